@@ -1,0 +1,24 @@
+// Placeholder shapes; the counter module owns and completes them.
+type Rec = Record<string, unknown>;
+export type PosCollection = Rec;
+export type GridProductsParams = { locationId?: string | null; collectionId?: string | null; query?: string | null };
+export type GridProduct = Rec;
+export type ProductSearchResult = Rec;
+export type PosLocation = Rec;
+export type PosSaleDraft = Rec;
+export type PosSaleRecord = Rec;
+export type PosSaleHistoryItem = Rec;
+export type PosRefundDraft = Rec;
+export type PosRefundRecord = Rec;
+export type RefundedQuantities = Record<string, number>;
+export type RecordOverrideInput = Rec;
+export type PosOverrideRecord = Rec;
+export type PosCustomer = Rec;
+export type QuickCreateCustomerInput = Rec;
+export type QuickCreateCustomerResult = Rec;
+export type CashierSummary = Rec;
+export type VerifyPinResult = Rec;
+export type OpenShiftInput = Rec;
+export type CloseShiftInput = Rec;
+export type ShiftRecord = Rec;
+export type ZReport = Rec;

@@ -1,0 +1,17 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+// The screens ship as one page, one script and one stylesheet that the core serves.
+export default defineConfig({
+  root: fileURLToPath(new URL('./src/ui', import.meta.url)),
+  base: './',
+  plugins: [react()],
+  envPrefix: 'KIV_PUBLIC_',
+  build: {
+    outDir: fileURLToPath(new URL('./dist/ui', import.meta.url)),
+    emptyOutDir: true,
+    cssCodeSplit: false,
+    rollupOptions: { output: { inlineDynamicImports: true } },
+  },
+});
