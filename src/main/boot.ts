@@ -1,0 +1,103 @@
+// Start-up and shut-down of the station core, in the order every other service relies on:
+// the database is migrated before anything touches it, the engine exists before any handler,
+// and the window opens only once every handler is in place.
+import { openLocalDb, closeLocalDb } from './db';
+import { registerIpcHandlers } from './ipc/general';
+import type { DesktopShell } from './platform/shell';
+
+export const APP_NAME = 'Kiv ERP';
+
+export type BootRecord = { dbPath: string; applied: number; currentVersion: number };
+
+export type BootOptions = {
+  argv: string[];
+  shell: DesktopShell;
+  log?: (line: string) => void;
+  logError?: (...parts: unknown[]) => void;
+};
+
+export function bootDatabase(userDataDir: string): BootRecord {
+  const { dbPath, migrations } = openLocalDb(userDataDir);
+  return { dbPath, applied: migrations.applied.length, currentVersion: migrations.currentVersion };
+}
+
+export function dbReadyLine(rec: BootRecord): string {
+  const tail = rec.applied > 0 ? ` (${rec.applied} migration(s) applied)` : ' (up to date)';
+  return `[db] ${rec.dbPath} ready — schema v${rec.currentVersion}${tail}`;
+}
+
+export const MAIN_WINDOW = { width: 1366, height: 850, minWidth: 1024, minHeight: 700 };
+
+export async function main({ argv, shell, log = console.log, logError = console.error }: BootOptions): Promise<void> {
+  const isSmoke = argv.includes('--smoke');
+  const isDev = !shell.isPackaged;
+  let syncEngine = null as { stop(): void } | null;
+  let stopBackupScheduler = null as (() => void) | null;
+
+  shell.setName(APP_NAME);
+
+  if (!isSmoke) {
+    const locked = await shell.requestSingleInstanceLock();
+    if (!locked) {
+      log('[platform] another Kiv station is running; it was brought to the front');
+      shell.exit(0);
+    }
+    shell.on('second-instance', () => {
+      const [first] = shell.getAllWindows();
+      if (!first) return;
+      void (async () => {
+        if (await first.isMinimized()) await first.restore();
+        await first.focus();
+      })().catch(() => {});
+    });
+  }
+
+  const createMainWindow = () =>
+    shell.createWindow({ ...MAIN_WINDOW, url: isDev ? process.env.KIV_DEV_SERVER_URL || undefined : undefined });
+
+  const fatal = (err: unknown) => {
+    logError('[boot] fatal:', err);
+    closeLocalDb();
+    shell.exit(1);
+  };
+
+  const startupBody = async () => {
+    // 1–2. database
+    const rec = bootDatabase(shell.getUserDataPath());
+    log(dbReadyLine(rec));
+    // 3. smoke run ends here
+    if (isSmoke) {
+      log('[smoke] main process + SQLite + migrations OK');
+      closeLocalDb();
+      shell.exit(0);
+    }
+    // 4. transport
+    // 5. sync engine
+    // 6. status snapshots to every window
+    // 7. start the engine
+    // 8. request handlers
+    registerIpcHandlers(syncEngine, shell);
+    // 9. updater
+    // 10. backups
+    // 11. main window
+    await createMainWindow();
+    // 12. activation with no window open
+    shell.on('activate', () => {
+      if (shell.getAllWindows().length === 0) void createMainWindow().catch(fatal);
+    });
+  };
+
+  shell.on('window-all-closed', () => void shell.quit());
+  shell.on('will-quit', () => {
+    stopBackupScheduler?.();
+    syncEngine?.stop();
+    closeLocalDb();
+  });
+
+  try {
+    await shell.whenReady();
+    await startupBody();
+  } catch (err) {
+    fatal(err);
+  }
+}

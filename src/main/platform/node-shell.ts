@@ -1,0 +1,243 @@
+// The desktop layer of this machine: a Node process, a loopback bridge server and Chromium windows.
+import os from 'node:os';
+import path from 'node:path';
+import fs from 'node:fs';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { IpcEvent } from '../../shared/ipc';
+import type { AppWindow, DesktopShell, LifecycleEvent, SaveDialogResult, WindowOptions } from './shell';
+import { BridgeServer } from './bridge-server';
+import { launchAppBrowser } from './chromium';
+import { acquireInstanceLock, type InstanceLock } from './single-instance';
+import { downloadsPathFor, userDataPathFor } from './paths';
+import * as system from './system';
+import { ipcMain } from '../ipc/registry';
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+
+export type NodeShellOptions = {
+  env?: NodeJS.ProcessEnv;
+  uiDir?: string;
+  bridgeScriptFile?: string;
+  log?: (line: string) => void;
+};
+
+class ChromiumWindow implements AppWindow {
+  private closed = false;
+  private cdp: CDPSession | null = null;
+  constructor(
+    readonly id: number,
+    readonly page: Page,
+    private readonly context: BrowserContext,
+  ) {
+    page.on('close', () => (this.closed = true));
+  }
+  isClosed() {
+    return this.closed;
+  }
+  private async windowId(): Promise<number> {
+    this.cdp ??= await this.context.newCDPSession(this.page);
+    return (await this.cdp.send('Browser.getWindowForTarget')).windowId;
+  }
+  async isMinimized() {
+    const windowId = await this.windowId();
+    const { bounds } = await this.cdp!.send('Browser.getWindowBounds', { windowId });
+    return bounds.windowState === 'minimized';
+  }
+  async restore() {
+    const windowId = await this.windowId();
+    await this.cdp!.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+  }
+  async focus() {
+    await this.page.bringToFront();
+  }
+  async close() {
+    if (!this.closed) await this.page.close();
+  }
+  send(_event: IpcEvent, _payload: unknown): void {
+    // events reach pages through the bridge server's sockets (see broadcast)
+  }
+}
+
+export class NodeDesktopShell implements DesktopShell {
+  private name = 'Kiv ERP';
+  private readonly env: NodeJS.ProcessEnv;
+  private readonly log: (line: string) => void;
+  private readonly listeners = new Map<LifecycleEvent, (() => void)[]>();
+  private readonly windows: ChromiumWindow[] = [];
+  private server: BridgeServer | null = null;
+  private context: BrowserContext | null = null;
+  private spareFirstPage: Page | null = null;
+  private lock: InstanceLock | null = null;
+  private readyPromise: Promise<void> | null = null;
+  private engine = '';
+  private nextWindowId = 1;
+  private quitting = false;
+  readonly isPackaged: boolean;
+  readonly resourcesPath: string;
+  private readonly uiDir: string;
+  private readonly bridgeScriptFile: string;
+
+  constructor(opts: NodeShellOptions = {}) {
+    this.env = opts.env ?? process.env;
+    this.log = opts.log ?? ((l) => console.log(l));
+    this.isPackaged = this.env.KIV_PACKAGED === '1';
+    this.resourcesPath = this.env.KIV_RESOURCES_DIR ?? path.join(PROJECT_ROOT, 'resources');
+    this.uiDir = opts.uiDir ?? this.env.KIV_UI_DIR ?? path.join(PROJECT_ROOT, 'dist', 'ui');
+    this.bridgeScriptFile = opts.bridgeScriptFile ?? path.join(PROJECT_ROOT, 'dist', 'bridge', 'bridge.js');
+  }
+
+  setName(name: string) {
+    this.name = name;
+  }
+  getName() {
+    return this.name;
+  }
+  getVersion() {
+    const pkg = JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8')) as { version: string };
+    return pkg.version;
+  }
+  getUserDataPath() {
+    return userDataPathFor(this.name, this.env);
+  }
+  getDownloadsPath() {
+    return downloadsPathFor(this.env);
+  }
+
+  async requestSingleInstanceLock(): Promise<boolean> {
+    this.lock = await acquireInstanceLock(this.getUserDataPath(), () => this.emit('second-instance'));
+    return this.lock !== null;
+  }
+
+  whenReady(): Promise<void> {
+    this.readyPromise ??= (async () => {
+      const server = new BridgeServer(this.uiDir, (channel, args) => ipcMain.invoke(channel, args), this.log);
+      await server.listen(0);
+      this.server = server;
+      this.log(`[platform] screens at ${server.origin}`);
+      // a terminal's Ctrl-C or a service stop is an orderly quit, like closing the last window
+      for (const sig of ['SIGINT', 'SIGTERM'] as const) process.once(sig, () => void this.quit());
+      this.emit('ready');
+    })();
+    return this.readyPromise;
+  }
+
+  on(event: LifecycleEvent, listener: () => void) {
+    const list = this.listeners.get(event) ?? [];
+    list.push(listener);
+    this.listeners.set(event, list);
+  }
+
+  private emit(event: LifecycleEvent) {
+    for (const l of this.listeners.get(event) ?? []) l();
+  }
+
+  private bridgeScript(server: BridgeServer): string {
+    if (!fs.existsSync(this.bridgeScriptFile)) {
+      throw new Error(`Bridge script missing at ${this.bridgeScriptFile} (run npm run build)`);
+    }
+    const config = JSON.stringify({ url: server.socketUrl, origin: server.origin, secret: server.secret });
+    return fs.readFileSync(this.bridgeScriptFile, 'utf8').split('__KIV_BRIDGE_CONFIG__').join(config);
+  }
+
+  async createWindow(options: WindowOptions): Promise<AppWindow> {
+    const server = this.server;
+    if (!server) throw new Error('createWindow before the shell is ready');
+    let page: Page;
+    if (!this.context) {
+      const launched = await launchAppBrowser({
+        profileDir: path.join(this.getUserDataPath(), 'chromium-profile'),
+        headless: this.env.KIV_HEADLESS === '1',
+        width: options.width,
+        height: options.height,
+        remoteDebugging: this.env.KIV_REMOTE_DEBUGGING === '1',
+      });
+      this.context = launched.context;
+      if (launched.devtoolsUrl) this.log(`[platform] devtools at ${launched.devtoolsUrl}`);
+      await this.context.addInitScript({ content: this.bridgeScript(server) });
+      const cdp = await this.context.newCDPSession(launched.firstPage);
+      const product = (await cdp.send('Browser.getVersion')).product;
+      await cdp.detach();
+      this.engine = product.replace(/^[^/]*\//, '');
+      this.context.on('close', () => {
+        this.context = null;
+        this.afterWindowClosed();
+      });
+      page = launched.firstPage;
+    } else {
+      page = await this.context.newPage();
+    }
+    const win = new ChromiumWindow(this.nextWindowId++, page, this.context);
+    this.windows.push(win);
+    page.on('close', () => this.afterWindowClosed());
+    await page.goto(options.url ?? `${server.origin}/`);
+    return win;
+  }
+
+  private afterWindowClosed() {
+    if (this.quitting) return;
+    if (this.getAllWindows().length === 0) this.emit('window-all-closed');
+  }
+
+  getAllWindows(): AppWindow[] {
+    return this.windows.filter((w) => !w.isClosed());
+  }
+
+  broadcast(event: IpcEvent, payload: unknown): void {
+    this.server?.broadcast(event, payload);
+  }
+
+  async quit(): Promise<void> {
+    if (this.quitting) return;
+    this.quitting = true;
+    try {
+      this.emit('will-quit');
+    } finally {
+      await this.teardown();
+      process.exit(0);
+    }
+  }
+
+  private async teardown() {
+    this.lock?.release();
+    this.lock = null;
+    const ctx = this.context;
+    this.context = null;
+    await Promise.race([ctx?.close().catch(() => {}), new Promise((r) => setTimeout(r, 3000).unref())]);
+    await this.server?.close();
+  }
+
+  exit(code: number): never {
+    this.lock?.release();
+    process.exit(code);
+  }
+
+  relaunch(): void {
+    const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+      detached: true,
+      stdio: 'ignore',
+      env: this.env,
+    });
+    child.unref();
+  }
+
+  engineVersions() {
+    return { shell: `kiv-node-shell ${this.getVersion()}`, engine: this.engine, runtime: `node ${process.versions.node}` };
+  }
+
+  notify(title: string, body: string) {
+    return system.notify(title, body);
+  }
+  notificationsSupported() {
+    return system.notificationsSupported();
+  }
+  openExternal(url: string) {
+    return system.openExternal(url);
+  }
+  async showSaveDialog(defaultName: string): Promise<SaveDialogResult> {
+    return system.showSaveDialog(path.join(this.getDownloadsPath(), defaultName));
+  }
+}
+
+export const hostName = () => os.hostname();

@@ -1,0 +1,175 @@
+// The one client through which the screens call the backend REST API.
+
+export type ErrorEnvelope = {
+  statusCode: number;
+  code: string;
+  message: string;
+  requestId?: string;
+  path?: string;
+};
+
+export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+export type ApiClientOptions = {
+  baseUrl: string;
+  getAccessToken?: () => Promise<string | null>;
+  getTenantId?: () => string | null;
+  fetchFn?: FetchFn;
+};
+
+export type RequestOptions = {
+  method?: string;
+  body?: unknown;
+  signal?: AbortSignal;
+  noAuth?: boolean;
+  noTenant?: boolean;
+};
+
+export type TenantSummary = { id: string; name: string; role: string };
+
+export type MeRecord = { email: string; [key: string]: unknown };
+
+export function isErrorEnvelope(value: unknown): value is ErrorEnvelope {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return typeof v.statusCode === 'number' && typeof v.code === 'string' && typeof v.message === 'string';
+}
+
+export class ApiError extends Error {
+  readonly envelope: ErrorEnvelope;
+  constructor(envelope: ErrorEnvelope) {
+    super(envelope.message);
+    this.name = 'ApiError';
+    this.envelope = envelope;
+  }
+  get statusCode(): number {
+    return this.envelope.statusCode;
+  }
+  get code(): string {
+    return this.envelope.code;
+  }
+  get requestId(): string | undefined {
+    return this.envelope.requestId;
+  }
+}
+
+export class ApiUnreachableError extends Error {
+  override readonly cause: unknown;
+  constructor(cause: unknown) {
+    super('API unreachable');
+    this.name = 'ApiUnreachableError';
+    this.cause = cause;
+  }
+}
+
+// The platform fetch must be called unbound from window, so wrap it; looked up per call.
+const platformFetch: FetchFn = (input, init) => globalThis.fetch(input, init);
+
+export class ApiClient {
+  private readonly baseUrl: string;
+  private readonly getAccessToken?: () => Promise<string | null>;
+  private readonly getTenantId?: () => string | null;
+  private readonly fetchFn: FetchFn;
+
+  constructor(options: ApiClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.getAccessToken = options.getAccessToken;
+    this.getTenantId = options.getTenantId;
+    this.fetchFn = options.fetchFn ?? platformFetch;
+  }
+
+  async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (!options.noAuth) await this.addAuth(headers);
+    if (!options.noTenant) this.addTenant(headers);
+    const init: RequestInit = { method: options.method ?? 'GET', headers };
+    if (options.signal) init.signal = options.signal;
+    if (options.body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      init.body = JSON.stringify(options.body);
+    }
+    const response = await this.send(path, init, options.signal);
+    if (response.status < 200 || response.status > 299) {
+      throw new ApiError(await this.parseErrorEnvelope(response, path));
+    }
+    if (response.status === 204) return undefined as T;
+    // An empty or non-JSON success body is a parse failure, neither error class.
+    return (await response.json()) as T;
+  }
+
+  async requestText(path: string, options: Pick<RequestOptions, 'signal'> = {}): Promise<string> {
+    const headers: Record<string, string> = {};
+    await this.addAuth(headers);
+    this.addTenant(headers);
+    const init: RequestInit = { method: 'GET', headers };
+    if (options.signal) init.signal = options.signal;
+    const response = await this.send(path, init, options.signal);
+    if (response.status < 200 || response.status > 299) {
+      throw new ApiError(await this.parseErrorEnvelope(response, path));
+    }
+    return new TextDecoder('utf-8').decode(await response.arrayBuffer());
+  }
+
+  async parseErrorEnvelope(response: Response, path: string): Promise<ErrorEnvelope> {
+    let body: unknown = null;
+    try {
+      body = await response.json();
+    } catch {
+      body = null;
+    }
+    if (isErrorEnvelope(body)) return body;
+    return {
+      statusCode: response.status,
+      code: response.status >= 500 ? 'INTERNAL' : 'UNKNOWN_ERROR',
+      message: `HTTP ${response.status}`,
+      requestId: response.headers.get('x-request-id') ?? 'unknown',
+      path,
+    };
+  }
+
+  me(): Promise<MeRecord> {
+    return this.request<MeRecord>('/v1/auth/me', { noTenant: true });
+  }
+
+  listTenants(): Promise<TenantSummary[]> {
+    return this.request<TenantSummary[]>('/v1/tenants', { noTenant: true });
+  }
+
+  async ping(timeoutMs = 4000): Promise<boolean> {
+    try {
+      await this.request('/health', { noAuth: true, noTenant: true, signal: AbortSignal.timeout(timeoutMs) });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async addAuth(headers: Record<string, string>): Promise<void> {
+    if (!this.getAccessToken) return;
+    const token = await this.getAccessToken();
+    if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+  }
+
+  private addTenant(headers: Record<string, string>): void {
+    if (!this.getTenantId) return;
+    const tenantId = this.getTenantId();
+    if (typeof tenantId === 'string' && tenantId !== '') headers['X-Tenant-Id'] = tenantId;
+  }
+
+  private async send(path: string, init: RequestInit, signal: AbortSignal | undefined): Promise<Response> {
+    try {
+      return await this.fetchFn(this.baseUrl + path, init);
+    } catch (err) {
+      // The caller's own cancellation passes through as it came.
+      if (signal?.aborted && isAbortLike(err, signal)) throw err;
+      throw new ApiUnreachableError(err);
+    }
+  }
+}
+
+// A time-out counts as no answer; any other abort of the caller's signal is the caller's cancellation.
+function isAbortLike(err: unknown, signal: AbortSignal): boolean {
+  const name = typeof err === 'object' && err !== null ? (err as { name?: unknown }).name : undefined;
+  if (name === 'TimeoutError') return false;
+  return err === signal.reason || name === 'AbortError';
+}
