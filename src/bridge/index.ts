@@ -46,7 +46,7 @@ export function createBridge(config: BridgeConfig, Socket: typeof WebSocket) {
         const p = pending.get(msg.id);
         if (!p) return;
         pending.delete(msg.id);
-        if (msg.ok) p.resolve(msg.value ?? undefined);
+        if (msg.ok) p.resolve(msg.value);
         else p.reject(new Error(String(msg.error?.message ?? 'Bridge call failed')));
       } else if (msg && typeof msg.event === 'string') {
         const set = listeners.get(msg.event);

@@ -197,17 +197,39 @@ export class BridgeServer {
     }
     fs.stat(file, (err, st) => {
       if (err || !st.isFile()) {
+        // screen routes are the page's own: a path with no file extension gets the host page
+        if (!path.extname(pathname)) return this.serveFile(req, res, path.join(root, 'index.html'));
         res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
         return;
       }
-      res.writeHead(200, {
-        'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-        'Content-Length': st.size,
-        'Cache-Control': 'no-cache',
-        'X-Content-Type-Options': 'nosniff',
-      });
-      if (req.method === 'HEAD') res.end();
-      else fs.createReadStream(file).pipe(res);
+      this.sendFile(req, res, file, st.size);
     });
   }
+
+  private serveFile(req: http.IncomingMessage, res: http.ServerResponse, file: string): void {
+    fs.stat(file, (err, st) => {
+      if (err || !st.isFile()) res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      else this.sendFile(req, res, file, st.size);
+    });
+  }
+
+  private sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, size: number): void {
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': size,
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    if (req.method === 'HEAD') res.end();
+    else fs.createReadStream(file).pipe(res);
+  }
+}
+
+/** The bridge script with this launch's socket, origin and secret written in; added to every window before its page. */
+export function bridgeInitScript(bridgeScriptFile: string, server: Pick<BridgeServer, 'socketUrl' | 'origin' | 'secret'>): string {
+  if (!fs.existsSync(bridgeScriptFile)) {
+    throw new Error(`Bridge script missing at ${bridgeScriptFile} (run npm run build)`);
+  }
+  const config = JSON.stringify({ url: server.socketUrl, origin: server.origin, secret: server.secret });
+  return fs.readFileSync(bridgeScriptFile, 'utf8').split('__KIV_BRIDGE_CONFIG__').join(config);
 }

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { IpcEvent } from '../../shared/ipc';
 import type { AppWindow, DesktopShell, LifecycleEvent, SaveDialogResult, WindowOptions } from './shell';
-import { BridgeServer } from './bridge-server';
+import { BridgeServer, bridgeInitScript } from './bridge-server';
 import { launchAppBrowser } from './chromium';
 import { acquireInstanceLock, type InstanceLock } from './single-instance';
 import { downloadsPathFor, userDataPathFor } from './paths';
@@ -133,14 +133,6 @@ export class NodeDesktopShell implements DesktopShell {
     for (const l of this.listeners.get(event) ?? []) l();
   }
 
-  private bridgeScript(server: BridgeServer): string {
-    if (!fs.existsSync(this.bridgeScriptFile)) {
-      throw new Error(`Bridge script missing at ${this.bridgeScriptFile} (run npm run build)`);
-    }
-    const config = JSON.stringify({ url: server.socketUrl, origin: server.origin, secret: server.secret });
-    return fs.readFileSync(this.bridgeScriptFile, 'utf8').split('__KIV_BRIDGE_CONFIG__').join(config);
-  }
-
   async createWindow(options: WindowOptions): Promise<AppWindow> {
     const server = this.server;
     if (!server) throw new Error('createWindow before the shell is ready');
@@ -155,7 +147,7 @@ export class NodeDesktopShell implements DesktopShell {
       });
       this.context = launched.context;
       if (launched.devtoolsUrl) this.log(`[platform] devtools at ${launched.devtoolsUrl}`);
-      await this.context.addInitScript({ content: this.bridgeScript(server) });
+      await this.context.addInitScript({ content: bridgeInitScript(this.bridgeScriptFile, server) });
       const cdp = await this.context.newCDPSession(launched.firstPage);
       const product = (await cdp.send('Browser.getVersion')).product;
       await cdp.detach();
