@@ -1,4 +1,6 @@
-// Placeholder shapes; the sync module owns and completes them.
+// Records of the sync channels: credentials pushed by the screens and the status snapshot pushed back.
+export type { QueueKind } from './outbox-kinds';
+
 export type SyncCredentials = {
   apiUrl: string;
   accessToken: string;
@@ -6,6 +8,36 @@ export type SyncCredentials = {
   supabaseUrl?: string;
   supabaseAnonKey?: string;
 };
-export type SyncStatusSnapshot = Record<string, unknown>;
-export type QueueKind = string;
-export type EnqueueResult = { id: string; duplicate: boolean };
+
+export const SYNC_RESOURCES = ['products', 'customers', 'locations', 'inventoryLevels', 'members'] as const;
+export type SyncResourceName = (typeof SYNC_RESOURCES)[number];
+
+export type ResourceStatus = 'idle' | 'syncing' | 'error';
+
+export type ResourceSyncState = {
+  resource: SyncResourceName;
+  cursor: string | null;
+  watermark: string | null;
+  lastSyncAt: string | null;
+  status: ResourceStatus;
+  lastError: string | null;
+};
+
+export type QueueCounts = { pending: number; inFlight: number; synced: number; failed: number };
+
+export type RealtimeStatus = 'off' | 'polling' | 'connected';
+
+export type SyncStatusSnapshot = {
+  configured: boolean;
+  online: boolean;
+  syncing: boolean;
+  lastSyncAt: string | null;
+  resources: ResourceSyncState[];
+  queue: QueueCounts;
+  queueLastError: string | null;
+  realtime: RealtimeStatus;
+  /** Why no pass talks to the backend although credentials are set (a store change with unsynced documents), else null. */
+  blockedReason: string | null;
+};
+
+export type EnqueueResult = { id: string; idempotencyKey: string; duplicate: boolean };

@@ -1,0 +1,199 @@
+// The outbox: every document the station made itself, replayed oldest first until the backend accepts it.
+import { randomUUID } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { QUEUE_KINDS, isQueueKind, type QueueKind } from '../../shared/outbox-kinds';
+import type { EnqueueResult, QueueCounts } from '../../shared/sync-records';
+import { SyncNetworkError, type SyncRequest, type SyncResponse } from './transport';
+
+export { QUEUE_KINDS, isQueueKind };
+export type { QueueKind, EnqueueResult, QueueCounts };
+
+export const QUEUE_STATUSES = ['pending', 'in_flight', 'synced', 'failed'] as const;
+export type QueueStatus = (typeof QUEUE_STATUSES)[number];
+
+export const QUEUE_ENDPOINTS: Readonly<Record<QueueKind, string>> = {
+  'pos.sale.create': '/v1/pos/sales',
+  'inventory.adjustment.create': '/v1/inventory/adjustments',
+  'customer.create': '/v1/customers',
+  'sale.refund': '/v1/pos/refunds',
+  'shift.close': '/v1/shifts',
+};
+
+/** The payload field that carries each kind's document id. */
+export const QUEUE_ID_FIELDS: Readonly<Record<QueueKind, string>> = {
+  'pos.sale.create': 'saleId',
+  'inventory.adjustment.create': 'adjustmentId',
+  'customer.create': 'clientId',
+  'sale.refund': 'refundId',
+  'shift.close': 'shiftId',
+};
+
+export const DEFAULT_MAX_ATTEMPTS = 8;
+export const DEFAULT_BASE_DELAY_MS = 5000;
+export const DEFAULT_MAX_DELAY_MS = 300_000;
+
+export type EnqueueOptions = { now?: () => Date };
+
+/** Writes one outbox row; runs inside the caller's transaction so the document and its row commit together. */
+export function enqueue(db: Database, kind: string, payload: unknown, options: EnqueueOptions = {}): EnqueueResult {
+  if (!isQueueKind(kind)) throw new Error(`Unknown queue kind: ${kind}`);
+  if (typeof payload !== 'object' || payload === null) throw new Error('enqueue requires an object payload');
+  const field = QUEUE_ID_FIELDS[kind];
+  const docId = (payload as Record<string, unknown>)[field];
+  if (typeof docId !== 'string' || docId === '') {
+    throw new Error(`${kind} payload requires a${field.match(/^[aeiou]/i) ? 'n' : ''} ${field} (the idempotency key)`);
+  }
+  const key = `${kind}:${docId}`;
+  const existing = db.prepare('SELECT id FROM sync_queue WHERE idempotency_key = ?').get(key) as { id: string } | undefined;
+  if (existing) return { id: existing.id, idempotencyKey: key, duplicate: true };
+  const id = randomUUID();
+  const createdAt = (options.now ? options.now() : new Date()).toISOString();
+  db.prepare('INSERT INTO sync_queue (id, kind, payload, idempotency_key, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    id,
+    kind,
+    JSON.stringify(payload),
+    key,
+    createdAt,
+  );
+  return { id, idempotencyKey: key, duplicate: false };
+}
+
+export function queueCounts(db: Database): QueueCounts {
+  const rows = db.prepare('SELECT status, COUNT(*) AS n FROM sync_queue GROUP BY status').all() as { status: string; n: number }[];
+  const counts: QueueCounts = { pending: 0, inFlight: 0, synced: 0, failed: 0 };
+  for (const r of rows) {
+    if (r.status === 'pending') counts.pending = r.n;
+    else if (r.status === 'in_flight') counts.inFlight = r.n;
+    else if (r.status === 'synced') counts.synced = r.n;
+    else if (r.status === 'failed') counts.failed = r.n;
+  }
+  return counts;
+}
+
+export function lastQueueError(db: Database): string | null {
+  const row = db
+    .prepare("SELECT last_error FROM sync_queue WHERE status = 'failed' ORDER BY created_at DESC, id DESC LIMIT 1")
+    .get() as { last_error: string | null } | undefined;
+  return row ? row.last_error : null;
+}
+
+export function resetInFlight(db: Database): number {
+  return db.prepare("UPDATE sync_queue SET status = 'pending' WHERE status = 'in_flight'").run().changes;
+}
+
+/** Rows that have not reached the backend yet (what a store change or a restore must not lose). */
+export function unsyncedCount(db: Database): number {
+  const row = db.prepare("SELECT COUNT(*) AS n FROM sync_queue WHERE status IN ('pending','in_flight','failed')").get() as { n: number };
+  return row.n;
+}
+
+export function isRetryableStatus(status: number): boolean {
+  return status >= 500 || status === 401 || status === 408 || status === 409 || status === 425 || status === 429;
+}
+
+export function errorMessageOf(status: number, body: unknown): string {
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    const message = (body as Record<string, unknown>).message;
+    if (typeof message === 'string' && message !== '') return `HTTP ${status}: ${message}`;
+  }
+  return `HTTP ${status}`;
+}
+
+export type DrainResult = {
+  processed: number;
+  synced: number;
+  failed: number;
+  stoppedOnRetry: boolean;
+  retryAt: string | null;
+};
+
+export type DrainOptions = {
+  now?: () => Date;
+  /** Kept for callers that pass it; retryable failures never end a row (see drainQueue). */
+  maxAttempts?: number;
+  baseDelayMs?: number;
+  maxDelayMs?: number;
+};
+
+export interface DrainTransport {
+  request(req: SyncRequest): Promise<SyncResponse>;
+}
+
+type QueueRow = { id: string; kind: string; payload: string; attempts: number; next_attempt_at: string | null };
+
+/**
+ * Replays due rows oldest first. A retryable failure never makes a row final: giving up after a
+ * long outage would silently lose a sale, so the row waits at the capped back-off and holds the rows behind it.
+ */
+export async function drainQueue(db: Database, transport: DrainTransport, options: DrainOptions = {}): Promise<DrainResult> {
+  const now = options.now ?? (() => new Date());
+  const baseDelay = options.baseDelayMs ?? DEFAULT_BASE_DELAY_MS;
+  const maxDelay = options.maxDelayMs ?? DEFAULT_MAX_DELAY_MS;
+  const result: DrainResult = { processed: 0, synced: 0, failed: 0, stoppedOnRetry: false, retryAt: null };
+
+  const nextRow = db.prepare(
+    "SELECT id, kind, payload, attempts, next_attempt_at FROM sync_queue WHERE status = 'pending' ORDER BY created_at, id LIMIT 1",
+  );
+  const markFailed = db.prepare(
+    "UPDATE sync_queue SET status = 'failed', last_error = ?, next_attempt_at = NULL WHERE id = ?",
+  );
+  const markInFlight = db.prepare("UPDATE sync_queue SET status = 'in_flight', attempts = ? WHERE id = ?");
+  const markSynced = db.prepare(
+    "UPDATE sync_queue SET status = 'synced', last_error = NULL, next_attempt_at = NULL, synced_at = ? WHERE id = ?",
+  );
+  const markRetry = db.prepare(
+    "UPDATE sync_queue SET status = 'pending', last_error = ?, next_attempt_at = ? WHERE id = ?",
+  );
+
+  for (;;) {
+    const row = nextRow.get() as QueueRow | undefined;
+    if (!row) return result;
+    const at = now();
+    if (row.next_attempt_at !== null && row.next_attempt_at > at.toISOString()) {
+      result.stoppedOnRetry = true;
+      result.retryAt = row.next_attempt_at;
+      return result;
+    }
+    if (!isQueueKind(row.kind)) {
+      markFailed.run(`Unknown queue kind: ${row.kind}`, row.id);
+      result.processed++;
+      result.failed++;
+      continue;
+    }
+    const attempts = row.attempts + 1;
+    markInFlight.run(attempts, row.id);
+    result.processed++;
+
+    let retryMessage: string;
+    try {
+      const body = JSON.parse(row.payload) as unknown;
+      const res = await transport.request({ method: 'POST', path: QUEUE_ENDPOINTS[row.kind], body });
+      if (res.status >= 200 && res.status <= 299) {
+        markSynced.run(now().toISOString(), row.id);
+        result.synced++;
+        continue;
+      }
+      const message = errorMessageOf(res.status, res.body);
+      if (!isRetryableStatus(res.status)) {
+        markFailed.run(message, row.id);
+        result.failed++;
+        continue;
+      }
+      retryMessage = message;
+    } catch (err) {
+      if (err instanceof SyncNetworkError) {
+        retryMessage = `network: ${err.message}`;
+      } else {
+        markFailed.run(err instanceof Error ? err.message : String(err), row.id);
+        result.failed++;
+        continue;
+      }
+    }
+    const delay = Math.min(maxDelay, baseDelay * 2 ** (attempts - 1));
+    const retryAt = new Date(now().getTime() + delay).toISOString();
+    markRetry.run(retryMessage, retryAt, row.id);
+    result.stoppedOnRetry = true;
+    result.retryAt = retryAt;
+    return result;
+  }
+}

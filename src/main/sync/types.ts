@@ -1,0 +1,19 @@
+// The engine surface that request handlers and counter services rely on.
+import type { SyncCredentials, SyncStatusSnapshot } from '../../shared/sync-records';
+import type { SyncRequest, SyncResponse } from './transport';
+
+export interface SyncEngineApi {
+  /** Pushes one fresh snapshot to every listener (after writing to the outbox). */
+  emit(): void;
+  /** Owes a full pass and starts one when allowed; force lets it run while offline. */
+  kick(force?: boolean): void;
+  /** One request straight through the transport, outside any pass; fails with SyncNetworkError. */
+  fetchServer(request: SyncRequest): Promise<SyncResponse>;
+  getStatus(): SyncStatusSnapshot;
+  syncNow(): Promise<SyncStatusSnapshot>;
+  setCredentials(credentials: SyncCredentials | null): void;
+  setOnline(online: boolean): void;
+  getCredentials(): SyncCredentials | null;
+  onStatusChanged(listener: (snapshot: SyncStatusSnapshot) => void): () => void;
+  stop(): void;
+}
