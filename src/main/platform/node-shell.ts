@@ -133,6 +133,16 @@ export class NodeDesktopShell implements DesktopShell {
     for (const l of this.listeners.get(event) ?? []) l();
   }
 
+  /** Headless when asked, and on a Linux machine with no display to show a window on. */
+  private headless(): boolean {
+    if (this.env.KIV_HEADLESS === '1') return true;
+    if (process.platform === 'linux' && !this.env.DISPLAY && !this.env.WAYLAND_DISPLAY) {
+      this.log('[platform] no display found: the window runs headless');
+      return true;
+    }
+    return false;
+  }
+
   async createWindow(options: WindowOptions): Promise<AppWindow> {
     const server = this.server;
     if (!server) throw new Error('createWindow before the shell is ready');
@@ -140,7 +150,7 @@ export class NodeDesktopShell implements DesktopShell {
     if (!this.context) {
       const launched = await launchAppBrowser({
         profileDir: path.join(this.getUserDataPath(), 'chromium-profile'),
-        headless: this.env.KIV_HEADLESS === '1',
+        headless: this.headless(),
         width: options.width,
         height: options.height,
         remoteDebugging: this.env.KIV_REMOTE_DEBUGGING === '1',
