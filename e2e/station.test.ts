@@ -91,6 +91,12 @@ describe('a running station', () => {
     expect(res).toEqual([false, false]);
   });
 
+  it('a smoke run goes ahead while the station holds the lock', async () => {
+    const { code, out } = await smoke(station.userDataDir);
+    expect(out).toContain('(up to date)');
+    expect(code).toBe(0);
+  });
+
   it('a second launch hands over to the running one and leaves the database alone', async () => {
     const files = fs.readdirSync(station.userDataDir).filter((f) => f.startsWith(DB_FILE_NAME));
     const before = files.map((f) => fs.statSync(path.join(station.userDataDir, f)).mtimeMs);
