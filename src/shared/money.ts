@@ -1,0 +1,125 @@
+// Money texts and integer minor units (hundredths), shared by the core and the screens.
+// Minor units are bigint so that every 15-digit amount converts exactly; no amount
+// ever passes through floating point.
+
+/** An optional "-", 1 to 15 ASCII digits, optionally "." and 1 or 2 digits. Test the trimmed text. */
+export const MONEY_RE = /^-?[0-9]{1,15}(\.[0-9]{1,2})?$/;
+
+/** Largest magnitude `fromMinor` will write: 2^53 − 1 minor units. */
+export const MAX_WRITABLE_MINOR = 9_007_199_254_740_991n;
+
+/** Whole minor units as taken by the arithmetic helpers; numbers must be integers. */
+export type MinorInput = bigint | number;
+
+export function isMoneyString(value: unknown): value is string {
+  return typeof value === 'string' && MONEY_RE.test(value.trim());
+}
+
+export function toMinor(value: unknown): bigint {
+  if (!isMoneyString(value)) throw new Error(`Invalid money string: "${String(value)}"`);
+  let text = value.trim();
+  const negative = text.startsWith('-');
+  if (negative) text = text.slice(1);
+  const [whole, fraction = ''] = text.split('.');
+  const minor = BigInt(whole) * 100n + BigInt(fraction.padEnd(2, '0'));
+  return negative ? -minor : minor;
+}
+
+export function fromMinor(value: MinorInput): string {
+  let minor: bigint;
+  if (typeof value === 'bigint') minor = value;
+  else if (typeof value === 'number' && Number.isInteger(value)) minor = BigInt(value);
+  else throw new Error(`Invalid minor amount: ${String(value)}`);
+  const magnitude = minor < 0n ? -minor : minor;
+  if (magnitude > MAX_WRITABLE_MINOR) throw new Error(`Invalid minor amount: ${String(value)}`);
+  const cents = (magnitude % 100n).toString().padStart(2, '0');
+  return `${minor < 0n ? '-' : ''}${magnitude / 100n}.${cents}`;
+}
+
+export function addMoney(a: string, b: string): string {
+  return fromMinor(toMinor(a) + toMinor(b));
+}
+
+export function subMoney(a: string, b: string): string {
+  return fromMinor(toMinor(a) - toMinor(b));
+}
+
+export function mulQty(price: string, quantity: MinorInput): string {
+  const isWhole = typeof quantity === 'bigint' || (typeof quantity === 'number' && Number.isInteger(quantity));
+  if (!isWhole) throw new Error(`Quantity must be an integer: ${String(quantity)}`);
+  return fromMinor(toMinor(price) * BigInt(quantity));
+}
+
+export function compareMoney(a: string, b: string): -1 | 0 | 1 {
+  const diff = toMinor(a) - toMinor(b);
+  return diff < 0n ? -1 : diff > 0n ? 1 : 0;
+}
+
+function whole(value: MinorInput): bigint {
+  if (typeof value === 'bigint') return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
+  throw new Error(`Invalid minor amount: ${String(value)}`);
+}
+
+const abs = (v: bigint): bigint => (v < 0n ? -v : v);
+
+/** n / d rounded to the nearest whole number, halves away from zero. */
+export function divRoundHalfUp(numerator: MinorInput, denominator: MinorInput): bigint {
+  const n = whole(numerator);
+  const d = whole(denominator);
+  if (d === 0n) throw new Error('Division by zero');
+  const negative = n < 0n !== d < 0n && n !== 0n;
+  const q = (2n * abs(n) + abs(d)) / (2n * abs(d));
+  return negative ? -q : q;
+}
+
+/** A percent money text in basis points: "14" is 1400, "12.5" is 1250. */
+export function rateToBasisPoints(percent: string): bigint {
+  return toMinor(percent);
+}
+
+/** Floor division that rounds toward minus infinity, also for negative amounts. */
+function floorDivMod(a: bigint, b: bigint): [bigint, bigint] {
+  let q = a / b;
+  let r = a % b;
+  if (r < 0n) {
+    q -= 1n;
+    r += b;
+  }
+  return [q, r];
+}
+
+/**
+ * Splits `amount` over `weights` by largest remainder; equal remainders go to the
+ * lower index. Negative weights count as zero; all-zero weights split evenly.
+ */
+export function allocateMinor(amount: MinorInput, weights: readonly MinorInput[]): bigint[] {
+  if (weights.length === 0) return [];
+  const total = whole(amount);
+  let w = weights.map((x) => {
+    const v = whole(x);
+    return v < 0n ? 0n : v;
+  });
+  let sum = w.reduce((s, v) => s + v, 0n);
+  if (sum === 0n) {
+    w = w.map(() => 1n);
+    sum = BigInt(w.length);
+  }
+  const shares: bigint[] = [];
+  const remainders: bigint[] = [];
+  for (const wi of w) {
+    const [q, r] = floorDivMod(total * wi, sum);
+    shares.push(q);
+    remainders.push(r);
+  }
+  let leftover = total - shares.reduce((s, v) => s + v, 0n);
+  const order = shares
+    .map((_, i) => i)
+    .sort((i, j) => (remainders[i] === remainders[j] ? i - j : remainders[i] > remainders[j] ? -1 : 1));
+  for (const i of order) {
+    if (leftover <= 0n) break;
+    shares[i] += 1n;
+    leftover -= 1n;
+  }
+  return shares;
+}
