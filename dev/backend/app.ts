@@ -1,0 +1,271 @@
+// A small router for the stand-in backend: route modules register handlers on one DevApp.
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { randomUUID } from 'node:crypto';
+import { verifyJwt } from './jwt';
+import type { DevState, DevUser } from './state';
+
+export type RouteAuth = 'none' | 'user' | 'tenant';
+
+export type DevRequest = {
+  method: string;
+  path: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  body: unknown;
+  /** The signed-in user, for routes with auth "user" or "tenant". */
+  user: DevUser | null;
+  /** The store named by X-Tenant-Id, for routes with auth "tenant" (the user is checked to be its member). */
+  tenantId: string | null;
+  role: string | null;
+};
+
+export type DevReply = { status: number; body?: unknown; headers?: Record<string, string> };
+export type DevHandler = (req: DevRequest) => DevReply | Promise<DevReply>;
+
+export class DevHttpError extends Error {
+  constructor(readonly status: number, readonly code: string, message: string) {
+    super(message);
+  }
+}
+
+type Route = { method: string; pattern: RegExp; keys: string[]; handler: DevHandler; auth: RouteAuth };
+
+export type FaultMatch = { method?: string; pathPrefix?: string };
+/** status: answer it without running the route; hang: never answer; drop: run the route, then cut the connection. */
+export type Fault =
+  | { kind: 'status'; status: number; body?: unknown; remaining: number; match?: FaultMatch }
+  | { kind: 'hang'; remaining: number; match?: FaultMatch }
+  | { kind: 'drop'; remaining: number; match?: FaultMatch };
+
+export type Faults = {
+  /** The next `count` matching requests answer `status` and change nothing. */
+  failNext(status: number, count?: number, match?: FaultMatch, body?: unknown): void;
+  hangNext(count?: number, match?: FaultMatch): void;
+  /** The next matching requests are applied, but the answer never reaches the caller. */
+  dropAfterApply(count?: number, match?: FaultMatch): void;
+  clear(): void;
+  list: Fault[];
+};
+
+export type DevAppOptions = { state: DevState; jwtSecret: string; anonKey: string };
+
+export class DevApp {
+  readonly state: DevState;
+  readonly jwtSecret: string;
+  readonly anonKey: string;
+  private readonly routes: Route[] = [];
+  private readonly hung = new Set<ServerResponse>();
+  readonly faults: Faults;
+  /** Hooks run after a route changed a store's data (the realtime service announces it). */
+  private readonly changeListeners: ((tenantId: string, resources: string[]) => void)[] = [];
+
+  constructor(options: DevAppOptions) {
+    this.state = options.state;
+    this.jwtSecret = options.jwtSecret;
+    this.anonKey = options.anonKey;
+    const list: Fault[] = [];
+    this.faults = {
+      list,
+      failNext: (status, count = 1, match, body) => list.push({ kind: 'status', status, body, remaining: count, match }),
+      hangNext: (count = 1, match) => list.push({ kind: 'hang', remaining: count, match }),
+      dropAfterApply: (count = 1, match) => list.push({ kind: 'drop', remaining: count, match }),
+      clear: () => void list.splice(0),
+    };
+  }
+
+  /** pathPattern like "/v1/pos/sales/:id/refunded-quantities"; auth defaults to "tenant". */
+  route(method: string, pathPattern: string, handler: DevHandler, options: { auth?: RouteAuth } = {}): void {
+    const keys: string[] = [];
+    const source = pathPattern
+      .split('/')
+      .map((seg) => {
+        if (seg.startsWith(':')) {
+          keys.push(seg.slice(1));
+          return '([^/]+)';
+        }
+        return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      })
+      .join('/');
+    this.routes.push({ method: method.toUpperCase(), pattern: new RegExp(`^${source}$`), keys, handler, auth: options.auth ?? 'tenant' });
+  }
+
+  json(status: number, body: unknown): DevReply {
+    return { status, body };
+  }
+
+  error(status: number, code: string, message: string): never {
+    throw new DevHttpError(status, code, message);
+  }
+
+  onChange(listener: (tenantId: string, resources: string[]) => void): void {
+    this.changeListeners.push(listener);
+  }
+
+  /** Routes that change mirrored data call this so stations hear about it. */
+  changed(tenantId: string, resources: string[]): void {
+    for (const l of this.changeListeners) l(tenantId, resources);
+  }
+
+  /** The user behind a bearer access token, or null. */
+  userOfToken(token: string | undefined | null): DevUser | null {
+    if (!token) return null;
+    const claims = verifyJwt(token, this.jwtSecret);
+    if (!claims || typeof claims.sub !== 'string') return null;
+    return this.state.users.get(claims.sub) ?? null;
+  }
+
+  roleIn(userId: string, tenantId: string): string | null {
+    for (const m of this.state.memberships.values()) if (m.userId === userId && m.tenantId === tenantId) return m.role;
+    return null;
+  }
+
+  private takeFault(method: string, path: string): Fault | null {
+    const list = this.faults.list;
+    for (let i = 0; i < list.length; i++) {
+      const f = list[i]!;
+      if (f.match?.method && f.match.method.toUpperCase() !== method) continue;
+      if (f.match?.pathPrefix && !path.startsWith(f.match.pathPrefix)) continue;
+      f.remaining--;
+      if (f.remaining <= 0) list.splice(i, 1);
+      return f;
+    }
+    return null;
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const method = (req.method ?? 'GET').toUpperCase();
+    const path = url.pathname;
+    const requestId = randomUUID();
+    const raw = await readBody(req);
+    if (method === 'OPTIONS') return send(res, { status: 204 }, req);
+    if (!path.startsWith('/auth/')) this.state.requests.push({ method, path, query: Object.fromEntries(url.searchParams) });
+
+    const fault = this.takeFault(method, path);
+    if (fault?.kind === 'hang') {
+      this.hung.add(res);
+      res.on('close', () => this.hung.delete(res));
+      return;
+    }
+    if (fault?.kind === 'status') {
+      return send(res, { status: fault.status, body: fault.body ?? envelope(fault.status, 'injected_fault', 'Injected failure', requestId, path) }, req);
+    }
+
+    let reply: DevReply;
+    try {
+      reply = await this.dispatch(method, path, url.searchParams, req.headers, raw);
+    } catch (err) {
+      if (err instanceof DevHttpError) reply = { status: err.status, body: envelope(err.status, err.code, err.message, requestId, path) };
+      else reply = { status: 500, body: envelope(500, 'internal', err instanceof Error ? err.message : String(err), requestId, path) };
+    }
+    if (reply.status >= 400 && reply.body === undefined) reply.body = envelope(reply.status, 'error', `HTTP ${reply.status}`, requestId, path);
+    if (fault?.kind === 'drop') {
+      res.socket?.destroy();
+      return;
+    }
+    send(res, reply, req);
+  }
+
+  private async dispatch(method: string, path: string, query: URLSearchParams, headers: IncomingHttpHeaders, raw: string): Promise<DevReply> {
+    let pathMatched = false;
+    for (const r of this.routes) {
+      const m = r.pattern.exec(path);
+      if (!m) continue;
+      pathMatched = true;
+      if (r.method !== method) continue;
+      const params: Record<string, string> = {};
+      r.keys.forEach((k, i) => (params[k] = decodeURIComponent(m[i + 1]!)));
+      let body: unknown = null;
+      if (raw !== '') {
+        try {
+          body = JSON.parse(raw);
+        } catch {
+          throw new DevHttpError(400, 'bad_json', 'Request body is not valid JSON');
+        }
+      }
+      const req: DevRequest = { method, path, params, query, headers, body, user: null, tenantId: null, role: null };
+      if (r.auth !== 'none') {
+        const auth = headers.authorization;
+        const token = typeof auth === 'string' && auth.startsWith('Bearer ') ? auth.slice(7) : null;
+        req.user = this.userOfToken(token);
+        if (!req.user) throw new DevHttpError(401, 'unauthorized', 'Missing or invalid access token');
+      }
+      if (r.auth === 'tenant') {
+        const tenantId = headers['x-tenant-id'];
+        if (typeof tenantId !== 'string' || tenantId === '') throw new DevHttpError(400, 'tenant_required', 'X-Tenant-Id header is required');
+        const role = this.roleIn(req.user!.id, tenantId);
+        if (!role) throw new DevHttpError(403, 'forbidden', 'Not a member of this store');
+        req.tenantId = tenantId;
+        req.role = role;
+      }
+      return r.handler(req);
+    }
+    throw new DevHttpError(pathMatched ? 405 : 404, pathMatched ? 'method_not_allowed' : 'not_found', `No route for ${method} ${path}`);
+  }
+
+  /** Ends answers held by a hang fault (at stop). */
+  releaseHung(): void {
+    for (const res of this.hung) res.socket?.destroy();
+    this.hung.clear();
+  }
+}
+
+export function envelope(statusCode: number, code: string, message: string, requestId?: string, path?: string) {
+  return { statusCode, code, message, requestId, path };
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function send(res: ServerResponse, reply: DevReply, req: IncomingMessage): void {
+  const headers: Record<string, string> = {
+    // the screens call from the station's own origin
+    'Access-Control-Allow-Origin': typeof req.headers.origin === 'string' ? req.headers.origin : '*',
+    'Access-Control-Allow-Headers': 'authorization, x-tenant-id, content-type, apikey, x-client-info, x-supabase-api-version, accept',
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+    ...reply.headers,
+  };
+  if (reply.body === undefined || reply.status === 204) {
+    res.writeHead(reply.status, headers);
+    res.end();
+    return;
+  }
+  headers['Content-Type'] = 'application/json; charset=utf-8';
+  res.writeHead(reply.status, headers);
+  res.end(JSON.stringify(reply.body));
+}
+
+/** One cursor page over rows ordered by (updatedAt, id); the cursor names the last row sent. */
+export function cursorPage<T extends { id: string; updatedAt: string }>(rows: T[], query: URLSearchParams, options: { since?: boolean } = {}): { items: T[]; nextCursor: string | null } {
+  const limitRaw = Number(query.get('limit') ?? '100');
+  const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 500) : 100;
+  let list = rows;
+  const since = options.since ? query.get('updatedAtSince') : null;
+  if (since) {
+    if (Number.isNaN(Date.parse(since))) throw new DevHttpError(400, 'bad_since', 'updatedAtSince must be an ISO instant');
+    list = list.filter((r) => r.updatedAt >= since);
+  }
+  list = [...list].sort((a, b) => (a.updatedAt < b.updatedAt ? -1 : a.updatedAt > b.updatedAt ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  const cursor = query.get('cursor');
+  if (cursor) {
+    let after: { u: string; i: string };
+    try {
+      after = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as { u: string; i: string };
+      if (typeof after.u !== 'string' || typeof after.i !== 'string') throw new Error('bad');
+    } catch {
+      throw new DevHttpError(400, 'bad_cursor', 'Invalid cursor');
+    }
+    list = list.filter((r) => r.updatedAt > after.u || (r.updatedAt === after.u && r.id > after.i));
+  }
+  const items = list.slice(0, limit);
+  const last = items[items.length - 1];
+  const nextCursor = list.length > limit && last ? Buffer.from(JSON.stringify({ u: last.updatedAt, i: last.id })).toString('base64url') : null;
+  return { items, nextCursor };
+}

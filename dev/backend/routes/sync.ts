@@ -1,0 +1,130 @@
+// What the station core calls: the outbox endpoints, the mirror pulls and the refunded-quantities read.
+import type { DevApp, DevRequest } from '../app';
+import { cursorPage } from '../app';
+import { memberViews, stableId, tenantData, type Row, type TenantData } from '../state';
+
+const OUTBOX: { path: string; idField: string }[] = [
+  { path: '/v1/pos/sales', idField: 'saleId' },
+  { path: '/v1/inventory/adjustments', idField: 'adjustmentId' },
+  { path: '/v1/customers', idField: 'clientId' },
+  { path: '/v1/pos/refunds', idField: 'refundId' },
+  { path: '/v1/shifts', idField: 'shiftId' },
+];
+
+function record(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+function docs(d: TenantData, path: string) {
+  let m = d.documents.get(path);
+  if (!m) {
+    m = new Map();
+    d.documents.set(path, m);
+  }
+  return m;
+}
+
+/** Moves stock like the real backend does when a sale or refund arrives. */
+function moveStock(app: DevApp, d: TenantData, variantId: unknown, locationId: unknown, delta: number, at: string): boolean {
+  if (typeof variantId !== 'string' || typeof locationId !== 'string' || !Number.isFinite(delta)) return false;
+  for (const level of d.levels.values()) {
+    if (level.variantId === variantId && level.locationId === locationId) {
+      level.available = Number(level.available) + delta;
+      level.onHand = Number(level.onHand) + delta;
+      level.updatedAt = at;
+      return true;
+    }
+  }
+  void app;
+  return false;
+}
+
+function applyDocument(app: DevApp, tenantId: string, path: string, body: Record<string, unknown>): string[] {
+  const d = tenantData(app.state, tenantId);
+  const at = app.state.now().toISOString();
+  const changed: string[] = [];
+  if (path === '/v1/pos/sales' && Array.isArray(body.lines)) {
+    for (const l of body.lines) {
+      const line = record(l);
+      if (line && moveStock(app, d, line.variantId, body.locationId, -Number(line.quantity), at)) changed.push('inventoryLevels');
+    }
+  }
+  if (path === '/v1/pos/refunds' && Array.isArray(body.lines)) {
+    const sale = docs(d, '/v1/pos/sales').get(String(body.saleId));
+    const saleLines = Array.isArray(sale?.body.lines) ? sale.body.lines : [];
+    for (const l of body.lines) {
+      const line = record(l);
+      const saleLine = record(saleLines[Number(line?.lineIndex)]);
+      const variantId = saleLine?.variantId ?? line?.variantId;
+      if (line && moveStock(app, d, variantId, body.locationId, Number(line.quantity), at)) changed.push('inventoryLevels');
+    }
+  }
+  if (path === '/v1/customers') {
+    const id = stableId(`customer:${tenantId}:${String(body.clientId)}`);
+    const phone = typeof body.phone === 'string' ? body.phone : typeof body.phoneE164 === 'string' ? body.phoneE164 : null;
+    d.customers.set(id, {
+      id, firstName: body.firstName ?? null, lastName: body.lastName ?? null, email: body.email ?? null,
+      phoneRaw: phone, phoneE164: typeof body.phoneE164 === 'string' ? body.phoneE164 : phone, tags: [], ordersCount: 0,
+      totalSpent: '0.00', currency: null, note: body.note ?? null, locale: null, source: 'pos', creditLimit: null,
+      arBalance: '0.00', codRefusals: 0, codRiskFlag: false, defaultAddressId: null, addresses: [], createdAt: at, updatedAt: at,
+    });
+    changed.push('customers');
+  }
+  return [...new Set(changed)];
+}
+
+function listRoute(app: DevApp, path: string, rows: (req: DevRequest) => Row[], delta: boolean): void {
+  app.route('GET', path, (req) => ({ status: 200, body: cursorPage(rows(req), req.query, { since: delta }) }));
+}
+
+export function register(app: DevApp): void {
+  for (const { path, idField } of OUTBOX) {
+    app.route('POST', path, (req) => {
+      const body = record(req.body);
+      const docId = body?.[idField];
+      if (!body || typeof docId !== 'string' || docId === '') app.error(422, 'validation', `${idField} is required`);
+      const store = docs(tenantData(app.state, req.tenantId!), path);
+      const existing = store.get(docId);
+      // a replay of an accepted document is answered as accepted, without a second copy
+      if (existing) return { status: 200, body: { id: docId, duplicate: true } };
+      store.set(docId, { body, receivedAt: app.state.now().toISOString() });
+      const changed = applyDocument(app, req.tenantId!, path, body);
+      if (changed.length > 0) app.changed(req.tenantId!, changed);
+      return { status: 201, body: { id: docId, duplicate: false } };
+    });
+  }
+
+  const data = (req: DevRequest) => tenantData(app.state, req.tenantId!);
+  listRoute(app, '/v1/catalog/products', (req) => [...data(req).products.values()], true);
+  listRoute(app, '/v1/catalog/customers', (req) => [...data(req).customers.values()], true);
+  listRoute(app, '/v1/inventory/levels', (req) => [...data(req).levels.values()], true);
+  listRoute(app, '/v1/locations', (req) => [...data(req).locations.values()], false);
+  listRoute(app, '/v1/members/delta', (req) => memberViews(app.state, req.tenantId!), false);
+
+  app.route('GET', '/v1/collections', (req) => {
+    const rows = [...data(req).collections.values()].map((c) => ({ id: c.id, title: c.title, handle: c.handle, updatedAt: '' }));
+    const page = cursorPage(rows, req.query);
+    return { status: 200, body: { items: page.items.map(({ id, title, handle }) => ({ id, title, handle })), nextCursor: page.nextCursor } };
+  });
+  app.route('GET', '/v1/collections/:id', (req) => {
+    const c = data(req).collections.get(req.params.id!);
+    if (!c) app.error(404, 'not_found', 'Collection not found');
+    return { status: 200, body: { id: c.id, title: c.title, handle: c.handle, members: c.members.map((m, position) => ({ productId: m.productId, position })) } };
+  });
+
+  app.route('GET', '/v1/pos/sales/:id/refunded-quantities', (req) => {
+    const d = data(req);
+    const byLineIndex: Record<string, number> = {};
+    for (const { body } of docs(d, '/v1/pos/refunds').values()) {
+      if (body.saleId !== req.params.id || !Array.isArray(body.lines)) continue;
+      for (const l of body.lines) {
+        const line = record(l);
+        const idx = Number(line?.lineIndex);
+        const qty = Number(line?.quantity);
+        if (!Number.isInteger(idx) || idx < 0 || !Number.isFinite(qty)) continue;
+        byLineIndex[idx] = (byLineIndex[idx] ?? 0) + qty;
+      }
+    }
+    return { status: 200, body: { saleId: req.params.id, byLineIndex } };
+  });
+}

@@ -1,0 +1,224 @@
+// The stand-in backend's in-memory world: users, stores, their catalogue and what stations sent.
+import { createHash, randomBytes, scryptSync } from 'node:crypto';
+
+export type DevUser = { id: string; email: string; password: string; displayName: string };
+export type DevTenant = { id: string; name: string; nameAr: string };
+export type DevMembership = { id: string; tenantId: string; userId: string; role: string; pinHash: string | null; updatedAt: string };
+
+export type Row = Record<string, unknown> & { id: string; updatedAt: string };
+
+/** One store's data. Rows are wire views; deleted rows stay with deletedAt so deltas can report them. */
+export type TenantData = {
+  products: Map<string, Row>;
+  customers: Map<string, Row>;
+  locations: Map<string, Row>;
+  levels: Map<string, Row>;
+  collections: Map<string, { id: string; title: string; handle: string | null; members: { productId: string }[] }>;
+  /** Documents the stations replayed, per endpoint, keyed by document id: a replay never makes a second copy. */
+  documents: Map<string, Map<string, { body: Record<string, unknown>; receivedAt: string }>>;
+};
+
+export type DevState = {
+  users: Map<string, DevUser>;
+  tenants: Map<string, DevTenant>;
+  memberships: Map<string, DevMembership>;
+  data: Map<string, TenantData>;
+  /** Refresh tokens handed out, to the user they belong to. */
+  refreshTokens: Map<string, string>;
+  /** Method, path and query of each request (never headers or bodies), for tests that check what was asked. */
+  requests: { method: string; path: string; query: Record<string, string> }[];
+  /** The clock of every timestamp the backend writes; tests move it. */
+  now: () => Date;
+};
+
+/** Ids that stay the same across restarts, so a demo station keeps its store binding. */
+export function stableId(name: string): string {
+  const h = createHash('sha256').update(name).digest('hex');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-a${h.slice(17, 20)}-${h.slice(20, 32)}`;
+}
+
+/** "scrypt:N:r:p:salt:hash", as the members list carries a counter PIN. */
+export function hashPin(pin: string, salt = randomBytes(16)): string {
+  const N = 16384;
+  const r = 8;
+  const p = 1;
+  const key = scryptSync(pin, salt, 32, { N, r, p });
+  return `scrypt:${N}:${r}:${p}:${salt.toString('base64')}:${key.toString('base64')}`;
+}
+
+export function emptyTenantData(): TenantData {
+  return {
+    products: new Map(),
+    customers: new Map(),
+    locations: new Map(),
+    levels: new Map(),
+    collections: new Map(),
+    documents: new Map(),
+  };
+}
+
+export function tenantData(state: DevState, tenantId: string): TenantData {
+  let d = state.data.get(tenantId);
+  if (!d) {
+    d = emptyTenantData();
+    state.data.set(tenantId, d);
+  }
+  return d;
+}
+
+export type SeedOptions = {
+  email?: string;
+  password?: string;
+  /** Products in the first store (each with two variants). */
+  products?: number;
+  now?: () => Date;
+};
+
+export const DEFAULT_DEMO_EMAIL = 'demo@kiv.local';
+export const DEFAULT_DEMO_PASSWORD = 'kiv-demo-pass';
+export const DEMO_MEMBER_PINS = { owner: '123456', manager: '234567', cashier: '345678' } as const;
+
+const PRODUCT_NAMES: [string, string][] = [
+  ['Arabic Coffee 250g', 'قهوة عربية ٢٥٠ جم'],
+  ['Mint Tea', 'شاي بالنعناع'],
+  ['Dates Box', 'علبة تمر'],
+  ['Olive Oil 1L', 'زيت زيتون ١ لتر'],
+  ['Basmati Rice 5kg', 'أرز بسمتي ٥ كجم'],
+  ['Honey Jar', 'برطمان عسل'],
+  ['Cotton Scarf', 'وشاح قطني'],
+  ['Leather Wallet', 'محفظة جلدية'],
+];
+
+export function createState(options: SeedOptions = {}): DevState {
+  const now = options.now ?? (() => new Date());
+  const state: DevState = {
+    users: new Map(),
+    tenants: new Map(),
+    memberships: new Map(),
+    data: new Map(),
+    refreshTokens: new Map(),
+    requests: [],
+    now,
+  };
+  seedDemo(state, options);
+  return state;
+}
+
+function seedDemo(state: DevState, options: SeedOptions): void {
+  const at = state.now().toISOString();
+  const demo: DevUser = {
+    id: stableId('user:demo'),
+    email: options.email ?? DEFAULT_DEMO_EMAIL,
+    password: options.password ?? DEFAULT_DEMO_PASSWORD,
+    displayName: 'Demo Owner',
+  };
+  const manager: DevUser = { id: stableId('user:manager'), email: 'manager@kiv.local', password: randomBytes(12).toString('hex'), displayName: 'Mona Manager' };
+  const cashier: DevUser = { id: stableId('user:cashier'), email: 'cashier@kiv.local', password: randomBytes(12).toString('hex'), displayName: 'Karim Cashier' };
+  for (const u of [demo, manager, cashier]) state.users.set(u.id, u);
+
+  const stores: DevTenant[] = [
+    { id: stableId('tenant:cairo'), name: 'Kiv Demo Cairo', nameAr: 'كيف التجريبي — القاهرة' },
+    { id: stableId('tenant:alex'), name: 'Kiv Demo Alexandria', nameAr: 'كيف التجريبي — الإسكندرية' },
+  ];
+  for (const t of stores) state.tenants.set(t.id, t);
+
+  const salt = (s: string) => createHash('sha256').update(s).digest().subarray(0, 16);
+  stores.forEach((t, ti) => {
+    const members: [DevUser, string, string][] = [
+      [demo, 'owner', DEMO_MEMBER_PINS.owner],
+      [manager, 'manager', DEMO_MEMBER_PINS.manager],
+      [cashier, 'cashier', DEMO_MEMBER_PINS.cashier],
+    ];
+    for (const [u, role, pin] of members) {
+      const m: DevMembership = {
+        id: stableId(`member:${t.id}:${u.id}`),
+        tenantId: t.id,
+        userId: u.id,
+        role,
+        pinHash: hashPin(pin, salt(`${t.id}:${u.id}`)),
+        updatedAt: at,
+      };
+      state.memberships.set(m.id, m);
+    }
+    const d = tenantData(state, t.id);
+    const locs = ti === 0 ? [['Main Branch', 'الفرع الرئيسي'], ['Warehouse', 'المخزن']] : [['Corniche Branch', 'فرع الكورنيش']];
+    for (const [name] of locs) {
+      const id = stableId(`location:${t.id}:${name}`);
+      d.locations.set(id, { id, name: name!, shopifyGid: null, createdAt: at, updatedAt: at });
+    }
+    seedProducts(state, t.id, ti === 0 ? (options.products ?? 24) : 6, at);
+    const customers: [string, string, string][] = [
+      ['Ahmed', 'Hassan', '+201001234567'],
+      ['Fatma', 'Ali', '+201112223334'],
+      ['Omar', 'Saleh', '+201223334445'],
+    ];
+    for (const [first, last, phone] of customers) {
+      const id = stableId(`customer:${t.id}:${phone}`);
+      d.customers.set(id, {
+        id, firstName: first, lastName: last, email: `${first.toLowerCase()}@example.com`, phoneRaw: phone, phoneE164: phone,
+        tags: [], ordersCount: 0, totalSpent: '0.00', currency: 'EGP', note: null, locale: 'ar', source: 'pos',
+        creditLimit: first === 'Ahmed' ? '500.00' : null, arBalance: '0.00', codRefusals: 0, codRiskFlag: false,
+        defaultAddressId: null, addresses: [], createdAt: at, updatedAt: at,
+      });
+    }
+  });
+}
+
+/** Adds n products with two variants each, their stock at every location and two collections. */
+export function seedProducts(state: DevState, tenantId: string, n: number, at = state.now().toISOString()): void {
+  const d = tenantData(state, tenantId);
+  const locationIds = [...d.locations.keys()];
+  const all: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const [en, ar] = PRODUCT_NAMES[i % PRODUCT_NAMES.length]!;
+    const suffix = i >= PRODUCT_NAMES.length ? ` #${i + 1}` : '';
+    const id = stableId(`product:${tenantId}:${i}`);
+    all.push(id);
+    const variants = ['S', 'L'].map((size, vi) => {
+      const vid = stableId(`variant:${tenantId}:${i}:${vi}`);
+      const barcode = ean13(`62${String(i).padStart(6, '0')}${vi}0`.slice(0, 12));
+      for (const loc of locationIds) {
+        const lid = stableId(`level:${vid}:${loc}`);
+        d.levels.set(lid, { id: lid, inventoryItemId: stableId(`item:${vid}`), variantId: vid, locationId: loc, available: 20, onHand: 20, committed: 0, updatedAt: at });
+      }
+      return {
+        id: vid, sku: `SKU-${i + 1}-${size}`, barcode, title: size, option1: size, option2: null, option3: null,
+        price: (10 + (i % 50) * 2.5 + vi * 5).toFixed(2), compareAtPrice: null, currency: 'EGP', taxable: true,
+        position: vi + 1, imageId: null, translations: [], updatedAt: at,
+      };
+    });
+    d.products.set(id, {
+      id, handle: `product-${i + 1}`, title: en + suffix, description: null, vendor: 'Kiv', productType: 'Grocery',
+      tags: [], status: 'active', featuredImageId: null, options: [{ name: 'Size', values: ['S', 'L'] }],
+      translations: [{ locale: 'ar', title: ar + suffix, description: null }], images: [], archivedAt: null,
+      createdAt: at, updatedAt: at, variants,
+    });
+  }
+  const halves: [string, string, string[]][] = [
+    ['Featured', 'featured', all.slice(0, Math.min(6, all.length))],
+    ['Pantry', 'pantry', all.slice(0, Math.min(12, all.length)).filter((_, i) => i % 2 === 0)],
+  ];
+  for (const [title, handle, ids] of halves) {
+    const id = stableId(`collection:${tenantId}:${handle}`);
+    d.collections.set(id, { id, title, handle, members: ids.map((productId) => ({ productId })) });
+  }
+}
+
+/** Check digit of an EAN-13 from its first twelve digits. */
+function ean13(twelve: string): string {
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(twelve[i]) * (i % 2 === 0 ? 1 : 3);
+  return twelve + String((10 - (sum % 10)) % 10);
+}
+
+/** Members of one store in the wire form of the members delta. */
+export function memberViews(state: DevState, tenantId: string): Row[] {
+  const out: Row[] = [];
+  for (const m of state.memberships.values()) {
+    if (m.tenantId !== tenantId) continue;
+    const u = state.users.get(m.userId);
+    if (!u) continue;
+    out.push({ id: m.id, userId: u.id, displayName: u.displayName, email: u.email, role: m.role, pinHash: m.pinHash, updatedAt: m.updatedAt });
+  }
+  return out;
+}
