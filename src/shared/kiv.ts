@@ -52,7 +52,7 @@ export interface KivBridge {
   shiftOpen(input: Pos.OpenShiftInput): Promise<Pos.ShiftRecord>;
   shiftCurrent(): Promise<Pos.ShiftRecord | null>;
   shiftClose(input: Pos.CloseShiftInput): Promise<Pos.ZReport>;
-  shiftList(): Promise<Pos.ShiftRecord[]>;
+  shiftList(): Promise<Pos.ShiftListItem[]>;
   shiftReport(shiftId: string): Promise<Pos.ZReport>;
 
   updateGetState(): Promise<Dev.UpdateState>;
