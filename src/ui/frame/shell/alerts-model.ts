@@ -1,0 +1,76 @@
+// Open stock alerts: the REST calls, what counts as new since the last poll, and the notifications.
+import type { CursorPage, RequestFn } from '../rest';
+import type { LookupValues } from '../../i18n';
+
+export type StockAlert = {
+  id: string;
+  variantId: string;
+  sku: string | null;
+  productTitle: string | null;
+  variantTitle: string | null;
+  locationName: string | null;
+  qtyAtAlert: number;
+  threshold: number;
+};
+
+export type AlertsQuery = { cursor?: string; limit?: number; includeAcknowledged?: boolean; locationId?: string };
+
+export const ALERTS_POLL_INTERVAL_MS = 60_000;
+export const ALERTS_POLL_LIMIT = 100;
+
+export function alertsPath(query: AlertsQuery = {}): string {
+  const params = new URLSearchParams();
+  if (query.cursor) params.append('cursor', query.cursor);
+  if (query.limit !== undefined && query.limit !== null) params.append('limit', String(query.limit));
+  if (query.includeAcknowledged) params.append('includeAcknowledged', 'true');
+  if (query.locationId) params.append('locationId', query.locationId);
+  const text = params.toString();
+  return text === '' ? '/v1/inventory/alerts' : `/v1/inventory/alerts?${text}`;
+}
+
+export function listAlerts(request: RequestFn, query: AlertsQuery = {}): Promise<CursorPage<StockAlert>> {
+  return request<CursorPage<StockAlert>>(alertsPath(query));
+}
+
+export async function ackAlert(request: RequestFn, id: string): Promise<void> {
+  await request(`/v1/inventory/alerts/${encodeURIComponent(id)}/ack`, { method: 'POST' });
+}
+
+export function diffNewAlerts(previousIds: ReadonlySet<string> | null, current: readonly StockAlert[]): StockAlert[] {
+  if (previousIds === null) return [];
+  return current.filter((a) => !previousIds.has(a.id));
+}
+
+export function toIdSet(current: readonly StockAlert[]): Set<string> {
+  return new Set(current.map((a) => a.id));
+}
+
+export function alertItemLabel(alert: Pick<StockAlert, 'productTitle' | 'variantTitle' | 'sku' | 'variantId'>): string {
+  const product = alert.productTitle ?? '';
+  const variant = alert.variantTitle ?? '';
+  if (product !== '' && variant !== '') return `${product} — ${variant}`;
+  if (product !== '') return product;
+  if (variant !== '') return variant;
+  return alert.sku ?? alert.variantId;
+}
+
+export type AlertNotification = { title: string; body: string };
+
+export function buildAlertNotifications(
+  newAlerts: readonly StockAlert[],
+  t: (key: string, values?: LookupValues) => string,
+): AlertNotification[] {
+  if (newAlerts.length === 0) return [];
+  const title = t('alerts.notifyTitle');
+  if (newAlerts.length === 1) {
+    const a = newAlerts[0];
+    const body = t('alerts.notifyBody', {
+      item: alertItemLabel(a),
+      location: a.locationName ?? '',
+      count: a.qtyAtAlert,
+      threshold: a.threshold,
+    });
+    return [{ title, body }];
+  }
+  return [{ title, body: t('alerts.notifyManyBody', { count: newAlerts.length }) }];
+}

@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import type { SyncStatusSnapshot } from '../../../shared/sync-records';
+import type { CashierSummary } from '../../../shared/pos-records';
+import { NAV_ITEMS, isNavSelected } from './nav';
+import { INITIAL_SYNC_SNAPSHOT, badgeText, chipFor, showsRealtimeMark, tooltipText } from './sync-model';
+import { INITIAL_CASHIER_STATE, cashierReducer, findByEmail, initials, isSwitched, refusalMessage } from './cashier-model';
+import { alertItemLabel, alertsPath, buildAlertNotifications, diffNewAlerts, toIdSet, type StockAlert } from './alerts-model';
+import { cardStateFor, canSyncNow } from './integration-model';
+
+// Shows the key and its values, so a test reads which message was chosen.
+const t = (key: string, values?: Record<string, unknown>) => (values ? `${key}${JSON.stringify(values)}` : key);
+
+describe('navigation', () => {
+  it('has 20 entries whose paths are "/" and the key, none a prefix of another', () => {
+    expect(NAV_ITEMS).toHaveLength(20);
+    for (const a of NAV_ITEMS) {
+      expect(a.path).toBe(`/${a.key}`);
+      for (const b of NAV_ITEMS) if (a !== b) expect(b.path.startsWith(a.path)).toBe(false);
+    }
+  });
+  it.each([
+    ['/pos', 'pos'],
+    ['/orders', 'orders'],
+    ['/onboarding', null],
+    ['/', null],
+  ])('on %s the selected entry is %s', (path, key) => {
+    const selected = NAV_ITEMS.filter((e) => isNavSelected(path, e)).map((e) => e.key);
+    expect(selected).toEqual(key ? [key] : []);
+  });
+});
+
+const snap = (over: Partial<SyncStatusSnapshot> = {}, queue: Partial<SyncStatusSnapshot['queue']> = {}): SyncStatusSnapshot => ({
+  ...INITIAL_SYNC_SNAPSHOT,
+  ...over,
+  queue: { ...INITIAL_SYNC_SNAPSHOT.queue, ...queue },
+});
+const errorResource = { resource: 'products' as const, cursor: null, watermark: null, lastSyncAt: null, status: 'error' as const, lastError: 'x' };
+
+describe('sync indicator', () => {
+  it.each([
+    ['offline, never synced', snap(), false, 'status.offline', 'default', 'status.neverSynced'],
+    ['offline with failed rows', snap({ queueLastError: 'HTTP 422' }, { failed: 2 }), false, 'status.offline', 'default',
+      'status.neverSynced — status.failedCount{"count":2} — HTTP 422'],
+    ['pass running after going offline', snap({ syncing: true }), false, 'status.syncing', 'default', 'status.neverSynced'],
+    ['running pass outranks an issue', snap({ syncing: true }, { failed: 1 }), true, 'status.syncing', 'success',
+      'status.neverSynced — status.failedCount{"count":1}'],
+    ['150 pending', snap({}, { pending: 140, inFlight: 10 }), true, 'status.online', 'success',
+      'status.neverSynced — status.queuedCount{"count":150}'],
+    ['polling realtime', snap({ realtime: 'polling' }), true, 'status.online', 'success', 'status.neverSynced — status.realtimePolling'],
+    ['connected realtime while offline', snap({ realtime: 'connected' }), false, 'status.offline', 'default', 'status.neverSynced'],
+    ['one resource in error', snap({ resources: [errorResource] }), true, 'status.syncIssue', 'error', 'status.neverSynced'],
+  ])('%s', (_name, s, online, label, color, tip) => {
+    expect(chipFor(s, online)).toMatchObject({ label, color });
+    expect(tooltipText(s, online, t, 'en')).toBe(tip);
+  });
+  it('shows the bolt only online with realtime connected', () => {
+    expect(showsRealtimeMark(snap({ realtime: 'connected' }), true)).toBe(true);
+    expect(showsRealtimeMark(snap({ realtime: 'connected' }), false)).toBe(false);
+    expect(showsRealtimeMark(snap({ realtime: 'polling' }), true)).toBe(false);
+  });
+  it('puts the last sync time first', () => {
+    expect(tooltipText(snap({ lastSyncAt: '2026-01-01T10:20:30.000Z' }), true, t, 'en')).toMatch(/^status\.lastSync\{"time":".*\d\d.*"\}$/);
+  });
+  it.each([[0, null], [1, '1'], [99, '99'], [100, '99+'], [150, '99+']])('badge for %i is %s', (n, text) => {
+    expect(badgeText(n)).toBe(text);
+  });
+});
+
+const member = (id: string, email: string, over: Partial<CashierSummary> = {}): CashierSummary => ({
+  membershipId: id, userId: `u-${id}`, displayName: `Name ${id}`, email, role: 'cashier', hasPin: true, ...over,
+});
+
+describe('active cashier', () => {
+  const owner = member('m1', 'owner@shop.test', { role: 'owner' });
+  const sara = member('m2', 'sara@shop.test');
+  it('matches the session e-mail trimmed and without regard to case', () => {
+    expect(findByEmail([sara, owner], '  Owner@Shop.TEST ')).toBe(owner);
+    expect(findByEmail([owner], '')).toBeNull();
+    expect(findByEmail([owner], null)).toBeNull();
+  });
+  it('starts with the default member and keeps a switched member across reloads with its new name', () => {
+    let s = cashierReducer(INITIAL_CASHIER_STATE, { type: 'members-loaded', members: [owner, sara], sessionEmail: 'owner@shop.test' });
+    expect(s.active?.membershipId).toBe('m1');
+    expect(isSwitched(s)).toBe(false);
+    s = cashierReducer(s, { type: 'switched', member: sara });
+    expect(isSwitched(s)).toBe(true);
+    s = cashierReducer(s, { type: 'members-loaded', members: [owner, { ...sara, displayName: 'Sara K' }], sessionEmail: 'owner@shop.test' });
+    expect(s.active).toEqual({ membershipId: 'm2', displayName: 'Sara K', role: 'cashier' });
+    s = cashierReducer(s, { type: 'members-loaded', members: [owner], sessionEmail: 'owner@shop.test' });
+    expect(s.active?.membershipId).toBe('m1');
+  });
+  it('without a session e-mail has no default and never counts as switched', () => {
+    let s = cashierReducer(INITIAL_CASHIER_STATE, { type: 'members-loaded', members: [owner, sara], sessionEmail: null });
+    expect(s.active).toBeNull();
+    s = cashierReducer(s, { type: 'switched', member: sara });
+    expect(s.active?.membershipId).toBe('m2');
+    expect(isSwitched(s)).toBe(false);
+  });
+  it.each([
+    [{ ok: false, reason: 'throttled' } as never, 'cashier.throttled', 30],
+    [{ ok: false, reason: 'throttled', retryInMs: 1 } as const, 'cashier.throttled', 1],
+    [{ ok: false, reason: 'throttled', retryInMs: 29_001 } as const, 'cashier.throttled', 30],
+    [{ ok: false, reason: 'no-pin' } as const, 'cashier.noPinSet', undefined],
+    [{ ok: false, reason: 'wrong-pin' } as const, 'cashier.wrongPin', undefined],
+    [{ ok: false, reason: 'unknown-member' } as const, 'cashier.wrongPin', undefined],
+  ])('refusal %j reads %s', (result, key, seconds) => {
+    const m = refusalMessage(result);
+    expect(m.key).toBe(key);
+    expect(m.values?.seconds).toBe(seconds);
+  });
+  it.each([['Sara Khaled', 'SK'], ['  أحمد   علي ', 'أع'], ['mona', 'M'], ['   ', '']])('initials of %j', (name, want) => {
+    expect(initials(name)).toBe(want);
+  });
+});
+
+const alert = (id: string, over: Partial<StockAlert> = {}): StockAlert => ({
+  id, variantId: `v-${id}`, sku: `SKU-${id}`, productTitle: 'Tea', variantTitle: '1 kg', locationName: 'Main', qtyAtAlert: 2, threshold: 5, ...over,
+});
+
+describe('stock alerts', () => {
+  it.each([
+    [{}, '/v1/inventory/alerts'],
+    [{ limit: 100 }, '/v1/inventory/alerts?limit=100'],
+    [{ cursor: 'a b&c', limit: 5, includeAcknowledged: true, locationId: 'loc/1' },
+      '/v1/inventory/alerts?cursor=a+b%26c&limit=5&includeAcknowledged=true&locationId=loc%2F1'],
+    [{ cursor: '', includeAcknowledged: false, locationId: '' }, '/v1/inventory/alerts'],
+  ])('path of %j', (query, path) => {
+    expect(alertsPath(query)).toBe(path);
+  });
+  it('counts nothing new on the first poll and every id missing from the previous poll afterwards', () => {
+    const five = ['1', '2', '3', '4', '5'].map((id) => alert(id));
+    expect(diffNewAlerts(null, five)).toEqual([]);
+    const seen = toIdSet(five);
+    expect(diffNewAlerts(seen, [...five, alert('6')]).map((a) => a.id)).toEqual(['6']);
+    // an alert that dropped out of one poll is new again in the next
+    const afterDrop = toIdSet(five.slice(1));
+    expect(diffNewAlerts(afterDrop, five).map((a) => a.id)).toEqual(['1']);
+  });
+  it.each([
+    [{}, 'Tea — 1 kg'],
+    [{ variantTitle: null }, 'Tea'],
+    [{ productTitle: null }, '1 kg'],
+    [{ productTitle: '', variantTitle: null }, 'SKU-x'],
+    [{ productTitle: null, variantTitle: null, sku: null }, 'v-x'],
+  ])('label of %j', (over, label) => {
+    expect(alertItemLabel(alert('x', over))).toBe(label);
+  });
+  it('makes one notification per poll: the alert itself, or a summary', () => {
+    expect(buildAlertNotifications([], t)).toEqual([]);
+    expect(buildAlertNotifications([alert('1', { locationName: null, qtyAtAlert: 0 })], t)).toEqual([
+      { title: 'alerts.notifyTitle', body: 'alerts.notifyBody{"item":"Tea — 1 kg","location":"","count":0,"threshold":5}' },
+    ]);
+    expect(buildAlertNotifications([alert('1'), alert('2'), alert('3')], t)).toEqual([
+      { title: 'alerts.notifyTitle', body: 'alerts.notifyManyBody{"count":3}' },
+    ]);
+  });
+});
+
+describe('online-store sync button state', () => {
+  it.each([
+    [null, true, 'not_connected', false],
+    ['connecting', true, 'connecting', false],
+    ['error', true, 'connection_error', false],
+    ['disconnected', true, 'disconnected', false],
+    ['transferred', true, 'transferred', false],
+    ['connected', false, 'scopes_outdated', true],
+    ['syncing', true, 'up_to_date', true],
+  ])('status %s (up to date %s) is %s', (status, upToDate, state, sync) => {
+    expect(cardStateFor({ status, upToDate })).toBe(state);
+    expect(canSyncNow(cardStateFor({ status, upToDate }))).toBe(sync);
+  });
+});
