@@ -1,0 +1,242 @@
+// The sync engine: when the station talks to the backend. One pass at a time; requests meanwhile merge into one rerun.
+import type { Database } from 'better-sqlite3';
+import { readMeta, writeMeta } from '../db';
+import type { SyncCredentials, SyncResourceName, SyncStatusSnapshot } from '../../shared/sync-records';
+import { drainQueue, lastQueueError, queueCounts, resetInFlight, type DrainOptions } from './outbox';
+import { clearMirror } from './mirror';
+import { PULL_RESOURCES, pullAll, pullCollections, readSyncStates, type PullOptions } from './pulls';
+import { RealtimeSync, type RealtimeConnector, type RealtimeSyncOptions } from './realtime';
+import { SyncNetworkError, type SyncRequest, type SyncResponse } from './transport';
+import type { SyncEngineApi } from './types';
+
+export const DEFAULT_INTERVAL_MS = 60_000;
+
+/** The store whose data the mirror and the outbox hold. */
+export const BOUND_TENANT_META_KEY = 'sync.boundTenantId';
+export const STORE_CHANGED_MESSAGE = 'The chosen store changed during the pass';
+export const STORE_BLOCKED_REASON =
+  'Unsent documents belong to the store this station synced before; sign in to that store until they are sent, then change store';
+
+export interface EngineTransport {
+  request(req: SyncRequest): Promise<SyncResponse>;
+}
+
+export type SyncEngineOptions = {
+  db: Database;
+  transport: EngineTransport;
+  intervalMs?: number;
+  pull?: PullOptions;
+  drain?: DrainOptions;
+  realtime?: RealtimeConnector;
+  realtimeOptions?: RealtimeSyncOptions;
+};
+
+type Listener = (snapshot: SyncStatusSnapshot) => void;
+
+export class SyncEngine implements SyncEngineApi {
+  private readonly db: Database;
+  private readonly transport: EngineTransport;
+  private readonly intervalMs: number;
+  private readonly pullOptions?: PullOptions;
+  private readonly drainOptions?: DrainOptions;
+  private readonly realtime: RealtimeSync | null;
+  private credentials: SyncCredentials | null = null;
+  private online = false;
+  private syncing = false;
+  private running: Promise<void> | null = null;
+  private pendingFull = false;
+  private readonly pendingPartial = new Set<SyncResourceName>();
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly listeners: Listener[] = [];
+
+  constructor(options: SyncEngineOptions) {
+    this.db = options.db;
+    this.transport = options.transport;
+    this.intervalMs = options.intervalMs ?? DEFAULT_INTERVAL_MS;
+    this.pullOptions = options.pull;
+    this.drainOptions = options.drain;
+    this.realtime = options.realtime
+      ? new RealtimeSync(
+          options.realtime,
+          {
+            onKick: (names) => this.kickPull(names),
+            onCatchUp: () => this.kick(),
+            onStatusChanged: () => this.emit(),
+          },
+          options.realtimeOptions,
+        )
+      : null;
+  }
+
+  start(): void {
+    resetInFlight(this.db);
+    if (this.intervalMs > 0 && !this.timer) {
+      this.timer = setInterval(() => this.kick(), this.intervalMs);
+      (this.timer as { unref?: () => void }).unref?.();
+    }
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    this.realtime?.dispose();
+  }
+
+  getCredentials(): SyncCredentials | null {
+    return this.credentials;
+  }
+
+  fetchServer(request: SyncRequest): Promise<SyncResponse> {
+    return this.transport.request(request);
+  }
+
+  setCredentials(credentials: SyncCredentials | null): void {
+    const had = this.credentials !== null;
+    this.credentials = credentials;
+    this.realtime?.setCredentials(credentials);
+    if (credentials && !had) this.kick();
+    this.emit();
+  }
+
+  setOnline(online: boolean): void {
+    const was = this.online;
+    this.online = online;
+    this.realtime?.setOnline(online);
+    if (online && !was) this.kick();
+    this.emit();
+  }
+
+  async syncNow(): Promise<SyncStatusSnapshot> {
+    this.kick(true);
+    await this.whenIdle();
+    return this.getStatus();
+  }
+
+  kick(force = false): void {
+    this.pendingFull = true;
+    this.tryStart(force);
+  }
+
+  kickPull(resources: readonly SyncResourceName[]): void {
+    if (resources.length === 0) return;
+    for (const r of resources) this.pendingPartial.add(r);
+    this.tryStart(false);
+  }
+
+  async whenIdle(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  getStatus(): SyncStatusSnapshot {
+    const resources = readSyncStates(this.db);
+    let lastSyncAt: string | null = null;
+    for (const r of resources) if (r.lastSyncAt !== null && (lastSyncAt === null || r.lastSyncAt > lastSyncAt)) lastSyncAt = r.lastSyncAt;
+    return {
+      configured: this.credentials !== null,
+      online: this.online,
+      syncing: this.syncing,
+      lastSyncAt,
+      resources,
+      queue: queueCounts(this.db),
+      queueLastError: lastQueueError(this.db),
+      realtime: this.realtime ? this.realtime.getStatus() : 'off',
+      blockedReason: this.credentials && this.storeBlocked(this.credentials.tenantId) ? STORE_BLOCKED_REASON : null,
+    };
+  }
+
+  onStatusChanged(listener: Listener): () => void {
+    this.listeners.push(listener);
+    return () => {
+      const i = this.listeners.indexOf(listener);
+      if (i >= 0) this.listeners.splice(i, 1);
+    };
+  }
+
+  emit(): void {
+    if (this.listeners.length === 0) return;
+    const snapshot = this.getStatus();
+    for (const l of [...this.listeners]) {
+      try {
+        l(snapshot);
+      } catch {
+        // one window's listener must not starve the others
+      }
+    }
+  }
+
+  private tryStart(force: boolean): void {
+    if (!this.credentials) return;
+    if (!this.online && !force) return;
+    if (this.running) return;
+    if (!this.pendingFull && this.pendingPartial.size === 0) return;
+    this.running = this.runPass().finally(() => {
+      this.running = null;
+      if (this.pendingFull || this.pendingPartial.size > 0) this.tryStart(false);
+    });
+  }
+
+  /** Documents still to reach the bound store; failed rows are final and never replayed, so they do not hold a change. */
+  private unsentCount(): number {
+    const row = this.db.prepare("SELECT COUNT(*) AS n FROM sync_queue WHERE status IN ('pending','in_flight')").get() as { n: number };
+    return row.n;
+  }
+
+  private storeBlocked(tenantId: string): boolean {
+    const bound = readMeta(this.db, BOUND_TENANT_META_KEY);
+    return bound !== null && bound !== tenantId && this.unsentCount() > 0;
+  }
+
+  /** Binds the mirror and outbox to this store; false when another store's documents must be sent first. */
+  private prepareStore(tenantId: string): boolean {
+    const bound = readMeta(this.db, BOUND_TENANT_META_KEY);
+    if (bound === tenantId) return true;
+    if (bound !== null && this.unsentCount() > 0) return false;
+    this.db.transaction(() => {
+      if (bound !== null) clearMirror(this.db);
+      writeMeta(this.db, BOUND_TENANT_META_KEY, tenantId);
+    })();
+    return true;
+  }
+
+  /** Requests of one pass go out only while the store it started for is still the chosen one. */
+  private passTransport(tenantId: string): EngineTransport {
+    return {
+      request: (req) => {
+        const c = this.credentials;
+        if (c && c.tenantId !== tenantId) return Promise.reject(new SyncNetworkError(STORE_CHANGED_MESSAGE));
+        return this.transport.request(req);
+      },
+    };
+  }
+
+  private async runPass(): Promise<void> {
+    const full = this.pendingFull || this.pendingPartial.size === 0;
+    let names: SyncResourceName[] = [];
+    if (full) {
+      this.pendingFull = false;
+      this.pendingPartial.clear();
+    } else {
+      names = [...this.pendingPartial];
+      this.pendingPartial.clear();
+    }
+    this.syncing = true;
+    this.emit();
+    try {
+      const creds = this.credentials;
+      if (!creds || !this.prepareStore(creds.tenantId)) return;
+      const t = this.passTransport(creds.tenantId);
+      if (full) {
+        await drainQueue(this.db, t, this.drainOptions);
+        await pullAll(this.db, t, this.pullOptions);
+        await pullCollections(this.db, t);
+      } else {
+        await pullAll(this.db, t, this.pullOptions, PULL_RESOURCES.filter((d) => names.includes(d.resource)));
+      }
+    } catch {
+      // the rows and resource states already say what went wrong
+    } finally {
+      this.syncing = false;
+      this.emit();
+    }
+  }
+}

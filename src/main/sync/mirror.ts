@@ -1,0 +1,145 @@
+// Mirror writers: one page of server items into the local tables. Upserts keep the row (never delete-and-insert,
+// which would cascade into a product's variants); they run inside the caller's transaction.
+import type { Database, Statement } from 'better-sqlite3';
+
+type Item = Record<string, unknown>;
+
+const json = (v: unknown) => (v === undefined || v === null ? '[]' : JSON.stringify(v));
+const opt = (v: unknown) => (v === undefined ? null : v);
+const flag = (v: unknown) => (v === true ? 1 : 0);
+
+function upsertSql(table: string, cols: string[]): string {
+  const set = cols.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`).join(', ');
+  return `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${set}`;
+}
+
+const PRODUCT_COLS = ['id', 'handle', 'title', 'description', 'vendor', 'product_type', 'tags', 'status', 'featured_image_id', 'options', 'translations', 'images', 'archived_at', 'created_at', 'updated_at'];
+const VARIANT_COLS = ['id', 'product_id', 'sku', 'barcode', 'title', 'option1', 'option2', 'option3', 'price', 'compare_at_price', 'currency', 'taxable', 'position', 'image_id', 'translations', 'updated_at'];
+const CUSTOMER_COLS = ['id', 'first_name', 'last_name', 'email', 'phone_raw', 'phone_e164', 'tags', 'orders_count', 'total_spent', 'currency', 'note', 'locale', 'source', 'credit_limit', 'ar_balance', 'cod_refusals', 'cod_risk_flag', 'default_address_id', 'addresses', 'created_at', 'updated_at'];
+const LOCATION_COLS = ['id', 'name', 'shopify_gid', 'created_at', 'updated_at'];
+const LEVEL_COLS = ['id', 'inventory_item_id', 'variant_id', 'location_id', 'available', 'on_hand', 'committed', 'updated_at'];
+const MEMBER_COLS = ['id', 'user_id', 'display_name', 'email', 'role', 'pin_hash', 'updated_at'];
+
+type Statements = {
+  deleteVariantsOf: Statement;
+  deleteProduct: Statement;
+  upsertProduct: Statement;
+  upsertVariant: Statement;
+  deleteCustomer: Statement;
+  upsertCustomer: Statement;
+  upsertLocation: Statement;
+  deleteOtherLevel: Statement;
+  upsertLevel: Statement;
+  upsertMember: Statement;
+};
+
+const cache = new WeakMap<Database, Statements>();
+
+function statements(db: Database): Statements {
+  let s = cache.get(db);
+  if (!s) {
+    s = {
+      deleteVariantsOf: db.prepare('DELETE FROM variants WHERE product_id = ?'),
+      deleteProduct: db.prepare('DELETE FROM products WHERE id = ?'),
+      upsertProduct: db.prepare(upsertSql('products', PRODUCT_COLS)),
+      upsertVariant: db.prepare(upsertSql('variants', VARIANT_COLS)),
+      deleteCustomer: db.prepare('DELETE FROM customers WHERE id = ?'),
+      upsertCustomer: db.prepare(upsertSql('customers', CUSTOMER_COLS)),
+      upsertLocation: db.prepare(upsertSql('locations', LOCATION_COLS)),
+      deleteOtherLevel: db.prepare('DELETE FROM inventory_levels WHERE variant_id = ? AND location_id = ? AND id <> ?'),
+      upsertLevel: db.prepare(upsertSql('inventory_levels', LEVEL_COLS)),
+      upsertMember: db.prepare(upsertSql('members', MEMBER_COLS)),
+    };
+    cache.set(db, s);
+  }
+  return s;
+}
+
+const isSet = (v: unknown) => v !== undefined && v !== null;
+
+export function applyProducts(db: Database, items: Item[]): void {
+  const s = statements(db);
+  for (const p of items) {
+    if (isSet(p.deletedAt)) {
+      s.deleteVariantsOf.run(p.id);
+      s.deleteProduct.run(p.id);
+      continue;
+    }
+    s.upsertProduct.run(
+      p.id, opt(p.handle), p.title, opt(p.description), opt(p.vendor), opt(p.productType), json(p.tags), p.status,
+      opt(p.featuredImageId), json(p.options), json(p.translations), json(p.images), opt(p.archivedAt), opt(p.createdAt), opt(p.updatedAt),
+    );
+    // a product's variants are exactly those of its last answer
+    s.deleteVariantsOf.run(p.id);
+    const variants = Array.isArray(p.variants) ? (p.variants as Item[]) : [];
+    for (const v of variants) {
+      if (isSet(v.deletedAt)) continue;
+      s.upsertVariant.run(
+        v.id, p.id, opt(v.sku), opt(v.barcode), opt(v.title), opt(v.option1), opt(v.option2), opt(v.option3), v.price,
+        opt(v.compareAtPrice), v.currency, flag(v.taxable), opt(v.position), opt(v.imageId), json(v.translations), opt(v.updatedAt),
+      );
+    }
+  }
+}
+
+export function applyCustomers(db: Database, items: Item[]): void {
+  const s = statements(db);
+  for (const c of items) {
+    if (isSet(c.deletedAt)) {
+      s.deleteCustomer.run(c.id);
+      continue;
+    }
+    s.upsertCustomer.run(
+      c.id, opt(c.firstName), opt(c.lastName), opt(c.email), opt(c.phoneRaw), opt(c.phoneE164), json(c.tags), opt(c.ordersCount),
+      opt(c.totalSpent), opt(c.currency), opt(c.note), opt(c.locale), opt(c.source), opt(c.creditLimit),
+      isSet(c.arBalance) ? c.arBalance : '0.00', isSet(c.codRefusals) ? c.codRefusals : 0, flag(c.codRiskFlag),
+      opt(c.defaultAddressId), json(c.addresses), opt(c.createdAt), opt(c.updatedAt),
+    );
+  }
+}
+
+export function applyLocations(db: Database, items: Item[]): void {
+  const s = statements(db);
+  for (const l of items) s.upsertLocation.run(l.id, l.name, opt(l.shopifyGid), opt(l.createdAt), opt(l.updatedAt));
+}
+
+export function applyLevels(db: Database, items: Item[]): void {
+  const s = statements(db);
+  for (const l of items) {
+    // a local placeholder (or a re-created level) for the same pair gives way to the server's row
+    s.deleteOtherLevel.run(l.variantId, l.locationId, l.id);
+    s.upsertLevel.run(l.id, l.inventoryItemId, l.variantId, l.locationId, opt(l.available), opt(l.onHand), opt(l.committed), opt(l.updatedAt));
+  }
+}
+
+export function applyMembers(db: Database, items: Item[]): void {
+  const s = statements(db);
+  for (const m of items) s.upsertMember.run(m.id, m.userId, m.displayName, m.email, m.role, opt(m.pinHash), opt(m.updatedAt));
+}
+
+export function resetLocations(db: Database): void {
+  db.prepare('DELETE FROM locations').run();
+}
+
+export function resetMembers(db: Database): void {
+  db.prepare('DELETE FROM members').run();
+}
+
+export type CollectionItem = { id: string; title: string; handle?: string | null };
+export type CollectionMembership = { productId: string; collectionId: string; position: number };
+
+export function applyCollections(db: Database, collections: CollectionItem[], memberships: CollectionMembership[]): void {
+  db.prepare('DELETE FROM product_collections').run();
+  db.prepare('DELETE FROM collections').run();
+  const insC = db.prepare('INSERT INTO collections (id, title, handle, updated_at) VALUES (?, ?, ?, NULL)');
+  for (const c of collections) insC.run(c.id, c.title, c.handle ?? null);
+  const insM = db.prepare('INSERT OR IGNORE INTO product_collections (product_id, collection_id, position) VALUES (?, ?, ?)');
+  for (const m of memberships) insM.run(m.productId, m.collectionId, m.position);
+}
+
+/** Empties every mirrored table (a station moving to another store keeps nothing of the old one). */
+export function clearMirror(db: Database): void {
+  for (const t of ['product_collections', 'collections', 'variants', 'products', 'customers', 'inventory_levels', 'locations', 'members', 'sync_state']) {
+    db.prepare(`DELETE FROM ${t}`).run();
+  }
+}

@@ -1,0 +1,208 @@
+// Mirror pulls: five cursor-paged resources, each page applied in one transaction, resumable from the last applied page.
+import type { Database } from 'better-sqlite3';
+import { SYNC_RESOURCES, type ResourceStatus, type ResourceSyncState, type SyncResourceName } from '../../shared/sync-records';
+import { applyCollections, applyCustomers, applyLevels, applyLocations, applyMembers, applyProducts, resetLocations, resetMembers, type CollectionItem, type CollectionMembership } from './mirror';
+import type { SyncRequest, SyncResponse } from './transport';
+
+export { SYNC_RESOURCES };
+export type { SyncResourceName, ResourceSyncState };
+
+export const DEFAULT_PAGE_LIMIT = 100;
+export const DEFAULT_OVERLAP_MS = 60_000;
+export const PAGE_LIMIT = 100;
+/** Stops a collections list that never ends. */
+const MAX_COLLECTION_PAGES = 200;
+
+export interface PullTransport {
+  request(req: SyncRequest): Promise<SyncResponse>;
+}
+
+type Item = Record<string, unknown>;
+
+export type PullResourceDef = {
+  resource: SyncResourceName;
+  path: string;
+  supportsDelta: boolean;
+  beginRun?: (db: Database) => void;
+  apply: (db: Database, items: Item[]) => void;
+  updatedAtOf: (item: Item) => string | null;
+};
+
+const updatedAtOf = (item: Item) => (typeof item.updatedAt === 'string' ? item.updatedAt : null);
+
+export const PULL_RESOURCES: readonly PullResourceDef[] = [
+  { resource: 'products', path: '/v1/catalog/products', supportsDelta: true, apply: applyProducts, updatedAtOf },
+  { resource: 'customers', path: '/v1/catalog/customers', supportsDelta: true, apply: applyCustomers, updatedAtOf },
+  { resource: 'locations', path: '/v1/locations', supportsDelta: false, beginRun: resetLocations, apply: applyLocations, updatedAtOf },
+  { resource: 'inventoryLevels', path: '/v1/inventory/levels', supportsDelta: true, apply: applyLevels, updatedAtOf },
+  { resource: 'members', path: '/v1/members/delta', supportsDelta: false, beginRun: resetMembers, apply: applyMembers, updatedAtOf },
+];
+
+export class PullError extends Error {
+  override readonly name = 'PullError';
+  constructor(readonly resource: string, message: string, override readonly cause?: unknown) {
+    super(`pull(${resource}): ${message}`);
+  }
+}
+
+export type PullResult = { resource: SyncResourceName; pages: number; items: number };
+export type PullAllResult = { results: PullResult[]; errors: PullError[] };
+export type PullOptions = { pageLimit?: number; overlapMs?: number; now?: () => Date };
+
+export type SyncStateRow = {
+  resource: string;
+  cursor: string | null;
+  run_since: string | null;
+  run_watermark: string | null;
+  watermark: string | null;
+  last_sync_at: string | null;
+  status: ResourceStatus;
+  last_error: string | null;
+};
+
+export function readState(db: Database, resource: string): SyncStateRow {
+  db.prepare("INSERT INTO sync_state (resource, status) VALUES (?, 'idle') ON CONFLICT(resource) DO NOTHING").run(resource);
+  return db.prepare('SELECT * FROM sync_state WHERE resource = ?').get(resource) as SyncStateRow;
+}
+
+export function readSyncStates(db: Database): ResourceSyncState[] {
+  return SYNC_RESOURCES.map((resource) => {
+    const r = readState(db, resource);
+    return { resource, cursor: r.cursor, watermark: r.watermark, lastSyncAt: r.last_sync_at, status: r.status, lastError: r.last_error };
+  });
+}
+
+function isEnvelope(res: SyncResponse): res is SyncResponse & { body: { items: Item[]; nextCursor: string | null } } {
+  const b = res.body as Record<string, unknown> | null;
+  if (typeof b !== 'object' || b === null || Array.isArray(b)) return false;
+  if (!Array.isArray(b.items) || !b.items.every((i) => typeof i === 'object' && i !== null && !Array.isArray(i))) return false;
+  return b.nextCursor === null || typeof b.nextCursor === 'string';
+}
+
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+export async function pullResource(db: Database, transport: PullTransport, def: PullResourceDef, options: PullOptions = {}): Promise<PullResult> {
+  const now = options.now ?? (() => new Date());
+  const limit = String(options.pageLimit ?? DEFAULT_PAGE_LIMIT);
+  const overlap = options.overlapMs ?? DEFAULT_OVERLAP_MS;
+  const state = readState(db, def.resource);
+
+  let cursor: string | null;
+  let since: string | null;
+  let runWatermark: string | null;
+  if (state.cursor !== null) {
+    cursor = state.cursor;
+    since = state.run_since;
+    runWatermark = state.run_watermark;
+  } else {
+    cursor = null;
+    runWatermark = null;
+    since = def.supportsDelta && state.watermark !== null ? new Date(Date.parse(state.watermark) - overlap).toISOString() : null;
+  }
+  db.prepare("UPDATE sync_state SET status = 'syncing', last_error = NULL, run_since = ?, run_watermark = ? WHERE resource = ?").run(since, runWatermark, def.resource);
+  let toEmpty = state.cursor === null && def.beginRun !== undefined;
+
+  const setError = db.prepare("UPDATE sync_state SET status = 'error', last_error = ? WHERE resource = ?");
+  const saveCursor = db.prepare('UPDATE sync_state SET cursor = ?, run_watermark = ? WHERE resource = ?');
+  const complete = db.prepare(
+    "UPDATE sync_state SET cursor = NULL, run_since = NULL, run_watermark = NULL, watermark = COALESCE(?, watermark), last_sync_at = ?, status = 'idle', last_error = NULL WHERE resource = ?",
+  );
+  const fail = (message: string, stored: string, cause?: unknown): never => {
+    setError.run(stored, def.resource);
+    throw new PullError(def.resource, message, cause);
+  };
+
+  const result: PullResult = { resource: def.resource, pages: 0, items: 0 };
+  for (;;) {
+    const query: Record<string, string | undefined> = {};
+    if (cursor !== null) query.cursor = cursor;
+    query.limit = limit;
+    if (def.supportsDelta && since !== null) query.updatedAtSince = since;
+    let res: SyncResponse;
+    try {
+      res = await transport.request({ method: 'GET', path: def.path, query });
+    } catch (err) {
+      fail(messageOf(err), messageOf(err), err);
+    }
+    res = res!;
+    if (res.status !== 200) fail(`HTTP ${res.status}`, `pull(${def.resource}): HTTP ${res.status}`);
+    if (!isEnvelope(res)) fail('malformed page envelope', `pull(${def.resource}): malformed page envelope`);
+    const page = res.body as { items: Item[]; nextCursor: string | null };
+    try {
+      db.transaction(() => {
+        if (toEmpty && page.items.length > 0) def.beginRun!(db);
+        def.apply(db, page.items);
+        for (const item of page.items) {
+          const u = def.updatedAtOf(item);
+          if (u !== null && (runWatermark === null || u > runWatermark)) runWatermark = u;
+        }
+        if (page.nextCursor !== null) saveCursor.run(page.nextCursor, runWatermark, def.resource);
+        else complete.run(runWatermark, now().toISOString(), def.resource);
+      })();
+    } catch (err) {
+      // the page rolled back whole; the run watermark of earlier pages is what the table holds
+      runWatermark = readState(db, def.resource).run_watermark;
+      fail(messageOf(err), messageOf(err), err);
+    }
+    if (toEmpty && page.items.length > 0) toEmpty = false;
+    result.pages++;
+    result.items += page.items.length;
+    if (page.nextCursor === null) return result;
+    cursor = page.nextCursor;
+  }
+}
+
+export async function pullAll(
+  db: Database,
+  transport: PullTransport,
+  options: PullOptions = {},
+  resources: readonly PullResourceDef[] = PULL_RESOURCES,
+): Promise<PullAllResult> {
+  const out: PullAllResult = { results: [], errors: [] };
+  for (const def of resources) {
+    try {
+      out.results.push(await pullResource(db, transport, def, options));
+    } catch (err) {
+      out.errors.push(err instanceof PullError ? err : new PullError(def.resource, messageOf(err), err));
+    }
+  }
+  return out;
+}
+
+/** Rebuilds the collections whole; any failure keeps the old mirror. */
+export async function pullCollections(db: Database, transport: PullTransport): Promise<void> {
+  try {
+    const collections: CollectionItem[] = [];
+    let cursor: string | null = null;
+    for (let pages = 0; pages < MAX_COLLECTION_PAGES; pages++) {
+      const query: Record<string, string | undefined> = {};
+      if (cursor) query.cursor = cursor;
+      query.limit = String(PAGE_LIMIT);
+      const res = await transport.request({ method: 'GET', path: '/v1/collections', query });
+      const body = res.body as Record<string, unknown> | null;
+      if (res.status !== 200 || typeof body !== 'object' || body === null || !Array.isArray(body.items)) return;
+      for (const c of body.items as Item[]) {
+        if (typeof c?.id !== 'string' || typeof c.title !== 'string') return;
+        collections.push({ id: c.id, title: c.title, handle: typeof c.handle === 'string' ? c.handle : null });
+      }
+      cursor = typeof body.nextCursor === 'string' && body.nextCursor !== '' ? body.nextCursor : null;
+      if (!cursor) break;
+    }
+    const memberships: CollectionMembership[] = [];
+    for (const c of collections) {
+      const res = await transport.request({ method: 'GET', path: `/v1/collections/${encodeURIComponent(c.id)}` });
+      const body = res.body as Record<string, unknown> | null;
+      if (res.status !== 200 || typeof body !== 'object' || body === null || !Array.isArray(body.members)) return;
+      (body.members as Item[]).forEach((m, position) => {
+        if (typeof m?.productId === 'string') memberships.push({ productId: m.productId, collectionId: c.id, position });
+      });
+    }
+    try {
+      db.transaction(() => applyCollections(db, collections, memberships))();
+    } catch (err) {
+      console.error('[sync] collections rebuild failed:', messageOf(err));
+    }
+  } catch (err) {
+    console.error('[sync] collections pull skipped:', messageOf(err));
+  }
+}
