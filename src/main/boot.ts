@@ -1,9 +1,13 @@
 // Start-up and shut-down of the station core, in the order every other service relies on:
 // the database is migrated before anything touches it, the engine exists before any handler,
 // and the window opens only once every handler is in place.
-import { openLocalDb, closeLocalDb } from './db';
+import { openLocalDb, closeLocalDb, getDb } from './db';
 import { registerIpcHandlers } from './ipc/general';
+import { IpcEvents } from '../shared/ipc';
 import type { DesktopShell } from './platform/shell';
+import { HttpSyncTransport } from './sync/transport';
+import { SyncEngine } from './sync/engine';
+import { SupabaseRealtimeConnector } from './sync/realtime';
 
 export const APP_NAME = 'Kiv ERP';
 
@@ -31,7 +35,7 @@ export const MAIN_WINDOW = { width: 1366, height: 850, minWidth: 1024, minHeight
 export async function main({ argv, shell, log = console.log, logError = console.error }: BootOptions): Promise<void> {
   const isSmoke = argv.includes('--smoke');
   const isDev = !shell.isPackaged;
-  let syncEngine = null as { stop(): void } | null;
+  let syncEngine = null as SyncEngine | null;
   let stopBackupScheduler = null as (() => void) | null;
 
   shell.setName(APP_NAME);
@@ -71,12 +75,17 @@ export async function main({ argv, shell, log = console.log, logError = console.
       closeLocalDb();
       shell.exit(0);
     }
-    // 4. transport
+    // 4. transport: reads the engine's credentials at every request, so a refreshed token applies at once
+    const transport = new HttpSyncTransport(() => syncEngine?.getCredentials() ?? null);
     // 5. sync engine
+    const engine = new SyncEngine({ db: getDb(), transport, realtime: new SupabaseRealtimeConnector() });
+    syncEngine = engine;
     // 6. status snapshots to every window
+    engine.onStatusChanged((snapshot) => shell.broadcast(IpcEvents.SYNC_STATUS_CHANGED, snapshot));
     // 7. start the engine
+    engine.start();
     // 8. request handlers
-    registerIpcHandlers(syncEngine, shell);
+    registerIpcHandlers(engine, shell);
     // 9. updater
     // 10. backups
     // 11. main window

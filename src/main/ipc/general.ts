@@ -5,6 +5,8 @@ import { IpcChannels } from '../../shared/ipc';
 import type { AppInfo } from '../../shared/app-records';
 import { getDbPath, getMeta, setMeta } from '../db';
 import type { DesktopShell } from '../platform/shell';
+import type { SyncEngineApi } from '../sync/types';
+import { registerAlertsIpcHandlers, registerSyncIpcHandlers } from './sync-handlers';
 
 const MAX_EXTERNAL_URL_LENGTH = 2048;
 
@@ -48,18 +50,19 @@ export function registerAppExternalIpcHandlers(shell: DesktopShell): void {
   });
 }
 
-/** The sync engine as the handler groups see it; the sync module gives the full type. */
-export type HandlerSyncEngine = unknown;
+/** The sync engine as the handler groups see it. */
+export type HandlerSyncEngine = SyncEngineApi;
 
 export function registerIpcHandlers(syncEngine: HandlerSyncEngine, shell: DesktopShell): void {
   // 1. meta, info and the sync channels
   registerMetaAndInfoHandlers(shell);
   // 1b. sync channels
+  registerSyncIpcHandlers(syncEngine);
   // 2. counter, printer, drawer and shift channels
   // 3. customer channels
   // 4. cashier channels
   // 5. "alerts:notify"
+  registerAlertsIpcHandlers(shell);
   // 6. "app:open-external"
   registerAppExternalIpcHandlers(shell);
-  void syncEngine;
 }
