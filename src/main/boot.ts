@@ -4,6 +4,9 @@
 import { openLocalDb, closeLocalDb, getDb } from './db';
 import { registerIpcHandlers } from './ipc/general';
 import { IpcEvents } from '../shared/ipc';
+import { registerBackupsIpcHandlers, registerUpdateIpcHandlers } from './ipc/device-handlers';
+import { createAppBackupManager, startBackupScheduler } from './backups';
+import { createAppUpdater, startUpdateAutoCheck } from './updates';
 import type { DesktopShell } from './platform/shell';
 import { HttpSyncTransport } from './sync/transport';
 import { SyncEngine } from './sync/engine';
@@ -87,7 +90,13 @@ export async function main({ argv, shell, log = console.log, logError = console.
     // 8. request handlers
     registerIpcHandlers(engine, shell);
     // 9. updater
+    const updater = createAppUpdater(shell, { log });
+    registerUpdateIpcHandlers(updater, (event, payload) => shell.broadcast(event, payload));
+    startUpdateAutoCheck(updater);
     // 10. backups
+    const backupManager = createAppBackupManager(getDb(), rec.dbPath);
+    registerBackupsIpcHandlers(backupManager, { shell, beforeRestore: () => syncEngine?.stop(), log });
+    stopBackupScheduler = startBackupScheduler(backupManager);
     // 11. main window
     await createMainWindow();
     // 12. activation with no window open

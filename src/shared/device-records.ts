@@ -1,11 +1,68 @@
-// Placeholder shapes; the printing, backup and update modules own and complete them.
-type Rec = Record<string, unknown>;
-export type ReceiptPrintOptions = Rec;
-export type PrintResult = Rec;
-export type PrinterSummary = Rec;
-export type DrawerKickResult = Rec;
-export type BackupListItem = Rec;
-export type CreateBackupResult = Rec;
-export type RestoreBackupResult = Rec;
-export type SaveExportResult = Rec;
-export type UpdateState = Rec;
+// Records of printing, the drawer, backups and updates, shared by the core and the screens.
+
+export type PaperWidthMm = 58 | 80;
+
+/** Options a screen sends with a document; every field is optional. */
+export type ReceiptPrintOptions = {
+  /** null asks for the system dialog even when a printer is configured; absent means the configured printer. */
+  deviceName?: string | null;
+  paperWidthMm?: number;
+  silent?: boolean;
+};
+
+export type PrintErrorCode = 'cancelled' | 'print-failed' | 'load-failed';
+
+export type PrintResult = {
+  printed: boolean;
+  reason?: string;
+  errorCode?: PrintErrorCode;
+  attempts: number;
+  mode: 'silent' | 'dialog';
+};
+
+export type PrinterSummary = { name: string; displayName: string; description: string };
+
+export type DrawerKickResult = { ok: boolean; method: 'print-pulse' | 'none'; reason?: string };
+
+export const BACKUP_FILE_PREFIX = 'kiv-backup';
+export const BACKUP_REASONS = ['auto', 'manual', 'pre-migration', 'pre-restore'] as const;
+export type BackupReason = (typeof BACKUP_REASONS)[number];
+
+export const BackupMetaKeys = {
+  KEEP: 'backups.keep',
+  LAST_AUTO_AT: 'backups.lastAutoAt',
+} as const;
+
+export const DEFAULT_BACKUP_KEEP = 14;
+export const MIN_BACKUP_KEEP = 3;
+export const MAX_BACKUP_KEEP = 60;
+
+export type BackupProblem = 'corrupt' | 'newer-schema';
+
+export type BackupListItem = {
+  fileName: string;
+  createdAt: string;
+  sizeBytes: number;
+  schemaVersion: number;
+  reason: BackupReason;
+  restorable: boolean;
+  problem: BackupProblem | null;
+};
+
+export type CreateBackupResult = { backup: BackupListItem | null };
+
+export type RestoreFailureReason = 'not-found' | 'shift-open' | 'queue-pending' | 'corrupt' | 'newer-schema' | 'failed';
+
+export type RestoreBackupResult = { ok: true } | { ok: false; reason: RestoreFailureReason };
+
+export type SaveExportResult = { saved: boolean; path: string | null };
+
+export type UpdateErrorCode = 'network' | 'unknown' | 'not-configured';
+
+export type UpdateState =
+  | { status: 'idle'; reason: 'dev' | 'startup' | 'up-to-date' }
+  | { status: 'checking' }
+  | { status: 'available'; version: string; notes: string | null }
+  | { status: 'downloading'; version: string; percent: number }
+  | { status: 'ready'; version: string; notes: string | null }
+  | { status: 'error'; code: UpdateErrorCode; message: string };

@@ -47,7 +47,7 @@ export function openLocalDb(userDataDir: string, migrations = MIGRATIONS): OpenR
   ensurePrivateFile(file);
   const db = openConnection(file);
   try {
-    takePreMigrationBackupIfPending(db, file);
+    takePreMigrationBackupIfPending(db, file, Math.max(0, ...migrations.map((m) => m.version)));
     const result = runMigrations(db, migrations);
     connection = db;
     dbPath = file;

@@ -7,6 +7,7 @@ import { getDbPath, getMeta, setMeta } from '../db';
 import type { DesktopShell } from '../platform/shell';
 import type { SyncEngineApi } from '../sync/types';
 import { registerAlertsIpcHandlers, registerSyncIpcHandlers } from './sync-handlers';
+import { registerPrintIpcHandlers } from './device-handlers';
 
 const MAX_EXTERNAL_URL_LENGTH = 2048;
 
@@ -59,6 +60,7 @@ export function registerIpcHandlers(syncEngine: HandlerSyncEngine, shell: Deskto
   // 1b. sync channels
   registerSyncIpcHandlers(syncEngine);
   // 2. counter, printer, drawer and shift channels
+  registerPrintIpcHandlers();
   // 3. customer channels
   // 4. cashier channels
   // 5. "alerts:notify"

@@ -1,0 +1,3 @@
+export * from './names';
+export * from './manager';
+export { takePreMigrationBackupIfPending } from './pre-migration';

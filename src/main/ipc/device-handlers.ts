@@ -1,0 +1,105 @@
+// The print, printer, drawer, backup and update channels.
+import fs from 'node:fs';
+import { ipcMain } from './registry';
+import { IpcChannels, IpcEvents, type IpcEvent } from '../../shared/ipc';
+import type { CreateBackupResult, RestoreBackupResult, SaveExportResult } from '../../shared/device-records';
+import { closeLocalDb, getDbPath } from '../db';
+import {
+  kickDrawer,
+  listSystemPrinters,
+  printHtml,
+  printPipeline,
+  storedDeviceName,
+  storedPaperWidth,
+} from '../printing';
+import {
+  evaluateRestoreGuards,
+  executeRestore,
+  isSafeExportFileName,
+  isShiftOpen,
+  unsyncedQueueCount,
+  type BackupManager,
+} from '../backups';
+import type { UpdateController } from '../updates';
+import type { DesktopShell, SaveDialogResult } from '../platform/shell';
+
+export const MAX_EXPORT_BYTES = 268_435_456;
+
+export function registerPrintIpcHandlers(): void {
+  ipcMain.handle(IpcChannels.POS_PRINT_RECEIPT, (html: unknown, options: unknown) => {
+    if (options !== undefined && (options === null || typeof options !== 'object' || Array.isArray(options))) {
+      throw new Error('pos:print-receipt options must be an object');
+    }
+    if (typeof html !== 'string' || html === '') throw new Error('pos:print-receipt requires a non-empty string');
+    return printHtml(html, options as Record<string, unknown> | undefined);
+  });
+  ipcMain.handle(IpcChannels.PRINTERS_LIST, () => listSystemPrinters());
+  ipcMain.handle(IpcChannels.HW_DRAWER_KICK, (deviceName: unknown) => {
+    if (deviceName !== undefined && deviceName !== null && typeof deviceName !== 'string') {
+      throw new Error('hw:drawer-kick deviceName must be a string or null');
+    }
+    const device = typeof deviceName === 'string' && deviceName !== '' ? deviceName : storedDeviceName();
+    return kickDrawer((req) => printPipeline.print(req), device, storedPaperWidth());
+  });
+}
+
+export type BackupsIpcOptions = {
+  /** Runs before the database is closed for a restore (start-up stops the sync engine here). */
+  beforeRestore?: () => void;
+  shell: Pick<DesktopShell, 'relaunch' | 'exit' | 'showSaveDialog'>;
+  dbPath?: string;
+  log?: (line: string) => void;
+};
+
+export function registerBackupsIpcHandlers(manager: BackupManager, options: BackupsIpcOptions): void {
+  const { shell } = options;
+  ipcMain.handle(IpcChannels.BACKUPS_LIST, () => manager.listBackups());
+  ipcMain.handle(IpcChannels.BACKUPS_CREATE, (): CreateBackupResult => ({ backup: manager.backupNow('manual') }));
+  ipcMain.handle(IpcChannels.BACKUPS_RESTORE, (fileName: unknown): RestoreBackupResult => {
+    if (typeof fileName !== 'string' || fileName === '') throw new Error('backups:restore requires a backup file name');
+    const item = manager.getBackup(fileName);
+    const guard = evaluateRestoreGuards({
+      backup: item ? { integrityOk: item.problem !== 'corrupt', schemaVersion: item.schemaVersion } : null,
+      appSchemaVersion: manager.appSchemaVersion,
+      shiftOpen: isShiftOpen(manager.db),
+      unsyncedQueueCount: unsyncedQueueCount(manager.db),
+    });
+    if (!guard.ok) return guard;
+    const backupPath = manager.backupPath(fileName);
+    if (!backupPath) return { ok: false, reason: 'not-found' };
+    return executeRestore({
+      backupPath,
+      dbPath: options.dbPath ?? getDbPath(),
+      takeSafetyBackup: () => manager.backupNow('pre-restore', fileName) !== null,
+      closeDb: () => {
+        options.beforeRestore?.();
+        closeLocalDb();
+      },
+      relaunch: () => {
+        shell.relaunch();
+        shell.exit(0);
+      },
+      log: options.log,
+    });
+  });
+  ipcMain.handle(IpcChannels.BACKUPS_SAVE_EXPORT, async (fileName: unknown, content: unknown): Promise<SaveExportResult> => {
+    if (!isSafeExportFileName(fileName)) throw new Error('backups:save-export requires a plain file name (no paths)');
+    if (typeof content !== 'string' || content === '') throw new Error('backups:save-export requires non-empty string content');
+    if (Buffer.byteLength(content, 'utf8') > MAX_EXPORT_BYTES) throw new Error('backups:save-export content exceeds the size limit');
+    const answer: SaveDialogResult = await shell.showSaveDialog(fileName);
+    if (answer.canceled || !answer.filePath) return { saved: false, path: null };
+    fs.writeFileSync(answer.filePath, content, 'utf8');
+    return { saved: true, path: answer.filePath };
+  });
+}
+
+export function registerUpdateIpcHandlers(
+  updater: UpdateController,
+  broadcast: (event: IpcEvent, payload: unknown) => void,
+): void {
+  ipcMain.handle(IpcChannels.UPDATE_GET_STATE, () => updater.getState());
+  ipcMain.handle(IpcChannels.UPDATE_CHECK, () => updater.check());
+  ipcMain.handle(IpcChannels.UPDATE_DOWNLOAD, () => updater.download());
+  ipcMain.handle(IpcChannels.UPDATE_INSTALL, () => updater.install());
+  updater.subscribe((state) => broadcast(IpcEvents.UPDATE_STATE_CHANGED, state));
+}

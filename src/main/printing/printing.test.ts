@@ -1,0 +1,224 @@
+import { describe, expect, it } from 'vitest';
+import { PrintPipeline, PrintQueue, type PrintJob } from './queue';
+import { DRAWER_PULSE_HTML, kickDrawer, pageSizeFor, resolvePrintRequest, storedPaperWidth, summarize } from './index';
+import type { PrintResult } from '../../shared/device-records';
+
+type Outcome = { printed: boolean; errorCode?: 'cancelled' | 'print-failed' | 'load-failed'; reason?: string } | Error;
+
+/** An executor that answers from a script per job kind and records every attempt in order. */
+function scriptedExecutor(script: { silent?: Outcome[]; dialog?: Outcome[] }) {
+  const calls: PrintJob[] = [];
+  const silent = [...(script.silent ?? [])];
+  const dialog = [...(script.dialog ?? [])];
+  const exec = async (job: PrintJob) => {
+    calls.push(job);
+    await new Promise((r) => setTimeout(r, 1));
+    const next = (job.silent ? silent : dialog).shift() ?? { printed: true };
+    if (next instanceof Error) throw next;
+    return next;
+  };
+  return { exec, calls };
+}
+
+const ok = { printed: true };
+const fail = (reason = 'printer offline') => ({ printed: false, errorCode: 'print-failed' as const, reason });
+const cancel = { printed: false, errorCode: 'cancelled' as const, reason: 'cancelled' };
+const req = (over: Partial<Parameters<PrintPipeline['print']>[0]> = {}) => ({
+  html: '<p>x</p>',
+  deviceName: 'TM-T20' as string | null,
+  paperWidthMm: 80 as const,
+  silent: true,
+  ...over,
+});
+
+describe('PrintPipeline', () => {
+  it.each([
+    ['silent print works at once', { silent: [ok] }, req(), { printed: true, mode: 'silent', attempts: 1 }, ['silent']],
+    ['silent fails once, retry prints', { silent: [fail(), ok] }, req(), { printed: true, mode: 'silent', attempts: 2 }, ['silent', 'silent']],
+    [
+      'silent fails twice, dialog prints: attempts add up',
+      { silent: [fail(), fail()], dialog: [ok] },
+      req(),
+      { printed: true, mode: 'dialog', attempts: 3 },
+      ['silent', 'silent', 'dialog'],
+    ],
+    [
+      'a cancel is never retried nor followed by the dialog',
+      { silent: [cancel] },
+      req(),
+      { printed: false, mode: 'silent', attempts: 1, errorCode: 'cancelled' },
+      ['silent'],
+    ],
+    ['no device goes straight to the dialog', { dialog: [ok] }, req({ deviceName: null }), { printed: true, mode: 'dialog', attempts: 1 }, ['dialog']],
+    [
+      'a failing dialog is shown once more',
+      { dialog: [fail(), ok] },
+      req({ silent: false }),
+      { printed: true, mode: 'dialog', attempts: 2 },
+      ['dialog', 'dialog'],
+    ],
+    [
+      'noFallback stops after the silent retry',
+      { silent: [fail('paper out'), fail('paper out')] },
+      req({ noFallback: true }),
+      { printed: false, mode: 'silent', attempts: 2, errorCode: 'print-failed', reason: 'paper out' },
+      ['silent', 'silent'],
+    ],
+    [
+      'an executor that throws counts as a failed print',
+      { silent: [new Error('renderer crashed'), new Error('renderer crashed')], dialog: [fail('no display'), fail('no display')] },
+      req(),
+      { printed: false, mode: 'dialog', attempts: 4, errorCode: 'print-failed', reason: 'no display' },
+      ['silent', 'silent', 'dialog', 'dialog'],
+    ],
+    [
+      'load failures are retried like print failures',
+      { silent: [{ printed: false, errorCode: 'load-failed', reason: 'bad' }, ok] },
+      req(),
+      { printed: true, mode: 'silent', attempts: 2 },
+      ['silent', 'silent'],
+    ],
+  ])('%s', async (_name, script, request, expected, kinds) => {
+    const { exec, calls } = scriptedExecutor(script as { silent?: Outcome[]; dialog?: Outcome[] });
+    const res = await new PrintPipeline(exec).print(request);
+    expect(res).toMatchObject(expected);
+    expect(calls.map((c) => (c.silent ? 'silent' : 'dialog'))).toEqual(kinds);
+    for (const c of calls) expect(c.deviceName === null).toBe(!c.silent);
+  });
+
+  it('queues the fallback dialog behind jobs that arrived meanwhile', async () => {
+    const order: string[] = [];
+    const exec = async (job: PrintJob) => {
+      order.push(`${job.html}:${job.silent ? 's' : 'd'}`);
+      await new Promise((r) => setTimeout(r, 5));
+      return job.html === 'A' && job.silent ? fail() : ok;
+    };
+    const p = new PrintPipeline(exec);
+    const a = p.print(req({ html: 'A' }));
+    const b = p.print(req({ html: 'B' }));
+    const [ra, rb] = await Promise.all([a, b]);
+    expect(order).toEqual(['A:s', 'A:s', 'B:s', 'A:d']);
+    expect(ra).toMatchObject({ printed: true, mode: 'dialog', attempts: 3 });
+    expect(rb).toMatchObject({ printed: true, mode: 'silent', attempts: 1 });
+  });
+});
+
+describe('PrintQueue', () => {
+  it('runs one job at a time in arrival order; the second waits for the first retry', async () => {
+    let running = 0;
+    let maxRunning = 0;
+    const log: string[] = [];
+    const exec = async (job: PrintJob) => {
+      running++;
+      maxRunning = Math.max(maxRunning, running);
+      log.push(`start ${job.html}`);
+      await new Promise((r) => setTimeout(r, 3));
+      log.push(`end ${job.html}`);
+      running--;
+      return job.html === 'first' && log.filter((l) => l === 'end first').length === 1 ? fail() : ok;
+    };
+    const q = new PrintQueue(exec);
+    const job = (html: string): PrintJob => ({ html, paperWidthMm: 80, deviceName: 'P', silent: true });
+    const results = Promise.all([q.enqueue(job('first')), q.enqueue(job('second')), q.enqueue(job('third'))]);
+    expect(q.pending).toBe(2);
+    const [r1, r2, r3] = await results;
+    expect(maxRunning).toBe(1);
+    expect(log).toEqual(['start first', 'end first', 'start first', 'end first', 'start second', 'end second', 'start third', 'end third']);
+    expect([r1.attempts, r2.attempts, r3.attempts]).toEqual([2, 1, 1]);
+    expect(q.pending).toBe(0);
+    // a job after the drain ended starts a new drain
+    await expect(q.enqueue(job('later'))).resolves.toMatchObject({ printed: true, attempts: 1 });
+  });
+
+  it('gives up on a job the printer never finishes, without a retry, and goes on with the next', async () => {
+    const seen: string[] = [];
+    const exec = (job: PrintJob) => {
+      seen.push(job.html);
+      return job.html === 'stuck' ? new Promise<never>(() => {}) : Promise.resolve(ok);
+    };
+    const q = new PrintQueue(exec, { attemptTimeoutMs: () => 20 });
+    const job = (html: string): PrintJob => ({ html, paperWidthMm: 58, deviceName: 'P', silent: true });
+    const [stuck, next] = await Promise.all([q.enqueue(job('stuck')), q.enqueue(job('next'))]);
+    expect(stuck).toMatchObject({ printed: false, errorCode: 'print-failed', attempts: 1 });
+    expect(stuck.reason).toMatch(/did not finish/);
+    expect(next).toMatchObject({ printed: true });
+    expect(seen).toEqual(['stuck', 'next']);
+  });
+});
+
+describe('resolvePrintRequest', () => {
+  const meta = (values: Record<string, string>) => (key: string) => values[key] ?? null;
+  const stored = meta({ 'hw.printer.deviceName': 'TM-T20', 'hw.printer.paperWidthMm': '58' });
+  it.each([
+    ['no options: stored printer and width, silent', undefined, stored, { deviceName: 'TM-T20', paperWidthMm: 58, silent: true }],
+    ['deviceName null asks for the dialog although a printer is stored', { deviceName: null }, stored, { deviceName: null }],
+    ['a given device wins', { deviceName: 'Other' }, stored, { deviceName: 'Other' }],
+    ['width 72 falls back to the stored width', { paperWidthMm: 72 }, stored, { paperWidthMm: 58 }],
+    ['width 80 given is kept', { paperWidthMm: 80 }, stored, { paperWidthMm: 80 }],
+    ['silent false', { silent: false }, stored, { silent: false }],
+    ['nothing stored: no device, 80 mm', {}, meta({}), { deviceName: null, paperWidthMm: 80 }],
+    ['empty stored name is no printer', {}, meta({ 'hw.printer.deviceName': '' }), { deviceName: null }],
+  ])('%s', (_n, options, read, expected) => {
+    expect(resolvePrintRequest('<p/>', options, read)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['58', 58],
+    ['80', 80],
+    ['80mm', 80],
+    [' 58', 80],
+    [null, 80],
+  ])('stored width %j counts as %d', (value, width) => {
+    expect(storedPaperWidth(() => value)).toBe(width);
+  });
+
+  it('sizes a page at the paper width by 297 mm in microns', () => {
+    expect(pageSizeFor(58)).toEqual({ width: 58000, height: 297000 });
+    expect(pageSizeFor(80)).toEqual({ width: 80000, height: 297000 });
+  });
+});
+
+describe('kickDrawer', () => {
+  it.each([null, ''])('with device %j answers no-printer-configured and prints nothing', async (device) => {
+    const calls: unknown[] = [];
+    const res = await kickDrawer(async (r) => (calls.push(r), { printed: true, attempts: 1, mode: 'silent' }), device, 80);
+    expect(res).toEqual({ ok: false, method: 'none', reason: 'no-printer-configured' });
+    expect(calls).toEqual([]);
+  });
+
+  it('prints the pulse silently with noFallback through the pipeline', async () => {
+    const { exec, calls } = scriptedExecutor({ silent: [ok] });
+    const p = new PrintPipeline(exec);
+    await expect(kickDrawer((r) => p.print(r), 'TM-T20', 58)).resolves.toEqual({ ok: true, method: 'print-pulse' });
+    expect(calls).toEqual([{ html: DRAWER_PULSE_HTML, paperWidthMm: 58, deviceName: 'TM-T20', silent: true }]);
+  });
+
+  it('a pulse that fails twice answers the failure text and never opens the dialog', async () => {
+    const { exec, calls } = scriptedExecutor({ silent: [fail('Printer TM-T20 is offline'), fail('Printer TM-T20 is offline')] });
+    const p = new PrintPipeline(exec);
+    const res = await kickDrawer((r) => p.print(r), 'TM-T20', 80);
+    expect(res).toEqual({ ok: false, method: 'none', reason: 'Printer TM-T20 is offline' });
+    expect(calls.every((c) => c.silent)).toBe(true);
+  });
+
+  it.each([
+    [{ printed: false, errorCode: 'print-failed', attempts: 2, mode: 'silent' }, 'print-failed'],
+    [{ printed: false, attempts: 2, mode: 'silent' }, 'print-failed'],
+    [{ printed: true, attempts: 1, mode: 'dialog' }, 'print-failed'],
+  ])('reason falls back to the errorCode, then print-failed (%j)', async (result, reason) => {
+    const res = await kickDrawer(async () => result as PrintResult, 'P', 80);
+    expect(res).toEqual({ ok: false, method: 'none', reason });
+  });
+});
+
+it('summarize fills an empty display name with the system name and a missing description with ""', () => {
+  expect(
+    summarize([
+      { name: 'KivPDF', displayName: '', description: '' },
+      { name: 'TM', displayName: 'Epson TM-T20', description: 'Counter 1' },
+    ]),
+  ).toEqual([
+    { name: 'KivPDF', displayName: 'KivPDF', description: '' },
+    { name: 'TM', displayName: 'Epson TM-T20', description: 'Counter 1' },
+  ]);
+});
