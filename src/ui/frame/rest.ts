@@ -71,3 +71,96 @@ export function appendPage<T extends { id: string }>(loaded: readonly T[], page:
   }
   return merged;
 }
+
+// Stock, locations and catalogue helpers shared by several screens.
+
+export type LevelsQuery = { cursor?: string; limit?: number; locationId?: string; updatedAtSince?: string };
+export type MovementsQuery = { cursor?: string; limit?: number; variantId?: string; locationId?: string };
+export type PageQuery = { cursor?: string; limit?: number };
+
+export type StockLevel = Record<string, unknown>;
+export type StockMovement = Record<string, unknown>;
+export type Location = { id: string; name: string; [key: string]: unknown };
+export type CatalogVariant = { id: string; title?: string | null; sku?: string | null; barcode?: string | null };
+export type CatalogProduct = { id?: string; title: string; variants?: CatalogVariant[] | null };
+
+export type VariantIndexEntry = {
+  variantId: string;
+  variantTitle: string | null;
+  sku: string | null;
+  barcode: string | null;
+  productTitle: string;
+};
+export type VariantIndex = Map<string, VariantIndexEntry>;
+
+// Keys are written in a fixed order so a path reads the same for the same query.
+export function levelsPath(query: LevelsQuery = {}): string {
+  const { cursor, limit, locationId, updatedAtSince } = query;
+  return `/v1/inventory/levels${buildQueryString({ cursor, limit, locationId, updatedAtSince })}`;
+}
+
+export function movementsPath(query: MovementsQuery = {}): string {
+  const { cursor, limit, variantId, locationId } = query;
+  return `/v1/inventory/movements${buildQueryString({ cursor, limit, variantId, locationId })}`;
+}
+
+export function locationsPath(query: PageQuery = {}): string {
+  const { cursor, limit } = query;
+  return `/v1/locations${buildQueryString({ cursor, limit })}`;
+}
+
+export function catalogProductsPath(query: PageQuery = {}): string {
+  const { cursor, limit } = query;
+  return `/v1/catalog/products${buildQueryString({ cursor, limit })}`;
+}
+
+export function listLevels(request: RequestFn, query?: LevelsQuery): Promise<CursorPage<StockLevel>> {
+  return request<CursorPage<StockLevel>>(levelsPath(query));
+}
+
+export function listMovements(request: RequestFn, query?: MovementsQuery): Promise<CursorPage<StockMovement>> {
+  return request<CursorPage<StockMovement>>(movementsPath(query));
+}
+
+export function createAdjustment<T = unknown>(request: RequestFn, body: unknown): Promise<T> {
+  return request<T>('/v1/inventory/adjustments', { method: 'POST', body });
+}
+
+export function listLocationsPage(request: RequestFn, query?: PageQuery): Promise<CursorPage<Location>> {
+  return request<CursorPage<Location>>(locationsPath(query));
+}
+
+export function createLocation(request: RequestFn, name: string): Promise<Location> {
+  return request<Location>('/v1/locations', { method: 'POST', body: { name } });
+}
+
+export function renameLocation(request: RequestFn, id: string, name: string): Promise<Location> {
+  return request<Location>(`/v1/locations/${encodeURIComponent(id)}`, { method: 'PATCH', body: { name } });
+}
+
+export function fetchAllLocations(request: RequestFn): Promise<Location[]> {
+  return fetchAllPages((cursor) => listLocationsPage(request, { cursor, limit: FULL_PULL_PAGE_LIMIT }));
+}
+
+export function buildVariantIndex(products: readonly CatalogProduct[]): VariantIndex {
+  const index: VariantIndex = new Map();
+  for (const product of products) {
+    for (const variant of product.variants ?? []) {
+      index.set(variant.id, {
+        variantId: variant.id,
+        variantTitle: variant.title ?? null,
+        sku: variant.sku ?? null,
+        barcode: variant.barcode ?? null,
+        productTitle: product.title,
+      });
+    }
+  }
+  return index;
+}
+
+export async function fetchVariantIndex(request: RequestFn): Promise<VariantIndex> {
+  const products = await fetchAllPages((cursor) =>
+    request<CursorPage<CatalogProduct>>(catalogProductsPath({ cursor, limit: FULL_PULL_PAGE_LIMIT })),
+  );
+  return buildVariantIndex(products);
+}

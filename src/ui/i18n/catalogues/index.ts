@@ -13,3 +13,7 @@ export { default as dashboard } from './dashboard';
 export { default as alerts } from './alerts';
 export { default as settings } from './settings';
 export { default as credit } from './credit';
+export { default as cashier } from './cashier';
+export { default as users } from './users';
+export { default as shopify } from './shopify';
+export { default as shell } from './shell';

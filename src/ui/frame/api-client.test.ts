@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { ApiClient, ApiError, ApiUnreachableError, type FetchFn } from './api-client';
+import { describeFailure } from './rest';
+
+type Call = { url: string; init: RequestInit; headers: Record<string, string> };
+
+function recorder(respond: (url: string, init: RequestInit) => Response | Promise<Response>) {
+  const calls: Call[] = [];
+  const fetchFn: FetchFn = async (url, init) => {
+    calls.push({ url, init, headers: { ...(init.headers as Record<string, string>) } });
+    return respond(url, init);
+  };
+  return { calls, fetchFn };
+}
+
+const ok = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
+
+function client(fetchFn: FetchFn, token: string | null = 'tok-1', tenant: string | null = 't-1', baseUrl = 'http://api.test') {
+  return new ApiClient({ baseUrl, fetchFn, getAccessToken: async () => token, getTenantId: () => tenant });
+}
+
+describe('addresses and headers', () => {
+  it('drops trailing slashes of the base once, never doubling one before the path', async () => {
+    const { calls, fetchFn } = recorder(() => ok({}));
+    await client(fetchFn, null, null, 'http://api.test//').request('/v1/x?a=1');
+    expect(calls[0].url).toBe('http://api.test/v1/x?a=1');
+  });
+
+  it.each([
+    ['token and tenant', 'tok-1', 't-1', { Accept: 'application/json', Authorization: 'Bearer tok-1', 'X-Tenant-Id': 't-1' }],
+    ['null token', null, 't-1', { Accept: 'application/json', 'X-Tenant-Id': 't-1' }],
+    ['empty token', '', 't-1', { Accept: 'application/json', 'X-Tenant-Id': 't-1' }],
+    ['null tenant', 'tok-1', null, { Accept: 'application/json', Authorization: 'Bearer tok-1' }],
+  ])('GET with %s sends exactly the matching headers', async (_label, token, tenant, expected) => {
+    const { calls, fetchFn } = recorder(() => ok([]));
+    await client(fetchFn, token, tenant).request('/v1/things');
+    expect(calls[0].headers).toEqual(expected);
+    expect(calls[0].init.method).toBe('GET');
+    expect(calls[0].init.body).toBeUndefined();
+  });
+
+  it('asks the token getter anew before every call', async () => {
+    let n = 0;
+    const { calls, fetchFn } = recorder(() => ok({}));
+    const api = new ApiClient({ baseUrl: 'http://api.test', fetchFn, getAccessToken: async () => `tok-${++n}` });
+    await api.request('/a');
+    await api.request('/b');
+    expect(calls.map((c) => c.headers.Authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+  });
+
+  it('sends a body as JSON with Content-Type', async () => {
+    const { calls, fetchFn } = recorder(() => ok({ id: 'l1' }));
+    const answer = await client(fetchFn).request('/v1/locations', { method: 'POST', body: { name: 'فرع' } });
+    expect(answer).toEqual({ id: 'l1' });
+    expect(calls[0].init.method).toBe('POST');
+    expect(calls[0].headers['Content-Type']).toBe('application/json');
+    expect(calls[0].init.body).toBe('{"name":"فرع"}');
+  });
+
+  it.each([
+    ['me', (api: ApiClient) => api.me(), '/v1/auth/me', { Accept: 'application/json', Authorization: 'Bearer tok-1' }],
+    ['listTenants', (api: ApiClient) => api.listTenants(), '/v1/tenants', { Accept: 'application/json', Authorization: 'Bearer tok-1' }],
+    ['ping', (api: ApiClient) => api.ping(), '/health', { Accept: 'application/json' }],
+  ])('%s carries only its own headers', async (_name, call, path, expected) => {
+    const { calls, fetchFn } = recorder(() => ok({ email: 'a@b.c' }));
+    await call(client(fetchFn));
+    expect(calls[0].url).toBe(`http://api.test${path}`);
+    expect(calls[0].headers).toEqual(expected);
+  });
+
+  it('requestText sends token and tenant but no Accept, and decodes UTF-8', async () => {
+    const { calls, fetchFn } = recorder(() => new Response('\uFEFFاسم,qty\n', { status: 200, headers: { 'content-type': 'text/csv' } }));
+    const text = await client(fetchFn).requestText('/v1/reports/sales.csv');
+    expect(text.replace(/^\uFEFF/, '')).toBe('اسم,qty\n');
+    expect(calls[0].headers).toEqual({ Authorization: 'Bearer tok-1', 'X-Tenant-Id': 't-1' });
+  });
+});
+
+describe('answers', () => {
+  it('completes with absent for 204 without reading a body', async () => {
+    const { fetchFn } = recorder(() => new Response(null, { status: 204 }));
+    await expect(client(fetchFn).request('/v1/x', { method: 'DELETE' })).resolves.toBeUndefined();
+  });
+
+  it('fails a 200 with an empty body with the parse failure, described as unknown', async () => {
+    const { fetchFn } = recorder(() => new Response('', { status: 200 }));
+    const err = await client(fetchFn).request('/v1/x').catch((e: unknown) => e);
+    expect(err).not.toBeInstanceOf(ApiError);
+    expect(err).not.toBeInstanceOf(ApiUnreachableError);
+    expect(describeFailure(err)).toEqual({ kind: 'unknown' });
+  });
+
+  it.each([
+    [502, 'INTERNAL'],
+    [500, 'INTERNAL'],
+    [404, 'UNKNOWN_ERROR'],
+  ])('synthesises the envelope of a %i answer that holds none', async (status, code) => {
+    const { fetchFn } = recorder(() => new Response('<html>Bad gateway</html>', { status, headers: { 'content-type': 'text/html' } }));
+    const err = (await client(fetchFn).request('/v1/orders?cursor=a%20b').catch((e: unknown) => e)) as ApiError;
+    expect(err).toBeInstanceOf(ApiError);
+    expect(err.name).toBe('ApiError');
+    expect(err.envelope).toEqual({ statusCode: status, code, message: `HTTP ${status}`, requestId: 'unknown', path: '/v1/orders?cursor=a%20b' });
+    expect(err.message).toBe(`HTTP ${status}`);
+    expect(describeFailure(err)).toEqual({ kind: 'api', message: `HTTP ${status}`, code, statusCode: status });
+  });
+
+  it('takes the request id header for a synthesised envelope', async () => {
+    const { fetchFn } = recorder(() => new Response('nope', { status: 503, headers: { 'x-request-id': 'req-9' } }));
+    const err = (await client(fetchFn).request('/v1/x').catch((e: unknown) => e)) as ApiError;
+    expect(err.requestId).toBe('req-9');
+  });
+
+  it('takes a backend envelope exactly as written', async () => {
+    const body = { statusCode: 409, code: 'SKU_TAKEN', message: 'SKU already used', requestId: 'r-1', path: '/v1/catalog/products', extra: 1 };
+    const { fetchFn } = recorder(() => new Response(JSON.stringify(body), { status: 409 }));
+    const err = (await client(fetchFn).request('/v1/catalog/products', { method: 'POST', body: {} }).catch((e: unknown) => e)) as ApiError;
+    expect(err.envelope).toEqual(body);
+    expect(err.message).toBe('SKU already used');
+    expect([err.statusCode, err.code, err.requestId]).toEqual([409, 'SKU_TAKEN', 'r-1']);
+  });
+
+  it('does not take a body whose statusCode is text for an envelope', async () => {
+    const body = { statusCode: '409', code: 'X', message: 'raw server text' };
+    const { fetchFn } = recorder(() => new Response(JSON.stringify(body), { status: 409 }));
+    const err = (await client(fetchFn).request('/v1/x').catch((e: unknown) => e)) as ApiError;
+    expect(err.envelope).toMatchObject({ statusCode: 409, code: 'UNKNOWN_ERROR', message: 'HTTP 409' });
+  });
+});
+
+// Like the platform fetch: never answers, and rejects with the signal's reason once it aborts.
+const hanging: FetchFn = (_url, init) =>
+  new Promise((_resolve, reject) => {
+    const signal = init.signal!;
+    if (signal.aborted) reject(signal.reason);
+    else signal.addEventListener('abort', () => reject(signal.reason));
+  });
+
+describe('no answer and cancellation', () => {
+  it('wraps a network failure in ApiUnreachableError holding the cause', async () => {
+    const cause = new TypeError('Failed to fetch');
+    const { fetchFn } = recorder(() => Promise.reject(cause));
+    const err = (await client(fetchFn).request('/v1/x').catch((e: unknown) => e)) as ApiUnreachableError;
+    expect(err).toBeInstanceOf(ApiUnreachableError);
+    expect([err.name, err.message, err.cause]).toEqual(['ApiUnreachableError', 'API unreachable', cause]);
+    expect(describeFailure(err)).toEqual({ kind: 'unreachable' });
+  });
+
+  it('passes the caller’s own abort through unchanged', async () => {
+    const controller = new AbortController();
+    const pending = client(hanging).request('/v1/x', { signal: controller.signal });
+    controller.abort();
+    const err = await pending.catch((e: unknown) => e);
+    expect(err).toBe(controller.signal.reason);
+    expect((err as Error).name).toBe('AbortError');
+  });
+
+  it('ping gives false on a time-out, on an error status and on a non-JSON body, true on JSON', async () => {
+    expect(await client(hanging).ping(30)).toBe(false);
+    expect(await client(recorder(() => new Response('{}', { status: 503 })).fetchFn).ping()).toBe(false);
+    expect(await client(recorder(() => new Response('up', { status: 200 })).fetchFn).ping()).toBe(false);
+    expect(await client(recorder(() => ok({ status: 'ok' })).fetchFn).ping()).toBe(true);
+  });
+});

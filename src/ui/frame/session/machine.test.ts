@@ -1,0 +1,289 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { SyncCredentials } from '../../../shared/sync-records';
+import { ApiError, ApiUnreachableError, type TenantSummary } from '../api-client';
+import {
+  enterFromSession,
+  pushCredentialsFor,
+  selectTenantFlow,
+  signInFlow,
+  signOutFlow,
+  startSession,
+  type SessionDeps,
+} from './machine';
+import type { AuthPort, SessionState } from './types';
+
+const config = { apiUrl: 'http://api.test', supabaseUrl: 'http://auth.test', supabaseAnonKey: 'anon.key.sig' };
+const unreachable = () => new ApiUnreachableError(new TypeError('Failed to fetch'));
+const apiError = (statusCode: number) => new ApiError({ statusCode, code: 'X', message: `HTTP ${statusCode}` });
+
+const STORE_A: TenantSummary = { id: 'tA', name: 'متجر أ', role: 'owner' };
+const STORE_B: TenantSummary = { id: 'tB', name: 'Store B', role: 'cashier' };
+
+type World = {
+  token?: string | null;
+  meta?: Record<string, string>;
+  me?: () => Promise<unknown>;
+  tenants?: () => Promise<unknown>;
+  ping?: boolean;
+  signInError?: string | null;
+};
+
+function world(w: World = {}) {
+  const meta = new Map(Object.entries(w.meta ?? {}));
+  const states: SessionState[] = [];
+  const metaWrites: [string, string | null][] = [];
+  const tokenListeners = new Set<(t: string | null) => void>();
+  let tenantId: string | null = 'stale';
+  let token = w.token ?? null;
+  const auth: AuthPort & { signOut: ReturnType<typeof vi.fn> } = {
+    getAccessToken: async () => token,
+    signIn: async () => {
+      if (w.signInError) return { errorMessage: w.signInError };
+      token = 'fresh-token';
+      return { errorMessage: null };
+    },
+    signOut: vi.fn(async () => {
+      token = null;
+    }),
+    onTokenChange: (l) => {
+      tokenListeners.add(l);
+      return () => tokenListeners.delete(l);
+    },
+  };
+  const api = {
+    me: vi.fn(w.me ?? (async () => ({ id: 'u1', email: 'owner@kiv.test' }))),
+    listTenants: vi.fn(w.tenants ?? (async () => [STORE_A, STORE_B])),
+    ping: vi.fn(async () => w.ping ?? true),
+  };
+  const deps: SessionDeps = {
+    config,
+    missing: [],
+    auth,
+    api: api as unknown as SessionDeps['api'],
+    getMeta: async (key) => meta.get(key) ?? null,
+    setMeta: async (key, value) => {
+      metaWrites.push([key, value]);
+      if (value === null) meta.delete(key);
+      else meta.set(key, value);
+    },
+    setTenantId: (id) => {
+      tenantId = id;
+    },
+  };
+  return {
+    deps,
+    auth,
+    api,
+    meta,
+    metaWrites,
+    states,
+    setState: (s: SessionState) => void states.push(s),
+    tenantId: () => tenantId,
+    renewToken: (t: string) => {
+      token = t;
+      for (const l of tokenListeners) l(t);
+    },
+  };
+}
+
+const REMEMBERED = { 'session.lastTenantId': 'tA', 'session.lastTenantName': 'اسم قديم', 'session.lastEmail': 'owner@kiv.test' };
+const login = (error: string | null = null) => ({ phase: 'login', error, busy: false });
+
+describe('start', () => {
+  it('without settings ends in config-error with the missing names', async () => {
+    const w = world();
+    await startSession({ ...w.deps, auth: null, api: null, config: null, missing: ['KIV_PUBLIC_API_URL'] }, w.setState, () => false);
+    expect(w.states).toEqual([{ phase: 'config-error', missing: ['KIV_PUBLIC_API_URL'] }]);
+  });
+
+  it.each([
+    ['first start: no sign-in, no keys', {}, login(), false],
+    ['remembered store without e-mail', { 'session.lastTenantId': 'tA', 'session.lastTenantName': 'A' }, login(), false],
+    ['remembered store and e-mail, backend answering', REMEMBERED, login(), true],
+  ])('%s → sign-in screen', async (_label, meta, expected, pinged) => {
+    const w = world({ meta, ping: true });
+    await startSession(w.deps, w.setState, () => false);
+    expect(w.states).toEqual([expected]);
+    expect(w.api.ping).toHaveBeenCalledTimes(pinged ? 1 : 0);
+  });
+
+  it('no sign-in, remembered store and e-mail, backend silent → offline with the remembered store', async () => {
+    const w = world({ meta: REMEMBERED, ping: false });
+    await startSession(w.deps, w.setState, () => false);
+    expect(w.states).toEqual([{ phase: 'offline', tenant: { id: 'tA', name: 'اسم قديم' }, email: 'owner@kiv.test', offline: true }]);
+    expect(w.tenantId()).toBe('tA');
+  });
+
+  it.each([
+    ['no answer, store remembered', REMEMBERED, unreachable, { phase: 'offline', tenant: { id: 'tA', name: 'اسم قديم' }, email: 'owner@kiv.test', offline: true }],
+    ['no answer, store and no e-mail remembered', { 'session.lastTenantId': 'tA', 'session.lastTenantName': 'A' }, unreachable, { phase: 'offline', tenant: { id: 'tA', name: 'A' }, email: null, offline: true }],
+    ['no answer, nothing remembered', {}, unreachable, login('unreachable')],
+    ['server error, store remembered', REMEMBERED, () => apiError(500), login('generic')],
+    ['not an API failure', REMEMBERED, () => new Error('boom'), login('generic')],
+  ])('stored sign-in, %s', async (_label, meta, failure, expected) => {
+    const w = world({ token: 'stored', meta, me: async () => Promise.reject(failure()) });
+    await startSession(w.deps, w.setState, () => false);
+    expect(w.states).toEqual([expected]);
+    expect(w.auth.signOut).not.toHaveBeenCalled();
+  });
+
+  it('stored sign-in refused with 401 → local sign-out, sign-in screen without error, keys kept', async () => {
+    const w = world({ token: 'stored', meta: REMEMBERED, me: async () => Promise.reject(apiError(401)) });
+    await startSession(w.deps, w.setState, () => false);
+    expect(w.auth.signOut).toHaveBeenCalledTimes(1);
+    expect(w.states).toEqual([login()]);
+    expect(w.meta.get('session.lastTenantId')).toBe('tA');
+  });
+
+  it('a failing meta read ends in generic', async () => {
+    const w = world();
+    await startSession({ ...w.deps, getMeta: async () => Promise.reject(new Error('bridge down')) }, w.setState, () => false);
+    expect(w.states).toEqual([login('generic')]);
+  });
+
+  it('a cancelled run drops its own outcome', async () => {
+    const w = world({ meta: REMEMBERED, ping: false });
+    await startSession(w.deps, w.setState, () => true);
+    expect(w.states).toEqual([]);
+  });
+});
+
+describe('entry step', () => {
+  it('a remembered store among two is chosen, and its new name is stored and shown', async () => {
+    const renamed = { ...STORE_A, name: 'متجر أ الجديد' };
+    const w = world({ token: 't', meta: REMEMBERED, tenants: async () => [STORE_B, renamed] });
+    await enterFromSession(w.deps, w.setState);
+    expect(w.states).toEqual([{ phase: 'ready', tenant: { id: 'tA', name: 'متجر أ الجديد' }, email: 'owner@kiv.test', offline: false }]);
+    expect(w.meta.get('session.lastTenantName')).toBe('متجر أ الجديد');
+    expect(w.tenantId()).toBe('tA');
+  });
+
+  it('one store whose id differs from the remembered one is chosen and both keys rewritten', async () => {
+    const w = world({ token: 't', meta: REMEMBERED, tenants: async () => [STORE_B] });
+    await enterFromSession(w.deps, w.setState);
+    expect(w.states[0]).toMatchObject({ phase: 'ready', tenant: { id: 'tB', name: 'Store B' } });
+    expect(w.metaWrites).toEqual([
+      ['session.lastEmail', 'owner@kiv.test'],
+      ['session.lastTenantId', 'tB'],
+      ['session.lastTenantName', 'Store B'],
+    ]);
+  });
+
+  it.each([
+    ['two stores, none remembered', [STORE_A, STORE_B], [STORE_A, STORE_B]],
+    ['no stores', [], []],
+    ['malformed items are left out', [STORE_A, { name: 'no id' }, null, { id: 'tC', name: 'C' }], [STORE_A, { id: 'tC', name: 'C', role: '' }]],
+  ])('%s → store choice', async (_label, list, shown) => {
+    const w = world({ token: 't', tenants: async () => list });
+    await enterFromSession(w.deps, w.setState);
+    expect(w.states).toEqual([{ phase: 'tenant-select', tenants: shown, email: 'owner@kiv.test' }]);
+  });
+
+  it.each([
+    ['a tenant answer that is not a list', { me: undefined, tenants: async () => ({ items: [STORE_A] }) }],
+    ['a profile without e-mail', { me: async () => ({ id: 'u1' }), tenants: undefined }],
+  ])('%s fails the step as generic at sign-in', async (_label, answers) => {
+    const w = world({ ...answers });
+    await signInFlow(w.deps, w.setState, 'owner@kiv.test', 'pw');
+    expect(w.states.at(-1)).toEqual(login('generic'));
+  });
+});
+
+describe('sign-in', () => {
+  it.each([
+    ['Invalid login credentials', 'invalidCredentials'],
+    ['INVALID grant', 'invalidCredentials'],
+    ['password is inVaLiD', 'invalidCredentials'],
+    ['Email not confirmed', 'generic'],
+    ['Failed to fetch', 'generic'],
+  ])('an auth refusal "%s" gives %s and leaves the keys alone', async (message, error) => {
+    const w = world({ signInError: message, meta: REMEMBERED });
+    await signInFlow(w.deps, w.setState, 'a@b.c', 'x');
+    expect(w.states).toEqual([{ phase: 'login', error: null, busy: true }, login(error)]);
+    expect(w.metaWrites).toEqual([]);
+  });
+
+  it('signed in but the backend does not answer → unreachable; the auth session is kept', async () => {
+    const w = world({ me: async () => Promise.reject(unreachable()) });
+    await signInFlow(w.deps, w.setState, 'a@b.c', 'x');
+    expect(w.states.at(-1)).toEqual(login('unreachable'));
+    expect(await w.auth.getAccessToken()).toBe('fresh-token');
+    expect(w.auth.signOut).not.toHaveBeenCalled();
+  });
+
+  it('two stores: the choice leads to ready with the signed-in e-mail', async () => {
+    const w = world();
+    await signInFlow(w.deps, w.setState, 'owner@kiv.test', 'pw');
+    const picking = w.states.at(-1)!;
+    expect(picking.phase).toBe('tenant-select');
+    await selectTenantFlow(w.deps, w.setState, picking, { id: 'tB', name: 'Store B' });
+    expect(w.states.at(-1)).toEqual({ phase: 'ready', tenant: { id: 'tB', name: 'Store B' }, email: 'owner@kiv.test', offline: false });
+    expect([w.meta.get('session.lastTenantId'), w.meta.get('session.lastTenantName'), w.tenantId()]).toEqual(['tB', 'Store B', 'tB']);
+  });
+});
+
+describe('sign-out', () => {
+  it('deletes the keys in order, clears the tenant and ends on the sign-in screen even when the auth sign-out fails', async () => {
+    const w = world({ token: 't', meta: REMEMBERED });
+    w.auth.signOut.mockRejectedValueOnce(new Error('network'));
+    w.deps.setTenantId('tA');
+    await signOutFlow(w.deps, w.setState);
+    expect(w.metaWrites).toEqual([
+      ['session.lastTenantId', null],
+      ['session.lastTenantName', null],
+      ['session.lastEmail', null],
+    ]);
+    expect(w.tenantId()).toBeNull();
+    expect(w.states).toEqual([login()]);
+  });
+});
+
+describe('credential push', () => {
+  const ready: SessionState = { phase: 'ready', tenant: { id: 'tA', name: 'A' }, email: 'e', offline: false };
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it('pushes at once in ready and again on each renewal, and nothing after disposal', async () => {
+    const w = world({ token: 'tok-1' });
+    const pushed: (SyncCredentials | null)[] = [];
+    const dispose = pushCredentialsFor(ready, w.deps, (c) => pushed.push(c));
+    await flush();
+    w.renewToken('tok-2');
+    dispose();
+    w.renewToken('tok-3');
+    await flush();
+    expect(pushed).toEqual([
+      { apiUrl: 'http://api.test', accessToken: 'tok-1', tenantId: 'tA', supabaseUrl: 'http://auth.test', supabaseAnonKey: 'anon.key.sig' },
+      { apiUrl: 'http://api.test', accessToken: 'tok-2', tenantId: 'tA', supabaseUrl: 'http://auth.test', supabaseAnonKey: 'anon.key.sig' },
+    ]);
+  });
+
+  it('a push still reading the session when the state changes sends nothing', async () => {
+    const w = world({ token: 'tok-1' });
+    const pushed: unknown[] = [];
+    pushCredentialsFor(ready, w.deps, (c) => pushed.push(c))();
+    await flush();
+    expect(pushed).toEqual([]);
+  });
+
+  it.each([
+    [login(), [null]],
+    [{ phase: 'login', error: null, busy: true } as SessionState, [null]],
+    [{ phase: 'offline', tenant: { id: 'tA', name: 'A' }, email: null, offline: true } as SessionState, []],
+    [{ phase: 'booting' } as SessionState, []],
+    [{ phase: 'tenant-select', tenants: [], email: 'e' } as SessionState, []],
+  ])('phase %j pushes %j', async (state, expected) => {
+    const w = world({ token: 'tok-1' });
+    const pushed: unknown[] = [];
+    pushCredentialsFor(state, w.deps, (c) => pushed.push(c));
+    await flush();
+    expect(pushed).toEqual(expected);
+  });
+
+  it('ready without a token sends nothing', async () => {
+    const w = world({ token: null });
+    const pushed: unknown[] = [];
+    pushCredentialsFor(ready, w.deps, (c) => pushed.push(c));
+    await flush();
+    expect(pushed).toEqual([]);
+  });
+});

@@ -1,0 +1,201 @@
+// The session's steps as plain functions over injected ports, so each path can be driven in a test.
+import type { SyncCredentials } from '../../../shared/sync-records';
+import { ApiError, ApiUnreachableError, type ApiClient, type TenantSummary } from '../api-client';
+import type { AppConfig } from '../config';
+import { MetaKeys } from '../meta';
+import type { AuthPort, LoginError, SessionState, TenantRef } from './types';
+
+export type SessionDeps = {
+  config: AppConfig | null;
+  missing: string[];
+  auth: AuthPort | null;
+  api: Pick<ApiClient, 'me' | 'listTenants' | 'ping'> | null;
+  getMeta: (key: string) => Promise<string | null>;
+  setMeta: (key: string, value: string | null) => Promise<void>;
+  /** The tenant id the API client sends as X-Tenant-Id. */
+  setTenantId: (id: string | null) => void;
+};
+
+export type SetState = (state: SessionState) => void;
+
+/** A backend answer that is not the shape the session reads: reported as a generic failure. */
+export class UnexpectedAnswerError extends Error {
+  constructor(what: string) {
+    super(`unexpected answer from ${what}`);
+    this.name = 'UnexpectedAnswerError';
+  }
+}
+
+function present(value: string | null): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function readEmail(me: unknown): string {
+  const email = typeof me === 'object' && me !== null ? (me as { email?: unknown }).email : undefined;
+  if (typeof email !== 'string' || email === '') throw new UnexpectedAnswerError('/v1/auth/me');
+  return email;
+}
+
+// Items without a usable id and name cannot be chosen; the role is shown as given.
+function readTenants(list: unknown): TenantSummary[] {
+  if (!Array.isArray(list)) throw new UnexpectedAnswerError('/v1/tenants');
+  const tenants: TenantSummary[] = [];
+  for (const item of list) {
+    if (typeof item !== 'object' || item === null) continue;
+    const { id, name, role } = item as Record<string, unknown>;
+    if (typeof id !== 'string' || id === '' || typeof name !== 'string') continue;
+    tenants.push({ id, name, role: typeof role === 'string' ? role : '' });
+  }
+  return tenants;
+}
+
+export async function persistTenant(deps: SessionDeps, tenant: TenantRef): Promise<void> {
+  deps.setTenantId(tenant.id);
+  await deps.setMeta(MetaKeys.LAST_TENANT_ID, tenant.id);
+  await deps.setMeta(MetaKeys.LAST_TENANT_NAME, tenant.name);
+}
+
+/** After the auth client holds a session: who is this, which stores, which one. Fails for the caller to judge. */
+export async function enterFromSession(deps: SessionDeps, setState: SetState): Promise<void> {
+  const api = deps.api!;
+  const email = readEmail(await api.me());
+  await deps.setMeta(MetaKeys.LAST_EMAIL, email);
+  const tenants = readTenants(await api.listTenants());
+  const lastId = await deps.getMeta(MetaKeys.LAST_TENANT_ID);
+  const remembered = present(lastId) ? tenants.find((t) => t.id === lastId) : undefined;
+  const chosen = remembered ?? (tenants.length === 1 ? tenants[0] : undefined);
+  if (chosen) {
+    const tenant = { id: chosen.id, name: chosen.name };
+    await persistTenant(deps, tenant);
+    setState({ phase: 'ready', tenant, email, offline: false });
+  } else {
+    setState({ phase: 'tenant-select', tenants, email });
+  }
+}
+
+export async function startSession(deps: SessionDeps, setState: SetState, isCancelled: () => boolean): Promise<void> {
+  const { auth, api } = deps;
+  if (!auth || !api) {
+    setState({ phase: 'config-error', missing: deps.missing });
+    return;
+  }
+  const settle = (state: SessionState) => {
+    if (!isCancelled()) setState(state);
+  };
+  try {
+    const lastId = await deps.getMeta(MetaKeys.LAST_TENANT_ID);
+    const lastName = await deps.getMeta(MetaKeys.LAST_TENANT_NAME);
+    const lastEmail = await deps.getMeta(MetaKeys.LAST_EMAIL);
+    const remembered = present(lastId) && lastName !== null ? { id: lastId, name: lastName } : null;
+    if (remembered) deps.setTenantId(remembered.id);
+
+    const token = await auth.getAccessToken();
+    if (token) {
+      try {
+        await enterFromSession(deps, setState);
+      } catch (err) {
+        if (err instanceof ApiUnreachableError && remembered) {
+          settle({ phase: 'offline', tenant: remembered, email: present(lastEmail) ? lastEmail : null, offline: true });
+        } else if (err instanceof ApiError && err.statusCode === 401) {
+          await auth.signOut().catch(() => {});
+          settle({ phase: 'login', error: null, busy: false });
+        } else if (err instanceof ApiUnreachableError) {
+          settle({ phase: 'login', error: 'unreachable', busy: false });
+        } else {
+          settle({ phase: 'login', error: 'generic', busy: false });
+        }
+      }
+      return;
+    }
+
+    if (remembered && present(lastEmail)) {
+      const reachable = await api.ping();
+      if (!reachable) {
+        settle({ phase: 'offline', tenant: remembered, email: lastEmail, offline: true });
+        return;
+      }
+    }
+    settle({ phase: 'login', error: null, busy: false });
+  } catch {
+    settle({ phase: 'login', error: 'generic', busy: false });
+  }
+}
+
+export async function signInFlow(deps: SessionDeps, setState: SetState, email: string, password: string): Promise<void> {
+  const auth = deps.auth;
+  if (!auth || !deps.api) return;
+  setState({ phase: 'login', error: null, busy: true });
+  let errorMessage: string | null;
+  try {
+    ({ errorMessage } = await auth.signIn(email, password));
+  } catch (err) {
+    errorMessage = err instanceof Error ? err.message : 'sign-in failed';
+  }
+  if (errorMessage !== null) {
+    const error: LoginError = /invalid/i.test(errorMessage) ? 'invalidCredentials' : 'generic';
+    setState({ phase: 'login', error, busy: false });
+    return;
+  }
+  try {
+    await enterFromSession(deps, setState);
+  } catch (err) {
+    // the auth client keeps the new session; a retry starts from it
+    setState({ phase: 'login', error: err instanceof ApiUnreachableError ? 'unreachable' : 'generic', busy: false });
+  }
+}
+
+export async function selectTenantFlow(deps: SessionDeps, setState: SetState, current: SessionState, tenant: TenantRef): Promise<void> {
+  const email = current.phase === 'tenant-select' ? current.email : '';
+  const ref = { id: tenant.id, name: tenant.name };
+  await persistTenant(deps, ref);
+  setState({ phase: 'ready', tenant: ref, email, offline: false });
+}
+
+export async function signOutFlow(deps: SessionDeps, setState: SetState): Promise<void> {
+  deps.setTenantId(null);
+  await deps.auth?.signOut().catch(() => {});
+  // Every key is deleted even when one delete fails; sign-out always ends on the sign-in screen.
+  for (const key of [MetaKeys.LAST_TENANT_ID, MetaKeys.LAST_TENANT_NAME, MetaKeys.LAST_EMAIL]) {
+    await deps.setMeta(key, null).catch(() => {});
+  }
+  setState({ phase: 'login', error: null, busy: false });
+}
+
+export function syncCredentials(config: AppConfig, accessToken: string, tenantId: string): SyncCredentials {
+  return {
+    apiUrl: config.apiUrl,
+    accessToken,
+    tenantId,
+    supabaseUrl: config.supabaseUrl,
+    supabaseAnonKey: config.supabaseAnonKey,
+  };
+}
+
+/**
+ * The credential push for one state. Login clears the core's credentials; ready pushes now and after
+ * each token change until the returned dispose runs; other phases push nothing.
+ */
+export function pushCredentialsFor(
+  state: SessionState,
+  deps: Pick<SessionDeps, 'auth' | 'config'>,
+  configure: (credentials: SyncCredentials | null) => void,
+): () => void {
+  const { auth, config } = deps;
+  if (!auth || !config) return () => {};
+  if (state.phase === 'login') {
+    configure(null);
+    return () => {};
+  }
+  if (state.phase !== 'ready') return () => {};
+  const tenantId = state.tenant.id;
+  let disposed = false;
+  const send = (token: string | null) => {
+    if (!disposed && token) configure(syncCredentials(config, token, tenantId));
+  };
+  void auth.getAccessToken().then(send, () => {});
+  const unsubscribe = auth.onTokenChange(send);
+  return () => {
+    disposed = true;
+    unsubscribe();
+  };
+}

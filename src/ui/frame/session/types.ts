@@ -1,0 +1,40 @@
+import type { ApiClient, TenantSummary } from '../api-client';
+
+export type { TenantSummary } from '../api-client';
+
+export type TenantRef = { id: string; name: string };
+
+export type LoginError = 'invalidCredentials' | 'unreachable' | 'generic';
+
+export type SessionState =
+  | { phase: 'booting' }
+  | { phase: 'config-error'; missing: string[] }
+  | { phase: 'login'; error: LoginError | null; busy: boolean }
+  | { phase: 'tenant-select'; tenants: TenantSummary[]; email: string }
+  | { phase: 'ready'; tenant: TenantRef; email: string; offline: false }
+  | { phase: 'offline'; tenant: TenantRef; email: string | null; offline: true };
+
+export type SessionPhase = SessionState['phase'];
+
+export type SessionValue = {
+  state: SessionState;
+  api: ApiClient | null;
+  signIn: (email: string, password: string) => Promise<void>;
+  selectTenant: (tenant: TenantRef) => Promise<void>;
+  signOut: () => Promise<void>;
+  retry: () => void;
+};
+
+/** What the session needs of the hosted auth service. */
+export type AuthPort = {
+  /** The current session's access token, or null when signed out. */
+  getAccessToken(): Promise<string | null>;
+  /** Completes with the auth service's error message, or null on success. */
+  signIn(email: string, password: string): Promise<{ errorMessage: string | null }>;
+  /** Signs out this station only. */
+  signOut(): Promise<void>;
+  /** Called with the new access token after each renewal or new sign-in, until the returned function runs. */
+  onTokenChange(listener: (accessToken: string | null) => void): () => void;
+};
+
+export const BOOTING: SessionState = { phase: 'booting' };
