@@ -30,9 +30,8 @@ export type GridProduct = {
   available: number | null;
 };
 
-export type SaleTenderLine = { method: string; amount: string; reference?: string };
-/** The older single-tender form. */
-export type PosTenderPayload = { method: string; amount?: string; reference?: string };
+import type { PosTenderPayload, TenderLine } from './tenders';
+export type { PosTenderPayload, TenderLine };
 
 export type PosSaleLinePayload = {
   variantId?: string;
@@ -62,7 +61,7 @@ export type CreatePosSaleDto = {
   deliveryNote?: string;
   lines: PosSaleLinePayload[];
   totals: PosSaleTotalsPayload;
-  tenders?: SaleTenderLine[];
+  tenders?: TenderLine[];
   tender?: PosTenderPayload;
   soldAt?: string;
   cashierNote?: string;
@@ -81,7 +80,7 @@ export type PosSaleRecord = {
   locationId: string;
   customerId: string | null;
   lines: PosSaleLinePayload[];
-  tender: SaleTenderLine[] | PosTenderPayload | null;
+  tender: TenderLine[] | PosTenderPayload | null;
   subtotal: string;
   discount: string;
   tax: string;

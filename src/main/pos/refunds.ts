@@ -1,0 +1,198 @@
+// Counter refunds of locally recorded sales: over-refund guard, restock and the outbox row in one transaction.
+import type { Database } from 'better-sqlite3';
+import {
+  POS_REFUND_REASONS,
+  REFUND_METHODS,
+  type PosRefundDraft,
+  type PosRefundLinePayload,
+  type PosRefundPayload,
+  type PosRefundRecord,
+  type PosSaleLinePayload,
+  type RefundedQuantities,
+} from '../../shared/pos-records';
+import { isMoneyString, toMinor } from '../../shared/money';
+import { enqueue } from '../sync/outbox';
+import { getSale } from './sales';
+import { getOpenShift } from './shifts';
+
+export { POS_REFUND_REASONS };
+/** Refunds give money back by these; "credit" is a sale tender only. */
+export const TENDER_METHODS = REFUND_METHODS;
+
+export type RefundOptions = { now?: () => Date };
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isWhole = (v: unknown, min: number): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= min;
+
+export function validateRefundPayload(payload: unknown): asserts payload is PosRefundPayload {
+  const p = isRecord(payload) ? payload : {};
+  if (typeof p.refundId !== 'string' || p.refundId.length < 8) throw new Error('Refund payload requires a refundId (>= 8 chars)');
+  if (typeof p.saleId !== 'string' || p.saleId === '') throw new Error('Refund payload requires the original saleId');
+  if (typeof p.locationId !== 'string' || p.locationId === '') throw new Error('Refund payload requires a locationId');
+  if (!Array.isArray(p.lines) || p.lines.length === 0) throw new Error('Refund payload requires at least one line');
+  for (const raw of p.lines) {
+    const line = isRecord(raw) ? raw : {};
+    if (!isWhole(line.lineIndex, 0)) throw new Error('Every refund line requires an integer lineIndex >= 0');
+    if (typeof line.title !== 'string' || line.title === '') throw new Error('Every refund line requires a title snapshot');
+    if (!isWhole(line.quantity, 1)) throw new Error('Every refund line requires an integer quantity >= 1');
+    if (!isMoneyString(line.unitPrice) || !isMoneyString(line.amount)) {
+      throw new Error('Every refund line requires decimal-string unitPrice and amount');
+    }
+  }
+  if (!isMoneyString(p.total) || toMinor(p.total) < 0n) throw new Error('Refund total must be a non-negative decimal string');
+  if (typeof p.currency !== 'string' || p.currency.length !== 3) throw new Error('Refund currency must be a 3-letter ISO code');
+  if (!(POS_REFUND_REASONS as readonly unknown[]).includes(p.reason)) {
+    throw new Error(`Refund reason must be one of: ${POS_REFUND_REASONS.join(', ')}`);
+  }
+  if (!(REFUND_METHODS as readonly unknown[]).includes(p.method)) {
+    throw new Error(`Refund method must be one of: ${REFUND_METHODS.join(', ')}`);
+  }
+  // stored as sent: a number or record would corrupt the row's text columns
+  for (const field of ['note', 'reference', 'refundedAt'] as const) {
+    if (p[field] !== undefined && p[field] !== null && typeof p[field] !== 'string') throw new Error(`Refund payload ${field} must be a string`);
+  }
+}
+
+type RefundRow = {
+  id: string;
+  sale_id: string;
+  shift_id: string | null;
+  location_id: string;
+  lines: string;
+  total: string;
+  currency: string;
+  reason: string;
+  note: string | null;
+  method: string;
+  reference: string | null;
+  created_at: string;
+  created_by: string | null;
+};
+
+function parseLines(text: string): PosRefundLinePayload[] {
+  try {
+    const v = JSON.parse(text);
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}
+
+export function rowToRefund(row: RefundRow): PosRefundRecord {
+  return {
+    id: row.id,
+    saleId: row.sale_id,
+    shiftId: row.shift_id,
+    locationId: row.location_id,
+    lines: parseLines(row.lines),
+    total: row.total,
+    currency: row.currency,
+    reason: row.reason,
+    note: row.note,
+    method: row.method,
+    reference: row.reference,
+    createdAt: row.created_at,
+    createdBy: row.created_by,
+  };
+}
+
+export function refundedQuantities(db: Database, saleId: string): RefundedQuantities {
+  const rows = db.prepare('SELECT lines FROM pos_refunds WHERE sale_id = ?').all(saleId) as { lines: string }[];
+  const out: RefundedQuantities = {};
+  for (const r of rows) {
+    for (const line of parseLines(r.lines)) {
+      if (!isRecord(line) || !isWhole(line.lineIndex, 0) || !isWhole(line.quantity, 0)) continue;
+      const key = String(line.lineIndex);
+      out[key] = (out[key] ?? 0) + line.quantity;
+    }
+  }
+  return out;
+}
+
+export function assertNoOverRefund(
+  saleLines: readonly PosSaleLinePayload[],
+  prior: RefundedQuantities,
+  requested: readonly PosRefundLinePayload[],
+): void {
+  const wanted = new Map<number, number>();
+  for (const line of requested) {
+    if (line.lineIndex >= saleLines.length) throw new Error(`Refund line index ${line.lineIndex} does not exist on the sale`);
+    wanted.set(line.lineIndex, (wanted.get(line.lineIndex) ?? 0) + line.quantity);
+  }
+  for (const [index, qty] of wanted) {
+    const soldRaw = saleLines[index]?.quantity;
+    const sold = typeof soldRaw === 'number' ? soldRaw : 0;
+    const before = prior[String(index)] ?? 0;
+    if (before + qty > sold) {
+      throw new Error(`Over-refund on line ${index + 1}: ${before + qty} of ${sold} sold (already refunded ${before})`);
+    }
+  }
+}
+
+export function restockLevels(db: Database, saleLines: readonly PosSaleLinePayload[], p: PosRefundPayload, nowIso: string): void {
+  const update = db.prepare(
+    'UPDATE inventory_levels SET available = available + @q, on_hand = on_hand + @q WHERE variant_id = @v AND location_id = @l',
+  );
+  const insert = db.prepare(
+    `INSERT INTO inventory_levels (id, inventory_item_id, variant_id, location_id, available, on_hand, committed, updated_at)
+     VALUES (@id, 'local', @v, @l, @q, @q, 0, @now)`,
+  );
+  for (const line of p.lines) {
+    const variantId = saleLines[line.lineIndex]?.variantId;
+    if (typeof variantId !== 'string' || variantId === '') continue;
+    const bind = { q: line.quantity, v: variantId, l: p.locationId };
+    if (update.run(bind).changes === 0) insert.run({ ...bind, id: `local:${variantId}:${p.locationId}`, now: nowIso });
+  }
+}
+
+function readRefund(db: Database, id: string): RefundRow | undefined {
+  return db.prepare('SELECT * FROM pos_refunds WHERE id = ?').get(id) as RefundRow | undefined;
+}
+
+export function createRefund(db: Database, draft: PosRefundDraft, options: RefundOptions = {}): PosRefundRecord {
+  const p = (isRecord(draft) ? draft.payload : undefined) as unknown;
+  validateRefundPayload(p);
+  const by = (draft as { createdBy?: unknown }).createdBy;
+  if (by !== undefined && by !== null && typeof by !== 'string') throw new Error('Refund draft createdBy must be a string');
+  const now = options.now ?? (() => new Date());
+  return db
+    .transaction((): PosRefundRecord => {
+      const existing = readRefund(db, p.refundId);
+      if (existing) return rowToRefund(existing);
+      const sale = getSale(db, p.saleId);
+      if (!sale) throw new Error('Unknown sale — refunds target a locally recorded sale');
+      if (sale.status === 'parked') throw new Error('Only completed sales can be refunded — void the parked cart instead');
+      if (sale.currency !== p.currency) throw new Error('Refund currency must match the sale currency');
+      assertNoOverRefund(sale.lines, refundedQuantities(db, p.saleId), p.lines);
+      const shift = getOpenShift(db);
+      if (p.method === 'cash' && !shift) throw new Error('No open shift — open a shift before refunding cash from the drawer');
+      const nowIso = now().toISOString();
+      db.prepare(
+        `INSERT INTO pos_refunds (id, sale_id, shift_id, location_id, lines, total, currency, reason, note, method, reference, created_at, created_by)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        p.refundId,
+        p.saleId,
+        shift ? shift.id : null,
+        p.locationId,
+        JSON.stringify(p.lines),
+        p.total,
+        p.currency,
+        p.reason,
+        p.note ?? null,
+        p.method,
+        p.reference ?? null,
+        typeof p.refundedAt === 'string' ? p.refundedAt : nowIso,
+        typeof by === 'string' ? by : null,
+      );
+      restockLevels(db, sale.lines, p, nowIso);
+      enqueue(db, 'sale.refund', p, { now: () => new Date(nowIso) });
+      return rowToRefund(readRefund(db, p.refundId)!);
+    })
+    .immediate();
+}
+
+export function listRefundsForSale(db: Database, saleId: string): PosRefundRecord[] {
+  const rows = db.prepare('SELECT * FROM pos_refunds WHERE sale_id = ? ORDER BY created_at, id').all(saleId) as RefundRow[];
+  return rows.map(rowToRefund);
+}

@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { completeSale, deleteParked, getSale, listParked, listSalesSince, parkSale } from './sales';
+import { openShift } from './shifts';
+import { fakeClock, levelOf, openTempDb, outboxRows, seedLevel, type TempDb } from './testing/fixtures';
+import { saleDraft, saleFor } from './testing/drafts';
+
+let t: TempDb;
+let clock: ReturnType<typeof fakeClock>;
+const count = (sql: string) => (t.db.prepare(sql).get() as { n: number }).n;
+beforeEach(() => {
+  t = openTempDb();
+  clock = fakeClock();
+  seedLevel(t.db, 'v-1', 'loc-a', 10);
+});
+afterEach(() => t.close());
+const open = () => openShift(t.db, { openingFloat: '100.00' }, { id: 'shift-1', now: clock.now });
+
+describe('completeSale', () => {
+  it('stores the sale, takes stock and queues the payload unchanged, in the record order', () => {
+    open();
+    const draft = saleDraft({ soldAt: '2024-05-01T09:30:00.000Z', cashierNote: 'ok by mgr' });
+    const rec = completeSale(t.db, draft, { now: clock.now });
+    expect(Object.keys(rec)).toEqual(['id', 'shiftId', 'locationId', 'customerId', 'lines', 'tender', 'subtotal', 'discount', 'tax', 'total', 'currency', 'status', 'cashierNote', 'cart', 'createdAt', 'createdBy']);
+    expect(rec).toMatchObject({
+      id: draft.payload.saleId, shiftId: 'shift-1', status: 'completed', tender: [{ method: 'cash', amount: '50.00' }],
+      cart: null, createdAt: '2024-05-01T09:30:00.000Z', createdBy: 'cashier@shop.test', cashierNote: 'ok by mgr', total: '50.00',
+    });
+    expect(levelOf(t.db, 'v-1', 'loc-a')).toMatchObject({ available: 8, on_hand: 8 });
+    const rows = outboxRows(t.db, 'pos.sale.create');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.idempotency_key).toBe(`pos.sale.create:${draft.payload.saleId}`);
+    expect(JSON.parse(rows[0]!.payload)).toEqual(draft.payload);
+  });
+
+  it('the same sale twice, even changed and with no shift, is one sale, one outbox row, stock taken once', () => {
+    open();
+    const draft = saleDraft();
+    const first = completeSale(t.db, draft);
+    t.db.prepare("UPDATE shifts SET status = 'closed'").run();
+    const changed = { ...draft, payload: { ...draft.payload, totals: { ...draft.payload.totals, total: '1.00' }, tenders: [{ method: 'card' as const, amount: '1.00' }] } };
+    expect(completeSale(t.db, changed)).toEqual(first);
+    expect(completeSale(t.db, draft)).toEqual(first);
+    expect(count('SELECT COUNT(*) n FROM pos_sales')).toBe(1);
+    expect(outboxRows(t.db)).toHaveLength(1);
+    expect(levelOf(t.db, 'v-1', 'loc-a')).toMatchObject({ available: 8 });
+    // validation still runs first
+    const broken = { ...draft, payload: { ...draft.payload, lines: [] } };
+    expect(() => completeSale(t.db, broken)).toThrow('Sale payload requires at least one line');
+  });
+
+  it('refuses without an open shift and leaves a parked cart parked', () => {
+    const draft = saleDraft();
+    parkSale(t.db, { ...draft, cart: { lines: [1] } });
+    expect(() => completeSale(t.db, draft)).toThrow('No open shift — open a shift before checkout');
+    expect(getSale(t.db, draft.payload.saleId)?.status).toBe('parked');
+    expect(outboxRows(t.db)).toHaveLength(0);
+    expect(levelOf(t.db, 'v-1', 'loc-a')?.available).toBe(10);
+  });
+
+  it('turns a parked cart into the completed sale', () => {
+    const draft = saleDraft({ orderType: 'delivery', customerId: 'c-1', deliveryFee: '15.00', soldAt: '2024-05-01T11:00:00.000Z' });
+    parkSale(t.db, { ...draft, cart: { lines: [], orderType: 'delivery' } }, { now: clock.now });
+    open();
+    const rec = completeSale(t.db, draft);
+    expect(rec).toMatchObject({ status: 'completed', shiftId: 'shift-1', tender: [{ method: 'cash', amount: '50.00' }], createdAt: '2024-05-01T11:00:00.000Z' });
+    expect(rec.cart).toEqual({ orderType: 'delivery', deliveryFee: '15.00', deliveryNote: null });
+    expect(listParked(t.db)).toEqual([]);
+    expect(count('SELECT COUNT(*) n FROM pos_sales')).toBe(1);
+  });
+
+  it('creates a local level row for a variant the mirror has no row for, and lines without variant change nothing', () => {
+    open();
+    const line = (q: number) => ({ variantId: 'v-new', title: 'New', quantity: q, unitPrice: '1.00' });
+    completeSale(t.db, saleFor('3.00', [{ method: 'cash', amount: '3.00' }], { lines: [line(3), { title: 'Custom', quantity: 4, unitPrice: '0.00' }] }));
+    expect(levelOf(t.db, 'v-new', 'loc-a')).toEqual({ id: 'local:v-new:loc-a', available: -3, on_hand: -3 });
+    completeSale(t.db, saleFor('2.00', [{ method: 'cash', amount: '2.00' }], { lines: [line(1), line(1)] }));
+    expect(levelOf(t.db, 'v-new', 'loc-a')).toMatchObject({ available: -5, on_hand: -5 });
+    expect(count('SELECT COUNT(*) n FROM inventory_levels')).toBe(2);
+  });
+
+  it('stores the older single tender when there is no list', () => {
+    open();
+    const rec = completeSale(t.db, saleDraft({ tenders: undefined, tender: { method: 'card', reference: 'R1' } }));
+    expect(rec.tender).toEqual({ method: 'card', reference: 'R1' });
+  });
+
+  it('rolls everything back when the outbox write fails', () => {
+    open();
+    t.db.exec("CREATE TRIGGER boom BEFORE INSERT ON sync_queue BEGIN SELECT RAISE(ABORT, 'queue broken'); END");
+    expect(() => completeSale(t.db, saleDraft())).toThrow('queue broken');
+    expect(count('SELECT COUNT(*) n FROM pos_sales')).toBe(0);
+    expect(levelOf(t.db, 'v-1', 'loc-a')?.available).toBe(10);
+  });
+});
+
+describe('sale validation', () => {
+  const tendersMsg = (code: string) => `Invalid tenders (${code}): amounts must be positive, cover the total, and only cash may exceed it`;
+  it.each([
+    ['short sale id', { saleId: '1234567' }, 'Sale payload requires a saleId (>= 8 chars)'],
+    ['numeric sale id', { saleId: 12345678 }, 'Sale payload requires a saleId (>= 8 chars)'],
+    ['no location', { locationId: '' }, 'Sale payload requires a locationId'],
+    ['no lines', { lines: [] }, 'Sale payload requires at least one line'],
+    ['line not a record', { lines: ['x'] }, 'Every sale line must be an object'],
+    ['line without title', { lines: [{ title: '', quantity: 1, unitPrice: '1.00' }] }, 'Every sale line requires a title snapshot'],
+    ['fractional quantity', { lines: [{ title: 'A', quantity: 1.5, unitPrice: '1.00' }] }, 'Every sale line requires an integer quantity >= 1'],
+    ['zero quantity', { lines: [{ title: 'A', quantity: 0, unitPrice: '1.00' }] }, 'Every sale line requires an integer quantity >= 1'],
+    ['quantity as text', { lines: [{ title: 'A', quantity: '2', unitPrice: '1.00' }] }, 'Every sale line requires an integer quantity >= 1'],
+    ['float price', { lines: [{ title: 'A', quantity: 1, unitPrice: 1.5 }] }, 'Every sale line requires a decimal-string unitPrice'],
+    ['three-decimal price', { lines: [{ title: 'A', quantity: 1, unitPrice: '1.005' }] }, 'Every sale line requires a decimal-string unitPrice'],
+    ['no totals', { totals: undefined }, 'Sale totals.subtotal must be a decimal string'],
+    ['bad tax', { totals: { subtotal: '1', discountTotal: '0', taxTotal: '1e2', total: '1', currency: 'EGP' } }, 'Sale totals.taxTotal must be a decimal string'],
+    ['two-letter currency', { totals: { subtotal: '1', discountTotal: '0', taxTotal: '0', total: '1', currency: 'EG' } }, 'Sale totals.currency must be a 3-letter ISO code'],
+    ['odd order type', { orderType: 'pickup' }, "orderType must be 'in_store' or 'delivery'"],
+    ['negative fee', { deliveryFee: ' -5.00' }, 'deliveryFee must be a non-negative decimal string'],
+    ['number soldAt', { soldAt: 1714550000000 }, 'Sale payload soldAt must be a string'],
+    ['record customer', { customerId: { id: 'c' } }, 'Sale payload customerId must be a string'],
+    ['delivery without customer', { orderType: 'delivery' }, 'A delivery sale requires a customer'],
+    ['tenders not a list', { tenders: null }, 'tenders must be an array of tender lines'],
+    ['tender line not a record', { tenders: [5] }, 'tenders must be an array of tender lines'],
+    ['empty tenders', { tenders: [] }, tendersMsg('empty')],
+    ['insufficient', { tenders: [{ method: 'cash', amount: '20.00' }] }, tendersMsg('insufficient')],
+    ['zero amount', { tenders: [{ method: 'card', amount: '0.00' }, { method: 'cash', amount: '50.00' }] }, tendersMsg('badAmount')],
+    ['card overpay', { tenders: [{ method: 'card', amount: '60.00' }] }, tendersMsg('nonCashOverpay')],
+    ['credit for a guest', { tenders: [{ method: 'credit', amount: '50.00' }] }, 'A credit (on-account) tender requires a customer on the sale'],
+    ['no tender at all', { tenders: undefined }, 'Completing a sale requires a tender'],
+  ])('%s is refused', (_name, over, message) => {
+    openShift(t.db, { openingFloat: '0' });
+    expect(() => completeSale(t.db, saleDraft(over as never))).toThrow(message);
+    expect(count('SELECT COUNT(*) n FROM pos_sales')).toBe(0);
+    expect(outboxRows(t.db)).toHaveLength(0);
+  });
+
+  it('cash 50.00 against 95.50 is insufficient; a credit tender with a customer passes', () => {
+    openShift(t.db, { openingFloat: '0' });
+    expect(() => completeSale(t.db, saleFor('95.50', [{ method: 'cash', amount: '50.00' }]))).toThrow(tendersMsg('insufficient'));
+    expect(completeSale(t.db, saleFor('95.50', [{ method: 'credit', amount: '95.50' }], { customerId: 'c-1' })).status).toBe('completed');
+  });
+
+  it.each([
+    ['a delivery sale without a customer', { orderType: 'delivery' }],
+    ['a payload with no tender', { tenders: undefined }],
+  ])('%s can be parked', (_name, over) => {
+    expect(parkSale(t.db, saleDraft(over as never)).status).toBe('parked');
+  });
+
+  it('a draft that is not a record is refused', () => {
+    expect(() => completeSale(t.db, null as never)).toThrow('Sale payload requires a saleId (>= 8 chars)');
+  });
+});
+
+describe('parking', () => {
+  it('parks without shift, stock or outbox, replaces the same id and moves it to the top', () => {
+    const a = saleDraft();
+    const b = saleDraft();
+    parkSale(t.db, { ...a, cart: { lines: ['first'] } }, { now: clock.now });
+    clock.advance(1000);
+    parkSale(t.db, { ...b, cart: null }, { now: clock.now });
+    clock.advance(1000);
+    const again = parkSale(t.db, { ...a, cart: { lines: ['second'] } }, { now: clock.now });
+    expect(again).toMatchObject({ status: 'parked', shiftId: null, tender: null, cart: { lines: ['second'] }, createdAt: '2024-05-01T09:00:02.000Z' });
+    expect(listParked(t.db).map((s) => s.id)).toEqual([a.payload.saleId, b.payload.saleId]);
+    expect(levelOf(t.db, 'v-1', 'loc-a')?.available).toBe(10);
+    expect(outboxRows(t.db)).toHaveLength(0);
+  });
+
+  it('refuses to park a completed sale and never deletes one', () => {
+    open();
+    const d = saleDraft();
+    completeSale(t.db, d);
+    expect(() => parkSale(t.db, d)).toThrow('This sale is already completed — it cannot be parked');
+    expect(deleteParked(t.db, d.payload.saleId)).toBe(false);
+    expect(getSale(t.db, d.payload.saleId)?.status).toBe('completed');
+    const p = saleDraft();
+    parkSale(t.db, p);
+    expect(deleteParked(t.db, p.payload.saleId)).toBe(true);
+    expect(getSale(t.db, p.payload.saleId)).toBeNull();
+  });
+});
+
+describe('listSalesSince', () => {
+  it('lists completed sales at or after the instant, newest first, with their outbox state', () => {
+    open();
+    const old = saleDraft({ soldAt: '2024-04-30T23:59:59.999Z' });
+    const s1 = saleDraft({ soldAt: '2024-05-01T00:00:00.000Z' });
+    const s2 = saleDraft({ soldAt: '2024-05-01T10:00:00.000Z' });
+    for (const d of [old, s1, s2]) completeSale(t.db, d);
+    parkSale(t.db, saleDraft());
+    t.db.prepare("UPDATE sync_queue SET status = 'synced' WHERE idempotency_key = ?").run(`pos.sale.create:${s1.payload.saleId}`);
+    const items = listSalesSince(t.db, '2024-05-01T00:00:00.000Z');
+    expect(items.map((i) => [i.sale.id, i.queueStatus])).toEqual([
+      [s2.payload.saleId, 'pending'],
+      [s1.payload.saleId, 'synced'],
+    ]);
+    expect(listSalesSince(t.db, '2024-01-01T00:00:00.000Z', 1)).toHaveLength(1);
+  });
+});
