@@ -1,6 +1,138 @@
-import type { ReactElement } from 'react';
+// The frame around every signed-in page: app bar, permanent navigation drawer, main area and the shell's dialogs.
+import { useState, type ReactNode } from 'react';
+import { Link, useLocation } from 'react-router-dom';
+import Alert from '@mui/material/Alert';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import LogoutIcon from '@mui/icons-material/Logout';
+import TranslateIcon from '@mui/icons-material/Translate';
+import TuneIcon from '@mui/icons-material/Tune';
+import { toggleLanguage, useI18n } from '../../i18n';
+import { useSession } from '../session';
+import { SettingsDrawer } from '../theme/SettingsDrawer';
+import { ActiveCashierProvider } from './ActiveCashier';
+import { AlertsBell } from './AlertsBell';
+import { CashierChip } from './CashierChip';
+import { IntegrationSyncButton } from './IntegrationSyncButton';
+import { DRAWER_WIDTH, NAV_ITEMS, isNavSelected } from './nav';
+import { useOnlineStatus, useReportOnline, type OnlineStatus } from './online-status';
+import { ShellRouteTable } from './routes';
+import { SwitchCashierDialog } from './SwitchCashierDialog';
+import { SyncIndicator } from './SyncIndicator';
+import type { SessionPhase } from '../session';
 
-/** The routed shell every page lives in. */
-export function AppShell(): ReactElement {
-  return <div data-testid="app-shell" />;
+/** In the offline phase the banner always shows; in ready only when both checks say the backend is gone. */
+export function showsOfflineBanner(phase: SessionPhase, status: OnlineStatus): boolean {
+  if (phase === 'offline') return true;
+  return status.apiReachable === false && !status.online;
+}
+
+function NavDrawer() {
+  const { t } = useI18n();
+  const { pathname } = useLocation();
+  return (
+    <Drawer
+      variant="permanent"
+      anchor="left"
+      sx={{ width: DRAWER_WIDTH, flexShrink: 0, '& .MuiDrawer-paper': { width: DRAWER_WIDTH, boxSizing: 'border-box' } }}
+    >
+      <Toolbar />
+      <List component="nav" dense data-testid="nav">
+        {NAV_ITEMS.map(({ key, path, icon: Icon }) => (
+          <ListItemButton key={key} component={Link} to={path} selected={isNavSelected(pathname, { path })} data-nav={key}>
+            <ListItemIcon sx={{ minWidth: 40 }}>
+              <Icon fontSize="small" />
+            </ListItemIcon>
+            <ListItemText primary={t(`nav.${key}`)} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Drawer>
+  );
+}
+
+function ShellBar({ online, onAppearance }: { online: boolean; onAppearance: () => void }) {
+  const { t } = useI18n();
+  const { state, signOut } = useSession();
+  const storeName = state.phase === 'ready' || state.phase === 'offline' ? state.tenant.name : '';
+  return (
+    <AppBar position="fixed" sx={{ zIndex: (theme) => theme.zIndex.drawer + 1 }}>
+      <Toolbar sx={{ gap: 1 }}>
+        <Typography variant="h6" component="div" sx={{ fontWeight: 'bold' }} noWrap>
+          {t('app.name')}
+        </Typography>
+        {storeName !== '' && (
+          <Typography component="div" sx={{ opacity: 0.75 }} noWrap data-testid="store-name">
+            — {storeName}
+          </Typography>
+        )}
+        <Box sx={{ flexGrow: 1 }} />
+        <CashierChip />
+        <IntegrationSyncButton />
+        <AlertsBell />
+        <SyncIndicator online={online} />
+        <Tooltip title={t('settings.theme.title')}>
+          <IconButton color="inherit" aria-label={t('settings.theme.title')} onClick={onAppearance}>
+            <TuneIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={t('common.language')}>
+          <IconButton color="inherit" aria-label={t('common.language')} onClick={toggleLanguage} data-testid="language-toggle">
+            <TranslateIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={t('common.logout')}>
+          <IconButton color="inherit" aria-label={t('common.logout')} onClick={() => void signOut()}>
+            <LogoutIcon />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export function AppShell({ children }: { children?: ReactNode }) {
+  const { t } = useI18n();
+  const { state, api } = useSession();
+  const status = useOnlineStatus(api);
+  const [appearanceOpen, setAppearanceOpen] = useState(false);
+  useReportOnline(status.online);
+
+  return (
+    <ActiveCashierProvider>
+      <Box sx={{ display: 'flex', minHeight: '100vh' }} data-testid="app-shell">
+        <ShellBar online={status.online} onAppearance={() => setAppearanceOpen(true)} />
+        <NavDrawer />
+        <Box component="main" sx={{ flexGrow: 1, minWidth: 0, width: `calc(100% - ${DRAWER_WIDTH}px)` }}>
+          <Toolbar />
+          {showsOfflineBanner(state.phase, status) && (
+            <Alert severity="warning" square data-testid="offline-banner">
+              {t('status.offlineBanner')}
+            </Alert>
+          )}
+          {children ?? <ShellRouteTable />}
+        </Box>
+      </Box>
+      <SwitchCashierDialog />
+      <SettingsDrawer open={appearanceOpen} onClose={() => setAppearanceOpen(false)} />
+    </ActiveCashierProvider>
+  );
+}
+
+/** What the gate shows in the ready and offline phases. */
+export function ShellRoutes() {
+  return (
+    <AppShell>
+      <ShellRouteTable />
+    </AppShell>
+  );
 }
