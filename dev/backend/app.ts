@@ -31,7 +31,8 @@ export class DevHttpError extends Error {
 
 type Route = { method: string; pattern: RegExp; keys: string[]; handler: DevHandler; auth: RouteAuth };
 
-export type FaultMatch = { method?: string; pathPrefix?: string };
+/** skip: let this many matching requests through before the fault applies. */
+export type FaultMatch = { method?: string; pathPrefix?: string; skip?: number };
 /** status: answer it without running the route; hang: never answer; drop: run the route, then cut the connection. */
 export type Fault =
   | { kind: 'status'; status: number; body?: unknown; remaining: number; match?: FaultMatch }
@@ -67,9 +68,9 @@ export class DevApp {
     const list: Fault[] = [];
     this.faults = {
       list,
-      failNext: (status, count = 1, match, body) => list.push({ kind: 'status', status, body, remaining: count, match }),
-      hangNext: (count = 1, match) => list.push({ kind: 'hang', remaining: count, match }),
-      dropAfterApply: (count = 1, match) => list.push({ kind: 'drop', remaining: count, match }),
+      failNext: (status, count = 1, match, body) => list.push({ kind: 'status', status, body, remaining: count, match: match && { ...match } }),
+      hangNext: (count = 1, match) => list.push({ kind: 'hang', remaining: count, match: match && { ...match } }),
+      dropAfterApply: (count = 1, match) => list.push({ kind: 'drop', remaining: count, match: match && { ...match } }),
       clear: () => void list.splice(0),
     };
   }
@@ -126,6 +127,10 @@ export class DevApp {
       const f = list[i]!;
       if (f.match?.method && f.match.method.toUpperCase() !== method) continue;
       if (f.match?.pathPrefix && !path.startsWith(f.match.pathPrefix)) continue;
+      if (f.match?.skip) {
+        f.match.skip--;
+        continue;
+      }
       f.remaining--;
       if (f.remaining <= 0) list.splice(i, 1);
       return f;
