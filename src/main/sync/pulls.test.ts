@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Database } from 'better-sqlite3';
+import { PULL_RESOURCES, pullAll, pullCollections, pullResource, readState, readSyncStates } from './pulls';
+import { applyCustomers, applyLevels, applyProducts } from './mirror';
+import { SyncNetworkError, type SyncRequest, type SyncResponse } from './transport';
+import { tempDb } from './test-support';
+
+let db: Database;
+let close: () => void;
+beforeEach(() => ({ db, close } = tempDb()));
+afterEach(() => close());
+
+const def = (name: string) => PULL_RESOURCES.find((d) => d.resource === name)!;
+const page = (items: unknown[], nextCursor: string | null = null): SyncResponse => ({ status: 200, body: { items, nextCursor } });
+const all = (sql: string) => db.prepare(sql).all();
+
+function scripted(answers: (SyncResponse | Error)[] | ((req: SyncRequest) => SyncResponse)) {
+  const asked: SyncRequest[] = [];
+  return {
+    asked,
+    async request(req: SyncRequest): Promise<SyncResponse> {
+      asked.push(req);
+      if (typeof answers === 'function') return answers(req);
+      const a = answers.shift();
+      if (!a) throw new Error('unexpected request');
+      if (a instanceof Error) throw a;
+      return a;
+    },
+  };
+}
+
+const product = (id: string, variants: Record<string, unknown>[], extra: Record<string, unknown> = {}) => ({
+  id, title: `P ${id}`, status: 'active', createdAt: 'c', updatedAt: '2026-01-01T00:00:00.000Z', variants, ...extra,
+});
+const variant = (id: string, extra: Record<string, unknown> = {}) => ({ id, price: '5.00', currency: 'EGP', taxable: true, position: 1, updatedAt: 'u', ...extra });
+const location = (id: string, updatedAt = '2026-01-01T00:00:00.000Z') => ({ id, name: `L ${id}`, createdAt: 'c', updatedAt });
+
+describe('writers', () => {
+  it('a deleted product loses its variants; a deleted variant leaves its sibling', () => {
+    applyProducts(db, [product('p1', [variant('v1'), variant('v2')]), product('p2', [variant('v3')])]);
+    applyProducts(db, [product('p1', [variant('v1'), variant('v2', { deletedAt: 'x' })]), product('p2', [], { deletedAt: 'x' })]);
+    expect(all('SELECT id FROM products')).toEqual([{ id: 'p1' }]);
+    expect(all('SELECT id, product_id, taxable FROM variants')).toEqual([{ id: 'v1', product_id: 'p1', taxable: 1 }]);
+  });
+
+  it('a customer without the credit and risk fields gets the safe defaults', () => {
+    applyCustomers(db, [{ id: 'c1', tags: null, ordersCount: 0, totalSpent: '0.00', source: 'pos', createdAt: 'c', updatedAt: 'u' }]);
+    expect(all('SELECT credit_limit, ar_balance, cod_refusals, cod_risk_flag, tags, addresses FROM customers')).toEqual([
+      { credit_limit: null, ar_balance: '0.00', cod_refusals: 0, cod_risk_flag: 0, tags: '[]', addresses: '[]' },
+    ]);
+  });
+
+  it('a server level replaces the local placeholder for the same variant and location', () => {
+    db.prepare("INSERT INTO inventory_levels (id, inventory_item_id, variant_id, location_id, available, updated_at) VALUES ('local:v1:l1', '', 'v1', 'l1', -2, 'x')").run();
+    applyLevels(db, [{ id: 'lv1', inventoryItemId: 'i1', variantId: 'v1', locationId: 'l1', available: 7, onHand: 7, committed: 0, updatedAt: 'u' }]);
+    expect(all('SELECT id, available FROM inventory_levels')).toEqual([{ id: 'lv1', available: 7 }]);
+  });
+});
+
+describe('pullResource', () => {
+  it('a full-replace answer with no rows keeps the old rows and still completes', async () => {
+    await pullResource(db, scripted([page([location('l1')])]), def('locations'));
+    await pullResource(db, scripted([page([])]), def('locations'), { now: () => new Date('2026-02-02T00:00:00.000Z') });
+    expect(all('SELECT id FROM locations')).toEqual([{ id: 'l1' }]);
+    expect(readState(db, 'locations')).toMatchObject({ status: 'idle', last_sync_at: '2026-02-02T00:00:00.000Z' });
+  });
+
+  it('a locations run failing on page two keeps page one only and resumes there without emptying again', async () => {
+    await pullResource(db, scripted([page([location('old')])]), def('locations'));
+    const first = scripted([page([location('l1')], 'c2'), { status: 502, body: null }]);
+    await expect(pullResource(db, first, def('locations'))).rejects.toThrow('pull(locations): HTTP 502');
+    expect(all('SELECT id FROM locations')).toEqual([{ id: 'l1' }]);
+    const second = scripted([page([location('l2')])]);
+    await pullResource(db, second, def('locations'));
+    expect(second.asked[0]!.query).toEqual({ cursor: 'c2', limit: '100' });
+    expect(all('SELECT id FROM locations ORDER BY id')).toEqual([{ id: 'l1' }, { id: 'l2' }]);
+  });
+
+  it('a delta starts 60 s before the watermark; no items leave the watermark; no watermark asks for everything', async () => {
+    const products = def('products');
+    const t1 = scripted([page([])]);
+    await pullResource(db, t1, products);
+    expect(t1.asked[0]!.query).toEqual({ limit: '100' });
+    expect(readState(db, 'products').watermark).toBeNull();
+    db.prepare("UPDATE sync_state SET watermark = '2026-05-05T12:01:00.000Z' WHERE resource = 'products'").run();
+    const t2 = scripted([page([])]);
+    await pullResource(db, t2, products);
+    expect(t2.asked[0]!.query).toEqual({ limit: '100', updatedAtSince: '2026-05-05T12:00:00.000Z' });
+    expect(readState(db, 'products').watermark).toBe('2026-05-05T12:01:00.000Z');
+  });
+
+  it.each([
+    ['a page without nextCursor', { status: 200, body: { items: [] } }, 'pull(inventoryLevels): malformed page envelope', 'pull(inventoryLevels): malformed page envelope'],
+    ['a 204 answer', { status: 204, body: null }, 'pull(inventoryLevels): HTTP 204', 'pull(inventoryLevels): HTTP 204'],
+    ['no answer', new SyncNetworkError('API unreachable'), 'pull(inventoryLevels): API unreachable', 'API unreachable'],
+    ['a row the table refuses', page([{ id: 'x', updatedAt: 'u' }]), 'pull(inventoryLevels): NOT NULL constraint failed', 'NOT NULL constraint failed'],
+  ])('%s fails the run with its text', async (_n, answer, thrown, stored) => {
+    await expect(pullResource(db, scripted([answer]), def('inventoryLevels'))).rejects.toThrow(thrown);
+    const s = readState(db, 'inventoryLevels');
+    expect(s.status).toBe('error');
+    expect(s.last_error!.startsWith(stored)).toBe(true);
+    expect(all('SELECT id FROM inventory_levels')).toEqual([]);
+  });
+
+  it('pullAll goes on after a failing resource', async () => {
+    const t = scripted((req) => (req.path === '/v1/catalog/products' ? { status: 500, body: null } : page([])));
+    const r = await pullAll(db, t);
+    expect(r.errors.map((e) => e.message)).toEqual(['pull(products): HTTP 500']);
+    expect(r.results.map((x) => x.resource)).toEqual(['customers', 'locations', 'inventoryLevels', 'members']);
+    expect(readSyncStates(db).map((s) => s.status)).toEqual(['error', 'idle', 'idle', 'idle', 'idle']);
+  });
+});
+
+describe('pullCollections', () => {
+  const lists = (detail: (id: string) => SyncResponse) =>
+    scripted((req) => (req.path === '/v1/collections' ? page([{ id: 'c/1', title: 'One', handle: 'one' }, { id: 'c2', title: 'Two' }]) : detail(req.path)));
+
+  it('rebuilds collections and memberships in order, ignoring a repeated product', async () => {
+    const t = lists((p) => ({ status: 200, body: { members: p.endsWith('c%2F1') ? [{ productId: 'p1' }, { productId: 'p2' }, { productId: 'p1' }] : [{ productId: 'p2' }] } }));
+    await pullCollections(db, t);
+    expect(t.asked.map((r) => r.path)).toEqual(['/v1/collections', '/v1/collections/c%2F1', '/v1/collections/c2']);
+    expect(all('SELECT id, title, handle FROM collections ORDER BY id')).toEqual([{ id: 'c/1', title: 'One', handle: 'one' }, { id: 'c2', title: 'Two', handle: null }]);
+    expect(all('SELECT product_id, collection_id, position FROM product_collections ORDER BY collection_id, position')).toEqual([
+      { product_id: 'p1', collection_id: 'c/1', position: 0 },
+      { product_id: 'p2', collection_id: 'c/1', position: 1 },
+      { product_id: 'p2', collection_id: 'c2', position: 0 },
+    ]);
+  });
+
+  it('a detail answered 404 keeps the old collections; a transport failure is logged and keeps them too', async () => {
+    await pullCollections(db, lists(() => ({ status: 200, body: { members: [{ productId: 'p9' }] } })));
+    await pullCollections(db, lists((p) => (p.endsWith('c2') ? { status: 404, body: null } : { status: 200, body: { members: [] } })));
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await pullCollections(db, scripted([new SyncNetworkError('API unreachable')]));
+    expect(log).toHaveBeenCalledWith('[sync] collections pull skipped:', 'API unreachable');
+    log.mockRestore();
+    expect(all('SELECT COUNT(*) AS n FROM product_collections')).toEqual([{ n: 2 }]);
+  });
+});
