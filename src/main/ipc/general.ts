@@ -8,6 +8,7 @@ import type { DesktopShell } from '../platform/shell';
 import type { SyncEngineApi } from '../sync/types';
 import { registerAlertsIpcHandlers, registerSyncIpcHandlers } from './sync-handlers';
 import { registerPrintIpcHandlers } from './device-handlers';
+import { registerCashierIpcHandlers, registerCustomerIpcHandlers, registerPosIpcHandlers } from './pos-handlers';
 
 const MAX_EXTERNAL_URL_LENGTH = 2048;
 
@@ -60,9 +61,12 @@ export function registerIpcHandlers(syncEngine: HandlerSyncEngine, shell: Deskto
   // 1b. sync channels
   registerSyncIpcHandlers(syncEngine);
   // 2. counter, printer, drawer and shift channels
+  registerPosIpcHandlers(syncEngine);
   registerPrintIpcHandlers();
   // 3. customer channels
+  registerCustomerIpcHandlers(syncEngine);
   // 4. cashier channels
+  registerCashierIpcHandlers();
   // 5. "alerts:notify"
   registerAlertsIpcHandlers(shell);
   // 6. "app:open-external"

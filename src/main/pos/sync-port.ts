@@ -9,22 +9,3 @@ export interface CounterSyncPort {
   /** One request to the backend outside any pass; rejects when it gets no answer. */
   fetchServer(request: SyncRequest): Promise<SyncResponse>;
 }
-
-const detached: CounterSyncPort = {
-  emit() {},
-  kick() {},
-  fetchServer: () => Promise.reject(new Error('Sync engine is not running')),
-};
-
-/** The engine as given to the registration, or a detached port when start-up has none yet. */
-export function toCounterSyncPort(engine: unknown): CounterSyncPort {
-  const e = engine as Partial<CounterSyncPort> | null | undefined;
-  if (e && typeof e.emit === 'function' && typeof e.kick === 'function' && typeof e.fetchServer === 'function') {
-    return {
-      emit: () => e.emit!(),
-      kick: () => e.kick!(),
-      fetchServer: (req) => e.fetchServer!(req),
-    };
-  }
-  return detached;
-}
