@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Database } from 'better-sqlite3';
+import { SyncEngine } from './engine';
+import { enqueue } from './outbox';
+import type { RealtimeConnectOptions, RealtimeConnector } from './realtime';
+import type { SyncRequest, SyncResponse } from './transport';
+import { tempDb } from './test-support';
+import type { SyncCredentials } from '../../shared/sync-records';
+
+let db: Database;
+let close: () => void;
+
+/** Answers every list with one empty page after `delayMs`, and counts passes by their first request. */
+function fakeBackend(delayMs = 100) {
+  const asked: SyncRequest[] = [];
+  return {
+    asked,
+    request(req: SyncRequest): Promise<SyncResponse> {
+      asked.push(req);
+      return new Promise((resolve) =>
+        setTimeout(() => resolve(req.method === 'POST' ? { status: 201, body: null } : { status: 200, body: { items: [], nextCursor: null } }), delayMs),
+      );
+    },
+    paths: () => asked.map((r) => r.path),
+    /** Passes seen: a full pass ends with the collections list, a targeted one does not ask it. */
+    fullPasses: () => asked.filter((r) => r.path === '/v1/collections').length,
+  };
+}
+
+function fakeConnector() {
+  const connections: (RealtimeConnectOptions & { closed: boolean; tokens: string[] })[] = [];
+  let throwNext = false;
+  const connector: RealtimeConnector = {
+    connect(o) {
+      if (throwNext) {
+        throwNext = false;
+        throw new Error('no route');
+      }
+      const c = { ...o, closed: false, tokens: [o.accessToken] };
+      connections.push(c);
+      return { updateAuth: (t) => void c.tokens.push(t), close: () => void (c.closed = true) };
+    },
+  };
+  return { connector, connections, last: () => connections.at(-1)!, failNext: () => void (throwNext = true) };
+}
+
+const creds: SyncCredentials = { apiUrl: 'http://x', accessToken: 'a1', tenantId: 't1', supabaseUrl: 'http://rt', supabaseAnonKey: 'anon' };
+const plain: SyncCredentials = { apiUrl: 'http://x', accessToken: 'a1', tenantId: 't1' };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ({ db, close } = tempDb());
+});
+afterEach(() => {
+  vi.useRealTimers();
+  close();
+});
+
+const settle = async (ms = 5000) => {
+  await vi.advanceTimersByTimeAsync(ms);
+};
+
+describe('passes', () => {
+  it('with credentials but no connectivity verdict the timer runs nothing; "Sync now" runs a full pass', async () => {
+    const be = fakeBackend();
+    const e = new SyncEngine({ db, transport: be });
+    e.start();
+    e.setCredentials(plain);
+    await settle(180_000);
+    expect(be.asked).toEqual([]);
+    const done = e.syncNow();
+    await settle();
+    const snap = await done;
+    expect(be.fullPasses()).toBe(1);
+    expect(snap).toMatchObject({ configured: true, online: false, syncing: false, realtime: 'off' });
+    e.stop();
+  });
+
+  it('"Sync now" without credentials answers at once, configured false, with the stored state', async () => {
+    const be = fakeBackend();
+    enqueue(db, 'shift.close', { shiftId: 's1' });
+    const e = new SyncEngine({ db, transport: be });
+    const snap = await e.syncNow();
+    expect(be.asked).toEqual([]);
+    expect(snap).toMatchObject({ configured: false, syncing: false, lastSyncAt: null, queue: { pending: 1 }, realtime: 'off', blockedReason: null });
+    expect(snap.resources.map((r) => r.resource)).toEqual(['products', 'customers', 'locations', 'inventoryLevels', 'members']);
+  });
+
+  it('three kicks during a pass lead to exactly one more full pass', async () => {
+    const be = fakeBackend();
+    const e = new SyncEngine({ db, transport: be });
+    e.setCredentials(plain);
+    e.setOnline(true);
+    await vi.advanceTimersByTimeAsync(50);
+    e.kick();
+    e.kick();
+    e.kick(true);
+    await settle();
+    await e.whenIdle();
+    expect(be.fullPasses()).toBe(2);
+  });
+
+  it('the periodic timer kicks every 60 s while online, and the snapshot says syncing during a pass', async () => {
+    const be = fakeBackend();
+    const e = new SyncEngine({ db, transport: be });
+    const seen: boolean[] = [];
+    e.onStatusChanged((s) => seen.push(s.syncing));
+    e.onStatusChanged(() => {
+      throw new Error('a broken window');
+    });
+    e.start();
+    e.setCredentials(plain);
+    e.setOnline(true);
+    await settle(1000);
+    await settle(120_000);
+    expect(be.fullPasses()).toBe(3);
+    // each pass shows up as one stretch of syncing snapshots, and the last one is idle
+    expect(seen.filter((s, i) => s && !seen[i - 1]).length).toBe(3);
+    expect(seen.at(-1)).toBe(false);
+    e.stop();
+    await settle(120_000);
+    expect(be.fullPasses()).toBe(3);
+  });
+
+  it('a targeted pass pulls only the named resources and replays nothing; a kick makes the next one full', async () => {
+    const be = fakeBackend();
+    const e = new SyncEngine({ db, transport: be });
+    e.setCredentials(plain);
+    e.setOnline(true);
+    await settle();
+    be.asked.length = 0;
+    enqueue(db, 'shift.close', { shiftId: 's1' });
+    e.kickPull(['members', 'products']);
+    await settle();
+    expect(be.paths()).toEqual(['/v1/catalog/products', '/v1/members/delta']);
+    e.kick();
+    await settle();
+    expect(be.paths()[2]).toBe('/v1/shifts');
+    expect(be.fullPasses()).toBe(1);
+  });
+});
+
+describe('realtime', () => {
+  function setup() {
+    const be = fakeBackend(10);
+    const rt = fakeConnector();
+    const e = new SyncEngine({ db, transport: be, realtime: rt.connector });
+    return { be, rt, e };
+  }
+
+  it('signals 200 ms apart merge into one targeted pass 300 ms after the first; unknown names are dropped', async () => {
+    const { be, rt, e } = setup();
+    e.setCredentials(creds);
+    e.setOnline(true);
+    rt.last().onUp();
+    await settle();
+    expect(e.getStatus().realtime).toBe('connected');
+    be.asked.length = 0;
+    rt.last().onSignal({ resources: ['products', 'drop table', 7] });
+    await vi.advanceTimersByTimeAsync(200);
+    rt.last().onSignal({ resources: ['members'] });
+    await vi.advanceTimersByTimeAsync(99);
+    expect(be.asked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(be.paths()).toEqual(['/v1/catalog/products', '/v1/members/delta']);
+  });
+
+  it.each([
+    ['no resources', 5, { other: 1 }],
+    ['not an object', 5, 'products'],
+    ['an empty list', 0, { resources: [] }],
+    ['only collections', 0, { resources: ['collections'] }],
+  ])('a signal with %s pulls %i resources', async (_n, pulled, payload) => {
+    const { be, rt, e } = setup();
+    e.setCredentials(creds);
+    e.setOnline(true);
+    await settle();
+    be.asked.length = 0;
+    rt.last().onSignal(payload);
+    await settle();
+    expect(be.asked.length).toBe(pulled);
+  });
+
+  it('a refreshed token for the same channel goes to the open connection: no reconnect, no pass', async () => {
+    const { be, rt, e } = setup();
+    e.setCredentials(creds);
+    e.setOnline(true);
+    rt.last().onUp();
+    await settle();
+    const asked = be.asked.length;
+    e.setCredentials({ ...creds, accessToken: 'a2' });
+    await settle();
+    expect(rt.connections).toHaveLength(1);
+    expect(rt.last().tokens).toEqual(['a1', 'a2']);
+    expect(be.asked.length).toBe(asked);
+  });
+
+  it('a dropped channel reconnects after 5, 10, 20 s …; success resets the series and owes one full pass', async () => {
+    const { be, rt, e } = setup();
+    e.setCredentials(creds);
+    e.setOnline(true);
+    await settle();
+    const gaps: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const n = rt.connections.length;
+      rt.last().onDown();
+      expect(e.getStatus().realtime).toBe('polling');
+      let waited = 0;
+      while (rt.connections.length === n) {
+        await vi.advanceTimersByTimeAsync(1000);
+        waited += 1000;
+      }
+      gaps.push(waited);
+    }
+    expect(gaps).toEqual([5000, 10000, 20000, 40000]);
+    const passes = be.fullPasses();
+    rt.last().onUp();
+    await settle();
+    expect(e.getStatus().realtime).toBe('connected');
+    expect(be.fullPasses()).toBe(passes + 1);
+    // a stale connection's callbacks do nothing
+    rt.connections[0]!.onSignal({ resources: ['products'] });
+    rt.connections[0]!.onDown();
+    expect(e.getStatus().realtime).toBe('connected');
+  });
+
+  it('a connector that throws counts as a failed connection; a token refresh while waiting connects at once', async () => {
+    const { rt, e } = setup();
+    rt.failNext();
+    e.setCredentials(creds);
+    e.setOnline(true);
+    expect(rt.connections).toHaveLength(0);
+    expect(e.getStatus().realtime).toBe('polling');
+    e.setCredentials({ ...creds, accessToken: 'a3' });
+    expect(rt.connections).toHaveLength(1);
+    expect(rt.last().accessToken).toBe('a3');
+    expect(rt.last().topic).toBe('tenant:t1:sync');
+  });
+
+  it('going offline turns realtime off and drops waiting signals; without the service fields it stays off', async () => {
+    const { be, rt, e } = setup();
+    e.setCredentials(creds);
+    e.setOnline(true);
+    rt.last().onUp();
+    await settle();
+    be.asked.length = 0;
+    rt.last().onSignal({ resources: ['products'] });
+    e.setOnline(false);
+    expect(rt.last().closed).toBe(true);
+    expect(e.getStatus().realtime).toBe('off');
+    await settle();
+    expect(be.asked).toEqual([]);
+    e.setCredentials(plain);
+    e.setOnline(true);
+    expect(e.getStatus().realtime).toBe('off');
+    expect(rt.connections).toHaveLength(1);
+  });
+});
