@@ -1,6 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { PrintPipeline, PrintQueue, type PrintJob } from './queue';
-import { DRAWER_PULSE_HTML, kickDrawer, pageSizeFor, resolvePrintRequest, storedPaperWidth, summarize } from './index';
+import {
+  DRAWER_PULSE_HTML,
+  executePrintJob,
+  kickDrawer,
+  listSystemPrinters,
+  pageSizeFor,
+  resolvePrintRequest,
+  storedPaperWidth,
+  summarize,
+} from './index';
+import {
+  parseLpstat,
+  setPrintFacility,
+  type PrintFacility,
+  type PrintOutcome,
+  type PrintSettings,
+  type SystemPrinter,
+} from '../platform/print';
 import type { PrintResult } from '../../shared/device-records';
 
 type Outcome = { printed: boolean; errorCode?: 'cancelled' | 'print-failed' | 'load-failed'; reason?: string } | Error;
@@ -221,4 +238,82 @@ it('summarize fills an empty display name with the system name and a missing des
     { name: 'KivPDF', displayName: 'KivPDF', description: '' },
     { name: 'TM', displayName: 'Epson TM-T20', description: 'Counter 1' },
   ]);
+});
+
+describe('executePrintJob and the printer list over a print facility', () => {
+  type Printed = { settings: PrintSettings; url: string };
+  function fakeFacility(opts: { loadError?: string; outcome?: PrintOutcome; printers?: SystemPrinter[] } = {}) {
+    const made: { destroyed: boolean; printed: Printed[] }[] = [];
+    const facility: PrintFacility = {
+      createHiddenWindow() {
+        const rec = { destroyed: false, printed: [] as Printed[] };
+        made.push(rec);
+        let url = '';
+        return {
+          loadURL: async (u) => {
+            if (opts.loadError) throw new Error(opts.loadError);
+            url = u;
+          },
+          print: async (settings) => (rec.printed.push({ settings, url }), opts.outcome ?? { success: true, failureReason: '' }),
+          getPrinters: async () => opts.printers ?? [],
+          isDestroyed: () => rec.destroyed,
+          destroy: () => void (rec.destroyed = true),
+        };
+      },
+      getAllWindows: () => [],
+    };
+    setPrintFacility(facility);
+    return made;
+  }
+  afterEach(() => setPrintFacility(null));
+
+  it('loads the document as a UTF-8 data URL and prints silently with no margins at the paper size', async () => {
+    const made = fakeFacility();
+    const html = '<p>فاتورة #1 & 100%</p>';
+    await expect(executePrintJob({ html, paperWidthMm: 58, deviceName: 'TM-T20', silent: true })).resolves.toEqual({ printed: true });
+    expect(made).toHaveLength(1);
+    const [{ settings, url }] = made[0].printed;
+    expect(settings).toEqual({ silent: true, deviceName: 'TM-T20', marginsType: 'none', pageSize: { width: 58000, height: 297000 } });
+    expect(url.startsWith('data:text/html;charset=utf-8,')).toBe(true);
+    expect(decodeURIComponent(url.slice('data:text/html;charset=utf-8,'.length))).toBe(html);
+    expect(made[0].destroyed).toBe(true);
+  });
+
+  it('a dialog job passes no settings', async () => {
+    const made = fakeFacility();
+    await executePrintJob({ html: '<p/>', paperWidthMm: 80, deviceName: null, silent: false });
+    expect(made[0].printed[0].settings).toEqual({ silent: false });
+  });
+
+  it.each([
+    [{ loadError: 'net::ERR_INVALID_URL' }, { printed: false, reason: 'net::ERR_INVALID_URL', errorCode: 'load-failed' }],
+    [{ outcome: { success: false, failureReason: 'cancelled' } }, { printed: false, reason: 'cancelled', errorCode: 'cancelled' }],
+    [{ outcome: { success: false, failureReason: 'Print job canceled' } }, { printed: false, reason: 'Print job canceled', errorCode: 'cancelled' }],
+    [{ outcome: { success: false, failureReason: 'lp: The printer or class does not exist.' } }, { printed: false, reason: 'lp: The printer or class does not exist.', errorCode: 'print-failed' }],
+  ])('maps %j to %j and destroys the window', async (opts, expected) => {
+    const made = fakeFacility(opts);
+    await expect(executePrintJob({ html: '<p/>', paperWidthMm: 80, deviceName: 'P', silent: true })).resolves.toEqual(expected);
+    expect(made.every((w) => w.destroyed)).toBe(true);
+  });
+
+  it('with no window open the printer list asks a hidden window made for it, then destroys it', async () => {
+    const made = fakeFacility({ printers: [{ name: 'KivPDF', displayName: '', description: 'Kiv PDF' }] });
+    await expect(listSystemPrinters()).resolves.toEqual([{ name: 'KivPDF', displayName: 'KivPDF', description: 'Kiv PDF' }]);
+    expect(made).toEqual([{ destroyed: true, printed: [] }]);
+  });
+
+  it('reads queues and descriptions from lpstat in the C locale', () => {
+    const out = [
+      'printer KivPDF is idle.  enabled since Thu Dec 31 06:55:32 2026',
+      '\tForm mounted:',
+      '\tDescription: Kiv PDF test printer',
+      '\tLocation: ',
+      'printer TM_T20 disabled since Thu Dec 31 06:55:32 2026 -',
+      '\tDescription: ',
+    ].join('\n');
+    expect(parseLpstat(out)).toEqual([
+      { name: 'KivPDF', displayName: 'KivPDF', description: 'Kiv PDF test printer' },
+      { name: 'TM_T20', displayName: 'TM_T20', description: '' },
+    ]);
+  });
 });
