@@ -26,7 +26,9 @@ export function ConfigErrorScreen({ missing }: { missing: readonly string[] }) {
               ))}
             </Box>
           </Alert>
-          <Typography variant="caption" dir="ltr" sx={{ color: 'text.secondary' }}>
+          {/* The Arabic hint carries its own left-to-right mark before ".env.example" and reads right
+              to left; forced left to right it would scramble its parenthesis. */}
+          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
             {t('config.hint')}
           </Typography>
         </CardContent>

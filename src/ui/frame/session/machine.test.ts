@@ -87,7 +87,7 @@ function world(w: World = {}) {
 }
 
 const REMEMBERED = { 'session.lastTenantId': 'tA', 'session.lastTenantName': 'اسم قديم', 'session.lastEmail': 'owner@kiv.test' };
-const login = (error: string | null = null) => ({ phase: 'login', error, busy: false });
+const login = (error: string | null = null) => ({ phase: "login", error, busy: false }) as SessionState;
 
 describe('start', () => {
   it('without settings ends in config-error with the missing names', async () => {

@@ -1,0 +1,74 @@
+// Helpers of the frame's end-to-end tests: screens built with chosen settings, screenshots kept.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { ROOT } from './harness';
+
+const run = promisify(execFile);
+
+export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+
+export type BuildSettings = { apiUrl?: string; supabaseUrl?: string; supabaseAnonKey?: string };
+
+/** Builds the screens into a fresh folder with these settings (absent ones left empty). */
+export async function buildScreens(settings: BuildSettings): Promise<string> {
+  await ensureBridgeScript();
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-frame-ui-'));
+  await run(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      KIV_PUBLIC_API_URL: settings.apiUrl ?? '',
+      KIV_PUBLIC_SUPABASE_URL: settings.supabaseUrl ?? '',
+      KIV_PUBLIC_SUPABASE_ANON_KEY: settings.supabaseAnonKey ?? '',
+    },
+  });
+  return outDir;
+}
+
+// The core loads the bridge script from dist/bridge; build it when no full build ran yet.
+async function ensureBridgeScript(): Promise<void> {
+  const file = path.join(ROOT, 'dist', 'bridge', 'bridge.js');
+  if (fs.existsSync(file)) return;
+  await run(process.execPath, [
+    path.join(ROOT, 'node_modules', 'esbuild', 'bin', 'esbuild'),
+    path.join(ROOT, 'src', 'bridge', 'index.ts'),
+    '--bundle',
+    '--format=iife',
+    '--target=es2020',
+    `--outfile=${file}`,
+    '--log-level=warning',
+  ]);
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  // the bundled font must have arrived before the picture counts
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+export async function syncStatus(page: Page): Promise<{ configured: boolean }> {
+  return page.evaluate(() => window.kiv!.syncGetStatus() as Promise<{ configured: boolean }>);
+}
+
+export async function waitFor<T>(probe: () => Promise<T> | T, accept: (v: T) => boolean, timeoutMs = 15_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (accept(value)) return value;
+    if (Date.now() > end) throw new Error(`condition not met in ${timeoutMs} ms; last value: ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
