@@ -27,11 +27,12 @@ export const MAX_EXPORT_BYTES = 268_435_456;
 
 export function registerPrintIpcHandlers(): void {
   ipcMain.handle(IpcChannels.POS_PRINT_RECEIPT, (html: unknown, options: unknown) => {
-    if (options !== undefined && (options === null || typeof options !== 'object' || Array.isArray(options))) {
+    // the bridge's JSON turns an options argument left undefined into null: both mean absent
+    if (options !== undefined && options !== null && (typeof options !== 'object' || Array.isArray(options))) {
       throw new Error('pos:print-receipt options must be an object');
     }
     if (typeof html !== 'string' || html === '') throw new Error('pos:print-receipt requires a non-empty string');
-    return printHtml(html, options as Record<string, unknown> | undefined);
+    return printHtml(html, (options ?? undefined) as Record<string, unknown> | undefined);
   });
   ipcMain.handle(IpcChannels.PRINTERS_LIST, () => listSystemPrinters());
   ipcMain.handle(IpcChannels.HW_DRAWER_KICK, (deviceName: unknown) => {

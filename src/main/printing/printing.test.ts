@@ -1,4 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeLocalDb, openLocalDb, setMeta } from '../db';
+import { ipcMain } from '../ipc/registry';
+import { registerPrintIpcHandlers } from '../ipc/device-handlers';
 import { PrintPipeline, PrintQueue, type PrintJob } from './queue';
 import {
   DRAWER_PULSE_HTML,
@@ -315,5 +321,62 @@ describe('executePrintJob and the printer list over a print facility', () => {
       { name: 'KivPDF', displayName: 'KivPDF', description: 'Kiv PDF test printer' },
       { name: 'TM_T20', displayName: 'TM_T20', description: '' },
     ]);
+  });
+});
+
+describe('print and drawer channels', () => {
+  let dir: string;
+  const printed: PrintSettings[] = [];
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-print-ch-'));
+    openLocalDb(dir);
+    printed.length = 0;
+    setPrintFacility({
+      createHiddenWindow: () => ({
+        loadURL: async () => {},
+        print: async (s) => (printed.push(s), { success: true, failureReason: '' }),
+        getPrinters: async () => [],
+        isDestroyed: () => false,
+        destroy: () => {},
+      }),
+      getAllWindows: () => [],
+    });
+    registerPrintIpcHandlers();
+  });
+  afterEach(() => {
+    ipcMain.clear();
+    closeLocalDb();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('options left undefined (null on the wire) mean the configured printer', async () => {
+    setMeta('hw.printer.deviceName', 'TM-T20');
+    await expect(ipcMain.invoke('pos:print-receipt', ['<p>x</p>', null])).resolves.toEqual({ printed: true, attempts: 1, mode: 'silent' });
+    expect(printed).toEqual([expect.objectContaining({ silent: true, deviceName: 'TM-T20' })]);
+  });
+
+  it.each([
+    [['<p>x</p>', 'silent'], 'pos:print-receipt options must be an object'],
+    [['<p>x</p>', [1]], 'pos:print-receipt options must be an object'],
+    [['', {}], 'pos:print-receipt requires a non-empty string'],
+    [[null], 'pos:print-receipt requires a non-empty string'],
+  ])('pos:print-receipt %j fails', async (args, message) => {
+    await expect(ipcMain.invoke('pos:print-receipt', args)).rejects.toThrow(message);
+    expect(printed).toEqual([]);
+  });
+
+  it.each([
+    ['', 'TM-T20'],
+    [null, 'TM-T20'],
+    ['Other', 'Other'],
+  ])('hw:drawer-kick with %j pulses %s at the stored width', async (arg, device) => {
+    setMeta('hw.printer.deviceName', 'TM-T20');
+    setMeta('hw.printer.paperWidthMm', '58');
+    await expect(ipcMain.invoke('hw:drawer-kick', [arg])).resolves.toEqual({ ok: true, method: 'print-pulse' });
+    expect(printed).toEqual([{ silent: true, deviceName: device, marginsType: 'none', pageSize: { width: 58000, height: 297000 } }]);
+  });
+
+  it('hw:drawer-kick with a number fails', async () => {
+    await expect(ipcMain.invoke('hw:drawer-kick', [5])).rejects.toThrow('hw:drawer-kick deviceName must be a string or null');
   });
 });
