@@ -109,7 +109,12 @@ const SAFE_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
 /** The local name of a download: the URL's last segment when plain, else a fixed name. */
 function localNameFor(fileUrl: URL): string {
-  const last = decodeURIComponent(fileUrl.pathname.split('/').pop() ?? '');
+  let last = '';
+  try {
+    last = decodeURIComponent(fileUrl.pathname.split('/').pop() ?? '');
+  } catch {
+    // a malformed escape gets the fixed name
+  }
   return SAFE_FILE_NAME.test(last) && !last.includes('..') ? last : 'kiv-update-installer';
 }
 
@@ -191,12 +196,13 @@ export class GenericFeedClient extends EventEmitter {
 
   private async fetchVerified(info: FeedInfo): Promise<void> {
     const entry = info.files[0];
-    const fileUrl = new URL(entry.url, channelUrl(this.feedUrl!));
-    fs.mkdirSync(this.opts.downloadDir, { recursive: true, mode: 0o700 });
-    const finalPath = path.join(this.opts.downloadDir, localNameFor(fileUrl));
-    const partial = `${finalPath}.partial`;
-    fs.rmSync(partial, { force: true });
+    let partial: string | null = null;
     try {
+      const fileUrl = new URL(entry.url, channelUrl(this.feedUrl!));
+      fs.mkdirSync(this.opts.downloadDir, { recursive: true, mode: 0o700 });
+      const finalPath = path.join(this.opts.downloadDir, localNameFor(fileUrl));
+      partial = `${finalPath}.partial`;
+      fs.rmSync(partial, { force: true });
       const res = await get(fileUrl);
       const total = Number(res.headers.get('content-length')) || entry.size || 0;
       const hash = createHash('sha512');
@@ -219,7 +225,7 @@ export class GenericFeedClient extends EventEmitter {
       fs.renameSync(partial, finalPath);
       this.downloaded = { info, file: finalPath, sha512: digest };
     } catch (err) {
-      fs.rmSync(partial, { force: true });
+      if (partial) fs.rmSync(partial, { force: true });
       this.emit('error', err);
       throw err;
     }
