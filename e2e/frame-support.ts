@@ -13,11 +13,12 @@ export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 
 export type BuildSettings = { apiUrl?: string; supabaseUrl?: string; supabaseAnonKey?: string };
 
-/** Builds the screens into a fresh folder with these settings (absent ones left empty). */
+/** Builds the screens into a fresh folder with these settings (absent ones left empty). Each build has
+ *  its own output folder, so builds of parallel test files may run side by side. */
 export async function buildScreens(settings: BuildSettings): Promise<string> {
   await ensureBridgeScript();
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-frame-ui-'));
-  await run(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  await run(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     cwd: ROOT,
     env: {
       ...process.env,

@@ -53,6 +53,8 @@ export function SettingsDrawer({ open, onClose }: { open: boolean; onClose: () =
       anchor="right"
       open={open}
       onClose={onClose}
+      // above the shell's app bar, which stands over the permanent navigation drawer
+      sx={{ zIndex: (theme) => theme.zIndex.modal }}
       slotProps={{ paper: { sx: { width: DRAWER_WIDTH, border: 'none' }, 'data-testid': 'settings-drawer' } as object }}
     >
       <Stack direction="row" sx={{ alignItems: 'center', px: 2.5, py: 2, gap: 1 }}>
