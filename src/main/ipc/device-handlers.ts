@@ -16,6 +16,7 @@ import {
   evaluateRestoreGuards,
   executeRestore,
   isSafeExportFileName,
+  MAX_EXPORT_BYTES,
   isShiftOpen,
   unsyncedQueueCount,
   type BackupManager,
@@ -23,7 +24,7 @@ import {
 import type { UpdateController } from '../updates';
 import type { DesktopShell, SaveDialogResult } from '../platform/shell';
 
-export const MAX_EXPORT_BYTES = 268_435_456;
+export { MAX_EXPORT_BYTES };
 
 export function registerPrintIpcHandlers(): void {
   ipcMain.handle(IpcChannels.POS_PRINT_RECEIPT, (html: unknown, options: unknown) => {
