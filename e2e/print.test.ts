@@ -87,7 +87,7 @@ describe('silent printing to a CUPS printer', () => {
     expect(text).toContain('Sale receipt KIV-000123');
     expect(text).toContain('TOTAL 33.00 EGP');
     expect(text).not.toContain('SCRIPT RAN');
-    // Arabic comes out shaped and in visual pieces; its letters must all be there as text
+    // Arabic comes out shaped and split in visual order; its letters must all be there as text
     expect(arabicLetters(text)).toBe(arabicLetters(`${ARABIC_TITLE}قهوة عربية`));
 
     const info = execFileSync('pdfinfo', [pdf], { encoding: 'utf8' });
