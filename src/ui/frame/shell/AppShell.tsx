@@ -48,7 +48,14 @@ function NavDrawer() {
       <Toolbar />
       <List component="nav" dense data-testid="nav">
         {NAV_ITEMS.map(({ key, path, icon: Icon }) => (
-          <ListItemButton key={key} component={Link} to={path} selected={isNavSelected(pathname, { path })} data-nav={key}>
+          <ListItemButton
+            key={key}
+            component={Link}
+            to={path}
+            selected={isNavSelected(pathname, { path })}
+            data-nav={key}
+            sx={{ py: 0.25, minHeight: 36 }}
+          >
             <ListItemIcon sx={{ minWidth: 40 }}>
               <Icon fontSize="small" />
             </ListItemIcon>

@@ -1,0 +1,135 @@
+// Helpers of the shell's end-to-end tests: a development backend, screens built against it, a signed-in station.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { startDevBackend, type DevBackend } from '../dev/backend/index';
+import { ROOT, startStation, type Station } from './harness';
+
+const run = promisify(execFile);
+
+export const SHELL_ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+
+export type ScreenSettings = { apiUrl: string; supabaseUrl: string; supabaseAnonKey: string };
+
+function settingsEnv(s: ScreenSettings): NodeJS.ProcessEnv {
+  return { KIV_PUBLIC_API_URL: s.apiUrl, KIV_PUBLIC_SUPABASE_URL: s.supabaseUrl, KIV_PUBLIC_SUPABASE_ANON_KEY: s.supabaseAnonKey };
+}
+
+/** Builds the screens (or another page root) into a fresh folder with these settings. */
+export async function buildScreensFor(settings: ScreenSettings, root?: string): Promise<string> {
+  await ensureBridgeScript();
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-shell-ui-'));
+  const args = [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'];
+  if (root) args.push(root, '--config', path.join(ROOT, 'vite.config.ts'));
+  args.push('--outDir', outDir, '--emptyOutDir', '--logLevel', 'error');
+  await run(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...settingsEnv(settings) } });
+  return outDir;
+}
+
+async function ensureBridgeScript(): Promise<void> {
+  const file = path.join(ROOT, 'dist', 'bridge', 'bridge.js');
+  if (fs.existsSync(file)) return;
+  await run(process.execPath, [
+    path.join(ROOT, 'node_modules', 'esbuild', 'bin', 'esbuild'),
+    path.join(ROOT, 'src', 'bridge', 'index.ts'),
+    '--bundle', '--format=iife', '--target=es2020', `--outfile=${file}`, '--log-level=warning',
+  ]);
+}
+
+/** A notify-send stand-in on the core's PATH that appends each notification to a file, one JSON line each. */
+export function fakeNotifier(): { env: NodeJS.ProcessEnv; read: () => { title: string; body: string }[]; dir: string } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-notify-'));
+  const log = path.join(dir, 'notifications.jsonl');
+  const script = path.join(dir, 'notify-send');
+  fs.writeFileSync(
+    script,
+    `#!${process.execPath}\nconst a = process.argv.slice(2); const i = a.indexOf('--');\n` +
+      `require('fs').appendFileSync(${JSON.stringify(log)}, JSON.stringify({ title: a[i + 1], body: a[i + 2] }) + '\\n');\n`,
+  );
+  fs.chmodSync(script, 0o755);
+  const read = () =>
+    fs.existsSync(log)
+      ? fs.readFileSync(log, 'utf8').split('\n').filter((l) => l !== '').map((l) => JSON.parse(l) as { title: string; body: string })
+      : [];
+  return { env: { PATH: `${dir}${path.delimiter}${process.env.PATH ?? ''}` }, read, dir };
+}
+
+export type ShellStation = {
+  backend: DevBackend;
+  station: Station;
+  page: Page;
+  tenantId: string;
+  notifications: () => { title: string; body: string }[];
+  stop: () => Promise<void>;
+};
+
+/** Starts backend and station, signs the demo user in and picks the first store; `before` runs before the sign-in. */
+export async function startSignedInStation(
+  opts: { root?: string; before?: (backend: DevBackend) => void; readyTestId?: string } = {},
+): Promise<ShellStation> {
+  const backend = await startDevBackend();
+  const notifier = fakeNotifier();
+  let station: Station | null = null;
+  try {
+    const uiDir = await buildScreensFor({ apiUrl: backend.url, supabaseUrl: backend.authUrl, supabaseAnonKey: backend.anonKey }, opts.root);
+    opts.before?.(backend);
+    station = await startStation({ uiDir, env: notifier.env });
+    const page = station.page;
+    await page.getByTestId('login-email').waitFor({ timeout: 20_000 });
+    await page.getByTestId('login-email').fill(backend.demo.email);
+    await page.getByTestId('login-password').fill(backend.demo.password);
+    await page.getByTestId('login-submit').click();
+    const firstStore = page.getByTestId('tenant-row').first();
+    await firstStore.waitFor({ timeout: 20_000 });
+    const storeName = (await firstStore.innerText()).split('\n')[0]!.trim();
+    await firstStore.click();
+    await page.getByTestId(opts.readyTestId ?? 'app-shell').waitFor({ timeout: 20_000 });
+    const tenant = [...backend.state.tenants.values()].find((t) => storeName.includes(t.name) || storeName.includes(t.nameAr));
+    if (!tenant) throw new Error(`store "${storeName}" not found in the backend`);
+    const s = station;
+    return {
+      backend,
+      station: s,
+      page,
+      tenantId: tenant.id,
+      notifications: notifier.read,
+      stop: async () => {
+        await s.stop();
+        await backend.stop();
+        fs.rmSync(notifier.dir, { recursive: true, force: true });
+        fs.rmSync(uiDir, { recursive: true, force: true });
+      },
+    };
+  } catch (err) {
+    await station?.stop().catch(() => {});
+    await backend.stop().catch(() => {});
+    throw err;
+  }
+}
+
+export async function shellScreenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(SHELL_ARTIFACTS, { recursive: true });
+  const file = path.join(SHELL_ARTIFACTS, `${name}.png`);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export async function setLanguage(page: Page, language: 'ar' | 'en'): Promise<void> {
+  if ((await page.evaluate(() => document.documentElement.lang)) !== language) await page.getByTestId('language-toggle').click();
+  await page.waitForFunction((l) => document.documentElement.lang === l, language);
+}
+
+/** Waits until a popover or dialog has finished its entry transition, so a screenshot shows it whole. */
+export async function settled(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).waitFor();
+  await page.waitForFunction((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    if (!el) return false;
+    const style = getComputedStyle(el);
+    return style.opacity === '1' && (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)');
+  }, testId);
+}
