@@ -247,17 +247,55 @@ function send(res: ServerResponse, reply: DevReply, req: IncomingMessage): void 
   res.end(JSON.stringify(reply.body));
 }
 
+type Keyed = { id: string; updatedAt: string };
+const byKey = (a: Keyed, b: Keyed) => (a.updatedAt < b.updatedAt ? -1 : a.updatedAt > b.updatedAt ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+const sortedCache = new WeakMap<Map<string, Keyed>, Keyed[]>();
+
+/**
+ * The rows of a map in (updatedAt, id) order. Pages of a large list ask again and again, so the order is kept
+ * and only checked (same rows, still in order) — rows may be changed in place by routes and tests.
+ */
+export function sortedRows<T extends Keyed>(rows: Map<string, T>): T[] {
+  const cached = sortedCache.get(rows) as T[] | undefined;
+  if (cached && cached.length === rows.size) {
+    let valid = true;
+    for (let i = 0; i < cached.length; i++) {
+      const r = cached[i]!;
+      if (rows.get(r.id) !== r || (i > 0 && byKey(cached[i - 1]!, r) >= 0)) {
+        valid = false;
+        break;
+      }
+    }
+    if (valid) return cached;
+  }
+  const sorted = [...rows.values()].sort(byKey);
+  sortedCache.set(rows, sorted);
+  return sorted;
+}
+
+/** First index whose row is not before the probe. */
+function lowerBound(list: Keyed[], before: (r: Keyed) => boolean): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (before(list[mid]!)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /** One cursor page over rows ordered by (updatedAt, id); the cursor names the last row sent. */
-export function cursorPage<T extends { id: string; updatedAt: string }>(rows: T[], query: URLSearchParams, options: { since?: boolean } = {}): { items: T[]; nextCursor: string | null } {
+export function cursorPage<T extends Keyed>(rows: T[] | Map<string, T>, query: URLSearchParams, options: { since?: boolean } = {}): { items: T[]; nextCursor: string | null } {
   const limitRaw = Number(query.get('limit') ?? '100');
   const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 500) : 100;
-  let list = rows;
+  const list = rows instanceof Map ? sortedRows(rows) : [...rows].sort(byKey);
+  let from = 0;
   const since = options.since ? query.get('updatedAtSince') : null;
   if (since) {
     if (Number.isNaN(Date.parse(since))) throw new DevHttpError(400, 'bad_since', 'updatedAtSince must be an ISO instant');
-    list = list.filter((r) => r.updatedAt >= since);
+    from = lowerBound(list, (r) => r.updatedAt < since);
   }
-  list = [...list].sort((a, b) => (a.updatedAt < b.updatedAt ? -1 : a.updatedAt > b.updatedAt ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   const cursor = query.get('cursor');
   if (cursor) {
     let after: { u: string; i: string };
@@ -267,10 +305,10 @@ export function cursorPage<T extends { id: string; updatedAt: string }>(rows: T[
     } catch {
       throw new DevHttpError(400, 'bad_cursor', 'Invalid cursor');
     }
-    list = list.filter((r) => r.updatedAt > after.u || (r.updatedAt === after.u && r.id > after.i));
+    from = Math.max(from, lowerBound(list, (r) => r.updatedAt < after.u || (r.updatedAt === after.u && r.id <= after.i)));
   }
-  const items = list.slice(0, limit);
+  const items = list.slice(from, from + limit);
   const last = items[items.length - 1];
-  const nextCursor = list.length > limit && last ? Buffer.from(JSON.stringify({ u: last.updatedAt, i: last.id })).toString('base64url') : null;
+  const nextCursor = from + limit < list.length && last ? Buffer.from(JSON.stringify({ u: last.updatedAt, i: last.id })).toString('base64url') : null;
   return { items, nextCursor };
 }

@@ -5,6 +5,7 @@ const backend = await startDevBackend({
   port: process.env.KIV_DEV_BACKEND_PORT ? Number(process.env.KIV_DEV_BACKEND_PORT) : 0,
   email: process.env.KIV_DEV_USER_EMAIL || undefined,
   password: process.env.KIV_DEV_USER_PASSWORD || undefined,
+  products: process.env.KIV_DEV_PRODUCTS ? Number(process.env.KIV_DEV_PRODUCTS) : undefined,
 });
 console.log(`[dev-backend] listening on ${backend.url}`);
 console.log(`[dev-backend] KIV_PUBLIC_API_URL=${backend.url}`);

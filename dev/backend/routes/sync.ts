@@ -73,7 +73,7 @@ function applyDocument(app: DevApp, tenantId: string, path: string, body: Record
   return [...new Set(changed)];
 }
 
-function listRoute(app: DevApp, path: string, rows: (req: DevRequest) => Row[], delta: boolean): void {
+function listRoute(app: DevApp, path: string, rows: (req: DevRequest) => Row[] | Map<string, Row>, delta: boolean): void {
   app.route('GET', path, (req) => ({ status: 200, body: cursorPage(rows(req), req.query, { since: delta }) }));
 }
 
@@ -95,10 +95,10 @@ export function register(app: DevApp): void {
   }
 
   const data = (req: DevRequest) => tenantData(app.state, req.tenantId!);
-  listRoute(app, '/v1/catalog/products', (req) => [...data(req).products.values()], true);
-  listRoute(app, '/v1/catalog/customers', (req) => [...data(req).customers.values()], true);
-  listRoute(app, '/v1/inventory/levels', (req) => [...data(req).levels.values()], true);
-  listRoute(app, '/v1/locations', (req) => [...data(req).locations.values()], false);
+  listRoute(app, '/v1/catalog/products', (req) => data(req).products, true);
+  listRoute(app, '/v1/catalog/customers', (req) => data(req).customers, true);
+  listRoute(app, '/v1/inventory/levels', (req) => data(req).levels, true);
+  listRoute(app, '/v1/locations', (req) => data(req).locations, false);
   listRoute(app, '/v1/members/delta', (req) => memberViews(app.state, req.tenantId!), false);
 
   app.route('GET', '/v1/collections', (req) => {

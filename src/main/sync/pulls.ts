@@ -113,14 +113,20 @@ export async function pullResource(db: Database, transport: PullTransport, def: 
   };
 
   const result: PullResult = { resource: def.resource, pages: 0, items: 0 };
-  for (;;) {
+  const fetchPage = (from: string | null): Promise<SyncResponse> => {
     const query: Record<string, string | undefined> = {};
-    if (cursor !== null) query.cursor = cursor;
+    if (from !== null) query.cursor = from;
     query.limit = limit;
     if (def.supportsDelta && since !== null) query.updatedAtSince = since;
+    const p = transport.request({ method: 'GET', path: def.path, query });
+    p.catch(() => {}); // a prefetch dropped after a failed page must not go unhandled
+    return p;
+  };
+  let pending = fetchPage(cursor);
+  for (;;) {
     let res: SyncResponse;
     try {
-      res = await transport.request({ method: 'GET', path: def.path, query });
+      res = await pending;
     } catch (err) {
       fail(messageOf(err), messageOf(err), err);
     }
@@ -128,6 +134,8 @@ export async function pullResource(db: Database, transport: PullTransport, def: 
     if (res.status !== 200) fail(`HTTP ${res.status}`, `pull(${def.resource}): HTTP ${res.status}`);
     if (!isEnvelope(res)) fail('malformed page envelope', `pull(${def.resource}): malformed page envelope`);
     const page = res.body as { items: Item[]; nextCursor: string | null };
+    // the next page travels while this one is written; its answer is dropped if this page fails
+    const next = page.nextCursor !== null ? fetchPage(page.nextCursor) : null;
     try {
       db.transaction(() => {
         if (toEmpty && page.items.length > 0) def.beginRun!(db);
@@ -140,15 +148,13 @@ export async function pullResource(db: Database, transport: PullTransport, def: 
         else complete.run(runWatermark, now().toISOString(), def.resource);
       })();
     } catch (err) {
-      // the page rolled back whole; the run watermark of earlier pages is what the table holds
-      runWatermark = readState(db, def.resource).run_watermark;
       fail(messageOf(err), messageOf(err), err);
     }
     if (toEmpty && page.items.length > 0) toEmpty = false;
     result.pages++;
     result.items += page.items.length;
-    if (page.nextCursor === null) return result;
-    cursor = page.nextCursor;
+    if (next === null) return result;
+    pending = next;
   }
 }
 

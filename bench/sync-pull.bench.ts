@@ -1,0 +1,100 @@
+// Pulls 20,000 products with their variants from the development backend, beside a bare fetch of the
+// same pages in the same run, and the time spent applying each page. The backend runs in its own
+// process, as a real one would, so its work is not counted against the station's thread.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { stableId } from '../dev/backend/state';
+import { openConnection, runMigrations, MIGRATIONS } from '../src/main/db';
+import { HttpSyncTransport } from '../src/main/sync/transport';
+import { PULL_RESOURCES, pullResource } from '../src/main/sync/pulls';
+import { credentialsFor } from '../src/main/sync/test-support';
+import { ms, percentile } from './stats';
+
+const PRODUCTS = 20_000;
+const ROUNDS = 3;
+const TARGET = 1.5;
+
+const password = 'bench-only-password';
+const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../dev/backend/main.ts', import.meta.url))], {
+  env: { ...process.env, KIV_DEV_PRODUCTS: String(PRODUCTS), KIV_DEV_USER_PASSWORD: password, KIV_DEV_BACKEND_PORT: '0' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const backend = await new Promise<{ url: string; authUrl: string; anonKey: string; demo: { email: string; password: string } }>((resolve, reject) => {
+  let out = '';
+  child.stdout!.on('data', (d: Buffer) => {
+    out += d.toString();
+    const url = /KIV_PUBLIC_API_URL=(\S+)/.exec(out)?.[1];
+    const anonKey = /KIV_PUBLIC_SUPABASE_ANON_KEY=(\S+)/.exec(out)?.[1];
+    const email = /demo sign-in: (\S+)/.exec(out)?.[1];
+    if (url && anonKey && email) resolve({ url, authUrl: url, anonKey, demo: { email, password } });
+  });
+  child.once('exit', (code) => reject(new Error(`development backend exited with ${code}`)));
+});
+const tenantId = stableId('tenant:cairo');
+const creds = await credentialsFor(backend, tenantId);
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-bench-pull-'));
+const products = PULL_RESOURCES.find((d) => d.resource === 'products')!;
+
+/** The same pages, fetched and parsed, written nowhere. */
+async function bareFetch(): Promise<number> {
+  const t0 = performance.now();
+  let cursor: string | null = null;
+  let n = 0;
+  do {
+    const url = new URL(`${backend.url}/v1/catalog/products`);
+    if (cursor) url.searchParams.set('cursor', cursor);
+    url.searchParams.set('limit', '100');
+    const res = await fetch(url, { headers: { Accept: 'application/json', Authorization: `Bearer ${creds.accessToken}`, 'X-Tenant-Id': tenantId } });
+    const page = JSON.parse(await res.text()) as { items: unknown[]; nextCursor: string | null };
+    n += page.items.length;
+    cursor = page.nextCursor;
+  } while (cursor);
+  if (n !== PRODUCTS) throw new Error(`bare fetch saw ${n} products`);
+  return performance.now() - t0;
+}
+
+async function pull(round: number, applyTimes: number[]): Promise<number> {
+  const db = openConnection(path.join(dir, `kiv-${round}.db`));
+  runMigrations(db, MIGRATIONS);
+  const timed = {
+    ...products,
+    apply: (d: typeof db, items: Record<string, unknown>[]) => {
+      const t = performance.now();
+      products.apply(d, items);
+      applyTimes.push(performance.now() - t);
+    },
+  };
+  const transport = new HttpSyncTransport(() => creds);
+  const t0 = performance.now();
+  const r = await pullResource(db, transport, timed);
+  const took = performance.now() - t0;
+  const variants = (db.prepare('SELECT COUNT(*) AS n FROM variants').get() as { n: number }).n;
+  db.close();
+  if (r.items !== PRODUCTS || variants !== PRODUCTS * 2) throw new Error(`pull stored ${r.items} products, ${variants} variants`);
+  return took;
+}
+
+try {
+  await bareFetch(); // warm both sides up
+  const bare: number[] = [];
+  const pulls: number[] = [];
+  const apply: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    bare.push(await bareFetch());
+    pulls.push(await pull(i, apply));
+  }
+  const b = percentile(bare, 50);
+  const p = percentile(pulls, 50);
+  console.log(`products pull, ${PRODUCTS} products with 2 variants each, pages of 100 (${ROUNDS} rounds)`);
+  console.log(`bare fetch of the pages      median ${ms(b)}`);
+  console.log(`pull into the mirror         median ${ms(p)}`);
+  console.log(`apply per page               p50 ${ms(percentile(apply, 50))}  p95 ${ms(percentile(apply, 95))}  max ${ms(Math.max(...apply))}  (n=${apply.length})`);
+  const ratio = p / b;
+  console.log(`ratio pull / bare fetch: ${ratio.toFixed(2)} (target ≤ ${TARGET}) ${ratio <= TARGET ? 'met' : 'NOT met'}`);
+} finally {
+  child.kill('SIGTERM');
+  fs.rmSync(dir, { recursive: true, force: true });
+}
