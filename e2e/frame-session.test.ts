@@ -95,10 +95,9 @@ describe('sign-in', () => {
       coreTokens.length = 0;
       await page.evaluate(() => window.kiv!.syncNow());
       const first = await waitFor(() => coreTokens.at(-1), (t) => t !== undefined);
-      // the auth client checks its token when the window becomes visible and on its own timer
+      // the auth client renews a token that runs out within its margin, on its own timer
       const renewed = await waitFor(
         async () => {
-          await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
           await page.evaluate(() => window.kiv!.syncNow());
           return coreTokens.at(-1);
         },
@@ -134,6 +133,14 @@ describe('language', () => {
     expect(await page.evaluate(() => window.location.hash)).toBe('#/audit');
     expect(await page.evaluate(() => localStorage.getItem('kiv.language'))).toBe('en');
     expect(await meta(page, 'ui.language')).toBe('en');
+
+    // twice returns to Arabic, and both stores hold it
+    await page.getByTestId('language-toggle').click();
+    await waitFor(() => page.evaluate(() => document.documentElement.dir), (d) => d === 'rtl');
+    await waitFor(() => meta(page, 'ui.language'), (v) => v === 'ar');
+    expect(await page.evaluate(() => localStorage.getItem('kiv.language'))).toBe('ar');
+    await page.getByTestId('language-toggle').click();
+    await waitFor(() => page.evaluate(() => document.documentElement.lang), (l) => l === 'en');
 
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByTestId('login-page').waitFor();
