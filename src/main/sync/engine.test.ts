@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { SyncEngine } from './engine';
 import { enqueue } from './outbox';
 import type { RealtimeConnectOptions, RealtimeConnector } from './realtime';
-import type { SyncRequest, SyncResponse } from './transport';
+import { HttpSyncTransport, type SyncRequest, type SyncResponse } from './transport';
 import { tempDb } from './test-support';
 import type { SyncCredentials } from '../../shared/sync-records';
 
@@ -255,5 +255,32 @@ describe('realtime', () => {
     e.setOnline(true);
     expect(e.getStatus().realtime).toBe('off');
     expect(rt.connections).toHaveLength(1);
+  });
+});
+
+describe('credentials changing during a pass', () => {
+  it.each([
+    ['signing out', null, 'Sync transport has no credentials (not configured yet)'],
+    ['choosing another store', { ...plain, tenantId: 't2' }, 'The chosen store changed during the pass'],
+  ])('%s lets the pass run on without sending anything more', async (_n, next, message) => {
+    const sent: string[] = [];
+    const http = (url: string, init: RequestInit) =>
+      new Promise<Response>((resolve) => {
+        sent.push(`${init.method} ${new URL(url).pathname} ${(init.headers as Record<string, string>)['X-Tenant-Id']}`);
+        setTimeout(() => resolve(new Response(null, { status: 201 })), 100);
+      });
+    const e: SyncEngine = new SyncEngine({ db, transport: new HttpSyncTransport(() => e.getCredentials(), http), intervalMs: 0 });
+    enqueue(db, 'shift.close', { shiftId: 's1' });
+    enqueue(db, 'shift.close', { shiftId: 's2' });
+    e.setCredentials(plain);
+    e.setOnline(true);
+    await vi.advanceTimersByTimeAsync(50);
+    e.setCredentials(next);
+    await settle();
+    await e.whenIdle();
+    expect(sent).toEqual(['POST /v1/shifts t1']);
+    const rows = db.prepare('SELECT status, last_error FROM sync_queue ORDER BY created_at').all();
+    expect(rows).toEqual([{ status: 'synced', last_error: null }, { status: 'pending', last_error: `network: ${message}` }]);
+    expect(e.getStatus().resources.every((r) => r.status === 'error' && r.lastError === message)).toBe(true);
   });
 });

@@ -28,7 +28,6 @@ export const QUEUE_ID_FIELDS: Readonly<Record<QueueKind, string>> = {
   'shift.close': 'shiftId',
 };
 
-export const DEFAULT_MAX_ATTEMPTS = 8;
 export const DEFAULT_BASE_DELAY_MS = 5000;
 export const DEFAULT_MAX_DELAY_MS = 300_000;
 
@@ -109,8 +108,6 @@ export type DrainResult = {
 
 export type DrainOptions = {
   now?: () => Date;
-  /** Kept for callers that pass it; retryable failures never end a row (see drainQueue). */
-  maxAttempts?: number;
   baseDelayMs?: number;
   maxDelayMs?: number;
 };
