@@ -270,8 +270,8 @@ describe('credentials changing during a pass', () => {
         setTimeout(() => resolve(new Response(null, { status: 201 })), 100);
       });
     const e: SyncEngine = new SyncEngine({ db, transport: new HttpSyncTransport(() => e.getCredentials(), http), intervalMs: 0 });
-    enqueue(db, 'shift.close', { shiftId: 's1' });
-    enqueue(db, 'shift.close', { shiftId: 's2' });
+    enqueue(db, 'shift.close', { shiftId: 's1' }, { now: () => new Date('2026-01-01T00:00:00.001Z') });
+    enqueue(db, 'shift.close', { shiftId: 's2' }, { now: () => new Date('2026-01-01T00:00:00.002Z') });
     e.setCredentials(plain);
     e.setOnline(true);
     await vi.advanceTimersByTimeAsync(50);
