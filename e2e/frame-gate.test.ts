@@ -65,6 +65,17 @@ describe('content-security policy', () => {
     expect(outcome).toEqual({ directive: 'script-src-elem', result: 'error', ran: false });
   });
 
+  it('refuses a plain-HTTP connection to a host that is not the loopback', async () => {
+    const directive = await station.page.evaluate(async () => {
+      const violation = new Promise<string>((resolve) =>
+        document.addEventListener('securitypolicyviolation', (e) => resolve(e.violatedDirective), { once: true }),
+      );
+      const failed = fetch('http://192.0.2.1/v1/tenants').then(() => 'answered', () => 'failed');
+      return `${await violation} ${await failed}`;
+    });
+    expect(directive).toBe('connect-src failed');
+  });
+
   it('still lets the page reach the core over the bridge', async () => {
     const info = await station.page.evaluate(() => window.kiv!.getAppInfo());
     expect(info.dbPath).toContain(station.userDataDir);

@@ -80,6 +80,22 @@ describe('sign-in', () => {
     expect(await meta(page, 'session.lastEmail')).toBeNull();
   });
 
+  it('a user in no store sees the empty-list text and can sign out from the store choice', async () => {
+    const loner = [...backend.state.users.values()].find((u) => u.email === 'cashier@kiv.local')!;
+    loner.password = 'loner-password';
+    for (const [id, m] of backend.state.memberships) if (m.userId === loner.id) backend.state.memberships.delete(id);
+    station = await startStation({ uiDir });
+    const { page } = station;
+    await page.getByTestId('login-page').waitFor();
+    await signIn(page, loner.email, 'loner-password');
+    await page.getByTestId('tenant-empty').waitFor();
+    expect(await page.getByTestId('tenant-empty').textContent()).toBe('حسابك غير مرتبط بأي متجر بعد. اطلب دعوة من المالك.');
+    expect(await page.getByTestId('tenant-row').count()).toBe(0);
+    await page.getByTestId('tenant-signout').click();
+    await page.getByTestId('login-page').waitFor();
+    expect(await meta(page, 'session.lastEmail')).toBeNull();
+  });
+
   it('a renewed token is pushed to the core', async () => {
     // short-lived tokens make the auth client renew at once
     (backend.app as unknown as { tokenTtlSec?: number }).tokenTtlSec = 60;
