@@ -106,6 +106,9 @@ export class NodeDesktopShell implements DesktopShell {
   }
 
   async requestSingleInstanceLock(): Promise<boolean> {
+    // a relaunched station waits for the one that started it, which still holds the lock and the window profile
+    const parent = Number(this.env[RELAUNCH_AFTER_PID]);
+    if (Number.isInteger(parent) && parent > 0) await waitForExit(parent, 20_000);
     this.lock = await acquireInstanceLock(this.getUserDataPath(), () => this.emit('second-instance'));
     return this.lock !== null;
   }
@@ -219,7 +222,7 @@ export class NodeDesktopShell implements DesktopShell {
     const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
       detached: true,
       stdio: 'ignore',
-      env: this.env,
+      env: { ...this.env, [RELAUNCH_AFTER_PID]: String(process.pid) },
     });
     child.unref();
   }
@@ -243,3 +246,19 @@ export class NodeDesktopShell implements DesktopShell {
 }
 
 export const hostName = () => os.hostname();
+
+const RELAUNCH_AFTER_PID = 'KIV_RELAUNCH_AFTER_PID';
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+async function waitForExit(pid: number, limitMs: number): Promise<void> {
+  const until = Date.now() + limitMs;
+  while (isAlive(pid) && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+}
