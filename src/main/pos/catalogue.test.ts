@@ -9,7 +9,9 @@ import {
   listProductVariants,
   lookupBarcode,
   searchProducts,
+  searchProductsPlain,
 } from './catalogue';
+import { openConnection } from '../db';
 import { openTempDb, seedCollection, seedLevel, seedLocation, seedProducts, type TempDb } from './testing/fixtures';
 
 let t: TempDb;
@@ -178,4 +180,58 @@ describe('arabicTitleOf and imageUrlOf', () => {
     ['[]', null, null],
     ['nope', null, null],
   ])('%s featured %s gives %s', (text, featured, expected) => expect(imageUrlOf(text, featured)).toBe(expected));
+});
+
+describe('the in-memory search index', () => {
+  const both = (q: string, loc: string | null = 'loc-a', limit?: number) => [searchProducts(t.db, q, loc, limit), searchProductsPlain(t.db, q, loc, limit)];
+
+  it.each(['cola', 'COLA', 'a', 'l', '6221', '0000', '50%', '%', '_', '\\', 'كولا', 'ar-EG', 'locale', 'o', 'é', 'S', 'x'])(
+    'agrees with the plain statement for %j',
+    (q) => {
+      const [fast, plain] = both(q);
+      expect(fast).toEqual(plain);
+      const [fast2, plain2] = both(q, null, 2);
+      expect(fast2).toEqual(plain2);
+    },
+  );
+
+  it('agrees on non-ASCII letter case, which the database does not fold', () => {
+    seedProducts(t.db, [{ id: 'p-cafe', title: 'CAFÉ noir', variants: [{ id: 'v-cafe', price: '1.00' }] }]);
+    expect(searchProducts(t.db, 'café', null).map((r) => r.variantId)).toEqual([]);
+    expect(searchProducts(t.db, 'cafÉ', null).map((r) => r.variantId)).toEqual(['v-cafe']);
+    expect(both('É')[0]).toEqual(both('É')[1]);
+  });
+
+  it('sees every change to the mirror at the next search', () => {
+    expect(searchProducts(t.db, 'Lemon', null)).toEqual([]);
+    seedProducts(t.db, [{ id: 'p-lemon', title: 'Lemon', variants: [{ id: 'v-lemon', sku: 'LEM', price: '2.00' }] }]);
+    expect(searchProducts(t.db, 'lemon', null).map((r) => r.variantId)).toEqual(['v-lemon']);
+    t.db.prepare("UPDATE variants SET sku = 'ZEST-9' WHERE id = 'v-lemon'").run();
+    t.db.prepare("UPDATE products SET title = 'Citrus' WHERE id = 'p-lemon'").run();
+    expect(searchProducts(t.db, 'zest-9', null).map((r) => r.title)).toEqual(['Citrus']);
+    t.db.prepare("UPDATE products SET status = 'archived' WHERE id = 'p-lemon'").run();
+    expect(searchProducts(t.db, 'zest', null)).toEqual([]);
+    t.db.prepare("UPDATE products SET status = 'active' WHERE id = 'p-lemon'").run();
+    t.db.prepare("DELETE FROM variants WHERE id = 'v-lemon'").run();
+    expect(searchProducts(t.db, 'zest', null)).toEqual([]);
+  });
+
+  it('sees a change committed by another connection', () => {
+    expect(searchProducts(t.db, 'Mango', null)).toEqual([]);
+    const other = openConnection(t.file);
+    seedProducts(other, [{ id: 'p-mango', title: 'Mango', variants: [{ id: 'v-mango', price: '2.00' }] }]);
+    other.close();
+    expect(searchProducts(t.db, 'mango', null).map((r) => r.variantId)).toEqual(['v-mango']);
+  });
+
+  it('reads stock live, so a sale needs no rebuild', () => {
+    expect(searchProducts(t.db, 'COLA-S', 'loc-a')[0]!.available).toBe(-2);
+    t.db.prepare("UPDATE inventory_levels SET available = 7 WHERE variant_id = 'v-cola-s'").run();
+    expect(searchProducts(t.db, 'COLA-S', 'loc-a')[0]!.available).toBe(7);
+  });
+
+  it('leaves no trace in the database file', () => {
+    searchProducts(t.db, 'cola', null);
+    expect(t.db.prepare("SELECT COUNT(*) n FROM main.sqlite_master WHERE type = 'trigger'").get()).toEqual({ n: 0 });
+  });
 });
