@@ -25,15 +25,21 @@ const env = {
   KIV_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
 };
 
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-const built = spawnSync(npm, ['run', 'build'], { cwd: root, env, stdio: 'inherit' });
+// a folder of its own, so the demo's build settings never leak into the screens other runs use
+const uiDir = path.join(root, 'dist', 'demo-ui');
+const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+const built = spawnSync(process.execPath, [vite, 'build', '--outDir', uiDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, env, stdio: 'inherit' });
 if (built.status !== 0) {
   await backend.stop();
   console.error('[demo] build failed');
   process.exit(1);
 }
 
-const core = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'src', 'main', 'index.ts')], { cwd: root, env, stdio: 'inherit' });
+const core = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'src', 'main', 'index.ts')], {
+  cwd: root,
+  env: { ...env, KIV_UI_DIR: uiDir },
+  stdio: 'inherit',
+});
 const finish = async (code: number) => {
   await backend.stop();
   process.exit(code);

@@ -233,7 +233,12 @@ function send(res: ServerResponse, reply: DevReply, req: IncomingMessage): void 
   const headers: Record<string, string> = {
     // the screens call from the station's own origin
     'Access-Control-Allow-Origin': typeof req.headers.origin === 'string' ? req.headers.origin : '*',
-    'Access-Control-Allow-Headers': 'authorization, x-tenant-id, content-type, apikey, x-client-info, x-supabase-api-version, accept',
+    // the auth client adds headers of its own; a preflight names them
+    'Access-Control-Allow-Headers':
+      typeof req.headers['access-control-request-headers'] === 'string'
+        ? req.headers['access-control-request-headers']
+        : 'authorization, x-tenant-id, content-type, apikey, x-client-info, x-supabase-api-version, accept',
+    'Access-Control-Expose-Headers': 'x-supabase-api-version',
     'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
     ...reply.headers,
   };
