@@ -92,6 +92,7 @@ describe('searchProducts', () => {
 
   it('respects the limit', () => {
     expect(searchProducts(t.db, 'a', null, 2)).toHaveLength(2);
+    expect(listGridProducts(t.db, { locationId: null, collectionId: null, query: '' }, 2).map((r) => r.productId)).toEqual(['p-cola', 'p-slash']);
   });
 });
 
@@ -127,6 +128,9 @@ describe('listGridProducts', () => {
     expect(grid({ query: '   ' })).toHaveLength(4);
     expect(grid({ query: '00000002' }).map((r) => r.productId)).toEqual(['p-cola']);
     expect(grid({ query: 'medium' })).toEqual([]);
+    expect(grid({ query: '50%' }).map((r) => r.productId)).toEqual(['p-discount']);
+    expect(grid({ query: 'MUG_' }).map((r) => r.productId)).toEqual(['p-discount']);
+    expect(grid({ query: '50' }).map((r) => r.productId)).toEqual(['p-discount', 'p-500']);
   });
 
   it('sums available at the location, null where no row', () => {

@@ -276,28 +276,33 @@ type GridRow = {
   available: number | null;
 };
 
-const GRID_SQL = (withCollection: boolean, withTerm: boolean) => `SELECT p.id AS product_id, p.title, p.translations, p.images,
-  p.featured_image_id, MIN(CAST(v.price AS REAL)) AS min_price, MAX(CAST(v.price AS REAL)) AS max_price,
+// The page of products is chosen first, walking the title order, so only 200 products are aggregated.
+const GRID_SQL = (withCollection: boolean, withTerm: boolean) => `WITH page AS (
+  SELECT p.id, p.title, p.translations, p.images, p.featured_image_id FROM products p
+  WHERE p.status = 'active' AND EXISTS (SELECT 1 FROM variants v0 WHERE v0.product_id = p.id)${
+    withCollection
+      ? `
+    AND EXISTS (SELECT 1 FROM product_collections pc WHERE pc.product_id = p.id AND pc.collection_id = @collection)`
+      : ''
+  }${
+    withTerm
+      ? `
+    AND (p.title LIKE @contains ESCAPE '\\' OR p.translations LIKE @contains ESCAPE '\\'
+      OR EXISTS (SELECT 1 FROM variants v2 WHERE v2.product_id = p.id
+        AND (v2.sku LIKE @contains ESCAPE '\\' OR v2.barcode LIKE @contains ESCAPE '\\')))`
+      : ''
+  }
+  ORDER BY p.title, p.id
+  LIMIT @limit
+)
+SELECT p.id AS product_id, p.title, p.translations, p.images, p.featured_image_id,
+  MIN(CAST(v.price AS REAL)) AS min_price, MAX(CAST(v.price AS REAL)) AS max_price,
   MAX(v.currency) AS currency, COUNT(v.id) AS variant_count, SUM(l.available) AS available
-FROM products p
+FROM page p
 JOIN variants v ON v.product_id = p.id
 LEFT JOIN inventory_levels l ON l.variant_id = v.id AND l.location_id = @location
-WHERE p.status = 'active'${
-  withCollection
-    ? `
-  AND EXISTS (SELECT 1 FROM product_collections pc WHERE pc.product_id = p.id AND pc.collection_id = @collection)`
-    : ''
-}${
-  withTerm
-    ? `
-  AND (p.title LIKE @contains ESCAPE '\\' OR p.translations LIKE @contains ESCAPE '\\'
-    OR EXISTS (SELECT 1 FROM variants v2 WHERE v2.product_id = p.id
-      AND (v2.sku LIKE @contains ESCAPE '\\' OR v2.barcode LIKE @contains ESCAPE '\\')))`
-    : ''
-}
 GROUP BY p.id
-ORDER BY p.title, p.id
-LIMIT @limit`;
+ORDER BY p.title, p.id`;
 
 export function listGridProducts(
   db: Database,
