@@ -122,7 +122,8 @@ describe('offline', () => {
     s.backend.app.faults.clear();
     await banner.waitFor({ state: 'detached', timeout: 20_000 });
     await expect.poll(() => s.page.evaluate(() => window.kiv!.syncGetStatus().then((x) => x.online))).toBe(true);
-    expect(await s.page.getByTestId('sync-chip').getAttribute('data-state')).toBe('online');
+    // going online starts a pass; the chip settles on online after it
+    await expect.poll(() => s.page.getByTestId('sync-chip').getAttribute('data-state'), { timeout: 15_000 }).toBe('online');
   });
 });
 
@@ -162,6 +163,26 @@ describe('cashier fast-switch', () => {
     await expect.poll(() => chip().innerText()).toBe('Mona Manager');
     expect(await chip().getAttribute('data-switched')).toBe('1');
     await shellScreenshot(s.page, 'shell-cashier-switched-en');
+  });
+});
+
+describe('signing out and in again', () => {
+  it('returns to the path the shell showed last', { timeout: 60_000 }, async () => {
+    await setLanguage(s.page, 'en');
+    await s.page.locator('[data-nav="orders"]').click();
+    await expect.poll(hashPath).toBe('/orders');
+    await s.page.getByRole('button', { name: text('en', 'common.logout') }).click();
+    await s.page.getByTestId('login-email').waitFor({ timeout: 20_000 });
+    expect(await s.page.getByTestId('app-shell').count()).toBe(0);
+    await s.page.getByTestId('login-email').fill(s.backend.demo.email);
+    await s.page.getByTestId('login-password').fill(s.backend.demo.password);
+    await s.page.getByTestId('login-submit').click();
+    await s.page.getByTestId('tenant-row').first().click();
+    await s.page.getByTestId('app-shell').waitFor({ timeout: 20_000 });
+    expect(await hashPath()).toBe('/orders');
+    await expect.poll(selectedNav).toEqual(['orders']);
+    // a new shell starts again with the signed-in member
+    await expect.poll(() => s.page.getByTestId('cashier-chip').innerText(), { timeout: 20_000 }).toBe('Demo Owner');
   });
 });
 
