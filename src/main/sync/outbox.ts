@@ -80,12 +80,6 @@ export function resetInFlight(db: Database): number {
   return db.prepare("UPDATE sync_queue SET status = 'pending' WHERE status = 'in_flight'").run().changes;
 }
 
-/** Rows that have not reached the backend yet (what a store change or a restore must not lose). */
-export function unsyncedCount(db: Database): number {
-  const row = db.prepare("SELECT COUNT(*) AS n FROM sync_queue WHERE status IN ('pending','in_flight','failed')").get() as { n: number };
-  return row.n;
-}
-
 export function isRetryableStatus(status: number): boolean {
   return status >= 500 || status === 401 || status === 408 || status === 409 || status === 425 || status === 429;
 }
