@@ -140,6 +140,16 @@ describe('listGridProducts', () => {
     expect(grid({ locationId: '' }).every((r) => r.available === null)).toBe(true);
   });
 
+  it('compares prices in minor units, where floating point would call them equal', () => {
+    seedProducts(t.db, [
+      { id: 'p-big', title: 'Big', variants: [{ id: 'v-b1', price: '90071992547409.91' }, { id: 'v-b2', price: '90071992547409.90' }] },
+      { id: 'p-same', title: 'Same', variants: [{ id: 'v-s1', price: '0.1' }, { id: 'v-s2', price: '0.10' }, { id: 'v-s3', price: 'n/a' }] },
+    ]);
+    const rows = grid();
+    expect(rows.find((r) => r.productId === 'p-big')).toMatchObject({ priceFrom: '90071992547409.90', priceVaries: true });
+    expect(rows.find((r) => r.productId === 'p-same')).toMatchObject({ priceFrom: '0.10', priceVaries: false, variantCount: 3 });
+  });
+
   it('filters by collection', () => {
     expect(grid({ collectionId: 'c-drinks' }).map((r) => r.productId)).toEqual(['p-cola', 'p-500']);
   });

@@ -1,6 +1,7 @@
 // Counter reads over the mirrored catalogue: search, barcode scan, grid, variant picker, collections, locations.
 import type { Database, Statement } from 'better-sqlite3';
 import type { GridProduct, PosCollection, PosLocation, ProductSearchResult } from '../../shared/pos-records';
+import { fromMinor, isMoneyString, toMinor } from '../../shared/money';
 
 export const SEARCH_LIMIT = 30;
 export const GRID_LIMIT = 200;
@@ -269,8 +270,7 @@ type GridRow = {
   translations: string | null;
   images: string | null;
   featured_image_id: string | null;
-  min_price: number;
-  max_price: number;
+  prices: string;
   currency: string;
   variant_count: number;
   available: number | null;
@@ -296,13 +296,34 @@ const GRID_SQL = (withCollection: boolean, withTerm: boolean) => `WITH page AS (
   LIMIT @limit
 )
 SELECT p.id AS product_id, p.title, p.translations, p.images, p.featured_image_id,
-  MIN(CAST(v.price AS REAL)) AS min_price, MAX(CAST(v.price AS REAL)) AS max_price,
+  json_group_array(v.price) AS prices,
   MAX(v.currency) AS currency, COUNT(v.id) AS variant_count, SUM(l.available) AS available
 FROM page p
 JOIN variants v ON v.product_id = p.id
 LEFT JOIN inventory_levels l ON l.variant_id = v.id AND l.location_id = @location
 GROUP BY p.id
 ORDER BY p.title, p.id`;
+
+/** Lowest price and whether prices differ, compared in minor units; unreadable mirror prices are skipped. */
+function priceRange(pricesJson: string): { priceFrom: string; priceVaries: boolean } {
+  let min: bigint | null = null;
+  let max: bigint | null = null;
+  let minText = '0.00';
+  for (const price of JSON.parse(pricesJson) as unknown[]) {
+    if (!isMoneyString(price)) continue;
+    const m = toMinor(price);
+    if (min === null || m < min) [min, minText] = [m, price.trim()];
+    if (max === null || m > max) max = m;
+  }
+  if (min === null || max === null) return { priceFrom: '0.00', priceVaries: false };
+  let priceFrom = minText;
+  try {
+    priceFrom = fromMinor(min);
+  } catch {
+    // beyond what minor units can write: keep the mirrored text
+  }
+  return { priceFrom, priceVaries: min !== max };
+}
 
 export function listGridProducts(
   db: Database,
@@ -320,9 +341,7 @@ export function listGridProducts(
     title: r.title,
     titleAr: arabicTitleOf(r.translations),
     imageUrl: imageUrlOf(r.images, r.featured_image_id),
-    // mirrored prices carry at most two decimals, so the nearest double prints back exactly
-    priceFrom: r.min_price.toFixed(2),
-    priceVaries: r.min_price !== r.max_price,
+    ...priceRange(r.prices),
     currency: r.currency,
     variantCount: r.variant_count,
     available: r.available ?? null,
