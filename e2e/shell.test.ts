@@ -163,6 +163,11 @@ describe('cashier fast-switch', () => {
     await expect.poll(() => chip().innerText()).toBe('Mona Manager');
     expect(await chip().getAttribute('data-switched')).toBe('1');
     await shellScreenshot(s.page, 'shell-cashier-switched-en');
+    // the whole screen is drawn anew for the other direction; the counter stays with her
+    await setLanguage(s.page, 'ar');
+    await expect.poll(() => s.page.locator('[data-nav]').count()).toBe(20);
+    expect(await chip().innerText()).toBe('Mona Manager');
+    expect(await chip().getAttribute('data-switched')).toBe('1');
   });
 });
 
@@ -189,6 +194,7 @@ describe('signing out and in again', () => {
 describe('low-stock alert bell', () => {
   const bellBadge = () => s.page.getByTestId('alerts-bell').locator('.MuiBadge-badge');
   const rows = () => s.page.getByTestId('alert-row');
+  const otherLevels = () => [...tenantData(s.backend.state, s.tenantId).levels.values()].filter((l) => l.variantId !== firstVariant.id);
 
   it('lists the open alerts without notifying them at the first poll', async () => {
     await expect.poll(() => bellBadge().innerText()).toBe('2');
@@ -206,49 +212,58 @@ describe('low-stock alert bell', () => {
     await s.page.keyboard.press('Escape');
   });
 
-  it('notifies new alerts once per poll, and acknowledging removes one', { timeout: 60_000 }, async () => {
-    // a fake clock from a fresh start of the screens lets the minute between polls pass at once
-    await s.page.clock.install();
-    await s.page.reload();
-    await s.page.getByTestId('app-shell').waitFor({ timeout: 20_000 });
+  it('keeps the seen alerts across a language switch, which polls at once', async () => {
+    await setLanguage(s.page, 'ar');
+    const raised = raiseStockAlert(s.backend.state, s.tenantId, { variantId: String(otherLevels()[0]!.variantId), locationId: String(otherLevels()[0]!.locationId), qtyAtAlert: 1, threshold: 4 });
     await setLanguage(s.page, 'en');
-    await expect.poll(() => bellBadge().innerText(), { timeout: 15_000 }).toBe('2');
-    expect(s.notifications()).toEqual([]);
-
-    const levels = [...tenantData(s.backend.state, s.tenantId).levels.values()].filter((l) => l.variantId !== firstVariant.id);
-    const raise = (i: number, qty: number) =>
-      raiseStockAlert(s.backend.state, s.tenantId, { variantId: String(levels[i]!.variantId), locationId: String(levels[i]!.locationId), qtyAtAlert: qty, threshold: 4 });
-    const raised = raise(0, 1);
-    await s.page.clock.fastForward('01:01');
     await expect.poll(() => bellBadge().innerText()).toBe('3');
     await expect.poll(() => s.notifications().length).toBe(1);
     expect(s.notifications()[0]).toEqual({
       title: text('en', 'alerts.notifyTitle'),
       body: text('en', 'alerts.notifyBody', { item: `${raised.productTitle} — ${raised.variantTitle}`, location: raised.locationName, count: 1, threshold: 4 }),
     });
+  });
 
-    raise(1, 3);
-    raise(2, 3);
-    raise(3, 0);
+  it('notifies new alerts once per minute, summarised when several, and acknowledging removes one', { timeout: 60_000 }, async () => {
+    // a fake clock from a fresh start of the screens lets the minute between polls pass at once
+    await s.page.clock.install();
+    await s.page.reload();
+    await s.page.getByTestId('app-shell').waitFor({ timeout: 20_000 });
+    await setLanguage(s.page, 'en');
+    await expect.poll(() => bellBadge().innerText(), { timeout: 15_000 }).toBe('3');
+    expect(s.notifications()).toHaveLength(1);
+
+    const raise = (i: number, qty: number) =>
+      raiseStockAlert(s.backend.state, s.tenantId, { variantId: String(otherLevels()[i]!.variantId), locationId: String(otherLevels()[i]!.locationId), qtyAtAlert: qty, threshold: 4 });
+    raise(1, 0);
     await s.page.clock.fastForward('01:01');
-    await expect.poll(() => bellBadge().innerText()).toBe('6');
+    await expect.poll(() => bellBadge().innerText()).toBe('4');
     await expect.poll(() => s.notifications().length).toBe(2);
-    expect(s.notifications()[1]!.body).toBe(text('en', 'alerts.notifyManyBody', { count: 3 }));
+    expect(s.notifications()[1]!.body).toContain(': 0 ');
+
+    raise(2, 3);
+    raise(3, 3);
+    raise(4, 2);
+    await s.page.clock.fastForward('01:01');
+    await expect.poll(() => bellBadge().innerText()).toBe('7');
+    await expect.poll(() => s.notifications().length).toBe(3);
+    expect(s.notifications()[2]!.body).toBe(text('en', 'alerts.notifyManyBody', { count: 3 }));
 
     await s.page.getByTestId('alerts-bell').click();
-    await expect.poll(() => rows().count()).toBe(6);
+    await expect.poll(() => rows().count()).toBe(7);
     await settled(s.page, 'alerts-popover');
     await shellScreenshot(s.page, 'shell-alerts-open-en');
     await rows().nth(0).getByRole('button', { name: text('en', 'alerts.ack') }).click();
-    await expect.poll(() => rows().count()).toBe(5);
-    await expect.poll(() => bellBadge().innerText()).toBe('5');
+    await expect.poll(() => rows().count()).toBe(6);
+    await expect.poll(() => bellBadge().innerText()).toBe('6');
     expect(alertsWorld(s.backend.state, s.tenantId).alerts.filter((a) => a.acknowledgedAt !== null)).toHaveLength(1);
     await s.page.keyboard.press('Escape');
 
     // the acknowledged alert is gone from the backend's answer too; nothing new is notified
+    const polls = s.backend.state.requests.filter((r) => r.path === '/v1/inventory/alerts').length;
     await s.page.clock.fastForward('01:01');
-    await expect.poll(() => s.backend.state.requests.filter((r) => r.path === '/v1/inventory/alerts').length).toBeGreaterThan(3);
-    expect(await bellBadge().innerText()).toBe('5');
-    expect(s.notifications()).toHaveLength(2);
+    await expect.poll(() => s.backend.state.requests.filter((r) => r.path === '/v1/inventory/alerts').length).toBeGreaterThan(polls);
+    expect(await bellBadge().innerText()).toBe('6');
+    expect(s.notifications()).toHaveLength(3);
   });
 });

@@ -20,6 +20,7 @@ import {
   type StockAlert,
 } from './alerts-model';
 import { badgeText } from './sync-model';
+import { shellIdentity, useCarryOver } from './carry-over';
 
 export function AlertsBell() {
   const { state, api } = useSession();
@@ -30,6 +31,12 @@ export function AlertsBell() {
   const [loaded, setLoaded] = useState(false);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const seenRef = useRef<Set<string> | null>(null);
+  // alerts seen before a language switch are not new after it
+  useCarryOver('alerts-bell', shellIdentity(state), { alerts, loaded, seen: seenRef.current }, (carried) => {
+    seenRef.current = carried.seen;
+    setAlerts(carried.alerts);
+    setLoaded(carried.loaded);
+  });
   const tRef = useRef(t);
   tRef.current = t;
 

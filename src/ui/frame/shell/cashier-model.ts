@@ -11,7 +11,8 @@ export type CashierState = {
 
 export type CashierEvent =
   | { type: 'members-loaded'; members: CashierSummary[]; sessionEmail: string | null }
-  | { type: 'switched'; member: CashierSummary };
+  | { type: 'switched'; member: CashierSummary }
+  | { type: 'restored'; state: CashierState };
 
 export const INITIAL_CASHIER_STATE: CashierState = { members: [], active: null, defaultId: null };
 
@@ -42,6 +43,8 @@ export function cashierReducer(state: CashierState, event: CashierEvent): Cashie
     }
     case 'switched':
       return { ...state, active: toActive(event.member) };
+    case 'restored':
+      return event.state;
     default:
       return state;
   }
