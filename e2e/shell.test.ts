@@ -12,10 +12,21 @@ const text = (language: 'ar' | 'en', key: string, values?: Record<string, unknow
 
 let s: ShellStation;
 let firstVariant: { id: string; locationId: string };
+// the online-store endpoints belong to the integrations screen; the app bar's button needs only these two
+const storeSync = { status: 'connected' as string | null, answer: 202, bodies: [] as unknown[] };
 
 beforeAll(async () => {
   s = await startSignedInStation({
     before: (backend) => {
+      backend.app.route('GET', '/v1/integrations/shopify/connection/scopes', () => ({
+        status: 200,
+        body: { status: storeSync.status, upToDate: true, shopDomain: 'kiv-demo.myshopify.com', granted: [], missing: [] },
+      }));
+      backend.app.route('POST', '/v1/integrations/shopify/sync-now', (req) => {
+        storeSync.bodies.push(req.body);
+        if (storeSync.answer === 403) backend.app.error(403, 'forbidden', 'Owner only');
+        return { status: storeSync.answer, body: { started: true } };
+      });
       // two alerts are open before the first poll: they are listed but not notified
       const tenantId = [...backend.state.tenants.values()][0]!.id;
       const level = [...tenantData(backend.state, tenantId).levels.values()][0]!;
@@ -98,7 +109,7 @@ describe('sync indicator', () => {
 
     // the refused row waits out its first back-off (5 s) before a pass may post it again
     await new Promise((r) => setTimeout(r, 5_500));
-    const syncNow = s.page.getByRole('button', { name: text('en', 'status.syncNow') });
+    const syncNow = s.page.getByTestId('sync-indicator').getByRole('button', { name: text('en', 'status.syncNow') });
     await expect.poll(() => syncNow.isEnabled(), { timeout: 15_000 }).toBe(true);
     await syncNow.click();
     await expect.poll(() => badge.evaluate((e) => e.classList.contains('MuiBadge-invisible')), { timeout: 20_000 }).toBe(true);
@@ -115,7 +126,8 @@ describe('offline', () => {
     await banner.waitFor({ timeout: 20_000 });
     expect(await banner.innerText()).toBe(text('en', 'status.offlineBanner'));
     expect(await s.page.getByTestId('sync-chip').getAttribute('data-state')).toBe('offline');
-    expect(await s.page.getByRole('button', { name: text('en', 'status.syncNow') }).isDisabled()).toBe(true);
+    expect(await s.page.getByTestId('sync-indicator').getByRole('button', { name: text('en', 'status.syncNow') }).isDisabled()).toBe(true);
+    await expect.poll(() => s.page.getByTestId('integration-sync').count()).toBe(0);
     await expect.poll(() => s.page.evaluate(() => window.kiv!.syncGetStatus().then((x) => x.online))).toBe(false);
     await shellScreenshot(s.page, 'shell-offline-en');
 
@@ -124,6 +136,22 @@ describe('offline', () => {
     await expect.poll(() => s.page.evaluate(() => window.kiv!.syncGetStatus().then((x) => x.online))).toBe(true);
     // going online starts a pass; the chip settles on online after it
     await expect.poll(() => s.page.getByTestId('sync-chip').getAttribute('data-state'), { timeout: 15_000 }).toBe('online');
+    await s.page.getByTestId('integration-sync').waitFor({ timeout: 15_000 });
+  });
+});
+
+describe('online-store sync button', () => {
+  it('starts a delta sync and tells the owner-only refusal apart', async () => {
+    await setLanguage(s.page, 'en');
+    const button = s.page.getByTestId('integration-sync');
+    await button.click();
+    await expect.poll(() => s.page.locator('.MuiSnackbar-root').innerText()).toBe(text('en', 'shopify.syncStarted'));
+    expect(storeSync.bodies).toEqual([{ mode: 'delta' }]);
+    await s.page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 10_000 });
+    storeSync.answer = 403;
+    await button.click();
+    await expect.poll(() => s.page.locator('.MuiSnackbar-root').innerText()).toBe(text('en', 'shopify.errors.ownerOnly'));
+    storeSync.answer = 202;
   });
 });
 
