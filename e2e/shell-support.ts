@@ -62,6 +62,8 @@ export type ShellStation = {
   station: Station;
   page: Page;
   tenantId: string;
+  uiDir: string;
+  notifierEnv: NodeJS.ProcessEnv;
   notifications: () => { title: string; body: string }[];
   stop: () => Promise<void>;
 };
@@ -95,9 +97,12 @@ export async function startSignedInStation(
       station: s,
       page,
       tenantId: tenant.id,
+      uiDir,
+      notifierEnv: notifier.env,
       notifications: notifier.read,
       stop: async () => {
         await s.stop();
+        fs.rmSync(s.userDataDir, { recursive: true, force: true });
         await backend.stop();
         fs.rmSync(notifier.dir, { recursive: true, force: true });
         fs.rmSync(uiDir, { recursive: true, force: true });
