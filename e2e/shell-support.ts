@@ -24,7 +24,8 @@ export async function buildScreensFor(settings: ScreenSettings, root?: string): 
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-shell-ui-'));
   const args = [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'];
   if (root) args.push(root, '--config', path.join(ROOT, 'vite.config.ts'));
-  args.push('--outDir', outDir, '--emptyOutDir', '--logLevel', 'error');
+  // each build has its own output folder, so parallel test files may build at once
+  args.push('--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock');
   await run(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...settingsEnv(settings) } });
   return outDir;
 }
