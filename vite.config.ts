@@ -12,6 +12,8 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist/ui', import.meta.url)),
     emptyOutDir: true,
     cssCodeSplit: false,
-    rollupOptions: { output: { inlineDynamicImports: true } },
+    // one bundle by design: the station loads it from disk, so its size costs no download
+    rolldownOptions: { output: { codeSplitting: false } },
+    chunkSizeWarningLimit: 4096,
   },
 });
