@@ -64,8 +64,8 @@ export function SwitchCashierDialog() {
         setMessage(refusalMessage(result));
       }
     } catch {
-      // the check could not be made at all: keep the digits so Confirm can retry
-      setMessage({ key: 'cashier.wrongPin' });
+      // the check could not be made at all: not a wrong PIN, so the digits stay for Confirm
+      setMessage({ key: 'shell.pinCheckFailed' });
     } finally {
       checkingRef.current = false;
       setChecking(false);
