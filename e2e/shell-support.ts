@@ -135,7 +135,11 @@ export async function settled(page: Page, testId: string): Promise<void> {
   await page.waitForFunction((id) => {
     const el = document.querySelector(`[data-testid="${id}"]`);
     if (!el) return false;
-    const style = getComputedStyle(el);
-    return style.opacity === '1' && (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)');
+    // a dialog fades its container, a popover grows its paper
+    const parts = [el, el.querySelector('.MuiDialog-container'), el.querySelector('.MuiPaper-root')].filter((x): x is Element => x !== null);
+    return parts.every((part) => {
+      const style = getComputedStyle(part);
+      return style.opacity === '1' && (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)');
+    });
   }, testId);
 }

@@ -196,6 +196,21 @@ describe('cashier fast-switch', () => {
     await expect.poll(() => s.page.locator('[data-nav]').count()).toBe(20);
     expect(await chip().innerText()).toBe('Mona Manager');
     expect(await chip().getAttribute('data-switched')).toBe('1');
+
+    // the member list: owners first, each with the role label of the users catalogue
+    await chip().click();
+    const memberRows = async () =>
+      (await dialog().getByRole('button').filter({ hasText: /Owner|Manager|Cashier/ }).allInnerTexts()).map((t) => t.replace(/\n+/g, '\n'));
+    await expect.poll(memberRows).toEqual([
+      `DO\nDemo Owner\n${text('ar', 'users.roles.owner')}`,
+      `MM\nMona Manager\n${text('ar', 'users.roles.manager')}`,
+      `KC\nKarim Cashier\n${text('ar', 'users.roles.cashier')}`,
+    ]);
+    await s.page.mouse.move(5, 840);
+    await settled(s.page, 'switch-cashier-dialog');
+    await shellScreenshot(s.page, 'shell-cashier-list-ar');
+    await s.page.keyboard.press('Escape');
+    await dialog().waitFor({ state: 'hidden' });
   });
 });
 
