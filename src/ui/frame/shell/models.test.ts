@@ -4,8 +4,9 @@ import type { CashierSummary } from '../../../shared/pos-records';
 import { NAV_ITEMS, isNavSelected } from './nav';
 import { INITIAL_SYNC_SNAPSHOT, badgeText, chipFor, showsRealtimeMark, tooltipText } from './sync-model';
 import { INITIAL_CASHIER_STATE, cashierReducer, findByEmail, initials, isSwitched, refusalMessage } from './cashier-model';
-import { alertItemLabel, alertsPath, buildAlertNotifications, diffNewAlerts, toIdSet, type StockAlert } from './alerts-model';
-import { cardStateFor, canSyncNow } from './integration-model';
+import { ackAlert, alertItemLabel, alertsPath, buildAlertNotifications, diffNewAlerts, listAlerts, toIdSet, type StockAlert } from './alerts-model';
+import { getAlertsConfig, putAlertsConfig } from './alert-settings-model';
+import { cardStateFor, canSyncNow, syncNow } from './integration-model';
 
 // Shows the key and its values, so a test reads which message was chosen.
 const t = (key: string, values?: Record<string, unknown>) => (values ? `${key}${JSON.stringify(values)}` : key);
@@ -168,5 +169,26 @@ describe('online-store sync button state', () => {
   ])('status %s (up to date %s) is %s', (status, upToDate, state, sync) => {
     expect(cardStateFor({ status, upToDate })).toBe(state);
     expect(canSyncNow(cardStateFor({ status, upToDate }))).toBe(sync);
+  });
+});
+
+describe('REST calls of the shell', () => {
+  const calls: { path: string; options?: { method?: string; body?: unknown } }[] = [];
+  const request = (async (path: string, options?: { method?: string; body?: unknown }) => {
+    calls.push({ path, options });
+    return { items: [], nextCursor: null };
+  }) as unknown as import('../rest').RequestFn;
+
+  it.each([
+    ['ackAlert', () => ackAlert(request, 'a/b c?'), { path: '/v1/inventory/alerts/a%2Fb%20c%3F/ack', options: { method: 'POST' } }],
+    ['listAlerts', () => listAlerts(request, { limit: 100 }), { path: '/v1/inventory/alerts?limit=100', options: undefined }],
+    ['getAlertsConfig', () => getAlertsConfig(request), { path: '/v1/inventory/alerts/config', options: undefined }],
+    ['putAlertsConfig', () => putAlertsConfig(request, { clear: [{ variantId: 'v', locationId: null }] }),
+      { path: '/v1/inventory/alerts/config', options: { method: 'PUT', body: { clear: [{ variantId: 'v', locationId: null }] } } }],
+    ['syncNow without a mode', () => syncNow(request), { path: '/v1/integrations/shopify/sync-now', options: { method: 'POST', body: { mode: 'delta' } } }],
+  ])('%s', async (_name, call, expected) => {
+    calls.length = 0;
+    await call();
+    expect(calls).toEqual([expected]);
   });
 });
