@@ -107,7 +107,8 @@ describe('sync indicator', () => {
     await expect.poll(() => s.page.getByRole('tooltip').innerText()).toContain(text('en', 'status.queuedCount', { count: 1 }));
     await shellScreenshot(s.page, 'shell-sync-pending-en');
 
-    // the refused row waits out its first back-off (5 s) before a pass may post it again
+    // the refused row waits out its first back-off (5 s from the refusal) before a pass may post it again
+    await expect.poll(() => s.backend.state.requests.some((r) => r.method === 'POST' && r.path === '/v1/pos/sales'), { timeout: 15_000 }).toBe(true);
     await new Promise((r) => setTimeout(r, 5_500));
     const syncNow = s.page.getByTestId('sync-indicator').getByRole('button', { name: text('en', 'status.syncNow') });
     await expect.poll(() => syncNow.isEnabled(), { timeout: 15_000 }).toBe(true);
