@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { ROOT } from './harness';
 
@@ -13,12 +14,15 @@ export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 
 export type BuildSettings = { apiUrl?: string; supabaseUrl?: string; supabaseAnonKey?: string };
 
-/** Builds the screens into a fresh folder with these settings (absent ones left empty). Each build has
- *  its own output folder, so builds of parallel test files may run side by side. */
-export async function buildScreens(settings: BuildSettings): Promise<string> {
+/** Builds the screens (or another page root) into a fresh folder with these settings (absent ones left
+ *  empty). Each build has its own output folder, so builds of parallel test files may run side by side. */
+export async function buildScreens(settings: BuildSettings, root?: string): Promise<string> {
   await ensureBridgeScript();
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-frame-ui-'));
-  await run(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-e2e-ui-'));
+  const args = [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'];
+  if (root) args.push(root, '--config', path.join(ROOT, 'vite.config.ts'));
+  args.push('--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock');
+  await run(process.execPath, args, {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -34,15 +38,14 @@ export async function buildScreens(settings: BuildSettings): Promise<string> {
 async function ensureBridgeScript(): Promise<void> {
   const file = path.join(ROOT, 'dist', 'bridge', 'bridge.js');
   if (fs.existsSync(file)) return;
-  await run(process.execPath, [
-    path.join(ROOT, 'node_modules', 'esbuild', 'bin', 'esbuild'),
-    path.join(ROOT, 'src', 'bridge', 'index.ts'),
-    '--bundle',
-    '--format=iife',
-    '--target=es2020',
-    `--outfile=${file}`,
-    '--log-level=warning',
-  ]);
+  await build({
+    entryPoints: [path.join(ROOT, 'src', 'bridge', 'index.ts')],
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    outfile: file,
+    logLevel: 'warning',
+  });
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -6,7 +6,8 @@ import { tenantData, type Row } from '../dev/backend/state';
 import { CATALOGUE_SETS } from '../src/ui/i18n';
 import { lookup } from '../src/ui/i18n/lookup';
 import { ROOT } from './harness';
-import { settled, shellScreenshot, startSignedInStation, type ShellStation } from './shell-support';
+import { settled, startSignedInStation, type ShellStation } from './shell-support';
+import { screenshot } from './frame-support';
 
 const en = (key: string) => lookup(CATALOGUE_SETS, 'en', key);
 
@@ -145,7 +146,7 @@ describe('stock-alert settings dialog', () => {
     expect(await saveButton().isDisabled()).toBe(true);
     await s.page.mouse.move(5, 840);
     await settled(s.page, 'alert-settings-dialog');
-    await shellScreenshot(s.page, 'shell-alert-settings-en');
+    await screenshot(s.page, 'shell-alert-settings-en');
     await close();
   });
 
@@ -158,6 +159,6 @@ describe('stock-alert settings dialog', () => {
     expect(await s.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await s.page.mouse.move(5, 840);
     await settled(s.page, 'alert-settings-dialog');
-    await shellScreenshot(s.page, 'shell-alert-settings-ar');
+    await screenshot(s.page, 'shell-alert-settings-ar');
   });
 });

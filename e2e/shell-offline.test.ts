@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATALOGUE_SETS } from '../src/ui/i18n';
 import { lookup } from '../src/ui/i18n/lookup';
 import { startStation, type Station } from './harness';
-import { shellScreenshot, startSignedInStation, type ShellStation } from './shell-support';
+import { startSignedInStation, type ShellStation } from './shell-support';
+import { screenshot } from './frame-support';
 
 let first: ShellStation;
 let again: Station;
@@ -36,6 +37,6 @@ describe('offline start', () => {
     expect(await page.getByTestId('sync-chip').getAttribute('data-state')).toBe('offline');
     expect(await page.getByTestId('sync-indicator').getByRole('button', { name: ar('status.syncNow') }).isDisabled()).toBe(true);
     expect(await page.evaluate(() => window.kiv!.syncGetStatus().then((x) => x.online))).toBe(false);
-    await shellScreenshot(page, 'shell-offline-start-ar');
+    await screenshot(page, 'shell-offline-start-ar');
   });
 });

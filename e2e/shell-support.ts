@@ -1,44 +1,11 @@
 // Helpers of the shell's end-to-end tests: a development backend, screens built against it, a signed-in station.
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
-import { ROOT, startStation, type Station } from './harness';
-
-const run = promisify(execFile);
-
-export const SHELL_ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
-
-export type ScreenSettings = { apiUrl: string; supabaseUrl: string; supabaseAnonKey: string };
-
-function settingsEnv(s: ScreenSettings): NodeJS.ProcessEnv {
-  return { KIV_PUBLIC_API_URL: s.apiUrl, KIV_PUBLIC_SUPABASE_URL: s.supabaseUrl, KIV_PUBLIC_SUPABASE_ANON_KEY: s.supabaseAnonKey };
-}
-
-/** Builds the screens (or another page root) into a fresh folder with these settings. */
-export async function buildScreensFor(settings: ScreenSettings, root?: string): Promise<string> {
-  await ensureBridgeScript();
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-shell-ui-'));
-  const args = [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'];
-  if (root) args.push(root, '--config', path.join(ROOT, 'vite.config.ts'));
-  // each build has its own output folder, so parallel test files may build at once
-  args.push('--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock');
-  await run(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...settingsEnv(settings) } });
-  return outDir;
-}
-
-async function ensureBridgeScript(): Promise<void> {
-  const file = path.join(ROOT, 'dist', 'bridge', 'bridge.js');
-  if (fs.existsSync(file)) return;
-  await run(process.execPath, [
-    path.join(ROOT, 'node_modules', 'esbuild', 'bin', 'esbuild'),
-    path.join(ROOT, 'src', 'bridge', 'index.ts'),
-    '--bundle', '--format=iife', '--target=es2020', `--outfile=${file}`, '--log-level=warning',
-  ]);
-}
+import { buildScreens, signIn } from './frame-support';
+import { startStation, type Station } from './harness';
 
 /** A notify-send stand-in on the core's PATH that appends each notification to a file, one JSON line each. */
 export function fakeNotifier(): { env: NodeJS.ProcessEnv; read: () => { title: string; body: string }[]; dir: string } {
@@ -77,14 +44,12 @@ export async function startSignedInStation(
   const notifier = fakeNotifier();
   let station: Station | null = null;
   try {
-    const uiDir = await buildScreensFor({ apiUrl: backend.url, supabaseUrl: backend.authUrl, supabaseAnonKey: backend.anonKey }, opts.root);
+    const uiDir = await buildScreens({ apiUrl: backend.url, supabaseUrl: backend.authUrl, supabaseAnonKey: backend.anonKey }, opts.root);
     opts.before?.(backend);
     station = await startStation({ uiDir, env: notifier.env });
     const page = station.page;
     await page.getByTestId('login-email').waitFor({ timeout: 20_000 });
-    await page.getByTestId('login-email').fill(backend.demo.email);
-    await page.getByTestId('login-password').fill(backend.demo.password);
-    await page.getByTestId('login-submit').click();
+    await signIn(page, backend.demo.email, backend.demo.password);
     const firstStore = page.getByTestId('tenant-row').first();
     await firstStore.waitFor({ timeout: 20_000 });
     const storeName = (await firstStore.innerText()).split('\n')[0]!.trim();
@@ -114,14 +79,6 @@ export async function startSignedInStation(
     await backend.stop().catch(() => {});
     throw err;
   }
-}
-
-export async function shellScreenshot(page: Page, name: string): Promise<string> {
-  fs.mkdirSync(SHELL_ARTIFACTS, { recursive: true });
-  const file = path.join(SHELL_ARTIFACTS, `${name}.png`);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.screenshot({ path: file });
-  return file;
 }
 
 export async function setLanguage(page: Page, language: 'ar' | 'en'): Promise<void> {

@@ -6,7 +6,8 @@ import { tenantData } from '../dev/backend/state';
 import { NAV_ITEMS } from '../src/ui/frame/shell/nav';
 import { CATALOGUE_SETS } from '../src/ui/i18n';
 import { lookup } from '../src/ui/i18n/lookup';
-import { setLanguage, settled, shellScreenshot, startSignedInStation, type ShellStation } from './shell-support';
+import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
+import { screenshot } from './frame-support';
 
 const text = (language: 'ar' | 'en', key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, language, key, values);
 
@@ -66,7 +67,7 @@ describe('routes and navigation', () => {
     await s.page.locator('[data-nav="dashboard"]').click();
     await expect.poll(selectedNav).toEqual(['dashboard']);
     await s.page.mouse.move(700, 500);
-    await shellScreenshot(s.page, `shell-navigation-${language}`);
+    await screenshot(s.page, `shell-navigation-${language}`);
   });
 
   it('shows the data import page with no entry selected, and redirects replacing the history entry', async () => {
@@ -105,7 +106,7 @@ describe('sync indicator', () => {
     await expect.poll(() => badge.innerText(), { timeout: 15_000 }).toBe('1');
     await s.page.getByTestId('sync-chip').hover();
     await expect.poll(() => s.page.getByRole('tooltip').innerText()).toContain(text('en', 'status.queuedCount', { count: 1 }));
-    await shellScreenshot(s.page, 'shell-sync-pending-en');
+    await screenshot(s.page, 'shell-sync-pending-en');
 
     // the refused row waits out its first back-off (5 s from the refusal) before a pass may post it again
     await expect.poll(() => s.backend.state.requests.some((r) => r.method === 'POST' && r.path === '/v1/pos/sales'), { timeout: 15_000 }).toBe(true);
@@ -130,7 +131,7 @@ describe('offline', () => {
     expect(await s.page.getByTestId('sync-indicator').getByRole('button', { name: text('en', 'status.syncNow') }).isDisabled()).toBe(true);
     await expect.poll(() => s.page.getByTestId('integration-sync').count()).toBe(0);
     await expect.poll(() => s.page.evaluate(() => window.kiv!.syncGetStatus().then((x) => x.online))).toBe(false);
-    await shellScreenshot(s.page, 'shell-offline-en');
+    await screenshot(s.page, 'shell-offline-en');
 
     s.backend.app.faults.clear();
     await banner.waitFor({ state: 'detached', timeout: 20_000 });
@@ -180,7 +181,7 @@ describe('cashier fast-switch', () => {
     // the right PIN is refused while the member is locked out
     await pressPin(DEMO_MEMBER_PINS.cashier);
     await expect.poll(message).toMatch(/^Too many attempts — try again in (29|30) seconds\.$/);
-    await shellScreenshot(s.page, 'shell-cashier-locked-en');
+    await screenshot(s.page, 'shell-cashier-locked-en');
     expect(await chip().innerText()).toBe('Demo Owner');
   });
 
@@ -191,7 +192,7 @@ describe('cashier fast-switch', () => {
     await dialog().waitFor({ state: 'hidden' });
     await expect.poll(() => chip().innerText()).toBe('Mona Manager');
     expect(await chip().getAttribute('data-switched')).toBe('1');
-    await shellScreenshot(s.page, 'shell-cashier-switched-en');
+    await screenshot(s.page, 'shell-cashier-switched-en');
     // the whole screen is drawn anew for the other direction; the counter stays with her
     await setLanguage(s.page, 'ar');
     await expect.poll(() => s.page.locator('[data-nav]').count()).toBe(20);
@@ -209,7 +210,7 @@ describe('cashier fast-switch', () => {
     ]);
     await s.page.mouse.move(5, 840);
     await settled(s.page, 'switch-cashier-dialog');
-    await shellScreenshot(s.page, 'shell-cashier-list-ar');
+    await screenshot(s.page, 'shell-cashier-list-ar');
     await s.page.keyboard.press('Escape');
     await dialog().waitFor({ state: 'hidden' });
   });
@@ -252,7 +253,7 @@ describe('low-stock alert bell', () => {
     const withoutBranch = [product, '— · SKU-1-S', text('ar', 'alerts.qtyLine', { count: 0, threshold: 3 })];
     expect(lines).toEqual([withBranch, withoutBranch].sort((a, b) => a[2]!.localeCompare(b[2]!)));
     await settled(s.page, 'alerts-popover');
-    await shellScreenshot(s.page, 'shell-alerts-open-ar');
+    await screenshot(s.page, 'shell-alerts-open-ar');
     await s.page.keyboard.press('Escape');
   });
 
@@ -296,7 +297,7 @@ describe('low-stock alert bell', () => {
     await s.page.getByTestId('alerts-bell').click();
     await expect.poll(() => rows().count()).toBe(7);
     await settled(s.page, 'alerts-popover');
-    await shellScreenshot(s.page, 'shell-alerts-open-en');
+    await screenshot(s.page, 'shell-alerts-open-en');
     await rows().nth(0).getByRole('button', { name: text('en', 'alerts.ack') }).click();
     await expect.poll(() => rows().count()).toBe(6);
     await expect.poll(() => bellBadge().innerText()).toBe('6');
