@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { startStation, type Station } from './harness';
-import { buildScreens, screenshot, signIn } from './frame-support';
+import { backendSettings, buildScreens, screenshot, signInToFirstStore } from './frame-support';
 
 let backend: DevBackend;
 let uiDir: string;
@@ -11,13 +11,10 @@ let station: Station;
 
 beforeAll(async () => {
   backend = await startDevBackend();
-  uiDir = await buildScreens({ apiUrl: backend.url, supabaseUrl: backend.authUrl, supabaseAnonKey: backend.anonKey });
+  uiDir = await buildScreens(backendSettings(backend));
   station = await startStation({ uiDir });
   const { page } = station;
-  await page.getByTestId('login-page').waitFor();
-  await signIn(page, backend.demo.email, backend.demo.password);
-  await page.getByTestId('tenant-row').first().click();
-  await page.getByTestId('app-shell').waitFor();
+  await signInToFirstStore(page, backend);
   // count the writes of the appearance record, and mark the shell element to see whether it is re-created
   await page.evaluate(() => {
     const w = window as unknown as { __themeWrites: string[] };

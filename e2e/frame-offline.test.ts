@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { startStation, tempDataDir, type Station } from './harness';
-import { buildScreens, signIn, syncStatus, waitFor } from './frame-support';
+import { backendSettings, buildScreens, signIn, syncStatus, waitFor } from './frame-support';
 
 let backend: DevBackend;
 let uiDir: string;
@@ -13,7 +13,7 @@ const dataDirs: string[] = [];
 
 beforeAll(async () => {
   backend = await startDevBackend();
-  uiDir = await buildScreens({ apiUrl: backend.url, supabaseUrl: backend.authUrl, supabaseAnonKey: backend.anonKey });
+  uiDir = await buildScreens(backendSettings(backend));
 });
 
 afterEach(async () => {

@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { startStation, type Station } from './harness';
-import { buildScreens, screenshot, signIn, syncStatus, waitFor } from './frame-support';
+import { backendSettings, buildScreens, screenshot, signIn, signInToFirstStore, syncStatus, waitFor } from './frame-support';
 
 let backend: DevBackend;
 let uiDir: string;
@@ -21,7 +21,7 @@ beforeAll(async () => {
     if (!req.headers.origin && typeof auth === 'string' && auth.startsWith('Bearer ')) coreTokens.push(auth.slice(7));
     return handle(req, res);
   };
-  uiDir = await buildScreens({ apiUrl: backend.url, supabaseUrl: backend.authUrl, supabaseAnonKey: backend.anonKey });
+  uiDir = await buildScreens(backendSettings(backend));
 });
 
 afterEach(async () => {
@@ -102,10 +102,7 @@ describe('sign-in', () => {
     try {
       station = await startStation({ uiDir });
       const { page } = station;
-      await page.getByTestId('login-page').waitFor();
-      await signIn(page, backend.demo.email, backend.demo.password);
-      await page.getByTestId('tenant-row').first().click();
-      await page.getByTestId('app-shell').waitFor();
+      await signInToFirstStore(page, backend);
       await waitFor(() => syncStatus(page), (s) => s.configured === true);
 
       coreTokens.length = 0;
@@ -131,10 +128,7 @@ describe('language', () => {
   it('switching to English flips dir and lang, keeps the route, and the screens speak English', async () => {
     station = await startStation({ uiDir });
     const { page } = station;
-    await page.getByTestId('login-page').waitFor();
-    await signIn(page, backend.demo.email, backend.demo.password);
-    await page.getByTestId('tenant-row').first().click();
-    await page.getByTestId('app-shell').waitFor();
+    await signInToFirstStore(page, backend);
     await page.evaluate(() => {
       window.location.hash = '#/audit';
     });

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
+import type { DevBackend } from '../dev/backend/index';
 import { ROOT } from './harness';
 
 const run = promisify(execFile);
@@ -48,6 +49,11 @@ async function ensureBridgeScript(): Promise<void> {
   });
 }
 
+/** The settings that point the screens at a development backend. */
+export function backendSettings(backend: DevBackend): BuildSettings {
+  return { apiUrl: backend.url, supabaseUrl: backend.authUrl, supabaseAnonKey: backend.anonKey };
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   const file = path.join(ARTIFACTS, `${name}.png`);
@@ -61,6 +67,14 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
+}
+
+/** From the login screen to the shell: the demo user signs in and takes the first store. */
+export async function signInToFirstStore(page: Page, backend: DevBackend, timeout = 20_000): Promise<void> {
+  await page.getByTestId('login-page').waitFor({ timeout });
+  await signIn(page, backend.demo.email, backend.demo.password);
+  await page.getByTestId('tenant-row').first().click({ timeout });
+  await page.getByTestId('app-shell').waitFor({ timeout });
 }
 
 export async function syncStatus(page: Page): Promise<{ configured: boolean }> {

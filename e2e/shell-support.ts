@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
-import { buildScreens, signIn } from './frame-support';
+import { backendSettings, buildScreens, signIn } from './frame-support';
 import { startStation, type Station } from './harness';
 
 /** A notify-send stand-in on the core's PATH that appends each notification to a file, one JSON line each. */
@@ -44,7 +44,7 @@ export async function startSignedInStation(
   const notifier = fakeNotifier();
   let station: Station | null = null;
   try {
-    const uiDir = await buildScreens({ apiUrl: backend.url, supabaseUrl: backend.authUrl, supabaseAnonKey: backend.anonKey }, opts.root);
+    const uiDir = await buildScreens(backendSettings(backend), opts.root);
     opts.before?.(backend);
     station = await startStation({ uiDir, env: notifier.env });
     const page = station.page;

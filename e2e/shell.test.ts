@@ -7,7 +7,7 @@ import { NAV_ITEMS } from '../src/ui/frame/shell/nav';
 import { CATALOGUE_SETS } from '../src/ui/i18n';
 import { lookup } from '../src/ui/i18n/lookup';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
-import { screenshot } from './frame-support';
+import { screenshot, signInToFirstStore } from './frame-support';
 
 const text = (language: 'ar' | 'en', key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, language, key, values);
 
@@ -224,11 +224,7 @@ describe('signing out and in again', () => {
     await s.page.getByRole('button', { name: text('en', 'common.logout') }).click();
     await s.page.getByTestId('login-email').waitFor({ timeout: 20_000 });
     expect(await s.page.getByTestId('app-shell').count()).toBe(0);
-    await s.page.getByTestId('login-email').fill(s.backend.demo.email);
-    await s.page.getByTestId('login-password').fill(s.backend.demo.password);
-    await s.page.getByTestId('login-submit').click();
-    await s.page.getByTestId('tenant-row').first().click();
-    await s.page.getByTestId('app-shell').waitFor({ timeout: 20_000 });
+    await signInToFirstStore(s.page, s.backend);
     expect(await hashPath()).toBe('/orders');
     await expect.poll(selectedNav).toEqual(['orders']);
     // a new shell starts again with the signed-in member

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startDevBackend, tenantData, type DevBackend } from '../dev/backend/index';
 import { startStation, type Station } from './harness';
-import { buildScreens, screenshot, signIn, waitFor } from './frame-support';
+import { backendSettings, buildScreens, screenshot, signIn, waitFor } from './frame-support';
 import type { SyncStatusSnapshot } from '../src/shared/sync-records';
 
 let backend: DevBackend;
@@ -12,7 +12,7 @@ let station: Station | undefined;
 
 beforeAll(async () => {
   backend = await startDevBackend();
-  uiDir = await buildScreens({ apiUrl: backend.url, supabaseUrl: backend.authUrl, supabaseAnonKey: backend.anonKey });
+  uiDir = await buildScreens(backendSettings(backend));
 });
 afterAll(async () => {
   await station?.stop();

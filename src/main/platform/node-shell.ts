@@ -68,7 +68,6 @@ export class NodeDesktopShell implements DesktopShell {
   private readonly windows: ChromiumWindow[] = [];
   private server: BridgeServer | null = null;
   private context: BrowserContext | null = null;
-  private spareFirstPage: Page | null = null;
   private lock: InstanceLock | null = null;
   private readyPromise: Promise<void> | null = null;
   private engine = '';
