@@ -91,12 +91,33 @@ function describeFetchError(err: unknown, url: URL): Error {
   return new Error(`${e?.message ?? String(err)}${code ? ` (${code})` : ''} for ${url.origin}${url.pathname}`);
 }
 
+/** Time without a byte after which a feed read or a download counts as a network failure. */
+export const DEFAULT_STALL_MS = 60_000;
+
+// A server that stops sending mid-file would otherwise hold the updater in "downloading" until restart.
+function stallGuard(ms: number) {
+  const controller = new AbortController();
+  let timer: NodeJS.Timeout | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(new Error(`ETIMEDOUT: no data for ${Math.ceil(ms / 1000)} s`)), ms);
+    timer.unref();
+  };
+  arm();
+  return { signal: controller.signal, touch: arm, stop: () => clearTimeout(timer) };
+}
+
+/** The stall error when the guard fired, else the error itself. */
+function stallOr(err: unknown, signal: AbortSignal): unknown {
+  return signal.aborted && signal.reason instanceof Error ? signal.reason : err;
+}
+
 async function get(url: URL, signal?: AbortSignal): Promise<Response> {
   let res: Response;
   try {
     res = await fetch(url, { signal, redirect: 'follow' });
   } catch (err) {
-    throw describeFetchError(err, url);
+    throw describeFetchError(signal ? stallOr(err, signal) : err, url);
   }
   if (!res.ok) {
     await res.body?.cancel().catch(() => {});
@@ -130,6 +151,8 @@ export type FeedClientOptions = {
   /** Ends the program so the installer can replace it. */
   quit?: () => void;
   log?: (line: string) => void;
+  /** See DEFAULT_STALL_MS. */
+  stallMs?: number;
 };
 
 export class GenericFeedClient extends EventEmitter {
@@ -143,6 +166,10 @@ export class GenericFeedClient extends EventEmitter {
 
   constructor(private readonly opts: FeedClientOptions) {
     super();
+  }
+
+  private get stallMs(): number {
+    return this.opts.stallMs ?? DEFAULT_STALL_MS;
   }
 
   setFeedURL(url: string): void {
@@ -162,13 +189,17 @@ export class GenericFeedClient extends EventEmitter {
     }
     this.emit('checking-for-update');
     let info: FeedInfo;
+    const guard = stallGuard(this.stallMs);
     try {
       const url = channelUrl(this.feedUrl);
-      const res = await get(url);
+      const res = await get(url, guard.signal);
       info = parseFeed(await res.text());
     } catch (err) {
-      this.emit('error', err);
-      throw err;
+      const e = stallOr(err, guard.signal);
+      this.emit('error', e);
+      throw e;
+    } finally {
+      guard.stop();
     }
     if (compareVersions(info.version, this.opts.currentVersion) <= 0) {
       this.available = null;
@@ -197,19 +228,21 @@ export class GenericFeedClient extends EventEmitter {
   private async fetchVerified(info: FeedInfo): Promise<void> {
     const entry = info.files[0];
     let partial: string | null = null;
+    const guard = stallGuard(this.stallMs);
     try {
       const fileUrl = new URL(entry.url, channelUrl(this.feedUrl!));
       fs.mkdirSync(this.opts.downloadDir, { recursive: true, mode: 0o700 });
       const finalPath = path.join(this.opts.downloadDir, localNameFor(fileUrl));
       partial = `${finalPath}.partial`;
       fs.rmSync(partial, { force: true });
-      const res = await get(fileUrl);
+      const res = await get(fileUrl, guard.signal);
       const total = Number(res.headers.get('content-length')) || entry.size || 0;
       const hash = createHash('sha512');
       const out = fs.createWriteStream(partial, { mode: 0o600 });
       let transferred = 0;
       try {
         for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
+          guard.touch();
           hash.update(chunk);
           transferred += chunk.length;
           if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()));
@@ -226,8 +259,11 @@ export class GenericFeedClient extends EventEmitter {
       this.downloaded = { info, file: finalPath, sha512: digest };
     } catch (err) {
       if (partial) fs.rmSync(partial, { force: true });
-      this.emit('error', err);
-      throw err;
+      const e = stallOr(err, guard.signal);
+      this.emit('error', e);
+      throw e;
+    } finally {
+      guard.stop();
     }
     this.opts.log?.(`[platform] update ${info.version} downloaded and verified`);
     this.emit('update-downloaded', { version: info.version, releaseNotes: info.releaseNotes, downloadedFile: this.downloaded.file });

@@ -228,6 +228,14 @@ describe('feed on loopback', () => {
           `version: ${feedVersion}\nfiles:\n  - url: Kiv-Setup-${feedVersion}.exe\n    sha512: ${feedSha}\n    size: ${installer.length}\n` +
             `path: Kiv-Setup-${feedVersion}.exe\nsha512: ${feedSha}\nreleaseNotes: Faster checkout\n`,
         );
+      } else if (req.url === '/hang/latest.yml') {
+        // never answers
+      } else if (req.url === '/stall/latest.yml') {
+        res.end(`version: 9.0.0\nfiles:\n  - url: Kiv-Setup-9.0.0.exe\n    sha512: ${feedSha}\n    size: ${installer.length}\n`);
+      } else if (req.url === '/stall/Kiv-Setup-9.0.0.exe') {
+        // the first part of the file, then silence
+        res.setHeader('content-length', String(installer.length));
+        res.write(installer.subarray(0, 65_536));
       } else if (req.url?.startsWith('/feed/Kiv-Setup-')) {
         res.setHeader('content-length', String(installer.length));
         // several chunks, so progress moves in steps
@@ -247,7 +255,10 @@ describe('feed on loopback', () => {
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
-  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise<void>((r) => server.close(() => r()));
+  });
   beforeEach(() => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-update-'));
     feedVersion = '1.3.0';
@@ -318,6 +329,34 @@ describe('feed on loopback', () => {
     const updater = createAppUpdater(packagedShell(), { env: { KIV_UPDATE_URL: url() } });
     const state = await updater.check();
     expect(state).toMatchObject({ status: 'error', code: 'network' });
+  });
+
+  describe('a server that goes silent', () => {
+    const client = (feed: string) => {
+      const c = new GenericFeedClient({ currentVersion: '1.2.0', downloadDir: path.join(dataDir, 'updates'), stallMs: 300 });
+      c.on('error', () => {});
+      c.autoDownload = false;
+      c.setFeedURL(`${base}/${feed}/`);
+      return c;
+    };
+
+    it('fails a feed check that never answers as a network failure', async () => {
+      const error = await client('hang').checkForUpdates().then(() => null, (e: Error) => e);
+      expect(error?.message).toMatch(/ETIMEDOUT/);
+      expect(classifyUpdateError(error!.message)).toBe('network');
+    });
+
+    it('fails a download that stops mid-file, leaves no file, and lets a later download start', async () => {
+      const c = client('stall');
+      await c.checkForUpdates();
+      const error = await c.downloadUpdate().then(() => null, (e: Error) => e);
+      expect(error?.message).toMatch(/ETIMEDOUT/);
+      expect(classifyUpdateError(error!.message)).toBe('network');
+      expect(downloads()).toEqual([]);
+      // not held by the stalled one
+      const again = await c.downloadUpdate().then(() => null, (e: Error) => e);
+      expect(again?.message).toMatch(/ETIMEDOUT/);
+    });
   });
 
   it('an installer changed on disk after download is deleted and never run', async () => {
