@@ -4,7 +4,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-PACKAGES=(chromium cups printer-driver-cups-pdf poppler-utils fonts-noto-core libnotify-bin)
+PACKAGES=(chromium cups printer-driver-cups-pdf poppler-utils fonts-noto-core libnotify-bin zbar-tools xvfb xauth)
 missing=()
 for p in "${PACKAGES[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q "install ok installed" || missing+=("$p")
