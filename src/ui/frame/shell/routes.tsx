@@ -2,6 +2,7 @@
 import type { ComponentType } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { NotBuiltPage } from './NotBuiltPage';
+import { mergePageRoutes, type PageRoute } from './page-route';
 
 const notBuilt = (titleKey: string): ComponentType => {
   const Page = () => <NotBuiltPage titleKey={titleKey} />;
@@ -9,8 +10,8 @@ const notBuilt = (titleKey: string): ComponentType => {
   return Page;
 };
 
-// Each page's own screen replaces its notice here when that screen is built.
-export const SHELL_PAGES: readonly { path: string; page: ComponentType }[] = [
+// A page not built yet shows its notice; a subsystem's routes.tsx replaces it (see page-route.ts).
+const NOT_BUILT_PAGES: readonly PageRoute[] = [
   { path: '/dashboard', page: notBuilt('nav.dashboard') },
   { path: '/orders', page: notBuilt('nav.orders') },
   { path: '/products', page: notBuilt('nav.products') },
@@ -33,6 +34,15 @@ export const SHELL_PAGES: readonly { path: string; page: ComponentType }[] = [
   { path: '/integrations', page: notBuilt('nav.integrations') },
   { path: '/reports', page: notBuilt('nav.reports') },
 ];
+
+const subsystemModules = import.meta.glob<{ routes?: readonly PageRoute[] }>('../../*/routes.tsx', { eager: true });
+
+export const SHELL_PAGES: readonly PageRoute[] = mergePageRoutes(
+  NOT_BUILT_PAGES,
+  Object.keys(subsystemModules)
+    .sort()
+    .map((k) => subsystemModules[k].routes ?? []),
+);
 
 export function ShellRouteTable() {
   return (
