@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { openLocalDb, closeLocalDb, SCHEMA_VERSION } from '../src/main/db';
 import { createBackupManager } from '../src/main/backups';
-import { PrintPipeline, executePrintJob } from '../src/main/printing';
-import { closePrintFacility } from '../src/main/platform/print';
+import { PrintPipeline, executePrintJob, setPrintFacility } from '../src/main/printing';
+import { ChromiumPrintFacility } from '../src/main/platform/print';
 import { ms, percentile } from './stats';
 
 const QUEUE = process.env.KIV_CUPS_QUEUE ?? 'KivPDF';
@@ -54,6 +54,8 @@ async function benchPrint(): Promise<void> {
     console.log(`silent print: skipped (no CUPS queue ${QUEUE}; run .ci/cups-setup.sh as root)`);
     return;
   }
+  const facility = new ChromiumPrintFacility();
+  setPrintFacility(facility);
   const pipeline = new PrintPipeline(executePrintJob);
   const request = (n: number) => ({ html: receipt(n), deviceName: QUEUE, paperWidthMm: 80 as const, silent: true });
   // the first print also starts the headless renderer
@@ -72,7 +74,8 @@ async function benchPrint(): Promise<void> {
     samples.push(performance.now() - t0);
   }
   line('silent print → PDF in CUPS output', samples);
-  await closePrintFacility();
+  await facility.close();
+  setPrintFacility(null);
 }
 
 function benchBackup(): void {

@@ -5,9 +5,10 @@ import { openLocalDb, closeLocalDb, getDb } from './db';
 import { registerIpcHandlers } from './ipc/general';
 import { IpcEvents } from '../shared/ipc';
 import { registerBackupsIpcHandlers, registerUpdateIpcHandlers } from './ipc/device-handlers';
-import { createAppBackupManager, startBackupScheduler } from './backups';
+import { createAppBackupManager, startBackupScheduler, takePreMigrationBackupIfPending } from './backups';
 import { createAppUpdater, startUpdateAutoCheck } from './updates';
-import type { DesktopShell } from './platform/shell';
+import { setPrintFacility } from './printing';
+import type { DesktopShell } from './desktop-shell';
 import { HttpSyncTransport } from './sync/transport';
 import { SyncEngine } from './sync/engine';
 import { SupabaseRealtimeConnector } from './sync/realtime';
@@ -24,7 +25,10 @@ export type BootOptions = {
 };
 
 export function bootDatabase(userDataDir: string): BootRecord {
-  const { dbPath, migrations } = openLocalDb(userDataDir);
+  // a copy of the file as it was goes to backups/ before this start's migrations touch it
+  const { dbPath, migrations } = openLocalDb(userDataDir, {
+    beforeMigrations: (db, file, latest) => void takePreMigrationBackupIfPending(db, file, latest),
+  });
   return { dbPath, applied: migrations.applied.length, currentVersion: migrations.currentVersion };
 }
 
@@ -87,7 +91,8 @@ export async function main({ argv, shell, log = console.log, logError = console.
     engine.onStatusChanged((snapshot) => shell.broadcast(IpcEvents.SYNC_STATUS_CHANGED, snapshot));
     // 7. start the engine
     engine.start();
-    // 8. request handlers
+    // 8. request handlers; printing goes through the shell's print facility
+    setPrintFacility(shell.printFacility());
     registerIpcHandlers(engine, shell);
     // 9. updater
     const updater = createAppUpdater(shell, { log });

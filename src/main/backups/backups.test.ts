@@ -475,7 +475,9 @@ describe('pre-migration backup', () => {
     expect(fs.existsSync(path.join(dir, 'backups'))).toBe(false);
     fresh.close();
 
-    const { migrations } = openLocalDb(dir);
+    const { migrations } = openLocalDb(dir, {
+      beforeMigrations: (db, file, latest) => void takePreMigrationBackupIfPending(db, file, latest, silent),
+    });
     expect(migrations.applied.map((a) => a.version)).toEqual([10]);
     const files = fs.readdirSync(path.join(dir, 'backups'));
     expect(files).toHaveLength(1);

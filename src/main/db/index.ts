@@ -2,9 +2,8 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { MIGRATIONS } from './migrations';
+import { MIGRATIONS, type Migration } from './migrations';
 import { runMigrations, type MigrationResult } from './runner';
-import { takePreMigrationBackupIfPending } from '../backups/pre-migration';
 
 export { MIGRATIONS, SCHEMA_VERSION } from './migrations';
 export { validate, runMigrations, appliedSchemaVersion, CREATE_MIGRATIONS_TABLE } from './runner';
@@ -41,13 +40,19 @@ function ensurePrivateFile(file: string): void {
   }
 }
 
-export function openLocalDb(userDataDir: string, migrations = MIGRATIONS): OpenResult {
+/** Runs on the open connection before any migration (start-up hands in the pre-migration backup). */
+export type BeforeMigrations = (db: Database, dbPath: string, latestVersion: number) => void;
+
+export type OpenOptions = { migrations?: readonly Migration[]; beforeMigrations?: BeforeMigrations };
+
+export function openLocalDb(userDataDir: string, options: OpenOptions = {}): OpenResult {
+  const migrations = options.migrations ?? MIGRATIONS;
   fs.mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
   const file = path.join(userDataDir, DB_FILE_NAME);
   ensurePrivateFile(file);
   const db = openConnection(file);
   try {
-    takePreMigrationBackupIfPending(db, file, Math.max(0, ...migrations.map((m) => m.version)));
+    options.beforeMigrations?.(db, file, Math.max(0, ...migrations.map((m) => m.version)));
     const result = runMigrations(db, migrations);
     connection = db;
     dbPath = file;

@@ -22,7 +22,7 @@ import {
   type BackupManager,
 } from '../backups';
 import type { UpdateController } from '../updates';
-import type { DesktopShell, SaveDialogResult } from '../platform/shell';
+import type { DesktopShell, SaveDialogResult } from '../desktop-shell';
 
 export { MAX_EXPORT_BYTES };
 

@@ -4,7 +4,7 @@ import { ipcMain } from './registry';
 import { IpcChannels } from '../../shared/ipc';
 import type { AppInfo } from '../../shared/app-records';
 import { getDbPath, getMeta, setMeta } from '../db';
-import type { DesktopShell } from '../platform/shell';
+import type { DesktopShell } from '../desktop-shell';
 import type { SyncEngineApi } from '../sync/types';
 import { registerAlertsIpcHandlers, registerSyncIpcHandlers } from './sync-handlers';
 import { registerPrintIpcHandlers } from './device-handlers';

@@ -6,7 +6,7 @@ import type { SyncCredentials } from '../../shared/sync-records';
 import { getDb } from '../db';
 import { enqueue, isQueueKind } from '../sync/outbox';
 import type { SyncEngineApi } from '../sync/types';
-import type { DesktopShell } from '../platform/shell';
+import type { DesktopShell } from '../desktop-shell';
 
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;

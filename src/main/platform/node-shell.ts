@@ -6,17 +6,30 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { IpcEvent } from '../../shared/ipc';
-import type { AppWindow, DesktopShell, LifecycleEvent, SaveDialogResult, WindowOptions } from './shell';
-import { BridgeServer, bridgeInitScript } from './bridge-server';
+import type {
+  AppWindow,
+  BundledUpdateFeed,
+  DesktopShell,
+  LifecycleEvent,
+  PrintFacility,
+  SaveDialogResult,
+  UpdateFeed,
+  UpdateFeedOptions,
+  WindowOptions,
+} from '../desktop-shell';
+import { BridgeServer, bridgeInitScript, type Invoke } from './bridge-server';
 import { launchAppBrowser } from './chromium';
 import { acquireInstanceLock, type InstanceLock } from './single-instance';
 import { downloadsPathFor, userDataPathFor } from './paths';
 import * as system from './system';
-import { ipcMain } from '../ipc/registry';
+import { ChromiumPrintFacility } from './print';
+import { bundledUpdateFeed, GenericFeedClient } from './update-feed';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
 export type NodeShellOptions = {
+  /** Answers the screens' requests (start-up hands in the core's handler registry). */
+  route: Invoke;
   env?: NodeJS.ProcessEnv;
   uiDir?: string;
   bridgeScriptFile?: string;
@@ -77,8 +90,11 @@ export class NodeDesktopShell implements DesktopShell {
   readonly resourcesPath: string;
   private readonly uiDir: string;
   private readonly bridgeScriptFile: string;
+  private readonly route: Invoke;
+  private printing: ChromiumPrintFacility | null = null;
 
-  constructor(opts: NodeShellOptions = {}) {
+  constructor(opts: NodeShellOptions) {
+    this.route = opts.route;
     this.env = opts.env ?? process.env;
     this.log = opts.log ?? ((l) => console.log(l));
     this.isPackaged = this.env.KIV_PACKAGED === '1';
@@ -114,7 +130,7 @@ export class NodeDesktopShell implements DesktopShell {
 
   whenReady(): Promise<void> {
     this.readyPromise ??= (async () => {
-      const server = new BridgeServer(this.uiDir, (channel, args) => ipcMain.invoke(channel, args), this.log);
+      const server = new BridgeServer(this.uiDir, this.route, this.log);
       await server.listen(0);
       this.server = server;
       this.log(`[platform] screens at ${server.origin}`);
@@ -241,6 +257,16 @@ export class NodeDesktopShell implements DesktopShell {
   }
   async showSaveDialog(defaultName: string): Promise<SaveDialogResult> {
     return system.showSaveDialog(path.join(this.getDownloadsPath(), defaultName));
+  }
+  printFacility(): PrintFacility {
+    this.printing ??= new ChromiumPrintFacility();
+    return this.printing;
+  }
+  createUpdateFeed(options: UpdateFeedOptions): UpdateFeed {
+    return new GenericFeedClient(options);
+  }
+  bundledUpdateFeed(): BundledUpdateFeed {
+    return bundledUpdateFeed(this.resourcesPath);
   }
 }
 

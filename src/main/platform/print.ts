@@ -7,27 +7,9 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, isRoot, QUIET_CHROMIUM_ARGS } from './chromium';
 import { findOnPath } from './system';
+import type { PrintFacility, PrintOutcome, PrintSettings, PrintWindow, SystemPrinter } from '../desktop-shell';
 
-export type SystemPrinter = { name: string; displayName: string; description: string };
-
-export type PrintSettings =
-  | { silent: true; deviceName?: string; marginsType: 'none'; pageSize: { width: number; height: number } }
-  | { silent: false };
-
-export type PrintOutcome = { success: boolean; failureReason: string };
-
-export interface PrintWindow {
-  loadURL(url: string): Promise<void>;
-  print(settings: PrintSettings): Promise<PrintOutcome>;
-  getPrinters(): Promise<SystemPrinter[]>;
-  isDestroyed(): boolean;
-  destroy(): void;
-}
-
-export interface PrintFacility {
-  createHiddenWindow(): PrintWindow;
-  getAllWindows(): PrintWindow[];
-}
+export type { PrintFacility, PrintOutcome, PrintSettings, PrintWindow, SystemPrinter } from '../desktop-shell';
 
 /** Longest a CUPS command may take before it counts as failed. */
 const CUPS_TIMEOUT_MS = 60_000;
@@ -226,21 +208,4 @@ export class ChromiumPrintFacility implements PrintFacility {
     this.browser = null;
     if (b) await (await b.catch(() => null))?.close().catch(() => {});
   }
-}
-
-let facility: PrintFacility | null = null;
-
-export function getPrintFacility(): PrintFacility {
-  facility ??= new ChromiumPrintFacility();
-  return facility;
-}
-
-/** For tests and other shell adapters: put another facility behind the core's printing. */
-export function setPrintFacility(next: PrintFacility | null): void {
-  facility = next;
-}
-
-export async function closePrintFacility(): Promise<void> {
-  const f = facility;
-  if (f instanceof ChromiumPrintFacility) await f.close();
 }

@@ -6,6 +6,7 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import YAML from 'yaml';
+import type { BundledUpdateFeed, UpdateFeed } from '../desktop-shell';
 
 export const FEED_CHANNEL_FILE = 'latest.yml';
 export const APP_UPDATE_FILE = 'app-update.yml';
@@ -60,6 +61,12 @@ export function parseFeed(text: string): FeedInfo {
   }
   if (files.length === 0) throw new Error('Update feed names no file with a sha512');
   return { version, files, releaseNotes: doc.releaseNotes, releaseDate: typeof doc.releaseDate === 'string' ? doc.releaseDate : undefined };
+}
+
+/** The feed an installation ships in its resources folder. */
+export function bundledUpdateFeed(resourcesPath: string): BundledUpdateFeed {
+  const file = path.join(resourcesPath, APP_UPDATE_FILE);
+  return { present: fs.existsSync(file), url: readAppUpdateFile(file) };
 }
 
 /** The feed URL of an installation's "app-update.yml" (generic provider), or null. */
@@ -155,7 +162,7 @@ export type FeedClientOptions = {
   stallMs?: number;
 };
 
-export class GenericFeedClient extends EventEmitter {
+export class GenericFeedClient extends EventEmitter implements UpdateFeed {
   autoDownload = true;
   autoInstallOnAppQuit = true;
   private feedUrl: string | null = null;

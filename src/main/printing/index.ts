@@ -1,7 +1,7 @@
 // Receipt printing and the cash drawer: every document and every drawer pulse goes through one pipeline.
 import type { DrawerKickResult, PrinterSummary, PrintResult, ReceiptPrintOptions } from '../../shared/device-records';
 import { getMeta } from '../db';
-import { getPrintFacility, type PrintWindow, type SystemPrinter } from '../platform/print';
+import type { PrintFacility, PrintWindow, SystemPrinter } from '../desktop-shell';
 import { PrintPipeline, type AttemptResult, type PaperWidth, type PrintJob, type PrintRequest } from './queue';
 
 export { PrintQueue, PrintPipeline } from './queue';
@@ -37,6 +37,18 @@ export function resolvePrintRequest(html: string, options: ReceiptPrintOptions =
     'deviceName' in opts && opts.deviceName !== undefined ? opts.deviceName : storedDeviceName(read);
   const paperWidthMm = opts.paperWidthMm === 58 || opts.paperWidthMm === 80 ? opts.paperWidthMm : storedPaperWidth(read);
   return { html, deviceName, paperWidthMm, silent: opts.silent !== false };
+}
+
+let facility: PrintFacility | null = null;
+
+/** Start-up hands in the desktop shell's print facility; tests hand in their own. */
+export function setPrintFacility(next: PrintFacility | null): void {
+  facility = next;
+}
+
+function getPrintFacility(): PrintFacility {
+  if (!facility) throw new Error('Printing is not set up on this station (no print facility)');
+  return facility;
 }
 
 export function createHiddenWindow(): PrintWindow {

@@ -14,16 +14,11 @@ import {
   pageSizeFor,
   resolvePrintRequest,
   storedPaperWidth,
+  setPrintFacility,
   summarize,
 } from './index';
-import {
-  parseLpstat,
-  setPrintFacility,
-  type PrintFacility,
-  type PrintOutcome,
-  type PrintSettings,
-  type SystemPrinter,
-} from '../platform/print';
+import { parseLpstat } from '../platform/print';
+import type { PrintFacility, PrintOutcome, PrintSettings, SystemPrinter } from '../desktop-shell';
 import type { PrintResult } from '../../shared/device-records';
 
 type Outcome = { printed: boolean; errorCode?: 'cancelled' | 'print-failed' | 'load-failed'; reason?: string } | Error;

@@ -1,9 +1,7 @@
 // The updater the core uses: a state machine over the feed client, idle "dev" outside an installation.
-import fs from 'node:fs';
 import path from 'node:path';
 import type { UpdateState } from '../../shared/device-records';
-import type { DesktopShell } from '../platform/shell';
-import { APP_UPDATE_FILE, GenericFeedClient, readAppUpdateFile } from '../platform/update-feed';
+import type { DesktopShell } from '../desktop-shell';
 import { UpdateStateMachine, type UpdateEventSource, type UpdateListener } from './state';
 
 export * from './state';
@@ -73,7 +71,7 @@ export type AppUpdaterOptions = { env?: NodeJS.ProcessEnv; log?: (line: string) 
 export function createAppUpdater(shell: DesktopShell, opts: AppUpdaterOptions = {}): UpdateController {
   const env = opts.env ?? process.env;
   if (!shell.isPackaged) return createUpdateController(false, false, null);
-  const client = new GenericFeedClient({
+  const client = shell.createUpdateFeed({
     currentVersion: shell.getVersion(),
     downloadDir: path.join(shell.getUserDataPath(), 'updates'),
     quit: () => void shell.quit(),
@@ -82,13 +80,10 @@ export function createAppUpdater(shell: DesktopShell, opts: AppUpdaterOptions = 
   client.autoDownload = true;
   client.autoInstallOnAppQuit = true;
   const envUrl = (env.KIV_UPDATE_URL ?? '').trim();
-  const feedFile = path.join(shell.resourcesPath, APP_UPDATE_FILE);
+  const bundled = envUrl ? null : shell.bundledUpdateFeed();
   if (envUrl) client.setFeedURL(envUrl);
-  else {
-    const fromFile = readAppUpdateFile(feedFile);
-    if (fromFile) client.setFeedURL(fromFile);
-  }
-  const configured = envUrl !== '' || fs.existsSync(feedFile);
+  else if (bundled?.url) client.setFeedURL(bundled.url);
+  const configured = envUrl !== '' || bundled?.present === true;
   shell.on('will-quit', () => {
     try {
       client.installOnQuit();

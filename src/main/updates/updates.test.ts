@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateState } from '../../shared/device-records';
-import { GenericFeedClient, compareVersions } from '../platform/update-feed';
-import type { DesktopShell } from '../platform/shell';
+import { GenericFeedClient, bundledUpdateFeed, compareVersions, type FeedClientOptions } from '../platform/update-feed';
+import type { DesktopShell } from '../desktop-shell';
 import {
   UpdateStateMachine,
   classifyUpdateError,
@@ -275,6 +275,8 @@ describe('feed on loopback', () => {
       getUserDataPath: () => dataDir,
       on: (event: string, l: () => void) => void (event === 'will-quit' && quitListeners.push(l)),
       quit: async () => {},
+      createUpdateFeed: (options: FeedClientOptions) => new GenericFeedClient(options),
+      bundledUpdateFeed: () => bundledUpdateFeed(path.join(dataDir, 'resources')),
       quitListeners,
     } as unknown as DesktopShell & { quitListeners: (() => void)[] };
   }

@@ -1,6 +1,7 @@
 // The desktop layer as the core sees it. Another adapter (a real desktop shell on a Windows station)
 // can stand behind the same interface without touching the rest of the core.
-import type { IpcEvent } from '../../shared/ipc';
+import type { IpcEvent } from '../shared/ipc';
+import type { UpdateEventSource } from './updates/state';
 
 export type LifecycleEvent = 'ready' | 'activate' | 'window-all-closed' | 'will-quit' | 'second-instance';
 
@@ -25,6 +26,51 @@ export type WindowOptions = {
 };
 
 export type SaveDialogResult = { canceled: boolean; filePath?: string; reason?: string };
+
+export type SystemPrinter = { name: string; displayName: string; description: string };
+
+export type PrintSettings =
+  | { silent: true; deviceName?: string; marginsType: 'none'; pageSize: { width: number; height: number } }
+  | { silent: false };
+
+export type PrintOutcome = { success: boolean; failureReason: string };
+
+/** A window that is never shown: it renders one document and prints it. */
+export interface PrintWindow {
+  loadURL(url: string): Promise<void>;
+  print(settings: PrintSettings): Promise<PrintOutcome>;
+  getPrinters(): Promise<SystemPrinter[]>;
+  isDestroyed(): boolean;
+  destroy(): void;
+}
+
+export interface PrintFacility {
+  createHiddenWindow(): PrintWindow;
+  getAllWindows(): PrintWindow[];
+}
+
+export type UpdateFeedOptions = {
+  currentVersion: string;
+  downloadDir: string;
+  /** Ends the program so the installer can replace it. */
+  quit?: () => void;
+  log?: (line: string) => void;
+};
+
+/** The installation's update feed: finds, downloads and verifies a newer installer and starts it. */
+export interface UpdateFeed extends UpdateEventSource {
+  autoDownload: boolean;
+  autoInstallOnAppQuit: boolean;
+  setFeedURL(url: string): void;
+  checkForUpdates(): Promise<unknown>;
+  downloadUpdate(): Promise<unknown>;
+  quitAndInstall(): void;
+  /** For the quit path: starts a verified download's installer; true when it did. */
+  installOnQuit(): boolean;
+}
+
+/** The feed an installation ships in its resources: present even when the file names no usable address. */
+export type BundledUpdateFeed = { present: boolean; url: string | null };
 
 export interface DesktopShell {
   setName(name: string): void;
@@ -56,4 +102,8 @@ export interface DesktopShell {
   notificationsSupported(): Promise<boolean>;
   openExternal(url: string): Promise<void>;
   showSaveDialog(defaultName: string): Promise<SaveDialogResult>;
+  /** Hidden print windows and the system's printers. */
+  printFacility(): PrintFacility;
+  createUpdateFeed(options: UpdateFeedOptions): UpdateFeed;
+  bundledUpdateFeed(): BundledUpdateFeed;
 }
