@@ -23,7 +23,8 @@ import { ActiveCashierProvider } from './ActiveCashier';
 import { AlertsBell } from './AlertsBell';
 import { CashierChip } from './CashierChip';
 import { IntegrationSyncButton } from './IntegrationSyncButton';
-import { DRAWER_WIDTH, NAV_ITEMS, isNavSelected } from './nav';
+import { DRAWER_WIDTH, isNavSelected, navLabelKey } from './nav';
+import { SHELL_NAV } from './subsystems';
 import { useOnlineStatus, useReportOnline, type OnlineStatus } from './online-status';
 import { ShellRouteTable } from './routes';
 import { SwitchCashierDialog } from './SwitchCashierDialog';
@@ -47,7 +48,7 @@ function NavDrawer() {
     >
       <Toolbar />
       <List component="nav" dense data-testid="nav">
-        {NAV_ITEMS.map(({ key, path, icon: Icon }) => (
+        {SHELL_NAV.map(({ key, path, icon: Icon, labelKey }) => (
           <ListItemButton
             key={key}
             component={Link}
@@ -59,7 +60,7 @@ function NavDrawer() {
             <ListItemIcon sx={{ minWidth: 40 }}>
               <Icon fontSize="small" />
             </ListItemIcon>
-            <ListItemText primary={t(`nav.${key}`)} />
+            <ListItemText primary={t(navLabelKey({ key, labelKey }))} />
           </ListItemButton>
         ))}
       </List>

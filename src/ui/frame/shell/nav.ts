@@ -25,7 +25,16 @@ export const DRAWER_WIDTH = 232;
 
 type SvgIconComponent = typeof SvgIcon;
 
-export type NavItem = { key: string; path: string; icon: SvgIconComponent };
+export type NavItem = {
+  key: string;
+  path: string;
+  icon: SvgIconComponent;
+  /** The catalogue key of the label; "nav.<key>" when absent. */
+  labelKey?: string;
+};
+
+/** A row a subsystem hands the shell: same path replaces a row in place, a new path goes after `after`. */
+export type NavRow = NavItem & { after?: string };
 
 const item = (key: string, icon: SvgIconComponent): NavItem => ({ key, path: `/${key}`, icon });
 
@@ -51,6 +60,28 @@ export const NAV_ITEMS: readonly NavItem[] = [
   item('audit', HistoryIcon),
   item('settings', SettingsIcon),
 ];
+
+/** The shell's rows with each subsystem's rows merged in; the base order is kept. */
+export function mergeNavRows(base: readonly NavItem[], subsystems: readonly (readonly NavRow[])[]): NavItem[] {
+  const rows: NavItem[] = [...base];
+  for (const list of subsystems) {
+    for (const { after, ...row } of list) {
+      const at = rows.findIndex((r) => r.path === row.path);
+      if (at >= 0) {
+        rows[at] = row;
+        continue;
+      }
+      const anchor = after === undefined ? -1 : rows.findIndex((r) => r.path === after);
+      if (anchor >= 0) rows.splice(anchor + 1, 0, row);
+      else rows.push(row);
+    }
+  }
+  return rows;
+}
+
+export function navLabelKey(item: Pick<NavItem, 'key' | 'labelKey'>): string {
+  return item.labelKey ?? `nav.${item.key}`;
+}
 
 // No navigation path is a prefix of another, so at most one entry matches.
 export function isNavSelected(currentPath: string, entry: Pick<NavItem, 'path'>): boolean {

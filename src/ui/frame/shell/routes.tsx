@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { NotBuiltPage } from './NotBuiltPage';
 import { mergePageRoutes, type PageRoute } from './page-route';
+import { SUBSYSTEM_MODULES } from './subsystems';
 
 const notBuilt = (titleKey: string): ComponentType => {
   const Page = () => <NotBuiltPage titleKey={titleKey} />;
@@ -35,13 +36,9 @@ const NOT_BUILT_PAGES: readonly PageRoute[] = [
   { path: '/reports', page: notBuilt('nav.reports') },
 ];
 
-const subsystemModules = import.meta.glob<{ routes?: readonly PageRoute[] }>('../../*/routes.tsx', { eager: true });
-
 export const SHELL_PAGES: readonly PageRoute[] = mergePageRoutes(
   NOT_BUILT_PAGES,
-  Object.keys(subsystemModules)
-    .sort()
-    .map((k) => subsystemModules[k].routes ?? []),
+  SUBSYSTEM_MODULES.map((m) => m.routes ?? []),
 );
 
 export function ShellRouteTable() {

@@ -17,3 +17,4 @@ export { default as cashier } from './cashier';
 export { default as users } from './users';
 export { default as shopify } from './shopify';
 export { default as shell } from './shell';
+export { default as errors } from './errors';

@@ -1,0 +1,61 @@
+// What a screen shows for a failure: a catalogue text for a known code, else the failure's own message.
+import { CodedError, errorCode, errorMessage } from '../../../shared/errors';
+import type { KivBridge } from '../../../shared/kiv';
+import { ApiError, ApiUnreachableError } from '../api-client';
+
+/** The window has no bridge (a page opened outside the station). */
+export const BRIDGE_UNAVAILABLE = 'bridge_unavailable';
+/** No answer from the backend (the REST kit's ApiUnreachableError). */
+export const UNREACHABLE = 'unreachable';
+
+export type Translate = (key: string, values?: Record<string, unknown>) => string;
+
+/** Code → catalogue key. A code gets its text by one line here; codes not listed show their message. */
+export type ErrorTexts = Readonly<Record<string, string>>;
+
+// Codes that mean the same on every screen. Endpoint-specific codes (e.g. "validation") carry a
+// message that says more than a shared text would, so they are left to the message or the screen.
+export const SHARED_ERROR_TEXTS: ErrorTexts = {
+  [BRIDGE_UNAVAILABLE]: 'errors.bridgeUnavailable',
+  [UNREACHABLE]: 'errors.unreachable',
+  unauthorized: 'errors.unauthorized',
+  forbidden: 'errors.forbidden',
+};
+
+export type ErrorTextOptions = {
+  /** This screen's own texts for codes; they win over the shared table. */
+  texts?: ErrorTexts;
+  /** Shown for failures that carry neither a known code nor a message from the core or the backend. */
+  fallbackKey?: string;
+};
+
+/** The stable code of a failure as the screens see it, the unreachable backend included. */
+export function failureCode(err: unknown): string | undefined {
+  if (err instanceof ApiUnreachableError) return UNREACHABLE;
+  return errorCode(err);
+}
+
+// A coded failure's message comes from the core or the backend and is meant for people; any other
+// thrown value (a parse failure, a fault of the screen) is not.
+function carriesMessage(err: unknown): boolean {
+  return err instanceof ApiError || errorCode(err) !== undefined;
+}
+
+export function errorText(err: unknown, t: Translate, options: ErrorTextOptions = {}): string {
+  const code = failureCode(err);
+  if (code !== undefined) {
+    const key = (options.texts && Object.hasOwn(options.texts, code) ? options.texts[code] : undefined) ??
+      (Object.hasOwn(SHARED_ERROR_TEXTS, code) ? SHARED_ERROR_TEXTS[code] : undefined);
+    if (key !== undefined) return t(key);
+  }
+  if (!carriesMessage(err) && options.fallbackKey) return t(options.fallbackKey);
+  const message = errorMessage(err);
+  return message !== '' ? message : t(options.fallbackKey ?? 'errors.generic');
+}
+
+/** The window's bridge, or a coded failure the kit shows as "not available here". */
+export function bridge(): KivBridge {
+  const kiv = typeof window === 'undefined' ? undefined : window.kiv;
+  if (!kiv) throw new CodedError(BRIDGE_UNAVAILABLE, 'The station bridge is not available in this window');
+  return kiv;
+}
