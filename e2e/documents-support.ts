@@ -1,0 +1,44 @@
+// Helpers of the documents' end-to-end tests: a headless Chromium to render documents and symbols,
+// zbarimg to read the symbols back, screenshots kept outside the tree.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium, isRoot, QUIET_CHROMIUM_ARGS } from '../src/main/platform/chromium';
+
+export const SHOTS = process.env.KIV_E2E_ARTIFACTS ?? path.join(os.tmpdir(), 'kiv-e2e-artifacts', 'documents');
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: QUIET_CHROMIUM_ARGS, chromiumSandbox: !isRoot() });
+}
+
+/** Reads every symbol in a PNG; each decoded text in its raw bytes as UTF-8. */
+export function zbarDecode(png: string): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    execFile('zbarimg', ['--quiet', '--raw', '-Sbinary', png], { encoding: 'buffer' }, (err, stdout) => {
+      // exit code 4 means "no symbol found"
+      if (err && (err as NodeJS.ErrnoException & { code?: number }).code !== 4) return reject(err);
+      const text = Buffer.from(stdout).toString('utf8');
+      resolve(text === '' ? [] : [text.replace(/\n$/, '')]);
+    });
+  });
+}
+
+/** Screenshots one element of the page into a PNG file and gives its path. */
+export async function shootElement(page: Page, selector: string, file: string): Promise<string> {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  await page.locator(selector).screenshot({ path: file });
+  return file;
+}
+
+/** Shows a complete HTML document at its printed width and screenshots the whole of it. */
+export async function shootDocument(page: Page, html: string, name: string, widthPx = 360): Promise<string> {
+  await page.setViewportSize({ width: widthPx, height: 200 });
+  await page.setContent(html, { waitUntil: 'load' });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  fs.mkdirSync(SHOTS, { recursive: true });
+  const file = path.join(SHOTS, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
