@@ -1,0 +1,101 @@
+// The ledger's REST shapes, shared by the accounting screens and the development backend.
+
+export const ACCOUNT_TYPES = ['asset', 'liability', 'equity', 'revenue', 'expense'] as const;
+export type AccountType = (typeof ACCOUNT_TYPES)[number];
+
+export const LEDGER_SOURCES = [
+  'manual',
+  'pos_sale',
+  'pos_refund',
+  'pos_refund_restock',
+  'cod_collect',
+  'cod_remit',
+  'cod_remittance',
+  'gateway_sale',
+  'gateway_refund',
+  'goods_receipt',
+  'stocktake',
+  'treasury_expense',
+  'treasury_voucher',
+  'customer_payment',
+] as const;
+export type LedgerSource = (typeof LEDGER_SOURCES)[number];
+
+export type LedgerAccountView = {
+  id: string;
+  code: string;
+  name: string;
+  nameAr?: string | null;
+  type: AccountType | string;
+  parentId?: string | null;
+  active: boolean;
+  currency: string;
+  systemKey?: string | null;
+};
+
+export type CreateAccountBody = { code: string; name: string; nameAr?: string; type: string; parentId?: string };
+export type UpdateAccountBody = { code: string; name: string; nameAr: string; active: boolean; parentId?: string | null };
+
+export type JournalStatus = 'draft' | 'posted' | 'reversed';
+
+export type JournalLineView = {
+  id: string;
+  accountId?: string;
+  accountCode: string;
+  accountName: string;
+  accountNameAr?: string | null;
+  debit: string;
+  credit: string;
+};
+
+export type JournalEntryView = {
+  id: string;
+  number: number | string;
+  entryDate: string;
+  memo?: string | null;
+  source: LedgerSource | string;
+  status: JournalStatus;
+  totalDebit: string;
+  currency: string;
+  sourceRef?: string | null;
+  totalCredit?: string;
+  lines?: JournalLineView[];
+  reversedByEntryId?: string | null;
+  reversesEntryId?: string | null;
+};
+
+export type EntryBodyLine = { accountId: string; debit?: string; credit?: string };
+export type CreateEntryBody = { memo?: string; currency: string; lines: EntryBodyLine[] };
+
+export type PostingStatusView = {
+  bySource: { source: string; entries: number }[];
+  run: { status: string; lastError?: string | null; lastRunAt?: string | null; counts?: { skipped?: number } } | null;
+  deadLetters: number | null;
+};
+
+export type TrialBalanceRow = { accountId: string; code: string; name: string; nameAr?: string | null; debit: string; credit: string; balance: string };
+export type TrialBalanceView = { rows: TrialBalanceRow[]; totalDebit: string; totalCredit: string; balanced: boolean };
+
+export type StatementRowView = { accountId: string; code: string; name: string; nameAr?: string | null; amount: string };
+export type StatementSectionView = { rows: StatementRowView[]; total: string };
+export type ProfitLossView = { revenue: StatementSectionView; expenses: StatementSectionView; netProfit: string };
+export type BalanceSheetView = {
+  assets: StatementSectionView;
+  liabilities: StatementSectionView;
+  equity: StatementSectionView;
+  totalAssets: string;
+  retainedEarnings: string;
+  totalLiabilitiesAndEquity: string;
+  balanced: boolean;
+};
+
+export const ACCOUNTING_PATHS = {
+  chart: '/v1/accounting/chart',
+  chartInit: '/v1/accounting/chart/init',
+  accounts: '/v1/accounting/accounts',
+  entries: '/v1/accounting/entries',
+  postingStatus: '/v1/accounting/posting-status',
+  trialBalance: '/v1/accounting/trial-balance',
+  profitLoss: '/v1/accounting/profit-loss',
+  balanceSheet: '/v1/accounting/balance-sheet',
+} as const;

@@ -1,0 +1,302 @@
+// The accounting screens' own rules: the chart as a tree, the manual entry check, day bounds.
+// The books themselves are the backend's; these only shape and check what is typed or shown.
+import type { EntryBodyLine, LedgerAccountView, PostingStatusView } from '../../../shared/contracts/accounting';
+import { LEDGER_SOURCES } from '../../../shared/contracts/accounting';
+
+export { ACCOUNT_TYPES, LEDGER_SOURCES } from '../../../shared/contracts/accounting';
+
+export type ChipColor = 'default' | 'primary' | 'secondary' | 'info' | 'success' | 'warning' | 'error';
+
+export const SOURCE_CHIP_COLOR: Readonly<Record<(typeof LEDGER_SOURCES)[number], ChipColor>> = {
+  manual: 'default',
+  pos_sale: 'success',
+  pos_refund: 'warning',
+  pos_refund_restock: 'warning',
+  cod_collect: 'info',
+  cod_remit: 'primary',
+  cod_remittance: 'primary',
+  gateway_sale: 'success',
+  gateway_refund: 'warning',
+  goods_receipt: 'secondary',
+  stocktake: 'default',
+  treasury_expense: 'secondary',
+  treasury_voucher: 'info',
+  customer_payment: 'success',
+};
+
+export function sourceChipColor(source: string): ChipColor {
+  return Object.prototype.hasOwnProperty.call(SOURCE_CHIP_COLOR, source)
+    ? SOURCE_CHIP_COLOR[source as keyof typeof SOURCE_CHIP_COLOR]
+    : 'default';
+}
+
+/** Form-encoded query of the values that are neither absent nor empty, in key order. */
+export function withQuery(path: string, query: Record<string, string | number | undefined | null>): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null || value === '') continue;
+    params.append(key, String(value));
+  }
+  const qs = params.toString();
+  return qs ? `${path}?${qs}` : path;
+}
+
+// --- amounts -------------------------------------------------------------------------------------
+
+export const MONEY_PATTERN = /^\d{1,12}(\.\d{1,2})?$/;
+
+/** Typed amount to cents: empty is 0, anything but plain digits with up to two decimals is null. */
+export function parseAmountToCents(text: string): number | null {
+  const s = text.trim();
+  if (s === '') return 0;
+  if (!MONEY_PATTERN.test(s)) return null;
+  const [whole, fraction = ''] = s.split('.');
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+}
+
+export function formatCents(cents: number | bigint): string {
+  const big = typeof cents === 'bigint' ? cents : BigInt(Math.trunc(cents));
+  const negative = big < 0n;
+  const abs = negative ? -big : big;
+  return `${negative ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
+}
+
+export function moneyTone(amount: string): 'positive' | 'negative' | 'zero' {
+  const cents = Math.round(Number(amount) * 100);
+  if (!Number.isFinite(cents) || cents === 0) return 'zero';
+  return cents > 0 ? 'positive' : 'negative';
+}
+
+// --- days ----------------------------------------------------------------------------------------
+
+const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function localDayInstant(day: string, endOfDay: boolean): string | undefined {
+  const m = DAY_RE.exec(day.trim());
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  const date = new Date(2000, 0, 1);
+  // setFullYear, not the constructor: the constructor reads years 0 to 99 as 1900 to 1999
+  date.setFullYear(y, mo, d);
+  if (endOfDay) date.setHours(23, 59, 59, 999);
+  else date.setHours(0, 0, 0, 0);
+  // Date folds an impossible day (02-31) into the next month: refuse it rather than send another day.
+  if (Number.isNaN(date.getTime()) || date.getFullYear() !== y || date.getMonth() !== mo || date.getDate() !== d) return undefined;
+  return date.toISOString();
+}
+
+/** Local 00:00:00.000 of a YYYY-MM-DD day as a UTC instant; nothing for empty or malformed days. */
+export function dayStartIso(day: string): string | undefined {
+  return localDayInstant(day, false);
+}
+
+export function dayEndIso(day: string): string | undefined {
+  return localDayInstant(day, true);
+}
+
+// --- chart ---------------------------------------------------------------------------------------
+
+export type AccountTreeNode = { account: LedgerAccountView; children: AccountTreeNode[] };
+export type AccountTreeRow = { account: LedgerAccountView; depth: number };
+
+const codeCollator = new Intl.Collator(undefined, { numeric: true });
+const idCollator = new Intl.Collator();
+
+function compareAccounts(a: LedgerAccountView, b: LedgerAccountView): number {
+  return codeCollator.compare(a.code, b.code) || idCollator.compare(a.id, b.id);
+}
+
+export function buildAccountTree(accounts: readonly LedgerAccountView[]): AccountTreeNode[] {
+  const byId = new Map<string, LedgerAccountView>();
+  for (const a of accounts) if (!byId.has(a.id)) byId.set(a.id, a);
+  const TOP = '\u0000top';
+  const children = new Map<string, LedgerAccountView[]>();
+  for (const a of accounts) {
+    const key = typeof a.parentId === 'string' && a.parentId !== '' && byId.has(a.parentId) ? a.parentId : TOP;
+    const list = children.get(key);
+    if (list) list.push(a);
+    else children.set(key, [a]);
+  }
+  for (const list of children.values()) list.sort(compareAccounts);
+
+  const build = (account: LedgerAccountView, path: ReadonlySet<string>): AccountTreeNode => {
+    if (path.has(account.id)) return { account, children: [] };
+    const next = new Set(path).add(account.id);
+    return { account, children: (children.get(account.id) ?? []).map((c) => build(c, next)) };
+  };
+  return (children.get(TOP) ?? []).map((a) => build(a, new Set()));
+}
+
+export function flattenAccountTree(nodes: readonly AccountTreeNode[], depth = 0): AccountTreeRow[] {
+  const rows: AccountTreeRow[] = [];
+  const walk = (list: readonly AccountTreeNode[], d: number) => {
+    for (const node of list) {
+      rows.push({ account: node.account, depth: d });
+      walk(node.children, d + 1);
+    }
+  };
+  walk(nodes, depth);
+  return rows;
+}
+
+export function accountDisplayName(record: { name: string; nameAr?: string | null }, language: string): string {
+  return language.startsWith('ar') && record.nameAr ? record.nameAr : record.name;
+}
+
+/**
+ * The parent picker leaves out the edited account and everything below it: choosing a descendant
+ * would make a loop, and the tree would then drop the account and its subtree from the chart.
+ */
+export function parentOptions(accounts: readonly LedgerAccountView[], editedId: string | null): LedgerAccountView[] {
+  if (editedId === null) return [...accounts];
+  const excluded = new Set<string>([editedId]);
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const a of accounts) {
+      if (!excluded.has(a.id) && typeof a.parentId === 'string' && excluded.has(a.parentId)) {
+        excluded.add(a.id);
+        grew = true;
+      }
+    }
+  }
+  return accounts.filter((a) => !excluded.has(a.id));
+}
+
+export type AccountForm = { code: string; name: string; nameAr: string; type: string; parentId: string; active: boolean };
+
+export function createAccountBody(form: AccountForm): Record<string, unknown> {
+  const body: Record<string, unknown> = { code: form.code.trim(), name: form.name.trim() };
+  const nameAr = form.nameAr.trim();
+  if (nameAr !== '') body.nameAr = nameAr;
+  body.type = form.type;
+  if (form.parentId !== '') body.parentId = form.parentId;
+  return body;
+}
+
+export function updateAccountBody(form: AccountForm, account: LedgerAccountView): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    code: form.code.trim(),
+    name: form.name.trim(),
+    nameAr: form.nameAr.trim(),
+    active: form.active,
+  };
+  if (!account.systemKey && form.parentId !== (account.parentId ?? '')) {
+    body.parentId = form.parentId === '' ? null : form.parentId;
+  }
+  return body;
+}
+
+export function accountFormFor(account: LedgerAccountView | null): AccountForm {
+  if (!account) return { code: '', name: '', nameAr: '', type: 'asset', parentId: '', active: true };
+  return {
+    code: account.code,
+    name: account.name,
+    nameAr: account.nameAr ?? '',
+    type: account.type,
+    parentId: account.parentId ?? '',
+    active: account.active,
+  };
+}
+
+export function isAccountFormFilled(form: AccountForm): boolean {
+  return form.code.trim() !== '' && form.name.trim() !== '';
+}
+
+// --- journal -------------------------------------------------------------------------------------
+
+export type PostingHealthSummary = {
+  sources: { source: string; entries: number }[];
+  hasRun: boolean;
+  error: string | null;
+  lastRunAt: string | null;
+  lastRunSkipped: number;
+  deadLetters: number | null;
+  attention: boolean;
+};
+
+export function summarizePostingHealth(status: PostingStatusView): PostingHealthSummary {
+  const sources = (status.bySource ?? [])
+    .filter((s) => s.source !== 'manual' && s.entries > 0)
+    .sort((a, b) => b.entries - a.entries || idCollator.compare(a.source, b.source));
+  const run = status.run ?? null;
+  const error = run && run.status === 'error' ? (run.lastError ?? 'error') : null;
+  const deadLetters = status.deadLetters ?? null;
+  return {
+    sources,
+    hasRun: run !== null,
+    error,
+    lastRunAt: run?.lastRunAt ?? null,
+    lastRunSkipped: run?.counts?.skipped ?? 0,
+    deadLetters,
+    attention: error !== null || (typeof deadLetters === 'number' && deadLetters > 0),
+  };
+}
+
+export type EditorLine = { accountId: string; debit: string; credit: string };
+export type EditorLineProblem = 'invalidAmount' | 'bothSides' | 'noSide' | 'noAccount';
+export type EditorValidation = {
+  totalDebitCents: bigint;
+  totalCreditCents: bigint;
+  balanced: boolean;
+  tooFewLines: boolean;
+  valid: boolean;
+  lineProblems: Map<number, EditorLineProblem>;
+};
+
+export function emptyEditorLine(): EditorLine {
+  return { accountId: '', debit: '', credit: '' };
+}
+
+// Totals in BigInt: a line may carry twelve integer digits, so a long entry outgrows a double.
+export function validateEditorLines(lines: readonly EditorLine[]): EditorValidation {
+  let debit = 0n;
+  let credit = 0n;
+  const lineProblems = new Map<number, EditorLineProblem>();
+  lines.forEach((line, index) => {
+    const d = parseAmountToCents(line.debit);
+    const c = parseAmountToCents(line.credit);
+    if (d === null || c === null) {
+      lineProblems.set(index, 'invalidAmount');
+      return;
+    }
+    debit += BigInt(d);
+    credit += BigInt(c);
+    if (d > 0 && c > 0) lineProblems.set(index, 'bothSides');
+    else if (d === 0 && c === 0) lineProblems.set(index, 'noSide');
+    else if (line.accountId === '') lineProblems.set(index, 'noAccount');
+  });
+  const balanced = debit === credit;
+  const tooFewLines = lines.length < 2;
+  return {
+    totalDebitCents: debit,
+    totalCreditCents: credit,
+    balanced,
+    tooFewLines,
+    valid: balanced && !tooFewLines && lineProblems.size === 0 && debit > 0n,
+    lineProblems,
+  };
+}
+
+export function editorLinesToBody(lines: readonly EditorLine[]): EntryBodyLine[] {
+  return lines.map((line) => {
+    const d = parseAmountToCents(line.debit) ?? 0;
+    const c = parseAmountToCents(line.credit) ?? 0;
+    return d > 0 ? { accountId: line.accountId, debit: formatCents(d) } : { accountId: line.accountId, credit: formatCents(c) };
+  });
+}
+
+/** The editor's footer sum, always left to right: "Debit: 150.00 · Credit: 150.00". */
+export function editorTotalsText(v: EditorValidation, debitLabel: string, creditLabel: string): string {
+  return `${debitLabel}: ${formatCents(v.totalDebitCents)} · ${creditLabel}: ${formatCents(v.totalCreditCents)}`;
+}
+
+export function editorDifference(v: EditorValidation): string {
+  const diff = v.totalDebitCents - v.totalCreditCents;
+  return formatCents(diff < 0n ? -diff : diff);
+}
+
+/** Trial balance rows with nothing on either side are left out, whatever their balance. */
+export function visibleTrialRows<T extends { debit: string; credit: string }>(rows: readonly T[]): T[] {
+  return rows.filter((r) => !(r.debit === '0.00' && r.credit === '0.00'));
+}
