@@ -1,6 +1,7 @@
 // A small router for the stand-in backend: route modules register handlers on one DevApp.
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { randomUUID } from 'node:crypto';
+import type { ErrorEnvelope } from '../../src/shared/contracts';
 import { verifyJwt } from './jwt';
 import type { DevState, DevUser } from './state';
 
@@ -216,7 +217,7 @@ export class DevApp {
   }
 }
 
-export function envelope(statusCode: number, code: string, message: string, requestId?: string, path?: string) {
+export function envelope(statusCode: number, code: string, message: string, requestId?: string, path?: string): ErrorEnvelope {
   return { statusCode, code, message, requestId, path };
 }
 

@@ -1,21 +1,12 @@
 // Low-stock alerts and their thresholds: raised when available stock falls to a threshold, re-armed above it.
 import { randomUUID } from 'node:crypto';
+import {
+  MAX_MIN_QTY, type AlertsConfig, type AlertsConfigPut, type AlertsEndpoints, type EndpointResponse, type StockAlert,
+} from '../../../src/shared/contracts';
 import { cursorPage, type DevApp, type DevRequest } from '../app';
 import { tenantData, type DevState, type Row } from '../state';
 
-export type DevStockAlert = {
-  id: string;
-  variantId: string;
-  locationId: string | null;
-  sku: string | null;
-  productTitle: string | null;
-  variantTitle: string | null;
-  locationName: string | null;
-  qtyAtAlert: number;
-  threshold: number;
-  createdAt: string;
-  acknowledgedAt: string | null;
-};
+export type DevStockAlert = StockAlert;
 
 type Threshold = { variantId: string; locationId: string | null; minQty: number };
 
@@ -27,7 +18,6 @@ type AlertsWorld = {
   fired: Set<string>;
 };
 
-const MAX_MIN_QTY = 10_000;
 const worlds = new WeakMap<DevState, Map<string, AlertsWorld>>();
 
 export function alertsWorld(state: DevState, tenantId: string): AlertsWorld {
@@ -112,7 +102,7 @@ export function evaluateStockAlerts(state: DevState, tenantId: string): void {
   }
 }
 
-function configView(state: DevState, tenantId: string) {
+function configView(state: DevState, tenantId: string): AlertsConfig {
   const w = alertsWorld(state, tenantId);
   return {
     defaultMinQty: w.defaultMinQty,
@@ -148,7 +138,11 @@ export function register(app: DevApp): void {
       .filter((a) => !locationId || a.locationId === locationId)
       .map((a) => ({ ...a, updatedAt: a.createdAt }));
     const page = cursorPage(rows, req.query);
-    return { status: 200, body: { items: page.items.map(({ updatedAt: _u, ...a }) => a), nextCursor: page.nextCursor } };
+    const body: EndpointResponse<AlertsEndpoints, 'GET /v1/inventory/alerts'> = {
+      items: page.items.map(({ updatedAt: _u, ...a }) => a),
+      nextCursor: page.nextCursor,
+    };
+    return { status: 200, body };
   });
 
   app.route('POST', '/v1/inventory/alerts/:id/ack', (req: DevRequest) => {
@@ -162,7 +156,8 @@ export function register(app: DevApp): void {
 
   app.route('PUT', '/v1/inventory/alerts/config', (req: DevRequest) => {
     const tenantId = req.tenantId!;
-    const body = (req.body ?? {}) as Record<string, unknown>;
+    // checked field by field below: the wire may hold anything
+    const body = (req.body ?? {}) as { [K in keyof AlertsConfigPut]?: unknown };
     if (typeof body !== 'object' || Array.isArray(body)) app.error(400, 'validation', 'Body must be an object');
     const w = alertsWorld(state, tenantId);
     const locations = tenantData(state, tenantId).locations;

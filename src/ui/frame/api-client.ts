@@ -1,12 +1,7 @@
 // The one client through which the screens call the backend REST API.
+import type { ErrorEnvelope, FrameEndpoints, EndpointResponse, MeResponse, TenantSummary } from '../../shared/contracts';
 
-export type ErrorEnvelope = {
-  statusCode: number;
-  code: string;
-  message: string;
-  requestId?: string;
-  path?: string;
-};
+export type { ErrorEnvelope, TenantSummary } from '../../shared/contracts';
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -25,9 +20,8 @@ export type RequestOptions = {
   noTenant?: boolean;
 };
 
-export type TenantSummary = { id: string; name: string; role: string };
-
-export type MeRecord = { email: string; [key: string]: unknown };
+/** Read loosely: the session needs the e-mail, and a newer backend may send more. */
+export type MeRecord = Pick<MeResponse, 'email'> & { [key: string]: unknown };
 
 export function isErrorEnvelope(value: unknown): value is ErrorEnvelope {
   if (typeof value !== 'object' || value === null) return false;
@@ -132,7 +126,7 @@ export class ApiClient {
   }
 
   listTenants(): Promise<TenantSummary[]> {
-    return this.request<TenantSummary[]>('/v1/tenants', { noTenant: true });
+    return this.request<EndpointResponse<FrameEndpoints, 'GET /v1/tenants'>>('/v1/tenants', { noTenant: true });
   }
 
   async ping(timeoutMs = 4000): Promise<boolean> {

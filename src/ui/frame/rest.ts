@@ -1,4 +1,5 @@
 // The REST kit every screen's REST module builds on: failure description, request function, paging.
+import type { CursorPage } from '../../shared/contracts';
 import { ApiClient, ApiError, ApiUnreachableError, type RequestOptions } from './api-client';
 
 export type FailureDescription =
@@ -20,7 +21,7 @@ export function toRequestFn(client: ApiClient): RequestFn {
   return <T = unknown>(path: string, options?: RequestOptions) => client.request<T>(path, options);
 }
 
-export type CursorPage<T> = { items: T[]; nextCursor?: string | null };
+export type { CursorPage } from '../../shared/contracts';
 
 export const TABLE_PAGE_LIMIT = 50;
 export const FULL_PULL_PAGE_LIMIT = 100;

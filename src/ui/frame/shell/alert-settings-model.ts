@@ -1,25 +1,8 @@
 // The stock-alert settings as the dialog edits them, and the difference it saves.
+import { MAX_MIN_QTY, type AlertsConfig, type AlertsConfigItem, type AlertsConfigPut } from '../../../shared/contracts';
 import type { RequestFn } from '../rest';
 
-export type AlertsConfigItem = {
-  variantId: string;
-  locationId: string | null;
-  minQty: number;
-  sku: string | null;
-  variantTitle: string | null;
-  productTitle: string | null;
-  locationName: string | null;
-};
-
-export type AlertsConfig = { defaultMinQty: number | null; items: AlertsConfigItem[] };
-
-export type AlertsConfigPut = {
-  defaultMinQty?: number | null;
-  set?: { variantId: string; locationId: string | null; minQty: number }[];
-  clear?: { variantId: string; locationId: string | null }[];
-};
-
-export const MAX_MIN_QTY = 10_000;
+export { MAX_MIN_QTY, type AlertsConfig, type AlertsConfigItem, type AlertsConfigPut } from '../../../shared/contracts';
 
 export function getAlertsConfig(request: RequestFn): Promise<AlertsConfig> {
   return request<AlertsConfig>('/v1/inventory/alerts/config');

@@ -1,19 +1,9 @@
 // Open stock alerts: the REST calls, what counts as new since the last poll, and the notifications.
-import type { CursorPage, RequestFn } from '../rest';
+import type { AlertsEndpoints, AlertsQuery, EndpointResponse, StockAlert } from '../../../shared/contracts';
+import type { RequestFn } from '../rest';
 import type { LookupValues } from '../../i18n';
 
-export type StockAlert = {
-  id: string;
-  variantId: string;
-  sku: string | null;
-  productTitle: string | null;
-  variantTitle: string | null;
-  locationName: string | null;
-  qtyAtAlert: number;
-  threshold: number;
-};
-
-export type AlertsQuery = { cursor?: string; limit?: number; includeAcknowledged?: boolean; locationId?: string };
+export type { AlertsQuery, StockAlert } from '../../../shared/contracts';
 
 export const ALERTS_POLL_INTERVAL_MS = 60_000;
 export const ALERTS_POLL_LIMIT = 100;
@@ -28,8 +18,10 @@ export function alertsPath(query: AlertsQuery = {}): string {
   return text === '' ? '/v1/inventory/alerts' : `/v1/inventory/alerts?${text}`;
 }
 
-export function listAlerts(request: RequestFn, query: AlertsQuery = {}): Promise<CursorPage<StockAlert>> {
-  return request<CursorPage<StockAlert>>(alertsPath(query));
+type AlertsPage = EndpointResponse<AlertsEndpoints, 'GET /v1/inventory/alerts'>;
+
+export function listAlerts(request: RequestFn, query: AlertsQuery = {}): Promise<AlertsPage> {
+  return request<AlertsPage>(alertsPath(query));
 }
 
 export async function ackAlert(request: RequestFn, id: string): Promise<void> {

@@ -115,7 +115,8 @@ describe('active cashier', () => {
 });
 
 const alert = (id: string, over: Partial<StockAlert> = {}): StockAlert => ({
-  id, variantId: `v-${id}`, sku: `SKU-${id}`, productTitle: 'Tea', variantTitle: '1 kg', locationName: 'Main', qtyAtAlert: 2, threshold: 5, ...over,
+  id, variantId: `v-${id}`, locationId: 'loc-main', sku: `SKU-${id}`, productTitle: 'Tea', variantTitle: '1 kg', locationName: 'Main', qtyAtAlert: 2, threshold: 5,
+  createdAt: '2026-01-01T08:00:00.000Z', acknowledgedAt: null, ...over,
 });
 
 describe('stock alerts', () => {

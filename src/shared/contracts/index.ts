@@ -1,0 +1,15 @@
+// The backend's REST endpoints as both sides compile them: the screens' REST modules and the
+// stand-in routes in dev/backend/routes/ import the request and response types from here, so the
+// two cannot drift apart.
+//
+// A new area adds `src/shared/contracts/<area>.ts` and one `export *` line below. In that file:
+// - one `<Area>Endpoints` interface keyed "METHOD /path/:param", each entry naming what it takes
+//   (`query`, `body`) and what it answers (`response`; `void` for 204);
+// - the record types those entries use, written as the backend sends them (null, not undefined,
+//   for an empty field), and any limit both sides check.
+// The screens call `request<EndpointResponse<AreaEndpoints, 'GET /v1/...'>>(...)`; the route
+// declares its reply body with the same type (`satisfies` or a typed return).
+// Types and constants only: nothing here may import from outside src/shared.
+export * from './common';
+export * from './frame';
+export * from './alerts';
