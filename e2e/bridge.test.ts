@@ -11,6 +11,8 @@ import { findChromium, isRoot, QUIET_CHROMIUM_ARGS } from '../src/main/platform/
 import { HandlerRegistry } from '../src/main/ipc/registry';
 import { IpcChannels, IpcEvents } from '../src/shared/ipc';
 import { ROOT, tempDataDir } from './harness';
+import { CodedError } from '../src/shared/errors';
+import { ErrorCodes } from '../src/shared/error-codes';
 
 let dir: string;
 let server: BridgeServer;
@@ -42,6 +44,12 @@ beforeAll(async () => {
     calls.push('slow');
     await new Promise((r) => setTimeout(r, 800));
     return 'slow-done';
+  });
+  registry.handle(IpcChannels.POS_CREATE_REFUND, () => {
+    throw new CodedError(ErrorCodes.OVER_REFUND, 'Over-refund on line 1: 4 of 3 sold (already refunded 2)');
+  });
+  registry.handle(IpcChannels.SHIFT_CURRENT, () => {
+    throw new Error('disk I/O error');
   });
   server = new BridgeServer(ui, (channel, args) => registry.invoke(channel, args), (l) => logs.push(l));
   await server.listen(0);
@@ -87,9 +95,26 @@ describe('page to core and back', () => {
     expect(order).toEqual(['fast', 'slow']);
   });
 
-  it('reports a channel without a handler by name', async () => {
-    const msg = await page.evaluate(() => (window.kiv as any).getAppInfo().catch((e: Error) => e.message));
-    expect(msg).toBe('app:get-info is not available on this station yet (no handler registered)');
+  it.each([
+    ['a coded failure keeps its code and message', 'posCreateRefund', {
+      code: 'over-refund',
+      message: 'Over-refund on line 1: 4 of 3 sold (already refunded 2)',
+    }],
+    ['an uncoded failure arrives as a plain message', 'shiftCurrent', { message: 'disk I/O error' }],
+    ['a channel without a handler is named, with its code', 'getAppInfo', {
+      code: 'channel-unavailable',
+      message: 'app:get-info is not available on this station yet (no handler registered)',
+    }],
+  ])('%s', async (_name, method, expected) => {
+    const got = await page.evaluate(
+      (m) =>
+        (window.kiv as any)[m]({}).then(
+          () => null,
+          (e: Error & { code?: string }) => ({ isError: e instanceof Error, code: e.code, message: e.message }),
+        ),
+      method,
+    );
+    expect(got).toEqual({ isError: true, code: undefined, ...expected });
   });
 
   it('pushes an event to two subscribers and not to one that unsubscribed', async () => {
@@ -191,7 +216,7 @@ describe('what the bridge refuses', () => {
       ],
     });
     expect(out.answers).toEqual([
-      { id: 2, ok: false, error: { message: 'IPC channel not allowed: shell:exec' } },
+      { id: 2, ok: false, error: { message: 'IPC channel not allowed: shell:exec', code: 'unknown-channel' } },
       { id: 3, ok: true, value: null },
     ]);
     expect(calls.slice(before)).toEqual(['get:after-bad-frames']);

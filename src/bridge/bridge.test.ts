@@ -56,9 +56,9 @@ describe('the bridge object', () => {
     expect(ra).toMatchObject({ channel: IpcChannels.DB_GET_META, args: ['a'] });
     expect(rb).toMatchObject({ channel: IpcChannels.DB_SET_META, args: ['b', null] });
     socket.deliver({ id: rb.id, ok: true, value: null });
-    socket.deliver({ id: ra.id, ok: false, error: { message: 'db:get-meta requires a non-empty string key' } });
+    socket.deliver({ id: ra.id, ok: false, error: { message: 'db:get-meta requires a non-empty string key', code: 'bad-argument' } });
     await expect(b).resolves.toBeNull();
-    await expect(a).rejects.toThrow('db:get-meta requires a non-empty string key');
+    await expect(a).rejects.toMatchObject({ message: 'db:get-meta requires a non-empty string key', code: 'bad-argument' });
   });
 
   it('refuses an unlisted channel without sending anything, and never synchronously', async () => {
@@ -66,7 +66,7 @@ describe('the bridge object', () => {
     socket.open();
     let result: Promise<unknown> | undefined;
     expect(() => (result = invoke('fs:read-file', '/etc/passwd'))).not.toThrow();
-    await expect(result).rejects.toThrow('IPC channel not allowed: fs:read-file');
+    await expect(result).rejects.toMatchObject({ message: 'IPC channel not allowed: fs:read-file', code: 'unknown-channel' });
     expect(socket.requests()).toEqual([]);
   });
 
@@ -110,9 +110,24 @@ describe('the bridge object', () => {
     socket.open();
     const pending = (kiv as any).getMeta('x');
     socket.onclose!();
-    await expect(pending).rejects.toThrow('Bridge connection to the station core was lost');
+    await expect(pending).rejects.toMatchObject({ message: 'Bridge connection to the station core was lost', code: 'bridge-lost' });
     await new Promise((r) => setTimeout(r, 600));
     expect(FakeSocket.all).toHaveLength(2);
+  });
+
+  it.each([
+    ['a message and a code', { message: 'Over-refund on line 1: 4 of 3 sold (already refunded 2)', code: 'over-refund' }, true],
+    ['a message only', { message: 'disk I/O error' }, false],
+    ['nothing usable', null, false],
+  ])('a failed answer with %s rejects with an Error carrying them', async (_name, error, coded) => {
+    const { kiv, socket } = setup();
+    socket.open();
+    const p = (kiv as any).getMeta('x');
+    socket.deliver({ id: socket.requests()[0].id, ok: false, error });
+    const err = await p.catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(Error);
+    expect(err.message).toBe(error?.message ?? 'Bridge call failed');
+    expect(err.code).toBe(coded ? (error as { code: string }).code : undefined);
   });
 
   it('ignores answers that do not parse or belong to no call', async () => {

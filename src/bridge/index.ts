@@ -9,6 +9,8 @@ import {
   methodNameOf,
   type IpcChannel,
 } from '../shared/ipc';
+import { CodedError, fromBridgeErrorBody } from '../shared/errors';
+import { ErrorCodes } from '../shared/error-codes';
 
 declare const __KIV_BRIDGE_CONFIG__: { url: string; origin: string; secret: string };
 
@@ -47,7 +49,7 @@ export function createBridge(config: BridgeConfig, Socket: typeof WebSocket) {
         if (!p) return;
         pending.delete(msg.id);
         if (msg.ok) p.resolve(msg.value);
-        else p.reject(new Error(String(msg.error?.message ?? 'Bridge call failed')));
+        else p.reject(fromBridgeErrorBody(msg.error));
       } else if (msg && typeof msg.event === 'string') {
         const set = listeners.get(msg.event);
         if (set) for (const l of [...set]) l(msg.payload);
@@ -59,7 +61,7 @@ export function createBridge(config: BridgeConfig, Socket: typeof WebSocket) {
       // calls in flight had no answer and never will from this socket
       for (const [id, p] of pending) {
         pending.delete(id);
-        p.reject(new Error('Bridge connection to the station core was lost'));
+        p.reject(new CodedError(ErrorCodes.BRIDGE_LOST, 'Bridge connection to the station core was lost'));
       }
       setTimeout(connect, 500);
     };
@@ -67,7 +69,7 @@ export function createBridge(config: BridgeConfig, Socket: typeof WebSocket) {
 
   const invoke = (channel: string, ...args: unknown[]): Promise<unknown> => {
     if (!ALLOWED_INVOKE_CHANNELS.has(channel)) {
-      return Promise.reject(new Error(`IPC channel not allowed: ${channel}`));
+      return Promise.reject(new CodedError(ErrorCodes.UNKNOWN_CHANNEL, `IPC channel not allowed: ${channel}`));
     }
     return new Promise((resolve, reject) => {
       const id = nextId++;

@@ -1,4 +1,5 @@
 // The one channel table both sides compile in, so the core and the bridge spell every channel alike.
+import type { BridgeErrorBody } from './errors';
 
 /** Request channels, in table order: constant name → channel text. */
 export const IpcChannels = {
@@ -93,7 +94,7 @@ export type BridgeHello = { hello: string };
 export type BridgeRequest = { id: number; channel: string; args: unknown[] };
 export type BridgeAnswer =
   | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; error: { message: string } };
+  | { id: number; ok: false; error: BridgeErrorBody };
 export type BridgeEventFrame = { event: string; payload: unknown };
 
 /** The path of the bridge's WebSocket endpoint on the core's loopback server. */

@@ -23,6 +23,7 @@ import {
 } from '../backups';
 import type { UpdateController } from '../updates';
 import type { DesktopShell, SaveDialogResult } from '../desktop-shell';
+import { badArgument } from '../../shared/error-codes';
 
 export { MAX_EXPORT_BYTES };
 
@@ -30,15 +31,15 @@ export function registerPrintIpcHandlers(): void {
   ipcMain.handle(IpcChannels.POS_PRINT_RECEIPT, (html: unknown, options: unknown) => {
     // the bridge's JSON turns an options argument left undefined into null: both mean absent
     if (options !== undefined && options !== null && (typeof options !== 'object' || Array.isArray(options))) {
-      throw new Error('pos:print-receipt options must be an object');
+      throw badArgument('pos:print-receipt options must be an object');
     }
-    if (typeof html !== 'string' || html === '') throw new Error('pos:print-receipt requires a non-empty string');
+    if (typeof html !== 'string' || html === '') throw badArgument('pos:print-receipt requires a non-empty string');
     return printHtml(html, (options ?? undefined) as Record<string, unknown> | undefined);
   });
   ipcMain.handle(IpcChannels.PRINTERS_LIST, () => listSystemPrinters());
   ipcMain.handle(IpcChannels.HW_DRAWER_KICK, (deviceName: unknown) => {
     if (deviceName !== undefined && deviceName !== null && typeof deviceName !== 'string') {
-      throw new Error('hw:drawer-kick deviceName must be a string or null');
+      throw badArgument('hw:drawer-kick deviceName must be a string or null');
     }
     const device = typeof deviceName === 'string' && deviceName !== '' ? deviceName : storedDeviceName();
     return kickDrawer((req) => printPipeline.print(req), device, storedPaperWidth());
@@ -58,7 +59,7 @@ export function registerBackupsIpcHandlers(manager: BackupManager, options: Back
   ipcMain.handle(IpcChannels.BACKUPS_LIST, () => manager.listBackups());
   ipcMain.handle(IpcChannels.BACKUPS_CREATE, (): CreateBackupResult => ({ backup: manager.backupNow('manual') }));
   ipcMain.handle(IpcChannels.BACKUPS_RESTORE, (fileName: unknown): RestoreBackupResult => {
-    if (typeof fileName !== 'string' || fileName === '') throw new Error('backups:restore requires a backup file name');
+    if (typeof fileName !== 'string' || fileName === '') throw badArgument('backups:restore requires a backup file name');
     const item = manager.getBackup(fileName);
     const guard = evaluateRestoreGuards({
       backup: item ? { integrityOk: item.problem !== 'corrupt', schemaVersion: item.schemaVersion } : null,
@@ -85,9 +86,9 @@ export function registerBackupsIpcHandlers(manager: BackupManager, options: Back
     });
   });
   ipcMain.handle(IpcChannels.BACKUPS_SAVE_EXPORT, async (fileName: unknown, content: unknown): Promise<SaveExportResult> => {
-    if (!isSafeExportFileName(fileName)) throw new Error('backups:save-export requires a plain file name (no paths)');
-    if (typeof content !== 'string' || content === '') throw new Error('backups:save-export requires non-empty string content');
-    if (Buffer.byteLength(content, 'utf8') > MAX_EXPORT_BYTES) throw new Error('backups:save-export content exceeds the size limit');
+    if (!isSafeExportFileName(fileName)) throw badArgument('backups:save-export requires a plain file name (no paths)');
+    if (typeof content !== 'string' || content === '') throw badArgument('backups:save-export requires non-empty string content');
+    if (Buffer.byteLength(content, 'utf8') > MAX_EXPORT_BYTES) throw badArgument('backups:save-export content exceeds the size limit');
     const answer: SaveDialogResult = await shell.showSaveDialog(fileName);
     if (answer.canceled || !answer.filePath) return { saved: false, path: null };
     fs.writeFileSync(answer.filePath, content, 'utf8');

@@ -9,7 +9,7 @@ import { queueCounts } from '../sync/outbox';
 import { ipcMain } from './registry';
 import { registerCashierIpcHandlers, registerCustomerIpcHandlers, registerPosIpcHandlers } from './pos-handlers';
 import { FakeSyncPort, outboxRows, seedMember, seedProducts, seedCustomer, seedLevel } from '../pos/testing/fixtures';
-import { refundPayload, saleDraft } from '../pos/testing/drafts';
+import { refundPayload, saleDraft, saleFor } from '../pos/testing/drafts';
 
 let dir: string;
 let sync: FakeSyncPort;
@@ -38,39 +38,39 @@ afterEach(() => {
 
 describe('argument checks', () => {
   it.each([
-    [IpcChannels.POS_LIST_PRODUCT_VARIANTS, [''], 'pos:list-product-variants requires a non-empty string'],
-    [IpcChannels.POS_LIST_PRODUCT_VARIANTS, ['p1', ''], 'locationId requires a non-empty string'],
-    [IpcChannels.POS_SEARCH_PRODUCTS, [''], 'pos:search-products requires a non-empty string'],
-    [IpcChannels.POS_SEARCH_PRODUCTS, ['a', 5], 'locationId requires a non-empty string'],
-    [IpcChannels.POS_LOOKUP_BARCODE, [undefined], 'pos:lookup-barcode requires a non-empty string'],
-    [IpcChannels.POS_LOOKUP_BARCODE, ['111', ''], 'locationId requires a non-empty string'],
-    [IpcChannels.POS_COMPLETE_SALE, [{ payload: [] }], 'pos:complete-sale requires a sale draft'],
-    [IpcChannels.POS_COMPLETE_SALE, ['x'], 'pos:complete-sale requires a sale draft'],
-    [IpcChannels.POS_PARK_SALE, [{}], 'pos:park-sale requires a sale draft'],
-    [IpcChannels.POS_DELETE_PARKED, [1], 'pos:delete-parked requires a non-empty string'],
-    [IpcChannels.POS_GET_SALE, [''], 'pos:get-sale requires a non-empty string'],
-    [IpcChannels.POS_LIST_SALES, [null], 'pos:list-sales requires a non-empty string'],
-    [IpcChannels.SHIFT_OPEN, ['100'], 'shift:open requires { openingFloat }'],
-    [IpcChannels.SHIFT_OPEN, [{ openingFloat: 100 }], 'shift:open openingFloat requires a non-empty string'],
-    [IpcChannels.SHIFT_OPEN, [{ openingFloat: '-1' }], 'openingFloat must be a non-negative decimal string'],
-    [IpcChannels.SHIFT_CLOSE, [null], 'shift:close requires { declaredCash }'],
-    [IpcChannels.SHIFT_CLOSE, [{ declaredCash: '' }], 'shift:close declaredCash requires a non-empty string'],
-    [IpcChannels.SHIFT_CLOSE, [{ declaredCash: '1' }], 'No open shift to close'],
-    [IpcChannels.SHIFT_REPORT, [''], 'shift:report requires a non-empty string'],
-    [IpcChannels.SHIFT_REPORT, ['nope'], 'Unknown shift: nope'],
-    [IpcChannels.POS_CREATE_REFUND, [{ payload: null }], 'pos:create-refund requires a refund draft'],
-    [IpcChannels.POS_LIST_REFUNDS, [''], 'pos:list-refunds requires a non-empty string'],
-    [IpcChannels.POS_REFUNDED_QUANTITIES, [{}], 'pos:refunded-quantities requires a non-empty string'],
-    [IpcChannels.POS_SERVER_REFUNDED_QUANTITIES, [''], 'pos:server-refunded-quantities requires a non-empty string'],
-    [IpcChannels.POS_RECORD_OVERRIDE, [[]], 'pos:record-override requires an input object'],
-    [IpcChannels.POS_RECORD_OVERRIDE, [{ gate: 'VOID' }], 'Unknown override gate: VOID'],
-    [IpcChannels.CUSTOMERS_SEARCH, [''], 'customers:search requires a non-empty string'],
-    [IpcChannels.CUSTOMERS_GET, [3], 'customers:get requires a non-empty string'],
-    [IpcChannels.CUSTOMERS_QUICK_CREATE, [{ firstName: 'A' }], 'customers:quick-create requires { firstName, phone }'],
-    [IpcChannels.CASHIERS_VERIFY_PIN, ['', ''], 'cashiers:verify-pin membershipId requires a non-empty string'],
-    [IpcChannels.CASHIERS_VERIFY_PIN, ['m', ''], 'cashiers:verify-pin pin requires a non-empty string'],
-  ])('%s %j fails with %s', async (channel, args, message) => {
-    await expect(call(channel, ...args)).rejects.toThrow(message);
+    [IpcChannels.POS_LIST_PRODUCT_VARIANTS, [''], 'pos:list-product-variants requires a non-empty string', 'bad-argument'],
+    [IpcChannels.POS_LIST_PRODUCT_VARIANTS, ['p1', ''], 'locationId requires a non-empty string', 'bad-argument'],
+    [IpcChannels.POS_SEARCH_PRODUCTS, [''], 'pos:search-products requires a non-empty string', 'bad-argument'],
+    [IpcChannels.POS_SEARCH_PRODUCTS, ['a', 5], 'locationId requires a non-empty string', 'bad-argument'],
+    [IpcChannels.POS_LOOKUP_BARCODE, [undefined], 'pos:lookup-barcode requires a non-empty string', 'bad-argument'],
+    [IpcChannels.POS_LOOKUP_BARCODE, ['111', ''], 'locationId requires a non-empty string', 'bad-argument'],
+    [IpcChannels.POS_COMPLETE_SALE, [{ payload: [] }], 'pos:complete-sale requires a sale draft', 'bad-argument'],
+    [IpcChannels.POS_COMPLETE_SALE, ['x'], 'pos:complete-sale requires a sale draft', 'bad-argument'],
+    [IpcChannels.POS_PARK_SALE, [{}], 'pos:park-sale requires a sale draft', 'bad-argument'],
+    [IpcChannels.POS_DELETE_PARKED, [1], 'pos:delete-parked requires a non-empty string', 'bad-argument'],
+    [IpcChannels.POS_GET_SALE, [''], 'pos:get-sale requires a non-empty string', 'bad-argument'],
+    [IpcChannels.POS_LIST_SALES, [null], 'pos:list-sales requires a non-empty string', 'bad-argument'],
+    [IpcChannels.SHIFT_OPEN, ['100'], 'shift:open requires { openingFloat }', 'bad-argument'],
+    [IpcChannels.SHIFT_OPEN, [{ openingFloat: 100 }], 'shift:open openingFloat requires a non-empty string', 'bad-argument'],
+    [IpcChannels.SHIFT_OPEN, [{ openingFloat: '-1' }], 'openingFloat must be a non-negative decimal string', 'invalid-input'],
+    [IpcChannels.SHIFT_CLOSE, [null], 'shift:close requires { declaredCash }', 'bad-argument'],
+    [IpcChannels.SHIFT_CLOSE, [{ declaredCash: '' }], 'shift:close declaredCash requires a non-empty string', 'bad-argument'],
+    [IpcChannels.SHIFT_CLOSE, [{ declaredCash: '1' }], 'No open shift to close', 'no-open-shift-to-close'],
+    [IpcChannels.SHIFT_REPORT, [''], 'shift:report requires a non-empty string', 'bad-argument'],
+    [IpcChannels.SHIFT_REPORT, ['nope'], 'Unknown shift: nope', 'unknown-shift'],
+    [IpcChannels.POS_CREATE_REFUND, [{ payload: null }], 'pos:create-refund requires a refund draft', 'bad-argument'],
+    [IpcChannels.POS_LIST_REFUNDS, [''], 'pos:list-refunds requires a non-empty string', 'bad-argument'],
+    [IpcChannels.POS_REFUNDED_QUANTITIES, [{}], 'pos:refunded-quantities requires a non-empty string', 'bad-argument'],
+    [IpcChannels.POS_SERVER_REFUNDED_QUANTITIES, [''], 'pos:server-refunded-quantities requires a non-empty string', 'bad-argument'],
+    [IpcChannels.POS_RECORD_OVERRIDE, [[]], 'pos:record-override requires an input object', 'bad-argument'],
+    [IpcChannels.POS_RECORD_OVERRIDE, [{ gate: 'VOID' }], 'Unknown override gate: VOID', 'invalid-input'],
+    [IpcChannels.CUSTOMERS_SEARCH, [''], 'customers:search requires a non-empty string', 'bad-argument'],
+    [IpcChannels.CUSTOMERS_GET, [3], 'customers:get requires a non-empty string', 'bad-argument'],
+    [IpcChannels.CUSTOMERS_QUICK_CREATE, [{ firstName: 'A' }], 'customers:quick-create requires { firstName, phone }', 'bad-argument'],
+    [IpcChannels.CASHIERS_VERIFY_PIN, ['', ''], 'cashiers:verify-pin membershipId requires a non-empty string', 'bad-argument'],
+    [IpcChannels.CASHIERS_VERIFY_PIN, ['m', ''], 'cashiers:verify-pin pin requires a non-empty string', 'bad-argument'],
+  ])('%s %j fails with %s (%s)', async (channel, args, message, code) => {
+    await expect(call(channel, ...args)).rejects.toMatchObject({ message, code });
     expect(sync.calls).toEqual([]);
     expect(outboxRows(getDb())).toEqual([]);
   });
@@ -98,6 +98,46 @@ describe('argument checks', () => {
   ])('list-overrides with %j answers %i rows', async (limit, n) => {
     for (let i = 0; i < 3; i++) await call(IpcChannels.POS_RECORD_OVERRIDE, { gate: 'discount', approvedById: 'm', approvedByName: 'M' });
     expect(await call(IpcChannels.POS_LIST_OVERRIDES, limit)).toHaveLength(n);
+  });
+});
+
+describe('refusals a screen can tell apart by code', () => {
+  // each case runs from a fresh station with products and stock, then makes the one refused call
+  type Step = () => Promise<unknown>;
+  const openShift: Step = () => call(IpcChannels.SHIFT_OPEN, { openingFloat: '0' });
+  const sold = async () => {
+    await openShift();
+    const draft = saleDraft();
+    await call(IpcChannels.POS_COMPLETE_SALE, draft);
+    return draft.payload.saleId;
+  };
+  const closeShift = () => call(IpcChannels.SHIFT_CLOSE, { declaredCash: '50.00' });
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ['a sale with no open shift', () => call(IpcChannels.POS_COMPLETE_SALE, saleDraft()), 'no-open-shift-for-sale',
+      'No open shift — open a shift before checkout'],
+    ['a second shift', async () => (await openShift(), openShift()), 'shift-already-open',
+      'A shift is already open — close it before opening a new one'],
+    ['an over-refund', async () => {
+      const saleId = await sold();
+      return call(IpcChannels.POS_CREATE_REFUND, { payload: refundPayload(saleId, { lines: [
+        { lineIndex: 0, variantId: 'v-1', title: 'Tea', quantity: 3, unitPrice: '25.00', amount: '75.00' }], total: '75.00' }) });
+    }, 'over-refund', 'Over-refund on line 1: 3 of 2 sold (already refunded 0)'],
+    ['a cash refund once the shift is closed', async () => {
+      const saleId = await sold();
+      await closeShift();
+      return call(IpcChannels.POS_CREATE_REFUND, { payload: refundPayload(saleId) });
+    }, 'no-open-shift-for-cash-refund', 'No open shift — open a shift before refunding cash from the drawer'],
+    ['a refund of a sale this station never recorded', async () => (
+      await openShift(), call(IpcChannels.POS_CREATE_REFUND, { payload: refundPayload('sale-unknown-1') })
+    ), 'refund-unknown-sale', 'Unknown sale — refunds target a locally recorded sale'],
+    ['a sale paid short', async () => (await openShift(), call(IpcChannels.POS_COMPLETE_SALE, saleFor('50.00', [{ method: 'cash', amount: '10.00' }]))),
+      'invalid-tenders', 'Invalid tenders'],
+    ['a sale with a malformed line', async () => (await openShift(), call(IpcChannels.POS_COMPLETE_SALE, saleDraft({ lines: [{ title: '' }] as never }))),
+      'invalid-input', 'Every sale line requires a title snapshot'],
+  ])('%s is refused with code %s', async (_name, act, code, message) => {
+    const err = await act().then(() => null, (e: unknown) => e);
+    expect(err).toMatchObject({ code });
+    expect((err as Error).message.startsWith(message)).toBe(true);
   });
 });
 

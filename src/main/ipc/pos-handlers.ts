@@ -19,11 +19,12 @@ import { closeShift, computeZReport, getOpenShift, listShifts, openShift } from 
 import { createRefund, listRefundsForSale, refundedQuantities } from '../pos/refunds';
 import { listOverrides, recordOverride, listCashiers, verifyCashierPin, PinAttemptThrottle } from '../pos/cashiers';
 import { getCustomer, quickCreateCustomer, searchCustomers } from '../pos/customers';
+import { badArgument } from '../../shared/error-codes';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function requireString(value: unknown, what: string): string {
-  if (typeof value !== 'string' || value.length === 0) throw new Error(`${what} requires a non-empty string`);
+  if (typeof value !== 'string' || value.length === 0) throw badArgument(`${what} requires a non-empty string`);
   return value;
 }
 
@@ -91,13 +92,13 @@ export function registerPosIpcHandlers(sync: CounterSyncPort): void {
   ipcMain.handle(IpcChannels.POS_LIST_LOCATIONS, () => listLocations(getDb()));
 
   ipcMain.handle(IpcChannels.POS_COMPLETE_SALE, (draft: unknown) => {
-    if (!isSaleDraft(draft)) throw new Error('pos:complete-sale requires a sale draft');
+    if (!isSaleDraft(draft)) throw badArgument('pos:complete-sale requires a sale draft');
     const sale = completeSale(getDb(), draft);
     pushAndKick(sync);
     return sale;
   });
   ipcMain.handle(IpcChannels.POS_PARK_SALE, (draft: unknown) => {
-    if (!isSaleDraft(draft)) throw new Error('pos:park-sale requires a sale draft');
+    if (!isSaleDraft(draft)) throw badArgument('pos:park-sale requires a sale draft');
     return parkSale(getDb(), draft);
   });
   ipcMain.handle(IpcChannels.POS_LIST_PARKED, () => listParked(getDb()));
@@ -108,7 +109,7 @@ export function registerPosIpcHandlers(sync: CounterSyncPort): void {
   );
 
   ipcMain.handle(IpcChannels.SHIFT_OPEN, (input: unknown) => {
-    if (!isRecord(input)) throw new Error('shift:open requires { openingFloat }');
+    if (!isRecord(input)) throw badArgument('shift:open requires { openingFloat }');
     const openingFloat = requireString(input.openingFloat, 'shift:open openingFloat');
     return openShift(getDb(), {
       openingFloat,
@@ -118,7 +119,7 @@ export function registerPosIpcHandlers(sync: CounterSyncPort): void {
   });
   ipcMain.handle(IpcChannels.SHIFT_CURRENT, () => getOpenShift(getDb()));
   ipcMain.handle(IpcChannels.SHIFT_CLOSE, (input: unknown) => {
-    if (!isRecord(input)) throw new Error('shift:close requires { declaredCash }');
+    if (!isRecord(input)) throw badArgument('shift:close requires { declaredCash }');
     const declaredCash = requireString(input.declaredCash, 'shift:close declaredCash');
     const report = closeShift(getDb(), { declaredCash, ...(typeof input.notes === 'string' ? { notes: input.notes } : {}) });
     pushAndKick(sync);
@@ -128,7 +129,7 @@ export function registerPosIpcHandlers(sync: CounterSyncPort): void {
   ipcMain.handle(IpcChannels.SHIFT_REPORT, (shiftId: unknown) => computeZReport(getDb(), requireString(shiftId, 'shift:report')));
 
   ipcMain.handle(IpcChannels.POS_CREATE_REFUND, (draft: unknown) => {
-    if (!isRefundDraft(draft)) throw new Error('pos:create-refund requires a refund draft');
+    if (!isRefundDraft(draft)) throw badArgument('pos:create-refund requires a refund draft');
     const refund = createRefund(getDb(), draft);
     pushAndKick(sync);
     return refund;
@@ -141,7 +142,7 @@ export function registerPosIpcHandlers(sync: CounterSyncPort): void {
     serverRefundedQuantities(sync, requireString(saleId, 'pos:server-refunded-quantities')),
   );
   ipcMain.handle(IpcChannels.POS_RECORD_OVERRIDE, (input: unknown) => {
-    if (!isRecord(input)) throw new Error('pos:record-override requires an input object');
+    if (!isRecord(input)) throw badArgument('pos:record-override requires an input object');
     return recordOverride(getDb(), input as never);
   });
   ipcMain.handle(IpcChannels.POS_LIST_OVERRIDES, (limit: unknown) => {
@@ -155,7 +156,7 @@ export function registerCustomerIpcHandlers(sync: CounterSyncPort): void {
   ipcMain.handle(IpcChannels.CUSTOMERS_GET, (id: unknown) => getCustomer(getDb(), requireString(id, 'customers:get')));
   ipcMain.handle(IpcChannels.CUSTOMERS_QUICK_CREATE, (input: unknown) => {
     if (!isRecord(input) || typeof input.firstName !== 'string' || typeof input.phone !== 'string') {
-      throw new Error('customers:quick-create requires { firstName, phone }');
+      throw badArgument('customers:quick-create requires { firstName, phone }');
     }
     const result = quickCreateCustomer(getDb(), input as never);
     if (result.created) pushAndKick(sync);

@@ -1,5 +1,7 @@
 // The core's side of the bridge: one handler per channel for the life of the process.
 import { ALLOWED_INVOKE_CHANNELS, type IpcChannel } from '../../shared/ipc';
+import { CodedError } from '../../shared/errors';
+import { ErrorCodes } from '../../shared/error-codes';
 
 export type IpcHandler = (...args: any[]) => unknown;
 
@@ -18,9 +20,11 @@ export class HandlerRegistry {
 
   /** Runs the channel's handler; a sync throw becomes a rejected promise so every call gets one answer. */
   async invoke(channel: string, args: unknown[]): Promise<unknown> {
-    if (!ALLOWED_INVOKE_CHANNELS.has(channel)) throw new Error(`IPC channel not allowed: ${channel}`);
+    if (!ALLOWED_INVOKE_CHANNELS.has(channel)) throw new CodedError(ErrorCodes.UNKNOWN_CHANNEL, `IPC channel not allowed: ${channel}`);
     const handler = this.handlers.get(channel);
-    if (!handler) throw new Error(`${channel} is not available on this station yet (no handler registered)`);
+    if (!handler) {
+      throw new CodedError(ErrorCodes.CHANNEL_UNAVAILABLE, `${channel} is not available on this station yet (no handler registered)`);
+    }
     return handler(...args);
   }
 

@@ -7,6 +7,7 @@ import { getDb } from '../db';
 import { enqueue, isQueueKind } from '../sync/outbox';
 import type { SyncEngineApi } from '../sync/types';
 import type { DesktopShell } from '../desktop-shell';
+import { badArgument } from '../../shared/error-codes';
 
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
@@ -36,8 +37,8 @@ export function registerSyncIpcHandlers(engine: SyncEngineApi): void {
   ipcMain.handle(IpcChannels.SYNC_GET_STATUS, () => engine.getStatus());
   ipcMain.handle(IpcChannels.SYNC_NOW, () => engine.syncNow());
   ipcMain.handle(IpcChannels.SYNC_ENQUEUE, (kind: unknown, payload: unknown) => {
-    if (!isQueueKind(kind)) throw new Error(`sync:enqueue: unknown kind ${String(kind)}`);
-    if (!isRecord(payload)) throw new Error('sync:enqueue requires an object payload');
+    if (!isQueueKind(kind)) throw badArgument(`sync:enqueue: unknown kind ${String(kind)}`);
+    if (!isRecord(payload)) throw badArgument('sync:enqueue requires an object payload');
     const result = enqueue(getDb(), kind, payload);
     engine.emit();
     engine.kick();
@@ -45,19 +46,19 @@ export function registerSyncIpcHandlers(engine: SyncEngineApi): void {
   });
   ipcMain.handle(IpcChannels.SYNC_CONFIGURE, (credentials: unknown) => {
     if (credentials !== null && !isSyncCredentials(credentials)) {
-      throw new Error('sync:configure requires { apiUrl, accessToken, tenantId } or null');
+      throw badArgument('sync:configure requires { apiUrl, accessToken, tenantId } or null');
     }
     engine.setCredentials(credentials === null ? null : credentialsOf(credentials));
   });
   ipcMain.handle(IpcChannels.SYNC_SET_ONLINE, (online: unknown) => {
-    if (typeof online !== 'boolean') throw new Error('sync:set-online requires a boolean');
+    if (typeof online !== 'boolean') throw badArgument('sync:set-online requires a boolean');
     engine.setOnline(online);
   });
 }
 
 export function registerAlertsIpcHandlers(shell: Pick<DesktopShell, 'notify' | 'notificationsSupported'>): void {
   ipcMain.handle(IpcChannels.ALERTS_NOTIFY, async (payload: unknown): Promise<AlertsNotifyResult> => {
-    if (!isAlertsNotifyPayload(payload)) throw new Error('alerts:notify requires { title, body } non-empty strings');
+    if (!isAlertsNotifyPayload(payload)) throw badArgument('alerts:notify requires { title, body } non-empty strings');
     if (!(await shell.notificationsSupported())) return { shown: false };
     return { shown: await shell.notify(payload.title, payload.body) };
   });

@@ -8,6 +8,7 @@ import crypto from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { BRIDGE_SOCKET_PATH, type BridgeAnswer, type BridgeRequest } from '../../shared/ipc';
+import { toBridgeErrorBody } from '../../shared/errors';
 
 export type Invoke = (channel: string, args: unknown[]) => Promise<unknown>;
 
@@ -156,7 +157,7 @@ export class BridgeServer {
       const { id, channel, args } = parsed.request;
       this.invoke(channel, args).then(
         (value) => this.answer(ws, { id, ok: true, value: value === undefined ? null : value }),
-        (err: unknown) => this.answer(ws, { id, ok: false, error: { message: err instanceof Error ? err.message : String(err) } }),
+        (err: unknown) => this.answer(ws, { id, ok: false, error: toBridgeErrorBody(err) }),
       );
     });
   }

@@ -2,6 +2,7 @@
 import { randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { GATES, type CashierSummary, type PosOverrideRecord, type RecordOverrideInput, type VerifyPinResult } from '../../shared/pos-records';
+import { invalidInput } from '../../shared/error-codes';
 
 export { GATES };
 
@@ -150,9 +151,9 @@ const nonEmptyOrNull = (v: unknown): string | null => (typeof v === 'string' && 
 
 export function recordOverride(db: Database, input: RecordOverrideInput, options: RecordOverrideOptions = {}): PosOverrideRecord {
   const rec = input as unknown as Record<string, unknown>;
-  if (!(GATES as readonly unknown[]).includes(rec.gate)) throw new Error(`Unknown override gate: ${String(rec.gate)}`);
-  if (!nonBlank(rec.approvedById)) throw new Error('override approvedById requires a non-empty string');
-  if (!nonBlank(rec.approvedByName)) throw new Error('override approvedByName requires a non-empty string');
+  if (!(GATES as readonly unknown[]).includes(rec.gate)) throw invalidInput(`Unknown override gate: ${String(rec.gate)}`);
+  if (!nonBlank(rec.approvedById)) throw invalidInput('override approvedById requires a non-empty string');
+  if (!nonBlank(rec.approvedByName)) throw invalidInput('override approvedByName requires a non-empty string');
   const id = options.id ?? randomUUID();
   const at = (options.now ? options.now() : new Date()).toISOString();
   const details = rec.details !== null && typeof rec.details === 'object' ? JSON.stringify(rec.details) : null;

@@ -5,6 +5,8 @@ import type { PosCustomer, QuickCreateCustomerInput, QuickCreateCustomerResult }
 import { digitsOf, normalizePhoneE164, toAsciiDigits } from '../../shared/phone';
 import { enqueue } from '../sync/outbox';
 import { likeEscape } from './catalogue';
+import { CodedError } from '../../shared/errors';
+import { ErrorCodes, invalidInput } from '../../shared/error-codes';
 
 export { normalizePhoneE164, toAsciiDigits, digitsOf };
 
@@ -75,7 +77,7 @@ export type QuickCreateOptions = { id?: string; now?: () => Date };
 function optionalText(input: Record<string, unknown>, field: string): string | null {
   const value = input[field];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new Error(`Customer quick-create ${field} must be a string`);
+  if (typeof value !== 'string') throw invalidInput(`Customer quick-create ${field} must be a string`);
   const t = value.trim();
   return t === '' ? null : t;
 }
@@ -87,11 +89,11 @@ export function quickCreateCustomer(
 ): QuickCreateCustomerResult {
   const rec = input as unknown as Record<string, unknown>;
   const firstName = typeof rec.firstName === 'string' ? rec.firstName.trim() : '';
-  if (firstName === '') throw new Error('Customer quick-create requires a name');
+  if (firstName === '') throw new CodedError(ErrorCodes.CUSTOMER_NAME_REQUIRED, 'Customer quick-create requires a name');
   // every optional field is read before anything is written, so a bad one writes nothing
   const countryRaw = rec.countryCode;
   if (countryRaw !== undefined && countryRaw !== null && typeof countryRaw !== 'string') {
-    throw new Error('Customer quick-create countryCode must be a string');
+    throw invalidInput('Customer quick-create countryCode must be a string');
   }
   const countryCode = (typeof countryRaw === 'string' && countryRaw !== '' ? countryRaw : 'EG').toUpperCase();
   const lastName = optionalText(rec, 'lastName');
@@ -100,7 +102,7 @@ export function quickCreateCustomer(
   const note = optionalText(rec, 'note');
   const phone = typeof rec.phone === 'string' ? toAsciiDigits(rec.phone.trim()) : '';
   const e164 = phone === '' ? null : normalizePhoneE164(phone, countryCode);
-  if (!e164) throw new Error('Customer quick-create requires a valid phone number');
+  if (!e164) throw new CodedError(ErrorCodes.CUSTOMER_PHONE_INVALID, 'Customer quick-create requires a valid phone number');
 
   return db
     .transaction((): QuickCreateCustomerResult => {

@@ -14,6 +14,8 @@ import { isMoneyString, toMinor } from '../../shared/money';
 import { enqueue } from '../sync/outbox';
 import { getSale } from './sales';
 import { getOpenShift } from './shifts';
+import { CodedError } from '../../shared/errors';
+import { ErrorCodes, invalidInput } from '../../shared/error-codes';
 
 export { POS_REFUND_REASONS };
 /** Refunds give money back by these; "credit" is a sale tender only. */
@@ -26,30 +28,30 @@ const isWhole = (v: unknown, min: number): v is number => typeof v === 'number' 
 
 export function validateRefundPayload(payload: unknown): asserts payload is PosRefundPayload {
   const p = isRecord(payload) ? payload : {};
-  if (typeof p.refundId !== 'string' || p.refundId.length < 8) throw new Error('Refund payload requires a refundId (>= 8 chars)');
-  if (typeof p.saleId !== 'string' || p.saleId === '') throw new Error('Refund payload requires the original saleId');
-  if (typeof p.locationId !== 'string' || p.locationId === '') throw new Error('Refund payload requires a locationId');
-  if (!Array.isArray(p.lines) || p.lines.length === 0) throw new Error('Refund payload requires at least one line');
+  if (typeof p.refundId !== 'string' || p.refundId.length < 8) throw invalidInput('Refund payload requires a refundId (>= 8 chars)');
+  if (typeof p.saleId !== 'string' || p.saleId === '') throw invalidInput('Refund payload requires the original saleId');
+  if (typeof p.locationId !== 'string' || p.locationId === '') throw invalidInput('Refund payload requires a locationId');
+  if (!Array.isArray(p.lines) || p.lines.length === 0) throw invalidInput('Refund payload requires at least one line');
   for (const raw of p.lines) {
     const line = isRecord(raw) ? raw : {};
-    if (!isWhole(line.lineIndex, 0)) throw new Error('Every refund line requires an integer lineIndex >= 0');
-    if (typeof line.title !== 'string' || line.title === '') throw new Error('Every refund line requires a title snapshot');
-    if (!isWhole(line.quantity, 1)) throw new Error('Every refund line requires an integer quantity >= 1');
+    if (!isWhole(line.lineIndex, 0)) throw invalidInput('Every refund line requires an integer lineIndex >= 0');
+    if (typeof line.title !== 'string' || line.title === '') throw invalidInput('Every refund line requires a title snapshot');
+    if (!isWhole(line.quantity, 1)) throw invalidInput('Every refund line requires an integer quantity >= 1');
     if (!isMoneyString(line.unitPrice) || !isMoneyString(line.amount)) {
-      throw new Error('Every refund line requires decimal-string unitPrice and amount');
+      throw invalidInput('Every refund line requires decimal-string unitPrice and amount');
     }
   }
-  if (!isMoneyString(p.total) || toMinor(p.total) < 0n) throw new Error('Refund total must be a non-negative decimal string');
-  if (typeof p.currency !== 'string' || p.currency.length !== 3) throw new Error('Refund currency must be a 3-letter ISO code');
+  if (!isMoneyString(p.total) || toMinor(p.total) < 0n) throw invalidInput('Refund total must be a non-negative decimal string');
+  if (typeof p.currency !== 'string' || p.currency.length !== 3) throw invalidInput('Refund currency must be a 3-letter ISO code');
   if (!(POS_REFUND_REASONS as readonly unknown[]).includes(p.reason)) {
-    throw new Error(`Refund reason must be one of: ${POS_REFUND_REASONS.join(', ')}`);
+    throw invalidInput(`Refund reason must be one of: ${POS_REFUND_REASONS.join(', ')}`);
   }
   if (!(REFUND_METHODS as readonly unknown[]).includes(p.method)) {
-    throw new Error(`Refund method must be one of: ${REFUND_METHODS.join(', ')}`);
+    throw invalidInput(`Refund method must be one of: ${REFUND_METHODS.join(', ')}`);
   }
   // stored as sent: a number or record would corrupt the row's text columns
   for (const field of ['note', 'reference', 'refundedAt'] as const) {
-    if (p[field] !== undefined && p[field] !== null && typeof p[field] !== 'string') throw new Error(`Refund payload ${field} must be a string`);
+    if (p[field] !== undefined && p[field] !== null && typeof p[field] !== 'string') throw invalidInput(`Refund payload ${field} must be a string`);
   }
 }
 
@@ -116,7 +118,7 @@ export function assertNoOverRefund(
 ): void {
   const wanted = new Map<number, number>();
   for (const line of requested) {
-    if (line.lineIndex >= saleLines.length) throw new Error(`Refund line index ${line.lineIndex} does not exist on the sale`);
+    if (line.lineIndex >= saleLines.length) throw new CodedError(ErrorCodes.REFUND_UNKNOWN_LINE, `Refund line index ${line.lineIndex} does not exist on the sale`);
     wanted.set(line.lineIndex, (wanted.get(line.lineIndex) ?? 0) + line.quantity);
   }
   for (const [index, qty] of wanted) {
@@ -124,7 +126,7 @@ export function assertNoOverRefund(
     const sold = typeof soldRaw === 'number' ? soldRaw : 0;
     const before = prior[String(index)] ?? 0;
     if (before + qty > sold) {
-      throw new Error(`Over-refund on line ${index + 1}: ${before + qty} of ${sold} sold (already refunded ${before})`);
+      throw new CodedError(ErrorCodes.OVER_REFUND, `Over-refund on line ${index + 1}: ${before + qty} of ${sold} sold (already refunded ${before})`);
     }
   }
 }
@@ -153,19 +155,19 @@ export function createRefund(db: Database, draft: PosRefundDraft, options: Refun
   const p = (isRecord(draft) ? draft.payload : undefined) as unknown;
   validateRefundPayload(p);
   const by = (draft as { createdBy?: unknown }).createdBy;
-  if (by !== undefined && by !== null && typeof by !== 'string') throw new Error('Refund draft createdBy must be a string');
+  if (by !== undefined && by !== null && typeof by !== 'string') throw invalidInput('Refund draft createdBy must be a string');
   const now = options.now ?? (() => new Date());
   return db
     .transaction((): PosRefundRecord => {
       const existing = readRefund(db, p.refundId);
       if (existing) return rowToRefund(existing);
       const sale = getSale(db, p.saleId);
-      if (!sale) throw new Error('Unknown sale — refunds target a locally recorded sale');
-      if (sale.status === 'parked') throw new Error('Only completed sales can be refunded — void the parked cart instead');
-      if (sale.currency !== p.currency) throw new Error('Refund currency must match the sale currency');
+      if (!sale) throw new CodedError(ErrorCodes.REFUND_UNKNOWN_SALE, 'Unknown sale — refunds target a locally recorded sale');
+      if (sale.status === 'parked') throw new CodedError(ErrorCodes.REFUND_NOT_COMPLETED_SALE, 'Only completed sales can be refunded — void the parked cart instead');
+      if (sale.currency !== p.currency) throw new CodedError(ErrorCodes.REFUND_CURRENCY_MISMATCH, 'Refund currency must match the sale currency');
       assertNoOverRefund(sale.lines, refundedQuantities(db, p.saleId), p.lines);
       const shift = getOpenShift(db);
-      if (p.method === 'cash' && !shift) throw new Error('No open shift — open a shift before refunding cash from the drawer');
+      if (p.method === 'cash' && !shift) throw new CodedError(ErrorCodes.NO_OPEN_SHIFT_FOR_CASH_REFUND, 'No open shift — open a shift before refunding cash from the drawer');
       const nowIso = now().toISOString();
       db.prepare(
         `INSERT INTO pos_refunds (id, sale_id, shift_id, location_id, lines, total, currency, reason, note, method, reference, created_at, created_by)

@@ -5,6 +5,8 @@ import { isMoneyString } from '../../shared/money';
 import { validateTenderLines, type TenderLine } from '../../shared/tenders';
 import { enqueue } from '../sync/outbox';
 import { getOpenShift, queueStatusOf } from './shifts';
+import { CodedError } from '../../shared/errors';
+import { ErrorCodes, invalidInput } from '../../shared/error-codes';
 
 export type SaleOptions = { now?: () => Date };
 
@@ -15,46 +17,46 @@ const OPTIONAL_TEXT_FIELDS = ['customerId', 'deliveryNote', 'soldAt', 'cashierNo
 /** The sale document's form rules; the first that fails throws. Arithmetic is the counter's. */
 export function validatePayload(payload: unknown, mode: 'complete' | 'park'): asserts payload is CreatePosSaleDto {
   const p = isRecord(payload) ? payload : {};
-  if (typeof p.saleId !== 'string' || p.saleId.length < 8) throw new Error('Sale payload requires a saleId (>= 8 chars)');
-  if (typeof p.locationId !== 'string' || p.locationId === '') throw new Error('Sale payload requires a locationId');
-  if (!Array.isArray(p.lines) || p.lines.length === 0) throw new Error('Sale payload requires at least one line');
+  if (typeof p.saleId !== 'string' || p.saleId.length < 8) throw invalidInput('Sale payload requires a saleId (>= 8 chars)');
+  if (typeof p.locationId !== 'string' || p.locationId === '') throw invalidInput('Sale payload requires a locationId');
+  if (!Array.isArray(p.lines) || p.lines.length === 0) throw invalidInput('Sale payload requires at least one line');
   for (const raw of p.lines) {
-    if (!isRecord(raw)) throw new Error('Every sale line must be an object');
-    if (typeof raw.title !== 'string' || raw.title === '') throw new Error('Every sale line requires a title snapshot');
+    if (!isRecord(raw)) throw invalidInput('Every sale line must be an object');
+    if (typeof raw.title !== 'string' || raw.title === '') throw invalidInput('Every sale line requires a title snapshot');
     if (typeof raw.quantity !== 'number' || !Number.isSafeInteger(raw.quantity) || raw.quantity < 1) {
-      throw new Error('Every sale line requires an integer quantity >= 1');
+      throw invalidInput('Every sale line requires an integer quantity >= 1');
     }
-    if (!isMoneyString(raw.unitPrice)) throw new Error('Every sale line requires a decimal-string unitPrice');
+    if (!isMoneyString(raw.unitPrice)) throw invalidInput('Every sale line requires a decimal-string unitPrice');
   }
   const totals = isRecord(p.totals) ? p.totals : {};
   for (const key of TOTAL_KEYS) {
-    if (!isMoneyString(totals[key])) throw new Error(`Sale totals.${key} must be a decimal string`);
+    if (!isMoneyString(totals[key])) throw invalidInput(`Sale totals.${key} must be a decimal string`);
   }
-  if (typeof totals.currency !== 'string' || totals.currency.length !== 3) throw new Error('Sale totals.currency must be a 3-letter ISO code');
+  if (typeof totals.currency !== 'string' || totals.currency.length !== 3) throw invalidInput('Sale totals.currency must be a 3-letter ISO code');
   if (p.orderType !== undefined && p.orderType !== 'in_store' && p.orderType !== 'delivery') {
-    throw new Error("orderType must be 'in_store' or 'delivery'");
+    throw invalidInput("orderType must be 'in_store' or 'delivery'");
   }
   if (p.deliveryFee !== undefined && !(isMoneyString(p.deliveryFee) && !p.deliveryFee.trim().startsWith('-'))) {
-    throw new Error('deliveryFee must be a non-negative decimal string');
+    throw invalidInput('deliveryFee must be a non-negative decimal string');
   }
   // stored as sent, so a number or record here would corrupt the row's text columns
   for (const field of OPTIONAL_TEXT_FIELDS) {
-    if (p[field] !== undefined && p[field] !== null && typeof p[field] !== 'string') throw new Error(`Sale payload ${field} must be a string`);
+    if (p[field] !== undefined && p[field] !== null && typeof p[field] !== 'string') throw invalidInput(`Sale payload ${field} must be a string`);
   }
   if (mode === 'park') return;
   const hasCustomer = typeof p.customerId === 'string' && p.customerId !== '';
-  if (p.orderType === 'delivery' && !hasCustomer) throw new Error('A delivery sale requires a customer');
+  if (p.orderType === 'delivery' && !hasCustomer) throw new CodedError(ErrorCodes.DELIVERY_NEEDS_CUSTOMER, 'A delivery sale requires a customer');
   if (p.tenders !== undefined) {
-    if (!Array.isArray(p.tenders) || !p.tenders.every(isRecord)) throw new Error('tenders must be an array of tender lines');
+    if (!Array.isArray(p.tenders) || !p.tenders.every(isRecord)) throw invalidInput('tenders must be an array of tender lines');
     const code = validateTenderLines(p.tenders as TenderLine[], totals.total as string);
     if (code !== null) {
-      throw new Error(`Invalid tenders (${code}): amounts must be positive, cover the total, and only cash may exceed it`);
+      throw new CodedError(ErrorCodes.INVALID_TENDERS, `Invalid tenders (${code}): amounts must be positive, cover the total, and only cash may exceed it`);
     }
     if (!hasCustomer && p.tenders.some((t) => (t as Record<string, unknown>).method === 'credit')) {
-      throw new Error('A credit (on-account) tender requires a customer on the sale');
+      throw new CodedError(ErrorCodes.CREDIT_NEEDS_CUSTOMER, 'A credit (on-account) tender requires a customer on the sale');
     }
   } else if (!isRecord(p.tender) || typeof p.tender.method !== 'string') {
-    throw new Error('Completing a sale requires a tender');
+    throw new CodedError(ErrorCodes.SALE_NEEDS_TENDER, 'Completing a sale requires a tender');
   }
 }
 
@@ -167,7 +169,7 @@ export function decrementLevels(db: Database, p: CreatePosSaleDto, nowIso: strin
 
 function checkCreatedBy(draft: PosSaleDraft): void {
   const by = (draft as { createdBy?: unknown }).createdBy;
-  if (by !== undefined && by !== null && typeof by !== 'string') throw new Error('Sale draft createdBy must be a string');
+  if (by !== undefined && by !== null && typeof by !== 'string') throw invalidInput('Sale draft createdBy must be a string');
 }
 
 export function completeSale(db: Database, draft: PosSaleDraft, options: SaleOptions = {}): PosSaleRecord {
@@ -180,7 +182,7 @@ export function completeSale(db: Database, draft: PosSaleDraft, options: SaleOpt
       const existing = readSale(db, p.saleId);
       if (existing && existing.status === 'completed') return rowToSale(existing);
       const shift = getOpenShift(db);
-      if (!shift) throw new Error('No open shift — open a shift before checkout');
+      if (!shift) throw new CodedError(ErrorCodes.NO_OPEN_SHIFT_FOR_SALE, 'No open shift — open a shift before checkout');
       const nowIso = now().toISOString();
       const cols = {
         ...saleColumns(p, draft),
@@ -206,7 +208,7 @@ export function parkSale(db: Database, draft: PosSaleDraft, options: SaleOptions
   return db
     .transaction((): PosSaleRecord => {
       const existing = readSale(db, p.saleId);
-      if (existing && existing.status === 'completed') throw new Error('This sale is already completed — it cannot be parked');
+      if (existing && existing.status === 'completed') throw new CodedError(ErrorCodes.SALE_ALREADY_COMPLETED, 'This sale is already completed — it cannot be parked');
       if (existing) db.prepare("DELETE FROM pos_sales WHERE id = ? AND status = 'parked'").run(p.saleId);
       db.prepare(INSERT_SALE).run({
         ...saleColumns(p, draft),

@@ -6,6 +6,8 @@ import { addMoney, fromMinor, isMoneyString, subMoney, toMinor } from '../../sha
 import { normalizeTenders, splitTenderTakings, TENDER_METHODS, type TenderMethod } from '../../shared/tenders';
 import { readMeta } from '../db';
 import { enqueue, QUEUE_STATUSES } from '../sync/outbox';
+import { CodedError } from '../../shared/errors';
+import { ErrorCodes, invalidInput } from '../../shared/error-codes';
 
 export { readMeta };
 
@@ -62,12 +64,12 @@ export type OpenShiftOptions = { now?: () => Date; id?: string };
 
 export function openShift(db: Database, input: OpenShiftInput, options: OpenShiftOptions = {}): ShiftRecord {
   const rec = input as unknown as Record<string, unknown>;
-  if (!isNonNegativeMoney(rec.openingFloat)) throw new Error('openingFloat must be a non-negative decimal string');
+  if (!isNonNegativeMoney(rec.openingFloat)) throw invalidInput('openingFloat must be a non-negative decimal string');
   const id = options.id ?? randomUUID();
   const openedAt = (options.now ? options.now() : new Date()).toISOString();
   const text = (v: unknown) => (typeof v === 'string' ? v : null);
   db.transaction(() => {
-    if (getOpenShift(db)) throw new Error('A shift is already open — close it before opening a new one');
+    if (getOpenShift(db)) throw new CodedError(ErrorCodes.SHIFT_ALREADY_OPEN, 'A shift is already open — close it before opening a new one');
     db.prepare('INSERT INTO shifts (id, station, opened_at, opened_by, opening_float) VALUES (?, ?, ?, ?, ?)').run(
       id,
       text(rec.station),
@@ -161,7 +163,7 @@ function takingsText(t: Record<TenderMethod, bigint>): TenderTakings {
 
 export function computeZReport(db: Database, shiftId: string): ZReport {
   const row = db.prepare('SELECT * FROM shifts WHERE id = ?').get(shiftId) as ShiftRow | undefined;
-  if (!row) throw new Error(`Unknown shift: ${shiftId}`);
+  if (!row) throw new CodedError(ErrorCodes.UNKNOWN_SHIFT, `Unknown shift: ${shiftId}`);
   const shift = rowToShift(row);
   const sales = aggregateShiftSales(db, shiftId);
   const refunds = aggregateShiftRefunds(db, shiftId);
@@ -189,7 +191,7 @@ export type ShiftClosePayload = Record<string, unknown>;
 export function buildShiftClosePayload(db: Database, report: ZReport): ShiftClosePayload {
   const s = report.shift;
   if (s.status !== 'closed' || !s.closedAt || report.declaredCash === null || report.overShort === null) {
-    throw new Error('shift.close payload requires a CLOSED shift');
+    throw invalidInput('shift.close payload requires a CLOSED shift');
   }
   const present = (v: string | null | undefined): v is string => typeof v === 'string' && v !== '';
   const location = dominantSaleColumn(db, s.id, 'location_id') ?? readMeta(db, 'pos.activeLocationId');
@@ -224,14 +226,14 @@ export type CloseShiftOptions = { now?: () => Date };
 
 export function closeShift(db: Database, input: CloseShiftInput, options: CloseShiftOptions = {}): ZReport {
   const rec = input as unknown as Record<string, unknown>;
-  if (!isNonNegativeMoney(rec.declaredCash)) throw new Error('declaredCash must be a non-negative decimal string');
+  if (!isNonNegativeMoney(rec.declaredCash)) throw invalidInput('declaredCash must be a non-negative decimal string');
   const declared = rec.declaredCash;
   const now = options.now ?? (() => new Date());
   const closedAt = now().toISOString();
   return db
     .transaction((): ZReport => {
       const shift = getOpenShift(db);
-      if (!shift) throw new Error('No open shift to close');
+      if (!shift) throw new CodedError(ErrorCodes.NO_OPEN_SHIFT_TO_CLOSE, 'No open shift to close');
       const sales = aggregateShiftSales(db, shift.id);
       const refunds = aggregateShiftRefunds(db, shift.id);
       const expected = addMoney(shift.openingFloat, fromMinor(sales.takings.cash - refunds.cash));

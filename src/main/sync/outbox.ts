@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { QUEUE_KINDS, isQueueKind, type QueueKind } from '../../shared/outbox-kinds';
 import type { EnqueueResult, QueueCounts } from '../../shared/sync-records';
 import { SyncNetworkError, type SyncRequest, type SyncResponse } from './transport';
+import { invalidInput } from '../../shared/error-codes';
 
 export { QUEUE_KINDS, isQueueKind };
 export type { QueueKind, EnqueueResult, QueueCounts };
@@ -35,12 +36,12 @@ export type EnqueueOptions = { now?: () => Date };
 
 /** Writes one outbox row; runs inside the caller's transaction so the document and its row commit together. */
 export function enqueue(db: Database, kind: string, payload: unknown, options: EnqueueOptions = {}): EnqueueResult {
-  if (!isQueueKind(kind)) throw new Error(`Unknown queue kind: ${kind}`);
-  if (typeof payload !== 'object' || payload === null) throw new Error('enqueue requires an object payload');
+  if (!isQueueKind(kind)) throw invalidInput(`Unknown queue kind: ${kind}`);
+  if (typeof payload !== 'object' || payload === null) throw invalidInput('enqueue requires an object payload');
   const field = QUEUE_ID_FIELDS[kind];
   const docId = (payload as Record<string, unknown>)[field];
   if (typeof docId !== 'string' || docId === '') {
-    throw new Error(`${kind} payload requires a${field.match(/^[aeiou]/i) ? 'n' : ''} ${field} (the idempotency key)`);
+    throw invalidInput(`${kind} payload requires a${field.match(/^[aeiou]/i) ? 'n' : ''} ${field} (the idempotency key)`);
   }
   const key = `${kind}:${docId}`;
   const existing = db.prepare('SELECT id FROM sync_queue WHERE idempotency_key = ?').get(key) as { id: string } | undefined;
