@@ -1,0 +1,535 @@
+// One store's books for the development backend: chart, journal, statements and the automatic
+// posting of what stations send. Sums are integer cents; every posted entry balances and is above
+// zero, so the trial balance and the balance sheet always balance.
+import { randomUUID } from 'node:crypto';
+import { ACCOUNT_TYPES, LEDGER_SOURCES, type AccountType } from '../../src/shared/contracts/accounting';
+import type {
+  BalanceSheetView,
+  JournalEntryView,
+  LedgerAccountView,
+  PostingStatusView,
+  ProfitLossView,
+  StatementSectionView,
+  TrialBalanceView,
+} from '../../src/shared/contracts/accounting';
+import { normalizeTenders, tenderChange } from '../../src/shared/tenders';
+
+export class LedgerError extends Error {
+  constructor(readonly status: number, readonly code: string, message: string) {
+    super(message);
+  }
+}
+
+export type LedgerAccount = {
+  id: string;
+  code: string;
+  name: string;
+  nameAr: string | null;
+  type: AccountType;
+  parentId: string | null;
+  active: boolean;
+  currency: string;
+  systemKey: string | null;
+};
+
+export type LedgerLine = { id: string; accountId: string; debit: number; credit: number };
+
+export type LedgerEntry = {
+  id: string;
+  number: number;
+  entryDate: string;
+  memo: string | null;
+  source: string;
+  sourceRef: string | null;
+  status: 'draft' | 'posted' | 'reversed';
+  currency: string;
+  lines: LedgerLine[];
+  reversedByEntryId: string | null;
+  reversesEntryId: string | null;
+};
+
+export type PostingRun = { status: string; lastError: string | null; lastRunAt: string; counts: { posted: number; skipped: number } };
+
+const MONEY_SIDE = /^\d{1,12}\.\d{2}$/;
+const CURRENCY = /^[A-Z]{3}$/;
+
+export function toCents(text: string): number {
+  const [whole, fraction] = text.split('.');
+  return Number(whole) * 100 + Number(fraction);
+}
+
+export function centsText(cents: number): string {
+  const abs = Math.abs(cents);
+  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function text(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+// The standard chart: [code, systemKey, English, Arabic, type, parent code]
+const STANDARD_CHART: [string, string, string, string, AccountType, string | null][] = [
+  ['1000', 'assets', 'Assets', 'الأصول', 'asset', null],
+  ['1010', 'cash', 'Cash', 'النقدية', 'asset', '1000'],
+  ['1020', 'bank', 'Bank', 'البنك', 'asset', '1000'],
+  ['1030', 'wallets', 'Wallets', 'المحافظ الإلكترونية', 'asset', '1000'],
+  ['1050', 'receivable', 'Customers receivable', 'ذمم العملاء', 'asset', '1000'],
+  ['1060', 'cod_receivable', 'Due from couriers', 'مستحق من المناديب', 'asset', '1000'],
+  ['1070', 'gateway_receivable', 'Due from payment gateway', 'مستحق من بوابة الدفع', 'asset', '1000'],
+  ['1200', 'inventory', 'Inventory', 'المخزون', 'asset', '1000'],
+  ['2000', 'liabilities', 'Liabilities', 'الالتزامات', 'liability', null],
+  ['2010', 'payables', 'Suppliers payable', 'ذمم الموردين', 'liability', '2000'],
+  ['2100', 'vat', 'VAT payable', 'ضريبة القيمة المضافة المستحقة', 'liability', '2000'],
+  ['3000', 'equity', 'Equity', 'حقوق الملكية', 'equity', null],
+  ['3100', 'capital', "Owner's capital", 'رأس مال المالك', 'equity', '3000'],
+  ['3200', 'drawings', "Owner's drawings", 'مسحوبات المالك', 'equity', '3000'],
+  ['4000', 'revenue', 'Revenue', 'الإيرادات', 'revenue', null],
+  ['4100', 'sales', 'Sales', 'المبيعات', 'revenue', '4000'],
+  ['4200', 'delivery_income', 'Delivery income', 'إيرادات التوصيل', 'revenue', '4000'],
+  ['5000', 'expenses', 'Expenses', 'المصروفات', 'expense', null],
+  ['5010', 'cogs', 'Cost of goods sold', 'تكلفة البضاعة المباعة', 'expense', '5000'],
+  ['5020', 'courier_fees', 'Courier fees', 'رسوم المناديب', 'expense', '5000'],
+  ['5050', 'gateway_fees', 'Gateway fees', 'رسوم بوابة الدفع', 'expense', '5000'],
+  ['5100', 'rent', 'Rent', 'الإيجار', 'expense', '5000'],
+  ['5200', 'salaries', 'Salaries', 'الرواتب', 'expense', '5000'],
+  ['5300', 'utilities', 'Utilities', 'المرافق', 'expense', '5000'],
+];
+
+const TENDER_ACCOUNT: Record<string, string> = { cash: 'cash', card: 'bank', other: 'bank', wallet: 'wallets', credit: 'receivable' };
+
+export type DocumentForPosting = { source: string; ref: string; at: string; body: Record<string, unknown> };
+
+export class Ledger {
+  readonly accounts = new Map<string, LedgerAccount>();
+  /** Oldest first; lists read it backwards. */
+  readonly entries: LedgerEntry[] = [];
+  private readonly byId = new Map<string, LedgerEntry>();
+  /** Documents already turned into entries (or reversed), by "source:ref". */
+  private readonly posted = new Set<string>();
+  private nextNumber = 1;
+  run: PostingRun | null = null;
+  deadLetters = 0;
+  /** Test hooks: the next runs fail with this message; failed runs are parked as dead letters. */
+  failRunsWith: string | null = null;
+
+  constructor(private readonly now: () => Date) {}
+
+  // --- chart -------------------------------------------------------------------------------------
+
+  initChart(): void {
+    if (this.accounts.size > 0) throw new LedgerError(409, 'chart_exists', 'The chart of accounts already exists');
+    const byCode = new Map<string, string>();
+    for (const [code, systemKey, name, nameAr, type, parentCode] of STANDARD_CHART) {
+      const id = randomUUID();
+      byCode.set(code, id);
+      this.accounts.set(id, { id, code, name, nameAr, type, parentId: parentCode ? byCode.get(parentCode)! : null, active: true, currency: 'EGP', systemKey });
+    }
+  }
+
+  accountBySystemKey(key: string): LedgerAccount | undefined {
+    for (const a of this.accounts.values()) if (a.systemKey === key) return a;
+    return undefined;
+  }
+
+  chartView(): LedgerAccountView[] {
+    return [...this.accounts.values()].map((a) => ({ ...a }));
+  }
+
+  createAccount(body: unknown): LedgerAccount {
+    if (!isRecord(body)) throw new LedgerError(400, 'validation', 'Body must be an object');
+    const code = this.checkCode(body.code, null);
+    const name = this.checkName(body.name);
+    const nameAr = this.checkNameAr(body.nameAr);
+    const type = body.type;
+    if (typeof type !== 'string' || !(ACCOUNT_TYPES as readonly string[]).includes(type)) {
+      throw new LedgerError(400, 'validation', `type must be one of ${ACCOUNT_TYPES.join(', ')}`);
+    }
+    let parentId: string | null = null;
+    if (body.parentId !== undefined && body.parentId !== null) {
+      if (typeof body.parentId !== 'string' || !this.accounts.has(body.parentId)) throw new LedgerError(422, 'unknown_parent', 'Parent account not found');
+      parentId = body.parentId;
+    }
+    const id = randomUUID();
+    const account: LedgerAccount = { id, code, name, nameAr: nameAr ?? null, type: type as AccountType, parentId, active: true, currency: 'EGP', systemKey: null };
+    this.accounts.set(id, account);
+    return account;
+  }
+
+  updateAccount(id: string, body: unknown): LedgerAccount {
+    const account = this.accounts.get(id);
+    if (!account) throw new LedgerError(404, 'not_found', 'Account not found');
+    if (!isRecord(body)) throw new LedgerError(400, 'validation', 'Body must be an object');
+    const next = { ...account };
+    if (body.code !== undefined) next.code = this.checkCode(body.code, id);
+    if (body.name !== undefined) next.name = this.checkName(body.name);
+    if (body.nameAr !== undefined) next.nameAr = this.checkNameAr(body.nameAr) || null;
+    if (body.active !== undefined) {
+      if (typeof body.active !== 'boolean') throw new LedgerError(400, 'validation', 'active must be true or false');
+      next.active = body.active;
+    }
+    if (body.type !== undefined) throw new LedgerError(422, 'type_fixed', 'An account type cannot be changed');
+    if (body.parentId !== undefined) {
+      if (account.systemKey) throw new LedgerError(422, 'template_account', 'A template account cannot be moved');
+      if (body.parentId === null) next.parentId = null;
+      else {
+        if (typeof body.parentId !== 'string' || !this.accounts.has(body.parentId)) throw new LedgerError(422, 'unknown_parent', 'Parent account not found');
+        // a parent at or below the account would make a loop
+        for (let p: string | null = body.parentId; p !== null; p = this.accounts.get(p)?.parentId ?? null) {
+          if (p === id) throw new LedgerError(422, 'parent_loop', 'An account cannot sit under itself or its own sub-accounts');
+        }
+        next.parentId = body.parentId;
+      }
+    }
+    this.accounts.set(id, next);
+    return next;
+  }
+
+  private checkCode(value: unknown, selfId: string | null): string {
+    const code = typeof value === 'string' ? value.trim() : '';
+    if (code.length < 1 || code.length > 16) throw new LedgerError(400, 'validation', 'code must be 1 to 16 characters');
+    for (const a of this.accounts.values()) {
+      if (a.code === code && a.id !== selfId) throw new LedgerError(409, 'code_taken', `An account with code ${code} already exists`);
+    }
+    return code;
+  }
+
+  private checkName(value: unknown): string {
+    const name = typeof value === 'string' ? value.trim() : '';
+    if (name.length < 1 || name.length > 200) throw new LedgerError(400, 'validation', 'name must be 1 to 200 characters');
+    return name;
+  }
+
+  private checkNameAr(value: unknown): string | undefined {
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== 'string' || value.trim().length > 200) throw new LedgerError(400, 'validation', 'nameAr must be at most 200 characters');
+    return value.trim();
+  }
+
+  // --- entries -----------------------------------------------------------------------------------
+
+  createManualEntry(body: unknown): LedgerEntry {
+    if (!isRecord(body)) throw new LedgerError(400, 'validation', 'Body must be an object');
+    const currency = body.currency;
+    if (typeof currency !== 'string' || !CURRENCY.test(currency)) throw new LedgerError(422, 'validation', 'currency must be three capital letters');
+    let memo: string | null = null;
+    if (body.memo !== undefined && body.memo !== null) {
+      if (typeof body.memo !== 'string' || body.memo.length > 2000) throw new LedgerError(422, 'validation', 'memo must be a text of at most 2000 characters');
+      memo = body.memo.trim() || null;
+    }
+    if (!Array.isArray(body.lines) || body.lines.length < 2) throw new LedgerError(422, 'validation', 'An entry needs two or more lines');
+    const lines: LedgerLine[] = body.lines.map((raw, i) => {
+      if (!isRecord(raw)) throw new LedgerError(422, 'validation', `Line ${i + 1} must be an object`);
+      const account = typeof raw.accountId === 'string' ? this.accounts.get(raw.accountId) : undefined;
+      if (!account) throw new LedgerError(422, 'validation', `Line ${i + 1}: account not found`);
+      if (!account.active) throw new LedgerError(422, 'validation', `Line ${i + 1}: account ${account.code} is inactive`);
+      const debit = raw.debit === undefined || raw.debit === null ? null : raw.debit;
+      const credit = raw.credit === undefined || raw.credit === null ? null : raw.credit;
+      if ((debit === null) === (credit === null)) throw new LedgerError(422, 'validation', `Line ${i + 1}: give exactly one of debit or credit`);
+      const side = (debit ?? credit) as unknown;
+      if (typeof side !== 'string' || !MONEY_SIDE.test(side) || toCents(side) <= 0) {
+        throw new LedgerError(422, 'validation', `Line ${i + 1}: amount must be a positive amount with two decimals`);
+      }
+      const cents = toCents(side);
+      return { id: randomUUID(), accountId: account.id, debit: debit === null ? 0 : cents, credit: credit === null ? 0 : cents };
+    });
+    const debits = lines.reduce((s, l) => s + l.debit, 0);
+    const credits = lines.reduce((s, l) => s + l.credit, 0);
+    if (debits !== credits) throw new LedgerError(422, 'unbalanced', `Debits (${centsText(debits)}) must equal credits (${centsText(credits)})`);
+    return this.addEntry({ source: 'manual', sourceRef: null, memo, currency, lines, status: 'draft' });
+  }
+
+  addEntry(e: { source: string; sourceRef: string | null; memo: string | null; currency: string; lines: LedgerLine[]; status: 'draft' | 'posted'; entryDate?: string }): LedgerEntry {
+    const entry: LedgerEntry = {
+      id: randomUUID(),
+      number: this.nextNumber++,
+      entryDate: e.entryDate ?? this.now().toISOString(),
+      memo: e.memo,
+      source: e.source,
+      sourceRef: e.sourceRef,
+      status: e.status,
+      currency: e.currency,
+      lines: e.lines,
+      reversedByEntryId: null,
+      reversesEntryId: null,
+    };
+    this.entries.push(entry);
+    this.byId.set(entry.id, entry);
+    return entry;
+  }
+
+  entry(id: string): LedgerEntry {
+    const e = this.byId.get(id);
+    if (!e) throw new LedgerError(404, 'not_found', 'Journal entry not found');
+    return e;
+  }
+
+  post(id: string): LedgerEntry {
+    const e = this.entry(id);
+    if (e.status !== 'draft') throw new LedgerError(409, 'not_draft', 'Only a draft entry can be posted');
+    e.status = 'posted';
+    return e;
+  }
+
+  reverse(id: string, at?: string): LedgerEntry {
+    const e = this.entry(id);
+    if (e.status !== 'posted') throw new LedgerError(409, 'not_posted', 'Only a posted entry can be reversed');
+    const mirror = this.addEntry({
+      source: e.source,
+      sourceRef: e.sourceRef,
+      memo: e.memo,
+      currency: e.currency,
+      status: 'posted',
+      entryDate: at,
+      lines: e.lines.map((l) => ({ id: randomUUID(), accountId: l.accountId, debit: l.credit, credit: l.debit })),
+    });
+    mirror.reversesEntryId = e.id;
+    e.status = 'reversed';
+    e.reversedByEntryId = mirror.id;
+    return e;
+  }
+
+  /** Newest first, by cursor (the number of the last entry sent). */
+  listEntries(query: URLSearchParams): { items: JournalEntryView[]; nextCursor: string | null } {
+    const source = query.get('source');
+    if (source !== null && source !== '' && !(LEDGER_SOURCES as readonly string[]).includes(source)) {
+      throw new LedgerError(400, 'validation', `Unknown source ${source}`);
+    }
+    const limitRaw = Number(query.get('limit') ?? '50');
+    const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 200) : 50;
+    const cursor = query.get('cursor');
+    let before = Number.POSITIVE_INFINITY;
+    if (cursor) {
+      const n = Number(cursor);
+      if (!Number.isInteger(n) || n < 0) throw new LedgerError(400, 'bad_cursor', 'Invalid cursor');
+      before = n;
+    }
+    const items: LedgerEntry[] = [];
+    let more = false;
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const e = this.entries[i]!;
+      if (e.number >= before) continue;
+      if (source && e.source !== source) continue;
+      if (items.length === limit) {
+        more = true;
+        break;
+      }
+      items.push(e);
+    }
+    return { items: items.map((e) => this.listView(e)), nextCursor: more ? String(items[items.length - 1]!.number) : null };
+  }
+
+  listView(e: LedgerEntry): JournalEntryView {
+    return {
+      id: e.id,
+      number: e.number,
+      entryDate: e.entryDate,
+      memo: e.memo,
+      source: e.source,
+      status: e.status,
+      totalDebit: centsText(e.lines.reduce((s, l) => s + l.debit, 0)),
+      currency: e.currency,
+    };
+  }
+
+  detailView(e: LedgerEntry): JournalEntryView {
+    return {
+      ...this.listView(e),
+      sourceRef: e.sourceRef,
+      totalCredit: centsText(e.lines.reduce((s, l) => s + l.credit, 0)),
+      reversedByEntryId: e.reversedByEntryId,
+      reversesEntryId: e.reversesEntryId,
+      lines: e.lines.map((l) => {
+        const a = this.accounts.get(l.accountId);
+        return {
+          id: l.id,
+          accountId: l.accountId,
+          accountCode: a?.code ?? '',
+          accountName: a?.name ?? '',
+          accountNameAr: a?.nameAr ?? '',
+          debit: centsText(l.debit),
+          credit: centsText(l.credit),
+        };
+      }),
+    };
+  }
+
+  // --- automatic posting -------------------------------------------------------------------------
+
+  /**
+   * Turns documents not yet in the books into posted entries. Without the standard chart a
+   * document waits (counted as skipped) and goes in on a later run.
+   */
+  runPosting(documents: readonly DocumentForPosting[]): void {
+    const at = this.now().toISOString();
+    if (this.failRunsWith !== null) {
+      this.run = { status: 'error', lastError: this.failRunsWith, lastRunAt: at, counts: { posted: 0, skipped: 0 } };
+      this.deadLetters++;
+      return;
+    }
+    let posted = 0;
+    let skipped = 0;
+    for (const doc of documents) {
+      const key = `${doc.source}:${doc.ref}`;
+      if (this.posted.has(key)) continue;
+      const lines = this.linesFor(doc);
+      if (!lines) {
+        skipped++;
+        continue;
+      }
+      if (doc.source === 'customer_payment_void') {
+        const original = this.entries.find((e) => e.source === 'customer_payment' && e.sourceRef === doc.ref && e.status === 'posted');
+        if (original) this.reverse(original.id, doc.at);
+      } else {
+        const currency = text(doc.body.currency) ?? text(isRecord(doc.body.totals) ? doc.body.totals.currency : null) ?? 'EGP';
+        this.addEntry({ source: doc.source, sourceRef: doc.ref, memo: null, currency, lines, status: 'posted', entryDate: doc.at });
+      }
+      this.posted.add(key);
+      posted++;
+    }
+    if (posted > 0 || skipped > 0 || this.run === null) {
+      this.run = { status: 'ok', lastError: null, lastRunAt: at, counts: { posted, skipped } };
+    }
+  }
+
+  private lineTo(systemKey: string, debit: number, credit: number): LedgerLine | null {
+    const a = this.accountBySystemKey(systemKey);
+    return a ? { id: randomUUID(), accountId: a.id, debit, credit } : null;
+  }
+
+  private linesFor(doc: DocumentForPosting): LedgerLine[] | null {
+    const lines: (LedgerLine | null)[] = [];
+    const add = (key: string, debit: number, credit: number) => {
+      if (debit > 0 || credit > 0) lines.push(this.lineTo(key, debit, credit));
+    };
+    const money = (v: unknown) => (typeof v === 'string' && /^-?\d{1,15}(\.\d{1,2})?$/.test(v) ? Math.round(Number(v) * 100) : null);
+    const body = doc.body;
+    if (doc.source === 'pos_sale') {
+      const totals = isRecord(body.totals) ? body.totals : {};
+      const total = money(totals.total);
+      const tax = money(totals.taxTotal) ?? 0;
+      if (total === null || total <= 0) return null;
+      const tenders = normalizeTenders(body.tenders ?? body.tender, totals.total);
+      const change = money(tenderChange(tenders, String(totals.total))) ?? 0;
+      for (const t of tenders) {
+        const amount = money(t.amount) ?? 0;
+        add(TENDER_ACCOUNT[t.method] ?? 'bank', t.method === 'cash' ? amount - Math.min(change, amount) : amount, 0);
+      }
+      add('sales', 0, total - tax);
+      add('vat', 0, tax);
+    } else if (doc.source === 'pos_refund') {
+      const total = money(body.total);
+      if (total === null || total <= 0) return null;
+      const tax = money(body.taxShare) ?? 0;
+      add('sales', total - tax, 0);
+      add('vat', tax, 0);
+      add(TENDER_ACCOUNT[String(body.method)] ?? 'cash', 0, total);
+    } else if (doc.source === 'customer_payment') {
+      const amount = money(body.amount);
+      if (amount === null || amount <= 0) return null;
+      add(TENDER_ACCOUNT[String(body.method)] ?? 'cash', amount, 0);
+      add('receivable', 0, amount);
+    } else if (doc.source === 'customer_payment_void') {
+      return this.accountBySystemKey('receivable') ? [] : null;
+    } else {
+      return null;
+    }
+    if (lines.some((l) => l === null)) return null;
+    const ok = lines as LedgerLine[];
+    const d = ok.reduce((s, l) => s + l.debit, 0);
+    const c = ok.reduce((s, l) => s + l.credit, 0);
+    return d === c && d > 0 && ok.length >= 2 ? ok : null;
+  }
+
+  postingStatus(): PostingStatusView {
+    const counts = new Map<string, number>();
+    for (const e of this.entries) counts.set(e.source, (counts.get(e.source) ?? 0) + 1);
+    return {
+      bySource: [...counts].map(([source, entries]) => ({ source, entries })),
+      run: this.run,
+      deadLetters: this.deadLetters,
+    };
+  }
+
+  // --- statements --------------------------------------------------------------------------------
+
+  /** Debit and credit cents per account over posted and reversed entries in the window. */
+  private sums(from: string | null, to: string | null): Map<string, { d: number; c: number }> {
+    const sums = new Map<string, { d: number; c: number }>();
+    for (const e of this.entries) {
+      if (e.status === 'draft') continue;
+      if (to !== null && e.entryDate > to) continue;
+      if (from !== null && e.entryDate < from) continue;
+      for (const l of e.lines) {
+        let s = sums.get(l.accountId);
+        if (!s) {
+          s = { d: 0, c: 0 };
+          sums.set(l.accountId, s);
+        }
+        s.d += l.debit;
+        s.c += l.credit;
+      }
+    }
+    return sums;
+  }
+
+  private sortedAccounts(): LedgerAccount[] {
+    const collator = new Intl.Collator('en', { numeric: true });
+    return [...this.accounts.values()].sort((a, b) => collator.compare(a.code, b.code) || (a.id < b.id ? -1 : 1));
+  }
+
+  trialBalance(asOf: string | null): TrialBalanceView {
+    const sums = this.sums(null, asOf);
+    let td = 0;
+    let tc = 0;
+    const rows = this.sortedAccounts().map((a) => {
+      const s = sums.get(a.id) ?? { d: 0, c: 0 };
+      td += s.d;
+      tc += s.c;
+      return { accountId: a.id, code: a.code, name: a.name, nameAr: a.nameAr ?? '', debit: centsText(s.d), credit: centsText(s.c), balance: centsText(s.d - s.c) };
+    });
+    return { rows, totalDebit: centsText(td), totalCredit: centsText(tc), balanced: td === tc };
+  }
+
+  private section(types: AccountType[], sums: Map<string, { d: number; c: number }>, debitNormal: boolean): { view: StatementSectionView; cents: number } {
+    let total = 0;
+    const rows: StatementSectionView['rows'] = [];
+    for (const a of this.sortedAccounts()) {
+      if (!types.includes(a.type)) continue;
+      const s = sums.get(a.id);
+      if (!s) continue;
+      const amount = debitNormal ? s.d - s.c : s.c - s.d;
+      total += amount;
+      rows.push({ accountId: a.id, code: a.code, name: a.name, nameAr: a.nameAr ?? '', amount: centsText(amount) });
+    }
+    return { view: { rows, total: centsText(total) }, cents: total };
+  }
+
+  profitLoss(from: string | null, to: string | null): ProfitLossView {
+    const sums = this.sums(from, to);
+    const revenue = this.section(['revenue'], sums, false);
+    const expenses = this.section(['expense'], sums, true);
+    return { revenue: revenue.view, expenses: expenses.view, netProfit: centsText(revenue.cents - expenses.cents) };
+  }
+
+  balanceSheet(asOf: string | null): BalanceSheetView {
+    const sums = this.sums(null, asOf);
+    const assets = this.section(['asset'], sums, true);
+    const liabilities = this.section(['liability'], sums, false);
+    const equity = this.section(['equity'], sums, false);
+    const retained = this.section(['revenue'], sums, false).cents - this.section(['expense'], sums, true).cents;
+    const totalLE = liabilities.cents + equity.cents + retained;
+    return {
+      assets: assets.view,
+      liabilities: liabilities.view,
+      equity: equity.view,
+      totalAssets: centsText(assets.cents),
+      retainedEarnings: centsText(retained),
+      totalLiabilitiesAndEquity: centsText(totalLE),
+      balanced: assets.cents === totalLE,
+    };
+  }
+}

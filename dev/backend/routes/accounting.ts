@@ -1,0 +1,108 @@
+// The ledger endpoints: chart, journal, posting status and the three statements. One ledger per
+// store, kept beside the store's data; documents stations send are posted on the next read.
+import type { DevApp, DevRequest } from '../app';
+import { tenantData, type DevState } from '../state';
+import { Ledger, LedgerError, centsText, type DocumentForPosting } from '../ledger';
+import { seedLedger } from '../ledger-seed';
+
+const ledgers = new WeakMap<DevState, Map<string, Ledger>>();
+const extraDocuments = new WeakMap<DevState, Map<string, DocumentForPosting[]>>();
+
+/** The store's books; the first store starts with a seeded chart and two months of entries. */
+export function ledgerFor(state: DevState, tenantId: string): Ledger {
+  let byTenant = ledgers.get(state);
+  if (!byTenant) {
+    byTenant = new Map();
+    ledgers.set(state, byTenant);
+  }
+  let ledger = byTenant.get(tenantId);
+  if (!ledger) {
+    ledger = new Ledger(state.now);
+    if ([...state.tenants.keys()][0] === tenantId) {
+      const extra = Number(process.env.KIV_DEV_JOURNAL_LINES ?? '0');
+      seedLedger(ledger, state.now(), Number.isInteger(extra) && extra > 0 ? extra : 0);
+    }
+    byTenant.set(tenantId, ledger);
+  }
+  return ledger;
+}
+
+/** For other areas of the backend (customer payments and their voids) to hand documents to the books. */
+export function queueLedgerDocument(state: DevState, tenantId: string, doc: DocumentForPosting): void {
+  let byTenant = extraDocuments.get(state);
+  if (!byTenant) {
+    byTenant = new Map();
+    extraDocuments.set(state, byTenant);
+  }
+  const list = byTenant.get(tenantId) ?? [];
+  list.push(doc);
+  byTenant.set(tenantId, list);
+}
+
+function money(v: unknown): number | null {
+  return typeof v === 'string' && /^-?\d{1,15}(\.\d{1,2})?$/.test(v) ? Math.round(Number(v) * 100) : null;
+}
+
+/** The documents stations sent, in arrival order, as the posting run reads them. */
+function documentsOf(state: DevState, tenantId: string): DocumentForPosting[] {
+  const d = tenantData(state, tenantId);
+  const out: DocumentForPosting[] = [];
+  const sales = d.documents.get('/v1/pos/sales') ?? new Map();
+  for (const [id, doc] of sales) out.push({ source: 'pos_sale', ref: id, at: doc.receivedAt, body: doc.body });
+  for (const [id, doc] of d.documents.get('/v1/pos/refunds') ?? new Map()) {
+    // the refund's VAT is the sale's VAT share of the refunded amount
+    const sale = sales.get(String(doc.body.saleId));
+    const totals = sale && typeof sale.body.totals === 'object' && sale.body.totals ? (sale.body.totals as Record<string, unknown>) : {};
+    const saleTotal = money(totals.total);
+    const saleTax = money(totals.taxTotal) ?? 0;
+    const refund = money(doc.body.total) ?? 0;
+    const taxShare = saleTotal && saleTotal > 0 ? Math.round((refund * saleTax) / saleTotal) : 0;
+    out.push({ source: 'pos_refund', ref: id, at: doc.receivedAt, body: { ...doc.body, taxShare: centsText(taxShare) } });
+  }
+  out.push(...(extraDocuments.get(state)?.get(tenantId) ?? []));
+  return out.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
+}
+
+function instant(query: URLSearchParams, key: string): string | null {
+  const v = query.get(key);
+  if (v === null || v === '') return null;
+  if (Number.isNaN(Date.parse(v))) throw new LedgerError(400, 'validation', `${key} must be an ISO instant`);
+  return new Date(v).toISOString();
+}
+
+export function register(app: DevApp): void {
+  const books = (req: DevRequest) => {
+    const ledger = ledgerFor(app.state, req.tenantId!);
+    ledger.runPosting(documentsOf(app.state, req.tenantId!));
+    return ledger;
+  };
+  const route = (method: string, path: string, handler: (req: DevRequest, ledger: Ledger) => { status: number; body?: unknown }) =>
+    app.route(method, path, (req) => {
+      try {
+        return handler(req, books(req));
+      } catch (err) {
+        if (err instanceof LedgerError) app.error(err.status, err.code, err.message);
+        throw err;
+      }
+    });
+
+  route('GET', '/v1/accounting/chart', (_req, l) => ({ status: 200, body: l.chartView() }));
+  route('POST', '/v1/accounting/chart/init', (_req, l) => {
+    l.initChart();
+    return { status: 201, body: l.chartView() };
+  });
+  route('POST', '/v1/accounting/accounts', (req, l) => ({ status: 201, body: l.createAccount(req.body) }));
+  route('PATCH', '/v1/accounting/accounts/:id', (req, l) => ({ status: 200, body: l.updateAccount(req.params.id!, req.body) }));
+  route('GET', '/v1/accounting/entries', (req, l) => ({ status: 200, body: l.listEntries(req.query) }));
+  route('POST', '/v1/accounting/entries', (req, l) => ({ status: 201, body: l.detailView(l.createManualEntry(req.body)) }));
+  route('GET', '/v1/accounting/entries/:id', (req, l) => ({ status: 200, body: l.detailView(l.entry(req.params.id!)) }));
+  route('POST', '/v1/accounting/entries/:id/post', (req, l) => ({ status: 200, body: l.detailView(l.post(req.params.id!)) }));
+  route('POST', '/v1/accounting/entries/:id/reverse', (req, l) => ({ status: 200, body: l.detailView(l.reverse(req.params.id!)) }));
+  route('GET', '/v1/accounting/posting-status', (_req, l) => ({ status: 200, body: l.postingStatus() }));
+  route('GET', '/v1/accounting/trial-balance', (req, l) => ({ status: 200, body: l.trialBalance(instant(req.query, 'asOf')) }));
+  route('GET', '/v1/accounting/profit-loss', (req, l) => ({
+    status: 200,
+    body: l.profitLoss(instant(req.query, 'from'), instant(req.query, 'to')),
+  }));
+  route('GET', '/v1/accounting/balance-sheet', (req, l) => ({ status: 200, body: l.balanceSheet(instant(req.query, 'asOf')) }));
+}
