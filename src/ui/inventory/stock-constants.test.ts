@@ -1,0 +1,60 @@
+import { describe, expect, it, vi } from 'vitest';
+import { isStockMovementReason, matchesLevelSearch, reasonChipColor } from './stock-constants';
+import { cancelStocktake, createStocktake, getStocktake, listStocktakes, postStocktake, saveCounts, withQuery } from './stocktake-api';
+import type { RequestFn } from '../frame/rest';
+
+describe('level search', () => {
+  const row = { productTitle: 'Mint Tea', variantTitle: 'Large', sku: 'xabcx', barcode: '6200001', variantId: 'VAR-77' };
+  it.each([
+    ['   ', true],
+    ['ABC', true],
+    ['  mint ', true],
+    ['large', true],
+    ['62000', true],
+    ['var-77', true],
+    ['coffee', false],
+  ])('%j matches: %s', (term, expected) => expect(matchesLevelSearch(row, term)).toBe(expected));
+
+  it('skips absent fields and never searches the location', () => {
+    const bare = { productTitle: null, variantTitle: null, sku: null, barcode: null, variantId: 'v1', locationName: 'Main Branch' };
+    expect(matchesLevelSearch(bare, 'main')).toBe(false);
+    expect(matchesLevelSearch(bare, 'V1')).toBe(true);
+  });
+});
+
+describe('reasons', () => {
+  it.each([
+    ['sale', true, 'info'],
+    ['purchase', true, 'success'],
+    ['return', true, 'success'],
+    ['transfer', true, 'warning'],
+    ['adjustment', true, 'default'],
+    ['count', true, 'default'],
+    ['damaged', false, 'default'],
+    ['toString', false, 'default'],
+  ])('%s: known %s, chip %s', (reason, known, color) => {
+    expect(isStockMovementReason(reason)).toBe(known);
+    expect(reasonChipColor(reason)).toBe(color);
+  });
+});
+
+describe('stocktake client', () => {
+  it.each<[string, ReadonlyArray<[string, string | number | undefined]>, string]>([
+    ['all statuses, no cursor', [['status', undefined], ['cursor', undefined], ['limit', 50]], '/v1/stocktakes?limit=50'],
+    ['status and cursor in order', [['status', 'counting'], ['cursor', 'c 1/2'], ['limit', 50]], '/v1/stocktakes?status=counting&cursor=c+1%2F2&limit=50'],
+    ['nothing', [['status', ''], ['cursor', undefined]], '/v1/stocktakes'],
+  ])('withQuery: %s', (_n, params, path) => expect(withQuery('/v1/stocktakes', params)).toBe(path));
+
+  it.each<[string, (r: RequestFn) => Promise<unknown>, string, unknown]>([
+    ['list', (r) => listStocktakes(r, { status: 'draft', limit: 50 }), '/v1/stocktakes?status=draft&limit=50', undefined],
+    ['get', (r) => getStocktake(r, 'a/b c'), '/v1/stocktakes/a%2Fb%20c', undefined],
+    ['create', (r) => createStocktake(r, { locationId: 'l1' }), '/v1/stocktakes', { method: 'POST', body: { locationId: 'l1' } }],
+    ['save', (r) => saveCounts(r, 's?1', { lines: [{ lineId: 'x', countedQty: 0 }] }), '/v1/stocktakes/s%3F1/lines', { method: 'PATCH', body: { lines: [{ lineId: 'x', countedQty: 0 }] } }],
+    ['post', (r) => postStocktake(r, 's1'), '/v1/stocktakes/s1/post', { method: 'POST' }],
+    ['cancel', (r) => cancelStocktake(r, 's1'), '/v1/stocktakes/s1/cancel', { method: 'POST' }],
+  ])('%s asks the right path and method', async (_n, call, path, options) => {
+    const request = vi.fn().mockResolvedValue({ ok: 1 });
+    expect(await call(request as RequestFn)).toEqual({ ok: 1 });
+    expect(request).toHaveBeenCalledWith(path, ...(options === undefined ? [] : [options]));
+  });
+});

@@ -1,0 +1,54 @@
+// Shared stock rules: movement reasons, adjustment and name limits, the low-stock mark, the level search.
+import type { StocktakeStatus } from '../../shared/contracts/stock';
+
+export const STOCK_MOVEMENT_REASONS = ['sale', 'purchase', 'adjustment', 'transfer', 'return', 'count'] as const;
+export type StockMovementReason = (typeof STOCK_MOVEMENT_REASONS)[number];
+
+export function isStockMovementReason(value: unknown): value is StockMovementReason {
+  return typeof value === 'string' && (STOCK_MOVEMENT_REASONS as readonly string[]).includes(value);
+}
+
+export const ADJUSTMENT_DELTA_MAX = 1_000_000;
+/** Counted after trimming. */
+export const ADJUSTMENT_NOTE_MAX_LENGTH = 500;
+export const LOCATION_NAME_MAX_LENGTH = 200;
+/** Available from 0 to this is low; below 0 is negative instead. */
+export const LOW_STOCK_THRESHOLD = 5;
+/** The "every location" choice of a location filter; never sent. */
+export const ALL_LOCATIONS = '__all__';
+
+export type ChipColor = 'default' | 'info' | 'success' | 'warning' | 'error';
+
+export const REASON_CHIP_COLOR: Readonly<Record<string, ChipColor>> = {
+  sale: 'info',
+  purchase: 'success',
+  return: 'success',
+  transfer: 'warning',
+};
+
+export function reasonChipColor(reason: string): ChipColor {
+  return Object.prototype.hasOwnProperty.call(REASON_CHIP_COLOR, reason) ? REASON_CHIP_COLOR[reason]! : 'default';
+}
+
+export type LevelSearchFields = {
+  productTitle?: string | null;
+  variantTitle?: string | null;
+  sku?: string | null;
+  barcode?: string | null;
+  variantId: string;
+};
+
+export function matchesLevelSearch(row: LevelSearchFields, term: string): boolean {
+  const needle = term.trim().toLowerCase();
+  if (needle === '') return true;
+  for (const field of [row.productTitle, row.variantTitle, row.sku, row.barcode, row.variantId]) {
+    if (typeof field === 'string' && field.toLowerCase().includes(needle)) return true;
+  }
+  return false;
+}
+
+export const STOCKTAKE_STATUSES: readonly StocktakeStatus[] = ['draft', 'counting', 'posted', 'cancelled'];
+/** The same ceiling as one adjustment or one transfer line. */
+export const STOCKTAKE_QTY_MAX = 1_000_000;
+/** The same input limit as a transfer's note. */
+export const STOCKTAKE_NOTE_MAX_LENGTH = 2000;

@@ -1,0 +1,50 @@
+// The stocktake endpoints. Failures are the request function's; the screens describe them.
+import type {
+  CursorPageView,
+  StocktakeCountsBody,
+  StocktakeCreateBody,
+  StocktakeDetailView,
+  StocktakeView,
+} from '../../shared/contracts/stock';
+import type { RequestFn } from '../frame/rest';
+
+export type QueryParam = [key: string, value: string | number | null | undefined];
+
+/** Params in the caller's order; absent and empty values left out; form-encoded (a space is "+"). */
+export function withQuery(path: string, params: readonly QueryParam[]): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of params) {
+    if (value === undefined || value === null || value === '') continue;
+    search.append(key, String(value));
+  }
+  const query = search.toString();
+  return query === '' ? path : `${path}?${query}`;
+}
+
+export type StocktakeListQuery = { status?: string; cursor?: string; limit?: number };
+
+const one = (id: string) => `/v1/stocktakes/${encodeURIComponent(id)}`;
+
+export function listStocktakes(request: RequestFn, query: StocktakeListQuery = {}): Promise<CursorPageView<StocktakeView>> {
+  return request(withQuery('/v1/stocktakes', [['status', query.status], ['cursor', query.cursor], ['limit', query.limit]]));
+}
+
+export function getStocktake(request: RequestFn, id: string): Promise<StocktakeDetailView> {
+  return request(one(id));
+}
+
+export function createStocktake(request: RequestFn, body: StocktakeCreateBody): Promise<StocktakeDetailView> {
+  return request('/v1/stocktakes', { method: 'POST', body });
+}
+
+export function saveCounts(request: RequestFn, id: string, body: StocktakeCountsBody): Promise<StocktakeDetailView> {
+  return request(`${one(id)}/lines`, { method: 'PATCH', body });
+}
+
+export function postStocktake(request: RequestFn, id: string): Promise<StocktakeDetailView> {
+  return request(`${one(id)}/post`, { method: 'POST' });
+}
+
+export function cancelStocktake(request: RequestFn, id: string): Promise<StocktakeDetailView> {
+  return request(`${one(id)}/cancel`, { method: 'POST' });
+}

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import type { StocktakeLineView } from '../../shared/contracts/stock';
+import type { VariantIndex } from '../frame/rest';
+import { buildCountSaves, countingProgress, filterLines, liveFigures, totalVariance, variantLabel, variancePreview } from './stocktake-model';
+
+const line = (id: string, expectedQty: number, countedQty: number | null = null, variance: number | null = null): StocktakeLineView => ({
+  id, variantId: `v-${id}`, expectedQty, countedQty, variance,
+});
+
+describe('buildCountSaves', () => {
+  const lines = [line('a', 10), line('b', 4, 6), line('c', 2)];
+  it.each<[string, Record<string, string>, unknown]>([
+    ['a "0" on an uncounted line saves 0', { a: '0' }, { ok: true, body: { lines: [{ lineId: 'a', countedQty: 0 }] } }],
+    ['leading zeros and blanks around', { a: ' 007 ', c: '12' }, { ok: true, body: { lines: [{ lineId: 'a', countedQty: 7 }, { lineId: 'c', countedQty: 12 }] } }],
+    ['a cleared saved count sends nothing for it', { b: '', a: '3' }, { ok: true, body: { lines: [{ lineId: 'a', countedQty: 3 }] } }],
+    ['the saved count retyped alone', { b: '6' }, { ok: false, error: 'nothingToSave' }],
+    ['nothing typed', {}, { ok: false, error: 'nothingToSave' }],
+    ['"12a"', { a: '5', c: '12a' }, { ok: false, error: 'quantityInvalid', lineId: 'c' }],
+    ['"-3"', { a: '-3' }, { ok: false, error: 'quantityInvalid', lineId: 'a' }],
+    ['"1.5"', { a: '1.5' }, { ok: false, error: 'quantityInvalid', lineId: 'a' }],
+    ['Arabic-Indic digits', { a: '١٢' }, { ok: false, error: 'quantityInvalid', lineId: 'a' }],
+    ['above the ceiling', { a: '1000001' }, { ok: false, error: 'quantityInvalid', lineId: 'a' }],
+    ['the ceiling itself', { a: '1000000' }, { ok: true, body: { lines: [{ lineId: 'a', countedQty: 1_000_000 }] } }],
+    ['the first fault in line order, whatever the typing order', { c: 'x', a: 'y' }, { ok: false, error: 'quantityInvalid', lineId: 'a' }],
+  ])('%s', (_n, texts, expected) => expect(buildCountSaves(lines, texts)).toEqual(expected));
+});
+
+describe('progress and variance', () => {
+  it.each<[string, StocktakeLineView[], { counted: number; total: number; percent: number }]>([
+    ['no lines', [], { counted: 0, total: 0, percent: 0 }],
+    ['1 of 8 rounds half up to 13', [line('a', 1, 1), ...'bcdefgh'.split('').map((id) => line(id, 1))], { counted: 1, total: 8, percent: 13 }],
+    ['a count of 0 counts', [line('a', 3, 0), line('b', 3)], { counted: 1, total: 2, percent: 50 }],
+  ])('%s', (_n, lines, expected) => expect(countingProgress(lines)).toEqual(expected));
+
+  it.each<[string, StocktakeLineView, number | null]>([
+    ['short', line('a', 10, 7), -3],
+    ['over', line('a', 4, 6), 2],
+    ['uncounted', line('a', 4), null],
+    ['the backend variance wins', line('a', 4, 6, 5), 5],
+    ['a counted 0', line('a', 9, 0), -9],
+  ])('variance %s', (_n, l, v) => expect(variancePreview(l)).toBe(v));
+
+  it('sums over and short apart', () => {
+    expect(totalVariance([line('a', 10, 7), line('b', 4, 6), line('c', 1)])).toEqual({ positive: 2, negative: 3 });
+  });
+
+  it('live figures use typed digits, else the saved count, and count any typed text as counted', () => {
+    const lines = [line('a', 10, 7), line('b', 4), line('c', 5)];
+    expect(liveFigures(lines, { a: '12', b: 'x', c: '' }, false)).toEqual({
+      progress: { counted: 2, total: 3, percent: 67 },
+      variance: { positive: 2, negative: 0 },
+    });
+    expect(liveFigures(lines, { a: 'oops' }, false).variance).toEqual({ positive: 0, negative: 3 });
+    expect(liveFigures([line('a', 10, 7, -1)], { a: '99' }, true).variance).toEqual({ positive: 0, negative: 1 });
+  });
+});
+
+describe('line filter and labels', () => {
+  const index: VariantIndex = new Map([
+    ['v-a', { variantId: 'v-a', productTitle: 'Mint Tea', variantTitle: 'Large', sku: 'MT-L', barcode: '6201234567890' }],
+    ['v-b', { variantId: 'v-b', productTitle: 'Dates Box', variantTitle: null, sku: null, barcode: null }],
+  ]);
+  const lines = [line('a', 1), line('b', 1), { ...line('z', 1), variantId: 'GONE-42' }];
+  it.each([
+    ['', ['a', 'b', 'z']],
+    ['6201234567890', ['a']],
+    [' mt-l ', ['a']],
+    ['DATES', ['b']],
+    ['gone-4', ['z']],
+    ['v-a', []],
+  ])('%j keeps %j', (query, ids) => expect(filterLines(lines, query, index).map((l) => l.id)).toEqual(ids));
+
+  it.each([
+    [{ variantId: 'x', productTitle: 'Shirt', variantTitle: 'Red', sku: 'SH-1', barcode: null }, 'Shirt — Red [SH-1]'],
+    [{ variantId: 'x', productTitle: 'Shirt', variantTitle: '', sku: '', barcode: null }, 'Shirt'],
+    [{ variantId: 'x', productTitle: 'Shirt', variantTitle: null, sku: 'S', barcode: null }, 'Shirt [S]'],
+  ])('labels %j as %s', (entry, label) => expect(variantLabel(entry)).toBe(label));
+});
