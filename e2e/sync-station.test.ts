@@ -41,7 +41,10 @@ it('pushed credentials and an online verdict sync the mirror, replay a queued do
     await window.kiv!.syncConfigure(c);
     await window.kiv!.syncSetOnline(true);
   }, creds);
-  const queued = await page.evaluate(() => window.kiv!.syncEnqueue('inventory.adjustment.create', { adjustmentId: 'adj-e2e-1', delta: -1, reason: 'damaged' }));
+  // the backend applies only a well-formed adjustment of a level it knows
+  const level = [...tenantData(backend.state, tenantId).levels.values()][0]!;
+  const adjustment = { variantId: level.variantId, locationId: level.locationId, qtyDelta: -1, reason: 'adjustment', adjustmentId: 'adj-e2e-1' };
+  const queued = await page.evaluate((p) => window.kiv!.syncEnqueue('inventory.adjustment.create', p), adjustment);
   expect(queued).toMatchObject({ idempotencyKey: 'inventory.adjustment.create:adj-e2e-1', duplicate: false });
 
   await page.waitForFunction(

@@ -29,6 +29,8 @@ export type DevState = {
   requests: { method: string; path: string; query: Record<string, string> }[];
   /** The clock of every timestamp the backend writes; tests move it. */
   now: () => Date;
+  /** What the world was seeded with, for route modules that seed their own part of it. */
+  seed: SeedOptions;
 };
 
 /** Ids that stay the same across restarts, so a demo station keeps its store binding. */
@@ -71,6 +73,8 @@ export type SeedOptions = {
   password?: string;
   /** Products in the first store (each with two variants). */
   products?: number;
+  /** Open one draft stocktake of this many lines in the first store (products are added to reach it). */
+  stocktakeLines?: number;
   now?: () => Date;
 };
 
@@ -99,6 +103,7 @@ export function createState(options: SeedOptions = {}): DevState {
     refreshTokens: new Map(),
     requests: [],
     now,
+    seed: options,
   };
   seedDemo(state, options);
   return state;
@@ -146,7 +151,7 @@ function seedDemo(state: DevState, options: SeedOptions): void {
       const id = stableId(`location:${t.id}:${name}`);
       d.locations.set(id, { id, name: name!, shopifyGid: null, createdAt: at, updatedAt: at });
     }
-    seedProducts(state, t.id, ti === 0 ? (options.products ?? 24) : 6, at);
+    seedProducts(state, t.id, ti === 0 ? Math.max(options.products ?? 24, Math.ceil((options.stocktakeLines ?? 0) / 2)) : 6, at);
     const customers: [string, string, string][] = [
       ['Ahmed', 'Hassan', '+201001234567'],
       ['Fatma', 'Ali', '+201112223334'],

@@ -1,0 +1,623 @@
+// Stock as the back office sees it: levels, movements, adjustments, locations, stocktakes and transfers.
+// Every stock change writes a movement naming its document and announces "inventoryLevels".
+// This module loads before sync.ts, so its adjustment and level routes are the ones that answer.
+import { randomUUID } from 'node:crypto';
+import type {
+  AdjustmentReply,
+  LevelView,
+  LocationView,
+  MovementView,
+  StocktakeDetailView,
+  StocktakeLineView,
+  StocktakeStatus,
+  StocktakeView,
+  TransferDetailView,
+  TransferStatus,
+  TransferView,
+} from '../../../src/shared/contracts/stock';
+import { cursorPage, type DevApp, type DevRequest } from '../app';
+import { stableId, tenantData, type DevState, type Row, type TenantData } from '../state';
+
+export const STOCK_REASONS = ['sale', 'purchase', 'adjustment', 'transfer', 'return', 'count'] as const;
+const QTY_MAX = 1_000_000;
+const ADJUSTMENT_NOTE_MAX = 500;
+const LOCATION_NAME_MAX = 200;
+const REFERENCE_MAX = 200;
+const NOTE_MAX = 2000;
+
+type Stocktake = Omit<StocktakeDetailView, 'lines'> & {
+  seq: number;
+  startedAt: string;
+  postedAt: string | null;
+  lines: StocktakeLineView[];
+};
+type Transfer = TransferDetailView & { seq: number };
+type Movement = MovementView & { seq: number };
+
+export type StockWorld = {
+  movements: Movement[];
+  stocktakes: Map<string, Stocktake>;
+  transfers: Map<string, Transfer>;
+  /** Adjustment ids already applied: a replay changes nothing. */
+  adjustments: Map<string, string>;
+  seq: number;
+};
+
+const worlds = new WeakMap<DevState, Map<string, StockWorld>>();
+
+export function stockWorld(state: DevState, tenantId: string): StockWorld {
+  let byTenant = worlds.get(state);
+  if (!byTenant) {
+    byTenant = new Map();
+    worlds.set(state, byTenant);
+  }
+  let w = byTenant.get(tenantId);
+  if (!w) {
+    w = { movements: [], stocktakes: new Map(), transfers: new Map(), adjustments: new Map(), seq: 0 };
+    byTenant.set(tenantId, w);
+  }
+  return w;
+}
+
+// ---- look-ups, kept as indexes that rebuild when their map changes size
+
+const levelIndexes = new WeakMap<Map<string, Row>, { size: number; byKey: Map<string, string> }>();
+const variantIndexes = new WeakMap<Map<string, Row>, { size: number; byId: Map<string, { product: Row; variant: Row }> }>();
+
+const levelKey = (variantId: string, locationId: string) => `${variantId} ${locationId}`;
+
+function findLevel(d: TenantData, variantId: string, locationId: string): Row | null {
+  const get = (): Row | null => {
+    const idx = levelIndexes.get(d.levels);
+    const id = idx?.byKey.get(levelKey(variantId, locationId));
+    const row = id ? d.levels.get(id) : undefined;
+    return row && row.variantId === variantId && row.locationId === locationId ? row : null;
+  };
+  const idx = levelIndexes.get(d.levels);
+  if (idx && idx.size === d.levels.size) {
+    const hit = get();
+    if (hit) return hit;
+  }
+  const byKey = new Map<string, string>();
+  for (const l of d.levels.values()) byKey.set(levelKey(String(l.variantId), String(l.locationId)), l.id);
+  levelIndexes.set(d.levels, { size: d.levels.size, byKey });
+  return get();
+}
+
+function findVariant(d: TenantData, variantId: string): { product: Row; variant: Row } | null {
+  let idx = variantIndexes.get(d.products);
+  if (!idx || idx.size !== d.products.size || !idx.byId.has(variantId)) {
+    const byId = new Map<string, { product: Row; variant: Row }>();
+    for (const product of d.products.values()) {
+      for (const variant of (Array.isArray(product.variants) ? product.variants : []) as Row[]) byId.set(variant.id, { product, variant });
+    }
+    idx = { size: d.products.size, byId };
+    variantIndexes.set(d.products, idx);
+  }
+  return idx.byId.get(variantId) ?? null;
+}
+
+function variantName(d: TenantData, variantId: string): string {
+  const found = findVariant(d, variantId);
+  if (!found) return variantId;
+  const title = [found.product.title, found.variant.title].filter((s) => typeof s === 'string' && s !== '').join(' — ');
+  return typeof found.variant.sku === 'string' && found.variant.sku !== '' ? `${title} [${found.variant.sku}]` : title;
+}
+
+function levelView(l: Row): LevelView {
+  return {
+    id: l.id,
+    inventoryItemId: String(l.inventoryItemId),
+    variantId: String(l.variantId),
+    locationId: String(l.locationId),
+    available: Number(l.available),
+    onHand: Number(l.onHand),
+    committed: Number(l.committed ?? 0),
+    updatedAt: l.updatedAt,
+  };
+}
+
+function adjustmentReply(l: Row): AdjustmentReply {
+  const { inventoryItemId: _i, ...rest } = levelView(l);
+  return rest;
+}
+
+/** Moves stock at one level (made when missing) and writes its movement. */
+function changeStock(state: DevState, tenantId: string, variantId: string, locationId: string, delta: number, reason: string, origin: string | null, at: string): Row {
+  const d = tenantData(state, tenantId);
+  let level = findLevel(d, variantId, locationId);
+  if (!level) {
+    const id = stableId(`level:${variantId}:${locationId}`);
+    level = { id, inventoryItemId: stableId(`item:${variantId}`), variantId, locationId, available: 0, onHand: 0, committed: 0, updatedAt: at };
+    d.levels.set(id, level);
+  }
+  level.available = Number(level.available) + delta;
+  level.onHand = Number(level.onHand) + delta;
+  level.updatedAt = at;
+  writeMovement(stockWorld(state, tenantId), { variantId, locationId, delta, reason, origin, createdAt: at });
+  return level;
+}
+
+function writeMovement(w: StockWorld, m: Omit<MovementView, 'id'>): Movement {
+  w.seq += 1;
+  const movement: Movement = { id: randomUUID(), ...m, seq: w.seq };
+  w.movements.push(movement);
+  return movement;
+}
+
+// ---- request checks
+
+function body(app: DevApp, req: DevRequest): Record<string, unknown> {
+  const b = req.body;
+  if (typeof b !== 'object' || b === null || Array.isArray(b)) app.error(400, 'bad_request', 'The body must be a JSON object');
+  return b as Record<string, unknown>;
+}
+
+const isWhole = (v: unknown, min: number, max: number): v is number => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+
+function optionalText(app: DevApp, value: unknown, field: string, max: number): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') app.error(422, 'validation', `${field} must be a text`);
+  const trimmed = value.trim();
+  if (trimmed.length > max) app.error(422, 'validation', `${field} is too long (max ${max} characters)`);
+  return trimmed === '' ? null : trimmed;
+}
+
+function knownLocation(app: DevApp, d: TenantData, value: unknown, field: string): string {
+  if (typeof value !== 'string' || !d.locations.has(value)) app.error(422, 'validation', `${field}: unknown location`);
+  return value;
+}
+
+function knownVariant(app: DevApp, d: TenantData, value: unknown, field = 'variantId'): string {
+  if (typeof value !== 'string' || !findVariant(d, value)) app.error(422, 'validation', `${field}: unknown variant`);
+  return value;
+}
+
+/** Pages newest first by sequence number; the cursor is the last number sent. */
+function seqPage<T extends { seq: number }>(app: DevApp, rows: T[], query: URLSearchParams): { items: T[]; nextCursor: string | null } {
+  const limitRaw = Number(query.get('limit') ?? '50');
+  const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 500) : 50;
+  const cursor = query.get('cursor');
+  let below = Number.POSITIVE_INFINITY;
+  if (cursor) {
+    below = Number(cursor);
+    if (!Number.isInteger(below) || below < 0) app.error(400, 'bad_cursor', 'Invalid cursor');
+  }
+  const items: T[] = [];
+  let more = false;
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const r = rows[i]!;
+    if (r.seq >= below) continue;
+    if (items.length === limit) {
+      more = true;
+      break;
+    }
+    items.push(r);
+  }
+  return { items, nextCursor: more && items.length > 0 ? String(items[items.length - 1]!.seq) : null };
+}
+
+const strip = <T extends { seq: number }>({ seq: _s, ...rest }: T): Omit<T, 'seq'> => rest;
+
+// ---- stocktakes
+
+function stocktakeView(s: Stocktake): StocktakeView {
+  let counted = 0;
+  for (const l of s.lines) if (l.countedQty !== null) counted += 1;
+  return { id: s.id, locationId: s.locationId, status: s.status, countedCount: counted, lineCount: s.lines.length, startedAt: s.startedAt, postedAt: s.postedAt };
+}
+
+function stocktakeDetail(s: Stocktake): StocktakeDetailView {
+  return { id: s.id, locationId: s.locationId, status: s.status, note: s.note, lines: s.lines.map((l) => ({ ...l })) };
+}
+
+function openStocktake(state: DevState, tenantId: string, locationId: string, variantIds: string[] | null, note: string | null, at: string): Stocktake {
+  const d = tenantData(state, tenantId);
+  const w = stockWorld(state, tenantId);
+  const expected = (variantId: string) => Number(findLevel(d, variantId, locationId)?.available ?? 0);
+  const ids = variantIds ?? [...d.levels.values()].filter((l) => l.locationId === locationId && Number(l.available) !== 0).map((l) => String(l.variantId));
+  const id = randomUUID();
+  w.seq += 1;
+  const s: Stocktake = {
+    id,
+    locationId,
+    status: 'draft',
+    note,
+    seq: w.seq,
+    startedAt: at,
+    postedAt: null,
+    lines: ids.map((variantId, i) => ({ id: `${id.slice(0, 8)}-${i + 1}`, variantId, expectedQty: expected(variantId), countedQty: null, variance: null })),
+  };
+  w.stocktakes.set(id, s);
+  return s;
+}
+
+function postStocktakeNow(state: DevState, tenantId: string, s: Stocktake, at: string): void {
+  const d = tenantData(state, tenantId);
+  for (const line of s.lines) {
+    if (line.countedQty === null) continue;
+    line.variance = line.countedQty - line.expectedQty;
+    const current = Number(findLevel(d, line.variantId, s.locationId)?.available ?? 0);
+    const delta = line.countedQty - current;
+    if (delta !== 0) changeStock(state, tenantId, line.variantId, s.locationId, delta, 'count', `stocktake:${s.id}`, at);
+  }
+  s.status = 'posted';
+  s.postedAt = at;
+}
+
+// ---- transfers
+
+function transferView(t: Transfer): TransferView {
+  return { id: t.id, reference: t.reference, fromLocationId: t.fromLocationId, toLocationId: t.toLocationId, status: t.status, sentAt: t.sentAt, createdAt: t.createdAt };
+}
+
+const transferDetail = (t: Transfer): TransferDetailView => ({ ...strip(t), lines: t.lines.map((l) => ({ ...l })) });
+const transferOrigin = (t: Transfer) => `transfer:${t.reference ?? t.id}`;
+
+function sendTransferNow(app: DevApp | null, state: DevState, tenantId: string, t: Transfer, allowNegative: boolean, at: string): void {
+  const d = tenantData(state, tenantId);
+  const need = new Map<string, number>();
+  for (const l of t.lines) need.set(l.variantId, (need.get(l.variantId) ?? 0) + l.quantity);
+  if (!allowNegative) {
+    for (const [variantId, qty] of need) {
+      const available = Number(findLevel(d, variantId, t.fromLocationId)?.available ?? 0);
+      if (available - qty < 0) {
+        const where = String(d.locations.get(t.fromLocationId)?.name ?? t.fromLocationId);
+        const message = `Not enough stock of ${variantName(d, variantId)} at ${where}: ${available} available, ${qty} to send.`;
+        if (app) app.error(422, 'insufficient_stock', message);
+        throw new Error(message);
+      }
+    }
+  }
+  for (const [variantId, qty] of need) changeStock(state, tenantId, variantId, t.fromLocationId, -qty, 'transfer', transferOrigin(t), at);
+  t.status = 'in_transit';
+  t.sentAt = at;
+}
+
+function receiveNow(state: DevState, tenantId: string, t: Transfer, lines: { lineId: string; quantity: number }[], at: string): void {
+  for (const r of lines) {
+    const line = t.lines.find((l) => l.id === r.lineId)!;
+    line.receivedQty += r.quantity;
+    changeStock(state, tenantId, line.variantId, t.toLocationId, r.quantity, 'transfer', transferOrigin(t), at);
+  }
+  if (t.lines.every((l) => l.receivedQty >= l.quantity)) {
+    t.status = 'received';
+    t.receivedAt = at;
+  }
+}
+
+function newTransfer(state: DevState, tenantId: string, input: { from: string; to: string; reference: string | null; note: string | null; lines: { variantId: string; quantity: number }[] }, at: string): Transfer {
+  const w = stockWorld(state, tenantId);
+  w.seq += 1;
+  const id = randomUUID();
+  const t: Transfer = {
+    id,
+    reference: input.reference,
+    fromLocationId: input.from,
+    toLocationId: input.to,
+    status: 'draft',
+    sentAt: null,
+    createdAt: at,
+    note: input.note,
+    receivedAt: null,
+    lines: input.lines.map((l, i) => ({ id: `${id.slice(0, 8)}-${i + 1}`, variantId: l.variantId, quantity: l.quantity, receivedQty: 0 })),
+    seq: w.seq,
+  };
+  w.transfers.set(id, t);
+  return t;
+}
+
+// ---- routes
+
+export function register(app: DevApp): void {
+  const state = app.state;
+  const data = (req: DevRequest) => tenantData(state, req.tenantId!);
+  const world = (req: DevRequest) => stockWorld(state, req.tenantId!);
+  const now = () => state.now().toISOString();
+  const announce = (req: DevRequest, resource: string) => app.changed(req.tenantId!, [resource]);
+
+  app.route('GET', '/v1/inventory/levels', (req) => {
+    const d = data(req);
+    const locationId = req.query.get('locationId');
+    const rows = locationId ? [...d.levels.values()].filter((l) => l.locationId === locationId) : d.levels;
+    const page = cursorPage(rows, req.query, { since: true });
+    return { status: 200, body: { items: page.items.map(levelView), nextCursor: page.nextCursor } };
+  });
+
+  app.route('GET', '/v1/inventory/movements', (req) => {
+    const variantId = req.query.get('variantId');
+    const locationId = req.query.get('locationId');
+    const rows = world(req).movements.filter((m) => (!variantId || m.variantId === variantId) && (!locationId || m.locationId === locationId));
+    const page = seqPage(app, rows, req.query);
+    return { status: 200, body: { items: page.items.map(strip), nextCursor: page.nextCursor } };
+  });
+
+  app.route('POST', '/v1/inventory/adjustments', (req) => {
+    const b = body(app, req);
+    const d = data(req);
+    const w = world(req);
+    const adjustmentId = b.adjustmentId;
+    if (adjustmentId !== undefined && (typeof adjustmentId !== 'string' || adjustmentId === '')) app.error(422, 'validation', 'adjustmentId must be a non-empty text');
+    // a replay of an applied adjustment changes nothing and is answered as a success, never 409 (the core would retry)
+    const seen = typeof adjustmentId === 'string' ? w.adjustments.get(adjustmentId) : undefined;
+    if (seen) {
+      const level = d.levels.get(seen);
+      if (level) return { status: 200, body: adjustmentReply(level) };
+    }
+    const variantId = knownVariant(app, d, b.variantId);
+    const locationId = knownLocation(app, d, b.locationId, 'locationId');
+    if (!isWhole(b.qtyDelta, -QTY_MAX, QTY_MAX) || b.qtyDelta === 0) {
+      app.error(422, 'validation', `qtyDelta must be a non-zero whole number from -${QTY_MAX} to ${QTY_MAX}`);
+    }
+    if (typeof b.reason !== 'string' || !(STOCK_REASONS as readonly string[]).includes(b.reason)) app.error(422, 'validation', `reason must be one of ${STOCK_REASONS.join(', ')}`);
+    const note = optionalText(app, b.note, 'note', ADJUSTMENT_NOTE_MAX);
+    const at = now();
+    const origin = typeof adjustmentId === 'string' ? `adjustment:${adjustmentId}` : note;
+    const level = changeStock(state, req.tenantId!, variantId, locationId, b.qtyDelta as number, b.reason, origin, at);
+    if (typeof adjustmentId === 'string') {
+      w.adjustments.set(adjustmentId, level.id);
+      let docs = d.documents.get('/v1/inventory/adjustments');
+      if (!docs) d.documents.set('/v1/inventory/adjustments', (docs = new Map()));
+      docs.set(adjustmentId, { body: b, receivedAt: at });
+    }
+    announce(req, 'inventoryLevels');
+    return { status: 201, body: adjustmentReply(level) };
+  });
+
+  const locationName = (b: Record<string, unknown>): string => {
+    if (typeof b.name !== 'string' || b.name.trim() === '') app.error(422, 'validation', 'The name is required.');
+    const name = b.name.trim();
+    if (name.length > LOCATION_NAME_MAX) app.error(422, 'validation', `The name is too long (max ${LOCATION_NAME_MAX} characters).`);
+    return name;
+  };
+
+  app.route('POST', '/v1/locations', (req) => {
+    const name = locationName(body(app, req));
+    const at = now();
+    const location: LocationView = { id: randomUUID(), name, shopifyGid: null, createdAt: at, updatedAt: at };
+    data(req).locations.set(location.id, location);
+    announce(req, 'locations');
+    return { status: 201, body: location };
+  });
+
+  app.route('PATCH', '/v1/locations/:id', (req) => {
+    const location = data(req).locations.get(req.params.id!);
+    if (!location) app.error(404, 'not_found', 'Location not found');
+    location.name = locationName(body(app, req));
+    location.updatedAt = now();
+    announce(req, 'locations');
+    return { status: 200, body: location };
+  });
+
+  // -- stocktakes
+
+  const stocktake = (req: DevRequest): Stocktake => {
+    const s = world(req).stocktakes.get(req.params.id!);
+    if (!s) app.error(404, 'not_found', 'Stocktake not found');
+    return s;
+  };
+  const editable = (s: Stocktake) => {
+    if (s.status !== 'draft' && s.status !== 'counting') app.error(409, 'invalid_state', `The stocktake is ${s.status}; it can no longer change.`);
+  };
+
+  app.route('GET', '/v1/stocktakes', (req) => {
+    const status = req.query.get('status');
+    const rows = [...world(req).stocktakes.values()].filter((s) => !status || s.status === status);
+    const page = seqPage(app, rows, req.query);
+    return { status: 200, body: { items: page.items.map(stocktakeView), nextCursor: page.nextCursor } };
+  });
+
+  app.route('GET', '/v1/stocktakes/:id', (req) => ({ status: 200, body: stocktakeDetail(stocktake(req)) }));
+
+  app.route('POST', '/v1/stocktakes', (req) => {
+    const b = body(app, req);
+    const d = data(req);
+    const locationId = knownLocation(app, d, b.locationId, 'locationId');
+    const note = optionalText(app, b.note, 'note', NOTE_MAX);
+    let variantIds: string[] | null = null;
+    if (b.variantIds !== undefined) {
+      if (!Array.isArray(b.variantIds) || b.variantIds.length === 0) app.error(422, 'validation', 'variantIds must list at least one variant');
+      variantIds = [...new Set((b.variantIds as unknown[]).map((v) => knownVariant(app, d, v, 'variantIds')))];
+    }
+    const s = openStocktake(state, req.tenantId!, locationId, variantIds, note, now());
+    return { status: 201, body: stocktakeDetail(s) };
+  });
+
+  app.route('PATCH', '/v1/stocktakes/:id/lines', (req) => {
+    const s = stocktake(req);
+    editable(s);
+    const b = body(app, req);
+    if (!Array.isArray(b.lines) || b.lines.length === 0) app.error(422, 'validation', 'lines must list at least one count');
+    const byId = new Map(s.lines.map((l) => [l.id, l] as const));
+    // every count is checked before any is kept
+    const counts = (b.lines as unknown[]).map((raw) => {
+      const entry = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+      const line = typeof entry.lineId === 'string' ? byId.get(entry.lineId) : undefined;
+      if (!line) app.error(422, 'validation', `Unknown stocktake line ${String(entry.lineId)}`);
+      if (!isWhole(entry.countedQty, 0, QTY_MAX)) app.error(422, 'validation', `countedQty must be a whole number from 0 to ${QTY_MAX}`);
+      return { line, qty: entry.countedQty };
+    });
+    for (const { line, qty } of counts) line.countedQty = qty;
+    s.status = 'counting';
+    return { status: 200, body: stocktakeDetail(s) };
+  });
+
+  app.route('POST', '/v1/stocktakes/:id/post', (req) => {
+    const s = stocktake(req);
+    editable(s);
+    postStocktakeNow(state, req.tenantId!, s, now());
+    announce(req, 'inventoryLevels');
+    return { status: 200, body: stocktakeDetail(s) };
+  });
+
+  app.route('POST', '/v1/stocktakes/:id/cancel', (req) => {
+    const s = stocktake(req);
+    editable(s);
+    for (const l of s.lines) l.countedQty = null;
+    s.status = 'cancelled';
+    return { status: 200, body: stocktakeDetail(s) };
+  });
+
+  // -- transfers
+
+  const transfer = (req: DevRequest): Transfer => {
+    const t = world(req).transfers.get(req.params.id!);
+    if (!t) app.error(404, 'not_found', 'Transfer not found');
+    return t;
+  };
+  const inState = (t: Transfer, ...states: TransferStatus[]) => {
+    if (!states.includes(t.status)) app.error(409, 'invalid_state', `The transfer is ${t.status}; this step needs ${states.join(' or ')}.`);
+  };
+
+  app.route('GET', '/v1/transfers', (req) => {
+    const status = req.query.get('status');
+    const rows = [...world(req).transfers.values()].filter((t) => !status || t.status === status);
+    const page = seqPage(app, rows, req.query);
+    return { status: 200, body: { items: page.items.map(transferView), nextCursor: page.nextCursor } };
+  });
+
+  app.route('GET', '/v1/transfers/:id', (req) => ({ status: 200, body: transferDetail(transfer(req)) }));
+
+  app.route('POST', '/v1/transfers', (req) => {
+    const b = body(app, req);
+    const d = data(req);
+    const from = knownLocation(app, d, b.fromLocationId, 'fromLocationId');
+    const to = knownLocation(app, d, b.toLocationId, 'toLocationId');
+    if (from === to) app.error(422, 'validation', 'The source and destination must differ.');
+    const reference = optionalText(app, b.reference, 'reference', REFERENCE_MAX);
+    const note = optionalText(app, b.note, 'note', NOTE_MAX);
+    if (!Array.isArray(b.lines) || b.lines.length === 0) app.error(422, 'validation', 'A transfer needs at least one line.');
+    const lines = (b.lines as unknown[]).map((raw, i) => {
+      const line = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+      const variantId = knownVariant(app, d, line.variantId, `lines[${i}].variantId`);
+      if (!isWhole(line.quantity, 1, QTY_MAX)) app.error(422, 'validation', `lines[${i}].quantity must be a whole number from 1 to ${QTY_MAX}`);
+      return { variantId, quantity: line.quantity };
+    });
+    const t = newTransfer(state, req.tenantId!, { from, to, reference, note, lines }, now());
+    return { status: 201, body: transferDetail(t) };
+  });
+
+  app.route('POST', '/v1/transfers/:id/send', (req) => {
+    const t = transfer(req);
+    inState(t, 'draft');
+    const b = req.body === null ? {} : body(app, req);
+    sendTransferNow(app, state, req.tenantId!, t, b.allowNegative === true, now());
+    announce(req, 'inventoryLevels');
+    return { status: 200, body: transferDetail(t) };
+  });
+
+  app.route('POST', '/v1/transfers/:id/receive', (req) => {
+    const t = transfer(req);
+    inState(t, 'in_transit');
+    const b = body(app, req);
+    if (!Array.isArray(b.lines) || b.lines.length === 0) app.error(422, 'validation', 'Name at least one received line.');
+    const asked = new Map<string, number>();
+    const lines = (b.lines as unknown[]).map((raw) => {
+      const entry = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+      const line = t.lines.find((l) => l.id === entry.lineId);
+      if (!line) app.error(422, 'validation', `Unknown transfer line ${String(entry.lineId)}`);
+      if (!isWhole(entry.quantity, 1, QTY_MAX)) app.error(422, 'validation', `quantity must be a whole number from 1 to ${QTY_MAX}`);
+      const total = (asked.get(line.id) ?? 0) + entry.quantity;
+      if (total > line.quantity - line.receivedQty) app.error(422, 'over_remaining', `${variantName(data(req), line.variantId)}: only ${line.quantity - line.receivedQty} remain to be received.`);
+      asked.set(line.id, total);
+      return { lineId: line.id, quantity: entry.quantity };
+    });
+    receiveNow(state, req.tenantId!, t, lines, now());
+    announce(req, 'inventoryLevels');
+    return { status: 200, body: transferDetail(t) };
+  });
+
+  app.route('POST', '/v1/transfers/:id/cancel', (req) => {
+    const t = transfer(req);
+    inState(t, 'draft', 'in_transit');
+    if (t.status === 'in_transit') {
+      const at = now();
+      for (const l of t.lines) {
+        const rest = l.quantity - l.receivedQty;
+        if (rest > 0) changeStock(state, req.tenantId!, l.variantId, t.fromLocationId, rest, 'transfer', transferOrigin(t), at);
+      }
+      announce(req, 'inventoryLevels');
+    }
+    t.status = 'cancelled';
+    return { status: 200, body: transferDetail(t) };
+  });
+
+  seedStock(state);
+}
+
+// ---- the demo's stock: four locations, marked levels, a history, stocktakes and transfers in every state
+
+function seedStock(state: DevState): void {
+  const tenantId = [...state.tenants.keys()][0];
+  if (!tenantId) return;
+  const d = tenantData(state, tenantId);
+  const w = stockWorld(state, tenantId);
+  if (w.seq > 0) return;
+  const nowMs = state.now().getTime();
+  const at = new Date(nowMs).toISOString();
+  const variants: string[] = [];
+  for (const p of d.products.values()) for (const v of (Array.isArray(p.variants) ? p.variants : []) as Row[]) variants.push(v.id);
+  if (variants.length < 8) return;
+  const [main, warehouse] = [...d.locations.keys()];
+  const add = (name: string, shopifyGid: string | null) => {
+    const id = stableId(`location:${tenantId}:${name}`);
+    d.locations.set(id, { id, name, shopifyGid, createdAt: at, updatedAt: at });
+    return id;
+  };
+  const online = add('Online Store', 'gid://shopify/Location/7001');
+  const kiosk = add('Mall Kiosk', null);
+  const setLevel = (variantId: string, locationId: string, available: number) => {
+    const id = stableId(`level:${variantId}:${locationId}`);
+    d.levels.set(id, { id, inventoryItemId: stableId(`item:${variantId}`), variantId, locationId, available, onHand: available, committed: 0, updatedAt: at });
+  };
+  // the low and negative marks: 0 and 5 are low, 6 is not, -1 is negative
+  [0, 5, 6, -1].forEach((qty, i) => setLevel(variants[i * 2]!, kiosk, qty));
+  for (let i = 0; i < Math.min(variants.length, 12); i++) setLevel(variants[i]!, online, 8 + (i % 4));
+
+  // a history of about 2,000 movements over the last 60 days, the six reasons and one other
+  const reasons = [...STOCK_REASONS, 'damage'];
+  const locations = [main!, warehouse!, online, kiosk].filter(Boolean);
+  const count = 2000;
+  for (let i = 0; i < count; i++) {
+    const reason = reasons[i % reasons.length]!;
+    const delta = reason === 'sale' || reason === 'damage' ? -(1 + (i % 3)) : reason === 'count' ? (i % 5) - 2 : 1 + (i % 7);
+    const createdAt = new Date(nowMs - (count - i) * 43_000 * 60).toISOString();
+    const origin = reason === 'sale' ? `POS-${10_000 + i}` : reason === 'purchase' ? `PO-${500 + (i % 40)}` : reason === 'transfer' ? `transfer:TR-${100 + (i % 20)}` : null;
+    writeMovement(w, { variantId: variants[(i * 7) % variants.length]!, locationId: locations[i % locations.length]!, delta, reason, origin, createdAt });
+  }
+
+  const minutesAgo = (m: number) => new Date(nowMs - m * 60_000).toISOString();
+  // stocktakes in every state
+  const draft = openStocktake(state, tenantId, warehouse!, variants.slice(0, 6), null, minutesAgo(300));
+  void draft;
+  const counting = openStocktake(state, tenantId, main!, variants.slice(0, 8), 'Monthly count', minutesAgo(200));
+  counting.lines.slice(0, 3).forEach((l, i) => (l.countedQty = l.expectedQty - i));
+  counting.status = 'counting';
+  const posted = openStocktake(state, tenantId, online, variants.slice(0, 4), null, minutesAgo(2000));
+  posted.lines.forEach((l, i) => (l.countedQty = l.expectedQty + (i % 2 === 0 ? 1 : -2)));
+  postStocktakeNow(state, tenantId, posted, minutesAgo(1900));
+  const cancelled = openStocktake(state, tenantId, kiosk, variants.slice(0, 2), 'Started by mistake', minutesAgo(3000));
+  cancelled.status = 'cancelled';
+
+  // transfers in every state, one part-received and one without a reference
+  const line = (i: number, quantity: number) => ({ variantId: variants[i]!, quantity });
+  newTransfer(state, tenantId, { from: warehouse!, to: main!, reference: 'TR-DRAFT-1', note: null, lines: [line(0, 3), line(1, 2)] }, minutesAgo(120));
+  const partial = newTransfer(state, tenantId, { from: warehouse!, to: kiosk, reference: 'TR-1002', note: 'Weekend restock', lines: [line(2, 5), line(3, 4)] }, minutesAgo(900));
+  sendTransferNow(null, state, tenantId, partial, false, minutesAgo(890));
+  receiveNow(state, tenantId, partial, [{ lineId: partial.lines[0]!.id, quantity: 2 }], minutesAgo(600));
+  const done = newTransfer(state, tenantId, { from: main!, to: online, reference: null, note: null, lines: [line(4, 2)] }, minutesAgo(5000));
+  sendTransferNow(null, state, tenantId, done, false, minutesAgo(4990));
+  receiveNow(state, tenantId, done, [{ lineId: done.lines[0]!.id, quantity: 2 }], minutesAgo(4000));
+  const dropped = newTransfer(state, tenantId, { from: main!, to: warehouse!, reference: 'TR-0999', note: null, lines: [line(5, 1)] }, minutesAgo(6000));
+  dropped.status = 'cancelled';
+
+  // the seeded documents wrote their movements after the history; newest first must follow the clock
+  w.movements.sort((x, y) => (x.createdAt < y.createdAt ? -1 : x.createdAt > y.createdAt ? 1 : x.seq - y.seq));
+  w.movements.forEach((m, i) => (m.seq = i + 1));
+  w.seq = Math.max(w.seq, w.movements.length);
+
+  const lines = state.seed.stocktakeLines ?? 0;
+  if (lines > 0) openStocktake(state, tenantId, main!, variants.slice(0, lines), 'Full count', at);
+}
+
+export type { StocktakeStatus };
