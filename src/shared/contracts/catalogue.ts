@@ -1,0 +1,138 @@
+// The catalogue endpoints under "/v1/products" and "/v1/collections": what the back-office screens send
+// and what they read back. The development backend imports the same types and patterns.
+
+export const PRODUCT_STATUSES = ['active', 'draft', 'archived'] as const;
+export type ProductStatus = (typeof PRODUCT_STATUSES)[number];
+
+/** Catalogue money: one to ten ASCII digits, optionally a point and one or two digits. */
+export const CATALOG_MONEY_PATTERN = /^\d{1,10}(\.\d{1,2})?$/;
+
+/** A collection's store handle: runs of lower-case letters and digits joined by single hyphens. */
+export const COLLECTION_HANDLE_PATTERN = /^[a-z0-9]+(-[a-z0-9]+)*$/;
+
+/** The most items one bulk request may carry. */
+export const BULK_CHUNK_SIZE = 100;
+
+/** Products of one collection that a push sends to the online store. */
+export const MAX_PUSHED_PRODUCTS = 250;
+
+export type VariantAdminView = {
+  id: string;
+  title: string | null;
+  sku: string | null;
+  barcode: string | null;
+  price: string;
+  compareAtPrice: string | null;
+  costPrice: string | null;
+  currency: string;
+};
+
+export type ProductAdminView = {
+  id: string;
+  title: string;
+  titleAr: string | null;
+  description: string | null;
+  descriptionAr: string | null;
+  /** Absent on older records; edited as "active". */
+  status?: ProductStatus;
+  shopifyGid: string | null;
+  variants: VariantAdminView[];
+};
+
+export type Page<T> = { items: T[]; nextCursor: string | null };
+
+export type ProductListQuery = {
+  limit?: number;
+  search?: string;
+  status?: string;
+  origin?: string;
+  priceMin?: string;
+  priceMax?: string;
+  cursor?: string;
+};
+
+export type ProductCreateVariant = {
+  title?: string;
+  sku?: string;
+  barcode?: string;
+  price: string;
+  costPrice?: string;
+};
+
+export type ProductCreateBody = {
+  title: string;
+  titleAr?: string;
+  description?: string;
+  descriptionAr?: string;
+  status: 'active' | 'draft';
+  variants: ProductCreateVariant[];
+};
+
+export type ProductPatchBody = {
+  title?: string;
+  titleAr?: string | null;
+  description?: string | null;
+  descriptionAr?: string | null;
+  status?: ProductStatus;
+};
+
+export type VariantPatchBody = {
+  title?: string | null;
+  sku?: string | null;
+  barcode?: string | null;
+  price?: string;
+  costPrice?: string | null;
+};
+
+export type ProductPushResult = { pushedVariants: number; shopifyGid: string };
+
+export type BulkPriceItem = {
+  productId: string;
+  variantId: string;
+  price?: string;
+  /** A text sets it, null clears it. */
+  compareAtPrice?: string | null;
+};
+
+export type BulkStatusItem = { productId: string; status: ProductStatus };
+
+export type BulkRowResult = { productId: string; variantId?: string; ok: boolean; error?: string };
+
+export type BulkApplyResult = { rows: BulkRowResult[]; pushableProductIds: string[] };
+
+export type CollectionAdminView = {
+  id: string;
+  title: string;
+  description?: string | null;
+  handle?: string | null;
+  productCount: number;
+  shopifyGid: string | null;
+};
+
+export type CollectionMemberView = {
+  productId: string;
+  title: string;
+  status: ProductStatus;
+  shopifyGid: string | null;
+};
+
+export type CollectionDetailView = CollectionAdminView & { members: CollectionMemberView[] };
+
+export type CollectionListQuery = { limit?: number; search?: string; cursor?: string };
+
+export type CollectionCreateBody = { title: string; description?: string; handle?: string };
+
+export type CollectionPatchBody = { title: string; description: string | null };
+
+export type CollectionMembersBody = { add: string[] } | { remove: string[] };
+
+export type CollectionMembersResult = { added: number; alreadyMembers: number; notFound: string[] };
+
+export type CollectionPushResult = {
+  truncated: boolean;
+  pushedProducts: number;
+  totalProducts: number;
+  skippedLocalProducts: number;
+  shopifyGid: string;
+  handle: string;
+};

@@ -1,0 +1,46 @@
+// The products page's pure parts: the list query and the price column.
+import type { ProductAdminView, ProductListQuery } from '../../shared/contracts/catalogue';
+import { TABLE_PAGE_LIMIT } from '../frame/rest';
+import { CATALOG_MONEY_PATTERN, parseCatalogMoney } from './product-draft';
+
+export type ProductFilters = { search: string; status: string; origin: string; priceMin: string; priceMax: string };
+
+export const EMPTY_FILTERS: ProductFilters = { search: '', status: '', origin: '', priceMin: '', priceMax: '' };
+
+/** A price field that is not catalogue money is left out without a word. */
+export function productListQuery(filters: ProductFilters, cursor?: string): ProductListQuery {
+  const query: ProductListQuery = { limit: TABLE_PAGE_LIMIT };
+  const search = filters.search.trim();
+  if (search !== '') query.search = search;
+  if (filters.status !== '') query.status = filters.status;
+  if (filters.origin !== '') query.origin = filters.origin;
+  const min = filters.priceMin.trim();
+  const max = filters.priceMax.trim();
+  if (CATALOG_MONEY_PATTERN.test(min)) query.priceMin = min;
+  if (CATALOG_MONEY_PATTERN.test(max)) query.priceMax = max;
+  if (cursor) query.cursor = cursor;
+  return query;
+}
+
+const cents = (text: string) => parseCatalogMoney(text) ?? Number.POSITIVE_INFINITY;
+
+/** "9.50 – 12.00 EGP", or one price when all are the same text; prices as the server wrote them. */
+export function priceRangeOf(product: Pick<ProductAdminView, 'variants'>): string {
+  const variants = product.variants;
+  if (variants.length === 0) return '—';
+  const currency = variants[0]!.currency ?? '';
+  const sorted = variants.map((v) => v.price).sort((a, b) => cents(a) - cents(b));
+  const low = sorted[0]!;
+  const high = sorted[sorted.length - 1]!;
+  const range = low === high ? low : `${low} – ${high}`;
+  return currency === '' ? range : `${range} ${currency}`;
+}
+
+/** The first three non-empty SKUs, for the variants column. */
+export function skuSummary(product: Pick<ProductAdminView, 'variants'>): string {
+  return product.variants
+    .map((v) => v.sku?.trim() ?? '')
+    .filter((s) => s !== '')
+    .slice(0, 3)
+    .join(', ');
+}
