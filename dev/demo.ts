@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDevBackend, DEMO_MEMBER_PINS } from './backend/index';
+import { seedCatalogueDemo } from './backend/catalogue-seed';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // the screens carry the backend address in their build, so keep it the same between runs
@@ -14,6 +15,8 @@ const backend = await startDevBackend({
   email: process.env.KIV_DEV_USER_EMAIL || undefined,
   password: process.env.KIV_DEV_USER_PASSWORD || undefined,
 });
+// the first store gets a catalogue with drafts, archived and published products and six collections
+seedCatalogueDemo(backend.state, [...backend.state.tenants.keys()][0]!, process.env.KIV_DEV_PRODUCTS ? Number(process.env.KIV_DEV_PRODUCTS) : 300);
 console.log(`[demo] development backend on ${backend.url}`);
 console.log(`[demo] sign in as ${backend.demo.email} (password: KIV_DEV_USER_PASSWORD, or the development default)`);
 console.log(`[demo] counter PINs: owner ${DEMO_MEMBER_PINS.owner}, manager ${DEMO_MEMBER_PINS.manager}, cashier ${DEMO_MEMBER_PINS.cashier}`);

@@ -7,13 +7,23 @@ export type DevMembership = { id: string; tenantId: string; userId: string; role
 
 export type Row = Record<string, unknown> & { id: string; updatedAt: string };
 
+/** A collection as the backend keeps it; members in their order. */
+export type DevCollection = {
+  id: string;
+  title: string;
+  handle: string | null;
+  members: { productId: string }[];
+  description?: string | null;
+  shopifyGid?: string | null;
+};
+
 /** One store's data. Rows are wire views; deleted rows stay with deletedAt so deltas can report them. */
 export type TenantData = {
   products: Map<string, Row>;
   customers: Map<string, Row>;
   locations: Map<string, Row>;
   levels: Map<string, Row>;
-  collections: Map<string, { id: string; title: string; handle: string | null; members: { productId: string }[] }>;
+  collections: Map<string, DevCollection>;
   /** Documents the stations replayed, per endpoint, keyed by document id: a replay never makes a second copy. */
   documents: Map<string, Map<string, { body: Record<string, unknown>; receivedAt: string }>>;
 };
