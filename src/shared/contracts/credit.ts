@@ -1,0 +1,40 @@
+// Customer credit endpoints: limit, payments and the on-account statement.
+import type { CustomerRecentOrderView } from './customers';
+
+export type { CustomerRecentOrderView };
+
+export type StatementEntryView = {
+  id: string;
+  date: string;
+  kind: 'sale' | 'payment';
+  ref: string | null;
+  amount: string;
+  /** Running balance after this entry. */
+  balance: string;
+};
+
+export type StatementAgingView = { b0_30: string; b31_60: string; b61_90: string; b90plus: string };
+
+/** GET /v1/customers/{id}/statement?from&to */
+export type CustomerStatementView = {
+  creditLimit: string | null;
+  arBalance: string;
+  aging: StatementAgingView;
+  entries: StatementEntryView[];
+};
+
+/** PUT /v1/customers/{id}/credit-limit; null stops credit for the customer. */
+export type CreditLimitBody = { creditLimit: string | null };
+
+export type CustomerPaymentMethod = 'cash' | 'card' | 'wallet' | 'other';
+
+/** POST /v1/customers/{id}/payments */
+export type RecordPaymentBody = {
+  amount: string;
+  currency: string;
+  method: CustomerPaymentMethod;
+  reference?: string;
+  note?: string;
+};
+
+export type StatementQuery = { from?: string; to?: string };

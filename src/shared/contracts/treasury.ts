@@ -1,0 +1,98 @@
+// Treasury endpoints: accounts, expense categories, expenses, vouchers and balances.
+
+export type TreasuryAccountKind = 'cash' | 'bank' | 'wallet';
+
+/** An item of GET /v1/treasury/accounts (a plain list, active and inactive). */
+export type TreasuryAccountView = {
+  id: string;
+  name: string;
+  nameAr: string | null;
+  kind: TreasuryAccountKind;
+  active: boolean;
+};
+
+/** POST /v1/treasury/accounts */
+export type CreateAccountBody = { name: string; nameAr?: string; kind: TreasuryAccountKind; openingBalance?: string };
+
+export type ExpenseCategoryView = { id: string; name: string; nameAr: string | null; active: boolean };
+
+export type RecordStatus = 'recorded' | 'void';
+
+export type ExpenseView = {
+  id: string;
+  expenseDate: string;
+  categoryName: string;
+  categoryNameAr: string | null;
+  treasuryAccountName: string;
+  treasuryAccountNameAr: string | null;
+  payee: string | null;
+  amount: string;
+  currency: string;
+  status: RecordStatus;
+};
+
+export type ExpensesQuery = {
+  categoryId?: string;
+  treasuryAccountId?: string;
+  from?: string;
+  to?: string;
+  limit?: number;
+  cursor?: string;
+};
+
+/** POST /v1/treasury/expenses */
+export type CreateExpenseBody = {
+  categoryId: string;
+  treasuryAccountId: string;
+  amount: string;
+  expenseDate?: string;
+  payee?: string;
+  note?: string;
+};
+
+export type VoucherKind = 'receipt' | 'payment' | 'transfer';
+
+export type VoucherView = {
+  id: string;
+  number: string;
+  voucherDate: string;
+  kind: VoucherKind;
+  treasuryAccountName: string;
+  treasuryAccountNameAr: string | null;
+  counterAccountName?: string | null;
+  counterAccountNameAr?: string | null;
+  party: string | null;
+  amount: string;
+  currency: string;
+  status: RecordStatus;
+};
+
+export type VouchersQuery = { kind?: VoucherKind; limit?: number; cursor?: string };
+
+/** POST /v1/treasury/vouchers */
+export type CreateVoucherBody = {
+  kind: VoucherKind;
+  treasuryAccountId: string;
+  counterAccountId?: string;
+  amount: string;
+  voucherDate?: string;
+  party?: string;
+  reason?: string;
+};
+
+/** An item of GET /v1/treasury/balances; the totals are signed money texts. */
+export type TreasuryBalanceView = {
+  accountId: string;
+  kind: TreasuryAccountKind;
+  name: string;
+  nameAr: string | null;
+  active: boolean;
+  currency: string;
+  openingBalance: string;
+  receiptsTotal: string;
+  paymentsTotal: string;
+  expensesTotal: string;
+  transfersOutTotal: string;
+  transfersInTotal: string;
+  undepositedSessionsTotal?: string;
+};

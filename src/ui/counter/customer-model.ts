@@ -1,0 +1,63 @@
+// The cart's customer, its display name, and the purchase history from the backend or the mirror.
+import type { CustomerDetailView } from '../../shared/contracts/customers';
+import type { PosCustomer } from '../../shared/pos-records';
+import type { CartCustomer } from './cart';
+
+type Named = Pick<PosCustomer, 'id' | 'firstName' | 'lastName'>;
+
+export function customerDisplayName(customer: Named): string {
+  const parts = [customer.firstName, customer.lastName].filter((p): p is string => typeof p === 'string' && p !== '');
+  return parts.length > 0 ? parts.join(' ') : customer.id;
+}
+
+export const customerPhone = (c: Pick<PosCustomer, 'phoneE164' | 'phoneRaw'>): string | null => c.phoneE164 || c.phoneRaw || null;
+
+export const toCartCustomer = (customer: PosCustomer): CartCustomer => ({
+  id: customer.id,
+  name: customerDisplayName(customer),
+  phone: customerPhone(customer),
+});
+
+export type HistoryOrder = { id: string; date: string; total: string; currency: string; source: string };
+
+export type PurchaseHistory = {
+  offline: boolean;
+  ordersCount: number;
+  totalSpent: string;
+  averageOrder: string | null;
+  orders: HistoryOrder[] | null;
+};
+
+export const historyFromDetail = (detail: Pick<CustomerDetailView, 'stats' | 'recentOrders'>): PurchaseHistory => ({
+  offline: false,
+  ordersCount: detail.stats.ordersCount,
+  totalSpent: detail.stats.lifetimeValue,
+  averageOrder: detail.stats.averageOrderValue ?? null,
+  orders: (detail.recentOrders ?? []).map((o) => ({
+    id: o.id,
+    date: o.processedAt ?? o.createdAt,
+    total: o.totalPrice,
+    currency: o.currency,
+    source: o.source,
+  })),
+});
+
+export const historyFromMirror = (customer: Pick<PosCustomer, 'ordersCount' | 'totalSpent'>): PurchaseHistory => ({
+  offline: true,
+  ordersCount: customer.ordersCount,
+  totalSpent: customer.totalSpent,
+  averageOrder: null,
+  orders: null,
+});
+
+/** "New customer": a query with a digit in it is a phone, anything else a name. */
+export function newCustomerFields(query: string, current: { name: string; phone: string }): { name: string; phone: string } {
+  const q = query.trim();
+  if (q === '') return current;
+  return /\p{Nd}/u.test(q) ? { ...current, phone: q } : { ...current, name: q };
+}
+
+/** The longest search text sent to the core; a pasted page of text is cut, not sent whole. */
+export const MAX_CUSTOMER_QUERY = 100;
+
+export const customerQueryOf = (typed: string): string => typed.trim().slice(0, MAX_CUSTOMER_QUERY);

@@ -1,0 +1,147 @@
+// Treasury over the backend: accounts, categories, expenses, vouchers and balances, with their amount rules.
+import { CodedError } from '../../shared/errors';
+import type {
+  CreateAccountBody,
+  CreateExpenseBody,
+  CreateVoucherBody,
+  ExpenseCategoryView,
+  ExpenseView,
+  ExpensesQuery,
+  TreasuryAccountView,
+  TreasuryBalanceView,
+  VoucherKind,
+  VoucherView,
+  VouchersQuery,
+} from '../../shared/contracts/treasury';
+import { flowsFromView, type TreasuryFlows } from '../finance/treasury-flows';
+import { describeFailure, type CursorPage, type RequestFn } from '../frame/rest';
+import { formatCents, parseAmountToCents, readServerAmount, serverAmountToCents } from './treasury-amounts';
+
+export * from './treasury-amounts';
+export type { TreasuryFlows };
+
+type QueryParams = Record<string, string | number | undefined | null>;
+
+/** The path, and "?" with the form-encoded parameters that are neither absent nor empty, in the given order. */
+export function withQuery(path: string, params: QueryParams): string {
+  const q = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null || value === '') continue;
+    q.append(key, String(value));
+  }
+  const text = q.toString();
+  return text === '' ? path : `${path}?${text}`;
+}
+
+const enc = encodeURIComponent;
+
+export function failureText(t: (key: string) => string, error: unknown): string {
+  const f = describeFailure(error);
+  return f.kind === 'api' ? f.message : t('treasury.errors.unreachable');
+}
+
+export const listAccounts = (request: RequestFn): Promise<TreasuryAccountView[]> => request<TreasuryAccountView[]>('/v1/treasury/accounts');
+
+export type AccountForm = { name: string; nameAr?: string; kind: CreateAccountBody['kind']; openingCents?: number };
+
+export async function createAccount(request: RequestFn, form: AccountForm): Promise<void> {
+  const body: CreateAccountBody = {
+    name: form.name,
+    ...(form.nameAr ? { nameAr: form.nameAr } : {}),
+    kind: form.kind,
+    ...(form.openingCents ? { openingBalance: formatCents(form.openingCents) } : {}),
+  };
+  await request('/v1/treasury/accounts', { method: 'POST', body });
+}
+
+export const listCategories = (request: RequestFn): Promise<ExpenseCategoryView[]> => request<ExpenseCategoryView[]>('/v1/treasury/categories');
+
+export const listExpenses = (request: RequestFn, query: ExpensesQuery = {}): Promise<CursorPage<ExpenseView>> =>
+  request<CursorPage<ExpenseView>>(
+    withQuery('/v1/treasury/expenses', {
+      categoryId: query.categoryId,
+      treasuryAccountId: query.treasuryAccountId,
+      from: query.from,
+      to: query.to,
+      limit: query.limit,
+      cursor: query.cursor,
+    }),
+  );
+
+export type ExpenseForm = { categoryId: string; treasuryAccountId: string; amount: string; expenseDate?: string; payee?: string; note?: string };
+
+export async function createExpense(request: RequestFn, form: ExpenseForm): Promise<void> {
+  const body: CreateExpenseBody = { categoryId: form.categoryId, treasuryAccountId: form.treasuryAccountId, amount: amountOrRefuse(form.amount) };
+  if (form.expenseDate) body.expenseDate = form.expenseDate;
+  if (form.payee) body.payee = form.payee;
+  if (form.note) body.note = form.note;
+  await request('/v1/treasury/expenses', { method: 'POST', body });
+}
+
+export async function voidExpense(request: RequestFn, id: string): Promise<void> {
+  await request(`/v1/treasury/expenses/${enc(id)}/void`, { method: 'POST' });
+}
+
+export const listVouchers = (request: RequestFn, query: VouchersQuery = {}): Promise<CursorPage<VoucherView>> =>
+  request<CursorPage<VoucherView>>(withQuery('/v1/treasury/vouchers', { kind: query.kind, limit: query.limit, cursor: query.cursor }));
+
+export type VoucherForm = { kind: VoucherKind; treasuryAccountId: string; counterAccountId: string; amount: string };
+
+export const INVALID_AMOUNT_CODE = 'INVALID_AMOUNT';
+
+/** An amount that does not read, or is nothing, is refused here so it is never posted as 0.00. */
+function amountOrRefuse(text: string): string {
+  const cents = parseAmountToCents(text);
+  if (cents === null || cents <= 0) throw new CodedError(INVALID_AMOUNT_CODE, `Amount must be a positive amount: "${text}"`);
+  return formatCents(cents);
+}
+
+export function voucherFormToBody(form: VoucherForm): CreateVoucherBody {
+  const body: CreateVoucherBody = { kind: form.kind, treasuryAccountId: form.treasuryAccountId } as CreateVoucherBody;
+  if (form.kind === 'transfer') body.counterAccountId = form.counterAccountId;
+  body.amount = amountOrRefuse(form.amount);
+  return body;
+}
+
+export async function createVoucher(
+  request: RequestFn,
+  form: VoucherForm & { voucherDate?: string; party?: string; reason?: string },
+): Promise<void> {
+  const body = voucherFormToBody(form);
+  if (form.voucherDate) body.voucherDate = form.voucherDate;
+  if (form.party) body.party = form.party;
+  if (form.reason) body.reason = form.reason;
+  await request('/v1/treasury/vouchers', { method: 'POST', body });
+}
+
+export async function voidVoucher(request: RequestFn, id: string): Promise<void> {
+  await request(`/v1/treasury/vouchers/${enc(id)}/void`, { method: 'POST' });
+}
+
+export const fetchBalances = (request: RequestFn): Promise<TreasuryBalanceView[]> => request<TreasuryBalanceView[]>('/v1/treasury/balances');
+
+export function treasuryDisplayName(row: { name: string; nameAr?: string | null }, language: string): string {
+  return language.startsWith('ar') && row.nameAr ? row.nameAr : row.name;
+}
+
+export function reduceBalance(f: TreasuryFlows): number {
+  return f.openingCents + f.receiptsCents - f.paymentsCents - f.expensesCents - f.transfersOutCents + f.transfersInCents + (f.sessionsCents ?? 0);
+}
+
+export const balanceCentsFromView = (view: TreasuryBalanceView): number => reduceBalance(flowsFromView(view));
+
+export const movementCentsFromView = (view: TreasuryBalanceView): number => balanceCentsFromView(view) - serverAmountToCents(view.openingBalance);
+
+const FLOW_FIELDS = ['openingBalance', 'receiptsTotal', 'paymentsTotal', 'expensesTotal', 'transfersOutTotal', 'transfersInTotal'] as const;
+
+/** Whether every figure of the view reads; a balance built on an unreadable one is shown as "—". */
+export function balanceViewReadable(view: TreasuryBalanceView): boolean {
+  return (
+    FLOW_FIELDS.every((f) => readServerAmount(view[f]) !== null) &&
+    (view.undepositedSessionsTotal === undefined || readServerAmount(view.undepositedSessionsTotal) !== null)
+  );
+}
+
+export function balanceText(view: TreasuryBalanceView): string {
+  return balanceViewReadable(view) ? formatCents(balanceCentsFromView(view)) : '—';
+}
