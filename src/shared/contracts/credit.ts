@@ -1,8 +1,4 @@
 // Customer credit endpoints: limit, payments and the on-account statement.
-import type { CustomerRecentOrderView } from './customers';
-
-export type { CustomerRecentOrderView };
-
 export type StatementEntryView = {
   id: string;
   date: string;
@@ -38,3 +34,10 @@ export type RecordPaymentBody = {
 };
 
 export type StatementQuery = { from?: string; to?: string };
+
+export interface CreditEndpoints {
+  'GET /v1/customers/:id/statement': { query: StatementQuery; response: CustomerStatementView };
+  'PUT /v1/customers/:id/credit-limit': { body: CreditLimitBody; response: unknown };
+  'POST /v1/customers/:id/payments': { body: RecordPaymentBody; response: unknown };
+  'POST /v1/customers/:id/payments/:paymentId/void': { response: unknown };
+}

@@ -59,4 +59,6 @@ export type CustomerRecentOrderView = {
 /** GET /v1/customers/{id} */
 export type CustomerDetailView = CustomerView & { stats: CustomerStatsView; recentOrders: CustomerRecentOrderView[] };
 
-export const customerDetailPath = (id: string): string => `/v1/customers/${encodeURIComponent(id)}`;
+export interface CustomersEndpoints {
+  'GET /v1/customers/:id': { response: CustomerDetailView };
+}

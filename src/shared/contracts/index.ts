@@ -13,3 +13,6 @@
 export * from './common';
 export * from './frame';
 export * from './alerts';
+export * from './customers';
+export * from './credit';
+export * from './treasury';

@@ -1,4 +1,5 @@
 // Treasury endpoints: accounts, expense categories, expenses, vouchers and balances.
+import type { CursorPage } from './common';
 
 export type TreasuryAccountKind = 'cash' | 'bank' | 'wallet';
 
@@ -16,7 +17,7 @@ export type CreateAccountBody = { name: string; nameAr?: string; kind: TreasuryA
 
 export type ExpenseCategoryView = { id: string; name: string; nameAr: string | null; active: boolean };
 
-export type RecordStatus = 'recorded' | 'void';
+export type TreasuryRecordStatus = 'recorded' | 'void';
 
 export type ExpenseView = {
   id: string;
@@ -28,7 +29,7 @@ export type ExpenseView = {
   payee: string | null;
   amount: string;
   currency: string;
-  status: RecordStatus;
+  status: TreasuryRecordStatus;
 };
 
 export type ExpensesQuery = {
@@ -64,7 +65,7 @@ export type VoucherView = {
   party: string | null;
   amount: string;
   currency: string;
-  status: RecordStatus;
+  status: TreasuryRecordStatus;
 };
 
 export type VouchersQuery = { kind?: VoucherKind; limit?: number; cursor?: string };
@@ -96,3 +97,16 @@ export type TreasuryBalanceView = {
   transfersInTotal: string;
   undepositedSessionsTotal?: string;
 };
+
+export interface TreasuryEndpoints {
+  'GET /v1/treasury/accounts': { response: TreasuryAccountView[] };
+  'POST /v1/treasury/accounts': { body: CreateAccountBody; response: unknown };
+  'GET /v1/treasury/categories': { response: ExpenseCategoryView[] };
+  'GET /v1/treasury/expenses': { query: ExpensesQuery; response: CursorPage<ExpenseView> };
+  'POST /v1/treasury/expenses': { body: CreateExpenseBody; response: unknown };
+  'POST /v1/treasury/expenses/:id/void': { response: unknown };
+  'GET /v1/treasury/vouchers': { query: VouchersQuery; response: CursorPage<VoucherView> };
+  'POST /v1/treasury/vouchers': { body: CreateVoucherBody; response: unknown };
+  'POST /v1/treasury/vouchers/:id/void': { response: unknown };
+  'GET /v1/treasury/balances': { response: TreasuryBalanceView[] };
+}

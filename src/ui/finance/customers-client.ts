@@ -1,9 +1,9 @@
 // The customer book on the backend, as the customers screens and the counter's history read it.
-import { customerDetailPath, type CustomerDetailView } from '../../shared/contracts/customers';
+import type { CustomerDetailView, CustomersEndpoints, EndpointResponse } from '../../shared/contracts';
 import type { RequestFn } from '../frame/rest';
 
 export type { CustomerDetailView };
 
 export function getCustomerDetail(request: RequestFn, id: string): Promise<CustomerDetailView> {
-  return request<CustomerDetailView>(customerDetailPath(id));
+  return request<EndpointResponse<CustomersEndpoints, 'GET /v1/customers/:id'>>(`/v1/customers/${encodeURIComponent(id)}`);
 }

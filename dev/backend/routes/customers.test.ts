@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { startDevBackend, type DevBackend } from '../index';
+
+let b: DevBackend;
+let token: string;
+let tenantId: string;
+
+beforeAll(async () => {
+  b = await startDevBackend({ products: 2 });
+  tenantId = [...b.state.tenants.keys()][0]!;
+  const sb = createClient(b.authUrl, b.anonKey, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false }, realtime: { transport: WebSocket as never } });
+  const { data } = await sb.auth.signInWithPassword({ email: b.demo.email, password: b.demo.password });
+  token = data.session!.access_token;
+});
+afterAll(() => b.stop());
+
+const api = (path: string, init: RequestInit = {}) =>
+  fetch(b.url + path, { ...init, headers: { Authorization: `Bearer ${token}`, 'X-Tenant-Id': tenantId, 'Content-Type': 'application/json' } });
+
+const customerNamed = (first: string) => [...b.state.data.get(tenantId)!.customers.values()].find((c) => c.firstName === first)!;
+
+describe('customer detail and treasury accounts of the development backend', () => {
+  it('seeds on-account customers: one near the limit, one with room, the rest without credit', async () => {
+    const page = (await (await api('/v1/catalog/customers?limit=50')).json()) as { items: { firstName: string; creditLimit: string | null; arBalance: string }[] };
+    const credit = Object.fromEntries(page.items.map((c) => [c.firstName, [c.creditLimit, c.arBalance]]));
+    expect(credit).toMatchObject({ Ahmed: ['500.00', '450.00'], Salma: ['1000.00', '0.00'], Fatma: [null, '0.00'] });
+  });
+
+  it('answers the detail with figures and recent orders from the counter sales it received', async () => {
+    const ahmed = customerNamed('Ahmed');
+    for (const [saleId, total] of [['sale-aaaa-1', '100.00'], ['sale-aaaa-2', '50.50']] as const) {
+      const r = await api('/v1/pos/sales', { method: 'POST', body: JSON.stringify({ saleId, customerId: ahmed.id, locationId: 'L', lines: [], totals: { total, currency: 'EGP' }, soldAt: '2026-12-31T09:00:00.000Z' }) });
+      expect(r.status).toBe(201);
+    }
+    const detail = (await (await api(`/v1/customers/${encodeURIComponent(ahmed.id)}`)).json()) as Record<string, any>;
+    expect(detail.stats).toEqual({ ordersCount: 2, lifetimeValue: '150.50', averageOrderValue: '75.25', lastSeenAt: '2026-12-31T09:00:00.000Z' });
+    expect(detail.recentOrders.map((o: { id: string; totalPrice: string; source: string }) => [o.id, o.totalPrice, o.source]).sort()).toEqual([
+      ['sale-aaaa-1', '100.00', 'pos'],
+      ['sale-aaaa-2', '50.50', 'pos'],
+    ]);
+    expect([detail.creditLimit, detail.arBalance, detail.firstName]).toEqual(['500.00', '450.00', 'Ahmed']);
+  });
+
+  it('a customer without orders has no average; an unknown id is a 404 envelope', async () => {
+    const fatma = (await (await api(`/v1/customers/${customerNamed('Fatma').id}`)).json()) as Record<string, any>;
+    expect([fatma.stats.ordersCount, fatma.stats.averageOrderValue, fatma.recentOrders]).toEqual([0, null, []]);
+    const missing = await api('/v1/customers/no%2Fsuch');
+    expect(missing.status).toBe(404);
+    expect(await missing.json()).toMatchObject({ statusCode: 404, code: 'not_found', message: 'Customer not found' });
+  });
+
+  it('lists the treasury accounts, active and inactive, and needs the store header', async () => {
+    const accounts = (await (await api('/v1/treasury/accounts')).json()) as { name: string; kind: string; active: boolean }[];
+    expect(accounts.map((a) => [a.kind, a.active])).toEqual([['cash', true], ['bank', true], ['wallet', true], ['cash', false]]);
+    const noTenant = await fetch(`${b.url}/v1/treasury/accounts`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(noTenant.status).toBeGreaterThanOrEqual(400);
+  });
+});
