@@ -18,3 +18,4 @@ export { default as users } from './users';
 export { default as shopify } from './shopify';
 export { default as shell } from './shell';
 export { default as errors } from './errors';
+export { default as labels } from './labels';
