@@ -15,15 +15,14 @@ import type {
   TransferStatus,
   TransferView,
 } from '../../../src/shared/contracts/stock';
+import { ADJUSTMENT_NOTE_MAX, LOCATION_NAME_MAX, STOCK_NOTE_MAX, STOCK_QTY_MAX, TRANSFER_REFERENCE_MAX } from '../../../src/shared/contracts/stock';
 import { cursorPage, type DevApp, type DevRequest } from '../app';
 import { stableId, tenantData, type DevState, type Row, type TenantData } from '../state';
 
 export const STOCK_REASONS = ['sale', 'purchase', 'adjustment', 'transfer', 'return', 'count'] as const;
-const QTY_MAX = 1_000_000;
-const ADJUSTMENT_NOTE_MAX = 500;
-const LOCATION_NAME_MAX = 200;
-const REFERENCE_MAX = 200;
-const NOTE_MAX = 2000;
+const QTY_MAX = STOCK_QTY_MAX;
+const REFERENCE_MAX = TRANSFER_REFERENCE_MAX;
+const NOTE_MAX = STOCK_NOTE_MAX;
 
 type Stocktake = Omit<StocktakeDetailView, 'lines'> & {
   seq: number;

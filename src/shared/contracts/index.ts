@@ -16,3 +16,4 @@ export * from './alerts';
 export * from './customers';
 export * from './credit';
 export * from './treasury';
+export * from './stock';

@@ -1,7 +1,13 @@
 // What the stock endpoints take and answer: levels, movements, adjustments, locations, stocktakes, transfers.
 // The screens and the development backend both compile against these shapes.
+import type { CursorPage } from './common';
 
-export type CursorPageView<T> = { items: T[]; nextCursor: string | null };
+/** Limits both sides check. */
+export const STOCK_QTY_MAX = 1_000_000;
+export const ADJUSTMENT_NOTE_MAX = 500;
+export const LOCATION_NAME_MAX = 200;
+export const TRANSFER_REFERENCE_MAX = 200;
+export const STOCK_NOTE_MAX = 2000;
 
 export type LocationView = {
   id: string;
@@ -112,3 +118,27 @@ export type TransferCreateBody = {
 
 export type TransferSendBody = { allowNegative?: true };
 export type TransferReceiveBody = { lines: { lineId: string; quantity: number }[] };
+
+export type ListQuery = { status?: string; cursor?: string; limit?: number };
+
+export interface StockEndpoints {
+  'GET /v1/inventory/levels': { query: { cursor?: string; limit?: number; locationId?: string; updatedAtSince?: string }; response: CursorPage<LevelView> };
+  'GET /v1/inventory/movements': { query: { cursor?: string; limit?: number; variantId?: string; locationId?: string }; response: CursorPage<MovementView> };
+  /** 201 applied; 200 for an adjustmentId already applied, which changes nothing. */
+  'POST /v1/inventory/adjustments': { body: AdjustmentBody | AdjustmentPayload; response: AdjustmentReply };
+  'GET /v1/locations': { query: { cursor?: string; limit?: number }; response: CursorPage<LocationView> };
+  'POST /v1/locations': { body: LocationNameBody; response: LocationView };
+  'PATCH /v1/locations/:id': { body: LocationNameBody; response: LocationView };
+  'GET /v1/stocktakes': { query: ListQuery; response: CursorPage<StocktakeView> };
+  'GET /v1/stocktakes/:id': { response: StocktakeDetailView };
+  'POST /v1/stocktakes': { body: StocktakeCreateBody; response: StocktakeDetailView };
+  'PATCH /v1/stocktakes/:id/lines': { body: StocktakeCountsBody; response: StocktakeDetailView };
+  'POST /v1/stocktakes/:id/post': { response: StocktakeDetailView };
+  'POST /v1/stocktakes/:id/cancel': { response: StocktakeDetailView };
+  'GET /v1/transfers': { query: ListQuery; response: CursorPage<TransferView> };
+  'GET /v1/transfers/:id': { response: TransferDetailView };
+  'POST /v1/transfers': { body: TransferCreateBody; response: TransferDetailView };
+  'POST /v1/transfers/:id/send': { body: TransferSendBody; response: TransferDetailView };
+  'POST /v1/transfers/:id/receive': { body: TransferReceiveBody; response: TransferDetailView };
+  'POST /v1/transfers/:id/cancel': { response: TransferDetailView };
+}

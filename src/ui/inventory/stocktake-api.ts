@@ -1,6 +1,6 @@
 // The stocktake endpoints. Failures are the request function's; the screens describe them.
+import type { CursorPage } from '../../shared/contracts/common';
 import type {
-  CursorPageView,
   StocktakeCountsBody,
   StocktakeCreateBody,
   StocktakeDetailView,
@@ -25,7 +25,7 @@ export type StocktakeListQuery = { status?: string; cursor?: string; limit?: num
 
 const one = (id: string) => `/v1/stocktakes/${encodeURIComponent(id)}`;
 
-export function listStocktakes(request: RequestFn, query: StocktakeListQuery = {}): Promise<CursorPageView<StocktakeView>> {
+export function listStocktakes(request: RequestFn, query: StocktakeListQuery = {}): Promise<CursorPage<StocktakeView>> {
   return request(withQuery('/v1/stocktakes', [['status', query.status], ['cursor', query.cursor], ['limit', query.limit]]));
 }
 

@@ -1,6 +1,6 @@
 // Transfers between locations: the endpoints, the quantity rule, the two body builders and display rules.
+import type { CursorPage } from '../../shared/contracts/common';
 import type {
-  CursorPageView,
   TransferCreateBody,
   TransferDetailView,
   TransferLineView,
@@ -31,7 +31,7 @@ export type TransferListQuery = { status?: string; cursor?: string; limit?: numb
 
 const one = (id: string) => `/v1/transfers/${encodeURIComponent(id)}`;
 
-export function listTransfers(request: RequestFn, query: TransferListQuery = {}): Promise<CursorPageView<TransferView>> {
+export function listTransfers(request: RequestFn, query: TransferListQuery = {}): Promise<CursorPage<TransferView>> {
   return request(withQuery('/v1/transfers', [['status', query.status], ['cursor', query.cursor], ['limit', query.limit]]));
 }
 
