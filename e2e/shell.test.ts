@@ -193,7 +193,7 @@ describe('cashier fast-switch', () => {
     await expect.poll(() => chip().innerText()).toBe('Mona Manager');
     expect(await chip().getAttribute('data-switched')).toBe('1');
     await screenshot(s.page, 'shell-cashier-switched-en');
-    // the whole screen is drawn anew for the other direction; the counter stays with her
+    // the screens are restyled for the other direction, not re-created; the counter stays with her
     await setLanguage(s.page, 'ar');
     await expect.poll(() => s.page.locator('[data-nav]').count()).toBe(20);
     expect(await chip().innerText()).toBe('Mona Manager');

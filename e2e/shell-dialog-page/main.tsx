@@ -4,13 +4,11 @@ import '@fontsource-variable/cairo';
 import '../../src/ui/i18n';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { HashRouter } from 'react-router-dom';
 import Button from '@mui/material/Button';
+import { AppRoot } from '../../src/ui/frame/App';
 import { Gate } from '../../src/ui/frame/Gate';
-import { SessionProvider, useSession } from '../../src/ui/frame/session';
+import { useSession } from '../../src/ui/frame/session';
 import { AlertSettingsDialog } from '../../src/ui/frame/shell/AlertSettingsDialog';
-import { AppThemeProvider } from '../../src/ui/frame/theme/AppThemeProvider';
-import { SettingsProvider } from '../../src/ui/frame/theme/SettingsProvider';
 
 function DialogPage() {
   const [open, setOpen] = useState(false);
@@ -31,13 +29,7 @@ function Root() {
 }
 
 createRoot(document.getElementById('root')!).render(
-  <SettingsProvider>
-    <AppThemeProvider>
-      <SessionProvider>
-        <HashRouter>
-          <Root />
-        </HashRouter>
-      </SessionProvider>
-    </AppThemeProvider>
-  </SettingsProvider>,
+  <AppRoot>
+    <Root />
+  </AppRoot>,
 );

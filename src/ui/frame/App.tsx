@@ -1,4 +1,5 @@
-// The window's root: appearance, theme, then session, router and gate.
+// The window's root: appearance, session, then the theme, router and gate.
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { HashRouter } from 'react-router-dom';
 import { Gate } from './Gate';
@@ -6,13 +7,27 @@ import { SessionProvider } from './session';
 import { AppThemeProvider } from './theme/AppThemeProvider';
 import { SettingsProvider } from './theme/SettingsProvider';
 
+/**
+ * Everything a screen lives in. The session sits above the theme, and nothing here is keyed by
+ * the language: a switch changes the theme and the style cache, and every screen keeps its state.
+ */
+export function AppRoot({ children }: { children: ReactNode }) {
+  return (
+    <SettingsProvider>
+      <SessionProvider>
+        <AppThemeProvider>
+          <HashRouter>{children}</HashRouter>
+        </AppThemeProvider>
+      </SessionProvider>
+    </SettingsProvider>
+  );
+}
+
 export function App() {
   return (
-    <SessionProvider>
-      <HashRouter>
-        <Gate />
-      </HashRouter>
-    </SessionProvider>
+    <AppRoot>
+      <Gate />
+    </AppRoot>
   );
 }
 
@@ -20,11 +35,5 @@ export function App() {
 export function mountApp(doc: Document = document): void {
   const element = doc.getElementById('root');
   if (!element) throw new Error('#root not found');
-  createRoot(element).render(
-    <SettingsProvider>
-      <AppThemeProvider>
-        <App />
-      </AppThemeProvider>
-    </SettingsProvider>,
-  );
+  createRoot(element).render(<App />);
 }

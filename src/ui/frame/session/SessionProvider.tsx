@@ -16,8 +16,8 @@ import { BOOTING, type AuthPort, type SessionState, type SessionValue } from './
 
 const SessionContext = createContext<SessionValue | null>(null);
 
-// One auth client and one API client per window: a re-mounted provider (after a language switch)
-// reuses them, so two clients never renew the same session side by side.
+// One auth client and one API client per window: a re-mounted provider reuses them, so two
+// clients never renew the same session side by side.
 let windowDeps: SessionDeps | null = null;
 
 function sessionDeps(): SessionDeps {

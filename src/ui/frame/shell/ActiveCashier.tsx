@@ -3,7 +3,6 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useReducer,
 import type { CashierSummary, VerifyPinResult } from '../../../shared/pos-records';
 import { useSession } from '../session';
 import { INITIAL_CASHIER_STATE, cashierReducer, isSwitched, type ActiveCashier } from './cashier-model';
-import { shellIdentity, useCarryOver } from './carry-over';
 
 export type ActiveCashierValue = {
   active: ActiveCashier | null;
@@ -35,8 +34,6 @@ export function ActiveCashierProvider({ children }: { children: ReactNode }) {
   const sessionEmail = session.phase === 'ready' || session.phase === 'offline' ? (session.email ?? null) : null;
   const [state, dispatch] = useReducer(cashierReducer, INITIAL_CASHIER_STATE);
   const [switcherOpen, setSwitcherOpen] = useState(false);
-  // a language switch must not hand the counter back to the default member
-  useCarryOver('active-cashier', shellIdentity(session), state, (carried) => dispatch({ type: 'restored', state: carried }));
   const emailRef = useRef(sessionEmail);
   emailRef.current = sessionEmail;
 

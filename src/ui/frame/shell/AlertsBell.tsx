@@ -1,5 +1,5 @@
 // Open low-stock alerts: polled every minute, new ones raised as an OS notification through the core.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,65 +13,57 @@ import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import { useI18n } from '../../i18n';
-import { toRequestFn } from '../rest';
+import { useApiRequest, useLoader } from '../kit';
 import { useSession } from '../session';
 import {
   ALERTS_POLL_INTERVAL_MS, ALERTS_POLL_LIMIT, ackAlert, alertItemLabel, buildAlertNotifications, diffNewAlerts, listAlerts, toIdSet,
   type StockAlert,
 } from './alerts-model';
 import { badgeText } from './sync-model';
-import { shellIdentity, useCarryOver } from './carry-over';
 
 export function AlertsBell() {
-  const { state, api } = useSession();
+  const { state } = useSession();
   const { t, language } = useI18n();
-  const active = state.phase === 'ready' && api !== null;
-  const request = useMemo(() => (api ? toRequestFn(api) : null), [api]);
-  const [alerts, setAlerts] = useState<StockAlert[]>([]);
-  const [loaded, setLoaded] = useState(false);
+  const request = useApiRequest();
+  const tenantId = state.phase === 'ready' ? state.tenant.id : null;
+  const active = tenantId !== null && request !== null;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // a failed poll keeps the list it had; the next poll tries again
+  const loaded = useLoader<StockAlert[]>(
+    active
+      ? () => listAlerts(request, { limit: ALERTS_POLL_LIMIT }).then((page) => (Array.isArray(page?.items) ? page.items.slice(0, ALERTS_POLL_LIMIT) : []))
+      : null,
+    // a language switch polls at once, so what is new is told in the new language
+    [request, tenantId, language],
+  );
+  const { retry: poll, setData } = loaded;
+  const alerts = loaded.data ?? [];
   const seenRef = useRef<Set<string> | null>(null);
-  // alerts seen before a language switch are not new after it
-  useCarryOver('alerts-bell', shellIdentity(state), { alerts, loaded, seen: seenRef.current }, (carried) => {
-    seenRef.current = carried.seen;
-    setAlerts(carried.alerts);
-    setLoaded(carried.loaded);
-  });
   const tRef = useRef(t);
   tRef.current = t;
 
   useEffect(() => {
-    if (!active || !request) return;
-    let live = true;
-    const poll = () => {
-      listAlerts(request, { limit: ALERTS_POLL_LIMIT }).then(
-        (page) => {
-          if (!live) return;
-          const items = Array.isArray(page?.items) ? page.items.slice(0, ALERTS_POLL_LIMIT) : [];
-          const fresh = diffNewAlerts(seenRef.current, items);
-          seenRef.current = toIdSet(items);
-          setAlerts(items);
-          setLoaded(true);
-          const kiv = window.kiv;
-          if (!kiv) return;
-          for (const n of buildAlertNotifications(fresh, tRef.current)) kiv.alertsNotify(n).catch(() => {});
-        },
-        () => {},
-      );
-    };
-    poll();
+    if (!active) return;
     const timer = setInterval(poll, ALERTS_POLL_INTERVAL_MS);
-    return () => {
-      live = false;
-      clearInterval(timer);
-    };
-  }, [active, request, language]);
+    return () => clearInterval(timer);
+  }, [active, poll]);
 
-  if (!active || !request) return null;
+  // alerts in the first answer are not new; each later answer notifies what it adds
+  useEffect(() => {
+    const items = loaded.data;
+    if (items === undefined) return;
+    const fresh = diffNewAlerts(seenRef.current, items);
+    seenRef.current = toIdSet(items);
+    const kiv = window.kiv;
+    if (!kiv) return;
+    for (const n of buildAlertNotifications(fresh, tRef.current)) kiv.alertsNotify(n).catch(() => {});
+  }, [loaded.data]);
+
+  if (!active) return null;
 
   const acknowledge = (id: string) => {
     ackAlert(request, id).then(
-      () => setAlerts((list) => list.filter((a) => a.id !== id)),
+      () => setData((list) => list?.filter((a) => a.id !== id)),
       () => {},
     );
   };
@@ -97,7 +89,7 @@ export function AlertsBell() {
         <Typography variant="subtitle1" sx={{ px: 2, pt: 1.5, pb: 0.5, fontWeight: 'bold' }}>
           {t('alerts.title')}
         </Typography>
-        {!loaded ? (
+        {loaded.data === undefined ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
             <CircularProgress size={28} />
           </Box>

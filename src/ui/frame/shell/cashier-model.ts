@@ -11,8 +11,7 @@ export type CashierState = {
 
 export type CashierEvent =
   | { type: 'members-loaded'; members: CashierSummary[]; sessionEmail: string | null }
-  | { type: 'switched'; member: CashierSummary }
-  | { type: 'restored'; state: CashierState };
+  | { type: 'switched'; member: CashierSummary };
 
 export const INITIAL_CASHIER_STATE: CashierState = { members: [], active: null, defaultId: null };
 
@@ -43,8 +42,6 @@ export function cashierReducer(state: CashierState, event: CashierEvent): Cashie
     }
     case 'switched':
       return { ...state, active: toActive(event.member) };
-    case 'restored':
-      return event.state;
     default:
       return state;
   }

@@ -1,9 +1,11 @@
 // The theme root: direction and language on the document, the theme, and one style cache per direction.
+// Styled components read the cache and theme from context, so a flip re-renders them into the
+// other cache; their state and the DOM of inputs stay.
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { Fragment, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { directionFor, useI18n, type Direction } from '../../i18n';
@@ -32,8 +34,8 @@ export function AppThemeProvider({ children }: { children: ReactNode }) {
     <CacheProvider value={CACHES[direction]}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        {/* Keyed by direction: a flip re-creates every screen below. */}
-        <Fragment key={direction}>{children}</Fragment>
+        {/* Never keyed by direction: a flip restyles the screens below, it does not re-create them. */}
+        {children}
       </ThemeProvider>
     </CacheProvider>
   );
