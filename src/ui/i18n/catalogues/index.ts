@@ -19,3 +19,5 @@ export { default as shopify } from './shopify';
 export { default as shell } from './shell';
 export { default as errors } from './errors';
 export { default as labels } from './labels';
+export { default as orders } from './orders';
+export { default as cod } from './cod';
