@@ -17,3 +17,4 @@ export * from './customers';
 export * from './credit';
 export * from './treasury';
 export * from './stock';
+export * from './orders';

@@ -1,8 +1,9 @@
 // The order book on the wire: what the screens send to "/v1/orders…" and what the backend answers.
 // Shared by the screens and the development backend, so both sides agree on one shape.
+import type { CursorPage } from './common';
 
-/** One cursor page of a list endpoint; `nextCursor` is null at the end. */
-export type OrdersCursorPage<T> = { items: T[]; nextCursor: string | null };
+/** One cursor page of the order lists as the backend writes it: `nextCursor` null at the end. */
+export type OrdersCursorPage<T> = CursorPage<T> & { nextCursor: string | null };
 
 export const ORDER_SOURCES = ['shopify', 'pos'] as const;
 export const FINANCIAL_STATUSES = [
@@ -267,3 +268,27 @@ export const ORDER_ERROR_CODES = {
   conflict: 'conflict',
   refundInvalid: 'refund_invalid',
 } as const;
+
+/** The order book's endpoints; ids travel as one encoded path segment. */
+export interface OrdersEndpoints {
+  'GET /v1/orders': { query: OrdersQuery; response: OrdersCursorPage<OrderView> };
+  'GET /v1/orders/:id': { response: OrderDetailView };
+  'POST /v1/orders/:id/fulfill': { body: FulfillOrderBody; response: OrderActionAnswer };
+  'POST /v1/orders/:id/cancel': { response: CancelOrderAnswer };
+  'POST /v1/orders/:id/refunds': { body: RefundOrderBody; response: OrderActionAnswer };
+  'POST /v1/orders/:id/mark-paid/retry': { response: OrderActionAnswer };
+  'POST /v1/orders/:id/cod/assign': { body: AssignCodBody; response: unknown };
+  'POST /v1/orders/:id/cod/resolve': { body: ResolveCodBody; response: unknown };
+  'POST /v1/orders/:id/cod/mark-remitted': { response: unknown };
+  'POST /v1/orders/:id/rto': { body: RtoReturnBody; response: unknown };
+  'GET /v1/couriers': { query: CouriersQuery; response: OrdersCursorPage<CourierView> };
+  'POST /v1/couriers': { body: CreateCourierBody; response: unknown };
+  'PATCH /v1/couriers/:id': { body: UpdateCourierBody; response: unknown };
+  'GET /v1/couriers/balances': { response: CourierBalanceView[] };
+  'POST /v1/couriers/:id/remit': { response: RemitCourierAnswer };
+  'GET /v1/cod-remittances': { query: CodRemittancesQuery; response: OrdersCursorPage<CodRemittanceView> };
+  'POST /v1/cod-remittances': { body: CreateCodRemittanceBody; response: CodRemittanceView };
+  'GET /v1/cod-remittances/:id': { response: CodRemittanceView };
+  'PATCH /v1/cod-remittances/:id/lines/:lineId': { body: UpdateCodRemittanceLineBody; response: CodRemittanceLineView };
+  'POST /v1/cod-remittances/:id/reconcile': { response: ReconcileCodRemittanceAnswer };
+}
