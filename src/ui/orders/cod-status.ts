@@ -20,6 +20,3 @@ export function codStatusColor(status: unknown): ChipColor {
   return typeof status === 'string' && Object.prototype.hasOwnProperty.call(COD_COLORS, status) ? COD_COLORS[status]! : 'default';
 }
 
-export function rtoDispositionKey(disposition: unknown): string {
-  return `cod.rto.disposition.${String(disposition)}`;
-}
