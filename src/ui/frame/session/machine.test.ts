@@ -148,6 +148,66 @@ describe('start', () => {
   });
 });
 
+describe('a start cancelled while it waits', () => {
+  // Each start path, cancelled while its own call is out: the run must end without a phase and
+  // without binding a store, whatever the call answers.
+  type Path = {
+    meta?: Record<string, string>;
+    token?: string;
+    ping?: boolean;
+    waitsOn: 'token' | 'me' | 'tenants' | 'ping';
+    /** What the awaited call answers; the world's default when absent. */
+    answer?: () => Promise<unknown>;
+    outcome: SessionState['phase'];
+  };
+  const cases: [string, Path][] = [
+    ['stored sign-in, waiting for the profile', { token: 'stored', meta: REMEMBERED, waitsOn: 'me', outcome: 'ready' }],
+    ['stored sign-in, waiting for the stores', { token: 'stored', meta: REMEMBERED, waitsOn: 'tenants', outcome: 'ready' }],
+    ['stored sign-in, two stores to choose from', { token: 'stored', waitsOn: 'tenants', outcome: 'tenant-select' }],
+    ['stored sign-in, no answer, store remembered', { token: 'stored', meta: REMEMBERED, waitsOn: 'me', answer: () => Promise.reject(unreachable()), outcome: 'offline' }],
+    ['stored sign-in refused', { token: 'stored', meta: REMEMBERED, waitsOn: 'me', answer: () => Promise.reject(apiError(401)), outcome: 'login' }],
+    ['stored sign-in, server error', { token: 'stored', waitsOn: 'tenants', answer: () => Promise.reject(apiError(500)), outcome: 'login' }],
+    ['no sign-in, remembered store, backend silent', { meta: REMEMBERED, ping: false, waitsOn: 'ping', outcome: 'offline' }],
+    ['no sign-in, remembered store, backend answering', { meta: REMEMBERED, ping: true, waitsOn: 'ping', outcome: 'login' }],
+    ['no sign-in, nothing remembered', { waitsOn: 'token', outcome: 'login' }],
+  ];
+
+  function startOn(path: Path, cancelOnCall: boolean) {
+    const flag = { cancelled: false };
+    const w = world({ token: path.token, meta: path.meta, ping: path.ping });
+    const call = {
+      me: w.api.me,
+      tenants: w.api.listTenants,
+      ping: w.api.ping,
+    };
+    const original = path.waitsOn === 'token' ? w.auth.getAccessToken : call[path.waitsOn].getMockImplementation()!;
+    const waited = async () => {
+      if (cancelOnCall) flag.cancelled = true;
+      return (path.answer ?? original)();
+    };
+    if (path.waitsOn === 'token') w.auth.getAccessToken = waited as AuthPort['getAccessToken'];
+    else call[path.waitsOn].mockImplementation(waited as never);
+    return { w, flag, run: () => startSession(w.deps, w.setState, () => flag.cancelled) };
+  }
+
+  it.each(cases)('%s: no phase, no store bound, no sign-out', async (_label, path) => {
+    const { w, flag, run } = startOn(path, true);
+    await run();
+    expect(flag.cancelled).toBe(true);
+    expect(w.states).toEqual([]);
+    expect(w.metaWrites.filter(([key]) => key !== 'session.lastEmail')).toEqual([]);
+    expect(w.auth.signOut).not.toHaveBeenCalled();
+    // a remembered store is named to the API client before the wait; no store is chosen after it
+    expect(w.tenantId()).toBe(path.meta ? 'tA' : 'stale');
+  });
+
+  it.each(cases)('%s: uncancelled, ends in its own phase', async (_label, path) => {
+    const { w, run } = startOn(path, false);
+    await run();
+    expect(w.states.map((st) => st.phase)).toEqual([path.outcome]);
+  });
+});
+
 describe('entry step', () => {
   it('a remembered store among two is chosen, and its new name is stored and shown', async () => {
     const renamed = { ...STORE_A, name: 'متجر أ الجديد' };

@@ -55,13 +55,19 @@ export async function persistTenant(deps: SessionDeps, tenant: TenantRef): Promi
   await deps.setMeta(MetaKeys.LAST_TENANT_NAME, tenant.name);
 }
 
-/** After the auth client holds a session: who is this, which stores, which one. Fails for the caller to judge. */
-export async function enterFromSession(deps: SessionDeps, setState: SetState): Promise<void> {
+/**
+ * After the auth client holds a session: who is this, which stores, which one. Fails for the caller
+ * to judge. A run found cancelled after an answer stops there: it neither binds a store nor moves on.
+ */
+export async function enterFromSession(deps: SessionDeps, setState: SetState, isCancelled: () => boolean = () => false): Promise<void> {
   const api = deps.api!;
   const email = readEmail(await api.me());
+  if (isCancelled()) return;
   await deps.setMeta(MetaKeys.LAST_EMAIL, email);
   const tenants = readTenants(await api.listTenants());
+  if (isCancelled()) return;
   const lastId = await deps.getMeta(MetaKeys.LAST_TENANT_ID);
+  if (isCancelled()) return;
   const remembered = present(lastId) ? tenants.find((t) => t.id === lastId) : undefined;
   const chosen = remembered ?? (tenants.length === 1 ? tenants[0] : undefined);
   if (chosen) {
@@ -74,26 +80,30 @@ export async function enterFromSession(deps: SessionDeps, setState: SetState): P
 }
 
 export async function startSession(deps: SessionDeps, setState: SetState, isCancelled: () => boolean): Promise<void> {
-  const { auth, api } = deps;
-  if (!auth || !api) {
-    setState({ phase: 'config-error', missing: deps.missing });
-    return;
-  }
+  // every outcome, on every path, goes through this guard: a cancelled start changes nothing
   const settle = (state: SessionState) => {
     if (!isCancelled()) setState(state);
   };
+  const { auth, api } = deps;
+  if (!auth || !api) {
+    settle({ phase: 'config-error', missing: deps.missing });
+    return;
+  }
   try {
     const lastId = await deps.getMeta(MetaKeys.LAST_TENANT_ID);
     const lastName = await deps.getMeta(MetaKeys.LAST_TENANT_NAME);
     const lastEmail = await deps.getMeta(MetaKeys.LAST_EMAIL);
+    if (isCancelled()) return;
     const remembered = present(lastId) && lastName !== null ? { id: lastId, name: lastName } : null;
     if (remembered) deps.setTenantId(remembered.id);
 
     const token = await auth.getAccessToken();
+    if (isCancelled()) return;
     if (token) {
       try {
-        await enterFromSession(deps, setState);
+        await enterFromSession(deps, settle, isCancelled);
       } catch (err) {
+        if (isCancelled()) return;
         if (err instanceof ApiUnreachableError && remembered) {
           settle({ phase: 'offline', tenant: remembered, email: present(lastEmail) ? lastEmail : null, offline: true });
         } else if (err instanceof ApiError && err.statusCode === 401) {
