@@ -21,3 +21,8 @@ export { default as errors } from './errors';
 export { default as labels } from './labels';
 export { default as orders } from './orders';
 export { default as cod } from './cod';
+export { default as pos } from './pos';
+export { default as overrides } from './overrides';
+export { default as shifts } from './shifts';
+export { default as customers } from './customers';
+export { default as treasury } from './treasury';
