@@ -1,4 +1,5 @@
 // The ledger's REST shapes, shared by the accounting screens and the development backend.
+import type { CursorPage } from './common';
 
 export const ACCOUNT_TYPES = ['asset', 'liability', 'equity', 'revenue', 'expense'] as const;
 export type AccountType = (typeof ACCOUNT_TYPES)[number];
@@ -99,3 +100,19 @@ export const ACCOUNTING_PATHS = {
   profitLoss: '/v1/accounting/profit-loss',
   balanceSheet: '/v1/accounting/balance-sheet',
 } as const;
+
+export interface AccountingEndpoints {
+  'GET /v1/accounting/chart': { response: LedgerAccountView[] };
+  'POST /v1/accounting/chart/init': { body: Record<string, never>; response: LedgerAccountView[] };
+  'POST /v1/accounting/accounts': { body: CreateAccountBody; response: LedgerAccountView };
+  'PATCH /v1/accounting/accounts/:id': { body: UpdateAccountBody; response: LedgerAccountView };
+  'GET /v1/accounting/entries': { query: { source?: string; cursor?: string; limit?: number }; response: CursorPage<JournalEntryView> };
+  'GET /v1/accounting/entries/:id': { response: JournalEntryView };
+  'POST /v1/accounting/entries': { body: CreateEntryBody; response: JournalEntryView };
+  'POST /v1/accounting/entries/:id/post': { response: JournalEntryView };
+  'POST /v1/accounting/entries/:id/reverse': { response: JournalEntryView };
+  'GET /v1/accounting/posting-status': { response: PostingStatusView };
+  'GET /v1/accounting/trial-balance': { query: { asOf?: string }; response: TrialBalanceView };
+  'GET /v1/accounting/profit-loss': { query: { from?: string; to?: string }; response: ProfitLossView };
+  'GET /v1/accounting/balance-sheet': { query: { asOf?: string }; response: BalanceSheetView };
+}

@@ -18,3 +18,4 @@ export * from './credit';
 export * from './treasury';
 export * from './stock';
 export * from './orders';
+export * from './accounting';

@@ -26,3 +26,5 @@ export { default as overrides } from './overrides';
 export { default as shifts } from './shifts';
 export { default as customers } from './customers';
 export { default as treasury } from './treasury';
+export { default as accounting } from './accounting';
+export { default as currencies } from './currencies';
