@@ -34,8 +34,8 @@ export type LedgerAccountView = {
   systemKey?: string | null;
 };
 
-export type CreateAccountBody = { code: string; name: string; nameAr?: string; type: string; parentId?: string };
-export type UpdateAccountBody = { code: string; name: string; nameAr: string; active: boolean; parentId?: string | null };
+export type CreateLedgerAccountBody = { code: string; name: string; nameAr?: string; type: string; parentId?: string };
+export type UpdateLedgerAccountBody = { code: string; name: string; nameAr: string; active: boolean; parentId?: string | null };
 
 export type JournalStatus = 'draft' | 'posted' | 'reversed';
 
@@ -104,8 +104,8 @@ export const ACCOUNTING_PATHS = {
 export interface AccountingEndpoints {
   'GET /v1/accounting/chart': { response: LedgerAccountView[] };
   'POST /v1/accounting/chart/init': { body: Record<string, never>; response: LedgerAccountView[] };
-  'POST /v1/accounting/accounts': { body: CreateAccountBody; response: LedgerAccountView };
-  'PATCH /v1/accounting/accounts/:id': { body: UpdateAccountBody; response: LedgerAccountView };
+  'POST /v1/accounting/accounts': { body: CreateLedgerAccountBody; response: LedgerAccountView };
+  'PATCH /v1/accounting/accounts/:id': { body: UpdateLedgerAccountBody; response: LedgerAccountView };
   'GET /v1/accounting/entries': { query: { source?: string; cursor?: string; limit?: number }; response: CursorPage<JournalEntryView> };
   'GET /v1/accounting/entries/:id': { response: JournalEntryView };
   'POST /v1/accounting/entries': { body: CreateEntryBody; response: JournalEntryView };
