@@ -76,6 +76,21 @@ export async function submitToCups(
 
 const HTML_DATA_PREFIX = 'data:text/html;charset=utf-8,';
 
+/**
+ * The first page's size in microns, read from the MediaBox Chromium writes in the clear, to the nearest
+ * half millimetre (Chromium lays pages out in whole CSS pixels); null when absent.
+ */
+export function pdfPageSize(pdf: Uint8Array): { width: number; height: number } | null {
+  const head = Buffer.from(pdf.buffer, pdf.byteOffset, Math.min(pdf.byteLength, 1 << 20)).toString('latin1');
+  const m = /\/MediaBox\s*\[\s*(-?[\d.]+)\s+(-?[\d.]+)\s+(-?[\d.]+)\s+(-?[\d.]+)\s*\]/.exec(head);
+  if (!m) return null;
+  const [x0, y0, x1, y1] = m.slice(1).map(Number);
+  const microns = (pt: number) => Math.round((pt * 25.4) / 72 / 0.5) * 500;
+  const width = microns(Math.abs(x1 - x0));
+  const height = microns(Math.abs(y1 - y0));
+  return width > 0 && height > 0 ? { width, height } : null;
+}
+
 function hasDisplay(): boolean {
   if (process.platform === 'win32' || process.platform === 'darwin') return true;
   return Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
@@ -114,18 +129,24 @@ class ChromiumPrintWindow implements PrintWindow {
     if (!this.page || this.html === null) return { success: false, failureReason: 'No document is loaded' };
     if (!settings.silent) return this.facility.printWithDialog(this.html);
     const { width, height } = settings.pageSize;
+    // a document that declares its own page (a label sheet: one 40 × 25 mm label a page) keeps it;
+    // any other (receipts) is laid out at the paper width by the given length
     const pdf = await this.page.pdf({
       width: `${width / 1000}mm`,
       height: `${height / 1000}mm`,
       margin: { top: '0', right: '0', bottom: '0', left: '0' },
       printBackground: true,
+      preferCSSPageSize: true,
     });
+    const declared = pdfPageSize(pdf);
+    const media =
+      declared && (Math.abs(declared.width - width) > 1000 || Math.abs(declared.height - height) > 1000) ? declared : settings.pageSize;
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-print-'));
     const file = path.join(dir, 'document.pdf');
     try {
       // receipts name customers: keep the spool copy private
       fs.writeFileSync(file, pdf, { mode: 0o600 });
-      return await submitToCups(file, settings.deviceName, settings.pageSize);
+      return await submitToCups(file, settings.deviceName, media);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -105,6 +105,21 @@ describe('lookupBarcode', () => {
     expect(lookupBarcode(t.db, '  ', null)).toBeNull();
   });
 
+  it.each([
+    ['a SKU when no barcode matches', 'COLA-L', 'v-cola-l'],
+    ['a trimmed SKU', '  MUG_1 ', 'v-mug'],
+    ['the barcode before another variant\'s equal SKU', '5000', 'v-water'],
+    ['no SKU by letter case', 'cola-l', null],
+    ['no SKU prefix', 'COLA', null],
+    ['no SKU of an inactive product', 'DRAFT-SKU', null],
+  ])('falls back to %s', (_label, code, variantId) => {
+    seedProducts(t.db, [
+      { id: 'p-sku5000', title: 'Clash', variants: [{ id: 'v-clash', sku: '5000', barcode: null, price: '1.00', position: 0 }] },
+      { id: 'p-draft2', title: 'Draft', status: 'draft', variants: [{ id: 'v-d2', sku: 'DRAFT-SKU', barcode: null, price: '1.00' }] },
+    ]);
+    expect(lookupBarcode(t.db, code, null)?.variantId ?? null).toBe(variantId);
+  });
+
   it('takes the lowest position when products share a barcode', () => {
     seedProducts(t.db, [{ id: 'p-dup', title: 'Dup', variants: [{ id: 'v-dup', barcode: '5000', price: '1.00', position: 0 }] }]);
     expect(lookupBarcode(t.db, '5000', null)?.variantId).toBe('v-dup');

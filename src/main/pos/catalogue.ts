@@ -247,10 +247,17 @@ WHERE v.barcode = @barcode AND p.status = 'active'
 ORDER BY v.position, v.id
 LIMIT 1`;
 
+export const SKU_SQL = `${VARIANT_SELECT}
+WHERE v.sku = @sku AND p.status = 'active'
+ORDER BY v.position, v.id
+LIMIT 1`;
+
+/** A scanned code: the variant with that barcode, else the one with that exact SKU (labels print the SKU when a variant has no barcode). */
 export function lookupBarcode(db: Database, barcode: string, locationId: string | null): ProductSearchResult | null {
   const code = barcode.trim();
   if (code === '') return null;
-  const row = stmt(db, BARCODE_SQL).get({ location: locationId, barcode: code }) as VariantRow | undefined;
+  const row = (stmt(db, BARCODE_SQL).get({ location: locationId, barcode: code }) ??
+    stmt(db, SKU_SQL).get({ location: locationId, sku: code })) as VariantRow | undefined;
   return row ? toResult(row) : null;
 }
 
