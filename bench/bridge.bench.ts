@@ -10,17 +10,23 @@ import { BridgeServer, bridgeInitScript } from '../src/main/platform/bridge-serv
 import { findChromium, isRoot, QUIET_CHROMIUM_ARGS } from '../src/main/platform/chromium';
 import { HandlerRegistry } from '../src/main/ipc/registry';
 import { IpcChannels } from '../src/shared/ipc';
+import type { ProductSearchResult } from '../src/shared/pos-records';
 import { report } from './stats';
 
 const ROUNDS = 3000;
 const WARMUP = 300;
 
-const rows = Array.from({ length: 50 }, (_, i) => ({
-  id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+const rows: ProductSearchResult[] = Array.from({ length: 50 }, (_, i) => ({
+  variantId: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+  productId: `00000000-0000-4000-9000-${String(i).padStart(12, '0')}`,
   title: `منتج رقم ${i} — Product ${i}`,
+  titleAr: `منتج رقم ${i}`,
+  variantTitle: null,
   sku: `SKU-${1000 + i}`,
   barcode: `62${String(1234567890 + i)}`,
   price: `${(i * 3.25).toFixed(2)}`,
+  currency: 'EGP',
+  onHand: i * 7,
   available: i * 7,
 }));
 
@@ -52,11 +58,11 @@ async function main() {
 
   const result = await page.evaluate(
     async ({ rounds, warmup, echoUrl }) => {
-      const kiv = window.kiv as any;
+      const kiv = window.kiv!;
       const bridge: number[] = [];
       for (let i = 0; i < rounds + warmup; i++) {
         const t = performance.now();
-        const got = await kiv.posSearchProducts({ query: 'x' });
+        const got = await kiv.posSearchProducts('x', null);
         if (got.length !== 50) throw new Error('wrong answer');
         if (i >= warmup) bridge.push(performance.now() - t);
       }
@@ -74,7 +80,7 @@ async function main() {
         const t = performance.now();
         await new Promise<void>((resolve) => {
           pending.set(id, resolve);
-          ws.send(JSON.stringify({ id, channel: 'pos:search-products', args: [{ query: 'x' }] }));
+          ws.send(JSON.stringify({ id, channel: 'pos:search-products', args: ['x', null] }));
         });
         pending.delete(id);
         if (i >= warmup) bare.push(performance.now() - t);

@@ -40,10 +40,10 @@ beforeAll(async () => {
     meta.set(String(key), String(value));
   });
   // a handler that takes its time: later calls must not wait for it
-  registry.handle(IpcChannels.SYNC_NOW, async () => {
+  registry.handle(IpcChannels.POS_LIST_PARKED, async () => {
     calls.push('slow');
     await new Promise((r) => setTimeout(r, 800));
-    return 'slow-done';
+    return [];
   });
   registry.handle(IpcChannels.POS_CREATE_REFUND, () => {
     throw new CodedError(ErrorCodes.OVER_REFUND, 'Over-refund on line 1: 4 of 3 sold (already refunded 2)');
@@ -87,7 +87,7 @@ describe('page to core and back', () => {
     const order = await page.evaluate(async () => {
       const kiv = window.kiv as any;
       const done: string[] = [];
-      const slow = kiv.syncNow().then(() => done.push('slow'));
+      const slow = kiv.posListParked().then(() => done.push('slow'));
       const fast = kiv.getMeta('x').then(() => done.push('fast'));
       await Promise.all([slow, fast]);
       return done;
@@ -108,7 +108,7 @@ describe('page to core and back', () => {
   ])('%s', async (_name, method, expected) => {
     const got = await page.evaluate(
       (m) =>
-        (window.kiv as any)[m]({}).then(
+        (window.kiv as any)[m]({ payload: {} }).then(
           () => null,
           (e: Error & { code?: string }) => ({ isError: e instanceof Error, code: e.code, message: e.message }),
         ),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createBridge } from './index';
-import { ALLOWED_INVOKE_CHANNELS, IpcChannels, IpcEvents, methodNameOf } from '../shared/ipc';
+import { ALLOWED_INVOKE_CHANNELS, EVENT_MAP, IpcChannels, IpcEvents, methodNameOf, type IpcChannel } from '../shared/ipc';
 
 // A socket that records what the bridge sends and lets the test answer as the core would.
 class FakeSocket {
@@ -37,10 +37,13 @@ function setup() {
 }
 
 describe('the bridge object', () => {
-  it('has one method for each of the 49 request channels', () => {
+  it('has one method of its own for each request channel and each event, and nothing else', () => {
     const { kiv } = setup();
-    expect(ALLOWED_INVOKE_CHANNELS.size).toBe(49);
-    for (const ch of ALLOWED_INVOKE_CHANNELS) expect(typeof (kiv as any)[methodNameOf(ch as any)]).toBe('function');
+    const methods = [...ALLOWED_INVOKE_CHANNELS].map((ch) => methodNameOf(ch as IpcChannel));
+    for (const m of methods) expect(typeof (kiv as any)[m]).toBe('function');
+    expect(new Set(methods).size).toBe(ALLOWED_INVOKE_CHANNELS.size);
+    const eventMethods = Object.values(EVENT_MAP).map((e) => e.method);
+    expect(Object.keys(kiv).sort()).toEqual([...methods, ...eventMethods].sort());
     expect(Object.isFrozen(kiv)).toBe(true);
   });
 

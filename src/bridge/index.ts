@@ -1,13 +1,13 @@
 // The bridge script: runs in every screen window before the page's own scripts and gives it `window.kiv`,
 // its only road to the core. The secret stays inside this closure.
 import {
-  ALLOWED_EVENT_CHANNELS,
-  ALLOWED_INVOKE_CHANNELS,
-  IpcChannels,
-  IpcEvents,
-  NULL_DEFAULT_ARG_CHANNELS,
-  methodNameOf,
-  type IpcChannel,
+  CHANNEL_MAP,
+  EVENT_MAP,
+  type BridgeOf,
+  type ChannelMapShape,
+  type EventMapShape,
+  type KivChannelMap,
+  type KivEventMap,
 } from '../shared/ipc';
 import { CodedError, fromBridgeErrorBody } from '../shared/errors';
 import { ErrorCodes } from '../shared/error-codes';
@@ -18,8 +18,15 @@ type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 
 export type BridgeConfig = { url: string; origin: string; secret: string };
 
-/** Builds the kiv object on a socket factory; separate from install so it can be tested on its own. */
-export function createBridge(config: BridgeConfig, Socket: typeof WebSocket) {
+/** Builds the kiv object on a socket factory and a pair of maps; separate from install so it can be tested on its own. */
+export function createBridge<M extends ChannelMapShape = KivChannelMap, E extends EventMapShape = KivEventMap>(
+  config: BridgeConfig,
+  Socket: typeof WebSocket,
+  channels: M = CHANNEL_MAP as unknown as M,
+  events: E = EVENT_MAP as unknown as E,
+) {
+  const invokeChannels = new Set<string>(Object.values(channels).map((spec) => spec.channel));
+  const eventChannels = new Set<string>(Object.values(events).map((spec) => spec.event));
   const pending = new Map<number, Pending>();
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
   let queue: string[] = [];
@@ -68,7 +75,7 @@ export function createBridge(config: BridgeConfig, Socket: typeof WebSocket) {
   };
 
   const invoke = (channel: string, ...args: unknown[]): Promise<unknown> => {
-    if (!ALLOWED_INVOKE_CHANNELS.has(channel)) {
+    if (!invokeChannels.has(channel)) {
       return Promise.reject(new CodedError(ErrorCodes.UNKNOWN_CHANNEL, `IPC channel not allowed: ${channel}`));
     }
     return new Promise((resolve, reject) => {
@@ -87,7 +94,7 @@ export function createBridge(config: BridgeConfig, Socket: typeof WebSocket) {
   };
 
   const subscribe = (channel: string, listener: (payload: unknown) => void): (() => void) => {
-    if (!ALLOWED_EVENT_CHANNELS.has(channel)) throw new Error(`IPC event channel not allowed: ${channel}`);
+    if (!eventChannels.has(channel)) throw new Error(`IPC event channel not allowed: ${channel}`);
     const wrapper = (payload: unknown) => listener(payload);
     let set = listeners.get(channel);
     if (!set) listeners.set(channel, (set = new Set()));
@@ -98,16 +105,15 @@ export function createBridge(config: BridgeConfig, Socket: typeof WebSocket) {
   };
 
   const kiv: Record<string, unknown> = {};
-  for (const channel of Object.values(IpcChannels) as IpcChannel[]) {
-    kiv[methodNameOf(channel)] = NULL_DEFAULT_ARG_CHANNELS.has(channel)
+  for (const { channel, method, nullDefault } of Object.values(channels)) {
+    kiv[method] = nullDefault
       ? (arg?: unknown) => invoke(channel, arg === undefined ? null : arg)
       : (...args: unknown[]) => invoke(channel, ...args);
   }
-  kiv.onSyncStatusChanged = (l: (p: unknown) => void) => subscribe(IpcEvents.SYNC_STATUS_CHANGED, l);
-  kiv.onUpdateStateChanged = (l: (p: unknown) => void) => subscribe(IpcEvents.UPDATE_STATE_CHANGED, l);
+  for (const { event, method } of Object.values(events)) kiv[method] = (l: (p: unknown) => void) => subscribe(event, l);
 
   connect();
-  return { kiv: Object.freeze(kiv), invoke, subscribe };
+  return { kiv: Object.freeze(kiv) as BridgeOf<M, E>, invoke, subscribe };
 }
 
 // Installed only on the station's own pages: any other page this window might reach gets nothing.

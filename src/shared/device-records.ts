@@ -66,3 +66,10 @@ export type UpdateState =
   | { status: 'downloading'; version: string; percent: number }
   | { status: 'ready'; version: string; notes: string | null }
   | { status: 'error'; code: UpdateErrorCode; message: string };
+
+const EXPORT_NAME_RE = /^[A-Za-z0-9_][A-Za-z0-9_ .-]{0,127}$/;
+
+/** A plain file name for an export: no folder, no leading dot. */
+export function isSafeExportFileName(value: unknown): value is string {
+  return typeof value === 'string' && EXPORT_NAME_RE.test(value);
+}

@@ -52,8 +52,4 @@ export function isAutoBackupDue(lastAutoAt: string | null | undefined, now: Date
 /** Largest export content, counted in UTF-8 bytes. */
 export const MAX_EXPORT_BYTES = 268_435_456;
 
-const EXPORT_NAME_RE = /^[A-Za-z0-9_][A-Za-z0-9_ .-]{0,127}$/;
-
-export function isSafeExportFileName(value: unknown): value is string {
-  return typeof value === 'string' && EXPORT_NAME_RE.test(value);
-}
+export { isSafeExportFileName } from '../../shared/device-records';

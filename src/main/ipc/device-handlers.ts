@@ -2,7 +2,6 @@
 import fs from 'node:fs';
 import { ipcMain } from './registry';
 import { IpcChannels, IpcEvents, type IpcEvent } from '../../shared/ipc';
-import type { CreateBackupResult, RestoreBackupResult, SaveExportResult } from '../../shared/device-records';
 import { closeLocalDb, getDbPath } from '../db';
 import {
   kickDrawer,
@@ -15,7 +14,6 @@ import {
 import {
   evaluateRestoreGuards,
   executeRestore,
-  isSafeExportFileName,
   MAX_EXPORT_BYTES,
   isShiftOpen,
   unsyncedQueueCount,
@@ -28,20 +26,10 @@ import { badArgument } from '../../shared/error-codes';
 export { MAX_EXPORT_BYTES };
 
 export function registerPrintIpcHandlers(): void {
-  ipcMain.handle(IpcChannels.POS_PRINT_RECEIPT, (html: unknown, options: unknown) => {
-    // the bridge's JSON turns an options argument left undefined into null: both mean absent
-    if (options !== undefined && options !== null && (typeof options !== 'object' || Array.isArray(options))) {
-      throw badArgument('pos:print-receipt options must be an object');
-    }
-    if (typeof html !== 'string' || html === '') throw badArgument('pos:print-receipt requires a non-empty string');
-    return printHtml(html, (options ?? undefined) as Record<string, unknown> | undefined);
-  });
+  ipcMain.handle(IpcChannels.POS_PRINT_RECEIPT, (html, options) => printHtml(html, options));
   ipcMain.handle(IpcChannels.PRINTERS_LIST, () => listSystemPrinters());
-  ipcMain.handle(IpcChannels.HW_DRAWER_KICK, (deviceName: unknown) => {
-    if (deviceName !== undefined && deviceName !== null && typeof deviceName !== 'string') {
-      throw badArgument('hw:drawer-kick deviceName must be a string or null');
-    }
-    const device = typeof deviceName === 'string' && deviceName !== '' ? deviceName : storedDeviceName();
+  ipcMain.handle(IpcChannels.HW_DRAWER_KICK, (deviceName) => {
+    const device = deviceName ? deviceName : storedDeviceName();
     return kickDrawer((req) => printPipeline.print(req), device, storedPaperWidth());
   });
 }
@@ -57,9 +45,8 @@ export type BackupsIpcOptions = {
 export function registerBackupsIpcHandlers(manager: BackupManager, options: BackupsIpcOptions): void {
   const { shell } = options;
   ipcMain.handle(IpcChannels.BACKUPS_LIST, () => manager.listBackups());
-  ipcMain.handle(IpcChannels.BACKUPS_CREATE, (): CreateBackupResult => ({ backup: manager.backupNow('manual') }));
-  ipcMain.handle(IpcChannels.BACKUPS_RESTORE, (fileName: unknown): RestoreBackupResult => {
-    if (typeof fileName !== 'string' || fileName === '') throw badArgument('backups:restore requires a backup file name');
+  ipcMain.handle(IpcChannels.BACKUPS_CREATE, () => ({ backup: manager.backupNow('manual') }));
+  ipcMain.handle(IpcChannels.BACKUPS_RESTORE, (fileName) => {
     const item = manager.getBackup(fileName);
     const guard = evaluateRestoreGuards({
       backup: item ? { integrityOk: item.problem !== 'corrupt', schemaVersion: item.schemaVersion } : null,
@@ -85,9 +72,7 @@ export function registerBackupsIpcHandlers(manager: BackupManager, options: Back
       log: options.log,
     });
   });
-  ipcMain.handle(IpcChannels.BACKUPS_SAVE_EXPORT, async (fileName: unknown, content: unknown): Promise<SaveExportResult> => {
-    if (!isSafeExportFileName(fileName)) throw badArgument('backups:save-export requires a plain file name (no paths)');
-    if (typeof content !== 'string' || content === '') throw badArgument('backups:save-export requires non-empty string content');
+  ipcMain.handle(IpcChannels.BACKUPS_SAVE_EXPORT, async (fileName, content) => {
     if (Buffer.byteLength(content, 'utf8') > MAX_EXPORT_BYTES) throw badArgument('backups:save-export content exceeds the size limit');
     const answer: SaveDialogResult = await shell.showSaveDialog(fileName);
     if (answer.canceled || !answer.filePath) return { saved: false, path: null };

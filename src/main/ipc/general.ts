@@ -9,7 +9,6 @@ import type { SyncEngineApi } from '../sync/types';
 import { registerAlertsIpcHandlers, registerSyncIpcHandlers } from './sync-handlers';
 import { registerPrintIpcHandlers } from './device-handlers';
 import { registerCashierIpcHandlers, registerCustomerIpcHandlers, registerPosIpcHandlers } from './pos-handlers';
-import { badArgument } from '../../shared/error-codes';
 
 const MAX_EXTERNAL_URL_LENGTH = 2048;
 
@@ -33,20 +32,13 @@ export function appInfo(shell: DesktopShell): AppInfo {
 }
 
 function registerMetaAndInfoHandlers(shell: DesktopShell): void {
-  ipcMain.handle(IpcChannels.DB_GET_META, (key: unknown) => {
-    if (typeof key !== 'string' || key === '') throw badArgument('db:get-meta requires a non-empty string key');
-    return getMeta(key);
-  });
-  ipcMain.handle(IpcChannels.DB_SET_META, (key: unknown, value: unknown) => {
-    if (typeof key !== 'string' || key === '') throw badArgument('db:set-meta requires a non-empty string key');
-    if (typeof value !== 'string' && value !== null) throw badArgument('db:set-meta requires a string (or null) value');
-    setMeta(key, value);
-  });
+  ipcMain.handle(IpcChannels.DB_GET_META, (key) => getMeta(key));
+  ipcMain.handle(IpcChannels.DB_SET_META, (key, value) => setMeta(key, value));
   ipcMain.handle(IpcChannels.APP_GET_INFO, () => appInfo(shell));
 }
 
 export function registerAppExternalIpcHandlers(shell: DesktopShell): void {
-  ipcMain.handle(IpcChannels.APP_OPEN_EXTERNAL, async (url: unknown) => {
+  ipcMain.handle(IpcChannels.APP_OPEN_EXTERNAL, async (url) => {
     if (!isSafeExternalUrl(url)) return false;
     await shell.openExternal(url);
     return true;

@@ -1,7 +1,7 @@
 // The counter's request channels: argument checks, one service call each, then status push and kick after outbox writes.
 import { ipcMain } from './registry';
 import { IpcChannels } from '../../shared/ipc';
-import type { PosRefundDraft, PosSaleDraft, RefundedQuantities } from '../../shared/pos-records';
+import type { RefundedQuantities } from '../../shared/pos-records';
 import { getDb } from '../db';
 import type { CounterSyncPort } from '../pos/sync-port';
 import {
@@ -19,27 +19,9 @@ import { closeShift, computeZReport, getOpenShift, listShifts, openShift } from 
 import { createRefund, listRefundsForSale, refundedQuantities } from '../pos/refunds';
 import { listOverrides, recordOverride, listCashiers, verifyCashierPin, PinAttemptThrottle } from '../pos/cashiers';
 import { getCustomer, quickCreateCustomer, searchCustomers } from '../pos/customers';
-import { badArgument } from '../../shared/error-codes';
+import { isRecord } from '../../shared/checks';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-export function requireString(value: unknown, what: string): string {
-  if (typeof value !== 'string' || value.length === 0) throw badArgument(`${what} requires a non-empty string`);
-  return value;
-}
-
-export function optionalLocation(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  return requireString(value, 'locationId');
-}
-
-export function isSaleDraft(value: unknown): value is PosSaleDraft {
-  return isRecord(value) && isRecord(value.payload);
-}
-
-export function isRefundDraft(value: unknown): value is PosRefundDraft {
-  return isRecord(value) && isRecord(value.payload);
-}
+export { optionalLocation, requireString } from '../../shared/checks';
 
 export const OVERRIDES_DEFAULT_LIMIT = 100;
 export const SHIFT_LIST_LIMIT = 100;
@@ -65,100 +47,56 @@ export async function serverRefundedQuantities(sync: CounterSyncPort, saleId: st
 
 export function registerPosIpcHandlers(sync: CounterSyncPort): void {
   ipcMain.handle(IpcChannels.POS_LIST_COLLECTIONS, () => listCollections(getDb()));
-  ipcMain.handle(IpcChannels.POS_LIST_GRID_PRODUCTS, (params: unknown) => {
-    const p = isRecord(params) ? params : {};
-    return listGridProducts(
+  ipcMain.handle(IpcChannels.POS_LIST_GRID_PRODUCTS, (params) =>
+    listGridProducts(
       getDb(),
-      {
-        locationId: typeof p.locationId === 'string' ? p.locationId : null,
-        collectionId: typeof p.collectionId === 'string' ? p.collectionId : null,
-        query: typeof p.query === 'string' ? p.query : '',
-      },
+      { locationId: params.locationId ?? null, collectionId: params.collectionId ?? null, query: params.query ?? '' },
       GRID_LIMIT,
-    );
-  });
-  ipcMain.handle(IpcChannels.POS_LIST_PRODUCT_VARIANTS, (productId: unknown, locationId: unknown) => {
-    const id = requireString(productId, 'pos:list-product-variants');
-    return listProductVariants(getDb(), id, optionalLocation(locationId));
-  });
-  ipcMain.handle(IpcChannels.POS_SEARCH_PRODUCTS, (query: unknown, locationId: unknown) => {
-    const q = requireString(query, 'pos:search-products');
-    return searchProducts(getDb(), q, optionalLocation(locationId), SEARCH_LIMIT);
-  });
-  ipcMain.handle(IpcChannels.POS_LOOKUP_BARCODE, (barcode: unknown, locationId: unknown) => {
-    const code = requireString(barcode, 'pos:lookup-barcode');
-    return lookupBarcode(getDb(), code, optionalLocation(locationId));
-  });
+    ),
+  );
+  ipcMain.handle(IpcChannels.POS_LIST_PRODUCT_VARIANTS, (productId, locationId) => listProductVariants(getDb(), productId, locationId));
+  ipcMain.handle(IpcChannels.POS_SEARCH_PRODUCTS, (query, locationId) => searchProducts(getDb(), query, locationId, SEARCH_LIMIT));
+  ipcMain.handle(IpcChannels.POS_LOOKUP_BARCODE, (barcode, locationId) => lookupBarcode(getDb(), barcode, locationId));
   ipcMain.handle(IpcChannels.POS_LIST_LOCATIONS, () => listLocations(getDb()));
 
-  ipcMain.handle(IpcChannels.POS_COMPLETE_SALE, (draft: unknown) => {
-    if (!isSaleDraft(draft)) throw badArgument('pos:complete-sale requires a sale draft');
+  ipcMain.handle(IpcChannels.POS_COMPLETE_SALE, (draft) => {
     const sale = completeSale(getDb(), draft);
     pushAndKick(sync);
     return sale;
   });
-  ipcMain.handle(IpcChannels.POS_PARK_SALE, (draft: unknown) => {
-    if (!isSaleDraft(draft)) throw badArgument('pos:park-sale requires a sale draft');
-    return parkSale(getDb(), draft);
-  });
+  ipcMain.handle(IpcChannels.POS_PARK_SALE, (draft) => parkSale(getDb(), draft));
   ipcMain.handle(IpcChannels.POS_LIST_PARKED, () => listParked(getDb()));
-  ipcMain.handle(IpcChannels.POS_DELETE_PARKED, (id: unknown) => deleteParked(getDb(), requireString(id, 'pos:delete-parked')));
-  ipcMain.handle(IpcChannels.POS_GET_SALE, (id: unknown) => getSale(getDb(), requireString(id, 'pos:get-sale')));
-  ipcMain.handle(IpcChannels.POS_LIST_SALES, (since: unknown) =>
-    listSalesSince(getDb(), requireString(since, 'pos:list-sales'), SALES_HISTORY_LIMIT),
-  );
+  ipcMain.handle(IpcChannels.POS_DELETE_PARKED, (id) => deleteParked(getDb(), id));
+  ipcMain.handle(IpcChannels.POS_GET_SALE, (id) => getSale(getDb(), id));
+  ipcMain.handle(IpcChannels.POS_LIST_SALES, (since) => listSalesSince(getDb(), since, SALES_HISTORY_LIMIT));
 
-  ipcMain.handle(IpcChannels.SHIFT_OPEN, (input: unknown) => {
-    if (!isRecord(input)) throw badArgument('shift:open requires { openingFloat }');
-    const openingFloat = requireString(input.openingFloat, 'shift:open openingFloat');
-    return openShift(getDb(), {
-      openingFloat,
-      ...(typeof input.station === 'string' ? { station: input.station } : {}),
-      ...(typeof input.openedBy === 'string' ? { openedBy: input.openedBy } : {}),
-    });
-  });
+  ipcMain.handle(IpcChannels.SHIFT_OPEN, (input) => openShift(getDb(), input));
   ipcMain.handle(IpcChannels.SHIFT_CURRENT, () => getOpenShift(getDb()));
-  ipcMain.handle(IpcChannels.SHIFT_CLOSE, (input: unknown) => {
-    if (!isRecord(input)) throw badArgument('shift:close requires { declaredCash }');
-    const declaredCash = requireString(input.declaredCash, 'shift:close declaredCash');
-    const report = closeShift(getDb(), { declaredCash, ...(typeof input.notes === 'string' ? { notes: input.notes } : {}) });
+  ipcMain.handle(IpcChannels.SHIFT_CLOSE, (input) => {
+    const report = closeShift(getDb(), input);
     pushAndKick(sync);
     return report;
   });
   ipcMain.handle(IpcChannels.SHIFT_LIST, () => listShifts(getDb(), SHIFT_LIST_LIMIT));
-  ipcMain.handle(IpcChannels.SHIFT_REPORT, (shiftId: unknown) => computeZReport(getDb(), requireString(shiftId, 'shift:report')));
+  ipcMain.handle(IpcChannels.SHIFT_REPORT, (shiftId) => computeZReport(getDb(), shiftId));
 
-  ipcMain.handle(IpcChannels.POS_CREATE_REFUND, (draft: unknown) => {
-    if (!isRefundDraft(draft)) throw badArgument('pos:create-refund requires a refund draft');
+  ipcMain.handle(IpcChannels.POS_CREATE_REFUND, (draft) => {
     const refund = createRefund(getDb(), draft);
     pushAndKick(sync);
     return refund;
   });
-  ipcMain.handle(IpcChannels.POS_LIST_REFUNDS, (saleId: unknown) => listRefundsForSale(getDb(), requireString(saleId, 'pos:list-refunds')));
-  ipcMain.handle(IpcChannels.POS_REFUNDED_QUANTITIES, (saleId: unknown) =>
-    refundedQuantities(getDb(), requireString(saleId, 'pos:refunded-quantities')),
-  );
-  ipcMain.handle(IpcChannels.POS_SERVER_REFUNDED_QUANTITIES, (saleId: unknown) =>
-    serverRefundedQuantities(sync, requireString(saleId, 'pos:server-refunded-quantities')),
-  );
-  ipcMain.handle(IpcChannels.POS_RECORD_OVERRIDE, (input: unknown) => {
-    if (!isRecord(input)) throw badArgument('pos:record-override requires an input object');
-    return recordOverride(getDb(), input as never);
-  });
-  ipcMain.handle(IpcChannels.POS_LIST_OVERRIDES, (limit: unknown) => {
-    const n = typeof limit === 'number' && Number.isFinite(limit) && limit > 0 ? Math.trunc(limit) : OVERRIDES_DEFAULT_LIMIT;
-    return listOverrides(getDb(), n);
-  });
+  ipcMain.handle(IpcChannels.POS_LIST_REFUNDS, (saleId) => listRefundsForSale(getDb(), saleId));
+  ipcMain.handle(IpcChannels.POS_REFUNDED_QUANTITIES, (saleId) => refundedQuantities(getDb(), saleId));
+  ipcMain.handle(IpcChannels.POS_SERVER_REFUNDED_QUANTITIES, (saleId) => serverRefundedQuantities(sync, saleId));
+  ipcMain.handle(IpcChannels.POS_RECORD_OVERRIDE, (input) => recordOverride(getDb(), input));
+  ipcMain.handle(IpcChannels.POS_LIST_OVERRIDES, (limit) => listOverrides(getDb(), limit ?? OVERRIDES_DEFAULT_LIMIT));
 }
 
 export function registerCustomerIpcHandlers(sync: CounterSyncPort): void {
-  ipcMain.handle(IpcChannels.CUSTOMERS_SEARCH, (query: unknown) => searchCustomers(getDb(), requireString(query, 'customers:search')));
-  ipcMain.handle(IpcChannels.CUSTOMERS_GET, (id: unknown) => getCustomer(getDb(), requireString(id, 'customers:get')));
-  ipcMain.handle(IpcChannels.CUSTOMERS_QUICK_CREATE, (input: unknown) => {
-    if (!isRecord(input) || typeof input.firstName !== 'string' || typeof input.phone !== 'string') {
-      throw badArgument('customers:quick-create requires { firstName, phone }');
-    }
-    const result = quickCreateCustomer(getDb(), input as never);
+  ipcMain.handle(IpcChannels.CUSTOMERS_SEARCH, (query) => searchCustomers(getDb(), query));
+  ipcMain.handle(IpcChannels.CUSTOMERS_GET, (id) => getCustomer(getDb(), id));
+  ipcMain.handle(IpcChannels.CUSTOMERS_QUICK_CREATE, (input) => {
+    const result = quickCreateCustomer(getDb(), input);
     if (result.created) pushAndKick(sync);
     return result;
   });
@@ -166,9 +104,5 @@ export function registerCustomerIpcHandlers(sync: CounterSyncPort): void {
 
 export function registerCashierIpcHandlers(throttle = new PinAttemptThrottle()): void {
   ipcMain.handle(IpcChannels.CASHIERS_LIST, () => listCashiers(getDb()));
-  ipcMain.handle(IpcChannels.CASHIERS_VERIFY_PIN, (membershipId: unknown, pin: unknown) => {
-    const id = requireString(membershipId, 'cashiers:verify-pin membershipId');
-    const p = requireString(pin, 'cashiers:verify-pin pin');
-    return verifyCashierPin(getDb(), throttle, id, p);
-  });
+  ipcMain.handle(IpcChannels.CASHIERS_VERIFY_PIN, (membershipId, pin) => verifyCashierPin(getDb(), throttle, membershipId, pin));
 }

@@ -8,21 +8,31 @@ describe('the handler registry', () => {
     const r = new HandlerRegistry();
     r.handle(IpcChannels.DB_GET_META, () => 'a');
     expect(() => r.handle(IpcChannels.DB_GET_META, () => 'b')).toThrow('A handler for db:get-meta is already registered');
-    expect(() => r.handle('fs:read' as never, () => 1)).toThrow('Unknown IPC channel: fs:read');
+    expect(() => r.handle('fs:read' as never, () => 1 as never)).toThrow('Unknown IPC channel: fs:read');
   });
 
-  it('turns a throwing handler into one rejected answer, with its arguments in order', async () => {
+  it('checks the arguments before the handler runs, and turns a throw into one rejected answer', async () => {
     const r = new HandlerRegistry();
-    r.handle(IpcChannels.DB_SET_META, (k: unknown, v: unknown) => {
-      if (v === 'bad') throw new Error('db:set-meta requires a string (or null) value');
-      return [k, v];
+    const seen: unknown[][] = [];
+    r.handle(IpcChannels.DB_SET_META, (k, v) => {
+      seen.push([k, v]);
+      if (v === 'boom') throw new Error('disk full');
     });
-    await expect(r.invoke(IpcChannels.DB_SET_META, ['k', 'v'])).resolves.toEqual(['k', 'v']);
-    await expect(r.invoke(IpcChannels.DB_SET_META, ['k', 'bad'])).rejects.toThrow('requires a string');
-    await expect(r.invoke('evil:channel', [])).rejects.toThrow('IPC channel not allowed: evil:channel');
-    await expect(r.invoke(IpcChannels.SYNC_NOW, [])).rejects.toThrow(
-      'sync:now is not available on this station yet (no handler registered)',
-    );
+    await expect(r.invoke(IpcChannels.DB_SET_META, ['k', 'v'])).resolves.toBeUndefined();
+    await expect(r.invoke(IpcChannels.DB_SET_META, ['k', 'boom'])).rejects.toThrow('disk full');
+    await expect(r.invoke(IpcChannels.DB_SET_META, ['k', 5])).rejects.toMatchObject({
+      message: 'db:set-meta requires a string (or null) value',
+      code: 'bad-argument',
+    });
+    expect(seen).toEqual([
+      ['k', 'v'],
+      ['k', 'boom'],
+    ]);
+    await expect(r.invoke('evil:channel', [])).rejects.toMatchObject({ message: 'IPC channel not allowed: evil:channel', code: 'unknown-channel' });
+    await expect(r.invoke(IpcChannels.SYNC_NOW, [])).rejects.toMatchObject({
+      message: 'sync:now is not available on this station yet (no handler registered)',
+      code: 'channel-unavailable',
+    });
   });
 });
 
