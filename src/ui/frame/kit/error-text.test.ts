@@ -11,6 +11,7 @@ describe('errorText', () => {
   it.each([
     ['a shared REST code', api(403, 'forbidden', 'Not a member of this store'), {}, '<errors.forbidden>'],
     ['the expired sign-in', api(401, 'unauthorized', 'Missing or invalid access token'), {}, '<errors.unauthorized>'],
+    ['a code sent in capitals', api(403, 'FORBIDDEN', 'Forbidden'), {}, '<errors.forbidden>'],
     ['a screen text over the shared one', api(403, 'forbidden', 'x'), { texts: { forbidden: 'shopify.errors.ownerOnly' } }, '<shopify.errors.ownerOnly>'],
     ['an endpoint code with no text: the backend message', api(400, 'validation', 'minQty must be a whole number'), {}, 'minQty must be a whole number'],
     ['an endpoint code mapped by the screen', api(400, 'validation', 'x'), { texts: { validation: 'alerts.errors.invalidMinQty' } }, '<alerts.errors.invalidMinQty>'],

@@ -10,7 +10,7 @@ export const UNREACHABLE = 'unreachable';
 
 export type Translate = (key: string, values?: Record<string, unknown>) => string;
 
-/** Code → catalogue key. A code gets its text by one line here; codes not listed show their message. */
+/** Code → catalogue key, keys written in lower case; a code matches in any case ("FORBIDDEN" too). */
 export type ErrorTexts = Readonly<Record<string, string>>;
 
 // Codes that mean the same on every screen. Endpoint-specific codes (e.g. "validation") carry a
@@ -35,6 +35,12 @@ export function failureCode(err: unknown): string | undefined {
   return errorCode(err);
 }
 
+function keyIn(table: ErrorTexts, code: string): string | undefined {
+  if (Object.hasOwn(table, code)) return table[code];
+  const lower = code.toLowerCase();
+  return Object.hasOwn(table, lower) ? table[lower] : undefined;
+}
+
 // A coded failure's message comes from the core or the backend and is meant for people; any other
 // thrown value (a parse failure, a fault of the screen) is not.
 function carriesMessage(err: unknown): boolean {
@@ -44,8 +50,7 @@ function carriesMessage(err: unknown): boolean {
 export function errorText(err: unknown, t: Translate, options: ErrorTextOptions = {}): string {
   const code = failureCode(err);
   if (code !== undefined) {
-    const key = (options.texts && Object.hasOwn(options.texts, code) ? options.texts[code] : undefined) ??
-      (Object.hasOwn(SHARED_ERROR_TEXTS, code) ? SHARED_ERROR_TEXTS[code] : undefined);
+    const key = (options.texts && keyIn(options.texts, code)) ?? keyIn(SHARED_ERROR_TEXTS, code);
     if (key !== undefined) return t(key);
   }
   if (!carriesMessage(err) && options.fallbackKey) return t(options.fallbackKey);

@@ -24,6 +24,9 @@ export class MutationController<A extends unknown[], R> {
 
   readonly getSnapshot = (): MutationSnapshot => this.snapshot;
 
+  /** Busy right now, before the screen has drawn it (a key pressed in the same moment). */
+  readonly running = (): boolean => this.snapshot.busy;
+
   /** Null when a run is still going: a second tap must not send the change twice. */
   readonly run = async (...args: A): Promise<MutationOutcome<R> | null> => {
     if (this.snapshot.busy) return null;
@@ -55,6 +58,7 @@ export type Mutation<A extends unknown[], R> = MutationSnapshot & {
   errorText: string | null;
   /** Forgets the last failure (the form was edited, the dialog reopened). */
   reset: () => void;
+  running: () => boolean;
 };
 
 /** `perform` may change between renders; a run always uses the latest one. */
@@ -70,5 +74,6 @@ export function useMutation<A extends unknown[], R>(perform: (...args: A) => Pro
     run: controller.run,
     errorText: snapshot.error === null ? null : errorText(snapshot.error, t, options),
     reset,
+    running: controller.running,
   };
 }

@@ -1,54 +1,36 @@
 // Starts a delta sync of the online store from the app bar, while a store is connected.
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
 import CloudSyncIcon from '@mui/icons-material/CloudSync';
 import { useI18n } from '../../i18n';
-import { describeFailure, toRequestFn } from '../rest';
+import { errorText, useApiRequest, useLoader, useMutation, type ErrorTextOptions } from '../kit';
 import { useSession } from '../session';
 import { canSyncNow, cardStateFor, getScopeStatus, syncNow } from './integration-model';
 import { useOnlineStatus } from './online-status';
+
+const SYNC_FAILURE_TEXTS: ErrorTextOptions = { texts: { forbidden: 'shopify.errors.ownerOnly' }, fallbackKey: 'shopify.errors.unreachable' };
 
 export function IntegrationSyncButton() {
   const { state, api } = useSession();
   const { online } = useOnlineStatus(api);
   const { t } = useI18n();
-  const request = useMemo(() => (api ? toRequestFn(api) : null), [api]);
+  const request = useApiRequest();
   const wanted = state.phase === 'ready' && online && request !== null;
-  const [available, setAvailable] = useState(false);
-  const [running, setRunning] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
 
-  useEffect(() => {
-    if (!wanted || !request) {
-      setAvailable(false);
-      return;
-    }
-    let live = true;
-    getScopeStatus(request).then(
-      (view) => live && setAvailable(canSyncNow(cardStateFor(view))),
-      () => live && setAvailable(false),
-    );
-    return () => {
-      live = false;
-    };
-  }, [wanted, request]);
+  // asked again each time the station comes online; hidden until the answer says it may sync
+  const status = useLoader(wanted ? () => getScopeStatus(request) : null, [wanted, request]);
+  const available = wanted && !status.loading && status.error === null && status.data !== undefined && canSyncNow(cardStateFor(status.data));
 
+  const sync = useMutation(() => syncNow(request!, 'delta'));
+  const running = sync.busy;
   const start = async () => {
-    if (!request || running) return;
-    setRunning(true);
-    try {
-      await syncNow(request, 'delta');
-      setNotice(t('shopify.syncStarted'));
-    } catch (err) {
-      const failure = describeFailure(err);
-      if (failure.kind === 'api') setNotice(failure.statusCode === 403 ? t('shopify.errors.ownerOnly') : failure.message);
-      else setNotice(t('shopify.errors.unreachable'));
-    } finally {
-      setRunning(false);
-    }
+    if (!request) return;
+    const outcome = await sync.run();
+    if (outcome) setNotice(outcome.ok ? t('shopify.syncStarted') : errorText(outcome.error, t, SYNC_FAILURE_TEXTS));
   };
 
   return (

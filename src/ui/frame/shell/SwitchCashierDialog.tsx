@@ -1,5 +1,5 @@
 // Tap a name, then enter that member's counter PIN; the core checks it and throttles guesses.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -20,6 +20,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import type { CashierSummary } from '../../../shared/pos-records';
 import { useI18n } from '../../i18n';
+import { useMutation } from '../kit';
 import { useActiveCashier } from './ActiveCashier';
 import { MAX_PIN_LENGTH, MIN_PIN_LENGTH, initials, refusalMessage } from './cashier-model';
 
@@ -35,8 +36,8 @@ export function SwitchCashierDialog() {
   const [selected, setSelected] = useState<CashierSummary | null>(null);
   const [digits, setDigits] = useState('');
   const [message, setMessage] = useState<Message>(null);
-  const [checking, setChecking] = useState(false);
-  const checkingRef = useRef(false);
+  const check = useMutation((membershipId: string, pin: string) => switchTo(membershipId, pin));
+  const checking = check.busy;
 
   useEffect(() => {
     if (!switcherOpen) return;
@@ -53,34 +54,28 @@ export function SwitchCashierDialog() {
   };
 
   const submit = async (pin: string) => {
-    if (!selected || checkingRef.current) return;
-    checkingRef.current = true;
-    setChecking(true);
+    if (!selected || check.running()) return;
     setMessage(null);
-    try {
-      const result = await switchTo(selected.membershipId, pin);
-      if (!result.ok) {
-        setDigits('');
-        setMessage(refusalMessage(result));
-      }
-    } catch {
+    const outcome = await check.run(selected.membershipId, pin);
+    if (!outcome) return;
+    if (!outcome.ok) {
       // the check could not be made at all: not a wrong PIN, so the digits stay for Confirm
       setMessage({ key: 'shell.pinCheckFailed' });
-    } finally {
-      checkingRef.current = false;
-      setChecking(false);
+    } else if (!outcome.value.ok) {
+      setDigits('');
+      setMessage(refusalMessage(outcome.value));
     }
   };
 
   const press = (digit: string) => {
-    if (checkingRef.current || digits.length >= MAX_PIN_LENGTH) return;
+    if (check.running() || digits.length >= MAX_PIN_LENGTH) return;
     const next = digits + digit;
     setDigits(next);
     if (next.length === MAX_PIN_LENGTH) void submit(next);
   };
 
   const onClose = () => {
-    if (!checkingRef.current) closeSwitcher();
+    if (!check.running()) closeSwitcher();
   };
 
   const keyDisabled = checking || !selected?.hasPin;
