@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { CodedError } from '../../../shared/errors';
+import { ErrorCodes } from '../../../shared/error-codes';
+import { CATALOGUE_SETS } from '../../i18n';
+import { lookup } from '../../i18n/lookup';
 import { ApiError, ApiUnreachableError } from '../api-client';
-import { BRIDGE_UNAVAILABLE, bridge, errorText, failureCode } from './error-text';
+import { BRIDGE_UNAVAILABLE, SHARED_ERROR_TEXTS, bridge, errorText, failureCode } from './error-text';
 
 // Shows which key was chosen, so a case reads what the screen would show.
 const t = (key: string) => `<${key}>`;
@@ -15,7 +18,9 @@ describe('errorText', () => {
     ['a screen text over the shared one', api(403, 'forbidden', 'x'), { texts: { forbidden: 'shopify.errors.ownerOnly' } }, '<shopify.errors.ownerOnly>'],
     ['an endpoint code with no text: the backend message', api(400, 'validation', 'minQty must be a whole number'), {}, 'minQty must be a whole number'],
     ['an endpoint code mapped by the screen', api(400, 'validation', 'x'), { texts: { validation: 'alerts.errors.invalidMinQty' } }, '<alerts.errors.invalidMinQty>'],
-    ['a core code the screen knows', new CodedError('no_open_shift', 'No open shift'), { texts: { no_open_shift: 'pos.noShift' } }, '<pos.noShift>'],
+    ['a core code with a shared text', new CodedError(ErrorCodes.OVER_REFUND, 'Over-refund on line 1'), {}, '<errors.overRefund>'],
+    ['a core code the screen says its own way', new CodedError(ErrorCodes.NO_OPEN_SHIFT_FOR_SALE, 'x'), { texts: { [ErrorCodes.NO_OPEN_SHIFT_FOR_SALE]: 'pos.openShiftFirst' } }, '<pos.openShiftFirst>'],
+    ['a failed argument check keeps its message', new CodedError(ErrorCodes.BAD_ARGUMENT, 'query requires a string'), {}, 'query requires a string'],
     ['a core code nobody maps: the core message', new CodedError('restore_refused', 'Backup is from a newer version'), { fallbackKey: 'x.failed' }, 'Backup is from a newer version'],
     ['no answer from the backend', new ApiUnreachableError(new TypeError('fetch failed')), { fallbackKey: 'x.failed' }, '<errors.unreachable>'],
     ['the missing bridge', new CodedError(BRIDGE_UNAVAILABLE, 'no bridge'), {}, '<errors.bridgeUnavailable>'],
@@ -29,6 +34,24 @@ describe('errorText', () => {
   it('does not take inherited names for codes', () => {
     expect(errorText(new CodedError('toString', 'from the core'), t)).toBe('from the core');
     expect(errorText(new CodedError('constructor', 'from the core'), t, { texts: {} })).toBe('from the core');
+  });
+});
+
+describe('the shared texts', () => {
+  it.each(Object.entries(SHARED_ERROR_TEXTS))('%s has its text in Arabic and in English', (code, key) => {
+    for (const language of ['ar', 'en'] as const) {
+      const text = lookup(CATALOGUE_SETS, language, key);
+      expect(text, `${code} in ${language}`).not.toBe(key);
+    }
+    // the Arabic text is not the English fallback
+    expect(lookup(CATALOGUE_SETS, 'ar', key)).not.toBe(lookup(CATALOGUE_SETS, 'en', key));
+  });
+
+  it('every code of the core is either given a text or left to its message on purpose', () => {
+    const leftToMessage = new Set<string>([ErrorCodes.BAD_ARGUMENT, ErrorCodes.INVALID_INPUT]);
+    const unmapped = Object.values(ErrorCodes).filter((code) => !(code in SHARED_ERROR_TEXTS) && !leftToMessage.has(code));
+    // a new code gets one line in SHARED_ERROR_TEXTS and its text in the "errors" catalogue
+    expect(unmapped).toEqual([]);
   });
 });
 

@@ -1,10 +1,11 @@
 // What a screen shows for a failure: a catalogue text for a known code, else the failure's own message.
+import { ErrorCodes } from '../../../shared/error-codes';
 import { CodedError, errorCode, errorMessage } from '../../../shared/errors';
 import type { KivBridge } from '../../../shared/kiv';
 import { ApiError, ApiUnreachableError } from '../api-client';
 
 /** The window has no bridge (a page opened outside the station). */
-export const BRIDGE_UNAVAILABLE = 'bridge_unavailable';
+export const BRIDGE_UNAVAILABLE = 'bridge-unavailable';
 /** No answer from the backend (the REST kit's ApiUnreachableError). */
 export const UNREACHABLE = 'unreachable';
 
@@ -13,13 +14,39 @@ export type Translate = (key: string, values?: Record<string, unknown>) => strin
 /** Code → catalogue key, keys written in lower case; a code matches in any case ("FORBIDDEN" too). */
 export type ErrorTexts = Readonly<Record<string, string>>;
 
-// Codes that mean the same on every screen. Endpoint-specific codes (e.g. "validation") carry a
-// message that says more than a shared text would, so they are left to the message or the screen.
+// Codes that mean the same on every screen. Codes whose message says more than a shared text
+// would (a failed argument check, an invalid document, the backend's "validation") are left to
+// the message or to the screen's own texts.
 export const SHARED_ERROR_TEXTS: ErrorTexts = {
   [BRIDGE_UNAVAILABLE]: 'errors.bridgeUnavailable',
   [UNREACHABLE]: 'errors.unreachable',
   unauthorized: 'errors.unauthorized',
   forbidden: 'errors.forbidden',
+
+  [ErrorCodes.UNKNOWN_CHANNEL]: 'errors.channelUnavailable',
+  [ErrorCodes.CHANNEL_UNAVAILABLE]: 'errors.channelUnavailable',
+  [ErrorCodes.BRIDGE_LOST]: 'errors.bridgeLost',
+
+  [ErrorCodes.NO_OPEN_SHIFT_FOR_SALE]: 'errors.noOpenShiftForSale',
+  [ErrorCodes.NO_OPEN_SHIFT_FOR_CASH_REFUND]: 'errors.noOpenShiftForCashRefund',
+  [ErrorCodes.NO_OPEN_SHIFT_TO_CLOSE]: 'errors.noOpenShiftToClose',
+  [ErrorCodes.SHIFT_ALREADY_OPEN]: 'errors.shiftAlreadyOpen',
+  [ErrorCodes.UNKNOWN_SHIFT]: 'errors.unknownShift',
+
+  [ErrorCodes.SALE_NEEDS_TENDER]: 'errors.saleNeedsTender',
+  [ErrorCodes.INVALID_TENDERS]: 'errors.invalidTenders',
+  [ErrorCodes.CREDIT_NEEDS_CUSTOMER]: 'errors.creditNeedsCustomer',
+  [ErrorCodes.DELIVERY_NEEDS_CUSTOMER]: 'errors.deliveryNeedsCustomer',
+  [ErrorCodes.SALE_ALREADY_COMPLETED]: 'errors.saleAlreadyCompleted',
+
+  [ErrorCodes.OVER_REFUND]: 'errors.overRefund',
+  [ErrorCodes.REFUND_UNKNOWN_SALE]: 'errors.refundUnknownSale',
+  [ErrorCodes.REFUND_NOT_COMPLETED_SALE]: 'errors.refundNotCompletedSale',
+  [ErrorCodes.REFUND_CURRENCY_MISMATCH]: 'errors.refundCurrencyMismatch',
+  [ErrorCodes.REFUND_UNKNOWN_LINE]: 'errors.refundUnknownLine',
+
+  [ErrorCodes.CUSTOMER_NAME_REQUIRED]: 'errors.customerNameRequired',
+  [ErrorCodes.CUSTOMER_PHONE_INVALID]: 'errors.customerPhoneInvalid',
 };
 
 export type ErrorTextOptions = {
