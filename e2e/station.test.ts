@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MIGRATIONS, runMigrations, openConnection, DB_FILE_NAME } from '../src/main/db';
+import net from 'node:net';
 import { runCore, startStation, tempDataDir, type Station } from './harness';
 
 const cleanup: string[] = [];
@@ -91,6 +92,22 @@ describe('a running station', () => {
     expect(res).toEqual([false, false]);
   });
 
+  it.each([
+    ['an escaped NUL', '/index.html%00'],
+    ['a raw NUL', '/a\u0000b'],
+    ['a control character', '/%1b[2J'],
+    ['escaped dot segments', '/%2e%2e/%2e%2e/etc/passwd'],
+    ['a backslash', '/..\\kiv.db'],
+    ['an over-long path', '/' + 'x'.repeat(10_000)],
+  ])('a request with %s gets an error answer and the core keeps running', async (_name, target) => {
+    const { port, host } = new URL(station.origin);
+    const status = await rawStatus(Number(port), host, target);
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(status).toBeLessThan(500);
+    expect(station.core.proc.exitCode).toBeNull();
+    expect(await station.page.evaluate(() => (window.kiv as any).getMeta('alive.probe'))).toBeNull();
+  });
+
   it('a smoke run goes ahead while the station holds the lock', async () => {
     const { code, out } = await smoke(station.userDataDir);
     expect(out).toContain('(up to date)');
@@ -109,3 +126,15 @@ describe('a running station', () => {
     expect(await station.page.evaluate(() => (window.kiv as any).getMeta('still.here'))).toBeNull();
   });
 });
+
+/** One request written byte for byte, as any local program could; resolves the answer's status. */
+function rawStatus(port: number, host: string, target: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const sock = net.connect(port, '127.0.0.1');
+    let data = '';
+    sock.on('data', (d) => (data += d.toString('latin1')));
+    sock.on('error', reject);
+    sock.on('close', () => resolve(Number(data.match(/^HTTP\/1\.1 (\d{3})/)?.[1] ?? 0)));
+    sock.write(`GET ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`, 'latin1');
+  });
+}

@@ -55,6 +55,33 @@ export function parseRequestFrame(data: string): { ok: true; request: BridgeRequ
   return { ok: true, request: { id: v.id as number, channel: v.channel, args: (v.args as unknown[]) ?? [] } };
 }
 
+const MAX_PATH_LENGTH = 1024;
+// built screens are named by the bundler from these characters only
+const SCREEN_PATH_RE = /^(?:\/[A-Za-z0-9_~@+-][A-Za-z0-9._~@+-]*)*\/?$/;
+
+export type ScreenPath = { ok: true; path: string } | { ok: false; status: 400 | 414 };
+
+/**
+ * The file path a request address names inside the screens folder, or the refusal to answer with.
+ * The address is decoded once and must then hold only plain name characters: no control bytes,
+ * no backslashes, no dot segments however they were encoded, no second layer of escapes.
+ */
+export function screenPath(rawUrl: string): ScreenPath {
+  if (rawUrl.length > MAX_PATH_LENGTH) return { ok: false, status: 414 };
+  const pathPart = rawUrl.split(/[?#]/, 1)[0];
+  if (!pathPart.startsWith('/')) return { ok: false, status: 400 };
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathPart);
+  } catch {
+    return { ok: false, status: 400 };
+  }
+  if (decoded.length > MAX_PATH_LENGTH) return { ok: false, status: 414 };
+  if (decoded === '/') return { ok: true, path: '/index.html' };
+  if (!SCREEN_PATH_RE.test(decoded) || decoded.includes('//')) return { ok: false, status: 400 };
+  return { ok: true, path: decoded };
+}
+
 export class BridgeServer {
   readonly secret = crypto.randomBytes(32).toString('base64url');
   private server: http.Server | null = null;
@@ -174,6 +201,17 @@ export class BridgeServer {
   }
 
   private serveHttp(req: http.IncomingMessage, res: http.ServerResponse): void {
+    // whatever a request holds, it gets an answer and the core keeps running
+    try {
+      this.route(req, res);
+    } catch (err) {
+      this.log(`[platform] a request failed: ${(err as Error).name}`);
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+    }
+  }
+
+  private route(req: http.IncomingMessage, res: http.ServerResponse): void {
     if (req.headers.host !== this.host) {
       res.writeHead(403, { 'Content-Type': 'text/plain' }).end('Forbidden');
       return;
@@ -182,14 +220,12 @@ export class BridgeServer {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', this.origin).pathname);
-    } catch {
-      res.writeHead(400).end();
+    const checked = screenPath(req.url ?? '/');
+    if (!checked.ok) {
+      res.writeHead(checked.status, { 'Content-Type': 'text/plain' }).end(checked.status === 414 ? 'URI too long' : 'Bad request');
       return;
     }
-    if (pathname === '/' || pathname === '') pathname = '/index.html';
+    const pathname = checked.path;
     const root = path.resolve(this.uiDir);
     const file = path.resolve(root, '.' + pathname);
     if (file !== root && !file.startsWith(root + path.sep)) {
