@@ -51,9 +51,26 @@ export type BackupListItem = {
 
 export type CreateBackupResult = { backup: BackupListItem | null };
 
-export type RestoreFailureReason = 'not-found' | 'shift-open' | 'queue-pending' | 'corrupt' | 'newer-schema' | 'failed';
+export type RestoreFailureReason =
+  | 'not-found'
+  | 'shift-open'
+  | 'queue-pending'
+  | 'queue-failed'
+  | 'corrupt'
+  | 'newer-schema'
+  | 'failed';
 
-export type RestoreBackupResult = { ok: true } | { ok: false; reason: RestoreFailureReason };
+/** A document the backend refused for good: it never reached the backend and stays in the safety copy. */
+export type FailedDocument = { id: string; kind: string; attempts: number; lastError: string | null; createdAt: string };
+
+export type RestoreBackupResult =
+  | { ok: true }
+  | { ok: false; reason: Exclude<RestoreFailureReason, 'queue-failed'> }
+  /** Only refused documents stand in the way: the confirmation names them and an owner may accept them. */
+  | { ok: false; reason: 'queue-failed'; failedDocuments: FailedDocument[] };
+
+/** The refused documents the owner saw named and accepted to leave behind in the safety copy, by id. */
+export type RestoreOptions = { acceptFailed?: string[] };
 
 export type SaveExportResult = { saved: boolean; path: string | null };
 

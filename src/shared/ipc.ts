@@ -336,9 +336,17 @@ export const CHANNEL_MAP = {
   BACKUPS_RESTORE: {
     channel: 'backups:restore',
     method: 'backupsRestore',
-    check: (a): [fileName: string] => {
+    check: (a): [fileName: string, options?: Dev.RestoreOptions] => {
       if (!isNonEmptyString(a[0])) throw badArgument('backups:restore requires a backup file name');
-      return [a[0]];
+      // absent options accept no refused document
+      const o = a[1];
+      if (o === undefined || o === null) return [a[0], {}];
+      const list = typeof o === 'object' && !Array.isArray(o) ? (o as { acceptFailed?: unknown }).acceptFailed : o;
+      if (list === undefined && typeof o === 'object' && !Array.isArray(o)) return [a[0], {}];
+      if (typeof o !== 'object' || Array.isArray(o) || !Array.isArray(list) || list.some((id) => typeof id !== 'string')) {
+        throw badArgument('backups:restore options need acceptFailed as a list of document ids');
+      }
+      return [a[0], { acceptFailed: list as string[] }];
     },
     result: returns<Dev.RestoreBackupResult>(),
   },

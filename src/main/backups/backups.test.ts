@@ -125,6 +125,7 @@ describe('settings and schedule rules', () => {
 
 describe('restore guards', () => {
   const good = { integrityOk: true, schemaVersion: 10 };
+  const refused = { id: 'q1', kind: 'pos.sale.create', attempts: 5, lastError: 'HTTP 422', createdAt: '2024-01-01T00:00:00.000Z' };
   it.each([
     ['all clear', { backup: good, shiftOpen: false, unsyncedQueueCount: 0 }, { ok: true }],
     ['missing file beats an open shift', { backup: null, shiftOpen: true, unsyncedQueueCount: 3 }, { ok: false, reason: 'not-found' }],
@@ -132,6 +133,21 @@ describe('restore guards', () => {
     ['queue beats corrupt', { backup: { integrityOk: false, schemaVersion: 99 }, shiftOpen: false, unsyncedQueueCount: 1 }, { ok: false, reason: 'queue-pending' }],
     ['corrupt beats newer schema', { backup: { integrityOk: false, schemaVersion: 99 }, shiftOpen: false, unsyncedQueueCount: 0 }, { ok: false, reason: 'corrupt' }],
     ['newer schema', { backup: { integrityOk: true, schemaVersion: 11 }, shiftOpen: false, unsyncedQueueCount: 0 }, { ok: false, reason: 'newer-schema' }],
+    [
+      'refused documents come last',
+      { backup: { integrityOk: false, schemaVersion: 10 }, shiftOpen: false, unsyncedQueueCount: 0, failedDocuments: [refused] },
+      { ok: false, reason: 'corrupt' },
+    ],
+    [
+      'refused documents not accepted',
+      { backup: good, shiftOpen: false, unsyncedQueueCount: 0, failedDocuments: [refused], acceptFailed: [] },
+      { ok: false, reason: 'queue-failed', failedDocuments: [refused] },
+    ],
+    [
+      'refused documents accepted',
+      { backup: good, shiftOpen: false, unsyncedQueueCount: 0, failedDocuments: [refused], acceptFailed: ['q1'] },
+      { ok: true },
+    ],
   ])('%s', (_n, input, expected) => {
     expect(evaluateRestoreGuards({ appSchemaVersion: 10, ...input })).toEqual(expected);
   });
@@ -223,6 +239,38 @@ describe('backup manager on real files', () => {
         'corrupt',
       ],
       [
+        "another program's database that records versions 1 to 10",
+        '010',
+        (f) => {
+          const other = new BetterSqlite3(f);
+          other.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT)');
+          for (let v = 1; v <= 10; v++) other.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(v, `step-${v}`);
+          other.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
+          other.close();
+        },
+        'corrupt',
+      ],
+      ...(
+        [
+          ['a station database with a table missing', 'DROP TABLE collections'],
+          ['a station database with a column missing', 'ALTER TABLE customers DROP COLUMN cod_risk_flag'],
+          ['a station database with a column added', 'ALTER TABLE customers ADD COLUMN nickname TEXT'],
+          ['a station database with a table of another program', 'CREATE TABLE plugin_notes (id INTEGER)'],
+          ['a station database with a gap in its versions', 'DELETE FROM schema_migrations WHERE version = 4'],
+          ['a station database whose migration is renamed', "UPDATE schema_migrations SET name = 'other' WHERE version = 2"],
+        ] as const
+      ).map(([why, sql]): [string, string, (file: string, good: string) => void, string] => [
+        why,
+        '010',
+        (f, good) => {
+          fs.copyFileSync(good, f);
+          const n = new BetterSqlite3(f);
+          n.exec(sql);
+          n.close();
+        },
+        'corrupt',
+      ]),
+      [
         'newer schema',
         '010',
         (f, good) => {
@@ -260,6 +308,18 @@ describe('backup manager on real files', () => {
     });
   });
 
+  it.each([1, 7, SCHEMA_VERSION])('a station database at version %i is its own program\'s and lists as restorable', (version) => {
+    const db = stationDb(path.join(dir, 'kiv.db'), 'live');
+    const m = createBackupManager({ db, backupsDir: path.join(dir, 'backups'), appSchemaVersion: SCHEMA_VERSION, log: silent });
+    const name = formatBackupFileName(version, new Date('2024-01-01T00:00:00.000Z'), 'manual');
+    fs.mkdirSync(path.join(dir, 'backups'), { recursive: true });
+    const old = new BetterSqlite3(path.join(dir, 'backups', name));
+    runMigrations(old, MIGRATIONS.filter((mm) => mm.version <= version));
+    old.close();
+    expect(m.getBackup(name)).toMatchObject({ schemaVersion: version, problem: null, restorable: true });
+    db.close();
+  });
+
   it('inspects a file once while its size and modification time stay the same', () => {
     const db = stationDb(path.join(dir, 'kiv.db'), 'live');
     let opens = 0;
@@ -276,6 +336,12 @@ describe('backup manager on real files', () => {
     db.close();
   });
 });
+
+function queueRow(db: Database, id: string, status: string, createdAt = '2024-01-01T00:00:00.000Z') {
+  db.prepare(
+    "INSERT INTO sync_queue (id, kind, payload, idempotency_key, status, attempts, last_error, created_at) VALUES (?, 'pos.sale.create', '{}', ?, ?, ?, ?, ?)",
+  ).run(id, `k-${id}`, status, status === 'failed' ? 3 : 0, status === 'failed' ? 'HTTP 422: invalid sale' : null, createdAt);
+}
 
 type ShellCalls = string[];
 function fakeShell(calls: ShellCalls, saveTo?: string | null) {
@@ -327,9 +393,11 @@ describe('"backups:restore"', () => {
   it.each([
     ['an open shift', (db: Database) => db.prepare("INSERT INTO shifts (id, status) VALUES ('s1', 'open')").run(), 'shift-open'],
     [
-      'a failed outbox row',
-      (db: Database) =>
-        db.prepare("INSERT INTO sync_queue (id, kind, payload, idempotency_key, status) VALUES ('q1', 'pos.sale.create', '{}', 'k1', 'failed')").run(),
+      'a pending outbox row beside a failed one',
+      (db: Database) => {
+        queueRow(db, 'q1', 'failed');
+        queueRow(db, 'q2', 'pending');
+      },
       'queue-pending',
     ],
     [
@@ -348,6 +416,77 @@ describe('"backups:restore"', () => {
     expect(calls).toEqual([]);
     expect(readMeta(db, 'test.marker')).toBe('after');
     expect(fs.existsSync(dbPath)).toBe(true);
+  });
+
+  describe('documents the backend refused for good', () => {
+    const named = (id: string) => ({ id, kind: 'pos.sale.create', attempts: 3, lastError: 'HTTP 422: invalid sale', createdAt: '2024-01-01T00:00:00.000Z' });
+
+    it('are named in the answer, and nothing changes until the owner accepts them', async () => {
+      const { db, dbPath, m, backup, calls } = setup();
+      queueRow(db, 'q1', 'failed');
+      registerBackupsIpcHandlers(m, { shell: fakeShell(calls), log: silent });
+      const before = fs.readdirSync(path.join(dir, 'backups'));
+      await expect(ipcMain.invoke('backups:restore', [backup.fileName])).resolves.toEqual({
+        ok: false,
+        reason: 'queue-failed',
+        failedDocuments: [named('q1')],
+      });
+      expect(fs.readdirSync(path.join(dir, 'backups'))).toEqual(before);
+      expect(calls).toEqual([]);
+      expect(fs.existsSync(dbPath)).toBe(true);
+    });
+
+    it('once accepted, the restore goes ahead and the safety copy keeps them', async () => {
+      const { db, dbPath, m, backup, calls } = setup();
+      queueRow(db, 'q1', 'failed');
+      registerBackupsIpcHandlers(m, { shell: fakeShell(calls), log: silent });
+      await expect(ipcMain.invoke('backups:restore', [backup.fileName, { acceptFailed: ['q1'] }])).resolves.toEqual({ ok: true });
+      expect(calls).toEqual(['relaunch', 'exit 0']);
+      const restored = new BetterSqlite3(dbPath, { readonly: true });
+      expect(restored.prepare('SELECT COUNT(*) AS n FROM sync_queue').get()).toEqual({ n: 0 });
+      restored.close();
+      const safety = fs.readdirSync(path.join(dir, 'backups')).find((f) => f.endsWith('-pre-restore.db'))!;
+      const safe = new BetterSqlite3(path.join(dir, 'backups', safety), { readonly: true });
+      expect(safe.prepare("SELECT id, status FROM sync_queue").all()).toEqual([{ id: 'q1', status: 'failed' }]);
+      safe.close();
+    });
+
+    it.each([
+      ['another document than the one refused', ['q9']],
+      ['only one of two refused documents', ['q1']],
+    ])('accepting %s asks again, naming them all', async (_n, accepted) => {
+      const { db, m, backup, calls } = setup();
+      queueRow(db, 'q1', 'failed');
+      queueRow(db, 'q2', 'failed', '2024-01-02T00:00:00.000Z');
+      registerBackupsIpcHandlers(m, { shell: fakeShell(calls), log: silent });
+      const res = await ipcMain.invoke('backups:restore', [backup.fileName, { acceptFailed: accepted }]);
+      expect(res).toEqual({
+        ok: false,
+        reason: 'queue-failed',
+        failedDocuments: [named('q1'), { ...named('q2'), createdAt: '2024-01-02T00:00:00.000Z' }],
+      });
+      expect(calls).toEqual([]);
+    });
+
+    it('accepting refused documents never lets a pending one through', async () => {
+      const { db, m, backup, calls } = setup();
+      queueRow(db, 'q1', 'failed');
+      queueRow(db, 'q2', 'in_flight');
+      registerBackupsIpcHandlers(m, { shell: fakeShell(calls), log: silent });
+      await expect(ipcMain.invoke('backups:restore', [backup.fileName, { acceptFailed: ['q1', 'q2'] }])).resolves.toEqual({
+        ok: false,
+        reason: 'queue-pending',
+      });
+      expect(calls).toEqual([]);
+    });
+
+    it.each([[{ acceptFailed: 'q1' }], [{ acceptFailed: [1] }], ['q1']])('options %j fail the call', async (opts) => {
+      const { m, backup, calls } = setup();
+      registerBackupsIpcHandlers(m, { shell: fakeShell(calls), log: silent });
+      await expect(ipcMain.invoke('backups:restore', [backup.fileName, opts])).rejects.toThrow(
+        'backups:restore options need acceptFailed as a list of document ids',
+      );
+    });
   });
 
   it('a synced outbox row does not block', async () => {

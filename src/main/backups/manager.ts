@@ -9,12 +9,14 @@ import {
   MIN_BACKUP_KEEP,
   type BackupListItem,
   type BackupReason,
+  type FailedDocument,
   type RestoreBackupResult,
   type RestoreFailureReason,
 } from '../../shared/device-records';
 import { appliedSchemaVersion } from '../db/runner';
 import { SCHEMA_VERSION } from '../db/migrations';
 import { readMeta, writeMeta } from '../db';
+import { checkSchemaShape } from './shape';
 import {
   formatBackupFileName,
   isAutoBackupDue,
@@ -71,11 +73,12 @@ export function parseKeep(raw: string | null): number {
 }
 
 /**
- * Inspects one file with a read-only connection. A file that opens cleanly but holds no migrated
- * Kiv schema (an empty file, another program's database) counts as unreadable: restoring it would
- * replace the station's data with nothing.
+ * Inspects one file with a read-only connection. A file that opens cleanly but is not this program's
+ * database at the version it records (an empty file, another program's database, one with tables or
+ * columns of its own) counts as unreadable: restoring it would leave a station that cannot start.
+ * A version above ours cannot be compared and is left to the newer-schema guard.
  */
-export function inspectFile(file: string, openSnapshot: OpenSnapshot): Omit<Inspection, 'sizeBytes'> {
+export function inspectFile(file: string, openSnapshot: OpenSnapshot, log?: (line: string) => void): Omit<Inspection, 'sizeBytes'> {
   let snap: Snapshot | null = null;
   try {
     snap = openSnapshot(file);
@@ -83,6 +86,13 @@ export function inspectFile(file: string, openSnapshot: OpenSnapshot): Omit<Insp
     const integrityOk = row?.[0] === 'ok';
     const version = appliedSchemaVersion(snap.db);
     if (version < 1) return { integrityOk: false, schemaVersion: null };
+    if (integrityOk && version <= SCHEMA_VERSION) {
+      const verdict = checkSchemaShape(snap.db);
+      if (!verdict.ok) {
+        log?.(`[backups] ${path.basename(file)} is not a Kiv station database: ${verdict.why}`);
+        return { integrityOk: false, schemaVersion: null };
+      }
+    }
     return { integrityOk, schemaVersion: version };
   } catch {
     return { integrityOk: false, schemaVersion: null };
@@ -116,7 +126,7 @@ export function createBackupManager(deps: BackupManagerDeps): BackupManager {
     }
     const hit = cache.get(fileName);
     if (hit && hit.size === st.size && hit.mtimeMs === st.mtimeMs) return { ...hit.result, sizeBytes: st.size };
-    const result: Inspection = { ...inspectFile(file, openSnapshot), sizeBytes: st.size };
+    const result: Inspection = { ...inspectFile(file, openSnapshot, log), sizeBytes: st.size };
     cache.set(fileName, { size: st.size, mtimeMs: st.mtimeMs, result });
     return result;
   };
@@ -246,15 +256,26 @@ export type RestoreGuardInput = {
   backup: { integrityOk: boolean; schemaVersion: number } | null;
   appSchemaVersion: number;
   shiftOpen: boolean;
+  /** Rows still on their way: pending or in flight. */
   unsyncedQueueCount: number;
+  /** Rows the backend refused for good. */
+  failedDocuments?: FailedDocument[];
+  /** Ids of refused rows the owner accepted to leave behind. */
+  acceptFailed?: readonly string[];
 };
 
-export function evaluateRestoreGuards(input: RestoreGuardInput): { ok: true } | { ok: false; reason: RestoreFailureReason } {
+export type RestoreGuardVerdict = { ok: true } | Exclude<RestoreBackupResult, { ok: true }>;
+
+export function evaluateRestoreGuards(input: RestoreGuardInput): RestoreGuardVerdict {
   if (!input.backup) return { ok: false, reason: 'not-found' };
   if (input.shiftOpen) return { ok: false, reason: 'shift-open' };
   if (input.unsyncedQueueCount > 0) return { ok: false, reason: 'queue-pending' };
   if (!input.backup.integrityOk) return { ok: false, reason: 'corrupt' };
   if (input.backup.schemaVersion > input.appSchemaVersion) return { ok: false, reason: 'newer-schema' };
+  // last, so the owner is asked only about a restore that can otherwise go ahead
+  const failed = input.failedDocuments ?? [];
+  const accepted = new Set(input.acceptFailed ?? []);
+  if (failed.some((d) => !accepted.has(d.id))) return { ok: false, reason: 'queue-failed', failedDocuments: failed };
   return { ok: true };
 }
 
@@ -317,8 +338,14 @@ export function isShiftOpen(db: Database): boolean {
 }
 
 export function unsyncedQueueCount(db: Database): number {
-  const row = db
-    .prepare("SELECT COUNT(*) AS n FROM sync_queue WHERE status IN ('pending', 'in_flight', 'failed')")
-    .get() as { n: number };
+  const row = db.prepare("SELECT COUNT(*) AS n FROM sync_queue WHERE status IN ('pending', 'in_flight')").get() as { n: number };
   return row.n;
+}
+
+export function failedQueueDocuments(db: Database): FailedDocument[] {
+  return db
+    .prepare(
+      "SELECT id, kind, attempts, last_error AS lastError, created_at AS createdAt FROM sync_queue WHERE status = 'failed' ORDER BY created_at, id",
+    )
+    .all() as FailedDocument[];
 }

@@ -17,6 +17,7 @@ import {
   MAX_EXPORT_BYTES,
   isShiftOpen,
   unsyncedQueueCount,
+  failedQueueDocuments,
   type BackupManager,
 } from '../backups';
 import type { UpdateController } from '../updates';
@@ -46,13 +47,15 @@ export function registerBackupsIpcHandlers(manager: BackupManager, options: Back
   const { shell } = options;
   ipcMain.handle(IpcChannels.BACKUPS_LIST, () => manager.listBackups());
   ipcMain.handle(IpcChannels.BACKUPS_CREATE, () => ({ backup: manager.backupNow('manual') }));
-  ipcMain.handle(IpcChannels.BACKUPS_RESTORE, (fileName) => {
+  ipcMain.handle(IpcChannels.BACKUPS_RESTORE, (fileName, restoreOptions) => {
     const item = manager.getBackup(fileName);
     const guard = evaluateRestoreGuards({
       backup: item ? { integrityOk: item.problem !== 'corrupt', schemaVersion: item.schemaVersion } : null,
       appSchemaVersion: manager.appSchemaVersion,
       shiftOpen: isShiftOpen(manager.db),
       unsyncedQueueCount: unsyncedQueueCount(manager.db),
+      failedDocuments: failedQueueDocuments(manager.db),
+      acceptFailed: restoreOptions?.acceptFailed ?? [],
     });
     if (!guard.ok) return guard;
     const backupPath = manager.backupPath(fileName);
