@@ -56,6 +56,29 @@ describe('the smoke run', () => {
   });
 });
 
+describe('start-up after a restore', () => {
+  it('a restored file that cannot open is replaced by the safety copy, and the start goes on', async () => {
+    const dir = dataDir();
+    const dbFile = path.join(dir, DB_FILE_NAME);
+    fs.mkdirSync(path.join(dir, 'backups'));
+    const safety = path.join(dir, 'backups', 'kiv-backup-v010-20240101T000000000Z-pre-restore.db');
+    const db = openConnection(safety);
+    runMigrations(db, MIGRATIONS);
+    db.prepare("INSERT INTO app_meta (key, value) VALUES ('probe.before', 'kept')").run();
+    db.close();
+    fs.writeFileSync(dbFile, 'not a database '.repeat(500));
+    fs.writeFileSync(`${dbFile}.restored.json`, JSON.stringify({ safetyCopy: safety, restoredFrom: 'elsewhere' }));
+    const { code, out } = await smoke(dir);
+    expect(out).toContain('[backups] the restored database could not be opened');
+    expect(out).toContain(`[db] ${dbFile} ready — schema v10`);
+    expect(code).toBe(0);
+    const check = new BetterSqlite3(dbFile, { readonly: true });
+    expect(check.prepare("SELECT value FROM app_meta WHERE key = 'probe.before'").get()).toEqual({ value: 'kept' });
+    check.close();
+    expect(fs.existsSync(`${dbFile}.restored.json`)).toBe(false);
+  });
+});
+
 describe('a running station', () => {
   let station: Station;
   beforeAll(async () => {

@@ -1,11 +1,19 @@
 // Start-up and shut-down of the station core, in the order every other service relies on:
 // the database is migrated before anything touches it, the engine exists before any handler,
 // and the window opens only once every handler is in place.
-import { openLocalDb, closeLocalDb, getDb } from './db';
+import path from 'node:path';
+import { openLocalDb, closeLocalDb, getDb, readMeta, DB_FILE_NAME } from './db';
 import { registerIpcHandlers } from './ipc/general';
 import { IpcEvents } from '../shared/ipc';
 import { registerBackupsIpcHandlers, registerUpdateIpcHandlers } from './ipc/device-handlers';
-import { createAppBackupManager, startBackupScheduler, takePreMigrationBackupIfPending } from './backups';
+import {
+  createAppBackupManager,
+  openWithRestoreFallback,
+  replaceDatabaseFile,
+  startBackupScheduler,
+  takePreMigrationBackupIfPending,
+  type PutBack,
+} from './backups';
 import { createAppUpdater, startUpdateAutoCheck } from './updates';
 import { setPrintFacility } from './printing';
 import type { DesktopShell } from './desktop-shell';
@@ -15,7 +23,7 @@ import { SupabaseRealtimeConnector } from './sync/realtime';
 
 export const APP_NAME = 'Kiv ERP';
 
-export type BootRecord = { dbPath: string; applied: number; currentVersion: number };
+export type BootRecord = { dbPath: string; applied: number; currentVersion: number; putBack?: PutBack | null };
 
 export type BootOptions = {
   argv: string[];
@@ -24,12 +32,16 @@ export type BootOptions = {
   logError?: (...parts: unknown[]) => void;
 };
 
-export function bootDatabase(userDataDir: string): BootRecord {
+export function bootDatabase(userDataDir: string, log: (line: string) => void = console.log): BootRecord {
   // a copy of the file as it was goes to backups/ before this start's migrations touch it
-  const { dbPath, migrations } = openLocalDb(userDataDir, {
-    beforeMigrations: (db, file, latest) => void takePreMigrationBackupIfPending(db, file, latest),
-  });
-  return { dbPath, applied: migrations.applied.length, currentVersion: migrations.currentVersion };
+  const open = () =>
+    openLocalDb(userDataDir, {
+      beforeMigrations: (db, file, latest) => void takePreMigrationBackupIfPending(db, file, latest),
+    });
+  // a restored file that will not open is replaced by the restore's safety copy
+  const { result, putBack } = openWithRestoreFallback(path.join(userDataDir, DB_FILE_NAME), open, replaceDatabaseFile, log);
+  const { dbPath, migrations } = result;
+  return { dbPath, applied: migrations.applied.length, currentVersion: migrations.currentVersion, putBack };
 }
 
 export function dbReadyLine(rec: BootRecord): string {
@@ -74,7 +86,7 @@ export async function main({ argv, shell, log = console.log, logError = console.
 
   const startupBody = async () => {
     // 1–2. database
-    const rec = bootDatabase(shell.getUserDataPath());
+    const rec = bootDatabase(shell.getUserDataPath(), log);
     log(dbReadyLine(rec));
     // 3. smoke run ends here
     if (isSmoke) {
@@ -104,6 +116,14 @@ export async function main({ argv, shell, log = console.log, logError = console.
     stopBackupScheduler = startBackupScheduler(backupManager);
     // 11. main window
     await createMainWindow();
+    if (rec.putBack) {
+      // the person at the station learns that the restore did not hold, not only the log
+      const ar = readMeta(getDb(), 'ui.language') !== 'en';
+      const body = ar
+        ? 'تعذّر فتح النسخة الاحتياطية المستعادة، فأعاد الجهاز بياناته كما كانت قبل الاستعادة.'
+        : 'The restored backup could not be opened; the station put back its data from before the restore.';
+      void shell.notify('Kiv ERP', body).catch(() => false);
+    }
     // 12. activation with no window open
     shell.on('activate', () => {
       if (shell.getAllWindows().length === 0) void createMainWindow().catch(fatal);

@@ -17,6 +17,7 @@ import { appliedSchemaVersion } from '../db/runner';
 import { SCHEMA_VERSION } from '../db/migrations';
 import { readMeta, writeMeta } from '../db';
 import { checkSchemaShape } from './shape';
+import { clearRestoreMarker, writeRestoreMarker } from './restore-marker';
 import {
   formatBackupFileName,
   isAutoBackupDue,
@@ -287,26 +288,28 @@ export type RestoreDeps = {
   relaunch: () => void;
   copyFile?: (src: string, dest: string) => void;
   removeFile?: (file: string) => void;
+  /** The safety copy just made, for the next start to fall back on. */
+  safetyCopyPath?: () => string | null;
   log?: (line: string) => void;
 };
 
 const removeIfPresent = (file: string) => fs.rmSync(file, { force: true });
 
-export function executeRestore(deps: RestoreDeps): RestoreBackupResult {
-  const log = deps.log ?? ((line: string) => console.log(line));
-  const copyFile = deps.copyFile ?? ((src: string, dest: string) => fs.copyFileSync(src, dest));
-  const removeFile = deps.removeFile ?? removeIfPresent;
-  if (!deps.takeSafetyBackup()) {
-    log('[backups] restore aborted: pre-restore safety backup failed');
-    return { ok: false, reason: 'failed' };
-  }
-  deps.closeDb();
-  // copied beside the live file and renamed over it, so a failed copy leaves the old database whole
-  const staging = `${deps.dbPath}.restoring`;
+/**
+ * Puts src in place of the database file: copied beside it, flushed and renamed over it, so a failed
+ * copy leaves the old database whole; the journal companions of the old file go with it.
+ */
+export function replaceDatabaseFile(
+  src: string,
+  dbPath: string,
+  copyFile: (src: string, dest: string) => void = (a, b) => fs.copyFileSync(a, b),
+  removeFile: (file: string) => void = removeIfPresent,
+): void {
+  const staging = `${dbPath}.restoring`;
   try {
     removeIfPresent(staging);
     makePrivateFile(staging);
-    copyFile(deps.backupPath, staging);
+    copyFile(src, staging);
     fs.chmodSync(staging, 0o600);
     const fd = fs.openSync(staging, 'r+');
     try {
@@ -314,15 +317,33 @@ export function executeRestore(deps: RestoreDeps): RestoreBackupResult {
     } finally {
       fs.closeSync(fd);
     }
-    fs.renameSync(staging, deps.dbPath);
-    removeFile(`${deps.dbPath}-wal`);
-    removeFile(`${deps.dbPath}-shm`);
+    fs.renameSync(staging, dbPath);
+    removeFile(`${dbPath}-wal`);
+    removeFile(`${dbPath}-shm`);
   } catch (err) {
     try {
       removeIfPresent(staging);
     } catch {
       // the staging copy is never opened, so a leftover is harmless
     }
+    throw err;
+  }
+}
+
+export function executeRestore(deps: RestoreDeps): RestoreBackupResult {
+  const log = deps.log ?? ((line: string) => console.log(line));
+  if (!deps.takeSafetyBackup()) {
+    log('[backups] restore aborted: pre-restore safety backup failed');
+    return { ok: false, reason: 'failed' };
+  }
+  deps.closeDb();
+  const safetyCopy = deps.safetyCopyPath?.() ?? null;
+  try {
+    // the next start puts the safety copy back by itself if the restored file will not open
+    if (safetyCopy) writeRestoreMarker(deps.dbPath, { safetyCopy, restoredFrom: deps.backupPath });
+    replaceDatabaseFile(deps.backupPath, deps.dbPath, deps.copyFile, deps.removeFile);
+  } catch (err) {
+    clearRestoreMarker(deps.dbPath);
     log(`[backups] restore copy failed: ${errText(err)}`);
     deps.relaunch();
     return { ok: false, reason: 'failed' };

@@ -60,10 +60,16 @@ export function registerBackupsIpcHandlers(manager: BackupManager, options: Back
     if (!guard.ok) return guard;
     const backupPath = manager.backupPath(fileName);
     if (!backupPath) return { ok: false, reason: 'not-found' };
+    let safetyCopy: string | null = null;
     return executeRestore({
       backupPath,
       dbPath: options.dbPath ?? getDbPath(),
-      takeSafetyBackup: () => manager.backupNow('pre-restore', fileName) !== null,
+      takeSafetyBackup: () => {
+        const safety = manager.backupNow('pre-restore', fileName);
+        safetyCopy = safety ? manager.backupPath(safety.fileName) : null;
+        return safety !== null;
+      },
+      safetyCopyPath: () => safetyCopy,
       closeDb: () => {
         options.beforeRestore?.();
         closeLocalDb();
