@@ -90,7 +90,7 @@ describe('"backups:restore" leaves the note', () => {
     const { db } = openLocalDb(dir);
     const m = createBackupManager({ db, backupsDir: path.join(dir, 'backups'), appSchemaVersion: SCHEMA_VERSION, log: () => {} });
     const backup = m.backupNow('manual')!;
-    const shell = { relaunch: () => {}, exit: (() => {}) as (code: number) => never, showSaveDialog: async () => ({ canceled: true }) };
+    const shell = { relaunch: () => {}, exit: (() => {}) as unknown as (code: number) => never, showSaveDialog: async () => ({ canceled: true }) };
     registerBackupsIpcHandlers(m, { shell, log: () => {} });
     await expect(ipcMain.invoke('backups:restore', [backup.fileName])).resolves.toEqual({ ok: true });
     const note = readRestoreMarker(dbPath)!;

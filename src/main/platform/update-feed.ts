@@ -119,18 +119,55 @@ function stallOr(err: unknown, signal: AbortSignal): unknown {
   return signal.aborted && signal.reason instanceof Error ? signal.reason : err;
 }
 
-async function get(url: URL, signal?: AbortSignal): Promise<Response> {
-  let res: Response;
+const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
+
+/**
+ * A feed and its files must come over HTTPS: the checksum travels in the same feed, so over plain
+ * HTTP anyone on the path could hand the station an installer of their own. A feed on this machine
+ * (loopback) needs no transport security.
+ */
+export function isSecureFeedUrl(url: string | URL): boolean {
+  let u: URL;
   try {
-    res = await fetch(url, { signal, redirect: 'follow' });
-  } catch (err) {
-    throw describeFetchError(signal ? stallOr(err, signal) : err, url);
+    u = typeof url === 'string' ? new URL(url) : url;
+  } catch {
+    return false;
   }
-  if (!res.ok) {
-    await res.body?.cancel().catch(() => {});
-    throw new Error(`HttpError: status ${res.status} for ${url.origin}${url.pathname}`);
+  if (u.protocol === 'https:') return true;
+  if (u.protocol !== 'http:') return false;
+  return LOOPBACK_HOSTS.has(u.hostname) || /^127(?:\.\d{1,3}){3}$/.test(u.hostname);
+}
+
+function refuseInsecure(url: URL): void {
+  if (!isSecureFeedUrl(url)) throw new Error(`Update feed refused: ${url.protocol}//${url.host} is not HTTPS`);
+}
+
+const MAX_REDIRECTS = 5;
+
+async function get(url: URL, signal?: AbortSignal): Promise<Response> {
+  let target = url;
+  for (let hop = 0; ; hop++) {
+    refuseInsecure(target);
+    let res: Response;
+    try {
+      res = await fetch(target, { signal, redirect: 'manual' });
+    } catch (err) {
+      throw describeFetchError(signal ? stallOr(err, signal) : err, target);
+    }
+    const location = res.status >= 300 && res.status < 400 ? res.headers.get('location') : null;
+    if (location) {
+      await res.body?.cancel().catch(() => {});
+      if (hop >= MAX_REDIRECTS) throw new Error(`HttpError: too many redirects for ${url.origin}${url.pathname}`);
+      // every hop is checked, so a redirect cannot step down to plain HTTP
+      target = new URL(location, target);
+      continue;
+    }
+    if (!res.ok) {
+      await res.body?.cancel().catch(() => {});
+      throw new Error(`HttpError: status ${res.status} for ${target.origin}${target.pathname}`);
+    }
+    return res;
   }
-  return res;
 }
 
 const SAFE_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;

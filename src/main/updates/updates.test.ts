@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateState } from '../../shared/device-records';
-import { GenericFeedClient, bundledUpdateFeed, compareVersions, type FeedClientOptions } from '../platform/update-feed';
+import { GenericFeedClient, bundledUpdateFeed, isSecureFeedUrl, compareVersions, type FeedClientOptions } from '../platform/update-feed';
 import type { DesktopShell } from '../desktop-shell';
 import {
   UpdateStateMachine,
@@ -228,6 +228,10 @@ describe('feed on loopback', () => {
           `version: ${feedVersion}\nfiles:\n  - url: Kiv-Setup-${feedVersion}.exe\n    sha512: ${feedSha}\n    size: ${installer.length}\n` +
             `path: Kiv-Setup-${feedVersion}.exe\nsha512: ${feedSha}\nreleaseNotes: Faster checkout\n`,
         );
+      } else if (req.url === '/insecure-file/latest.yml') {
+        res.end(`version: 9.0.0\nfiles:\n  - url: http://downloads.example/Kiv-Setup-9.0.0.exe\n    sha512: ${feedSha}\n`);
+      } else if (req.url === '/redirect/latest.yml') {
+        res.writeHead(302, { location: 'http://updates.example/latest.yml' }).end();
       } else if (req.url === '/hang/latest.yml') {
         // never answers
       } else if (req.url === '/stall/latest.yml') {
@@ -331,6 +335,38 @@ describe('feed on loopback', () => {
     const updater = createAppUpdater(packagedShell(), { env: { KIV_UPDATE_URL: url() } });
     const state = await updater.check();
     expect(state).toMatchObject({ status: 'error', code: 'network' });
+  });
+
+  describe('plain HTTP', () => {
+    it.each([
+      ['https://updates.example/feed', true],
+      ['http://127.0.0.1:8080/feed', true],
+      ['http://127.9.9.9/feed', true],
+      ['http://localhost:3000/', true],
+      ['http://[::1]:9/', true],
+      ['http://updates.example/feed', false],
+      ['http://10.0.0.5/feed', false],
+      ['http://0.0.0.0/feed', false],
+      ['http://127.0.0.1.evil.example/feed', false],
+      ['http://localhost.evil.example/', false],
+      ['file:///etc/passwd', false],
+      ['ftp://updates.example/', false],
+      ['not a url', false],
+    ])('%s secure: %s', (url, secure) => {
+      expect(isSecureFeedUrl(url)).toBe(secure);
+    });
+
+    it.each([
+      ['a feed away from this machine', () => 'http://updates.example/feed'],
+      ['a loopback feed that redirects to plain HTTP', () => `${base}/redirect/`],
+      ['a loopback feed whose installer is on plain HTTP', () => `${base}/insecure-file/`],
+    ])('%s is refused and nothing is downloaded', async (_n, url) => {
+      const updater = createAppUpdater(packagedShell(), { env: { KIV_UPDATE_URL: url() } });
+      await updater.check();
+      const state = await until(updater, 'error');
+      expect(state).toMatchObject({ status: 'error', message: expect.stringMatching(/^Update feed refused: http:\/\/[a-z.]+ is not HTTPS/) });
+      expect(downloads()).toEqual([]);
+    });
   });
 
   describe('a server that goes silent', () => {
