@@ -27,6 +27,20 @@ export type QueueCounts = { pending: number; inFlight: number; synced: number; f
 
 export type RealtimeStatus = 'off' | 'polling' | 'connected';
 
+/** The oldest unsent document, which every later one waits behind. */
+export type QueueHeadState = {
+  id: string;
+  kind: string;
+  attempts: number;
+  lastError: string | null;
+  /** When its current run of retryable answers began; null while it has not been refused yet. */
+  retryingSince: string | null;
+  nextAttemptAt: string | null;
+};
+
+/** Why the station keeps to its store: documents not yet sent there, or a shift still open there. */
+export type SyncBlockedCode = 'unsent-documents' | 'open-shift';
+
 export type SyncStatusSnapshot = {
   configured: boolean;
   online: boolean;
@@ -38,6 +52,10 @@ export type SyncStatusSnapshot = {
   realtime: RealtimeStatus;
   /** Why no pass talks to the backend although credentials are set (a store change with unsynced documents), else null. */
   blockedReason: string | null;
+  /** The same cause as a code the screens translate; null when nothing blocks. */
+  blockedCode: SyncBlockedCode | null;
+  /** The head of the outbox while documents are unsent, else null. */
+  queueHead: QueueHeadState | null;
 };
 
 export type EnqueueResult = { id: string; idempotencyKey: string; duplicate: boolean };

@@ -1,7 +1,8 @@
 // What the station core calls: the outbox endpoints, the mirror pulls and the refunded-quantities read.
 import type { DevApp, DevRequest } from '../app';
 import { cursorPage } from '../app';
-import { memberViews, stableId, tenantData, type Row, type TenantData } from '../state';
+import { normalizePhoneE164 } from '../../../src/shared/phone';
+import { memberViews, tenantData, type Row, type TenantData } from '../state';
 
 const OUTBOX: { path: string; idField: string }[] = [
   { path: '/v1/pos/sales', idField: 'saleId' },
@@ -60,11 +61,15 @@ function applyDocument(app: DevApp, tenantId: string, path: string, body: Record
     }
   }
   if (path === '/v1/customers') {
-    const id = stableId(`customer:${tenantId}:${String(body.clientId)}`);
+    // the station already files the customer under the id it made; the backend keeps that id
+    const id = String(body.clientId);
     const phone = typeof body.phone === 'string' ? body.phone : typeof body.phoneE164 === 'string' ? body.phoneE164 : null;
+    // the phone arrives as typed with its country; the backend files it in E.164, as the station does
+    const countryCode = typeof body.countryCode === 'string' ? body.countryCode : 'EG';
+    const e164 = typeof body.phoneE164 === 'string' ? body.phoneE164 : phone === null ? null : normalizePhoneE164(phone, countryCode) ?? phone;
     d.customers.set(id, {
       id, firstName: body.firstName ?? null, lastName: body.lastName ?? null, email: body.email ?? null,
-      phoneRaw: phone, phoneE164: typeof body.phoneE164 === 'string' ? body.phoneE164 : phone, tags: [], ordersCount: 0,
+      phoneRaw: phone, phoneE164: e164, tags: [], ordersCount: 0,
       totalSpent: '0.00', currency: null, note: body.note ?? null, locale: null, source: 'pos', creditLimit: null,
       arBalance: '0.00', codRefusals: 0, codRiskFlag: false, defaultAddressId: null, addresses: [], createdAt: at, updatedAt: at,
     });

@@ -1,8 +1,8 @@
 // The sync engine: when the station talks to the backend. One pass at a time; requests meanwhile merge into one rerun.
 import type { Database } from 'better-sqlite3';
 import { readMeta, writeMeta } from '../db';
-import type { SyncCredentials, SyncResourceName, SyncStatusSnapshot } from '../../shared/sync-records';
-import { drainQueue, lastQueueError, queueCounts, resetInFlight, type DrainOptions } from './outbox';
+import type { SyncBlockedCode, SyncCredentials, SyncResourceName, SyncStatusSnapshot } from '../../shared/sync-records';
+import { drainQueue, lastQueueError, queueCounts, queueHead, resetInFlight, type DrainOptions } from './outbox';
 import { clearMirror } from './mirror';
 import { PULL_RESOURCES, pullAll, pullCollections, readSyncStates, type PullOptions } from './pulls';
 import { RealtimeSync, type RealtimeConnector, type RealtimeSyncOptions } from './realtime';
@@ -16,6 +16,13 @@ export const BOUND_TENANT_META_KEY = 'sync.boundTenantId';
 export const STORE_CHANGED_MESSAGE = 'The chosen store changed during the pass';
 export const STORE_BLOCKED_REASON =
   'Unsent documents belong to the store this station synced before; sign in to that store until they are sent, then change store';
+export const SHIFT_BLOCKED_REASON =
+  'A shift is open for the store this station synced before; sign in to that store and close the shift, then change store';
+
+const BLOCKED_REASONS: Record<SyncBlockedCode, string> = {
+  'unsent-documents': STORE_BLOCKED_REASON,
+  'open-shift': SHIFT_BLOCKED_REASON,
+};
 
 export interface EngineTransport {
   request(req: SyncRequest): Promise<SyncResponse>;
@@ -131,6 +138,7 @@ export class SyncEngine implements SyncEngineApi {
     const resources = readSyncStates(this.db);
     let lastSyncAt: string | null = null;
     for (const r of resources) if (r.lastSyncAt !== null && (lastSyncAt === null || r.lastSyncAt > lastSyncAt)) lastSyncAt = r.lastSyncAt;
+    const blockedCode = this.credentials ? this.storeBlock(this.credentials.tenantId) : null;
     return {
       configured: this.credentials !== null,
       online: this.online,
@@ -140,7 +148,9 @@ export class SyncEngine implements SyncEngineApi {
       queue: queueCounts(this.db),
       queueLastError: lastQueueError(this.db),
       realtime: this.realtime ? this.realtime.getStatus() : 'off',
-      blockedReason: this.credentials && this.storeBlocked(this.credentials.tenantId) ? STORE_BLOCKED_REASON : null,
+      blockedReason: blockedCode ? BLOCKED_REASONS[blockedCode] : null,
+      blockedCode,
+      queueHead: queueHead(this.db),
     };
   }
 
@@ -181,16 +191,25 @@ export class SyncEngine implements SyncEngineApi {
     return row.n;
   }
 
-  private storeBlocked(tenantId: string): boolean {
-    const bound = readMeta(this.db, BOUND_TENANT_META_KEY);
-    return bound !== null && bound !== tenantId && this.unsentCount() > 0;
+  /** An open shift belongs to the store it was opened in: its sales, its Z-report and its close all go there. */
+  private shiftOpen(): boolean {
+    return this.db.prepare("SELECT 1 FROM shifts WHERE status = 'open' LIMIT 1").get() !== undefined;
   }
 
-  /** Binds the mirror and outbox to this store; false when another store's documents must be sent first. */
+  /** What keeps the station on the store it is bound to, when another one is chosen; null when nothing does. */
+  private storeBlock(tenantId: string): SyncBlockedCode | null {
+    const bound = readMeta(this.db, BOUND_TENANT_META_KEY);
+    if (bound === null || bound === tenantId) return null;
+    if (this.unsentCount() > 0) return 'unsent-documents';
+    if (this.shiftOpen()) return 'open-shift';
+    return null;
+  }
+
+  /** Binds the mirror and outbox to this store; false while the bound store still has unsent documents or an open shift. */
   private prepareStore(tenantId: string): boolean {
     const bound = readMeta(this.db, BOUND_TENANT_META_KEY);
     if (bound === tenantId) return true;
-    if (bound !== null && this.unsentCount() > 0) return false;
+    if (this.storeBlock(tenantId) !== null) return false;
     this.db.transaction(() => {
       if (bound !== null) clearMirror(this.db);
       writeMeta(this.db, BOUND_TENANT_META_KEY, tenantId);

@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { QUEUE_KINDS, isQueueKind, type QueueKind } from '../../shared/outbox-kinds';
-import type { EnqueueResult, QueueCounts } from '../../shared/sync-records';
+import type { EnqueueResult, QueueCounts, QueueHeadState } from '../../shared/sync-records';
 import { SyncNetworkError, type SyncRequest, type SyncResponse } from './transport';
 import { invalidInput } from '../../shared/error-codes';
 
@@ -77,6 +77,50 @@ export function lastQueueError(db: Database): string | null {
   return row ? row.last_error : null;
 }
 
+/** Where the head row's run of retryable answers is remembered: the row's id and when the run began. */
+export const HEAD_RETRY_META_KEY = 'sync.headRetry';
+
+type HeadRetry = { id: string; since: string };
+
+function readHeadRetry(db: Database): HeadRetry | null {
+  const row = db.prepare('SELECT value FROM app_meta WHERE key = ?').get(HEAD_RETRY_META_KEY) as { value: string | null } | undefined;
+  if (!row?.value) return null;
+  try {
+    const v = JSON.parse(row.value) as Partial<HeadRetry>;
+    return typeof v.id === 'string' && typeof v.since === 'string' ? { id: v.id, since: v.since } : null;
+  } catch {
+    return null;
+  }
+}
+
+function writeHeadRetry(db: Database, value: HeadRetry | null): void {
+  if (value === null) db.prepare('DELETE FROM app_meta WHERE key = ?').run(HEAD_RETRY_META_KEY);
+  else {
+    db.prepare(
+      "INSERT INTO app_meta (key, value, updated_at) VALUES (?, ?, strftime('%Y-%m-%dT%H:%M:%fZ','now')) ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at",
+    ).run(HEAD_RETRY_META_KEY, JSON.stringify(value));
+  }
+}
+
+/** The oldest unsent row with its retry state, or null when nothing waits. */
+export function queueHead(db: Database): QueueHeadState | null {
+  const row = db
+    .prepare(
+      "SELECT id, kind, attempts, last_error, next_attempt_at FROM sync_queue WHERE status IN ('pending', 'in_flight') ORDER BY created_at, id LIMIT 1",
+    )
+    .get() as { id: string; kind: string; attempts: number; last_error: string | null; next_attempt_at: string | null } | undefined;
+  if (!row) return null;
+  const retry = readHeadRetry(db);
+  return {
+    id: row.id,
+    kind: row.kind,
+    attempts: row.attempts,
+    lastError: row.last_error,
+    retryingSince: retry?.id === row.id && row.last_error !== null ? retry.since : null,
+    nextAttemptAt: row.next_attempt_at,
+  };
+}
+
 export function resetInFlight(db: Database): number {
   return db.prepare("UPDATE sync_queue SET status = 'pending' WHERE status = 'in_flight'").run().changes;
 }
@@ -137,6 +181,10 @@ export async function drainQueue(db: Database, transport: DrainTransport, option
     "UPDATE sync_queue SET status = 'pending', last_error = ?, next_attempt_at = ? WHERE id = ?",
   );
 
+  const endRetryRun = (id: string) => {
+    if (readHeadRetry(db)?.id === id) writeHeadRetry(db, null);
+  };
+
   for (;;) {
     const row = nextRow.get() as QueueRow | undefined;
     if (!row) return result;
@@ -162,12 +210,14 @@ export async function drainQueue(db: Database, transport: DrainTransport, option
       const res = await transport.request({ method: 'POST', path: QUEUE_ENDPOINTS[row.kind], body });
       if (res.status >= 200 && res.status <= 299) {
         markSynced.run(now().toISOString(), row.id);
+        endRetryRun(row.id);
         result.synced++;
         continue;
       }
       const message = errorMessageOf(res.status, res.body);
       if (!isRetryableStatus(res.status)) {
         markFailed.run(message, row.id);
+        endRetryRun(row.id);
         result.failed++;
         continue;
       }
@@ -177,10 +227,13 @@ export async function drainQueue(db: Database, transport: DrainTransport, option
         retryMessage = `network: ${err.message}`;
       } else {
         markFailed.run(err instanceof Error ? err.message : String(err), row.id);
+        endRetryRun(row.id);
         result.failed++;
         continue;
       }
     }
+    // the run of retryable answers starts at the first one this row gets
+    if (readHeadRetry(db)?.id !== row.id) writeHeadRetry(db, { id: row.id, since: at.toISOString() });
     const delay = Math.min(maxDelay, baseDelay * 2 ** (attempts - 1));
     const retryAt = new Date(now().getTime() + delay).toISOString();
     markRetry.run(retryMessage, retryAt, row.id);

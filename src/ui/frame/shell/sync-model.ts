@@ -12,6 +12,8 @@ export const INITIAL_SYNC_SNAPSHOT: SyncStatusSnapshot = {
   queueLastError: null,
   realtime: 'off',
   blockedReason: null,
+  blockedCode: null,
+  queueHead: null,
 };
 
 export type ChipKind = 'syncing' | 'issue' | 'online' | 'offline';
