@@ -138,7 +138,7 @@ describe('page to core and back', () => {
     expect(await page.textContent('#root')).toBe('bridge');
     await page.waitForFunction(() => typeof window.kiv === 'object');
     const traversal = await rawHttp(server.port, '/..%2f..%2fbridge.js', server.host);
-    expect(traversal.status).toBe(404);
+    expect(traversal.status).toBe(400);
   });
 });
 
