@@ -32,8 +32,10 @@ function styleSheet(paper: 58 | 80): string {
     'table{width:100%;border-collapse:collapse}',
     'td,th{vertical-align:top;padding:1px 0}',
     `th{border-bottom:1px solid #000;text-align:start;font-size:${b - 1}px}`,
-    '.num{text-align:end;white-space:nowrap;direction:ltr;unicode-bidi:isolate;padding-inline-start:4px}',
-    'th.num{text-align:end}',
+    // the cell runs left to right, so its end side is named from the document's direction
+    '.num{white-space:nowrap;direction:ltr;unicode-bidi:isolate}',
+    'html[dir=rtl] .num{text-align:left;padding-right:4px}',
+    'html[dir=ltr] .num{text-align:right;padding-left:4px}',
     '.totals td{padding:0}',
     `.grand td{border-top:1px solid #000;font-weight:bold;font-size:${b + 2}px;padding-top:2px}`,
     '.rule{border:0;border-top:1px dashed #000;margin:6px 0}',
@@ -189,8 +191,12 @@ function storeHeader(o: StoreHeader, c: SaleCaptions): string {
   return html;
 }
 
+/** The time runs left to right in both languages, so an Arabic receipt does not turn "9:15 AM" around. */
+const timeLine = (createdAt: string) => `<div class="center muted"><span class="ltr">${escapeHtml(formatDocumentTime(createdAt))}</span></div>`;
+
 function itemCell(title: string, sku: string | undefined | null): string {
-  return `<td>${escapeHtml(title ?? '')}${sku ? `<div class="muted ltr">${escapeHtml(sku)}</div>` : ''}</td>`;
+  // a title in the other script keeps its own direction
+  return `<td><bdi>${escapeHtml(title ?? '')}</bdi>${sku ? `<div class="muted"><span class="ltr">${escapeHtml(sku)}</span></div>` : ''}</td>`;
 }
 
 // ---- Sale receipt ----
@@ -216,15 +222,15 @@ export function renderReceiptHtml(sale: ReceiptSale, options: ReceiptRenderOptio
   const c = RECEIPT_LABELS[lang];
   const e = escapeHtml;
   let b = storeHeader(options, c);
-  b += `<div class="center muted">${e(formatDocumentTime(sale.createdAt))}</div>`;
+  b += timeLine(sale.createdAt);
   b += `<div class="center muted">${c.saleId}</div><div class="saleid">${e(sale.id)}</div>`;
-  if (sale.createdBy) b += `<div>${c.cashier}: ${e(sale.createdBy)}</div>`;
-  if (options.customerName) b += `<div>${c.customer}: ${e(options.customerName)}</div>`;
+  if (sale.createdBy) b += `<div>${c.cashier}: <bdi>${e(sale.createdBy)}</bdi></div>`;
+  if (options.customerName) b += `<div>${c.customer}: <bdi>${e(options.customerName)}</bdi></div>`;
   const delivery = normalizeDelivery(sale.cart);
   const isDelivery = delivery.orderType === 'delivery';
   if (isDelivery) b += `<div class="reprint">${c.delivery}</div>`;
   if (isDelivery && delivery.deliveryNote && delivery.deliveryNote.trim())
-    b += `<div>${c.deliveryNote}: ${e(delivery.deliveryNote)}</div>`;
+    b += `<div>${c.deliveryNote}: <bdi>${e(delivery.deliveryNote)}</bdi></div>`;
   if (typeof options.printNumber === 'number' && options.printNumber >= 2)
     b += `<div class="reprint">${fill(c.reprint, 'n', e(String(options.printNumber)))}</div>`;
   b += RULE;
@@ -244,7 +250,7 @@ export function renderReceiptHtml(sale: ReceiptSale, options: ReceiptRenderOptio
   if (net !== undefined) b += valueRow(c.net, e(net));
   const vatCaption =
     typeof options.vatRatePercent === 'string' && options.vatRatePercent !== ''
-      ? fill(c.vatWithRate, 'rate', e(options.vatRatePercent))
+      ? c.vatWithRate.replace('{rate}%', `<span class="ltr">${e(options.vatRatePercent)}%</span>`)
       : c.vat;
   b += valueRow(vatCaption, e(sale.tax));
   if (isDelivery && delivery.deliveryFee !== '0.00') b += valueRow(c.deliveryFee, e(delivery.deliveryFee));
@@ -293,10 +299,10 @@ export function renderRefundReceiptHtml(refund: ReceiptRefund, options: RefundRe
   const e = escapeHtml;
   let b = storeHeader(options, c);
   b += `<div class="reprint">${r.title}</div>`;
-  b += `<div class="center muted">${e(formatDocumentTime(refund.createdAt))}</div>`;
+  b += timeLine(refund.createdAt);
   b += `<div class="center muted">${r.refundId}</div><div class="saleid">${e(refund.id)}</div>`;
   b += `<div class="center muted">${r.originalSale}</div><div class="saleid">${e(refund.saleId)}</div>`;
-  if (refund.createdBy) b += `<div>${r.cashier}: ${e(refund.createdBy)}</div>`;
+  if (refund.createdBy) b += `<div>${r.cashier}: <bdi>${e(refund.createdBy)}</bdi></div>`;
   b += RULE;
   b += `<table class="items"><thead><tr><th>${r.item}</th><th class="num">${r.qty}</th><th class="num">${r.amount}</th></tr></thead><tbody>`;
   for (const line of refund.lines)
@@ -308,7 +314,7 @@ export function renderRefundReceiptHtml(refund: ReceiptRefund, options: RefundRe
   if (refund.reference) b += valueRow(r.reference, e(refund.reference));
   b += '</tbody></table>' + RULE;
   b += `<div class="center muted">${r.reason}: ${e(captionOf(r.reasons, refund.reason))}</div>`;
-  if (refund.note) b += `<div>${r.note}: ${e(refund.note)}</div>`;
+  if (refund.note) b += `<div>${r.note}: <bdi>${e(refund.note)}</bdi></div>`;
   if (options.zatca)
     b += zatcaQrBlock(options.zatca, refund.createdAt, negateMoney(refund.total), negateMoney(options.zatca.vatAmount ?? '0.00'));
   return printDocument(lang, `${options.storeName ?? ''} — ${r.refundId} ${refund.id}`, b, options.paperWidthMm ?? DEFAULT_PAPER_WIDTH_MM);
