@@ -59,7 +59,10 @@ describe('a channel added by one entry', () => {
     await expect(kiv.labelsPreview('ab-1', 3)).resolves.toEqual({ sku: 'AB-1', copies: 3 });
     await expect(kiv.labelsPreview('ab-1', -2)).resolves.toEqual({ sku: 'AB-1', copies: 1 });
     // @ts-expect-error the entry takes a text first
-    await expect(kiv.labelsPreview(7, 1)).rejects.toMatchObject({ message: 'labels:preview sku requires a non-empty string', code: 'bad-argument' });
+    await expect(kiv.labelsPreview(7, 1)).rejects.toMatchObject({
+      message: 'labels:preview sku requires a non-empty string',
+      code: 'bad-argument',
+    });
   });
 
   it('leaves every channel of the station map in place beside it', () => {

@@ -45,7 +45,7 @@ export function createBridge<M extends ChannelMapShape = KivChannelMap, E extend
       for (const frame of waiting) socket.send(frame);
     };
     socket.onmessage = (ev: MessageEvent) => {
-      let msg: any;
+      let msg: { id?: unknown; ok?: unknown; value?: unknown; error?: unknown; event?: unknown; payload?: unknown } | null;
       try {
         msg = JSON.parse(String(ev.data));
       } catch {
@@ -117,7 +117,11 @@ export function createBridge<M extends ChannelMapShape = KivChannelMap, E extend
 }
 
 // Installed only on the station's own pages: any other page this window might reach gets nothing.
-if (typeof __KIV_BRIDGE_CONFIG__ !== 'undefined' && typeof window !== 'undefined' && window.location.origin === __KIV_BRIDGE_CONFIG__.origin) {
+if (
+  typeof __KIV_BRIDGE_CONFIG__ !== 'undefined' &&
+  typeof window !== 'undefined' &&
+  window.location.origin === __KIV_BRIDGE_CONFIG__.origin
+) {
   const { kiv } = createBridge(__KIV_BRIDGE_CONFIG__, window.WebSocket);
   Object.defineProperty(window, 'kiv', { value: kiv, writable: false, enumerable: true, configurable: false });
 }

@@ -30,8 +30,7 @@ export type SaveDialogResult = { canceled: boolean; filePath?: string; reason?: 
 export type SystemPrinter = { name: string; displayName: string; description: string };
 
 export type PrintSettings =
-  | { silent: true; deviceName?: string; marginsType: 'none'; pageSize: { width: number; height: number } }
-  | { silent: false };
+  { silent: true; deviceName?: string; marginsType: 'none'; pageSize: { width: number; height: number } } | { silent: false };
 
 export type PrintOutcome = { success: boolean; failureReason: string };
 

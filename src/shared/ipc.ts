@@ -111,7 +111,12 @@ export const CHANNEL_MAP = {
     result: returns<void>(),
   },
 
-  POS_LIST_COLLECTIONS: { channel: 'pos:list-collections', method: 'posListCollections', check: none, result: returns<Pos.PosCollection[]>() },
+  POS_LIST_COLLECTIONS: {
+    channel: 'pos:list-collections',
+    method: 'posListCollections',
+    check: none,
+    result: returns<Pos.PosCollection[]>(),
+  },
   POS_LIST_GRID_PRODUCTS: {
     channel: 'pos:list-grid-products',
     method: 'posListGridProducts',
@@ -260,7 +265,8 @@ export const CHANNEL_MAP = {
     channel: 'hw:drawer-kick',
     method: 'drawerKick',
     check: (a): [deviceName?: string | null] => {
-      if (a[0] !== undefined && a[0] !== null && typeof a[0] !== 'string') throw badArgument('hw:drawer-kick deviceName must be a string or null');
+      if (a[0] !== undefined && a[0] !== null && typeof a[0] !== 'string')
+        throw badArgument('hw:drawer-kick deviceName must be a string or null');
       return [a[0] ?? null];
     },
     result: returns<Dev.DrawerKickResult>(),

@@ -68,7 +68,7 @@ export function runMigrations(db: Database, migrations: readonly Migration[]): M
         // the failure that matters is the migration's own
       }
       const reason = err instanceof Error ? err.message : String(err);
-      throw new Error(`Migration ${m.version} ("${m.name}") failed: ${reason}`);
+      throw new Error(`Migration ${m.version} ("${m.name}") failed: ${reason}`, { cause: err });
     }
     applied.push({ version: m.version, name: m.name });
     currentVersion = Math.max(currentVersion, m.version);

@@ -82,7 +82,10 @@ describe('argument checks', () => {
 
   it('the grid takes anything as params and an empty location as a location', async () => {
     const rows = (await call(IpcChannels.POS_LIST_GRID_PRODUCTS)) as { productId: string; available: number | null }[];
-    expect(rows.map((r) => [r.productId, r.available])).toEqual([['p1', null], ['p2', null]]);
+    expect(rows.map((r) => [r.productId, r.available])).toEqual([
+      ['p1', null],
+      ['p2', null],
+    ]);
     expect(await call(IpcChannels.POS_LIST_GRID_PRODUCTS, 'junk')).toHaveLength(2);
     expect(((await call(IpcChannels.POS_LIST_GRID_PRODUCTS, { locationId: '', query: 7 })) as unknown[]).length).toBe(2);
     expect(((await call(IpcChannels.POS_LIST_GRID_PRODUCTS, { locationId: 'loc-a' })) as { available: number }[])[0]!.available).toBe(10);
@@ -113,29 +116,65 @@ describe('refusals a screen can tell apart by code', () => {
   };
   const closeShift = () => call(IpcChannels.SHIFT_CLOSE, { declaredCash: '50.00' });
   it.each<[string, () => Promise<unknown>, string, string]>([
-    ['a sale with no open shift', () => call(IpcChannels.POS_COMPLETE_SALE, saleDraft()), 'no-open-shift-for-sale',
-      'No open shift — open a shift before checkout'],
-    ['a second shift', async () => (await openShift(), openShift()), 'shift-already-open',
-      'A shift is already open — close it before opening a new one'],
-    ['an over-refund', async () => {
-      const saleId = await sold();
-      return call(IpcChannels.POS_CREATE_REFUND, { payload: refundPayload(saleId, { lines: [
-        { lineIndex: 0, variantId: 'v-1', title: 'Tea', quantity: 3, unitPrice: '25.00', amount: '75.00' }], total: '75.00' }) });
-    }, 'over-refund', 'Over-refund on line 1: 3 of 2 sold (already refunded 0)'],
-    ['a cash refund once the shift is closed', async () => {
-      const saleId = await sold();
-      await closeShift();
-      return call(IpcChannels.POS_CREATE_REFUND, { payload: refundPayload(saleId) });
-    }, 'no-open-shift-for-cash-refund', 'No open shift — open a shift before refunding cash from the drawer'],
-    ['a refund of a sale this station never recorded', async () => (
-      await openShift(), call(IpcChannels.POS_CREATE_REFUND, { payload: refundPayload('sale-unknown-1') })
-    ), 'refund-unknown-sale', 'Unknown sale — refunds target a locally recorded sale'],
-    ['a sale paid short', async () => (await openShift(), call(IpcChannels.POS_COMPLETE_SALE, saleFor('50.00', [{ method: 'cash', amount: '10.00' }]))),
-      'invalid-tenders', 'Invalid tenders'],
-    ['a sale with a malformed line', async () => (await openShift(), call(IpcChannels.POS_COMPLETE_SALE, saleDraft({ lines: [{ title: '' }] as never }))),
-      'invalid-input', 'Every sale line requires a title snapshot'],
+    [
+      'a sale with no open shift',
+      () => call(IpcChannels.POS_COMPLETE_SALE, saleDraft()),
+      'no-open-shift-for-sale',
+      'No open shift — open a shift before checkout',
+    ],
+    [
+      'a second shift',
+      async () => (await openShift(), openShift()),
+      'shift-already-open',
+      'A shift is already open — close it before opening a new one',
+    ],
+    [
+      'an over-refund',
+      async () => {
+        const saleId = await sold();
+        return call(IpcChannels.POS_CREATE_REFUND, {
+          payload: refundPayload(saleId, {
+            lines: [{ lineIndex: 0, variantId: 'v-1', title: 'Tea', quantity: 3, unitPrice: '25.00', amount: '75.00' }],
+            total: '75.00',
+          }),
+        });
+      },
+      'over-refund',
+      'Over-refund on line 1: 3 of 2 sold (already refunded 0)',
+    ],
+    [
+      'a cash refund once the shift is closed',
+      async () => {
+        const saleId = await sold();
+        await closeShift();
+        return call(IpcChannels.POS_CREATE_REFUND, { payload: refundPayload(saleId) });
+      },
+      'no-open-shift-for-cash-refund',
+      'No open shift — open a shift before refunding cash from the drawer',
+    ],
+    [
+      'a refund of a sale this station never recorded',
+      async () => (await openShift(), call(IpcChannels.POS_CREATE_REFUND, { payload: refundPayload('sale-unknown-1') })),
+      'refund-unknown-sale',
+      'Unknown sale — refunds target a locally recorded sale',
+    ],
+    [
+      'a sale paid short',
+      async () => (await openShift(), call(IpcChannels.POS_COMPLETE_SALE, saleFor('50.00', [{ method: 'cash', amount: '10.00' }]))),
+      'invalid-tenders',
+      'Invalid tenders',
+    ],
+    [
+      'a sale with a malformed line',
+      async () => (await openShift(), call(IpcChannels.POS_COMPLETE_SALE, saleDraft({ lines: [{ title: '' }] as never }))),
+      'invalid-input',
+      'Every sale line requires a title snapshot',
+    ],
   ])('%s is refused with code %s', async (_name, act, code, message) => {
-    const err = await act().then(() => null, (e: unknown) => e);
+    const err = await act().then(
+      () => null,
+      (e: unknown) => e,
+    );
     expect(err).toMatchObject({ code });
     expect((err as Error).message.startsWith(message)).toBe(true);
   });

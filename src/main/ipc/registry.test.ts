@@ -28,7 +28,10 @@ describe('the handler registry', () => {
       ['k', 'v'],
       ['k', 'boom'],
     ]);
-    await expect(r.invoke('evil:channel', [])).rejects.toMatchObject({ message: 'IPC channel not allowed: evil:channel', code: 'unknown-channel' });
+    await expect(r.invoke('evil:channel', [])).rejects.toMatchObject({
+      message: 'IPC channel not allowed: evil:channel',
+      code: 'unknown-channel',
+    });
     await expect(r.invoke(IpcChannels.SYNC_NOW, [])).rejects.toMatchObject({
       message: 'sync:now is not available on this station yet (no handler registered)',
       code: 'channel-unavailable',

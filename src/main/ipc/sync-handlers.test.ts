@@ -100,7 +100,9 @@ describe('"sync:configure" and "sync:set-online"', () => {
 
 describe('"alerts:notify"', () => {
   it('refuses an empty title, shows a notification, and answers false without notification support', async () => {
-    await expect(invoke('alerts:notify', { title: '', body: 'b' })).rejects.toThrow('alerts:notify requires { title, body } non-empty strings');
+    await expect(invoke('alerts:notify', { title: '', body: 'b' })).rejects.toThrow(
+      'alerts:notify requires { title, body } non-empty strings',
+    );
     expect(await invoke('alerts:notify', { title: 'Low stock', body: '3 items' })).toEqual({ shown: true });
     supported = false;
     expect(await invoke('alerts:notify', { title: 'Low stock', body: '3 items' })).toEqual({ shown: false });

@@ -217,7 +217,7 @@ export class ChromiumPrintFacility implements PrintFacility {
       const page = await context.newPage();
       await page.setContent(html, { waitUntil: 'load' });
       // the dialog decides printer, paper and margins; print() returns once it closes
-      await page.evaluate(() => window.print());
+      await page.evaluate('window.print()');
       return { success: true, failureReason: '' };
     } finally {
       await browser.close().catch(() => {});
