@@ -11,7 +11,6 @@ import {
   type BackupReason,
   type FailedDocument,
   type RestoreBackupResult,
-  type RestoreFailureReason,
 } from '../../shared/device-records';
 import { appliedSchemaVersion } from '../db/runner';
 import { SCHEMA_VERSION } from '../db/migrations';
