@@ -55,6 +55,9 @@ function StatementBody<T>({ loaded, children }: { loaded: Loaded<T>; children: (
 
 const amountCell = { whiteSpace: 'nowrap' } as const;
 
+// An amount inside a right-to-left sentence keeps its minus sign in front.
+const ltr = (amount: string) => `\u2066${amount}\u2069`;
+
 export function TrialBalanceTab({ request, online }: TabProps) {
   const { t, language } = useI18n();
   const [asOf, setAsOf] = useState('');
@@ -203,7 +206,7 @@ export function ProfitLossTab({ request, online }: TabProps) {
         {pl && (
           <Chip
             color={tone === 'negative' ? 'error' : tone === 'positive' ? 'success' : 'default'}
-            label={t(tone === 'negative' ? 'accounting.profitLoss.netLoss' : 'accounting.profitLoss.netProfit', { amount: pl.netProfit })}
+            label={t(tone === 'negative' ? 'accounting.profitLoss.netLoss' : 'accounting.profitLoss.netProfit', { amount: ltr(pl.netProfit) })}
             data-testid="net-chip"
           />
         )}
