@@ -199,9 +199,10 @@ export function labelsPerPage(presetId: LabelPresetId): number {
 export function renderLabel(label: LabelItem, options: LabelSheetOptions, captions: { vatNote: string } = LABELS[options.language]): string {
   const e = escapeHtml;
   let html = '<div class="label">';
-  if (options.storeName) html += `<div class="store">${e(options.storeName)}</div>`;
-  html += `<div class="title">${e(label.title)}</div>`;
-  if (label.variantTitle) html += `<div class="variant">${e(label.variantTitle)}</div>`;
+  // catalogue texts keep their own direction: an Arabic title on an English sheet reads right to left
+  if (options.storeName) html += `<div class="store" dir="auto">${e(options.storeName)}</div>`;
+  html += `<div class="title" dir="auto">${e(label.title)}</div>`;
+  if (label.variantTitle) html += `<div class="variant" dir="auto">${e(label.variantTitle)}</div>`;
   html += `<div class="barcode">${barcodeSvg(label.barcode)}</div>`;
   if (label.sku && label.sku !== label.barcode.value && label.sku.trim() !== label.barcode.value)
     html += `<div class="sku" dir="ltr">${e(label.sku)}</div>`;
