@@ -10,7 +10,7 @@ import { CATALOGUE_SETS } from '../src/ui/i18n';
 import { lookup } from '../src/ui/i18n/lookup';
 import { backendSettings, buildScreens, screenshot, signIn, waitFor } from './frame-support';
 import { startStation, type Station } from './harness';
-import { setLanguage, settled } from './shell-support';
+import { setLanguage } from './shell-support';
 
 const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
 const ar = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'ar', key, values);
