@@ -604,32 +604,32 @@ describe('"backups:save-export"', () => {
 });
 
 describe('pre-migration backup', () => {
-  const firstNine = MIGRATIONS.filter((m) => m.version <= 9);
+  const allButNewest = MIGRATIONS.filter((m) => m.version < SCHEMA_VERSION);
 
   it('a fresh database takes none; one behind the registry takes one named for its old version', () => {
     const fresh = openConnection(path.join(dir, 'kiv.db'));
-    expect(takePreMigrationBackupIfPending(fresh, path.join(dir, 'kiv.db'), 10, silent)).toBe(false);
-    runMigrations(fresh, firstNine);
-    expect(takePreMigrationBackupIfPending(fresh, path.join(dir, 'kiv.db'), 9, silent)).toBe(false);
+    expect(takePreMigrationBackupIfPending(fresh, path.join(dir, 'kiv.db'), SCHEMA_VERSION, silent)).toBe(false);
+    runMigrations(fresh, allButNewest);
+    expect(takePreMigrationBackupIfPending(fresh, path.join(dir, 'kiv.db'), SCHEMA_VERSION - 1, silent)).toBe(false);
     expect(fs.existsSync(path.join(dir, 'backups'))).toBe(false);
     fresh.close();
 
     const { migrations } = openLocalDb(dir, {
       beforeMigrations: (db, file, latest) => void takePreMigrationBackupIfPending(db, file, latest, silent),
     });
-    expect(migrations.applied.map((a) => a.version)).toEqual([10]);
+    expect(migrations.applied.map((a) => a.version)).toEqual([SCHEMA_VERSION]);
     const files = fs.readdirSync(path.join(dir, 'backups'));
     expect(files).toHaveLength(1);
-    expect(parseBackupFileName(files[0])).toMatchObject({ schemaVersion: 9, reason: 'pre-migration' });
+    expect(parseBackupFileName(files[0])).toMatchObject({ schemaVersion: SCHEMA_VERSION - 1, reason: 'pre-migration' });
   });
 
   it('a failure is logged and never stops the open', () => {
     const file = path.join(dir, 'kiv.db');
     const db = openConnection(file);
-    runMigrations(db, firstNine);
+    runMigrations(db, allButNewest);
     fs.writeFileSync(path.join(dir, 'backups'), 'a file where the folder should be');
     const lines: string[] = [];
-    expect(takePreMigrationBackupIfPending(db, file, 10, (l) => lines.push(l))).toBe(false);
+    expect(takePreMigrationBackupIfPending(db, file, SCHEMA_VERSION, (l) => lines.push(l))).toBe(false);
     expect(lines[0]).toMatch(/^\[backups\] pre-migration backup skipped: /);
     db.close();
   });

@@ -352,20 +352,7 @@ export function executeRestore(deps: RestoreDeps): RestoreBackupResult {
   return { ok: true };
 }
 
-/** Open shift and not-yet-accepted outbox rows, read from the same tables the counter and sync write. */
-export function isShiftOpen(db: Database): boolean {
-  return db.prepare("SELECT 1 FROM shifts WHERE status = 'open' LIMIT 1").get() !== undefined;
-}
-
-export function unsyncedQueueCount(db: Database): number {
-  const row = db.prepare("SELECT COUNT(*) AS n FROM sync_queue WHERE status IN ('pending', 'in_flight')").get() as { n: number };
-  return row.n;
-}
-
-export function failedQueueDocuments(db: Database): FailedDocument[] {
-  return db
-    .prepare(
-      "SELECT id, kind, attempts, last_error AS lastError, created_at AS createdAt FROM sync_queue WHERE status = 'failed' ORDER BY created_at, id",
-    )
-    .all() as FailedDocument[];
-}
+// open shift and not-yet-accepted outbox rows come from the modules that own those tables
+export { isShiftOpen } from '../pos/shifts';
+// the outbox module owns sync_queue and the one meaning of unsent
+export { unsentCount as unsyncedQueueCount, failedDocuments as failedQueueDocuments } from '../sync/outbox';

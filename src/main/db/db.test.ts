@@ -13,6 +13,7 @@ import {
   getMeta,
   openConnection,
   openLocalDb,
+  migrateTo,
   runMigrations,
   setMeta,
   validate,
@@ -40,9 +41,10 @@ describe('openLocalDb', () => {
     const dir = path.join(freshDir(), 'nested', 'Kiv ERP');
     const { db, dbPath, migrations } = openLocalDb(dir);
     expect(dbPath).toBe(path.join(dir, DB_FILE_NAME));
-    expect(migrations.applied.map((m) => m.version)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    const registry = MIGRATIONS.map((m) => m.version).sort((a, b) => a - b);
+    expect(migrations.applied.map((m) => m.version)).toEqual(registry);
     expect(migrations.currentVersion).toBe(SCHEMA_VERSION);
-    expect(SCHEMA_VERSION).toBe(10);
+    expect(SCHEMA_VERSION).toBe(registry[registry.length - 1]);
     expect(fs.statSync(dbPath).mode & 0o777).toBe(0o600);
     expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
     expect(tables(db)).toEqual(expect.arrayContaining(['app_meta', 'sync_queue', 'schema_migrations']));
@@ -54,20 +56,21 @@ describe('openLocalDb', () => {
     const dir = freshDir();
     openLocalDb(dir);
     closeLocalDb();
-    expect(openLocalDb(dir).migrations).toEqual({ applied: [], currentVersion: 10 });
-    getDb().prepare("INSERT INTO schema_migrations (version, name) VALUES (11, 'future')").run();
+    expect(openLocalDb(dir).migrations).toEqual({ applied: [], currentVersion: SCHEMA_VERSION });
+    getDb().prepare("INSERT INTO schema_migrations (version, name) VALUES (?, 'future')").run(SCHEMA_VERSION + 1);
     closeLocalDb();
-    expect(openLocalDb(dir).migrations).toEqual({ applied: [], currentVersion: 11 });
+    expect(openLocalDb(dir).migrations).toEqual({ applied: [], currentVersion: SCHEMA_VERSION + 1 });
   });
 
-  it('applies only what is pending on a database at version 9', () => {
+  it('applies only the newest migration on a database one version behind', () => {
     const dir = freshDir();
     const file = path.join(dir, DB_FILE_NAME);
     const db = openConnection(file);
-    runMigrations(db, MIGRATIONS.filter((m) => m.version <= 9));
+    migrateTo(db, SCHEMA_VERSION - 1);
     db.close();
+    const newest = MIGRATIONS.find((m) => m.version === SCHEMA_VERSION)!;
     const { migrations } = openLocalDb(dir);
-    expect(migrations.applied).toEqual([{ version: 10, name: 'collections' }]);
+    expect(migrations.applied).toEqual([{ version: newest.version, name: newest.name }]);
   });
 
   // better-sqlite3 reopens a WAL file at synchronous NORMAL unless told otherwise

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { Migration } from './migrations';
+import { MIGRATIONS, type Migration } from './migrations';
 
 export const CREATE_MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
   version INTEGER PRIMARY KEY,
@@ -74,4 +74,12 @@ export function runMigrations(db: Database, migrations: readonly Migration[]): M
     currentVersion = Math.max(currentVersion, m.version);
   }
   return { applied, currentVersion };
+}
+
+/** Applies the registry's migrations up to and including `version`: a database as a program of that version left it. */
+export function migrateTo(db: Database, version: number, migrations: readonly Migration[] = MIGRATIONS): MigrationResult {
+  return runMigrations(
+    db,
+    migrations.filter((m) => m.version <= version),
+  );
 }

@@ -3,8 +3,8 @@ import type { Database } from 'better-sqlite3';
 import type { CreatePosSaleDto, PosSaleDraft, PosSaleHistoryItem, PosSaleRecord } from '../../shared/pos-records';
 import { isMoneyString } from '../../shared/money';
 import { validateTenderLines, type TenderLine } from '../../shared/tenders';
-import { enqueue } from '../sync/outbox';
-import { getOpenShift, queueStatusOf } from './shifts';
+import { enqueue, queueStatusOf } from '../sync/outbox';
+import { getOpenShift } from './shifts';
 import { CodedError } from '../../shared/errors';
 import { ErrorCodes, invalidInput } from '../../shared/error-codes';
 

@@ -1,13 +1,14 @@
 // Shifts at the cash drawer: open, close with the Z-report, and the sums both share.
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { QueueItemStatus, ShiftListItem, ShiftRecord, TenderTakings, ZReport, OpenShiftInput, CloseShiftInput } from '../../shared/pos-records';
+import type { ShiftListItem, ShiftRecord, TenderTakings, ZReport, OpenShiftInput, CloseShiftInput } from '../../shared/pos-records';
 import { addMoney, fromMinor, isMoneyString, subMoney, toMinor } from '../../shared/money';
 import { normalizeTenders, splitTenderTakings, TENDER_METHODS, type TenderMethod } from '../../shared/tenders';
 import { readMeta } from '../db';
-import { enqueue, QUEUE_STATUSES } from '../sync/outbox';
+import { enqueue, queueStatusOf } from '../sync/outbox';
 import { CodedError } from '../../shared/errors';
 import { ErrorCodes, invalidInput } from '../../shared/error-codes';
+export { isQueueItemStatus, queueStatusOf } from '../sync/outbox';
 
 export { readMeta };
 
@@ -41,14 +42,8 @@ export function rowToShift(row: ShiftRow): ShiftRecord {
   };
 }
 
-export function isQueueItemStatus(value: unknown): value is QueueItemStatus {
-  return typeof value === 'string' && (QUEUE_STATUSES as readonly string[]).includes(value);
-}
-
-/** The outbox state of one document, null when it has no row or an unknown state. */
-export function queueStatusOf(db: Database, idempotencyKey: string): QueueItemStatus | null {
-  const row = db.prepare('SELECT status FROM sync_queue WHERE idempotency_key = ?').get(idempotencyKey) as { status: string } | undefined;
-  return row && isQueueItemStatus(row.status) ? row.status : null;
+export function isShiftOpen(db: Database): boolean {
+  return db.prepare("SELECT 1 FROM shifts WHERE status = 'open' LIMIT 1").get() !== undefined;
 }
 
 export function getOpenShift(db: Database): ShiftRecord | null {

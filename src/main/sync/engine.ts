@@ -2,12 +2,13 @@
 import type { Database } from 'better-sqlite3';
 import { readMeta, writeMeta } from '../db';
 import type { SyncBlockedCode, SyncCredentials, SyncResourceName, SyncStatusSnapshot } from '../../shared/sync-records';
-import { drainQueue, lastQueueError, queueCounts, queueHead, resetInFlight, type DrainOptions } from './outbox';
+import { drainQueue, lastQueueError, queueCounts, queueHead, resetInFlight, unsentCount, type DrainOptions } from './outbox';
 import { clearMirror } from './mirror';
 import { PULL_RESOURCES, pullAll, pullCollections, readSyncStates, type PullOptions } from './pulls';
 import { RealtimeSync, type RealtimeConnector, type RealtimeSyncOptions } from './realtime';
 import { SyncNetworkError, type SyncRequest, type SyncResponse } from './transport';
 import type { SyncEngineApi } from './types';
+import { isShiftOpen } from '../pos/shifts';
 
 export const DEFAULT_INTERVAL_MS = 60_000;
 
@@ -187,13 +188,12 @@ export class SyncEngine implements SyncEngineApi {
 
   /** Documents still to reach the bound store; failed rows are final and never replayed, so they do not hold a change. */
   private unsentCount(): number {
-    const row = this.db.prepare("SELECT COUNT(*) AS n FROM sync_queue WHERE status IN ('pending','in_flight')").get() as { n: number };
-    return row.n;
+    return unsentCount(this.db);
   }
 
   /** An open shift belongs to the store it was opened in: its sales, its Z-report and its close all go there. */
   private shiftOpen(): boolean {
-    return this.db.prepare("SELECT 1 FROM shifts WHERE status = 'open' LIMIT 1").get() !== undefined;
+    return isShiftOpen(this.db);
   }
 
   /** What keeps the station on the store it is bound to, when another one is chosen; null when nothing does. */

@@ -3,6 +3,8 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { QUEUE_KINDS, isQueueKind, type QueueKind } from '../../shared/outbox-kinds';
 import type { EnqueueResult, QueueCounts, QueueHeadState } from '../../shared/sync-records';
+import type { QueueItemStatus } from '../../shared/pos-records';
+import type { FailedDocument } from '../../shared/device-records';
 import { SyncNetworkError, type SyncRequest, type SyncResponse } from './transport';
 import { invalidInput } from '../../shared/error-codes';
 
@@ -68,6 +70,34 @@ export function queueCounts(db: Database): QueueCounts {
     else if (r.status === 'failed') counts.failed = r.n;
   }
   return counts;
+}
+
+export function isQueueItemStatus(value: unknown): value is QueueItemStatus {
+  return typeof value === 'string' && (QUEUE_STATUSES as readonly string[]).includes(value);
+}
+
+/**
+ * Documents the backend has not accepted yet (pending or in flight). A failed row is final and never
+ * replayed, so it is not unsent: the one meaning every caller (sync engine, restore guard) uses.
+ */
+export function unsentCount(db: Database): number {
+  const row = db.prepare("SELECT COUNT(*) AS n FROM sync_queue WHERE status IN ('pending', 'in_flight')").get() as { n: number };
+  return row.n;
+}
+
+/** Rows the backend refused for good, oldest first. */
+export function failedDocuments(db: Database): FailedDocument[] {
+  return db
+    .prepare(
+      "SELECT id, kind, attempts, last_error AS lastError, created_at AS createdAt FROM sync_queue WHERE status = 'failed' ORDER BY created_at, id",
+    )
+    .all() as FailedDocument[];
+}
+
+/** The outbox state of one document, null when it has no row or an unknown state. */
+export function queueStatusOf(db: Database, idempotencyKey: string): QueueItemStatus | null {
+  const row = db.prepare('SELECT status FROM sync_queue WHERE idempotency_key = ?').get(idempotencyKey) as { status: string } | undefined;
+  return row && isQueueItemStatus(row.status) ? row.status : null;
 }
 
 export function lastQueueError(db: Database): string | null {
