@@ -4,12 +4,16 @@ import { DEMO_MEMBER_PINS } from '../dev/backend/index';
 import { alertsWorld, raiseStockAlert } from '../dev/backend/routes/alerts';
 import { tenantData } from '../dev/backend/state';
 import { NAV_ITEMS } from '../src/ui/frame/shell/nav';
+import { SUBSYSTEM_MODULES } from '../src/ui/frame/shell/subsystems';
 import { CATALOGUE_SETS } from '../src/ui/i18n';
 import { lookup } from '../src/ui/i18n/lookup';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 import { screenshot, signInToFirstStore } from './frame-support';
 
 const text = (language: 'ar' | 'en', key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, language, key, values);
+
+// paths a subsystem's routes.tsx has built show its page instead of the notice
+const BUILT_PATHS = new Set(SUBSYSTEM_MODULES.flatMap((m) => (m.routes ?? []).map((r) => r.path)));
 
 let s: ShellStation;
 let firstVariant: { id: string; locationId: string };
@@ -60,9 +64,14 @@ describe('routes and navigation', () => {
       await entry.click();
       await s.page.waitForFunction((p) => window.location.hash === `#${p}`, item.path);
       await expect.poll(selectedNav).toEqual([item.key]);
+      // a path no subsystem has built yet shows the notice for its own entry
+      const built = BUILT_PATHS.has(item.path);
       const notice = s.page.getByTestId('not-built');
-      expect(await notice.getAttribute('data-page')).toBe(`nav.${item.key}`);
-      expect(await notice.innerText()).toContain(text(language, 'shell.notBuiltTitle'));
+      if (built) expect(await notice.count()).toBe(0);
+      else {
+        expect(await notice.getAttribute('data-page')).toBe(`nav.${item.key}`);
+        expect(await notice.innerText()).toContain(text(language, 'shell.notBuiltTitle'));
+      }
     }
     await s.page.locator('[data-nav="dashboard"]').click();
     await expect.poll(selectedNav).toEqual(['dashboard']);
