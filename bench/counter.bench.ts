@@ -15,6 +15,8 @@ import { closeLocalDb, openLocalDb } from '../src/main/db';
 import { BARCODE_SQL, SEARCH_SQL, likeEscape } from '../src/main/pos/catalogue';
 import { openShift } from '../src/main/pos/shifts';
 import { percentile, ms } from './stats';
+import { applyProducts } from '../src/main/sync/mirror';
+import { searchIndexStats } from '../src/main/pos/search-index';
 
 const PRODUCTS = 100_000;
 const ROUNDS = 400;
@@ -49,6 +51,47 @@ function seed(db: Database) {
   db.exec('ANALYZE');
 }
 
+/** A product as the backend's pull answers it, equal to what seed() wrote. */
+function productItem(i: number, title?: string): Record<string, unknown> {
+  const at = '2024-01-01T00:00:00.000Z';
+  const w = i % WORDS.length;
+  return {
+    id: `p-${i}`,
+    title: title ?? `${WORDS[w]} ${WORDS[(i * 7) % 15]} model ${i}`,
+    status: i % 10 === 9 ? 'draft' : 'active',
+    translations: [{ locale: 'ar', title: `${AR[w]} ${i}`, description: `وصف ${AR[(i * 3) % 15]}` }],
+    images: [],
+    createdAt: at,
+    updatedAt: at,
+    variants: [
+      { id: `v-${i}`, sku: `SKU-${i}`, barcode: barcodeOf(i), title: i % 3 === 0 ? 'Large' : null, price: `${(i % 500) + 1}.50`, currency: 'EGP', taxable: true, position: 1, updatedAt: at },
+    ],
+  };
+}
+
+const OVERLAP = 300;
+
+/**
+ * What a delta pass writes into the products mirror: the items inside its 60 s overlap again (most
+ * unchanged), one of them edited on the backend since the last pass.
+ */
+const PAGE = 100;
+const passTimes: number[] = [];
+
+function deltaPass(db: Database, n: number): void {
+  const first = (n * OVERLAP) % (PRODUCTS - OVERLAP);
+  const items = Array.from({ length: OVERLAP }, (_, k) => productItem(first + k));
+  items[n % OVERLAP] = productItem(first + (n % OVERLAP), `edited ${n} tea model ${first + (n % OVERLAP)}`);
+  // a page per answer, each in its own transaction, with the network between them
+  const page = (at: number) => {
+    const t = performance.now();
+    db.transaction(() => applyProducts(db, items.slice(at, at + PAGE)))();
+    passTimes.push(performance.now() - t);
+    if (at + PAGE < items.length) setTimeout(() => page(at + PAGE), 1);
+  };
+  page(0);
+}
+
 function timeBare(rounds: number, fn: (i: number) => void, warmup = WARMUP): number[] {
   for (let i = 0; i < warmup; i++) fn(i);
   const out: number[] = [];
@@ -64,10 +107,10 @@ function line(label: string, s: number[], p: number): string {
   return `${label.padEnd(34)} p50 ${ms(percentile(s, 50)).padStart(11)}  p${p} ${ms(percentile(s, p)).padStart(11)}  (n=${s.length})`;
 }
 
-function verdict(name: string, subject: number[], bare: number[], p: number, targetMs: number): boolean {
+function verdict(name: string, subject: number[], bare: number[], p: number, targetMs: number, beside = 'bare statement'): boolean {
   console.log(`\n${name}`);
   console.log(line('  through the bridge', subject, p));
-  console.log(line('  bare statement', bare, p));
+  console.log(line(`  ${beside}`, bare, p));
   const got = percentile(subject, p);
   const ok = got < targetMs;
   console.log(`  target p${p} < ${targetMs} ms: ${ok ? 'met' : 'NOT met'} (${ms(got)})`);
@@ -84,7 +127,19 @@ async function main() {
   openShift(db, { openingFloat: '0' });
 
   ipcMain.clear();
-  registerPosIpcHandlers({ emit() {}, kick() {}, fetchServer: () => Promise.reject(new Error('offline')) });
+  // every sale kicks a sync pass; in the mixed run the kick runs one, as the engine would after the sale
+  let passes = false;
+  let passQueued = false;
+  let passCount = 0;
+  const kick = () => {
+    if (!passes || passQueued) return;
+    passQueued = true;
+    setTimeout(() => {
+      passQueued = false;
+      deltaPass(db, passCount++);
+    }, 0);
+  };
+  registerPosIpcHandlers({ emit() {}, kick, fetchServer: () => Promise.reject(new Error('offline')) });
 
   const ui = path.join(dir, 'ui');
   fs.mkdirSync(ui);
@@ -170,8 +225,42 @@ async function main() {
     }).immediate();
   });
 
+  // the counter at work: a sale, the pass it kicks, and searches while the pass runs and after it
+  passes = true;
+  const before = searchIndexStats(db)!;
+  const mixed = await page.evaluate(
+    async ({ rounds, warmup, queries, products }) => {
+      const kiv = window.kiv!;
+      const search: number[] = [];
+      for (let i = 0; i < rounds + warmup; i++) {
+        await kiv.posCompleteSale({
+          payload: {
+            saleId: crypto.randomUUID(),
+            locationId: 'loc-a',
+            lines: [{ variantId: `v-${(i * 13) % products}`, productId: 'p', title: 'Item', quantity: 1, unitPrice: '10.00', discount: '0.00', taxAmount: '0.00' }],
+            totals: { subtotal: '10.00', discountTotal: '0.00', taxTotal: '0.00', total: '10.00', currency: 'EGP' },
+            tenders: [{ method: 'cash', amount: '10.00' }],
+          },
+        });
+        for (let k = 0; k < 3; k++) {
+          const t = performance.now();
+          await kiv.posSearchProducts(queries[(i * 3 + k) % queries.length]!, 'loc-a');
+          if (i >= warmup) search.push(performance.now() - t);
+        }
+      }
+      return search;
+    },
+    { rounds: ROUNDS / 2, warmup: WARMUP, queries: QUERIES, products: PRODUCTS },
+  );
+  passes = false;
+  const after = searchIndexStats(db)!;
+  console.log(
+    `\nmixed run: ${passCount} delta passes of ${OVERLAP} products each (a page applied in p50 ${ms(percentile(passTimes, 50))}, p95 ${ms(percentile(passTimes, 95))}); index rebuilt whole ${after.fullBuilds - before.fullBuilds} time(s), patched ${after.partialUpdates - before.partialUpdates} time(s)`,
+  );
+
   const results = [
     verdict('"pos:search-products" (mixed terms, full-scan misses included)', viaBridge.search, bareSearch, 95, 20),
+    verdict('"pos:search-products" in a mixed run (sales, the passes they kick, searches)', mixed, viaBridge.search, 95, 20, 'warm index, no writes'),
     verdict('"pos:lookup-barcode"', viaBridge.barcode, bareBarcode, 95, 2),
     verdict('"pos:complete-sale" (synchronous = FULL)', viaBridge.sale, bareSale, 99, 10),
   ];

@@ -2,6 +2,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { GridProduct, PosCollection, PosLocation, ProductSearchResult } from '../../shared/pos-records';
 import { fromMinor, isMoneyString, toMinor } from '../../shared/money';
+import { catalogueIndex, foldAscii } from './search-index';
 
 export const SEARCH_LIMIT = 30;
 export const GRID_LIMIT = 200;
@@ -112,132 +113,26 @@ const SEARCH_CANDIDATES_SQL = SEARCH_SQL.replace(
   "WHERE v.id IN (SELECT value FROM json_each(@ids)) AND +p.status = 'active' AND (",
 );
 
-/** LIKE folds ASCII letters only; folding more would change what matches. */
-const foldAscii = (s: string) => s.replace(/[A-Z]+/g, (m) => m.toLowerCase());
-
-/**
- * Active variants in result order, each field folded as LIKE folds it, laid end to end in one text per rule
- * (every entry's fields joined, and every barcode after a separator) so one indexOf walks the whole catalogue.
- */
-type SearchIndex = {
-  ids: string[];
-  hay: string;
-  hayStarts: number[];
-  barcodes: string;
-  barcodeStarts: number[];
-  dirty: boolean;
-  dataVersion: number;
-};
-
-const SEP = '\u0001';
-
-// A full scan of the mirror with LIKE takes far too long at the counter's catalogue sizes, so the
-// active variants are kept in memory in result order and only the candidates go to the statement.
-// Temporary triggers (in this connection's temp schema, never in the file) mark it stale on any change.
-const indexes = new WeakMap<Database, SearchIndex>();
-
-function searchIndex(db: Database): SearchIndex {
-  let idx = indexes.get(db);
-  if (!idx) {
-    const created: SearchIndex = { ids: [], hay: '', hayStarts: [], barcodes: '', barcodeStarts: [], dirty: true, dataVersion: -1 };
-    db.function('kiv_catalogue_changed', { deterministic: false }, () => {
-      created.dirty = true;
-      return null;
-    });
-    for (const table of ['products', 'variants']) {
-      for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
-        db.exec(
-          `CREATE TEMP TRIGGER IF NOT EXISTS kiv_search_${table}_${op.toLowerCase()} AFTER ${op} ON main.${table} BEGIN SELECT kiv_catalogue_changed(); END`,
-        );
-      }
-    }
-    indexes.set(db, (idx = created));
-  }
-  // another connection's commit fires no trigger here
-  const version = db.pragma('data_version', { simple: true }) as number;
-  if (version !== idx.dataVersion) idx.dirty = true;
-  if (idx.dirty) {
-    idx.dirty = false;
-    idx.dataVersion = version;
-    const rows = db
-      .prepare(
-        `SELECT v.id, p.title, p.translations, v.title AS variant_title, v.sku, v.barcode FROM variants v
-         JOIN products p ON p.id = v.product_id WHERE p.status = 'active'
-         ORDER BY p.title, v.position, v.id`,
-      )
-      .raw()
-      .all() as [string, string, string | null, string | null, string | null, string | null][];
-    const hay: string[] = [];
-    const barcodes: string[] = [];
-    idx.ids = new Array(rows.length);
-    idx.hayStarts = new Array(rows.length);
-    idx.barcodeStarts = new Array(rows.length);
-    let hayLen = 0;
-    let barLen = 0;
-    rows.forEach(([id, title, tr, vt, sku, barcode], n) => {
-      idx!.ids[n] = id;
-      const h = SEP + foldAscii([title, tr ?? '', vt ?? '', sku ?? ''].join(SEP));
-      idx!.hayStarts[n] = hayLen;
-      hay.push(h);
-      hayLen += h.length;
-      const b = barcode === null ? SEP : SEP + foldAscii(barcode);
-      idx!.barcodeStarts[n] = barLen;
-      barcodes.push(b);
-      barLen += b.length;
-    });
-    idx.hay = hay.join('');
-    idx.barcodes = barcodes.join('');
-  }
-  return idx;
-}
-
-/** The entry that holds text position pos. */
-function entryAt(starts: number[], pos: number): number {
-  let lo = 0;
-  let hi = starts.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (starts[mid]! <= pos) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
-}
-
-/** First entry at or after `from` whose text holds the needle, or the entry count when none. */
-function nextHit(text: string, starts: number[], needle: string, from: number): number {
-  if (from >= starts.length) return starts.length;
-  const pos = text.indexOf(needle, starts[from]!);
-  return pos < 0 ? starts.length : entryAt(starts, pos);
-}
-
 export function searchProducts(db: Database, query: string, locationId: string | null, limit = SEARCH_LIMIT): ProductSearchResult[] {
   const term = query.trim();
   if (term === '' || limit <= 0) return [];
-  const idx = searchIndex(db);
-  const count = idx.ids.length;
-  const needle = foldAscii(term);
+  // a full scan of the mirror with LIKE takes far too long at the counter's catalogue sizes, so the
+  // in-memory index picks the candidates and the statement has the last word on each
+  const hits = catalogueIndex(db).hits(foldAscii(term));
   const escaped = likeEscape(term);
   const bind = { location: locationId, contains: `%${escaped}%`, starts: `${escaped}%`, limit };
   const out: ProductSearchResult[] = [];
-  let hayAt = -1;
-  let barAt = -1;
-  let from = 0;
-  while (out.length < limit && from < count) {
+  for (;;) {
     const ids: string[] = [];
-    while (ids.length < limit - out.length && from < count) {
-      if (hayAt < from) hayAt = nextHit(idx.hay, idx.hayStarts, needle, from);
-      if (barAt < from) barAt = nextHit(idx.barcodes, idx.barcodeStarts, SEP + needle, from);
-      const hit = Math.min(hayAt, barAt);
-      if (hit >= count) {
-        from = count;
-        break;
-      }
-      ids.push(idx.ids[hit]!);
-      from = hit + 1;
+    while (ids.length < limit - out.length) {
+      const next = hits.next();
+      if (next.done) break;
+      ids.push(next.value);
     }
     if (ids.length === 0) break;
     const rows = stmt(db, SEARCH_CANDIDATES_SQL).all({ ...bind, ids: JSON.stringify(ids) }) as VariantRow[];
     for (const r of rows) out.push(toResult(r));
+    if (out.length >= limit) break;
   }
   return out;
 }

@@ -8,9 +8,16 @@ const json = (v: unknown) => (v === undefined || v === null ? '[]' : JSON.string
 const opt = (v: unknown) => (v === undefined ? null : v);
 const flag = (v: unknown) => (v === true ? 1 : 0);
 
+/**
+ * An upsert that leaves a row alone when the answer holds what it already has: every delta pass
+ * re-reads the items of its overlap, and a write that changes nothing would still fire the search
+ * index's triggers and cost a page write.
+ */
 function upsertSql(table: string, cols: string[]): string {
-  const set = cols.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`).join(', ');
-  return `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${set}`;
+  const others = cols.filter((c) => c !== 'id');
+  const set = others.map((c) => `${c} = excluded.${c}`).join(', ');
+  const differs = others.map((c) => `${table}.${c} IS NOT excluded.${c}`).join(' OR ');
+  return `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${set} WHERE ${differs}`;
 }
 
 const PRODUCT_COLS = ['id', 'handle', 'title', 'description', 'vendor', 'product_type', 'tags', 'status', 'featured_image_id', 'options', 'translations', 'images', 'archived_at', 'created_at', 'updated_at'];
@@ -22,6 +29,7 @@ const MEMBER_COLS = ['id', 'user_id', 'display_name', 'email', 'role', 'pin_hash
 
 type Statements = {
   deleteVariantsOf: Statement;
+  deleteOtherVariantsOf: Statement;
   deleteProduct: Statement;
   upsertProduct: Statement;
   upsertVariant: Statement;
@@ -40,6 +48,7 @@ function statements(db: Database): Statements {
   if (!s) {
     s = {
       deleteVariantsOf: db.prepare('DELETE FROM variants WHERE product_id = ?'),
+      deleteOtherVariantsOf: db.prepare('DELETE FROM variants WHERE product_id = ? AND id NOT IN (SELECT value FROM json_each(?))'),
       deleteProduct: db.prepare('DELETE FROM products WHERE id = ?'),
       upsertProduct: db.prepare(upsertSql('products', PRODUCT_COLS)),
       upsertVariant: db.prepare(upsertSql('variants', VARIANT_COLS)),
@@ -69,11 +78,10 @@ export function applyProducts(db: Database, items: Item[]): void {
       p.id, opt(p.handle), p.title, opt(p.description), opt(p.vendor), opt(p.productType), json(p.tags), p.status,
       opt(p.featuredImageId), json(p.options), json(p.translations), json(p.images), opt(p.archivedAt), opt(p.createdAt), opt(p.updatedAt),
     );
-    // a product's variants are exactly those of its last answer
-    s.deleteVariantsOf.run(p.id);
-    const variants = Array.isArray(p.variants) ? (p.variants as Item[]) : [];
+    // a product's variants are exactly those of its last answer; the ones it still has are updated in place
+    const variants = (Array.isArray(p.variants) ? (p.variants as Item[]) : []).filter((v) => !isSet(v.deletedAt));
+    s.deleteOtherVariantsOf.run(p.id, JSON.stringify(variants.map((v) => v.id)));
     for (const v of variants) {
-      if (isSet(v.deletedAt)) continue;
       s.upsertVariant.run(
         v.id, p.id, opt(v.sku), opt(v.barcode), opt(v.title), opt(v.option1), opt(v.option2), opt(v.option3), v.price,
         opt(v.compareAtPrice), v.currency, flag(v.taxable), opt(v.position), opt(v.imageId), json(v.translations), opt(v.updatedAt),
