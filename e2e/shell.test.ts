@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER_PINS } from '../dev/backend/index';
 import { alertsWorld, raiseStockAlert } from '../dev/backend/routes/alerts';
 import { tenantData } from '../dev/backend/state';
-import { NAV_ITEMS } from '../src/ui/frame/shell/nav';
-import { SUBSYSTEM_MODULES } from '../src/ui/frame/shell/subsystems';
+import { navLabelKey } from '../src/ui/frame/shell/nav';
+import { SHELL_NAV, SUBSYSTEM_MODULES } from '../src/ui/frame/shell/subsystems';
 import { CATALOGUE_SETS } from '../src/ui/i18n';
 import { lookup } from '../src/ui/i18n/lookup';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
@@ -57,10 +57,10 @@ describe('routes and navigation', () => {
 
   it.each(['ar', 'en'] as const)('opens every entry of the drawer in %s', async (language) => {
     await setLanguage(s.page, language);
-    await expect.poll(() => s.page.locator('[data-nav]').count()).toBe(20);
-    for (const item of NAV_ITEMS) {
+    await expect.poll(() => s.page.locator('[data-nav]').count()).toBe(SHELL_NAV.length);
+    for (const item of SHELL_NAV) {
       const entry = s.page.locator(`[data-nav="${item.key}"]`);
-      expect((await entry.innerText()).trim()).toBe(text(language, `nav.${item.key}`));
+      expect((await entry.innerText()).trim()).toBe(text(language, navLabelKey(item)));
       await entry.click();
       await s.page.waitForFunction((p) => window.location.hash === `#${p}`, item.path);
       await expect.poll(selectedNav).toEqual([item.key]);
@@ -204,7 +204,7 @@ describe('cashier fast-switch', () => {
     await screenshot(s.page, 'shell-cashier-switched-en');
     // the screens are restyled for the other direction, not re-created; the counter stays with her
     await setLanguage(s.page, 'ar');
-    await expect.poll(() => s.page.locator('[data-nav]').count()).toBe(20);
+    await expect.poll(() => s.page.locator('[data-nav]').count()).toBe(SHELL_NAV.length);
     expect(await chip().innerText()).toBe('Mona Manager');
     expect(await chip().getAttribute('data-switched')).toBe('1');
 

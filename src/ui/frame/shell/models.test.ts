@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { SyncStatusSnapshot } from '../../../shared/sync-records';
 import type { CashierSummary } from '../../../shared/pos-records';
 import { NAV_ITEMS, isNavSelected } from './nav';
+import { SHELL_PAGES } from './routes';
+import { SHELL_NAV } from './subsystems';
 import { INITIAL_SYNC_SNAPSHOT, badgeText, chipFor, showsRealtimeMark, tooltipText } from './sync-model';
 import { INITIAL_CASHIER_STATE, cashierReducer, findByEmail, initials, isSwitched, refusalMessage } from './cashier-model';
 import { ackAlert, alertItemLabel, alertsPath, buildAlertNotifications, diffNewAlerts, listAlerts, toIdSet, type StockAlert } from './alerts-model';
@@ -12,11 +14,16 @@ import { cardStateFor, canSyncNow, syncNow } from './integration-model';
 const t = (key: string, values?: Record<string, unknown>) => (values ? `${key}${JSON.stringify(values)}` : key);
 
 describe('navigation', () => {
-  it('has 20 entries whose paths are "/" and the key, none a prefix of another', () => {
-    expect(NAV_ITEMS).toHaveLength(20);
-    for (const a of NAV_ITEMS) {
+  it('has a row for every page but the setup, and a page for every row', () => {
+    const pages = SHELL_PAGES.map((p) => p.path).filter((p) => p !== '/onboarding').sort();
+    expect(SHELL_NAV.map((r) => r.path).sort()).toEqual(pages);
+    // the shell's own rows all stay, whatever the subsystems add
+    for (const row of NAV_ITEMS) expect(SHELL_NAV.map((r) => r.path)).toContain(row.path);
+  });
+  it('has entries whose paths are "/" and the key, none a prefix of another', () => {
+    for (const a of SHELL_NAV) {
       expect(a.path).toBe(`/${a.key}`);
-      for (const b of NAV_ITEMS) if (a !== b) expect(b.path.startsWith(a.path)).toBe(false);
+      for (const b of SHELL_NAV) if (a !== b) expect(b.path.startsWith(a.path)).toBe(false);
     }
   });
   it.each([
