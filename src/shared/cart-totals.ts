@@ -1,6 +1,7 @@
 // Cart totals, delivery fee and its VAT, online order tax mode and the credit gate.
 // Every figure is computed in minor units and written with `fromMinor`.
 import { allocateMinor, divRoundHalfUp, fromMinor, isMoneyString, mulQty, rateToBasisPoints, toMinor } from './money';
+import { isRecord } from './checks';
 
 /** Any kind other than "percent" is taken as a fixed amount. */
 export type LineDiscount = { kind: 'percent' | 'fixed'; value: string };
@@ -139,7 +140,6 @@ export function applyDeliveryFee(
   };
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Reads a stored delivery record or a cart; anything unreadable counts as in-store. */
 export function normalizeDelivery(value: unknown): DeliveryInfo {

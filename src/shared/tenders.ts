@@ -1,5 +1,6 @@
 // Tender methods, split-tender lines and the rules checkout, sales and the Z-report share.
 import { fromMinor, isMoneyString, toMinor } from './money';
+import { isRecord } from './checks';
 
 export const TENDER_METHODS = ['cash', 'card', 'wallet', 'other', 'credit'] as const;
 export type TenderMethod = (typeof TENDER_METHODS)[number];
@@ -24,7 +25,6 @@ export function isTenderAmount(value: unknown): value is string {
   return isMoneyString(value) && !value.trim().startsWith('-');
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function withReference(line: TenderLine, reference: unknown): TenderLine {
   if (typeof reference === 'string' && reference.length > 0) line.reference = reference;

@@ -151,10 +151,10 @@ export class NodeDesktopShell implements DesktopShell {
     for (const l of this.listeners.get(event) ?? []) l();
   }
 
-  /** Headless when asked, and on a Linux machine with no display to show a window on. */
+  /** Headless when asked, and on a machine with no display to show a window on. */
   private headless(): boolean {
     if (this.env.KIV_HEADLESS === '1') return true;
-    if (process.platform === 'linux' && !this.env.DISPLAY && !this.env.WAYLAND_DISPLAY) {
+    if (!system.hasDisplay(this.env)) {
       this.log('[platform] no display found: the window runs headless');
       return true;
     }

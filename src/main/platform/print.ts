@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, isRoot, QUIET_CHROMIUM_ARGS } from './chromium';
-import { findOnPath } from './system';
+import { findOnPath, hasDisplay } from './system';
 import type { PrintFacility, PrintOutcome, PrintSettings, PrintWindow, SystemPrinter } from '../desktop-shell';
 
 export type { PrintFacility, PrintOutcome, PrintSettings, PrintWindow, SystemPrinter } from '../desktop-shell';
@@ -89,11 +89,6 @@ export function pdfPageSize(pdf: Uint8Array): { width: number; height: number } 
   const width = microns(Math.abs(x1 - x0));
   const height = microns(Math.abs(y1 - y0));
   return width > 0 && height > 0 ? { width, height } : null;
-}
-
-function hasDisplay(): boolean {
-  if (process.platform === 'win32' || process.platform === 'darwin') return true;
-  return Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 }
 
 class ChromiumPrintWindow implements PrintWindow {

@@ -3,6 +3,7 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { SaveDialogResult } from '../desktop-shell';
 
 export function findOnPath(names: string[], envPath = process.env.PATH ?? ''): string | null {
   const exts = process.platform === 'win32' ? ['.exe', '.cmd', ''] : [''];
@@ -69,11 +70,15 @@ export async function openExternal(url: string): Promise<void> {
   if (res.code !== 0) throw new Error(`The system could not open the link (exit code ${res.code})`);
 }
 
-export type SaveDialogAnswer = { canceled: boolean; filePath?: string; reason?: string };
+/** A screen to show a window or a dialog on: always on Windows and macOS, an X or Wayland display elsewhere. */
+export function hasDisplay(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): boolean {
+  if (platform === 'win32' || platform === 'darwin') return true;
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
 
-export async function showSaveDialog(defaultPath: string): Promise<SaveDialogAnswer> {
+export async function showSaveDialog(defaultPath: string): Promise<SaveDialogResult> {
   const zenity = findOnPath(['zenity']);
-  if (!zenity || (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY)) {
+  if (!zenity || !hasDisplay()) {
     return { canceled: true, reason: 'No save dialog is available on this system' };
   }
   const res = await run(zenity, ['--file-selection', '--save', '--confirm-overwrite', `--filename=${defaultPath}`], 24 * 3600_000);

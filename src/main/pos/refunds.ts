@@ -16,6 +16,7 @@ import { getSale } from './sales';
 import { getOpenShift } from './shifts';
 import { CodedError } from '../../shared/errors';
 import { ErrorCodes, invalidInput } from '../../shared/error-codes';
+import { isRecord } from '../../shared/checks';
 
 export { POS_REFUND_REASONS };
 /** Refunds give money back by these; "credit" is a sale tender only. */
@@ -23,7 +24,6 @@ export const TENDER_METHODS = REFUND_METHODS;
 
 export type RefundOptions = { now?: () => Date };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isWhole = (v: unknown, min: number): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= min;
 
 export function validateRefundPayload(payload: unknown): asserts payload is PosRefundPayload {

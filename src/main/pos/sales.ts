@@ -7,10 +7,10 @@ import { enqueue, queueStatusOf } from '../sync/outbox';
 import { getOpenShift } from './shifts';
 import { CodedError } from '../../shared/errors';
 import { ErrorCodes, invalidInput } from '../../shared/error-codes';
+import { isRecord } from '../../shared/checks';
 
 export type SaleOptions = { now?: () => Date };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const TOTAL_KEYS = ['subtotal', 'discountTotal', 'taxTotal', 'total'] as const;
 const OPTIONAL_TEXT_FIELDS = ['customerId', 'deliveryNote', 'soldAt', 'cashierNote'] as const;
 

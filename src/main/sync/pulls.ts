@@ -7,9 +7,9 @@ import type { SyncRequest, SyncResponse } from './transport';
 export { SYNC_RESOURCES };
 export type { SyncResourceName, ResourceSyncState };
 
+/** Rows asked for per page, by the cursor pulls and the collections list alike. */
 export const DEFAULT_PAGE_LIMIT = 100;
 export const DEFAULT_OVERLAP_MS = 60_000;
-export const PAGE_LIMIT = 100;
 /** Stops a collections list that never ends. */
 const MAX_COLLECTION_PAGES = 200;
 
@@ -183,7 +183,7 @@ export async function pullCollections(db: Database, transport: PullTransport): P
     for (let pages = 0; pages < MAX_COLLECTION_PAGES; pages++) {
       const query: Record<string, string | undefined> = {};
       if (cursor) query.cursor = cursor;
-      query.limit = String(PAGE_LIMIT);
+      query.limit = String(DEFAULT_PAGE_LIMIT);
       const res = await transport.request({ method: 'GET', path: '/v1/collections', query });
       const body = res.body as Record<string, unknown> | null;
       if (res.status !== 200 || typeof body !== 'object' || body === null || !Array.isArray(body.items)) return;
