@@ -19,3 +19,4 @@ export * from './treasury';
 export * from './stock';
 export * from './orders';
 export * from './accounting';
+export * from './gateway-payouts';

@@ -1,0 +1,146 @@
+// Gateway payout statements on the screen side: the statement's column words, the line rules that
+// decide when a payout may be reconciled, the draft totals and the journal entry it will book.
+import {
+  GATEWAY_PAYOUT_STATUSES,
+  PAYOUT_MATCH_STATUSES,
+  PAYOUT_REF_MAX_LENGTH,
+  type GatewayPayoutLineView,
+  type GatewayPayoutView,
+} from '../../../shared/contracts/gateway-payouts';
+import {
+  canReconcileRemittance,
+  isRemittanceLineEffective,
+  isRemittanceLineSettled,
+  remittanceOrderLabel,
+  remittanceStatusColor,
+} from '../../orders/remittance-rules';
+import { dayStartIso } from '../accounting/model';
+import { fromCents, makeStatementImport, normalizeHeaderCell, toCents, type StatementMapping } from '../../orders/statement-import';
+
+export {
+  GATEWAY_PAYOUT_STATUSES,
+  PAYOUT_LINE_NOTE_MAX_LENGTH,
+  PAYOUT_MAX_ROWS,
+  PAYOUT_NOTE_MAX_LENGTH,
+  PAYOUT_PROVIDER_MAX_LENGTH,
+  PAYOUT_REFERENCE_MAX_LENGTH,
+  PAYOUT_REF_MAX_LENGTH,
+} from '../../../shared/contracts/gateway-payouts';
+
+export const ALL = 'all';
+export const NONE = 'none';
+
+export type PayoutColumn = 'ref' | 'gross' | 'fee';
+export type PayoutColumnMapping = StatementMapping<'gross'>;
+
+// Substrings, so "Order ID" and "Transaction reference" both name the reference column.
+export const HEADER_SYNONYMS: Readonly<Record<PayoutColumn, readonly string[]>> = {
+  ref: ['ref', 'order', 'transaction', 'txn', 'merchant', 'رقم الطلب', 'مرجع', 'العملية', 'أوردر'],
+  gross: ['gross', 'amount', 'captured', 'paid', 'value', 'total', 'قيمة', 'المبلغ', 'الإجمالي', 'محصل'],
+  fee: ['fee', 'commission', 'charge', 'deduction', 'رسوم', 'عمولة', 'مصاريف', 'خصم'],
+};
+
+const statement = makeStatementImport({ amountKey: 'gross', amountField: 'gross', synonyms: HEADER_SYNONYMS, refMaxLength: PAYOUT_REF_MAX_LENGTH });
+
+export const normalizePayoutHeaderCell = normalizeHeaderCell;
+export const headerMatches = statement.headerMatches;
+export const isMappingComplete = statement.isMappingComplete;
+/** Columns guessed in the order ref, fee, gross, each cell serving one column. */
+export const guessMapping = statement.guessMapping;
+export const extractRows = statement.extractRows;
+
+// The line rules and labels are the settlement sheets' own.
+export const isLineEffective = isRemittanceLineEffective;
+export const isLineSettled = isRemittanceLineSettled;
+export const canReconcile = canReconcileRemittance;
+export const payoutStatusColor = remittanceStatusColor;
+export const orderLabel = remittanceOrderLabel;
+
+type LineRule = Pick<GatewayPayoutLineView, 'matchStatus' | 'resolution'>;
+
+export type LineCounts = Record<(typeof PAYOUT_MATCH_STATUSES)[number], number> & { dropped: number };
+
+/** One count per verdict, dropped lines included, and the dropped count beside them. */
+export function countLines(lines: readonly LineRule[]): LineCounts {
+  const counts: LineCounts = { matched: 0, unmatched: 0, amount_mismatch: 0, duplicate: 0, already_paid_out: 0, dropped: 0 };
+  for (const line of lines) {
+    if (Object.hasOwn(counts, line.matchStatus) && line.matchStatus !== 'dropped') counts[line.matchStatus as keyof LineCounts]++;
+    if (line.resolution === 'dropped') counts.dropped++;
+  }
+  return counts;
+}
+
+export type PayoutTotals = { grossTotal: string; feesTotal: string; netTotal: string; unmatchedTotal: string; effectiveCount: number };
+
+/** A draft's totals: a dropped line's gross is unmatched money; every other line counts, whatever its verdict. */
+export function summarizeDraft(lines: readonly Pick<GatewayPayoutLineView, 'gross' | 'fee' | 'resolution'>[]): PayoutTotals {
+  let gross = 0;
+  let fees = 0;
+  let unmatched = 0;
+  let effectiveCount = 0;
+  for (const line of lines) {
+    if (line.resolution === 'dropped') {
+      unmatched += toCents(line.gross);
+      continue;
+    }
+    effectiveCount++;
+    gross += toCents(line.gross);
+    fees += toCents(line.fee);
+  }
+  return { grossTotal: fromCents(gross), feesTotal: fromCents(fees), netTotal: fromCents(gross - fees), unmatchedTotal: fromCents(unmatched), effectiveCount };
+}
+
+/** What the detail shows: the draft's own sums, else the backend's totals. */
+export function shownTotals(payout: GatewayPayoutView): PayoutTotals {
+  const lines = payout.lines ?? [];
+  if (payout.status === 'draft') return summarizeDraft(lines);
+  return {
+    grossTotal: payout.grossTotal,
+    feesTotal: payout.feesTotal,
+    netTotal: payout.netTotal,
+    unmatchedTotal: payout.unmatchedTotal,
+    effectiveCount: payout.lineCount - countLines(lines).dropped,
+  };
+}
+
+export type JournalAccount = 'bank' | 'gateway_fees' | 'due_from_gateway';
+export type JournalPreviewRow = { account: JournalAccount; debit: string | null; credit: string | null };
+
+/** The entry the reconcile books, previewed: bank gets the net, fees are an expense, the gateway's due goes down by the gross. */
+export function journalPreview(totals: Pick<PayoutTotals, 'grossTotal' | 'feesTotal' | 'netTotal'>): JournalPreviewRow[] {
+  const net = toCents(totals.netTotal);
+  const fees = toCents(totals.feesTotal);
+  const gross = toCents(totals.grossTotal);
+  const rows: JournalPreviewRow[] = [];
+  if (net > 0) rows.push({ account: 'bank', debit: fromCents(net), credit: null });
+  else if (net < 0) rows.push({ account: 'bank', debit: null, credit: fromCents(-net) });
+  if (fees > 0) rows.push({ account: 'gateway_fees', debit: fromCents(fees), credit: null });
+  if (gross > 0) rows.push({ account: 'due_from_gateway', debit: null, credit: fromCents(gross) });
+  else if (gross < 0) rows.push({ account: 'due_from_gateway', debit: fromCents(-gross), credit: null });
+  return rows;
+}
+
+export type ChipColor = 'success' | 'warning' | 'error' | 'info' | 'default';
+
+export function matchStatusColor(line: LineRule): ChipColor {
+  if (line.resolution === 'dropped') return 'default';
+  switch (line.matchStatus) {
+    case 'matched':
+      return 'success';
+    case 'amount_mismatch':
+      return line.resolution === 'accepted' ? 'success' : 'warning';
+    case 'unmatched':
+    case 'duplicate':
+    case 'already_paid_out':
+      return 'error';
+    default:
+      return 'default';
+  }
+}
+
+export function isPayoutStatus(value: string): boolean {
+  return (GATEWAY_PAYOUT_STATUSES as readonly string[]).includes(value);
+}
+
+/** The instant of local midnight at the start of a "YYYY-MM-DD" day; undefined for a day that does not read. */
+export const localMidnightIso = dayStartIso;

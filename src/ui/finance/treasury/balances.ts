@@ -1,0 +1,14 @@
+// One balance card's figures. A figure that does not read makes the balance and the movement "—":
+// counting it as zero would show a wrong balance as if it were right.
+import type { TreasuryBalanceView } from '../../../shared/contracts/treasury';
+import { balanceCentsFromView, balanceViewReadable, movementCentsFromView } from '../../counter/treasury-client';
+import { formatCents, serverAmountToCents } from '../../counter/treasury-amounts';
+
+export type BalanceCard = { balance: string; movement: string; showSessions: boolean };
+
+export function balanceCard(view: TreasuryBalanceView): BalanceCard {
+  const showSessions = serverAmountToCents(view.undepositedSessionsTotal ?? '0.00') !== 0;
+  if (!balanceViewReadable(view)) return { balance: '—', movement: '—', showSessions };
+  const movement = movementCentsFromView(view);
+  return { balance: formatCents(balanceCentsFromView(view)), movement: `${movement >= 0 ? '+' : ''}${formatCents(movement)}`, showSessions };
+}
