@@ -10,11 +10,12 @@ import { migrateFile, seedProducts } from '../src/main/pos/testing/fixtures';
 import type { PosSaleRecord } from '../src/shared/pos-records';
 import { expandSelections, renderLabelSheetHtml, type LabelPresetId, type LabelVariant } from '../src/ui/documents/labels';
 import { renderReceiptHtml } from '../src/ui/documents/thermal';
+import { CUPS_PDF_OUT, printToPdf } from './cups-pdf';
 import { zbarDecode } from './documents-support';
 import { startStation, tempDataDir, type Station } from './harness';
 
 const QUEUE = process.env.KIV_CUPS_QUEUE ?? 'KivPDF';
-const OUT = process.env.KIV_CUPS_PDF_OUT ?? '/var/spool/cups-pdf/kiv';
+const OUT = CUPS_PDF_OUT;
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-e2e-docprint-'));
 
 let station: Station;
@@ -41,20 +42,10 @@ afterAll(async () => {
 });
 
 async function printAndCollect(html: string, options: Record<string, unknown>): Promise<string> {
-  const before = new Set(fs.readdirSync(OUT));
-  const result = await station.page.evaluate(([h, o]) => window.kiv!.posPrintReceipt(h as string, o as object), [html, options] as const);
-  expect(result).toEqual({ printed: true, attempts: 1, mode: 'silent' });
-  const end = Date.now() + 30_000;
-  while (Date.now() < end) {
-    const fresh = fs.readdirSync(OUT).filter((f) => f.endsWith('.pdf') && !before.has(f));
-    if (fresh.length) {
-      const file = path.join(OUT, fresh[0]);
-      const size = fs.statSync(file).size;
-      await new Promise((r) => setTimeout(r, 400));
-      if (size > 0 && fs.statSync(file).size === size) return file;
-    } else await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('no PDF arrived');
+  return printToPdf(
+    () => station.page.evaluate(([h, o]) => window.kiv!.posPrintReceipt(h as string, o as object), [html, options] as const),
+    (result) => expect(result).toEqual({ printed: true, attempts: 1, mode: 'silent' }),
+  );
 }
 
 /** Page count and every page's size in millimetres as shown (CUPS stores a landscape page turned by 90°). */

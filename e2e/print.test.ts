@@ -4,10 +4,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CUPS_PDF_OUT, printToPdf } from './cups-pdf';
 import { startStation, type Station } from './harness';
 
 const QUEUE = process.env.KIV_CUPS_QUEUE ?? 'KivPDF';
-const OUT = process.env.KIV_CUPS_PDF_OUT ?? '/var/spool/cups-pdf/kiv';
+const OUT = CUPS_PDF_OUT;
 
 function queueReady(): boolean {
   try {
@@ -42,24 +43,8 @@ const RECEIPT = `<!DOCTYPE html>
 const arabicLetters = (text: string) =>
   [...text.normalize('NFKC')].filter((ch) => /[\u0621-\u064A]/.test(ch)).sort().join('');
 
-async function newPdfAfter(before: Set<string>, timeoutMs = 20_000): Promise<string> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    const fresh = fs.readdirSync(OUT).filter((f) => f.endsWith('.pdf') && !before.has(f));
-    if (fresh.length) {
-      const file = path.join(OUT, fresh[0]);
-      // cups-pdf writes the file in place: wait until ghostscript has closed it
-      const size = fs.statSync(file).size;
-      await new Promise((r) => setTimeout(r, 300));
-      if (size > 0 && fs.statSync(file).size === size) return file;
-    } else await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no PDF appeared in ${OUT} within ${timeoutMs} ms`);
-}
-
 describe('silent printing to a CUPS printer', () => {
   let station: Station;
-  const listing = () => new Set(fs.readdirSync(OUT));
 
   beforeAll(async () => {
     if (!queueReady()) throw new Error(`CUPS queue ${QUEUE} missing: run .ci/cups-setup.sh as root first`);
@@ -78,11 +63,10 @@ describe('silent printing to a CUPS printer', () => {
       },
       [QUEUE],
     );
-    const before = listing();
-    const result = await page.evaluate((html) => window.kiv!.posPrintReceipt(html), RECEIPT);
-    expect(result).toEqual({ printed: true, attempts: 1, mode: 'silent' });
-
-    const pdf = await newPdfAfter(before);
+    const pdf = await printToPdf(
+      () => page.evaluate((html) => window.kiv!.posPrintReceipt(html), RECEIPT),
+      (result) => expect(result).toEqual({ printed: true, attempts: 1, mode: 'silent' }),
+    );
     const text = execFileSync('pdftotext', ['-raw', pdf, '-'], { encoding: 'utf8' });
     expect(text).toContain('Sale receipt KIV-000123');
     expect(text).toContain('TOTAL 33.00 EGP');
@@ -120,10 +104,10 @@ describe('silent printing to a CUPS printer', () => {
   });
 
   it('kicks the drawer by printing the pulse to the printer', async () => {
-    const before = listing();
-    const res = await station.page.evaluate((q) => window.kiv!.drawerKick(q), QUEUE);
-    expect(res).toEqual({ ok: true, method: 'print-pulse' });
-    await newPdfAfter(before);
+    await printToPdf(
+      () => station.page.evaluate((q) => window.kiv!.drawerKick(q), QUEUE),
+      (res) => expect(res).toEqual({ ok: true, method: 'print-pulse' }),
+    );
   });
 
   it('answers no-printer-configured for a drawer kick with no printer anywhere', async () => {
