@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../index';
 import { seedCatalogueDemo } from '../catalogue-seed';
-import type { BulkApplyResult, CollectionAdminView, CollectionDetailView, Page, ProductAdminView } from '../../../src/shared/contracts/catalogue';
+import type { BulkApplyResult, CollectionAdminView, CollectionDetailView, CursorPage, ProductAdminView } from '../../../src/shared/contracts/catalogue';
 
 let b: DevBackend;
 let token: string;
@@ -34,9 +34,9 @@ async function all(query: string): Promise<ProductAdminView[]> {
   const out: ProductAdminView[] = [];
   let cursor: string | null = null;
   do {
-    const page: { body: Page<ProductAdminView> } = await call<Page<ProductAdminView>>('GET', `/v1/products?limit=100${query}${cursor ? `&cursor=${cursor}` : ''}`);
+    const page: { body: CursorPage<ProductAdminView> } = await call<CursorPage<ProductAdminView>>('GET', `/v1/products?limit=100${query}${cursor ? `&cursor=${cursor}` : ''}`);
     out.push(...page.body.items);
-    cursor = page.body.nextCursor;
+    cursor = page.body.nextCursor ?? null;
   } while (cursor);
   return out;
 }
@@ -56,7 +56,7 @@ describe('demo catalogue', () => {
     expect(new Set(products.map((p) => p.variants.length))).toEqual(new Set([1, 2, 3, 4]));
     expect(products.some((p) => p.variants.some((v) => v.compareAtPrice !== null))).toBe(true);
     expect(products.some((p) => p.variants.some((v) => v.costPrice !== null))).toBe(true);
-    const collections = (await call<Page<CollectionAdminView>>('GET', '/v1/collections?limit=50')).body.items;
+    const collections = (await call<CursorPage<CollectionAdminView>>('GET', '/v1/collections?limit=50')).body.items;
     expect(collections.map((c) => c.productCount).sort((x, y) => x - y)[0]).toBe(0);
     expect(collections.length).toBe(6);
     expect(Math.max(...collections.map((c) => c.productCount))).toBe(300);
@@ -108,9 +108,9 @@ describe('product changes', () => {
     expect(created.status).toBe(201);
     expect(created.body).toMatchObject({ title: 'Product NEW-1', titleAr: 'منتج', description: 'Fresh', status: 'active', shopifyGid: null });
     expect(announced.flat()).toContain('products');
-    const pulled = (await call<Page<Record<string, unknown>>>('GET', `/v1/catalog/products?limit=500&updatedAtSince=${since}`)).body.items;
+    const pulled = (await call<CursorPage<Record<string, unknown>>>('GET', `/v1/catalog/products?limit=500&updatedAtSince=${since}`)).body.items;
     expect(pulled.map((p) => p.id)).toContain(created.body.id);
-    const firstPage = (await call<Page<ProductAdminView>>('GET', '/v1/products?limit=5')).body.items;
+    const firstPage = (await call<CursorPage<ProductAdminView>>('GET', '/v1/products?limit=5')).body.items;
     expect(firstPage[0]!.id).toBe(created.body.id);
 
     const variantId = created.body.variants[0]!.id;
@@ -206,7 +206,7 @@ describe('collections', () => {
     expect(detail.members.map((m) => m.productId)).toEqual([ids[0], ids[2]]);
     expect(detail.members[0]).toEqual({ productId: ids[0], title: products[0]!.title, status: products[0]!.status, shopifyGid: products[0]!.shopifyGid });
 
-    const big = (await call<Page<CollectionAdminView>>('GET', '/v1/collections?search=everything')).body.items[0]!;
+    const big = (await call<CursorPage<CollectionAdminView>>('GET', '/v1/collections?search=everything')).body.items[0]!;
     const push = (await call<Record<string, unknown>>('POST', `/v1/collections/${big.id}/push`)).body;
     const window = (await call<CollectionDetailView>('GET', `/v1/collections/${big.id}`)).body.members.slice(0, 250);
     expect(push).toMatchObject({
@@ -220,8 +220,8 @@ describe('collections', () => {
   });
 
   it('pages through the list with a cursor', async () => {
-    const first = (await call<Page<CollectionAdminView>>('GET', '/v1/collections?limit=4')).body;
-    const second = (await call<Page<CollectionAdminView>>('GET', `/v1/collections?limit=4&cursor=${first.nextCursor}`)).body;
+    const first = (await call<CursorPage<CollectionAdminView>>('GET', '/v1/collections?limit=4')).body;
+    const second = (await call<CursorPage<CollectionAdminView>>('GET', `/v1/collections?limit=4&cursor=${first.nextCursor}`)).body;
     const ids = [...first.items, ...second.items].map((c) => c.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids.length).toBe([...b.state.data.get(tenantId)!.collections.keys()].length);

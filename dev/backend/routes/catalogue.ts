@@ -16,7 +16,7 @@ import {
   type CollectionDetailView,
   type CollectionMembersResult,
   type CollectionPushResult,
-  type Page,
+  type CursorPage,
   type ProductAdminView,
   type ProductPushResult,
   type ProductStatus,
@@ -176,7 +176,7 @@ export function register(app: DevApp): void {
     if (status && !PRODUCT_STATUSES.includes(status as ProductStatus)) throw new DevHttpError(400, 'bad_request', 'Unknown status');
     const rows = [...data(req).products.values()].filter((r) => r.deletedAt == null && matchesProduct(r, req.query));
     const page = keysetPage(rows, (r) => ({ createdAt: String(r.createdAt), id: r.id }), req.query);
-    const body: Page<ProductAdminView> = { items: page.items.map(adminView), nextCursor: page.nextCursor };
+    const body: CursorPage<ProductAdminView> = { items: page.items.map(adminView), nextCursor: page.nextCursor };
     return { status: 200, body };
   });
 
@@ -391,7 +391,7 @@ export function register(app: DevApp): void {
     }
     const items = all.slice(from, from + limit);
     const last = items[items.length - 1];
-    const body: Page<CollectionAdminView> = {
+    const body: CursorPage<CollectionAdminView> = {
       items: items.map((c) => collectionView(d, c)),
       nextCursor: from + limit < all.length && last ? Buffer.from(last.id).toString('base64url') : null,
     };

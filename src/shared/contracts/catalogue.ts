@@ -1,5 +1,8 @@
 // The catalogue endpoints under "/v1/products" and "/v1/collections": what the back-office screens send
 // and what they read back. The development backend imports the same types and patterns.
+import type { CursorPage } from './common';
+
+export type { CursorPage };
 
 export const PRODUCT_STATUSES = ['active', 'draft', 'archived'] as const;
 export type ProductStatus = (typeof PRODUCT_STATUSES)[number];
@@ -39,7 +42,6 @@ export type ProductAdminView = {
   variants: VariantAdminView[];
 };
 
-export type Page<T> = { items: T[]; nextCursor: string | null };
 
 export type ProductListQuery = {
   limit?: number;
@@ -136,3 +138,20 @@ export type CollectionPushResult = {
   shopifyGid: string;
   handle: string;
 };
+
+export interface CatalogueEndpoints {
+  'GET /v1/products': { query: ProductListQuery; response: CursorPage<ProductAdminView> };
+  'GET /v1/products/:id': { response: ProductAdminView };
+  'POST /v1/products': { body: ProductCreateBody; response: ProductAdminView };
+  'PATCH /v1/products/:id': { body: ProductPatchBody; response: ProductAdminView };
+  'PATCH /v1/products/:productId/variants/:variantId': { body: VariantPatchBody; response: ProductAdminView };
+  'POST /v1/products/:id/push': { response: ProductPushResult };
+  'POST /v1/products/bulk/prices': { body: { items: BulkPriceItem[] }; response: BulkApplyResult };
+  'POST /v1/products/bulk/status': { body: { items: BulkStatusItem[] }; response: BulkApplyResult };
+  'GET /v1/collections': { query: CollectionListQuery; response: CursorPage<CollectionAdminView> };
+  'GET /v1/collections/:id': { response: CollectionDetailView };
+  'POST /v1/collections': { body: CollectionCreateBody; response: CollectionAdminView };
+  'PATCH /v1/collections/:id': { body: CollectionPatchBody; response: CollectionAdminView };
+  'POST /v1/collections/:id/products': { body: CollectionMembersBody; response: CollectionMembersResult | { removed: number } };
+  'POST /v1/collections/:id/push': { response: CollectionPushResult };
+}

@@ -20,3 +20,4 @@ export * from './stock';
 export * from './orders';
 export * from './accounting';
 export * from './gateway-payouts';
+export * from './catalogue';

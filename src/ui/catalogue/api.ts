@@ -12,7 +12,7 @@ import type {
   CollectionMembersResult,
   CollectionPatchBody,
   CollectionPushResult,
-  Page,
+  CursorPage,
   ProductAdminView,
   ProductCreateBody,
   ProductListQuery,
@@ -47,8 +47,8 @@ export function productsPath(query?: ProductListQuery): string {
   return withQuery('/v1/products', query as QueryRecord | undefined, PRODUCT_QUERY_ORDER);
 }
 
-export function listProducts(request: RequestFn, query?: ProductListQuery): Promise<Page<ProductAdminView>> {
-  return request<Page<ProductAdminView>>(productsPath(query));
+export function listProducts(request: RequestFn, query?: ProductListQuery): Promise<CursorPage<ProductAdminView>> {
+  return request<CursorPage<ProductAdminView>>(productsPath(query));
 }
 
 export function getProduct(request: RequestFn, productId: string): Promise<ProductAdminView> {
@@ -83,8 +83,8 @@ export function collectionsPath(query?: CollectionListQuery): string {
   return withQuery('/v1/collections', query as QueryRecord | undefined, COLLECTION_QUERY_ORDER);
 }
 
-export function listCollections(request: RequestFn, query?: CollectionListQuery): Promise<Page<CollectionAdminView>> {
-  return request<Page<CollectionAdminView>>(collectionsPath(query));
+export function listCollections(request: RequestFn, query?: CollectionListQuery): Promise<CursorPage<CollectionAdminView>> {
+  return request<CursorPage<CollectionAdminView>>(collectionsPath(query));
 }
 
 export function getCollection(request: RequestFn, collectionId: string): Promise<CollectionDetailView> {
