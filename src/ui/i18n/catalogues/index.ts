@@ -28,3 +28,5 @@ export { default as customers } from './customers';
 export { default as treasury } from './treasury';
 export { default as accounting } from './accounting';
 export { default as currencies } from './currencies';
+export { default as products } from './products';
+export { default as collections } from './collections';

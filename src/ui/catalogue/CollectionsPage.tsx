@@ -1,0 +1,213 @@
+// The tenant's collections: search, pages, create and edit, members, and publishing to the online store.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableContainer from '@mui/material/TableContainer';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import PublishedWithChanges from '@mui/icons-material/PublishedWithChanges';
+import SearchIcon from '@mui/icons-material/Search';
+import type { CollectionAdminView } from '../../shared/contracts/catalogue';
+import { Ltr } from '../frame/Ltr';
+import { TABLE_PAGE_LIMIT, appendPage } from '../frame/rest';
+import { useI18n } from '../i18n';
+import { listCollections, pushCollection } from './api';
+import { CollectionEditorDialog, type CollectionEditorMode } from './CollectionEditorDialog';
+import { CollectionMembersDialog } from './CollectionMembersDialog';
+import { MAX_PUSHED_PRODUCTS } from './collection-rules';
+import { Notice, failureText, useCatalogueSession } from './common';
+
+export function CollectionsPage() {
+  const { t } = useI18n();
+  const { api, request, online } = useCatalogueSession();
+  const [search, setSearch] = useState('');
+  const [rows, setRows] = useState<CollectionAdminView[]>([]);
+  const [nextCursor, setNextCursor] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [editor, setEditor] = useState<CollectionEditorMode>({ kind: 'closed' });
+  const [membersOf, setMembersOf] = useState<CollectionAdminView | null>(null);
+  const [pushingId, setPushingId] = useState<string | null>(null);
+  const [notice, setNotice] = useState<{ id: number; text: string } | null>(null);
+  const searchRef = useRef(search);
+  searchRef.current = search;
+  const seq = useRef(0);
+  const show = (text: string) => setNotice({ id: Date.now(), text });
+
+  const load = useCallback(
+    async (cursor?: string) => {
+      if (!request || !online) return;
+      const mine = ++seq.current;
+      setLoading(true);
+      setError(null);
+      try {
+        const page = await listCollections(request, { limit: TABLE_PAGE_LIMIT, search: searchRef.current.trim(), cursor });
+        if (mine !== seq.current) return;
+        setRows((loaded) => (cursor ? appendPage(loaded, page) : page.items));
+        setNextCursor(page.nextCursor ?? null);
+      } catch (err) {
+        if (mine === seq.current) setError(failureText(err, t));
+      } finally {
+        if (mine === seq.current) setLoading(false);
+      }
+    },
+    [request, online, t],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [request, online]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => () => void ++seq.current, []);
+
+  const push = async (row: CollectionAdminView) => {
+    if (!request || pushingId !== null) return;
+    setPushingId(row.id);
+    setError(null);
+    try {
+      const r = await pushCollection(request, row.id);
+      show(
+        r.truncated
+          ? t('collections.push.truncated', { pushed: r.pushedProducts, total: r.totalProducts, window: MAX_PUSHED_PRODUCTS })
+          : t('collections.push.success', { pushed: r.pushedProducts, skipped: r.skippedLocalProducts }),
+      );
+      setRows((list) => list.map((c) => (c.id === row.id ? { ...c, shopifyGid: r.shopifyGid, handle: r.handle } : c)));
+    } catch (err) {
+      setError(failureText(err, t));
+    } finally {
+      setPushingId(null);
+    }
+  };
+
+  const onSaved = (collection: CollectionAdminView, created: boolean) => {
+    if (created) {
+      setRows((list) => [collection, ...list.filter((c) => c.id !== collection.id)]);
+      show(t('collections.toast.created'));
+    } else {
+      setRows((list) => list.map((c) => (c.id === collection.id ? collection : c)));
+      show(t('collections.toast.saved'));
+    }
+  };
+
+  return (
+    <Box sx={{ p: 3 }} data-testid="collections-page">
+      <Stack direction="row" sx={{ alignItems: 'center', mb: 2 }}>
+        <Typography variant="h5" sx={{ flex: 1, fontWeight: 600 }}>{t('collections.title')}</Typography>
+        <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={() => setEditor({ kind: 'create' })} data-testid="new-collection">
+          {t('collections.newCollection')}
+        </Button>
+      </Stack>
+      {!online && <Alert severity="warning" sx={{ mb: 2 }} data-testid="collections-offline">{t('collections.offlineBanner')}</Alert>}
+      {error !== null && <Alert severity="error" sx={{ mb: 2 }} onClose={() => setError(null)} data-testid="collections-error">{error}</Alert>}
+      <Stack direction="row" spacing={1} sx={{ mb: 2, alignItems: 'center' }}>
+        <TextField
+          size="small" label={t('collections.search')} value={search} onChange={(e) => setSearch(e.target.value)} sx={{ minWidth: 240 }}
+          onKeyDown={(e) => e.key === 'Enter' && void load()} slotProps={{ htmlInput: { 'data-testid': 'collections-search' } }}
+        />
+        <Tooltip title={t('products.filters.apply')}>
+          <span>
+            <IconButton aria-label={t('products.filters.apply')} disabled={!online} onClick={() => void load()} data-testid="collections-search-button">
+              <SearchIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Stack>
+      <TableContainer component={Paper} variant="outlined">
+        <Table size="small" data-testid="collections-table">
+          <TableHead>
+            <TableRow>
+              <TableCell>{t('collections.table.collection')}</TableCell>
+              <TableCell>{t('collections.table.handle')}</TableCell>
+              <TableCell align="right">{t('collections.table.products')}</TableCell>
+              <TableCell>{t('collections.table.shopify')}</TableCell>
+              <TableCell align="center">{t('collections.table.actions')}</TableCell>
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {rows.map((row) => {
+              const pushLabel = t(row.shopifyGid ? 'collections.actions.pushUpdate' : 'collections.actions.push');
+              return (
+                <TableRow key={row.id} hover data-testid="collection-row" data-collection-id={row.id}>
+                  <TableCell sx={{ maxWidth: 360 }}>
+                    <Typography variant="body2" sx={{ fontWeight: 600 }} data-testid="collection-title-cell">{row.title}</Typography>
+                    {row.description && <Typography variant="caption" color="text.secondary" noWrap component="div">{row.description}</Typography>}
+                  </TableCell>
+                  <TableCell data-testid="collection-handle-cell">{row.handle ? <Ltr>{row.handle}</Ltr> : '—'}</TableCell>
+                  <TableCell align="right" data-testid="collection-count">{row.productCount}</TableCell>
+                  <TableCell>
+                    {row.shopifyGid ? (
+                      <Tooltip title={<Ltr>{row.shopifyGid}</Ltr>}>
+                        <Chip size="small" variant="outlined" color="info" icon={<PublishedWithChanges />} label={t('collections.origin.shopify')} data-testid="collection-origin" data-origin="shopify" />
+                      </Tooltip>
+                    ) : (
+                      <Chip size="small" variant="outlined" label={t('collections.origin.local')} data-testid="collection-origin" data-origin="local" />
+                    )}
+                  </TableCell>
+                  <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
+                    <Tooltip title={t('collections.actions.edit')}>
+                      <span>
+                        <IconButton size="small" aria-label={t('collections.actions.edit')} disabled={!online} onClick={() => setEditor({ kind: 'edit', collection: row })} data-testid="edit-collection">
+                          <EditOutlined fontSize="small" />
+                        </IconButton>
+                      </span>
+                    </Tooltip>
+                    <Tooltip title={t('collections.actions.products')}>
+                      <span>
+                        <IconButton size="small" aria-label={t('collections.actions.products')} disabled={!online} onClick={() => setMembersOf(row)} data-testid="collection-members">
+                          <Inventory2Outlined fontSize="small" />
+                        </IconButton>
+                      </span>
+                    </Tooltip>
+                    {pushingId === row.id ? (
+                      <CircularProgress size={20} sx={{ mx: 1 }} />
+                    ) : (
+                      <Tooltip title={pushLabel}>
+                        <span>
+                          <IconButton size="small" aria-label={pushLabel} disabled={!online || pushingId !== null} onClick={() => void push(row)} data-testid="push-collection">
+                            <CloudUploadOutlined fontSize="small" />
+                          </IconButton>
+                        </span>
+                      </Tooltip>
+                    )}
+                  </TableCell>
+                </TableRow>
+              );
+            })}
+            {rows.length === 0 && !loading && (
+              <TableRow>
+                <TableCell colSpan={5} align="center" sx={{ py: 4, color: 'text.secondary' }} data-testid="collections-empty">{t('collections.empty')}</TableCell>
+              </TableRow>
+            )}
+          </TableBody>
+        </Table>
+      </TableContainer>
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        {loading ? (
+          <CircularProgress size={28} />
+        ) : (
+          nextCursor !== null && (
+            <Button variant="outlined" disabled={!online} onClick={() => void load(nextCursor)} data-testid="collections-load-more">{t('collections.loadMore')}</Button>
+          )
+        )}
+      </Box>
+      <CollectionEditorDialog mode={editor} api={api} online={online} onClose={() => setEditor({ kind: 'closed' })} onSaved={onSaved} />
+      <CollectionMembersDialog collection={membersOf} api={api} online={online} onClose={() => setMembersOf(null)} onChanged={() => void load()} />
+      <Notice notice={notice} onClose={() => setNotice(null)} />
+    </Box>
+  );
+}
