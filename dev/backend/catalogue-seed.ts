@@ -37,11 +37,11 @@ export function seedCatalogueDemo(state: DevState, tenantId: string, count: numb
     ids.push(id);
     const status = i % 17 === 11 ? 'archived' : i % 9 === 4 ? 'draft' : 'active';
     const variantCount = 1 + (i % 4);
-    const base = 1500 + ((i * 733) % 48000);
+    const base = (15 + ((i * 37) % 480)) * 100 + [0, 50, 99][i % 3]!;
     const variants: VariantInput[] = [];
     for (let vi = 0; vi < variantCount; vi++) {
       const [size, code] = SIZES[vi]!;
-      const price = base + vi * 1250;
+      const price = base + vi * 500;
       const vid = stableId(`demo-variant:${tenantId}:${i}:${vi}`);
       variants.push({
         id: vid,
@@ -57,10 +57,12 @@ export function seedCatalogueDemo(state: DevState, tenantId: string, count: numb
         d.levels.set(lid, { id: lid, inventoryItemId: stableId(`demo-item:${vid}`), variantId: vid, locationId: loc, available: 12, onHand: 12, committed: 0, updatedAt: at });
       }
     }
+    // one second apart, newest first in seed order
+    const createdAt = new Date(Date.parse(at) - i * 1000).toISOString();
     d.products.set(id, productRow({
       id, handle: `demo-${i + 1}`, title: en + suffix, titleAr: ar + suffix, description: null, descriptionAr: null, status,
       shopifyGid: i % 2 === 0 ? `gid://shopify/Product/${7000000 + i}` : null, variants,
-    }, at));
+    }, createdAt));
   }
   const collections: [string, string | null, string[]][] = [
     ['Everything', 'everything', ids.slice(0, 300)],
