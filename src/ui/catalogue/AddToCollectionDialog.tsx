@@ -62,7 +62,7 @@ export function AddToCollectionDialog({ open, productIds, api, online, onClose, 
 
   useEffect(() => {
     if (list.error !== null) setError(failureText(list.error, t));
-  }, [list.error]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [list.error]);
 
   // a selection that the search took out of the list is dropped, so it cannot receive products unseen
   useEffect(() => {

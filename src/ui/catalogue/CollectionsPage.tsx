@@ -72,7 +72,7 @@ export function CollectionsPage() {
 
   useEffect(() => {
     void load();
-  }, [request, online]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [request, online]);
   useEffect(() => () => void ++seq.current, []);
 
   const push = async (row: CollectionAdminView) => {

@@ -83,7 +83,7 @@ export function ProductsPage() {
   useEffect(() => {
     void load();
     // a status or origin choice loads at once; typed fields wait for Enter or the search button
-  }, [request, online, filters.status, filters.origin]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [request, online, filters.status, filters.origin]);
 
   // leaving the screen drops any answer still on its way
   useEffect(() => () => void ++seq.current, []);
