@@ -214,7 +214,7 @@ describe('bulk changes', () => {
     const untouched = [...before.values()].flatMap((p) => p.variants).find((v) => v.id === untickedId)!;
     expect([...before.values()].map((p) => viewOf(p.id)).flatMap((p) => p.variants).find((v) => v.id === untickedId)!.price).toBe(untouched.price);
     // the published products of the first chunk were pushed, each once
-    const firstChunkPublished = [...new Set(firstChunk.filter(({ p }) => p.shopifyGid !== null).map(({ p }) => p.id))];
+    const firstChunkPublished = [...new Set(firstChunk.filter(({ p }) => p.shopifyGid !== null && p.status !== 'archived').map(({ p }) => p.id))];
     const pushes = requestsSince(s.backend, at, 'POST', /^\/v1\/products\/[^/]+\/push$/).map((r) => r.path.split('/')[3]);
     expect(pushes).toEqual(firstChunkPublished);
     expect(await dialog.getByTestId('bulk-push-done').innerText()).toBe(text('en', 'products.bulk.pushDone', { pushed: firstChunkPublished.length, failed: 0 }));

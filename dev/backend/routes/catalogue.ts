@@ -303,8 +303,12 @@ export function register(app: DevApp): void {
     if (items.length > BULK_CHUNK_SIZE) invalid(`At most ${BULK_CHUNK_SIZE} items per request`);
     return items.map((i) => (typeof i === 'object' && i !== null ? (i as Body) : {}));
   };
-  /** The changed products that are on the online store, in order of first appearance. */
-  const pushable = (d: TenantData, changed: string[]) => [...new Set(changed)].filter((id) => typeof d.products.get(id)?.shopifyGid === 'string');
+  /** The changed products that are on the online store and can be published, in order of first appearance. */
+  const pushable = (d: TenantData, changed: string[]) =>
+    [...new Set(changed)].filter((id) => {
+      const p = d.products.get(id);
+      return typeof p?.shopifyGid === 'string' && p.status !== 'archived';
+    });
 
   app.route('POST', '/v1/products/bulk/prices', (req) => {
     const items = bulkItems(req);

@@ -22,7 +22,7 @@ import { TABLE_PAGE_LIMIT } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { createCollection, listCollections, updateCollectionMembers } from './api';
 import { COLLECTION_TITLE_MAX_LENGTH } from './collection-rules';
-import { failureText, requestOf } from './common';
+import { failureMsg, keyMsg, requestOf, type Msg } from './common';
 
 export type AddToCollectionDialogProps = {
   open: boolean;
@@ -39,8 +39,8 @@ export function AddToCollectionDialog({ open, productIds, api, online, onClose, 
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [newTitle, setNewTitle] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [result, setResult] = useState<string | null>(null);
+  const [error, setError] = useState<Msg | null>(null);
+  const [result, setResult] = useState<Msg | null>(null);
 
   useEffect(() => {
     if (!open) return;
@@ -61,7 +61,7 @@ export function AddToCollectionDialog({ open, productIds, api, online, onClose, 
   const found = list.data?.items ?? [];
 
   useEffect(() => {
-    if (list.error !== null) setError(failureText(list.error, t));
+    if (list.error !== null) setError(() => failureMsg(list.error));
   }, [list.error]);
 
   // a selection that the search took out of the list is dropped, so it cannot receive products unseen
@@ -94,10 +94,10 @@ export function AddToCollectionDialog({ open, productIds, api, online, onClose, 
         target = { id: chosen!.id, title: chosen!.title };
       }
       const added = await updateCollectionMembers(request, target.id, { add: [...productIds] });
-      setResult(t('collections.add.result', { added: added.added, already: added.alreadyMembers, notFound: added.notFound.length }));
+      setResult(() => keyMsg('collections.add.result', { added: added.added, already: added.alreadyMembers, notFound: added.notFound.length }));
       onAdded(added, target.title);
     } catch (err) {
-      setError(failureText(err, t));
+      setError(() => failureMsg(err));
     } finally {
       setBusy(false);
     }
@@ -110,8 +110,8 @@ export function AddToCollectionDialog({ open, productIds, api, online, onClose, 
       <DialogTitle>{t('collections.add.title', { count: productIds.length })}</DialogTitle>
       <DialogContent dividers>
         <Stack spacing={2}>
-          {error !== null && <Alert severity="error" onClose={() => setError(null)} data-testid="add-error">{error}</Alert>}
-          {result !== null && <Alert severity="success" data-testid="add-result">{result}</Alert>}
+          {error !== null && <Alert severity="error" onClose={() => setError(null)} data-testid="add-error">{error(t)}</Alert>}
+          {result !== null && <Alert severity="success" data-testid="add-result">{result(t)}</Alert>}
           <TextField
             size="small" label={t('collections.search')} value={search} onChange={(e) => setSearch(e.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'add-search' } }}

@@ -44,7 +44,7 @@ import {
   type PricePreviewRow,
   type StatusPreviewRow,
 } from './bulk-rules';
-import { failureText, requestOf } from './common';
+import { failureMsg, failureText, keyMsg, requestOf, type Msg } from './common';
 
 export type BulkEditMode = { kind: 'closed' } | { kind: 'prices' | 'status'; products: ProductAdminView[] };
 
@@ -107,7 +107,7 @@ export function BulkEditDialog({ mode, api, online, onClose, onApplied }: BulkEd
   const [status, setStatus] = useState<ProductStatus>('active');
   const [unticked, setUnticked] = useState<ReadonlySet<string>>(new Set());
   const [pushAfter, setPushAfter] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Msg | null>(null);
   const [progress, setProgress] = useState<string | null>(null);
   const [result, setResult] = useState<BulkApplySummary | null>(null);
   const [pushes, setPushes] = useState<BulkPushOutcome[]>([]);
@@ -150,7 +150,7 @@ export function BulkEditDialog({ mode, api, online, onClose, onApplied }: BulkEd
   const preview = () => {
     if (prices) {
       const code = validateBulkPriceConfig(config);
-      if (code) return setError(t(`products.bulk.errors.${code}`));
+      if (code) return setError(() => keyMsg(`products.bulk.errors.${code}`));
     }
     setError(null);
     setUnticked(new Set());
@@ -172,7 +172,7 @@ export function BulkEditDialog({ mode, api, online, onClose, onApplied }: BulkEd
     const run = prices
       ? await runBulkApply({ ...common, items: buildPriceItems(changedPrice.filter((r) => included.has(r.variantId))), send: (c) => bulkApplyPrices(request, c) })
       : await runBulkApply({ ...common, items: buildStatusItems(changedStatus.filter((r) => included.has(r.productId))), send: (c) => bulkApplyStatus(request, c) });
-    setError(run.error);
+    setError(run.error === null ? null : () => failureMsg(run.failure));
     setChunkFailed(run.error !== null);
     setResult(run.summary);
     setPushes(run.pushes);
@@ -220,7 +220,7 @@ export function BulkEditDialog({ mode, api, online, onClose, onApplied }: BulkEd
     <Dialog open={mode.kind !== 'closed'} onClose={step === 'running' ? undefined : onClose} maxWidth="lg" fullWidth data-testid="bulk-dialog">
       <DialogTitle>{t(prices ? 'products.bulk.pricesTitle' : 'products.bulk.statusTitle')}</DialogTitle>
       <DialogContent dividers>
-        {error !== null && <Alert severity="error" onClose={() => setError(null)} sx={{ mb: 2 }} data-testid="bulk-error">{error}</Alert>}
+        {error !== null && <Alert severity="error" onClose={() => setError(null)} sx={{ mb: 2 }} data-testid="bulk-error">{error(t)}</Alert>}
         {step === 'configure' && (
           <Stack spacing={2}>
             <Typography>{t('products.bulk.scope', { count: products.length })}</Typography>

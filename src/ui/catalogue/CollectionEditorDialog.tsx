@@ -21,7 +21,7 @@ import {
   isHandleInvalid,
   validateCollectionForm,
 } from './collection-rules';
-import { failureText, requestOf } from './common';
+import { failureMsg, keyMsg, requestOf, type Msg } from './common';
 
 export type CollectionEditorMode = { kind: 'closed' } | { kind: 'create' } | { kind: 'edit'; collection: CollectionAdminView };
 
@@ -38,7 +38,7 @@ export function CollectionEditorDialog({ mode, api, online, onClose, onSaved }: 
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [handle, setHandle] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Msg | null>(null);
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
@@ -59,7 +59,7 @@ export function CollectionEditorDialog({ mode, api, online, onClose, onSaved }: 
     if (!request || !online || busy || mode.kind === 'closed') return;
     const form = { title, description, handle };
     const invalid = validateCollectionForm(form, creating ? 'create' : 'edit');
-    if (invalid) return setError(t(`collections.editor.${invalid}`));
+    if (invalid) return setError(() => keyMsg(`collections.editor.${invalid}`));
     setBusy(true);
     setError(null);
     try {
@@ -67,7 +67,7 @@ export function CollectionEditorDialog({ mode, api, online, onClose, onSaved }: 
       else onSaved(await createCollection(request, buildCollectionCreateBody(form)), true);
       onClose();
     } catch (err) {
-      setError(failureText(err, t));
+      setError(() => failureMsg(err));
     } finally {
       setBusy(false);
     }
@@ -78,7 +78,7 @@ export function CollectionEditorDialog({ mode, api, online, onClose, onSaved }: 
       <DialogTitle>{t(creating ? 'collections.editor.createTitle' : 'collections.editor.editTitle')}</DialogTitle>
       <DialogContent dividers>
         <Stack spacing={2}>
-          {error !== null && <Alert severity="error" onClose={() => setError(null)} data-testid="collection-editor-error">{error}</Alert>}
+          {error !== null && <Alert severity="error" onClose={() => setError(null)} data-testid="collection-editor-error">{error(t)}</Alert>}
           <TextField
             required autoFocus size="small" label={t('collections.editor.title')} value={title} onChange={(e) => setTitle(e.target.value)}
             slotProps={{ htmlInput: { maxLength: COLLECTION_TITLE_MAX_LENGTH, 'data-testid': 'collection-title' } }}

@@ -25,7 +25,7 @@ import { useLoader } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { getCollection, updateCollectionMembers } from './api';
 import { MAX_PUSHED_PRODUCTS } from './collection-rules';
-import { failureText, requestOf } from './common';
+import { failureMsg, failureText, requestOf, type Msg } from './common';
 
 export type CollectionMembersDialogProps = {
   collection: CollectionAdminView | null;
@@ -38,7 +38,7 @@ export type CollectionMembersDialogProps = {
 export function CollectionMembersDialog({ collection, api, online, onClose, onChanged }: CollectionMembersDialogProps) {
   const { t, language } = useI18n();
   const [removing, setRemoving] = useState<string | null>(null);
-  const [actionError, setActionError] = useState<string | null>(null);
+  const [actionError, setActionError] = useState<Msg | null>(null);
   const request = requestOf(api);
   const canLoad = collection !== null && request !== null && online;
   const detail = useLoader<CollectionDetailView | null>(
@@ -48,7 +48,7 @@ export function CollectionMembersDialog({ collection, api, online, onClose, onCh
   // an answer for another collection, or from before the dialog was offline, is not shown
   const shown = canLoad && !detail.loading && detail.data && detail.data.id === collection?.id ? detail.data : null;
   const loadError = canLoad && detail.error !== null && !detail.loading ? failureText(detail.error, t) : null;
-  const error = actionError ?? loadError;
+  const error = actionError ? actionError(t) : loadError;
 
   const remove = async (productId: string) => {
     if (!request || !collection || removing !== null) return;
@@ -59,7 +59,7 @@ export function CollectionMembersDialog({ collection, api, online, onClose, onCh
       detail.setData((d) => (d ? { ...d, productCount: d.productCount - 1, members: d.members.filter((m) => m.productId !== productId) } : d));
       onChanged();
     } catch (err) {
-      setActionError(failureText(err, t));
+      setActionError(() => failureMsg(err));
     } finally {
       setRemoving(null);
     }

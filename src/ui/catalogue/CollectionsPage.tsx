@@ -31,7 +31,7 @@ import { listCollections, pushCollection } from './api';
 import { CollectionEditorDialog, type CollectionEditorMode } from './CollectionEditorDialog';
 import { CollectionMembersDialog } from './CollectionMembersDialog';
 import { MAX_PUSHED_PRODUCTS } from './collection-rules';
-import { Notice, failureText, useCatalogueSession } from './common';
+import { Notice, failureMsg, useCatalogueSession, type Msg } from './common';
 
 export function CollectionsPage() {
   const { t } = useI18n();
@@ -40,7 +40,7 @@ export function CollectionsPage() {
   const [rows, setRows] = useState<CollectionAdminView[]>([]);
   const [nextCursor, setNextCursor] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Msg | null>(null);
   const [editor, setEditor] = useState<CollectionEditorMode>({ kind: 'closed' });
   const [membersOf, setMembersOf] = useState<CollectionAdminView | null>(null);
   const [pushingId, setPushingId] = useState<string | null>(null);
@@ -62,12 +62,12 @@ export function CollectionsPage() {
         setRows((loaded) => (cursor ? appendPage(loaded, page) : page.items));
         setNextCursor(page.nextCursor ?? null);
       } catch (err) {
-        if (mine === seq.current) setError(failureText(err, t));
+        if (mine === seq.current) setError(() => failureMsg(err));
       } finally {
         if (mine === seq.current) setLoading(false);
       }
     },
-    [request, online, t],
+    [request, online],
   );
 
   useEffect(() => {
@@ -88,7 +88,7 @@ export function CollectionsPage() {
       );
       setRows((list) => list.map((c) => (c.id === row.id ? { ...c, shopifyGid: r.shopifyGid, handle: r.handle } : c)));
     } catch (err) {
-      setError(failureText(err, t));
+      setError(() => failureMsg(err));
     } finally {
       setPushingId(null);
     }
@@ -113,7 +113,7 @@ export function CollectionsPage() {
         </Button>
       </Stack>
       {!online && <Alert severity="warning" sx={{ mb: 2 }} data-testid="collections-offline">{t('collections.offlineBanner')}</Alert>}
-      {error !== null && <Alert severity="error" sx={{ mb: 2 }} onClose={() => setError(null)} data-testid="collections-error">{error}</Alert>}
+      {error !== null && <Alert severity="error" sx={{ mb: 2 }} onClose={() => setError(null)} data-testid="collections-error">{error(t)}</Alert>}
       <Stack direction="row" spacing={1} sx={{ mb: 2, alignItems: 'center' }}>
         <TextField
           size="small" label={t('collections.search')} value={search} onChange={(e) => setSearch(e.target.value)} sx={{ minWidth: 240 }}

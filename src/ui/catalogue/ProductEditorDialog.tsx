@@ -22,7 +22,7 @@ import type { ProductAdminView } from '../../shared/contracts/catalogue';
 import type { ApiClient } from '../frame/api-client';
 import { useI18n } from '../i18n';
 import { createProduct, updateProduct, updateVariant } from './api';
-import { failureText, requestOf } from './common';
+import { failureMsg, requestOf, type Msg } from './common';
 import {
   PRODUCT_DESCRIPTION_MAX_LENGTH,
   PRODUCT_STATUSES,
@@ -75,7 +75,7 @@ export function MarginCell({ priceText, costText }: { priceText: string; costTex
 export function ProductEditorDialog({ mode, api, online, onClose, onSaved }: ProductEditorDialogProps) {
   const { t } = useI18n();
   const [draft, dispatch] = useReducer(editorReducer, undefined, initialEditorState);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Msg | null>(null);
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
@@ -89,10 +89,10 @@ export function ProductEditorDialog({ mode, api, online, onClose, onSaved }: Pro
 
   const open = mode.kind !== 'closed';
   const creating = mode.kind === 'create';
-  const draftErrorText = (e: ProductDraftError) =>
+  const draftErrorText = (e: ProductDraftError): Msg => (tr) =>
     e.variantIndex === undefined
-      ? t(`products.editor.errors.${e.error}`)
-      : `${t(`products.editor.errors.${e.error}`)} (${t('products.editor.variantN', { n: e.variantIndex + 1 })})`;
+      ? tr(`products.editor.errors.${e.error}`)
+      : `${tr(`products.editor.errors.${e.error}`)} (${tr('products.editor.variantN', { n: e.variantIndex + 1 })})`;
 
   const save = async () => {
     const request = requestOf(api);
@@ -100,21 +100,21 @@ export function ProductEditorDialog({ mode, api, online, onClose, onSaved }: Pro
     setError(null);
     if (mode.kind === 'create') {
       const built = buildCreateBody(draft);
-      if (!built.ok) return setError(draftErrorText(built));
+      if (!built.ok) return setError(() => draftErrorText(built));
       setBusy(true);
       try {
         const created = await createProduct(request, built.body);
         onSaved(created, true);
         onClose();
       } catch (err) {
-        setError(failureText(err, t));
+        setError(() => failureMsg(err));
       } finally {
         setBusy(false);
       }
       return;
     }
     const built = buildUpdateBodies(draft, mode.product);
-    if (!built.ok) return setError(draftErrorText(built));
+    if (!built.ok) return setError(() => draftErrorText(built));
     setBusy(true);
     try {
       let saved = mode.product;
@@ -124,7 +124,7 @@ export function ProductEditorDialog({ mode, api, online, onClose, onSaved }: Pro
       onSaved(saved, false);
       onClose();
     } catch (err) {
-      setError(failureText(err, t));
+      setError(() => failureMsg(err));
     } finally {
       setBusy(false);
     }
@@ -232,7 +232,7 @@ export function ProductEditorDialog({ mode, api, online, onClose, onSaved }: Pro
             <Typography variant="body2" color="text.secondary">{t('products.editor.addVariantSeam')}</Typography>
           )}
           {belowCost && <Alert severity="warning" data-testid="below-cost-warning">{t('products.editor.belowCost')}</Alert>}
-          {error !== null && <Alert severity="error" data-testid="editor-error">{error}</Alert>}
+          {error !== null && <Alert severity="error" data-testid="editor-error">{error(t)}</Alert>}
         </Stack>
       </DialogContent>
       <DialogActions>

@@ -29,7 +29,7 @@ import { useI18n } from '../i18n';
 import { AddToCollectionDialog } from './AddToCollectionDialog';
 import { getProduct, listProducts, pushProduct } from './api';
 import { BulkEditDialog, type BulkEditMode } from './BulkEditDialog';
-import { Notice, OriginChip, StatusChip, failureText, useCatalogueSession } from './common';
+import { Notice, OriginChip, StatusChip, failureMsg, useCatalogueSession, type Msg } from './common';
 import { ProductEditorDialog, type ProductEditorMode } from './ProductEditorDialog';
 import { EMPTY_FILTERS, priceRangeOf, productListQuery, skuSummary, type ProductFilters } from './products-model';
 
@@ -40,7 +40,7 @@ export function ProductsPage() {
   const [rows, setRows] = useState<ProductAdminView[]>([]);
   const [nextCursor, setNextCursor] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Msg | null>(null);
   const [editor, setEditor] = useState<ProductEditorMode>({ kind: 'closed' });
   const [pushingId, setPushingId] = useState<string | null>(null);
   const [notice, setNotice] = useState<{ id: number; text: string } | null>(null);
@@ -72,12 +72,12 @@ export function ProductsPage() {
         }
         setNextCursor(page.nextCursor ?? null);
       } catch (err) {
-        if (mine === seq.current) setError(failureText(err, t));
+        if (mine === seq.current) setError(() => failureMsg(err));
       } finally {
         if (mine === seq.current) setLoading(false);
       }
     },
-    [request, online, t],
+    [request, online],
   );
 
   useEffect(() => {
@@ -132,7 +132,7 @@ export function ProductsPage() {
       const fresh = await getProduct(request, row.id);
       setRows((r) => r.map((x) => (x.id === fresh.id ? fresh : x)));
     } catch (err) {
-      setError(failureText(err, t));
+      setError(() => failureMsg(err));
     } finally {
       setPushingId(null);
     }
@@ -149,7 +149,7 @@ export function ProductsPage() {
         </Button>
       </Stack>
       {!online && <Alert severity="warning" sx={{ mb: 2 }} data-testid="products-offline">{t('products.offlineBanner')}</Alert>}
-      {error !== null && <Alert severity="error" sx={{ mb: 2 }} onClose={() => setError(null)} data-testid="products-error">{error}</Alert>}
+      {error !== null && <Alert severity="error" sx={{ mb: 2 }} onClose={() => setError(null)} data-testid="products-error">{error(t)}</Alert>}
 
       <Stack direction="row" spacing={1} sx={{ mb: 2, flexWrap: 'wrap', alignItems: 'center', rowGap: 1 }}>
         <TextField

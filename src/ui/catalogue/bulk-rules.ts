@@ -231,16 +231,18 @@ export async function runBulkApply<I>(options: {
   push?: (productId: string) => Promise<unknown>;
   failureText: (error: unknown) => string;
   onProgress?: (progress: BulkRunProgress) => void;
-}): Promise<{ summary: BulkApplySummary; replies: number; chunks: number; error: string | null; pushes: BulkPushOutcome[] }> {
+}): Promise<{ summary: BulkApplySummary; replies: number; chunks: number; error: string | null; failure: unknown; pushes: BulkPushOutcome[] }> {
   const chunks = chunk(options.items);
   const replies: BulkApplyResult[] = [];
   let error: string | null = null;
+  let failure: unknown = null;
   for (let i = 0; i < chunks.length; i++) {
     options.onProgress?.({ phase: 'applying', done: i + 1, total: chunks.length });
     try {
       replies.push(await options.send(chunks[i]!));
     } catch (err) {
       error = options.failureText(err);
+      failure = err;
       break;
     }
   }
@@ -258,5 +260,5 @@ export async function runBulkApply<I>(options: {
       }
     }
   }
-  return { summary, replies: replies.length, chunks: chunks.length, error, pushes };
+  return { summary, replies: replies.length, chunks: chunks.length, error, failure, pushes };
 }

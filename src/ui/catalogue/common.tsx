@@ -65,3 +65,8 @@ export function Notice({ notice, onClose }: { notice: { id: number; text: string
     </Snackbar>
   );
 }
+
+/** A message kept as a function of the lookup, so a language switch redraws it in the new language. */
+export type Msg = (t: Translate) => string;
+export const failureMsg = (err: unknown): Msg => (t) => failureText(err, t);
+export const keyMsg = (key: string, values?: Record<string, unknown>): Msg => (t) => t(key, values);
