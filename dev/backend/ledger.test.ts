@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LEDGER_SOURCES } from '../../src/shared/contracts/accounting';
 import { startDevBackend, type DevBackend } from './index';
-import { signJwt } from './jwt';
+import { demoCaller, type Call } from './test-client';
 import { Ledger, LedgerError, toCents } from './ledger';
 import { ledgerFor, queueLedgerDocument } from './routes/accounting';
 
@@ -208,24 +208,13 @@ describe('seeded books', () => {
 
 describe('routes keep the books balanced whatever they are sent', () => {
   let b: DevBackend;
-  let token: string;
+  let call: Call;
   let tenantId: string;
   beforeAll(async () => {
     b = await startDevBackend();
-    tenantId = [...b.state.tenants.keys()][1]!;
-    const user = [...b.state.users.values()][0]!;
-    token = signJwt({ sub: user.id, aud: 'authenticated', role: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600 }, b.app.jwtSecret);
+    ({ call, tenantId } = demoCaller(b, 1));
   });
   afterAll(() => b.stop());
-
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(b.url + path, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, 'X-Tenant-Id': tenantId, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-  };
 
   it('over random valid and invalid calls', async () => {
     expect((await call('POST', '/v1/accounting/chart/init', {})).status).toBe(201);

@@ -1,14 +1,17 @@
 // Courier settlement sheets: the column words, the mapping check, and the line rules that decide
 // when a sheet may be reconciled (which marks its orders remitted).
-import { makeStatementImport, normalizeHeaderCell, type StatementMapping } from './statement-import';
+import { REMITTANCE_REF_MAX_LENGTH, type CodRemittanceLineView } from '../../shared/contracts/orders';
+import { fromCents, makeStatementImport, normalizeHeaderCell, toCents, type StatementMapping } from './statement-import';
 
 export { fromCents, toCents, normalizeAmountCell } from './statement-import';
-
-export const REMITTANCE_MAX_ROWS = 2000;
-export const REMITTANCE_REF_MAX_LENGTH = 100;
-export const REMITTANCE_REFERENCE_MAX_LENGTH = 200;
-export const REMITTANCE_NOTE_MAX_LENGTH = 1000;
-export const REMITTANCE_LINE_NOTE_MAX_LENGTH = 500;
+export {
+  COD_REMITTANCE_STATUSES,
+  REMITTANCE_LINE_NOTE_MAX_LENGTH,
+  REMITTANCE_MAX_ROWS,
+  REMITTANCE_NOTE_MAX_LENGTH,
+  REMITTANCE_REFERENCE_MAX_LENGTH,
+  REMITTANCE_REF_MAX_LENGTH,
+} from '../../shared/contracts/orders';
 
 export type RemittanceColumn = 'ref' | 'amount' | 'fee';
 export type RemittanceMapping = StatementMapping<'amount'>;
@@ -37,8 +40,6 @@ export const REMITTANCE_MATCH_STATUSES = ['matched', 'unmatched', 'amount_mismat
 export type RemittanceMatchStatus = (typeof REMITTANCE_MATCH_STATUSES)[number];
 export type RemittanceResolution = 'accepted' | 'dropped' | null;
 
-export const COD_REMITTANCE_STATUSES = ['draft', 'reconciled', 'booked'] as const;
-export type CodRemittanceStatus = (typeof COD_REMITTANCE_STATUSES)[number];
 
 export type RemittanceLineRule = { matchStatus: string; resolution: RemittanceResolution | string | null };
 
@@ -70,4 +71,79 @@ export function remittanceOrderLabel(order: RemittanceOrderLike): string {
   const n = order.orderNumber;
   if (n !== null && n !== undefined && n !== '' && n !== 0 && n !== '0') return `#${n}`;
   return order.id;
+}
+
+export type LineCounts = Record<RemittanceMatchStatus, number> & { dropped: number };
+
+/** One count per verdict, dropped lines included, and the dropped lines on their own. */
+export function countLines$1(lines: readonly Pick<CodRemittanceLineView, 'matchStatus' | 'resolution'>[]): LineCounts {
+  const counts: LineCounts = { matched: 0, unmatched: 0, amount_mismatch: 0, duplicate: 0, already_remitted: 0, dropped: 0 };
+  for (const line of lines) {
+    if (Object.hasOwn(counts, line.matchStatus) && line.matchStatus !== 'dropped') counts[line.matchStatus as RemittanceMatchStatus]++;
+    if (line.resolution === 'dropped') counts.dropped++;
+  }
+  return counts;
+}
+
+export type DraftTotals = {
+  expectedTotal: string;
+  collectedTotal: string;
+  feesTotal: string;
+  netTotal: string;
+  shortfallTotal: string;
+  effectiveCount: number;
+};
+
+/** The totals of a draft, in whole cents: a mismatch counts toward expected and shortfall only once accepted. */
+export function summarizeDraft$1(lines: readonly CodRemittanceLineView[]): DraftTotals {
+  let expected = 0;
+  let collected = 0;
+  let fees = 0;
+  let shortfall = 0;
+  let effectiveCount = 0;
+  for (const line of lines) {
+    if (!isRemittanceLineEffective(line)) continue;
+    effectiveCount++;
+    const own = toCents(line.codAmount);
+    collected += own;
+    fees += toCents(line.fee);
+    const accepted = line.matchStatus === 'amount_mismatch' && line.resolution === 'accepted';
+    if (line.matchStatus === 'matched' || accepted) {
+      const exp = toCents(line.order?.codAmount ?? null);
+      expected += exp;
+      if (accepted) shortfall += exp - own;
+    }
+  }
+  return {
+    expectedTotal: fromCents(expected),
+    collectedTotal: fromCents(collected),
+    feesTotal: fromCents(fees),
+    netTotal: fromCents(collected - fees),
+    shortfallTotal: fromCents(shortfall),
+    effectiveCount,
+  };
+}
+
+export type VerdictColor = 'success' | 'warning' | 'error' | 'default';
+
+export function matchStatusColor$1(line: Pick<CodRemittanceLineView, 'matchStatus' | 'resolution'>): VerdictColor {
+  if (line.resolution === 'dropped') return 'default';
+  switch (line.matchStatus) {
+    case 'matched':
+      return 'success';
+    case 'amount_mismatch':
+      return line.resolution === 'accepted' ? 'success' : 'warning';
+    case 'unmatched':
+    case 'duplicate':
+    case 'already_remitted':
+      return 'error';
+    default:
+      return 'default';
+  }
+}
+
+/** A non-negative plain decimal as a number of the language with two decimals; anything else as it is. */
+export function formatBalanceAmount(amount: string, language: string): string {
+  if (!/^\d+(\.\d{1,2})?$/.test(amount)) return amount;
+  return new Intl.NumberFormat(language.startsWith('ar') ? 'ar-EG' : 'en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Number(amount));
 }

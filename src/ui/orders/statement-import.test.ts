@@ -202,3 +202,16 @@ describe('line rules', () => {
     expect(remittanceOrderLabel(order)).toBe(label);
   });
 });
+
+describe('the sample sheets of the development backend', () => {
+  it.each([
+    ['settlement-en.csv', 4, 2],
+    ['settlement-ar.csv', 3, 0],
+  ])('%s gives %i rows and %i skipped', async (file, rows, skipped) => {
+    const { readFileSync } = await import('node:fs');
+    const text = readFileSync(new URL(`../../../dev/backend/fixtures/${file}`, import.meta.url), 'utf8');
+    const { records } = parseCsv(text);
+    const result = extractRows$1(records, guessMapping$1(records[0]!));
+    expect([result.rows.length, result.skipped]).toEqual([rows, skipped]);
+  });
+});

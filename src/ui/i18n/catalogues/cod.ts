@@ -1,5 +1,6 @@
 // Cash on delivery: state labels and the order drawer's cash-on-delivery section.
 import type { Catalogue } from '../types';
+import remittance from './cod-remittance';
 
 const en = {
   badge: 'COD',
@@ -31,6 +32,12 @@ const en = {
     stockSkipped: 'stock skipped — unknown variant',
     unknownLine: 'Deleted line',
   },
+  filters: { courier: 'Courier', allCouriers: 'All couriers' },
+  table: { courier: 'Courier', amount: 'COD amount' },
+  couriers: { inactive: 'Inactive', actions: 'Actions', cancel: 'Cancel' },
+  remit: { bulkCancel: 'Keep open' },
+  remittance: remittance.en,
+  errors: { loadFailed: 'Could not load courier data.', saveFailed: 'Could not save — check the connection.' },
 };
 
 const ar: typeof en = {
@@ -63,6 +70,12 @@ const ar: typeof en = {
     stockSkipped: 'تم تخطي المخزون — صنف غير معروف',
     unknownLine: 'سطر محذوف',
   },
+  filters: { courier: 'المندوب', allCouriers: 'كل المناديب' },
+  table: { courier: 'المندوب', amount: 'مبلغ التحصيل' },
+  couriers: { inactive: 'موقوف', actions: 'إجراءات', cancel: 'إلغاء' },
+  remit: { bulkCancel: 'إبقاؤها مفتوحة' },
+  remittance: remittance.ar,
+  errors: { loadFailed: 'تعذر تحميل بيانات المناديب.', saveFailed: 'تعذر الحفظ — تحقق من الاتصال.' },
 };
 
 export default { en, ar } satisfies Catalogue;

@@ -1,0 +1,319 @@
+// Courier settlement sheets: a courier's rows matched against the orders that courier collected,
+// resolved line by line while a draft, then reconciled, which marks the orders remitted.
+//
+// Matching: the row's ref, trimmed, without a leading "#", with Arabic-Indic digits folded and case
+// ignored, must equal the name, the number or the id of one of the courier's collected or remitted
+// orders; none → "unmatched"; already remitted → "already_remitted"; taken by an earlier line of
+// the sheet → "duplicate"; the order's codAmount (else its totalPrice) equal to the row's amount →
+// "matched", else "amount_mismatch" with a note. A line's net is its amount less its fee.
+import { randomUUID } from 'node:crypto';
+import type { DevApp, DevRequest } from '../app';
+import { stableId, type DevState } from '../state';
+import type { CodRemittanceLineView, CodRemittanceView } from '../../../src/shared/contracts/orders';
+import {
+  REMITTANCE_LINE_NOTE_MAX_LENGTH,
+  REMITTANCE_MAX_ROWS,
+  REMITTANCE_NOTE_MAX_LENGTH,
+  REMITTANCE_REFERENCE_MAX_LENGTH,
+  REMITTANCE_REF_MAX_LENGTH,
+} from '../../../src/shared/contracts/orders';
+import { buildOrder, foldDigits, ordersWorld, putOrder, type DevOrder, type OrdersWorld } from './orders';
+
+type Sheet = CodRemittanceView & { lines: CodRemittanceLineView[]; note: string | null };
+
+const books = new WeakMap<DevState, Map<string, Map<string, Sheet>>>();
+
+const MONEY = /^\d{1,15}(\.\d{1,2})?$/;
+const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/;
+
+const cents = (m: string | null | undefined): number => {
+  if (!m || !/^-?\d+(\.\d{1,2})?$/.test(m)) return 0;
+  const neg = m.startsWith('-');
+  const [w, f = ''] = m.replace('-', '').split('.');
+  const c = Number(w) * 100 + Number(f.padEnd(2, '0'));
+  return neg ? -c : c;
+};
+const money = (c: number): string => `${c < 0 ? '-' : ''}${Math.floor(Math.abs(c) / 100)}.${String(Math.abs(c) % 100).padStart(2, '0')}`;
+
+export function normalizeRef(text: string): string {
+  return foldDigits(text.trim()).replace(/^#/, '').trim().toLowerCase();
+}
+
+function orderKeys(o: DevOrder): string[] {
+  return [o.name, o.orderNumber === null ? null : String(o.orderNumber), o.id].filter((k): k is string => typeof k === 'string' && k !== '').map(normalizeRef);
+}
+
+const expectedOf = (o: DevOrder): string => o.codAmount ?? o.totalPrice;
+
+function lineOrder(o: DevOrder): CodRemittanceLineView['order'] {
+  return { id: o.id, name: o.name, orderNumber: o.orderNumber, codAmount: o.codAmount };
+}
+
+function courierOrders(w: OrdersWorld, courierId: string): DevOrder[] {
+  return [...w.orders.values()].filter((o) => o.courier?.id === courierId && (o.codStatus === 'delivered_collected' || o.codStatus === 'remitted'));
+}
+
+function verdict(o: DevOrder, amount: string): Pick<CodRemittanceLineView, 'matchStatus' | 'mismatchNote'> {
+  if (cents(expectedOf(o)) === cents(amount)) return { matchStatus: 'matched', mismatchNote: null };
+  return { matchStatus: 'amount_mismatch', mismatchNote: `Expected ${expectedOf(o)}, the sheet says ${money(cents(amount))}` };
+}
+
+function matchRows(w: OrdersWorld, courierId: string, rows: { ref: string; codAmount: string; fee?: string }[]): CodRemittanceLineView[] {
+  const candidates = courierOrders(w, courierId);
+  const taken = new Set<string>();
+  return rows.map((row) => {
+    const key = normalizeRef(row.ref);
+    const order = candidates.find((o) => orderKeys(o).includes(key)) ?? null;
+    const amount = money(cents(row.codAmount));
+    const fee = money(cents(row.fee ?? '0'));
+    const base = { id: randomUUID(), rawRef: row.ref, codAmount: amount, fee, net: money(cents(amount) - cents(fee)), resolution: null };
+    if (!order) return { ...base, order: null, matchStatus: 'unmatched', mismatchNote: null };
+    if (order.codStatus === 'remitted') return { ...base, order: lineOrder(order), matchStatus: 'already_remitted', mismatchNote: null };
+    if (taken.has(order.id)) return { ...base, order: lineOrder(order), matchStatus: 'duplicate', mismatchNote: null };
+    taken.add(order.id);
+    return { ...base, order: lineOrder(order), ...verdict(order, amount) };
+  });
+}
+
+const effective = (l: CodRemittanceLineView) => l.resolution !== 'dropped';
+const settled = (l: CodRemittanceLineView) =>
+  l.resolution === 'dropped' || l.matchStatus === 'matched' || (l.matchStatus === 'amount_mismatch' && l.resolution === 'accepted');
+
+/** Totals by the screens' draft rule, so a reconciled sheet shows what its draft showed. */
+function totals(lines: CodRemittanceLineView[]) {
+  let expected = 0;
+  let collected = 0;
+  let fees = 0;
+  let shortfall = 0;
+  for (const l of lines.filter(effective)) {
+    collected += cents(l.codAmount);
+    fees += cents(l.fee);
+    const accepted = l.matchStatus === 'amount_mismatch' && l.resolution === 'accepted';
+    if (l.matchStatus === 'matched' || accepted) {
+      const exp = cents(l.order?.codAmount ?? null);
+      expected += exp;
+      if (accepted) shortfall += exp - cents(l.codAmount);
+    }
+  }
+  return { expectedTotal: money(expected), collectedTotal: money(collected), feesTotal: money(fees), netTotal: money(collected - fees), shortfallTotal: money(shortfall) };
+}
+
+const ZERO_TOTALS = { expectedTotal: '0.00', collectedTotal: '0.00', feesTotal: '0.00', netTotal: '0.00', shortfallTotal: '0.00' };
+
+function listView(s: Sheet): CodRemittanceView {
+  const { lines: _lines, note: _note, ...rest } = s;
+  return { ...rest, lineCount: s.lines.length };
+}
+
+function detailView(s: Sheet): CodRemittanceView {
+  return { ...listView(s), lines: s.lines.map((l) => ({ ...l })) };
+}
+
+/** A store's sheets; the first store starts with collected orders, a draft of every verdict, a reconciled and a booked sheet. */
+export function remittanceBook(state: DevState, tenantId: string): Map<string, Sheet> {
+  let byTenant = books.get(state);
+  if (!byTenant) {
+    byTenant = new Map();
+    books.set(state, byTenant);
+  }
+  let book = byTenant.get(tenantId);
+  if (!book) {
+    book = new Map();
+    byTenant.set(tenantId, book);
+    if ([...state.tenants.keys()][0] === tenantId) seed(state, tenantId, book);
+  }
+  return book;
+}
+
+function seed(state: DevState, tenantId: string, book: Map<string, Sheet>): void {
+  const w = ordersWorld(state, tenantId);
+  const couriers = [...w.couriers.values()];
+  const now = state.now().getTime();
+  const ago = (h: number) => new Date(now - h * 3_600_000).toISOString();
+  const collected = (n: number, courier: (typeof couriers)[number], codAmount: string | null, price: string, status = 'delivered_collected') =>
+    putOrder(
+      w,
+      buildOrder({
+        id: stableId(`order:${tenantId}:cod-sheet:${n}`), name: `#${n}`, orderNumber: n, source: 'shopify', at: ago(30 + n % 10), taxMode: 'none',
+        lines: [{ title: 'Dates Box', sku: 'SKU-DATES', price, quantity: 1 }], financialStatus: 'paid', isCod: true, codStatus: status,
+        codAmount, courier: { id: courier.id, name: courier.name }, codOutAt: ago(40), codResolvedAt: ago(36),
+        customer: { name: n % 2 ? 'Ahmed Hassan' : 'فاطمة علي', email: null, phone: null, codRiskFlag: false },
+      }),
+    );
+  const [first, second] = couriers;
+  // the first courier's collected cash: what the sample sheets in dev/backend/fixtures/ settle
+  for (const [n, amount] of [[2101, '250.00'], [2102, '1250.00'], [2103, '90.00'], [2104, '75.00'], [2105, '150.00'], [2106, '320.00']] as const) {
+    collected(n, first!, amount, amount);
+  }
+  collected(2107, first!, null, '199.00');
+  collected(2201, second!, '410.00', '410.00');
+  collected(2202, second!, '55.50', '55.50');
+  const remitted = (n: number) => collected(n, first!, '100.00', '100.00', 'remitted');
+  remitted(2150);
+  remitted(2151);
+  remitted(2152);
+
+  const sheet = (courier: (typeof couriers)[number], rows: { ref: string; codAmount: string; fee?: string }[], hours: number, reference: string): Sheet => {
+    const lines = matchRows(w, courier.id, rows);
+    const s: Sheet = {
+      id: randomUUID(), courierId: courier.id, courierName: courier.name, reference, sheetDate: ago(hours), createdAt: ago(hours - 1),
+      status: 'draft', lineCount: lines.length, currency: 'EGP', ...ZERO_TOTALS, lines, note: null,
+    };
+    book.set(s.id, s);
+    return s;
+  };
+  // a draft with every verdict: matched, a mismatch, unmatched, a duplicate, already settled
+  sheet(first!, [
+    { ref: '#2105', codAmount: '150.00', fee: '10.00' },
+    { ref: '2106', codAmount: '300.00', fee: '10.00' },
+    { ref: 'AWB-77821', codAmount: '64.00', fee: '5.00' },
+    { ref: '#2105', codAmount: '150.00', fee: '10.00' },
+    { ref: '#2150', codAmount: '100.00', fee: '0.00' },
+  ], 20, 'SHEET-0420');
+  for (const [status, ref, hours] of [['reconciled', '#2151', 200], ['booked', '#2152', 300]] as const) {
+    const s = sheet(first!, [{ ref, codAmount: '100.00', fee: '7.50' }], hours, `SHEET-${status.toUpperCase()}`);
+    // these orders were remitted by these very sheets: their lines read as matched
+    s.lines = s.lines.map((l) => ({ ...l, matchStatus: 'matched' }));
+    Object.assign(s, totals(s.lines), { status });
+  }
+}
+
+/** Test hook: the backend books a reconciled sheet into the ledger by itself. */
+export function bookRemittance(state: DevState, tenantId: string, id: string): void {
+  const s = remittanceBook(state, tenantId).get(id);
+  if (s) s.status = 'booked';
+}
+
+function record(v: unknown): Record<string, unknown> | null {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+}
+
+export function register(app: DevApp): void {
+  // the seeded collected orders must be in the order book before anyone lists or matches orders
+  const first = [...app.state.tenants.keys()][0];
+  if (first) remittanceBook(app.state, first);
+  const book = (req: DevRequest) => remittanceBook(app.state, req.tenantId!);
+  const sheetOf = (req: DevRequest): Sheet => {
+    const s = book(req).get(req.params.id!);
+    if (!s) app.error(404, 'not_found', 'Settlement sheet not found');
+    return s;
+  };
+
+  app.route('GET', '/v1/cod-remittances', (req) => {
+    const courierId = req.query.get('courierId');
+    const status = req.query.get('status');
+    const limitRaw = Number(req.query.get('limit') ?? '50');
+    const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 200) : 50;
+    const all = [...book(req).values()]
+      .filter((s) => (!courierId || s.courierId === courierId) && (!status || s.status === status))
+      .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : a.id < b.id ? 1 : -1));
+    const cursor = req.query.get('cursor');
+    const from = cursor ? all.findIndex((s) => s.id === cursor) + 1 : 0;
+    if (cursor && from === 0) app.error(400, 'bad_cursor', 'Invalid cursor');
+    const items = all.slice(from, from + limit);
+    const nextCursor = from + limit < all.length ? items[items.length - 1]!.id : null;
+    return { status: 200, body: { items: items.map(listView), nextCursor } };
+  });
+
+  app.route('GET', '/v1/cod-remittances/:id', (req) => ({ status: 200, body: detailView(sheetOf(req)) }));
+
+  app.route('POST', '/v1/cod-remittances', (req) => {
+    const body = record(req.body);
+    if (!body) app.error(400, 'validation', 'Body must be an object');
+    const w = ordersWorld(app.state, req.tenantId!);
+    const courier = typeof body.courierId === 'string' ? w.couriers.get(body.courierId) : undefined;
+    if (!courier) app.error(400, 'validation', 'courierId must name a courier');
+    const optionalText = (key: string, max: number): string | null => {
+      const v = body[key];
+      if (v === undefined || v === null) return null;
+      if (typeof v !== 'string' || v.length > max) app.error(400, 'validation', `${key} must be a text of at most ${max} characters`);
+      return v.trim() || null;
+    };
+    const reference = optionalText('reference', REMITTANCE_REFERENCE_MAX_LENGTH);
+    const note = optionalText('note', REMITTANCE_NOTE_MAX_LENGTH);
+    let sheetDate: string | null = null;
+    if (body.sheetDate !== undefined && body.sheetDate !== null) {
+      if (typeof body.sheetDate !== 'string' || !ISO.test(body.sheetDate) || Number.isNaN(Date.parse(body.sheetDate))) {
+        app.error(400, 'validation', 'sheetDate must be an ISO instant');
+      }
+      sheetDate = body.sheetDate;
+    }
+    const rows = body.rows;
+    if (!Array.isArray(rows) || rows.length < 1 || rows.length > REMITTANCE_MAX_ROWS) {
+      app.error(400, 'validation', `rows must hold 1 to ${REMITTANCE_MAX_ROWS} rows`);
+    }
+    const checked = rows.map((raw, i) => {
+      const row = record(raw);
+      const ref = typeof row?.ref === 'string' ? row.ref.trim() : '';
+      if (!row || ref === '' || ref.length > REMITTANCE_REF_MAX_LENGTH) app.error(400, 'validation', `Row ${i + 1}: ref must be 1 to ${REMITTANCE_REF_MAX_LENGTH} characters`);
+      if (typeof row.codAmount !== 'string' || !MONEY.test(row.codAmount)) app.error(400, 'validation', `Row ${i + 1}: codAmount must be a non-negative amount`);
+      if (row.fee !== undefined && (typeof row.fee !== 'string' || !MONEY.test(row.fee))) app.error(400, 'validation', `Row ${i + 1}: fee must be a non-negative amount`);
+      return { ref: row.ref as string, codAmount: row.codAmount, fee: row.fee as string | undefined };
+    });
+    const lines = matchRows(w, courier.id, checked);
+    const at = app.state.now().toISOString();
+    const s: Sheet = {
+      id: randomUUID(), courierId: courier.id, courierName: courier.name, reference, sheetDate, createdAt: at, status: 'draft',
+      lineCount: lines.length, currency: 'EGP', ...ZERO_TOTALS, lines, note,
+    };
+    book(req).set(s.id, s);
+    return { status: 201, body: detailView(s) };
+  });
+
+  app.route('PATCH', '/v1/cod-remittances/:id/lines/:lineId', (req) => {
+    const s = sheetOf(req);
+    if (s.status !== 'draft') app.error(409, 'not_draft', 'Only a draft settlement can be changed');
+    const index = s.lines.findIndex((l) => l.id === req.params.lineId);
+    if (index < 0) app.error(404, 'not_found', 'Settlement line not found');
+    const line = s.lines[index]!;
+    const body = record(req.body);
+    const action = body?.action;
+    let next: CodRemittanceLineView;
+    if (action === 'drop') {
+      if (line.resolution === 'dropped') app.error(409, 'already_dropped', 'This line is already dropped');
+      next = { ...line, resolution: 'dropped' };
+    } else if (action === 'accept') {
+      if (line.matchStatus !== 'amount_mismatch' || line.resolution !== null) app.error(409, 'not_open_mismatch', 'Only an open amount mismatch can be accepted');
+      const note = body!.note;
+      if (note !== undefined && (typeof note !== 'string' || note.length > REMITTANCE_LINE_NOTE_MAX_LENGTH)) {
+        app.error(400, 'validation', `note must be at most ${REMITTANCE_LINE_NOTE_MAX_LENGTH} characters`);
+      }
+      next = { ...line, resolution: 'accepted', mismatchNote: typeof note === 'string' && note.trim() ? note.trim() : line.mismatchNote };
+    } else if (action === 'attach') {
+      if (line.matchStatus !== 'unmatched' || line.resolution === 'dropped') app.error(409, 'not_unmatched', 'Only an unmatched line can take an order');
+      const w = ordersWorld(app.state, req.tenantId!);
+      const order = typeof body!.orderId === 'string' ? w.orders.get(body!.orderId) : undefined;
+      if (!order || order.courier?.id !== s.courierId || order.codStatus !== 'delivered_collected') {
+        app.error(422, 'not_collected', "The order is not one of this courier's collected orders");
+      }
+      if (s.lines.some((l) => l.id !== line.id && effective(l) && l.order?.id === order.id)) {
+        app.error(409, 'order_taken', 'Another line of this sheet already holds that order');
+      }
+      next = { ...line, order: lineOrder(order), ...verdict(order, line.codAmount) };
+    } else {
+      app.error(400, 'validation', 'action must be attach, accept or drop');
+    }
+    s.lines[index] = next;
+    return { status: 200, body: { ...next } };
+  });
+
+  app.route('POST', '/v1/cod-remittances/:id/reconcile', (req) => {
+    const s = sheetOf(req);
+    if (s.status !== 'draft') app.error(409, 'not_draft', 'This settlement is already reconciled');
+    if (s.lines.length === 0 || !s.lines.every(settled)) app.error(409, 'not_settled', 'Every line must be matched, accepted or dropped first');
+    const w = ordersWorld(app.state, req.tenantId!);
+    const at = app.state.now().toISOString();
+    const remittedOrderIds: string[] = [];
+    for (const l of s.lines) {
+      if (!effective(l) || !l.order || (l.matchStatus !== 'matched' && l.matchStatus !== 'amount_mismatch')) continue;
+      const order = w.orders.get(l.order.id);
+      if (!order || order.codStatus !== 'delivered_collected') continue;
+      order.codStatus = 'remitted';
+      order.codRemittedAt = at;
+      remittedOrderIds.push(order.id);
+    }
+    w.sorted = null;
+    Object.assign(s, totals(s.lines), { status: 'reconciled' });
+    return { status: 200, body: { remittedOrderIds, netTotal: s.netTotal } };
+  });
+}
