@@ -31,7 +31,7 @@ import { listCollections, pushCollection } from './api';
 import { CollectionEditorDialog, type CollectionEditorMode } from './CollectionEditorDialog';
 import { CollectionMembersDialog } from './CollectionMembersDialog';
 import { MAX_PUSHED_PRODUCTS } from './collection-rules';
-import { Notice, failureMsg, useCatalogueSession, type Msg } from './common';
+import { Notice, failureMsg, keyMsg, useCatalogueSession, type Msg, type NoticeState } from './common';
 
 export function CollectionsPage() {
   const { t } = useI18n();
@@ -44,11 +44,11 @@ export function CollectionsPage() {
   const [editor, setEditor] = useState<CollectionEditorMode>({ kind: 'closed' });
   const [membersOf, setMembersOf] = useState<CollectionAdminView | null>(null);
   const [pushingId, setPushingId] = useState<string | null>(null);
-  const [notice, setNotice] = useState<{ id: number; text: string } | null>(null);
+  const [notice, setNotice] = useState<NoticeState>(null);
   const searchRef = useRef(search);
   searchRef.current = search;
   const seq = useRef(0);
-  const show = (text: string) => setNotice({ id: Date.now(), text });
+  const show = (msg: Msg) => setNotice({ id: Date.now(), msg });
 
   const load = useCallback(
     async (cursor?: string) => {
@@ -83,8 +83,8 @@ export function CollectionsPage() {
       const r = await pushCollection(request, row.id);
       show(
         r.truncated
-          ? t('collections.push.truncated', { pushed: r.pushedProducts, total: r.totalProducts, window: MAX_PUSHED_PRODUCTS })
-          : t('collections.push.success', { pushed: r.pushedProducts, skipped: r.skippedLocalProducts }),
+          ? keyMsg('collections.push.truncated', { pushed: r.pushedProducts, total: r.totalProducts, window: MAX_PUSHED_PRODUCTS })
+          : keyMsg('collections.push.success', { pushed: r.pushedProducts, skipped: r.skippedLocalProducts }),
       );
       setRows((list) => list.map((c) => (c.id === row.id ? { ...c, shopifyGid: r.shopifyGid, handle: r.handle } : c)));
     } catch (err) {
@@ -97,10 +97,10 @@ export function CollectionsPage() {
   const onSaved = (collection: CollectionAdminView, created: boolean) => {
     if (created) {
       setRows((list) => [collection, ...list.filter((c) => c.id !== collection.id)]);
-      show(t('collections.toast.created'));
+      show(keyMsg('collections.toast.created'));
     } else {
       setRows((list) => list.map((c) => (c.id === collection.id ? collection : c)));
-      show(t('collections.toast.saved'));
+      show(keyMsg('collections.toast.saved'));
     }
   };
 
@@ -207,7 +207,7 @@ export function CollectionsPage() {
       </Box>
       <CollectionEditorDialog mode={editor} api={api} online={online} onClose={() => setEditor({ kind: 'closed' })} onSaved={onSaved} />
       <CollectionMembersDialog collection={membersOf} api={api} online={online} onClose={() => setMembersOf(null)} onChanged={() => void load()} />
-      <Notice notice={notice} onClose={() => setNotice(null)} />
+      <Notice notice={notice} onClose={() => setNotice(null)} t={t} />
     </Box>
   );
 }

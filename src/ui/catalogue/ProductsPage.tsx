@@ -29,7 +29,7 @@ import { useI18n } from '../i18n';
 import { AddToCollectionDialog } from './AddToCollectionDialog';
 import { getProduct, listProducts, pushProduct } from './api';
 import { BulkEditDialog, type BulkEditMode } from './BulkEditDialog';
-import { Notice, OriginChip, StatusChip, failureMsg, useCatalogueSession, type Msg } from './common';
+import { Notice, OriginChip, StatusChip, failureMsg, keyMsg, useCatalogueSession, type Msg, type NoticeState } from './common';
 import { ProductEditorDialog, type ProductEditorMode } from './ProductEditorDialog';
 import { EMPTY_FILTERS, priceRangeOf, productListQuery, skuSummary, type ProductFilters } from './products-model';
 
@@ -43,7 +43,7 @@ export function ProductsPage() {
   const [error, setError] = useState<Msg | null>(null);
   const [editor, setEditor] = useState<ProductEditorMode>({ kind: 'closed' });
   const [pushingId, setPushingId] = useState<string | null>(null);
-  const [notice, setNotice] = useState<{ id: number; text: string } | null>(null);
+  const [notice, setNotice] = useState<NoticeState>(null);
   // in the order the products were selected
   const [selection, setSelection] = useState<string[]>([]);
   const [bulk, setBulk] = useState<BulkEditMode>({ kind: 'closed' });
@@ -53,7 +53,7 @@ export function ProductsPage() {
   const filtersRef = useRef(filters);
   filtersRef.current = filters;
   const seq = useRef(0);
-  const show = (text: string) => setNotice({ id: Date.now(), text });
+  const show = (msg: Msg) => setNotice({ id: Date.now(), msg });
 
   const load = useCallback(
     async (cursor?: string) => {
@@ -115,10 +115,10 @@ export function ProductsPage() {
   const onSaved = (product: ProductAdminView, created: boolean) => {
     if (created) {
       setRows((r) => [product, ...r.filter((x) => x.id !== product.id)]);
-      show(t('products.toast.created'));
+      show(keyMsg('products.toast.created'));
     } else {
       setRows((r) => r.map((x) => (x.id === product.id ? product : x)));
-      show(t('products.toast.saved'));
+      show(keyMsg('products.toast.saved'));
     }
   };
 
@@ -128,7 +128,7 @@ export function ProductsPage() {
     setError(null);
     try {
       const result = await pushProduct(request, row.id);
-      show(t('products.push.success', { count: result.pushedVariants }));
+      show(keyMsg('products.push.success', { count: result.pushedVariants }));
       const fresh = await getProduct(request, row.id);
       setRows((r) => r.map((x) => (x.id === fresh.id ? fresh : x)));
     } catch (err) {
@@ -138,7 +138,7 @@ export function ProductsPage() {
     }
   };
 
-  const onAdded = (result: CollectionMembersResult, title: string) => show(t('products.selection.addedToCollection', { count: result.added, title }));
+  const onAdded = (result: CollectionMembersResult, title: string) => show(keyMsg('products.selection.addedToCollection', { count: result.added, title }));
 
   return (
     <Box sx={{ p: 3 }} data-testid="products-page">
@@ -288,7 +288,7 @@ export function ProductsPage() {
       <ProductEditorDialog mode={editor} api={api} online={online} onClose={() => setEditor({ kind: 'closed' })} onSaved={onSaved} />
       <BulkEditDialog mode={bulk} api={api} online={online} onClose={() => setBulk({ kind: 'closed' })} onApplied={() => void load()} />
       <AddToCollectionDialog open={pickerOpen} productIds={selection} api={api} online={online} onClose={() => setPickerOpen(false)} onAdded={onAdded} />
-      <Notice notice={notice} onClose={() => setNotice(null)} />
+      <Notice notice={notice} onClose={() => setNotice(null)} t={t} />
     </Box>
   );
 }

@@ -56,11 +56,13 @@ export function OriginChip({ gid, shopifyLabel, localLabel }: { gid: string | nu
 }
 
 /** The foot-of-screen notice: 4 s, a new one replaces the old. */
-export function Notice({ notice, onClose }: { notice: { id: number; text: string } | null; onClose: () => void }) {
+export type NoticeState = { id: number; msg: Msg } | null;
+
+export function Notice({ notice, onClose, t }: { notice: NoticeState; onClose: () => void; t: Translate }) {
   return (
     <Snackbar key={notice?.id} open={notice !== null} autoHideDuration={4000} onClose={(_e, reason) => reason !== 'clickaway' && onClose()}>
       <Alert severity="success" variant="filled" onClose={onClose} data-testid="catalogue-notice" sx={{ width: '100%' }}>
-        {notice?.text}
+        {notice?.msg(t)}
       </Alert>
     </Snackbar>
   );
