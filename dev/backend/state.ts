@@ -191,7 +191,7 @@ export function seedProducts(state: DevState, tenantId: string, n: number, at = 
     all.push(id);
     const variants = ['S', 'L'].map((size, vi) => {
       const vid = stableId(`variant:${tenantId}:${i}:${vi}`);
-      const barcode = ean13(`62${String(i).padStart(6, '0')}${vi}0`.slice(0, 12));
+      const barcode = ean13(`62${String(i).padStart(8, '0')}${vi}0`);
       for (const loc of locationIds) {
         const lid = stableId(`level:${vid}:${loc}`);
         d.levels.set(lid, { id: lid, inventoryItemId: stableId(`item:${vid}`), variantId: vid, locationId: loc, available: 20, onHand: 20, committed: 0, updatedAt: at });

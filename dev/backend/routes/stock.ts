@@ -601,7 +601,7 @@ function seedStock(state: DevState): void {
   // transfers in every state, one part-received and one without a reference
   const line = (i: number, quantity: number) => ({ variantId: variants[i]!, quantity });
   newTransfer(state, tenantId, { from: warehouse!, to: main!, reference: 'TR-DRAFT-1', note: null, lines: [line(0, 3), line(1, 2)] }, minutesAgo(120));
-  const partial = newTransfer(state, tenantId, { from: warehouse!, to: kiosk, reference: 'TR-1002', note: 'Weekend restock', lines: [line(2, 5), line(3, 4)] }, minutesAgo(900));
+  const partial = newTransfer(state, tenantId, { from: warehouse!, to: online, reference: 'TR-1002', note: 'Weekend restock', lines: [line(2, 5), line(3, 4)] }, minutesAgo(900));
   sendTransferNow(null, state, tenantId, partial, false, minutesAgo(890));
   receiveNow(state, tenantId, partial, [{ lineId: partial.lines[0]!.id, quantity: 2 }], minutesAgo(600));
   const done = newTransfer(state, tenantId, { from: main!, to: online, reference: null, note: null, lines: [line(4, 2)] }, minutesAgo(5000));

@@ -30,3 +30,6 @@ export { default as accounting } from './accounting';
 export { default as currencies } from './currencies';
 export { default as products } from './products';
 export { default as collections } from './collections';
+export { default as inventory } from './inventory';
+export { default as stocktake } from './stocktake';
+export { default as transfers } from './transfers';

@@ -1,0 +1,261 @@
+// The barcode label dialog: pick variants from the catalogue, set counts and a size, preview, print.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Autocomplete from '@mui/material/Autocomplete';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import DeleteIcon from '@mui/icons-material/DeleteOutlined';
+import PrintIcon from '@mui/icons-material/Print';
+import { ReceiptMetaKeys } from '../../shared/meta-keys';
+import type { ApiClient } from '../frame/api-client';
+import { Ltr } from '../frame/Ltr';
+import { getMeta } from '../frame/meta';
+import { toRequestFn } from '../frame/rest';
+import { useI18n } from '../i18n';
+import {
+  DEFAULT_LABEL_PRESET,
+  expandSelections,
+  fetchLabelVariants,
+  LABEL_PRESETS,
+  matchesLabelSearch,
+  parseQuantityInput,
+  renderLabelSheetHtml,
+  type LabelPresetId,
+  type LabelSelection,
+  type LabelVariant,
+} from './labels';
+import { printHtml, printOutcome } from './print-bridge';
+
+export type LabelsDialogProps = { open: boolean; api: ApiClient | null; online: boolean; onClose: () => void };
+
+const PRESET_KEYS: Record<LabelPresetId, string> = {
+  'thermal-40x25': 'labels.presets.thermal40x25',
+  'thermal-58x40': 'labels.presets.thermal58x40',
+  'a4-65': 'labels.presets.a4_65',
+};
+
+const optionLabel = (v: LabelVariant) => [v.productTitle, v.variantTitle, v.sku].filter((s) => typeof s === 'string' && s !== '').join(' — ');
+
+export function LabelsDialog({ open, api, online, onClose }: LabelsDialogProps) {
+  const { t, language } = useI18n();
+  const [variants, setVariants] = useState<LabelVariant[] | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [retry, setRetry] = useState(0);
+  const [selections, setSelections] = useState<LabelSelection[]>([]);
+  const [presetId, setPresetId] = useState<LabelPresetId>(DEFAULT_LABEL_PRESET);
+  const [vatNote, setVatNote] = useState(true);
+  const [skuFallback, setSkuFallback] = useState(true);
+  const [withStoreName, setWithStoreName] = useState(false);
+  const [storeName, setStoreName] = useState('');
+  const [printing, setPrinting] = useState(false);
+  const [printError, setPrintError] = useState<string | null>(null);
+  const [pickerInput, setPickerInput] = useState('');
+  const loadedFor = useRef<ApiClient | null>(null);
+
+  // each opening starts a fresh selection and reads the store name again
+  useEffect(() => {
+    if (!open) return;
+    setSelections([]);
+    setPrintError(null);
+    let live = true;
+    getMeta(ReceiptMetaKeys.STORE_NAME).then(
+      (v) => live && setStoreName((v ?? '').trim()),
+      () => live && setStoreName(''),
+    );
+    return () => {
+      live = false;
+    };
+  }, [open]);
+
+  // the catalogue loads once per client while open and online; an answer after closing is dropped
+  useEffect(() => {
+    if (!open || !online || !api || loadFailed) return;
+    if (variants !== null && loadedFor.current === api) return;
+    let live = true;
+    fetchLabelVariants(toRequestFn(api)).then(
+      (list) => {
+        if (!live) return;
+        loadedFor.current = api;
+        setVariants(list);
+      },
+      () => live && setLoadFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [open, online, api, loadFailed, retry, variants]);
+
+  const { labels, missingBarcode } = useMemo(() => expandSelections(selections, skuFallback), [selections, skuFallback]);
+  const docLanguage = language.startsWith('ar') ? 'ar' : 'en';
+  const sheetStoreName = withStoreName && storeName !== '' ? storeName : null;
+  const html = useMemo(
+    () => renderLabelSheetHtml(labels, { presetId, language: docLanguage, showVatNote: vatNote, storeName: sheetStoreName }),
+    [labels, presetId, docLanguage, vatNote, sheetStoreName],
+  );
+  const selectedIds = useMemo(() => new Set(selections.map((s) => s.variant.variantId)), [selections]);
+
+  const print = async () => {
+    if (labels.length === 0) return;
+    setPrintError(null);
+    setPrinting(true);
+    try {
+      const preset = LABEL_PRESETS[presetId];
+      const result = await printHtml(html, preset.kind === 'thermal' ? { paperWidthMm: preset.printPaperWidthMm } : { deviceName: null, silent: false });
+      const outcome = printOutcome(result);
+      if (outcome.kind === 'failed') setPrintError(t('labels.printFailed', { reason: outcome.reason }));
+    } catch (err) {
+      setPrintError(t('labels.printFailed', { reason: err instanceof Error ? err.message : String(err) }));
+    } finally {
+      setPrinting(false);
+    }
+  };
+
+  const loadingCatalogue = online && variants === null && !loadFailed;
+
+  return (
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth="md" data-testid="labels-dialog">
+      <DialogTitle>{t('labels.title')}</DialogTitle>
+      <DialogContent>
+        <Stack direction={{ xs: 'column', md: 'row' }} spacing={3} sx={{ pt: 0.5 }}>
+          <Stack spacing={2} sx={{ flex: 1, minWidth: 0 }}>
+            {!online && <Alert severity="warning">{t('labels.offline')}</Alert>}
+            {loadFailed && (
+              <Alert
+                severity="error"
+                action={
+                  <Button color="inherit" size="small" onClick={() => { setLoadFailed(false); setRetry((n) => n + 1); }}>
+                    {t('common.retry')}
+                  </Button>
+                }
+              >
+                {t('labels.loadFailed')}
+              </Alert>
+            )}
+            <Autocomplete<LabelVariant>
+              options={variants ?? []}
+              loading={loadingCatalogue}
+              value={null}
+              inputValue={pickerInput}
+              onInputChange={(_e, v, reason) => setPickerInput(reason === 'reset' ? '' : v)}
+              getOptionLabel={optionLabel}
+              filterOptions={(opts, state) => opts.filter((o) => matchesLabelSearch(o, state.inputValue)).slice(0, 200)}
+              getOptionDisabled={(o) => selectedIds.has(o.variantId)}
+              isOptionEqualToValue={(a, b) => a.variantId === b.variantId}
+              onChange={(_e, v) => {
+                if (v && !selectedIds.has(v.variantId)) setSelections((s) => [...s, { variant: v, quantity: 1 }]);
+                setPickerInput('');
+              }}
+              renderOption={(props, o) => {
+                const { key, ...rest } = props as typeof props & { key: string };
+                return (
+                  <li key={`${key}-${o.variantId}`} {...rest}>
+                    {optionLabel(o)}
+                  </li>
+                );
+              }}
+              renderInput={(params) => (
+                <TextField
+                  {...params}
+                  size="small"
+                  label={t('labels.searchVariants')}
+                  slotProps={{
+                    ...params.slotProps,
+                    input: { ...params.slotProps.input, endAdornment: <>{loadingCatalogue ? <CircularProgress size={16} /> : null}{params.slotProps.input.endAdornment}</> },
+                  }}
+                />
+              )}
+            />
+            {selections.length === 0 ? (
+              <Typography variant="body2" color="text.secondary">{t('labels.empty')}</Typography>
+            ) : (
+              <Stack spacing={1}>
+                {selections.map((s) => (
+                  <Stack key={s.variant.variantId} direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid="label-selection">
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography variant="body2" noWrap>
+                        <b>{s.variant.productTitle}</b>
+                        {s.variant.variantTitle ? ` — ${s.variant.variantTitle}` : ''}
+                      </Typography>
+                      <Typography variant="caption" color="text.secondary">
+                        <Ltr>{s.variant.barcode || s.variant.sku || '—'}</Ltr>
+                        {s.variant.price ? <> · <Ltr>{`${s.variant.price}${s.variant.currency ? ` ${s.variant.currency}` : ''}`}</Ltr></> : null}
+                      </Typography>
+                    </Box>
+                    <TextField
+                      size="small"
+                      label={t('labels.quantity')}
+                      value={String(s.quantity)}
+                      onChange={(e) => {
+                        const quantity = parseQuantityInput(e.target.value);
+                        setSelections((all) => all.map((x) => (x.variant.variantId === s.variant.variantId ? { ...x, quantity } : x)));
+                      }}
+                      sx={{ width: 96 }}
+                      slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
+                    />
+                    <Tooltip title={t('labels.remove')}>
+                      <IconButton aria-label={t('labels.remove')} onClick={() => setSelections((all) => all.filter((x) => x.variant.variantId !== s.variant.variantId))}>
+                        <DeleteIcon fontSize="small" />
+                      </IconButton>
+                    </Tooltip>
+                  </Stack>
+                ))}
+              </Stack>
+            )}
+            <TextField select size="small" label={t('labels.preset')} value={presetId} onChange={(e) => setPresetId(e.target.value as LabelPresetId)}>
+              {(['thermal-40x25', 'thermal-58x40', 'a4-65'] as const).map((id) => (
+                <MenuItem key={id} value={id}>
+                  {t(PRESET_KEYS[id])}
+                </MenuItem>
+              ))}
+            </TextField>
+            <Stack>
+              <FormControlLabel control={<Checkbox checked={vatNote} onChange={(e) => setVatNote(e.target.checked)} />} label={t('labels.vatNote')} />
+              <FormControlLabel control={<Checkbox checked={skuFallback} onChange={(e) => setSkuFallback(e.target.checked)} />} label={t('labels.skuFallback')} />
+              {storeName !== '' && (
+                <FormControlLabel control={<Checkbox checked={withStoreName} onChange={(e) => setWithStoreName(e.target.checked)} />} label={t('labels.storeName')} />
+              )}
+            </Stack>
+            {missingBarcode.length > 0 && <Alert severity="info">{t('labels.skipped', { count: missingBarcode.length })}</Alert>}
+            {printError && <Alert severity="warning">{printError}</Alert>}
+          </Stack>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="subtitle2" sx={{ mb: 1 }}>
+              {t('labels.preview')} — {t('labels.totalLabels', { count: labels.length })}
+            </Typography>
+            <iframe
+              title={t('labels.preview')}
+              sandbox=""
+              srcDoc={html}
+              style={{ width: '100%', height: 420, background: '#fff', border: '1px solid #ccc', display: 'block' }}
+              data-testid="labels-preview"
+            />
+          </Box>
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>{t('common.close')}</Button>
+        <Button
+          variant="contained"
+          onClick={() => void print()}
+          disabled={labels.length === 0 || printing}
+          startIcon={printing ? <CircularProgress size={16} /> : <PrintIcon />}
+        >
+          {t('labels.printAction')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,381 @@
+// The inventory page: stock levels with adjustments, and the movements behind them.
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Tab from '@mui/material/Tab';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableContainer from '@mui/material/TableContainer';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import HistoryIcon from '@mui/icons-material/History';
+import TuneIcon from '@mui/icons-material/Tune';
+import QrCodeIcon from '@mui/icons-material/QrCode2';
+import type { LevelView, MovementView } from '../../shared/contracts/stock';
+import type { ApiClient } from '../frame/api-client';
+import { listLevels, listMovements, TABLE_PAGE_LIMIT, toRequestFn, type CursorPage, type FailureDescription } from '../frame/rest';
+import { Ltr } from '../frame/Ltr';
+import { useI18n } from '../i18n';
+import { LabelsDialog } from '../documents/LabelsDialog';
+import { AdjustmentDialog } from './AdjustmentDialog';
+import {
+  applyAdjustedLevel,
+  formatSignedQty,
+  mapLevelRow,
+  mapMovementRow,
+  movementSubtitle,
+  variantFilterTitle,
+  type LevelRow,
+} from './levels-model';
+import { useReferenceData, type ReferenceData } from './reference-data';
+import { ALL_LOCATIONS, matchesLevelSearch, reasonChipColor } from './stock-constants';
+import { Banner, failureText, formatDateTime, Notice, usePagedList, useScreenSession, type NoticeState } from './ui';
+
+type TabKey = 'levels' | 'movements';
+
+export function InventoryPage() {
+  const { t } = useI18n();
+  const { api, online } = useScreenSession();
+  const reference = useReferenceData(api, online);
+  const [tab, setTab] = useState<TabKey>('levels');
+  const [variantFilter, setVariantFilter] = useState<string | null>(null);
+
+  const onViewHistory = useCallback((row: LevelRow) => {
+    setVariantFilter(row.variantId);
+    setTab('movements');
+  }, []);
+
+  return (
+    <Box sx={{ p: 3 }} data-testid="inventory-page">
+      <Typography variant="h5" sx={{ mb: 2, fontWeight: 700 }}>
+        {t('inventory.title')}
+      </Typography>
+      {!online && (
+        <Banner severity="warning" testId="inventory-offline">
+          {t('inventory.offlineBanner')}
+        </Banner>
+      )}
+      <ReferenceBanners reference={reference} loadFailedKey="inventory.errors.loadFailed" />
+      <Tabs value={tab} onChange={(_e, v: TabKey) => setTab(v)} sx={{ mb: 2 }}>
+        <Tab value="levels" label={t('inventory.tabs.levels')} data-testid="tab-levels" />
+        <Tab value="movements" label={t('inventory.tabs.movements')} data-testid="tab-movements" />
+      </Tabs>
+      {tab === 'levels' ? (
+        <LevelsTab api={api} online={online} reference={reference} onViewHistory={onViewHistory} />
+      ) : (
+        <MovementsTab api={api} online={online} reference={reference} variantId={variantFilter} onClearVariantFilter={() => setVariantFilter(null)} />
+      )}
+    </Box>
+  );
+}
+
+/** The reference data's failure (closing it reloads) and the warning of a pull cut short. */
+export function ReferenceBanners({ reference, loadFailedKey }: { reference: ReferenceData; loadFailedKey: string }) {
+  const { t } = useI18n();
+  return (
+    <>
+      {reference.error && (
+        <Banner severity="error" testId="reference-error" onClose={reference.reload}>
+          {failureText(reference.error, t(loadFailedKey))}
+        </Banner>
+      )}
+      {reference.truncated && (
+        <Banner severity="warning" testId="reference-truncated">
+          {t('inventory.truncated')}
+        </Banner>
+      )}
+    </>
+  );
+}
+
+function LocationChoice({ value, onChange, reference, label, testId }: { value: string; onChange: (v: string) => void; reference: ReferenceData; label: string; testId: string }) {
+  const { t } = useI18n();
+  return (
+    <TextField select size="small" label={label} value={value} onChange={(e) => onChange(e.target.value)} sx={{ minWidth: 200 }} slotProps={{ htmlInput: { 'data-testid': testId } }}>
+      <MenuItem value={ALL_LOCATIONS}>{t('inventory.levels.allLocations')}</MenuItem>
+      {reference.locations.map((l) => (
+        <MenuItem key={l.id} value={l.id}>
+          {l.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function ErrorView({ failure, onRetry }: { failure: FailureDescription; onRetry: () => void }) {
+  const { t } = useI18n();
+  return (
+    <Alert
+      severity="error"
+      data-testid="tab-error"
+      action={
+        <Button color="inherit" size="small" onClick={onRetry}>
+          {t('common.retry')}
+        </Button>
+      }
+    >
+      {failureText(failure, t('inventory.errors.loadFailed'))}
+    </Alert>
+  );
+}
+
+function Spinner() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }} data-testid="tab-spinner">
+      <CircularProgress />
+    </Box>
+  );
+}
+
+function EmptyPanel({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <Paper variant="outlined" sx={{ p: 4, textAlign: 'center' }} data-testid={testId}>
+      <Typography color="text.secondary">{children}</Typography>
+    </Paper>
+  );
+}
+
+const pageOf = <T,>(p: Promise<CursorPage<Record<string, unknown>>>) => p as unknown as Promise<CursorPage<T>>;
+
+export function LevelsTab({ api, online, reference, onViewHistory }: { api: ApiClient | null; online: boolean; reference: ReferenceData; onViewHistory: (row: LevelRow) => void }) {
+  const { t, language } = useI18n();
+  const [location, setLocation] = useState(ALL_LOCATIONS);
+  const [search, setSearch] = useState('');
+  const [reload, setReload] = useState(0);
+  const [adjusting, setAdjusting] = useState<LevelRow | null>(null);
+  const [labelsOpen, setLabelsOpen] = useState(false);
+  const [notice, setNotice] = useState<NoticeState>(null);
+
+  const fetchPage = useMemo(() => {
+    if (!api || !online) return null;
+    const request = toRequestFn(api);
+    return (cursor?: string) =>
+      pageOf<LevelView>(listLevels(request, { cursor, limit: TABLE_PAGE_LIMIT, locationId: location === ALL_LOCATIONS ? undefined : location }));
+  }, [api, online, location]);
+  const list = usePagedList<LevelView>(fetchPage, [api, online, location, reload]);
+
+  const rows = useMemo(
+    () => list.items.map((l) => mapLevelRow(l, reference.variantIndex, reference.locationsById)).filter((r) => matchesLevelSearch(r, search)),
+    [list.items, reference.variantIndex, reference.locationsById, search],
+  );
+
+  let body: ReactNode;
+  if (list.error) body = <ErrorView failure={list.error} onRetry={() => setReload((n) => n + 1)} />;
+  else if (list.loading && list.items.length === 0) body = <Spinner />;
+  else if (rows.length === 0) body = <EmptyPanel testId="levels-empty">{list.items.length === 0 ? t('inventory.levels.empty') : t('inventory.levels.noMatches')}</EmptyPanel>;
+  else
+    body = (
+      <TableContainer component={Paper} variant="outlined">
+        <Table size="small" data-testid="levels-table">
+          <TableHead>
+            <TableRow>
+              <TableCell>{t('inventory.levels.product')}</TableCell>
+              <TableCell>{t('inventory.levels.variant')}</TableCell>
+              <TableCell>{t('inventory.levels.sku')}</TableCell>
+              <TableCell>{t('inventory.levels.barcode')}</TableCell>
+              <TableCell>{t('inventory.levels.location')}</TableCell>
+              <TableCell align="center">{t('inventory.levels.available')}</TableCell>
+              <TableCell align="center">{t('inventory.levels.onHand')}</TableCell>
+              <TableCell align="center">{t('inventory.levels.committed')}</TableCell>
+              <TableCell>{t('inventory.levels.updatedAt')}</TableCell>
+              <TableCell />
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {rows.map((r) => (
+              <TableRow key={r.id} data-testid="level-row" data-level-id={r.id}>
+                <TableCell sx={{ fontWeight: 600 }}>{r.productTitle ?? t('inventory.levels.unknownVariant')}</TableCell>
+                <TableCell>{r.variantTitle ?? '—'}</TableCell>
+                <TableCell><Ltr>{r.sku ?? '—'}</Ltr></TableCell>
+                <TableCell><Ltr>{r.barcode ?? '—'}</Ltr></TableCell>
+                <TableCell>{r.locationName ?? t('inventory.levels.unknownLocation')}</TableCell>
+                <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
+                  <Ltr><span data-testid="level-available">{r.available}</span></Ltr>
+                  {r.negative ? (
+                    <Chip size="small" color="error" label={t('inventory.levels.negative')} sx={{ ml: 1 }} data-testid="level-chip" />
+                  ) : r.low ? (
+                    <Chip size="small" color="warning" label={t('inventory.levels.low')} sx={{ ml: 1 }} data-testid="level-chip" />
+                  ) : null}
+                </TableCell>
+                <TableCell align="center"><Ltr>{r.onHand}</Ltr></TableCell>
+                <TableCell align="center"><Ltr>{r.committed}</Ltr></TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(language, r.updatedAt)}</TableCell>
+                <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
+                  <Tooltip title={t('inventory.levels.adjust')}>
+                    <IconButton size="small" aria-label={t('inventory.levels.adjust')} onClick={() => setAdjusting(r)} data-testid="level-adjust">
+                      <TuneIcon fontSize="small" />
+                    </IconButton>
+                  </Tooltip>
+                  <Tooltip title={t('inventory.levels.history')}>
+                    <IconButton size="small" aria-label={t('inventory.levels.history')} onClick={() => onViewHistory(r)} data-testid="level-history">
+                      <HistoryIcon fontSize="small" />
+                    </IconButton>
+                  </Tooltip>
+                </TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </TableContainer>
+    );
+
+  return (
+    <Box data-testid="levels-tab">
+      {!list.error && (
+        <Stack direction="row" spacing={2} sx={{ mb: 2, alignItems: 'flex-start', flexWrap: 'wrap', rowGap: 1 }}>
+          <TextField
+            size="small"
+            label={t('inventory.levels.search')}
+            helperText={t('inventory.levels.searchHint')}
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+            sx={{ minWidth: 320, flex: 1 }}
+            slotProps={{ htmlInput: { 'data-testid': 'levels-search' } }}
+          />
+          <LocationChoice value={location} onChange={setLocation} reference={reference} label={t('inventory.levels.location')} testId="levels-location" />
+          <Button variant="outlined" startIcon={<QrCodeIcon />} onClick={() => setLabelsOpen(true)} data-testid="print-labels">
+            {t('labels.print')}
+          </Button>
+        </Stack>
+      )}
+      {body}
+      {!list.error && list.nextCursor && (
+        <Box sx={{ textAlign: 'center', mt: 2 }}>
+          <Button onClick={list.loadMore} disabled={list.loading || !online} data-testid="levels-load-more">
+            {t('inventory.levels.loadMore')}
+          </Button>
+        </Box>
+      )}
+      {/* kept outside the error view: a failed reload must not drop an adjustment being typed or sent */}
+      <AdjustmentDialog
+        row={adjusting}
+        api={api}
+        online={online}
+        onClose={() => setAdjusting(null)}
+        onApplied={(outcome) => {
+          const id = adjusting?.id;
+          if (id) list.setItems((items) => applyAdjustedLevel(items, id, outcome.result, new Date()));
+          setNotice({ severity: 'success', text: t('inventory.adjust.applied', { count: outcome.result.available }) });
+        }}
+        onQueued={(outcome) =>
+          setNotice({ severity: 'info', text: t(outcome.duplicate ? 'inventory.adjust.queuedDuplicate' : 'inventory.adjust.queued') })
+        }
+      />
+      <LabelsDialog open={labelsOpen} api={api} online={online} onClose={() => setLabelsOpen(false)} />
+      <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={5000} />
+    </Box>
+  );
+}
+
+export function MovementsTab({
+  api,
+  online,
+  reference,
+  variantId,
+  onClearVariantFilter,
+}: {
+  api: ApiClient | null;
+  online: boolean;
+  reference: ReferenceData;
+  variantId: string | null;
+  onClearVariantFilter: () => void;
+}) {
+  const { t, language } = useI18n();
+  const [location, setLocation] = useState(ALL_LOCATIONS);
+  const [reload, setReload] = useState(0);
+
+  const fetchPage = useMemo(() => {
+    if (!api || !online) return null;
+    const request = toRequestFn(api);
+    return (cursor?: string) =>
+      pageOf<MovementView>(
+        listMovements(request, { cursor, limit: TABLE_PAGE_LIMIT, variantId: variantId ?? undefined, locationId: location === ALL_LOCATIONS ? undefined : location }),
+      );
+  }, [api, online, location, variantId]);
+  const list = usePagedList<MovementView>(fetchPage, [api, online, location, variantId, reload]);
+  const rows = useMemo(() => list.items.map((m) => mapMovementRow(m, reference.variantIndex, reference.locationsById)), [list.items, reference.variantIndex, reference.locationsById]);
+
+  if (list.error) return <ErrorView failure={list.error} onRetry={() => setReload((n) => n + 1)} />;
+  return (
+    <Box data-testid="movements-tab">
+      <Stack direction="row" spacing={2} sx={{ mb: 2, alignItems: 'center' }}>
+        {variantId && (
+          <Tooltip title={t('inventory.movements.clearVariantFilter')}>
+            <Chip
+              label={t('inventory.movements.variantFilter', { title: variantFilterTitle(variantId, reference.variantIndex) })}
+              onDelete={onClearVariantFilter}
+              color="primary"
+              variant="outlined"
+              data-testid="variant-filter-chip"
+            />
+          </Tooltip>
+        )}
+        <LocationChoice value={location} onChange={setLocation} reference={reference} label={t('inventory.movements.location')} testId="movements-location" />
+      </Stack>
+      {list.loading && list.items.length === 0 ? (
+        <Spinner />
+      ) : rows.length === 0 ? (
+        <EmptyPanel testId="movements-empty">{t('inventory.movements.empty')}</EmptyPanel>
+      ) : (
+        <TableContainer component={Paper} variant="outlined">
+          <Table size="small" data-testid="movements-table">
+            <TableHead>
+              <TableRow>
+                <TableCell>{t('inventory.movements.date')}</TableCell>
+                <TableCell>{t('inventory.movements.variant')}</TableCell>
+                <TableCell>{t('inventory.levels.location')}</TableCell>
+                <TableCell>{t('inventory.movements.type')}</TableCell>
+                <TableCell align="center">{t('inventory.movements.delta')}</TableCell>
+                <TableCell>{t('inventory.movements.reference')}</TableCell>
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {rows.map((m) => {
+                const labelKey = `inventory.reasons.${m.reason}`;
+                const label = t(labelKey);
+                return (
+                  <TableRow key={m.id} data-testid="movement-row">
+                    <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(language, m.createdAt)}</TableCell>
+                    <TableCell>
+                      <Typography variant="body2" sx={{ fontWeight: 600 }}>{m.productTitle ?? t('inventory.levels.unknownVariant')}</Typography>
+                      <Typography variant="caption" color="text.secondary"><Ltr>{movementSubtitle(m)}</Ltr></Typography>
+                    </TableCell>
+                    <TableCell>{m.locationName ?? t('inventory.levels.unknownLocation')}</TableCell>
+                    <TableCell>
+                      <Chip size="small" color={reasonChipColor(m.reason)} label={label === labelKey ? m.reason : label} data-testid="movement-reason" />
+                    </TableCell>
+                    <TableCell align="center" sx={{ fontWeight: 700, color: m.delta < 0 ? 'error.main' : 'success.main' }}>
+                      <Ltr><span data-testid="movement-delta">{formatSignedQty(m.delta)}</span></Ltr>
+                    </TableCell>
+                    <TableCell sx={{ maxWidth: 280, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                      <Ltr>{m.origin ?? '—'}</Ltr>
+                    </TableCell>
+                  </TableRow>
+                );
+              })}
+            </TableBody>
+          </Table>
+        </TableContainer>
+      )}
+      {list.nextCursor && (
+        <Box sx={{ textAlign: 'center', mt: 2 }}>
+          <Button onClick={list.loadMore} disabled={list.loading || !online} data-testid="movements-load-more">
+            {t('inventory.movements.loadMore')}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,522 @@
+// The stocktake page: the list by status, opening a count, and counting, saving, posting or cancelling one.
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import InputAdornment from '@mui/material/InputAdornment';
+import InputBase from '@mui/material/InputBase';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import Stack from '@mui/material/Stack';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableContainer from '@mui/material/TableContainer';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import SearchIcon from '@mui/icons-material/Search';
+import type { LocationView, StocktakeDetailView, StocktakeLineView, StocktakeStatus, StocktakeView } from '../../shared/contracts/stock';
+import type { ApiClient } from '../frame/api-client';
+import { describeFailure, TABLE_PAGE_LIMIT, toRequestFn, type VariantIndex } from '../frame/rest';
+import { Ltr } from '../frame/Ltr';
+import { useI18n } from '../i18n';
+import { ReferenceBanners } from './InventoryPage';
+import { useReferenceData } from './reference-data';
+import { STOCKTAKE_NOTE_MAX_LENGTH, STOCKTAKE_STATUSES } from './stock-constants';
+import { cancelStocktake, createStocktake, getStocktake, listStocktakes, postStocktake, saveCounts } from './stocktake-api';
+import {
+  buildCountSaves,
+  filterLines,
+  initialCountTexts,
+  isEditable,
+  liveLine,
+  liveFigures,
+  STATUS_COLOR,
+  variancePreview,
+  variantLabel,
+} from './stocktake-model';
+import { Banner, failureText, formatDate, MultiVariantPicker, Notice, usePagedList, useScreenSession, useVariantOptions, type NoticeState, type VariantOption } from './ui';
+
+export function StocktakeStatusChip({ status }: { status: string }) {
+  const { t } = useI18n();
+  return (
+    <Chip size="small" variant="outlined" color={STATUS_COLOR[status as StocktakeStatus] ?? 'default'} label={t(`stocktake.status.${status}`)} data-testid="stocktake-status" />
+  );
+}
+
+export function StocktakePage() {
+  const { t, language } = useI18n();
+  const { api, online } = useScreenSession();
+  const reference = useReferenceData(api, online);
+  const [status, setStatus] = useState<'all' | StocktakeStatus>('all');
+  const [reload, setReload] = useState(0);
+  const [createOpen, setCreateOpen] = useState(false);
+  const [detail, setDetail] = useState<StocktakeDetailView | null>(null);
+  const [openFailure, setOpenFailure] = useState<ReturnType<typeof describeFailure> | null>(null);
+  const [notice, setNotice] = useState<NoticeState>(null);
+
+  const fetchPage = useMemo(() => {
+    if (!api || !online) return null;
+    const request = toRequestFn(api);
+    return (cursor?: string) => listStocktakes(request, { status: status === 'all' ? undefined : status, cursor, limit: TABLE_PAGE_LIMIT });
+  }, [api, online, status]);
+  const list = usePagedList<StocktakeView>(fetchPage, [api, online, status, reload]);
+  const failure = list.error ?? openFailure;
+
+  const locationName = (id: string) => reference.locationsById.get(id)?.name ?? id;
+  const openRow = async (id: string) => {
+    if (!api) return;
+    try {
+      setDetail(await getStocktake(toRequestFn(api), id));
+    } catch (err) {
+      setOpenFailure(describeFailure(err));
+    }
+  };
+  const retry = () => {
+    setOpenFailure(null);
+    setReload((n) => n + 1);
+  };
+
+  let body;
+  if (failure) {
+    body = (
+      <Alert severity="error" data-testid="stocktake-error" action={<Button color="inherit" size="small" onClick={retry}>{t('common.retry')}</Button>}>
+        {failureText(failure, t('stocktake.errors.loadFailed'))}
+      </Alert>
+    );
+  } else if (list.loading && list.items.length === 0) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (list.items.length === 0) {
+    body = (
+      <Paper variant="outlined" sx={{ p: 4, textAlign: 'center' }} data-testid="stocktake-empty">
+        <Typography color="text.secondary">{t('stocktake.empty')}</Typography>
+      </Paper>
+    );
+  } else {
+    body = (
+      <TableContainer component={Paper} variant="outlined">
+        <Table size="small" data-testid="stocktake-table">
+          <TableHead>
+            <TableRow>
+              <TableCell>{t('stocktake.columns.location')}</TableCell>
+              <TableCell>{t('stocktake.columns.status')}</TableCell>
+              <TableCell>{t('stocktake.columns.progress')}</TableCell>
+              <TableCell>{t('stocktake.columns.started')}</TableCell>
+              <TableCell>{t('stocktake.columns.posted')}</TableCell>
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {list.items.map((s) => (
+              <TableRow key={s.id} hover sx={{ cursor: 'pointer' }} onClick={() => void openRow(s.id)} data-testid="stocktake-row" data-status={s.status}>
+                <TableCell sx={{ fontWeight: 600 }}>{locationName(s.locationId)}</TableCell>
+                <TableCell><StocktakeStatusChip status={s.status} /></TableCell>
+                <TableCell><Ltr>{`${s.countedCount}/${s.lineCount}`}</Ltr></TableCell>
+                <TableCell>{formatDate(language, s.startedAt)}</TableCell>
+                <TableCell>{formatDate(language, s.postedAt)}</TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </TableContainer>
+    );
+  }
+
+  return (
+    <Box sx={{ p: 3 }} data-testid="stocktake-page">
+      <Typography variant="h5" sx={{ mb: 2, fontWeight: 700 }}>{t('stocktake.title')}</Typography>
+      {!online && <Banner severity="warning" testId="stocktake-offline">{t('stocktake.offlineBanner')}</Banner>}
+      <ReferenceBanners reference={reference} loadFailedKey="stocktake.errors.loadFailed" />
+      <Stack direction="row" sx={{ mb: 2, justifyContent: 'space-between', alignItems: 'center' }}>
+        <TextField
+          select
+          size="small"
+          label={t('stocktake.statusFilter')}
+          value={status}
+          disabled={!online}
+          onChange={(e) => setStatus(e.target.value as 'all' | StocktakeStatus)}
+          sx={{ minWidth: 200 }}
+          slotProps={{ htmlInput: { 'data-testid': 'stocktake-status-filter' } }}
+        >
+          <MenuItem value="all">{t('stocktake.allStatuses')}</MenuItem>
+          {STOCKTAKE_STATUSES.map((s) => (
+            <MenuItem key={s} value={s}>{t(`stocktake.status.${s}`)}</MenuItem>
+          ))}
+        </TextField>
+        <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={() => setCreateOpen(true)} data-testid="stocktake-add">
+          {t('stocktake.add')}
+        </Button>
+      </Stack>
+      {body}
+      {!failure && list.nextCursor && (
+        <Box sx={{ textAlign: 'center', mt: 2 }}>
+          <Button onClick={list.loadMore} disabled={list.loading || !online} data-testid="stocktake-load-more">{t('stocktake.loadMore')}</Button>
+        </Box>
+      )}
+      <CreateStocktakeDialog
+        open={createOpen}
+        api={api}
+        online={online}
+        locations={reference.locations}
+        variantIndex={reference.variantIndex}
+        onClose={() => setCreateOpen(false)}
+        onCreated={(created) => {
+          setNotice({ severity: 'success', text: t('stocktake.createdNotice') });
+          setReload((n) => n + 1);
+          setDetail(created);
+        }}
+      />
+      <StocktakeDetailDialog
+        detail={detail}
+        api={api}
+        online={online}
+        locationName={detail ? locationName(detail.locationId) : ''}
+        variantIndex={reference.variantIndex}
+        onClose={() => setDetail(null)}
+        onChanged={(next) => {
+          setDetail(next);
+          setReload((n) => n + 1);
+        }}
+      />
+      <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={4000} />
+    </Box>
+  );
+}
+
+export function CreateStocktakeDialog(props: {
+  open: boolean;
+  api: ApiClient | null;
+  online: boolean;
+  locations: LocationView[];
+  variantIndex: VariantIndex;
+  onClose: () => void;
+  onCreated: (created: StocktakeDetailView) => void;
+}) {
+  const { open, api, online, locations, variantIndex, onClose, onCreated } = props;
+  const { t } = useI18n();
+  const [locationId, setLocationId] = useState('');
+  const [scope, setScope] = useState<'all' | 'variants'>('all');
+  const [chosen, setChosen] = useState<VariantOption[]>([]);
+  const [note, setNote] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const options = useVariantOptions(variantIndex, variantLabel);
+
+  useEffect(() => {
+    if (!open) return;
+    setLocationId(locations.length === 1 ? locations[0]!.id : '');
+    setScope('all');
+    setChosen([]);
+    setNote('');
+    setError(null);
+  }, [open, locations]);
+
+  const submit = async () => {
+    if (!api || busy) return;
+    if (!locationId) return setError(t('stocktake.create.errors.locationRequired'));
+    if (scope === 'variants' && chosen.length === 0) return setError(t('stocktake.create.errors.variantsRequired'));
+    setBusy(true);
+    setError(null);
+    try {
+      const trimmed = note.trim();
+      const created = await createStocktake(toRequestFn(api), {
+        locationId,
+        ...(trimmed !== '' ? { note: trimmed } : {}),
+        ...(scope === 'variants' ? { variantIds: chosen.map((c) => c.variantId) } : {}),
+      });
+      onCreated(created);
+      onClose();
+    } catch (err) {
+      setError(failureText(describeFailure(err), t('stocktake.errors.unreachable')));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Dialog open={open} onClose={() => !busy && onClose()} fullWidth maxWidth="sm" data-testid="stocktake-create">
+      <DialogTitle>{t('stocktake.create.title')}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          <TextField select size="small" label={t('stocktake.create.location')} value={locationId} onChange={(e) => setLocationId(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'stocktake-create-location' } }}>
+            {locations.map((l) => (
+              <MenuItem key={l.id} value={l.id}>{l.name}</MenuItem>
+            ))}
+          </TextField>
+          <RadioGroup value={scope} onChange={(e) => setScope(e.target.value as 'all' | 'variants')}>
+            <FormControlLabel value="all" control={<Radio size="small" />} label={t('stocktake.create.scopeAll')} />
+            <FormControlLabel value="variants" control={<Radio size="small" />} label={t('stocktake.create.scopeVariants')} />
+          </RadioGroup>
+          {scope === 'variants' && <MultiVariantPicker options={options} value={chosen} onChange={setChosen} label={t('stocktake.create.variants')} testId="stocktake-create-variants" />}
+          <TextField size="small" multiline minRows={2} label={t('stocktake.create.note')} value={note} onChange={(e) => setNote(e.target.value)} slotProps={{ htmlInput: { maxLength: STOCKTAKE_NOTE_MAX_LENGTH } }} />
+          <Alert severity="info">{t('stocktake.create.snapshotHint')}</Alert>
+          {error && <Alert severity="error" data-testid="stocktake-create-error">{error}</Alert>}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} disabled={busy}>{t('stocktake.cancel')}</Button>
+        <Button variant="contained" onClick={() => void submit()} disabled={busy || !online} data-testid="stocktake-create-submit">{t('stocktake.create.submit')}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+// ---- the detail dialog: only the rows in view are drawn, so a count of thousands of lines stays quick
+
+const ROW_HEIGHT = 44;
+const TABLE_HEIGHT = 420;
+const OVERSCAN = 8;
+
+type LineRowProps = {
+  line: StocktakeLineView;
+  text: string;
+  editable: boolean;
+  posted: boolean;
+  title: string;
+  code: string;
+  onText: (lineId: string, text: string) => void;
+};
+
+const LineRow = memo(function LineRow({ line, text, editable, posted, title, code, onText }: LineRowProps) {
+  const { t } = useI18n();
+  const variance = variancePreview(liveLine(line, text, posted));
+  return (
+    <TableRow sx={{ height: ROW_HEIGHT }} data-testid="stocktake-line" data-line-id={line.id}>
+      <TableCell sx={{ maxWidth: 260, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</TableCell>
+      <TableCell sx={{ whiteSpace: 'nowrap' }}><Ltr>{code}</Ltr></TableCell>
+      <TableCell align="center"><Ltr>{line.expectedQty}</Ltr></TableCell>
+      <TableCell align="center">
+        {editable ? (
+          <InputBase
+            value={text}
+            onChange={(e: ChangeEvent<HTMLInputElement>) => onText(line.id, e.target.value)}
+            inputProps={{ inputMode: 'numeric', dir: 'ltr', 'aria-label': t('stocktake.detail.counted'), 'data-testid': 'stocktake-count', style: { textAlign: 'center' } }}
+            sx={{ width: 80, border: 1, borderColor: 'divider', borderRadius: 1, px: 1, fontSize: 14 }}
+          />
+        ) : (
+          <Ltr>{line.countedQty ?? '—'}</Ltr>
+        )}
+      </TableCell>
+      <TableCell
+        align="center"
+        data-testid="stocktake-variance"
+        sx={{ fontWeight: variance ? 700 : 400, color: variance === null || variance === 0 ? 'text.secondary' : variance > 0 ? 'success.main' : 'error.main' }}
+      >
+        <Ltr>{variance === null ? '—' : variance > 0 ? `+${variance}` : String(variance)}</Ltr>
+      </TableCell>
+    </TableRow>
+  );
+});
+
+export function StocktakeDetailDialog(props: {
+  detail: StocktakeDetailView | null;
+  api: ApiClient | null;
+  online: boolean;
+  locationName: string;
+  variantIndex: VariantIndex;
+  onClose: () => void;
+  onChanged: (next: StocktakeDetailView) => void;
+}) {
+  const { detail, api, online, locationName, variantIndex, onClose, onChanged } = props;
+  const { t } = useI18n();
+  const [texts, setTexts] = useState<Record<string, string>>({});
+  const [filter, setFilter] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [confirm, setConfirm] = useState<{ kind: 'post'; toSave: number } | { kind: 'cancel' } | null>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    if (!detail) return;
+    setTexts(initialCountTexts(detail.lines));
+    setFilter('');
+    setError(null);
+    setBusy(false);
+    setConfirm(null);
+    setScrollTop(0);
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [detail]);
+
+  const lines = detail?.lines ?? [];
+  const editable = detail ? isEditable(detail.status) : false;
+  const posted = detail?.status === 'posted';
+  const shown = useMemo(() => filterLines(lines, filter, variantIndex), [lines, filter, variantIndex]);
+  const figures = useMemo(() => liveFigures(lines, texts, posted), [lines, texts, posted]);
+  const onText = useCallback((lineId: string, text: string) => setTexts((prev) => ({ ...prev, [lineId]: text })), []);
+
+  const run = async (action: () => Promise<StocktakeDetailView>) => {
+    setBusy(true);
+    setError(null);
+    setConfirm(null);
+    try {
+      onChanged(await action());
+    } catch (err) {
+      setError(failureText(describeFailure(err), t('stocktake.errors.unreachable')));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const save = () => {
+    if (!detail || !api) return;
+    const saves = buildCountSaves(detail.lines, texts);
+    if (!saves.ok) return setError(t(`stocktake.errors.${saves.error}`));
+    void run(() => saveCounts(toRequestFn(api), detail.id, saves.body));
+  };
+
+  // typed counts are saved before the post, so an irreversible post never drops them
+  const askPost = () => {
+    if (!detail) return;
+    const saves = buildCountSaves(detail.lines, texts);
+    if (!saves.ok && saves.error === 'quantityInvalid') return setError(t('stocktake.errors.quantityInvalid'));
+    setError(null);
+    setConfirm({ kind: 'post', toSave: saves.ok ? saves.body.lines.length : 0 });
+  };
+  const post = () => {
+    if (!detail || !api) return;
+    const request = toRequestFn(api);
+    const saves = buildCountSaves(detail.lines, texts);
+    void run(async () => {
+      if (saves.ok) await saveCounts(request, detail.id, saves.body);
+      else if (saves.error === 'quantityInvalid') throw new Error(t('stocktake.errors.quantityInvalid'));
+      return postStocktake(request, detail.id);
+    });
+  };
+
+  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN);
+  const last = Math.min(shown.length, Math.ceil((scrollTop + TABLE_HEIGHT) / ROW_HEIGHT) + OVERSCAN);
+  const titleOf = (line: StocktakeLineView) => {
+    const v = variantIndex.get(line.variantId);
+    return v ? [v.productTitle, v.variantTitle].filter((s) => s).join(' — ') : t('stocktake.detail.unknownVariant');
+  };
+  const codeOf = (line: StocktakeLineView) => {
+    const v = variantIndex.get(line.variantId);
+    return v?.sku || v?.barcode || '';
+  };
+
+  return (
+    <Dialog open={detail !== null} onClose={() => !busy && onClose()} fullWidth maxWidth="md" data-testid="stocktake-detail">
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <span style={{ flex: 1 }}>{t('stocktake.detail.title', { location: locationName })}</span>
+        {detail && <StocktakeStatusChip status={detail.status} />}
+      </DialogTitle>
+      <DialogContent>
+        <Stack spacing={1.5}>
+          {detail?.note && <Typography variant="body2" color="text.secondary">{detail.note}</Typography>}
+          <Stack direction="row" sx={{ justifyContent: 'space-between', flexWrap: 'wrap', gap: 1 }}>
+            <Typography variant="body2" data-testid="stocktake-progress">
+              {t('stocktake.detail.progress', { counted: figures.progress.counted, total: figures.progress.total })}
+            </Typography>
+            <Typography variant="body2" sx={{ fontWeight: 600 }} dir="ltr" data-testid="stocktake-variance-summary">
+              {t('stocktake.detail.varianceSummary', { over: figures.variance.positive, short: figures.variance.negative })}
+            </Typography>
+          </Stack>
+          <LinearProgress variant="determinate" value={figures.progress.percent} />
+          <TextField
+            fullWidth
+            size="small"
+            placeholder={t('stocktake.detail.scanFilter')}
+            value={filter}
+            onChange={(e) => {
+              setFilter(e.target.value);
+              setScrollTop(0);
+              if (scroller.current) scroller.current.scrollTop = 0;
+            }}
+            slotProps={{
+              input: { startAdornment: <InputAdornment position="start"><SearchIcon fontSize="small" /></InputAdornment> },
+              htmlInput: { 'data-testid': 'stocktake-filter' },
+            }}
+          />
+          <TableContainer
+            component={Paper}
+            variant="outlined"
+            ref={scroller}
+            sx={{ maxHeight: TABLE_HEIGHT }}
+            onScroll={(e) => setScrollTop((e.target as HTMLDivElement).scrollTop)}
+            data-testid="stocktake-lines"
+          >
+            <Table size="small" stickyHeader>
+              <TableHead>
+                <TableRow>
+                  <TableCell>{t('stocktake.detail.line')}</TableCell>
+                  <TableCell>{t('stocktake.detail.sku')}</TableCell>
+                  <TableCell align="center">{t('stocktake.detail.expected')}</TableCell>
+                  <TableCell align="center">{t('stocktake.detail.counted')}</TableCell>
+                  <TableCell align="center">{t('stocktake.detail.variance')}</TableCell>
+                </TableRow>
+              </TableHead>
+              <TableBody>
+                {first > 0 && <TableRow style={{ height: first * ROW_HEIGHT }} />}
+                {shown.slice(first, last).map((line) => (
+                  <LineRow
+                    key={line.id}
+                    line={line}
+                    text={texts[line.id] ?? ''}
+                    editable={editable}
+                    posted={posted}
+                    title={titleOf(line)}
+                    code={codeOf(line)}
+                    onText={onText}
+                  />
+                ))}
+                {last < shown.length && <TableRow style={{ height: (shown.length - last) * ROW_HEIGHT }} />}
+              </TableBody>
+            </Table>
+          </TableContainer>
+          {error && <Alert severity="error" data-testid="stocktake-detail-error">{error}</Alert>}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} disabled={busy}>{t('stocktake.close')}</Button>
+        {editable && (
+          <>
+            <Button color="error" disabled={busy || !online} onClick={() => setConfirm({ kind: 'cancel' })} data-testid="stocktake-cancel-count">
+              {t('stocktake.detail.cancelAction')}
+            </Button>
+            <Button disabled={busy || !online} onClick={save} data-testid="stocktake-save">{t('stocktake.detail.saveCounts')}</Button>
+            <Button variant="contained" disabled={busy || !online} onClick={askPost} data-testid="stocktake-post">{t('stocktake.detail.postAction')}</Button>
+          </>
+        )}
+      </DialogActions>
+      <Dialog open={confirm !== null} onClose={() => setConfirm(null)} maxWidth="xs" data-testid="stocktake-confirm">
+        <DialogTitle>{t(confirm?.kind === 'cancel' ? 'stocktake.confirm.cancelTitle' : 'stocktake.confirm.postTitle')}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{t(confirm?.kind === 'cancel' ? 'stocktake.confirm.cancelBody' : 'stocktake.confirm.postBody')}</DialogContentText>
+          {confirm?.kind === 'post' && confirm.toSave > 0 && (
+            <Alert severity="info" sx={{ mt: 2 }} data-testid="stocktake-confirm-saves">
+              {t('stocktake.confirm.postSavesFirst', { count: confirm.toSave })}
+            </Alert>
+          )}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirm(null)}>{t('stocktake.cancel')}</Button>
+          {confirm?.kind === 'cancel' ? (
+            <Button color="error" variant="contained" onClick={() => detail && api && void run(() => cancelStocktake(toRequestFn(api), detail.id))} data-testid="stocktake-confirm-cancel">
+              {t('stocktake.confirm.cancelConfirm')}
+            </Button>
+          ) : (
+            <Button variant="contained" onClick={post} data-testid="stocktake-confirm-post">{t('stocktake.confirm.postConfirm')}</Button>
+          )}
+        </DialogActions>
+      </Dialog>
+    </Dialog>
+  );
+}

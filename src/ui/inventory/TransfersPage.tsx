@@ -1,0 +1,543 @@
+// The transfers page: the list by state, a new draft, and sending, receiving or cancelling one.
+import { useEffect, useMemo, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableContainer from '@mui/material/TableContainer';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import DeleteIcon from '@mui/icons-material/DeleteOutlined';
+import type { LocationView, TransferDetailView, TransferStatus, TransferView } from '../../shared/contracts/stock';
+import type { ApiClient } from '../frame/api-client';
+import { describeFailure, TABLE_PAGE_LIMIT, toRequestFn, type VariantIndex } from '../frame/rest';
+import { Ltr } from '../frame/Ltr';
+import { useI18n } from '../i18n';
+import { ReferenceBanners } from './InventoryPage';
+import { useReferenceData } from './reference-data';
+import {
+  buildCreateTransferBody,
+  buildReceiveTransferBody,
+  cancelTransfer,
+  createTransfer,
+  emptyLine,
+  getTransfer,
+  listTransfers,
+  receiveProgress,
+  receiveTransfer,
+  remainingQty,
+  sendBody,
+  sendTransfer,
+  STATUS_COLOR,
+  TRANSFER_NOTE_MAX_LENGTH,
+  TRANSFER_REFERENCE_MAX_LENGTH,
+  TRANSFER_STATUSES,
+  variantLabel,
+  variantTitle,
+  type TransferEditorLine,
+} from './transfer-model';
+import { Banner, failureText, formatDate, Notice, usePagedList, useScreenSession, useVariantOptions, VariantPicker, type NoticeState } from './ui';
+
+export function TransferStatusChip({ status }: { status: string }) {
+  const { t } = useI18n();
+  return <Chip size="small" variant="outlined" color={STATUS_COLOR[status as TransferStatus] ?? 'default'} label={t(`transfers.status.${status}`)} data-testid="transfer-status" />;
+}
+
+export function TransfersPage() {
+  const { t, language } = useI18n();
+  const { api, online } = useScreenSession();
+  const reference = useReferenceData(api, online);
+  const [status, setStatus] = useState<'all' | TransferStatus>('all');
+  const [reload, setReload] = useState(0);
+  const [editorOpen, setEditorOpen] = useState(false);
+  const [shown, setShown] = useState<TransferDetailView | null>(null);
+  const [openFailure, setOpenFailure] = useState<ReturnType<typeof describeFailure> | null>(null);
+  const [notice, setNotice] = useState<NoticeState>(null);
+
+  const fetchPage = useMemo(() => {
+    if (!api || !online) return null;
+    const request = toRequestFn(api);
+    return (cursor?: string) => listTransfers(request, { status: status === 'all' ? undefined : status, cursor, limit: TABLE_PAGE_LIMIT });
+  }, [api, online, status]);
+  const list = usePagedList<TransferView>(fetchPage, [api, online, status, reload]);
+  const failure = list.error ?? openFailure;
+  const locationName = (id: string) => reference.locationsById.get(id)?.name ?? id;
+
+  const openRow = async (id: string) => {
+    if (!api) return;
+    try {
+      setShown(await getTransfer(toRequestFn(api), id));
+    } catch (err) {
+      setOpenFailure(describeFailure(err));
+    }
+  };
+
+  let body;
+  if (failure) {
+    body = (
+      <Alert
+        severity="error"
+        data-testid="transfers-error"
+        action={<Button color="inherit" size="small" onClick={() => { setOpenFailure(null); setReload((n) => n + 1); }}>{t('common.retry')}</Button>}
+      >
+        {failureText(failure, t('transfers.errors.loadFailed'))}
+      </Alert>
+    );
+  } else if (list.loading && list.items.length === 0) {
+    body = <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>;
+  } else if (list.items.length === 0) {
+    body = (
+      <Paper variant="outlined" sx={{ p: 4, textAlign: 'center' }} data-testid="transfers-empty">
+        <Typography color="text.secondary">{t('transfers.empty')}</Typography>
+      </Paper>
+    );
+  } else {
+    body = (
+      <TableContainer component={Paper} variant="outlined">
+        <Table size="small" data-testid="transfers-table">
+          <TableHead>
+            <TableRow>
+              {(['reference', 'from', 'to', 'status', 'sent', 'created'] as const).map((c) => (
+                <TableCell key={c}>{t(`transfers.columns.${c}`)}</TableCell>
+              ))}
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {list.items.map((tr) => (
+              <TableRow key={tr.id} hover sx={{ cursor: 'pointer' }} onClick={() => void openRow(tr.id)} data-testid="transfer-row" data-status={tr.status}>
+                <TableCell sx={{ fontWeight: 700 }}><Ltr>{tr.reference ?? tr.id.slice(-8)}</Ltr></TableCell>
+                <TableCell>{locationName(tr.fromLocationId)}</TableCell>
+                <TableCell>{locationName(tr.toLocationId)}</TableCell>
+                <TableCell><TransferStatusChip status={tr.status} /></TableCell>
+                <TableCell>{formatDate(language, tr.sentAt)}</TableCell>
+                <TableCell>{formatDate(language, tr.createdAt)}</TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </TableContainer>
+    );
+  }
+
+  return (
+    <Box sx={{ p: 3 }} data-testid="transfers-page">
+      <Typography variant="h5" sx={{ mb: 2, fontWeight: 700 }}>{t('transfers.title')}</Typography>
+      {!online && <Banner severity="warning" testId="transfers-offline">{t('transfers.offlineBanner')}</Banner>}
+      <ReferenceBanners reference={reference} loadFailedKey="transfers.errors.loadFailed" />
+      <Stack direction="row" sx={{ mb: 2, justifyContent: 'space-between', alignItems: 'center' }}>
+        <TextField
+          select
+          size="small"
+          label={t('transfers.statusFilter')}
+          value={status}
+          disabled={!online}
+          onChange={(e) => setStatus(e.target.value as 'all' | TransferStatus)}
+          sx={{ minWidth: 200 }}
+          slotProps={{ htmlInput: { 'data-testid': 'transfers-status-filter' } }}
+        >
+          <MenuItem value="all">{t('transfers.allStatuses')}</MenuItem>
+          {TRANSFER_STATUSES.map((s) => (
+            <MenuItem key={s} value={s}>{t(`transfers.status.${s}`)}</MenuItem>
+          ))}
+        </TextField>
+        <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={() => setEditorOpen(true)} data-testid="transfer-add">
+          {t('transfers.add')}
+        </Button>
+      </Stack>
+      {body}
+      {!failure && list.nextCursor && (
+        <Box sx={{ textAlign: 'center', mt: 2 }}>
+          <Button onClick={list.loadMore} disabled={list.loading || !online} data-testid="transfers-load-more">{t('transfers.loadMore')}</Button>
+        </Box>
+      )}
+      <TransferEditorDialog
+        open={editorOpen}
+        api={api}
+        online={online}
+        locations={reference.locations}
+        variantIndex={reference.variantIndex}
+        onClose={() => setEditorOpen(false)}
+        onCreated={(created) => {
+          setNotice({ severity: 'success', text: t('transfers.createdNotice') });
+          setReload((n) => n + 1);
+          setShown(created);
+        }}
+      />
+      <TransferDetailDialog
+        transfer={shown}
+        api={api}
+        online={online}
+        locationName={locationName}
+        variantIndex={reference.variantIndex}
+        onClose={() => setShown(null)}
+        onChanged={(next) => {
+          setShown(next);
+          setReload((n) => n + 1);
+        }}
+      />
+      <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={4000} />
+    </Box>
+  );
+}
+
+export function TransferEditorDialog(props: {
+  open: boolean;
+  api: ApiClient | null;
+  online: boolean;
+  locations: LocationView[];
+  variantIndex: VariantIndex;
+  onClose: () => void;
+  onCreated: (created: TransferDetailView) => void;
+}) {
+  const { open, api, online, locations, variantIndex, onClose, onCreated } = props;
+  const { t } = useI18n();
+  const [from, setFrom] = useState('');
+  const [to, setTo] = useState('');
+  const [reference, setReference] = useState('');
+  const [note, setNote] = useState('');
+  const [lines, setLines] = useState<TransferEditorLine[]>(() => [emptyLine()]);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const options = useVariantOptions(variantIndex, variantLabel);
+  const optionById = useMemo(() => new Map(options.map((o) => [o.variantId, o] as const)), [options]);
+
+  useEffect(() => {
+    if (!open) return;
+    setFrom('');
+    setTo('');
+    setReference('');
+    setNote('');
+    setLines([emptyLine()]);
+    setError(null);
+    setBusy(false);
+  }, [open]);
+
+  const update = (key: number, patch: Partial<TransferEditorLine>) => setLines((all) => all.map((l) => (l.key === key ? { ...l, ...patch } : l)));
+
+  const save = async () => {
+    if (!api) return;
+    const built = buildCreateTransferBody({ fromLocationId: from, toLocationId: to, reference, note, lines });
+    if (!built.ok) {
+      const text = t(`transfers.editor.errors.${built.error}`);
+      setError(built.lineIndex === undefined ? text : `${text} (${t('transfers.editor.lineN', { n: built.lineIndex + 1 })})`);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      const created = await createTransfer(toRequestFn(api), built.body);
+      onCreated(created);
+      onClose();
+    } catch (err) {
+      setError(failureText(describeFailure(err), t('transfers.errors.unreachable')));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Dialog open={open} onClose={() => !busy && onClose()} fullWidth maxWidth="md" data-testid="transfer-editor">
+      <DialogTitle>{t('transfers.editor.title')}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          <Stack direction="row" spacing={2}>
+            <TextField select fullWidth size="small" label={t('transfers.editor.from')} value={from} onChange={(e) => setFrom(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'transfer-from' } }}>
+              {locations.map((l) => <MenuItem key={l.id} value={l.id}>{l.name}</MenuItem>)}
+            </TextField>
+            <TextField select fullWidth size="small" label={t('transfers.editor.to')} value={to} onChange={(e) => setTo(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'transfer-to' } }}>
+              {locations.map((l) => <MenuItem key={l.id} value={l.id} disabled={l.id === from}>{l.name}</MenuItem>)}
+            </TextField>
+          </Stack>
+          <TextField size="small" label={t('transfers.editor.reference')} value={reference} onChange={(e) => setReference(e.target.value)} slotProps={{ htmlInput: { maxLength: TRANSFER_REFERENCE_MAX_LENGTH, 'data-testid': 'transfer-reference' } }} />
+          <Typography variant="subtitle2">{t('transfers.editor.lines')}</Typography>
+          {lines.map((line) => (
+            <Stack key={line.key} direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid="transfer-editor-line">
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <VariantPicker
+                  options={options}
+                  value={line.variantId ? optionById.get(line.variantId) ?? { variantId: line.variantId, label: line.variantId } : null}
+                  onChange={(v) => update(line.key, { variantId: v?.variantId ?? null })}
+                  label={t('transfers.editor.variant')}
+                  testId="transfer-line-variant"
+                />
+              </Box>
+              <TextField
+                size="small"
+                label={t('transfers.editor.qty')}
+                value={line.quantityText}
+                onChange={(e) => update(line.key, { quantityText: e.target.value })}
+                sx={{ width: 100 }}
+                slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', 'data-testid': 'transfer-line-qty' } }}
+              />
+              <Tooltip title={t('transfers.editor.removeLine')}>
+                <span>
+                  <IconButton aria-label={t('transfers.editor.removeLine')} disabled={lines.length <= 1} onClick={() => setLines((all) => all.filter((l) => l.key !== line.key))}>
+                    <DeleteIcon fontSize="small" />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            </Stack>
+          ))}
+          <Box>
+            <Button startIcon={<AddIcon />} onClick={() => setLines((all) => [...all, emptyLine()])} data-testid="transfer-add-line">{t('transfers.editor.addLine')}</Button>
+          </Box>
+          <TextField size="small" multiline minRows={2} label={t('transfers.editor.note')} value={note} onChange={(e) => setNote(e.target.value)} slotProps={{ htmlInput: { maxLength: TRANSFER_NOTE_MAX_LENGTH } }} />
+          {error && <Alert severity="error" data-testid="transfer-editor-error">{error}</Alert>}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} disabled={busy}>{t('transfers.cancel')}</Button>
+        <Button variant="contained" onClick={() => void save()} disabled={busy || !online} data-testid="transfer-create">{t('transfers.editor.submit')}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function TransferDetailDialog(props: {
+  transfer: TransferDetailView | null;
+  api: ApiClient | null;
+  online: boolean;
+  locationName: (id: string) => string;
+  variantIndex: VariantIndex;
+  onClose: () => void;
+  onChanged: (next: TransferDetailView) => void;
+}) {
+  const { transfer, api, online, locationName, variantIndex, onClose, onChanged } = props;
+  const { t, language } = useI18n();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [receiving, setReceiving] = useState(false);
+  const [confirm, setConfirm] = useState<'send' | 'cancel' | null>(null);
+  const [allowNegative, setAllowNegative] = useState(false);
+
+  useEffect(() => {
+    setError(null);
+    setBusy(false);
+    setConfirm(null);
+  }, [transfer?.id]);
+
+  const lineTitle = (variantId: string) => variantTitle(variantIndex.get(variantId)) ?? t('transfers.detail.unknownVariant');
+  const progress = transfer ? receiveProgress(transfer.lines) : { received: 0, sent: 0, percent: 0 };
+
+  const act = async (kind: 'send' | 'cancel') => {
+    if (!api || !transfer) return;
+    setConfirm(null);
+    setBusy(true);
+    setError(null);
+    try {
+      const request = toRequestFn(api);
+      onChanged(kind === 'send' ? await sendTransfer(request, transfer.id, sendBody(allowNegative)) : await cancelTransfer(request, transfer.id));
+    } catch (err) {
+      setError(failureText(describeFailure(err), t('transfers.errors.unreachable')));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const status = transfer?.status;
+  return (
+    <Dialog open={transfer !== null} onClose={() => !busy && onClose()} fullWidth maxWidth="sm" data-testid="transfer-detail">
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <span style={{ flex: 1 }} data-testid="transfer-title">
+          {transfer?.reference ? t('transfers.detail.titleRef', { ref: transfer.reference }) : t('transfers.detail.title')}
+        </span>
+        {transfer && <TransferStatusChip status={transfer.status} />}
+      </DialogTitle>
+      <DialogContent>
+        {transfer && (
+          <Stack spacing={2}>
+            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+              {([
+                ['from', locationName(transfer.fromLocationId)],
+                ['to', locationName(transfer.toLocationId)],
+                ['sentAt', formatDate(language, transfer.sentAt)],
+                ['receivedAt', formatDate(language, transfer.receivedAt)],
+              ] as const).map(([key, value]) => (
+                <Box key={key}>
+                  <Typography variant="caption" color="text.secondary">{t(`transfers.detail.${key}`)}</Typography>
+                  <Typography variant="body2">{value}</Typography>
+                </Box>
+              ))}
+            </Box>
+            {transfer.note && <Typography variant="body2" color="text.secondary">{transfer.note}</Typography>}
+            <Box>
+              <Typography variant="body2" data-testid="transfer-progress">{t('transfers.detail.progress', { received: progress.received, sent: progress.sent })}</Typography>
+              <LinearProgress variant="determinate" value={progress.percent} sx={{ mt: 0.5 }} />
+            </Box>
+            <Table size="small">
+              <TableHead>
+                <TableRow>
+                  <TableCell>{t('transfers.detail.line')}</TableCell>
+                  <TableCell align="center">{t('transfers.detail.qty')}</TableCell>
+                  <TableCell align="center">{t('transfers.detail.received')}</TableCell>
+                </TableRow>
+              </TableHead>
+              <TableBody>
+                {transfer.lines.map((l) => (
+                  <TableRow key={l.id} data-testid="transfer-line">
+                    <TableCell>{lineTitle(l.variantId)}</TableCell>
+                    <TableCell align="center"><Ltr>{l.quantity}</Ltr></TableCell>
+                    <TableCell align="center"><Ltr>{l.receivedQty}</Ltr></TableCell>
+                  </TableRow>
+                ))}
+              </TableBody>
+            </Table>
+            {error && <Alert severity="error" data-testid="transfer-detail-error">{error}</Alert>}
+          </Stack>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} disabled={busy}>{t('transfers.close')}</Button>
+        {(status === 'draft' || status === 'in_transit') && (
+          <Button color="error" disabled={busy || !online} onClick={() => setConfirm('cancel')} data-testid="transfer-cancel">{t('transfers.detail.cancelAction')}</Button>
+        )}
+        {status === 'draft' && (
+          <Button variant="contained" disabled={busy || !online} onClick={() => { setAllowNegative(false); setConfirm('send'); }} data-testid="transfer-send">
+            {t('transfers.detail.sendAction')}
+          </Button>
+        )}
+        {status === 'in_transit' && (
+          <Button variant="contained" disabled={busy || !online} onClick={() => setReceiving(true)} data-testid="transfer-receive">{t('transfers.detail.receiveAction')}</Button>
+        )}
+      </DialogActions>
+      <Dialog open={confirm !== null} onClose={() => setConfirm(null)} maxWidth="xs" data-testid="transfer-confirm">
+        <DialogTitle>{t(confirm === 'send' ? 'transfers.confirm.sendTitle' : 'transfers.confirm.cancelTitle')}</DialogTitle>
+        <DialogContent>
+          <DialogContentText data-testid="transfer-confirm-body">
+            {confirm === 'send'
+              ? t('transfers.confirm.sendBody')
+              : t(status === 'in_transit' ? 'transfers.confirm.cancelInTransitBody' : 'transfers.confirm.cancelDraftBody')}
+          </DialogContentText>
+          {confirm === 'send' && (
+            <FormControlLabel
+              sx={{ mt: 1 }}
+              control={<Checkbox checked={allowNegative} onChange={(e) => setAllowNegative(e.target.checked)} data-testid="transfer-allow-negative" />}
+              label={t('transfers.confirm.allowNegative')}
+            />
+          )}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirm(null)}>{t('transfers.cancel')}</Button>
+          {confirm === 'send' ? (
+            <Button variant="contained" onClick={() => void act('send')} data-testid="transfer-confirm-send">{t('transfers.confirm.sendConfirm')}</Button>
+          ) : (
+            <Button variant="contained" color="error" onClick={() => void act('cancel')} data-testid="transfer-confirm-cancel">{t('transfers.confirm.cancelConfirm')}</Button>
+          )}
+        </DialogActions>
+      </Dialog>
+      <ReceiveTransferDialog
+        open={receiving}
+        transfer={transfer}
+        api={api}
+        online={online}
+        lineTitle={lineTitle}
+        onClose={() => setReceiving(false)}
+        onReceived={(next) => {
+          setReceiving(false);
+          onChanged(next);
+        }}
+      />
+    </Dialog>
+  );
+}
+
+export function ReceiveTransferDialog(props: {
+  open: boolean;
+  transfer: TransferDetailView | null;
+  api: ApiClient | null;
+  online: boolean;
+  lineTitle: (variantId: string) => string;
+  onClose: () => void;
+  onReceived: (next: TransferDetailView) => void;
+}) {
+  const { open, transfer, api, online, lineTitle, onClose, onReceived } = props;
+  const { t } = useI18n();
+  const receivable = useMemo(() => (transfer?.lines ?? []).filter((l) => remainingQty(l) > 0), [transfer]);
+  const [texts, setTexts] = useState<Record<string, string>>({});
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    if (!open) return;
+    setTexts(Object.fromEntries(receivable.map((l) => [l.id, String(remainingQty(l))])));
+    setError(null);
+    setBusy(false);
+  }, [open, receivable]);
+
+  const submit = async () => {
+    if (!api || !transfer) return;
+    const built = buildReceiveTransferBody(receivable.map((l) => ({ lineId: l.id, remaining: remainingQty(l), quantityText: texts[l.id] ?? '' })));
+    if (!built.ok) return setError(t(`transfers.receive.errors.${built.error}`));
+    setBusy(true);
+    setError(null);
+    try {
+      onReceived(await receiveTransfer(toRequestFn(api), transfer.id, built.body));
+    } catch (err) {
+      setError(failureText(describeFailure(err), t('transfers.errors.unreachable')));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Dialog open={open} onClose={() => !busy && onClose()} fullWidth maxWidth="sm" data-testid="transfer-receive-dialog">
+      <DialogTitle>{t('transfers.receive.title')}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2}>
+          <Typography variant="body2" color="text.secondary">{t('transfers.receive.hint')}</Typography>
+          <Table size="small">
+            <TableHead>
+              <TableRow>
+                <TableCell>{t('transfers.detail.line')}</TableCell>
+                <TableCell align="center">{t('transfers.receive.remaining')}</TableCell>
+                <TableCell align="center">{t('transfers.receive.qtyNow')}</TableCell>
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {receivable.map((l) => (
+                <TableRow key={l.id} data-testid="receive-line">
+                  <TableCell>{lineTitle(l.variantId)}</TableCell>
+                  <TableCell align="center"><Ltr>{remainingQty(l)}</Ltr></TableCell>
+                  <TableCell align="center">
+                    <TextField
+                      size="small"
+                      value={texts[l.id] ?? ''}
+                      onChange={(e) => setTexts((all) => ({ ...all, [l.id]: e.target.value }))}
+                      sx={{ width: 96 }}
+                      slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', 'aria-label': t('transfers.receive.qtyNow'), 'data-testid': 'receive-qty' } }}
+                    />
+                  </TableCell>
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+          {error && <Alert severity="error" data-testid="transfer-receive-error">{error}</Alert>}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} disabled={busy}>{t('transfers.cancel')}</Button>
+        <Button variant="contained" onClick={() => void submit()} disabled={busy || !online} data-testid="transfer-receive-submit">{t('transfers.receive.submit')}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

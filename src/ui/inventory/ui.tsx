@@ -1,0 +1,277 @@
+// Pieces the stock screens share: the online verdict, dates, paged lists, notices, the variant picker.
+import {
+  Children,
+  forwardRef,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type DependencyList,
+  type HTMLAttributes,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
+import Alert from '@mui/material/Alert';
+import Autocomplete from '@mui/material/Autocomplete';
+import Snackbar from '@mui/material/Snackbar';
+import TextField from '@mui/material/TextField';
+import type { CursorPage } from '../../shared/contracts/common';
+import type { ApiClient } from '../frame/api-client';
+import { appendPage, describeFailure, type FailureDescription, type VariantIndex, type VariantIndexEntry } from '../frame/rest';
+import { useSession } from '../frame/session';
+import { useOnlineStatus } from '../frame/shell/online-status';
+import { useI18n, type Language } from '../i18n';
+
+/** A stock screen counts as online while the backend answers and the session is ready. */
+export function useScreenSession(): { api: ApiClient | null; online: boolean } {
+  const { state, api } = useSession();
+  const { online } = useOnlineStatus(api);
+  return { api, online: online && state.phase === 'ready' };
+}
+
+// Western digits in both languages, so dates read like the quantities beside them.
+const LOCALE: Record<Language, string> = { ar: 'ar-EG-u-nu-latn', en: 'en-GB' };
+const dateTimeFormats = new Map<string, Intl.DateTimeFormat>();
+
+function format(language: Language, options: Intl.DateTimeFormatOptions, value: string | null | undefined): string {
+  if (!value) return '—';
+  const at = new Date(value);
+  if (Number.isNaN(at.getTime())) return value;
+  const key = `${language}${JSON.stringify(options)}`;
+  let f = dateTimeFormats.get(key);
+  if (!f) dateTimeFormats.set(key, (f = new Intl.DateTimeFormat(LOCALE[language], options)));
+  return f.format(at);
+}
+
+export const formatDateTime = (language: Language, value: string | null | undefined) =>
+  format(language, { dateStyle: 'medium', timeStyle: 'short' }, value);
+export const formatDate = (language: Language, value: string | null | undefined) => format(language, { dateStyle: 'medium' }, value);
+
+/** The text of a failure: the server's message for a refusal, else the screen's own text. */
+export function failureText(failure: FailureDescription, otherwise: string): string {
+  return failure.kind === 'api' ? failure.message : otherwise;
+}
+
+export type PagedList<T> = {
+  items: T[];
+  nextCursor: string | null;
+  loading: boolean;
+  error: FailureDescription | null;
+  /** True once a first page arrived since the list was shown. */
+  loaded: boolean;
+  loadMore: () => void;
+  setItems: (change: (items: T[]) => T[]) => void;
+};
+
+/**
+ * A list loaded a page at a time. The first page loads when `fetchPage` is given and whenever `deps`
+ * change; every answer of a load that a newer one overtook is dropped, a further page's included,
+ * and further pages merge by id so a row never shows twice.
+ */
+export function usePagedList<T extends { id: string }>(
+  fetchPage: ((cursor?: string) => Promise<CursorPage<T>>) | null,
+  deps: DependencyList,
+): PagedList<T> {
+  const [items, setItemsState] = useState<T[]>([]);
+  const [nextCursor, setNextCursor] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<FailureDescription | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  const generation = useRef(0);
+  const busy = useRef(false);
+  const fetchRef = useRef(fetchPage);
+  fetchRef.current = fetchPage;
+
+  useEffect(() => {
+    const fetch = fetchRef.current;
+    if (!fetch) return;
+    const mine = ++generation.current;
+    busy.current = true;
+    setLoading(true);
+    setError(null);
+    fetch(undefined).then(
+      (page) => {
+        if (mine !== generation.current) return;
+        setItemsState(page.items);
+        setNextCursor(page.nextCursor || null);
+        setLoaded(true);
+      },
+      (err: unknown) => {
+        if (mine === generation.current) setError(describeFailure(err));
+      },
+    ).finally(() => {
+      if (mine !== generation.current) return;
+      busy.current = false;
+      setLoading(false);
+    });
+    return () => {
+      generation.current += 1;
+      busy.current = false;
+      setLoading(false);
+    };
+  }, [fetchPage === null, ...deps]);
+
+  const loadMore = useCallback(() => {
+    const fetch = fetchRef.current;
+    if (!fetch || !nextCursor || busy.current) return;
+    const mine = generation.current;
+    busy.current = true;
+    setLoading(true);
+    setError(null);
+    fetch(nextCursor).then(
+      (page) => {
+        if (mine !== generation.current) return;
+        setItemsState((prev) => appendPage(prev, page));
+        setNextCursor(page.nextCursor || null);
+      },
+      (err: unknown) => {
+        if (mine === generation.current) setError(describeFailure(err));
+      },
+    ).finally(() => {
+      if (mine !== generation.current) return;
+      busy.current = false;
+      setLoading(false);
+    });
+  }, [nextCursor]);
+
+  const setItems = useCallback((change: (items: T[]) => T[]) => setItemsState(change), []);
+  return { items, nextCursor, loading, error, loaded, loadMore, setItems };
+}
+
+export type NoticeState = { text: string; severity: 'success' | 'info' } | null;
+
+export function Notice({ notice, onClose, autoHideMs }: { notice: NoticeState; onClose: () => void; autoHideMs: number }) {
+  return (
+    <Snackbar
+      open={notice !== null}
+      autoHideDuration={autoHideMs}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') onClose();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      {notice ? (
+        <Alert severity={notice.severity} onClose={onClose} variant="filled" data-testid="stock-notice">
+          {notice.text}
+        </Alert>
+      ) : undefined}
+    </Snackbar>
+  );
+}
+
+// ---- the variant picker: the whole index sorted once, only the rows in view drawn
+
+export type VariantOption = { variantId: string; label: string };
+
+const OPTION_HEIGHT = 40;
+const VISIBLE_OPTIONS = 8;
+const OVERSCAN = 6;
+
+const VirtualListbox = forwardRef<HTMLUListElement, HTMLAttributes<HTMLElement>>(function VirtualListbox(
+  { children, style, onScroll, ...rest },
+  ref,
+) {
+  const rows = Children.toArray(children);
+  const [top, setTop] = useState(0);
+  const viewport = Math.min(VISIBLE_OPTIONS, Math.max(rows.length, 1)) * OPTION_HEIGHT;
+  const first = Math.max(0, Math.floor(top / OPTION_HEIGHT) - OVERSCAN);
+  const last = Math.min(rows.length, Math.ceil((top + viewport) / OPTION_HEIGHT) + OVERSCAN);
+  return (
+    <ul
+      {...rest}
+      ref={ref}
+      data-testid="variant-listbox"
+      style={{
+        ...style,
+        maxHeight: viewport,
+        overflowY: 'auto',
+        boxSizing: 'content-box',
+        paddingTop: first * OPTION_HEIGHT,
+        paddingBottom: (rows.length - last) * OPTION_HEIGHT,
+      }}
+      onScroll={(e: UIEvent<HTMLElement>) => {
+        setTop(e.currentTarget.scrollTop);
+        onScroll?.(e as UIEvent<HTMLUListElement>);
+      }}
+    >
+      {rows.slice(first, last)}
+    </ul>
+  );
+});
+
+/** Every indexed variant as a choice, labelled and sorted in the language's collation. */
+export function useVariantOptions(variantIndex: VariantIndex, label: (entry: VariantIndexEntry) => string): VariantOption[] {
+  const { language } = useI18n();
+  return useMemo(() => {
+    const collator = new Intl.Collator(language);
+    const options: VariantOption[] = [];
+    for (const entry of variantIndex.values()) options.push({ variantId: entry.variantId, label: label(entry) });
+    return options.sort((a, b) => collator.compare(a.label, b.label));
+    // the label function is a module-level rule per screen
+  }, [variantIndex, language]);
+}
+
+type PickerBase = { options: VariantOption[]; label: string; disabled?: boolean; testId?: string };
+
+export function VariantPicker(props: PickerBase & { value: VariantOption | null; onChange: (value: VariantOption | null) => void }) {
+  const { options, label, disabled, testId, value, onChange } = props;
+  return (
+    <Autocomplete
+      options={options}
+      value={value}
+      disabled={disabled}
+      onChange={(_e, v) => onChange(v)}
+      getOptionLabel={(o) => o.label}
+      isOptionEqualToValue={(a, b) => a.variantId === b.variantId}
+      slots={{ listbox: VirtualListbox as never }}
+      renderOption={(liProps, option) => {
+        const { key, ...other } = liProps as typeof liProps & { key: string };
+        return (
+          <li key={`${key}-${option.variantId}`} {...other} style={{ height: OPTION_HEIGHT, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block', lineHeight: `${OPTION_HEIGHT - 12}px` }}>
+            {option.label}
+          </li>
+        );
+      }}
+      renderInput={(params) => <TextField {...params} label={label} size="small" />}
+      data-testid={testId}
+      fullWidth
+    />
+  );
+}
+
+export function MultiVariantPicker(props: PickerBase & { value: VariantOption[]; onChange: (value: VariantOption[]) => void }) {
+  const { options, label, disabled, testId, value, onChange } = props;
+  return (
+    <Autocomplete
+      multiple
+      options={options}
+      value={value}
+      disabled={disabled}
+      onChange={(_e, v) => onChange(v)}
+      getOptionLabel={(o) => o.label}
+      isOptionEqualToValue={(a, b) => a.variantId === b.variantId}
+      slots={{ listbox: VirtualListbox as never }}
+      disableCloseOnSelect
+      renderOption={(liProps, option) => {
+        const { key, ...other } = liProps as typeof liProps & { key: string };
+        return (
+          <li key={`${key}-${option.variantId}`} {...other} style={{ height: OPTION_HEIGHT, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block', lineHeight: `${OPTION_HEIGHT - 12}px` }}>
+            {option.label}
+          </li>
+        );
+      }}
+      renderInput={(params) => <TextField {...params} label={label} size="small" />}
+      data-testid={testId}
+      fullWidth
+    />
+  );
+}
+
+export function Banner({ severity, children, testId, onClose }: { severity: 'warning' | 'error' | 'info'; children: ReactNode; testId: string; onClose?: () => void }) {
+  return (
+    <Alert severity={severity} data-testid={testId} onClose={onClose} sx={{ mb: 2 }}>
+      {children}
+    </Alert>
+  );
+}
