@@ -10,6 +10,7 @@ let world: StockWorldFacts;
 
 beforeAll(async () => {
   s = await startSignedInStation();
+  s.page.setDefaultTimeout(10_000);
   world = facts(s.backend, s.tenantId);
   await setLanguage(s.page, 'en');
   await openPath(s.page, '/inventory', 'levels-tab');
@@ -21,8 +22,9 @@ afterAll(async () => {
 
 const page = () => s.page;
 const rows = () => page().getByTestId('level-row');
-const rowOf = (product: string, title: string, location: string) =>
-  rows().filter({ hasText: product }).filter({ hasText: location }).filter({ has: page().locator('td', { hasText: new RegExp(`^${title}$`) }) });
+const rowOf = (sku: string, location: string) =>
+  rows().filter({ hasText: location }).filter({ has: page().locator('td', { hasText: new RegExp(`^${sku}$`) }) });
+const honey = (title: string) => world.variants.find((x) => x.product === 'Honey Jar' && x.title === title)!;
 
 describe('stock levels', () => {
   it.each(['en', 'ar'] as const)('marks 0 and 5 low, 6 plain and -1 negative (%s)', async (language) => {
@@ -54,3 +56,90 @@ describe('stock levels', () => {
     await search.fill('');
   });
 });
+
+describe('adjustments online', () => {
+  const dialog = () => page().getByTestId('adjustment-dialog');
+  const openAdjust = async (sku: string, location: string) => {
+    await rowOf(sku, location).getByTestId('level-adjust').click();
+    await settled(page(), 'adjustment-dialog');
+  };
+  const availableOf = (sku: string, location: string) => rowOf(sku, location).getByTestId('level-available').innerText();
+
+  beforeAll(async () => {
+    await setLanguage(page(), 'en');
+    await choose(page(), 'levels-location', 'Warehouse');
+    await rows().filter({ hasText: 'Warehouse' }).first().waitFor({ timeout: 15_000 });
+  });
+
+  it('by change: the reply updates the row, the backend holds one movement with the trimmed note', async () => {
+    const v = world.variants.find((x) => x.product === 'Honey Jar' && x.title === 'S')!;
+    const warehouse = world.locationByName('Warehouse');
+    const before = Number(world.level(v.id, warehouse.id)!.available);
+    await openAdjust(honey('S').sku, 'Warehouse');
+    expect(await dialog().getByTestId('adjustment-offline-hint').count()).toBe(0);
+    await dialog().getByTestId('adjustment-delta').fill('-3');
+    await dialog().getByTestId('adjustment-note').fill('  shelf damage  ');
+    await dialog().getByTestId('adjustment-submit').click();
+    await dialog().waitFor({ state: 'hidden' });
+    expect(await page().getByTestId('stock-notice').innerText()).toBe(en('inventory.adjust.applied', { count: before - 3 }));
+    expect(await availableOf(honey('S').sku, 'Warehouse')).toBe(String(before - 3));
+    expect(world.level(v.id, warehouse.id)!.available).toBe(before - 3);
+    const moves = stockWorld(s.backend.state, s.tenantId).movements.filter((m) => m.variantId === v.id && m.locationId === warehouse.id && m.origin === 'shelf damage');
+    expect(moves.map((m) => [m.delta, m.reason])).toEqual([[-3, 'adjustment']]);
+  });
+
+  it('by count: the hint shows the change and the count lands as the new available', async () => {
+    const v = world.variants.find((x) => x.product === 'Honey Jar' && x.title === 'L')!;
+    const warehouse = world.locationByName('Warehouse');
+    const before = Number(world.level(v.id, warehouse.id)!.available);
+    await openAdjust(honey('L').sku, 'Warehouse');
+    await dialog().getByRole('button', { name: en('inventory.adjust.modeCount') }).click();
+    await dialog().getByTestId('adjustment-count').fill(String(before + 4));
+    await expect.poll(() => dialog().getByText(en('inventory.adjust.willRecord', { delta: '+4' })).count()).toBe(1);
+    await dialog().getByTestId('adjustment-count').fill(String(before));
+    await dialog().getByTestId('adjustment-submit').click();
+    expect(await dialog().getByTestId('adjustment-error').innerText()).toBe(en('inventory.adjust.errors.countUnchanged'));
+    await dialog().getByTestId('adjustment-count').fill('7');
+    await dialog().getByTestId('adjustment-submit').click();
+    await dialog().waitFor({ state: 'hidden' });
+    await expect.poll(() => availableOf(honey('L').sku, 'Warehouse')).toBe('7');
+    expect(world.level(v.id, warehouse.id)!.available).toBe(7);
+  });
+
+  it('a post that gets no answer shows the unreachable text, keeps the input and queues nothing', async () => {
+    await openAdjust(honey('L').sku, 'Warehouse');
+    await dialog().getByTestId('adjustment-delta').fill('2');
+    // every attempt is cut before its answer (the browser itself retries a cut post on a fresh connection)
+    s.backend.app.faults.dropAfterApply(1000, { method: 'POST', pathPrefix: '/v1/inventory/adjustments' });
+    await dialog().getByTestId('adjustment-submit').click();
+    await expect.poll(() => dialog().getByTestId('adjustment-error').innerText(), { timeout: 15_000 }).toBe(en('inventory.errors.unreachable'));
+    expect(await dialog().getByTestId('adjustment-delta').inputValue()).toBe('2');
+    const status = await page().evaluate(() => window.kiv!.syncGetStatus());
+    expect(status.queue.pending + status.queue.inFlight).toBe(0);
+    await dialog().getByRole('button', { name: en('inventory.adjust.cancel') }).click();
+    await dialog().waitFor({ state: 'hidden' });
+    s.backend.app.faults.clear();
+  });
+
+  it.each(['en', 'ar'] as const)('"View history" narrows the movements to the variant, newest first (%s)', async (language) => {
+    await setLanguage(page(), language);
+    await page().getByTestId('tab-levels').click();
+    await page().getByTestId('levels-tab').waitFor();
+    await choose(page(), 'levels-location', 'Warehouse');
+    await rowOf(honey('S').sku, 'Warehouse').getByTestId('level-history').click();
+    await page().getByTestId('movements-tab').waitFor();
+    const v = world.variants.find((x) => x.product === 'Honey Jar' && x.title === 'S')!;
+    expect(await page().getByTestId('variant-filter-chip').innerText()).toBe(text(language, 'inventory.movements.variantFilter', { title: 'Honey Jar — S' }));
+    await expect.poll(() => page().getByTestId('movement-row').first().innerText()).toContain('shelf damage');
+    const all = await page().getByTestId('movement-row').allInnerTexts();
+    expect(all.every((r) => r.includes(v.sku))).toBe(true);
+    expect(await page().getByTestId('movement-row').first().getByTestId('movement-delta').innerText()).toBe('-3');
+    await page().mouse.move(700, 700);
+    await screenshot(page(), `stock-movements-${language}`);
+    // the filter belongs to the page: it survives a visit to the levels tab
+    await page().getByTestId('tab-levels').click();
+    await page().getByTestId('tab-movements').click();
+    await page().getByTestId('variant-filter-chip').waitFor();
+  });
+});
+
