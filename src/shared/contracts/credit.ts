@@ -33,11 +33,24 @@ export type RecordPaymentBody = {
   note?: string;
 };
 
+/** A payment received from a customer, as the backend answers it. */
+export type CustomerPaymentView = {
+  id: string;
+  customerId: string;
+  amount: string;
+  currency: string;
+  method: CustomerPaymentMethod;
+  reference: string | null;
+  note: string | null;
+  receivedAt: string;
+  voidedAt: string | null;
+};
+
 export type StatementQuery = { from?: string; to?: string };
 
 export interface CreditEndpoints {
   'GET /v1/customers/:id/statement': { query: StatementQuery; response: CustomerStatementView };
   'PUT /v1/customers/:id/credit-limit': { body: CreditLimitBody; response: unknown };
-  'POST /v1/customers/:id/payments': { body: RecordPaymentBody; response: unknown };
-  'POST /v1/customers/:id/payments/:paymentId/void': { response: unknown };
+  'POST /v1/customers/:id/payments': { body: RecordPaymentBody; response: CustomerPaymentView };
+  'POST /v1/customers/:id/payments/:paymentId/void': { response: CustomerPaymentView };
 }

@@ -59,7 +59,7 @@ describe('texts the counter relies on', () => {
     ['shifts.tabs.local', 'This station', 'هذا الجهاز'],
     ['treasury.accountKinds.wallet', 'Wallet', 'محفظة إلكترونية'],
     ['users.roles.accountant', 'Accountant', 'محاسب'],
-    ['customers.sourcePos', 'POS', 'الكاونتر'],
+    ['customers.sourcePos', 'POS', 'نقطة البيع'],
   ])('%s', (key, english, arabic) => {
     expect([en(key), ar(key)]).toEqual([english, arabic]);
   });
