@@ -26,25 +26,56 @@ export function normalizeHeaderCell(cell: string): string {
   return toAsciiDigits(cell).trim().replace(/\s+/gu, ' ').toLowerCase();
 }
 
-// A period that touches a letter belongs to a currency word ("ج.م", "L.E."), never to the number.
-const PERIOD_BY_LETTER = /(?<=\p{L})\.|\.(?=\p{L})/gu;
+const PLAIN_AMOUNT = /^(\d{1,12})(?:\.(\d{1,4}))?$/;
+const LETTER = /\p{L}/u;
+
+function isLetter(ch: string | undefined): boolean {
+  if (ch === undefined) return false;
+  const code = ch.charCodeAt(0);
+  if (code < 0x80) return (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
+  return LETTER.test(ch);
+}
+
+function fromParts(whole: string, decimals: string): string | null {
+  if (decimals.length > 2 && decimals.slice(2) !== '0'.repeat(decimals.length - 2)) return null;
+  return `${whole}.${decimals.slice(0, 2).padEnd(2, '0')}`;
+}
+
+/**
+ * Digits folded, the Arabic decimal separator read as ".", and everything but digits, ".", ","
+ * and "-" dropped; a period that touches a letter belongs to a currency word ("ج.م", "L.E."),
+ * never to the number, so it goes too. One pass: this runs on every cell of every keystroke.
+ */
+function cleanAmount(value: string): string {
+  const text = value.trim();
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i]!;
+    const code = ch.charCodeAt(0);
+    if (code >= 0x30 && code <= 0x39) out += ch;
+    else if (code >= 0x660 && code <= 0x669) out += String(code - 0x660);
+    else if (code >= 0x6f0 && code <= 0x6f9) out += String(code - 0x6f0);
+    else if (ch === '.' || code === 0x66b) {
+      if (!isLetter(text[i - 1]) && !isLetter(text[i + 1])) out += '.';
+    } else if (ch === ',' || ch === '-') out += ch;
+  }
+  return out;
+}
 
 /** A cell to a money text of up to 12 integer digits and two decimals, or null; never rounds. */
 export function normalizeAmountCell(value: string): string | null {
-  let s = toAsciiDigits(value).trim().replace(/\u066b/g, '.');
-  s = s.replace(PERIOD_BY_LETTER, '');
-  s = s.replace(/[^0-9.,-]/g, '');
+  // most cells are plain amounts: read them without cleaning
+  const plain = PLAIN_AMOUNT.exec(value);
+  if (plain) return fromParts(plain[1]!, plain[2] ?? '');
+  let s = cleanAmount(value);
   if (s.includes(',')) {
     if (s.includes('.')) s = s.replace(/,/g, '');
     else if (/^\d{1,3}(,\d{3})+$/.test(s)) s = s.replace(/,/g, '');
-    else if (s.split(',').length === 2) s = s.replace(',', '.');
+    else if (s.indexOf(',') === s.lastIndexOf(',')) s = s.replace(',', '.');
     else s = s.replace(/,/g, '');
   }
-  const m = /^(\d{1,12})(?:\.(\d{1,4}))?$/.exec(s);
-  if (!m) return null;
-  const decimals = m[2] ?? '';
-  if (decimals.length > 2 && decimals.slice(2) !== '0'.repeat(decimals.length - 2)) return null;
-  return `${m[1]}.${decimals.slice(0, 2).padEnd(2, '0')}`;
+  const m = PLAIN_AMOUNT.exec(s);
+  return m ? fromParts(m[1]!, m[2] ?? '') : null;
 }
 
 /** Lenient: anything but a plain decimal with at most two places counts as 0. */
