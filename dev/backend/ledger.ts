@@ -101,6 +101,16 @@ const STANDARD_CHART: [string, string, string, string, AccountType, string | nul
 
 const TENDER_ACCOUNT: Record<string, string> = { cash: 'cash', card: 'bank', other: 'bank', wallet: 'wallets', credit: 'receivable' };
 
+/** The chart account behind each kind of treasury account. */
+export const TREASURY_KIND_ACCOUNT: Readonly<Record<string, string>> = { cash: 'cash', bank: 'bank', wallet: 'wallets' };
+
+/** A void document takes back the entry its original posted, under the original's ref. */
+const REVERSAL_OF: Readonly<Record<string, string>> = {
+  customer_payment_void: 'customer_payment',
+  treasury_expense_void: 'treasury_expense',
+  treasury_voucher_void: 'treasury_voucher',
+};
+
 export type DocumentForPosting = { source: string; ref: string; at: string; body: Record<string, unknown> };
 
 export class Ledger {
@@ -380,8 +390,9 @@ export class Ledger {
         skipped++;
         continue;
       }
-      if (doc.source === 'customer_payment_void') {
-        const original = this.entries.find((e) => e.source === 'customer_payment' && e.sourceRef === doc.ref && e.status === 'posted');
+      const reverses = REVERSAL_OF[doc.source];
+      if (reverses !== undefined) {
+        const original = this.entries.find((e) => e.source === reverses && e.sourceRef === doc.ref && e.status === 'posted');
         if (original) this.reverse(original.id, doc.at);
       } else {
         const currency = text(doc.body.currency) ?? text(isRecord(doc.body.totals) ? doc.body.totals.currency : null) ?? 'EGP';
@@ -434,6 +445,49 @@ export class Ledger {
       add('receivable', 0, amount);
     } else if (doc.source === 'customer_payment_void') {
       return this.accountBySystemKey('receivable') ? [] : null;
+    } else if (doc.source === 'treasury_expense_void' || doc.source === 'treasury_voucher_void') {
+      return this.accounts.size > 0 ? [] : null;
+    } else if (doc.source === 'treasury_expense') {
+      // body: amount, accountKind (the paying account's kind), expenseKey (the category's chart account)
+      const amount = money(body.amount);
+      const paidFrom = TREASURY_KIND_ACCOUNT[String(body.accountKind)];
+      if (amount === null || amount <= 0 || !paidFrom || typeof body.expenseKey !== 'string') return null;
+      add(body.expenseKey, amount, 0);
+      add(paidFrom, 0, amount);
+    } else if (doc.source === 'treasury_voucher') {
+      // body: kind, amount, accountKind, and counterAccountKind (transfer) or counterKey (receipt, payment)
+      const amount = money(body.amount);
+      const own = TREASURY_KIND_ACCOUNT[String(body.accountKind)];
+      if (amount === null || amount <= 0 || !own) return null;
+      const other = body.kind === 'transfer' ? TREASURY_KIND_ACCOUNT[String(body.counterAccountKind)] : typeof body.counterKey === 'string' ? body.counterKey : undefined;
+      if (!other) return null;
+      if (body.kind === 'receipt') {
+        add(own, amount, 0);
+        add(other, 0, amount);
+      } else if (body.kind === 'payment') {
+        add(other, amount, 0);
+        add(own, 0, amount);
+      } else if (body.kind === 'transfer') {
+        add(other, amount, 0);
+        add(own, 0, amount);
+      } else return null;
+    } else if (doc.source === 'gateway_sale') {
+      // an online-store order the gateway took the payment of: the gateway owes its total
+      const total = money(body.total);
+      const tax = money(body.tax) ?? 0;
+      if (total === null || total <= 0 || tax < 0 || tax > total) return null;
+      add('gateway_receivable', total, 0);
+      add('sales', 0, total - tax);
+      add('vat', 0, tax);
+    } else if (doc.source === 'gateway_payout') {
+      // the bank gets the net, the fees are an expense, and the gateway owes the gross no more
+      const gross = money(body.grossTotal);
+      const fees = money(body.feesTotal);
+      if (gross === null || fees === null || fees < 0) return null;
+      const net = gross - fees;
+      add('bank', Math.max(net, 0), Math.max(-net, 0));
+      add('gateway_fees', fees, 0);
+      add('gateway_receivable', Math.max(-gross, 0), Math.max(gross, 0));
     } else {
       return null;
     }

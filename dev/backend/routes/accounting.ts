@@ -39,6 +39,13 @@ export function queueLedgerDocument(state: DevState, tenantId: string, doc: Docu
   byTenant.set(tenantId, list);
 }
 
+const readers: ((state: DevState, tenantId: string) => void)[] = [];
+
+/** Called before each read of the books, so an area seeded on first use has handed its documents over. */
+export function beforeLedgerRead(reader: (state: DevState, tenantId: string) => void): void {
+  readers.push(reader);
+}
+
 function money(v: unknown): number | null {
   return typeof v === 'string' && /^-?\d{1,15}(\.\d{1,2})?$/.test(v) ? Math.round(Number(v) * 100) : null;
 }
@@ -73,6 +80,7 @@ function instant(query: URLSearchParams, key: string): string | null {
 export function register(app: DevApp): void {
   const books = (req: DevRequest) => {
     const ledger = ledgerFor(app.state, req.tenantId!);
+    for (const read of readers) read(app.state, req.tenantId!);
     ledger.runPosting(documentsOf(app.state, req.tenantId!));
     return ledger;
   };

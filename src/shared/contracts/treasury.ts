@@ -100,7 +100,7 @@ export type TreasuryBalanceView = {
 
 export interface TreasuryEndpoints {
   'GET /v1/treasury/accounts': { response: TreasuryAccountView[] };
-  'POST /v1/treasury/accounts': { body: CreateAccountBody; response: unknown };
+  'POST /v1/treasury/accounts': { body: CreateAccountBody; response: TreasuryAccountView };
   'GET /v1/treasury/categories': { response: ExpenseCategoryView[] };
   'GET /v1/treasury/expenses': { query: ExpensesQuery; response: CursorPage<ExpenseView> };
   'POST /v1/treasury/expenses': { body: CreateExpenseBody; response: unknown };
@@ -109,4 +109,31 @@ export interface TreasuryEndpoints {
   'POST /v1/treasury/vouchers': { body: CreateVoucherBody; response: unknown };
   'POST /v1/treasury/vouchers/:id/void': { response: unknown };
   'GET /v1/treasury/balances': { response: TreasuryBalanceView[] };
+}
+
+/**
+ * A closed drawer session as the treasury keeps it until its counted cash is deposited: the drawer
+ * account's balance includes it while `depositedAt` is null.
+ */
+export type DrawerSessionView = {
+  id: string;
+  shiftId: string;
+  treasuryAccountId: string;
+  station: string | null;
+  cashier: string | null;
+  openedAt: string;
+  closedAt: string;
+  countedCash: string;
+  currency: string;
+  depositedAt: string | null;
+  depositVoucherId: string | null;
+  depositVoucherNumber: string | null;
+};
+
+/** POST /v1/treasury/drawer-sessions/:id/deposit: the account the cash goes to. */
+export type DepositSessionBody = { treasuryAccountId: string };
+
+export interface DrawerSessionEndpoints {
+  'GET /v1/treasury/drawer-sessions': { response: DrawerSessionView[] };
+  'POST /v1/treasury/drawer-sessions/:id/deposit': { body: DepositSessionBody; response: DrawerSessionView };
 }

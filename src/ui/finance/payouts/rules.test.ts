@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseCsv } from '../../orders/csv';
 import { countLines, extractRows, guessMapping, headerMatches, isMappingComplete, journalPreview, matchStatusColor, orderLabel, summarizeDraft } from './rules';
@@ -113,5 +114,24 @@ describe('chips and labels', () => {
     [{ id: 'o1', name: null, orderNumber: '' }, 'o1'],
   ])('order label of %j', (order, label) => {
     expect(orderLabel(order)).toBe(label);
+  });
+});
+
+describe('the sample statements', () => {
+  const read = (name: string) => parseCsv(readFileSync(new URL(`../../../../dev/backend/fixtures/${name}`, import.meta.url), 'utf8'));
+  it.each([
+    ['payout-statement-en.csv', [
+      { ref: '#2003', gross: '1250.00', fee: '31.25' },
+      { ref: '#2005', gross: '320.00', fee: '8.00' },
+      { ref: '#2099', gross: '45.00', fee: '1.50' },
+      { ref: '#2003', gross: '1250.00', fee: '31.25' },
+    ], 2],
+    ['payout-statement-ar.csv', [
+      { ref: '#٢٠٠٦', gross: '150.00', fee: '3.75' },
+      { ref: '#٢٠٠٧', gross: '80.00', fee: '2.00' },
+    ], 0],
+  ])('%s', (name, rows, skipped) => {
+    const { records } = read(name);
+    expect(extractRows(records, guessMapping(records[0]!))).toEqual({ rows, skipped });
   });
 });

@@ -1,0 +1,315 @@
+// Gateway payout statements: each uploaded line matched against the paid online-store orders no
+// courier holds, resolved by staff while the statement is a draft, then reconciled once: its orders
+// are marked paid out and one entry books the transfer (bank the net, fees, the gateway's due the gross).
+import { randomUUID } from 'node:crypto';
+import type {
+  CreateGatewayPayoutBody,
+  EndpointResponse,
+  GatewayPayoutEndpoints,
+  GatewayPayoutLineView,
+  GatewayPayoutView,
+  PayoutLineOrder,
+  PayoutStatementRow,
+} from '../../../src/shared/contracts';
+import { GATEWAY_PAYOUT_STATUSES, PAYOUT_MAX_ROWS, PAYOUT_REF_MAX_LENGTH } from '../../../src/shared/contracts/gateway-payouts';
+import type { DevApp, DevRequest } from '../app';
+import { stableId, type DevState } from '../state';
+import { beforeLedgerRead, queueLedgerDocument } from './accounting';
+import { buildOrder, foldDigits, ordersWorld, putOrder, type DevOrder } from './orders';
+
+const MONEY_RE = /^\d{1,12}(\.\d{1,2})?$/;
+const ISO_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/;
+
+type Line = Omit<GatewayPayoutLineView, 'order'> & { orderId: string | null; acceptNote: string | null };
+type Payout = Omit<GatewayPayoutView, 'lines' | 'lineCount' | 'grossTotal' | 'feesTotal' | 'netTotal' | 'unmatchedTotal'> & {
+  seq: number;
+  lines: Line[];
+  /** Fixed when the statement leaves draft; a draft's totals follow its lines. */
+  booked: { grossTotal: string; feesTotal: string; netTotal: string; unmatchedTotal: string } | null;
+};
+
+export type PayoutsWorld = { payouts: Payout[]; paidOut: Set<string>; seq: number };
+
+const worlds = new WeakMap<DevState, Map<string, PayoutsWorld>>();
+
+const cents = (text: string) => {
+  const negative = text.startsWith('-');
+  const [w, f = ''] = (negative ? text.slice(1) : text).split('.');
+  const c = Number(w) * 100 + Number(f.padEnd(2, '0'));
+  return negative ? -c : c;
+};
+const money = (c: number) => `${c < 0 ? '-' : ''}${Math.floor(Math.abs(c) / 100)}.${String(Math.abs(c) % 100).padStart(2, '0')}`;
+
+export function payoutsWorld(state: DevState, tenantId: string): PayoutsWorld {
+  let byTenant = worlds.get(state);
+  if (!byTenant) {
+    byTenant = new Map();
+    worlds.set(state, byTenant);
+  }
+  let w = byTenant.get(tenantId);
+  if (!w) {
+    w = { payouts: [], paidOut: new Set(), seq: 0 };
+    byTenant.set(tenantId, w);
+    if ([...state.tenants.keys()][0] === tenantId) seed(state, tenantId, w);
+  }
+  return w;
+}
+
+// --- matching ------------------------------------------------------------------------------------
+
+/** Trimmed, "#" dropped, digits folded, case ignored. */
+const refKey = (text: string) => foldDigits(text.trim()).replace(/^#+/, '').trim().toLowerCase();
+
+/** Paid online-store orders that no courier holds. */
+export function eligibleOrders(state: DevState, tenantId: string): DevOrder[] {
+  return [...ordersWorld(state, tenantId).orders.values()].filter(
+    (o) => o.source === 'shopify' && o.financialStatus === 'paid' && o.codStatus === 'pending' && o.courier === null && o.cancelledAt === null,
+  );
+}
+
+function findOrder(orders: readonly DevOrder[], ref: string): DevOrder | undefined {
+  const key = refKey(ref);
+  if (key === '') return undefined;
+  return orders.find((o) => (o.name !== null && refKey(o.name) === key) || (o.orderNumber !== null && refKey(String(o.orderNumber)) === key) || o.id.toLowerCase() === key);
+}
+
+/** The verdict of a line against one order; `onEarlierLine` when the statement already settles it. */
+function verdictFor(w: PayoutsWorld, line: Line, order: DevOrder, onEarlierLine: boolean): void {
+  line.orderId = order.id;
+  line.mismatchNote = null;
+  if (w.paidOut.has(order.id)) line.matchStatus = 'already_paid_out';
+  else if (onEarlierLine) line.matchStatus = 'duplicate';
+  else if (cents(line.gross) === cents(order.totalPrice)) line.matchStatus = 'matched';
+  else {
+    line.matchStatus = 'amount_mismatch';
+    line.mismatchNote = `Order total ${order.totalPrice}, statement ${line.gross}`;
+  }
+}
+
+function matchRows(state: DevState, tenantId: string, w: PayoutsWorld, rows: readonly PayoutStatementRow[]): Line[] {
+  const orders = eligibleOrders(state, tenantId);
+  const seen = new Set<string>();
+  return rows.map((row) => {
+    const fee = row.fee ?? '0.00';
+    const line: Line = {
+      id: randomUUID(), rawRef: row.ref, orderId: null, gross: money(cents(row.gross)), fee: money(cents(fee)),
+      net: money(cents(row.gross) - cents(fee)), matchStatus: 'unmatched', resolution: null, mismatchNote: null, acceptNote: null,
+    };
+    const order = findOrder(orders, row.ref);
+    if (order) {
+      verdictFor(w, line, order, seen.has(order.id));
+      seen.add(order.id);
+    }
+    return line;
+  });
+}
+
+const settled = (l: Line) => l.resolution === 'dropped' || l.matchStatus === 'matched' || (l.matchStatus === 'amount_mismatch' && l.resolution === 'accepted');
+
+function draftTotals(lines: readonly Line[]) {
+  let gross = 0;
+  let fees = 0;
+  let unmatched = 0;
+  for (const l of lines) {
+    if (l.resolution === 'dropped') unmatched += cents(l.gross);
+    else {
+      gross += cents(l.gross);
+      fees += cents(l.fee);
+    }
+  }
+  return { grossTotal: money(gross), feesTotal: money(fees), netTotal: money(gross - fees), unmatchedTotal: money(unmatched) };
+}
+
+// --- views ---------------------------------------------------------------------------------------
+
+function lineView(state: DevState, tenantId: string, l: Line): GatewayPayoutLineView {
+  const { orderId, acceptNote: _n, ...rest } = l;
+  const o = orderId ? ordersWorld(state, tenantId).orders.get(orderId) : undefined;
+  const order: PayoutLineOrder | null = o ? { id: o.id, name: o.name, orderNumber: o.orderNumber, totalPrice: o.totalPrice } : null;
+  return { ...rest, order };
+}
+
+function payoutView(state: DevState, tenantId: string, p: Payout, withLines: boolean): GatewayPayoutView {
+  const { seq: _s, lines, booked, ...rest } = p;
+  const view: GatewayPayoutView = { ...rest, lineCount: lines.length, ...(booked ?? draftTotals(lines)) };
+  if (withLines) view.lines = lines.map((l) => lineView(state, tenantId, l));
+  return view;
+}
+
+// --- seed ----------------------------------------------------------------------------------------
+
+const GATEWAY_ORDERS: [number, string, number][] = [
+  [2001, '250.00', 2], [2002, '480.00', 3], [2003, '1250.00', 4], [2004, '99.90', 5], [2005, '320.00', 6], [2006, '150.00', 7],
+  [2007, '75.00', 8], [2008, '610.00', 9], [2009, '45.00', 10], [2010, '200.00', 30], [2011, '300.00', 31], [2012, '500.00', 11],
+];
+
+function seed(state: DevState, tenantId: string, w: PayoutsWorld): void {
+  const orders = ordersWorld(state, tenantId);
+  const now = state.now().getTime();
+  for (const [n, total, hoursAgo] of GATEWAY_ORDERS) {
+    const at = new Date(now - hoursAgo * 3_600_000).toISOString();
+    const order = buildOrder({
+      id: `gid://shopify/Order/${6_000_000 + n}`, name: `#${n}`, orderNumber: n, source: 'shopify', at, taxMode: 'none',
+      lines: [{ title: 'Online order', sku: `WEB-${n}`, quantity: 1, price: total }], financialStatus: 'paid', fulfillmentStatus: 'fulfilled',
+    });
+    putOrder(orders, order);
+    const tax = Math.round((cents(total) * 14) / 114);
+    queueLedgerDocument(state, tenantId, { source: 'gateway_sale', ref: order.id, at, body: { total, tax: money(tax), currency: 'EGP' } });
+  }
+  const make = (provider: string, reference: string | null, daysAgo: number, rows: PayoutStatementRow[]): Payout => {
+    const at = new Date(now - daysAgo * 86_400_000).toISOString();
+    const p: Payout = {
+      id: stableId(`payout:${tenantId}:${provider}:${daysAgo}`), seq: ++w.seq, provider, reference, payoutDate: at, createdAt: at, status: 'draft',
+      currency: 'EGP', note: null, lines: matchRows(state, tenantId, w, rows), booked: null,
+    };
+    w.payouts.push(p);
+    return p;
+  };
+  const reconciled = make('Tap', 'TAP-7781', 6, [{ ref: '#2010', gross: '200.00', fee: '5.00' }]);
+  close(state, tenantId, w, reconciled, 'reconciled', false);
+  const booked = make('Paymob', 'PMB-2291', 4, [{ ref: '#2011', gross: '300.00', fee: '7.50' }, { ref: 'ghost-1', gross: '20.00' }]);
+  booked.lines[1]!.resolution = 'dropped';
+  close(state, tenantId, w, booked, 'booked', true);
+  make('Paymob', 'PMB-2304', 1, [
+    { ref: '#2001', gross: '250.00', fee: '7.50' },
+    { ref: '#2002', gross: '470.00', fee: '12.00' },
+    { ref: '2001', gross: '250.00', fee: '7.50' },
+    { ref: '#2010', gross: '200.00', fee: '5.00' },
+    { ref: 'TXN-000918', gross: '99.90', fee: '2.50' },
+  ]);
+}
+
+/** Leaves draft: totals fixed, orders paid out, and (when booked) the entry handed to the books. */
+function close(state: DevState, tenantId: string, w: PayoutsWorld, p: Payout, status: 'reconciled' | 'booked', book: boolean): string[] {
+  const totals = draftTotals(p.lines);
+  p.booked = totals;
+  p.status = status;
+  const settledOrderIds = p.lines.filter((l) => l.resolution !== 'dropped' && l.orderId !== null).map((l) => l.orderId!);
+  for (const id of settledOrderIds) w.paidOut.add(id);
+  if (book) {
+    queueLedgerDocument(state, tenantId, {
+      source: 'gateway_payout', ref: p.id, at: state.now().toISOString(),
+      body: { grossTotal: totals.grossTotal, feesTotal: totals.feesTotal, currency: p.currency },
+    });
+  }
+  return settledOrderIds;
+}
+
+// --- routes --------------------------------------------------------------------------------------
+
+export function register(app: DevApp): void {
+  const bad = (message: string): never => app.error(400, 'validation', message);
+  const world = (req: DevRequest) => payoutsWorld(app.state, req.tenantId!);
+  beforeLedgerRead((state, tenantId) => void payoutsWorld(state, tenantId));
+
+  const find = (req: DevRequest): Payout => {
+    const p = world(req).payouts.find((x) => x.id === req.params.id);
+    if (!p) app.error(404, 'not_found', 'Payout not found');
+    return p;
+  };
+
+  app.route('GET', '/v1/gateway-payouts', (req) => {
+    const w = world(req);
+    const status = req.query.get('status');
+    const provider = req.query.get('provider');
+    if (status && !(GATEWAY_PAYOUT_STATUSES as readonly string[]).includes(status)) bad(`status must be one of ${GATEWAY_PAYOUT_STATUSES.join(', ')}`);
+    const limitRaw = Number(req.query.get('limit') ?? '50');
+    const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 200) : 50;
+    const rows = w.payouts
+      .filter((p) => (!status || p.status === status) && (!provider || p.provider.toLowerCase() === provider.trim().toLowerCase()))
+      .sort((a, b) => b.seq - a.seq);
+    const cursor = req.query.get('cursor');
+    let from = 0;
+    if (cursor) {
+      if (!/^\d+$/.test(cursor)) bad('Invalid cursor');
+      from = rows.findIndex((p) => p.seq < Number(cursor));
+      if (from < 0) from = rows.length;
+    }
+    const items = rows.slice(from, from + limit);
+    const last = items[items.length - 1];
+    const reply: EndpointResponse<GatewayPayoutEndpoints, 'GET /v1/gateway-payouts'> = {
+      items: items.map((p) => payoutView(app.state, req.tenantId!, p, false)),
+      nextCursor: last && from + limit < rows.length ? String(last.seq) : null,
+    };
+    return { status: 200, body: reply };
+  });
+
+  app.route('GET', '/v1/gateway-payouts/:id', (req) => ({ status: 200, body: payoutView(app.state, req.tenantId!, find(req), true) }));
+
+  app.route('POST', '/v1/gateway-payouts', (req) => {
+    const w = world(req);
+    const b = (req.body ?? {}) as Partial<Record<keyof CreateGatewayPayoutBody, unknown>>;
+    if (typeof b !== 'object' || Array.isArray(b)) bad('A JSON object is required');
+    const provider = typeof b.provider === 'string' ? b.provider.trim() : '';
+    if (provider === '' || provider.length > 100) bad('provider must be 1 to 100 characters');
+    const optional = (key: 'reference' | 'note', max: number): string | null => {
+      const v = b[key];
+      if (v === undefined || v === null) return null;
+      if (typeof v !== 'string' || v.trim().length > max) bad(`${key} must be a text of at most ${max} characters`);
+      return (v as string).trim() === '' ? null : (v as string).trim();
+    };
+    const reference = optional('reference', 200);
+    const note = optional('note', 1000);
+    let payoutDate: string | null = null;
+    if (b.payoutDate !== undefined && b.payoutDate !== null) {
+      if (typeof b.payoutDate !== 'string' || !ISO_RE.test(b.payoutDate) || Number.isNaN(Date.parse(b.payoutDate))) bad('payoutDate must be an ISO-8601 instant');
+      payoutDate = new Date(b.payoutDate as string).toISOString();
+    }
+    if (!Array.isArray(b.rows) || b.rows.length === 0 || b.rows.length > PAYOUT_MAX_ROWS) bad(`rows must hold 1 to ${PAYOUT_MAX_ROWS} rows`);
+    const rows = (b.rows as unknown[]).map((r, i): PayoutStatementRow => {
+      const row = (typeof r === 'object' && r !== null ? r : {}) as Record<string, unknown>;
+      const ref = typeof row.ref === 'string' ? row.ref.trim() : '';
+      if (ref === '' || ref.length > PAYOUT_REF_MAX_LENGTH) bad(`rows[${i}].ref must be 1 to ${PAYOUT_REF_MAX_LENGTH} characters`);
+      if (typeof row.gross !== 'string' || !MONEY_RE.test(row.gross)) bad(`rows[${i}].gross must be a non-negative money text`);
+      if (row.fee !== undefined && (typeof row.fee !== 'string' || !MONEY_RE.test(row.fee))) bad(`rows[${i}].fee must be a non-negative money text`);
+      return { ref, gross: row.gross as string, ...(row.fee !== undefined ? { fee: row.fee as string } : {}) };
+    });
+    const at = app.state.now().toISOString();
+    const p: Payout = {
+      id: randomUUID(), seq: ++w.seq, provider, reference, payoutDate, createdAt: at, status: 'draft', currency: 'EGP', note,
+      lines: matchRows(app.state, req.tenantId!, w, rows), booked: null,
+    };
+    w.payouts.push(p);
+    return { status: 201, body: payoutView(app.state, req.tenantId!, p, true) };
+  });
+
+  app.route('PATCH', '/v1/gateway-payouts/:id/lines/:lineId', (req) => {
+    const w = world(req);
+    const p = find(req);
+    const line = p.lines.find((l) => l.id === req.params.lineId);
+    if (!line) app.error(404, 'not_found', 'Line not found');
+    if (p.status !== 'draft') app.error(409, 'not_draft', 'Only a draft statement can be changed');
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    if (b.action === 'attach') {
+      if (typeof b.orderId !== 'string' || b.orderId === '') bad('orderId is required');
+      if (line.matchStatus !== 'unmatched' || line.resolution !== null) app.error(409, 'not_unmatched', 'Only an unmatched line can take an order');
+      const order = eligibleOrders(app.state, req.tenantId!).find((o) => o.id === b.orderId);
+      if (!order) app.error(422, 'order_not_eligible', 'The order is not a paid online-store order that no courier holds');
+      if (p.lines.some((l) => l !== line && l.orderId === order.id && l.resolution !== 'dropped')) {
+        app.error(409, 'order_on_other_line', 'The order is already on another line of this statement');
+      }
+      verdictFor(w, line, order, false);
+    } else if (b.action === 'accept') {
+      if (b.note !== undefined && (typeof b.note !== 'string' || b.note.trim().length > 500)) bad('note must be a text of at most 500 characters');
+      if (line.matchStatus !== 'amount_mismatch' || line.resolution !== null) app.error(409, 'not_open_mismatch', 'Only an open amount mismatch can be accepted');
+      line.resolution = 'accepted';
+      line.acceptNote = typeof b.note === 'string' && b.note.trim() !== '' ? b.note.trim() : null;
+    } else if (b.action === 'drop') {
+      if (line.resolution === 'dropped') app.error(409, 'already_dropped', 'The line is already dropped');
+      line.resolution = 'dropped';
+    } else {
+      bad('action must be attach, accept or drop');
+    }
+    return { status: 200, body: lineView(app.state, req.tenantId!, line) };
+  });
+
+  app.route('POST', '/v1/gateway-payouts/:id/reconcile', (req) => {
+    const w = world(req);
+    const p = find(req);
+    if (p.status !== 'draft') app.error(409, 'not_draft', 'This statement is already reconciled');
+    if (p.lines.length === 0 || !p.lines.every(settled)) app.error(409, 'not_settled', 'Every line must be matched, accepted or dropped first');
+    const settledOrderIds = close(app.state, req.tenantId!, w, p, 'booked', true);
+    const reply: EndpointResponse<GatewayPayoutEndpoints, 'POST /v1/gateway-payouts/:id/reconcile'> = { settledOrderIds, netTotal: p.booked!.netTotal };
+    return { status: 200, body: reply };
+  });
+}
