@@ -41,24 +41,21 @@ it('queues two offline adjustments of the same values as two rows and replays bo
   // the loaded rows stay; further pages wait for the connection
   expect(await row.count()).toBe(1);
 
-  for (let i = 0; i < 2; i++) {
+  // the same values twice, the second time in Arabic: two rows, neither a duplicate
+  for (const language of ['en', 'ar'] as const) {
+    await setLanguage(page, language);
     await row.getByTestId('level-adjust').click();
     await settled(page, 'adjustment-dialog');
-    expect(await dialog.getByTestId('adjustment-offline-hint').innerText()).toBe(en('inventory.adjust.offlineHint'));
+    expect(await dialog.getByTestId('adjustment-offline-hint').innerText()).toBe(text(language, 'inventory.adjust.offlineHint'));
     await dialog.getByTestId('adjustment-delta').fill('2');
-    if (i === 0) {
-      await screenshot(page, 'stock-offline-adjustment-en');
-      await setLanguage(page, 'ar');
-      await expect.poll(() => dialog.getByTestId('adjustment-offline-hint').innerText()).toBe(text('ar', 'inventory.adjust.offlineHint'));
-      await screenshot(page, 'stock-offline-adjustment-ar');
-      await setLanguage(page, 'en');
-    }
+    await screenshot(page, `stock-offline-adjustment-${language}`);
     await dialog.getByTestId('adjustment-submit').click();
     await dialog.waitFor({ state: 'hidden' });
-    expect(await page.getByTestId('stock-notice').innerText()).toBe(en('inventory.adjust.queued'));
+    expect(await page.getByTestId('stock-notice').innerText()).toBe(text(language, 'inventory.adjust.queued'));
     // queuing leaves the row as it was
     expect(await row.getByTestId('level-available').innerText()).toBe(String(before));
   }
+  await setLanguage(page, 'en');
   expect(await queue()).toMatchObject({ pending: 2, synced: 0 });
   expect(world.level(v.id, warehouse.id)!.available).toBe(before);
 

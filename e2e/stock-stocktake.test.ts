@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { stockWorld } from '../dev/backend/routes/stock';
 import { screenshot } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
-import { choose, en, facts, openPath, text } from './stock-support';
+import { choose, en, facts, openPath, setLanguageUnderDialog, text } from './stock-support';
 
 let s: ShellStation;
 
@@ -74,10 +74,10 @@ it('counts, saves, counts more and posts: the unsaved count is saved first, stoc
   await counts.nth(0).fill(String(expected[0]! + 2));
   expect(await detail.getByTestId('stocktake-variance-summary').innerText()).toBe(en('stocktake.detail.varianceSummary', { over: 2, short: 3 }));
   await screenshot(page, 'stock-stocktake-detail-en');
-  await setLanguage(page, 'ar');
+  await setLanguageUnderDialog(page, 'ar');
   await expect.poll(() => detail.getByTestId('stocktake-progress').innerText()).toBe(text('ar', 'stocktake.detail.progress', { counted: 2, total: 3 }));
   await screenshot(page, 'stock-stocktake-detail-ar');
-  await setLanguage(page, 'en');
+  await setLanguageUnderDialog(page, 'en');
 
   await detail.getByTestId('stocktake-post').click();
   await settled(page, 'stocktake-confirm');
@@ -88,7 +88,7 @@ it('counts, saves, counts more and posts: the unsaved count is saved first, stoc
   const variances = await detail.getByTestId('stocktake-variance').allInnerTexts();
   expect(variances).toEqual(['+2', '-3', '—']);
   expect(picks.map((v) => world.level(v.id, main.id)!.available)).toEqual([expected[0]! + 2, expected[1]! - 3, expected[2]]);
-  const moves = stockWorld(s.backend.state, s.tenantId).movements.filter((m) => m.reason === 'count' && picks.some((p) => p.id === m.variantId) && m.locationId === main.id);
+  const moves = stockWorld(s.backend.state, s.tenantId).movements.filter((m) => m.reason === 'count' && String(m.origin).startsWith('stocktake:') && picks.some((p) => p.id === m.variantId) && m.locationId === main.id);
   expect(moves.map((m) => m.delta).sort()).toEqual([-3, 2]);
   await detail.getByRole('button', { name: en('stocktake.close') }).click();
 });

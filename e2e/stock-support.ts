@@ -37,3 +37,10 @@ export function facts(backend: DevBackend, tenantId: string): StockWorldFacts {
     level: (variantId, locationId) => [...d.levels.values()].find((l) => l.variantId === variantId && l.locationId === locationId),
   };
 }
+
+/** Switches the language while a dialog covers the app bar (its button cannot take a pointer click then). */
+export async function setLanguageUnderDialog(page: Page, language: 'ar' | 'en'): Promise<void> {
+  if ((await page.evaluate(() => document.documentElement.lang)) === language) return;
+  await page.evaluate(() => (document.querySelector('[data-testid="language-toggle"]') as HTMLElement).click());
+  await page.waitForFunction((l) => document.documentElement.lang === l, language);
+}

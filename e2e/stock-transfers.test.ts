@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { screenshot } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
-import { choose, en, facts, openPath, text } from './stock-support';
+import { choose, en, facts, openPath, setLanguageUnderDialog, text } from './stock-support';
 
 let s: ShellStation;
 
@@ -69,15 +69,16 @@ it('a draft refused for stock is sent with the box, then received in two parts',
   await detail.getByTestId('transfer-receive').click();
   await settled(page, 'transfer-receive-dialog');
   expect(await receipt.getByTestId('receive-qty').inputValue()).toBe(String(have + 5));
+  await receipt.getByTestId('receive-qty').fill('3');
+  await screenshot(page, 'stock-transfer-receipt-en');
+  await setLanguageUnderDialog(page, 'ar');
+  await receipt.getByText(text('ar', 'transfers.receive.title')).waitFor();
+  await screenshot(page, 'stock-transfer-receipt-ar');
+  await setLanguageUnderDialog(page, 'en');
   await receipt.getByTestId('receive-qty').fill(String(have + 6));
   await receipt.getByTestId('transfer-receive-submit').click();
   expect(await receipt.getByTestId('transfer-receive-error').innerText()).toBe(en('transfers.receive.errors.overRemaining'));
   await receipt.getByTestId('receive-qty').fill('3');
-  await screenshot(page, 'stock-transfer-receipt-en');
-  await setLanguage(page, 'ar');
-  await receipt.getByText(text('ar', 'transfers.receive.title')).waitFor();
-  await screenshot(page, 'stock-transfer-receipt-ar');
-  await setLanguage(page, 'en');
   await receipt.getByTestId('transfer-receive-submit').click();
   await receipt.waitFor({ state: 'hidden' });
   expect(await detail.getByTestId('transfer-progress').innerText()).toBe(en('transfers.detail.progress', { received: 3, sent: have + 5 }));

@@ -267,10 +267,10 @@ export function LevelsTab({ api, online, reference, onViewHistory }: { api: ApiC
         onApplied={(outcome) => {
           const id = adjusting?.id;
           if (id) list.setItems((items) => applyAdjustedLevel(items, id, outcome.result, new Date()));
-          setNotice({ severity: 'success', text: t('inventory.adjust.applied', { count: outcome.result.available }) });
+          setNotice({ severity: 'success', text: (tr) => tr('inventory.adjust.applied', { count: outcome.result.available }) });
         }}
         onQueued={(outcome) =>
-          setNotice({ severity: 'info', text: t(outcome.duplicate ? 'inventory.adjust.queuedDuplicate' : 'inventory.adjust.queued') })
+          setNotice({ severity: 'info', text: (tr) => tr(outcome.duplicate ? 'inventory.adjust.queuedDuplicate' : 'inventory.adjust.queued') })
         }
       />
       <LabelsDialog open={labelsOpen} api={api} online={online} onClose={() => setLabelsOpen(false)} />

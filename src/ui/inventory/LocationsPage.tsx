@@ -86,11 +86,11 @@ export function LocationsPage() {
       if (editor.mode === 'create') {
         const created = (await createLocation(request, trimmed)) as LocationView;
         setLocations((list) => [...list, created]);
-        setNotice({ severity: 'success', text: t('locations.created_notice') });
+        setNotice({ severity: 'success', text: (tr) => tr('locations.created_notice') });
       } else {
         const renamed = (await renameLocation(request, editor.location.id, trimmed)) as LocationView;
         setLocations((list) => list.map((l) => (l.id === renamed.id ? renamed : l)));
-        setNotice({ severity: 'success', text: t('locations.renamed_notice') });
+        setNotice({ severity: 'success', text: (tr) => tr('locations.renamed_notice') });
       }
       setEditor({ mode: 'closed' });
     } catch (err) {

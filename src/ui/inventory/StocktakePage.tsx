@@ -178,7 +178,7 @@ export function StocktakePage() {
         variantIndex={reference.variantIndex}
         onClose={() => setCreateOpen(false)}
         onCreated={(created) => {
-          setNotice({ severity: 'success', text: t('stocktake.createdNotice') });
+          setNotice({ severity: 'success', text: (tr) => tr('stocktake.createdNotice') });
           setReload((n) => n + 1);
           setDetail(created);
         }}

@@ -178,7 +178,7 @@ export function TransfersPage() {
         variantIndex={reference.variantIndex}
         onClose={() => setEditorOpen(false)}
         onCreated={(created) => {
-          setNotice({ severity: 'success', text: t('transfers.createdNotice') });
+          setNotice({ severity: 'success', text: (tr) => tr('transfers.createdNotice') });
           setReload((n) => n + 1);
           setShown(created);
         }}

@@ -139,9 +139,11 @@ export function usePagedList<T extends { id: string }>(
   return { items, nextCursor, loading, error, loaded, loadMore, setItems };
 }
 
-export type NoticeState = { text: string; severity: 'success' | 'info' } | null;
+/** The text is drawn in the language of the moment, so a switch while it shows translates it. */
+export type NoticeState = { text: (t: (key: string, values?: Record<string, unknown>) => string) => string; severity: 'success' | 'info' } | null;
 
 export function Notice({ notice, onClose, autoHideMs }: { notice: NoticeState; onClose: () => void; autoHideMs: number }) {
+  const { t } = useI18n();
   return (
     <Snackbar
       open={notice !== null}
@@ -153,7 +155,7 @@ export function Notice({ notice, onClose, autoHideMs }: { notice: NoticeState; o
     >
       {notice ? (
         <Alert severity={notice.severity} onClose={onClose} variant="filled" data-testid="stock-notice">
-          {notice.text}
+          {notice.text(t)}
         </Alert>
       ) : undefined}
     </Snackbar>
