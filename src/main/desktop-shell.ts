@@ -1,6 +1,6 @@
 // The desktop layer as the core sees it. Another adapter (a real desktop shell on a Windows station)
 // can stand behind the same interface without touching the rest of the core.
-import type { IpcEvent } from '../shared/ipc';
+import type { EventPayload, IpcEvent } from '../shared/ipc';
 import type { UpdateEventSource } from './updates/state';
 
 export type LifecycleEvent = 'ready' | 'activate' | 'window-all-closed' | 'will-quit' | 'second-instance';
@@ -13,7 +13,7 @@ export interface AppWindow {
   focus(): Promise<void>;
   close(): Promise<void>;
   /** Sends a bridge event to this window's page. */
-  send(event: IpcEvent, payload: unknown): void;
+  send<E extends IpcEvent>(event: E, payload: EventPayload<E>): void;
 }
 
 export type WindowOptions = {
@@ -89,7 +89,7 @@ export interface DesktopShell {
   createWindow(options: WindowOptions): Promise<AppWindow>;
   getAllWindows(): AppWindow[];
   /** Pushes a bridge event to every open window. */
-  broadcast(event: IpcEvent, payload: unknown): void;
+  broadcast<E extends IpcEvent>(event: E, payload: EventPayload<E>): void;
   /** Runs the will-quit listeners, then ends the process. */
   quit(): Promise<void>;
   /** Ends the process at once with this code, skipping will-quit. */

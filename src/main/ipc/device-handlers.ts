@@ -1,7 +1,7 @@
 // The print, printer, drawer, backup and update channels.
 import fs from 'node:fs';
 import { ipcMain } from './registry';
-import { IpcChannels, IpcEvents, type IpcEvent } from '../../shared/ipc';
+import { IpcChannels, IpcEvents } from '../../shared/ipc';
 import { closeLocalDb, getDbPath } from '../db';
 import {
   kickDrawer,
@@ -92,7 +92,7 @@ export function registerBackupsIpcHandlers(manager: BackupManager, options: Back
 
 export function registerUpdateIpcHandlers(
   updater: UpdateController,
-  broadcast: (event: IpcEvent, payload: unknown) => void,
+  broadcast: DesktopShell['broadcast'],
 ): void {
   ipcMain.handle(IpcChannels.UPDATE_GET_STATE, () => updater.getState());
   ipcMain.handle(IpcChannels.UPDATE_CHECK, () => updater.check());

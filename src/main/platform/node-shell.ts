@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { IpcEvent } from '../../shared/ipc';
+import type { EventPayload, IpcEvent } from '../../shared/ipc';
 import type {
   AppWindow,
   BundledUpdateFeed,
@@ -68,7 +68,7 @@ class ChromiumWindow implements AppWindow {
   async close() {
     if (!this.closed) await this.page.close();
   }
-  send(_event: IpcEvent, _payload: unknown): void {
+  send<E extends IpcEvent>(_event: E, _payload: EventPayload<E>): void {
     // events reach pages through the bridge server's sockets (see broadcast)
   }
 }
@@ -204,7 +204,7 @@ export class NodeDesktopShell implements DesktopShell {
     return this.windows.filter((w) => !w.isClosed());
   }
 
-  broadcast(event: IpcEvent, payload: unknown): void {
+  broadcast<E extends IpcEvent>(event: E, payload: EventPayload<E>): void {
     this.server?.broadcast(event, payload);
   }
 
