@@ -1,5 +1,9 @@
 // The money side's pages in the shell.
 import type { PageRoute } from '../frame/shell/page-route';
 import { AccountingPage } from './accounting/AccountingPage';
+import { TreasuryPage } from './treasury/TreasuryPage';
 
-export const routes: readonly PageRoute[] = [{ path: '/accounting', page: AccountingPage }];
+export const routes: readonly PageRoute[] = [
+  { path: '/accounting', page: AccountingPage },
+  { path: '/treasury', page: TreasuryPage },
+];

@@ -33,3 +33,4 @@ export { default as collections } from './collections';
 export { default as inventory } from './inventory';
 export { default as stocktake } from './stocktake';
 export { default as transfers } from './transfers';
+export { default as payouts } from './payouts';

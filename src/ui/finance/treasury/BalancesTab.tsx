@@ -1,0 +1,209 @@
+// One card per treasury account with its balance and net movement, and the dialog that opens an account.
+import { useEffect, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import type { TreasuryAccountKind, TreasuryBalanceView } from '../../../shared/contracts/treasury';
+import { useI18n } from '../../i18n';
+import { useMutation } from '../../frame/kit';
+import type { RequestFn } from '../../frame/rest';
+import { failureText, fetchBalances, treasuryDisplayName } from '../../counter/treasury-client';
+import { balanceCard } from './balances';
+import { NAME_MAX_LENGTH, TREASURY_ACCOUNT_KINDS, accountFormToBody, accountFormValid, type AccountFormState } from './forms';
+import { parseAmountToCents } from '../../counter/treasury-amounts';
+
+export type TabProps = { request: RequestFn | null; online: boolean };
+
+export function KindIcon({ kind }: { kind: TreasuryAccountKind | string }) {
+  if (kind === 'bank') return <AccountBalanceIcon color="primary" data-kind="bank" />;
+  if (kind === 'wallet') return <AccountBalanceWalletIcon color="secondary" data-kind="wallet" />;
+  return <PaymentsIcon color="success" data-kind="cash" />;
+}
+
+export function BalancesTab({ request, online }: TabProps) {
+  const { t, language } = useI18n();
+  const [rows, setRows] = useState<TreasuryBalanceView[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [reload, setReload] = useState(0);
+  const [adding, setAdding] = useState(false);
+  const generation = useRef(0);
+  const tRef = useRef(t);
+  tRef.current = t;
+
+  useEffect(() => {
+    const mine = ++generation.current;
+    if (!online || !request) return;
+    setLoading(true);
+    setError(null);
+    fetchBalances(request).then(
+      (list) => {
+        if (generation.current !== mine) return;
+        setRows(list);
+        setLoading(false);
+      },
+      (err: unknown) => {
+        if (generation.current !== mine) return;
+        setError(failureText(tRef.current, err));
+        setLoading(false);
+      },
+    );
+    return () => {
+      generation.current++;
+      setLoading(false);
+    };
+  }, [online, request, reload]);
+
+  return (
+    <Box data-testid="balances-tab">
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
+        <Typography variant="body2" color="text.secondary" sx={{ flex: 1 }}>
+          {t('treasury.balances.scopeNote')}
+        </Typography>
+        <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={() => setAdding(true)} sx={{ flexShrink: 0 }}>
+          {t('treasury.balances.addAccount')}
+        </Button>
+      </Stack>
+      {error !== null && (
+        <Alert severity="error" sx={{ mb: 2 }} data-testid="balances-error">
+          {error}
+        </Alert>
+      )}
+      {loading && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+          <CircularProgress size={28} />
+        </Box>
+      )}
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(260px, 1fr))', gap: 2 }}>
+        {rows.length === 0 && !loading && (
+          <Typography color="text.secondary" data-testid="balances-empty">
+            {t('treasury.balances.empty')}
+          </Typography>
+        )}
+        {rows.map((row) => {
+          const card = balanceCard(row);
+          return (
+            <Card key={row.accountId} variant="outlined" sx={{ opacity: row.active ? 1 : 0.6 }} data-testid="balance-card" data-account={row.name}>
+              <CardContent>
+                <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
+                  <KindIcon kind={row.kind} />
+                  <Typography sx={{ fontWeight: 700, flex: 1 }}>{treasuryDisplayName(row, language)}</Typography>
+                  {!row.active && <Chip size="small" variant="outlined" label={t('treasury.balances.inactive')} />}
+                </Stack>
+                <Typography variant="h5" sx={{ fontWeight: 700 }} data-testid="balance-amount">
+                  <span dir="ltr" style={{ unicodeBidi: 'isolate' }}>{`${card.balance} ${row.currency}`}</span>
+                </Typography>
+                <Typography variant="caption" color="text.secondary" component="div" data-testid="balance-caption">
+                  <span dir="ltr" style={{ unicodeBidi: 'isolate' }}>
+                    {`${t('treasury.balances.opening')}: ${row.openingBalance} · ${t('treasury.balances.movement')}: ${card.movement}`}
+                  </span>
+                </Typography>
+                {card.showSessions && (
+                  <Typography variant="caption" color="text.secondary" component="div" data-testid="balance-sessions">
+                    {t('treasury.balances.undepositedSessions', { amount: row.undepositedSessionsTotal })}
+                  </Typography>
+                )}
+              </CardContent>
+            </Card>
+          );
+        })}
+      </Box>
+      <AddAccountDialog
+        request={request}
+        online={online}
+        open={adding}
+        onClose={() => setAdding(false)}
+        onCreated={() => {
+          setAdding(false);
+          setReload((n) => n + 1);
+        }}
+      />
+    </Box>
+  );
+}
+
+const EMPTY_ACCOUNT: AccountFormState = { name: '', nameAr: '', kind: 'cash', opening: '' };
+
+export function AddAccountDialog({ request, online, open, onClose, onCreated }: TabProps & { open: boolean; onClose: () => void; onCreated: () => void }) {
+  const { t } = useI18n();
+  const [form, setForm] = useState<AccountFormState>(EMPTY_ACCOUNT);
+  const save = useMutation(async (body: ReturnType<typeof accountFormToBody>) => {
+    if (!request) throw new Error('no connection');
+    await request('/v1/treasury/accounts', { method: 'POST', body });
+  });
+  useEffect(() => {
+    if (open) {
+      setForm(EMPTY_ACCOUNT);
+      save.reset();
+    }
+  }, [open]);
+  const openingInvalid = parseAmountToCents(form.opening) === null;
+  const canSave = accountFormValid(form) && online && !save.busy && request !== null;
+  const submit = async () => {
+    if (!canSave) return;
+    const outcome = await save.run(accountFormToBody(form));
+    if (outcome?.ok) onCreated();
+  };
+  const set = (patch: Partial<AccountFormState>) => setForm((f) => ({ ...f, ...patch }));
+  return (
+    <Dialog open={open} onClose={save.busy ? undefined : onClose} fullWidth maxWidth="xs" data-testid="add-account-dialog">
+      <DialogTitle>{t('treasury.balances.addAccountTitle')}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          {save.error !== null && <Alert severity="error">{failureText(t, save.error)}</Alert>}
+          <TextField
+            autoFocus
+            label={t('treasury.balances.accountName')}
+            value={form.name}
+            onChange={(e) => set({ name: e.target.value })}
+            slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH, 'data-testid': 'account-name' } }}
+          />
+          <TextField
+            label={t('treasury.balances.accountNameAr')}
+            value={form.nameAr}
+            onChange={(e) => set({ nameAr: e.target.value })}
+            slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH, 'data-testid': 'account-name-ar' } }}
+          />
+          <TextField select label={t('treasury.balances.kind')} value={form.kind} onChange={(e) => set({ kind: e.target.value as TreasuryAccountKind })} data-testid="account-kind">
+            {TREASURY_ACCOUNT_KINDS.map((k) => (
+              <MenuItem key={k} value={k}>
+                {t(`treasury.accountKinds.${k}`)}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            label={t('treasury.balances.opening')}
+            value={form.opening}
+            error={openingInvalid}
+            onChange={(e) => set({ opening: e.target.value })}
+            slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'account-opening' } }}
+          />
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} disabled={save.busy}>
+          {t('treasury.cancel')}
+        </Button>
+        <Button variant="contained" onClick={() => void submit()} disabled={!canSave} data-testid="account-save">
+          {t('treasury.save')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
