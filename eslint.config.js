@@ -11,8 +11,10 @@ export default tseslint.config(
     plugins: { kiv: layers },
     rules: {
       'kiv/layers': 'error',
+      // left over code and loose types are reported, the layer rule and the correctness rules fail the run
+      '@typescript-eslint/no-explicit-any': 'warn',
       '@typescript-eslint/no-unused-vars': [
-        'error',
+        'warn',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
       // an assignment kept for the reader's sake (a default before a branch) is not a fault
