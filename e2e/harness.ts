@@ -66,6 +66,8 @@ export type Station = {
   page: Page;
   browser: Browser;
   origin: string;
+  /** The loopback server of this launch (the bridge socket and the screens' files). */
+  bridgeOrigin: string;
   userDataDir: string;
   core: CoreProcess;
   /** Quits the core as a user would (SIGTERM → will-quit) and removes the data folder unless kept. */
@@ -90,7 +92,7 @@ export async function startStation(opts: StationOptions = {}): Promise<Station> 
   };
   const core = runCore([], env);
   try {
-    const [, origin] = await core.waitFor(/\[platform\] screens at (http:\/\/127\.0\.0\.1:\d+)/);
+    const [, origin, bridgeOrigin] = await core.waitFor(/\[platform\] screens at (http:\/\/[^\s,]+), bridge at (http:\/\/127\.0\.0\.1:\d+)/);
     const [, devtools] = await core.waitFor(/\[platform\] devtools at (http:\/\/127\.0\.0\.1:\d+)/);
     const browser = await chromium.connectOverCDP(devtools);
     let page: Page | undefined;
@@ -109,7 +111,7 @@ export async function startStation(opts: StationOptions = {}): Promise<Station> 
       if (!keepData && !opts.userDataDir) fs.rmSync(userDataDir, { recursive: true, force: true });
       return code;
     };
-    return { page, browser, origin, userDataDir, core, stop };
+    return { page, browser, origin, bridgeOrigin, userDataDir, core, stop };
   } catch (err) {
     core.proc.kill('SIGKILL');
     throw err;

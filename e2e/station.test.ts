@@ -123,7 +123,7 @@ describe('a running station', () => {
     ['a backslash', '/..\\kiv.db'],
     ['an over-long path', '/' + 'x'.repeat(10_000)],
   ])('a request with %s gets an error answer and the core keeps running', async (_name, target) => {
-    const { port, host } = new URL(station.origin);
+    const { port, host } = new URL(station.bridgeOrigin);
     const status = await rawStatus(Number(port), host, target);
     expect(status).toBeGreaterThanOrEqual(400);
     expect(status).toBeLessThan(500);

@@ -4,7 +4,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-PACKAGES=(chromium cups printer-driver-cups-pdf poppler-utils fonts-noto-core libnotify-bin zbar-tools xvfb xauth)
+# x11-apps and netpbm let the window test read the virtual display back (xwd, xlogo, xwdtopnm)
+PACKAGES=(chromium cups printer-driver-cups-pdf poppler-utils fonts-noto-core libnotify-bin zbar-tools xvfb xauth x11-apps netpbm)
 missing=()
 for p in "${PACKAGES[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q "install ok installed" || missing+=("$p")

@@ -105,6 +105,27 @@ describe('hostile request addresses', () => {
   });
 });
 
+describe('hostile upgrade requests', () => {
+  function rawUpgrade(target: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const sock = net.connect(server.port, '127.0.0.1');
+      let data = '';
+      sock.on('data', (d) => (data += d.toString('latin1')));
+      sock.on('error', reject);
+      sock.on('close', () => resolve(data.split('\r\n', 1)[0]!));
+      sock.write(
+        `GET ${target} HTTP/1.1\r\nHost: ${server.host}\r\nOrigin: ${server.origin}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+          'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+      );
+    });
+  }
+
+  it.each(['//', '//[', '/%00', '/kiv-bridge/../x', '*'])('an upgrade to %j is refused and the server keeps serving', async (target) => {
+    expect(await rawUpgrade(target)).toBe('HTTP/1.1 403 Forbidden');
+    await stillServing();
+  });
+});
+
 describe('screenPath', () => {
   it.each([
     ['/', '/index.html'],

@@ -12,7 +12,7 @@ import { toBridgeErrorBody } from '../../shared/errors';
 
 export type Invoke = (channel: string, args: unknown[]) => Promise<unknown>;
 
-const CONTENT_TYPES: Record<string, string> = {
+export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -93,6 +93,8 @@ export class BridgeServer {
     private readonly uiDir: string,
     private readonly invoke: Invoke,
     private readonly log: (line: string) => void = (l) => console.log(l),
+    /** The origin of the pages the bridge serves, when they are not this server's own. */
+    private readonly screensOrigin: string | null = null,
   ) {}
 
   get port(): number {
@@ -107,13 +109,19 @@ export class BridgeServer {
   get socketUrl(): string {
     return `ws://${this.host}${BRIDGE_SOCKET_PATH}`;
   }
+  /** The only origin whose pages may open the bridge socket. */
+  get pageOrigin(): string {
+    return this.screensOrigin ?? this.origin;
+  }
 
   async listen(port = 0): Promise<void> {
     const server = http.createServer((req, res) => this.serveHttp(req, res));
     const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
     server.on('upgrade', (req, socket, head) => {
-      const url = new URL(req.url ?? '/', 'http://x');
-      if (req.headers.host !== this.host || req.headers.origin !== this.origin || url.pathname !== BRIDGE_SOCKET_PATH) {
+      // the address is compared as sent: a bad one is refused like a foreign one, never parsed into a throw
+      const pathname = (req.url ?? '').split('?', 1)[0];
+      socket.on('error', () => {});
+      if (req.headers.host !== this.host || req.headers.origin !== this.pageOrigin || pathname !== BRIDGE_SOCKET_PATH) {
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
       }
@@ -263,10 +271,10 @@ export class BridgeServer {
 }
 
 /** The bridge script with this launch's socket, origin and secret written in; added to every window before its page. */
-export function bridgeInitScript(bridgeScriptFile: string, server: Pick<BridgeServer, 'socketUrl' | 'origin' | 'secret'>): string {
+export function bridgeInitScript(bridgeScriptFile: string, server: Pick<BridgeServer, 'socketUrl' | 'pageOrigin' | 'secret'>): string {
   if (!fs.existsSync(bridgeScriptFile)) {
     throw new Error(`Bridge script missing at ${bridgeScriptFile} (run npm run build)`);
   }
-  const config = JSON.stringify({ url: server.socketUrl, origin: server.origin, secret: server.secret });
+  const config = JSON.stringify({ url: server.socketUrl, origin: server.pageOrigin, secret: server.secret });
   return fs.readFileSync(bridgeScriptFile, 'utf8').split('__KIV_BRIDGE_CONFIG__').join(config);
 }

@@ -34,26 +34,89 @@ export type LaunchOptions = {
   width: number;
   height: number;
   remoteDebugging: boolean;
+  /** The address the window opens on; the app-mode window has no address bar to change it. */
+  startUrl: string;
 };
 
 export type LaunchedBrowser = { context: BrowserContext; firstPage: Page; devtoolsUrl: string | null };
 
+// Features switched off in one flag: Chromium reads only the last --disable-features it is given.
+const DISABLED_FEATURES = [
+  'Translate',
+  'MediaRouter',
+  'DialMediaRouteProvider',
+  'OptimizationHints',
+  'NetworkTimeServiceQuerying',
+  'AutofillServerCommunication',
+  'PrivacySandboxSettings4',
+  'LensOverlay',
+  'DestroyProfileOnBrowserClose',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+];
+
+/**
+ * The whole command line of an application window. The driver's own defaults are not used: they
+ * bring a second --disable-features (which would switch Translate back on) and a browser start page.
+ */
+export function appWindowArgs(opts: LaunchOptions, root = isRoot()): string[] {
+  const args = [
+    `--user-data-dir=${opts.profileDir}`,
+    '--remote-debugging-pipe',
+    ...QUIET_CHROMIUM_ARGS.filter((a) => !a.startsWith('--disable-features=')),
+    `--disable-features=${DISABLED_FEATURES.join(',')}`,
+    '--disable-default-apps',
+    '--disable-extensions',
+    '--disable-breakpad',
+    '--disable-dev-shm-usage',
+    '--disable-search-engine-choice-screen',
+    '--disable-session-crashed-bubble',
+    '--hide-crash-restore-bubble',
+    '--disable-infobars',
+    '--password-store=basic',
+    '--use-mock-keychain',
+    '--no-service-autorun',
+    `--window-size=${opts.width},${opts.height}`,
+  ];
+  if (root) {
+    // Chromium refuses to run its sandbox as root; the flag's warning bar is for browsers, not a till
+    args.push('--no-sandbox', '--test-type');
+  }
+  if (opts.headless) args.push('--headless', '--hide-scrollbars', '--mute-audio');
+  if (opts.remoteDebugging) args.push('--remote-debugging-port=0');
+  args.push(`--app=${opts.startUrl}`);
+  return args;
+}
+
+/** A station that was killed would otherwise greet the cashier with "Restore pages?". */
+export function markProfileExitedCleanly(profileDir: string): void {
+  const file = path.join(profileDir, 'Default', 'Preferences');
+  let prefs: Record<string, unknown>;
+  try {
+    prefs = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+  } catch {
+    return; // a new profile has nothing to restore
+  }
+  const profile = (typeof prefs.profile === 'object' && prefs.profile !== null ? prefs.profile : {}) as Record<string, unknown>;
+  if (profile.exit_type === 'Normal' && profile.exited_cleanly === true) return;
+  prefs.profile = { ...profile, exit_type: 'Normal', exited_cleanly: true };
+  fs.writeFileSync(file, JSON.stringify(prefs));
+}
+
 export async function launchAppBrowser(opts: LaunchOptions): Promise<LaunchedBrowser> {
   fs.mkdirSync(opts.profileDir, { recursive: true, mode: 0o700 });
-  const args = [...QUIET_CHROMIUM_ARGS, '--app=about:blank', `--window-size=${opts.width},${opts.height}`];
-  if (opts.remoteDebugging) {
-    fs.rmSync(path.join(opts.profileDir, 'DevToolsActivePort'), { force: true });
-    args.push('--remote-debugging-port=0');
-  }
+  markProfileExitedCleanly(opts.profileDir);
+  if (opts.remoteDebugging) fs.rmSync(path.join(opts.profileDir, 'DevToolsActivePort'), { force: true });
   const context = await chromium.launchPersistentContext(opts.profileDir, {
     executablePath: findChromium(),
     headless: opts.headless,
-    args,
-    ignoreDefaultArgs: ['--enable-automation'],
+    args: appWindowArgs(opts),
+    ignoreDefaultArgs: true,
     chromiumSandbox: !isRoot(),
     viewport: opts.headless ? { width: opts.width, height: opts.height } : null,
   });
-  const firstPage = context.pages()[0] ?? (await context.newPage());
+  let firstPage = context.pages()[0];
+  if (!firstPage) firstPage = await context.waitForEvent('page', { timeout: 30_000 });
   let devtoolsUrl: string | null = null;
   if (opts.remoteDebugging) {
     const file = path.join(opts.profileDir, 'DevToolsActivePort');

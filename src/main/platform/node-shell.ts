@@ -19,6 +19,7 @@ import type {
 } from '../desktop-shell';
 import { BridgeServer, bridgeInitScript, type Invoke } from './bridge-server';
 import { launchAppBrowser } from './chromium';
+import { APP_ORIGIN, routeScreens } from './app-origin';
 import { acquireInstanceLock, type InstanceLock } from './single-instance';
 import { downloadsPathFor, userDataPathFor } from './paths';
 import * as system from './system';
@@ -65,6 +66,30 @@ class ChromiumWindow implements AppWindow {
   async focus() {
     await this.page.bringToFront();
   }
+  private minTimer: NodeJS.Timeout | null = null;
+  /**
+   * Chromium has no minimum window size of its own: a window made smaller than the screens are
+   * laid out for is put back to the minimum, as far as the window manager lets it.
+   */
+  holdMinimumSize(minWidth: number, minHeight: number): void {
+    const check = async () => {
+      if (this.closed) return;
+      const windowId = await this.windowId();
+      const { bounds } = await this.cdp!.send('Browser.getWindowBounds', { windowId });
+      if (bounds.windowState !== 'normal') return;
+      if ((bounds.width ?? minWidth) >= minWidth && (bounds.height ?? minHeight) >= minHeight) return;
+      await this.cdp!.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { width: Math.max(bounds.width ?? 0, minWidth), height: Math.max(bounds.height ?? 0, minHeight) },
+      });
+    };
+    void check().catch(() => {});
+    this.minTimer = setInterval(() => void check().catch(() => {}), 500);
+    this.minTimer.unref();
+    this.page.on('close', () => {
+      if (this.minTimer) clearInterval(this.minTimer);
+    });
+  }
   async close() {
     if (!this.closed) await this.page.close();
   }
@@ -85,6 +110,7 @@ export class NodeDesktopShell implements DesktopShell {
   private readyPromise: Promise<void> | null = null;
   private engine = '';
   private nextWindowId = 1;
+  private openingWindows = 0;
   private quitting = false;
   readonly isPackaged: boolean;
   readonly resourcesPath: string;
@@ -130,10 +156,10 @@ export class NodeDesktopShell implements DesktopShell {
 
   whenReady(): Promise<void> {
     this.readyPromise ??= (async () => {
-      const server = new BridgeServer(this.uiDir, this.route, this.log);
+      const server = new BridgeServer(this.uiDir, this.route, this.log, APP_ORIGIN);
       await server.listen(0);
       this.server = server;
-      this.log(`[platform] screens at ${server.origin}`);
+      this.log(`[platform] screens at ${APP_ORIGIN}, bridge at ${server.origin}`);
       // a terminal's Ctrl-C or a service stop is an orderly quit, like closing the last window
       for (const sig of ['SIGINT', 'SIGTERM'] as const) process.once(sig, () => void this.quit());
       this.emit('ready');
@@ -164,34 +190,62 @@ export class NodeDesktopShell implements DesktopShell {
   async createWindow(options: WindowOptions): Promise<AppWindow> {
     const server = this.server;
     if (!server) throw new Error('createWindow before the shell is ready');
+    const target = options.url ?? `${APP_ORIGIN}/`;
     let page: Page;
     if (!this.context) {
+      const headless = this.headless();
       const launched = await launchAppBrowser({
         profileDir: path.join(this.getUserDataPath(), 'chromium-profile'),
-        headless: this.headless(),
+        headless,
         width: options.width,
         height: options.height,
         remoteDebugging: this.env.KIV_REMOTE_DEBUGGING === '1',
+        startUrl: splashPage(),
       });
-      this.context = launched.context;
+      const context = launched.context;
+      this.context = context;
       if (launched.devtoolsUrl) this.log(`[platform] devtools at ${launched.devtoolsUrl}`);
-      await this.context.addInitScript({ content: bridgeInitScript(this.bridgeScriptFile, server) });
-      const cdp = await this.context.newCDPSession(launched.firstPage);
+      await context.addInitScript({ content: bridgeInitScript(this.bridgeScriptFile, server) });
+      // the screens arrive through the routing, with no address of their own: without this grant
+      // Chromium counts them as a public site and blocks their road to this machine (the bridge socket,
+      // a backend on loopback)
+      await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
+      const devOrigin = options.url ? new URL(options.url).origin : null;
+      await routeScreens(context, {
+        uiDir: this.uiDir,
+        bridgeSocketUrl: server.socketUrl,
+        allowedNavigation: (url) => url.origin === devOrigin,
+        log: this.log,
+      });
+      // a window the page opens (window.open, a link with a target, a key chord) is closed at once
+      context.on('page', (p) => {
+        if (this.openingWindows > 0) return;
+        this.log('[platform] refused a new window');
+        void p.close().catch(() => {});
+      });
+      const cdp = await context.newCDPSession(launched.firstPage);
       const product = (await cdp.send('Browser.getVersion')).product;
       await cdp.detach();
       this.engine = product.replace(/^[^/]*\//, '');
-      this.context.on('close', () => {
+      context.on('close', () => {
         this.context = null;
         this.afterWindowClosed();
       });
       page = launched.firstPage;
     } else {
-      page = await this.context.newPage();
+      this.openingWindows++;
+      try {
+        page = await this.context.newPage();
+      } finally {
+        this.openingWindows--;
+      }
     }
     const win = new ChromiumWindow(this.nextWindowId++, page, this.context);
     this.windows.push(win);
     page.on('close', () => this.afterWindowClosed());
-    await page.goto(options.url ?? `${server.origin}/`);
+    keepOnScreens(page, target, this.log);
+    await page.goto(target);
+    if (!this.headless()) win.holdMinimumSize(options.minWidth, options.minHeight);
     return win;
   }
 
@@ -271,6 +325,34 @@ export class NodeDesktopShell implements DesktopShell {
 }
 
 export const hostName = () => os.hostname();
+
+/** What the window shows while Chromium starts: the program's name on its background, never a white page. */
+export function splashPage(): string {
+  const html =
+    '<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>Kiv ERP</title></head>' +
+    '<body style="margin:0;height:100vh;display:flex;align-items:center;justify-content:center;background:#f6f8fa;' +
+    'font:600 28px system-ui,sans-serif;color:#5b6b7c">Kiv ERP</body></html>';
+  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+}
+
+/** A main-frame document that is not the screens (a navigation the routing cannot see) is taken back to them. */
+function keepOnScreens(page: Page, home: string, log: (line: string) => void): void {
+  const homeOrigin = new URL(home).origin;
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    const url = frame.url();
+    if (url === splashPage()) return;
+    let origin = '';
+    try {
+      origin = new URL(url).origin;
+    } catch {
+      // not an address at all
+    }
+    if (origin === homeOrigin) return;
+    log('[platform] the window left the screens; taking it back');
+    void page.goto(home).catch(() => {});
+  });
+}
 
 const RELAUNCH_AFTER_PID = 'KIV_RELAUNCH_AFTER_PID';
 
