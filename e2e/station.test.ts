@@ -107,6 +107,23 @@ describe('a running station', () => {
     expect(got.bad).toBe('db:set-meta requires a non-empty string key');
   });
 
+  it('serves the screens at their fixed origin with a policy that reaches this launch\'s bridge socket only', async () => {
+    const got = await station.page.evaluate(async (bridge) => {
+      const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
+      const blocked = new Promise<string>((resolve) =>
+        document.addEventListener('securitypolicyviolation', (e) => resolve(`${e.violatedDirective} ${e.blockedURI}`), { once: true }),
+      );
+      // another loopback port, as another local program's socket would be
+      const port = Number(new URL(bridge).port) === 9 ? 10 : 9;
+      new WebSocket(`ws://127.0.0.1:${port}/bridge`);
+      return { policy, blocked: await blocked, origin: location.origin };
+    }, station.bridgeOrigin);
+    expect(got.origin).toBe('http://kiv.localhost');
+    expect(got.policy).toContain(`${station.bridgeOrigin.replace('http:', 'ws:')}/bridge`);
+    expect(got.policy).not.toMatch(/ws:\/\/(127\.0\.0\.1|localhost):\*/);
+    expect(got.blocked).toMatch(/^connect-src ws:\/\/127\.0\.0\.1:(9|10)\//);
+  });
+
   it('refuses unsafe external links and keeps serving', async () => {
     const res = await station.page.evaluate(async () => {
       const kiv = window.kiv as any;

@@ -31,12 +31,15 @@ export function launchPolicy(shipped: string, bridgeSocketUrl: string): string {
 
 const META_CSP_RE = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i;
 
-/** The host page with this launch's policy in place of the shipped one; the policy also goes in the header. */
-export function hostPageForLaunch(html: string, bridgeSocketUrl: string): { html: string; policy: string } {
+/**
+ * The host page with this launch's policy in place of the shipped one; the policy also goes in the
+ * header. A page that ships no policy is served as it is.
+ */
+export function hostPageForLaunch(html: string, bridgeSocketUrl: string): { html: string; policy: string | null } {
   const m = html.match(META_CSP_RE);
-  const shipped = m ? m[2]!.replace(/&#39;|&apos;/g, "'") : "default-src 'self'";
-  const policy = launchPolicy(shipped, bridgeSocketUrl);
-  return { html: m ? html.replace(META_CSP_RE, `$1${policy}$3`) : html, policy };
+  if (!m) return { html, policy: null };
+  const policy = launchPolicy(m[2]!.replace(/&#39;|&apos;/g, "'"), bridgeSocketUrl);
+  return { html: html.replace(META_CSP_RE, `$1${policy}$3`), policy };
 }
 
 export type ScreenRoutingOptions = {
@@ -68,7 +71,7 @@ export function screensAnswer(rawPath: string, opts: Pick<ScreenRoutingOptions, 
   const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' };
   if (file.endsWith('.html')) {
     const page = hostPageForLaunch(fs.readFileSync(file, 'utf8'), opts.bridgeSocketUrl);
-    headers['Content-Security-Policy'] = page.policy;
+    if (page.policy) headers['Content-Security-Policy'] = page.policy;
     return { status: 200, headers, body: page.html };
   }
   return { status: 200, headers, body: fs.readFileSync(file) };
