@@ -181,8 +181,10 @@ describe('bulk changes', () => {
     await dialog.getByTestId('bulk-preview').click();
     await dialog.getByTestId('bulk-preview-table').waitFor();
     const previewRows = dialog.getByTestId('preview-row');
-    const changed = await previewRows.count();
+    // the table draws the rows in view; it holds every changed one
+    const changed = Number(await dialog.getByTestId('bulk-preview-table').getAttribute('data-rows'));
     expect(changed).toBe(variantCount);
+    expect(await dialog.getByTestId('bulk-preview-hint').innerText()).toBe(text('en', 'products.bulk.previewHint', { changed, total: variantCount }));
     const untickedId = (await previewRows.nth(2).getAttribute('data-variant-id'))!;
     await previewRows.nth(2).getByTestId('preview-include').uncheck();
     const included = changed - 1;
@@ -218,8 +220,12 @@ describe('bulk changes', () => {
     const pushes = requestsSince(s.backend, at, 'POST', /^\/v1\/products\/[^/]+\/push$/).map((r) => r.path.split('/')[3]);
     expect(pushes).toEqual(firstChunkPublished);
     expect(await dialog.getByTestId('bulk-push-done').innerText()).toBe(text('en', 'products.bulk.pushDone', { pushed: firstChunkPublished.length, failed: 0 }));
-    const chips = await dialog.getByTestId('result-chip').evaluateAll((els) => els.map((e) => e.getAttribute('data-ok')));
-    expect(chips.slice(0, included).filter((c) => c === '1').length).toBe(100);
+    // the first chunk's rows read "Applied", the rows of the chunk never answered "Failed"
+    const chips = () => dialog.getByTestId('result-chip').evaluateAll((els) => els.map((e) => e.textContent));
+    expect((await chips()).slice(0, 5)).toEqual(Array(5).fill(text('en', 'products.bulk.rowApplied')));
+    await dialog.getByTestId('bulk-result-table-scroll').evaluate((el) => (el.scrollTop = 104 * 56));
+    await expect.poll(async () => (await chips()).includes(text('en', 'products.bulk.rowFailed'))).toBe(true);
+    await dialog.getByTestId('bulk-result-table-scroll').evaluate((el) => (el.scrollTop = 0));
     for (const language of ['ar', 'en'] as const) {
       await switchLanguageUnderDialog(page(), language);
       await screenshot(page(), `catalogue-bulk-done-${language}`);

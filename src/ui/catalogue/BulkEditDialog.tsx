@@ -14,11 +14,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
-import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -45,6 +41,7 @@ import {
   type StatusPreviewRow,
 } from './bulk-rules';
 import { failureMsg, failureText, keyMsg, requestOf, type Msg } from './common';
+import { WINDOW_ROW_HEIGHT, WindowedTable } from './WindowedTable';
 
 export type BulkEditMode = { kind: 'closed' } | { kind: 'prices' | 'status'; products: ProductAdminView[] };
 
@@ -64,13 +61,13 @@ const PriceRow = memo(function PriceRow({ row, included, onToggle, includeLabel,
   row: PricePreviewRow; included: boolean; onToggle: (key: string) => void; includeLabel: string; cleared: string;
 }) {
   return (
-    <TableRow data-testid="preview-row" data-variant-id={row.variantId}>
+    <TableRow data-testid="preview-row" data-variant-id={row.variantId} style={{ height: WINDOW_ROW_HEIGHT }}>
       <TableCell padding="checkbox">
         <Checkbox size="small" checked={included} onChange={() => onToggle(row.variantId)} slotProps={{ input: { 'aria-label': includeLabel, 'data-testid': 'preview-include' } as object }} />
       </TableCell>
       <TableCell>
-        <Typography variant="body2">{row.productTitle}</Typography>
-        {row.variantTitle && <Typography variant="caption" color="text.secondary">{row.variantTitle}</Typography>}
+        <Typography variant="body2" noWrap>{row.productTitle}</Typography>
+        {row.variantTitle && <Typography variant="caption" color="text.secondary" noWrap component="div">{row.variantTitle}</Typography>}
       </TableCell>
       <TableCell>{row.sku ? <Ltr>{row.sku}</Ltr> : '—'}</TableCell>
       <TableCell>{money(row.oldPrice)}</TableCell>
@@ -87,7 +84,7 @@ const StatusRow = memo(function StatusRow({ row, included, onToggle, includeLabe
   row: StatusPreviewRow; included: boolean; onToggle: (key: string) => void; includeLabel: string; label: (s: ProductStatus) => string;
 }) {
   return (
-    <TableRow data-testid="preview-row" data-product-id={row.productId}>
+    <TableRow data-testid="preview-row" data-product-id={row.productId} style={{ height: WINDOW_ROW_HEIGHT }}>
       <TableCell padding="checkbox">
         <Checkbox size="small" checked={included} onChange={() => onToggle(row.productId)} slotProps={{ input: { 'aria-label': includeLabel, 'data-testid': 'preview-include' } as object }} />
       </TableCell>
@@ -213,6 +210,9 @@ export function BulkEditDialog({ mode, api, online, onClose, onApplied }: BulkEd
     return lines;
   };
 
+  const includeLabel = t('products.bulk.table.include');
+  const clearedLabel = t('products.bulk.cleared');
+  const lines = step === 'done' ? doneLines() : [];
   const counts = outcomeCounts(appliedKeys, result, (r) => (prices ? (r.variantId ?? '') : r.productId));
   const pushed = pushes.filter((p) => p.ok).length;
 
@@ -295,39 +295,40 @@ export function BulkEditDialog({ mode, api, online, onClose, onApplied }: BulkEd
               <Typography data-testid="bulk-preview-hint">{t('products.bulk.previewHint', { changed: changedKeys.length, total: totalRows })}</Typography>
             )}
             {changedKeys.length > 0 && (
-              <TableContainer sx={{ maxHeight: 420 }}>
-                <Table size="small" stickyHeader data-testid="bulk-preview-table">
-                  <TableHead>
-                    <TableRow>
-                      <TableCell padding="checkbox" />
-                      <TableCell>{t('products.bulk.table.product')}</TableCell>
-                      {prices ? (
-                        <>
-                          <TableCell>{t('products.bulk.table.sku')}</TableCell>
-                          <TableCell>{t('products.bulk.table.oldPrice')}</TableCell>
-                          <TableCell>{t('products.bulk.table.newPrice')}</TableCell>
-                          <TableCell>{t('products.bulk.table.oldCompareAt')}</TableCell>
-                          <TableCell>{t('products.bulk.table.newCompareAt')}</TableCell>
-                        </>
-                      ) : (
-                        <>
-                          <TableCell>{t('products.bulk.table.oldStatus')}</TableCell>
-                          <TableCell>{t('products.bulk.table.newStatus')}</TableCell>
-                        </>
-                      )}
-                    </TableRow>
-                  </TableHead>
-                  <TableBody>
-                    {prices
-                      ? changedPrice.map((row) => (
-                          <PriceRow key={row.variantId} row={row} included={!unticked.has(row.variantId)} onToggle={toggle} includeLabel={t('products.bulk.table.include')} cleared={t('products.bulk.cleared')} />
-                        ))
-                      : changedStatus.map((row) => (
-                          <StatusRow key={row.productId} row={row} included={!unticked.has(row.productId)} onToggle={toggle} includeLabel={t('products.bulk.table.include')} label={statusLabel} />
-                        ))}
-                  </TableBody>
-                </Table>
-              </TableContainer>
+              <WindowedTable
+                testId="bulk-preview-table"
+                maxHeight={420}
+                columns={prices ? 7 : 4}
+                count={changedKeys.length}
+                head={
+                  <TableRow>
+                    <TableCell padding="checkbox" />
+                    <TableCell>{t('products.bulk.table.product')}</TableCell>
+                    {prices ? (
+                      <>
+                        <TableCell>{t('products.bulk.table.sku')}</TableCell>
+                        <TableCell>{t('products.bulk.table.oldPrice')}</TableCell>
+                        <TableCell>{t('products.bulk.table.newPrice')}</TableCell>
+                        <TableCell>{t('products.bulk.table.oldCompareAt')}</TableCell>
+                        <TableCell>{t('products.bulk.table.newCompareAt')}</TableCell>
+                      </>
+                    ) : (
+                      <>
+                        <TableCell>{t('products.bulk.table.oldStatus')}</TableCell>
+                        <TableCell>{t('products.bulk.table.newStatus')}</TableCell>
+                      </>
+                    )}
+                  </TableRow>
+                }
+                row={(i) => {
+                  if (prices) {
+                    const r = changedPrice[i]!;
+                    return <PriceRow key={r.variantId} row={r} included={!unticked.has(r.variantId)} onToggle={toggle} includeLabel={includeLabel} cleared={clearedLabel} />;
+                  }
+                  const r = changedStatus[i]!;
+                  return <StatusRow key={r.productId} row={r} included={!unticked.has(r.productId)} onToggle={toggle} includeLabel={includeLabel} label={statusLabel} />;
+                }}
+              />
             )}
             <FormControlLabel
               control={<Checkbox checked={pushAfter} onChange={(e) => setPushAfter(e.target.checked)} slotProps={{ input: { 'data-testid': 'bulk-push-after' } as object }} />}
@@ -351,26 +352,29 @@ export function BulkEditDialog({ mode, api, online, onClose, onApplied }: BulkEd
                 {t('products.bulk.pushDone', { pushed, failed: pushes.length - pushed })}
               </Alert>
             )}
-            <TableContainer sx={{ maxHeight: 360 }}>
-              <Table size="small" stickyHeader data-testid="bulk-result-table">
-                <TableHead>
-                  <TableRow>
-                    <TableCell>{t('products.bulk.table.product')}</TableCell>
-                    <TableCell>{t('products.bulk.table.result')}</TableCell>
+            <WindowedTable
+              testId="bulk-result-table"
+              maxHeight={360}
+              columns={2}
+              count={lines.length}
+              head={
+                <TableRow>
+                  <TableCell>{t('products.bulk.table.product')}</TableCell>
+                  <TableCell>{t('products.bulk.table.result')}</TableCell>
+                </TableRow>
+              }
+              row={(i) => {
+                const line = lines[i]!;
+                return (
+                  <TableRow key={line.key} data-testid="result-row" style={{ height: WINDOW_ROW_HEIGHT }}>
+                    <TableCell>{line.label}</TableCell>
+                    <TableCell>
+                      <Chip size="small" color={line.result.ok ? 'success' : 'error'} label={line.result.text} data-testid="result-chip" data-ok={line.result.ok ? '1' : '0'} />
+                    </TableCell>
                   </TableRow>
-                </TableHead>
-                <TableBody>
-                  {doneLines().map((line) => (
-                    <TableRow key={line.key} data-testid="result-row">
-                      <TableCell>{line.label}</TableCell>
-                      <TableCell>
-                        <Chip size="small" color={line.result.ok ? 'success' : 'error'} label={line.result.text} data-testid="result-chip" data-ok={line.result.ok ? '1' : '0'} />
-                      </TableCell>
-                    </TableRow>
-                  ))}
-                </TableBody>
-              </Table>
-            </TableContainer>
+                );
+              }}
+            />
           </Stack>
         )}
       </DialogContent>
