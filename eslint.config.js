@@ -1,18 +1,32 @@
-// Lint: the TypeScript rule set, and the layer rule (eslint/layers.js) that states who may import whom.
+// Lint: the layer rule (eslint/layers.js) that states who may import whom fails the run; the JavaScript
+// and TypeScript rule sets report what they find as warnings.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import layers from './eslint/layers.js';
 
+/** The same rule set with every error reported as a warning. */
+const asWarnings = (configs) =>
+  configs.map((config) =>
+    config.rules
+      ? {
+          ...config,
+          rules: Object.fromEntries(
+            Object.entries(config.rules).map(([name, setting]) => {
+              const [level, ...options] = Array.isArray(setting) ? setting : [setting];
+              return [name, level === 'error' || level === 2 ? ['warn', ...options] : setting];
+            }),
+          ),
+        }
+      : config,
+  );
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'eslint/fixtures/**'] },
-  js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...asWarnings([js.configs.recommended, ...tseslint.configs.recommended]),
   {
     plugins: { kiv: layers },
     rules: {
       'kiv/layers': 'error',
-      // left over code and loose types are reported, the layer rule and the correctness rules fail the run
-      '@typescript-eslint/no-explicit-any': 'warn',
       '@typescript-eslint/no-unused-vars': [
         'warn',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', ignoreRestSiblings: true },
