@@ -1,11 +1,12 @@
 // The counter's way to the station core: one wrapper per bridge method. Without the bridge
 // (a plain browser tab) reads answer empty at once and writes fail before anything is sent.
 import { CodedError } from '../../shared/errors';
+import { BRIDGE_UNAVAILABLE } from '../frame/kit/error-text';
 import type { KivBridge } from '../../shared/kiv';
 import type * as Pos from '../../shared/pos-records';
 import type { PrintResult } from '../../shared/device-records';
 
-export const NO_BRIDGE_CODE = 'POS_UNAVAILABLE';
+export const NO_BRIDGE_CODE = BRIDGE_UNAVAILABLE;
 
 export function requireBridge(): KivBridge {
   const kiv = typeof window === 'undefined' ? undefined : window.kiv;
