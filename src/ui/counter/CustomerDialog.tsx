@@ -1,0 +1,383 @@
+// Find, attach, detach or quick-create the sale's customer from the station's mirror, with purchase history.
+import { useEffect, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import HistoryIcon from '@mui/icons-material/History';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import SearchIcon from '@mui/icons-material/Search';
+import InputAdornment from '@mui/material/InputAdornment';
+import { errorMessage } from '../../shared/errors';
+import type { PosCustomer } from '../../shared/pos-records';
+import { getCustomerDetail } from '../finance/customers-client';
+import { Ltr } from '../frame/Ltr';
+import type { RequestFn } from '../frame/rest';
+import { useI18n } from '../i18n';
+import { getCustomer, quickCreateCustomer, searchCustomers } from './bridge';
+import type { CartCustomer } from './cart';
+import { sourceChip } from './credit-client';
+import {
+  customerDisplayName,
+  customerPhone,
+  customerQueryOf,
+  historyFromDetail,
+  historyFromMirror,
+  newCustomerFields,
+  toCartCustomer,
+  type PurchaseHistory,
+} from './customer-model';
+
+export type CustomerDialogProps = {
+  open: boolean;
+  current: CartCustomer | null;
+  request?: RequestFn | null;
+  online: boolean;
+  onAttach: (customer: CartCustomer, existing: boolean) => void;
+  onDetach: () => void;
+  onClose: () => void;
+};
+
+const SEARCH_DELAY_MS = 80;
+
+/** An amount inside a sentence, kept left to right in Arabic text (Unicode isolates). */
+const isolateLtr = (text: string): string => `\u2066${text}\u2069`;
+
+export function CustomerDialog({ open, current, request, online, onAttach, onDetach, onClose }: CustomerDialogProps) {
+  const { t } = useI18n();
+  const [mode, setMode] = useState<'search' | 'create'>('search');
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<{ term: string; list: PosCustomer[] }>({ term: '', list: [] });
+  const [highlighted, setHighlighted] = useState<PosCustomer | null>(null);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const searchSeq = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const queryRef = useRef('');
+
+  useEffect(() => {
+    if (!open) return;
+    setMode('search');
+    setQuery('');
+    queryRef.current = '';
+    setResults({ term: '', list: [] });
+    setHighlighted(null);
+    setName('');
+    setPhone('');
+    setError(null);
+    setBusy(false);
+    busyRef.current = false;
+  }, [open]);
+
+  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
+
+  /** Searches a term now; the answer is kept only while no later search has started. */
+  const runSearch = async (term: string): Promise<PosCustomer[] | null> => {
+    const mine = ++searchSeq.current;
+    let list: PosCustomer[];
+    try {
+      list = await searchCustomers(term);
+    } catch {
+      list = [];
+    }
+    if (searchSeq.current !== mine) return null;
+    setResults({ term, list });
+    return list;
+  };
+
+  const typed = (value: string) => {
+    setQuery(value);
+    queryRef.current = value;
+    setHighlighted(null);
+    if (timer.current) clearTimeout(timer.current);
+    const term = customerQueryOf(value);
+    if (term === '') {
+      searchSeq.current++;
+      setResults({ term: '', list: [] });
+      return;
+    }
+    timer.current = setTimeout(() => void runSearch(term), SEARCH_DELAY_MS);
+  };
+
+  const attach = (c: PosCustomer, existing = false) => {
+    onAttach(toCartCustomer(c), existing);
+    onClose();
+  };
+
+  // Enter attaches the first result of what the field holds now, never of an earlier text.
+  const enter = async () => {
+    const term = customerQueryOf(queryRef.current);
+    if (term === '') return;
+    let list: PosCustomer[] | null = results.term === term ? results.list : null;
+    if (list === null) {
+      if (timer.current) clearTimeout(timer.current);
+      list = await runSearch(term);
+    }
+    if (list && list.length > 0 && customerQueryOf(queryRef.current) === term) attach(list[0]!);
+  };
+
+  const toCreate = () => {
+    const fields = newCustomerFields(query, { name, phone });
+    setName(fields.name);
+    setPhone(fields.phone);
+    setError(null);
+    setMode('create');
+  };
+
+  const create = async () => {
+    if (busyRef.current || name.trim() === '' || phone.trim() === '') return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const result = await quickCreateCustomer({ firstName: name.trim(), phone: phone.trim() });
+      attach(result.customer, !result.created);
+    } catch (err) {
+      setError(t('pos.customerCreateFailed', { message: errorMessage(err) }));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const close = () => {
+    if (!busyRef.current) onClose();
+  };
+
+  const term = customerQueryOf(query);
+  const shown = results.term === term ? results.list : [];
+  const historyOf = highlighted ? { id: highlighted.id, name: customerDisplayName(highlighted), mirror: highlighted } : current ? { id: current.id, name: null, mirror: null } : null;
+
+  return (
+    <Dialog open={open} onClose={close} maxWidth="md" fullWidth data-testid="customer-dialog">
+      <DialogTitle>{t('pos.customerTitle')}</DialogTitle>
+      <DialogContent>
+        {current && (
+          <Alert
+            severity="info"
+            sx={{ mb: 2 }}
+            data-testid="customer-attached"
+            action={
+              <Button
+                color="inherit"
+                size="small"
+                disabled={busy}
+                onClick={() => {
+                  onDetach();
+                  onClose();
+                }}
+              >
+                {t('pos.customerDetach')}
+              </Button>
+            }
+          >
+            {t('pos.customerAttached', { name: current.name })}
+          </Alert>
+        )}
+        {mode === 'search' ? (
+          <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
+            <Box sx={{ flex: '1 1 320px', minWidth: 0 }}>
+              <TextField
+                autoFocus
+                fullWidth
+                size="small"
+                placeholder={t('pos.customerSearchPlaceholder')}
+                value={query}
+                onChange={(e) => typed(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') {
+                    e.preventDefault();
+                    void enter();
+                  }
+                }}
+                slotProps={{
+                  input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> },
+                  htmlInput: { 'data-testid': 'customer-search' },
+                }}
+              />
+              {term !== '' && results.term === term && shown.length === 0 && (
+                <Typography color="text.secondary" sx={{ mt: 2 }} data-testid="customer-no-results">
+                  {t('pos.customerNoResults')}
+                </Typography>
+              )}
+              <List dense>
+                {shown.map((c) => (
+                  <ListItem
+                    key={c.id}
+                    disablePadding
+                    secondaryAction={
+                      <IconButton
+                        aria-label={t('pos.customerHistory.show')}
+                        color={highlighted?.id === c.id ? 'primary' : 'default'}
+                        onClick={() => setHighlighted(c)}
+                      >
+                        <HistoryIcon />
+                      </IconButton>
+                    }
+                  >
+                    <ListItemButton onClick={() => attach(c)} data-testid="customer-result" selected={highlighted?.id === c.id}>
+                      <ListItemText
+                        primary={customerDisplayName(c)}
+                        secondary={
+                          <>
+                            <Ltr>{customerPhone(c) ?? ''}</Ltr>
+                            {c.ordersCount > 0 ? ` · ${t('pos.customerOrders', { count: c.ordersCount })}` : ''}
+                          </>
+                        }
+                      />
+                    </ListItemButton>
+                  </ListItem>
+                ))}
+              </List>
+              <Button startIcon={<PersonAddIcon />} onClick={toCreate} data-testid="customer-new">
+                {t('pos.customerNew')}
+              </Button>
+            </Box>
+            {historyOf && (
+              <Box sx={{ flex: '1 1 280px', minWidth: 0, borderInlineStart: 1, borderColor: 'divider', ps: 2 }}>
+                <HistoryPane key={`${historyOf.id}|${online}`} who={historyOf} request={request ?? null} online={online} />
+              </Box>
+            )}
+          </Box>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 420 }}>
+            <TextField autoFocus size="small" label={t('pos.customerName')} value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'customer-name' } }} />
+            <TextField
+              size="small"
+              label={t('pos.customerPhone')}
+              value={phone}
+              onChange={(e) => setPhone(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  void create();
+                }
+              }}
+              slotProps={{ htmlInput: { inputMode: 'tel', dir: 'ltr', 'data-testid': 'customer-phone' } }}
+            />
+            <Typography variant="body2" color="text.secondary">
+              {t('pos.customerDedupeHint')}
+            </Typography>
+            {error && (
+              <Alert severity="error" data-testid="customer-error">
+                {error}
+              </Alert>
+            )}
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <Button disabled={busy} onClick={() => setMode('search')}>
+                {t('pos.customerBackToSearch')}
+              </Button>
+              <Button variant="contained" disabled={busy || name.trim() === '' || phone.trim() === ''} onClick={() => void create()} data-testid="customer-create">
+                {t('pos.customerCreate')}
+              </Button>
+            </Box>
+          </Box>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close} disabled={busy}>
+          {t('common.close')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+type Who = { id: string; name: string | null; mirror: PosCustomer | null };
+
+/** Mounted afresh for each customer and online state, so an answer for a former one is never shown. */
+function HistoryPane({ who, request, online }: { who: Who; request: RequestFn | null; online: boolean }) {
+  const { t } = useI18n();
+  const [history, setHistory] = useState<PurchaseHistory | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    const offline = async () => {
+      const c = who.mirror ?? (await getCustomer(who.id).catch(() => null));
+      if (live) setHistory(c ? historyFromMirror(c) : null);
+    };
+    (async () => {
+      if (online && request) {
+        try {
+          const detail = await getCustomerDetail(request, who.id);
+          if (live) setHistory(historyFromDetail(detail));
+          return;
+        } catch {
+          if (!live) return;
+          setFailed(true);
+        }
+      }
+      await offline();
+    })().finally(() => live && setLoading(false));
+    return () => {
+      live = false;
+    };
+  }, [who.id, who.mirror, online, request]);
+
+  return (
+    <Box data-testid="customer-history">
+      <Typography variant="subtitle1" sx={{ fontWeight: 'bold', display: 'flex', alignItems: 'center', gap: 1 }}>
+        {t('pos.customerHistory.title')}
+        {who.name ? ` — ${who.name}` : ''}
+        {loading && <CircularProgress size={14} />}
+      </Typography>
+      {failed && (
+        <Alert severity="warning" sx={{ my: 1 }} data-testid="history-failed">
+          {t('pos.customerHistory.loadFailed')}
+        </Alert>
+      )}
+      {history && (
+        <>
+          {history.offline && (
+            <Typography variant="caption" color="text.secondary" data-testid="history-offline">
+              {t('pos.customerHistory.offlineNote')}
+            </Typography>
+          )}
+          <Typography variant="body2" data-testid="history-figures">
+            {t('pos.customerHistory.orders', { count: history.ordersCount })}
+            {' · '}
+            {t('pos.customerHistory.totalSpent', { amount: isolateLtr(history.totalSpent) })}
+            {history.averageOrder !== null && ` · ${t('pos.customerHistory.averageOrder', { amount: isolateLtr(history.averageOrder) })}`}
+          </Typography>
+          {history.orders && history.orders.length === 0 && (
+            <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+              {t('pos.customerHistory.noOrders')}
+            </Typography>
+          )}
+          {history.orders && history.orders.length > 0 && (
+            <List dense sx={{ maxHeight: 240, overflowY: 'auto' }}>
+              {history.orders.map((o) => {
+                const chip = sourceChip(o.source);
+                return (
+                  <ListItem key={o.id} disableGutters data-testid="history-order" secondaryAction={<Chip size="small" color={chip.color} label={t(chip.key)} />}>
+                    <ListItemText
+                      primary={<Ltr>{`${o.total} ${o.currency}`}</Ltr>}
+                      secondary={<Ltr>{new Date(o.date).toLocaleDateString()}</Ltr>}
+                    />
+                  </ListItem>
+                );
+              })}
+            </List>
+          )}
+        </>
+      )}
+    </Box>
+  );
+}

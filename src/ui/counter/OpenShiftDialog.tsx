@@ -1,0 +1,123 @@
+// Opens a shift with its opening float and, optionally, the station's name.
+import { useEffect, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { errorMessage } from '../../shared/errors';
+import type { OpenShiftInput, ShiftRecord } from '../../shared/pos-records';
+import { isTenderAmount } from '../../shared/tenders';
+import { useI18n } from '../i18n';
+import { openShift } from './bridge';
+
+export type OpenShiftDialogProps = {
+  open: boolean;
+  openedBy?: string | null;
+  onOpened: (shift: ShiftRecord) => void;
+  onClose: () => void;
+};
+
+/** The float is a money text that does not begin with "-" once trimmed. */
+export const isOpeningFloat = (text: string): boolean => isTenderAmount(text);
+
+export function openShiftInput(openingFloat: string, station: string, openedBy?: string | null): OpenShiftInput {
+  const input: OpenShiftInput = { openingFloat };
+  if (station.trim() !== '') input.station = station.trim();
+  if (openedBy) input.openedBy = openedBy;
+  return input;
+}
+
+export function OpenShiftDialog({ open, openedBy, onOpened, onClose }: OpenShiftDialogProps) {
+  const { t } = useI18n();
+  const [openingFloat, setFloat] = useState('0.00');
+  const [station, setStation] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const floatRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    setFloat('0.00');
+    setStation('');
+    setError(null);
+    setBusy(false);
+    busyRef.current = false;
+  }, [open]);
+
+  const valid = isOpeningFloat(openingFloat);
+
+  const confirm = async () => {
+    if (!valid || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const shift = await openShift(openShiftInput(openingFloat, station, openedBy));
+      onOpened(shift);
+    } catch (err) {
+      setError(t('shifts.shiftFailed', { message: errorMessage(err) }));
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const close = () => {
+    if (!busyRef.current) onClose();
+  };
+
+  return (
+    <Dialog
+      open={open}
+      onClose={close}
+      maxWidth="xs"
+      fullWidth
+      data-testid="open-shift-dialog"
+      slotProps={{ transition: { onEntered: () => floatRef.current?.focus() } }}
+    >
+      <DialogTitle>{t('shifts.openShift')}</DialogTitle>
+      <DialogContent>
+        <TextField
+          inputRef={floatRef}
+          fullWidth
+          margin="dense"
+          label={t('pos.openingFloat')}
+          value={openingFloat}
+          error={!valid}
+          onChange={(e) => setFloat(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              void confirm();
+            }
+          }}
+          slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'opening-float' } }}
+        />
+        <TextField
+          fullWidth
+          margin="dense"
+          label={t('pos.station')}
+          value={station}
+          onChange={(e) => setStation(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'shift-station' } }}
+        />
+        {error && (
+          <Alert severity="error" sx={{ mt: 1 }} data-testid="open-shift-error">
+            {error}
+          </Alert>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close} disabled={busy}>
+          {t('pos.discard')}
+        </Button>
+        <Button variant="contained" disabled={!valid || busy} onClick={() => void confirm()} data-testid="open-shift-confirm">
+          {t('shifts.open')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,167 @@
+// A manager or owner picks their name and enters their counter PIN; the core checks it offline.
+import { useEffect, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import LockIcon from '@mui/icons-material/Lock';
+import { errorMessage } from '../../shared/errors';
+import type { CashierSummary } from '../../shared/pos-records';
+import { Ltr } from '../frame/Ltr';
+import { useActiveCashier } from '../frame/shell/ActiveCashier';
+import { useI18n } from '../i18n';
+import { verifyCashierPin } from './bridge';
+import { eligibleApprovers, gateLabelKey, pinInput, pinRefusalMessage, type OverrideApprover } from './overrides';
+
+export type OverrideApprovalDialogProps = {
+  open: boolean;
+  gate: 'discount' | 'refund' | 'void';
+  detail?: string;
+  onApproved: (approver: OverrideApprover) => void;
+  onClose: () => void;
+};
+
+type Message = { key: string; values?: Record<string, unknown> } | { text: string } | null;
+
+export function OverrideApprovalDialog({ open, gate, detail, onApproved, onClose }: OverrideApprovalDialogProps) {
+  const { t } = useI18n();
+  const { members, refresh } = useActiveCashier();
+  const [selected, setSelected] = useState<CashierSummary | null>(null);
+  const [pin, setPin] = useState('');
+  const [message, setMessage] = useState<Message>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const pinRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    setSelected(null);
+    setPin('');
+    setMessage(null);
+    void refresh();
+  }, [open, refresh]);
+
+  const approvers = eligibleApprovers(members);
+
+  const choose = (m: CashierSummary) => {
+    setSelected(m);
+    setPin('');
+    setMessage(m.hasPin ? null : { key: 'overrides.noPinSet' });
+    requestAnimationFrame(() => pinRef.current?.focus());
+  };
+
+  const submit = async () => {
+    if (!selected || !selected.hasPin || busyRef.current || pin.length === 0) return;
+    busyRef.current = true;
+    setBusy(true);
+    setMessage(null);
+    try {
+      const result = await verifyCashierPin(selected.membershipId, pin);
+      if (result.ok) {
+        onApproved({ membershipId: result.cashier.membershipId, name: result.cashier.displayName });
+      } else {
+        setPin('');
+        setMessage(pinRefusalMessage(result));
+      }
+    } catch (err) {
+      setMessage({ text: errorMessage(err) });
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const close = () => {
+    if (!busyRef.current) onClose();
+  };
+
+  const canApprove = !!selected?.hasPin && pin.length === 6 && !busy;
+
+  return (
+    <Dialog open={open} onClose={close} maxWidth="xs" fullWidth data-testid="override-dialog">
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <LockIcon color="warning" />
+        {t('overrides.approvalTitle')}
+      </DialogTitle>
+      <DialogContent>
+        <Alert severity="warning" sx={{ mb: 2 }} data-testid="override-gate">
+          {t('overrides.approvalNeeded')} — <b>{t(gateLabelKey(gate))}</b>
+          {detail ? (
+            <>
+              {' '}
+              (<Ltr>{detail}</Ltr>)
+            </>
+          ) : null}
+        </Alert>
+        {approvers.length === 0 ? (
+          <Alert severity="info" data-testid="override-no-managers">
+            {t('overrides.noManagers')}
+          </Alert>
+        ) : (
+          <>
+            <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+              {t('overrides.selectManager')}
+            </Typography>
+            <List dense sx={{ maxHeight: 220, overflowY: 'auto', border: 1, borderColor: 'divider', borderRadius: 1 }}>
+              {approvers.map((m) => (
+                <ListItemButton
+                  key={m.membershipId}
+                  selected={selected?.membershipId === m.membershipId}
+                  disabled={busy}
+                  onClick={() => choose(m)}
+                  data-testid="override-member"
+                >
+                  <ListItemText primary={m.displayName} secondary={t(`users.roles.${m.role}`, { defaultValue: m.role })} />
+                  {!m.hasPin && <Chip size="small" variant="outlined" label={t('overrides.noPinSet')} />}
+                </ListItemButton>
+              ))}
+            </List>
+            {selected && (
+              <TextField
+                inputRef={pinRef}
+                autoFocus
+                fullWidth
+                margin="normal"
+                type="password"
+                label={t('overrides.enterPin')}
+                value={pin}
+                disabled={busy || !selected.hasPin}
+                onChange={(e) => setPin(pinInput(e.target.value))}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') {
+                    e.preventDefault();
+                    void submit();
+                  }
+                }}
+                slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off', dir: 'ltr', 'data-testid': 'override-pin' } }}
+              />
+            )}
+          </>
+        )}
+        {message && (
+          <Alert severity="error" sx={{ mt: 1 }} data-testid="override-error">
+            {'text' in message ? message.text : t(message.key, message.values)}
+          </Alert>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Box sx={{ flexGrow: 1 }} />
+        <Button onClick={close} disabled={busy}>
+          {t('pos.cancel')}
+        </Button>
+        <Button variant="contained" color="warning" disabled={!canApprove} onClick={() => void submit()} data-testid="override-approve">
+          {t('overrides.approve')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

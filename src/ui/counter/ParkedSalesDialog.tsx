@@ -1,0 +1,161 @@
+// The station's parked sales: resume one, or discard it after a confirmation (and an approval when voids are gated).
+import { useCallback, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import Typography from '@mui/material/Typography';
+import DeleteIcon from '@mui/icons-material/DeleteOutlined';
+import type { PosSaleRecord } from '../../shared/pos-records';
+import { Ltr } from '../frame/Ltr';
+import { useActiveCashier } from '../frame/shell/ActiveCashier';
+import { useI18n } from '../i18n';
+import { deleteParked, listParked, recordOverride } from './bridge';
+import { OverrideApprovalDialog } from './OverrideApprovalDialog';
+import { needsApproval, type OverrideApprover, type OverridePolicy } from './overrides';
+import { parkedLabel } from './parked-model';
+
+export type ParkedSalesDialogProps = {
+  open: boolean;
+  onResume: (sale: PosSaleRecord) => void;
+  onClose: () => void;
+  onCountChange: (count: number) => void;
+  /** The screen's override policy once known: discarding a parked sale is a void. */
+  policyReady: () => Promise<OverridePolicy>;
+};
+
+export function ParkedSalesDialog({ open, onResume, onClose, onCountChange, policyReady }: ParkedSalesDialogProps) {
+  const { t } = useI18n();
+  const { active } = useActiveCashier();
+  const [sales, setSales] = useState<PosSaleRecord[]>([]);
+  const [confirming, setConfirming] = useState<PosSaleRecord | null>(null);
+  const [approving, setApproving] = useState<PosSaleRecord | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const reload = useCallback(async () => {
+    try {
+      const list = await listParked();
+      setSales(list);
+      onCountChange(list.length);
+    } catch {
+      // a failed load leaves the list as it was
+    }
+  }, [onCountChange]);
+
+  useEffect(() => {
+    if (open) void reload();
+  }, [open, reload]);
+
+  const remove = async (sale: PosSaleRecord, approver: OverrideApprover | null) => {
+    setBusy(true);
+    try {
+      const removed = await deleteParked(sale.id);
+      if (removed && approver) {
+        recordOverride({
+          gate: 'void',
+          approvedById: approver.membershipId,
+          approvedByName: approver.name,
+          details: { saleId: sale.id, total: sale.total, lines: sale.lines.length },
+        }).catch(() => {});
+      }
+      setConfirming(null);
+      void reload();
+    } catch {
+      // the confirmation stays open; nothing was removed
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const confirmDiscard = async () => {
+    const sale = confirming;
+    if (!sale || busy) return;
+    const policy = await policyReady();
+    if (needsApproval({ gate: 'void', activeRole: active?.role ?? null, policy })) setApproving(sale);
+    else await remove(sale, null);
+  };
+
+  return (
+    <>
+      <Dialog open={open} onClose={onClose} maxWidth="sm" fullWidth data-testid="parked-dialog">
+        <DialogTitle>{t('pos.parkedTitle')}</DialogTitle>
+        <DialogContent>
+          {sales.length === 0 ? (
+            <Typography color="text.secondary" data-testid="parked-empty">
+              {t('pos.noParked')}
+            </Typography>
+          ) : (
+            <List dense>
+              {sales.map((sale) => (
+                <ListItem
+                  key={sale.id}
+                  divider
+                  data-testid="parked-row"
+                  secondaryAction={
+                    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+                      <Button variant="outlined" size="small" onClick={() => onResume(sale)}>
+                        {t('pos.resume')}
+                      </Button>
+                      <IconButton aria-label={t('pos.discard')} color="error" onClick={() => setConfirming(sale)}>
+                        <DeleteIcon />
+                      </IconButton>
+                    </Box>
+                  }
+                  sx={{ pe: 22 }}
+                >
+                  <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.25, minWidth: 0 }}>
+                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+                      <Typography sx={{ fontWeight: 'bold' }}>{parkedLabel(sale)}</Typography>
+                      <Chip size="small" variant="outlined" label={t('pos.parkedItemCount', { count: sale.lines.length })} />
+                      <Typography color="primary" sx={{ fontWeight: 'bold' }}>
+                        <Ltr>{t('pos.parkedTotal', { total: sale.total, currency: sale.currency })}</Ltr>
+                      </Typography>
+                    </Box>
+                    <Typography variant="caption" color="text.secondary">
+                      <Ltr>{new Date(sale.createdAt).toLocaleString()}</Ltr>
+                    </Typography>
+                  </Box>
+                </ListItem>
+              ))}
+            </List>
+          )}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={onClose}>{t('pos.cancel')}</Button>
+        </DialogActions>
+      </Dialog>
+      <Dialog open={confirming !== null} onClose={() => !busy && setConfirming(null)} maxWidth="xs" data-testid="parked-confirm">
+        <DialogTitle>{t('pos.confirmDiscardParkedTitle')}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{t('pos.confirmDiscardParkedBody')}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirming(null)} disabled={busy}>
+            {t('pos.cancel')}
+          </Button>
+          <Button variant="contained" color="error" disabled={busy} onClick={() => void confirmDiscard()} data-testid="parked-confirm-discard">
+            {t('pos.discard')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <OverrideApprovalDialog
+        open={approving !== null}
+        gate="void"
+        detail={approving ? `${approving.total} ${approving.currency}` : undefined}
+        onApproved={(approver) => {
+          const sale = approving;
+          setApproving(null);
+          if (sale) void remove(sale, approver);
+        }}
+        onClose={() => setApproving(null)}
+      />
+    </>
+  );
+}
