@@ -128,6 +128,7 @@ export function TouchableProducts({ locationId, onAdd, cartQtyByProduct }: Touch
               onClick={() => void tap(p)}
               data-testid="grid-tile"
               data-product={p.productId}
+              data-title={p.title}
               sx={{ p: 1, textAlign: 'start', cursor: 'pointer', opacity: out ? 0.5 : 1, font: 'inherit', bgcolor: 'background.paper', display: 'flex', flexDirection: 'column', gap: 0.5 }}
             >
               <Badge badgeContent={qty} color="primary" invisible={qty === 0} data-testid="tile-qty">
