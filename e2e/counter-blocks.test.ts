@@ -192,8 +192,9 @@ describe('touch grid and variant picker', () => {
     await picker.getByTestId('variant-row').nth(1).click();
     await pickVariant('Mint Tea', 'L');
     expect(await tile('Mint Tea').getByTestId('tile-qty').innerText()).toContain('2');
-    expect(await tile('Mint Tea').getByTestId('tile-price').innerText()).toBe('from 12.50 EGP');
-    expect(await tile('Dates Box').getByTestId('tile-price').innerText()).toBe('15.00 EGP');
+    const price = async (title: string) => (await tile(title).getByTestId('tile-price').innerText()).replace(/[\u2066\u2069]/g, '');
+    expect(await price('Mint Tea')).toBe('from 12.50 EGP');
+    expect(await price('Dates Box')).toBe('15.00 EGP');
   });
 
   it('narrows by collection chip and by SKU text; the chosen chip again shows all', async () => {

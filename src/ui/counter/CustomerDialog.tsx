@@ -29,6 +29,7 @@ import { useI18n } from '../i18n';
 import { getCustomer, quickCreateCustomer, searchCustomers } from './bridge';
 import type { CartCustomer } from './cart';
 import { sourceChip } from './credit-client';
+import { isolateLtr } from './text';
 import {
   customerDisplayName,
   customerPhone,
@@ -52,8 +53,6 @@ export type CustomerDialogProps = {
 
 const SEARCH_DELAY_MS = 80;
 
-/** An amount inside a sentence, kept left to right in Arabic text (Unicode isolates). */
-const isolateLtr = (text: string): string => `\u2066${text}\u2069`;
 
 export function CustomerDialog({ open, current, request, online, onAttach, onDetach, onClose }: CustomerDialogProps) {
   const { t } = useI18n();

@@ -112,7 +112,9 @@ export function ParkedSalesDialog({ open, onResume, onClose, onCountChange, poli
                 >
                   <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.25, minWidth: 0 }}>
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                      <Typography sx={{ fontWeight: 'bold' }}>{parkedLabel(sale)}</Typography>
+                      <Typography sx={{ fontWeight: 'bold' }}>
+                        {parkedLabel(sale).startsWith('#') ? <Ltr>{parkedLabel(sale)}</Ltr> : parkedLabel(sale)}
+                      </Typography>
                       <Chip size="small" variant="outlined" label={t('pos.parkedItemCount', { count: sale.lines.length })} />
                       <Typography color="primary" sx={{ fontWeight: 'bold' }}>
                         <Ltr>{t('pos.parkedTotal', { total: sale.total, currency: sale.currency })}</Ltr>

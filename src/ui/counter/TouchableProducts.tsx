@@ -19,6 +19,7 @@ import type { GridProduct, PosCollection, ProductSearchResult } from '../../shar
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { listCollections, listGridProducts, listProductVariants } from './bridge';
+import { isolateLtr } from './text';
 import { GRID_DEBOUNCE_MS, chooseTileAction, isOutOfStock, tileName, variantRowTitle } from './grid-model';
 
 export type TouchableProductsProps = {
@@ -147,9 +148,7 @@ export function TouchableProducts({ locationId, onAdd, cartQtyByProduct }: Touch
                 {name}
               </Typography>
               <Typography variant="body2" color="primary" data-testid="tile-price">
-                <Ltr>
-                  {p.priceVaries ? t('pos.priceFrom', { price: p.priceFrom }) : p.priceFrom} {p.currency}
-                </Ltr>
+                {p.priceVaries ? t('pos.priceFrom', { price: isolateLtr(`${p.priceFrom} ${p.currency}`) }) : isolateLtr(`${p.priceFrom} ${p.currency}`)}
               </Typography>
               <Typography variant="caption" color={out ? 'error' : 'text.secondary'} data-testid="tile-stock">
                 {p.available === null ? t('pos.stockUnknown') : t('pos.available', { count: p.available })}
