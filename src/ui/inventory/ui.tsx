@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type DependencyList,
   type HTMLAttributes,
   type ReactNode,
@@ -16,12 +17,12 @@ import Alert from '@mui/material/Alert';
 import Autocomplete from '@mui/material/Autocomplete';
 import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
-import type { CursorPage } from '../../shared/contracts/common';
 import type { ApiClient } from '../frame/api-client';
-import { appendPage, describeFailure, type FailureDescription, type VariantIndex, type VariantIndexEntry } from '../frame/rest';
+import type { FailureDescription, VariantIndex, VariantIndexEntry } from '../frame/rest';
 import { useSession } from '../frame/session';
 import { useOnlineStatus } from '../frame/shell/online-status';
 import { useI18n, type Language } from '../i18n';
+import { PagedListController, type FetchPage, type PagedSnapshot } from './paged-list';
 
 /** A stock screen counts as online while the backend answers and the session is ready. */
 export function useScreenSession(): { api: ApiClient | null; online: boolean } {
@@ -53,93 +54,28 @@ export function failureText(failure: FailureDescription, otherwise: string): str
   return failure.kind === 'api' ? failure.message : otherwise;
 }
 
-export type PagedList<T> = {
-  items: T[];
-  nextCursor: string | null;
-  loading: boolean;
-  error: FailureDescription | null;
-  /** True once a first page arrived since the list was shown. */
-  loaded: boolean;
+export type PagedList<T> = PagedSnapshot<T> & {
   loadMore: () => void;
   setItems: (change: (items: T[]) => T[]) => void;
 };
 
-/**
- * A list loaded a page at a time. The first page loads when `fetchPage` is given and whenever `deps`
- * change; every answer of a load that a newer one overtook is dropped, a further page's included,
- * and further pages merge by id so a row never shows twice.
- */
-export function usePagedList<T extends { id: string }>(
-  fetchPage: ((cursor?: string) => Promise<CursorPage<T>>) | null,
-  deps: DependencyList,
-): PagedList<T> {
-  const [items, setItemsState] = useState<T[]>([]);
-  const [nextCursor, setNextCursor] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<FailureDescription | null>(null);
-  const [loaded, setLoaded] = useState(false);
-  const generation = useRef(0);
-  const busy = useRef(false);
+/** The first page loads when `fetchPage` is given and whenever `deps` change (see PagedListController). */
+export function usePagedList<T extends { id: string }>(fetchPage: FetchPage<T> | null, deps: DependencyList): PagedList<T> {
+  const [controller] = useState(() => new PagedListController<T>());
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const fetchRef = useRef(fetchPage);
   fetchRef.current = fetchPage;
-
   useEffect(() => {
     const fetch = fetchRef.current;
     if (!fetch) return;
-    const mine = ++generation.current;
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    fetch(undefined).then(
-      (page) => {
-        if (mine !== generation.current) return;
-        setItemsState(page.items);
-        setNextCursor(page.nextCursor || null);
-        setLoaded(true);
-      },
-      (err: unknown) => {
-        if (mine === generation.current) setError(describeFailure(err));
-      },
-    ).finally(() => {
-      if (mine !== generation.current) return;
-      busy.current = false;
-      setLoading(false);
-    });
-    return () => {
-      generation.current += 1;
-      busy.current = false;
-      setLoading(false);
-    };
-  }, [fetchPage === null, ...deps]);
-
-  const loadMore = useCallback(() => {
-    const fetch = fetchRef.current;
-    if (!fetch || !nextCursor || busy.current) return;
-    const mine = generation.current;
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    fetch(nextCursor).then(
-      (page) => {
-        if (mine !== generation.current) return;
-        setItemsState((prev) => appendPage(prev, page));
-        setNextCursor(page.nextCursor || null);
-      },
-      (err: unknown) => {
-        if (mine === generation.current) setError(describeFailure(err));
-      },
-    ).finally(() => {
-      if (mine !== generation.current) return;
-      busy.current = false;
-      setLoading(false);
-    });
-  }, [nextCursor]);
-
-  const setItems = useCallback((change: (items: T[]) => T[]) => setItemsState(change), []);
-  return { items, nextCursor, loading, error, loaded, loadMore, setItems };
+    controller.start(fetch);
+    return () => controller.stop();
+  }, [controller, fetchPage === null, ...deps]);
+  const loadMore = useCallback(() => controller.loadMore(), [controller]);
+  const setItems = useCallback((change: (items: T[]) => T[]) => controller.setItems(change), [controller]);
+  return { ...snapshot, loadMore, setItems };
 }
 
-/** The text is drawn in the language of the moment, so a switch while it shows translates it. */
 export type NoticeState = { text: (t: (key: string, values?: Record<string, unknown>) => string) => string; severity: 'success' | 'info' } | null;
 
 export function Notice({ notice, onClose, autoHideMs }: { notice: NoticeState; onClose: () => void; autoHideMs: number }) {
