@@ -34,3 +34,4 @@ export { default as inventory } from './inventory';
 export { default as stocktake } from './stocktake';
 export { default as transfers } from './transfers';
 export { default as payouts } from './payouts';
+export { default as orderErrors } from './orderErrors';

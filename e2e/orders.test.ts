@@ -1,0 +1,449 @@
+// The orders inbox and drawer against the real core and the development backend, in headless Chromium.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ordersWorld, settleMarkPaid, type DevOrder } from '../dev/backend/routes/orders';
+import { CATALOGUE_SETS } from '../src/ui/i18n';
+import { lookup } from '../src/ui/i18n/lookup';
+import { screenshot } from './frame-support';
+import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
+
+type Lang = 'ar' | 'en';
+const text = (language: Lang, key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, language, key, values);
+
+let s: ShellStation;
+let page: Page;
+
+beforeAll(async () => {
+  s = await startSignedInStation();
+  page = s.page;
+}, 180_000);
+
+afterAll(async () => {
+  await s?.stop();
+});
+
+const world = () => ordersWorld(s.backend.state, s.tenantId);
+const order = (name: string): DevOrder => [...world().orders.values()].find((o) => o.name === name)!;
+const listRequests = () => s.backend.state.requests.filter((r) => r.method === 'GET' && r.path === '/v1/orders');
+const rows = () => page.getByTestId('order-row');
+const labels = () => page.getByTestId('order-label').allInnerTexts();
+const drawer = () => page.getByTestId('order-drawer');
+const notice = () => page.getByTestId('orders-notice');
+
+async function openInbox(): Promise<void> {
+  await page.evaluate(() => (window.location.hash = '#/orders'));
+  await page.getByTestId('orders-page').waitFor();
+  await page.getByTestId('orders-table').waitFor({ timeout: 20_000 });
+}
+
+/** The list settled after a change: the table (or the empty text) with no load running. */
+async function listSettled(): Promise<void> {
+  await page.waitForFunction(() => {
+    const table = document.querySelector('[data-testid="orders-table"]');
+    const empty = document.querySelector('[data-testid="orders-empty"]');
+    return (table && table.getAttribute('data-loading') === 'false') || empty !== null;
+  });
+}
+
+async function pick(testId: string, value: string): Promise<void> {
+  await page.getByTestId(testId).click();
+  await page.locator(`li[data-value="${value}"]`).click();
+  await page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
+}
+
+async function search(term: string): Promise<void> {
+  if ((await page.getByTestId('order-drawer').count()) > 0) await closeDrawer();
+  if ((await page.getByTestId('orders-search').count()) === 0) await openInbox();
+  const field = page.getByTestId('orders-search');
+  await field.fill(term);
+  await field.press('Enter');
+  await listSettled();
+}
+
+async function clearFilters(): Promise<void> {
+  if ((await page.getByTestId('order-drawer').count()) > 0) await closeDrawer();
+  await page.getByTestId('orders-clear').click();
+  await listSettled();
+}
+
+async function openOrder(name: string): Promise<void> {
+  await search(name);
+  await page.locator(`[data-testid="order-row"][data-order-id="${order(name).id}"]`).click();
+  await page.locator(`[data-testid="order-detail"][data-order-id="${order(name).id}"]`).waitFor({ timeout: 15_000 });
+}
+
+/** The language button sits in the app bar, behind an open drawer. */
+async function switchTo(language: Lang): Promise<void> {
+  if ((await page.getByTestId('order-drawer').count()) > 0) await closeDrawer();
+  await setLanguage(page, language);
+}
+
+async function closeDrawer(): Promise<void> {
+  await page.getByTestId('order-drawer-close').click();
+  await page.getByTestId('order-drawer').waitFor({ state: 'detached' });
+}
+
+describe('inbox', () => {
+  it('lists every order newest first, with the query holding only the limit', async () => {
+    await switchTo('en');
+    const before = listRequests().length;
+    await openInbox();
+    await listSettled();
+    expect(await rows().count()).toBe(50);
+    expect(listRequests().slice(before)[0]!.query).toEqual({ limit: '50' });
+    const newest = [...world().orders.values()].sort((a, b) => ((b.processedAt ?? b.createdAt) < (a.processedAt ?? a.createdAt) ? -1 : 1))[0]!;
+    expect(await rows().first().getAttribute('data-order-id')).toBe(newest.id);
+  });
+
+  it.each([
+    ['orders-filter-source-button', 'pos', 'source', (o: DevOrder) => o.source === 'pos'],
+    ['orders-filter-financialStatus-button', 'partially_refunded', 'financialStatus', (o: DevOrder) => o.financialStatus === 'partially_refunded'],
+    ['orders-filter-fulfillmentStatus-button', 'on_hold', 'fulfillmentStatus', (o: DevOrder) => o.fulfillmentStatus === 'on_hold'],
+  ] as const)('filters by %s = %s at once', async (testId, value, key, keep) => {
+    await clearFilters();
+    await pick(testId, value);
+    await listSettled();
+    await expect.poll(() => listRequests().at(-1)!.query[key]).toBe(value);
+    const ids = await rows().evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')));
+    const expected = [...world().orders.values()].filter(keep);
+    expect(ids.length).toBe(Math.min(50, expected.length));
+    expect(ids.every((id) => keep(world().orders.get(id!)!))).toBe(true);
+  });
+
+  it('commits a search on Enter, trimmed, and sends none for blanks', async () => {
+    await clearFilters();
+    const typed = page.getByTestId('orders-search');
+    await typed.fill('  1001  ');
+    // typing alone asks nothing
+    const asked = listRequests().length;
+    await page.waitForTimeout(300);
+    expect(listRequests().length).toBe(asked);
+    await typed.press('Enter');
+    await expect.poll(labels).toEqual(['#1001']);
+    expect(listRequests().at(-1)!.query).toEqual({ limit: '50', search: '1001' });
+    await search('   ');
+    expect(listRequests().at(-1)!.query).toEqual({ limit: '50' });
+  });
+
+  it('sends a day range as local instants and shows nothing when From is after To', async () => {
+    await clearFilters();
+    const day = await page.evaluate((iso) => {
+      const d = new Date(iso);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    }, order('#1003').processedAt!);
+    await page.getByTestId('orders-date-from').fill(day);
+    await listSettled();
+    await page.getByTestId('orders-date-to').fill(day);
+    await listSettled();
+    const q = listRequests().at(-1)!.query;
+    const local = await page.evaluate((d) => [new Date(`${d}T00:00:00.000`).toISOString(), new Date(`${d}T23:59:59.999`).toISOString()], day);
+    expect([q.dateFrom, q.dateTo]).toEqual(local);
+    expect(await labels()).toContain('#1003');
+    const next = await page.evaluate((d) => {
+      const x = new Date(`${d}T12:00:00`);
+      x.setDate(x.getDate() + 1);
+      return `${x.getFullYear()}-${String(x.getMonth() + 1).padStart(2, '0')}-${String(x.getDate()).padStart(2, '0')}`;
+    }, day);
+    await page.getByTestId('orders-date-from').fill(next);
+    await listSettled();
+    expect(await page.getByTestId('orders-empty').innerText()).toBe(text('en', 'orders.table.empty'));
+  });
+
+  it('adds further pages with "Load more" until the list ends', async () => {
+    await clearFilters();
+    expect(await rows().count()).toBe(50);
+    await page.getByTestId('orders-load-more').click();
+    await expect.poll(() => rows().count()).toBe(100);
+    await page.getByTestId('orders-load-more').click();
+    await expect.poll(() => rows().count()).toBe(world().orders.size);
+    expect(await page.getByTestId('orders-load-more').count()).toBe(0);
+    const ids = await rows().evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(listRequests().at(-1)!.query.cursor).toBeTruthy();
+  });
+
+  it.each(['ar', 'en'] as const)('reads right in %s', async (language) => {
+    await switchTo(language);
+    await clearFilters();
+    expect(await page.locator('h1').innerText()).toBe(text(language, 'orders.title'));
+    const first = rows().first();
+    const shown = world().orders.get((await first.getAttribute('data-order-id'))!)!;
+    expect(await first.innerText()).toContain(text(language, `orders.source.${shown.source}`));
+    expect(await first.innerText()).toContain(`${shown.totalPrice} ${shown.currency}`);
+    await page.mouse.move(5, 5);
+    await screenshot(page, `orders-inbox-${language}`);
+  });
+});
+
+describe('drawer', () => {
+  it('reads an order whole: chips, lines, tax on top, addresses, customer, timeline', async () => {
+    await switchTo('en');
+    await openOrder('#1001');
+    const d = drawer();
+    expect(await d.getByTestId('order-drawer-title').innerText()).toBe('Order #1001');
+    expect(await d.getByTestId('chip-financial').innerText()).toBe('Paid');
+    expect(await d.getByTestId('total-tax').innerText()).toContain('25.20 EGP');
+    expect(await d.getByTestId('total-tax-included').count()).toBe(0);
+    expect(await d.getByTestId('total-total').innerText()).toContain(`${order('#1001').totalPrice} EGP`);
+    expect(await d.getByTestId('order-shipping').innerText()).toContain('Ahmed Hassan');
+    expect(await d.getByTestId('order-customer').innerText()).toContain('ahmed@example.com');
+    expect(await d.getByTestId('order-timeline').innerText()).toContain(`${text('en', 'orders.detail.cancelledAt')}: —`);
+  });
+
+  it('shows VAT inside the total and refunds by their reason', async () => {
+    await openOrder('#1002');
+    expect(await drawer().getByTestId('total-tax').count()).toBe(0);
+    expect(await drawer().getByTestId('total-tax-included').innerText()).toContain('14.00 EGP');
+    await openOrder('#1004');
+    const refunds = await drawer().getByTestId('order-refund').allInnerTexts();
+    expect(refunds.map((r) => r.split(' · ')[0])).toEqual([text('en', 'pos.refundReasons.damaged'), 'Late delivery — goodwill', text('en', 'orders.detail.refund')]);
+    expect(refunds[0]).toContain('\u221250.00 EGP');
+  });
+
+  it('labels a nameless order by its id and shows unknown statuses raw', async () => {
+    await clearFilters();
+    const nameless = [...world().orders.values()].find((o) => o.name === null && o.orderNumber === null)!;
+    await page.getByTestId('orders-load-more').click();
+    await page.locator(`[data-testid="order-row"][data-order-id="${nameless.id}"]`).click();
+    await drawer().getByTestId('order-detail').waitFor();
+    expect(await drawer().getByTestId('order-drawer-title').innerText()).toBe(`Order ${nameless.id}`);
+    await closeDrawer();
+    await openOrder('#1007');
+    expect(await drawer().getByTestId('chip-financial').innerText()).toBe('chargeback');
+    expect(await drawer().getByTestId('chip-fulfillment').innerText()).toBe('awaiting_pickup');
+    expect(await drawer().getByTestId('order-customer').innerText()).toContain(text('en', 'orders.detail.guest'));
+  });
+
+  it('shows a received return line by line', async () => {
+    await openOrder('#1016');
+    const lines = await drawer().getByTestId('rto-line').allInnerTexts();
+    expect(lines[1]).toContain(`(${text('en', 'cod.rto.stockSkipped')})`);
+    expect(lines[2]).toContain(text('en', 'cod.rto.unknownLine'));
+    expect(await drawer().getByTestId('order-rto').innerText()).toContain('25.00 EGP');
+  });
+
+  it.each(['ar', 'en'] as const)('reads right in %s', async (language) => {
+    await switchTo(language);
+    await openOrder('#1001');
+    await screenshot(page, `orders-drawer-${language}`);
+    await openOrder('#1014');
+    await drawer().getByTestId('order-cod').scrollIntoViewIfNeeded();
+    await screenshot(page, `orders-drawer-cod-${language}`);
+  });
+});
+
+describe('actions', () => {
+  it('fulfils an online-store order with tracking', async () => {
+    await switchTo('en');
+    await openOrder('#1001');
+    await drawer().getByTestId('action-fulfill').click();
+    await settled(page, 'fulfil-dialog');
+    await page.getByTestId('fulfil-tracking-number').fill('  EG-778899  ');
+    await page.getByTestId('fulfil-tracking-company').fill('Bosta');
+    await page.getByTestId('fulfil-notify').check();
+    await page.getByTestId('fulfil-submit').click();
+    await expect.poll(() => notice().innerText()).toBe(text('en', 'orders.fulfill.success'));
+    await expect.poll(() => drawer().getByTestId('chip-fulfillment').innerText()).toBe('Fulfilled');
+    expect(await drawer().getByTestId('order-tracking').innerText()).toContain('Bosta · EG-778899');
+    expect(await drawer().getByTestId('action-fulfill').count()).toBe(0);
+    expect(order('#1001')).toMatchObject({ trackingNumber: 'EG-778899', trackingCompany: 'Bosta', fulfillmentStatus: 'fulfilled' });
+  });
+
+  it('cancels a counter order after its confirmation', async () => {
+    await openOrder('POS-0001');
+    await drawer().getByTestId('action-cancel').click();
+    await settled(page, 'cancel-dialog');
+    expect(await page.getByTestId('cancel-dialog').innerText()).toContain(text('en', 'orders.cancel.confirm'));
+    await page.getByTestId('cancel-submit').click();
+    await expect.poll(() => notice().innerText()).toBe(text('en', 'orders.cancel.success'));
+    await drawer().getByTestId('chip-cancelled').waitFor();
+    expect(order('POS-0001').cancelledAt).not.toBeNull();
+    // the inbox reloaded: the row is dimmed with the cancelled chip
+    const row = page.locator(`[data-testid="order-row"][data-order-id="${order('POS-0001').id}"]`);
+    await expect.poll(() => row.evaluate((e) => getComputedStyle(e).opacity)).toBe('0.55');
+  });
+
+  it('refunds part of an online-store order by items, at its tax mode', async () => {
+    await openOrder('#1002');
+    await drawer().getByTestId('action-refund').click();
+    await settled(page, 'refund-dialog');
+    const dialog = page.getByTestId('refund-dialog');
+    expect(await dialog.getByTestId('refund-balance').innerText()).toContain('114.00 EGP');
+    // every unit starts chosen: the whole tax-inclusive order, never more than its total
+    expect(await dialog.getByTestId('refund-total').innerText()).toContain('\u2212114.00 EGP');
+    await dialog.getByTestId('refund-minus').click();
+    expect(await dialog.getByTestId('refund-line-amount').innerText()).toBe('57.00');
+    await dialog.getByTestId('refund-reason').fill('One jar broken');
+    await screenshot(page, 'orders-refund-items-en');
+    await dialog.getByTestId('refund-submit').click();
+    await expect.poll(() => notice().innerText()).toBe(text('en', 'orders.refund.success'));
+    expect(order('#1002').refunds.at(-1)).toMatchObject({ amount: '57.00', reason: 'One jar broken' });
+    await expect.poll(() => drawer().getByTestId('order-refunds').innerText()).toContain('One jar broken');
+  });
+
+  it('refunds an online-store order by amount, refusing bad amounts first', async () => {
+    await openOrder('#1003');
+    await drawer().getByTestId('action-refund').click();
+    await settled(page, 'refund-dialog');
+    const dialog = page.getByTestId('refund-dialog');
+    await dialog.getByTestId('refund-mode-amount').click();
+    const asked = s.backend.state.requests.filter((r) => r.method === 'POST').length;
+    for (const bad of ['0', '0.00', '-5', '1.234', 'abc', '٢٥']) {
+      await dialog.getByTestId('refund-amount').fill(bad);
+      await dialog.getByTestId('refund-submit').click();
+      await expect.poll(() => dialog.getByTestId('refund-amount-help').innerText()).toBe(text('en', 'orders.refund.errors.amountInvalid'));
+    }
+    expect(s.backend.state.requests.filter((r) => r.method === 'POST').length).toBe(asked);
+    await dialog.getByTestId('refund-amount').fill('20.5');
+    await screenshot(page, 'orders-refund-amount-en');
+    await dialog.getByTestId('refund-submit').click();
+    await expect.poll(() => notice().innerText()).toBe(text('en', 'orders.refund.success'));
+    expect(order('#1003').refunds.at(-1)).toMatchObject({ amount: '20.50', reason: null });
+  });
+
+  it('refunds a counter order with its reason and method, told as recorded here', async () => {
+    await openOrder('POS-0002');
+    await drawer().getByTestId('action-refund').click();
+    await settled(page, 'refund-dialog');
+    const dialog = page.getByTestId('refund-dialog');
+    expect(await dialog.getByTestId('refund-sale-ref').innerText()).toContain(order('POS-0002').posSaleId!);
+    await pick('refund-reason-code', 'wrong_item');
+    await pick('refund-method', 'card');
+    await dialog.getByTestId('refund-submit').click();
+    await expect.poll(() => notice().innerText()).toBe(text('en', 'orders.refund.successPos'));
+    expect(order('POS-0002').refunds.at(-1)!.reason).toBe(`${text('en', 'pos.refundReasons.wrong_item')} · ${text('en', 'pos.tenderCard')}`);
+  });
+
+  it('keeps a counter refund with reason "other" blocked until a note is given', async () => {
+    await openOrder('POS-0003');
+    await drawer().getByTestId('action-refund').click();
+    await settled(page, 'refund-dialog');
+    const dialog = page.getByTestId('refund-dialog');
+    // tax on top of the counter prices is refunded with the line
+    expect(await dialog.getByTestId('refund-total').innerText()).toContain('\u2212228.00 EGP');
+    await pick('refund-reason-code', 'other');
+    expect(await dialog.getByTestId('refund-submit').isDisabled()).toBe(true);
+    await dialog.getByTestId('refund-note').fill('Seal broken');
+    expect(await dialog.getByTestId('refund-submit').isEnabled()).toBe(true);
+    await page.getByTestId('refund-close').click();
+    await page.getByTestId('refund-dialog').waitFor({ state: 'detached' });
+  });
+
+  it('pushes a failed mark-paid again and shows the store’s error when it fails again', async () => {
+    await openOrder('#1014');
+    expect(await drawer().getByTestId('mark-paid-error').innerText()).toBe(order('#1014').markPaidLastError!);
+    await drawer().getByTestId('action-retry-mark-paid').click();
+    await expect.poll(() => notice().innerText()).toBe(text('en', 'orders.markPaid.retryQueued'));
+    await expect.poll(() => drawer().getByTestId('chip-mark-paid').innerText()).toBe(text('en', 'orders.markPaid.queued'));
+    expect(await drawer().getByTestId('action-retry-mark-paid').count()).toBe(0);
+    settleMarkPaid(s.backend.state, s.tenantId, order('#1014').id, 'failed', 'Store timed out');
+    await openOrder('#1014');
+    expect(await drawer().getByTestId('mark-paid-error').innerText()).toBe('Store timed out');
+  });
+});
+
+describe('refusals', () => {
+  it('shows the server’s message in the refund dialog and keeps what was typed', async () => {
+    await switchTo('en');
+    await openOrder('#1004');
+    await drawer().getByTestId('action-refund').click();
+    await settled(page, 'refund-dialog');
+    const dialog = page.getByTestId('refund-dialog');
+    await dialog.getByTestId('refund-mode-amount').click();
+    await dialog.getByTestId('refund-amount').fill('30');
+    s.backend.app.faults.failNext(502, 1, { method: 'POST', pathPrefix: '/v1/orders/' }, {
+      statusCode: 502, code: 'store_unavailable', message: 'Shopify did not answer the refund in time', requestId: 'x', path: '/v1/orders',
+    });
+    await dialog.getByTestId('refund-submit').click();
+    await expect.poll(() => dialog.getByTestId('refund-error').innerText()).toBe('Shopify did not answer the refund in time');
+    expect(await dialog.getByTestId('refund-amount').inputValue()).toBe('30');
+    await page.getByTestId('refund-close').click();
+  });
+
+  it('shows a coded refusal in the user’s language', async () => {
+    await switchTo('ar');
+    await openOrder('#1010');
+    await drawer().getByTestId('action-fulfill').click();
+    await settled(page, 'fulfil-dialog');
+    // someone else fulfilled it meanwhile
+    order('#1010').fulfillmentStatus = 'fulfilled';
+    await page.getByTestId('fulfil-tracking-number').fill('TRK-1');
+    await page.getByTestId('fulfil-submit').click();
+    await expect.poll(() => page.getByTestId('fulfil-error').innerText()).toBe(text('ar', 'orderErrors.order_fulfilled'));
+    expect(await page.getByTestId('fulfil-tracking-number').inputValue()).toBe('TRK-1');
+    await screenshot(page, 'orders-fulfil-refused-ar');
+    await page.getByTestId('fulfil-close').click();
+    order('#1010').fulfillmentStatus = 'unfulfilled';
+  });
+
+  it('says the server cannot be reached when an order gets no answer, and Retry loads it', async () => {
+    await switchTo('en');
+    await closeDrawer().catch(() => {});
+    await search('#1012');
+    s.backend.app.faults.dropAfterApply(1, { method: 'GET', pathPrefix: '/v1/orders/' });
+    await rows().first().click();
+    await expect.poll(() => drawer().getByTestId('order-load-error').innerText()).toContain(text('en', 'orders.errors.unreachable'));
+    await drawer().getByTestId('order-load-error').getByRole('button').click();
+    await drawer().getByTestId('order-detail').waitFor();
+  });
+});
+
+describe('refund dialogs in both languages', () => {
+  it.each(['ar', 'en'] as const)('in %s', async (language) => {
+    await switchTo(language);
+    await openOrder('#1004');
+    await drawer().getByTestId('action-refund').click();
+    await settled(page, 'refund-dialog');
+    const dialog = page.getByTestId('refund-dialog');
+    await dialog.getByTestId('refund-plus').first().click();
+    await dialog.getByTestId('refund-submit').click();
+    await screenshot(page, `orders-refund-shopify-${language}`);
+    await page.getByTestId('refund-close').click();
+    await page.getByTestId('refund-dialog').waitFor({ state: 'detached' });
+    await openOrder('POS-0002');
+    await drawer().getByTestId('action-refund').click();
+    await settled(page, 'refund-dialog');
+    await screenshot(page, `orders-refund-counter-${language}`);
+    await page.getByTestId('refund-close').click();
+    await page.getByTestId('refund-dialog').waitFor({ state: 'detached' });
+  });
+});
+
+describe('counter sales from the outbox', () => {
+  it('appear in the inbox once the station has sent them', { timeout: 60_000 }, async () => {
+    await switchTo('en');
+    const saleId = await page.evaluate(() => crypto.randomUUID());
+    await page.evaluate(
+      (id) =>
+        window.kiv!.syncEnqueue('pos.sale.create', {
+          saleId: id, locationId: 'loc-1', soldAt: new Date().toISOString(),
+          lines: [{ title: 'Mint Tea', sku: 'SKU-2-S', quantity: 2, unitPrice: '32.50', taxAmount: '7.98' }],
+          totals: { subtotal: '65.00', discountTotal: '0.00', taxTotal: '7.98', total: '65.00', currency: 'EGP' },
+        }),
+      saleId,
+    );
+    await expect.poll(() => s.backend.state.data.get(s.tenantId)!.documents.get('/v1/pos/sales')?.has(saleId), { timeout: 30_000 }).toBe(true);
+    await closeDrawer().catch(() => {});
+    await search(`POS-${saleId.slice(0, 8).toUpperCase()}`);
+    expect(await rows().count()).toBe(1);
+    expect(await rows().first().innerText()).toContain('65.00 EGP');
+  });
+});
+
+describe('offline', () => {
+  it('shows the banner and the drawer spinner, and loads again when back', { timeout: 60_000 }, async () => {
+    await switchTo('en');
+    await openOrder('#1003');
+    s.backend.app.faults.failNext(503, 100_000, { pathPrefix: '/health' });
+    await page.getByTestId('orders-offline').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('orders-offline').innerText()).toBe(text('en', 'orders.offlineBanner'));
+    await drawer().getByTestId('order-drawer-spinner').waitFor();
+    expect(await drawer().getByTestId('order-detail').count()).toBe(0);
+    await screenshot(page, 'orders-offline-en');
+    const asked = s.backend.state.requests.filter((r) => r.path.startsWith('/v1/orders/')).length;
+    s.backend.app.faults.clear();
+    await drawer().getByTestId('order-detail').waitFor({ timeout: 20_000 });
+    expect(s.backend.state.requests.filter((r) => r.path.startsWith('/v1/orders/')).length).toBeGreaterThan(asked);
+    await page.getByTestId('orders-table').waitFor();
+  });
+});

@@ -1,0 +1,63 @@
+// Small pieces the order screens share: status chips, amounts, dates and section headings.
+import type { ReactNode } from 'react';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+import { Ltr } from '../frame/Ltr';
+import type { Language } from '../i18n';
+import { chipLabel, type ChipColor } from './vocabulary';
+
+export function StatusChip(props: {
+  t: (key: string) => string;
+  labelKey: string | null;
+  raw: unknown;
+  color: ChipColor;
+  variant?: 'filled' | 'outlined';
+  testId?: string;
+}) {
+  return (
+    <Chip
+      size="small"
+      color={props.color}
+      variant={props.variant ?? 'filled'}
+      label={chipLabel(props.t, props.labelKey, props.raw)}
+      data-testid={props.testId}
+      data-raw={props.raw === null || props.raw === undefined ? '' : String(props.raw)}
+    />
+  );
+}
+
+/** A left-to-right text placed inside a sentence that may run right to left (LRI … PDI). */
+export function isolateLtr(text: string): string {
+  return `\u2066${text}\u2069`;
+}
+
+/** "250.00 EGP" as the backend sent it, left to right; "—" for an absent amount. */
+export function Amount({ value, currency, sign }: { value: unknown; currency: unknown; sign?: string }) {
+  const amount = typeof value === 'string' && value !== '' ? value : typeof value === 'number' ? String(value) : '—';
+  const code = typeof currency === 'string' ? currency : '';
+  return (
+    <Ltr>
+      {sign ?? ''}
+      {amount}
+      {code !== '' && amount !== '—' ? ` ${code}` : ''}
+    </Ltr>
+  );
+}
+
+const LOCALES: Record<Language, string> = { ar: 'ar-EG', en: 'en-GB' };
+
+/** A time as the local date and time in the UI language; "—" when absent, the text itself when unreadable. */
+export function formatDateTime(value: unknown, language: Language): string {
+  if (typeof value !== 'string' || value === '') return '—';
+  const at = new Date(value);
+  if (Number.isNaN(at.getTime())) return value;
+  return new Intl.DateTimeFormat(LOCALES[language], { dateStyle: 'medium', timeStyle: 'short' }).format(at);
+}
+
+export function SectionTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography variant="caption" color="text.secondary" component="h3" sx={{ textTransform: 'uppercase', fontWeight: 600, display: 'block', mb: 0.5 }}>
+      {children}
+    </Typography>
+  );
+}

@@ -1,0 +1,5 @@
+// The orders subsystem's pages for the shell's route table.
+import type { PageRoute } from '../frame/shell/page-route';
+import { OrdersPage } from './OrdersPage';
+
+export const routes: readonly PageRoute[] = [{ path: '/orders', page: OrdersPage }];
