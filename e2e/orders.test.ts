@@ -16,6 +16,8 @@ let page: Page;
 beforeAll(async () => {
   s = await startSignedInStation();
   page = s.page;
+  // a step that cannot happen fails on its own line, well inside the test's time
+  page.setDefaultTimeout(10_000);
 }, 180_000);
 
 afterAll(async () => {
@@ -358,6 +360,7 @@ describe('refusals', () => {
     await expect.poll(() => dialog.getByTestId('refund-error').innerText()).toBe('Shopify did not answer the refund in time');
     expect(await dialog.getByTestId('refund-amount').inputValue()).toBe('30');
     await page.getByTestId('refund-close').click();
+    await page.getByTestId('refund-dialog').waitFor({ state: 'detached' });
   });
 
   it('shows a coded refusal in the user’s language', async () => {
@@ -373,14 +376,15 @@ describe('refusals', () => {
     expect(await page.getByTestId('fulfil-tracking-number').inputValue()).toBe('TRK-1');
     await screenshot(page, 'orders-fulfil-refused-ar');
     await page.getByTestId('fulfil-close').click();
+    await page.getByTestId('fulfil-dialog').waitFor({ state: 'detached' });
     order('#1010').fulfillmentStatus = 'unfulfilled';
   });
 
   it('says the server cannot be reached when an order gets no answer, and Retry loads it', async () => {
     await switchTo('en');
-    await closeDrawer().catch(() => {});
     await search('#1012');
-    s.backend.app.faults.dropAfterApply(1, { method: 'GET', pathPrefix: '/v1/orders/' });
+    // the request never gets an answer: the network fails under it
+    await page.route(/\/v1\/orders\/[^?]+$/, (route) => route.abort('connectionfailed'), { times: 1 });
     await rows().first().click();
     await expect.poll(() => drawer().getByTestId('order-load-error').innerText()).toContain(text('en', 'orders.errors.unreachable'));
     await drawer().getByTestId('order-load-error').getByRole('button').click();
@@ -395,12 +399,13 @@ describe('refund dialogs in both languages', () => {
     await drawer().getByTestId('action-refund').click();
     await settled(page, 'refund-dialog');
     const dialog = page.getByTestId('refund-dialog');
-    await dialog.getByTestId('refund-plus').first().click();
+    // a refund was made already, so no unit starts chosen: the first submit says what is missing
     await dialog.getByTestId('refund-submit').click();
+    await expect.poll(() => dialog.getByTestId('refund-message').innerText()).toBe(text(language, 'orders.refund.errors.noLines'));
     await screenshot(page, `orders-refund-shopify-${language}`);
     await page.getByTestId('refund-close').click();
     await page.getByTestId('refund-dialog').waitFor({ state: 'detached' });
-    await openOrder('POS-0002');
+    await openOrder('POS-0003');
     await drawer().getByTestId('action-refund').click();
     await settled(page, 'refund-dialog');
     await screenshot(page, `orders-refund-counter-${language}`);
@@ -423,8 +428,7 @@ describe('counter sales from the outbox', () => {
       saleId,
     );
     await expect.poll(() => s.backend.state.data.get(s.tenantId)!.documents.get('/v1/pos/sales')?.has(saleId), { timeout: 30_000 }).toBe(true);
-    await closeDrawer().catch(() => {});
-    await search(`POS-${saleId.slice(0, 8).toUpperCase()}`);
+        await search(`POS-${saleId.slice(0, 8).toUpperCase()}`);
     expect(await rows().count()).toBe(1);
     expect(await rows().first().innerText()).toContain('65.00 EGP');
   });
