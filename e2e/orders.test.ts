@@ -156,8 +156,12 @@ describe('inbox', () => {
     expect(await rows().count()).toBe(50);
     await page.getByTestId('orders-load-more').click();
     await expect.poll(() => rows().count()).toBe(100);
-    await page.getByTestId('orders-load-more').click();
-    await expect.poll(() => rows().count()).toBe(world().orders.size);
+    while ((await page.getByTestId('orders-load-more').count()) > 0) {
+      const shown = await rows().count();
+      await page.getByTestId('orders-load-more').click();
+      await expect.poll(() => rows().count()).toBeGreaterThan(shown);
+    }
+    expect(await rows().count()).toBe(world().orders.size);
     expect(await page.getByTestId('orders-load-more').count()).toBe(0);
     const ids = await rows().evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')));
     expect(new Set(ids).size).toBe(ids.length);
