@@ -148,6 +148,35 @@ describe('the product editor', () => {
     expect(await page().getByTestId('catalogue-notice').innerText()).toBe(text('en', 'products.toast.saved'));
   });
 
+  it('an edit whose second variant patch is refused keeps what was applied and shows the server message', async () => {
+    await rowOf(created.id).getByTestId('edit-product').click();
+    await settled(page(), 'product-editor');
+    const editor = page().getByTestId('product-editor');
+    const v = editor.getByTestId('variant-row');
+    await editor.getByTestId('editor-title').fill('Cardamom Coffee Beans');
+    await v.nth(0).getByTestId('variant-cost').fill('95');
+    // the other product's SKU: the backend refuses the second variant patch
+    await v.nth(1).getByTestId('variant-sku').fill('KV-0001');
+    const at = mark();
+    await editor.getByTestId('editor-save').click();
+    await expect.poll(() => editor.getByTestId('editor-error').count()).toBe(1);
+    expect(await editor.getByTestId('editor-error').innerText()).toBe('The SKU "KV-0001" is already used by "Arabic Coffee"');
+    expect(s.backend.state.requests.slice(at).filter((r) => r.method === 'PATCH').map((r) => r.path)).toEqual([
+      `/v1/products/${created.id}`,
+      `/v1/products/${created.id}/variants/${created.variants[0]!.id}`,
+      `/v1/products/${created.id}/variants/${created.variants[1]!.id}`,
+    ]);
+    expect(viewOf(created.id)).toMatchObject({ title: 'Cardamom Coffee Beans' });
+    expect(viewOf(created.id).variants.map((x) => [x.sku, x.costPrice])).toEqual([['CARD-250', '95.00'], ['CARD-500', '224.50']]);
+    // the dialog stays open with the draft as typed; the page was not told
+    expect(await v.nth(1).getByTestId('variant-sku').inputValue()).toBe('KV-0001');
+    expect(await rowOf(created.id).getByTestId('product-title').innerText()).toBe('Cardamom Coffee');
+    await v.nth(1).getByTestId('variant-sku').fill('CARD-500');
+    await editor.getByTestId('editor-save').click();
+    await editor.waitFor({ state: 'hidden' });
+    expect(await rowOf(created.id).getByTestId('product-title').innerText()).toBe('Cardamom Coffee Beans');
+  });
+
   it('publishes the product: the origin chip turns to Shopify', async () => {
     expect(await rowOf(created.id).getByTestId('origin-chip').getAttribute('data-origin')).toBe('local');
     await rowOf(created.id).getByTestId('push-product').click();

@@ -1,7 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../index';
 import { seedCatalogueDemo } from '../catalogue-seed';
-import type { BulkApplyResult, CollectionAdminView, CollectionDetailView, CursorPage, ProductAdminView } from '../../../src/shared/contracts/catalogue';
+import type {
+  BulkApplyResult,
+  CollectionAdminView,
+  CollectionDetailView,
+  CollectionMemberView,
+  CursorPage,
+  ProductAdminView,
+  VariantAdminView,
+} from '../../../src/shared/contracts/catalogue';
+
+// Written as records over each type's keys, so a field added to a contract must be added here too.
+const PRODUCT_KEYS: Record<keyof ProductAdminView, true> = {
+  id: true, title: true, titleAr: true, description: true, descriptionAr: true, status: true, shopifyGid: true, variants: true,
+};
+const VARIANT_KEYS: Record<keyof VariantAdminView, true> = {
+  id: true, title: true, sku: true, barcode: true, price: true, compareAtPrice: true, costPrice: true, currency: true,
+};
+const COLLECTION_KEYS: Record<keyof CollectionAdminView, true> = { id: true, title: true, description: true, handle: true, productCount: true, shopifyGid: true };
+const MEMBER_KEYS: Record<keyof CollectionMemberView, true> = { productId: true, title: true, status: true, shopifyGid: true };
+const keysOf = (record: object) => Object.keys(record).sort();
 
 let b: DevBackend;
 let token: string;
@@ -60,6 +79,19 @@ describe('demo catalogue', () => {
     expect(collections.map((c) => c.productCount).sort((x, y) => x - y)[0]).toBe(0);
     expect(collections.length).toBe(6);
     expect(Math.max(...collections.map((c) => c.productCount))).toBe(300);
+  });
+});
+
+describe('wire shapes', () => {
+  it('answers exactly the contract fields', async () => {
+    const [product] = (await call<CursorPage<ProductAdminView>>('GET', '/v1/products?limit=1')).body.items;
+    expect(keysOf(product!)).toEqual(keysOf(PRODUCT_KEYS));
+    expect(keysOf(product!.variants[0]!)).toEqual(keysOf(VARIANT_KEYS));
+    const [collection] = (await call<CursorPage<CollectionAdminView>>('GET', '/v1/collections?limit=1')).body.items;
+    expect(keysOf(collection!)).toEqual(keysOf(COLLECTION_KEYS));
+    const detail = (await call<CollectionDetailView>('GET', `/v1/collections/${collection!.id}`)).body;
+    expect(keysOf(detail)).toEqual(keysOf({ ...COLLECTION_KEYS, members: true }));
+    expect(keysOf(detail.members[0]!)).toEqual(keysOf(MEMBER_KEYS));
   });
 });
 
