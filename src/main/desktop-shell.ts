@@ -30,7 +30,9 @@ export type SaveDialogResult = { canceled: boolean; filePath?: string; reason?: 
 export type SystemPrinter = { name: string; displayName: string; description: string };
 
 export type PrintSettings =
-  { silent: true; deviceName?: string; marginsType: 'none'; pageSize: { width: number; height: number } } | { silent: false };
+  | { silent: true; deviceName?: string; marginsType: 'none'; pageSize: { width: number; height: number } }
+  /** The dialog lets the person choose the printer; the page size is the document's when it declares none. */
+  | { silent: false; pageSize?: { width: number; height: number } };
 
 export type PrintOutcome = { success: boolean; failureReason: string };
 

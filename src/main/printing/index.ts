@@ -57,8 +57,11 @@ export function createHiddenWindow(): PrintWindow {
 
 const CANCEL_TEXTS = new Set(['cancelled', 'Print job canceled']);
 
-export async function executePrintJob(job: PrintJob): Promise<AttemptResult> {
+export async function executePrintJob(job: PrintJob, signal?: AbortSignal): Promise<AttemptResult> {
   const win = createHiddenWindow();
+  // a stopped attempt ends at once: the window goes, and with it its print command or dialog
+  const stop = () => win.destroy();
+  signal?.addEventListener('abort', stop, { once: true });
   try {
     try {
       await win.loadURL('data:text/html;charset=utf-8,' + encodeURIComponent(job.html));
@@ -72,11 +75,12 @@ export async function executePrintJob(job: PrintJob): Promise<AttemptResult> {
           marginsType: 'none',
           pageSize: pageSizeFor(job.paperWidthMm),
         })
-      : await win.print({ silent: false });
+      : await win.print({ silent: false, pageSize: pageSizeFor(job.paperWidthMm) });
     if (outcome.success) return { printed: true };
     if (CANCEL_TEXTS.has(outcome.failureReason)) return { printed: false, reason: outcome.failureReason, errorCode: 'cancelled' };
     return { printed: false, reason: outcome.failureReason, errorCode: 'print-failed' };
   } finally {
+    signal?.removeEventListener('abort', stop);
     win.destroy();
   }
 }

@@ -104,6 +104,17 @@ describe('PrintPipeline', () => {
     for (const c of calls) expect(c.deviceName === null).toBe(!c.silent);
   });
 
+  it('a silent job that timed out is not printed again through the dialog', async () => {
+    const kinds: string[] = [];
+    const exec = (job: PrintJob) => {
+      kinds.push(job.silent ? 'silent' : 'dialog');
+      return job.silent ? new Promise<never>(() => {}) : Promise.resolve(ok);
+    };
+    const res = await new PrintPipeline(exec, { attemptTimeoutMs: () => 20, stopGraceMs: 10 }).print(req());
+    expect(res).toMatchObject({ printed: false, mode: 'silent', errorCode: 'print-failed', attempts: 1 });
+    expect(kinds).toEqual(['silent']);
+  });
+
   it('queues the fallback dialog behind jobs that arrived meanwhile', async () => {
     const order: string[] = [];
     const exec = async (job: PrintJob) => {
@@ -146,6 +157,37 @@ describe('PrintQueue', () => {
     expect(q.pending).toBe(0);
     // a job after the drain ended starts a new drain
     await expect(q.enqueue(job('later'))).resolves.toMatchObject({ printed: true, attempts: 1 });
+  });
+
+  it('stops a job past its time and starts the next only once the stopped one has ended', async () => {
+    const log: string[] = [];
+    const exec = (job: PrintJob, signal: AbortSignal) => {
+      log.push(`start ${job.html}`);
+      if (job.html !== 'stuck') return Promise.resolve(ok);
+      // a job that ends only when it is told to stop, and takes a moment to wind down
+      return new Promise<never>((_, reject) =>
+        signal.addEventListener('abort', () =>
+          setTimeout(() => {
+            log.push('stuck stopped');
+            reject(new Error('stopped'));
+          }, 30),
+        ),
+      );
+    };
+    const q = new PrintQueue(exec, { attemptTimeoutMs: () => 20 });
+    const job = (html: string): PrintJob => ({ html, paperWidthMm: 80, deviceName: 'P', silent: true });
+    const [stuck, next] = await Promise.all([q.enqueue(job('stuck')), q.enqueue(job('next'))]);
+    expect(log).toEqual(['start stuck', 'stuck stopped', 'start next']);
+    expect(stuck).toMatchObject({ printed: false, attempts: 1 });
+    expect(next).toMatchObject({ printed: true });
+  });
+
+  it('goes on after the grace time when a stopped job never ends', async () => {
+    const exec = (job: PrintJob) => (job.html === 'stuck' ? new Promise<never>(() => {}) : Promise.resolve(ok));
+    const q = new PrintQueue(exec, { attemptTimeoutMs: () => 20, stopGraceMs: 30 });
+    const job = (html: string): PrintJob => ({ html, paperWidthMm: 80, deviceName: 'P', silent: true });
+    const [, next] = await Promise.all([q.enqueue(job('stuck')), q.enqueue(job('next'))]);
+    expect(next).toMatchObject({ printed: true });
   });
 
   it('gives up on a job the printer never finishes, without a retry, and goes on with the next', async () => {
@@ -280,10 +322,20 @@ describe('executePrintJob and the printer list over a print facility', () => {
     expect(made[0].destroyed).toBe(true);
   });
 
-  it('a dialog job passes no settings', async () => {
+  it('a dialog job passes the paper size only, the printer being the person\'s choice', async () => {
     const made = fakeFacility();
     await executePrintJob({ html: '<p/>', paperWidthMm: 80, deviceName: null, silent: false });
-    expect(made[0].printed[0].settings).toEqual({ silent: false });
+    expect(made[0].printed[0].settings).toEqual({ silent: false, pageSize: { width: 80000, height: 297000 } });
+  });
+
+  it('a stopped job destroys its window at once, while it still prints', async () => {
+    const made = fakeFacility({ outcome: { success: true, failureReason: '' } });
+    const stop = new AbortController();
+    const facility = made;
+    const running = executePrintJob({ html: '<p/>', paperWidthMm: 80, deviceName: 'P', silent: true }, stop.signal);
+    stop.abort();
+    await running;
+    expect(facility[0].destroyed).toBe(true);
   });
 
   it.each([
