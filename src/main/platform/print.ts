@@ -285,7 +285,7 @@ export class ChromiumPrintFacility implements PrintFacility {
       await page.setContent(printDialogHtml(html, printers), { waitUntil: 'load' });
       // the page's own script took the buttons and keys at load; the answer waits there
       const choice = page
-        .evaluate(() => (window as unknown as { kivChoice: Promise<string | null> }).kivChoice)
+        .evaluate<string | null>('window.kivChoice')
         // a window closed by the person is a cancel
         .catch(() => null);
       await this.options.onDialog?.(page);
