@@ -1,9 +1,11 @@
 // The money side's pages in the shell.
 import type { PageRoute } from '../frame/shell/page-route';
 import { AccountingPage } from './accounting/AccountingPage';
+import { PayoutsPage } from './payouts/PayoutsPage';
 import { TreasuryPage } from './treasury/TreasuryPage';
 
 export const routes: readonly PageRoute[] = [
   { path: '/accounting', page: AccountingPage },
   { path: '/treasury', page: TreasuryPage },
+  { path: '/payouts', page: PayoutsPage },
 ];

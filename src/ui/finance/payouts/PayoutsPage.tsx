@@ -1,0 +1,42 @@
+// "/payouts": gateway settlement statements, online only; going offline drops the panel and
+// whatever was open in it.
+import { useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Snackbar from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
+import { useI18n } from '../../i18n';
+import { useApiRequest } from '../../frame/kit';
+import { useSession } from '../../frame/session';
+import { useOnlineStatus } from '../../frame/shell/online-status';
+import { PayoutsPanel } from './PayoutsPanel';
+
+export function PayoutsPage() {
+  const { t } = useI18n();
+  const { state, api } = useSession();
+  const request = useApiRequest();
+  const status = useOnlineStatus(api);
+  const online = status.online && state.phase === 'ready';
+  const [notice, setNotice] = useState<string | null>(null);
+  return (
+    <Box sx={{ p: 3 }} data-testid="payouts-page">
+      <Typography variant="h5" sx={{ fontWeight: 700, mb: 2 }}>
+        {t('payouts.title')}
+      </Typography>
+      {!online && (
+        <Alert severity="warning" sx={{ mb: 2 }} data-testid="payouts-offline">
+          {t('payouts.offline')}
+        </Alert>
+      )}
+      {online && request && <PayoutsPanel request={request} onNotice={setNotice} />}
+      <Snackbar
+        open={notice !== null}
+        autoHideDuration={5000}
+        onClose={(_e, reason) => reason !== 'clickaway' && setNotice(null)}
+        message={notice ?? ''}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        data-testid="payouts-notice"
+      />
+    </Box>
+  );
+}
