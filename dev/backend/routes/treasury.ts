@@ -112,8 +112,8 @@ function postVoid(state: DevState, tenantId: string, source: 'treasury_expense_v
 function seedWorld(state: DevState, tenantId: string): TreasuryWorld {
   const accountSeed: [string, string, TreasuryAccountKind, boolean, number][] = [
     ['Main drawer', 'الدرج الرئيسي', 'cash', true, 50_000],
-    ['Banque Misr', 'بنك مصر', 'bank', true, 1_000_000],
-    ['Vodafone Cash', 'فودافون كاش', 'wallet', true, 150_000],
+    ['Banque Misr', 'بنك مصر', 'bank', true, 5_000_000],
+    ['Vodafone Cash', 'فودافون كاش', 'wallet', true, 1_500_000],
     ['Old safe', '', 'cash', false, 12_000],
   ];
   const accounts: Account[] = accountSeed.map(([name, nameAr, kind, active, openingCents]) => ({
@@ -144,7 +144,7 @@ function seedWorld(state: DevState, tenantId: string): TreasuryWorld {
   ];
   for (let i = 0; expenseSeed.length < 60; i++) {
     const category = categories[i % 3]!;
-    expenseSeed.push([i % 2 === 0 ? bank : wallet, category, 5_000 + ((i * 3_715) % 90_000), i % 4 === 0 ? null : `Payee ${i + 1}`, i % 9 === 4]);
+    expenseSeed.push([i % 2 === 0 ? bank : wallet, category, 5_000 + ((i * 3_715) % 25_000), i % 4 === 0 ? null : `Payee ${i + 1}`, i % 9 === 4]);
   }
   expenseSeed.forEach(([account, category, amountCents, payee, isVoid], i) => {
     const e = addExpense(w, { expenseDate: day(i % 58 + 1), categoryId: category.id, accountId: account.id, payee, note: null, amountCents });
@@ -172,7 +172,7 @@ function seedWorld(state: DevState, tenantId: string): TreasuryWorld {
   for (let i = 0; voucherSeed.length < 59; i++) {
     const kind = VOUCHER_KINDS[i % 3]!;
     const account = kind === 'payment' ? wallet : bank;
-    voucherSeed.push([kind, account, kind === 'transfer' ? wallet : null, 2_000 + ((i * 4_321) % 60_000), kind === 'transfer' ? null : `Party ${i + 1}`, i % 8 === 3]);
+    voucherSeed.push([kind, account, kind === 'transfer' ? wallet : null, 2_000 + ((i * 4_321) % 20_000), kind === 'transfer' ? null : `Party ${i + 1}`, i % 8 === 3]);
   }
   // oldest first, so numbers rise with the dates
   voucherSeed.reverse().forEach(([kind, account, counter, amountCents, party, isVoid], i) => {

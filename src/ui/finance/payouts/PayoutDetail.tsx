@@ -44,12 +44,15 @@ import {
   type LineCounts,
 } from './rules';
 
+/** A booked payout's notice; the page words it in the language of the moment. */
+export type PayoutNotice = { count: number; netTotal: string };
+
 export type PayoutDetailProps = {
   request: RequestFn;
   detail: GatewayPayoutView;
   onChanged: (payout: GatewayPayoutView) => void;
   onBack: () => void;
-  onNotice: (text: string) => void;
+  onNotice: (notice: PayoutNotice) => void;
   money: Money;
   formatDate: FormatDate;
 };
@@ -115,7 +118,7 @@ export function PayoutDetail({ request, detail, onChanged, onBack, onNotice, mon
     // read only at once, with the totals it was booked with: a failed re-fetch must not leave a
     // booked payout offering its line actions and the reconcile again
     onChanged({ ...detail, status: 'booked', ...shown, lineCount: lines.length });
-    onNotice(t('payouts.reconcile.success', { count: result.settledOrderIds.length, amount: money(result.netTotal) }));
+    onNotice({ count: result.settledOrderIds.length, netTotal: result.netTotal });
     try {
       onChanged(await getGatewayPayout(request, detail.id));
     } catch (err) {

@@ -1,6 +1,6 @@
 // "/payouts": gateway settlement statements, online only; going offline drops the panel and
 // whatever was open in it.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
@@ -9,15 +9,18 @@ import { useI18n } from '../../i18n';
 import { useApiRequest } from '../../frame/kit';
 import { useSession } from '../../frame/session';
 import { useOnlineStatus } from '../../frame/shell/online-status';
+import { moneyFor } from '../../orders/remittances/display';
+import type { PayoutNotice } from './PayoutDetail';
 import { PayoutsPanel } from './PayoutsPanel';
 
 export function PayoutsPage() {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
+  const money = useMemo(() => moneyFor(language), [language]);
   const { state, api } = useSession();
   const request = useApiRequest();
   const status = useOnlineStatus(api);
   const online = status.online && state.phase === 'ready';
-  const [notice, setNotice] = useState<string | null>(null);
+  const [notice, setNotice] = useState<PayoutNotice | null>(null);
   return (
     <Box sx={{ p: 3 }} data-testid="payouts-page">
       <Typography variant="h5" sx={{ fontWeight: 700, mb: 2 }}>
@@ -33,7 +36,7 @@ export function PayoutsPage() {
         open={notice !== null}
         autoHideDuration={5000}
         onClose={(_e, reason) => reason !== 'clickaway' && setNotice(null)}
-        message={notice ?? ''}
+        message={notice ? t('payouts.reconcile.success', { count: notice.count, amount: money(notice.netTotal) }) : ''}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         data-testid="payouts-notice"
       />

@@ -23,13 +23,13 @@ import { useLoader } from '../../frame/kit';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { dateFor, moneyFor } from '../../orders/remittances/display';
 import { getGatewayPayout, listGatewayPayouts, payoutFailureText } from './api';
-import { PayoutDetail, payoutStatusText } from './PayoutDetail';
+import { PayoutDetail, payoutStatusText, type PayoutNotice } from './PayoutDetail';
 import { ALL, GATEWAY_PAYOUT_STATUSES, payoutStatusColor } from './rules';
 import { EMPTY_STATEMENT, UploadStatementDialog, type StatementDraft } from './UploadStatementDialog';
 
 type ListState = { rows: GatewayPayoutView[]; nextCursor: string | null };
 
-export function PayoutsPanel({ request, onNotice }: { request: RequestFn; onNotice: (text: string) => void }) {
+export function PayoutsPanel({ request, onNotice }: { request: RequestFn; onNotice: (notice: PayoutNotice) => void }) {
   const { t, language } = useI18n();
   const money = useMemo(() => moneyFor(language), [language]);
   const formatDate = useMemo(() => dateFor(language), [language]);

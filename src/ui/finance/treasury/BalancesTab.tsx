@@ -110,9 +110,7 @@ export function BalancesTab({ request, online }: TabProps) {
                   <span dir="ltr" style={{ unicodeBidi: 'isolate' }}>{`${card.balance} ${row.currency}`}</span>
                 </Typography>
                 <Typography variant="caption" color="text.secondary" component="div" data-testid="balance-caption">
-                  <span dir="ltr" style={{ unicodeBidi: 'isolate' }}>
-                    {`${t('treasury.balances.opening')}: ${row.openingBalance} · ${t('treasury.balances.movement')}: ${card.movement}`}
-                  </span>
+                  {t('treasury.balances.opening')}: <bdi dir="ltr">{row.openingBalance}</bdi> · {t('treasury.balances.movement')}: <bdi dir="ltr">{card.movement}</bdi>
                 </Typography>
                 {card.showSessions && (
                   <Typography variant="caption" color="text.secondary" component="div" data-testid="balance-sessions">
