@@ -162,8 +162,6 @@ describe('accounting', () => {
     await fill(2, /^3100 — /, 'credit', '50');
     await expect.poll(() => dialog.getByTestId('editor-totals').innerText()).toBe('Debit: 150.00 · Credit: 150.00');
     await expect.poll(() => dialog.getByTestId('editor-balance').innerText()).toBe(en('accounting.journal.editor.balanced'));
-    // the chip's colour fades from red to green
-    await page.waitForTimeout(400);
     await screenshot(page, 'accounting-editor-en');
     await dialog.getByRole('button', { name: en('accounting.journal.editor.saveDraft') }).click();
 

@@ -59,6 +59,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS, `${name}.png`);
   // the bundled font must have arrived before the picture counts
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // colours and fades of the toolkit run for about a quarter of a second after a change
+  await page.waitForTimeout(300);
   await page.screenshot({ path: file });
   return file;
 }

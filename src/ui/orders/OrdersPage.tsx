@@ -26,6 +26,7 @@ import { errorText, useApiRequest, useLoader } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 import { useSession } from '../frame/session';
 import { NotBuiltPage } from '../frame/shell/NotBuiltPage';
+import { RemittancesPanel } from './remittances/RemittancesPanel';
 import { useOnlineStatus } from '../frame/shell/online-status';
 import { useI18n } from '../i18n';
 import { listOrders } from './api';
@@ -94,7 +95,8 @@ export function OrdersPage() {
               onOpen={setOpenId}
             />
           )}
-          {tab !== 'inbox' && <NotBuiltPage titleKey={`orders.tabs.${tab}`} />}
+          {tab === 'remittances' && request && <RemittancesPanel request={request} onNotice={onNotice} />}
+          {(tab === 'cod' || tab === 'couriers') && <NotBuiltPage titleKey={`orders.tabs.${tab}`} />}
         </>
       )}
       {request && (

@@ -1,0 +1,163 @@
+// Courier settlement sheets in the orders page, against the real core and the development backend:
+// a sheet by file and one by paste, lines attached, accepted and dropped, and the reconcile.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { ordersWorld } from '../dev/backend/routes/orders';
+import { CATALOGUE_SETS } from '../src/ui/i18n';
+import { lookup } from '../src/ui/i18n/lookup';
+import { screenshot } from './frame-support';
+import { ROOT } from './harness';
+import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
+
+const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
+const ar = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'ar', key, values);
+const FIXTURES = path.join(ROOT, 'dev', 'backend', 'fixtures');
+
+let s: ShellStation;
+let page: Page;
+
+async function pick(scope: Locator, option: string | RegExp): Promise<void> {
+  await scope.locator('[role="combobox"]').click();
+  await page.getByRole('option', { name: option }).click();
+  await page.locator('[role="listbox"]').waitFor({ state: 'detached' });
+}
+
+const order = (name: string) => [...ordersWorld(s.backend.state, s.tenantId).orders.values()].find((o) => o.name === name)!;
+
+beforeAll(async () => {
+  s = await startSignedInStation();
+  page = s.page;
+  page.setDefaultTimeout(15_000);
+  await setLanguage(page, 'en');
+  await page.evaluate(() => (window.location.hash = '#/orders'));
+  await page.getByTestId('orders-tab-remittances').click();
+  await page.getByTestId('remittances-panel').waitFor();
+}, 180_000);
+
+afterAll(async () => {
+  await s?.stop();
+});
+
+describe('courier settlement sheets', () => {
+  it('lists the sheets with their states, net and shortfall', async () => {
+    await expect.poll(() => page.getByTestId('remittance-row').count()).toBe(3);
+    const draftRow = page.locator('[data-testid="remittance-row"][data-status="draft"]');
+    expect(await draftRow.innerText()).toMatch(/SHEET-0420\s+Draft\s+5\s+—\s+—/);
+    await screenshot(page, 'settlements-list-en');
+    await setLanguage(page, 'ar');
+    await page.getByText(ar('cod.remittance.title')).waitFor();
+    await screenshot(page, 'settlements-list-ar');
+    await setLanguage(page, 'en');
+  });
+
+  it('uploads the English sample by the file button, keeps what was entered when the upload fails, and resolves every line', async () => {
+    await page.getByRole('button', { name: en('cod.remittance.new') }).click();
+    const dialog = page.getByTestId('upload-sheet-dialog');
+    await pick(dialog.getByTestId('upload-courier'), 'Sayed Express');
+    await dialog.getByLabel(en('cod.remittance.upload.reference')).fill('SHEET-EN-1');
+    await dialog.getByTestId('upload-sheet-date').fill('2024-05-01');
+    await dialog.getByTestId('upload-file').setInputFiles(path.join(FIXTURES, 'settlement-en.csv'));
+    const banner = dialog.getByTestId('upload-banner');
+    await expect.poll(() => banner.innerText()).toBe(en('cod.remittance.upload.preview', { rows: 4, skipped: 2 }));
+    // a column changed by hand: without the fee column every row still reads
+    await pick(dialog.getByTestId('column-fee'), en('cod.remittance.upload.noColumn'));
+    await expect.poll(() => banner.innerText()).toBe(en('cod.remittance.upload.preview', { rows: 4, skipped: 2 }));
+    await pick(dialog.getByTestId('column-amount'), en('cod.remittance.upload.noColumn'));
+    await expect.poll(() => banner.innerText()).toBe(en('cod.remittance.upload.mappingIncomplete'));
+    expect(await dialog.getByRole('button', { name: en('cod.remittance.upload.submit') }).isDisabled()).toBe(true);
+    await pick(dialog.getByTestId('column-amount'), 'COD Amount');
+    await pick(dialog.getByTestId('column-fee'), 'Courier Fee');
+    await settled(page, 'upload-sheet-dialog');
+    await screenshot(page, 'settlements-upload-en');
+
+    s.backend.app.faults.failNext(503, 1, { method: 'POST', pathPrefix: '/v1/cod-remittances' });
+    await dialog.getByRole('button', { name: en('cod.remittance.upload.submit') }).click();
+    await dialog.getByTestId('upload-error').waitFor();
+    expect(await dialog.getByTestId('upload-text').inputValue()).toContain('#2102');
+    expect(await dialog.getByLabel(en('cod.remittance.upload.reference')).inputValue()).toBe('SHEET-EN-1');
+    await dialog.getByRole('button', { name: en('cod.remittance.upload.submit') }).click();
+
+    const detail = page.getByTestId('remittance-detail');
+    await detail.waitFor();
+    const verdict = (ref: string) => detail.locator(`[data-testid="sheet-line"][data-ref="${ref}"] [data-testid="line-verdict"]`);
+    expect(await verdict('#2101').innerText()).toBe('Matched');
+    expect(await verdict('#2104').innerText()).toBe('Amount mismatch');
+    expect(await verdict('AWB-55120').innerText()).toBe('Unmatched');
+    const reconcile = detail.getByRole('button', { name: en('cod.remittance.reconcile.action') });
+    expect(await reconcile.isDisabled()).toBe(true);
+
+    // attach the courier's order #2103 to the unknown reference
+    await detail.locator('[data-testid="sheet-line"][data-ref="AWB-55120"]').getByRole('button', { name: en('cod.remittance.lines.attach') }).click();
+    const attach = page.getByTestId('attach-dialog');
+    await attach.getByTestId('attach-row').first().waitFor();
+    await attach.getByLabel(en('cod.remittance.attachDialog.search')).fill('2103');
+    await expect.poll(() => attach.getByTestId('attach-row').count()).toBe(1);
+    await screenshot(page, 'settlements-attach-en');
+    await attach.getByTestId('attach-row').first().click();
+    await attach.waitFor({ state: 'detached' });
+    await expect.poll(() => verdict('AWB-55120').innerText()).toBe('Amount mismatch');
+
+    await detail.locator('[data-testid="sheet-line"][data-ref="#2104"]').getByRole('button', { name: en('cod.remittance.lines.accept') }).click();
+    const accept = page.getByTestId('accept-dialog');
+    await accept.getByLabel(en('cod.remittance.acceptDialog.note')).fill('Five short, courier agreed');
+    await accept.getByRole('button', { name: en('cod.remittance.acceptDialog.submit') }).click();
+    await accept.waitFor({ state: 'detached' });
+    await expect.poll(() => verdict('#2104').innerText()).toBe('Mismatch accepted');
+
+    await detail.locator('[data-testid="sheet-line"][data-ref="AWB-55120"]').getByRole('button', { name: en('cod.remittance.lines.drop') }).click();
+    await expect.poll(() => verdict('AWB-55120').innerText()).toBe('Dropped');
+    expect(await detail.getByTestId('count-dropped').innerText()).toBe('Dropped: 1');
+    expect(await detail.getByTestId('count-amount_mismatch').innerText()).toBe('Amount mismatch: 2');
+    await screenshot(page, 'settlements-detail-en');
+  });
+
+  it('reconciles: the notice, the sheet read only with the backend totals equal to the draft, the orders remitted', async () => {
+    const detail = page.getByTestId('remittance-detail');
+    const draftSummary = await detail.getByTestId('sheet-summary').innerText();
+    expect(draftSummary).toContain('1,530.00 EGP');
+    const collectedBefore = [...ordersWorld(s.backend.state, s.tenantId).orders.values()].filter((o) => o.courier?.name === 'Sayed Express' && o.codStatus === 'delivered_collected').length;
+
+    await detail.getByRole('button', { name: en('cod.remittance.reconcile.action') }).click();
+    const confirm = page.getByTestId('reconcile-dialog');
+    await settled(page, 'reconcile-dialog');
+    expect(await confirm.innerText()).toContain(en('cod.remittance.reconcile.confirm', { count: 3, net: '1,530.00 EGP', shortfall: '5.00' }));
+    await screenshot(page, 'settlements-reconcile-en');
+    await confirm.getByRole('button', { name: en('cod.remittance.reconcile.submit') }).click();
+    await page.getByTestId('orders-notice').getByText(en('cod.remittance.reconcile.success', { count: 3, amount: '1,530.00' })).waitFor();
+
+    await detail.getByTestId('sheet-status').getByText('Reconciled').waitFor();
+    expect(await detail.getByRole('button', { name: en('cod.remittance.reconcile.action') }).count()).toBe(0);
+    expect(await detail.getByRole('button', { name: en('cod.remittance.lines.drop') }).count()).toBe(0);
+    await expect.poll(() => detail.getByTestId('sheet-summary').innerText()).toBe(draftSummary);
+    for (const name of ['#2101', '#2102', '#2104']) expect(order(name).codStatus).toBe('remitted');
+    expect(order('#2103').codStatus).toBe('delivered_collected');
+    const collectedAfter = [...ordersWorld(s.backend.state, s.tenantId).orders.values()].filter((o) => o.courier?.name === 'Sayed Express' && o.codStatus === 'delivered_collected').length;
+    expect(collectedAfter).toBe(collectedBefore - 3);
+    await detail.getByRole('button', { name: en('cod.remittance.detail.back') }).click();
+    await expect.poll(() => page.getByTestId('remittance-row').count()).toBe(4);
+  });
+
+  it('takes the Arabic sample pasted, with its mark, ";" and Arabic-Indic amounts', async () => {
+    await setLanguage(page, 'ar');
+    await page.getByRole('button', { name: ar('cod.remittance.new') }).click();
+    const dialog = page.getByTestId('upload-sheet-dialog');
+    await pick(dialog.getByTestId('upload-courier'), 'Sayed Express');
+    await dialog.getByTestId('upload-text').fill(fs.readFileSync(path.join(FIXTURES, 'settlement-ar.csv'), 'utf8'));
+    await expect.poll(() => dialog.getByTestId('upload-banner').innerText()).toBe(ar('cod.remittance.upload.preview', { rows: 3, skipped: 0 }));
+    await settled(page, 'upload-sheet-dialog');
+    await screenshot(page, 'settlements-upload-ar');
+    await dialog.getByRole('button', { name: ar('cod.remittance.upload.submit') }).click();
+    const detail = page.getByTestId('remittance-detail');
+    await detail.waitFor();
+    await expect.poll(() => detail.getByTestId('line-verdict').allInnerTexts()).toEqual([ar('cod.remittance.verdict.matched'), ar('cod.remittance.verdict.matched'), ar('cod.remittance.verdict.matched')]);
+    expect(await detail.getByRole('button', { name: ar('cod.remittance.reconcile.action') }).isEnabled()).toBe(true);
+    await screenshot(page, 'settlements-detail-ar');
+    await detail.getByRole('button', { name: ar('cod.remittance.reconcile.action') }).click();
+    await settled(page, 'reconcile-dialog');
+    await screenshot(page, 'settlements-reconcile-ar');
+    await page.getByTestId('reconcile-dialog').getByRole('button', { name: ar('cod.remit.bulkCancel') }).click();
+    await setLanguage(page, 'en');
+  });
+});
