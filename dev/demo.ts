@@ -15,7 +15,7 @@ const backend = await startDevBackend({
   email: process.env.KIV_DEV_USER_EMAIL || undefined,
   password: process.env.KIV_DEV_USER_PASSWORD || undefined,
 });
-// the first store gets a catalogue with drafts, archived and published products and six collections
+// the first store gets 300 more products (drafts, archived, published, with costs) and six collections
 seedCatalogueDemo(backend.state, [...backend.state.tenants.keys()][0]!, process.env.KIV_DEV_PRODUCTS ? Number(process.env.KIV_DEV_PRODUCTS) : 300);
 console.log(`[demo] development backend on ${backend.url}`);
 console.log(`[demo] sign in as ${backend.demo.email} (password: KIV_DEV_USER_PASSWORD, or the development default)`);

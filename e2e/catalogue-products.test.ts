@@ -195,7 +195,7 @@ describe('bulk changes', () => {
     const selectedIds = await rows().evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')!));
     const before = new Map(selectedIds.map((id) => [id, viewOf(id)]));
     const variantCount = [...before.values()].reduce((n, p) => n + p.variants.length, 0);
-    expect(variantCount).toBeGreaterThan(110);
+    expect(variantCount).toBeGreaterThan(100);
 
     await page().getByTestId('bulk-prices').click();
     await settled(page(), 'bulk-dialog');

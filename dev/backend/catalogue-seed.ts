@@ -20,12 +20,13 @@ function ean13(twelve: string): string {
 
 const money = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
 
-/** Replaces the store's products, stock levels and collections with `count` varied products. */
+/**
+ * Adds `count` varied products with their stock levels beside the store's own (the demo's stock, orders
+ * and alerts hang on those), and replaces its collections with six over the new products.
+ */
 export function seedCatalogueDemo(state: DevState, tenantId: string, count: number): void {
   const d = tenantData(state, tenantId);
   const at = state.now().toISOString();
-  d.products.clear();
-  d.levels.clear();
   d.collections.clear();
   const locationIds = [...d.locations.keys()];
   const ids: string[] = [];
@@ -47,7 +48,7 @@ export function seedCatalogueDemo(state: DevState, tenantId: string, count: numb
         id: vid,
         title: variantCount === 1 ? null : size!,
         sku: `KV-${String(i + 1).padStart(4, '0')}${variantCount === 1 ? '' : `-${code}`}`,
-        barcode: ean13(`62${String(i).padStart(8, '0')}${vi}0`),
+        barcode: ean13(`629${String(i).padStart(7, '0')}${vi}0`),
         price: money(price),
         compareAtPrice: i % 5 === 0 ? money(Math.round(price * 1.2)) : null,
         costPrice: i % 6 === 5 ? null : money(Math.round(price * (0.55 + (i % 7) * 0.07))),

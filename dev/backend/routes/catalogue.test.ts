@@ -67,8 +67,9 @@ const newProduct = (sku: string, over: Record<string, unknown> = {}) => ({
 describe('demo catalogue', () => {
   it('has drafts, archived, published and local products, costs, compare-at prices and one to four variants', async () => {
     const products = await all('');
-    expect(products.length).toBe(320);
-    expect(new Set(products.map((p) => p.id)).size).toBe(320);
+    // the store's own 24 products stay beside the demo's
+    expect(products.length).toBe(344);
+    expect(new Set(products.map((p) => p.id)).size).toBe(344);
     expect(new Set(products.map((p) => p.status))).toEqual(new Set(['active', 'draft', 'archived']));
     const published = products.filter((p) => p.shopifyGid !== null).length;
     expect(published).toBe(160);
