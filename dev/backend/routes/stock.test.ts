@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LevelView, MovementView, StocktakeDetailView, TransferDetailView } from '../../../src/shared/contracts/stock';
+import type {
+  LevelView,
+  LocationView,
+  MovementView,
+  StocktakeDetailView,
+  StocktakeLineView,
+  StocktakeView,
+  TransferDetailView,
+  TransferLineView,
+  TransferView,
+} from '../../../src/shared/contracts/stock';
 import { startDevBackend, type DevBackend } from '../index';
 import { signJwt } from '../jwt';
 import { tenantData, type Row } from '../state';
@@ -209,5 +219,42 @@ describe('transfers', () => {
     expect(all.body.items.some((t) => t.reference === null)).toBe(true);
     const inTransit = await api<{ items: { status: string }[] }>('GET', '/v1/transfers?status=in_transit');
     expect(inTransit.body.items.every((t) => t.status === 'in_transit')).toBe(true);
+  });
+});
+
+describe('answers carry exactly the contract fields', () => {
+  const keys = (record: object) => Object.keys(record).sort();
+  const of = <T,>(k: Record<keyof T, true>) => Object.keys(k).sort();
+  const MOVEMENT = of<MovementView>({ id: true, variantId: true, locationId: true, delta: true, reason: true, origin: true, createdAt: true });
+  const LEVEL = of<LevelView>({ id: true, inventoryItemId: true, variantId: true, locationId: true, available: true, onHand: true, committed: true, updatedAt: true });
+  const LOCATION = of<LocationView>({ id: true, name: true, shopifyGid: true, createdAt: true, updatedAt: true });
+  const STOCKTAKE = of<StocktakeView>({ id: true, locationId: true, status: true, countedCount: true, lineCount: true, startedAt: true, postedAt: true });
+  const STOCKTAKE_DETAIL = of<StocktakeDetailView>({ id: true, locationId: true, status: true, note: true, lines: true });
+  const STOCKTAKE_LINE = of<StocktakeLineView>({ id: true, variantId: true, expectedQty: true, countedQty: true, variance: true });
+  const TRANSFER = of<TransferView>({ id: true, reference: true, fromLocationId: true, toLocationId: true, status: true, sentAt: true, createdAt: true });
+  const TRANSFER_DETAIL = of<TransferDetailView>({ ...Object.fromEntries(TRANSFER.map((k) => [k, true])), note: true, receivedAt: true, lines: true } as Record<keyof TransferDetailView, true>);
+  const TRANSFER_LINE = of<TransferLineView>({ id: true, variantId: true, quantity: true, receivedQty: true });
+
+  it.each<[string, string, string[], string[] | null]>([
+    ['levels', '/v1/inventory/levels?limit=3', LEVEL, null],
+    ['movements', '/v1/inventory/movements?limit=3', MOVEMENT, null],
+    ['locations', '/v1/locations', LOCATION, null],
+    ['stocktakes', '/v1/stocktakes', STOCKTAKE, null],
+    ['transfers', '/v1/transfers', TRANSFER, null],
+  ])('%s', async (_n, path, expected) => {
+    const res = await api<{ items: object[] }>('GET', path);
+    expect(res.body.items.length).toBeGreaterThan(0);
+    for (const item of res.body.items) expect(keys(item)).toEqual(expected);
+  });
+
+  it('stocktake and transfer details with their lines', async () => {
+    const st = (await api<{ items: { id: string }[] }>('GET', '/v1/stocktakes')).body.items[0]!;
+    const detail = (await api<StocktakeDetailView>('GET', `/v1/stocktakes/${st.id}`)).body;
+    expect(keys(detail)).toEqual(STOCKTAKE_DETAIL);
+    for (const l of detail.lines) expect(keys(l)).toEqual(STOCKTAKE_LINE);
+    const tr = (await api<{ items: { id: string }[] }>('GET', '/v1/transfers')).body.items[0]!;
+    const tdetail = (await api<TransferDetailView>('GET', `/v1/transfers/${tr.id}`)).body;
+    expect(keys(tdetail)).toEqual(TRANSFER_DETAIL);
+    for (const l of tdetail.lines) expect(keys(l)).toEqual(TRANSFER_LINE);
   });
 });
