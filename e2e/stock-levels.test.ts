@@ -143,3 +143,25 @@ describe('adjustments online', () => {
   });
 });
 
+describe('label printing', () => {
+  it('"Print labels" opens the label dialog over the whole catalogue, with a live preview', async () => {
+    await setLanguage(page(), 'en');
+    await page().getByTestId('tab-levels').click();
+    await page().getByTestId('print-labels').click();
+    await settled(page(), 'labels-dialog');
+    const dialog = page().getByTestId('labels-dialog');
+    expect(await dialog.getByText(en('labels.empty')).count()).toBe(1);
+    const v = honey('S');
+    const picker = dialog.getByRole('combobox', { name: en('labels.searchVariants') });
+    await picker.click();
+    await picker.fill(v.barcode);
+    await page().getByRole('option', { name: `Honey Jar — S — ${v.sku}` }).click();
+    await expect.poll(() => dialog.getByTestId('label-selection').count()).toBe(1);
+    await dialog.getByText(`${en('labels.preview')} — ${en('labels.totalLabels', { count: 1 })}`).waitFor();
+    const preview = await dialog.getByTestId('labels-preview').getAttribute('srcdoc');
+    expect(preview).toContain('Honey Jar');
+    await dialog.getByRole('button', { name: en('common.close') }).click();
+    await dialog.waitFor({ state: 'hidden' });
+  });
+});
+
