@@ -443,4 +443,24 @@ describe('favourites', () => {
     expect(await page().getByTestId('cart-line').last().getAttribute('data-price')).toBe('1.00');
     await shot('page', 'counter-blocks-page');
   });
+
+  it('manage mode orders and unpins without adding; the first and last buttons are disabled; the stored list follows', async () => {
+    const item = (n: number) => ({ variantId: `v${n}`, productId: `p${n}`, title: `Fav ${n}`, sku: null, barcode: null, price: `${n}.00`, currency: 'EGP' });
+    await page().evaluate((items) => window.kiv!.setMeta('pos.quickKeys', JSON.stringify(items)), [item(1), item(2), item(3)]);
+    await page().reload();
+    await expect.poll(() => page().getByTestId('quick-key').count(), { timeout: 20_000 }).toBe(3);
+    const panel = page().getByTestId('quick-keys');
+    await panel.getByRole('switch').check();
+    const tiles = () => panel.getByTestId('quick-key');
+    expect(await tiles().first().getByRole('button', { name: en('pos.quickKeysMoveUp') }).isDisabled()).toBe(true);
+    expect(await tiles().last().getByRole('button', { name: en('pos.quickKeysMoveDown') }).isDisabled()).toBe(true);
+    await tiles().first().click();
+    expect(await attr('data-cart-lines')).toBe('0');
+    await tiles().first().getByRole('button', { name: en('pos.quickKeysMoveDown') }).click();
+    await tiles().last().getByRole('button', { name: en('pos.quickKeysRemove') }).click();
+    await expect.poll(() => tiles().allInnerTexts()).toEqual([expect.stringContaining('Fav 2'), expect.stringContaining('Fav 1')]);
+    await shot('quick-keys-manage', 'counter-blocks-page');
+    const stored = await page().evaluate(() => window.kiv!.getMeta('pos.quickKeys'));
+    expect(JSON.parse(stored!).map((i: { variantId: string }) => i.variantId)).toEqual(['v2', 'v1']);
+  });
 });
