@@ -55,6 +55,10 @@ export function AlertSettingsDialog({ open, onClose, onSaved }: AlertSettingsDia
     [open, request],
     { fallbackKey: 'alerts.errors.loadFailed' },
   );
+  // a new opening shows nothing of the last one's edits until its own answer is in
+  useEffect(() => {
+    if (open) dispatch({ type: 'reset' });
+  }, [open]);
   useEffect(() => {
     if (loaded.data) dispatch({ type: 'load', config: loaded.data.config });
   }, [loaded.data]);

@@ -91,3 +91,11 @@ describe('branch cell', () => {
     expect(rowBranchText({ ...row, ...over }, [{ id: 'L1', name: 'Main branch' }])).toBe(text);
   });
 });
+
+describe('a new opening', () => {
+  it('forgets the edits of the last one', () => {
+    const loaded = settingsReducer(INITIAL_SETTINGS_STATE, { type: 'load', config: { defaultMinQty: 7, items: [] } });
+    const edited = settingsReducer(loaded, { type: 'setDefaultText', text: '9' });
+    expect(settingsReducer(edited, { type: 'reset' })).toEqual(INITIAL_SETTINGS_STATE);
+  });
+});

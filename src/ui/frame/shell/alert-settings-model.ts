@@ -84,6 +84,7 @@ export type DraftVariant = {
 
 export type SettingsEvent =
   | { type: 'load'; config: AlertsConfig }
+  | { type: 'reset' }
   | { type: 'setDefaultEnabled'; enabled: boolean }
   | { type: 'setDefaultText'; text: string }
   | { type: 'setDraftVariant'; variant: DraftVariant | null }
@@ -133,6 +134,8 @@ export function isDirty(state: SettingsState): boolean {
 
 export function settingsReducer(state: SettingsState, event: SettingsEvent): SettingsState {
   switch (event.type) {
+    case 'reset':
+      return INITIAL_SETTINGS_STATE;
     case 'load': {
       const rows = (event.config.items ?? []).map(toEditable);
       const def = event.config.defaultMinQty ?? null;
