@@ -27,6 +27,7 @@ import {
 } from './adjustments';
 import type { LevelRow } from './levels-model';
 import { ADJUSTMENT_NOTE_MAX_LENGTH, STOCK_MOVEMENT_REASONS } from './stock-constants';
+import { useLiveText } from './ui';
 
 export type AdjustmentDialogProps = {
   row: Pick<LevelRow, 'variantId' | 'locationId' | 'available' | 'productTitle' | 'variantTitle' | 'locationName'> | null;
@@ -45,7 +46,7 @@ export function AdjustmentDialog({ row, api, online, onClose, onApplied, onQueue
   const [reason, setReason] = useState('adjustment');
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useLiveText();
   const busyRef = useRef(false);
 
   useEffect(() => {
@@ -72,7 +73,7 @@ export function AdjustmentDialog({ row, api, online, onClose, onApplied, onQueue
       note: note === '' ? undefined : note,
     });
     if (!built.ok) {
-      setError(t(`inventory.adjust.errors.${built.error}`));
+      setError((tr) => tr(`inventory.adjust.errors.${built.error}`));
       return;
     }
     busyRef.current = true;
@@ -92,12 +93,12 @@ export function AdjustmentDialog({ row, api, online, onClose, onApplied, onQueue
       onClose();
     } catch (err) {
       const failure = describeFailure(err);
-      setError(
+      setError((tr) =>
         failure.kind === 'api'
           ? failure.message
           : failure.kind === 'unreachable'
-            ? t('inventory.errors.unreachable')
-            : t('inventory.adjust.errors.queueUnavailable'),
+            ? tr('inventory.errors.unreachable')
+            : tr('inventory.adjust.errors.queueUnavailable'),
       );
     } finally {
       busyRef.current = false;

@@ -27,7 +27,7 @@ import type { LocationView } from '../../shared/contracts/stock';
 import { createLocation, describeFailure, fetchAllLocations, renameLocation, toRequestFn, type FailureDescription } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { LOCATION_NAME_MAX_LENGTH } from './stock-constants';
-import { Banner, failureText, formatDateTime, Notice, useScreenSession, type NoticeState } from './ui';
+import { Banner, failureText, formatDateTime, Notice, useScreenSession, type NoticeState, useLiveText } from './ui';
 
 type Editor = { mode: 'closed' } | { mode: 'create' } | { mode: 'rename'; location: LocationView };
 
@@ -40,7 +40,7 @@ export function LocationsPage() {
   const [reload, setReload] = useState(0);
   const [editor, setEditor] = useState<Editor>({ mode: 'closed' });
   const [name, setName] = useState('');
-  const [editorError, setEditorError] = useState<string | null>(null);
+  const [editorError, setEditorError] = useLiveText();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [notice, setNotice] = useState<NoticeState>(null);
@@ -75,7 +75,7 @@ export function LocationsPage() {
     if (!api || editor.mode === 'closed' || busyRef.current || !online) return;
     const trimmed = name.trim();
     if (trimmed === '') {
-      setEditorError(t('locations.nameRequired'));
+      setEditorError((tr) => tr('locations.nameRequired'));
       return;
     }
     busyRef.current = true;
@@ -94,7 +94,7 @@ export function LocationsPage() {
       }
       setEditor({ mode: 'closed' });
     } catch (err) {
-      setEditorError(failureText(describeFailure(err), t('inventory.errors.unreachable')));
+      setEditorError((tr) => failureText(describeFailure(err), tr('inventory.errors.unreachable')));
     } finally {
       busyRef.current = false;
       setBusy(false);

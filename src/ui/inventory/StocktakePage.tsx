@@ -49,7 +49,7 @@ import {
   variancePreview,
   variantLabel,
 } from './stocktake-model';
-import { Banner, failureText, formatDate, MultiVariantPicker, Notice, usePagedList, useScreenSession, useVariantOptions, type NoticeState, type VariantOption } from './ui';
+import { Banner, failureText, formatDate, MultiVariantPicker, Notice, usePagedList, useScreenSession, useVariantOptions, type NoticeState, type VariantOption, useLiveText } from './ui';
 
 export function StocktakeStatusChip({ status }: { status: string }) {
   const { t } = useI18n();
@@ -215,7 +215,7 @@ export function CreateStocktakeDialog(props: {
   const [scope, setScope] = useState<'all' | 'variants'>('all');
   const [chosen, setChosen] = useState<VariantOption[]>([]);
   const [note, setNote] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useLiveText();
   const [busy, setBusy] = useState(false);
   const options = useVariantOptions(variantIndex, variantLabel);
 
@@ -230,8 +230,8 @@ export function CreateStocktakeDialog(props: {
 
   const submit = async () => {
     if (!api || busy) return;
-    if (!locationId) return setError(t('stocktake.create.errors.locationRequired'));
-    if (scope === 'variants' && chosen.length === 0) return setError(t('stocktake.create.errors.variantsRequired'));
+    if (!locationId) return setError((tr) => tr('stocktake.create.errors.locationRequired'));
+    if (scope === 'variants' && chosen.length === 0) return setError((tr) => tr('stocktake.create.errors.variantsRequired'));
     setBusy(true);
     setError(null);
     try {
@@ -244,7 +244,7 @@ export function CreateStocktakeDialog(props: {
       onCreated(created);
       onClose();
     } catch (err) {
-      setError(failureText(describeFailure(err), t('stocktake.errors.unreachable')));
+      setError((tr) => failureText(describeFailure(err), tr('stocktake.errors.unreachable')));
     } finally {
       setBusy(false);
     }
@@ -338,7 +338,7 @@ export function StocktakeDetailDialog(props: {
   const { t } = useI18n();
   const [texts, setTexts] = useState<Record<string, string>>({});
   const [filter, setFilter] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useLiveText();
   const [busy, setBusy] = useState(false);
   const [confirm, setConfirm] = useState<{ kind: 'post'; toSave: number } | { kind: 'cancel' } | null>(null);
   const [scrollTop, setScrollTop] = useState(0);
@@ -369,7 +369,7 @@ export function StocktakeDetailDialog(props: {
     try {
       onChanged(await action());
     } catch (err) {
-      setError(failureText(describeFailure(err), t('stocktake.errors.unreachable')));
+      setError((tr) => failureText(describeFailure(err), tr('stocktake.errors.unreachable')));
     } finally {
       setBusy(false);
     }
@@ -378,7 +378,7 @@ export function StocktakeDetailDialog(props: {
   const save = () => {
     if (!detail || !api) return;
     const saves = buildCountSaves(detail.lines, texts);
-    if (!saves.ok) return setError(t(`stocktake.errors.${saves.error}`));
+    if (!saves.ok) return setError((tr) => tr(`stocktake.errors.${saves.error}`));
     void run(() => saveCounts(toRequestFn(api), detail.id, saves.body));
   };
 
@@ -386,7 +386,7 @@ export function StocktakeDetailDialog(props: {
   const askPost = () => {
     if (!detail) return;
     const saves = buildCountSaves(detail.lines, texts);
-    if (!saves.ok && saves.error === 'quantityInvalid') return setError(t('stocktake.errors.quantityInvalid'));
+    if (!saves.ok && saves.error === 'quantityInvalid') return setError((tr) => tr('stocktake.errors.quantityInvalid'));
     setError(null);
     setConfirm({ kind: 'post', toSave: saves.ok ? saves.body.lines.length : 0 });
   };
@@ -394,9 +394,12 @@ export function StocktakeDetailDialog(props: {
     if (!detail || !api) return;
     const request = toRequestFn(api);
     const saves = buildCountSaves(detail.lines, texts);
+    if (!saves.ok && saves.error === 'quantityInvalid') {
+      setConfirm(null);
+      return setError((tr) => tr('stocktake.errors.quantityInvalid'));
+    }
     void run(async () => {
       if (saves.ok) await saveCounts(request, detail.id, saves.body);
-      else if (saves.error === 'quantityInvalid') throw new Error(t('stocktake.errors.quantityInvalid'));
       return postStocktake(request, detail.id);
     });
   };

@@ -56,7 +56,7 @@ import {
   variantTitle,
   type TransferEditorLine,
 } from './transfer-model';
-import { Banner, failureText, formatDate, Notice, usePagedList, useScreenSession, useVariantOptions, VariantPicker, type NoticeState } from './ui';
+import { Banner, failureText, formatDate, Notice, usePagedList, useScreenSession, useVariantOptions, VariantPicker, type NoticeState, useLiveText } from './ui';
 
 export function TransferStatusChip({ status }: { status: string }) {
   const { t } = useI18n();
@@ -216,7 +216,7 @@ export function TransferEditorDialog(props: {
   const [reference, setReference] = useState('');
   const [note, setNote] = useState('');
   const [lines, setLines] = useState<TransferEditorLine[]>(() => [emptyLine()]);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useLiveText();
   const [busy, setBusy] = useState(false);
   const options = useVariantOptions(variantIndex, variantLabel);
   const optionById = useMemo(() => new Map(options.map((o) => [o.variantId, o] as const)), [options]);
@@ -238,8 +238,11 @@ export function TransferEditorDialog(props: {
     if (!api) return;
     const built = buildCreateTransferBody({ fromLocationId: from, toLocationId: to, reference, note, lines });
     if (!built.ok) {
-      const text = t(`transfers.editor.errors.${built.error}`);
-      setError(built.lineIndex === undefined ? text : `${text} (${t('transfers.editor.lineN', { n: built.lineIndex + 1 })})`);
+      const { error, lineIndex } = built;
+      setError((tr) => {
+        const text = tr(`transfers.editor.errors.${error}`);
+        return lineIndex === undefined ? text : `${text} (${tr('transfers.editor.lineN', { n: lineIndex + 1 })})`;
+      });
       return;
     }
     setBusy(true);
@@ -249,7 +252,7 @@ export function TransferEditorDialog(props: {
       onCreated(created);
       onClose();
     } catch (err) {
-      setError(failureText(describeFailure(err), t('transfers.errors.unreachable')));
+      setError((tr) => failureText(describeFailure(err), tr('transfers.errors.unreachable')));
     } finally {
       setBusy(false);
     }
@@ -325,7 +328,7 @@ export function TransferDetailDialog(props: {
   const { transfer, api, online, locationName, variantIndex, onClose, onChanged } = props;
   const { t, language } = useI18n();
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useLiveText();
   const [receiving, setReceiving] = useState(false);
   const [confirm, setConfirm] = useState<'send' | 'cancel' | null>(null);
   const [allowNegative, setAllowNegative] = useState(false);
@@ -348,7 +351,7 @@ export function TransferDetailDialog(props: {
       const request = toRequestFn(api);
       onChanged(kind === 'send' ? await sendTransfer(request, transfer.id, sendBody(allowNegative)) : await cancelTransfer(request, transfer.id));
     } catch (err) {
-      setError(failureText(describeFailure(err), t('transfers.errors.unreachable')));
+      setError((tr) => failureText(describeFailure(err), tr('transfers.errors.unreachable')));
     } finally {
       setBusy(false);
     }
@@ -474,7 +477,7 @@ export function ReceiveTransferDialog(props: {
   const { t } = useI18n();
   const receivable = useMemo(() => (transfer?.lines ?? []).filter((l) => remainingQty(l) > 0), [transfer]);
   const [texts, setTexts] = useState<Record<string, string>>({});
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useLiveText();
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
@@ -487,13 +490,13 @@ export function ReceiveTransferDialog(props: {
   const submit = async () => {
     if (!api || !transfer) return;
     const built = buildReceiveTransferBody(receivable.map((l) => ({ lineId: l.id, remaining: remainingQty(l), quantityText: texts[l.id] ?? '' })));
-    if (!built.ok) return setError(t(`transfers.receive.errors.${built.error}`));
+    if (!built.ok) return setError((tr) => tr(`transfers.receive.errors.${built.error}`));
     setBusy(true);
     setError(null);
     try {
       onReceived(await receiveTransfer(toRequestFn(api), transfer.id, built.body));
     } catch (err) {
-      setError(failureText(describeFailure(err), t('transfers.errors.unreachable')));
+      setError((tr) => failureText(describeFailure(err), tr('transfers.errors.unreachable')));
     } finally {
       setBusy(false);
     }

@@ -76,6 +76,16 @@ export function usePagedList<T extends { id: string }>(fetchPage: FetchPage<T> |
   return { ...snapshot, loadMore, setItems };
 }
 
+/** A text drawn in the language of the moment: a switch while an error shows translates it. */
+export type LiveText = (t: (key: string, values?: Record<string, unknown>) => string) => string;
+
+export function useLiveText(): [string | null, (text: LiveText | null) => void] {
+  const { t } = useI18n();
+  const [text, setText] = useState<LiveText | null>(null);
+  const set = useCallback((next: LiveText | null) => setText(() => next), []);
+  return [text ? text(t) : null, set];
+}
+
 export type NoticeState = { text: (t: (key: string, values?: Record<string, unknown>) => string) => string; severity: 'success' | 'info' } | null;
 
 export function Notice({ notice, onClose, autoHideMs }: { notice: NoticeState; onClose: () => void; autoHideMs: number }) {
