@@ -279,6 +279,9 @@ export class NodeDesktopShell implements DesktopShell {
     const ctx = this.context;
     this.context = null;
     await Promise.race([ctx?.close().catch(() => {}), new Promise((r) => setTimeout(r, 3000).unref())]);
+    // Chromium writes what the window keeps (the sign-in, the language) on its way out; ending this
+    // process takes Chromium down with it, so wait until it has released its profile
+    if (ctx) await waitForProfileRelease(path.join(this.getUserDataPath(), 'chromium-profile'), 5000);
     await this.server?.close();
   }
 
@@ -362,6 +365,23 @@ function isAlive(pid: number): boolean {
     return true;
   } catch (err) {
     return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Waits while the Chromium named by the profile's lock ("host-pid") still runs. */
+async function waitForProfileRelease(profileDir: string, limitMs: number): Promise<void> {
+  const lock = path.join(profileDir, 'SingletonLock');
+  const until = Date.now() + limitMs;
+  while (Date.now() < until) {
+    let target: string;
+    try {
+      target = fs.readlinkSync(lock);
+    } catch {
+      return; // released
+    }
+    const pid = Number(target.split('-').pop());
+    if (!Number.isInteger(pid) || pid <= 0 || !isAlive(pid)) return;
+    await new Promise((r) => setTimeout(r, 50));
   }
 }
 

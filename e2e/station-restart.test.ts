@@ -1,0 +1,82 @@
+// What the window keeps survives a restart: the screens live at one origin across launches, so the
+// stored sign-in, the store and the language are there at the next start, online and offline.
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevBackend, type DevBackend } from '../dev/backend/index';
+import { backendSettings, buildScreens, screenshot, signInToFirstStore } from './frame-support';
+import { startStation, tempDataDir, type Station } from './harness';
+import { setLanguage } from './shell-support';
+
+let backend: DevBackend;
+let uiDir: string;
+let dataDir: string;
+let station: Station | null = null;
+
+beforeAll(async () => {
+  backend = await startDevBackend();
+  uiDir = await buildScreens(backendSettings(backend));
+  dataDir = tempDataDir('kiv-restart-');
+}, 120_000);
+
+afterAll(async () => {
+  await station?.stop({ keepData: true }).catch(() => {});
+  await backend?.stop().catch(() => {});
+  fs.rmSync(uiDir, { recursive: true, force: true });
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function launch(): Promise<Station> {
+  station = await startStation({ userDataDir: dataDir, uiDir });
+  return station;
+}
+
+async function quit(): Promise<void> {
+  // as a person quits: closing the window ends the station
+  const s = station!;
+  await s.page.close();
+  expect(await s.core.exited).toBe(0);
+  await s.browser.close().catch(() => {});
+  station = null;
+}
+
+const storeMeta = (s: Station) => s.page.evaluate(() => window.kiv!.getMeta('session.lastTenantId'));
+
+describe('a restarted station', () => {
+  let firstOrigin = '';
+  let store: string | null = null;
+
+  it('first start: the person signs in, takes a store and switches to English', async () => {
+    const s = await launch();
+    firstOrigin = s.origin;
+    await signInToFirstStore(s.page, backend);
+    await setLanguage(s.page, 'en');
+    store = await storeMeta(s);
+    expect(store).not.toBeNull();
+    await quit();
+  });
+
+  it('starts again at the same origin: English, signed in, the same store, no password asked', async () => {
+    const s = await launch();
+    expect(s.origin).toBe(firstOrigin);
+    await s.page.getByTestId('app-shell').waitFor({ timeout: 20_000 });
+    expect(await s.page.getByTestId('login-page').count()).toBe(0);
+    expect(await s.page.evaluate(() => document.documentElement.lang)).toBe('en');
+    expect(await storeMeta(s)).toBe(store);
+    const status = await s.page.evaluate(() => window.kiv!.syncGetStatus());
+    expect(status.configured).toBe(true);
+    await screenshot(s.page, 'station-restart-online-en');
+    await quit();
+  });
+
+  it('with the backend down it starts offline on the stored sign-in, still in English', async () => {
+    await backend.stop();
+    const s = await launch();
+    await s.page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+    expect(await s.page.getByTestId('login-page').count()).toBe(0);
+    expect(await s.page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await s.page.getByTestId('offline-banner').waitFor({ timeout: 20_000 });
+    expect(await storeMeta(s)).toBe(store);
+    await screenshot(s.page, 'station-restart-offline-en');
+    await quit();
+  });
+});
