@@ -178,7 +178,7 @@ export function LevelsTab({ api, online, reference, onViewHistory }: { api: ApiC
   else
     body = (
       <TableContainer component={Paper} variant="outlined">
-        <Table size="small" data-testid="levels-table">
+        <Table size="small" data-testid="levels-table" sx={{ '& th': { whiteSpace: 'nowrap' } }}>
           <TableHead>
             <TableRow>
               <TableCell>{t('inventory.levels.product')}</TableCell>
