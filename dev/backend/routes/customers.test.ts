@@ -23,7 +23,7 @@ const customerNamed = (first: string) => [...b.state.data.get(tenantId)!.custome
 
 describe('customer detail and treasury accounts of the development backend', () => {
   it('seeds on-account customers: one near the limit, one with room, the rest without credit', async () => {
-    const page = (await (await api('/v1/catalog/customers?limit=50')).json()) as { items: { firstName: string; creditLimit: string | null; arBalance: string }[] };
+    const page = (await (await api('/v1/catalog/customers?limit=500')).json()) as { items: { firstName: string; creditLimit: string | null; arBalance: string }[] };
     const credit = Object.fromEntries(page.items.map((c) => [c.firstName, [c.creditLimit, c.arBalance]]));
     expect(credit).toMatchObject({ Ahmed: ['500.00', '450.00'], Salma: ['1000.00', '0.00'], Fatma: [null, '0.00'] });
   });

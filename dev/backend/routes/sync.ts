@@ -1,5 +1,5 @@
 // What the station core calls: the outbox endpoints, the mirror pulls and the refunded-quantities read.
-import type { DevApp, DevRequest } from '../app';
+import type { DevApp, DevReply, DevRequest } from '../app';
 import { cursorPage } from '../app';
 import { normalizePhoneE164 } from '../../../src/shared/phone';
 import { memberViews, tenantData, type Row, type TenantData } from '../state';
@@ -11,6 +11,30 @@ const OUTBOX: { path: string; idField: string }[] = [
   { path: '/v1/pos/refunds', idField: 'refundId' },
   { path: '/v1/shifts', idField: 'shiftId' },
 ];
+
+/** Another route module's part in an outbox endpoint: it runs after a new document was applied. */
+export type OutboxListener = (tenantId: string, body: Record<string, unknown>) => string[];
+/** Answers a POST of an outbox path whose body carries no document id (a screen's own create). */
+export type OutboxFallback = (req: DevRequest, body: Record<string, unknown>) => DevReply;
+
+const hooks = new WeakMap<DevApp, { listeners: Map<string, OutboxListener[]>; fallbacks: Map<string, OutboxFallback> }>();
+const hooksOf = (app: DevApp) => {
+  let h = hooks.get(app);
+  if (!h) {
+    h = { listeners: new Map(), fallbacks: new Map() };
+    hooks.set(app, h);
+  }
+  return h;
+};
+
+export function onOutboxDocument(app: DevApp, path: string, listener: OutboxListener): void {
+  const h = hooksOf(app);
+  h.listeners.set(path, [...(h.listeners.get(path) ?? []), listener]);
+}
+
+export function setOutboxFallback(app: DevApp, path: string, fallback: OutboxFallback): void {
+  hooksOf(app).fallbacks.set(path, fallback);
+}
 
 function record(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
@@ -87,6 +111,8 @@ export function register(app: DevApp): void {
     app.route('POST', path, (req) => {
       const body = record(req.body);
       const docId = body?.[idField];
+      const fallback = hooksOf(app).fallbacks.get(path);
+      if (body && docId === undefined && fallback) return fallback(req, body);
       if (!body || typeof docId !== 'string' || docId === '') app.error(422, 'validation', `${idField} is required`);
       const store = docs(tenantData(app.state, req.tenantId!), path);
       const existing = store.get(docId);
@@ -94,7 +120,8 @@ export function register(app: DevApp): void {
       if (existing) return { status: 200, body: { id: docId, duplicate: true } };
       store.set(docId, { body, receivedAt: app.state.now().toISOString() });
       const changed = applyDocument(app, req.tenantId!, path, body);
-      if (changed.length > 0) app.changed(req.tenantId!, changed);
+      for (const listener of hooksOf(app).listeners.get(path) ?? []) changed.push(...listener(req.tenantId!, body));
+      if (changed.length > 0) app.changed(req.tenantId!, [...new Set(changed)]);
       return { status: 201, body: { id: docId, duplicate: false } };
     });
   }
