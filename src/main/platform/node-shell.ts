@@ -22,6 +22,7 @@ import { launchAppBrowser } from './chromium';
 import { APP_ORIGIN, routeScreens } from './app-origin';
 import { acquireInstanceLock, type InstanceLock } from './single-instance';
 import { downloadsPathFor, userDataPathFor } from './paths';
+import { keepDownload } from './downloads';
 import * as system from './system';
 import { ChromiumPrintFacility } from './print';
 import { bundledUpdateFeed, GenericFeedClient } from './update-feed';
@@ -244,6 +245,7 @@ export class NodeDesktopShell implements DesktopShell {
     this.windows.push(win);
     page.on('close', () => this.afterWindowClosed());
     keepOnScreens(page, target, this.log);
+    page.on('download', (download) => void keepDownload(download, this.getDownloadsPath(), this.log));
     await page.goto(target);
     if (!this.headless()) win.holdMinimumSize(options.minWidth, options.minHeight);
     return win;

@@ -1,0 +1,380 @@
+// The credit block of the customer drawer: balance, limit and aging, the statement with its
+// payments and voids, the limit editor and the CSV export. Every change goes to the backend at once.
+import { useEffect, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import BlockIcon from '@mui/icons-material/Block';
+import DownloadIcon from '@mui/icons-material/Download';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import { useI18n } from '../../i18n';
+import { useLoader } from '../../frame/kit';
+import type { RequestFn } from '../../frame/rest';
+import { saveTextFile } from '../../frame/save-text-file';
+import { getStatement, PAYMENT_METHODS, recordPayment, setCreditLimit, voidPayment } from '../../counter/credit-client';
+import { tenderLabelKey } from '../tender-rows';
+import type { CustomerPaymentMethod, CustomerStatementView, RecordPaymentBody } from '../../../shared/contracts';
+import {
+  agingChips, initialPaymentAmount, limitTextValid, owes, paymentAmountValid, statementCsvFilename, statementToCsv, TABLE_REF_LENGTH,
+} from './credit-model';
+import { failureText } from './failure';
+import { localDate } from './format';
+
+export type CreditSectionProps = {
+  customerId: string;
+  creditLimit: string | null;
+  arBalance: string;
+  currency: string;
+  request: RequestFn | null;
+  online: boolean;
+  canEditLimit: boolean;
+  onChanged: () => void;
+};
+
+export function CreditSection({ customerId, creditLimit, arBalance, currency, request, online, canEditLimit, onChanged }: CreditSectionProps) {
+  const { t, language } = useI18n();
+  const [reload, setReload] = useState(0);
+  const statementLoad = useLoader<CustomerStatementView>(request && online ? () => getStatement(request, customerId) : null, [customerId, request, online, reload]);
+  const statement = !statementLoad.loading && statementLoad.error === null && online ? (statementLoad.data ?? null) : null;
+  const [editing, setEditing] = useState(false);
+  const [limitText, setLimitText] = useState('');
+  const [savingLimit, setSavingLimit] = useState(false);
+  const [paying, setPaying] = useState(false);
+  const [voidingId, setVoidingId] = useState<string | null>(null);
+  const [actionError, setActionError] = useState<string | null>(null);
+
+  const balance = statement?.arBalance ?? arBalance;
+  const limit = statement ? statement.creditLimit : creditLimit;
+  const limitValid = limitTextValid(limitText);
+
+  const changed = () => {
+    setReload((n) => n + 1);
+    onChanged();
+  };
+
+  async function saveLimit() {
+    if (!request || savingLimit || !limitValid) return;
+    setSavingLimit(true);
+    setActionError(null);
+    try {
+      await setCreditLimit(request, customerId, limitText === '' ? null : limitText);
+      setEditing(false);
+      changed();
+    } catch (err) {
+      setActionError(failureText(err, t, 'credit.limitSaveFailed'));
+    } finally {
+      setSavingLimit(false);
+    }
+  }
+
+  async function voidOne(paymentId: string) {
+    if (!request || voidingId !== null) return;
+    setVoidingId(paymentId);
+    setActionError(null);
+    try {
+      await voidPayment(request, customerId, paymentId);
+      changed();
+    } catch (err) {
+      setActionError(failureText(err, t, 'credit.voidFailed'));
+    } finally {
+      setVoidingId(null);
+    }
+  }
+
+  function exportCsv() {
+    if (!statement) return;
+    const csv = statementToCsv(statement, {
+      date: t('credit.csvDate'), kind: t('credit.csvKind'), ref: t('credit.csvRef'), amount: t('credit.csvAmount'),
+      balance: t('credit.csvBalance'), sale: t('credit.entrySale'), payment: t('credit.entryPayment'),
+    });
+    saveTextFile(csv, statementCsvFilename(customerId));
+  }
+
+  const loadError = statementLoad.error !== null && online ? failureText(statementLoad.error, t, 'credit.loadFailed') : null;
+  const errorText = actionError ?? loadError;
+  const chips = statement ? agingChips(balance, statement.aging) : [];
+
+  return (
+    <Box data-testid="credit-section">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <Typography variant="subtitle2" sx={{ fontWeight: 700, flex: 1 }}>
+          {t('credit.sectionTitle')}
+        </Typography>
+        {statementLoad.loading && <CircularProgress size={16} />}
+        {statement && (
+          <Tooltip title={t('credit.exportCsv')}>
+            <IconButton size="small" aria-label={t('credit.exportCsv')} onClick={exportCsv} data-testid="credit-export">
+              <DownloadIcon fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Chip
+          color={owes(balance) ? 'warning' : 'default'}
+          label={<Money text={t('credit.balanceChip', { amount: '\u0000' })} amount={balance} />}
+          data-testid="credit-balance"
+          data-color={owes(balance) ? 'warning' : 'default'}
+        />
+        <Chip
+          variant="outlined"
+          label={limit === null ? t('credit.noLimit') : <Money text={t('credit.limitChip', { amount: '\u0000' })} amount={limit} />}
+          data-testid="credit-limit"
+        />
+      </Box>
+      {chips.length > 0 && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }} data-testid="credit-aging">
+          {chips.map((c) => (
+            <Chip
+              key={c.range}
+              size="small"
+              variant="outlined"
+              color={c.color}
+              data-color={c.color}
+              data-testid="credit-aging-chip"
+              label={
+                <>
+                  <span dir="ltr">{t('credit.agingDays', { range: c.range })}</span>: <span dir="ltr">{c.amount}</span>
+                </>
+              }
+            />
+          ))}
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 1, mt: 1.5 }}>
+        {canEditLimit && editing ? (
+          <>
+            <TextField
+              size="small"
+              label={t('credit.limitLabel')}
+              value={limitText}
+              onChange={(e) => setLimitText(e.target.value)}
+              error={!limitValid}
+              helperText={t('credit.limitClearHint')}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') void saveLimit();
+              }}
+              slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', 'data-testid': 'credit-limit-input' } }}
+              sx={{ width: 180 }}
+            />
+            <Button variant="contained" disabled={savingLimit || !limitValid} onClick={() => void saveLimit()} data-testid="credit-limit-save">
+              {t('customers.save')}
+            </Button>
+            <Button disabled={savingLimit} onClick={() => setEditing(false)}>
+              {t('customers.cancel')}
+            </Button>
+          </>
+        ) : (
+          <>
+            {canEditLimit && (
+              <Button
+                size="small"
+                disabled={!online}
+                onClick={() => {
+                  setLimitText(limit ?? '');
+                  setActionError(null);
+                  setEditing(true);
+                }}
+                data-testid="credit-edit-limit"
+              >
+                {t('credit.editLimit')}
+              </Button>
+            )}
+            <Button size="small" variant="outlined" startIcon={<PaymentsIcon />} disabled={!online} onClick={() => setPaying(true)} data-testid="credit-receive">
+              {t('credit.receivePayment')}
+            </Button>
+          </>
+        )}
+      </Box>
+      {errorText && (
+        <Alert severity="error" sx={{ mt: 1.5 }} data-testid="credit-error">
+          {errorText}
+        </Alert>
+      )}
+      {statement &&
+        (statement.entries.length === 0 ? (
+          <Typography variant="body2" color="text.secondary" sx={{ mt: 1.5 }} data-testid="credit-no-entries">
+            {t('credit.noEntries')}
+          </Typography>
+        ) : (
+          <Table size="small" sx={{ mt: 1.5 }} data-testid="credit-statement">
+            <TableHead>
+              <TableRow>
+                <TableCell>{t('credit.csvDate')}</TableCell>
+                <TableCell>{t('credit.csvKind')}</TableCell>
+                <TableCell align="right">{t('credit.csvAmount')}</TableCell>
+                <TableCell align="right">{t('credit.csvBalance')}</TableCell>
+                <TableCell padding="none" />
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {statement.entries.map((e) => (
+                <TableRow key={e.id} data-testid="credit-entry" data-kind={e.kind}>
+                  <TableCell sx={{ whiteSpace: 'nowrap' }}>{localDate(e.date, language)}</TableCell>
+                  <TableCell>
+                    {t(e.kind === 'sale' ? 'credit.entrySale' : 'credit.entryPayment')}
+                    {e.ref && (
+                      <Typography variant="caption" color="text.secondary" component="div" dir="ltr" sx={{ textAlign: 'start' }} data-testid="credit-entry-ref">
+                        {e.ref.slice(0, TABLE_REF_LENGTH)}
+                      </Typography>
+                    )}
+                  </TableCell>
+                  <TableCell align="right">
+                    <span dir="ltr">{e.amount}</span>
+                  </TableCell>
+                  <TableCell align="right">
+                    <span dir="ltr">{e.balance}</span>
+                  </TableCell>
+                  <TableCell padding="none">
+                    {e.kind === 'payment' && (
+                      <Tooltip title={t('credit.voidPayment')}>
+                        <span>
+                          <IconButton size="small" aria-label={t('credit.voidPayment')} disabled={voidingId !== null || !online} onClick={() => void voidOne(e.id)} data-testid="credit-void">
+                            <BlockIcon fontSize="small" />
+                          </IconButton>
+                        </span>
+                      </Tooltip>
+                    )}
+                  </TableCell>
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+        ))}
+      <ReceivePaymentDialog
+        open={paying}
+        customerId={customerId}
+        arBalance={balance}
+        currency={currency}
+        request={request}
+        onRecorded={() => changed()}
+        onClose={() => setPaying(false)}
+      />
+    </Box>
+  );
+}
+
+/** A text with its amount kept left to right inside a right-to-left sentence. */
+function Money({ text, amount }: { text: string; amount: string }) {
+  const [before, after = ''] = text.split('\u0000');
+  return (
+    <>
+      {before}
+      <span dir="ltr">{amount}</span>
+      {after}
+    </>
+  );
+}
+
+export type ReceivePaymentDialogProps = {
+  open: boolean;
+  customerId: string;
+  arBalance: string;
+  currency: string;
+  request: RequestFn | null;
+  onRecorded: (payment: unknown) => void;
+  onClose: () => void;
+};
+
+export function ReceivePaymentDialog({ open, customerId, arBalance, currency, request, onRecorded, onClose }: ReceivePaymentDialogProps) {
+  const { t } = useI18n();
+  const [amount, setAmount] = useState('');
+  const [method, setMethod] = useState<CustomerPaymentMethod>('cash');
+  const [reference, setReference] = useState('');
+  const [note, setNote] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    setAmount(initialPaymentAmount(arBalance));
+    setMethod('cash');
+    setReference('');
+    setNote('');
+    setError(null);
+  }, [open, arBalance]);
+
+  const valid = paymentAmountValid(amount);
+
+  async function submit() {
+    if (saving || !valid || !request) return;
+    setSaving(true);
+    setError(null);
+    try {
+      const body: RecordPaymentBody = { amount, currency, method };
+      if (reference.trim() !== '') body.reference = reference.trim();
+      if (note.trim() !== '') body.note = note.trim();
+      const payment = await recordPayment(request, customerId, body);
+      onRecorded(payment);
+      onClose();
+    } catch (err) {
+      setError(failureText(err, t, 'credit.paymentFailed'));
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  return (
+    <Dialog open={open} onClose={saving ? undefined : onClose} fullWidth maxWidth="xs" data-testid="payment-dialog">
+      <DialogTitle>{t('credit.receivePaymentTitle')}</DialogTitle>
+      <DialogContent>
+        <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+          <Money text={t('credit.outstandingBalance', { amount: '\u0000' })} amount={arBalance} />
+        </Typography>
+        <Stack spacing={2}>
+          <TextField
+            autoFocus
+            size="small"
+            label={t('credit.paymentAmount')}
+            value={amount}
+            onChange={(e) => setAmount(e.target.value)}
+            error={amount !== '' && !valid}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void submit();
+            }}
+            slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', 'data-testid': 'payment-amount' } }}
+          />
+          <TextField select size="small" label={t('credit.paymentMethod')} value={method} onChange={(e) => setMethod(e.target.value as CustomerPaymentMethod)} slotProps={{ htmlInput: { 'data-testid': 'payment-method' } }}>
+            {PAYMENT_METHODS.map((m) => (
+              <MenuItem key={m} value={m}>
+                {t(tenderLabelKey(m))}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField size="small" label={t('credit.paymentReference')} value={reference} onChange={(e) => setReference(e.target.value)} slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'payment-reference' } }} />
+          <TextField size="small" label={t('credit.paymentNote')} value={note} onChange={(e) => setNote(e.target.value)} multiline minRows={2} slotProps={{ htmlInput: { 'data-testid': 'payment-note' } }} />
+          {error && (
+            <Alert severity="error" data-testid="payment-error">
+              {error}
+            </Alert>
+          )}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} disabled={saving}>
+          {t('customers.cancel')}
+        </Button>
+        <Button variant="contained" disabled={saving || !valid} onClick={() => void submit()} data-testid="payment-record">
+          {t('credit.recordPayment')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,100 @@
+// The customer form: a new customer, or the edit of one; an online-store customer's note only.
+import { useEffect, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import { useI18n } from '../../i18n';
+import type { RequestFn } from '../../frame/rest';
+import { createCustomer, updateCustomer, type CustomerView } from './client';
+import { failureText } from './failure';
+import { createBody, FORM_LIMITS, formValuesOf, isStoreManaged, missingRequired, updateBody, type CustomerFormValues } from './form-model';
+
+export type CustomerFormDialogProps = {
+  open: boolean;
+  customer: CustomerView | null;
+  request: RequestFn | null;
+  onSaved: (customer: CustomerView, created: boolean) => void;
+  onClose: () => void;
+};
+
+export function CustomerFormDialog({ open, customer, request, onSaved, onClose }: CustomerFormDialogProps) {
+  const { t } = useI18n();
+  const [values, setValues] = useState<CustomerFormValues>(() => formValuesOf(customer));
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const storeManaged = isStoreManaged(customer);
+
+  useEffect(() => {
+    if (!open) return;
+    setValues(formValuesOf(customer));
+    setError(null);
+  }, [open, customer]);
+
+  const set = (key: keyof CustomerFormValues) => (e: React.ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
+    setValues((v) => ({ ...v, [key]: e.target.value }));
+
+  async function save() {
+    if (saving || !request) return;
+    if (missingRequired(values, customer)) {
+      setError(t('customers.nameAndPhoneRequired'));
+      return;
+    }
+    setSaving(true);
+    setError(null);
+    try {
+      const saved = customer ? await updateCustomer(request, customer.id, updateBody(values, customer)) : await createCustomer(request, createBody(values));
+      onSaved(saved, customer === null);
+      onClose();
+    } catch (err) {
+      setError(failureText(err, t, 'customers.errors.saveFailed'));
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  const field = (key: keyof CustomerFormValues, label: string, extra: Partial<React.ComponentProps<typeof TextField>> = {}, input: Record<string, unknown> = {}) => (
+    <TextField
+      label={label}
+      value={values[key]}
+      onChange={set(key)}
+      size="small"
+      fullWidth
+      {...extra}
+      slotProps={{ htmlInput: { maxLength: FORM_LIMITS[key], 'data-testid': `customer-form-${key}`, ...input } }}
+    />
+  );
+
+  return (
+    <Dialog open={open} onClose={saving ? undefined : onClose} fullWidth maxWidth="xs" data-testid="customer-form">
+      <DialogTitle>{t(customer ? 'customers.editTitle' : 'customers.createTitle')}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          {storeManaged && <Alert severity="info">{t('customers.shopifyMastered')}</Alert>}
+          {field('firstName', t('customers.firstName'), { disabled: storeManaged, autoFocus: !storeManaged })}
+          {field('lastName', t('customers.lastName'), { disabled: storeManaged })}
+          {field('phone', t('customers.phone'), { disabled: storeManaged, helperText: t('customers.phoneHint'), type: 'tel' }, { dir: 'ltr', inputMode: 'tel' })}
+          {field('email', t('customers.email'), { disabled: storeManaged, type: 'email' }, { dir: 'ltr', inputMode: 'email' })}
+          {field('note', t('customers.note'), { multiline: true, minRows: 2, autoFocus: storeManaged })}
+          {error && (
+            <Alert severity="error" data-testid="customer-form-error">
+              {error}
+            </Alert>
+          )}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} disabled={saving}>
+          {t('customers.cancel')}
+        </Button>
+        <Button variant="contained" onClick={() => void save()} disabled={saving} data-testid="customer-form-save">
+          {t('customers.save')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

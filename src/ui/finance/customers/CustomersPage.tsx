@@ -1,0 +1,252 @@
+// "/customers": the customer book, searched page by page on the backend, or in the station's
+// mirror while the backend cannot be reached; the form and the drawer open from here.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import Paper from '@mui/material/Paper';
+import Snackbar from '@mui/material/Snackbar';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import SearchIcon from '@mui/icons-material/Search';
+import { useI18n } from '../../i18n';
+import { useApiRequest, useLoader } from '../../frame/kit';
+import type { RequestFn } from '../../frame/rest';
+import { useSession } from '../../frame/session';
+import { useOnlineStatus } from '../../frame/shell/online-status';
+import { searchCustomers } from '../../counter/bridge';
+import { codRiskChip, sourceChip } from '../../counter/credit-client';
+import { CUSTOMERS_PAGE_LIMIT, customerName, customerPhone, fromMirror, listCustomers, type CustomerView } from './client';
+import { CustomerDetailPanel } from './CustomerDetailPanel';
+import { CustomerFormDialog } from './CustomerFormDialog';
+import { failureText } from './failure';
+
+/** Typing waits this long before a search is sent; clearing the field does not wait. */
+export const SEARCH_DEBOUNCE_MS = 250;
+const NOTICE_MS = 4000;
+
+type ListState = { rows: CustomerView[]; nextCursor: string | null };
+
+/** The term a load uses: a typed term after a pause, the cleared field at once. */
+function useSettledTerm(search: string): string {
+  const term = search.trim();
+  const [settled, setSettled] = useState(term);
+  useEffect(() => {
+    if (term === '') {
+      setSettled('');
+      return;
+    }
+    const timer = setTimeout(() => setSettled(term), SEARCH_DEBOUNCE_MS);
+    return () => clearTimeout(timer);
+  }, [term]);
+  return term === '' ? '' : settled;
+}
+
+async function loadList(request: RequestFn | null, online: boolean, term: string): Promise<ListState> {
+  if (online && request) {
+    const page = await listCustomers(request, { limit: CUSTOMERS_PAGE_LIMIT, ...(term !== '' && { search: term }) });
+    return { rows: page.items, nextCursor: page.nextCursor || null };
+  }
+  if (term === '') return { rows: [], nextCursor: null };
+  const hits = await searchCustomers(term);
+  return { rows: hits.map(fromMirror), nextCursor: null };
+}
+
+export function CustomersPage() {
+  const { t } = useI18n();
+  const { state, api } = useSession();
+  const request = useApiRequest();
+  const online = useOnlineStatus(api).online && state.phase === 'ready';
+  const [search, setSearch] = useState('');
+  const term = useSettledTerm(search);
+  const [selected, setSelected] = useState<CustomerView | null>(null);
+  const [detailNonce, setDetailNonce] = useState(0);
+  const [form, setForm] = useState<{ open: boolean; customer: CustomerView | null }>({ open: false, customer: null });
+  const [notice, setNotice] = useState<string | null>(null);
+  const [more, setMore] = useState<{ loading: boolean; error: unknown }>({ loading: false, error: null });
+
+  // each list load starts a new generation; a further page of an older one is dropped
+  const generation = useRef(0);
+  const list = useLoader<ListState>(
+    () => {
+      generation.current += 1;
+      setMore({ loading: false, error: null });
+      return loadList(request, online, term);
+    },
+    [request, online, term],
+  );
+  const rows = list.data?.rows ?? [];
+  const nextCursor = list.data?.nextCursor ?? null;
+  const loading = list.loading || more.loading;
+
+  const loadMore = useCallback(async () => {
+    if (!request || !nextCursor || loading) return;
+    const mine = generation.current;
+    setMore({ loading: true, error: null });
+    try {
+      const page = await listCustomers(request, { cursor: nextCursor, limit: CUSTOMERS_PAGE_LIMIT, ...(term !== '' && { search: term }) });
+      if (generation.current !== mine) return;
+      list.setData((d) => {
+        const known = new Set((d?.rows ?? []).map((r) => r.id));
+        return { rows: [...(d?.rows ?? []), ...page.items.filter((r) => !known.has(r.id))], nextCursor: page.nextCursor || null };
+      });
+      setMore({ loading: false, error: null });
+    } catch (error) {
+      if (generation.current === mine) setMore({ loading: false, error });
+    }
+  }, [request, nextCursor, loading, term, list]);
+
+  const onSaved = useCallback(
+    (customer: CustomerView, created: boolean) => {
+      setNotice(t(created ? 'customers.createdNotice' : 'customers.updatedNotice'));
+      list.setData((d) => {
+        const current = d?.rows ?? [];
+        const next = created ? [customer, ...current.filter((r) => r.id !== customer.id)] : current.map((r) => (r.id === customer.id ? customer : r));
+        return { rows: next, nextCursor: d?.nextCursor ?? null };
+      });
+      setSelected((s) => (s && s.id === customer.id ? customer : s));
+      setDetailNonce((n) => n + 1);
+    },
+    [list, t],
+  );
+
+  const error = list.error ?? more.error;
+  const errorMessage = error ? failureText(error, t, 'customers.errors.loadFailed') : null;
+  const emptyText = !online && search.trim() === '' ? t('customers.offlineTypeToSearch') : t('customers.empty');
+
+  return (
+    <Box sx={{ p: 3 }} data-testid="customers-page">
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 2, mb: 2, flexWrap: 'wrap' }}>
+        <Box>
+          <Typography variant="h5" sx={{ fontWeight: 700 }}>
+            {t('customers.title')}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {t('customers.subtitle')}
+          </Typography>
+        </Box>
+        <Button variant="contained" startIcon={<PersonAddIcon />} disabled={!online} onClick={() => setForm({ open: true, customer: null })} data-testid="customers-add">
+          {t('customers.add')}
+        </Button>
+      </Box>
+      {!online && (
+        <Alert severity="warning" sx={{ mb: 2 }} data-testid="customers-offline">
+          {t('customers.offlineBanner')}
+        </Alert>
+      )}
+      <TextField
+        fullWidth
+        size="small"
+        value={search}
+        onChange={(e) => setSearch(e.target.value)}
+        placeholder={t('customers.searchPlaceholder')}
+        sx={{ mb: 2 }}
+        slotProps={{
+          htmlInput: { 'data-testid': 'customers-search', 'aria-label': t('customers.searchPlaceholder') },
+          input: { startAdornment: <InputAdornment position="start"><SearchIcon fontSize="small" /></InputAdornment> },
+        }}
+      />
+      {errorMessage && (
+        <Alert
+          severity="error"
+          sx={{ mb: 2 }}
+          data-testid="customers-error"
+          action={
+            <Button color="inherit" size="small" onClick={list.retry}>
+              {t('common.retry')}
+            </Button>
+          }
+        >
+          {errorMessage}
+        </Alert>
+      )}
+      {rows.length === 0 && list.loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+          <CircularProgress />
+        </Box>
+      ) : rows.length === 0 ? (
+        <Paper variant="outlined" sx={{ p: 4, textAlign: 'center' }} data-testid="customers-empty">
+          <Typography color="text.secondary">{emptyText}</Typography>
+        </Paper>
+      ) : (
+        <Paper variant="outlined">
+          <Table size="small" data-testid="customers-table">
+            <TableHead>
+              <TableRow>
+                <TableCell>{t('customers.name')}</TableCell>
+                <TableCell>{t('customers.phone')}</TableCell>
+                <TableCell>{t('customers.email')}</TableCell>
+                <TableCell>{t('customers.source')}</TableCell>
+                <TableCell align="right">{t('customers.ordersColumn')}</TableCell>
+                <TableCell align="right">{t('customers.totalSpent')}</TableCell>
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {rows.map((c) => {
+                const source = sourceChip(c.source);
+                const risk = codRiskChip(c);
+                return (
+                  <TableRow key={c.id} hover selected={selected?.id === c.id} onClick={() => setSelected(c)} sx={{ cursor: 'pointer' }} data-testid="customer-row" data-id={c.id}>
+                    <TableCell>
+                      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+                        <Typography variant="body2" sx={{ fontWeight: 700 }} component="span">
+                          {customerName(c)}
+                        </Typography>
+                        {risk && <Chip size="small" color={risk.color} label={t(risk.key)} data-testid="customer-risk" />}
+                      </Box>
+                    </TableCell>
+                    <TableCell dir="ltr" sx={{ textAlign: 'start' }}>{customerPhone(c) ?? '—'}</TableCell>
+                    <TableCell dir="ltr" sx={{ textAlign: 'start' }}>{c.email || '—'}</TableCell>
+                    <TableCell>
+                      <Chip size="small" variant="outlined" color={source.color} label={t(source.key)} />
+                    </TableCell>
+                    <TableCell align="right">{c.ordersCount}</TableCell>
+                    <TableCell align="right">
+                      <span dir="ltr">{c.currency ? `${c.totalSpent} ${c.currency}` : c.totalSpent}</span>
+                    </TableCell>
+                  </TableRow>
+                );
+              })}
+            </TableBody>
+          </Table>
+        </Paper>
+      )}
+      {online && nextCursor && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+          <Button variant="outlined" disabled={loading} onClick={() => void loadMore()} data-testid="customers-load-more">
+            {t('customers.loadMore')}
+          </Button>
+        </Box>
+      )}
+      <CustomerFormDialog
+        open={form.open}
+        customer={form.customer}
+        request={request}
+        onSaved={onSaved}
+        onClose={() => setForm((f) => ({ ...f, open: false }))}
+      />
+      <CustomerDetailPanel
+        customer={selected}
+        request={request}
+        online={online}
+        refreshNonce={detailNonce}
+        onEdit={(c) => setForm({ open: true, customer: c })}
+        onClose={() => setSelected(null)}
+      />
+      <Snackbar open={notice !== null} autoHideDuration={NOTICE_MS} onClose={() => setNotice(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+        <Alert severity="success" variant="filled" onClose={() => setNotice(null)} data-testid="customers-notice">
+          {notice}
+        </Alert>
+      </Snackbar>
+    </Box>
+  );
+}
