@@ -301,9 +301,10 @@ const paymentView = ({ cents: _cents, ...p }: Payment): CustomerPaymentView => p
 
 // ---- seed -------------------------------------------------------------------------------------
 
-const FIRST = ['Mariam', 'Youssef', 'Nour', 'Khaled', 'Hana', 'Mostafa', 'Laila', 'Tarek', 'Dina', 'Sherif', 'Rana', 'Amr', 'Yasmin', 'Karim', 'Samira', 'Hossam'];
+// none of these repeats a first name of the customers above, so a demo finds each of those by name
+const FIRST = ['Youssef', 'Hana', 'Mostafa', 'Laila', 'Tarek', 'Dina', 'Sherif', 'Rana', 'Amr', 'Yasmin', 'Karim', 'Samira', 'Hossam', 'Aya', 'Reem', 'Ziad'];
 const LAST = ['Mansour', 'Fawzy', 'Adel', 'Ibrahim', 'Shawky', 'Gamal', 'Farouk', 'Nasser', 'Helmy', 'Ezzat'];
-const AR_FIRST = ['مريم', 'يوسف', 'نور', 'خالد', 'هنا', 'مصطفى', 'ليلى', 'طارق'];
+const AR_FIRST = ['مريم', 'يوسف', 'نور', 'خالد', 'هنا', 'مصطفى', 'سارة', 'طارق'];
 const AR_LAST = ['منصور', 'فوزي', 'عادل', 'إبراهيم', 'شوقي', 'جمال'];
 const SOURCES = ['pos', 'manual', 'shopify'] as const;
 

@@ -36,6 +36,8 @@ export type LaunchOptions = {
   remoteDebugging: boolean;
   /** The address the window opens on; the app-mode window has no address bar to change it. */
   startUrl: string;
+  /** Where the browser writes a page's download before the station keeps it (else a temporary folder). */
+  downloadsPath?: string;
 };
 
 export type LaunchedBrowser = { context: BrowserContext; firstPage: Page; devtoolsUrl: string | null };
@@ -114,6 +116,7 @@ export async function launchAppBrowser(opts: LaunchOptions): Promise<LaunchedBro
     ignoreDefaultArgs: true,
     chromiumSandbox: !isRoot(),
     viewport: opts.headless ? { width: opts.width, height: opts.height } : null,
+    ...(opts.downloadsPath ? { downloadsPath: opts.downloadsPath } : {}),
   });
   let firstPage = context.pages()[0];
   if (!firstPage) firstPage = await context.waitForEvent('page', { timeout: 30_000 });

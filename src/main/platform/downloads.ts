@@ -4,6 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Download } from 'playwright-core';
 
+/** The browser's own folder for downloads in progress, beside the window profile. */
+export const downloadStagingPath = (userDataPath: string): string => path.join(userDataPath, 'download-staging');
+
 /** The last segment of the suggested name (either slash), so a page cannot name a path of its own. */
 export function downloadBaseName(suggested: string): string {
   const last = suggested.split(/[/\\]/).pop() ?? '';

@@ -22,7 +22,7 @@ import { launchAppBrowser } from './chromium';
 import { APP_ORIGIN, routeScreens } from './app-origin';
 import { acquireInstanceLock, type InstanceLock } from './single-instance';
 import { downloadsPathFor, userDataPathFor } from './paths';
-import { keepDownload } from './downloads';
+import { downloadStagingPath, keepDownload } from './downloads';
 import * as system from './system';
 import { ChromiumPrintFacility } from './print';
 import { bundledUpdateFeed, GenericFeedClient } from './update-feed';
@@ -202,6 +202,7 @@ export class NodeDesktopShell implements DesktopShell {
         height: options.height,
         remoteDebugging: this.env.KIV_REMOTE_DEBUGGING === '1',
         startUrl: splashPage(),
+        downloadsPath: downloadStagingPath(this.getUserDataPath()),
       });
       const context = launched.context;
       this.context = context;

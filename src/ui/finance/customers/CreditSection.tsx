@@ -151,7 +151,7 @@ export function CreditSection({ customerId, creditLimit, arBalance, currency, re
               data-testid="credit-aging-chip"
               label={
                 <>
-                  <span dir="ltr">{t('credit.agingDays', { range: c.range })}</span>: <span dir="ltr">{c.amount}</span>
+                  <Money text={t('credit.agingDays', { range: '\u0000' })} amount={c.range} />: <span dir="ltr">{c.amount}</span>
                 </>
               }
             />

@@ -76,7 +76,13 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
   const failed = online && !detail.loading && detail.error !== null;
 
   return (
-    <Drawer anchor="right" open={customer !== null} onClose={onClose} slotProps={{ paper: { sx: { width: 440, maxWidth: '100vw' } } }}>
+    <Drawer
+      anchor="right"
+      open={customer !== null}
+      onClose={onClose}
+      // above the shell's top bar, which itself sits above the navigation drawer
+      sx={{ zIndex: (theme) => theme.zIndex.drawer + 2 }}
+      slotProps={{ paper: { sx: { width: 440, maxWidth: '100vw' } } }}>
       {profile && (
         <Box sx={{ p: 2 }} data-testid="customer-drawer">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -162,7 +168,7 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
                   {(loaded.addresses ?? []).map((a) => (
                     <Paper key={a.id} variant="outlined" sx={{ p: 1.5 }} data-testid="customer-address">
                       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-                        <Typography variant="body2" sx={{ flex: 1 }}>
+                        <Typography variant="body2" sx={{ flex: 1, textAlign: 'start' }} dir="auto">
                           {addressText(a)}
                         </Typography>
                         {a.isDefault && <Chip size="small" label={t('customers.defaultAddress')} />}
