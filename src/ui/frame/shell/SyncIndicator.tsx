@@ -7,13 +7,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import BoltIcon from '@mui/icons-material/Bolt';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import SyncIcon from '@mui/icons-material/Sync';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import WifiIcon from '@mui/icons-material/Wifi';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import type { SyncStatusSnapshot } from '../../../shared/sync-records';
 import { useI18n } from '../../i18n';
-import { INITIAL_SYNC_SNAPSHOT, badgeText, chipFor, pendingCount, showsRealtimeMark, tooltipText } from './sync-model';
+import { INITIAL_SYNC_SNAPSHOT, badgeText, chipFor, hasSyncIssue, pendingCount, showsRealtimeMark, tooltipText } from './sync-model';
 
 /** The latest snapshot the core reported; the initial one until it first answers. */
 export function useSyncStatus(online: boolean): SyncStatusSnapshot {
@@ -56,23 +58,46 @@ const CHIP_ICONS = {
   offline: <WifiOffIcon fontSize="small" />,
 };
 
+/** How long the sign after "Sync now" stays. */
+const SIGN_MS = 4000;
+
 export function SyncIndicator({ online }: { online: boolean }): ReactElement {
   const { t, language } = useI18n();
   const snapshot = useSyncStatus(online);
   const [requesting, setRequesting] = useState(false);
-  const chip = chipFor(snapshot, online);
+  // the sign that a requested pass ran: done, or it ended with a problem
+  const [outcome, setOutcome] = useState<'done' | 'failed' | null>(null);
+  // a head document turns stuck with time alone, with no new snapshot to redraw for
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 30_000);
+    return () => clearInterval(timer);
+  }, []);
+  useEffect(() => {
+    if (!outcome) return;
+    const timer = setTimeout(() => setOutcome(null), SIGN_MS);
+    return () => clearTimeout(timer);
+  }, [outcome]);
+  const chip = chipFor(snapshot, online, now);
   const badge = badgeText(pendingCount(snapshot));
 
   const syncNow = () => {
     setRequesting(true);
+    setOutcome(null);
     requestSyncNow()
-      .catch(() => {})
-      .finally(() => setRequesting(false));
+      .then(
+        (s) => setOutcome(hasSyncIssue(s) ? 'failed' : 'done'),
+        () => setOutcome('failed'),
+      )
+      .finally(() => {
+        setRequesting(false);
+        setNow(Date.now());
+      });
   };
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }} data-testid="sync-indicator">
-      <Tooltip title={tooltipText(snapshot, online, t, language)}>
+      <Tooltip title={tooltipText(snapshot, online, t, language, now)}>
         <Badge badgeContent={badge} color="warning" invisible={badge === null} data-testid="sync-badge">
           <Chip
             size="small"
@@ -82,6 +107,8 @@ export function SyncIndicator({ online }: { online: boolean }): ReactElement {
             color={chip.color}
             data-testid="sync-chip"
             data-state={chip.kind}
+            // the neutral chip on the coloured app bar: a light ground with dark text, readable at a glance
+            sx={chip.color === 'default' ? { bgcolor: 'grey.100', color: 'grey.900', fontWeight: 600, '& .MuiChip-icon': { color: 'grey.800' } } : { fontWeight: 600 }}
           />
         </Badge>
       </Tooltip>
@@ -100,10 +127,25 @@ export function SyncIndicator({ online }: { online: boolean }): ReactElement {
             disabled={!online || snapshot.syncing || requesting}
             onClick={syncNow}
           >
-            <SyncIcon fontSize="small" />
+            {requesting ? <CircularProgress size={18} color="inherit" /> : <SyncIcon fontSize="small" />}
           </IconButton>
         </span>
       </Tooltip>
+      {/* a polite live region: the cashier sees, and a screen reader hears, that the pass ran */}
+      <Box role="status" aria-live="polite" data-testid="sync-now-outcome" data-outcome={outcome ?? ''} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 13, fontWeight: 600 }}>
+        {outcome === 'done' && (
+          <>
+            <CheckCircleIcon fontSize="small" />
+            {t('status.syncDone')}
+          </>
+        )}
+        {outcome === 'failed' && (
+          <>
+            <ErrorOutlineIcon fontSize="small" />
+            {t('status.syncFailed')}
+          </>
+        )}
+      </Box>
     </Box>
   );
 }

@@ -61,6 +61,34 @@ describe('sync indicator', () => {
     expect(chipFor(s, online)).toMatchObject({ label, color });
     expect(tooltipText(s, online, t, 'en')).toBe(tip);
   });
+  const NOW = Date.parse('2026-06-01T12:00:00.000Z');
+  const head = (sinceMsAgo: number | null) => ({
+    id: 'q1',
+    kind: 'pos.sale.create',
+    attempts: 7,
+    lastError: 'HTTP 503: busy',
+    retryingSince: sinceMsAgo === null ? null : new Date(NOW - sinceMsAgo).toISOString(),
+    nextAttemptAt: null,
+  });
+  it.each([
+    ['a head document never refused', snap({ queueHead: head(null) }, { pending: 1 }), 'status.online', false],
+    ['a head document refused for a minute', snap({ queueHead: head(60_000) }, { pending: 1 }), 'status.online', false],
+    ['a head document refused for three minutes', snap({ queueHead: head(180_000) }, { pending: 1 }), 'status.syncIssue', true],
+  ])('%s', (_name, s, label, named) => {
+    expect(chipFor(s, true, NOW)).toMatchObject({ label });
+    const tip = tooltipText(s, true, t, 'en', NOW);
+    expect(tip.includes('status.headStuck')).toBe(named);
+    if (named) expect(tip).toContain('"kind":"status.kindSale"');
+    if (named) expect(tip).toContain('"count":7,"error":"HTTP 503: busy"');
+  });
+  it.each([
+    ['unsent documents', 'unsent-documents' as const, 'status.blockedUnsent'],
+    ['an open shift', 'open-shift' as const, 'status.blockedShift'],
+  ])('a station held to its store by %s says so, as an issue', (_n, code, key) => {
+    const s = snap({ blockedCode: code, blockedReason: 'English text from the core' });
+    expect(chipFor(s, true, NOW)).toMatchObject({ label: 'status.syncIssue', color: 'error' });
+    expect(tooltipText(s, true, t, 'ar', NOW)).toBe(`status.neverSynced — ${key}`);
+  });
   it('shows the bolt only online with realtime connected', () => {
     expect(showsRealtimeMark(snap({ realtime: 'connected' }), true)).toBe(true);
     expect(showsRealtimeMark(snap({ realtime: 'connected' }), false)).toBe(false);

@@ -23,13 +23,37 @@ export function pendingCount(s: SyncStatusSnapshot): number {
   return s.queue.pending + s.queue.inFlight;
 }
 
-export function hasSyncIssue(s: SyncStatusSnapshot): boolean {
-  return s.queue.failed > 0 || s.queueLastError !== null || s.resources.some((r) => r.status === 'error');
+/** A head document refused again and again for this long counts as stuck: everything behind it waits. */
+export const STUCK_AFTER_MS = 2 * 60_000;
+
+/** The head document when it has been getting retryable answers for a while, else null. */
+export function stuckHead(s: SyncStatusSnapshot, now: number = Date.now()): NonNullable<SyncStatusSnapshot['queueHead']> | null {
+  const head = s.queueHead;
+  if (!head?.retryingSince) return null;
+  return now - Date.parse(head.retryingSince) >= STUCK_AFTER_MS ? head : null;
 }
 
-export function chipFor(s: SyncStatusSnapshot, online: boolean): { kind: ChipKind; label: string; color: ChipColor } {
+export function hasSyncIssue(s: SyncStatusSnapshot, now: number = Date.now()): boolean {
+  return (
+    s.queue.failed > 0 ||
+    s.queueLastError !== null ||
+    s.resources.some((r) => r.status === 'error') ||
+    s.blockedCode != null ||
+    stuckHead(s, now) !== null
+  );
+}
+
+const KIND_KEYS: Record<string, string> = {
+  'pos.sale.create': 'status.kindSale',
+  'sale.refund': 'status.kindRefund',
+  'shift.close': 'status.kindShiftClose',
+  'customer.create': 'status.kindCustomer',
+  'inventory.adjustment.create': 'status.kindAdjustment',
+};
+
+export function chipFor(s: SyncStatusSnapshot, online: boolean, now: number = Date.now()): { kind: ChipKind; label: string; color: ChipColor } {
   if (s.syncing) return { kind: 'syncing', label: 'status.syncing', color: online ? 'success' : 'default' };
-  if (online && hasSyncIssue(s)) return { kind: 'issue', label: 'status.syncIssue', color: 'error' };
+  if (online && hasSyncIssue(s, now)) return { kind: 'issue', label: 'status.syncIssue', color: 'error' };
   if (online) return { kind: 'online', label: 'status.online', color: 'success' };
   return { kind: 'offline', label: 'status.offline', color: 'default' };
 }
@@ -40,7 +64,7 @@ export function formatSyncTime(iso: string, language: string): string {
   return new Date(iso).toLocaleTimeString(language, { hour: '2-digit', minute: '2-digit', second: '2-digit' });
 }
 
-export function tooltipText(s: SyncStatusSnapshot, online: boolean, t: T, language: string): string {
+export function tooltipText(s: SyncStatusSnapshot, online: boolean, t: T, language: string, now: number = Date.now()): string {
   const lines: string[] = [];
   lines.push(s.lastSyncAt ? t('status.lastSync', { time: formatSyncTime(s.lastSyncAt, language) }) : t('status.neverSynced'));
   if (online && s.realtime !== 'off') {
@@ -50,6 +74,20 @@ export function tooltipText(s: SyncStatusSnapshot, online: boolean, t: T, langua
   if (pending > 0) lines.push(t('status.queuedCount', { count: pending }));
   if (s.queue.failed > 0) lines.push(t('status.failedCount', { count: s.queue.failed }));
   if (s.queueLastError !== null) lines.push(s.queueLastError);
+  const head = stuckHead(s, now);
+  if (head) {
+    lines.push(
+      t('status.headStuck', {
+        kind: t(KIND_KEYS[head.kind] ?? 'status.kindOther'),
+        since: formatSyncTime(head.retryingSince!, language),
+        count: head.attempts,
+        error: head.lastError ?? '',
+      }),
+    );
+  }
+  if (s.blockedCode === 'unsent-documents') lines.push(t('status.blockedUnsent'));
+  else if (s.blockedCode === 'open-shift') lines.push(t('status.blockedShift'));
+  else if (s.blockedReason) lines.push(s.blockedReason);
   return lines.join(' — ');
 }
 

@@ -13,6 +13,17 @@ const en = {
   failedCount: '{{count}} change(s) failed to sync',
   realtimeConnected: 'Live updates connected — other stations\' changes arrive instantly',
   realtimePolling: 'Live updates unavailable — syncing periodically',
+  headStuck: 'A {{kind}} has waited since {{since}} after {{count}} tries (last answer: {{error}}); everything after it waits too',
+  kindSale: 'sale',
+  kindRefund: 'refund',
+  kindShiftClose: 'shift close',
+  kindCustomer: 'new customer',
+  kindAdjustment: 'stock adjustment',
+  kindOther: 'document',
+  blockedUnsent: 'This station still holds unsent documents of the store it synced before: sign in to that store until they are sent, then change store',
+  blockedShift: 'A shift is open for the store this station synced before: sign in to that store and close the shift, then change store',
+  syncDone: 'Sync finished',
+  syncFailed: 'Sync could not finish',
 };
 
 const ar: typeof en = {
@@ -28,6 +39,17 @@ const ar: typeof en = {
   failedCount: '{{count}} تغيير فشلت مزامنته',
   realtimeConnected: 'التحديثات اللحظية متصلة — تغييرات المحطات الأخرى تصل فورًا',
   realtimePolling: 'التحديثات اللحظية غير متاحة — تتم المزامنة دوريًا',
+  headStuck: 'عملية {{kind}} تنتظر منذ {{since}} بعد {{count}} محاولة (آخر رد: {{error}})؛ وكل ما بعدها ينتظر أيضًا',
+  kindSale: 'بيع',
+  kindRefund: 'مرتجع',
+  kindShiftClose: 'إغلاق وردية',
+  kindCustomer: 'إضافة عميل',
+  kindAdjustment: 'تسوية مخزون',
+  kindOther: 'مستند',
+  blockedUnsent: 'على هذا الجهاز مستندات لم تُرسل بعد للمتجر الذي كان يزامنه: سجّل الدخول إلى ذلك المتجر حتى تُرسل، ثم غيّر المتجر',
+  blockedShift: 'توجد وردية مفتوحة للمتجر الذي كان يزامنه هذا الجهاز: سجّل الدخول إلى ذلك المتجر وأغلق الوردية، ثم غيّر المتجر',
+  syncDone: 'اكتملت المزامنة',
+  syncFailed: 'تعذّر إكمال المزامنة',
 };
 
 export default { en, ar } satisfies Catalogue;
