@@ -1,7 +1,7 @@
 // The orders inbox and drawer against the real core and the development backend, in headless Chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ordersWorld, settleMarkPaid, type DevOrder } from '../dev/backend/routes/orders';
+import { buildOrder, ordersWorld, putOrder, settleMarkPaid, type DevOrder } from '../dev/backend/routes/orders';
 import { CATALOGUE_SETS } from '../src/ui/i18n';
 import { lookup } from '../src/ui/i18n/lookup';
 import { screenshot } from './frame-support';
@@ -415,6 +415,39 @@ describe('refund dialogs in both languages', () => {
     await screenshot(page, `orders-refund-counter-${language}`);
     await page.getByTestId('refund-close').click();
     await page.getByTestId('refund-dialog').waitFor({ state: 'detached' });
+  });
+});
+
+describe('records not as promised', () => {
+  it('shows raw values or "—", keeps the refund shut and renders store text as text', async () => {
+    await switchTo('en');
+    const broken = buildOrder({
+      id: 'odd/1#x?y', name: '#9901', orderNumber: 9901, source: 'marketplace', at: new Date().toISOString(), taxMode: 'none',
+      lines: [{ title: 'Odd item', sku: null, quantity: 1, price: '5.00' }], financialStatus: 'paid', fulfillmentStatus: 'lost_in_transit',
+    });
+    putOrder(world(), {
+      ...broken,
+      totalPrice: '12,50', lineCount: 'two' as unknown as number, shippingAddress: '12 Tahrir St, Cairo', billingAddress: ['x'],
+      customer: { name: '<img src=x onerror="window.__pwned=1">', email: null, phone: null, codRiskFlag: false },
+      note: '<b>fragile</b>', lines: [{ ...broken.lines[0]!, price: 'five' }],
+    });
+    await search('#9901');
+    expect(await rows().first().innerText()).toContain('12,50 EGP');
+    expect(await rows().first().innerText()).toContain('marketplace');
+    await rows().first().click();
+    await drawer().getByTestId('order-detail').waitFor();
+    const body = await drawer().getByTestId('order-detail').innerText();
+    expect(body).toContain('<b>fragile</b>');
+    expect(body).toContain('<img src=x');
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await drawer().getByTestId('chip-fulfillment').innerText()).toBe('lost_in_transit');
+    expect(await drawer().getByTestId('order-shipping').count()).toBe(0);
+    expect(await drawer().getByTestId('order-billing').count()).toBe(0);
+    expect(await drawer().getByTestId('total-total').innerText()).toContain('12,50');
+    // the balance does not read, so no refund is offered
+    expect(await drawer().getByTestId('action-refund').count()).toBe(0);
+    // the id with "/", "#" and "?" travelled as one segment
+    expect(s.backend.state.requests.some((r) => r.path === `/v1/orders/${encodeURIComponent('odd/1#x?y')}` || r.path === '/v1/orders/odd%2F1%23x%3Fy')).toBe(true);
   });
 });
 

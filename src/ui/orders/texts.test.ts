@@ -1,0 +1,53 @@
+// Every text the order screens look up exists in both languages, with the same placeholders.
+import { describe, expect, it } from 'vitest';
+import {
+  COD_STATUSES,
+  FINANCIAL_STATUSES,
+  FULFILLMENT_STATUSES,
+  MARK_PAID_STATUSES,
+  ORDER_SOURCES,
+  RTO_DISPOSITIONS,
+} from '../../shared/contracts/orders';
+import { CATALOGUE_SETS } from '../i18n';
+import { lookup } from '../i18n/lookup';
+import { codStatusKey } from './cod-status';
+import { ACTION_ERRORS, LIST_ERRORS } from './error-texts';
+import { METHODS, POS_REFUND_REASONS, methodKey, refundReasonKey } from './refund-model';
+import { financialStatusKey, fulfillmentStatusKey, markPaidStatusKey, sourceKey } from './vocabulary';
+
+const produced = [
+  ...ORDER_SOURCES.map(sourceKey),
+  ...FINANCIAL_STATUSES.map(financialStatusKey),
+  ...FULFILLMENT_STATUSES.map(fulfillmentStatusKey),
+  ...MARK_PAID_STATUSES.map(markPaidStatusKey),
+  ...COD_STATUSES.map(codStatusKey),
+  ...RTO_DISPOSITIONS.map((d) => `cod.rto.disposition.${d}`),
+  ...POS_REFUND_REASONS.map(refundReasonKey),
+  ...METHODS.map(methodKey),
+  ...Object.values(LIST_ERRORS.texts ?? {}),
+  ...Object.values(ACTION_ERRORS.texts ?? {}),
+  'orders.refund.successPos',
+  'customers.riskFlag',
+  'pos.items', 'pos.refundQty', 'pos.refundAmount', 'pos.refundRemaining', 'pos.refundReason', 'pos.refundMethod',
+  'pos.refundNote', 'pos.refundTotal', 'pos.refundConfirm', 'pos.refundOriginalSale',
+] as string[];
+
+describe('order texts', () => {
+  it.each(produced)('%s reads in both languages', (key) => {
+    const en = lookup(CATALOGUE_SETS, 'en', key);
+    const ar = lookup(CATALOGUE_SETS, 'ar', key);
+    expect(en).not.toBe(key);
+    expect(ar).not.toBe(key);
+    expect(ar).not.toBe(en);
+  });
+
+  it.each([
+    ['orders.detail.title', { name: '#1001' }, 'الطلب #1001', 'Order #1001'],
+    ['orders.refund.refundable', { amount: '250.00 EGP' }, 'الرصيد القابل للاسترداد: 250.00 EGP', 'Refundable balance: 250.00 EGP'],
+    ['pos.refundRemaining', { remaining: 2, sold: 3 }, null, '2 of 3 refundable'],
+  ])('%s fills its placeholders', (key, values, ar, en) => {
+    expect(lookup(CATALOGUE_SETS, 'en', key, values)).toBe(en);
+    if (ar) expect(lookup(CATALOGUE_SETS, 'ar', key, values)).toBe(ar);
+    else expect(lookup(CATALOGUE_SETS, 'ar', key, values)).toMatch(/2.*3/);
+  });
+});
