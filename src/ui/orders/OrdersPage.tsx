@@ -1,5 +1,5 @@
 // "/orders": one inbox of every order, online-store and counter alike, with the order drawer and one notice.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -136,7 +136,7 @@ function Inbox(props: {
   onRetry: () => void;
   onOpen: (id: string) => void;
 }) {
-  const { t, language } = useI18n();
+  const { t } = useI18n();
   const { request, filters, refresh } = props;
   const query = useMemo(() => inboxQuery(filters), [filters]);
   const queryKey = JSON.stringify(query);
@@ -217,41 +217,7 @@ function Inbox(props: {
             </TableHead>
             <TableBody>
               {items.map((o) => (
-                <TableRow
-                  key={o.id}
-                  hover
-                  onClick={() => props.onOpen(o.id)}
-                  data-testid="order-row"
-                  data-order-id={o.id}
-                  sx={{ cursor: 'pointer', opacity: o.cancelledAt ? 0.55 : 1 }}
-                >
-                  <TableCell sx={{ fontWeight: 700 }} data-testid="order-label">
-                    <bdi>{orderLabel(o)}</bdi>
-                  </TableCell>
-                  <TableCell>
-                    <StatusChip t={t} labelKey={sourceKey(o.source)} raw={o.source} color={o.source === 'shopify' ? 'info' : 'default'} variant="outlined" />
-                  </TableCell>
-                  <TableCell>
-                    <bdi>{o.customer && typeof o.customer.name === 'string' && o.customer.name !== '' ? o.customer.name : t('orders.table.guest')}</bdi>
-                  </TableCell>
-                  <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(o.processedAt ?? o.createdAt, language)}</TableCell>
-                  <TableCell>
-                    <StatusChip t={t} labelKey={financialStatusKey(o.financialStatus)} raw={o.financialStatus} color={financialStatusColor(o.financialStatus)} />
-                  </TableCell>
-                  <TableCell>
-                    {o.cancelledAt ? (
-                      <StatusChip t={t} labelKey="orders.detail.cancelled" raw={null} color="error" />
-                    ) : (
-                      <StatusChip t={t} labelKey={fulfillmentStatusKey(o.fulfillmentStatus)} raw={o.fulfillmentStatus} color={fulfillmentStatusColor(o.fulfillmentStatus)} />
-                    )}
-                  </TableCell>
-                  <TableCell align="right">
-                    <bdi dir="ltr">{typeof o.lineCount === 'number' ? o.lineCount : '—'}</bdi>
-                  </TableCell>
-                  <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-                    <Amount value={o.totalPrice} currency={o.currency} />
-                  </TableCell>
-                </TableRow>
+                <OrderRow key={o.id} order={o} onOpen={props.onOpen} />
               ))}
             </TableBody>
           </Table>
@@ -267,6 +233,47 @@ function Inbox(props: {
     </Box>
   );
 }
+
+/** One inbox row; drawn again only when its order changes, so a further page costs only its own rows. */
+const OrderRow = memo(function OrderRow({ order: o, onOpen }: { order: OrderView; onOpen: (id: string) => void }) {
+  const { t, language } = useI18n();
+  return (
+    <TableRow
+      hover
+      onClick={() => onOpen(o.id)}
+      data-testid="order-row"
+      data-order-id={o.id}
+      sx={{ cursor: 'pointer', opacity: o.cancelledAt ? 0.55 : 1 }}
+    >
+      <TableCell sx={{ fontWeight: 700 }} data-testid="order-label">
+        <bdi>{orderLabel(o)}</bdi>
+      </TableCell>
+      <TableCell>
+        <StatusChip t={t} labelKey={sourceKey(o.source)} raw={o.source} color={o.source === 'shopify' ? 'info' : 'default'} variant="outlined" />
+      </TableCell>
+      <TableCell>
+        <bdi>{o.customer && typeof o.customer.name === 'string' && o.customer.name !== '' ? o.customer.name : t('orders.table.guest')}</bdi>
+      </TableCell>
+      <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(o.processedAt ?? o.createdAt, language)}</TableCell>
+      <TableCell>
+        <StatusChip t={t} labelKey={financialStatusKey(o.financialStatus)} raw={o.financialStatus} color={financialStatusColor(o.financialStatus)} />
+      </TableCell>
+      <TableCell>
+        {o.cancelledAt ? (
+          <StatusChip t={t} labelKey="orders.detail.cancelled" raw={null} color="error" />
+        ) : (
+          <StatusChip t={t} labelKey={fulfillmentStatusKey(o.fulfillmentStatus)} raw={o.fulfillmentStatus} color={fulfillmentStatusColor(o.fulfillmentStatus)} />
+        )}
+      </TableCell>
+      <TableCell align="right">
+        <bdi dir="ltr">{typeof o.lineCount === 'number' ? o.lineCount : '—'}</bdi>
+      </TableCell>
+      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+        <Amount value={o.totalPrice} currency={o.currency} />
+      </TableCell>
+    </TableRow>
+  );
+});
 
 /** The list request, cancelled when the loader drops the run. */
 function withSignal(request: RequestFn, signal: AbortSignal): RequestFn {

@@ -1,0 +1,144 @@
+// The orders inbox over 20,000 seeded orders in the real page against the development backend: a filter
+// change to its first page drawn, beside a bare fetch of the same path from the page; and "Load more" with
+// 1,000 rows listed to row 1,050 drawn, beside the first page's time.
+import fs from 'node:fs';
+import type { Page } from 'playwright-core';
+import { startDevBackend } from '../dev/backend/index';
+import { signJwt } from '../dev/backend/jwt';
+import { ordersPath } from '../src/ui/orders/api';
+import { backendSettings, buildScreens, signInToFirstStore } from '../e2e/frame-support';
+import { startStation } from '../e2e/harness';
+import { ms, percentile } from './stats';
+
+const ORDERS = 20_000;
+const ROUNDS = 24;
+const MORE_ROUNDS = 8;
+process.env.KIV_DEV_ORDERS = String(ORDERS);
+
+const backend = await startDevBackend();
+const tenantId = [...backend.state.tenants.keys()][0]!;
+const token = signJwt({ sub: [...backend.state.users.values()][0]!.id }, backend.app.jwtSecret);
+const uiDir = await buildScreens(backendSettings(backend));
+const station = await startStation({ uiDir });
+const page = station.page;
+
+const table = () => page.getByTestId('orders-table');
+
+/** Waits in the page, frame by frame, until it lists at least `n` rows. */
+async function rowsDrawn(p: Page, n: number): Promise<void> {
+  await p.waitForFunction((min) => document.querySelectorAll('[data-testid="order-row"]').length >= min, n, { polling: 'raf', timeout: 60_000 });
+}
+
+async function pickSource(value: string): Promise<number> {
+  await page.getByTestId('orders-filter-source-button').click();
+  const item = page.locator(`li[data-value="${value}"]`);
+  await item.waitFor();
+  const before = await page.evaluate(() => document.querySelector('[data-testid="order-row"]')?.getAttribute('data-order-id') ?? '');
+  await armClickClock({ kind: 'first', before });
+  await item.click();
+  const took = await clockReading();
+  await page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
+  return took;
+}
+
+type Awaited = { kind: 'first'; before: string } | { kind: 'rows'; min: number };
+
+/**
+ * Times in the page from the click event itself (not from when the driver starts its checks) to the
+ * first frame that shows the awaited state; the driver then only collects the figure.
+ */
+async function armClickClock(until: Awaited): Promise<void> {
+  await page.evaluate((u) => {
+    const w = window as unknown as { __took: number | null; __fetchAt: number | null };
+    w.__took = null;
+    w.__fetchAt = null;
+    const done = () => {
+      if (u.kind === 'rows') return document.querySelectorAll('[data-testid="order-row"]').length >= u.min;
+      const t = document.querySelector('[data-testid="orders-table"]');
+      const r = document.querySelector('[data-testid="order-row"]');
+      return t !== null && t.getAttribute('data-loading') === 'false' && r !== null && r.getAttribute('data-order-id') !== u.before;
+    };
+    document.addEventListener(
+      'click',
+      () => {
+        const t0 = performance.now();
+        const frame = () => {
+          if (done()) w.__took = performance.now() - t0;
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      },
+      { capture: true, once: true },
+    );
+  }, until);
+}
+
+async function clockReading(): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as unknown as { __took: number | null }).__took, undefined, { timeout: 60_000 });
+  return (await handle.jsonValue()) as number;
+}
+
+async function bareFetch(path: string): Promise<number> {
+  return page.evaluate(
+    async ({ url, token, tenantId }) => {
+      const t0 = performance.now();
+      const res = await fetch(url, { headers: { Authorization: `Bearer ${token}`, 'X-Tenant-Id': tenantId, Accept: 'application/json' } });
+      await res.json();
+      return performance.now() - t0;
+    },
+    { url: backend.url + path, token, tenantId },
+  );
+}
+
+let failed = false;
+try {
+  await signInToFirstStore(page, backend, 60_000);
+  await page.evaluate(() => (window.location.hash = '#/orders'));
+  await table().waitFor({ timeout: 60_000 });
+  // the script runner names functions through a helper the page does not have
+  await page.evaluate('window.__name = (f) => f');
+
+  // filter changes alternate between the two sources; each fetch of the same path is timed beside it
+  const filterTimes: number[] = [];
+  const fetchTimes: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const source = i % 2 === 0 ? 'shopify' : 'pos';
+    filterTimes.push(await pickSource(source));
+    fetchTimes.push(await bareFetch(ordersPath({ limit: 50, source })));
+  }
+
+  // "Load more" with 1,000 rows listed: the click to row 1,050 drawn
+  const moreTimes: number[] = [];
+  for (let round = 0; round < MORE_ROUNDS; round++) {
+    await pickSource(round % 2 === 0 ? 'shopify' : 'pos');
+    while ((await page.getByTestId('order-row').count()) < 1000) {
+      const n = await page.getByTestId('order-row').count();
+      await page.getByTestId('orders-load-more').click();
+      await rowsDrawn(page, n + 1);
+    }
+    await armClickClock({ kind: 'rows', min: 1050 });
+    await page.getByTestId('orders-load-more').click();
+    moreTimes.push(await clockReading());
+  }
+
+  const line = (label: string, s: number[]) => `${label.padEnd(40)} p50 ${ms(percentile(s, 50)).padStart(11)}  p95 ${ms(percentile(s, 95)).padStart(11)}  (n=${s.length})`;
+  console.log(`${ORDERS} orders seeded`);
+  console.log(line('filter change to first page drawn', filterTimes.slice(2)));
+  console.log(line('bare fetch of the same path', fetchTimes.slice(2)));
+  console.log(line('load more at 1,000 rows to row 1,050', moreTimes));
+  const filter95 = percentile(filterTimes.slice(2), 95);
+  const fetch95 = percentile(fetchTimes.slice(2), 95);
+  const more95 = percentile(moreTimes, 95);
+  const first95 = filter95;
+  const checks: [string, boolean][] = [
+    [`filter change p95 at most 3× a bare fetch (${(filter95 / fetch95).toFixed(2)}×)`, filter95 <= 3 * fetch95],
+    [`load more p95 at most 2× the first page (${(more95 / first95).toFixed(2)}×)`, more95 <= 2 * first95],
+  ];
+  for (const [name, ok] of checks) console.log(`${ok ? 'met' : 'NOT met'}: ${name}`);
+  failed = checks.some(([, ok]) => !ok);
+} finally {
+  await station.stop();
+  await backend.stop();
+  fs.rmSync(uiDir, { recursive: true, force: true });
+}
+if (failed) process.exit(1);
