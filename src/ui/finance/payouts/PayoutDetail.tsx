@@ -1,6 +1,6 @@
 // One payout statement: its totals and verdicts, the line actions while it is a draft, and the
 // reconcile that marks its orders paid out and books the transfer, its entry previewed.
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -86,8 +86,17 @@ export function PayoutDetail({ request, detail, onChanged, onBack, onNotice, mon
   const shown = useMemo(() => shownTotals(detail), [detail]);
   const preview = useMemo(() => journalPreview(shown), [shown]);
   const reconcilable = draft && lines.length > 0 && canReconcile(lines);
+  const blocks = useMemo(() => {
+    const out: GatewayPayoutLineView[][] = [];
+    for (let i = 0; i < lines.length; i += LINE_BLOCK) out.push(lines.slice(i, i + LINE_BLOCK));
+    return out;
+  }, [lines]);
 
+  const busyRef = useRef(false);
   const patchLine = async (line: GatewayPayoutLineView, body: UpdatePayoutLineBody): Promise<boolean> => {
+    // one line action at a time: the rows are not redrawn to disable their buttons
+    if (busyRef.current) return false;
+    busyRef.current = true;
     setBusyLine(line.id);
     setError(null);
     try {
@@ -98,6 +107,7 @@ export function PayoutDetail({ request, detail, onChanged, onBack, onNotice, mon
       setError(payoutFailureText(t, err, 'saveFailed'));
       return false;
     } finally {
+      busyRef.current = false;
       setBusyLine(null);
     }
   };
@@ -130,12 +140,14 @@ export function PayoutDetail({ request, detail, onChanged, onBack, onNotice, mon
 
   const amount = (m: string) => `${money(m)} ${detail.currency}`;
   const anyBusy = busyLine !== null;
-  const verdictText = (l: GatewayPayoutLineView) =>
-    l.resolution === 'accepted'
-      ? t('payouts.verdict.accepted')
-      : l.resolution === 'dropped'
-        ? t('payouts.verdict.dropped')
-        : t(`payouts.verdict.${l.matchStatus}`, { defaultValue: l.matchStatus });
+  // rows keep their handlers across renders, so a line action redraws its own row and the totals only
+  const patchRef = useRef(patchLine);
+  patchRef.current = patchLine;
+  const drop = useCallback((line: GatewayPayoutLineView) => void patchRef.current(line, { action: 'drop' }), []);
+  const startAccept = useCallback((line: GatewayPayoutLineView) => {
+    setAcceptNote('');
+    setAccepting(line);
+  }, []);
 
   return (
     <Box data-testid="payout-detail">
@@ -195,7 +207,12 @@ export function PayoutDetail({ request, detail, onChanged, onBack, onNotice, mon
           {error}
         </Alert>
       )}
-      <Table size="small">
+      {/*
+        The lines go in blocks of their own tables with one fixed column layout: a changed line makes
+        the browser lay out its block only, and blocks off screen are not drawn at all.
+      */}
+      <Table size="small" sx={{ tableLayout: 'fixed' }}>
+        <LineColumns draft={draft} />
         <TableHead>
           <TableRow>
             <TableCell>{t('payouts.lines.ref')}</TableCell>
@@ -208,78 +225,21 @@ export function PayoutDetail({ request, detail, onChanged, onBack, onNotice, mon
             {draft && <TableCell align="right">{t('payouts.actions')}</TableCell>}
           </TableRow>
         </TableHead>
-        <TableBody>
-          {lines.map((l) => {
-            const dropped = l.resolution === 'dropped';
-            return (
-              <TableRow key={l.id} sx={{ opacity: dropped ? 0.5 : 1 }} data-testid="payout-line" data-ref={l.rawRef}>
-                <TableCell dir="ltr" sx={{ fontWeight: 700, textAlign: 'start' }}>
-                  {l.rawRef}
-                </TableCell>
-                <TableCell dir="ltr" sx={{ textAlign: 'start' }}>
-                  {l.order ? orderLabel(l.order) : '—'}
-                </TableCell>
-                <TableCell align="right" dir="ltr">
-                  {l.order ? money(l.order.totalPrice) : '—'}
-                </TableCell>
-                <TableCell align="right" dir="ltr">
-                  {money(l.gross)}
-                </TableCell>
-                <TableCell align="right" dir="ltr">
-                  {l.fee === '0.00' ? '—' : money(l.fee)}
-                </TableCell>
-                <TableCell align="right" dir="ltr">
-                  {money(l.net)}
-                </TableCell>
-                <TableCell>
-                  <Tooltip title={l.mismatchNote ?? ''}>
-                    <Chip size="small" color={matchStatusColor(l)} label={verdictText(l)} data-testid="line-verdict" />
-                  </Tooltip>
-                </TableCell>
-                {draft && (
-                  <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-                    {l.matchStatus === 'unmatched' && !dropped && (
-                      <Tooltip title={t('payouts.lines.attach')}>
-                        <span>
-                          <IconButton size="small" aria-label={t('payouts.lines.attach')} disabled={anyBusy} onClick={() => setAttaching(l)}>
-                            <LinkIcon fontSize="small" />
-                          </IconButton>
-                        </span>
-                      </Tooltip>
-                    )}
-                    {l.matchStatus === 'amount_mismatch' && l.resolution === null && (
-                      <Tooltip title={t('payouts.lines.accept')}>
-                        <span>
-                          <IconButton
-                            size="small"
-                            aria-label={t('payouts.lines.accept')}
-                            disabled={anyBusy}
-                            onClick={() => {
-                              setAcceptNote('');
-                              setAccepting(l);
-                            }}
-                          >
-                            <CheckIcon fontSize="small" />
-                          </IconButton>
-                        </span>
-                      </Tooltip>
-                    )}
-                    {!dropped && (
-                      <Tooltip title={t('payouts.lines.drop')}>
-                        <span>
-                          <IconButton size="small" aria-label={t('payouts.lines.drop')} disabled={anyBusy} onClick={() => void patchLine(l, { action: 'drop' })}>
-                            <DeleteIcon fontSize="small" />
-                          </IconButton>
-                        </span>
-                      </Tooltip>
-                    )}
-                  </TableCell>
-                )}
-              </TableRow>
-            );
-          })}
-        </TableBody>
       </Table>
+      <Box data-testid="payout-lines">
+        {blocks.map((block, i) => (
+          <Box key={i} sx={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${block.length * 37}px` }}>
+            <Table size="small" sx={{ tableLayout: 'fixed' }}>
+              <LineColumns draft={draft} />
+              <TableBody>
+                {block.map((l) => (
+                  <PayoutLineRow key={l.id} line={l} draft={draft} money={money} onAttach={setAttaching} onAccept={startAccept} onDrop={drop} />
+                ))}
+              </TableBody>
+            </Table>
+          </Box>
+        ))}
+      </Box>
 
       <Dialog open={accepting !== null} onClose={() => !anyBusy && setAccepting(null)} maxWidth="xs" fullWidth data-testid="accept-dialog">
         <DialogTitle>{t('payouts.acceptDialog.title')}</DialogTitle>
@@ -374,3 +334,79 @@ export function PayoutDetail({ request, detail, onChanged, onBack, onNotice, mon
     </Box>
   );
 }
+
+const LINE_BLOCK = 100;
+
+function LineColumns({ draft }: { draft: boolean }) {
+  const widths = draft ? ['16%', '13%', '12%', '11%', '9%', '11%', '16%', '12%'] : ['18%', '15%', '13%', '13%', '10%', '13%', '18%'];
+  return (
+    <colgroup>
+      {widths.map((w, i) => (
+        <col key={i} style={{ width: w }} />
+      ))}
+    </colgroup>
+  );
+}
+
+type LineRowProps = {
+  line: GatewayPayoutLineView;
+  draft: boolean;
+  money: Money;
+  onAttach: (line: GatewayPayoutLineView) => void;
+  onAccept: (line: GatewayPayoutLineView) => void;
+  onDrop: (line: GatewayPayoutLineView) => void;
+};
+
+const PayoutLineRow = memo(function PayoutLineRow({ line: l, draft, money, onAttach, onAccept, onDrop }: LineRowProps) {
+  const { t } = useI18n();
+  const dropped = l.resolution === 'dropped';
+  const verdict =
+    l.resolution === 'accepted'
+      ? t('payouts.verdict.accepted')
+      : dropped
+        ? t('payouts.verdict.dropped')
+        : t(`payouts.verdict.${l.matchStatus}`, { defaultValue: l.matchStatus });
+  const chip = <Chip size="small" color={matchStatusColor(l)} label={verdict} data-testid="line-verdict" />;
+  return (
+    <TableRow sx={{ opacity: dropped ? 0.5 : 1 }} data-testid="payout-line" data-ref={l.rawRef}>
+      <TableCell dir="ltr" sx={{ fontWeight: 700, textAlign: 'start', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} title={l.rawRef}>
+        {l.rawRef}
+      </TableCell>
+      <TableCell dir="ltr" sx={{ textAlign: 'start' }}>
+        {l.order ? orderLabel(l.order) : '—'}
+      </TableCell>
+      <TableCell align="right" dir="ltr">
+        {l.order ? money(l.order.totalPrice) : '—'}
+      </TableCell>
+      <TableCell align="right" dir="ltr">
+        {money(l.gross)}
+      </TableCell>
+      <TableCell align="right" dir="ltr">
+        {l.fee === '0.00' ? '—' : money(l.fee)}
+      </TableCell>
+      <TableCell align="right" dir="ltr">
+        {money(l.net)}
+      </TableCell>
+      <TableCell>{l.mismatchNote ? <Tooltip title={l.mismatchNote}>{chip}</Tooltip> : chip}</TableCell>
+      {draft && (
+        <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+          {l.matchStatus === 'unmatched' && !dropped && (
+            <IconButton size="small" title={t('payouts.lines.attach')} aria-label={t('payouts.lines.attach')} onClick={() => onAttach(l)}>
+              <LinkIcon fontSize="small" />
+            </IconButton>
+          )}
+          {l.matchStatus === 'amount_mismatch' && l.resolution === null && (
+            <IconButton size="small" title={t('payouts.lines.accept')} aria-label={t('payouts.lines.accept')} onClick={() => onAccept(l)}>
+              <CheckIcon fontSize="small" />
+            </IconButton>
+          )}
+          {!dropped && (
+            <IconButton size="small" title={t('payouts.lines.drop')} aria-label={t('payouts.lines.drop')} onClick={() => onDrop(l)}>
+              <DeleteIcon fontSize="small" />
+            </IconButton>
+          )}
+        </TableCell>
+      )}
+    </TableRow>
+  );
+});

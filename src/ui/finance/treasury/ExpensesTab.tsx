@@ -1,5 +1,5 @@
 // Expenses by category, paying account and day range; recording one, and voiding a recorded one.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -112,32 +112,15 @@ export function ExpensesTab({ request, online }: TabProps) {
               </TableCell>
             </TableRow>
           )}
-          {list.rows.map((e) => (
-            <TableRow key={e.id} data-testid="expense-row">
-              <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDocumentDay(e.expenseDate, language)}</TableCell>
-              <TableCell>{treasuryDisplayName({ name: e.categoryName, nameAr: e.categoryNameAr }, language)}</TableCell>
-              <TableCell>{treasuryDisplayName({ name: e.treasuryAccountName, nameAr: e.treasuryAccountNameAr }, language)}</TableCell>
-              <TableCell sx={{ maxWidth: 220, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{e.payee ?? '—'}</TableCell>
-              <TableCell align="right">
-                <Amount amount={e.amount} currency={e.currency} />
-              </TableCell>
-              <TableCell>
-                <StatusChip status={e.status} />
-              </TableCell>
-              <TableCell align="right">
-                {e.status === 'recorded' && (
-                  <Button size="small" color="warning" disabled={!online} onClick={() => setTarget(e)} data-testid="expense-void">
-                    {t('treasury.void')}
-                  </Button>
-                )}
-              </TableCell>
-            </TableRow>
+          {list.rows.map((e, i) => (
+            // by position: a new page rewrites the rows in place rather than building them again
+            <ExpenseRow key={i} expense={e} online={online} onVoid={setTarget} />
           ))}
         </TableBody>
       </Table>
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
         {list.loading ? (
-          <CircularProgress size={28} />
+          <CircularProgress size={28} data-testid="expenses-loading" />
         ) : (
           list.nextCursor !== null && (
             <Button onClick={list.loadMore} data-testid="expenses-more">
@@ -171,6 +154,32 @@ export function ExpensesTab({ request, online }: TabProps) {
     </Box>
   );
 }
+
+// Rows keep their drawing while a filter changes, so typing a day redraws the filter alone.
+const ExpenseRow = memo(function ExpenseRow({ expense: e, online, onVoid }: { expense: ExpenseView; online: boolean; onVoid: (e: ExpenseView) => void }) {
+  const { t, language } = useI18n();
+  return (
+    <TableRow data-testid="expense-row">
+      <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDocumentDay(e.expenseDate, language)}</TableCell>
+      <TableCell>{treasuryDisplayName({ name: e.categoryName, nameAr: e.categoryNameAr }, language)}</TableCell>
+      <TableCell>{treasuryDisplayName({ name: e.treasuryAccountName, nameAr: e.treasuryAccountNameAr }, language)}</TableCell>
+      <TableCell sx={{ maxWidth: 220, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{e.payee ?? '—'}</TableCell>
+      <TableCell align="right">
+        <Amount amount={e.amount} currency={e.currency} />
+      </TableCell>
+      <TableCell>
+        <StatusChip status={e.status} />
+      </TableCell>
+      <TableCell align="right">
+        {e.status === 'recorded' && (
+          <Button size="small" color="warning" disabled={!online} onClick={() => onVoid(e)} data-testid="expense-void">
+            {t('treasury.void')}
+          </Button>
+        )}
+      </TableCell>
+    </TableRow>
+  );
+});
 
 export function DayField({ label, value, onChange, testId }: { label: string; value: string; onChange: (v: string) => void; testId: string }) {
   return (

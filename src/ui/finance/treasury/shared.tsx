@@ -99,10 +99,18 @@ export function StatusChip({ status }: { status: TreasuryRecordStatus | string }
 }
 
 /** The local calendar day of an instant, in the UI language's medium style. */
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
 export function formatDocumentDay(iso: string, language: string): string {
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return iso;
-  return new Intl.DateTimeFormat(localeFor(language), { dateStyle: 'medium' }).format(d);
+  let format = dayFormats.get(language);
+  if (!format) {
+    // a formatter is costly to make and a table draws one date a row
+    format = new Intl.DateTimeFormat(localeFor(language), { dateStyle: 'medium' });
+    dayFormats.set(language, format);
+  }
+  return format.format(d);
 }
 
 /** An amount as received with its currency, read left to right in both languages. */
