@@ -8,6 +8,8 @@ export default defineConfig({
   base: './',
   plugins: [react()],
   envPrefix: 'KIV_PUBLIC_',
+  // the .env file beside package.json (see .env.example), not one inside src/ui
+  envDir: fileURLToPath(new URL('.', import.meta.url)),
   build: {
     outDir: fileURLToPath(new URL('./dist/ui', import.meta.url)),
     emptyOutDir: true,

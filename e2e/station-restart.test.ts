@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
-import { backendSettings, buildScreens, screenshot, signInToFirstStore } from './frame-support';
+import { backendSettings, buildScreens, screenshot, signIn } from './frame-support';
 import { startStation, tempDataDir, type Station } from './harness';
 import { setLanguage } from './shell-support';
 
@@ -48,7 +48,16 @@ describe('a restarted station', () => {
   it('first start: the person signs in, takes a store and switches to English', async () => {
     const s = await launch();
     firstOrigin = s.origin;
-    await signInToFirstStore(s.page, backend);
+    await s.page.getByTestId('login-page').waitFor({ timeout: 20_000 });
+    await signIn(s.page, backend.demo.email, backend.demo.password);
+    const row = s.page.getByTestId('tenant-row').first();
+    await row.waitFor({ timeout: 20_000 });
+    // the role in the words of the language shown, as the cashier dialog gives it
+    expect(await row.innerText()).toContain('الدور: مالك');
+    expect(await row.innerText()).not.toContain('owner');
+    await screenshot(s.page, 'station-store-choice-ar');
+    await row.click();
+    await s.page.getByTestId('app-shell').waitFor({ timeout: 20_000 });
     await setLanguage(s.page, 'en');
     store = await storeMeta(s);
     expect(store).not.toBeNull();

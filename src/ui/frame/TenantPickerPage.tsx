@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useI18n } from '../i18n';
 import { CenteredScreen } from './CenteredScreen';
 import { useSession } from './session';
+import { roleLabel } from './shell/SwitchCashierDialog';
 
 export function TenantPickerPage() {
   const { t } = useI18n();
@@ -43,7 +44,7 @@ export function TenantPickerPage() {
                     <ListItemIcon>
                       <StorefrontIcon />
                     </ListItemIcon>
-                    <ListItemText primary={tenant.name} secondary={t('tenant.role', { role: tenant.role })} />
+                    <ListItemText primary={tenant.name} secondary={t('tenant.role', { role: roleLabel(t, tenant.role) })} />
                   </ListItemButton>
                 ))}
               </List>

@@ -82,6 +82,20 @@ describe('answers', () => {
     await expect(client(fetchFn).request('/v1/x', { method: 'DELETE' })).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['an empty 200', () => new Response('', { status: 200 })],
+    ['a 201 with text', () => new Response('ok', { status: 201 })],
+    ['a 200 with JSON', () => ok({ acknowledged: true })],
+  ])('an acknowledgement that reads no content succeeds on %s', async (_n, answer) => {
+    const { fetchFn } = recorder(answer);
+    await expect(client(fetchFn).request('/v1/inventory/alerts/a1/ack', { method: 'POST', noContent: true })).resolves.toBeUndefined();
+  });
+
+  it('an acknowledgement that reads no content still fails on an error answer', async () => {
+    const { fetchFn } = recorder(() => new Response(JSON.stringify({ code: 'NOT_FOUND', message: 'gone', statusCode: 404 }), { status: 404 }));
+    await expect(client(fetchFn).request('/v1/x', { method: 'POST', noContent: true })).rejects.toBeInstanceOf(ApiError);
+  });
+
   it('fails a 200 with an empty body with the parse failure, described as unknown', async () => {
     const { fetchFn } = recorder(() => new Response('', { status: 200 }));
     const err = await client(fetchFn).request('/v1/x').catch((e: unknown) => e);

@@ -18,6 +18,8 @@ export type RequestOptions = {
   signal?: AbortSignal;
   noAuth?: boolean;
   noTenant?: boolean;
+  /** The caller reads nothing of the answer (an acknowledgement): any 2xx is success, whatever its body. */
+  noContent?: boolean;
 };
 
 /** Read loosely: the session needs the e-mail, and a newer backend may send more. */
@@ -87,6 +89,10 @@ export class ApiClient {
       throw new ApiError(await this.parseErrorEnvelope(response, path));
     }
     if (response.status === 204) return undefined as T;
+    if (options.noContent) {
+      await response.body?.cancel().catch(() => {});
+      return undefined as T;
+    }
     // An empty or non-JSON success body is a parse failure, neither error class.
     return (await response.json()) as T;
   }

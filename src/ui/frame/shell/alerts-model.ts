@@ -25,7 +25,8 @@ export function listAlerts(request: RequestFn, query: AlertsQuery = {}): Promise
 }
 
 export async function ackAlert(request: RequestFn, id: string): Promise<void> {
-  await request(`/v1/inventory/alerts/${encodeURIComponent(id)}/ack`, { method: 'POST' });
+  // a backend may acknowledge with 200 and no body at all
+  await request(`/v1/inventory/alerts/${encodeURIComponent(id)}/ack`, { method: 'POST', noContent: true });
 }
 
 export function diffNewAlerts(previousIds: ReadonlySet<string> | null, current: readonly StockAlert[]): StockAlert[] {

@@ -216,7 +216,7 @@ describe('REST calls of the shell', () => {
   }) as unknown as import('../rest').RequestFn;
 
   it.each([
-    ['ackAlert', () => ackAlert(request, 'a/b c?'), { path: '/v1/inventory/alerts/a%2Fb%20c%3F/ack', options: { method: 'POST' } }],
+    ['ackAlert', () => ackAlert(request, 'a/b c?'), { path: '/v1/inventory/alerts/a%2Fb%20c%3F/ack', options: { method: 'POST', noContent: true } }],
     ['listAlerts', () => listAlerts(request, { limit: 100 }), { path: '/v1/inventory/alerts?limit=100', options: undefined }],
     ['getAlertsConfig', () => getAlertsConfig(request), { path: '/v1/inventory/alerts/config', options: undefined }],
     ['putAlertsConfig', () => putAlertsConfig(request, { clear: [{ variantId: 'v', locationId: null }] }),
