@@ -362,7 +362,8 @@ function seedCustomers(state: DevState, tenantId: string, extra: number): void {
   [...STORY, ...plain].forEach((s, n) => {
     const id = stableId(`customer:${tenantId}:seed:${s.key}`);
     if (d.customers.has(id)) return;
-    const phone = `+2010${String(20_000_000 + n * 7919).padStart(8, '0')}`;
+    // 7919 is prime to 10^8, so every seeded customer has a phone of its own
+    const phone = `+2010${String((20_000_000 + n * 7919) % 100_000_000).padStart(8, '0')}`;
     const at = daysAgo(200 - (n % 150));
     const addresses = (s.addresses ?? []).map((a, i) => ({ ...a, id: stableId(`address:${id}:${i}`) }));
     const orders: CustomerRecentOrderView[] = n % 3 === 0 || s.key === 'risky' || s.key === 'aging-all'

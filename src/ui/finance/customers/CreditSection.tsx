@@ -30,9 +30,9 @@ import type { RequestFn } from '../../frame/rest';
 import { saveTextFile } from '../../frame/save-text-file';
 import { getStatement, PAYMENT_METHODS, recordPayment, setCreditLimit, voidPayment } from '../../counter/credit-client';
 import { tenderLabelKey } from '../tender-rows';
-import type { CustomerPaymentMethod, CustomerStatementView, RecordPaymentBody } from '../../../shared/contracts';
+import type { CustomerPaymentMethod, CustomerStatementView } from '../../../shared/contracts';
 import {
-  agingChips, initialPaymentAmount, limitTextValid, owes, paymentAmountValid, statementCsvFilename, statementToCsv, TABLE_REF_LENGTH,
+  agingChips, initialPaymentAmount, limitTextValid, limitToSend, owes, paymentAmountValid, paymentBody, statementCsvFilename, statementToCsv, TABLE_REF_LENGTH,
 } from './credit-model';
 import { failureText } from './failure';
 import { localDate } from './format';
@@ -74,7 +74,7 @@ export function CreditSection({ customerId, creditLimit, arBalance, currency, re
     setSavingLimit(true);
     setActionError(null);
     try {
-      await setCreditLimit(request, customerId, limitText === '' ? null : limitText);
+      await setCreditLimit(request, customerId, limitToSend(limitText));
       setEditing(false);
       changed();
     } catch (err) {
@@ -318,10 +318,7 @@ export function ReceivePaymentDialog({ open, customerId, arBalance, currency, re
     setSaving(true);
     setError(null);
     try {
-      const body: RecordPaymentBody = { amount, currency, method };
-      if (reference.trim() !== '') body.reference = reference.trim();
-      if (note.trim() !== '') body.note = note.trim();
-      const payment = await recordPayment(request, customerId, body);
+      const payment = await recordPayment(request, customerId, paymentBody({ amount, method, reference, note }, currency));
       onRecorded(payment);
       onClose();
     } catch (err) {

@@ -1,6 +1,6 @@
 // "/customers": the customer book, searched page by page on the backend, or in the station's
 // mirror while the backend cannot be reached; the form and the drawer open from here.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -191,31 +191,9 @@ export function CustomersPage() {
               </TableRow>
             </TableHead>
             <TableBody>
-              {rows.map((c) => {
-                const source = sourceChip(c.source);
-                const risk = codRiskChip(c);
-                return (
-                  <TableRow key={c.id} hover selected={selected?.id === c.id} onClick={() => setSelected(c)} sx={{ cursor: 'pointer' }} data-testid="customer-row" data-id={c.id}>
-                    <TableCell>
-                      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                        <Typography variant="body2" sx={{ fontWeight: 700 }} component="span">
-                          {customerName(c)}
-                        </Typography>
-                        {risk && <Chip size="small" color={risk.color} label={t(risk.key)} data-testid="customer-risk" />}
-                      </Box>
-                    </TableCell>
-                    <TableCell dir="ltr" sx={{ textAlign: 'start' }}>{customerPhone(c) ?? '—'}</TableCell>
-                    <TableCell dir="ltr" sx={{ textAlign: 'start' }}>{c.email || '—'}</TableCell>
-                    <TableCell>
-                      <Chip size="small" variant="outlined" color={source.color} label={t(source.key)} />
-                    </TableCell>
-                    <TableCell align="right">{c.ordersCount}</TableCell>
-                    <TableCell align="right">
-                      <span dir="ltr">{c.currency ? `${c.totalSpent} ${c.currency}` : c.totalSpent}</span>
-                    </TableCell>
-                  </TableRow>
-                );
-              })}
+              {rows.map((c) => (
+                <CustomerRow key={c.id} customer={c} selected={selected?.id === c.id} onSelect={setSelected} />
+              ))}
             </TableBody>
           </Table>
         </Paper>
@@ -250,3 +228,35 @@ export function CustomersPage() {
     </Box>
   );
 }
+
+/** One row; a page that grows by "Load more" draws only the rows that are new. */
+const CustomerRow = memo(function CustomerRow({ customer: c, selected, onSelect }: { customer: CustomerView; selected: boolean; onSelect: (c: CustomerView) => void }) {
+  const { t } = useI18n();
+  const source = sourceChip(c.source);
+  const risk = codRiskChip(c);
+  return (
+    <TableRow hover selected={selected} onClick={() => onSelect(c)} sx={{ cursor: 'pointer' }} data-testid="customer-row" data-id={c.id}>
+      <TableCell>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+          <Typography variant="body2" sx={{ fontWeight: 700 }} component="span">
+            {customerName(c)}
+          </Typography>
+          {risk && <Chip size="small" color={risk.color} label={t(risk.key)} data-testid="customer-risk" />}
+        </Box>
+      </TableCell>
+      <TableCell dir="ltr" sx={{ textAlign: 'start' }}>
+        {customerPhone(c) ?? '—'}
+      </TableCell>
+      <TableCell dir="ltr" sx={{ textAlign: 'start' }}>
+        {c.email || '—'}
+      </TableCell>
+      <TableCell>
+        <Chip size="small" variant="outlined" color={source.color} label={t(source.key)} />
+      </TableCell>
+      <TableCell align="right">{c.ordersCount}</TableCell>
+      <TableCell align="right">
+        <span dir="ltr">{c.currency ? `${c.totalSpent} ${c.currency}` : c.totalSpent}</span>
+      </TableCell>
+    </TableRow>
+  );
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CustomerStatementView } from '../../../shared/contracts';
-import { agingChips, initialPaymentAmount, limitTextValid, mayEditLimit, paymentAmountValid, statementCsvFilename, statementToCsv } from './credit-model';
+import { agingChips, initialPaymentAmount, limitTextValid, limitToSend, paymentBody, mayEditLimit, paymentAmountValid, statementCsvFilename, statementToCsv } from './credit-model';
 
 const LABELS = { date: 'Date', kind: 'Type', ref: 'Reference', amount: 'Amount', balance: 'Balance', sale: 'Credit sale', payment: 'Payment' };
 const AGING = { b0_30: '0.00', b31_60: '0.00', b61_90: '0.00', b90plus: '0.00' };
@@ -74,5 +74,16 @@ describe('amounts as typed', () => {
 
   it.each([[null, true], ['owner', true], ['manager', true], ['cashier', false], ['accountant', false]])('role %s may edit the limit: %s', (role, may) => {
     expect(mayEditLimit(role)).toBe(may);
+  });
+});
+
+describe('what the credit block sends', () => {
+  it.each([['', null], [' 250 ', ' 250 '], ['0', '0']])('the limit %j goes as %j', (text, sent) => expect(limitToSend(text)).toBe(sent));
+
+  it.each([
+    ['the amount as typed, no blank reference or note', { amount: ' 20 ', method: 'cash' as const, reference: '  ', note: '' }, { amount: ' 20 ', currency: 'EGP', method: 'cash' }],
+    ['reference and note trimmed', { amount: '5.5', method: 'wallet' as const, reference: ' W-1 ', note: ' paid at door ' }, { amount: '5.5', currency: 'EGP', method: 'wallet', reference: 'W-1', note: 'paid at door' }],
+  ])('%s', (_name, form, body) => {
+    expect(JSON.stringify(paymentBody(form, 'EGP'))).toBe(JSON.stringify(body));
   });
 });

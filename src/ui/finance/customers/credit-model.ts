@@ -1,6 +1,6 @@
 // The rules of the credit block: who may change a limit, which amounts may be sent, which aging
 // buckets show, and the statement as a CSV file.
-import type { CustomerStatementView, StatementAgingView } from '../../../shared/contracts';
+import type { CustomerPaymentMethod, CustomerStatementView, RecordPaymentBody, StatementAgingView } from '../../../shared/contracts';
 import { isMoneyString, toMinor } from '../../../shared/money';
 import { csvCell, statementCsvFilename } from '../../counter/credit-client';
 
@@ -25,6 +25,17 @@ export const limitTextValid = (text: string): boolean => text === '' || isMoneyS
 
 /** A money text above zero; the balance is not a bound, the backend decides. */
 export const paymentAmountValid = (text: string): boolean => isMoneyString(text) && toMinor(text) > 0n;
+
+/** The limit as sent: none for the empty field, else the text as typed (blanks and all). */
+export const limitToSend = (text: string): string | null => (text === '' ? null : text);
+
+/** A payment as sent: the amount as typed; reference and note trimmed, only when there is one. */
+export function paymentBody(form: { amount: string; method: CustomerPaymentMethod; reference: string; note: string }, currency: string): RecordPaymentBody {
+  const body: RecordPaymentBody = { amount: form.amount, currency, method: form.method };
+  if (form.reference.trim() !== '') body.reference = form.reference.trim();
+  if (form.note.trim() !== '') body.note = form.note.trim();
+  return body;
+}
 
 /** The amount a payment starts with: the balance when something is owed. */
 export const initialPaymentAmount = (balance: string): string => (owes(balance) ? balance : '');
