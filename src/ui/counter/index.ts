@@ -20,3 +20,10 @@ export { TouchableProducts, VariantPickerDialog, type TouchableProductsProps, ty
 export { ParkedSalesDialog, type ParkedSalesDialogProps } from './ParkedSalesDialog';
 export { CustomerDialog, type CustomerDialogProps } from './CustomerDialog';
 export { QuickKeysPanel, type QuickKeysPanelProps } from './QuickKeysPanel';
+export * from './page-model';
+export { ScanCapture, isFieldTarget, SCAN_BURST_GAP_MS, QUICK_KEY_DELAY_MS, MIN_SCAN_LENGTH, type CaptureAction, type CaptureKey } from './scan-capture';
+export { MoneyField, DiscountEditor } from './PosControls';
+export { ReceiptDialog, receiptOptions, resolveCustomerName, type ReceiptDialogProps } from './ReceiptDialog';
+export { SalesHistoryDialog, type SalesHistoryDialogProps } from './SalesHistoryDialog';
+export { RefundDialog, type RefundDialogProps } from './RefundDialog';
+export { PosPage } from './PosPage';

@@ -35,3 +35,4 @@ export { default as stocktake } from './stocktake';
 export { default as transfers } from './transfers';
 export { default as payouts } from './payouts';
 export { default as orderErrors } from './orderErrors';
+export { default as receipt } from './receipt';

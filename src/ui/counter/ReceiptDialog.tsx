@@ -1,0 +1,254 @@
+// The receipt of a completed sale: the preview is the document that prints; print, reprint with
+// the copy counter, and one print by itself for a sale completed just now.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import PrintIcon from '@mui/icons-material/Print';
+import { errorMessage } from '../../shared/errors';
+import { DEFAULT_VAT_RATE, PosMetaKeys } from '../../shared/meta-keys';
+import type { PosSaleRecord } from '../../shared/pos-records';
+import { printHtml, printOutcome } from '../documents/print-bridge';
+import { renderReceiptHtml, type ReceiptRenderOptions } from '../documents/thermal';
+import { getMeta } from '../frame/meta';
+import { useI18n } from '../i18n';
+import { getCustomer } from './bridge';
+import { customerNameOf, isVatInclusiveSale, saleVatRate } from './page-model';
+import { getPrintCount, recordPrint, useReceiptSettings, useZatcaSettings, type ReceiptSettingsValues } from './settings';
+
+export type ReceiptDialogProps = {
+  sale: PosSaleRecord | null;
+  storeName: string;
+  vatInclusive: boolean;
+  onClose: () => void;
+  onRefund?: (sale: PosSaleRecord) => void;
+  primaryLabel?: string;
+  onPrimary?: () => void;
+  autoPrintEligible?: boolean;
+};
+
+export async function resolveCustomerName(customerId: string): Promise<string | null> {
+  try {
+    return customerNameOf(await getCustomer(customerId));
+  } catch {
+    return null;
+  }
+}
+
+/** What a receipt states: the sale's own rate and pricing mode, whatever the station says today. */
+export function receiptOptions(input: {
+  sale: PosSaleRecord;
+  storeName: string;
+  language: string;
+  stationVatInclusive: boolean;
+  stationRate: string;
+  receipt: ReceiptSettingsValues;
+  zatcaEnabled: boolean;
+  printNumber: number;
+  customerName: string | null;
+}): ReceiptRenderOptions {
+  const { sale, receipt } = input;
+  const storeName = receipt.storeName !== '' ? receipt.storeName : input.storeName;
+  const language = input.language.startsWith('ar') ? 'ar' : 'en';
+  const taxFree = (() => {
+    try {
+      return Number(sale.tax) === 0;
+    } catch {
+      return true;
+    }
+  })();
+  const o: ReceiptRenderOptions = {
+    storeName,
+    language,
+    vatInclusive: taxFree ? input.stationVatInclusive : isVatInclusiveSale(sale),
+    paperWidthMm: receipt.paperWidthMm,
+  };
+  if (receipt.storeAddress !== '') o.storeAddress = receipt.storeAddress;
+  if (receipt.storePhone !== '') o.storePhone = receipt.storePhone;
+  if (receipt.trn !== '') o.trn = receipt.trn;
+  if (receipt.logoDataUrl !== '') o.logoDataUrl = receipt.logoDataUrl;
+  const footer = language === 'ar' ? receipt.footerAr : receipt.footerEn;
+  if (footer !== '') o.footerMessage = footer;
+  const rate = saleVatRate(sale, input.stationRate);
+  if (rate !== null) o.vatRatePercent = rate;
+  o.printNumber = input.printNumber;
+  if (input.customerName) o.customerName = input.customerName;
+  if (input.zatcaEnabled && receipt.trn !== '') o.zatca = { sellerName: storeName, vatNumber: receipt.trn };
+  return o;
+}
+
+const COUNT_WRITE_TRIES = 3;
+
+async function recordPrintRetrying(saleId: string): Promise<number | null> {
+  for (let i = 0; i < COUNT_WRITE_TRIES; i++) {
+    try {
+      return await recordPrint(saleId);
+    } catch {
+      await new Promise((r) => setTimeout(r, 100 * (i + 1)));
+    }
+  }
+  return null;
+}
+
+export function ReceiptDialog({ sale, storeName, vatInclusive, onClose, onRefund, primaryLabel, onPrimary, autoPrintEligible }: ReceiptDialogProps) {
+  const { t, language } = useI18n();
+  const receipt = useReceiptSettings();
+  const zatca = useZatcaSettings();
+  const [printError, setPrintError] = useState<string | null>(null);
+  const [countError, setCountError] = useState(false);
+  const [count, setCount] = useState(0);
+  const [rate, setRate] = useState(DEFAULT_VAT_RATE);
+  const [readFor, setReadFor] = useState<string | null>(null);
+  const [customerName, setCustomerName] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const lastAutoPrinted = useRef<string | null>(null);
+  const shownId = useRef<string | null>(null);
+  const countRef = useRef(0);
+  const saleId = sale?.id ?? null;
+  const customerId = sale?.customerId ?? null;
+  shownId.current = saleId;
+
+  useEffect(() => {
+    setPrintError(null);
+    setCountError(false);
+    setCount(0);
+    countRef.current = 0;
+    setReadFor(null);
+    if (!saleId) return;
+    let live = true;
+    Promise.all([getPrintCount(saleId), getMeta(PosMetaKeys.VAT_RATE)]).then(
+      ([n, stored]) => {
+        if (!live) return;
+        countRef.current = n;
+        setCount(n);
+        if (typeof stored === 'string' && stored !== '') setRate(stored);
+        setReadFor(saleId);
+      },
+      () => live && setReadFor(saleId),
+    );
+    return () => {
+      live = false;
+    };
+  }, [saleId]);
+
+  useEffect(() => {
+    setCustomerName(null);
+    if (!customerId) return;
+    let live = true;
+    void resolveCustomerName(customerId).then((name) => live && name && setCustomerName(name));
+    return () => {
+      live = false;
+    };
+  }, [customerId]);
+
+  const optionsFor = useCallback(
+    (s: PosSaleRecord, printNumber: number, name: string | null) =>
+      receiptOptions({ sale: s, storeName, language, stationVatInclusive: vatInclusive, stationRate: rate, receipt, zatcaEnabled: zatca.enabled, printNumber, customerName: name }),
+    [storeName, language, vatInclusive, rate, receipt, zatca.enabled],
+  );
+
+  const preview = useMemo(() => (sale ? renderReceiptHtml(sale, optionsFor(sale, count + 1, customerName)) : ''), [sale, optionsFor, count, customerName]);
+
+  const print = useCallback(async () => {
+    if (!sale) return;
+    setPrintError(null);
+    setBusy(true);
+    try {
+      let stored = countRef.current;
+      try {
+        stored = Math.max(stored, await getPrintCount(sale.id));
+      } catch {
+        // the copy number then follows what this dialog printed
+      }
+      let name = customerName;
+      if (!name && sale.customerId) name = await resolveCustomerName(sale.customerId);
+      const html = renderReceiptHtml(sale, optionsFor(sale, stored + 1, name));
+      const outcome = printOutcome(await printHtml(html, { paperWidthMm: receipt.paperWidthMm }));
+      if (outcome.kind === 'printed') {
+        // the paper is out: the copy counts even when its number cannot be stored
+        const local = stored + 1;
+        if (shownId.current === sale.id) {
+          countRef.current = local;
+          setCount(local);
+        }
+        const saved = await recordPrintRetrying(sale.id);
+        if (shownId.current !== sale.id) return;
+        if (saved === null) setCountError(true);
+        else {
+          setCountError(false);
+          countRef.current = Math.max(saved, local);
+          setCount(countRef.current);
+        }
+      } else if (outcome.kind === 'failed' && shownId.current === sale.id) setPrintError(t('pos.printFailed', { reason: outcome.reason }));
+    } catch (err) {
+      if (shownId.current === sale.id) setPrintError(t('pos.printFailed', { reason: errorMessage(err) }));
+    } finally {
+      setBusy(false);
+    }
+  }, [sale, customerName, optionsFor, receipt.paperWidthMm, t]);
+
+  const fresh = autoPrintEligible ?? onPrimary !== undefined;
+  // waits for everything the document states: the receipt fields, the QR switch and the rate
+  const ready = receipt.loaded && zatca.loaded && readFor === saleId;
+  useEffect(() => {
+    if (!sale || !fresh || !ready || !receipt.autoPrint) return;
+    if (lastAutoPrinted.current === sale.id) return;
+    lastAutoPrinted.current = sale.id;
+    void print();
+  }, [sale, fresh, ready, receipt.autoPrint, print]);
+
+  return (
+    <Dialog open={sale !== null} onClose={onClose} maxWidth="sm" fullWidth data-testid="receipt-dialog" data-print-count={count} data-sale-id={saleId ?? ''}>
+      <DialogTitle>{t('pos.receiptTitle')}</DialogTitle>
+      <DialogContent>
+        {printError && (
+          <Alert
+            severity="warning"
+            sx={{ mb: 1 }}
+            data-testid="receipt-print-error"
+            action={
+              <Button color="inherit" size="small" onClick={() => void print()} data-testid="receipt-retry">
+                {t('receipt.retryPrint')}
+              </Button>
+            }
+          >
+            {printError}
+          </Alert>
+        )}
+        {countError && (
+          <Alert severity="warning" sx={{ mb: 1 }} data-testid="receipt-count-error">
+            {t('pos.printCountNotSaved')}
+          </Alert>
+        )}
+        {count > 0 && (
+          <Alert severity="info" sx={{ mb: 1 }} data-testid="receipt-printed-copies">
+            {t('receipt.printedCopies', { times: count })}
+          </Alert>
+        )}
+        <Box sx={{ bgcolor: '#fff', border: 1, borderColor: 'divider' }}>
+          <iframe title={t('pos.receiptTitle')} sandbox="" srcDoc={preview} style={{ width: '100%', height: 420, border: 0, display: 'block' }} data-testid="receipt-preview" />
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
+        <Button onClick={onClose} data-testid="receipt-discard">{t('pos.discard')}</Button>
+        {onRefund && sale && (
+          <Button color="warning" onClick={() => onRefund(sale)} data-testid="receipt-refund">
+            {t('pos.refund')}
+          </Button>
+        )}
+        <Button startIcon={<PrintIcon />} disabled={busy} onClick={() => void print()} data-testid="receipt-print">
+          {count > 0 ? t('pos.reprint') : t('pos.print')}
+        </Button>
+        {primaryLabel && onPrimary && (
+          <Button variant="contained" onClick={onPrimary} data-testid="receipt-primary">
+            {primaryLabel}
+          </Button>
+        )}
+      </DialogActions>
+    </Dialog>
+  );
+}

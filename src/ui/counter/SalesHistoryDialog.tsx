@@ -1,0 +1,102 @@
+// Today's completed sales of this station, newest first, with payment method, total and sync state.
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import Typography from '@mui/material/Typography';
+import { normalizeDelivery } from '../../shared/cart-totals';
+import type { PosSaleHistoryItem, PosSaleRecord } from '../../shared/pos-records';
+import { Ltr } from '../frame/Ltr';
+import { useI18n } from '../i18n';
+import { listSales } from './bridge';
+import { startOfTodayIso, statusChip, tenderLabel } from './page-model';
+
+export type SalesHistoryDialogProps = {
+  open: boolean;
+  onView: (sale: PosSaleRecord) => void;
+  onRefund?: (sale: PosSaleRecord) => void;
+  onClose: () => void;
+};
+
+const timeOf = (iso: string) => {
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime()) ? iso : d.toLocaleTimeString();
+};
+
+export function SalesHistoryDialog({ open, onView, onRefund, onClose }: SalesHistoryDialogProps) {
+  const { t } = useI18n();
+  const [items, setItems] = useState<PosSaleHistoryItem[]>([]);
+
+  useEffect(() => {
+    if (!open) return;
+    let live = true;
+    listSales(startOfTodayIso()).then(
+      (list) => live && setItems(list),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [open]);
+
+  return (
+    <Dialog open={open} onClose={onClose} maxWidth="md" fullWidth data-testid="history-dialog">
+      <DialogTitle>{t('pos.historyTitle')}</DialogTitle>
+      <DialogContent>
+        {items.length === 0 ? (
+          <Typography color="text.secondary" data-testid="history-empty">{t('pos.noSales')}</Typography>
+        ) : (
+          <Box sx={{ overflowX: 'auto' }}>
+            <Table size="small">
+              <TableHead>
+                <TableRow>
+                  <TableCell>{t('pos.time')}</TableCell>
+                  <TableCell>{t('pos.items')}</TableCell>
+                  <TableCell>{t('pos.tenderMethod')}</TableCell>
+                  <TableCell align="right">{t('pos.total')}</TableCell>
+                  <TableCell>{t('pos.syncStatus')}</TableCell>
+                  <TableCell />
+                </TableRow>
+              </TableHead>
+              <TableBody>
+                {items.map(({ sale, queueStatus }) => {
+                  const chip = statusChip(queueStatus, t);
+                  return (
+                    <TableRow key={sale.id} data-testid="history-row" data-sale-id={sale.id}>
+                      <TableCell><Ltr>{timeOf(sale.createdAt)}</Ltr></TableCell>
+                      <TableCell>{sale.lines.length}</TableCell>
+                      <TableCell data-testid="history-tender">
+                        {tenderLabel(sale, t)}
+                        {normalizeDelivery(sale.cart).orderType === 'delivery' && (
+                          <Chip size="small" variant="outlined" color="info" sx={{ mx: 1 }} label={t('pos.orderTypeDelivery')} />
+                        )}
+                      </TableCell>
+                      <TableCell align="right"><Ltr>{`${sale.total} ${sale.currency}`}</Ltr></TableCell>
+                      <TableCell><Chip size="small" color={chip.color} label={chip.label} data-testid="history-status" /></TableCell>
+                      <TableCell sx={{ whiteSpace: 'nowrap' }}>
+                        <Button size="small" onClick={() => onView(sale)} data-testid="history-view">{t('pos.view')}</Button>
+                        {onRefund && (
+                          <Button size="small" color="warning" onClick={() => onRefund(sale)} data-testid="history-refund">
+                            {t('pos.refund')}
+                          </Button>
+                        )}
+                      </TableCell>
+                    </TableRow>
+                  );
+                })}
+              </TableBody>
+            </Table>
+          </Box>
+        )}
+      </DialogContent>
+    </Dialog>
+  );
+}

@@ -1,0 +1,110 @@
+// The counter's window-wide key capture: function keys, the selected line's keys, the scanner
+// input and the digit shortcut to a favourite. Pure over its clock and timer, so the rule order
+// is tested without a window.
+
+/** A scanner types its characters a few milliseconds apart; a person does not. */
+export const SCAN_BURST_GAP_MS = 40;
+/** How long a lone digit waits for a following key before it picks a favourite. */
+export const QUICK_KEY_DELAY_MS = 150;
+/** Shorter inputs ended by Enter are stray typing, not a code. */
+export const MIN_SCAN_LENGTH = 4;
+
+export type CaptureKey = {
+  key: string;
+  ctrl?: boolean;
+  alt?: boolean;
+  meta?: boolean;
+  /** The focus is in a text field, switch, check box or editable element. */
+  inField?: boolean;
+};
+
+export type CaptureAction =
+  | { kind: 'checkout' }
+  | { kind: 'park' }
+  | { kind: 'line'; op: 'delete' | 'inc' | 'dec' }
+  | { kind: 'scan'; code: string }
+  | { kind: 'none' };
+
+export type CaptureAnswer = { action: CaptureAction; preventDefault: boolean };
+
+export type CaptureDeps = {
+  now: () => number;
+  setTimer: (fn: () => void, ms: number) => unknown;
+  clearTimer: (handle: unknown) => void;
+  lineSelected: () => boolean;
+  quickKeyCount: () => number;
+  /** Fired 150 ms after a lone digit 1..9; the position starts at 1. */
+  onQuickKey: (position: number) => void;
+};
+
+const NONE: CaptureAnswer = { action: { kind: 'none' }, preventDefault: false };
+const take = (action: CaptureAction): CaptureAnswer => ({ action, preventDefault: true });
+
+export class ScanCapture {
+  private buffer = '';
+  private lastCharAt = Number.NEGATIVE_INFINITY;
+  private timer: unknown = null;
+
+  constructor(private readonly deps: CaptureDeps) {}
+
+  get input(): string {
+    return this.buffer;
+  }
+
+  /** Leaving the page drops a pending shortcut. */
+  dispose(): void {
+    this.cancelShortcut();
+  }
+
+  press(k: CaptureKey): CaptureAnswer {
+    if (k.key === 'F9') return take({ kind: 'checkout' });
+    if (k.key === 'F8') return take({ kind: 'park' });
+    if (k.inField) return NONE;
+    const now = this.deps.now();
+    const isChar = k.key.length === 1 && !k.ctrl && !k.alt && !k.meta;
+    // inside a scanner's burst "+" and "-" are part of the code, never the line's shortcuts
+    const inBurst = this.buffer !== '' && now - this.lastCharAt <= SCAN_BURST_GAP_MS;
+    if (this.deps.lineSelected() && !(inBurst && isChar)) {
+      if (k.key === 'Delete') return take({ kind: 'line', op: 'delete' });
+      if (k.key === '+') return take({ kind: 'line', op: 'inc' });
+      if (k.key === '-') return take({ kind: 'line', op: 'dec' });
+    }
+    if (k.key === 'Enter') {
+      this.cancelShortcut();
+      const code = this.buffer;
+      this.buffer = '';
+      return code.length >= MIN_SCAN_LENGTH ? take({ kind: 'scan', code }) : NONE;
+    }
+    if (isChar) {
+      this.cancelShortcut();
+      this.buffer += k.key;
+      this.lastCharAt = now;
+      if (this.buffer.length === 1 && k.key >= '1' && k.key <= '9' && this.deps.quickKeyCount() > 0) {
+        const position = Number(k.key);
+        this.timer = this.deps.setTimer(() => {
+          this.timer = null;
+          this.buffer = '';
+          if (position <= this.deps.quickKeyCount()) this.deps.onQuickKey(position);
+        }, QUICK_KEY_DELAY_MS);
+      }
+      return NONE;
+    }
+    if (k.key === 'Escape') {
+      this.cancelShortcut();
+      this.buffer = '';
+    }
+    return NONE;
+  }
+
+  private cancelShortcut(): void {
+    if (this.timer !== null) this.deps.clearTimer(this.timer);
+    this.timer = null;
+  }
+}
+
+/** Whether the key belongs to the focused element (rule: fields keep their keys). */
+export function isFieldTarget(target: EventTarget | null): boolean {
+  if (typeof HTMLElement === 'undefined' || !(target instanceof HTMLElement)) return false;
+  const tag = target.tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || target.isContentEditable;
+}
