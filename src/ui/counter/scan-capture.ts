@@ -3,7 +3,7 @@
 // is tested without a window.
 
 /** A scanner types its characters a few milliseconds apart; a person does not. */
-export const SCAN_BURST_GAP_MS = 40;
+export const SCAN_BURST_GAP_MS = 50;
 /** How long a lone digit waits for a following key before it picks a favourite. */
 export const QUICK_KEY_DELAY_MS = 150;
 /** Shorter inputs ended by Enter are stray typing, not a code. */
