@@ -189,3 +189,137 @@ describe('the scanner', () => {
     await expect.poll(() => page().getByTestId('pos-results').count()).toBe(0);
   });
 });
+
+const dialog = (id: string) => page().getByTestId(id);
+const clickButton = (scope: ReturnType<typeof dialog>, key: string) => scope.getByRole('button', { name: en(key), exact: true }).click();
+
+async function switchCashier(name: string, pin: string) {
+  await page().getByTestId('cashier-chip').click();
+  const d = dialog('switch-cashier-dialog');
+  await d.getByText(name).click();
+  for (const digit of pin) await d.getByRole('button', { name: digit, exact: true }).click();
+  await d.waitFor({ state: 'hidden' });
+  await expect.poll(() => page().getByTestId('cashier-chip').innerText()).toBe(name);
+}
+
+async function approveAs(name: string, pin: string) {
+  const d = dialog('override-dialog');
+  await d.waitFor();
+  await d.getByTestId('override-member').filter({ hasText: name }).click();
+  await d.getByTestId('override-pin').fill(pin);
+  await d.getByTestId('override-approve').click();
+  await d.waitFor({ state: 'hidden' });
+}
+
+async function emptyCart() {
+  if ((await lines().count()) === 0) return;
+  await page().getByTestId('pos-void').click();
+  await dialog('void-dialog').getByTestId('void-confirm').click();
+  await expect.poll(() => lines().count()).toBe(0);
+}
+
+describe('a sale from checkout to the printed receipt', () => {
+  let sold: PosSaleRecord;
+
+  it('opens the shift on the way, asks a manager for the discount, and takes cash and card', async () => {
+    await emptyCart();
+    await switchCashier('Karim Cashier', DEMO_MEMBER_PINS.cashier);
+    const a = await bySku('SKU-3-S');
+    const b = await bySku('SKU-4-L');
+    await scan(a.barcode!);
+    await scan(b.barcode!);
+    await expect.poll(() => lines().count()).toBe(2);
+    const saleIdBefore = await attr('data-sale-id');
+    // 20% off the order: above the 10% a cashier may give
+    await page().getByTestId('order-discount').getByTestId('discount-value').fill('20');
+    await page().getByTestId('order-discount').getByTestId('discount-percent').click();
+    await page().getByTestId('pos-checkout').click();
+    const shift = dialog('open-shift-dialog');
+    await shift.waitFor();
+    await shift.getByTestId('opening-float').fill('200');
+    await shift.getByTestId('open-shift-confirm').click();
+    await shift.waitFor({ state: 'hidden' });
+    expect(await page().getByTestId('pos-no-shift').count()).toBe(0);
+    await approveAs('Mona Manager', DEMO_MEMBER_PINS.manager);
+    const checkout = dialog('checkout-dialog');
+    await checkout.waitFor();
+    const total = (await attr('data-cart-total'))!;
+    expect(await checkout.getByTestId('checkout-total').innerText()).toBe(`${total} EGP`);
+    const rows = checkout.getByTestId('tender-row');
+    await rows.nth(0).getByTestId('tender-amount').fill('20');
+    await clickButton(checkout, 'pos.addTender');
+    await rows.nth(1).getByRole('combobox').click();
+    await page().getByRole('option', { name: en('pos.tenderCard'), exact: true }).click();
+    await rows.nth(1).getByTestId('tender-reference').fill('T-42');
+    // the receipt prints by itself once the sale is stored
+    const pdf = await printToPdf(() => checkout.getByTestId('checkout-confirm').click());
+    const receipt = dialog('receipt-dialog');
+    await receipt.waitFor();
+    expect(await receipt.getAttribute('data-sale-id')).toBe(saleIdBefore);
+    sold = await page().evaluate(async (id) => (await window.kiv!.posListSales(new Date(Date.now() - 86_400_000).toISOString())).find((x) => x.sale.id === id)!.sale, saleIdBefore!);
+    expect(sold.total).toBe(total);
+    expect(sold.cashierNote).toBe('override:discount approvedBy:Mona Manager');
+    expect(sold.createdBy).toBe('Karim Cashier');
+    const [qr] = await pdfQr(pdf);
+    const fields = tlv(qr!);
+    expect([fields[2], fields[4], fields[5]]).toEqual([TRN, sold.total, sold.tax]);
+    const text = pdfText(pdf);
+    expect(text).toContain('VAT (14%)');
+    expect(text).not.toContain('Reprint');
+    await expect.poll(() => receipt.getAttribute('data-print-count')).toBe('1');
+    expect((await receipt.getByTestId('receipt-print').innerText()).toLowerCase()).toBe(en('pos.reprint').toLowerCase());
+    expect(await receipt.getByTestId('receipt-printed-copies').innerText()).toBe(en('receipt.printedCopies', { times: 1 }));
+    const overrides = await page().evaluate(() => window.kiv!.posListOverrides(10));
+    expect(overrides.find((o) => o.saleId === sold.id)).toMatchObject({ gate: 'discount', approvedByName: 'Mona Manager' });
+  });
+
+  it('a reprint is marked Reprint #2 and states the rate the sale was charged at', async () => {
+    const receipt = dialog('receipt-dialog');
+    // the station's rate changes after the sale; the reprint still states what was charged
+    await page().evaluate(() => window.kiv!.setMeta('pos.vat.ratePercent', '5'));
+    const pdf = await printToPdf(() => receipt.getByTestId('receipt-print').click());
+    const text = pdfText(pdf);
+    expect(text).toContain('Reprint #2');
+    expect(text).toContain('VAT (14%)');
+    await expect.poll(() => receipt.getAttribute('data-print-count')).toBe('2');
+    await page().evaluate(() => window.kiv!.setMeta('pos.vat.ratePercent', '14'));
+  });
+
+  it('while the receipt shows, a scan starts the next sale and F9 never reopens the completed one', async () => {
+    const receipt = dialog('receipt-dialog');
+    expect(await lines().count()).toBe(0);
+    await page().keyboard.press('F9');
+    await sleep(300);
+    expect(await dialog('checkout-dialog').isVisible()).toBe(false);
+    const c = await bySku('SKU-5-S');
+    await scan(c.barcode!);
+    await expect.poll(qtys).toEqual([[c.variantId, 1]]);
+    expect(await attr('data-sale-id')).not.toBe(sold.id);
+    expect(await receipt.isVisible()).toBe(true);
+    await receipt.getByTestId('receipt-primary').click();
+    await receipt.waitFor({ state: 'hidden' });
+    // the line scanned meanwhile is still there for the next sale
+    expect(await qtys()).toEqual([[c.variantId, 1]]);
+  });
+
+  it('parks the cart with F8 and resumes it over an active cart', async () => {
+    const parkedId = await attr('data-sale-id');
+    await page().keyboard.press('F8');
+    await expect.poll(() => lines().count()).toBe(0);
+    expect(await attr('data-parked-count')).toBe('1');
+    const d = await bySku('SKU-6-S');
+    await scan(d.barcode!);
+    await expect.poll(() => lines().count()).toBe(1);
+    await page().getByTestId('pos-parked').click();
+    const parked = dialog('parked-dialog');
+    await parked.waitFor();
+    await parked.getByRole('button', { name: en('pos.resume') }).first().click();
+    const decide = dialog('resume-dialog');
+    await decide.waitFor();
+    await decide.getByTestId('resume-park-current').click();
+    await decide.waitFor({ state: 'hidden' });
+    await expect.poll(() => attr('data-sale-id')).toBe(parkedId);
+    expect(await attr('data-parked-count')).toBe('2');
+    await emptyCart();
+  });
+});
