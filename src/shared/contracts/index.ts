@@ -21,3 +21,4 @@ export * from './orders';
 export * from './accounting';
 export * from './gateway-payouts';
 export * from './catalogue';
+export * from './purchasing';
