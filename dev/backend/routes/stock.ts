@@ -83,7 +83,7 @@ function findLevel(d: TenantData, variantId: string, locationId: string): Row | 
   return get();
 }
 
-function findVariant(d: TenantData, variantId: string): { product: Row; variant: Row } | null {
+export function findVariant(d: TenantData, variantId: string): { product: Row; variant: Row } | null {
   let idx = variantIndexes.get(d.products);
   if (!idx || idx.size !== d.products.size || !idx.byId.has(variantId)) {
     const byId = new Map<string, { product: Row; variant: Row }>();
@@ -122,7 +122,7 @@ function adjustmentReply(l: Row): AdjustmentReply {
 }
 
 /** Moves stock at one level (made when missing) and writes its movement. */
-function changeStock(state: DevState, tenantId: string, variantId: string, locationId: string, delta: number, reason: string, origin: string | null, at: string): Row {
+export function changeStock(state: DevState, tenantId: string, variantId: string, locationId: string, delta: number, reason: string, origin: string | null, at: string): Row {
   const d = tenantData(state, tenantId);
   let level = findLevel(d, variantId, locationId);
   if (!level) {

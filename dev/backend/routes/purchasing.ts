@@ -1,0 +1,385 @@
+// Purchasing in the stand-in backend: suppliers, and purchase orders from draft to received.
+// A receipt raises stock at the receiving location through the stock module, so it writes a
+// "purchase" movement and announces "inventoryLevels" like every other stock change.
+import { randomUUID } from 'node:crypto';
+import {
+  PO_LINE_DESCRIPTION_MAX_LENGTH,
+  PO_LINE_QTY_MAX,
+  PO_MONEY_PATTERN,
+  PO_NOTE_MAX_LENGTH,
+  PO_REFERENCE_MAX_LENGTH,
+  SUPPLIER_NAME_MAX_LENGTH,
+  SUPPLIER_NOTE_MAX_LENGTH,
+  type PurchaseOrderDetailView,
+  type PurchaseOrderLineView,
+  type PurchaseOrderStatus,
+  type PurchaseOrderView,
+  type SupplierDetailView,
+  type SupplierView,
+} from '../../../src/shared/contracts/purchasing';
+import type { DevApp, DevRequest } from '../app';
+import { stableId, tenantData, type DevState, type Row } from '../state';
+import { changeStock, findVariant } from './stock';
+
+const STATUSES: readonly PurchaseOrderStatus[] = ['draft', 'ordered', 'partially_received', 'received', 'cancelled'];
+const CONTACT_MAX = 200;
+
+type Supplier = SupplierView & { seq: number };
+type Order = Omit<PurchaseOrderDetailView, 'supplierName' | 'total'> & { seq: number };
+
+export type PurchasingWorld = { suppliers: Map<string, Supplier>; orders: Map<string, Order>; seq: number };
+
+const worlds = new WeakMap<DevState, Map<string, PurchasingWorld>>();
+
+export function purchasingWorld(state: DevState, tenantId: string): PurchasingWorld {
+  let byTenant = worlds.get(state);
+  if (!byTenant) worlds.set(state, (byTenant = new Map()));
+  let w = byTenant.get(tenantId);
+  if (!w) byTenant.set(tenantId, (w = { suppliers: new Map(), orders: new Map(), seq: 0 }));
+  return w;
+}
+
+// ---- exact money: hundredths as big integers
+
+const cents = (money: string): bigint => {
+  const [whole = '0', fraction = ''] = money.split('.');
+  return BigInt(whole) * 100n + BigInt(fraction.padEnd(2, '0') || '0');
+};
+const money = (c: bigint): string => `${c / 100n}.${String(c % 100n).padStart(2, '0')}`;
+
+export function orderTotal(lines: readonly Pick<PurchaseOrderLineView, 'unitCost' | 'quantity'>[]): string {
+  return money(lines.reduce((sum, l) => sum + cents(l.unitCost) * BigInt(l.quantity), 0n));
+}
+
+// ---- views
+
+const stripSeq = <T extends { seq: number }>({ seq: _s, ...rest }: T): Omit<T, 'seq'> => rest;
+
+function orderView(w: PurchasingWorld, o: Order): PurchaseOrderView {
+  return {
+    id: o.id,
+    reference: o.reference,
+    supplierName: w.suppliers.get(o.supplierId)?.name ?? '',
+    status: o.status,
+    total: orderTotal(o.lines),
+    currency: o.currency,
+    expectedAt: o.expectedAt,
+    createdAt: o.createdAt,
+  };
+}
+
+function orderDetail(w: PurchasingWorld, o: Order): PurchaseOrderDetailView {
+  return {
+    ...orderView(w, o),
+    supplierId: o.supplierId,
+    note: o.note,
+    receivedAt: o.receivedAt,
+    lines: o.lines.map((l) => ({ ...l, currency: o.currency })),
+  };
+}
+
+/** Pages in the given order; the cursor is the offset reached. */
+function offsetPage<T>(app: DevApp, rows: T[], query: URLSearchParams): { items: T[]; nextCursor: string | null } {
+  const limitRaw = Number(query.get('limit') ?? '50');
+  const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 500) : 50;
+  const cursor = query.get('cursor');
+  const from = cursor ? Number(cursor) : 0;
+  if (!Number.isInteger(from) || from < 0) app.error(400, 'bad_cursor', 'Invalid cursor');
+  const items = rows.slice(from, from + limit);
+  return { items, nextCursor: from + limit < rows.length ? String(from + limit) : null };
+}
+
+// ---- request checks
+
+function body(app: DevApp, req: DevRequest): Record<string, unknown> {
+  const b = req.body;
+  if (typeof b !== 'object' || b === null || Array.isArray(b)) app.error(400, 'bad_request', 'The body must be a JSON object');
+  return b as Record<string, unknown>;
+}
+
+function optionalText(app: DevApp, value: unknown, field: string, max: number): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') app.error(422, 'validation', `${field} must be a text`);
+  const trimmed = value.trim();
+  if (trimmed.length > max) app.error(422, 'validation', `${field} is too long (max ${max} characters)`);
+  return trimmed === '' ? null : trimmed;
+}
+
+function supplierFields(app: DevApp, b: Record<string, unknown>): Pick<SupplierView, 'name' | 'email' | 'phone' | 'note'> {
+  if (typeof b.name !== 'string' || b.name.trim() === '') app.error(422, 'validation', 'The name is required.');
+  const name = b.name.trim();
+  if (name.length > SUPPLIER_NAME_MAX_LENGTH) app.error(422, 'validation', `The name is too long (max ${SUPPLIER_NAME_MAX_LENGTH} characters).`);
+  return {
+    name,
+    email: optionalText(app, b.email, 'email', CONTACT_MAX),
+    phone: optionalText(app, b.phone, 'phone', CONTACT_MAX),
+    note: optionalText(app, b.note, 'note', SUPPLIER_NOTE_MAX_LENGTH),
+  };
+}
+
+type OrderFields = Pick<Order, 'supplierId' | 'currency' | 'reference' | 'expectedAt' | 'note'> & { lines: Omit<PurchaseOrderLineView, 'id' | 'receivedQty' | 'currency'>[] };
+
+function orderFields(app: DevApp, state: DevState, req: DevRequest, w: PurchasingWorld, b: Record<string, unknown>): OrderFields {
+  if (typeof b.supplierId !== 'string' || !w.suppliers.has(b.supplierId)) app.error(422, 'validation', 'supplierId: unknown supplier');
+  if (typeof b.currency !== 'string' || !/^[A-Z]{3}$/.test(b.currency)) app.error(422, 'validation', 'currency must be a 3-letter code');
+  let expectedAt: string | null = null;
+  if (b.expectedAt !== undefined && b.expectedAt !== null) {
+    if (typeof b.expectedAt !== 'string' || Number.isNaN(Date.parse(b.expectedAt))) app.error(422, 'validation', 'expectedAt must be an ISO instant');
+    expectedAt = b.expectedAt;
+  }
+  if (!Array.isArray(b.lines) || b.lines.length === 0) app.error(422, 'validation', 'An order needs at least one line');
+  const d = tenantData(state, req.tenantId!);
+  const lines = (b.lines as unknown[]).map((raw, i) => {
+    const at = `lines[${i}]`;
+    if (typeof raw !== 'object' || raw === null) app.error(422, 'validation', `${at} must be an object`);
+    const l = raw as Record<string, unknown>;
+    let variantId: string | null = null;
+    if (l.variantId !== undefined && l.variantId !== null) {
+      if (typeof l.variantId !== 'string' || !findVariant(d, l.variantId)) app.error(422, 'validation', `${at}.variantId: unknown variant`);
+      variantId = l.variantId;
+    }
+    const description = optionalText(app, l.description, `${at}.description`, PO_LINE_DESCRIPTION_MAX_LENGTH);
+    if (!variantId && !description) app.error(422, 'validation', `${at} needs a variant or a description`);
+    const q = l.quantity;
+    if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > PO_LINE_QTY_MAX) app.error(422, 'validation', `${at}.quantity must be a whole number from 1 to ${PO_LINE_QTY_MAX}`);
+    if (typeof l.unitCost !== 'string' || !PO_MONEY_PATTERN.test(l.unitCost)) app.error(422, 'validation', `${at}.unitCost must be an amount with up to 2 decimals`);
+    return { variantId, description, quantity: q, unitCost: l.unitCost };
+  });
+  return {
+    supplierId: b.supplierId,
+    currency: b.currency,
+    reference: optionalText(app, b.reference, 'reference', PO_REFERENCE_MAX_LENGTH),
+    expectedAt,
+    note: optionalText(app, b.note, 'note', PO_NOTE_MAX_LENGTH),
+    lines,
+  };
+}
+
+// ---- the world's changes, shared by the routes and the seed
+
+function addSupplier(w: PurchasingWorld, fields: Pick<SupplierView, 'name' | 'email' | 'phone' | 'note'>, at: string, id: string = randomUUID()): Supplier {
+  w.seq += 1;
+  const s: Supplier = { id, ...fields, updatedAt: at, seq: w.seq };
+  w.suppliers.set(id, s);
+  return s;
+}
+
+function linesOf(orderId: string, lines: OrderFields['lines']): Order['lines'] {
+  return lines.map((l, i) => ({ id: `${orderId.slice(0, 8)}-${i + 1}-${randomUUID().slice(0, 4)}`, ...l, receivedQty: 0, currency: '' }));
+}
+
+function addOrder(w: PurchasingWorld, fields: OrderFields, at: string, id: string = randomUUID()): Order {
+  w.seq += 1;
+  const o: Order = { id, ...fields, status: 'draft', createdAt: at, receivedAt: null, lines: linesOf(id, fields.lines), seq: w.seq };
+  w.orders.set(id, o);
+  return o;
+}
+
+const purchaseOrigin = (o: Order) => `purchase:${o.reference ?? o.id}`;
+
+function receive(state: DevState, tenantId: string, o: Order, locationId: string, taken: { lineId: string; quantity: number }[], at: string, moveStock = true): void {
+  for (const r of taken) {
+    const line = o.lines.find((l) => l.id === r.lineId)!;
+    line.receivedQty += r.quantity;
+    if (line.variantId && moveStock) changeStock(state, tenantId, line.variantId, locationId, r.quantity, 'purchase', purchaseOrigin(o), at);
+  }
+  const done = o.lines.every((l) => l.receivedQty >= l.quantity);
+  o.status = done ? 'received' : 'partially_received';
+  o.receivedAt = at;
+}
+
+// ---- routes
+
+export function register(app: DevApp): void {
+  const state = app.state;
+  const world = (req: DevRequest) => purchasingWorld(state, req.tenantId!);
+  const now = () => state.now().toISOString();
+
+  const supplier = (req: DevRequest): Supplier => {
+    const s = world(req).suppliers.get(req.params.id!);
+    if (!s) app.error(404, 'not_found', 'Supplier not found');
+    return s;
+  };
+  const order = (req: DevRequest): Order => {
+    const o = world(req).orders.get(req.params.id!);
+    if (!o) app.error(404, 'not_found', 'Purchase order not found');
+    return o;
+  };
+  const inState = (o: Order, allowed: readonly PurchaseOrderStatus[], action: string) => {
+    if (!allowed.includes(o.status)) app.error(409, 'invalid_state', `The purchase order is ${o.status.replace('_', ' ')}; it cannot be ${action}.`);
+  };
+
+  app.route('GET', '/v1/suppliers', (req) => {
+    const search = (req.query.get('search') ?? '').trim().toLowerCase();
+    const rows = [...world(req).suppliers.values()]
+      .filter((s) => !search || [s.name, s.email, s.phone].some((f) => f !== null && f.toLowerCase().includes(search)))
+      .sort((a, b) => a.name.localeCompare(b.name) || a.seq - b.seq);
+    const page = offsetPage(app, rows, req.query);
+    return { status: 200, body: { items: page.items.map(stripSeq), nextCursor: page.nextCursor } };
+  });
+
+  app.route('GET', '/v1/suppliers/:id', (req) => {
+    const w = world(req);
+    const s = supplier(req);
+    const orders = [...w.orders.values()].filter((o) => o.supplierId === s.id).sort((a, b) => b.seq - a.seq);
+    const detail: SupplierDetailView = {
+      ...stripSeq(s),
+      purchaseOrders: orders.map((o) => ({ id: o.id, reference: o.reference, status: o.status, total: orderTotal(o.lines), currency: o.currency, createdAt: o.createdAt })),
+    };
+    return { status: 200, body: detail };
+  });
+
+  app.route('POST', '/v1/suppliers', (req) => {
+    const s = addSupplier(world(req), supplierFields(app, body(app, req)), now());
+    return { status: 201, body: stripSeq(s) };
+  });
+
+  app.route('PATCH', '/v1/suppliers/:id', (req) => {
+    const s = supplier(req);
+    Object.assign(s, supplierFields(app, body(app, req)), { updatedAt: now() });
+    return { status: 200, body: stripSeq(s) };
+  });
+
+  app.route('GET', '/v1/purchase-orders', (req) => {
+    const w = world(req);
+    const status = req.query.get('status');
+    const supplierId = req.query.get('supplierId');
+    if (status && !(STATUSES as readonly string[]).includes(status)) app.error(400, 'bad_request', `status must be one of ${STATUSES.join(', ')}`);
+    const rows = [...w.orders.values()].filter((o) => (!status || o.status === status) && (!supplierId || o.supplierId === supplierId)).sort((a, b) => b.seq - a.seq);
+    const page = offsetPage(app, rows, req.query);
+    return { status: 200, body: { items: page.items.map((o) => orderView(w, o)), nextCursor: page.nextCursor } };
+  });
+
+  app.route('GET', '/v1/purchase-orders/:id', (req) => ({ status: 200, body: orderDetail(world(req), order(req)) }));
+
+  app.route('POST', '/v1/purchase-orders', (req) => {
+    const w = world(req);
+    const o = addOrder(w, orderFields(app, state, req, w, body(app, req)), now());
+    return { status: 201, body: orderDetail(w, o) };
+  });
+
+  app.route('PATCH', '/v1/purchase-orders/:id', (req) => {
+    const w = world(req);
+    const o = order(req);
+    inState(o, ['draft'], 'edited');
+    const fields = orderFields(app, state, req, w, body(app, req));
+    Object.assign(o, fields, { lines: linesOf(o.id, fields.lines) });
+    return { status: 200, body: orderDetail(w, o) };
+  });
+
+  app.route('POST', '/v1/purchase-orders/:id/mark-ordered', (req) => {
+    const o = order(req);
+    inState(o, ['draft'], 'marked as ordered');
+    o.status = 'ordered';
+    return { status: 200, body: orderDetail(world(req), o) };
+  });
+
+  app.route('POST', '/v1/purchase-orders/:id/cancel', (req) => {
+    const o = order(req);
+    inState(o, ['draft', 'ordered'], 'cancelled');
+    o.status = 'cancelled';
+    return { status: 200, body: orderDetail(world(req), o) };
+  });
+
+  app.route('POST', '/v1/purchase-orders/:id/receive', (req) => {
+    const o = order(req);
+    inState(o, ['ordered', 'partially_received'], 'received');
+    const b = body(app, req);
+    if (typeof b.locationId !== 'string' || !tenantData(state, req.tenantId!).locations.has(b.locationId)) app.error(422, 'validation', 'locationId: unknown location');
+    if (!Array.isArray(b.lines) || b.lines.length === 0) app.error(422, 'validation', 'A receipt needs at least one line');
+    const seen = new Set<string>();
+    const taken = (b.lines as unknown[]).map((raw, i) => {
+      const r = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+      const line = o.lines.find((l) => l.id === r.lineId);
+      if (!line || seen.has(line.id)) app.error(422, 'validation', `lines[${i}].lineId: unknown or repeated line`);
+      seen.add(line.id);
+      const remaining = Math.max(0, line.quantity - line.receivedQty);
+      const q = r.quantity;
+      if (typeof q !== 'number' || !Number.isInteger(q) || q < 1) app.error(422, 'validation', `lines[${i}].quantity must be a whole number of at least 1`);
+      if (q > remaining) app.error(422, 'validation', `lines[${i}].quantity is more than the ${remaining} remaining`);
+      return { lineId: line.id, quantity: q };
+    });
+    const at = now();
+    receive(state, req.tenantId!, o, b.locationId, taken, at);
+    if (o.lines.some((l) => l.variantId)) app.changed(req.tenantId!, ['inventoryLevels']);
+    return { status: 200, body: orderDetail(world(req), o) };
+  });
+
+  seedPurchasing(state);
+}
+
+// ---- the demo's book: 25 suppliers and 60 orders over the five states
+
+const SUPPLIER_NAMES = [
+  'Nile Valley Traders', 'Delta Fresh Foods', 'Cairo Paper Co.', 'Alexandria Packaging', 'Red Sea Imports', 'Giza Textiles',
+  'Sinai Spices', 'Aswan Dates', 'Mansoura Dairy', 'Tanta Sweets', 'Luxor Crafts', 'Suez Hardware', 'Zagazig Plastics',
+  'Fayoum Olive Press', 'Ismailia Cleaning Supplies', 'Riyadh Wholesale', 'Jeddah Coffee Roasters', 'Dammam Electronics',
+  'Dubai General Trading', 'Kuwait Household', 'Doha Cosmetics', 'Port Said Shipping Stores', 'Minya Grains', 'Qena Sugar', 'Heliopolis Stationery',
+];
+
+function seedPurchasing(state: DevState): void {
+  const tenantId = [...state.tenants.keys()][0];
+  if (!tenantId) return;
+  const w = purchasingWorld(state, tenantId);
+  if (w.seq > 0) return;
+  const d = tenantData(state, tenantId);
+  const variants: string[] = [];
+  for (const p of d.products.values()) for (const v of (Array.isArray(p.variants) ? p.variants : []) as Row[]) variants.push(v.id);
+  const nowMs = state.now().getTime();
+  const ago = (hours: number) => new Date(nowMs - hours * 3_600_000).toISOString();
+  const suppliers = SUPPLIER_NAMES.map((name, i) => {
+    const slug = name.toLowerCase().replace(/[^a-z]+/g, '.').replace(/^\.|\.$/g, '');
+    return addSupplier(
+      w,
+      {
+        name,
+        email: i % 4 === 3 ? null : `orders@${slug}.example`,
+        phone: i % 5 === 4 ? null : `+20 10 ${String(1000 + i * 37).padStart(4, '0')} ${String(2000 + i * 53).padStart(4, '0')}`,
+        note: i % 6 === 0 ? 'Delivers on Sundays and Wednesdays' : null,
+      },
+      ago(2000 - i * 10),
+      stableId(`supplier:${tenantId}:${name}`),
+    );
+  });
+  // the last supplier has no orders
+  const ordering = suppliers.slice(0, -1);
+  const locationId = [...d.locations.keys()][0];
+  for (let i = 0; i < 60; i++) {
+    const s = ordering[(i * 7) % ordering.length]!;
+    const currency = i === 17 ? 'JPY' : i % 5 === 2 ? 'SAR' : 'EGP';
+    const lines: OrderFields['lines'] = [];
+    const count = 1 + (i % 3);
+    for (let j = 0; j < count; j++) {
+      const withVariant = variants.length > 0 && (i + j) % 4 !== 3;
+      lines.push({
+        variantId: withVariant ? variants[(i * 3 + j) % variants.length]! : null,
+        description: withVariant ? (j === 1 && i % 2 === 0 ? 'Carton of 12' : null) : ['Shelf labels', 'Carrier bags', 'Cleaning cloths'][(i + j) % 3]!,
+        quantity: 2 + ((i * 5 + j * 3) % 40),
+        unitCost: `${5 + ((i * 13 + j * 7) % 300)}${(i + j) % 3 === 0 ? '.50' : ''}`,
+      });
+    }
+    const o = addOrder(
+      w,
+      {
+        supplierId: s.id,
+        currency,
+        reference: i % 9 === 4 ? null : `PO-${String(1001 + i)}`,
+        expectedAt: i % 4 === 0 ? null : `${ago(-24 * (i % 20)).slice(0, 10)}T00:00:00.000Z`,
+        note: i % 7 === 0 ? 'Call before delivery' : null,
+        lines,
+      },
+      ago(60 * 24 - i * 20),
+      stableId(`purchase-order:${tenantId}:${i}`),
+    );
+    const kind = STATUSES[i % 5]!;
+    if (kind === 'draft') continue;
+    o.status = 'ordered';
+    if (kind === 'cancelled') o.status = 'cancelled';
+    if ((kind === 'partially_received' || kind === 'received') && locationId) {
+      const taken = o.lines.map((l) => ({ lineId: l.id, quantity: kind === 'received' ? l.quantity : Math.max(1, Math.floor(l.quantity / 2)) }));
+      if (kind === 'partially_received') o.lines[0]!.quantity = Math.max(o.lines[0]!.quantity, 2);
+      // the seeded history's stock is already in the levels: a receipt here only marks the lines
+      receive(state, tenantId, o, locationId, kind === 'partially_received' ? taken.slice(0, 1) : taken, ago(60 * 24 - i * 20 - 5), false);
+    }
+  }
+}
