@@ -218,8 +218,9 @@ async function emptyCart() {
   await expect.poll(() => lines().count()).toBe(0);
 }
 
+let sold: PosSaleRecord;
+
 describe('a sale from checkout to the printed receipt', () => {
-  let sold: PosSaleRecord;
 
   it('opens the shift on the way, asks a manager for the discount, and takes cash and card', async () => {
     await emptyCart();
@@ -273,16 +274,13 @@ describe('a sale from checkout to the printed receipt', () => {
     expect(overrides.find((o) => o.saleId === sold.id)).toMatchObject({ gate: 'discount', approvedByName: 'Mona Manager' });
   });
 
-  it('a reprint is marked Reprint #2 and states the rate the sale was charged at', async () => {
+  it('a reprint is marked Reprint #2', async () => {
     const receipt = dialog('receipt-dialog');
-    // the station's rate changes after the sale; the reprint still states what was charged
-    await page().evaluate(() => window.kiv!.setMeta('pos.vat.ratePercent', '5'));
     const pdf = await printToPdf(() => receipt.getByTestId('receipt-print').click());
     const text = pdfText(pdf);
     expect(text).toContain('Reprint #2');
     expect(text).toContain('VAT (14%)');
     await expect.poll(() => receipt.getAttribute('data-print-count')).toBe('2');
-    await page().evaluate(() => window.kiv!.setMeta('pos.vat.ratePercent', '14'));
   });
 
   it('while the receipt shows, a scan starts the next sale and F9 never reopens the completed one', async () => {
@@ -321,5 +319,70 @@ describe('a sale from checkout to the printed receipt', () => {
     await expect.poll(() => attr('data-sale-id')).toBe(parkedId);
     expect(await attr('data-parked-count')).toBe('2');
     await emptyCart();
+  });
+});
+
+describe("today's sales and refunds", () => {
+  const history = () => dialog('history-dialog');
+  const row = () => history().locator(`[data-testid="history-row"][data-sale-id="${sold.id}"]`);
+
+  it('lists the sale as Mixed; viewed after the rate changed it states the charged rate and prints nothing by itself', async () => {
+    await page().evaluate(() => window.kiv!.setMeta('pos.vat.ratePercent', '5'));
+    await page().getByTestId('pos-history').click();
+    await row().waitFor();
+    expect(await row().getByTestId('history-tender').innerText()).toBe(en('pos.tenderMixed'));
+    expect([en('pos.statusQueued'), en('pos.statusSynced')]).toContain(await row().getByTestId('history-status').innerText());
+    await row().getByTestId('history-view').click();
+    const receipt = dialog('receipt-dialog');
+    await expect.poll(() => receipt.getAttribute('data-sale-id')).toBe(sold.id);
+    await expect.poll(() => receipt.getAttribute('data-print-count')).toBe('2');
+    const html = (await receipt.getByTestId('receipt-preview').getAttribute('srcdoc'))!;
+    expect(html).toContain('14%</span>');
+    expect(html).not.toContain('5%</span>');
+    expect(html).toContain('Reprint #3');
+    expect(await receipt.getByTestId('receipt-primary').count()).toBe(0);
+    await sleep(800);
+    expect(await receipt.getAttribute('data-print-count')).toBe('2');
+    await receipt.getByTestId('receipt-discard').click();
+    await receipt.waitFor({ state: 'hidden' });
+    await page().evaluate(() => window.kiv!.setMeta('pos.vat.ratePercent', '14'));
+  });
+
+  it('refunds one line in cash with its receipt; what was refunded is no longer offered', async () => {
+    await row().getByTestId('history-refund').click();
+    const refund = dialog('refund-dialog');
+    const refundLines = refund.getByTestId('refund-line');
+    await expect.poll(() => refundLines.evaluateAll((els) => els.map((e) => [e.getAttribute('data-qty'), e.getAttribute('data-remaining')]))).toEqual([
+      ['1', '1'],
+      ['1', '1'],
+    ]);
+    expect(await refundLines.nth(0).getByTestId('refund-plus').isDisabled()).toBe(true);
+    await refundLines.nth(1).getByTestId('refund-minus').click();
+    const paid0 = sold.lines[0]!;
+    const amount = (await refundLines.nth(0).getByTestId('refund-amount').innerText()).replace(/[\u2066-\u2069]/g, '');
+    // the sale was VAT-inclusive: the line refunds what was paid for it after its share of the discount
+    const expected = (Math.round(Number(paid0.unitPrice) * 100 * paid0.quantity) - Math.round(Number(paid0.discount) * 100)) / 100;
+    expect(amount).toBe(expected.toFixed(2));
+    await refund.getByTestId('refund-confirm').click();
+    const preview = refund.getByTestId('refund-preview');
+    await preview.waitFor();
+    const pdf = await printToPdf(() => refund.getByTestId('refund-print').click());
+    const [qr] = await pdfQr(pdf);
+    expect(tlv(qr!)[4]).toBe(`-${amount}`);
+    await refund.getByTestId('refund-close').click();
+    await refund.waitFor({ state: 'hidden' });
+    const stored = await page().evaluate((id) => window.kiv!.posRefundedQuantities(id), sold.id);
+    expect(stored).toEqual({ 0: 1 });
+
+    await row().getByTestId('history-refund').click();
+    await expect.poll(() => refundLines.evaluateAll((els) => els.map((e) => [e.getAttribute('data-qty'), e.getAttribute('data-remaining')]))).toEqual([
+      ['0', '0'],
+      ['1', '1'],
+    ]);
+    expect(await refundLines.nth(0).getByTestId('refund-plus').isDisabled()).toBe(true);
+    await refund.getByTestId('refund-cancel').click();
+    await refund.waitFor({ state: 'hidden' });
+    await page().keyboard.press('Escape');
+    await history().waitFor({ state: 'hidden' });
   });
 });
