@@ -120,8 +120,11 @@ describe('treasury', () => {
     await pick('filter-account', 'Vodafone Cash');
     await page.getByTestId('filter-from').fill('2031-05-04');
     await page.getByTestId('filter-to').fill('2031-05-04');
+    const last = await waitFor(
+      () => backend.state.requests.filter((r) => r.path === '/v1/treasury/expenses').at(-1)!,
+      (r) => r.query.to !== undefined,
+    );
     await waitFor(() => page.getByTestId('expense-row').count(), (n) => n === 1);
-    const last = backend.state.requests.filter((r) => r.path === '/v1/treasury/expenses').at(-1)!;
     // the local day of a station two hours ahead of UTC
     expect(last.query).toMatchObject({ from: '2031-05-03T22:00:00.000Z', to: '2031-05-04T21:59:59.999Z', treasuryAccountId: created.accountId, limit: '50' });
     const row = page.getByTestId('expense-row');
@@ -267,6 +270,23 @@ describe('gateway payouts', () => {
   it('takes the English sample by file, resolves it, and books it', async () => {
     await page.getByTestId('payout-new').click();
     await settled(page, 'upload-statement-dialog');
+    // a provider of blanks, and a paste of 2001 rows, keep the upload back
+    const many = ['ref,gross', ...Array.from({ length: 2001 }, (_, i) => `R${i},1.00`)].join('\n');
+    await page.getByTestId('upload-text').fill(many);
+    await page.getByTestId('upload-banner').getByText(en('payouts.upload.tooManyRows', { max: 2000 })).waitFor();
+    await page.getByTestId('upload-provider').fill('   ');
+    await page.getByTestId('upload-text').fill('ref,gross\n=SUM(A1),10.00');
+    await page.getByTestId('upload-banner').getByText(en('payouts.upload.preview', { rows: 1, skipped: 0 })).waitFor();
+    expect(await page.getByTestId('upload-submit').isDisabled()).toBe(true);
+    await page.getByTestId('upload-provider').fill('Formula test');
+    await page.getByTestId('upload-submit').click();
+    await page.getByTestId('payout-detail').waitFor();
+    // a formula-looking ref is only text
+    expect(await page.locator('[data-testid="payout-line"]').first().getAttribute('data-ref')).toBe('=SUM(A1)');
+    expect(await page.getByTestId('payout-line').first().getByTestId('line-verdict').innerText()).toBe(en('payouts.verdict.unmatched'));
+    await page.getByRole('button', { name: en('payouts.detail.back') }).click();
+    await page.getByTestId('payout-new').click();
+    await settled(page, 'upload-statement-dialog');
     await page.getByTestId('upload-provider').fill('  Paymob ');
     await page.getByTestId('upload-file').setInputFiles(path.join(FIXTURES, 'payout-statement-en.csv'));
     await page.getByTestId('upload-banner').getByText(en('payouts.upload.preview', { rows: 4, skipped: 2 })).waitFor();
@@ -365,7 +385,7 @@ describe('gateway payouts', () => {
     await page.getByRole('button', { name: ar('payouts.detail.back') }).click();
     await page.getByTestId('payout-row').first().waitFor();
     await screenshot(page, 'payouts-list-ar');
-    await page.locator('[data-testid="payout-row"][data-status="draft"]').click();
+    await page.locator('[data-testid="payout-row"][data-status="draft"]').filter({ hasText: 'PMB-2304' }).click();
     await page.locator('[data-testid="payout-line"][data-ref="TXN-000918"]').getByRole('button', { name: ar('payouts.lines.attach') }).click();
     await settled(page, 'attach-dialog');
     await screenshot(page, 'payouts-attach-ar');
