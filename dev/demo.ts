@@ -1,24 +1,54 @@
 // `npm run demo`: the development backend with its demo store on loopback, the screens built against it,
-// and a station started against it. Ctrl+C ends all of it.
+// and a station started against it. Both keep their data in the demo's own folder, so a restarted demo
+// is the same shop, still signed in. Ctrl+C ends all of it.
 import { spawn, spawnSync } from 'node:child_process';
+import { build } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startDevBackend, DEMO_MEMBER_PINS } from './backend/index';
+import { startDevBackend, DEMO_MEMBER_PINS, type DevBackend } from './backend/index';
 import { seedCatalogueDemo } from './backend/catalogue-seed';
+import { userDataPathFor } from '../src/main/platform/paths';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-// the screens carry the backend address in their build, so keep it the same between runs
-const port = Number(process.env.KIV_DEV_BACKEND_PORT || 4100);
+const DEFAULT_PORT = 4100;
 
-const backend = await startDevBackend({
-  port,
-  email: process.env.KIV_DEV_USER_EMAIL || undefined,
-  password: process.env.KIV_DEV_USER_PASSWORD || undefined,
-});
-// the first store gets 300 more products (drafts, archived, published, with costs) and six collections
-seedCatalogueDemo(backend.state, [...backend.state.tenants.keys()][0]!, process.env.KIV_DEV_PRODUCTS ? Number(process.env.KIV_DEV_PRODUCTS) : 300);
+// never the real station's folder: the demo's store and sign-in must not mix with a real one
+const dataDir = userDataPathFor('Kiv ERP Demo');
+const stateFile = path.join(dataDir, 'demo-backend.sqlite');
+
+const askedPort = process.env.KIV_DEV_BACKEND_PORT ? Number(process.env.KIV_DEV_BACKEND_PORT) : null;
+
+async function startBackend(port: number): Promise<DevBackend> {
+  return startDevBackend({
+    port,
+    stateFile,
+    email: process.env.KIV_DEV_USER_EMAIL || undefined,
+    password: process.env.KIV_DEV_USER_PASSWORD || undefined,
+  });
+}
+
+const inUse = (err: unknown) => (err as NodeJS.ErrnoException).code === 'EADDRINUSE';
+
+let backend: DevBackend;
+try {
+  backend = await startBackend(askedPort ?? DEFAULT_PORT);
+} catch (err) {
+  if (!inUse(err)) throw err;
+  if (askedPort !== null) {
+    console.error(`[demo] port ${askedPort} (KIV_DEV_BACKEND_PORT) is taken by another program: stop it or choose another port`);
+    process.exit(1);
+  }
+  backend = await startBackend(0);
+  console.log(`[demo] port ${DEFAULT_PORT} is taken by another program; the demo backend uses ${backend.port} instead`);
+}
+if (!backend.restored) {
+  // the first store gets 300 more products (drafts, archived, published, with costs) and six collections
+  seedCatalogueDemo(backend.state, [...backend.state.tenants.keys()][0]!, process.env.KIV_DEV_PRODUCTS ? Number(process.env.KIV_DEV_PRODUCTS) : 300);
+  backend.save();
+}
+console.log(`[demo] data folder ${dataDir}${backend.restored ? ' (the shop of the last run)' : ' (a new demo shop)'}`);
 console.log(`[demo] development backend on ${backend.url}`);
-console.log(`[demo] sign in as ${backend.demo.email} (password: KIV_DEV_USER_PASSWORD, or the development default)`);
+console.log(`[demo] sign in as ${backend.demo.email} with the password ${backend.demo.password}`);
 console.log(`[demo] counter PINs: owner ${DEMO_MEMBER_PINS.owner}, manager ${DEMO_MEMBER_PINS.manager}, cashier ${DEMO_MEMBER_PINS.cashier}`);
 
 const env = {
@@ -28,19 +58,32 @@ const env = {
   KIV_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
 };
 
-// a folder of its own, so the demo's build settings never leak into the screens other runs use
+// built once, into a folder of its own, so the demo's settings never leak into the screens other runs use
 const uiDir = path.join(root, 'dist', 'demo-ui');
 const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 const built = spawnSync(process.execPath, [vite, 'build', '--outDir', uiDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, env, stdio: 'inherit' });
-if (built.status !== 0) {
+try {
+  if (built.status !== 0) throw new Error('the screens did not build');
+  await build({
+    entryPoints: [path.join(root, 'src', 'bridge', 'index.ts')],
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    outfile: path.join(root, 'dist', 'bridge', 'bridge.js'),
+    logLevel: 'warning',
+  });
+} catch (err) {
   await backend.stop();
-  console.error('[demo] build failed');
+  console.error(`[demo] build failed: ${(err as Error).message}`);
   process.exit(1);
+}
+if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY && process.platform === 'linux') {
+  console.log('[demo] no display here: the station runs headless (set DISPLAY, or run it on a desktop, to see its window)');
 }
 
 const core = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'src', 'main', 'index.ts')], {
   cwd: root,
-  env: { ...env, KIV_UI_DIR: uiDir },
+  env: { ...env, KIV_UI_DIR: uiDir, KIV_USER_DATA_DIR: dataDir },
   stdio: 'inherit',
 });
 const finish = async (code: number) => {

@@ -7,6 +7,7 @@ import { signJwt } from './jwt';
 import { DevRealtime } from './realtime';
 import { registerAll } from './routes/index';
 import { createState, type DevState, type SeedOptions } from './state';
+import { StateFile, restoreWorld } from './persist';
 
 export { DevApp, DevHttpError, cursorPage, envelope } from './app';
 export type { DevRequest, DevReply, DevHandler, RouteAuth, Faults, FaultMatch } from './app';
@@ -16,6 +17,8 @@ export { stableId, hashPin, DEMO_MEMBER_PINS, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_P
 
 export type DevBackendOptions = SeedOptions & {
   port?: number;
+  /** A SQLite file that keeps the world across runs (the demo's); without one every start is fresh. */
+  stateFile?: string;
   /** Access token lifetime in seconds (3600). */
   tokenTtlSec?: number;
 };
@@ -32,22 +35,35 @@ export type DevBackend = {
   realtime: DevRealtime;
   /** The demo user's e-mail and password. */
   demo: { email: string; password: string };
+  /** True when the world came from the state file rather than a fresh seed. */
+  restored: boolean;
+  /** Writes the world to the state file now (nothing without one). */
+  save(): void;
   stop(): Promise<void>;
 };
 
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
   const state = createState(options);
-  const jwtSecret = randomBytes(32).toString('hex');
+  const stateFile = options.stateFile ? new StateFile(options.stateFile) : null;
+  const kept = stateFile?.load() ?? null;
+  if (kept) restoreWorld(state, kept.world);
+  const jwtSecret = kept?.jwtSecret ?? randomBytes(32).toString('hex');
   const anonKey = signJwt({ role: 'anon', iss: 'kiv-dev', iat: Math.floor(Date.now() / 1000) }, jwtSecret);
   const app = new DevApp({ state, jwtSecret, anonKey });
   if (options.tokenTtlSec !== undefined) (app as DevApp & { tokenTtlSec?: number }).tokenTtlSec = options.tokenTtlSec;
   await registerAll(app);
 
   const server: Server = createServer((req, res) => {
-    app.handle(req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
+    app
+      .handle(req, res)
+      .catch(() => {
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      })
+      .finally(() => {
+        // what a station sent, or a sign-in handed out, is kept for the next run
+        if (stateFile && req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') stateFile.saveSoon(state, jwtSecret);
+      });
   });
   const realtime = new DevRealtime(app, server);
   await new Promise<void>((resolve, reject) => {
@@ -66,8 +82,11 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     app,
     realtime,
     demo: { email: demoUser.email, password: demoUser.password },
+    restored: kept !== null,
+    save: () => stateFile?.save(state, jwtSecret),
     stop: () =>
       new Promise<void>((resolve) => {
+        stateFile?.close(state, jwtSecret);
         realtime.close();
         app.releaseHung();
         server.closeAllConnections();
