@@ -234,6 +234,8 @@ function Inbox(props: {
   );
 }
 
+const NOWRAP = { whiteSpace: 'nowrap' } as const;
+
 /** One inbox row; drawn again only when its order changes, so a further page costs only its own rows. */
 const OrderRow = memo(function OrderRow({ order: o, onOpen }: { order: OrderView; onOpen: (id: string) => void }) {
   const { t, language } = useI18n();
@@ -243,9 +245,9 @@ const OrderRow = memo(function OrderRow({ order: o, onOpen }: { order: OrderView
       onClick={() => onOpen(o.id)}
       data-testid="order-row"
       data-order-id={o.id}
-      sx={{ cursor: 'pointer', opacity: o.cancelledAt ? 0.55 : 1 }}
+      style={{ cursor: 'pointer', opacity: o.cancelledAt ? 0.55 : 1 }}
     >
-      <TableCell sx={{ fontWeight: 700 }} data-testid="order-label">
+      <TableCell style={{ fontWeight: 700 }} data-testid="order-label">
         <bdi>{orderLabel(o)}</bdi>
       </TableCell>
       <TableCell>
@@ -254,7 +256,7 @@ const OrderRow = memo(function OrderRow({ order: o, onOpen }: { order: OrderView
       <TableCell>
         <bdi>{o.customer && typeof o.customer.name === 'string' && o.customer.name !== '' ? o.customer.name : t('orders.table.guest')}</bdi>
       </TableCell>
-      <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(o.processedAt ?? o.createdAt, language)}</TableCell>
+      <TableCell style={NOWRAP}>{formatDateTime(o.processedAt ?? o.createdAt, language)}</TableCell>
       <TableCell>
         <StatusChip t={t} labelKey={financialStatusKey(o.financialStatus)} raw={o.financialStatus} color={financialStatusColor(o.financialStatus)} />
       </TableCell>
@@ -268,7 +270,7 @@ const OrderRow = memo(function OrderRow({ order: o, onOpen }: { order: OrderView
       <TableCell align="right">
         <bdi dir="ltr">{typeof o.lineCount === 'number' ? o.lineCount : '—'}</bdi>
       </TableCell>
-      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+      <TableCell align="right" style={NOWRAP}>
         <Amount value={o.totalPrice} currency={o.currency} />
       </TableCell>
     </TableRow>

@@ -51,7 +51,18 @@ export function formatDateTime(value: unknown, language: Language): string {
   if (typeof value !== 'string' || value === '') return '—';
   const at = new Date(value);
   if (Number.isNaN(at.getTime())) return value;
-  return new Intl.DateTimeFormat(LOCALES[language], { dateStyle: 'medium', timeStyle: 'short' }).format(at);
+  return formatter(language).format(at);
+}
+
+// Making a formatter costs far more than using one; a list of rows shares one per language.
+const formatters = new Map<Language, Intl.DateTimeFormat>();
+function formatter(language: Language): Intl.DateTimeFormat {
+  let f = formatters.get(language);
+  if (!f) {
+    f = new Intl.DateTimeFormat(LOCALES[language], { dateStyle: 'medium', timeStyle: 'short' });
+    formatters.set(language, f);
+  }
+  return f;
 }
 
 export function SectionTitle({ children }: { children: ReactNode }) {
