@@ -386,3 +386,105 @@ describe("today's sales and refunds", () => {
     await history().waitFor({ state: 'hidden' });
   });
 });
+
+/** Leaves the page and opens it again, so it reads the station settings afresh. */
+async function reopenPage() {
+  await page().evaluate(() => (window.location.hash = '#/orders'));
+  await pos().waitFor({ state: 'detached' });
+  await page().evaluate(() => (window.location.hash = '#/pos'));
+  await pos().waitFor();
+  await page().waitForFunction(() => document.querySelector('[data-testid="pos-page"]')?.getAttribute('data-shift') !== '', null, { timeout: 10_000 });
+}
+
+describe('approvals and station settings at the counter', () => {
+  const discount = () => page().getByTestId('order-discount').getByTestId('discount-value');
+
+  it('an approval holds for the discount it approved; a raised discount asks again', async () => {
+    await emptyCart();
+    await scan((await bySku('SKU-7-S')).barcode!);
+    await discount().fill('20');
+    await page().getByTestId('order-discount').getByTestId('discount-percent').click();
+    await page().getByTestId('pos-checkout').click();
+    await approveAs('Mona Manager', DEMO_MEMBER_PINS.manager);
+    const checkout = dialog('checkout-dialog');
+    await checkout.waitFor();
+    await page().keyboard.press('Escape');
+    await checkout.waitFor({ state: 'hidden' });
+    await discount().fill('30');
+    await page().getByTestId('pos-checkout').click();
+    await dialog('override-dialog').waitFor();
+    await clickButton(dialog('override-dialog'), 'pos.cancel');
+    await dialog('override-dialog').waitFor({ state: 'hidden' });
+    expect(await checkout.isVisible()).toBe(false);
+    await discount().fill('15');
+    await page().getByTestId('pos-checkout').click();
+    await checkout.waitFor();
+    await page().keyboard.press('Escape');
+    await checkout.waitFor({ state: 'hidden' });
+    await emptyCart();
+  });
+
+  it('with the void gate on, "Discard current & Resume" asks a manager and records the void', async () => {
+    await page().evaluate(() => window.kiv!.setMeta('pos.overrides.void.enabled', '1'));
+    await reopenPage();
+    const parkedItem = await bySku('SKU-8-S');
+    await scan(parkedItem.barcode!);
+    await expect.poll(() => lines().count()).toBe(1);
+    const parkedId = await attr('data-sale-id');
+    await page().keyboard.press('F8');
+    await expect.poll(() => lines().count()).toBe(0);
+    const dropped = await bySku('SKU-9-S');
+    await scan(dropped.barcode!);
+    await expect.poll(() => lines().count()).toBe(1);
+    const droppedId = await attr('data-sale-id');
+    await page().getByTestId('pos-parked').click();
+    const parked = dialog('parked-dialog');
+    await parked.locator(`[data-testid="parked-row"]`).filter({ hasText: parkedItem.price }).getByRole('button', { name: en('pos.resume') }).click();
+    await dialog('resume-dialog').getByTestId('resume-discard-current').click();
+    await approveAs('Mona Manager', DEMO_MEMBER_PINS.manager);
+    await expect.poll(() => attr('data-sale-id')).toBe(parkedId);
+    expect(await qtys()).toEqual([[parkedItem.variantId, 1]]);
+    const overrides = await page().evaluate(() => window.kiv!.posListOverrides(20));
+    const voided = overrides.find((o) => o.gate === 'void' && (o.details as { saleId?: string } | null)?.saleId === droppedId);
+    expect(voided).toMatchObject({ approvedByName: 'Mona Manager' });
+    await page().getByTestId('pos-void').click();
+    await dialog('void-dialog').getByTestId('void-confirm').click();
+    await approveAs('Mona Manager', DEMO_MEMBER_PINS.manager);
+    await expect.poll(() => lines().count()).toBe(0);
+    await page().evaluate(() => window.kiv!.setMeta('pos.overrides.void.enabled', '0'));
+  });
+
+  it('the delivery-fee caption follows the pricing mode', async () => {
+    for (const [inclusive, key] of [
+      ['0', 'pos.deliveryFeePlusVat'],
+      ['1', 'pos.deliveryFeeTaxable'],
+    ] as const) {
+      await page().evaluate(async (inc) => {
+        await window.kiv!.setMeta('pos.delivery.feeTaxable', '1');
+        await window.kiv!.setMeta('pos.vat.inclusive', inc);
+      }, inclusive);
+      await reopenPage();
+      await scan((await bySku('SKU-7-L')).barcode!);
+      await expect.poll(() => lines().count()).toBe(1);
+      await page().getByTestId('order-delivery').click();
+      await expect.poll(() => page().getByTestId('pos-cart').innerText()).toContain(en(key));
+      await emptyCart();
+    }
+  });
+
+  it('only a manager or owner may change the VAT settings at the counter', async () => {
+    await page().getByTestId('pos-settings').click();
+    const rate = page().getByTestId('pos-vat-rate');
+    await rate.waitFor();
+    expect([await rate.isDisabled(), await page().getByTestId('pos-vat-inclusive').isDisabled()]).toEqual([true, true]);
+    expect(await page().getByTestId('pos-tax-locked').innerText()).toBe(en('pos.vatSettingsManagersOnly'));
+    await page().keyboard.press('Escape');
+    await switchCashier('Mona Manager', DEMO_MEMBER_PINS.manager);
+    await page().getByTestId('pos-settings').click();
+    expect(await rate.isDisabled()).toBe(false);
+    await rate.fill('15');
+    await expect.poll(() => page().evaluate(() => window.kiv!.getMeta('pos.vat.ratePercent'))).toBe('15');
+    await rate.fill('14');
+    await page().keyboard.press('Escape');
+  });
+});
