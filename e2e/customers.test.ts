@@ -50,7 +50,7 @@ async function openCustomer(first: string): Promise<void> {
 }
 
 async function closeDrawer(): Promise<void> {
-  await page.keyboard.press('Escape');
+  await page.getByTestId('customer-drawer-close').click();
   await drawer().waitFor({ state: 'detached' });
 }
 
@@ -155,9 +155,13 @@ describe('the form', () => {
     await page.getByTestId('customer-form').waitFor({ state: 'detached' });
   });
 
-  it('edits only the note of an online-store customer', async () => {
+  it('edits only the note of an online-store customer; store data shows as text', async () => {
     const hany = named('Hany');
+    const markup = '<b>VIP</b><img src=x onerror="window.__injected=1">';
+    hany.note = markup;
     await openCustomer('Hany');
+    expect(await drawer().getByText(markup, { exact: true }).count()).toBe(1);
+    expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
     await page.getByTestId('customer-edit').click();
     await settled(page, 'customer-form');
     expect(await page.getByTestId('customer-form-firstName').isDisabled()).toBe(true);

@@ -25,9 +25,9 @@ import { useLoader } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { useActiveCashier } from '../../frame/shell/ActiveCashier';
 import { sourceChip } from '../../counter/credit-client';
-import type { CustomerAddressView, CustomerRecentOrderView } from '../../../shared/contracts';
 import { customerName, customerPhone, getCustomerDetail, readCustomer, type CustomerDetailView, type CustomerView } from './client';
 import { CreditSection } from './CreditSection';
+import { addressText, orderLabel } from './detail-model';
 import { DEFAULT_CURRENCY, mayEditLimit } from './credit-model';
 import { failureText } from './failure';
 import { localDateTime } from './format';
@@ -53,13 +53,6 @@ export function StatBox({ label, value }: { label: string; value: string }) {
     </Paper>
   );
 }
-
-/** The non-empty parts of an address, joined the Arabic way. */
-export const addressText = (a: CustomerAddressView): string =>
-  [a.line1, a.line2, a.city, a.province, a.country].filter((p): p is string => typeof p === 'string' && p.trim() !== '').join('، ');
-
-/** Its name, else "#" and its number, else the start of its id. */
-export const orderLabel = (o: CustomerRecentOrderView): string => o.name || (o.orderNumber ? `#${o.orderNumber}` : o.id.slice(0, 8));
 
 export function CustomerDetailPanel({ customer, request, online, refreshNonce, onEdit, onClose }: CustomerDetailPanelProps) {
   const { t, language } = useI18n();
@@ -96,7 +89,7 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
                 </IconButton>
               </span>
             </Tooltip>
-            <IconButton aria-label={t('common.close')} onClick={onClose}>
+            <IconButton aria-label={t('common.close')} onClick={onClose} data-testid="customer-drawer-close">
               <CloseIcon />
             </IconButton>
           </Box>
