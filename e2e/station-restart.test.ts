@@ -1,9 +1,10 @@
 // What the window keeps survives a restart: the screens live at one origin across launches, so the
 // stored sign-in, the store and the language are there at the next start, online and offline.
 import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
-import { backendSettings, buildScreens, screenshot, signIn } from './frame-support';
+import { ARTIFACTS, backendSettings, buildScreens, screenshot, signIn } from './frame-support';
 import { startStation, tempDataDir, type Station } from './harness';
 import { setLanguage } from './shell-support';
 
@@ -49,6 +50,19 @@ describe('a restarted station', () => {
     const s = await launch();
     firstOrigin = s.origin;
     await s.page.getByTestId('login-page').waitFor({ timeout: 20_000 });
+    await s.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    // the resting label of an outlined field keeps the dots under a final "ي" ("البريد الإلكتروني")
+    const label = s.page.locator('label', { hasText: 'البريد الإلكتروني' });
+    const clip = await label.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return { textBottom: text.bottom, boxBottom: box.bottom, overflow: getComputedStyle(el).overflow };
+    });
+    expect(clip.overflow).toBe('hidden');
+    expect(clip.boxBottom).toBeGreaterThanOrEqual(clip.textBottom + 2);
+    await label.screenshot({ path: path.join(ARTIFACTS, 'station-arabic-label.png') });
     await signIn(s.page, backend.demo.email, backend.demo.password);
     const row = s.page.getByTestId('tenant-row').first();
     await row.waitFor({ timeout: 20_000 });

@@ -193,6 +193,13 @@ export function createAppTheme(direction: Direction, settings: AppearanceSetting
           },
         },
       },
+      MuiInputLabel: {
+        styleOverrides: {
+          // the label clips what leaves its box: Arabic letters reach below the Latin line (the dots
+          // under a final "ي"), so the box reaches lower too, without moving the text
+          root: { paddingBottom: '0.35em' },
+        },
+      },
       MuiOutlinedInput: {
         styleOverrides: {
           notchedOutline: { borderColor: alpha(GREY[500], 0.2) },
