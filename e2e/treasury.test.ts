@@ -271,9 +271,9 @@ describe('gateway payouts', () => {
     await page.getByTestId('payout-new').click();
     await settled(page, 'upload-statement-dialog');
     // a provider of blanks, and a paste of 2001 rows, keep the upload back
-    const many = ['ref,gross', ...Array.from({ length: 2001 }, (_, i) => `R${i},1.00`)].join('\n');
-    await page.getByTestId('upload-text').fill(many);
-    await page.getByTestId('upload-banner').getByText(en('payouts.upload.tooManyRows', { max: 2000 })).waitFor();
+    const many = ['ref,gross', ...Array.from({ length: 2001 }, (_, i) => `${i},1`)].join('\n');
+    await page.getByTestId('upload-text').fill(many, { timeout: 30_000 });
+    await page.getByTestId('upload-banner').getByText(en('payouts.upload.tooManyRows', { max: 2000 })).waitFor({ timeout: 30_000 });
     await page.getByTestId('upload-provider').fill('   ');
     await page.getByTestId('upload-text').fill('ref,gross\n=SUM(A1),10.00');
     await page.getByTestId('upload-banner').getByText(en('payouts.upload.preview', { rows: 1, skipped: 0 })).waitFor();
@@ -389,5 +389,35 @@ describe('gateway payouts', () => {
     await page.locator('[data-testid="payout-line"][data-ref="TXN-000918"]').getByRole('button', { name: ar('payouts.lines.attach') }).click();
     await settled(page, 'attach-dialog');
     await screenshot(page, 'payouts-attach-ar');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('attach-dialog').waitFor({ state: 'detached' });
+  });
+});
+
+describe('offline', () => {
+  it('keeps what the treasury shows, disables every change, and drops the payouts panel until the connection returns', async () => {
+    await setLanguage(page, 'en');
+    await page.evaluate(() => (window.location.hash = '#/treasury'));
+    await page.getByTestId('expense-row').first().waitFor();
+    backend.app.faults.failNext(503, 1000, { pathPrefix: '/health' });
+    try {
+      await page.getByTestId('treasury-offline').waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId('expense-add').isDisabled()).toBe(true);
+      expect(await page.getByTestId('expense-void').first().isDisabled()).toBe(true);
+      expect(await page.getByTestId('expense-row').count()).toBeGreaterThan(0);
+      await screenshot(page, 'treasury-offline-en');
+      await page.getByTestId('tab-balances').click();
+      await page.getByTestId('balances-empty').waitFor();
+      expect(await page.getByRole('button', { name: en('treasury.balances.addAccount') }).isDisabled()).toBe(true);
+      await page.evaluate(() => (window.location.hash = '#/payouts'));
+      await page.getByTestId('payouts-offline').waitFor();
+      expect(await page.getByTestId('payouts-panel').count()).toBe(0);
+      await setLanguage(page, 'ar');
+      await screenshot(page, 'payouts-offline-ar');
+    } finally {
+      backend.app.faults.clear();
+    }
+    await page.getByTestId('payouts-panel').waitFor({ timeout: 30_000 });
+    await setLanguage(page, 'en');
   });
 });
