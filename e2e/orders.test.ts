@@ -64,6 +64,7 @@ async function search(term: string): Promise<void> {
 
 async function clearFilters(): Promise<void> {
   if ((await page.getByTestId('order-drawer').count()) > 0) await closeDrawer();
+  if ((await page.getByTestId('orders-clear').count()) === 0) await openInbox();
   await page.getByTestId('orders-clear').click();
   await listSettled();
 }
@@ -393,6 +394,34 @@ describe('refusals', () => {
     await expect.poll(() => drawer().getByTestId('order-load-error').innerText()).toContain(text('en', 'orders.errors.unreachable'));
     await drawer().getByTestId('order-load-error').getByRole('button').click();
     await drawer().getByTestId('order-detail').waitFor();
+  });
+});
+
+describe('list failures', () => {
+  it('shows the server’s message, or its own text without an answer, and Retry starts again from the first page', async () => {
+    await switchTo('en');
+    await clearFilters();
+    const error = page.getByTestId('orders-error');
+    s.backend.app.faults.failNext(500, 1, { method: 'GET', pathPrefix: '/v1/orders' }, {
+      statusCode: 500, code: 'internal', message: 'The order book is being rebuilt', requestId: 'r', path: '/v1/orders',
+    });
+    await pick('orders-filter-source-button', 'shopify');
+    await expect.poll(() => error.innerText()).toContain('The order book is being rebuilt');
+    expect(await page.getByTestId('orders-table').count()).toBe(0);
+    await error.getByRole('button', { name: text('en', 'common.retry') }).click();
+    await listSettled();
+    expect(await rows().count()).toBe(50);
+
+    // a further page that gets no answer hides the table; Retry loads the first page only
+    await page.route(/\/v1\/orders\?cursor=/, (route) => route.abort('connectionfailed'), { times: 1 });
+    await page.getByTestId('orders-load-more').click();
+    await expect.poll(() => error.innerText()).toContain(text('en', 'orders.errors.loadFailed'));
+    const before = listRequests().length;
+    await error.getByRole('button', { name: text('en', 'common.retry') }).click();
+    await listSettled();
+    expect(await rows().count()).toBe(50);
+    expect(listRequests().slice(before).map((r) => r.query.cursor)).toEqual([undefined]);
+    await clearFilters();
   });
 });
 
