@@ -1,4 +1,7 @@
 // The customer book and credit on account as the customers screens and the counter meet them.
+import fs from 'node:fs';
+import os from 'node:os';
+import nodePath from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../index';
 import { signJwt } from '../jwt';
@@ -233,5 +236,37 @@ describe('limit, payments and voids', () => {
     const original = entries.find((e) => e.reversesEntryId === null)!;
     expect([original.source, original.status]).toEqual(['customer_payment', 'reversed']);
     expect(entries.some((e) => e.reversesEntryId === original.id)).toBe(true);
+  });
+});
+
+describe('a kept world', () => {
+  it('keeps payments and the seeded book across a restart', async () => {
+    const dir = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'kiv-credit-state-'));
+    const file = nodePath.join(dir, 'backend.sqlite');
+    try {
+      const first = await startDevBackend({ stateFile: file });
+      const t = [...first.state.tenants.keys()][0]!;
+      const user = [...first.state.users.values()].find((u) => u.email === first.demo.email)!;
+      const auth = { Authorization: `Bearer ${signJwt({ sub: user.id, exp: Math.floor(Date.now() / 1000) + 600 }, first.app.jwtSecret)}`, 'X-Tenant-Id': t, 'Content-Type': 'application/json' };
+      const mariam = [...tenantData(first.state, t).customers.values()].find((c) => c.firstName === 'Mariam')!;
+      const at = `${first.url}/v1/customers/${encodeURIComponent(mariam.id)}`;
+      const paid = await fetch(`${at}/payments`, { method: 'POST', headers: auth, body: JSON.stringify({ amount: '50.00', currency: 'EGP', method: 'card' }) });
+      expect(paid.status).toBe(201);
+      const before = await (await fetch(`${at}/statement`, { headers: auth })).json();
+      await first.stop();
+
+      const second = await startDevBackend({ stateFile: file });
+      try {
+        const after = await (await fetch(`${second.url}/v1/customers/${encodeURIComponent(mariam.id)}/statement`, {
+          headers: { ...auth, Authorization: `Bearer ${signJwt({ sub: user.id, exp: Math.floor(Date.now() / 1000) + 600 }, second.app.jwtSecret)}` },
+        })).json();
+        expect(after).toEqual(before);
+        expect(after.arBalance).toBe('650.00');
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

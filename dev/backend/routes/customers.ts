@@ -38,20 +38,23 @@ type CreditBook = {
   payments: Map<string, Payment>;
 };
 
-const books = new WeakMap<DevState, Map<string, CreditBook>>();
+// kept among the store's documents, so a demo backend that keeps its world keeps the book too
+const BOOK_KEY = 'customer-credit';
 
 export function creditBook(state: DevState, tenantId: string): CreditBook {
-  let byTenant = books.get(state);
-  if (!byTenant) {
-    byTenant = new Map();
-    books.set(state, byTenant);
+  const documents = tenantData(state, tenantId).documents;
+  let kept = documents.get(BOOK_KEY);
+  if (!kept) {
+    kept = new Map();
+    documents.set(BOOK_KEY, kept);
   }
-  let book = byTenant.get(tenantId);
-  if (!book) {
-    book = { sales: new Map(), orders: new Map(), payments: new Map() };
-    byTenant.set(tenantId, book);
+  let entry = kept.get('book');
+  if (!entry) {
+    const book: CreditBook = { sales: new Map(), orders: new Map(), payments: new Map() };
+    entry = { body: book as unknown as Record<string, unknown>, receivedAt: state.now().toISOString() };
+    kept.set('book', entry);
   }
-  return book;
+  return entry.body as unknown as CreditBook;
 }
 
 function record(value: unknown): Record<string, unknown> | null {
