@@ -91,6 +91,19 @@ describe('a restarted station', () => {
     await quit();
   });
 
+  it('with a backend that takes the requests and never answers, the start ends offline after a person\'s wait', async () => {
+    backend.app.faults.hangNext(20, { pathPrefix: '/v1/auth/me' });
+    const started = Date.now();
+    const s = await launch();
+    await s.page.getByTestId('offline-banner').waitFor({ timeout: 25_000 });
+    expect(Date.now() - started).toBeLessThan(20_000);
+    expect(await s.page.getByTestId('login-page').count()).toBe(0);
+    expect(await storeMeta(s)).toBe(store);
+    backend.app.faults.clear();
+    backend.app.releaseHung();
+    await quit();
+  });
+
   it('with the backend down it starts offline on the stored sign-in, still in English', async () => {
     await backend.stop();
     const s = await launch();

@@ -347,3 +347,42 @@ describe('credential push', () => {
     expect(pushed).toEqual([]);
   });
 });
+
+describe('a backend that takes connections and never answers', () => {
+  const never = () => new Promise<never>(() => {});
+  const limited = (w: ReturnType<typeof world>) => ({ ...w.deps, requestLimitMs: 30 });
+
+  it.each([
+    ['the user read hangs, a store remembered', { token: 'tok', meta: REMEMBERED, me: never }, { phase: 'offline', tenant: { id: 'tA', name: 'اسم قديم' }, email: 'owner@kiv.test', offline: true }],
+    ['the store list hangs, a store remembered', { token: 'tok', meta: REMEMBERED, tenants: never }, { phase: 'offline', tenant: { id: 'tA', name: 'اسم قديم' }, email: 'owner@kiv.test', offline: true }],
+    ['the user read hangs, nothing remembered', { token: 'tok', me: never }, login('unreachable')],
+  ])('start: %s → the unreachable path, not "Loading…" for ever', async (_n, w0, expected) => {
+    const w = world(w0 as World);
+    await startSession(limited(w), w.setState, () => false);
+    expect(w.states).toEqual([expected]);
+  });
+
+  it('start: a stored sign-in whose renewal hangs, a store remembered → offline', async () => {
+    const w = world({ meta: REMEMBERED });
+    w.deps.auth = { ...w.auth, getAccessToken: never };
+    await startSession(limited(w), w.setState, () => false);
+    expect(w.states).toEqual([{ phase: 'offline', tenant: { id: 'tA', name: 'اسم قديم' }, email: 'owner@kiv.test', offline: true }]);
+  });
+
+  it('start: the reachability check hangs → offline with the remembered store', async () => {
+    const w = world({ meta: REMEMBERED });
+    w.api.ping.mockImplementation(never);
+    await startSession(limited(w), w.setState, () => false);
+    expect(w.states.at(-1)).toMatchObject({ phase: 'offline' });
+  });
+
+  it.each([
+    ['the sign-in itself hangs', 'signIn'],
+    ['the user read after it hangs', 'me'],
+  ])('sign-in: %s → "unreachable", the form usable again', async (_n, where) => {
+    const w = world(where === 'me' ? { me: never } : {});
+    if (where === 'signIn') w.deps.auth = { ...w.auth, signIn: never };
+    await signInFlow(limited(w), w.setState, 'owner@kiv.test', 'pw');
+    expect(w.states).toEqual([{ phase: 'login', error: null, busy: true }, login('unreachable')]);
+  });
+});

@@ -14,7 +14,34 @@ export type SessionDeps = {
   setMeta: (key: string, value: string | null) => Promise<void>;
   /** The tenant id the API client sends as X-Tenant-Id. */
   setTenantId: (id: string | null) => void;
+  /** How long a start or sign-in request may take before the backend counts as unreachable. */
+  requestLimitMs?: number;
 };
+
+/**
+ * What a person at the counter waits for the start or the sign-in before the station says the
+ * backend cannot be reached (the core's 30 s are for documents, not for a person).
+ */
+export const SESSION_REQUEST_LIMIT_MS = 10_000;
+
+/** The answer, or an unreachable failure once the limit has passed with none. */
+export function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ApiUnreachableError(new Error(`no answer within ${limitMs} ms`))), limitMs);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+const limitOf = (deps: SessionDeps) => deps.requestLimitMs ?? SESSION_REQUEST_LIMIT_MS;
 
 export type SetState = (state: SessionState) => void;
 
@@ -61,10 +88,10 @@ export async function persistTenant(deps: SessionDeps, tenant: TenantRef): Promi
  */
 export async function enterFromSession(deps: SessionDeps, setState: SetState, isCancelled: () => boolean = () => false): Promise<void> {
   const api = deps.api!;
-  const email = readEmail(await api.me());
+  const email = readEmail(await withinLimit(api.me(), limitOf(deps)));
   if (isCancelled()) return;
   await deps.setMeta(MetaKeys.LAST_EMAIL, email);
-  const tenants = readTenants(await api.listTenants());
+  const tenants = readTenants(await withinLimit(api.listTenants(), limitOf(deps)));
   if (isCancelled()) return;
   const lastId = await deps.getMeta(MetaKeys.LAST_TENANT_ID);
   if (isCancelled()) return;
@@ -97,7 +124,20 @@ export async function startSession(deps: SessionDeps, setState: SetState, isCanc
     const remembered = present(lastId) && lastName !== null ? { id: lastId, name: lastName } : null;
     if (remembered) deps.setTenantId(remembered.id);
 
-    const token = await auth.getAccessToken();
+    // reading the stored sign-in may renew it over the network
+    let token: string | null;
+    try {
+      token = await withinLimit(auth.getAccessToken(), limitOf(deps));
+    } catch (err) {
+      if (isCancelled()) return;
+      if (!(err instanceof ApiUnreachableError)) throw err;
+      settle(
+        remembered
+          ? { phase: 'offline', tenant: remembered, email: present(lastEmail) ? lastEmail : null, offline: true }
+          : { phase: 'login', error: 'unreachable', busy: false },
+      );
+      return;
+    }
     if (isCancelled()) return;
     if (token) {
       try {
@@ -119,7 +159,7 @@ export async function startSession(deps: SessionDeps, setState: SetState, isCanc
     }
 
     if (remembered && present(lastEmail)) {
-      const reachable = await api.ping();
+      const reachable = await withinLimit(api.ping(), limitOf(deps)).catch(() => false);
       if (!reachable) {
         settle({ phase: 'offline', tenant: remembered, email: lastEmail, offline: true });
         return;
@@ -137,8 +177,12 @@ export async function signInFlow(deps: SessionDeps, setState: SetState, email: s
   setState({ phase: 'login', error: null, busy: true });
   let errorMessage: string | null;
   try {
-    ({ errorMessage } = await auth.signIn(email, password));
+    ({ errorMessage } = await withinLimit(auth.signIn(email, password), limitOf(deps)));
   } catch (err) {
+    if (err instanceof ApiUnreachableError) {
+      setState({ phase: 'login', error: 'unreachable', busy: false });
+      return;
+    }
     errorMessage = err instanceof Error ? err.message : 'sign-in failed';
   }
   if (errorMessage !== null) {
