@@ -22,7 +22,7 @@ export function CurrencySelect({ label, value, onChange, sx, disabled }: Currenc
       label={label}
       value={value}
       disabled={disabled}
-      sx={sx}
+      sx={sx ?? { minWidth: 190 }}
       onChange={(e) => {
         rememberCurrency(e.target.value);
         onChange(e.target.value);

@@ -2,6 +2,7 @@
 import type { PageRoute } from '../frame/shell/page-route';
 import { InventoryPage } from './InventoryPage';
 import { LocationsPage } from './LocationsPage';
+import { PurchasingPage } from './purchasing/PurchasingPage';
 import { StocktakePage } from './StocktakePage';
 import { TransfersPage } from './TransfersPage';
 
@@ -10,4 +11,5 @@ export const routes: readonly PageRoute[] = [
   { path: '/stocktake', page: StocktakePage },
   { path: '/transfers', page: TransfersPage },
   { path: '/locations', page: LocationsPage },
+  { path: '/purchasing', page: PurchasingPage },
 ];

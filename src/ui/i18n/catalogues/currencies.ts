@@ -1,14 +1,14 @@
 import type { Catalogue } from '../types';
 
 const en = {
-  EGP: 'Egyptian pound',
-  SAR: 'Saudi riyal',
-  AED: 'UAE dirham',
-  USD: 'US dollar',
+  EGP: 'Egyptian Pound',
+  SAR: 'Saudi Riyal',
+  AED: 'UAE Dirham',
+  USD: 'US Dollar',
   EUR: 'Euro',
-  GBP: 'Pound sterling',
-  KWD: 'Kuwaiti dinar',
-  QAR: 'Qatari riyal',
+  GBP: 'British Pound',
+  KWD: 'Kuwaiti Dinar',
+  QAR: 'Qatari Riyal',
 };
 
 const ar: typeof en = {

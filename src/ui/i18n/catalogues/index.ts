@@ -36,3 +36,4 @@ export { default as transfers } from './transfers';
 export { default as payouts } from './payouts';
 export { default as orderErrors } from './orderErrors';
 export { default as receipt } from './receipt';
+export { default as purchasing } from './purchasing';

@@ -1,0 +1,274 @@
+// One purchase order with its progress and the actions of its state, and the receipt dialog.
+import { useEffect, useMemo, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { PurchaseOrderDetailView, PurchaseOrderReceiveReply } from '../../../shared/contracts/purchasing';
+import type { LocationView } from '../../../shared/contracts/stock';
+import type { ApiClient } from '../../frame/api-client';
+import { describeFailure, toRequestFn, type VariantIndex } from '../../frame/rest';
+import { Ltr } from '../../frame/Ltr';
+import { useI18n } from '../../i18n';
+import { failureText, formatDate, useLiveText } from '../ui';
+import { Amount, formatExpected, lineTitle, PoStatusChip } from './display';
+import {
+  actionsFor,
+  buildReceiveBody,
+  cancelPurchaseOrder,
+  getPurchaseOrder,
+  markOrdered,
+  receiveProgress,
+  receivePurchaseOrder,
+  remainingQty,
+} from './model';
+
+export function PoDetailDialog(props: {
+  order: PurchaseOrderDetailView | null;
+  api: ApiClient | null;
+  online: boolean;
+  locations: LocationView[];
+  variantIndex: VariantIndex;
+  onClose: () => void;
+  onChanged: (order: PurchaseOrderDetailView) => void;
+  /** Reloads the list without a fresh order (a receipt whose re-read failed). */
+  onReload: () => void;
+  onEdit: (order: PurchaseOrderDetailView) => void;
+}) {
+  const { order, api, online, locations, variantIndex, onClose, onChanged, onReload, onEdit } = props;
+  const { t, language } = useI18n();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useLiveText();
+  const [receiving, setReceiving] = useState(false);
+  // after a receipt whose re-read failed, the remainders shown are old: receiving again could double them
+  const [stale, setStale] = useState(false);
+
+  useEffect(() => {
+    setError(null);
+    setBusy(false);
+    setStale(false);
+  }, [order]);
+
+  const progress = order ? receiveProgress(order.lines) : { received: 0, ordered: 0, percent: 0 };
+  const actions = order ? actionsFor(order.status) : null;
+
+  const act = async (kind: 'markOrdered' | 'cancel') => {
+    if (!api || !order) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const request = toRequestFn(api);
+      onChanged(kind === 'markOrdered' ? await markOrdered(request, order.id) : await cancelPurchaseOrder(request, order.id));
+    } catch (err) {
+      setError((tr) => failureText(describeFailure(err), tr('purchasing.errors.unreachable')));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const afterReceipt = async () => {
+    if (!api || !order) return;
+    setBusy(true);
+    try {
+      onChanged(await getPurchaseOrder(toRequestFn(api), order.id));
+    } catch {
+      setStale(true);
+      setError((tr) => tr('purchasing.errors.reloadAfterReceipt'));
+      onReload();
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Dialog open={order !== null} onClose={() => !busy && onClose()} fullWidth maxWidth="md" data-testid="po-detail">
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <span style={{ flex: 1 }} data-testid="po-detail-title">
+          {order?.reference ? t('purchasing.detail.titleRef', { ref: order.reference }) : t('purchasing.detail.title')}
+        </span>
+        {order && <PoStatusChip status={order.status} />}
+      </DialogTitle>
+      <DialogContent>
+        {order && (
+          <Stack spacing={2}>
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
+              {([
+                ['supplier', t('purchasing.detail.supplier'), <bdi key="s">{order.supplierName}</bdi>],
+                ['total', t('purchasing.orders.total'), <Amount key="a" total={order.total} currency={order.currency} />],
+                ['expected', t('purchasing.detail.expectedAt'), formatExpected(language, order.expectedAt)],
+                ['received', t('purchasing.detail.receivedAt'), formatDate(language, order.receivedAt)],
+              ] as const).map(([key, caption, value]) => (
+                <Box key={key}>
+                  <Typography variant="caption" color="text.secondary">{caption}</Typography>
+                  <Typography variant="body2" data-testid={`po-detail-${key}`}>{value}</Typography>
+                </Box>
+              ))}
+            </Box>
+            {order.note && <Typography variant="body2" color="text.secondary">{order.note}</Typography>}
+            <Box>
+              <Typography variant="body2" data-testid="po-progress">{t('purchasing.detail.progress', { received: progress.received, ordered: progress.ordered })}</Typography>
+              <LinearProgress variant="determinate" value={progress.percent} sx={{ mt: 0.5 }} />
+            </Box>
+            <Table size="small">
+              <TableHead>
+                <TableRow>
+                  <TableCell>{t('purchasing.detail.line')}</TableCell>
+                  <TableCell align="right">{t('purchasing.editor.qty')}</TableCell>
+                  <TableCell align="right">{t('purchasing.detail.received')}</TableCell>
+                  <TableCell align="right">{t('purchasing.editor.unitCost')}</TableCell>
+                </TableRow>
+              </TableHead>
+              <TableBody>
+                {order.lines.map((l) => (
+                  <TableRow key={l.id} data-testid="po-line">
+                    <TableCell>{lineTitle(t, variantIndex, l)}</TableCell>
+                    <TableCell align="right"><Ltr>{l.quantity}</Ltr></TableCell>
+                    <TableCell align="right"><Ltr>{l.receivedQty}</Ltr></TableCell>
+                    <TableCell align="right"><Amount total={l.unitCost} currency={l.currency} /></TableCell>
+                  </TableRow>
+                ))}
+              </TableBody>
+            </Table>
+            {error && <Alert severity={stale ? 'warning' : 'error'} data-testid="po-detail-error">{error}</Alert>}
+          </Stack>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} disabled={busy}>{t('purchasing.close')}</Button>
+        {actions?.edit && order && (
+          <Button disabled={busy || !online} onClick={() => onEdit(order)} data-testid="po-edit">{t('purchasing.detail.edit')}</Button>
+        )}
+        {actions?.markOrdered && (
+          <Button variant="contained" disabled={busy || !online} onClick={() => void act('markOrdered')} data-testid="po-mark-ordered">{t('purchasing.detail.markOrdered')}</Button>
+        )}
+        {actions?.cancel && (
+          <Button color="error" disabled={busy || !online} onClick={() => void act('cancel')} data-testid="po-cancel">{t('purchasing.detail.cancel')}</Button>
+        )}
+        {actions?.receive && (
+          <Button variant="contained" disabled={busy || !online || stale} onClick={() => setReceiving(true)} data-testid="po-receive">{t('purchasing.detail.receive')}</Button>
+        )}
+      </DialogActions>
+      <ReceiveDialog
+        order={receiving ? order : null}
+        api={api}
+        online={online}
+        locations={locations}
+        variantIndex={variantIndex}
+        onClose={() => setReceiving(false)}
+        onReceived={() => {
+          setReceiving(false);
+          void afterReceipt();
+        }}
+      />
+    </Dialog>
+  );
+}
+
+export function ReceiveDialog(props: {
+  order: PurchaseOrderDetailView | null;
+  api: ApiClient | null;
+  online: boolean;
+  locations: LocationView[];
+  variantIndex: VariantIndex;
+  onClose: () => void;
+  onReceived: (reply: PurchaseOrderReceiveReply) => void;
+}) {
+  const { order, api, online, locations, variantIndex, onClose, onReceived } = props;
+  const { t } = useI18n();
+  const receivable = useMemo(() => (order?.lines ?? []).filter((l) => remainingQty(l) > 0), [order]);
+  const [locationId, setLocationId] = useState('');
+  const [texts, setTexts] = useState<Record<string, string>>({});
+  const [error, setError] = useLiveText();
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    if (!order) return;
+    setLocationId(locations.length === 1 ? locations[0]!.id : '');
+    setTexts(Object.fromEntries(receivable.map((l) => [l.id, String(remainingQty(l))])));
+    setError(null);
+    setBusy(false);
+  }, [order, receivable, locations]);
+
+  const submit = async () => {
+    if (!api || !order) return;
+    const built = buildReceiveBody(
+      locationId || null,
+      receivable.map((l) => ({ lineId: l.id, remaining: remainingQty(l), quantityText: texts[l.id] ?? '' })),
+    );
+    if (!built.ok) return setError((tr) => tr(`purchasing.receive.errors.${built.error}`));
+    setBusy(true);
+    setError(null);
+    try {
+      onReceived(await receivePurchaseOrder(toRequestFn(api), order.id, built.body));
+    } catch (err) {
+      setError((tr) => failureText(describeFailure(err), tr('purchasing.errors.unreachable')));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Dialog open={order !== null} onClose={() => !busy && onClose()} fullWidth maxWidth="sm" data-testid="po-receive-dialog">
+      <DialogTitle>{t('purchasing.receive.title')}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          <TextField
+            select
+            size="small"
+            label={t('purchasing.receive.location')}
+            value={locationId}
+            onChange={(e) => setLocationId(e.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'po-receive-location' } }}
+          >
+            {locations.map((l) => <MenuItem key={l.id} value={l.id}>{l.name}</MenuItem>)}
+          </TextField>
+          <Typography variant="body2" color="text.secondary">{t('purchasing.receive.hint')}</Typography>
+          <Table size="small">
+            <TableHead>
+              <TableRow>
+                <TableCell>{t('purchasing.detail.line')}</TableCell>
+                <TableCell align="right">{t('purchasing.receive.remaining')}</TableCell>
+                <TableCell align="right">{t('purchasing.receive.qtyNow')}</TableCell>
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {receivable.map((l) => (
+                <TableRow key={l.id} data-testid="po-receive-line">
+                  <TableCell>{lineTitle(t, variantIndex, l)}</TableCell>
+                  <TableCell align="right"><Ltr>{remainingQty(l)}</Ltr></TableCell>
+                  <TableCell align="right">
+                    <TextField
+                      size="small"
+                      value={texts[l.id] ?? ''}
+                      onChange={(e) => setTexts((all) => ({ ...all, [l.id]: e.target.value }))}
+                      sx={{ width: 96 }}
+                      slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', 'aria-label': t('purchasing.receive.qtyNow'), 'data-testid': 'po-receive-qty' } }}
+                    />
+                  </TableCell>
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+          {error && <Alert severity="error" data-testid="po-receive-error">{error}</Alert>}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} disabled={busy}>{t('purchasing.cancel')}</Button>
+        <Button variant="contained" onClick={() => void submit()} disabled={busy || !online} data-testid="po-receive-submit">{t('purchasing.receive.submit')}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,237 @@
+// The purchase order editor: a new draft or a draft's changes, with a running total over the lines that pass.
+import { useEffect, useMemo, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import DeleteIcon from '@mui/icons-material/DeleteOutlined';
+import type { PurchaseOrderDetailView, SupplierView } from '../../../shared/contracts/purchasing';
+import type { ApiClient } from '../../frame/api-client';
+import { describeFailure, toRequestFn, type VariantIndex } from '../../frame/rest';
+import { Ltr } from '../../frame/Ltr';
+import { useI18n } from '../../i18n';
+import { CurrencySelect } from '../CurrencySelect';
+import { getLastCurrency } from '../currency';
+import { failureText, useLiveText, useVariantOptions, VariantPicker } from '../ui';
+import {
+  buildCreateOrderBody,
+  createPurchaseOrder,
+  dateFromExpectedAt,
+  editorLinesOf,
+  emptyLine,
+  expectedAtFromDate,
+  PO_LINE_DESCRIPTION_MAX_LENGTH,
+  PO_NOTE_MAX_LENGTH,
+  PO_REFERENCE_MAX_LENGTH,
+  runningTotal,
+  toUpdateBody,
+  updatePurchaseOrder,
+  variantLabel,
+  type PoEditorLine,
+} from './model';
+
+export type PoEditorMode = { kind: 'closed' } | { kind: 'create' } | { kind: 'edit'; order: PurchaseOrderDetailView };
+
+export function PoEditorDialog(props: {
+  mode: PoEditorMode;
+  api: ApiClient | null;
+  online: boolean;
+  suppliers: SupplierView[];
+  suppliersFailed?: boolean;
+  onRetrySuppliers?: () => void;
+  variantIndex: VariantIndex;
+  onClose: () => void;
+  onSaved: (order: PurchaseOrderDetailView, created: boolean) => void;
+}) {
+  const { mode, api, online, suppliers, suppliersFailed, onRetrySuppliers, variantIndex, onClose, onSaved } = props;
+  const { t } = useI18n();
+  const [supplierId, setSupplierId] = useState('');
+  const [currency, setCurrency] = useState('EGP');
+  const [reference, setReference] = useState('');
+  const [expected, setExpected] = useState('');
+  const [note, setNote] = useState('');
+  const [lines, setLines] = useState<PoEditorLine[]>([]);
+  const [error, setError] = useLiveText();
+  const [busy, setBusy] = useState(false);
+  const options = useVariantOptions(variantIndex, variantLabel);
+  const optionById = useMemo(() => new Map(options.map((o) => [o.variantId, o] as const)), [options]);
+
+  useEffect(() => {
+    if (mode.kind === 'create') {
+      setSupplierId('');
+      setCurrency(getLastCurrency());
+      setReference('');
+      setExpected('');
+      setNote('');
+      setLines([emptyLine()]);
+    } else if (mode.kind === 'edit') {
+      const o = mode.order;
+      setSupplierId(o.supplierId);
+      setCurrency(o.currency);
+      setReference(o.reference ?? '');
+      setExpected(dateFromExpectedAt(o.expectedAt));
+      setNote(o.note ?? '');
+      setLines(editorLinesOf(o));
+    }
+    setError(null);
+    setBusy(false);
+  }, [mode]);
+
+  const update = (key: number, patch: Partial<PoEditorLine>) => setLines((all) => all.map((l) => (l.key === key ? { ...l, ...patch } : l)));
+  const total = useMemo(() => runningTotal(lines), [lines]);
+
+  const save = async () => {
+    if (!api || mode.kind === 'closed') return;
+    const built = buildCreateOrderBody({ supplierId, currency, reference, note, expectedAt: expectedAtFromDate(expected), lines });
+    if (!built.ok) {
+      const { error: code, lineIndex } = built;
+      setError((tr) => {
+        const text = tr(`purchasing.editor.errors.${code}`);
+        return lineIndex === undefined ? text : `${text} (${tr('purchasing.editor.lineN', { n: lineIndex + 1 })})`;
+      });
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      const request = toRequestFn(api);
+      if (mode.kind === 'create') onSaved(await createPurchaseOrder(request, built.body), true);
+      else onSaved(await updatePurchaseOrder(request, mode.order.id, toUpdateBody(built.body)), false);
+      onClose();
+    } catch (err) {
+      setError((tr) => failureText(describeFailure(err), tr('purchasing.errors.unreachable')));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const knownSupplier = suppliers.some((s) => s.id === supplierId);
+  return (
+    <Dialog open={mode.kind !== 'closed'} onClose={() => !busy && onClose()} fullWidth maxWidth="lg" data-testid="po-editor">
+      <DialogTitle>{t(mode.kind === 'edit' ? 'purchasing.editor.editTitle' : 'purchasing.editor.createTitle')}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          {suppliersFailed && (
+            <Alert
+              severity="error"
+              data-testid="po-editor-suppliers-error"
+              action={onRetrySuppliers && <Button color="inherit" size="small" disabled={!online} onClick={onRetrySuppliers}>{t('common.retry')}</Button>}
+            >
+              {t('purchasing.errors.loadFailed')}
+            </Alert>
+          )}
+          <Stack direction="row" spacing={2}>
+            <TextField
+              select
+              fullWidth
+              size="small"
+              label={t('purchasing.editor.supplier')}
+              value={knownSupplier ? supplierId : ''}
+              onChange={(e) => setSupplierId(e.target.value)}
+              slotProps={{ htmlInput: { 'data-testid': 'po-editor-supplier' } }}
+            >
+              {suppliers.map((s) => <MenuItem key={s.id} value={s.id}>{s.name}</MenuItem>)}
+            </TextField>
+            <CurrencySelect label={t('purchasing.editor.currency')} value={currency} onChange={setCurrency} />
+          </Stack>
+          <Stack direction="row" spacing={2}>
+            <TextField
+              fullWidth
+              size="small"
+              label={t('purchasing.editor.reference')}
+              value={reference}
+              onChange={(e) => setReference(e.target.value)}
+              slotProps={{ htmlInput: { maxLength: PO_REFERENCE_MAX_LENGTH, 'data-testid': 'po-editor-reference' } }}
+            />
+            <TextField
+              type="date"
+              size="small"
+              label={t('purchasing.editor.expectedAt')}
+              value={expected}
+              onChange={(e) => setExpected(e.target.value)}
+              sx={{ minWidth: 200 }}
+              slotProps={{ inputLabel: { shrink: true }, htmlInput: { dir: 'ltr', 'data-testid': 'po-editor-expected' } }}
+            />
+          </Stack>
+          <Typography variant="subtitle2">{t('purchasing.editor.lines')}</Typography>
+          {lines.map((line) => (
+            <Stack key={line.key} direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid="po-editor-line">
+              <Box sx={{ flex: 3, minWidth: 0 }}>
+                <VariantPicker
+                  options={options}
+                  value={line.variantId ? optionById.get(line.variantId) ?? null : null}
+                  onChange={(v) => update(line.key, { variantId: v?.variantId ?? null })}
+                  label={t('purchasing.editor.variant')}
+                  testId="po-line-variant"
+                />
+              </Box>
+              <TextField
+                size="small"
+                label={t('purchasing.editor.description')}
+                value={line.description}
+                onChange={(e) => update(line.key, { description: e.target.value })}
+                sx={{ flex: 2 }}
+                slotProps={{ htmlInput: { maxLength: PO_LINE_DESCRIPTION_MAX_LENGTH, 'data-testid': 'po-line-description' } }}
+              />
+              <TextField
+                size="small"
+                label={t('purchasing.editor.qty')}
+                value={line.quantityText}
+                onChange={(e) => update(line.key, { quantityText: e.target.value })}
+                sx={{ width: 96 }}
+                slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', 'data-testid': 'po-line-qty' } }}
+              />
+              <TextField
+                size="small"
+                label={t('purchasing.editor.unitCost')}
+                value={line.unitCostText}
+                onChange={(e) => update(line.key, { unitCostText: e.target.value })}
+                sx={{ width: 130 }}
+                slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'po-line-cost' } }}
+              />
+              <Tooltip title={t('purchasing.editor.removeLine')}>
+                <span>
+                  <IconButton aria-label={t('purchasing.editor.removeLine')} disabled={lines.length <= 1} onClick={() => setLines((all) => all.filter((l) => l.key !== line.key))}>
+                    <DeleteIcon fontSize="small" />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            </Stack>
+          ))}
+          <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+            <Button startIcon={<AddIcon />} onClick={() => setLines((all) => [...all, emptyLine()])} data-testid="po-add-line">{t('purchasing.editor.addLine')}</Button>
+            <Typography sx={{ fontWeight: 700 }} data-testid="po-editor-total">
+              {t('purchasing.editor.total')}: <Ltr>{`${total} ${currency}`}</Ltr>
+            </Typography>
+          </Stack>
+          <TextField
+            size="small"
+            multiline
+            minRows={2}
+            label={t('purchasing.editor.note')}
+            value={note}
+            onChange={(e) => setNote(e.target.value)}
+            slotProps={{ htmlInput: { maxLength: PO_NOTE_MAX_LENGTH, 'data-testid': 'po-editor-note' } }}
+          />
+          {error && <Alert severity="error" data-testid="po-editor-error">{error}</Alert>}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} disabled={busy}>{t('purchasing.cancel')}</Button>
+        <Button variant="contained" onClick={() => void save()} disabled={busy || !online} data-testid="po-editor-save">
+          {t(mode.kind === 'edit' ? 'purchasing.save' : 'purchasing.editor.createSubmit')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,236 @@
+// The purchasing page: purchase orders and suppliers in two tabs, online only.
+import { useEffect, useMemo, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Tab from '@mui/material/Tab';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableContainer from '@mui/material/TableContainer';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import type { PurchaseOrderDetailView, PurchaseOrderStatus, PurchaseOrderView, SupplierView } from '../../../shared/contracts/purchasing';
+import type { ApiClient } from '../../frame/api-client';
+import { describeFailure, FULL_PULL_PAGE_LIMIT, TABLE_PAGE_LIMIT, toRequestFn, type FailureDescription } from '../../frame/rest';
+import { Ltr } from '../../frame/Ltr';
+import { useI18n } from '../../i18n';
+import { ReferenceBanners } from '../InventoryPage';
+import { pullAll, useReferenceData, type ReferenceData } from '../reference-data';
+import { Banner, failureText, formatDate, Notice, usePagedList, useScreenSession, type NoticeState } from '../ui';
+import { Amount, formatExpected, PoStatusChip } from './display';
+import { getPurchaseOrder, listPurchaseOrders, listSuppliers, PURCHASE_ORDER_STATUSES } from './model';
+import { PoDetailDialog } from './PoDetailDialog';
+import { PoEditorDialog, type PoEditorMode } from './PoEditorDialog';
+import { SuppliersTab } from './SuppliersTab';
+
+export function PurchasingPage() {
+  const { t } = useI18n();
+  const { api, online } = useScreenSession();
+  const reference = useReferenceData(api, online);
+  const [tab, setTab] = useState<'orders' | 'suppliers'>('orders');
+  return (
+    <Box sx={{ p: 3 }} data-testid="purchasing-page">
+      <Typography variant="h5" sx={{ mb: 2, fontWeight: 700 }}>{t('purchasing.title')}</Typography>
+      {!online && <Banner severity="warning" testId="purchasing-offline">{t('purchasing.offlineBanner')}</Banner>}
+      <ReferenceBanners reference={reference} loadFailedKey="purchasing.errors.loadFailed" />
+      <Tabs value={tab} onChange={(_e, v: 'orders' | 'suppliers') => setTab(v)} sx={{ mb: 2, borderBottom: 1, borderColor: 'divider' }}>
+        <Tab value="orders" label={t('purchasing.tabs.orders')} data-testid="purchasing-tab-orders" />
+        <Tab value="suppliers" label={t('purchasing.tabs.suppliers')} data-testid="purchasing-tab-suppliers" />
+      </Tabs>
+      {tab === 'orders' ? <PurchaseOrdersTab api={api} online={online} reference={reference} /> : <SuppliersTab api={api} online={online} />}
+    </Box>
+  );
+}
+
+function useSuppliers(api: ApiClient | null, online: boolean, reload: number) {
+  const [suppliers, setSuppliers] = useState<SupplierView[]>([]);
+  const [failure, setFailure] = useState<FailureDescription | null>(null);
+  const [retry, setRetry] = useState(0);
+  useEffect(() => {
+    if (!api || !online) return;
+    let live = true;
+    const request = toRequestFn(api);
+    setFailure(null);
+    pullAll((cursor) => listSuppliers(request, { cursor, limit: FULL_PULL_PAGE_LIMIT })).then(
+      (pull) => live && setSuppliers(pull.items),
+      // the suppliers loaded before stay; without any the filter and the editor would be silently empty
+      (err: unknown) => live && setFailure(describeFailure(err)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [api, online, reload, retry]);
+  return { suppliers, failure, retry: () => setRetry((n) => n + 1) };
+}
+
+export function PurchaseOrdersTab({ api, online, reference }: { api: ApiClient | null; online: boolean; reference: ReferenceData }) {
+  const { t, language } = useI18n();
+  const [status, setStatus] = useState<'all' | PurchaseOrderStatus>('all');
+  const [supplierId, setSupplierId] = useState('');
+  const [reload, setReload] = useState(0);
+  const [mode, setMode] = useState<PoEditorMode>({ kind: 'closed' });
+  const [shown, setShown] = useState<PurchaseOrderDetailView | null>(null);
+  const [openFailure, setOpenFailure] = useState<FailureDescription | null>(null);
+  const [notice, setNotice] = useState<NoticeState>(null);
+  const supplierPull = useSuppliers(api, online, reload);
+
+  const fetchPage = useMemo(() => {
+    if (!api || !online) return null;
+    const request = toRequestFn(api);
+    return (cursor?: string) =>
+      listPurchaseOrders(request, { status: status === 'all' ? undefined : status, supplierId: supplierId || undefined, cursor, limit: TABLE_PAGE_LIMIT });
+  }, [api, online, status, supplierId]);
+  const list = usePagedList<PurchaseOrderView>(fetchPage, [api, online, status, supplierId, reload]);
+  const failure = list.error ?? openFailure;
+  const bump = () => setReload((n) => n + 1);
+
+  useEffect(() => setOpenFailure(null), [status, supplierId, reload, online]);
+
+  const openRow = async (id: string) => {
+    if (!api) return;
+    try {
+      setShown(await getPurchaseOrder(toRequestFn(api), id));
+    } catch (err) {
+      setOpenFailure(describeFailure(err));
+    }
+  };
+
+  let body;
+  if (failure) {
+    body = (
+      <Alert severity="error" data-testid="po-error" action={<Button color="inherit" size="small" disabled={!online} onClick={bump}>{t('common.retry')}</Button>}>
+        {failureText(failure, t('purchasing.errors.loadFailed'))}
+      </Alert>
+    );
+  } else if (list.loading && list.items.length === 0) {
+    body = <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>;
+  } else if (list.items.length === 0) {
+    body = (
+      <Paper variant="outlined" sx={{ p: 4, textAlign: 'center' }} data-testid="po-empty">
+        <Typography color="text.secondary">{t('purchasing.orders.empty')}</Typography>
+      </Paper>
+    );
+  } else {
+    body = (
+      <TableContainer component={Paper} variant="outlined">
+        <Table size="small" data-testid="po-table">
+          <TableHead>
+            <TableRow>
+              {(['reference', 'supplier', 'status', 'total', 'expected', 'created'] as const).map((c) => (
+                <TableCell key={c} align={c === 'total' ? 'right' : undefined} sx={{ whiteSpace: 'nowrap' }}>{t(`purchasing.orders.${c}`)}</TableCell>
+              ))}
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {list.items.map((o) => (
+              <TableRow key={o.id} hover sx={{ cursor: 'pointer' }} onClick={() => void openRow(o.id)} data-testid="po-row" data-status={o.status}>
+                <TableCell sx={{ fontWeight: 700 }}><Ltr>{o.reference ?? o.id.slice(-8)}</Ltr></TableCell>
+                <TableCell><bdi>{o.supplierName}</bdi></TableCell>
+                <TableCell><PoStatusChip status={o.status} /></TableCell>
+                <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}><Amount total={o.total} currency={o.currency} /></TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }} data-testid="po-expected">{formatExpected(language, o.expectedAt)}</TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(language, o.createdAt)}</TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </TableContainer>
+    );
+  }
+
+  const knownSupplier = supplierId === '' || supplierPull.suppliers.some((s) => s.id === supplierId);
+  return (
+    <Box data-testid="po-tab">
+      {supplierPull.failure && (
+        <Alert
+          severity="error"
+          sx={{ mb: 2 }}
+          data-testid="po-suppliers-error"
+          action={<Button color="inherit" size="small" disabled={!online} onClick={supplierPull.retry}>{t('common.retry')}</Button>}
+        >
+          {failureText(supplierPull.failure, t('purchasing.errors.loadFailed'))}
+        </Alert>
+      )}
+      <Stack direction="row" spacing={2} sx={{ mb: 2, alignItems: 'center' }}>
+        <TextField
+          select
+          size="small"
+          label={t('purchasing.orders.statusFilter')}
+          value={status}
+          disabled={!online}
+          onChange={(e) => setStatus(e.target.value as 'all' | PurchaseOrderStatus)}
+          sx={{ minWidth: 200 }}
+          slotProps={{ htmlInput: { 'data-testid': 'po-status-filter' } }}
+        >
+          <MenuItem value="all">{t('purchasing.orders.allStatuses')}</MenuItem>
+          {PURCHASE_ORDER_STATUSES.map((s) => <MenuItem key={s} value={s}>{t(`purchasing.status.${s}`)}</MenuItem>)}
+        </TextField>
+        <TextField
+          select
+          size="small"
+          label={t('purchasing.orders.supplierFilter')}
+          value={knownSupplier ? supplierId : ''}
+          disabled={!online}
+          onChange={(e) => setSupplierId(e.target.value)}
+          sx={{ minWidth: 240 }}
+          slotProps={{ htmlInput: { 'data-testid': 'po-supplier-filter' }, select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+        >
+          <MenuItem value="">{t('purchasing.orders.allSuppliers')}</MenuItem>
+          {supplierPull.suppliers.map((s) => <MenuItem key={s.id} value={s.id}>{s.name}</MenuItem>)}
+        </TextField>
+        <Box sx={{ flex: 1 }} />
+        <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={() => setMode({ kind: 'create' })} data-testid="po-add">
+          {t('purchasing.orders.add')}
+        </Button>
+      </Stack>
+      {body}
+      {!failure && list.nextCursor && (
+        <Box sx={{ textAlign: 'center', mt: 2 }}>
+          <Button onClick={list.loadMore} disabled={list.loading || !online} data-testid="po-load-more">{t('purchasing.loadMore')}</Button>
+        </Box>
+      )}
+      <PoEditorDialog
+        mode={mode}
+        api={api}
+        online={online}
+        suppliers={supplierPull.suppliers}
+        suppliersFailed={supplierPull.failure !== null}
+        onRetrySuppliers={supplierPull.retry}
+        variantIndex={reference.variantIndex}
+        onClose={() => setMode({ kind: 'closed' })}
+        onSaved={(order, created) => {
+          setNotice({ severity: 'success', text: (tr) => tr(created ? 'purchasing.orders.createdNotice' : 'purchasing.orders.savedNotice') });
+          bump();
+          setShown(order);
+        }}
+      />
+      <PoDetailDialog
+        order={shown}
+        api={api}
+        online={online}
+        locations={reference.locations}
+        variantIndex={reference.variantIndex}
+        onClose={() => setShown(null)}
+        onChanged={(next) => {
+          setShown(next);
+          bump();
+        }}
+        onReload={bump}
+        onEdit={(order) => {
+          setShown(null);
+          setMode({ kind: 'edit', order });
+        }}
+      />
+      <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={4000} />
+    </Box>
+  );
+}

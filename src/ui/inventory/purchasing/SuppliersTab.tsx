@@ -1,0 +1,309 @@
+// The suppliers tab: a searchable paged list, the supplier editor and a supplier's order history.
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableContainer from '@mui/material/TableContainer';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import EditIcon from '@mui/icons-material/EditOutlined';
+import HistoryIcon from '@mui/icons-material/History';
+import SearchIcon from '@mui/icons-material/Search';
+import type { SupplierDetailView, SupplierView } from '../../../shared/contracts/purchasing';
+import type { ApiClient } from '../../frame/api-client';
+import { describeFailure, TABLE_PAGE_LIMIT, toRequestFn, type FailureDescription } from '../../frame/rest';
+import { Ltr } from '../../frame/Ltr';
+import { useI18n } from '../../i18n';
+import { failureText, formatDate, Notice, usePagedList, useLiveText, type NoticeState } from '../ui';
+import { Amount, poStatusChip } from './display';
+import { buildSupplierBody, createSupplier, getSupplier, listSuppliers, SUPPLIER_NAME_MAX_LENGTH, SUPPLIER_NOTE_MAX_LENGTH, updateSupplier } from './model';
+
+export const SEARCH_DELAY_MS = 300;
+
+type EditorMode = { kind: 'closed' } | { kind: 'create' } | { kind: 'edit'; supplier: SupplierView };
+
+export function SuppliersTab({ api, online }: { api: ApiClient | null; online: boolean }) {
+  const { t, language } = useI18n();
+  const [typed, setTyped] = useState('');
+  const [search, setSearch] = useState('');
+  const [reload, setReload] = useState(0);
+  const [mode, setMode] = useState<EditorMode>({ kind: 'closed' });
+  const [historyId, setHistoryId] = useState<string | null>(null);
+  const [notice, setNotice] = useState<NoticeState>(null);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setSearch(typed.trim()), SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [typed]);
+
+  const fetchPage = useMemo(() => {
+    if (!api || !online) return null;
+    const request = toRequestFn(api);
+    return (cursor?: string) => listSuppliers(request, { search: search || undefined, cursor, limit: TABLE_PAGE_LIMIT });
+  }, [api, online, search]);
+  const list = usePagedList<SupplierView>(fetchPage, [api, online, search, reload]);
+
+  let body;
+  if (list.error) {
+    body = (
+      <Alert
+        severity="error"
+        data-testid="suppliers-error"
+        action={<Button color="inherit" size="small" disabled={!online} onClick={() => setReload((n) => n + 1)}>{t('common.retry')}</Button>}
+      >
+        {failureText(list.error, t('purchasing.errors.loadFailed'))}
+      </Alert>
+    );
+  } else if (list.loading && list.items.length === 0) {
+    body = <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>;
+  } else if (list.items.length === 0) {
+    body = (
+      <Paper variant="outlined" sx={{ p: 4, textAlign: 'center' }} data-testid="suppliers-empty">
+        <Typography color="text.secondary">{t(search ? 'purchasing.suppliers.noMatches' : 'purchasing.suppliers.empty')}</Typography>
+      </Paper>
+    );
+  } else {
+    body = (
+      <TableContainer component={Paper} variant="outlined">
+        <Table size="small" data-testid="suppliers-table">
+          <TableHead>
+            <TableRow>
+              {(['name', 'email', 'phone', 'note', 'updated'] as const).map((c) => (
+                <TableCell key={c} sx={{ whiteSpace: 'nowrap' }}>{t(`purchasing.suppliers.${c}`)}</TableCell>
+              ))}
+              <TableCell />
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {list.items.map((s) => (
+              <TableRow key={s.id} data-testid="supplier-row">
+                <TableCell sx={{ fontWeight: 700 }}><bdi>{s.name}</bdi></TableCell>
+                <TableCell><Ltr>{s.email ?? '—'}</Ltr></TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }}><Ltr>{s.phone ?? '—'}</Ltr></TableCell>
+                <TableCell>
+                  <Box sx={{ maxWidth: 280, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.note ?? '—'}</Box>
+                </TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(language, s.updatedAt)}</TableCell>
+                <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+                  <Tooltip title={t('purchasing.suppliers.history')}>
+                    <span>
+                      <IconButton size="small" aria-label={t('purchasing.suppliers.history')} disabled={!online} onClick={() => setHistoryId(s.id)}>
+                        <HistoryIcon fontSize="small" />
+                      </IconButton>
+                    </span>
+                  </Tooltip>
+                  <Tooltip title={t('purchasing.suppliers.edit')}>
+                    <span>
+                      <IconButton size="small" aria-label={t('purchasing.suppliers.edit')} disabled={!online} onClick={() => setMode({ kind: 'edit', supplier: s })}>
+                        <EditIcon fontSize="small" />
+                      </IconButton>
+                    </span>
+                  </Tooltip>
+                </TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </TableContainer>
+    );
+  }
+
+  return (
+    <Box data-testid="suppliers-tab">
+      <Stack direction="row" spacing={2} sx={{ mb: 2, alignItems: 'center' }}>
+        <TextField
+          size="small"
+          placeholder={t('purchasing.suppliers.search')}
+          value={typed}
+          disabled={!online}
+          onChange={(e) => setTyped(e.target.value)}
+          sx={{ flex: 1, maxWidth: 420 }}
+          slotProps={{
+            input: { startAdornment: <InputAdornment position="start"><SearchIcon fontSize="small" /></InputAdornment> },
+            htmlInput: { 'aria-label': t('purchasing.suppliers.search'), 'data-testid': 'suppliers-search' },
+          }}
+        />
+        <Box sx={{ flex: 1 }} />
+        <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={() => setMode({ kind: 'create' })} data-testid="supplier-add">
+          {t('purchasing.suppliers.add')}
+        </Button>
+      </Stack>
+      {body}
+      {!list.error && list.nextCursor && (
+        <Box sx={{ textAlign: 'center', mt: 2 }}>
+          <Button onClick={list.loadMore} disabled={list.loading || !online} data-testid="suppliers-load-more">{t('purchasing.loadMore')}</Button>
+        </Box>
+      )}
+      <SupplierEditorDialog
+        mode={mode}
+        api={api}
+        online={online}
+        onClose={() => setMode({ kind: 'closed' })}
+        onSaved={(saved, created) => {
+          list.setItems((items) => (created ? [...items, saved] : items.map((s) => (s.id === saved.id ? saved : s))));
+          setNotice({ severity: 'success', text: (tr) => tr(created ? 'purchasing.suppliers.createdNotice' : 'purchasing.suppliers.updatedNotice') });
+        }}
+      />
+      <SupplierHistoryDialog api={api} supplierId={historyId} onClose={() => setHistoryId(null)} statusChip={poStatusChip} />
+      <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={4000} />
+    </Box>
+  );
+}
+
+function SupplierEditorDialog(props: {
+  mode: EditorMode;
+  api: ApiClient | null;
+  online: boolean;
+  onClose: () => void;
+  onSaved: (supplier: SupplierView, created: boolean) => void;
+}) {
+  const { mode, api, online, onClose, onSaved } = props;
+  const { t } = useI18n();
+  const [fields, setFields] = useState({ name: '', email: '', phone: '', note: '' });
+  const [error, setError] = useLiveText();
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    if (mode.kind === 'create') setFields({ name: '', email: '', phone: '', note: '' });
+    else if (mode.kind === 'edit') {
+      const s = mode.supplier;
+      setFields({ name: s.name, email: s.email ?? '', phone: s.phone ?? '', note: s.note ?? '' });
+    }
+    setError(null);
+    setBusy(false);
+  }, [mode]);
+
+  const save = async () => {
+    if (!api || mode.kind === 'closed') return;
+    const body = buildSupplierBody(fields);
+    if (!body) return setError((tr) => tr('purchasing.suppliers.nameRequired'));
+    setBusy(true);
+    setError(null);
+    try {
+      const request = toRequestFn(api);
+      if (mode.kind === 'create') onSaved(await createSupplier(request, body), true);
+      else onSaved(await updateSupplier(request, mode.supplier.id, body), false);
+      onClose();
+    } catch (err) {
+      setError((tr) => failureText(describeFailure(err), tr('purchasing.errors.unreachable')));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const field = (key: keyof typeof fields, extra: { type?: string; ltr?: boolean; max?: number; multiline?: boolean; autoFocus?: boolean }) => (
+    <TextField
+      size="small"
+      fullWidth
+      type={extra.type}
+      autoFocus={extra.autoFocus}
+      multiline={extra.multiline}
+      minRows={extra.multiline ? 2 : undefined}
+      label={t(`purchasing.suppliers.${key}`)}
+      value={fields[key]}
+      onChange={(e) => setFields((f) => ({ ...f, [key]: e.target.value }))}
+      slotProps={{ htmlInput: { maxLength: extra.max, dir: extra.ltr ? 'ltr' : undefined, 'data-testid': `supplier-${key}` } }}
+    />
+  );
+
+  return (
+    <Dialog open={mode.kind !== 'closed'} onClose={() => !busy && onClose()} fullWidth maxWidth="xs" data-testid="supplier-editor">
+      <DialogTitle>{t(mode.kind === 'edit' ? 'purchasing.suppliers.editTitle' : 'purchasing.suppliers.createTitle')}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          {field('name', { max: SUPPLIER_NAME_MAX_LENGTH, autoFocus: true })}
+          {field('email', { type: 'email', ltr: true })}
+          {field('phone', { ltr: true })}
+          {field('note', { multiline: true, max: SUPPLIER_NOTE_MAX_LENGTH })}
+          {error && <Alert severity="error" data-testid="supplier-editor-error">{error}</Alert>}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} disabled={busy}>{t('purchasing.cancel')}</Button>
+        <Button variant="contained" onClick={() => void save()} disabled={busy || !online} data-testid="supplier-save">{t('purchasing.save')}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function SupplierHistoryDialog(props: {
+  api: ApiClient | null;
+  supplierId: string | null;
+  onClose: () => void;
+  statusChip: (status: string) => ReactNode;
+}) {
+  const { api, supplierId, onClose, statusChip } = props;
+  const { t, language } = useI18n();
+  const [supplier, setSupplier] = useState<SupplierDetailView | null>(null);
+  const [failure, setFailure] = useState<FailureDescription | null>(null);
+
+  useEffect(() => {
+    setSupplier(null);
+    setFailure(null);
+    if (!api || !supplierId) return;
+    let live = true;
+    getSupplier(toRequestFn(api), supplierId).then(
+      (s) => live && setSupplier(s),
+      (err: unknown) => live && setFailure(describeFailure(err)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [api, supplierId]);
+
+  let body;
+  if (failure) body = <Alert severity="error" data-testid="supplier-history-error">{failureText(failure, t('purchasing.errors.loadFailed'))}</Alert>;
+  else if (!supplier) body = <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>;
+  else if (supplier.purchaseOrders.length === 0) body = <Typography color="text.secondary" data-testid="supplier-history-empty">{t('purchasing.suppliers.noOrders')}</Typography>;
+  else {
+    body = (
+      <Table size="small" data-testid="supplier-history-table">
+        <TableHead>
+          <TableRow>
+            {(['reference', 'status', 'total', 'created'] as const).map((c) => (
+              <TableCell key={c} align={c === 'total' ? 'right' : undefined}>{t(`purchasing.orders.${c}`)}</TableCell>
+            ))}
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {supplier.purchaseOrders.map((o) => (
+            <TableRow key={o.id} data-testid="supplier-history-row">
+              <TableCell><Ltr>{o.reference ?? o.id.slice(-8)}</Ltr></TableCell>
+              <TableCell>{statusChip(o.status)}</TableCell>
+              <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}><Amount total={o.total} currency={o.currency} /></TableCell>
+              <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(language, o.createdAt)}</TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    );
+  }
+
+  return (
+    <Dialog open={supplierId !== null} onClose={onClose} fullWidth maxWidth="sm" data-testid="supplier-history">
+      <DialogTitle data-testid="supplier-history-title">
+        {supplier ? t('purchasing.suppliers.historyTitle', { name: supplier.name }) : t('purchasing.suppliers.history')}
+      </DialogTitle>
+      <DialogContent>{body}</DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>{t('purchasing.close')}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
