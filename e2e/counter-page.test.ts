@@ -488,3 +488,65 @@ describe('approvals and station settings at the counter', () => {
     await page().keyboard.press('Escape');
   });
 });
+
+describe('screens', () => {
+  const SIZES = [
+    [1366, 850],
+    [1024, 700],
+  ] as const;
+
+  async function fillThirty() {
+    await emptyCart();
+    for (let i = 1; i <= 15; i++) for (const size of ['S', 'L']) await scan((await bySku(`SKU-${i}-${size}`)).barcode!);
+    await expect.poll(() => lines().count(), { timeout: 20_000 }).toBe(30);
+  }
+
+  async function shootBoth(name: string, testId?: string) {
+    for (const language of ['en', 'ar'] as const) {
+      await languageUnderDialog(language);
+      if (testId) await settled(page(), testId);
+      await page().mouse.move(2, 2);
+      await screenshot(page(), `counter-page-${name}-${language}`);
+    }
+    await languageUnderDialog('en');
+  }
+
+  /** The shell's toggle lies under an open dialog: press it as the shell's own control does. */
+  async function languageUnderDialog(language: 'ar' | 'en') {
+    if ((await page().evaluate(() => document.documentElement.lang)) !== language)
+      await page().evaluate(() => (document.querySelector('[data-testid="language-toggle"]') as HTMLElement).click());
+    await page().waitForFunction((l) => document.documentElement.lang === l, language);
+  }
+
+  it.each(['scanner', 'grid'] as const)('the %s layout with a cart of 30 lines, at both sizes', { timeout: 90_000 }, async (mode) => {
+    await page().evaluate((m) => window.kiv!.setMeta('pos.layoutMode', m), mode);
+    await reopenPage();
+    expect(await attr('data-layout')).toBe(mode);
+    await fillThirty();
+    for (const [w, h] of SIZES) {
+      await page().setViewportSize({ width: w, height: h });
+      await shootBoth(`${mode}-${w}x${h}`);
+    }
+    await page().setViewportSize({ width: 1366, height: 850 });
+  });
+
+  it('the checkout, receipt and refund dialogs', { timeout: 90_000 }, async () => {
+    await page().getByTestId('pos-checkout').click();
+    await dialog('checkout-dialog').waitFor();
+    await shootBoth('checkout', 'checkout-dialog');
+    const pdf = await printToPdf(() => dialog('checkout-dialog').getByTestId('checkout-confirm').click());
+    expect(pdfText(pdf)).toContain('VAT');
+    await dialog('receipt-dialog').waitFor();
+    await expect.poll(() => dialog('receipt-dialog').getAttribute('data-print-count')).toBe('1');
+    await shootBoth('receipt', 'receipt-dialog');
+    await page().setViewportSize({ width: 1024, height: 700 });
+    await shootBoth('receipt-1024x700', 'receipt-dialog');
+    await page().setViewportSize({ width: 1366, height: 850 });
+    await dialog('receipt-dialog').getByTestId('receipt-refund').click();
+    await dialog('refund-dialog').getByTestId('refund-line').first().waitFor();
+    await shootBoth('refund', 'refund-dialog');
+    await dialog('refund-dialog').getByTestId('refund-cancel').click();
+    await dialog('receipt-dialog').getByTestId('receipt-primary').click();
+    await page().evaluate(() => window.kiv!.setMeta('pos.layoutMode', 'scanner'));
+  });
+});

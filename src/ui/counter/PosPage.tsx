@@ -681,7 +681,7 @@ export function PosPage() {
           {cart.lines.length === 0 ? (
             <Typography align="center" color="text.secondary" sx={{ py: 4 }} data-testid="pos-empty-cart">{t('pos.emptyCart')}</Typography>
           ) : (
-            <Box sx={{ overflowX: 'auto', maxHeight: 360, overflowY: 'auto' }}>
+            <Box sx={{ overflowX: 'auto', overflowY: 'auto', maxHeight: 'max(200px, calc(100vh - 520px))' }}>
               <Table size="small" stickyHeader>
                 <TableHead>
                   <TableRow>
@@ -727,7 +727,7 @@ export function PosPage() {
             </Box>
           )}
 
-          <Box sx={{ maxWidth: 380, ms: 'auto', mt: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box sx={{ maxWidth: 380, marginInlineStart: 'auto', mt: 1, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
             <Row caption={t('pos.customer')}>
               {customerChip() ?? (
                 <Button size="small" startIcon={<PersonAddIcon />} onClick={() => setCustomerDialogOpen(true)} data-testid="pos-add-customer">{t('pos.customerAdd')}</Button>
