@@ -1,5 +1,5 @@
 // The order drawer: one order read whole, with fulfil, cancel, refund and the store mark-paid retry.
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -60,7 +60,7 @@ export type OrderDetailDrawerProps = {
   onNotice: (text: string) => void;
 };
 
-export function OrderDetailDrawer(props: OrderDetailDrawerProps) {
+export const OrderDetailDrawer = memo(function OrderDetailDrawer(props: OrderDetailDrawerProps) {
   const { t } = useI18n();
   const { orderId, online, request } = props;
   const [reload, setReload] = useState(0);
@@ -119,7 +119,7 @@ export function OrderDetailDrawer(props: OrderDetailDrawerProps) {
       </Box>
     </Drawer>
   );
-}
+});
 
 type Dialogs = { fulfil: boolean; cancel: boolean; refund: boolean };
 const NO_DIALOGS: Dialogs = { fulfil: false, cancel: false, refund: false };

@@ -65,6 +65,7 @@ export function OrdersPage() {
 
   const onNotice = useCallback((text: string) => setNotice((n) => ({ text, n: (n?.n ?? 0) + 1 })), []);
   const onChanged = useCallback(() => setRefresh((n) => n + 1), []);
+  const onClose = useCallback(() => setOpenId(null), []);
 
   return (
     <Box sx={{ p: 3 }} data-testid="orders-page">
@@ -80,11 +81,7 @@ export function OrdersPage() {
         </Alert>
       ) : (
         <>
-          <Tabs value={tab} onChange={(_e, v: TabId) => setTab(v)} sx={{ mb: 2, borderBottom: 1, borderColor: 'divider' }}>
-            {TABS.map((id) => (
-              <Tab key={id} value={id} label={t(`orders.tabs.${id}`)} data-testid={`orders-tab-${id}`} />
-            ))}
-          </Tabs>
+          <OrdersTabs tab={tab} onTab={setTab} />
           {tab === 'inbox' && request && (
             <Inbox
               request={request}
@@ -104,7 +101,7 @@ export function OrdersPage() {
           orderId={openId}
           online={online}
           request={request}
-          onClose={() => setOpenId(null)}
+          onClose={onClose}
           onChanged={onChanged}
           onNotice={onNotice}
         />
@@ -125,6 +122,18 @@ export function OrdersPage() {
     </Box>
   );
 }
+
+// The tab strip and the drawer stay as they are while a filter changes; only the list draws again.
+const OrdersTabs = memo(function OrdersTabs({ tab, onTab }: { tab: TabId; onTab: (tab: TabId) => void }) {
+  const { t } = useI18n();
+  return (
+    <Tabs value={tab} onChange={(_e, v: TabId) => onTab(v)} sx={{ mb: 2, borderBottom: 1, borderColor: 'divider' }}>
+      {TABS.map((id) => (
+        <Tab key={id} value={id} label={t(`orders.tabs.${id}`)} data-testid={`orders-tab-${id}`} />
+      ))}
+    </Tabs>
+  );
+});
 
 type MorePages = { base: unknown; items: OrderView[]; nextCursor: string | null; error: unknown };
 
