@@ -69,9 +69,15 @@ describe('offline start', () => {
     // nothing is pushed while offline: this run of the core has no credentials
     expect(await syncStatus(page)).toMatchObject({ configured: false });
 
+    // credentials the core still holds (as a configure from before would leave them): sign-out must clear them
+    await page.evaluate(() => window.kiv!.syncConfigure({ apiUrl: 'http://127.0.0.1:9', accessToken: 'left-over', tenantId: 'left-over' }));
+    expect(await syncStatus(page)).toMatchObject({ configured: true });
+
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await page.getByTestId('signout-confirm-button').click();
     await page.getByTestId('login-page').waitFor();
     expect(await page.evaluate(() => window.kiv!.getMeta('session.lastTenantId'))).toBeNull();
-    expect(await syncStatus(page)).toMatchObject({ configured: false });
+    // the sign-in screen pushed null
+    await waitFor(() => syncStatus(page), (st) => st.configured === false);
   });
 });

@@ -61,7 +61,7 @@ describe('sign-in', () => {
     await signIn(page, backend.demo.email, backend.demo.password);
     await page.getByTestId('tenant-picker').waitFor();
     const rows = page.getByTestId('tenant-row');
-    expect((await rows.allInnerTexts()).map(oneLine)).toEqual(['Kiv Demo Cairo الدور: owner', 'Kiv Demo Alexandria الدور: owner']);
+    expect((await rows.allInnerTexts()).map(oneLine)).toEqual(['Kiv Demo Cairo الدور: مالك', 'Kiv Demo Alexandria الدور: مالك']);
     expect(await syncStatus(page)).toMatchObject({ configured: false });
     await screenshot(page, 'frame-tenant-picker-ar');
 
@@ -74,6 +74,7 @@ describe('sign-in', () => {
     expect(await meta(page, 'session.lastEmail')).toBe(backend.demo.email);
 
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await page.getByTestId('signout-confirm-button').click();
     await page.getByTestId('login-page').waitFor();
     await waitFor(() => syncStatus(page), (s) => s.configured === false);
     expect(await meta(page, 'session.lastTenantId')).toBeNull();
@@ -153,6 +154,7 @@ describe('language', () => {
     await waitFor(() => page.evaluate(() => document.documentElement.lang), (l) => l === 'en');
 
     await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByTestId('signout-confirm-button').click();
     await page.getByTestId('login-page').waitFor();
     expect(await page.getByRole('heading', { name: 'Sign in' }).count()).toBe(1);
     await screenshot(page, 'frame-login-en');
@@ -160,7 +162,7 @@ describe('language', () => {
     await expect.poll(() => page.getByTestId('login-error').textContent()).toBe('Incorrect email or password.');
     await signIn(page, backend.demo.email, backend.demo.password);
     await page.getByTestId('tenant-picker').waitFor();
-    expect(oneLine(await page.getByTestId('tenant-row').first().innerText())).toBe('Kiv Demo Cairo Role: owner');
+    expect(oneLine(await page.getByTestId('tenant-row').first().innerText())).toBe('Kiv Demo Cairo Role: Owner');
     await screenshot(page, 'frame-tenant-picker-en');
   });
 });

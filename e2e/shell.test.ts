@@ -231,6 +231,12 @@ describe('signing out and in again', () => {
     await s.page.locator('[data-nav="orders"]').click();
     await expect.poll(hashPath).toBe('/orders');
     await s.page.getByRole('button', { name: text('en', 'common.logout') }).click();
+    // sign-out asks first; cancelling keeps the shell
+    await s.page.getByTestId('signout-confirm').getByRole('button', { name: text('en', 'common.cancel') }).click();
+    await s.page.getByTestId('signout-confirm').waitFor({ state: 'hidden' });
+    expect(await s.page.getByTestId('app-shell').count()).toBe(1);
+    await s.page.getByRole('button', { name: text('en', 'common.logout') }).click();
+    await s.page.getByTestId('signout-confirm-button').click();
     await s.page.getByTestId('login-email').waitFor({ timeout: 20_000 });
     expect(await s.page.getByTestId('app-shell').count()).toBe(0);
     await signInToFirstStore(s.page, s.backend);

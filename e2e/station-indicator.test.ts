@@ -25,6 +25,32 @@ async function tooltip(): Promise<string> {
   return text;
 }
 
+describe('sign-out', () => {
+  it('asks first, in the language shown, and the appearance drawer\'s close button lies clear of it', async () => {
+    await setLanguage(s.page, 'ar');
+    await s.page.getByTestId('signout-button').click();
+    await settled(s.page, 'signout-confirm');
+    expect(await s.page.getByTestId('signout-confirm').innerText()).toContain('تسجيل الخروج من هذا الجهاز؟');
+    await screenshot(s.page, 'station-signout-confirm-ar');
+    await s.page.getByTestId('signout-confirm').getByRole('button', { name: 'إلغاء' }).click();
+    await s.page.getByTestId('signout-confirm').waitFor({ state: 'hidden' });
+    expect(await s.page.getByTestId('app-shell').count()).toBe(1);
+
+    const signOut = (await s.page.getByTestId('signout-button').boundingBox())!;
+    await s.page.getByRole('button', { name: 'المظهر' }).first().click().catch(async () => {
+      await s.page.locator('header button').filter({ has: s.page.locator('[data-testid="TuneIcon"]') }).click();
+    });
+    await settled(s.page, 'settings-drawer');
+    const close = (await s.page.getByTestId('settings-drawer').getByRole('button', { name: 'إغلاق' }).boundingBox())!;
+    const overlaps = close.x < signOut.x + signOut.width && signOut.x < close.x + close.width && close.y < signOut.y + signOut.height && signOut.y < close.y + close.height;
+    expect(overlaps).toBe(false);
+    expect(close.y).toBeGreaterThanOrEqual(signOut.y + signOut.height);
+    await screenshot(s.page, 'station-appearance-drawer-ar');
+    await s.page.keyboard.press('Escape');
+    await s.page.getByTestId('settings-drawer').waitFor({ state: 'hidden' });
+  });
+});
+
 describe('the sync indicator', () => {
   it('"Sync now" shows that the pass ran, in the language shown', async () => {
     await setLanguage(s.page, 'ar');

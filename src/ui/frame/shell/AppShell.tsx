@@ -5,6 +5,12 @@ import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -68,9 +74,47 @@ function NavDrawer() {
   );
 }
 
+/** Sign-out ends the station's sign-in for whoever comes next: it asks first. */
+function SignOutButton() {
+  const { t } = useI18n();
+  const { signOut } = useSession();
+  const [asking, setAsking] = useState(false);
+  return (
+    <>
+      <Tooltip title={t('common.logout')}>
+        <IconButton color="inherit" aria-label={t('common.logout')} onClick={() => setAsking(true)} data-testid="signout-button">
+          <LogoutIcon />
+        </IconButton>
+      </Tooltip>
+      <Dialog open={asking} onClose={() => setAsking(false)} data-testid="signout-confirm" maxWidth="xs">
+        <DialogTitle>{t('common.logoutConfirmTitle')}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{t('common.logoutConfirmBody')}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setAsking(false)} autoFocus>
+            {t('common.cancel')}
+          </Button>
+          <Button
+            color="error"
+            variant="contained"
+            data-testid="signout-confirm-button"
+            onClick={() => {
+              setAsking(false);
+              void signOut();
+            }}
+          >
+            {t('common.logout')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}
+
 function ShellBar({ online, onAppearance }: { online: boolean; onAppearance: () => void }) {
   const { t } = useI18n();
-  const { state, signOut } = useSession();
+  const { state } = useSession();
   const storeName = state.phase === 'ready' || state.phase === 'offline' ? state.tenant.name : '';
   return (
     <AppBar position="fixed" sx={{ zIndex: (theme) => theme.zIndex.drawer + 1 }}>
@@ -98,11 +142,9 @@ function ShellBar({ online, onAppearance }: { online: boolean; onAppearance: () 
             <TranslateIcon />
           </IconButton>
         </Tooltip>
-        <Tooltip title={t('common.logout')}>
-          <IconButton color="inherit" aria-label={t('common.logout')} onClick={() => void signOut()}>
-            <LogoutIcon />
-          </IconButton>
-        </Tooltip>
+        {/* kept apart from the buttons beside it: a slip here should not end anyone's sign-in */}
+        <Box sx={{ ml: 2 }} />
+        <SignOutButton />
       </Toolbar>
     </AppBar>
   );

@@ -55,7 +55,10 @@ export function SettingsDrawer({ open, onClose }: { open: boolean; onClose: () =
       onClose={onClose}
       // above the shell's app bar, which stands over the permanent navigation drawer
       sx={{ zIndex: (theme) => theme.zIndex.modal }}
-      slotProps={{ paper: { sx: { width: DRAWER_WIDTH, border: 'none' }, 'data-testid': 'settings-drawer' } as object }}
+      // the paper starts below the app bar, so its close button never lies over the bar's sign-out
+      slotProps={{
+        paper: { sx: { width: DRAWER_WIDTH, border: 'none', top: 64, height: 'calc(100% - 64px)' }, 'data-testid': 'settings-drawer' } as object,
+      }}
     >
       <Stack direction="row" sx={{ alignItems: 'center', px: 2.5, py: 2, gap: 1 }}>
         <Typography variant="h6" sx={{ flexGrow: 1 }}>

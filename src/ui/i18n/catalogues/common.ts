@@ -5,6 +5,9 @@ const en = {
   loading: 'Loading…',
   retry: 'Retry',
   logout: 'Sign out',
+  logoutConfirmTitle: 'Sign out of this station?',
+  logoutConfirmBody: 'The next person must sign in with the store account again. Sales waiting to sync stay on the station.',
+  cancel: 'Cancel',
   language: 'Language',
   languageNative: 'English',
 };
@@ -14,6 +17,9 @@ const ar: typeof en = {
   loading: 'جارٍ التحميل…',
   retry: 'إعادة المحاولة',
   logout: 'تسجيل الخروج',
+  logoutConfirmTitle: 'تسجيل الخروج من هذا الجهاز؟',
+  logoutConfirmBody: 'سيحتاج من يأتي بعدك إلى تسجيل الدخول بحساب المتجر من جديد. المبيعات التي تنتظر المزامنة تبقى على الجهاز.',
+  cancel: 'إلغاء',
   language: 'اللغة',
   languageNative: 'العربية',
 };
