@@ -9,7 +9,7 @@ const OUTBOX: { path: string; idField: string }[] = [
   { path: '/v1/inventory/adjustments', idField: 'adjustmentId' },
   { path: '/v1/customers', idField: 'clientId' },
   { path: '/v1/pos/refunds', idField: 'refundId' },
-  { path: '/v1/shifts', idField: 'shiftId' },
+  // "/v1/shifts" is shift-sessions.ts: a closed shift becomes a drawer session
 ];
 
 /** Another route module's part in an outbox endpoint: it runs after a new document was applied. */

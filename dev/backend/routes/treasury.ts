@@ -41,7 +41,8 @@ type Voucher = {
   counterAccountId: string | null; party: string | null; reason: string | null; amountCents: number;
   status: 'recorded' | 'void'; sessionId: string | null;
 };
-type Session = Omit<DrawerSessionView, 'countedCash' | 'depositVoucherNumber'> & { countedCents: number };
+/** depositedCents: what the deposit took, when less than the counted cash; the rest stays in the drawer. */
+export type Session = Omit<DrawerSessionView, 'countedCash' | 'depositVoucherNumber'> & { countedCents: number; depositedCents?: number };
 
 export type TreasuryWorld = {
   accounts: Account[];
@@ -207,14 +208,15 @@ function addVoucher(w: TreasuryWorld, v: Omit<Voucher, 'id' | 'seq' | 'status' |
   return voucher;
 }
 
-/** The session's counted cash leaves the drawer once, as a receipt into the chosen account. */
-function deposit(state: DevState, tenantId: string, w: TreasuryWorld, s: Session, target: Account, at: string): Voucher {
+/** The session's counted cash (or the part given) leaves the drawer once, as a receipt into the chosen account. */
+export function deposit(state: DevState, tenantId: string, w: TreasuryWorld, s: Session, target: TreasuryAccountView, at: string, amountCents = s.countedCents): Voucher {
   const v = addVoucher(w, {
     voucherDate: at, kind: 'receipt', accountId: target.id, counterAccountId: null, party: null,
-    reason: 'Deposit of a POS drawer session', amountCents: s.countedCents, sessionId: s.id,
+    reason: 'Deposit of a POS drawer session', amountCents, sessionId: s.id,
   });
   s.depositedAt = at;
   s.depositVoucherId = v.id;
+  s.depositedCents = amountCents;
   postVoucher(state, tenantId, w, v);
   return v;
 }
@@ -330,7 +332,8 @@ export function balancesOf(w: TreasuryWorld): TreasuryBalanceView[] {
       transfersOutTotal: sum(vouchers('transfer')),
       transfersInTotal: sum(w.vouchers.filter((v) => v.kind === 'transfer' && v.counterAccountId === a.id)),
     };
-    if (a.kind === 'cash') view.undepositedSessionsTotal = money(w.sessions.filter((s) => s.treasuryAccountId === a.id && s.depositedAt === null).reduce((s, x) => s + x.countedCents, 0));
+    const undeposited = (x: Session) => (x.depositedAt === null ? x.countedCents : x.countedCents - (x.depositedCents ?? x.countedCents));
+    if (a.kind === 'cash') view.undepositedSessionsTotal = money(w.sessions.filter((s) => s.treasuryAccountId === a.id).reduce((s, x) => s + undeposited(x), 0));
     return view;
   });
 }
@@ -453,6 +456,7 @@ export function register(app: DevApp): void {
     if (s) {
       s.depositedAt = null;
       s.depositVoucherId = null;
+      delete s.depositedCents;
     }
     postVoid(app.state, req.tenantId!, 'treasury_voucher_void', v.id, v.voucherDate);
     return { status: 200, body: voucherView(w, v) };

@@ -22,3 +22,4 @@ export * from './accounting';
 export * from './gateway-payouts';
 export * from './catalogue';
 export * from './purchasing';
+export * from './shifts';

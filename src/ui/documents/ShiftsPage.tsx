@@ -1,0 +1,353 @@
+// "/shifts": the station's open shift with its live figures, X- and Z-reports, closing with the
+// counted cash, the station's past shifts with their sync state, and the server's drawer sessions.
+import { useEffect, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Chip from '@mui/material/Chip';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Stack from '@mui/material/Stack';
+import Tab from '@mui/material/Tab';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { errorMessage } from '../../shared/errors';
+import type { ShiftListItem, ShiftRecord, ZReport } from '../../shared/pos-records';
+import { closeShift, currentShift, listShifts, shiftReport } from '../counter/bridge';
+import { OpenShiftDialog } from '../counter/OpenShiftDialog';
+import { Ltr } from '../frame/Ltr';
+import { useSession } from '../frame/session';
+import { useOnlineStatus } from '../frame/shell/online-status';
+import { useI18n } from '../i18n';
+import { SessionsTab } from './SessionsTab';
+import { XReportDialog, ZReportDialog } from './ShiftReportDialogs';
+import { closeShiftInput, isDeclaredCash, queueChipOf } from './shifts-model';
+import { formatDocumentTime } from './thermal';
+
+type Translate = (key: string, values?: Record<string, unknown>) => string;
+
+export function Info({ label, value, ltr }: { label: string; value: string; ltr?: boolean }) {
+  return (
+    <Box data-testid="shift-info" data-label={label}>
+      <Typography variant="caption" color="text.secondary" component="div">
+        {label}
+      </Typography>
+      <Typography variant="body1" sx={{ fontWeight: 600 }} data-testid="shift-info-value">
+        {ltr ? <Ltr>{value}</Ltr> : value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The sync cell of one shift: "—" while it has no outbox row (an open shift). */
+export function queueChip(shift: Pick<ShiftListItem, 'queueStatus'>, t: Translate) {
+  const chip = queueChipOf(shift.queueStatus);
+  if (!chip) return <span data-testid="shift-sync">—</span>;
+  return <Chip size="small" color={chip.colour} label={t(chip.key)} data-testid="shift-sync" data-status={shift.queueStatus} />;
+}
+
+const time = (iso: string | null) => (iso ? formatDocumentTime(iso) : '—');
+
+/** Where a report was asked for, so its failure shows there. */
+type Notice = { where: 'current' | 'past'; text: string };
+
+export function ShiftsPage() {
+  const { t } = useI18n();
+  const { state, api } = useSession();
+  const status = useOnlineStatus(api);
+  const signedIn = state.phase === 'ready' || state.phase === 'offline';
+  const storeName = signedIn ? state.tenant.name : 'Kiv';
+  const email = signedIn ? state.email : null;
+  const online = status.online && state.phase === 'ready';
+
+  const [tab, setTab] = useState<'local' | 'sessions'>('local');
+  const [openShift, setOpenShift] = useState<ShiftRecord | null>(null);
+  const [preview, setPreview] = useState<ZReport | null>(null);
+  const [shifts, setShifts] = useState<ShiftListItem[]>([]);
+  const [declaredCash, setDeclaredCash] = useState('');
+  const [notes, setNotes] = useState('');
+  const [shiftError, setShiftError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const [zReport, setZReport] = useState<ZReport | null>(null);
+  const [xReport, setXReport] = useState<ZReport | null>(null);
+  const [openDialog, setOpenDialog] = useState(false);
+  const [closeDialog, setCloseDialog] = useState(false);
+  const [closing, setClosing] = useState(false);
+  const reads = useRef(0);
+  const declaredRef = useRef<HTMLInputElement>(null);
+
+  /** Reads the open shift and the list together, then the open shift's live report. */
+  const reread = async (): Promise<void> => {
+    const mine = ++reads.current;
+    const [open, list] = await Promise.all([currentShift(), listShifts()]);
+    const live = open ? await shiftReport(open.id) : null;
+    if (reads.current !== mine) return;
+    setOpenShift(open);
+    setShifts(list);
+    setPreview(live);
+  };
+
+  useEffect(() => {
+    // a failed read on opening shows nothing; what was read before stays
+    reread().catch(() => {});
+  }, []);
+
+  const failed = (err: unknown) => t('shifts.shiftFailed', { message: errorMessage(err) });
+
+  const showReport = async (shiftId: string, kind: 'x' | 'z', where: Notice['where']) => {
+    setShiftError(null);
+    setNotice(null);
+    try {
+      const report = await shiftReport(shiftId);
+      if (kind === 'x') setXReport(report);
+      else setZReport(report);
+    } catch (err) {
+      setShiftError(failed(err));
+      setNotice({ where, text: failed(err) });
+    }
+  };
+
+  const valid = isDeclaredCash(declaredCash);
+
+  const confirmClose = async () => {
+    if (!valid || closing) return;
+    setShiftError(null);
+    setNotice(null);
+    setClosing(true);
+    let report: ZReport;
+    try {
+      report = await closeShift(closeShiftInput(declaredCash, notes));
+    } catch (err) {
+      setShiftError(failed(err));
+      setClosing(false);
+      return;
+    }
+    setClosing(false);
+    setCloseDialog(false);
+    setDeclaredCash('');
+    setNotes('');
+    setZReport(report);
+    try {
+      await reread();
+    } catch (err) {
+      // the close stands; the stale card must not pass for the truth
+      setShiftError(failed(err));
+      setNotice({ where: 'current', text: failed(err) });
+    }
+  };
+
+  const noticeAt = (where: Notice['where']) =>
+    notice?.where === where ? (
+      <Alert severity="error" sx={{ mb: 2 }} data-testid={`shifts-notice-${where}`}>
+        {notice.text}
+      </Alert>
+    ) : null;
+
+  return (
+    <Box sx={{ p: 3 }} data-testid="shifts-page">
+      <Typography variant="h5" sx={{ fontWeight: 700, mb: 2 }}>
+        {t('shifts.title')}
+      </Typography>
+      <Tabs value={tab} onChange={(_e, v: 'local' | 'sessions') => setTab(v)} sx={{ mb: 2 }}>
+        <Tab value="local" label={t('shifts.tabs.local')} data-testid="shifts-tab-local" />
+        <Tab value="sessions" label={t('shifts.tabs.sessions')} data-testid="shifts-tab-sessions" />
+      </Tabs>
+
+      {tab === 'sessions' && <SessionsTab api={api} online={online} />}
+
+      {tab === 'local' && (
+        <Stack spacing={2}>
+          <Card variant="outlined" data-testid="current-shift">
+            <CardContent>
+              <Typography variant="h6" sx={{ mb: 2 }}>
+                {t('shifts.currentShift')}
+              </Typography>
+              {noticeAt('current')}
+              {openShift === null ? (
+                <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+                  <Typography color="text.secondary" data-testid="no-open-shift">
+                    {t('shifts.noOpenShift')}
+                  </Typography>
+                  <Button variant="contained" onClick={() => setOpenDialog(true)} data-testid="shifts-open">
+                    {t('shifts.openShift')}
+                  </Button>
+                </Stack>
+              ) : (
+                <>
+                  <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 4, mb: 2 }}>
+                    <Info label={t('shifts.openedAt')} value={time(openShift.openedAt)} ltr />
+                    {openShift.station && <Info label={t('shifts.station')} value={openShift.station} />}
+                    {openShift.openedBy && <Info label={t('shifts.openedBy')} value={openShift.openedBy} ltr />}
+                    <Info label={t('shifts.openingFloat')} value={openShift.openingFloat} ltr />
+                    {preview && <Info label={t('shifts.zreport.saleCount')} value={String(preview.saleCount)} ltr />}
+                    {preview && <Info label={t('shifts.expectedCash')} value={preview.expectedCash} ltr />}
+                  </Box>
+                  <Stack direction="row" spacing={1}>
+                    <Button variant="outlined" onClick={() => void showReport(openShift.id, 'x', 'current')} data-testid="shifts-xreport">
+                      {t('shifts.xreport.button')}
+                    </Button>
+                    <Button variant="outlined" onClick={() => void showReport(openShift.id, 'z', 'current')} data-testid="shifts-zreport">
+                      {t('shifts.viewReport')}
+                    </Button>
+                    <Button
+                      variant="contained"
+                      color="warning"
+                      onClick={() => {
+                        setShiftError(null);
+                        setCloseDialog(true);
+                      }}
+                      data-testid="shifts-close"
+                    >
+                      {t('shifts.closeShift')}
+                    </Button>
+                  </Stack>
+                </>
+              )}
+            </CardContent>
+          </Card>
+
+          <Card variant="outlined" data-testid="past-shifts">
+            <CardContent>
+              <Typography variant="h6" sx={{ mb: 2 }}>
+                {t('shifts.pastShifts')}
+              </Typography>
+              {noticeAt('past')}
+              {shifts.length === 0 ? (
+                <Typography color="text.secondary" data-testid="no-shifts">
+                  {t('shifts.noShifts')}
+                </Typography>
+              ) : (
+                <Table size="small">
+                  <TableHead>
+                    <TableRow>
+                      <TableCell>{t('shifts.openedAt')}</TableCell>
+                      <TableCell>{t('shifts.station')}</TableCell>
+                      <TableCell>{t('shifts.openedBy')}</TableCell>
+                      <TableCell>{t('shifts.openingFloat')}</TableCell>
+                      <TableCell>{t('shifts.overShort')}</TableCell>
+                      <TableCell>{t('shifts.status')}</TableCell>
+                      <TableCell>{t('shifts.syncColumn')}</TableCell>
+                      <TableCell />
+                    </TableRow>
+                  </TableHead>
+                  <TableBody>
+                    {shifts.map((s) => (
+                      <TableRow key={s.id} data-testid="shift-row" data-shift={s.id}>
+                        <TableCell sx={{ whiteSpace: 'nowrap' }}>
+                          <Ltr>{time(s.openedAt)}</Ltr>
+                        </TableCell>
+                        <TableCell>{s.station ?? '—'}</TableCell>
+                        <TableCell>{s.openedBy ? <Ltr>{s.openedBy}</Ltr> : '—'}</TableCell>
+                        <TableCell>
+                          <Ltr>{s.openingFloat}</Ltr>
+                        </TableCell>
+                        <TableCell data-testid="shift-over-short">{s.status === 'open' || s.overShort === null ? '—' : <Ltr>{s.overShort}</Ltr>}</TableCell>
+                        <TableCell>
+                          {s.status === 'open' ? (
+                            <Chip size="small" color="success" label={t('shifts.statusOpen')} data-testid="shift-status" data-status="open" />
+                          ) : (
+                            <Chip size="small" label={t('shifts.statusClosed')} data-testid="shift-status" data-status="closed" />
+                          )}
+                        </TableCell>
+                        <TableCell>{queueChip(s, t)}</TableCell>
+                        <TableCell>
+                          <Button size="small" onClick={() => void showReport(s.id, 'z', 'past')} data-testid="shift-row-report">
+                            {t('shifts.viewReport')}
+                          </Button>
+                        </TableCell>
+                      </TableRow>
+                    ))}
+                  </TableBody>
+                </Table>
+              )}
+            </CardContent>
+          </Card>
+        </Stack>
+      )}
+
+      <OpenShiftDialog
+        open={openDialog}
+        openedBy={email}
+        onOpened={() => {
+          setOpenDialog(false);
+          reread().catch(() => {});
+        }}
+        onClose={() => setOpenDialog(false)}
+      />
+
+      <Dialog
+        open={closeDialog}
+        onClose={() => !closing && setCloseDialog(false)}
+        maxWidth="xs"
+        fullWidth
+        data-testid="close-shift-dialog"
+        slotProps={{ transition: { onEntered: () => declaredRef.current?.focus() } }}
+      >
+        <DialogTitle>{t('shifts.closeShift')}</DialogTitle>
+        <DialogContent>
+          {preview && (
+            <Alert severity="info" sx={{ mb: 1 }} data-testid="close-expected">
+              {t('shifts.expectedCash')}:{' '}
+              <b>
+                <Ltr>{preview.expectedCash}</Ltr>
+              </b>
+            </Alert>
+          )}
+          <TextField
+            inputRef={declaredRef}
+            fullWidth
+            margin="dense"
+            label={t('shifts.declaredCash')}
+            value={declaredCash}
+            error={declaredCash !== '' && !valid}
+            onChange={(e) => setDeclaredCash(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                void confirmClose();
+              }
+            }}
+            slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'close-declared' } }}
+          />
+          <TextField
+            fullWidth
+            margin="dense"
+            multiline
+            minRows={2}
+            maxRows={6}
+            label={t('shifts.notes')}
+            value={notes}
+            onChange={(e) => setNotes(e.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'close-notes' } }}
+          />
+          {shiftError && (
+            <Alert severity="error" sx={{ mt: 1 }} data-testid="close-error">
+              {shiftError}
+            </Alert>
+          )}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setCloseDialog(false)} disabled={closing}>
+            {t('pos.discard')}
+          </Button>
+          <Button variant="contained" color="warning" disabled={!valid || closing} onClick={() => void confirmClose()} data-testid="close-confirm">
+            {t('shifts.confirmClose')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+
+      <ZReportDialog report={zReport} storeName={storeName} onClose={() => setZReport(null)} />
+      <XReportDialog report={xReport} storeName={storeName} onClose={() => setXReport(null)} />
+    </Box>
+  );
+}

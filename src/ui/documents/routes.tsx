@@ -1,0 +1,5 @@
+// The station documents' pages the shell shows at their paths.
+import type { PageRoute } from '../frame/shell/page-route';
+import { ShiftsPage } from './ShiftsPage';
+
+export const routes: readonly PageRoute[] = [{ path: '/shifts', page: ShiftsPage }];
