@@ -254,6 +254,27 @@ it('a receipt whose re-read fails says so, reloads the list and holds further re
   await choose(page, 'po-status-filter', en('purchasing.orders.allStatuses'));
 });
 
+it('a failed supplier pull says so in the tab and the editor, and Retry brings the suppliers back', async () => {
+  const page = s.page;
+  await openPath(page, '/inventory', 'levels-tab');
+  // the answer never arrives: the screen cannot tell why, so it says it could not load
+  s.backend.app.faults.dropAfterApply(100, { method: 'GET', pathPrefix: '/v1/suppliers' });
+  await openPath(page, '/purchasing', 'purchasing-page');
+  const banner = page.getByTestId('po-suppliers-error');
+  await banner.waitFor();
+  expect(await banner.innerText()).toBe(`${en('purchasing.errors.loadFailed')}\n${en('common.retry')}`);
+  await page.getByTestId('po-add').click();
+  await settled(page, 'po-editor');
+  expect(await page.getByTestId('po-editor-suppliers-error').innerText()).toBe(`${en('purchasing.errors.loadFailed')}\n${en('common.retry')}`);
+  s.backend.app.faults.clear();
+  await page.getByTestId('po-editor').getByRole('button', { name: en('common.retry') }).click();
+  await page.getByTestId('po-editor-suppliers-error').waitFor({ state: 'detached' });
+  await choose(page, 'po-editor-supplier', 'Zeta Tools Market');
+  await page.getByTestId('po-editor').getByRole('button', { name: en('purchasing.cancel') }).click();
+  await page.getByTestId('po-editor').waitFor({ state: 'hidden' });
+  expect(await banner.count()).toBe(0);
+});
+
 it('offline: the banner shows, controls are disabled; back online the list loads again', async () => {
   const page = s.page;
   s.backend.app.faults.failNext(503, 1_000_000, { pathPrefix: '/v1/' });

@@ -17,7 +17,7 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
 import type { PurchaseOrderDetailView, SupplierView } from '../../../shared/contracts/purchasing';
 import type { ApiClient } from '../../frame/api-client';
-import { describeFailure, toRequestFn, type VariantIndex } from '../../frame/rest';
+import { describeFailure, toRequestFn, type FailureDescription, type VariantIndex } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
 import { CurrencySelect } from '../CurrencySelect';
@@ -47,13 +47,14 @@ export function PoEditorDialog(props: {
   api: ApiClient | null;
   online: boolean;
   suppliers: SupplierView[];
-  suppliersFailed?: boolean;
+  /** Why the suppliers could not be pulled; the picker is then short of them. */
+  suppliersFailure?: FailureDescription | null;
   onRetrySuppliers?: () => void;
   variantIndex: VariantIndex;
   onClose: () => void;
   onSaved: (order: PurchaseOrderDetailView, created: boolean) => void;
 }) {
-  const { mode, api, online, suppliers, suppliersFailed, onRetrySuppliers, variantIndex, onClose, onSaved } = props;
+  const { mode, api, online, suppliers, suppliersFailure, onRetrySuppliers, variantIndex, onClose, onSaved } = props;
   const { t } = useI18n();
   const [supplierId, setSupplierId] = useState('');
   const [currency, setCurrency] = useState('EGP');
@@ -121,13 +122,13 @@ export function PoEditorDialog(props: {
       <DialogTitle>{t(mode.kind === 'edit' ? 'purchasing.editor.editTitle' : 'purchasing.editor.createTitle')}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
-          {suppliersFailed && (
+          {suppliersFailure && (
             <Alert
               severity="error"
               data-testid="po-editor-suppliers-error"
               action={onRetrySuppliers && <Button color="inherit" size="small" disabled={!online} onClick={onRetrySuppliers}>{t('common.retry')}</Button>}
             >
-              {t('purchasing.errors.loadFailed')}
+              {failureText(suppliersFailure, t('purchasing.errors.loadFailed'))}
             </Alert>
           )}
           <Stack direction="row" spacing={2}>

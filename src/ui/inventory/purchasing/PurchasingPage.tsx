@@ -203,7 +203,7 @@ export function PurchaseOrdersTab({ api, online, reference }: { api: ApiClient |
         api={api}
         online={online}
         suppliers={supplierPull.suppliers}
-        suppliersFailed={supplierPull.failure !== null}
+        suppliersFailure={supplierPull.failure}
         onRetrySuppliers={supplierPull.retry}
         variantIndex={reference.variantIndex}
         onClose={() => setMode({ kind: 'closed' })}
