@@ -254,6 +254,25 @@ it('a receipt whose re-read fails says so, reloads the list and holds further re
   await choose(page, 'po-status-filter', en('purchasing.orders.allStatuses'));
 });
 
+it('a draft in a currency outside the eight opens for editing with its own code first', async () => {
+  const page = s.page;
+  const draft = [...world().orders.values()].find((o) => o.currency === 'JPY' && o.status === 'draft')!;
+  await choose(page, 'po-status-filter', en('purchasing.status.draft'));
+  await page.getByTestId('po-row').filter({ hasText: draft.reference ?? draft.id.slice(-8) }).click();
+  await settled(page, 'po-detail');
+  await page.getByTestId('po-detail').getByTestId('po-edit').click();
+  await settled(page, 'po-editor');
+  const editor = page.getByTestId('po-editor');
+  const currency = editor.getByRole('combobox', { name: en('purchasing.editor.currency') });
+  expect(await currency.innerText()).toBe('JPY');
+  await currency.click();
+  expect((await page.getByRole('option').allInnerTexts()).slice(0, 3)).toEqual(['JPY', 'EGP — Egyptian Pound', 'SAR — Saudi Riyal']);
+  await page.keyboard.press('Escape');
+  await editor.getByRole('button', { name: en('purchasing.cancel') }).click();
+  await editor.waitFor({ state: 'hidden' });
+  await choose(page, 'po-status-filter', en('purchasing.orders.allStatuses'));
+});
+
 it('a failed supplier pull says so in the tab and the editor, and Retry brings the suppliers back', async () => {
   const page = s.page;
   await openPath(page, '/inventory', 'levels-tab');

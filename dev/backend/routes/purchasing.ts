@@ -346,7 +346,7 @@ function seedPurchasing(state: DevState): void {
   const locationId = [...d.locations.keys()][0];
   for (let i = 0; i < 60; i++) {
     const s = ordering[(i * 7) % ordering.length]!;
-    const currency = i === 17 ? 'JPY' : i % 5 === 2 ? 'SAR' : 'EGP';
+    const currency = i === 15 ? 'JPY' : i % 5 === 2 ? 'SAR' : 'EGP';
     const lines: OrderFields['lines'] = [];
     const count = 1 + (i % 3);
     for (let j = 0; j < count; j++) {
