@@ -23,3 +23,4 @@ export * from './gateway-payouts';
 export * from './catalogue';
 export * from './purchasing';
 export * from './shifts';
+export * from './settings';
