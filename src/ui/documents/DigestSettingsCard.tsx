@@ -90,17 +90,25 @@ export function DigestSettingsCard({ request, online }: { request: RequestFn | n
     body = (
       <Stack spacing={2} data-testid="digest-form">
         <FormControlLabel
-          control={<Switch checked={form.enabled} onChange={(e) => setForm({ ...form, enabled: e.target.checked })} />}
+          control={
+            <Switch
+              checked={form.enabled}
+              onChange={(e) => setForm({ ...form, enabled: e.target.checked })}
+              slotProps={{ input: { 'data-testid': 'digest-enabled' } as object }}
+            />
+          }
           label={t('settings.digest.enable')}
         />
         <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2}>
           <TextField
-            type="time"
             label={t('settings.digest.sendTime')}
             value={form.sendTime}
             onChange={(e) => setForm({ ...form, sendTime: e.target.value })}
             error={!parsed}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { dir: 'ltr', 'data-testid': 'digest-time' } }}
+            slotProps={{
+              inputLabel: { shrink: true },
+              htmlInput: { dir: 'ltr', inputMode: 'numeric', placeholder: 'HH:MM', maxLength: 5, 'data-testid': 'digest-time' },
+            }}
             sx={{ minWidth: 160 }}
           />
           <TextField
