@@ -24,3 +24,4 @@ export * from './catalogue';
 export * from './purchasing';
 export * from './shifts';
 export * from './settings';
+export * from './reports';

@@ -37,3 +37,5 @@ export { default as payouts } from './payouts';
 export { default as orderErrors } from './orderErrors';
 export { default as receipt } from './receipt';
 export { default as purchasing } from './purchasing';
+export { default as reports } from './reports';
+export { default as onboarding } from './onboarding';

@@ -1,0 +1,124 @@
+// Reports and the dashboard: what the back office reads of the day and of a date range.
+// Amounts are Money strings, except the VAT return, which carries whole cents.
+import type { TenderTakings } from '../pos-records';
+
+/** Who may read reports and the dashboard; a cashier is refused. */
+export const REPORT_ROLES = ['owner', 'manager', 'accountant'] as const;
+
+export const SALES_GROUPS = ['day', 'product', 'channel'] as const;
+export type SalesGroupBy = (typeof SALES_GROUPS)[number];
+
+export const EXPORT_LANGS = ['en', 'ar'] as const;
+export type ExportLang = (typeof EXPORT_LANGS)[number];
+
+/** The longest range a report covers, in calendar days, both ends included. */
+export const MAX_REPORT_DAYS = 366;
+
+export type DateRangeQuery = { from: string; to: string };
+export type SalesReportQuery = DateRangeQuery & { groupBy: SalesGroupBy };
+export type ShiftsReportQuery = DateRangeQuery & { locationId?: string };
+export type DashboardQuery = { date?: string; locationId?: string; threshold?: number };
+
+export type SalesReportRow = {
+  key: string;
+  orders: number;
+  units: number;
+  gross: string;
+  discounts: string;
+  tax: string;
+  net: string;
+};
+export type SalesReportView = { groupBy: SalesGroupBy; rows: SalesReportRow[] };
+
+export type InventoryReportRow = {
+  variantId: string;
+  locationId: string;
+  productTitle: string;
+  variantTitle: string | null;
+  sku: string | null;
+  locationName: string;
+  available: number;
+  onHand: number;
+  committed: number;
+};
+export type InventoryReportView = { items: InventoryReportRow[]; totalAvailable: number };
+
+export type ShiftSessionTotals = {
+  gross: string;
+  discounts: string;
+  tax: string;
+  salesTotal: string;
+  refundCount: number;
+  refundTotal: string;
+  cashRefundTotal: string;
+};
+
+export type ShiftsReportRow = {
+  id: string;
+  shiftId: string;
+  station: string | null;
+  cashier: string | null;
+  openedAt: string;
+  openingFloat: string;
+  closedAt: string;
+  locationName: string | null;
+  salesCount: number;
+  salesTotal: string;
+  refundTotal: string | null;
+  byTender: TenderTakings;
+  expectedCash: string;
+  declaredCash: string;
+  overShort: string;
+  totals: ShiftSessionTotals | null;
+};
+
+export type ShiftsReportTotals = {
+  sessions: number;
+  withoutTotals: number;
+  salesCount: number;
+  salesTotal: string;
+  refundTotal: string;
+  byTender: TenderTakings;
+  expectedCash: string;
+  declaredCash: string;
+  overShort: string;
+};
+export type ShiftsReportView = { rows: ShiftsReportRow[]; totals: ShiftsReportTotals };
+
+export type VatReturnRow = { accountKey: string; accountName: string; taxableBaseCents: number; vatCents: number };
+export type VatReturnView = {
+  from: string;
+  to: string;
+  outputVatCents: number;
+  taxableSalesCents: number;
+  inputVatCents: number;
+  taxablePurchasesCents: number;
+  netVatCents: number;
+  byRate: VatReturnRow[];
+  note: string;
+};
+
+export type ChannelFigures = { gross: string; orders: number };
+export type TopProductRow = { title: string; sku: string | null; units: number; revenue: string };
+export type LowStockRow = {
+  variantId: string;
+  locationId: string;
+  productTitle: string;
+  variantTitle: string | null;
+  sku: string | null;
+  locationName: string;
+  available: number;
+};
+export type DashboardView = {
+  grossSales: string;
+  netSales: string;
+  refunds: string;
+  orderCount: number;
+  averageOrderValue: string;
+  unitsSold: number;
+  newCustomers: number;
+  channels: { pos: ChannelFigures; shopify: ChannelFigures };
+  topProducts: TopProductRow[];
+  lowStockThreshold: number;
+  lowStock: LowStockRow[];
+};
