@@ -248,6 +248,12 @@ function send(res: ServerResponse, reply: DevReply, req: IncomingMessage): void 
     res.end();
     return;
   }
+  // a reply that names its own type (a CSV export) is sent as the text it is
+  if (typeof reply.body === 'string' && Object.keys(reply.headers ?? {}).some((k) => k.toLowerCase() === 'content-type')) {
+    res.writeHead(reply.status, headers);
+    res.end(reply.body);
+    return;
+  }
   headers['Content-Type'] = 'application/json; charset=utf-8';
   res.writeHead(reply.status, headers);
   res.end(JSON.stringify(reply.body));
