@@ -703,16 +703,4 @@ export function register(app: DevApp): void {
     o.markPaidStatus = 'queued';
     return { status: 202, body: toDetailView(o) };
   });
-
-  app.route('GET', '/v1/couriers', (req) => {
-    const w = world(req);
-    const active = req.query.get('active');
-    const list = [...w.couriers.values()].filter((c) => active === null || String(c.active) === active);
-    const limitRaw = Number(req.query.get('limit') ?? '100');
-    const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, ORDERS_MAX_LIMIT) : 100;
-    const cursor = req.query.get('cursor');
-    const from = cursor ? Math.max(0, list.findIndex((c) => c.id === cursor) + 1) : 0;
-    const items = list.slice(from, from + limit);
-    return { status: 200, body: { items, nextCursor: from + limit < list.length ? items[items.length - 1]!.id : null } };
-  });
 }

@@ -1,0 +1,162 @@
+// Couriers who carry cash-on-delivery orders: the list, add and edit, what each one holds (computed
+// from the order book) and settling a courier's collected cash in one step.
+import type { DevApp, DevRequest } from '../app';
+import { DevHttpError } from '../app';
+import { stableId, type DevState } from '../state';
+import {
+  COURIER_NAME_MAX_LENGTH,
+  COURIER_NOTE_MAX_LENGTH,
+  COURIER_PHONE_MAX_LENGTH,
+  ORDERS_MAX_LIMIT,
+  type CourierBalanceView,
+  type CourierView,
+  type RemitCourierAnswer,
+} from '../../../src/shared/contracts/orders';
+import { fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
+import { buildOrder, ordersWorld, putOrder, type DevOrder, type OrdersWorld } from './orders';
+
+const extended = new WeakSet<OrdersWorld>();
+
+/** The couriers every first store starts with beyond the order book's own: a fourth courier, and
+ *  collected cash still held by the inactive one (a courier let go before settling up). */
+function courierBook(state: DevState, tenantId: string): OrdersWorld {
+  const w = ordersWorld(state, tenantId);
+  if (extended.has(w)) return w;
+  extended.add(w);
+  if ([...state.tenants.keys()][0] !== tenantId) return w;
+  const id = stableId(`courier:${tenantId}:4`);
+  if (!w.couriers.has(id)) w.couriers.set(id, { id, name: 'Nile Riders', phone: '+20 122 555 0101', note: 'Alexandria routes', active: true });
+  const inactive = [...w.couriers.values()].find((c) => !c.active);
+  if (inactive) {
+    const at = new Date(state.now().getTime() - 200 * 3_600_000).toISOString();
+    putOrder(
+      w,
+      buildOrder({
+        id: 'gid://shopify/Order/5002201', name: '#2201', orderNumber: 2201, source: 'shopify', at, taxMode: 'none',
+        lines: [{ title: 'Dates Box', sku: 'SKU-3-L', price: '140.00', quantity: 1 }],
+        customer: { name: 'Hany Fawzy', email: null, phone: '+201066600011', codRiskFlag: false },
+        financialStatus: 'paid', markPaidStatus: 'done', isCod: true, codStatus: 'delivered_collected',
+        courier: { id: inactive.id, name: inactive.name }, codOutAt: at, codResolvedAt: at,
+      }),
+    );
+  }
+  return w;
+}
+
+function bad(message: string): never {
+  throw new DevHttpError(400, 'validation', message);
+}
+
+function text(body: Record<string, unknown>, key: string, max: number, required: boolean): string | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) {
+    if (required) bad(`${key} is required`);
+    return undefined;
+  }
+  if (typeof v !== 'string') bad(`${key} must be a text`);
+  if (v.length > max) bad(`${key} must be at most ${max} characters`);
+  return v.trim();
+}
+
+const orNull = (v: string | undefined) => (v === undefined || v === '' ? null : v);
+
+function bodyOf(req: DevRequest): Record<string, unknown> {
+  const b = req.body;
+  if (!b || typeof b !== 'object' || Array.isArray(b)) bad('The body must be a JSON object');
+  return b as Record<string, unknown>;
+}
+
+const expected = (o: DevOrder) => (isMoneyString(o.codAmount) ? o.codAmount : o.totalPrice);
+const sumOf = (orders: DevOrder[]) => fromMinor(orders.reduce((s, o) => s + toMinor(expected(o)), 0n));
+
+export function courierBalances(w: OrdersWorld): CourierBalanceView[] {
+  const orders = [...w.orders.values()];
+  return [...w.couriers.values()].map((c) => {
+    const mine = orders.filter((o) => o.courier?.id === c.id && !o.cancelledAt);
+    const out = mine.filter((o) => o.codStatus === 'out_for_delivery');
+    const collected = mine.filter((o) => o.codStatus === 'delivered_collected');
+    const fees = orders
+      .filter((o) => o.rto && o.courier?.id === c.id && isMoneyString(o.rto.returnFee))
+      .reduce((s, o) => s + toMinor(o.rto!.returnFee), 0n);
+    const open = [...out.map((o) => o.codOutAt), ...collected.map((o) => o.codResolvedAt ?? o.codOutAt)].filter((x): x is string => typeof x === 'string').sort();
+    return {
+      courierId: c.id, name: c.name, phone: c.phone, active: c.active,
+      outCount: out.length, outAmount: sumOf(out),
+      collectedCount: collected.length, collectedAmount: sumOf(collected),
+      refusedCount: mine.filter((o) => o.codStatus === 'refused').length,
+      returnedCount: mine.filter((o) => o.codStatus === 'returned').length,
+      returnFeesTotal: fromMinor(fees),
+      oldestOutstandingAt: open[0] ?? null,
+    };
+  });
+}
+
+export function register(app: DevApp): void {
+  const state = app.state;
+  const first = [...state.tenants.keys()][0];
+  if (first) courierBook(state, first);
+  const book = (req: DevRequest) => courierBook(state, req.tenantId!);
+  const find = (req: DevRequest): CourierView => {
+    const c = book(req).couriers.get(req.params.id!);
+    if (!c) throw new DevHttpError(404, 'courier_not_found', 'Courier not found');
+    return c;
+  };
+
+  app.route('GET', '/v1/couriers', (req) => {
+    const w = book(req);
+    const active = req.query.get('active');
+    const list = [...w.couriers.values()].filter((c) => active === null || String(c.active) === active);
+    const limitRaw = Number(req.query.get('limit') ?? '100');
+    const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, ORDERS_MAX_LIMIT) : 100;
+    const cursor = req.query.get('cursor');
+    const from = cursor ? Math.max(0, list.findIndex((c) => c.id === cursor) + 1) : 0;
+    const items = list.slice(from, from + limit);
+    return { status: 200, body: { items, nextCursor: from + limit < list.length ? items[items.length - 1]!.id : null } };
+  });
+
+  app.route('GET', '/v1/couriers/balances', (req) => ({ status: 200, body: courierBalances(book(req)) }));
+
+  app.route('POST', '/v1/couriers', (req) => {
+    const w = book(req);
+    const body = bodyOf(req);
+    const name = text(body, 'name', COURIER_NAME_MAX_LENGTH, true)!;
+    if (name === '') bad('name must not be blank');
+    const phone = text(body, 'phone', COURIER_PHONE_MAX_LENGTH, false);
+    const note = text(body, 'note', COURIER_NOTE_MAX_LENGTH, false);
+    const courier: CourierView = { id: stableId(`courier:${req.tenantId}:${w.couriers.size + 1}:${name}:${state.now().getTime()}`), name, phone: orNull(phone), note: orNull(note), active: true };
+    w.couriers.set(courier.id, courier);
+    return { status: 201, body: courier };
+  });
+
+  app.route('PATCH', '/v1/couriers/:id', (req) => {
+    const c = find(req);
+    const body = bodyOf(req);
+    const name = text(body, 'name', COURIER_NAME_MAX_LENGTH, false);
+    if (name === '') bad('name must not be blank');
+    const phone = text(body, 'phone', COURIER_PHONE_MAX_LENGTH, false);
+    const note = text(body, 'note', COURIER_NOTE_MAX_LENGTH, false);
+    if (body.active !== undefined && typeof body.active !== 'boolean') bad('active must be true or false');
+    if (name !== undefined && name !== c.name) {
+      c.name = name;
+      for (const o of book(req).orders.values()) if (o.courier?.id === c.id) o.courier = { ...o.courier, name };
+    }
+    if (phone !== undefined) c.phone = orNull(phone);
+    if (note !== undefined) c.note = orNull(note);
+    if (typeof body.active === 'boolean') c.active = body.active;
+    return { status: 200, body: c };
+  });
+
+  app.route('POST', '/v1/couriers/:id/remit', (req) => {
+    const c = find(req);
+    const w = book(req);
+    const collected = [...w.orders.values()].filter((o) => o.courier?.id === c.id && o.codStatus === 'delivered_collected' && !o.cancelledAt);
+    const at = state.now().toISOString();
+    for (const o of collected) {
+      o.codStatus = 'remitted';
+      o.codRemittedAt = at;
+    }
+    w.sorted = null;
+    const answer: RemitCourierAnswer = { remittedCount: collected.length, remittedAmount: sumOf(collected) };
+    return { status: 200, body: answer };
+  });
+}
