@@ -1,5 +1,5 @@
 // Tap a name, then enter that member's counter PIN; the core checks it and throttles guesses.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -28,6 +28,20 @@ type Message = { key: string; values?: { seconds: number } } | null;
 
 export function roleLabel(t: (key: string, values?: { defaultValue?: string }) => string, role: string): string {
   return t(`users.roles.${role}`, { defaultValue: role });
+}
+
+const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
+
+/**
+ * The digit a key gives: the top row, the number pad (by its position, so a pad with Num Lock off
+ * still types digits here), or an Arabic keyboard's own digits.
+ */
+export function keyDigit(key: string, code = ''): string | null {
+  const pad = /^Numpad([0-9])$/.exec(code);
+  if (pad) return pad[1]!;
+  if (/^[0-9]$/.test(key)) return key;
+  const i = ARABIC_INDIC.indexOf(key);
+  return i >= 0 ? String(i) : null;
 }
 
 export function SwitchCashierDialog() {
@@ -70,9 +84,37 @@ export function SwitchCashierDialog() {
   const press = (digit: string) => {
     if (check.running() || digits.length >= MAX_PIN_LENGTH) return;
     const next = digits + digit;
+    // a new attempt: the last refusal has been read
+    if (message && message.key !== 'cashier.noPinSet') setMessage(null);
     setDigits(next);
     if (next.length === MAX_PIN_LENGTH) void submit(next);
   };
+
+  const onPinKey = (e: globalThis.KeyboardEvent) => {
+    if (!selected?.hasPin || check.running() || e.defaultPrevented) return;
+    const digit = keyDigit(e.key, e.code);
+    if (digit !== null) {
+      e.preventDefault();
+      press(digit);
+    } else if (e.key === 'Backspace') {
+      e.preventDefault();
+      setDigits((v) => v.slice(0, -1));
+    } else if (e.key === 'Enter' && digits.length >= MIN_PIN_LENGTH) {
+      e.preventDefault();
+      void submit(digits);
+    }
+  };
+
+  // the pad hears the keyboard wherever the focus is while it shows (a disabled key drops the focus)
+  const keyHandler = useRef(onPinKey);
+  keyHandler.current = onPinKey;
+  const padShown = switcherOpen && selected !== null;
+  useEffect(() => {
+    if (!padShown) return;
+    const listener = (e: globalThis.KeyboardEvent) => keyHandler.current(e);
+    window.addEventListener('keydown', listener);
+    return () => window.removeEventListener('keydown', listener);
+  }, [padShown]);
 
   const onClose = () => {
     if (!check.running()) closeSwitcher();
@@ -124,7 +166,8 @@ export function SwitchCashierDialog() {
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
             <Typography>{t('cashier.enterPin')}</Typography>
-            <Box sx={{ display: 'flex', gap: 1.5, direction: 'ltr' }} data-testid="pin-dots" data-filled={digits.length}>
+            {/* the dir attribute, not a style: the right-to-left style pass would flip a style's direction */}
+            <Box dir="ltr" sx={{ display: 'flex', gap: 1.5 }} data-testid="pin-dots" data-filled={digits.length}>
               {Array.from({ length: MAX_PIN_LENGTH }, (_, i) => (
                 <Box
                   key={i}
@@ -139,12 +182,15 @@ export function SwitchCashierDialog() {
                 />
               ))}
             </Box>
-            {message && (
-              <Alert severity="error" sx={{ width: '100%' }} data-testid="pin-message">
-                {t(message.key, message.values)}
-              </Alert>
-            )}
-            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, width: '100%', direction: 'ltr' }}>
+            {/* the message has its place kept, so the keys never move under a finger */}
+            <Box sx={{ width: '100%', minHeight: 52, display: 'flex', alignItems: 'center' }}>
+              {message && (
+                <Alert severity="error" sx={{ width: '100%', py: 0 }} data-testid="pin-message">
+                  {t(message.key, message.values)}
+                </Alert>
+              )}
+            </Box>
+            <Box dir="ltr" data-testid="pin-keys" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, width: '100%' }}>
               {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((d) => (
                 <Button key={d} variant="outlined" sx={keySx} disabled={keyDisabled} onClick={() => press(d)}>
                   {d}
