@@ -489,6 +489,55 @@ describe('approvals and station settings at the counter', () => {
   });
 });
 
+describe('offline and back', () => {
+  const docsAt = (path: string) => tenantData(s.backend.state, s.tenantId).documents.get(path) ?? new Map();
+
+  it('sells and refunds with the backend unreachable, then syncs each document once when it returns', { timeout: 90_000 }, async () => {
+    s.backend.app.faults.failNext(503, 1_000_000, { pathPrefix: '/' });
+    await expect.poll(() => page().evaluate(() => window.kiv!.syncGetStatus().then((x) => x.online)), { timeout: 30_000 }).toBe(false);
+    await emptyCart();
+    const item = await bySku('SKU-11-S');
+    await scan(item.barcode!);
+    await scan(item.barcode!);
+    await expect.poll(qtys).toEqual([[item.variantId, 2]]);
+    const saleId = (await attr('data-sale-id'))!;
+    await page().keyboard.press('F9');
+    const checkout = dialog('checkout-dialog');
+    await checkout.waitFor();
+    await printToPdf(() => checkout.getByTestId('checkout-confirm').click());
+    const receipt = dialog('receipt-dialog');
+    await expect.poll(() => receipt.getAttribute('data-sale-id')).toBe(saleId);
+    await expect.poll(() => receipt.getAttribute('data-print-count')).toBe('1');
+    await receipt.getByTestId('receipt-refund').click();
+    // the backend cannot say what it refunded: the station's own count holds
+    const refund = dialog('refund-dialog');
+    await expect.poll(() => refund.getByTestId('refund-line').first().getAttribute('data-qty')).toBe('2');
+    await refund.getByTestId('refund-minus').first().click();
+    await refund.getByTestId('refund-confirm').click();
+    await refund.getByTestId('refund-preview').waitFor();
+    await refund.getByTestId('refund-close').click();
+    await receipt.getByTestId('receipt-primary').click();
+    await page().getByTestId('pos-history').click();
+    const row = dialog('history-dialog').locator(`[data-testid="history-row"][data-sale-id="${saleId}"]`);
+    expect(await row.getByTestId('history-status').innerText()).toBe(en('pos.statusQueued'));
+    await page().keyboard.press('Escape');
+    expect(docsAt('/v1/pos/sales').has(saleId)).toBe(false);
+
+    s.backend.app.faults.clear();
+    await expect.poll(() => docsAt('/v1/pos/sales').has(saleId), { timeout: 60_000 }).toBe(true);
+    const refunds = () => [...docsAt('/v1/pos/refunds').values()].filter((r) => (r as { body: { saleId: string } }).body.saleId === saleId);
+    await expect.poll(() => refunds().length, { timeout: 60_000 }).toBe(1);
+    expect((refunds()[0] as { body: { lines: { quantity: number }[] } }).body.lines).toEqual([expect.objectContaining({ lineIndex: 0, quantity: 1 })]);
+    const sent = (docsAt('/v1/pos/sales').get(saleId) as { body: { totals: { total: string }; lines: unknown[] } }).body;
+    expect(sent.lines).toHaveLength(1);
+    // a second pass sends nothing again: the outbox holds no pending document of this sale
+    await expect.poll(() => page().evaluate(() => window.kiv!.syncGetStatus().then((x) => x.queue.pending)), { timeout: 30_000 }).toBe(0);
+    await page().getByTestId('pos-history').click();
+    await expect.poll(() => row.getByTestId('history-status').innerText(), { timeout: 15_000 }).toBe(en('pos.statusSynced'));
+    await page().keyboard.press('Escape');
+  });
+});
+
 describe('screens', () => {
   const SIZES = [
     [1366, 850],
