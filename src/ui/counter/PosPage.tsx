@@ -1,6 +1,6 @@
 // The counter page: one cart carried from scanner, search, favourites or grid through the
 // checkout gates to the receipt, with park, resume, void, refunds and today's sales beside it.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -66,6 +66,7 @@ import {
   setOrderType,
   totalsOf,
   type CartCustomer,
+  type CartLine,
   type CartState,
   type OrderType,
 } from './cart';
@@ -525,6 +526,10 @@ export function PosPage() {
 
   // ---- view ----------------------------------------------------------------------------------
 
+  const setQuantity = useCallback((i: number, q: number) => setCart((c) => setLineQuantity(c, i, q)), []);
+  const setDiscount = useCallback((i: number, d: CartLine['discount']) => setCart((c) => setLineDiscount(c, i, d)), []);
+  const removeAt = useCallback((i: number) => setCart((c) => removeLine(c, i)), []);
+
   const customerChip = () => {
     const c = cart.customer;
     if (!c) return null;
@@ -537,6 +542,12 @@ export function PosPage() {
   const feeCaption = delivery.feeTaxable ? (settings.vatInclusive ? 'pos.deliveryFeeTaxable' : 'pos.deliveryFeePlusVat') : 'pos.deliveryFee';
   const emptyOrNoLocation = cart.lines.length === 0 || !locationId;
   const favourites = new Set(quickKeys.items.map((i) => i.variantId));
+
+  const { add: addFavourite, remove: removeFavourite } = quickKeys;
+  const toggleFavourite = useCallback(
+    (r: ProductSearchResult, on: boolean) => (on ? removeFavourite(r.variantId) : addFavourite(r, language)),
+    [addFavourite, removeFavourite, language],
+  );
 
   const resultTitle = (r: ProductSearchResult) => {
     const base = language.startsWith('ar') && r.titleAr ? r.titleAr : r.title;
@@ -576,35 +587,18 @@ export function PosPage() {
             />
             {query.trim() !== '' &&
               (results.list.length === 0 ? (
-                <Typography color="text.secondary" sx={{ mt: 1 }} data-testid="pos-no-results">{t('pos.noResults')}</Typography>
+                <Typography color="text.secondary" sx={{ mt: 1 }} data-testid="pos-no-results" data-query={results.query}>{t('pos.noResults')}</Typography>
               ) : (
-                <List dense sx={{ maxHeight: 420, overflowY: 'auto' }} data-testid="pos-results">
+                <List dense sx={{ maxHeight: 420, overflowY: 'auto' }} data-testid="pos-results" data-query={results.query}>
                   {results.list.map((r) => (
-                    <ListItemButton key={r.variantId} onClick={() => addResult(r)} data-testid="pos-result" data-variant={r.variantId}>
-                      <ListItemText
-                        primary={<bdi>{resultTitle(r)}</bdi>}
-                        secondary={
-                          <>
-                            {r.sku && <><Ltr>{r.sku}</Ltr>{' · '}</>}
-                            <Ltr><b>{r.price}</b> {r.currency}</Ltr>
-                            {' · '}
-                            {r.available !== null ? t('pos.available', { count: r.available }) : t('pos.stockUnknown')}
-                          </>
-                        }
-                      />
-                      <IconButton
-                        edge="end"
-                        aria-label={favourites.has(r.variantId) ? t('pos.quickKeysRemove') : t('pos.quickKeysAdd')}
-                        onClick={(e) => {
-                          e.stopPropagation();
-                          if (favourites.has(r.variantId)) quickKeys.remove(r.variantId);
-                          else quickKeys.add(r, language);
-                        }}
-                        data-testid="pos-result-star"
-                      >
-                        {favourites.has(r.variantId) ? <StarIcon color="warning" /> : <StarBorderIcon />}
-                      </IconButton>
-                    </ListItemButton>
+                    <ResultRow
+                      key={r.variantId}
+                      result={r}
+                      title={resultTitle(r)}
+                      favourite={favourites.has(r.variantId)}
+                      onAdd={addResult}
+                      onStar={toggleFavourite}
+                    />
                   ))}
                 </List>
               ))}
@@ -695,32 +689,18 @@ export function PosPage() {
                 </TableHead>
                 <TableBody>
                   {cart.lines.map((line, i) => (
-                    <TableRow
+                    <CartRow
                       key={line.variantId}
-                      hover
+                      line={line}
+                      index={i}
                       selected={i === selectedLine}
-                      onClick={() => setSelectedLine(i)}
-                      sx={{ cursor: 'pointer' }}
-                      data-testid="cart-line"
-                      data-variant={line.variantId}
-                      data-qty={line.quantity}
-                    >
-                      <TableCell sx={{ minWidth: 120 }}>
-                        <bdi>{line.title}</bdi>
-                        {line.sku && <Typography variant="caption" color="text.secondary" component="div"><Ltr>{line.sku}</Ltr></Typography>}
-                      </TableCell>
-                      <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
-                        <IconButton size="small" aria-label="-" onClick={() => setCart((c) => setLineQuantity(c, i, line.quantity - 1))} data-testid="line-minus"><RemoveIcon fontSize="small" /></IconButton>
-                        <Ltr>{line.quantity}</Ltr>
-                        <IconButton size="small" aria-label="+" onClick={() => setCart((c) => setLineQuantity(c, i, line.quantity + 1))} data-testid="line-plus"><AddIcon fontSize="small" /></IconButton>
-                      </TableCell>
-                      <TableCell align="right"><Ltr>{line.unitPrice}</Ltr></TableCell>
-                      <TableCell align="right"><DiscountEditor discount={line.discount} onChange={(d) => setCart((c) => setLineDiscount(c, i, d))} testId="line-discount" /></TableCell>
-                      <TableCell align="right" data-testid="line-net"><Ltr>{totals.lines[i]?.net ?? ''}</Ltr></TableCell>
-                      <TableCell>
-                        <IconButton size="small" aria-label={t('pos.remove')} onClick={() => setCart((c) => removeLine(c, i))} data-testid="line-remove"><DeleteOutlineIcon fontSize="small" /></IconButton>
-                      </TableCell>
-                    </TableRow>
+                      net={totals.lines[i]?.net ?? ''}
+                      removeLabel={t('pos.remove')}
+                      onSelect={setSelectedLine}
+                      onQuantity={setQuantity}
+                      onDiscount={setDiscount}
+                      onRemove={removeAt}
+                    />
                   ))}
                 </TableBody>
               </Table>
@@ -877,6 +857,79 @@ export function PosPage() {
     </Box>
   );
 }
+
+type ResultRowProps = {
+  result: ProductSearchResult;
+  title: string;
+  favourite: boolean;
+  onAdd: (r: ProductSearchResult) => void;
+  onStar: (r: ProductSearchResult, favourite: boolean) => void;
+};
+
+const ResultRow = memo(function ResultRow({ result: r, title, favourite, onAdd, onStar }: ResultRowProps) {
+  const { t } = useI18n();
+  return (
+    <ListItemButton onClick={() => onAdd(r)} data-testid="pos-result" data-variant={r.variantId}>
+      <ListItemText
+        primary={<bdi>{title}</bdi>}
+        secondary={
+          <>
+            {r.sku && <><Ltr>{r.sku}</Ltr>{' · '}</>}
+            <Ltr><b>{r.price}</b> {r.currency}</Ltr>
+            {' · '}
+            {r.available !== null ? t('pos.available', { count: r.available }) : t('pos.stockUnknown')}
+          </>
+        }
+      />
+      <IconButton
+        edge="end"
+        aria-label={favourite ? t('pos.quickKeysRemove') : t('pos.quickKeysAdd')}
+        onClick={(e) => {
+          e.stopPropagation();
+          onStar(r, favourite);
+        }}
+        data-testid="pos-result-star"
+      >
+        {favourite ? <StarIcon color="warning" /> : <StarBorderIcon />}
+      </IconButton>
+    </ListItemButton>
+  );
+});
+
+type CartRowProps = {
+  line: CartLine;
+  index: number;
+  selected: boolean;
+  net: string;
+  removeLabel: string;
+  onSelect: (i: number) => void;
+  onQuantity: (i: number, q: number) => void;
+  onDiscount: (i: number, d: CartLine['discount']) => void;
+  onRemove: (i: number) => void;
+};
+
+/** One cart line; drawn again only when its own values change, so a scan redraws one row, not the cart. */
+const CartRow = memo(function CartRow({ line, index: i, selected, net, removeLabel, onSelect, onQuantity, onDiscount, onRemove }: CartRowProps) {
+  return (
+    <TableRow hover selected={selected} onClick={() => onSelect(i)} sx={{ cursor: 'pointer' }} data-testid="cart-line" data-variant={line.variantId} data-qty={line.quantity}>
+      <TableCell sx={{ minWidth: 120 }}>
+        <bdi>{line.title}</bdi>
+        {line.sku && <Typography variant="caption" color="text.secondary" component="div"><Ltr>{line.sku}</Ltr></Typography>}
+      </TableCell>
+      <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
+        <IconButton size="small" aria-label="-" onClick={() => onQuantity(i, line.quantity - 1)} data-testid="line-minus"><RemoveIcon fontSize="small" /></IconButton>
+        <Ltr>{line.quantity}</Ltr>
+        <IconButton size="small" aria-label="+" onClick={() => onQuantity(i, line.quantity + 1)} data-testid="line-plus"><AddIcon fontSize="small" /></IconButton>
+      </TableCell>
+      <TableCell align="right"><Ltr>{line.unitPrice}</Ltr></TableCell>
+      <TableCell align="right"><DiscountEditor discount={line.discount} onChange={(d) => onDiscount(i, d)} testId="line-discount" /></TableCell>
+      <TableCell align="right" data-testid="line-net"><Ltr>{net}</Ltr></TableCell>
+      <TableCell>
+        <IconButton size="small" aria-label={removeLabel} onClick={() => onRemove(i)} data-testid="line-remove"><DeleteOutlineIcon fontSize="small" /></IconButton>
+      </TableCell>
+    </TableRow>
+  );
+});
 
 function Row({ caption, children }: { caption: string; children: React.ReactNode }) {
   return (

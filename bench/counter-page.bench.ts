@@ -1,0 +1,176 @@
+// The counter page in Chromium over a 100,000-product mirror: a scanner burst to its new cart line
+// on screen, and a keystroke in the search field to its results on screen (80 ms debounce
+// included), each beside the bridge round trip alone, measured in the same run.
+import { build } from 'esbuild';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import type { Database } from 'better-sqlite3';
+import { BridgeServer, bridgeInitScript } from '../src/main/platform/bridge-server';
+import { findChromium, isRoot, QUIET_CHROMIUM_ARGS } from '../src/main/platform/chromium';
+import { ipcMain } from '../src/main/ipc/registry';
+import { registerCashierIpcHandlers, registerCustomerIpcHandlers, registerPosIpcHandlers } from '../src/main/ipc/pos-handlers';
+import { IpcChannels } from '../src/shared/ipc';
+import { closeLocalDb, getMeta, openLocalDb, setMeta } from '../src/main/db';
+import { openShift } from '../src/main/pos/shifts';
+import { ms, percentile } from './stats';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const PRODUCTS = 100_000;
+const SCANS = 200;
+const SEARCHES = 60;
+const WORDS = ['tea', 'coffee', 'mug', 'shirt', 'cable', 'phone', 'lamp', 'chair', 'soap', 'rice', 'oil', 'milk', 'juice', 'bag', 'pen'];
+const barcodeOf = (i: number) => String(6220000000000 + i);
+
+function seed(db: Database) {
+  const at = '2024-01-01T00:00:00.000Z';
+  const insP = db.prepare(`INSERT INTO products (id, title, status, translations, images, created_at, updated_at) VALUES (?, ?, 'active', '[]', '[]', ?, ?)`);
+  const insV = db.prepare(`INSERT INTO variants (id, product_id, sku, barcode, title, price, currency, position, updated_at) VALUES (?, ?, ?, ?, NULL, ?, 'EGP', 1, ?)`);
+  const insL = db.prepare(`INSERT INTO inventory_levels (id, inventory_item_id, variant_id, location_id, available, on_hand, committed, updated_at) VALUES (?, ?, ?, 'loc-a', 50, 50, 0, ?)`);
+  db.prepare("INSERT INTO locations (id, name, created_at, updated_at) VALUES ('loc-a', 'Main', ?, ?)").run(at, at);
+  db.transaction(() => {
+    for (let i = 0; i < PRODUCTS; i++) {
+      insP.run(`p-${i}`, `${WORDS[i % 15]} ${WORDS[(i * 7) % 15]} model ${i}`, at, at);
+      insV.run(`v-${i}`, `p-${i}`, `SKU-${i}`, barcodeOf(i), `${(i % 500) + 1}.50`, at);
+      insL.run(`l-${i}`, `item-${i}`, `v-${i}`, at);
+    }
+  })();
+  db.exec('ANALYZE');
+}
+
+/** In the page: keys as a scanner sends them, then the time from Enter to the frame after the new line is drawn. */
+const SCAN_TO_PAINT = `(async ([code, variant]) => {
+  const press = (key) => window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+  for (const c of code) press(c);
+  const t0 = performance.now();
+  press('Enter');
+  return new Promise((resolve) => {
+    const frame = () => requestAnimationFrame(() => {
+      if (!document.querySelector('[data-testid="cart-line"][data-variant="' + variant + '"]')) return frame();
+      requestAnimationFrame(() => resolve(performance.now() - t0));
+    });
+    frame();
+  });
+})`;
+
+/** In the page: one keystroke that completes the text, then the time to the frame after its results are drawn. */
+const KEY_TO_RESULTS = `(async ([text, query]) => {
+  const field = document.querySelector('[data-testid="pos-search"]');
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+  const t0 = performance.now();
+  setValue.call(field, text);
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+  const done = () => document.querySelector('[data-testid="pos-results"][data-query="' + query + '"]') || document.querySelector('[data-testid="pos-no-results"][data-query="' + query + '"]');
+  return new Promise((resolve) => {
+    const frame = () => requestAnimationFrame(() => {
+      if (!done()) return frame();
+      requestAnimationFrame(() => resolve(performance.now() - t0));
+    });
+    frame();
+  });
+})`;
+
+function line(label: string, s: number[]): string {
+  return `${label.padEnd(40)} p50 ${ms(percentile(s, 50)).padStart(11)}  p95 ${ms(percentile(s, 95)).padStart(11)}  (n=${s.length})`;
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-bench-counter-page-'));
+  const { db } = openLocalDb(path.join(dir, 'data'));
+  seed(db);
+  openShift(db, { openingFloat: '0' });
+  setMeta('pos.activeLocationId', 'loc-a');
+
+  ipcMain.clear();
+  const sync = { emit() {}, kick() {}, fetchServer: () => Promise.reject(new Error('offline')) };
+  ipcMain.handle(IpcChannels.DB_GET_META, (key) => getMeta(key));
+  ipcMain.handle(IpcChannels.DB_SET_META, (key, value) => setMeta(key, value));
+  registerPosIpcHandlers(sync);
+  registerCustomerIpcHandlers(sync);
+  registerCashierIpcHandlers();
+
+  const ui = path.join(dir, 'ui');
+  execFileSync(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', path.join(ROOT, 'bench', 'counter-page-page'), '--config', path.join(ROOT, 'vite.config.ts'), '--outDir', ui, '--emptyOutDir', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
+  const bridgeFile = path.join(dir, 'bridge.js');
+  await build({ entryPoints: [path.join(ROOT, 'src/bridge/index.ts')], bundle: true, format: 'iife', outfile: bridgeFile, logLevel: 'warning' });
+  const server = new BridgeServer(ui, (c, a) => ipcMain.invoke(c, a), () => {});
+  await server.listen(0);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: QUIET_CHROMIUM_ARGS, chromiumSandbox: !isRoot() });
+  let ok = true;
+  try {
+    const context = await browser.newContext({ viewport: { width: 1366, height: 850 } });
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.addInitScript({ content: bridgeInitScript(bridgeFile, server) });
+    const page = await context.newPage();
+    await page.goto(`${server.origin}/`);
+    await page.getByTestId('pos-page').waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="pos-page"]')?.getAttribute('data-location') === 'loc-a');
+    // the search index is built on the first query
+    await page.evaluate(() => window.kiv!.posSearchProducts('warm', 'loc-a'));
+
+    const scans: number[] = [];
+    for (let i = 0; i < SCANS + 10; i++) {
+      const n = (i * 7919) % PRODUCTS;
+      // a real cart: at most 25 lines before the next sale
+      if (i % 25 === 0 && (await page.getByTestId('cart-line').count()) > 0) {
+        await page.getByTestId('pos-void').click();
+        await page.getByTestId('void-confirm').click();
+        await page.getByTestId('pos-empty-cart').waitFor();
+      }
+      const t = (await page.evaluate(`${SCAN_TO_PAINT}(${JSON.stringify([barcodeOf(n), `v-${n}`])})`)) as number;
+      if (i >= 10) scans.push(t);
+    }
+    const searches: number[] = [];
+    const field = page.getByTestId('pos-search');
+    for (let i = 0; i < SEARCHES + 5; i++) {
+      const text = `${WORDS[i % 15]} ${WORDS[(i * 7) % 15]}`.slice(0, 6 + (i % 4));
+      await field.fill('');
+      await page.getByTestId('pos-results').waitFor({ state: 'detached' });
+      await field.fill(text.slice(0, -1));
+      const t = (await page.evaluate(`${KEY_TO_RESULTS}(${JSON.stringify([text, text.trim()])})`)) as number;
+      if (i >= 5) searches.push(t);
+    }
+    const bridge = await page.evaluate(
+      async ({ rounds, products, words }) => {
+        const kiv = window.kiv!;
+        const lookup: number[] = [];
+        const search: number[] = [];
+        for (let i = 0; i < rounds; i++) {
+          let t = performance.now();
+          await kiv.posLookupBarcode(String(6220000000000 + ((i * 104729) % products)), 'loc-a');
+          lookup.push(performance.now() - t);
+          t = performance.now();
+          await kiv.posSearchProducts(`${words[i % 15]} ${words[(i * 7) % 15]}`.slice(0, 6 + (i % 4)), 'loc-a');
+          search.push(performance.now() - t);
+        }
+        return { lookup, search };
+      },
+      { rounds: SCANS, products: PRODUCTS, words: WORDS },
+    );
+
+    console.log(`counter page over a mirror of ${PRODUCTS} products`);
+    console.log(line('scan burst to the new cart line on screen', scans));
+    console.log(line('  barcode lookup over the bridge alone', bridge.lookup));
+    console.log(line('keystroke to search results on screen', searches));
+    console.log(line('  search over the bridge alone', bridge.search));
+    const checks: [string, boolean][] = [
+      ['scan to line p95 under 50 ms', percentile(scans, 95) < 50],
+      ['keystroke to results p95 under 150 ms (80 ms debounce included)', percentile(searches, 95) < 150],
+    ];
+    for (const [name, met] of checks) {
+      console.log(`${name}: ${met ? 'met' : 'NOT met'}`);
+      ok &&= met;
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    closeLocalDb();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  if (!ok) process.exitCode = 1;
+}
+
+await main();
