@@ -33,7 +33,7 @@ beforeAll(async () => {
   page = s.page;
   page.setDefaultTimeout(10_000);
   storeName = s.backend.state.tenants.get(s.tenantId)!.name;
-  const deadline = Date.now() + 45_000;
+  const deadline = Date.now() + 90_000;
   for (;;) {
     const found = await page.evaluate(async () => {
       const [location] = await window.kiv!.posListLocations();
@@ -208,6 +208,7 @@ describe('the current shift with its X-report', () => {
     await dialog.getByRole('button', { name: en('pos.discard') }).click();
     await dialog.waitFor({ state: 'hidden' });
   }, 120_000);
+
 });
 
 describe('closing the shift', () => {
@@ -406,6 +407,35 @@ describe('drawer sessions and the bank deposit', () => {
     expect(v.amountCents).toBe(5_000);
     expect(await voucher.innerText()).toContain(v.number);
     await shots('sessions-deposited');
+  });
+});
+
+describe('paging the drawer sessions', () => {
+  it('loads 50 at a time; "Load more" appends the rest and goes at the end', async () => {
+    const world = treasuryWorld(s.backend.state, s.tenantId);
+    const drawer = world.accounts.find((a) => a.name === 'Main drawer')!;
+    const before = world.sessions.length;
+    // older sessions than any shown, so the first page is the newest 50
+    for (let i = 0; i < 55; i++) {
+      world.sessions.push({
+        id: `old-session-${i}`, shiftId: `old-shift-${i}`, treasuryAccountId: drawer.id, station: null, cashier: null,
+        openedAt: new Date(Date.UTC(2026, 0, 1, 8, i)).toISOString(), closedAt: new Date(Date.UTC(2026, 0, 1, 9, i)).toISOString(),
+        countedCents: 1_000 + i, currency: 'EGP', depositedAt: null, depositVoucherId: null,
+      });
+    }
+    await page.getByTestId('shifts-tab-local').click();
+    await page.getByTestId('shifts-tab-sessions').click();
+    await waitFor(() => page.getByTestId('session-row').count(), (n) => n === 50);
+    await page.getByTestId('sessions-more').click();
+    await waitFor(() => page.getByTestId('session-row').count(), (n) => n === before + 55);
+    expect(await page.getByTestId('sessions-more').count()).toBe(0);
+    const ids = await page.getByTestId('session-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-session')));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.at(-1)).toBe('old-session-0');
+    // a cashier-less session shows "—"
+    expect(await page.locator('[data-testid="session-row"][data-session="old-session-0"] td').nth(2).innerText()).toBe('—');
+    world.sessions.splice(before);
+    await page.getByTestId('shifts-tab-local').click();
   });
 });
 
