@@ -1,5 +1,6 @@
 // The station settings page at /settings with the real core and the development backend: every
 // control writes its key at once, bad input stays in its field, and the gates are the managers'.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,10 +11,13 @@ import { digestSettingsOf } from '../dev/backend/routes/settings';
 import { PosMetaKeys, ReceiptMetaKeys, ZatcaMetaKeys } from '../src/shared/meta-keys';
 import { CATALOGUE_SETS } from '../src/ui/i18n';
 import { lookup } from '../src/ui/i18n/lookup';
-import { ARTIFACTS } from './frame-support';
+import { printToPdf } from './cups-pdf';
+import { ARTIFACTS, screenshot } from './frame-support';
+import { settled } from './shell-support';
 import { startSignedInStation, type ShellStation } from './shell-support';
 
 const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
+const QUEUE = process.env.KIV_CUPS_QUEUE ?? 'KivPDF';
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-settings-page-'));
 
 let s: ShellStation;
@@ -178,6 +182,90 @@ describe('manager overrides', () => {
     const owner = await page().evaluate(async () => (await window.kiv!.cashiersList()).find((m) => m.role === 'owner')!.displayName);
     await switchCashier(owner, DEMO_MEMBER_PINS.owner);
     await byId('overrides-readonly').waitFor({ state: 'detached' });
+  });
+});
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function typeKeys(text: string, gapMs: number, enter: boolean) {
+  for (const c of text) {
+    await page().keyboard.press(c);
+    await sleep(gapMs);
+  }
+  if (enter) await page().keyboard.press('Enter');
+}
+
+const verdicts = () =>
+  page()
+    .getByTestId('scan-verdict')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+
+describe('the hardware wizard', () => {
+  it('picks the CUPS queue, prints a test page with the store name, kicks the drawer through the queue and checks the scanner', async () => {
+    await openSettings();
+    await byId('open-wizard').click();
+    await settled(page(), 'hardware-wizard');
+    await byId('printer-select').click();
+    await page().locator(`[data-testid="printer-option"][data-name="${QUEUE}"]`).click();
+    await expect.poll(() => meta('hw.printer.deviceName')).toBe(QUEUE);
+    await byId('wizard-paper-80').click();
+    await expect.poll(() => meta('hw.printer.paperWidthMm')).toBe('80');
+    await screenshot(page(), 'settings-wizard-printer-en');
+
+    const pdf = await printToPdf(async () => {
+      await byId('test-print').click();
+      await byId('print-verdict').waitFor({ timeout: 30_000 });
+      expect(await byId('print-verdict').getAttribute('data-key')).toBe('hardware.printer.testPrinted');
+    });
+    // pdftotext gives Arabic in presentation forms, in visual order
+    const printed = execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' }).normalize('NFKC');
+    expect(printed).toMatch(/متجر النور|رونلا رجتم/);
+
+    await byId('wizard-next').click();
+    expect(await byId('test-drawer').isDisabled()).toBe(true);
+    await byId('drawer-attached').check();
+    await expect.poll(() => meta('hw.drawer.attached')).toBe('1');
+    // the pulse is a job on the queue like any other
+    await printToPdf(async () => {
+      await byId('test-drawer').click();
+      await byId('drawer-verdict').waitFor({ timeout: 30_000 });
+      expect(await byId('drawer-verdict').getAttribute('data-key')).toBe('hardware.drawer.kicked');
+    });
+    await screenshot(page(), 'settings-wizard-drawer-en');
+
+    await byId('wizard-next').click();
+    await byId('scan-field').click();
+    await typeKeys('628', 200, false);
+    await expect
+      .poll(verdicts, { timeout: 3000 })
+      .toEqual(['hardware.scanner.captured', 'hardware.scanner.enterMissing', 'hardware.scanner.slowTyping']);
+    expect(await meta('hw.scanner.verified')).toBeNull();
+    await typeKeys('6291041500213', 10, true);
+    await expect.poll(verdicts).toEqual(['hardware.scanner.captured', 'hardware.scanner.enterOk']);
+    await expect.poll(() => meta('hw.scanner.verified')).toBe('1');
+    expect(await byId('scan-field').inputValue()).toBe('');
+    await screenshot(page(), 'settings-wizard-scanner-en');
+
+    await byId('wizard-finish').click();
+    await byId('hardware-wizard').waitFor({ state: 'hidden' });
+    await expect.poll(() => byId('hardware-summary').innerText()).toContain(QUEUE);
+  }, 90_000);
+
+  it('shows the three steps in Arabic', async () => {
+    await setLang('ar');
+    await byId('open-wizard').click();
+    await settled(page(), 'hardware-wizard');
+    await screenshot(page(), 'settings-wizard-printer-ar');
+    await byId('wizard-next').click();
+    await screenshot(page(), 'settings-wizard-drawer-ar');
+    await byId('wizard-next').click();
+    await byId('scan-field').click();
+    await typeKeys('6291041500213', 10, true);
+    await expect.poll(verdicts).toEqual(['hardware.scanner.captured', 'hardware.scanner.enterOk']);
+    await screenshot(page(), 'settings-wizard-scanner-ar');
+    await byId('wizard-close').click();
+    await byId('hardware-wizard').waitFor({ state: 'hidden' });
+    await setLang('en');
   });
 });
 

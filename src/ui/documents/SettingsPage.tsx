@@ -18,19 +18,11 @@ import {
   Typography,
 } from '@mui/material';
 import type { AppInfo } from '../../shared/app-records';
-import { HardwareMetaKeys, readPaperWidthMm, type PaperWidthMm } from '../../shared/meta-keys';
 import type { PosOverrideRecord } from '../../shared/pos-records';
 import { currentShift, listOverrides } from '../counter/bridge';
 import { useOverridePolicy } from '../counter/hooks';
 import { isManagerRole } from '../counter/overrides';
-import {
-  useDeliverySettings,
-  usePosLayoutMode,
-  useReceiptSettings,
-  useZatcaSettings,
-  screenMeta,
-  type ReceiptField,
-} from '../counter/settings';
+import { useDeliverySettings, usePosLayoutMode, useReceiptSettings, useZatcaSettings, type ReceiptField } from '../counter/settings';
 import { loadConfig } from '../frame/config';
 import { Ltr } from '../frame/Ltr';
 import { useApiRequest } from '../frame/kit';
@@ -39,6 +31,8 @@ import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useOnlineStatus } from '../frame/shell/online-status';
 import { switchLanguage, useI18n, type Language } from '../i18n';
 import { DigestSettingsCard } from './DigestSettingsCard';
+import { useHardwareConfig } from './hardware';
+import { HardwareWizard } from './HardwareWizard';
 import { SettingsCard } from './SettingsCard';
 import {
   installFacts,
@@ -91,16 +85,23 @@ function useOnce<T>(load: () => Promise<T>, fallback: T): T {
   return value;
 }
 
-function useHardwareSummary(): { deviceName: string; paperWidthMm: PaperWidthMm } {
-  return useOnce(
-    async () => {
-      const [device, width] = await Promise.all([
-        screenMeta.getMeta(HardwareMetaKeys.PRINTER_DEVICE),
-        screenMeta.getMeta(HardwareMetaKeys.PRINTER_PAPER_WIDTH_MM),
-      ]);
-      return { deviceName: device ?? '', paperWidthMm: readPaperWidthMm(width ?? null) };
-    },
-    { deviceName: '', paperWidthMm: 80 as PaperWidthMm },
+/** Read when shown; drawn again after the wizard closes, so a printer chosen there shows here. */
+function HardwareCard({ onOpenWizard }: { onOpenWizard: () => void }) {
+  const { t } = useI18n();
+  const hw = useHardwareConfig();
+  return (
+    <SettingsCard title={t('settings.hardware.title')} testId="hardware-card">
+      <Typography data-testid="hardware-summary">
+        {hw.printerDeviceName
+          ? t('settings.hardware.printerConfigured', { name: '\u2068' + hw.printerDeviceName + '\u2069', width: hw.paperWidthMm })
+          : t('settings.hardware.noPrinter')}
+      </Typography>
+      <div>
+        <Button variant="outlined" onClick={onOpenWizard} data-testid="open-wizard">
+          {t('settings.hardware.openWizard')}
+        </Button>
+      </div>
+    </SettingsCard>
   );
 }
 
@@ -164,7 +165,8 @@ export function SettingsPage() {
   const delivery = useDeliverySettings();
   const layout = usePosLayoutMode();
   const overrides = useOverridePolicy();
-  const hardware = useHardwareSummary();
+  const [wizardOpen, setWizardOpen] = useState(false);
+  const [wizardCloses, setWizardCloses] = useState(0);
 
   const appInfo = useOnce<AppInfo | null>(async () => (window.kiv ? window.kiv.getAppInfo() : null), null);
   const overrideLog = useOnce<PosOverrideRecord[]>(() => listOverrides(50), []);
@@ -360,13 +362,7 @@ export function SettingsPage() {
 
         <DigestSettingsCard request={request} online={online} />
 
-        <SettingsCard title={t('settings.hardware.title')} testId="hardware-card">
-          <Typography data-testid="hardware-summary">
-            {hardware.deviceName
-              ? t('settings.hardware.printerConfigured', { name: '\u2068' + hardware.deviceName + '\u2069', width: hardware.paperWidthMm })
-              : t('settings.hardware.noPrinter')}
-          </Typography>
-        </SettingsCard>
+        <HardwareCard key={wizardCloses} onOpenWizard={() => setWizardOpen(true)} />
 
         <SettingsCard title={t('settings.overrides.title')} subtitle={t('settings.overrides.subtitle')} testId="overrides-card">
           {!canEditOverrides ? (
@@ -468,6 +464,14 @@ export function SettingsPage() {
           </Table>
         </SettingsCard>
       </Stack>
+      <HardwareWizard
+        open={wizardOpen}
+        storeName={sellerName}
+        onClose={() => {
+          setWizardOpen(false);
+          setWizardCloses((n) => n + 1);
+        }}
+      />
     </Box>
   );
 }

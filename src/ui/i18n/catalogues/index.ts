@@ -39,3 +39,4 @@ export { default as receipt } from './receipt';
 export { default as purchasing } from './purchasing';
 export { default as reports } from './reports';
 export { default as onboarding } from './onboarding';
+export { default as hardware } from './hardware';

@@ -1,0 +1,266 @@
+// The hardware set-up wizard: every choice is written at once; the buttons only move and close.
+import { useEffect, useRef, useState } from 'react';
+import {
+  Alert,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  MenuItem,
+  Stack,
+  Step,
+  StepLabel,
+  Stepper,
+  Switch,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
+import type { PrinterSummary } from '../../shared/device-records';
+import { useI18n } from '../i18n';
+import {
+  SCAN_IDLE_FLUSH_MS,
+  ScanCapture,
+  drawerVerdict,
+  printVerdict,
+  scanPasses,
+  scanVerdicts,
+  useHardwareConfig,
+  type Verdict,
+} from './hardware';
+import { kickDrawer, listPrinters, printHtml } from './print-bridge';
+import { paperWidthChoice } from './settings-model';
+import { renderTestPageHtml } from './thermal';
+
+const STEPS = ['hardware.stepPrinter', 'hardware.stepDrawer', 'hardware.stepScanner'] as const;
+
+function VerdictAlert({ verdict, testId }: { verdict: Verdict | null; testId: string }) {
+  const { t } = useI18n();
+  if (!verdict) return null;
+  return (
+    <Alert severity={verdict.severity} data-testid={testId} data-key={verdict.key}>
+      {t(verdict.key, verdict.values)}
+    </Alert>
+  );
+}
+
+export function HardwareWizard({ open, storeName, onClose }: { open: boolean; storeName: string; onClose: () => void }) {
+  const { t, language } = useI18n();
+  const hw = useHardwareConfig();
+  const [step, setStep] = useState(0);
+  const [printers, setPrinters] = useState<PrinterSummary[] | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [printResult, setPrintResult] = useState<Verdict | null>(null);
+  const [drawerResult, setDrawerResult] = useState<Verdict | null>(null);
+  const [scanResult, setScanResult] = useState<Verdict[]>([]);
+  const [echo, setEcho] = useState('');
+  const capture = useRef(new ScanCapture());
+  const idle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const listSeq = useRef(0);
+
+  function loadPrinters() {
+    const seq = ++listSeq.current;
+    setPrinters(null);
+    listPrinters().then(
+      (list) => seq === listSeq.current && setPrinters(list),
+      () => seq === listSeq.current && setPrinters([]),
+    );
+  }
+
+  const clearIdle = () => {
+    if (idle.current !== null) clearTimeout(idle.current);
+    idle.current = null;
+  };
+
+  useEffect(() => {
+    if (!open) return;
+    setStep(0);
+    setPrintResult(null);
+    setDrawerResult(null);
+    setScanResult([]);
+    setEcho('');
+    capture.current.reset();
+    loadPrinters();
+    return clearIdle;
+  }, [open]);
+
+  async function testPrint() {
+    setBusy(true);
+    setPrintResult(null);
+    const device = hw.printerDeviceName;
+    try {
+      const html = renderTestPageHtml(language.startsWith('ar') ? 'ar' : 'en', hw.paperWidthMm, storeName);
+      const result = await printHtml(html, {
+        deviceName: device === '' ? null : device,
+        paperWidthMm: hw.paperWidthMm,
+        silent: device !== '',
+      });
+      setPrintResult(printVerdict({ result }));
+    } catch (error) {
+      setPrintResult(printVerdict({ error }));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function testDrawer() {
+    setBusy(true);
+    setDrawerResult(null);
+    try {
+      setDrawerResult(drawerVerdict({ result: await kickDrawer(hw.printerDeviceName === '' ? null : hw.printerDeviceName) }));
+    } catch (error) {
+      setDrawerResult(drawerVerdict({ error }));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  function onScanKey(e: React.KeyboardEvent<HTMLInputElement>) {
+    // the field only echoes the capture: typing does not edit it, and Enter submits nothing
+    if (e.key !== 'Tab') e.preventDefault();
+    clearIdle();
+    const result = capture.current.handleKey(e.key, performance.now());
+    setEcho(capture.current.pending);
+    if (result) {
+      setScanResult(scanVerdicts(result));
+      setEcho('');
+      if (scanPasses(result)) hw.setScannerVerified(true);
+      return;
+    }
+    idle.current = setTimeout(() => {
+      idle.current = null;
+      const flushed = capture.current.flush();
+      setEcho('');
+      if (flushed) setScanResult(scanVerdicts(flushed));
+    }, SCAN_IDLE_FLUSH_MS);
+  }
+
+  const last = step === STEPS.length - 1;
+
+  return (
+    <Dialog open={open} onClose={onClose} maxWidth="sm" fullWidth data-testid="hardware-wizard" data-step={step}>
+      <DialogTitle>{t('hardware.wizardTitle')}</DialogTitle>
+      <DialogContent>
+        <Stepper activeStep={step} sx={{ mb: 3, mt: 1 }}>
+          {STEPS.map((key) => (
+            <Step key={key}>
+              <StepLabel>{t(key)}</StepLabel>
+            </Step>
+          ))}
+        </Stepper>
+        {step === 0 ? (
+          <Stack spacing={2} data-testid="wizard-printer">
+            <Typography>{t('hardware.printer.intro')}</Typography>
+            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+              <TextField
+                select
+                fullWidth
+                label={t('hardware.printer.select')}
+                value={printers?.some((p) => p.name === hw.printerDeviceName) || hw.printerDeviceName === '' ? hw.printerDeviceName : ''}
+                onChange={(e) => hw.setPrinterDeviceName(e.target.value)}
+                slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'printer-select' } as object } }}
+              >
+                <MenuItem value="">{t('hardware.printer.none')}</MenuItem>
+                {(printers ?? []).map((p) => (
+                  <MenuItem key={p.name} value={p.name} data-testid="printer-option" data-name={p.name}>
+                    <bdi>{p.displayName}</bdi>
+                  </MenuItem>
+                ))}
+              </TextField>
+              <Button onClick={loadPrinters} disabled={printers === null} data-testid="printer-refresh">
+                {t('hardware.printer.refresh')}
+              </Button>
+            </Stack>
+            {printers !== null && printers.length === 0 ? <Alert severity="warning">{t('hardware.printer.noPrinters')}</Alert> : null}
+            <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+              <Typography>{t('hardware.printer.paperWidth')}</Typography>
+              <ToggleButtonGroup
+                exclusive
+                size="small"
+                value={hw.paperWidthMm}
+                onChange={(_e, v: unknown) => {
+                  const w = paperWidthChoice(v);
+                  if (w) hw.setPaperWidthMm(w);
+                }}
+              >
+                <ToggleButton value={58} data-testid="wizard-paper-58">
+                  {t('hardware.printer.width58')}
+                </ToggleButton>
+                <ToggleButton value={80} data-testid="wizard-paper-80">
+                  {t('hardware.printer.width80')}
+                </ToggleButton>
+              </ToggleButtonGroup>
+            </Stack>
+            <div>
+              <Button variant="contained" onClick={() => void testPrint()} disabled={busy} data-testid="test-print">
+                {t('hardware.printer.testPrint')}
+              </Button>
+            </div>
+            <VerdictAlert verdict={printResult} testId="print-verdict" />
+          </Stack>
+        ) : null}
+        {step === 1 ? (
+          <Stack spacing={2} data-testid="wizard-drawer">
+            <Typography>{t('hardware.drawer.intro')}</Typography>
+            <FormControlLabel
+              control={
+                <Switch
+                  checked={hw.drawerAttached}
+                  onChange={(e) => hw.setDrawerAttached(e.target.checked)}
+                  slotProps={{ input: { 'data-testid': 'drawer-attached' } as object }}
+                />
+              }
+              label={t('hardware.drawer.attached')}
+            />
+            <Alert severity="info">{t('hardware.drawer.hint')}</Alert>
+            <div>
+              <Button variant="contained" onClick={() => void testDrawer()} disabled={busy || !hw.drawerAttached} data-testid="test-drawer">
+                {t('hardware.drawer.testKick')}
+              </Button>
+            </div>
+            <VerdictAlert verdict={drawerResult} testId="drawer-verdict" />
+          </Stack>
+        ) : null}
+        {step === 2 ? (
+          <Stack spacing={2} data-testid="wizard-scanner">
+            <Typography>{t('hardware.scanner.intro')}</Typography>
+            <TextField
+              autoFocus
+              label={t('hardware.scanner.fieldLabel')}
+              placeholder={t('hardware.scanner.waiting')}
+              value={echo}
+              onChange={() => {}}
+              autoComplete="off"
+              slotProps={{ htmlInput: { dir: 'ltr', onKeyDown: onScanKey, 'data-testid': 'scan-field', spellCheck: false } }}
+            />
+            <Stack spacing={1} data-testid="scan-result">
+              {scanResult.map((v) => (
+                <VerdictAlert key={v.key} verdict={v} testId="scan-verdict" />
+              ))}
+            </Stack>
+          </Stack>
+        ) : null}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} data-testid="wizard-close">
+          {t('hardware.close')}
+        </Button>
+        <Button onClick={() => setStep((s) => Math.max(0, s - 1))} disabled={step === 0} data-testid="wizard-back">
+          {t('hardware.back')}
+        </Button>
+        {last ? (
+          <Button variant="contained" onClick={onClose} data-testid="wizard-finish">
+            {t('hardware.finish')}
+          </Button>
+        ) : (
+          <Button variant="contained" onClick={() => setStep((s) => s + 1)} data-testid="wizard-next">
+            {t('hardware.next')}
+          </Button>
+        )}
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,88 @@
+// The hardware set-up wizard: receipt printer, cash drawer and barcode scanner.
+import type { Catalogue } from '../types';
+
+const en = {
+  wizardTitle: 'Hardware setup',
+  stepPrinter: 'Receipt printer',
+  stepDrawer: 'Cash drawer',
+  stepScanner: 'Barcode scanner',
+  back: 'Back',
+  next: 'Next',
+  finish: 'Finish',
+  close: 'Close',
+  printer: {
+    intro: 'Pick the thermal receipt printer and paper width for this station, then send a test page.',
+    select: 'Receipt printer',
+    none: 'No printer — use the system print dialog',
+    refresh: 'Refresh',
+    noPrinters: 'No printers detected — check the cable and driver, then refresh.',
+    paperWidth: 'Paper width',
+    width58: '58 mm',
+    width80: '80 mm',
+    testPrint: 'Test print',
+    testPrinted: 'Test page sent — check the printer output.',
+    testFailed: 'Test print failed: {{reason}}',
+  },
+  drawer: {
+    intro: 'Cash drawers connect to the receipt printer (RJ-11). The app opens the drawer by printing through the driver.',
+    attached: 'A cash drawer is connected to the receipt printer',
+    hint: 'Enable "open cash drawer when printing" in the CUPS driver options of the receipt printer (the printer\'s settings page, or lpoptions) — the drawer then opens with every printed receipt (and with this test).',
+    testKick: 'Test drawer',
+    kicked: 'Pulse sent — the drawer should have opened.',
+    kickFailed: 'Drawer test failed: {{reason}}',
+    noPrinter: 'Configure a receipt printer first — the drawer is driven through it.',
+  },
+  scanner: {
+    intro: 'Click the field below and scan any barcode to verify the scanner.',
+    fieldLabel: 'Scan now',
+    waiting: 'Waiting for a scan…',
+    captured: 'Captured code: {{code}}',
+    enterOk: 'Enter suffix detected — the POS will add scanned items automatically.',
+    enterMissing: 'No Enter suffix detected — configure the scanner to send Enter (CR) after the code.',
+    slowTyping: 'The input was slow — that looks like manual typing, not a scanner.',
+  },
+};
+
+const ar: typeof en = {
+  wizardTitle: 'إعداد الأجهزة',
+  stepPrinter: 'طابعة الإيصالات',
+  stepDrawer: 'درج النقدية',
+  stepScanner: 'قارئ الباركود',
+  back: 'السابق',
+  next: 'التالي',
+  finish: 'إنهاء',
+  close: 'إغلاق',
+  printer: {
+    intro: 'اختر طابعة الإيصالات الحرارية وعرض الورق لهذه المحطة، ثم اطبع صفحة اختبار.',
+    select: 'طابعة الإيصالات',
+    none: 'بدون طابعة — استخدام نافذة الطباعة في النظام',
+    refresh: 'تحديث',
+    noPrinters: 'لم يتم العثور على طابعات — تأكد من الكابل والتعريف ثم حدِّث القائمة.',
+    paperWidth: 'عرض الورق',
+    width58: '58 مم',
+    width80: '80 مم',
+    testPrint: 'طباعة اختبار',
+    testPrinted: 'أُرسلت صفحة الاختبار — تحقق من الطابعة.',
+    testFailed: 'فشلت طباعة الاختبار: {{reason}}',
+  },
+  drawer: {
+    intro: 'يتصل درج النقدية بطابعة الإيصالات (RJ-11)، ويفتحه التطبيق عبر الطباعة من خلال تعريف الطابعة.',
+    attached: 'يوجد درج نقدية متصل بطابعة الإيصالات',
+    hint: 'فعِّل خيار «فتح درج النقدية عند الطباعة» في خيارات تعريف CUPS لطابعة الإيصالات (صفحة إعدادات الطابعة، أو lpoptions) — سيفتح الدرج مع كل إيصال مطبوع (ومع هذا الاختبار).',
+    testKick: 'اختبار الدرج',
+    kicked: 'أُرسلت نبضة الفتح — يُفترض أن الدرج قد فُتح.',
+    kickFailed: 'فشل اختبار الدرج: {{reason}}',
+    noPrinter: 'قم بإعداد طابعة الإيصالات أولًا — يعمل الدرج من خلالها.',
+  },
+  scanner: {
+    intro: 'انقر على الحقل أدناه ثم امسح أي باركود للتحقق من القارئ.',
+    fieldLabel: 'امسح الآن',
+    waiting: 'في انتظار المسح…',
+    captured: 'الكود الملتقط: {{code}}',
+    enterOk: 'تم رصد لاحقة Enter — ستضيف نقطة البيع الأصناف الممسوحة تلقائيًا.',
+    enterMissing: 'لم تُرصد لاحقة Enter — اضبط القارئ ليرسل Enter (CR) بعد الكود.',
+    slowTyping: 'كان الإدخال بطيئًا — يبدو أنه كتابة يدوية وليس قارئ باركود.',
+  },
+};
+
+export default { en, ar } satisfies Catalogue;
