@@ -1,0 +1,276 @@
+// "/dashboard": one day of the business — key figures, the channel split, top products and low stock.
+// Online only; the figures are the backend's, the page picks the day and draws the answer.
+import { useEffect, useMemo, useState } from 'react';
+import { useNavigate } from 'react-router';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
+import type { DashboardView } from '../../shared/contracts/reports';
+import { useI18n } from '../i18n';
+import { useApiRequest } from '../frame/kit';
+import { describeFailure, type FailureDescription } from '../frame/rest';
+import { useSession } from '../frame/session';
+import { useOnlineStatus } from '../frame/shell/online-status';
+import { listAlerts } from '../frame/shell/alerts-model';
+import { AlertSettingsDialog } from '../frame/shell/AlertSettingsDialog';
+import { channelSplitPercent, fetchDashboard, formatCount, formatMoney, isDayText, todayUtc } from './reports-model';
+
+export type KpiCardProps = { label: string; value: string; hint?: string; testId?: string };
+
+export function KpiCard({ label, value, hint, testId }: KpiCardProps) {
+  return (
+    <Paper variant="outlined" sx={{ p: 2, flex: 1, minWidth: 0 }} data-testid={testId}>
+      <Typography variant="body2" color="text.secondary" noWrap>
+        {label}
+      </Typography>
+      <Typography variant="h5" sx={{ fontWeight: 700 }} dir="ltr" style={{ textAlign: 'start' }} data-testid={testId && `${testId}-value`}>
+        {value}
+      </Typography>
+      {hint && (
+        <Typography variant="caption" color="text.secondary">
+          {hint}
+        </Typography>
+      )}
+    </Paper>
+  );
+}
+
+export type ChannelBarProps = { label: string; percent: number; amount: string; color: 'primary' | 'success'; testId?: string };
+
+export function ChannelBar({ label, percent, amount, color, testId }: ChannelBarProps) {
+  return (
+    <Box sx={{ mb: 1.5 }} data-testid={testId} data-percent={percent}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mb: 0.5 }}>
+        <Typography variant="body2">{label}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          <bdi dir="ltr">{amount}</bdi> · <bdi dir="ltr">{percent}%</bdi>
+        </Typography>
+      </Box>
+      <Box sx={{ height: 8, borderRadius: 4, bgcolor: 'action.hover', overflow: 'hidden' }}>
+        <Box sx={{ height: '100%', width: `${percent}%`, bgcolor: `${color}.main`, borderRadius: 4, transition: 'width 0.3s' }} />
+      </Box>
+    </Box>
+  );
+}
+
+export function DashboardPage() {
+  const { t, language } = useI18n();
+  const navigate = useNavigate();
+  const { state, api } = useSession();
+  const request = useApiRequest();
+  const status = useOnlineStatus(api);
+  const online = status.online && state.phase === 'ready';
+  const [date, setDate] = useState(() => todayUtc());
+  const [view, setView] = useState<DashboardView | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<FailureDescription | null>(null);
+  const [reload, setReload] = useState(0);
+  const [alertCount, setAlertCount] = useState<number | null>(null);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const money = (v: unknown) => formatMoney(v, language);
+  const count = (v: unknown) => formatCount(v, language);
+
+  useEffect(() => {
+    if (!request || !online || !isDayText(date)) return;
+    let live = true;
+    setLoading(true);
+    setError(null);
+    fetchDashboard(request, { date })
+      .then((answer) => live && setView(answer))
+      .catch((e: unknown) => live && setError(describeFailure(e)))
+      .finally(() => live && setLoading(false));
+    return () => {
+      live = false;
+    };
+  }, [request, online, date, reload]);
+
+  useEffect(() => {
+    if (!request || !online) return;
+    let live = true;
+    listAlerts(request, { limit: 100 })
+      .then((page) => live && setAlertCount(page.items.length))
+      .catch(() => live && setAlertCount(null));
+    return () => {
+      live = false;
+    };
+  }, [request, online, reload]);
+
+  const split = useMemo(() => (view ? channelSplitPercent(view.channels.shopify.gross, view.channels.pos.gross) : { shopify: 0, pos: 0 }), [view]);
+
+  return (
+    <Box sx={{ p: 3 }} data-testid="dashboard-page">
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 2, mb: 2 }}>
+        <Box sx={{ flex: 1, minWidth: 240 }}>
+          <Typography variant="h5" sx={{ fontWeight: 700 }}>
+            {t('dashboard.title')}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {t('dashboard.subtitle')}
+          </Typography>
+        </Box>
+        <Button size="small" variant="outlined" startIcon={<UploadFileIcon />} onClick={() => void navigate('/onboarding')} data-testid="dashboard-import">
+          {t('onboarding.title')}
+        </Button>
+        <TextField
+          type="date"
+          size="small"
+          label={t('dashboard.date')}
+          value={date}
+          onChange={(e) => setDate(e.target.value)}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'dashboard-date' } }}
+        />
+      </Box>
+      {!online && (
+        <Alert severity="warning" sx={{ mb: 2 }} data-testid="dashboard-offline">
+          {t('dashboard.offlineBanner')}
+        </Alert>
+      )}
+      {error && (
+        <Alert
+          severity="error"
+          sx={{ mb: 2 }}
+          data-testid="dashboard-error"
+          action={
+            <Button color="inherit" size="small" onClick={() => setReload((n) => n + 1)}>
+              {t('common.retry')}
+            </Button>
+          }
+        >
+          {error.kind === 'api' ? error.message : t('dashboard.errors.loadFailed')}
+        </Alert>
+      )}
+      {loading && !view && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+          <CircularProgress />
+        </Box>
+      )}
+      {view && (
+        <Box data-testid="dashboard-figures">
+          <Box sx={{ display: 'grid', gridTemplateColumns: { xs: 'repeat(2, minmax(0, 1fr))', md: 'repeat(5, minmax(0, 1fr))' }, gap: 2, mb: 2 }}>
+            <KpiCard label={t('dashboard.grossSales')} value={money(view.grossSales)} testId="kpi-gross" />
+            <KpiCard label={t('dashboard.netSales')} value={money(view.netSales)} hint={t('dashboard.refundsHint', { amount: money(view.refunds) })} testId="kpi-net" />
+            <KpiCard label={t('dashboard.orders')} value={count(view.orderCount)} hint={t('dashboard.aovHint', { amount: money(view.averageOrderValue) })} testId="kpi-orders" />
+            <KpiCard label={t('dashboard.unitsSold')} value={count(view.unitsSold)} testId="kpi-units" />
+            <KpiCard label={t('dashboard.newCustomers')} value={count(view.newCustomers)} testId="kpi-customers" />
+          </Box>
+          <Box sx={{ display: 'flex', flexDirection: { xs: 'column', md: 'row' }, gap: 2, mb: 2 }}>
+            <Paper variant="outlined" sx={{ p: 2, flex: 1, minWidth: 0 }} data-testid="dashboard-channels">
+              <Typography variant="subtitle1" sx={{ fontWeight: 600, mb: 1 }}>
+                {t('dashboard.channelSplit')}
+              </Typography>
+              <ChannelBar label={t('dashboard.channelPos')} percent={split.pos} amount={money(view.channels.pos.gross)} color="primary" testId="channel-pos" />
+              <ChannelBar label={t('dashboard.channelShopify')} percent={split.shopify} amount={money(view.channels.shopify.gross)} color="success" testId="channel-shopify" />
+              <Typography variant="caption" color="text.secondary" data-testid="channel-orders">
+                {t('dashboard.channelOrders', { pos: count(view.channels.pos.orders), shopify: count(view.channels.shopify.orders) })}
+              </Typography>
+            </Paper>
+            <Paper variant="outlined" sx={{ p: 2, flex: 1, minWidth: 0 }} data-testid="dashboard-top">
+              <Typography variant="subtitle1" sx={{ fontWeight: 600, mb: 1 }}>
+                {t('dashboard.topProducts')}
+              </Typography>
+              {view.topProducts.length === 0 ? (
+                <Typography variant="body2" color="text.secondary" data-testid="dashboard-no-sales">
+                  {t('dashboard.noSales')}
+                </Typography>
+              ) : (
+                <Table size="small">
+                  <TableHead>
+                    <TableRow>
+                      <TableCell>{t('dashboard.product')}</TableCell>
+                      <TableCell align="right">{t('dashboard.units')}</TableCell>
+                      <TableCell align="right">{t('dashboard.revenue')}</TableCell>
+                    </TableRow>
+                  </TableHead>
+                  <TableBody>
+                    {view.topProducts.map((p, i) => (
+                      // title and SKU may repeat; the place keeps the key unique
+                      <TableRow key={`${p.title}-${p.sku ?? ''}-${i}`} data-testid="top-row">
+                        <TableCell>
+                          {p.title}
+                          {p.sku && (
+                            <Typography variant="caption" color="text.secondary" component="div" dir="ltr" style={{ textAlign: 'start' }}>
+                              {p.sku}
+                            </Typography>
+                          )}
+                        </TableCell>
+                        <TableCell align="right">{count(p.units)}</TableCell>
+                        <TableCell align="right">
+                          <bdi dir="ltr">{money(p.revenue)}</bdi>
+                        </TableCell>
+                      </TableRow>
+                    ))}
+                  </TableBody>
+                </Table>
+              )}
+            </Paper>
+          </Box>
+          <Paper variant="outlined" sx={{ p: 2 }} data-testid="dashboard-low-stock">
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mb: 1 }}>
+              <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
+                {t('dashboard.lowStock')}
+              </Typography>
+              {alertCount !== null && (
+                <Chip
+                  size="small"
+                  color={alertCount > 0 ? 'warning' : 'default'}
+                  variant={alertCount > 0 ? 'filled' : 'outlined'}
+                  label={t('alerts.openCount', { count: alertCount })}
+                  data-testid="dashboard-alert-count"
+                />
+              )}
+              <Chip size="small" variant="outlined" label={t('dashboard.lowStockThreshold', { count: view.lowStockThreshold })} />
+              <Button size="small" variant="outlined" onClick={() => setSettingsOpen(true)} data-testid="dashboard-alert-settings">
+                {t('alerts.settings')}
+              </Button>
+            </Box>
+            {view.lowStock.length === 0 ? (
+              <Typography variant="body2" color="text.secondary">
+                {t('dashboard.noLowStock')}
+              </Typography>
+            ) : (
+              <Table size="small">
+                <TableHead>
+                  <TableRow>
+                    <TableCell>{t('dashboard.product')}</TableCell>
+                    <TableCell>{t('dashboard.sku')}</TableCell>
+                    <TableCell>{t('dashboard.location')}</TableCell>
+                    <TableCell align="right">{t('dashboard.available')}</TableCell>
+                  </TableRow>
+                </TableHead>
+                <TableBody>
+                  {view.lowStock.map((s) => (
+                    <TableRow key={`${s.variantId}-${s.locationId}`} data-testid="low-row">
+                      <TableCell>
+                        {s.productTitle}
+                        {s.variantTitle ? ` — ${s.variantTitle}` : ''}
+                      </TableCell>
+                      <TableCell>
+                        <bdi dir="ltr">{s.sku ?? '—'}</bdi>
+                      </TableCell>
+                      <TableCell>{s.locationName}</TableCell>
+                      <TableCell align="right">
+                        <Chip size="small" color={s.available <= 0 ? 'error' : 'warning'} label={count(s.available)} data-testid="low-chip" />
+                      </TableCell>
+                    </TableRow>
+                  ))}
+                </TableBody>
+              </Table>
+            )}
+          </Paper>
+        </Box>
+      )}
+      <AlertSettingsDialog open={settingsOpen} onClose={() => setSettingsOpen(false)} onSaved={() => setReload((n) => n + 1)} />
+    </Box>
+  );
+}

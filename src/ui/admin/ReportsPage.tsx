@@ -1,0 +1,445 @@
+// "/reports": one report at a time — sales by day, product or channel, stock on hand, closed shift
+// sessions with their Z-reports, the VAT return — and the backend's CSV of the sales, shift and VAT
+// reports. The backend computes every figure.
+import { useEffect, useState, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Snackbar from '@mui/material/Snackbar';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableContainer from '@mui/material/TableContainer';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import DownloadIcon from '@mui/icons-material/Download';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import type {
+  InventoryReportView, SalesReportView, ShiftsReportRow, ShiftsReportView, VatReturnView,
+} from '../../shared/contracts/reports';
+import type { ZReport } from '../../shared/pos-records';
+import { useI18n } from '../i18n';
+import { useApiRequest } from '../frame/kit';
+import { describeFailure, fetchAllLocations, type FailureDescription, type Location } from '../frame/rest';
+import { useSession } from '../frame/session';
+import { useOnlineStatus } from '../frame/shell/online-status';
+import { saveTextFile } from '../frame/save-text-file';
+import { WindowedTable, WINDOW_ROW_HEIGHT } from '../catalogue/WindowedTable';
+import { ZReportDialog } from '../documents/ShiftReportDialogs';
+import {
+  SALES_KIND_TO_GROUP, defaultSalesRange, ensureBom, fetchInventoryReport, fetchSalesReport, fetchShiftsReport, fetchVatReturn,
+  formatCount, formatMoney, isValidRange, overShortTone, salesExportFilename, salesExportPath, shiftsExportFilename, shiftsExportPath,
+  vatReturnExportFilename, vatReturnExportPath, type ReportKind, type SalesKind,
+} from './reports-model';
+import { sessionToZReport } from './shift-session';
+import { VatReturnPanel } from './VatReturnPanel';
+
+const KINDS: { value: ReportKind; label: string }[] = [
+  { value: 'sales-day', label: 'reports.kinds.salesByDay' },
+  { value: 'sales-product', label: 'reports.kinds.salesByProduct' },
+  { value: 'sales-channel', label: 'reports.kinds.salesByChannel' },
+  { value: 'inventory', label: 'reports.kinds.inventoryOnHand' },
+  { value: 'shifts', label: 'reports.kinds.shiftSessions' },
+  { value: 'vat-return', label: 'reports.kinds.vatReturn' },
+];
+
+type Result =
+  | { kind: 'sales'; view: SalesReportView }
+  | { kind: 'inventory'; view: InventoryReportView }
+  | { kind: 'shifts'; view: ShiftsReportView }
+  | { kind: 'vat-return'; view: VatReturnView };
+
+type Fmt = (value: unknown) => string;
+
+const isSalesKind = (k: ReportKind): k is SalesKind => k in SALES_KIND_TO_GROUP;
+const TABLE_HEIGHT = 560;
+const ltr = (text: string) => <bdi dir="ltr">{text}</bdi>;
+
+export type ShiftsReportTableRowProps = { row: ShiftsReportRow; money: Fmt; count: Fmt; onDrillDown: (report: ZReport) => void };
+
+export function ShiftsReportTableRow({ row, money, count, onDrillDown }: ShiftsReportTableRowProps) {
+  const { t } = useI18n();
+  const z = sessionToZReport(row);
+  const tone = overShortTone(row.overShort);
+  const closed = new Date(row.closedAt);
+  return (
+    <TableRow data-testid="shift-row" data-shift={row.shiftId}>
+      <TableCell sx={{ whiteSpace: 'nowrap' }}>{ltr(Number.isNaN(closed.getTime()) ? row.closedAt : closed.toLocaleString())}</TableCell>
+      <TableCell>{row.locationName ?? '—'}</TableCell>
+      <TableCell>{row.station ?? '—'}</TableCell>
+      <TableCell>{row.cashier ?? '—'}</TableCell>
+      <TableCell align="right">{count(row.salesCount)}</TableCell>
+      <TableCell align="right">{ltr(money(row.salesTotal))}</TableCell>
+      <TableCell align="right">{row.refundTotal === null ? '—' : ltr(money(row.refundTotal))}</TableCell>
+      {(['cash', 'card', 'wallet', 'other', 'credit'] as const).map((k) => (
+        <TableCell key={k} align="right">
+          {ltr(money(row.byTender[k]))}
+        </TableCell>
+      ))}
+      <TableCell align="right">{ltr(money(row.expectedCash))}</TableCell>
+      <TableCell align="right">{ltr(money(row.declaredCash))}</TableCell>
+      <TableCell
+        align="right"
+        data-testid="shift-over-short"
+        data-tone={tone}
+        sx={{ fontWeight: tone === 'plain' ? 400 : 700, color: tone === 'short' ? 'error.main' : tone === 'over' ? 'warning.main' : 'text.primary' }}
+      >
+        {ltr(row.overShort)}
+      </TableCell>
+      <TableCell>
+        <Tooltip title={z ? t('reports.shifts.viewZ') : t('reports.shifts.zUnavailable')}>
+          <span>
+            <IconButton size="small" aria-label={t('reports.shifts.viewZ')} disabled={!z} onClick={() => z && onDrillDown(z)} data-testid="shift-view-z">
+              <ReceiptLongIcon fontSize="small" />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </TableCell>
+    </TableRow>
+  );
+}
+
+function SalesTable({ view, money, count }: { view: SalesReportView; money: Fmt; count: Fmt }) {
+  const { t } = useI18n();
+  const groupHead = view.groupBy === 'product' ? 'reports.columns.product' : view.groupBy === 'channel' ? 'reports.columns.channel' : 'reports.columns.day';
+  const keyText = (key: string) => {
+    if (view.groupBy !== 'channel') return view.groupBy === 'day' ? ltr(key) : key;
+    return key === 'pos' ? t('reports.channelPos') : key === 'shopify' ? t('reports.channelShopify') : key;
+  };
+  return (
+    <Paper variant="outlined">
+      <WindowedTable
+        testId="sales-table"
+        count={view.rows.length}
+        columns={7}
+        maxHeight={TABLE_HEIGHT}
+        head={
+          <TableRow>
+            <TableCell>{t(groupHead)}</TableCell>
+            {(['orders', 'units', 'gross', 'discounts', 'tax', 'net'] as const).map((c) => (
+              <TableCell key={c} align="right">
+                {t(`reports.columns.${c}`)}
+              </TableCell>
+            ))}
+          </TableRow>
+        }
+        row={(i) => {
+          const r = view.rows[i]!;
+          return (
+            <TableRow key={`${i}:${r.key}`} style={{ height: WINDOW_ROW_HEIGHT }} data-testid="sales-row">
+              <TableCell sx={{ fontWeight: 700 }}>{keyText(r.key)}</TableCell>
+              <TableCell align="right">{count(r.orders)}</TableCell>
+              <TableCell align="right">{count(r.units)}</TableCell>
+              <TableCell align="right">{ltr(money(r.gross))}</TableCell>
+              <TableCell align="right">{ltr(money(r.discounts))}</TableCell>
+              <TableCell align="right">{ltr(money(r.tax))}</TableCell>
+              <TableCell align="right">{ltr(money(r.net))}</TableCell>
+            </TableRow>
+          );
+        }}
+      />
+    </Paper>
+  );
+}
+
+function InventoryTable({ view, count }: { view: InventoryReportView; count: Fmt }) {
+  const { t } = useI18n();
+  return (
+    <>
+      <Paper variant="outlined">
+        <WindowedTable
+          testId="inventory-table"
+          count={view.items.length}
+          columns={7}
+          maxHeight={TABLE_HEIGHT}
+          head={
+            <TableRow>
+              {(['product', 'variant', 'sku', 'location'] as const).map((c) => (
+                <TableCell key={c}>{t(`reports.columns.${c}`)}</TableCell>
+              ))}
+              {(['available', 'onHand', 'committed'] as const).map((c) => (
+                <TableCell key={c} align="right">
+                  {t(`reports.columns.${c}`)}
+                </TableCell>
+              ))}
+            </TableRow>
+          }
+          row={(i) => {
+            const r = view.items[i]!;
+            return (
+              <TableRow key={`${r.variantId}-${r.locationId}`} style={{ height: WINDOW_ROW_HEIGHT }} data-testid="inventory-row">
+                <TableCell sx={{ fontWeight: 700 }}>{r.productTitle}</TableCell>
+                <TableCell>{r.variantTitle ?? '—'}</TableCell>
+                <TableCell>{r.sku === null ? '—' : ltr(r.sku)}</TableCell>
+                <TableCell>{r.locationName}</TableCell>
+                <TableCell align="right">{count(r.available)}</TableCell>
+                <TableCell align="right">{count(r.onHand)}</TableCell>
+                <TableCell align="right">{count(r.committed)}</TableCell>
+              </TableRow>
+            );
+          }}
+        />
+      </Paper>
+      <Typography variant="caption" color="text.secondary" component="p" sx={{ mt: 1 }} data-testid="inventory-caption">
+        {t('reports.totalAvailable', { count: view.totalAvailable })} · {t('reports.noValueNote')}
+      </Typography>
+    </>
+  );
+}
+
+const SHIFT_COLUMNS = [
+  'closedAt', 'location', 'station', 'cashier', 'sales', 'salesTotal', 'refunds', 'cash', 'card', 'wallet', 'other', 'credit',
+  'expectedCash', 'declaredCash', 'overShort',
+] as const;
+
+function ShiftsTable({ view, money, count, onDrillDown }: { view: ShiftsReportView; money: Fmt; count: Fmt; onDrillDown: (z: ZReport) => void }) {
+  const { t } = useI18n();
+  const tt = view.totals;
+  return (
+    <>
+      <TableContainer component={Paper} variant="outlined" sx={{ maxHeight: TABLE_HEIGHT }}>
+        <Table size="small" stickyHeader data-testid="shifts-table">
+          <TableHead>
+            <TableRow>
+              {SHIFT_COLUMNS.map((c, i) => (
+                <TableCell key={c} align={i >= 4 ? 'right' : undefined} sx={{ whiteSpace: 'nowrap' }}>
+                  {t(`reports.shifts.columns.${c}`)}
+                </TableCell>
+              ))}
+              <TableCell />
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {view.rows.map((row) => (
+              <ShiftsReportTableRow key={row.id} row={row} money={money} count={count} onDrillDown={onDrillDown} />
+            ))}
+            <TableRow sx={{ bgcolor: 'action.hover', '& td': { fontWeight: 700 } }} data-testid="shifts-totals">
+              <TableCell colSpan={4}>{t('reports.shifts.totalsRow')}</TableCell>
+              <TableCell align="right">{count(tt.salesCount)}</TableCell>
+              {[tt.salesTotal, tt.refundTotal, tt.byTender.cash, tt.byTender.card, tt.byTender.wallet, tt.byTender.other, tt.byTender.credit, tt.expectedCash, tt.declaredCash].map((v, i) => (
+                <TableCell key={i} align="right">
+                  {ltr(money(v))}
+                </TableCell>
+              ))}
+              <TableCell align="right">{ltr(tt.overShort)}</TableCell>
+              <TableCell />
+            </TableRow>
+          </TableBody>
+        </Table>
+      </TableContainer>
+      <Typography variant="caption" color="text.secondary" component="p" sx={{ mt: 1 }} data-testid="shifts-caption">
+        {t('reports.shifts.sessionsCount', { count: tt.sessions })}
+        {tt.withoutTotals > 0 ? ` · ${t('reports.shifts.withoutTotals', { count: tt.withoutTotals })}` : ''}
+      </Typography>
+    </>
+  );
+}
+
+function Panel({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <Paper variant="outlined" sx={{ p: 3, textAlign: 'center' }} data-testid={testId}>
+      <Typography color="text.secondary">{children}</Typography>
+    </Paper>
+  );
+}
+
+export function ReportsPage() {
+  const { t, language } = useI18n();
+  const { state, api } = useSession();
+  const request = useApiRequest();
+  const status = useOnlineStatus(api);
+  const online = status.online && state.phase === 'ready';
+  const [kind, setKind] = useState<ReportKind>('sales-day');
+  const [range, setRange] = useState(() => defaultSalesRange());
+  const [result, setResult] = useState<Result | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const [error, setError] = useState<FailureDescription | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [locations, setLocations] = useState<Location[]>([]);
+  const [locationId, setLocationId] = useState('');
+  const [zReport, setZReport] = useState<ZReport | null>(null);
+
+  const isShifts = kind === 'shifts';
+  const hasRange = kind !== 'inventory';
+  const rangeValid = !hasRange || isValidRange(range.from, range.to);
+  const canExport = hasRange;
+  const storeName = (state.phase === 'ready' || state.phase === 'offline') && state.tenant?.name ? state.tenant.name : 'Kiv';
+  const money: Fmt = (v) => formatMoney(v, language);
+  const count: Fmt = (v) => formatCount(v, language);
+
+  const needLocations = Boolean(api && request && online && isShifts && locations.length === 0);
+  useEffect(() => {
+    if (!needLocations || !request) return;
+    let live = true;
+    fetchAllLocations(request)
+      .then((list) => live && setLocations(list))
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [needLocations, request]);
+
+  async function run(): Promise<void> {
+    if (!request || !online || !rangeValid) return;
+    setLoading(true);
+    setError(null);
+    try {
+      if (kind === 'inventory') setResult({ kind: 'inventory', view: await fetchInventoryReport(request) });
+      else if (kind === 'shifts') setResult({ kind: 'shifts', view: await fetchShiftsReport(request, { from: range.from, to: range.to, ...(locationId ? { locationId } : {}) }) });
+      else if (kind === 'vat-return') setResult({ kind: 'vat-return', view: await fetchVatReturn(request, range) });
+      else setResult({ kind: 'sales', view: await fetchSalesReport(request, { ...range, groupBy: SALES_KIND_TO_GROUP[kind] }) });
+    } catch (e) {
+      setError(describeFailure(e));
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  async function exportCsv(): Promise<void> {
+    if (!api || !online || kind === 'inventory' || !rangeValid) return;
+    setExporting(true);
+    setError(null);
+    const lang = language === 'ar' ? 'ar' : 'en';
+    try {
+      let text: string;
+      let name: string;
+      if (kind === 'shifts') {
+        const q = { from: range.from, to: range.to, ...(locationId ? { locationId } : {}) };
+        text = await api.requestText(shiftsExportPath(q, lang));
+        name = shiftsExportFilename(q);
+      } else if (kind === 'vat-return') {
+        text = await api.requestText(vatReturnExportPath(range, lang));
+        name = vatReturnExportFilename(range);
+      } else {
+        const q = { ...range, groupBy: SALES_KIND_TO_GROUP[kind] };
+        text = await api.requestText(salesExportPath(q, lang));
+        name = salesExportFilename(q);
+      }
+      saveTextFile(ensureBom(text), name, 'text/csv');
+      setNotice(t('reports.exported'));
+    } catch (e) {
+      setError(describeFailure(e));
+    } finally {
+      setExporting(false);
+    }
+  }
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (result?.kind === 'sales') {
+    body = result.view.rows.length === 0 ? <Panel testId="reports-empty">{t('reports.empty')}</Panel> : <SalesTable view={result.view} money={money} count={count} />;
+  } else if (result?.kind === 'inventory') {
+    body = result.view.items.length === 0 ? <Panel testId="reports-empty">{t('reports.empty')}</Panel> : <InventoryTable view={result.view} count={count} />;
+  } else if (result?.kind === 'shifts') {
+    body = result.view.rows.length === 0 ? <Panel testId="reports-empty">{t('reports.empty')}</Panel> : <ShiftsTable view={result.view} money={money} count={count} onDrillDown={setZReport} />;
+  } else if (result?.kind === 'vat-return') {
+    body = <VatReturnPanel view={result.view} />;
+  } else {
+    body = <Panel testId="reports-hint">{t('reports.hint')}</Panel>;
+  }
+
+  const dateField = (end: 'from' | 'to') => (
+    <TextField
+      type="date"
+      size="small"
+      label={t(`reports.${end}`)}
+      value={range[end]}
+      onChange={(e) => setRange((r) => ({ ...r, [end]: e.target.value }))}
+      slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': `reports-${end}` } }}
+    />
+  );
+
+  return (
+    <Box sx={{ p: 3 }} data-testid="reports-page">
+      <Typography variant="h5" sx={{ fontWeight: 700 }}>
+        {t('reports.title')}
+      </Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+        {t('reports.subtitle')}
+      </Typography>
+      {!online && (
+        <Alert severity="warning" sx={{ mb: 2 }} data-testid="reports-offline">
+          {t('reports.offlineBanner')}
+        </Alert>
+      )}
+      <Paper variant="outlined" sx={{ p: 2, mb: 2 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2 }}>
+          <TextField
+            select
+            size="small"
+            label={t('reports.report')}
+            value={kind}
+            onChange={(e) => setKind(e.target.value as ReportKind)}
+            sx={{ minWidth: 220 }}
+            slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'reports-kind' } as never } }}
+          >
+            {KINDS.map((k) => (
+              <MenuItem key={k.value} value={k.value} data-testid={`kind-${k.value}`}>
+                {t(k.label)}
+              </MenuItem>
+            ))}
+          </TextField>
+          {hasRange && dateField('from')}
+          {hasRange && dateField('to')}
+          {isShifts && (
+            <TextField
+              select
+              size="small"
+              label={t('reports.shifts.location')}
+              value={locationId}
+              onChange={(e) => setLocationId(e.target.value)}
+              sx={{ minWidth: 180 }}
+              slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'reports-location' } as never }, inputLabel: { shrink: true } }}
+            >
+              <MenuItem value="">{t('reports.shifts.allLocations')}</MenuItem>
+              {locations.map((l) => (
+                <MenuItem key={l.id} value={l.id} data-testid="location-option">
+                  {l.name}
+                </MenuItem>
+              ))}
+            </TextField>
+          )}
+          <Button variant="contained" startIcon={<PlayArrowIcon />} disabled={!online || loading || !rangeValid} onClick={() => void run()} data-testid="reports-run">
+            {t('reports.run')}
+          </Button>
+          {canExport && (
+            <Button variant="outlined" startIcon={<DownloadIcon />} disabled={!online || exporting || !rangeValid} onClick={() => void exportCsv()} data-testid="reports-export">
+              {exporting ? t('reports.exporting') : t('reports.exportCsv')}
+            </Button>
+          )}
+        </Box>
+        {!rangeValid && (
+          <Typography variant="caption" color="error" component="p" sx={{ mt: 1 }} data-testid="reports-invalid-range">
+            {t('reports.invalidRange')}
+          </Typography>
+        )}
+      </Paper>
+      {error && (
+        <Alert severity="error" sx={{ mb: 2 }} data-testid="reports-error">
+          {error.kind === 'api' ? error.message : t('reports.errors.loadFailed')}
+        </Alert>
+      )}
+      {body}
+      <ZReportDialog report={zReport} storeName={storeName} onClose={() => setZReport(null)} />
+      <Snackbar open={notice !== null} autoHideDuration={4000} onClose={() => setNotice(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+        <Alert severity="success" onClose={() => setNotice(null)} data-testid="reports-notice">
+          {notice}
+        </Alert>
+      </Snackbar>
+    </Box>
+  );
+}

@@ -1,0 +1,9 @@
+// Administration pages in the shell's table.
+import type { PageRoute } from '../frame/shell/page-route';
+import { DashboardPage } from './DashboardPage';
+import { ReportsPage } from './ReportsPage';
+
+export const routes: readonly PageRoute[] = [
+  { path: '/dashboard', page: DashboardPage },
+  { path: '/reports', page: ReportsPage },
+];
