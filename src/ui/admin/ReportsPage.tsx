@@ -71,7 +71,7 @@ export function ShiftsReportTableRow({ row, money, count, onDrillDown }: ShiftsR
   const tone = overShortTone(row.overShort);
   const closed = new Date(row.closedAt);
   return (
-    <TableRow data-testid="shift-row" data-shift={row.shiftId}>
+    <TableRow data-testid="shift-row" data-shift={row.shiftId} sx={{ '& td': { whiteSpace: 'nowrap' } }}>
       <TableCell sx={{ whiteSpace: 'nowrap' }}>{ltr(Number.isNaN(closed.getTime()) ? row.closedAt : closed.toLocaleString())}</TableCell>
       <TableCell>{row.locationName ?? '—'}</TableCell>
       <TableCell>{row.station ?? '—'}</TableCell>
@@ -384,7 +384,7 @@ export function ReportsPage() {
             label={t('reports.report')}
             value={kind}
             onChange={(e) => setKind(e.target.value as ReportKind)}
-            sx={{ minWidth: 220 }}
+            sx={{ minWidth: 300 }}
             slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'reports-kind' } as never } }}
           >
             {KINDS.map((k) => (

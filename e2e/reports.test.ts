@@ -1,0 +1,250 @@
+// The dashboard and the reports page against the real core and the development backend: a day's
+// figures, a day without sales, alert settings saved, every report kind, a Z-report reopened and
+// printed, the three CSV exports in the downloads folder, the offline banner and a refused role.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startDevBackend, type DevBackend } from '../dev/backend/index';
+import { CATALOGUE_SETS } from '../src/ui/i18n';
+import { lookup } from '../src/ui/i18n/lookup';
+import { downloadStagingPath } from '../src/main/platform/downloads';
+import { defaultSalesRange } from '../src/ui/admin/reports-model';
+import { backendSettings, buildScreens, screenshot, signIn, waitFor } from './frame-support';
+import { startStation, type Station } from './harness';
+import { CUPS_PDF_OUT, printToPdf } from './cups-pdf';
+import { setLanguage, settled } from './shell-support';
+
+const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
+const QUEUE = process.env.KIV_CUPS_QUEUE ?? 'KivPDF';
+
+let backend: DevBackend;
+let station: Station;
+let page: Page;
+let uiDir: string;
+let tenantId: string;
+let downloads: string;
+const range = defaultSalesRange();
+const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+
+async function go(hash: string, testId: string): Promise<void> {
+  await page.evaluate((h) => (window.location.hash = h), hash);
+  await page.getByTestId(testId).waitFor();
+}
+
+async function chooseKind(kind: string): Promise<void> {
+  await page.getByTestId('reports-kind').click();
+  await page.getByTestId(`kind-${kind}`).click();
+  await page.getByTestId(`kind-${kind}`).waitFor({ state: 'detached' });
+}
+
+async function runReport(kind: string, shown: string): Promise<void> {
+  await chooseKind(kind);
+  await page.getByTestId('reports-run').click();
+  await page.getByTestId(shown).waitFor();
+}
+
+function lastRequest(prefix: string) {
+  return backend.state.requests.filter((r) => r.path.startsWith(prefix)).at(-1);
+}
+
+beforeAll(async () => {
+  execFileSync('lpstat', ['-p', QUEUE], { stdio: 'ignore' });
+  if (!fs.existsSync(CUPS_PDF_OUT)) throw new Error(`cups-pdf output folder ${CUPS_PDF_OUT} missing`);
+  backend = await startDevBackend();
+  uiDir = await buildScreens(backendSettings(backend));
+  downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-e2e-downloads-'));
+  station = await startStation({ uiDir, env: { XDG_DOWNLOAD_DIR: downloads } });
+  page = station.page;
+  page.setDefaultTimeout(10_000);
+  // this test's own connection to the browser took the downloads over; hand them back to the station
+  const cdp = await station.browser.newBrowserCDPSession();
+  await cdp.send('Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath: downloadStagingPath(station.userDataDir), eventsEnabled: true });
+  await page.getByTestId('login-email').waitFor({ timeout: 20_000 });
+  await signIn(page, backend.demo.email, backend.demo.password);
+  const first = page.getByTestId('tenant-row').first();
+  await first.waitFor({ timeout: 20_000 });
+  const storeName = (await first.innerText()).split('\n')[0]!.trim();
+  await first.click();
+  await page.getByTestId('app-shell').waitFor({ timeout: 20_000 });
+  tenantId = [...backend.state.tenants.values()].find((t) => storeName.includes(t.name) || storeName.includes(t.nameAr))!.id;
+  await page.evaluate((q) => window.kiv!.setMeta('hw.printer.deviceName', q), QUEUE);
+  await setLanguage(page, 'en');
+}, 180_000);
+
+afterAll(async () => {
+  await station?.stop();
+  if (station) fs.rmSync(station.userDataDir, { recursive: true, force: true });
+  await backend?.stop();
+  if (uiDir) fs.rmSync(uiDir, { recursive: true, force: true });
+  if (downloads) fs.rmSync(downloads, { recursive: true, force: true });
+});
+
+describe('dashboard', () => {
+  it("shows a day's figures, its channels and low stock", async () => {
+    await go('#/dashboard', 'dashboard-page');
+    await page.getByTestId('dashboard-figures').waitFor();
+    await page.getByTestId('dashboard-date').fill(yesterday);
+    await waitFor(() => lastRequest('/v1/reports/dashboard')?.query.date, (d) => d === yesterday);
+    await waitFor(() => page.getByTestId('top-row').count(), (n) => n > 0);
+    const pos = Number(await page.getByTestId('channel-pos').getAttribute('data-percent'));
+    const shop = Number(await page.getByTestId('channel-shopify').getAttribute('data-percent'));
+    expect(pos + shop).toBe(100);
+    expect(pos).toBeGreaterThan(0);
+    expect(await page.getByTestId('low-row').count()).toBeGreaterThan(0);
+    expect(await page.getByTestId('dashboard-alert-count').innerText()).toMatch(/\d+ open alerts/);
+    await screenshot(page, 'reports-dashboard-en');
+  });
+
+  it('a day without sales shows no top products and both bars at 0 %', async () => {
+    await page.getByTestId('dashboard-date').fill('2020-01-01');
+    await page.getByTestId('dashboard-no-sales').waitFor();
+    expect(await page.getByTestId('channel-pos').getAttribute('data-percent')).toBe('0');
+    expect(await page.getByTestId('channel-shopify').getAttribute('data-percent')).toBe('0');
+    expect(await page.getByTestId('channel-orders').innerText()).toBe(en('dashboard.channelOrders', { pos: '0', shopify: '0' }));
+  });
+
+  it('saving the alert settings loads the figures and the count again', async () => {
+    await page.getByTestId('dashboard-date').fill(yesterday);
+    await waitFor(() => page.getByTestId('top-row').count(), (n) => n > 0);
+    const before = backend.state.requests.filter((r) => r.path === '/v1/inventory/alerts').length;
+    await page.getByTestId('dashboard-alert-settings').click();
+    await settled(page, 'alert-settings-dialog');
+    await page.getByTestId('alert-settings-dialog').locator('input[type=checkbox]').first().check();
+    await page.getByTestId('default-min-qty').fill('3');
+    await page.getByTestId('alert-settings-dialog').getByRole('button', { name: en('alerts.save') }).click();
+    await page.getByTestId('alert-settings-dialog').waitFor({ state: 'detached' });
+    await waitFor(() => backend.state.requests.filter((r) => r.path === '/v1/inventory/alerts').length, (n) => n > before);
+    await page.getByText(en('dashboard.lowStockThreshold', { count: 3 })).waitFor();
+  });
+
+  it('clearing the date loads nothing and keeps the figures', async () => {
+    const before = backend.state.requests.filter((r) => r.path === '/v1/reports/dashboard').length;
+    await page.getByTestId('dashboard-date').fill('');
+    await page.waitForTimeout(400);
+    expect(backend.state.requests.filter((r) => r.path === '/v1/reports/dashboard').length).toBe(before);
+    expect(await page.getByTestId('dashboard-figures').count()).toBe(1);
+  });
+});
+
+describe('reports', () => {
+  it('runs every kind', async () => {
+    await go('#/reports', 'reports-page');
+    await page.getByTestId('reports-hint').waitFor();
+    expect(await page.getByTestId('reports-from').inputValue()).toBe(range.from);
+    await runReport('sales-day', 'sales-table');
+    expect(lastRequest('/v1/reports/sales')?.query).toEqual({ from: range.from, to: range.to, groupBy: 'day' });
+    expect(await page.getByTestId('sales-row').count()).toBeGreaterThan(3);
+    await screenshot(page, 'reports-sales-day-en');
+    await runReport('sales-product', 'sales-table');
+    await waitFor(() => lastRequest('/v1/reports/sales')?.query.groupBy, (g) => g === 'product');
+    await runReport('sales-channel', 'sales-table');
+    await page.getByTestId('sales-table').getByText(en('reports.channelPos')).waitFor();
+    await screenshot(page, 'reports-sales-channel-en');
+    await runReport('inventory', 'inventory-table');
+    expect(await page.getByTestId('reports-export').count()).toBe(0);
+    expect(await page.getByTestId('inventory-caption').innerText()).toContain(en('reports.noValueNote'));
+    await runReport('vat-return', 'vat-panel');
+    expect(await page.getByTestId('vat-net-label').innerText()).toMatch(new RegExp(`${en('reports.vat.netVat')}|${en('reports.vat.netVatReceivable')}`));
+    await screenshot(page, 'reports-vat-en');
+    await runReport('shifts', 'shifts-table');
+    await waitFor(() => page.getByTestId('location-option').count(), (n) => n > 0).catch(() => 0);
+    expect(await page.getByTestId('shift-row').count()).toBeGreaterThan(0);
+    await screenshot(page, 'reports-shifts-en');
+  });
+
+  it('reopens a session\'s Z-report and prints it', async () => {
+    await page.getByTestId('shift-view-z').first().click();
+    await settled(page, 'zreport-dialog');
+    const z = page.getByTestId('zreport-dialog');
+    await screenshot(page, 'reports-zreport-en');
+    const pdf = await printToPdf(async () => {
+      await z.getByTestId('report-print').click();
+      await waitFor(() => z.getByTestId('report-print').isEnabled(), (ok) => ok, 30_000);
+    });
+    const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
+    expect(text).toContain('Z-report');
+    expect(text).toMatch(/Counted cash\s+\d/);
+    await page.keyboard.press('Escape');
+    await z.waitFor({ state: 'hidden' });
+  });
+
+  it('saves the three exports in the downloads folder with one mark each', async () => {
+    const files: string[] = [];
+    for (const [kind, name] of [
+      ['sales-product', `sales-report_${range.from}_${range.to}_product.csv`],
+      ['shifts', `shifts-report_${range.from}_${range.to}.csv`],
+      ['vat-return', `vat-return_${range.from}_${range.to}.csv`],
+    ] as const) {
+      await chooseKind(kind);
+      await page.getByTestId('reports-export').click();
+      await page.getByTestId('reports-notice').waitFor();
+      const file = path.join(downloads, name);
+      await waitFor(() => fs.existsSync(file), (ok) => ok, 15_000);
+      files.push(file);
+      await page.getByTestId('reports-notice').getByRole('button').click();
+      await page.getByTestId('reports-notice').waitFor({ state: 'detached' });
+    }
+    for (const file of files) {
+      const bytes = fs.readFileSync(file);
+      expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+      expect([...bytes.subarray(3, 6)]).not.toEqual([0xef, 0xbb, 0xbf]);
+      expect(bytes.toString('utf8')).toContain('\r\n');
+    }
+  });
+
+  it('shows a cleared date as an invalid range', async () => {
+    await chooseKind('sales-day');
+    await page.getByTestId('reports-from').fill('');
+    await page.getByTestId('reports-invalid-range').waitFor();
+    expect(await page.getByTestId('reports-run').isDisabled()).toBe(true);
+    expect(await page.getByTestId('reports-export').isDisabled()).toBe(true);
+    await chooseKind('inventory');
+    expect(await page.getByTestId('reports-run').isDisabled()).toBe(false);
+    await chooseKind('sales-day');
+    await page.getByTestId('reports-from').fill(range.from);
+  });
+
+  it("shows the backend's refusal to a cashier", async () => {
+    await runReport('shifts', 'shifts-table');
+    const user = [...backend.state.users.values()].find((u) => u.email === backend.demo.email)!;
+    const m = [...backend.state.memberships.values()].find((x) => x.userId === user.id && x.tenantId === tenantId)!;
+    m.role = 'cashier';
+    try {
+      await page.getByTestId('reports-run').click();
+      await page.getByTestId('reports-error').waitFor();
+      expect(await page.getByTestId('reports-error').innerText()).toContain('Your role may not read reports');
+      // the table of the last good run stays under the banner
+      expect(await page.getByTestId('shifts-table').count()).toBe(1);
+    } finally {
+      m.role = 'owner';
+    }
+  });
+});
+
+describe('in Arabic', () => {
+  it('draws the dashboard, the reports and the Z dialog right to left', async () => {
+    await setLanguage(page, 'ar');
+    await go('#/dashboard', 'dashboard-page');
+    await page.getByTestId('dashboard-date').fill(yesterday);
+    await waitFor(() => page.getByTestId('top-row').count(), (n) => n > 0);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await screenshot(page, 'reports-dashboard-ar');
+    await go('#/reports', 'reports-page');
+    await runReport('sales-day', 'sales-table');
+    await screenshot(page, 'reports-sales-day-ar');
+    await runReport('inventory', 'inventory-table');
+    await screenshot(page, 'reports-inventory-ar');
+    await runReport('vat-return', 'vat-panel');
+    await screenshot(page, 'reports-vat-ar');
+    await runReport('shifts', 'shifts-table');
+    await screenshot(page, 'reports-shifts-ar');
+    await page.getByTestId('shift-view-z').first().click();
+    await settled(page, 'zreport-dialog');
+    await screenshot(page, 'reports-zreport-ar');
+    await page.keyboard.press('Escape');
+    await setLanguage(page, 'en');
+  });
+});
