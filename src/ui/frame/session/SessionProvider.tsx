@@ -12,6 +12,7 @@ import {
   type SessionDeps,
 } from './machine';
 import { createSupabase, supabaseAuthPort } from './supabase';
+import { useOnlineStatus } from '../shell/online-status';
 import { BOOTING, type AuthPort, type SessionState, type SessionValue } from './types';
 
 const SessionContext = createContext<SessionValue | null>(null);
@@ -70,6 +71,24 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, [deps, startRun]);
 
   useEffect(() => pushCredentialsFor(state, deps, configureSync), [state, deps]);
+
+  // a start made offline is taken up again once the backend answers: from the stored sign-in when it
+  // still holds (the credentials then reach the core), else on the sign-in screen
+  const reach = useOnlineStatus(deps.api as ApiClient | null);
+  useEffect(() => {
+    if (state.phase !== 'offline' || reach.apiReachable !== true) return;
+    let cancelled = false;
+    void startSession(
+      deps,
+      (next) => {
+        if (next.phase !== 'offline') setState(next);
+      },
+      () => cancelled || stateRef.current.phase !== 'offline',
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [state.phase, reach.apiReachable, deps]);
 
   const signIn = useCallback((email: string, password: string) => signInFlow(deps, setState, email, password), [deps]);
   const selectTenant = useCallback(

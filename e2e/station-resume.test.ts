@@ -1,0 +1,69 @@
+// A station started offline takes its session up again when the backend answers: the banner goes, the
+// core gets the credentials and syncs, and banner, chip and core agree.
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevBackend, type DevBackend } from '../dev/backend/index';
+import { backendSettings, buildScreens, screenshot, signInToFirstStore, syncStatus, waitFor } from './frame-support';
+import { startStation, tempDataDir, type Station } from './harness';
+
+let backend: DevBackend | null = null;
+let uiDir: string;
+let dataDir: string;
+let port = 0;
+let station: Station | null = null;
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const p = (srv.address() as net.AddressInfo).port;
+      srv.close(() => resolve(p));
+    });
+  });
+
+// the backend keeps its world in a file, so the one that comes back is the same backend
+const startBackend = async () => (backend = await startDevBackend({ port, stateFile: path.join(dataDir, 'backend.sqlite') }));
+
+beforeAll(async () => {
+  dataDir = tempDataDir('kiv-resume-');
+  port = await freePort();
+  await startBackend();
+  uiDir = await buildScreens(backendSettings(backend!));
+}, 120_000);
+
+afterAll(async () => {
+  await station?.stop({ keepData: true }).catch(() => {});
+  await backend?.stop().catch(() => {});
+  fs.rmSync(uiDir, { recursive: true, force: true });
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('an offline start', () => {
+  it('resumes fully when the backend answers again on its address', { timeout: 150_000 }, async () => {
+    station = await startStation({ userDataDir: path.join(dataDir, 'station'), uiDir });
+    await signInToFirstStore(station.page, backend!);
+    await station.page.close();
+    await station.core.exited;
+    await station.browser.close().catch(() => {});
+    await backend!.stop();
+    backend = null;
+
+    station = await startStation({ userDataDir: path.join(dataDir, 'station'), uiDir });
+    const page = station.page;
+    await page.getByTestId('offline-banner').waitFor({ timeout: 30_000 });
+    expect(await syncStatus(page)).toMatchObject({ configured: false });
+
+    await startBackend();
+    await page.getByTestId('offline-banner').waitFor({ state: 'hidden', timeout: 60_000 });
+    await waitFor(() => syncStatus(page), (s) => s.configured === true, 20_000);
+    await waitFor(
+      () => page.getByTestId('sync-chip').getAttribute('data-state'),
+      (s) => s === 'online',
+      20_000,
+    );
+    expect(await page.getByTestId('login-page').count()).toBe(0);
+    await screenshot(page, 'station-resumed-online-ar');
+  });
+});
