@@ -25,3 +25,4 @@ export * from './purchasing';
 export * from './shifts';
 export * from './settings';
 export * from './reports';
+export * from './admin';

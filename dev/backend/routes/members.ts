@@ -1,0 +1,218 @@
+// The store's team: members with roles and counter PINs, invitations that attach at first sign-in,
+// and the auth stand-in's sign-up that lets an invited address in.
+import { randomBytes, randomUUID } from 'node:crypto';
+import {
+  MEMBER_ROLES, PIN_PATTERN,
+  type AdminEndpoints, type EndpointResponse, type MemberInviteView, type MemberView,
+} from '../../../src/shared/contracts';
+import type { DevApp, DevRequest } from '../app';
+import { issueSession } from './auth';
+import { hashPin, stableId, type DevMembership, type DevState, type DevUser } from '../state';
+
+export type DevInvite = { id: string; tenantId: string; email: string; role: string; createdAt: string };
+
+type TeamWorld = { invites: Map<string, DevInvite>; joinedAt: Map<string, string> };
+const worlds = new WeakMap<DevState, TeamWorld>();
+
+// A plain address form: something@something.tld, no blanks.
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export const SEEDED_UNATTACHED = { email: 'newhire@kiv.local', displayName: 'Nadia Newhire' } as const;
+export const SEEDED_INVITE_EMAIL = 'invited@kiv.local';
+
+export function teamOf(state: DevState): TeamWorld {
+  let w = worlds.get(state);
+  if (!w) {
+    w = { invites: new Map(), joinedAt: new Map() };
+    worlds.set(state, w);
+  }
+  return w;
+}
+
+function seed(state: DevState): void {
+  const w = teamOf(state);
+  const id = stableId('user:newhire');
+  if (!state.users.has(id)) {
+    state.users.set(id, { id, email: SEEDED_UNATTACHED.email, password: randomBytes(12).toString('hex'), displayName: SEEDED_UNATTACHED.displayName });
+  }
+  const first = [...state.tenants.values()][0];
+  if (first && w.invites.size === 0) {
+    const at = state.now().toISOString();
+    const inviteId = stableId(`invite:${first.id}:${SEEDED_INVITE_EMAIL}`);
+    w.invites.set(inviteId, { id: inviteId, tenantId: first.id, email: SEEDED_INVITE_EMAIL, role: 'manager', createdAt: at });
+  }
+}
+
+function joinedAt(state: DevState, m: DevMembership): string {
+  const w = teamOf(state);
+  let at = w.joinedAt.get(m.id);
+  if (!at) w.joinedAt.set(m.id, (at = m.updatedAt));
+  return at;
+}
+
+export function membersOf(state: DevState, tenantId: string): MemberView[] {
+  const out: MemberView[] = [];
+  for (const m of state.memberships.values()) {
+    if (m.tenantId !== tenantId) continue;
+    const u = state.users.get(m.userId);
+    if (!u) continue;
+    out.push({ id: m.id, name: u.displayName, email: u.email, role: m.role, hasPin: m.pinHash !== null, createdAt: joinedAt(state, m) });
+  }
+  return out;
+}
+
+/** Makes the user a member of the invitation's store; returns false when already a member there. */
+function attach(app: DevApp, user: DevUser, tenantId: string, role: string): boolean {
+  if (app.roleIn(user.id, tenantId)) return false;
+  const at = app.state.now().toISOString();
+  const m: DevMembership = { id: randomUUID(), tenantId, userId: user.id, role, pinHash: null, updatedAt: at };
+  app.state.memberships.set(m.id, m);
+  teamOf(app.state).joinedAt.set(m.id, at);
+  app.changed(tenantId, ['members']);
+  return true;
+}
+
+/** Turns every pending invitation of this address into a membership (its first sign-in). */
+export function attachInvites(app: DevApp, user: DevUser): void {
+  const w = teamOf(app.state);
+  const email = user.email.toLowerCase();
+  for (const inv of [...w.invites.values()]) {
+    if (inv.email.toLowerCase() !== email) continue;
+    w.invites.delete(inv.id);
+    attach(app, user, inv.tenantId, inv.role);
+  }
+}
+
+function ownerOnly(app: DevApp, req: DevRequest): void {
+  if (req.role !== 'owner') app.error(403, 'forbidden', 'Only the owner can manage the team');
+}
+
+function memberIn(app: DevApp, req: DevRequest): DevMembership {
+  const m = app.state.memberships.get(req.params.id!);
+  if (!m || m.tenantId !== req.tenantId) app.error(404, 'not_found', 'No such member in this store');
+  return m;
+}
+
+function ownersLeft(state: DevState, tenantId: string, without: string): number {
+  let n = 0;
+  for (const m of state.memberships.values()) if (m.tenantId === tenantId && m.id !== without && m.role === 'owner') n += 1;
+  return n;
+}
+
+function bodyOf(req: DevRequest): Record<string, unknown> {
+  const b = req.body;
+  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+const isRole = (v: unknown): v is string => typeof v === 'string' && (MEMBER_ROLES as readonly string[]).includes(v);
+
+export function register(app: DevApp): void {
+  const state = app.state;
+  seed(state);
+
+  app.route('GET', '/v1/members', (req) => {
+    const body: EndpointResponse<AdminEndpoints, 'GET /v1/members'> = membersOf(state, req.tenantId!);
+    return { status: 200, body };
+  });
+
+  app.route('GET', '/v1/members/invites', (req) => {
+    ownerOnly(app, req);
+    const body: MemberInviteView[] = [...teamOf(state).invites.values()]
+      .filter((i) => i.tenantId === req.tenantId)
+      .map(({ id, email, role, createdAt }) => ({ id, email, role, createdAt }));
+    return { status: 200, body };
+  });
+
+  app.route('POST', '/v1/members/invites', (req) => {
+    ownerOnly(app, req);
+    const b = bodyOf(req);
+    const email = typeof b.email === 'string' ? b.email.trim() : '';
+    if (!EMAIL_FORM.test(email)) app.error(400, 'invalid_email', 'The e-mail address is not valid');
+    if (!isRole(b.role)) app.error(400, 'invalid_role', `The role must be one of ${MEMBER_ROLES.join(', ')}`);
+    const lower = email.toLowerCase();
+    const user = [...state.users.values()].find((u) => u.email.toLowerCase() === lower);
+    if (user && app.roleIn(user.id, req.tenantId!)) app.error(409, 'already_member', 'This person is already a member of the store');
+    const w = teamOf(state);
+    for (const inv of w.invites.values()) {
+      if (inv.tenantId === req.tenantId && inv.email.toLowerCase() === lower) app.error(409, 'invite_pending', 'An invitation to this address is already pending');
+    }
+    let attached = false;
+    if (user) attached = attach(app, user, req.tenantId!, b.role);
+    else {
+      const id = randomUUID();
+      w.invites.set(id, { id, tenantId: req.tenantId!, email, role: b.role, createdAt: state.now().toISOString() });
+    }
+    const body: EndpointResponse<AdminEndpoints, 'POST /v1/members/invites'> = { attached };
+    return { status: 201, body };
+  });
+
+  app.route('DELETE', '/v1/members/invites/:id', (req) => {
+    ownerOnly(app, req);
+    const w = teamOf(state);
+    const inv = w.invites.get(req.params.id!);
+    if (!inv || inv.tenantId !== req.tenantId) app.error(404, 'not_found', 'No such invitation');
+    w.invites.delete(inv.id);
+    return { status: 204 };
+  });
+
+  app.route('PATCH', '/v1/members/:id', (req) => {
+    ownerOnly(app, req);
+    const m = memberIn(app, req);
+    const { role } = bodyOf(req);
+    if (!isRole(role)) app.error(400, 'invalid_role', `The role must be one of ${MEMBER_ROLES.join(', ')}`);
+    if (m.role === 'owner' && role !== 'owner' && ownersLeft(state, m.tenantId, m.id) === 0) {
+      app.error(409, 'last_owner', 'The store must keep at least one owner');
+    }
+    m.role = role;
+    m.updatedAt = state.now().toISOString();
+    app.changed(m.tenantId, ['members']);
+    return { status: 204 };
+  });
+
+  app.route('DELETE', '/v1/members/:id', (req) => {
+    ownerOnly(app, req);
+    const m = memberIn(app, req);
+    if (m.role === 'owner' && ownersLeft(state, m.tenantId, m.id) === 0) app.error(409, 'last_owner', 'The store must keep at least one owner');
+    state.memberships.delete(m.id);
+    app.changed(m.tenantId, ['members']);
+    return { status: 204 };
+  });
+
+  app.route('PUT', '/v1/members/:id/pin', (req) => {
+    const m = memberIn(app, req);
+    if (req.role !== 'owner' && m.userId !== req.user!.id) app.error(403, 'forbidden', 'You can set only your own PIN');
+    const { pin } = bodyOf(req);
+    if (typeof pin !== 'string' || !PIN_PATTERN.test(pin)) app.error(400, 'invalid_pin', 'The PIN must be exactly 6 digits');
+    m.pinHash = hashPin(pin);
+    m.updatedAt = state.now().toISOString();
+    app.changed(m.tenantId, ['members']);
+    return { status: 204 };
+  });
+
+  // The hosted auth service's sign-up, confirmed at once; the new account's invitations attach here,
+  // at its first session.
+  app.route(
+    'POST',
+    '/auth/v1/signup',
+    (req) => {
+      const key = req.headers.apikey ?? req.query.get('apikey');
+      if (key !== app.anonKey) return { status: 401, body: { code: 401, error_code: 'no_api_key', msg: 'Invalid API key' } };
+      const b = bodyOf(req);
+      const email = typeof b.email === 'string' ? b.email.trim() : '';
+      const password = typeof b.password === 'string' ? b.password : '';
+      if (!EMAIL_FORM.test(email)) return { status: 400, body: { code: 400, error_code: 'validation_failed', msg: 'Unable to validate email address: invalid format' } };
+      if (password.length < 6) return { status: 422, body: { code: 422, error_code: 'weak_password', msg: 'Password should be at least 6 characters.' } };
+      const lower = email.toLowerCase();
+      if ([...state.users.values()].some((u) => u.email.toLowerCase() === lower)) {
+        return { status: 422, body: { code: 422, error_code: 'user_already_exists', msg: 'User already registered' } };
+      }
+      const meta = typeof b.data === 'object' && b.data !== null ? (b.data as Record<string, unknown>) : {};
+      const displayName = typeof meta.display_name === 'string' && meta.display_name.trim() !== '' ? meta.display_name.trim() : email;
+      const user: DevUser = { id: randomUUID(), email, password, displayName };
+      state.users.set(user.id, user);
+      attachInvites(app, user);
+      return { status: 200, body: issueSession(app, user) };
+    },
+    { auth: 'none' },
+  );
+}
