@@ -487,6 +487,28 @@ describe('approvals and station settings at the counter', () => {
     await rate.fill('14');
     await page().keyboard.press('Escape');
   });
+
+  it('a PIN typed on the keyboard at the counter goes to the PIN pad, not to the scanner input', async () => {
+    await emptyCart();
+    await page().getByTestId('cashier-chip').click();
+    const d = dialog('switch-cashier-dialog');
+    await d.getByText('Karim Cashier').click();
+    await d.getByTestId('pin-dots').waitFor();
+    for (const digit of '3456') {
+      await page().keyboard.press(digit);
+      await sleep(200);
+    }
+    await expect.poll(() => d.getByTestId('pin-dots').getAttribute('data-filled')).toBe('4');
+    await page().keyboard.press('Enter');
+    await page().keyboard.press('Escape');
+    await d.waitFor({ state: 'hidden' });
+    expect(await page().getByTestId('pos-toast').count()).toBe(0);
+    // had the digits reached the scanner input, this scan would look up "3456" and the code together
+    const item = await bySku('SKU-12-S');
+    await scan(item.barcode!);
+    await expect.poll(qtys).toEqual([[item.variantId, 1]]);
+    await emptyCart();
+  });
 });
 
 describe('offline and back', () => {

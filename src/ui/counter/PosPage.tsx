@@ -513,6 +513,8 @@ export function PosPage() {
       onQuickKey: (n) => actions.current.quickKey(n),
     });
     const onKey = (e: KeyboardEvent) => {
+      // the shell's PIN pad hears the keyboard while it shows: a PIN is no scan and no shortcut
+      if (document.querySelector('[data-testid="pin-dots"]')) return;
       const answer = capture.press({ key: e.key, ctrl: e.ctrlKey, alt: e.altKey, meta: e.metaKey, inField: isFieldTarget(e.target) });
       if (answer.preventDefault) e.preventDefault();
       actions.current.act(answer.action);
