@@ -28,7 +28,11 @@ import { useLoader, useMutation } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
-import { cancelOrder, getOrder, retryMarkPaid } from './api';
+import { cancelOrder, getOrder, markCodRemitted, retryMarkPaid } from './api';
+import { AssignCourierDialog } from './cod/AssignCourierDialog';
+import { ReceiveRtoDialog } from './cod/ReceiveRtoDialog';
+import { ResolveCodDialog } from './cod/ResolveCodDialog';
+import { canAssignCod, canReceiveRto, canRemitCod, canResolveCod } from './cod/rules';
 import { codStatusColor, codStatusKey } from './cod-status';
 import { ACTION_ERRORS } from './error-texts';
 import { FulfillDialog } from './FulfillDialog';
@@ -121,8 +125,8 @@ export const OrderDetailDrawer = memo(function OrderDetailDrawer(props: OrderDet
   );
 });
 
-type Dialogs = { fulfil: boolean; cancel: boolean; refund: boolean };
-const NO_DIALOGS: Dialogs = { fulfil: false, cancel: false, refund: false };
+type Dialogs = { fulfil: boolean; cancel: boolean; refund: boolean; assign: boolean; resolve: boolean; rto: boolean };
+const NO_DIALOGS: Dialogs = { fulfil: false, cancel: false, refund: false, assign: false, resolve: false, rto: false };
 
 function OrderBody(props: {
   detail: OrderDetailView;
@@ -143,6 +147,20 @@ function OrderBody(props: {
   const isShopify = detail.source === 'shopify';
   const cancel = useMutation(() => cancelOrder(request, detail.id), ACTION_ERRORS);
   const retry = useMutation(() => retryMarkPaid(request, detail.id), ACTION_ERRORS);
+  const remit = useMutation(() => markCodRemitted(request, detail.id), ACTION_ERRORS);
+  // one COD error line, shared by mark remitted and the mark-paid retry; opening a COD dialog clears it
+  const [codErrorOf, setCodErrorOf] = useState<'remit' | 'retry' | null>(null);
+  const codError = codErrorOf === 'remit' ? remit.errorText : codErrorOf === 'retry' ? retry.errorText : null;
+  const openCod = (change: Partial<Dialogs>) => {
+    setCodErrorOf(null);
+    setOpen(change);
+  };
+  const submitRemit = async () => {
+    setCodErrorOf('remit');
+    const outcome = await remit.run();
+    if (outcome?.ok) onDone(t('cod.remit.success'));
+  };
+  const codGates = { rto: canReceiveRto(detail), assign: canAssignCod(detail), resolve: canResolveCod(detail), remit: canRemitCod(detail) };
   const totals = safeTotals(detail);
   const lines = Array.isArray(detail.lines) ? detail.lines : [];
   const refunds = Array.isArray(detail.refunds) ? detail.refunds : [];
@@ -155,6 +173,7 @@ function OrderBody(props: {
     onDone(t(outcome.value?.shopifyCancelled ? 'orders.cancel.successShopify' : 'orders.cancel.success'));
   };
   const submitRetry = async () => {
+    setCodErrorOf('retry');
     const outcome = await retry.run();
     if (outcome?.ok) onDone(t('orders.markPaid.retryQueued'));
   };
@@ -357,9 +376,38 @@ function OrderBody(props: {
             ))}
           </Box>
         )}
-        {retry.errorText !== null && (
+        {codGates.rto && (
+          <Alert severity="warning" icon={false} sx={{ mt: 1 }} data-testid="cod-awaiting-return">
+            {t('cod.rto.awaiting')}
+          </Alert>
+        )}
+        {(codGates.rto || codGates.assign || codGates.resolve || codGates.remit) && (
+          <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap', mt: 1 }} data-testid="cod-actions">
+            {codGates.rto && (
+              <Button variant="contained" color="warning" size="small" disabled={!online} onClick={() => openCod({ rto: true })} data-testid="action-cod-rto">
+                {t('cod.rto.action')}
+              </Button>
+            )}
+            {codGates.assign && (
+              <Button variant="contained" size="small" disabled={!online} onClick={() => openCod({ assign: true })} data-testid="action-cod-assign">
+                {t(detail.codStatus === 'pending' ? 'cod.assign.action' : 'cod.assign.reassignAction')}
+              </Button>
+            )}
+            {codGates.resolve && (
+              <Button variant="contained" size="small" disabled={!online} onClick={() => openCod({ resolve: true })} data-testid="action-cod-resolve">
+                {t('cod.resolve.action')}
+              </Button>
+            )}
+            {codGates.remit && (
+              <Button variant="contained" color="success" size="small" disabled={!online || remit.busy} onClick={() => void submitRemit()} data-testid="action-cod-remit">
+                {t('cod.remit.action')}
+              </Button>
+            )}
+          </Stack>
+        )}
+        {codError !== null && (
           <Alert severity="error" sx={{ mt: 1 }} data-testid="cod-error">
-            {retry.errorText}
+            {codError}
           </Alert>
         )}
       </Box>
@@ -373,6 +421,38 @@ function OrderBody(props: {
         <Fact label={t('orders.detail.createdAt')}>{date(detail.createdAt)}</Fact>
       </Box>
 
+      <AssignCourierDialog
+        open={open.assign}
+        orderId={detail.id}
+        defaultAmount={detail.codAmount ?? detail.totalPrice}
+        request={request}
+        onClose={() => setOpen({ assign: false })}
+        onAssigned={() => {
+          setOpen({ assign: false });
+          onDone(t('cod.assign.success'));
+        }}
+      />
+      <ResolveCodDialog
+        open={open.resolve}
+        orderId={detail.id}
+        isShopifyUnpaid={isShopify && detail.financialStatus !== 'paid'}
+        request={request}
+        onClose={() => setOpen({ resolve: false })}
+        onResolved={() => {
+          setOpen({ resolve: false });
+          onDone(t('cod.resolve.success'));
+        }}
+      />
+      <ReceiveRtoDialog
+        open={open.rto}
+        detail={detail}
+        request={request}
+        onClose={() => setOpen({ rto: false })}
+        onReceived={() => {
+          setOpen({ rto: false });
+          onDone(t('cod.rto.success'));
+        }}
+      />
       <FulfillDialog
         open={fulfilOpen}
         orderId={detail.id}

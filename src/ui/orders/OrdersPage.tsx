@@ -25,7 +25,8 @@ import {
 import { errorText, useApiRequest, useLoader } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 import { useSession } from '../frame/session';
-import { NotBuiltPage } from '../frame/shell/NotBuiltPage';
+import { CodPipeline } from './cod/CodPipeline';
+import { CouriersPanel } from './cod/CouriersPanel';
 import { RemittancesPanel } from './remittances/RemittancesPanel';
 import { useOnlineStatus } from '../frame/shell/online-status';
 import { useI18n } from '../i18n';
@@ -93,7 +94,8 @@ export function OrdersPage() {
             />
           )}
           {tab === 'remittances' && request && <RemittancesPanel request={request} onNotice={onNotice} />}
-          {(tab === 'cod' || tab === 'couriers') && <NotBuiltPage titleKey={`orders.tabs.${tab}`} />}
+          {tab === 'cod' && request && <CodPipeline request={request} refreshNonce={refresh} onOpenDetail={setOpenId} />}
+          {tab === 'couriers' && request && <CouriersPanel request={request} onNotice={onNotice} />}
         </>
       )}
       {request && (

@@ -12,6 +12,8 @@ import {
   canRemitCod,
   canResolveCod,
   clampRtoQuantity,
+  courierCreateBody,
+  courierEditBody,
   defaultRtoLocation,
   initRtoLines,
   isValidCodAmount,
@@ -212,5 +214,14 @@ describe('balance cells', () => {
 
   it('groups in Arabic with Arabic digits', () => {
     expect(balanceCell(2, '1234.5', 'ar')).toBe(`2 · ${new Intl.NumberFormat('ar-EG', { minimumFractionDigits: 2 }).format(1234.5)}`);
+  });
+});
+
+describe('courier bodies', () => {
+  const form = { id: 'c1', name: '  Sayed ', phone: '   ', note: ' evenings ', active: false };
+  it('creates without blank fields and edits with every field, a cleared one empty', () => {
+    expect(courierCreateBody(form)).toEqual({ name: 'Sayed', note: 'evenings' });
+    expect(courierEditBody(form)).toEqual({ name: 'Sayed', phone: '', note: 'evenings', active: false });
+    expect(courierCreateBody({ ...form, phone: ' 010-1234 5678 ' })).toEqual({ name: 'Sayed', phone: '010-1234 5678', note: 'evenings' });
   });
 });

@@ -124,3 +124,18 @@ export function buildRtoBody(lines: readonly RtoFormLine[], returnFee: string, n
 export function balanceCell(count: number, amount: string, locale: string): string {
   return count === 0 ? '—' : `${count} · ${formatBalanceAmount(amount, locale)}`;
 }
+
+export type CourierForm = { id: string | null; name: string; phone: string; note: string; active: boolean };
+
+/** The create body: trimmed, blank phone and note left out. */
+export function courierCreateBody(f: CourierForm): { name: string; phone?: string; note?: string } {
+  const body: { name: string; phone?: string; note?: string } = { name: f.name.trim() };
+  if (f.phone.trim() !== '') body.phone = f.phone.trim();
+  if (f.note.trim() !== '') body.note = f.note.trim();
+  return body;
+}
+
+/** The edit body: every field sent, a cleared one as the empty text. */
+export function courierEditBody(f: CourierForm): { name: string; phone: string; note: string; active: boolean } {
+  return { name: f.name.trim(), phone: f.phone.trim(), note: f.note.trim(), active: f.active };
+}

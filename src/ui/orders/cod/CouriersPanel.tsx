@@ -1,0 +1,284 @@
+// The couriers tab: who carries COD orders and what each one holds, with add, edit and settle.
+import { useEffect, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import EditIcon from '@mui/icons-material/Edit';
+import {
+  COURIER_NAME_MAX_LENGTH,
+  COURIER_NOTE_MAX_LENGTH,
+  COURIER_PHONE_MAX_LENGTH,
+  type CourierBalanceView,
+  type CourierView,
+} from '../../../shared/contracts/orders';
+import { UNREACHABLE, errorText, useMutation, type ErrorTextOptions } from '../../frame/kit';
+import { Ltr } from '../../frame/Ltr';
+import type { RequestFn } from '../../frame/rest';
+import { useI18n } from '../../i18n';
+import { createCourier, fetchAllCouriers, getCourierBalances, remitCourier, updateCourier } from '../api';
+import { formatBalanceAmount } from '../remittance-rules';
+import { isolateLtr } from '../parts';
+import { balanceCell, courierCreateBody, courierEditBody, type CourierForm as Form } from './rules';
+
+const LOAD_ERRORS: ErrorTextOptions = { texts: { [UNREACHABLE]: 'cod.errors.loadFailed' }, fallbackKey: 'cod.errors.loadFailed' };
+const SAVE_ERRORS: ErrorTextOptions = { texts: { [UNREACHABLE]: 'cod.errors.saveFailed' }, fallbackKey: 'cod.errors.saveFailed' };
+
+export type CouriersPanelProps = { request: RequestFn; onNotice: (text: string) => void };
+
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+function localDate(value: string | null, language: string): string {
+  if (!value) return '—';
+  const at = new Date(value);
+  if (Number.isNaN(at.getTime())) return value;
+  let f = dateFormats.get(language);
+  if (!f) {
+    f = new Intl.DateTimeFormat(language === 'ar' ? 'ar-EG' : 'en-GB', { dateStyle: 'medium' });
+    dateFormats.set(language, f);
+  }
+  return f.format(at);
+}
+
+export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
+  const { t, language } = useI18n();
+  const [reload, setReload] = useState(0);
+  const [rows, setRows] = useState<CourierBalanceView[] | null>(null);
+  const [couriers, setCouriers] = useState<Map<string, CourierView>>(new Map());
+  const [loadError, setLoadError] = useState<unknown>(null);
+  const [form, setForm] = useState<Form | null>(null);
+  const [settling, setSettling] = useState<CourierBalanceView | null>(null);
+  const generation = useRef(0);
+
+  useEffect(() => {
+    const mine = ++generation.current;
+    setLoadError(null);
+    Promise.all([getCourierBalances(request), fetchAllCouriers(request)]).then(
+      ([balances, list]) => {
+        if (generation.current !== mine) return;
+        setRows(balances);
+        setCouriers(new Map(list.map((c) => [c.id, c])));
+      },
+      (err: unknown) => {
+        if (generation.current !== mine) return;
+        setLoadError(err);
+        setRows([]);
+      },
+    );
+    return () => {
+      if (generation.current === mine) generation.current += 1;
+    };
+  }, [request, reload]);
+
+  const save = useMutation(async (f: Form) => {
+    if (f.id === null) await createCourier(request, courierCreateBody(f));
+    else await updateCourier(request, f.id, courierEditBody(f));
+  }, SAVE_ERRORS);
+  const settle = useMutation((courierId: string) => remitCourier(request, courierId), SAVE_ERRORS);
+
+  const openForm = (f: Form) => {
+    save.reset();
+    setForm(f);
+  };
+  const openEdit = (id: string) => {
+    const c = couriers.get(id);
+    if (c) openForm({ id, name: c.name, phone: c.phone ?? '', note: c.note ?? '', active: c.active });
+  };
+  const submitForm = async () => {
+    if (!form || form.name.trim() === '') return;
+    const outcome = await save.run(form);
+    if (!outcome?.ok) return;
+    onNotice(t(form.id === null ? 'cod.couriers.createdNotice' : 'cod.couriers.updatedNotice'));
+    setForm(null);
+    setReload((n) => n + 1);
+  };
+  const submitSettle = async () => {
+    if (!settling) return;
+    const outcome = await settle.run(settling.courierId);
+    if (!outcome?.ok) return;
+    onNotice(t('cod.remit.bulkSuccess', { count: outcome.value.remittedCount, amount: isolateLtr(formatBalanceAmount(outcome.value.remittedAmount, language)) }));
+    setSettling(null);
+    setReload((n) => n + 1);
+  };
+
+  const end = 'right' as const;
+  return (
+    <Box data-testid="couriers-panel">
+      <Stack direction="row" sx={{ alignItems: 'center', mb: 2 }}>
+        <Typography variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
+          {t('cod.couriers.title')}
+        </Typography>
+        <Button variant="contained" onClick={() => openForm({ id: null, name: '', phone: '', note: '', active: true })} data-testid="couriers-add">
+          {t('cod.couriers.add')}
+        </Button>
+      </Stack>
+      {loadError !== null ? (
+        <Alert
+          severity="error"
+          data-testid="couriers-error"
+          action={
+            <Button color="inherit" size="small" onClick={() => setReload((n) => n + 1)}>
+              {t('common.retry')}
+            </Button>
+          }
+        >
+          {errorText(loadError, t, LOAD_ERRORS)}
+        </Alert>
+      ) : rows === null ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }} data-testid="couriers-spinner">
+          <CircularProgress />
+        </Box>
+      ) : rows.length === 0 ? (
+        <Typography color="text.secondary" sx={{ p: 3, textAlign: 'center' }} data-testid="couriers-empty">
+          {t('cod.couriers.empty')}
+        </Typography>
+      ) : (
+        <Table size="small" data-testid="couriers-table">
+          <TableHead>
+            <TableRow>
+              <TableCell>{t('cod.couriers.name')}</TableCell>
+              <TableCell>{t('cod.couriers.phone')}</TableCell>
+              <TableCell align={end}>{t('cod.couriers.out')}</TableCell>
+              <TableCell align={end}>{t('cod.couriers.collected')}</TableCell>
+              <TableCell align="center">{t('cod.couriers.refused')}</TableCell>
+              <TableCell align="center">{t('cod.couriers.returned')}</TableCell>
+              <TableCell align={end}>{t('cod.couriers.returnFees')}</TableCell>
+              <TableCell>{t('cod.couriers.oldest')}</TableCell>
+              <TableCell align={end}>{t('cod.couriers.actions')}</TableCell>
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {rows.map((r) => (
+              <TableRow key={r.courierId} data-testid="courier-row" data-courier-id={r.courierId} sx={{ opacity: r.active ? 1 : 0.6 }}>
+                <TableCell>
+                  <Typography component="span" variant="body2" sx={{ fontWeight: 700 }} data-testid="courier-name">
+                    {r.name}
+                  </Typography>
+                  {!r.active && <Chip size="small" label={t('cod.couriers.inactive')} sx={{ ml: 1 }} data-testid="courier-inactive" />}
+                </TableCell>
+                <TableCell data-testid="courier-phone">{r.phone ? <Ltr>{r.phone}</Ltr> : '—'}</TableCell>
+                <TableCell align={end} style={{ whiteSpace: 'nowrap' }} data-testid="courier-out">
+                  <Ltr>{balanceCell(r.outCount, r.outAmount, language)}</Ltr>
+                </TableCell>
+                <TableCell align={end} style={{ whiteSpace: 'nowrap', fontWeight: r.collectedCount > 0 ? 700 : 400 }} data-testid="courier-collected">
+                  <Ltr>{balanceCell(r.collectedCount, r.collectedAmount, language)}</Ltr>
+                </TableCell>
+                <TableCell align="center">{r.refusedCount === 0 ? '—' : r.refusedCount}</TableCell>
+                <TableCell align="center">{r.returnedCount === 0 ? '—' : r.returnedCount}</TableCell>
+                <TableCell align={end} data-testid="courier-fees">
+                  {r.returnFeesTotal === '0.00' ? '—' : <Ltr>{formatBalanceAmount(r.returnFeesTotal, language)}</Ltr>}
+                </TableCell>
+                <TableCell style={{ whiteSpace: 'nowrap' }}>{localDate(r.oldestOutstandingAt, language)}</TableCell>
+                <TableCell align={end} style={{ whiteSpace: 'nowrap' }}>
+                  <IconButton size="small" aria-label={t('cod.couriers.edit')} onClick={() => openEdit(r.courierId)} data-testid="courier-edit">
+                    <EditIcon fontSize="small" />
+                  </IconButton>
+                  <Button
+                    size="small"
+                    disabled={r.collectedCount === 0}
+                    onClick={() => {
+                      settle.reset();
+                      setSettling(r);
+                    }}
+                    data-testid="courier-settle"
+                  >
+                    {t('cod.remit.bulkAction')}
+                  </Button>
+                </TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      )}
+
+      <Dialog open={form !== null} onClose={() => !save.busy && setForm(null)} maxWidth="xs" fullWidth data-testid="courier-dialog">
+        <DialogTitle>{t(form?.id ? 'cod.couriers.editTitle' : 'cod.couriers.createTitle')}</DialogTitle>
+        <DialogContent>
+          {form && (
+            <Stack spacing={2} sx={{ pt: 1 }}>
+              <TextField
+                autoFocus
+                label={t('cod.couriers.name')}
+                value={form.name}
+                onChange={(e) => setForm({ ...form, name: e.target.value })}
+                slotProps={{ htmlInput: { maxLength: COURIER_NAME_MAX_LENGTH, 'data-testid': 'courier-form-name' } }}
+              />
+              <TextField
+                label={t('cod.couriers.phone')}
+                value={form.phone}
+                onChange={(e) => setForm({ ...form, phone: e.target.value })}
+                slotProps={{ htmlInput: { maxLength: COURIER_PHONE_MAX_LENGTH, dir: 'ltr', inputMode: 'tel', 'data-testid': 'courier-form-phone' } }}
+              />
+              <TextField
+                label={t('cod.couriers.note')}
+                value={form.note}
+                onChange={(e) => setForm({ ...form, note: e.target.value })}
+                multiline
+                minRows={2}
+                slotProps={{ htmlInput: { maxLength: COURIER_NOTE_MAX_LENGTH, 'data-testid': 'courier-form-note' } }}
+              />
+              {form.id !== null && (
+                <FormControlLabel
+                  control={<Switch checked={form.active} onChange={(e) => setForm({ ...form, active: e.target.checked })} data-testid="courier-form-active" />}
+                  label={t('cod.couriers.active')}
+                />
+              )}
+              {save.errorText !== null && (
+                <Alert severity="error" data-testid="courier-form-error">
+                  {save.errorText}
+                </Alert>
+              )}
+            </Stack>
+          )}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => !save.busy && setForm(null)} data-testid="courier-form-cancel">
+            {t('cod.couriers.cancel')}
+          </Button>
+          <Button variant="contained" disabled={save.busy || !form || form.name.trim() === ''} onClick={() => void submitForm()} data-testid="courier-form-save">
+            {t('cod.couriers.save')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+
+      <Dialog open={settling !== null} onClose={() => !settle.busy && setSettling(null)} maxWidth="xs" fullWidth data-testid="settle-dialog">
+        <DialogTitle>{t('cod.remit.bulkTitle', { name: settling?.name ?? '' })}</DialogTitle>
+        <DialogContent>
+          <DialogContentText data-testid="settle-text">
+            {settling &&
+              t('cod.remit.bulkConfirm', { count: settling.collectedCount, amount: isolateLtr(formatBalanceAmount(settling.collectedAmount, language)) })}
+          </DialogContentText>
+          {settle.errorText !== null && (
+            <Alert severity="error" sx={{ mt: 2 }} data-testid="settle-error">
+              {settle.errorText}
+            </Alert>
+          )}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => !settle.busy && setSettling(null)} data-testid="settle-cancel">
+            {t('cod.remit.bulkCancel')}
+          </Button>
+          <Button variant="contained" color="success" disabled={settle.busy} onClick={() => void submitSettle()} data-testid="settle-submit">
+            {t('cod.remit.bulkSubmit')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}

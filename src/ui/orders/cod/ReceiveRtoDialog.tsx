@@ -1,0 +1,220 @@
+// Receives a returned parcel: per line, how many pieces came back and whether they go back to stock
+// at a location or are written off, with the courier's return fee.
+import { useEffect, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { RTO_DISPOSITIONS, RTO_NOTE_MAX_LENGTH, type OrderDetailView } from '../../../shared/contracts/orders';
+import { errorText, useMutation } from '../../frame/kit';
+import { Ltr } from '../../frame/Ltr';
+import { fetchAllLocations, type Location, type RequestFn } from '../../frame/rest';
+import { useI18n } from '../../i18n';
+import { createRtoReturn } from '../api';
+import { ACTION_ERRORS } from '../error-texts';
+import { buildRtoBody, clampRtoQuantity, defaultRtoLocation, initRtoLines, validateRtoForm, type RtoFormLine } from './rules';
+
+export type ReceiveRtoDialogProps = {
+  open: boolean;
+  detail: OrderDetailView;
+  request: RequestFn;
+  onClose: () => void;
+  onReceived: (answer: unknown) => void;
+};
+
+export function ReceiveRtoDialog({ open, detail, request, onClose, onReceived }: ReceiveRtoDialogProps) {
+  const { t } = useI18n();
+  const [locations, setLocations] = useState<Location[] | null>(null);
+  const [loadError, setLoadError] = useState<unknown>(null);
+  const [lines, setLines] = useState<RtoFormLine[]>([]);
+  const [fee, setFee] = useState('');
+  const [note, setNote] = useState('');
+  const [tried, setTried] = useState(false);
+  const submit = useMutation(() => createRtoReturn(request, detail.id, buildRtoBody(lines, fee, note)), ACTION_ERRORS);
+  const { reset } = submit;
+
+  useEffect(() => {
+    if (!open) return;
+    let live = true;
+    reset();
+    setLoadError(null);
+    setFee('');
+    setNote('');
+    setTried(false);
+    setLocations(null);
+    fetchAllLocations(request).then(
+      (list) => {
+        if (!live) return;
+        setLocations(list);
+        const orderLines = Array.isArray(detail.lines) ? detail.lines : [];
+        setLines(initRtoLines(orderLines, defaultRtoLocation(detail, list.map((l) => l.id))));
+      },
+      (err: unknown) => {
+        if (!live) return;
+        setLoadError(err);
+        setLocations([]);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [open, detail, request, reset]);
+
+  const change = (id: string, patch: Partial<RtoFormLine>) => setLines((ls) => ls.map((l) => (l.orderLineId === id ? { ...l, ...patch } : l)));
+  const problem = tried ? validateRtoForm(lines, fee) : null;
+  const loaded = locations !== null;
+  const send = async () => {
+    setTried(true);
+    if (validateRtoForm(lines, fee) !== null) return;
+    const outcome = await submit.run();
+    if (outcome?.ok) onReceived(outcome.value);
+  };
+  const failure = submit.errorText ?? (loadError !== null ? errorText(loadError, t, ACTION_ERRORS) : null);
+  const noLocations = loaded && locations.length === 0;
+
+  return (
+    <Dialog open={open} onClose={() => !submit.busy && onClose()} maxWidth="md" fullWidth data-testid="rto-dialog">
+      <DialogTitle>{t('cod.rto.title')}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          <Alert severity="info">{t('cod.rto.hint')}</Alert>
+          {noLocations && (
+            <Alert severity="warning" data-testid="rto-no-locations">
+              {t('cod.rto.noLocations')}
+            </Alert>
+          )}
+          {!loaded ? (
+            <Stack sx={{ alignItems: 'center', py: 2 }}>
+              <CircularProgress size={28} />
+            </Stack>
+          ) : (
+            <Table size="small">
+              <TableHead>
+                <TableRow>
+                  <TableCell>{t('orders.detail.item')}</TableCell>
+                  <TableCell align="center">{t('cod.rto.soldQty')}</TableCell>
+                  <TableCell align="center">{t('cod.rto.returnedQty')}</TableCell>
+                  <TableCell>{t('cod.rto.dispositionColumn')}</TableCell>
+                  <TableCell>{t('cod.rto.location')}</TableCell>
+                </TableRow>
+              </TableHead>
+              <TableBody>
+                {lines.map((l) => (
+                  <TableRow key={l.orderLineId} data-testid="rto-row" data-line-id={l.orderLineId}>
+                    <TableCell>
+                      <Typography variant="body2">{l.title}</Typography>
+                      {l.sku && (
+                        <Typography variant="caption" color="text.secondary">
+                          <Ltr>{l.sku}</Ltr>
+                        </Typography>
+                      )}
+                    </TableCell>
+                    <TableCell align="center">
+                      <Ltr>{String(l.maxQuantity)}</Ltr>
+                    </TableCell>
+                    <TableCell align="center">
+                      <TextField
+                        type="number"
+                        size="small"
+                        value={String(l.quantity)}
+                        onChange={(e) => change(l.orderLineId, { quantity: clampRtoQuantity(e.target.value, l.maxQuantity) })}
+                        sx={{ width: 90 }}
+                        slotProps={{ htmlInput: { min: 0, max: l.maxQuantity, dir: 'ltr', 'data-testid': 'rto-quantity' } }}
+                      />
+                    </TableCell>
+                    <TableCell>
+                      <TextField
+                        select
+                        size="small"
+                        value={l.disposition}
+                        onChange={(e) => change(l.orderLineId, { disposition: e.target.value as RtoFormLine['disposition'] })}
+                        sx={{ minWidth: 150 }}
+                        slotProps={{ htmlInput: { 'data-testid': 'rto-disposition' } }}
+                      >
+                        {RTO_DISPOSITIONS.map((d) => (
+                          <MenuItem key={d} value={d} data-testid={`rto-disposition-${d}`}>
+                            {t(`cod.rto.disposition.${d}`)}
+                          </MenuItem>
+                        ))}
+                      </TextField>
+                    </TableCell>
+                    <TableCell>
+                      {l.disposition === 'restock' ? (
+                        <TextField
+                          select
+                          size="small"
+                          value={locations.some((x) => x.id === l.locationId) ? l.locationId : ''}
+                          disabled={locations.length === 0}
+                          onChange={(e) => change(l.orderLineId, { locationId: e.target.value })}
+                          sx={{ minWidth: 160 }}
+                          slotProps={{ htmlInput: { 'data-testid': 'rto-location' } }}
+                        >
+                          {locations.map((x) => (
+                            <MenuItem key={x.id} value={x.id} data-testid="rto-location-option">
+                              {x.name}
+                            </MenuItem>
+                          ))}
+                        </TextField>
+                      ) : (
+                        '—'
+                      )}
+                    </TableCell>
+                  </TableRow>
+                ))}
+              </TableBody>
+            </Table>
+          )}
+          <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2}>
+            <TextField
+              label={t('cod.rto.fee')}
+              value={fee}
+              onChange={(e) => setFee(e.target.value)}
+              helperText={t('cod.rto.feeHint')}
+              sx={{ flex: 1 }}
+              slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', 'data-testid': 'rto-fee' } }}
+            />
+            <TextField
+              label={t('cod.rto.note')}
+              value={note}
+              onChange={(e) => setNote(e.target.value)}
+              multiline
+              minRows={2}
+              sx={{ flex: 2 }}
+              slotProps={{ htmlInput: { maxLength: RTO_NOTE_MAX_LENGTH, 'data-testid': 'rto-note' } }}
+            />
+          </Stack>
+          {problem !== null && (
+            <Alert severity="warning" data-testid="rto-problem">
+              {t(problem)}
+            </Alert>
+          )}
+          {failure !== null && (
+            <Alert severity="error" data-testid="rto-error">
+              {failure}
+            </Alert>
+          )}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => !submit.busy && onClose()} data-testid="rto-close">
+          {t('cod.rto.close')}
+        </Button>
+        <Button variant="contained" color="warning" disabled={!loaded || submit.busy} onClick={() => void send()} data-testid="rto-submit">
+          {t('cod.rto.submit')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
