@@ -2,8 +2,10 @@
 import type { PageRoute } from '../frame/shell/page-route';
 import { DashboardPage } from './DashboardPage';
 import { ReportsPage } from './ReportsPage';
+import { UsersPage } from './users/UsersPage';
 
 export const routes: readonly PageRoute[] = [
   { path: '/dashboard', page: DashboardPage },
   { path: '/reports', page: ReportsPage },
+  { path: '/users', page: UsersPage },
 ];

@@ -1,0 +1,379 @@
+// The team: members with roles and PIN flags, the owner's role, removal and invitation controls,
+// and each member's own counter PIN. Online only: the backend decides every request.
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Snackbar from '@mui/material/Snackbar';
+import Stack from '@mui/material/Stack';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableContainer from '@mui/material/TableContainer';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
+import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import PersonRemoveIcon from '@mui/icons-material/PersonRemove';
+import PinIcon from '@mui/icons-material/Pin';
+import { useI18n } from '../../i18n';
+import { ApiError } from '../../frame/api-client';
+import { useApiRequest } from '../../frame/kit';
+import { useSession } from '../../frame/session';
+import { useOnlineStatus } from '../../frame/shell/online-status';
+import { roleLabel } from '../../frame/shell/SwitchCashierDialog';
+import {
+  MEMBER_ROLES, changeMemberRole, checkPin, createInvite, displayName, fetchInvites, fetchMembers, filterPinInput, findMe, formatDate,
+  removeMember, revokeInvite, roleChipColor, setMemberPin, type MemberInviteView, type MemberView,
+} from './users-model';
+
+type OpenDialog =
+  | { kind: 'role'; member: MemberView }
+  | { kind: 'remove'; member: MemberView }
+  | { kind: 'pin'; member: MemberView }
+  | { kind: 'invite' }
+  | null;
+
+const NOTICE_MS = 4000;
+const ltr = { dir: 'ltr' as const, style: { unicodeBidi: 'isolate' as const } };
+
+export function UsersPage() {
+  const { t, language } = useI18n();
+  const { state: session, api } = useSession();
+  const request = useApiRequest();
+  const status = useOnlineStatus(api);
+  const online = status.online && session.phase === 'ready';
+  const sessionEmail = session.phase === 'ready' || session.phase === 'offline' ? (session.email ?? null) : null;
+
+  const [members, setMembers] = useState<MemberView[]>([]);
+  const [invites, setInvites] = useState<MemberInviteView[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [loadCount, setLoadCount] = useState(0);
+  const [dialog, setDialog] = useState<OpenDialog>(null);
+  const [busy, setBusy] = useState(false);
+  const [dialogError, setDialogError] = useState<string | null>(null);
+  const [revokeError, setRevokeError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [roleChoice, setRoleChoice] = useState<string>('cashier');
+  const [pin, setPin] = useState('');
+  const [pinConfirm, setPinConfirm] = useState('');
+  const [email, setEmail] = useState('');
+  const loadSeq = useRef(0);
+
+  const me = findMe(members, sessionEmail);
+  const isOwner = me?.role === 'owner';
+
+  useEffect(() => {
+    if (!request || !online) return;
+    const seq = ++loadSeq.current;
+    const current = () => seq === loadSeq.current;
+    setLoading(true);
+    setLoadError(null);
+    void (async () => {
+      try {
+        const list = await fetchMembers(request);
+        if (!current()) return;
+        setMembers(list);
+        const mine = findMe(list, sessionEmail);
+        const pending = mine?.role === 'owner' ? await fetchInvites(request) : [];
+        if (!current()) return;
+        setInvites(pending);
+      } catch (err) {
+        if (current()) setLoadError(err instanceof ApiError ? err.envelope.message : t('users.errors.loadFailed'));
+      } finally {
+        if (current()) setLoading(false);
+      }
+    })();
+    // language is a dependency so a switch reloads, as the texts of refusals follow it
+  }, [request, online, sessionEmail, language, loadCount]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // a closed screen drops what its last load answers
+  useEffect(() => () => void (loadSeq.current += 1), []);
+
+  const reload = useCallback(() => setLoadCount((n) => n + 1), []);
+
+  const run = async (action: (r: NonNullable<typeof request>) => Promise<unknown>, successKey: string, onError = setDialogError) => {
+    if (!request) return;
+    setBusy(true);
+    onError(null);
+    try {
+      const answer = await action(request);
+      setDialog(null);
+      setNotice(t(successKey === 'invite' ? (answer === true ? 'users.notices.inviteAttached' : 'users.notices.inviteSent') : successKey));
+      reload();
+    } catch (err) {
+      onError(err instanceof ApiError ? err.envelope.message : t('users.errors.requestFailed'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const openRole = (member: MemberView) => {
+    setRoleChoice(member.role);
+    setDialogError(null);
+    setDialog({ kind: 'role', member });
+  };
+  const openRemove = (member: MemberView) => {
+    setDialogError(null);
+    setDialog({ kind: 'remove', member });
+  };
+  const openPin = (member: MemberView) => {
+    setPin('');
+    setPinConfirm('');
+    setDialogError(null);
+    setDialog({ kind: 'pin', member });
+  };
+  const openInvite = () => {
+    setEmail('');
+    setRoleChoice('cashier');
+    setDialogError(null);
+    setDialog({ kind: 'invite' });
+  };
+  const closeDialog = () => {
+    if (busy) return;
+    setDialog(null);
+    setDialogError(null);
+  };
+
+  const saveRole = () => dialog?.kind === 'role' && run((r) => changeMemberRole(r, dialog.member.id, roleChoice), 'users.notices.roleChanged');
+  const confirmRemove = () => dialog?.kind === 'remove' && run((r) => removeMember(r, dialog.member.id), 'users.notices.removed');
+  const savePin = () => {
+    if (dialog?.kind !== 'pin') return;
+    const verdict = checkPin(pin, pinConfirm);
+    if (verdict) return setDialogError(t(`users.pin.${verdict}`));
+    void run((r) => setMemberPin(r, dialog.member.id, pin), 'users.notices.pinSet');
+  };
+  const sendInvite = () => {
+    const address = email.trim();
+    if (address === '') return setDialogError(t('users.invite.emailRequired'));
+    void run((r) => createInvite(r, address, roleChoice), 'invite');
+  };
+  const revoke = (invite: MemberInviteView) => void run((r) => revokeInvite(r, invite.id), 'users.notices.inviteRevoked', setRevokeError);
+
+  const canConfirm = online && !busy;
+  const roleSelect = (
+    <TextField select fullWidth label={t('users.columns.role')} value={roleChoice} onChange={(e) => setRoleChoice(e.target.value)} sx={{ mt: 2 }}>
+      {MEMBER_ROLES.map((r) => (
+        <MenuItem key={r} value={r}>{roleLabel(t, r)}</MenuItem>
+      ))}
+    </TextField>
+  );
+  const pinField = (label: string, value: string, set: (v: string) => void, extra: { autoFocus?: boolean; helperText?: string; onKeyDown?: (e: KeyboardEvent) => void }) => (
+    <TextField
+      fullWidth
+      margin="dense"
+      type="password"
+      label={label}
+      value={value}
+      onChange={(e) => set(filterPinInput(e.target.value))}
+      autoFocus={extra.autoFocus}
+      helperText={extra.helperText}
+      onKeyDown={extra.onKeyDown}
+      slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6, dir: 'ltr', autoComplete: 'off' } }}
+    />
+  );
+
+  return (
+    <Box sx={{ p: 3 }} data-testid="users-page">
+      <Stack direction="row" sx={{ alignItems: 'flex-start', justifyContent: 'space-between', gap: 2, mb: 2 }}>
+        <Box>
+          <Typography variant="h5" component="h1">{t('users.title')}</Typography>
+          <Typography color="text.secondary">{t('users.subtitle')}</Typography>
+        </Box>
+        {isOwner && (
+          <Button variant="contained" startIcon={<PersonAddIcon />} disabled={!online} onClick={openInvite}>
+            {t('users.invite.button')}
+          </Button>
+        )}
+      </Stack>
+
+      {!online && <Alert severity="warning" sx={{ mb: 2 }}>{t('users.offlineBanner')}</Alert>}
+
+      {loadError !== null ? (
+        <Alert severity="error" action={<Button color="inherit" onClick={reload}>{t('common.retry')}</Button>}>{loadError}</Alert>
+      ) : loading && members.length === 0 ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}><CircularProgress /></Box>
+      ) : (
+        <TableContainer component={Paper} variant="outlined">
+          <Table size="small" aria-label={t('users.title')}>
+            <TableHead>
+              <TableRow>
+                <TableCell>{t('users.columns.name')}</TableCell>
+                <TableCell>{t('users.columns.email')}</TableCell>
+                <TableCell>{t('users.columns.role')}</TableCell>
+                <TableCell>{t('users.columns.pin')}</TableCell>
+                <TableCell>{t('users.columns.joined')}</TableCell>
+                <TableCell />
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {members.map((m) => {
+                const mine = me?.id === m.id;
+                return (
+                  <TableRow key={m.id} data-member={m.email}>
+                    <TableCell>
+                      <Typography component="span" sx={{ fontWeight: 700 }}>{displayName(m)}</Typography>
+                      {mine && <Chip size="small" variant="outlined" label={t('users.you')} sx={{ mx: 1 }} />}
+                    </TableCell>
+                    <TableCell><span {...ltr}>{m.email}</span></TableCell>
+                    <TableCell><Chip size="small" color={roleChipColor(m.role)} label={roleLabel(t, m.role)} /></TableCell>
+                    <TableCell>
+                      <Chip size="small" variant="outlined" color={m.hasPin ? 'success' : 'default'} label={t(m.hasPin ? 'users.pin.set' : 'users.pin.notSet')} />
+                    </TableCell>
+                    <TableCell>{formatDate(m.createdAt, language)}</TableCell>
+                    <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+                      {(mine || isOwner) && (
+                        <Tooltip title={t('users.pin.action')}>
+                          <span><IconButton aria-label={t('users.pin.action')} disabled={!online} onClick={() => openPin(m)}><PinIcon /></IconButton></span>
+                        </Tooltip>
+                      )}
+                      {isOwner && (
+                        <>
+                          <Tooltip title={t('users.changeRole')}>
+                            <span><IconButton aria-label={t('users.changeRole')} disabled={!online} onClick={() => openRole(m)}><ManageAccountsIcon /></IconButton></span>
+                          </Tooltip>
+                          <Tooltip title={t('users.remove')}>
+                            <span><IconButton aria-label={t('users.remove')} color="error" disabled={!online} onClick={() => openRemove(m)}><PersonRemoveIcon /></IconButton></span>
+                          </Tooltip>
+                        </>
+                      )}
+                    </TableCell>
+                  </TableRow>
+                );
+              })}
+            </TableBody>
+          </Table>
+        </TableContainer>
+      )}
+
+      {isOwner && (
+        <Box sx={{ mt: 4 }} data-testid="pending-invites">
+          <Typography variant="h6" component="h2" sx={{ mb: 1 }}>{t('users.invite.pendingTitle')}</Typography>
+          {revokeError !== null && <Alert severity="error" sx={{ mb: 1 }} onClose={() => setRevokeError(null)}>{revokeError}</Alert>}
+          {invites.length === 0 ? (
+            <Paper variant="outlined" sx={{ p: 2 }}><Typography color="text.secondary">{t('users.invite.empty')}</Typography></Paper>
+          ) : (
+            <TableContainer component={Paper} variant="outlined">
+              <Table size="small">
+                <TableHead>
+                  <TableRow>
+                    <TableCell>{t('users.columns.email')}</TableCell>
+                    <TableCell>{t('users.columns.role')}</TableCell>
+                    <TableCell>{t('users.invite.sentAt')}</TableCell>
+                    <TableCell />
+                  </TableRow>
+                </TableHead>
+                <TableBody>
+                  {invites.map((inv) => (
+                    <TableRow key={inv.id} data-invite={inv.email}>
+                      <TableCell><span {...ltr}>{inv.email}</span></TableCell>
+                      <TableCell><Chip size="small" variant="outlined" color={roleChipColor(inv.role)} label={roleLabel(t, inv.role)} /></TableCell>
+                      <TableCell>{formatDate(inv.createdAt, language)}</TableCell>
+                      <TableCell align="right">
+                        <Tooltip title={t('users.invite.revoke')}>
+                          <span><IconButton aria-label={t('users.invite.revoke')} color="error" disabled={!canConfirm} onClick={() => revoke(inv)}><CancelOutlinedIcon /></IconButton></span>
+                        </Tooltip>
+                      </TableCell>
+                    </TableRow>
+                  ))}
+                </TableBody>
+              </Table>
+            </TableContainer>
+          )}
+        </Box>
+      )}
+
+      <Dialog open={dialog !== null} onClose={closeDialog} fullWidth maxWidth="xs">
+        {dialog?.kind === 'role' && (
+          <>
+            <DialogTitle>{t('users.roleDialog.title')}</DialogTitle>
+            <DialogContent>
+              <DialogContentText>{displayName(dialog.member)}</DialogContentText>
+              {roleSelect}
+            </DialogContent>
+          </>
+        )}
+        {dialog?.kind === 'remove' && (
+          <>
+            <DialogTitle>{t('users.removeDialog.title')}</DialogTitle>
+            <DialogContent>
+              <DialogContentText>{t('users.removeDialog.body', { name: displayName(dialog.member) })}</DialogContentText>
+            </DialogContent>
+          </>
+        )}
+        {dialog?.kind === 'pin' && (
+          <>
+            <DialogTitle>{t('users.pin.dialogTitle')}</DialogTitle>
+            <DialogContent>
+              <DialogContentText sx={{ mb: 1 }}>{t('users.pin.dialogBody', { name: displayName(dialog.member) })}</DialogContentText>
+              {pinField(t('users.pin.newPin'), pin, setPin, { autoFocus: true, helperText: t('users.pin.hint') })}
+              {pinField(t('users.pin.confirmPin'), pinConfirm, setPinConfirm, {
+                onKeyDown: (e) => {
+                  if (e.key === 'Enter' && canConfirm) {
+                    e.preventDefault();
+                    savePin();
+                  }
+                },
+              })}
+            </DialogContent>
+          </>
+        )}
+        {dialog?.kind === 'invite' && (
+          <>
+            <DialogTitle>{t('users.invite.dialogTitle')}</DialogTitle>
+            <DialogContent>
+              <DialogContentText sx={{ mb: 1 }}>{t('users.invite.dialogBody')}</DialogContentText>
+              <TextField
+                fullWidth
+                margin="dense"
+                type="email"
+                autoFocus
+                label={t('users.columns.email')}
+                value={email}
+                onChange={(e) => setEmail(e.target.value)}
+                slotProps={{ htmlInput: { dir: 'ltr' } }}
+              />
+              {roleSelect}
+            </DialogContent>
+          </>
+        )}
+        {dialog !== null && (
+          <>
+            {dialogError !== null && <Alert severity="error" sx={{ mx: 3 }}>{dialogError}</Alert>}
+            <DialogActions>
+              <Button onClick={closeDialog} disabled={busy}>{t('users.cancel')}</Button>
+              {dialog.kind === 'role' && <Button variant="contained" disabled={!canConfirm} onClick={saveRole}>{t('users.save')}</Button>}
+              {dialog.kind === 'remove' && <Button variant="contained" color="error" disabled={!canConfirm} onClick={confirmRemove}>{t('users.remove')}</Button>}
+              {dialog.kind === 'pin' && <Button variant="contained" disabled={!canConfirm} onClick={savePin}>{t('users.save')}</Button>}
+              {dialog.kind === 'invite' && <Button variant="contained" disabled={!canConfirm} onClick={sendInvite}>{t('users.invite.send')}</Button>}
+            </DialogActions>
+          </>
+        )}
+      </Dialog>
+
+      <Snackbar
+        open={notice !== null}
+        autoHideDuration={NOTICE_MS}
+        onClose={() => setNotice(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        <Alert severity="success" variant="filled" onClose={() => setNotice(null)}>{notice}</Alert>
+      </Snackbar>
+    </Box>
+  );
+}

@@ -1,0 +1,61 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { RequestFn } from '../../frame/rest';
+import {
+  changeMemberRole, checkPin, createInvite, displayName, filterPinInput, findMe, removeMember, revokeInvite, roleChipColor, setMemberPin,
+  type MemberView,
+} from './users-model';
+
+const member = (email: string, name: string | null = 'N', role = 'cashier'): MemberView => ({ id: email, name, email, role, hasPin: false, createdAt: '2026-01-01T00:00:00Z' });
+
+describe('the users screen model', () => {
+  it.each([
+    ['letters dropped', 'a1b2c3', '123'],
+    ['Arabic-Indic digits dropped', '١٢٣٤٥٦', ''],
+    ['a pasted run of nine keeps six', '123456789', '123456'],
+    ['blanks and signs dropped', ' 12-34 56 ', '123456'],
+  ])('PIN field filter: %s', (_n, input, kept) => expect(filterPinInput(input)).toBe(kept));
+
+  it.each([
+    ['12345', '12345', 'invalid'],
+    ['', '', 'invalid'],
+    ['123456', '654321', 'mismatch'],
+    ['123456', '123456', null],
+  ])('PIN check of %j / %j', (pin, confirm, verdict) => expect(checkPin(pin, confirm)).toBe(verdict));
+
+  it.each([
+    ['a name', 'Mona', 'Mona'],
+    ['a blank name', '   ', 'm@x.io'],
+    ['no name', null, 'm@x.io'],
+    ['a padded name', '  Mona ', 'Mona'],
+  ])('display name of %s', (_n, name, shown) => expect(displayName(member('m@x.io', name))).toBe(shown));
+
+  it('finds me by e-mail, letter case aside, and nobody without an e-mail', () => {
+    const list = [member('a@x.io'), member('Owner@Shop.io', 'O', 'owner'), member('owner@shop.io')];
+    expect(findMe(list, 'OWNER@shop.IO')).toBe(list[1]);
+    expect(findMe(list, null)).toBeNull();
+    expect(findMe(list, ' owner@shop.io')).toBeNull();
+  });
+
+  it.each([['owner', 'primary'], ['manager', 'info'], ['cashier', 'default'], ['accountant', 'secondary'], ['auditor', 'default']])(
+    'role %s takes the %s chip', (role, color) => expect(roleChipColor(role)).toBe(color));
+
+  it('encodes ids into the member paths and sends the bodies', async () => {
+    const calls: unknown[][] = [];
+    const request = vi.fn(async (...args: unknown[]) => {
+      calls.push(args);
+      return { attached: true };
+    }) as unknown as RequestFn;
+    await changeMemberRole(request, 'a/b?c#d', 'manager');
+    await removeMember(request, 'a/b');
+    await setMemberPin(request, 'x#y', '123456');
+    await revokeInvite(request, '../1');
+    expect(await createInvite(request, 'e@x.io', 'owner')).toBe(true);
+    expect(calls.map(([p, o]) => [p, (o as { method: string }).method, (o as { body?: unknown }).body])).toEqual([
+      ['/v1/members/a%2Fb%3Fc%23d', 'PATCH', { role: 'manager' }],
+      ['/v1/members/a%2Fb', 'DELETE', undefined],
+      ['/v1/members/x%23y/pin', 'PUT', { pin: '123456' }],
+      ['/v1/members/invites/..%2F1', 'DELETE', undefined],
+      ['/v1/members/invites', 'POST', { email: 'e@x.io', role: 'owner' }],
+    ]);
+  });
+});
