@@ -1,0 +1,157 @@
+// The users page at /users with the real core and the development backend, as the store owner:
+// a cashier's new PIN reaches the station, a role changes, a member leaves the station's list,
+// invitations attach at once or wait, and a revoke.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_MEMBER_PINS } from '../dev/backend/state';
+import { SEEDED_INVITE_EMAIL, SEEDED_UNATTACHED, teamOf } from '../dev/backend/routes/members';
+import { CATALOGUE_SETS } from '../src/ui/i18n';
+import { lookup } from '../src/ui/i18n/lookup';
+import { screenshot } from './frame-support';
+import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
+
+const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
+
+let s: ShellStation;
+const page = (): Page => s.page;
+const row = (email: string) => page().locator(`[data-member="${email}"]`);
+const dialog = () => page().getByRole('dialog');
+const membership = (email: string) => {
+  const user = [...s.backend.state.users.values()].find((u) => u.email === email)!;
+  return [...s.backend.state.memberships.values()].find((m) => m.userId === user.id && m.tenantId === s.tenantId);
+};
+
+async function stationCashiers(): Promise<{ email: string; role: string }[]> {
+  return page().evaluate(async () => {
+    await window.kiv!.syncNow();
+    return (await window.kiv!.cashiersList()).map((c) => ({ email: c.email, role: c.role }));
+  });
+}
+const verify = (membershipId: string, pin: string) =>
+  page().evaluate(async ([id, p]) => (await window.kiv!.cashiersVerifyPin(id!, p!)).ok, [membershipId, pin]);
+
+async function notice(key: string): Promise<void> {
+  await page().getByRole('alert').filter({ hasText: en(key) }).waitFor();
+}
+
+beforeAll(async () => {
+  s = await startSignedInStation();
+  page().setDefaultTimeout(10_000);
+  await setLanguage(page(), 'en');
+  await page().evaluate(() => (window.location.hash = '#/users'));
+  await page().getByTestId('users-page').waitFor({ timeout: 20_000 });
+  await row('demo@kiv.local').waitFor();
+}, 180_000);
+
+afterAll(async () => {
+  await s?.stop();
+});
+
+describe('the users page as the owner', () => {
+  it('lists the members with "You" on the owner, PIN chips and the seeded invitation', async () => {
+    await expect.poll(() => row('demo@kiv.local').innerText()).toContain(en('users.you'));
+    expect(await row('cashier@kiv.local').innerText()).toContain(en('users.pin.set'));
+    await page().locator(`[data-invite="${SEEDED_INVITE_EMAIL}"]`).waitFor();
+    for (const language of ['ar', 'en'] as const) {
+      await setLanguage(page(), language);
+      await row('demo@kiv.local').waitFor();
+      await screenshot(page(), `admin-users-${language}`);
+    }
+  });
+
+  it('refuses a short PIN and two different PINs in the dialog, sending nothing', async () => {
+    const before = membership('cashier@kiv.local')!.pinHash;
+    await row('cashier@kiv.local').getByRole('button', { name: en('users.pin.action') }).click();
+    const fields = dialog().locator('input[type="password"]');
+    await fields.nth(0).fill('12a34');
+    expect(await fields.nth(0).inputValue()).toBe('1234');
+    await dialog().getByRole('button', { name: en('users.save') }).click();
+    await dialog().getByText(en('users.pin.invalid')).waitFor();
+    await fields.nth(0).fill('123456789');
+    expect(await fields.nth(0).inputValue()).toBe('123456');
+    await fields.nth(1).fill('654321');
+    await dialog().getByRole('button', { name: en('users.save') }).click();
+    await dialog().getByText(en('users.pin.mismatch')).waitFor();
+    expect(membership('cashier@kiv.local')!.pinHash).toBe(before);
+    await screenshot(page(), 'admin-users-pin-dialog-en');
+    await dialog().getByRole('button', { name: en('users.cancel') }).click();
+    await dialog().waitFor({ state: 'hidden' });
+  });
+
+  it('sets the cashier\'s PIN: the station accepts the new one after sync and refuses the old', async () => {
+    const id = membership('cashier@kiv.local')!.id;
+    expect(await verify(id, DEMO_MEMBER_PINS.cashier)).toBe(true);
+    await row('cashier@kiv.local').getByRole('button', { name: en('users.pin.action') }).click();
+    const fields = dialog().locator('input[type="password"]');
+    await fields.nth(0).fill('908172');
+    await fields.nth(1).fill('908172');
+    await fields.nth(1).press('Enter');
+    await notice('users.notices.pinSet');
+    await dialog().waitFor({ state: 'hidden' });
+    await expect.poll(async () => (await stationCashiers(), verify(id, '908172')), { timeout: 20_000 }).toBe(true);
+    expect(await verify(id, DEMO_MEMBER_PINS.cashier)).toBe(false);
+  });
+
+  it('changes the manager\'s role, then removes them from the store and the station', async () => {
+    await row('manager@kiv.local').getByRole('button', { name: en('users.changeRole') }).click();
+    await dialog().getByRole('combobox').click();
+    await page().getByRole('option', { name: en('users.roles.accountant') }).click();
+    await dialog().getByRole('button', { name: en('users.save') }).click();
+    await notice('users.notices.roleChanged');
+    await expect.poll(() => row('manager@kiv.local').innerText()).toContain(en('users.roles.accountant'));
+    expect(membership('manager@kiv.local')!.role).toBe('accountant');
+
+    // the language toggle sits behind an open dialog: switch, then open
+    for (const language of ['ar', 'en'] as const) {
+      await setLanguage(page(), language);
+      await row('manager@kiv.local').getByRole('button', { name: lookup(CATALOGUE_SETS, language, 'users.remove') }).click();
+      await dialog().getByText(lookup(CATALOGUE_SETS, language, 'users.removeDialog.body', { name: 'Mona Manager' })).waitFor();
+      await page().waitForTimeout(400);
+      await screenshot(page(), `admin-users-remove-dialog-${language}`);
+      if (language === 'ar') {
+        await dialog().getByRole('button', { name: lookup(CATALOGUE_SETS, 'ar', 'users.cancel') }).click();
+        await dialog().waitFor({ state: 'hidden' });
+      }
+    }
+    await dialog().getByRole('button', { name: en('users.remove') }).click();
+    await notice('users.notices.removed');
+    await row('manager@kiv.local').waitFor({ state: 'detached' });
+    expect(membership('manager@kiv.local')).toBeUndefined();
+    await expect.poll(async () => (await stationCashiers()).map((c) => c.email), { timeout: 20_000 }).not.toContain('manager@kiv.local');
+  });
+
+  it('invites: the seeded account joins at once, a new address waits, blanks are refused, a revoke', async () => {
+    await page().getByRole('button', { name: en('users.invite.button') }).click();
+    await dialog().getByRole('button', { name: en('users.invite.send') }).click();
+    await dialog().getByText(en('users.invite.emailRequired')).waitFor();
+    await dialog().getByLabel(en('users.columns.email')).fill(`  ${SEEDED_UNATTACHED.email}  `);
+    await dialog().getByRole('button', { name: en('users.invite.send') }).click();
+    await notice('users.notices.inviteAttached');
+    await row(SEEDED_UNATTACHED.email).waitFor();
+    expect(await row(SEEDED_UNATTACHED.email).innerText()).toContain(en('users.roles.cashier'));
+
+    await page().getByRole('button', { name: en('users.invite.button') }).click();
+    await dialog().getByLabel(en('users.columns.email')).fill('new.hire@shop.example');
+    await dialog().getByRole('combobox').click();
+    await page().getByRole('option', { name: en('users.roles.manager') }).click();
+    await screenshot(page(), 'admin-users-invite-dialog-en');
+    await dialog().getByRole('button', { name: en('users.invite.send') }).click();
+    await notice('users.notices.inviteSent');
+    await page().locator('[data-invite="new.hire@shop.example"]').waitFor();
+    expect([...teamOf(s.backend.state).invites.values()].map((i) => [i.email, i.role])).toContainEqual(['new.hire@shop.example', 'manager']);
+
+    // a second invitation to the same address is the backend's to refuse; its message shows in the dialog
+    await page().getByRole('button', { name: en('users.invite.button') }).click();
+    await dialog().getByLabel(en('users.columns.email')).fill('new.hire@shop.example');
+    await dialog().getByRole('button', { name: en('users.invite.send') }).click();
+    await dialog().getByText('An invitation to this address is already pending').waitFor();
+    await dialog().getByRole('button', { name: en('users.cancel') }).click();
+
+    await page().locator('[data-invite="new.hire@shop.example"]').getByRole('button', { name: en('users.invite.revoke') }).click();
+    await notice('users.notices.inviteRevoked');
+    await page().locator('[data-invite="new.hire@shop.example"]').waitFor({ state: 'detached' });
+    await setLanguage(page(), 'ar');
+    await screenshot(page(), 'admin-users-after-ar');
+    await setLanguage(page(), 'en');
+  });
+});
