@@ -17,7 +17,8 @@ const outcome = () => s.page.getByTestId('sync-now-outcome');
 
 async function tooltip(): Promise<string> {
   await chip().hover();
-  const tip = s.page.getByRole('tooltip');
+  // the chip's own tooltip, not one another button still fades out
+  const tip = s.page.getByRole('tooltip').filter({ hasText: /Last sync|Not synced|آخر مزامنة|لم تتم المزامنة/ });
   await tip.waitFor();
   const text = await tip.innerText();
   await s.page.mouse.move(5, 400);
@@ -86,7 +87,7 @@ describe('the sync indicator', () => {
     const en = await tooltip();
     expect(en).toMatch(/A sale has waited since .+ after \d+ tries \(last answer: HTTP 503: Injected failure\); everything after it waits too/);
     await chip().hover();
-    await s.page.getByRole('tooltip').waitFor();
+    await s.page.getByRole('tooltip').filter({ hasText: /Last sync/ }).waitFor();
     await screenshot(s.page, 'station-stuck-head-en');
   });
 });
