@@ -224,6 +224,30 @@ describe('reports', () => {
   });
 });
 
+describe('offline', () => {
+  it('shows the banners, disables Run and Export and keeps the last figures', async () => {
+    await go('#/reports', 'reports-page');
+    await runReport('sales-day', 'sales-table');
+    backend.app.faults.failNext(503, 1_000_000, { pathPrefix: '/v1/' });
+    backend.app.faults.failNext(503, 1_000_000, { pathPrefix: '/health' });
+    try {
+      await page.getByTestId('reports-offline').waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId('reports-offline').innerText()).toBe(en('reports.offlineBanner'));
+      expect(await page.getByTestId('reports-run').isDisabled()).toBe(true);
+      expect(await page.getByTestId('reports-export').isDisabled()).toBe(true);
+      expect(await page.getByTestId('sales-row').count()).toBeGreaterThan(0);
+      await screenshot(page, 'reports-offline-en');
+      await go('#/dashboard', 'dashboard-page');
+      await page.getByTestId('dashboard-offline').waitFor();
+      expect(await page.getByTestId('dashboard-import').isEnabled()).toBe(true);
+    } finally {
+      backend.app.faults.clear();
+    }
+    await page.getByTestId('dashboard-offline').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByTestId('dashboard-figures').waitFor();
+  });
+});
+
 describe('in Arabic', () => {
   it('draws the dashboard, the reports and the Z dialog right to left', async () => {
     await setLanguage(page, 'ar');

@@ -37,7 +37,7 @@ import { ZReportDialog } from '../documents/ShiftReportDialogs';
 import {
   SALES_KIND_TO_GROUP, defaultSalesRange, ensureBom, fetchInventoryReport, fetchSalesReport, fetchShiftsReport, fetchVatReturn,
   formatCount, formatMoney, isValidRange, overShortTone, salesExportFilename, salesExportPath, shiftsExportFilename, shiftsExportPath,
-  vatReturnExportFilename, vatReturnExportPath, type ReportKind, type SalesKind,
+  vatReturnExportFilename, vatReturnExportPath, type ReportKind,
 } from './reports-model';
 import { sessionToZReport } from './shift-session';
 import { VatReturnPanel } from './VatReturnPanel';
@@ -59,7 +59,6 @@ type Result =
 
 type Fmt = (value: unknown) => string;
 
-const isSalesKind = (k: ReportKind): k is SalesKind => k in SALES_KIND_TO_GROUP;
 const TABLE_HEIGHT = 560;
 const ltr = (text: string) => <bdi dir="ltr">{text}</bdi>;
 
