@@ -15,7 +15,7 @@ process.env.KIV_DEV_REPORT_DAYS = '90';
 // about two lines a sale at four locations: 90 × 4 × 280 × 2 ≈ 200,000 lines
 process.env.KIV_DEV_REPORT_SALES = '280';
 
-const backend = await startDevBackend({ products: 12_500 });
+const backend = await startDevBackend({ products: 25_000 });
 const tenantId = [...backend.state.tenants.keys()][0]!;
 const token = signJwt({ sub: [...backend.state.users.values()][0]!.id }, backend.app.jwtSecret);
 const uiDir = await buildScreens(backendSettings(backend));

@@ -224,6 +224,81 @@ describe('reports', () => {
   });
 });
 
+describe('a counter day', () => {
+  it('a sale and a shift close, once synced, reach the dashboard, the day and the shift sessions', async () => {
+    const cairoDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+    const found = await waitFor(
+      () =>
+        page.evaluate(async () => {
+          const [location] = await window.kiv!.posListLocations();
+          if (!location) return null;
+          const [grid] = await window.kiv!.posListGridProducts({ locationId: location.id });
+          if (!grid) return null;
+          const [variant] = await window.kiv!.posListProductVariants(grid.productId, location.id);
+          return variant ? { locationId: location.id, variant } : null;
+        }),
+      (f) => f !== null,
+      45_000,
+    );
+    await go('#/dashboard', 'dashboard-page');
+    await page.getByTestId('dashboard-date').fill(cairoDay);
+    await waitFor(() => lastRequest('/v1/reports/dashboard')?.query.date, (d) => d === cairoDay);
+    await page.getByTestId('dashboard-figures').waitFor();
+    const grossBefore = await page.getByTestId('kpi-gross-value').innerText();
+
+    const shift = await page.evaluate(() => window.kiv!.shiftOpen({ openingFloat: '100.00', station: 'E2E Till' }));
+    const { locationId, variant } = found!;
+    await page.evaluate(
+      ({ locationId, v }) =>
+        window.kiv!.posCompleteSale({
+          payload: {
+            saleId: crypto.randomUUID(), locationId,
+            lines: [{ variantId: v.variantId, productId: v.productId, title: v.title, quantity: 2, unitPrice: '500.00', discount: '0.00', taxAmount: '122.81' }],
+            totals: { subtotal: '1000.00', discountTotal: '0.00', taxTotal: '122.81', total: '1000.00', currency: v.currency },
+            tenders: [{ method: 'cash', amount: '1000.00' }],
+          },
+          createdBy: 'demo@kiv.local',
+        } as never),
+      { locationId, v: variant },
+    );
+    await page.evaluate(() => window.kiv!.shiftClose({ declaredCash: '1097.50' }));
+    await waitFor(async () => (await page.evaluate(() => window.kiv!.syncNow())).queue.pending, (n) => n === 0, 60_000);
+
+    const toCents = (text: string) => Math.round(Number(text.replace(/[^0-9.-]/g, '')) * 100);
+    await page.getByTestId('dashboard-alert-settings').waitFor();
+    await page.getByTestId('dashboard-date').fill('2020-01-01');
+    await page.getByTestId('dashboard-no-sales').waitFor();
+    await page.getByTestId('dashboard-date').fill(cairoDay);
+    await waitFor(async () => toCents(await page.getByTestId('kpi-gross-value').innerText()), (c) => c === toCents(grossBefore) + 100_000);
+
+    await go('#/reports', 'reports-page');
+    await page.getByTestId('reports-to').fill(cairoDay);
+    await runReport('sales-day', 'sales-table');
+    const dayRow = page.getByTestId('sales-row').filter({ hasText: cairoDay });
+    expect(toCents((await dayRow.locator('td').nth(3).innerText()))).toBe(toCents(await (async () => {
+      await go('#/dashboard', 'dashboard-page');
+      await page.getByTestId('dashboard-date').fill(cairoDay);
+      await page.getByTestId('dashboard-figures').waitFor();
+      return page.getByTestId('kpi-gross-value').innerText();
+    })()));
+    await go('#/reports', 'reports-page');
+    await page.getByTestId('reports-to').fill(cairoDay);
+    await runReport('shifts', 'shifts-table');
+    const row = page.locator(`[data-testid="shift-row"][data-shift="${shift.id}"]`);
+    await row.waitFor();
+    expect(await row.getByTestId('shift-over-short').innerText()).toBe('-2.50');
+    await row.getByTestId('shift-view-z').click();
+    await settled(page, 'zreport-dialog');
+    // the previewed document is the printed one
+    const z = ((await page.getByTestId('zreport-dialog').getByTestId('report-preview').getAttribute('srcdoc')) ?? '').replace(/<[^>]+>/g, ' ');
+    expect(z).toContain('E2E Till');
+    expect(z).toMatch(/Counted cash\s+1097\.50/);
+    expect(z).toMatch(/Total sales\s+1000\.00/);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('zreport-dialog').waitFor({ state: 'hidden' });
+  });
+});
+
 describe('offline', () => {
   it('shows the banners, disables Run and Export and keeps the last figures', async () => {
     await go('#/reports', 'reports-page');
