@@ -95,8 +95,13 @@ export function AssignCourierDialog({ open, orderId, defaultAmount, request, onC
               >
                 {couriers.map((c) => (
                   <MenuItem key={c.id} value={c.id} data-testid="assign-courier-option">
-                    {c.name}
-                    {c.phone ? <span dir="ltr">{` — ${c.phone}`}</span> : null}
+                    <bdi>{c.name}</bdi>
+                    {c.phone ? (
+                      <>
+                        {' — '}
+                        <bdi dir="ltr">{c.phone}</bdi>
+                      </>
+                    ) : null}
                   </MenuItem>
                 ))}
               </TextField>

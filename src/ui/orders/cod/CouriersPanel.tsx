@@ -172,17 +172,19 @@ export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
                   </Typography>
                   {!r.active && <Chip size="small" label={t('cod.couriers.inactive')} sx={{ ml: 1 }} data-testid="courier-inactive" />}
                 </TableCell>
-                <TableCell data-testid="courier-phone">{r.phone ? <Ltr>{r.phone}</Ltr> : '—'}</TableCell>
+                <TableCell style={{ whiteSpace: 'nowrap' }} data-testid="courier-phone">
+                  {r.phone ? <Ltr>{r.phone}</Ltr> : '—'}
+                </TableCell>
                 <TableCell align={end} style={{ whiteSpace: 'nowrap' }} data-testid="courier-out">
-                  <Ltr>{balanceCell(r.outCount, r.outAmount, language)}</Ltr>
+                  <bdi>{balanceCell(r.outCount, r.outAmount, language)}</bdi>
                 </TableCell>
                 <TableCell align={end} style={{ whiteSpace: 'nowrap', fontWeight: r.collectedCount > 0 ? 700 : 400 }} data-testid="courier-collected">
-                  <Ltr>{balanceCell(r.collectedCount, r.collectedAmount, language)}</Ltr>
+                  <bdi>{balanceCell(r.collectedCount, r.collectedAmount, language)}</bdi>
                 </TableCell>
                 <TableCell align="center">{r.refusedCount === 0 ? '—' : r.refusedCount}</TableCell>
                 <TableCell align="center">{r.returnedCount === 0 ? '—' : r.returnedCount}</TableCell>
                 <TableCell align={end} data-testid="courier-fees">
-                  {r.returnFeesTotal === '0.00' ? '—' : <Ltr>{formatBalanceAmount(r.returnFeesTotal, language)}</Ltr>}
+                  {r.returnFeesTotal === '0.00' ? '—' : <bdi>{formatBalanceAmount(r.returnFeesTotal, language)}</bdi>}
                 </TableCell>
                 <TableCell style={{ whiteSpace: 'nowrap' }}>{localDate(r.oldestOutstandingAt, language)}</TableCell>
                 <TableCell align={end} style={{ whiteSpace: 'nowrap' }}>

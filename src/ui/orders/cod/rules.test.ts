@@ -213,7 +213,7 @@ describe('balance cells', () => {
   ])('%i × %s (%s)', (count, amount, locale, text) => expect(balanceCell(count, amount, locale)).toBe(text));
 
   it('groups in Arabic with Arabic digits', () => {
-    expect(balanceCell(2, '1234.5', 'ar')).toBe(`2 · ${new Intl.NumberFormat('ar-EG', { minimumFractionDigits: 2 }).format(1234.5)}`);
+    expect(balanceCell(2, '1234.5', 'ar')).toBe(`${new Intl.NumberFormat('ar-EG').format(2)} · ${new Intl.NumberFormat('ar-EG', { minimumFractionDigits: 2 }).format(1234.5)}`);
   });
 });
 

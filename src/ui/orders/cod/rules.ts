@@ -120,9 +120,11 @@ export function buildRtoBody(lines: readonly RtoFormLine[], returnFee: string, n
   return body;
 }
 
-/** "—" for nothing held; else "3 · 750.00" in the UI language. */
+/** "—" for nothing held; else "3 · 750.00", count and amount in the digits of the UI language. */
 export function balanceCell(count: number, amount: string, locale: string): string {
-  return count === 0 ? '—' : `${count} · ${formatBalanceAmount(amount, locale)}`;
+  if (count === 0) return '—';
+  const shown = locale.startsWith('ar') ? new Intl.NumberFormat('ar-EG').format(count) : String(count);
+  return `${shown} · ${formatBalanceAmount(amount, locale)}`;
 }
 
 export type CourierForm = { id: string | null; name: string; phone: string; note: string; active: boolean };
