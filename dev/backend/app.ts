@@ -25,7 +25,11 @@ export type DevReply = { status: number; body?: unknown; headers?: Record<string
 export type DevHandler = (req: DevRequest) => DevReply | Promise<DevReply>;
 
 export class DevHttpError extends Error {
-  constructor(readonly status: number, readonly code: string, message: string) {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -69,7 +73,8 @@ export class DevApp {
     const list: Fault[] = [];
     this.faults = {
       list,
-      failNext: (status, count = 1, match, body) => list.push({ kind: 'status', status, body, remaining: count, match: match && { ...match } }),
+      failNext: (status, count = 1, match, body) =>
+        list.push({ kind: 'status', status, body, remaining: count, match: match && { ...match } }),
       hangNext: (count = 1, match) => list.push({ kind: 'hang', remaining: count, match: match && { ...match } }),
       dropAfterApply: (count = 1, match) => list.push({ kind: 'drop', remaining: count, match: match && { ...match } }),
       clear: () => void list.splice(0),
@@ -155,7 +160,11 @@ export class DevApp {
       return;
     }
     if (fault?.kind === 'status') {
-      return send(res, { status: fault.status, body: fault.body ?? envelope(fault.status, 'injected_fault', 'Injected failure', requestId, path) }, req);
+      return send(
+        res,
+        { status: fault.status, body: fault.body ?? envelope(fault.status, 'injected_fault', 'Injected failure', requestId, path) },
+        req,
+      );
     }
 
     let reply: DevReply;
@@ -165,7 +174,8 @@ export class DevApp {
       if (err instanceof DevHttpError) reply = { status: err.status, body: envelope(err.status, err.code, err.message, requestId, path) };
       else reply = { status: 500, body: envelope(500, 'internal', err instanceof Error ? err.message : String(err), requestId, path) };
     }
-    if (reply.status >= 400 && reply.body === undefined) reply.body = envelope(reply.status, 'error', `HTTP ${reply.status}`, requestId, path);
+    if (reply.status >= 400 && reply.body === undefined)
+      reply.body = envelope(reply.status, 'error', `HTTP ${reply.status}`, requestId, path);
     if (fault?.kind === 'drop') {
       res.socket?.destroy();
       return;
@@ -173,7 +183,13 @@ export class DevApp {
     send(res, reply, req);
   }
 
-  private async dispatch(method: string, path: string, query: URLSearchParams, headers: IncomingHttpHeaders, raw: string): Promise<DevReply> {
+  private async dispatch(
+    method: string,
+    path: string,
+    query: URLSearchParams,
+    headers: IncomingHttpHeaders,
+    raw: string,
+  ): Promise<DevReply> {
     let pathMatched = false;
     for (const r of this.routes) {
       const m = r.pattern.exec(path);
@@ -199,7 +215,8 @@ export class DevApp {
       }
       if (r.auth === 'tenant') {
         const tenantId = headers['x-tenant-id'];
-        if (typeof tenantId !== 'string' || tenantId === '') throw new DevHttpError(400, 'tenant_required', 'X-Tenant-Id header is required');
+        if (typeof tenantId !== 'string' || tenantId === '')
+          throw new DevHttpError(400, 'tenant_required', 'X-Tenant-Id header is required');
         const role = this.roleIn(req.user!.id, tenantId);
         if (!role) throw new DevHttpError(403, 'forbidden', 'Not a member of this store');
         req.tenantId = tenantId;
@@ -254,13 +271,20 @@ function send(res: ServerResponse, reply: DevReply, req: IncomingMessage): void 
     res.end(reply.body);
     return;
   }
+  // a route that names its own content type sends its text as it stands
+  if (typeof reply.body === 'string' && reply.headers?.['Content-Type']) {
+    res.writeHead(reply.status, headers);
+    res.end(reply.body);
+    return;
+  }
   headers['Content-Type'] = 'application/json; charset=utf-8';
   res.writeHead(reply.status, headers);
   res.end(JSON.stringify(reply.body));
 }
 
 type Keyed = { id: string; updatedAt: string };
-const byKey = (a: Keyed, b: Keyed) => (a.updatedAt < b.updatedAt ? -1 : a.updatedAt > b.updatedAt ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+const byKey = (a: Keyed, b: Keyed) =>
+  a.updatedAt < b.updatedAt ? -1 : a.updatedAt > b.updatedAt ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 const sortedCache = new WeakMap<Map<string, Keyed>, Keyed[]>();
 
 /**
@@ -298,7 +322,11 @@ function lowerBound(list: Keyed[], before: (r: Keyed) => boolean): number {
 }
 
 /** One cursor page over rows ordered by (updatedAt, id); the cursor names the last row sent. */
-export function cursorPage<T extends Keyed>(rows: T[] | Map<string, T>, query: URLSearchParams, options: { since?: boolean } = {}): { items: T[]; nextCursor: string | null } {
+export function cursorPage<T extends Keyed>(
+  rows: T[] | Map<string, T>,
+  query: URLSearchParams,
+  options: { since?: boolean } = {},
+): { items: T[]; nextCursor: string | null } {
   const limitRaw = Number(query.get('limit') ?? '100');
   const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 500) : 100;
   const list = rows instanceof Map ? sortedRows(rows) : [...rows].sort(byKey);
@@ -317,10 +345,14 @@ export function cursorPage<T extends Keyed>(rows: T[] | Map<string, T>, query: U
     } catch {
       throw new DevHttpError(400, 'bad_cursor', 'Invalid cursor');
     }
-    from = Math.max(from, lowerBound(list, (r) => r.updatedAt < after.u || (r.updatedAt === after.u && r.id <= after.i)));
+    from = Math.max(
+      from,
+      lowerBound(list, (r) => r.updatedAt < after.u || (r.updatedAt === after.u && r.id <= after.i)),
+    );
   }
   const items = list.slice(from, from + limit);
   const last = items[items.length - 1];
-  const nextCursor = from + limit < list.length && last ? Buffer.from(JSON.stringify({ u: last.updatedAt, i: last.id })).toString('base64url') : null;
+  const nextCursor =
+    from + limit < list.length && last ? Buffer.from(JSON.stringify({ u: last.updatedAt, i: last.id })).toString('base64url') : null;
   return { items, nextCursor };
 }

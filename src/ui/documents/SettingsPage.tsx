@@ -30,7 +30,9 @@ import { useSession } from '../frame/session';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useOnlineStatus } from '../frame/shell/online-status';
 import { switchLanguage, useI18n, type Language } from '../i18n';
+import { BackupsPanel } from './BackupsPanel';
 import { DigestSettingsCard } from './DigestSettingsCard';
+import { UpdatePanel } from './UpdatePanel';
 import { useHardwareConfig } from './hardware';
 import { HardwareWizard } from './HardwareWizard';
 import { SettingsCard } from './SettingsCard';
@@ -463,6 +465,8 @@ export function SettingsPage() {
             </TableBody>
           </Table>
         </SettingsCard>
+        <UpdatePanel blockInstall={shiftOpen} />
+        <BackupsPanel shiftOpen={shiftOpen} />
       </Stack>
       <HardwareWizard
         open={wizardOpen}

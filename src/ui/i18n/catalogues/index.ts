@@ -40,3 +40,5 @@ export { default as purchasing } from './purchasing';
 export { default as reports } from './reports';
 export { default as onboarding } from './onboarding';
 export { default as hardware } from './hardware';
+export { default as updates } from './updates';
+export { default as backups } from './backups';

@@ -1,0 +1,133 @@
+// The program's own updates: mirrors the core's updater and sends its three requests.
+import { useEffect, useState } from 'react';
+import {
+  Alert,
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  LinearProgress,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { currentShift } from '../counter/bridge';
+import { useI18n } from '../i18n';
+import { SettingsCard } from './SettingsCard';
+import { checkForUpdate, downloadUpdate, formatVersion, installUpdate, updateView, useUpdateState } from './station-care';
+
+/** A shift open now blocks the restart, also one opened after the page was shown; an unknown answer does not. */
+async function shiftOpenNow(): Promise<boolean> {
+  try {
+    return (await currentShift()) !== null;
+  } catch {
+    return false;
+  }
+}
+
+export function UpdatePanel({ blockInstall = false }: { blockInstall?: boolean }) {
+  const { t } = useI18n();
+  const state = useUpdateState();
+  const [version, setVersion] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const [blocked, setBlocked] = useState(blockInstall);
+
+  useEffect(() => setBlocked(blockInstall), [blockInstall]);
+  useEffect(() => {
+    let live = true;
+    window.kiv?.getAppInfo().then(
+      (info) => live && setVersion(info.version),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const run = async (request: () => Promise<void>) => {
+    setBusy(true);
+    try {
+      await request();
+    } catch {
+      // the core reports a failure as its error state
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  async function askRestart() {
+    if (await shiftOpenNow()) {
+      setBlocked(true);
+      return;
+    }
+    setConfirming(true);
+  }
+
+  async function confirmInstall() {
+    setConfirming(false);
+    if (await shiftOpenNow()) {
+      setBlocked(true);
+      return;
+    }
+    await run(installUpdate);
+  }
+
+  const view = updateView(state, busy, blocked);
+  const readyVersion = state.status === 'ready' ? formatVersion(state.version) : '';
+
+  return (
+    <SettingsCard title={t('updates.title')} testId="update-panel">
+      <Typography data-testid="current-version">
+        {t('updates.currentVersion')}:{' '}
+        <Box component="bdi" dir="ltr" sx={{ fontFamily: 'monospace' }}>
+          {version === null ? '…' : formatVersion(version)}
+        </Box>
+      </Typography>
+      {view.message ? (
+        <Alert severity={view.message.severity} data-testid="update-message" data-key={view.message.key}>
+          {t(view.message.key, view.message.values)}
+          {state.status === 'ready' && blocked ? ` — ${t('updates.blockedByShift')}` : ''}
+        </Alert>
+      ) : null}
+      {view.progress !== null ? <LinearProgress variant="determinate" value={view.progress} /> : null}
+      {view.notes ? (
+        <Box>
+          <Typography variant="subtitle2">{t('updates.notes')}</Typography>
+          <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
+            {view.notes}
+          </Typography>
+        </Box>
+      ) : null}
+      <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
+        {view.download ? (
+          <Button variant="contained" disabled={busy} onClick={() => void run(downloadUpdate)} data-testid="update-download">
+            {t('updates.download')}
+          </Button>
+        ) : null}
+        {view.restart ? (
+          <Button variant="contained" disabled={busy || blocked} onClick={() => void askRestart()} data-testid="update-restart">
+            {t('updates.restart')}
+          </Button>
+        ) : null}
+        <Button variant="outlined" disabled={!view.checkEnabled} onClick={() => void run(checkForUpdate)} data-testid="update-check">
+          {t(view.checkLabel)}
+        </Button>
+      </Stack>
+      <Dialog open={confirming} onClose={() => setConfirming(false)} data-testid="update-confirm">
+        <DialogTitle>{t('updates.confirmTitle')}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{t('updates.confirmBody', { version: readyVersion })}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirming(false)}>{t('updates.cancel')}</Button>
+          <Button variant="contained" onClick={() => void confirmInstall()} data-testid="update-confirm-install">
+            {t('updates.confirmInstall')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </SettingsCard>
+  );
+}

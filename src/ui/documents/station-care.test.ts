@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import type { UpdateState } from '../../shared/device-records';
+import { ApiError } from '../frame/api-client';
+import {
+  escrowExportFilename,
+  exportFailureKey,
+  formatBytes,
+  formatVersion,
+  keepWrite,
+  restoreBlockKey,
+  statusKey,
+  updateView,
+} from './station-care';
+
+describe('formatBytes', () => {
+  it.each([
+    [0, '0 B'],
+    [1023, '1023 B'],
+    [1024, '1 KB'],
+    [1536, '1.5 KB'],
+    [102_348, '99.9 KB'],
+    [1_048_575, '1024 KB'],
+    [1_048_576, '1 MB'],
+    [2 * 1024 ** 4, '2048 GB'],
+    [-1, '—'],
+    [Number.NaN, '—'],
+  ])('%d → %s', (bytes, text) => expect(formatBytes(bytes)).toBe(text));
+});
+
+describe('the keep count', () => {
+  it.each([
+    ['2', '3', true],
+    ['3', '3', false],
+    ['14', '14', false],
+    ['100', '60', true],
+    ['', null, true],
+    ['abc', null, true],
+    ['1e2', null, true],
+  ])('%j stores %j, marked %s', (text, stored, error) => expect(keepWrite(text)).toEqual({ stored, error }));
+});
+
+describe('names and texts', () => {
+  it('dates the export file by UTC, so 01:00 three hours east of UTC is the day before', () => {
+    expect(escrowExportFilename(new Date('2026-03-01T01:00:00+03:00'))).toBe('kiv-escrow-2026-02-28.ndjson');
+  });
+
+  it.each([
+    ['shift-open', 'backups.restoreBlocked.shiftOpen'],
+    ['not-found', 'backups.restoreBlocked.notFound'],
+    [undefined, 'backups.restoreBlocked.failed'],
+    ['something new', 'backups.restoreBlocked.failed'],
+  ])('refusal %s', (reason, key) => expect(restoreBlockKey(reason)).toBe(key));
+
+  it.each([
+    ['corrupt', 'backups.statusCorrupt'],
+    ['newer-schema', 'backups.statusNewerSchema'],
+    [null, 'backups.statusOk'],
+  ])('status %s', (problem, key) => expect(statusKey(problem)).toBe(key));
+
+  it('tells the owner-only refusal from every other failure', () => {
+    expect(exportFailureKey(new ApiError({ statusCode: 403, code: 'forbidden', message: 'no' }))).toBe('backups.export.forbidden');
+    expect(exportFailureKey(new ApiError({ statusCode: 500, code: 'x', message: 'no' }))).toBe('backups.export.failed');
+    expect(exportFailureKey(new Error('unreachable'))).toBe('backups.export.failed');
+  });
+
+  it.each([
+    ['1.2.0', 'v1.2.0'],
+    ['v1.2.0', 'v1.2.0'],
+    ['', ''],
+  ])('version %j', (v, f) => expect(formatVersion(v)).toBe(f));
+});
+
+describe('updateView', () => {
+  it.each<[string, UpdateState, boolean, boolean, Partial<ReturnType<typeof updateView>>]>([
+    [
+      'dev build',
+      { status: 'idle', reason: 'dev' },
+      false,
+      false,
+      { checkEnabled: false, message: { severity: 'info', key: 'updates.devMode' } },
+    ],
+    ['checking', { status: 'checking' }, false, false, { checkEnabled: false, checkLabel: 'updates.checking' }],
+    [
+      'available, notes kept',
+      { status: 'available', version: '2.0.0', notes: 'a\nb' },
+      false,
+      false,
+      { download: true, checkEnabled: true, notes: 'a\nb' },
+    ],
+    ['available, busy', { status: 'available', version: '2.0.0', notes: null }, true, false, { checkEnabled: false, notes: null }],
+    ['ready with a shift open', { status: 'ready', version: '2.0.0', notes: null }, false, true, { restart: true, checkEnabled: false }],
+    [
+      'network error',
+      { status: 'error', code: 'network', message: 'offline' },
+      false,
+      false,
+      { checkEnabled: true, message: { severity: 'error', key: 'updates.error', values: { message: 'offline' } } },
+    ],
+    [
+      'no feed',
+      { status: 'error', code: 'not-configured', message: 'x' },
+      false,
+      false,
+      { message: { severity: 'error', key: 'updates.notConfigured' } },
+    ],
+  ])('%s', (_name, state, busy, block, expected) => {
+    expect(updateView(state, busy, block)).toMatchObject(expected);
+  });
+
+  it('turns the ready message into a warning while a shift is open', () => {
+    const s: UpdateState = { status: 'ready', version: '2.0.0', notes: null };
+    expect(updateView(s, false, true).message?.severity).toBe('warning');
+    expect(updateView(s, false, false).message).toEqual({ severity: 'success', key: 'updates.ready', values: { version: 'v2.0.0' } });
+  });
+});
