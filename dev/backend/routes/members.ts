@@ -6,6 +6,7 @@ import {
   type AdminEndpoints, type EndpointResponse, type MemberInviteView, type MemberView,
 } from '../../../src/shared/contracts';
 import type { DevApp, DevRequest } from '../app';
+import { recordAudit } from './audit';
 import { issueSession } from './auth';
 import { hashPin, stableId, type DevMembership, type DevState, type DevUser } from '../state';
 
@@ -137,11 +138,15 @@ export function register(app: DevApp): void {
       if (inv.tenantId === req.tenantId && inv.email.toLowerCase() === lower) app.error(409, 'invite_pending', 'An invitation to this address is already pending');
     }
     let attached = false;
-    if (user) attached = attach(app, user, req.tenantId!, b.role);
-    else {
-      const id = randomUUID();
-      w.invites.set(id, { id, tenantId: req.tenantId!, email, role: b.role, createdAt: state.now().toISOString() });
+    let entityId: string;
+    if (user) {
+      attached = attach(app, user, req.tenantId!, b.role);
+      entityId = user.id;
+    } else {
+      entityId = randomUUID();
+      w.invites.set(entityId, { id: entityId, tenantId: req.tenantId!, email, role: b.role, createdAt: state.now().toISOString() });
     }
+    recordAudit(state, req.tenantId!, { action: 'member.invite.create', actorUserId: req.user!.id, entityType: attached ? 'member' : 'member_invite', entityId, payload: { after: { email, role: b.role }, attached } });
     const body: EndpointResponse<AdminEndpoints, 'POST /v1/members/invites'> = { attached };
     return { status: 201, body };
   });
@@ -152,6 +157,7 @@ export function register(app: DevApp): void {
     const inv = w.invites.get(req.params.id!);
     if (!inv || inv.tenantId !== req.tenantId) app.error(404, 'not_found', 'No such invitation');
     w.invites.delete(inv.id);
+    recordAudit(state, req.tenantId!, { action: 'member.invite.revoke', actorUserId: req.user!.id, entityType: 'member_invite', entityId: inv.id, payload: { before: { email: inv.email, role: inv.role } } });
     return { status: 204 };
   });
 
@@ -163,8 +169,10 @@ export function register(app: DevApp): void {
     if (m.role === 'owner' && role !== 'owner' && ownersLeft(state, m.tenantId, m.id) === 0) {
       app.error(409, 'last_owner', 'The store must keep at least one owner');
     }
+    const before = m.role;
     m.role = role;
     m.updatedAt = state.now().toISOString();
+    recordAudit(state, m.tenantId, { action: 'member.role.update', actorUserId: req.user!.id, entityType: 'member', entityId: m.id, payload: { before: { role: before }, after: { role }, email: state.users.get(m.userId)?.email ?? null } });
     app.changed(m.tenantId, ['members']);
     return { status: 204 };
   });
@@ -174,6 +182,7 @@ export function register(app: DevApp): void {
     const m = memberIn(app, req);
     if (m.role === 'owner' && ownersLeft(state, m.tenantId, m.id) === 0) app.error(409, 'last_owner', 'The store must keep at least one owner');
     state.memberships.delete(m.id);
+    recordAudit(state, m.tenantId, { action: 'member.remove', actorUserId: req.user!.id, entityType: 'member', entityId: m.id, payload: { before: { role: m.role, email: state.users.get(m.userId)?.email ?? null } } });
     app.changed(m.tenantId, ['members']);
     return { status: 204 };
   });
@@ -185,6 +194,8 @@ export function register(app: DevApp): void {
     if (typeof pin !== 'string' || !PIN_PATTERN.test(pin)) app.error(400, 'invalid_pin', 'The PIN must be exactly 6 digits');
     m.pinHash = hashPin(pin);
     m.updatedAt = state.now().toISOString();
+    // the entry says whose PIN changed, never the PIN or its hash
+    recordAudit(state, m.tenantId, { action: 'member.pin.set', actorUserId: req.user!.id, entityType: 'member', entityId: m.id, payload: { email: state.users.get(m.userId)?.email ?? null } });
     app.changed(m.tenantId, ['members']);
     return { status: 204 };
   });

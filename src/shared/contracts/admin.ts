@@ -33,3 +33,39 @@ export interface AdminEndpoints {
   'POST /v1/members/invites': { body: MemberInvitePost; response: MemberInviteCreated };
   'DELETE /v1/members/invites/:id': { response: void };
 }
+
+/** A member named in the activity log. */
+export type AuditActorView = { id: string; name: string | null; email: string };
+
+/** One entry of the activity log; a null actor is the system. */
+export type AuditEntryView = {
+  id: string;
+  at: string;
+  action: string;
+  actor: AuditActorView | null;
+  entityType: string | null;
+  entityId: string | null;
+  /** `before` and `after` give a change; other members are context. */
+  payload: Record<string, unknown> | null;
+  requestId: string | null;
+};
+
+export type AuditQuery = {
+  cursor?: string;
+  limit?: number;
+  actor?: string;
+  actionPrefix?: string;
+  search?: string;
+  entityType?: string;
+  entityId?: string;
+  from?: string;
+  to?: string;
+};
+
+export const AUDIT_PAGE_LIMIT = 50;
+export const AUDIT_MAX_LIMIT = 200;
+
+export interface AuditEndpoints {
+  'GET /v1/audit': { query: AuditQuery; response: { items: AuditEntryView[]; nextCursor: string | null } };
+  'GET /v1/audit/actors': { query: { from?: string; to?: string }; response: AuditActorView[] };
+}
