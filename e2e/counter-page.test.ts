@@ -511,6 +511,47 @@ describe('approvals and station settings at the counter', () => {
   });
 });
 
+describe('favourites, the grid and the customer', () => {
+  it('a pinned favourite comes in by its digit, a grid tile through its variant picker, a customer from the mirror', { timeout: 60_000 }, async () => {
+    await emptyCart();
+    const item = await bySku('SKU-13-S');
+    const field = page().getByTestId('pos-search');
+    await field.fill('SKU-13-S');
+    const result = page().locator(`[data-testid="pos-result"][data-variant="${item.variantId}"]`);
+    await result.getByTestId('pos-result-star').click();
+    await field.fill('');
+    await expect.poll(async () => (await page().getByTestId('tab-favorites').innerText()).toLowerCase()).toBe(en('pos.quickKeysTab', { count: 1 }).toLowerCase());
+    await page().evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page().keyboard.press('1');
+    await expect.poll(qtys).toEqual([[item.variantId, 1]]);
+
+    await page().getByTestId('pos-add-customer').click();
+    const customers = dialog('customer-dialog');
+    await customers.getByTestId('customer-search').fill('Ahmed');
+    await customers.getByTestId('customer-result').first().click();
+    await customers.waitFor({ state: 'hidden' });
+    const [ahmed] = await page().evaluate(() => window.kiv!.customersSearch('Ahmed'));
+    await expect.poll(() => page().getByTestId('cart-customer').innerText()).toBe(`Ahmed Hassan · ${en('credit.chipBalance', { balance: ahmed!.arBalance, limit: ahmed!.creditLimit })}`);
+    await emptyCart();
+
+    await page().evaluate(() => window.kiv!.setMeta('pos.layoutMode', 'grid'));
+    await reopenPage();
+    const tile = page().locator('[data-testid="grid-tile"][data-title="Mint Tea"]');
+    await tile.click();
+    const picker = dialog('variant-picker');
+    await picker.getByTestId('variant-row').filter({ has: page().getByText('L', { exact: true }) }).click();
+    await picker.waitFor({ state: 'hidden' });
+    const teaL = await bySku('SKU-2-L');
+    await expect.poll(qtys).toEqual([[teaL.variantId, 1]]);
+    // the scanner works the same in the grid layout
+    await scan(teaL.barcode!);
+    await expect.poll(qtys).toEqual([[teaL.variantId, 2]]);
+    await emptyCart();
+    await page().evaluate(() => window.kiv!.setMeta('pos.layoutMode', 'scanner'));
+    await reopenPage();
+  });
+});
+
 describe('offline and back', () => {
   const docsAt = (path: string) => tenantData(s.backend.state, s.tenantId).documents.get(path) ?? new Map();
 
