@@ -8,7 +8,7 @@ import { SEEDED_INVITE_EMAIL, SEEDED_UNATTACHED, teamOf } from '../dev/backend/r
 import { CATALOGUE_SETS } from '../src/ui/i18n';
 import { lookup } from '../src/ui/i18n/lookup';
 import { screenshot } from './frame-support';
-import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
+import { setLanguage, startSignedInStation, type ShellStation } from './shell-support';
 
 const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
 

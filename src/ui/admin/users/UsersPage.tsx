@@ -100,7 +100,7 @@ export function UsersPage() {
       }
     })();
     // language is a dependency so a switch reloads, as the texts of refusals follow it
-  }, [request, online, sessionEmail, language, loadCount]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [request, online, sessionEmail, language, loadCount]);
 
   // a closed screen drops what its last load answers
   useEffect(() => () => void (loadSeq.current += 1), []);

@@ -1,0 +1,157 @@
+// What the activity log decides without React: the list query, action labels, day groups,
+// relative times and the before/after table of one entry.
+import { AUDIT_PAGE_LIMIT, type AuditActorView, type AuditEntryView, type AuditQuery } from '../../../shared/contracts';
+import { buildQueryString } from '../../frame/rest';
+import type { Language } from '../../i18n';
+
+export { AUDIT_PAGE_LIMIT };
+
+export type AuditFilters = {
+  actor: string;
+  actionPrefix: string;
+  search: string;
+  entityType: string;
+  entityId: string;
+  from: string;
+  to: string;
+};
+
+export const EMPTY_FILTERS: AuditFilters = { actor: '', actionPrefix: '', search: '', entityType: '', entityId: '', from: '', to: '' };
+
+export const DEBOUNCE_MS = 350;
+
+export const ACTION_PREFIX_CHIPS: readonly { labelKey: string; prefix: string }[] = [
+  { labelKey: 'orders', prefix: 'order.' },
+  { labelKey: 'pos', prefix: 'pos.' },
+  { labelKey: 'inventory', prefix: 'inventory.' },
+  { labelKey: 'customers', prefix: 'customer.' },
+  { labelKey: 'purchasing', prefix: 'purchase_order.' },
+  { labelKey: 'suppliers', prefix: 'supplier.' },
+  { labelKey: 'members', prefix: 'member.' },
+  { labelKey: 'transfers', prefix: 'transfer.' },
+  { labelKey: 'stocktake', prefix: 'stocktake.' },
+  { labelKey: 'locations', prefix: 'location.' },
+  { labelKey: 'imports', prefix: 'import.' },
+  { labelKey: 'shopify', prefix: 'shopify.' },
+  { labelKey: 'settings', prefix: 'tenant.' },
+];
+
+export const KNOWN_AUDIT_ACTIONS: readonly string[] = [
+  'tenant.create', 'supplier.create', 'supplier.update', 'transfer.create', 'transfer.send', 'transfer.receive', 'transfer.cancel',
+  'import.opening_stock', 'import.suppliers', 'import.customers', 'purchase_order.create', 'purchase_order.update',
+  'purchase_order.mark_ordered', 'purchase_order.cancel', 'purchase_order.receive', 'stocktake.create', 'stocktake.count',
+  'stocktake.post', 'stocktake.cancel', 'inventory.adjust', 'inventory.alerts_config', 'inventory.alerts_evaluate',
+  'inventory.push_now', 'customer.create', 'customer.update', 'location.create', 'location.update', 'member.invite.create',
+  'member.invite.revoke', 'member.role.update', 'member.remove', 'member.pin.set', 'pos.sale', 'pos.refund', 'order.fulfill',
+  'order.cancel', 'order.cod_assign', 'order.cod_resolve', 'order.cod_remit', 'courier.create', 'courier.update', 'courier.remit',
+  'shopify.connect', 'shopify.disconnect', 'shopify.transfer', 'shopify.customers_data_request', 'shopify.customers_redact',
+  'shopify.shop_redact',
+];
+export const KNOWN_ACTION_SET: ReadonlySet<string> = new Set(KNOWN_AUDIT_ACTIONS);
+
+function localDate(iso: string): [number, number, number] | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  return m ? [Number(m[1]), Number(m[2]) - 1, Number(m[3])] : null;
+}
+
+/** The list query of the filters; blanks send nothing, dates bound whole local days. */
+export function toApiQuery(filters: AuditFilters): AuditQuery {
+  const q: AuditQuery = { limit: AUDIT_PAGE_LIMIT };
+  if (filters.actor !== '') q.actor = filters.actor;
+  if (filters.actionPrefix !== '') q.actionPrefix = filters.actionPrefix;
+  for (const key of ['search', 'entityType', 'entityId'] as const) {
+    const v = filters[key].trim();
+    if (v !== '') q[key] = v;
+  }
+  const from = localDate(filters.from);
+  if (from) q.from = new Date(from[0], from[1], from[2], 0, 0, 0, 0).toISOString();
+  const to = localDate(filters.to);
+  // the next local midnight less 1 ms: a day whose clock goes back an hour keeps its repeated hour
+  if (to) q.to = new Date(new Date(to[0], to[1], to[2] + 1, 0, 0, 0, 0).getTime() - 1).toISOString();
+  return q;
+}
+
+export function auditPath(query: AuditQuery): string {
+  const { cursor, limit, actor, actionPrefix, search, entityType, entityId, from, to } = query;
+  return `/v1/audit${buildQueryString({ cursor, limit, actor, actionPrefix, search, entityType, entityId, from, to })}`;
+}
+
+export function auditActorsPath(query: { from?: string; to?: string } = {}): string {
+  return `/v1/audit/actors${buildQueryString({ from: query.from, to: query.to })}`;
+}
+
+export function actionLabelKey(action: string): string | null {
+  return KNOWN_ACTION_SET.has(action) ? `audit.actions.${action.replace(/\./g, '_')}` : null;
+}
+
+export function actorName(actor: AuditActorView): string {
+  const name = typeof actor.name === 'string' ? actor.name.trim() : '';
+  return name === '' ? actor.email : name;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+export function localDayKey(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+export type DayGroup = { kind: 'today' | 'yesterday' | 'date'; day: string; entries: AuditEntryView[] };
+
+export function groupByDay(entries: readonly AuditEntryView[], now: Date): DayGroup[] {
+  const todayKey = localDayKey(now);
+  const yesterdayKey = localDayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+  const groups: DayGroup[] = [];
+  for (const e of entries) {
+    const day = localDayKey(new Date(e.at));
+    const last = groups[groups.length - 1];
+    if (last && last.day === day) last.entries.push(e);
+    else groups.push({ kind: day === todayKey ? 'today' : day === yesterdayKey ? 'yesterday' : 'date', day, entries: [e] });
+  }
+  return groups;
+}
+
+const relativeFormats = new Map<Language, Intl.RelativeTimeFormat>();
+export function relativeTime(atIso: string, now: Date, locale: Language): string {
+  let f = relativeFormats.get(locale);
+  if (!f) relativeFormats.set(locale, (f = new Intl.RelativeTimeFormat(`${locale}-u-nu-latn`, { numeric: 'auto' })));
+  const seconds = Math.floor((Date.parse(atIso) - now.getTime()) / 1000 + 0.5);
+  const abs = Math.abs(seconds);
+  if (abs < 60) return f.format(0, 'minute');
+  if (abs < 3600) return f.format(Math.trunc(seconds / 60), 'minute');
+  if (abs < 86_400) return f.format(Math.trunc(seconds / 3600), 'hour');
+  return f.format(Math.trunc(seconds / 86_400), 'day');
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text as it is; anything else as its compact JSON. */
+export function display(value: unknown): string {
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+}
+
+export type DiffRow = { field: string; before: string | null; after: string | null; changed: boolean };
+export type DiffModel =
+  | { kind: 'empty' }
+  | { kind: 'raw'; json: string }
+  | { kind: 'diff'; rows: DiffRow[]; context: string | null };
+
+const own = (o: Record<string, unknown>, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+export function buildDiffModel(payload: Record<string, unknown> | null | undefined): DiffModel {
+  if (payload === null || payload === undefined) return { kind: 'empty' };
+  const { requestId: _requestId, before, after, ...others } = payload;
+  const hasOthers = Object.keys(others).length > 0;
+  const context = hasOthers ? JSON.stringify(others, null, 2) : null;
+  if (!isPlainObject(before) && !isPlainObject(after)) return context === null ? { kind: 'empty' } : { kind: 'raw', json: context };
+  const b = isPlainObject(before) ? before : {};
+  const a = isPlainObject(after) ? after : {};
+  const fields = [...Object.keys(b), ...Object.keys(a).filter((k) => !own(b, k))];
+  const rows = fields.map((field): DiffRow => {
+    const inB = own(b, field);
+    const inA = own(a, field);
+    const changed = inB !== inA || JSON.stringify(b[field]) !== JSON.stringify(a[field]);
+    return { field, before: inB ? display(b[field]) : null, after: inA ? display(a[field]) : null, changed };
+  });
+  return { kind: 'diff', rows, context };
+}
