@@ -45,7 +45,8 @@ import {
   unsyncedCount,
 } from './station-care';
 
-type Feedback = { severity: 'success' | 'info' | 'warning' | 'error'; text: string } | null;
+// kept as a key, so a language switch redraws it in the new language
+type Feedback = { severity: 'success' | 'info' | 'warning' | 'error'; key: string; values?: Record<string, string | number> } | null;
 
 const localTime = (iso: string): string => {
   const d = new Date(iso);
@@ -107,9 +108,7 @@ export function BackupsPanel({ shiftOpen = false }: { shiftOpen?: boolean }) {
     setFeedback(null);
     try {
       const r = await createBackup();
-      setFeedback(
-        r.backup ? { severity: 'success', text: t('backups.backupCreated') } : { severity: 'warning', text: t('backups.backupFailed') },
-      );
+      setFeedback(r.backup ? { severity: 'success', key: 'backups.backupCreated' } : { severity: 'warning', key: 'backups.backupFailed' });
       await reload();
     } catch {
       // a request that failed as a whole says nothing
@@ -129,12 +128,12 @@ export function BackupsPanel({ shiftOpen = false }: { shiftOpen?: boolean }) {
       if (!r.ok) {
         if (r.reason === 'queue-failed') {
           setRefused({ backup, documents: r.failedDocuments });
-          setFeedback({ severity: 'error', text: t('backups.restoreBlocked.queueFailed', { count: r.failedDocuments.length }) });
-        } else setFeedback({ severity: 'error', text: t(restoreBlockKey(r.reason)) });
+          setFeedback({ severity: 'error', key: 'backups.restoreBlocked.queueFailed', values: { count: r.failedDocuments.length } });
+        } else setFeedback({ severity: 'error', key: restoreBlockKey(r.reason) });
         await reload();
       }
     } catch {
-      setFeedback({ severity: 'error', text: t('backups.restoreBlocked.failed') });
+      setFeedback({ severity: 'error', key: 'backups.restoreBlocked.failed' });
     } finally {
       setBusy(false);
     }
@@ -143,17 +142,17 @@ export function BackupsPanel({ shiftOpen = false }: { shiftOpen?: boolean }) {
   async function onDownloadExport() {
     if (!api) return;
     setBusy(true);
-    setExportFeedback({ severity: 'info', text: t('backups.export.downloading') });
+    setExportFeedback({ severity: 'info', key: 'backups.export.downloading' });
     try {
       const text = await api.requestText(escrowExportPath());
       const r = await saveExport(escrowExportFilename(new Date()), text);
       setExportFeedback(
         r.saved
-          ? { severity: 'success', text: t('backups.export.saved', { path: r.path ?? '' }) }
-          : { severity: 'info', text: t('backups.export.cancelled') },
+          ? { severity: 'success', key: 'backups.export.saved', values: { path: r.path ?? '' } }
+          : { severity: 'info', key: 'backups.export.cancelled' },
       );
     } catch (err) {
-      setExportFeedback({ severity: 'error', text: t(exportFailureKey(err)) });
+      setExportFeedback({ severity: 'error', key: exportFailureKey(err) });
     } finally {
       setBusy(false);
     }
@@ -181,7 +180,7 @@ export function BackupsPanel({ shiftOpen = false }: { shiftOpen?: boolean }) {
         </Stack>
         {feedback ? (
           <Alert severity={feedback.severity} data-testid="backup-feedback">
-            {feedback.text}
+            {t(feedback.key, feedback.values)}
             {refused ? (
               <Box component="ul" sx={{ m: 0, mt: 1, ps: 2.5 }} data-testid="refused-documents">
                 {refused.documents.map((d) => (
@@ -313,7 +312,7 @@ export function BackupsPanel({ shiftOpen = false }: { shiftOpen?: boolean }) {
         ) : null}
         {exportFeedback ? (
           <Alert severity={exportFeedback.severity} sx={{ wordBreak: 'break-all' }} data-testid="export-feedback">
-            {exportFeedback.text}
+            {t(exportFeedback.key, exportFeedback.values)}
           </Alert>
         ) : null}
       </SettingsCard>
