@@ -3,7 +3,30 @@ import { startDevBackend, type DevBackend } from '../index';
 import { signJwt } from '../jwt';
 import { demoCaller, type Call } from '../test-client';
 import { toMinor } from '../../../src/shared/money';
-import type { DashboardView, SalesReportView, ShiftsReportView, VatReturnView } from '../../../src/shared/contracts/reports';
+import type {
+  DashboardView, InventoryReportRow, LowStockRow, SalesReportRow, SalesReportView, ShiftsReportRow, ShiftsReportView, TopProductRow, VatReturnRow, VatReturnView,
+} from '../../../src/shared/contracts/reports';
+
+// Records over each type's keys, so a field added to a contract must be added here too.
+const SALES_ROW: Record<keyof SalesReportRow, true> = { key: true, orders: true, units: true, gross: true, discounts: true, tax: true, net: true };
+const INVENTORY_ROW: Record<keyof InventoryReportRow, true> = {
+  variantId: true, locationId: true, productTitle: true, variantTitle: true, sku: true, locationName: true, available: true, onHand: true, committed: true,
+};
+const SHIFT_ROW: Record<keyof ShiftsReportRow, true> = {
+  id: true, shiftId: true, station: true, cashier: true, openedAt: true, openingFloat: true, closedAt: true, locationName: true, salesCount: true,
+  salesTotal: true, refundTotal: true, byTender: true, expectedCash: true, declaredCash: true, overShort: true, totals: true,
+};
+const VAT: Record<keyof VatReturnView, true> = {
+  from: true, to: true, outputVatCents: true, taxableSalesCents: true, inputVatCents: true, taxablePurchasesCents: true, netVatCents: true, byRate: true, note: true,
+};
+const VAT_ROW: Record<keyof VatReturnRow, true> = { accountKey: true, accountName: true, taxableBaseCents: true, vatCents: true };
+const DASHBOARD: Record<keyof DashboardView, true> = {
+  grossSales: true, netSales: true, refunds: true, orderCount: true, averageOrderValue: true, unitsSold: true, newCustomers: true, channels: true,
+  topProducts: true, lowStockThreshold: true, lowStock: true,
+};
+const TOP_ROW: Record<keyof TopProductRow, true> = { title: true, sku: true, units: true, revenue: true };
+const LOW_ROW: Record<keyof LowStockRow, true> = { variantId: true, locationId: true, productTitle: true, variantTitle: true, sku: true, locationName: true, available: true };
+const keysOf = (o: object) => Object.keys(o).sort();
 
 const NOW = new Date('2026-03-15T12:00:00Z');
 let b: DevBackend;
@@ -69,6 +92,22 @@ describe('reports of the development backend: bad queries and roles', () => {
     expect(cashier.status).toBe(403);
     expect(JSON.parse(cashier.text)).toMatchObject({ statusCode: 403, code: 'forbidden' });
     expect((await text('/v1/reports/inventory', token('manager'))).status).toBe(200);
+  });
+});
+
+describe('reports of the development backend: answers against the shared contracts', () => {
+  const body = async (path: string) => (await call('GET', path)).body as Record<string, unknown>;
+  it.each([
+    ['a sales row', '/v1/reports/sales?from=2026-03-01&to=2026-03-14&groupBy=product', (b: Record<string, unknown>) => (b.rows as object[])[0]!, SALES_ROW],
+    ['an inventory row', '/v1/reports/inventory', (b: Record<string, unknown>) => (b.items as object[])[0]!, INVENTORY_ROW],
+    ['a shift session', '/v1/reports/shifts?from=2026-03-01&to=2026-03-14', (b: Record<string, unknown>) => (b.rows as object[])[0]!, SHIFT_ROW],
+    ['the VAT return', '/v1/reports/vat-return?from=2026-03-01&to=2026-03-14', (b: Record<string, unknown>) => b, VAT],
+    ['a VAT breakdown row', '/v1/reports/vat-return?from=2026-03-01&to=2026-03-14', (b: Record<string, unknown>) => (b.byRate as object[])[0]!, VAT_ROW],
+    ['the dashboard', '/v1/reports/dashboard?date=2026-03-10', (b: Record<string, unknown>) => b, DASHBOARD],
+    ['a top product', '/v1/reports/dashboard?date=2026-03-10', (b: Record<string, unknown>) => (b.topProducts as object[])[0]!, TOP_ROW],
+    ['a low-stock row', '/v1/reports/dashboard?date=2026-03-10', (b: Record<string, unknown>) => (b.lowStock as object[])[0]!, LOW_ROW],
+  ])('%s carries exactly the contract fields', async (_name, path, pick, keys) => {
+    expect(keysOf(pick(await body(path)))).toEqual(keysOf(keys));
   });
 });
 

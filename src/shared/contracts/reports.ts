@@ -122,3 +122,15 @@ export type DashboardView = {
   lowStockThreshold: number;
   lowStock: LowStockRow[];
 };
+
+/** The exports answer CSV text (byte-order mark, CRLF lines, headers in `lang`). */
+export interface ReportsEndpoints {
+  'GET /v1/reports/sales': { query: SalesReportQuery; response: SalesReportView };
+  'GET /v1/reports/sales/export': { query: SalesReportQuery & { lang: ExportLang }; response: string };
+  'GET /v1/reports/inventory': { query: { locationId?: string }; response: InventoryReportView };
+  'GET /v1/reports/shifts': { query: ShiftsReportQuery; response: ShiftsReportView };
+  'GET /v1/reports/shifts/export': { query: ShiftsReportQuery & { lang: ExportLang }; response: string };
+  'GET /v1/reports/vat-return': { query: DateRangeQuery; response: VatReturnView };
+  'GET /v1/reports/vat-return/export': { query: DateRangeQuery & { lang: ExportLang }; response: string };
+  'GET /v1/reports/dashboard': { query: DashboardQuery; response: DashboardView };
+}
