@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import { startDevBackend } from '../dev/backend/index';
 import { signJwt } from '../dev/backend/jwt';
+import { seedReportsDemo } from '../dev/backend/reports-seed';
 import { tenantData } from '../dev/backend/state';
 import { defaultSalesRange, inventoryReportPath, salesReportPath } from '../src/ui/admin/reports-model';
 import { backendSettings, buildScreens, signInToFirstStore } from '../e2e/frame-support';
@@ -17,6 +18,7 @@ process.env.KIV_DEV_REPORT_SALES = '280';
 
 const backend = await startDevBackend({ products: 25_000 });
 const tenantId = [...backend.state.tenants.keys()][0]!;
+seedReportsDemo(backend.state, tenantId);
 const token = signJwt({ sub: [...backend.state.users.values()][0]!.id }, backend.app.jwtSecret);
 const uiDir = await buildScreens(backendSettings(backend));
 const station = await startStation({ uiDir });

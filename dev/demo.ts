@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDevBackend, DEMO_MEMBER_PINS, type DevBackend } from './backend/index';
 import { seedCatalogueDemo } from './backend/catalogue-seed';
+import { seedReportsDemo } from './backend/reports-seed';
 import { userDataPathFor } from '../src/main/platform/paths';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,6 +45,8 @@ try {
 if (!backend.restored) {
   // the first store gets 300 more products (drafts, archived, published, with costs) and six collections
   seedCatalogueDemo(backend.state, [...backend.state.tenants.keys()][0]!, process.env.KIV_DEV_PRODUCTS ? Number(process.env.KIV_DEV_PRODUCTS) : 300);
+  // sixty days of counter sales, shift closes and receipts behind the dashboard and the reports
+  seedReportsDemo(backend.state, [...backend.state.tenants.keys()][0]!);
   backend.save();
 }
 console.log(`[demo] data folder ${dataDir}${backend.restored ? ' (the shop of the last run)' : ' (a new demo shop)'}`);

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
+import { seedReportsDemo } from '../dev/backend/reports-seed';
 import { CATALOGUE_SETS } from '../src/ui/i18n';
 import { lookup } from '../src/ui/i18n/lookup';
 import { downloadStagingPath } from '../src/main/platform/downloads';
@@ -70,6 +71,7 @@ beforeAll(async () => {
   await first.click();
   await page.getByTestId('app-shell').waitFor({ timeout: 20_000 });
   tenantId = [...backend.state.tenants.values()].find((t) => storeName.includes(t.name) || storeName.includes(t.nameAr))!.id;
+  seedReportsDemo(backend.state, tenantId, { days: 60 });
   await page.evaluate((q) => window.kiv!.setMeta('hw.printer.deviceName', q), QUEUE);
   await setLanguage(page, 'en');
 }, 180_000);

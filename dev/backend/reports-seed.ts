@@ -2,8 +2,9 @@
 // sales with every tender, discounts and refunds at 14 % VAT inside the price, one closed shift per
 // station and day (the oldest recorded without Z figures), received purchase orders, low stock and
 // open alerts. Written as the stations and the purchasing screens would have sent it, so every
-// report reads it through the same records. Size by KIV_DEV_REPORT_DAYS and KIV_DEV_REPORT_SALES
-// (sales per station and day; 0 days turns it off).
+// report reads it through the same records. Only the demo, the benchmark and the reports' own tests
+// ask for it (other tests count their alerts and orders). Size by KIV_DEV_REPORT_DAYS and
+// KIV_DEV_REPORT_SALES (sales per station and day) or the options.
 import { divRoundHalfUp, fromMinor, toMinor } from '../../src/shared/money';
 import { stableId, tenantData, type DevState, type Row } from './state';
 import { purchasingWorld } from './routes/purchasing';

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../index';
 import { signJwt } from '../jwt';
 import { demoCaller, type Call } from '../test-client';
+import { seedReportsDemo } from '../reports-seed';
 import { toMinor } from '../../../src/shared/money';
 import type {
   DashboardView, InventoryReportRow, LowStockRow, SalesReportRow, SalesReportView, ShiftsReportRow, ShiftsReportView, TopProductRow, VatReturnRow, VatReturnView,
@@ -36,6 +37,7 @@ let tenantId: string;
 beforeAll(async () => {
   b = await startDevBackend({ port: 0, now: () => NOW });
   ({ call, tenantId } = demoCaller(b));
+  seedReportsDemo(b.state, tenantId, { days: 60 });
 });
 afterAll(async () => {
   await b.stop();

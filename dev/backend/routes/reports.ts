@@ -5,7 +5,6 @@ import {
   EXPORT_LANGS, MAX_REPORT_DAYS, REPORT_ROLES, SALES_GROUPS, type ExportLang, type SalesGroupBy,
 } from '../../../src/shared/contracts/reports';
 import { dashboard, inventoryReport, salesReport, shiftsReport, vatReturn } from '../reports-figures';
-import { seedReportsDemo } from '../reports-seed';
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -91,15 +90,9 @@ const CHANNEL_NAME = { en: { pos: 'POS (counter)', shopify: 'Shopify (online)' }
 const centsText = (c: number) => `${c < 0 ? '-' : ''}${Math.floor(Math.abs(c) / 100)}.${String(Math.abs(c) % 100).padStart(2, '0')}`;
 
 export function register(app: DevApp): void {
-  const seeded = new Set<string>();
   const ready = (req: DevRequest) => {
     allowed(app, req);
-    const tenantId = req.tenantId!;
-    if (!seeded.has(tenantId)) {
-      seeded.add(tenantId);
-      seedReportsDemo(app.state, tenantId);
-    }
-    return tenantId;
+    return req.tenantId!;
   };
 
   app.route('GET', '/v1/reports/sales', (req) => {
