@@ -155,3 +155,47 @@ describe('the users page as the owner', () => {
     await setLanguage(page(), 'en');
   });
 });
+
+describe('the activity log after those changes', () => {
+  const ar = (key: string) => lookup(CATALOGUE_SETS, 'ar', key);
+  const entries = () => page().locator('[data-entry]');
+
+  it('shows each team action with its label and actor under the Team chip, a role change\'s before and after, no PIN', async () => {
+    await page().evaluate(() => (window.location.hash = '#/audit'));
+    await page().getByTestId('audit-page').waitFor({ timeout: 20_000 });
+    await entries().first().waitFor();
+    await page().locator('[data-prefix="member."]').click();
+    await expect.poll(async () => (await entries().evaluateAll((els) => els.map((e) => e.getAttribute('data-action')))).slice(0, 6)).toEqual([
+      'member.invite.revoke', 'member.invite.create', 'member.invite.create', 'member.remove', 'member.role.update', 'member.pin.set',
+    ]);
+    const roleRow = page().locator('[data-action="member.role.update"]').first();
+    expect(await roleRow.innerText()).toContain(en('audit.actions.member_role_update'));
+    expect(await roleRow.getByTestId('actor-chip').innerText()).toBe('Demo Owner');
+    await roleRow.getByRole('button', { name: en('audit.details.toggle') }).click();
+    const details = roleRow.getByTestId('audit-details');
+    await details.waitFor();
+    expect(await details.innerText()).toMatch(/role\s+manager\s+accountant/);
+    const pinRow = page().locator('[data-action="member.pin.set"]').first();
+    await pinRow.getByRole('button', { name: en('audit.details.toggle') }).click();
+    expect(await pinRow.getByTestId('audit-details').innerText()).not.toContain('908172');
+    await roleRow.getByRole('button', { name: en('audit.details.toggle') }).click();
+    await page().waitForTimeout(400);
+    await screenshot(page(), 'admin-audit-diff-en');
+    await setLanguage(page(), 'ar');
+    await page().locator('[data-action="member.role.update"]').first().getByText(ar('audit.actions.member_role_update')).waitFor();
+    await screenshot(page(), 'admin-audit-diff-ar');
+    await setLanguage(page(), 'en');
+  });
+
+  it('loads more of the history without repeating a row, and the actor chip filters to one member', async () => {
+    await page().locator('[data-prefix="member."]').click();
+    await expect.poll(() => entries().count()).toBe(50);
+    await page().getByRole('button', { name: en('audit.loadMore') }).click();
+    await expect.poll(() => entries().count()).toBeGreaterThan(50);
+    const ids = await entries().evaluateAll((els) => els.map((e) => e.getAttribute('data-entry')));
+    expect(new Set(ids).size).toBe(ids.length);
+    await page().locator('[data-entry]').filter({ has: page().getByTestId('actor-chip').filter({ hasText: 'Karim Cashier' }) }).first().getByTestId('actor-chip').click();
+    await page().getByText(en('audit.staffView', { name: 'Karim Cashier' })).waitFor();
+    await expect.poll(async () => [...new Set(await page().getByTestId('actor-chip').allInnerTexts())]).toEqual(['Karim Cashier']);
+  });
+});

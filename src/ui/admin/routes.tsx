@@ -3,9 +3,11 @@ import type { PageRoute } from '../frame/shell/page-route';
 import { DashboardPage } from './DashboardPage';
 import { ReportsPage } from './ReportsPage';
 import { UsersPage } from './users/UsersPage';
+import { AuditPage } from './audit/AuditPage';
 
 export const routes: readonly PageRoute[] = [
   { path: '/dashboard', page: DashboardPage },
   { path: '/reports', page: ReportsPage },
   { path: '/users', page: UsersPage },
+  { path: '/audit', page: AuditPage },
 ];

@@ -42,3 +42,4 @@ export { default as onboarding } from './onboarding';
 export { default as hardware } from './hardware';
 export { default as updates } from './updates';
 export { default as backups } from './backups';
+export { default as audit } from './audit';

@@ -1,0 +1,266 @@
+// The activity log: who did what and when, filtered, grouped by local day, one entry's before and
+// after opened at a time. Read only, online only; the backend decides who may read it.
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import PersonIcon from '@mui/icons-material/Person';
+import type { AuditActorView, AuditEntryView, AuditQuery, CursorPage } from '../../../shared/contracts';
+import { useI18n, type Language } from '../../i18n';
+import { ApiError } from '../../frame/api-client';
+import { useApiRequest } from '../../frame/kit';
+import type { RequestFn } from '../../frame/rest';
+import { useSession } from '../../frame/session';
+import { useOnlineStatus } from '../../frame/shell/online-status';
+import {
+  ACTION_PREFIX_CHIPS, DEBOUNCE_MS, EMPTY_FILTERS, actionLabelKey, actorName, auditActorsPath, auditPath, buildDiffModel,
+  groupByDay, relativeTime, toApiQuery, type AuditFilters, type DayGroup,
+} from './audit-model';
+
+export const listAudit = (request: RequestFn, query: AuditQuery) => request<CursorPage<AuditEntryView>>(auditPath(query));
+export const listAuditActors = (request: RequestFn) => request<AuditActorView[]>(auditActorsPath());
+
+type T = (key: string, values?: Record<string, unknown>) => string;
+const mono = { fontFamily: 'monospace', fontSize: 12, whiteSpace: 'pre-wrap', wordBreak: 'break-all' } as const;
+
+function failureText(err: unknown, t: T): string {
+  return err instanceof ApiError ? err.envelope.message : t('audit.errors.loadFailed');
+}
+
+function dayLabel(g: DayGroup, t: T, language: Language): string {
+  if (g.kind === 'today') return t('audit.groups.today');
+  if (g.kind === 'yesterday') return t('audit.groups.yesterday');
+  const [y, m, d] = g.day.split('-').map(Number);
+  return new Date(y!, m! - 1, d!, 12).toLocaleDateString(language === 'ar' ? 'ar-u-nu-latn' : 'en', { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' });
+}
+
+export function EntryDetails({ entry, t }: { entry: AuditEntryView; t: T }) {
+  const model = useMemo(() => buildDiffModel(entry.payload), [entry.payload]);
+  return (
+    <Box sx={{ bgcolor: 'action.hover', px: 2, py: 1.5 }} data-testid="audit-details">
+      {model.kind === 'empty' && <Typography color="text.secondary" variant="body2">{t('audit.details.empty')}</Typography>}
+      {model.kind === 'raw' && <Box component="pre" dir="ltr" sx={{ ...mono, m: 0, overflowX: 'auto', whiteSpace: 'pre' }}>{model.json}</Box>}
+      {model.kind === 'diff' && (
+        <Box dir="ltr">
+          <Table size="small" sx={{ tableLayout: 'fixed' }}>
+            <TableHead>
+              <TableRow>
+                <TableCell sx={{ width: '30%' }}>{t('audit.details.field')}</TableCell>
+                <TableCell sx={{ width: '35%' }}>{t('audit.details.before')}</TableCell>
+                <TableCell sx={{ width: '35%' }}>{t('audit.details.after')}</TableCell>
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {model.rows.map((r) => (
+                <TableRow key={r.field}>
+                  <TableCell sx={mono}>{r.field}</TableCell>
+                  <TableCell sx={{ ...mono, color: r.changed ? 'error.main' : 'text.secondary', textDecoration: r.changed && r.before !== null ? 'line-through' : 'none' }}>
+                    {r.before ?? '—'}
+                  </TableCell>
+                  <TableCell sx={{ ...mono, color: r.changed ? 'success.main' : 'text.secondary', fontWeight: r.changed ? 600 : 400 }}>{r.after ?? '—'}</TableCell>
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+          {model.context !== null && <Box component="pre" sx={{ ...mono, mt: 1, mb: 0, overflowX: 'auto', whiteSpace: 'pre' }}>{model.context}</Box>}
+        </Box>
+      )}
+      {entry.requestId && (
+        <Typography variant="caption" component="div" dir="ltr" color="text.secondary" sx={{ mt: 1 }}>
+          <bdi>{t('audit.details.requestId')}</bdi>: <bdi>{entry.requestId}</bdi>
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+type RowProps = { entry: AuditEntryView; open: boolean; actorFilter: string; t: T; language: Language; onToggle: (id: string) => void; onActor: (id: string) => void };
+
+const EntryRow = memo(function EntryRow({ entry, open, actorFilter, t, language, onToggle, onActor }: RowProps) {
+  const key = actionLabelKey(entry.action);
+  const at = new Date(entry.at);
+  return (
+    <Box data-entry={entry.id} data-action={entry.action}>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: 1.5, px: 2, py: 1 }}>
+        {entry.actor ? (
+          <Chip size="small" variant="outlined" icon={<PersonIcon />} label={actorName(entry.actor)} color={actorFilter === entry.actor.id ? 'primary' : 'default'}
+            onClick={() => onActor(entry.actor!.id)} data-testid="actor-chip" />
+        ) : (
+          <Chip size="small" variant="outlined" icon={<PersonIcon />} label={t('audit.system')} data-testid="actor-chip" />
+        )}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="body2">{key ? t(key) : entry.action}</Typography>
+          {entry.entityType ? (
+            <Typography variant="caption" color="text.secondary" component="div">
+              <bdi dir="ltr">{entry.entityType}{entry.entityId ? ` · ${entry.entityId}` : ''}</bdi>
+            </Typography>
+          ) : null}
+        </Box>
+        <Tooltip title={at.toLocaleString(language === 'ar' ? 'ar-u-nu-latn' : 'en')}>
+          <Typography variant="caption" color="text.secondary" sx={{ whiteSpace: 'nowrap' }}>{relativeTime(entry.at, new Date(), language)}</Typography>
+        </Tooltip>
+        <IconButton size="small" aria-label={t('audit.details.toggle')} aria-expanded={open} onClick={() => onToggle(entry.id)}>
+          <ExpandMoreIcon sx={{ transition: 'transform 150ms', transform: open ? 'rotate(180deg)' : 'none' }} />
+        </IconButton>
+      </Stack>
+      <Collapse in={open} unmountOnExit>{open && <EntryDetails entry={entry} t={t} />}</Collapse>
+    </Box>
+  );
+});
+
+export function AuditPage() {
+  const { t, language } = useI18n();
+  const { state: session, api } = useSession();
+  const request = useApiRequest();
+  const status = useOnlineStatus(api);
+  const online = status.online && session.phase === 'ready';
+
+  const [filters, setFilters] = useState<AuditFilters>(EMPTY_FILTERS);
+  const [entries, setEntries] = useState<AuditEntryView[]>([]);
+  const [nextCursor, setNextCursor] = useState<string | null>(null);
+  const [actors, setActors] = useState<AuditActorView[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [openId, setOpenId] = useState<string | null>(null);
+  const [reloads, setReloads] = useState(0);
+  const loadSeq = useRef(0);
+  const moreRunning = useRef(false);
+
+  useEffect(() => {
+    if (!request || !online) return;
+    let live = true;
+    listAuditActors(request).then((list) => live && setActors(list), () => {});
+    return () => void (live = false);
+  }, [request, online, reloads]);
+
+  useEffect(() => {
+    if (!request || !online) return;
+    const seq = ++loadSeq.current;
+    setLoading(true);
+    setError(null);
+    const query = toApiQuery(filters);
+    const timer = setTimeout(() => {
+      listAudit(request, query).then(
+        (page) => {
+          if (seq !== loadSeq.current) return;
+          setEntries(page.items);
+          setNextCursor(page.nextCursor ?? null);
+          setOpenId(null);
+        },
+        (err) => seq === loadSeq.current && setError(failureText(err, t)),
+      ).finally(() => seq === loadSeq.current && setLoading(false));
+    }, DEBOUNCE_MS);
+    return () => clearTimeout(timer);
+    // t is left out: a language switch redraws the texts without a new request
+  }, [request, online, filters, reloads]);
+
+  const loadMore = () => {
+    if (!request || !nextCursor || moreRunning.current) return;
+    const seq = loadSeq.current;
+    moreRunning.current = true;
+    setLoadingMore(true);
+    listAudit(request, { ...toApiQuery(filters), cursor: nextCursor }).then(
+      (page) => {
+        if (seq !== loadSeq.current) return;
+        // an entry written between two pages can come again: one row per id
+        setEntries((shown) => {
+          const ids = new Set(shown.map((e) => e.id));
+          return [...shown, ...page.items.filter((e) => !ids.has(e.id))];
+        });
+        setNextCursor(page.nextCursor ?? null);
+      },
+      (err) => seq === loadSeq.current && setError(failureText(err, t)),
+    ).finally(() => {
+      moreRunning.current = false;
+      setLoadingMore(false);
+    });
+  };
+
+  const groups = useMemo(() => groupByDay(entries, new Date()), [entries]);
+  const set = (patch: Partial<AuditFilters>) => setFilters((f) => ({ ...f, ...patch }));
+  const onToggle = useCallback((id: string) => setOpenId((o) => (o === id ? null : id)), []);
+  const onActor = useCallback((id: string) => setFilters((f) => ({ ...f, actor: id })), []);
+  const anyFilter = Object.values(filters).some((v) => v !== '');
+  const staff = filters.actor !== '' ? actors.find((a) => a.id === filters.actor) : undefined;
+
+  return (
+    <Box sx={{ p: 3 }} data-testid="audit-page">
+      <Typography variant="h5" component="h1">{t('audit.title')}</Typography>
+      <Typography color="text.secondary" sx={{ mb: 2 }}>{t('audit.subtitle')}</Typography>
+      {!online && <Alert severity="warning" sx={{ mb: 2 }}>{t('audit.offlineBanner')}</Alert>}
+
+      <Paper variant="outlined" sx={{ p: 2, mb: 2 }}>
+        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mb: 2 }}>
+          {ACTION_PREFIX_CHIPS.map((c) => {
+            const on = filters.actionPrefix === c.prefix;
+            return (
+              <Chip key={c.prefix} label={t(`audit.prefixes.${c.labelKey}`)} color={on ? 'primary' : 'default'} variant={on ? 'filled' : 'outlined'}
+                onClick={() => set({ actionPrefix: on ? '' : c.prefix })} data-prefix={c.prefix} />
+            );
+          })}
+        </Stack>
+        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2, alignItems: 'center' }}>
+          <TextField select size="small" label={t('audit.filters.actor')} value={staff ? filters.actor : ''} onChange={(e) => set({ actor: e.target.value })} sx={{ minWidth: 200 }}
+            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}>
+            <MenuItem value="">{t('audit.filters.allActors')}</MenuItem>
+            {actors.map((a) => <MenuItem key={a.id} value={a.id}>{actorName(a)}</MenuItem>)}
+          </TextField>
+          <TextField size="small" label={t('audit.filters.search')} value={filters.search} onChange={(e) => set({ search: e.target.value })} />
+          <TextField size="small" label={t('audit.filters.entityType')} value={filters.entityType} onChange={(e) => set({ entityType: e.target.value })} />
+          <TextField size="small" label={t('audit.filters.entityId')} value={filters.entityId} onChange={(e) => set({ entityId: e.target.value })} slotProps={{ htmlInput: { dir: 'ltr' } }} />
+          <TextField size="small" type="date" label={t('audit.filters.from')} value={filters.from} onChange={(e) => set({ from: e.target.value })} slotProps={{ inputLabel: { shrink: true } }} />
+          <TextField size="small" type="date" label={t('audit.filters.to')} value={filters.to} onChange={(e) => set({ to: e.target.value })} slotProps={{ inputLabel: { shrink: true } }} />
+          {anyFilter && <Button onClick={() => setFilters(EMPTY_FILTERS)}>{t('audit.filters.clear')}</Button>}
+        </Stack>
+        {staff && <Alert severity="info" icon={<PersonIcon />} sx={{ mt: 2 }}>{t('audit.staffView', { name: actorName(staff) })}</Alert>}
+      </Paper>
+
+      {error !== null ? (
+        <Alert severity="error" action={<Button color="inherit" onClick={() => setReloads((n) => n + 1)}>{t('common.retry')}</Button>}>{error}</Alert>
+      ) : loading && entries.length === 0 ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}><CircularProgress /></Box>
+      ) : entries.length === 0 ? (
+        <Paper variant="outlined" sx={{ p: 3 }}><Typography color="text.secondary">{t('audit.empty')}</Typography></Paper>
+      ) : (
+        <Box>
+          {groups.map((g, gi) => (
+            <Box key={`${g.day}:${gi}`} sx={{ mb: 2 }}>
+              <Typography variant="overline" color="text.secondary" component="h2">{dayLabel(g, t, language)}</Typography>
+              <Paper variant="outlined">
+                {g.entries.map((e, i) => (
+                  <Box key={e.id}>
+                    {i > 0 && <Divider />}
+                    <EntryRow entry={e} open={openId === e.id} actorFilter={filters.actor} t={t} language={language} onToggle={onToggle} onActor={onActor} />
+                  </Box>
+                ))}
+              </Paper>
+            </Box>
+          ))}
+          {nextCursor !== null && (
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <Button variant="outlined" disabled={loadingMore || !online} onClick={loadMore}>{loadingMore ? t('common.loading') : t('audit.loadMore')}</Button>
+            </Box>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
