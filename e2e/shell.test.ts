@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER_PINS } from '../dev/backend/index';
 import { alertsWorld, raiseStockAlert } from '../dev/backend/routes/alerts';
+import { shopifyWorld } from '../dev/backend/routes/integrations';
 import { tenantData } from '../dev/backend/state';
 import { navLabelKey } from '../src/ui/frame/shell/nav';
 import { SHELL_NAV, SUBSYSTEM_MODULES } from '../src/ui/frame/shell/subsystems';
@@ -17,21 +18,10 @@ const BUILT_PATHS = new Set(SUBSYSTEM_MODULES.flatMap((m) => (m.routes ?? []).ma
 
 let s: ShellStation;
 let firstVariant: { id: string; locationId: string };
-// the online-store endpoints belong to the integrations screen; the app bar's button needs only these two
-const storeSync = { status: 'connected' as string | null, answer: 202, bodies: [] as unknown[] };
 
 beforeAll(async () => {
   s = await startSignedInStation({
     before: (backend) => {
-      backend.app.route('GET', '/v1/integrations/shopify/connection/scopes', () => ({
-        status: 200,
-        body: { status: storeSync.status, upToDate: true, shopDomain: 'kiv-demo.myshopify.com', granted: [], missing: [] },
-      }));
-      backend.app.route('POST', '/v1/integrations/shopify/sync-now', (req) => {
-        storeSync.bodies.push(req.body);
-        if (storeSync.answer === 403) backend.app.error(403, 'forbidden', 'Owner only');
-        return { status: storeSync.answer, body: { started: true } };
-      });
       // two alerts are open before the first poll: they are listed but not notified
       const tenantId = [...backend.state.tenants.values()][0]!.id;
       const level = [...tenantData(backend.state, tenantId).levels.values()][0]!;
@@ -157,12 +147,17 @@ describe('online-store sync button', () => {
     const button = s.page.getByTestId('integration-sync');
     await button.click();
     await expect.poll(() => s.page.locator('.MuiSnackbar-root').innerText()).toBe(text('en', 'shopify.syncStarted'));
-    expect(storeSync.bodies).toEqual([{ mode: 'delta' }]);
+    expect(shopifyWorld(s.backend.state, s.tenantId).syncRequests).toEqual(['delta']);
     await s.page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 10_000 });
-    storeSync.answer = 403;
-    await button.click();
-    await expect.poll(() => s.page.locator('.MuiSnackbar-root').innerText()).toBe(text('en', 'shopify.errors.ownerOnly'));
-    storeSync.answer = 202;
+    // the member is made a manager for a moment: only the owner may sync
+    const membership = [...s.backend.state.memberships.values()].find((m) => m.tenantId === s.tenantId && m.role === 'owner')!;
+    membership.role = 'manager';
+    try {
+      await button.click();
+      await expect.poll(() => s.page.locator('.MuiSnackbar-root').innerText()).toBe(text('en', 'shopify.errors.ownerOnly'));
+    } finally {
+      membership.role = 'owner';
+    }
   });
 });
 

@@ -43,3 +43,5 @@ export { default as hardware } from './hardware';
 export { default as updates } from './updates';
 export { default as backups } from './backups';
 export { default as audit } from './audit';
+export { default as integrations } from './integrations';
+export { default as providers } from './providers';

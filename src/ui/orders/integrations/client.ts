@@ -1,5 +1,6 @@
 // The screens' side of the online-store connection: the backend's four calls, the connection
 // states with their texts and colours, the scope texts and the shop-address normaliser.
+import { ApiError } from '../../frame/api-client';
 import type { RequestFn } from '../../frame/rest';
 import type { ChipColor } from '../vocabulary';
 
@@ -144,4 +145,29 @@ export function isOpenableAuthorizeUrl(url: unknown): url is string {
   } catch {
     return false;
   }
+}
+
+type Translate = (key: string, values?: Record<string, unknown>) => string;
+
+const statusOf = (err: unknown): number | null =>
+  err instanceof ApiError ? err.statusCode : null;
+
+/** The consent start's failure: owner only, a refused domain, the server's word, or no answer. */
+export function consentFailureText(err: unknown, t: Translate): string {
+  const status = statusOf(err);
+  if (status === 403) return t('shopify.errors.ownerOnly');
+  if (status === 400) return t('shopify.errors.invalidDomain');
+  if (err instanceof ApiError && err.message !== '') return err.message;
+  return t('shopify.errors.unreachable');
+}
+
+export function syncFailureText(err: unknown, t: Translate): string {
+  if (statusOf(err) === 403) return t('shopify.errors.ownerOnly');
+  if (err instanceof ApiError && err.message !== '') return err.message;
+  return t('shopify.errors.unreachable');
+}
+
+export function loadFailureText(err: unknown, t: Translate): string {
+  if (err instanceof ApiError && err.message !== '') return err.message;
+  return t('shopify.errors.loadFailed');
 }

@@ -1,0 +1,16 @@
+// Display names of store platforms.
+import type { Catalogue } from '../types';
+
+const en = {
+  woocommerce: { name: 'WooCommerce' },
+  salla: { name: 'Salla' },
+  zid: { name: 'Zid' },
+};
+
+const ar: typeof en = {
+  woocommerce: { name: 'WooCommerce' },
+  salla: { name: 'Salla' },
+  zid: { name: 'Zid' },
+};
+
+export default { en, ar } satisfies Catalogue;

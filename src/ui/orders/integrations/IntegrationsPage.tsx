@@ -1,0 +1,413 @@
+// "/integrations": the online-store connection with its permissions and health; other platforms as coming soon.
+import { useEffect, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CheckIcon from '@mui/icons-material/Check';
+import { Ltr } from '../../frame/Ltr';
+import type { RequestFn } from '../../frame/rest';
+import { useI18n, type Language } from '../../i18n';
+import { useOrdersOnline } from '../OrdersPage';
+import { formatDateTime } from '../parts';
+import {
+  CARD_STATE_KEYS,
+  COMING_SOON_PROVIDERS,
+  STATE_COLORS,
+  beginOAuth,
+  canSyncNow,
+  canUpgrade,
+  cardStateFor,
+  consentFailureText,
+  getScopeStatus,
+  getShopifyHealth,
+  isOpenableAuthorizeUrl,
+  loadFailureText,
+  normalizeShopDomain,
+  scopeLabelKey,
+  syncFailureText,
+  syncNow,
+  type ScopeStatusView,
+  type ShopifyHealthView,
+} from './client';
+
+/** A load whose answer counts only while it is the latest and the screen still wants it. */
+function useLatest<T>(load: (() => Promise<T>) | null, deps: unknown[]) {
+  const [data, setData] = useState<T | undefined>(undefined);
+  const [error, setError] = useState<unknown>(null);
+  const [loading, setLoading] = useState(false);
+  const run = useRef(0);
+  useEffect(() => {
+    if (!load) return;
+    const mine = ++run.current;
+    setLoading(true);
+    setError(null);
+    load().then(
+      (value) => {
+        if (run.current !== mine) return;
+        setData(value);
+        setLoading(false);
+      },
+      (err: unknown) => {
+        if (run.current !== mine) return;
+        setError(err);
+        setLoading(false);
+      },
+    );
+    return () => {
+      if (run.current === mine) run.current += 1;
+    };
+    // the caller names what the load depends on
+  }, deps);
+  return { data, error, loading };
+}
+
+export function IntegrationsPage() {
+  const { t, language } = useI18n();
+  const { online, request } = useOrdersOnline();
+  const health = useLatest(online && request ? () => getShopifyHealth(request) : null, [online, request, language]);
+  return (
+    <Box sx={{ p: 3, maxWidth: 960 }} data-testid="integrations-page">
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+        {t('integrations.pageTitle')}
+      </Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ mb: 3 }}>
+        {t('integrations.pageSubtitle')}
+      </Typography>
+      <Typography variant="caption" color="text.secondary" component="h2" sx={{ display: 'block', mb: 1, fontWeight: 600 }}>
+        {t('integrations.availableTitle')}
+      </Typography>
+      <ShopifyConnectionCard />
+      {health.error !== null && (
+        <Alert severity="error" sx={{ mt: 2 }} data-testid="health-error">
+          {loadFailureText(health.error, t)}
+        </Alert>
+      )}
+      {health.error === null && health.data?.connected === true && <HealthFacts health={health.data} />}
+      <Typography variant="caption" color="text.secondary" component="h2" sx={{ display: 'block', mt: 3, mb: 1, fontWeight: 600 }}>
+        {t('integrations.comingSoonTitle')}
+      </Typography>
+      <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2}>
+        {COMING_SOON_PROVIDERS.map((id) => (
+          <ComingSoonCard key={id} id={id} />
+        ))}
+      </Stack>
+    </Box>
+  );
+}
+
+export function ShopifyConnectionCard() {
+  const { t, language } = useI18n();
+  const { online, request } = useOrdersOnline();
+  const [refresh, setRefresh] = useState(0);
+  const status = useLatest(online && request ? () => getScopeStatus(request) : null, [online, request, language, refresh]);
+  const [domain, setDomain] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [syncing, setSyncing] = useState(false);
+  const [awaiting, setAwaiting] = useState(false);
+  const [actionError, setActionError] = useState<string | null>(null);
+  const [syncNotice, setSyncNotice] = useState(false);
+
+  const view: ScopeStatusView | undefined = status.data;
+  useEffect(() => {
+    if (view?.upToDate === true) setAwaiting(false);
+  }, [view]);
+  const state = view ? cardStateFor(view) : null;
+
+  const startConsent = async (shopDomain: string, req: RequestFn) => {
+    setBusy(true);
+    setActionError(null);
+    let url: unknown;
+    try {
+      url = (await beginOAuth(req, shopDomain))?.authorizeUrl;
+    } catch (err) {
+      setActionError(consentFailureText(err, t));
+      setBusy(false);
+      return;
+    }
+    let opened = false;
+    if (isOpenableAuthorizeUrl(url)) {
+      try {
+        opened = (await window.kiv?.openExternal(url)) === true;
+      } catch {
+        // the core failed to start an opener: the server answered, the browser did not open
+        opened = false;
+      }
+    }
+    if (opened) setAwaiting(true);
+    else setActionError(t('shopify.errors.browserFailed'));
+    setBusy(false);
+  };
+
+  const connect = () => {
+    if (!request || !online || busy) return;
+    const canonical = normalizeShopDomain(domain);
+    if (canonical === null) {
+      setActionError(t('shopify.errors.invalidDomain'));
+      return;
+    }
+    void startConsent(canonical, request);
+  };
+  const upgrade = () => {
+    if (request && view?.shopDomain) void startConsent(view.shopDomain, request);
+  };
+  const sync = async () => {
+    if (!request) return;
+    setSyncing(true);
+    setActionError(null);
+    setSyncNotice(false);
+    try {
+      await syncNow(request, 'delta');
+      setSyncNotice(true);
+    } catch (err) {
+      setActionError(syncFailureText(err, t));
+    }
+    setSyncing(false);
+  };
+
+  return (
+    <Paper variant="outlined" sx={{ p: 2 }} data-testid="shopify-card" data-state={state ?? ''}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1, flexWrap: 'wrap' }} useFlexGap>
+        <Box sx={{ flex: 1, minWidth: 200 }}>
+          <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
+            {t('shopify.title')}
+          </Typography>
+          {view?.shopDomain && (
+            <Typography variant="body2" color="text.secondary" data-testid="shopify-domain">
+              <Ltr>{view.shopDomain}</Ltr>
+            </Typography>
+          )}
+        </Box>
+        {state && <Chip size="small" color={STATE_COLORS[state] ?? 'default'} label={t(CARD_STATE_KEYS[state])} data-testid="shopify-state" />}
+        <Button size="small" disabled={!online || status.loading} onClick={() => setRefresh((n) => n + 1)} data-testid="shopify-refresh">
+          {t('shopify.refresh')}
+        </Button>
+      </Stack>
+      {!online && (
+        <Alert severity="warning" sx={{ mb: 1 }} data-testid="shopify-offline">
+          {t('shopify.offlineBanner')}
+        </Alert>
+      )}
+      {status.error !== null && (
+        <Alert
+          severity="error"
+          sx={{ mb: 1 }}
+          data-testid="shopify-load-error"
+          action={
+            <Button color="inherit" size="small" onClick={() => setRefresh((n) => n + 1)}>
+              {t('common.retry')}
+            </Button>
+          }
+        >
+          {loadFailureText(status.error, t)}
+        </Alert>
+      )}
+      {status.loading && !view && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+          <CircularProgress size={28} />
+        </Box>
+      )}
+      {state === 'not_connected' && (
+        <Stack spacing={1.5}>
+          <Typography variant="body2">{t('shopify.notConnectedHint')}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {t('shopify.connectHint')}
+          </Typography>
+          <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1}>
+            <TextField
+              size="small"
+              label={t('shopify.connectLabel')}
+              placeholder={t('shopify.connectPlaceholder')}
+              value={domain}
+              disabled={!online || busy}
+              onChange={(e) => setDomain(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') connect();
+              }}
+              sx={{ flex: 1 }}
+              slotProps={{
+                htmlInput: { dir: 'ltr', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, 'data-testid': 'shopify-domain-input' },
+              }}
+            />
+            <Button variant="contained" disabled={!online || busy || domain.trim() === ''} onClick={connect} data-testid="shopify-connect">
+              {t('shopify.connectButton')}
+            </Button>
+          </Stack>
+          {awaiting && (
+            <Alert severity="info" data-testid="shopify-awaiting">
+              {t('shopify.awaitingConsent')}
+            </Alert>
+          )}
+        </Stack>
+      )}
+      {state !== null && state !== 'not_connected' && view && (
+        <Stack spacing={1.5}>
+          {view.upToDate === true ? (
+            <Alert severity="success">{t('shopify.upToDateHint')}</Alert>
+          ) : state === 'scopes_outdated' ? (
+            <Alert severity="warning">{t('shopify.outdatedHint')}</Alert>
+          ) : null}
+          {Array.isArray(view.missing) && view.missing.length > 0 && (
+            <Box>
+              <Typography variant="caption" color="text.secondary">
+                {t('shopify.missingScopes')}
+              </Typography>
+              <ScopeChips scopes={view.missing} missing />
+            </Box>
+          )}
+          {Array.isArray(view.granted) && view.granted.length > 0 && (
+            <Box>
+              <Typography variant="caption" color="text.secondary">
+                {t('shopify.grantedScopes')}
+              </Typography>
+              <ScopeChips scopes={view.granted} missing={false} />
+            </Box>
+          )}
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap' }} useFlexGap>
+            {canUpgrade(state) && (
+              <Button variant="contained" disabled={!online || busy} onClick={upgrade} data-testid="shopify-upgrade">
+                {t('shopify.upgrade')}
+              </Button>
+            )}
+            {canUpgrade(state) && awaiting && (
+              <Typography variant="body2" color="info.main" data-testid="shopify-awaiting">
+                {t('shopify.awaitingConsent')}
+              </Typography>
+            )}
+            {canSyncNow(state) && (
+              <Button variant="outlined" disabled={!online || syncing} onClick={() => void sync()} data-testid="shopify-sync">
+                {t('shopify.syncNow')}
+              </Button>
+            )}
+            {syncing && <CircularProgress size={18} />}
+          </Stack>
+          {syncNotice && (
+            <Alert severity="info" data-testid="shopify-sync-notice">
+              {t('shopify.syncStarted')}
+            </Alert>
+          )}
+        </Stack>
+      )}
+      {actionError !== null && (
+        <Alert severity="error" sx={{ mt: 1.5 }} data-testid="shopify-action-error">
+          {actionError}
+        </Alert>
+      )}
+    </Paper>
+  );
+}
+
+export function ScopeChips({ scopes, missing }: { scopes: readonly string[]; missing: boolean }) {
+  const { t } = useI18n();
+  return (
+    <Stack direction="row" spacing={0.5} useFlexGap sx={{ flexWrap: 'wrap', mt: 0.5 }} data-testid={missing ? 'scopes-missing' : 'scopes-granted'}>
+      {scopes.map((scope) => {
+        const key = scopeLabelKey(scope);
+        return (
+          <Chip
+            key={scope}
+            size="small"
+            variant="outlined"
+            color={missing ? 'warning' : 'success'}
+            icon={missing ? undefined : <CheckIcon />}
+            label={key ? t(key) : <Ltr>{scope}</Ltr>}
+            data-scope={scope}
+            data-testid="scope-chip"
+          />
+        );
+      })}
+    </Stack>
+  );
+}
+
+function timeText(value: string | null | undefined, language: Language, t: (k: string) => string): string {
+  return value ? formatDateTime(value, language) : t('shopify.health.never');
+}
+
+export function HealthFacts({ health }: { health: ShopifyHealthView }) {
+  const { t, language } = useI18n();
+  const token = health.tokenValid === true ? ['shopify.health.tokenValid', 'success'] : health.tokenValid === false ? ['shopify.health.tokenInvalid', 'error'] : ['shopify.health.tokenUnknown', 'default'];
+  const lastError = health.lastError && typeof health.lastError === 'object' ? health.lastError : null;
+  const webhooks = health.webhookHealth && typeof health.webhookHealth === 'object' ? health.webhookHealth : null;
+  const fresh = Array.isArray(health.syncFreshness) ? health.syncFreshness : [];
+  return (
+    <Paper variant="outlined" sx={{ p: 2, mt: 2 }} data-testid="shopify-health">
+      <Typography variant="subtitle1" sx={{ fontWeight: 700, mb: 1 }}>
+        {t('shopify.health.title')}
+      </Typography>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap' }} useFlexGap>
+        <Chip size="small" color={token[1] as 'success' | 'error' | 'default'} label={t(token[0]!)} data-testid="health-token" />
+        <Typography variant="body2" color="text.secondary">
+          {t('shopify.health.lastChecked', { time: timeText(health.lastCheckedAt, language, t) })}
+        </Typography>
+      </Stack>
+      {lastError && lastError.errorClass !== 'none' && (
+        <Alert severity="error" sx={{ mt: 1 }} data-testid="health-last-error">
+          {lastError.message ?? lastError.errorClass}
+        </Alert>
+      )}
+      {webhooks && (
+        <Typography variant="body2" sx={{ mt: 1 }} data-testid="health-webhooks">
+          {t('shopify.health.webhooks', {
+            failed: webhooks.failedEvents24h,
+            missing: Array.isArray(webhooks.missingSubscriptions) ? webhooks.missingSubscriptions.length : 0,
+            dead: webhooks.deadLetterDepth,
+          })}
+        </Typography>
+      )}
+      {fresh.length > 0 && (
+        <Table size="small" sx={{ mt: 1 }} data-testid="health-freshness">
+          <TableHead>
+            <TableRow>
+              <TableCell>{t('shopify.health.resource')}</TableCell>
+              <TableCell>{t('shopify.health.status')}</TableCell>
+              <TableCell>{t('shopify.health.lastSynced')}</TableCell>
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {fresh.map((r, i) => (
+              <TableRow key={`${r.resource}-${i}`}>
+                <TableCell>
+                  <Ltr>{r.resource}</Ltr>
+                </TableCell>
+                <TableCell>
+                  <Chip size="small" variant="outlined" color={r.status === 'error' ? 'error' : 'default'} label={<Ltr>{r.status}</Ltr>} data-testid="freshness-status" />
+                </TableCell>
+                <TableCell style={{ whiteSpace: 'nowrap' }}>{timeText(r.lastDeltaAt ?? r.lastFullAt, language, t)}</TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      )}
+    </Paper>
+  );
+}
+
+export function ComingSoonCard({ id }: { id: string }) {
+  const { t } = useI18n();
+  const key = `providers.${id}.name`;
+  const translated = t(key);
+  // a platform without a name shows its id
+  const name = translated !== key && translated !== '' ? translated : id;
+  return (
+    <Paper variant="outlined" sx={{ p: 2, flex: 1, opacity: 0.65 }} data-testid="coming-soon-card" data-provider={id}>
+      <Typography variant="subtitle1" sx={{ fontWeight: 700, textAlign: 'start' }}>
+        <Ltr>{name}</Ltr>
+      </Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+        {t('integrations.comingSoonHint')}
+      </Typography>
+      <Chip size="small" label={t('integrations.comingSoon')} />
+    </Paper>
+  );
+}
