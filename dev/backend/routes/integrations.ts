@@ -150,3 +150,10 @@ export function register(app: DevApp): void {
     return { status: 202, body: { started: true, mode } };
   });
 }
+
+/** The store disconnected from the organisation, as if it had never been connected. */
+export function resetConnection(state: DevState, tenantId: string): ShopifyWorld {
+  const w = shopifyWorld(state, tenantId);
+  Object.assign(w, { status: null, shopDomain: null, granted: [], pendingShop: null, health: unconnected() });
+  return w;
+}
