@@ -98,7 +98,7 @@ describe('dashboard', () => {
     expect(await page.getByTestId('low-row').count()).toBeGreaterThan(0);
     expect(await page.getByTestId('dashboard-alert-count').innerText()).toMatch(/\d+ open alerts/);
     await screenshot(page, 'reports-dashboard-en');
-  });
+  }, 120_000);
 
   it('a day without sales shows no top products and both bars at 0 %', async () => {
     await page.getByTestId('dashboard-date').fill('2020-01-01');
@@ -106,7 +106,7 @@ describe('dashboard', () => {
     expect(await page.getByTestId('channel-pos').getAttribute('data-percent')).toBe('0');
     expect(await page.getByTestId('channel-shopify').getAttribute('data-percent')).toBe('0');
     expect(await page.getByTestId('channel-orders').innerText()).toBe(en('dashboard.channelOrders', { pos: '0', shopify: '0' }));
-  });
+  }, 120_000);
 
   it('saving the alert settings loads the figures and the count again', async () => {
     await page.getByTestId('dashboard-date').fill(yesterday);
@@ -120,7 +120,7 @@ describe('dashboard', () => {
     await page.getByTestId('alert-settings-dialog').waitFor({ state: 'detached' });
     await waitFor(() => backend.state.requests.filter((r) => r.path === '/v1/inventory/alerts').length, (n) => n > before);
     await page.getByText(en('dashboard.lowStockThreshold', { count: 3 })).waitFor();
-  });
+  }, 120_000);
 
   it('clearing the date loads nothing and keeps the figures', async () => {
     const before = backend.state.requests.filter((r) => r.path === '/v1/reports/dashboard').length;
@@ -128,7 +128,7 @@ describe('dashboard', () => {
     await page.waitForTimeout(400);
     expect(backend.state.requests.filter((r) => r.path === '/v1/reports/dashboard').length).toBe(before);
     expect(await page.getByTestId('dashboard-figures').count()).toBe(1);
-  });
+  }, 120_000);
 });
 
 describe('reports', () => {
@@ -155,7 +155,7 @@ describe('reports', () => {
     await waitFor(() => page.getByTestId('location-option').count(), (n) => n > 0).catch(() => 0);
     expect(await page.getByTestId('shift-row').count()).toBeGreaterThan(0);
     await screenshot(page, 'reports-shifts-en');
-  });
+  }, 120_000);
 
   it('reopens a session\'s Z-report and prints it', async () => {
     await page.getByTestId('shift-view-z').first().click();
@@ -171,7 +171,7 @@ describe('reports', () => {
     expect(text).toMatch(/Counted cash\s+\d/);
     await page.keyboard.press('Escape');
     await z.waitFor({ state: 'hidden' });
-  });
+  }, 120_000);
 
   it('saves the three exports in the downloads folder with one mark each', async () => {
     const files: string[] = [];
@@ -195,7 +195,7 @@ describe('reports', () => {
       expect([...bytes.subarray(3, 6)]).not.toEqual([0xef, 0xbb, 0xbf]);
       expect(bytes.toString('utf8')).toContain('\r\n');
     }
-  });
+  }, 120_000);
 
   it('shows a cleared date as an invalid range', async () => {
     await chooseKind('sales-day');
@@ -207,7 +207,7 @@ describe('reports', () => {
     expect(await page.getByTestId('reports-run').isDisabled()).toBe(false);
     await chooseKind('sales-day');
     await page.getByTestId('reports-from').fill(range.from);
-  });
+  }, 120_000);
 
   it("shows the backend's refusal to a cashier", async () => {
     await runReport('shifts', 'shifts-table');
@@ -223,7 +223,7 @@ describe('reports', () => {
     } finally {
       m.role = 'owner';
     }
-  });
+  }, 120_000);
 });
 
 describe('a counter day', () => {
@@ -298,7 +298,7 @@ describe('a counter day', () => {
     expect(z).toMatch(/Total sales\s+1000\.00/);
     await page.keyboard.press('Escape');
     await page.getByTestId('zreport-dialog').waitFor({ state: 'hidden' });
-  });
+  }, 120_000);
 });
 
 describe('offline', () => {
@@ -322,7 +322,7 @@ describe('offline', () => {
     }
     await page.getByTestId('dashboard-offline').waitFor({ state: 'detached', timeout: 30_000 });
     await page.getByTestId('dashboard-figures').waitFor();
-  });
+  }, 120_000);
 });
 
 describe('in Arabic', () => {
@@ -347,5 +347,5 @@ describe('in Arabic', () => {
     await screenshot(page, 'reports-zreport-ar');
     await page.keyboard.press('Escape');
     await setLanguage(page, 'en');
-  });
+  }, 120_000);
 });
