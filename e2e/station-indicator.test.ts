@@ -55,7 +55,7 @@ describe('sign-out', () => {
 describe('the sync indicator', () => {
   it('"Sync now" shows that the pass ran, in the language shown', async () => {
     await setLanguage(s.page, 'ar');
-    await s.page.getByRole('button', { name: 'زامِن الآن' }).click();
+    await s.page.getByTestId('sync-indicator').getByRole('button', { name: 'زامِن الآن' }).click();
     await s.page.waitForFunction(() => document.querySelector('[data-testid="sync-now-outcome"]')?.getAttribute('data-outcome') === 'done');
     expect(await outcome().innerText()).toBe('اكتملت المزامنة');
     await screenshot(s.page, 'station-sync-now-ar');
@@ -73,7 +73,7 @@ describe('the sync indicator', () => {
       const run = JSON.parse((await kiv.getMeta('sync.headRetry'))!) as { id: string; since: string };
       await kiv.setMeta('sync.headRetry', JSON.stringify({ ...run, since: new Date(Date.now() - 10 * 60_000).toISOString() }));
     });
-    await s.page.getByRole('button', { name: 'زامِن الآن' }).click();
+    await s.page.getByTestId('sync-indicator').getByRole('button', { name: 'زامِن الآن' }).click();
     await s.page.waitForFunction(() => document.querySelector('[data-testid="sync-now-outcome"]')?.getAttribute('data-outcome') === 'failed');
     expect(await chip().getAttribute('data-state')).toBe('issue');
     expect(await outcome().innerText()).toBe('تعذّر إكمال المزامنة');
