@@ -2,7 +2,6 @@
 // the form, the drawer with credit (limit, aging, payments, voids, the exported statement), a
 // counter sale on account, a cashier at the till, and the offline mirror search.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -12,9 +11,9 @@ import { CATALOGUE_SETS } from '../src/ui/i18n';
 import { lookup } from '../src/ui/i18n/lookup';
 import type { CustomerStatementView } from '../src/shared/contracts';
 import { statementToCsv } from '../src/ui/finance/customers/credit-model';
-import { backendSettings, buildScreens, screenshot, signIn, waitFor } from './frame-support';
-import { startStation, type Station } from './harness';
-import { downloadStagingPath } from '../src/main/platform/downloads';
+import { backendSettings, buildScreens, screenshot, waitFor } from './frame-support';
+import type { Station } from './harness';
+import { startDownloadingStation } from './downloads-support';
 import { setLanguage, settled } from './shell-support';
 
 const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
@@ -58,21 +57,8 @@ async function closeDrawer(): Promise<void> {
 beforeAll(async () => {
   backend = await startDevBackend();
   uiDir = await buildScreens(backendSettings(backend));
-  downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-e2e-downloads-'));
-  station = await startStation({ uiDir, env: { XDG_DOWNLOAD_DIR: downloads } });
+  ({ station, downloads, tenantId } = await startDownloadingStation(backend, uiDir));
   page = station.page;
-  page.setDefaultTimeout(10_000);
-  // this test's own connection to the browser took the downloads over; hand them back to the station
-  const cdp = await station.browser.newBrowserCDPSession();
-  await cdp.send('Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath: downloadStagingPath(station.userDataDir), eventsEnabled: true });
-  await page.getByTestId('login-email').waitFor({ timeout: 20_000 });
-  await signIn(page, backend.demo.email, backend.demo.password);
-  const first = page.getByTestId('tenant-row').first();
-  await first.waitFor({ timeout: 20_000 });
-  const storeName = (await first.innerText()).split('\n')[0]!.trim();
-  await first.click();
-  await page.getByTestId('app-shell').waitFor({ timeout: 20_000 });
-  tenantId = [...backend.state.tenants.values()].find((t) => storeName.includes(t.name) || storeName.includes(t.nameAr))!.id;
   await page.evaluate(() => window.kiv!.syncNow());
   await setLanguage(page, 'en');
   await page.evaluate(() => (window.location.hash = '#/customers'));

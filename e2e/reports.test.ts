@@ -3,7 +3,6 @@
 // printed, the three CSV exports in the downloads folder, the offline banner and a refused role.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -11,10 +10,10 @@ import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { seedReportsDemo } from '../dev/backend/reports-seed';
 import { CATALOGUE_SETS } from '../src/ui/i18n';
 import { lookup } from '../src/ui/i18n/lookup';
-import { downloadStagingPath } from '../src/main/platform/downloads';
+import { startDownloadingStation } from './downloads-support';
 import { defaultSalesRange } from '../src/ui/admin/reports-model';
-import { backendSettings, buildScreens, screenshot, signIn, waitFor } from './frame-support';
-import { startStation, type Station } from './harness';
+import { backendSettings, buildScreens, screenshot, waitFor } from './frame-support';
+import type { Station } from './harness';
 import { CUPS_PDF_OUT, printToPdf } from './cups-pdf';
 import { setLanguage, settled } from './shell-support';
 
@@ -56,21 +55,8 @@ beforeAll(async () => {
   if (!fs.existsSync(CUPS_PDF_OUT)) throw new Error(`cups-pdf output folder ${CUPS_PDF_OUT} missing`);
   backend = await startDevBackend();
   uiDir = await buildScreens(backendSettings(backend));
-  downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-e2e-downloads-'));
-  station = await startStation({ uiDir, env: { XDG_DOWNLOAD_DIR: downloads } });
+  ({ station, downloads, tenantId } = await startDownloadingStation(backend, uiDir));
   page = station.page;
-  page.setDefaultTimeout(10_000);
-  // this test's own connection to the browser took the downloads over; hand them back to the station
-  const cdp = await station.browser.newBrowserCDPSession();
-  await cdp.send('Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath: downloadStagingPath(station.userDataDir), eventsEnabled: true });
-  await page.getByTestId('login-email').waitFor({ timeout: 20_000 });
-  await signIn(page, backend.demo.email, backend.demo.password);
-  const first = page.getByTestId('tenant-row').first();
-  await first.waitFor({ timeout: 20_000 });
-  const storeName = (await first.innerText()).split('\n')[0]!.trim();
-  await first.click();
-  await page.getByTestId('app-shell').waitFor({ timeout: 20_000 });
-  tenantId = [...backend.state.tenants.values()].find((t) => storeName.includes(t.name) || storeName.includes(t.nameAr))!.id;
   seedReportsDemo(backend.state, tenantId, { days: 60 });
   await page.evaluate((q) => window.kiv!.setMeta('hw.printer.deviceName', q), QUEUE);
   await setLanguage(page, 'en');
