@@ -12,6 +12,7 @@ import type {
   StatementSectionView,
   TrialBalanceView,
 } from '../../src/shared/contracts/accounting';
+import { isRecord } from '../../src/shared/checks';
 import { normalizeTenders, tenderChange } from '../../src/shared/tenders';
 
 export class LedgerError extends Error {
@@ -61,10 +62,6 @@ export function toCents(text: string): number {
 export function centsText(cents: number): string {
   const abs = Math.abs(cents);
   return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function text(v: unknown): string | null {

@@ -12,10 +12,11 @@ export function parseAmountToCents(text: string): number | null {
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
 }
 
-export function formatCents(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(Math.trunc(cents));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+/** Cents as a money text; BigInt too, for totals that outgrow a double. */
+export function formatCents(cents: number | bigint): string {
+  const big = typeof cents === 'bigint' ? cents : BigInt(Math.trunc(cents));
+  const abs = big < 0n ? -big : big;
+  return `${big < 0n ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
 }
 
 /** A signed amount from the server in cents, or null when it does not read. */

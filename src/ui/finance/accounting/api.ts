@@ -10,7 +10,7 @@ import {
   type TrialBalanceView,
 } from '../../../shared/contracts/accounting';
 import { describeFailure, type CursorPage, type RequestFn } from '../../frame/rest';
-import { withQuery } from './model';
+import { withQuery } from '../../counter/treasury-client';
 
 export function failureText(t: (key: string) => string, error: unknown): string {
   const failure = describeFailure(error);

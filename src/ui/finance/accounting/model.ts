@@ -2,6 +2,7 @@
 // The books themselves are the backend's; these only shape and check what is typed or shown.
 import type { EntryBodyLine, LedgerAccountView, PostingStatusView } from '../../../shared/contracts/accounting';
 import { LEDGER_SOURCES } from '../../../shared/contracts/accounting';
+import { formatCents, parseAmountToCents } from '../../counter/treasury-amounts';
 
 export { ACCOUNT_TYPES, LEDGER_SOURCES } from '../../../shared/contracts/accounting';
 
@@ -30,36 +31,9 @@ export function sourceChipColor(source: string): ChipColor {
     : 'default';
 }
 
-/** Form-encoded query of the values that are neither absent nor empty, in key order. */
-export function withQuery(path: string, query: Record<string, string | number | undefined | null>): string {
-  const params = new URLSearchParams();
-  for (const [key, value] of Object.entries(query)) {
-    if (value === undefined || value === null || value === '') continue;
-    params.append(key, String(value));
-  }
-  const qs = params.toString();
-  return qs ? `${path}?${qs}` : path;
-}
-
-// --- amounts -------------------------------------------------------------------------------------
-
-export const MONEY_PATTERN = /^\d{1,12}(\.\d{1,2})?$/;
-
-/** Typed amount to cents: empty is 0, anything but plain digits with up to two decimals is null. */
-export function parseAmountToCents(text: string): number | null {
-  const s = text.trim();
-  if (s === '') return 0;
-  if (!MONEY_PATTERN.test(s)) return null;
-  const [whole, fraction = ''] = s.split('.');
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
-}
-
-export function formatCents(cents: number | bigint): string {
-  const big = typeof cents === 'bigint' ? cents : BigInt(Math.trunc(cents));
-  const negative = big < 0n;
-  const abs = negative ? -big : big;
-  return `${negative ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
-}
+// The ledger reads typed amounts and builds queries as the treasury screens do.
+export { MONEY_PATTERN, formatCents, parseAmountToCents } from '../../counter/treasury-amounts';
+export { withQuery } from '../../counter/treasury-client';
 
 export function moneyTone(amount: string): 'positive' | 'negative' | 'zero' {
   const cents = Math.round(Number(amount) * 100);
