@@ -69,3 +69,62 @@ export interface AuditEndpoints {
   'GET /v1/audit': { query: AuditQuery; response: { items: AuditEntryView[]; nextCursor: string | null } };
   'GET /v1/audit/actors': { query: { from?: string; to?: string }; response: AuditActorView[] };
 }
+
+/** What an import brings in, in the order the wizard offers them; sent as the path's last segment. */
+export const IMPORT_KINDS = ['opening-stock', 'suppliers', 'customers'] as const;
+export type ImportKind = (typeof IMPORT_KINDS)[number];
+
+/** The issue codes the backend names a row's faults with. */
+export const IMPORT_ISSUE_CODES = [
+  'missing_sku',
+  'unknown_sku',
+  'ambiguous_sku',
+  'missing_location',
+  'unknown_location',
+  'invalid_quantity',
+  'invalid_cost_price',
+  'duplicate_in_file',
+  'existing_movements',
+  'missing_name',
+  'duplicate_name',
+  'invalid_email',
+  'value_too_long',
+  'missing_first_name',
+  'missing_phone',
+  'invalid_phone',
+  'duplicate_phone',
+] as const;
+export type ImportIssueCode = (typeof IMPORT_ISSUE_CODES)[number];
+
+/** Rows one import may send; more is answered 413. */
+export const IMPORT_MAX_ROWS = 50_000;
+export const DEFAULT_COUNTRY_CODE = 'EG';
+
+/** One row as sent: column key to the cell's text, blank cells left out. */
+export type ImportRowPayload = Record<string, string>;
+
+/** Keys in this order; `force` only for opening stock, `countryCode` only for customers. */
+export type ImportBody = {
+  rows: ImportRowPayload[];
+  validateOnly: boolean;
+  force?: true;
+  countryCode?: string;
+};
+
+export type ImportRowStatus = 'ok' | 'skipped' | 'error';
+export type ImportIssue = { code: string; message: string };
+/** `row` numbers the sent rows from 1. */
+export type ImportRowVerdict = { row: number; status: ImportRowStatus; issues: ImportIssue[] };
+
+/** The answer to a check and to a commit alike. */
+export type ImportSummary = {
+  okRows: number;
+  skippedRows: number;
+  errorRows: number;
+  committed: boolean;
+  rows: ImportRowVerdict[];
+};
+
+export interface ImportEndpoints {
+  'POST /v1/imports/:kind': { body: ImportBody; response: ImportSummary };
+}
