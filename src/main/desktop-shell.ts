@@ -25,7 +25,12 @@ export type WindowOptions = {
   url?: string;
 };
 
-export type SaveDialogResult = { canceled: boolean; filePath?: string; reason?: string };
+export type SaveDialogResult = {
+  canceled: boolean;
+  filePath?: string;
+  /** Why no dialog could be shown (none installed, no display, it broke): a failure, never the person's cancel. */
+  unavailable?: string;
+};
 
 export type SystemPrinter = { name: string; displayName: string; description: string };
 

@@ -36,6 +36,11 @@ export const ErrorCodes = {
 
   CUSTOMER_NAME_REQUIRED: 'customer-name-required',
   CUSTOMER_PHONE_INVALID: 'customer-phone-invalid',
+
+  /** The station has no save dialog to show (none installed, no display, it broke): nothing was saved. */
+  SAVE_DIALOG_UNAVAILABLE: 'save-dialog-unavailable',
+  /** The chosen file could not be written. */
+  SAVE_FAILED: 'save-failed',
 } as const;
 
 export type ErrorCode = (typeof ErrorCodes)[keyof typeof ErrorCodes];

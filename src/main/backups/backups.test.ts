@@ -344,12 +344,14 @@ function queueRow(db: Database, id: string, status: string, createdAt = '2024-01
 }
 
 type ShellCalls = string[];
-function fakeShell(calls: ShellCalls, saveTo?: string | null) {
+/** `saveTo`: the file the person picks; null: they cancel; `{ unavailable }`: the station has no dialog. */
+function fakeShell(calls: ShellCalls, saveTo?: string | null | { unavailable: string }) {
   return {
     relaunch: () => void calls.push('relaunch'),
     exit: ((code: number) => void calls.push(`exit ${code}`)) as (code: number) => never,
     showSaveDialog: async (name: string) => {
       calls.push(`dialog ${name}`);
+      if (typeof saveTo === 'object' && saveTo !== null) return { canceled: true, unavailable: saveTo.unavailable };
       return saveTo ? { canceled: false, filePath: saveTo } : { canceled: true };
     },
   };
@@ -559,11 +561,11 @@ describe('executeRestore', () => {
 });
 
 describe('"backups:save-export"', () => {
-  function setup(saveTo: string | null) {
+  function setup(saveTo: string | null | { unavailable: string }, log: (line: string) => void = silent) {
     const { db } = openLocalDb(dir);
     const m = createBackupManager({ db, backupsDir: path.join(dir, 'backups'), appSchemaVersion: SCHEMA_VERSION, log: silent });
     const calls: string[] = [];
-    registerBackupsIpcHandlers(m, { shell: fakeShell(calls, saveTo), log: silent });
+    registerBackupsIpcHandlers(m, { shell: fakeShell(calls, saveTo), log });
     return calls;
   }
 
@@ -579,6 +581,27 @@ describe('"backups:save-export"', () => {
   it('a cancelled dialog saves nothing', async () => {
     setup(null);
     await expect(ipcMain.invoke('backups:save-export', ['escrow.json', 'x'])).resolves.toEqual({ saved: false, path: null });
+  });
+
+  it('a station without a save dialog fails with its code, never answers as a cancel', async () => {
+    const calls = setup({ unavailable: 'No save dialog (zenity) is installed on this system' });
+    const failure = ipcMain.invoke('backups:save-export', ['escrow.json', 'x']);
+    await expect(failure).rejects.toThrow('No save dialog (zenity) is installed on this system');
+    await expect(failure).rejects.toMatchObject({ code: 'save-dialog-unavailable' });
+    expect(calls).toEqual(['dialog escrow.json']);
+    expect(fs.readdirSync(dir).filter((f) => f.includes('escrow'))).toEqual([]);
+  });
+
+  it('a chosen file that cannot be written fails with its code and is logged', async () => {
+    const target = path.join(dir, 'no-such-folder', 'escrow.json');
+    const lines: string[] = [];
+    setup(target, (l) => lines.push(l));
+    const failure = ipcMain.invoke('backups:save-export', ['escrow.json', 'x']);
+    await expect(failure).rejects.toMatchObject({ code: 'save-failed' });
+    await expect(failure).rejects.toThrow(`The export could not be written to ${target}`);
+    expect(fs.existsSync(target)).toBe(false);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^\[backups\] export not written to .*ENOENT/);
   });
 
   it.each([

@@ -22,7 +22,8 @@ import {
 } from '../backups';
 import type { UpdateController } from '../updates';
 import type { DesktopShell, SaveDialogResult } from '../desktop-shell';
-import { badArgument } from '../../shared/error-codes';
+import { badArgument, ErrorCodes } from '../../shared/error-codes';
+import { CodedError, errorMessage } from '../../shared/errors';
 
 export { MAX_EXPORT_BYTES };
 
@@ -84,8 +85,15 @@ export function registerBackupsIpcHandlers(manager: BackupManager, options: Back
   ipcMain.handle(IpcChannels.BACKUPS_SAVE_EXPORT, async (fileName, content) => {
     if (Buffer.byteLength(content, 'utf8') > MAX_EXPORT_BYTES) throw badArgument('backups:save-export content exceeds the size limit');
     const answer: SaveDialogResult = await shell.showSaveDialog(fileName);
+    // no dialog is a failure: the screen must not tell the owner they cancelled
+    if (answer.unavailable) throw new CodedError(ErrorCodes.SAVE_DIALOG_UNAVAILABLE, answer.unavailable);
     if (answer.canceled || !answer.filePath) return { saved: false, path: null };
-    fs.writeFileSync(answer.filePath, content, 'utf8');
+    try {
+      fs.writeFileSync(answer.filePath, content, 'utf8');
+    } catch (err) {
+      options.log?.(`[backups] export not written to ${answer.filePath}: ${errorMessage(err)}`);
+      throw new CodedError(ErrorCodes.SAVE_FAILED, `The export could not be written to ${answer.filePath}: ${errorMessage(err)}`);
+    }
     return { saved: true, path: answer.filePath };
   });
 }

@@ -316,7 +316,7 @@ export class NodeDesktopShell implements DesktopShell {
     return system.openExternal(url);
   }
   async showSaveDialog(defaultName: string): Promise<SaveDialogResult> {
-    return system.showSaveDialog(path.join(this.getDownloadsPath(), defaultName));
+    return system.showSaveDialog(path.join(this.getDownloadsPath(), defaultName), this.env);
   }
   printFacility(): PrintFacility {
     this.printing ??= new ChromiumPrintFacility();

@@ -76,13 +76,25 @@ export function hasDisplay(env: NodeJS.ProcessEnv = process.env, platform: NodeJ
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
 
-export async function showSaveDialog(defaultPath: string): Promise<SaveDialogResult> {
-  const zenity = findOnPath(['zenity']);
-  if (!zenity || !hasDisplay()) {
-    return { canceled: true, reason: 'No save dialog is available on this system' };
+/** zenity's exit code for the person's cancel; any other failure means the dialog itself broke. */
+const ZENITY_CANCELLED = 1;
+
+export async function showSaveDialog(defaultPath: string, env: NodeJS.ProcessEnv = process.env): Promise<SaveDialogResult> {
+  const zenity = findOnPath(['zenity'], env.PATH ?? '');
+  if (!zenity) return { canceled: true, unavailable: 'No save dialog (zenity) is installed on this system' };
+  if (!hasDisplay(env)) return { canceled: true, unavailable: 'No display to show the save dialog on' };
+  let res: { code: number; stdout: string; stderr: string };
+  try {
+    res = await run(zenity, ['--file-selection', '--save', '--confirm-overwrite', `--filename=${defaultPath}`], 24 * 3600_000);
+  } catch (err) {
+    return { canceled: true, unavailable: `The save dialog could not be started: ${(err as Error).message}` };
   }
-  const res = await run(zenity, ['--file-selection', '--save', '--confirm-overwrite', `--filename=${defaultPath}`], 24 * 3600_000);
-  const chosen = res.stdout.trim();
-  if (res.code !== 0 || !chosen) return { canceled: true };
+  if (res.code === ZENITY_CANCELLED) return { canceled: true };
+  const chosen = res.stdout.replace(/\r?\n$/, '');
+  if (res.code !== 0) {
+    const detail = res.stderr.trim().split('\n')[0] ?? '';
+    return { canceled: true, unavailable: `The save dialog failed (exit code ${res.code})${detail ? `: ${detail}` : ''}` };
+  }
+  if (!chosen) return { canceled: true };
   return { canceled: false, filePath: chosen };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UpdateState } from '../../shared/device-records';
+import { CodedError } from '../../shared/errors';
 import { ApiError } from '../frame/api-client';
 import {
   escrowExportFilename,
@@ -8,6 +9,7 @@ import {
   formatVersion,
   keepWrite,
   restoreBlockKey,
+  saveExport,
   statusKey,
   updateView,
 } from './station-care';
@@ -57,10 +59,24 @@ describe('names and texts', () => {
     [null, 'backups.statusOk'],
   ])('status %s', (problem, key) => expect(statusKey(problem)).toBe(key));
 
-  it('tells the owner-only refusal from every other failure', () => {
-    expect(exportFailureKey(new ApiError({ statusCode: 403, code: 'forbidden', message: 'no' }))).toBe('backups.export.forbidden');
-    expect(exportFailureKey(new ApiError({ statusCode: 500, code: 'x', message: 'no' }))).toBe('backups.export.failed');
-    expect(exportFailureKey(new Error('unreachable'))).toBe('backups.export.failed');
+  it.each<[string, unknown, string]>([
+    ['the owner-only refusal', new ApiError({ statusCode: 403, code: 'forbidden', message: 'no' }), 'backups.export.forbidden'],
+    ['a server error', new ApiError({ statusCode: 500, code: 'x', message: 'no' }), 'backups.export.failed'],
+    [
+      'a server error whose code looks like a save failure',
+      new ApiError({ statusCode: 500, code: 'save-failed', message: 'no' }),
+      'backups.export.failed',
+    ],
+    ['an unreachable server', new Error('unreachable'), 'backups.export.failed'],
+    ['a station without a save dialog', new CodedError('save-dialog-unavailable', 'No save dialog'), 'backups.export.noSaveDialog'],
+    ['a file that could not be written', new CodedError('save-failed', 'EACCES'), 'backups.export.saveFailed'],
+    ['a refused argument', new CodedError('bad-argument', 'backups:save-export content exceeds the size limit'), 'backups.export.failed'],
+  ])('names %s', (_, err, key) => expect(exportFailureKey(err)).toBe(key));
+
+  it('without the bridge a save fails as a missing dialog, never as a cancel', async () => {
+    const failure = saveExport('kiv-escrow-2026-03-01.ndjson', '{"kind":"product"}\n');
+    await expect(failure).rejects.toMatchObject({ code: 'save-dialog-unavailable' });
+    expect(exportFailureKey(await failure.catch((e: unknown) => e))).toBe('backups.export.noSaveDialog');
   });
 
   it.each([

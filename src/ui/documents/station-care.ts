@@ -12,6 +12,8 @@ import {
   type UpdateState,
 } from '../../shared/device-records';
 import type { SyncStatusSnapshot } from '../../shared/sync-records';
+import { ErrorCodes } from '../../shared/error-codes';
+import { CodedError, errorCode } from '../../shared/errors';
 import { ApiError } from '../frame/api-client';
 import type { Notice } from './settings-model';
 
@@ -124,7 +126,7 @@ export const restoreBackup = async (fileName: string, options?: RestoreOptions):
 /** Without the bridge nothing can be saved: that is a failure, not the user's cancel. */
 export const saveExport = async (fileName: string, content: string): Promise<SaveExportResult> => {
   const kiv = bridge();
-  if (!kiv) throw new Error('saving a file needs the Kiv desktop app');
+  if (!kiv) throw new CodedError(ErrorCodes.SAVE_DIALOG_UNAVAILABLE, 'saving a file needs the Kiv desktop app');
   return kiv.backupsSaveExport(fileName, content);
 };
 
@@ -183,6 +185,12 @@ export const restoreBlockKey = (reason: string | undefined): string => (reason &
 /** Who may leave refused documents behind in the safety copy. */
 export const mayAcceptFailed = (role: string | null | undefined): boolean => role === 'owner';
 
-/** The export's failure: 403 is the owner-only refusal, everything else the general text. */
-export const exportFailureKey = (err: unknown): string =>
-  err instanceof ApiError && err.statusCode === 403 ? 'backups.export.forbidden' : 'backups.export.failed';
+/** The export's failure: 403 is the owner-only refusal, a save the station could not make its own text,
+ *  everything else the general text. */
+export function exportFailureKey(err: unknown): string {
+  if (err instanceof ApiError) return err.statusCode === 403 ? 'backups.export.forbidden' : 'backups.export.failed';
+  const code = errorCode(err);
+  if (code === ErrorCodes.SAVE_DIALOG_UNAVAILABLE) return 'backups.export.noSaveDialog';
+  if (code === ErrorCodes.SAVE_FAILED) return 'backups.export.saveFailed';
+  return 'backups.export.failed';
+}

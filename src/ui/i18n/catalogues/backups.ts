@@ -50,6 +50,8 @@ const en = {
     cancelled: 'Export cancelled.',
     forbidden: 'Only the store owner can download the data export.',
     failed: 'The export could not be downloaded. Check your connection and try again.',
+    noSaveDialog: 'The export could not be saved: this station has no save dialog. Nothing was saved.',
+    saveFailed: 'The export could not be written to the chosen file. Choose another folder and try again.',
     offline: 'You are offline — the data export needs a connection.',
   },
 };
@@ -101,6 +103,8 @@ const ar: typeof en = {
     cancelled: 'تم إلغاء التصدير.',
     forbidden: 'لا يستطيع تنزيل تصدير البيانات إلا مالك المتجر.',
     failed: 'تعذّر تنزيل التصدير. تحقق من الاتصال وحاول مرة أخرى.',
+    noSaveDialog: 'تعذّر حفظ التصدير: لا توجد على هذا الجهاز نافذة للحفظ. لم يُحفظ أي ملف.',
+    saveFailed: 'تعذّرت كتابة التصدير في الملف المختار. اختر مجلدًا آخر وحاول مرة أخرى.',
     offline: 'أنت غير متصل — يحتاج تصدير البيانات إلى اتصال.',
   },
 };
