@@ -47,6 +47,9 @@ export const SHARED_ERROR_TEXTS: ErrorTexts = {
 
   [ErrorCodes.CUSTOMER_NAME_REQUIRED]: 'errors.customerNameRequired',
   [ErrorCodes.CUSTOMER_PHONE_INVALID]: 'errors.customerPhoneInvalid',
+
+  [ErrorCodes.SAVE_DIALOG_UNAVAILABLE]: 'errors.saveDialogUnavailable',
+  [ErrorCodes.SAVE_FAILED]: 'errors.saveFailed',
 };
 
 export type ErrorTextOptions = {

@@ -26,6 +26,8 @@ const en = {
   refundUnknownLine: 'That line is not on the sale.',
   customerNameRequired: 'Enter the customer name.',
   customerPhoneInvalid: 'The phone number is not valid.',
+  saveDialogUnavailable: 'The file could not be saved: this station has no save dialog.',
+  saveFailed: 'The file could not be written where you chose. Choose another folder and try again.',
 };
 
 const ar: typeof en = {
@@ -53,6 +55,8 @@ const ar: typeof en = {
   refundUnknownLine: 'هذا السطر غير موجود في البيع.',
   customerNameRequired: 'أدخل اسم العميل.',
   customerPhoneInvalid: 'رقم الهاتف غير صحيح.',
+  saveDialogUnavailable: 'تعذّر حفظ الملف: لا توجد على هذا الجهاز نافذة للحفظ.',
+  saveFailed: 'تعذّرت كتابة الملف في المكان الذي اخترته. اختر مجلدًا آخر وحاول مرة أخرى.',
 };
 
 export default { en, ar } satisfies Catalogue;
