@@ -90,6 +90,21 @@ describe('REST API', () => {
     expect((await api('/v1/pos/sales', { method: 'POST', body: JSON.stringify({ lines: [] }) })).status).toBe(422);
   });
 
+  it('a replayed sale and its refund move stock with a movement each, once', async () => {
+    const levels = (await (await api('/v1/inventory/levels?limit=1')).json()) as { items: { variantId: string; locationId: string; available: number }[] };
+    const { variantId, locationId, available } = levels.items[0]!;
+    const sale = { saleId: 'dev-sale-moves', locationId, lines: [{ title: 'x', variantId, quantity: 3 }] };
+    for (let i = 0; i < 2; i++) await api('/v1/pos/sales', { method: 'POST', body: JSON.stringify(sale) });
+    const refund = { refundId: 'dev-refund-moves', saleId: 'dev-sale-moves', locationId, lines: [{ lineIndex: 0, quantity: 1 }] };
+    for (let i = 0; i < 2; i++) await api('/v1/pos/refunds', { method: 'POST', body: JSON.stringify(refund) });
+    const q = `variantId=${encodeURIComponent(variantId)}&locationId=${encodeURIComponent(locationId)}`;
+    const moves = (await (await api(`/v1/inventory/movements?${q}&limit=200`)).json()) as { items: { reason: string; delta: number; origin: string | null }[] };
+    const ours = moves.items.filter((m) => m.origin === 'dev-sale-moves' || m.origin === 'dev-refund-moves');
+    expect(ours.map((m) => [m.reason, m.delta, m.origin]).sort()).toEqual([['return', 1, 'dev-refund-moves'], ['sale', -3, 'dev-sale-moves']]);
+    const level = [...b.state.data.get(tenantId)!.levels.values()].find((l) => l.variantId === variantId && l.locationId === locationId);
+    expect(level!.available).toBe(available - 2);
+  });
+
   it('members carry scrypt PIN hashes that the demo PINs match', async () => {
     const res = await api('/v1/members/delta');
     const { items } = (await res.json()) as { items: { role: string; pinHash: string }[] };

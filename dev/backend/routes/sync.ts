@@ -3,6 +3,7 @@ import type { DevApp, DevReply, DevRequest } from '../app';
 import { cursorPage } from '../app';
 import { normalizePhoneE164 } from '../../../src/shared/phone';
 import { memberViews, tenantData, type Row, type TenantData } from '../state';
+import { changeStock } from './stock';
 
 const OUTBOX: { path: string; idField: string }[] = [
   { path: '/v1/pos/sales', idField: 'saleId' },
@@ -49,19 +50,14 @@ function docs(d: TenantData, path: string) {
   return m;
 }
 
-/** Moves stock like the real backend does when a sale or refund arrives. */
-function moveStock(app: DevApp, d: TenantData, variantId: unknown, locationId: unknown, delta: number, at: string): boolean {
+/** Moves stock like the real backend does when a sale or refund arrives, with its movement. */
+function moveStock(app: DevApp, tenantId: string, d: TenantData, variantId: unknown, locationId: unknown, delta: number, reason: string, origin: string, at: string): boolean {
   if (typeof variantId !== 'string' || typeof locationId !== 'string' || !Number.isFinite(delta)) return false;
-  for (const level of d.levels.values()) {
-    if (level.variantId === variantId && level.locationId === locationId) {
-      level.available = Number(level.available) + delta;
-      level.onHand = Number(level.onHand) + delta;
-      level.updatedAt = at;
-      return true;
-    }
-  }
-  void app;
-  return false;
+  // only levels the catalogue already stocks there; an unknown pair is the station's fault, not a new level
+  const known = [...d.levels.values()].some((level) => level.variantId === variantId && level.locationId === locationId);
+  if (!known) return false;
+  changeStock(app.state, tenantId, variantId, locationId, delta, reason, origin, at);
+  return true;
 }
 
 function applyDocument(app: DevApp, tenantId: string, path: string, body: Record<string, unknown>): string[] {
@@ -71,7 +67,7 @@ function applyDocument(app: DevApp, tenantId: string, path: string, body: Record
   if (path === '/v1/pos/sales' && Array.isArray(body.lines)) {
     for (const l of body.lines) {
       const line = record(l);
-      if (line && moveStock(app, d, line.variantId, body.locationId, -Number(line.quantity), at)) changed.push('inventoryLevels');
+      if (line && moveStock(app, tenantId, d, line.variantId, body.locationId, -Number(line.quantity), 'sale', String(body.saleId), at)) changed.push('inventoryLevels');
     }
   }
   if (path === '/v1/pos/refunds' && Array.isArray(body.lines)) {
@@ -81,7 +77,7 @@ function applyDocument(app: DevApp, tenantId: string, path: string, body: Record
       const line = record(l);
       const saleLine = record(saleLines[Number(line?.lineIndex)]);
       const variantId = saleLine?.variantId ?? line?.variantId;
-      if (line && moveStock(app, d, variantId, body.locationId, Number(line.quantity), at)) changed.push('inventoryLevels');
+      if (line && moveStock(app, tenantId, d, variantId, body.locationId, Number(line.quantity), 'return', String(body.refundId), at)) changed.push('inventoryLevels');
     }
   }
   if (path === '/v1/customers') {
