@@ -240,6 +240,20 @@ function view(customer: Row): CustomerView {
   return { ...(customer as unknown as CustomerView), creditLimit: str(customer.creditLimit), arBalance: str(customer.arBalance) ?? '0.00' };
 }
 
+export type NewCustomer = { firstName: string; lastName: string | null; email: string | null; phoneRaw: string; phoneE164: string; note: string | null };
+
+/** Files a customer created in the back office (the screen's form or an import); the caller announces it. */
+export function addCustomer(state: DevState, tenantId: string, fields: NewCustomer, at: string): Row {
+  const id = stableId(`customer:${tenantId}:${fields.phoneE164}:${at}`);
+  const row: Row = {
+    id, ...fields, tags: [], ordersCount: 0, totalSpent: '0.00', currency: null,
+    locale: null, source: 'manual', creditLimit: null, arBalance: '0.00', codRefusals: 0, codRiskFlag: false,
+    defaultAddressId: null, addresses: [], createdAt: at, updatedAt: at,
+  };
+  tenantData(state, tenantId).customers.set(id, row);
+  return row;
+}
+
 function createFromScreen(app: DevApp, req: DevRequest, body: Record<string, unknown>) {
   const firstName = text(body, 'firstName', 100);
   if (!firstName) throw new DevHttpError(422, 'validation', 'First name is required');
@@ -248,14 +262,7 @@ function createFromScreen(app: DevApp, req: DevRequest, body: Record<string, unk
   const email = emailOf(body) ?? null;
   const note = text(body, 'note', 2000) ?? null;
   if (phoneTaken(app, req.tenantId!, e164, null)) throw new DevHttpError(409, 'phone_taken', 'A customer with this phone number already exists');
-  const at = app.state.now().toISOString();
-  const id = stableId(`customer:${req.tenantId}:${e164}:${at}`);
-  const row: Row = {
-    id, firstName, lastName, email, phoneRaw: raw, phoneE164: e164, tags: [], ordersCount: 0, totalSpent: '0.00', currency: null,
-    note, locale: null, source: 'manual', creditLimit: null, arBalance: '0.00', codRefusals: 0, codRiskFlag: false,
-    defaultAddressId: null, addresses: [], createdAt: at, updatedAt: at,
-  };
-  tenantData(app.state, req.tenantId!).customers.set(id, row);
+  const row = addCustomer(app.state, req.tenantId!, { firstName, lastName, email, phoneRaw: raw, phoneE164: e164, note }, app.state.now().toISOString());
   app.changed(req.tenantId!, ['customers']);
   const answer: EndpointResponse<CustomersEndpoints, 'POST /v1/customers'> = view(row);
   return { status: 201, body: answer };

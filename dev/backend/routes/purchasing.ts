@@ -157,7 +157,7 @@ function orderFields(app: DevApp, state: DevState, req: DevRequest, w: Purchasin
 
 // ---- the world's changes, shared by the routes and the seed
 
-function addSupplier(w: PurchasingWorld, fields: Pick<SupplierView, 'name' | 'email' | 'phone' | 'note'>, at: string, id: string = randomUUID()): Supplier {
+export function addSupplier(w: PurchasingWorld, fields: Pick<SupplierView, 'name' | 'email' | 'phone' | 'note'>, at: string, id: string = randomUUID()): Supplier {
   w.seq += 1;
   const s: Supplier = { id, ...fields, updatedAt: at, seq: w.seq };
   w.suppliers.set(id, s);

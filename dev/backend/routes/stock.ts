@@ -137,6 +137,31 @@ export function changeStock(state: DevState, tenantId: string, variantId: string
   return level;
 }
 
+/**
+ * Sets levels to counted quantities (a movement for each that changes). Missing levels are made first,
+ * so the look-up index is built once for a whole file rather than once per new level.
+ */
+export function setStockLevels(state: DevState, tenantId: string, entries: readonly { variantId: string; locationId: string; quantity: number }[], reason: string, origin: string | null, at: string): number {
+  const d = tenantData(state, tenantId);
+  const present = new Set<string>();
+  for (const l of d.levels.values()) present.add(levelKey(String(l.variantId), String(l.locationId)));
+  for (const e of entries) {
+    const key = levelKey(e.variantId, e.locationId);
+    if (present.has(key)) continue;
+    const id = stableId(`level:${e.variantId}:${e.locationId}`);
+    d.levels.set(id, { id, inventoryItemId: stableId(`item:${e.variantId}`), variantId: e.variantId, locationId: e.locationId, available: 0, onHand: 0, committed: 0, updatedAt: at });
+    present.add(key);
+  }
+  let changed = 0;
+  for (const e of entries) {
+    const delta = e.quantity - Number(findLevel(d, e.variantId, e.locationId)?.available ?? 0);
+    if (delta === 0) continue;
+    changeStock(state, tenantId, e.variantId, e.locationId, delta, reason, origin, at);
+    changed += 1;
+  }
+  return changed;
+}
+
 function writeMovement(w: StockWorld, m: Omit<MovementView, 'id'>): Movement {
   w.seq += 1;
   const movement: Movement = { id: randomUUID(), ...m, seq: w.seq };

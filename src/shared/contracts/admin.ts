@@ -100,6 +100,16 @@ export type ImportIssueCode = (typeof IMPORT_ISSUE_CODES)[number];
 export const IMPORT_MAX_ROWS = 50_000;
 export const DEFAULT_COUNTRY_CODE = 'EG';
 
+/** An opening-stock quantity is a whole number from 0 to this. */
+export const IMPORT_QUANTITY_MAX = 1_000_000;
+
+/** The longest text cell each column takes (trimmed); longer is `value_too_long`. */
+export const IMPORT_FIELD_MAX_LENGTH = {
+  'opening-stock': { sku: 100, barcode: 100, locationName: 200 },
+  suppliers: { name: 200, email: 200, phone: 200, note: 2000 },
+  customers: { firstName: 100, lastName: 100, phone: 50, email: 254 },
+} as const satisfies Record<ImportKind, Record<string, number>>;
+
 /** One row as sent: column key to the cell's text, blank cells left out. */
 export type ImportRowPayload = Record<string, string>;
 
