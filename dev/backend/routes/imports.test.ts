@@ -223,7 +223,7 @@ describe('supplier rows', () => {
   });
 
   it('creates the suppliers once; a second run of the same file skips every row', async () => {
-    const file = [{ name: 'Kom Ombo Sugar', phone: '+20 97 123 4567' }, { name: 'Edfu Glass', email: 'glass@edfu.example' }, { name: 'kom ombo sugar' }];
+    const file: ImportRowPayload[] = [{ name: 'Kom Ombo Sugar', phone: '+20 97 123 4567' }, { name: 'Edfu Glass', email: 'glass@edfu.example' }, { name: 'kom ombo sugar' }];
     const first = await importRows('suppliers', file, { validateOnly: false });
     expect(codes(first.body)).toEqual([['ok', []], ['ok', []], ['skipped', ['duplicate_in_file']]]);
     expect(first.body).toMatchObject({ okRows: 2, skippedRows: 1, committed: true });
@@ -258,7 +258,7 @@ describe('customer rows', () => {
   });
 
   it('files new customers the counter pulls and finds by phone; a number met twice is skipped', async () => {
-    const file = [
+    const file: ImportRowPayload[] = [
       { firstName: 'سلمى', lastName: 'حسن', phone: '01099887766' },
       { firstName: 'Salma', phone: '+20 109 988 7766' },
       { firstName: 'Tamer', phone: '01199887766', email: 'tamer@example.com' },
