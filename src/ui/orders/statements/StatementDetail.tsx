@@ -1,0 +1,431 @@
+// One statement (a courier's settlement sheet, a gateway's payout): its totals and verdicts, the
+// line actions while it is a draft, and the reconcile that settles its orders. Each kind brings its
+// texts, its totals, its line amounts and its requests.
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckIcon from '@mui/icons-material/Check';
+import DeleteIcon from '@mui/icons-material/Delete';
+import DoneAllIcon from '@mui/icons-material/DoneAll';
+import LinkIcon from '@mui/icons-material/Link';
+import { useI18n } from '../../i18n';
+import type { RequestFn } from '../../frame/rest';
+import type { FormatDate, Money } from '../remittances/display';
+import type { StatementSummary } from './StatementsPanel';
+
+type Translate = (key: string, values?: Record<string, unknown>) => string;
+type ChipColor = 'success' | 'warning' | 'error' | 'info' | 'default';
+
+export type StatementLineOrder = { id: string; name: string | null; orderNumber: number | string | null };
+
+/** What every statement line carries. */
+export type StatementLine = {
+  id: string;
+  rawRef: string;
+  order: StatementLineOrder | null;
+  fee: string;
+  net: string;
+  matchStatus: string;
+  resolution: string | null;
+  mismatchNote: string | null;
+};
+
+export type LineAction = { action: 'attach'; orderId: string } | { action: 'accept'; note?: string } | { action: 'drop' };
+
+export type StatementTotals = { netTotal: string; effectiveCount: number };
+
+export type StatementDetailKind<V extends StatementSummary & { lines?: L[] }, L extends StatementLine, T extends StatementTotals, R> = {
+  /** Catalogue prefix of the detail's texts ("payouts"). */
+  texts: string;
+  /** Catalogue keys kept apart from the prefix. */
+  actionsText: string;
+  acceptCancelText: string;
+  reconcileCancelText: string;
+  testIds: { detail: string; status: string; summary: string; line: string; lines?: string };
+  party: (statement: V) => string;
+  day: (statement: V) => string | null;
+  statusText: (t: Translate, status: string) => string;
+  statusColor: (status: string) => ChipColor;
+  verdicts: readonly { key: string; color: 'success' | 'warning' | 'error' | 'default' }[];
+  countLines: (lines: readonly L[]) => Readonly<Record<string, number>>;
+  /** The draft's own sums, else the backend's totals. */
+  shownTotals: (statement: V) => T;
+  summary: readonly (readonly [key: string, value: (totals: T) => string])[];
+  canReconcile: (lines: readonly L[]) => boolean;
+  matchStatusColor: (line: L) => ChipColor;
+  orderLabel: (order: StatementLineOrder) => string;
+  /** The line columns' texts under "lines.", and their amounts: the order's own, the statement's. */
+  expectedText: string;
+  ownText: string;
+  expected: (line: L) => string | null | undefined;
+  own: (line: L) => string;
+  noteMaxLength: number;
+  acceptValues: (line: L | null) => Record<string, unknown>;
+  confirmValues: (totals: T, amount: Money, money: Money) => Record<string, unknown>;
+  patch: (request: RequestFn, id: string, lineId: string, body: LineAction) => Promise<L>;
+  reconcile: (request: RequestFn, id: string) => Promise<R>;
+  get: (request: RequestFn, id: string) => Promise<V>;
+  /** The statement as it stands at once after the reconcile answered, before it is read again. */
+  settled: (statement: V, totals: T) => V;
+  failureText: (t: Translate, error: unknown, fallback: 'loadFailed' | 'saveFailed') => string;
+};
+
+export type AttachSlot<L> = { line: L | null; busy: boolean; onClose: () => void; onPick: (order: { id: string }) => void };
+
+export type StatementDetailProps<V extends StatementSummary & { lines?: L[] }, L extends StatementLine, T extends StatementTotals, R> = {
+  kind: StatementDetailKind<V, L, T, R>;
+  request: RequestFn;
+  detail: V;
+  onChanged: (statement: V) => void;
+  onBack: () => void;
+  onReconciled: (result: R) => void;
+  money: Money;
+  formatDate: FormatDate;
+  attach: (slot: AttachSlot<L>) => ReactNode;
+  /** More of the reconcile dialog, below its question. */
+  reconcileMore?: (totals: T) => ReactNode;
+};
+
+export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L extends StatementLine, T extends StatementTotals, R>({
+  kind,
+  request,
+  detail,
+  onChanged,
+  onBack,
+  onReconciled,
+  money,
+  formatDate,
+  attach,
+  reconcileMore,
+}: StatementDetailProps<V, L, T, R>) {
+  const { t, dir } = useI18n();
+  const text = (key: string, values?: Record<string, unknown>) => t(`${kind.texts}.${key}`, values);
+  const { testIds } = kind;
+  const [busyLine, setBusyLine] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [accepting, setAccepting] = useState<L | null>(null);
+  const [acceptNote, setAcceptNote] = useState('');
+  const [attaching, setAttaching] = useState<L | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const [reconciling, setReconciling] = useState(false);
+
+  const lines = useMemo(() => detail.lines ?? [], [detail]);
+  const draft = detail.status === 'draft';
+  const counts = useMemo(() => kind.countLines(lines), [kind, lines]);
+  const shown = useMemo(() => kind.shownTotals(detail), [kind, detail]);
+  const reconcilable = draft && lines.length > 0 && kind.canReconcile(lines);
+  const blocks = useMemo(() => {
+    const out: L[][] = [];
+    for (let i = 0; i < lines.length; i += LINE_BLOCK) out.push(lines.slice(i, i + LINE_BLOCK));
+    return out;
+  }, [lines]);
+
+  const busyRef = useRef(false);
+  const patchLine = async (line: L, body: LineAction): Promise<boolean> => {
+    // one line action at a time: the rows are not redrawn to disable their buttons
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusyLine(line.id);
+    setError(null);
+    try {
+      const next = await kind.patch(request, detail.id, line.id, body);
+      onChanged({ ...detail, lines: lines.map((l) => (l.id === next.id ? next : l)) });
+      return true;
+    } catch (err) {
+      setError(kind.failureText(t, err, 'saveFailed'));
+      return false;
+    } finally {
+      busyRef.current = false;
+      setBusyLine(null);
+    }
+  };
+
+  const reconcile = async () => {
+    setReconciling(true);
+    setError(null);
+    let result: R;
+    try {
+      result = await kind.reconcile(request, detail.id);
+    } catch (err) {
+      setConfirming(false);
+      setError(kind.failureText(t, err, 'saveFailed'));
+      setReconciling(false);
+      return;
+    }
+    setConfirming(false);
+    // read only at once, with the totals it was settled with: a failed re-fetch must not leave a
+    // settled statement offering its line actions and the reconcile again
+    onChanged(kind.settled(detail, shown));
+    onReconciled(result);
+    try {
+      onChanged(await kind.get(request, detail.id));
+    } catch (err) {
+      setError(kind.failureText(t, err, 'loadFailed'));
+    } finally {
+      setReconciling(false);
+    }
+  };
+
+  const amount = (m: string) => `${money(m)} ${detail.currency}`;
+  const anyBusy = busyLine !== null;
+  // rows keep their handlers across renders, so a line action redraws its own row and the totals only
+  const patchRef = useRef(patchLine);
+  patchRef.current = patchLine;
+  const drop = useCallback((line: L) => void patchRef.current(line, { action: 'drop' }), []);
+  const startAccept = useCallback((line: L) => {
+    setAcceptNote('');
+    setAccepting(line);
+  }, []);
+
+  return (
+    <Box data-testid={testIds.detail}>
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 2, flexWrap: 'wrap' }}>
+        <IconButton aria-label={text('detail.back')} onClick={onBack}>
+          <ArrowBackIcon sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
+        </IconButton>
+        <Typography variant="h6" sx={{ fontWeight: 700 }}>
+          {text('detail.title', { name: kind.party(detail) })}
+        </Typography>
+        <Chip size="small" color={kind.statusColor(detail.status)} label={kind.statusText(t, detail.status)} data-testid={testIds.status} />
+        {detail.reference && (
+          <Typography variant="body2" dir="ltr">
+            {detail.reference}
+          </Typography>
+        )}
+        <Typography variant="body2" color="text.secondary">
+          {formatDate(kind.day(detail) ?? detail.createdAt)}
+        </Typography>
+        <Box sx={{ flex: 1 }} />
+        {draft && (
+          <Tooltip title={reconcilable ? '' : text('reconcile.blocked')}>
+            <span>
+              <Button
+                variant="contained"
+                startIcon={<DoneAllIcon />}
+                disabled={!reconcilable || reconciling}
+                onClick={() => setConfirming(true)}
+                data-testid="reconcile-action"
+              >
+                {text('reconcile.action')}
+              </Button>
+            </span>
+          </Tooltip>
+        )}
+      </Stack>
+      <Paper variant="outlined" sx={{ p: 2, mb: 2, display: 'grid', gridTemplateColumns: `repeat(${kind.summary.length}, 1fr)`, gap: 2 }} data-testid={testIds.summary}>
+        {kind.summary.map(([key, value]) => (
+          <Box key={key} data-testid={`summary-${key}`}>
+            <Typography variant="caption" color="text.secondary">
+              {text(`summary.${key}`)}
+            </Typography>
+            <Typography dir="ltr" sx={{ fontWeight: key === 'net' ? 700 : 400, textAlign: 'start' }} data-testid={`summary-${key}-value`}>
+              {amount(value(shown))}
+            </Typography>
+          </Box>
+        ))}
+      </Paper>
+      <Stack direction="row" spacing={1} sx={{ mb: 2, flexWrap: 'wrap', rowGap: 1 }}>
+        {kind.verdicts.map(({ key, color }) => (
+          <Chip key={key} size="small" variant="outlined" color={color} label={`${text(`verdict.${key}`)}: ${counts[key] ?? 0}`} data-testid={`count-${key}`} />
+        ))}
+      </Stack>
+      {error !== null && (
+        <Alert severity="error" sx={{ mb: 2 }} data-testid="detail-error">
+          {error}
+        </Alert>
+      )}
+      {/*
+        The lines go in blocks of their own tables with one fixed column layout: a changed line makes
+        the browser lay out its block only, and blocks off screen are not drawn at all.
+      */}
+      <Table size="small" sx={{ tableLayout: 'fixed' }}>
+        <LineColumns draft={draft} />
+        <TableHead>
+          <TableRow>
+            <TableCell>{text('lines.ref')}</TableCell>
+            <TableCell>{text('lines.order')}</TableCell>
+            <TableCell align="right">{text(`lines.${kind.expectedText}`)}</TableCell>
+            <TableCell align="right">{text(`lines.${kind.ownText}`)}</TableCell>
+            <TableCell align="right">{text('lines.fee')}</TableCell>
+            <TableCell align="right">{text('lines.net')}</TableCell>
+            <TableCell>{text('lines.verdict')}</TableCell>
+            {draft && <TableCell align="right">{t(kind.actionsText)}</TableCell>}
+          </TableRow>
+        </TableHead>
+      </Table>
+      <Box data-testid={testIds.lines}>
+        {blocks.map((block, i) => (
+          <Box key={i} sx={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${block.length * 37}px` }}>
+            <Table size="small" sx={{ tableLayout: 'fixed' }}>
+              <LineColumns draft={draft} />
+              <TableBody>
+                {block.map((l) => (
+                  <LineRow key={l.id} kind={kind} line={l} draft={draft} money={money} onAttach={setAttaching} onAccept={startAccept} onDrop={drop} />
+                ))}
+              </TableBody>
+            </Table>
+          </Box>
+        ))}
+      </Box>
+
+      <Dialog open={accepting !== null} onClose={() => !anyBusy && setAccepting(null)} maxWidth="xs" fullWidth data-testid="accept-dialog">
+        <DialogTitle>{text('acceptDialog.title')}</DialogTitle>
+        <DialogContent>
+          <DialogContentText sx={{ mb: 2 }}>{text('acceptDialog.body', kind.acceptValues(accepting))}</DialogContentText>
+          <TextField
+            autoFocus
+            fullWidth
+            size="small"
+            label={text('acceptDialog.note')}
+            value={acceptNote}
+            onChange={(e) => setAcceptNote(e.target.value)}
+            slotProps={{ htmlInput: { maxLength: kind.noteMaxLength } }}
+          />
+          {error !== null && (
+            <Alert severity="error" sx={{ mt: 2 }}>
+              {error}
+            </Alert>
+          )}
+        </DialogContent>
+        <DialogActions>
+          <Button disabled={anyBusy} onClick={() => setAccepting(null)}>
+            {t(kind.acceptCancelText)}
+          </Button>
+          <Button
+            variant="contained"
+            disabled={anyBusy}
+            onClick={async () => {
+              if (!accepting) return;
+              const note = acceptNote.trim();
+              if (await patchLine(accepting, note ? { action: 'accept', note } : { action: 'accept' })) setAccepting(null);
+            }}
+            data-testid="accept-submit"
+          >
+            {text('acceptDialog.submit')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+
+      {attach({
+        line: attaching,
+        busy: anyBusy,
+        onClose: () => setAttaching(null),
+        onPick: async (order) => {
+          if (attaching && (await patchLine(attaching, { action: 'attach', orderId: order.id }))) setAttaching(null);
+        },
+      })}
+
+      <Dialog open={confirming} onClose={() => !reconciling && setConfirming(false)} maxWidth="xs" fullWidth data-testid="reconcile-dialog">
+        <DialogTitle>{text('reconcile.title')}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{text('reconcile.confirm', kind.confirmValues(shown, amount, money))}</DialogContentText>
+          {reconcileMore?.(shown)}
+        </DialogContent>
+        <DialogActions>
+          <Button disabled={reconciling} onClick={() => setConfirming(false)}>
+            {t(kind.reconcileCancelText)}
+          </Button>
+          <Button variant="contained" disabled={reconciling} onClick={() => void reconcile()} data-testid="reconcile-submit">
+            {text('reconcile.submit')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
+
+const LINE_BLOCK = 100;
+
+function LineColumns({ draft }: { draft: boolean }) {
+  const widths = draft ? ['16%', '13%', '12%', '11%', '9%', '11%', '16%', '12%'] : ['18%', '15%', '13%', '13%', '10%', '13%', '18%'];
+  return (
+    <colgroup>
+      {widths.map((w, i) => (
+        <col key={i} style={{ width: w }} />
+      ))}
+    </colgroup>
+  );
+}
+
+type LineRowProps<L extends StatementLine> = {
+  kind: Pick<StatementDetailKind<never, L, never, never>, 'texts' | 'testIds' | 'matchStatusColor' | 'orderLabel' | 'expected' | 'own'>;
+  line: L;
+  draft: boolean;
+  money: Money;
+  onAttach: (line: L) => void;
+  onAccept: (line: L) => void;
+  onDrop: (line: L) => void;
+};
+
+function LineRowView<L extends StatementLine>({ kind, line: l, draft, money, onAttach, onAccept, onDrop }: LineRowProps<L>) {
+  const { t } = useI18n();
+  const text = (key: string, values?: Record<string, unknown>) => t(`${kind.texts}.${key}`, values);
+  const dropped = l.resolution === 'dropped';
+  const verdict = l.resolution === 'accepted' ? text('verdict.accepted') : dropped ? text('verdict.dropped') : text(`verdict.${l.matchStatus}`, { defaultValue: l.matchStatus });
+  const chip = <Chip size="small" color={kind.matchStatusColor(l)} label={verdict} data-testid="line-verdict" />;
+  const expected = kind.expected(l);
+  return (
+    <TableRow sx={{ opacity: dropped ? 0.5 : 1 }} data-testid={kind.testIds.line} data-ref={l.rawRef}>
+      <TableCell dir="ltr" sx={{ fontWeight: 700, textAlign: 'start', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} title={l.rawRef}>
+        {l.rawRef}
+      </TableCell>
+      <TableCell dir="ltr" sx={{ textAlign: 'start' }}>
+        {l.order ? kind.orderLabel(l.order) : '—'}
+      </TableCell>
+      <TableCell align="right" dir="ltr">
+        {expected ? money(expected) : '—'}
+      </TableCell>
+      <TableCell align="right" dir="ltr">
+        {money(kind.own(l))}
+      </TableCell>
+      <TableCell align="right" dir="ltr">
+        {l.fee === '0.00' ? '—' : money(l.fee)}
+      </TableCell>
+      <TableCell align="right" dir="ltr">
+        {money(l.net)}
+      </TableCell>
+      <TableCell>{l.mismatchNote ? <Tooltip title={l.mismatchNote}>{chip}</Tooltip> : chip}</TableCell>
+      {draft && (
+        <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+          {l.matchStatus === 'unmatched' && !dropped && (
+            <IconButton size="small" title={text('lines.attach')} aria-label={text('lines.attach')} onClick={() => onAttach(l)}>
+              <LinkIcon fontSize="small" />
+            </IconButton>
+          )}
+          {l.matchStatus === 'amount_mismatch' && l.resolution === null && (
+            <IconButton size="small" title={text('lines.accept')} aria-label={text('lines.accept')} onClick={() => onAccept(l)}>
+              <CheckIcon fontSize="small" />
+            </IconButton>
+          )}
+          {!dropped && (
+            <IconButton size="small" title={text('lines.drop')} aria-label={text('lines.drop')} onClick={() => onDrop(l)}>
+              <DeleteIcon fontSize="small" />
+            </IconButton>
+          )}
+        </TableCell>
+      )}
+    </TableRow>
+  );
+}
+
+// memo keeps the type parameter of the row it wraps
+const LineRow = memo(LineRowView) as typeof LineRowView;

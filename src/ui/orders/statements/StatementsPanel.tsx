@@ -1,0 +1,260 @@
+// A list of statements (courier settlement sheets, gateway payouts) with a status filter, further
+// pages on demand, the upload, and one statement at a time in place of the list. Each kind brings
+// its texts, its columns, its requests and its own filters.
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import type { CursorPage } from '../../../shared/contracts';
+import { useI18n } from '../../i18n';
+import { useLoader } from '../../frame/kit';
+import { TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
+import { dateFor, moneyFor, type FormatDate, type Money } from '../remittances/display';
+
+const ALL = 'all';
+
+type Translate = (key: string, values?: Record<string, unknown>) => string;
+
+/** What every statement in a list carries. */
+export type StatementSummary = { id: string; status: string; reference: string | null; createdAt: string; lineCount: number; currency: string; netTotal: string };
+
+export type StatementPageQuery = { limit: number; cursor?: string; status?: string };
+
+export type StatementListKind<V extends StatementSummary> = {
+  panelTestId: string;
+  rowTestId: string;
+  newTestId?: string;
+  errorTestId?: string;
+  /** Catalogue keys. */
+  texts: { title: string; statusFilter: string; allStatuses: string; newButton: string; empty: string; loadMore: string; party: string; date: string; reference: string; status: string; lines: string; net: string; gap: string };
+  statuses: readonly string[];
+  statusText: (t: Translate, status: string) => string;
+  statusColor: (status: string) => 'success' | 'info' | 'warning';
+  get: (request: RequestFn, id: string) => Promise<V>;
+  loadFailedText: (t: Translate, error: unknown) => string;
+  /** Who the statement is from, its own day, and the money it leaves unsettled. */
+  party: (statement: V) => string;
+  day: (statement: V) => string | null;
+  gap: (statement: V) => string;
+};
+
+export type StatementDetailSlot<V> = { detail: V; onChanged: (statement: V) => void; onBack: () => void; money: Money; formatDate: FormatDate };
+export type StatementUploadSlot<V, D> = { open: boolean; draft: D; onDraft: (draft: D) => void; onClose: () => void; onCreated: (statement: V) => void };
+
+type ListState<V> = { rows: V[]; nextCursor: string | null };
+
+export type StatementsPanelProps<V extends StatementSummary, D> = {
+  kind: StatementListKind<V>;
+  request: RequestFn;
+  /** One page of the list; the kind's own filters are bound in, and named in filterKey. */
+  list: (request: RequestFn, query: StatementPageQuery) => Promise<CursorPage<V>>;
+  filterKey?: string;
+  /** The kind's own filters, before the status filter. */
+  filters?: ReactNode;
+  emptyDraft: D;
+  detail: (slot: StatementDetailSlot<V>) => ReactNode;
+  upload: (slot: StatementUploadSlot<V, D>) => ReactNode;
+};
+
+export function StatementsPanel<V extends StatementSummary, D>({ kind, request, list: listPage, filterKey = '', filters, emptyDraft, detail, upload }: StatementsPanelProps<V, D>) {
+  const { t, language } = useI18n();
+  const { texts } = kind;
+  const money = useMemo(() => moneyFor(language), [language]);
+  const formatDate = useMemo(() => dateFor(language), [language]);
+  const [status, setStatus] = useState(ALL);
+  const [reload, setReload] = useState(0);
+  const [open, setOpen] = useState<V | null>(null);
+  const [opening, setOpening] = useState(false);
+  const [openError, setOpenError] = useState<string | null>(null);
+  const [uploadOpen, setUploadOpen] = useState(false);
+  const [draft, setDraft] = useState<D>(emptyDraft);
+  const [moreError, setMoreError] = useState<unknown>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  // a further page that answers after the list began again belongs to the former list
+  const generation = useRef(0);
+
+  const statusQuery = status === ALL ? undefined : status;
+  const list = useLoader<ListState<V>>(
+    async () => {
+      const page = await listPage(request, { limit: TABLE_PAGE_LIMIT, status: statusQuery });
+      return { rows: page.items, nextCursor: page.nextCursor ?? null };
+    },
+    [request, filterKey, status, reload],
+  );
+  useEffect(() => {
+    generation.current++;
+    setMoreError(null);
+    setLoadingMore(false);
+  }, [request, filterKey, status, reload]);
+
+  const loadMore = async () => {
+    const cursor = list.data?.nextCursor;
+    if (!cursor || loadingMore) return;
+    const mine = generation.current;
+    setMoreError(null);
+    setLoadingMore(true);
+    try {
+      const page = await listPage(request, { limit: TABLE_PAGE_LIMIT, cursor, status: statusQuery });
+      if (generation.current !== mine) return;
+      list.setData((d) => {
+        if (!d) return d;
+        const known = new Set(d.rows.map((r) => r.id));
+        return { rows: [...d.rows, ...page.items.filter((r) => !known.has(r.id))], nextCursor: page.nextCursor ?? null };
+      });
+    } catch (err) {
+      if (generation.current === mine) setMoreError(err);
+    } finally {
+      if (generation.current === mine) setLoadingMore(false);
+    }
+  };
+
+  const openStatement = async (id: string) => {
+    setOpening(true);
+    setOpenError(null);
+    try {
+      const statement = await kind.get(request, id);
+      setDraft(emptyDraft);
+      setOpen(statement);
+    } catch (err) {
+      setOpenError(kind.loadFailedText(t, err));
+    } finally {
+      setOpening(false);
+    }
+  };
+
+  if (open) {
+    return detail({
+      detail: open,
+      onChanged: setOpen,
+      onBack: () => {
+        setOpen(null);
+        setReload((n) => n + 1);
+      },
+      money,
+      formatDate,
+    });
+  }
+
+  const listError = moreError ?? list.error;
+  const rows = list.error === null ? (list.data?.rows ?? []) : [];
+
+  return (
+    <Box data-testid={kind.panelTestId}>
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2, flexWrap: 'wrap', rowGap: 1 }}>
+        <Typography variant="h6" sx={{ fontWeight: 700 }}>
+          {t(texts.title)}
+        </Typography>
+        {filters}
+        <TextField select size="small" label={t(texts.statusFilter)} value={status} onChange={(e) => setStatus(e.target.value)} sx={{ minWidth: 160 }} data-testid="filter-status">
+          <MenuItem value={ALL}>{t(texts.allStatuses)}</MenuItem>
+          {kind.statuses.map((s) => (
+            <MenuItem key={s} value={s}>
+              {kind.statusText(t, s)}
+            </MenuItem>
+          ))}
+        </TextField>
+        <Box sx={{ flex: 1 }} />
+        <Button variant="contained" startIcon={<AddIcon />} onClick={() => setUploadOpen(true)} data-testid={kind.newTestId}>
+          {t(texts.newButton)}
+        </Button>
+      </Stack>
+      {openError !== null && (
+        <Alert severity="error" sx={{ mb: 2 }}>
+          {openError}
+        </Alert>
+      )}
+      {listError !== null ? (
+        <Alert
+          severity="error"
+          data-testid={kind.errorTestId}
+          action={
+            <Button color="inherit" size="small" onClick={() => setReload((n) => n + 1)}>
+              {t('common.retry')}
+            </Button>
+          }
+        >
+          {kind.loadFailedText(t, listError)}
+        </Alert>
+      ) : list.data === undefined || opening ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress />
+        </Box>
+      ) : rows.length === 0 ? (
+        <Paper variant="outlined" sx={{ p: 3 }}>
+          <Typography color="text.secondary">{t(texts.empty)}</Typography>
+        </Paper>
+      ) : (
+        <>
+          <Table size="small">
+            <TableHead>
+              <TableRow>
+                <TableCell>{t(texts.date)}</TableCell>
+                <TableCell>{t(texts.party)}</TableCell>
+                <TableCell>{t(texts.reference)}</TableCell>
+                <TableCell>{t(texts.status)}</TableCell>
+                <TableCell align="right">{t(texts.lines)}</TableCell>
+                <TableCell align="right">{t(texts.net)}</TableCell>
+                <TableCell align="right">{t(texts.gap)}</TableCell>
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {rows.map((r) => {
+                const isDraft = r.status === 'draft';
+                const gap = kind.gap(r);
+                return (
+                  <TableRow key={r.id} hover sx={{ cursor: 'pointer' }} onClick={() => void openStatement(r.id)} data-testid={kind.rowTestId} data-status={r.status}>
+                    <TableCell>{formatDate(kind.day(r) ?? r.createdAt)}</TableCell>
+                    <TableCell sx={{ fontWeight: 700 }}>{kind.party(r)}</TableCell>
+                    <TableCell dir="ltr" sx={{ textAlign: 'start' }}>
+                      {r.reference ?? '—'}
+                    </TableCell>
+                    <TableCell>
+                      <Chip size="small" color={kind.statusColor(r.status)} label={kind.statusText(t, r.status)} />
+                    </TableCell>
+                    <TableCell align="right">{r.lineCount}</TableCell>
+                    <TableCell align="right" dir="ltr">
+                      {isDraft ? '—' : `${money(r.netTotal)} ${r.currency}`}
+                    </TableCell>
+                    <TableCell align="right" dir="ltr">
+                      {isDraft || gap === '0.00' ? '—' : money(gap)}
+                    </TableCell>
+                  </TableRow>
+                );
+              })}
+            </TableBody>
+          </Table>
+          {list.data.nextCursor && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+              <Button disabled={loadingMore} onClick={() => void loadMore()}>
+                {t(texts.loadMore)}
+              </Button>
+            </Box>
+          )}
+        </>
+      )}
+      {upload({
+        open: uploadOpen,
+        draft,
+        onDraft: setDraft,
+        onClose: () => setUploadOpen(false),
+        onCreated: (statement) => {
+          setUploadOpen(false);
+          setOpen(statement);
+        },
+      })}
+    </Box>
+  );
+}
