@@ -34,7 +34,10 @@ export class DevHttpError extends Error {
   }
 }
 
-type Route = { method: string; pattern: RegExp; keys: string[]; handler: DevHandler; auth: RouteAuth };
+type Route = { method: string; path: string; pattern: RegExp; keys: string[]; handler: DevHandler; auth: RouteAuth };
+
+/** Sees a routed request before its handler runs; what it returns is called with the reply (not with a failure). */
+export type RouteObserver = (req: DevRequest, route: string) => Promise<((reply: DevReply) => Promise<void>) | undefined>;
 
 /** skip: let this many matching requests through before the fault applies. */
 export type FaultMatch = { method?: string; pathPrefix?: string; skip?: number };
@@ -65,6 +68,7 @@ export class DevApp {
   readonly faults: Faults;
   /** Hooks run after a route changed a store's data (the realtime service announces it). */
   private readonly changeListeners: ((tenantId: string, resources: string[]) => void)[] = [];
+  private readonly observers: RouteObserver[] = [];
 
   constructor(options: DevAppOptions) {
     this.state = options.state;
@@ -94,7 +98,7 @@ export class DevApp {
         return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
       })
       .join('/');
-    this.routes.push({ method: method.toUpperCase(), pattern: new RegExp(`^${source}$`), keys, handler, auth: options.auth ?? 'tenant' });
+    this.routes.push({ method: method.toUpperCase(), path: pathPattern, pattern: new RegExp(`^${source}$`), keys, handler, auth: options.auth ?? 'tenant' });
   }
 
   json(status: number, body: unknown): DevReply {
@@ -103,6 +107,21 @@ export class DevApp {
 
   error(status: number, code: string, message: string): never {
     throw new DevHttpError(status, code, message);
+  }
+
+  /** The activity log watches the routes that change data through this. */
+  observeRoutes(observer: RouteObserver): void {
+    this.observers.push(observer);
+  }
+
+  /** Answers a GET as its route would for the same caller, with no trace in the request log (a record's state before a change). */
+  async peek(path: string, req: DevRequest): Promise<unknown> {
+    try {
+      const reply = await this.dispatch('GET', path, new URLSearchParams(), req.headers, '', false);
+      return reply.status === 200 ? reply.body : null;
+    } catch {
+      return null;
+    }
   }
 
   onChange(listener: (tenantId: string, resources: string[]) => void): void {
@@ -189,6 +208,7 @@ export class DevApp {
     query: URLSearchParams,
     headers: IncomingHttpHeaders,
     raw: string,
+    observed = true,
   ): Promise<DevReply> {
     let pathMatched = false;
     for (const r of this.routes) {
@@ -222,7 +242,12 @@ export class DevApp {
         req.tenantId = tenantId;
         req.role = role;
       }
-      return r.handler(req);
+      if (!observed || this.observers.length === 0) return r.handler(req);
+      const route = `${r.method} ${r.path}`;
+      const after = await Promise.all(this.observers.map((o) => o(req, route)));
+      const reply = await r.handler(req);
+      for (const f of after) await f?.(reply);
+      return reply;
     }
     throw new DevHttpError(pathMatched ? 405 : 404, pathMatched ? 'method_not_allowed' : 'not_found', `No route for ${method} ${path}`);
   }

@@ -93,6 +93,24 @@ describe('activity log of the development backend', () => {
     expect(JSON.stringify(team)).not.toMatch(/918273|scrypt/);
   });
 
+  it('writes an entry for other routes that change data: before and after of an update, one entry per replayed document, no secrets', async () => {
+    const made = (await (await as(OWNER, '/v1/suppliers', { method: 'POST', body: JSON.stringify({ name: 'Nile Paper', phone: '0100' }) })).json()) as { id: string };
+    await as(OWNER, `/v1/suppliers/${made.id}`, { method: 'PATCH', body: JSON.stringify({ name: 'Nile Paper Co' }) });
+    const sale = { saleId: 'sale-audit-1', managerPin: '234567', lines: [], total: '10.00' };
+    for (let i = 0; i < 2; i += 1) await as(OWNER, '/v1/pos/sales', { method: 'POST', body: JSON.stringify(sale) });
+    // a refused change writes nothing
+    expect((await as(OWNER, `/v1/suppliers/${made.id}`, { method: 'PATCH', body: JSON.stringify({ name: '' }) })).status).toBeGreaterThanOrEqual(400);
+
+    const suppliers = (await page(`?entityId=${made.id}`)).items;
+    expect(suppliers.map((e) => e.action)).toEqual(['supplier.update', 'supplier.create']);
+    expect(suppliers[0]!.payload).toEqual({ before: { name: 'Nile Paper' }, after: { name: 'Nile Paper Co' } });
+    expect(suppliers[1]!.payload).toMatchObject({ after: { name: 'Nile Paper' } });
+    expect(suppliers.every((e) => e.actor?.email === OWNER && e.entityType === 'supplier')).toBe(true);
+    const sales = (await page('?entityId=sale-audit-1')).items;
+    expect(sales.map((e) => e.action)).toEqual(['pos.sale']);
+    expect(JSON.stringify(sales)).not.toContain('234567');
+  });
+
   it('pages through 100,000 more entries in order without repeats', async () => {
     seedAuditEntries(b.state, tenantId, 100_000);
     const seen = new Set<string>();
