@@ -189,11 +189,22 @@ describe('the activity log after those changes', () => {
 
   it('loads more of the history without repeating a row, and the actor chip filters to one member', async () => {
     await page().locator('[data-prefix="member."]').click();
-    await expect.poll(() => entries().count()).toBe(50);
+    const listed = async () => Number(await page().getByTestId('audit-list').getAttribute('data-entries'));
+    await expect.poll(listed).toBe(50);
+    // only the rows in view are drawn
+    expect(await entries().count()).toBeLessThan(50);
     await page().getByRole('button', { name: en('audit.loadMore') }).click();
-    await expect.poll(() => entries().count()).toBeGreaterThan(50);
-    const ids = await entries().evaluateAll((els) => els.map((e) => e.getAttribute('data-entry')));
-    expect(new Set(ids).size).toBe(ids.length);
+    await expect.poll(listed).toBeGreaterThan(50);
+    // scrolled through to the end, every drawn row names another entry
+    const ids = new Set<string>();
+    for (let y = 0; ; y += 400) {
+      await page().evaluate((top) => window.scrollTo(0, top), y);
+      await page().waitForTimeout(50);
+      for (const id of await entries().evaluateAll((els) => els.map((e) => e.getAttribute('data-entry')!))) ids.add(id);
+      if (await page().evaluate(() => window.innerHeight + window.scrollY >= document.documentElement.scrollHeight - 2)) break;
+    }
+    expect(ids.size).toBe(await listed());
+    await page().evaluate(() => window.scrollTo(0, 0));
     await page().locator('[data-entry]').filter({ has: page().getByTestId('actor-chip').filter({ hasText: 'Karim Cashier' }) }).first().getByTestId('actor-chip').click();
     await page().getByText(en('audit.staffView', { name: 'Karim Cashier' })).waitFor();
     await expect.poll(async () => [...new Set(await page().getByTestId('actor-chip').allInnerTexts())]).toEqual(['Karim Cashier']);

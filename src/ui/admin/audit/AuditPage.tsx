@@ -1,13 +1,13 @@
 // The activity log: who did what and when, filtered, grouped by local day, one entry's before and
 // after opened at a time. Read only, online only; the backend decides who may read it.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
@@ -30,8 +30,8 @@ import type { RequestFn } from '../../frame/rest';
 import { useSession } from '../../frame/session';
 import { useOnlineStatus } from '../../frame/shell/online-status';
 import {
-  ACTION_PREFIX_CHIPS, DEBOUNCE_MS, EMPTY_FILTERS, actionLabelKey, actorName, auditActorsPath, auditPath, buildDiffModel,
-  groupByDay, relativeTime, toApiQuery, type AuditFilters, type DayGroup,
+  ACTION_PREFIX_CHIPS, DEBOUNCE_MS, EMPTY_FILTERS, actionLabelKey, actorName, appendPage, auditActorsPath, auditPath, buildDiffModel,
+  groupByDay, listLines, relativeTime, toApiQuery, type AuditFilters, type DayGroup, type ListLine,
 } from './audit-model';
 
 export const listAudit = (request: RequestFn, query: AuditQuery) => request<CursorPage<AuditEntryView>>(auditPath(query));
@@ -125,6 +125,60 @@ const EntryRow = memo(function EntryRow({ entry, open, actorFilter, t, language,
   );
 });
 
+type ListProps = { groups: DayGroup[]; count: number; openId: string | null; actorFilter: string; t: T; language: Language; onToggle: (id: string) => void; onActor: (id: string) => void };
+
+// Tens of thousands of entries can be listed: only the lines in view (and a few around) are drawn,
+// each group's outlined panel made of its rows' own borders.
+function AuditList({ groups, count, openId, actorFilter, t, language, onToggle, onActor }: ListProps) {
+  const lines = useMemo(() => listLines(groups), [groups]);
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  // the list starts below the filters, whose height changes (a banner, wrapped chips)
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (!el) return;
+    const top = el.getBoundingClientRect().top + window.scrollY;
+    if (Math.abs(top - scrollMargin) > 0.5) setScrollMargin(top);
+  });
+  const virtual = useWindowVirtualizer({
+    count: lines.length,
+    estimateSize: (i) => (lines[i]!.kind === 'day' ? 40 : 58),
+    getItemKey: (i) => lines[i]!.key,
+    overscan: 10,
+    scrollMargin,
+  });
+  const line = (l: ListLine) => {
+    if (l.kind === 'day') {
+      return (
+        <Box sx={{ pt: l.first ? 0 : 2 }}>
+          <Typography variant="overline" color="text.secondary" component="h2" sx={{ display: 'block' }}>{dayLabel(l.group, t, language)}</Typography>
+        </Box>
+      );
+    }
+    return (
+      <Box sx={(th) => {
+        const r = `${th.shape.borderRadius}px`;
+        return {
+          bgcolor: 'background.paper', border: 1, borderColor: 'divider', borderBottomWidth: l.last ? 1 : 0, overflow: 'hidden',
+          borderRadius: `${l.first ? r : 0} ${l.first ? r : 0} ${l.last ? r : 0} ${l.last ? r : 0}`,
+        };
+      }}>
+        <EntryRow entry={l.entry} open={openId === l.entry.id} actorFilter={actorFilter} t={t} language={language} onToggle={onToggle} onActor={onActor} />
+      </Box>
+    );
+  };
+  return (
+    <Box ref={listRef} data-testid="audit-list" data-entries={count} sx={{ position: 'relative', height: virtual.getTotalSize() }}>
+      {virtual.getVirtualItems().map((vi) => (
+        <Box key={vi.key} data-index={vi.index} ref={virtual.measureElement}
+          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${vi.start - virtual.options.scrollMargin}px)` }}>
+          {line(lines[vi.index]!)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
 export function AuditPage() {
   const { t, language } = useI18n();
   const { state: session, api } = useSession();
@@ -161,7 +215,7 @@ export function AuditPage() {
       listAudit(request, query).then(
         (page) => {
           if (seq !== loadSeq.current) return;
-          setEntries(page.items);
+          setEntries(appendPage([], page.items));
           setNextCursor(page.nextCursor ?? null);
           setOpenId(null);
         },
@@ -181,10 +235,7 @@ export function AuditPage() {
       (page) => {
         if (seq !== loadSeq.current) return;
         // an entry written between two pages can come again: one row per id
-        setEntries((shown) => {
-          const ids = new Set(shown.map((e) => e.id));
-          return [...shown, ...page.items.filter((e) => !ids.has(e.id))];
-        });
+        setEntries((shown) => appendPage(shown, page.items));
         setNextCursor(page.nextCursor ?? null);
       },
       (err) => seq === loadSeq.current && setError(failureText(err, t)),
@@ -241,22 +292,10 @@ export function AuditPage() {
         <Paper variant="outlined" sx={{ p: 3 }}><Typography color="text.secondary">{t('audit.empty')}</Typography></Paper>
       ) : (
         <Box>
-          {groups.map((g, gi) => (
-            <Box key={`${g.day}:${gi}`} sx={{ mb: 2 }}>
-              <Typography variant="overline" color="text.secondary" component="h2">{dayLabel(g, t, language)}</Typography>
-              <Paper variant="outlined">
-                {g.entries.map((e, i) => (
-                  <Box key={e.id}>
-                    {i > 0 && <Divider />}
-                    <EntryRow entry={e} open={openId === e.id} actorFilter={filters.actor} t={t} language={language} onToggle={onToggle} onActor={onActor} />
-                  </Box>
-                ))}
-              </Paper>
-            </Box>
-          ))}
+          <AuditList groups={groups} count={entries.length} openId={openId} actorFilter={filters.actor} t={t} language={language} onToggle={onToggle} onActor={onActor} />
           {nextCursor !== null && (
-            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-              <Button variant="outlined" disabled={loadingMore || !online} onClick={loadMore}>{loadingMore ? t('common.loading') : t('audit.loadMore')}</Button>
+            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+              <Button variant="outlined" disabled={loadingMore || !online} onClick={loadMore} data-testid="audit-load-more">{loadingMore ? t('common.loading') : t('audit.loadMore')}</Button>
             </Box>
           )}
         </Box>

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuditEntryView } from '../../../shared/contracts';
 import {
-  EMPTY_FILTERS, actionLabelKey, actorName, auditPath, buildDiffModel, display, groupByDay, relativeTime, toApiQuery,
+  EMPTY_FILTERS, actionLabelKey, actorName, appendPage, auditPath, buildDiffModel, display, groupByDay, listLines, relativeTime, toApiQuery,
 } from './audit-model';
 
 const zone = process.env.TZ;
@@ -83,6 +83,11 @@ describe('relative time', () => {
     ['60 days ago', ago(60 * 86_400), 'en', '60 days ago'],
     ['60 days ago', ago(60 * 86_400), 'ar', 'قبل 60 يومًا'],
     ['2 h ahead', ago(-2 * 3600), 'en', 'in 2 hours'],
+    ['2 h ahead', ago(-2 * 3600), 'ar', 'خلال ساعتين'],
+    ['30 s ahead', ago(-30), 'en', 'this minute'],
+    ['3 days ahead', ago(-3 * 86_400), 'en', 'in 3 days'],
+    ['3,599.5 s ago', ago(3599.5), 'ar', 'قبل 59 دقيقة'],
+    ['47 h ahead', ago(-47 * 3600), 'ar', 'غدًا'],
   ] as const)('%s (%s) in %s', (_n, _at, lang, text) => expect(relativeTime(_at, now, lang)).toBe(text));
 });
 
@@ -108,6 +113,9 @@ describe('before and after', () => {
     ['null against absent', { before: { note: null }, after: {} }, { kind: 'diff', rows: [{ field: 'note', before: 'null', after: null, changed: true }], context: null }],
     ['a nested value reordered', { before: { a: { x: 1, y: 2 } }, after: { a: { y: 2, x: 1 } } },
       { kind: 'diff', rows: [{ field: 'a', before: '{"x":1,"y":2}', after: '{"y":2,"x":1}', changed: true }], context: null }],
+    ['keys reordered: before\'s order, then after\'s new ones', { before: { b: 1, a: 2 }, after: { c: 3, a: 2, b: 1 } },
+      { kind: 'diff', rows: [{ field: 'b', before: '1', after: '1', changed: false }, { field: 'a', before: '2', after: '2', changed: false }, { field: 'c', before: null, after: '3', changed: true }], context: null }],
+    ['a non-object side shown nowhere', { before: 'gone', after: { a: 1 } }, { kind: 'diff', rows: [{ field: 'a', before: null, after: '1', changed: true }], context: null }],
     ['after only', { after: { role: 'manager' } }, { kind: 'diff', rows: [{ field: 'role', before: null, after: 'manager', changed: true }], context: null }],
   ])('%s', (_n, payload, model) => expect(buildDiffModel(payload as Record<string, unknown> | null)).toEqual(model));
 
@@ -119,4 +127,20 @@ describe('before and after', () => {
     ['an array of texts', ['a'], '["a"]'],
     ['a long text', 'x'.repeat(10_000), 'x'.repeat(10_000)],
   ])('shows %s', (_n, value, text) => expect(display(value)).toBe(text));
+});
+
+describe('the listed entries', () => {
+  it('appends a further page without the ids already listed, nor a repeat inside the page', () => {
+    const shown = [entry('a', '2026-06-01T10:00:00.000Z'), entry('b', '2026-06-01T09:00:00.000Z')];
+    const more = [entry('b', '2026-06-01T09:00:00.000Z'), entry('c', '2026-06-01T08:00:00.000Z'), entry('c', '2026-06-01T08:00:00.000Z')];
+    expect(appendPage(shown, more).map((e) => e.id)).toEqual(['a', 'b', 'c']);
+    expect(shown.map((e) => e.id)).toEqual(['a', 'b']);
+  });
+
+  it('lays the day groups out as a heading then its rows, first and last marked, one key each', () => {
+    const groups = groupByDay([entry('a', '2026-06-01T10:00:00.000Z'), entry('b', '2026-06-01T09:00:00.000Z'), entry('c', '2026-05-30T09:00:00.000Z')], new Date('2026-06-01T12:00:00.000Z'));
+    const lines = listLines(groups);
+    expect(lines.map((l) => (l.kind === 'day' ? `${l.group.kind}${l.first ? '^' : ''}` : `${l.entry.id}${l.first ? '^' : ''}${l.last ? '$' : ''}`))).toEqual(['today^', 'a^', 'b$', 'date', 'c^$']);
+    expect(new Set(lines.map((l) => l.key)).size).toBe(lines.length);
+  });
 });

@@ -109,6 +109,32 @@ export function groupByDay(entries: readonly AuditEntryView[], now: Date): DayGr
   return groups;
 }
 
+/** The list after a further page: its entries appended, those already listed left out (one row per id). */
+export function appendPage(shown: readonly AuditEntryView[], page: readonly AuditEntryView[]): AuditEntryView[] {
+  const ids = new Set(shown.map((e) => e.id));
+  const out = [...shown];
+  for (const e of page) {
+    if (ids.has(e.id)) continue;
+    ids.add(e.id);
+    out.push(e);
+  }
+  return out;
+}
+
+/** The drawn lines of the day groups, one after another: each group's heading, then its entries. */
+export type ListLine =
+  | { kind: 'day'; key: string; group: DayGroup; first: boolean }
+  | { kind: 'entry'; key: string; entry: AuditEntryView; first: boolean; last: boolean };
+
+export function listLines(groups: readonly DayGroup[]): ListLine[] {
+  const lines: ListLine[] = [];
+  groups.forEach((group, gi) => {
+    lines.push({ kind: 'day', key: `day:${gi}:${group.day}`, group, first: gi === 0 });
+    group.entries.forEach((entry, i) => lines.push({ kind: 'entry', key: entry.id, entry, first: i === 0, last: i === group.entries.length - 1 }));
+  });
+  return lines;
+}
+
 const relativeFormats = new Map<Language, Intl.RelativeTimeFormat>();
 export function relativeTime(atIso: string, now: Date, locale: Language): string {
   let f = relativeFormats.get(locale);
