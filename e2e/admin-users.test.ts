@@ -59,6 +59,32 @@ describe('the users page as the owner', () => {
     }
   });
 
+  it('draws the role, PIN and invite dialogs in both languages', async () => {
+    for (const language of ['ar', 'en'] as const) {
+      const tr = (key: string) => lookup(CATALOGUE_SETS, language, key);
+      await setLanguage(page(), language);
+      const dialogs: [string, () => Promise<void>][] = [
+        ['role', () => row('cashier@kiv.local').getByRole('button', { name: tr('users.changeRole') }).click()],
+        ['pin', () => row('cashier@kiv.local').getByRole('button', { name: tr('users.pin.action') }).click()],
+        ['invite', () => page().getByRole('button', { name: tr('users.invite.button') }).click()],
+      ];
+      for (const [name, open] of dialogs) {
+        await open();
+        await dialog().waitFor();
+        if (name === 'pin') {
+          await dialog().locator('input[type="password"]').nth(0).fill('12345');
+          await dialog().getByRole('button', { name: tr('users.save') }).click();
+          await dialog().getByText(tr('users.pin.invalid')).waitFor();
+        }
+        if (name === 'invite') await dialog().getByLabel(tr('users.columns.email')).fill('new.hire@shop.example');
+        await page().waitForTimeout(400);
+        await screenshot(page(), `admin-users-${name}-dialog-${language}`);
+        await dialog().getByRole('button', { name: tr('users.cancel') }).click();
+        await dialog().waitFor({ state: 'hidden' });
+      }
+    }
+  });
+
   it('refuses a short PIN and two different PINs in the dialog, sending nothing', async () => {
     const before = membership('cashier@kiv.local')!.pinHash;
     await row('cashier@kiv.local').getByRole('button', { name: en('users.pin.action') }).click();
@@ -73,7 +99,6 @@ describe('the users page as the owner', () => {
     await dialog().getByRole('button', { name: en('users.save') }).click();
     await dialog().getByText(en('users.pin.mismatch')).waitFor();
     expect(membership('cashier@kiv.local')!.pinHash).toBe(before);
-    await screenshot(page(), 'admin-users-pin-dialog-en');
     await dialog().getByRole('button', { name: en('users.cancel') }).click();
     await dialog().waitFor({ state: 'hidden' });
   });
@@ -134,7 +159,6 @@ describe('the users page as the owner', () => {
     await dialog().getByLabel(en('users.columns.email')).fill('new.hire@shop.example');
     await dialog().getByRole('combobox').click();
     await page().getByRole('option', { name: en('users.roles.manager') }).click();
-    await screenshot(page(), 'admin-users-invite-dialog-en');
     await dialog().getByRole('button', { name: en('users.invite.send') }).click();
     await notice('users.notices.inviteSent');
     await page().locator('[data-invite="new.hire@shop.example"]').waitFor();

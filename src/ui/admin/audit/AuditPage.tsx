@@ -39,6 +39,8 @@ export const listAuditActors = (request: RequestFn) => request<AuditActorView[]>
 
 type T = (key: string, values?: Record<string, unknown>) => string;
 const mono = { fontFamily: 'monospace', fontSize: 12, whiteSpace: 'pre-wrap', wordBreak: 'break-all' } as const;
+// "start", not "left": the right-to-left style pass would turn a left into a right inside this left-to-right block
+const cell = { textAlign: 'start' } as const;
 
 function failureText(err: unknown, t: T): string {
   return err instanceof ApiError ? err.envelope.message : t('audit.errors.loadFailed');
@@ -62,19 +64,19 @@ export function EntryDetails({ entry, t }: { entry: AuditEntryView; t: T }) {
           <Table size="small" sx={{ tableLayout: 'fixed' }}>
             <TableHead>
               <TableRow>
-                <TableCell sx={{ width: '30%' }}>{t('audit.details.field')}</TableCell>
-                <TableCell sx={{ width: '35%' }}>{t('audit.details.before')}</TableCell>
-                <TableCell sx={{ width: '35%' }}>{t('audit.details.after')}</TableCell>
+                <TableCell sx={{ ...cell, width: '30%' }}>{t('audit.details.field')}</TableCell>
+                <TableCell sx={{ ...cell, width: '35%' }}>{t('audit.details.before')}</TableCell>
+                <TableCell sx={{ ...cell, width: '35%' }}>{t('audit.details.after')}</TableCell>
               </TableRow>
             </TableHead>
             <TableBody>
               {model.rows.map((r) => (
                 <TableRow key={r.field}>
-                  <TableCell sx={mono}>{r.field}</TableCell>
-                  <TableCell sx={{ ...mono, color: r.changed ? 'error.main' : 'text.secondary', textDecoration: r.changed && r.before !== null ? 'line-through' : 'none' }}>
+                  <TableCell sx={{ ...mono, ...cell }}>{r.field}</TableCell>
+                  <TableCell sx={{ ...mono, ...cell, color: r.changed ? 'error.main' : 'text.secondary', textDecoration: r.changed && r.before !== null ? 'line-through' : 'none' }}>
                     {r.before ?? '—'}
                   </TableCell>
-                  <TableCell sx={{ ...mono, color: r.changed ? 'success.main' : 'text.secondary', fontWeight: r.changed ? 600 : 400 }}>{r.after ?? '—'}</TableCell>
+                  <TableCell sx={{ ...mono, ...cell, color: r.changed ? 'success.main' : 'text.secondary', fontWeight: r.changed ? 600 : 400 }}>{r.after ?? '—'}</TableCell>
                 </TableRow>
               ))}
             </TableBody>

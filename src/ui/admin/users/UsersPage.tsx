@@ -225,7 +225,7 @@ export function UsersPage() {
               {members.map((m) => {
                 const mine = me?.id === m.id;
                 return (
-                  <TableRow key={m.id} data-member={m.email}>
+                  <TableRow key={m.id} data-member={m.email} sx={{ height: 53 }}>
                     <TableCell>
                       <Typography component="span" sx={{ fontWeight: 700 }}>{displayName(m)}</Typography>
                       {mine && <Chip size="small" variant="outlined" label={t('users.you')} sx={{ mx: 1 }} />}
