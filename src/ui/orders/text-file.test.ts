@@ -27,3 +27,32 @@ describe('sheet files', () => {
     expect(await readSheetFile(new Blob(['a,b']))).toEqual({ ok: true, text: 'a,b' });
   });
 });
+
+describe('reading without a cap, refusing workbooks', () => {
+  const zip = Uint8Array.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00, 0x06, 0x00, 0x08, 0x00]);
+  const xls = Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0x00, 0x00]);
+  const nul = new TextEncoder().encode('SKU,Quantity\r\nA\u0000,1');
+  const utf16 = Uint8Array.from([0xff, 0xfe, 0x53, 0, 0x2c, 0, 0x51, 0]);
+
+  it('reads a file over the settlement limit when asked for no cap', async () => {
+    const big = new Blob([new Uint8Array(MAX_SHEET_FILE_BYTES + 1).fill(0x61)]);
+    const read = await readSheetFile(big, { maxBytes: null });
+    expect(read.ok && read.text.length).toBe(MAX_SHEET_FILE_BYTES + 1);
+  });
+
+  it.each<[string, Uint8Array, boolean]>([
+    ['a zip workbook', zip, true],
+    ['a compound-document workbook', xls, true],
+    ['text holding a NUL byte', nul, true],
+    ['UTF-16 text (NULs of its own)', utf16, false],
+    ['windows-1256 text', CP1256_HEADER, false],
+  ])('tells %s', async (_, bytes, binary) => {
+    const read = await readSheetFile(new Blob([bytes]), { maxBytes: null, refuseBinary: true });
+    expect(read.ok).toBe(!binary);
+    if (!read.ok) expect(read.reason).toBe('notText');
+  });
+
+  it('still decodes a workbook for callers that do not refuse it', async () => {
+    expect((await readSheetFile(new Blob([zip]))).ok).toBe(true);
+  });
+});
