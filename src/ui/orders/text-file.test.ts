@@ -31,7 +31,7 @@ describe('sheet files', () => {
 describe('reading without a cap, refusing workbooks', () => {
   const zip = Uint8Array.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00, 0x06, 0x00, 0x08, 0x00]);
   const xls = Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0x00, 0x00]);
-  const nul = new TextEncoder().encode('SKU,Quantity\r\nA\u0000,1');
+  const nul = Uint8Array.from(new TextEncoder().encode('SKU,Quantity\r\nA\u0000,1'));
   const utf16 = Uint8Array.from([0xff, 0xfe, 0x53, 0, 0x2c, 0, 0x51, 0]);
 
   it('reads a file over the settlement limit when asked for no cap', async () => {
@@ -40,7 +40,7 @@ describe('reading without a cap, refusing workbooks', () => {
     expect(read.ok && read.text.length).toBe(MAX_SHEET_FILE_BYTES + 1);
   });
 
-  it.each<[string, Uint8Array, boolean]>([
+  it.each<[string, Uint8Array<ArrayBuffer>, boolean]>([
     ['a zip workbook', zip, true],
     ['a compound-document workbook', xls, true],
     ['text holding a NUL byte', nul, true],
