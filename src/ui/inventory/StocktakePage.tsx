@@ -1,10 +1,8 @@
 // The stocktake page: the list by status, opening a count, and counting, saving, posting or cancelling one.
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -27,15 +25,13 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import AddIcon from '@mui/icons-material/Add';
 import SearchIcon from '@mui/icons-material/Search';
 import type { LocationView, StocktakeDetailView, StocktakeLineView, StocktakeStatus, StocktakeView } from '../../shared/contracts/stock';
 import type { ApiClient } from '../frame/api-client';
-import { describeFailure, TABLE_PAGE_LIMIT, toRequestFn, type VariantIndex } from '../frame/rest';
+import { describeFailure, toRequestFn, type VariantIndex } from '../frame/rest';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
-import { ReferenceBanners } from './InventoryPage';
-import { useReferenceData } from './reference-data';
+import { DocumentListPage, type DocumentListKind } from './DocumentListPage';
 import { STOCKTAKE_NOTE_MAX_LENGTH, STOCKTAKE_STATUSES } from './stock-constants';
 import { cancelStocktake, createStocktake, getStocktake, listStocktakes, postStocktake, saveCounts } from './stocktake-api';
 import {
@@ -49,7 +45,7 @@ import {
   variancePreview,
   variantLabel,
 } from './stocktake-model';
-import { Banner, failureText, formatDate, MultiVariantPicker, Notice, usePagedList, useScreenSession, useVariantOptions, type NoticeState, type VariantOption, useLiveText } from './ui';
+import { failureText, formatDate, MultiVariantPicker, useVariantOptions, type VariantOption, useLiveText } from './ui';
 
 export function StocktakeStatusChip({ status }: { status: string }) {
   const { t } = useI18n();
@@ -58,145 +54,48 @@ export function StocktakeStatusChip({ status }: { status: string }) {
   );
 }
 
+const STOCKTAKES: DocumentListKind<StocktakeView, StocktakeDetailView, StocktakeStatus> = {
+  texts: 'stocktake',
+  testIds: {
+    page: 'stocktake-page',
+    offline: 'stocktake-offline',
+    error: 'stocktake-error',
+    empty: 'stocktake-empty',
+    table: 'stocktake-table',
+    row: 'stocktake-row',
+    statusFilter: 'stocktake-status-filter',
+    add: 'stocktake-add',
+    loadMore: 'stocktake-load-more',
+  },
+  statuses: STOCKTAKE_STATUSES,
+  columns: [
+    { key: 'location', cell: (s, locationName) => locationName(s.locationId), sx: { fontWeight: 600 } },
+    { key: 'status', cell: (s) => <StocktakeStatusChip status={s.status} /> },
+    { key: 'progress', cell: (s) => <Ltr>{`${s.countedCount}/${s.lineCount}`}</Ltr> },
+    { key: 'started', cell: (s, _name, language) => formatDate(language, s.startedAt) },
+    { key: 'posted', cell: (s, _name, language) => formatDate(language, s.postedAt) },
+  ],
+  list: listStocktakes,
+  get: getStocktake,
+};
+
 export function StocktakePage() {
-  const { t, language } = useI18n();
-  const { api, online } = useScreenSession();
-  const reference = useReferenceData(api, online);
-  const [status, setStatus] = useState<'all' | StocktakeStatus>('all');
-  const [reload, setReload] = useState(0);
-  const [createOpen, setCreateOpen] = useState(false);
-  const [detail, setDetail] = useState<StocktakeDetailView | null>(null);
-  const [openFailure, setOpenFailure] = useState<ReturnType<typeof describeFailure> | null>(null);
-  const [notice, setNotice] = useState<NoticeState>(null);
-
-  const fetchPage = useMemo(() => {
-    if (!api || !online) return null;
-    const request = toRequestFn(api);
-    return (cursor?: string) => listStocktakes(request, { status: status === 'all' ? undefined : status, cursor, limit: TABLE_PAGE_LIMIT });
-  }, [api, online, status]);
-  const list = usePagedList<StocktakeView>(fetchPage, [api, online, status, reload]);
-  const failure = list.error ?? openFailure;
-
-  const locationName = (id: string) => reference.locationsById.get(id)?.name ?? id;
-  const openRow = async (id: string) => {
-    if (!api) return;
-    try {
-      setDetail(await getStocktake(toRequestFn(api), id));
-    } catch (err) {
-      setOpenFailure(describeFailure(err));
-    }
-  };
-  const retry = () => {
-    setOpenFailure(null);
-    setReload((n) => n + 1);
-  };
-
-  let body;
-  if (failure) {
-    body = (
-      <Alert severity="error" data-testid="stocktake-error" action={<Button color="inherit" size="small" onClick={retry}>{t('common.retry')}</Button>}>
-        {failureText(failure, t('stocktake.errors.loadFailed'))}
-      </Alert>
-    );
-  } else if (list.loading && list.items.length === 0) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (list.items.length === 0) {
-    body = (
-      <Paper variant="outlined" sx={{ p: 4, textAlign: 'center' }} data-testid="stocktake-empty">
-        <Typography color="text.secondary">{t('stocktake.empty')}</Typography>
-      </Paper>
-    );
-  } else {
-    body = (
-      <TableContainer component={Paper} variant="outlined">
-        <Table size="small" data-testid="stocktake-table">
-          <TableHead>
-            <TableRow>
-              <TableCell>{t('stocktake.columns.location')}</TableCell>
-              <TableCell>{t('stocktake.columns.status')}</TableCell>
-              <TableCell>{t('stocktake.columns.progress')}</TableCell>
-              <TableCell>{t('stocktake.columns.started')}</TableCell>
-              <TableCell>{t('stocktake.columns.posted')}</TableCell>
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {list.items.map((s) => (
-              <TableRow key={s.id} hover sx={{ cursor: 'pointer' }} onClick={() => void openRow(s.id)} data-testid="stocktake-row" data-status={s.status}>
-                <TableCell sx={{ fontWeight: 600 }}>{locationName(s.locationId)}</TableCell>
-                <TableCell><StocktakeStatusChip status={s.status} /></TableCell>
-                <TableCell><Ltr>{`${s.countedCount}/${s.lineCount}`}</Ltr></TableCell>
-                <TableCell>{formatDate(language, s.startedAt)}</TableCell>
-                <TableCell>{formatDate(language, s.postedAt)}</TableCell>
-              </TableRow>
-            ))}
-          </TableBody>
-        </Table>
-      </TableContainer>
-    );
-  }
-
   return (
-    <Box sx={{ p: 3 }} data-testid="stocktake-page">
-      <Typography variant="h5" sx={{ mb: 2, fontWeight: 700 }}>{t('stocktake.title')}</Typography>
-      {!online && <Banner severity="warning" testId="stocktake-offline">{t('stocktake.offlineBanner')}</Banner>}
-      <ReferenceBanners reference={reference} loadFailedKey="stocktake.errors.loadFailed" />
-      <Stack direction="row" sx={{ mb: 2, justifyContent: 'space-between', alignItems: 'center' }}>
-        <TextField
-          select
-          size="small"
-          label={t('stocktake.statusFilter')}
-          value={status}
-          disabled={!online}
-          onChange={(e) => setStatus(e.target.value as 'all' | StocktakeStatus)}
-          sx={{ minWidth: 200 }}
-          slotProps={{ htmlInput: { 'data-testid': 'stocktake-status-filter' } }}
-        >
-          <MenuItem value="all">{t('stocktake.allStatuses')}</MenuItem>
-          {STOCKTAKE_STATUSES.map((s) => (
-            <MenuItem key={s} value={s}>{t(`stocktake.status.${s}`)}</MenuItem>
-          ))}
-        </TextField>
-        <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={() => setCreateOpen(true)} data-testid="stocktake-add">
-          {t('stocktake.add')}
-        </Button>
-      </Stack>
-      {body}
-      {!failure && list.nextCursor && (
-        <Box sx={{ textAlign: 'center', mt: 2 }}>
-          <Button onClick={list.loadMore} disabled={list.loading || !online} data-testid="stocktake-load-more">{t('stocktake.loadMore')}</Button>
-        </Box>
+    <DocumentListPage
+      kind={STOCKTAKES}
+      create={(slot) => <CreateStocktakeDialog open={slot.open} api={slot.api} online={slot.online} locations={slot.reference.locations} variantIndex={slot.reference.variantIndex} onClose={slot.onClose} onCreated={slot.onCreated} />}
+      detail={(slot) => (
+        <StocktakeDetailDialog
+          detail={slot.detail}
+          api={slot.api}
+          online={slot.online}
+          locationName={slot.detail ? slot.locationName(slot.detail.locationId) : ''}
+          variantIndex={slot.reference.variantIndex}
+          onClose={slot.onClose}
+          onChanged={slot.onChanged}
+        />
       )}
-      <CreateStocktakeDialog
-        open={createOpen}
-        api={api}
-        online={online}
-        locations={reference.locations}
-        variantIndex={reference.variantIndex}
-        onClose={() => setCreateOpen(false)}
-        onCreated={(created) => {
-          setNotice({ severity: 'success', text: (tr) => tr('stocktake.createdNotice') });
-          setReload((n) => n + 1);
-          setDetail(created);
-        }}
-      />
-      <StocktakeDetailDialog
-        detail={detail}
-        api={api}
-        online={online}
-        locationName={detail ? locationName(detail.locationId) : ''}
-        variantIndex={reference.variantIndex}
-        onClose={() => setDetail(null)}
-        onChanged={(next) => {
-          setDetail(next);
-          setReload((n) => n + 1);
-        }}
-      />
-      <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={4000} />
-    </Box>
+    />
   );
 }
 

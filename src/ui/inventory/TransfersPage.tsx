@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -15,12 +14,10 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
-import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
@@ -30,11 +27,10 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
 import type { LocationView, TransferDetailView, TransferStatus, TransferView } from '../../shared/contracts/stock';
 import type { ApiClient } from '../frame/api-client';
-import { describeFailure, TABLE_PAGE_LIMIT, toRequestFn, type VariantIndex } from '../frame/rest';
+import { describeFailure, toRequestFn, type VariantIndex } from '../frame/rest';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
-import { ReferenceBanners } from './InventoryPage';
-import { useReferenceData } from './reference-data';
+import { DocumentListPage, type DocumentListKind } from './DocumentListPage';
 import {
   buildCreateTransferBody,
   buildReceiveTransferBody,
@@ -56,147 +52,56 @@ import {
   variantTitle,
   type TransferEditorLine,
 } from './transfer-model';
-import { Banner, failureText, formatDate, Notice, usePagedList, useScreenSession, useVariantOptions, VariantPicker, type NoticeState, useLiveText } from './ui';
+import { failureText, formatDate, useVariantOptions, VariantPicker, useLiveText } from './ui';
 
 export function TransferStatusChip({ status }: { status: string }) {
   const { t } = useI18n();
   return <Chip size="small" variant="outlined" color={STATUS_COLOR[status as TransferStatus] ?? 'default'} label={t(`transfers.status.${status}`)} data-testid="transfer-status" />;
 }
 
+const TRANSFERS: DocumentListKind<TransferView, TransferDetailView, TransferStatus> = {
+  texts: 'transfers',
+  testIds: {
+    page: 'transfers-page',
+    offline: 'transfers-offline',
+    error: 'transfers-error',
+    empty: 'transfers-empty',
+    table: 'transfers-table',
+    row: 'transfer-row',
+    statusFilter: 'transfers-status-filter',
+    add: 'transfer-add',
+    loadMore: 'transfers-load-more',
+  },
+  statuses: TRANSFER_STATUSES,
+  columns: [
+    { key: 'reference', cell: (tr) => <Ltr>{tr.reference ?? tr.id.slice(-8)}</Ltr>, sx: { fontWeight: 700 } },
+    { key: 'from', cell: (tr, locationName) => locationName(tr.fromLocationId) },
+    { key: 'to', cell: (tr, locationName) => locationName(tr.toLocationId) },
+    { key: 'status', cell: (tr) => <TransferStatusChip status={tr.status} /> },
+    { key: 'sent', cell: (tr, _name, language) => formatDate(language, tr.sentAt) },
+    { key: 'created', cell: (tr, _name, language) => formatDate(language, tr.createdAt) },
+  ],
+  list: listTransfers,
+  get: getTransfer,
+};
+
 export function TransfersPage() {
-  const { t, language } = useI18n();
-  const { api, online } = useScreenSession();
-  const reference = useReferenceData(api, online);
-  const [status, setStatus] = useState<'all' | TransferStatus>('all');
-  const [reload, setReload] = useState(0);
-  const [editorOpen, setEditorOpen] = useState(false);
-  const [shown, setShown] = useState<TransferDetailView | null>(null);
-  const [openFailure, setOpenFailure] = useState<ReturnType<typeof describeFailure> | null>(null);
-  const [notice, setNotice] = useState<NoticeState>(null);
-
-  const fetchPage = useMemo(() => {
-    if (!api || !online) return null;
-    const request = toRequestFn(api);
-    return (cursor?: string) => listTransfers(request, { status: status === 'all' ? undefined : status, cursor, limit: TABLE_PAGE_LIMIT });
-  }, [api, online, status]);
-  const list = usePagedList<TransferView>(fetchPage, [api, online, status, reload]);
-  const failure = list.error ?? openFailure;
-  const locationName = (id: string) => reference.locationsById.get(id)?.name ?? id;
-
-  const openRow = async (id: string) => {
-    if (!api) return;
-    try {
-      setShown(await getTransfer(toRequestFn(api), id));
-    } catch (err) {
-      setOpenFailure(describeFailure(err));
-    }
-  };
-
-  let body;
-  if (failure) {
-    body = (
-      <Alert
-        severity="error"
-        data-testid="transfers-error"
-        action={<Button color="inherit" size="small" onClick={() => { setOpenFailure(null); setReload((n) => n + 1); }}>{t('common.retry')}</Button>}
-      >
-        {failureText(failure, t('transfers.errors.loadFailed'))}
-      </Alert>
-    );
-  } else if (list.loading && list.items.length === 0) {
-    body = <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>;
-  } else if (list.items.length === 0) {
-    body = (
-      <Paper variant="outlined" sx={{ p: 4, textAlign: 'center' }} data-testid="transfers-empty">
-        <Typography color="text.secondary">{t('transfers.empty')}</Typography>
-      </Paper>
-    );
-  } else {
-    body = (
-      <TableContainer component={Paper} variant="outlined">
-        <Table size="small" data-testid="transfers-table">
-          <TableHead>
-            <TableRow>
-              {(['reference', 'from', 'to', 'status', 'sent', 'created'] as const).map((c) => (
-                <TableCell key={c}>{t(`transfers.columns.${c}`)}</TableCell>
-              ))}
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {list.items.map((tr) => (
-              <TableRow key={tr.id} hover sx={{ cursor: 'pointer' }} onClick={() => void openRow(tr.id)} data-testid="transfer-row" data-status={tr.status}>
-                <TableCell sx={{ fontWeight: 700 }}><Ltr>{tr.reference ?? tr.id.slice(-8)}</Ltr></TableCell>
-                <TableCell>{locationName(tr.fromLocationId)}</TableCell>
-                <TableCell>{locationName(tr.toLocationId)}</TableCell>
-                <TableCell><TransferStatusChip status={tr.status} /></TableCell>
-                <TableCell>{formatDate(language, tr.sentAt)}</TableCell>
-                <TableCell>{formatDate(language, tr.createdAt)}</TableCell>
-              </TableRow>
-            ))}
-          </TableBody>
-        </Table>
-      </TableContainer>
-    );
-  }
-
   return (
-    <Box sx={{ p: 3 }} data-testid="transfers-page">
-      <Typography variant="h5" sx={{ mb: 2, fontWeight: 700 }}>{t('transfers.title')}</Typography>
-      {!online && <Banner severity="warning" testId="transfers-offline">{t('transfers.offlineBanner')}</Banner>}
-      <ReferenceBanners reference={reference} loadFailedKey="transfers.errors.loadFailed" />
-      <Stack direction="row" sx={{ mb: 2, justifyContent: 'space-between', alignItems: 'center' }}>
-        <TextField
-          select
-          size="small"
-          label={t('transfers.statusFilter')}
-          value={status}
-          disabled={!online}
-          onChange={(e) => setStatus(e.target.value as 'all' | TransferStatus)}
-          sx={{ minWidth: 200 }}
-          slotProps={{ htmlInput: { 'data-testid': 'transfers-status-filter' } }}
-        >
-          <MenuItem value="all">{t('transfers.allStatuses')}</MenuItem>
-          {TRANSFER_STATUSES.map((s) => (
-            <MenuItem key={s} value={s}>{t(`transfers.status.${s}`)}</MenuItem>
-          ))}
-        </TextField>
-        <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={() => setEditorOpen(true)} data-testid="transfer-add">
-          {t('transfers.add')}
-        </Button>
-      </Stack>
-      {body}
-      {!failure && list.nextCursor && (
-        <Box sx={{ textAlign: 'center', mt: 2 }}>
-          <Button onClick={list.loadMore} disabled={list.loading || !online} data-testid="transfers-load-more">{t('transfers.loadMore')}</Button>
-        </Box>
+    <DocumentListPage
+      kind={TRANSFERS}
+      create={(slot) => <TransferEditorDialog open={slot.open} api={slot.api} online={slot.online} locations={slot.reference.locations} variantIndex={slot.reference.variantIndex} onClose={slot.onClose} onCreated={slot.onCreated} />}
+      detail={(slot) => (
+        <TransferDetailDialog
+          transfer={slot.detail}
+          api={slot.api}
+          online={slot.online}
+          locationName={slot.locationName}
+          variantIndex={slot.reference.variantIndex}
+          onClose={slot.onClose}
+          onChanged={slot.onChanged}
+        />
       )}
-      <TransferEditorDialog
-        open={editorOpen}
-        api={api}
-        online={online}
-        locations={reference.locations}
-        variantIndex={reference.variantIndex}
-        onClose={() => setEditorOpen(false)}
-        onCreated={(created) => {
-          setNotice({ severity: 'success', text: (tr) => tr('transfers.createdNotice') });
-          setReload((n) => n + 1);
-          setShown(created);
-        }}
-      />
-      <TransferDetailDialog
-        transfer={shown}
-        api={api}
-        online={online}
-        locationName={locationName}
-        variantIndex={reference.variantIndex}
-        onClose={() => setShown(null)}
-        onChanged={(next) => {
-          setShown(next);
-          setReload((n) => n + 1);
-        }}
-      />
-      <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={4000} />
-    </Box>
+    />
   );
 }
 

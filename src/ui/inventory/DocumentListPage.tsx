@@ -1,0 +1,188 @@
+// A page of stock documents (counts, transfers): the list by status with further pages, a new one
+// made in a dialog, and one opened in its own dialog. Each kind brings its texts, columns,
+// requests and dialogs.
+import { useMemo, useState, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableContainer from '@mui/material/TableContainer';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { CursorPage } from '../../shared/contracts';
+import type { ApiClient } from '../frame/api-client';
+import { describeFailure, TABLE_PAGE_LIMIT, toRequestFn, type RequestFn } from '../frame/rest';
+import { useI18n, type Language } from '../i18n';
+import { ReferenceBanners } from './InventoryPage';
+import { useReferenceData, type ReferenceData } from './reference-data';
+import { Banner, failureText, Notice, usePagedList, useScreenSession, type NoticeState } from './ui';
+
+export type DocumentColumn<V> = { key: string; cell: (row: V, locationName: (id: string) => string, language: Language) => ReactNode; sx?: SxProps<Theme> };
+
+export type DocumentListKind<V extends { id: string; status: string }, D, S extends string> = {
+  /** Catalogue prefix of the page's texts ("stocktake"). */
+  texts: string;
+  testIds: { page: string; offline: string; error: string; empty: string; table: string; row: string; statusFilter: string; add: string; loadMore: string };
+  statuses: readonly S[];
+  /** Under "<prefix>.columns.". */
+  columns: readonly DocumentColumn<V>[];
+  list: (request: RequestFn, query: { status?: S; cursor?: string; limit: number }) => Promise<CursorPage<V>>;
+  get: (request: RequestFn, id: string) => Promise<D>;
+};
+
+type Session = { api: ApiClient | null; online: boolean; reference: ReferenceData; locationName: (id: string) => string };
+export type CreateSlot<D> = Session & { open: boolean; onClose: () => void; onCreated: (created: D) => void };
+export type DetailSlot<D> = Session & { detail: D | null; onClose: () => void; onChanged: (next: D) => void };
+
+export function DocumentListPage<V extends { id: string; status: string }, D, S extends string>({
+  kind,
+  create,
+  detail: detailDialog,
+}: {
+  kind: DocumentListKind<V, D, S>;
+  create: (slot: CreateSlot<D>) => ReactNode;
+  detail: (slot: DetailSlot<D>) => ReactNode;
+}) {
+  const { t, language } = useI18n();
+  const text = (key: string) => t(`${kind.texts}.${key}`);
+  const { testIds } = kind;
+  const { api, online } = useScreenSession();
+  const reference = useReferenceData(api, online);
+  const [status, setStatus] = useState<'all' | S>('all');
+  const [reload, setReload] = useState(0);
+  const [createOpen, setCreateOpen] = useState(false);
+  const [detail, setDetail] = useState<D | null>(null);
+  const [openFailure, setOpenFailure] = useState<ReturnType<typeof describeFailure> | null>(null);
+  const [notice, setNotice] = useState<NoticeState>(null);
+
+  const fetchPage = useMemo(() => {
+    if (!api || !online) return null;
+    const request = toRequestFn(api);
+    return (cursor?: string) => kind.list(request, { status: status === 'all' ? undefined : status, cursor, limit: TABLE_PAGE_LIMIT });
+  }, [api, online, status, kind]);
+  const list = usePagedList<V>(fetchPage, [api, online, status, reload]);
+  const failure = list.error ?? openFailure;
+
+  const locationName = (id: string) => reference.locationsById.get(id)?.name ?? id;
+  const openRow = async (id: string) => {
+    if (!api) return;
+    try {
+      setDetail(await kind.get(toRequestFn(api), id));
+    } catch (err) {
+      setOpenFailure(describeFailure(err));
+    }
+  };
+  const retry = () => {
+    setOpenFailure(null);
+    setReload((n) => n + 1);
+  };
+
+  let body;
+  if (failure) {
+    body = (
+      <Alert severity="error" data-testid={testIds.error} action={<Button color="inherit" size="small" onClick={retry}>{t('common.retry')}</Button>}>
+        {failureText(failure, text('errors.loadFailed'))}
+      </Alert>
+    );
+  } else if (list.loading && list.items.length === 0) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (list.items.length === 0) {
+    body = (
+      <Paper variant="outlined" sx={{ p: 4, textAlign: 'center' }} data-testid={testIds.empty}>
+        <Typography color="text.secondary">{text('empty')}</Typography>
+      </Paper>
+    );
+  } else {
+    body = (
+      <TableContainer component={Paper} variant="outlined">
+        <Table size="small" data-testid={testIds.table}>
+          <TableHead>
+            <TableRow>
+              {kind.columns.map((c) => (
+                <TableCell key={c.key}>{text(`columns.${c.key}`)}</TableCell>
+              ))}
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {list.items.map((row) => (
+              <TableRow key={row.id} hover sx={{ cursor: 'pointer' }} onClick={() => void openRow(row.id)} data-testid={testIds.row} data-status={row.status}>
+                {kind.columns.map((c) => (
+                  <TableCell key={c.key} sx={c.sx}>{c.cell(row, locationName, language)}</TableCell>
+                ))}
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </TableContainer>
+    );
+  }
+
+  const session = { api, online, reference, locationName };
+  return (
+    <Box sx={{ p: 3 }} data-testid={testIds.page}>
+      <Typography variant="h5" sx={{ mb: 2, fontWeight: 700 }}>{text('title')}</Typography>
+      {!online && <Banner severity="warning" testId={testIds.offline}>{text('offlineBanner')}</Banner>}
+      <ReferenceBanners reference={reference} loadFailedKey={`${kind.texts}.errors.loadFailed`} />
+      <Stack direction="row" sx={{ mb: 2, justifyContent: 'space-between', alignItems: 'center' }}>
+        <TextField
+          select
+          size="small"
+          label={text('statusFilter')}
+          value={status}
+          disabled={!online}
+          onChange={(e) => setStatus(e.target.value as 'all' | S)}
+          sx={{ minWidth: 200 }}
+          slotProps={{ htmlInput: { 'data-testid': testIds.statusFilter } }}
+        >
+          <MenuItem value="all">{text('allStatuses')}</MenuItem>
+          {kind.statuses.map((s) => (
+            <MenuItem key={s} value={s}>{text(`status.${s}`)}</MenuItem>
+          ))}
+        </TextField>
+        <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={() => setCreateOpen(true)} data-testid={testIds.add}>
+          {text('add')}
+        </Button>
+      </Stack>
+      {body}
+      {!failure && list.nextCursor && (
+        <Box sx={{ textAlign: 'center', mt: 2 }}>
+          <Button onClick={list.loadMore} disabled={list.loading || !online} data-testid={testIds.loadMore}>{text('loadMore')}</Button>
+        </Box>
+      )}
+      {create({
+        ...session,
+        open: createOpen,
+        onClose: () => setCreateOpen(false),
+        onCreated: (created) => {
+          setNotice({ severity: 'success', text: (tr) => tr(`${kind.texts}.createdNotice`) });
+          setReload((n) => n + 1);
+          setDetail(created);
+        },
+      })}
+      {detailDialog({
+        ...session,
+        detail,
+        onClose: () => setDetail(null),
+        onChanged: (next) => {
+          setDetail(next);
+          setReload((n) => n + 1);
+        },
+      })}
+      <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={4000} />
+    </Box>
+  );
+}
