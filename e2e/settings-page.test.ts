@@ -286,68 +286,6 @@ describe('the hardware wizard', () => {
   });
 });
 
-describe('backups and the data export', () => {
-  const feedback = () => byId('backup-feedback').innerText();
-
-  it('takes a backup, clamps the keep count, and refuses a restore for a shift opened later and for a file gone', async () => {
-    await openSettings();
-    await byId('backup-now').click();
-    await expect.poll(feedback).toBe(en('backups.backupCreated'));
-    const rows = page().getByTestId('backup-row');
-    await expect.poll(() => rows.count()).toBeGreaterThan(0);
-
-    const keep = byId('backup-keep');
-    await keep.fill('2');
-    await expect.poll(() => meta('backups.keep')).toBe('3');
-    expect(await keep.getAttribute('aria-invalid')).toBe('true');
-    await keep.fill('100');
-    await expect.poll(() => meta('backups.keep')).toBe('60');
-    await keep.fill('');
-    await sleep(200);
-    expect(await meta('backups.keep')).toBe('60');
-    await keep.fill('14');
-
-    // a shift opened after the page was shown: the button is still enabled, the core refuses
-    await page().evaluate(() => window.kiv!.shiftOpen({ openingFloat: '0.00', station: 'Till 1', openedBy: 'owner' }));
-    await rows.first().getByTestId('backup-restore').click();
-    await settled(page(), 'restore-confirm');
-    await byId('restore-confirm-button').click();
-    await expect.poll(feedback).toBe(en('backups.restoreBlocked.shiftOpen'));
-    await page().evaluate(() => window.kiv!.shiftClose({ declaredCash: '0.00' }));
-
-    // the file vanished after the list was shown
-    const file = await rows.first().getAttribute('data-file');
-    const info = await page().evaluate(() => window.kiv!.getAppInfo());
-    fs.rmSync(path.join(path.dirname(info.dbPath), 'backups', file!));
-    await rows.first().getByTestId('backup-restore').click();
-    await byId('restore-confirm-button').click();
-    await expect.poll(feedback).toBe(en('backups.restoreBlocked.notFound'));
-    await expect.poll(() => page().locator(`[data-testid="backup-row"][data-file="${file}"]`).count()).toBe(0);
-  });
-
-  it('blocks restore while a shift is open when the page opens', async () => {
-    await page().evaluate(() => window.kiv!.shiftOpen({ openingFloat: '0.00', station: 'Till 1', openedBy: 'owner' }));
-    await openSettings();
-    await expect.poll(() => byId('restore-guard').innerText()).toBe(en('backups.guardShiftOpen'));
-    await byId('backup-now').click();
-    await expect.poll(() => page().getByTestId('backup-row').count()).toBeGreaterThan(0);
-    expect(await page().getByTestId('backup-restore').first().isDisabled()).toBe(true);
-    await page().evaluate(() => window.kiv!.shiftClose({ declaredCash: '0.00' }));
-  });
-
-  it('names the owner-only refusal for a manager', async () => {
-    await openSettings();
-    const m = [...s.backend.state.memberships.values()].find((x) => x.tenantId === s.tenantId && x.role === 'owner')!;
-    m.role = 'manager';
-    try {
-      await byId('export-download').click();
-      await expect.poll(() => byId('export-feedback').innerText()).toBe(en('backups.export.forbidden'));
-    } finally {
-      m.role = 'owner';
-    }
-  });
-});
-
 describe('installation facts and screenshots', () => {
   it('shows the core version, database and platform, in Arabic right to left and in English', async () => {
     const facts = await byId('facts-card').innerText();

@@ -148,7 +148,8 @@ export function BackupsPanel({ shiftOpen = false }: { shiftOpen?: boolean }) {
       const r = await saveExport(escrowExportFilename(new Date()), text);
       setExportFeedback(
         r.saved
-          ? { severity: 'success', key: 'backups.export.saved', values: { path: r.path ?? '' } }
+          ? // a path reads left to right, Arabic folder names and all, inside an Arabic sentence too
+            { severity: 'success', key: 'backups.export.saved', values: { path: `\u2066${r.path ?? ''}\u2069` } }
           : { severity: 'info', key: 'backups.export.cancelled' },
       );
     } catch (err) {
