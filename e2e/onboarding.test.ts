@@ -31,11 +31,16 @@ const wizard = () => page.getByTestId('onboarding-page');
 const stepIs = (n: number) => page.locator(`[data-testid="onboarding-page"][data-step="${n}"]`).waitFor();
 const idle = () => page.locator('[data-testid="onboarding-page"][data-busy="false"]').waitFor();
 
-async function open(kind: 'opening-stock' | 'suppliers' | 'customers'): Promise<void> {
+/** The wizard from its start, reached through the dashboard's button as a user finds it. */
+async function fresh(): Promise<void> {
   await page.evaluate(() => (window.location.hash = '#/dashboard'));
   await page.getByTestId('dashboard-page').waitFor();
-  await page.evaluate(() => (window.location.hash = '#/onboarding'));
+  await page.getByTestId('dashboard-import').click();
   await stepIs(0);
+}
+
+async function open(kind: 'opening-stock' | 'suppliers' | 'customers'): Promise<void> {
+  await fresh();
   await page.getByTestId(`kind-${kind}`).click();
   await page.getByTestId('onboarding-next').click();
   await stepIs(1);
@@ -153,8 +158,24 @@ describe('opening stock', () => {
   const fixed = ['SKU,Location,Quantity,Cost price', `SKU-1-S,${POPUP},7,12.50`, `SKU-2-S,${POPUP},1200,`, `SKU-3-S,${POPUP},4,3.25`].join('\r\n');
 
   it('shows the errors by file row and keeps Import now disabled', async () => {
+    for (const language of ['ar', 'en'] as const) {
+      await setLanguage(page, language);
+      await fresh();
+      await screenshot(page, `onboarding-type-${language}`);
+    }
     await open('opening-stock');
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/v1/imports/opening-stock'));
     await pick('stock.csv', withErrors);
+    // Arabic digits go out folded, the thousands comma as written, ignored columns not at all
+    expect((await posted).postDataJSON()).toEqual({
+      rows: [
+        { sku: 'SKU-1-S', locationName: POPUP, quantity: '7', costPrice: '12.50' },
+        { sku: 'NO-SUCH-SKU', locationName: POPUP, quantity: '3' },
+        { sku: 'SKU-2-S', locationName: POPUP, quantity: '1,200' },
+        { sku: 'SKU-3-S', locationName: 'Nowhere', quantity: '4', costPrice: 'abc' },
+      ],
+      validateOnly: true,
+    });
     await stepIs(2);
     await idle();
     const shown = await verdicts();
@@ -167,9 +188,6 @@ describe('opening stock', () => {
     expect(shown.get('7')!.details).toContain(' · ');
     expect(await page.getByTestId('onboarding-blocked').isVisible()).toBe(true);
     expect(await page.getByTestId('onboarding-commit').isDisabled()).toBe(true);
-    // the Arabic digits went out folded, the thousands comma as written
-    const sent = importRequests().at(-1)!;
-    expect(sent.path).toBe('/v1/imports/opening-stock');
     for (const language of ['ar', 'en'] as const) {
       await setLanguage(page, language);
       // a switch of direction starts the screen afresh: pick the file again
@@ -202,34 +220,33 @@ describe('opening stock', () => {
     expect(await page.getByTestId('kind-opening-stock').locator('input').isChecked()).toBe(true);
   }, 60_000);
 
-  it('asks for overwrite where movements exist, and commits with it', async () => {
+  it('asks for overwrite where movements exist, and commits with it (in Arabic)', async () => {
+    await setLanguage(page, 'ar');
     await open('opening-stock');
-    const again = ['SKU,Location,Quantity', `SKU-1-S,${POPUP},9`].join('\r\n');
-    await pick('stock-again.csv', again);
+    const again = ['الباركود,SKU,الموقع,الكمية', `,SKU-1-S,${POPUP},9`].join('\r\n');
+    await pick('مخزون.csv', again);
     await stepIs(2);
     await idle();
-    expect((await verdicts()).get('2')!.details).toBe(en('onboarding.issues.existing_movements'));
+    expect((await verdicts()).get('2')!.details).toBe(ar('onboarding.issues.existing_movements'));
     const box = page.getByTestId('onboarding-force');
     await box.waitFor();
-    await screenshot(page, 'onboarding-preview-force-en');
-    const before = importRequests().length;
+    await screenshot(page, 'onboarding-preview-force-ar');
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/v1/imports/'));
     await box.locator('input').check();
-    await page.locator('[data-testid="summary-errors"]').filter({ hasText: en('onboarding.preview.errorCount', { n: 0 }) }).waitFor();
+    expect((await posted).postDataJSON()).toEqual({ rows: [{ sku: 'SKU-1-S', locationName: POPUP, quantity: '9' }], validateOnly: true, force: true });
+    await page.locator('[data-testid="summary-errors"]').filter({ hasText: ar('onboarding.preview.errorCount', { n: 0 }) }).waitFor();
     await idle();
-    expect(importRequests().length).toBe(before + 1);
-    // the box stays once ticked
+    // the box stays once ticked, though no row needs it any more
     expect(await box.locator('input').isChecked()).toBe(true);
     await page.getByTestId('onboarding-commit').click();
     await stepIs(3);
+    expect(await page.getByTestId('onboarding-result-line').innerText()).toBe(ar('onboarding.result.line', { ok: 1, skipped: 0 }));
+    await screenshot(page, 'onboarding-result-ar');
     expect(level('SKU-1-S', POPUP)).toBe(9);
-    for (const language of ['ar', 'en'] as const) {
-      await setLanguage(page, language);
-      await open('opening-stock');
-      await screenshot(page, `onboarding-type-step-${language}`);
-    }
+    await setLanguage(page, 'en');
   }, 60_000);
 
-  it('drops a check answered after Back', async () => {
+  it('drops a check answered after Back, and after a newer file', async () => {
     await open('opening-stock');
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -237,15 +254,22 @@ describe('opening stock', () => {
       await held;
       await route.continue();
     }, { times: 1 });
-    await pick('stock-fixed.csv', fixed);
+    const before = importRequests().length;
+    await pick('stock.csv', withErrors);
     await page.locator('[data-testid="onboarding-page"][data-busy="true"]').waitFor();
     expect(await page.getByTestId('onboarding-upload').innerText()).toBe(en('onboarding.validating'));
     await page.getByTestId('onboarding-back').click();
     await stepIs(0);
+    // a newer file, checked while the first check is still held
+    await page.getByTestId('onboarding-next').click();
+    await pick('one-row.csv', `SKU,Location,Quantity\r\nSKU-4-S,${POPUP},2\r\n`);
+    await stepIs(2);
+    await idle();
     release();
-    await waitFor(() => importRequests().length, (n) => n > 0, 5_000);
+    await waitFor(() => importRequests().length, (n) => n >= before + 2, 10_000);
     await page.waitForTimeout(1_000);
-    expect(await wizard().getAttribute('data-step')).toBe('0');
+    expect([...(await verdicts()).keys()]).toEqual(['2']);
+    expect(await page.getByTestId('summary-ok').innerText()).toBe(en('onboarding.preview.okCount', { n: 1 }));
     await page.unrouteAll();
   }, 60_000);
 });
