@@ -67,7 +67,7 @@ async function verdicts(): Promise<Map<string, { status: string; details: string
 
 function level(sku: string, locationName: string): number | undefined {
   const d = tenantData(backend.state, tenantId);
-  const variant = [...d.products.values()].flatMap((p) => (p as { variants: { id: string; sku: string }[] }).variants).find((v) => v.sku === sku);
+  const variant = [...d.products.values()].flatMap((p) => (p as unknown as { variants: { id: string; sku: string }[] }).variants).find((v) => v.sku === sku);
   const location = [...d.locations.values()].find((l) => l.name === locationName);
   const row = [...d.levels.values()].find((l) => l.variantId === variant?.id && l.locationId === location?.id) as { available?: number; onHand?: number } | undefined;
   return row?.onHand ?? row?.available;
