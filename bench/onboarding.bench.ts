@@ -105,7 +105,7 @@ try {
   const mapped = mapCsv('opening-stock', parseCsv(text));
   if (mapped.rows.length !== ROWS) throw new Error(`mapped ${mapped.rows.length} rows`);
   const body = importBody('opening-stock', mapped.rows.map((r) => r.payload), { validateOnly: true });
-  await page.evaluate(csvScript);
+  await page.evaluate(`${csvScript};window.__csv = __csv;`);
   await page.evaluate(([t, b]) => Object.assign(window, { __text: t, __body: b }), [text, body] as const);
 
   await page.evaluate(() => (window.location.hash = '#/onboarding'));
