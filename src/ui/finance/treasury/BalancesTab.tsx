@@ -7,10 +7,6 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
@@ -21,9 +17,9 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import type { TreasuryAccountKind, TreasuryBalanceView } from '../../../shared/contracts/treasury';
 import { useI18n } from '../../i18n';
-import { useMutation } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { failureText, fetchBalances, treasuryDisplayName } from '../../counter/treasury-client';
+import { CreateDialog, useCreateForm } from './shared';
 import { balanceCard } from './balances';
 import { NAME_MAX_LENGTH, TREASURY_ACCOUNT_KINDS, accountFormToBody, accountFormValid, type AccountFormState } from './forms';
 import { parseAmountToCents } from '../../counter/treasury-amounts';
@@ -140,68 +136,48 @@ const EMPTY_ACCOUNT: AccountFormState = { name: '', nameAr: '', kind: 'cash', op
 
 export function AddAccountDialog({ request, online, open, onClose, onCreated }: TabProps & { open: boolean; onClose: () => void; onCreated: () => void }) {
   const { t } = useI18n();
-  const [form, setForm] = useState<AccountFormState>(EMPTY_ACCOUNT);
-  const save = useMutation(async (body: ReturnType<typeof accountFormToBody>) => {
-    if (!request) throw new Error('no connection');
-    await request('/v1/treasury/accounts', { method: 'POST', body });
-  });
-  useEffect(() => {
-    if (open) {
-      setForm(EMPTY_ACCOUNT);
-      save.reset();
-    }
-  }, [open]);
+  const { form, set, save, create } = useCreateForm(request, open, '/v1/treasury/accounts', () => EMPTY_ACCOUNT, accountFormToBody);
   const openingInvalid = parseAmountToCents(form.opening) === null;
   const canSave = accountFormValid(form) && online && !save.busy && request !== null;
-  const submit = async () => {
-    if (!canSave) return;
-    const outcome = await save.run(accountFormToBody(form));
-    if (outcome?.ok) onCreated();
-  };
-  const set = (patch: Partial<AccountFormState>) => setForm((f) => ({ ...f, ...patch }));
   return (
-    <Dialog open={open} onClose={save.busy ? undefined : onClose} fullWidth maxWidth="xs" data-testid="add-account-dialog">
-      <DialogTitle>{t('treasury.balances.addAccountTitle')}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          {save.error !== null && <Alert severity="error">{failureText(t, save.error)}</Alert>}
-          <TextField
-            autoFocus
-            label={t('treasury.balances.accountName')}
-            value={form.name}
-            onChange={(e) => set({ name: e.target.value })}
-            slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH, 'data-testid': 'account-name' } }}
-          />
-          <TextField
-            label={t('treasury.balances.accountNameAr')}
-            value={form.nameAr}
-            onChange={(e) => set({ nameAr: e.target.value })}
-            slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH, 'data-testid': 'account-name-ar' } }}
-          />
-          <TextField select label={t('treasury.balances.kind')} value={form.kind} onChange={(e) => set({ kind: e.target.value as TreasuryAccountKind })} data-testid="account-kind">
-            {TREASURY_ACCOUNT_KINDS.map((k) => (
-              <MenuItem key={k} value={k}>
-                {t(`treasury.accountKinds.${k}`)}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            label={t('treasury.balances.opening')}
-            value={form.opening}
-            error={openingInvalid}
-            onChange={(e) => set({ opening: e.target.value })}
-            slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'account-opening' } }}
-          />
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={save.busy}>
-          {t('treasury.cancel')}
-        </Button>
-        <Button variant="contained" onClick={() => void submit()} disabled={!canSave} data-testid="account-save">
-          {t('treasury.save')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <CreateDialog
+      open={open}
+      title={t('treasury.balances.addAccountTitle')}
+      testId="add-account-dialog"
+      maxWidth="xs"
+      save={save}
+      canSave={canSave}
+      saveTestId="account-save"
+      onClose={onClose}
+      onSave={() => void create().then((ok) => ok && onCreated())}
+    >
+      <TextField
+        autoFocus
+        label={t('treasury.balances.accountName')}
+        value={form.name}
+        onChange={(e) => set({ name: e.target.value })}
+        slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH, 'data-testid': 'account-name' } }}
+      />
+      <TextField
+        label={t('treasury.balances.accountNameAr')}
+        value={form.nameAr}
+        onChange={(e) => set({ nameAr: e.target.value })}
+        slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH, 'data-testid': 'account-name-ar' } }}
+      />
+      <TextField select label={t('treasury.balances.kind')} value={form.kind} onChange={(e) => set({ kind: e.target.value as TreasuryAccountKind })} data-testid="account-kind">
+        {TREASURY_ACCOUNT_KINDS.map((k) => (
+          <MenuItem key={k} value={k}>
+            {t(`treasury.accountKinds.${k}`)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label={t('treasury.balances.opening')}
+        value={form.opening}
+        error={openingInvalid}
+        onChange={(e) => set({ opening: e.target.value })}
+        slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'account-opening' } }}
+      />
+    </CreateDialog>
   );
 }

@@ -1,14 +1,8 @@
 // Expenses by category, paying account and day range; recording one, and voiding a recorded one.
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import Table from '@mui/material/Table';
@@ -20,13 +14,12 @@ import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import type { ExpenseCategoryView, ExpenseView, TreasuryAccountView } from '../../../shared/contracts/treasury';
 import { useI18n } from '../../i18n';
-import { useMutation } from '../../frame/kit';
 import { TABLE_PAGE_LIMIT } from '../../frame/rest';
 import { failureText, listAccounts, listCategories, listExpenses, treasuryDisplayName, voidExpense } from '../../counter/treasury-client';
 import { dayEndIso, dayStartIso } from '../accounting/model';
 import type { TabProps } from './BalancesTab';
 import { NOTE_MAX_LENGTH, PARTY_MAX_LENGTH, amountMarked, expenseFormToBody, validateExpenseForm, type ExpenseDraft } from './forms';
-import { Amount, StatusChip, formatDocumentDay, usePagedList } from './shared';
+import { Amount, CreateDialog, DayField, ListFooter, StatusChip, VoidDialog, formatDocumentDay, useCreateForm, usePagedList } from './shared';
 
 type Lists = { categories: ExpenseCategoryView[]; accounts: TreasuryAccountView[] };
 
@@ -118,17 +111,7 @@ export function ExpensesTab({ request, online }: TabProps) {
           ))}
         </TableBody>
       </Table>
-      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-        {list.loading ? (
-          <CircularProgress size={28} data-testid="expenses-loading" />
-        ) : (
-          list.nextCursor !== null && (
-            <Button onClick={list.loadMore} data-testid="expenses-more">
-              {t('treasury.loadMore')}
-            </Button>
-          )
-        )}
-      </Box>
+      <ListFooter list={list} moreTestId="expenses-more" loadingTestId="expenses-loading" />
       <AddExpenseDialog
         request={request}
         online={online}
@@ -141,10 +124,14 @@ export function ExpensesTab({ request, online }: TabProps) {
           setReload((n) => n + 1);
         }}
       />
-      <ConfirmVoidDialog
+      <VoidDialog
         request={request}
         online={online}
         target={target}
+        perform={voidExpense}
+        title={t('treasury.expenses.voidTitle')}
+        body={(e) => t('treasury.expenses.voidConfirm', { amount: `${e.amount} ${e.currency}` })}
+        testId="void-expense-dialog"
         onClose={() => setTarget(null)}
         onVoided={() => {
           setTarget(null);
@@ -181,124 +168,55 @@ const ExpenseRow = memo(function ExpenseRow({ expense: e, online, onVoid }: { ex
   );
 });
 
-export function DayField({ label, value, onChange, testId }: { label: string; value: string; onChange: (v: string) => void; testId: string }) {
-  return (
-    <TextField
-      type="date"
-      size="small"
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': testId, dir: 'ltr', max: '9999-12-31' } }}
-    />
-  );
-}
-
 const EMPTY_EXPENSE = (accountId: string): ExpenseDraft => ({ categoryId: '', treasuryAccountId: accountId, amount: '', day: '', payee: '', note: '' });
 
 export function AddExpenseDialog({
   request, online, open, categories, accounts, onClose, onCreated,
 }: TabProps & { open: boolean; categories: ExpenseCategoryView[]; accounts: TreasuryAccountView[]; onClose: () => void; onCreated: () => void }) {
   const { t, language } = useI18n();
-  const [form, setForm] = useState<ExpenseDraft>(EMPTY_EXPENSE(''));
-  const save = useMutation(async (body: ReturnType<typeof expenseFormToBody>) => {
-    if (!request) throw new Error('no connection');
-    await request('/v1/treasury/expenses', { method: 'POST', body });
-  });
   // the paying account is the first active one as the dialog opens; accounts that arrive later are not chosen for the user
-  useEffect(() => {
-    if (open) {
-      setForm(EMPTY_EXPENSE(accounts[0]?.id ?? ''));
-      save.reset();
-    }
-  }, [open]);
+  const { form, set, save, create } = useCreateForm(request, open, '/v1/treasury/expenses', () => EMPTY_EXPENSE(accounts[0]?.id ?? ''), expenseFormToBody);
   const v = validateExpenseForm(form);
   const canSave = v.valid && online && !save.busy && request !== null;
-  const set = (patch: Partial<ExpenseDraft>) => setForm((f) => ({ ...f, ...patch }));
-  const submit = async () => {
-    if (!canSave) return;
-    const outcome = await save.run(expenseFormToBody(form));
-    if (outcome?.ok) onCreated();
-  };
   return (
-    <Dialog open={open} onClose={save.busy ? undefined : onClose} fullWidth maxWidth="sm" data-testid="add-expense-dialog">
-      <DialogTitle>{t('treasury.expenses.addTitle')}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          {save.error !== null && <Alert severity="error">{failureText(t, save.error)}</Alert>}
-          <Stack direction="row" spacing={2}>
-            <TextField
-              autoFocus
-              label={t('treasury.amount')}
-              value={form.amount}
-              error={amountMarked(form.amount, v.problems)}
-              onChange={(e) => set({ amount: e.target.value })}
-              sx={{ flex: 1 }}
-              slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'expense-amount' } }}
-            />
-            <DayField label={t('treasury.date')} value={form.day} onChange={(day) => set({ day })} testId="expense-date" />
-          </Stack>
-          <TextField select label={t('treasury.expenses.category')} value={form.categoryId} onChange={(e) => set({ categoryId: e.target.value })} data-testid="expense-category">
-            {categories.map((c) => (
-              <MenuItem key={c.id} value={c.id}>
-                {treasuryDisplayName(c, language)}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField select label={t('treasury.account')} value={form.treasuryAccountId} onChange={(e) => set({ treasuryAccountId: e.target.value })} data-testid="expense-account">
-            {accounts.map((a) => (
-              <MenuItem key={a.id} value={a.id}>
-                {treasuryDisplayName(a, language)}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField label={t('treasury.expenses.payee')} value={form.payee} onChange={(e) => set({ payee: e.target.value })} slotProps={{ htmlInput: { maxLength: PARTY_MAX_LENGTH, 'data-testid': 'expense-payee' } }} />
-          <TextField label={t('treasury.note')} value={form.note} multiline minRows={2} onChange={(e) => set({ note: e.target.value })} slotProps={{ htmlInput: { maxLength: NOTE_MAX_LENGTH } }} />
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={save.busy}>
-          {t('treasury.cancel')}
-        </Button>
-        <Button variant="contained" onClick={() => void submit()} disabled={!canSave} data-testid="expense-save">
-          {t('treasury.save')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-export function ConfirmVoidDialog({ request, online, target, onClose, onVoided }: TabProps & { target: ExpenseView | null; onClose: () => void; onVoided: () => void }) {
-  const { t } = useI18n();
-  const run = useMutation(async (id: string) => {
-    if (!request) throw new Error('no connection');
-    await voidExpense(request, id);
-  });
-  useEffect(() => run.reset(), [target]);
-  const submit = async () => {
-    if (!target) return;
-    const outcome = await run.run(target.id);
-    if (outcome?.ok) onVoided();
-  };
-  return (
-    <Dialog open={target !== null} onClose={run.busy ? undefined : onClose} data-testid="void-expense-dialog">
-      <DialogTitle>{t('treasury.expenses.voidTitle')}</DialogTitle>
-      <DialogContent>
-        {run.error !== null && (
-          <Alert severity="error" sx={{ mb: 2 }}>
-            {failureText(t, run.error)}
-          </Alert>
-        )}
-        <DialogContentText>{target ? t('treasury.expenses.voidConfirm', { amount: `${target.amount} ${target.currency}` }) : ''}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={run.busy}>
-          {t('treasury.cancel')}
-        </Button>
-        <Button variant="contained" color="warning" onClick={() => void submit()} disabled={run.busy || !online} data-testid="void-confirm">
-          {t('treasury.void')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <CreateDialog
+      open={open}
+      title={t('treasury.expenses.addTitle')}
+      testId="add-expense-dialog"
+      save={save}
+      canSave={canSave}
+      saveTestId="expense-save"
+      onClose={onClose}
+      onSave={() => void create().then((ok) => ok && onCreated())}
+    >
+      <Stack direction="row" spacing={2}>
+        <TextField
+          autoFocus
+          label={t('treasury.amount')}
+          value={form.amount}
+          error={amountMarked(form.amount, v.problems)}
+          onChange={(e) => set({ amount: e.target.value })}
+          sx={{ flex: 1 }}
+          slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'expense-amount' } }}
+        />
+        <DayField label={t('treasury.date')} value={form.day} onChange={(day) => set({ day })} testId="expense-date" />
+      </Stack>
+      <TextField select label={t('treasury.expenses.category')} value={form.categoryId} onChange={(e) => set({ categoryId: e.target.value })} data-testid="expense-category">
+        {categories.map((c) => (
+          <MenuItem key={c.id} value={c.id}>
+            {treasuryDisplayName(c, language)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField select label={t('treasury.account')} value={form.treasuryAccountId} onChange={(e) => set({ treasuryAccountId: e.target.value })} data-testid="expense-account">
+        {accounts.map((a) => (
+          <MenuItem key={a.id} value={a.id}>
+            {treasuryDisplayName(a, language)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField label={t('treasury.expenses.payee')} value={form.payee} onChange={(e) => set({ payee: e.target.value })} slotProps={{ htmlInput: { maxLength: PARTY_MAX_LENGTH, 'data-testid': 'expense-payee' } }} />
+      <TextField label={t('treasury.note')} value={form.note} multiline minRows={2} onChange={(e) => set({ note: e.target.value })} slotProps={{ htmlInput: { maxLength: NOTE_MAX_LENGTH } }} />
+    </CreateDialog>
   );
 }

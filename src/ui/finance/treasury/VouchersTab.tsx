@@ -1,15 +1,9 @@
 // Vouchers by kind: money in, money out, or moved between two accounts; creating one and voiding one.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import Table from '@mui/material/Table';
@@ -21,13 +15,11 @@ import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import type { TreasuryAccountView, VoucherKind, VoucherView } from '../../../shared/contracts/treasury';
 import { useI18n } from '../../i18n';
-import { useMutation } from '../../frame/kit';
 import { TABLE_PAGE_LIMIT } from '../../frame/rest';
 import { failureText, listAccounts, listVouchers, treasuryDisplayName, voidVoucher } from '../../counter/treasury-client';
 import type { TabProps } from './BalancesTab';
-import { DayField } from './ExpensesTab';
 import { KIND_CHIP_COLOR, NOTE_MAX_LENGTH, PARTY_MAX_LENGTH, VOUCHER_KINDS, amountMarked, validateVoucherForm, voucherDraftToBody, type VoucherDraft } from './forms';
-import { Amount, StatusChip, formatDocumentDay, usePagedList } from './shared';
+import { Amount, CreateDialog, DayField, ListFooter, StatusChip, VoidDialog, formatDocumentDay, useCreateForm, usePagedList } from './shared';
 
 export function KindChip({ kind }: { kind: VoucherKind | string }) {
   const { t } = useI18n();
@@ -129,17 +121,7 @@ export function VouchersTab({ request, online }: TabProps) {
           ))}
         </TableBody>
       </Table>
-      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-        {list.loading ? (
-          <CircularProgress size={28} />
-        ) : (
-          list.nextCursor !== null && (
-            <Button onClick={list.loadMore} data-testid="vouchers-more">
-              {t('treasury.loadMore')}
-            </Button>
-          )
-        )}
-      </Box>
+      <ListFooter list={list} moreTestId="vouchers-more" />
       <CreateVoucherDialog
         request={request}
         online={online}
@@ -151,10 +133,14 @@ export function VouchersTab({ request, online }: TabProps) {
           setReload((n) => n + 1);
         }}
       />
-      <ConfirmVoidVoucherDialog
+      <VoidDialog
         request={request}
         online={online}
         target={target}
+        perform={voidVoucher}
+        title={t('treasury.vouchers.voidTitle')}
+        body={(v) => t('treasury.vouchers.voidConfirm', { number: v.number, amount: `${v.amount} ${v.currency}` })}
+        testId="void-voucher-dialog"
         onClose={() => setTarget(null)}
         onVoided={() => {
           setTarget(null);
@@ -171,25 +157,9 @@ export function CreateVoucherDialog({
   request, online, open, accounts, onClose, onCreated,
 }: TabProps & { open: boolean; accounts: TreasuryAccountView[]; onClose: () => void; onCreated: () => void }) {
   const { t, language } = useI18n();
-  const [form, setForm] = useState<VoucherDraft>(EMPTY_VOUCHER(''));
-  const save = useMutation(async (body: ReturnType<typeof voucherDraftToBody>) => {
-    if (!request) throw new Error('no connection');
-    await request('/v1/treasury/vouchers', { method: 'POST', body });
-  });
-  useEffect(() => {
-    if (open) {
-      setForm(EMPTY_VOUCHER(accounts[0]?.id ?? ''));
-      save.reset();
-    }
-  }, [open]);
+  const { form, set, save, create } = useCreateForm(request, open, '/v1/treasury/vouchers', () => EMPTY_VOUCHER(accounts[0]?.id ?? ''), voucherDraftToBody);
   const v = validateVoucherForm(form);
   const canSave = v.valid && online && !save.busy && request !== null;
-  const set = (patch: Partial<VoucherDraft>) => setForm((f) => ({ ...f, ...patch }));
-  const submit = async () => {
-    if (!canSave) return;
-    const outcome = await save.run(voucherDraftToBody(form));
-    if (outcome?.ok) onCreated();
-  };
   const transfer = form.kind === 'transfer';
   const options = accounts.map((a) => (
     <MenuItem key={a.id} value={a.id}>
@@ -197,99 +167,59 @@ export function CreateVoucherDialog({
     </MenuItem>
   ));
   return (
-    <Dialog open={open} onClose={save.busy ? undefined : onClose} fullWidth maxWidth="sm" data-testid="create-voucher-dialog">
-      <DialogTitle>{t('treasury.vouchers.addTitle')}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          {save.error !== null && <Alert severity="error">{failureText(t, save.error)}</Alert>}
-          <TextField select label={t('treasury.vouchers.kind')} value={form.kind} onChange={(e) => set({ kind: e.target.value as VoucherKind })} data-testid="voucher-kind">
-            {VOUCHER_KINDS.map((k) => (
-              <MenuItem key={k} value={k}>
-                {t(`treasury.kinds.${k}`)}
-              </MenuItem>
-            ))}
-          </TextField>
-          <Stack direction="row" spacing={2}>
-            <TextField
-              autoFocus
-              label={t('treasury.amount')}
-              value={form.amount}
-              error={amountMarked(form.amount, v.problems)}
-              onChange={(e) => set({ amount: e.target.value })}
-              sx={{ flex: 1 }}
-              slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'voucher-amount' } }}
-            />
-            <DayField label={t('treasury.date')} value={form.day} onChange={(day) => set({ day })} testId="voucher-date" />
-          </Stack>
-          <TextField
-            select
-            label={transfer ? t('treasury.vouchers.fromAccount') : t('treasury.account')}
-            value={form.treasuryAccountId}
-            onChange={(e) => set({ treasuryAccountId: e.target.value })}
-            data-testid="voucher-account-select"
-          >
-            {options}
-          </TextField>
-          {transfer && (
-            <TextField
-              select
-              label={t('treasury.vouchers.toAccount')}
-              value={form.counterAccountId}
-              error={v.problems.has('sameAccount')}
-              helperText={v.problems.has('sameAccount') ? t('treasury.vouchers.sameAccountError') : undefined}
-              onChange={(e) => set({ counterAccountId: e.target.value })}
-              data-testid="voucher-counter-select"
-            >
-              {options}
-            </TextField>
-          )}
-          <TextField label={t('treasury.vouchers.party')} value={form.party} onChange={(e) => set({ party: e.target.value })} slotProps={{ htmlInput: { maxLength: PARTY_MAX_LENGTH, 'data-testid': 'voucher-party' } }} />
-          <TextField label={t('treasury.vouchers.reason')} value={form.reason} multiline minRows={2} onChange={(e) => set({ reason: e.target.value })} slotProps={{ htmlInput: { maxLength: NOTE_MAX_LENGTH } }} />
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={save.busy}>
-          {t('treasury.cancel')}
-        </Button>
-        <Button variant="contained" onClick={() => void submit()} disabled={!canSave} data-testid="voucher-save">
-          {t('treasury.save')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-export function ConfirmVoidVoucherDialog({ request, online, target, onClose, onVoided }: TabProps & { target: VoucherView | null; onClose: () => void; onVoided: () => void }) {
-  const { t } = useI18n();
-  const run = useMutation(async (id: string) => {
-    if (!request) throw new Error('no connection');
-    await voidVoucher(request, id);
-  });
-  useEffect(() => run.reset(), [target]);
-  const submit = async () => {
-    if (!target) return;
-    const outcome = await run.run(target.id);
-    if (outcome?.ok) onVoided();
-  };
-  return (
-    <Dialog open={target !== null} onClose={run.busy ? undefined : onClose} data-testid="void-voucher-dialog">
-      <DialogTitle>{t('treasury.vouchers.voidTitle')}</DialogTitle>
-      <DialogContent>
-        {run.error !== null && (
-          <Alert severity="error" sx={{ mb: 2 }}>
-            {failureText(t, run.error)}
-          </Alert>
-        )}
-        <DialogContentText>{target ? t('treasury.vouchers.voidConfirm', { number: target.number, amount: `${target.amount} ${target.currency}` }) : ''}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={run.busy}>
-          {t('treasury.cancel')}
-        </Button>
-        <Button variant="contained" color="warning" onClick={() => void submit()} disabled={run.busy || !online} data-testid="void-confirm">
-          {t('treasury.void')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <CreateDialog
+      open={open}
+      title={t('treasury.vouchers.addTitle')}
+      testId="create-voucher-dialog"
+      save={save}
+      canSave={canSave}
+      saveTestId="voucher-save"
+      onClose={onClose}
+      onSave={() => void create().then((ok) => ok && onCreated())}
+    >
+      <TextField select label={t('treasury.vouchers.kind')} value={form.kind} onChange={(e) => set({ kind: e.target.value as VoucherKind })} data-testid="voucher-kind">
+        {VOUCHER_KINDS.map((k) => (
+          <MenuItem key={k} value={k}>
+            {t(`treasury.kinds.${k}`)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Stack direction="row" spacing={2}>
+        <TextField
+          autoFocus
+          label={t('treasury.amount')}
+          value={form.amount}
+          error={amountMarked(form.amount, v.problems)}
+          onChange={(e) => set({ amount: e.target.value })}
+          sx={{ flex: 1 }}
+          slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'voucher-amount' } }}
+        />
+        <DayField label={t('treasury.date')} value={form.day} onChange={(day) => set({ day })} testId="voucher-date" />
+      </Stack>
+      <TextField
+        select
+        label={transfer ? t('treasury.vouchers.fromAccount') : t('treasury.account')}
+        value={form.treasuryAccountId}
+        onChange={(e) => set({ treasuryAccountId: e.target.value })}
+        data-testid="voucher-account-select"
+      >
+        {options}
+      </TextField>
+      {transfer && (
+        <TextField
+          select
+          label={t('treasury.vouchers.toAccount')}
+          value={form.counterAccountId}
+          error={v.problems.has('sameAccount')}
+          helperText={v.problems.has('sameAccount') ? t('treasury.vouchers.sameAccountError') : undefined}
+          onChange={(e) => set({ counterAccountId: e.target.value })}
+          data-testid="voucher-counter-select"
+        >
+          {options}
+        </TextField>
+      )}
+      <TextField label={t('treasury.vouchers.party')} value={form.party} onChange={(e) => set({ party: e.target.value })} slotProps={{ htmlInput: { maxLength: PARTY_MAX_LENGTH, 'data-testid': 'voucher-party' } }} />
+      <TextField label={t('treasury.vouchers.reason')} value={form.reason} multiline minRows={2} onChange={(e) => set({ reason: e.target.value })} slotProps={{ htmlInput: { maxLength: NOTE_MAX_LENGTH } }} />
+    </CreateDialog>
   );
 }
