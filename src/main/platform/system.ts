@@ -89,10 +89,13 @@ export async function showSaveDialog(defaultPath: string, env: NodeJS.ProcessEnv
   } catch (err) {
     return { canceled: true, unavailable: `The save dialog could not be started: ${(err as Error).message}` };
   }
-  if (res.code === ZENITY_CANCELLED) return { canceled: true };
+  const lines = res.stderr.trim().split('\n');
+  const noDisplay = lines.find((l) => /cannot open display/i.test(l));
+  const detail = noDisplay ?? lines[0] ?? '';
+  // GTK ends with the cancel's code when it cannot reach the display
+  if (res.code === ZENITY_CANCELLED && !noDisplay) return { canceled: true };
   const chosen = res.stdout.replace(/\r?\n$/, '');
   if (res.code !== 0) {
-    const detail = res.stderr.trim().split('\n')[0] ?? '';
     return { canceled: true, unavailable: `The save dialog failed (exit code ${res.code})${detail ? `: ${detail}` : ''}` };
   }
   if (!chosen) return { canceled: true };
