@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isStockMovementReason, matchesLevelSearch, reasonChipColor } from './stock-constants';
 import { cancelStocktake, createStocktake, getStocktake, listStocktakes, postStocktake, saveCounts, withQuery } from './stocktake-api';
+import { ApiError, ApiUnreachableError } from '../frame/api-client';
 import type { RequestFn } from '../frame/rest';
 
 describe('level search', () => {
@@ -56,5 +57,34 @@ describe('stocktake client', () => {
     const request = vi.fn().mockResolvedValue({ ok: 1 });
     expect(await call(request as RequestFn)).toEqual({ ok: 1 });
     expect(request).toHaveBeenCalledWith(path, ...(options === undefined ? [] : [options]));
+  });
+
+  it.each<[string, Parameters<typeof listStocktakes>[1], string]>([
+    ['all statuses, first page', {}, '/v1/stocktakes?limit=50'],
+    ['a status and a next page', { cursor: 'c2', status: 'posted' }, '/v1/stocktakes?status=posted&cursor=c2&limit=50'],
+    ['a blank status and cursor', { status: '', cursor: '' }, '/v1/stocktakes?limit=50'],
+  ])('list: %s', async (_n, query, path) => {
+    const request = vi.fn().mockResolvedValue({ items: [], nextCursor: null });
+    await listStocktakes(request as RequestFn, query);
+    expect(request).toHaveBeenCalledWith(path);
+  });
+
+  it.each<[string, Parameters<typeof createStocktake>[1], unknown]>([
+    ['a note of blanks is left out', { locationId: 'l1', note: '   ' }, { locationId: 'l1' }],
+    ['a note is trimmed', { locationId: 'l1', note: '  shelf A ' }, { locationId: 'l1', note: 'shelf A' }],
+    ['chosen variants go along', { locationId: 'l1', variantIds: ['v1', 'v2'] }, { locationId: 'l1', variantIds: ['v1', 'v2'] }],
+  ])('create: %s', async (_n, body, sent) => {
+    const request = vi.fn().mockResolvedValue({});
+    await createStocktake(request as RequestFn, body);
+    expect(request).toHaveBeenCalledWith('/v1/stocktakes', { method: 'POST', body: sent });
+  });
+
+  it.each([
+    ['the server refuses', new ApiError({ statusCode: 409, code: 'stocktakeClosed', message: 'Stocktake is posted', requestId: 'r1', path: '/v1/stocktakes/s1/post' })],
+    ['no answer comes', new ApiUnreachableError(new TypeError('fetch failed'))],
+  ])('a failure reaches the caller unchanged when %s', async (_n, failure) => {
+    const request = vi.fn().mockRejectedValue(failure);
+    await expect(postStocktake(request as RequestFn, 's1')).rejects.toBe(failure);
+    await expect(listStocktakes(request as RequestFn)).rejects.toBe(failure);
   });
 });

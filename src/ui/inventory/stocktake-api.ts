@@ -6,7 +6,7 @@ import type {
   StocktakeDetailView,
   StocktakeView,
 } from '../../shared/contracts/stock';
-import type { RequestFn } from '../frame/rest';
+import { TABLE_PAGE_LIMIT, type RequestFn } from '../frame/rest';
 
 export type QueryParam = [key: string, value: string | number | null | undefined];
 
@@ -25,16 +25,25 @@ export type StocktakeListQuery = { status?: string; cursor?: string; limit?: num
 
 const one = (id: string) => `/v1/stocktakes/${encodeURIComponent(id)}`;
 
+/** Status only when one is chosen, cursor only for a next page, then a table page of rows. */
 export function listStocktakes(request: RequestFn, query: StocktakeListQuery = {}): Promise<CursorPage<StocktakeView>> {
-  return request(withQuery('/v1/stocktakes', [['status', query.status], ['cursor', query.cursor], ['limit', query.limit]]));
+  const limit = query.limit ?? TABLE_PAGE_LIMIT;
+  return request(withQuery('/v1/stocktakes', [['status', query.status], ['cursor', query.cursor], ['limit', limit]]));
 }
 
 export function getStocktake(request: RequestFn, id: string): Promise<StocktakeDetailView> {
   return request(one(id));
 }
 
+/** A note of blanks is no note; no variant list counts every variant with stock at the location. */
 export function createStocktake(request: RequestFn, body: StocktakeCreateBody): Promise<StocktakeDetailView> {
-  return request('/v1/stocktakes', { method: 'POST', body });
+  const note = body.note?.trim() ?? '';
+  const sent: StocktakeCreateBody = {
+    locationId: body.locationId,
+    ...(note !== '' ? { note } : {}),
+    ...(body.variantIds !== undefined ? { variantIds: body.variantIds } : {}),
+  };
+  return request('/v1/stocktakes', { method: 'POST', body: sent });
 }
 
 export function saveCounts(request: RequestFn, id: string, body: StocktakeCountsBody): Promise<StocktakeDetailView> {
