@@ -274,6 +274,44 @@ describe('opening stock', () => {
   }, 60_000);
 });
 
+/** Text as a Windows Arabic spreadsheet saves it: windows-1256, one byte a letter. */
+function windows1256(text: string): Buffer {
+  const decoder = new TextDecoder('windows-1256');
+  const table = new Map<string, number>();
+  for (let b = 0x80; b <= 0xff; b++) table.set(decoder.decode(Uint8Array.of(b)), b);
+  return Buffer.from([...text].map((ch) => (ch.charCodeAt(0) < 0x80 ? ch.charCodeAt(0) : table.get(ch)!)));
+}
+
+describe('files as shops save them', () => {
+  it('reads a windows-1256 customers file with Arabic headings', async () => {
+    await open('customers');
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/v1/imports/customers'));
+    await pick('عملاء.csv', windows1256('الاسم الأول;اسم العائلة;الهاتف\r\nمحمود;عبد الله;01550001234\r\n'));
+    expect((await posted).postDataJSON()).toEqual({
+      rows: [{ firstName: 'محمود', lastName: 'عبد الله', phone: '01550001234' }],
+      validateOnly: true,
+      countryCode: 'EG',
+    });
+    await stepIs(2);
+    await idle();
+    expect([...(await verdicts()).values()]).toEqual([{ status: 'ok', details: en('onboarding.preview.willImport') }]);
+  });
+
+  it('shows the refusal of a file over the row limit and stays responsive', async () => {
+    await open('opening-stock');
+    const lines = ['SKU,Location,Quantity'];
+    for (let i = 0; i < 100_000; i++) lines.push(`SKU-${(i % 24) + 1}-S,${POPUP},${i % 50}`);
+    await pick('huge.csv', lines.join('\r\n'));
+    await page.getByTestId('onboarding-failure').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('onboarding-failure').innerText()).toMatch(/50,000/);
+    expect(await wizard().getAttribute('data-step')).toBe('1');
+    await idle();
+    // the screen still answers at once
+    await page.getByTestId('onboarding-back').click({ timeout: 2_000 });
+    await stepIs(0);
+  }, 60_000);
+});
+
 describe('offline', () => {
   it('shows the warning and disables Import now, Upload and Next; the template still saves', async () => {
     await open('suppliers');
