@@ -71,7 +71,7 @@ describe('routes and navigation', () => {
 
   it('shows the data import page with no entry selected, and redirects replacing the history entry', async () => {
     await s.page.evaluate(() => (window.location.hash = '#/onboarding'));
-    await expect.poll(() => s.page.getByTestId('not-built').getAttribute('data-page')).toBe('shell.onboarding');
+    await s.page.getByTestId('onboarding-page').waitFor();
     expect(await selectedNav()).toEqual([]);
 
     await s.page.locator('[data-nav="orders"]').click();
