@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../index';
+import type { DevBackend } from '../index';
+import { startDemoBackend, type Call } from '../test-client';
 import { seedCatalogueDemo } from '../catalogue-seed';
 import type {
   BulkApplyResult,
@@ -23,31 +24,17 @@ const MEMBER_KEYS: Record<keyof CollectionMemberView, true> = { productId: true,
 const keysOf = (record: object) => Object.keys(record).sort();
 
 let b: DevBackend;
-let token: string;
+let call: Call;
 let tenantId: string;
 const announced: string[][] = [];
 
 beforeAll(async () => {
   let clock = Date.parse('2026-03-01T10:00:00.000Z');
-  b = await startDevBackend({ now: () => new Date((clock += 1000)) });
-  tenantId = [...b.state.tenants.keys()][0]!;
+  ({ b, call, tenantId } = await startDemoBackend({ now: () => new Date((clock += 1000)) }));
   seedCatalogueDemo(b.state, tenantId, 320);
   b.app.onChange((_t, resources) => announced.push(resources));
-  const res = await fetch(`${b.authUrl}/auth/v1/token?grant_type=password`, {
-    method: 'POST', headers: { apikey: b.anonKey, 'Content-Type': 'application/json' }, body: JSON.stringify({ email: b.demo.email, password: b.demo.password }),
-  });
-  token = ((await res.json()) as { access_token: string }).access_token;
 });
 afterAll(() => b.stop());
-
-async function call<T = unknown>(method: string, path: string, body?: unknown): Promise<{ status: number; body: T }> {
-  const res = await fetch(b.url + path, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'X-Tenant-Id': tenantId, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as T };
-}
 
 async function all(query: string): Promise<ProductAdminView[]> {
   const out: ProductAdminView[] = [];

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CodRemittanceLineView, CodRemittanceView } from '../../../src/shared/contracts/orders';
-import { startDevBackend, type DevBackend } from '../index';
-import { demoCaller, type Call } from '../test-client';
+import type { DevBackend } from '../index';
+import { startDemoBackend, type Call } from '../test-client';
 import { bookRemittance, normalizeRef } from './cod-remittances';
 import { ordersWorld } from './orders';
 
@@ -12,8 +12,7 @@ let courierId: string;
 let otherCourierId: string;
 
 beforeAll(async () => {
-  b = await startDevBackend();
-  ({ call, tenantId } = demoCaller(b));
+  ({ b, call, tenantId } = await startDemoBackend());
   const couriers = [...ordersWorld(b.state, tenantId).couriers.values()];
   courierId = couriers[0]!.id;
   otherCourierId = couriers[1]!.id;

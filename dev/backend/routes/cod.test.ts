@@ -1,29 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../index';
-import { signJwt } from '../jwt';
+import type { DevBackend } from '../index';
+import { startDemoBackend, type Call } from '../test-client';
 import { tenantData } from '../state';
 import { ordersWorld, type DevOrder } from './orders';
 import type { CourierBalanceView, OrderDetailView } from '../../../src/shared/contracts/orders';
 
 let b: DevBackend;
-let token: string;
+let call: Call;
 let tenantId: string;
 
 beforeAll(async () => {
-  b = await startDevBackend({ products: 4 });
-  tenantId = [...b.state.tenants.keys()][0]!;
-  token = signJwt({ sub: [...b.state.users.values()][0]!.id }, b.app.jwtSecret);
+  ({ b, call, tenantId } = await startDemoBackend({ products: 4 }));
 });
 afterAll(() => b.stop());
-
-async function call<T = unknown>(method: string, path: string, body?: unknown): Promise<{ status: number; body: T }> {
-  const res = await fetch(b.url + path, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'X-Tenant-Id': tenantId, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as T };
-}
 
 const world = () => ordersWorld(b.state, tenantId);
 const byName = (name: string) => [...world().orders.values()].find((o) => o.name === name)!;

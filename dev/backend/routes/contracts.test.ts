@@ -2,8 +2,8 @@
 // the fields' kinds in line, this keeps extra or missing fields out of the wire.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AlertsConfig, AlertsConfigItem, ErrorEnvelope, MeResponse, StockAlert, TenantSummary } from '../../../src/shared/contracts';
-import { startDevBackend, type DevBackend } from '../index';
-import { signJwt } from '../jwt';
+import type { DevBackend } from '../index';
+import { startDemoBackend, type Api } from '../test-client';
 import { tenantData } from '../state';
 import { alertsWorld, raiseStockAlert } from './alerts';
 
@@ -24,13 +24,10 @@ const keysOf = (record: object) => Object.keys(record).sort();
 
 let b: DevBackend;
 let tenantId: string;
-let token: string;
+let api: Api;
 
 beforeAll(async () => {
-  b = await startDevBackend({ products: 3 });
-  tenantId = [...b.state.tenants.keys()][0]!;
-  const user = [...b.state.users.values()].find((u) => u.email === b.demo.email)!;
-  token = signJwt({ sub: user.id, exp: Math.floor(Date.now() / 1000) + 600 }, b.app.jwtSecret);
+  ({ b, api, tenantId } = await startDemoBackend({ products: 3 }));
   const variantId = String([...tenantData(b.state, tenantId).levels.values()][0]!.variantId);
   raiseStockAlert(b.state, tenantId, { variantId, qtyAtAlert: 1, threshold: 4 });
   alertsWorld(b.state, tenantId).thresholds.set(`${variantId} `, { variantId, locationId: null, minQty: 4 });
@@ -38,7 +35,7 @@ beforeAll(async () => {
 afterAll(() => b?.stop());
 
 const get = async (path: string, headers: Record<string, string> = {}) => {
-  const res = await fetch(b.url + path, { headers: { Authorization: `Bearer ${token}`, 'X-Tenant-Id': tenantId, ...headers } });
+  const res = await api(path, { headers });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 };
 

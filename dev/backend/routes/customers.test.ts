@@ -1,23 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import { startDevBackend, type DevBackend } from '../index';
+import type { DevBackend } from '../index';
+import { startDemoBackend, type Api } from '../test-client';
 
 let b: DevBackend;
+let api: Api;
 let token: string;
 let tenantId: string;
 
 beforeAll(async () => {
-  b = await startDevBackend({ products: 2 });
-  tenantId = [...b.state.tenants.keys()][0]!;
-  const sb = createClient(b.authUrl, b.anonKey, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false }, realtime: { transport: WebSocket as never } });
-  const { data } = await sb.auth.signInWithPassword({ email: b.demo.email, password: b.demo.password });
-  token = data.session!.access_token;
+  ({ b, api, token, tenantId } = await startDemoBackend({ products: 2 }));
 });
 afterAll(() => b.stop());
-
-const api = (path: string, init: RequestInit = {}) =>
-  fetch(b.url + path, { ...init, headers: { Authorization: `Bearer ${token}`, 'X-Tenant-Id': tenantId, 'Content-Type': 'application/json' } });
 
 const customerNamed = (first: string) => [...b.state.data.get(tenantId)!.customers.values()].find((c) => c.firstName === first)!;
 

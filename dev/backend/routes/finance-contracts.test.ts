@@ -10,8 +10,8 @@ import type {
   TreasuryBalanceView,
   VoucherView,
 } from '../../../src/shared/contracts';
-import { startDevBackend, type DevBackend } from '../index';
-import { signJwt } from '../jwt';
+import type { DevBackend } from '../index';
+import { startDemoBackend, type Api } from '../test-client';
 
 // records over each type's keys, so a field added to a contract must be added here
 const ACCOUNT: Record<keyof TreasuryAccountView, true> = { id: true, name: true, nameAr: true, kind: true, active: true };
@@ -44,18 +44,14 @@ const keysOf = (record: object) => Object.keys(record).sort();
 const without = (keys: object, ...drop: string[]) => keysOf(keys).filter((k) => !drop.includes(k));
 
 let b: DevBackend;
-let tenantId: string;
-let token: string;
+let api: Api;
 
 beforeAll(async () => {
-  b = await startDevBackend({ products: 2 });
-  tenantId = [...b.state.tenants.keys()][0]!;
-  const user = [...b.state.users.values()].find((u) => u.email === b.demo.email)!;
-  token = signJwt({ sub: user.id, exp: Math.floor(Date.now() / 1000) + 600 }, b.app.jwtSecret);
+  ({ b, api } = await startDemoBackend({ products: 2 }));
 });
 afterAll(() => b?.stop());
 
-const get = async (path: string): Promise<unknown> => (await fetch(b.url + path, { headers: { Authorization: `Bearer ${token}`, 'X-Tenant-Id': tenantId } })).json();
+const get = async (path: string): Promise<unknown> => (await api(path)).json();
 const first = (body: unknown) => (Array.isArray(body) ? body[0] : (body as { items: unknown[] }).items[0]) as object;
 
 describe('treasury and payout answers against the shared contracts', () => {

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CursorPage } from '../../../src/shared/contracts/common';
 import type { MovementView } from '../../../src/shared/contracts/stock';
 import type { PurchaseOrderDetailView, PurchaseOrderView, SupplierDetailView, SupplierView } from '../../../src/shared/contracts/purchasing';
-import { startDevBackend, type DevBackend } from '../index';
-import { demoCaller, type Call } from '../test-client';
+import type { DevBackend } from '../index';
+import { startDemoBackend, type Call } from '../test-client';
 import { tenantData, type Row } from '../state';
 import { orderTotal, purchasingWorld } from './purchasing';
 
@@ -15,8 +15,7 @@ let locations: string[];
 const changes: string[][] = [];
 
 beforeAll(async () => {
-  b = await startDevBackend({ products: 6 });
-  ({ call, tenantId } = demoCaller(b));
+  ({ b, call, tenantId } = await startDemoBackend({ products: 6 }));
   const d = tenantData(b.state, tenantId);
   variants = [...d.products.values()].flatMap((p) => (p.variants as Row[]).map((v) => v.id));
   locations = [...d.locations.keys()];

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../index';
+import type { DevBackend } from '../index';
 import { signJwt } from '../jwt';
-import { demoCaller, type Call } from '../test-client';
+import { startDemoBackend, type Call } from '../test-client';
 import { seedReportsDemo } from '../reports-seed';
 import { toMinor } from '../../../src/shared/money';
 import type {
@@ -35,8 +35,7 @@ let call: Call;
 let tenantId: string;
 
 beforeAll(async () => {
-  b = await startDevBackend({ port: 0, now: () => NOW });
-  ({ call, tenantId } = demoCaller(b));
+  ({ b, call, tenantId } = await startDemoBackend({ port: 0, now: () => NOW }));
   seedReportsDemo(b.state, tenantId, { days: 60 });
 });
 afterAll(async () => {

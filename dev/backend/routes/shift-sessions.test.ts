@@ -1,26 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import type { CursorPage, DrawerSession, ErrorEnvelope, ShiftCloseDocument, TreasuryAccountView, TreasuryBalanceView, VoucherView } from '../../../src/shared/contracts';
-import { startDevBackend, type DevBackend } from '../index';
+import type { DevBackend } from '../index';
+import { startDemoBackend, type Api } from '../test-client';
 import { tenantData } from '../state';
 
 let b: DevBackend;
-let token: string;
+let api: Api;
 let tenantId: string;
 let accounts: Record<string, TreasuryAccountView>;
 
 beforeAll(async () => {
-  b = await startDevBackend({ products: 2 });
-  tenantId = [...b.state.tenants.keys()][0]!;
-  const sb = createClient(b.authUrl, b.anonKey, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false }, realtime: { transport: WebSocket as never } });
-  token = (await sb.auth.signInWithPassword({ email: b.demo.email, password: b.demo.password })).data.session!.access_token;
+  ({ b, api, tenantId } = await startDemoBackend({ products: 2 }));
   accounts = Object.fromEntries((await get<TreasuryAccountView[]>('/v1/treasury/accounts')).map((a) => [a.name, a]));
 });
 afterAll(() => b.stop());
 
-const api = (path: string, init: RequestInit = {}) =>
-  fetch(b.url + path, { ...init, headers: { Authorization: `Bearer ${token}`, 'X-Tenant-Id': tenantId, 'Content-Type': 'application/json' } });
 const get = async <T>(path: string): Promise<T> => (await (await api(path)).json()) as T;
 const post = (path: string, body: unknown) => api(path, { method: 'POST', body: JSON.stringify(body) });
 

@@ -10,37 +10,26 @@ import type {
   TransferLineView,
   TransferView,
 } from '../../../src/shared/contracts/stock';
-import { startDevBackend, type DevBackend } from '../index';
-import { signJwt } from '../jwt';
+import type { DevBackend } from '../index';
+import { startDemoBackend, type Call } from '../test-client';
 import { tenantData, type Row } from '../state';
 
 let b: DevBackend;
 let tenantId: string;
-let token: string;
+let api: Call;
 let variants: string[];
 let main: string;
 let warehouse: string;
 const changes: string[][] = [];
 
 beforeAll(async () => {
-  b = await startDevBackend({ products: 6 });
-  tenantId = [...b.state.tenants.keys()][0]!;
-  token = signJwt({ sub: [...b.state.users.values()][0]!.id }, b.app.jwtSecret);
+  ({ b, call: api, tenantId } = await startDemoBackend({ products: 6 }));
   const d = tenantData(b.state, tenantId);
   variants = [...d.products.values()].flatMap((p) => (p.variants as Row[]).map((v) => v.id));
   [main, warehouse] = [...d.locations.keys()] as [string, string];
   b.app.onChange((_t, resources) => changes.push(resources));
 });
 afterAll(() => b.stop());
-
-async function api<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<{ status: number; body: T }> {
-  const res = await fetch(b.url + path, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'X-Tenant-Id': tenantId, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (res.status === 204 ? null : await res.json()) as T };
-}
 
 const level = (variantId: string, locationId: string) =>
   [...tenantData(b.state, tenantId).levels.values()].find((l) => l.variantId === variantId && l.locationId === locationId);
