@@ -31,8 +31,8 @@ const dialog = () => page().getByTestId('labels-dialog');
 type Pick = { product: string; title: string; sku: string; encoded: string; symbol: string };
 let picks: Pick[];
 
-/** The station's own print dialog shows on the virtual display; this presses its Print (focused, first printer). */
-async function answerPrintDialog(display: string, timeoutMs = 30_000): Promise<void> {
+/** The station's own print dialog shows on the virtual display; this presses a key in it (Return: Print, focused, first printer). */
+async function answerPrintDialog(display: string, key: 'Return' | 'Escape' = 'Return', timeoutMs = 30_000): Promise<void> {
   const env = { ...process.env, DISPLAY: display };
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
@@ -43,7 +43,7 @@ async function answerPrintDialog(display: string, timeoutMs = 30_000): Promise<v
       // the page's script must have taken the buttons: the title is set by the same content
       await new Promise((r) => setTimeout(r, 500));
       await run('xdotool', ['windowfocus', '--sync', id], { env });
-      await run('xdotool', ['key', 'Return'], { env });
+      await run('xdotool', ['key', key], { env });
       return;
     }
     await new Promise((r) => setTimeout(r, 200));
@@ -217,4 +217,24 @@ describe('printing a sheet in each size', () => {
     await dialog().getByRole('button', { name: en('common.close') }).click();
     await dialog().waitFor({ state: 'hidden' });
   }, 150_000);
+
+  it('a print dialog closed with Escape prints nothing and shows no error', async () => {
+    await setLanguageUnderDialog(page(), 'en');
+    await openDialog();
+    await pick(picks[0], 'en');
+    await choosePreset('en', 'labels.presets.a4_65');
+    const printButton = dialog().getByRole('button', { name: en('labels.printAction') });
+    const before = new Set(fs.readdirSync(CUPS_PDF_OUT));
+    await printButton.click();
+    await expect.poll(() => printButton.isDisabled()).toBe(true);
+    await answerPrintDialog(process.env.DISPLAY!, 'Escape');
+    await expect.poll(() => printButton.isEnabled()).toBe(true);
+    expect(await dialog().getByRole('alert').count()).toBe(0);
+    await new Promise((r) => setTimeout(r, 1500));
+    // other files print to the same queue: only a sheet with this variant's bars would be ours
+    const fresh = fs.readdirSync(CUPS_PDF_OUT).filter((f) => f.endsWith('.pdf') && !before.has(f));
+    for (const f of fresh) expect(execFileSync('pdftotext', [path.join(CUPS_PDF_OUT, f), '-']).toString()).not.toContain(picks[0].sku);
+    await dialog().getByRole('button', { name: en('common.close') }).click();
+    await dialog().waitFor({ state: 'hidden' });
+  }, 60_000);
 });
