@@ -143,9 +143,10 @@ describe('the label dialog', () => {
     for (const p of picks) await pick(p, language);
     const rows = dialog().getByTestId('label-selection');
     await expect.poll(() => rows.count()).toBe(3);
-    // a row reads the barcode, else the SKU
-    expect(await rows.nth(0).innerText()).toContain(picks[0].encoded);
-    expect(await rows.nth(2).innerText()).toContain(picks[2].sku);
+    // a row reads the barcode, else the SKU, then the price, left to right in both languages
+    const caption = (i: number) => rows.nth(i).getByTestId('label-selection-code').innerText();
+    expect(await caption(0)).toMatch(new RegExp(`^${picks[0].encoded} · \\d+\\.\\d\\d EGP$`));
+    expect(await caption(2)).toMatch(new RegExp(`^${picks[2].sku} · \\d+\\.\\d\\d EGP$`));
     await setQuantity(1, '3x');
     await expect.poll(() => rows.nth(1).getByRole('textbox').inputValue()).toBe('3');
     await dialog().getByText(`${text(language, 'labels.preview')} — ${text(language, 'labels.totalLabels', { count: 5 })}`).waitFor();

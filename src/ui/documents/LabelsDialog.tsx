@@ -49,6 +49,10 @@ const PRESET_KEYS: Record<LabelPresetId, string> = {
 
 const optionLabel = (v: LabelVariant) => [v.productTitle, v.variantTitle, v.sku].filter((s) => typeof s === 'string' && s !== '').join(' — ');
 
+/** The code and price line of a picked variant, read left to right in both languages. */
+const selectionCaption = (v: LabelVariant) =>
+  `${v.barcode || v.sku || '—'}${v.price ? ` · ${v.price}${v.currency ? ` ${v.currency}` : ''}` : ''}`;
+
 export function LabelsDialog({ open, api, online, onClose }: LabelsDialogProps) {
   const { t, language } = useI18n();
   const [variants, setVariants] = useState<LabelVariant[] | null>(null);
@@ -189,9 +193,8 @@ export function LabelsDialog({ open, api, online, onClose }: LabelsDialogProps) 
                         <b>{s.variant.productTitle}</b>
                         {s.variant.variantTitle ? ` — ${s.variant.variantTitle}` : ''}
                       </Typography>
-                      <Typography variant="caption" color="text.secondary">
-                        <Ltr>{s.variant.barcode || s.variant.sku || '—'}</Ltr>
-                        {s.variant.price ? <> · <Ltr>{`${s.variant.price}${s.variant.currency ? ` ${s.variant.currency}` : ''}`}</Ltr></> : null}
+                      <Typography variant="caption" color="text.secondary" data-testid="label-selection-code">
+                        <Ltr>{selectionCaption(s.variant)}</Ltr>
                       </Typography>
                     </Box>
                     <TextField
