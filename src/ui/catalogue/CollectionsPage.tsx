@@ -1,5 +1,5 @@
 // The tenant's collections: search, pages, create and edit, members, and publishing to the online store.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -25,55 +25,32 @@ import PublishedWithChanges from '@mui/icons-material/PublishedWithChanges';
 import SearchIcon from '@mui/icons-material/Search';
 import type { CollectionAdminView } from '../../shared/contracts/catalogue';
 import { Ltr } from '../frame/Ltr';
-import { TABLE_PAGE_LIMIT, appendPage } from '../frame/rest';
+import { TABLE_PAGE_LIMIT } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { listCollections, pushCollection } from './api';
 import { CollectionEditorDialog, type CollectionEditorMode } from './CollectionEditorDialog';
 import { CollectionMembersDialog } from './CollectionMembersDialog';
 import { MAX_PUSHED_PRODUCTS } from './collection-rules';
 import { Notice, failureMsg, keyMsg, useCatalogueSession, type Msg, type NoticeState } from './common';
+import { LoadMoreFooter, useCursorList } from './cursor-list';
 
 export function CollectionsPage() {
   const { t } = useI18n();
   const { api, request, online } = useCatalogueSession();
   const [search, setSearch] = useState('');
-  const [rows, setRows] = useState<CollectionAdminView[]>([]);
-  const [nextCursor, setNextCursor] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<Msg | null>(null);
   const [editor, setEditor] = useState<CollectionEditorMode>({ kind: 'closed' });
   const [membersOf, setMembersOf] = useState<CollectionAdminView | null>(null);
   const [pushingId, setPushingId] = useState<string | null>(null);
   const [notice, setNotice] = useState<NoticeState>(null);
   const searchRef = useRef(search);
   searchRef.current = search;
-  const seq = useRef(0);
   const show = (msg: Msg) => setNotice({ id: Date.now(), msg });
-
-  const load = useCallback(
-    async (cursor?: string) => {
-      if (!request || !online) return;
-      const mine = ++seq.current;
-      setLoading(true);
-      setError(null);
-      try {
-        const page = await listCollections(request, { limit: TABLE_PAGE_LIMIT, search: searchRef.current.trim(), cursor });
-        if (mine !== seq.current) return;
-        setRows((loaded) => (cursor ? appendPage(loaded, page) : page.items));
-        setNextCursor(page.nextCursor ?? null);
-      } catch (err) {
-        if (mine === seq.current) setError(() => failureMsg(err));
-      } finally {
-        if (mine === seq.current) setLoading(false);
-      }
-    },
-    [request, online],
-  );
+  const list = useCursorList<CollectionAdminView>(request, online, (req, cursor) => listCollections(req, { limit: TABLE_PAGE_LIMIT, search: searchRef.current.trim(), cursor }));
+  const { rows, setRows, loading, error, setError, load } = list;
 
   useEffect(() => {
     void load();
   }, [request, online]);
-  useEffect(() => () => void ++seq.current, []);
 
   const push = async (row: CollectionAdminView) => {
     if (!request || pushingId !== null) return;
@@ -88,20 +65,15 @@ export function CollectionsPage() {
       );
       setRows((list) => list.map((c) => (c.id === row.id ? { ...c, shopifyGid: r.shopifyGid, handle: r.handle } : c)));
     } catch (err) {
-      setError(() => failureMsg(err));
+      setError(failureMsg(err));
     } finally {
       setPushingId(null);
     }
   };
 
   const onSaved = (collection: CollectionAdminView, created: boolean) => {
-    if (created) {
-      setRows((list) => [collection, ...list.filter((c) => c.id !== collection.id)]);
-      show(keyMsg('collections.toast.created'));
-    } else {
-      setRows((list) => list.map((c) => (c.id === collection.id ? collection : c)));
-      show(keyMsg('collections.toast.saved'));
-    }
+    list.upsert(collection, created);
+    show(keyMsg(created ? 'collections.toast.created' : 'collections.toast.saved'));
   };
 
   return (
@@ -196,15 +168,7 @@ export function CollectionsPage() {
           </TableBody>
         </Table>
       </TableContainer>
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-        {loading ? (
-          <CircularProgress size={28} />
-        ) : (
-          nextCursor !== null && (
-            <Button variant="outlined" disabled={!online} onClick={() => void load(nextCursor)} data-testid="collections-load-more">{t('collections.loadMore')}</Button>
-          )
-        )}
-      </Box>
+      <LoadMoreFooter list={list} online={online} label={t('collections.loadMore')} testId="collections-load-more" />
       <CollectionEditorDialog mode={editor} api={api} online={online} onClose={() => setEditor({ kind: 'closed' })} onSaved={onSaved} />
       <CollectionMembersDialog collection={membersOf} api={api} online={online} onClose={() => setMembersOf(null)} onChanged={() => void load()} />
       <Notice notice={notice} onClose={() => setNotice(null)} t={t} />

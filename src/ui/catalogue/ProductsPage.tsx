@@ -1,5 +1,5 @@
 // The back office's product list: filters, cursor pages, a selection, and the way into every product change.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,12 +24,12 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import type { CollectionMembersResult, ProductAdminView } from '../../shared/contracts/catalogue';
 import { Ltr } from '../frame/Ltr';
-import { appendPage } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { AddToCollectionDialog } from './AddToCollectionDialog';
 import { getProduct, listProducts, pushProduct } from './api';
 import { BulkEditDialog, type BulkEditMode } from './BulkEditDialog';
 import { Notice, OriginChip, StatusChip, failureMsg, keyMsg, useCatalogueSession, type Msg, type NoticeState } from './common';
+import { LoadMoreFooter, useCursorList } from './cursor-list';
 import { ProductEditorDialog, type ProductEditorMode } from './ProductEditorDialog';
 import { EMPTY_FILTERS, priceRangeOf, productListQuery, skuSummary, type ProductFilters } from './products-model';
 
@@ -37,10 +37,6 @@ export function ProductsPage() {
   const { t } = useI18n();
   const { api, request, online } = useCatalogueSession();
   const [filters, setFilters] = useState<ProductFilters>(EMPTY_FILTERS);
-  const [rows, setRows] = useState<ProductAdminView[]>([]);
-  const [nextCursor, setNextCursor] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<Msg | null>(null);
   const [editor, setEditor] = useState<ProductEditorMode>({ kind: 'closed' });
   const [pushingId, setPushingId] = useState<string | null>(null);
   const [notice, setNotice] = useState<NoticeState>(null);
@@ -52,41 +48,15 @@ export function ProductsPage() {
   // the query is built from the fields as they are when each request goes out
   const filtersRef = useRef(filters);
   filtersRef.current = filters;
-  const seq = useRef(0);
   const show = (msg: Msg) => setNotice({ id: Date.now(), msg });
-
-  const load = useCallback(
-    async (cursor?: string) => {
-      if (!request || !online) return;
-      const mine = ++seq.current;
-      setLoading(true);
-      setError(null);
-      try {
-        const page = await listProducts(request, productListQuery(filtersRef.current, cursor));
-        if (mine !== seq.current) return;
-        if (cursor) {
-          setRows((loaded) => appendPage(loaded, page));
-        } else {
-          setRows(page.items);
-          setSelection([]);
-        }
-        setNextCursor(page.nextCursor ?? null);
-      } catch (err) {
-        if (mine === seq.current) setError(() => failureMsg(err));
-      } finally {
-        if (mine === seq.current) setLoading(false);
-      }
-    },
-    [request, online],
-  );
+  // a fresh first page drops the selection
+  const list = useCursorList<ProductAdminView>(request, online, (req, cursor) => listProducts(req, productListQuery(filtersRef.current, cursor)), () => setSelection([]));
+  const { rows, setRows, loading, error, setError, load } = list;
 
   useEffect(() => {
     void load();
     // a status or origin choice loads at once; typed fields wait for Enter or the search button
   }, [request, online, filters.status, filters.origin]);
-
-  // leaving the screen drops any answer still on its way
-  useEffect(() => () => void ++seq.current, []);
 
   const setField = (field: keyof ProductFilters) => (e: { target: { value: string } }) => setFilters((f) => ({ ...f, [field]: e.target.value }));
   const onEnter = (e: { key: string }) => {
@@ -113,13 +83,8 @@ export function ProductsPage() {
   };
 
   const onSaved = (product: ProductAdminView, created: boolean) => {
-    if (created) {
-      setRows((r) => [product, ...r.filter((x) => x.id !== product.id)]);
-      show(keyMsg('products.toast.created'));
-    } else {
-      setRows((r) => r.map((x) => (x.id === product.id ? product : x)));
-      show(keyMsg('products.toast.saved'));
-    }
+    list.upsert(product, created);
+    show(keyMsg(created ? 'products.toast.created' : 'products.toast.saved'));
   };
 
   const push = async (row: ProductAdminView) => {
@@ -132,7 +97,7 @@ export function ProductsPage() {
       const fresh = await getProduct(request, row.id);
       setRows((r) => r.map((x) => (x.id === fresh.id ? fresh : x)));
     } catch (err) {
-      setError(() => failureMsg(err));
+      setError(failureMsg(err));
     } finally {
       setPushingId(null);
     }
@@ -273,17 +238,7 @@ export function ProductsPage() {
           </TableBody>
         </Table>
       </TableContainer>
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-        {loading ? (
-          <CircularProgress size={28} data-testid="products-loading" />
-        ) : (
-          nextCursor !== null && (
-            <Button variant="outlined" disabled={!online} onClick={() => void load(nextCursor)} data-testid="products-load-more">
-              {t('products.loadMore')}
-            </Button>
-          )
-        )}
-      </Box>
+      <LoadMoreFooter list={list} online={online} label={t('products.loadMore')} testId="products-load-more" loadingTestId="products-loading" />
 
       <ProductEditorDialog mode={editor} api={api} online={online} onClose={() => setEditor({ kind: 'closed' })} onSaved={onSaved} />
       <BulkEditDialog mode={bulk} api={api} online={online} onClose={() => setBulk({ kind: 'closed' })} onApplied={() => void load()} />
