@@ -127,11 +127,46 @@ const EntryRow = memo(function EntryRow({ entry, open, actorFilter, t, language,
   );
 });
 
+type FilterProps = { filters: AuditFilters; actors: AuditActorView[]; t: T; set: (patch: Partial<AuditFilters>) => void; clear: () => void };
+
+// Drawn again only when the filters or the actors change, not on every page of the list.
+const FilterPanel = memo(function FilterPanel({ filters, actors, t, set, clear }: FilterProps) {
+  const anyFilter = Object.values(filters).some((v) => v !== '');
+  const staff = filters.actor !== '' ? actors.find((a) => a.id === filters.actor) : undefined;
+  return (
+    <Paper variant="outlined" sx={{ p: 2, mb: 2 }}>
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mb: 2 }}>
+        {ACTION_PREFIX_CHIPS.map((c) => {
+          const on = filters.actionPrefix === c.prefix;
+          return (
+            <Chip key={c.prefix} label={t(`audit.prefixes.${c.labelKey}`)} color={on ? 'primary' : 'default'} variant={on ? 'filled' : 'outlined'}
+              onClick={() => set({ actionPrefix: on ? '' : c.prefix })} data-prefix={c.prefix} />
+          );
+        })}
+      </Stack>
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2, alignItems: 'center' }}>
+        <TextField select size="small" label={t('audit.filters.actor')} value={staff ? filters.actor : ''} onChange={(e) => set({ actor: e.target.value })} sx={{ minWidth: 200 }}
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}>
+          <MenuItem value="">{t('audit.filters.allActors')}</MenuItem>
+          {actors.map((a) => <MenuItem key={a.id} value={a.id}>{actorName(a)}</MenuItem>)}
+        </TextField>
+        <TextField size="small" label={t('audit.filters.search')} value={filters.search} onChange={(e) => set({ search: e.target.value })} />
+        <TextField size="small" label={t('audit.filters.entityType')} value={filters.entityType} onChange={(e) => set({ entityType: e.target.value })} />
+        <TextField size="small" label={t('audit.filters.entityId')} value={filters.entityId} onChange={(e) => set({ entityId: e.target.value })} slotProps={{ htmlInput: { dir: 'ltr' } }} />
+        <TextField size="small" type="date" label={t('audit.filters.from')} value={filters.from} onChange={(e) => set({ from: e.target.value })} slotProps={{ inputLabel: { shrink: true } }} />
+        <TextField size="small" type="date" label={t('audit.filters.to')} value={filters.to} onChange={(e) => set({ to: e.target.value })} slotProps={{ inputLabel: { shrink: true } }} />
+        {anyFilter && <Button onClick={clear}>{t('audit.filters.clear')}</Button>}
+      </Stack>
+      {staff && <Alert severity="info" icon={<PersonIcon />} sx={{ mt: 2 }}>{t('audit.staffView', { name: actorName(staff) })}</Alert>}
+    </Paper>
+  );
+});
+
 type ListProps = { groups: DayGroup[]; count: number; openId: string | null; actorFilter: string; t: T; language: Language; onToggle: (id: string) => void; onActor: (id: string) => void };
 
 // Tens of thousands of entries can be listed: only the lines in view (and a few around) are drawn,
 // each group's outlined panel made of its rows' own borders.
-function AuditList({ groups, count, openId, actorFilter, t, language, onToggle, onActor }: ListProps) {
+const AuditList = memo(function AuditList({ groups, count, openId, actorFilter, t, language, onToggle, onActor }: ListProps) {
   const lines = useMemo(() => listLines(groups), [groups]);
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -179,7 +214,7 @@ function AuditList({ groups, count, openId, actorFilter, t, language, onToggle, 
       ))}
     </Box>
   );
-}
+});
 
 export function AuditPage() {
   const { t, language } = useI18n();
@@ -248,43 +283,18 @@ export function AuditPage() {
   };
 
   const groups = useMemo(() => groupByDay(entries, new Date()), [entries]);
-  const set = (patch: Partial<AuditFilters>) => setFilters((f) => ({ ...f, ...patch }));
+  const set = useCallback((patch: Partial<AuditFilters>) => setFilters((f) => ({ ...f, ...patch })), []);
+  const clear = useCallback(() => setFilters(EMPTY_FILTERS), []);
   const onToggle = useCallback((id: string) => setOpenId((o) => (o === id ? null : id)), []);
   const onActor = useCallback((id: string) => setFilters((f) => ({ ...f, actor: id })), []);
-  const anyFilter = Object.values(filters).some((v) => v !== '');
-  const staff = filters.actor !== '' ? actors.find((a) => a.id === filters.actor) : undefined;
 
   return (
-    <Box sx={{ p: 3 }} data-testid="audit-page">
+    <Box sx={{ p: 3 }} data-testid="audit-page" data-loading={loading || loadingMore ? 'true' : 'false'}>
       <Typography variant="h5" component="h1">{t('audit.title')}</Typography>
       <Typography color="text.secondary" sx={{ mb: 2 }}>{t('audit.subtitle')}</Typography>
       {!online && <Alert severity="warning" sx={{ mb: 2 }}>{t('audit.offlineBanner')}</Alert>}
 
-      <Paper variant="outlined" sx={{ p: 2, mb: 2 }}>
-        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mb: 2 }}>
-          {ACTION_PREFIX_CHIPS.map((c) => {
-            const on = filters.actionPrefix === c.prefix;
-            return (
-              <Chip key={c.prefix} label={t(`audit.prefixes.${c.labelKey}`)} color={on ? 'primary' : 'default'} variant={on ? 'filled' : 'outlined'}
-                onClick={() => set({ actionPrefix: on ? '' : c.prefix })} data-prefix={c.prefix} />
-            );
-          })}
-        </Stack>
-        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2, alignItems: 'center' }}>
-          <TextField select size="small" label={t('audit.filters.actor')} value={staff ? filters.actor : ''} onChange={(e) => set({ actor: e.target.value })} sx={{ minWidth: 200 }}
-            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}>
-            <MenuItem value="">{t('audit.filters.allActors')}</MenuItem>
-            {actors.map((a) => <MenuItem key={a.id} value={a.id}>{actorName(a)}</MenuItem>)}
-          </TextField>
-          <TextField size="small" label={t('audit.filters.search')} value={filters.search} onChange={(e) => set({ search: e.target.value })} />
-          <TextField size="small" label={t('audit.filters.entityType')} value={filters.entityType} onChange={(e) => set({ entityType: e.target.value })} />
-          <TextField size="small" label={t('audit.filters.entityId')} value={filters.entityId} onChange={(e) => set({ entityId: e.target.value })} slotProps={{ htmlInput: { dir: 'ltr' } }} />
-          <TextField size="small" type="date" label={t('audit.filters.from')} value={filters.from} onChange={(e) => set({ from: e.target.value })} slotProps={{ inputLabel: { shrink: true } }} />
-          <TextField size="small" type="date" label={t('audit.filters.to')} value={filters.to} onChange={(e) => set({ to: e.target.value })} slotProps={{ inputLabel: { shrink: true } }} />
-          {anyFilter && <Button onClick={() => setFilters(EMPTY_FILTERS)}>{t('audit.filters.clear')}</Button>}
-        </Stack>
-        {staff && <Alert severity="info" icon={<PersonIcon />} sx={{ mt: 2 }}>{t('audit.staffView', { name: actorName(staff) })}</Alert>}
-      </Paper>
+      <FilterPanel filters={filters} actors={actors} t={t} set={set} clear={clear} />
 
       {error !== null ? (
         <Alert severity="error" action={<Button color="inherit" onClick={() => setReloads((n) => n + 1)}>{t('common.retry')}</Button>}>{error}</Alert>
