@@ -107,6 +107,9 @@ try {
     await toggleChip();
     for (let n = 1; n <= PAGES; n++) {
       const before = await listed();
+      // as a user does: scroll down to the button, then press it once the rows in view are drawn
+      await page.getByTestId('audit-load-more').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(150);
       await arm({ kind: 'rows', min: before + 50 });
       await page.getByTestId('audit-load-more').click();
       const took = await reading();
