@@ -30,6 +30,8 @@ const membership = (email: string) => {
 beforeAll(async () => {
   backend = await startDevBackend();
   [...backend.state.users.values()].find((u) => u.email === MANAGER)!.password = PASSWORD;
+  // a name holding markup is shown as the text it is
+  [...backend.state.users.values()].find((u) => u.email === 'cashier@kiv.local')!.displayName = '<img src=x onerror="window.__hit=1"><b>Karim</b>';
   uiDir = await buildScreens(backendSettings(backend));
   station = await startStation({ uiDir });
   page().setDefaultTimeout(10_000);
@@ -64,6 +66,9 @@ describe('the users page as a manager', () => {
       expect(await page().getByRole('button', { name: en(key) }).count()).toBe(0);
     }
     expect(await page().getByTestId('pending-invites').count()).toBe(0);
+    expect(await row('cashier@kiv.local').innerText()).toContain('<img src=x onerror="window.__hit=1"><b>Karim</b>');
+    expect(await row('cashier@kiv.local').locator('img, b').count()).toBe(0);
+    expect(await page().evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     expect(await page().getByText(en('users.invite.pendingTitle')).count()).toBe(0);
     // the members list was asked for; the invitations never were, by the page nor at the backend
     expect(seen.some((r) => new URL(r.url()).pathname === '/v1/members')).toBe(true);

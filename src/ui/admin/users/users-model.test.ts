@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RequestFn } from '../../frame/rest';
+import { roleLabel } from '../../frame/shell/SwitchCashierDialog';
+import { CATALOGUE_SETS } from '../../i18n';
+import { lookup } from '../../i18n/lookup';
 import {
   changeMemberRole, checkPin, createInvite, displayName, filterPinInput, findMe, removeMember, revokeInvite, roleChipColor, setMemberPin,
   type MemberView,
@@ -38,6 +41,15 @@ describe('the users screen model', () => {
 
   it.each([['owner', 'primary'], ['manager', 'info'], ['cashier', 'default'], ['accountant', 'secondary'], ['auditor', 'default']])(
     'role %s takes the %s chip', (role, color) => expect(roleChipColor(role)).toBe(color));
+
+  it.each([
+    ['en', 'manager', 'Manager'],
+    ['ar', 'manager', 'مدير'],
+    ['en', 'auditor', 'auditor'],
+    ['ar', 'auditor', 'auditor'],
+  ] as const)('in %s the role %s reads %s', (language, role, text) => {
+    expect(roleLabel((key, values) => lookup(CATALOGUE_SETS, language, key, values), role)).toBe(text);
+  });
 
   it('encodes ids into the member paths and sends the bodies', async () => {
     const calls: unknown[][] = [];
