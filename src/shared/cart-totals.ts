@@ -1,4 +1,4 @@
-// Cart totals, delivery fee and its VAT, online order tax mode and the credit gate.
+// Cart totals, delivery fee and its VAT, and the credit gate.
 // Every figure is computed in minor units and written with `fromMinor`.
 import { allocateMinor, divRoundHalfUp, fromMinor, isMoneyString, mulQty, rateToBasisPoints, toMinor } from './money';
 import { isRecord } from './checks';
@@ -41,32 +41,10 @@ export type CreditGateCustomer = { creditLimit: string | null; arBalance: string
 export type CreditGateError = 'noCustomer' | 'notAllowed' | 'overLimit';
 export type CreditGateResult = { error: CreditGateError | null; available: string | null };
 
-/** An online order's figures as the order drawer holds them. */
-export type OrderTotalsFigures = {
-  subtotal: string;
-  totalDiscounts: string;
-  totalTax: string;
-  totalShipping: string;
-  totalPrice: string;
-};
-
-export type OrderTaxMode = 'none' | 'inclusive' | 'exclusive';
-
-export type OrderTotalsBreakdown = {
-  taxMode: OrderTaxMode;
-  subtotal: string;
-  discounts: string;
-  shipping: string;
-  total: string;
-  tax: string | null;
-  taxIncluded: boolean;
-};
-
 const BP_WHOLE = 10_000n;
 
 const max = (a: bigint, b: bigint): bigint => (a > b ? a : b);
 const min = (a: bigint, b: bigint): bigint => (a < b ? a : b);
-const abs = (v: bigint): bigint => (v < 0n ? -v : v);
 const isNonNegativeMoney = (v: unknown): v is string => isMoneyString(v) && !v.trim().startsWith('-');
 
 /** A discount never makes the amount negative and never adds to it. */
@@ -150,30 +128,6 @@ export function normalizeDelivery(value: unknown): DeliveryInfo {
     orderType: 'delivery',
     deliveryFee: isNonNegativeMoney(fee) ? fee : '0.00',
     deliveryNote: typeof note === 'string' && note.trim() !== '' ? note : null,
-  };
-}
-
-export function detectOrderTaxMode(order: OrderTotalsFigures): OrderTaxMode {
-  const tax = toMinor(order.totalTax);
-  const base = toMinor(order.subtotal) - toMinor(order.totalDiscounts) + toMinor(order.totalShipping);
-  const total = toMinor(order.totalPrice);
-  if (tax === 0n) return 'none';
-  if (total === base) return 'inclusive';
-  if (total === base + tax) return 'exclusive';
-  // Neither fits exactly (rounding on the store's side): take the nearer, ties inclusive.
-  return abs(total - base) <= abs(total - (base + tax)) ? 'inclusive' : 'exclusive';
-}
-
-export function orderTotalsBreakdown(order: OrderTotalsFigures): OrderTotalsBreakdown {
-  const taxMode = detectOrderTaxMode(order);
-  return {
-    taxMode,
-    subtotal: order.subtotal,
-    discounts: order.totalDiscounts,
-    shipping: order.totalShipping,
-    total: order.totalPrice,
-    tax: taxMode === 'none' ? null : order.totalTax,
-    taxIncluded: taxMode === 'inclusive',
   };
 }
 
