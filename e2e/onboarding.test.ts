@@ -295,6 +295,13 @@ describe('files as shops save them', () => {
     await stepIs(2);
     await idle();
     expect([...(await verdicts()).values()]).toEqual([{ status: 'ok', details: en('onboarding.preview.willImport') }]);
+    await page.getByTestId('onboarding-commit').click();
+    await stepIs(3);
+    expect(await page.getByTestId('onboarding-result-line').innerText()).toBe(en('onboarding.result.line', { ok: 1, skipped: 0 }));
+    // a new import starts over with the last kind still chosen
+    await page.getByTestId('onboarding-again').click();
+    await stepIs(0);
+    expect(await page.getByTestId('kind-customers').locator('input').isChecked()).toBe(true);
   });
 
   it('shows the refusal of a file over the row limit and stays responsive', async () => {

@@ -10,6 +10,7 @@ import {
   mapCsv,
   missingColumnsText,
   needsForce,
+  canCommit,
   normalizeHeaderCell,
   normalizeNumericCell,
   postImport,
@@ -213,5 +214,20 @@ describe('needsForce', () => {
     ['customers', true, preview(['existing_movements']), false],
   ])('%s force=%s', (kind, force, summary, shown) => {
     expect(needsForce(kind, force, summary)).toBe(shown);
+  });
+});
+
+describe('canCommit', () => {
+  const summary = (okRows: number, skippedRows: number, errorRows: number): ImportSummary => ({ okRows, skippedRows, errorRows, committed: false, rows: [] });
+  it.each<[string, boolean, boolean, ImportSummary | null, boolean]>([
+    ['twenty valid rows', true, false, summary(20, 0, 0), true],
+    ['one row in error among twenty valid', true, false, summary(20, 0, 1), false],
+    ['every row skipped', true, false, summary(0, 5, 0), false],
+    ['valid and skipped rows', true, false, summary(3, 2, 0), true],
+    ['offline', false, false, summary(20, 0, 0), false],
+    ['a request running', true, true, summary(20, 0, 0), false],
+    ['no preview yet', true, false, null, false],
+  ])('%s', (_, online, busy, preview, enabled) => {
+    expect(canCommit(online, busy, preview)).toBe(enabled);
   });
 });
