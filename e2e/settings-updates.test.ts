@@ -215,7 +215,7 @@ describe('the update panel follows the core', () => {
     await page().evaluate(() => window.kiv!.shiftClose({ declaredCash: '100.00' }));
   });
 
-  it('with the shift closed, "Restart now" runs the verified installer and the station quits', async () => {
+  it('"Restart now" looks for a shift again, and with none runs the verified installer and the station quits', async () => {
     await openSettings();
     await expect.poll(() => message().innerText()).toBe(text('en', 'updates.ready', { version: `v${NEW_VERSION}` }));
     await panel().getByTestId('update-restart').click();
@@ -226,6 +226,18 @@ describe('the update panel follows the core', () => {
     await confirm.getByRole('button', { name: text('en', 'updates.cancel') }).click();
     await confirm.waitFor({ state: 'hidden' });
     expect(await updateState()).toMatchObject({ status: 'ready', version: NEW_VERSION });
+
+    // a shift opened while the confirmation is up still stops "Restart now"
+    await panel().getByTestId('update-restart').click();
+    await confirm.getByText(text('en', 'updates.confirmBody', { version: `v${NEW_VERSION}` })).waitFor();
+    await page().evaluate(() => window.kiv!.shiftOpen({ openingFloat: '50.00' }));
+    await page().getByTestId('update-confirm-install').click();
+    await confirm.waitFor({ state: 'hidden' });
+    await expect.poll(() => message().innerText()).toContain(text('en', 'updates.blockedByShift'));
+    expect(s.station.core.proc.exitCode).toBeNull();
+    expect(fs.existsSync(MARKER)).toBe(false);
+    await page().evaluate(() => window.kiv!.shiftClose({ declaredCash: '50.00' }));
+    await openSettings();
 
     await setLanguage(page(), 'ar');
     await panel().getByTestId('update-restart').click();
