@@ -7,7 +7,7 @@ import { DEMO_MEMBER_PINS } from '../dev/backend/state';
 import { SEEDED_INVITE_EMAIL, SEEDED_UNATTACHED, teamOf } from '../dev/backend/routes/members';
 import { CATALOGUE_SETS } from '../src/ui/i18n';
 import { lookup } from '../src/ui/i18n/lookup';
-import { screenshot } from './frame-support';
+import { screenshot, signIn } from './frame-support';
 import { setLanguage, startSignedInStation, type ShellStation } from './shell-support';
 
 const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
@@ -232,5 +232,46 @@ describe('the activity log after those changes', () => {
     await page().locator('[data-entry]').filter({ has: page().getByTestId('actor-chip').filter({ hasText: 'Karim Cashier' }) }).first().getByTestId('actor-chip').click();
     await page().getByText(en('audit.staffView', { name: 'Karim Cashier' })).waitFor();
     await expect.poll(async () => [...new Set(await page().getByTestId('actor-chip').allInnerTexts())]).toEqual(['Karim Cashier']);
+  });
+});
+
+describe('an invited address that signs up', () => {
+  const email = 'late.joiner@shop.example';
+  const password = 'joiner-pass-1';
+
+  it('is in the store with the invited role at its first sign-in', async () => {
+    await page().evaluate(() => (window.location.hash = '#/users'));
+    await row('demo@kiv.local').waitFor({ timeout: 20_000 });
+    await page().getByRole('button', { name: en('users.invite.button') }).click();
+    await dialog().getByLabel(en('users.columns.email')).fill(email);
+    await dialog().getByRole('combobox').click();
+    await page().getByRole('option', { name: en('users.roles.accountant') }).click();
+    await dialog().getByRole('button', { name: en('users.invite.send') }).click();
+    await notice('users.notices.inviteSent');
+    await page().locator(`[data-invite="${email}"]`).waitFor();
+
+    // the hosted service's sign-up, outside the program
+    const res = await fetch(`${s.backend.authUrl}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: s.backend.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, data: { display_name: 'Layla Joiner' } }),
+    });
+    expect(res.status).toBe(200);
+    expect(membership(email)?.role).toBe('accountant');
+    expect([...teamOf(s.backend.state).invites.values()].map((i) => i.email)).not.toContain(email);
+
+    await page().getByRole('button', { name: en('common.logout') }).click();
+    await page().getByTestId('signout-confirm-button').click();
+    await page().getByTestId('login-email').waitFor({ timeout: 20_000 });
+    await signIn(page(), email, password);
+    const storeRow = page().getByTestId('tenant-row').first();
+    await Promise.race([storeRow.waitFor({ timeout: 20_000 }), page().getByTestId('app-shell').waitFor({ timeout: 20_000 })]);
+    if (await storeRow.isVisible()) await storeRow.click();
+    await page().getByTestId('app-shell').waitFor({ timeout: 20_000 });
+    await page().evaluate(() => (window.location.hash = '#/users'));
+    await expect.poll(() => row(email).innerText(), { timeout: 20_000 }).toContain(en('users.you'));
+    expect(await row(email).innerText()).toContain(en('users.roles.accountant'));
+    expect(await row(email).innerText()).toContain('Layla Joiner');
+    expect(await page().getByRole('button', { name: en('users.invite.button') }).count()).toBe(0);
   });
 });
