@@ -120,7 +120,14 @@ export function OnboardingPage() {
     setForce(false);
     setFileName(file.name);
     startRun(async (signal) => {
-      const read = await readSheetFile(file, { maxBytes: null, refuseBinary: true });
+      let read;
+      try {
+        read = await readSheetFile(file, { maxBytes: null, refuseBinary: true });
+      } catch (err) {
+        // the file went away or cannot be read since it was picked
+        if (!signal.aborted) setFailure(describeFailure(err));
+        return;
+      }
       if (signal.aborted) return;
       if (!read.ok) {
         setRows([]);
