@@ -5,10 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
@@ -19,7 +16,7 @@ import { failureText, listAccounts, listCategories, listExpenses, treasuryDispla
 import { dayEndIso, dayStartIso } from '../accounting/model';
 import type { TabProps } from './BalancesTab';
 import { NOTE_MAX_LENGTH, PARTY_MAX_LENGTH, amountMarked, expenseFormToBody, validateExpenseForm, type ExpenseDraft } from './forms';
-import { Amount, CreateDialog, DayField, ListFooter, StatusChip, VoidDialog, formatDocumentDay, useCreateForm, usePagedList } from './shared';
+import { Amount, CreateDialog, DayField, DocumentTable, ListFooter, StatusChip, VoidDialog, formatDocumentDay, useCreateForm, usePagedList } from './shared';
 
 type Lists = { categories: ExpenseCategoryView[]; accounts: TreasuryAccountView[] };
 
@@ -85,32 +82,24 @@ export function ExpensesTab({ request, online }: TabProps) {
           {error}
         </Alert>
       )}
-      <Table size="small" data-testid="expenses-table">
-        <TableHead>
-          <TableRow>
-            <TableCell>{t('treasury.date')}</TableCell>
-            <TableCell>{t('treasury.expenses.category')}</TableCell>
-            <TableCell>{t('treasury.account')}</TableCell>
-            <TableCell>{t('treasury.expenses.payee')}</TableCell>
-            <TableCell align="right">{t('treasury.amount')}</TableCell>
-            <TableCell>{t('treasury.status')}</TableCell>
-            <TableCell align="right" />
-          </TableRow>
-        </TableHead>
-        <TableBody>
-          {list.rows.length === 0 && !list.loading && (
-            <TableRow>
-              <TableCell colSpan={7} sx={{ color: 'text.secondary' }}>
-                {t('treasury.expenses.empty')}
-              </TableCell>
-            </TableRow>
-          )}
-          {list.rows.map((e, i) => (
-            // by position: a new page rewrites the rows in place rather than building them again
-            <ExpenseRow key={i} expense={e} online={online} onVoid={setTarget} />
-          ))}
-        </TableBody>
-      </Table>
+      <DocumentTable
+        testId="expenses-table"
+        headings={[
+          { label: t('treasury.date') },
+          { label: t('treasury.expenses.category') },
+          { label: t('treasury.account') },
+          { label: t('treasury.expenses.payee') },
+          { label: t('treasury.amount'), right: true },
+          { label: t('treasury.status') },
+        ]}
+        empty={list.rows.length === 0 && !list.loading}
+        emptyText={t('treasury.expenses.empty')}
+      >
+        {list.rows.map((e, i) => (
+          // by position: a new page rewrites the rows in place rather than building them again
+          <ExpenseRow key={i} expense={e} online={online} onVoid={setTarget} />
+        ))}
+      </DocumentTable>
       <ListFooter list={list} moreTestId="expenses-more" loadingTestId="expenses-loading" />
       <AddExpenseDialog
         request={request}

@@ -6,10 +6,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
@@ -19,7 +16,7 @@ import { TABLE_PAGE_LIMIT } from '../../frame/rest';
 import { failureText, listAccounts, listVouchers, treasuryDisplayName, voidVoucher } from '../../counter/treasury-client';
 import type { TabProps } from './BalancesTab';
 import { KIND_CHIP_COLOR, NOTE_MAX_LENGTH, PARTY_MAX_LENGTH, VOUCHER_KINDS, amountMarked, validateVoucherForm, voucherDraftToBody, type VoucherDraft } from './forms';
-import { Amount, CreateDialog, DayField, ListFooter, StatusChip, VoidDialog, formatDocumentDay, useCreateForm, usePagedList } from './shared';
+import { Amount, CreateDialog, DayField, DocumentTable, ListFooter, StatusChip, VoidDialog, formatDocumentDay, useCreateForm, usePagedList } from './shared';
 
 export function KindChip({ kind }: { kind: VoucherKind | string }) {
   const { t } = useI18n();
@@ -68,59 +65,51 @@ export function VouchersTab({ request, online }: TabProps) {
           {error}
         </Alert>
       )}
-      <Table size="small" data-testid="vouchers-table">
-        <TableHead>
-          <TableRow>
-            <TableCell>{t('treasury.vouchers.number')}</TableCell>
-            <TableCell>{t('treasury.date')}</TableCell>
-            <TableCell>{t('treasury.vouchers.kind')}</TableCell>
-            <TableCell>{t('treasury.account')}</TableCell>
-            <TableCell>{t('treasury.vouchers.party')}</TableCell>
-            <TableCell align="right">{t('treasury.amount')}</TableCell>
-            <TableCell>{t('treasury.status')}</TableCell>
-            <TableCell align="right" />
+      <DocumentTable
+        testId="vouchers-table"
+        headings={[
+          { label: t('treasury.vouchers.number') },
+          { label: t('treasury.date') },
+          { label: t('treasury.vouchers.kind') },
+          { label: t('treasury.account') },
+          { label: t('treasury.vouchers.party') },
+          { label: t('treasury.amount'), right: true },
+          { label: t('treasury.status') },
+        ]}
+        empty={list.rows.length === 0 && !list.loading}
+        emptyText={t('treasury.vouchers.empty')}
+      >
+        {list.rows.map((v) => (
+          <TableRow key={v.id} data-testid="voucher-row">
+            <TableCell>
+              <span dir="ltr">{`#${v.number}`}</span>
+            </TableCell>
+            <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDocumentDay(v.voucherDate, language)}</TableCell>
+            <TableCell>
+              <KindChip kind={v.kind} />
+            </TableCell>
+            <TableCell data-testid="voucher-account">
+              {v.kind === 'transfer'
+                ? `${name(v.treasuryAccountName, v.treasuryAccountNameAr)} ← → ${name(v.counterAccountName, v.counterAccountNameAr)}`
+                : name(v.treasuryAccountName, v.treasuryAccountNameAr)}
+            </TableCell>
+            <TableCell sx={{ maxWidth: 200, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{v.party ?? '—'}</TableCell>
+            <TableCell align="right">
+              <Amount amount={v.amount} currency={v.currency} />
+            </TableCell>
+            <TableCell>
+              <StatusChip status={v.status} />
+            </TableCell>
+            <TableCell align="right">
+              {v.status === 'recorded' && (
+                <Button size="small" color="warning" disabled={!online} onClick={() => setTarget(v)} data-testid="voucher-void">
+                  {t('treasury.void')}
+                </Button>
+              )}
+            </TableCell>
           </TableRow>
-        </TableHead>
-        <TableBody>
-          {list.rows.length === 0 && !list.loading && (
-            <TableRow>
-              <TableCell colSpan={8} sx={{ color: 'text.secondary' }}>
-                {t('treasury.vouchers.empty')}
-              </TableCell>
-            </TableRow>
-          )}
-          {list.rows.map((v) => (
-            <TableRow key={v.id} data-testid="voucher-row">
-              <TableCell>
-                <span dir="ltr">{`#${v.number}`}</span>
-              </TableCell>
-              <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDocumentDay(v.voucherDate, language)}</TableCell>
-              <TableCell>
-                <KindChip kind={v.kind} />
-              </TableCell>
-              <TableCell data-testid="voucher-account">
-                {v.kind === 'transfer'
-                  ? `${name(v.treasuryAccountName, v.treasuryAccountNameAr)} ← → ${name(v.counterAccountName, v.counterAccountNameAr)}`
-                  : name(v.treasuryAccountName, v.treasuryAccountNameAr)}
-              </TableCell>
-              <TableCell sx={{ maxWidth: 200, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{v.party ?? '—'}</TableCell>
-              <TableCell align="right">
-                <Amount amount={v.amount} currency={v.currency} />
-              </TableCell>
-              <TableCell>
-                <StatusChip status={v.status} />
-              </TableCell>
-              <TableCell align="right">
-                {v.status === 'recorded' && (
-                  <Button size="small" color="warning" disabled={!online} onClick={() => setTarget(v)} data-testid="voucher-void">
-                    {t('treasury.void')}
-                  </Button>
-                )}
-              </TableCell>
-            </TableRow>
-          ))}
-        </TableBody>
-      </Table>
+        ))}
+      </DocumentTable>
       <ListFooter list={list} moreTestId="vouchers-more" />
       <CreateVoucherDialog
         request={request}

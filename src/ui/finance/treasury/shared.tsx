@@ -12,6 +12,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import type { CursorPage } from '../../../shared/contracts';
 import type { TreasuryRecordStatus } from '../../../shared/contracts/treasury';
@@ -284,5 +289,33 @@ export function VoidDialog<T extends { id: string }>({
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** A list's table: its headings and a last column for the row's action, a line of its own while it is empty. */
+export function DocumentTable({ testId, headings, empty, emptyText, children }: { testId: string; headings: readonly { label: string; right?: boolean }[]; empty: boolean; emptyText: string; children: ReactNode }) {
+  return (
+    <Table size="small" data-testid={testId}>
+      <TableHead>
+        <TableRow>
+          {headings.map((h) => (
+            <TableCell key={h.label} align={h.right ? 'right' : undefined}>
+              {h.label}
+            </TableCell>
+          ))}
+          <TableCell align="right" />
+        </TableRow>
+      </TableHead>
+      <TableBody>
+        {empty && (
+          <TableRow>
+            <TableCell colSpan={headings.length + 1} sx={{ color: 'text.secondary' }}>
+              {emptyText}
+            </TableCell>
+          </TableRow>
+        )}
+        {children}
+      </TableBody>
+    </Table>
   );
 }
