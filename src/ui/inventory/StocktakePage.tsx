@@ -26,12 +26,11 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
-import type { LocationView, StocktakeDetailView, StocktakeLineView, StocktakeStatus, StocktakeView } from '../../shared/contracts/stock';
-import type { ApiClient } from '../frame/api-client';
-import { describeFailure, toRequestFn, type VariantIndex } from '../frame/rest';
+import type { StocktakeDetailView, StocktakeLineView, StocktakeStatus, StocktakeView } from '../../shared/contracts/stock';
+import { describeFailure, toRequestFn } from '../frame/rest';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
-import { DocumentListPage, type DocumentListKind } from './DocumentListPage';
+import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKind } from './DocumentListPage';
 import { STOCKTAKE_NOTE_MAX_LENGTH, STOCKTAKE_STATUSES } from './stock-constants';
 import { cancelStocktake, createStocktake, getStocktake, listStocktakes, postStocktake, saveCounts } from './stocktake-api';
 import {
@@ -83,32 +82,14 @@ export function StocktakePage() {
   return (
     <DocumentListPage
       kind={STOCKTAKES}
-      create={(slot) => <CreateStocktakeDialog open={slot.open} api={slot.api} online={slot.online} locations={slot.reference.locations} variantIndex={slot.reference.variantIndex} onClose={slot.onClose} onCreated={slot.onCreated} />}
-      detail={(slot) => (
-        <StocktakeDetailDialog
-          detail={slot.detail}
-          api={slot.api}
-          online={slot.online}
-          locationName={slot.detail ? slot.locationName(slot.detail.locationId) : ''}
-          variantIndex={slot.reference.variantIndex}
-          onClose={slot.onClose}
-          onChanged={slot.onChanged}
-        />
-      )}
+      create={(slot) => <CreateStocktakeDialog {...slot} />}
+      detail={(slot) => <StocktakeDetailDialog {...slot} />}
     />
   );
 }
 
-export function CreateStocktakeDialog(props: {
-  open: boolean;
-  api: ApiClient | null;
-  online: boolean;
-  locations: LocationView[];
-  variantIndex: VariantIndex;
-  onClose: () => void;
-  onCreated: (created: StocktakeDetailView) => void;
-}) {
-  const { open, api, online, locations, variantIndex, onClose, onCreated } = props;
+export function CreateStocktakeDialog(props: CreateSlot<StocktakeDetailView>) {
+  const { open, api, online, reference: { locations, variantIndex }, onClose, onCreated } = props;
   const { t } = useI18n();
   const [locationId, setLocationId] = useState('');
   const [scope, setScope] = useState<'all' | 'variants'>('all');
@@ -224,16 +205,8 @@ const LineRow = memo(function LineRow({ line, text, editable, posted, title, cod
   );
 });
 
-export function StocktakeDetailDialog(props: {
-  detail: StocktakeDetailView | null;
-  api: ApiClient | null;
-  online: boolean;
-  locationName: string;
-  variantIndex: VariantIndex;
-  onClose: () => void;
-  onChanged: (next: StocktakeDetailView) => void;
-}) {
-  const { detail, api, online, locationName, variantIndex, onClose, onChanged } = props;
+export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
+  const { detail, api, online, locationName, reference: { variantIndex }, onClose, onChanged } = props;
   const { t } = useI18n();
   const [texts, setTexts] = useState<Record<string, string>>({});
   const [filter, setFilter] = useState('');
@@ -317,7 +290,7 @@ export function StocktakeDetailDialog(props: {
   return (
     <Dialog open={detail !== null} onClose={() => !busy && onClose()} fullWidth maxWidth="md" data-testid="stocktake-detail">
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <span style={{ flex: 1 }}>{t('stocktake.detail.title', { location: locationName })}</span>
+        <span style={{ flex: 1 }}>{t('stocktake.detail.title', { location: detail ? locationName(detail.locationId) : '' })}</span>
         {detail && <StocktakeStatusChip status={detail.status} />}
       </DialogTitle>
       <DialogContent>

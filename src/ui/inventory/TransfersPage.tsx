@@ -25,12 +25,12 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
-import type { LocationView, TransferDetailView, TransferStatus, TransferView } from '../../shared/contracts/stock';
+import type { TransferDetailView, TransferStatus, TransferView } from '../../shared/contracts/stock';
 import type { ApiClient } from '../frame/api-client';
-import { describeFailure, toRequestFn, type VariantIndex } from '../frame/rest';
+import { describeFailure, toRequestFn } from '../frame/rest';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
-import { DocumentListPage, type DocumentListKind } from './DocumentListPage';
+import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKind } from './DocumentListPage';
 import {
   buildCreateTransferBody,
   buildReceiveTransferBody,
@@ -89,32 +89,14 @@ export function TransfersPage() {
   return (
     <DocumentListPage
       kind={TRANSFERS}
-      create={(slot) => <TransferEditorDialog open={slot.open} api={slot.api} online={slot.online} locations={slot.reference.locations} variantIndex={slot.reference.variantIndex} onClose={slot.onClose} onCreated={slot.onCreated} />}
-      detail={(slot) => (
-        <TransferDetailDialog
-          transfer={slot.detail}
-          api={slot.api}
-          online={slot.online}
-          locationName={slot.locationName}
-          variantIndex={slot.reference.variantIndex}
-          onClose={slot.onClose}
-          onChanged={slot.onChanged}
-        />
-      )}
+      create={(slot) => <TransferEditorDialog {...slot} />}
+      detail={(slot) => <TransferDetailDialog {...slot} />}
     />
   );
 }
 
-export function TransferEditorDialog(props: {
-  open: boolean;
-  api: ApiClient | null;
-  online: boolean;
-  locations: LocationView[];
-  variantIndex: VariantIndex;
-  onClose: () => void;
-  onCreated: (created: TransferDetailView) => void;
-}) {
-  const { open, api, online, locations, variantIndex, onClose, onCreated } = props;
+export function TransferEditorDialog(props: CreateSlot<TransferDetailView>) {
+  const { open, api, online, reference: { locations, variantIndex }, onClose, onCreated } = props;
   const { t } = useI18n();
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
@@ -221,16 +203,8 @@ export function TransferEditorDialog(props: {
   );
 }
 
-export function TransferDetailDialog(props: {
-  transfer: TransferDetailView | null;
-  api: ApiClient | null;
-  online: boolean;
-  locationName: (id: string) => string;
-  variantIndex: VariantIndex;
-  onClose: () => void;
-  onChanged: (next: TransferDetailView) => void;
-}) {
-  const { transfer, api, online, locationName, variantIndex, onClose, onChanged } = props;
+export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
+  const { detail: transfer, api, online, locationName, reference: { variantIndex }, onClose, onChanged } = props;
   const { t, language } = useI18n();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useLiveText();
