@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import type { AuditActorView, AuditEntryView, MemberView } from '../../../src/shared/contracts';
 import { startDevBackend, type DevBackend } from '../index';
 import { seedAuditEntries } from './audit';
+import { tenantData } from '../state';
 
 let b: DevBackend;
 let tenantId: string;
@@ -98,6 +99,13 @@ describe('activity log of the development backend', () => {
     await as(OWNER, `/v1/suppliers/${made.id}`, { method: 'PATCH', body: JSON.stringify({ name: 'Nile Paper Co' }) });
     const sale = { saleId: 'sale-audit-1', managerPin: '234567', lines: [], total: '10.00' };
     for (let i = 0; i < 2; i += 1) await as(OWNER, '/v1/pos/sales', { method: 'POST', body: JSON.stringify(sale) });
+    const d = tenantData(b.state, tenantId);
+    const variantId = ([...d.products.values()][0]!.variants as { id: string }[])[0]!.id;
+    const adjustment = { variantId, locationId: [...d.locations.keys()][0], qtyDelta: 2, reason: 'adjustment', adjustmentId: 'adj-audit-1' };
+    const answers: number[] = [];
+    for (let i = 0; i < 2; i += 1) answers.push((await as(OWNER, '/v1/inventory/adjustments', { method: 'POST', body: JSON.stringify(adjustment) })).status);
+    expect(answers).toEqual([201, 200]);
+    expect((await page('?entityId=adj-audit-1')).items.map((e) => e.action)).toEqual(['inventory.adjust']);
     // a refused change writes nothing
     expect((await as(OWNER, `/v1/suppliers/${made.id}`, { method: 'PATCH', body: JSON.stringify({ name: '' }) })).status).toBeGreaterThanOrEqual(400);
 

@@ -345,8 +345,8 @@ function observeTrail(app: DevApp): void {
     return async (reply) => {
       if (reply.status < 200 || reply.status >= 300) return;
       const answer = record(reply.body);
-      // a replayed document changed nothing
-      if (answer?.duplicate === true) return;
+      // a replayed document changed nothing: answered as a duplicate, or with 200 where a new one gets 201
+      if (answer?.duplicate === true || (trail.idField && reply.status !== 201)) return;
       const body = record(req.body);
       const named = trail.idField ? body?.[trail.idField] : undefined;
       const entityId = req.params.id ?? (typeof named === 'string' ? named : undefined) ?? (typeof answer?.id === 'string' ? answer.id : null);

@@ -248,7 +248,9 @@ export function AuditPage() {
     setLoading(true);
     setError(null);
     const query = toApiQuery(filters);
+    let sent = false;
     const timer = setTimeout(() => {
+      sent = true;
       listAudit(request, query).then(
         (page) => {
           if (seq !== loadSeq.current) return;
@@ -259,7 +261,11 @@ export function AuditPage() {
         (err) => seq === loadSeq.current && setError(failureText(err, t)),
       ).finally(() => seq === loadSeq.current && setLoading(false));
     }, DEBOUNCE_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      // a reload cancelled before it sent (offline, left) is no load under way; a newer one sets the flag again
+      if (!sent && seq === loadSeq.current) setLoading(false);
+    };
     // t is left out: a language switch redraws the texts without a new request
   }, [request, online, filters, reloads]);
 
