@@ -235,6 +235,37 @@ describe('the activity log after those changes', () => {
   });
 });
 
+describe('the activity log filters', () => {
+  const listRequests = () => s.backend.state.requests.filter((r) => r.method === 'GET' && r.path === '/v1/audit');
+
+  it('sends one request per typing pause with the whole word, no key for blanks yet shows Clear, and Clear restores all', async () => {
+    // away and back: the page starts again from no filters
+    await page().evaluate(() => (window.location.hash = '#/users'));
+    await page().getByTestId('users-page').waitFor();
+    await page().evaluate(() => (window.location.hash = '#/audit'));
+    await page().getByTestId('audit-list').waitFor({ timeout: 20_000 });
+    expect(await page().getByRole('button', { name: en('audit.filters.clear') }).count()).toBe(0);
+    await page().waitForTimeout(500);
+    const search = page().getByLabel(en('audit.filters.search'));
+    let before = listRequests().length;
+    await search.pressSequentially('member', { delay: 40 });
+    await expect.poll(() => listRequests().length).toBe(before + 1);
+    await page().waitForTimeout(600);
+    expect(listRequests().slice(before).map((r) => r.query.search)).toEqual(['member']);
+
+    await search.fill('   ');
+    await page().getByRole('button', { name: en('audit.filters.clear') }).waitFor();
+    before = listRequests().length;
+    await page().getByLabel(en('audit.filters.entityType')).fill('  ');
+    await expect.poll(() => listRequests().length).toBe(before + 1);
+    expect(listRequests().at(-1)!.query).toEqual({ limit: '50' });
+
+    await page().getByRole('button', { name: en('audit.filters.clear') }).click();
+    await page().getByRole('button', { name: en('audit.filters.clear') }).waitFor({ state: 'detached' });
+    expect(await search.inputValue()).toBe('');
+  });
+});
+
 describe('an invited address that signs up', () => {
   const email = 'late.joiner@shop.example';
   const password = 'joiner-pass-1';
