@@ -1,6 +1,6 @@
 // The orders inbox over 20,000 seeded orders in the real page against the development backend: a filter
 // change to its first page drawn, beside a bare fetch of the same path from the page; and "Load more" with
-// 1,000 rows listed to row 1,050 drawn, beside the first page's time.
+// 1,000 rows listed to row 1,050 listed and the first added row drawn, beside the first page's time.
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startDevBackend } from '../dev/backend/index';
@@ -41,30 +41,39 @@ async function pickSource(value: string): Promise<number> {
   return took;
 }
 
-type Awaited = { kind: 'first'; before: string } | { kind: 'rows'; min: number };
+// A filter change: the first row is another order, drawn with its cells, and no load is running.
+// Load more: the list holds `min` rows and the first added row, which comes in at the button, is drawn.
+type Awaited = { kind: 'first'; before: string } | { kind: 'rows'; min: number; added: number };
 
 /**
  * Times in the page from the click event itself (not from when the driver starts its checks) to the
- * first frame that shows the awaited state; the driver then only collects the figure.
+ * end of the first frame that shows the awaited state: the frame callback that first sees it posts a
+ * task, which runs once that frame's style, layout and paint are done. The driver only collects the figure.
  */
 async function armClickClock(until: Awaited): Promise<void> {
   await page.evaluate((u) => {
-    const w = window as unknown as { __took: number | null; __fetchAt: number | null };
+    const w = window as unknown as { __took: number | null };
     w.__took = null;
-    w.__fetchAt = null;
+    const drawn = (row: Element | null | undefined) => row?.querySelector('[data-testid="order-label"]')?.textContent;
     const done = () => {
-      if (u.kind === 'rows') return document.querySelectorAll('[data-testid="order-row"]').length >= u.min;
+      const rows = document.querySelectorAll('[data-testid="order-row"]');
+      if (u.kind === 'rows') return rows.length >= u.min && !!drawn(rows[u.added]);
       const t = document.querySelector('[data-testid="orders-table"]');
-      const r = document.querySelector('[data-testid="order-row"]');
-      return t !== null && t.getAttribute('data-loading') === 'false' && r !== null && r.getAttribute('data-order-id') !== u.before;
+      const r = rows[0];
+      return t !== null && t.getAttribute('data-loading') === 'false' && !!r && r.getAttribute('data-order-id') !== u.before && !!drawn(r);
     };
     document.addEventListener(
       'click',
       () => {
         const t0 = performance.now();
         const frame = () => {
-          if (done()) w.__took = performance.now() - t0;
-          else requestAnimationFrame(frame);
+          if (!done()) {
+            requestAnimationFrame(frame);
+            return;
+          }
+          const after = new MessageChannel();
+          after.port1.onmessage = () => (w.__took = performance.now() - t0);
+          after.port2.postMessage(null);
         };
         requestAnimationFrame(frame);
       },
@@ -107,7 +116,7 @@ try {
     fetchTimes.push(await bareFetch(ordersPath({ limit: 50, source })));
   }
 
-  // "Load more" with 1,000 rows listed: the click to row 1,050 drawn
+  // "Load more" with 1,000 rows listed: the click to row 1,050 listed, the first added one drawn
   const moreTimes: number[] = [];
   for (let round = 0; round < MORE_ROUNDS; round++) {
     await pickSource(round % 2 === 0 ? 'shopify' : 'pos');
@@ -116,7 +125,7 @@ try {
       await page.getByTestId('orders-load-more').click();
       await rowsDrawn(page, n + 1);
     }
-    await armClickClock({ kind: 'rows', min: 1050 });
+    await armClickClock({ kind: 'rows', min: 1050, added: await page.getByTestId('order-row').count() });
     await page.getByTestId('orders-load-more').click();
     moreTimes.push(await clockReading());
   }

@@ -305,7 +305,8 @@ describe('actions', () => {
     await screenshot(page, 'orders-refund-amount-en');
     await dialog.getByTestId('refund-submit').click();
     await expect.poll(() => notice().innerText()).toBe(text('en', 'orders.refund.success'));
-    expect(order('#1003').refunds.at(-1)).toMatchObject({ amount: '20.50', reason: null });
+    // the notice of the refund before may still be showing: wait for this one's record
+    await expect.poll(() => order('#1003').refunds.at(-1)).toMatchObject({ amount: '20.50', reason: null });
   });
 
   it('refunds a counter order with its reason and method, told as recorded here', async () => {

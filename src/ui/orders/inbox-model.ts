@@ -50,3 +50,19 @@ export function appendNew(listed: readonly OrderView[], page: readonly OrderView
   }
   return out;
 }
+
+/** The rows of a list to draw in full: `first` up to, not including, `last`. */
+export type RowWindow = { first: number; last: number };
+
+/**
+ * The rows that fall in the window, and `overscan` more beyond each edge, for a list of `count` rows of
+ * `rowHeight` pixels whose first row starts `top` pixels below the window's top edge (negative once
+ * scrolled past). Before a row has been measured (`rowHeight` 0) a row is taken as 32 pixels, the
+ * shortest a row can be, so the first draw fills the window whatever the font size.
+ */
+export function rowWindow(top: number, viewHeight: number, rowHeight: number, count: number, overscan: number): RowWindow {
+  const h = rowHeight > 0 ? rowHeight : 32;
+  const first = Math.min(count, Math.max(0, Math.floor(-top / h) - overscan));
+  const last = Math.min(count, Math.max(first, Math.ceil((viewHeight - top) / h) + overscan));
+  return { first, last };
+}

@@ -1,0 +1,248 @@
+// The inbox's orders table. Rows are plain elements styled by one rule set on the table, each row one line
+// on the same column template: a new page costs the browser little more than its text, where a styled
+// component per cell and per chip made each page pay for hundreds of style computations. Every listed
+// order keeps its row, but only the rows in and near the window carry their cells; the others stand as
+// empty rows of the same height until scrolled to, so a page or a longer list costs only what shows.
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import type { Theme } from '@mui/material/styles';
+import type { SxProps } from '@mui/system';
+import type { OrderView } from '../../shared/contracts/orders';
+import { Ltr } from '../frame/Ltr';
+import { useI18n } from '../i18n';
+import { rowWindow, type RowWindow } from './inbox-model';
+import { Amount, formatDateTime } from './parts';
+import {
+  chipLabel,
+  financialStatusColor,
+  financialStatusKey,
+  fulfillmentStatusColor,
+  fulfillmentStatusKey,
+  orderLabel,
+  sourceKey,
+  type ChipColor,
+} from './vocabulary';
+
+const CHIP_COLORS: readonly Exclude<ChipColor, 'default'>[] = ['info', 'success', 'warning', 'error'];
+
+// Order, source, customer, date, payment, fulfilment, items, total; in rem so a larger font widens them.
+const COLUMNS = [
+  'minmax(7.5rem, 1fr)',
+  'minmax(6.5rem, 0.8fr)',
+  'minmax(8.5rem, 1.5fr)',
+  'minmax(12rem, 1.3fr)',
+  'minmax(9.5rem, 1.1fr)',
+  'minmax(9.5rem, 1.1fr)',
+  'minmax(5.5rem, 0.6fr)',
+  'minmax(8rem, 1fr)',
+].join(' ');
+const MIN_WIDTH = '67rem';
+const ROW_HEIGHT = '2.375rem';
+/** Rows drawn beyond each edge of the window, so a short scroll shows drawn rows at once. */
+const OVERSCAN = 4;
+
+// The small chips and the table cells of the theme, written once for the whole table.
+const tableSx: SxProps<Theme> = (theme) => {
+  const light = theme.palette.mode === 'light';
+  const chips: Record<string, object> = {};
+  for (const c of CHIP_COLORS) {
+    const { main, contrastText } = theme.palette[c];
+    chips[`& .chip-${c}`] = { backgroundColor: main, color: contrastText };
+    chips[`& .chip-outlined.chip-${c}`] = { backgroundColor: 'transparent', color: main, borderColor: theme.alpha(main, 0.7) };
+  }
+  return {
+    ...theme.typography.body2,
+    color: theme.palette.text.primary,
+    overflowX: 'auto',
+    '& .row': {
+      display: 'grid',
+      gridTemplateColumns: COLUMNS,
+      alignItems: 'center',
+      minWidth: MIN_WIDTH,
+      borderBottom: `1px solid ${theme.palette.divider}`,
+    },
+    '& .cell': { padding: '6px 16px', minWidth: 0, textAlign: 'left' },
+    // one line per row, so an empty row stands exactly where its order will show
+    '& .body > div': { boxSizing: 'border-box', height: ROW_HEIGHT, cursor: 'pointer' },
+    // an empty row is a plain box: a long list of them lays out at almost no cost
+    '& .body > .empty': { borderBottom: `1px solid ${theme.palette.divider}` },
+    '& .body .cell': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+    '& .head': {
+      alignItems: 'stretch',
+      fontWeight: 600,
+      lineHeight: theme.typography.pxToRem(24),
+      color: theme.palette.text.secondary,
+      backgroundColor: theme.palette.background.neutral,
+    },
+    '& .body > div:hover': { backgroundColor: theme.palette.action.hover },
+    '& .body > .cancelled': { opacity: 0.55 },
+    '& .label': { fontWeight: 700 },
+    '& .end': { textAlign: 'right' },
+    '& .chip': {
+      display: 'inline-block',
+      boxSizing: 'border-box',
+      maxWidth: '100%',
+      height: 24,
+      padding: '0 8px',
+      borderRadius: 12,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+      verticalAlign: 'middle',
+      fontSize: theme.typography.pxToRem(13),
+      fontWeight: 500,
+      lineHeight: '24px',
+      color: theme.palette.text.primary,
+      backgroundColor: theme.palette.action.selected,
+    },
+    '& .chip-outlined': {
+      padding: '0 7px',
+      lineHeight: '22px',
+      backgroundColor: 'transparent',
+      border: `1px solid ${light ? theme.palette.grey[400] : theme.palette.grey[700]}`,
+    },
+    ...chips,
+  };
+};
+
+export const InboxTable = memo(function InboxTable({
+  items,
+  loading,
+  onOpen,
+}: {
+  items: readonly OrderView[];
+  loading: boolean;
+  onOpen: (id: string) => void;
+}) {
+  const body = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState<RowWindow>(() => rowWindow(0, window.innerHeight, 0, items.length, OVERSCAN));
+  const place = useCallback(() => {
+    const el = body.current;
+    if (!el) return;
+    const first = el.firstElementChild;
+    const next = rowWindow(
+      el.getBoundingClientRect().top,
+      window.innerHeight,
+      first ? first.getBoundingClientRect().height : 0,
+      el.childElementCount,
+      OVERSCAN,
+    );
+    setShown((now) => (now.first === next.first && now.last === next.last ? now : next));
+  }, []);
+  // a new list or a longer one: the window is placed before the frame is drawn
+  useLayoutEffect(place, [place, items]);
+  useEffect(() => {
+    let frame = 0;
+    const onMove = () => {
+      if (frame === 0)
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          place();
+        });
+    };
+    // scrolls of the page or of any box holding the table
+    window.addEventListener('scroll', onMove, { capture: true, passive: true });
+    window.addEventListener('resize', onMove, { passive: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('scroll', onMove, { capture: true });
+      window.removeEventListener('resize', onMove);
+    };
+  }, [place]);
+  return (
+    <Box role="table" aria-rowcount={items.length + 1} data-testid="orders-table" data-loading={loading ? 'true' : 'false'} sx={tableSx}>
+      <InboxHead />
+      <div role="rowgroup" className="body" ref={body}>
+        {items.map((o, i) => (
+          <OrderRow key={o.id} order={o} drawn={i >= shown.first && i < shown.last} onOpen={onOpen} />
+        ))}
+      </div>
+    </Box>
+  );
+});
+
+const HEADERS = ['order', 'source', 'customer', 'date', 'payment', 'fulfillment', 'items', 'total'] as const;
+
+const InboxHead = memo(function InboxHead() {
+  const { t } = useI18n();
+  return (
+    <div role="rowgroup">
+      <div role="row" className="row head">
+        {HEADERS.map((h) => (
+          <div key={h} role="columnheader" className={h === 'items' || h === 'total' ? 'cell end' : 'cell'}>
+            {t(`orders.table.${h}`)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+/** A small chip of the table: the key's text, else the raw value, else "—". */
+function Chip({ label, raw, color, outlined }: { label: string; raw: unknown; color: ChipColor; outlined?: boolean }) {
+  return (
+    <span
+      className={`chip chip-${color}${outlined ? ' chip-outlined' : ''}`}
+      data-raw={raw === null || raw === undefined ? '' : String(raw)}
+    >
+      {label}
+    </span>
+  );
+}
+
+/**
+ * One row; drawn again only when its order changes or it enters or leaves the window, so a further page
+ * costs only its own rows. Out of the window it stands empty, still naming its order and opening it.
+ */
+const OrderRow = memo(function OrderRow({ order: o, drawn, onOpen }: { order: OrderView; drawn: boolean; onOpen: (id: string) => void }) {
+  const { t, language } = useI18n();
+  const cancelled = o.cancelledAt ? ' cancelled' : '';
+  if (!drawn)
+    return <div role="row" onClick={() => onOpen(o.id)} className={`empty${cancelled}`} data-testid="order-row" data-order-id={o.id} />;
+  const customer = o.customer && typeof o.customer.name === 'string' && o.customer.name !== '' ? o.customer.name : t('orders.table.guest');
+  return (
+    <div role="row" onClick={() => onOpen(o.id)} className={`row${cancelled}`} data-testid="order-row" data-order-id={o.id}>
+      <div role="cell" className="cell label" data-testid="order-label">
+        <bdi>{orderLabel(o)}</bdi>
+      </div>
+      <div role="cell" className="cell">
+        <Chip
+          label={chipLabel(t, sourceKey(o.source), o.source)}
+          raw={o.source}
+          color={o.source === 'shopify' ? 'info' : 'default'}
+          outlined
+        />
+      </div>
+      <div role="cell" className="cell">
+        <bdi>{customer}</bdi>
+      </div>
+      <div role="cell" className="cell">
+        {formatDateTime(o.processedAt ?? o.createdAt, language)}
+      </div>
+      <div role="cell" className="cell">
+        <Chip
+          label={chipLabel(t, financialStatusKey(o.financialStatus), o.financialStatus)}
+          raw={o.financialStatus}
+          color={financialStatusColor(o.financialStatus)}
+        />
+      </div>
+      <div role="cell" className="cell">
+        {o.cancelledAt ? (
+          <Chip label={t('orders.detail.cancelled')} raw={null} color="error" />
+        ) : (
+          <Chip
+            label={chipLabel(t, fulfillmentStatusKey(o.fulfillmentStatus), o.fulfillmentStatus)}
+            raw={o.fulfillmentStatus}
+            color={fulfillmentStatusColor(o.fulfillmentStatus)}
+          />
+        )}
+      </div>
+      <div role="cell" className="cell end">
+        <Ltr>{typeof o.lineCount === 'number' ? o.lineCount : '—'}</Ltr>
+      </div>
+      <div role="cell" className="cell end">
+        <Amount value={o.totalPrice} currency={o.currency} />
+      </div>
+    </div>
+  );
+});
