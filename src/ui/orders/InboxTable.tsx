@@ -8,10 +8,9 @@ import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
 import type { SxProps } from '@mui/system';
 import type { OrderView } from '../../shared/contracts/orders';
-import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { rowWindow, type RowWindow } from './inbox-model';
-import { Amount, formatDateTime } from './parts';
+import { amountText, formatDateTime } from './parts';
 import {
   chipLabel,
   financialStatusColor,
@@ -78,17 +77,18 @@ const tableSx: SxProps<Theme> = (theme) => {
     '& .body > .cancelled': { opacity: 0.55 },
     '& .label': { fontWeight: 700 },
     '& .end': { textAlign: 'right' },
+    // a chip is the cell itself, as wide as its text, so a row holds no more boxes than it has columns
     '& .chip': {
-      display: 'inline-block',
+      justifySelf: 'start',
       boxSizing: 'border-box',
-      maxWidth: '100%',
-      height: 24,
+      maxWidth: 'calc(100% - 32px)',
+      height: '24px',
+      marginLeft: '16px',
       padding: '0 8px',
-      borderRadius: 12,
+      borderRadius: '12px',
       overflow: 'hidden',
       textOverflow: 'ellipsis',
       whiteSpace: 'nowrap',
-      verticalAlign: 'middle',
       fontSize: theme.typography.pxToRem(13),
       fontWeight: 500,
       lineHeight: '24px',
@@ -178,21 +178,23 @@ const InboxHead = memo(function InboxHead() {
   );
 });
 
-/** A small chip of the table: the key's text, else the raw value, else "—". */
+/** A chip cell of the table: the key's text, else the raw value, else "—". */
 function Chip({ label, raw, color, outlined }: { label: string; raw: unknown; color: ChipColor; outlined?: boolean }) {
   return (
-    <span
+    <div
+      role="cell"
       className={`chip chip-${color}${outlined ? ' chip-outlined' : ''}`}
       data-raw={raw === null || raw === undefined ? '' : String(raw)}
     >
       {label}
-    </span>
+    </div>
   );
 }
 
 /**
  * One row; drawn again only when its order changes or it enters or leaves the window, so a further page
  * costs only its own rows. Out of the window it stands empty, still naming its order and opening it.
+ * Store texts take their own direction and amounts read left to right, each in its own cell.
  */
 const OrderRow = memo(function OrderRow({ order: o, drawn, onOpen }: { order: OrderView; drawn: boolean; onOpen: (id: string) => void }) {
   const { t, language } = useI18n();
@@ -202,46 +204,40 @@ const OrderRow = memo(function OrderRow({ order: o, drawn, onOpen }: { order: Or
   const customer = o.customer && typeof o.customer.name === 'string' && o.customer.name !== '' ? o.customer.name : t('orders.table.guest');
   return (
     <div role="row" onClick={() => onOpen(o.id)} className={`row${cancelled}`} data-testid="order-row" data-order-id={o.id}>
-      <div role="cell" className="cell label" data-testid="order-label">
-        <bdi>{orderLabel(o)}</bdi>
+      <div role="cell" className="cell label" dir="auto" data-testid="order-label">
+        {orderLabel(o)}
       </div>
-      <div role="cell" className="cell">
-        <Chip
-          label={chipLabel(t, sourceKey(o.source), o.source)}
-          raw={o.source}
-          color={o.source === 'shopify' ? 'info' : 'default'}
-          outlined
-        />
-      </div>
-      <div role="cell" className="cell">
-        <bdi>{customer}</bdi>
+      <Chip
+        label={chipLabel(t, sourceKey(o.source), o.source)}
+        raw={o.source}
+        color={o.source === 'shopify' ? 'info' : 'default'}
+        outlined
+      />
+      <div role="cell" className="cell" dir="auto">
+        {customer}
       </div>
       <div role="cell" className="cell">
         {formatDateTime(o.processedAt ?? o.createdAt, language)}
       </div>
-      <div role="cell" className="cell">
+      <Chip
+        label={chipLabel(t, financialStatusKey(o.financialStatus), o.financialStatus)}
+        raw={o.financialStatus}
+        color={financialStatusColor(o.financialStatus)}
+      />
+      {o.cancelledAt ? (
+        <Chip label={t('orders.detail.cancelled')} raw={null} color="error" />
+      ) : (
         <Chip
-          label={chipLabel(t, financialStatusKey(o.financialStatus), o.financialStatus)}
-          raw={o.financialStatus}
-          color={financialStatusColor(o.financialStatus)}
+          label={chipLabel(t, fulfillmentStatusKey(o.fulfillmentStatus), o.fulfillmentStatus)}
+          raw={o.fulfillmentStatus}
+          color={fulfillmentStatusColor(o.fulfillmentStatus)}
         />
+      )}
+      <div role="cell" className="cell end" dir="ltr">
+        {typeof o.lineCount === 'number' ? o.lineCount : '—'}
       </div>
-      <div role="cell" className="cell">
-        {o.cancelledAt ? (
-          <Chip label={t('orders.detail.cancelled')} raw={null} color="error" />
-        ) : (
-          <Chip
-            label={chipLabel(t, fulfillmentStatusKey(o.fulfillmentStatus), o.fulfillmentStatus)}
-            raw={o.fulfillmentStatus}
-            color={fulfillmentStatusColor(o.fulfillmentStatus)}
-          />
-        )}
-      </div>
-      <div role="cell" className="cell end">
-        <Ltr>{typeof o.lineCount === 'number' ? o.lineCount : '—'}</Ltr>
-      </div>
-      <div role="cell" className="cell end">
-        <Amount value={o.totalPrice} currency={o.currency} />
+      <div role="cell" className="cell end" dir="ltr">
+        {amountText(o.totalPrice, o.currency)}
       </div>
     </div>
   );

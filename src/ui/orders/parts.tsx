@@ -31,17 +31,16 @@ export function isolateLtr(text: string): string {
   return `\u2066${text}\u2069`;
 }
 
-/** "250.00 EGP" as the backend sent it, left to right; "—" for an absent amount. */
-export function Amount({ value, currency, sign }: { value: unknown; currency: unknown; sign?: string }) {
+/** "250.00 EGP" as the backend sent it; "—" for an absent amount. */
+export function amountText(value: unknown, currency: unknown, sign = ''): string {
   const amount = typeof value === 'string' && value !== '' ? value : typeof value === 'number' ? String(value) : '—';
   const code = typeof currency === 'string' ? currency : '';
-  return (
-    <Ltr>
-      {sign ?? ''}
-      {amount}
-      {code !== '' && amount !== '—' ? ` ${code}` : ''}
-    </Ltr>
-  );
+  return `${sign}${amount}${code !== '' && amount !== '—' ? ` ${code}` : ''}`;
+}
+
+/** An amount as `amountText` writes it, left to right. */
+export function Amount({ value, currency, sign }: { value: unknown; currency: unknown; sign?: string }) {
+  return <Ltr>{amountText(value, currency, sign)}</Ltr>;
 }
 
 const LOCALES: Record<Language, string> = { ar: 'ar-EG', en: 'en-GB' };
@@ -67,7 +66,12 @@ function formatter(language: Language): Intl.DateTimeFormat {
 
 export function SectionTitle({ children }: { children: ReactNode }) {
   return (
-    <Typography variant="caption" color="text.secondary" component="h3" sx={{ textTransform: 'uppercase', fontWeight: 600, display: 'block', mb: 0.5 }}>
+    <Typography
+      variant="caption"
+      color="text.secondary"
+      component="h3"
+      sx={{ textTransform: 'uppercase', fontWeight: 600, display: 'block', mb: 0.5 }}
+    >
       {children}
     </Typography>
   );
