@@ -38,7 +38,7 @@ const COLUMNS = [
 const MIN_WIDTH = '67rem';
 const ROW_HEIGHT = '2.375rem';
 /** Rows drawn beyond each edge of the window, so a short scroll shows drawn rows at once. */
-const OVERSCAN = 4;
+const OVERSCAN = 2;
 
 // The small chips and the table cells of the theme, written once for the whole table.
 const tableSx: SxProps<Theme> = (theme) => {
