@@ -153,8 +153,10 @@ export const InboxTable = memo(function InboxTable({
     <Box role="table" aria-rowcount={items.length + 1} data-testid="orders-table" data-loading={loading ? 'true' : 'false'} sx={tableSx}>
       <InboxHead />
       <div role="rowgroup" className="body" ref={body}>
+        {/* rows hold no state of their own: keyed by place, a new page changes the texts of the rows
+            already there instead of making new ones, and a further page adds only its own */}
         {items.map((o, i) => (
-          <OrderRow key={o.id} order={o} drawn={i >= shown.first && i < shown.last} onOpen={onOpen} />
+          <OrderRow key={i} order={o} drawn={i >= shown.first && i < shown.last} onOpen={onOpen} />
         ))}
       </div>
     </Box>

@@ -177,7 +177,7 @@ function Inbox(props: {
       ) : (
         <>
           <InboxTable items={items} loading={loading} onOpen={props.onOpen} />
-          {nextCursor && <LoadMore onClick={loadMore} disabled={loading || loadingMore} />}
+          {nextCursor && <LoadMore onClick={loadMore} disabled={loadingMore} />}
         </>
       )}
     </Box>
