@@ -244,6 +244,8 @@ describe('a refused order: received back, one line to stock and one written off'
 describe('the COD tab', () => {
   it('shows only the later tab’s rows when the first answer hangs', async () => {
     await ordersTab('inbox');
+    // the inbox's own first page has answered, so the hang below catches the COD tab's request
+    await page.waitForFunction(() => document.querySelector('[data-testid="orders-table"]')?.getAttribute('data-loading') === 'false');
     s.backend.app.faults.hangNext(1, { method: 'GET', pathPrefix: '/v1/orders' });
     await page.getByTestId('orders-tab-cod').click();
     await page.getByTestId('cod-spinner').waitFor();
