@@ -140,10 +140,14 @@ export const InboxTable = memo(function InboxTable({
           place();
         });
     };
-    // scrolls of the page or of any box holding the table
+    // scrolls of the page or of any box holding the table, and rows that change height (a new font size)
     window.addEventListener('scroll', onMove, { capture: true, passive: true });
     window.addEventListener('resize', onMove, { passive: true });
+    const el = body.current;
+    const sized = el && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(onMove) : null;
+    if (el) sized?.observe(el);
     return () => {
+      sized?.disconnect();
       cancelAnimationFrame(frame);
       window.removeEventListener('scroll', onMove, { capture: true });
       window.removeEventListener('resize', onMove);
