@@ -11,8 +11,8 @@ import { startStation } from '../e2e/harness';
 import { ms, percentile } from './stats';
 
 const ORDERS = 20_000;
-const ROUNDS = 24;
-const MORE_ROUNDS = 8;
+const ROUNDS = 62;
+const MORE_ROUNDS = 16;
 process.env.KIV_DEV_ORDERS = String(ORDERS);
 
 const backend = await startDevBackend();
