@@ -8,7 +8,7 @@ import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { ledgerFor } from '../dev/backend/routes/accounting';
 import { CATALOGUE_SETS } from '../src/ui/i18n';
 import { lookup } from '../src/ui/i18n/lookup';
-import { backendSettings, buildScreens, screenshot, signIn, waitFor } from './frame-support';
+import { backendSettings, buildScreens, screenshot, signInToStore, waitFor } from './frame-support';
 import { startStation, type Station } from './harness';
 import { setLanguage } from './shell-support';
 
@@ -37,15 +37,8 @@ beforeAll(async () => {
   station = await startStation({ uiDir, env: { TZ: 'Etc/GMT-2' } });
   page = station.page;
   page.setDefaultTimeout(10_000);
-  await page.getByTestId('login-email').waitFor({ timeout: 20_000 });
-  await signIn(page, backend.demo.email, backend.demo.password);
   // the second store has no chart yet
-  const second = page.getByTestId('tenant-row').nth(1);
-  await second.waitFor({ timeout: 20_000 });
-  const storeName = (await second.innerText()).split('\n')[0]!.trim();
-  await second.click();
-  await page.getByTestId('app-shell').waitFor({ timeout: 20_000 });
-  tenantId = [...backend.state.tenants.values()].find((t) => storeName.includes(t.name) || storeName.includes(t.nameAr))!.id;
+  tenantId = await signInToStore(page, backend, { index: 1 });
   await setLanguage(page, 'en');
   await page.evaluate(() => (window.location.hash = '#/accounting'));
   await page.getByTestId('accounting-page').waitFor();

@@ -6,7 +6,7 @@ import type { Page, Request } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { CATALOGUE_SETS } from '../src/ui/i18n';
 import { lookup } from '../src/ui/i18n/lookup';
-import { backendSettings, buildScreens, screenshot, signIn } from './frame-support';
+import { backendSettings, buildScreens, screenshot, signInToStore } from './frame-support';
 import { startStation, type Station } from './harness';
 import { setLanguage } from './shell-support';
 
@@ -36,14 +36,7 @@ beforeAll(async () => {
   station = await startStation({ uiDir });
   page().setDefaultTimeout(10_000);
   page().on('request', (r) => seen.push(r));
-  await page().getByTestId('login-email').waitFor({ timeout: 20_000 });
-  await signIn(page(), MANAGER, PASSWORD);
-  const first = page().getByTestId('tenant-row').first();
-  await first.waitFor({ timeout: 20_000 });
-  const storeName = (await first.innerText()).split('\n')[0]!.trim();
-  await first.click();
-  await page().getByTestId('app-shell').waitFor({ timeout: 20_000 });
-  tenantId = [...backend.state.tenants.values()].find((t) => storeName.includes(t.name) || storeName.includes(t.nameAr))!.id;
+  tenantId = await signInToStore(page(), backend, { email: MANAGER, password: PASSWORD });
   await setLanguage(page(), 'en');
   await page().evaluate(() => (window.location.hash = '#/users'));
   await row(MANAGER).waitFor({ timeout: 20_000 });

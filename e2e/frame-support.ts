@@ -71,12 +71,29 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByTestId('login-submit').click();
 }
 
+export type StoreSignIn = { email?: string; password?: string; index?: number; readyTestId?: string; timeout?: number };
+
+/**
+ * From the login screen into a store: signs in (the demo user unless told), takes the store row at
+ * `index` (the first by default), waits for the shell, and gives that store's id in the backend.
+ */
+export async function signInToStore(page: Page, backend: DevBackend, opts: StoreSignIn = {}): Promise<string> {
+  const timeout = opts.timeout ?? 20_000;
+  await page.getByTestId('login-email').waitFor({ timeout });
+  await signIn(page, opts.email ?? backend.demo.email, opts.password ?? backend.demo.password);
+  const row = page.getByTestId('tenant-row').nth(opts.index ?? 0);
+  await row.waitFor({ timeout });
+  const storeName = (await row.innerText()).split('\n')[0]!.trim();
+  await row.click({ timeout });
+  await page.getByTestId(opts.readyTestId ?? 'app-shell').waitFor({ timeout });
+  const tenant = [...backend.state.tenants.values()].find((t) => storeName.includes(t.name) || storeName.includes(t.nameAr));
+  if (!tenant) throw new Error(`store "${storeName}" not found in the backend`);
+  return tenant.id;
+}
+
 /** From the login screen to the shell: the demo user signs in and takes the first store. */
-export async function signInToFirstStore(page: Page, backend: DevBackend, timeout = 20_000): Promise<void> {
-  await page.getByTestId('login-page').waitFor({ timeout });
-  await signIn(page, backend.demo.email, backend.demo.password);
-  await page.getByTestId('tenant-row').first().click({ timeout });
-  await page.getByTestId('app-shell').waitFor({ timeout });
+export async function signInToFirstStore(page: Page, backend: DevBackend, timeout = 20_000): Promise<string> {
+  return signInToStore(page, backend, { timeout });
 }
 
 export async function syncStatus(page: Page): Promise<{ configured: boolean }> {

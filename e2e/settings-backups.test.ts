@@ -12,7 +12,7 @@ import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { ReceiptMetaKeys } from '../src/shared/meta-keys';
 import { CATALOGUE_SETS } from '../src/ui/i18n';
 import { lookup } from '../src/ui/i18n/lookup';
-import { ARTIFACTS, backendSettings, buildScreens, signIn } from './frame-support';
+import { ARTIFACTS, backendSettings, buildScreens, signInToStore } from './frame-support';
 import { startStation, type Station } from './harness';
 import { settled } from './shell-support';
 
@@ -130,14 +130,7 @@ beforeAll(async () => {
   station = await startStation({ uiDir, env: { ...zenity.env, XDG_DOWNLOAD_DIR: downloads } });
   page = station.page;
   page.setDefaultTimeout(10_000);
-  await page.getByTestId('login-email').waitFor({ timeout: 20_000 });
-  await signIn(page, backend.demo.email, backend.demo.password);
-  const first = page.getByTestId('tenant-row').first();
-  await first.waitFor({ timeout: 20_000 });
-  const storeName = (await first.innerText()).split('\n')[0]!.trim();
-  await first.click();
-  await page.getByTestId('app-shell').waitFor({ timeout: 20_000 });
-  tenantId = [...backend.state.tenants.values()].find((t) => storeName.includes(t.name) || storeName.includes(t.nameAr))!.id;
+  tenantId = await signInToStore(page, backend);
   await openSettings();
 }, 180_000);
 

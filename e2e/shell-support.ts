@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
-import { backendSettings, buildScreens, signIn } from './frame-support';
+import { backendSettings, buildScreens, signInToStore } from './frame-support';
 import { startStation, type Station } from './harness';
 
 /** A notify-send stand-in on the core's PATH that appends each notification to a file, one JSON line each. */
@@ -48,21 +48,13 @@ export async function startSignedInStation(
     opts.before?.(backend);
     station = await startStation({ uiDir, env: notifier.env });
     const page = station.page;
-    await page.getByTestId('login-email').waitFor({ timeout: 20_000 });
-    await signIn(page, backend.demo.email, backend.demo.password);
-    const firstStore = page.getByTestId('tenant-row').first();
-    await firstStore.waitFor({ timeout: 20_000 });
-    const storeName = (await firstStore.innerText()).split('\n')[0]!.trim();
-    await firstStore.click();
-    await page.getByTestId(opts.readyTestId ?? 'app-shell').waitFor({ timeout: 20_000 });
-    const tenant = [...backend.state.tenants.values()].find((t) => storeName.includes(t.name) || storeName.includes(t.nameAr));
-    if (!tenant) throw new Error(`store "${storeName}" not found in the backend`);
+    const tenantId = await signInToStore(page, backend, { readyTestId: opts.readyTestId });
     const s = station;
     return {
       backend,
       station: s,
       page,
-      tenantId: tenant.id,
+      tenantId,
       uiDir,
       notifierEnv: notifier.env,
       notifications: notifier.read,
