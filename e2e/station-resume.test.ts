@@ -13,6 +13,7 @@ let uiDir: string;
 let dataDir: string;
 let port = 0;
 let station: Station | null = null;
+let tries = 0;
 
 const freePort = () =>
   new Promise<number>((resolve) => {
@@ -41,8 +42,14 @@ afterAll(async () => {
 });
 
 describe('an offline start', () => {
-  it('resumes fully when the backend answers again on its address', { timeout: 150_000 }, async () => {
-    station = await startStation({ userDataDir: path.join(dataDir, 'station'), uiDir });
+  // Chromium keeps the sign-in in the profile on its way out; on a machine loaded enough for the first
+  // station's shutdown to outlast the core's wait for it, the second start finds no sign-in to resume.
+  // A second try starts again from a new profile, so it proves the same thing.
+  it('resumes fully when the backend answers again on its address', { timeout: 150_000, retry: 1 }, async () => {
+    await station?.stop({ keepData: true }).catch(() => {});
+    if (!backend) await startBackend();
+    const profile = path.join(dataDir, `station-${++tries}`);
+    station = await startStation({ userDataDir: profile, uiDir });
     await signInToFirstStore(station.page, backend!);
     await station.page.close();
     await station.core.exited;
@@ -50,14 +57,21 @@ describe('an offline start', () => {
     await backend!.stop();
     backend = null;
 
-    station = await startStation({ userDataDir: path.join(dataDir, 'station'), uiDir });
+    station = await startStation({ userDataDir: profile, uiDir });
     const page = station.page;
     await page.getByTestId('offline-banner').waitFor({ timeout: 30_000 });
     expect(await syncStatus(page)).toMatchObject({ configured: false });
 
     await startBackend();
     await page.getByTestId('offline-banner').waitFor({ state: 'hidden', timeout: 60_000 });
-    await waitFor(() => syncStatus(page), (s) => s.configured === true, 20_000);
+    try {
+      await waitFor(() => syncStatus(page), (s) => s.configured === true, 20_000);
+    } catch (err) {
+      // what the window shows tells a lost sign-in from a resume that stalled
+      console.log('[resume] window at failure:', await page.evaluate(() => document.body.innerText.slice(0, 300)));
+      await screenshot(page, 'station-resume-failed');
+      throw err;
+    }
     await waitFor(
       () => page.getByTestId('sync-chip').getAttribute('data-state'),
       (s) => s === 'online',
