@@ -36,13 +36,22 @@ async function bySku(sku: string): Promise<ProductSearchResult> {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Keys outside any field, as a scanner sends them: 10 to 30 ms apart, Enter at the end. */
+// A scanner's burst, timed in the page itself: its keys come 10–30 ms apart however long the driver's
+// round trips take on a loaded machine (a late key would read as typing by hand).
 async function scan(code: string, enter = true) {
   await page().evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  for (const [i, c] of [...code].entries()) {
-    await page().keyboard.press(c);
-    await sleep(10 + (i % 3) * 10);
-  }
-  if (enter) await page().keyboard.press('Enter');
+  await page().evaluate((keys) => {
+    const pause = (ms: number) => {
+      const until = performance.now() + ms;
+      while (performance.now() < until) {
+        // the gap itself; nothing else may run between a scanner's keys
+      }
+    };
+    keys.forEach((key, i) => {
+      if (i > 0) pause(10 + ((i - 1) % 3) * 10);
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    });
+  }, [...code, ...(enter ? ['Enter'] : [])]);
 }
 
 async function toast(): Promise<string> {
