@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { startDevBackend } from '../dev/backend/index';
 import { backendSettings, buildScreens, signInToFirstStore } from '../e2e/frame-support';
 import { startStation } from '../e2e/harness';
-import { ms, percentile } from './stats';
+import { percentile, sampleLine } from './stats';
 
 const ENTRIES = 100_000;
 const FIRST_ROUNDS = 16;
@@ -121,7 +121,7 @@ try {
     if (drawn > 100) throw new Error(`${drawn} rows drawn: the list draws more than those in view`);
   }
 
-  const line = (label: string, s: number[]) => `${label.padEnd(44)} p50 ${ms(percentile(s, 50)).padStart(11)}  p95 ${ms(percentile(s, 95)).padStart(11)}  (n=${s.length})`;
+  const line = (label: string, s: number[]) => sampleLine(label, s, { width: 44 });
   console.log(`${ENTRIES} entries seeded`);
   console.log(line('first page, request to rows drawn', firstTimes.slice(2)));
   console.log(line('first "Load more", click to rows drawn', second));

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../src/main/platform/chromium';
-import { ms, percentile } from './stats';
+import { percentile, sampleLine } from './stats';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PAGE_DIR = path.join(ROOT, 'bench', 'catalogue-bulk-page');
@@ -87,7 +87,7 @@ try {
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const small = await measure(page, base, SMALL);
   const large = await measure(page, base, LARGE);
-  const line = (label: string, s: number[]) => `${label.padEnd(34)} p50 ${ms(percentile(s, 50)).padStart(12)}  p95 ${ms(percentile(s, 95)).padStart(12)}  (n=${s.length})`;
+  const line = (label: string, s: number[]) => sampleLine(label, s, { width: 34 });
   console.log(line(`preview, ${SMALL} products`, small.preview));
   console.log(line(`preview, ${LARGE} products`, large.preview));
   console.log(line(`tick, ${SMALL} products`, small.tick));

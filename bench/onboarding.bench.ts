@@ -11,7 +11,7 @@ import { importBody, importPath, mapCsv } from '../src/ui/admin/onboarding/impor
 import { parseCsv } from '../src/ui/orders/csv';
 import { backendSettings, buildScreens, signInToFirstStore } from '../e2e/frame-support';
 import { ROOT, startStation } from '../e2e/harness';
-import { ms, percentile } from './stats';
+import { percentile, sampleLine } from './stats';
 
 const ROWS = 50_000;
 const ROUNDS = 8;
@@ -121,7 +121,7 @@ try {
     subject.push(await pickToPreview(file));
     baseline.push(await bareParseAndPost());
   }
-  const line = (label: string, s: number[]) => `${label.padEnd(44)} p50 ${ms(percentile(s, 50)).padStart(12)}  max ${ms(Math.max(...s)).padStart(12)}  (n=${s.length})`;
+  const line = (label: string, s: number[]) => sampleLine(label, s, { width: 44, p: 100 });
   console.log(`${ROWS} opening-stock rows, ${(file.length / 1_048_576).toFixed(1)} MB`);
   console.log(line('pick to preview drawn', subject));
   console.log(line('parseCsv + the same body by bare fetch', baseline));

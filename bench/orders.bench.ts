@@ -8,7 +8,7 @@ import { signJwt } from '../dev/backend/jwt';
 import { ordersPath } from '../src/ui/orders/api';
 import { backendSettings, buildScreens, signInToFirstStore } from '../e2e/frame-support';
 import { startStation } from '../e2e/harness';
-import { ms, percentile } from './stats';
+import { percentile, sampleLine } from './stats';
 
 const ORDERS = 20_000;
 const ROUNDS = 62;
@@ -124,7 +124,7 @@ try {
     moreTimes.push(await clockReading());
   }
 
-  const line = (label: string, s: number[]) => `${label.padEnd(40)} p50 ${ms(percentile(s, 50)).padStart(11)}  p95 ${ms(percentile(s, 95)).padStart(11)}  (n=${s.length})`;
+  const line = (label: string, s: number[]) => sampleLine(label, s, { width: 40 });
   console.log(`${ORDERS} orders seeded`);
   console.log(line('filter change to first page drawn', filterTimes.slice(2)));
   console.log(line('bare fetch of the same path', fetchTimes.slice(2)));

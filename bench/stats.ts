@@ -8,10 +8,16 @@ export function percentile(samples: number[], p: number): number {
 
 export const ms = (v: number) => `${v.toFixed(3)} ms`;
 
+/** One measure on one line: its median, one upper percentile (100 reads "max") and the sample count. */
+export function sampleLine(label: string, samples: number[], opts: { p?: number; width?: number } = {}): string {
+  const p = opts.p ?? 95;
+  const upper = p === 100 ? 'max' : `p${p}`;
+  return `${label.padEnd(opts.width ?? 40)} p50 ${ms(percentile(samples, 50)).padStart(12)}  ${upper} ${ms(percentile(samples, p)).padStart(12)}  (n=${samples.length})`;
+}
+
 /** One line per measure, then the ratio to its baseline and whether it meets the target. */
 export function report(name: string, subject: number[], baseline: number[], target: { p: number; ratio: number }): boolean {
-  const line = (label: string, s: number[]) =>
-    `${label.padEnd(28)} p50 ${ms(percentile(s, 50)).padStart(11)}  p99 ${ms(percentile(s, 99)).padStart(11)}  (n=${s.length})`;
+  const line = (label: string, s: number[]) => sampleLine(label, s, { p: 99, width: 28 });
   console.log(line(name, subject));
   console.log(line('baseline', baseline));
   const ratio = percentile(subject, target.p) / percentile(baseline, target.p);

@@ -8,7 +8,7 @@ import { signJwt } from '../dev/backend/jwt';
 import { tenantData, type Row } from '../dev/backend/state';
 import { backendSettings, buildScreens, signInToFirstStore } from '../e2e/frame-support';
 import { startStation } from '../e2e/harness';
-import { ms, percentile } from './stats';
+import { ms, percentile, sampleLine } from './stats';
 
 const BIG = 20_000;
 const SMALL = 200;
@@ -97,7 +97,7 @@ try {
   const pick = (n: number) => Array.from({ length: FILTERS }, (_, i) => String(variants[Math.floor(((i + 0.5) * n) / FILTERS)]!.barcode));
   const smallRun = await measure(page, SMALL, pick(SMALL));
   const bigRun = await measure(page, BIG, pick(BIG));
-  const line = (label: string, s: number[]) => `${label.padEnd(34)} p50 ${ms(percentile(s, 50)).padStart(11)}  p95 ${ms(percentile(s, 95)).padStart(11)}  (n=${s.length})`;
+  const line = (label: string, s: number[]) => sampleLine(label, s, { width: 34 });
   console.log(`open ${SMALL} lines to the painted table: ${smallRun.open} ms; ${BIG} lines: ${bigRun.open} ms (target < 2000 ms)`);
   console.log(line(`keystroke, ${SMALL} lines`, smallRun.keys));
   console.log(line(`keystroke, ${BIG} lines`, bigRun.keys));

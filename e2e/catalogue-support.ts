@@ -2,11 +2,9 @@
 import type { Page } from 'playwright-core';
 import { seedCatalogueDemo } from '../dev/backend/catalogue-seed';
 import type { DevBackend } from '../dev/backend/index';
-import { CATALOGUE_SETS } from '../src/ui/i18n';
-import { lookup } from '../src/ui/i18n/lookup';
 import { startSignedInStation, type ShellStation } from './shell-support';
 
-export const text = (language: 'ar' | 'en', key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, language, key, values);
+export { text } from './frame-support';
 
 export const DEMO_PRODUCTS = 300;
 

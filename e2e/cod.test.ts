@@ -4,13 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildOrder, ordersWorld, putOrder, type DevOrder } from '../dev/backend/routes/orders';
 import { tenantData } from '../dev/backend/state';
-import { CATALOGUE_SETS } from '../src/ui/i18n';
-import { lookup } from '../src/ui/i18n/lookup';
-import { screenshot } from './frame-support';
+import { screenshot, text } from './frame-support';
 import { setLanguage, startSignedInStation, type ShellStation } from './shell-support';
 
 type Lang = 'ar' | 'en';
-const text = (language: Lang, key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, language, key, values);
 
 let s: ShellStation;
 let page: Page;

@@ -7,6 +7,8 @@ import { promisify } from 'node:util';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import type { DevBackend } from '../dev/backend/index';
+import { CATALOGUE_SETS } from '../src/ui/i18n';
+import { lookup } from '../src/ui/i18n/lookup';
 import { ROOT } from './harness';
 
 const run = promisify(execFile);
@@ -53,6 +55,10 @@ async function ensureBridgeScript(): Promise<void> {
 export function backendSettings(backend: DevBackend): BuildSettings {
   return { apiUrl: backend.url, supabaseUrl: backend.authUrl, supabaseAnonKey: backend.anonKey };
 }
+
+/** A catalogue text as the screens show it, placeholders filled. */
+export const text = (language: 'ar' | 'en', key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, language, key, values);
+export const en = (key: string, values?: Record<string, unknown>) => text('en', key, values);
 
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });

@@ -5,12 +5,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { REQUIRED_SCOPES, completeConsent, resetConnection, shopifyWorld, spoilHealth } from '../dev/backend/routes/integrations';
-import { CATALOGUE_SETS } from '../src/ui/i18n';
-import { lookup } from '../src/ui/i18n/lookup';
-import { screenshot } from './frame-support';
+import { screenshot, text } from './frame-support';
 import { setLanguage, startSignedInStation, type ShellStation } from './shell-support';
 
-const text = (language: 'ar' | 'en', key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, language, key, values);
 
 let s: ShellStation;
 let page: Page;

@@ -6,12 +6,9 @@ import { shopifyWorld } from '../dev/backend/routes/integrations';
 import { tenantData } from '../dev/backend/state';
 import { navLabelKey } from '../src/ui/frame/shell/nav';
 import { SHELL_NAV, SUBSYSTEM_MODULES } from '../src/ui/frame/shell/subsystems';
-import { CATALOGUE_SETS } from '../src/ui/i18n';
-import { lookup } from '../src/ui/i18n/lookup';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
-import { screenshot, signInToFirstStore } from './frame-support';
+import { screenshot, signInToFirstStore, text } from './frame-support';
 
-const text = (language: 'ar' | 'en', key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, language, key, values);
 
 // paths a subsystem's routes.tsx has built show its page instead of the notice
 const BUILT_PATHS = new Set(SUBSYSTEM_MODULES.flatMap((m) => (m.routes ?? []).map((r) => r.path)));

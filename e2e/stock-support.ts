@@ -2,11 +2,8 @@
 import type { Page } from 'playwright-core';
 import { tenantData, type Row } from '../dev/backend/state';
 import type { DevBackend } from '../dev/backend/index';
-import { CATALOGUE_SETS } from '../src/ui/i18n';
-import { lookup } from '../src/ui/i18n/lookup';
 
-export const text = (language: 'ar' | 'en', key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, language, key, values);
-export const en = (key: string, values?: Record<string, unknown>) => text('en', key, values);
+export { en, text } from './frame-support';
 
 export async function openPath(page: Page, path: string, readyTestId: string): Promise<void> {
   await page.evaluate((p) => (window.location.hash = `#${p}`), path);
