@@ -53,15 +53,17 @@ describe('a restarted station', () => {
     await s.page.evaluate(() => document.fonts.ready.then(() => undefined));
     // the resting label of an outlined field keeps the dots under a final "ي" ("البريد الإلكتروني")
     const label = s.page.locator('label', { hasText: 'البريد الإلكتروني' });
-    const clip = await label.evaluate((el) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const text = range.getBoundingClientRect();
-      const box = el.getBoundingClientRect();
-      return { textBottom: text.bottom, boxBottom: box.bottom, overflow: getComputedStyle(el).overflow };
-    });
-    expect(clip.overflow).toBe('hidden');
-    expect(clip.boxBottom).toBeGreaterThanOrEqual(clip.textBottom + 2);
+    const measure = () =>
+      label.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const text = range.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return { room: box.bottom - text.bottom, overflow: getComputedStyle(el).overflow };
+      });
+    // measured once the label has settled: a loaded machine can catch its first layout mid-way
+    await expect.poll(async () => (await measure()).room).toBeGreaterThanOrEqual(2);
+    expect((await measure()).overflow).toBe('hidden');
     await label.screenshot({ path: path.join(ARTIFACTS, 'station-arabic-label.png') });
     await signIn(s.page, backend.demo.email, backend.demo.password);
     const row = s.page.getByTestId('tenant-row').first();
