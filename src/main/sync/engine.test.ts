@@ -284,3 +284,36 @@ describe('credentials changing during a pass', () => {
     expect(e.getStatus().resources.every((r) => r.status === 'error' && r.lastError === message)).toBe(true);
   });
 });
+
+describe('stopping', () => {
+  // quitting and restoring stop the engine and close the database at once, while a pass may be out
+  it('a pass still out when the engine stops and its database closes ends without a request, a snapshot or an unhandled failure', async () => {
+    const be = fakeBackend();
+    enqueue(db, 'shift.close', { shiftId: 's1' });
+    const e = new SyncEngine({ db, transport: be });
+    const seen: unknown[] = [];
+    e.onStatusChanged((s) => seen.push(s));
+    e.setCredentials(plain);
+    e.setOnline(true);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(be.paths()).toEqual(['/v1/shifts']);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      seen.length = 0;
+      e.stop();
+      db.close();
+      await settle();
+      await expect(e.whenIdle()).resolves.toBeUndefined();
+      e.kick(true);
+      e.kickPull(['products']);
+      e.setOnline(false);
+      await settle(120_000);
+      expect(be.paths()).toEqual(['/v1/shifts']);
+      expect(seen).toEqual([]);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});

@@ -15,6 +15,7 @@ export const DEFAULT_INTERVAL_MS = 60_000;
 /** The store whose data the mirror and the outbox hold. */
 export const BOUND_TENANT_META_KEY = 'sync.boundTenantId';
 export const STORE_CHANGED_MESSAGE = 'The chosen store changed during the pass';
+export const STOPPED_MESSAGE = 'Sync stopped: the station is closing its data';
 export const STORE_BLOCKED_REASON =
   'Unsent documents belong to the store this station synced before; sign in to that store until they are sent, then change store';
 export const SHIFT_BLOCKED_REASON =
@@ -56,6 +57,8 @@ export class SyncEngine implements SyncEngineApi {
   private readonly pendingPartial = new Set<SyncResourceName>();
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly listeners: Listener[] = [];
+  // once stopped the database is about to close (quit, restore): a pass still out must not touch it
+  private stopped = false;
 
   constructor(options: SyncEngineOptions) {
     this.db = options.db;
@@ -84,7 +87,9 @@ export class SyncEngine implements SyncEngineApi {
     }
   }
 
+  /** Final: no pass starts, a pass still out sends nothing more, and no snapshot is read or sent. */
   stop(): void {
+    this.stopped = true;
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     this.realtime?.dispose();
@@ -164,7 +169,7 @@ export class SyncEngine implements SyncEngineApi {
   }
 
   emit(): void {
-    if (this.listeners.length === 0) return;
+    if (this.stopped || this.listeners.length === 0) return;
     const snapshot = this.getStatus();
     for (const l of [...this.listeners]) {
       try {
@@ -176,7 +181,7 @@ export class SyncEngine implements SyncEngineApi {
   }
 
   private tryStart(force: boolean): void {
-    if (!this.credentials) return;
+    if (this.stopped || !this.credentials) return;
     if (!this.online && !force) return;
     if (this.running) return;
     if (!this.pendingFull && this.pendingPartial.size === 0) return;
@@ -221,6 +226,7 @@ export class SyncEngine implements SyncEngineApi {
   private passTransport(tenantId: string): EngineTransport {
     return {
       request: (req) => {
+        if (this.stopped) return Promise.reject(new SyncNetworkError(STOPPED_MESSAGE));
         const c = this.credentials;
         if (c && c.tenantId !== tenantId) return Promise.reject(new SyncNetworkError(STORE_CHANGED_MESSAGE));
         return this.transport.request(req);
