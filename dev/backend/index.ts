@@ -48,7 +48,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const kept = stateFile?.load() ?? null;
   if (kept) restoreWorld(state, kept.world);
   const jwtSecret = kept?.jwtSecret ?? randomBytes(32).toString('hex');
-  const anonKey = signJwt({ role: 'anon', iss: 'kiv-dev', iat: Math.floor(Date.now() / 1000) }, jwtSecret);
+  // the public key follows from the signing key alone, so screens built against a kept world still fit it
+  const anonKey = signJwt({ role: 'anon', iss: 'kiv-dev', iat: 0 }, jwtSecret);
   const app = new DevApp({ state, jwtSecret, anonKey });
   if (options.tokenTtlSec !== undefined) (app as DevApp & { tokenTtlSec?: number }).tokenTtlSec = options.tokenTtlSec;
   await registerAll(app);

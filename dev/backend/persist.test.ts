@@ -42,6 +42,8 @@ describe('a backend with a state file', () => {
 
     const second = await start(file);
     expect(second.restored).toBe(true);
+    // screens built against the first run keep reaching the realtime service
+    expect(second.anonKey).toBe(first.anonKey);
     expect([...(tenantData(second.state, tenantId).documents.get('/v1/pos/sales')?.keys() ?? [])]).toEqual(['sale-kept-1']);
     // the token of the last run still opens the door, and a replay is still known as one
     const replay = await fetch(`${second.url}/v1/pos/sales`, {
