@@ -13,7 +13,8 @@ let uiDir: string;
 let dataDir: string;
 let port = 0;
 let station: Station | null = null;
-let tries = 0;
+// what the backend answered, in order: on a failure it tells a lost sign-in from a resume that stalled
+const answered: string[] = [];
 
 const freePort = () =>
   new Promise<number>((resolve) => {
@@ -25,7 +26,18 @@ const freePort = () =>
   });
 
 // the backend keeps its world in a file, so the one that comes back is the same backend
-const startBackend = async () => (backend = await startDevBackend({ port, stateFile: path.join(dataDir, 'backend.sqlite') }));
+const startBackend = async () => {
+  backend = await startDevBackend({ port, stateFile: path.join(dataDir, 'backend.sqlite') });
+  const app = backend.app;
+  const handle = app.handle.bind(app);
+  const started = Date.now();
+  app.handle = (req, res) => {
+    res.on('finish', () => answered.push(`${Date.now() - started} ms ${req.method} ${req.url} ${res.statusCode}`));
+    return handle(req, res);
+  };
+  answered.push('--- backend started');
+  return backend;
+};
 
 beforeAll(async () => {
   dataDir = tempDataDir('kiv-resume-');
@@ -42,17 +54,17 @@ afterAll(async () => {
 });
 
 describe('an offline start', () => {
-  // Chromium keeps the sign-in in the profile on its way out; on a machine loaded enough for the first
-  // station's shutdown to outlast the core's wait for it, the second start finds no sign-in to resume.
-  // A second try starts again from a new profile, so it proves the same thing.
-  it('resumes fully when the backend answers again on its address', { timeout: 150_000, retry: 1 }, async () => {
-    await station?.stop({ keepData: true }).catch(() => {});
-    if (!backend) await startBackend();
-    const profile = path.join(dataDir, `station-${++tries}`);
+  it('resumes fully when the backend answers again on its address', { timeout: 150_000 }, async ({ onTestFailed }) => {
+    onTestFailed(() => {
+      console.log(`[resume] backend answers:\n${answered.join('\n')}\n[resume] station:\n${station?.core.output().slice(-3000) ?? ''}`);
+    });
+    const profile = path.join(dataDir, 'station');
     station = await startStation({ userDataDir: profile, uiDir });
     await signInToFirstStore(station.page, backend!);
     await station.page.close();
-    await station.core.exited;
+    // a clean quit: a core that dies on its way out takes Chromium down before it has kept the sign-in
+    const first = station.core;
+    expect(await first.exited, first.output()).toBe(0);
     await station.browser.close().catch(() => {});
     await backend!.stop();
     backend = null;
@@ -67,7 +79,6 @@ describe('an offline start', () => {
     try {
       await waitFor(() => syncStatus(page), (s) => s.configured === true, 20_000);
     } catch (err) {
-      // what the window shows tells a lost sign-in from a resume that stalled
       console.log('[resume] window at failure:', await page.evaluate(() => document.body.innerText.slice(0, 300)));
       await screenshot(page, 'station-resume-failed');
       throw err;
