@@ -2,7 +2,7 @@
 // stored sign-in, the store and the language are there at the next start, online and offline.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { ARTIFACTS, backendSettings, buildScreens, screenshot, signIn } from './frame-support';
 import { startStation, tempDataDir, type Station } from './harness';
@@ -24,6 +24,12 @@ afterAll(async () => {
   await backend?.stop().catch(() => {});
   fs.rmSync(uiDir, { recursive: true, force: true });
   fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+// a test that failed midway leaves its station running; the next start would only bring it forward
+afterEach(async () => {
+  await station?.stop({ keepData: true }).catch(() => {});
+  station = null;
 });
 
 async function launch(): Promise<Station> {
@@ -51,19 +57,47 @@ describe('a restarted station', () => {
     firstOrigin = s.origin;
     await s.page.getByTestId('login-page').waitFor({ timeout: 20_000 });
     await s.page.evaluate(() => document.fonts.ready.then(() => undefined));
-    // the resting label of an outlined field keeps the dots under a final "ي" ("البريد الإلكتروني")
+    // an outlined field's label keeps the dots under a final "ي" ("البريد الإلكتروني") inside the box it
+    // clips to, resting and raised. The field takes focus by itself once the window has it, so each state
+    // is brought about here and measured once its move has ended.
     const label = s.page.locator('label', { hasText: 'البريد الإلكتروني' });
     const measure = () =>
-      label.evaluate((el) => {
+      label.evaluate((el: HTMLElement) => {
+        const style = getComputedStyle(el);
+        const words = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE)!;
         const range = document.createRange();
-        range.selectNodeContents(el);
-        const text = range.getBoundingClientRect();
+        range.selectNodeContents(words);
+        const line = range.getBoundingClientRect();
         const box = el.getBoundingClientRect();
-        return { room: box.bottom - text.bottom, overflow: getComputedStyle(el).overflow };
+        const scale = box.height / el.offsetHeight;
+        // the ink, not the font's box: the text's baseline sits the font's ascent below the line's top
+        const ctx = document.createElement('canvas').getContext('2d')!;
+        ctx.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        ctx.direction = 'rtl';
+        const metrics = ctx.measureText(words.textContent ?? '');
+        const inkBottom = line.top + (metrics.fontBoundingBoxAscent + metrics.actualBoundingBoxDescent) * scale;
+        return { shrunk: el.dataset.shrink, room: Math.round((box.bottom - inkBottom) * 100) / 100, overflow: style.overflow };
       });
-    // measured once the label has settled: a loaded machine can catch its first layout mid-way
-    await expect.poll(async () => (await measure()).room).toBeGreaterThanOrEqual(2);
-    expect((await measure()).overflow).toBe('hidden');
+    const settled = async (shrunk: 'true' | 'false') => {
+      let last = '';
+      await expect
+        .poll(async () => {
+          const now = JSON.stringify(await measure());
+          const steady = now === last;
+          last = now;
+          return steady && JSON.parse(now).shrunk === shrunk;
+        })
+        .toBe(true);
+      return JSON.parse(last) as { room: number; overflow: string };
+    };
+    await s.page.getByTestId('login-email').click();
+    const raised = await settled('true');
+    await s.page.locator('body').click({ position: { x: 5, y: 5 } });
+    const resting = await settled('false');
+    for (const state of [raised, resting]) {
+      expect(state.overflow).toBe('hidden');
+      expect(state.room).toBeGreaterThanOrEqual(1);
+    }
     await label.screenshot({ path: path.join(ARTIFACTS, 'station-arabic-label.png') });
     await signIn(s.page, backend.demo.email, backend.demo.password);
     const row = s.page.getByTestId('tenant-row').first();
