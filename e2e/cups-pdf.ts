@@ -42,14 +42,21 @@ async function newPdfAfter(before: Set<string>, timeoutMs: number): Promise<stri
   throw new Error(`no PDF appeared in ${CUPS_PDF_OUT} within ${timeoutMs} ms`);
 }
 
-/** Runs a print and gives the PDF it produced; `check` sees the print's answer before the wait. */
-export async function printToPdf<T>(print: () => Promise<T>, check: (answer: T) => void = () => {}, timeoutMs = 30_000): Promise<string> {
+/** Runs `work` while no other print test of any worker prints through the queue. */
+export async function holdingQueue<T>(work: () => Promise<T>): Promise<T> {
   await acquire();
   try {
-    const before = new Set(fs.readdirSync(CUPS_PDF_OUT));
-    check(await print());
-    return await newPdfAfter(before, timeoutMs);
+    return await work();
   } finally {
     fs.rmSync(LOCK, { recursive: true, force: true });
   }
+}
+
+/** Runs a print and gives the PDF it produced; `check` sees the print's answer before the wait. */
+export function printToPdf<T>(print: () => Promise<T>, check: (answer: T) => void = () => {}, timeoutMs = 30_000): Promise<string> {
+  return holdingQueue(async () => {
+    const before = new Set(fs.readdirSync(CUPS_PDF_OUT));
+    check(await print());
+    return newPdfAfter(before, timeoutMs);
+  });
 }

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { tenantData, type Row } from '../dev/backend/state';
 import { HardwareMetaKeys, ReceiptMetaKeys } from '../src/shared/meta-keys';
 import { LABEL_PRESETS, type A4Preset } from '../src/ui/documents/labels';
-import { CUPS_PDF_OUT, printToPdf } from './cups-pdf';
+import { CUPS_PDF_OUT, holdingQueue, printToPdf } from './cups-pdf';
 import { screenshot } from './frame-support';
 import { settled, startSignedInStation, type ShellStation } from './shell-support';
 import { en, facts, openPath, setLanguageUnderDialog, text, type StockWorldFacts } from './stock-support';
@@ -225,16 +225,19 @@ describe('printing a sheet in each size', () => {
     await pick(picks[0], 'en');
     await choosePreset('en', 'labels.presets.a4_65');
     const printButton = dialog().getByRole('button', { name: en('labels.printAction') });
-    const before = new Set(fs.readdirSync(CUPS_PDF_OUT));
-    await printButton.click();
-    await expect.poll(() => printButton.isDisabled()).toBe(true);
-    await answerPrintDialog(process.env.DISPLAY!, 'Escape');
-    await expect.poll(() => printButton.isEnabled()).toBe(true);
+    // the other print tests wait meanwhile; a counter's receipt (never A4) may still come in
+    const fresh = await holdingQueue(async () => {
+      const before = new Set(fs.readdirSync(CUPS_PDF_OUT));
+      await printButton.click();
+      await expect.poll(() => printButton.isDisabled()).toBe(true);
+      await answerPrintDialog(process.env.DISPLAY!, 'Escape');
+      await expect.poll(() => printButton.isEnabled()).toBe(true);
+      await new Promise((r) => setTimeout(r, 1500));
+      return fs.readdirSync(CUPS_PDF_OUT).filter((f) => f.endsWith('.pdf') && !before.has(f));
+    });
     expect(await dialog().getByRole('alert').count()).toBe(0);
-    await new Promise((r) => setTimeout(r, 1500));
-    // other files print to the same queue: only a sheet with this variant's bars would be ours
-    const fresh = fs.readdirSync(CUPS_PDF_OUT).filter((f) => f.endsWith('.pdf') && !before.has(f));
-    for (const f of fresh) expect(execFileSync('pdftotext', [path.join(CUPS_PDF_OUT, f), '-']).toString()).not.toContain(picks[0].sku);
+    const sheets = fresh.filter((f) => /Page size:.*\(A4\)/.test(execFileSync('pdfinfo', [path.join(CUPS_PDF_OUT, f)], { encoding: 'utf8' })));
+    expect(sheets).toEqual([]);
     await dialog().getByRole('button', { name: en('common.close') }).click();
     await dialog().waitFor({ state: 'hidden' });
   }, 60_000);
