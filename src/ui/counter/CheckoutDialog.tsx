@@ -17,6 +17,7 @@ import type { TenderLine } from '../../shared/tenders';
 import { CHECKOUT_METHODS, tenderLabelKey, type TenderRow } from '../finance/tender-rows';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
+import { firstFieldOnEntered } from '../frame/kit';
 import { addTenderRow, amountInError, creditGateErrorKey, deriveCheckout, exactCash, initialRows, removeTenderRow, type CreditCustomer } from './checkout-model';
 
 export type CheckoutDialogProps = {
@@ -70,7 +71,7 @@ export function CheckoutDialog({ open, total, currency, customerName, creditCust
       maxWidth="sm"
       fullWidth
       data-testid="checkout-dialog"
-      slotProps={{ transition: { onEntered: () => firstAmount.current?.focus() } }}
+      slotProps={firstFieldOnEntered(firstAmount)}
     >
       <DialogTitle>{t('pos.checkoutTitle')}</DialogTitle>
       <DialogContent>

@@ -11,6 +11,7 @@ import { errorMessage } from '../../shared/errors';
 import type { OpenShiftInput, ShiftRecord } from '../../shared/pos-records';
 import { isTenderAmount } from '../../shared/tenders';
 import { useI18n } from '../i18n';
+import { firstFieldOnEntered } from '../frame/kit';
 import { openShift } from './bridge';
 
 export type OpenShiftDialogProps = {
@@ -76,7 +77,7 @@ export function OpenShiftDialog({ open, openedBy, onOpened, onClose }: OpenShift
       maxWidth="xs"
       fullWidth
       data-testid="open-shift-dialog"
-      slotProps={{ transition: { onEntered: () => floatRef.current?.focus() } }}
+      slotProps={firstFieldOnEntered(floatRef)}
     >
       <DialogTitle>{t('shifts.openShift')}</DialogTitle>
       <DialogContent>

@@ -32,6 +32,7 @@ import { useI18n } from '../i18n';
 import { SessionsTab } from './SessionsTab';
 import { XReportDialog, ZReportDialog } from './ShiftReportDialogs';
 import { closeShiftInput, isDeclaredCash, queueChipOf } from './shifts-model';
+import { firstFieldOnEntered } from '../frame/kit';
 import { formatDocumentTime } from './thermal';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
@@ -291,7 +292,7 @@ export function ShiftsPage() {
         maxWidth="xs"
         fullWidth
         data-testid="close-shift-dialog"
-        slotProps={{ transition: { onEntered: () => declaredRef.current?.focus() } }}
+        slotProps={firstFieldOnEntered(declaredRef)}
       >
         <DialogTitle>{t('shifts.closeShift')}</DialogTitle>
         <DialogContent>

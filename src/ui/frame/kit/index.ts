@@ -7,3 +7,4 @@ export {
 } from './error-text';
 export { useApiRequest } from './api';
 export { LoadView, type LoadViewProps } from './LoadView';
+export { firstFieldOnEntered, focusFirstField } from './first-field';
