@@ -6,14 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { ledgerFor } from '../dev/backend/routes/accounting';
-import { CATALOGUE_SETS } from '../src/ui/i18n';
-import { lookup } from '../src/ui/i18n/lookup';
-import { backendSettings, buildScreens, screenshot, signInToStore, waitFor } from './frame-support';
+import { ar, backendSettings, buildScreens, en, screenshot, signInToStore, waitFor } from './frame-support';
 import { startStation, type Station } from './harness';
 import { setLanguage } from './shell-support';
 
-const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
-const ar = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'ar', key, values);
 
 let backend: DevBackend;
 let station: Station;

@@ -4,13 +4,10 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
-import { CATALOGUE_SETS } from '../src/ui/i18n';
-import { lookup } from '../src/ui/i18n/lookup';
-import { backendSettings, buildScreens, screenshot, signInToStore } from './frame-support';
+import { backendSettings, buildScreens, en, screenshot, signInToStore } from './frame-support';
 import { startStation, type Station } from './harness';
 import { setLanguage } from './shell-support';
 
-const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
 const MANAGER = 'manager@kiv.local';
 const PASSWORD = 'manager-pass-1';
 

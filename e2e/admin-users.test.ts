@@ -5,12 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_MEMBER_PINS } from '../dev/backend/state';
 import { SEEDED_INVITE_EMAIL, SEEDED_UNATTACHED, teamOf } from '../dev/backend/routes/members';
-import { CATALOGUE_SETS } from '../src/ui/i18n';
-import { lookup } from '../src/ui/i18n/lookup';
-import { screenshot, signIn } from './frame-support';
+import { ar, en, screenshot, signIn, text } from './frame-support';
 import { setLanguage, startSignedInStation, type ShellStation } from './shell-support';
 
-const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
 
 let s: ShellStation;
 const page = (): Page => s.page;
@@ -61,7 +58,7 @@ describe('the users page as the owner', () => {
 
   it('draws the role, PIN and invite dialogs in both languages', async () => {
     for (const language of ['ar', 'en'] as const) {
-      const tr = (key: string) => lookup(CATALOGUE_SETS, language, key);
+      const tr = (key: string) => text(language, key);
       await setLanguage(page(), language);
       const dialogs: [string, () => Promise<void>][] = [
         ['role', () => row('cashier@kiv.local').getByRole('button', { name: tr('users.changeRole') }).click()],
@@ -129,12 +126,12 @@ describe('the users page as the owner', () => {
     // the language toggle sits behind an open dialog: switch, then open
     for (const language of ['ar', 'en'] as const) {
       await setLanguage(page(), language);
-      await row('manager@kiv.local').getByRole('button', { name: lookup(CATALOGUE_SETS, language, 'users.remove') }).click();
-      await dialog().getByText(lookup(CATALOGUE_SETS, language, 'users.removeDialog.body', { name: 'Mona Manager' })).waitFor();
+      await row('manager@kiv.local').getByRole('button', { name: text(language, 'users.remove') }).click();
+      await dialog().getByText(text(language, 'users.removeDialog.body', { name: 'Mona Manager' })).waitFor();
       await page().waitForTimeout(400);
       await screenshot(page(), `admin-users-remove-dialog-${language}`);
       if (language === 'ar') {
-        await dialog().getByRole('button', { name: lookup(CATALOGUE_SETS, 'ar', 'users.cancel') }).click();
+        await dialog().getByRole('button', { name: ar('users.cancel') }).click();
         await dialog().waitFor({ state: 'hidden' });
       }
     }
@@ -181,7 +178,6 @@ describe('the users page as the owner', () => {
 });
 
 describe('the activity log after those changes', () => {
-  const ar = (key: string) => lookup(CATALOGUE_SETS, 'ar', key);
   const entries = () => page().locator('[data-entry]');
 
   it('shows each team action with its label and actor under the Team chip, a role change\'s before and after, no PIN', async () => {

@@ -2,13 +2,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CATALOGUE_SETS } from '../src/ui/i18n';
-import { lookup } from '../src/ui/i18n/lookup';
 import { ROOT, startStation, type Station } from './harness';
-import { screenshot } from './frame-support';
+import { en, screenshot } from './frame-support';
 import { settled, startSignedInStation, type ShellStation } from './shell-support';
 
-const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
 
 let first: ShellStation;
 let again: Station;

@@ -3,13 +3,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { tenantData, type Row } from '../dev/backend/state';
-import { CATALOGUE_SETS } from '../src/ui/i18n';
-import { lookup } from '../src/ui/i18n/lookup';
 import { ROOT } from './harness';
 import { settled, startSignedInStation, type ShellStation } from './shell-support';
-import { screenshot } from './frame-support';
+import { en, screenshot } from './frame-support';
 
-const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
 
 let s: ShellStation;
 const members: Record<string, string> = {};

@@ -9,16 +9,13 @@ import type { Page } from 'playwright-core';
 import { DEMO_MEMBER_PINS, tenantData, type Row } from '../dev/backend/state';
 import { PosMetaKeys, ReceiptMetaKeys, ZatcaMetaKeys } from '../src/shared/meta-keys';
 import type { PosSaleRecord, ProductSearchResult } from '../src/shared/pos-records';
-import { CATALOGUE_SETS } from '../src/ui/i18n';
-import { lookup } from '../src/ui/i18n/lookup';
 import { printToPdf } from './cups-pdf';
 import { zbarDecode } from './documents-support';
-import { screenshot } from './frame-support';
+import { en, screenshot } from './frame-support';
 import { settled, startSignedInStation, type ShellStation } from './shell-support';
 
 const QUEUE = process.env.KIV_CUPS_QUEUE ?? 'KivPDF';
 const TRN = '300000000000003';
-const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-counter-page-'));
 
 let s: ShellStation;

@@ -59,6 +59,7 @@ export function backendSettings(backend: DevBackend): BuildSettings {
 /** A catalogue text as the screens show it, placeholders filled. */
 export const text = (language: 'ar' | 'en', key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, language, key, values);
 export const en = (key: string, values?: Record<string, unknown>) => text('en', key, values);
+export const ar = (key: string, values?: Record<string, unknown>) => text('ar', key, values);
 
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });

@@ -117,3 +117,18 @@ export async function startStation(opts: StationOptions = {}): Promise<Station> 
     throw err;
   }
 }
+
+/** The pid of a station core running on this data folder other than `not` (a relaunched one), or null. */
+export function stationPid(dir: string, not?: number): number | null {
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry) || Number(entry) === process.pid || Number(entry) === not) continue;
+    try {
+      const env = fs.readFileSync(`/proc/${entry}/environ`, 'utf8').split('\0');
+      const cmd = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      if (env.includes(`KIV_USER_DATA_DIR=${dir}`) && cmd.includes('src/main/index.ts')) return Number(entry);
+    } catch {
+      // gone or not ours
+    }
+  }
+  return null;
+}

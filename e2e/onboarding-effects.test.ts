@@ -9,14 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { tenantData, type Row } from '../dev/backend/state';
 import { purchasingWorld } from '../dev/backend/routes/purchasing';
-import { CATALOGUE_SETS } from '../src/ui/i18n';
-import { lookup } from '../src/ui/i18n/lookup';
 import { ROOT } from './harness';
-import { screenshot, waitFor } from './frame-support';
+import { ar, en, screenshot, waitFor } from './frame-support';
 import { setLanguage, startSignedInStation, type ShellStation } from './shell-support';
 
-const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
-const ar = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'ar', key, values);
 const FIXTURES = path.join(ROOT, 'e2e', 'fixtures', 'onboarding');
 const fixture = (name: string) => path.join(FIXTURES, name);
 // the barcode the demo catalogue gives SKU-2-S

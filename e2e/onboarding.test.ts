@@ -9,15 +9,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { stableId, tenantData } from '../dev/backend/state';
-import { CATALOGUE_SETS } from '../src/ui/i18n';
-import { lookup } from '../src/ui/i18n/lookup';
 import { startDownloadingStation } from './downloads-support';
-import { backendSettings, buildScreens, screenshot, waitFor } from './frame-support';
+import { ar, backendSettings, buildScreens, en, screenshot, waitFor } from './frame-support';
 import type { Station } from './harness';
 import { setLanguage } from './shell-support';
 
-const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
-const ar = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'ar', key, values);
 const POPUP = 'Pop-up Store';
 
 let backend: DevBackend;

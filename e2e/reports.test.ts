@@ -8,16 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { seedReportsDemo } from '../dev/backend/reports-seed';
-import { CATALOGUE_SETS } from '../src/ui/i18n';
-import { lookup } from '../src/ui/i18n/lookup';
 import { startDownloadingStation } from './downloads-support';
 import { defaultSalesRange } from '../src/ui/admin/reports-model';
-import { backendSettings, buildScreens, screenshot, waitFor } from './frame-support';
+import { backendSettings, buildScreens, en, screenshot, waitFor } from './frame-support';
 import type { Station } from './harness';
 import { CUPS_PDF_OUT, printToPdf } from './cups-pdf';
 import { setLanguage, settled } from './shell-support';
 
-const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
 const QUEUE = process.env.KIV_CUPS_QUEUE ?? 'KivPDF';
 
 let backend: DevBackend;

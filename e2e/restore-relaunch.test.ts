@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { DB_FILE_NAME } from '../src/main/db';
 import net from 'node:net';
-import { startStation } from './harness';
+import { startStation, stationPid } from './harness';
 
 function canConnect(sock: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -21,20 +21,6 @@ function canConnect(sock: string): Promise<boolean> {
 
 let relaunched: number | null = null;
 let dataDir = '';
-
-function findStationPid(dir: string): number | null {
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
-    try {
-      const env = fs.readFileSync(`/proc/${entry}/environ`, 'utf8').split('\0');
-      const cmd = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8');
-      if (env.includes(`KIV_USER_DATA_DIR=${dir}`) && cmd.includes('src/main/index.ts')) return Number(entry);
-    } catch {
-      // gone or not ours
-    }
-  }
-  return null;
-}
 
 afterAll(async () => {
   if (relaunched) {
@@ -68,7 +54,7 @@ it('restores a backup, relaunches and comes back up on the restored file', async
     up = await canConnect(path.join(dataDir, 'kiv.sock'));
     if (!up) await new Promise((r) => setTimeout(r, 250));
   }
-  relaunched = findStationPid(dataDir);
+  relaunched = stationPid(dataDir);
   expect(up).toBe(true);
   expect(relaunched).not.toBeNull();
   // it is the station, not a launch that handed over and went away

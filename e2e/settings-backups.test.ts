@@ -10,14 +10,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { ReceiptMetaKeys } from '../src/shared/meta-keys';
-import { CATALOGUE_SETS } from '../src/ui/i18n';
-import { lookup } from '../src/ui/i18n/lookup';
-import { ARTIFACTS, backendSettings, buildScreens, signInToStore } from './frame-support';
-import { startStation, type Station } from './harness';
+import { ar, ARTIFACTS, backendSettings, buildScreens, en, signInToStore } from './frame-support';
+import { startStation, stationPid, type Station } from './harness';
 import { settled } from './shell-support';
 
-const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
-const ar = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'ar', key, values);
 /** A saved path as the card shows it: isolated left to right. */
 const ltr = (p: string) => `\u2066${p}\u2069`;
 
@@ -302,21 +298,6 @@ function canConnect(sock: string): Promise<boolean> {
     });
     c.once('error', () => resolve(false));
   });
-}
-
-/** The core of this data folder other than the one the test started (the relaunched one). */
-function stationPid(dir: string, not: number | undefined): number | null {
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry) || Number(entry) === process.pid || Number(entry) === not) continue;
-    try {
-      const env = fs.readFileSync(`/proc/${entry}/environ`, 'utf8').split('\0');
-      const cmd = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8');
-      if (env.includes(`KIV_USER_DATA_DIR=${dir}`) && cmd.includes('src/main/index.ts')) return Number(entry);
-    } catch {
-      // gone or not ours
-    }
-  }
-  return null;
 }
 
 /** The window of the relaunched station, reached through its own debugging port. */

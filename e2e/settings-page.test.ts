@@ -9,14 +9,11 @@ import type { Page } from 'playwright-core';
 import { DEMO_MEMBER_PINS } from '../dev/backend/state';
 import { digestSettingsOf } from '../dev/backend/routes/settings';
 import { PosMetaKeys, ReceiptMetaKeys, ZatcaMetaKeys } from '../src/shared/meta-keys';
-import { CATALOGUE_SETS } from '../src/ui/i18n';
-import { lookup } from '../src/ui/i18n/lookup';
 import { printToPdf } from './cups-pdf';
-import { ARTIFACTS, screenshot } from './frame-support';
+import { ARTIFACTS, en, screenshot } from './frame-support';
 import { settled } from './shell-support';
 import { startSignedInStation, type ShellStation } from './shell-support';
 
-const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
 const QUEUE = process.env.KIV_CUPS_QUEUE ?? 'KivPDF';
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-settings-page-'));
 

@@ -5,14 +5,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { ordersWorld } from '../dev/backend/routes/orders';
-import { CATALOGUE_SETS } from '../src/ui/i18n';
-import { lookup } from '../src/ui/i18n/lookup';
-import { screenshot } from './frame-support';
+import { ar, en, screenshot } from './frame-support';
 import { ROOT } from './harness';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 
-const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
-const ar = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'ar', key, values);
 const FIXTURES = path.join(ROOT, 'dev', 'backend', 'fixtures');
 
 let s: ShellStation;

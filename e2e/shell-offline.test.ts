@@ -1,11 +1,9 @@
 // The shell of a station that starts without its backend, on the store chosen before.
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CATALOGUE_SETS } from '../src/ui/i18n';
-import { lookup } from '../src/ui/i18n/lookup';
 import { startStation, type Station } from './harness';
 import { startSignedInStation, type ShellStation } from './shell-support';
-import { screenshot } from './frame-support';
+import { ar, screenshot } from './frame-support';
 
 let first: ShellStation;
 let again: Station;
@@ -29,7 +27,6 @@ afterAll(async () => {
 describe('offline start', () => {
   it('shows the banner, the cashier from the station mirror, and neither the bell nor the store sync', async () => {
     const page = again.page;
-    const ar = (key: string) => lookup(CATALOGUE_SETS, 'ar', key);
     expect(await page.getByTestId('offline-banner').innerText()).toBe(ar('status.offlineBanner'));
     await expect.poll(() => page.getByTestId('cashier-chip').innerText(), { timeout: 15_000 }).toBe('Demo Owner');
     expect(await page.getByTestId('alerts-bell').count()).toBe(0);

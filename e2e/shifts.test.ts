@@ -7,15 +7,11 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { treasuryWorld } from '../dev/backend/routes/treasury';
-import { CATALOGUE_SETS } from '../src/ui/i18n';
-import { lookup } from '../src/ui/i18n/lookup';
 import { CUPS_PDF_OUT, printToPdf } from './cups-pdf';
-import { screenshot, waitFor } from './frame-support';
+import { ar, en, screenshot, waitFor } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 
 const QUEUE = process.env.KIV_CUPS_QUEUE ?? 'KivPDF';
-const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
-const ar = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'ar', key, values);
 
 let s: ShellStation;
 let page: Page;

@@ -12,15 +12,11 @@ import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { ledgerFor } from '../dev/backend/routes/accounting';
 import { payoutsWorld } from '../dev/backend/routes/gateway-payouts';
 import { balancesOf, treasuryWorld } from '../dev/backend/routes/treasury';
-import { CATALOGUE_SETS } from '../src/ui/i18n';
-import { lookup } from '../src/ui/i18n/lookup';
 import { ROOT, startStation, type Station } from './harness';
-import { backendSettings, buildScreens, screenshot, signInToFirstStore, waitFor } from './frame-support';
+import { ar, backendSettings, buildScreens, en, screenshot, signInToFirstStore, waitFor } from './frame-support';
 import { setLanguage, settled } from './shell-support';
 import path from 'node:path';
 
-const en = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'en', key, values);
-const ar = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'ar', key, values);
 const FIXTURES = path.join(ROOT, 'dev', 'backend', 'fixtures');
 
 let backend: DevBackend;

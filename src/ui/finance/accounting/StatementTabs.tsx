@@ -11,28 +11,15 @@ import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
-import TextField from '@mui/material/TextField';
 import type { StatementSectionView } from '../../../shared/contracts/accounting';
 import { useI18n } from '../../i18n';
 import { useLoader, type Loaded } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { failureText, fetchBalanceSheet, fetchProfitLoss, fetchTrialBalance } from './api';
 import { accountDisplayName, dayEndIso, dayStartIso, moneyTone, visibleTrialRows } from './model';
+import { DayField } from '../treasury/shared';
 
 type TabProps = { request: RequestFn | null; online: boolean };
-
-function DayField({ label, value, onChange, testId }: { label: string; value: string; onChange: (v: string) => void; testId: string }) {
-  return (
-    <TextField
-      type="date"
-      size="small"
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': testId, dir: 'ltr' } }}
-    />
-  );
-}
 
 function StatementBody<T>({ loaded, children }: { loaded: Loaded<T>; children: (data: T) => ReactNode }) {
   const { t } = useI18n();
