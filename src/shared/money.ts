@@ -36,6 +36,12 @@ export function fromMinor(value: MinorInput): string {
   return `${minor < 0n ? '-' : ''}${magnitude / 100n}.${cents}`;
 }
 
+/**
+ * The largest total a counter sale can reach: every cart figure is written by `fromMinor`, which
+ * refuses anything larger, and a total is never negative.
+ */
+export const LARGEST_CART_TOTAL: string = fromMinor(MAX_WRITABLE_MINOR);
+
 export function addMoney(a: string, b: string): string {
   return fromMinor(toMinor(a) + toMinor(b));
 }

@@ -59,6 +59,11 @@ describe('the e-invoice warning', () => {
     expect(long?.key).toBe('settings.zatca.tooLong');
     expect(Number(long?.values?.capacity)).toBeGreaterThan(0);
   });
+
+  it('warns from the first byte that leaves no room for the largest sale, not before', () => {
+    expect(zatcaNotice(true, '300000000000003', ` ${'ب'.repeat(38)} `)).toBeNull();
+    expect(zatcaNotice(true, '300000000000003', 'ب'.repeat(38) + 'x')?.key).toBe('settings.zatca.tooLong');
+  });
 });
 
 describe('the override log', () => {

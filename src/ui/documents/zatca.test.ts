@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { byteCapacity } from './qr';
+import { computeCartTotals } from '../../shared/cart-totals';
+import { LARGEST_CART_TOTAL } from '../../shared/money';
 import { bytesToBase64, encodeTlv, zatcaPayloadFits, zatcaQrBlock, zatcaQrPayload, zatcaTlv, ZATCA_WORST_CASE } from './zatca';
 
 const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(' ');
@@ -124,6 +126,33 @@ describe('zatcaPayloadFits', () => {
     const check = zatcaPayloadFits({ sellerName: 'سوبر ماركت النخبة للمواد الغذائية والخضروات والفواكه الطازجة', vatNumber: vat });
     expect(check.fits).toBe(false);
     expect(check.problem).toBe('too-long');
+  });
+
+  describe('against the largest sale the counter can make', () => {
+    // 10 header bytes + 15 + 24 + 17 + 17: 83 bytes, so 76 bytes of name is the most the 159 allow
+    const trn = '300000000000003';
+    it('is the largest total the cart can reach, one hundredth more is refused', () => {
+      expect(ZATCA_WORST_CASE.total).toBe('90071992547409.91');
+      const one = { unitPrice: LARGEST_CART_TOTAL, quantity: 1, discount: null };
+      expect(computeCartTotals([one], null, { ratePercent: '14', inclusive: true }).total).toBe(LARGEST_CART_TOTAL);
+      expect(() => computeCartTotals([one, { unitPrice: '0.01', quantity: 1, discount: null }], null, { ratePercent: '14', inclusive: true })).toThrow();
+    });
+    it.each([
+      ['ASCII', 'a'.repeat(76), true],
+      ['ASCII', 'a'.repeat(77), false],
+      ['Arabic', 'م'.repeat(38), true],
+      ['Arabic', 'م'.repeat(39), false],
+      ['Arabic with a space', 'م'.repeat(37) + ' a', true],
+      ['Arabic with a space', 'م'.repeat(37) + ' ab', false],
+    ])('%s name of %j: fits %s, as the largest receipt prints it', (_kind, sellerName, fits) => {
+      const seller = { sellerName, vatNumber: trn };
+      expect(zatcaPayloadFits(seller).fits).toBe(fits);
+      const block = zatcaQrBlock(seller, '2026-12-31T23:59:59.999Z', LARGEST_CART_TOTAL, '11061473119331.42');
+      expect(block !== '').toBe(fits);
+    });
+    it('no longer warns a 75-letter name that every receipt carries', () => {
+      expect(zatcaPayloadFits({ sellerName: 'N'.repeat(75), vatNumber: trn }).fits).toBe(true);
+    });
   });
 
   it('checks the longest receipt by default, so a fitting seller fits every receipt', () => {

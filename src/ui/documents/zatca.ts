@@ -1,4 +1,5 @@
 // The simplified e-invoice QR (ZATCA phase 1): five TLV records in Base64, drawn as a QR symbol.
+import { LARGEST_CART_TOTAL } from '../../shared/money';
 import { byteCapacity, encodeQr, QR_MAX_VERSION, qrToSvg } from './qr';
 
 export type ZatcaSeller = { sellerName: string; vatNumber: string; vatAmount?: string };
@@ -83,15 +84,18 @@ export type ZatcaFitCheck = {
   capacity: number;
 };
 
-/** The longest time stamp and amounts a receipt writes, so a check passed once holds for every receipt. */
+/**
+ * The longest time stamp and amounts a sale receipt can write: the largest total the counter can sell,
+ * and VAT, which is part of that total, never longer. A check passed once holds for every sale receipt.
+ */
 export const ZATCA_WORST_CASE = {
   timestamp: '0000-00-00T00:00:00.000Z',
-  total: '-999999999999999.99',
-  vatAmount: '-999999999999999.99',
+  total: LARGEST_CART_TOTAL,
+  vatAmount: LARGEST_CART_TOTAL,
 } as const;
 
 /**
- * Whether the seller's QR fits with the given time stamp and amounts (by default the longest a receipt can
+ * Whether the seller's QR fits with the given time stamp and amounts (by default the longest a sale receipt can
  * write). The receipt leaves an unfitting QR out without a word; the settings screen shows this check.
  */
 export function zatcaPayloadFits(
