@@ -27,6 +27,7 @@ import { toRequestFn } from '../frame/rest';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { formatDocumentTime } from './thermal';
+import { moneyText } from './money-text';
 import {
   canConfirmDeposit, depositAmountInvalid, depositRequestBody, depositSession, depositTargets, listSessions, overShortVerdict,
   sessionStatusChip, SESSIONS_PAGE_LIMIT,
@@ -42,7 +43,7 @@ export function OverShortCell({ overShort }: { overShort: string }) {
   const verdict = overShortVerdict(overShort);
   return (
     <Box component="span" sx={VERDICT_STYLE[verdict]} data-testid="over-short" data-verdict={verdict}>
-      <Ltr>{overShort}</Ltr>
+      <Ltr>{moneyText(overShort)}</Ltr>
     </Box>
   );
 }
@@ -144,7 +145,7 @@ export function SessionsTab({ api, online }: SessionsTabProps) {
                   </TableCell>
                   <TableCell>{s.openedBy ? <Ltr>{s.openedBy}</Ltr> : '—'}</TableCell>
                   <TableCell data-testid="session-declared">
-                    <Ltr>{s.declaredCash}</Ltr>
+                    <Ltr>{moneyText(s.declaredCash)}</Ltr>
                   </TableCell>
                   <TableCell>
                     <OverShortCell overShort={s.overShort} />
@@ -255,7 +256,7 @@ export function DepositDialog({ api, session, onClose, onDeposited }: DepositDia
           <Alert severity="info" sx={{ mb: 2 }} data-testid="deposit-declared">
             {t('shifts.declaredCash')}:{' '}
             <b>
-              <Ltr>{session.declaredCash}</Ltr>
+              <Ltr>{moneyText(session.declaredCash)}</Ltr>
             </b>{' '}
             {session.currency}
           </Alert>

@@ -31,6 +31,7 @@ import { useOnlineStatus } from '../frame/shell/online-status';
 import { useI18n } from '../i18n';
 import { SessionsTab } from './SessionsTab';
 import { XReportDialog, ZReportDialog } from './ShiftReportDialogs';
+import { moneyText } from './money-text';
 import { closeShiftInput, isDeclaredCash, queueChipOf } from './shifts-model';
 import { firstFieldOnEntered } from '../frame/kit';
 import { formatDocumentTime } from './thermal';
@@ -189,9 +190,9 @@ export function ShiftsPage() {
                     <Info label={t('shifts.openedAt')} value={time(openShift.openedAt)} ltr />
                     {openShift.station && <Info label={t('shifts.station')} value={openShift.station} />}
                     {openShift.openedBy && <Info label={t('shifts.openedBy')} value={openShift.openedBy} ltr />}
-                    <Info label={t('shifts.openingFloat')} value={openShift.openingFloat} ltr />
+                    <Info label={t('shifts.openingFloat')} value={moneyText(openShift.openingFloat)} ltr />
                     {preview && <Info label={t('shifts.zreport.saleCount')} value={String(preview.saleCount)} ltr />}
-                    {preview && <Info label={t('shifts.expectedCash')} value={preview.expectedCash} ltr />}
+                    {preview && <Info label={t('shifts.expectedCash')} value={moneyText(preview.expectedCash)} ltr />}
                   </Box>
                   <Stack direction="row" spacing={1}>
                     <Button variant="outlined" onClick={() => void showReport(openShift.id, 'x', 'current')} data-testid="shifts-xreport">
@@ -250,9 +251,9 @@ export function ShiftsPage() {
                         <TableCell>{s.station ?? '—'}</TableCell>
                         <TableCell>{s.openedBy ? <Ltr>{s.openedBy}</Ltr> : '—'}</TableCell>
                         <TableCell>
-                          <Ltr>{s.openingFloat}</Ltr>
+                          <Ltr>{moneyText(s.openingFloat)}</Ltr>
                         </TableCell>
-                        <TableCell data-testid="shift-over-short">{s.status === 'open' || s.overShort === null ? '—' : <Ltr>{s.overShort}</Ltr>}</TableCell>
+                        <TableCell data-testid="shift-over-short">{s.status === 'open' || s.overShort === null ? '—' : <Ltr>{moneyText(s.overShort)}</Ltr>}</TableCell>
                         <TableCell>
                           {s.status === 'open' ? (
                             <Chip size="small" color="success" label={t('shifts.statusOpen')} data-testid="shift-status" data-status="open" />
@@ -300,7 +301,7 @@ export function ShiftsPage() {
             <Alert severity="info" sx={{ mb: 1 }} data-testid="close-expected">
               {t('shifts.expectedCash')}:{' '}
               <b>
-                <Ltr>{preview.expectedCash}</Ltr>
+                <Ltr>{moneyText(preview.expectedCash)}</Ltr>
               </b>
             </Alert>
           )}

@@ -77,7 +77,7 @@ describe('Z-report', () => {
       'Cash refunds (from drawer)=-12.50',
       'Opening float=500.00',
       'Expected cash=1487.50',
-      'Counted cash=1480',
+      'Counted cash=1480.00',
       '!Over / short=-7.50',
     ]);
     expect(html).not.toContain('still open');
@@ -120,6 +120,32 @@ describe('Z-report', () => {
     expect(html.startsWith('<!DOCTYPE html><html lang="ar" dir="rtl">')).toBe(true);
     expect(rows(html)).toContain('آجل=65.00');
     expect(html).toContain('<title>تقرير Z — 3f2a9c1e</title>');
+  });
+});
+
+describe('amounts as typed at the drawer', () => {
+  it.each([
+    ['500', '510', '500.00', '510.00'],
+    ['250.5', '0', '250.50', '0.00'],
+    ['0', '-3', '0.00', '-3.00'],
+    [' 7 ', '1480.00', '7.00', '1480.00'],
+  ])('float %j and counted %j print as %s and %s on the Z and X report', (float, counted, floatText, countedText) => {
+    const z = rows(renderZReportHtml({ ...closed, shift: { ...closed.shift, openingFloat: float }, declaredCash: counted }, { storeName: 'K', language: 'en' }));
+    expect(z).toContain(`Opening float=${floatText}`);
+    expect(z).toContain(`Counted cash=${countedText}`);
+    const x = rows(renderXReportHtml(buildXReport({ ...open, shift: { ...open.shift, openingFloat: float } }), { storeName: 'K', language: 'ar' }));
+    expect(x).toContain(`الرصيد الافتتاحي=${floatText}`);
+  });
+
+  it('writes every sum with two decimals, refunds with their minus', () => {
+    const r = rows(
+      renderZReportHtml(
+        { ...closed, grossTotal: '2100', taxTotal: '253.6', byTender: { cash: '1000', card: '0', wallet: '5.5', other: '0.00', credit: '65' }, refundTotal: '12.5', cashRefundTotal: '3', expectedCash: '1487.5', overShort: '-7.5' },
+        { storeName: 'K', language: 'en' },
+      ),
+    );
+    for (const row of ['Gross sales=2100.00', 'VAT=253.60', 'Cash=1000.00', 'Card=0.00', 'Wallet=5.50', 'On account=65.00', 'Total refunded=-12.50', 'Cash refunds (from drawer)=-3.00', 'Expected cash=1487.50', '!Over / short=-7.50'])
+      expect(r).toContain(row);
   });
 });
 

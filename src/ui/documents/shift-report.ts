@@ -1,6 +1,7 @@
 // X and Z shift reports: one document builder over the core's ZReport, printed on the thermal frame.
 import type { TenderTakings, ZReport } from '../../shared/pos-records';
 import { escapeHtml } from './html';
+import { moneyText } from './money-text';
 import { formatDocumentTime, printDocument, type DocumentLanguage } from './thermal';
 
 /** A ZReport as the core computes it, or as rebuilt from a server session (which may lack the on-account figure). */
@@ -60,6 +61,7 @@ const shortId = (id: string) => id.slice(0, 8);
 const RULE = '<hr class="rule">';
 const row = (caption: string, value: string, grand = false) =>
   `<tr${grand ? ' class="grand"' : ''}><td>${caption}</td><td class="num">${escapeHtml(value)}</td></tr>`;
+const amountRow = (caption: string, value: string, grand = false) => row(caption, moneyText(value), grand);
 const block = (rows: string) => `<table class="totals"><tbody>${rows}</tbody></table>`;
 
 export function renderShiftReportHtml(report: ShiftReportInput, options: ShiftReportOptions, variant: ShiftReportVariant): string {
@@ -84,10 +86,10 @@ export function renderShiftReportHtml(report: ShiftReportInput, options: ShiftRe
     RULE +
     block(
       row(c.saleCount, String(report.saleCount)) +
-        row(c.gross, report.grossTotal) +
-        row(c.discounts, report.discountTotal) +
-        row(c.vat, report.taxTotal) +
-        row(c.totalSales, report.salesTotal, true),
+        amountRow(c.gross, report.grossTotal) +
+        amountRow(c.discounts, report.discountTotal) +
+        amountRow(c.vat, report.taxTotal) +
+        amountRow(c.totalSales, report.salesTotal, true),
     );
 
   const t = report.byTender;
@@ -95,11 +97,11 @@ export function renderShiftReportHtml(report: ShiftReportInput, options: ShiftRe
     RULE +
     `<div class="bold">${c.byTender}</div>` +
     block(
-      row(c.methods.cash, t.cash) +
-        row(c.methods.card, t.card) +
-        row(c.methods.wallet, t.wallet) +
-        row(c.methods.other, t.other) +
-        row(c.methods.credit, t.credit ?? '0.00'),
+      amountRow(c.methods.cash, t.cash) +
+        amountRow(c.methods.card, t.card) +
+        amountRow(c.methods.wallet, t.wallet) +
+        amountRow(c.methods.other, t.other) +
+        amountRow(c.methods.credit, t.credit ?? '0.00'),
     );
 
   if (report.refundCount > 0)
@@ -107,13 +109,13 @@ export function renderShiftReportHtml(report: ShiftReportInput, options: ShiftRe
       RULE +
       block(
         row(c.refundCount, String(report.refundCount)) +
-          row(c.refundTotal, `-${report.refundTotal}`) +
-          row(c.cashRefunds, `-${report.cashRefundTotal}`),
+          row(c.refundTotal, `-${moneyText(report.refundTotal)}`) +
+          row(c.cashRefunds, `-${moneyText(report.cashRefundTotal)}`),
       );
 
-  let cash = row(c.openingFloat, shift.openingFloat) + row(c.expectedCash, report.expectedCash);
-  if (report.declaredCash !== null && report.declaredCash !== undefined) cash += row(c.declaredCash, report.declaredCash);
-  if (report.overShort !== null && report.overShort !== undefined) cash += row(c.overShort, report.overShort, true);
+  let cash = amountRow(c.openingFloat, shift.openingFloat) + amountRow(c.expectedCash, report.expectedCash);
+  if (report.declaredCash !== null && report.declaredCash !== undefined) cash += amountRow(c.declaredCash, report.declaredCash);
+  if (report.overShort !== null && report.overShort !== undefined) cash += amountRow(c.overShort, report.overShort, true);
   b += RULE + block(cash);
 
   // always the 80 mm frame; the printer's page still follows the station's paper setting

@@ -9,6 +9,7 @@ import {
   negateMoney,
   printDocument,
   proportionalVat,
+  renderReceiptHtml,
 } from './thermal';
 
 describe('escapeHtml', () => {
@@ -135,5 +136,45 @@ describe('print bridge wrappers', () => {
     [{ printed: false, attempts: 2, mode: 'silent', errorCode: 'load-failed' }, { kind: 'failed', reason: 'load-failed' }],
   ] as const)('reads %j as %j', (result, outcome) => {
     expect(printOutcome(result)).toEqual(outcome);
+  });
+});
+
+describe('amounts on the sale receipt', () => {
+  const saleWith = (typed: string) => ({
+    id: 'S-1',
+    lines: [{ title: 'Tea', quantity: 2, unitPrice: '89', discount: '0' }],
+    tender: [{ method: 'cash' as const, amount: typed }],
+    subtotal: '178',
+    discount: '0',
+    tax: '21.9',
+    total: '178',
+    currency: 'EGP',
+    cart: { orderType: 'delivery', deliveryFee: '15', deliveryNote: null },
+    createdAt: '2026-12-31T09:15:00.000Z',
+  });
+  /** Caption and value of every amount row. */
+  const amounts = (html: string) =>
+    [...html.matchAll(/<tr(?: class="grand")?><td>(.*?)<\/td><td class="num">(.*?)<\/td><\/tr>/g)].map((m) => `${m[1]!.replace(/<[^>]+>/g, '')}=${m[2]}`);
+
+  it.each([
+    ['250', 'Paid (Cash)=250.00', 'Change=72.00'],
+    ['250.5', 'Paid (Cash)=250.50', 'Change=72.50'],
+    ['178', 'Paid (Cash)=178.00', null],
+    ['0', 'Paid (Cash)=0.00', null],
+    ['0178', 'Paid (Cash)=178.00', null],
+  ])('a cash tender typed %j', (typed, paid, change) => {
+    const rows = amounts(renderReceiptHtml(saleWith(typed), { storeName: 'K', language: 'en', vatInclusive: true, vatRatePercent: '14' }));
+    expect(rows).toContain(paid);
+    if (change) expect(rows).toContain(change);
+    else expect(rows.some((r) => r.startsWith('Change'))).toBe(false);
+  });
+
+  it('writes the record figures and the line figures with two decimals too', () => {
+    const html = renderReceiptHtml(saleWith('200'), { storeName: 'K', language: 'ar', vatInclusive: true, vatRatePercent: '14' });
+    const rows = amounts(html);
+    expect(rows).toEqual(
+      expect.arrayContaining(['الإجمالي قبل الخصم=178.00', 'الخصم=0.00', 'ضريبة القيمة المضافة (14%)=21.90', 'رسوم التوصيل=15.00', 'الإجمالي (EGP)=178.00', 'المدفوع (نقدي)=200.00', 'الباقي=22.00']),
+    );
+    expect(html).toContain('<td class="num">89.00</td><td class="num">178.00</td>');
   });
 });

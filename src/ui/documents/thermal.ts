@@ -6,6 +6,7 @@ import { fromMinor, isMoneyString, toMinor } from '../../shared/money';
 import type { PosRefundRecord, PosSaleRecord } from '../../shared/pos-records';
 import { normalizeTenders, tenderChange } from '../../shared/tenders';
 import { escapeHtml } from './html';
+import { moneyText } from './money-text';
 import { zatcaQrBlock, type ZatcaSeller } from './zatca';
 
 export { escapeHtml };
@@ -238,26 +239,26 @@ export function renderReceiptHtml(sale: ReceiptSale, options: ReceiptRenderOptio
   b += `<table class="items"><thead><tr><th>${c.item}</th><th class="num">${c.qty}</th><th class="num">${c.price}</th><th class="num">${c.amount}</th></tr></thead><tbody>`;
   for (const line of sale.lines) {
     b +=
-      `<tr>${itemCell(line.title, line.sku)}<td class="num">${e(String(line.quantity))}</td><td class="num">${e(line.unitPrice)}</td>` +
-      `<td class="num">${e(computeLineAmount(line.unitPrice, line.quantity, line.discount))}</td></tr>`;
+      `<tr>${itemCell(line.title, line.sku)}<td class="num">${e(String(line.quantity))}</td><td class="num">${e(moneyText(line.unitPrice))}</td>` +
+      `<td class="num">${e(moneyText(computeLineAmount(line.unitPrice, line.quantity, line.discount)))}</td></tr>`;
   }
   b += '</tbody></table>' + RULE;
 
   b += '<table class="totals"><tbody>';
-  b += valueRow(c.subtotal, e(sale.subtotal));
-  b += valueRow(c.discount, e(sale.discount));
+  b += valueRow(c.subtotal, e(moneyText(sale.subtotal)));
+  b += valueRow(c.discount, e(moneyText(sale.discount)));
   const net = computeNet(sale.total, sale.tax);
-  if (net !== undefined) b += valueRow(c.net, e(net));
+  if (net !== undefined) b += valueRow(c.net, e(moneyText(net)));
   const vatCaption =
     typeof options.vatRatePercent === 'string' && options.vatRatePercent !== ''
       ? c.vatWithRate.replace('{rate}%', `<span class="ltr">${e(options.vatRatePercent)}%</span>`)
       : c.vat;
-  b += valueRow(vatCaption, e(sale.tax));
-  if (isDelivery && delivery.deliveryFee !== '0.00') b += valueRow(c.deliveryFee, e(delivery.deliveryFee));
-  b += valueRow(`${c.total} (${e(sale.currency)})`, e(sale.total), 'grand');
+  b += valueRow(vatCaption, e(moneyText(sale.tax)));
+  if (isDelivery && moneyText(delivery.deliveryFee) !== '0.00') b += valueRow(c.deliveryFee, e(moneyText(delivery.deliveryFee)));
+  b += valueRow(`${c.total} (${e(sale.currency)})`, e(moneyText(sale.total)), 'grand');
   const tenders = normalizeTenders(sale.tender, sale.total);
   for (const t of tenders) {
-    b += valueRow(fill(c.paid, 'method', e(captionOf(c.methods, t.method))), e(t.amount));
+    b += valueRow(fill(c.paid, 'method', e(captionOf(c.methods, t.method))), e(moneyText(t.amount)));
     if (t.reference) b += valueRow(c.reference, e(t.reference));
   }
   if (tenders.length > 0) {
@@ -267,7 +268,7 @@ export function renderReceiptHtml(sale: ReceiptSale, options: ReceiptRenderOptio
     } catch {
       change = null;
     }
-    if (change !== null && change !== '0.00') b += valueRow(c.change, e(change));
+    if (change !== null && moneyText(change) !== '0.00') b += valueRow(c.change, e(moneyText(change)));
   }
   b += '</tbody></table>';
   if (options.vatInclusive) b += `<div class="center muted">${c.vatIncludedNote}</div>`;
