@@ -13,11 +13,12 @@ import { errorMessage } from '../../shared/errors';
 import { DEFAULT_VAT_RATE, PosMetaKeys } from '../../shared/meta-keys';
 import type { PosSaleRecord } from '../../shared/pos-records';
 import { printHtml, printOutcome } from '../documents/print-bridge';
+import { saleVatRate } from '../documents/receipt-vat';
 import { renderReceiptHtml, type ReceiptRenderOptions } from '../documents/thermal';
 import { getMeta } from '../frame/meta';
 import { useI18n } from '../i18n';
 import { getCustomer } from './bridge';
-import { customerNameOf, isVatInclusiveSale, saleVatRate } from './page-model';
+import { customerNameOf, isVatInclusiveSale } from './page-model';
 import { getPrintCount, recordPrint, useReceiptSettings, useZatcaSettings, type ReceiptSettingsValues } from './settings';
 
 export type ReceiptDialogProps = {
@@ -39,9 +40,13 @@ export async function resolveCustomerName(customerId: string): Promise<string | 
   }
 }
 
-/** What a receipt states: the sale's own rate and pricing mode, whatever the station says today. */
+/**
+ * What a receipt states: the sale's own rate and pricing mode, whatever the station says today. The
+ * station's rate counts only for a sale completed just now (`fresh`), which it was charged at.
+ */
 export function receiptOptions(input: {
   sale: PosSaleRecord;
+  fresh?: boolean;
   storeName: string;
   language: string;
   stationVatInclusive: boolean;
@@ -73,8 +78,7 @@ export function receiptOptions(input: {
   if (receipt.logoDataUrl !== '') o.logoDataUrl = receipt.logoDataUrl;
   const footer = language === 'ar' ? receipt.footerAr : receipt.footerEn;
   if (footer !== '') o.footerMessage = footer;
-  const rate = saleVatRate(sale, input.stationRate);
-  if (rate !== null) o.vatRatePercent = rate;
+  o.vatRatePercent = saleVatRate(sale, isVatInclusiveSale(sale), input.fresh ? input.stationRate : null);
   o.printNumber = input.printNumber;
   if (input.customerName) o.customerName = input.customerName;
   if (input.zatcaEnabled && receipt.trn !== '') o.zatca = { sellerName: storeName, vatNumber: receipt.trn };
@@ -145,10 +149,11 @@ export function ReceiptDialog({ sale, storeName, vatInclusive, onClose, onRefund
     };
   }, [customerId]);
 
+  const fresh = autoPrintEligible ?? onPrimary !== undefined;
   const optionsFor = useCallback(
     (s: PosSaleRecord, printNumber: number, name: string | null) =>
-      receiptOptions({ sale: s, storeName, language, stationVatInclusive: vatInclusive, stationRate: rate, receipt, zatcaEnabled: zatca.enabled, printNumber, customerName: name }),
-    [storeName, language, vatInclusive, rate, receipt, zatca.enabled],
+      receiptOptions({ sale: s, fresh, storeName, language, stationVatInclusive: vatInclusive, stationRate: rate, receipt, zatcaEnabled: zatca.enabled, printNumber, customerName: name }),
+    [fresh, storeName, language, vatInclusive, rate, receipt, zatca.enabled],
   );
 
   const preview = useMemo(() => (sale ? renderReceiptHtml(sale, optionsFor(sale, count + 1, customerName)) : ''), [sale, optionsFor, count, customerName]);
@@ -191,7 +196,6 @@ export function ReceiptDialog({ sale, storeName, vatInclusive, onClose, onRefund
     }
   }, [sale, customerName, optionsFor, receipt.paperWidthMm, t]);
 
-  const fresh = autoPrintEligible ?? onPrimary !== undefined;
   // waits for everything the document states: the receipt fields, the QR switch and the rate
   const ready = receipt.loaded && zatca.loaded && readFor === saleId;
   useEffect(() => {

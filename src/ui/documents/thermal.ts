@@ -114,7 +114,7 @@ export function proportionalVat(saleTax: string, saleTotal: string, refundTotal:
 
 export type SaleCaptions = {
   saleId: string; cashier: string; customer: string; trn: string; qty: string; item: string; price: string; amount: string;
-  subtotal: string; discount: string; net: string; vat: string; vatWithRate: string; vatIncludedNote: string; total: string;
+  subtotal: string; discount: string; net: string; vat: string; vatWithRate: string; vatRateUnknown: string; vatIncludedNote: string; total: string;
   paid: string; change: string; reference: string; methods: Record<'cash' | 'card' | 'wallet' | 'other' | 'credit', string>;
   thanks: string; reprint: string; delivery: string; deliveryFee: string; deliveryNote: string;
 };
@@ -123,6 +123,7 @@ export const RECEIPT_LABELS: Readonly<Record<DocumentLanguage, SaleCaptions>> = 
   en: {
     saleId: 'Sale no.', cashier: 'Cashier', customer: 'Customer', trn: 'TRN', qty: 'Qty', item: 'Item', price: 'Price', amount: 'Amount',
     subtotal: 'Subtotal', discount: 'Discount', net: 'Net (excl. VAT)', vat: 'VAT', vatWithRate: 'VAT ({rate}%)',
+    vatRateUnknown: 'VAT (rate not on record)',
     vatIncludedNote: 'Prices include VAT', total: 'Total', paid: 'Paid ({method})', change: 'Change', reference: 'Ref',
     methods: { cash: 'Cash', card: 'Card', wallet: 'Wallet', other: 'Other', credit: 'On account' },
     thanks: 'Thank you for your purchase!', reprint: 'Reprint #{n}', delivery: 'توصيل / Delivery', deliveryFee: 'Delivery fee',
@@ -131,7 +132,7 @@ export const RECEIPT_LABELS: Readonly<Record<DocumentLanguage, SaleCaptions>> = 
   ar: {
     saleId: 'رقم العملية', cashier: 'الكاشير', customer: 'العميل', trn: 'الرقم الضريبي', qty: 'الكمية', item: 'الصنف', price: 'السعر',
     amount: 'القيمة', subtotal: 'الإجمالي قبل الخصم', discount: 'الخصم', net: 'الصافي قبل الضريبة', vat: 'ضريبة القيمة المضافة',
-    vatWithRate: 'ضريبة القيمة المضافة ({rate}%)', vatIncludedNote: 'الأسعار شاملة ضريبة القيمة المضافة', total: 'الإجمالي',
+    vatWithRate: 'ضريبة القيمة المضافة ({rate}%)', vatRateUnknown: 'ضريبة القيمة المضافة (النسبة غير مسجلة)', vatIncludedNote: 'الأسعار شاملة ضريبة القيمة المضافة', total: 'الإجمالي',
     paid: 'المدفوع ({method})', change: 'الباقي', reference: 'مرجع',
     methods: { cash: 'نقدي', card: 'بطاقة', wallet: 'محفظة', other: 'أخرى', credit: 'آجل' },
     thanks: 'شكرًا لشرائكم!', reprint: 'إعادة طباعة #{n}', delivery: 'توصيل / Delivery', deliveryFee: 'رسوم التوصيل',
@@ -207,7 +208,8 @@ export type ReceiptRenderOptions = StoreHeader & {
   vatInclusive: boolean;
   paperWidthMm?: 58 | 80;
   footerMessage?: string;
-  vatRatePercent?: string;
+  /** The rate the VAT caption names; null says the sale's record does not tell it. */
+  vatRatePercent?: string | null;
   printNumber?: number;
   customerName?: string;
   zatca?: ZatcaSeller;
@@ -252,7 +254,9 @@ export function renderReceiptHtml(sale: ReceiptSale, options: ReceiptRenderOptio
   const vatCaption =
     typeof options.vatRatePercent === 'string' && options.vatRatePercent !== ''
       ? c.vatWithRate.replace('{rate}%', `<span class="ltr">${e(options.vatRatePercent)}%</span>`)
-      : c.vat;
+      : options.vatRatePercent === null
+        ? c.vatRateUnknown
+        : c.vat;
   b += valueRow(vatCaption, e(moneyText(sale.tax)));
   if (isDelivery && moneyText(delivery.deliveryFee) !== '0.00') b += valueRow(c.deliveryFee, e(moneyText(delivery.deliveryFee)));
   b += valueRow(`${c.total} (${e(sale.currency)})`, e(moneyText(sale.total)), 'grand');
