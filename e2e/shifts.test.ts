@@ -484,3 +484,42 @@ describe('a close made offline', () => {
     await waitFor(() => row(offlineShift).getByTestId('shift-sync').innerText(), (t) => t === en('pos.statusSynced'));
   }, 150_000);
 });
+
+describe('amounts typed without decimals', () => {
+  it('show with two decimals on the page, in the X-report and in the Z-report', async () => {
+    await page.getByTestId('shifts-tab-local').click();
+    await page.getByTestId('shifts-open').click();
+    await page.getByTestId('opening-float').fill('500');
+    await page.getByTestId('open-shift-confirm').click();
+    await page.getByTestId('shifts-close').waitFor();
+    const typed = (await page.evaluate(() => window.kiv!.shiftCurrent()))!;
+    // stored as typed, shown as money
+    expect(typed.openingFloat).toBe('500');
+    const info = (label: string) => page.locator(`[data-testid="shift-info"][data-label="${label}"]`).getByTestId('shift-info-value');
+    await expect.poll(() => info(en('shifts.openingFloat')).innerText()).toBe('500.00');
+    await row(typed.id).waitFor();
+    expect(await row(typed.id).getByTestId('shift-opening-float').innerText()).toBe('500.00');
+    await shots('typed-amounts-open');
+
+    await page.getByTestId('shifts-xreport').click();
+    await settled(page, 'xreport-dialog');
+    expect(reportRows(await previewOf('xreport-dialog'))['Opening float']).toBe('500.00');
+    await page.getByTestId('xreport-dialog').getByRole('button', { name: en('pos.discard') }).click();
+    await page.getByTestId('xreport-dialog').waitFor({ state: 'hidden' });
+
+    await page.getByTestId('shifts-close').click();
+    const dialog = page.getByTestId('close-shift-dialog');
+    expect(await dialog.getByTestId('close-expected').innerText()).toBe(`${en('shifts.expectedCash')}: 500.00`);
+    await dialog.getByTestId('close-declared').fill('510');
+    await dialog.getByTestId('close-confirm').click();
+    await dialog.waitFor({ state: 'hidden' });
+    await settled(page, 'zreport-dialog');
+    expect(reportRows(await previewOf('zreport-dialog'))).toMatchObject({ 'Opening float': '500.00', 'Counted cash': '510.00', 'Over / short': '10.00' });
+    await shots('typed-amounts-zreport', 'zreport-dialog');
+    await page.getByTestId('zreport-dialog').getByRole('button', { name: en('pos.discard') }).click();
+    await page.getByTestId('zreport-dialog').waitFor({ state: 'hidden' });
+    expect(await row(typed.id).getByTestId('shift-opening-float').innerText()).toBe('500.00');
+    expect(await row(typed.id).getByTestId('shift-over-short').innerText()).toBe('10.00');
+    await shots('typed-amounts-closed');
+  }, 120_000);
+});

@@ -250,7 +250,7 @@ export function ShiftsPage() {
                         </TableCell>
                         <TableCell>{s.station ?? '—'}</TableCell>
                         <TableCell>{s.openedBy ? <Ltr>{s.openedBy}</Ltr> : '—'}</TableCell>
-                        <TableCell>
+                        <TableCell data-testid="shift-opening-float">
                           <Ltr>{moneyText(s.openingFloat)}</Ltr>
                         </TableCell>
                         <TableCell data-testid="shift-over-short">{s.status === 'open' || s.overShort === null ? '—' : <Ltr>{moneyText(s.overShort)}</Ltr>}</TableCell>
