@@ -26,7 +26,7 @@ const en = {
   drawer: {
     intro: 'Cash drawers connect to the receipt printer (RJ-11). The app opens the drawer by printing through the driver.',
     attached: 'A cash drawer is connected to the receipt printer',
-    hint: 'Enable "open cash drawer when printing" in the CUPS driver options of the receipt printer (the printer\'s settings page, or lpoptions) — the drawer then opens with every printed receipt (and with this test).',
+    hint: 'Enable "open cash drawer when printing" in the Windows driver settings of the receipt printer — the drawer then opens with every printed receipt (and with this test).',
     testKick: 'Test drawer',
     kicked: 'Pulse sent — the drawer should have opened.',
     kickFailed: 'Drawer test failed: {{reason}}',
@@ -68,7 +68,7 @@ const ar: typeof en = {
   drawer: {
     intro: 'يتصل درج النقدية بطابعة الإيصالات (RJ-11)، ويفتحه التطبيق عبر الطباعة من خلال تعريف الطابعة.',
     attached: 'يوجد درج نقدية متصل بطابعة الإيصالات',
-    hint: 'فعِّل خيار «فتح درج النقدية عند الطباعة» في خيارات تعريف CUPS لطابعة الإيصالات (صفحة إعدادات الطابعة، أو lpoptions) — سيفتح الدرج مع كل إيصال مطبوع (ومع هذا الاختبار).',
+    hint: 'فعِّل خيار «فتح درج النقدية عند الطباعة» في إعدادات تعريف الطابعة في ويندوز — سيفتح الدرج مع كل إيصال مطبوع (ومع هذا الاختبار).',
     testKick: 'اختبار الدرج',
     kicked: 'أُرسلت نبضة الفتح — يُفترض أن الدرج قد فُتح.',
     kickFailed: 'فشل اختبار الدرج: {{reason}}',
