@@ -12,12 +12,13 @@ export type AttachOrderDialogProps = {
   courierId: string;
   line: CodRemittanceLineView | null;
   busy: boolean;
+  error: string | null;
   money: Money;
   onClose: () => void;
   onPick: (order: OrderView) => void;
 };
 
-export function AttachOrderDialog({ request, courierId, line, busy, money, onClose, onPick }: AttachOrderDialogProps) {
+export function AttachOrderDialog({ request, courierId, line, busy, error, money, onClose, onPick }: AttachOrderDialogProps) {
   const { t } = useI18n();
   return (
     <OrderPickerDialog
@@ -28,7 +29,7 @@ export function AttachOrderDialog({ request, courierId, line, busy, money, onClo
       columns={[
         { header: t('orders.table.order'), cell: remittanceOrderLabel, bold: true, ltr: true },
         { header: t('orders.table.customer'), cell: (o) => o.customer?.name ?? t('orders.table.guest') },
-        { header: t('cod.table.amount'), cell: (o) => `${o.codAmount ? money(o.codAmount) : '—'} ${o.currency}`, align: 'right', ltr: true },
+        { header: t('cod.table.amount'), cell: (o) => `${money(o.codAmount ?? o.totalPrice)} ${o.currency}`, align: 'right', ltr: true },
       ]}
       texts={{
         title: t('cod.remittance.attachDialog.title', { ref: line?.rawRef ?? '' }),
@@ -38,6 +39,7 @@ export function AttachOrderDialog({ request, courierId, line, busy, money, onClo
         loadFailed: (err) => codFailure(t, err, 'cod.errors.loadFailed'),
       }}
       busy={busy}
+      pickError={error}
       onClose={onClose}
       onPick={onPick}
     />

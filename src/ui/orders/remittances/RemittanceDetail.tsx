@@ -86,7 +86,16 @@ const SHEET: StatementDetailKind<CodRemittanceView, CodRemittanceLineView, Draft
   patch: updateCodRemittanceLine,
   reconcile: reconcileCodRemittance,
   get: getCodRemittance,
-  settled: (s) => ({ ...s, status: 'reconciled' }),
+  settled: (s, shown) => ({
+    ...s,
+    status: 'reconciled',
+    expectedTotal: shown.expectedTotal,
+    collectedTotal: shown.collectedTotal,
+    feesTotal: shown.feesTotal,
+    netTotal: shown.netTotal,
+    shortfallTotal: shown.shortfallTotal,
+    lineCount: s.lines?.length ?? s.lineCount,
+  }),
   failureText: (t, error, fallback) => codFailure(t, error, `cod.errors.${fallback}`),
 };
 
