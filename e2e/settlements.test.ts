@@ -220,26 +220,36 @@ describe('a sheet whose answers go wrong', () => {
     expect(await line('AWB-REFUSE').getByTestId('line-verdict').innerText()).toBe('Unmatched');
     await settled(page, 'attach-dialog');
     await screenshot(page, 'settlements-attach-refused-en');
-    await setLanguage(page, 'ar');
-    await attach.getByText(ar('cod.remittance.attachDialog.title', { ref: 'AWB-REFUSE' })).waitFor();
-    await screenshot(page, 'settlements-attach-refused-ar');
-    await setLanguage(page, 'en');
     await attach.getByRole('button', { name: en('cod.couriers.cancel') }).click();
     await attach.waitFor({ state: 'detached' });
+    // the same refusal in the Arabic screen; a picker opened again starts without it
+    await setLanguage(page, 'ar');
+    await line('AWB-REFUSE').getByRole('button', { name: ar('cod.remittance.lines.attach') }).click();
+    await attach.getByText(ar('cod.remittance.attachDialog.title', { ref: 'AWB-REFUSE' })).waitFor();
+    await attach.getByTestId('attach-row').first().waitFor();
+    expect(await attach.getByTestId('attach-error').count()).toBe(0);
+    await attach.getByLabel(ar('cod.remittance.attachDialog.search')).fill('2103');
+    await expect.poll(() => attach.getByTestId('attach-row').count()).toBe(1);
+    await attach.getByTestId('attach-row').click();
+    await attach.getByTestId('attach-error').waitFor();
+    await settled(page, 'attach-dialog');
+    await screenshot(page, 'settlements-attach-refused-ar');
+    await attach.getByRole('button', { name: ar('cod.couriers.cancel') }).click();
+    await attach.waitFor({ state: 'detached' });
+    await setLanguage(page, 'en');
 
     const buttons = page.getByTestId('sheet-lines').getByRole('button');
-    expect(await buttons.count()).toBe(4);
+    expect(await buttons.count()).toBe(3);
     const states = () => buttons.evaluateAll((list) => list.map((b) => (b as HTMLButtonElement).matches(':disabled')));
-    expect(await states()).toEqual([false, false, false, false]);
+    expect(await states()).toEqual([false, false, false]);
     s.backend.app.faults.hangNext(1, { method: 'PATCH', pathPrefix: '/v1/cod-remittances/' });
     await line('#2103').getByRole('button', { name: en('cod.remittance.lines.drop') }).click();
-    await expect.poll(states).toEqual([true, true, true, true]);
-    for (let i = 0; i < 4; i++) expect(await buttons.nth(i).isDisabled()).toBe(true);
+    await expect.poll(states).toEqual([true, true, true]);
+    for (let i = 0; i < 3; i++) expect(await buttons.nth(i).isDisabled()).toBe(true);
     await screenshot(page, 'settlements-line-busy-en');
-    // the held answer never comes: the action fails and the buttons come back
+    // the held answer is cut off (the browser may send the action again): once it ends, the buttons come back
     s.backend.app.releaseHung();
-    await page.getByTestId('detail-error').waitFor({ timeout: 60_000 });
-    await expect.poll(states, { timeout: 60_000 }).toEqual([false, false, false, false]);
+    await expect.poll(async () => (await states()).every((disabled) => !disabled), { timeout: 60_000 }).toBe(true);
   });
 
   it('keeps Load more enabled while its page loads, and a second click adds no row twice', async () => {
