@@ -51,3 +51,17 @@ describe('order texts', () => {
     else expect(lookup(CATALOGUE_SETS, 'ar', key, values)).toMatch(/2.*3/);
   });
 });
+
+describe('integration texts', () => {
+  it.each([
+    ['providers.shopify.name', 'Shopify', 'Shopify'],
+    ['shopify.health.resources.products', 'Products', 'المنتجات'],
+    ['shopify.health.resources.customers', 'Customers', 'العملاء'],
+    ['shopify.health.resources.orders', 'Orders', 'الطلبات'],
+    ['shopify.health.statuses.ok', 'OK', 'سليم'],
+    ['shopify.health.statuses.error', 'Error', 'خطأ'],
+  ])('%s reads %s and %s', (key, en, ar) => {
+    expect(lookup(CATALOGUE_SETS, 'en', key)).toBe(en);
+    expect(lookup(CATALOGUE_SETS, 'ar', key)).toBe(ar);
+  });
+});
