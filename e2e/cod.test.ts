@@ -82,6 +82,29 @@ async function switchTo(language: Lang): Promise<void> {
 
 const codStatusOf = (name: string) => world().orders.get(order(name).id)!.codStatus;
 
+describe('which orders are cash on delivery', () => {
+  it('lists only cash-on-delivery orders as pending, and a paid online order offers no courier', async () => {
+    await switchTo('en');
+    await codTab('pending');
+    const listed = await page.getByTestId('cod-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-order-id')!));
+    expect(listed.length).toBeGreaterThan(0);
+    expect(listed.every((id) => world().orders.get(id)!.isCod)).toBe(true);
+    expect(listed).toContain(order('#1010').id);
+    for (const name of ['#1001', '#1005', 'POS-0001']) expect(listed).not.toContain(order(name).id);
+    await screenshot(page, 'cod-pending-en');
+
+    await ordersTab('inbox');
+    await page.getByTestId('orders-search').fill('#1001');
+    await page.getByTestId('orders-search').press('Enter');
+    await page.locator(`[data-testid="order-row"][data-order-id="${order('#1001').id}"]`).click();
+    await page.locator(`[data-testid="order-detail"][data-order-id="${order('#1001').id}"]`).waitFor({ timeout: 15_000 });
+    expect(await drawer().getByTestId('action-cod-assign').count()).toBe(0);
+    expect(await drawer().getByTestId('chip-cod').count()).toBe(0);
+    await closeDrawer();
+    await page.getByTestId('orders-clear').click();
+  });
+});
+
 describe('a pending order: sent out, collected, remitted', () => {
   it('refuses bad amounts, then sends the order out with the courier', async () => {
     await switchTo('en');

@@ -115,13 +115,19 @@ describe('connecting the online store', () => {
     await page.getByTestId('shopify-health').waitFor();
     expect(await page.getByTestId('health-token').innerText()).toBe(text(language, 'shopify.health.tokenInvalid'));
     expect(await page.getByTestId('health-webhooks').innerText()).toBe(text(language, 'shopify.health.webhooks', { failed: 7, missing: 2, dead: 3 }));
+    // the resources and states the backend writes, in the screen's language
+    expect(await page.getByTestId('freshness-resource').allInnerTexts()).toEqual(['products', 'customers', 'orders'].map((r) => text(language, `shopify.health.resources.${r}`)));
+    expect(await page.getByTestId('freshness-status').allInnerTexts()).toEqual(['ok', 'ok', 'error'].map((r) => text(language, `shopify.health.statuses.${r}`)));
     await screenshot(page, `integrations-connected-health-${language}`);
   });
 
   it('draws a health answer missing parts, and unknown scopes raw', async () => {
     const w = world();
     const saved = { health: w.health, granted: w.granted };
-    w.health = { connected: true, tokenValid: null, lastCheckedAt: null } as typeof w.health;
+    w.health = {
+      connected: true, tokenValid: null, lastCheckedAt: null,
+      syncFreshness: [{ resource: 'constructor', status: 'stale', lastDeltaAt: null, lastFullAt: null }, { resource: 'orders', status: 'toString', lastDeltaAt: null, lastFullAt: null }],
+    } as unknown as typeof w.health;
     w.granted = [...w.granted, 'constructor', '__proto__'];
     try {
       await setLanguage(page, 'en');
@@ -130,6 +136,9 @@ describe('connecting the online store', () => {
       expect(await page.getByTestId('health-token').innerText()).toBe('Token not checked yet');
       expect(await page.getByTestId('shopify-health').innerText()).toContain('Last checked: never');
       expect(await page.getByTestId('health-webhooks').count()).toBe(0);
+      // codes a real backend may send that have no text show as sent
+      expect(await page.getByTestId('freshness-resource').allInnerTexts()).toEqual(['constructor', 'Orders']);
+      expect(await page.getByTestId('freshness-status').allInnerTexts()).toEqual(['stale', 'toString']);
       expect(await page.locator('[data-testid="scope-chip"][data-scope="constructor"]').innerText()).toBe('constructor');
       expect(await page.locator('[data-testid="scope-chip"][data-scope="__proto__"]').innerText()).toBe('__proto__');
     } finally {

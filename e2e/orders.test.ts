@@ -166,6 +166,28 @@ describe('inbox', () => {
     expect(listRequests().at(-1)!.query.cursor).toBeTruthy();
   });
 
+  it('gives the row role to the orders drawn only, not to the spare space around them', async () => {
+    // more orders listed than the window draws
+    if ((await page.getByTestId('orders-table').count()) === 0) await clearFilters();
+    const roles = () =>
+      page.getByTestId('orders-table').evaluate((table) => {
+        const withRole = [...table.querySelectorAll('[role="row"]')];
+        return {
+          rows: withRole.length,
+          hollow: withRole.filter((r) => r.querySelector('[role="cell"], [role="columnheader"]') === null).length,
+          drawn: [...table.querySelectorAll('[data-testid="order-row"]')].filter((r) => r.querySelector('[data-testid="order-label"]') !== null).length,
+        };
+      });
+    await expect.poll(async () => (await roles()).drawn).toBeGreaterThan(0);
+    const now = await roles();
+    expect(now.hollow).toBe(0);
+    expect(now.rows).toBe(now.drawn + 1);
+    expect(now.drawn).toBeGreaterThan(0);
+    expect(now.drawn).toBeLessThan(await rows().count());
+    expect(await page.getByTestId('orders-table').getAttribute('aria-rowcount')).toBe(String((await rows().count()) + 1));
+    expect(await page.getByRole('row').count()).toBe(now.drawn + 1);
+  });
+
   it.each(['ar', 'en'] as const)('reads right in %s', async (language) => {
     await switchTo(language);
     await clearFilters();
@@ -513,5 +535,58 @@ describe('offline', () => {
     await drawer().getByTestId('order-detail').waitFor({ timeout: 20_000 });
     expect(s.backend.state.requests.filter((r) => r.path.startsWith('/v1/orders/')).length).toBeGreaterThan(asked);
     await page.getByTestId('orders-table').waitFor();
+  });
+});
+
+describe('coming back to the inbox', () => {
+  const tableState = () => page.getByTestId('orders-table').getAttribute('data-loading');
+
+  /** Lets the held list answer go and waits for the list to settle, with a Retry if it was cut off. */
+  async function release(): Promise<void> {
+    s.backend.app.releaseHung();
+    await page.waitForFunction(() => {
+      const table = document.querySelector('[data-testid="orders-table"]');
+      return (table && table.getAttribute('data-loading') === 'false') || document.querySelector('[data-testid="orders-error"]') !== null;
+    });
+    if ((await page.getByTestId('orders-error').count()) > 0) {
+      await page.getByTestId('orders-error').getByRole('button').click();
+      await listSettled();
+    }
+  }
+
+  it('shows the loaded orders while they reload after another tab', async () => {
+    await switchTo('en');
+    await clearFilters();
+    const before = await labels();
+    expect(before.length).toBeGreaterThan(0);
+    await page.getByTestId('orders-tab-couriers').click();
+    await page.getByTestId('orders-table').waitFor({ state: 'detached' });
+    const asked = listRequests().length;
+    s.backend.app.faults.hangNext(1, { method: 'GET', pathPrefix: '/v1/orders' });
+    await page.getByTestId('orders-tab-inbox').click();
+    await expect.poll(() => listRequests().length).toBe(asked + 1);
+    expect(await tableState()).toBe('true');
+    expect(await labels()).toEqual(before);
+    expect(await page.getByTestId('orders-spinner').count()).toBe(0);
+    await release();
+  });
+
+  it('shows the loaded orders while they reload after a spell offline', { timeout: 60_000 }, async () => {
+    await search('#100');
+    const before = await labels();
+    expect(before.length).toBeGreaterThan(1);
+    s.backend.app.faults.failNext(503, 100_000, { pathPrefix: '/health' });
+    await page.getByTestId('orders-offline').waitFor({ timeout: 20_000 });
+    const asked = listRequests().length;
+    s.backend.app.faults.clear();
+    s.backend.app.faults.hangNext(1, { method: 'GET', pathPrefix: '/v1/orders' });
+    await page.getByTestId('orders-table').waitFor({ timeout: 20_000 });
+    await expect.poll(() => listRequests().length).toBe(asked + 1);
+    expect(await tableState()).toBe('true');
+    expect(await labels()).toEqual(before);
+    expect(await page.getByTestId('orders-spinner').count()).toBe(0);
+    await screenshot(page, 'orders-back-online-reloading-en');
+    await release();
+    expect(await labels()).toEqual(before);
   });
 });

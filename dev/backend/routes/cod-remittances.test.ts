@@ -55,7 +55,8 @@ describe('matching', () => {
       ['matched', '199.00', '0.00', '199.00'],
     ]);
     expect(s.lines[1]!.mismatchNote).toMatch(/1250\.00/);
-    expect(s.lines[6]!.order?.codAmount).toBeNull();
+    // the amount it was judged by, not the order's own null
+    expect(s.lines[6]!.order?.codAmount).toBe('199.00');
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -108,6 +109,21 @@ describe('line actions and reconcile', () => {
     expect(after).toMatchObject({ status: 'reconciled', expectedTotal: '315.00', collectedTotal: '310.00', feesTotal: '5.00', netTotal: '305.00', shortfallTotal: '5.00' });
     expect((await call('POST', `/v1/cod-remittances/${s.id}/reconcile`)).status).toBe(409);
     expect((await patch(matched!.id, { action: 'drop' })).status).toBe(409);
+  });
+});
+
+describe('an order without its own COD amount', () => {
+  it('is judged, answered and totalled at its total, so an accepted 10.00 difference is a 10.00 shortfall', async () => {
+    const o = order('#2107');
+    expect(o.codAmount).toBeNull();
+    const s = sheetOf(await create([{ ref: '#2107', codAmount: '189.00' }]));
+    const [line] = s.lines;
+    expect(line).toMatchObject({ matchStatus: 'amount_mismatch', order: { id: o.id, codAmount: '199.00' } });
+    const accepted = await call('PATCH', `/v1/cod-remittances/${s.id}/lines/${line!.id}`, { action: 'accept' });
+    expect(accepted.body).toMatchObject({ resolution: 'accepted', order: { codAmount: '199.00' } });
+    expect((await call('POST', `/v1/cod-remittances/${s.id}/reconcile`)).status).toBe(200);
+    const after = sheetOf(await call('GET', `/v1/cod-remittances/${s.id}`));
+    expect(after).toMatchObject({ expectedTotal: '199.00', collectedTotal: '189.00', shortfallTotal: '10.00' });
   });
 });
 

@@ -45,8 +45,9 @@ function orderKeys(o: DevOrder): string[] {
 
 const expectedOf = (o: DevOrder): string => o.codAmount ?? o.totalPrice;
 
+// the amount the line was judged by: an order without its own COD amount is expected at its total
 function lineOrder(o: DevOrder): CodRemittanceLineView['order'] {
-  return { id: o.id, name: o.name, orderNumber: o.orderNumber, codAmount: o.codAmount };
+  return { id: o.id, name: o.name, orderNumber: o.orderNumber, codAmount: expectedOf(o) };
 }
 
 function courierOrders(w: OrdersWorld, courierId: string): DevOrder[] {

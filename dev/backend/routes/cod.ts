@@ -72,6 +72,7 @@ export function register(app: DevApp): void {
     else if (typeof body.codAmount !== 'string' || !COD_AMOUNT_PATTERN.test(body.codAmount.trim())) bad('codAmount must be an amount like 250.00');
     else amount = body.codAmount.trim();
     if (o.cancelledAt) conflict(`Order ${label(o)} is cancelled.`);
+    if (o.codStatus === null) conflict(`Order ${label(o)} is not a cash-on-delivery order.`);
     if (!ASSIGNABLE_FROM.includes(o.codStatus)) conflict(`Order ${label(o)} cannot be sent out from the state "${o.codStatus}".`);
     if (!courier.active) conflict(`${courier.name} is not an active courier.`);
     o.isCod = true;

@@ -63,7 +63,7 @@ const refKey = (text: string) => foldDigits(text.trim()).replace(/^#+/, '').trim
 /** Paid online-store orders that no courier holds. */
 export function eligibleOrders(state: DevState, tenantId: string): DevOrder[] {
   return [...ordersWorld(state, tenantId).orders.values()].filter(
-    (o) => o.source === 'shopify' && o.financialStatus === 'paid' && o.codStatus === 'pending' && o.courier === null && o.cancelledAt === null,
+    (o) => o.source === 'shopify' && o.financialStatus === 'paid' && (o.codStatus === null || o.codStatus === 'pending') && o.courier === null && o.cancelledAt === null,
   );
 }
 

@@ -52,6 +52,27 @@ describe('the seeded order book', () => {
   });
 });
 
+describe('cash-on-delivery states', () => {
+  it('are carried by cash-on-delivery orders only, so the pending COD list holds no paid, cancelled or counter order', async () => {
+    const orders = [...world().orders.values()];
+    expect(orders.filter((o) => !o.isCod).length).toBeGreaterThan(100);
+    expect(orders.filter((o) => !o.isCod).every((o) => o.codStatus === null)).toBe(true);
+    expect(orders.filter((o) => o.isCod).every((o) => typeof o.codStatus === 'string')).toBe(true);
+    const pending = await list('?limit=200&codStatus=pending');
+    expect(pending.body.items.map((o) => o.name)).toEqual(['#1010']);
+    expect((await list(`?limit=200&search=${enc('#1001')}`)).body.items[0]).toMatchObject({ isCod: false, codStatus: null });
+  });
+
+  it('cannot send a paid online order out with a courier', async () => {
+    const courier = [...world().couriers.values()].find((c) => c.active)!;
+    const paid = byName('#1001');
+    const res = await call<{ message: string }>('POST', `/v1/orders/${enc(paid.id)}/cod/assign`, { courierId: courier.id });
+    expect(res.status).toBe(409);
+    expect(res.body.message).toBe('Order #1001 is not a cash-on-delivery order.');
+    expect(paid).toMatchObject({ isCod: false, codStatus: null, courier: null });
+  });
+});
+
 describe('GET /v1/orders', () => {
   it('lists newest first in cursor pages that neither skip nor repeat', async () => {
     const seen: OrderView[] = [];
@@ -249,7 +270,7 @@ describe('counter documents', () => {
     expect((await call('POST', '/v1/pos/sales', sale)).status).toBe(200);
     const found = await list(`?limit=200&search=${enc('POS-7D1F9B2E')}`);
     expect(found.body.items).toHaveLength(1);
-    expect(found.body.items[0]).toMatchObject({ source: 'pos', totalPrice: '114.00', fulfillmentStatus: 'unfulfilled', lineCount: 1 });
+    expect(found.body.items[0]).toMatchObject({ source: 'pos', totalPrice: '114.00', fulfillmentStatus: 'unfulfilled', lineCount: 1, isCod: false, codStatus: null });
 
     await call('POST', '/v1/pos/refunds', {
       refundId: 'r-1', saleId, locationId, lines: [{ lineIndex: 0, title: 'Arabic Coffee 250g', quantity: 1, unitPrice: '57.00', amount: '57.00' }],

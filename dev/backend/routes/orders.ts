@@ -137,7 +137,8 @@ export function buildOrder(seed: OrderSeed): DevOrder {
     id, name, orderNumber, source, customer,
     processedAt: at, createdAt: at, financialStatus, fulfillmentStatus, cancelledAt: null,
     lineCount: lines.length, totalPrice: fromMinor(total), currency,
-    isCod: false, codStatus: 'pending', codAmount: null, courier: null, hasRto: false,
+    // only an order paid cash on delivery has a COD state
+    isCod: false, codStatus: seed.isCod ? 'pending' : null, codAmount: null, courier: null, hasRto: false,
     lines, refunds: [],
     subtotal: fromMinor(subtotal), totalDiscounts: fromMinor(discounts), totalShipping: fromMinor(shipping), totalTax: fromMinor(tax),
     shippingAddress: null, billingAddress: null, note: null, trackingNumber: null, trackingCompany: null, fulfilledAt: null,
@@ -396,7 +397,7 @@ function saleToOrder(customers: Map<string, Row>, saleId: string, body: Record<s
   return {
     id: stableId(`order:sale:${saleId}`), name: `POS-${saleId.slice(0, 8).toUpperCase()}`, orderNumber: null, source: 'pos',
     customer, processedAt: at, createdAt: receivedAt, financialStatus: 'paid', fulfillmentStatus: delivery ? 'unfulfilled' : 'fulfilled',
-    cancelledAt: null, lineCount: lines.length, totalPrice: money(totals.total), currency, isCod: false, codStatus: 'pending',
+    cancelledAt: null, lineCount: lines.length, totalPrice: money(totals.total), currency, isCod: false, codStatus: null,
     codAmount: null, courier: null, hasRto: false, lines, refunds: [],
     subtotal: money(totals.subtotal), totalDiscounts: money(totals.discountTotal), totalShipping: money(body.deliveryFee), totalTax: money(totals.taxTotal),
     shippingAddress: null, billingAddress: null, note: textOr(body.cashierNote) ?? textOr(body.deliveryNote),

@@ -90,7 +90,8 @@ export type OrderView = {
   totalPrice: string;
   currency: string;
   isCod: boolean;
-  codStatus: string;
+  /** Null for an order not paid cash on delivery. */
+  codStatus: string | null;
   codAmount: string | null;
   courier: OrderCourierSummary | null;
   hasRto: boolean;

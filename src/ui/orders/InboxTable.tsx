@@ -2,7 +2,7 @@
 // on the same column template: a new page costs the browser little more than its text, where a styled
 // component per cell and per chip made each page pay for hundreds of style computations. Every listed
 // order keeps its row, but only the rows in and near the window carry their cells; the others stand as
-// empty rows of the same height until scrolled to, so a page or a longer list costs only what shows.
+// empty boxes of the same height until scrolled to, so a page or a longer list costs only what shows.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
@@ -160,7 +160,7 @@ export const InboxTable = memo(function InboxTable({
         {/* rows hold no state of their own: keyed by place, a new page changes the texts of the rows
             already there instead of making new ones, and a further page adds only its own */}
         {items.map((o, i) => (
-          <OrderRow key={i} order={o} drawn={i >= shown.first && i < shown.last} onOpen={onOpen} />
+          <OrderRow key={i} index={i} order={o} drawn={i >= shown.first && i < shown.last} onOpen={onOpen} />
         ))}
       </div>
     </Box>
@@ -173,7 +173,7 @@ const InboxHead = memo(function InboxHead() {
   const { t } = useI18n();
   return (
     <div role="rowgroup">
-      <div role="row" className="row head">
+      <div role="row" aria-rowindex={1} className="row head">
         {HEADERS.map((h) => (
           <div key={h} role="columnheader" className={h === 'items' || h === 'total' ? 'cell end' : 'cell'}>
             {t(`orders.table.${h}`)}
@@ -202,14 +202,14 @@ function Chip({ label, raw, color, outlined }: { label: string; raw: unknown; co
  * costs only its own rows. Out of the window it stands empty, still naming its order and opening it.
  * Store texts take their own direction and amounts read left to right, each in its own cell.
  */
-const OrderRow = memo(function OrderRow({ order: o, drawn, onOpen }: { order: OrderView; drawn: boolean; onOpen: (id: string) => void }) {
+const OrderRow = memo(function OrderRow({ index, order: o, drawn, onOpen }: { index: number; order: OrderView; drawn: boolean; onOpen: (id: string) => void }) {
   const { t, language } = useI18n();
   const cancelled = o.cancelledAt ? ' cancelled' : '';
-  if (!drawn)
-    return <div role="row" onClick={() => onOpen(o.id)} className={`empty${cancelled}`} data-testid="order-row" data-order-id={o.id} />;
+  // spare space only: no row for assistive technology, which learns the whole count from the table
+  if (!drawn) return <div onClick={() => onOpen(o.id)} className={`empty${cancelled}`} data-testid="order-row" data-order-id={o.id} />;
   const customer = o.customer && typeof o.customer.name === 'string' && o.customer.name !== '' ? o.customer.name : t('orders.table.guest');
   return (
-    <div role="row" onClick={() => onOpen(o.id)} className={`row${cancelled}`} data-testid="order-row" data-order-id={o.id}>
+    <div role="row" aria-rowindex={index + 2} onClick={() => onOpen(o.id)} className={`row${cancelled}`} data-testid="order-row" data-order-id={o.id}>
       <div role="cell" className="cell label" dir="auto" data-testid="order-label">
         {orderLabel(o)}
       </div>

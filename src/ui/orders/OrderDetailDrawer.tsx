@@ -331,7 +331,9 @@ function OrderBody(props: {
       <Box data-testid="order-cod">
         <SectionTitle>{t('cod.section.title')}</SectionTitle>
         <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap', alignItems: 'center' }}>
-          <StatusChip t={t} labelKey={codStatusKey(detail.codStatus)} raw={detail.codStatus} color={codStatusColor(detail.codStatus)} testId="chip-cod" />
+          {detail.codStatus !== null && detail.codStatus !== undefined && (
+            <StatusChip t={t} labelKey={codStatusKey(detail.codStatus)} raw={detail.codStatus} color={codStatusColor(detail.codStatus)} testId="chip-cod" />
+          )}
           {detail.isCod === true && <Chip size="small" variant="outlined" label={t('cod.badge')} data-testid="chip-cod-badge" />}
           {markPaidKey !== null && <StatusChip t={t} labelKey={markPaidKey} raw={detail.markPaidStatus} color={markPaidStatusColor(detail.markPaidStatus)} testId="chip-mark-paid" />}
           {canRetryMarkPaid(detail.markPaidStatus) && (

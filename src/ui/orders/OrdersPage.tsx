@@ -45,6 +45,8 @@ export function OrdersPage() {
   const [openId, setOpenId] = useState<string | null>(null);
   const [notice, setNotice] = useState<Notice | null>(null);
   const [filters, setFilters] = useState<InboxFilters>(INITIAL_FILTERS);
+  // the loaded orders outlive the inbox tab and a spell offline: coming back shows them while they reload
+  const [inbox] = useState(() => new InboxList());
 
   const onNotice = useCallback((text: string) => setNotice((n) => ({ text, n: (n?.n ?? 0) + 1 })), []);
   const onChanged = useCallback(() => setRefresh((n) => n + 1), []);
@@ -67,7 +69,7 @@ export function OrdersPage() {
         <>
           <OrdersTabs tab={tab} onTab={setTab} />
           {tab === 'inbox' && request && (
-            <Inbox request={request} filters={filters} onFilters={setFilters} refresh={refresh} onRetry={onChanged} onOpen={setOpenId} />
+            <Inbox list={inbox} request={request} filters={filters} onFilters={setFilters} refresh={refresh} onRetry={onChanged} onOpen={setOpenId} />
           )}
           {tab === 'remittances' && request && <RemittancesPanel request={request} onNotice={onNotice} />}
           {tab === 'cod' && request && <CodPipeline request={request} refreshNonce={refresh} onOpenDetail={setOpenId} />}
@@ -115,6 +117,7 @@ const OrdersTabs = memo(function OrdersTabs({ tab, onTab }: { tab: TabId; onTab:
 });
 
 function Inbox(props: {
+  list: InboxList;
   request: RequestFn;
   filters: InboxFilters;
   onFilters: (f: InboxFilters) => void;
@@ -123,8 +126,7 @@ function Inbox(props: {
   onOpen: (id: string) => void;
 }) {
   const { t } = useI18n();
-  const { request, filters, refresh, onFilters } = props;
-  const [list] = useState(() => new InboxList());
+  const { list, request, filters, refresh, onFilters } = props;
   const state = useSyncExternalStore(list.subscribe, list.getSnapshot, list.getSnapshot);
   const fetchPage = useMemo(() => pageFetcher(request), [request]);
   const show = useCallback(

@@ -32,7 +32,7 @@ const courierSheet = makeStatementImport({
 
 export const normalizeRemittanceHeaderCell = normalizeHeaderCell;
 export const remittanceHeaderMatches = courierSheet.headerMatches;
-export const isRemittanceMappingComplete = courierSheet.isMappingComplete;
+export const isMappingComplete$1 = courierSheet.isMappingComplete;
 export const guessMapping$1 = courierSheet.guessMapping;
 export const extractRows$1 = courierSheet.extractRows;
 
@@ -43,19 +43,19 @@ export type RemittanceResolution = 'accepted' | 'dropped' | null;
 
 export type RemittanceLineRule = { matchStatus: string; resolution: RemittanceResolution | string | null };
 
-export function isRemittanceLineEffective(line: RemittanceLineRule): boolean {
+export function isLineEffective$1(line: RemittanceLineRule): boolean {
   return line.resolution !== 'dropped';
 }
 
-export function isRemittanceLineSettled(line: RemittanceLineRule): boolean {
+export function isLineSettled$1(line: RemittanceLineRule): boolean {
   if (line.resolution === 'dropped') return true;
   if (line.matchStatus === 'matched') return true;
   return line.matchStatus === 'amount_mismatch' && line.resolution === 'accepted';
 }
 
 /** True for an empty list: the screens' own "at least one line" test keeps an empty sheet back. */
-export function canReconcileRemittance(lines: readonly RemittanceLineRule[]): boolean {
-  return lines.every(isRemittanceLineSettled);
+export function canReconcile$1(lines: readonly RemittanceLineRule[]): boolean {
+  return lines.every(isLineSettled$1);
 }
 
 export function remittanceStatusColor(status: string): 'success' | 'info' | 'warning' {
@@ -66,7 +66,7 @@ export function remittanceStatusColor(status: string): 'success' | 'info' | 'war
 
 export type RemittanceOrderLike = { id: string; name?: string | null; orderNumber?: string | number | null };
 
-export function remittanceOrderLabel(order: RemittanceOrderLike): string {
+export function orderLabel$1(order: RemittanceOrderLike): string {
   if (order.name !== null && order.name !== undefined) return order.name;
   const n = order.orderNumber;
   if (n !== null && n !== undefined && n !== '' && n !== 0 && n !== '0') return `#${n}`;
@@ -102,7 +102,7 @@ export function summarizeDraft$1(lines: readonly CodRemittanceLineView[]): Draft
   let shortfall = 0;
   let effectiveCount = 0;
   for (const line of lines) {
-    if (!isRemittanceLineEffective(line)) continue;
+    if (!isLineEffective$1(line)) continue;
     effectiveCount++;
     const own = toCents(line.codAmount);
     collected += own;

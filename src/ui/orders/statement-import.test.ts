@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { parseCsv } from './csv';
 import {
-  canReconcileRemittance,
+  canReconcile$1,
   extractRows$1,
   fromCents,
   guessMapping$1,
-  isRemittanceMappingComplete,
-  isRemittanceLineSettled,
+  isMappingComplete$1,
+  isLineSettled$1,
   normalizeAmountCell,
   normalizeRemittanceHeaderCell,
   remittanceHeaderMatches,
-  remittanceOrderLabel,
+  orderLabel$1,
   remittanceStatusColor,
   toCents,
   REMITTANCE_REF_MAX_LENGTH,
@@ -114,7 +114,7 @@ describe('courier sheet columns', () => {
     [{ ref: 0, amount: null, fee: 2 }, false],
     [{ ref: null, amount: 1, fee: 2 }, false],
   ])('%j complete: %s', (mapping, complete) => {
-    expect(isRemittanceMappingComplete(mapping)).toBe(complete);
+    expect(isMappingComplete$1(mapping)).toBe(complete);
   });
 });
 
@@ -175,12 +175,12 @@ describe('line rules', () => {
     ['unmatched', 'accepted', false],
     ['unmatched', 'dropped', true],
   ])('%s resolved %s is settled: %s', (matchStatus, resolution, settled) => {
-    expect(isRemittanceLineSettled({ matchStatus, resolution })).toBe(settled);
+    expect(isLineSettled$1({ matchStatus, resolution })).toBe(settled);
   });
 
   it('reconciles only when every line is settled; an empty list passes', () => {
-    expect(canReconcileRemittance([])).toBe(true);
-    expect(canReconcileRemittance([{ matchStatus: 'matched', resolution: null }, { matchStatus: 'unmatched', resolution: null }])).toBe(false);
+    expect(canReconcile$1([])).toBe(true);
+    expect(canReconcile$1([{ matchStatus: 'matched', resolution: null }, { matchStatus: 'unmatched', resolution: null }])).toBe(false);
   });
 
   it.each([
@@ -199,7 +199,7 @@ describe('line rules', () => {
     [{ id: 'o1', orderNumber: '' }, 'o1'],
     [{ id: 'o1' }, 'o1'],
   ])('labels %j as %j', (order, label) => {
-    expect(remittanceOrderLabel(order)).toBe(label);
+    expect(orderLabel$1(order)).toBe(label);
   });
 });
 

@@ -28,8 +28,16 @@ const produced = [
   ...Object.values(ACTION_ERRORS.texts ?? {}),
   'orders.refund.successPos',
   'customers.riskFlag',
-  'pos.items', 'pos.refundQty', 'pos.refundAmount', 'pos.refundRemaining', 'pos.refundReason', 'pos.refundMethod',
-  'pos.refundNote', 'pos.refundTotal', 'pos.refundConfirm', 'pos.refundOriginalSale',
+  'pos.items',
+  'pos.refundQty',
+  'pos.refundAmount',
+  'pos.refundRemaining',
+  'pos.refundReason',
+  'pos.refundMethod',
+  'pos.refundNote',
+  'pos.refundTotal',
+  'pos.refundConfirm',
+  'pos.refundOriginalSale',
 ] as string[];
 
 describe('order texts', () => {
@@ -49,5 +57,49 @@ describe('order texts', () => {
     expect(lookup(CATALOGUE_SETS, 'en', key, values)).toBe(en);
     if (ar) expect(lookup(CATALOGUE_SETS, 'ar', key, values)).toBe(ar);
     else expect(lookup(CATALOGUE_SETS, 'ar', key, values)).toMatch(/2.*3/);
+  });
+});
+
+describe('integration texts', () => {
+  it.each([
+    ['providers.shopify.name', 'Shopify', 'Shopify'],
+    ['shopify.health.resources.products', 'Products', 'المنتجات'],
+    ['shopify.health.resources.customers', 'Customers', 'العملاء'],
+    ['shopify.health.resources.orders', 'Orders', 'الطلبات'],
+    ['shopify.health.statuses.ok', 'OK', 'سليم'],
+    ['shopify.health.statuses.error', 'Error', 'خطأ'],
+  ])('%s reads %s and %s', (key, en, ar) => {
+    expect(lookup(CATALOGUE_SETS, 'en', key)).toBe(en);
+    expect(lookup(CATALOGUE_SETS, 'ar', key)).toBe(ar);
+  });
+});
+
+describe('cash-on-delivery texts as the screens word them', () => {
+  it.each([
+    ['cod.assign.success', 'en', 'Order is out with the courier.'],
+    ['cod.assign.success', 'ar', 'الطلب الآن مع المندوب.'],
+    ['cod.resolve.success', 'en', 'Delivery outcome recorded.'],
+    ['cod.resolve.success', 'ar', 'سُجلت نتيجة التوصيل.'],
+    ['cod.assign.amountInvalid', 'ar', 'أدخل مبلغًا صحيحًا (مثل 250.00).'],
+    ['cod.assign.noCouriers', 'ar', 'لا يوجد مناديب نشطون — أضف مندوبًا من تبويب المناديب أولًا.'],
+    ['cod.resolve.outcomes.delivered_collected', 'ar', 'تم التسليم وتحصيل المبلغ'],
+    ['cod.resolve.outcomes.refused', 'ar', 'رفض العميل الاستلام'],
+    ['cod.resolve.outcomes.returned', 'ar', 'أُعيد إلى المتجر'],
+    ['cod.remit.success', 'ar', 'تمت تسوية المبلغ.'],
+    [
+      'cod.remit.bulkConfirm',
+      'ar',
+      'سيتم وضع علامة "تمت التسوية" على {{count}} طلب محصَّل بإجمالي {{amount}}. لا يمكن التراجع عن هذا الإجراء.',
+    ],
+    ['cod.rto.awaiting', 'ar', 'هذا الطلب مرفوض/مرتجع — لم تُستلم الشحنة في المتجر بعد.'],
+    ['cod.rto.awaitingChip', 'ar', 'بانتظار الاستلام'],
+    ['cod.rto.noLocations', 'ar', 'لا توجد فروع — الإعادة للمخزون تتطلب فرعًا؛ يمكن تسجيل الإعدام فقط.'],
+    ['cod.rto.errors.lineQuantity', 'ar', 'كمية مرتجعة تتجاوز الكمية المباعة.'],
+    ['cod.rto.errors.noLocation', 'ar', 'اختر فرع الإعادة لكل سطر يُعاد للمخزون.'],
+    ['cod.rto.errors.feeInvalid', 'ar', 'أدخل رسومًا صحيحة (مثال 15.00).'],
+    ['cod.couriers.createdNotice', 'ar', 'أُضيف المندوب.'],
+    ['cod.couriers.updatedNotice', 'ar', 'حُدثت بيانات المندوب.'],
+  ] as const)('%s reads in %s as given', (key, language, wording) => {
+    expect(lookup(CATALOGUE_SETS, language, key)).toBe(wording);
   });
 });

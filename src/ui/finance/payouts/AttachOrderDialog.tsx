@@ -12,12 +12,13 @@ export type AttachOrderDialogProps = {
   request: RequestFn;
   line: GatewayPayoutLineView | null;
   busy: boolean;
+  error: string | null;
   money: Money;
   onClose: () => void;
   onPick: (order: OrderView) => void;
 };
 
-export function AttachOrderDialog({ request, line, busy, money, onClose, onPick }: AttachOrderDialogProps) {
+export function AttachOrderDialog({ request, line, busy, error, money, onClose, onPick }: AttachOrderDialogProps) {
   const { t } = useI18n();
   return (
     <OrderPickerDialog
@@ -38,6 +39,7 @@ export function AttachOrderDialog({ request, line, busy, money, onClose, onPick 
         loadFailed: (err) => payoutFailureText(t, err, 'loadFailed'),
       }}
       busy={busy}
+      pickError={error}
       onClose={onClose}
       onPick={onPick}
     />

@@ -28,6 +28,7 @@ const PAYOUTS: StatementListKind<GatewayPayoutView> = {
     net: 'payouts.summary.net',
     gap: 'payouts.summary.unmatched',
   },
+  oneMoreAtATime: true,
   statuses: GATEWAY_PAYOUT_STATUSES,
   statusText: payoutStatusText,
   statusColor: payoutStatusColor,

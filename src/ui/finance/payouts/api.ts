@@ -37,10 +37,13 @@ export const updateGatewayPayoutLine = (request: RequestFn, id: string, lineId: 
 export const reconcileGatewayPayout = (request: RequestFn, id: string): Promise<ReconcilePayoutResult> =>
   request<ReconcilePayoutResult>(gatewayPayoutReconcilePath(id), { method: 'POST', body: {} });
 
-/** The orders a line may be attached to: the first page of paid online-store orders no courier holds. */
+/**
+ * The orders a line may be attached to: the first page of paid online-store orders no courier holds
+ * (an order paid online has no COD state; a COD one still pending is not out with anyone).
+ */
 export async function attachableOrders(request: RequestFn): Promise<OrderView[]> {
   const page = await listOrders(request, { limit: 100, source: 'shopify', financialStatus: 'paid' });
-  return page.items.filter((o) => o.codStatus === 'pending');
+  return page.items.filter((o) => o.codStatus === null || o.codStatus === 'pending');
 }
 
 /** The backend's message for its refusals, else this page's own text. */

@@ -8,10 +8,10 @@ import {
   type GatewayPayoutView,
 } from '../../../shared/contracts/gateway-payouts';
 import {
-  canReconcileRemittance,
-  isRemittanceLineEffective,
-  isRemittanceLineSettled,
-  remittanceOrderLabel,
+  canReconcile$1,
+  isLineEffective$1,
+  isLineSettled$1,
+  orderLabel$1,
   remittanceStatusColor,
 } from '../../orders/remittance-rules';
 import { dayStartIso } from '../accounting/model';
@@ -50,11 +50,11 @@ export const guessMapping = statement.guessMapping;
 export const extractRows = statement.extractRows;
 
 // The line rules and labels are the settlement sheets' own.
-export const isLineEffective = isRemittanceLineEffective;
-export const isLineSettled = isRemittanceLineSettled;
-export const canReconcile = canReconcileRemittance;
+export const isLineEffective = isLineEffective$1;
+export const isLineSettled = isLineSettled$1;
+export const canReconcile = canReconcile$1;
 export const payoutStatusColor = remittanceStatusColor;
-export const orderLabel = remittanceOrderLabel;
+export const orderLabel = orderLabel$1;
 
 type LineRule = Pick<GatewayPayoutLineView, 'matchStatus' | 'resolution'>;
 

@@ -2,12 +2,14 @@
 import type { Catalogue } from '../types';
 
 const en = {
+  shopify: { name: 'Shopify' },
   woocommerce: { name: 'WooCommerce' },
   salla: { name: 'Salla' },
   zid: { name: 'Zid' },
 };
 
 const ar: typeof en = {
+  shopify: { name: 'Shopify' },
   woocommerce: { name: 'WooCommerce' },
   salla: { name: 'Salla' },
   zid: { name: 'Zid' },

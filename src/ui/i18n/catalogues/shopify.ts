@@ -49,6 +49,8 @@ const en = {
     resource: 'Resource',
     status: 'Status',
     lastSynced: 'Last synced',
+    resources: { products: 'Products', customers: 'Customers', orders: 'Orders' },
+    statuses: { ok: 'OK', error: 'Error' },
   },
   errors: {
     loadFailed: 'Could not load the Shopify connection status.',
@@ -105,6 +107,8 @@ const ar: typeof en = {
     resource: 'المورد',
     status: 'الحالة',
     lastSynced: 'آخر مزامنة',
+    resources: { products: 'المنتجات', customers: 'العملاء', orders: 'الطلبات' },
+    statuses: { ok: 'سليم', error: 'خطأ' },
   },
   errors: {
     loadFailed: 'تعذر تحميل حالة ربط شوبيفاي.',

@@ -14,7 +14,7 @@ export const COD_AMOUNT_PATTERN = /^\d{1,12}(\.\d{1,2})?$/;
 const cancelled = (o: Gated) => typeof o.cancelledAt === 'string' && o.cancelledAt !== '';
 
 export function canAssignCod(o: Gated): boolean {
-  return !cancelled(o) && (ASSIGNABLE_FROM as readonly string[]).includes(o.codStatus);
+  return !cancelled(o) && o.codStatus !== null && (ASSIGNABLE_FROM as readonly string[]).includes(o.codStatus);
 }
 
 export function canResolveCod(o: Gated): boolean {

@@ -1,5 +1,5 @@
 // "/integrations": the online-store connection with its permissions and health; other platforms as coming soon.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -334,6 +334,13 @@ function timeText(value: string | null | undefined, language: Language, t: (k: s
   return value ? formatDateTime(value, language) : t('shopify.health.never');
 }
 
+/** A backend code in words; a code without a text shows as sent, left to right. */
+function codeText(t: (key: string, values?: Record<string, unknown>) => string, group: string, code: unknown): ReactNode {
+  const raw = typeof code === 'string' ? code : String(code ?? '');
+  const text = raw === '' ? '' : t(`${group}.${raw}`, { defaultValue: '' });
+  return text !== '' ? text : <Ltr>{raw}</Ltr>;
+}
+
 export function HealthFacts({ health }: { health: ShopifyHealthView }) {
   const { t, language } = useI18n();
   const token = health.tokenValid === true ? ['shopify.health.tokenValid', 'success'] : health.tokenValid === false ? ['shopify.health.tokenInvalid', 'error'] : ['shopify.health.tokenUnknown', 'default'];
@@ -377,11 +384,15 @@ export function HealthFacts({ health }: { health: ShopifyHealthView }) {
           <TableBody>
             {fresh.map((r, i) => (
               <TableRow key={`${r.resource}-${i}`}>
+                <TableCell data-testid="freshness-resource">{codeText(t, 'shopify.health.resources', r.resource)}</TableCell>
                 <TableCell>
-                  <Ltr>{r.resource}</Ltr>
-                </TableCell>
-                <TableCell>
-                  <Chip size="small" variant="outlined" color={r.status === 'error' ? 'error' : 'default'} label={<Ltr>{r.status}</Ltr>} data-testid="freshness-status" />
+                  <Chip
+                    size="small"
+                    variant="outlined"
+                    color={r.status === 'error' ? 'error' : 'default'}
+                    label={codeText(t, 'shopify.health.statuses', r.status)}
+                    data-testid="freshness-status"
+                  />
                 </TableCell>
                 <TableCell style={{ whiteSpace: 'nowrap' }}>{timeText(r.lastDeltaAt ?? r.lastFullAt, language, t)}</TableCell>
               </TableRow>

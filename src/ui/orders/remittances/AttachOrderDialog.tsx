@@ -3,7 +3,7 @@ import type { CodRemittanceLineView, OrderView } from '../../../shared/contracts
 import { useI18n } from '../../i18n';
 import type { RequestFn } from '../../frame/rest';
 import { listOrders } from '../api';
-import { remittanceOrderLabel } from '../remittance-rules';
+import { orderLabel$1 } from '../remittance-rules';
 import { codFailure, type Money } from './display';
 import { OrderPickerDialog } from './OrderPickerDialog';
 
@@ -12,23 +12,24 @@ export type AttachOrderDialogProps = {
   courierId: string;
   line: CodRemittanceLineView | null;
   busy: boolean;
+  error: string | null;
   money: Money;
   onClose: () => void;
   onPick: (order: OrderView) => void;
 };
 
-export function AttachOrderDialog({ request, courierId, line, busy, money, onClose, onPick }: AttachOrderDialogProps) {
+export function AttachOrderDialog({ request, courierId, line, busy, error, money, onClose, onPick }: AttachOrderDialogProps) {
   const { t } = useI18n();
   return (
     <OrderPickerDialog
       targetId={line?.id ?? null}
       load={async () => (await listOrders(request, { limit: 100, codStatus: 'delivered_collected', courierId })).items}
       depKey={courierId}
-      label={remittanceOrderLabel}
+      label={orderLabel$1}
       columns={[
-        { header: t('orders.table.order'), cell: remittanceOrderLabel, bold: true, ltr: true },
+        { header: t('orders.table.order'), cell: orderLabel$1, bold: true, ltr: true },
         { header: t('orders.table.customer'), cell: (o) => o.customer?.name ?? t('orders.table.guest') },
-        { header: t('cod.table.amount'), cell: (o) => `${o.codAmount ? money(o.codAmount) : '—'} ${o.currency}`, align: 'right', ltr: true },
+        { header: t('cod.table.amount'), cell: (o) => `${money(o.codAmount ?? o.totalPrice)} ${o.currency}`, align: 'right', ltr: true },
       ]}
       texts={{
         title: t('cod.remittance.attachDialog.title', { ref: line?.rawRef ?? '' }),
@@ -38,6 +39,7 @@ export function AttachOrderDialog({ request, courierId, line, busy, money, onClo
         loadFailed: (err) => codFailure(t, err, 'cod.errors.loadFailed'),
       }}
       busy={busy}
+      pickError={error}
       onClose={onClose}
       onPick={onPick}
     />

@@ -32,11 +32,13 @@ export type OrderPickerDialogProps = {
   columns: readonly PickerColumn[];
   texts: { title: string; search: string; empty: string; cancel: string; loadFailed: (err: unknown) => string };
   busy: boolean;
+  /** Why the last pick was refused; the picker stays open with it. */
+  pickError: string | null;
   onClose: () => void;
   onPick: (order: OrderView) => void;
 };
 
-export function OrderPickerDialog({ targetId, load, depKey, label, columns, texts, busy, onClose, onPick }: OrderPickerDialogProps) {
+export function OrderPickerDialog({ targetId, load, depKey, label, columns, texts, busy, pickError, onClose, onPick }: OrderPickerDialogProps) {
   const [search, setSearch] = useState('');
   const [target, setTarget] = useState<string | null>(null);
   if (targetId !== target) {
@@ -55,6 +57,11 @@ export function OrderPickerDialog({ targetId, load, depKey, label, columns, text
       <DialogTitle>{texts.title}</DialogTitle>
       <DialogContent>
         <TextField autoFocus fullWidth size="small" label={texts.search} value={search} onChange={(e) => setSearch(e.target.value)} sx={{ mt: 1, mb: 2 }} />
+        {pickError !== null && (
+          <Alert severity="error" sx={{ mb: 2 }} data-testid="attach-error">
+            {pickError}
+          </Alert>
+        )}
         {orders.error !== null && (
           <Alert severity="error" sx={{ mb: 2 }}>
             {texts.loadFailed(orders.error)}

@@ -6,10 +6,10 @@ import type { RequestFn } from '../../frame/rest';
 import { getCodRemittance, reconcileCodRemittance, updateCodRemittanceLine } from '../api';
 import {
   REMITTANCE_LINE_NOTE_MAX_LENGTH,
-  canReconcileRemittance,
+  canReconcile$1,
   countLines$1,
   matchStatusColor$1,
-  remittanceOrderLabel,
+  orderLabel$1,
   remittanceStatusColor,
   summarizeDraft$1,
   type DraftTotals,
@@ -73,9 +73,9 @@ const SHEET: StatementDetailKind<CodRemittanceView, CodRemittanceLineView, Draft
     ['net', (s) => s.netTotal],
     ['shortfall', (s) => s.shortfallTotal],
   ],
-  canReconcile: canReconcileRemittance,
+  canReconcile: canReconcile$1,
   matchStatusColor: matchStatusColor$1,
-  orderLabel: remittanceOrderLabel,
+  orderLabel: orderLabel$1,
   expectedText: 'expected',
   ownText: 'collected',
   expected: (l) => l.order?.codAmount,
@@ -86,7 +86,16 @@ const SHEET: StatementDetailKind<CodRemittanceView, CodRemittanceLineView, Draft
   patch: updateCodRemittanceLine,
   reconcile: reconcileCodRemittance,
   get: getCodRemittance,
-  settled: (s) => ({ ...s, status: 'reconciled' }),
+  settled: (s, shown) => ({
+    ...s,
+    status: 'reconciled',
+    expectedTotal: shown.expectedTotal,
+    collectedTotal: shown.collectedTotal,
+    feesTotal: shown.feesTotal,
+    netTotal: shown.netTotal,
+    shortfallTotal: shown.shortfallTotal,
+    lineCount: s.lines?.length ?? s.lineCount,
+  }),
   failureText: (t, error, fallback) => codFailure(t, error, `cod.errors.${fallback}`),
 };
 

@@ -34,6 +34,7 @@ const SHEETS: StatementListKind<CodRemittanceView> = {
     net: 'cod.remittance.summary.net',
     gap: 'cod.remittance.summary.shortfall',
   },
+  oneMoreAtATime: false,
   statuses: COD_REMITTANCE_STATUSES,
   statusText,
   statusColor: remittanceStatusColor,

@@ -12,7 +12,7 @@ import {
   REMITTANCE_REFERENCE_MAX_LENGTH,
   extractRows$1,
   guessMapping$1,
-  isRemittanceMappingComplete,
+  isMappingComplete$1,
 } from '../remittance-rules';
 import { blankStatementDraft, StatementUploadDialog, type StatementDraft, type StatementUploadKind } from '../statements/StatementUploadDialog';
 import { codFailure, localMidnightIso } from './display';
@@ -29,7 +29,7 @@ const COURIER_SHEET: StatementUploadKind<'amount', 'codAmount', CodRemittanceVie
   dayText: 'sheetDate',
   dayInput: { 'data-testid': 'upload-sheet-date' },
   columns: ['ref', 'amount', 'fee'],
-  importer: { guessMapping: guessMapping$1, extractRows: extractRows$1, isMappingComplete: isRemittanceMappingComplete },
+  importer: { guessMapping: guessMapping$1, extractRows: extractRows$1, isMappingComplete: isMappingComplete$1 },
   maxRows: REMITTANCE_MAX_ROWS,
   referenceMaxLength: REMITTANCE_REFERENCE_MAX_LENGTH,
   noteMaxLength: REMITTANCE_NOTE_MAX_LENGTH,

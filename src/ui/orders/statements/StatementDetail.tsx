@@ -89,7 +89,14 @@ export type StatementDetailKind<V extends StatementSummary & { lines?: L[] }, L 
   failureText: (t: Translate, error: unknown, fallback: 'loadFailed' | 'saveFailed') => string;
 };
 
-export type AttachSlot<L> = { line: L | null; busy: boolean; onClose: () => void; onPick: (order: { id: string }) => void };
+export type AttachSlot<L> = {
+  line: L | null;
+  busy: boolean;
+  /** Why the last pick was refused, shown in the picker that stays open. */
+  error: string | null;
+  onClose: () => void;
+  onPick: (order: { id: string }) => void;
+};
 
 export type StatementDetailProps<V extends StatementSummary & { lines?: L[] }, L extends StatementLine, T extends StatementTotals, R> = {
   kind: StatementDetailKind<V, L, T, R>;
@@ -122,6 +129,8 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
   const { testIds } = kind;
   const [busyLine, setBusyLine] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // a refused action of the accept dialog or the picker shows there too, not only behind it
+  const [dialogError, setDialogError] = useState<string | null>(null);
   const [accepting, setAccepting] = useState<L | null>(null);
   const [acceptNote, setAcceptNote] = useState('');
   const [attaching, setAttaching] = useState<L | null>(null);
@@ -146,12 +155,15 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
     busyRef.current = true;
     setBusyLine(line.id);
     setError(null);
+    setDialogError(null);
     try {
       const next = await kind.patch(request, detail.id, line.id, body);
       onChanged({ ...detail, lines: lines.map((l) => (l.id === next.id ? next : l)) });
       return true;
     } catch (err) {
-      setError(kind.failureText(t, err, 'saveFailed'));
+      const text = kind.failureText(t, err, 'saveFailed');
+      setError(text);
+      setDialogError(text);
       return false;
     } finally {
       busyRef.current = false;
@@ -193,7 +205,12 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
   const drop = useCallback((line: L) => void patchRef.current(line, { action: 'drop' }), []);
   const startAccept = useCallback((line: L) => {
     setAcceptNote('');
+    setDialogError(null);
     setAccepting(line);
+  }, []);
+  const startAttach = useCallback((line: L) => {
+    setDialogError(null);
+    setAttaching(line);
   }, []);
 
   return (
@@ -272,14 +289,15 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
           </TableRow>
         </TableHead>
       </Table>
-      <Box data-testid={testIds.lines}>
+      {/* a disabled fieldset disables every line button at once, so a line action redraws no other row */}
+      <Box component="fieldset" disabled={anyBusy} sx={linesFieldsetSx} data-testid={testIds.lines}>
         {blocks.map((block, i) => (
           <Box key={i} sx={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${block.length * 37}px` }}>
             <Table size="small" sx={{ tableLayout: 'fixed' }}>
               <LineColumns draft={draft} />
               <TableBody>
                 {block.map((l) => (
-                  <LineRow key={l.id} kind={kind} line={l} draft={draft} money={money} onAttach={setAttaching} onAccept={startAccept} onDrop={drop} />
+                  <LineRow key={l.id} kind={kind} line={l} draft={draft} money={money} onAttach={startAttach} onAccept={startAccept} onDrop={drop} />
                 ))}
               </TableBody>
             </Table>
@@ -300,9 +318,9 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
             onChange={(e) => setAcceptNote(e.target.value)}
             slotProps={{ htmlInput: { maxLength: kind.noteMaxLength } }}
           />
-          {error !== null && (
-            <Alert severity="error" sx={{ mt: 2 }}>
-              {error}
+          {dialogError !== null && (
+            <Alert severity="error" sx={{ mt: 2 }} data-testid="dialog-error">
+              {dialogError}
             </Alert>
           )}
         </DialogContent>
@@ -328,6 +346,7 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
       {attach({
         line: attaching,
         busy: anyBusy,
+        error: dialogError,
         onClose: () => setAttaching(null),
         onPick: async (order) => {
           if (attaching && (await patchLine(attaching, { action: 'attach', orderId: order.id }))) setAttaching(null);
@@ -354,6 +373,14 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
 }
 
 const LINE_BLOCK = 100;
+
+const linesFieldsetSx = {
+  border: 0,
+  m: 0,
+  p: 0,
+  minWidth: 0,
+  '&:disabled .MuiIconButton-root': { color: 'action.disabled', pointerEvents: 'none' },
+} as const;
 
 function LineColumns({ draft }: { draft: boolean }) {
   const widths = draft ? ['16%', '13%', '12%', '11%', '9%', '11%', '16%', '12%'] : ['18%', '15%', '13%', '13%', '10%', '13%', '18%'];

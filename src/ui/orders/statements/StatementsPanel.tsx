@@ -40,6 +40,8 @@ export type StatementListKind<V extends StatementSummary> = {
   errorTestId?: string;
   /** Catalogue keys. */
   texts: { title: string; statusFilter: string; allStatuses: string; newButton: string; empty: string; loadMore: string; party: string; date: string; reference: string; status: string; lines: string; net: string; gap: string };
+  /** Load more is disabled while its page loads; otherwise a second click asks the same page again. */
+  oneMoreAtATime: boolean;
   statuses: readonly string[];
   statusText: (t: Translate, status: string) => string;
   statusColor: (status: string) => 'success' | 'info' | 'warning';
@@ -102,7 +104,7 @@ export function StatementsPanel<V extends StatementSummary, D>({ kind, request, 
 
   const loadMore = async () => {
     const cursor = list.data?.nextCursor;
-    if (!cursor || loadingMore) return;
+    if (!cursor || (kind.oneMoreAtATime && loadingMore)) return;
     const mine = generation.current;
     setMoreError(null);
     setLoadingMore(true);
@@ -238,7 +240,7 @@ export function StatementsPanel<V extends StatementSummary, D>({ kind, request, 
           </Table>
           {list.data.nextCursor && (
             <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-              <Button disabled={loadingMore} onClick={() => void loadMore()}>
+              <Button disabled={kind.oneMoreAtATime && loadingMore} onClick={() => void loadMore()} data-testid="statements-load-more">
                 {t(texts.loadMore)}
               </Button>
             </Box>
