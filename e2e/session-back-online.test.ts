@@ -63,6 +63,9 @@ type Counter = { page: Page; saleId: string; lines: number };
 
 /** A new start of the window without a backend, at the counter with a line in the cart and a sale queued. */
 async function offlineAtCounter(): Promise<Counter> {
+  // what a failed case before left running
+  await stopStation();
+  await stopBackend();
   station = await startStation({ userDataDir: profile, uiDir });
   const page = station.page;
   page.setDefaultTimeout(15_000);
@@ -77,12 +80,15 @@ async function offlineAtCounter(): Promise<Counter> {
   await field.press('Enter');
   await expect.poll(() => page.getByTestId('cart-line').count()).toBeGreaterThan(0);
   const lines = await page.getByTestId('cart-line').count();
+  const pending = async () => (await page.evaluate(() => window.kiv!.syncGetStatus())).queue.pending;
+  const before = await pending();
   const saleId = await page.evaluate(async () => {
     const id = crypto.randomUUID();
     await window.kiv!.syncEnqueue('pos.sale.create', { saleId: id, lines: [], totals: { total: '0.00', currency: 'EGP' } });
     return id;
   });
-  expect((await syncStatus(page)) as unknown).toMatchObject({ configured: false, queue: { pending: 1 } });
+  expect(await pending()).toBe(before + 1);
+  expect(await syncStatus(page)).toMatchObject({ configured: false });
   // the counter's own element: still the same one at the end means it was never taken down
   await page.evaluate(() => {
     (window as unknown as { counterElement: Element | null }).counterElement = document.querySelector('[data-testid="pos-page"]');
