@@ -102,7 +102,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     if (!offline) return;
     const loop = new ResumeLoop((signal) => resumeSession(deps, offline, signal), {
       ready: (next) => setState(next),
-      password: () => setAsk({ email: offline.email ?? '', error: null, busy: false }),
+      password: (reason) => setAsk({ email: offline.email ?? '', error: reason ?? null, busy: false }),
     });
     loopRef.current = loop;
     return () => {

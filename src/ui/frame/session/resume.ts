@@ -9,7 +9,8 @@ import type { SessionState, TenantRef } from './types';
 export type ReadyState = Extract<SessionState, { phase: 'ready' }>;
 export type OfflineState = Extract<SessionState, { phase: 'offline' }>;
 
-export type ResumeOutcome = { kind: 'ready'; state: ReadyState } | { kind: 'again' } | { kind: 'password' };
+/** password: the sign-in no longer holds, or (otherStore) no longer holds for the counter's store. */
+export type ResumeOutcome = { kind: 'ready'; state: ReadyState } | { kind: 'again' } | { kind: 'password'; reason?: 'otherStore' };
 
 export type SignInAgainError = 'invalidCredentials' | 'unreachable' | 'generic' | 'otherStore';
 export type SignInAgainResult = { kind: 'ready'; state: ReadyState } | { kind: 'error'; error: SignInAgainError };
@@ -45,7 +46,10 @@ async function enterStore(deps: SessionDeps, store: TenantRef, signal: AbortSign
   return { phase: 'ready', tenant, email, offline: false };
 }
 
-/** One attempt from the stored sign-in. A failure of any kind but a refused sign-in is tried again later. */
+/**
+ * One attempt from the stored sign-in. A failure of any kind is tried again later, except the two
+ * definite answers: the sign-in refused (401), or the store no longer among the account's stores.
+ */
 export async function resumeSession(deps: SessionDeps, offline: OfflineState, signal: AbortSignal): Promise<ResumeOutcome> {
   const auth = deps.auth;
   if (!auth || !deps.api) return { kind: 'again' };
@@ -55,6 +59,7 @@ export async function resumeSession(deps: SessionDeps, offline: OfflineState, si
     return { kind: 'ready', state: await enterStore(deps, offline.tenant, signal) };
   } catch (err) {
     if (signal.aborted) return { kind: 'again' };
+    if (err instanceof OtherStoreError) return { kind: 'password', reason: 'otherStore' };
     if (refusedSignIn(err)) {
       // the stored sign-in is dead; the password makes a new one
       await auth.signOut().catch(() => {});
@@ -109,7 +114,7 @@ export class ResumeLoop {
 
   constructor(
     private readonly attempt: (signal: AbortSignal) => Promise<ResumeOutcome>,
-    private readonly on: { ready: (state: ReadyState) => void; password: () => void },
+    private readonly on: { ready: (state: ReadyState) => void; password: (reason?: 'otherStore') => void },
     private readonly timers: Timers = realTimers,
   ) {}
 
@@ -171,7 +176,7 @@ export class ResumeLoop {
       this.on.ready(outcome.state);
     } else if (outcome.kind === 'password') {
       this.holding = true;
-      this.on.password();
+      this.on.password(outcome.reason);
     } else {
       this.failed();
     }
