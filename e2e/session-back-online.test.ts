@@ -177,6 +177,9 @@ describe('back online after an offline start at the counter', () => {
     await counterKept(c);
     // the hung read and the one after it
     expect(backend!.state.requests.filter((r) => r.path === '/v1/auth/me').length).toBeGreaterThanOrEqual(2);
+    // the window gave the hung read up at its time limit and closed it, rather than leaving it open
+    const held = () => (backend!.app as unknown as { hung: Set<unknown> }).hung.size;
+    await waitFor(held, (n) => n === 0, 10_000);
     await stopStation();
     await stopBackend();
   });
