@@ -5,6 +5,7 @@ import { BootScreen } from './BootScreen';
 import { ConfigErrorScreen } from './ConfigErrorScreen';
 import { LoginPage } from './LoginPage';
 import { useSession } from './session';
+import { SignInAgainDialog } from './session/SignInAgainDialog';
 import { AppShell } from './shell/AppShell';
 import { TenantPickerPage } from './TenantPickerPage';
 
@@ -32,6 +33,12 @@ export function Gate() {
       return <TenantPickerPage />;
     case 'ready':
     case 'offline':
-      return <AppShell />;
+      // one tree for both phases: going from offline to ready keeps the shell and its pages mounted
+      return (
+        <>
+          <AppShell />
+          <SignInAgainDialog />
+        </>
+      );
   }
 }

@@ -11,42 +11,62 @@ import {
   startSession,
   type SessionDeps,
 } from './machine';
-import { createSupabase, supabaseAuthPort } from './supabase';
+import { ResumeLoop, resumeSession, signInAgain, type OfflineState, type SignInAgainError } from './resume';
+import { createSupabaseAuth } from './supabase';
 import { useOnlineStatus } from '../shell/online-status';
 import { BOOTING, type AuthPort, type SessionState, type SessionValue } from './types';
 
 const SessionContext = createContext<SessionValue | null>(null);
 
+/** The password asked over the shell when the stored sign-in no longer holds; null while not asked. */
+export type SignInAgainAsk = { email: string; error: SignInAgainError | null; busy: boolean };
+export type SignInAgainValue = {
+  ask: SignInAgainAsk | null;
+  submit: (email: string, password: string) => void;
+  later: () => void;
+};
+
+const SignInAgainContext = createContext<SignInAgainValue>({ ask: null, submit: () => {}, later: () => {} });
+
+type WindowDeps = SessionDeps & { client: ApiClient | null };
+
 // One auth client and one API client per window: a re-mounted provider reuses them, so two
 // clients never renew the same session side by side.
-let windowDeps: SessionDeps | null = null;
+let windowDeps: WindowDeps | null = null;
 
-function sessionDeps(): SessionDeps {
+function sessionDeps(): WindowDeps {
   windowDeps ??= createDeps();
   windowDeps.setTenantId(null);
   return windowDeps;
 }
 
-function createDeps(): SessionDeps {
+function createDeps(): WindowDeps {
   const { config, missing } = loadConfig();
   const tenant = { id: null as string | null };
   let auth: AuthPort | null = null;
-  let api: ApiClient | null = null;
+  let client: ApiClient | null = null;
   if (config) {
-    const port = supabaseAuthPort(createSupabase(config.supabaseUrl, config.supabaseAnonKey));
+    const port = createSupabaseAuth(config.supabaseUrl, config.supabaseAnonKey);
     auth = port;
-    api = new ApiClient({
+    client = new ApiClient({
       baseUrl: config.apiUrl,
-      // asked anew before every call, so a renewed token is used from the next call on
-      getAccessToken: () => port.getAccessToken(),
+      // asked anew before every call, so a renewed token is used from the next call on; a renewal
+      // without an answer sends the call without one, as before
+      getAccessToken: () => port.getAccessToken().catch(() => null),
       getTenantId: () => tenant.id,
     });
   }
+  const api = client;
   return {
     config,
     missing,
     auth,
-    api,
+    client,
+    api: api && {
+      me: (signal) => api.request('/v1/auth/me', { noTenant: true, signal }),
+      listTenants: (signal) => api.request('/v1/tenants', { noTenant: true, signal }),
+      ping: () => api.ping(),
+    },
     getMeta,
     setMeta,
     setTenantId: (id) => {
@@ -72,23 +92,59 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => pushCredentialsFor(state, deps, configureSync), [state, deps]);
 
-  // a start made offline is taken up again once the backend answers: from the stored sign-in when it
-  // still holds (the credentials then reach the core), else on the sign-in screen
-  const reach = useOnlineStatus(deps.api as ApiClient | null);
+  // Back online after an offline start: taken up again under the shell, which never leaves by itself.
+  const reach = useOnlineStatus(deps.client);
+  const offline = state.phase === 'offline' ? state : null;
+  const loopRef = useRef<ResumeLoop | null>(null);
+  const [ask, setAsk] = useState<SignInAgainAsk | null>(null);
+  const askRun = useRef<AbortController | null>(null);
   useEffect(() => {
-    if (state.phase !== 'offline' || reach.apiReachable !== true) return;
-    let cancelled = false;
-    void startSession(
-      deps,
-      (next) => {
-        if (next.phase !== 'offline') setState(next);
-      },
-      () => cancelled || stateRef.current.phase !== 'offline',
-    );
+    if (!offline) return;
+    const loop = new ResumeLoop((signal) => resumeSession(deps, offline, signal), {
+      ready: (next) => setState(next),
+      password: (reason) => setAsk({ email: offline.email ?? '', error: reason ?? null, busy: false }),
+    });
+    loopRef.current = loop;
     return () => {
-      cancelled = true;
+      loop.stop();
+      loopRef.current = null;
+      askRun.current?.abort();
+      askRun.current = null;
+      setAsk(null);
     };
-  }, [state.phase, reach.apiReachable, deps]);
+  }, [offline, deps]);
+  useEffect(() => {
+    loopRef.current?.setReachable(offline !== null && reach.apiReachable === true);
+  }, [offline, reach.apiReachable]);
+
+  const submitAgain = useCallback(
+    (email: string, password: string) => {
+      const current = stateRef.current;
+      if (current.phase !== 'offline' || askRun.current) return;
+      const run = new AbortController();
+      askRun.current = run;
+      setAsk({ email, error: null, busy: true });
+      void signInAgain(deps, current as OfflineState, email, password, run.signal).then((result) => {
+        if (run.signal.aborted) return;
+        askRun.current = null;
+        if (result.kind === 'ready') {
+          loopRef.current?.stop();
+          setAsk(null);
+          setState(result.state);
+        } else {
+          setAsk({ email, error: result.error, busy: false });
+        }
+      });
+    },
+    [deps],
+  );
+  const later = useCallback(() => {
+    askRun.current?.abort();
+    askRun.current = null;
+    setAsk(null);
+    loopRef.current?.later();
+  }, []);
+  const againValue = useMemo<SignInAgainValue>(() => ({ ask, submit: submitAgain, later }), [ask, submitAgain, later]);
 
   const signIn = useCallback((email: string, password: string) => signInFlow(deps, setState, email, password), [deps]);
   const selectTenant = useCallback(
@@ -102,10 +158,19 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo<SessionValue>(
-    () => ({ state, api: deps.api as ApiClient | null, signIn, selectTenant, signOut, retry }),
+    () => ({ state, api: deps.client, signIn, selectTenant, signOut, retry }),
     [state, deps, signIn, selectTenant, signOut, retry],
   );
-  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+  return (
+    <SessionContext.Provider value={value}>
+      <SignInAgainContext.Provider value={againValue}>{children}</SignInAgainContext.Provider>
+    </SessionContext.Provider>
+  );
+}
+
+/** The password ask of a session taken up again after an offline start. */
+export function useSignInAgain(): SignInAgainValue {
+  return useContext(SignInAgainContext);
 }
 
 export function useSession(): SessionValue {

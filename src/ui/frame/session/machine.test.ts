@@ -8,6 +8,7 @@ import {
   signInFlow,
   signOutFlow,
   startSession,
+  withinLimit,
   type SessionDeps,
 } from './machine';
 import type { AuthPort, SessionState } from './types';
@@ -384,5 +385,51 @@ describe('a backend that takes connections and never answers', () => {
     if (where === 'signIn') w.deps.auth = { ...w.auth, signIn: never };
     await signInFlow(limited(w), w.setState, 'owner@kiv.test', 'pw');
     expect(w.states).toEqual([{ phase: 'login', error: null, busy: true }, login('unreachable')]);
+  });
+});
+
+describe('a request past its time limit', () => {
+  // each waits for its signal, as a real request does, and records whether the signal ended it
+  const hangUntilAborted = (ended: string[], name: string) => (signal?: AbortSignal) =>
+    new Promise<never>((_resolve, reject) => {
+      signal?.addEventListener('abort', () => {
+        ended.push(name);
+        reject(signal.reason);
+      });
+    });
+
+  it.each([
+    ['start: the profile read', 'me'],
+    ['start: the store list', 'tenants'],
+    ['start: the stored sign-in read', 'token'],
+    ['sign-in: the auth service', 'signIn'],
+    ['sign-in: the profile read after it', 'me-after-sign-in'],
+  ])('%s is cancelled, not only left waiting', async (_label, which) => {
+    const ended: string[] = [];
+    const hang = hangUntilAborted(ended, which);
+    const w = world({
+      token: 'tok',
+      meta: REMEMBERED,
+      me: which === 'me' || which === 'me-after-sign-in' ? hang : undefined,
+      tenants: which === 'tenants' ? hang : undefined,
+    });
+    if (which === 'token') w.deps.auth = { ...w.auth, getAccessToken: hang };
+    if (which === 'signIn') w.deps.auth = { ...w.auth, signIn: (_e, _p, signal) => hang(signal) };
+    const deps = { ...w.deps, requestLimitMs: 20 };
+    if (which === 'signIn' || which === 'me-after-sign-in') await signInFlow(deps, w.setState, 'owner@kiv.test', 'pw');
+    else await startSession(deps, w.setState, () => false);
+    expect(ended).toEqual([which]);
+  });
+
+  it('withinLimit also ends the work when its caller cancels', async () => {
+    const outer = new AbortController();
+    let seen: AbortSignal | null = null;
+    const run = withinLimit((signal) => {
+      seen = signal;
+      return new Promise<never>(() => {});
+    }, 10_000, outer.signal);
+    outer.abort(new DOMException('gone', 'AbortError'));
+    await expect(run).rejects.toMatchObject({ name: 'AbortError' });
+    expect(seen!.aborted).toBe(true);
   });
 });

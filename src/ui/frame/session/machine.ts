@@ -1,15 +1,22 @@
 // The session's steps as plain functions over injected ports, so each path can be driven in a test.
 import type { SyncCredentials } from '../../../shared/sync-records';
-import { ApiError, ApiUnreachableError, type ApiClient, type TenantSummary } from '../api-client';
+import { ApiError, ApiUnreachableError, type TenantSummary } from '../api-client';
 import type { AppConfig } from '../config';
 import { MetaKeys } from '../meta';
 import type { AuthPort, LoginError, SessionState, TenantRef } from './types';
+
+/** The backend calls of the session; each request ends when its signal aborts. */
+export type SessionApi = {
+  me(signal?: AbortSignal): Promise<unknown>;
+  listTenants(signal?: AbortSignal): Promise<unknown>;
+  ping(): Promise<boolean>;
+};
 
 export type SessionDeps = {
   config: AppConfig | null;
   missing: string[];
   auth: AuthPort | null;
-  api: Pick<ApiClient, 'me' | 'listTenants' | 'ping'> | null;
+  api: SessionApi | null;
   getMeta: (key: string) => Promise<string | null>;
   setMeta: (key: string, value: string | null) => Promise<void>;
   /** The tenant id the API client sends as X-Tenant-Id. */
@@ -24,24 +31,45 @@ export type SessionDeps = {
  */
 export const SESSION_REQUEST_LIMIT_MS = 10_000;
 
-/** The answer, or an unreachable failure once the limit has passed with none. */
-export function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
+/**
+ * The answer, or an unreachable failure once the limit has passed with none. The work gets a signal
+ * that aborts with the limit (and with `outer`), so a late answer is never taken in by anyone.
+ */
+export function withinLimit<T>(work: (signal: AbortSignal) => Promise<T>, limitMs: number, outer?: AbortSignal): Promise<T> {
+  const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new ApiUnreachableError(new Error(`no answer within ${limitMs} ms`))), limitMs);
-    work.then(
+    const stop = (failure: unknown) => {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', onOuter);
+      reject(failure);
+      controller.abort(failure);
+    };
+    const onOuter = () => stop(outer!.reason);
+    const timer = setTimeout(() => stop(new ApiUnreachableError(new Error(`no answer within ${limitMs} ms`))), limitMs);
+    if (outer?.aborted) return onOuter();
+    outer?.addEventListener('abort', onOuter, { once: true });
+    let started: Promise<T>;
+    try {
+      started = work(controller.signal);
+    } catch (err) {
+      return stop(err);
+    }
+    started.then(
       (v) => {
         clearTimeout(timer);
+        outer?.removeEventListener('abort', onOuter);
         resolve(v);
       },
       (e: unknown) => {
         clearTimeout(timer);
+        outer?.removeEventListener('abort', onOuter);
         reject(e);
       },
     );
   });
 }
 
-const limitOf = (deps: SessionDeps) => deps.requestLimitMs ?? SESSION_REQUEST_LIMIT_MS;
+export const limitOf = (deps: SessionDeps) => deps.requestLimitMs ?? SESSION_REQUEST_LIMIT_MS;
 
 export type SetState = (state: SessionState) => void;
 
@@ -53,18 +81,18 @@ export class UnexpectedAnswerError extends Error {
   }
 }
 
-function present(value: string | null): value is string {
+export function present(value: string | null): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-function readEmail(me: unknown): string {
+export function readEmail(me: unknown): string {
   const email = typeof me === 'object' && me !== null ? (me as { email?: unknown }).email : undefined;
   if (typeof email !== 'string' || email === '') throw new UnexpectedAnswerError('/v1/auth/me');
   return email;
 }
 
 // Items without a usable id and name cannot be chosen; the role is shown as given.
-function readTenants(list: unknown): TenantSummary[] {
+export function readTenants(list: unknown): TenantSummary[] {
   if (!Array.isArray(list)) throw new UnexpectedAnswerError('/v1/tenants');
   const tenants: TenantSummary[] = [];
   for (const item of list) {
@@ -88,10 +116,10 @@ export async function persistTenant(deps: SessionDeps, tenant: TenantRef): Promi
  */
 export async function enterFromSession(deps: SessionDeps, setState: SetState, isCancelled: () => boolean = () => false): Promise<void> {
   const api = deps.api!;
-  const email = readEmail(await withinLimit(api.me(), limitOf(deps)));
+  const email = readEmail(await withinLimit((signal) => api.me(signal), limitOf(deps)));
   if (isCancelled()) return;
   await deps.setMeta(MetaKeys.LAST_EMAIL, email);
-  const tenants = readTenants(await withinLimit(api.listTenants(), limitOf(deps)));
+  const tenants = readTenants(await withinLimit((signal) => api.listTenants(signal), limitOf(deps)));
   if (isCancelled()) return;
   const lastId = await deps.getMeta(MetaKeys.LAST_TENANT_ID);
   if (isCancelled()) return;
@@ -127,7 +155,7 @@ export async function startSession(deps: SessionDeps, setState: SetState, isCanc
     // reading the stored sign-in may renew it over the network
     let token: string | null;
     try {
-      token = await withinLimit(auth.getAccessToken(), limitOf(deps));
+      token = await withinLimit((signal) => auth.getAccessToken(signal), limitOf(deps));
     } catch (err) {
       if (isCancelled()) return;
       if (!(err instanceof ApiUnreachableError)) throw err;
@@ -159,7 +187,7 @@ export async function startSession(deps: SessionDeps, setState: SetState, isCanc
     }
 
     if (remembered && present(lastEmail)) {
-      const reachable = await withinLimit(api.ping(), limitOf(deps)).catch(() => false);
+      const reachable = await withinLimit(() => api.ping(), limitOf(deps)).catch(() => false);
       if (!reachable) {
         settle({ phase: 'offline', tenant: remembered, email: lastEmail, offline: true });
         return;
@@ -177,7 +205,7 @@ export async function signInFlow(deps: SessionDeps, setState: SetState, email: s
   setState({ phase: 'login', error: null, busy: true });
   let errorMessage: string | null;
   try {
-    ({ errorMessage } = await withinLimit(auth.signIn(email, password), limitOf(deps)));
+    ({ errorMessage } = await withinLimit((signal) => auth.signIn(email, password, signal), limitOf(deps)));
   } catch (err) {
     if (err instanceof ApiUnreachableError) {
       setState({ phase: 'login', error: 'unreachable', busy: false });

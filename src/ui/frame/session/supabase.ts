@@ -1,8 +1,49 @@
 // The hosted auth service through its official client.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, isAuthRetryableFetchError, type SupabaseClient } from '@supabase/supabase-js';
+import { ApiUnreachableError } from '../api-client';
 import type { AuthPort } from './types';
 
-export function createSupabase(url: string, publicKey: string): SupabaseClient {
+type Fetch = typeof fetch;
+
+// The auth client takes no signal per call; its requests of these grants take the signals of the
+// port's calls under way instead.
+type Grant = 'password' | 'refresh_token';
+
+function grantOf(input: Parameters<Fetch>[0]): Grant | null {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  const grant = /\/token\?(?:.*&)?grant_type=([a-z_]+)/.exec(url)?.[1];
+  return grant === 'password' || grant === 'refresh_token' ? grant : null;
+}
+
+class GrantSignals {
+  private readonly signals: Record<Grant, Set<AbortSignal>> = { password: new Set(), refresh_token: new Set() };
+  // a caller without a signal shares the same renewal, which must then run to its end
+  private unsignalledReads = 0;
+
+  async during<T>(grant: Grant, signal: AbortSignal | undefined, work: () => Promise<T>): Promise<T> {
+    if (signal) this.signals[grant].add(signal);
+    else if (grant === 'refresh_token') this.unsignalledReads++;
+    try {
+      return await work();
+    } finally {
+      if (signal) this.signals[grant].delete(signal);
+      else if (grant === 'refresh_token') this.unsignalledReads--;
+    }
+  }
+
+  fetch(base: Fetch): Fetch {
+    return (input, init) => {
+      const grant = grantOf(input);
+      if (!grant || (grant === 'refresh_token' && this.unsignalledReads > 0)) return base(input, init);
+      const signals = [...this.signals[grant]];
+      if (signals.length === 0) return base(input, init);
+      if (init?.signal) signals.push(init.signal);
+      return base(input, { ...init, signal: AbortSignal.any(signals) });
+    };
+  }
+}
+
+export function createSupabase(url: string, publicKey: string, fetchFn?: Fetch): SupabaseClient {
   return createClient(url, publicKey, {
     auth: {
       // the sign-in survives restarts; the client renews the token itself
@@ -11,17 +52,26 @@ export function createSupabase(url: string, publicKey: string): SupabaseClient {
       // no redirect sign-in in the desktop window
       detectSessionInUrl: false,
     },
+    ...(fetchFn ? { global: { fetch: fetchFn } } : {}),
   });
 }
 
-export function supabaseAuthPort(client: SupabaseClient): AuthPort {
+/** The auth port over a client made here, whose sign-in and renewal requests end with the caller's signal. */
+export function createSupabaseAuth(url: string, publicKey: string, fetchFn: Fetch = (input, init) => globalThis.fetch(input, init)): AuthPort {
+  const grants = new GrantSignals();
+  return supabaseAuthPort(createSupabase(url, publicKey, grants.fetch(fetchFn)), grants);
+}
+
+export function supabaseAuthPort(client: SupabaseClient, grants: GrantSignals = new GrantSignals()): AuthPort {
   return {
-    async getAccessToken() {
-      const { data } = await client.auth.getSession();
+    async getAccessToken(signal) {
+      const { data, error } = await grants.during('refresh_token', signal, () => client.auth.getSession());
+      // a renewal that got no answer says nothing about the sign-in itself
+      if (error && isAuthRetryableFetchError(error)) throw new ApiUnreachableError(error);
       return data.session?.access_token ?? null;
     },
-    async signIn(email, password) {
-      const { error } = await client.auth.signInWithPassword({ email, password });
+    async signIn(email, password, signal) {
+      const { error } = await grants.during('password', signal, () => client.auth.signInWithPassword({ email, password }));
       return { errorMessage: error ? error.message || 'sign-in failed' : null };
     },
     async signOut() {

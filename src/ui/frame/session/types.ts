@@ -27,10 +27,13 @@ export type SessionValue = {
 
 /** What the session needs of the hosted auth service. */
 export type AuthPort = {
-  /** The current session's access token, or null when signed out. */
-  getAccessToken(): Promise<string | null>;
-  /** Completes with the auth service's error message, or null on success. */
-  signIn(email: string, password: string): Promise<{ errorMessage: string | null }>;
+  /**
+   * The current session's access token, or null when signed out. Fails with `ApiUnreachableError`
+   * when a renewal got no answer (the sign-in may still hold). A renewal it starts ends with `signal`.
+   */
+  getAccessToken(signal?: AbortSignal): Promise<string | null>;
+  /** Completes with the auth service's error message, or null on success; the request ends with `signal`. */
+  signIn(email: string, password: string, signal?: AbortSignal): Promise<{ errorMessage: string | null }>;
   /** Signs out this station only. */
   signOut(): Promise<void>;
   /** Called with the new access token after each renewal or new sign-in, until the returned function runs. */

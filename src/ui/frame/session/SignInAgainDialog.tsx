@@ -1,0 +1,88 @@
+// The password, asked over the shell when the stored sign-in no longer holds: the counter, its cart,
+// the open shift and the queue stay under it, and "Later" carries on offline.
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type FormEvent } from 'react';
+import { useI18n } from '../../i18n';
+import { useSession, useSignInAgain } from './SessionProvider';
+
+export function SignInAgainDialog() {
+  const { t } = useI18n();
+  const { state } = useSession();
+  const { ask, submit, later } = useSignInAgain();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const open = ask !== null;
+  const asked = ask?.email ?? '';
+  useEffect(() => {
+    if (open) setEmail(asked);
+    else setPassword('');
+  }, [open, asked]);
+
+  const busy = ask?.busy ?? false;
+  const storeName = state.phase === 'offline' || state.phase === 'ready' ? state.tenant.name : '';
+  const send = (event: FormEvent) => {
+    event.preventDefault();
+    if (busy || email.trim() === '' || password === '') return;
+    submit(email.trim(), password);
+  };
+
+  return (
+    <Dialog open={open} maxWidth="xs" fullWidth data-testid="signin-again">
+      <Box component="form" noValidate onSubmit={send}>
+        <DialogTitle>{t('login.again.title')}</DialogTitle>
+        <DialogContent>
+          <Stack sx={{ gap: 2, pt: 1 }}>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              {t('login.again.body', { store: storeName })}
+            </Typography>
+            {ask?.error && (
+              <Alert severity="error" data-testid="signin-again-error">
+                {ask.error === 'otherStore' ? t('login.again.otherStore', { store: storeName }) : t(`login.errors.${ask.error}`)}
+              </Alert>
+            )}
+            <TextField
+              label={t('login.email')}
+              type="email"
+              name="email"
+              autoComplete="username"
+              required
+              fullWidth
+              value={email}
+              onChange={(e) => setEmail(e.target.value)}
+              slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'signin-again-email' } }}
+            />
+            <TextField
+              label={t('login.password')}
+              type="password"
+              name="password"
+              autoComplete="current-password"
+              autoFocus
+              required
+              fullWidth
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'signin-again-password' } }}
+            />
+          </Stack>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={later} data-testid="signin-again-later">
+            {t('login.again.later')}
+          </Button>
+          <Button type="submit" variant="contained" disabled={busy} data-testid="signin-again-submit">
+            {busy ? t('login.signingIn') : t('login.signIn')}
+          </Button>
+        </DialogActions>
+      </Box>
+    </Dialog>
+  );
+}
