@@ -148,6 +148,20 @@ describe('collections', () => {
     await setLanguage(page(), 'en');
   });
 
+  it('a failed members load shows its line, and the line closes', async () => {
+    await goTo(page(), '/collections', 'collections-page');
+    const weekend = byTitle('Weekend Offers');
+    await page().route(new RegExp(`/v1/collections/${weekend.id}$`), (route) => route.abort('connectionfailed'), { times: 1 });
+    await rowOf(weekend.id).getByTestId('collection-members').click();
+    const members = page().getByTestId('members-dialog');
+    const error = members.getByTestId('members-error');
+    await error.waitFor({ timeout: 30_000 });
+    await error.getByRole('button').click();
+    await error.waitFor({ state: 'detached' });
+    await members.getByTestId('members-close').click();
+    await members.waitFor({ state: 'hidden' });
+  });
+
   it('offline: the warning, every change disabled, and the list loads again when the connection returns', async () => {
     s.backend.app.faults.failNext(503, 1000, { pathPrefix: '/health' });
     try {
