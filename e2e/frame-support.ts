@@ -95,6 +95,7 @@ export type StoreSignIn = { email?: string; password?: string; index?: number; r
  */
 export async function signInToStore(page: Page, backend: DevBackend, opts: StoreSignIn = {}): Promise<string> {
   const timeout = opts.timeout ?? 20_000;
+  await watchNotices(page);
   await page.getByTestId('login-email').waitFor({ timeout });
   await signIn(page, opts.email ?? backend.demo.email, opts.password ?? backend.demo.password);
   const row = page.getByTestId('tenant-row').nth(opts.index ?? 0);

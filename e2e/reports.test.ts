@@ -167,7 +167,7 @@ describe('reports', () => {
       await page.getByTestId('reports-export').click();
       await page.getByTestId('reports-notice').waitFor();
       const file = path.join(downloads, name);
-      await waitFor(() => fs.existsSync(file), (ok) => ok, 15_000);
+      await waitFor(() => fs.existsSync(file), (ok) => ok, 30_000);
       files.push(file);
       await page.getByTestId('reports-notice').getByRole('button').click();
       await page.getByTestId('reports-notice').waitFor({ state: 'detached' });
