@@ -123,10 +123,10 @@ it('a transfer that fails to open leaves the list usable: the next filter change
   await first.click();
   await page.getByTestId('transfers-error').waitFor();
   expect(await rows.count()).toBe(0);
-  await choose(page, 'transfers-status-filter', en('transfers.status.in_transit'));
+  await choose(page, 'transfers-status-filter', en('transfers.status.received'));
   await page.getByTestId('transfers-error').waitFor({ state: 'detached' });
   await expect.poll(async () => (await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-status')))).length).toBeGreaterThan(0);
-  expect(new Set(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-status'))))).toEqual(new Set(['in_transit']));
+  expect(new Set(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-status'))))).toEqual(new Set(['received']));
   await choose(page, 'transfers-status-filter', en('transfers.allStatuses'));
   await rows.first().waitFor();
 });
