@@ -148,9 +148,9 @@ describe('collections', () => {
 
   it('a failed members load shows its line, and the line closes', async () => {
     await goTo(page(), '/collections', 'collections-page');
-    const weekend = byTitle('Weekend Offers');
-    await page().route(new RegExp(`/v1/collections/${weekend.id}$`), (route) => route.abort('connectionfailed'), { times: 1 });
-    await rowOf(weekend.id).getByTestId('collection-members').click();
+    const target = byTitle('New Season');
+    await page().route(new RegExp(`/v1/collections/${target.id}$`), (route) => route.abort('connectionfailed'), { times: 1 });
+    await rowOf(target.id).getByTestId('collection-members').click();
     const members = page().getByTestId('members-dialog');
     const error = members.getByTestId('members-error');
     await error.waitFor({ timeout: 30_000 });
