@@ -96,12 +96,12 @@ export function EntryDetails({ entry, t }: { entry: AuditEntryView; t: T }) {
 /** The record's kind in the UI language when the log knows it (else as it comes), then its id. */
 function RecordCaption({ t, entityType, entityId }: { t: T; entityType: string; entityId?: string | null }) {
   const key = recordTypeLabelKey(entityType);
-  const id = entityId ? ` · ${entityId}` : '';
-  if (!key) return <bdi dir="ltr">{entityType}{id}</bdi>;
+  if (!key) return <bdi dir="ltr">{entityType}{entityId ? ` · ${entityId}` : ''}</bdi>;
+  // the separator sits between the two in the page's direction; the id reads left to right
   return (
     <>
       <bdi data-record-type={entityType}>{t(key)}</bdi>
-      {entityId ? <bdi dir="ltr">{id}</bdi> : null}
+      {entityId ? <>{' · '}<bdi dir="ltr">{entityId}</bdi></> : null}
     </>
   );
 }

@@ -230,7 +230,7 @@ const ar: typeof en = {
     products: "المنتجات",
     collections: "المجموعات",
     remittances: "كشوف التحصيل",
-    payouts: "تسويات الدفع",
+    payouts: "تسويات البوابة",
     treasury: "الخزينة",
     expenses: "المصروفات",
     vouchers: "السندات",
