@@ -260,7 +260,9 @@ describe('a counter day', () => {
     await page.getByTestId('reports-to').fill(cairoDay);
     await runReport('sales-day', 'sales-table');
     const dayRow = page.getByTestId('sales-row').filter({ hasText: cairoDay });
-    expect(toCents((await dayRow.locator('td').nth(3).innerText()))).toBe(toCents(await (async () => {
+    // the dashboard's gross is the day's sales as charged: the row's gross less its discounts
+    const charged = toCents(await dayRow.locator('td').nth(3).innerText()) - toCents(await dayRow.locator('td').nth(4).innerText());
+    expect(charged).toBe(toCents(await (async () => {
       await go('#/dashboard', 'dashboard-page');
       await page.getByTestId('dashboard-date').fill(cairoDay);
       await page.getByTestId('dashboard-figures').waitFor();
