@@ -32,7 +32,7 @@ beforeAll(async () => {
   uiDir = await buildScreens(backendSettings(backend));
   station = await startStation({ uiDir, env: { TZ: 'Etc/GMT-2' } });
   page = station.page;
-  page.setDefaultTimeout(10_000);
+  page.setDefaultTimeout(30_000);
   // the second store has no chart yet
   tenantId = await signInToStore(page, backend, { index: 1 });
   await setLanguage(page, 'en');

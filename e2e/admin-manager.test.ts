@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
-import { backendSettings, buildScreens, en, screenshot, signInToStore } from './frame-support';
+import { backendSettings, buildScreens, en, expectNotice, screenshot, signInToStore } from './frame-support';
 import { startStation, type Station } from './harness';
 import { setLanguage } from './shell-support';
 
@@ -31,7 +31,7 @@ beforeAll(async () => {
   [...backend.state.users.values()].find((u) => u.email === 'cashier@kiv.local')!.displayName = '<img src=x onerror="window.__hit=1"><b>Karim</b>';
   uiDir = await buildScreens(backendSettings(backend));
   station = await startStation({ uiDir });
-  page().setDefaultTimeout(10_000);
+  page().setDefaultTimeout(30_000);
   page().on('request', (r) => seen.push(r));
   tenantId = await signInToStore(page(), backend, { email: MANAGER, password: PASSWORD });
   await setLanguage(page(), 'en');
@@ -80,7 +80,7 @@ describe('the users page as a manager', () => {
     await fields.nth(0).fill('405162');
     await fields.nth(1).fill('405162');
     await dialog().getByRole('button', { name: en('users.save') }).click();
-    await page().getByRole('alert').filter({ hasText: en('users.notices.pinSet') }).waitFor();
+    await expectNotice(page(), 'snackbar', en('users.notices.pinSet'));
     await dialog().waitFor({ state: 'hidden' });
     expect(membership(MANAGER).pinHash).not.toBe(before);
     expect(membership(MANAGER).pinHash).not.toContain('405162');

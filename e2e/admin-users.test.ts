@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_MEMBER_PINS } from '../dev/backend/state';
 import { SEEDED_INVITE_EMAIL, SEEDED_UNATTACHED, teamOf } from '../dev/backend/routes/members';
-import { ar, en, screenshot, signIn, text } from './frame-support';
+import { ar, en, expectNotice, screenshot, signIn, text } from './frame-support';
 import { setLanguage, startSignedInStation, type ShellStation } from './shell-support';
 
 
@@ -27,13 +27,12 @@ async function stationCashiers(): Promise<{ email: string; role: string }[]> {
 const verify = (membershipId: string, pin: string) =>
   page().evaluate(async ([id, p]) => (await window.kiv!.cashiersVerifyPin(id!, p!)).ok, [membershipId, pin]);
 
-async function notice(key: string): Promise<void> {
-  await page().getByRole('alert').filter({ hasText: en(key) }).waitFor();
-}
+// the notice hides itself after a while: the page's notice log holds it however slow the machine
+const notice = (key: string) => expectNotice(page(), 'snackbar', en(key));
 
 beforeAll(async () => {
   s = await startSignedInStation();
-  page().setDefaultTimeout(10_000);
+  page().setDefaultTimeout(30_000);
   await setLanguage(page(), 'en');
   await page().evaluate(() => (window.location.hash = '#/users'));
   await page().getByTestId('users-page').waitFor({ timeout: 20_000 });
@@ -185,7 +184,10 @@ describe('the activity log after those changes', () => {
     await page().getByTestId('audit-page').waitFor({ timeout: 20_000 });
     await entries().first().waitFor();
     await page().locator('[data-prefix="member."]').click();
-    await expect.poll(async () => (await entries().evaluateAll((els) => els.map((e) => e.getAttribute('data-action')))).slice(0, 6)).toEqual([
+    // the filtered answer has replaced the whole list (the newest entries were team ones before it too)
+    const actions = () => entries().evaluateAll((els) => els.map((e) => e.getAttribute('data-action') ?? ''));
+    await expect.poll(async () => (await actions()).every((a) => a.startsWith('member.'))).toBe(true);
+    await expect.poll(async () => (await actions()).slice(0, 6)).toEqual([
       'member.invite.revoke', 'member.invite.create', 'member.invite.create', 'member.remove', 'member.role.update', 'member.pin.set',
     ]);
     const roleRow = page().locator('[data-action="member.role.update"]').first();
@@ -199,7 +201,8 @@ describe('the activity log after those changes', () => {
     await pinRow.getByRole('button', { name: en('audit.details.toggle') }).click();
     expect(await pinRow.getByTestId('audit-details').innerText()).not.toContain('908172');
     await roleRow.getByRole('button', { name: en('audit.details.toggle') }).click();
-    await page().waitForTimeout(400);
+    // one entry opens at a time: the role change's diff is back in place of the PIN entry's
+    await details.waitFor();
     await screenshot(page(), 'admin-audit-diff-en');
     await setLanguage(page(), 'ar');
     await page().locator('[data-action="member.role.update"]').first().getByText(ar('audit.actions.member_role_update')).waitFor();
@@ -219,7 +222,8 @@ describe('the activity log after those changes', () => {
     const ids = new Set<string>();
     for (let y = 0; ; y += 400) {
       await page().evaluate((top) => window.scrollTo(0, top), y);
-      await page().waitForTimeout(50);
+      // the rows in view are drawn on the next frames
+      await page().evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
       for (const id of await entries().evaluateAll((els) => els.map((e) => e.getAttribute('data-entry')!))) ids.add(id);
       if (await page().evaluate(() => window.innerHeight + window.scrollY >= document.documentElement.scrollHeight - 2)) break;
     }

@@ -2,7 +2,7 @@
 // backend, in headless Chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tenantData } from '../dev/backend/state';
-import { screenshot } from './frame-support';
+import { expectNotice, screenshot } from './frame-support';
 import { setLanguage, settled, type ShellStation } from './shell-support';
 import { goTo, requestsSince, startCatalogueStation, switchLanguageUnderDialog, text } from './catalogue-support';
 
@@ -10,7 +10,7 @@ let s: ShellStation;
 
 beforeAll(async () => {
   s = await startCatalogueStation();
-  s.page.setDefaultTimeout(10_000);
+  s.page.setDefaultTimeout(30_000);
   await setLanguage(s.page, 'en');
 }, 120_000);
 afterAll(async () => {
@@ -42,7 +42,7 @@ describe('collections', () => {
     const created = byTitle('Eid Gifts');
     expect(created.handle).toBe('eid-gifts');
     expect(await page().getByTestId('collection-row').first().getAttribute('data-collection-id')).toBe(created.id);
-    expect(await page().getByTestId('catalogue-notice').innerText()).toBe(text('en', 'collections.toast.created'));
+    await expectNotice(page(), 'catalogue-notice', text('en', 'collections.toast.created'));
   });
 
   it('adds products from the products page to a new collection, then removes one member', async () => {
@@ -76,7 +76,7 @@ describe('collections', () => {
     await dialog.getByTestId('add-submit').click();
     await dialog.getByTestId('add-result').waitFor();
     expect(await dialog.getByTestId('add-result').innerText()).toBe(text('en', 'collections.add.result', { added: 3, already: 0, notFound: 0 }));
-    expect(await page().getByTestId('catalogue-notice').innerText()).toBe(text('en', 'products.selection.addedToCollection', { count: 3, title: 'Weekend Offers' }));
+    await expectNotice(page(), 'catalogue-notice', text('en', 'products.selection.addedToCollection', { count: 3, title: 'Weekend Offers' }));
     expect(byTitle('Weekend Offers').members.map((m) => m.productId)).toEqual(picked);
     await dialog.getByRole('button', { name: text('en', 'products.bulk.close') }).click();
 
@@ -133,9 +133,7 @@ describe('collections', () => {
     const window = everything.members.slice(0, 250).map((m) => tenantData(s.backend.state, s.tenantId).products.get(m.productId)!);
     const onStore = window.filter((p) => typeof p.shopifyGid === 'string').length;
     await rowOf(everything.id).getByTestId('push-collection').click();
-    await expect.poll(() => page().getByTestId('catalogue-notice').innerText()).toBe(
-      text('en', 'collections.push.truncated', { pushed: onStore, total: 300, window: 250 }),
-    );
+    await expectNotice(page(), 'catalogue-notice', text('en', 'collections.push.truncated', { pushed: onStore, total: 300, window: 250 }));
     const weekend = byTitle('Weekend Offers');
     expect(await rowOf(weekend.id).getByTestId('collection-origin').getAttribute('data-origin')).toBe('local');
     await rowOf(weekend.id).getByTestId('push-collection').click();
@@ -146,6 +144,20 @@ describe('collections', () => {
       await screenshot(page(), `catalogue-collections-${language}`);
     }
     await setLanguage(page(), 'en');
+  });
+
+  it('a failed members load shows its line, and the line closes', async () => {
+    await goTo(page(), '/collections', 'collections-page');
+    const target = byTitle('New Season');
+    await page().route(new RegExp(`/v1/collections/${target.id}$`), (route) => route.abort('connectionfailed'), { times: 1 });
+    await rowOf(target.id).getByTestId('collection-members').click();
+    const members = page().getByTestId('members-dialog');
+    const error = members.getByTestId('members-error');
+    await error.waitFor({ timeout: 30_000 });
+    await error.getByRole('button').click();
+    await error.waitFor({ state: 'detached' });
+    await members.getByTestId('members-close').click();
+    await members.waitFor({ state: 'hidden' });
   });
 
   it('offline: the warning, every change disabled, and the list loads again when the connection returns', async () => {

@@ -5,7 +5,7 @@ import type { ProductAdminView } from '../src/shared/contracts/catalogue';
 import { barcodeFromSku } from '../src/ui/catalogue/product-draft';
 import { adminView } from '../dev/backend/catalogue-rows';
 import { tenantData } from '../dev/backend/state';
-import { screenshot } from './frame-support';
+import { expectNotice, screenshot } from './frame-support';
 import { setLanguage, settled, type ShellStation } from './shell-support';
 import { choose, goTo, requestsSince, startCatalogueStation, switchLanguageUnderDialog, text } from './catalogue-support';
 
@@ -13,7 +13,7 @@ let s: ShellStation;
 
 beforeAll(async () => {
   s = await startCatalogueStation();
-  s.page.setDefaultTimeout(10_000);
+  s.page.setDefaultTimeout(30_000);
   await setLanguage(s.page, 'en');
   await goTo(s.page, '/products', 'products-page');
 }, 120_000);
@@ -116,7 +116,7 @@ describe('the product editor', () => {
     await switchLanguageUnderDialog(page(), 'en');
     await editor.getByTestId('editor-save').click();
     await editor.waitFor({ state: 'hidden' });
-    expect(await page().getByTestId('catalogue-notice').innerText()).toBe(text('en', 'products.toast.created'));
+    await expectNotice(page(), 'catalogue-notice', text('en', 'products.toast.created'));
     expect(await rows().first().getByTestId('product-title').innerText()).toBe('Cardamom Coffee');
     const id = (await rows().first().getAttribute('data-product-id'))!;
     created = viewOf(id);
@@ -145,7 +145,7 @@ describe('the product editor', () => {
     expect(patches.map((r) => r.path)).toEqual([`/v1/products/${created.id}/variants/${created.variants[0]!.id}`]);
     expect(viewOf(created.id).variants[0]!.price).toBe('155.50');
     expect(await rowOf(created.id).getByTestId('product-price').innerText()).toBe('155.50 – 200.00 EGP');
-    expect(await page().getByTestId('catalogue-notice').innerText()).toBe(text('en', 'products.toast.saved'));
+    await expectNotice(page(), 'catalogue-notice', text('en', 'products.toast.saved'));
   });
 
   it('an edit whose second variant patch is refused keeps what was applied and shows the server message', async () => {
@@ -181,7 +181,7 @@ describe('the product editor', () => {
     expect(await rowOf(created.id).getByTestId('origin-chip').getAttribute('data-origin')).toBe('local');
     await rowOf(created.id).getByTestId('push-product').click();
     await expect.poll(() => rowOf(created.id).getByTestId('origin-chip').getAttribute('data-origin')).toBe('shopify');
-    expect(await page().getByTestId('catalogue-notice').innerText()).toBe(text('en', 'products.push.success', { count: 2 }));
+    await expectNotice(page(), 'catalogue-notice', text('en', 'products.push.success', { count: 2 }));
     expect(viewOf(created.id).shopifyGid).toMatch(/^gid:\/\/shopify\/Product\//);
   });
 });

@@ -9,7 +9,7 @@ import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { tenantData, type Row } from '../dev/backend/state';
 import type { CustomerStatementView } from '../src/shared/contracts';
 import { statementToCsv } from '../src/ui/finance/customers/credit-model';
-import { ar, backendSettings, buildScreens, en, screenshot, waitFor } from './frame-support';
+import { ar, backendSettings, buildScreens, en, expectNotice, screenshot, waitFor } from './frame-support';
 import type { Station } from './harness';
 import { startDownloadingStation } from './downloads-support';
 import { setLanguage, settled } from './shell-support';
@@ -110,7 +110,7 @@ describe('the form', () => {
     await screenshot(page, 'customers-form-en');
     await page.getByTestId('customer-form-save').click();
     await page.getByTestId('customer-form').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('customers-notice').innerText()).toBe(en('customers.createdNotice'));
+    await expectNotice(page, 'customers-notice', en('customers.createdNotice'));
     const made = rows().find((c) => c.firstName === 'Rasha')!;
     expect([made.phoneE164, made.source, made.lastName]).toEqual(['+201012345678', 'manual', null]);
     expect((await rowIds())[0]).toBe(made.id);

@@ -13,7 +13,7 @@ export async function startDownloadingStation(backend: DevBackend, uiDir: string
   const downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-e2e-downloads-'));
   const station = await startStation({ uiDir, env: { XDG_DOWNLOAD_DIR: downloads } });
   const page = station.page;
-  page.setDefaultTimeout(10_000);
+  page.setDefaultTimeout(30_000);
   // this test's own connection to the browser took the downloads over; hand them back to the station
   const cdp = await station.browser.newBrowserCDPSession();
   await cdp.send('Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath: downloadStagingPath(station.userDataDir), eventsEnabled: true });

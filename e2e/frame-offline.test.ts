@@ -63,7 +63,7 @@ describe('offline start', () => {
     await backend.stop();
     station = await startStation({ uiDir, userDataDir });
     page = station.page;
-    await page.getByTestId('app-shell').waitFor({ timeout: 15_000 });
+    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
     await page.getByTestId('offline-banner').waitFor();
     expect(await page.getByTestId('store-name').textContent()).toContain('Kiv Demo Alexandria');
     // nothing is pushed while offline: this run of the core has no credentials

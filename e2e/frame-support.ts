@@ -57,6 +57,15 @@ export function backendSettings(backend: DevBackend): BuildSettings {
 }
 
 /** A catalogue text as the screens show it, placeholders filled. */
+// Limits for a machine that runs several suites at once: a test or a poll ends as soon as the state
+// it waits for is there, so generous limits cost nothing when the machine is idle.
+export const E2E_TEST_TIMEOUT_MS = 180_000;
+export const E2E_POLL_TIMEOUT_MS = 20_000;
+if (process.env.VITEST) {
+  const { vi } = await import('vitest');
+  vi.setConfig({ testTimeout: E2E_TEST_TIMEOUT_MS, expect: { poll: { timeout: E2E_POLL_TIMEOUT_MS } } });
+}
+
 export const text = (language: 'ar' | 'en', key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, language, key, values);
 export const en = (key: string, values?: Record<string, unknown>) => text('en', key, values);
 export const ar = (key: string, values?: Record<string, unknown>) => text('ar', key, values);
@@ -86,6 +95,7 @@ export type StoreSignIn = { email?: string; password?: string; index?: number; r
  */
 export async function signInToStore(page: Page, backend: DevBackend, opts: StoreSignIn = {}): Promise<string> {
   const timeout = opts.timeout ?? 20_000;
+  await watchNotices(page);
   await page.getByTestId('login-email').waitFor({ timeout });
   await signIn(page, opts.email ?? backend.demo.email, opts.password ?? backend.demo.password);
   const row = page.getByTestId('tenant-row').nth(opts.index ?? 0);
@@ -107,12 +117,72 @@ export async function syncStatus(page: Page): Promise<{ configured: boolean }> {
   return page.evaluate(() => window.kiv!.syncGetStatus() as Promise<{ configured: boolean }>);
 }
 
-export async function waitFor<T>(probe: () => Promise<T> | T, accept: (v: T) => boolean, timeoutMs = 15_000): Promise<T> {
+export async function waitFor<T>(probe: () => Promise<T> | T, accept: (v: T) => boolean, timeoutMs = 30_000): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
     if (accept(value)) return value;
     if (Date.now() > end) throw new Error(`condition not met in ${timeoutMs} ms; last value: ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+// ---- notices that hide themselves: the page keeps a log of every one shown, so a test reads what
+// was shown after its action however long the machine took, instead of racing the notice's timer
+
+declare global {
+  interface Window {
+    __kivNotices?: { log: { testId: string; text: string }[] };
+  }
+}
+
+function noticeRecorder(): void {
+  if (window.__kivNotices) return;
+  const store: { log: { testId: string; text: string }[] } = { log: [] };
+  window.__kivNotices = store;
+  const shown = new WeakMap<Element, string>();
+  const scan = () => {
+    for (const el of document.querySelectorAll('[data-testid$="-notice"], .MuiSnackbar-root [role="alert"], .MuiSnackbarContent-message')) {
+      const text = (el as HTMLElement).innerText.trim();
+      if (text === '' || shown.get(el) === text) continue;
+      shown.set(el, text);
+      store.log.push({ testId: el.getAttribute('data-testid') ?? 'snackbar', text });
+    }
+  };
+  const start = () => {
+    new MutationObserver(scan).observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+    scan();
+  };
+  if (document.documentElement) start();
+  else document.addEventListener('DOMContentLoaded', start, { once: true });
+}
+
+/** Starts the notice log on this page and on every page it loads later. */
+export async function watchNotices(page: Page): Promise<void> {
+  await page.addInitScript(noticeRecorder);
+  await page.evaluate(noticeRecorder);
+}
+
+/**
+ * Waits until a notice with this text has been shown (under this test id; "snackbar" for one
+ * without) since it was last taken, and takes it, so the same text shown again is a new one.
+ */
+export async function expectNotice(page: Page, testId: string, text: string, timeoutMs = 30_000): Promise<void> {
+  const take = () =>
+    page.evaluate(([id, wanted]) => {
+      const log = window.__kivNotices?.log;
+      if (!log) return 'no log';
+      const at = log.findIndex((n) => n.testId === id && n.text === wanted);
+      if (at < 0) return JSON.stringify(log.filter((n) => n.testId === id).map((n) => n.text));
+      log.splice(at, 1);
+      return 'taken';
+    }, [testId, text] as const);
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const answer = await take();
+    if (answer === 'taken') return;
+    if (answer === 'no log') throw new Error('watchNotices was not called on this page');
+    if (Date.now() > end) throw new Error(`no notice ${JSON.stringify(text)} under ${testId} in ${timeoutMs} ms; shown: ${answer}`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }

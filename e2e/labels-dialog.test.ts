@@ -100,7 +100,7 @@ beforeAll(async () => {
   savedDisplay = process.env.DISPLAY;
   process.env.DISPLAY = `:${n}`;
   s = await startSignedInStation();
-  page().setDefaultTimeout(15_000);
+  page().setDefaultTimeout(30_000);
   world = facts(s.backend, s.tenantId);
   // three encodings: a valid EAN-13 as stored, a UPC-A text as Code 128, and no barcode (the SKU as Code 128)
   const d = tenantData(s.backend.state, s.tenantId);

@@ -75,7 +75,7 @@ async function commit(t: typeof ar, ok: number, skipped: number): Promise<void> 
 /** The station's own "Sync now", then the mirror filled from it. */
 async function syncNow(t: typeof ar): Promise<void> {
   const button = page.getByTestId('sync-indicator').getByRole('button', { name: t('status.syncNow') });
-  await expect.poll(() => button.isEnabled(), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => button.isEnabled(), { timeout: 30_000 }).toBe(true);
   await button.click();
 }
 

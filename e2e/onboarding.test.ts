@@ -101,7 +101,7 @@ describe('templates', () => {
     await open(kind);
     await page.getByTestId('onboarding-template').click();
     const file = path.join(downloads, `kiv-import-${kind}-template_${language}.csv`);
-    await waitFor(() => fs.existsSync(file) && fs.statSync(file).size > 0, (ok) => ok, 15_000);
+    await waitFor(() => fs.existsSync(file) && fs.statSync(file).size > 0, (ok) => ok, 30_000);
     const bytes = fs.readFileSync(file);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(bytes.subarray(3).toString('utf8')).toBe(`${header}\r\n`);
@@ -262,7 +262,7 @@ describe('opening stock', () => {
     await stepIs(2);
     await idle();
     release();
-    await waitFor(() => importRequests().length, (n) => n >= before + 2, 10_000);
+    await waitFor(() => importRequests().length, (n) => n >= before + 2, 30_000);
     await page.waitForTimeout(1_000);
     expect([...(await verdicts()).keys()]).toEqual(['2']);
     expect(await page.getByTestId('summary-ok').innerText()).toBe(en('onboarding.preview.okCount', { n: 1 }));
@@ -333,7 +333,7 @@ describe('offline', () => {
       await stepIs(1);
       expect(await page.getByTestId('onboarding-upload').isDisabled()).toBe(true);
       await page.getByTestId('onboarding-template').click();
-      await waitFor(() => fs.existsSync(path.join(downloads, 'kiv-import-suppliers-template_en.csv')), (ok) => ok, 15_000);
+      await waitFor(() => fs.existsSync(path.join(downloads, 'kiv-import-suppliers-template_en.csv')), (ok) => ok, 30_000);
       await page.getByTestId('onboarding-back').click();
       await stepIs(0);
       expect(await page.getByTestId('onboarding-next').isDisabled()).toBe(true);

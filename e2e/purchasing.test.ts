@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { purchasingWorld } from '../dev/backend/routes/purchasing';
 import { stockWorld } from '../dev/backend/routes/stock';
-import { screenshot } from './frame-support';
+import { expectNotice, screenshot } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 import { choose, en, facts, openPath, setLanguageUnderDialog, text } from './stock-support';
 
@@ -12,10 +12,10 @@ let s: ShellStation;
 
 beforeAll(async () => {
   s = await startSignedInStation();
-  s.page.setDefaultTimeout(10_000);
+  s.page.setDefaultTimeout(30_000);
   await setLanguage(s.page, 'en');
   await openPath(s.page, '/purchasing', 'purchasing-page');
-  await s.page.getByTestId('po-row').first().waitFor({ timeout: 15_000 });
+  await s.page.getByTestId('po-row').first().waitFor({ timeout: 30_000 });
 }, 120_000);
 
 afterAll(async () => {
@@ -65,7 +65,7 @@ it('a supplier added, found by a two-word search, edited to clear its e-mail, wi
   await editor.getByTestId('supplier-phone').fill(' +20 12 5555 0000 ');
   await editor.getByTestId('supplier-save').click();
   await editor.waitFor({ state: 'hidden' });
-  expect(await page.getByTestId('stock-notice').innerText()).toBe(en('purchasing.suppliers.createdNotice'));
+  await expectNotice(page, 'stock-notice', en('purchasing.suppliers.createdNotice'));
   const stored = [...world().suppliers.values()].find((x) => x.name === 'Zeta Tools Market')!;
   expect(stored).toMatchObject({ email: 'sales@zeta.example', phone: '+20 12 5555 0000', note: null });
 
@@ -85,7 +85,7 @@ it('a supplier added, found by a two-word search, edited to clear its e-mail, wi
   await editor.getByTestId('supplier-note').fill('Tools and fixings');
   await editor.getByTestId('supplier-save').click();
   await editor.waitFor({ state: 'hidden' });
-  expect(await page.getByTestId('stock-notice').innerText()).toBe(en('purchasing.suppliers.updatedNotice'));
+  await expectNotice(page, 'stock-notice', en('purchasing.suppliers.updatedNotice'));
   expect(world().suppliers.get(stored.id)).toMatchObject({ email: null, note: 'Tools and fixings' });
   await expect.poll(() => row.innerText()).toContain('Tools and fixings');
 
@@ -143,7 +143,7 @@ it('an order drafted in SAR, edited, marked ordered and received in two parts in
   await bothLanguages('purchasing-editor', (l) => text(l, 'purchasing.editor.createTitle'), true);
   await editor.getByTestId('po-editor-save').click();
   await editor.waitFor({ state: 'hidden' });
-  expect(await page.getByTestId('stock-notice').innerText()).toBe(en('purchasing.orders.createdNotice'));
+  await expectNotice(page, 'stock-notice', en('purchasing.orders.createdNotice'));
 
   const detail = page.getByTestId('po-detail');
   await settled(page, 'po-detail');
@@ -162,7 +162,7 @@ it('an order drafted in SAR, edited, marked ordered and received in two parts in
   await editor.getByTestId('po-editor-reference').fill('   ');
   await editor.getByTestId('po-editor-save').click();
   await editor.waitFor({ state: 'hidden' });
-  expect(await page.getByTestId('stock-notice').innerText()).toBe(en('purchasing.orders.savedNotice'));
+  await expectNotice(page, 'stock-notice', en('purchasing.orders.savedNotice'));
   await settled(page, 'po-detail');
   expect(await detail.getByTestId('po-detail-title').innerText()).toBe(en('purchasing.detail.title'));
   expect(world().orders.get(order.id)).toMatchObject({ reference: null, expectedAt: '2025-03-01T00:00:00.000Z' });

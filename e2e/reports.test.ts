@@ -167,7 +167,7 @@ describe('reports', () => {
       await page.getByTestId('reports-export').click();
       await page.getByTestId('reports-notice').waitFor();
       const file = path.join(downloads, name);
-      await waitFor(() => fs.existsSync(file), (ok) => ok, 15_000);
+      await waitFor(() => fs.existsSync(file), (ok) => ok, 30_000);
       files.push(file);
       await page.getByTestId('reports-notice').getByRole('button').click();
       await page.getByTestId('reports-notice').waitFor({ state: 'detached' });
@@ -260,7 +260,9 @@ describe('a counter day', () => {
     await page.getByTestId('reports-to').fill(cairoDay);
     await runReport('sales-day', 'sales-table');
     const dayRow = page.getByTestId('sales-row').filter({ hasText: cairoDay });
-    expect(toCents((await dayRow.locator('td').nth(3).innerText()))).toBe(toCents(await (async () => {
+    // the dashboard's gross is the day's sales as charged: the row's gross less its discounts
+    const charged = toCents(await dayRow.locator('td').nth(3).innerText()) - toCents(await dayRow.locator('td').nth(4).innerText());
+    expect(charged).toBe(toCents(await (async () => {
       await go('#/dashboard', 'dashboard-page');
       await page.getByTestId('dashboard-date').fill(cairoDay);
       await page.getByTestId('dashboard-figures').waitFor();

@@ -112,7 +112,7 @@ async function exportOnce(): Promise<string> {
         text = (await byId('export-feedback').count()) ? await byId('export-feedback').innerText() : '';
         return text !== '' && !preparing.includes(text);
       },
-      { timeout: 15_000 },
+      { timeout: 30_000 },
     )
     .toBe(true);
   await expect.poll(() => byId('export-download').isEnabled()).toBe(true);
@@ -125,7 +125,7 @@ beforeAll(async () => {
   zenity.answer({ mode: 'accept' });
   station = await startStation({ uiDir, env: { ...zenity.env, XDG_DOWNLOAD_DIR: downloads } });
   page = station.page;
-  page.setDefaultTimeout(10_000);
+  page.setDefaultTimeout(30_000);
   tenantId = await signInToStore(page, backend);
   await openSettings();
 }, 180_000);
@@ -371,7 +371,7 @@ describe('an accepted restore', () => {
     expect(stationPid(station.userDataDir, station.core.proc.pid)).not.toBeNull();
     expect(await canConnect(path.join(station.userDataDir, 'kiv.sock'))).toBe(true);
     page = next.page;
-    page.setDefaultTimeout(10_000);
+    page.setDefaultTimeout(30_000);
     await page.waitForFunction(() => typeof window.kiv === 'object', undefined, { timeout: 20_000 });
     await byId('app-shell').waitFor({ timeout: 30_000 });
     await openSettings('ar');

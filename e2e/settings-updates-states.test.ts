@@ -33,7 +33,7 @@ async function startWith(env: Record<string, string | undefined>): Promise<Shell
 
 async function openPanel(station: ShellStation) {
   const page = station.page;
-  page.setDefaultTimeout(15_000);
+  page.setDefaultTimeout(30_000);
   await page.evaluate(() => (window.location.hash = '#/settings'));
   const panel = page.getByTestId('update-panel');
   await panel.waitFor({ timeout: 20_000 });

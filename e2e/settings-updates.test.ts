@@ -125,7 +125,7 @@ beforeAll(async () => {
     if (saved.url === undefined) delete process.env.KIV_UPDATE_URL;
     else process.env.KIV_UPDATE_URL = saved.url;
   }
-  page().setDefaultTimeout(15_000);
+  page().setDefaultTimeout(30_000);
   await setLanguage(page(), 'en');
   await openSettings();
 }, 180_000);
@@ -140,7 +140,7 @@ describe('the update panel follows the core', () => {
   it("the core's own check after launch finds this version current", async () => {
     // the first check runs 15 s after the core started
     await expect.poll(() => feed.feedReads, { timeout: 30_000 }).toBeGreaterThan(0);
-    await expect.poll(() => message().innerText(), { timeout: 10_000 }).toBe(text('en', 'updates.upToDate'));
+    await expect.poll(() => message().innerText(), { timeout: 30_000 }).toBe(text('en', 'updates.upToDate'));
     expect(await message().getAttribute('class')).toContain('Success');
     expect(await panel().getByTestId('current-version').innerText()).toBe(`${text('en', 'updates.currentVersion')}: v${CURRENT_VERSION}`);
     expect(await checkButton().isEnabled()).toBe(true);

@@ -49,7 +49,7 @@ const rows = () => dialog().getByTestId('threshold-row');
 const saveButton = () => dialog().getByRole('button', { name: en('alerts.save'), exact: true });
 const open = async () => {
   await s.page.getByTestId('open-settings').click();
-  await expect.poll(() => rows().count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(() => rows().count(), { timeout: 30_000 }).toBeGreaterThan(0);
 };
 const close = async () => {
   await dialog().getByRole('button', { name: en('alerts.cancel') }).click();
@@ -137,7 +137,7 @@ describe('stock-alert settings dialog', () => {
     const failure = dialog().getByRole('alert');
     await expect.poll(() => failure.innerText()).toContain('Injected failure');
     await failure.getByRole('button', { name: en('common.retry') }).click();
-    await expect.poll(() => rows().count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => rows().count(), { timeout: 30_000 }).toBe(2);
     // the reload replaced the edits of the refused save
     expect(await dialog().getByTestId('default-min-qty').inputValue()).toBe('7');
     expect(await saveButton().isDisabled()).toBe(true);
@@ -152,7 +152,7 @@ describe('stock-alert settings dialog', () => {
     await s.page.reload();
     await s.page.getByTestId('dialog-page').waitFor({ timeout: 20_000 });
     await s.page.getByTestId('open-settings').click();
-    await expect.poll(() => rows().count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => rows().count(), { timeout: 30_000 }).toBe(2);
     expect(await s.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await s.page.mouse.move(5, 840);
     await settled(s.page, 'alert-settings-dialog');

@@ -28,7 +28,7 @@ describe('offline start', () => {
   it('shows the banner, the cashier from the station mirror, and neither the bell nor the store sync', async () => {
     const page = again.page;
     expect(await page.getByTestId('offline-banner').innerText()).toBe(ar('status.offlineBanner'));
-    await expect.poll(() => page.getByTestId('cashier-chip').innerText(), { timeout: 15_000 }).toBe('Demo Owner');
+    await expect.poll(() => page.getByTestId('cashier-chip').innerText(), { timeout: 30_000 }).toBe('Demo Owner');
     expect(await page.getByTestId('alerts-bell').count()).toBe(0);
     expect(await page.getByTestId('integration-sync').count()).toBe(0);
     expect(await page.getByTestId('sync-chip').getAttribute('data-state')).toBe('offline');

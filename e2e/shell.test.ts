@@ -99,16 +99,16 @@ describe('sync indicator', () => {
       window.kiv!.syncEnqueue('pos.sale.create', { saleId: crypto.randomUUID(), lines: [], totals: { total: '0.00', currency: 'EGP' } }),
     );
     const badge = s.page.getByTestId('sync-badge').locator('.MuiBadge-badge');
-    await expect.poll(() => badge.innerText(), { timeout: 15_000 }).toBe('1');
+    await expect.poll(() => badge.innerText(), { timeout: 30_000 }).toBe('1');
     await s.page.getByTestId('sync-chip').hover();
     await expect.poll(() => s.page.getByRole('tooltip').innerText()).toContain(text('en', 'status.queuedCount', { count: 1 }));
     await screenshot(s.page, 'shell-sync-pending-en');
 
     // the refused row waits out its first back-off (5 s from the refusal) before a pass may post it again
-    await expect.poll(() => s.backend.state.requests.some((r) => r.method === 'POST' && r.path === '/v1/pos/sales'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => s.backend.state.requests.some((r) => r.method === 'POST' && r.path === '/v1/pos/sales'), { timeout: 30_000 }).toBe(true);
     await new Promise((r) => setTimeout(r, 5_500));
     const syncNow = s.page.getByTestId('sync-indicator').getByRole('button', { name: text('en', 'status.syncNow') });
-    await expect.poll(() => syncNow.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => syncNow.isEnabled(), { timeout: 30_000 }).toBe(true);
     await syncNow.click();
     await expect.poll(() => badge.evaluate((e) => e.classList.contains('MuiBadge-invisible')), { timeout: 20_000 }).toBe(true);
     expect(await s.page.getByTestId('sync-chip').getAttribute('data-state')).toBe('online');
@@ -133,8 +133,8 @@ describe('offline', () => {
     await banner.waitFor({ state: 'detached', timeout: 20_000 });
     await expect.poll(() => s.page.evaluate(() => window.kiv!.syncGetStatus().then((x) => x.online))).toBe(true);
     // going online starts a pass; the chip settles on online after it
-    await expect.poll(() => s.page.getByTestId('sync-chip').getAttribute('data-state'), { timeout: 15_000 }).toBe('online');
-    await s.page.getByTestId('integration-sync').waitFor({ timeout: 15_000 });
+    await expect.poll(() => s.page.getByTestId('sync-chip').getAttribute('data-state'), { timeout: 30_000 }).toBe('online');
+    await s.page.getByTestId('integration-sync').waitFor({ timeout: 30_000 });
   });
 });
 
@@ -145,7 +145,7 @@ describe('online-store sync button', () => {
     await button.click();
     await expect.poll(() => s.page.locator('.MuiSnackbar-root').innerText()).toBe(text('en', 'shopify.syncStarted'));
     expect(shopifyWorld(s.backend.state, s.tenantId).syncRequests).toEqual(['delta']);
-    await s.page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 10_000 });
+    await s.page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 30_000 });
     // the member is made a manager for a moment: only the owner may sync
     const membership = [...s.backend.state.memberships.values()].find((m) => m.tenantId === s.tenantId && m.role === 'owner')!;
     membership.role = 'manager';
@@ -278,7 +278,7 @@ describe('low-stock alert bell', () => {
     await s.page.reload();
     await s.page.getByTestId('app-shell').waitFor({ timeout: 20_000 });
     await setLanguage(s.page, 'en');
-    await expect.poll(() => bellBadge().innerText(), { timeout: 15_000 }).toBe('3');
+    await expect.poll(() => bellBadge().innerText(), { timeout: 30_000 }).toBe('3');
     expect(s.notifications()).toHaveLength(1);
 
     const raise = (i: number, qty: number) =>

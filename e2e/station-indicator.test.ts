@@ -60,7 +60,7 @@ describe('the sync indicator', () => {
     expect(await outcome().innerText()).toBe('اكتملت المزامنة');
     await screenshot(s.page, 'station-sync-now-ar');
     // the sign goes again by itself
-    await s.page.waitForFunction(() => document.querySelector('[data-testid="sync-now-outcome"]')?.getAttribute('data-outcome') === '', null, { timeout: 8000 });
+    await s.page.waitForFunction(() => document.querySelector('[data-testid="sync-now-outcome"]')?.getAttribute('data-outcome') === '', null, { timeout: 30_000 });
   });
 
   it('names a sale the backend has refused for minutes, and everything waiting behind it', async () => {

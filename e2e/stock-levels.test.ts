@@ -1,7 +1,7 @@
 // Stock levels, movements and adjustments in the real screens against the real core and the development backend.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stockWorld } from '../dev/backend/routes/stock';
-import { screenshot } from './frame-support';
+import { expectNotice, screenshot } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 import { choose, en, facts, openPath, text, type StockWorldFacts } from './stock-support';
 
@@ -10,7 +10,7 @@ let world: StockWorldFacts;
 
 beforeAll(async () => {
   s = await startSignedInStation();
-  s.page.setDefaultTimeout(10_000);
+  s.page.setDefaultTimeout(30_000);
   world = facts(s.backend, s.tenantId);
   await setLanguage(s.page, 'en');
   await openPath(s.page, '/inventory', 'levels-tab');
@@ -31,7 +31,7 @@ describe('stock levels', () => {
     await setLanguage(page(), language);
     await page().getByTestId('levels-tab').waitFor();
     await choose(page(), 'levels-location', 'Mall Kiosk');
-    await expect.poll(() => rows().count(), { timeout: 15_000 }).toBe(4);
+    await expect.poll(() => rows().count(), { timeout: 30_000 }).toBe(4);
     const marks = await rows().evaluateAll((trs) =>
       trs.map((tr) => [tr.querySelector('[data-testid="level-available"]')!.textContent, tr.querySelector('[data-testid="level-chip"]')?.textContent ?? null]),
     );
@@ -44,7 +44,7 @@ describe('stock levels', () => {
   it('searches the loaded rows by SKU, barcode and variant id, in any case and with blanks around', async () => {
     await setLanguage(page(), 'en');
     await choose(page(), 'levels-location', en('inventory.levels.allLocations'));
-    await expect.poll(() => rows().count(), { timeout: 15_000 }).toBeGreaterThan(4);
+    await expect.poll(() => rows().count(), { timeout: 30_000 }).toBeGreaterThan(4);
     const v = world.variants[3]!;
     const search = page().getByTestId('levels-search');
     for (const term of [`  ${v.sku.toLowerCase()} `, v.barcode, v.id.toUpperCase()]) {
@@ -68,7 +68,7 @@ describe('adjustments online', () => {
   beforeAll(async () => {
     await setLanguage(page(), 'en');
     await choose(page(), 'levels-location', 'Warehouse');
-    await rows().filter({ hasText: 'Warehouse' }).first().waitFor({ timeout: 15_000 });
+    await rows().filter({ hasText: 'Warehouse' }).first().waitFor({ timeout: 30_000 });
   });
 
   it('by change: the reply updates the row, the backend holds one movement with the trimmed note', async () => {
@@ -81,7 +81,7 @@ describe('adjustments online', () => {
     await dialog().getByTestId('adjustment-note').fill('  shelf damage  ');
     await dialog().getByTestId('adjustment-submit').click();
     await dialog().waitFor({ state: 'hidden' });
-    expect(await page().getByTestId('stock-notice').innerText()).toBe(en('inventory.adjust.applied', { count: before - 3 }));
+    await expectNotice(page(), 'stock-notice', en('inventory.adjust.applied', { count: before - 3 }));
     expect(await availableOf(honey('S').sku, 'Warehouse')).toBe(String(before - 3));
     expect(world.level(v.id, warehouse.id)!.available).toBe(before - 3);
     const moves = stockWorld(s.backend.state, s.tenantId).movements.filter((m) => m.variantId === v.id && m.locationId === warehouse.id && m.origin === 'shelf damage');
@@ -112,7 +112,7 @@ describe('adjustments online', () => {
     // every attempt is cut before its answer (the browser itself retries a cut post on a fresh connection)
     s.backend.app.faults.dropAfterApply(1000, { method: 'POST', pathPrefix: '/v1/inventory/adjustments' });
     await dialog().getByTestId('adjustment-submit').click();
-    await expect.poll(() => dialog().getByTestId('adjustment-error').innerText(), { timeout: 15_000 }).toBe(en('inventory.errors.unreachable'));
+    await expect.poll(() => dialog().getByTestId('adjustment-error').innerText(), { timeout: 30_000 }).toBe(en('inventory.errors.unreachable'));
     expect(await dialog().getByTestId('adjustment-delta').inputValue()).toBe('2');
     const status = await page().evaluate(() => window.kiv!.syncGetStatus());
     expect(status.queue.pending + status.queue.inFlight).toBe(0);

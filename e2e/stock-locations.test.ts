@@ -1,7 +1,7 @@
 // The locations page: the list with its store link, adding and renaming, in the real screens.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { tenantData } from '../dev/backend/state';
-import { screenshot } from './frame-support';
+import { expectNotice, screenshot } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 import { en, openPath, text } from './stock-support';
 
@@ -9,10 +9,10 @@ let s: ShellStation;
 
 beforeAll(async () => {
   s = await startSignedInStation();
-  s.page.setDefaultTimeout(10_000);
+  s.page.setDefaultTimeout(30_000);
   await setLanguage(s.page, 'en');
   await openPath(s.page, '/locations', 'locations-page');
-  await s.page.getByTestId('location-row').first().waitFor({ timeout: 15_000 });
+  await s.page.getByTestId('location-row').first().waitFor({ timeout: 30_000 });
 }, 120_000);
 
 afterAll(async () => {
@@ -33,7 +33,7 @@ it('adds a location at the end, trimmed, refusing a blank name without sending',
   await editor().getByTestId('location-name-input').fill('  Port Said Branch  ');
   await editor().getByTestId('location-name-input').press('Enter');
   await editor().waitFor({ state: 'hidden' });
-  expect(await s.page.getByTestId('stock-notice').innerText()).toBe(en('locations.created_notice'));
+  await expectNotice(s.page, 'stock-notice', en('locations.created_notice'));
   expect((await names()).at(-1)).toBe('Port Said Branch');
   expect(posts()).toBe(1);
 });

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { stockWorld } from '../dev/backend/routes/stock';
 import { tenantData } from '../dev/backend/state';
-import { screenshot } from './frame-support';
+import { expectNotice, screenshot } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 import { choose, en, facts, openPath, text } from './stock-support';
 
@@ -11,11 +11,11 @@ let s: ShellStation;
 
 beforeAll(async () => {
   s = await startSignedInStation();
-  s.page.setDefaultTimeout(10_000);
+  s.page.setDefaultTimeout(30_000);
   await setLanguage(s.page, 'en');
   await openPath(s.page, '/inventory', 'levels-tab');
   await choose(s.page, 'levels-location', 'Warehouse');
-  await s.page.getByTestId('level-row').first().waitFor({ timeout: 15_000 });
+  await s.page.getByTestId('level-row').first().waitFor({ timeout: 30_000 });
 }, 120_000);
 
 afterAll(async () => {
@@ -51,7 +51,7 @@ it('queues two offline adjustments of the same values as two rows and replays bo
     await screenshot(page, `stock-offline-adjustment-${language}`);
     await dialog.getByTestId('adjustment-submit').click();
     await dialog.waitFor({ state: 'hidden' });
-    expect(await page.getByTestId('stock-notice').innerText()).toBe(text(language, 'inventory.adjust.queued'));
+    await expectNotice(page, 'stock-notice', text(language, 'inventory.adjust.queued'));
     // queuing leaves the row as it was
     expect(await row.getByTestId('level-available').innerText()).toBe(String(before));
   }

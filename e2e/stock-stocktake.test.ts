@@ -1,7 +1,7 @@
 // A stocktake opened, found by barcode, counted, saved, counted more and posted, in the real screens.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { stockWorld } from '../dev/backend/routes/stock';
-import { screenshot } from './frame-support';
+import { expectNotice, screenshot } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 import { choose, en, facts, openPath, setLanguageUnderDialog, text } from './stock-support';
 
@@ -9,10 +9,10 @@ let s: ShellStation;
 
 beforeAll(async () => {
   s = await startSignedInStation();
-  s.page.setDefaultTimeout(10_000);
+  s.page.setDefaultTimeout(30_000);
   await setLanguage(s.page, 'en');
   await openPath(s.page, '/stocktake', 'stocktake-page');
-  await s.page.getByTestId('stocktake-row').first().waitFor({ timeout: 15_000 });
+  await s.page.getByTestId('stocktake-row').first().waitFor({ timeout: 30_000 });
 }, 120_000);
 
 afterAll(async () => {
@@ -53,7 +53,7 @@ it('counts, saves, counts more and posts: the unsaved count is saved first, stoc
   await page.keyboard.press('Escape');
   await create.getByTestId('stocktake-create-submit').click();
   await create.waitFor({ state: 'hidden' });
-  expect(await page.getByTestId('stock-notice').innerText()).toBe(en('stocktake.createdNotice'));
+  await expectNotice(page, 'stock-notice', en('stocktake.createdNotice'));
 
   const detail = page.getByTestId('stocktake-detail');
   await settled(page, 'stocktake-detail');
@@ -83,7 +83,7 @@ it('counts, saves, counts more and posts: the unsaved count is saved first, stoc
   await settled(page, 'stocktake-confirm');
   expect(await page.getByTestId('stocktake-confirm-saves').innerText()).toBe(en('stocktake.confirm.postSavesFirst', { count: 1 }));
   await page.getByTestId('stocktake-confirm-post').click();
-  await expect.poll(() => detail.getByTestId('stocktake-status').innerText(), { timeout: 15_000 }).toBe(en('stocktake.status.posted'));
+  await expect.poll(() => detail.getByTestId('stocktake-status').innerText(), { timeout: 30_000 }).toBe(en('stocktake.status.posted'));
   expect(await detail.getByTestId('stocktake-count').count()).toBe(0);
   const variances = await detail.getByTestId('stocktake-variance').allInnerTexts();
   expect(variances).toEqual(['+2', '-3', '—']);

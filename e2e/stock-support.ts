@@ -12,9 +12,9 @@ export async function openPath(page: Page, path: string, readyTestId: string): P
 
 /** Picks an entry of a MUI select by its visible text. */
 export async function choose(page: Page, selectTestId: string, option: string): Promise<void> {
-  await page.locator(`[data-testid="${selectTestId}"]`).locator('xpath=..').locator('[role="combobox"]').click({ timeout: 10_000 });
-  await page.getByRole('option', { name: option, exact: true }).click({ timeout: 10_000 });
-  await page.locator('.MuiMenu-root').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.locator(`[data-testid="${selectTestId}"]`).locator('xpath=..').locator('[role="combobox"]').click({ timeout: 30_000 });
+  await page.getByRole('option', { name: option, exact: true }).click({ timeout: 30_000 });
+  await page.locator('.MuiMenu-root').waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 export type StockWorldFacts = {

@@ -1,7 +1,7 @@
 // Transfers in the real screens: refused for stock, sent allowing negative stock, received in two parts,
 // and one cancelled in transit.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { screenshot } from './frame-support';
+import { expectNotice, screenshot } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 import { choose, en, facts, openPath, setLanguageUnderDialog, text } from './stock-support';
 
@@ -9,10 +9,10 @@ let s: ShellStation;
 
 beforeAll(async () => {
   s = await startSignedInStation();
-  s.page.setDefaultTimeout(10_000);
+  s.page.setDefaultTimeout(30_000);
   await setLanguage(s.page, 'en');
   await openPath(s.page, '/transfers', 'transfers-page');
-  await s.page.getByTestId('transfer-row').first().waitFor({ timeout: 15_000 });
+  await s.page.getByTestId('transfer-row').first().waitFor({ timeout: 30_000 });
 }, 120_000);
 
 afterAll(async () => {
@@ -46,7 +46,7 @@ it('a draft refused for stock is sent with the box, then received in two parts',
   await editor.getByTestId('transfer-reference').fill('  TR-E2E  ');
   await editor.getByTestId('transfer-create').click();
   await editor.waitFor({ state: 'hidden' });
-  expect(await page.getByTestId('stock-notice').innerText()).toBe(en('transfers.createdNotice'));
+  await expectNotice(page, 'stock-notice', en('transfers.createdNotice'));
 
   const detail = page.getByTestId('transfer-detail');
   await settled(page, 'transfer-detail');
@@ -112,4 +112,21 @@ it('cancelling a part-received transfer in transit returns the remainder to the 
   // 5 sent with 2 received, and 4 sent with none received
   expect(lines.map((v) => world.level(v.id, warehouse.id)!.available)).toEqual([before[0]! + 3, before[1]! + 4]);
   await detail.getByRole('button', { name: en('transfers.close') }).click();
+});
+
+it('a transfer that fails to open leaves the list usable: the next filter change loads its rows', async () => {
+  const page = s.page;
+  const rows = page.getByTestId('transfer-row');
+  const first = rows.first();
+  await first.waitFor();
+  await page.route(/\/v1\/transfers\/[^/?]+$/, (route) => route.abort('connectionfailed'), { times: 1 });
+  await first.click();
+  await page.getByTestId('transfers-error').waitFor();
+  expect(await rows.count()).toBe(0);
+  await choose(page, 'transfers-status-filter', en('transfers.status.received'));
+  await page.getByTestId('transfers-error').waitFor({ state: 'detached' });
+  await expect.poll(async () => (await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-status')))).length).toBeGreaterThan(0);
+  expect(new Set(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-status'))))).toEqual(new Set(['received']));
+  await choose(page, 'transfers-status-filter', en('transfers.allStatuses'));
+  await rows.first().waitFor();
 });

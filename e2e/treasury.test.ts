@@ -44,7 +44,7 @@ beforeAll(async () => {
   uiDir = await buildScreens(backendSettings(backend));
   station = await startStation({ uiDir, env: { TZ: 'Etc/GMT-2' } });
   page = station.page;
-  page.setDefaultTimeout(10_000);
+  page.setDefaultTimeout(30_000);
   await signInToFirstStore(page, backend);
   tenantId = [...backend.state.tenants.keys()][0]!;
   const sb = createClient(backend.authUrl, backend.anonKey, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false }, realtime: { transport: WebSocket as never } });

@@ -84,6 +84,8 @@ export function seedLedger(ledger: Ledger, now: Date, extraLines = 0): void {
       ledger.addEntry({ source: 'treasury_expense', sourceRef: 'RENT-1', memo: 'Rent', currency: 'EGP', lines: lines([['rent', 2_500_000, 0], ['bank', 0, 2_500_000]]), status: 'posted', entryDate: at });
     }
   });
+  // a gateway payout of last month's online sales: the bank gets the net, the fees are an expense
+  ledger.addEntry({ source: 'gateway_payout', sourceRef: 'PAYOUT-1', memo: null, currency: 'EGP', lines: lines([['bank', 48_500, 0], ['gateway_fees', 1_500, 0], ['gateway_receivable', 0, 50_000]]), status: 'posted', entryDate: dates[dates.length - 2] });
   // a reversed pair
   const wrong = ledger.addEntry({ source: 'manual', sourceRef: null, memo: 'Booked twice by mistake', currency: 'EGP', lines: lines([['cash', 10_000, 0], ['capital', 0, 10_000]]), status: 'posted', entryDate: dates[dates.length - 1] });
   ledger.reverse(wrong.id, dates[dates.length - 1]);

@@ -96,6 +96,9 @@ const STANDARD_CHART: [string, string, string, string, AccountType, string | nul
   ['5300', 'utilities', 'Utilities', 'المرافق', 'expense', '5000'],
 ];
 
+/** The store's currency, the one the books are kept in. */
+export const LEDGER_CURRENCY = 'EGP';
+
 const TENDER_ACCOUNT: Record<string, string> = { cash: 'cash', card: 'bank', other: 'bank', wallet: 'wallets', credit: 'receivable' };
 
 /** The chart account behind each kind of treasury account. */
@@ -133,7 +136,7 @@ export class Ledger {
     for (const [code, systemKey, name, nameAr, type, parentCode] of STANDARD_CHART) {
       const id = randomUUID();
       byCode.set(code, id);
-      this.accounts.set(id, { id, code, name, nameAr, type, parentId: parentCode ? byCode.get(parentCode)! : null, active: true, currency: 'EGP', systemKey });
+      this.accounts.set(id, { id, code, name, nameAr, type, parentId: parentCode ? byCode.get(parentCode)! : null, active: true, currency: LEDGER_CURRENCY, systemKey });
     }
   }
 
@@ -161,7 +164,7 @@ export class Ledger {
       parentId = body.parentId;
     }
     const id = randomUUID();
-    const account: LedgerAccount = { id, code, name, nameAr: nameAr ?? null, type: type as AccountType, parentId, active: true, currency: 'EGP', systemKey: null };
+    const account: LedgerAccount = { id, code, name, nameAr: nameAr ?? null, type: type as AccountType, parentId, active: true, currency: LEDGER_CURRENCY, systemKey: null };
     this.accounts.set(id, account);
     return account;
   }
@@ -392,7 +395,7 @@ export class Ledger {
         const original = this.entries.find((e) => e.source === reverses && e.sourceRef === doc.ref && e.status === 'posted');
         if (original) this.reverse(original.id, doc.at);
       } else {
-        const currency = text(doc.body.currency) ?? text(isRecord(doc.body.totals) ? doc.body.totals.currency : null) ?? 'EGP';
+        const currency = text(doc.body.currency) ?? text(isRecord(doc.body.totals) ? doc.body.totals.currency : null) ?? LEDGER_CURRENCY;
         this.addEntry({ source: doc.source, sourceRef: doc.ref, memo: null, currency, lines, status: 'posted', entryDate: doc.at });
       }
       this.posted.add(key);
@@ -476,6 +479,18 @@ export class Ledger {
       add('gateway_receivable', total, 0);
       add('sales', 0, total - tax);
       add('vat', 0, tax);
+    } else if (doc.source === 'goods_receipt') {
+      // goods received on a purchase order at their cost: stock up, owed to the supplier
+      const amount = money(body.amount);
+      if (amount === null || amount <= 0) return null;
+      add('inventory', amount, 0);
+      add('payables', 0, amount);
+    } else if (doc.source === 'stocktake') {
+      // a posted count's difference at cost: a gain lowers the cost of goods sold, a loss raises it
+      const value = money(body.value);
+      if (value === null || value === 0) return null;
+      add('inventory', Math.max(value, 0), Math.max(-value, 0));
+      add('cogs', Math.max(-value, 0), Math.max(value, 0));
     } else if (doc.source === 'gateway_payout') {
       // the bank gets the net, the fees are an expense, and the gateway owes the gross no more
       const gross = money(body.grossTotal);

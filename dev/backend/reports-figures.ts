@@ -9,12 +9,16 @@
 // - tax: the VAT inside the sale;
 // - refunds: money handed back on refunds dated in the span, put on the day, channel and product
 //   of the refund;
-// - net: gross − discounts − refunds, VAT included.
+// - net: gross − discounts − refunds, VAT included (the sales export carries the refunds column, so
+//   each of its rows adds up).
+// The dashboard's gross sales are what the day's sales charged, that is gross − discounts, so that its
+// net sales are its gross sales after the day's refunds, as its tile says.
 // A plain date is a calendar day in the store's time zone (a store setting, Africa/Cairo by default),
 // `to` included. Cancelled orders count nowhere. Purchase cost is taken as VAT-inclusive at the
 // store's rate, on the day the order was last received.
 import { allocateMinor, divRoundHalfUp, fromMinor, isMoneyString, toMinor } from '../../src/shared/money';
 import { orderTaxMode } from '../../src/shared/order-totals';
+import { LEDGER_CURRENCY } from './ledger';
 import type {
   DashboardView, InventoryReportRow, InventoryReportView, LowStockRow, SalesGroupBy, SalesReportRow, SalesReportView,
   ShiftsReportRow, ShiftsReportView, TopProductRow, VatReturnView,
@@ -184,12 +188,21 @@ const GROUPINGS: Record<SalesGroupBy, Grouping> = {
   channel: { sale: (s) => s.channel },
 };
 
-export function salesReport(state: DevState, tenantId: string, from: string, to: string, groupBy: SalesGroupBy): SalesReportView {
+function salesGroups(state: DevState, tenantId: string, from: string, to: string, groupBy: SalesGroupBy): Acc[] {
   const accs = [...group(saleFacts(state, tenantId), from, to, GROUPINGS[groupBy]).values()];
   if (groupBy === 'day') accs.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   else if (groupBy === 'channel') accs.sort((a, b) => (a.key === 'pos' ? -1 : b.key === 'pos' ? 1 : a.key.localeCompare(b.key)));
   else accs.sort((a, b) => (b.gross > a.gross ? 1 : b.gross < a.gross ? -1 : a.key.localeCompare(b.key)));
-  return { groupBy, rows: accs.map(rowOf) };
+  return accs;
+}
+
+export function salesReport(state: DevState, tenantId: string, from: string, to: string, groupBy: SalesGroupBy): SalesReportView {
+  return { groupBy, rows: salesGroups(state, tenantId, from, to, groupBy).map(rowOf) };
+}
+
+/** The sales rows with the refunds each one's net takes off, as the export writes them. */
+export function salesExportRows(state: DevState, tenantId: string, from: string, to: string, groupBy: SalesGroupBy): (SalesReportRow & { refunds: string })[] {
+  return salesGroups(state, tenantId, from, to, groupBy).map((a) => ({ ...rowOf(a), refunds: fromMinor(a.refunds) }));
 }
 
 // ---- inventory
@@ -286,9 +299,16 @@ export function vatReturn(state: DevState, tenantId: string, from: string, to: s
   const outputVat = sales?.tax ?? 0n;
   const taxableSales = sales ? sales.gross - sales.discounts - sales.tax : 0n;
   let purchases = 0n;
+  // figures are in the store's currency; the backend holds no exchange rates, so an order in another
+  // currency is left out, and the note says how many were
+  let leftOut = 0;
   for (const o of purchasingWorld(state, tenantId).orders.values()) {
     const day = o.receivedAt ? localDay(o.receivedAt, timeZone) : null;
     if (!day || day < from || day > to) continue;
+    if (o.currency !== LEDGER_CURRENCY) {
+      if (o.lines.some((l) => l.receivedQty > 0)) leftOut += 1;
+      continue;
+    }
     for (const l of o.lines) purchases += cents(l.unitCost) * BigInt(Math.trunc(l.receivedQty));
   }
   const rate = BigInt(Math.round(vatRatePercent * 100));
@@ -305,8 +325,10 @@ export function vatReturn(state: DevState, tenantId: string, from: string, to: s
       { accountKey: `input-${vatRatePercent}`, accountName: lang === 'ar' ? `ضريبة المدخلات ${pct}` : `Input VAT ${pct}`, taxableBaseCents: n(-taxablePurchases), vatCents: n(-inputVat) },
     ],
     note: lang === 'ar'
-      ? `ضريبة المخرجات من المبيعات المسجلة، وضريبة المدخلات من البضاعة المستلمة على أوامر الشراء بسعر ${pct} شاملًا. الأيام بتوقيت ${timeZone}.`
-      : `Output VAT from the recorded sales; input VAT from goods received on purchase orders, taken as ${pct} inclusive. Days are in ${timeZone}.`,
+      ? `ضريبة المخرجات من المبيعات المسجلة، وضريبة المدخلات من البضاعة المستلمة على أوامر الشراء بسعر ${pct} شاملًا. الأيام بتوقيت ${timeZone}.${
+        leftOut > 0 ? ` المبالغ بعملة المتجر (${LEDGER_CURRENCY}) فقط: استُبعد ${leftOut} من أوامر الشراء بعملة أخرى.` : ''}`
+      : `Output VAT from the recorded sales; input VAT from goods received on purchase orders, taken as ${pct} inclusive. Days are in ${timeZone}.${
+        leftOut > 0 ? ` Amounts are in the store's currency (${LEDGER_CURRENCY}) only: ${leftOut} purchase order${leftOut === 1 ? '' : 's'} in another currency ${leftOut === 1 ? 'is' : 'are'} left out.` : ''}`,
   };
 }
 
@@ -316,7 +338,8 @@ export function dashboard(state: DevState, tenantId: string, date: string, optio
   const facts = saleFacts(state, tenantId).filter((s) => !options.locationId || s.locationId === options.locationId || s.channel !== 'pos');
   const day = group(facts, date, date, { sale: () => 'day', refund: () => 'day' }).get('day') ?? newAcc('day');
   const channels = group(facts, date, date, GROUPINGS.channel);
-  const ch = (k: string) => ({ gross: fromMinor(channels.get(k)?.gross ?? 0n), orders: channels.get(k)?.sales.size ?? 0 });
+  const charged = (a: Acc | undefined) => (a ? a.gross - a.discounts : 0n);
+  const ch = (k: string) => ({ gross: fromMinor(charged(channels.get(k))), orders: channels.get(k)?.sales.size ?? 0 });
   const top = group(facts, date, date, { sale: () => '', line: (l) => `${l.title}\u0000${l.sku ?? ''}` });
   const topProducts: TopProductRow[] = [...top.values()]
     .filter((a) => a.units !== 0 || a.gross !== 0n)
@@ -343,11 +366,11 @@ export function dashboard(state: DevState, tenantId: string, date: string, optio
   }
   const orders = day.sales.size;
   return {
-    grossSales: fromMinor(day.gross),
-    netSales: fromMinor(day.gross - day.discounts - day.refunds),
+    grossSales: fromMinor(charged(day)),
+    netSales: fromMinor(charged(day) - day.refunds),
     refunds: fromMinor(day.refunds),
     orderCount: orders,
-    averageOrderValue: fromMinor(orders === 0 ? 0n : divRoundHalfUp(day.gross - day.discounts, BigInt(orders))),
+    averageOrderValue: fromMinor(orders === 0 ? 0n : divRoundHalfUp(charged(day), BigInt(orders))),
     unitsSold: day.units,
     newCustomers,
     channels: { pos: ch('pos'), shopify: ch('shopify') },

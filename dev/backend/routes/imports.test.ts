@@ -128,14 +128,15 @@ describe('opening stock rows', () => {
     expect(res.body.rows[1]!.issues).toEqual([{ code: 'invalid_quantity', message: 'Quantity must be a whole number between 0 and 1,000,000' }]);
   });
 
-  it('skips a repeat of an earlier row and refuses a repeat that disagrees with it', async () => {
+  it('skips a repeat of an earlier row, one that disagrees with it too', async () => {
     const res = await importRows('opening-stock', [
       row({ quantity: '5', costPrice: '2.00' }),
       row({ locationName: ' depot', quantity: '5', costPrice: '2' }),
       row({ barcode: String(variant('SKU-1-S').barcode), sku: '', quantity: '7' }),
       row({ sku: 'SKU-1-S', locationName: 'Back Room' }),
     ]);
-    expect(codes(res.body)).toEqual([['ok', []], ['skipped', ['duplicate_in_file']], ['error', ['duplicate_in_file']], ['ok', []]]);
+    expect(codes(res.body)).toEqual([['ok', []], ['skipped', ['duplicate_in_file']], ['skipped', ['duplicate_in_file']], ['ok', []]]);
+    expect(res.body).toMatchObject({ okRows: 2, skippedRows: 2, errorRows: 0 });
   });
 
   it('lets an overwrite through only when the body says force', async () => {
@@ -167,6 +168,15 @@ describe('opening stock commits', () => {
     expect(movements()).toBe(before);
     expect(level('SKU-6-S', depot)).toBeUndefined();
     expect((await auditOf('import.')).length).toBe(audit);
+  });
+
+  it('writes the first of two rows that disagree, and skips the second', async () => {
+    const res = await importRows('opening-stock', [
+      { sku: 'SKU-5-L', locationName: 'Depot', quantity: '12' },
+      { sku: 'SKU-5-L', locationName: 'Depot', quantity: '30' },
+    ], { validateOnly: false });
+    expect(res.body).toMatchObject({ okRows: 1, skippedRows: 1, errorRows: 0, committed: true });
+    expect(level('SKU-5-L', depot)!.available).toBe(12);
   });
 
   it('sets each level to the quantity rather than adding it, with a movement of the difference', async () => {

@@ -14,9 +14,8 @@
 // - costPrice, when given, is a non-negative money amount of at most two decimals that the catalogue
 //   can hold (ten integer digits): invalid_cost_price. It is stored as the variant's unit cost.
 // - Texts longer than their column takes: value_too_long.
-// - The same variant and location as an earlier row: skipped with duplicate_in_file when the row says
-//   the same (quantity and cost); an error with that code when it disagrees, since one of the two
-//   counts is wrong and taking either would write a figure nobody checked.
+// - The same variant and location as an earlier row: skipped with duplicate_in_file, whatever it
+//   says; the earlier row's figures are the ones written, and the preview shows the skip.
 // - Stock movements of the variant at that location already exist: existing_movements, an error
 //   unless the body says force.
 // - A committed row SETS the level to the quantity; a level that changes writes a "count" movement.
@@ -204,7 +203,7 @@ function judgeOpeningStock(state: DevState, tenantId: string, rows: ImportRowPay
   const moved = new Set<string>();
   for (const m of stockWorld(state, tenantId).movements) moved.add(`${m.variantId} ${m.locationId}`);
 
-  const seen = new Map<string, { quantity: string | null; cost: string | null }>();
+  const seen = new Set<string>();
   return rows.map((row) => {
     const errors: ImportIssueCode[] = [];
     const skips: ImportIssueCode[] = [];
@@ -240,13 +239,10 @@ function judgeOpeningStock(state: DevState, tenantId: string, rows: ImportRowPay
 
     if (variantId !== null && locationId !== null) {
       const key = `${variantId} ${locationId}`;
-      const earlier = seen.get(key);
-      const says = { quantity: quantity === null ? quantityText : String(quantity), cost };
-      if (earlier) {
-        if (earlier.quantity === says.quantity && earlier.cost === says.cost) skips.push('duplicate_in_file');
-        else errors.push('duplicate_in_file');
+      if (seen.has(key)) {
+        skips.push('duplicate_in_file');
       } else {
-        seen.set(key, says);
+        seen.add(key);
         if (moved.has(key) && !force) errors.push('existing_movements');
       }
     }

@@ -19,6 +19,8 @@ import {
 } from '../../../src/shared/contracts/purchasing';
 import type { DevApp, DevRequest } from '../app';
 import { stableId, tenantData, type DevState, type Row } from '../state';
+import { LEDGER_CURRENCY } from '../ledger';
+import { queueLedgerDocument } from './accounting';
 import { changeStock, findVariant } from './stock';
 
 const STATUSES: readonly PurchaseOrderStatus[] = ['draft', 'ordered', 'partially_received', 'received', 'cancelled'];
@@ -177,11 +179,23 @@ function addOrder(w: PurchasingWorld, fields: OrderFields, at: string, id: strin
 
 const purchaseOrigin = (o: Order) => `purchase:${o.reference ?? o.id}`;
 
-function receive(state: DevState, tenantId: string, o: Order, locationId: string, taken: { lineId: string; quantity: number }[], at: string, moveStock = true): void {
+const receiptCounts = new WeakMap<Order, number>();
+
+// The seeded history's receipts are already in the seeded books and levels: only live ones move
+// stock and go to the journal.
+function receive(state: DevState, tenantId: string, o: Order, locationId: string, taken: { lineId: string; quantity: number }[], at: string, live = true): void {
+  let cost = 0n;
   for (const r of taken) {
     const line = o.lines.find((l) => l.id === r.lineId)!;
     line.receivedQty += r.quantity;
-    if (line.variantId && moveStock) changeStock(state, tenantId, line.variantId, locationId, r.quantity, 'purchase', purchaseOrigin(o), at);
+    cost += cents(line.unitCost) * BigInt(r.quantity);
+    if (line.variantId && live) changeStock(state, tenantId, line.variantId, locationId, r.quantity, 'purchase', purchaseOrigin(o), at);
+  }
+  const n = (receiptCounts.get(o) ?? 0) + 1;
+  receiptCounts.set(o, n);
+  // the books are kept in the store's currency; an order in another one has no rate here to go in by
+  if (live && cost > 0n && o.currency === LEDGER_CURRENCY) {
+    queueLedgerDocument(state, tenantId, { source: 'goods_receipt', ref: `${o.id}/${n}`, at, body: { amount: money(cost), currency: o.currency } });
   }
   const done = o.lines.every((l) => l.receivedQty >= l.quantity);
   o.status = done ? 'received' : 'partially_received';

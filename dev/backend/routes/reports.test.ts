@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../index';
 import { signJwt } from '../jwt';
 import { startDemoBackend, type Call } from '../test-client';
+import { tenantData, type Row } from '../state';
 import { seedReportsDemo } from '../reports-seed';
 import { toMinor } from '../../../src/shared/money';
 import type {
@@ -129,14 +130,53 @@ describe('reports of the development backend: figures agree', () => {
     for (const r of views[0]!.rows) expect(toMinor(r.net)).toBeLessThanOrEqual(toMinor(r.gross) - toMinor(r.discounts));
   });
 
-  it('puts a day of the dashboard equal to its row, its two channels adding up to it', async () => {
+  it('puts a day of the dashboard equal to its row, its net its gross after refunds, its two channels adding up to it', async () => {
     const rows = ((await call('GET', `/v1/reports/sales?${range}&groupBy=day`)).body as unknown as SalesReportView).rows;
     const row = rows.find((r) => r.key === '2026-03-10')!;
+    expect(toMinor(row.discounts)).toBeGreaterThan(0n);
     const dash = (await call('GET', '/v1/reports/dashboard?date=2026-03-10')).body as unknown as DashboardView;
-    expect(dash).toMatchObject({ grossSales: row.gross, netSales: row.net, orderCount: row.orders, unitsSold: row.units });
+    expect(dash).toMatchObject({ netSales: row.net, orderCount: row.orders, unitsSold: row.units });
+    // the day's sales as charged: the tile's gross is the row's gross less its discounts
+    expect(toMinor(dash.grossSales)).toBe(toMinor(row.gross) - toMinor(row.discounts));
+    expect(toMinor(dash.grossSales) - toMinor(dash.refunds)).toBe(toMinor(dash.netSales));
     expect(toMinor(dash.channels.pos.gross) + toMinor(dash.channels.shopify.gross)).toBe(toMinor(dash.grossSales));
     expect(dash.channels.pos.orders + dash.channels.shopify.orders).toBe(dash.orderCount);
-    expect(toMinor(dash.grossSales) - toMinor(row.discounts) - toMinor(dash.refunds)).toBe(toMinor(dash.netSales));
+  });
+
+  it.each(['day', 'product', 'channel'])('writes sales export rows by %s whose net is gross less discounts and refunds', async (g) => {
+    const lines = (await text(`/v1/reports/sales/export?${range}&groupBy=${g}&lang=en`)).text.slice(1).split('\r\n').slice(1, -1);
+    expect(lines.length).toBeGreaterThan(0);
+    let refunded = 0n;
+    for (const line of lines) {
+      const [gross, discounts, , refunds, net] = line.split(',').slice(-5).map((x) => toMinor(x));
+      expect(net).toBe(gross! - discounts! - refunds!);
+      refunded += refunds!;
+    }
+    expect(refunded).toBeGreaterThan(0n);
+  });
+
+  it('leaves purchase orders in another currency out of the VAT return, and says so', async () => {
+    const day = 'from=2026-03-15&to=2026-03-15';
+    const vatOf = async () => (await call('GET', `/v1/reports/vat-return?${day}`)).body as unknown as VatReturnView;
+    const before = await vatOf();
+    const supplier = (await call('POST', '/v1/suppliers', { name: 'Dollar Goods', email: null, phone: null, note: null })).body;
+    const variant = [...tenantData(b.state, tenantId).products.values()].flatMap((p) => p.variants as Row[])[0]!;
+    const location = [...tenantData(b.state, tenantId).locations.keys()][0];
+    const receive = async (currency: string, unitCost: string) => {
+      const o = (await call('POST', '/v1/purchase-orders', { supplierId: supplier.id, currency, lines: [{ variantId: variant.id, quantity: 10, unitCost }] })).body;
+      await call('POST', `/v1/purchase-orders/${o.id}/mark-ordered`);
+      const line = (o.lines as { id: string }[])[0]!;
+      expect((await call('POST', `/v1/purchase-orders/${o.id}/receive`, { locationId: location, lines: [{ lineId: line.id, quantity: 10 }] })).status).toBe(200);
+    };
+    await receive('USD', '50000.00');
+    const dollars = await vatOf();
+    expect(dollars.inputVatCents).toBe(before.inputVatCents);
+    expect(dollars.note).toContain("Amounts are in the store's currency (EGP) only: 1 purchase order in another currency is left out.");
+    const ar = (await call('GET', `/v1/reports/vat-return?${day}&lang=ar`)).body as unknown as VatReturnView;
+    expect(ar.note).toContain('استُبعد 1 من أوامر الشراء بعملة أخرى');
+    await receive('EGP', '11.40');
+    // 114.00 taken as 14 % inclusive holds 14.00 of VAT
+    expect((await vatOf()).inputVatCents - before.inputVatCents).toBe(1400);
   });
 
   it('makes the VAT return agree with the sales report in whole cents', async () => {
@@ -194,8 +234,8 @@ describe('reports of the development backend: a sale the station replays', () =>
 
 describe('reports of the development backend: CSV exports', () => {
   it.each([
-    ['/v1/reports/sales/export?from=2026-02-13&to=2026-03-14&groupBy=product&lang=en', 'Product,Orders,Units,Gross,Discounts,Tax,Net'],
-    ['/v1/reports/sales/export?from=2026-02-13&to=2026-03-14&groupBy=channel&lang=ar', 'القناة,الطلبات,الوحدات,الإجمالي,الخصومات,الضريبة,الصافي'],
+    ['/v1/reports/sales/export?from=2026-02-13&to=2026-03-14&groupBy=product&lang=en', 'Product,Orders,Units,Gross,Discounts,Tax,Refunds,Net'],
+    ['/v1/reports/sales/export?from=2026-02-13&to=2026-03-14&groupBy=channel&lang=ar', 'القناة,الطلبات,الوحدات,الإجمالي,الخصومات,الضريبة,المرتجعات,الصافي'],
     ['/v1/reports/shifts/export?from=2026-02-13&to=2026-03-14&lang=en', 'Closed,Location,Station,Cashier,Sales,Total sales,Refunds,Cash,Card,Wallet,Other,On account,Expected cash,Counted cash,Over/short,Shift'],
     ['/v1/reports/vat-return/export?from=2026-02-13&to=2026-03-14&lang=ar', 'البند,الوعاء الخاضع,مبلغ الضريبة'],
   ])('%s: one mark, CRLF lines, headers in the language', async (path, header) => {

@@ -4,7 +4,7 @@ import { escapeCsvField } from '../../../src/ui/orders/csv';
 import {
   EXPORT_LANGS, MAX_REPORT_DAYS, REPORT_ROLES, SALES_GROUPS, type ExportLang, type SalesGroupBy,
 } from '../../../src/shared/contracts/reports';
-import { dashboard, inventoryReport, salesReport, shiftsReport, vatReturn } from '../reports-figures';
+import { dashboard, inventoryReport, salesExportRows, salesReport, shiftsReport, vatReturn } from '../reports-figures';
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -70,14 +70,14 @@ const csvReply = (text: string): DevReply => ({ status: 200, body: text, headers
 
 const HEAD = {
   en: {
-    day: 'Day', product: 'Product', channel: 'Channel', orders: 'Orders', units: 'Units', gross: 'Gross', discounts: 'Discounts', tax: 'Tax', net: 'Net',
+    day: 'Day', product: 'Product', channel: 'Channel', orders: 'Orders', units: 'Units', gross: 'Gross', discounts: 'Discounts', tax: 'Tax', refunds: 'Refunds', net: 'Net',
     shift: ['Closed', 'Location', 'Station', 'Cashier', 'Sales', 'Total sales', 'Refunds', 'Cash', 'Card', 'Wallet', 'Other', 'On account', 'Expected cash', 'Counted cash', 'Over/short', 'Shift'],
     totals: 'Range totals',
     vat: ['Line', 'Taxable base', 'VAT amount'],
     vatLines: ['Output VAT (collected on sales)', 'Input VAT (paid on purchases)', 'Net VAT'],
   },
   ar: {
-    day: 'اليوم', product: 'الصنف', channel: 'القناة', orders: 'الطلبات', units: 'الوحدات', gross: 'الإجمالي', discounts: 'الخصومات', tax: 'الضريبة', net: 'الصافي',
+    day: 'اليوم', product: 'الصنف', channel: 'القناة', orders: 'الطلبات', units: 'الوحدات', gross: 'الإجمالي', discounts: 'الخصومات', tax: 'الضريبة', refunds: 'المرتجعات', net: 'الصافي',
     shift: ['أُغلقت', 'الفرع', 'نقطة البيع', 'الكاشير', 'المبيعات', 'إجمالي المبيعات', 'المرتجعات', 'نقدًا', 'بطاقة', 'محفظة', 'أخرى', 'آجل', 'النقدية المتوقعة', 'النقدية المعدودة', 'زيادة / عجز', 'الوردية'],
     totals: 'إجمالي النطاق',
     vat: ['البند', 'الوعاء الخاضع', 'مبلغ الضريبة'],
@@ -106,11 +106,12 @@ export function register(app: DevApp): void {
     const g = groupBy(app, req);
     const l = lang(app, req);
     const h = HEAD[l];
-    const view = salesReport(app.state, t, from, to, g);
+    const rows = salesExportRows(app.state, t, from, to, g);
     const key = (k: string) => (g === 'channel' && (k === 'pos' || k === 'shopify') ? CHANNEL_NAME[l][k] : k);
+    // net = gross − discounts − refunds, each column there
     return csvReply(renderCsv([
-      [h[g], h.orders, h.units, h.gross, h.discounts, h.tax, h.net],
-      ...view.rows.map((r) => [key(r.key), r.orders, r.units, r.gross, r.discounts, r.tax, r.net]),
+      [h[g], h.orders, h.units, h.gross, h.discounts, h.tax, h.refunds, h.net],
+      ...rows.map((r) => [key(r.key), r.orders, r.units, r.gross, r.discounts, r.tax, r.refunds, r.net]),
     ]));
   });
   app.route('GET', '/v1/reports/inventory', (req) => {

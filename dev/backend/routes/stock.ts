@@ -17,7 +17,9 @@ import type {
 } from '../../../src/shared/contracts/stock';
 import { ADJUSTMENT_NOTE_MAX, LOCATION_NAME_MAX, STOCK_NOTE_MAX, STOCK_QTY_MAX, TRANSFER_REFERENCE_MAX } from '../../../src/shared/contracts/stock';
 import { cursorPage, type DevApp, type DevRequest } from '../app';
+import { centsText, LEDGER_CURRENCY } from '../ledger';
 import { stableId, tenantData, type DevState, type Row, type TenantData } from '../state';
+import { queueLedgerDocument } from './accounting';
 
 export const STOCK_REASONS = ['sale', 'purchase', 'adjustment', 'transfer', 'return', 'count'] as const;
 const QTY_MAX = STOCK_QTY_MAX;
@@ -258,15 +260,20 @@ function openStocktake(state: DevState, tenantId: string, locationId: string, va
 
 function postStocktakeNow(state: DevState, tenantId: string, s: Stocktake, at: string): void {
   const d = tenantData(state, tenantId);
+  let value = 0;
   for (const line of s.lines) {
     if (line.countedQty === null) continue;
     line.variance = line.countedQty - line.expectedQty;
     const current = Number(findLevel(d, line.variantId, s.locationId)?.available ?? 0);
     const delta = line.countedQty - current;
     if (delta !== 0) changeStock(state, tenantId, line.variantId, s.locationId, delta, 'count', `stocktake:${s.id}`, at);
+    // the difference goes to the books at the variant's unit cost; a variant without one adds nothing
+    const cost = findVariant(d, line.variantId)?.variant.costPrice;
+    if (typeof cost === 'string' && /^\d+(\.\d{1,2})?$/.test(cost)) value += delta * Math.round(Number(cost) * 100);
   }
   s.status = 'posted';
   s.postedAt = at;
+  if (value !== 0) queueLedgerDocument(state, tenantId, { source: 'stocktake', ref: s.id, at, body: { value: centsText(value), currency: LEDGER_CURRENCY } });
 }
 
 // ---- transfers

@@ -19,6 +19,7 @@ export const LEDGER_SOURCES = [
   'treasury_expense',
   'treasury_voucher',
   'customer_payment',
+  'gateway_payout',
 ] as const;
 export type LedgerSource = (typeof LEDGER_SOURCES)[number];
 

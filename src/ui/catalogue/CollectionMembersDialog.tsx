@@ -47,7 +47,9 @@ export function CollectionMembersDialog({ collection, api, online, onClose, onCh
   );
   // an answer for another collection, or from before the dialog was offline, is not shown
   const shown = canLoad && !detail.loading && detail.data && detail.data.id === collection?.id ? detail.data : null;
-  const loadError = canLoad && detail.error !== null && !detail.loading ? failureText(detail.error, t) : null;
+  // closing the line hides this load's failure; the next load's failure shows again
+  const [dismissed, setDismissed] = useState<unknown>(null);
+  const loadError = canLoad && detail.error !== null && detail.error !== dismissed && !detail.loading ? failureText(detail.error, t) : null;
   const error = actionError ? actionError(t) : loadError;
 
   const remove = async (productId: string) => {
@@ -69,7 +71,7 @@ export function CollectionMembersDialog({ collection, api, online, onClose, onCh
     <Dialog open={collection !== null} onClose={() => { setActionError(null); onClose(); }} maxWidth="sm" fullWidth data-testid="members-dialog">
       <DialogTitle>{t('collections.members.title', { title: collection?.title ?? '' })}</DialogTitle>
       <DialogContent dividers>
-        {error !== null && <Alert severity="error" onClose={() => setActionError(null)} sx={{ mb: 2 }} data-testid="members-error">{error}</Alert>}
+        {error !== null && <Alert severity="error" onClose={() => { setActionError(null); setDismissed(detail.error); }} sx={{ mb: 2 }} data-testid="members-error">{error}</Alert>}
         {shown && shown.productCount > MAX_PUSHED_PRODUCTS && (
           <Alert severity="warning" sx={{ mb: 2 }} data-testid="members-window-warning">
             {t('collections.members.windowWarning', { window: MAX_PUSHED_PRODUCTS, total: shown.productCount })}

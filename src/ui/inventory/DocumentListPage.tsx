@@ -68,7 +68,11 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
   const fetchPage = useMemo(() => {
     if (!api || !online) return null;
     const request = toRequestFn(api);
-    return (cursor?: string) => kind.list(request, { status: status === 'all' ? undefined : status, cursor, limit: TABLE_PAGE_LIMIT });
+    return (cursor?: string) => {
+      // a fresh first page replaces whatever a failed row open left on the screen
+      if (cursor === undefined) setOpenFailure(null);
+      return kind.list(request, { status: status === 'all' ? undefined : status, cursor, limit: TABLE_PAGE_LIMIT });
+    };
   }, [api, online, status, kind]);
   const list = usePagedList<V>(fetchPage, [api, online, status, reload]);
   const failure = list.error ?? openFailure;

@@ -24,6 +24,7 @@ export const REASON_CHIP_COLOR: Readonly<Record<string, ChipColor>> = {
   purchase: 'success',
   return: 'success',
   transfer: 'warning',
+  damage: 'error',
 };
 
 export function reasonChipColor(reason: string): ChipColor {

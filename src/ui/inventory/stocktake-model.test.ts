@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StocktakeLineView } from '../../shared/contracts/stock';
 import type { VariantIndex } from '../frame/rest';
-import { buildCountSaves, countingProgress, filterLines, liveFigures, totalVariance, variantLabel, variancePreview } from './stocktake-model';
+import { buildCountSaves, countingProgress, filterLines, liveFigures, progressOf, totalVariance, variantLabel, variancePreview } from './stocktake-model';
 
 const line = (id: string, expectedQty: number, countedQty: number | null = null, variance: number | null = null): StocktakeLineView => ({
   id, variantId: `v-${id}`, expectedQty, countedQty, variance,
@@ -31,6 +31,15 @@ describe('progress and variance', () => {
     ['1 of 8 rounds half up to 13', [line('a', 1, 1), ...'bcdefgh'.split('').map((id) => line(id, 1))], { counted: 1, total: 8, percent: 13 }],
     ['a count of 0 counts', [line('a', 3, 0), line('b', 3)], { counted: 1, total: 2, percent: 50 }],
   ])('%s', (_n, lines, expected) => expect(countingProgress(lines)).toEqual(expected));
+
+  // halves on whole numbers, where floating point lands just below .5
+  it.each([
+    [23, 40, 58],
+    [29, 200, 15],
+    [1, 3, 33],
+    [2, 3, 67],
+    [40, 40, 100],
+  ])('%i of %i rounds to %i', (counted, total, percent) => expect(progressOf(counted, total).percent).toBe(percent));
 
   it.each<[string, StocktakeLineView, number | null]>([
     ['short', line('a', 10, 7), -3],

@@ -57,7 +57,7 @@ export function filterLines<L extends Pick<StocktakeLineView, 'variantId'>>(line
 export type Progress = { counted: number; total: number; percent: number };
 
 export function progressOf(counted: number, total: number): Progress {
-  return { counted, total, percent: total === 0 ? 0 : Math.floor((counted / total) * 100 + 0.5) };
+  return { counted, total, percent: total === 0 ? 0 : Math.floor((200 * counted + total) / (2 * total)) };
 }
 
 export function countingProgress(lines: readonly Pick<StocktakeLineView, 'countedQty'>[]): Progress {

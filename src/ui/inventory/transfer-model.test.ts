@@ -88,6 +88,8 @@ describe('remainders and progress', () => {
     [[{ quantity: 5, receivedQty: 7 }, { quantity: 5, receivedQty: 0 }], { received: 5, sent: 10, percent: 50 }],
     [[], { received: 0, sent: 0, percent: 0 }],
     [[{ quantity: 8, receivedQty: 1 }], { received: 1, sent: 8, percent: 13 }],
+    [[{ quantity: 40, receivedQty: 23 }], { received: 23, sent: 40, percent: 58 }],
+    [[{ quantity: 150, receivedQty: 29 }, { quantity: 50, receivedQty: 0 }], { received: 29, sent: 200, percent: 15 }],
   ])('receiveProgress(%j)', (lines, expected) => expect(receiveProgress(lines)).toEqual(expected));
 
   it('never gives a negative remainder', () => {

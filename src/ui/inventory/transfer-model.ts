@@ -75,7 +75,7 @@ export function receiveProgress(lines: readonly Pick<TransferLineView, 'quantity
     sent += l.quantity;
     received += Math.min(l.receivedQty, l.quantity);
   }
-  return { received, sent, percent: sent === 0 ? 0 : Math.floor((received / sent) * 100 + 0.5) };
+  return { received, sent, percent: sent === 0 ? 0 : Math.floor((200 * received + sent) / (2 * sent)) };
 }
 
 export function variantTitle(entry: VariantIndexEntry | undefined): string | null {

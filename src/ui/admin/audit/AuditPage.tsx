@@ -30,7 +30,7 @@ import type { RequestFn } from '../../frame/rest';
 import { useSession } from '../../frame/session';
 import { useOnlineStatus } from '../../frame/shell/online-status';
 import {
-  ACTION_PREFIX_CHIPS, DEBOUNCE_MS, EMPTY_FILTERS, actionLabelKey, actorName, appendPage, auditActorsPath, auditPath, buildDiffModel,
+  ACTION_PREFIX_CHIPS, DEBOUNCE_MS, EMPTY_FILTERS, actionLabelKey, actorName, appendPage, auditActorsPath, auditPath, buildDiffModel, recordTypeLabelKey,
   groupByDay, listLines, relativeTime, toApiQuery, type AuditFilters, type DayGroup, type ListLine,
 } from './audit-model';
 
@@ -93,6 +93,19 @@ export function EntryDetails({ entry, t }: { entry: AuditEntryView; t: T }) {
   );
 }
 
+/** The record's kind in the UI language when the log knows it (else as it comes), then its id. */
+function RecordCaption({ t, entityType, entityId }: { t: T; entityType: string; entityId?: string | null }) {
+  const key = recordTypeLabelKey(entityType);
+  if (!key) return <bdi dir="ltr">{entityType}{entityId ? ` · ${entityId}` : ''}</bdi>;
+  // the separator sits between the two in the page's direction; the id reads left to right
+  return (
+    <>
+      <bdi data-record-type={entityType}>{t(key)}</bdi>
+      {entityId ? <>{' · '}<bdi dir="ltr">{entityId}</bdi></> : null}
+    </>
+  );
+}
+
 type RowProps = { entry: AuditEntryView; open: boolean; actorFilter: string; t: T; language: Language; onToggle: (id: string) => void; onActor: (id: string) => void };
 
 const EntryRow = memo(function EntryRow({ entry, open, actorFilter, t, language, onToggle, onActor }: RowProps) {
@@ -111,7 +124,7 @@ const EntryRow = memo(function EntryRow({ entry, open, actorFilter, t, language,
           <Typography variant="body2">{key ? t(key) : entry.action}</Typography>
           {entry.entityType ? (
             <Typography variant="caption" color="text.secondary" component="div">
-              <bdi dir="ltr">{entry.entityType}{entry.entityId ? ` · ${entry.entityId}` : ''}</bdi>
+              <RecordCaption t={t} entityType={entry.entityType} entityId={entry.entityId} />
             </Typography>
           ) : null}
         </Box>

@@ -34,6 +34,15 @@ export const ACTION_PREFIX_CHIPS: readonly { labelKey: string; prefix: string }[
   { labelKey: 'imports', prefix: 'import.' },
   { labelKey: 'shopify', prefix: 'shopify.' },
   { labelKey: 'settings', prefix: 'tenant.' },
+  { labelKey: 'products', prefix: 'product.' },
+  { labelKey: 'collections', prefix: 'collection.' },
+  { labelKey: 'remittances', prefix: 'cod_remittance.' },
+  { labelKey: 'payouts', prefix: 'gateway_payout.' },
+  { labelKey: 'treasury', prefix: 'treasury.' },
+  { labelKey: 'expenses', prefix: 'expense.' },
+  { labelKey: 'vouchers', prefix: 'voucher.' },
+  { labelKey: 'shifts', prefix: 'shift.' },
+  { labelKey: 'accounting', prefix: 'accounting.' },
 ];
 
 export const KNOWN_AUDIT_ACTIONS: readonly string[] = [
@@ -46,7 +55,27 @@ export const KNOWN_AUDIT_ACTIONS: readonly string[] = [
   'order.cancel', 'order.cod_assign', 'order.cod_resolve', 'order.cod_remit', 'courier.create', 'courier.update', 'courier.remit',
   'shopify.connect', 'shopify.disconnect', 'shopify.transfer', 'shopify.customers_data_request', 'shopify.customers_redact',
   'shopify.shop_redact',
+  // what the rest of the store writes: stock alerts, credit, orders, sheets, payouts, catalogue, treasury, shifts, books
+  'inventory.alert_ack', 'customer.credit_limit', 'customer.payment', 'customer.payment_void', 'order.refund', 'order.mark_paid_retry',
+  'order.rto', 'cod_remittance.create', 'cod_remittance.line_update', 'cod_remittance.reconcile', 'gateway_payout.create',
+  'gateway_payout.line_update', 'gateway_payout.reconcile', 'product.create', 'product.update', 'product.variant_update', 'product.push',
+  'product.bulk_prices', 'product.bulk_status', 'collection.create', 'collection.update', 'collection.products', 'collection.push',
+  'shopify.sync_now', 'treasury.account_create', 'expense.create', 'expense.void', 'voucher.create', 'voucher.void',
+  'treasury.drawer_deposit', 'shift.close', 'shift.deposit', 'accounting.chart_init', 'accounting.account_create',
+  'accounting.account_update', 'accounting.entry_create', 'accounting.entry_post', 'accounting.entry_reverse', 'tenant.digest_settings',
 ];
+
+/** The kinds of record the log names; another kind shows as it comes. */
+export const KNOWN_RECORD_TYPES: readonly string[] = [
+  'alert', 'alert_config', 'cod_remittance', 'collection', 'courier', 'customer', 'drawer_session', 'expense', 'gateway_payout', 'import',
+  'integration', 'inventory_level', 'journal_entry', 'ledger_account', 'location', 'member', 'member_invite', 'order', 'product',
+  'purchase_order', 'refund', 'sale', 'shift', 'stocktake', 'supplier', 'tenant', 'transfer', 'treasury_account', 'voucher',
+];
+const KNOWN_RECORD_SET: ReadonlySet<string> = new Set(KNOWN_RECORD_TYPES);
+
+export function recordTypeLabelKey(entityType: string): string | null {
+  return KNOWN_RECORD_SET.has(entityType) ? `audit.records.${entityType}` : null;
+}
 export const KNOWN_ACTION_SET: ReadonlySet<string> = new Set(KNOWN_AUDIT_ACTIONS);
 
 function localDate(iso: string): [number, number, number] | null {

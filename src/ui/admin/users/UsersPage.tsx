@@ -32,13 +32,12 @@ import PersonRemoveIcon from '@mui/icons-material/PersonRemove';
 import PinIcon from '@mui/icons-material/Pin';
 import { useI18n } from '../../i18n';
 import { ApiError } from '../../frame/api-client';
-import { useApiRequest } from '../../frame/kit';
 import { useSession } from '../../frame/session';
 import { useOnlineStatus } from '../../frame/shell/online-status';
 import { roleLabel } from '../../frame/shell/SwitchCashierDialog';
 import {
   MEMBER_ROLES, changeMemberRole, checkPin, createInvite, displayName, fetchInvites, fetchMembers, filterPinInput, findMe, formatDate,
-  removeMember, revokeInvite, roleChipColor, setMemberPin, type MemberInviteView, type MemberView,
+  removeMember, revokeInvite, roleChipColor, setMemberPin, type MemberInviteCreated, type MemberInviteView, type MembersApi, type MemberView,
 } from './users-model';
 
 type OpenDialog =
@@ -54,7 +53,6 @@ const ltr = { dir: 'ltr' as const, style: { unicodeBidi: 'isolate' as const } };
 export function UsersPage() {
   const { t, language } = useI18n();
   const { state: session, api } = useSession();
-  const request = useApiRequest();
   const status = useOnlineStatus(api);
   const online = status.online && session.phase === 'ready';
   const sessionEmail = session.phase === 'ready' || session.phase === 'offline' ? (session.email ?? null) : null;
@@ -79,18 +77,18 @@ export function UsersPage() {
   const isOwner = me?.role === 'owner';
 
   useEffect(() => {
-    if (!request || !online) return;
+    if (!api || !online) return;
     const seq = ++loadSeq.current;
     const current = () => seq === loadSeq.current;
     setLoading(true);
     setLoadError(null);
     void (async () => {
       try {
-        const list = await fetchMembers(request);
+        const list = await fetchMembers(api);
         if (!current()) return;
         setMembers(list);
         const mine = findMe(list, sessionEmail);
-        const pending = mine?.role === 'owner' ? await fetchInvites(request) : [];
+        const pending = mine?.role === 'owner' ? await fetchInvites(api) : [];
         if (!current()) return;
         setInvites(pending);
       } catch (err) {
@@ -100,21 +98,21 @@ export function UsersPage() {
       }
     })();
     // language is a dependency so a switch reloads, as the texts of refusals follow it
-  }, [request, online, sessionEmail, language, loadCount]);
+  }, [api, online, sessionEmail, language, loadCount]);
 
   // a closed screen drops what its last load answers
   useEffect(() => () => void (loadSeq.current += 1), []);
 
   const reload = useCallback(() => setLoadCount((n) => n + 1), []);
 
-  const run = async (action: (r: NonNullable<typeof request>) => Promise<unknown>, successKey: string, onError = setDialogError) => {
-    if (!request) return;
+  const run = async (action: (a: MembersApi) => Promise<unknown>, successKey: string, onError = setDialogError) => {
+    if (!api) return;
     setBusy(true);
     onError(null);
     try {
-      const answer = await action(request);
+      const answer = await action(api);
       setDialog(null);
-      setNotice(t(successKey === 'invite' ? (answer === true ? 'users.notices.inviteAttached' : 'users.notices.inviteSent') : successKey));
+      setNotice(t(successKey === 'invite' ? ((answer as MemberInviteCreated | undefined)?.attached === true ? 'users.notices.inviteAttached' : 'users.notices.inviteSent') : successKey));
       reload();
     } catch (err) {
       onError(err instanceof ApiError ? err.envelope.message : t('users.errors.requestFailed'));

@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RequestFn } from '../../frame/rest';
 import { roleLabel } from '../../frame/shell/SwitchCashierDialog';
 import { CATALOGUE_SETS } from '../../i18n';
 import { lookup } from '../../i18n/lookup';
 import {
   changeMemberRole, checkPin, createInvite, displayName, filterPinInput, findMe, removeMember, revokeInvite, roleChipColor, setMemberPin,
-  type MemberView,
+  type MembersApi, type MemberView,
 } from './users-model';
 
 const member = (email: string, name: string | null = 'N', role = 'cashier'): MemberView => ({ id: email, name, email, role, hasPin: false, createdAt: '2026-01-01T00:00:00Z' });
@@ -51,17 +50,19 @@ describe('the users screen model', () => {
     expect(roleLabel((key, values) => lookup(CATALOGUE_SETS, language, key, values), role)).toBe(text);
   });
 
-  it('encodes ids into the member paths and sends the bodies', async () => {
+  it('encodes ids into the member paths, sends the bodies through the API client and answers its replies', async () => {
     const calls: unknown[][] = [];
-    const request = vi.fn(async (...args: unknown[]) => {
-      calls.push(args);
-      return { attached: true };
-    }) as unknown as RequestFn;
-    await changeMemberRole(request, 'a/b?c#d', 'manager');
-    await removeMember(request, 'a/b');
-    await setMemberPin(request, 'x#y', '123456');
-    await revokeInvite(request, '../1');
-    expect(await createInvite(request, 'e@x.io', 'owner')).toBe(true);
+    const api = {
+      request: vi.fn(async (...args: unknown[]) => {
+        calls.push(args);
+        return args[0] === '/v1/members/invites' ? { attached: true } : undefined;
+      }),
+    } as unknown as MembersApi;
+    await changeMemberRole(api, 'a/b?c#d', 'manager');
+    await removeMember(api, 'a/b');
+    await setMemberPin(api, 'x#y', '123456');
+    await revokeInvite(api, '../1');
+    expect(await createInvite(api, 'e@x.io', 'owner')).toEqual({ attached: true });
     expect(calls.map(([p, o]) => [p, (o as { method: string }).method, (o as { body?: unknown }).body])).toEqual([
       ['/v1/members/a%2Fb%3Fc%23d', 'PATCH', { role: 'manager' }],
       ['/v1/members/a%2Fb', 'DELETE', undefined],

@@ -1,14 +1,14 @@
 // What the users screen decides without React: who "me" is, names, role chips, the PIN field filter,
-// and the members wrappers over the session's request function.
+// and the members wrappers over the session's API client.
 import {
   MEMBER_ROLES, PIN_PATTERN,
-  type AdminEndpoints, type EndpointResponse, type MemberInviteView, type MemberRole, type MemberView,
+  type AdminEndpoints, type EndpointResponse, type MemberInviteCreated, type MemberInviteView, type MemberRole, type MemberView,
 } from '../../../shared/contracts';
-import type { RequestFn } from '../../frame/rest';
+import type { ApiClient } from '../../frame/api-client';
 import type { Language } from '../../i18n';
 
 export { MEMBER_ROLES, PIN_PATTERN };
-export type { MemberInviteView, MemberRole, MemberView };
+export type { MemberInviteCreated, MemberInviteView, MemberRole, MemberView };
 
 export type ChipColor = 'primary' | 'info' | 'default' | 'secondary';
 
@@ -51,22 +51,23 @@ export function checkPin(pin: string, confirm: string): PinCheck {
 
 const path = (id: string) => `/v1/members/${encodeURIComponent(id)}`;
 
-export const fetchMembers = (request: RequestFn) =>
-  request<EndpointResponse<AdminEndpoints, 'GET /v1/members'>>('/v1/members');
-export const fetchInvites = (request: RequestFn) =>
-  request<EndpointResponse<AdminEndpoints, 'GET /v1/members/invites'>>('/v1/members/invites');
-export const changeMemberRole = (request: RequestFn, id: string, role: string) =>
-  request<void>(path(id), { method: 'PATCH', body: { role }, noContent: true });
-export const removeMember = (request: RequestFn, id: string) =>
-  request<void>(path(id), { method: 'DELETE', noContent: true });
-export const setMemberPin = (request: RequestFn, id: string, pin: string) =>
-  request<void>(`${path(id)}/pin`, { method: 'PUT', body: { pin }, noContent: true });
-export async function createInvite(request: RequestFn, email: string, role: string): Promise<boolean> {
-  const answer = await request<EndpointResponse<AdminEndpoints, 'POST /v1/members/invites'>>('/v1/members/invites', { method: 'POST', body: { email, role } });
-  return answer?.attached === true;
-}
-export const revokeInvite = (request: RequestFn, id: string) =>
-  request<void>(`/v1/members/invites/${encodeURIComponent(id)}`, { method: 'DELETE', noContent: true });
+/** What the members wrappers need of the session's API client. */
+export type MembersApi = Pick<ApiClient, 'request'>;
+
+export const fetchMembers = (api: MembersApi) =>
+  api.request<EndpointResponse<AdminEndpoints, 'GET /v1/members'>>('/v1/members');
+export const fetchInvites = (api: MembersApi) =>
+  api.request<EndpointResponse<AdminEndpoints, 'GET /v1/members/invites'>>('/v1/members/invites');
+export const changeMemberRole = (api: MembersApi, id: string, role: string) =>
+  api.request<void>(path(id), { method: 'PATCH', body: { role }, noContent: true });
+export const removeMember = (api: MembersApi, id: string) =>
+  api.request<void>(path(id), { method: 'DELETE', noContent: true });
+export const setMemberPin = (api: MembersApi, id: string, pin: string) =>
+  api.request<void>(`${path(id)}/pin`, { method: 'PUT', body: { pin }, noContent: true });
+export const createInvite = (api: MembersApi, email: string, role: string) =>
+  api.request<MemberInviteCreated>('/v1/members/invites', { method: 'POST', body: { email, role } });
+export const revokeInvite = (api: MembersApi, id: string) =>
+  api.request<void>(`/v1/members/invites/${encodeURIComponent(id)}`, { method: 'DELETE', noContent: true });
 
 const dateFormats = new Map<Language, Intl.DateTimeFormat>();
 /** The local calendar date of an instant in the UI language, ASCII digits in both. */

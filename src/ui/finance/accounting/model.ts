@@ -23,6 +23,7 @@ export const SOURCE_CHIP_COLOR: Readonly<Record<(typeof LEDGER_SOURCES)[number],
   treasury_expense: 'secondary',
   treasury_voucher: 'info',
   customer_payment: 'success',
+  gateway_payout: 'primary',
 };
 
 export function sourceChipColor(source: string): ChipColor {

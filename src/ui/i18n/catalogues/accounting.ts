@@ -72,6 +72,7 @@ const en = {
       treasury_expense: 'Treasury expense',
       treasury_voucher: 'Treasury voucher',
       customer_payment: 'Customer payment',
+      gateway_payout: 'Gateway payout',
     },
     health: {
       title: 'Posting health',
@@ -204,6 +205,7 @@ const ar: typeof en = {
       treasury_expense: 'مصروف خزينة',
       treasury_voucher: 'سند خزينة',
       customer_payment: 'تحصيل من عميل',
+      gateway_payout: 'تسوية بوابة الدفع',
     },
     health: {
       title: 'صحة الترحيل',

@@ -9,7 +9,7 @@ const en = {
     loadFailed: 'Could not load inventory data.',
     unreachable: 'Cannot reach the server — check your connection.',
   },
-  reasons: { sale: 'Sale', purchase: 'Purchase', adjustment: 'Adjustment', transfer: 'Transfer', return: 'Return', count: 'Count' },
+  reasons: { sale: 'Sale', purchase: 'Purchase', adjustment: 'Adjustment', transfer: 'Transfer', return: 'Return', count: 'Count', damage: 'Damage' },
   levels: {
     search: 'Search product, variant, SKU or barcode',
     searchHint: 'Searches the rows loaded so far (the server has no text search for levels).',
@@ -87,7 +87,7 @@ const ar: typeof en = {
     loadFailed: 'تعذر تحميل بيانات المخزون.',
     unreachable: 'تعذر الوصول إلى الخادم — تحقق من الاتصال.',
   },
-  reasons: { sale: 'بيع', purchase: 'شراء', adjustment: 'تسوية', transfer: 'تحويل', return: 'مرتجع', count: 'جرد' },
+  reasons: { sale: 'بيع', purchase: 'شراء', adjustment: 'تسوية', transfer: 'تحويل', return: 'مرتجع', count: 'جرد', damage: 'تلف' },
   levels: {
     search: 'ابحث بالمنتج أو المتغير أو SKU أو الباركود',
     searchHint: 'يبحث في الصفوف المحمّلة فقط (لا يدعم الخادم البحث النصي في الأرصدة).',

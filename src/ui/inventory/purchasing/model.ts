@@ -154,7 +154,7 @@ export function receiveProgress(lines: readonly Pick<PurchaseOrderLineView, 'qua
     ordered += l.quantity;
     received += Math.min(l.receivedQty, l.quantity);
   }
-  return { received, ordered, percent: ordered === 0 ? 0 : Math.floor((received * 100) / ordered + 0.5) };
+  return { received, ordered, percent: ordered === 0 ? 0 : Math.floor((200 * received + ordered) / (2 * ordered)) };
 }
 
 /** Product and variant titles, the empty ones left out; null for a variant the index lacks. */
