@@ -404,3 +404,28 @@ describe('after the database closed', () => {
     await expect(e.syncNow()).rejects.toThrow('Local DB not opened yet (openLocalDb must run on boot)');
   });
 });
+
+describe('binding the station to a store', () => {
+  const insertParked = (id: string) =>
+    db.prepare(
+      `INSERT INTO pos_sales (id, location_id, lines, subtotal, discount, tax, total, currency, status, created_at)
+       VALUES (?, 'loc', '[]', '1.00', '0.00', '0.00', '1.00', 'EGP', 'parked', '2026-01-01T00:00:00.000Z')`,
+    ).run(id);
+  const stores = () => db.prepare('SELECT id, tenant_id FROM pos_sales ORDER BY id').all();
+
+  it('the first store takes the documents made before; a later store leaves them with theirs', async () => {
+    const be = fakeBackend(10);
+    insertParked('cart-before');
+    const e = new SyncEngine({ db, transport: be, intervalMs: 0 });
+    e.setCredentials(plain);
+    e.setOnline(true);
+    await settle();
+    expect(stores()).toEqual([{ id: 'cart-before', tenant_id: 't1' }]);
+    e.setCredentials({ ...plain, tenantId: 't2' });
+    const moved = e.syncNow();
+    await settle();
+    expect((await moved).blockedCode).toBeNull();
+    expect(stores()).toEqual([{ id: 'cart-before', tenant_id: 't1' }]);
+    e.stop();
+  });
+});
