@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from 'better-sqlite3';
-import { PULL_RESOURCES, pullAll, pullCollections, pullResource, readState, readSyncStates } from './pulls';
+import { MAX_COLLECTION_PAGES, PULL_RESOURCES, pullAll, pullCollections, pullResource, readState, readSyncStates } from './pulls';
 import { applyCustomers, applyLevels, applyProducts } from './mirror';
 import { SyncNetworkError, type SyncRequest, type SyncResponse } from './transport';
 import { tempDb } from './test-support';
@@ -102,6 +102,16 @@ describe('pullResource', () => {
     expect(all('SELECT id FROM inventory_levels')).toEqual([]);
   });
 
+  it('a stored watermark that is no instant fails the run in the sync state, asking nothing', async () => {
+    readState(db, 'products');
+    db.prepare("UPDATE sync_state SET watermark = 'yesterday' WHERE resource = 'products'").run();
+    const t = scripted([]);
+    const r = await pullAll(db, t, {}, [def('products')]);
+    expect(r.errors.map((e) => e.message)).toEqual(['pull(products): stored watermark is not an instant: yesterday']);
+    expect(t.asked).toEqual([]);
+    expect(readState(db, 'products')).toMatchObject({ status: 'error', last_error: 'pull(products): stored watermark is not an instant: yesterday' });
+  });
+
   it('pullAll goes on after a failing resource', async () => {
     const t = scripted((req) => (req.path === '/v1/catalog/products' ? { status: 500, body: null } : page([])));
     const r = await pullAll(db, t);
@@ -112,6 +122,28 @@ describe('pullResource', () => {
 });
 
 describe('pullCollections', () => {
+  /** A list of `pages` pages of one collection each, the last ending the list only when `ends`. */
+  const longList = (pages: number, ends: boolean) =>
+    scripted((req) => {
+      if (req.path !== '/v1/collections') return { status: 200, body: { members: [{ productId: 'p1' }] } };
+      const n = Number(req.query?.cursor ?? 0);
+      const last = n === pages - 1;
+      return page([{ id: `c${n}`, title: `C ${n}` }], last && ends ? null : String(n + 1));
+    });
+
+  it.each([
+    ['ends on its last allowed page: applied whole', MAX_COLLECTION_PAGES, true, MAX_COLLECTION_PAGES],
+    ['does not end within the allowed pages: the old mirror stays', MAX_COLLECTION_PAGES, false, 1],
+  ])('a list that %s', async (_n, pages, ends, kept) => {
+    await pullCollections(db, longList(1, true));
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const t = longList(pages, ends);
+    await pullCollections(db, t);
+    log.mockRestore();
+    expect(all('SELECT COUNT(*) AS n FROM collections')).toEqual([{ n: kept }]);
+    if (!ends) expect(t.asked.filter((r) => r.path !== '/v1/collections')).toEqual([]);
+  });
+
   const lists = (detail: (id: string) => SyncResponse) =>
     scripted((req) => (req.path === '/v1/collections' ? page([{ id: 'c/1', title: 'One', handle: 'one' }, { id: 'c2', title: 'Two' }]) : detail(req.path)));
 

@@ -10,8 +10,8 @@ export type { SyncResourceName, ResourceSyncState };
 /** Rows asked for per page, by the cursor pulls and the collections list alike. */
 export const DEFAULT_PAGE_LIMIT = 100;
 export const DEFAULT_OVERLAP_MS = 60_000;
-/** Stops a collections list that never ends. */
-const MAX_COLLECTION_PAGES = 200;
+/** Stops a collections list that never ends; a list cut there is not applied. */
+export const MAX_COLLECTION_PAGES = 200;
 
 export interface PullTransport {
   request(req: SyncRequest): Promise<SyncResponse>;
@@ -86,6 +86,7 @@ export async function pullResource(db: Database, transport: PullTransport, def: 
   const limit = String(options.pageLimit ?? DEFAULT_PAGE_LIMIT);
   const overlap = options.overlapMs ?? DEFAULT_OVERLAP_MS;
   const state = readState(db, def.resource);
+  const setError = db.prepare("UPDATE sync_state SET status = 'error', last_error = ? WHERE resource = ?");
 
   let cursor: string | null;
   let since: string | null;
@@ -97,12 +98,20 @@ export async function pullResource(db: Database, transport: PullTransport, def: 
   } else {
     cursor = null;
     runWatermark = null;
-    since = def.supportsDelta && state.watermark !== null ? new Date(Date.parse(state.watermark) - overlap).toISOString() : null;
+    since = null;
+    if (def.supportsDelta && state.watermark !== null) {
+      const at = Date.parse(state.watermark) - overlap;
+      // a stored watermark that is no instant must show in the sync state, not escape the pull
+      if (!Number.isFinite(at) || Math.abs(at) > 8.64e15) {
+        const message = `stored watermark is not an instant: ${state.watermark}`;
+        setError.run(`pull(${def.resource}): ${message}`, def.resource);
+        throw new PullError(def.resource, message);
+      }
+      since = new Date(at).toISOString();
+    }
   }
   db.prepare("UPDATE sync_state SET status = 'syncing', last_error = NULL, run_since = ?, run_watermark = ? WHERE resource = ?").run(since, runWatermark, def.resource);
   let toEmpty = state.cursor === null && def.beginRun !== undefined;
-
-  const setError = db.prepare("UPDATE sync_state SET status = 'error', last_error = ? WHERE resource = ?");
   const saveCursor = db.prepare('UPDATE sync_state SET cursor = ?, run_watermark = ? WHERE resource = ?');
   const complete = db.prepare(
     "UPDATE sync_state SET cursor = NULL, run_since = NULL, run_watermark = NULL, watermark = COALESCE(?, watermark), last_sync_at = ?, status = 'idle', last_error = NULL WHERE resource = ?",
@@ -180,7 +189,12 @@ export async function pullCollections(db: Database, transport: PullTransport): P
   try {
     const collections: CollectionItem[] = [];
     let cursor: string | null = null;
-    for (let pages = 0; pages < MAX_COLLECTION_PAGES; pages++) {
+    for (let pages = 0; ; pages++) {
+      if (pages === MAX_COLLECTION_PAGES) {
+        // a shortened list would delete every collection past it from the counter
+        console.error('[sync] collections pull skipped:', `the list did not end within ${MAX_COLLECTION_PAGES} pages`);
+        return;
+      }
       const query: Record<string, string | undefined> = {};
       if (cursor) query.cursor = cursor;
       query.limit = String(DEFAULT_PAGE_LIMIT);
