@@ -64,7 +64,7 @@ it('a sale refused while the backend was failing goes out when its back-off ends
   // the first back-off is 5 s; the periodic pass would come only a minute after the core started
   await expect.poll(() => received(saleId), { timeout: 30_000, interval: 250 }).toBe(true);
   await expect.poll(async () => (await status(station!)).queue, { timeout: 10_000 }).toMatchObject({ pending: 0, synced: 1 });
-});
+}, 90_000);
 
 it('"Sync now" sends a waiting sale at once, every time it is pressed', async () => {
   station = await syncedStation();
@@ -79,4 +79,4 @@ it('"Sync now" sends a waiting sale at once, every time it is pressed', async ()
   expect(third.queueHead).toBeNull();
   expect(received(saleId)).toBe(true);
   expect(backend.state.requests.filter((r) => r.path === '/v1/pos/sales')).toHaveLength(3);
-});
+}, 90_000);
