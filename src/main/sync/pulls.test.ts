@@ -112,6 +112,23 @@ describe('pullResource', () => {
     expect(readState(db, 'products')).toMatchObject({ status: 'error', last_error: 'pull(products): stored watermark is not an instant: yesterday' });
   });
 
+  it('pages commit without waiting for the disk; the connection is back at FULL after every page, a failing one too', async () => {
+    const level = () => db.pragma('synchronous', { simple: true });
+    expect(level()).toBe(2);
+    const seen: unknown[] = [];
+    const locations = def('locations');
+    const watched = { ...locations, apply: (d: Database, items: Record<string, unknown>[]) => {
+      seen.push(level());
+      locations.apply(d, items);
+    } };
+    const t = scripted([page([location('l1')], 'c2'), page([location('l2')], 'c3'), page([{ id: 'bad' }])]);
+    await expect(pullResource(db, t, watched)).rejects.toThrow('pull(locations): NOT NULL constraint failed');
+    expect(seen).toEqual([1, 1, 1]);
+    expect(level()).toBe(2);
+    expect(readState(db, 'locations')).toMatchObject({ cursor: 'c3', status: 'error' });
+    expect(all('SELECT id FROM locations ORDER BY id')).toEqual([{ id: 'l1' }, { id: 'l2' }]);
+  });
+
   it('pullAll goes on after a failing resource', async () => {
     const t = scripted((req) => (req.path === '/v1/catalog/products' ? { status: 500, body: null } : page([])));
     const r = await pullAll(db, t);

@@ -81,6 +81,29 @@ function isEnvelope(res: SyncResponse): res is SyncResponse & { body: { items: I
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
+const SYNC_NORMAL = 1;
+
+/**
+ * How a page is committed. In WAL mode a page may commit without waiting for the disk (synchronous
+ * NORMAL): it and its cursor still commit together or not at all, a power cut loses at most the last
+ * pages, which the run fetches again from the stored cursor, and the next counter document's FULL commit
+ * makes them durable with it. The connection's own level is back before anything else can run.
+ */
+function pageCommitter(db: Database): (write: () => void) => void {
+  const level = db.pragma('synchronous', { simple: true }) as number;
+  const wal = String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal';
+  if (!wal || level <= SYNC_NORMAL) return (write) => db.transaction(write)();
+  return (write) => {
+    if (db.inTransaction) return db.transaction(write)();
+    db.pragma(`synchronous = ${SYNC_NORMAL}`);
+    try {
+      db.transaction(write)();
+    } finally {
+      db.pragma(`synchronous = ${level}`);
+    }
+  };
+}
+
 export async function pullResource(db: Database, transport: PullTransport, def: PullResourceDef, options: PullOptions = {}): Promise<PullResult> {
   const now = options.now ?? (() => new Date());
   const limit = String(options.pageLimit ?? DEFAULT_PAGE_LIMIT);
@@ -121,6 +144,7 @@ export async function pullResource(db: Database, transport: PullTransport, def: 
     throw new PullError(def.resource, message, cause);
   };
 
+  const commitPage = pageCommitter(db);
   const result: PullResult = { resource: def.resource, pages: 0, items: 0 };
   const fetchPage = (from: string | null): Promise<SyncResponse> => {
     const query: Record<string, string | undefined> = {};
@@ -146,7 +170,7 @@ export async function pullResource(db: Database, transport: PullTransport, def: 
     // the next page travels while this one is written; its answer is dropped if this page fails
     const next = page.nextCursor !== null ? fetchPage(page.nextCursor) : null;
     try {
-      db.transaction(() => {
+      commitPage(() => {
         if (toEmpty && page.items.length > 0) def.beginRun!(db);
         def.apply(db, page.items);
         for (const item of page.items) {
@@ -155,7 +179,7 @@ export async function pullResource(db: Database, transport: PullTransport, def: 
         }
         if (page.nextCursor !== null) saveCursor.run(page.nextCursor, runWatermark, def.resource);
         else complete.run(runWatermark, now().toISOString(), def.resource);
-      })();
+      });
     } catch (err) {
       fail(messageOf(err), messageOf(err), err);
     }
