@@ -14,7 +14,8 @@ import { credentialsFor } from '../src/main/sync/test-support';
 import { ms, percentile } from './stats';
 
 const PRODUCTS = 20_000;
-const ROUNDS = 3;
+// one run of each swings with the machine's load: several rounds, each pair in alternating order, and the medians
+const ROUNDS = 7;
 const TARGET = 1.5;
 
 const password = 'bench-only-password';
@@ -82,18 +83,31 @@ try {
   const bare: number[] = [];
   const pulls: number[] = [];
   const apply: number[] = [];
+  const ratios: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    bare.push(await bareFetch());
-    pulls.push(await pull(i, apply));
+    let b: number;
+    let p: number;
+    if (i % 2 === 0) {
+      b = await bareFetch();
+      p = await pull(i, apply);
+    } else {
+      p = await pull(i, apply);
+      b = await bareFetch();
+    }
+    bare.push(b);
+    pulls.push(p);
+    ratios.push(p / b);
   }
   const b = percentile(bare, 50);
   const p = percentile(pulls, 50);
-  console.log(`products pull, ${PRODUCTS} products with 2 variants each, pages of 100 (${ROUNDS} rounds)`);
-  console.log(`bare fetch of the pages      median ${ms(b)}`);
-  console.log(`pull into the mirror         median ${ms(p)}`);
+  const spread = (v: number[]) => `${ms(Math.min(...v))} – ${ms(Math.max(...v))}`;
+  console.log(`products pull, ${PRODUCTS} products with 2 variants each, pages of 100 (${ROUNDS} interleaved rounds)`);
+  console.log(`bare fetch of the pages      median ${ms(b)}  (${spread(bare)})`);
+  console.log(`pull into the mirror         median ${ms(p)}  (${spread(pulls)})`);
+  console.log(`ratio per round              ${ratios.map((r) => r.toFixed(2)).join(' ')}`);
   console.log(`apply per page               p50 ${ms(percentile(apply, 50))}  p95 ${ms(percentile(apply, 95))}  max ${ms(Math.max(...apply))}  (n=${apply.length})`);
-  const ratio = p / b;
-  console.log(`ratio pull / bare fetch: ${ratio.toFixed(2)} (target ≤ ${TARGET}) ${ratio <= TARGET ? 'met' : 'NOT met'}`);
+  const ratio = percentile(ratios, 50);
+  console.log(`ratio pull / bare fetch (median of the rounds): ${ratio.toFixed(2)} (target ≤ ${TARGET}) ${ratio <= TARGET ? 'met' : 'NOT met'}`);
 } finally {
   child.kill('SIGTERM');
   fs.rmSync(dir, { recursive: true, force: true });

@@ -28,11 +28,11 @@ describe('the smoke run', () => {
     const dir = dataDir();
     const first = await smoke(dir);
     const dbFile = path.join(dir, DB_FILE_NAME);
-    expect(first.out).toContain(`[db] ${dbFile} ready — schema v10 (10 migration(s) applied)\n`);
+    expect(first.out).toContain(`[db] ${dbFile} ready — schema v11 (11 migration(s) applied)\n`);
     expect(first.out).toContain('[smoke] main process + SQLite + migrations OK');
     expect(first.code).toBe(0);
     const second = await smoke(dir);
-    expect(second.out).toContain(`[db] ${dbFile} ready — schema v10 (up to date)\n`);
+    expect(second.out).toContain(`[db] ${dbFile} ready — schema v11 (up to date)\n`);
     expect(second.code).toBe(0);
   });
 
@@ -70,7 +70,7 @@ describe('start-up after a restore', () => {
     fs.writeFileSync(`${dbFile}.restored.json`, JSON.stringify({ safetyCopy: safety, restoredFrom: 'elsewhere' }));
     const { code, out } = await smoke(dir);
     expect(out).toContain('[backups] the restored database could not be opened');
-    expect(out).toContain(`[db] ${dbFile} ready — schema v10`);
+    expect(out).toContain(`[db] ${dbFile} ready — schema v11`);
     expect(code).toBe(0);
     const check = new BetterSqlite3(dbFile, { readonly: true });
     expect(check.prepare("SELECT value FROM app_meta WHERE key = 'probe.before'").get()).toEqual({ value: 'kept' });

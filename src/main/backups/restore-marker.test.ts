@@ -56,7 +56,7 @@ describe('opening after a restore', () => {
     const { result, putBack } = openWithRestoreFallback(dbPath, open, replaceDatabaseFile, (l) => lines.push(l));
     expect(readMeta(result.db, 'test.marker')).toBe('before-restore');
     expect(putBack).toMatchObject({ safetyCopy: safety });
-    expect(lines[0]).toMatch(/^\[backups\] the restored database could not be opened \(.+\); putting the safety copy kiv-backup-v010-.*-pre-restore\.db back$/);
+    expect(lines[0]).toMatch(/^\[backups\] the restored database could not be opened \(.+\); putting the safety copy kiv-backup-v011-.*-pre-restore\.db back$/);
     expect(lines[1]).toMatch(/^\[backups\] the restore was undone/);
     expect(fs.existsSync(restoreMarkerPath(dbPath))).toBe(false);
     expect(fs.existsSync(safety)).toBe(true);

@@ -65,8 +65,10 @@ export function openLocalDb(userDataDir: string, options: OpenOptions = {}): Ope
   }
 }
 
+export const DB_NOT_OPEN_MESSAGE = 'Local DB not opened yet (openLocalDb must run on boot)';
+
 export function getDb(): Database {
-  if (!connection) throw new Error('Local DB not opened yet (openLocalDb must run on boot)');
+  if (!connection) throw new Error(DB_NOT_OPEN_MESSAGE);
   return connection;
 }
 

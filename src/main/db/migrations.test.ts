@@ -115,3 +115,38 @@ describe('migrations 8 and 9: customers already mirrored get the credit and deli
     });
   });
 });
+
+describe('migration 11: each counter document keeps its store', () => {
+  function seededV10(bound: string | null): Database {
+    const db = atVersion(10);
+    if (bound !== null) db.prepare("INSERT INTO app_meta (key, value) VALUES ('sync.boundTenantId', ?)").run(bound);
+    const sale = db.prepare(
+      `INSERT INTO pos_sales (id, shift_id, location_id, lines, subtotal, discount, tax, total, currency, status, created_at)
+       VALUES (?, NULL, 'loc', '[]', '1.00', '0.00', '0.00', '1.00', 'EGP', ?, '2026-01-01T00:00:00.000Z')`,
+    );
+    sale.run('sale-done', 'completed');
+    sale.run('sale-parked', 'parked');
+    db.prepare(
+      `INSERT INTO pos_refunds (id, sale_id, location_id, lines, total, currency, reason, method)
+       VALUES ('refund-1', 'sale-done', 'loc', '[]', '1.00', 'EGP', 'damaged', 'cash')`,
+    ).run();
+    return db;
+  }
+  const stores = (db: Database) => [
+    ...db.prepare('SELECT id, tenant_id FROM pos_sales ORDER BY id').all(),
+    ...db.prepare('SELECT id, tenant_id FROM pos_refunds').all(),
+  ];
+
+  it.each([
+    ['the recorded bound store', 'tenant-a', 'tenant-a'],
+    ['no store when none was recorded', null, null],
+  ])('existing sales, parked carts and refunds get %s, and none is lost', (_n, bound, expected) => {
+    const db = seededV10(bound);
+    migrateTo(db, 11);
+    expect(stores(db)).toEqual([
+      { id: 'sale-done', tenant_id: expected },
+      { id: 'sale-parked', tenant_id: expected },
+      { id: 'refund-1', tenant_id: expected },
+    ]);
+  });
+});

@@ -259,6 +259,16 @@ CREATE INDEX IF NOT EXISTS idx_pc_collection ON product_collections(collection_i
 CREATE INDEX IF NOT EXISTS idx_pc_product ON product_collections(product_id);
 `;
 
+// Each counter document keeps the store it was made in; documents already kept go with the store the
+// station is bound to, when it has synced before (else they join the store it binds to first).
+const counterStore = `
+ALTER TABLE pos_sales ADD COLUMN tenant_id TEXT;
+ALTER TABLE pos_refunds ADD COLUMN tenant_id TEXT;
+UPDATE pos_sales SET tenant_id = (SELECT value FROM app_meta WHERE key = 'sync.boundTenantId') WHERE tenant_id IS NULL;
+UPDATE pos_refunds SET tenant_id = (SELECT value FROM app_meta WHERE key = 'sync.boundTenantId') WHERE tenant_id IS NULL;
+CREATE INDEX IF NOT EXISTS idx_pos_sales_tenant_status_created ON pos_sales(tenant_id, status, created_at);
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'init', sql: init },
   { version: 2, name: 'sync-mirror', sql: syncMirror },
@@ -270,6 +280,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 8, name: 'customer-credit', sql: customerCredit },
   { version: 9, name: 'customer-cod-risk', sql: customerCodRisk },
   { version: 10, name: 'collections', sql: collections },
+  { version: 11, name: 'counter-store', sql: counterStore },
 ];
 
 /** The program's schema version: the registry's highest. */

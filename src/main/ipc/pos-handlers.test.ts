@@ -2,12 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { scryptSync } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IpcChannels } from '../../shared/ipc';
 import { closeLocalDb, getDb, openLocalDb } from '../db';
 import { queueCounts } from '../sync/outbox';
 import { ipcMain } from './registry';
-import { registerCashierIpcHandlers, registerCustomerIpcHandlers, registerPosIpcHandlers } from './pos-handlers';
+import { registerCashierIpcHandlers, registerCustomerIpcHandlers, registerPosIpcHandlers, SERVER_REFUNDED_TIMEOUT_MS } from './pos-handlers';
+import { SyncEngine } from '../sync/engine';
+import { HttpSyncTransport } from '../sync/transport';
 import { FakeSyncPort, outboxRows, seedMember, seedProducts, seedCustomer, seedLevel } from '../pos/testing/fixtures';
 import { refundPayload, saleDraft, saleFor } from '../pos/testing/drafts';
 
@@ -241,6 +243,50 @@ describe('pos:server-refunded-quantities', () => {
     sync.respond = respond as never;
     expect(await call(IpcChannels.POS_SERVER_REFUNDED_QUANTITIES, 'a/b c')).toEqual(expected);
     expect(sync.requests[0]).toEqual({ method: 'GET', path: '/v1/pos/sales/a%2Fb%20c/refunded-quantities' });
+  });
+
+  describe('against a backend that never answers, through the real engine and transport', () => {
+    let hung: string[];
+    let engine: SyncEngine;
+    beforeEach(() => {
+      vi.useFakeTimers();
+      hung = [];
+      // holds every request until its time limit aborts it
+      const http = (url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          hung.push(new URL(url).pathname);
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        });
+      const e: SyncEngine = new SyncEngine({ db: getDb(), transport: new HttpSyncTransport(() => e.getCredentials(), http), intervalMs: 0 });
+      engine = e;
+      ipcMain.clear();
+      registerPosIpcHandlers(engine);
+      engine.setCredentials({ apiUrl: 'http://backend', accessToken: 't', tenantId: 'x' });
+    });
+    afterEach(() => {
+      engine.stop();
+      vi.useRealTimers();
+    });
+
+    it('offline: answers null at once, asking nothing', async () => {
+      const read = call(IpcChannels.POS_SERVER_REFUNDED_QUANTITIES, 'sale-1');
+      await vi.advanceTimersByTimeAsync(0);
+      await expect(read).resolves.toBeNull();
+      expect(hung).toEqual([]);
+    });
+
+    it('online: falls back to null within the short limit, long before the transport\'s own', async () => {
+      engine.setOnline(true);
+      await vi.advanceTimersByTimeAsync(0);
+      let answer: unknown = 'waiting';
+      void call(IpcChannels.POS_SERVER_REFUNDED_QUANTITIES, 'sale-1').then((v) => (answer = v));
+      await vi.advanceTimersByTimeAsync(SERVER_REFUNDED_TIMEOUT_MS - 1);
+      expect(answer).toBe('waiting');
+      expect(hung).toContain('/v1/pos/sales/sale-1/refunded-quantities');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toBeNull();
+      expect(SERVER_REFUNDED_TIMEOUT_MS).toBeLessThanOrEqual(5000);
+    });
   });
 });
 

@@ -14,7 +14,7 @@ import {
   GRID_LIMIT,
   SEARCH_LIMIT,
 } from '../pos/catalogue';
-import { completeSale, deleteParked, getSale, listParked, listSalesSince, parkSale } from '../pos/sales';
+import { completeSale, deleteParked, getStoreSale, listParked, listSalesSince, parkSale } from '../pos/sales';
 import { closeShift, computeZReport, getOpenShift, listShifts, openShift } from '../pos/shifts';
 import { createRefund, listRefundsForSale, refundedQuantities } from '../pos/refunds';
 import { listOverrides, recordOverride, listCashiers, verifyCashierPin, PinAttemptThrottle } from '../pos/cashiers';
@@ -26,17 +26,25 @@ export { optionalLocation, requireString } from '../../shared/checks';
 export const OVERRIDES_DEFAULT_LIMIT = 100;
 export const SHIFT_LIST_LIMIT = 100;
 export const SALES_HISTORY_LIMIT = 200;
+/** The refund dialog waits on this read: past it the station's own figures stand alone. */
+export const SERVER_REFUNDED_TIMEOUT_MS = 3000;
 
 function pushAndKick(sync: CounterSyncPort): void {
   sync.emit();
   sync.kick();
 }
 
-/** The backend's count of refunded units per sale line; null whenever the backend cannot say. */
+/**
+ * The backend's count of refunded units per sale line; null whenever the backend cannot say. Offline it
+ * answers at once, online within a short limit: the refund dialog waits on it.
+ */
 export async function serverRefundedQuantities(sync: CounterSyncPort, saleId: string): Promise<RefundedQuantities | null> {
   let res;
   try {
-    res = await sync.fetchServer({ method: 'GET', path: `/v1/pos/sales/${encodeURIComponent(saleId)}/refunded-quantities` });
+    res = await sync.fetchServer(
+      { method: 'GET', path: `/v1/pos/sales/${encodeURIComponent(saleId)}/refunded-quantities` },
+      { timeoutMs: SERVER_REFUNDED_TIMEOUT_MS, whenOnline: true },
+    );
   } catch {
     return null;
   }
@@ -67,7 +75,7 @@ export function registerPosIpcHandlers(sync: CounterSyncPort): void {
   ipcMain.handle(IpcChannels.POS_PARK_SALE, (draft) => parkSale(getDb(), draft));
   ipcMain.handle(IpcChannels.POS_LIST_PARKED, () => listParked(getDb()));
   ipcMain.handle(IpcChannels.POS_DELETE_PARKED, (id) => deleteParked(getDb(), id));
-  ipcMain.handle(IpcChannels.POS_GET_SALE, (id) => getSale(getDb(), id));
+  ipcMain.handle(IpcChannels.POS_GET_SALE, (id) => getStoreSale(getDb(), id));
   ipcMain.handle(IpcChannels.POS_LIST_SALES, (since) => listSalesSince(getDb(), since, SALES_HISTORY_LIMIT));
 
   ipcMain.handle(IpcChannels.SHIFT_OPEN, (input) => openShift(getDb(), input));

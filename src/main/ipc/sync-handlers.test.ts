@@ -6,6 +6,7 @@ import { ipcMain } from './registry';
 import { registerAlertsIpcHandlers, registerSyncIpcHandlers } from './sync-handlers';
 import { closeLocalDb, openLocalDb, getDb } from '../db';
 import type { SyncEngineApi } from '../sync/types';
+import { SyncEngine } from '../sync/engine';
 import type { SyncCredentials, SyncStatusSnapshot } from '../../shared/sync-records';
 
 let dir: string;
@@ -95,6 +96,18 @@ describe('"sync:configure" and "sync:set-online"', () => {
     await expect(invoke('sync:set-online', 'true')).rejects.toThrow('sync:set-online requires a boolean');
     await invoke('sync:set-online', true);
     expect(calls).toEqual(['online:true']);
+  });
+});
+
+describe('"sync:get-status" after the database closed (quit, restore)', () => {
+  it('fails with the station\'s not-opened message', async () => {
+    const real = new SyncEngine({ db: getDb(), transport: { request: () => Promise.reject(new Error('unused')) }, intervalMs: 0 });
+    ipcMain.clear();
+    registerSyncIpcHandlers(real);
+    expect(await invoke('sync:get-status')).toMatchObject({ configured: false });
+    real.stop();
+    closeLocalDb();
+    await expect(invoke('sync:get-status')).rejects.toThrow('Local DB not opened yet (openLocalDb must run on boot)');
   });
 });
 

@@ -12,7 +12,8 @@ import {
 } from '../../shared/pos-records';
 import { isMoneyString, toMinor } from '../../shared/money';
 import { enqueue } from '../sync/outbox';
-import { getSale } from './sales';
+import { getSale, saleTenantId } from './sales';
+import { boundTenantId } from '../sync/store';
 import { getOpenShift } from './shifts';
 import { CodedError } from '../../shared/errors';
 import { ErrorCodes, invalidInput } from '../../shared/error-codes';
@@ -23,6 +24,9 @@ export { POS_REFUND_REASONS };
 export const TENDER_METHODS = REFUND_METHODS;
 
 export type RefundOptions = { now?: () => Date };
+
+export const REFUND_OTHER_STORE_MESSAGE =
+  'This sale was made in another store — sign in to that store on this station to refund it';
 
 const isWhole = (v: unknown, min: number): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= min;
 
@@ -164,14 +168,17 @@ export function createRefund(db: Database, draft: PosRefundDraft, options: Refun
       const sale = getSale(db, p.saleId);
       if (!sale) throw new CodedError(ErrorCodes.REFUND_UNKNOWN_SALE, 'Unknown sale — refunds target a locally recorded sale');
       if (sale.status === 'parked') throw new CodedError(ErrorCodes.REFUND_NOT_COMPLETED_SALE, 'Only completed sales can be refunded — void the parked cart instead');
+      // a refund goes to the sale's own store, which must be the one this station now sends to
+      const saleStore = saleTenantId(db, p.saleId) ?? null;
+      if (saleStore !== boundTenantId(db)) throw invalidInput(REFUND_OTHER_STORE_MESSAGE);
       if (sale.currency !== p.currency) throw new CodedError(ErrorCodes.REFUND_CURRENCY_MISMATCH, 'Refund currency must match the sale currency');
       assertNoOverRefund(sale.lines, refundedQuantities(db, p.saleId), p.lines);
       const shift = getOpenShift(db);
       if (p.method === 'cash' && !shift) throw new CodedError(ErrorCodes.NO_OPEN_SHIFT_FOR_CASH_REFUND, 'No open shift — open a shift before refunding cash from the drawer');
       const nowIso = now().toISOString();
       db.prepare(
-        `INSERT INTO pos_refunds (id, sale_id, shift_id, location_id, lines, total, currency, reason, note, method, reference, created_at, created_by)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO pos_refunds (id, sale_id, shift_id, location_id, lines, total, currency, reason, note, method, reference, created_at, created_by, tenant_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         p.refundId,
         p.saleId,
@@ -186,6 +193,7 @@ export function createRefund(db: Database, draft: PosRefundDraft, options: Refun
         p.reference ?? null,
         typeof p.refundedAt === 'string' ? p.refundedAt : nowIso,
         typeof by === 'string' ? by : null,
+        saleStore,
       );
       restockLevels(db, sale.lines, p, nowIso);
       enqueue(db, 'sale.refund', p, { now: () => new Date(nowIso) });
@@ -194,7 +202,15 @@ export function createRefund(db: Database, draft: PosRefundDraft, options: Refun
     .immediate();
 }
 
+/** The bound store's refunds of a sale. */
 export function listRefundsForSale(db: Database, saleId: string): PosRefundRecord[] {
-  const rows = db.prepare('SELECT * FROM pos_refunds WHERE sale_id = ? ORDER BY created_at, id').all(saleId) as RefundRow[];
+  const rows = db
+    .prepare('SELECT * FROM pos_refunds WHERE sale_id = ? AND tenant_id IS ? ORDER BY created_at, id')
+    .all(saleId, boundTenantId(db)) as RefundRow[];
   return rows.map(rowToRefund);
+}
+
+/** Refunds made before the station first synced join the store it binds to. */
+export function adoptUnboundRefunds(db: Database, tenantId: string): void {
+  db.prepare('UPDATE pos_refunds SET tenant_id = ? WHERE tenant_id IS NULL').run(tenantId);
 }

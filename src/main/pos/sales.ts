@@ -5,6 +5,7 @@ import { isMoneyString } from '../../shared/money';
 import { validateTenderLines, type TenderLine } from '../../shared/tenders';
 import { enqueue, queueStatusOf } from '../sync/outbox';
 import { getOpenShift } from './shifts';
+import { boundTenantId } from '../sync/store';
 import { CodedError } from '../../shared/errors';
 import { ErrorCodes, invalidInput } from '../../shared/error-codes';
 import { isRecord } from '../../shared/checks';
@@ -77,6 +78,7 @@ type SaleRow = {
   cart: string | null;
   created_at: string;
   created_by: string | null;
+  tenant_id: string | null;
 };
 
 function parseOrNull(text: string | null): unknown {
@@ -123,17 +125,19 @@ export function serializeCompletedCart(p: CreatePosSaleDto): string | null {
 const optText = (v: unknown): string | null => (v === undefined || v === null ? null : (v as string));
 
 export const INSERT_SALE = `INSERT INTO pos_sales (id, shift_id, location_id, customer_id, lines, tender, subtotal, discount, tax, total,
-  currency, status, cashier_note, cart, created_at, created_by)
+  currency, status, cashier_note, cart, created_at, created_by, tenant_id)
 VALUES (@id, @shift_id, @location_id, @customer_id, @lines, @tender, @subtotal, @discount, @tax, @total,
-  @currency, @status, @cashier_note, @cart, @created_at, @created_by)`;
+  @currency, @status, @cashier_note, @cart, @created_at, @created_by, @tenant_id)`;
 
 const UPDATE_SALE = `UPDATE pos_sales SET shift_id = @shift_id, location_id = @location_id, customer_id = @customer_id, lines = @lines,
   tender = @tender, subtotal = @subtotal, discount = @discount, tax = @tax, total = @total, currency = @currency, status = @status,
-  cashier_note = @cashier_note, cart = @cart, created_at = @created_at, created_by = @created_by
+  cashier_note = @cashier_note, cart = @cart, created_at = @created_at, created_by = @created_by, tenant_id = @tenant_id
 WHERE id = @id`;
 
-function saleColumns(p: CreatePosSaleDto, draft: PosSaleDraft) {
+/** A document belongs to the store whose mirror it was made from: the bound one. */
+function saleColumns(db: Database, p: CreatePosSaleDto, draft: PosSaleDraft) {
   return {
+    tenant_id: boundTenantId(db),
     id: p.saleId,
     location_id: p.locationId,
     customer_id: optText(p.customerId),
@@ -150,6 +154,17 @@ function saleColumns(p: CreatePosSaleDto, draft: PosSaleDraft) {
 
 function readSale(db: Database, id: string): SaleRow | undefined {
   return db.prepare('SELECT * FROM pos_sales WHERE id = ?').get(id) as SaleRow | undefined;
+}
+
+/** The store a stored sale was made in (null: before the station first synced), or undefined when there is no such sale. */
+export function saleTenantId(db: Database, id: string): string | null | undefined {
+  const row = db.prepare('SELECT tenant_id FROM pos_sales WHERE id = ?').get(id) as { tenant_id: string | null } | undefined;
+  return row ? row.tenant_id : undefined;
+}
+
+/** Sales made before the station first synced join the store it binds to. */
+export function adoptUnboundSales(db: Database, tenantId: string): void {
+  db.prepare('UPDATE pos_sales SET tenant_id = ? WHERE tenant_id IS NULL').run(tenantId);
 }
 
 export function decrementLevels(db: Database, p: CreatePosSaleDto, nowIso: string): void {
@@ -185,7 +200,7 @@ export function completeSale(db: Database, draft: PosSaleDraft, options: SaleOpt
       if (!shift) throw new CodedError(ErrorCodes.NO_OPEN_SHIFT_FOR_SALE, 'No open shift — open a shift before checkout');
       const nowIso = now().toISOString();
       const cols = {
-        ...saleColumns(p, draft),
+        ...saleColumns(db, p, draft),
         shift_id: shift.id,
         tender: serializeTender(p),
         status: 'completed',
@@ -211,7 +226,7 @@ export function parkSale(db: Database, draft: PosSaleDraft, options: SaleOptions
       if (existing && existing.status === 'completed') throw new CodedError(ErrorCodes.SALE_ALREADY_COMPLETED, 'This sale is already completed — it cannot be parked');
       if (existing) db.prepare("DELETE FROM pos_sales WHERE id = ? AND status = 'parked'").run(p.saleId);
       db.prepare(INSERT_SALE).run({
-        ...saleColumns(p, draft),
+        ...saleColumns(db, p, draft),
         shift_id: null,
         tender: null,
         status: 'parked',
@@ -223,23 +238,35 @@ export function parkSale(db: Database, draft: PosSaleDraft, options: SaleOptions
     .immediate();
 }
 
+/** The bound store's parked carts; another store's stay stored for when the station is back on it. */
 export function listParked(db: Database): PosSaleRecord[] {
-  const rows = db.prepare("SELECT * FROM pos_sales WHERE status = 'parked' ORDER BY created_at DESC, id DESC").all() as SaleRow[];
+  const rows = db
+    .prepare("SELECT * FROM pos_sales WHERE status = 'parked' AND tenant_id IS ? ORDER BY created_at DESC, id DESC")
+    .all(boundTenantId(db)) as SaleRow[];
   return rows.map(rowToSale);
 }
 
+/** Any stored sale, whatever its store (refunds look further at its store). */
 export function getSale(db: Database, id: string): PosSaleRecord | null {
   const row = readSale(db, id);
   return row ? rowToSale(row) : null;
 }
 
+/** A sale of the bound store, as the counter is shown it; null for another store's. */
+export function getStoreSale(db: Database, id: string): PosSaleRecord | null {
+  const row = readSale(db, id);
+  return row && row.tenant_id === boundTenantId(db) ? rowToSale(row) : null;
+}
+
 export function deleteParked(db: Database, id: string): boolean {
-  return db.prepare("DELETE FROM pos_sales WHERE id = ? AND status = 'parked'").run(id).changes > 0;
+  return db.prepare("DELETE FROM pos_sales WHERE id = ? AND status = 'parked' AND tenant_id IS ?").run(id, boundTenantId(db)).changes > 0;
 }
 
 export function listSalesSince(db: Database, since: string, limit = 200): PosSaleHistoryItem[] {
   const rows = db
-    .prepare("SELECT * FROM pos_sales WHERE status = 'completed' AND created_at >= ? ORDER BY created_at DESC, id DESC LIMIT ?")
-    .all(since, limit) as SaleRow[];
+    .prepare(
+      "SELECT * FROM pos_sales WHERE status = 'completed' AND tenant_id IS ? AND created_at >= ? ORDER BY created_at DESC, id DESC LIMIT ?",
+    )
+    .all(boundTenantId(db), since, limit) as SaleRow[];
   return rows.map((r) => ({ sale: rowToSale(r), queueStatus: queueStatusOf(db, `pos.sale.create:${r.id}`) }));
 }

@@ -317,3 +317,115 @@ describe('stopping', () => {
     }
   });
 });
+
+describe('the outbox head waiting for its back-off', () => {
+  /** Sales answer 503 while `down`; everything else answers at once. */
+  function salesBackend() {
+    const be = fakeBackend(10);
+    const state = { down: true, posts: 0 };
+    return {
+      state,
+      asked: be.asked,
+      request(req: SyncRequest): Promise<SyncResponse> {
+        if (req.method === 'POST') {
+          state.posts++;
+          be.asked.push(req);
+          return Promise.resolve(state.down ? { status: 503, body: { message: 'down' } } : { status: 201, body: null });
+        }
+        return be.request(req);
+      },
+    };
+  }
+  const rowState = () => db.prepare('SELECT status, attempts FROM sync_queue').get() as { status: string; attempts: number };
+
+  it('wakes the engine when the back-off ends, without waiting for the periodic timer', async () => {
+    const be = salesBackend();
+    enqueue(db, 'pos.sale.create', { saleId: 'sale-0001' });
+    const e = new SyncEngine({ db, transport: be });
+    e.start();
+    e.setCredentials(plain);
+    e.setOnline(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(rowState()).toEqual({ status: 'pending', attempts: 1 });
+    be.state.down = false;
+    await vi.advanceTimersByTimeAsync(4800);
+    expect(be.state.posts).toBe(1);
+    // the 5 s back-off ends well before the 60 s tick
+    await vi.advanceTimersByTimeAsync(300);
+    expect(be.state.posts).toBe(2);
+    expect(rowState()).toEqual({ status: 'synced', attempts: 2 });
+    e.stop();
+  });
+
+  it('"Sync now" sends a waiting row at once, each time it is pressed', async () => {
+    const be = salesBackend();
+    enqueue(db, 'pos.sale.create', { saleId: 'sale-0001' });
+    const e = new SyncEngine({ db, transport: be, intervalMs: 0 });
+    e.setCredentials(plain);
+    e.setOnline(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(rowState()).toEqual({ status: 'pending', attempts: 1 });
+    for (const attempts of [2, 3]) {
+      const now = e.syncNow();
+      await vi.advanceTimersByTimeAsync(100);
+      expect((await now).queue.pending).toBe(1);
+      expect(rowState()).toEqual({ status: 'pending', attempts });
+    }
+    be.state.down = false;
+    const sent = e.syncNow();
+    await vi.advanceTimersByTimeAsync(100);
+    expect((await sent).queue).toMatchObject({ pending: 0, synced: 1 });
+    e.stop();
+  });
+
+  it('a periodic pass still respects the back-off, and a stopped engine sets no wake-up', async () => {
+    const be = salesBackend();
+    enqueue(db, 'pos.sale.create', { saleId: 'sale-0001' });
+    const e = new SyncEngine({ db, transport: be, intervalMs: 0 });
+    e.setCredentials(plain);
+    e.setOnline(true);
+    await vi.advanceTimersByTimeAsync(100);
+    e.kick();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(be.state.posts).toBe(1);
+    e.stop();
+    be.state.down = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(be.state.posts).toBe(1);
+  });
+});
+
+describe('after the database closed', () => {
+  it('the status read fails in the station\'s own words', async () => {
+    const e = new SyncEngine({ db, transport: fakeBackend() });
+    e.stop();
+    db.close();
+    expect(() => e.getStatus()).toThrow('Local DB not opened yet (openLocalDb must run on boot)');
+    await expect(e.syncNow()).rejects.toThrow('Local DB not opened yet (openLocalDb must run on boot)');
+  });
+});
+
+describe('binding the station to a store', () => {
+  const insertParked = (id: string) =>
+    db.prepare(
+      `INSERT INTO pos_sales (id, location_id, lines, subtotal, discount, tax, total, currency, status, created_at)
+       VALUES (?, 'loc', '[]', '1.00', '0.00', '0.00', '1.00', 'EGP', 'parked', '2026-01-01T00:00:00.000Z')`,
+    ).run(id);
+  const stores = () => db.prepare('SELECT id, tenant_id FROM pos_sales ORDER BY id').all();
+
+  it('the first store takes the documents made before; a later store leaves them with theirs', async () => {
+    const be = fakeBackend(10);
+    insertParked('cart-before');
+    const e = new SyncEngine({ db, transport: be, intervalMs: 0 });
+    e.setCredentials(plain);
+    e.setOnline(true);
+    await settle();
+    expect(stores()).toEqual([{ id: 'cart-before', tenant_id: 't1' }]);
+    e.setCredentials({ ...plain, tenantId: 't2' });
+    const moved = e.syncNow();
+    await settle();
+    expect((await moved).blockedCode).toBeNull();
+    expect(stores()).toEqual([{ id: 'cart-before', tenant_id: 't1' }]);
+    e.stop();
+  });
+});

@@ -1,19 +1,22 @@
 // The sync engine: when the station talks to the backend. One pass at a time; requests meanwhile merge into one rerun.
 import type { Database } from 'better-sqlite3';
-import { readMeta, writeMeta } from '../db';
+import { DB_NOT_OPEN_MESSAGE, writeMeta } from '../db';
 import type { SyncBlockedCode, SyncCredentials, SyncResourceName, SyncStatusSnapshot } from '../../shared/sync-records';
 import { drainQueue, lastQueueError, queueCounts, queueHead, resetInFlight, unsentCount, type DrainOptions } from './outbox';
 import { clearMirror } from './mirror';
 import { PULL_RESOURCES, pullAll, pullCollections, readSyncStates, type PullOptions } from './pulls';
 import { RealtimeSync, type RealtimeConnector, type RealtimeSyncOptions } from './realtime';
-import { SyncNetworkError, type SyncRequest, type SyncResponse } from './transport';
-import type { SyncEngineApi } from './types';
+import { SyncNetworkError, type RequestOptions, type SyncRequest, type SyncResponse } from './transport';
+import type { FetchServerOptions, SyncEngineApi } from './types';
 import { isShiftOpen } from '../pos/shifts';
+import { adoptUnboundSales } from '../pos/sales';
+import { adoptUnboundRefunds } from '../pos/refunds';
+import { BOUND_TENANT_META_KEY, boundTenantId } from './store';
+
+export { BOUND_TENANT_META_KEY };
 
 export const DEFAULT_INTERVAL_MS = 60_000;
-
-/** The store whose data the mirror and the outbox hold. */
-export const BOUND_TENANT_META_KEY = 'sync.boundTenantId';
+export const OFFLINE_MESSAGE = 'The station is offline';
 export const STORE_CHANGED_MESSAGE = 'The chosen store changed during the pass';
 export const STOPPED_MESSAGE = 'Sync stopped: the station is closing its data';
 export const STORE_BLOCKED_REASON =
@@ -27,7 +30,7 @@ const BLOCKED_REASONS: Record<SyncBlockedCode, string> = {
 };
 
 export interface EngineTransport {
-  request(req: SyncRequest): Promise<SyncResponse>;
+  request(req: SyncRequest, options?: RequestOptions): Promise<SyncResponse>;
 }
 
 export type SyncEngineOptions = {
@@ -56,6 +59,10 @@ export class SyncEngine implements SyncEngineApi {
   private pendingFull = false;
   private readonly pendingPartial = new Set<SyncResourceName>();
   private timer: ReturnType<typeof setInterval> | null = null;
+  // wakes the engine when the outbox head's back-off ends, so a healed backend gets its rows at once
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  // the owed full pass was asked for by a person ("Sync now"): rows waiting for their back-off go now
+  private pendingDrainNow = false;
   private readonly listeners: Listener[] = [];
   // once stopped the database is about to close (quit, restore): a pass still out must not touch it
   private stopped = false;
@@ -92,6 +99,7 @@ export class SyncEngine implements SyncEngineApi {
     this.stopped = true;
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    this.clearRetryTimer();
     this.realtime?.dispose();
   }
 
@@ -99,8 +107,10 @@ export class SyncEngine implements SyncEngineApi {
     return this.credentials;
   }
 
-  fetchServer(request: SyncRequest): Promise<SyncResponse> {
-    return this.transport.request(request);
+  /** With whenOnline, an offline station answers at once (as no answer) rather than waiting on a dead connection. */
+  fetchServer(request: SyncRequest, options: FetchServerOptions = {}): Promise<SyncResponse> {
+    if (options.whenOnline && !this.online) return Promise.reject(new SyncNetworkError(OFFLINE_MESSAGE));
+    return this.transport.request(request, options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : undefined);
   }
 
   setCredentials(credentials: SyncCredentials | null): void {
@@ -120,6 +130,7 @@ export class SyncEngine implements SyncEngineApi {
   }
 
   async syncNow(): Promise<SyncStatusSnapshot> {
+    if (!this.stopped && this.credentials) this.pendingDrainNow = true;
     this.kick(true);
     await this.whenIdle();
     return this.getStatus();
@@ -141,6 +152,8 @@ export class SyncEngine implements SyncEngineApi {
   }
 
   getStatus(): SyncStatusSnapshot {
+    // a closed connection says so in the station's own words, not the driver's
+    if (!this.db.open) throw new Error(DB_NOT_OPEN_MESSAGE);
     const resources = readSyncStates(this.db);
     let lastSyncAt: string | null = null;
     for (const r of resources) if (r.lastSyncAt !== null && (lastSyncAt === null || r.lastSyncAt > lastSyncAt)) lastSyncAt = r.lastSyncAt;
@@ -203,7 +216,7 @@ export class SyncEngine implements SyncEngineApi {
 
   /** What keeps the station on the store it is bound to, when another one is chosen; null when nothing does. */
   private storeBlock(tenantId: string): SyncBlockedCode | null {
-    const bound = readMeta(this.db, BOUND_TENANT_META_KEY);
+    const bound = boundTenantId(this.db);
     if (bound === null || bound === tenantId) return null;
     if (this.unsentCount() > 0) return 'unsent-documents';
     if (this.shiftOpen()) return 'open-shift';
@@ -212,11 +225,16 @@ export class SyncEngine implements SyncEngineApi {
 
   /** Binds the mirror and outbox to this store; false while the bound store still has unsent documents or an open shift. */
   private prepareStore(tenantId: string): boolean {
-    const bound = readMeta(this.db, BOUND_TENANT_META_KEY);
+    const bound = boundTenantId(this.db);
     if (bound === tenantId) return true;
     if (this.storeBlock(tenantId) !== null) return false;
     this.db.transaction(() => {
       if (bound !== null) clearMirror(this.db);
+      else {
+        // documents made before the station first synced go with its first store, as their outbox rows do
+        adoptUnboundSales(this.db, tenantId);
+        adoptUnboundRefunds(this.db, tenantId);
+      }
       writeMeta(this.db, BOUND_TENANT_META_KEY, tenantId);
     })();
     return true;
@@ -225,19 +243,41 @@ export class SyncEngine implements SyncEngineApi {
   /** Requests of one pass go out only while the store it started for is still the chosen one. */
   private passTransport(tenantId: string): EngineTransport {
     return {
-      request: (req) => {
+      request: (req, options) => {
         if (this.stopped) return Promise.reject(new SyncNetworkError(STOPPED_MESSAGE));
         const c = this.credentials;
         if (c && c.tenantId !== tenantId) return Promise.reject(new SyncNetworkError(STORE_CHANGED_MESSAGE));
-        return this.transport.request(req);
+        return this.transport.request(req, options);
       },
     };
+  }
+
+  private clearRetryTimer(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** A full pass at the instant the outbox head may be sent again; the timer never keeps the process alive. */
+  private wakeAt(retryAtIso: string): void {
+    if (this.stopped) return;
+    this.clearRetryTimer();
+    const now = (this.drainOptions?.now ?? (() => new Date()))().getTime();
+    const delay = Math.max(0, Date.parse(retryAtIso) - now);
+    if (!Number.isFinite(delay)) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.kick();
+    }, delay);
+    (this.retryTimer as { unref?: () => void }).unref?.();
   }
 
   private async runPass(): Promise<void> {
     const full = this.pendingFull || this.pendingPartial.size === 0;
     let names: SyncResourceName[] = [];
+    let drainNow = false;
     if (full) {
+      drainNow = this.pendingDrainNow;
+      this.pendingDrainNow = false;
       this.pendingFull = false;
       this.pendingPartial.clear();
     } else {
@@ -251,7 +291,9 @@ export class SyncEngine implements SyncEngineApi {
       if (!creds || !this.prepareStore(creds.tenantId)) return;
       const t = this.passTransport(creds.tenantId);
       if (full) {
-        await drainQueue(this.db, t, this.drainOptions);
+        this.clearRetryTimer();
+        const drained = await drainQueue(this.db, t, { ...this.drainOptions, ignoreRetryTime: drainNow });
+        if (drained.retryAt !== null) this.wakeAt(drained.retryAt);
         await pullAll(this.db, t, this.pullOptions);
         await pullCollections(this.db, t);
       } else {

@@ -179,6 +179,8 @@ export type DrainOptions = {
   now?: () => Date;
   baseDelayMs?: number;
   maxDelayMs?: number;
+  /** A person asked for the sync: a row waiting for its back-off is sent at once. */
+  ignoreRetryTime?: boolean;
 };
 
 export interface DrainTransport {
@@ -219,7 +221,7 @@ export async function drainQueue(db: Database, transport: DrainTransport, option
     const row = nextRow.get() as QueueRow | undefined;
     if (!row) return result;
     const at = now();
-    if (row.next_attempt_at !== null && row.next_attempt_at > at.toISOString()) {
+    if (!options.ignoreRetryTime && row.next_attempt_at !== null && row.next_attempt_at > at.toISOString()) {
       result.stoppedOnRetry = true;
       result.retryAt = row.next_attempt_at;
       return result;

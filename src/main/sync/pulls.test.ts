@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from 'better-sqlite3';
-import { PULL_RESOURCES, pullAll, pullCollections, pullResource, readState, readSyncStates } from './pulls';
+import { MAX_COLLECTION_PAGES, PULL_RESOURCES, pullAll, pullCollections, pullResource, readState, readSyncStates } from './pulls';
 import { applyCustomers, applyLevels, applyProducts } from './mirror';
 import { SyncNetworkError, type SyncRequest, type SyncResponse } from './transport';
 import { tempDb } from './test-support';
@@ -102,6 +102,33 @@ describe('pullResource', () => {
     expect(all('SELECT id FROM inventory_levels')).toEqual([]);
   });
 
+  it('a stored watermark that is no instant fails the run in the sync state, asking nothing', async () => {
+    readState(db, 'products');
+    db.prepare("UPDATE sync_state SET watermark = 'yesterday' WHERE resource = 'products'").run();
+    const t = scripted([]);
+    const r = await pullAll(db, t, {}, [def('products')]);
+    expect(r.errors.map((e) => e.message)).toEqual(['pull(products): stored watermark is not an instant: yesterday']);
+    expect(t.asked).toEqual([]);
+    expect(readState(db, 'products')).toMatchObject({ status: 'error', last_error: 'pull(products): stored watermark is not an instant: yesterday' });
+  });
+
+  it('pages commit without waiting for the disk; the connection is back at FULL after every page, a failing one too', async () => {
+    const level = () => db.pragma('synchronous', { simple: true });
+    expect(level()).toBe(2);
+    const seen: unknown[] = [];
+    const locations = def('locations');
+    const watched = { ...locations, apply: (d: Database, items: Record<string, unknown>[]) => {
+      seen.push(level());
+      locations.apply(d, items);
+    } };
+    const t = scripted([page([location('l1')], 'c2'), page([location('l2')], 'c3'), page([{ id: 'bad' }])]);
+    await expect(pullResource(db, t, watched)).rejects.toThrow('pull(locations): NOT NULL constraint failed');
+    expect(seen).toEqual([1, 1, 1]);
+    expect(level()).toBe(2);
+    expect(readState(db, 'locations')).toMatchObject({ cursor: 'c3', status: 'error' });
+    expect(all('SELECT id FROM locations ORDER BY id')).toEqual([{ id: 'l1' }, { id: 'l2' }]);
+  });
+
   it('pullAll goes on after a failing resource', async () => {
     const t = scripted((req) => (req.path === '/v1/catalog/products' ? { status: 500, body: null } : page([])));
     const r = await pullAll(db, t);
@@ -112,6 +139,28 @@ describe('pullResource', () => {
 });
 
 describe('pullCollections', () => {
+  /** A list of `pages` pages of one collection each, the last ending the list only when `ends`. */
+  const longList = (pages: number, ends: boolean) =>
+    scripted((req) => {
+      if (req.path !== '/v1/collections') return { status: 200, body: { members: [{ productId: 'p1' }] } };
+      const n = Number(req.query?.cursor ?? 0);
+      const last = n === pages - 1;
+      return page([{ id: `c${n}`, title: `C ${n}` }], last && ends ? null : String(n + 1));
+    });
+
+  it.each([
+    ['ends on its last allowed page: applied whole', MAX_COLLECTION_PAGES, true, MAX_COLLECTION_PAGES],
+    ['does not end within the allowed pages: the old mirror stays', MAX_COLLECTION_PAGES, false, 1],
+  ])('a list that %s', async (_n, pages, ends, kept) => {
+    await pullCollections(db, longList(1, true));
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const t = longList(pages, ends);
+    await pullCollections(db, t);
+    log.mockRestore();
+    expect(all('SELECT COUNT(*) AS n FROM collections')).toEqual([{ n: kept }]);
+    if (!ends) expect(t.asked.filter((r) => r.path !== '/v1/collections')).toEqual([]);
+  });
+
   const lists = (detail: (id: string) => SyncResponse) =>
     scripted((req) => (req.path === '/v1/collections' ? page([{ id: 'c/1', title: 'One', handle: 'one' }, { id: 'c2', title: 'Two' }]) : detail(req.path)));
 

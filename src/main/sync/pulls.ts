@@ -10,8 +10,8 @@ export type { SyncResourceName, ResourceSyncState };
 /** Rows asked for per page, by the cursor pulls and the collections list alike. */
 export const DEFAULT_PAGE_LIMIT = 100;
 export const DEFAULT_OVERLAP_MS = 60_000;
-/** Stops a collections list that never ends. */
-const MAX_COLLECTION_PAGES = 200;
+/** Stops a collections list that never ends; a list cut there is not applied. */
+export const MAX_COLLECTION_PAGES = 200;
 
 export interface PullTransport {
   request(req: SyncRequest): Promise<SyncResponse>;
@@ -81,11 +81,35 @@ function isEnvelope(res: SyncResponse): res is SyncResponse & { body: { items: I
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
+const SYNC_NORMAL = 1;
+
+/**
+ * How a page is committed. In WAL mode a page may commit without waiting for the disk (synchronous
+ * NORMAL): it and its cursor still commit together or not at all, a power cut loses at most the last
+ * pages, which the run fetches again from the stored cursor, and the next counter document's FULL commit
+ * makes them durable with it. The connection's own level is back before anything else can run.
+ */
+function pageCommitter(db: Database): (write: () => void) => void {
+  const level = db.pragma('synchronous', { simple: true }) as number;
+  const wal = String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal';
+  if (!wal || level <= SYNC_NORMAL) return (write) => db.transaction(write)();
+  return (write) => {
+    if (db.inTransaction) return db.transaction(write)();
+    db.pragma(`synchronous = ${SYNC_NORMAL}`);
+    try {
+      db.transaction(write)();
+    } finally {
+      db.pragma(`synchronous = ${level}`);
+    }
+  };
+}
+
 export async function pullResource(db: Database, transport: PullTransport, def: PullResourceDef, options: PullOptions = {}): Promise<PullResult> {
   const now = options.now ?? (() => new Date());
   const limit = String(options.pageLimit ?? DEFAULT_PAGE_LIMIT);
   const overlap = options.overlapMs ?? DEFAULT_OVERLAP_MS;
   const state = readState(db, def.resource);
+  const setError = db.prepare("UPDATE sync_state SET status = 'error', last_error = ? WHERE resource = ?");
 
   let cursor: string | null;
   let since: string | null;
@@ -97,12 +121,20 @@ export async function pullResource(db: Database, transport: PullTransport, def: 
   } else {
     cursor = null;
     runWatermark = null;
-    since = def.supportsDelta && state.watermark !== null ? new Date(Date.parse(state.watermark) - overlap).toISOString() : null;
+    since = null;
+    if (def.supportsDelta && state.watermark !== null) {
+      const at = Date.parse(state.watermark) - overlap;
+      // a stored watermark that is no instant must show in the sync state, not escape the pull
+      if (!Number.isFinite(at) || Math.abs(at) > 8.64e15) {
+        const message = `stored watermark is not an instant: ${state.watermark}`;
+        setError.run(`pull(${def.resource}): ${message}`, def.resource);
+        throw new PullError(def.resource, message);
+      }
+      since = new Date(at).toISOString();
+    }
   }
   db.prepare("UPDATE sync_state SET status = 'syncing', last_error = NULL, run_since = ?, run_watermark = ? WHERE resource = ?").run(since, runWatermark, def.resource);
   let toEmpty = state.cursor === null && def.beginRun !== undefined;
-
-  const setError = db.prepare("UPDATE sync_state SET status = 'error', last_error = ? WHERE resource = ?");
   const saveCursor = db.prepare('UPDATE sync_state SET cursor = ?, run_watermark = ? WHERE resource = ?');
   const complete = db.prepare(
     "UPDATE sync_state SET cursor = NULL, run_since = NULL, run_watermark = NULL, watermark = COALESCE(?, watermark), last_sync_at = ?, status = 'idle', last_error = NULL WHERE resource = ?",
@@ -112,6 +144,7 @@ export async function pullResource(db: Database, transport: PullTransport, def: 
     throw new PullError(def.resource, message, cause);
   };
 
+  const commitPage = pageCommitter(db);
   const result: PullResult = { resource: def.resource, pages: 0, items: 0 };
   const fetchPage = (from: string | null): Promise<SyncResponse> => {
     const query: Record<string, string | undefined> = {};
@@ -137,7 +170,7 @@ export async function pullResource(db: Database, transport: PullTransport, def: 
     // the next page travels while this one is written; its answer is dropped if this page fails
     const next = page.nextCursor !== null ? fetchPage(page.nextCursor) : null;
     try {
-      db.transaction(() => {
+      commitPage(() => {
         if (toEmpty && page.items.length > 0) def.beginRun!(db);
         def.apply(db, page.items);
         for (const item of page.items) {
@@ -146,7 +179,7 @@ export async function pullResource(db: Database, transport: PullTransport, def: 
         }
         if (page.nextCursor !== null) saveCursor.run(page.nextCursor, runWatermark, def.resource);
         else complete.run(runWatermark, now().toISOString(), def.resource);
-      })();
+      });
     } catch (err) {
       fail(messageOf(err), messageOf(err), err);
     }
@@ -180,7 +213,12 @@ export async function pullCollections(db: Database, transport: PullTransport): P
   try {
     const collections: CollectionItem[] = [];
     let cursor: string | null = null;
-    for (let pages = 0; pages < MAX_COLLECTION_PAGES; pages++) {
+    for (let pages = 0; ; pages++) {
+      if (pages === MAX_COLLECTION_PAGES) {
+        // a shortened list would delete every collection past it from the counter
+        console.error('[sync] collections pull skipped:', `the list did not end within ${MAX_COLLECTION_PAGES} pages`);
+        return;
+      }
       const query: Record<string, string | undefined> = {};
       if (cursor) query.cursor = cursor;
       query.limit = String(DEFAULT_PAGE_LIMIT);

@@ -27,6 +27,8 @@ export const UNREACHABLE_MESSAGE = 'API unreachable';
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 export type TransportOptions = { timeoutMs?: number };
+/** Per request: a time limit other than the transport's. */
+export type RequestOptions = { timeoutMs?: number };
 
 export class HttpSyncTransport {
   private readonly timeoutMs: number;
@@ -39,7 +41,7 @@ export class HttpSyncTransport {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   }
 
-  async request(req: SyncRequest): Promise<SyncResponse> {
+  async request(req: SyncRequest, options: RequestOptions = {}): Promise<SyncResponse> {
     const creds = this.getCredentials();
     if (!creds) throw new SyncNetworkError(NO_CREDENTIALS_MESSAGE);
     const url = new URL(creds.apiUrl.replace(/\/+$/, '') + req.path);
@@ -57,7 +59,7 @@ export class HttpSyncTransport {
       init.body = JSON.stringify(req.body);
     }
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? this.timeoutMs);
     timer.unref?.();
     init.signal = controller.signal;
     try {
