@@ -33,6 +33,8 @@ export const ErrorCodes = {
   REFUND_NOT_COMPLETED_SALE: 'refund-not-completed-sale',
   REFUND_CURRENCY_MISMATCH: 'refund-currency-mismatch',
   REFUND_UNKNOWN_LINE: 'refund-unknown-line',
+  /** The sale belongs to a store other than the one the station is bound to. */
+  REFUND_OTHER_STORE: 'refund-other-store',
 
   CUSTOMER_NAME_REQUIRED: 'customer-name-required',
   CUSTOMER_PHONE_INVALID: 'customer-phone-invalid',

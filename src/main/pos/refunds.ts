@@ -170,7 +170,7 @@ export function createRefund(db: Database, draft: PosRefundDraft, options: Refun
       if (sale.status === 'parked') throw new CodedError(ErrorCodes.REFUND_NOT_COMPLETED_SALE, 'Only completed sales can be refunded — void the parked cart instead');
       // a refund goes to the sale's own store, which must be the one this station now sends to
       const saleStore = saleTenantId(db, p.saleId) ?? null;
-      if (saleStore !== boundTenantId(db)) throw invalidInput(REFUND_OTHER_STORE_MESSAGE);
+      if (saleStore !== boundTenantId(db)) throw new CodedError(ErrorCodes.REFUND_OTHER_STORE, REFUND_OTHER_STORE_MESSAGE);
       if (sale.currency !== p.currency) throw new CodedError(ErrorCodes.REFUND_CURRENCY_MISMATCH, 'Refund currency must match the sale currency');
       assertNoOverRefund(sale.lines, refundedQuantities(db, p.saleId), p.lines);
       const shift = getOpenShift(db);

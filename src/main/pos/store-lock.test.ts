@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { writeMeta } from '../db';
 import { BOUND_TENANT_META_KEY } from '../sync/store';
 import { completeSale, deleteParked, getStoreSale, listParked, listSalesSince, parkSale } from './sales';
+import { ErrorCodes } from '../../shared/error-codes';
 import { createRefund, listRefundsForSale, REFUND_OTHER_STORE_MESSAGE } from './refunds';
 import { openShift } from './shifts';
 import { openTempDb, outboxRows, seedLevel, levelOf, type TempDb } from './testing/fixtures';
@@ -47,6 +48,9 @@ describe('after the station moved to another store', () => {
   it("a refund of the old store's sale is refused with the reason, and nothing is written", () => {
     const before = { refunds: outboxRows(t.db, 'sale.refund').length, level: levelOf(t.db, 'v-1', 'loc-a') };
     expect(() => createRefund(t.db, { payload: refundPayload(saleA, { lines: [line], total: '10.00' }) })).toThrow(REFUND_OTHER_STORE_MESSAGE);
+    expect(() => createRefund(t.db, { payload: refundPayload(saleA, { lines: [line], total: '10.00' }) })).toThrow(
+      expect.objectContaining({ code: ErrorCodes.REFUND_OTHER_STORE }),
+    );
     expect(outboxRows(t.db, 'sale.refund')).toHaveLength(before.refunds);
     expect(levelOf(t.db, 'v-1', 'loc-a')).toEqual(before.level);
   });

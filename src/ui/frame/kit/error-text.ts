@@ -43,6 +43,7 @@ export const SHARED_ERROR_TEXTS: ErrorTexts = {
   [ErrorCodes.REFUND_UNKNOWN_SALE]: 'errors.refundUnknownSale',
   [ErrorCodes.REFUND_NOT_COMPLETED_SALE]: 'errors.refundNotCompletedSale',
   [ErrorCodes.REFUND_CURRENCY_MISMATCH]: 'errors.refundCurrencyMismatch',
+  [ErrorCodes.REFUND_OTHER_STORE]: 'errors.refundOtherStore',
   [ErrorCodes.REFUND_UNKNOWN_LINE]: 'errors.refundUnknownLine',
 
   [ErrorCodes.CUSTOMER_NAME_REQUIRED]: 'errors.customerNameRequired',
