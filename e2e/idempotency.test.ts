@@ -6,7 +6,7 @@ import type { FaultMatch } from '../dev/backend/app';
 import { ledgerFor } from '../dev/backend/routes/accounting';
 import { remittanceBook } from '../dev/backend/routes/cod-remittances';
 import { creditBook } from '../dev/backend/routes/customers';
-import { ordersWorld, type DevOrder } from '../dev/backend/routes/orders';
+import { buildOrder, ordersWorld, putOrder, type DevOrder } from '../dev/backend/routes/orders';
 import { purchasingWorld } from '../dev/backend/routes/purchasing';
 import { stockWorld } from '../dev/backend/routes/stock';
 import { treasuryWorld } from '../dev/backend/routes/treasury';
@@ -149,8 +149,10 @@ const receipt: WritePath = {
   failureText: en('purchasing.errors.unreachable'),
   effect: (c) => receivedOf(c.orderId!),
   leave: async () => {
-    await page.keyboard.press('Escape');
-    await page.getByTestId('po-receive-dialog').waitFor({ state: 'hidden' });
+    if (await page.getByTestId('po-receive-dialog').isVisible()) {
+      await page.getByTestId('po-receive-dialog').getByRole('button', { name: en('purchasing.cancel') }).click();
+      await page.getByTestId('po-receive-dialog').waitFor({ state: 'hidden' });
+    }
     await page.getByTestId('po-detail').getByRole('button', { name: en('purchasing.close') }).click();
     await page.getByTestId('po-detail').waitFor({ state: 'hidden' });
   },
@@ -184,7 +186,7 @@ const customerPayment: WritePath = {
   effect: (c) => [...creditBook(s.backend.state, s.tenantId).payments.values()].filter((p) => p.reference === c.reference).length,
   leave: async () => {
     if ((await page.getByTestId('payment-dialog').count()) > 0) {
-      await page.keyboard.press('Escape');
+      await page.getByTestId('payment-dialog').getByRole('button', { name: en('customers.cancel') }).click();
       await page.getByTestId('payment-dialog').waitFor({ state: 'detached' });
     }
     await page.getByTestId('customer-drawer-close').click();
@@ -263,6 +265,8 @@ const journalPost: WritePath = {
   route: 'POST /v1/accounting/entries/:id/post',
   match: { method: 'POST', pathPrefix: '/v1/accounting/entries/' },
   prepare: async (cut) => {
+    // a read posts what other areas handed the books first, so the new entry is the newest
+    expect((await demoCaller(s.backend).call('GET', '/v1/accounting/entries')).status).toBe(200);
     const chart = ledger().chartView();
     const code = (c: string) => chart.find((a) => a.code === c)!.id;
     const memo = `Idem entry ${cut}`;
@@ -297,8 +301,18 @@ const codOutcome: WritePath = {
   route: 'POST /v1/orders/:id/cod/resolve',
   match: { method: 'POST', pathPrefix: '/v1/orders/' },
   prepare: async (cut) => {
-    const out = [...orders().orders.values()].filter((o) => o.codStatus === 'out_for_delivery').sort((a, b) => (a.name ?? '').localeCompare(b.name ?? ''));
-    const order = out[cut === 'after' ? 0 : 1]!;
+    // an order out with a courier, not yet paid
+    const courier = [...orders().couriers.values()].find((c) => c.active)!;
+    const at = new Date().toISOString();
+    const order = putOrder(
+      orders(),
+      buildOrder({
+        id: `idem-cod-${cut}`, name: `#IDEM-${cut}`, orderNumber: cut === 'after' ? 9901 : 9902, source: 'shopify', at, taxMode: 'none',
+        lines: [{ title: 'Dates Box', sku: 'SKU-DATES', price: '120.00', quantity: 1 }], financialStatus: 'pending', isCod: true,
+        codStatus: 'out_for_delivery', codAmount: '120.00', courier: { id: courier.id, name: courier.name }, codOutAt: at,
+        customer: { name: 'Ahmed Hassan', email: null, phone: null, codRiskFlag: false },
+      }),
+    );
     await ordersTab('cod');
     await page.getByTestId('cod-tab-out_for_delivery').click();
     await page.locator(`[data-testid="cod-row"][data-order-id="${order.id}"]`).click();
@@ -338,9 +352,8 @@ const refund: WritePath = {
     await page.locator(`[data-testid="order-detail"][data-order-id="${orderNamed(name).id}"]`).waitFor();
     await page.getByTestId('order-drawer').getByTestId('action-refund').click();
     await settled(page, 'refund-dialog');
+    // every unit starts chosen: the whole order
     const reason = `Idem refund ${cut}`;
-    await page.getByTestId('refund-mode-amount').click();
-    await page.getByTestId('refund-amount').fill('5.00');
     await page.getByTestId('refund-reason').fill(reason);
     return { name, reason };
   },
