@@ -35,7 +35,7 @@ afterAll(async () => {
   await s?.stop();
 });
 
-type Cut = 'after' | 'before';
+type Cut = 'after' | 'before' | 'retry';
 
 /** One write path of the screens: the screen brought up to the last click, and what shows it happened. */
 type WritePath = {
@@ -54,6 +54,8 @@ type WritePath = {
   effect: (c: Record<string, string>) => number;
   /** Leaves the screen for the next row. */
   leave: (c: Record<string, string>) => Promise<void>;
+  /** The screen sends its change through the kit's mutation, which keeps the key when the person tries again. */
+  retriable?: boolean;
 };
 
 const stock = () => facts(s.backend, s.tenantId);
@@ -208,6 +210,7 @@ const treasuryLeave = (dialog: string) => async () => {
 };
 
 const expense: WritePath = {
+  retriable: true,
   name: 'an expense',
   route: 'POST /v1/treasury/expenses',
   match: { method: 'POST', pathPrefix: '/v1/treasury/expenses' },
@@ -234,6 +237,7 @@ const expense: WritePath = {
 };
 
 const voucher: WritePath = {
+  retriable: true,
   name: 'a voucher',
   route: 'POST /v1/treasury/vouchers',
   match: { method: 'POST', pathPrefix: '/v1/treasury/vouchers' },
@@ -261,6 +265,7 @@ const voucher: WritePath = {
 
 const ledger = () => ledgerFor(s.backend.state, s.tenantId);
 const journalPost: WritePath = {
+  retriable: true,
   name: 'a journal entry post',
   route: 'POST /v1/accounting/entries/:id/post',
   match: { method: 'POST', pathPrefix: '/v1/accounting/entries/' },
@@ -297,6 +302,7 @@ const journalPost: WritePath = {
 };
 
 const codOutcome: WritePath = {
+  retriable: true,
   name: 'a COD outcome',
   route: 'POST /v1/orders/:id/cod/resolve',
   match: { method: 'POST', pathPrefix: '/v1/orders/' },
@@ -307,7 +313,7 @@ const codOutcome: WritePath = {
     const order = putOrder(
       orders(),
       buildOrder({
-        id: `idem-cod-${cut}`, name: `#IDEM-${cut}`, orderNumber: cut === 'after' ? 9901 : 9902, source: 'shopify', at, taxMode: 'none',
+        id: `idem-cod-${cut}`, name: `#IDEM-${cut}`, orderNumber: { after: 9901, before: 9902, retry: 9903 }[cut], source: 'shopify', at, taxMode: 'none',
         lines: [{ title: 'Dates Box', sku: 'SKU-DATES', price: '120.00', quantity: 1 }], financialStatus: 'pending', isCod: true,
         codStatus: 'out_for_delivery', codAmount: '120.00', courier: { id: courier.id, name: courier.name }, codOutAt: at,
         customer: { name: 'Ahmed Hassan', email: null, phone: null, codRiskFlag: false },
@@ -340,6 +346,7 @@ const codOutcome: WritePath = {
 };
 
 const refund: WritePath = {
+  retriable: true,
   name: 'a refund',
   route: 'POST /v1/orders/:id/refunds',
   match: { method: 'POST', pathPrefix: '/v1/orders/' },
@@ -457,6 +464,26 @@ async function attempt(p: WritePath, cut: Cut): Promise<Record<string, string>> 
   return c;
 }
 
+/** Every copy is cut after applying, the browser's resends too: no answer comes, though the change is made. */
+async function unansweredThenRetried(p: WritePath): Promise<Record<string, string>> {
+  const c = await p.prepare('retry');
+  const appliedBefore = applied.filter((r) => r === p.route).length;
+  s.backend.app.faults.dropAfterApply(20, p.match);
+  try {
+    await p.submit(c);
+    await expect.poll(() => p.failure(c), { timeout: 20_000 }).toBe(p.failureText);
+  } finally {
+    s.backend.app.faults.clear();
+  }
+  expect(p.effect(c)).toBe(1);
+  // the person tries again with the same input: the same action, answered as the first time
+  await p.submit(c);
+  await p.done(c);
+  expect(applied.filter((r) => r === p.route).length - appliedBefore).toBe(1);
+  expect(p.effect(c)).toBe(1);
+  return c;
+}
+
 describe.each(PATHS.map((p) => [p.name, p] as const))('%s', (_name, p) => {
   it('cut after the backend applied it: done once, and the screen says so', async () => {
     const c = await attempt(p, 'after');
@@ -473,6 +500,11 @@ describe.each(PATHS.map((p) => [p.name, p] as const))('%s', (_name, p) => {
       await setLanguageUnderDialog(page, 'en');
       await page.getByTestId('adjustment-error').getByText(p.failureText).waitFor();
     }
+    await p.leave(c);
+  });
+
+  it.runIf(p.retriable === true)('no answer at all, then the person tries again: done once', async () => {
+    const c = await unansweredThenRetried(p);
     await p.leave(c);
   });
 });
