@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDevBackend, tenantData, type DevBackend } from './index';
 import { demoCaller } from './test-client';
-import { IDEMPOTENCY_TTL_MS } from './idempotency';
+import { IDEMPOTENCY_TTL_MS, checkIdempotency } from './idempotency';
 
 const running: DevBackend[] = [];
 let dir: string | null = null;
@@ -122,5 +122,29 @@ describe('Idempotency-Key', () => {
     const b = await start();
     const res = await fetch(`${b.url}/v1/inventory/adjustments`, { method: 'OPTIONS', headers: { Origin: 'http://localhost:5173' } });
     expect(res.headers.get('access-control-allow-headers')).toContain('idempotency-key');
+  });
+});
+
+describe('checkIdempotency', () => {
+  const now = new Date('2026-03-01T08:00:00Z');
+  const write = (raw: string) => ({ store: 't-1', method: 'POST', path: '/v1/x', key: 'k', raw });
+
+  it('while the first request runs, a repeat waits its turn (409) and another body is refused (422)', () => {
+    const records = new Map();
+    const first = checkIdempotency(records, write('{"a":1}'), now);
+    expect(first.kind).toBe('fresh');
+    expect(checkIdempotency(records, write('{"a":1}'), now)).toMatchObject({ kind: 'refuse', status: 409 });
+    expect(checkIdempotency(records, write('{"a":2}'), now)).toMatchObject({ kind: 'refuse', status: 422 });
+    if (first.kind === 'fresh') first.finish({ status: 201, body: { id: 'r-1' } });
+    expect(checkIdempotency(records, write('{"a":1}'), now)).toEqual({ kind: 'replay', reply: { status: 201, body: { id: 'r-1' } } });
+  });
+
+  it('the kept answer is the one sent, whatever the route changes in its rows later', () => {
+    const records = new Map();
+    const row = { id: 'r-1', available: 3 };
+    const first = checkIdempotency(records, write('{}'), now);
+    if (first.kind === 'fresh') first.finish({ status: 200, body: row });
+    row.available = 9;
+    expect(checkIdempotency(records, write('{}'), now)).toMatchObject({ kind: 'replay', reply: { body: { available: 3 } } });
   });
 });

@@ -16,11 +16,14 @@ export type IdempotencyRecord = {
   bodyHash: string;
   /** When the first request came, ISO. */
   at: string;
-  /** Absent while the first request is still being applied. */
-  reply?: { status: number; body?: unknown; headers?: Record<string, string> };
+  reply: { status: number; body?: unknown; headers?: Record<string, string> };
 };
 
 export type IdempotencyStore = Map<string, IdempotencyRecord>;
+
+// keys whose first request is still being applied (by body hash); never saved, so a backend stopped
+// mid-request does not refuse the key after its restart
+const inFlight = new WeakMap<IdempotencyStore, Map<string, string>>();
 
 export type IdempotencyCheck =
   | { kind: 'replay'; reply: DevReply }
@@ -57,23 +60,24 @@ export function checkIdempotency(
   purgeExpired(records, now);
   const id = idOf(store, method, path, key);
   const hash = bodyHash(request.raw);
+  let running = inFlight.get(records);
+  if (!running) inFlight.set(records, (running = new Map()));
+  const firstHash = records.get(id)?.bodyHash ?? running.get(id);
+  if (firstHash !== undefined && firstHash !== hash)
+    return { kind: 'refuse', status: 422, code: 'idempotency_key_reused', message: 'This Idempotency-Key was used with a different request body' };
   const found = records.get(id);
-  if (found) {
-    if (found.bodyHash !== hash)
-      return { kind: 'refuse', status: 422, code: 'idempotency_key_reused', message: 'This Idempotency-Key was used with a different request body' };
-    if (!found.reply)
-      return { kind: 'refuse', status: 409, code: 'idempotency_in_progress', message: 'A request with this Idempotency-Key is still being applied' };
-    return { kind: 'replay', reply: copy(found.reply) };
-  }
-  const record: IdempotencyRecord = { store, method, path, key, bodyHash: hash, at: now.toISOString() };
-  records.set(id, record);
+  if (found) return { kind: 'replay', reply: copy(found.reply) };
+  if (firstHash !== undefined)
+    return { kind: 'refuse', status: 409, code: 'idempotency_in_progress', message: 'A request with this Idempotency-Key is still being applied' };
+  running.set(id, hash);
+  const done = running;
   return {
     kind: 'fresh',
     finish: (reply) => {
-      if (reply.status >= 200 && reply.status <= 299) record.reply = copy(reply);
-      else records.delete(id);
+      done.delete(id);
+      if (reply.status >= 200 && reply.status <= 299) records.set(id, { store, method, path, key, bodyHash: hash, at: now.toISOString(), reply: copy(reply) });
     },
-    abandon: () => void records.delete(id),
+    abandon: () => void done.delete(id),
   };
 }
 
