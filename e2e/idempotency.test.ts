@@ -503,8 +503,9 @@ describe.each(PATHS.map((p) => [p.name, p] as const))('%s', (_name, p) => {
     await p.leave(c);
   });
 
-  it.runIf(p.retriable === true)('no answer at all, then the person tries again: done once', async () => {
-    const c = await unansweredThenRetried(p);
-    await p.leave(c);
-  });
+  if (p.retriable)
+    it('no answer at all, then the person tries again: done once', async () => {
+      const c = await unansweredThenRetried(p);
+      await p.leave(c);
+    });
 });
