@@ -361,21 +361,23 @@ describe('drawer sessions and the bank deposit', () => {
     await page.unroute('**/v1/shifts/*/deposit');
     expect(session.depositedAt).toBeNull();
 
-    // the server applies it but the answer is lost (the browser may send it again on a fresh
-    // connection, which the server refuses as done); a retry is refused as done, never a second deposit
+    // the server applies it but the answer is lost: the browser sends it again with the same key and
+    // is answered as the first time; were it not sent again, a retry is refused as done, never a second deposit
     s.backend.app.faults.dropAfterApply(1, { method: 'POST', pathPrefix: '/v1/shifts/' });
     await dialog.getByTestId('deposit-confirm').click();
-    await waitFor(
-      () => dialog.getByTestId('deposit-error').innerText(),
-      (t) => t === en('treasury.errors.unreachable') || t === 'This session is already deposited',
+    const shown = await waitFor(
+      async () => ((await dialog.isVisible()) ? await dialog.getByTestId('deposit-error').innerText().catch(() => '') : 'done'),
+      (t) => t === 'done' || t === en('treasury.errors.unreachable'),
     );
-    await waitFor(() => dialog.getByTestId('deposit-confirm').isEnabled(), (ok) => ok);
-    await dialog.getByTestId('deposit-confirm').click();
-    await waitFor(() => dialog.getByTestId('deposit-error').innerText(), (t) => t === 'This session is already deposited');
+    if (shown !== 'done') {
+      await waitFor(() => dialog.getByTestId('deposit-confirm').isEnabled(), (ok) => ok);
+      await dialog.getByTestId('deposit-confirm').click();
+      await waitFor(() => dialog.getByTestId('deposit-error').innerText(), (t) => t === 'This session is already deposited');
+      await dialog.getByRole('button', { name: en('treasury.cancel') }).click();
+      await dialog.waitFor({ state: 'hidden' });
+    }
     const deposits = world.vouchers.filter((v) => v.sessionId === session.id);
     expect(deposits.map((v) => v.amountCents)).toEqual([cents(declared)]);
-    await dialog.getByRole('button', { name: en('treasury.cancel') }).click();
-    await dialog.waitFor({ state: 'hidden' });
     await page.getByTestId('shifts-tab-local').click();
     await page.getByTestId('shifts-tab-sessions').click();
     await waitFor(() => sessionRow().getByTestId('session-voucher').count(), (n) => n === 1);

@@ -2,6 +2,7 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { randomUUID } from 'node:crypto';
 import type { ErrorEnvelope } from '../../src/shared/contracts';
+import { IDEMPOTENCY_HEADER, checkIdempotency } from './idempotency';
 import { verifyJwt } from './jwt';
 import type { DevState, DevUser } from './state';
 
@@ -41,11 +42,15 @@ export type RouteObserver = (req: DevRequest, route: string) => Promise<((reply:
 
 /** skip: let this many matching requests through before the fault applies. */
 export type FaultMatch = { method?: string; pathPrefix?: string; skip?: number };
-/** status: answer it without running the route; hang: never answer; drop: run the route, then cut the connection. */
+/**
+ * status: answer it without running the route; hang: never answer; drop: run the route, then cut the
+ * connection; cut: cut the connection without running the route.
+ */
 export type Fault =
   | { kind: 'status'; status: number; body?: unknown; remaining: number; match?: FaultMatch }
   | { kind: 'hang'; remaining: number; match?: FaultMatch }
-  | { kind: 'drop'; remaining: number; match?: FaultMatch };
+  | { kind: 'drop'; remaining: number; match?: FaultMatch }
+  | { kind: 'cut'; remaining: number; match?: FaultMatch };
 
 export type Faults = {
   /** The next `count` matching requests answer `status` and change nothing. */
@@ -53,6 +58,8 @@ export type Faults = {
   hangNext(count?: number, match?: FaultMatch): void;
   /** The next matching requests are applied, but the answer never reaches the caller. */
   dropAfterApply(count?: number, match?: FaultMatch): void;
+  /** The next matching requests are not applied and get no answer. */
+  dropBeforeApply(count?: number, match?: FaultMatch): void;
   clear(): void;
   list: Fault[];
 };
@@ -81,6 +88,7 @@ export class DevApp {
         list.push({ kind: 'status', status, body, remaining: count, match: match && { ...match } }),
       hangNext: (count = 1, match) => list.push({ kind: 'hang', remaining: count, match: match && { ...match } }),
       dropAfterApply: (count = 1, match) => list.push({ kind: 'drop', remaining: count, match: match && { ...match } }),
+      dropBeforeApply: (count = 1, match) => list.push({ kind: 'cut', remaining: count, match: match && { ...match } }),
       clear: () => void list.splice(0),
     };
   }
@@ -178,6 +186,10 @@ export class DevApp {
       res.on('close', () => this.hung.delete(res));
       return;
     }
+    if (fault?.kind === 'cut') {
+      res.socket?.destroy();
+      return;
+    }
     if (fault?.kind === 'status') {
       return send(
         res,
@@ -242,14 +254,32 @@ export class DevApp {
         req.tenantId = tenantId;
         req.role = role;
       }
-      if (!observed || this.observers.length === 0) return r.handler(req);
-      const route = `${r.method} ${r.path}`;
-      const after = await Promise.all(this.observers.map((o) => o(req, route)));
-      const reply = await r.handler(req);
-      for (const f of after) await f?.(reply);
-      return reply;
+      const key = headers[IDEMPOTENCY_HEADER];
+      if (!observed || typeof key !== 'string' || !WRITE_METHODS.has(method)) return this.apply(r, req, observed);
+      // checked once the caller is known, so a key never hands one caller's answer to another
+      const store = req.tenantId ?? (req.user ? `user:${req.user.id}` : '');
+      const check = checkIdempotency(this.state.idempotency, { store, method, path, key, raw }, this.state.now());
+      if (check.kind === 'replay') return check.reply;
+      if (check.kind === 'refuse') throw new DevHttpError(check.status, check.code, check.message);
+      try {
+        const reply = await this.apply(r, req, observed);
+        check.finish(reply);
+        return reply;
+      } catch (err) {
+        check.abandon();
+        throw err;
+      }
     }
     throw new DevHttpError(pathMatched ? 405 : 404, pathMatched ? 'method_not_allowed' : 'not_found', `No route for ${method} ${path}`);
+  }
+
+  private async apply(r: Route, req: DevRequest, observed: boolean): Promise<DevReply> {
+    if (!observed || this.observers.length === 0) return r.handler(req);
+    const route = `${r.method} ${r.path}`;
+    const after = await Promise.all(this.observers.map((o) => o(req, route)));
+    const reply = await r.handler(req);
+    for (const f of after) await f?.(reply);
+    return reply;
   }
 
   /** Ends answers held by a hang fault (at stop). */
@@ -258,6 +288,8 @@ export class DevApp {
     this.hung.clear();
   }
 }
+
+const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 export function envelope(statusCode: number, code: string, message: string, requestId?: string, path?: string): ErrorEnvelope {
   return { statusCode, code, message, requestId, path };
@@ -280,7 +312,7 @@ function send(res: ServerResponse, reply: DevReply, req: IncomingMessage): void 
     'Access-Control-Allow-Headers':
       typeof req.headers['access-control-request-headers'] === 'string'
         ? req.headers['access-control-request-headers']
-        : 'authorization, x-tenant-id, content-type, apikey, x-client-info, x-supabase-api-version, accept',
+        : 'authorization, x-tenant-id, content-type, idempotency-key, apikey, x-client-info, x-supabase-api-version, accept',
     'Access-Control-Expose-Headers': 'x-supabase-api-version',
     'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
     ...reply.headers,

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { DevState } from './state';
 
 /** The parts of the world that are kept; request logs and clocks are not. */
-const KEPT = ['users', 'tenants', 'memberships', 'data', 'refreshTokens'] as const;
+const KEPT = ['users', 'tenants', 'memberships', 'data', 'refreshTokens', 'idempotency'] as const;
 
 type Saved = { version: 1; jwtSecret: string; world: Pick<DevState, (typeof KEPT)[number]> };
 
@@ -75,5 +75,6 @@ export class StateFile {
 
 /** Puts a kept world in place of a freshly seeded one. */
 export function restoreWorld(state: DevState, world: Saved['world']): void {
-  for (const k of KEPT) (state as Record<string, unknown>)[k] = world[k];
+  // a file written before a part was kept keeps the freshly made part
+  for (const k of KEPT) if (world[k] !== undefined) (state as Record<string, unknown>)[k] = world[k];
 }

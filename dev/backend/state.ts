@@ -1,5 +1,6 @@
 // The stand-in backend's in-memory world: users, stores, their catalogue and what stations sent.
 import { createHash, randomBytes, scryptSync } from 'node:crypto';
+import type { IdempotencyStore } from './idempotency';
 
 export type DevUser = { id: string; email: string; password: string; displayName: string };
 export type DevTenant = { id: string; name: string; nameAr: string };
@@ -35,6 +36,8 @@ export type DevState = {
   data: Map<string, TenantData>;
   /** Refresh tokens handed out, to the user they belong to. */
   refreshTokens: Map<string, string>;
+  /** Writes by their Idempotency-Key (per store, method and path), in arrival order, with their first answer. */
+  idempotency: IdempotencyStore;
   /** Method, path and query of each request (never headers or bodies), for tests that check what was asked. */
   requests: { method: string; path: string; query: Record<string, string> }[];
   /** The clock of every timestamp the backend writes; tests move it. */
@@ -111,6 +114,7 @@ export function createState(options: SeedOptions = {}): DevState {
     memberships: new Map(),
     data: new Map(),
     refreshTokens: new Map(),
+    idempotency: new Map(),
     requests: [],
     now,
     seed: options,

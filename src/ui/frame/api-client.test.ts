@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient, ApiError, ApiUnreachableError, type FetchFn } from './api-client';
+import { ApiClient, ApiError, ApiUnreachableError, IdempotencyScope, withIdempotencyScope, type FetchFn } from './api-client';
 import { describeFailure } from './rest';
 
 type Call = { url: string; init: RequestInit; headers: Record<string, string> };
@@ -173,5 +173,56 @@ describe('no answer and cancellation', () => {
     expect(await client(recorder(() => new Response('{}', { status: 503 })).fetchFn).ping()).toBe(false);
     expect(await client(recorder(() => new Response('up', { status: 200 })).fetchFn).ping()).toBe(false);
     expect(await client(recorder(() => ok({ status: 'ok' })).fetchFn).ping()).toBe(true);
+  });
+});
+
+describe('Idempotency-Key', () => {
+  const UUID4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  it.each(['POST', 'PUT', 'PATCH', 'DELETE', 'post'])('%s carries a version-4 key, a new one per call', async (method) => {
+    const { calls, fetchFn } = recorder(() => ok({}));
+    const api = client(fetchFn);
+    await api.request('/v1/x', { method, body: { a: 1 } });
+    await api.request('/v1/x', { method, body: { a: 1 } });
+    const keys = calls.map((c) => c.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(UUID4);
+    expect(keys[1]).toMatch(UUID4);
+    expect(keys[0]).not.toBe(keys[1]);
+    // the body stays as the caller gave it
+    expect(calls[0].init.body).toBe('{"a":1}');
+  });
+
+  it.each([['GET'], ['HEAD']])('%s carries none', async (method) => {
+    const { calls, fetchFn } = recorder(() => ok({}));
+    await client(fetchFn).request('/v1/x', { method });
+    expect(calls[0].headers['Idempotency-Key']).toBeUndefined();
+  });
+
+  it('a key the caller gives is sent as it stands', async () => {
+    const { calls, fetchFn } = recorder(() => ok({}));
+    await client(fetchFn).request('/v1/x', { method: 'POST', body: {}, idempotencyKey: 'given-key' });
+    expect(calls[0].headers['Idempotency-Key']).toBe('given-key');
+  });
+
+  it('within one action the same write sent again carries the same key; another write or body a key of its own', async () => {
+    const { calls, fetchFn } = recorder(() => ok({}));
+    const api = client(fetchFn);
+    const scope = new IdempotencyScope();
+    const send = () =>
+      withIdempotencyScope(scope, () =>
+        Promise.all([
+          api.request('/v1/a', { method: 'POST', body: { n: 1 } }),
+          api.request('/v1/a', { method: 'POST', body: { n: 2 } }),
+          api.request('/v1/b', { method: 'POST', body: { n: 1 } }),
+        ]),
+      );
+    await send();
+    await send();
+    const keys = calls.map((c) => c.headers['Idempotency-Key']);
+    expect(new Set(keys.slice(0, 3)).size).toBe(3);
+    expect(keys.slice(3)).toEqual(keys.slice(0, 3));
+    // outside the action, the same write is a new one
+    await api.request('/v1/a', { method: 'POST', body: { n: 1 } });
+    expect(keys).not.toContain(calls[6].headers['Idempotency-Key']);
   });
 });

@@ -20,7 +20,55 @@ export type RequestOptions = {
   noTenant?: boolean;
   /** The caller reads nothing of the answer (an acknowledgement): any 2xx is success, whatever its body. */
   noContent?: boolean;
+  /** The key of a write; by default one is made per call (or taken from the user action it belongs to). */
+  idempotencyKey?: string;
 };
+
+const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** A version-4 UUID; getRandomValues also works where randomUUID is not offered (a page that is not a secure context). */
+export function newIdempotencyKey(): string {
+  const b = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(b);
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/**
+ * The keys of one user action. Sent again (the person retries after no answer came), the same write
+ * with the same body carries the key it had, so a backend that applied it the first time applies nothing.
+ */
+export class IdempotencyScope {
+  private readonly keys = new Map<string, string>();
+
+  keyFor(method: string, path: string, bodyText: string | undefined): string {
+    const id = `${method} ${path}\n${bodyText ?? ''}`;
+    let key = this.keys.get(id);
+    if (key === undefined) {
+      key = newIdempotencyKey();
+      this.keys.set(id, key);
+    }
+    return key;
+  }
+}
+
+let currentScope: IdempotencyScope | null = null;
+
+/**
+ * Runs `fn` with `scope` as the action of the writes it starts at once. Only calls made before `fn`
+ * first waits are seen: the scope is never left set while other code runs.
+ */
+export function withIdempotencyScope<T>(scope: IdempotencyScope, fn: () => T): T {
+  const previous = currentScope;
+  currentScope = scope;
+  try {
+    return fn();
+  } finally {
+    currentScope = previous;
+  }
+}
 
 /** Read loosely: the session needs the e-mail, and a newer backend may send more. */
 export type MeRecord = Pick<MeResponse, 'email'> & { [key: string]: unknown };
@@ -75,14 +123,22 @@ export class ApiClient {
   }
 
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+    const method = options.method ?? 'GET';
+    const bodyText = options.body !== undefined ? JSON.stringify(options.body) : undefined;
+    // settled before the first wait, while the action that started this call is still the current one
+    const key = WRITE_METHODS.has(method.toUpperCase())
+      ? (options.idempotencyKey ?? currentScope?.keyFor(method.toUpperCase(), path, bodyText) ?? newIdempotencyKey())
+      : undefined;
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (!options.noAuth) await this.addAuth(headers);
     if (!options.noTenant) this.addTenant(headers);
-    const init: RequestInit = { method: options.method ?? 'GET', headers };
+    // the browser resends a post whose reused connection closed unanswered; the key travels with it
+    if (key !== undefined) headers['Idempotency-Key'] = key;
+    const init: RequestInit = { method, headers };
     if (options.signal) init.signal = options.signal;
-    if (options.body !== undefined) {
+    if (bodyText !== undefined) {
       headers['Content-Type'] = 'application/json';
-      init.body = JSON.stringify(options.body);
+      init.body = bodyText;
     }
     const response = await this.send(path, init, options.signal);
     if (response.status < 200 || response.status > 299) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CodedError } from '../../../shared/errors';
+import { ApiClient, type FetchFn } from '../api-client';
 import { MutationController } from './mutation';
 
 describe('MutationController', () => {
@@ -43,5 +44,50 @@ describe('MutationController', () => {
     const c = new MutationController<[], string>(() => perform);
     perform = async () => 'new';
     expect(await c.run()).toEqual({ ok: true, value: 'new' });
+  });
+});
+
+describe('the key of a user action', () => {
+  type Answer = 'none' | 'refused' | 'ok';
+  function station() {
+    const keys: string[] = [];
+    let answer: Answer = 'ok';
+    const fetchFn: FetchFn = async (_url, init) => {
+      keys.push((init.headers as Record<string, string>)['Idempotency-Key']!);
+      if (answer === 'none') throw new TypeError('Failed to fetch');
+      if (answer === 'refused') return new Response(JSON.stringify({ statusCode: 409, code: 'conflict', message: 'No' }), { status: 409 });
+      return new Response('{}', { status: 201 });
+    };
+    const api = new ApiClient({ baseUrl: 'http://api.test', fetchFn });
+    const c = new MutationController<[number], unknown>(() => (qty) => api.request('/v1/things', { method: 'POST', body: { qty } }));
+    return { keys, c, answer: (a: Answer) => (answer = a) };
+  }
+
+  it.each<[string, Answer, number, boolean]>([
+    ['no answer came, same input', 'none', 1, true],
+    ['no answer came, the input changed', 'none', 2, false],
+    ['the backend refused it', 'refused', 1, false],
+    ['it succeeded', 'ok', 1, false],
+  ])('after a run where %s (answer %s), the next run keeps the key only for the same action', async (_label, first, nextQty, same) => {
+    const s = station();
+    s.answer(first);
+    await s.c.run(1);
+    s.answer('ok');
+    await s.c.run(nextQty);
+    expect(s.keys).toHaveLength(2);
+    expect(s.keys[0] === s.keys[1]).toBe(same);
+  });
+
+  it('a retry that succeeded ends the action: the one after it is new', async () => {
+    const s = station();
+    s.answer('none');
+    await s.c.run(1);
+    await s.c.run(1);
+    s.answer('ok');
+    await s.c.run(1);
+    await s.c.run(1);
+    expect(s.keys[1]).toBe(s.keys[0]);
+    expect(s.keys[2]).toBe(s.keys[0]);
+    expect(s.keys[3]).not.toBe(s.keys[0]);
   });
 });

@@ -2,6 +2,7 @@
 // failure kept as a coded error and shown through the catalogues.
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { useI18n } from '../../i18n';
+import { ApiUnreachableError, IdempotencyScope, withIdempotencyScope } from '../api-client';
 import { errorText, type ErrorTextOptions } from './error-text';
 
 export type MutationOutcome<R> = { ok: true; value: R } | { ok: false; error: unknown };
@@ -14,6 +15,8 @@ const IDLE: MutationSnapshot = { busy: false, error: null };
 export class MutationController<A extends unknown[], R> {
   private snapshot: MutationSnapshot = IDLE;
   private readonly listeners = new Set<() => void>();
+  /** The action whose writes got no answer: asked again with the same input, it is the same action. */
+  private pending: { scope: IdempotencyScope; input: string } | null = null;
 
   constructor(private readonly perform: () => (...args: A) => Promise<R>) {}
 
@@ -31,11 +34,17 @@ export class MutationController<A extends unknown[], R> {
   readonly run = async (...args: A): Promise<MutationOutcome<R> | null> => {
     if (this.snapshot.busy) return null;
     this.set({ busy: true, error: null });
+    const input = inputText(args);
+    const scope = this.pending !== null && input !== null && this.pending.input === input ? this.pending.scope : new IdempotencyScope();
+    this.pending = null;
     try {
-      const value = await this.perform()(...args);
+      const value = await withIdempotencyScope(scope, () => this.perform()(...args));
       this.set({ busy: false, error: null });
       return { ok: true, value };
     } catch (err) {
+      // no answer: the backend may have applied it, so a retry must be known as the same action;
+      // an answer (even a refusal) settled it, and the next try is a new one
+      if (err instanceof ApiUnreachableError && input !== null) this.pending = { scope, input };
       const error = err ?? new Error('change failed');
       this.set({ busy: false, error });
       return { ok: false, error };
@@ -49,6 +58,14 @@ export class MutationController<A extends unknown[], R> {
   private set(next: MutationSnapshot): void {
     this.snapshot = next;
     for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function inputText(args: unknown[]): string | null {
+  try {
+    return JSON.stringify(args) ?? null;
+  } catch {
+    return null;
   }
 }
 
