@@ -91,6 +91,9 @@ import { useDeliverySettings, usePosLayoutMode, usePosSettings } from './setting
 import { TouchableProducts } from './TouchableProducts';
 
 const SEARCH_DELAY_MS = 80;
+
+/** A dialog, menu or popover of the page or the shell is showing (or still fading out). */
+const modalOpen = () => document.querySelector('.MuiModal-root:not(.MuiModal-hidden)') !== null;
 const TOAST_MS = 3500;
 
 type Results = { query: string; location: string | null; list: ProductSearchResult[] };
@@ -165,6 +168,11 @@ export function PosPage() {
     setQuery('');
     setResults(NO_RESULTS);
     setApproval(null);
+  }, []);
+
+  // the button follows the stored list: a resumed sale that is completed or parked again changes it
+  const recountParked = useCallback(() => {
+    listParked().then((rows) => setParkedCount(rows.length), () => {});
   }, []);
 
   // ---- opening -------------------------------------------------------------------------------
@@ -327,6 +335,7 @@ export function PosPage() {
       }
       setCheckoutOpen(false);
       setReceipt({ sale, isNew: true });
+      recountParked();
       // the sold cart is closed now: whatever comes next is the next sale, under a new id
       resetCart(cartAfterSale(sent, live.current.cart));
     } catch (err) {
@@ -349,6 +358,7 @@ export function PosPage() {
     try {
       await parkSale(parkDraft(c, id, loc));
       setParkedCount((n) => n + 1);
+      recountParked();
       resetCart();
     } catch (err) {
       showToast(t('pos.saleFailed', { message: errorMessage(err) }));
@@ -396,6 +406,7 @@ export function PosPage() {
     try {
       await parkSale(parkDraft(c, id, loc));
       setParkedCount((n) => n + 1);
+      recountParked();
       setPendingResume(null);
       resetCart();
       doResume(pending);
@@ -468,6 +479,7 @@ export function PosPage() {
 
   // ---- keys ----------------------------------------------------------------------------------
 
+  const pageRef = useRef<HTMLDivElement>(null);
   const actions = useRef<{ act: (a: CaptureAction) => void; quickKey: (n: number) => void }>({ act: () => {}, quickKey: () => {} });
   actions.current = {
     act: (a) => {
@@ -511,17 +523,29 @@ export function PosPage() {
       },
       quickKeyCount: () => quickKeyCount.current,
       onQuickKey: (n) => actions.current.quickKey(n),
+      onLineKey: (op) => actions.current.act({ kind: 'line', op }),
     });
     const onKey = (e: KeyboardEvent) => {
-      // the shell's PIN pad hears the keyboard while it shows: a PIN is no scan and no shortcut
-      if (document.querySelector('[data-testid="pin-dots"]')) return;
+      // keys typed in a dialog (a PIN above all) belong to it: no scan, no shortcut, no line key
+      if (modalOpen()) return;
       const answer = capture.press({ key: e.key, ctrl: e.ctrlKey, alt: e.altKey, meta: e.metaKey, inField: isFieldTarget(e.target) });
       if (answer.preventDefault) e.preventDefault();
+      // a scan's Enter and the line keys never reach the chip or button that has the cursor
+      if (answer.preventDefault && answer.action.kind !== 'checkout' && answer.action.kind !== 'park') e.stopPropagation();
       actions.current.act(answer.action);
     };
     window.addEventListener('keydown', onKey, true);
+    // a closed dialog hands the cursor back to its opener; the counter wants it on the page itself
+    let hadModal = modalOpen();
+    const watcher = new MutationObserver(() => {
+      const open = modalOpen();
+      if (hadModal && !open && !isFieldTarget(document.activeElement)) pageRef.current?.focus({ preventScroll: true });
+      hadModal = open;
+    });
+    watcher.observe(document.body, { childList: true });
     return () => {
       window.removeEventListener('keydown', onKey, true);
+      watcher.disconnect();
       capture.dispose();
     };
   }, []);
@@ -613,6 +637,8 @@ export function PosPage() {
 
   return (
     <Box
+      ref={pageRef}
+      tabIndex={-1}
       data-testid="pos-page"
       data-sale-id={saleId}
       data-cart-lines={cart.lines.length}
@@ -622,7 +648,7 @@ export function PosPage() {
       data-shift={shift?.id ?? ''}
       data-layout={layout.mode}
       data-parked-count={parkedCount}
-      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, outline: 'none' }}
     >
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
         <TextField
