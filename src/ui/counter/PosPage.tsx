@@ -1,6 +1,6 @@
 // The counter page: one cart carried from scanner, search, favourites or grid through the
 // checkout gates to the receipt, with park, resume, void, refunds and today's sales beside it.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -92,8 +92,15 @@ import { TouchableProducts } from './TouchableProducts';
 
 const SEARCH_DELAY_MS = 80;
 
-/** A dialog, menu or popover of the page or the shell is showing (or still fading out). */
-const modalOpen = () => document.querySelector('.MuiModal-root:not(.MuiModal-hidden)') !== null;
+/**
+ * A dialog, menu or popover of the page or the shell is showing. One that is fading out no longer
+ * counts: its transition has set its surface's opacity to 0.
+ */
+const modalOpen = () =>
+  [...document.querySelectorAll('.MuiModal-root:not(.MuiModal-hidden)')].some((modal) => {
+    const surface = modal.querySelector<HTMLElement>('.MuiDialog-container, .MuiPopover-paper, .MuiMenu-paper');
+    return surface === null || surface.style.opacity !== '0';
+  });
 const TOAST_MS = 3500;
 
 type Results = { query: string; location: string | null; list: ProductSearchResult[] };
@@ -480,6 +487,22 @@ export function PosPage() {
   // ---- keys ----------------------------------------------------------------------------------
 
   const pageRef = useRef<HTMLDivElement>(null);
+  // the page fills the window under the shell's bar (and its offline banner, when shown)
+  const [top, setTop] = useState(64);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const el = pageRef.current;
+      if (el) setTop(Math.max(0, Math.round(el.getBoundingClientRect().top + window.scrollY)));
+    };
+    measure();
+    const watch = new ResizeObserver(measure);
+    if (pageRef.current?.parentElement) watch.observe(pageRef.current.parentElement);
+    window.addEventListener('resize', measure);
+    return () => {
+      watch.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, []);
   const actions = useRef<{ act: (a: CaptureAction) => void; quickKey: (n: number) => void }>({ act: () => {}, quickKey: () => {} });
   actions.current = {
     act: (a) => {
@@ -562,12 +585,12 @@ export function PosPage() {
     let label = c.name;
     if (creditInfo && creditInfo.id === c.id && creditInfo.creditLimit !== null)
       label = `${c.name} · ${t('credit.chipBalance', { balance: creditInfo.arBalance, limit: creditInfo.creditLimit })}`;
-    return <Chip label={label} onClick={() => setCustomerDialogOpen(true)} onDelete={() => setCart((x) => setCartCustomer(x, null))} data-testid="cart-customer" />;
+    return <Chip sx={{ maxWidth: '100%' }} label={label} onClick={() => setCustomerDialogOpen(true)} onDelete={() => setCart((x) => setCartCustomer(x, null))} data-testid="cart-customer" />;
   };
 
   const feeCaption = delivery.feeTaxable ? (settings.vatInclusive ? 'pos.deliveryFeeTaxable' : 'pos.deliveryFeePlusVat') : 'pos.deliveryFee';
   const emptyOrNoLocation = cart.lines.length === 0 || !locationId;
-  const favourites = new Set(quickKeys.items.map((i) => i.variantId));
+  const favourites = useMemo(() => new Set(quickKeys.items.map((i) => i.variantId)), [quickKeys.items]);
 
   const { add: addFavourite, remove: removeFavourite } = quickKeys;
   const toggleFavourite = useCallback(
@@ -575,18 +598,13 @@ export function PosPage() {
     [addFavourite, removeFavourite, language],
   );
 
-  const resultTitle = (r: ProductSearchResult) => {
-    const base = language.startsWith('ar') && r.titleAr ? r.titleAr : r.title;
-    return r.variantTitle ? `${base} — ${r.variantTitle}` : base;
-  };
-
   const leftPane =
     layout.mode === 'grid' ? (
-      <Box sx={{ flex: '1 1 0', minWidth: 0 }} data-testid="pos-grid-pane">
+      <Box sx={{ flex: '1 1 0', minWidth: 0, minHeight: 0, overflowY: 'auto' }} data-testid="pos-grid-pane">
         <TouchableProducts locationId={locationId} onAdd={addItem} cartQtyByProduct={qtyByProduct} />
       </Box>
     ) : (
-      <Paper variant="outlined" sx={{ flex: '0 1 380px', minWidth: 260, p: 1.5 }} data-testid="pos-left-pane">
+      <Paper variant="outlined" sx={{ flex: '0 0 clamp(220px, 30%, 380px)', minWidth: 0, maxHeight: '100%', overflowY: 'auto', p: 1.5 }} data-testid="pos-left-pane">
         <Tabs value={leftTab} onChange={(_e, v) => setLeftTab(v)} variant="fullWidth" sx={{ mb: 1 }}>
           <Tab value="search" label={t('pos.searchTab')} data-testid="tab-search" />
           <Tab value="favorites" label={t('pos.quickKeysTab', { count: quickKeys.items.length })} data-testid="tab-favorites" />
@@ -616,16 +634,7 @@ export function PosPage() {
                 <Typography color="text.secondary" sx={{ mt: 1 }} data-testid="pos-no-results" data-query={results.query}>{t('pos.noResults')}</Typography>
               ) : (
                 <List dense sx={{ maxHeight: 420, overflowY: 'auto' }} data-testid="pos-results" data-query={results.query}>
-                  {results.list.map((r) => (
-                    <ResultRow
-                      key={r.variantId}
-                      result={r}
-                      title={resultTitle(r)}
-                      favourite={favourites.has(r.variantId)}
-                      onAdd={addResult}
-                      onStar={toggleFavourite}
-                    />
-                  ))}
+                  <ResultRows list={results.list} language={language} favourites={favourites} onAdd={addResult} onStar={toggleFavourite} />
                 </List>
               ))}
           </>
@@ -648,7 +657,7 @@ export function PosPage() {
       data-shift={shift?.id ?? ''}
       data-layout={layout.mode}
       data-parked-count={parkedCount}
-      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, outline: 'none' }}
+      sx={{ p: 2, pb: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, outline: 'none', boxSizing: 'border-box', height: `calc(100vh - ${top}px)`, minHeight: 520 }}
     >
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
         <TextField
@@ -682,9 +691,13 @@ export function PosPage() {
       {settings.loaded && !locationId && <Alert severity="warning" data-testid="pos-choose-location">{t('pos.chooseLocation')}</Alert>}
       {!shift && <Alert severity="info" data-testid="pos-no-shift">{t('pos.noOpenShift')}</Alert>}
 
-      <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
+      <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', gap: 2, alignItems: 'stretch' }}>
         {leftPane}
-        <Paper variant="outlined" sx={{ flex: layout.mode === 'grid' ? '0 1 500px' : '1 1 500px', maxWidth: 500, minWidth: 0, p: 1.5 }} data-testid="pos-cart">
+        <Paper
+          variant="outlined"
+          sx={{ flex: layout.mode === 'grid' ? '0 0 clamp(520px, 46%, 640px)' : '1 1 0', minWidth: 0, p: 1.5, display: 'flex', flexDirection: 'column', alignSelf: 'stretch' }}
+          data-testid="pos-cart"
+        >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
             <Typography variant="h6" sx={{ flexGrow: 1 }}>{t('pos.cart')}</Typography>
             <ToggleButtonGroup
@@ -701,10 +714,11 @@ export function PosPage() {
             </ToggleButtonGroup>
           </Box>
           {cart.lines.length === 0 ? (
-            <Typography align="center" color="text.secondary" sx={{ py: 4 }} data-testid="pos-empty-cart">{t('pos.emptyCart')}</Typography>
+            <Typography align="center" color="text.secondary" sx={{ py: 4, flex: '1 1 0' }} data-testid="pos-empty-cart">{t('pos.emptyCart')}</Typography>
           ) : (
-            <Box sx={{ overflowX: 'auto', overflowY: 'auto', maxHeight: 'max(200px, calc(100vh - 520px))' }}>
-              <Table size="small" stickyHeader>
+            // the lines take whatever height the totals leave; they scroll, the totals and buttons never do
+            <Box sx={{ flex: '1 1 0', minHeight: 120, overflowY: 'auto', overflowX: 'auto' }} data-testid="cart-table">
+              <Table size="small" stickyHeader sx={{ '& .MuiTableCell-root': { px: 0.75, py: 0.5 }, '& .MuiTableCell-head': { lineHeight: 1.3 } }}>
                 <TableHead>
                   <TableRow>
                     <TableCell>{t('pos.items')}</TableCell>
@@ -712,7 +726,7 @@ export function PosPage() {
                     <TableCell align="right">{t('pos.unitPrice')}</TableCell>
                     <TableCell align="right">{t('pos.lineDiscount')}</TableCell>
                     <TableCell align="right">{t('pos.total')}</TableCell>
-                    <TableCell />
+                    <TableCell sx={{ width: 32 }} />
                   </TableRow>
                 </TableHead>
                 <TableBody>
@@ -735,44 +749,48 @@ export function PosPage() {
             </Box>
           )}
 
-          <Box sx={{ maxWidth: 380, marginInlineStart: 'auto', mt: 1, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-            <Row caption={t('pos.customer')}>
-              {customerChip() ?? (
-                <Button size="small" startIcon={<PersonAddIcon />} onClick={() => setCustomerDialogOpen(true)} data-testid="pos-add-customer">{t('pos.customerAdd')}</Button>
+          <Box sx={{ flex: 'none', mt: 1, pt: 1, borderTop: 1, borderColor: 'divider', display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.75, alignItems: 'flex-start' }}>
+            <Box sx={{ flex: '1 1 190px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+              <Row caption={t('pos.customer')}>
+                {customerChip() ?? (
+                  <Button size="small" startIcon={<PersonAddIcon />} onClick={() => setCustomerDialogOpen(true)} data-testid="pos-add-customer">{t('pos.customerAdd')}</Button>
+                )}
+              </Row>
+              {orderType === 'delivery' && (
+                <>
+                  {!cart.customer && <Alert severity="warning" sx={{ py: 0 }}>{t('pos.deliveryNeedsCustomer')}</Alert>}
+                  <TextField
+                    size="small"
+                    multiline
+                    maxRows={3}
+                    label={t('pos.deliveryNote')}
+                    value={cart.deliveryNote ?? ''}
+                    onChange={(e) => setCart((c) => ({ ...c, deliveryNote: e.target.value }))}
+                    slotProps={{ htmlInput: { 'data-testid': 'delivery-note' } }}
+                  />
+                  <Row caption={t(feeCaption)}>
+                    <MoneyField value={cart.deliveryFee ?? ''} onChange={(v) => setCart((c) => ({ ...c, deliveryFee: v }))} testId="delivery-fee" />
+                  </Row>
+                </>
               )}
-            </Row>
-            {orderType === 'delivery' && (
-              <>
-                {!cart.customer && <Alert severity="warning" sx={{ py: 0 }}>{t('pos.deliveryNeedsCustomer')}</Alert>}
-                <TextField
-                  size="small"
-                  multiline
-                  maxRows={3}
-                  label={t('pos.deliveryNote')}
-                  value={cart.deliveryNote ?? ''}
-                  onChange={(e) => setCart((c) => ({ ...c, deliveryNote: e.target.value }))}
-                  slotProps={{ htmlInput: { 'data-testid': 'delivery-note' } }}
-                />
-                <Row caption={t(feeCaption)}>
-                  <MoneyField value={cart.deliveryFee ?? ''} onChange={(v) => setCart((c) => ({ ...c, deliveryFee: v }))} testId="delivery-fee" />
-                </Row>
-              </>
-            )}
-            <Row caption={t('pos.orderDiscount')}>
-              <DiscountEditor discount={cart.orderDiscount} onChange={(d) => setCart((c) => ({ ...c, orderDiscount: d }))} testId="order-discount" />
-            </Row>
-            <Row caption={t('pos.subtotal')}><Ltr>{totals.subtotal}</Ltr></Row>
-            <Row caption={t('pos.discounts')}><Ltr>{`\u2212${totals.discountTotal}`}</Ltr></Row>
-            <Row caption={t(settings.vatInclusive ? 'pos.vatInclusive' : 'pos.vatExclusive', { rate: settings.vatRate })}><Ltr>{totals.taxTotal}</Ltr></Row>
-            {orderType === 'delivery' && totals.deliveryFee !== '0.00' && <Row caption={t('pos.deliveryFee')}><Ltr>{totals.deliveryFee}</Ltr></Row>}
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-              <Typography variant="h6" sx={{ fontWeight: 'bold' }}>{t('pos.total')}</Typography>
-              <Typography variant="h5" sx={{ fontWeight: 'bold' }} data-testid="pos-total"><Ltr>{`${totals.total} ${currency}`}</Ltr></Typography>
+              <Row caption={t('pos.orderDiscount')}>
+                <DiscountEditor discount={cart.orderDiscount} onChange={(d) => setCart((c) => ({ ...c, orderDiscount: d }))} testId="order-discount" />
+              </Row>
             </Box>
-            <Box sx={{ display: 'flex', gap: 1 }}>
-              <Button sx={{ flex: 1 }} color="error" variant="outlined" disabled={cart.lines.length === 0} onClick={() => setVoidConfirmOpen(true)} data-testid="pos-void">{t('pos.voidSale')}</Button>
-              <Button sx={{ flex: 1 }} variant="outlined" disabled={emptyOrNoLocation} onClick={() => void park()} data-testid="pos-park">{t('pos.park')}</Button>
-              <Button sx={{ flex: 1 }} variant="contained" size="large" disabled={emptyOrNoLocation} onClick={() => void beginCheckout()} data-testid="pos-checkout">{t('pos.checkout')}</Button>
+            <Box sx={{ flex: '1 1 250px', maxWidth: 380, marginInlineStart: 'auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+              <Row caption={t('pos.subtotal')}><Ltr>{totals.subtotal}</Ltr></Row>
+              <Row caption={t('pos.discounts')}><Ltr>{`\u2212${totals.discountTotal}`}</Ltr></Row>
+              <Row caption={t(settings.vatInclusive ? 'pos.vatInclusive' : 'pos.vatExclusive', { rate: settings.vatRate })}><Ltr>{totals.taxTotal}</Ltr></Row>
+              {orderType === 'delivery' && totals.deliveryFee !== '0.00' && <Row caption={t('pos.deliveryFee')}><Ltr>{totals.deliveryFee}</Ltr></Row>}
+              <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
+                <Typography variant="h6" sx={{ fontWeight: 'bold' }}>{t('pos.total')}</Typography>
+                <Typography variant="h5" sx={{ fontWeight: 'bold', whiteSpace: 'nowrap' }} data-testid="pos-total"><Ltr>{`${totals.total} ${currency}`}</Ltr></Typography>
+              </Box>
+            </Box>
+            <Box sx={{ flex: '1 1 100%', display: 'flex', gap: 1, '& .MuiButton-root': { whiteSpace: 'nowrap', flex: 1, minWidth: 0 } }}>
+              <Button color="error" variant="outlined" disabled={cart.lines.length === 0} onClick={() => setVoidConfirmOpen(true)} data-testid="pos-void">{t('pos.voidSale')}</Button>
+              <Button variant="outlined" disabled={emptyOrNoLocation} onClick={() => void park()} data-testid="pos-park">{t('pos.park')}</Button>
+              <Button variant="contained" size="large" disabled={emptyOrNoLocation} onClick={() => void beginCheckout()} data-testid="pos-checkout">{t('pos.checkout')}</Button>
             </Box>
           </Box>
         </Paper>
@@ -886,6 +904,32 @@ export function PosPage() {
   );
 }
 
+/** The rows the list shows without scrolling; the rest follow right after the first paint. */
+const FIRST_ROWS = 8;
+const NO_ROWS: ProductSearchResult[] = [];
+
+const resultTitle = (r: ProductSearchResult, language: string) => {
+  const base = language.startsWith('ar') && r.titleAr ? r.titleAr : r.title;
+  return r.variantTitle ? `${base} — ${r.variantTitle}` : base;
+};
+
+type ResultRowsProps = {
+  list: ProductSearchResult[];
+  language: string;
+  favourites: ReadonlySet<string>;
+  onAdd: (r: ProductSearchResult) => void;
+  onStar: (r: ProductSearchResult, favourite: boolean) => void;
+};
+
+const ResultRows = memo(function ResultRows({ list, language, favourites, onAdd, onStar }: ResultRowsProps) {
+  // a new answer draws what fits in the list at once; the rows below the fold come in a later pass
+  const settledList = useDeferredValue(list, NO_ROWS);
+  const rows = settledList === list ? list : list.slice(0, FIRST_ROWS);
+  return rows.map((r) => (
+    <ResultRow key={r.variantId} result={r} title={resultTitle(r, language)} favourite={favourites.has(r.variantId)} onAdd={onAdd} onStar={onStar} />
+  ));
+});
+
 type ResultRowProps = {
   result: ProductSearchResult;
   title: string;
@@ -940,20 +984,20 @@ type CartRowProps = {
 const CartRow = memo(function CartRow({ line, index: i, selected, net, removeLabel, onSelect, onQuantity, onDiscount, onRemove }: CartRowProps) {
   return (
     <TableRow hover selected={selected} onClick={() => onSelect(i)} sx={{ cursor: 'pointer' }} data-testid="cart-line" data-variant={line.variantId} data-qty={line.quantity}>
-      <TableCell sx={{ minWidth: 120 }}>
+      <TableCell sx={{ minWidth: 90, lineHeight: 1.3 }}>
         <bdi>{line.title}</bdi>
         {line.sku && <Typography variant="caption" color="text.secondary" component="div"><Ltr>{line.sku}</Ltr></Typography>}
       </TableCell>
       <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
-        <IconButton size="small" aria-label="-" onClick={() => onQuantity(i, line.quantity - 1)} data-testid="line-minus"><RemoveIcon fontSize="small" /></IconButton>
+        <IconButton size="small" sx={{ p: 0.25 }} aria-label="-" onClick={() => onQuantity(i, line.quantity - 1)} data-testid="line-minus"><RemoveIcon fontSize="small" /></IconButton>
         <Ltr>{line.quantity}</Ltr>
-        <IconButton size="small" aria-label="+" onClick={() => onQuantity(i, line.quantity + 1)} data-testid="line-plus"><AddIcon fontSize="small" /></IconButton>
+        <IconButton size="small" sx={{ p: 0.25 }} aria-label="+" onClick={() => onQuantity(i, line.quantity + 1)} data-testid="line-plus"><AddIcon fontSize="small" /></IconButton>
       </TableCell>
-      <TableCell align="right"><Ltr>{line.unitPrice}</Ltr></TableCell>
-      <TableCell align="right"><DiscountEditor discount={line.discount} onChange={(d) => onDiscount(i, d)} testId="line-discount" /></TableCell>
-      <TableCell align="right" data-testid="line-net"><Ltr>{net}</Ltr></TableCell>
+      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}><Ltr>{line.unitPrice}</Ltr></TableCell>
+      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}><DiscountEditor discount={line.discount} onChange={(d) => onDiscount(i, d)} testId="line-discount" /></TableCell>
+      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }} data-testid="line-net"><Ltr>{net}</Ltr></TableCell>
       <TableCell>
-        <IconButton size="small" aria-label={removeLabel} onClick={() => onRemove(i)} data-testid="line-remove"><DeleteOutlineIcon fontSize="small" /></IconButton>
+        <IconButton size="small" sx={{ p: 0.5 }} aria-label={removeLabel} onClick={() => onRemove(i)} data-testid="line-remove"><DeleteOutlineIcon fontSize="small" /></IconButton>
       </TableCell>
     </TableRow>
   );
@@ -962,8 +1006,8 @@ const CartRow = memo(function CartRow({ line, index: i, selected, net, removeLab
 function Row({ caption, children }: { caption: string; children: React.ReactNode }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
-      <Typography variant="body2" color="text.secondary">{caption}</Typography>
-      <Box>{children}</Box>
+      <Typography variant="body2" color="text.secondary" sx={{ flex: '1 1 auto', minWidth: 0 }}>{caption}</Typography>
+      <Box sx={{ flex: '0 0 auto', maxWidth: '75%', whiteSpace: 'nowrap' }}>{children}</Box>
     </Box>
   );
 }
