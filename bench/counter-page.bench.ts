@@ -119,6 +119,8 @@ async function main() {
         await page.getByTestId('pos-void').click();
         await page.getByTestId('void-confirm').click();
         await page.getByTestId('pos-empty-cart').waitFor();
+        // keys belong to a dialog until it is gone
+        await page.getByTestId('void-dialog').waitFor({ state: 'detached' });
       }
       const t = (await page.evaluate(`${SCAN_TO_PAINT}(${JSON.stringify([barcodeOf(n), `v-${n}`])})`)) as number;
       if (i >= 10) scans.push(t);
@@ -159,6 +161,9 @@ async function main() {
     const checks: [string, boolean][] = [
       ['scan to line p95 under 50 ms', percentile(scans, 95) < 50],
       ['keystroke to results p95 under 150 ms (80 ms debounce included)', percentile(searches, 95) < 150],
+      // two frames at 60 Hz: the Enter's line is on the next frame but one
+      ['scan to line p95 within two frames (33 ms)', percentile(scans, 95) <= 33],
+      ['keystroke to results p95 within the 80 ms wait and two frames (113 ms)', percentile(searches, 95) <= 113],
     ];
     for (const [name, met] of checks) {
       console.log(`${name}: ${met ? 'met' : 'NOT met'}`);
