@@ -242,12 +242,25 @@ export function PosPage() {
 
   // ---- search --------------------------------------------------------------------------------
 
+  const changedAt = useRef(0);
+  const searchedAt = useRef(locationId);
+  const typeQuery = useCallback((text: string) => {
+    changedAt.current = performance.now();
+    setQuery(text);
+  }, []);
+
   useEffect(() => {
     const q = query.trim();
     if (q === '') {
       setResults(NO_RESULTS);
       return;
     }
+    if (searchedAt.current !== locationId) {
+      searchedAt.current = locationId;
+      changedAt.current = performance.now();
+    }
+    // the wait runs from the change itself, not from the moment this page has been drawn again
+    const waited = performance.now() - changedAt.current;
     const handle = setTimeout(() => {
       searchProducts(q, locationId).then(
         (list) => {
@@ -255,14 +268,14 @@ export function PosPage() {
         },
         () => {},
       );
-    }, SEARCH_DELAY_MS);
+    }, Math.max(0, SEARCH_DELAY_MS - waited));
     return () => clearTimeout(handle);
   }, [query, locationId]);
 
-  const onSearchEnter = async () => {
-    const q = query.trim();
+  const onSearchEnter = useCallback(async () => {
+    const q = live.current.query.trim();
     if (q === '') return;
-    const loc = locationId;
+    const loc = live.current.locationId;
     let hit: ProductSearchResult | null = null;
     try {
       hit = await lookupBarcode(q, loc);
@@ -279,7 +292,7 @@ export function PosPage() {
     if (list === null) list = await searchProducts(q, loc).catch(() => []);
     if (live.current.query.trim() !== q) return;
     if (list[0]) addResult(list[0]);
-  };
+  }, [addResult]);
 
   // ---- checkout ------------------------------------------------------------------------------
 
@@ -598,10 +611,13 @@ export function PosPage() {
     [addFavourite, removeFavourite, language],
   );
 
-  const leftPane =
+  // kept as the same element while its inputs stand, so a scan redraws the cart alone
+  const gridQty = layout.mode === 'grid' ? qtyByProduct : null;
+  const leftPane = useMemo(
+    () =>
     layout.mode === 'grid' ? (
       <Box sx={{ flex: '1 1 0', minWidth: 0, minHeight: 0, overflowY: 'auto' }} data-testid="pos-grid-pane">
-        <TouchableProducts locationId={locationId} onAdd={addItem} cartQtyByProduct={qtyByProduct} />
+        <TouchableProducts locationId={locationId} onAdd={addItem} cartQtyByProduct={gridQty ?? qtyByProduct} />
       </Box>
     ) : (
       <Paper variant="outlined" sx={{ flex: '0 0 clamp(220px, 30%, 380px)', minWidth: 0, maxHeight: '100%', overflowY: 'auto', p: 1.5 }} data-testid="pos-left-pane">
@@ -617,7 +633,7 @@ export function PosPage() {
               value={query}
               placeholder={t('pos.searchPlaceholder')}
               helperText={t('pos.searchHint')}
-              onChange={(e) => setQuery(e.target.value)}
+              onChange={(e) => typeQuery(e.target.value)}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();
@@ -642,7 +658,120 @@ export function PosPage() {
           <QuickKeysPanel store={quickKeys} manageMode={manage} onManageModeChange={setManage} onPick={pickQuickKey} />
         )}
       </Paper>
-    );
+    ),
+    [layout.mode, locationId, addItem, gridQty, leftTab, t, quickKeys, query, results, favourites, addResult, toggleFavourite, language, manage, pickQuickKey, onSearchEnter, typeQuery],
+  );
+
+  // drawn again only when the cart or its settings change, not when the search answers
+  const later = useRef({ park, beginCheckout });
+  later.current = { park, beginCheckout };
+  const cartPane = useMemo(
+    () => (
+          <Paper
+            variant="outlined"
+            sx={{ flex: layout.mode === 'grid' ? '0 0 clamp(520px, 46%, 640px)' : '1 1 0', minWidth: 0, p: 1.5, display: 'flex', flexDirection: 'column', alignSelf: 'stretch' }}
+            data-testid="pos-cart"
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+              <Typography variant="h6" sx={{ flexGrow: 1 }}>{t('pos.cart')}</Typography>
+              <ToggleButtonGroup
+                size="small"
+                exclusive
+                value={orderType}
+                aria-label={t('pos.orderType')}
+                onChange={(_e, next: OrderType | null) => {
+                  if (next && next !== orderType) setCart((c) => setOrderType(c, next, delivery.defaultFee));
+                }}
+              >
+                <ToggleButton value="in_store" data-testid="order-in-store">{t('pos.orderTypeInStore')}</ToggleButton>
+                <ToggleButton value="delivery" data-testid="order-delivery"><LocalShippingIcon fontSize="small" sx={{ mx: 0.5 }} />{t('pos.orderTypeDelivery')}</ToggleButton>
+              </ToggleButtonGroup>
+            </Box>
+            {cart.lines.length === 0 ? (
+              <Typography align="center" color="text.secondary" sx={{ py: 4, flex: '1 1 0' }} data-testid="pos-empty-cart">{t('pos.emptyCart')}</Typography>
+            ) : (
+              // the lines take whatever height the totals leave; they scroll, the totals and buttons never do
+              <Box sx={{ flex: '1 1 0', minHeight: 120, overflowY: 'auto', overflowX: 'auto' }} data-testid="cart-table">
+                <Table size="small" stickyHeader sx={{ '& .MuiTableCell-root': { px: 0.75, py: 0.5 }, '& .MuiTableCell-head': { lineHeight: 1.3 } }}>
+                  <TableHead>
+                    <TableRow>
+                      <TableCell>{t('pos.items')}</TableCell>
+                      <TableCell align="center">{t('pos.qty')}</TableCell>
+                      <TableCell align="right">{t('pos.unitPrice')}</TableCell>
+                      <TableCell align="right">{t('pos.lineDiscount')}</TableCell>
+                      <TableCell align="right">{t('pos.total')}</TableCell>
+                      <TableCell sx={{ width: 32 }} />
+                    </TableRow>
+                  </TableHead>
+                  <TableBody>
+                    {cart.lines.map((line, i) => (
+                      <CartRow
+                        key={line.variantId}
+                        line={line}
+                        index={i}
+                        selected={i === selectedLine}
+                        net={totals.lines[i]?.net ?? ''}
+                        removeLabel={t('pos.remove')}
+                        onSelect={setSelectedLine}
+                        onQuantity={setQuantity}
+                        onDiscount={setDiscount}
+                        onRemove={removeAt}
+                      />
+                    ))}
+                  </TableBody>
+                </Table>
+              </Box>
+            )}
+
+            <Box sx={{ flex: 'none', mt: 1, pt: 1, borderTop: 1, borderColor: 'divider', display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.75, alignItems: 'flex-start' }}>
+              <Box sx={{ flex: '1 1 190px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+                <Row caption={t('pos.customer')}>
+                  {customerChip() ?? (
+                    <Button size="small" startIcon={<PersonAddIcon />} onClick={() => setCustomerDialogOpen(true)} data-testid="pos-add-customer">{t('pos.customerAdd')}</Button>
+                  )}
+                </Row>
+                {orderType === 'delivery' && (
+                  <>
+                    {!cart.customer && <Alert severity="warning" sx={{ py: 0 }}>{t('pos.deliveryNeedsCustomer')}</Alert>}
+                    <TextField
+                      size="small"
+                      multiline
+                      maxRows={3}
+                      label={t('pos.deliveryNote')}
+                      value={cart.deliveryNote ?? ''}
+                      onChange={(e) => setCart((c) => ({ ...c, deliveryNote: e.target.value }))}
+                      slotProps={{ htmlInput: { 'data-testid': 'delivery-note' } }}
+                    />
+                    <Row caption={t(feeCaption)}>
+                      <MoneyField value={cart.deliveryFee ?? ''} onChange={(v) => setCart((c) => ({ ...c, deliveryFee: v }))} testId="delivery-fee" />
+                    </Row>
+                  </>
+                )}
+                <Row caption={t('pos.orderDiscount')}>
+                  <DiscountEditor discount={cart.orderDiscount} onChange={(d) => setCart((c) => ({ ...c, orderDiscount: d }))} testId="order-discount" />
+                </Row>
+              </Box>
+              <Box sx={{ flex: '1 1 250px', maxWidth: 380, marginInlineStart: 'auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+                <Row caption={t('pos.subtotal')}><Ltr>{totals.subtotal}</Ltr></Row>
+                <Row caption={t('pos.discounts')}><Ltr>{`\u2212${totals.discountTotal}`}</Ltr></Row>
+                <Row caption={t(settings.vatInclusive ? 'pos.vatInclusive' : 'pos.vatExclusive', { rate: settings.vatRate })}><Ltr>{totals.taxTotal}</Ltr></Row>
+                {orderType === 'delivery' && totals.deliveryFee !== '0.00' && <Row caption={t('pos.deliveryFee')}><Ltr>{totals.deliveryFee}</Ltr></Row>}
+                <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
+                  <Typography variant="h6" sx={{ fontWeight: 'bold' }}>{t('pos.total')}</Typography>
+                  <Typography variant="h5" sx={{ fontWeight: 'bold', whiteSpace: 'nowrap' }} data-testid="pos-total"><Ltr>{`${totals.total} ${currency}`}</Ltr></Typography>
+                </Box>
+              </Box>
+              <Box sx={{ flex: '1 1 100%', display: 'flex', gap: 1, '& .MuiButton-root': { whiteSpace: 'nowrap', flex: 1, minWidth: 0 } }}>
+                <Button color="error" variant="outlined" disabled={cart.lines.length === 0} onClick={() => setVoidConfirmOpen(true)} data-testid="pos-void">{t('pos.voidSale')}</Button>
+                <Button variant="outlined" disabled={emptyOrNoLocation} onClick={() => void later.current.park()} data-testid="pos-park">{t('pos.park')}</Button>
+                <Button variant="contained" size="large" disabled={emptyOrNoLocation} onClick={() => void later.current.beginCheckout()} data-testid="pos-checkout">{t('pos.checkout')}</Button>
+              </Box>
+            </Box>
+          </Paper>
+    ),
+    // customerChip reads cart, creditInfo and t, all listed
+    [layout.mode, t, orderType, delivery.defaultFee, cart, totals, selectedLine, setQuantity, setDiscount, removeAt, creditInfo, feeCaption, settings.vatInclusive, settings.vatRate, currency, emptyOrNoLocation],
+  );
 
   return (
     <Box
@@ -693,107 +822,7 @@ export function PosPage() {
 
       <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', gap: 2, alignItems: 'stretch' }}>
         {leftPane}
-        <Paper
-          variant="outlined"
-          sx={{ flex: layout.mode === 'grid' ? '0 0 clamp(520px, 46%, 640px)' : '1 1 0', minWidth: 0, p: 1.5, display: 'flex', flexDirection: 'column', alignSelf: 'stretch' }}
-          data-testid="pos-cart"
-        >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <Typography variant="h6" sx={{ flexGrow: 1 }}>{t('pos.cart')}</Typography>
-            <ToggleButtonGroup
-              size="small"
-              exclusive
-              value={orderType}
-              aria-label={t('pos.orderType')}
-              onChange={(_e, next: OrderType | null) => {
-                if (next && next !== orderType) setCart((c) => setOrderType(c, next, delivery.defaultFee));
-              }}
-            >
-              <ToggleButton value="in_store" data-testid="order-in-store">{t('pos.orderTypeInStore')}</ToggleButton>
-              <ToggleButton value="delivery" data-testid="order-delivery"><LocalShippingIcon fontSize="small" sx={{ mx: 0.5 }} />{t('pos.orderTypeDelivery')}</ToggleButton>
-            </ToggleButtonGroup>
-          </Box>
-          {cart.lines.length === 0 ? (
-            <Typography align="center" color="text.secondary" sx={{ py: 4, flex: '1 1 0' }} data-testid="pos-empty-cart">{t('pos.emptyCart')}</Typography>
-          ) : (
-            // the lines take whatever height the totals leave; they scroll, the totals and buttons never do
-            <Box sx={{ flex: '1 1 0', minHeight: 120, overflowY: 'auto', overflowX: 'auto' }} data-testid="cart-table">
-              <Table size="small" stickyHeader sx={{ '& .MuiTableCell-root': { px: 0.75, py: 0.5 }, '& .MuiTableCell-head': { lineHeight: 1.3 } }}>
-                <TableHead>
-                  <TableRow>
-                    <TableCell>{t('pos.items')}</TableCell>
-                    <TableCell align="center">{t('pos.qty')}</TableCell>
-                    <TableCell align="right">{t('pos.unitPrice')}</TableCell>
-                    <TableCell align="right">{t('pos.lineDiscount')}</TableCell>
-                    <TableCell align="right">{t('pos.total')}</TableCell>
-                    <TableCell sx={{ width: 32 }} />
-                  </TableRow>
-                </TableHead>
-                <TableBody>
-                  {cart.lines.map((line, i) => (
-                    <CartRow
-                      key={line.variantId}
-                      line={line}
-                      index={i}
-                      selected={i === selectedLine}
-                      net={totals.lines[i]?.net ?? ''}
-                      removeLabel={t('pos.remove')}
-                      onSelect={setSelectedLine}
-                      onQuantity={setQuantity}
-                      onDiscount={setDiscount}
-                      onRemove={removeAt}
-                    />
-                  ))}
-                </TableBody>
-              </Table>
-            </Box>
-          )}
-
-          <Box sx={{ flex: 'none', mt: 1, pt: 1, borderTop: 1, borderColor: 'divider', display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.75, alignItems: 'flex-start' }}>
-            <Box sx={{ flex: '1 1 190px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-              <Row caption={t('pos.customer')}>
-                {customerChip() ?? (
-                  <Button size="small" startIcon={<PersonAddIcon />} onClick={() => setCustomerDialogOpen(true)} data-testid="pos-add-customer">{t('pos.customerAdd')}</Button>
-                )}
-              </Row>
-              {orderType === 'delivery' && (
-                <>
-                  {!cart.customer && <Alert severity="warning" sx={{ py: 0 }}>{t('pos.deliveryNeedsCustomer')}</Alert>}
-                  <TextField
-                    size="small"
-                    multiline
-                    maxRows={3}
-                    label={t('pos.deliveryNote')}
-                    value={cart.deliveryNote ?? ''}
-                    onChange={(e) => setCart((c) => ({ ...c, deliveryNote: e.target.value }))}
-                    slotProps={{ htmlInput: { 'data-testid': 'delivery-note' } }}
-                  />
-                  <Row caption={t(feeCaption)}>
-                    <MoneyField value={cart.deliveryFee ?? ''} onChange={(v) => setCart((c) => ({ ...c, deliveryFee: v }))} testId="delivery-fee" />
-                  </Row>
-                </>
-              )}
-              <Row caption={t('pos.orderDiscount')}>
-                <DiscountEditor discount={cart.orderDiscount} onChange={(d) => setCart((c) => ({ ...c, orderDiscount: d }))} testId="order-discount" />
-              </Row>
-            </Box>
-            <Box sx={{ flex: '1 1 250px', maxWidth: 380, marginInlineStart: 'auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-              <Row caption={t('pos.subtotal')}><Ltr>{totals.subtotal}</Ltr></Row>
-              <Row caption={t('pos.discounts')}><Ltr>{`\u2212${totals.discountTotal}`}</Ltr></Row>
-              <Row caption={t(settings.vatInclusive ? 'pos.vatInclusive' : 'pos.vatExclusive', { rate: settings.vatRate })}><Ltr>{totals.taxTotal}</Ltr></Row>
-              {orderType === 'delivery' && totals.deliveryFee !== '0.00' && <Row caption={t('pos.deliveryFee')}><Ltr>{totals.deliveryFee}</Ltr></Row>}
-              <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
-                <Typography variant="h6" sx={{ fontWeight: 'bold' }}>{t('pos.total')}</Typography>
-                <Typography variant="h5" sx={{ fontWeight: 'bold', whiteSpace: 'nowrap' }} data-testid="pos-total"><Ltr>{`${totals.total} ${currency}`}</Ltr></Typography>
-              </Box>
-            </Box>
-            <Box sx={{ flex: '1 1 100%', display: 'flex', gap: 1, '& .MuiButton-root': { whiteSpace: 'nowrap', flex: 1, minWidth: 0 } }}>
-              <Button color="error" variant="outlined" disabled={cart.lines.length === 0} onClick={() => setVoidConfirmOpen(true)} data-testid="pos-void">{t('pos.voidSale')}</Button>
-              <Button variant="outlined" disabled={emptyOrNoLocation} onClick={() => void park()} data-testid="pos-park">{t('pos.park')}</Button>
-              <Button variant="contained" size="large" disabled={emptyOrNoLocation} onClick={() => void beginCheckout()} data-testid="pos-checkout">{t('pos.checkout')}</Button>
-            </Box>
-          </Box>
-        </Paper>
+        {cartPane}
       </Box>
 
       <Popover
