@@ -1,6 +1,6 @@
 // The counter page in Chromium over a 100,000-product mirror: a scanner burst to its new cart line
-// on screen, and a keystroke in the search field to its results on screen (80 ms debounce
-// included), each beside the bridge round trip alone, measured in the same run.
+// painted, and a keystroke in the search field to its results painted (80 ms debounce included),
+// each beside the bridge round trip alone, measured in the same run.
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -41,36 +41,48 @@ function seed(db: Database) {
   db.exec('ANALYZE');
 }
 
-/** In the page: keys as a scanner sends them, then the time from Enter to the frame after the new line is drawn. */
+/**
+ * In the page: resolves with the time from t0 to the paint of the first frame that shows what
+ * `done` finds. The DOM is watched from t0; once it holds the change, the next frame is awaited and
+ * the time is taken in the first task after that frame, that is once it has been painted.
+ */
+const PAINTED = `(t0, done) => new Promise((resolve) => {
+  const painted = () => requestAnimationFrame(() => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => resolve(performance.now() - t0);
+    ch.port2.postMessage(null);
+  });
+  if (done()) return painted();
+  const watch = new MutationObserver(() => {
+    if (!done()) return;
+    watch.disconnect();
+    painted();
+  });
+  watch.observe(document.body, { childList: true, subtree: true, attributes: true });
+})`;
+
+/** In the page: keys as a scanner sends them, then the time from Enter to the paint of the new line. */
 const SCAN_TO_PAINT = `(async ([code, variant]) => {
+  const painted = ${PAINTED};
   const press = (key) => window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
   for (const c of code) press(c);
   const t0 = performance.now();
+  const shown = painted(t0, () => document.querySelector('[data-testid="cart-line"][data-variant="' + variant + '"]'));
   press('Enter');
-  return new Promise((resolve) => {
-    const frame = () => requestAnimationFrame(() => {
-      if (!document.querySelector('[data-testid="cart-line"][data-variant="' + variant + '"]')) return frame();
-      requestAnimationFrame(() => resolve(performance.now() - t0));
-    });
-    frame();
-  });
+  return shown;
 })`;
 
-/** In the page: one keystroke that completes the text, then the time to the frame after its results are drawn. */
+/** In the page: one keystroke that completes the text, then the time to the paint of its results. */
 const KEY_TO_RESULTS = `(async ([text, query]) => {
+  const painted = ${PAINTED};
   const field = document.querySelector('[data-testid="pos-search"]');
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+  const done = () => document.querySelector('[data-testid="pos-results"][data-query="' + query + '"]') || document.querySelector('[data-testid="pos-no-results"][data-query="' + query + '"]');
   const t0 = performance.now();
+  const shown = painted(t0, done);
   setValue.call(field, text);
   field.dispatchEvent(new Event('input', { bubbles: true }));
-  const done = () => document.querySelector('[data-testid="pos-results"][data-query="' + query + '"]') || document.querySelector('[data-testid="pos-no-results"][data-query="' + query + '"]');
-  return new Promise((resolve) => {
-    const frame = () => requestAnimationFrame(() => {
-      if (!done()) return frame();
-      requestAnimationFrame(() => resolve(performance.now() - t0));
-    });
-    frame();
-  });
+  return shown;
 })`;
 
 function line(label: string, s: number[]): string {
@@ -119,6 +131,8 @@ async function main() {
         await page.getByTestId('pos-void').click();
         await page.getByTestId('void-confirm').click();
         await page.getByTestId('pos-empty-cart').waitFor();
+        // keys belong to a dialog until it is gone
+        await page.getByTestId('void-dialog').waitFor({ state: 'detached' });
       }
       const t = (await page.evaluate(`${SCAN_TO_PAINT}(${JSON.stringify([barcodeOf(n), `v-${n}`])})`)) as number;
       if (i >= 10) scans.push(t);
@@ -159,6 +173,9 @@ async function main() {
     const checks: [string, boolean][] = [
       ['scan to line p95 under 50 ms', percentile(scans, 95) < 50],
       ['keystroke to results p95 under 150 ms (80 ms debounce included)', percentile(searches, 95) < 150],
+      // two frames at 60 Hz: the Enter's line is on the next frame but one
+      ['scan to line p95 within two frames (33 ms)', percentile(scans, 95) <= 33],
+      ['keystroke to results p95 within the 80 ms wait and two frames (113 ms)', percentile(searches, 95) <= 113],
     ];
     for (const [name, met] of checks) {
       console.log(`${name}: ${met ? 'met' : 'NOT met'}`);

@@ -74,7 +74,7 @@ describe('the users page as a manager', () => {
   it('sets their own PIN', async () => {
     const before = membership(MANAGER).pinHash;
     await row(MANAGER).getByRole('button', { name: en('users.pin.action') }).click();
-    const fields = dialog().locator('input[type="password"]');
+    const fields = dialog().getByTestId('users-pin-field');
     await fields.nth(0).fill('٤٥٦');
     expect(await fields.nth(0).inputValue()).toBe('');
     await fields.nth(0).fill('405162');

@@ -68,7 +68,7 @@ describe('the users page as the owner', () => {
         await open();
         await dialog().waitFor();
         if (name === 'pin') {
-          await dialog().locator('input[type="password"]').nth(0).fill('12345');
+          await dialog().getByTestId('users-pin-field').nth(0).fill('12345');
           await dialog().getByRole('button', { name: tr('users.save') }).click();
           await dialog().getByText(tr('users.pin.invalid')).waitFor();
         }
@@ -84,13 +84,23 @@ describe('the users page as the owner', () => {
   it('refuses a short PIN and two different PINs in the dialog, sending nothing', async () => {
     const before = membership('cashier@kiv.local')!.pinHash;
     await row('cashier@kiv.local').getByRole('button', { name: en('users.pin.action') }).click();
-    const fields = dialog().locator('input[type="password"]');
+    const fields = dialog().getByTestId('users-pin-field');
     await fields.nth(0).fill('12a34');
     expect(await fields.nth(0).inputValue()).toBe('1234');
     await dialog().getByRole('button', { name: en('users.save') }).click();
     await dialog().getByText(en('users.pin.invalid')).waitFor();
     await fields.nth(0).fill('123456789');
     expect(await fields.nth(0).inputValue()).toBe('123456');
+    // a paste is filtered before it is cut to six
+    await fields.nth(0).fill('');
+    await fields.nth(0).focus();
+    await page().keyboard.insertText('١٢٣abc456789');
+    expect(await fields.nth(0).inputValue()).toBe('456789');
+    // masked, but no password field the browser would offer to save
+    expect(await fields.evaluateAll((els) => els.map((e) => [(e as HTMLInputElement).type, getComputedStyle(e).getPropertyValue('-webkit-text-security')]))).toEqual([
+      ['text', 'disc'],
+      ['text', 'disc'],
+    ]);
     await fields.nth(1).fill('654321');
     await dialog().getByRole('button', { name: en('users.save') }).click();
     await dialog().getByText(en('users.pin.mismatch')).waitFor();
@@ -103,7 +113,7 @@ describe('the users page as the owner', () => {
     const id = membership('cashier@kiv.local')!.id;
     expect(await verify(id, DEMO_MEMBER_PINS.cashier)).toBe(true);
     await row('cashier@kiv.local').getByRole('button', { name: en('users.pin.action') }).click();
-    const fields = dialog().locator('input[type="password"]');
+    const fields = dialog().getByTestId('users-pin-field');
     await fields.nth(0).fill('908172');
     await fields.nth(1).fill('908172');
     await fields.nth(1).press('Enter');

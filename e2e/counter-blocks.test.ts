@@ -99,6 +99,10 @@ describe('manager approval', () => {
     // letters and a pasted long number keep at most six digits
     await pin().fill('12a3456789');
     expect(await pin().inputValue()).toBe('123456');
+    // an Arabic keyboard's digits are digits
+    await pin().fill('٦٥٤٣٢١');
+    expect(await pin().inputValue()).toBe('654321');
+    await pin().fill('12a3456789');
     await shot('approval', 'override-dialog');
     await button(approvalDialog(), 'overrides.approve').click();
     await approvalDialog().waitFor({ state: 'hidden' });
@@ -123,6 +127,8 @@ describe('manager approval', () => {
     await pin().press('Enter');
     await expect.poll(() => approvalDialog().getByTestId('override-error').innerText()).toBe(en('overrides.wrongPin'));
     expect(await pin().inputValue()).toBe('');
+    // ready for another try: the cursor is back in the field
+    await expect.poll(() => pin().evaluate((e) => e === document.activeElement)).toBe(true);
     for (let i = 0; i < 4; i++) {
       await pin().fill('000000');
       await pin().press('Enter');

@@ -35,20 +35,34 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Keys outside any field, as a scanner sends them: 10 to 30 ms apart, Enter at the end. */
 // A scanner's burst, timed in the page itself: its keys come 10–30 ms apart however long the driver's
 // round trips take on a loaded machine (a late key would read as typing by hand).
-async function scan(code: string, enter = true) {
+async function scan(code: string, enter = true, gapMs?: number) {
   await page().evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page().evaluate((keys) => {
+  await page().evaluate(([keys, gap]) => {
     const pause = (ms: number) => {
       const until = performance.now() + ms;
       while (performance.now() < until) {
         // the gap itself; nothing else may run between a scanner's keys
       }
     };
-    keys.forEach((key, i) => {
-      if (i > 0) pause(10 + ((i - 1) % 3) * 10);
+    (keys as string[]).forEach((key, i) => {
+      if (i > 0) pause((gap as number | null) ?? 10 + ((i - 1) % 3) * 10);
       document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
     });
-  }, [...code, ...(enter ? ['Enter'] : [])]);
+  }, [[...code, ...(enter ? ['Enter'] : [])], gapMs ?? null] as const);
+}
+
+/** A scanner typing into whatever has the cursor, through the real keyboard. */
+async function scanByKeyboard(code: string) {
+  await page().keyboard.type(code, { delay: 5 });
+  await page().keyboard.press('Enter');
+}
+
+/** A scanner's burst sent to whatever has the cursor, as a real scanner does. */
+async function scanInDialog(code: string) {
+  await page().evaluate((keys) => {
+    const target = (document.activeElement as HTMLElement | null) ?? document.body;
+    for (const key of keys) target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+  }, [...code, 'Enter']);
 }
 
 async function toast(): Promise<string> {
@@ -88,7 +102,12 @@ beforeAll(async () => {
         const d = tenantData(backend.state, tenantId);
         // a code with "-" and "+" in it, as some suppliers print them
         const tea = [...d.products.values()].find((p) => p.title === 'Mint Tea');
-        if (tea) (tea.variants as Row[])[0]!.barcode = 'ABC-1+2';
+        if (tea) {
+          (tea.variants as Row[])[0]!.barcode = 'ABC-1+2';
+          (tea.variants as Row[])[1]!.barcode = '-AB-12';
+        }
+        const coffee = [...d.products.values()].find((p) => String(p.title).startsWith('Arabic Coffee'));
+        if (coffee) (coffee.variants as Row[])[1]!.barcode = '+123';
       }
     },
   });
@@ -170,6 +189,31 @@ describe('the scanner', () => {
     await sleep(200);
     await page().keyboard.press('-');
     await expect.poll(qtys).toEqual([[coffee.variantId, 2], [tea.variantId, 1]]);
+  });
+
+  it('codes that begin with "-" or "+", typed 5 ms apart, scan whole while a line is selected', async () => {
+    await emptyCart();
+    const olive = await bySku('SKU-4-S');
+    await scan(olive.barcode!);
+    await expect.poll(() => lines().count()).toBe(1);
+    await lines().first().locator('td').first().click();
+    expect(await attr('data-selected')).toBe('0');
+    const teaL = await bySku('SKU-2-L');
+    const coffeeL = await bySku('SKU-1-L');
+    expect([teaL.barcode, coffeeL.barcode]).toEqual(['-AB-12', '+123']);
+    await scan('-AB-12', true, 5);
+    await expect.poll(qtys).toEqual([[olive.variantId, 1], [teaL.variantId, 1]]);
+    await scan('+123', true, 5);
+    await expect.poll(qtys).toEqual([[olive.variantId, 1], [teaL.variantId, 1], [coffeeL.variantId, 1]]);
+    expect(await attr('data-selected')).toBe('0');
+    await emptyCart();
+    // what the other scanner tests start from
+    const coffee = await bySku('SKU-1-S');
+    await scan(coffee.barcode!);
+    await scan(coffee.barcode!);
+    await lines().first().locator('td').first().click();
+    await scan('ABC-1+2');
+    await expect.poll(() => lines().count()).toBe(2);
   });
 
   it('Enter in the search field adds the first result of the text in the field at that moment', async () => {
@@ -289,21 +333,22 @@ describe('a sale from checkout to the printed receipt', () => {
     await expect.poll(() => receipt.getAttribute('data-print-count')).toBe('2');
   });
 
-  it('while the receipt shows, a scan starts the next sale and F9 never reopens the completed one', async () => {
+  it('while the receipt shows, keys belong to it: F9 never reopens the completed sale and a scan waits for the next sale', async () => {
     const receipt = dialog('receipt-dialog');
     expect(await lines().count()).toBe(0);
     await page().keyboard.press('F9');
     await sleep(300);
     expect(await dialog('checkout-dialog').isVisible()).toBe(false);
     const c = await bySku('SKU-5-S');
-    await scan(c.barcode!);
-    await expect.poll(qtys).toEqual([[c.variantId, 1]]);
-    expect(await attr('data-sale-id')).not.toBe(sold.id);
+    await scanInDialog(c.barcode!);
+    await sleep(300);
+    expect(await lines().count()).toBe(0);
     expect(await receipt.isVisible()).toBe(true);
+    expect(await attr('data-sale-id')).not.toBe(sold.id);
     await receipt.getByTestId('receipt-primary').click();
     await receipt.waitFor({ state: 'hidden' });
-    // the line scanned meanwhile is still there for the next sale
-    expect(await qtys()).toEqual([[c.variantId, 1]]);
+    await scan(c.barcode!);
+    await expect.poll(qtys).toEqual([[c.variantId, 1]]);
   });
 
   it('parks the cart with F8 and resumes it over an active cart', async () => {
@@ -325,6 +370,31 @@ describe('a sale from checkout to the printed receipt', () => {
     await expect.poll(() => attr('data-sale-id')).toBe(parkedId);
     expect(await attr('data-parked-count')).toBe('2');
     await emptyCart();
+  });
+});
+
+describe('the parked count', () => {
+  it('follows the parked list when a resumed sale is completed', async () => {
+    await emptyCart();
+    const stored = async () => (await page().evaluate(() => window.kiv!.posListParked())).length;
+    const before = await stored();
+    expect(before).toBeGreaterThan(0);
+    await expect.poll(() => attr('data-parked-count')).toBe(String(before));
+    await page().getByTestId('pos-parked').click();
+    const parked = dialog('parked-dialog');
+    await parked.getByRole('button', { name: en('pos.resume') }).first().click();
+    await parked.waitFor({ state: 'hidden' });
+    await expect.poll(() => lines().count()).toBeGreaterThan(0);
+    await page().keyboard.press('F9');
+    const checkout = dialog('checkout-dialog');
+    await checkout.waitFor();
+    await printToPdf(() => checkout.getByTestId('checkout-confirm').click());
+    const receipt = dialog('receipt-dialog');
+    await receipt.waitFor();
+    await receipt.getByTestId('receipt-primary').click();
+    await receipt.waitFor({ state: 'hidden' });
+    expect(await stored()).toBe(before - 1);
+    await expect.poll(() => page().getByTestId('pos-parked').textContent()).toBe(en('pos.parkedButton', { count: before - 1 }));
   });
 });
 
@@ -430,6 +500,32 @@ describe('approvals and station settings at the counter', () => {
     await emptyCart();
   });
 
+  it('after a wrong approval PIN the cursor stays in the masked PIN field: the next PIN goes there, not to the scanner', async () => {
+    await emptyCart();
+    await scan((await bySku('SKU-7-S')).barcode!);
+    await discount().fill('20');
+    await page().getByTestId('order-discount').getByTestId('discount-percent').click();
+    await page().getByTestId('pos-checkout').click();
+    const d = dialog('override-dialog');
+    await d.waitFor();
+    await d.getByTestId('override-member').filter({ hasText: 'Mona Manager' }).click();
+    const pin = d.getByTestId('override-pin');
+    expect(await pin.evaluate((e) => [(e as HTMLInputElement).type, e.getAttribute('autocomplete'), getComputedStyle(e).getPropertyValue('-webkit-text-security')])).toEqual(['text', 'one-time-code', 'disc']);
+    await pin.fill('000000');
+    await pin.press('Enter');
+    await expect.poll(() => d.getByTestId('override-error').innerText()).toBe(en('overrides.wrongPin'));
+    await expect.poll(() => pin.evaluate((e) => e === document.activeElement)).toBe(true);
+    await page().keyboard.type('234567', { delay: 20 });
+    expect(await pin.inputValue()).toBe('234567');
+    await pin.fill(DEMO_MEMBER_PINS.manager);
+    await page().keyboard.press('Enter');
+    await dialog('checkout-dialog').waitFor();
+    expect(await page().getByTestId('pos-toast').count()).toBe(0);
+    await page().keyboard.press('Escape');
+    await dialog('checkout-dialog').waitFor({ state: 'hidden' });
+    await emptyCart();
+  });
+
   it('with the void gate on, "Discard current & Resume" asks a manager and records the void', async () => {
     await page().evaluate(() => window.kiv!.setMeta('pos.overrides.void.enabled', '1'));
     await reopenPage();
@@ -494,6 +590,17 @@ describe('approvals and station settings at the counter', () => {
     await page().keyboard.press('Escape');
   });
 
+  it('after switching cashier the cursor is back on the page: a scan adds its item and opens nothing', async () => {
+    await emptyCart();
+    await switchCashier('Karim Cashier', DEMO_MEMBER_PINS.cashier);
+    await expect.poll(() => page().evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName)).toBe('pos-page');
+    const item = await bySku('SKU-10-S');
+    await scanByKeyboard(item.barcode!);
+    await expect.poll(qtys).toEqual([[item.variantId, 1]]);
+    expect(await dialog('switch-cashier-dialog').count()).toBe(0);
+    await emptyCart();
+  });
+
   it('a PIN typed on the keyboard at the counter goes to the PIN pad, not to the scanner input', async () => {
     await emptyCart();
     await page().getByTestId('cashier-chip').click();
@@ -549,9 +656,17 @@ describe('favourites, the grid and the customer', () => {
     await picker.waitFor({ state: 'hidden' });
     const teaL = await bySku('SKU-2-L');
     await expect.poll(qtys).toEqual([[teaL.variantId, 1]]);
-    // the scanner works the same in the grid layout
-    await scan(teaL.barcode!);
+    // the scanner works the same in the grid layout, and its Enter leaves the chip last tapped alone
+    const allTiles = await page().getByTestId('grid-tile').count();
+    const pantry = page().getByTestId('grid-chips').getByRole('button', { name: 'Pantry' });
+    await pantry.click();
+    await expect.poll(() => page().getByTestId('grid-tile').count()).toBeLessThan(allTiles);
+    const narrowed = await page().getByTestId('grid-tile').count();
+    expect(await pantry.evaluate((e) => e === document.activeElement)).toBe(true);
+    await scanByKeyboard(teaL.barcode!);
     await expect.poll(qtys).toEqual([[teaL.variantId, 2]]);
+    expect(await page().getByTestId('grid-tile').count()).toBe(narrowed);
+    await pantry.click();
     await emptyCart();
     await page().evaluate(() => window.kiv!.setMeta('pos.layoutMode', 'scanner'));
     await reopenPage();
@@ -629,6 +744,49 @@ describe('screens', () => {
     await languageUnderDialog('en');
   }
 
+  /** Whether the cart shows every column, its totals and its buttons in the window, without scrolling sideways. */
+  async function cartFit() {
+    return page().evaluate(() => {
+      const q = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+      const table = q('cart-table');
+      const cart = q('pos-cart');
+      const inside = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return r.left >= 0 && r.right <= window.innerWidth && r.top >= 0 && r.bottom <= window.innerHeight && r.width > 0;
+      };
+      const box = table.getBoundingClientRect();
+      const rows = [...table.querySelectorAll('[data-testid="cart-line"]')];
+      const first = rows[0]!;
+      const checkout = q('pos-checkout');
+      const watched: [string, Element][] = [
+        ['checkout', checkout],
+        ['park', q('pos-park')],
+        ['void', q('pos-void')],
+        ['total', q('pos-total')],
+        ['first line total', first.querySelector('[data-testid="line-net"]')!],
+        ['first line remove', first.querySelector('[data-testid="line-remove"]')!],
+        ['first line discount', first.querySelector('[data-testid="line-discount"]')!],
+      ];
+      const range = document.createRange();
+      range.selectNodeContents(checkout);
+      const checkoutText = [...range.getClientRects()];
+      const button = checkout.getBoundingClientRect();
+      // the caption is whole inside its button, not cut at its edge
+      const outside = watched.filter(([, el]) => !inside(el)).map(([name]) => name);
+      if (checkoutText.some((r) => r.left < button.left - 0.5 || r.right > button.right + 0.5)) outside.push('checkout caption');
+      return {
+        sideways: table.scrollWidth > table.clientWidth || cart.scrollWidth > cart.clientWidth,
+        pageScrolls: document.documentElement.scrollWidth > window.innerWidth || document.documentElement.scrollHeight > window.innerHeight,
+        outside,
+        linesShown: rows.filter((r) => {
+          const b = r.getBoundingClientRect();
+          return b.top >= box.top && b.bottom <= box.bottom;
+        }).length,
+        checkoutLines: new Set(checkoutText.filter((r) => r.width > 0).map((r) => Math.round(r.top))).size,
+      };
+    });
+  }
+
   /** The shell's toggle lies under an open dialog: press it as the shell's own control does. */
   async function languageUnderDialog(language: 'ar' | 'en') {
     if ((await page().evaluate(() => document.documentElement.lang)) !== language)
@@ -643,8 +801,20 @@ describe('screens', () => {
     await fillThirty();
     for (const [w, h] of SIZES) {
       await page().setViewportSize({ width: w, height: h });
-      await shootBoth(`${mode}-${w}x${h}`);
+      for (const language of ['en', 'ar'] as const) {
+        await languageUnderDialog(language);
+        await page().mouse.move(2, 2);
+        await screenshot(page(), `counter-page-${mode}-${w}x${h}-${language}`);
+        const fit = await cartFit();
+        const where = `${mode} ${w}x${h} ${language}`;
+        expect({ where, sideways: fit.sideways, pageScrolls: fit.pageScrolls }).toEqual({ where, sideways: false, pageScrolls: false });
+        expect({ where, outside: fit.outside }).toEqual({ where, outside: [] });
+        // the lines take the height the totals leave
+        expect(fit.linesShown, where).toBeGreaterThanOrEqual(h >= 850 ? 8 : 5);
+        expect(fit.checkoutLines, where).toBe(1);
+      }
     }
+    await languageUnderDialog('en');
     await page().setViewportSize({ width: 1366, height: 850 });
   });
 

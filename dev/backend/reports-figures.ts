@@ -17,7 +17,7 @@
 // `to` included. Cancelled orders count nowhere. Purchase cost is taken as VAT-inclusive at the
 // store's rate, on the day the order was last received.
 import { allocateMinor, divRoundHalfUp, fromMinor, isMoneyString, toMinor } from '../../src/shared/money';
-import { orderTaxMode } from '../../src/shared/order-totals';
+import { detectOrderTaxMode } from '../../src/shared/order-totals';
 import { LEDGER_CURRENCY } from './ledger';
 import type {
   DashboardView, InventoryReportRow, InventoryReportView, LowStockRow, SalesGroupBy, SalesReportRow, SalesReportView,
@@ -126,7 +126,7 @@ function saleFacts(state: DevState, tenantId: string): SaleFact[] {
     if (o.cancelledAt) continue;
     const day = localDay(o.processedAt ?? o.createdAt, timeZone);
     if (!day) continue;
-    const exclusive = orderTaxMode(o) === 'exclusive';
+    const exclusive = detectOrderTaxMode(o) === 'exclusive';
     const lines = o.lines.map((l): LineFact => {
       const tax = cents(l.tax);
       return { title: l.title || '—', sku: l.sku, qty: l.quantity, gross: cents(l.price) * BigInt(l.quantity) + (exclusive ? tax : 0n), discount: cents(l.discount), tax };

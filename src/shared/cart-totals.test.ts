@@ -10,7 +10,7 @@ import {
   type LineDiscount,
 } from './cart-totals';
 import { toMinor } from './money';
-import { orderTaxMode, orderTotalsBreakdown } from './order-totals';
+import { detectOrderTaxMode, orderTotalsBreakdown } from './order-totals';
 
 const pct = (value: string): LineDiscount => ({ kind: 'percent', value });
 const fixed = (value: string): LineDiscount => ({ kind: 'fixed', value });
@@ -251,7 +251,7 @@ describe('online order tax mode', () => {
     [order('13.57', '108.50', { totalDiscounts: '5.00', totalShipping: '13.50' }), 'inclusive'],
     [order('13.57', '122.07', { totalDiscounts: '5.00', totalShipping: '13.50' }), 'exclusive'],
   ])('%j is %s', (figures, mode) => {
-    expect(orderTaxMode(figures)).toBe(mode);
+    expect(detectOrderTaxMode(figures)).toBe(mode);
   });
 
   it.each([
@@ -269,7 +269,7 @@ describe('online order tax mode', () => {
   });
 
   it('fails on an amount that is not money', () => {
-    expect(() => orderTaxMode(order('14', 'n/a'))).toThrow('Invalid money string: "n/a"');
+    expect(() => detectOrderTaxMode(order('14', 'n/a'))).toThrow('Invalid money string: "n/a"');
   });
 });
 

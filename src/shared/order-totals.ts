@@ -23,7 +23,7 @@ export type OrderTotalsBreakdown = {
 };
 
 /** The tax mode decided in minor units; throws on a total that is not a money text. */
-export function orderTaxMode(order: OrderTotalsInput): TaxMode {
+export function detectOrderTaxMode(order: OrderTotalsInput): TaxMode {
   const tax = toMinor(order.totalTax);
   if (tax === 0n) return 'none';
   const base = toMinor(order.subtotal) - toMinor(order.totalDiscounts) + toMinor(order.totalShipping);
@@ -35,7 +35,7 @@ export function orderTaxMode(order: OrderTotalsInput): TaxMode {
 }
 
 export function orderTotalsBreakdown(order: OrderTotalsInput): OrderTotalsBreakdown {
-  const taxMode = orderTaxMode(order);
+  const taxMode = detectOrderTaxMode(order);
   return {
     taxMode,
     subtotal: order.subtotal,

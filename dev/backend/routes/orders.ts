@@ -19,7 +19,7 @@ import {
   type OrdersCursorPage,
 } from '../../../src/shared/contracts/orders';
 import { fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
-import { orderLineRefundShare, orderTaxMode } from '../../../src/shared/order-totals';
+import { orderLineRefundShare, detectOrderTaxMode } from '../../../src/shared/order-totals';
 
 /** An order as the backend keeps it: the wire view plus what it needs to check refunds. */
 export type DevOrder = OrderDetailView & {
@@ -613,7 +613,7 @@ function refundAmountOf(o: DevOrder, body: Record<string, unknown>): string {
   if (!Array.isArray(body.lines) || body.lines.length === 0) refusal('refund_invalid', 'lines must be a non-empty list.');
   let includeTax = true;
   try {
-    includeTax = orderTaxMode(o) !== 'exclusive';
+    includeTax = detectOrderTaxMode(o) !== 'exclusive';
   } catch {
     includeTax = true;
   }

@@ -50,6 +50,12 @@ export function OverrideApprovalDialog({ open, gate, detail, onApproved, onClose
     void refresh();
   }, [open, refresh]);
 
+  // the field is disabled while the PIN is checked, which drops the cursor: a refused PIN gets it back
+  const [refocus, setRefocus] = useState(0);
+  useEffect(() => {
+    if (refocus > 0) pinRef.current?.focus();
+  }, [refocus]);
+
   const approvers = eligibleApprovers(members);
 
   const choose = (m: CashierSummary) => {
@@ -64,9 +70,11 @@ export function OverrideApprovalDialog({ open, gate, detail, onApproved, onClose
     busyRef.current = true;
     setBusy(true);
     setMessage(null);
+    let approved = false;
     try {
       const result = await verifyCashierPin(selected.membershipId, pin);
       if (result.ok) {
+        approved = true;
         onApproved({ membershipId: result.cashier.membershipId, name: result.cashier.displayName });
       } else {
         setPin('');
@@ -77,6 +85,7 @@ export function OverrideApprovalDialog({ open, gate, detail, onApproved, onClose
     } finally {
       busyRef.current = false;
       setBusy(false);
+      if (!approved) setRefocus((n) => n + 1);
     }
   };
 
@@ -131,7 +140,6 @@ export function OverrideApprovalDialog({ open, gate, detail, onApproved, onClose
                 autoFocus
                 fullWidth
                 margin="normal"
-                type="password"
                 label={t('overrides.enterPin')}
                 value={pin}
                 disabled={busy || !selected.hasPin}
@@ -142,7 +150,9 @@ export function OverrideApprovalDialog({ open, gate, detail, onApproved, onClose
                     void submit();
                   }
                 }}
-                slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off', dir: 'ltr', 'data-testid': 'override-pin' } }}
+                // a masked text field, not a password: the browser neither offers to save it nor fills it in
+                sx={{ '& input': { WebkitTextSecurity: 'disc' } }}
+                slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code', dir: 'ltr', 'data-testid': 'override-pin' } }}
               />
             )}
           </>

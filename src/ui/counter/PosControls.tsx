@@ -42,11 +42,13 @@ export function DiscountEditor({ discount, onChange, testId }: DiscountEditorPro
           const typed = e.target.value.trim();
           onChange(typed === '' ? null : { kind, value: typed });
         }}
-        sx={{ width: 84 }}
+        // low enough that a cart line stays one control high
+        sx={{ width: 84, '& .MuiInputBase-input': { py: 0.75 } }}
         slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', style: { textAlign: 'end' }, 'data-testid': 'discount-value' } }}
       />
       <ToggleButtonGroup
         size="small"
+        sx={{ '& .MuiToggleButton-root': { px: 0.75, py: 0.5, minWidth: 24 } }}
         exclusive
         value={kind}
         onChange={(_e, next: 'fixed' | 'percent' | null) => {

@@ -1,6 +1,6 @@
 // The counter page: one cart carried from scanner, search, favourites or grid through the
 // checkout gates to the receipt, with park, resume, void, refunds and today's sales beside it.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -91,6 +91,16 @@ import { useDeliverySettings, usePosLayoutMode, usePosSettings } from './setting
 import { TouchableProducts } from './TouchableProducts';
 
 const SEARCH_DELAY_MS = 80;
+
+/**
+ * A dialog, menu or popover of the page or the shell is showing. One that is fading out no longer
+ * counts: its transition has set its surface's opacity to 0.
+ */
+const modalOpen = () =>
+  [...document.querySelectorAll('.MuiModal-root:not(.MuiModal-hidden)')].some((modal) => {
+    const surface = modal.querySelector<HTMLElement>('.MuiDialog-container, .MuiPopover-paper, .MuiMenu-paper');
+    return surface === null || surface.style.opacity !== '0';
+  });
 const TOAST_MS = 3500;
 
 type Results = { query: string; location: string | null; list: ProductSearchResult[] };
@@ -167,6 +177,11 @@ export function PosPage() {
     setApproval(null);
   }, []);
 
+  // the button follows the stored list: a resumed sale that is completed or parked again changes it
+  const recountParked = useCallback(() => {
+    listParked().then((rows) => setParkedCount(rows.length), () => {});
+  }, []);
+
   // ---- opening -------------------------------------------------------------------------------
 
   useEffect(() => {
@@ -227,12 +242,25 @@ export function PosPage() {
 
   // ---- search --------------------------------------------------------------------------------
 
+  const changedAt = useRef(0);
+  const searchedAt = useRef(locationId);
+  const typeQuery = useCallback((text: string) => {
+    changedAt.current = performance.now();
+    setQuery(text);
+  }, []);
+
   useEffect(() => {
     const q = query.trim();
     if (q === '') {
       setResults(NO_RESULTS);
       return;
     }
+    if (searchedAt.current !== locationId) {
+      searchedAt.current = locationId;
+      changedAt.current = performance.now();
+    }
+    // the wait runs from the change itself, not from the moment this page has been drawn again
+    const waited = performance.now() - changedAt.current;
     const handle = setTimeout(() => {
       searchProducts(q, locationId).then(
         (list) => {
@@ -240,14 +268,14 @@ export function PosPage() {
         },
         () => {},
       );
-    }, SEARCH_DELAY_MS);
+    }, Math.max(0, SEARCH_DELAY_MS - waited));
     return () => clearTimeout(handle);
   }, [query, locationId]);
 
-  const onSearchEnter = async () => {
-    const q = query.trim();
+  const onSearchEnter = useCallback(async () => {
+    const q = live.current.query.trim();
     if (q === '') return;
-    const loc = locationId;
+    const loc = live.current.locationId;
     let hit: ProductSearchResult | null = null;
     try {
       hit = await lookupBarcode(q, loc);
@@ -264,7 +292,7 @@ export function PosPage() {
     if (list === null) list = await searchProducts(q, loc).catch(() => []);
     if (live.current.query.trim() !== q) return;
     if (list[0]) addResult(list[0]);
-  };
+  }, [addResult]);
 
   // ---- checkout ------------------------------------------------------------------------------
 
@@ -327,6 +355,7 @@ export function PosPage() {
       }
       setCheckoutOpen(false);
       setReceipt({ sale, isNew: true });
+      recountParked();
       // the sold cart is closed now: whatever comes next is the next sale, under a new id
       resetCart(cartAfterSale(sent, live.current.cart));
     } catch (err) {
@@ -349,6 +378,7 @@ export function PosPage() {
     try {
       await parkSale(parkDraft(c, id, loc));
       setParkedCount((n) => n + 1);
+      recountParked();
       resetCart();
     } catch (err) {
       showToast(t('pos.saleFailed', { message: errorMessage(err) }));
@@ -396,6 +426,7 @@ export function PosPage() {
     try {
       await parkSale(parkDraft(c, id, loc));
       setParkedCount((n) => n + 1);
+      recountParked();
       setPendingResume(null);
       resetCart();
       doResume(pending);
@@ -468,6 +499,23 @@ export function PosPage() {
 
   // ---- keys ----------------------------------------------------------------------------------
 
+  const pageRef = useRef<HTMLDivElement>(null);
+  // the page fills the window under the shell's bar (and its offline banner, when shown)
+  const [top, setTop] = useState(64);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const el = pageRef.current;
+      if (el) setTop(Math.max(0, Math.round(el.getBoundingClientRect().top + window.scrollY)));
+    };
+    measure();
+    const watch = new ResizeObserver(measure);
+    if (pageRef.current?.parentElement) watch.observe(pageRef.current.parentElement);
+    window.addEventListener('resize', measure);
+    return () => {
+      watch.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, []);
   const actions = useRef<{ act: (a: CaptureAction) => void; quickKey: (n: number) => void }>({ act: () => {}, quickKey: () => {} });
   actions.current = {
     act: (a) => {
@@ -511,17 +559,29 @@ export function PosPage() {
       },
       quickKeyCount: () => quickKeyCount.current,
       onQuickKey: (n) => actions.current.quickKey(n),
+      onLineKey: (op) => actions.current.act({ kind: 'line', op }),
     });
     const onKey = (e: KeyboardEvent) => {
-      // the shell's PIN pad hears the keyboard while it shows: a PIN is no scan and no shortcut
-      if (document.querySelector('[data-testid="pin-dots"]')) return;
+      // keys typed in a dialog (a PIN above all) belong to it: no scan, no shortcut, no line key
+      if (modalOpen()) return;
       const answer = capture.press({ key: e.key, ctrl: e.ctrlKey, alt: e.altKey, meta: e.metaKey, inField: isFieldTarget(e.target) });
       if (answer.preventDefault) e.preventDefault();
+      // a scan's Enter and the line keys never reach the chip or button that has the cursor
+      if (answer.preventDefault && answer.action.kind !== 'checkout' && answer.action.kind !== 'park') e.stopPropagation();
       actions.current.act(answer.action);
     };
     window.addEventListener('keydown', onKey, true);
+    // a closed dialog hands the cursor back to its opener; the counter wants it on the page itself
+    let hadModal = modalOpen();
+    const watcher = new MutationObserver(() => {
+      const open = modalOpen();
+      if (hadModal && !open && !isFieldTarget(document.activeElement)) pageRef.current?.focus({ preventScroll: true });
+      hadModal = open;
+    });
+    watcher.observe(document.body, { childList: true });
     return () => {
       window.removeEventListener('keydown', onKey, true);
+      watcher.disconnect();
       capture.dispose();
     };
   }, []);
@@ -538,12 +598,12 @@ export function PosPage() {
     let label = c.name;
     if (creditInfo && creditInfo.id === c.id && creditInfo.creditLimit !== null)
       label = `${c.name} · ${t('credit.chipBalance', { balance: creditInfo.arBalance, limit: creditInfo.creditLimit })}`;
-    return <Chip label={label} onClick={() => setCustomerDialogOpen(true)} onDelete={() => setCart((x) => setCartCustomer(x, null))} data-testid="cart-customer" />;
+    return <Chip sx={{ maxWidth: '100%' }} label={label} onClick={() => setCustomerDialogOpen(true)} onDelete={() => setCart((x) => setCartCustomer(x, null))} data-testid="cart-customer" />;
   };
 
   const feeCaption = delivery.feeTaxable ? (settings.vatInclusive ? 'pos.deliveryFeeTaxable' : 'pos.deliveryFeePlusVat') : 'pos.deliveryFee';
   const emptyOrNoLocation = cart.lines.length === 0 || !locationId;
-  const favourites = new Set(quickKeys.items.map((i) => i.variantId));
+  const favourites = useMemo(() => new Set(quickKeys.items.map((i) => i.variantId)), [quickKeys.items]);
 
   const { add: addFavourite, remove: removeFavourite } = quickKeys;
   const toggleFavourite = useCallback(
@@ -551,18 +611,16 @@ export function PosPage() {
     [addFavourite, removeFavourite, language],
   );
 
-  const resultTitle = (r: ProductSearchResult) => {
-    const base = language.startsWith('ar') && r.titleAr ? r.titleAr : r.title;
-    return r.variantTitle ? `${base} — ${r.variantTitle}` : base;
-  };
-
-  const leftPane =
+  // kept as the same element while its inputs stand, so a scan redraws the cart alone
+  const gridQty = layout.mode === 'grid' ? qtyByProduct : null;
+  const leftPane = useMemo(
+    () =>
     layout.mode === 'grid' ? (
-      <Box sx={{ flex: '1 1 0', minWidth: 0 }} data-testid="pos-grid-pane">
-        <TouchableProducts locationId={locationId} onAdd={addItem} cartQtyByProduct={qtyByProduct} />
+      <Box sx={{ flex: '1 1 0', minWidth: 0, minHeight: 0, overflowY: 'auto' }} data-testid="pos-grid-pane">
+        <TouchableProducts locationId={locationId} onAdd={addItem} cartQtyByProduct={gridQty ?? qtyByProduct} />
       </Box>
     ) : (
-      <Paper variant="outlined" sx={{ flex: '0 1 380px', minWidth: 260, p: 1.5 }} data-testid="pos-left-pane">
+      <Paper variant="outlined" sx={{ flex: '0 0 clamp(220px, 30%, 380px)', minWidth: 0, maxHeight: '100%', overflowY: 'auto', p: 1.5 }} data-testid="pos-left-pane">
         <Tabs value={leftTab} onChange={(_e, v) => setLeftTab(v)} variant="fullWidth" sx={{ mb: 1 }}>
           <Tab value="search" label={t('pos.searchTab')} data-testid="tab-search" />
           <Tab value="favorites" label={t('pos.quickKeysTab', { count: quickKeys.items.length })} data-testid="tab-favorites" />
@@ -575,7 +633,7 @@ export function PosPage() {
               value={query}
               placeholder={t('pos.searchPlaceholder')}
               helperText={t('pos.searchHint')}
-              onChange={(e) => setQuery(e.target.value)}
+              onChange={(e) => typeQuery(e.target.value)}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();
@@ -592,16 +650,7 @@ export function PosPage() {
                 <Typography color="text.secondary" sx={{ mt: 1 }} data-testid="pos-no-results" data-query={results.query}>{t('pos.noResults')}</Typography>
               ) : (
                 <List dense sx={{ maxHeight: 420, overflowY: 'auto' }} data-testid="pos-results" data-query={results.query}>
-                  {results.list.map((r) => (
-                    <ResultRow
-                      key={r.variantId}
-                      result={r}
-                      title={resultTitle(r)}
-                      favourite={favourites.has(r.variantId)}
-                      onAdd={addResult}
-                      onStar={toggleFavourite}
-                    />
-                  ))}
+                  <ResultRows list={results.list} language={language} favourites={favourites} onAdd={addResult} onStar={toggleFavourite} />
                 </List>
               ))}
           </>
@@ -609,10 +658,125 @@ export function PosPage() {
           <QuickKeysPanel store={quickKeys} manageMode={manage} onManageModeChange={setManage} onPick={pickQuickKey} />
         )}
       </Paper>
-    );
+    ),
+    [layout.mode, locationId, addItem, gridQty, leftTab, t, quickKeys, query, results, favourites, addResult, toggleFavourite, language, manage, pickQuickKey, onSearchEnter, typeQuery],
+  );
+
+  // drawn again only when the cart or its settings change, not when the search answers
+  const later = useRef({ park, beginCheckout });
+  later.current = { park, beginCheckout };
+  const cartPane = useMemo(
+    () => (
+          <Paper
+            variant="outlined"
+            sx={{ flex: layout.mode === 'grid' ? '0 0 clamp(520px, 46%, 640px)' : '1 1 0', minWidth: 0, p: 1.5, display: 'flex', flexDirection: 'column', alignSelf: 'stretch' }}
+            data-testid="pos-cart"
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+              <Typography variant="h6" sx={{ flexGrow: 1 }}>{t('pos.cart')}</Typography>
+              <ToggleButtonGroup
+                size="small"
+                exclusive
+                value={orderType}
+                aria-label={t('pos.orderType')}
+                onChange={(_e, next: OrderType | null) => {
+                  if (next && next !== orderType) setCart((c) => setOrderType(c, next, delivery.defaultFee));
+                }}
+              >
+                <ToggleButton value="in_store" data-testid="order-in-store">{t('pos.orderTypeInStore')}</ToggleButton>
+                <ToggleButton value="delivery" data-testid="order-delivery"><LocalShippingIcon fontSize="small" sx={{ mx: 0.5 }} />{t('pos.orderTypeDelivery')}</ToggleButton>
+              </ToggleButtonGroup>
+            </Box>
+            {cart.lines.length === 0 ? (
+              <Typography align="center" color="text.secondary" sx={{ py: 4, flex: '1 1 0' }} data-testid="pos-empty-cart">{t('pos.emptyCart')}</Typography>
+            ) : (
+              // the lines take whatever height the totals leave; they scroll, the totals and buttons never do
+              <Box sx={{ flex: '1 1 0', minHeight: 120, overflowY: 'auto', overflowX: 'auto' }} data-testid="cart-table">
+                <Table size="small" stickyHeader sx={{ '& .MuiTableCell-root': { px: 0.75, py: 0.5 }, '& .MuiTableCell-head': { lineHeight: 1.3 } }}>
+                  <TableHead>
+                    <TableRow>
+                      <TableCell>{t('pos.items')}</TableCell>
+                      <TableCell align="center">{t('pos.qty')}</TableCell>
+                      <TableCell align="right">{t('pos.unitPrice')}</TableCell>
+                      <TableCell align="right">{t('pos.lineDiscount')}</TableCell>
+                      <TableCell align="right">{t('pos.total')}</TableCell>
+                      <TableCell sx={{ width: 32 }} />
+                    </TableRow>
+                  </TableHead>
+                  <TableBody>
+                    {cart.lines.map((line, i) => (
+                      <CartRow
+                        key={line.variantId}
+                        line={line}
+                        index={i}
+                        selected={i === selectedLine}
+                        net={totals.lines[i]?.net ?? ''}
+                        removeLabel={t('pos.remove')}
+                        onSelect={setSelectedLine}
+                        onQuantity={setQuantity}
+                        onDiscount={setDiscount}
+                        onRemove={removeAt}
+                      />
+                    ))}
+                  </TableBody>
+                </Table>
+              </Box>
+            )}
+
+            <Box sx={{ flex: 'none', mt: 1, pt: 1, borderTop: 1, borderColor: 'divider', display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.75, alignItems: 'flex-start' }}>
+              <Box sx={{ flex: '1 1 190px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+                <Row caption={t('pos.customer')}>
+                  {customerChip() ?? (
+                    <Button size="small" startIcon={<PersonAddIcon />} onClick={() => setCustomerDialogOpen(true)} data-testid="pos-add-customer">{t('pos.customerAdd')}</Button>
+                  )}
+                </Row>
+                {orderType === 'delivery' && (
+                  <>
+                    {!cart.customer && <Alert severity="warning" sx={{ py: 0 }}>{t('pos.deliveryNeedsCustomer')}</Alert>}
+                    <TextField
+                      size="small"
+                      multiline
+                      maxRows={3}
+                      label={t('pos.deliveryNote')}
+                      value={cart.deliveryNote ?? ''}
+                      onChange={(e) => setCart((c) => ({ ...c, deliveryNote: e.target.value }))}
+                      slotProps={{ htmlInput: { 'data-testid': 'delivery-note' } }}
+                    />
+                    <Row caption={t(feeCaption)}>
+                      <MoneyField value={cart.deliveryFee ?? ''} onChange={(v) => setCart((c) => ({ ...c, deliveryFee: v }))} testId="delivery-fee" />
+                    </Row>
+                  </>
+                )}
+                <Row caption={t('pos.orderDiscount')}>
+                  <DiscountEditor discount={cart.orderDiscount} onChange={(d) => setCart((c) => ({ ...c, orderDiscount: d }))} testId="order-discount" />
+                </Row>
+              </Box>
+              <Box sx={{ flex: '1 1 250px', maxWidth: 380, marginInlineStart: 'auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+                <Row caption={t('pos.subtotal')}><Ltr>{totals.subtotal}</Ltr></Row>
+                <Row caption={t('pos.discounts')}><Ltr>{`\u2212${totals.discountTotal}`}</Ltr></Row>
+                <Row caption={t(settings.vatInclusive ? 'pos.vatInclusive' : 'pos.vatExclusive', { rate: settings.vatRate })}><Ltr>{totals.taxTotal}</Ltr></Row>
+                {orderType === 'delivery' && totals.deliveryFee !== '0.00' && <Row caption={t('pos.deliveryFee')}><Ltr>{totals.deliveryFee}</Ltr></Row>}
+                <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
+                  <Typography variant="h6" sx={{ fontWeight: 'bold' }}>{t('pos.total')}</Typography>
+                  <Typography variant="h5" sx={{ fontWeight: 'bold', whiteSpace: 'nowrap' }} data-testid="pos-total"><Ltr>{`${totals.total} ${currency}`}</Ltr></Typography>
+                </Box>
+              </Box>
+              <Box sx={{ flex: '1 1 100%', display: 'flex', gap: 1, '& .MuiButton-root': { whiteSpace: 'nowrap', flex: 1, minWidth: 0 } }}>
+                <Button color="error" variant="outlined" disabled={cart.lines.length === 0} onClick={() => setVoidConfirmOpen(true)} data-testid="pos-void">{t('pos.voidSale')}</Button>
+                <Button variant="outlined" disabled={emptyOrNoLocation} onClick={() => void later.current.park()} data-testid="pos-park">{t('pos.park')}</Button>
+                <Button variant="contained" size="large" disabled={emptyOrNoLocation} onClick={() => void later.current.beginCheckout()} data-testid="pos-checkout">{t('pos.checkout')}</Button>
+              </Box>
+            </Box>
+          </Paper>
+    ),
+    // customerChip reads cart, creditInfo and t, all listed
+    [layout.mode, t, orderType, delivery.defaultFee, cart, totals, selectedLine, setQuantity, setDiscount, removeAt, creditInfo, feeCaption, settings.vatInclusive, settings.vatRate, currency, emptyOrNoLocation],
+  );
 
   return (
     <Box
+      ref={pageRef}
+      tabIndex={-1}
       data-testid="pos-page"
       data-sale-id={saleId}
       data-cart-lines={cart.lines.length}
@@ -622,7 +786,7 @@ export function PosPage() {
       data-shift={shift?.id ?? ''}
       data-layout={layout.mode}
       data-parked-count={parkedCount}
-      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      sx={{ p: 2, pb: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, outline: 'none', boxSizing: 'border-box', height: `calc(100vh - ${top}px)`, minHeight: 520 }}
     >
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
         <TextField
@@ -656,100 +820,9 @@ export function PosPage() {
       {settings.loaded && !locationId && <Alert severity="warning" data-testid="pos-choose-location">{t('pos.chooseLocation')}</Alert>}
       {!shift && <Alert severity="info" data-testid="pos-no-shift">{t('pos.noOpenShift')}</Alert>}
 
-      <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
+      <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', gap: 2, alignItems: 'stretch' }}>
         {leftPane}
-        <Paper variant="outlined" sx={{ flex: layout.mode === 'grid' ? '0 1 500px' : '1 1 500px', maxWidth: 500, minWidth: 0, p: 1.5 }} data-testid="pos-cart">
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <Typography variant="h6" sx={{ flexGrow: 1 }}>{t('pos.cart')}</Typography>
-            <ToggleButtonGroup
-              size="small"
-              exclusive
-              value={orderType}
-              aria-label={t('pos.orderType')}
-              onChange={(_e, next: OrderType | null) => {
-                if (next && next !== orderType) setCart((c) => setOrderType(c, next, delivery.defaultFee));
-              }}
-            >
-              <ToggleButton value="in_store" data-testid="order-in-store">{t('pos.orderTypeInStore')}</ToggleButton>
-              <ToggleButton value="delivery" data-testid="order-delivery"><LocalShippingIcon fontSize="small" sx={{ mx: 0.5 }} />{t('pos.orderTypeDelivery')}</ToggleButton>
-            </ToggleButtonGroup>
-          </Box>
-          {cart.lines.length === 0 ? (
-            <Typography align="center" color="text.secondary" sx={{ py: 4 }} data-testid="pos-empty-cart">{t('pos.emptyCart')}</Typography>
-          ) : (
-            <Box sx={{ overflowX: 'auto', overflowY: 'auto', maxHeight: 'max(200px, calc(100vh - 520px))' }}>
-              <Table size="small" stickyHeader>
-                <TableHead>
-                  <TableRow>
-                    <TableCell>{t('pos.items')}</TableCell>
-                    <TableCell align="center">{t('pos.qty')}</TableCell>
-                    <TableCell align="right">{t('pos.unitPrice')}</TableCell>
-                    <TableCell align="right">{t('pos.lineDiscount')}</TableCell>
-                    <TableCell align="right">{t('pos.total')}</TableCell>
-                    <TableCell />
-                  </TableRow>
-                </TableHead>
-                <TableBody>
-                  {cart.lines.map((line, i) => (
-                    <CartRow
-                      key={line.variantId}
-                      line={line}
-                      index={i}
-                      selected={i === selectedLine}
-                      net={totals.lines[i]?.net ?? ''}
-                      removeLabel={t('pos.remove')}
-                      onSelect={setSelectedLine}
-                      onQuantity={setQuantity}
-                      onDiscount={setDiscount}
-                      onRemove={removeAt}
-                    />
-                  ))}
-                </TableBody>
-              </Table>
-            </Box>
-          )}
-
-          <Box sx={{ maxWidth: 380, marginInlineStart: 'auto', mt: 1, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-            <Row caption={t('pos.customer')}>
-              {customerChip() ?? (
-                <Button size="small" startIcon={<PersonAddIcon />} onClick={() => setCustomerDialogOpen(true)} data-testid="pos-add-customer">{t('pos.customerAdd')}</Button>
-              )}
-            </Row>
-            {orderType === 'delivery' && (
-              <>
-                {!cart.customer && <Alert severity="warning" sx={{ py: 0 }}>{t('pos.deliveryNeedsCustomer')}</Alert>}
-                <TextField
-                  size="small"
-                  multiline
-                  maxRows={3}
-                  label={t('pos.deliveryNote')}
-                  value={cart.deliveryNote ?? ''}
-                  onChange={(e) => setCart((c) => ({ ...c, deliveryNote: e.target.value }))}
-                  slotProps={{ htmlInput: { 'data-testid': 'delivery-note' } }}
-                />
-                <Row caption={t(feeCaption)}>
-                  <MoneyField value={cart.deliveryFee ?? ''} onChange={(v) => setCart((c) => ({ ...c, deliveryFee: v }))} testId="delivery-fee" />
-                </Row>
-              </>
-            )}
-            <Row caption={t('pos.orderDiscount')}>
-              <DiscountEditor discount={cart.orderDiscount} onChange={(d) => setCart((c) => ({ ...c, orderDiscount: d }))} testId="order-discount" />
-            </Row>
-            <Row caption={t('pos.subtotal')}><Ltr>{totals.subtotal}</Ltr></Row>
-            <Row caption={t('pos.discounts')}><Ltr>{`\u2212${totals.discountTotal}`}</Ltr></Row>
-            <Row caption={t(settings.vatInclusive ? 'pos.vatInclusive' : 'pos.vatExclusive', { rate: settings.vatRate })}><Ltr>{totals.taxTotal}</Ltr></Row>
-            {orderType === 'delivery' && totals.deliveryFee !== '0.00' && <Row caption={t('pos.deliveryFee')}><Ltr>{totals.deliveryFee}</Ltr></Row>}
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-              <Typography variant="h6" sx={{ fontWeight: 'bold' }}>{t('pos.total')}</Typography>
-              <Typography variant="h5" sx={{ fontWeight: 'bold' }} data-testid="pos-total"><Ltr>{`${totals.total} ${currency}`}</Ltr></Typography>
-            </Box>
-            <Box sx={{ display: 'flex', gap: 1 }}>
-              <Button sx={{ flex: 1 }} color="error" variant="outlined" disabled={cart.lines.length === 0} onClick={() => setVoidConfirmOpen(true)} data-testid="pos-void">{t('pos.voidSale')}</Button>
-              <Button sx={{ flex: 1 }} variant="outlined" disabled={emptyOrNoLocation} onClick={() => void park()} data-testid="pos-park">{t('pos.park')}</Button>
-              <Button sx={{ flex: 1 }} variant="contained" size="large" disabled={emptyOrNoLocation} onClick={() => void beginCheckout()} data-testid="pos-checkout">{t('pos.checkout')}</Button>
-            </Box>
-          </Box>
-        </Paper>
+        {cartPane}
       </Box>
 
       <Popover
@@ -860,6 +933,32 @@ export function PosPage() {
   );
 }
 
+/** The rows the list shows without scrolling; the rest follow right after the first paint. */
+const FIRST_ROWS = 8;
+const NO_ROWS: ProductSearchResult[] = [];
+
+const resultTitle = (r: ProductSearchResult, language: string) => {
+  const base = language.startsWith('ar') && r.titleAr ? r.titleAr : r.title;
+  return r.variantTitle ? `${base} — ${r.variantTitle}` : base;
+};
+
+type ResultRowsProps = {
+  list: ProductSearchResult[];
+  language: string;
+  favourites: ReadonlySet<string>;
+  onAdd: (r: ProductSearchResult) => void;
+  onStar: (r: ProductSearchResult, favourite: boolean) => void;
+};
+
+const ResultRows = memo(function ResultRows({ list, language, favourites, onAdd, onStar }: ResultRowsProps) {
+  // a new answer draws what fits in the list at once; the rows below the fold come in a later pass
+  const settledList = useDeferredValue(list, NO_ROWS);
+  const rows = settledList === list ? list : list.slice(0, FIRST_ROWS);
+  return rows.map((r) => (
+    <ResultRow key={r.variantId} result={r} title={resultTitle(r, language)} favourite={favourites.has(r.variantId)} onAdd={onAdd} onStar={onStar} />
+  ));
+});
+
 type ResultRowProps = {
   result: ProductSearchResult;
   title: string;
@@ -914,20 +1013,20 @@ type CartRowProps = {
 const CartRow = memo(function CartRow({ line, index: i, selected, net, removeLabel, onSelect, onQuantity, onDiscount, onRemove }: CartRowProps) {
   return (
     <TableRow hover selected={selected} onClick={() => onSelect(i)} sx={{ cursor: 'pointer' }} data-testid="cart-line" data-variant={line.variantId} data-qty={line.quantity}>
-      <TableCell sx={{ minWidth: 120 }}>
+      <TableCell sx={{ minWidth: 90, lineHeight: 1.3 }}>
         <bdi>{line.title}</bdi>
         {line.sku && <Typography variant="caption" color="text.secondary" component="div"><Ltr>{line.sku}</Ltr></Typography>}
       </TableCell>
       <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
-        <IconButton size="small" aria-label="-" onClick={() => onQuantity(i, line.quantity - 1)} data-testid="line-minus"><RemoveIcon fontSize="small" /></IconButton>
+        <IconButton size="small" sx={{ p: 0.25 }} aria-label="-" onClick={() => onQuantity(i, line.quantity - 1)} data-testid="line-minus"><RemoveIcon fontSize="small" /></IconButton>
         <Ltr>{line.quantity}</Ltr>
-        <IconButton size="small" aria-label="+" onClick={() => onQuantity(i, line.quantity + 1)} data-testid="line-plus"><AddIcon fontSize="small" /></IconButton>
+        <IconButton size="small" sx={{ p: 0.25 }} aria-label="+" onClick={() => onQuantity(i, line.quantity + 1)} data-testid="line-plus"><AddIcon fontSize="small" /></IconButton>
       </TableCell>
-      <TableCell align="right"><Ltr>{line.unitPrice}</Ltr></TableCell>
-      <TableCell align="right"><DiscountEditor discount={line.discount} onChange={(d) => onDiscount(i, d)} testId="line-discount" /></TableCell>
-      <TableCell align="right" data-testid="line-net"><Ltr>{net}</Ltr></TableCell>
+      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}><Ltr>{line.unitPrice}</Ltr></TableCell>
+      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}><DiscountEditor discount={line.discount} onChange={(d) => onDiscount(i, d)} testId="line-discount" /></TableCell>
+      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }} data-testid="line-net"><Ltr>{net}</Ltr></TableCell>
       <TableCell>
-        <IconButton size="small" aria-label={removeLabel} onClick={() => onRemove(i)} data-testid="line-remove"><DeleteOutlineIcon fontSize="small" /></IconButton>
+        <IconButton size="small" sx={{ p: 0.5 }} aria-label={removeLabel} onClick={() => onRemove(i)} data-testid="line-remove"><DeleteOutlineIcon fontSize="small" /></IconButton>
       </TableCell>
     </TableRow>
   );
@@ -936,8 +1035,8 @@ const CartRow = memo(function CartRow({ line, index: i, selected, net, removeLab
 function Row({ caption, children }: { caption: string; children: React.ReactNode }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
-      <Typography variant="body2" color="text.secondary">{caption}</Typography>
-      <Box>{children}</Box>
+      <Typography variant="body2" color="text.secondary" sx={{ flex: '1 1 auto', minWidth: 0 }}>{caption}</Typography>
+      <Box sx={{ flex: '0 0 auto', maxWidth: '75%', whiteSpace: 'nowrap' }}>{children}</Box>
     </Box>
   );
 }

@@ -29,7 +29,7 @@ import { useI18n } from '../i18n';
 import { createRefund, recordOverride, refundedQuantities, serverRefundedQuantities } from './bridge';
 import { useOverridePolicy } from './hooks';
 import { OverrideApprovalDialog } from './OverrideApprovalDialog';
-import { minusDetail, needsApproval, type OverrideApprover } from './overrides';
+import { minusDetail, needsApprovalOnceLoaded, type OverrideApprover } from './overrides';
 import { buildRefundPayload, computeRefundAmounts, mergeRefundedQuantities, presetRefundMethod, remainingQuantities } from './page-model';
 import { useReceiptSettings, useZatcaSettings } from './settings';
 
@@ -57,6 +57,7 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
   const [method, setMethod] = useState<RefundMethod>('cash');
   const [reference, setReference] = useState('');
   const [busy, setBusy] = useState(false);
+  const [deciding, setDeciding] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [recorded, setRecorded] = useState<PosRefundRecord | null>(null);
   const [printError, setPrintError] = useState<string | null>(null);
@@ -93,7 +94,7 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
   const remaining = useMemo(() => (sale ? remainingQuantities(sale, refunded) : {}), [sale, refunded]);
   const { amounts, total } = useMemo(() => (sale ? computeRefundAmounts(sale, selected, refunded) : { amounts: {}, total: '0.00' }), [sale, selected, refunded]);
   const units = Object.values(selected).reduce((s, q) => s + (q > 0 ? q : 0), 0);
-  const canConfirm = !busy && units > 0 && !(reason === 'other' && note.trim() === '');
+  const canConfirm = !busy && !deciding && units > 0 && !(reason === 'other' && note.trim() === '');
   const currency = sale?.currency ?? '';
 
   const setQty = (index: number, q: number) => {
@@ -127,9 +128,15 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
     }
   };
 
-  const confirm = () => {
-    if (needsApproval({ gate: 'refund', activeRole: active?.role ?? null, policy: policy.policy })) setApproving(true);
-    else void record(null);
+  const confirm = async () => {
+    if (deciding) return;
+    setDeciding(true);
+    try {
+      if (await needsApprovalOnceLoaded({ gate: 'refund', activeRole: active?.role ?? null }, policy.ready)) setApproving(true);
+      else void record(null);
+    } finally {
+      setDeciding(false);
+    }
   };
 
   const refundHtml = useMemo(() => {
@@ -232,7 +239,7 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
             </DialogContent>
             <DialogActions>
               <Button onClick={onClose} data-testid="refund-cancel">{t('pos.cancel')}</Button>
-              <Button variant="contained" color="warning" disabled={!canConfirm} onClick={confirm} data-testid="refund-confirm">{t('pos.refundConfirm')}</Button>
+              <Button variant="contained" color="warning" disabled={!canConfirm} onClick={() => void confirm()} data-testid="refund-confirm">{t('pos.refundConfirm')}</Button>
             </DialogActions>
           </>
         )}

@@ -10,6 +10,7 @@ import cashier from '../i18n/catalogues/cashier';
 import { CATALOGUE_SETS } from '../i18n';
 import { lookup } from '../i18n/lookup';
 import type { CatalogueTree } from '../i18n/types';
+import { REFUND_LABELS } from '../documents/thermal';
 
 function flatten(tree: CatalogueTree, prefix = ''): Map<string, string> {
   const out = new Map<string, string>();
@@ -75,6 +76,34 @@ describe('texts the counter relies on', () => {
   it('the VAT line takes the rate in both modes', () => {
     expect([en('pos.vatInclusive', { rate: '14' }), en('pos.vatExclusive', { rate: '14' })]).toEqual(['VAT included (14%)', 'VAT (14%)']);
     expect(ar('pos.vatInclusive', { rate: '14' })).toContain('14٪');
+  });
+
+  it.each([
+    ['pos.unitPrice', 'Price', 'السعر'],
+    ['pos.remove', 'Remove line', 'حذف السطر'],
+    ['pos.posSettings', 'POS settings', 'إعدادات نقطة البيع'],
+    ['pos.voidSale', 'Void sale', 'إبطال البيع'],
+    ['pos.voidConfirm', 'Void', 'إبطال'],
+    ['pos.deliveryNote', 'Delivery address / notes', 'عنوان التوصيل / ملاحظات'],
+    ['pos.refundTitle', 'Refund sale', 'إرجاع البيع'],
+    ['pos.refundOriginalSale', 'Original sale no.', 'رقم البيع الأصلي'],
+    ['pos.refundQty', 'Refund qty', 'الكمية المرتجعة'],
+    ['pos.refundAmount', 'Refund amount', 'مبلغ الإرجاع'],
+    ['pos.refundNote', 'Note (optional)', 'ملاحظة (اختيارية)'],
+    ['pos.refundTotal', 'Total refunded', 'إجمالي المبلغ المرتجع'],
+  ])('%s names what the counter shows', (key, english, arabic) => {
+    expect([en(key), ar(key)]).toEqual([english, arabic]);
+  });
+
+  it('the void confirmation offers two different words against its title', () => {
+    for (const look of [en, ar]) {
+      const texts = ['pos.voidSale', 'pos.voidConfirm', 'pos.cancel'].map((k) => look(k));
+      expect(new Set(texts).size).toBe(3);
+    }
+  });
+
+  it.each(['damaged', 'wrong_item', 'customer_change'] as const)('the refund receipt names the reason %s as the refund dialog does', (reason) => {
+    expect([REFUND_LABELS.en.reasons[reason], REFUND_LABELS.ar.reasons[reason]]).toEqual([en(`pos.refundReasons.${reason}`), ar(`pos.refundReasons.${reason}`)]);
   });
 
   it('has every group of counter keys', () => {

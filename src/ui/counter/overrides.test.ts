@@ -4,6 +4,7 @@ import {
   DEFAULT_OVERRIDE_POLICY,
   FAIL_CLOSED_POLICY,
   OverridePolicyStore,
+  needsApprovalOnceLoaded,
   appendApproval,
   discountGateTripped,
   eligibleApprovers,
@@ -106,7 +107,8 @@ describe('approval texts', () => {
   it.each([
     ['12a3b4', '1234'],
     ['1234567890', '123456'],
-    ['١٢٣', ''],
+    ['١٢٣', '123'],
+    ['٤٥٦abc١٢٣٩', '456123'],
     [' 12 34 ', '1234'],
   ])('PIN input %j keeps %j', (typed, kept) => {
     expect(pinInput(typed)).toBe(kept);
@@ -153,6 +155,17 @@ describe('policy store of a screen', () => {
     await wait;
     expect(decided!.voidEnabled).toBe(true);
     expect(store.snapshot().loaded).toBe(true);
+  });
+
+  it('a refund confirmed while the policy still loads asks once the stored refund gate is read', async () => {
+    const f = fakeMeta({ 'pos.overrides.refund.enabled': '1' });
+    const store = new OverridePolicyStore(f.meta);
+    // what the screen shows meanwhile lets every refund through
+    expect(needsApproval({ gate: 'refund', activeRole: 'cashier', policy: store.snapshot().policy })).toBe(false);
+    const asks = needsApprovalOnceLoaded({ gate: 'refund', activeRole: 'cashier' }, store.ready);
+    f.release();
+    expect(await asks).toBe(true);
+    expect(await needsApprovalOnceLoaded({ gate: 'refund', activeRole: 'manager' }, store.ready)).toBe(false);
   });
 
   it('an unreadable policy asks at every gate and says so', async () => {

@@ -1,6 +1,7 @@
 // Which counter actions need a manager's approval, the stored policy, and the note tag of an approval.
 import { isMoneyString, rateToBasisPoints, toMinor } from '../../shared/money';
 import { PosMetaKeys, type MetaAccess } from '../../shared/meta-keys';
+import { digitsOf } from '../../shared/phone';
 import type { CashierSummary, VerifyPinResult } from '../../shared/pos-records';
 
 export type OverrideGate = 'discount' | 'refund' | 'void';
@@ -110,6 +111,11 @@ export function needsApproval(check: ApprovalCheck): boolean {
   }
 }
 
+/** Whether the gate asks, decided on the stored policy once it is known, never on the defaults shown before. */
+export async function needsApprovalOnceLoaded(check: Omit<ApprovalCheck, 'policy'>, ready: () => Promise<OverridePolicy>): Promise<boolean> {
+  return needsApproval({ ...check, policy: await ready() });
+}
+
 export function appendApproval(note: string | null | undefined, gate: OverrideGate, approverName: string): string {
   const tag = `override:${gate} approvedBy:${approverName}`;
   return note && note.trim() !== '' ? `${note} | ${tag}` : tag;
@@ -132,8 +138,8 @@ export function pinRefusalMessage(result: Exclude<VerifyPinResult, { ok: true }>
   return { key: 'overrides.wrongPin' };
 }
 
-/** Digits only, at most six: pasted text and letters are dropped. */
-export const pinInput = (typed: string): string => typed.replace(/\D/g, '').slice(0, 6);
+/** Digits only, at most six: an Arabic keyboard's digits count as theirs, pasted text and letters are dropped. */
+export const pinInput = (typed: string): string => digitsOf(typed).slice(0, 6);
 
 // ---- the stored policy of one screen ------------------------------------------------------
 

@@ -6,6 +6,7 @@ function rig(opts: { selected?: boolean; favourites?: number } = {}) {
   let now = 1000;
   const timers: { fn: () => void; at: number; live: boolean }[] = [];
   const picked: number[] = [];
+  const actions: CaptureAction[] = [];
   const capture = new ScanCapture({
     now: () => now,
     setTimer: (fn, ms) => {
@@ -17,6 +18,7 @@ function rig(opts: { selected?: boolean; favourites?: number } = {}) {
     lineSelected: () => opts.selected ?? false,
     quickKeyCount: () => opts.favourites ?? 0,
     onQuickKey: (n) => picked.push(n),
+    onLineKey: (op) => actions.push({ kind: 'line', op }),
   });
   const advance = (ms: number) => {
     now += ms;
@@ -25,7 +27,6 @@ function rig(opts: { selected?: boolean; favourites?: number } = {}) {
       t.fn();
     }
   };
-  const actions: CaptureAction[] = [];
   const press = (k: string | CaptureKey, gap = 0) => {
     advance(gap);
     const a = capture.press(typeof k === 'string' ? { key: k } : k);
@@ -66,6 +67,28 @@ describe('scanner input', () => {
       { kind: 'line', op: 'delete' },
     ]);
     expect(r.capture.input).toBe('');
+  });
+
+  it.each(['-AB-12', '+123'])('%s typed 5 ms apart with a line selected is one code, its sign included', (code) => {
+    const r = rig({ selected: true });
+    [...code].forEach((c, i) => r.press(c, i === 0 ? 500 : 5));
+    const enter = r.press('Enter', 5);
+    r.advance(500);
+    expect(r.actions).toEqual([{ kind: 'scan', code }]);
+    expect(enter.preventDefault).toBe(true);
+  });
+
+  it.each([
+    ['a later character', 'x', 300, [{ kind: 'line', op: 'dec' }], 'x'],
+    ['Enter at once', 'Enter', 5, [{ kind: 'line', op: 'dec' }], ''],
+    ['nothing', null, 0, [{ kind: 'line', op: 'dec' }], ''],
+  ])('a lone "-" on a selected line followed by %s lowers the line once', (_n, next, gap, expected, left) => {
+    const r = rig({ selected: true });
+    expect(r.press('-', 500).preventDefault).toBe(true);
+    if (next) r.press(next, gap);
+    r.advance(500);
+    expect(r.actions).toEqual(expected);
+    expect(r.capture.input).toBe(left);
   });
 
   it('stray characters stay in the input and become part of the next code', () => {

@@ -35,6 +35,8 @@ export type CaptureDeps = {
   quickKeyCount: () => number;
   /** Fired 150 ms after a lone digit 1..9; the position starts at 1. */
   onQuickKey: (position: number) => void;
+  /** A "+" or "-" for the selected line, once no scanner key followed it. */
+  onLineKey: (op: 'inc' | 'dec') => void;
 };
 
 const NONE: CaptureAnswer = { action: { kind: 'none' }, preventDefault: false };
@@ -44,6 +46,8 @@ export class ScanCapture {
   private buffer = '';
   private lastCharAt = Number.NEGATIVE_INFINITY;
   private timer: unknown = null;
+  /** A "+" or "-" that waits to learn whether a scanner's burst begins with it. */
+  private pendingSign: { char: string; timer: unknown } | null = null;
 
   constructor(private readonly deps: CaptureDeps) {}
 
@@ -51,9 +55,11 @@ export class ScanCapture {
     return this.buffer;
   }
 
-  /** Leaving the page drops a pending shortcut. */
+  /** Leaving the page drops a pending shortcut and a waiting line key. */
   dispose(): void {
     this.cancelShortcut();
+    if (this.pendingSign) this.deps.clearTimer(this.pendingSign.timer);
+    this.pendingSign = null;
   }
 
   press(k: CaptureKey): CaptureAnswer {
@@ -62,15 +68,33 @@ export class ScanCapture {
     if (k.inField) return NONE;
     const now = this.deps.now();
     const isChar = k.key.length === 1 && !k.ctrl && !k.alt && !k.meta;
-    // inside a scanner's burst "+" and "-" are part of the code, never the line's shortcuts
-    const inBurst = this.buffer !== '' && now - this.lastCharAt <= SCAN_BURST_GAP_MS;
+    const inBurst = now - this.lastCharAt <= SCAN_BURST_GAP_MS;
+    if (this.pendingSign) {
+      const { char, timer } = this.pendingSign;
+      this.deps.clearTimer(timer);
+      this.pendingSign = null;
+      // a key at scanner speed after the sign: the sign was a code's first character
+      if (isChar && inBurst) this.buffer += char;
+      else this.deps.onLineKey(char === '+' ? 'inc' : 'dec');
+    }
     if (this.deps.lineSelected() && !(inBurst && isChar)) {
       if (k.key === 'Delete') return take({ kind: 'line', op: 'delete' });
-      if (k.key === '+') return take({ kind: 'line', op: 'inc' });
-      if (k.key === '-') return take({ kind: 'line', op: 'dec' });
+      if (k.key === '+' || k.key === '-') {
+        this.cancelShortcut();
+        this.lastCharAt = now;
+        const char = k.key;
+        const timer = this.deps.setTimer(() => {
+          if (this.pendingSign?.timer !== timer) return;
+          this.pendingSign = null;
+          this.deps.onLineKey(char === '+' ? 'inc' : 'dec');
+        }, SCAN_BURST_GAP_MS + 1);
+        this.pendingSign = { char, timer };
+        return { action: { kind: 'none' }, preventDefault: true };
+      }
     }
     if (k.key === 'Enter') {
       this.cancelShortcut();
+      this.lastCharAt = Number.NEGATIVE_INFINITY;
       const code = this.buffer;
       this.buffer = '';
       return code.length >= MIN_SCAN_LENGTH ? take({ kind: 'scan', code }) : NONE;
@@ -92,6 +116,7 @@ export class ScanCapture {
     if (k.key === 'Escape') {
       this.cancelShortcut();
       this.buffer = '';
+      this.lastCharAt = Number.NEGATIVE_INFINITY;
     }
     return NONE;
   }

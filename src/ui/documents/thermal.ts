@@ -5,6 +5,7 @@ import { DEFAULT_PAPER_WIDTH_MM } from '../../shared/meta-keys';
 import { fromMinor, isMoneyString, toMinor } from '../../shared/money';
 import type { PosRefundRecord, PosSaleRecord } from '../../shared/pos-records';
 import { normalizeTenders, tenderChange } from '../../shared/tenders';
+import posTexts from '../i18n/catalogues/pos';
 import { escapeHtml } from './html';
 import { moneyText } from './money-text';
 import { zatcaQrBlock, type ZatcaSeller } from './zatca';
@@ -149,13 +150,13 @@ export type RefundCaptions = {
 export const REFUND_LABELS: Readonly<Record<DocumentLanguage, RefundCaptions>> = {
   en: {
     title: 'إيصال استرداد / Refund receipt', refundId: 'Refund no.', originalSale: 'Original sale no.', cashier: 'Cashier', reason: 'Reason',
-    reasons: { damaged: 'Damaged item', wrong_item: 'Wrong item', customer_change: 'Customer changed their mind', other: 'Other' },
+    reasons: { ...posTexts.en.refundReasons, other: 'Other' },
     qty: 'Qty', item: 'Item', amount: 'Amount', totalRefunded: 'Total refunded', refundedVia: 'Refunded via {method}', reference: 'Ref',
     note: 'Note',
   },
   ar: {
     title: 'إيصال استرداد / Refund receipt', refundId: 'رقم الاسترداد', originalSale: 'رقم العملية الأصلية', cashier: 'الكاشير', reason: 'السبب',
-    reasons: { damaged: 'صنف تالف', wrong_item: 'صنف خاطئ', customer_change: 'تغيير رأي العميل', other: 'سبب آخر' },
+    reasons: { ...posTexts.ar.refundReasons, other: 'سبب آخر' },
     qty: 'الكمية', item: 'الصنف', amount: 'القيمة', totalRefunded: 'إجمالي المسترد', refundedVia: 'طريقة الاسترداد: {method}', reference: 'مرجع',
     note: 'ملاحظة',
   },

@@ -2,7 +2,7 @@
 // All amounts are worked in whole minor units; nothing passes through floating point.
 import type { OrderDetailView, OrderLineView, RefundOrderBody } from '../../shared/contracts/orders';
 import { fromMinor, isMoneyString, toMinor } from '../../shared/money';
-import { orderLineRefundShare, orderTaxMode } from '../../shared/order-totals';
+import { orderLineRefundShare, detectOrderTaxMode } from '../../shared/order-totals';
 import { POS_REFUND_REASONS, REFUND_METHODS, type PosRefundReason, type RefundMethod } from '../../shared/pos-records';
 import { refundableBalanceMinor } from './vocabulary';
 
@@ -45,7 +45,7 @@ export function refundableBalance(order: Pick<OrderDetailView, 'totalPrice' | 'r
  */
 export function pricesIncludeTax(order: Pick<OrderDetailView, 'subtotal' | 'totalDiscounts' | 'totalTax' | 'totalShipping' | 'totalPrice'>): boolean {
   try {
-    return orderTaxMode(order) !== 'exclusive';
+    return detectOrderTaxMode(order) !== 'exclusive';
   } catch {
     return true;
   }

@@ -175,14 +175,15 @@ export function UsersPage() {
     <TextField
       fullWidth
       margin="dense"
-      type="password"
       label={label}
       value={value}
       onChange={(e) => set(filterPinInput(e.target.value))}
       autoFocus={extra.autoFocus}
       helperText={extra.helperText}
       onKeyDown={extra.onKeyDown}
-      slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6, dir: 'ltr', autoComplete: 'off' } }}
+      // masked text, not a password field, so the browser offers no saving; no maxLength: a paste is filtered before it is cut
+      sx={{ '& input': { WebkitTextSecurity: 'disc' } }}
+      slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', autoComplete: 'one-time-code', 'data-testid': 'users-pin-field' } }}
     />
   );
 
