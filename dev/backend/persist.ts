@@ -76,4 +76,5 @@ export class StateFile {
 /** Puts a kept world in place of a freshly seeded one. */
 export function restoreWorld(state: DevState, world: Saved['world']): void {
   for (const k of KEPT) (state as Record<string, unknown>)[k] = world[k];
+  state.kept = true;
 }
