@@ -145,6 +145,10 @@ export async function launchAppBrowser(opts: LaunchOptions): Promise<LaunchedBro
     args: appWindowArgs(opts),
     ignoreDefaultArgs: true,
     chromiumSandbox: !isRoot(),
+    // Ctrl+C and a service stop are the core's orderly quit, which closes the window itself: the
+    // driver's own handlers would kill Chromium first and end the process with 130
+    handleSIGINT: false,
+    handleSIGTERM: false,
     viewport: opts.headless ? { width: opts.width, height: opts.height } : null,
     ...(opts.downloadsPath ? { downloadsPath: opts.downloadsPath } : {}),
   });
