@@ -1,6 +1,6 @@
 // The owner's data export saved through the system's own save dialog (zenity, as scripts/setup.sh
 // installs it) on a virtual display, answered with the keyboard the way a person would.
-import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,13 +10,14 @@ import type { Page } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { backendSettings, buildScreens, en, signInToStore } from './frame-support';
 import { startStation, type Station } from './harness';
+import { startVirtualDisplay, type VirtualDisplay } from './xvfb-support';
 
 const run = promisify(execFile);
 // zenity itself is not a condition: a station set up without it must fail here
 const ready = ['Xvfb', 'xdotool'].every((c) => spawnSync('sh', ['-c', `command -v ${c}`]).status === 0);
 const ltr = (p: string) => `\u2066${p}\u2069`;
 
-let xvfb: ChildProcess;
+let xvfb: VirtualDisplay | undefined;
 let display = '';
 let backend: DevBackend;
 let uiDir = '';
@@ -62,8 +63,8 @@ async function exportWith(steps: string[][]): Promise<string> {
 
 describe.skipIf(!ready)('the save dialog', () => {
   beforeAll(async () => {
-    xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x900x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
-    display = `:${await new Promise<string>((r) => xvfb.stdout!.once('data', (d: Buffer) => r(d.toString().trim())))}`;
+    xvfb = await startVirtualDisplay('1280x900x24');
+    display = xvfb.display;
     backend = await startDevBackend();
     uiDir = await buildScreens(backendSettings(backend));
     // the window itself stays headless; the dialog is a program of its own on the display
@@ -83,7 +84,7 @@ describe.skipIf(!ready)('the save dialog', () => {
     await station?.stop();
     await backend?.stop();
     for (const d of [uiDir, downloads]) if (d) fs.rmSync(d, { recursive: true, force: true });
-    xvfb?.kill();
+    xvfb?.stop();
   });
 
   it('saves the export under the name the dialog proposes, and under one typed into it', async () => {

@@ -1,6 +1,6 @@
 // The station's visible window on a virtual display: signing in with the store account and approving at
 // the counter with a manager's PIN leave nothing in Chromium's saved logins, and no offer to save shows.
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,11 +11,12 @@ import { DEMO_MEMBER_PINS, startDevBackend, type DevBackend } from '../dev/backe
 import { PosMetaKeys } from '../src/shared/meta-keys';
 import { backendSettings, buildScreens, signInToStore } from './frame-support';
 import { startStation, type Station } from './harness';
+import { startVirtualDisplay, type VirtualDisplay } from './xvfb-support';
 
 const SHOTS = process.env.KIV_E2E_ARTIFACTS ?? path.join(os.tmpdir(), 'kiv-e2e-artifacts', 'platform');
-const ready = ['Xvfb', 'xwd', 'xwdtopnm', 'pnmtopng', 'xdotool'].every((c) => spawnSync('sh', ['-c', `command -v ${c}`]).status === 0);
+const ready = ['Xvfb', 'xwd', 'xwdtopnm', 'pnmdepth', 'pngtopnm', 'pnmtopng', 'xdotool'].every((c) => spawnSync('sh', ['-c', `command -v ${c}`]).status === 0);
 
-let xvfb: ChildProcess;
+let xvfb: VirtualDisplay | undefined;
 let display = '';
 let savedDisplay: string | undefined;
 let backend: DevBackend;
@@ -79,7 +80,7 @@ async function offerSeen(name: string, windowMs = 4000): Promise<boolean> {
   const end = Date.now() + windowMs;
   let seen = false;
   while (Date.now() < end && !seen) {
-    const onDisplay = readPpm(execFileSync('sh', ['-c', 'xwd -silent -display "$1" -id "$2" | xwdtopnm 2>/dev/null', 'sh', display, id], { maxBuffer: 64 << 20 }));
+    const onDisplay = readPpm(execFileSync('sh', ['-c', 'xwd -silent -display "$1" -id "$2" | xwdtopnm 2>/dev/null | pnmdepth 255', 'sh', display, id], { maxBuffer: 64 << 20 }));
     const pageOnly = readPpm(execFileSync('pngtopnm', [], { input: await page().screenshot(), maxBuffer: 64 << 20, stdio: ['pipe', 'pipe', 'ignore'] }));
     seen = offerShare(onDisplay, pageOnly) > 0.03;
     if (!seen) await new Promise((r) => setTimeout(r, 300));
@@ -115,8 +116,8 @@ async function scan(code: string) {
 
 describe.skipIf(!ready)('the window keeps no logins', () => {
   beforeAll(async () => {
-    xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1440x960x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
-    display = `:${await new Promise<string>((r) => xvfb.stdout!.once('data', (d: Buffer) => r(d.toString().trim())))}`;
+    xvfb = await startVirtualDisplay();
+    display = xvfb.display;
     savedDisplay = process.env.DISPLAY;
     process.env.DISPLAY = display;
     backend = await startDevBackend();
@@ -129,7 +130,7 @@ describe.skipIf(!ready)('the window keeps no logins', () => {
     if (uiDir) fs.rmSync(uiDir, { recursive: true, force: true });
     if (savedDisplay === undefined) delete process.env.DISPLAY;
     else process.env.DISPLAY = savedDisplay;
-    xvfb?.kill();
+    xvfb?.stop();
   });
 
   it('after a sign-in and two approvals no login is saved and no offer shows', async () => {
