@@ -3,7 +3,7 @@
 // survives a restart. The bridge keeps its own loopback socket, with a new port and secret each launch.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { CONTENT_TYPES, screenPath } from './bridge-server';
 
 /** Chromium resolves *.localhost to this machine and treats it as a secure context. */
@@ -124,6 +124,15 @@ export async function routeScreens(context: BrowserContext, opts: ScreenRoutingO
     }
     await session.send('Fetch.continueRequest', { requestId });
   };
+  // the driver turned a page's HTTP cache off while it routed every request; it stays off, or an
+  // answer still hanging would hold back the same request made again (the cache's lock on its address)
+  const uncached = (page: Page) =>
+    void (async () => {
+      const s = await context.newCDPSession(page);
+      await s.send('Network.setCacheDisabled', { cacheDisabled: true });
+    })().catch(() => {});
+  for (const page of context.pages()) uncached(page);
+  context.on('page', uncached);
   session.on('Fetch.requestPaused', (paused) => {
     // a window closing under its request leaves nothing to answer
     answer(paused as PausedRequest).catch(() => {});
