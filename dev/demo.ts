@@ -1,14 +1,16 @@
 // `npm run demo`: the development backend with its demo store on loopback, the screens built against it,
 // and a station started against it. Both keep their data in the demo's own folder, so a restarted demo
-// is the same shop, still signed in. Ctrl+C ends all of it.
+// is the same shop, still signed in. A station that relaunches itself (a restore) is followed, and the
+// backend stays up until the last station ends. Ctrl+C ends all of it.
 import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import { build } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDevBackend, DEMO_MEMBER_PINS, type DevBackend } from './backend/index';
 import { seedCatalogueDemo } from './backend/catalogue-seed';
 import { seedReportsDemo } from './backend/reports-seed';
-import { userDataPathFor } from '../src/main/platform/paths';
+import { RELAUNCH_AFTER_PID, userDataPathFor } from '../src/main/platform/paths';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEFAULT_PORT = 4100;
@@ -89,14 +91,73 @@ const core = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'src', 
   env: { ...env, KIV_UI_DIR: uiDir, KIV_USER_DATA_DIR: dataDir },
   stdio: 'inherit',
 });
+
+/** The station that the station `pid` started on its way out (a restore relaunches it), or null. */
+function relaunchedBy(pid: number): number | null {
+  let entries: string[];
+  try {
+    entries = fs.readdirSync('/proc');
+  } catch {
+    return null; // no process table to read here: the demo ends with its first station
+  }
+  for (const entry of entries) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      if (fs.readFileSync(`/proc/${entry}/environ`, 'utf8').split('\0').includes(`${RELAUNCH_AFTER_PID}=${pid}`)) return Number(entry);
+    } catch {
+      // gone, or not ours
+    }
+  }
+  return null;
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+  // an ended station nobody has reaped yet still answers the signal
+  try {
+    return !/^\d+ \(.*\) Z/.test(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+};
+
+/** The station running now: the one the demo started, then each one relaunched after it. */
+let current = core.pid ?? 0;
+let ending = false;
 const finish = async (code: number) => {
   await backend.stop();
   process.exit(code);
 };
-core.once('exit', (code) => void finish(code ?? 0));
+
+function follow(pid: number): void {
+  const next = relaunchedBy(pid);
+  if (next === null || ending) {
+    void finish(0);
+    return;
+  }
+  current = next;
+  console.log(`[demo] the station restarted itself (pid ${next}); the backend stays up for it`);
+  // not the demo's child: watched until it is gone, then its own relaunch is looked for
+  const timer = setInterval(() => {
+    if (alive(next)) return;
+    clearInterval(timer);
+    follow(next);
+  }, 300);
+}
+
+core.once('exit', (code) => {
+  if (ending) return void finish(code ?? 0);
+  if (code === 0) follow(core.pid!);
+  else void finish(code ?? 1);
+});
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {
-    if (core.exitCode === null) core.kill(sig);
+    ending = true;
+    if (current && alive(current)) process.kill(current, sig);
     else void finish(0);
   });
 }

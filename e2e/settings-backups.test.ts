@@ -19,7 +19,22 @@ const ltr = (p: string) => `\u2066${p}\u2069`;
 
 type DialogAnswer = { mode: 'accept' } | { mode: 'cancel' } | { mode: 'choose'; path: string } | { mode: 'broken' };
 
-/** A zenity on the core's PATH that answers as told in its plan file and logs its arguments, one JSON line a call. */
+/** The PATH with each folder holding a real `name` stood in for by links to everything else in it. */
+function pathWithout(name: string, root: string): string {
+  return (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .filter(Boolean)
+    .map((d, i) => {
+      if (!fs.existsSync(path.join(d, name))) return d;
+      const links = path.join(root, `path-${i}`);
+      fs.mkdirSync(links);
+      for (const f of fs.readdirSync(d)) if (f !== name) fs.symlinkSync(path.join(d, f), path.join(links, f));
+      return links;
+    })
+    .join(path.delimiter);
+}
+
+/** A zenity on the core's PATH (and no other: the machine's own is kept out of its reach) that answers as told in its plan file and logs its arguments, one JSON line a call. */
 function fakeZenity() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-zenity-'));
   const plan = path.join(dir, 'plan.json');
@@ -38,7 +53,7 @@ function fakeZenity() {
   );
   fs.chmodSync(script, 0o755);
   return {
-    env: { PATH: `${dir}${path.delimiter}${process.env.PATH ?? ''}`, DISPLAY: ':0' },
+    env: { PATH: `${dir}${path.delimiter}${pathWithout('zenity', dir)}`, DISPLAY: ':0' },
     dir,
     answer: (a: DialogAnswer) => fs.writeFileSync(plan, JSON.stringify(a)),
     calls: (): string[][] =>

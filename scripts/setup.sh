@@ -5,8 +5,9 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 # x11-apps and netpbm let the window test read the virtual display back (xwd, xlogo, xwdtopnm);
-# xdotool answers the station's print dialog on the virtual display in the label test
-PACKAGES=(chromium cups printer-driver-cups-pdf poppler-utils fonts-noto-core libnotify-bin zbar-tools xvfb xauth x11-apps netpbm xdotool)
+# xdotool answers the station's print dialog on the virtual display in the label test; zenity is the
+# save dialog of the backup export
+PACKAGES=(chromium cups printer-driver-cups-pdf poppler-utils fonts-noto-core libnotify-bin zenity zbar-tools xvfb xauth x11-apps netpbm xdotool)
 missing=()
 for p in "${PACKAGES[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q "install ok installed" || missing+=("$p")

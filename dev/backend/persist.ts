@@ -77,4 +77,5 @@ export class StateFile {
 export function restoreWorld(state: DevState, world: Saved['world']): void {
   // a file written before a part was kept keeps the freshly made part
   for (const k of KEPT) if (world[k] !== undefined) (state as Record<string, unknown>)[k] = world[k];
+  state.kept = true;
 }

@@ -44,6 +44,8 @@ export type DevState = {
   now: () => Date;
   /** What the world was seeded with, for route modules that seed their own part of it. */
   seed: SeedOptions;
+  /** True once a kept world took the place of the fresh one: the route modules' seeds then leave it as it is. */
+  kept: boolean;
 };
 
 /** Ids that stay the same across restarts, so a demo station keeps its store binding. */
@@ -118,6 +120,7 @@ export function createState(options: SeedOptions = {}): DevState {
     requests: [],
     now,
     seed: options,
+    kept: false,
   };
   seedDemo(state, options);
   return state;

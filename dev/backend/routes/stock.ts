@@ -579,6 +579,8 @@ export function register(app: DevApp): void {
 // ---- the demo's stock: four locations, marked levels, a history, stocktakes and transfers in every state
 
 function seedStock(state: DevState): void {
+  // a kept world already holds what this seed moved (its transfers would move the stock again)
+  if (state.kept) return;
   const tenantId = [...state.tenants.keys()][0];
   if (!tenantId) return;
   const d = tenantData(state, tenantId);

@@ -1,9 +1,9 @@
-// The screens live at one fixed origin across launches, served to the window through its request
-// routing, so what the window keeps for its origin (the sign-in, the language, the appearance)
+// The screens live at one fixed origin across launches, served to the window through the browser's
+// request interception, so what the window keeps for its origin (the sign-in, the language, the appearance)
 // survives a restart. The bridge keeps its own loopback socket, with a new port and secret each launch.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Request, Route } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { CONTENT_TYPES, screenPath } from './bridge-server';
 
 /** Chromium resolves *.localhost to this machine and treats it as a secure context. */
@@ -77,31 +77,70 @@ export function screensAnswer(rawPath: string, opts: Pick<ScreenRoutingOptions, 
   return { status: 200, headers, body: fs.readFileSync(file) };
 }
 
+type PausedRequest = { requestId: string; request: { url: string }; resourceType: string };
+
 /**
  * Serves the screens at APP_ORIGIN inside the window and keeps the window on them: a navigation to
  * any other address is refused (links to the outside go through "app:open-external").
+ *
+ * Only the screens' own addresses and documents (a navigation, in any window the page opens) are
+ * held for the core, through the browser's own interception: a page's other requests (the backend,
+ * the auth service) go straight to the network and never wait on the core's event loop. The driver's
+ * request routing would hold every request of every page.
  */
 export async function routeScreens(context: BrowserContext, opts: ScreenRoutingOptions): Promise<void> {
-  await context.route('**/*', async (route: Route, request: Request) => {
+  const browser = context.browser();
+  if (!browser) throw new Error('the window has no browser to route the screens through');
+  const session = await browser.newBrowserCDPSession();
+  const answer = async (paused: PausedRequest): Promise<void> => {
+    const requestId = paused.requestId;
     let url: URL;
     try {
-      url = new URL(request.url());
+      url = new URL(paused.request.url);
     } catch {
-      return route.abort('blockedbyclient');
+      await session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+      return;
     }
     if (url.origin === APP_ORIGIN) {
+      let a: Answer;
       try {
-        const a = screensAnswer(url.pathname + url.search, opts);
-        return await route.fulfill({ status: a.status, headers: a.headers, body: a.body });
+        a = screensAnswer(url.pathname + url.search, opts);
       } catch (err) {
         opts.log(`[platform] a screens request failed: ${(err as Error).name}`);
-        return route.fulfill({ status: 500, body: '' }).catch(() => {});
+        a = { status: 500, headers: {}, body: '' };
       }
+      await session.send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: a.status,
+        responseHeaders: Object.entries(a.headers).map(([name, value]) => ({ name, value })),
+        body: Buffer.from(a.body).toString('base64'),
+      });
+      return;
     }
-    if (request.isNavigationRequest() && !opts.allowedNavigation(url)) {
+    if (!opts.allowedNavigation(url)) {
       opts.log(`[platform] refused a navigation away from the screens to ${url.protocol}//${url.host}`);
-      return route.abort('blockedbyclient');
+      await session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+      return;
     }
-    return route.continue();
+    await session.send('Fetch.continueRequest', { requestId });
+  };
+  // the driver turned a page's HTTP cache off while it routed every request; it stays off, or an
+  // answer still hanging would hold back the same request made again (the cache's lock on its address)
+  const uncached = (page: Page) =>
+    void (async () => {
+      const s = await context.newCDPSession(page);
+      await s.send('Network.setCacheDisabled', { cacheDisabled: true });
+    })().catch(() => {});
+  for (const page of context.pages()) uncached(page);
+  context.on('page', uncached);
+  session.on('Fetch.requestPaused', (paused) => {
+    // a window closing under its request leaves nothing to answer
+    answer(paused as PausedRequest).catch(() => {});
+  });
+  await session.send('Fetch.enable', {
+    patterns: [
+      { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
+      { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+    ],
   });
 }

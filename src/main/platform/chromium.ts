@@ -90,24 +90,54 @@ export function appWindowArgs(opts: LaunchOptions, root = isRoot()): string[] {
   return args;
 }
 
-/** A station that was killed would otherwise greet the cashier with "Restore pages?". */
-export function markProfileExitedCleanly(profileDir: string): void {
+/** Chromium's saved-login stores in a profile (the profile's own, the account's, their journals). */
+export const SAVED_LOGIN_FILES = ['Login Data', 'Login Data-journal', 'Login Data For Account', 'Login Data For Account-journal'];
+
+type Prefs = Record<string, unknown>;
+const section = (prefs: Prefs, name: string): Prefs => {
+  const v = prefs[name];
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Prefs) : {};
+};
+
+/**
+ * What the window's profile must hold before Chromium starts: no offer to save a password or a PIN
+ * and nothing filled in by itself (a saved manager's PIN would fill in the approval dialog for any
+ * cashier), and a clean exit recorded, since a station that was killed would otherwise greet the
+ * cashier with "Restore pages?".
+ */
+export function prepareProfile(profileDir: string): void {
   const file = path.join(profileDir, 'Default', 'Preferences');
-  let prefs: Record<string, unknown>;
+  let prefs: Prefs = {};
+  let text: string | null = null;
   try {
-    prefs = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+    text = fs.readFileSync(file, 'utf8');
+    const parsed = JSON.parse(text) as unknown;
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) prefs = parsed as Prefs;
   } catch {
-    return; // a new profile has nothing to restore
+    // a new profile, or one Chromium will rebuild
   }
-  const profile = (typeof prefs.profile === 'object' && prefs.profile !== null ? prefs.profile : {}) as Record<string, unknown>;
-  if (profile.exit_type === 'Normal' && profile.exited_cleanly === true) return;
-  prefs.profile = { ...profile, exit_type: 'Normal', exited_cleanly: true };
-  fs.writeFileSync(file, JSON.stringify(prefs));
+  const next: Prefs = {
+    ...prefs,
+    credentials_enable_service: false,
+    credentials_enable_autosignin: false,
+    profile: {
+      ...section(prefs, 'profile'),
+      password_manager_enabled: false,
+      ...(text !== null ? { exit_type: 'Normal', exited_cleanly: true } : {}),
+    },
+    autofill: { ...section(prefs, 'autofill'), enabled: false, profile_enabled: false, credit_card_enabled: false },
+  };
+  // logins saved before saving was off would still fill in by themselves
+  for (const name of SAVED_LOGIN_FILES) fs.rmSync(path.join(profileDir, 'Default', name), { force: true });
+  const out = JSON.stringify(next);
+  if (out === text) return;
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.writeFileSync(file, out, { mode: 0o600 });
 }
 
 export async function launchAppBrowser(opts: LaunchOptions): Promise<LaunchedBrowser> {
   fs.mkdirSync(opts.profileDir, { recursive: true, mode: 0o700 });
-  markProfileExitedCleanly(opts.profileDir);
+  prepareProfile(opts.profileDir);
   if (opts.remoteDebugging) fs.rmSync(path.join(opts.profileDir, 'DevToolsActivePort'), { force: true });
   const context = await chromium.launchPersistentContext(opts.profileDir, {
     executablePath: findChromium(),
@@ -115,6 +145,10 @@ export async function launchAppBrowser(opts: LaunchOptions): Promise<LaunchedBro
     args: appWindowArgs(opts),
     ignoreDefaultArgs: true,
     chromiumSandbox: !isRoot(),
+    // Ctrl+C and a service stop are the core's orderly quit, which closes the window itself: the
+    // driver's own handlers would kill Chromium first and end the process with 130
+    handleSIGINT: false,
+    handleSIGTERM: false,
     viewport: opts.headless ? { width: opts.width, height: opts.height } : null,
     ...(opts.downloadsPath ? { downloadsPath: opts.downloadsPath } : {}),
   });

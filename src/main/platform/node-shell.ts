@@ -21,7 +21,7 @@ import { BridgeServer, bridgeInitScript, type Invoke } from './bridge-server';
 import { launchAppBrowser } from './chromium';
 import { APP_ORIGIN, routeScreens } from './app-origin';
 import { acquireInstanceLock, type InstanceLock } from './single-instance';
-import { downloadsPathFor, userDataPathFor } from './paths';
+import { downloadsPathFor, RELAUNCH_AFTER_PID, userDataPathFor } from './paths';
 import { downloadStagingPath, keepDownload } from './downloads';
 import * as system from './system';
 import { ChromiumPrintFacility } from './print';
@@ -360,7 +360,6 @@ function keepOnScreens(page: Page, home: string, log: (line: string) => void): v
   });
 }
 
-const RELAUNCH_AFTER_PID = 'KIV_RELAUNCH_AFTER_PID';
 
 function isAlive(pid: number): boolean {
   try {

@@ -14,6 +14,9 @@ export function userDataPathFor(
   return path.join(env.XDG_CONFIG_HOME || path.join(home, '.config'), appName);
 }
 
+/** A relaunched station finds in its environment the pid of the station it follows. */
+export const RELAUNCH_AFTER_PID = 'KIV_RELAUNCH_AFTER_PID';
+
 export function downloadsPathFor(env: NodeJS.ProcessEnv = process.env, home: string = os.homedir()): string {
   return env.XDG_DOWNLOAD_DIR || path.join(home, 'Downloads');
 }
