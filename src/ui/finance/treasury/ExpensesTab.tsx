@@ -13,9 +13,8 @@ import type { ExpenseCategoryView, ExpenseView, TreasuryAccountView } from '../.
 import { useI18n } from '../../i18n';
 import { TABLE_PAGE_LIMIT } from '../../frame/rest';
 import { failureText, listAccounts, listCategories, listExpenses, treasuryDisplayName, voidExpense } from '../../counter/treasury-client';
-import { dayEndIso, dayStartIso } from '../accounting/model';
 import type { TabProps } from './BalancesTab';
-import { NOTE_MAX_LENGTH, PARTY_MAX_LENGTH, amountMarked, expenseFormToBody, validateExpenseForm, type ExpenseDraft } from './forms';
+import { NOTE_MAX_LENGTH, PARTY_MAX_LENGTH, amountMarked, expenseDayRange, expenseFormToBody, validateExpenseForm, type ExpenseDraft } from './forms';
 import { Amount, CreateDialog, DayField, DocumentTable, ListFooter, StatusChip, VoidDialog, formatDocumentDay, useCreateForm, usePagedList } from './shared';
 
 type Lists = { categories: ExpenseCategoryView[]; accounts: TreasuryAccountView[] };
@@ -33,8 +32,7 @@ export function ExpensesTab({ request, online }: TabProps) {
   const query = {
     categoryId: categoryId === 'all' ? undefined : categoryId,
     treasuryAccountId: accountId === 'all' ? undefined : accountId,
-    from: dayStartIso(from),
-    to: dayEndIso(to),
+    ...expenseDayRange(from, to),
     limit: TABLE_PAGE_LIMIT,
   };
   const list = usePagedList<ExpenseView, Lists>(
