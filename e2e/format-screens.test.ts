@@ -67,7 +67,11 @@ describe('numbers and dates west of UTC', () => {
       (r) => r.query.to !== undefined && r.query.from !== undefined,
     );
     expect(last.query).toMatchObject({ from: '2031-05-04T00:00:00.000Z', to: '2031-05-04T23:59:59.999Z' });
-    await waitFor(() => page.getByTestId('expense-row').count(), (n) => n === 1, 20_000);
+    await waitFor(
+      () => page.getByTestId('expense-row').count(),
+      (n) => n === 1,
+      20_000,
+    );
     expect(await page.getByTestId('expense-row').innerText()).toContain('4 May 2031');
     await screenshot(page, 'format-expenses-en');
   });
@@ -98,7 +102,8 @@ describe('numbers and dates west of UTC', () => {
       name: 'counter',
       region: 'pos-page',
       open: async () => {
-        if ((await page.evaluate(() => window.kiv!.shiftCurrent())) === null) await page.evaluate(() => window.kiv!.shiftOpen({ openingFloat: '100.00' }));
+        if ((await page.evaluate(() => window.kiv!.shiftCurrent())) === null)
+          await page.evaluate(() => window.kiv!.shiftOpen({ openingFloat: '100.00' }));
         await go('#/pos', 'pos-shift-chip');
       },
     },
@@ -120,7 +125,8 @@ describe('numbers and dates west of UTC', () => {
     // the one English date style: "31 Dec 2026", times on the 24-hour clock
     expect(enText).not.toMatch(/\b\d{1,2}\/\d{1,2}\/\d{4}\b/);
     expect(enText).not.toMatch(/\b(AM|PM)\b/);
-    if (name === 'orders-inbox') expect(await page.getByTestId('order-row').first().innerText()).toMatch(/\b\d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}\b/);
+    if (name === 'orders-inbox')
+      expect(await page.getByTestId('order-row').first().innerText()).toMatch(/\b\d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}\b/);
     if (name === 'counter') expect(await page.getByTestId('pos-shift-chip').innerText()).toMatch(/\b\d{2}:\d{2}$/);
     await screenshot(page, `format-${name}-en`);
   });

@@ -52,7 +52,12 @@ describe('numbers and amounts', () => {
   });
 
   it('writes no Arabic-Indic digit in Arabic', () => {
-    const shown = [f.formatMoney('9876543210.12', 'ar'), f.formatCount(1234567890, 'ar'), f.formatDateTime('2026-12-31T15:29:28Z', 'ar'), f.formatDay('2026-03-02', 'ar')];
+    const shown = [
+      f.formatMoney('9876543210.12', 'ar'),
+      f.formatCount(1234567890, 'ar'),
+      f.formatDateTime('2026-12-31T15:29:28Z', 'ar'),
+      f.formatDay('2026-03-02', 'ar'),
+    ];
     for (const s of shown) expect(s).not.toMatch(/[\u0660-\u0669\u06F0-\u06F9]/);
   });
 });

@@ -34,13 +34,15 @@ const text = (value: unknown): string => (value === null || value === undefined 
 
 /** A number in the language's form (grouping, up to three decimals). */
 export function formatNumber(value: unknown, language: string): string {
-  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'bigint') return numberFormat(language, 'number').format(value);
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'bigint')
+    return numberFormat(language, 'number').format(value);
   return text(value);
 }
 
 /** A count (a whole number) in the language's form. */
 export function formatCount(value: unknown, language: string): string {
-  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'bigint') return numberFormat(language, 'count').format(value);
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'bigint')
+    return numberFormat(language, 'count').format(value);
   return text(value);
 }
 
@@ -102,7 +104,8 @@ function formatInstant(value: string | Date | null | undefined, language: string
 export const formatDate = (value: string | Date | null | undefined, language: string): string => formatInstant(value, language, 'date');
 
 /** The local date and time of an instant. */
-export const formatDateTime = (value: string | Date | null | undefined, language: string): string => formatInstant(value, language, 'dateTime');
+export const formatDateTime = (value: string | Date | null | undefined, language: string): string =>
+  formatInstant(value, language, 'dateTime');
 
 /** The local clock time of an instant. */
 export const formatTime = (value: string | Date | null | undefined, language: string): string => formatInstant(value, language, 'time');
