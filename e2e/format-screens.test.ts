@@ -74,6 +74,11 @@ describe('numbers and dates west of UTC', () => {
     );
     expect(await page.getByTestId('expense-row').innerText()).toContain('4 May 2031');
     await screenshot(page, 'format-expenses-en');
+    await setLanguage(page, 'ar');
+    await expect.poll(() => page.getByTestId('expense-row').innerText()).toMatch(/\b0?4\u200F?\/0?5\u200F?\/2031\b/);
+    expect(await page.getByTestId('expenses-tab').innerText()).not.toMatch(ARABIC_INDIC);
+    await screenshot(page, 'format-expenses-ar');
+    await setLanguage(page, 'en');
   });
 
   const screens: { name: string; open: () => Promise<void>; region: string }[] = [
