@@ -11,6 +11,7 @@ export function moneyFor(language: string): Money {
 }
 
 export function dateFor(language: string): FormatDate {
+  // an unreadable date shows the dash here, not its text
   return (iso) => (iso && Number.isNaN(new Date(iso).getTime()) ? '—' : formatDate(iso, language));
 }
 
