@@ -121,8 +121,8 @@ describe('treasury', () => {
       (r) => r.query.to !== undefined,
     );
     await waitFor(() => page.getByTestId('expense-row').count(), (n) => n === 1);
-    // the local day of a station two hours ahead of UTC
-    expect(last.query).toMatchObject({ from: '2031-05-03T22:00:00.000Z', to: '2031-05-04T21:59:59.999Z', treasuryAccountId: created.accountId, limit: '50' });
+    // an expense date is a calendar day kept as its UTC midnight: the filter asks that UTC day, in this zone two hours ahead too
+    expect(last.query).toMatchObject({ from: '2031-05-04T00:00:00.000Z', to: '2031-05-04T23:59:59.999Z', treasuryAccountId: created.accountId, limit: '50' });
     const row = page.getByTestId('expense-row');
     expect(await row.innerText()).toContain('4 May 2031');
     expect(await row.innerText()).toContain('45.50 EGP');
@@ -371,7 +371,7 @@ describe('gateway payouts', () => {
     await page.getByTestId('reconcile-submit').click();
     await page.getByTestId('reconcile-dialog').waitFor({ state: 'detached' });
     // the notice is worded in the language shown
-    await page.getByText(ar('payouts.reconcile.success', { count: 2, amount: '٢٢٤٫٢٥' })).waitFor();
+    await page.getByText(ar('payouts.reconcile.success', { count: 2, amount: '224.25' })).waitFor();
     await waitFor(() => page.getByTestId('payout-status').innerText(), (t) => t === ar('payouts.status.booked'));
     await page.getByTestId('detail-error').waitFor();
     expect(await page.getByTestId('reconcile-action').count()).toBe(0);

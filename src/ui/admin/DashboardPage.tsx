@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import type { DashboardView } from '../../shared/contracts/reports';
 import { useI18n } from '../i18n';
-import { useApiRequest } from '../frame/kit';
+import { formatPercent, useApiRequest } from '../frame/kit';
 import { describeFailure, type FailureDescription } from '../frame/rest';
 import { useSession } from '../frame/session';
 import { useOnlineStatus } from '../frame/shell/online-status';
@@ -49,12 +49,13 @@ export function KpiCard({ label, value, hint, testId }: KpiCardProps) {
 export type ChannelBarProps = { label: string; percent: number; amount: string; color: 'primary' | 'success'; testId?: string };
 
 export function ChannelBar({ label, percent, amount, color, testId }: ChannelBarProps) {
+  const { language } = useI18n();
   return (
     <Box sx={{ mb: 1.5 }} data-testid={testId} data-percent={percent}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mb: 0.5 }}>
         <Typography variant="body2">{label}</Typography>
         <Typography variant="body2" color="text.secondary">
-          <bdi dir="ltr">{amount}</bdi> · <bdi dir="ltr">{percent}%</bdi>
+          <bdi dir="ltr">{amount}</bdi> · <bdi dir="ltr">{formatPercent(percent, language)}</bdi>
         </Typography>
       </Box>
       <Box sx={{ height: 8, borderRadius: 4, bgcolor: 'action.hover', overflow: 'hidden' }}>

@@ -27,7 +27,7 @@ import type {
 } from '../../shared/contracts/reports';
 import type { ZReport } from '../../shared/pos-records';
 import { useI18n } from '../i18n';
-import { useApiRequest } from '../frame/kit';
+import { formatDateTime, useApiRequest } from '../frame/kit';
 import { describeFailure, fetchAllLocations, type FailureDescription, type Location } from '../frame/rest';
 import { useSession } from '../frame/session';
 import { useOnlineStatus } from '../frame/shell/online-status';
@@ -65,13 +65,12 @@ const ltr = (text: string) => <bdi dir="ltr">{text}</bdi>;
 export type ShiftsReportTableRowProps = { row: ShiftsReportRow; money: Fmt; count: Fmt; onDrillDown: (report: ZReport) => void };
 
 export function ShiftsReportTableRow({ row, money, count, onDrillDown }: ShiftsReportTableRowProps) {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   const z = sessionToZReport(row);
   const tone = overShortTone(row.overShort);
-  const closed = new Date(row.closedAt);
   return (
     <TableRow data-testid="shift-row" data-shift={row.shiftId} sx={{ '& td': { whiteSpace: 'nowrap' } }}>
-      <TableCell sx={{ whiteSpace: 'nowrap' }}>{ltr(Number.isNaN(closed.getTime()) ? row.closedAt : closed.toLocaleString())}</TableCell>
+      <TableCell sx={{ whiteSpace: 'nowrap' }}>{ltr(formatDateTime(row.closedAt, language))}</TableCell>
       <TableCell>{row.locationName ?? '—'}</TableCell>
       <TableCell>{row.station ?? '—'}</TableCell>
       <TableCell>{row.cashier ?? '—'}</TableCell>

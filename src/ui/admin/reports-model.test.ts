@@ -81,9 +81,8 @@ describe('numbers', () => {
     ['NaN', 'en', 'NaN'],
   ])('formatMoney(%j, %s)', (value, locale, text) => expect(formatMoney(value, locale)).toBe(text));
 
-  it('formats Arabic with the locale and keeps the digits of a 15-digit amount', () => {
-    const ar = formatMoney('123456789012345.67', 'ar');
-    expect(ar).toBe(new Intl.NumberFormat('ar', { minimumFractionDigits: 2 }).format('123456789012345.67' as unknown as number));
+  it('formats Arabic with the Latin digits of every screen and keeps the digits of a 15-digit amount', () => {
+    expect(formatMoney('123456789012345.67', 'ar')).toBe('123,456,789,012,345.67');
     expect(formatCount(1234, 'en')).toBe('1,234');
   });
 

@@ -60,32 +60,8 @@ export function isValidRange(from: string, to: string): boolean {
 
 // ---- numbers
 
-const DECIMAL_RE = /^-?(\d+(\.\d*)?|\.\d+)$/;
-const formatters = new Map<string, Intl.NumberFormat>();
-function formatter(locale: string, money: boolean): Intl.NumberFormat {
-  const key = `${locale}|${money ? 'm' : 'c'}`;
-  let f = formatters.get(key);
-  if (!f) {
-    f = new Intl.NumberFormat(locale, money ? { minimumFractionDigits: 2, maximumFractionDigits: 2 } : undefined);
-    formatters.set(key, f);
-  }
-  return f;
-}
-
-/** A money text in the locale's form with two decimals; the decimal text itself is formatted, so 15 digits stay exact. */
-export function formatMoney(value: unknown, locale: string): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? formatter(locale, true).format(value) : String(value);
-  if (typeof value !== 'string') return value === null || value === undefined ? '' : String(value);
-  const text = value.trim();
-  if (!DECIMAL_RE.test(text)) return value;
-  // Intl reads a decimal string exactly (no float on the way)
-  return formatter(locale, true).format(text as unknown as number);
-}
-
-export function formatCount(value: unknown, locale: string): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return formatter(locale, false).format(value);
-  return value === null || value === undefined ? '' : String(value);
-}
+// amounts and counts as every screen writes them
+export { formatCount, formatMoney } from '../frame/kit/format';
 
 /** Whole cents to a decimal text: 7 → "0.07", -1205 → "-12.05". */
 export function centsToDisplay(cents: number): string {

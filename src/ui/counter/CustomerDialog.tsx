@@ -26,6 +26,7 @@ import { getCustomerDetail } from '../finance/customers-client';
 import { Ltr } from '../frame/Ltr';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
+import { formatDate } from '../frame/kit';
 import { getCustomer, quickCreateCustomer, searchCustomers } from './bridge';
 import type { CartCustomer } from './cart';
 import { sourceChip } from './credit-client';
@@ -301,7 +302,7 @@ type Who = { id: string; name: string | null; mirror: PosCustomer | null };
 
 /** Mounted afresh for each customer and online state, so an answer for a former one is never shown. */
 function HistoryPane({ who, request, online }: { who: Who; request: RequestFn | null; online: boolean }) {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   const [history, setHistory] = useState<PurchaseHistory | null>(null);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
@@ -368,7 +369,7 @@ function HistoryPane({ who, request, online }: { who: Who; request: RequestFn | 
                   <ListItem key={o.id} disableGutters data-testid="history-order" secondaryAction={<Chip size="small" color={chip.color} label={t(chip.key)} />}>
                     <ListItemText
                       primary={<Ltr>{`${o.total} ${o.currency}`}</Ltr>}
-                      secondary={<Ltr>{new Date(o.date).toLocaleDateString()}</Ltr>}
+                      secondary={<Ltr>{formatDate(o.date, language)}</Ltr>}
                     />
                   </ListItem>
                 );

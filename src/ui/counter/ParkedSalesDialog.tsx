@@ -17,6 +17,7 @@ import type { PosSaleRecord } from '../../shared/pos-records';
 import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
+import { formatDateTime } from '../frame/kit';
 import { deleteParked, listParked, recordOverride } from './bridge';
 import { OverrideApprovalDialog } from './OverrideApprovalDialog';
 import { needsApproval, type OverrideApprover, type OverridePolicy } from './overrides';
@@ -32,7 +33,7 @@ export type ParkedSalesDialogProps = {
 };
 
 export function ParkedSalesDialog({ open, onResume, onClose, onCountChange, policyReady }: ParkedSalesDialogProps) {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   const { active } = useActiveCashier();
   const [sales, setSales] = useState<PosSaleRecord[]>([]);
   const [confirming, setConfirming] = useState<PosSaleRecord | null>(null);
@@ -121,7 +122,7 @@ export function ParkedSalesDialog({ open, onResume, onClose, onCountChange, poli
                       </Typography>
                     </Box>
                     <Typography variant="caption" color="text.secondary">
-                      <Ltr>{new Date(sale.createdAt).toLocaleString()}</Ltr>
+                      <Ltr>{formatDateTime(sale.createdAt, language)}</Ltr>
                     </Typography>
                   </Box>
                 </ListItem>

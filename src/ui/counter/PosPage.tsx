@@ -50,6 +50,7 @@ import { useSession } from '../frame/session';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useOnlineStatus } from '../frame/shell/online-status';
 import { useI18n } from '../i18n';
+import { formatTime } from '../frame/kit';
 import { completeSale, currentShift, getCustomer, listParked, lookupBarcode, parkSale, recordOverride, searchProducts } from './bridge';
 import {
   EMPTY_CART,
@@ -803,7 +804,7 @@ export function PosPage() {
           ))}
         </TextField>
         {shift ? (
-          <Chip variant="outlined" color="success" label={t('pos.shiftOpenSince', { time: new Date(shift.openedAt).toLocaleTimeString() })} data-testid="pos-shift-chip" />
+          <Chip variant="outlined" color="success" label={t('pos.shiftOpenSince', { time: formatTime(shift.openedAt, language) })} data-testid="pos-shift-chip" />
         ) : (
           <Button variant="outlined" color="warning" startIcon={<PointOfSaleIcon />} onClick={() => setOpenShiftPrompt(true)} data-testid="pos-open-shift">
             {t('pos.openShift')}

@@ -16,6 +16,7 @@ import { normalizeDelivery } from '../../shared/cart-totals';
 import type { PosSaleHistoryItem, PosSaleRecord } from '../../shared/pos-records';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
+import { formatTime } from '../frame/kit';
 import { listSales } from './bridge';
 import { startOfTodayIso, statusChip, tenderLabel } from './page-model';
 
@@ -26,13 +27,9 @@ export type SalesHistoryDialogProps = {
   onClose: () => void;
 };
 
-const timeOf = (iso: string) => {
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? iso : d.toLocaleTimeString();
-};
 
 export function SalesHistoryDialog({ open, onView, onRefund, onClose }: SalesHistoryDialogProps) {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   const [items, setItems] = useState<PosSaleHistoryItem[]>([]);
 
   useEffect(() => {
@@ -71,7 +68,7 @@ export function SalesHistoryDialog({ open, onView, onRefund, onClose }: SalesHis
                   const chip = statusChip(queueStatus, t);
                   return (
                     <TableRow key={sale.id} data-testid="history-row" data-sale-id={sale.id}>
-                      <TableCell><Ltr>{timeOf(sale.createdAt)}</Ltr></TableCell>
+                      <TableCell><Ltr>{formatTime(sale.createdAt, language)}</Ltr></TableCell>
                       <TableCell>{sale.lines.length}</TableCell>
                       <TableCell data-testid="history-tender">
                         {tenderLabel(sale, t)}

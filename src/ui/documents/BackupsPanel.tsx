@@ -24,6 +24,7 @@ import { getMeta, setMeta } from '../frame/meta';
 import { Ltr } from '../frame/Ltr';
 import { useSession } from '../frame/session';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
+import { formatDateTime } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { SettingsCard } from './SettingsCard';
 import {
@@ -48,13 +49,8 @@ import {
 // kept as a key, so a language switch redraws it in the new language
 type Feedback = { severity: 'success' | 'info' | 'warning' | 'error'; key: string; values?: Record<string, string | number> } | null;
 
-const localTime = (iso: string): string => {
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? iso : d.toLocaleString();
-};
-
 export function BackupsPanel({ shiftOpen = false }: { shiftOpen?: boolean }) {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   const { state, api } = useSession();
   const { active } = useActiveCashier();
   const online = state.phase === 'ready';
@@ -241,7 +237,7 @@ export function BackupsPanel({ shiftOpen = false }: { shiftOpen?: boolean }) {
                 {backups.map((b) => (
                   <TableRow key={b.fileName} data-testid="backup-row" data-file={b.fileName}>
                     <TableCell>
-                      <Ltr>{localTime(b.createdAt)}</Ltr>
+                      <Ltr>{formatDateTime(b.createdAt, language)}</Ltr>
                     </TableCell>
                     <TableCell>
                       <Ltr>{formatBytes(b.sizeBytes)}</Ltr>
@@ -278,7 +274,7 @@ export function BackupsPanel({ shiftOpen = false }: { shiftOpen?: boolean }) {
           <DialogTitle>{t('backups.confirmTitle')}</DialogTitle>
           <DialogContent>
             <DialogContentText>
-              {t('backups.confirmBody', { time: confirm ? '\u2068' + localTime(confirm.createdAt) + '\u2069' : '' })}
+              {t('backups.confirmBody', { time: confirm ? '\u2068' + formatDateTime(confirm.createdAt, language) + '\u2069' : '' })}
             </DialogContentText>
           </DialogContent>
           <DialogActions>

@@ -25,8 +25,8 @@ import { failureText, listAccounts, treasuryDisplayName } from '../counter/treas
 import type { ApiClient } from '../frame/api-client';
 import { toRequestFn } from '../frame/rest';
 import { Ltr } from '../frame/Ltr';
+import { formatDateTime } from '../frame/kit';
 import { useI18n } from '../i18n';
-import { formatDocumentTime } from './thermal';
 import { moneyText } from './money-text';
 import {
   canConfirmDeposit, depositAmountInvalid, depositRequestBody, depositSession, depositTargets, listSessions, overShortVerdict,
@@ -138,7 +138,7 @@ export function SessionsTab({ api, online }: SessionsTabProps) {
               {rows.map((s) => (
                 <TableRow key={s.id} data-testid="session-row" data-session={s.id} data-shift={s.shiftId}>
                   <TableCell sx={{ whiteSpace: 'nowrap' }}>
-                    <Ltr>{formatDocumentTime(s.closedAt)}</Ltr>
+                    <Ltr>{formatDateTime(s.closedAt, language)}</Ltr>
                   </TableCell>
                   <TableCell data-testid="session-drawer">
                     {treasuryDisplayName({ name: s.treasuryAccountName, nameAr: s.treasuryAccountNameAr }, language)}

@@ -25,7 +25,7 @@ import { isManagerRole } from '../counter/overrides';
 import { useDeliverySettings, usePosLayoutMode, useReceiptSettings, useZatcaSettings, type ReceiptField } from '../counter/settings';
 import { loadConfig } from '../frame/config';
 import { Ltr } from '../frame/Ltr';
-import { useApiRequest } from '../frame/kit';
+import { formatDateTime, useApiRequest } from '../frame/kit';
 import { useSession } from '../frame/session';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useOnlineStatus } from '../frame/shell/online-status';
@@ -55,11 +55,6 @@ const RECEIPT_FIELDS: { field: ReceiptField; label: string; dir?: 'ltr' | 'rtl';
   { field: 'footerAr', label: 'settings.receipt.footerAr', dir: 'rtl', multiline: true },
   { field: 'footerEn', label: 'settings.receipt.footerEn', dir: 'ltr', multiline: true },
 ];
-
-const formatTime = (iso: string): string => {
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? iso : d.toLocaleString();
-};
 
 function readAsDataUrl(file: File): Promise<unknown> {
   return new Promise((resolve, reject) => {
@@ -205,7 +200,7 @@ export function SettingsPage() {
 
   const sellerName = receipt.storeName.trim() || tenantName;
   const facts = installFacts(loadConfig().config?.apiUrl ?? '', appInfo);
-  const rows = overrideLogRows(overrideLog, formatTime);
+  const rows = overrideLogRows(overrideLog, (iso) => formatDateTime(iso, language));
   const unavailable = t('settings.unavailable');
 
   return (

@@ -33,8 +33,7 @@ import { SessionsTab } from './SessionsTab';
 import { XReportDialog, ZReportDialog } from './ShiftReportDialogs';
 import { moneyText } from './money-text';
 import { closeShiftInput, isDeclaredCash, queueChipOf } from './shifts-model';
-import { firstFieldOnEntered } from '../frame/kit';
-import { formatDocumentTime } from './thermal';
+import { firstFieldOnEntered, formatDateTime } from '../frame/kit';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
@@ -58,13 +57,12 @@ export function queueChip(shift: Pick<ShiftListItem, 'queueStatus'>, t: Translat
   return <Chip size="small" color={chip.colour} label={t(chip.key)} data-testid="shift-sync" data-status={shift.queueStatus} />;
 }
 
-const time = (iso: string | null) => (iso ? formatDocumentTime(iso) : '—');
 
 /** Where a report was asked for, so its failure shows there. */
 type Notice = { where: 'current' | 'past'; text: string };
 
 export function ShiftsPage() {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   const { state, api } = useSession();
   const status = useOnlineStatus(api);
   const signedIn = state.phase === 'ready' || state.phase === 'offline';
@@ -187,7 +185,7 @@ export function ShiftsPage() {
               ) : (
                 <>
                   <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 4, mb: 2 }}>
-                    <Info label={t('shifts.openedAt')} value={time(openShift.openedAt)} ltr />
+                    <Info label={t('shifts.openedAt')} value={formatDateTime(openShift.openedAt, language)} ltr />
                     {openShift.station && <Info label={t('shifts.station')} value={openShift.station} />}
                     {openShift.openedBy && <Info label={t('shifts.openedBy')} value={openShift.openedBy} ltr />}
                     <Info label={t('shifts.openingFloat')} value={moneyText(openShift.openingFloat)} ltr />
@@ -246,7 +244,7 @@ export function ShiftsPage() {
                     {shifts.map((s) => (
                       <TableRow key={s.id} data-testid="shift-row" data-shift={s.id}>
                         <TableCell sx={{ whiteSpace: 'nowrap' }}>
-                          <Ltr>{time(s.openedAt)}</Ltr>
+                          <Ltr>{formatDateTime(s.openedAt, language)}</Ltr>
                         </TableCell>
                         <TableCell>{s.station ?? '—'}</TableCell>
                         <TableCell>{s.openedBy ? <Ltr>{s.openedBy}</Ltr> : '—'}</TableCell>

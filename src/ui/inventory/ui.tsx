@@ -19,6 +19,7 @@ import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import type { ApiClient } from '../frame/api-client';
 import type { FailureDescription, VariantIndex, VariantIndexEntry } from '../frame/rest';
+import { formatDate as kitDate, formatDateTime as kitDateTime } from '../frame/kit';
 import { useSession } from '../frame/session';
 import { useOnlineStatus } from '../frame/shell/online-status';
 import { useI18n, type Language } from '../i18n';
@@ -31,23 +32,9 @@ export function useScreenSession(): { api: ApiClient | null; online: boolean } {
   return { api, online: online && state.phase === 'ready' };
 }
 
-// Western digits in both languages, so dates read like the quantities beside them.
-const LOCALE: Record<Language, string> = { ar: 'ar-EG-u-nu-latn', en: 'en-GB' };
-const dateTimeFormats = new Map<string, Intl.DateTimeFormat>();
-
-function format(language: Language, options: Intl.DateTimeFormatOptions, value: string | null | undefined): string {
-  if (!value) return '—';
-  const at = new Date(value);
-  if (Number.isNaN(at.getTime())) return value;
-  const key = `${language}${JSON.stringify(options)}`;
-  let f = dateTimeFormats.get(key);
-  if (!f) dateTimeFormats.set(key, (f = new Intl.DateTimeFormat(LOCALE[language], options)));
-  return f.format(at);
-}
-
-export const formatDateTime = (language: Language, value: string | null | undefined) =>
-  format(language, { dateStyle: 'medium', timeStyle: 'short' }, value);
-export const formatDate = (language: Language, value: string | null | undefined) => format(language, { dateStyle: 'medium' }, value);
+// The kit's presentation, language first as the inventory screens call it.
+export const formatDateTime = (language: Language, value: string | null | undefined) => kitDateTime(value, language);
+export const formatDate = (language: Language, value: string | null | undefined) => kitDate(value, language);
 
 /** The text of a failure: the server's message for a refusal, else the screen's own text. */
 export function failureText(failure: FailureDescription, otherwise: string): string {

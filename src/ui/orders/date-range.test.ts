@@ -18,6 +18,16 @@ describe('toDateRange', () => {
     ]);
   });
 
+  it('keeps the hour Cairo repeats at the end of 29 October in that day', () => {
+    const script = `import { toDateRange } from './src/ui/orders/vocabulary.ts';
+      console.log(JSON.stringify(toDateRange('2026-10-29', '2026-10-29')));`;
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      env: { ...process.env, TZ: 'Africa/Cairo' },
+      encoding: 'utf8',
+    });
+    expect(JSON.parse(out)).toEqual({ dateFrom: '2026-10-28T21:00:00.000Z', dateTo: '2026-10-29T21:59:59.999Z' });
+  });
+
   it.each([
     ['', '', {}],
     ['not a day', '2026-13-45', {}],

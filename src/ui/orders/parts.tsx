@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { Ltr } from '../frame/Ltr';
+import { formatDateTime as kitDateTime } from '../frame/kit';
 import type { Language } from '../i18n';
 import { chipLabel, type ChipColor } from './vocabulary';
 
@@ -43,25 +44,9 @@ export function Amount({ value, currency, sign }: { value: unknown; currency: un
   return <Ltr>{amountText(value, currency, sign)}</Ltr>;
 }
 
-const LOCALES: Record<Language, string> = { ar: 'ar-EG', en: 'en-GB' };
-
 /** A time as the local date and time in the UI language; "—" when absent, the text itself when unreadable. */
 export function formatDateTime(value: unknown, language: Language): string {
-  if (typeof value !== 'string' || value === '') return '—';
-  const at = new Date(value);
-  if (Number.isNaN(at.getTime())) return value;
-  return formatter(language).format(at);
-}
-
-// Making a formatter costs far more than using one; a list of rows shares one per language.
-const formatters = new Map<Language, Intl.DateTimeFormat>();
-function formatter(language: Language): Intl.DateTimeFormat {
-  let f = formatters.get(language);
-  if (!f) {
-    f = new Intl.DateTimeFormat(LOCALES[language], { dateStyle: 'medium', timeStyle: 'short' });
-    formatters.set(language, f);
-  }
-  return f;
+  return typeof value === 'string' ? kitDateTime(value, language) : '—';
 }
 
 export function SectionTitle({ children }: { children: ReactNode }) {

@@ -1,6 +1,7 @@
 // Courier settlement sheets: the column words, the mapping check, and the line rules that decide
 // when a sheet may be reconciled (which marks its orders remitted).
 import { REMITTANCE_REF_MAX_LENGTH, type CodRemittanceLineView } from '../../shared/contracts/orders';
+import { formatMoney } from '../frame/kit/format';
 import { fromCents, makeStatementImport, normalizeHeaderCell, toCents, type StatementMapping } from './statement-import';
 
 export { fromCents, toCents, normalizeAmountCell } from './statement-import';
@@ -145,5 +146,5 @@ export function matchStatusColor$1(line: Pick<CodRemittanceLineView, 'matchStatu
 /** A non-negative plain decimal as a number of the language with two decimals; anything else as it is. */
 export function formatBalanceAmount(amount: string, language: string): string {
   if (!/^\d+(\.\d{1,2})?$/.test(amount)) return amount;
-  return new Intl.NumberFormat(language.startsWith('ar') ? 'ar-EG' : 'en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Number(amount));
+  return formatMoney(amount, language);
 }

@@ -9,6 +9,7 @@ import {
   type OrderView,
 } from '../../shared/contracts/orders';
 import { isMoneyString, toMinor } from '../../shared/money';
+import { localDayBounds } from '../frame/kit/format';
 
 export type ChipColor = 'default' | 'info' | 'success' | 'warning' | 'error';
 
@@ -117,27 +118,13 @@ export function refundableBalanceMinor(order: Pick<OrderDetailView, 'totalPrice'
   return left < 0n ? 0n : left;
 }
 
-const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
-
-function localInstant(day: string, time: string): string | undefined {
-  if (!DAY_RE.test(day)) return undefined;
-  const at = new Date(`${day}T${time}`);
-  return Number.isNaN(at.getTime()) ? undefined : at.toISOString();
-}
-
 /** The inbox's day range as UTC instants of local midnight and of the last millisecond of the local day. */
 export function toDateRange(from: string, to: string): { dateFrom?: string; dateTo?: string } {
   const range: { dateFrom?: string; dateTo?: string } = {};
-  const f = (from ?? '').trim();
-  const t = (to ?? '').trim();
-  if (f !== '') {
-    const v = localInstant(f, '00:00:00.000');
-    if (v) range.dateFrom = v;
-  }
-  if (t !== '') {
-    const v = localInstant(t, '23:59:59.999');
-    if (v) range.dateTo = v;
-  }
+  const start = localDayBounds(from)?.start;
+  const end = localDayBounds(to)?.end;
+  if (start) range.dateFrom = start;
+  if (end) range.dateTo = end;
   return range;
 }
 

@@ -25,7 +25,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import type { AuditActorView, AuditEntryView, AuditQuery, CursorPage } from '../../../shared/contracts';
 import { useI18n, type Language } from '../../i18n';
 import { ApiError } from '../../frame/api-client';
-import { useApiRequest } from '../../frame/kit';
+import { formatDateTime, localeOf, useApiRequest } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { useSession } from '../../frame/session';
 import { useOnlineStatus } from '../../frame/shell/online-status';
@@ -50,7 +50,7 @@ function dayLabel(g: DayGroup, t: T, language: Language): string {
   if (g.kind === 'today') return t('audit.groups.today');
   if (g.kind === 'yesterday') return t('audit.groups.yesterday');
   const [y, m, d] = g.day.split('-').map(Number);
-  return new Date(y!, m! - 1, d!, 12).toLocaleDateString(language === 'ar' ? 'ar-u-nu-latn' : 'en', { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' });
+  return new Date(y!, m! - 1, d!, 12).toLocaleDateString(localeOf(language), { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' });
 }
 
 export function EntryDetails({ entry, t }: { entry: AuditEntryView; t: T }) {
@@ -128,7 +128,7 @@ const EntryRow = memo(function EntryRow({ entry, open, actorFilter, t, language,
             </Typography>
           ) : null}
         </Box>
-        <Tooltip title={at.toLocaleString(language === 'ar' ? 'ar-u-nu-latn' : 'en')}>
+        <Tooltip title={formatDateTime(at, language)}>
           <Typography variant="caption" color="text.secondary" sx={{ whiteSpace: 'nowrap' }}>{relativeTime(entry.at, new Date(), language)}</Typography>
         </Tooltip>
         <IconButton size="small" aria-label={t('audit.details.toggle')} aria-expanded={open} onClick={() => onToggle(entry.id)}>

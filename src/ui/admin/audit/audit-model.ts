@@ -1,6 +1,7 @@
 // What the activity log decides without React: the list query, action labels, day groups,
 // relative times and the before/after table of one entry.
 import { AUDIT_PAGE_LIMIT, type AuditActorView, type AuditEntryView, type AuditQuery } from '../../../shared/contracts';
+import { localDayBounds, localeOf } from '../../frame/kit/format';
 import { buildQueryString } from '../../frame/rest';
 import type { Language } from '../../i18n';
 
@@ -78,11 +79,6 @@ export function recordTypeLabelKey(entityType: string): string | null {
 }
 export const KNOWN_ACTION_SET: ReadonlySet<string> = new Set(KNOWN_AUDIT_ACTIONS);
 
-function localDate(iso: string): [number, number, number] | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
-  return m ? [Number(m[1]), Number(m[2]) - 1, Number(m[3])] : null;
-}
-
 /** The list query of the filters; blanks send nothing, dates bound whole local days. */
 export function toApiQuery(filters: AuditFilters): AuditQuery {
   const q: AuditQuery = { limit: AUDIT_PAGE_LIMIT };
@@ -92,11 +88,10 @@ export function toApiQuery(filters: AuditFilters): AuditQuery {
     const v = filters[key].trim();
     if (v !== '') q[key] = v;
   }
-  const from = localDate(filters.from);
-  if (from) q.from = new Date(from[0], from[1], from[2], 0, 0, 0, 0).toISOString();
-  const to = localDate(filters.to);
-  // the next local midnight less 1 ms: a day whose clock goes back an hour keeps its repeated hour
-  if (to) q.to = new Date(new Date(to[0], to[1], to[2] + 1, 0, 0, 0, 0).getTime() - 1).toISOString();
+  const from = localDayBounds(filters.from)?.start;
+  if (from) q.from = from;
+  const to = localDayBounds(filters.to)?.end;
+  if (to) q.to = to;
   return q;
 }
 
@@ -167,7 +162,7 @@ export function listLines(groups: readonly DayGroup[]): ListLine[] {
 const relativeFormats = new Map<Language, Intl.RelativeTimeFormat>();
 export function relativeTime(atIso: string, now: Date, locale: Language): string {
   let f = relativeFormats.get(locale);
-  if (!f) relativeFormats.set(locale, (f = new Intl.RelativeTimeFormat(`${locale}-u-nu-latn`, { numeric: 'auto' })));
+  if (!f) relativeFormats.set(locale, (f = new Intl.RelativeTimeFormat(localeOf(locale), { numeric: 'auto' })));
   const seconds = Math.floor((Date.parse(atIso) - now.getTime()) / 1000 + 0.5);
   const abs = Math.abs(seconds);
   if (abs < 60) return f.format(0, 'minute');

@@ -32,11 +32,12 @@ import PersonRemoveIcon from '@mui/icons-material/PersonRemove';
 import PinIcon from '@mui/icons-material/Pin';
 import { useI18n } from '../../i18n';
 import { ApiError } from '../../frame/api-client';
+import { formatDate } from '../../frame/kit';
 import { useSession } from '../../frame/session';
 import { useOnlineStatus } from '../../frame/shell/online-status';
 import { roleLabel } from '../../frame/shell/SwitchCashierDialog';
 import {
-  MEMBER_ROLES, changeMemberRole, checkPin, createInvite, displayName, fetchInvites, fetchMembers, filterPinInput, findMe, formatDate,
+  MEMBER_ROLES, changeMemberRole, checkPin, createInvite, displayName, fetchInvites, fetchMembers, filterPinInput, findMe,
   removeMember, revokeInvite, roleChipColor, setMemberPin, type MemberInviteCreated, type MemberInviteView, type MembersApi, type MemberView,
 } from './users-model';
 

@@ -5,7 +5,6 @@ import {
   type AdminEndpoints, type EndpointResponse, type MemberInviteCreated, type MemberInviteView, type MemberRole, type MemberView,
 } from '../../../shared/contracts';
 import type { ApiClient } from '../../frame/api-client';
-import type { Language } from '../../i18n';
 
 export { MEMBER_ROLES, PIN_PATTERN };
 export type { MemberInviteCreated, MemberInviteView, MemberRole, MemberView };
@@ -68,13 +67,3 @@ export const createInvite = (api: MembersApi, email: string, role: string) =>
   api.request<MemberInviteCreated>('/v1/members/invites', { method: 'POST', body: { email, role } });
 export const revokeInvite = (api: MembersApi, id: string) =>
   api.request<void>(`/v1/members/invites/${encodeURIComponent(id)}`, { method: 'DELETE', noContent: true });
-
-const dateFormats = new Map<Language, Intl.DateTimeFormat>();
-/** The local calendar date of an instant in the UI language, ASCII digits in both. */
-export function formatDate(value: string, language: Language): string {
-  const at = new Date(value);
-  if (Number.isNaN(at.getTime())) return value;
-  let f = dateFormats.get(language);
-  if (!f) dateFormats.set(language, (f = new Intl.DateTimeFormat(language === 'ar' ? 'ar-EG-u-nu-latn' : 'en-GB', { dateStyle: 'medium' })));
-  return f.format(at);
-}

@@ -25,12 +25,11 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import type { JournalEntryView, LedgerAccountView } from '../../../shared/contracts/accounting';
 import { useI18n } from '../../i18n';
-import { useLoader, useMutation } from '../../frame/kit';
+import { formatDateTime, useLoader, useMutation } from '../../frame/kit';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { CurrencySelect } from '../../inventory/CurrencySelect';
 import { getLastCurrency } from '../../inventory/currency';
 import { createEntry, failureText, fetchPostingStatus, getEntry, listChart, listEntries, postEntry, reverseEntry } from './api';
-import { formatEntryDate, formatRunTime } from './format';
 import {
   LEDGER_SOURCES,
   accountDisplayName,
@@ -150,7 +149,7 @@ export function JournalTab({ request, online }: { request: RequestFn | null; onl
           {(data?.rows ?? []).map((e) => (
             <TableRow key={e.id} hover sx={{ cursor: 'pointer' }} onClick={() => void openEntry(e.id)} data-testid="journal-row">
               <TableCell dir="ltr">#{e.number}</TableCell>
-              <TableCell>{formatEntryDate(e.entryDate, language)}</TableCell>
+              <TableCell>{formatDateTime(e.entryDate, language)}</TableCell>
               <TableCell sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{e.memo ?? '—'}</TableCell>
               <TableCell>
                 <SourceChip source={e.source} />
@@ -236,7 +235,7 @@ export function PostingHealthStrip({ request, online, reload }: { request: Reque
       {!summary.attention && summary.hasRun && <Chip size="small" variant="outlined" color="success" label={t('accounting.journal.health.ok')} />}
       {summary.lastRunAt && (
         <Typography variant="caption" color="text.secondary">
-          {t('accounting.journal.health.lastRun', { time: formatRunTime(summary.lastRunAt, language) })}
+          {t('accounting.journal.health.lastRun', { time: formatDateTime(summary.lastRunAt, language) })}
         </Typography>
       )}
     </Paper>

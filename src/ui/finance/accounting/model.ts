@@ -3,6 +3,7 @@
 import type { EntryBodyLine, LedgerAccountView, PostingStatusView } from '../../../shared/contracts/accounting';
 import { LEDGER_SOURCES } from '../../../shared/contracts/accounting';
 import { formatCents, parseAmountToCents } from '../../counter/treasury-amounts';
+import { localDayBounds } from '../../frame/kit/format';
 
 export { ACCOUNT_TYPES, LEDGER_SOURCES } from '../../../shared/contracts/accounting';
 
@@ -44,29 +45,14 @@ export function moneyTone(amount: string): 'positive' | 'negative' | 'zero' {
 
 // --- days ----------------------------------------------------------------------------------------
 
-const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-function localDayInstant(day: string, endOfDay: boolean): string | undefined {
-  const m = DAY_RE.exec(day.trim());
-  if (!m) return undefined;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
-  const date = new Date(2000, 0, 1);
-  // setFullYear, not the constructor: the constructor reads years 0 to 99 as 1900 to 1999
-  date.setFullYear(y, mo, d);
-  if (endOfDay) date.setHours(23, 59, 59, 999);
-  else date.setHours(0, 0, 0, 0);
-  // Date folds an impossible day (02-31) into the next month: refuse it rather than send another day.
-  if (Number.isNaN(date.getTime()) || date.getFullYear() !== y || date.getMonth() !== mo || date.getDate() !== d) return undefined;
-  return date.toISOString();
-}
-
 /** Local 00:00:00.000 of a YYYY-MM-DD day as a UTC instant; nothing for empty or malformed days. */
 export function dayStartIso(day: string): string | undefined {
-  return localDayInstant(day, false);
+  return localDayBounds(day)?.start;
 }
 
+/** The last millisecond before the next local midnight: a day whose clock goes back keeps its repeated hour. */
 export function dayEndIso(day: string): string | undefined {
-  return localDayInstant(day, true);
+  return localDayBounds(day)?.end;
 }
 
 // --- chart ---------------------------------------------------------------------------------------

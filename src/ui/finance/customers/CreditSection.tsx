@@ -25,7 +25,7 @@ import BlockIcon from '@mui/icons-material/Block';
 import DownloadIcon from '@mui/icons-material/Download';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { useI18n } from '../../i18n';
-import { useLoader } from '../../frame/kit';
+import { formatDate, useLoader } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { saveTextFile } from '../../frame/save-text-file';
 import { getStatement, PAYMENT_METHODS, recordPayment, setCreditLimit, voidPayment } from '../../counter/credit-client';
@@ -35,7 +35,6 @@ import {
   agingChips, initialPaymentAmount, limitTextValid, limitToSend, owes, paymentAmountValid, paymentBody, statementCsvFilename, statementToCsv, TABLE_REF_LENGTH,
 } from './credit-model';
 import { failureText } from './failure';
-import { localDate } from './format';
 
 export type CreditSectionProps = {
   customerId: string;
@@ -227,7 +226,7 @@ export function CreditSection({ customerId, creditLimit, arBalance, currency, re
             <TableBody>
               {statement.entries.map((e) => (
                 <TableRow key={e.id} data-testid="credit-entry" data-kind={e.kind}>
-                  <TableCell sx={{ whiteSpace: 'nowrap' }}>{localDate(e.date, language)}</TableCell>
+                  <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(e.date, language)}</TableCell>
                   <TableCell>
                     {t(e.kind === 'sale' ? 'credit.entrySale' : 'credit.entryPayment')}
                     {e.ref && (

@@ -21,7 +21,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
 import { useI18n } from '../../i18n';
-import { useLoader } from '../../frame/kit';
+import { formatDateTime, useLoader } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { useActiveCashier } from '../../frame/shell/ActiveCashier';
 import { sourceChip } from '../../counter/credit-client';
@@ -30,7 +30,6 @@ import { CreditSection } from './CreditSection';
 import { addressText, orderLabel } from './detail-model';
 import { DEFAULT_CURRENCY, mayEditLimit } from './credit-model';
 import { failureText } from './failure';
-import { localDateTime } from './format';
 
 export type CustomerDetailPanelProps = {
   customer: CustomerView | null;
@@ -135,7 +134,7 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
                 <StatBox label={t('customers.statAov')} value={loaded.stats.averageOrderValue ?? '—'} />
               </Stack>
               <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
-                {t('customers.statLastSeen', { date: localDateTime(loaded.stats.lastSeenAt, language) })}
+                {t('customers.statLastSeen', { date: formatDateTime(loaded.stats.lastSeenAt, language) })}
               </Typography>
               <Divider sx={{ my: 2 }} />
               <CreditSection
@@ -201,7 +200,7 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
                             <Chip size="small" variant="outlined" label={t(o.source === 'pos' ? 'customers.orderSourcePos' : 'customers.orderSourceShopify')} />
                           </Box>
                         </TableCell>
-                        <TableCell>{localDateTime(o.processedAt ?? o.createdAt, language)}</TableCell>
+                        <TableCell>{formatDateTime(o.processedAt ?? o.createdAt, language)}</TableCell>
                         <TableCell align="right">
                           <span dir="ltr">{`${o.totalPrice} ${o.currency}`}</span>
                         </TableCell>

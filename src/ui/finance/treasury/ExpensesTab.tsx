@@ -10,13 +10,13 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import type { ExpenseCategoryView, ExpenseView, TreasuryAccountView } from '../../../shared/contracts/treasury';
+import { formatDay } from '../../frame/kit';
 import { useI18n } from '../../i18n';
 import { TABLE_PAGE_LIMIT } from '../../frame/rest';
 import { failureText, listAccounts, listCategories, listExpenses, treasuryDisplayName, voidExpense } from '../../counter/treasury-client';
-import { dayEndIso, dayStartIso } from '../accounting/model';
 import type { TabProps } from './BalancesTab';
-import { NOTE_MAX_LENGTH, PARTY_MAX_LENGTH, amountMarked, expenseFormToBody, validateExpenseForm, type ExpenseDraft } from './forms';
-import { Amount, CreateDialog, DayField, DocumentTable, ListFooter, StatusChip, VoidDialog, formatDocumentDay, useCreateForm, usePagedList } from './shared';
+import { NOTE_MAX_LENGTH, PARTY_MAX_LENGTH, amountMarked, expenseDayRange, expenseFormToBody, validateExpenseForm, type ExpenseDraft } from './forms';
+import { Amount, CreateDialog, DayField, DocumentTable, ListFooter, StatusChip, VoidDialog, useCreateForm, usePagedList } from './shared';
 
 type Lists = { categories: ExpenseCategoryView[]; accounts: TreasuryAccountView[] };
 
@@ -33,8 +33,7 @@ export function ExpensesTab({ request, online }: TabProps) {
   const query = {
     categoryId: categoryId === 'all' ? undefined : categoryId,
     treasuryAccountId: accountId === 'all' ? undefined : accountId,
-    from: dayStartIso(from),
-    to: dayEndIso(to),
+    ...expenseDayRange(from, to),
     limit: TABLE_PAGE_LIMIT,
   };
   const list = usePagedList<ExpenseView, Lists>(
@@ -136,7 +135,7 @@ const ExpenseRow = memo(function ExpenseRow({ expense: e, online, onVoid }: { ex
   const { t, language } = useI18n();
   return (
     <TableRow data-testid="expense-row">
-      <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDocumentDay(e.expenseDate, language)}</TableCell>
+      <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDay(e.expenseDate, language)}</TableCell>
       <TableCell>{treasuryDisplayName({ name: e.categoryName, nameAr: e.categoryNameAr }, language)}</TableCell>
       <TableCell>{treasuryDisplayName({ name: e.treasuryAccountName, nameAr: e.treasuryAccountNameAr }, language)}</TableCell>
       <TableCell sx={{ maxWidth: 220, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{e.payee ?? '—'}</TableCell>

@@ -11,12 +11,13 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import type { TreasuryAccountView, VoucherKind, VoucherView } from '../../../shared/contracts/treasury';
+import { formatDay } from '../../frame/kit';
 import { useI18n } from '../../i18n';
 import { TABLE_PAGE_LIMIT } from '../../frame/rest';
 import { failureText, listAccounts, listVouchers, treasuryDisplayName, voidVoucher } from '../../counter/treasury-client';
 import type { TabProps } from './BalancesTab';
 import { KIND_CHIP_COLOR, NOTE_MAX_LENGTH, PARTY_MAX_LENGTH, VOUCHER_KINDS, amountMarked, validateVoucherForm, voucherDraftToBody, type VoucherDraft } from './forms';
-import { Amount, CreateDialog, DayField, DocumentTable, ListFooter, StatusChip, VoidDialog, formatDocumentDay, useCreateForm, usePagedList } from './shared';
+import { Amount, CreateDialog, DayField, DocumentTable, ListFooter, StatusChip, VoidDialog, useCreateForm, usePagedList } from './shared';
 
 export function KindChip({ kind }: { kind: VoucherKind | string }) {
   const { t } = useI18n();
@@ -84,7 +85,7 @@ export function VouchersTab({ request, online }: TabProps) {
             <TableCell>
               <span dir="ltr">{`#${v.number}`}</span>
             </TableCell>
-            <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDocumentDay(v.voucherDate, language)}</TableCell>
+            <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDay(v.voucherDate, language)}</TableCell>
             <TableCell>
               <KindChip kind={v.kind} />
             </TableCell>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dayEndIso, dayStartIso } from '../accounting/model';
 import { localMidnightIso } from '../payouts/rules';
-import { documentDateIso } from './forms';
+import { documentDateIso, expenseDayRange } from './forms';
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -19,5 +19,17 @@ describe('filter bounds follow the station zone; document dates do not', () => {
     expect(dayEndIso('2026-03-05')).toBe(to);
     expect(localMidnightIso('2026-03-05')).toBe(from);
     expect(documentDateIso('2026-03-05')).toBe('2026-03-05T00:00:00.000Z');
+  });
+});
+
+describe('the expenses filter finds a document by its own day', () => {
+  it.each(['America/New_York', 'Africa/Cairo', 'Pacific/Kiritimati'])('%s', (tz) => {
+    process.env.TZ = tz;
+    const sent = documentDateIso('2026-03-02')!;
+    const { from, to } = expenseDayRange('2026-03-02', '2026-03-02');
+    expect({ from, to }).toEqual({ from: '2026-03-02T00:00:00.000Z', to: '2026-03-02T23:59:59.999Z' });
+    expect(from! <= sent && sent <= to!).toBe(true);
+    expect(expenseDayRange('2026-03-01', '2026-03-01').to! < sent).toBe(true);
+    expect(expenseDayRange('', ' ')).toEqual({ from: undefined, to: undefined });
   });
 });

@@ -1,6 +1,7 @@
 // The treasury forms: what keeps Save disabled, and the bodies in the order the backend reads them.
 import type { CreateAccountBody, CreateExpenseBody, CreateVoucherBody, TreasuryAccountKind, VoucherKind } from '../../../shared/contracts/treasury';
 import { formatCents, parseAmountToCents } from '../../counter/treasury-amounts';
+import { utcDayBounds } from '../../frame/kit/format';
 
 export const TREASURY_ACCOUNT_KINDS: readonly TreasuryAccountKind[] = ['cash', 'bank', 'wallet'];
 export const VOUCHER_KINDS: readonly VoucherKind[] = ['receipt', 'payment', 'transfer'];
@@ -51,6 +52,11 @@ export function validateVoucherForm(form: VoucherFormState): Validation<VoucherP
 /** The amount field is marked only once something is typed. */
 export function amountMarked(text: string, problems: ReadonlySet<string>): boolean {
   return text !== '' && (problems.has('invalidAmount') || problems.has('zeroAmount'));
+}
+
+/** The expenses' day filter: an expense date is a calendar day sent as its UTC midnight, so a day is its UTC day. */
+export function expenseDayRange(from: string, to: string): { from?: string; to?: string } {
+  return { from: utcDayBounds(from)?.start, to: utcDayBounds(to)?.end };
 }
 
 /** A picked calendar day as that date at 00:00:00.000 UTC, whatever the station's zone; nothing for a day that does not read. */

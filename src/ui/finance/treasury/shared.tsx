@@ -24,7 +24,6 @@ import { useI18n } from '../../i18n';
 import { useMutation } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { failureText } from '../../counter/treasury-client';
-import { localeFor } from '../accounting/format';
 
 export type PagedList<T, X> = {
   rows: T[];
@@ -116,21 +115,6 @@ export function StatusChip({ status }: { status: TreasuryRecordStatus | string }
       label={t(`treasury.statuses.${status}`, { defaultValue: status })}
     />
   );
-}
-
-/** The local calendar day of an instant, in the UI language's medium style. */
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
-
-export function formatDocumentDay(iso: string, language: string): string {
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return iso;
-  let format = dayFormats.get(language);
-  if (!format) {
-    // a formatter is costly to make and a table draws one date a row
-    format = new Intl.DateTimeFormat(localeFor(language), { dateStyle: 'medium' });
-    dayFormats.set(language, format);
-  }
-  return format.format(d);
 }
 
 /** An amount as received with its currency, read left to right in both languages. */

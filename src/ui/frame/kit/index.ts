@@ -8,3 +8,7 @@ export {
 export { useApiRequest } from './api';
 export { LoadView, type LoadViewProps } from './LoadView';
 export { firstFieldOnEntered, focusFirstField } from './first-field';
+export {
+  formatCount, formatDate, formatDateTime, formatDay, formatMoney, formatNumber, formatPercent, formatTime, localDayBounds, localeOf, utcDayBounds,
+  type DayBounds,
+} from './format';

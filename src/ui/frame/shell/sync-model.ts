@@ -1,6 +1,7 @@
 // What the sync indicator shows for a status snapshot and the online verdict.
 import type { SyncStatusSnapshot } from '../../../shared/sync-records';
 import type { LookupValues } from '../../i18n';
+import { localeOf } from '../kit/format';
 
 export const INITIAL_SYNC_SNAPSHOT: SyncStatusSnapshot = {
   configured: false,
@@ -61,7 +62,7 @@ export function chipFor(s: SyncStatusSnapshot, online: boolean, now: number = Da
 type T = (key: string, values?: LookupValues) => string;
 
 export function formatSyncTime(iso: string, language: string): string {
-  return new Date(iso).toLocaleTimeString(language, { hour: '2-digit', minute: '2-digit', second: '2-digit' });
+  return new Date(iso).toLocaleTimeString(localeOf(language), { hour: '2-digit', minute: '2-digit', second: '2-digit' });
 }
 
 export function tooltipText(s: SyncStatusSnapshot, online: boolean, t: T, language: string, now: number = Date.now()): string {

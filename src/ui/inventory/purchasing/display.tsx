@@ -4,7 +4,7 @@ import type { PurchaseOrderStatus } from '../../../shared/contracts/purchasing';
 import type { VariantIndex } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n, type Language } from '../../i18n';
-import { formatDate } from '../ui';
+import { formatDay } from '../../frame/kit';
 import { dateFromExpectedAt, STATUS_COLOR, variantTitle } from './model';
 
 export function PoStatusChip({ status }: { status: string }) {
@@ -23,7 +23,7 @@ export function Amount({ total, currency }: { total: string; currency: string })
 /** The expected day as chosen: read from its first ten characters, so no zone moves it a day. */
 export function formatExpected(language: Language, expectedAt: string | null): string {
   const day = dateFromExpectedAt(expectedAt);
-  return day ? formatDate(language, `${day}T12:00:00`) : '—';
+  return day ? formatDay(day, language) : '—';
 }
 
 export function lineTitle(

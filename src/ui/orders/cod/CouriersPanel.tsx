@@ -29,7 +29,7 @@ import {
   type CourierBalanceView,
   type CourierView,
 } from '../../../shared/contracts/orders';
-import { UNREACHABLE, errorText, useMutation, type ErrorTextOptions } from '../../frame/kit';
+import { UNREACHABLE, errorText, formatDate, useMutation, type ErrorTextOptions } from '../../frame/kit';
 import { Ltr } from '../../frame/Ltr';
 import type { RequestFn } from '../../frame/rest';
 import { useI18n } from '../../i18n';
@@ -42,19 +42,6 @@ const LOAD_ERRORS: ErrorTextOptions = { texts: { [UNREACHABLE]: 'cod.errors.load
 const SAVE_ERRORS: ErrorTextOptions = { texts: { [UNREACHABLE]: 'cod.errors.saveFailed' }, fallbackKey: 'cod.errors.saveFailed' };
 
 export type CouriersPanelProps = { request: RequestFn; onNotice: (text: string) => void };
-
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
-function localDate(value: string | null, language: string): string {
-  if (!value) return '—';
-  const at = new Date(value);
-  if (Number.isNaN(at.getTime())) return value;
-  let f = dateFormats.get(language);
-  if (!f) {
-    f = new Intl.DateTimeFormat(language === 'ar' ? 'ar-EG' : 'en-GB', { dateStyle: 'medium' });
-    dateFormats.set(language, f);
-  }
-  return f.format(at);
-}
 
 export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
   const { t, language } = useI18n();
@@ -186,7 +173,7 @@ export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
                 <TableCell align={end} data-testid="courier-fees">
                   {r.returnFeesTotal === '0.00' ? '—' : <bdi>{formatBalanceAmount(r.returnFeesTotal, language)}</bdi>}
                 </TableCell>
-                <TableCell style={{ whiteSpace: 'nowrap' }}>{localDate(r.oldestOutstandingAt, language)}</TableCell>
+                <TableCell style={{ whiteSpace: 'nowrap' }}>{formatDate(r.oldestOutstandingAt, language)}</TableCell>
                 <TableCell align={end} style={{ whiteSpace: 'nowrap' }}>
                   <IconButton size="small" aria-label={t('cod.couriers.edit')} onClick={() => openEdit(r.courierId)} data-testid="courier-edit">
                     <EditIcon fontSize="small" />

@@ -212,8 +212,8 @@ describe('balance cells', () => {
     [2, '-5.00', 'en', '2 · -5.00'],
   ])('%i × %s (%s)', (count, amount, locale, text) => expect(balanceCell(count, amount, locale)).toBe(text));
 
-  it('groups in Arabic with Arabic digits', () => {
-    expect(balanceCell(2, '1234.5', 'ar')).toBe(`${new Intl.NumberFormat('ar-EG').format(2)} · ${new Intl.NumberFormat('ar-EG', { minimumFractionDigits: 2 }).format(1234.5)}`);
+  it('groups in Arabic with the Latin digits of every other screen', () => {
+    expect(balanceCell(2, '1234.5', 'ar')).toBe('2 · 1,234.50');
   });
 });
 

@@ -2,6 +2,7 @@
 // The backend owns every transition; these rules only decide what to show and what to send.
 import type { OrderDetailView, OrderLineView, OrderView, RtoReturnBody, RtoReturnLineBody } from '../../../shared/contracts/orders';
 import { isMoneyString } from '../../../shared/money';
+import { formatCount } from '../../frame/kit/format';
 import { formatBalanceAmount } from '../remittance-rules';
 
 type Gated = Pick<OrderView, 'cancelledAt' | 'codStatus' | 'hasRto'>;
@@ -123,8 +124,7 @@ export function buildRtoBody(lines: readonly RtoFormLine[], returnFee: string, n
 /** "—" for nothing held; else "3 · 750.00", count and amount in the digits of the UI language. */
 export function balanceCell(count: number, amount: string, locale: string): string {
   if (count === 0) return '—';
-  const shown = locale.startsWith('ar') ? new Intl.NumberFormat('ar-EG').format(count) : String(count);
-  return `${shown} · ${formatBalanceAmount(amount, locale)}`;
+  return `${formatCount(count, locale)} · ${formatBalanceAmount(amount, locale)}`;
 }
 
 export type CourierForm = { id: string | null; name: string; phone: string; note: string; active: boolean };

@@ -1,4 +1,5 @@
 // How the settlement screens write amounts, dates and failures.
+import { formatDate, localDayBounds } from '../../frame/kit/format';
 import { describeFailure } from '../../frame/rest';
 import { formatBalanceAmount } from '../remittance-rules';
 
@@ -10,12 +11,8 @@ export function moneyFor(language: string): Money {
 }
 
 export function dateFor(language: string): FormatDate {
-  const format = new Intl.DateTimeFormat(language.startsWith('ar') ? 'ar-EG' : 'en-GB');
-  return (iso) => {
-    if (!iso) return '—';
-    const d = new Date(iso);
-    return Number.isNaN(d.getTime()) ? '—' : format.format(d);
-  };
+  // an unreadable date shows the dash here, not its text
+  return (iso) => (iso && Number.isNaN(new Date(iso).getTime()) ? '—' : formatDate(iso, language));
 }
 
 /** The backend's message when it answered, else the screen's own text. */
@@ -26,11 +23,5 @@ export function codFailure(t: (key: string) => string, err: unknown, fallbackKey
 
 /** Local midnight at the start of a YYYY-MM-DD day, as a UTC instant; nothing for other texts. */
 export function localMidnightIso(day: string): string | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day.trim());
-  if (!m) return undefined;
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  d.setHours(0, 0, 0, 0);
-  if (d.getFullYear() !== Number(m[1]) || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) return undefined;
-  return d.toISOString();
+  return localDayBounds(day)?.start;
 }

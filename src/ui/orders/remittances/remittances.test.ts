@@ -68,7 +68,7 @@ describe('display', () => {
     ['0', 'en', '0.00'],
     ['-20.00', 'en', '-20.00'],
     ['n/a', 'en', 'n/a'],
-    ['250.00', 'ar', '٢٥٠٫٠٠'],
+    ['1250.00', 'ar', '1,250.00'],
   ])('formatBalanceAmount(%s, %s) = %s', (amount, language, shown) => {
     expect(formatBalanceAmount(amount, language)).toBe(shown);
   });
