@@ -134,7 +134,9 @@ export class ApiClient {
     if (!options.noTenant) this.addTenant(headers);
     // the browser resends a post whose reused connection closed unanswered; the key travels with it
     if (key !== undefined) headers['Idempotency-Key'] = key;
-    const init: RequestInit = { method, headers };
+    // the browser's cache never answers for the backend, and its lock on an address would hold a
+    // request back behind the same one still unanswered
+    const init: RequestInit = { method, headers, cache: 'no-store' };
     if (options.signal) init.signal = options.signal;
     if (bodyText !== undefined) {
       headers['Content-Type'] = 'application/json';
@@ -157,7 +159,7 @@ export class ApiClient {
     const headers: Record<string, string> = {};
     await this.addAuth(headers);
     this.addTenant(headers);
-    const init: RequestInit = { method: 'GET', headers };
+    const init: RequestInit = { method: 'GET', headers, cache: 'no-store' };
     if (options.signal) init.signal = options.signal;
     const response = await this.send(path, init, options.signal);
     if (response.status < 200 || response.status > 299) {
