@@ -1,4 +1,5 @@
 import { AuthRetryableFetchError, type GoTrueClient } from '@supabase/auth-js';
+import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiUnreachableError } from '../api-client';
 import { signInFlow, type SessionDeps } from './machine';
@@ -99,8 +100,11 @@ describe('the kept sign-in', () => {
     ['https://abcdefghijkl.supabase.co/', 'sb-abcdefghijkl-auth-token'],
     ['http://127.0.0.1:54321', 'sb-127-auth-token'],
     ['http://localhost:8787/', 'sb-localhost-auth-token'],
-  ])('the sign-in of %s is kept under %s', (url, key) => {
+  ])('the sign-in of %s is kept under %s, where the umbrella client kept it', (url, key) => {
     expect(sessionStorageKey(url)).toBe(key);
+    // the umbrella client's realtime part wants a socket class at construction; it never connects here
+    if (typeof globalThis.WebSocket === 'undefined') vi.stubGlobal('WebSocket', class {});
+    expect((createClient(url, ANON) as unknown as { storageKey: string }).storageKey).toBe(key);
   });
 
   it('a station signed in before keeps its sign-in, and a new sign-in is kept under the same key', async () => {
