@@ -1,5 +1,5 @@
-// From the command that starts the station to its first screen painted, the screens already built:
-// a fresh process each round, as a cashier starting the station would see it.
+// From the command that starts the station to its first screen painted, the screens and the core already
+// built: a fresh process each round, as a cashier starting the station would see it.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,10 +11,11 @@ import { ms, percentile } from './stats';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 5;
 const TARGET_MS = 3000;
+const CORE = path.join(ROOT, 'dist', 'main', 'index.js');
 
 async function once(dataDir: string): Promise<number> {
   const started = Date.now();
-  const core = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'src', 'main', 'index.ts')], {
+  const core = spawn(process.execPath, [CORE], {
     cwd: ROOT,
     env: { ...process.env, KIV_USER_DATA_DIR: dataDir, KIV_HEADLESS: '1', KIV_REMOTE_DEBUGGING: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -64,13 +65,13 @@ async function once(dataDir: string): Promise<number> {
 }
 
 async function main() {
-  if (!fs.existsSync(path.join(ROOT, 'dist', 'ui', 'index.html'))) throw new Error('build the screens first (npm run build)');
+  if (!fs.existsSync(path.join(ROOT, 'dist', 'ui', 'index.html')) || !fs.existsSync(CORE)) throw new Error('build the screens and the core first (npm run build)');
   const times: number[] = [];
   for (let i = 0; i < ROUNDS + 1; i++) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-bench-startup-'));
     try {
       const t = await once(dir);
-      // the first round warms the disk cache and the TypeScript transform cache
+      // the first round warms the disk cache
       if (i > 0) times.push(t);
       console.log(`  round ${i}: ${ms(t)}${i === 0 ? ' (warm-up)' : ''}`);
     } finally {

@@ -1,7 +1,7 @@
 // The counter page alone, with the frame's providers, for timing it against a large mirror.
 import '../../src/ui/i18n';
 import { createRoot } from 'react-dom/client';
-import { HashRouter } from 'react-router-dom';
+import { HashRouter } from 'react-router';
 import { SessionProvider } from '../../src/ui/frame/session';
 import { ActiveCashierProvider } from '../../src/ui/frame/shell/ActiveCashier';
 import { AppThemeProvider } from '../../src/ui/frame/theme/AppThemeProvider';

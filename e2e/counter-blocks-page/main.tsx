@@ -4,7 +4,7 @@ import '@fontsource-variable/cairo';
 import '../../src/ui/i18n';
 import { useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { HashRouter } from 'react-router-dom';
+import { HashRouter } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { Gate } from '../../src/ui/frame/Gate';

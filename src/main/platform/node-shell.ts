@@ -21,13 +21,13 @@ import { BridgeServer, bridgeInitScript, type Invoke } from './bridge-server';
 import { launchAppBrowser } from './chromium';
 import { APP_ORIGIN, routeScreens } from './app-origin';
 import { acquireInstanceLock, type InstanceLock } from './single-instance';
-import { downloadsPathFor, RELAUNCH_AFTER_PID, userDataPathFor } from './paths';
+import { downloadsPathFor, projectRootFrom, RELAUNCH_AFTER_PID, userDataPathFor } from './paths';
 import { downloadStagingPath, keepDownload } from './downloads';
 import * as system from './system';
 import { ChromiumPrintFacility } from './print';
 import { bundledUpdateFeed, GenericFeedClient } from './update-feed';
 
-export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+export const PROJECT_ROOT = projectRootFrom(path.dirname(fileURLToPath(import.meta.url)));
 
 export type NodeShellOptions = {
   /** Answers the screens' requests (start-up hands in the core's handler registry). */

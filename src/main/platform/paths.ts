@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -19,4 +20,12 @@ export const RELAUNCH_AFTER_PID = 'KIV_RELAUNCH_AFTER_PID';
 
 export function downloadsPathFor(env: NodeJS.ProcessEnv = process.env, home: string = os.homedir()): string {
   return env.XDG_DOWNLOAD_DIR || path.join(home, 'Downloads');
+}
+
+/** The project folder: the nearest one holding package.json, from the core's source file or from its built one. */
+export function projectRootFrom(dir: string, exists: (file: string) => boolean = fs.existsSync): string {
+  for (let d = path.resolve(dir); ; d = path.dirname(d)) {
+    if (exists(path.join(d, 'package.json'))) return d;
+    if (path.dirname(d) === d) throw new Error(`no package.json above ${dir}`);
+  }
 }

@@ -1,5 +1,5 @@
 // Realtime signals: the tenant's private broadcast channel tells the station which resources changed.
-import { createClient } from '@supabase/supabase-js';
+import { RealtimeClient } from '@supabase/realtime-js';
 import WebSocket from 'ws';
 import { SYNC_RESOURCES, type RealtimeStatus, type SyncCredentials, type SyncResourceName } from '../../shared/sync-records';
 
@@ -38,17 +38,25 @@ export interface RealtimeConnector {
   connect(options: RealtimeConnectOptions): RealtimeConnection;
 }
 
+/** The service's realtime socket, beside its other services under the same address. */
+export function realtimeEndpoint(supabaseUrl: string): string {
+  const base = supabaseUrl.trim();
+  const url = new URL('realtime/v1', base.endsWith('/') ? base : `${base}/`);
+  url.protocol = url.protocol.replace('http', 'ws');
+  return url.href;
+}
+
 /** The hosted realtime service through its official client; the screens own the sign-in, the core borrows its token. */
 export class SupabaseRealtimeConnector implements RealtimeConnector {
   connect(o: RealtimeConnectOptions): RealtimeConnection {
-    const client = createClient(o.supabaseUrl, o.supabaseAnonKey, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    const client = new RealtimeClient(realtimeEndpoint(o.supabaseUrl), {
+      params: { apikey: o.supabaseAnonKey },
       // Node 20 has no WebSocket of its own
-      realtime: { transport: WebSocket as unknown as never },
+      transport: WebSocket as unknown as never,
     });
     let closed = false;
     let downReported = false;
-    void client.realtime.setAuth(o.accessToken).catch(() => {});
+    void client.setAuth(o.accessToken).catch(() => {});
     const channel = client.channel(o.topic, { config: { private: true } });
     channel.on('broadcast', { event: REALTIME_SYNC_EVENT }, (message: { payload?: unknown }) => {
       if (!closed) o.onSignal(message.payload);
@@ -66,14 +74,14 @@ export class SupabaseRealtimeConnector implements RealtimeConnector {
     });
     return {
       updateAuth(token: string) {
-        if (!closed) void client.realtime.setAuth(token).catch(() => {});
+        if (!closed) void client.setAuth(token).catch(() => {});
       },
       close() {
         if (closed) return;
         closed = true;
         void client.removeChannel(channel).catch(() => {});
         try {
-          client.realtime.disconnect();
+          void client.disconnect().catch(() => {});
         } catch {
           // already gone
         }

@@ -1,7 +1,7 @@
 // The window's root: appearance, session, then the theme, router and gate.
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { HashRouter } from 'react-router-dom';
+import { HashRouter } from 'react-router';
 import { Gate } from './Gate';
 import { SessionProvider } from './session';
 import { AppThemeProvider } from './theme/AppThemeProvider';

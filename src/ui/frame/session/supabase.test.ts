@@ -1,8 +1,9 @@
-import { AuthRetryableFetchError, type SupabaseClient } from '@supabase/supabase-js';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { AuthRetryableFetchError, type GoTrueClient } from '@supabase/auth-js';
+import { createClient } from '@supabase/supabase-js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiUnreachableError } from '../api-client';
 import { signInFlow, type SessionDeps } from './machine';
-import { createSupabaseAuth, supabaseAuthPort } from './supabase';
+import { createSupabaseAuth, sessionStorageKey, supabaseAuthPort } from './supabase';
 import type { SessionState } from './types';
 
 const ANON = 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.c2lnbmF0dXJl';
@@ -37,11 +38,6 @@ function slowAuthService(delayMs: number) {
 }
 
 describe('the auth port', () => {
-  // the client's realtime part wants a socket class at construction; it never connects here
-  beforeAll(() => {
-    if (typeof globalThis.WebSocket === 'undefined') vi.stubGlobal('WebSocket', class {});
-  });
-
   it('a sign-in past its time limit is cancelled: its late answer stores no session', async () => {
     const service = slowAuthService(150);
     const auth = createSupabaseAuth('http://auth.test', ANON, service.fetchFn);
@@ -75,9 +71,56 @@ describe('the auth port', () => {
     ['a renewal that got no answer fails as unreachable', new AuthRetryableFetchError('Failed to fetch', 0), 'unreachable'],
     ['no stored sign-in is no token', null, null],
   ])('%s', async (_label, error, expected) => {
-    const client = { auth: { getSession: async () => ({ data: { session: null }, error }) } } as unknown as SupabaseClient;
+    const client = { getSession: async () => ({ data: { session: null }, error }) } as unknown as GoTrueClient;
     const read = supabaseAuthPort(client).getAccessToken();
     if (expected === 'unreachable') await expect(read).rejects.toBeInstanceOf(ApiUnreachableError);
     else expect(await read).toBeNull();
+  });
+});
+
+describe('the kept sign-in', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A window whose local storage starts with `entries`, as the station's screens see it. */
+  function browserWith(entries: Record<string, string>) {
+    const store = new Map(Object.entries(entries));
+    const events = new EventTarget();
+    vi.stubGlobal('window', events);
+    vi.stubGlobal('document', { visibilityState: 'hidden', addEventListener: () => {}, removeEventListener: () => {} });
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => void store.set(k, String(v)),
+      removeItem: (k: string) => void store.delete(k),
+    });
+    return store;
+  }
+
+  it.each([
+    ['https://abcdefghijkl.supabase.co', 'sb-abcdefghijkl-auth-token'],
+    ['https://abcdefghijkl.supabase.co/', 'sb-abcdefghijkl-auth-token'],
+    ['http://127.0.0.1:54321', 'sb-127-auth-token'],
+    ['http://localhost:8787/', 'sb-localhost-auth-token'],
+  ])('the sign-in of %s is kept under %s, where the umbrella client kept it', (url, key) => {
+    expect(sessionStorageKey(url)).toBe(key);
+    // the umbrella client's realtime part wants a socket class at construction; it never connects here
+    if (typeof globalThis.WebSocket === 'undefined') vi.stubGlobal('WebSocket', class {});
+    expect((createClient(url, ANON) as unknown as { storageKey: string }).storageKey).toBe(key);
+  });
+
+  it('a station signed in before keeps its sign-in, and a new sign-in is kept under the same key', async () => {
+    const url = 'https://abcdefghijkl.supabase.co';
+    const store = browserWith({ 'sb-abcdefghijkl-auth-token': JSON.stringify(session('kept-token')) });
+    const requests: string[] = [];
+    const fetchFn = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const href = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      requests.push(`${href} ${new Headers(init?.headers).get('apikey')}`);
+      return Response.json(session('new-token'));
+    }) as typeof fetch;
+    const auth = createSupabaseAuth(url, ANON, fetchFn);
+    expect(await auth.getAccessToken()).toBe('kept-token');
+    expect(await auth.signIn('owner@kiv.test', 'pw')).toEqual({ errorMessage: null });
+    expect(requests).toContain(`${url}/auth/v1/token?grant_type=password ${ANON}`);
+    expect(JSON.parse(store.get('sb-abcdefghijkl-auth-token')!).access_token).toBe('new-token');
+    expect([...store.keys()].filter((k) => k.endsWith('auth-token'))).toEqual(['sb-abcdefghijkl-auth-token']);
   });
 });

@@ -1,5 +1,5 @@
-// The hosted auth service through its official client.
-import { createClient, isAuthRetryableFetchError, type SupabaseClient } from '@supabase/supabase-js';
+// The hosted auth service through its official auth client (the screens need none of the service's other clients).
+import { GoTrueClient, isAuthRetryableFetchError } from '@supabase/auth-js';
 import { ApiUnreachableError } from '../api-client';
 import type { AuthPort } from './types';
 
@@ -43,16 +43,26 @@ class GrantSignals {
   }
 }
 
-export function createSupabase(url: string, publicKey: string, fetchFn?: Fetch): SupabaseClient {
-  return createClient(url, publicKey, {
-    auth: {
-      // the sign-in survives restarts; the client renews the token itself
-      persistSession: true,
-      autoRefreshToken: true,
-      // no redirect sign-in in the desktop window
-      detectSessionInUrl: false,
-    },
-    ...(fetchFn ? { global: { fetch: fetchFn } } : {}),
+function serviceBase(url: string): URL {
+  return new URL(url.trim().endsWith('/') ? url.trim() : `${url.trim()}/`);
+}
+
+/** Where the sign-in is kept in local storage: the key the service's umbrella client uses, so a kept sign-in carries over. */
+export function sessionStorageKey(url: string): string {
+  return `sb-${serviceBase(url).hostname.split('.')[0]}-auth-token`;
+}
+
+export function createSupabase(url: string, publicKey: string, fetchFn?: Fetch): GoTrueClient {
+  return new GoTrueClient({
+    url: new URL('auth/v1', serviceBase(url)).href,
+    headers: { Authorization: `Bearer ${publicKey}`, apikey: publicKey },
+    storageKey: sessionStorageKey(url),
+    // the sign-in survives restarts; the client renews the token itself
+    persistSession: true,
+    autoRefreshToken: true,
+    // no redirect sign-in in the desktop window
+    detectSessionInUrl: false,
+    ...(fetchFn ? { fetch: fetchFn } : {}),
   });
 }
 
@@ -62,25 +72,25 @@ export function createSupabaseAuth(url: string, publicKey: string, fetchFn: Fetc
   return supabaseAuthPort(createSupabase(url, publicKey, grants.fetch(fetchFn)), grants);
 }
 
-export function supabaseAuthPort(client: SupabaseClient, grants: GrantSignals = new GrantSignals()): AuthPort {
+export function supabaseAuthPort(auth: GoTrueClient, grants: GrantSignals = new GrantSignals()): AuthPort {
   return {
     async getAccessToken(signal) {
-      const { data, error } = await grants.during('refresh_token', signal, () => client.auth.getSession());
+      const { data, error } = await grants.during('refresh_token', signal, () => auth.getSession());
       // a renewal that got no answer says nothing about the sign-in itself
       if (error && isAuthRetryableFetchError(error)) throw new ApiUnreachableError(error);
       return data.session?.access_token ?? null;
     },
     async signIn(email, password, signal) {
-      const { error } = await grants.during('password', signal, () => client.auth.signInWithPassword({ email, password }));
+      const { error } = await grants.during('password', signal, () => auth.signInWithPassword({ email, password }));
       return { errorMessage: error ? error.message || 'sign-in failed' : null };
     },
     async signOut() {
-      const { error } = await client.auth.signOut({ scope: 'local' });
+      const { error } = await auth.signOut({ scope: 'local' });
       if (error) throw error;
     },
     onTokenChange(listener) {
       // Kept synchronous: the client holds its lock while it runs these callbacks.
-      const { data } = client.auth.onAuthStateChange((event, session) => {
+      const { data } = auth.onAuthStateChange((event, session) => {
         if (event === 'TOKEN_REFRESHED' || event === 'SIGNED_IN') listener(session?.access_token ?? null);
       });
       return () => data.subscription.unsubscribe();

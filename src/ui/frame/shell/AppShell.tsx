@@ -1,6 +1,6 @@
 // The frame around every signed-in page: app bar, permanent navigation drawer, main area and the shell's dialogs.
 import { useState, type ReactNode } from 'react';
-import { Link, useLocation } from 'react-router-dom';
+import { Link, useLocation } from 'react-router';
 import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';

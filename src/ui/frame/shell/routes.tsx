@@ -1,6 +1,6 @@
 // The route table: one whole-path row per page, and the two redirects.
 import type { ComponentType } from 'react';
-import { Navigate, Route, Routes } from 'react-router-dom';
+import { Navigate, Route, Routes } from 'react-router';
 import { NotBuiltPage } from './NotBuiltPage';
 import { mergePageRoutes, type PageRoute } from './page-route';
 import { SUBSYSTEM_MODULES } from './subsystems';
