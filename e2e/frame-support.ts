@@ -136,14 +136,16 @@ declare global {
   }
 }
 
-function noticeRecorder(): void {
+// A script's text, not a function: a function's own text carries the helpers a TypeScript loader
+// adds (the benchmarks run under one), which the page does not have.
+const NOTICE_RECORDER = `(() => {
   if (window.__kivNotices) return;
-  const store: { log: { testId: string; text: string }[] } = { log: [] };
+  const store = { log: [] };
   window.__kivNotices = store;
-  const shown = new WeakMap<Element, string>();
+  const shown = new WeakMap();
   const scan = () => {
     for (const el of document.querySelectorAll('[data-testid$="-notice"], .MuiSnackbar-root [role="alert"], .MuiSnackbarContent-message')) {
-      const text = (el as HTMLElement).innerText.trim();
+      const text = el.innerText.trim();
       if (text === '' || shown.get(el) === text) continue;
       shown.set(el, text);
       store.log.push({ testId: el.getAttribute('data-testid') ?? 'snackbar', text });
@@ -155,12 +157,12 @@ function noticeRecorder(): void {
   };
   if (document.documentElement) start();
   else document.addEventListener('DOMContentLoaded', start, { once: true });
-}
+})()`;
 
 /** Starts the notice log on this page and on every page it loads later. */
 export async function watchNotices(page: Page): Promise<void> {
-  await page.addInitScript(noticeRecorder);
-  await page.evaluate(noticeRecorder);
+  await page.addInitScript(NOTICE_RECORDER);
+  await page.evaluate(NOTICE_RECORDER);
 }
 
 /**
