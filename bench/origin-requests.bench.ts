@@ -5,9 +5,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { stableId } from '../dev/backend/state';
+import { startBackendProcess } from './backend-process';
 import { openConnection, runMigrations, MIGRATIONS } from '../src/main/db';
 import { HttpSyncTransport } from '../src/main/sync/transport';
 import { PULL_RESOURCES, pullResource } from '../src/main/sync/pulls';
@@ -20,22 +19,8 @@ const PRODUCTS = 20_000;
 const IDLE_MS = 4000;
 const TARGET = 1.2;
 
-const password = 'bench-only-password';
-const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../dev/backend/main.ts', import.meta.url))], {
-  env: { ...process.env, KIV_DEV_PRODUCTS: String(PRODUCTS), KIV_DEV_USER_PASSWORD: password, KIV_DEV_BACKEND_PORT: '0' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const backend = await new Promise<{ url: string; authUrl: string; anonKey: string; demo: { email: string; password: string } }>((resolve, reject) => {
-  let out = '';
-  child.stdout!.on('data', (d: Buffer) => {
-    out += d.toString();
-    const url = /KIV_PUBLIC_API_URL=(\S+)/.exec(out)?.[1];
-    const anonKey = /KIV_PUBLIC_SUPABASE_ANON_KEY=(\S+)/.exec(out)?.[1];
-    const email = /demo sign-in: (\S+)/.exec(out)?.[1];
-    if (url && anonKey && email) resolve({ url, authUrl: url, anonKey, demo: { email, password } });
-  });
-  child.once('exit', (code) => reject(new Error(`development backend exited with ${code}`)));
-});
+const backend = await startBackendProcess({ KIV_DEV_PRODUCTS: String(PRODUCTS) });
+const child = backend.child;
 const tenantId = stableId('tenant:cairo');
 const creds = await credentialsFor(backend, tenantId);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-bench-origin-'));
