@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
+import { CredentialFields } from './CredentialFields';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import { useI18n } from '../i18n';
@@ -45,29 +45,7 @@ export function LoginPage() {
                   {t(`login.errors.${error}`)}
                 </Alert>
               )}
-              <TextField
-                label={t('login.email')}
-                type="email"
-                name="email"
-                autoComplete="username"
-                autoFocus
-                required
-                fullWidth
-                value={email}
-                onChange={(e) => setEmail(e.target.value)}
-                slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'login-email' } }}
-              />
-              <TextField
-                label={t('login.password')}
-                type="password"
-                name="password"
-                autoComplete="current-password"
-                required
-                fullWidth
-                value={password}
-                onChange={(e) => setPassword(e.target.value)}
-                slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'login-password' } }}
-              />
+              <CredentialFields email={email} password={password} onEmail={setEmail} onPassword={setPassword} testIdPrefix="login" focus="email" />
               <Button type="submit" variant="contained" size="large" fullWidth disabled={busy} data-testid="login-submit">
                 {busy ? t('login.signingIn') : t('login.signIn')}
               </Button>

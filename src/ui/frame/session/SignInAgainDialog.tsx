@@ -8,7 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
+import { CredentialFields } from '../CredentialFields';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type FormEvent } from 'react';
 import { useI18n } from '../../i18n';
@@ -49,29 +49,7 @@ export function SignInAgainDialog() {
                 {ask.error === 'otherStore' ? t('login.again.otherStore', { store: storeName }) : t(`login.errors.${ask.error}`)}
               </Alert>
             )}
-            <TextField
-              label={t('login.email')}
-              type="email"
-              name="email"
-              autoComplete="username"
-              required
-              fullWidth
-              value={email}
-              onChange={(e) => setEmail(e.target.value)}
-              slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'signin-again-email' } }}
-            />
-            <TextField
-              label={t('login.password')}
-              type="password"
-              name="password"
-              autoComplete="current-password"
-              autoFocus
-              required
-              fullWidth
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'signin-again-password' } }}
-            />
+            <CredentialFields email={email} password={password} onEmail={setEmail} onPassword={setPassword} testIdPrefix="signin-again" focus="password" />
           </Stack>
         </DialogContent>
         <DialogActions>
