@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../index';
 import { startDemoBackend, type Call } from '../test-client';
 import { tenantData } from '../state';
