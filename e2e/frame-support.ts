@@ -164,15 +164,16 @@ export async function watchNotices(page: Page): Promise<void> {
 }
 
 /**
- * Waits until a notice with this text has been shown (under this test id; "snackbar" for one
- * without) since it was last taken, and takes it, so the same text shown again is a new one.
+ * Waits until a notice with this text (or holding this part, for a text with figures worded by the
+ * screen) has been shown (under this test id; "snackbar" for one without) since it was last taken,
+ * and takes it, so the same text shown again is a new one.
  */
-export async function expectNotice(page: Page, testId: string, text: string, timeoutMs = 30_000): Promise<void> {
+export async function expectNotice(page: Page, testId: string, text: string | { contains: string }, timeoutMs = 30_000): Promise<void> {
   const take = () =>
     page.evaluate(([id, wanted]) => {
       const log = window.__kivNotices?.log;
       if (!log) return 'no log';
-      const at = log.findIndex((n) => n.testId === id && n.text === wanted);
+      const at = log.findIndex((n) => n.testId === id && (typeof wanted === 'string' ? n.text === wanted : n.text.includes(wanted.contains)));
       if (at < 0) return JSON.stringify(log.filter((n) => n.testId === id).map((n) => n.text));
       log.splice(at, 1);
       return 'taken';

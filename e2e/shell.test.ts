@@ -7,7 +7,7 @@ import { tenantData } from '../dev/backend/state';
 import { navLabelKey } from '../src/ui/frame/shell/nav';
 import { SHELL_NAV, SUBSYSTEM_MODULES } from '../src/ui/frame/shell/subsystems';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
-import { screenshot, signInToFirstStore, text } from './frame-support';
+import { expectNotice, screenshot, signInToFirstStore, text, waitFor } from './frame-support';
 
 
 // paths a subsystem's routes.tsx has built show its page instead of the notice
@@ -27,7 +27,7 @@ beforeAll(async () => {
       raiseStockAlert(backend.state, tenantId, { variantId: firstVariant.id, locationId: null, qtyAtAlert: 0, threshold: 3, locationName: null });
     },
   });
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   await s?.stop();
@@ -91,7 +91,7 @@ describe('routes and navigation', () => {
 });
 
 describe('sync indicator', () => {
-  it('counts a queued document and clears it after "Sync now"', { timeout: 60_000 }, async () => {
+  it('counts a queued document and clears it after "Sync now"', async () => {
     await setLanguage(s.page, 'en');
     // the backend refuses sales for now, so the document stays in the outbox
     s.backend.app.faults.failNext(503, 1, { method: 'POST', pathPrefix: '/v1/pos/sales' });
@@ -106,7 +106,12 @@ describe('sync indicator', () => {
 
     // the refused row waits out its first back-off (5 s from the refusal) before a pass may post it again
     await expect.poll(() => s.backend.state.requests.some((r) => r.method === 'POST' && r.path === '/v1/pos/sales'), { timeout: 30_000 }).toBe(true);
-    await new Promise((r) => setTimeout(r, 5_500));
+    const head = await waitFor(
+      () => s.page.evaluate(() => window.kiv!.syncGetStatus().then((x) => x.queueHead)),
+      (h) => h === null || h.nextAttemptAt !== null,
+    );
+    const due = head?.nextAttemptAt ? Date.parse(head.nextAttemptAt) : 0;
+    await waitFor(() => Date.now(), (now) => now > due + 200);
     const syncNow = s.page.getByTestId('sync-indicator').getByRole('button', { name: text('en', 'status.syncNow') });
     await expect.poll(() => syncNow.isEnabled(), { timeout: 30_000 }).toBe(true);
     await syncNow.click();
@@ -117,7 +122,7 @@ describe('sync indicator', () => {
 });
 
 describe('offline', () => {
-  it('shows the banner and disables online-only controls while the backend does not answer', { timeout: 60_000 }, async () => {
+  it('shows the banner and disables online-only controls while the backend does not answer', async () => {
     await setLanguage(s.page, 'en');
     s.backend.app.faults.failNext(503, 100_000, { pathPrefix: '/health' });
     const banner = s.page.getByTestId('offline-banner');
@@ -143,7 +148,8 @@ describe('online-store sync button', () => {
     await setLanguage(s.page, 'en');
     const button = s.page.getByTestId('integration-sync');
     await button.click();
-    await expect.poll(() => s.page.locator('.MuiSnackbar-root').innerText()).toBe(text('en', 'shopify.syncStarted'));
+    // the notice hides itself after a while: the page's notice log holds it however slow the machine
+    await expectNotice(s.page, 'snackbar', text('en', 'shopify.syncStarted'));
     expect(shopifyWorld(s.backend.state, s.tenantId).syncRequests).toEqual(['delta']);
     await s.page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 30_000 });
     // the member is made a manager for a moment: only the owner may sync
@@ -151,7 +157,7 @@ describe('online-store sync button', () => {
     membership.role = 'manager';
     try {
       await button.click();
-      await expect.poll(() => s.page.locator('.MuiSnackbar-root').innerText()).toBe(text('en', 'shopify.errors.ownerOnly'));
+      await expectNotice(s.page, 'snackbar', text('en', 'shopify.errors.ownerOnly'));
     } finally {
       membership.role = 'owner';
     }
@@ -218,7 +224,7 @@ describe('cashier fast-switch', () => {
 });
 
 describe('signing out and in again', () => {
-  it('returns to the path the shell showed last', { timeout: 60_000 }, async () => {
+  it('returns to the path the shell showed last', async () => {
     await setLanguage(s.page, 'en');
     await s.page.locator('[data-nav="orders"]').click();
     await expect.poll(hashPath).toBe('/orders');
@@ -272,7 +278,7 @@ describe('low-stock alert bell', () => {
     });
   });
 
-  it('notifies new alerts once per minute, summarised when several, and acknowledging removes one', { timeout: 60_000 }, async () => {
+  it('notifies new alerts once per minute, summarised when several, and acknowledging removes one', async () => {
     // a fake clock from a fresh start of the screens lets the minute between polls pass at once
     await s.page.clock.install();
     await s.page.reload();

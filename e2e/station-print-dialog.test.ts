@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { ChromiumPrintFacility } from '../src/main/platform/print';
 import { executePrintJob, setPrintFacility } from '../src/main/printing';
 import { CUPS_PDF_OUT, printToPdf } from './cups-pdf';
+import { waitFor } from './frame-support';
 
 const QUEUE = process.env.KIV_CUPS_QUEUE ?? 'KivPDF';
 const ready = (() => {
@@ -83,7 +84,7 @@ describe.skipIf(!ready)('the print dialog', () => {
     answer = async (page) => void (dialogPage = page);
     const stop = new AbortController();
     const running = executePrintJob(job, stop.signal);
-    for (let i = 0; i < 100 && !dialogPage; i++) await new Promise((r) => setTimeout(r, 100));
+    await waitFor(() => dialogPage, (p) => p !== null);
     expect(dialogPage).not.toBeNull();
     stop.abort();
     const res = await running;
