@@ -127,8 +127,9 @@ export async function waitFor<T>(probe: () => Promise<T> | T, accept: (v: T) => 
   }
 }
 
-// ---- notices that hide themselves: the page keeps a log of every one shown, so a test reads what
-// was shown after its action however long the machine took, instead of racing the notice's timer
+// ---- notices that hide themselves (and status signs that go again): the page keeps a log of every
+// one shown, so a test reads what was shown after its action however long the machine took, instead
+// of racing the notice's timer
 
 declare global {
   interface Window {
@@ -142,7 +143,7 @@ function noticeRecorder(): void {
   window.__kivNotices = store;
   const shown = new WeakMap<Element, string>();
   const scan = () => {
-    for (const el of document.querySelectorAll('[data-testid$="-notice"], .MuiSnackbar-root [role="alert"], .MuiSnackbarContent-message')) {
+    for (const el of document.querySelectorAll('[data-testid$="-notice"], [role="status"][data-testid], .MuiSnackbar-root [role="alert"], .MuiSnackbarContent-message')) {
       const text = (el as HTMLElement).innerText.trim();
       if (text === '' || shown.get(el) === text) continue;
       shown.set(el, text);
