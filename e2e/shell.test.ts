@@ -116,7 +116,8 @@ describe('sync indicator', () => {
     await expect.poll(() => syncNow.isEnabled(), { timeout: 30_000 }).toBe(true);
     await syncNow.click();
     await expect.poll(() => badge.evaluate((e) => e.classList.contains('MuiBadge-invisible')), { timeout: 20_000 }).toBe(true);
-    expect(await s.page.getByTestId('sync-chip').getAttribute('data-state')).toBe('online');
+    // the outbox empties before the pass's pulls end: the chip settles on online after them
+    await expect.poll(() => s.page.getByTestId('sync-chip').getAttribute('data-state'), { timeout: 30_000 }).toBe('online');
     expect(s.backend.state.data.get(s.tenantId)!.documents.get('/v1/pos/sales')?.size).toBe(1);
   });
 });
@@ -181,13 +182,21 @@ describe('cashier fast-switch', () => {
     await pressPin('000000');
     await expect.poll(message).toBe(text('en', 'cashier.wrongPin'));
     expect(await dialog().getByTestId('pin-dots').getAttribute('data-filled')).toBe('0');
+    let lockFrom = 0;
     for (let i = 0; i < 4; i++) {
+      // the last of these refusals starts the lock
+      lockFrom = Date.now();
       await pressPin('111111');
       await expect.poll(() => dialog().getByTestId('pin-dots').getAttribute('data-filled')).toBe('0');
     }
     // the right PIN is refused while the member is locked out
     await pressPin(DEMO_MEMBER_PINS.cashier);
-    await expect.poll(message).toMatch(/^Too many attempts — try again in (29|30) seconds\.$/);
+    const locked = /^Too many attempts — try again in (\d+) seconds\.$/;
+    await expect.poll(message).toMatch(locked);
+    // a lock of 30 s, counted down by however long this machine has taken since it began
+    const left = Number(locked.exec(await message())![1]);
+    expect(left).toBeLessThanOrEqual(30);
+    expect(left).toBeGreaterThanOrEqual(29 - Math.ceil((Date.now() - lockFrom) / 1000));
     await screenshot(s.page, 'shell-cashier-locked-en');
     expect(await chip().innerText()).toBe('Demo Owner');
   });
