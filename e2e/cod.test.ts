@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildOrder, ordersWorld, putOrder, type DevOrder } from '../dev/backend/routes/orders';
 import { tenantData } from '../dev/backend/state';
-import { screenshot, text } from './frame-support';
+import { expectNotice, screenshot, text } from './frame-support';
 import { setLanguage, startSignedInStation, type ShellStation } from './shell-support';
 
 type Lang = 'ar' | 'en';
@@ -15,7 +15,7 @@ let page: Page;
 beforeAll(async () => {
   s = await startSignedInStation();
   page = s.page;
-  page.setDefaultTimeout(10_000);
+  page.setDefaultTimeout(30_000);
 }, 180_000);
 
 afterAll(async () => {
@@ -25,7 +25,8 @@ afterAll(async () => {
 const world = () => ordersWorld(s.backend.state, s.tenantId);
 const order = (name: string): DevOrder => [...world().orders.values()].find((o) => o.name === name)!;
 const drawer = () => page.getByTestId('order-drawer');
-const notice = () => page.getByTestId('orders-notice');
+// the notice hides itself after a while: the page's notice log holds it however slow the machine
+const notice = (shown: string | { contains: string }) => expectNotice(page, 'orders-notice', shown);
 
 function variantOf(sku: string): string {
   const d = tenantData(s.backend.state, s.tenantId);
@@ -72,7 +73,7 @@ async function codSettled(): Promise<void> {
 async function openFromCod(status: string, name: string): Promise<void> {
   await codTab(status);
   await page.locator(`[data-testid="cod-row"][data-order-id="${order(name).id}"]`).click();
-  await page.locator(`[data-testid="order-detail"][data-order-id="${order(name).id}"]`).waitFor({ timeout: 15_000 });
+  await page.locator(`[data-testid="order-detail"][data-order-id="${order(name).id}"]`).waitFor({ timeout: 30_000 });
 }
 
 async function switchTo(language: Lang): Promise<void> {
@@ -97,7 +98,7 @@ describe('which orders are cash on delivery', () => {
     await page.getByTestId('orders-search').fill('#1001');
     await page.getByTestId('orders-search').press('Enter');
     await page.locator(`[data-testid="order-row"][data-order-id="${order('#1001').id}"]`).click();
-    await page.locator(`[data-testid="order-detail"][data-order-id="${order('#1001').id}"]`).waitFor({ timeout: 15_000 });
+    await page.locator(`[data-testid="order-detail"][data-order-id="${order('#1001').id}"]`).waitFor({ timeout: 30_000 });
     expect(await drawer().getByTestId('action-cod-assign').count()).toBe(0);
     expect(await drawer().getByTestId('chip-cod').count()).toBe(0);
     await closeDrawer();
@@ -125,8 +126,7 @@ describe('a pending order: sent out, collected, remitted', () => {
     await screenshot(page, 'cod-assign-en');
     const before = s.backend.state.requests.length;
     await dialog.getByTestId('assign-submit').click();
-    await notice().waitFor();
-    expect(await notice().innerText()).toContain(text('en', 'cod.assign.success'));
+    await notice({ contains: text('en', 'cod.assign.success') });
     await dialog.waitFor({ state: 'detached' });
     expect(codStatusOf('#1010')).toBe('out_for_delivery');
     // the untouched default amount is not sent: the order keeps its total
@@ -229,7 +229,7 @@ describe('a refused order: received back, one line to stock and one written off'
     await screenshot(page, 'cod-rto-en');
     await dialog.getByTestId('rto-submit').click();
     await dialog.waitFor({ state: 'detached' });
-    await notice().waitFor();
+    await notice(text('en', 'cod.rto.success'));
     const rto = world().orders.get(order('#3001').id)!.rto!;
     expect(rto.returnFee).toBe('15.00');
     expect(rto.lines.map((l) => [l.quantity, l.disposition])).toEqual([[1, 'restock'], [1, 'write_off']]);
@@ -358,7 +358,7 @@ describe('couriers', () => {
     await dialog.getByTestId('courier-form-phone').fill(' 010 555-1234 ');
     await dialog.getByTestId('courier-form-save').click();
     await dialog.waitFor({ state: 'hidden' });
-    expect(await notice().innerText()).toContain('Courier added.');
+    await notice({ contains: 'Courier added.' });
     const added = [...world().couriers.values()].find((c) => c.name === 'Delta Bikes')!;
     expect(added.phone).toBe('010 555-1234');
     await row(added.id).waitFor();
@@ -396,7 +396,7 @@ describe('couriers', () => {
     await screenshot(page, 'cod-settle-en');
     await dialog.getByTestId('settle-submit').click();
     await dialog.waitFor({ state: 'hidden' });
-    expect(await notice().innerText()).toContain('Settled 2 order(s)');
+    await notice({ contains: 'Settled 2 order(s)' });
     expect(collected.every((o) => o.codStatus === 'remitted')).toBe(true);
     await expect.poll(() => row(courier.id).getByTestId('courier-settle').isDisabled()).toBe(true);
   });

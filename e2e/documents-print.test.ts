@@ -12,6 +12,8 @@ import { expandSelections, renderLabelSheetHtml, type LabelPresetId, type LabelV
 import { renderReceiptHtml } from '../src/ui/documents/thermal';
 import { CUPS_PDF_OUT, printToPdf } from './cups-pdf';
 import { zbarDecode } from './documents-support';
+// the end-to-end time limits: a print may wait for the shared queue behind other suites' prints
+import './frame-support';
 import { startStation, tempDataDir, type Station } from './harness';
 
 const QUEUE = process.env.KIV_CUPS_QUEUE ?? 'KivPDF';
@@ -34,7 +36,7 @@ beforeAll(async () => {
   await station.page.evaluate(async (q) => {
     await window.kiv!.setMeta('hw.printer.deviceName', q);
   }, QUEUE);
-}, 60_000);
+}, 180_000);
 
 afterAll(async () => {
   await station?.stop();

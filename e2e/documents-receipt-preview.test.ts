@@ -67,7 +67,7 @@ beforeAll(async () => {
   if (!fs.existsSync(CUPS_PDF_OUT)) throw new Error(`cups-pdf output folder ${CUPS_PDF_OUT} missing`);
   s = await startSignedInStation();
   page = s.page;
-  page.setDefaultTimeout(10_000);
+  page.setDefaultTimeout(30_000);
   const deadline = Date.now() + 90_000;
   for (;;) {
     const found = await page.evaluate(async () => {

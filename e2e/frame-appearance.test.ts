@@ -44,8 +44,8 @@ describe('appearance drawer', () => {
     await page.getByRole('button', { name: 'المظهر' }).click();
     const drawer = page.getByTestId('settings-drawer');
     await drawer.waitFor();
-    await page.waitForTimeout(400); // let the slide-in finish before measuring
-    expect((await drawer.boundingBox())!.x).toBe(0);
+    // it slides in from the edge: measured once it is there
+    await expect.poll(async () => (await drawer.boundingBox())!.x).toBe(0);
     // nothing of the page covers the drawer's header
     const close = drawer.getByRole('button', { name: 'إغلاق' });
     const c = (await close.boundingBox())!;

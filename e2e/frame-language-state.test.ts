@@ -10,7 +10,7 @@ let s: ShellStation;
 
 beforeAll(async () => {
   s = await startSignedInStation({ root: path.join(ROOT, 'e2e', 'frame-state-page'), readyTestId: 'state-piece' });
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   await s?.stop();

@@ -122,7 +122,7 @@ describe('sign-in', () => {
     } finally {
       delete (backend.app as unknown as { tokenTtlSec?: number }).tokenTtlSec;
     }
-  }, 90_000);
+  });
 });
 
 describe('language', () => {

@@ -127,8 +127,9 @@ export async function waitFor<T>(probe: () => Promise<T> | T, accept: (v: T) => 
   }
 }
 
-// ---- notices that hide themselves: the page keeps a log of every one shown, so a test reads what
-// was shown after its action however long the machine took, instead of racing the notice's timer
+// ---- notices that hide themselves (and status signs that go again): the page keeps a log of every
+// one shown, so a test reads what was shown after its action however long the machine took, instead
+// of racing the notice's timer
 
 declare global {
   interface Window {
@@ -144,7 +145,7 @@ const NOTICE_RECORDER = `(() => {
   window.__kivNotices = store;
   const shown = new WeakMap();
   const scan = () => {
-    for (const el of document.querySelectorAll('[data-testid$="-notice"], .MuiSnackbar-root [role="alert"], .MuiSnackbarContent-message')) {
+    for (const el of document.querySelectorAll('[data-testid$="-notice"], [role="status"][data-testid], .MuiSnackbar-root [role="alert"], .MuiSnackbarContent-message')) {
       const text = el.innerText.trim();
       if (text === '' || shown.get(el) === text) continue;
       shown.set(el, text);
@@ -166,15 +167,16 @@ export async function watchNotices(page: Page): Promise<void> {
 }
 
 /**
- * Waits until a notice with this text has been shown (under this test id; "snackbar" for one
- * without) since it was last taken, and takes it, so the same text shown again is a new one.
+ * Waits until a notice with this text (or holding this part, for a text with figures worded by the
+ * screen) has been shown (under this test id; "snackbar" for one without) since it was last taken,
+ * and takes it, so the same text shown again is a new one.
  */
-export async function expectNotice(page: Page, testId: string, text: string, timeoutMs = 30_000): Promise<void> {
+export async function expectNotice(page: Page, testId: string, text: string | { contains: string }, timeoutMs = 30_000): Promise<void> {
   const take = () =>
     page.evaluate(([id, wanted]) => {
       const log = window.__kivNotices?.log;
       if (!log) return 'no log';
-      const at = log.findIndex((n) => n.testId === id && n.text === wanted);
+      const at = log.findIndex((n) => n.testId === id && (typeof wanted === 'string' ? n.text === wanted : n.text.includes(wanted.contains)));
       if (at < 0) return JSON.stringify(log.filter((n) => n.testId === id).map((n) => n.text));
       log.splice(at, 1);
       return 'taken';

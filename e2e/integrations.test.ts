@@ -29,7 +29,7 @@ const openedUrls = () => (fs.existsSync(opened) ? fs.readFileSync(opened, 'utf8'
 beforeAll(async () => {
   s = await startSignedInStation({ before: (backend) => resetConnection(backend.state, [...backend.state.tenants.keys()][0]!) });
   page = s.page;
-  page.setDefaultTimeout(10_000);
+  page.setDefaultTimeout(30_000);
   // the core's PATH starts with the stand-ins' folder
   const dir = String(s.notifierEnv.PATH).split(path.delimiter)[0]!;
   opener = path.join(dir, 'xdg-open');

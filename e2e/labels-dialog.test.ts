@@ -177,7 +177,7 @@ describe('the label dialog', () => {
     expect(await dialog().getByRole('combobox', { name: en('labels.preset') }).innerText()).toBe(en('labels.presets.thermal58x40'));
     await dialog().getByRole('button', { name: en('common.close') }).click();
     await dialog().waitFor({ state: 'hidden' });
-  }, 150_000);
+  });
 });
 
 describe('printing a sheet in each size', () => {
@@ -217,7 +217,7 @@ describe('printing a sheet in each size', () => {
     }
     await dialog().getByRole('button', { name: en('common.close') }).click();
     await dialog().waitFor({ state: 'hidden' });
-  }, 150_000);
+  });
 
   it('a print dialog closed with Escape prints nothing and shows no error', async () => {
     await setLanguageUnderDialog(page(), 'en');
@@ -240,5 +240,5 @@ describe('printing a sheet in each size', () => {
     expect(sheets).toEqual([]);
     await dialog().getByRole('button', { name: en('common.close') }).click();
     await dialog().waitFor({ state: 'hidden' });
-  }, 60_000);
+  });
 });

@@ -95,7 +95,7 @@ async function counterShows(code: string, variantId: string, text: string): Prom
     async () => {
       await field.fill('');
       await field.fill(code);
-      return result.innerText({ timeout: 2_000 }).catch(() => '');
+      return result.innerText({ timeout: 10_000 }).catch(() => '');
     },
     (shown) => shown.includes(text),
     30_000,
@@ -116,7 +116,7 @@ afterAll(async () => {
 describe('opening stock', () => {
   let before: { coffeeS: number | undefined; coffeeL: number | undefined; tea: number | undefined };
 
-  it('shows the faulty rows by their file row, then commits the fixed file over existing movements', { timeout: 90_000 }, async () => {
+  it('shows the faulty rows by their file row, then commits the fixed file over existing movements', async () => {
     before = { coffeeS: level('SKU-1-S', 'Main Branch'), coffeeL: level('SKU-1-L', 'Warehouse'), tea: level('SKU-2-S', 'Main Branch') };
     // stock the store already holds: the import must replace these, not add to them
     expect(before.coffeeS).toBeGreaterThan(0);
@@ -154,7 +154,7 @@ describe('opening stock', () => {
     expect(variantOf('SKU-1-S').costPrice).toBe('18.50');
   });
 
-  it('the inventory report shows the quantities set', { timeout: 60_000 }, async () => {
+  it('the inventory report shows the quantities set', async () => {
     await setLanguage(page, 'en');
     await page.evaluate(() => (window.location.hash = '#/reports'));
     await page.getByTestId('reports-kind').click();
@@ -172,7 +172,7 @@ describe('opening stock', () => {
     await screenshot(page, 'onboarding-effects-inventory-report-en');
   });
 
-  it('the counter shows the quantities set after a sync', { timeout: 90_000 }, async () => {
+  it('the counter shows the quantities set after a sync', async () => {
     await setLanguage(page, 'ar');
     await syncNow(ar);
     await openCounterAt('Main Branch', ar);
@@ -184,7 +184,7 @@ describe('opening stock', () => {
 });
 
 describe('customers from a file in the Windows Arabic code page', () => {
-  it('reads the Arabic headers and names, and the counter finds each customer by phone after a sync', { timeout: 90_000 }, async () => {
+  it('reads the Arabic headers and names, and the counter finds each customer by phone after a sync', async () => {
     // the file really is not UTF-8: a reader that assumes UTF-8 would lose its headers
     expect(() => new TextDecoder('utf-8', { fatal: true }).decode(fs.readFileSync(fixture('customers-ar.1256.csv')))).toThrow();
 
@@ -214,8 +214,10 @@ describe('customers from a file in the Windows Arabic code page', () => {
         async () => {
           await search.fill('');
           await search.fill(phone);
-          await page.waitForTimeout(400);
-          return dialog.getByTestId('customer-result').allInnerTexts();
+          // the dialog shows results or "no results" once this term's search has answered
+          const answer = dialog.getByTestId('customer-result').or(dialog.getByTestId('customer-no-results')).first();
+          const answered = await answer.waitFor({ timeout: 10_000 }).then(() => true, () => false);
+          return answered ? dialog.getByTestId('customer-result').allInnerTexts() : [];
         },
         (texts) => texts.length > 0,
         30_000,
@@ -235,7 +237,7 @@ describe('suppliers', () => {
   const NAMES = ['Aswan Spice House', 'مطبعة الدلتا', 'Nile Paper Supplies'];
   const stored = () => [...purchasingWorld(s.backend.state, s.tenantId).suppliers.values()].filter((x) => NAMES.includes(x.name));
 
-  it('come in once; the same file again is all skipped and cannot be imported', { timeout: 90_000 }, async () => {
+  it('come in once; the same file again is all skipped and cannot be imported', async () => {
     await setLanguage(page, 'en');
     await openWizard('suppliers');
     await pick('suppliers.csv');

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { stableId, tenantData } from '../dev/backend/state';
 import { startDownloadingStation } from './downloads-support';
@@ -107,7 +107,7 @@ describe('templates', () => {
     expect(bytes.subarray(3).toString('utf8')).toBe(`${header}\r\n`);
     await screenshot(page, `onboarding-file-${language}`);
     await setLanguage(page, 'en');
-  }, 60_000);
+  });
 });
 
 describe('files that are not imports', () => {
@@ -196,7 +196,7 @@ describe('opening stock', () => {
       }
       await screenshot(page, `onboarding-preview-errors-${language}`);
     }
-  }, 60_000);
+  });
 
   it('commits the fixed file and sets (not adds) the quantities', async () => {
     await open('opening-stock');
@@ -214,7 +214,7 @@ describe('opening stock', () => {
     await page.getByTestId('onboarding-again').click();
     await stepIs(0);
     expect(await page.getByTestId('kind-opening-stock').locator('input').isChecked()).toBe(true);
-  }, 60_000);
+  });
 
   it('asks for overwrite where movements exist, and commits with it (in Arabic)', async () => {
     await setLanguage(page, 'ar');
@@ -240,13 +240,19 @@ describe('opening stock', () => {
     await screenshot(page, 'onboarding-result-ar');
     expect(level('SKU-1-S', POPUP)).toBe(9);
     await setLanguage(page, 'en');
-  }, 60_000);
+  });
 
   it('drops a check answered after Back, and after a newer file', async () => {
     await open('opening-stock');
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
+    let heldRequest: Request | undefined;
+    const done = new Set<Request>();
+    const track = (r: Request) => done.add(r);
+    page.on('requestfinished', track);
+    page.on('requestfailed', track);
     await page.route('**/v1/imports/**', async (route) => {
+      heldRequest = route.request();
       await held;
       await route.continue();
     }, { times: 1 });
@@ -263,11 +269,15 @@ describe('opening stock', () => {
     await idle();
     release();
     await waitFor(() => importRequests().length, (n) => n >= before + 2, 30_000);
-    await page.waitForTimeout(1_000);
+    // the held answer has reached the page, and the page has drawn whatever it made of it
+    await waitFor(() => heldRequest !== undefined && done.has(heldRequest), (ok) => ok, 30_000);
+    await page.evaluate(() => new Promise((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(r)), 0)));
+    page.off('requestfinished', track);
+    page.off('requestfailed', track);
     expect([...(await verdicts()).keys()]).toEqual(['2']);
     expect(await page.getByTestId('summary-ok').innerText()).toBe(en('onboarding.preview.okCount', { n: 1 }));
     await page.unrouteAll();
-  }, 60_000);
+  });
 });
 
 /** Text as a Windows Arabic spreadsheet saves it: windows-1256, one byte a letter. */
@@ -312,7 +322,7 @@ describe('files as shops save them', () => {
     // the screen still answers at once
     await page.getByTestId('onboarding-back').click({ timeout: 2_000 });
     await stepIs(0);
-  }, 60_000);
+  });
 });
 
 describe('offline', () => {
@@ -342,5 +352,5 @@ describe('offline', () => {
     }
     await page.getByTestId('onboarding-offline').waitFor({ state: 'detached', timeout: 30_000 });
     expect(await page.getByTestId('onboarding-next').isEnabled()).toBe(true);
-  }, 90_000);
+  });
 });

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildOrder, ordersWorld, putOrder, settleMarkPaid, type DevOrder } from '../dev/backend/routes/orders';
-import { screenshot, text } from './frame-support';
+import { expectNotice, screenshot, text } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 
 type Lang = 'ar' | 'en';
@@ -14,7 +14,7 @@ beforeAll(async () => {
   s = await startSignedInStation();
   page = s.page;
   // a step that cannot happen fails on its own line, well inside the test's time
-  page.setDefaultTimeout(10_000);
+  page.setDefaultTimeout(30_000);
 }, 180_000);
 
 afterAll(async () => {
@@ -27,7 +27,8 @@ const listRequests = () => s.backend.state.requests.filter((r) => r.method === '
 const rows = () => page.getByTestId('order-row');
 const labels = () => page.getByTestId('order-label').allInnerTexts();
 const drawer = () => page.getByTestId('order-drawer');
-const notice = () => page.getByTestId('orders-notice');
+// the notice hides itself after a while: the page's notice log holds it however slow the machine
+const notice = (shown: string) => expectNotice(page, 'orders-notice', shown);
 
 async function openInbox(): Promise<void> {
   await page.evaluate(() => (window.location.hash = '#/orders'));
@@ -69,7 +70,7 @@ async function clearFilters(): Promise<void> {
 async function openOrder(name: string): Promise<void> {
   await search(name);
   await page.locator(`[data-testid="order-row"][data-order-id="${order(name).id}"]`).click();
-  await page.locator(`[data-testid="order-detail"][data-order-id="${order(name).id}"]`).waitFor({ timeout: 15_000 });
+  await page.locator(`[data-testid="order-detail"][data-order-id="${order(name).id}"]`).waitFor({ timeout: 30_000 });
 }
 
 /** The language button sits in the app bar, behind an open drawer. */
@@ -268,7 +269,7 @@ describe('actions', () => {
     await page.getByTestId('fulfil-tracking-company').fill('Bosta');
     await page.getByTestId('fulfil-notify').check();
     await page.getByTestId('fulfil-submit').click();
-    await expect.poll(() => notice().innerText()).toBe(text('en', 'orders.fulfill.success'));
+    await notice(text('en', 'orders.fulfill.success'));
     await expect.poll(() => drawer().getByTestId('chip-fulfillment').innerText()).toBe('Fulfilled');
     expect(await drawer().getByTestId('order-tracking').innerText()).toContain('Bosta · EG-778899');
     expect(await drawer().getByTestId('action-fulfill').count()).toBe(0);
@@ -281,7 +282,7 @@ describe('actions', () => {
     await settled(page, 'cancel-dialog');
     expect(await page.getByTestId('cancel-dialog').innerText()).toContain(text('en', 'orders.cancel.confirm'));
     await page.getByTestId('cancel-submit').click();
-    await expect.poll(() => notice().innerText()).toBe(text('en', 'orders.cancel.success'));
+    await notice(text('en', 'orders.cancel.success'));
     await drawer().getByTestId('chip-cancelled').waitFor();
     expect(order('POS-0001').cancelledAt).not.toBeNull();
     // the inbox reloaded: the row is dimmed with the cancelled chip
@@ -302,7 +303,7 @@ describe('actions', () => {
     await dialog.getByTestId('refund-reason').fill('One jar broken');
     await screenshot(page, 'orders-refund-items-en');
     await dialog.getByTestId('refund-submit').click();
-    await expect.poll(() => notice().innerText()).toBe(text('en', 'orders.refund.success'));
+    await notice(text('en', 'orders.refund.success'));
     expect(order('#1002').refunds.at(-1)).toMatchObject({ amount: '57.00', reason: 'One jar broken' });
     await expect.poll(() => drawer().getByTestId('order-refunds').innerText()).toContain('One jar broken');
   });
@@ -323,8 +324,8 @@ describe('actions', () => {
     await dialog.getByTestId('refund-amount').fill('20.5');
     await screenshot(page, 'orders-refund-amount-en');
     await dialog.getByTestId('refund-submit').click();
-    await expect.poll(() => notice().innerText()).toBe(text('en', 'orders.refund.success'));
-    // the notice of the refund before may still be showing: wait for this one's record
+    await notice(text('en', 'orders.refund.success'));
+    // the backend holds this refund's record
     await expect.poll(() => order('#1003').refunds.at(-1)).toMatchObject({ amount: '20.50', reason: null });
   });
 
@@ -337,7 +338,7 @@ describe('actions', () => {
     await pick('refund-reason-code', 'wrong_item');
     await pick('refund-method', 'card');
     await dialog.getByTestId('refund-submit').click();
-    await expect.poll(() => notice().innerText()).toBe(text('en', 'orders.refund.successPos'));
+    await notice(text('en', 'orders.refund.successPos'));
     expect(order('POS-0002').refunds.at(-1)!.reason).toBe(`${text('en', 'pos.refundReasons.wrong_item')} · ${text('en', 'pos.tenderCard')}`);
   });
 
@@ -360,7 +361,7 @@ describe('actions', () => {
     await openOrder('#1014');
     expect(await drawer().getByTestId('mark-paid-error').innerText()).toBe(order('#1014').markPaidLastError!);
     await drawer().getByTestId('action-retry-mark-paid').click();
-    await expect.poll(() => notice().innerText()).toBe(text('en', 'orders.markPaid.retryQueued'));
+    await notice(text('en', 'orders.markPaid.retryQueued'));
     await expect.poll(() => drawer().getByTestId('chip-mark-paid').innerText()).toBe(text('en', 'orders.markPaid.queued'));
     expect(await drawer().getByTestId('action-retry-mark-paid').count()).toBe(0);
     settleMarkPaid(s.backend.state, s.tenantId, order('#1014').id, 'failed', 'Store timed out');
@@ -501,7 +502,7 @@ describe('records not as promised', () => {
 });
 
 describe('counter sales from the outbox', () => {
-  it('appear in the inbox once the station has sent them', { timeout: 60_000 }, async () => {
+  it('appear in the inbox once the station has sent them', async () => {
     await switchTo('en');
     const saleId = await page.evaluate(() => crypto.randomUUID());
     await page.evaluate(
@@ -521,7 +522,7 @@ describe('counter sales from the outbox', () => {
 });
 
 describe('offline', () => {
-  it('shows the banner and the drawer spinner, and loads again when back', { timeout: 60_000 }, async () => {
+  it('shows the banner and the drawer spinner, and loads again when back', async () => {
     await switchTo('en');
     await openOrder('#1003');
     s.backend.app.faults.failNext(503, 100_000, { pathPrefix: '/health' });
@@ -571,7 +572,7 @@ describe('coming back to the inbox', () => {
     await release();
   });
 
-  it('shows the loaded orders while they reload after a spell offline', { timeout: 60_000 }, async () => {
+  it('shows the loaded orders while they reload after a spell offline', async () => {
     await search('#100');
     const before = await labels();
     expect(before.length).toBeGreaterThan(1);

@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CUPS_PDF_OUT, printToPdf } from './cups-pdf';
+// the end-to-end time limits: a print may wait for the shared queue behind other suites' prints
+import './frame-support';
 import { startStation, type Station } from './harness';
 
 const QUEUE = process.env.KIV_CUPS_QUEUE ?? 'KivPDF';
@@ -49,7 +51,7 @@ describe('silent printing to a CUPS printer', () => {
   beforeAll(async () => {
     if (!queueReady()) throw new Error(`CUPS queue ${QUEUE} missing: run .ci/cups-setup.sh as root first`);
     station = await startStation();
-  });
+  }, 180_000);
   afterAll(async () => {
     await station?.stop();
   });

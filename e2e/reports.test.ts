@@ -10,7 +10,7 @@ import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { seedReportsDemo } from '../dev/backend/reports-seed';
 import { startDownloadingStation } from './downloads-support';
 import { defaultSalesRange } from '../src/ui/admin/reports-model';
-import { backendSettings, buildScreens, en, screenshot, waitFor } from './frame-support';
+import { backendSettings, buildScreens, en, expectNotice, screenshot, waitFor } from './frame-support';
 import type { Station } from './harness';
 import { CUPS_PDF_OUT, printToPdf } from './cups-pdf';
 import { setLanguage, settled } from './shell-support';
@@ -81,7 +81,7 @@ describe('dashboard', () => {
     expect(await page.getByTestId('low-row').count()).toBeGreaterThan(0);
     expect(await page.getByTestId('dashboard-alert-count').innerText()).toMatch(/\d+ open alerts/);
     await screenshot(page, 'reports-dashboard-en');
-  }, 120_000);
+  });
 
   it('a day without sales shows no top products and both bars at 0 %', async () => {
     await page.getByTestId('dashboard-date').fill('2020-01-01');
@@ -89,7 +89,7 @@ describe('dashboard', () => {
     expect(await page.getByTestId('channel-pos').getAttribute('data-percent')).toBe('0');
     expect(await page.getByTestId('channel-shopify').getAttribute('data-percent')).toBe('0');
     expect(await page.getByTestId('channel-orders').innerText()).toBe(en('dashboard.channelOrders', { pos: '0', shopify: '0' }));
-  }, 120_000);
+  });
 
   it('saving the alert settings loads the figures and the count again', async () => {
     await page.getByTestId('dashboard-date').fill(yesterday);
@@ -103,7 +103,7 @@ describe('dashboard', () => {
     await page.getByTestId('alert-settings-dialog').waitFor({ state: 'detached' });
     await waitFor(() => backend.state.requests.filter((r) => r.path === '/v1/inventory/alerts').length, (n) => n > before);
     await page.getByText(en('dashboard.lowStockThreshold', { count: 3 })).waitFor();
-  }, 120_000);
+  });
 
   it('clearing the date loads nothing and keeps the figures', async () => {
     const before = backend.state.requests.filter((r) => r.path === '/v1/reports/dashboard').length;
@@ -111,7 +111,7 @@ describe('dashboard', () => {
     await page.waitForTimeout(400);
     expect(backend.state.requests.filter((r) => r.path === '/v1/reports/dashboard').length).toBe(before);
     expect(await page.getByTestId('dashboard-figures').count()).toBe(1);
-  }, 120_000);
+  });
 });
 
 describe('reports', () => {
@@ -138,7 +138,7 @@ describe('reports', () => {
     await waitFor(() => page.getByTestId('location-option').count(), (n) => n > 0).catch(() => 0);
     expect(await page.getByTestId('shift-row').count()).toBeGreaterThan(0);
     await screenshot(page, 'reports-shifts-en');
-  }, 120_000);
+  });
 
   it('reopens a session\'s Z-report and prints it', async () => {
     await page.getByTestId('shift-view-z').first().click();
@@ -154,7 +154,7 @@ describe('reports', () => {
     expect(text).toMatch(/Counted cash\s+\d/);
     await page.keyboard.press('Escape');
     await z.waitFor({ state: 'hidden' });
-  }, 120_000);
+  });
 
   it('saves the three exports in the downloads folder with one mark each', async () => {
     const files: string[] = [];
@@ -165,11 +165,12 @@ describe('reports', () => {
     ] as const) {
       await chooseKind(kind);
       await page.getByTestId('reports-export').click();
-      await page.getByTestId('reports-notice').waitFor();
+      // the notice hides itself after a while: the page's notice log holds it however slow the machine
+      await expectNotice(page, 'reports-notice', en('reports.exported'));
       const file = path.join(downloads, name);
       await waitFor(() => fs.existsSync(file), (ok) => ok, 30_000);
       files.push(file);
-      await page.getByTestId('reports-notice').getByRole('button').click();
+      // the same words again are a new notice only once this one has gone
       await page.getByTestId('reports-notice').waitFor({ state: 'detached' });
     }
     for (const file of files) {
@@ -178,7 +179,7 @@ describe('reports', () => {
       expect([...bytes.subarray(3, 6)]).not.toEqual([0xef, 0xbb, 0xbf]);
       expect(bytes.toString('utf8')).toContain('\r\n');
     }
-  }, 120_000);
+  });
 
   it('shows a cleared date as an invalid range', async () => {
     await chooseKind('sales-day');
@@ -190,7 +191,7 @@ describe('reports', () => {
     expect(await page.getByTestId('reports-run').isDisabled()).toBe(false);
     await chooseKind('sales-day');
     await page.getByTestId('reports-from').fill(range.from);
-  }, 120_000);
+  });
 
   it("shows the backend's refusal to a cashier", async () => {
     await runReport('shifts', 'shifts-table');
@@ -206,7 +207,7 @@ describe('reports', () => {
     } finally {
       m.role = 'owner';
     }
-  }, 120_000);
+  });
 });
 
 describe('a counter day', () => {
@@ -283,7 +284,7 @@ describe('a counter day', () => {
     expect(z).toMatch(/Total sales\s+1000\.00/);
     await page.keyboard.press('Escape');
     await page.getByTestId('zreport-dialog').waitFor({ state: 'hidden' });
-  }, 120_000);
+  });
 });
 
 describe('offline', () => {
@@ -307,7 +308,7 @@ describe('offline', () => {
     }
     await page.getByTestId('dashboard-offline').waitFor({ state: 'detached', timeout: 30_000 });
     await page.getByTestId('dashboard-figures').waitFor();
-  }, 120_000);
+  });
 });
 
 describe('in Arabic', () => {
@@ -332,5 +333,5 @@ describe('in Arabic', () => {
     await screenshot(page, 'reports-zreport-ar');
     await page.keyboard.press('Escape');
     await setLanguage(page, 'en');
-  }, 120_000);
+  });
 });

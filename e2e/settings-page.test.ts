@@ -65,7 +65,7 @@ async function switchCashier(name: string, pin: string) {
 
 beforeAll(async () => {
   s = await startSignedInStation();
-  page().setDefaultTimeout(10_000);
+  page().setDefaultTimeout(30_000);
   await page().evaluate(() => localStorage.setItem('kiv.language', 'en'));
   await openSettings();
 }, 180_000);
@@ -144,7 +144,7 @@ describe('station settings written at once', () => {
 
 describe('the daily digest', () => {
   it('refuses 24:00, 7:30 and an empty time, saves a good one and shows it after a reload', async () => {
-    await byId('digest-form').waitFor({ timeout: 15_000 });
+    await byId('digest-form').waitFor({ timeout: 30_000 });
     const time = byId('digest-time');
     for (const bad of ['', '24:00', '7:30']) {
       await time.fill(bad);
@@ -157,7 +157,7 @@ describe('the daily digest', () => {
     await byId('digest-saved').waitFor();
     expect(digestSettingsOf(s.backend.state, s.tenantId)).toMatchObject({ enabled: true, sendHour: 6, sendMinute: 45 });
     await openSettings();
-    await byId('digest-form').waitFor({ timeout: 15_000 });
+    await byId('digest-form').waitFor({ timeout: 30_000 });
     expect(await byId('digest-time').inputValue()).toBe('06:45');
   });
 });
@@ -250,9 +250,7 @@ describe('the hardware wizard', () => {
     await byId('wizard-next').click();
     await byId('scan-field').click();
     await typeKeys('628', 200, false);
-    await expect
-      .poll(verdicts, { timeout: 3000 })
-      .toEqual(['hardware.scanner.captured', 'hardware.scanner.enterMissing', 'hardware.scanner.slowTyping']);
+    await expect.poll(verdicts).toEqual(['hardware.scanner.captured', 'hardware.scanner.enterMissing', 'hardware.scanner.slowTyping']);
     expect(await meta('hw.scanner.verified')).toBeNull();
     await scanBurst('6291041500213');
     await expect.poll(verdicts).toEqual(['hardware.scanner.captured', 'hardware.scanner.enterOk']);
@@ -263,7 +261,7 @@ describe('the hardware wizard', () => {
     await byId('wizard-finish').click();
     await byId('hardware-wizard').waitFor({ state: 'hidden' });
     await expect.poll(() => byId('hardware-summary').innerText()).toContain(QUEUE);
-  }, 90_000);
+  });
 
   it('shows the three steps in Arabic', async () => {
     await setLang('ar');

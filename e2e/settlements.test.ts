@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { ordersWorld } from '../dev/backend/routes/orders';
 import { demoCaller } from '../dev/backend/test-client';
-import { ar, en, screenshot } from './frame-support';
+import { ar, en, expectNotice, screenshot } from './frame-support';
 import { ROOT } from './harness';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 
@@ -26,7 +26,7 @@ const order = (name: string) => [...ordersWorld(s.backend.state, s.tenantId).ord
 beforeAll(async () => {
   s = await startSignedInStation();
   page = s.page;
-  page.setDefaultTimeout(15_000);
+  page.setDefaultTimeout(30_000);
   await setLanguage(page, 'en');
   await page.evaluate(() => (window.location.hash = '#/orders'));
   await page.getByTestId('orders-tab-remittances').click();
@@ -122,7 +122,8 @@ describe('courier settlement sheets', () => {
     expect(await confirm.innerText()).toContain(en('cod.remittance.reconcile.confirm', { count: 3, net: '1,530.00 EGP', shortfall: '5.00' }));
     await screenshot(page, 'settlements-reconcile-en');
     await confirm.getByRole('button', { name: en('cod.remittance.reconcile.submit') }).click();
-    await page.getByTestId('orders-notice').getByText(en('cod.remittance.reconcile.success', { count: 3, amount: '1,530.00' })).waitFor();
+    // the notice hides itself after a while: the page's notice log holds it however slow the machine
+    await expectNotice(page, 'orders-notice', { contains: en('cod.remittance.reconcile.success', { count: 3, amount: '1,530.00' }) });
 
     await detail.getByTestId('sheet-status').getByText('Reconciled').waitFor();
     expect(await detail.getByRole('button', { name: en('cod.remittance.reconcile.action') }).count()).toBe(0);

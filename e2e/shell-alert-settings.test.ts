@@ -38,7 +38,7 @@ beforeAll(async () => {
   await s.page.evaluate(() => localStorage.setItem('kiv.language', 'en'));
   await s.page.reload();
   await s.page.getByTestId('dialog-page').waitFor({ timeout: 20_000 });
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   await s?.stop();

@@ -16,7 +16,7 @@ beforeAll(async () => {
   await first.backend.stop();
   again = await startStation({ userDataDir: first.station.userDataDir, uiDir: first.uiDir, env: first.notifierEnv });
   await again.page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   await again?.stop();

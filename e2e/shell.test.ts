@@ -7,7 +7,7 @@ import { tenantData } from '../dev/backend/state';
 import { navLabelKey } from '../src/ui/frame/shell/nav';
 import { SHELL_NAV, SUBSYSTEM_MODULES } from '../src/ui/frame/shell/subsystems';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
-import { screenshot, signInToFirstStore, text } from './frame-support';
+import { expectNotice, screenshot, signInToFirstStore, text, waitFor } from './frame-support';
 
 
 // paths a subsystem's routes.tsx has built show its page instead of the notice
@@ -27,7 +27,7 @@ beforeAll(async () => {
       raiseStockAlert(backend.state, tenantId, { variantId: firstVariant.id, locationId: null, qtyAtAlert: 0, threshold: 3, locationName: null });
     },
   });
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   await s?.stop();
@@ -91,7 +91,7 @@ describe('routes and navigation', () => {
 });
 
 describe('sync indicator', () => {
-  it('counts a queued document and clears it after "Sync now"', { timeout: 60_000 }, async () => {
+  it('counts a queued document and clears it after "Sync now"', async () => {
     await setLanguage(s.page, 'en');
     // the backend refuses sales for now, so the document stays in the outbox
     s.backend.app.faults.failNext(503, 1, { method: 'POST', pathPrefix: '/v1/pos/sales' });
@@ -106,18 +106,24 @@ describe('sync indicator', () => {
 
     // the refused row waits out its first back-off (5 s from the refusal) before a pass may post it again
     await expect.poll(() => s.backend.state.requests.some((r) => r.method === 'POST' && r.path === '/v1/pos/sales'), { timeout: 30_000 }).toBe(true);
-    await new Promise((r) => setTimeout(r, 5_500));
+    const head = await waitFor(
+      () => s.page.evaluate(() => window.kiv!.syncGetStatus().then((x) => x.queueHead)),
+      (h) => h === null || h.nextAttemptAt !== null,
+    );
+    const due = head?.nextAttemptAt ? Date.parse(head.nextAttemptAt) : 0;
+    await waitFor(() => Date.now(), (now) => now > due + 200);
     const syncNow = s.page.getByTestId('sync-indicator').getByRole('button', { name: text('en', 'status.syncNow') });
     await expect.poll(() => syncNow.isEnabled(), { timeout: 30_000 }).toBe(true);
     await syncNow.click();
     await expect.poll(() => badge.evaluate((e) => e.classList.contains('MuiBadge-invisible')), { timeout: 20_000 }).toBe(true);
-    expect(await s.page.getByTestId('sync-chip').getAttribute('data-state')).toBe('online');
+    // the outbox empties before the pass's pulls end: the chip settles on online after them
+    await expect.poll(() => s.page.getByTestId('sync-chip').getAttribute('data-state'), { timeout: 30_000 }).toBe('online');
     expect(s.backend.state.data.get(s.tenantId)!.documents.get('/v1/pos/sales')?.size).toBe(1);
   });
 });
 
 describe('offline', () => {
-  it('shows the banner and disables online-only controls while the backend does not answer', { timeout: 60_000 }, async () => {
+  it('shows the banner and disables online-only controls while the backend does not answer', async () => {
     await setLanguage(s.page, 'en');
     s.backend.app.faults.failNext(503, 100_000, { pathPrefix: '/health' });
     const banner = s.page.getByTestId('offline-banner');
@@ -143,7 +149,8 @@ describe('online-store sync button', () => {
     await setLanguage(s.page, 'en');
     const button = s.page.getByTestId('integration-sync');
     await button.click();
-    await expect.poll(() => s.page.locator('.MuiSnackbar-root').innerText()).toBe(text('en', 'shopify.syncStarted'));
+    // the notice hides itself after a while: the page's notice log holds it however slow the machine
+    await expectNotice(s.page, 'snackbar', text('en', 'shopify.syncStarted'));
     expect(shopifyWorld(s.backend.state, s.tenantId).syncRequests).toEqual(['delta']);
     await s.page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 30_000 });
     // the member is made a manager for a moment: only the owner may sync
@@ -151,7 +158,7 @@ describe('online-store sync button', () => {
     membership.role = 'manager';
     try {
       await button.click();
-      await expect.poll(() => s.page.locator('.MuiSnackbar-root').innerText()).toBe(text('en', 'shopify.errors.ownerOnly'));
+      await expectNotice(s.page, 'snackbar', text('en', 'shopify.errors.ownerOnly'));
     } finally {
       membership.role = 'owner';
     }
@@ -175,13 +182,21 @@ describe('cashier fast-switch', () => {
     await pressPin('000000');
     await expect.poll(message).toBe(text('en', 'cashier.wrongPin'));
     expect(await dialog().getByTestId('pin-dots').getAttribute('data-filled')).toBe('0');
+    let lockFrom = 0;
     for (let i = 0; i < 4; i++) {
+      // the last of these refusals starts the lock
+      lockFrom = Date.now();
       await pressPin('111111');
       await expect.poll(() => dialog().getByTestId('pin-dots').getAttribute('data-filled')).toBe('0');
     }
     // the right PIN is refused while the member is locked out
     await pressPin(DEMO_MEMBER_PINS.cashier);
-    await expect.poll(message).toMatch(/^Too many attempts — try again in (29|30) seconds\.$/);
+    const locked = /^Too many attempts — try again in (\d+) seconds\.$/;
+    await expect.poll(message).toMatch(locked);
+    // a lock of 30 s, counted down by however long this machine has taken since it began
+    const left = Number(locked.exec(await message())![1]);
+    expect(left).toBeLessThanOrEqual(30);
+    expect(left).toBeGreaterThanOrEqual(29 - Math.ceil((Date.now() - lockFrom) / 1000));
     await screenshot(s.page, 'shell-cashier-locked-en');
     expect(await chip().innerText()).toBe('Demo Owner');
   });
@@ -218,7 +233,7 @@ describe('cashier fast-switch', () => {
 });
 
 describe('signing out and in again', () => {
-  it('returns to the path the shell showed last', { timeout: 60_000 }, async () => {
+  it('returns to the path the shell showed last', async () => {
     await setLanguage(s.page, 'en');
     await s.page.locator('[data-nav="orders"]').click();
     await expect.poll(hashPath).toBe('/orders');
@@ -272,7 +287,7 @@ describe('low-stock alert bell', () => {
     });
   });
 
-  it('notifies new alerts once per minute, summarised when several, and acknowledging removes one', { timeout: 60_000 }, async () => {
+  it('notifies new alerts once per minute, summarised when several, and acknowledging removes one', async () => {
     // a fake clock from a fresh start of the screens lets the minute between polls pass at once
     await s.page.clock.install();
     await s.page.reload();

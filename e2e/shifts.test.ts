@@ -27,7 +27,7 @@ beforeAll(async () => {
   if (!fs.existsSync(CUPS_PDF_OUT)) throw new Error(`cups-pdf output folder ${CUPS_PDF_OUT} missing`);
   s = await startSignedInStation();
   page = s.page;
-  page.setDefaultTimeout(10_000);
+  page.setDefaultTimeout(30_000);
   storeName = s.backend.state.tenants.get(s.tenantId)!.name;
   const deadline = Date.now() + 90_000;
   for (;;) {
@@ -203,7 +203,7 @@ describe('the current shift with its X-report', () => {
     await waitFor(() => dialog.getByTestId('xreport-print-count').innerText(), (t) => t === en('shifts.xreport.printCount', { count: 2 }));
     await dialog.getByRole('button', { name: en('pos.discard') }).click();
     await dialog.waitFor({ state: 'hidden' });
-  }, 120_000);
+  });
 
 });
 
@@ -277,7 +277,7 @@ describe('closing the shift', () => {
     await reread();
     await waitFor(() => row(shiftId).getByTestId('shift-sync').innerText(), (t) => t === en('pos.statusSynced'));
     await shots('page-synced');
-  }, 120_000);
+  });
 
   it('a second close from another window is refused in the dialog, nothing closed twice', async () => {
     await page.getByTestId('shifts-open').click();
@@ -484,7 +484,7 @@ describe('a close made offline', () => {
     await page.getByTestId('shifts-tab-local').click();
     await reread();
     await waitFor(() => row(offlineShift).getByTestId('shift-sync').innerText(), (t) => t === en('pos.statusSynced'));
-  }, 150_000);
+  });
 });
 
 describe('amounts typed without decimals', () => {
@@ -523,5 +523,5 @@ describe('amounts typed without decimals', () => {
     expect(await row(typed.id).getByTestId('shift-opening-float').innerText()).toBe('500.00');
     expect(await row(typed.id).getByTestId('shift-over-short').innerText()).toBe('10.00');
     await shots('typed-amounts-closed');
-  }, 120_000);
+  });
 });

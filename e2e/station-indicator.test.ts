@@ -1,19 +1,18 @@
 // The sync indicator in the real shell: "Sync now" says that it ran, and a document the backend keeps
 // refusing is named in the indicator, in Arabic and in English.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshot } from './frame-support';
+import { expectNotice, screenshot } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 
 let s: ShellStation;
 beforeAll(async () => {
   s = await startSignedInStation();
-}, 120_000);
+}, 180_000);
 afterAll(async () => {
   await s?.stop();
 });
 
 const chip = () => s.page.getByTestId('sync-chip');
-const outcome = () => s.page.getByTestId('sync-now-outcome');
 
 async function tooltip(): Promise<string> {
   await chip().hover();
@@ -56,8 +55,8 @@ describe('the sync indicator', () => {
   it('"Sync now" shows that the pass ran, in the language shown', async () => {
     await setLanguage(s.page, 'ar');
     await s.page.getByTestId('sync-indicator').getByRole('button', { name: 'زامِن الآن' }).click();
-    await s.page.waitForFunction(() => document.querySelector('[data-testid="sync-now-outcome"]')?.getAttribute('data-outcome') === 'done');
-    expect(await outcome().innerText()).toBe('اكتملت المزامنة');
+    // the sign goes again after a few seconds: the page's notice log holds it however slow the machine
+    await expectNotice(s.page, 'sync-now-outcome', 'اكتملت المزامنة');
     await screenshot(s.page, 'station-sync-now-ar');
     // the sign goes again by itself
     await s.page.waitForFunction(() => document.querySelector('[data-testid="sync-now-outcome"]')?.getAttribute('data-outcome') === '', null, { timeout: 30_000 });
@@ -74,9 +73,8 @@ describe('the sync indicator', () => {
       await kiv.setMeta('sync.headRetry', JSON.stringify({ ...run, since: new Date(Date.now() - 10 * 60_000).toISOString() }));
     });
     await s.page.getByTestId('sync-indicator').getByRole('button', { name: 'زامِن الآن' }).click();
-    await s.page.waitForFunction(() => document.querySelector('[data-testid="sync-now-outcome"]')?.getAttribute('data-outcome') === 'failed');
+    await expectNotice(s.page, 'sync-now-outcome', 'تعذّر إكمال المزامنة');
     expect(await chip().getAttribute('data-state')).toBe('issue');
-    expect(await outcome().innerText()).toBe('تعذّر إكمال المزامنة');
     const ar = await tooltip();
     expect(ar).toMatch(/عملية بيع تنتظر منذ .+ بعد \d+ محاولة \(آخر رد: HTTP 503: Injected failure\)/);
     await chip().hover();

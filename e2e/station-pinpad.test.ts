@@ -8,7 +8,7 @@ import { setLanguage, settled, startSignedInStation, type ShellStation } from '.
 let s: ShellStation;
 beforeAll(async () => {
   s = await startSignedInStation();
-}, 120_000);
+}, 180_000);
 afterAll(async () => {
   await s?.stop();
 });

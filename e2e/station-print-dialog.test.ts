@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ChromiumPrintFacility } from '../src/main/platform/print';
 import { executePrintJob, setPrintFacility } from '../src/main/printing';
-import { CUPS_PDF_OUT, printToPdf } from './cups-pdf';
+import { CUPS_PDF_OUT, holdingQueue, printToPdf } from './cups-pdf';
+import { waitFor } from './frame-support';
 
 const QUEUE = process.env.KIV_CUPS_QUEUE ?? 'KivPDF';
 const ready = (() => {
@@ -55,14 +56,17 @@ describe.skipIf(!ready)('the print dialog', () => {
     ['closing its window', (page: Page) => page.close()],
   ])('closed with %s reports a cancel', async (_n, act) => {
     answer = async (page) => void (await act(page));
-    const before = new Set(fs.readdirSync(CUPS_PDF_OUT));
-    await expect(executePrintJob(job)).resolves.toEqual({ printed: false, reason: 'cancelled', errorCode: 'cancelled' });
-    await new Promise((r) => setTimeout(r, 1500));
-    // other test files print to the same queue: only a PDF of this document would be ours
-    const ours = fs
-      .readdirSync(CUPS_PDF_OUT)
-      .filter((f) => f.endsWith('.pdf') && !before.has(f))
-      .filter((f) => execFileSync('pdftotext', [path.join(CUPS_PDF_OUT, f), '-']).toString().includes('Receipt 7'));
+    // the other print tests (this file's too, in another copy of the suite) wait meanwhile
+    const ours = await holdingQueue(async () => {
+      const before = new Set(fs.readdirSync(CUPS_PDF_OUT));
+      await expect(executePrintJob(job)).resolves.toEqual({ printed: false, reason: 'cancelled', errorCode: 'cancelled' });
+      await new Promise((r) => setTimeout(r, 1500));
+      // a print of another kind may still come in: only a PDF of this document would be ours
+      return fs
+        .readdirSync(CUPS_PDF_OUT)
+        .filter((f) => f.endsWith('.pdf') && !before.has(f))
+        .filter((f) => execFileSync('pdftotext', [path.join(CUPS_PDF_OUT, f), '-']).toString().includes('Receipt 7'));
+    });
     expect(ours).toEqual([]);
   });
 
@@ -83,7 +87,7 @@ describe.skipIf(!ready)('the print dialog', () => {
     answer = async (page) => void (dialogPage = page);
     const stop = new AbortController();
     const running = executePrintJob(job, stop.signal);
-    for (let i = 0; i < 100 && !dialogPage; i++) await new Promise((r) => setTimeout(r, 100));
+    await waitFor(() => dialogPage, (p) => p !== null);
     expect(dialogPage).not.toBeNull();
     stop.abort();
     const res = await running;

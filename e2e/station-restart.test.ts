@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
-import { ARTIFACTS, backendSettings, buildScreens, screenshot, signIn } from './frame-support';
+import { ARTIFACTS, backendSettings, buildScreens, screenshot, signIn, waitFor } from './frame-support';
 import { startStation, tempDataDir, type Station } from './harness';
 import { setLanguage } from './shell-support';
 
@@ -17,7 +17,7 @@ beforeAll(async () => {
   backend = await startDevBackend();
   uiDir = await buildScreens(backendSettings(backend));
   dataDir = tempDataDir('kiv-restart-');
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   await station?.stop({ keepData: true }).catch(() => {});
@@ -129,10 +129,13 @@ describe('a restarted station', () => {
 
   it('with a backend that takes the requests and never answers, the start ends offline after a person\'s wait', async () => {
     backend.app.faults.hangNext(20, { pathPrefix: '/v1/auth/me' });
-    const started = Date.now();
+    // the wait is the screens' own, from their first ask: a busy machine's slow launch is not part of it
+    const mark = backend.state.requests.length;
+    const asked = waitFor(() => backend.state.requests.slice(mark).some((r) => r.path === '/v1/auth/me'), (ok) => ok, 90_000).then(() => Date.now());
+    asked.catch(() => {}); // read below; a failed launch ends the test first
     const s = await launch();
-    await s.page.getByTestId('offline-banner').waitFor({ timeout: 25_000 });
-    expect(Date.now() - started).toBeLessThan(20_000);
+    await s.page.getByTestId('offline-banner').waitFor({ timeout: 30_000 });
+    expect(Date.now() - (await asked)).toBeLessThan(20_000);
     expect(await s.page.getByTestId('login-page').count()).toBe(0);
     expect(await storeMeta(s)).toBe(store);
     backend.app.faults.clear();

@@ -44,7 +44,7 @@ beforeAll(async () => {
   port = await freePort();
   await startBackend();
   uiDir = await buildScreens(backendSettings(backend!));
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   await station?.stop({ keepData: true }).catch(() => {});
@@ -54,7 +54,7 @@ afterAll(async () => {
 });
 
 describe('an offline start', () => {
-  it('resumes fully when the backend answers again on its address', { timeout: 150_000 }, async ({ onTestFailed }) => {
+  it('resumes fully when the backend answers again on its address', async ({ onTestFailed }) => {
     onTestFailed(() => {
       console.log(`[resume] backend answers:\n${answered.join('\n')}\n[resume] station:\n${station?.core.output().slice(-3000) ?? ''}`);
     });

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitFor } from './frame-support';
 import { runCore, startStation, type Station } from './harness';
 
 const SHOTS = path.join(os.tmpdir(), 'kiv-station-shots');
@@ -62,7 +63,7 @@ describe.skipIf(!hasDisplayTools)('the station window on a display', () => {
     display = await startXvfb();
     station = await startStation({ env: { KIV_HEADLESS: '', DISPLAY: display } });
     await station.page.waitForLoadState('load');
-  });
+  }, 180_000);
   afterAll(async () => {
     await station?.stop();
     xvfb?.kill();
@@ -126,9 +127,13 @@ describe.skipIf(!hasDisplayTools)('the station window on a display', () => {
   it('is held at its minimum size', async () => {
     const cdp = await station.page.context().newCDPSession(station.page);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    const start = (await cdp.send('Browser.getWindowBounds', { windowId })).bounds;
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 700, height: 500 } });
-    await settle(1500);
-    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+    // made smaller, then put back: a size other than the first, no smaller than the minimum
+    const { bounds } = await waitFor(
+      () => cdp.send('Browser.getWindowBounds', { windowId }),
+      ({ bounds: b }) => (b.width !== start.width || b.height !== start.height) && (b.width ?? 0) >= 1024 && (b.height ?? 0) >= 700,
+    );
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 1366, height: 850 } });
     await cdp.detach();
     expect(bounds.width).toBeGreaterThanOrEqual(1024);
@@ -143,15 +148,15 @@ describe.skipIf(!hasDisplayTools)('the station window on a display', () => {
       stdio: 'ignore',
     });
     try {
-      await settle(800);
-      const covered = grabDisplay(path.join(SHOTS, 'covered.png'));
-      expect(Math.max(...pixel(covered, b.left + 20, b.top + 20))).toBeLessThan(40);
+      // the window's corner as the display shows it now, the picture kept
+      const corner = (file: string) => pixel(grabDisplay(path.join(SHOTS, file)), b.left + 20, b.top + 20);
+      const covered = await waitFor(() => corner('covered.png'), (rgb) => Math.max(...rgb) < 40);
+      expect(Math.max(...covered)).toBeLessThan(40);
       const second = runCore([], { KIV_USER_DATA_DIR: station.userDataDir, DISPLAY: display });
       expect(await second.exited).toBe(0);
       expect(second.output()).toContain('another Kiv station is running');
-      await settle(800);
-      const front = grabDisplay(path.join(SHOTS, 'front.png'));
-      expect(Math.min(...pixel(front, b.left + 20, b.top + 20))).toBeGreaterThan(230);
+      const front = await waitFor(() => corner('front.png'), (rgb) => Math.min(...rgb) > 230);
+      expect(Math.min(...front)).toBeGreaterThan(230);
     } finally {
       cover.kill();
     }

@@ -35,7 +35,8 @@ beforeEach(async () => {
   closeDb = t.close;
   ctx = { backend, db: t.db, tenantA, tenantB, creds: null, transport: null as never, clock, now };
   ctx.creds = await credentialsFor(backend, tenantA);
-  ctx.transport = new HttpSyncTransport(() => ctx.creds, undefined, { timeoutMs: 400 });
+  // long enough for a busy machine's ordinary answers; the hung one still hits it
+  ctx.transport = new HttpSyncTransport(() => ctx.creds, undefined, { timeoutMs: 2_000 });
 });
 
 afterEach(async () => {

@@ -6,6 +6,8 @@ import { SyncEngine } from '../src/main/sync/engine';
 import { SupabaseRealtimeConnector } from '../src/main/sync/realtime';
 import { HttpSyncTransport } from '../src/main/sync/transport';
 import { credentialsFor, tempDb } from '../src/main/sync/test-support';
+// the end-to-end time limits, for a machine that runs several suites at once
+import { E2E_POLL_TIMEOUT_MS } from './frame-support';
 
 let backend: DevBackend;
 let db: Database;
@@ -27,7 +29,7 @@ afterEach(async () => {
   closeDb();
 });
 
-async function waitFor(check: () => boolean, what: string, timeoutMs = 8000): Promise<void> {
+async function waitFor(check: () => boolean, what: string, timeoutMs = E2E_POLL_TIMEOUT_MS): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
 import path from 'node:path';
 import fs from 'node:fs';
+// the end-to-end time limits, for a machine that runs several suites at once
+import './frame-support';
 import { startStation, tempDataDir, type Station } from './harness';
 import { startDevBackend, tenantData, type DevBackend } from '../dev/backend/index';
 import { credentialsFor } from '../src/main/sync/test-support';
@@ -54,7 +56,7 @@ it('pushed credentials and an online verdict sync the mirror, replay a queued do
       return !!s && !s.syncing && s.queue.synced === 1 && s.realtime === 'connected' && s.resources.every((r) => r.status === 'idle' && r.lastSyncAt);
     },
     undefined,
-    { timeout: 20_000 },
+    { timeout: 60_000 },
   );
   expect(tenantData(backend.state, tenantId).documents.get('/v1/inventory/adjustments')?.has('adj-e2e-1')).toBe(true);
   expect(backend.realtime.joinedCount(tenantId)).toBe(1);

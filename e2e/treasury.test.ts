@@ -13,7 +13,7 @@ import { ledgerFor } from '../dev/backend/routes/accounting';
 import { payoutsWorld } from '../dev/backend/routes/gateway-payouts';
 import { balancesOf, treasuryWorld } from '../dev/backend/routes/treasury';
 import { ROOT, startStation, type Station } from './harness';
-import { ar, backendSettings, buildScreens, en, screenshot, signInToFirstStore, waitFor } from './frame-support';
+import { ar, backendSettings, buildScreens, en, expectNotice, screenshot, signInToFirstStore, waitFor } from './frame-support';
 import { setLanguage, settled } from './shell-support';
 import path from 'node:path';
 
@@ -327,7 +327,8 @@ describe('gateway payouts', () => {
     const before = await Promise.all(['1020', '5050', '1070'].map(trialBalance));
     await page.getByTestId('reconcile-submit').click();
     await page.getByTestId('reconcile-dialog').waitFor({ state: 'detached' });
-    await page.getByText(en('payouts.reconcile.success', { count: 3, amount: '1,574.25' })).waitFor();
+    // the notice hides itself after a while: the page's notice log holds it however slow the machine
+    await expectNotice(page, 'payouts-notice', { contains: en('payouts.reconcile.success', { count: 3, amount: '1,574.25' }) });
     await waitFor(() => page.getByTestId('payout-status').innerText(), (t) => t === en('payouts.status.booked'));
     expect(await page.getByTestId('reconcile-action').count()).toBe(0);
     expect(await page.getByRole('button', { name: en('payouts.lines.drop') }).count()).toBe(0);
@@ -371,7 +372,7 @@ describe('gateway payouts', () => {
     await page.getByTestId('reconcile-submit').click();
     await page.getByTestId('reconcile-dialog').waitFor({ state: 'detached' });
     // the notice is worded in the language shown
-    await page.getByText(ar('payouts.reconcile.success', { count: 2, amount: '224.25' })).waitFor();
+    await expectNotice(page, 'payouts-notice', { contains: ar('payouts.reconcile.success', { count: 2, amount: '224.25' }) });
     await waitFor(() => page.getByTestId('payout-status').innerText(), (t) => t === ar('payouts.status.booked'));
     await page.getByTestId('detail-error').waitFor();
     expect(await page.getByTestId('reconcile-action').count()).toBe(0);
