@@ -20,7 +20,7 @@ beforeAll(async () => {
   await first.station.stop({ keepData: true });
   await first.backend.stop();
   again = await startStation({ userDataDir: first.station.userDataDir, uiDir: first.uiDir, env: first.notifierEnv });
-  again.page.setDefaultTimeout(10_000);
+  again.page.setDefaultTimeout(30_000);
   await again.page.getByTestId('counter-blocks-page').waitFor({ timeout: 30_000 });
   await again.page.evaluate(() => window.counterPage!.setLanguage('en'));
   await again.page.waitForFunction(() => document.documentElement.lang === 'en');

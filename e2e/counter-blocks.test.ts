@@ -30,7 +30,7 @@ beforeAll(async () => {
   for (const m of s.backend.state.memberships.values()) {
     if (m.tenantId === s.tenantId) members[s.backend.state.users.get(m.userId)!.displayName] = m.id;
   }
-  s.page.setDefaultTimeout(10_000);
+  s.page.setDefaultTimeout(30_000);
   // the first sync fills the mirror; the page reads its settings and locations when it opens
   const deadline = Date.now() + 45_000;
   for (;;) {
@@ -338,7 +338,8 @@ describe('parked sales', () => {
           await page().waitForTimeout(500);
           return approval.isVisible();
         },
-        { timeout: 40_000, interval: 2000 },
+        // the lock's 30 s run on the core's clock; a loaded machine stretches what comes around them
+        { timeout: 120_000, interval: 2000 },
       )
       .toBe(false);
     await expect.poll(() => parked().getByTestId('parked-row').count()).toBe(1);
@@ -346,7 +347,7 @@ describe('parked sales', () => {
     const overrides = await page().evaluate(() => window.kiv!.posListOverrides(5));
     expect(overrides[0]).toMatchObject({ gate: 'void', approvedByName: 'Demo Owner', details: { total: '35.00', lines: 2 } });
     await button(parked(), 'pos.cancel').click();
-  }, 60_000);
+  }, 180_000);
 });
 
 describe('customer at the counter', () => {

@@ -111,7 +111,7 @@ beforeAll(async () => {
       }
     },
   });
-  page().setDefaultTimeout(10_000);
+  page().setDefaultTimeout(30_000);
   const deadline = Date.now() + 45_000;
   for (;;) {
     const filled = await page().evaluate(

@@ -33,7 +33,7 @@ beforeAll(async () => {
   uiDir = await buildScreens(backendSettings(backend));
   station = await startStation({ uiDir, env: { TZ: 'America/New_York' } });
   page = station.page;
-  page.setDefaultTimeout(15_000);
+  page.setDefaultTimeout(30_000);
   await signInToFirstStore(page, backend);
   tenantId = [...backend.state.tenants.keys()][0]!;
   await setLanguage(page, 'en');

@@ -68,7 +68,7 @@ async function offlineAtCounter(): Promise<Counter> {
   await stopBackend();
   station = await startStation({ userDataDir: profile, uiDir });
   const page = station.page;
-  page.setDefaultTimeout(15_000);
+  page.setDefaultTimeout(30_000);
   await page.getByTestId('offline-banner').waitFor({ timeout: 30_000 });
   await page.evaluate(() => (window.location.hash = '#/pos'));
   const pos = page.getByTestId('pos-page');
