@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PosMetaKeys, ReceiptMetaKeys } from '../src/shared/meta-keys';
 import { CUPS_PDF_OUT, printToPdf } from './cups-pdf';
 import { en, screenshot } from './frame-support';
-import { settled, setLanguage, startSignedInStation, type ShellStation } from './shell-support';
+import { settled, setLanguage, startSignedInStation, firstSellable, type ShellStation } from './shell-support';
 import { setLanguageUnderDialog } from './stock-support';
 
 const QUEUE = process.env.KIV_CUPS_QUEUE ?? 'KivPDF';
@@ -68,24 +68,7 @@ beforeAll(async () => {
   s = await startSignedInStation();
   page = s.page;
   page.setDefaultTimeout(30_000);
-  const deadline = Date.now() + 90_000;
-  for (;;) {
-    const found = await page.evaluate(async () => {
-      const [location] = await window.kiv!.posListLocations();
-      if (!location) return null;
-      const [grid] = await window.kiv!.posListGridProducts({ locationId: location.id });
-      if (!grid) return null;
-      const [variant] = await window.kiv!.posListProductVariants(grid.productId, location.id);
-      return variant ? { locationId: location.id, variant } : null;
-    });
-    if (found) {
-      locationId = found.locationId;
-      product = found.variant;
-      break;
-    }
-    if (Date.now() > deadline) throw new Error('the station mirror was not filled');
-    await page.waitForTimeout(500);
-  }
+  ({ locationId, variant: product } = await firstSellable(page));
   await page.evaluate(
     async ({ keys, queue, locationId }) => {
       const kiv = window.kiv!;

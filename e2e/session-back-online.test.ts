@@ -2,14 +2,13 @@
 // the open shift and the queue stay, the session is taken up again when the backend lets it, and the
 // password is asked over the counter only when the sign-in no longer holds.
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { PosMetaKeys } from '../src/shared/meta-keys';
 import { ar, backendSettings, buildScreens, en, screenshot, signInToFirstStore, syncStatus, waitFor } from './frame-support';
-import { startStation, tempDataDir, type Station } from './harness';
+import { freePort, startStation, tempDataDir, type Station } from './harness';
 import { setLanguage } from './shell-support';
 
 let backend: DevBackend | null = null;
@@ -22,14 +21,6 @@ let station: Station | null = null;
 // what the backend answered, in order, for the failure report
 const answered: string[] = [];
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const p = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(p));
-    });
-  });
 
 // the same address and the same world each time, as a backend that was away and came back
 async function startBackend(arm?: (b: DevBackend) => void): Promise<DevBackend> {

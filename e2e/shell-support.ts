@@ -92,3 +92,23 @@ export async function settled(page: Page, testId: string): Promise<void> {
     });
   }, testId);
 }
+
+export type SellableItem = { locationId: string; variant: { variantId: string; productId: string; title: string; price: string; currency: string } };
+
+/** Once the first sync has filled the mirror: its first location and the first variant of its grid. */
+export async function firstSellable(page: Page, timeoutMs = 90_000): Promise<SellableItem> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const found = await page.evaluate(async () => {
+      const [location] = await window.kiv!.posListLocations();
+      if (!location) return null;
+      const [grid] = await window.kiv!.posListGridProducts({ locationId: location.id });
+      if (!grid) return null;
+      const [variant] = await window.kiv!.posListProductVariants(grid.productId, location.id);
+      return variant ? { locationId: location.id, variant } : null;
+    });
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error('the station mirror was not filled');
+    await page.waitForTimeout(500);
+  }
+}

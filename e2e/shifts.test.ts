@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { treasuryWorld } from '../dev/backend/routes/treasury';
 import { CUPS_PDF_OUT, printToPdf } from './cups-pdf';
 import { ar, en, screenshot, waitFor } from './frame-support';
-import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
+import { setLanguage, settled, startSignedInStation, firstSellable, type ShellStation } from './shell-support';
 
 const QUEUE = process.env.KIV_CUPS_QUEUE ?? 'KivPDF';
 
@@ -29,24 +29,7 @@ beforeAll(async () => {
   page = s.page;
   page.setDefaultTimeout(30_000);
   storeName = s.backend.state.tenants.get(s.tenantId)!.name;
-  const deadline = Date.now() + 90_000;
-  for (;;) {
-    const found = await page.evaluate(async () => {
-      const [location] = await window.kiv!.posListLocations();
-      if (!location) return null;
-      const [grid] = await window.kiv!.posListGridProducts({ locationId: location.id });
-      if (!grid) return null;
-      const [variant] = await window.kiv!.posListProductVariants(grid.productId, location.id);
-      return variant ? { locationId: location.id, variant } : null;
-    });
-    if (found) {
-      locationId = found.locationId;
-      product = found.variant;
-      break;
-    }
-    if (Date.now() > deadline) throw new Error('the station mirror was not filled');
-    await page.waitForTimeout(500);
-  }
+  ({ locationId, variant: product } = await firstSellable(page));
   await page.evaluate((q) => window.kiv!.setMeta('hw.printer.deviceName', q), QUEUE);
   await setLanguage(page, 'en');
   await page.evaluate(() => (window.location.hash = '#/shifts'));
@@ -366,7 +349,12 @@ describe('drawer sessions and the bank deposit', () => {
     s.backend.app.faults.dropAfterApply(1, { method: 'POST', pathPrefix: '/v1/shifts/' });
     await dialog.getByTestId('deposit-confirm').click();
     const shown = await waitFor(
-      async () => ((await dialog.isVisible()) ? await dialog.getByTestId('deposit-error').innerText().catch(() => '') : 'done'),
+      async () => {
+        if (!(await dialog.isVisible())) return 'done';
+        // read what shows now, without waiting for an error that may never come
+        const error = dialog.getByTestId('deposit-error');
+        return (await error.count()) > 0 ? await error.innerText() : '';
+      },
       (t) => t === 'done' || t === en('treasury.errors.unreachable'),
     );
     if (shown !== 'done') {

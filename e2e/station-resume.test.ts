@@ -1,12 +1,11 @@
 // A station started offline takes its session up again when the backend answers: the banner goes, the
 // core gets the credentials and syncs, and banner, chip and core agree.
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { backendSettings, buildScreens, screenshot, signInToFirstStore, syncStatus, waitFor } from './frame-support';
-import { startStation, tempDataDir, type Station } from './harness';
+import { freePort, startStation, tempDataDir, type Station } from './harness';
 
 let backend: DevBackend | null = null;
 let uiDir: string;
@@ -16,14 +15,6 @@ let station: Station | null = null;
 // what the backend answered, in order: on a failure it tells a lost sign-in from a resume that stalled
 const answered: string[] = [];
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const p = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(p));
-    });
-  });
 
 // the backend keeps its world in a file, so the one that comes back is the same backend
 const startBackend = async () => {
