@@ -54,8 +54,10 @@ type WritePath = {
   effect: (c: Record<string, string>) => number;
   /** Leaves the screen for the next row. */
   leave: (c: Record<string, string>) => Promise<void>;
-  /** The screen sends its change through the kit's mutation, which keeps the key when the person tries again. */
+  /** The screen sends its change in the kit's action scope, which keeps the key when the person tries again. */
   retriable?: boolean;
+  /** The click that sends it again after a failure, where the screen closed its dialog; `submit` otherwise. */
+  resubmit?: (c: Record<string, string>) => Promise<void>;
 };
 
 const stock = () => facts(s.backend, s.tenantId);
@@ -85,6 +87,7 @@ async function ordersTab(tab: 'cod' | 'remittances' | 'inbox'): Promise<void> {
 const level = (variantId: string) => stock().level(variantId, stock().locationByName('Warehouse').id)!;
 
 const adjustment: WritePath = {
+  retriable: true,
   name: 'a stock adjustment',
   route: 'POST /v1/inventory/adjustments',
   match: { method: 'POST', pathPrefix: '/v1/inventory/adjustments' },
@@ -122,6 +125,7 @@ const adjustment: WritePath = {
 
 const receivedOf = (orderId: string) => purchasingWorld(s.backend.state, s.tenantId).orders.get(orderId)!.lines.reduce((n, l) => n + l.receivedQty, 0);
 const receipt: WritePath = {
+  retriable: true,
   name: 'a purchase-order receipt',
   route: 'POST /v1/purchase-orders/:id/receive',
   match: { method: 'POST', pathPrefix: '/v1/purchase-orders/' },
@@ -161,6 +165,7 @@ const receipt: WritePath = {
 };
 
 const customerPayment: WritePath = {
+  retriable: true,
   name: 'a customer payment',
   route: 'POST /v1/customers/:id/payments',
   match: { method: 'POST', pathPrefix: '/v1/customers/' },
@@ -382,6 +387,7 @@ const refund: WritePath = {
 };
 
 const reconcile: WritePath = {
+  retriable: true,
   name: 'a settlement reconcile',
   route: 'POST /v1/cod-remittances/:id/reconcile',
   match: { method: 'POST', pathPrefix: '/v1/cod-remittances/' },
@@ -403,6 +409,13 @@ const reconcile: WritePath = {
     return { sheetId: made.body.id };
   },
   submit: () => page.getByTestId('reconcile-dialog').getByRole('button', { name: en('cod.remittance.reconcile.submit') }).click(),
+  resubmit: async () => {
+    // a failed reconcile closes its confirmation; the person opens it again
+    await page.getByTestId('reconcile-dialog').waitFor({ state: 'hidden' });
+    await page.getByTestId('remittance-detail').getByRole('button', { name: en('cod.remittance.reconcile.action') }).click();
+    await settled(page, 'reconcile-dialog');
+    await page.getByTestId('reconcile-dialog').getByRole('button', { name: en('cod.remittance.reconcile.submit') }).click();
+  },
   done: () => page.getByTestId('remittance-detail').getByTestId('sheet-status').getByText('Reconciled').waitFor(),
   failure: () => page.getByTestId('remittance-detail').getByTestId('detail-error').innerText(),
   failureText: en('cod.errors.saveFailed'),
@@ -414,6 +427,7 @@ const reconcile: WritePath = {
 };
 
 const importCommit: WritePath = {
+  retriable: true,
   name: 'an import commit',
   route: 'POST /v1/imports/:kind',
   match: { method: 'POST', pathPrefix: '/v1/imports/customers' },
@@ -477,7 +491,7 @@ async function unansweredThenRetried(p: WritePath): Promise<Record<string, strin
   }
   expect(p.effect(c)).toBe(1);
   // the person tries again with the same input: the same action, answered as the first time
-  await p.submit(c);
+  await (p.resubmit ?? p.submit)(c);
   await p.done(c);
   expect(applied.filter((r) => r === p.route).length - appliedBefore).toBe(1);
   expect(p.effect(c)).toBe(1);

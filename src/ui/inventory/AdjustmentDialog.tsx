@@ -14,6 +14,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import type { AdjustmentReply } from '../../shared/contracts/stock';
 import type { ApiClient } from '../frame/api-client';
+import { useActionScope } from '../frame/kit';
 import { createAdjustment, describeFailure, toRequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
 import {
@@ -48,6 +49,7 @@ export function AdjustmentDialog({ row, api, online, onClose, onApplied, onQueue
   const [busy, setBusy] = useState(false);
   const [error, setError] = useLiveText();
   const busyRef = useRef(false);
+  const action = useActionScope();
 
   useEffect(() => {
     if (!row) return;
@@ -80,13 +82,15 @@ export function AdjustmentDialog({ row, api, online, onClose, onApplied, onQueue
     setBusy(true);
     setError(null);
     try {
-      const outcome = await submitAdjustment(
-        {
-          online: online && api !== null,
-          post: (body) => createAdjustment<AdjustmentReply>(toRequestFn(api!), body),
-          enqueue: enqueueMutation,
-        },
-        built.body,
+      const outcome = await action.run(() =>
+        submitAdjustment(
+          {
+            online: online && api !== null,
+            post: (body) => createAdjustment<AdjustmentReply>(toRequestFn(api!), body),
+            enqueue: enqueueMutation,
+          },
+          built.body,
+        ),
       );
       if (outcome.kind === 'applied') onApplied(outcome);
       else onQueued(outcome);

@@ -21,7 +21,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DownloadIcon from '@mui/icons-material/Download';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { useI18n } from '../../i18n';
-import { LoadController, useApiRequest } from '../../frame/kit';
+import { LoadController, useActionScope, useApiRequest } from '../../frame/kit';
 import { describeFailure, type FailureDescription } from '../../frame/rest';
 import { saveTextFile } from '../../frame/save-text-file';
 import { useSession } from '../../frame/session';
@@ -73,6 +73,7 @@ export function OnboardingPage() {
   // answer is then dropped (its signal says so).
   const [runs] = useState(() => new LoadController<void>());
   useEffect(() => () => runs.stop(), [runs]);
+  const action = useActionScope();
 
   const startRun = (work: (signal: AbortSignal) => Promise<void>) => {
     setBusy(true);
@@ -94,11 +95,13 @@ export function OnboardingPage() {
     if (!request) return;
     setFailure(null);
     try {
-      const answer = await postImport(
-        request,
-        kind,
-        sent.map((r) => r.payload),
-        { validateOnly, force: withForce },
+      const answer = await action.run(() =>
+        postImport(
+          request,
+          kind,
+          sent.map((r) => r.payload),
+          { validateOnly, force: withForce },
+        ),
       );
       if (signal.aborted) return;
       if (!validateOnly && answer.committed) {

@@ -25,7 +25,7 @@ import BlockIcon from '@mui/icons-material/Block';
 import DownloadIcon from '@mui/icons-material/Download';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { useI18n } from '../../i18n';
-import { formatDate, useLoader } from '../../frame/kit';
+import { formatDate, useActionScope, useLoader } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { saveTextFile } from '../../frame/save-text-file';
 import { getStatement, PAYMENT_METHODS, recordPayment, setCreditLimit, voidPayment } from '../../counter/credit-client';
@@ -299,6 +299,7 @@ export function ReceivePaymentDialog({ open, customerId, arBalance, currency, re
   const [reference, setReference] = useState('');
   const [note, setNote] = useState('');
   const [saving, setSaving] = useState(false);
+  const action = useActionScope();
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
@@ -317,7 +318,7 @@ export function ReceivePaymentDialog({ open, customerId, arBalance, currency, re
     setSaving(true);
     setError(null);
     try {
-      const payment = await recordPayment(request, customerId, paymentBody({ amount, method, reference, note }, currency));
+      const payment = await action.run(() => recordPayment(request, customerId, paymentBody({ amount, method, reference, note }, currency)));
       onRecorded(payment);
       onClose();
     } catch (err) {

@@ -1,6 +1,6 @@
 // The screen kit: what every page and dialog uses to load, change and report failures.
 export { useLoader, LoadController, type Load, type LoadContext, type LoadSnapshot, type Loaded } from './loader';
-export { useMutation, MutationController, type Mutation, type MutationOutcome, type MutationSnapshot } from './mutation';
+export { useActionScope, useMutation, ActionScope, MutationController, type Mutation, type MutationOutcome, type MutationSnapshot } from './mutation';
 export {
   BRIDGE_UNAVAILABLE, SHARED_ERROR_TEXTS, UNREACHABLE, bridge, errorText, failureCode,
   type ErrorTextOptions, type ErrorTexts, type Translate,

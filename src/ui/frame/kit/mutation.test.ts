@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CodedError } from '../../../shared/errors';
 import { ApiClient, type FetchFn } from '../api-client';
-import { MutationController } from './mutation';
+import { ActionScope, MutationController } from './mutation';
 
 describe('MutationController', () => {
   it('runs once at a time: a second run while busy is refused and sends nothing', async () => {
@@ -89,5 +89,32 @@ describe('the key of a user action', () => {
     expect(s.keys[1]).toBe(s.keys[0]);
     expect(s.keys[2]).toBe(s.keys[0]);
     expect(s.keys[3]).not.toBe(s.keys[0]);
+  });
+});
+
+describe('the action scope of a screen that sends its own write', () => {
+  type Answer = 'none' | 'refused' | 'ok';
+  it.each<[string, Answer, number, boolean]>([
+    ['no answer, then the same body', 'none', 1, true],
+    ['no answer, then another body', 'none', 2, false],
+    ['a refusal, then the same body', 'refused', 1, false],
+    ['a success, then the same body', 'ok', 1, false],
+  ])('%s (first answer: %s)', async (_label, first, nextQty, same) => {
+    const keys: string[] = [];
+    let answer: Answer = first;
+    const fetchFn: FetchFn = async (_url, init) => {
+      keys.push((init.headers as Record<string, string>)['Idempotency-Key']!);
+      if (answer === 'none') throw new TypeError('Failed to fetch');
+      if (answer === 'refused') return new Response(JSON.stringify({ statusCode: 409, code: 'conflict', message: 'No' }), { status: 409 });
+      return new Response('{}', { status: 201 });
+    };
+    const api = new ApiClient({ baseUrl: 'http://api.test', fetchFn });
+    const action = new ActionScope();
+    const send = (qty: number) => action.run('', () => api.request('/v1/things', { method: 'POST', body: { qty } })).catch(() => undefined);
+    await send(1);
+    answer = 'ok';
+    await send(nextQty);
+    expect(keys).toHaveLength(2);
+    expect(keys[0] === keys[1]).toBe(same);
   });
 });

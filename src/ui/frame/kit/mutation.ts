@@ -1,6 +1,6 @@
 // A change a screen asks for (save, acknowledge, sync): one at a time, busy while it runs, its
 // failure kept as a coded error and shown through the catalogues.
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useI18n } from '../../i18n';
 import { ApiUnreachableError, IdempotencyScope, withIdempotencyScope } from '../api-client';
 import { errorText, type ErrorTextOptions } from './error-text';
@@ -11,12 +11,31 @@ export type MutationSnapshot = { busy: boolean; error: unknown };
 
 const IDLE: MutationSnapshot = { busy: false, error: null };
 
+/**
+ * The key scope of one user action. A try that got no answer may have been applied, so the next try
+ * with the same input is the same action; after any answer (even a refusal) the next try is a new one.
+ */
+export class ActionScope {
+  private pending: { scope: IdempotencyScope; input: string } | null = null;
+
+  /** `fn` must start its writes before it first waits; a null input is never taken for the same action. */
+  async run<T>(input: string | null, fn: () => Promise<T>): Promise<T> {
+    const scope = this.pending !== null && input !== null && this.pending.input === input ? this.pending.scope : new IdempotencyScope();
+    this.pending = null;
+    try {
+      return await withIdempotencyScope(scope, fn);
+    } catch (err) {
+      if (err instanceof ApiUnreachableError && input !== null) this.pending = { scope, input };
+      throw err;
+    }
+  }
+}
+
 /** The bookkeeping behind `useMutation`, free of React. */
 export class MutationController<A extends unknown[], R> {
   private snapshot: MutationSnapshot = IDLE;
   private readonly listeners = new Set<() => void>();
-  /** The action whose writes got no answer: asked again with the same input, it is the same action. */
-  private pending: { scope: IdempotencyScope; input: string } | null = null;
+  private readonly action = new ActionScope();
 
   constructor(private readonly perform: () => (...args: A) => Promise<R>) {}
 
@@ -34,17 +53,11 @@ export class MutationController<A extends unknown[], R> {
   readonly run = async (...args: A): Promise<MutationOutcome<R> | null> => {
     if (this.snapshot.busy) return null;
     this.set({ busy: true, error: null });
-    const input = inputText(args);
-    const scope = this.pending !== null && input !== null && this.pending.input === input ? this.pending.scope : new IdempotencyScope();
-    this.pending = null;
     try {
-      const value = await withIdempotencyScope(scope, () => this.perform()(...args));
+      const value = await this.action.run(inputText(args), () => this.perform()(...args));
       this.set({ busy: false, error: null });
       return { ok: true, value };
     } catch (err) {
-      // no answer: the backend may have applied it, so a retry must be known as the same action;
-      // an answer (even a refusal) settled it, and the next try is a new one
-      if (err instanceof ApiUnreachableError && input !== null) this.pending = { scope, input };
       const error = err ?? new Error('change failed');
       this.set({ busy: false, error });
       return { ok: false, error };
@@ -61,7 +74,7 @@ export class MutationController<A extends unknown[], R> {
   }
 }
 
-function inputText(args: unknown[]): string | null {
+function inputText(args: unknown): string | null {
   try {
     return JSON.stringify(args) ?? null;
   } catch {
@@ -93,4 +106,13 @@ export function useMutation<A extends unknown[], R>(perform: (...args: A) => Pro
     reset,
     running: controller.running,
   };
+}
+
+/**
+ * For a screen that sends its write itself: `run(fn)` keeps the key of a write that got no answer
+ * for the next try; the key is per request, so a changed body is a new action anyway.
+ */
+export function useActionScope(): { run: <T>(fn: () => Promise<T>) => Promise<T> } {
+  const [action] = useState(() => new ActionScope());
+  return useMemo(() => ({ run: <T,>(fn: () => Promise<T>) => action.run('', fn) }), [action]);
 }

@@ -20,6 +20,7 @@ import Typography from '@mui/material/Typography';
 import type { PurchaseOrderDetailView, PurchaseOrderReceiveReply } from '../../../shared/contracts/purchasing';
 import type { LocationView } from '../../../shared/contracts/stock';
 import type { ApiClient } from '../../frame/api-client';
+import { useActionScope } from '../../frame/kit';
 import { describeFailure, toRequestFn, type VariantIndex } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
@@ -193,6 +194,7 @@ export function ReceiveDialog(props: {
   const [texts, setTexts] = useState<Record<string, string>>({});
   const [error, setError] = useLiveText();
   const [busy, setBusy] = useState(false);
+  const action = useActionScope();
 
   useEffect(() => {
     if (!order) return;
@@ -212,7 +214,7 @@ export function ReceiveDialog(props: {
     setBusy(true);
     setError(null);
     try {
-      onReceived(await receivePurchaseOrder(toRequestFn(api), order.id, built.body));
+      onReceived(await action.run(() => receivePurchaseOrder(toRequestFn(api), order.id, built.body)));
     } catch (err) {
       setError((tr) => failureText(describeFailure(err), tr('purchasing.errors.unreachable')));
     } finally {

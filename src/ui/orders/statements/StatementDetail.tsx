@@ -28,6 +28,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import LinkIcon from '@mui/icons-material/Link';
 import { useI18n } from '../../i18n';
+import { useActionScope } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import type { FormatDate, Money } from '../remittances/display';
 import type { StatementSummary } from './StatementsPanel';
@@ -136,6 +137,7 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
   const [attaching, setAttaching] = useState<L | null>(null);
   const [confirming, setConfirming] = useState(false);
   const [reconciling, setReconciling] = useState(false);
+  const action = useActionScope();
 
   const lines = useMemo(() => detail.lines ?? [], [detail]);
   const draft = detail.status === 'draft';
@@ -176,7 +178,7 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
     setError(null);
     let result: R;
     try {
-      result = await kind.reconcile(request, detail.id);
+      result = await action.run(() => kind.reconcile(request, detail.id));
     } catch (err) {
       setConfirming(false);
       setError(kind.failureText(t, err, 'saveFailed'));
