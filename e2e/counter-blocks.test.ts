@@ -333,9 +333,12 @@ describe('parked sales', () => {
     await expect
       .poll(
         async () => {
-          await approval.getByTestId('override-pin').fill('123456');
-          await approval.getByTestId('override-pin').press('Enter');
-          await page().waitForTimeout(500);
+          // an earlier try may have been let through while this one was being looked at
+          if (!(await approval.isVisible())) return false;
+          const pin = approval.getByTestId('override-pin');
+          if ((await pin.count()) === 0 || !(await pin.isEnabled())) return true;
+          await pin.fill('123456', { timeout: 2000 }).catch(() => {});
+          await pin.press('Enter', { timeout: 2000 }).catch(() => {});
           return approval.isVisible();
         },
         // the lock's 30 s run on the core's clock; a loaded machine stretches what comes around them
