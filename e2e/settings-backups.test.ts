@@ -347,10 +347,18 @@ describe('an accepted restore', () => {
     const kept = 'متجر قبل الاستعادة';
     await byId('receipt-storeName').fill(kept);
     await expect.poll(() => meta(ReceiptMetaKeys.STORE_NAME)).toBe(kept);
+    const files = () => page.getByTestId('backup-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-file') ?? ''));
+    const before = new Set(await files());
     await byId('backup-now').click();
     await expect.poll(() => byId('backup-feedback').innerText()).toBe(en('backups.backupCreated'));
-    const file = (await page.getByTestId('backup-row').first().getAttribute('data-file'))!;
-    expect(file).toMatch(/-manual\.db$/);
+    // the list may still be the one from before the backup on a loaded machine: wait for the new row
+    let file = '';
+    await expect
+      .poll(async () => {
+        file = (await files()).find((f) => !before.has(f)) ?? '';
+        return file;
+      })
+      .toMatch(/-manual\.db$/);
     await byId('receipt-storeName').fill('Changed after the backup');
     await expect.poll(() => meta(ReceiptMetaKeys.STORE_NAME)).toBe('Changed after the backup');
 
