@@ -201,9 +201,13 @@ async function scanBurst(code: string) {
   await page().evaluate(async (text) => {
     const field = document.querySelector('[data-testid="scan-field"]')!;
     const key = (k: string) => field.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+    // the gaps are timed in the page without yielding: a loaded machine would stretch a timer's
     for (const c of text) {
       key(c);
-      await new Promise((r) => setTimeout(r, 8));
+      const until = performance.now() + 8;
+      while (performance.now() < until) {
+        // the gap itself
+      }
     }
     key('Enter');
   }, code);
