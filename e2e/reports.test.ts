@@ -43,6 +43,12 @@ async function runReport(kind: string, shown: string): Promise<void> {
   await page.getByTestId(shown).waitFor();
 }
 
+// the figures stay drawn while the next day loads: wait for the ones of the day asked
+async function showDay(day: string): Promise<void> {
+  await page.getByTestId('dashboard-date').fill(day);
+  await page.locator(`[data-testid="dashboard-figures"][data-day="${day}"]`).waitFor();
+}
+
 function lastRequest(prefix: string) {
   return backend.state.requests.filter((r) => r.path.startsWith(prefix)).at(-1);
 }
@@ -71,9 +77,9 @@ describe('dashboard', () => {
   it("shows a day's figures, its channels and low stock", async () => {
     await go('#/dashboard', 'dashboard-page');
     await page.getByTestId('dashboard-figures').waitFor();
-    await page.getByTestId('dashboard-date').fill(yesterday);
-    await waitFor(() => lastRequest('/v1/reports/dashboard')?.query.date, (d) => d === yesterday);
-    await waitFor(() => page.getByTestId('top-row').count(), (n) => n > 0);
+    await showDay(yesterday);
+    expect(lastRequest('/v1/reports/dashboard')?.query.date).toBe(yesterday);
+    expect(await page.getByTestId('top-row').count()).toBeGreaterThan(0);
     const pos = Number(await page.getByTestId('channel-pos').getAttribute('data-percent'));
     const shop = Number(await page.getByTestId('channel-shopify').getAttribute('data-percent'));
     expect(pos + shop).toBe(100);
@@ -84,7 +90,7 @@ describe('dashboard', () => {
   });
 
   it('a day without sales shows no top products and both bars at 0 %', async () => {
-    await page.getByTestId('dashboard-date').fill('2020-01-01');
+    await showDay('2020-01-01');
     await page.getByTestId('dashboard-no-sales').waitFor();
     expect(await page.getByTestId('channel-pos').getAttribute('data-percent')).toBe('0');
     expect(await page.getByTestId('channel-shopify').getAttribute('data-percent')).toBe('0');
@@ -92,8 +98,8 @@ describe('dashboard', () => {
   });
 
   it('saving the alert settings loads the figures and the count again', async () => {
-    await page.getByTestId('dashboard-date').fill(yesterday);
-    await waitFor(() => page.getByTestId('top-row').count(), (n) => n > 0);
+    await showDay(yesterday);
+    expect(await page.getByTestId('top-row').count()).toBeGreaterThan(0);
     const before = backend.state.requests.filter((r) => r.path === '/v1/inventory/alerts').length;
     await page.getByTestId('dashboard-alert-settings').click();
     await settled(page, 'alert-settings-dialog');
@@ -227,9 +233,7 @@ describe('a counter day', () => {
       45_000,
     );
     await go('#/dashboard', 'dashboard-page');
-    await page.getByTestId('dashboard-date').fill(cairoDay);
-    await waitFor(() => lastRequest('/v1/reports/dashboard')?.query.date, (d) => d === cairoDay);
-    await page.getByTestId('dashboard-figures').waitFor();
+    await showDay(cairoDay);
     const grossBefore = await page.getByTestId('kpi-gross-value').innerText();
 
     const shift = await page.evaluate(() => window.kiv!.shiftOpen({ openingFloat: '100.00', station: 'E2E Till' }));
@@ -265,8 +269,7 @@ describe('a counter day', () => {
     const charged = toCents(await dayRow.locator('td').nth(3).innerText()) - toCents(await dayRow.locator('td').nth(4).innerText());
     expect(charged).toBe(toCents(await (async () => {
       await go('#/dashboard', 'dashboard-page');
-      await page.getByTestId('dashboard-date').fill(cairoDay);
-      await page.getByTestId('dashboard-figures').waitFor();
+      await showDay(cairoDay);
       return page.getByTestId('kpi-gross-value').innerText();
     })()));
     await go('#/reports', 'reports-page');
@@ -315,8 +318,8 @@ describe('in Arabic', () => {
   it('draws the dashboard, the reports and the Z dialog right to left', async () => {
     await setLanguage(page, 'ar');
     await go('#/dashboard', 'dashboard-page');
-    await page.getByTestId('dashboard-date').fill(yesterday);
-    await waitFor(() => page.getByTestId('top-row').count(), (n) => n > 0);
+    await showDay(yesterday);
+    expect(await page.getByTestId('top-row').count()).toBeGreaterThan(0);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await screenshot(page, 'reports-dashboard-ar');
     await go('#/reports', 'reports-page');

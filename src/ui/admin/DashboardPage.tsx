@@ -74,6 +74,8 @@ export function DashboardPage() {
   const online = status.online && state.phase === 'ready';
   const [date, setDate] = useState(() => todayUtc());
   const [view, setView] = useState<DashboardView | null>(null);
+  // the day the drawn figures belong to: the date field may already name the next one
+  const [viewDay, setViewDay] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<FailureDescription | null>(null);
   const [reload, setReload] = useState(0);
@@ -88,7 +90,11 @@ export function DashboardPage() {
     setLoading(true);
     setError(null);
     fetchDashboard(request, { date })
-      .then((answer) => live && setView(answer))
+      .then((answer) => {
+        if (!live) return;
+        setView(answer);
+        setViewDay(date);
+      })
       .catch((e: unknown) => live && setError(describeFailure(e)))
       .finally(() => live && setLoading(false));
     return () => {
@@ -157,7 +163,7 @@ export function DashboardPage() {
         </Box>
       )}
       {view && (
-        <Box data-testid="dashboard-figures">
+        <Box data-testid="dashboard-figures" data-day={viewDay ?? undefined}>
           <Box sx={{ display: 'grid', gridTemplateColumns: { xs: 'repeat(2, minmax(0, 1fr))', md: 'repeat(5, minmax(0, 1fr))' }, gap: 2, mb: 2 }}>
             <KpiCard label={t('dashboard.grossSales')} value={money(view.grossSales)} testId="kpi-gross" />
             <KpiCard label={t('dashboard.netSales')} value={money(view.netSales)} hint={t('dashboard.refundsHint', { amount: money(view.refunds) })} testId="kpi-net" />
