@@ -2,6 +2,7 @@
 // and TypeScript rule sets report what they find as warnings.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
 import layers from './eslint/layers.js';
 
 /** The same rule set with every error reported as a warning. */
@@ -34,6 +35,11 @@ export default tseslint.config(
       // an assignment kept for the reader's sake (a default before a branch) is not a fault
       'no-useless-assignment': 'off',
     },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
     // tests and tools may import any layer and take shortcuts with types
