@@ -2,7 +2,7 @@
 export { useLoader, useDepsVersion, sameDeps, LoadController, type Load, type LoadContext, type LoadSnapshot, type Loaded } from './loader';
 export {
   usePagedList, PagedListController,
-  type PageFetch, type PagedList, type PagedListOptions, type PagedSnapshot, type PagedSource, type RepeatedRow,
+  type PageFetch, type PagedControllerOptions, type PagedList, type PagedListOptions, type PagedSnapshot, type PagedSource, type RepeatedRow,
 } from './paged-list';
 export { useActionScope, useMutation, ActionScope, MutationController, type Mutation, type MutationOutcome, type MutationSnapshot } from './mutation';
 export {

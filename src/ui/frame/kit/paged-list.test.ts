@@ -57,7 +57,7 @@ describe('PagedListController', () => {
   });
 
   it('keeps the listed row when asked to', async () => {
-    const c = new PagedListController<Row>('keep');
+    const c = new PagedListController<Row>({ repeated: 'keep' });
     const { asked, source } = scripted();
     c.start(source);
     asked[0].answer.resolve({ items: rows('a', 'b'), nextCursor: 'p2' });
@@ -150,6 +150,21 @@ describe('PagedListController', () => {
     await flush();
     expect(asked.map((a) => a.cursor)).toEqual(['p2']);
     expect(c.getSnapshot()).toMatchObject({ items: rows('a', 'b'), extra: { total: '9.00' } });
+  });
+
+  it('tells of a fresh first page once it is shown, not of a further page nor an overtaken one', async () => {
+    const told: string[][] = [];
+    const c = new PagedListController<Row>({ onFirstPage: (page) => told.push(page.items.map((r) => r.id)) });
+    const { asked, source } = scripted();
+    c.start(source);
+    c.start(source);
+    asked[0].answer.resolve({ items: rows('old'), nextCursor: null });
+    asked[1].answer.resolve({ items: rows('a'), nextCursor: 'p2' });
+    await flush();
+    c.loadMore();
+    asked[2].answer.resolve({ items: rows('b'), nextCursor: null });
+    await flush();
+    expect(told).toEqual([['a']]);
   });
 
   it('show starts a run once per key and source, and again for a new key', () => {

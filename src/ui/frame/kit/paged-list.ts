@@ -34,6 +34,12 @@ export type PagedSnapshot<T, X = undefined> = {
   error: unknown;
 };
 
+export type PagedControllerOptions<T> = {
+  repeated?: RepeatedRow;
+  /** Told when a fresh first page is shown (a screen drops its selection then). */
+  onFirstPage?: (page: CursorPage<T>) => void;
+};
+
 type Run<T, X> = { key: string | null; source: PagedSource<T, X>; abort: AbortController };
 
 function settle<T>(start: () => Promise<T>): Promise<T> {
@@ -74,7 +80,7 @@ export class PagedListController<T extends { id: string }, X = undefined> {
   private more: AbortController | null = null;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly repeated: RepeatedRow = 'replace') {}
+  constructor(private readonly options: PagedControllerOptions<T> = {}) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -110,7 +116,7 @@ export class PagedListController<T extends { id: string }, X = undefined> {
       (page) => {
         if (this.more !== abort) return;
         this.more = null;
-        const items = this.repeated === 'keep' ? keepListed(this.snapshot.items, page) : appendPage(this.snapshot.items, page);
+        const items = this.options.repeated === 'keep' ? keepListed(this.snapshot.items, page) : appendPage(this.snapshot.items, page);
         this.set({ items, nextCursor: nextOf(page), loadingMore: false });
       },
       (error: unknown) => {
@@ -151,6 +157,7 @@ export class PagedListController<T extends { id: string }, X = undefined> {
       ({ page, extra }) => {
         if (this.run !== run) return;
         this.set({ items: page.items, nextCursor: nextOf(page), extra, loaded: true, loading: false, error: null });
+        this.options.onFirstPage?.(page);
       },
       (error: unknown) => {
         if (this.run !== run) return;
@@ -176,7 +183,7 @@ export type PagedList<T, X = undefined> = PagedSnapshot<T, X> & {
   setItems: (change: (items: T[]) => T[]) => void;
 };
 
-export type PagedListOptions = ErrorTextOptions & { repeated?: RepeatedRow };
+export type PagedListOptions<T> = ErrorTextOptions & PagedControllerOptions<T>;
 
 /**
  * Loads the first page whenever `deps` change and on `reload`; `source` null means nothing to load
@@ -185,10 +192,14 @@ export type PagedListOptions = ErrorTextOptions & { repeated?: RepeatedRow };
 export function usePagedList<T extends { id: string }, X = undefined>(
   source: PagedSource<T, X> | null,
   deps: DependencyList,
-  options: PagedListOptions = {},
+  options: PagedListOptions<T> = {},
 ): PagedList<T, X> {
   const { t } = useI18n();
-  const [controller] = useState(() => new PagedListController<T, X>(options.repeated));
+  const onFirstRef = useRef(options.onFirstPage);
+  onFirstRef.current = options.onFirstPage;
+  const [controller] = useState(
+    () => new PagedListController<T, X>({ repeated: options.repeated, onFirstPage: (page) => onFirstRef.current?.(page) }),
+  );
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const sourceRef = useRef(source);
   sourceRef.current = source;
