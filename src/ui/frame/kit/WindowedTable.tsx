@@ -110,14 +110,13 @@ function tableSx(minWidth: string | undefined, columns: string): SxProps<Theme> 
       display: 'grid',
       gridTemplateColumns: columns,
       minWidth,
-      position: 'sticky',
-      top: 0,
-      zIndex: 1,
       fontWeight: 600,
       color: theme.palette.text.secondary,
       backgroundColor: theme.palette.background.neutral,
       borderBottom: `1px solid ${theme.palette.divider}`,
     },
+    // the header's own group stays in place, so its row never scrolls out with it
+    '& .windowed-head-group': { position: 'sticky', top: 0, zIndex: 1 },
     '& .windowed-body': { position: 'relative', minWidth },
     '& .windowed-row': { borderBottom: `1px solid ${theme.palette.divider}` },
     '& .windowed-row[tabindex]': { cursor: 'pointer' },
@@ -129,7 +128,7 @@ function tableSx(minWidth: string | undefined, columns: string): SxProps<Theme> 
 
 function Head({ columns }: { columns: readonly WindowedColumn[] }) {
   return (
-    <div role="rowgroup">
+    <div role="rowgroup" className="windowed-head-group">
       <div role="row" aria-rowindex={1} className="windowed-head">
         {columns.map((c) => (
           <div key={c.key} role="columnheader" className={c.align === 'end' ? 'end' : undefined}>
@@ -188,6 +187,8 @@ function Frame<T>(props: Inner<T> & { windowing: Windowing; boxRef?: Ref<HTMLDiv
  */
 function useBodyStart(body: RefObject<HTMLDivElement | null>, scroller: RefObject<HTMLDivElement | null> | null): number {
   const [start, setStart] = useState(0);
+  // after every render, since what stands above may have changed height; it settles once the place holds
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- no dependency list on purpose, see above
   useLayoutEffect(() => {
     const el = body.current;
     if (!el) return;
