@@ -83,10 +83,20 @@ describe('kit pieces', () => {
     await page.getByTestId('kit-confirm').waitFor({ state: 'detached' });
     await page.addScriptTag({ path: path.join(ROOT, 'node_modules', 'axe-core', 'axe.min.js') });
     const found = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+      const axe = (
+        window as unknown as {
+          axe: {
+            run: (c: unknown, o: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+          };
+        }
+      ).axe;
       // the outlined button takes the theme's primary colour, which the theme's own checks hold
       const r = await axe.run({ exclude: [['[data-testid="kit-load-more"]']] }, { resultTypes: ['violations'] });
-      return r.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${(n as unknown as { failureSummary: string }).failureSummary}`) }));
+      return r.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${(n as unknown as { failureSummary: string }).failureSummary}`),
+      }));
     });
     expect(found.filter((v) => v.impact === 'critical' || v.impact === 'serious')).toEqual([]);
 

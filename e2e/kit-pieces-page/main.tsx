@@ -12,12 +12,27 @@ import { CodedError } from '../../src/shared/errors';
 import { switchLanguage, useI18n, type Language } from '../../src/ui/i18n';
 import { AppThemeProvider } from '../../src/ui/frame/theme/AppThemeProvider';
 import { SettingsProvider } from '../../src/ui/frame/theme/SettingsProvider';
-import { AmountCell, ConfirmDialog, DayField, ListPage, StatusChip, TONES, WindowedTable, type WindowedColumn } from '../../src/ui/frame/kit';
+import {
+  AmountCell,
+  ConfirmDialog,
+  DayField,
+  ListPage,
+  StatusChip,
+  TONES,
+  WindowedTable,
+  type WindowedColumn,
+} from '../../src/ui/frame/kit';
 
 type Log = { kind: string; value?: string };
 declare global {
   interface Window {
-    kitPage?: { setLanguage: (l: Language) => void; setBusy: (b: boolean) => void; setError: (code: string | null) => void; setLoadingMore: (b: boolean) => void; log: Log[] };
+    kitPage?: {
+      setLanguage: (l: Language) => void;
+      setBusy: (b: boolean) => void;
+      setError: (code: string | null) => void;
+      setLoadingMore: (b: boolean) => void;
+      log: Log[];
+    };
   }
 }
 const log: Log[] = [];
@@ -27,7 +42,9 @@ const ITEMS: Item[] = Array.from({ length: 5000 }, (_, i) => ({ id: `row-${i}`, 
 const renderItem = (item: Item) => (
   <>
     <div role="cell">{item.name}</div>
-    <div role="cell" className="end" dir="ltr">{item.total}</div>
+    <div role="cell" className="end" dir="ltr">
+      {item.total}
+    </div>
   </>
 );
 const itemKey = (item: Item) => item.id;
@@ -51,15 +68,32 @@ function Gallery() {
       testId="kit-page"
       title={t('transfers.title')}
       subtitle={t('transfers.empty')}
-      actions={<Button variant="contained" onClick={() => setOpen(true)} data-testid="open-confirm">{t('transfers.add')}</Button>}
+      actions={
+        <Button variant="contained" onClick={() => setOpen(true)} data-testid="open-confirm">
+          {t('transfers.add')}
+        </Button>
+      }
       filters={<DayField label={t('transfers.columns.created')} value={day} onChange={setDay} testId="kit-day" max="9999-12-31" />}
-      loadMore={{ hasMore: true, loadingMore, onLoadMore: () => log.push({ kind: 'more' }), label: t('transfers.loadMore'), testId: 'kit-load-more' }}
+      loadMore={{
+        hasMore: true,
+        loadingMore,
+        onLoadMore: () => log.push({ kind: 'more' }),
+        label: t('transfers.loadMore'),
+        testId: 'kit-load-more',
+      }}
     >
       <Box data-testid="chips" sx={{ display: 'flex', flexDirection: 'column', gap: 1, mb: 2 }}>
         {(['filled', 'outlined'] as const).map((variant) => (
           <Box key={variant} sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
             {TONES.map((tone) => (
-              <StatusChip key={tone} tone={tone} variant={variant} label={`${t(`transfers.status.${tone === 'error' ? 'cancelled' : tone === 'success' ? 'received' : tone === 'info' ? 'in_transit' : 'draft'}`)} ${tone}`} testId={`chip-${variant}-${tone}`} data-status={tone} />
+              <StatusChip
+                key={tone}
+                tone={tone}
+                variant={variant}
+                label={`${t(`transfers.status.${tone === 'error' ? 'cancelled' : tone === 'success' ? 'received' : tone === 'info' ? 'in_transit' : 'draft'}`)} ${tone}`}
+                testId={`chip-${variant}-${tone}`}
+                data-status={tone}
+              />
             ))}
           </Box>
         ))}
@@ -74,7 +108,18 @@ function Gallery() {
           ))}
         </TableBody>
       </Table>
-      <WindowedTable rows={ITEMS} columns={columns} rowKey={itemKey} renderRow={renderItem} rowHeight={40} maxHeight={240} testId="kit-table" rowTestId="kit-row" rowData={itemData} onRowOpen={openItem} />
+      <WindowedTable
+        rows={ITEMS}
+        columns={columns}
+        rowKey={itemKey}
+        renderRow={renderItem}
+        rowHeight={40}
+        maxHeight={240}
+        testId="kit-table"
+        rowTestId="kit-row"
+        rowData={itemData}
+        onRowOpen={openItem}
+      />
       <ConfirmDialog
         open={open}
         title={t('transfers.editor.title')}

@@ -11,7 +11,9 @@ const COLUMNS: WindowedColumn[] = [
 const cells = (item: Item) => (
   <>
     <div role="cell">{item.name}</div>
-    <div role="cell" className="end">{item.id}</div>
+    <div role="cell" className="end">
+      {item.id}
+    </div>
   </>
 );
 const key = (item: Item) => item.id;
@@ -24,7 +26,17 @@ describe('WindowedTable', () => {
     ['the page', { initialHeight: 400 }],
   ])('draws only the rows in view and the overscan when it scrolls with %s', (_, place) => {
     const html = renderToString(
-      <WindowedTable rows={ITEMS} columns={COLUMNS} rowKey={key} renderRow={cells} rowHeight={40} testId="items" rowTestId="item-row" rowData={(i) => ({ 'data-order': i.id })} {...place} />,
+      <WindowedTable
+        rows={ITEMS}
+        columns={COLUMNS}
+        rowKey={key}
+        renderRow={cells}
+        rowHeight={40}
+        testId="items"
+        rowTestId="item-row"
+        rowData={(i) => ({ 'data-order': i.id })}
+        {...place}
+      />,
     );
     const ids = drawnIds(html);
     expect(ids[0]).toBe('o-0');
@@ -37,15 +49,37 @@ describe('WindowedTable', () => {
   });
 
   it('gives each drawn row its place, its row index and its cells', () => {
-    const html = renderToString(<WindowedTable rows={ITEMS.slice(0, 3)} columns={COLUMNS} rowKey={key} renderRow={cells} rowHeight={40} maxHeight={400} rowTestId="item-row" />);
+    const html = renderToString(
+      <WindowedTable
+        rows={ITEMS.slice(0, 3)}
+        columns={COLUMNS}
+        rowKey={key}
+        renderRow={cells}
+        rowHeight={40}
+        maxHeight={400}
+        rowTestId="item-row"
+      />,
+    );
     expect([...html.matchAll(/aria-rowindex="(\d+)"/g)].map((m) => m[1])).toEqual(['1', '2', '3', '4']);
     expect([...html.matchAll(/translateY\((\d+)px\)/g)].map((m) => m[1])).toEqual(['0', '40', '80']);
     expect(html).toContain('Order 2');
   });
 
   it('makes rows reachable by keyboard only when they open something', () => {
-    const plain = renderToString(<WindowedTable rows={ITEMS.slice(0, 2)} columns={COLUMNS} rowKey={key} renderRow={cells} rowHeight={40} maxHeight={400} />);
-    const opening = renderToString(<WindowedTable rows={ITEMS.slice(0, 2)} columns={COLUMNS} rowKey={key} renderRow={cells} rowHeight={40} maxHeight={400} onRowOpen={() => {}} />);
+    const plain = renderToString(
+      <WindowedTable rows={ITEMS.slice(0, 2)} columns={COLUMNS} rowKey={key} renderRow={cells} rowHeight={40} maxHeight={400} />,
+    );
+    const opening = renderToString(
+      <WindowedTable
+        rows={ITEMS.slice(0, 2)}
+        columns={COLUMNS}
+        rowKey={key}
+        renderRow={cells}
+        rowHeight={40}
+        maxHeight={400}
+        onRowOpen={() => {}}
+      />,
+    );
     expect(plain).not.toContain('tabindex="');
     expect(opening.match(/tabindex="0"/g)).toHaveLength(2);
   });

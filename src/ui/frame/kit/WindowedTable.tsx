@@ -1,7 +1,18 @@
 // A table that draws only the rows in view and a few beyond, so ten thousand rows cost what twenty do.
 // Rows are keyed by what they show and drawn again only when their row, place or renderer changes, so a
 // new filter or a further page redraws little. The header stays in place; heights are fixed or measured.
-import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type Ref, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
 import type { SxProps } from '@mui/system';
@@ -82,7 +93,17 @@ function RowView<T>({ row, index, start, measured, measure, renderRow, rowTestId
       }
     : {};
   return (
-    <div role="row" aria-rowindex={index + 2} data-index={index} ref={measure} className="windowed-row" style={style} data-testid={rowTestId} {...data} {...open}>
+    <div
+      role="row"
+      aria-rowindex={index + 2}
+      data-index={index}
+      ref={measure}
+      className="windowed-row"
+      style={style}
+      data-testid={rowTestId}
+      {...data}
+      {...open}
+    >
       {renderRow(row, index)}
     </div>
   );
@@ -121,7 +142,14 @@ function tableSx(minWidth: string | undefined, columns: string): SxProps<Theme> 
     '& .windowed-row': { borderBottom: `1px solid ${theme.palette.divider}` },
     '& .windowed-row[tabindex]': { cursor: 'pointer' },
     '& .windowed-row[tabindex]:hover, & .windowed-row:focus-visible': { backgroundColor: theme.palette.action.hover },
-    '& [role="cell"], & [role="columnheader"]': { padding: '6px 16px', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'start' },
+    '& [role="cell"], & [role="columnheader"]': {
+      padding: '6px 16px',
+      minWidth: 0,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+      textAlign: 'start',
+    },
     '& .end': { textAlign: 'end' },
   });
 }
@@ -143,7 +171,9 @@ function Head({ columns }: { columns: readonly WindowedColumn[] }) {
 type Windowing = { items: VirtualItem[]; total: number; offset: number; measure: ((el: Element | null) => void) | undefined };
 type Inner<T> = WindowedTableProps<T> & { template: string };
 
-function Frame<T>(props: Inner<T> & { windowing: Windowing; boxRef?: Ref<HTMLDivElement>; bodyRef: Ref<HTMLDivElement>; scroller?: boolean }) {
+function Frame<T>(
+  props: Inner<T> & { windowing: Windowing; boxRef?: Ref<HTMLDivElement>; bodyRef: Ref<HTMLDivElement>; scroller?: boolean },
+) {
   const { rows, template, windowing } = props;
   return (
     <Box
@@ -153,7 +183,11 @@ function Frame<T>(props: Inner<T> & { windowing: Windowing; boxRef?: Ref<HTMLDiv
       data-testid={props.testId}
       data-rows={rows.length}
       data-loading={props.loading === undefined ? undefined : props.loading ? 'true' : 'false'}
-      sx={[tableSx(props.minWidth, template), props.scroller ? { maxHeight: props.maxHeight, overflow: 'auto' } : { overflowX: 'auto' }, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]}
+      sx={[
+        tableSx(props.minWidth, template),
+        props.scroller ? { maxHeight: props.maxHeight, overflow: 'auto' } : { overflowX: 'auto' },
+        ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
+      ]}
     >
       <Head columns={props.columns} />
       <div role="rowgroup" className="windowed-body" ref={props.bodyRef} style={{ height: windowing.total }}>
@@ -193,7 +227,9 @@ function useBodyStart(body: RefObject<HTMLDivElement | null>, scroller: RefObjec
     const el = body.current;
     if (!el) return;
     const box = scroller?.current;
-    const top = box ? el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop : el.getBoundingClientRect().top + window.scrollY;
+    const top = box
+      ? el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop
+      : el.getBoundingClientRect().top + window.scrollY;
     if (Math.abs(top - start) > 0.5) setStart(top);
   });
   return start;

@@ -7,7 +7,10 @@ export type Tone = (typeof TONES)[number];
 export type ToneVariant = 'filled' | 'outlined';
 export type ToneColours = { color: string; backgroundColor: string; borderColor: string };
 
-type TonePalette = Pick<Palette, 'mode' | 'primary' | 'secondary' | 'info' | 'success' | 'warning' | 'error' | 'grey' | 'background' | 'text'>;
+type TonePalette = Pick<
+  Palette,
+  'mode' | 'primary' | 'secondary' | 'info' | 'success' | 'warning' | 'error' | 'grey' | 'background' | 'text'
+>;
 
 export function toneColours(palette: TonePalette, tone: Tone, variant: ToneVariant = 'filled'): ToneColours {
   const light = palette.mode === 'light';
