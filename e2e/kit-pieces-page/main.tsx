@@ -18,6 +18,7 @@ import {
   DayField,
   ListPage,
   StatusChip,
+  TableChip,
   TONES,
   WindowedTable,
   type WindowedColumn,
@@ -37,11 +38,18 @@ declare global {
 }
 const log: Log[] = [];
 
-type Item = { id: string; name: string; total: string };
-const ITEMS: Item[] = Array.from({ length: 5000 }, (_, i) => ({ id: `row-${i}`, name: `#${1000 + i}`, total: `${i}.50` }));
+type Item = { id: string; index: number; name: string; total: string };
+const ITEMS: Item[] = Array.from({ length: 5000 }, (_, i) => ({ id: `row-${i}`, index: i, name: `#${1000 + i}`, total: `${i}.50` }));
 const renderItem = (item: Item) => (
   <>
     <div role="cell">{item.name}</div>
+    <div role="cell">
+      <TableChip
+        tone={TONES[item.index % TONES.length]!}
+        variant={item.index % 2 === 0 ? 'filled' : 'outlined'}
+        label={TONES[item.index % TONES.length]!}
+      />
+    </div>
     <div role="cell" className="end" dir="ltr">
       {item.total}
     </div>
@@ -61,6 +69,7 @@ function Gallery() {
   window.kitPage = { setLanguage: switchLanguage, setBusy, setError, setLoadingMore, log };
   const columns: WindowedColumn[] = [
     { key: 'name', header: t('transfers.columns.reference'), width: '1fr' },
+    { key: 'status', header: t('transfers.columns.status'), width: '8rem' },
     { key: 'total', header: t('orders.table.total'), width: '10rem', align: 'end' },
   ];
   return (

@@ -4,6 +4,7 @@
 import {
   memo,
   useCallback,
+  useMemo,
   useLayoutEffect,
   useRef,
   useState,
@@ -14,6 +15,7 @@ import {
   type RefObject,
 } from 'react';
 import Box from '@mui/material/Box';
+import { toneChipRules } from './StatusChip';
 import type { Theme } from '@mui/material/styles';
 import type { SxProps } from '@mui/system';
 import { useVirtualizer, useWindowVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
@@ -151,6 +153,7 @@ function tableSx(minWidth: string | undefined, columns: string): SxProps<Theme> 
       textAlign: 'start',
     },
     '& .end': { textAlign: 'end' },
+    ...toneChipRules(theme),
   });
 }
 
@@ -175,6 +178,8 @@ function Frame<T>(
   props: Inner<T> & { windowing: Windowing; boxRef?: Ref<HTMLDivElement>; bodyRef: Ref<HTMLDivElement>; scroller?: boolean },
 ) {
   const { rows, template, windowing } = props;
+  // one style rule set per table shape, not one per render
+  const frameSx = useMemo(() => tableSx(props.minWidth, template), [props.minWidth, template]);
   return (
     <Box
       ref={props.boxRef}
@@ -184,7 +189,7 @@ function Frame<T>(
       data-rows={rows.length}
       data-loading={props.loading === undefined ? undefined : props.loading ? 'true' : 'false'}
       sx={[
-        tableSx(props.minWidth, template),
+        frameSx,
         props.scroller ? { maxHeight: props.maxHeight, overflow: 'auto' } : { overflowX: 'auto' },
         ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
       ]}

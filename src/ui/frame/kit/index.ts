@@ -14,7 +14,7 @@ export {
 } from './format';
 
 // Pieces a screen is drawn from: chips, amounts, days, the confirm dialog, the list page, the windowed table.
-export { StatusChip, type StatusChipProps } from './StatusChip';
+export { StatusChip, TableChip, toneChipRules, type StatusChipProps } from './StatusChip';
 export { TONES, contrastRatio, toneColours, type Tone, type ToneColours, type ToneVariant } from './tone';
 export { AmountCell, amountLabel, type AmountCellProps } from './AmountCell';
 export { DayField, type DayFieldProps } from './DayField';
