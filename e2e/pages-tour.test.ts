@@ -61,24 +61,28 @@ describe('pages tour', () => {
     expect(SHELL_PAGES.map((r) => r.path).sort()).toEqual(Object.keys(TOUR).sort());
   });
 
-  it.each(['ar', 'en'] as const)('draws every page in %s', async (language) => {
-    fs.mkdirSync(SHOTS, { recursive: true });
-    await s.page.getByTestId('app-shell').waitFor();
-    await setLanguage(s.page, language);
-    for (const { path: route } of SHELL_PAGES) {
-      const { page: pageId, loaded } = TOUR[route]!;
-      await s.page.evaluate((p) => (window.location.hash = `#${p}`), route);
-      await s.page.waitForFunction((p) => window.location.hash === `#${p}`, route);
-      const pageRoot = s.page.getByTestId(pageId);
-      await pageRoot.waitFor({ timeout: 30_000 });
-      await pageRoot.locator(loaded).first().waitFor({ timeout: 30_000 });
-      await drawn(s.page);
-      await s.page.mouse.move(1, 1);
-      await s.page.screenshot({ path: path.join(SHOTS, `tour-${route.slice(1)}-${language}.png`), fullPage: true });
-      // the page drew inside the shell: no notice of a missing screen, no render that threw
-      expect(await s.page.getByTestId('not-built').count(), route).toBe(0);
-      expect(await s.page.getByTestId('app-shell').isVisible(), route).toBe(true);
-      expect(pageErrors, route).toEqual([]);
-    }
-  }, 300_000);
+  it.each(['ar', 'en'] as const)(
+    'draws every page in %s',
+    async (language) => {
+      fs.mkdirSync(SHOTS, { recursive: true });
+      await s.page.getByTestId('app-shell').waitFor();
+      await setLanguage(s.page, language);
+      for (const { path: route } of SHELL_PAGES) {
+        const { page: pageId, loaded } = TOUR[route]!;
+        await s.page.evaluate((p) => (window.location.hash = `#${p}`), route);
+        await s.page.waitForFunction((p) => window.location.hash === `#${p}`, route);
+        const pageRoot = s.page.getByTestId(pageId);
+        await pageRoot.waitFor({ timeout: 30_000 });
+        await pageRoot.locator(loaded).first().waitFor({ timeout: 30_000 });
+        await drawn(s.page);
+        await s.page.mouse.move(1, 1);
+        await s.page.screenshot({ path: path.join(SHOTS, `tour-${route.slice(1)}-${language}.png`), fullPage: true });
+        // the page drew inside the shell: no notice of a missing screen, no render that threw
+        expect(await s.page.getByTestId('not-built').count(), route).toBe(0);
+        expect(await s.page.getByTestId('app-shell').isVisible(), route).toBe(true);
+        expect(pageErrors, route).toEqual([]);
+      }
+    },
+    300_000,
+  );
 });
