@@ -2,11 +2,10 @@
 // and a full-page picture of it is kept so two builds can be compared page by page.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHELL_PAGES } from '../src/ui/frame/shell/routes';
 import { ARTIFACTS } from './frame-support';
-import { setLanguage, startSignedInStation, type ShellStation } from './shell-support';
+import { drawn, setLanguage, startSignedInStation, type ShellStation } from './shell-support';
 
 const SHOTS = process.env.KIV_E2E_ARTIFACTS ?? ARTIFACTS;
 
@@ -47,15 +46,6 @@ afterAll(async () => {
   await s?.stop();
 });
 
-/** Waits until the page's own spinners are gone, its font is in and no finite transition still runs. */
-async function drawn(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('main [role="progressbar"], main .MuiSkeleton-root').length === 0);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
 describe('pages tour', () => {
   it('knows every page of the route table', () => {
     expect(SHELL_PAGES.map((r) => r.path).sort()).toEqual(Object.keys(TOUR).sort());
@@ -81,6 +71,8 @@ describe('pages tour', () => {
         expect(await s.page.getByTestId('not-built').count(), route).toBe(0);
         expect(await s.page.getByTestId('app-shell').isVisible(), route).toBe(true);
         expect(pageErrors, route).toEqual([]);
+      // nothing pushes the page wider than the window
+      expect(await s.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), route).toBe(true);
       }
     },
     300_000,
