@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { raiseStockAlert } from '../dev/backend/routes/alerts';
+import { tenantData } from '../dev/backend/state';
 import { PosMetaKeys } from '../src/shared/meta-keys';
 import { ARTIFACTS } from './frame-support';
 import { ROOT } from './harness';
@@ -56,16 +58,43 @@ async function open(route: string, pageId: string, loaded: string): Promise<void
 }
 
 beforeAll(async () => {
-  s = await startSignedInStation();
+  s = await startSignedInStation({
+    // an open stock alert, so the bell shows a count its name must carry
+    before: (backend) => {
+      const tenantId = [...backend.state.tenants.values()][0]!.id;
+      const level = [...tenantData(backend.state, tenantId).levels.values()][0]!;
+      raiseStockAlert(backend.state, tenantId, {
+        variantId: String(level.variantId),
+        locationId: String(level.locationId),
+        qtyAtAlert: 1,
+        threshold: 5,
+      });
+    },
+  });
   const { locationId } = await firstSellable(page());
   await page().evaluate(([key, id]) => window.kiv!.setMeta(key!, id!), [PosMetaKeys.ACTIVE_LOCATION_ID, locationId] as const);
   await page().reload();
   await page().getByTestId('pos-page').waitFor({ timeout: 30_000 });
+  await page().getByTestId('alerts-bell').locator('.MuiBadge-badge:not(.MuiBadge-invisible)').waitFor({ timeout: 30_000 });
 }, 180_000);
 
 afterAll(async () => {
   await s?.stop();
 });
+
+/** The counter at its branch with one line in the cart (the cart keeps its line across the tests). */
+async function counterWithALine(): Promise<void> {
+  await open('/pos', 'pos-page', '[data-testid="pos-search"]');
+  await page().waitForFunction(() => document.querySelector('[data-testid="pos-page"]')?.getAttribute('data-location') !== '');
+  if ((await page().getByTestId('cart-line').count()) === 0) {
+    const item = await firstSellable(page());
+    await page().getByTestId('pos-search').fill(item.variant.title);
+    await page().getByTestId('pos-result').first().click();
+    await page().getByTestId('cart-line').first().waitFor();
+    await page().getByTestId('pos-search').fill('');
+  }
+  await drawn(page());
+}
 
 const PAGES = [
   { name: 'products', route: '/products', pageId: 'products-page', loaded: '[data-testid="product-row"]' },
@@ -78,18 +107,13 @@ describe.each(['ar', 'en'] as const)('in %s', (language) => {
     await setLanguage(page(), language);
   });
 
-  it('the counter has no serious finding', async () => {
-    await open('/pos', 'pos-page', '[data-testid="pos-search"]');
-    await page().waitForFunction(() => document.querySelector('[data-testid="pos-page"]')?.getAttribute('data-location') !== '');
+  it('the counter, with a line in its cart, has no serious finding', async () => {
+    await counterWithALine();
     expect(await findings(page(), `counter-${language}`)).toEqual([]);
   });
 
   it('the checkout dialog has no serious finding', async () => {
-    await open('/pos', 'pos-page', '[data-testid="pos-search"]');
-    const item = await firstSellable(page());
-    await page().getByTestId('pos-search').fill(item.variant.title);
-    await page().getByTestId('pos-result').first().click();
-    await page().getByTestId('cart-line').first().waitFor();
+    await counterWithALine();
     await page().getByTestId('pos-checkout').click();
     // the first sale of the day opens the shift on the way
     const shift = page().getByTestId('open-shift-dialog');

@@ -702,7 +702,7 @@ export function PosPage() {
                       <TableCell align="right">{t('pos.unitPrice')}</TableCell>
                       <TableCell align="right">{t('pos.lineDiscount')}</TableCell>
                       <TableCell align="right">{t('pos.total')}</TableCell>
-                      <TableCell sx={{ width: 32 }} />
+                      <TableCell sx={{ width: 32 }}><Box component="span" sx={VISUALLY_HIDDEN}>{t('pos.remove')}</Box></TableCell>
                     </TableRow>
                   </TableHead>
                   <TableBody>
