@@ -1,5 +1,6 @@
 // The accessibility checker over the pages staff read at a glance, in both languages: no finding it
-// rates critical or serious (contrast, names of buttons, headings, table headers).
+// rates critical or serious (contrast, names of controls), no page without its first-level heading and
+// no empty column header.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -37,11 +38,11 @@ const RUN_AXE = `(async () => {
 
 /** The serious findings on the page as it stands; kept beside the screenshots under this name. */
 async function findings(page: Page, name: string): Promise<Finding[]> {
-  // the screens' policy refuses inline script tags; the checker comes in as evaluated text instead
+  fs.mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SHOTS, `a11y-${name}.png`) });
+  // the screens' policy refuses inline script tags; the checker comes in as evaluated text instead
   if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(fs.readFileSync(AXE, 'utf8'));
   const found = (await page.evaluate(RUN_AXE)) as Finding[];
-  fs.mkdirSync(SHOTS, { recursive: true });
   fs.writeFileSync(path.join(SHOTS, `a11y-${name}.json`), JSON.stringify(found, null, 1));
   return found;
 }
