@@ -19,10 +19,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { errorMessage } from '../../shared/errors';
 import { POS_REFUND_REASONS, REFUND_METHODS, type PosRefundReason, type PosRefundRecord, type PosSaleRecord, type RefundMethod, type RefundedQuantities } from '../../shared/pos-records';
 import { printHtml, printOutcome } from '../documents/print-bridge';
 import { proportionalVat, renderRefundReceiptHtml, type RefundReceiptRenderOptions } from '../documents/thermal';
+import { errorText } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
@@ -58,15 +58,15 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
   const [reference, setReference] = useState('');
   const [busy, setBusy] = useState(false);
   const [deciding, setDeciding] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [recorded, setRecorded] = useState<PosRefundRecord | null>(null);
-  const [printError, setPrintError] = useState<string | null>(null);
+  const [printFailure, setPrintFailure] = useState<{ reason: string } | { error: unknown } | null>(null);
   const saleId = sale?.id ?? null;
 
   useEffect(() => {
-    setError(null);
+    setFailure(null);
     setRecorded(null);
-    setPrintError(null);
+    setPrintFailure(null);
     setApproving(false);
     setReason('customer_change');
     setNote('');
@@ -88,7 +88,7 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
     return () => {
       live = false;
     };
-    // the sale id decides; a new record of the same sale is the same refund
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the sale id decides; a new record of the same sale is the same refund
   }, [saleId]);
 
   const remaining = useMemo(() => (sale ? remainingQuantities(sale, refunded) : {}), [sale, refunded]);
@@ -105,7 +105,7 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
   const record = async (approver: OverrideApprover | null) => {
     if (!sale) return;
     setBusy(true);
-    setError(null);
+    setFailure(null);
     try {
       const payload = buildRefundPayload({ refundId: crypto.randomUUID(), sale, quantities: selected, alreadyRefunded: refunded, reason, note, method, reference });
       const refund = await createRefund(cashierEmail ? { payload, createdBy: cashierEmail } : { payload });
@@ -122,7 +122,7 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
       setRecorded(refund);
       onRefunded?.(refund);
     } catch (err) {
-      setError(t('pos.refundFailed', { message: errorMessage(err) }));
+      setFailure({ error: err });
     } finally {
       setBusy(false);
     }
@@ -153,14 +153,17 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
   }, [recorded, receipt, zatca.enabled, sale, storeName, language]);
 
   const printRefund = async () => {
-    setPrintError(null);
+    setPrintFailure(null);
     try {
       const outcome = printOutcome(await printHtml(refundHtml, { paperWidthMm: receipt.paperWidthMm }));
-      if (outcome.kind === 'failed') setPrintError(t('pos.printFailed', { reason: outcome.reason }));
+      if (outcome.kind === 'failed') setPrintFailure({ reason: outcome.reason });
     } catch (err) {
-      setPrintError(t('pos.printFailed', { reason: errorMessage(err) }));
+      setPrintFailure({ error: err });
     }
   };
+
+  const error = failure ? t('pos.refundFailed', { message: errorText(failure.error, t) }) : null;
+  const printError = printFailure ? t('pos.printFailed', { reason: 'reason' in printFailure ? printFailure.reason : errorText(printFailure.error, t) }) : null;
 
   return (
     <>
