@@ -2,7 +2,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../frame/api-client';
+import { ApiClient, ApiUnreachableError } from '../frame/api-client';
+import { errorText } from '../frame/kit';
 import { toRequestFn, type RequestFn } from '../frame/rest';
 import { getCustomerDetail } from '../finance/customers-client';
 import * as credit from './credit-client';
@@ -184,8 +185,9 @@ describe('treasury amounts', () => {
     const t = (k: string) => `[${k}]`;
     reply = { status: 409, body: { statusCode: 409, code: 'conflict', message: 'Already void' } };
     const apiError = await treasury.voidExpense(request, 'e1').catch((e: unknown) => e);
-    expect(treasury.failureText(t, apiError)).toBe('Already void');
-    expect(treasury.failureText(t, new Error('boom'))).toBe('[treasury.errors.unreachable]');
+    expect(errorText(apiError, t, treasury.TREASURY_FAILURE)).toBe('Already void');
+    expect(errorText(new Error('boom'), t, treasury.TREASURY_FAILURE)).toBe('[treasury.errors.unreachable]');
+    expect(errorText(new ApiUnreachableError(new Error('ECONNREFUSED')), t, treasury.TREASURY_FAILURE)).toBe('[treasury.errors.unreachable]');
   });
 });
 

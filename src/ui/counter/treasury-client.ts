@@ -14,7 +14,8 @@ import type {
   VouchersQuery,
 } from '../../shared/contracts/treasury';
 import { flowsFromView, type TreasuryFlows } from '../finance/treasury-flows';
-import { describeFailure, type CursorPage, type RequestFn } from '../frame/rest';
+import { UNREACHABLE, type ErrorTextOptions } from '../frame/kit';
+import type { CursorPage, RequestFn } from '../frame/rest';
 import { formatCents, parseAmountToCents, readServerAmount, serverAmountToCents } from './treasury-amounts';
 
 export * from './treasury-amounts';
@@ -35,10 +36,8 @@ export function withQuery(path: string, params: QueryParams): string {
 
 const enc = encodeURIComponent;
 
-export function failureText(t: (key: string) => string, error: unknown): string {
-  const f = describeFailure(error);
-  return f.kind === 'api' ? f.message : t('treasury.errors.unreachable');
-}
+/** How a failed treasury call is worded: the kit's rule, with the treasury's own text when no answer came. */
+export const TREASURY_FAILURE: ErrorTextOptions = { texts: { [UNREACHABLE]: 'treasury.errors.unreachable' }, fallbackKey: 'treasury.errors.unreachable' };
 
 export const listAccounts = (request: RequestFn): Promise<TreasuryAccountView[]> => request<TreasuryAccountView[]>('/v1/treasury/accounts');
 
