@@ -1,5 +1,5 @@
 // The station's parked sales: resume one, or discard it after a confirmation (and an approval when voids are gated).
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -17,7 +17,7 @@ import type { PosSaleRecord } from '../../shared/pos-records';
 import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
-import { formatDateTime } from '../frame/kit';
+import { formatDateTime, useLoader } from '../frame/kit';
 import { deleteParked, listParked, recordOverride } from './bridge';
 import { OverrideApprovalDialog } from './OverrideApprovalDialog';
 import { needsApproval, type OverrideApprover, type OverridePolicy } from './overrides';
@@ -32,27 +32,22 @@ export type ParkedSalesDialogProps = {
   policyReady: () => Promise<OverridePolicy>;
 };
 
+const NO_SALES: PosSaleRecord[] = [];
+
 export function ParkedSalesDialog({ open, onResume, onClose, onCountChange, policyReady }: ParkedSalesDialogProps) {
   const { t, language } = useI18n();
   const { active } = useActiveCashier();
-  const [sales, setSales] = useState<PosSaleRecord[]>([]);
   const [confirming, setConfirming] = useState<PosSaleRecord | null>(null);
   const [approving, setApproving] = useState<PosSaleRecord | null>(null);
   const [busy, setBusy] = useState(false);
-
-  const reload = useCallback(async () => {
-    try {
-      const list = await listParked();
-      setSales(list);
-      onCountChange(list.length);
-    } catch {
-      // a failed load leaves the list as it was
-    }
-  }, [onCountChange]);
+  // a failed load leaves the list as it was
+  const parked = useLoader(open ? () => listParked() : null, [open]);
+  const sales = parked.data ?? NO_SALES;
+  const reload = parked.retry;
 
   useEffect(() => {
-    if (open) void reload();
-  }, [open, reload]);
+    if (parked.data) onCountChange(parked.data.length);
+  }, [parked.data, onCountChange]);
 
   const remove = async (sale: PosSaleRecord, approver: OverrideApprover | null) => {
     setBusy(true);
@@ -67,7 +62,7 @@ export function ParkedSalesDialog({ open, onResume, onClose, onCountChange, poli
         }).catch(() => {});
       }
       setConfirming(null);
-      void reload();
+      reload();
     } catch {
       // the confirmation stays open; nothing was removed
     } finally {

@@ -39,7 +39,7 @@ import { TouchableProducts } from './TouchableProducts';
 const TOAST_MS = 3500;
 
 /** Read by assistive technology, not shown: the counter's screen has no title bar of its own. */
-const SCREEN_READER_ONLY = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', m: -1, p: 0, border: 0 } as const;
+const SCREEN_READER_ONLY = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', margin: '-1px', padding: 0, border: 0 } as const;
 
 export function PosPage() {
   const { t, language } = useI18n();

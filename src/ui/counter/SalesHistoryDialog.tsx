@@ -1,5 +1,4 @@
 // Today's completed sales of this station, newest first, with payment method, total and sync state.
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -16,7 +15,7 @@ import { normalizeDelivery } from '../../shared/cart-totals';
 import type { PosSaleHistoryItem, PosSaleRecord } from '../../shared/pos-records';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
-import { formatTime } from '../frame/kit';
+import { formatTime, useLoader } from '../frame/kit';
 import { listSales } from './bridge';
 import { startOfTodayIso, statusChip, tenderLabel } from './page-model';
 
@@ -27,22 +26,10 @@ export type SalesHistoryDialogProps = {
   onClose: () => void;
 };
 
-
 export function SalesHistoryDialog({ open, onView, onRefund, onClose }: SalesHistoryDialogProps) {
   const { t, language } = useI18n();
-  const [items, setItems] = useState<PosSaleHistoryItem[]>([]);
-
-  useEffect(() => {
-    if (!open) return;
-    let live = true;
-    listSales(startOfTodayIso()).then(
-      (list) => live && setItems(list),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [open]);
+  // a failed read shows what was there before
+  const items: PosSaleHistoryItem[] = useLoader(open ? () => listSales(startOfTodayIso()) : null, [open]).data ?? [];
 
   return (
     <Dialog open={open} onClose={onClose} maxWidth="md" fullWidth data-testid="history-dialog">
