@@ -175,7 +175,7 @@ describe('open shift', () => {
     await button(shiftDialog(), 'shifts.open').click();
     await expect
       .poll(() => shiftDialog().getByTestId('open-shift-error').innerText())
-      .toBe(en('shifts.shiftFailed', { message: 'A shift is already open — close it before opening a new one' }));
+      .toBe(en('shifts.shiftFailed', { message: en('errors.shiftAlreadyOpen') }));
     await button(shiftDialog(), 'pos.discard').click();
   });
 });

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { PosCustomer, PosSaleRecord, ProductSearchResult, ShiftRecord } from '../../shared/pos-records';
 import type { TenderLine } from '../../shared/tenders';
-import { useApiRequest } from '../frame/kit';
+import { useApiRequest, useLoader } from '../frame/kit';
 import { useSession } from '../frame/session';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useOnlineStatus } from '../frame/shell/online-status';
@@ -86,9 +86,7 @@ export function usePosCounter() {
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<Results>(NO_RESULTS);
   const [approval, setApproval] = useState<HeldApproval | null>(null);
-  const [creditInfo, setCreditInfo] = useState<PosCustomer | null>(null);
-  const [shift, setShift] = useState<ShiftRecord | null>(null);
-  const [parkedCount, setParkedCount] = useState(0);
+  const [openedShift, setOpenedShift] = useState<ShiftRecord | null>(null);
   const [pendingCheckout, setPendingCheckout] = useState(false);
   const [approvalGate, setApprovalGate] = useState<ApprovalGate | null>(null);
   const [pendingResume, setPendingResume] = useState<PosSaleRecord | null>(null);
@@ -103,6 +101,22 @@ export function usePosCounter() {
   const [historyOpen, setHistoryOpen] = useState(false);
   const [voidConfirmOpen, setVoidConfirmOpen] = useState(false);
   const [toast, setToast] = useState<PosToast | null>(null);
+
+  // ---- opening -------------------------------------------------------------------------------
+
+  // reads that fail change nothing: no shift, a count of 0, no credit record
+  const shiftRead = useLoader(() => currentShift(), []);
+  const shift = openedShift ?? shiftRead.data ?? null;
+
+  // the button follows the stored list: a resumed sale that is completed or parked again changes it
+  const parked = useLoader(async () => (await listParked()).length, []);
+  const parkedCount = parked.data ?? 0;
+  const { retry: recountParked, setData: setParked } = parked;
+  const setParkedCount = useCallback((n: number | ((before: number) => number)) => setParked((before) => (typeof n === 'number' ? n : n(before ?? 0))), [setParked]);
+
+  const customerId = cart.customer?.id ?? null;
+  const credit = useLoader(customerId ? () => getCustomer(customerId) : null, [customerId]).data ?? null;
+  const creditInfo: PosCustomer | null = credit && credit.id === customerId ? credit : null;
 
   const locationId = settings.locationId;
   const vat = useMemo(() => ({ ratePercent: settings.vatRate, inclusive: settings.vatInclusive }), [settings.vatRate, settings.vatInclusive]);
@@ -135,33 +149,6 @@ export function usePosCounter() {
     setResults(NO_RESULTS);
     setApproval(null);
   }, []);
-
-  // the button follows the stored list: a resumed sale that is completed or parked again changes it
-  const recountParked = useCallback(() => {
-    listParked().then((rows) => setParkedCount(rows.length), () => {});
-  }, []);
-
-  // ---- opening -------------------------------------------------------------------------------
-
-  useEffect(() => {
-    let on = true;
-    currentShift().then((s) => on && setShift(s), () => {});
-    listParked().then((rows) => on && setParkedCount(rows.length), () => {});
-    return () => {
-      on = false;
-    };
-  }, []);
-
-  const customerId = cart.customer?.id ?? null;
-  useEffect(() => {
-    setCreditInfo(null);
-    if (!customerId) return;
-    let on = true;
-    getCustomer(customerId).then((c) => on && setCreditInfo(c), () => {});
-    return () => {
-      on = false;
-    };
-  }, [customerId]);
 
   // ---- adding --------------------------------------------------------------------------------
 
@@ -444,7 +431,7 @@ export function usePosCounter() {
   };
 
   const onShiftOpened = (s: ShiftRecord) => {
-    setShift(s);
+    setOpenedShift(s);
     live.current.shift = s;
     setOpenShiftPrompt(false);
     if (pendingCheckout) {
