@@ -1,6 +1,6 @@
 // Refund of a counter sale, line by line: what is still refundable, the amounts, reason and
 // method, the manager's approval when the gate asks for it, then the refund receipt.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,7 +22,7 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import { POS_REFUND_REASONS, REFUND_METHODS, type PosRefundReason, type PosRefundRecord, type PosSaleRecord, type RefundMethod, type RefundedQuantities } from '../../shared/pos-records';
 import { printHtml, printOutcome } from '../documents/print-bridge';
 import { proportionalVat, renderRefundReceiptHtml, type RefundReceiptRenderOptions } from '../documents/thermal';
-import { errorText } from '../frame/kit';
+import { errorText, useLoader } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
@@ -43,6 +43,9 @@ export type RefundDialogProps = {
 
 const capital = (s: string) => s[0]!.toUpperCase() + s.slice(1);
 
+const NOTHING: Record<number, number> = {};
+const NONE_REFUNDED: RefundedQuantities = {};
+
 export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClose }: RefundDialogProps) {
   const { t, language } = useI18n();
   const { active } = useActiveCashier();
@@ -50,8 +53,7 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
   const receipt = useReceiptSettings();
   const zatca = useZatcaSettings();
   const [approving, setApproving] = useState(false);
-  const [refunded, setRefunded] = useState<RefundedQuantities>({});
-  const [selected, setSelected] = useState<Record<number, number>>({});
+  const [edits, setEdits] = useState<Record<number, number> | null>(null);
   const [reason, setReason] = useState<PosRefundReason>('customer_change');
   const [note, setNote] = useState('');
   const [method, setMethod] = useState<RefundMethod>('cash');
@@ -63,7 +65,10 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
   const [printFailure, setPrintFailure] = useState<{ reason: string } | { error: unknown } | null>(null);
   const saleId = sale?.id ?? null;
 
-  useEffect(() => {
+  // the sale id decides: each showing starts a fresh refund, and a new record of the same sale is the same refund
+  const [showing, setShowing] = useState({ saleId, n: 0 });
+  if (showing.saleId !== saleId) {
+    setShowing({ saleId, n: showing.n + 1 });
     setFailure(null);
     setRecorded(null);
     setPrintFailure(null);
@@ -71,25 +76,23 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
     setReason('customer_change');
     setNote('');
     setReference('');
-    setSelected({});
-    setRefunded({});
-    if (!sale) return;
-    setMethod(presetRefundMethod(sale));
-    let live = true;
-    Promise.all([refundedQuantities(sale.id), serverRefundedQuantities(sale.id)]).then(
-      ([local, server]) => {
-        if (!live) return;
-        const merged = mergeRefundedQuantities(local, server);
-        setRefunded(merged);
-        setSelected(remainingQuantities(sale, merged));
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the sale id decides; a new record of the same sale is the same refund
-  }, [saleId]);
+    setEdits(null);
+    if (sale) setMethod(presetRefundMethod(sale));
+  }
+  const view = showing.saleId === saleId ? showing.n : showing.n + 1;
+  // a failed read leaves nothing selected, so nothing can be refunded
+  const counts = useLoader(
+    sale
+      ? async () => {
+          const [local, server] = await Promise.all([refundedQuantities(sale.id), serverRefundedQuantities(sale.id)]);
+          return { view, merged: mergeRefundedQuantities(local, server) };
+        }
+      : null,
+    [saleId, view],
+  ).data;
+  const loaded = counts?.view === view ? counts.merged : null;
+  const refunded: RefundedQuantities = loaded ?? NONE_REFUNDED;
+  const selected = useMemo(() => edits ?? (sale && loaded ? remainingQuantities(sale, loaded) : NOTHING), [edits, sale, loaded]);
 
   const remaining = useMemo(() => (sale ? remainingQuantities(sale, refunded) : {}), [sale, refunded]);
   const { amounts, total } = useMemo(() => (sale ? computeRefundAmounts(sale, selected, refunded) : { amounts: {}, total: '0.00' }), [sale, selected, refunded]);
@@ -99,7 +102,7 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
 
   const setQty = (index: number, q: number) => {
     const max = remaining[index] ?? 0;
-    setSelected((s) => ({ ...s, [index]: Math.max(0, Math.min(max, Math.trunc(q))) }));
+    setEdits((e) => ({ ...(e ?? selected), [index]: Math.max(0, Math.min(max, Math.trunc(q))) }));
   };
 
   const record = async (approver: OverrideApprover | null) => {
