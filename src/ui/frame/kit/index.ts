@@ -1,14 +1,29 @@
 // The screen kit: what every page and dialog uses to load, change and report failures.
-export { useLoader, LoadController, type Load, type LoadContext, type LoadSnapshot, type Loaded } from './loader';
+export { useLoader, useDepsVersion, sameDeps, LoadController, type Load, type LoadContext, type LoadSnapshot, type Loaded } from './loader';
+export {
+  usePagedList, PagedListController,
+  type PageFetch, type PagedControllerOptions, type PagedList, type PagedListOptions, type PagedSnapshot, type PagedSource, type RepeatedRow,
+} from './paged-list';
 export { useActionScope, useMutation, ActionScope, MutationController, type Mutation, type MutationOutcome, type MutationSnapshot } from './mutation';
 export {
-  BRIDGE_UNAVAILABLE, SHARED_ERROR_TEXTS, UNREACHABLE, bridge, errorText, failureCode,
+  BRIDGE_UNAVAILABLE, SHARED_ERROR_TEXTS, UNREACHABLE, bridge, canRetry, errorText, failureCode,
   type ErrorTextOptions, type ErrorTexts, type Translate,
 } from './error-text';
 export { useApiRequest } from './api';
+export { useScreenApi, screenOnline, type ScreenApi } from './screen-api';
+export { call, endpointPath, type CallParams, type CallResponse, type Endpoint, type Endpoints } from './call';
 export { LoadView, type LoadViewProps } from './LoadView';
 export { firstFieldOnEntered, focusFirstField } from './first-field';
 export {
   formatCount, formatDate, formatDateTime, formatDay, formatMoney, formatNumber, formatPercent, formatTime, localDayBounds, localeOf, utcDayBounds,
   type DayBounds,
 } from './format';
+
+// Pieces a screen is drawn from: chips, amounts, days, the confirm dialog, the list page, the windowed table.
+export { StatusChip, TableChip, toneChipRules, type StatusChipProps } from './StatusChip';
+export { TONES, contrastRatio, toneColours, type Tone, type ToneColours, type ToneVariant } from './tone';
+export { AmountCell, amountLabel, type AmountCellProps } from './AmountCell';
+export { DayField, type DayFieldProps } from './DayField';
+export { ConfirmDialog, type ConfirmDialogProps, type ReasonField } from './ConfirmDialog';
+export { ListPage, LoadMore, type ListPageProps, type LoadMoreProps } from './ListPage';
+export { WindowedTable, type WindowedColumn, type WindowedTableProps } from './WindowedTable';
