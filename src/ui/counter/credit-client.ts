@@ -1,4 +1,4 @@
-// Customer credit over the backend: limit, payments, statement, and the chips and CSV rules around them.
+// Customer credit over the backend: limit, payments, statement, and the chips and the statement file's name.
 import type { CreditLimitBody, CustomerStatementView, RecordPaymentBody, StatementQuery } from '../../shared/contracts/credit';
 import type { RequestFn } from '../frame/rest';
 
@@ -54,18 +54,6 @@ export function codRiskChip(customer: { codRiskFlag?: boolean } | null | undefin
 }
 
 export const rtoDispositionKey = (disposition: 'restock' | 'write_off' | string): string => `cod.rto.disposition.${disposition}`;
-
-const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/;
-const FORMULA_START = /^[=+\-@\t\r]/;
-
-/**
- * One CSV cell. A cell a spreadsheet would run as a formula (a reference from an online order
- * can begin with "=") is written with an apostrophe in front, inside quotes; amounts stay numbers.
- */
-export function csvCell(value: string): string {
-  if (FORMULA_START.test(value) && !PLAIN_NUMBER.test(value)) return `"'${value.replace(/"/g, '""')}"`;
-  return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
-}
 
 const dayOr = (iso: string | null | undefined): string => (iso ? iso.slice(0, 10) : 'all');
 

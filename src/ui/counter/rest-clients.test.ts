@@ -2,6 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { csvField } from '../../shared/csv-writer';
 import { ApiClient, ApiUnreachableError } from '../frame/api-client';
 import { errorText } from '../frame/kit';
 import { toRequestFn, type RequestFn } from '../frame/rest';
@@ -106,8 +107,8 @@ describe('credit chips and statement CSV', () => {
     ['say "hi"', '"say ""hi"""'],
     ['line\nbreak', '"line\nbreak"'],
     ['plain', 'plain'],
-  ])('csvCell(%j) = %s', (value, cell) => {
-    expect(credit.csvCell(value)).toBe(cell);
+  ])('statement cell of %j = %s', (value, cell) => {
+    expect(csvField(value, { guardFormulas: true })).toBe(cell);
   });
 
   it.each([
