@@ -25,7 +25,7 @@ import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import type { CartLine, CartState, CartTotals, OrderType } from './cart';
 import type { PosCounter } from './pos-counter';
-import { DiscountEditor, MoneyField } from './PosControls';
+import { DiscountEditor, MoneyField, SCREEN_READER_ONLY } from './PosControls';
 
 export type CartPaneProps = {
   grid: boolean;
@@ -86,7 +86,7 @@ export const CartPane = memo(function CartPane({ grid, cart, totals, currency, s
                 <TableCell align="right">{t('pos.unitPrice')}</TableCell>
                 <TableCell align="right">{t('pos.lineDiscount')}</TableCell>
                 <TableCell align="right">{t('pos.total')}</TableCell>
-                <TableCell sx={{ width: 32 }} />
+                <TableCell sx={{ width: 32 }}><Box component="span" sx={SCREEN_READER_ONLY}>{t('pos.remove')}</Box></TableCell>
               </TableRow>
             </TableHead>
             <TableBody>

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -25,7 +24,7 @@ import { getCustomerDetail } from '../finance/customers-client';
 import { Ltr } from '../frame/Ltr';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
-import { errorText, formatDate, useLoader } from '../frame/kit';
+import { StatusChip, errorText, formatDate, useLoader } from '../frame/kit';
 import { getCustomer, quickCreateCustomer, searchCustomers } from './bridge';
 import type { CartCustomer } from './cart';
 import { sourceChip } from './credit-client';
@@ -336,7 +335,7 @@ function HistoryPane({ who, request, online }: { who: Who; request: RequestFn | 
               {history.orders.map((o) => {
                 const chip = sourceChip(o.source);
                 return (
-                  <ListItem key={o.id} disableGutters data-testid="history-order" secondaryAction={<Chip size="small" color={chip.color} label={t(chip.key)} />}>
+                  <ListItem key={o.id} disableGutters data-testid="history-order" secondaryAction={<StatusChip tone={chip.color === 'default' ? 'neutral' : chip.color} label={t(chip.key)} />}>
                     <ListItemText
                       primary={<Ltr>{`${o.total} ${o.currency}`}</Ltr>}
                       secondary={<Ltr>{formatDate(o.date, language)}</Ltr>}

@@ -7,6 +7,9 @@ import { isMoneyString } from '../../shared/money';
 import { useI18n } from '../i18n';
 import type { LineDiscount } from './cart';
 
+/** Read by assistive technology, not shown (a heading or a column name the layout has no room for). */
+export const SCREEN_READER_ONLY = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', margin: '-1px', padding: 0, border: 0 } as const;
+
 export type MoneyFieldProps = { label?: string; value: string; onChange: (text: string) => void; width?: number; disabled?: boolean; testId?: string };
 
 export function MoneyField({ label, value, onChange, width = 96, disabled, testId }: MoneyFieldProps) {

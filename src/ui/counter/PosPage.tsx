@@ -29,7 +29,7 @@ import { OverrideApprovalDialog } from './OverrideApprovalDialog';
 import { minusDetail } from './overrides';
 import { ParkedSalesDialog } from './ParkedSalesDialog';
 import { usePosCounter, usePosKeys } from './pos-counter';
-import { MoneyField } from './PosControls';
+import { MoneyField, SCREEN_READER_ONLY } from './PosControls';
 import { ReceiptDialog } from './ReceiptDialog';
 import { RefundDialog } from './RefundDialog';
 import { SalesHistoryDialog } from './SalesHistoryDialog';
@@ -37,9 +37,6 @@ import { SearchPane } from './SearchPane';
 import { TouchableProducts } from './TouchableProducts';
 
 const TOAST_MS = 3500;
-
-/** Read by assistive technology, not shown: the counter's screen has no title bar of its own. */
-const SCREEN_READER_ONLY = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', margin: '-1px', padding: 0, border: 0 } as const;
 
 export function PosPage() {
   const { t, language } = useI18n();
@@ -95,6 +92,7 @@ export function PosPage() {
       data-parked-count={pos.parkedCount}
       sx={{ p: 2, pb: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, outline: 'none', boxSizing: 'border-box', height: `calc(100vh - ${top}px)`, minHeight: 520 }}
     >
+      {/* the counter has no title bar of its own; its heading is for assistive technology */}
       <Typography component="h1" sx={SCREEN_READER_ONLY}>{t('nav.pos')}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
         <TextField

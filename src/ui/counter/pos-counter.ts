@@ -3,10 +3,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { PosCustomer, PosSaleRecord, ProductSearchResult, ShiftRecord } from '../../shared/pos-records';
 import type { TenderLine } from '../../shared/tenders';
-import { useApiRequest, useLoader } from '../frame/kit';
+import { useLoader, useScreenApi } from '../frame/kit';
 import { useSession } from '../frame/session';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
-import { useOnlineStatus } from '../frame/shell/online-status';
 import { useI18n } from '../i18n';
 import { completeSale, currentShift, getCustomer, listParked, lookupBarcode, parkSale, recordOverride, searchProducts } from './bridge';
 import {
@@ -70,9 +69,8 @@ function useStableFlows<T extends Record<string, (...args: never[]) => unknown>>
 
 export function usePosCounter() {
   const { language } = useI18n();
-  const { state, api } = useSession();
-  const { online: reachable } = useOnlineStatus(api);
-  const request = useApiRequest();
+  const { state } = useSession();
+  const { request, online } = useScreenApi();
   const cashier = useActiveCashier();
   const settings = usePosSettings();
   const delivery = useDeliverySettings();
@@ -129,7 +127,6 @@ export function usePosCounter() {
   const cashierAttribution = cashier.active?.displayName ?? cashierEmail ?? undefined;
   const activeRole = cashier.active?.role ?? null;
   const storeName = session?.tenant.name ?? 'Kiv';
-  const online = reachable && state.phase === 'ready';
   const canEditTax = isManagerRole(activeRole);
 
   // what the key capture and the async steps read: the state of the latest render
