@@ -6,7 +6,6 @@ import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -17,7 +16,7 @@ import type { PosSaleRecord } from '../../shared/pos-records';
 import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
-import { formatDateTime, useLoader } from '../frame/kit';
+import { ConfirmDialog, formatDateTime, useLoader } from '../frame/kit';
 import { deleteParked, listParked, recordOverride } from './bridge';
 import { OverrideApprovalDialog } from './OverrideApprovalDialog';
 import { needsApproval, type OverrideApprover, type OverridePolicy } from './overrides';
@@ -129,20 +128,19 @@ export function ParkedSalesDialog({ open, onResume, onClose, onCountChange, poli
           <Button onClick={onClose}>{t('pos.cancel')}</Button>
         </DialogActions>
       </Dialog>
-      <Dialog open={confirming !== null} onClose={() => !busy && setConfirming(null)} maxWidth="xs" data-testid="parked-confirm">
-        <DialogTitle>{t('pos.confirmDiscardParkedTitle')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{t('pos.confirmDiscardParkedBody')}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirming(null)} disabled={busy}>
-            {t('pos.cancel')}
-          </Button>
-          <Button variant="contained" color="error" disabled={busy} onClick={() => void confirmDiscard()} data-testid="parked-confirm-discard">
-            {t('pos.discard')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={confirming !== null}
+        title={t('pos.confirmDiscardParkedTitle')}
+        body={t('pos.confirmDiscardParkedBody')}
+        cancelText={t('pos.cancel')}
+        confirmText={t('pos.discard')}
+        confirmColor="error"
+        busy={busy}
+        onConfirm={() => void confirmDiscard()}
+        onClose={() => setConfirming(null)}
+        testId="parked-confirm"
+        confirmTestId="parked-confirm-discard"
+      />
       <OverrideApprovalDialog
         open={approving !== null}
         gate="void"

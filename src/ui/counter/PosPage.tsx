@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -19,7 +18,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { errorText, formatTime } from '../frame/kit';
+import { ConfirmDialog, errorText, formatTime } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { CartPane } from './CartPane';
 import { CheckoutDialog } from './CheckoutDialog';
@@ -162,14 +161,18 @@ export function PosPage() {
         </Box>
       </Popover>
 
-      <Dialog open={pos.voidConfirmOpen} onClose={flows.closeVoidConfirm} maxWidth="xs" fullWidth data-testid="void-dialog">
-        <DialogTitle>{t('pos.voidSale')}</DialogTitle>
-        <DialogContent><Typography>{t('pos.voidConfirmBody')}</Typography></DialogContent>
-        <DialogActions>
-          <Button onClick={flows.closeVoidConfirm}>{t('pos.cancel')}</Button>
-          <Button color="error" variant="contained" onClick={() => void flows.confirmVoid()} data-testid="void-confirm">{t('pos.voidConfirm')}</Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={pos.voidConfirmOpen}
+        title={t('pos.voidSale')}
+        body={t('pos.voidConfirmBody')}
+        cancelText={t('pos.cancel')}
+        confirmText={t('pos.voidConfirm')}
+        confirmColor="error"
+        onConfirm={() => void flows.confirmVoid()}
+        onClose={flows.closeVoidConfirm}
+        testId="void-dialog"
+        confirmTestId="void-confirm"
+      />
 
       <Dialog open={pos.pendingResume !== null && approvalGate === null} onClose={flows.cancelResume} maxWidth="xs" fullWidth data-testid="resume-dialog">
         <DialogTitle>{t('pos.resumeOverActiveTitle')}</DialogTitle>
