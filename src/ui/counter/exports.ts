@@ -12,7 +12,7 @@ export {
   RECEIPT_SETTINGS_DEFAULTS, getXReportPrintCount, readKeys, recordXReportPrint, screenMeta, useDeliverySettings, usePosLayoutMode,
   useReceiptSettings, useZatcaSettings, writeLater, type ReceiptField,
 } from './settings';
-export { formatCents, parseAmountToCents, serverAmountToCents } from './treasury-amounts';
+export { MONEY_PATTERN, formatCents, parseAmountToCents, serverAmountToCents } from './treasury-amounts';
 export {
   TREASURY_FAILURE, balanceCentsFromView, balanceViewReadable, createAccount, createExpense, createVoucher, fetchBalances, listAccounts,
   listCategories, listExpenses, listVouchers, movementCentsFromView, treasuryDisplayName, voidExpense, voidVoucher, withQuery,

@@ -6,7 +6,7 @@ import { csvField } from '../../shared/csv-writer';
 import { ApiClient, ApiUnreachableError } from '../frame/api-client';
 import { errorText } from '../frame/kit';
 import { toRequestFn, type RequestFn } from '../frame/rest';
-import { getCustomerDetail } from '../finance/customers-client';
+import { getCustomerDetail } from '../finance/exports';
 import * as credit from './credit-client';
 import * as treasury from './treasury-client';
 

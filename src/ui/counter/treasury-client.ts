@@ -13,7 +13,7 @@ import type {
   VoucherView,
   VouchersQuery,
 } from '../../shared/contracts/treasury';
-import { flowsFromView, type TreasuryFlows } from '../finance/treasury-flows';
+import { flowsFromView, type TreasuryFlows } from '../finance/exports';
 import { UNREACHABLE, type ErrorTextOptions } from '../frame/kit';
 import type { CursorPage, RequestFn } from '../frame/rest';
 import { formatCents, parseAmountToCents, readServerAmount, serverAmountToCents } from './treasury-amounts';
