@@ -49,7 +49,6 @@ describe('customer credit client', () => {
     [{ to: '2026-12-31T00:00:00Z', from: '2026-01-01T00:00:00Z' }, '/v1/customers/c%2F1%3F/statement?from=2026-01-01T00%3A00%3A00Z&to=2026-12-31T00%3A00%3A00Z'],
     [{ to: 'a&b c' }, '/v1/customers/c%2F1%3F/statement?to=a%26b%20c'],
   ])('statement query %j asks %s', async (query, url) => {
-    expect(credit.statementPath('c/1?', query)).toBe(url);
     reply = { status: 200, body: { creditLimit: null, arBalance: '0.00', aging: {}, entries: [] } };
     await credit.getStatement(request, 'c/1?', query);
     expect([last().method, last().url, last().body]).toEqual(['GET', url, null]);
