@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { DEFAULT_PAPER_WIDTH_MM, HardwareMetaKeys, readPaperWidthMm, type MetaAccess, type PaperWidthMm } from '../../shared/meta-keys';
 import type { DrawerKickResult, PrintResult } from '../../shared/device-records';
-import { readKeys, screenMeta, writeLater } from '../counter/settings';
+import { readKeys, screenMeta, writeLater } from '../counter/exports';
 import { printOutcome } from './print-bridge';
 
 export type HardwareValues = { printerDeviceName: string; paperWidthMm: PaperWidthMm; drawerAttached: boolean; scannerVerified: boolean };

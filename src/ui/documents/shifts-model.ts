@@ -4,10 +4,12 @@
 import type { CursorPage, DepositDrawerSessionBody, DrawerSession, DrawerSessionsQuery, TreasuryAccountView } from '../../shared/contracts';
 import { DRAWER_SESSIONS_PAGE_LIMIT } from '../../shared/contracts';
 import { errorMessage } from '../../shared/errors';
+import { parseAmount } from '../../shared/money';
 import type { CloseShiftInput, QueueItemStatus } from '../../shared/pos-records';
 import type { PrintResult } from '../../shared/device-records';
 import { isTenderAmount } from '../../shared/tenders';
-import { parseAmountToCents, withQuery } from '../counter/treasury-client';
+import { MONEY_PATTERN, withQuery } from '../counter/exports';
+import { call } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 import { printOutcome } from './print-bridge';
 
@@ -91,8 +93,8 @@ export const depositTargets = (accounts: readonly TreasuryAccountView[], session
 
 /** The amount field is in error while it does not read or reads as nothing. */
 export function depositAmountInvalid(amount: string): boolean {
-  const cents = parseAmountToCents(amount);
-  return cents === null || cents <= 0;
+  const cents = parseAmount(amount, MONEY_PATTERN, { empty: 0n });
+  return cents === null || cents <= 0n;
 }
 
 export const canConfirmDeposit = (targetId: string, amount: string): boolean => targetId !== '' && !depositAmountInvalid(amount);
@@ -108,5 +110,5 @@ export const listSessions = (request: RequestFn, query: DrawerSessionsQuery = {}
   request<CursorPage<DrawerSession>>(withQuery('/v1/shifts', { cursor: query.cursor, limit: query.limit ?? SESSIONS_PAGE_LIMIT }), signal ? { signal } : undefined);
 
 export async function depositSession(request: RequestFn, id: string, body: DepositDrawerSessionBody): Promise<void> {
-  await request(`/v1/shifts/${encodeURIComponent(id)}/deposit`, { method: 'POST', body });
+  await call(request, 'POST /v1/shifts/:id/deposit', { path: { id }, body });
 }

@@ -1,4 +1,4 @@
-// The station's local backups with a guarded restore, and the owner's export of the store's data.
+// The station's local backups, with a restore guarded against losing what has not synced yet.
 import { useEffect, useState } from 'react';
 import {
   Alert,
@@ -22,16 +22,12 @@ import {
 import { BackupMetaKeys, MAX_BACKUP_KEEP, MIN_BACKUP_KEEP, type BackupListItem, type FailedDocument } from '../../shared/device-records';
 import { getMeta, setMeta } from '../frame/meta';
 import { Ltr } from '../frame/Ltr';
-import { useSession } from '../frame/session';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
-import { formatDateTime } from '../frame/kit';
+import { formatDateTime, useLoader } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { SettingsCard } from './SettingsCard';
 import {
   createBackup,
-  escrowExportFilename,
-  escrowExportPath,
-  exportFailureKey,
   formatBytes,
   getSyncStatus,
   keepWrite,
@@ -41,47 +37,25 @@ import {
   reasonKey,
   restoreBackup,
   restoreBlockKey,
-  saveExport,
   statusKey,
   unsyncedCount,
 } from './station-care';
 
 // kept as a key, so a language switch redraws it in the new language
-type Feedback = { severity: 'success' | 'info' | 'warning' | 'error'; key: string; values?: Record<string, string | number> } | null;
+type Feedback = { severity: 'success' | 'warning' | 'error'; key: string; values?: Record<string, number> } | null;
 
-export function BackupsPanel({ shiftOpen = false }: { shiftOpen?: boolean }) {
-  const { t, language } = useI18n();
-  const { state, api } = useSession();
-  const { active } = useActiveCashier();
-  const online = state.phase === 'ready';
-  const [backups, setBackups] = useState<BackupListItem[]>([]);
-  const [keep, setKeep] = useState('14');
-  const [unsynced, setUnsynced] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const [feedback, setFeedback] = useState<Feedback>(null);
-  const [exportFeedback, setExportFeedback] = useState<Feedback>(null);
-  const [confirm, setConfirm] = useState<BackupListItem | null>(null);
-  const [refused, setRefused] = useState<{ backup: BackupListItem; documents: FailedDocument[] } | null>(null);
-
-  const reload = () =>
-    listBackups().then(
-      (list) => setBackups(list),
-      () => {},
-    );
-
+/** Rows still to reach the server, as the core last told; a push that came first is newer than the answer. */
+function useUnsyncedCount(): number {
+  const [count, setCount] = useState(0);
   useEffect(() => {
     let live = true;
-    listBackups().then(
-      (list) => live && setBackups(list),
-      () => {},
-    );
-    Promise.resolve(getMeta(BackupMetaKeys.KEEP)).then(
-      (v) => live && v && /^[0-9]+$/.test(v) && setKeep(v),
-      () => {},
-    );
-    const off = onSyncStatusChanged((s) => live && setUnsynced(unsyncedCount(s)));
+    let pushed = false;
+    const off = onSyncStatusChanged((s) => {
+      pushed = true;
+      if (live) setCount(unsyncedCount(s));
+    });
     getSyncStatus().then(
-      (s) => live && s && setUnsynced(unsyncedCount(s)),
+      (s) => live && !pushed && s && setCount(unsyncedCount(s)),
       () => {},
     );
     return () => {
@@ -89,12 +63,35 @@ export function BackupsPanel({ shiftOpen = false }: { shiftOpen?: boolean }) {
       off();
     };
   }, []);
+  return count;
+}
+
+const DEFAULT_KEEP = '14';
+
+export function BackupsCard({ shiftOpen = false }: { shiftOpen?: boolean }) {
+  const { t, language } = useI18n();
+  const { active } = useActiveCashier();
+  // a list that cannot be read shows as empty
+  const list = useLoader(() => listBackups(), []);
+  const backups = list.data ?? [];
+  const storedKeep = useLoader(async () => {
+    const v = await getMeta(BackupMetaKeys.KEEP);
+    return v && /^[0-9]+$/.test(v) ? v : null;
+  }, []);
+  const [typedKeep, setTypedKeep] = useState<string | null>(null);
+  const keep = typedKeep ?? storedKeep.data ?? DEFAULT_KEEP;
+  const unsynced = useUnsyncedCount();
+  const [busy, setBusy] = useState(false);
+  const [feedback, setFeedback] = useState<Feedback>(null);
+  const [confirm, setConfirm] = useState<BackupListItem | null>(null);
+  const [refused, setRefused] = useState<{ backup: BackupListItem; documents: FailedDocument[] } | null>(null);
+  const reload = list.retry;
 
   const blocked = shiftOpen || unsynced > 0;
   const keepState = keepWrite(keep);
 
   function onKeepChange(text: string) {
-    setKeep(text);
+    setTypedKeep(text);
     const w = keepWrite(text);
     if (w.stored !== null) setMeta(BackupMetaKeys.KEEP, w.stored).catch(() => {});
   }
@@ -105,7 +102,7 @@ export function BackupsPanel({ shiftOpen = false }: { shiftOpen?: boolean }) {
     try {
       const r = await createBackup();
       setFeedback(r.backup ? { severity: 'success', key: 'backups.backupCreated' } : { severity: 'warning', key: 'backups.backupFailed' });
-      await reload();
+      reload();
     } catch {
       // a request that failed as a whole says nothing
     } finally {
@@ -126,7 +123,7 @@ export function BackupsPanel({ shiftOpen = false }: { shiftOpen?: boolean }) {
           setRefused({ backup, documents: r.failedDocuments });
           setFeedback({ severity: 'error', key: 'backups.restoreBlocked.queueFailed', values: { count: r.failedDocuments.length } });
         } else setFeedback({ severity: 'error', key: restoreBlockKey(r.reason) });
-        await reload();
+        reload();
       }
     } catch {
       setFeedback({ severity: 'error', key: 'backups.restoreBlocked.failed' });
@@ -135,29 +132,8 @@ export function BackupsPanel({ shiftOpen = false }: { shiftOpen?: boolean }) {
     }
   }
 
-  async function onDownloadExport() {
-    if (!api) return;
-    setBusy(true);
-    setExportFeedback({ severity: 'info', key: 'backups.export.downloading' });
-    try {
-      const text = await api.requestText(escrowExportPath());
-      const r = await saveExport(escrowExportFilename(new Date()), text);
-      setExportFeedback(
-        r.saved
-          ? // a path reads left to right, Arabic folder names and all, inside an Arabic sentence too
-            { severity: 'success', key: 'backups.export.saved', values: { path: `\u2066${r.path ?? ''}\u2069` } }
-          : { severity: 'info', key: 'backups.export.cancelled' },
-      );
-    } catch (err) {
-      setExportFeedback({ severity: 'error', key: exportFailureKey(err) });
-    } finally {
-      setBusy(false);
-    }
-  }
-
   return (
-    <>
-      <SettingsCard title={t('backups.title')} subtitle={t('backups.subtitle')} testId="backups-panel">
+    <SettingsCard title={t('backups.title')} subtitle={t('backups.subtitle')} testId="backups-panel">
         <Stack direction="row" spacing={2} useFlexGap sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
           <Button variant="contained" disabled={busy} onClick={() => void onBackupNow()} data-testid="backup-now">
             {busy ? t('backups.backingUp') : t('backups.backupNow')}
@@ -289,30 +265,6 @@ export function BackupsPanel({ shiftOpen = false }: { shiftOpen?: boolean }) {
             </Button>
           </DialogActions>
         </Dialog>
-      </SettingsCard>
-
-      <SettingsCard title={t('backups.export.title')} subtitle={t('backups.export.subtitle')} testId="export-card">
-        <div>
-          <Button
-            variant="outlined"
-            disabled={busy || !online || !api}
-            onClick={() => void onDownloadExport()}
-            data-testid="export-download"
-          >
-            {t('backups.export.download')}
-          </Button>
-        </div>
-        {!online ? (
-          <Typography variant="body2" color="text.secondary">
-            {t('backups.export.offline')}
-          </Typography>
-        ) : null}
-        {exportFeedback ? (
-          <Alert severity={exportFeedback.severity} sx={{ wordBreak: 'break-all' }} data-testid="export-feedback">
-            {t(exportFeedback.key, exportFeedback.values)}
-          </Alert>
-        ) : null}
-      </SettingsCard>
-    </>
+    </SettingsCard>
   );
 }
