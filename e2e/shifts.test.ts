@@ -275,7 +275,7 @@ describe('closing the shift', () => {
     await page.evaluate(() => window.kiv!.shiftClose({ declaredCash: '50.00' }));
     await dialog.getByTestId('close-confirm').click();
     await dialog.getByTestId('close-error').waitFor();
-    expect(await dialog.getByTestId('close-error').innerText()).toBe(en('shifts.shiftFailed', { message: 'No open shift to close' }));
+    expect(await dialog.getByTestId('close-error').innerText()).toBe(en('shifts.shiftFailed', { message: en('errors.noOpenShiftToClose') }));
     expect(await dialog.getByTestId('close-declared').inputValue()).toBe('50');
     await shots('close-refused', 'close-shift-dialog');
     await dialog.getByRole('button', { name: en('pos.discard') }).click();

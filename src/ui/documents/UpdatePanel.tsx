@@ -14,6 +14,7 @@ import {
   Typography,
 } from '@mui/material';
 import { currentShift } from '../counter/exports';
+import { useLoader } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { SettingsCard } from './SettingsCard';
 import { checkForUpdate, downloadUpdate, formatVersion, installUpdate, updateView, useUpdateState } from './station-care';
@@ -30,22 +31,14 @@ async function shiftOpenNow(): Promise<boolean> {
 export function UpdatePanel({ blockInstall = false }: { blockInstall?: boolean }) {
   const { t } = useI18n();
   const state = useUpdateState();
-  const [version, setVersion] = useState<string | null>(null);
+  // without the bridge (or an answer from it) the version reads "…"
+  const info = useLoader(async () => (window.kiv ? (await window.kiv.getAppInfo()).version : null), []);
+  const version = info.data ?? null;
   const [busy, setBusy] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const [blocked, setBlocked] = useState(blockInstall);
 
   useEffect(() => setBlocked(blockInstall), [blockInstall]);
-  useEffect(() => {
-    let live = true;
-    window.kiv?.getAppInfo().then(
-      (info) => live && setVersion(info.version),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const run = async (request: () => Promise<void>) => {
     setBusy(true);
