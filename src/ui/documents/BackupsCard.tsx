@@ -24,6 +24,7 @@ import { getMeta, setMeta } from '../frame/meta';
 import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { formatDateTime, useLoader } from '../frame/kit';
+import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 import { useI18n } from '../i18n';
 import { SettingsCard } from './SettingsCard';
 import {
@@ -206,7 +207,7 @@ export function BackupsCard({ shiftOpen = false }: { shiftOpen?: boolean }) {
                   <TableCell>{t('backups.table.version')}</TableCell>
                   <TableCell>{t('backups.table.reason')}</TableCell>
                   <TableCell>{t('backups.table.status')}</TableCell>
-                  <TableCell />
+                  <TableCell><Box component="span" sx={VISUALLY_HIDDEN}>{t('backups.restore')}</Box></TableCell>
                 </TableRow>
               </TableHead>
               <TableBody>
