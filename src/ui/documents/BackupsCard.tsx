@@ -4,12 +4,6 @@ import {
   Alert,
   Box,
   Button,
-  Chip,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   Stack,
   Table,
   TableBody,
@@ -23,7 +17,7 @@ import { BackupMetaKeys, MAX_BACKUP_KEEP, MIN_BACKUP_KEEP, type BackupListItem, 
 import { getMeta, setMeta } from '../frame/meta';
 import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
-import { formatDateTime, useLoader } from '../frame/kit';
+import { ConfirmDialog, formatDateTime, StatusChip, useLoader } from '../frame/kit';
 import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 import { useI18n } from '../i18n';
 import { SettingsCard } from './SettingsCard';
@@ -224,10 +218,9 @@ export function BackupsCard({ shiftOpen = false }: { shiftOpen?: boolean }) {
                     </TableCell>
                     <TableCell>{t(reasonKey(b.reason))}</TableCell>
                     <TableCell>
-                      <Chip
-                        size="small"
+                      <StatusChip
                         label={t(statusKey(b.problem))}
-                        color={b.restorable ? 'success' : 'default'}
+                        tone={b.restorable ? 'success' : 'neutral'}
                         variant={b.restorable ? 'outlined' : 'filled'}
                       />
                     </TableCell>
@@ -247,25 +240,19 @@ export function BackupsCard({ shiftOpen = false }: { shiftOpen?: boolean }) {
             </Table>
           </Box>
         )}
-        <Dialog open={confirm !== null} onClose={() => setConfirm(null)} data-testid="restore-confirm">
-          <DialogTitle>{t('backups.confirmTitle')}</DialogTitle>
-          <DialogContent>
-            <DialogContentText>
-              {t('backups.confirmBody', { time: confirm ? '\u2068' + formatDateTime(confirm.createdAt, language) + '\u2069' : '' })}
-            </DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setConfirm(null)}>{t('backups.cancel')}</Button>
-            <Button
-              color="error"
-              variant="contained"
-              onClick={() => confirm && void onConfirmRestore(confirm)}
-              data-testid="restore-confirm-button"
-            >
-              {t('backups.confirmRestore')}
-            </Button>
-          </DialogActions>
-        </Dialog>
+        <ConfirmDialog
+          open={confirm !== null}
+          title={t('backups.confirmTitle')}
+          body={t('backups.confirmBody', { time: confirm ? '\u2068' + formatDateTime(confirm.createdAt, language) + '\u2069' : '' })}
+          confirmText={t('backups.confirmRestore')}
+          cancelText={t('backups.cancel')}
+          confirmColor="error"
+          maxWidth="sm"
+          onConfirm={() => confirm && void onConfirmRestore(confirm)}
+          onClose={() => setConfirm(null)}
+          testId="restore-confirm"
+          confirmTestId="restore-confirm-button"
+        />
     </SettingsCard>
   );
 }

@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -23,7 +22,7 @@ import SavingsIcon from '@mui/icons-material/Savings';
 import type { DrawerSession } from '../../shared/contracts';
 import { listAccounts, treasuryDisplayName } from '../counter/exports';
 import { Ltr } from '../frame/Ltr';
-import { formatDateTime, useLoader, useMutation, usePagedList, useScreenApi, type ErrorTextOptions } from '../frame/kit';
+import { formatDateTime, StatusChip, useLoader, useMutation, usePagedList, useScreenApi, type ErrorTextOptions } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { moneyText } from './money-text';
 import {
@@ -46,10 +45,10 @@ export function OverShortCell({ overShort }: { overShort: string }) {
   );
 }
 
-export function StatusChip({ session }: { session: Pick<DrawerSession, 'status'> }) {
+export function SessionStatusChip({ session }: { session: Pick<DrawerSession, 'status'> }) {
   const { t } = useI18n();
   const chip = sessionStatusChip(session.status);
-  return <Chip size="small" color={chip.colour} label={t(chip.key)} data-testid="session-status" />;
+  return <StatusChip tone={chip.colour} label={t(chip.key)} testId="session-status" />;
 }
 
 // the treasury's texts: a session belongs to a treasury account
@@ -121,7 +120,7 @@ export function SessionsTab() {
                     <OverShortCell overShort={s.overShort} />
                   </TableCell>
                   <TableCell>
-                    <StatusChip session={s} />
+                    <SessionStatusChip session={s} />
                   </TableCell>
                   <TableCell data-testid="session-action">
                     {s.status === 'recorded' ? (

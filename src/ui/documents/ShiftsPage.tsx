@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -30,7 +29,7 @@ import { SessionsTab } from './SessionsTab';
 import { XReportDialog, ZReportDialog } from './ShiftReportDialogs';
 import { moneyText } from './money-text';
 import { closeShiftInput, isDeclaredCash, queueChipOf } from './shifts-model';
-import { errorText, firstFieldOnEntered, formatDateTime, useLoader } from '../frame/kit';
+import { errorText, firstFieldOnEntered, formatDateTime, StatusChip, useLoader } from '../frame/kit';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
@@ -51,7 +50,7 @@ export function Info({ label, value, ltr }: { label: string; value: string; ltr?
 export function queueChip(shift: Pick<ShiftListItem, 'queueStatus'>, t: Translate) {
   const chip = queueChipOf(shift.queueStatus);
   if (!chip) return <span data-testid="shift-sync">—</span>;
-  return <Chip size="small" color={chip.colour} label={t(chip.key)} data-testid="shift-sync" data-status={shift.queueStatus} />;
+  return <StatusChip tone={chip.colour} label={t(chip.key)} testId="shift-sync" data-status={shift.queueStatus} />;
 }
 
 
@@ -243,9 +242,9 @@ export function ShiftsPage() {
                         <TableCell data-testid="shift-over-short">{s.status === 'open' || s.overShort === null ? '—' : <Ltr>{moneyText(s.overShort)}</Ltr>}</TableCell>
                         <TableCell>
                           {s.status === 'open' ? (
-                            <Chip size="small" color="success" label={t('shifts.statusOpen')} data-testid="shift-status" data-status="open" />
+                            <StatusChip tone="success" label={t('shifts.statusOpen')} testId="shift-status" data-status="open" />
                           ) : (
-                            <Chip size="small" label={t('shifts.statusClosed')} data-testid="shift-status" data-status="closed" />
+                            <StatusChip tone="neutral" label={t('shifts.statusClosed')} testId="shift-status" data-status="closed" />
                           )}
                         </TableCell>
                         <TableCell>{queueChip(s, t)}</TableCell>

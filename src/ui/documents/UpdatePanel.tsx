@@ -4,17 +4,12 @@ import {
   Alert,
   Box,
   Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   LinearProgress,
   Stack,
   Typography,
 } from '@mui/material';
 import { currentShift } from '../counter/exports';
-import { useLoader } from '../frame/kit';
+import { ConfirmDialog, useLoader } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { SettingsCard } from './SettingsCard';
 import { checkForUpdate, downloadUpdate, formatVersion, installUpdate, updateView, useUpdateState } from './station-care';
@@ -109,18 +104,18 @@ export function UpdatePanel({ blockInstall = false }: { blockInstall?: boolean }
           {t(view.checkLabel)}
         </Button>
       </Stack>
-      <Dialog open={confirming} onClose={() => setConfirming(false)} data-testid="update-confirm">
-        <DialogTitle>{t('updates.confirmTitle')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{t('updates.confirmBody', { version: readyVersion })}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirming(false)}>{t('updates.cancel')}</Button>
-          <Button variant="contained" onClick={() => void confirmInstall()} data-testid="update-confirm-install">
-            {t('updates.confirmInstall')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={confirming}
+        title={t('updates.confirmTitle')}
+        body={t('updates.confirmBody', { version: readyVersion })}
+        confirmText={t('updates.confirmInstall')}
+        cancelText={t('updates.cancel')}
+        maxWidth="sm"
+        onConfirm={() => void confirmInstall()}
+        onClose={() => setConfirming(false)}
+        testId="update-confirm"
+        confirmTestId="update-confirm-install"
+      />
     </SettingsCard>
   );
 }

@@ -9,7 +9,7 @@ import type { CloseShiftInput, QueueItemStatus } from '../../shared/pos-records'
 import type { PrintResult } from '../../shared/device-records';
 import { isTenderAmount } from '../../shared/tenders';
 import { MONEY_PATTERN, withQuery } from '../counter/exports';
-import { call } from '../frame/kit';
+import { call, type Tone } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 import { printOutcome } from './print-bridge';
 
@@ -24,10 +24,9 @@ export function closeShiftInput(declaredCash: string, notes: string): CloseShift
   return trimmed === '' ? { declaredCash } : { declaredCash, notes: trimmed };
 }
 
-export type ChipColour = 'success' | 'error' | 'warning' | 'default';
 
 /** The sync cell of a past shift, from the state of its "shift.close" outbox row. */
-export function queueChipOf(status: QueueItemStatus | null | undefined): { colour: ChipColour; key: string } | null {
+export function queueChipOf(status: QueueItemStatus | null | undefined): { colour: Tone; key: string } | null {
   if (status === null || status === undefined) return null;
   if (status === 'synced') return { colour: 'success', key: 'pos.statusSynced' };
   if (status === 'failed') return { colour: 'error', key: 'pos.statusFailed' };
@@ -81,7 +80,7 @@ export function overShortVerdict(overShort: string | null | undefined): OverShor
   return negative ? 'short' : 'over';
 }
 
-export function sessionStatusChip(status: string): { colour: ChipColour; key: string } {
+export function sessionStatusChip(status: string): { colour: Tone; key: string } {
   return status === 'deposited'
     ? { colour: 'success', key: 'shifts.sessions.statusDeposited' }
     : { colour: 'warning', key: 'shifts.sessions.statusRecorded' };
