@@ -1,18 +1,6 @@
 // The station's local backups, with a restore guarded against losing what has not synced yet.
 import { useEffect, useState } from 'react';
-import {
-  Alert,
-  Box,
-  Button,
-  Stack,
-  Table,
-  TableBody,
-  TableCell,
-  TableHead,
-  TableRow,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Alert, Box, Button, Stack, Table, TableBody, TableCell, TableHead, TableRow, TextField, Typography } from '@mui/material';
 import { BackupMetaKeys, MAX_BACKUP_KEEP, MIN_BACKUP_KEEP, type BackupListItem, type FailedDocument } from '../../shared/device-records';
 import { getMeta, setMeta } from '../frame/meta';
 import { Ltr } from '../frame/Ltr';
@@ -129,130 +117,134 @@ export function BackupsCard({ shiftOpen = false }: { shiftOpen?: boolean }) {
 
   return (
     <SettingsCard title={t('backups.title')} subtitle={t('backups.subtitle')} testId="backups-panel">
-        <Stack direction="row" spacing={2} useFlexGap sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
-          <Button variant="contained" disabled={busy} onClick={() => void onBackupNow()} data-testid="backup-now">
-            {busy ? t('backups.backingUp') : t('backups.backupNow')}
-          </Button>
-          <TextField
-            size="small"
-            label={t('backups.keepLabel')}
-            value={keep}
-            onChange={(e) => onKeepChange(e.target.value)}
-            error={keepState.error}
-            sx={{ width: 160 }}
-            slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'numeric', 'data-testid': 'backup-keep' } }}
-          />
-          <Typography variant="body2" color="text.secondary">
-            {t('backups.keepHint', { min: MIN_BACKUP_KEEP, max: MAX_BACKUP_KEEP })}
-          </Typography>
-        </Stack>
-        {feedback ? (
-          <Alert severity={feedback.severity} data-testid="backup-feedback">
-            {t(feedback.key, feedback.values)}
-            {refused ? (
-              <Box component="ul" sx={{ m: 0, mt: 1, ps: 2.5 }} data-testid="refused-documents">
-                {refused.documents.map((d) => (
-                  <li key={d.id}>
-                    <Ltr>
-                      {d.kind} {d.id.slice(0, 8)}
-                    </Ltr>
-                    {d.lastError ? ` — ${d.lastError}` : ''}
-                  </li>
-                ))}
-              </Box>
-            ) : null}
-            {refused && mayAcceptFailed(active?.role) ? (
-              <Box sx={{ mt: 1 }}>
-                <Button
-                  color="error"
-                  variant="outlined"
-                  size="small"
-                  disabled={busy}
-                  onClick={() =>
-                    void onConfirmRestore(
-                      refused.backup,
-                      refused.documents.map((d) => d.id),
-                    )
-                  }
-                  data-testid="restore-accept-failed"
-                >
-                  {t('backups.restoreBlocked.acceptFailed')}
-                </Button>
-              </Box>
-            ) : null}
-          </Alert>
-        ) : null}
-        {blocked ? (
-          <Alert severity="warning" data-testid="restore-guard">
-            {shiftOpen ? t('backups.guardShiftOpen') : t('backups.guardQueuePending', { count: unsynced })}
-          </Alert>
-        ) : null}
-        {backups.length === 0 ? (
-          <Typography color="text.secondary" data-testid="backups-empty">
-            {t('backups.empty')}
-          </Typography>
-        ) : (
-          <Box sx={{ overflowX: 'auto' }}>
-            <Table size="small" data-testid="backups-table">
-              <TableHead>
-                <TableRow>
-                  <TableCell>{t('backups.table.time')}</TableCell>
-                  <TableCell>{t('backups.table.size')}</TableCell>
-                  <TableCell>{t('backups.table.version')}</TableCell>
-                  <TableCell>{t('backups.table.reason')}</TableCell>
-                  <TableCell>{t('backups.table.status')}</TableCell>
-                  <TableCell><Box component="span" sx={VISUALLY_HIDDEN}>{t('backups.restore')}</Box></TableCell>
-                </TableRow>
-              </TableHead>
-              <TableBody>
-                {backups.map((b) => (
-                  <TableRow key={b.fileName} data-testid="backup-row" data-file={b.fileName}>
-                    <TableCell>
-                      <Ltr>{formatDateTime(b.createdAt, language)}</Ltr>
-                    </TableCell>
-                    <TableCell>
-                      <Ltr>{formatBytes(b.sizeBytes)}</Ltr>
-                    </TableCell>
-                    <TableCell>
-                      <Ltr>v{Number(b.schemaVersion)}</Ltr>
-                    </TableCell>
-                    <TableCell>{t(reasonKey(b.reason))}</TableCell>
-                    <TableCell>
-                      <StatusChip
-                        label={t(statusKey(b.problem))}
-                        tone={b.restorable ? 'success' : 'neutral'}
-                        variant={b.restorable ? 'outlined' : 'filled'}
-                      />
-                    </TableCell>
-                    <TableCell>
-                      <Button
-                        size="small"
-                        disabled={busy || blocked || !b.restorable}
-                        onClick={() => setConfirm(b)}
-                        data-testid="backup-restore"
-                      >
-                        {t('backups.restore')}
-                      </Button>
-                    </TableCell>
-                  </TableRow>
-                ))}
-              </TableBody>
-            </Table>
-          </Box>
-        )}
-        <ConfirmDialog
-          open={confirm !== null}
-          title={t('backups.confirmTitle')}
-          body={t('backups.confirmBody', { time: confirm ? '\u2068' + formatDateTime(confirm.createdAt, language) + '\u2069' : '' })}
-          confirmText={t('backups.confirmRestore')}
-          cancelText={t('backups.cancel')}
-          confirmColor="error"
-          maxWidth="sm"
-          onConfirm={() => confirm && void onConfirmRestore(confirm)}
-          onClose={() => setConfirm(null)}
-          testId="restore-confirm"
-          confirmTestId="restore-confirm-button"
+      <Stack direction="row" spacing={2} useFlexGap sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
+        <Button variant="contained" disabled={busy} onClick={() => void onBackupNow()} data-testid="backup-now">
+          {busy ? t('backups.backingUp') : t('backups.backupNow')}
+        </Button>
+        <TextField
+          size="small"
+          label={t('backups.keepLabel')}
+          value={keep}
+          onChange={(e) => onKeepChange(e.target.value)}
+          error={keepState.error}
+          sx={{ width: 160 }}
+          slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'numeric', 'data-testid': 'backup-keep' } }}
         />
+        <Typography variant="body2" color="text.secondary">
+          {t('backups.keepHint', { min: MIN_BACKUP_KEEP, max: MAX_BACKUP_KEEP })}
+        </Typography>
+      </Stack>
+      {feedback ? (
+        <Alert severity={feedback.severity} data-testid="backup-feedback">
+          {t(feedback.key, feedback.values)}
+          {refused ? (
+            <Box component="ul" sx={{ m: 0, mt: 1, ps: 2.5 }} data-testid="refused-documents">
+              {refused.documents.map((d) => (
+                <li key={d.id}>
+                  <Ltr>
+                    {d.kind} {d.id.slice(0, 8)}
+                  </Ltr>
+                  {d.lastError ? ` — ${d.lastError}` : ''}
+                </li>
+              ))}
+            </Box>
+          ) : null}
+          {refused && mayAcceptFailed(active?.role) ? (
+            <Box sx={{ mt: 1 }}>
+              <Button
+                color="error"
+                variant="outlined"
+                size="small"
+                disabled={busy}
+                onClick={() =>
+                  void onConfirmRestore(
+                    refused.backup,
+                    refused.documents.map((d) => d.id),
+                  )
+                }
+                data-testid="restore-accept-failed"
+              >
+                {t('backups.restoreBlocked.acceptFailed')}
+              </Button>
+            </Box>
+          ) : null}
+        </Alert>
+      ) : null}
+      {blocked ? (
+        <Alert severity="warning" data-testid="restore-guard">
+          {shiftOpen ? t('backups.guardShiftOpen') : t('backups.guardQueuePending', { count: unsynced })}
+        </Alert>
+      ) : null}
+      {backups.length === 0 ? (
+        <Typography color="text.secondary" data-testid="backups-empty">
+          {t('backups.empty')}
+        </Typography>
+      ) : (
+        <Box sx={{ overflowX: 'auto' }}>
+          <Table size="small" data-testid="backups-table">
+            <TableHead>
+              <TableRow>
+                <TableCell>{t('backups.table.time')}</TableCell>
+                <TableCell>{t('backups.table.size')}</TableCell>
+                <TableCell>{t('backups.table.version')}</TableCell>
+                <TableCell>{t('backups.table.reason')}</TableCell>
+                <TableCell>{t('backups.table.status')}</TableCell>
+                <TableCell>
+                  <Box component="span" sx={VISUALLY_HIDDEN}>
+                    {t('backups.restore')}
+                  </Box>
+                </TableCell>
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {backups.map((b) => (
+                <TableRow key={b.fileName} data-testid="backup-row" data-file={b.fileName}>
+                  <TableCell>
+                    <Ltr>{formatDateTime(b.createdAt, language)}</Ltr>
+                  </TableCell>
+                  <TableCell>
+                    <Ltr>{formatBytes(b.sizeBytes)}</Ltr>
+                  </TableCell>
+                  <TableCell>
+                    <Ltr>v{Number(b.schemaVersion)}</Ltr>
+                  </TableCell>
+                  <TableCell>{t(reasonKey(b.reason))}</TableCell>
+                  <TableCell>
+                    <StatusChip
+                      label={t(statusKey(b.problem))}
+                      tone={b.restorable ? 'success' : 'neutral'}
+                      variant={b.restorable ? 'outlined' : 'filled'}
+                    />
+                  </TableCell>
+                  <TableCell>
+                    <Button
+                      size="small"
+                      disabled={busy || blocked || !b.restorable}
+                      onClick={() => setConfirm(b)}
+                      data-testid="backup-restore"
+                    >
+                      {t('backups.restore')}
+                    </Button>
+                  </TableCell>
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+        </Box>
+      )}
+      <ConfirmDialog
+        open={confirm !== null}
+        title={t('backups.confirmTitle')}
+        body={t('backups.confirmBody', { time: confirm ? '\u2068' + formatDateTime(confirm.createdAt, language) + '\u2069' : '' })}
+        confirmText={t('backups.confirmRestore')}
+        cancelText={t('backups.cancel')}
+        confirmColor="error"
+        maxWidth="sm"
+        onConfirm={() => confirm && void onConfirmRestore(confirm)}
+        onClose={() => setConfirm(null)}
+        testId="restore-confirm"
+        confirmTestId="restore-confirm-button"
+      />
     </SettingsCard>
   );
 }

@@ -9,7 +9,12 @@ export function DeliveryCard() {
   const delivery = useDeliverySettings();
   return (
     <SettingsCard title={t('settings.delivery.title')} subtitle={t('settings.delivery.subtitle')} testId="delivery-card">
-      <MoneyField label={t('settings.delivery.defaultFee')} value={delivery.defaultFeeRaw} onChange={delivery.setDefaultFee} testId="delivery-fee" />
+      <MoneyField
+        label={t('settings.delivery.defaultFee')}
+        value={delivery.defaultFeeRaw}
+        onChange={delivery.setDefaultFee}
+        testId="delivery-fee"
+      />
       <FormControlLabel
         control={
           <Switch

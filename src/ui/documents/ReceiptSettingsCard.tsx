@@ -84,7 +84,12 @@ export function ReceiptSettingsCard({ receipt, tenantName }: { receipt: ReceiptS
         {receipt.logoDataUrl ? (
           <>
             <Box sx={{ bgcolor: '#fff', p: 0.5, border: 1, borderColor: 'divider', borderRadius: 1, lineHeight: 0 }}>
-              <img src={receipt.logoDataUrl} alt={t('settings.receipt.logoAlt')} style={{ maxHeight: 48, maxWidth: 160 }} data-testid="logo-preview" />
+              <img
+                src={receipt.logoDataUrl}
+                alt={t('settings.receipt.logoAlt')}
+                style={{ maxHeight: 48, maxWidth: 160 }}
+                data-testid="logo-preview"
+              />
             </Box>
             <Button color="error" onClick={() => receipt.setLogoDataUrl(null)} data-testid="logo-remove">
               {t('settings.receipt.removeLogo')}
