@@ -268,6 +268,7 @@ export function ShiftsPage() {
         openedBy={email}
         onOpened={() => {
           setOpenDialog(false);
+          setRereadWatched(false);
           reads.retry();
         }}
         onClose={() => setOpenDialog(false)}
