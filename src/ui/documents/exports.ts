@@ -4,5 +4,10 @@ export { printHtml, printOutcome } from './print-bridge';
 export { saleVatRate } from './receipt-vat';
 export { ZReportDialog } from './ShiftReportDialogs';
 export {
-  proportionalVat, REFUND_LABELS, renderReceiptHtml, renderRefundReceiptHtml, type ReceiptRenderOptions, type RefundReceiptRenderOptions,
+  proportionalVat,
+  REFUND_LABELS,
+  renderReceiptHtml,
+  renderRefundReceiptHtml,
+  type ReceiptRenderOptions,
+  type RefundReceiptRenderOptions,
 } from './thermal';

@@ -28,7 +28,7 @@ import type { ApiClient } from '../frame/api-client';
 import { listLevels, listMovements, TABLE_PAGE_LIMIT, toRequestFn, type CursorPage, type FailureDescription } from '../frame/rest';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
-import { LabelsDialog } from '../documents/LabelsDialog';
+import { LabelsDialog } from '../documents/exports';
 import { AdjustmentDialog } from './AdjustmentDialog';
 import {
   applyAdjustedLevel,
@@ -273,7 +273,7 @@ export function LevelsTab({ api, online, reference, onViewHistory }: { api: ApiC
           setNotice({ severity: 'info', text: (tr) => tr(outcome.duplicate ? 'inventory.adjust.queuedDuplicate' : 'inventory.adjust.queued') })
         }
       />
-      <LabelsDialog open={labelsOpen} api={api} online={online} onClose={() => setLabelsOpen(false)} />
+      <LabelsDialog open={labelsOpen} online={online} onClose={() => setLabelsOpen(false)} />
       <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={5000} />
     </Box>
   );
