@@ -1,5 +1,5 @@
 // The journal: entries by source, 50 at a time; the health of the automatic posting; one entry
-// with post and reverse; and the manual entry editor, which saves a balanced draft.
+// with post and reverse. New entries are written in the entry editor.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -10,7 +10,6 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
@@ -22,26 +21,14 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import DeleteIcon from '@mui/icons-material/Delete';
 import type { JournalEntryView, LedgerAccountView } from '../../../shared/contracts/accounting';
 import { useI18n } from '../../i18n';
-import { formatDateTime, useLoader, useMutation } from '../../frame/kit';
+import { errorText, formatDateTime, useLoader, useMutation } from '../../frame/kit';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
-import { CurrencySelect } from '../../inventory/CurrencySelect';
-import { getLastCurrency } from '../../inventory/currency';
-import { createEntry, failureText, fetchPostingStatus, getEntry, listChart, listEntries, postEntry, reverseEntry } from './api';
-import {
-  LEDGER_SOURCES,
-  accountDisplayName,
-  editorDifference,
-  editorLinesToBody,
-  editorTotalsText,
-  emptyEditorLine,
-  sourceChipColor,
-  summarizePostingHealth,
-  validateEditorLines,
-  type EditorLine,
-} from './model';
+import { ACCOUNTING_FAILURE } from '../failure-texts';
+import { fetchPostingStatus, getEntry, listChart, listEntries, postEntry, reverseEntry } from './api';
+import { EntryEditorDialog } from './EntryEditor';
+import { LEDGER_SOURCES, accountDisplayName, sourceChipColor, summarizePostingHealth } from './model';
 
 type JournalList = { rows: JournalEntryView[]; nextCursor: string | null; accounts: LedgerAccountView[] };
 
@@ -51,7 +38,7 @@ export function JournalTab({ request, online }: { request: RequestFn | null; onl
   const [reload, setReload] = useState(0);
   const [shown, setShown] = useState<JournalEntryView | null>(null);
   const [editorOpen, setEditorOpen] = useState(false);
-  const [tabError, setTabError] = useState<string | null>(null);
+  const [tabError, setTabError] = useState<unknown>(null);
   const [loadingMore, setLoadingMore] = useState(false);
   // a "Load more" answer that comes back after the list began again belongs to the former list
   const generation = useRef(0);
@@ -87,7 +74,7 @@ export function JournalTab({ request, online }: { request: RequestFn | null; onl
         return { ...d, rows: [...d.rows, ...page.items.filter((r) => !known.has(r.id))], nextCursor: page.nextCursor ?? null };
       });
     } catch (err) {
-      if (generation.current === mine) setTabError(failureText(t, err));
+      if (generation.current === mine) setTabError(err ?? new Error('load failed'));
     } finally {
       if (generation.current === mine) setLoadingMore(false);
     }
@@ -98,12 +85,13 @@ export function JournalTab({ request, online }: { request: RequestFn | null; onl
     try {
       setShown(await getEntry(request, id));
     } catch (err) {
-      setTabError(failureText(t, err));
+      setTabError(err ?? new Error('load failed'));
     }
   };
 
   const loading = list.loading || loadingMore;
-  const error = tabError ?? (list.error !== null ? failureText(t, list.error) : null);
+  const failure = tabError ?? list.error;
+  const error = failure !== null ? errorText(failure, t, ACCOUNTING_FAILURE) : null;
 
   return (
     <Box data-testid="journal-tab">
@@ -183,7 +171,7 @@ export function JournalTab({ request, online }: { request: RequestFn | null; onl
           setReload((n) => n + 1);
         }}
       />
-      <ManualEntryDialog
+      <EntryEditorDialog
         request={request}
         online={online}
         open={editorOpen}
@@ -254,8 +242,10 @@ export function EntryDetailDialog(props: {
   const act = useMutation(async (kind: 'post' | 'reverse', id: string) => {
     if (!request) throw new Error('no connection');
     return kind === 'post' ? postEntry(request, id) : reverseEntry(request, id);
-  });
-  useEffect(() => act.reset(), [entry?.id]);
+  }, ACCOUNTING_FAILURE);
+  const resetAct = act.reset;
+  const entryId = entry?.id;
+  useEffect(() => resetAct(), [entryId, resetAct]);
 
   const run = async (kind: 'post' | 'reverse') => {
     if (!entry) return;
@@ -324,9 +314,9 @@ export function EntryDetailDialog(props: {
                 {t('accounting.journal.reversesNote')}
               </Alert>
             ) : null}
-            {act.error !== null && (
+            {act.errorText !== null && (
               <Alert severity="error" sx={{ mt: 2 }}>
-                {failureText(t, act.error)}
+                {act.errorText}
               </Alert>
             )}
           </DialogContent>
@@ -347,113 +337,6 @@ export function EntryDetailDialog(props: {
           </DialogActions>
         </>
       )}
-    </Dialog>
-  );
-}
-
-export function ManualEntryDialog(props: {
-  request: RequestFn | null;
-  online: boolean;
-  open: boolean;
-  accounts: readonly LedgerAccountView[];
-  onClose: () => void;
-  onCreated: (entry: JournalEntryView) => void;
-}) {
-  const { request, online, open, accounts, onClose, onCreated } = props;
-  const { t, language } = useI18n();
-  const [memo, setMemo] = useState('');
-  const [currency, setCurrency] = useState('EGP');
-  const [lines, setLines] = useState<EditorLine[]>([emptyEditorLine(), emptyEditorLine()]);
-  const save = useMutation(async () => {
-    if (!request) throw new Error('no connection');
-    const trimmed = memo.trim();
-    return createEntry(request, { ...(trimmed ? { memo: trimmed } : {}), currency, lines: editorLinesToBody(lines) });
-  });
-
-  useEffect(() => {
-    if (!open) return;
-    setMemo('');
-    setCurrency(getLastCurrency());
-    setLines([emptyEditorLine(), emptyEditorLine()]);
-    save.reset();
-  }, [open]);
-
-  const validation = useMemo(() => validateEditorLines(lines), [lines]);
-  const setLine = (index: number, change: Partial<EditorLine>) => setLines((ls) => ls.map((l, i) => (i === index ? { ...l, ...change } : l)));
-
-  const submit = async () => {
-    if (!request || !validation.valid) return;
-    const outcome = await save.run();
-    if (outcome?.ok) onCreated(outcome.value);
-  };
-
-  return (
-    <Dialog open={open} onClose={() => !save.busy && onClose()} fullWidth maxWidth="md">
-      <DialogTitle>{t('accounting.journal.editor.title')}</DialogTitle>
-      <DialogContent>
-        <Stack direction="row" spacing={2} sx={{ pt: 1, mb: 2 }}>
-          <TextField fullWidth size="small" label={t('accounting.journal.memo')} value={memo} onChange={(e) => setMemo(e.target.value)} slotProps={{ htmlInput: { maxLength: 2000 } }} />
-          <CurrencySelect label={t('accounting.journal.editor.currency')} value={currency} onChange={setCurrency} sx={{ minWidth: 200 }} />
-        </Stack>
-        <Stack spacing={1.5}>
-          {lines.map((line, index) => {
-            const problem = validation.lineProblems.has(index);
-            return (
-              <Stack key={index} direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid="editor-line">
-                <TextField select size="small" label={t('accounting.journal.account')} value={line.accountId} onChange={(e) => setLine(index, { accountId: e.target.value })} sx={{ flex: 2 }}>
-                  {accounts.map((a) => (
-                    <MenuItem key={a.id} value={a.id}>
-                      {a.code} — {accountDisplayName(a, language)}
-                    </MenuItem>
-                  ))}
-                </TextField>
-                {(['debit', 'credit'] as const).map((side) => (
-                  <TextField
-                    key={side}
-                    size="small"
-                    label={t(`accounting.journal.${side}`)}
-                    value={line[side]}
-                    error={problem}
-                    onChange={(e) => setLine(index, { [side]: e.target.value })}
-                    sx={{ flex: 1 }}
-                    slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-side': side } }}
-                  />
-                ))}
-                <IconButton aria-label={t('accounting.journal.editor.removeLine')} disabled={lines.length <= 2} onClick={() => setLines((ls) => ls.filter((_, i) => i !== index))}>
-                  <DeleteIcon />
-                </IconButton>
-              </Stack>
-            );
-          })}
-        </Stack>
-        <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mt: 2 }}>
-          <Button size="small" startIcon={<AddIcon />} onClick={() => setLines((ls) => [...ls, emptyEditorLine()])}>
-            {t('accounting.journal.editor.addLine')}
-          </Button>
-          <Box sx={{ flex: 1 }} />
-          <Typography variant="body2" dir="ltr" data-testid="editor-totals">
-            {editorTotalsText(validation, t('accounting.journal.debit'), t('accounting.journal.credit'))}
-          </Typography>
-          {validation.balanced ? (
-            <Chip size="small" color="success" label={t('accounting.journal.editor.balanced')} data-testid="editor-balance" />
-          ) : (
-            <Chip size="small" color="error" label={t('accounting.journal.editor.unbalanced', { diff: editorDifference(validation) })} data-testid="editor-balance" />
-          )}
-        </Stack>
-        {save.error !== null && (
-          <Alert severity="error" sx={{ mt: 2 }}>
-            {failureText(t, save.error)}
-          </Alert>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button disabled={save.busy} onClick={onClose}>
-          {t('accounting.cancel')}
-        </Button>
-        <Button variant="contained" disabled={save.busy || !online || !validation.valid} onClick={() => void submit()}>
-          {t('accounting.journal.editor.saveDraft')}
-        </Button>
-      </DialogActions>
     </Dialog>
   );
 }

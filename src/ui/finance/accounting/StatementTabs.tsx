@@ -15,19 +15,19 @@ import type { StatementSectionView } from '../../../shared/contracts/accounting'
 import { useI18n } from '../../i18n';
 import { useLoader, type Loaded } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
-import { failureText, fetchBalanceSheet, fetchProfitLoss, fetchTrialBalance } from './api';
+import { ACCOUNTING_FAILURE } from '../failure-texts';
+import { fetchBalanceSheet, fetchProfitLoss, fetchTrialBalance } from './api';
 import { accountDisplayName, dayEndIso, dayStartIso, moneyTone, visibleTrialRows } from './model';
 import { DayField } from '../treasury/shared';
 
 type TabProps = { request: RequestFn | null; online: boolean };
 
 function StatementBody<T>({ loaded, children }: { loaded: Loaded<T>; children: (data: T) => ReactNode }) {
-  const { t } = useI18n();
   return (
     <>
-      {loaded.error !== null && (
+      {loaded.errorText !== null && (
         <Alert severity="error" sx={{ mb: 2 }}>
-          {failureText(t, loaded.error)}
+          {loaded.errorText}
         </Alert>
       )}
       {loaded.data === undefined && loaded.loading && (
@@ -48,7 +48,7 @@ const ltr = (amount: string) => `\u2066${amount}\u2069`;
 export function TrialBalanceTab({ request, online }: TabProps) {
   const { t, language } = useI18n();
   const [asOf, setAsOf] = useState('');
-  const loaded = useLoader(request && online ? () => fetchTrialBalance(request, dayEndIso(asOf)) : null, [request, online, asOf]);
+  const loaded = useLoader(request && online ? () => fetchTrialBalance(request, dayEndIso(asOf)) : null, [request, online, asOf], ACCOUNTING_FAILURE);
   const tb = loaded.data;
   return (
     <Box data-testid="trial-balance-tab">
@@ -181,7 +181,7 @@ export function ProfitLossTab({ request, online }: TabProps) {
   const { t } = useI18n();
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
-  const loaded = useLoader(request && online ? () => fetchProfitLoss(request, dayStartIso(from), dayEndIso(to)) : null, [request, online, from, to]);
+  const loaded = useLoader(request && online ? () => fetchProfitLoss(request, dayStartIso(from), dayEndIso(to)) : null, [request, online, from, to], ACCOUNTING_FAILURE);
   const pl = loaded.data;
   const tone = pl ? moneyTone(pl.netProfit) : 'zero';
   return (
@@ -232,7 +232,7 @@ export function ProfitLossTab({ request, online }: TabProps) {
 export function BalanceSheetTab({ request, online }: TabProps) {
   const { t } = useI18n();
   const [asOf, setAsOf] = useState('');
-  const loaded = useLoader(request && online ? () => fetchBalanceSheet(request, dayEndIso(asOf)) : null, [request, online, asOf]);
+  const loaded = useLoader(request && online ? () => fetchBalanceSheet(request, dayEndIso(asOf)) : null, [request, online, asOf], ACCOUNTING_FAILURE);
   const bs = loaded.data;
   return (
     <Box data-testid="balance-sheet-tab">

@@ -9,13 +9,8 @@ import {
   type ProfitLossView,
   type TrialBalanceView,
 } from '../../../shared/contracts/accounting';
-import { describeFailure, type CursorPage, type RequestFn } from '../../frame/rest';
-import { withQuery } from '../../counter/treasury-client';
-
-export function failureText(t: (key: string) => string, error: unknown): string {
-  const failure = describeFailure(error);
-  return failure.kind === 'api' ? failure.message : t('accounting.errors.unreachable');
-}
+import type { CursorPage, RequestFn } from '../../frame/rest';
+import { withQuery } from '../../counter/exports';
 
 const id = encodeURIComponent;
 

@@ -1,5 +1,5 @@
 // One card per treasury account with its balance and net movement, and the dialog that opens an account.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,12 +17,13 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import type { TreasuryAccountKind, TreasuryBalanceView } from '../../../shared/contracts/treasury';
 import { useI18n } from '../../i18n';
+import { useLoader } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
-import { failureText, fetchBalances, treasuryDisplayName } from '../../counter/treasury-client';
+import { createAccount, fetchBalances, parseAmountToCents, treasuryDisplayName } from '../../counter/exports';
+import { TREASURY_FAILURE } from '../failure-texts';
 import { CreateDialog, useCreateForm } from './shared';
 import { balanceCard } from './balances';
-import { NAME_MAX_LENGTH, TREASURY_ACCOUNT_KINDS, accountFormToBody, accountFormValid, type AccountFormState } from './forms';
-import { parseAmountToCents } from '../../counter/treasury-amounts';
+import { NAME_MAX_LENGTH, TREASURY_ACCOUNT_KINDS, accountFormValid, accountToSend, type AccountFormState } from './forms';
 
 export type TabProps = { request: RequestFn | null; online: boolean };
 
@@ -34,37 +35,12 @@ export function KindIcon({ kind }: { kind: TreasuryAccountKind | string }) {
 
 export function BalancesTab({ request, online }: TabProps) {
   const { t, language } = useI18n();
-  const [rows, setRows] = useState<TreasuryBalanceView[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [reload, setReload] = useState(0);
   const [adding, setAdding] = useState(false);
-  const generation = useRef(0);
-  const tRef = useRef(t);
-  tRef.current = t;
-
-  useEffect(() => {
-    const mine = ++generation.current;
-    if (!online || !request) return;
-    setLoading(true);
-    setError(null);
-    fetchBalances(request).then(
-      (list) => {
-        if (generation.current !== mine) return;
-        setRows(list);
-        setLoading(false);
-      },
-      (err: unknown) => {
-        if (generation.current !== mine) return;
-        setError(failureText(tRef.current, err));
-        setLoading(false);
-      },
-    );
-    return () => {
-      generation.current++;
-      setLoading(false);
-    };
-  }, [online, request, reload]);
+  const balances = useLoader<TreasuryBalanceView[]>(online && request ? () => fetchBalances(request) : null, [online, request, reload], TREASURY_FAILURE);
+  const loading = balances.loading;
+  const rows = balances.data ?? [];
+  const error = balances.errorText;
 
   return (
     <Box data-testid="balances-tab">
@@ -136,7 +112,7 @@ const EMPTY_ACCOUNT: AccountFormState = { name: '', nameAr: '', kind: 'cash', op
 
 export function AddAccountDialog({ request, online, open, onClose, onCreated }: TabProps & { open: boolean; onClose: () => void; onCreated: () => void }) {
   const { t } = useI18n();
-  const { form, set, save, create } = useCreateForm(request, open, '/v1/treasury/accounts', () => EMPTY_ACCOUNT, accountFormToBody);
+  const { form, set, save, create } = useCreateForm(request, open, () => EMPTY_ACCOUNT, accountToSend, createAccount);
   const openingInvalid = parseAmountToCents(form.opening) === null;
   const canSave = accountFormValid(form) && online && !save.busy && request !== null;
   return (

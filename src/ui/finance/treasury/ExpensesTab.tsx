@@ -10,12 +10,13 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import type { ExpenseCategoryView, ExpenseView, TreasuryAccountView } from '../../../shared/contracts/treasury';
-import { formatDay } from '../../frame/kit';
+import { errorText, formatDay } from '../../frame/kit';
 import { useI18n } from '../../i18n';
 import { TABLE_PAGE_LIMIT } from '../../frame/rest';
-import { failureText, listAccounts, listCategories, listExpenses, treasuryDisplayName, voidExpense } from '../../counter/treasury-client';
+import { createExpense, listAccounts, listCategories, listExpenses, treasuryDisplayName, voidExpense } from '../../counter/exports';
+import { TREASURY_FAILURE } from '../failure-texts';
 import type { TabProps } from './BalancesTab';
-import { NOTE_MAX_LENGTH, PARTY_MAX_LENGTH, amountMarked, expenseDayRange, expenseFormToBody, validateExpenseForm, type ExpenseDraft } from './forms';
+import { NOTE_MAX_LENGTH, PARTY_MAX_LENGTH, amountMarked, expenseDayRange, expenseToSend, validateExpenseForm, type ExpenseDraft } from './forms';
 import { Amount, CreateDialog, DayField, DocumentTable, ListFooter, StatusChip, VoidDialog, useCreateForm, usePagedList } from './shared';
 
 type Lists = { categories: ExpenseCategoryView[]; accounts: TreasuryAccountView[] };
@@ -48,7 +49,7 @@ export function ExpensesTab({ request, online }: TabProps) {
   );
   const categories = list.extra?.categories ?? [];
   const accounts = list.extra?.accounts ?? [];
-  const error = list.error !== null ? failureText(t, list.error) : null;
+  const error = list.error !== null ? errorText(list.error, t, TREASURY_FAILURE) : null;
 
   return (
     <Box data-testid="expenses-tab">
@@ -163,7 +164,7 @@ export function AddExpenseDialog({
 }: TabProps & { open: boolean; categories: ExpenseCategoryView[]; accounts: TreasuryAccountView[]; onClose: () => void; onCreated: () => void }) {
   const { t, language } = useI18n();
   // the paying account is the first active one as the dialog opens; accounts that arrive later are not chosen for the user
-  const { form, set, save, create } = useCreateForm(request, open, '/v1/treasury/expenses', () => EMPTY_EXPENSE(accounts[0]?.id ?? ''), expenseFormToBody);
+  const { form, set, save, create } = useCreateForm(request, open, () => EMPTY_EXPENSE(accounts[0]?.id ?? ''), expenseToSend, createExpense);
   const v = validateExpenseForm(form);
   const canSave = v.valid && online && !save.busy && request !== null;
   return (

@@ -11,12 +11,13 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import type { TreasuryAccountView, VoucherKind, VoucherView } from '../../../shared/contracts/treasury';
-import { formatDay } from '../../frame/kit';
+import { errorText, formatDay } from '../../frame/kit';
 import { useI18n } from '../../i18n';
 import { TABLE_PAGE_LIMIT } from '../../frame/rest';
-import { failureText, listAccounts, listVouchers, treasuryDisplayName, voidVoucher } from '../../counter/treasury-client';
+import { createVoucher, listAccounts, listVouchers, treasuryDisplayName, voidVoucher } from '../../counter/exports';
+import { TREASURY_FAILURE } from '../failure-texts';
 import type { TabProps } from './BalancesTab';
-import { KIND_CHIP_COLOR, NOTE_MAX_LENGTH, PARTY_MAX_LENGTH, VOUCHER_KINDS, amountMarked, validateVoucherForm, voucherDraftToBody, type VoucherDraft } from './forms';
+import { KIND_CHIP_COLOR, NOTE_MAX_LENGTH, PARTY_MAX_LENGTH, VOUCHER_KINDS, amountMarked, validateVoucherForm, voucherToSend, type VoucherDraft } from './forms';
 import { Amount, CreateDialog, DayField, DocumentTable, ListFooter, StatusChip, VoidDialog, useCreateForm, usePagedList } from './shared';
 
 export function KindChip({ kind }: { kind: VoucherKind | string }) {
@@ -42,7 +43,7 @@ export function VouchersTab({ request, online }: TabProps) {
     [online, request, kind, reload],
   );
   const accounts = list.extra ?? [];
-  const error = list.error !== null ? failureText(t, list.error) : null;
+  const error = list.error !== null ? errorText(list.error, t, TREASURY_FAILURE) : null;
   const name = (n: string | null | undefined, ar: string | null | undefined) => treasuryDisplayName({ name: n ?? '', nameAr: ar }, language);
 
   return (
@@ -147,7 +148,7 @@ export function CreateVoucherDialog({
   request, online, open, accounts, onClose, onCreated,
 }: TabProps & { open: boolean; accounts: TreasuryAccountView[]; onClose: () => void; onCreated: () => void }) {
   const { t, language } = useI18n();
-  const { form, set, save, create } = useCreateForm(request, open, '/v1/treasury/vouchers', () => EMPTY_VOUCHER(accounts[0]?.id ?? ''), voucherDraftToBody);
+  const { form, set, save, create } = useCreateForm(request, open, () => EMPTY_VOUCHER(accounts[0]?.id ?? ''), voucherToSend, createVoucher);
   const v = validateVoucherForm(form);
   const canSave = v.valid && online && !save.busy && request !== null;
   const transfer = form.kind === 'transfer';

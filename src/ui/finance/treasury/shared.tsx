@@ -23,7 +23,7 @@ import type { TreasuryRecordStatus } from '../../../shared/contracts/treasury';
 import { useI18n } from '../../i18n';
 import { useMutation } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
-import { failureText } from '../../counter/treasury-client';
+import { TREASURY_FAILURE } from '../failure-texts';
 
 export type PagedList<T, X> = {
   rows: T[];
@@ -157,21 +157,25 @@ export function DayField({ label, value, onChange, testId }: { label: string; va
   );
 }
 
-/** An add dialog's form, made afresh each time the dialog opens, and the one request that creates it. */
-export function useCreateForm<F, B>(request: RequestFn | null, open: boolean, path: string, blank: () => F, toBody: (form: F) => B) {
+/** An add dialog's form, made afresh each time the dialog opens, and the one client call that creates it. */
+export function useCreateForm<F, S>(request: RequestFn | null, open: boolean, blank: () => F, toSend: (form: F) => S, perform: (request: RequestFn, sent: S) => Promise<unknown>) {
   const [form, setForm] = useState<F>(blank);
-  const save = useMutation(async (body: B) => {
+  const save = useMutation(async (sent: S) => {
     if (!request) throw new Error('no connection');
-    await request(path, { method: 'POST', body });
-  });
+    await perform(request, sent);
+  }, TREASURY_FAILURE);
+  const resetSave = save.reset;
+  const blankRef = useRef(blank);
+  blankRef.current = blank;
+  // a fresh form on each opening only: what the blank form is made of may change while it is open
   useEffect(() => {
     if (open) {
-      setForm(blank());
-      save.reset();
+      setForm(blankRef.current());
+      resetSave();
     }
-  }, [open]);
+  }, [open, resetSave]);
   const set = (patch: Partial<F>) => setForm((f) => ({ ...f, ...patch }));
-  const create = async () => (await save.run(toBody(form)))?.ok === true;
+  const create = async () => (await save.run(toSend(form)))?.ok === true;
   return { form, set, save, create };
 }
 
@@ -191,7 +195,7 @@ export function CreateDialog({
   title: string;
   testId: string;
   maxWidth?: 'xs' | 'sm';
-  save: { busy: boolean; error: unknown };
+  save: { busy: boolean; errorText: string | null };
   canSave: boolean;
   saveTestId: string;
   onClose: () => void;
@@ -204,7 +208,7 @@ export function CreateDialog({
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
-          {save.error !== null && <Alert severity="error">{failureText(t, save.error)}</Alert>}
+          {save.errorText !== null && <Alert severity="error">{save.errorText}</Alert>}
           {children}
         </Stack>
       </DialogContent>
@@ -246,8 +250,9 @@ export function VoidDialog<T extends { id: string }>({
   const run = useMutation(async (id: string) => {
     if (!request) throw new Error('no connection');
     await perform(request, id);
-  });
-  useEffect(() => run.reset(), [target]);
+  }, TREASURY_FAILURE);
+  const resetRun = run.reset;
+  useEffect(() => resetRun(), [target, resetRun]);
   const submit = async () => {
     if (!target) return;
     const outcome = await run.run(target.id);
@@ -257,9 +262,9 @@ export function VoidDialog<T extends { id: string }>({
     <Dialog open={target !== null} onClose={run.busy ? undefined : onClose} data-testid={testId}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        {run.error !== null && (
+        {run.errorText !== null && (
           <Alert severity="error" sx={{ mb: 2 }}>
-            {failureText(t, run.error)}
+            {run.errorText}
           </Alert>
         )}
         <DialogContentText>{target ? body(target) : ''}</DialogContentText>
