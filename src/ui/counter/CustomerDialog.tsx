@@ -22,7 +22,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import InputAdornment from '@mui/material/InputAdornment';
 import { errorMessage } from '../../shared/errors';
 import type { PosCustomer } from '../../shared/pos-records';
-import { getCustomerDetail } from '../finance/customers-client';
+import { getCustomerDetail } from '../finance/exports';
 import { Ltr } from '../frame/Ltr';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';

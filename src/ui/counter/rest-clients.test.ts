@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../frame/api-client';
 import { toRequestFn, type RequestFn } from '../frame/rest';
-import { getCustomerDetail } from '../finance/customers-client';
+import { getCustomerDetail } from '../finance/exports';
 import * as credit from './credit-client';
 import * as treasury from './treasury-client';
 

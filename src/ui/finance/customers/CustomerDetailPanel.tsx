@@ -24,12 +24,12 @@ import { useI18n } from '../../i18n';
 import { formatDateTime, useLoader } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { useActiveCashier } from '../../frame/shell/ActiveCashier';
-import { sourceChip } from '../../counter/credit-client';
+import { sourceChip } from '../../counter/exports';
+import { screenFailure } from '../failure-texts';
 import { customerName, customerPhone, getCustomerDetail, readCustomer, type CustomerDetailView, type CustomerView } from './client';
 import { CreditSection } from './CreditSection';
 import { addressText, orderLabel } from './detail-model';
 import { DEFAULT_CURRENCY, mayEditLimit } from './credit-model';
-import { failureText } from './failure';
 
 export type CustomerDetailPanelProps = {
   customer: CustomerView | null;
@@ -61,6 +61,7 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
   const detail = useLoader<CustomerDetailView>(
     id !== null && request && online ? () => getCustomerDetail(request, id).then(readCustomer) : null,
     [id, request, online, refreshNonce, creditNonce],
+    screenFailure('customers.errors.loadFailed'),
   );
   // a detail shows only for the customer selected now and only once its load has ended
   const loaded = !detail.loading && detail.data?.id === id && detail.error === null && online ? detail.data : null;
@@ -118,7 +119,7 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
           )}
           {failed && (
             <Alert severity="error" sx={{ mt: 2 }} data-testid="customer-drawer-error">
-              {failureText(detail.error, t, 'customers.errors.loadFailed')}
+              {detail.errorText}
             </Alert>
           )}
           {online && detail.loading && (

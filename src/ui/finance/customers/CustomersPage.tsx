@@ -19,20 +19,20 @@ import Typography from '@mui/material/Typography';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SearchIcon from '@mui/icons-material/Search';
 import { useI18n } from '../../i18n';
-import { useApiRequest, useLoader } from '../../frame/kit';
+import { errorText, useApiRequest, useLoader } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { useSession } from '../../frame/session';
 import { useOnlineStatus } from '../../frame/shell/online-status';
-import { searchCustomers } from '../../counter/bridge';
-import { codRiskChip, sourceChip } from '../../counter/credit-client';
+import { codRiskChip, searchCustomers, sourceChip } from '../../counter/exports';
+import { screenFailure } from '../failure-texts';
 import { CUSTOMERS_PAGE_LIMIT, customerName, customerPhone, fromMirror, listCustomers, type CustomerView } from './client';
 import { CustomerDetailPanel } from './CustomerDetailPanel';
 import { CustomerFormDialog } from './CustomerFormDialog';
-import { failureText } from './failure';
 
 /** Typing waits this long before a search is sent; clearing the field does not wait. */
 export const SEARCH_DEBOUNCE_MS = 250;
 const NOTICE_MS = 4000;
+const LOAD_FAILURE = screenFailure('customers.errors.loadFailed');
 
 type ListState = { rows: CustomerView[]; nextCursor: string | null };
 
@@ -71,7 +71,7 @@ export function CustomersPage() {
   const [selected, setSelected] = useState<CustomerView | null>(null);
   const [detailNonce, setDetailNonce] = useState(0);
   const [form, setForm] = useState<{ open: boolean; customer: CustomerView | null }>({ open: false, customer: null });
-  const [notice, setNotice] = useState<string | null>(null);
+  const [notice, setNotice] = useState<'created' | 'updated' | null>(null);
   const [more, setMore] = useState<{ loading: boolean; error: unknown }>({ loading: false, error: null });
 
   // each list load starts a new generation; a further page of an older one is dropped
@@ -107,7 +107,7 @@ export function CustomersPage() {
 
   const onSaved = useCallback(
     (customer: CustomerView, created: boolean) => {
-      setNotice(t(created ? 'customers.createdNotice' : 'customers.updatedNotice'));
+      setNotice(created ? 'created' : 'updated');
       list.setData((d) => {
         const current = d?.rows ?? [];
         const next = created ? [customer, ...current.filter((r) => r.id !== customer.id)] : current.map((r) => (r.id === customer.id ? customer : r));
@@ -116,11 +116,11 @@ export function CustomersPage() {
       setSelected((s) => (s && s.id === customer.id ? customer : s));
       setDetailNonce((n) => n + 1);
     },
-    [list, t],
+    [list],
   );
 
   const error = list.error ?? more.error;
-  const errorMessage = error ? failureText(error, t, 'customers.errors.loadFailed') : null;
+  const errorMessage = error ? errorText(error, t, LOAD_FAILURE) : null;
   const emptyText = !online && search.trim() === '' ? t('customers.offlineTypeToSearch') : t('customers.empty');
 
   return (
@@ -222,7 +222,7 @@ export function CustomersPage() {
       />
       <Snackbar open={notice !== null} autoHideDuration={NOTICE_MS} onClose={() => setNotice(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
         <Alert severity="success" variant="filled" onClose={() => setNotice(null)} data-testid="customers-notice">
-          {notice}
+          {notice !== null && t(notice === 'created' ? 'customers.createdNotice' : 'customers.updatedNotice')}
         </Alert>
       </Snackbar>
     </Box>
