@@ -8,3 +8,7 @@ export function screenFailure(key: string): ErrorTextOptions {
 
 export const ACCOUNTING_FAILURE = screenFailure('accounting.errors.unreachable');
 export const TREASURY_FAILURE = screenFailure('treasury.errors.unreachable');
+export const PAYOUT_FAILURE = {
+  loadFailed: screenFailure('payouts.errors.loadFailed'),
+  saveFailed: screenFailure('payouts.errors.saveFailed'),
+} as const;

@@ -27,7 +27,7 @@ export function AccountingPage() {
   const props = { request, online };
   return (
     <Box sx={{ p: 3 }} data-testid="accounting-page">
-      <Typography variant="h5" sx={{ fontWeight: 700, mb: 2 }}>
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700, mb: 2 }}>
         {t('accounting.title')}
       </Typography>
       {!online && (

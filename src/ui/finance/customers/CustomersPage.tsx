@@ -127,7 +127,7 @@ export function CustomersPage() {
     <Box sx={{ p: 3 }} data-testid="customers-page">
       <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 2, mb: 2, flexWrap: 'wrap' }}>
         <Box>
-          <Typography variant="h5" sx={{ fontWeight: 700 }}>
+          <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
             {t('customers.title')}
           </Typography>
           <Typography variant="body2" color="text.secondary">

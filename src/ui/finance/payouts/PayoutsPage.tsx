@@ -9,7 +9,7 @@ import { useI18n } from '../../i18n';
 import { useApiRequest } from '../../frame/kit';
 import { useSession } from '../../frame/session';
 import { useOnlineStatus } from '../../frame/shell/online-status';
-import { moneyFor } from '../../orders/remittances/display';
+import { moneyFor } from '../../orders/exports';
 import type { PayoutNotice } from './PayoutDetail';
 import { PayoutsPanel } from './PayoutsPanel';
 
@@ -23,7 +23,7 @@ export function PayoutsPage() {
   const [notice, setNotice] = useState<PayoutNotice | null>(null);
   return (
     <Box sx={{ p: 3 }} data-testid="payouts-page">
-      <Typography variant="h5" sx={{ fontWeight: 700, mb: 2 }}>
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700, mb: 2 }}>
         {t('payouts.title')}
       </Typography>
       {!online && (

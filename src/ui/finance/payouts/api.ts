@@ -9,8 +9,8 @@ import type {
   UpdatePayoutLineBody,
 } from '../../../shared/contracts/gateway-payouts';
 import type { CursorPage, EndpointResponse } from '../../../shared/contracts';
-import { buildQueryString, describeFailure, type RequestFn } from '../../frame/rest';
-import { listOrders } from '../../orders/api';
+import { buildQueryString, type RequestFn } from '../../frame/rest';
+import { listOrders } from '../../orders/exports';
 import type { OrderView } from '../../../shared/contracts/orders';
 
 const seg = encodeURIComponent;
@@ -44,10 +44,4 @@ export const reconcileGatewayPayout = (request: RequestFn, id: string): Promise<
 export async function attachableOrders(request: RequestFn): Promise<OrderView[]> {
   const page = await listOrders(request, { limit: 100, source: 'shopify', financialStatus: 'paid' });
   return page.items.filter((o) => o.codStatus === null || o.codStatus === 'pending');
-}
-
-/** The backend's message for its refusals, else this page's own text. */
-export function payoutFailureText(t: (key: string) => string, error: unknown, fallback: 'loadFailed' | 'saveFailed'): string {
-  const f = describeFailure(error);
-  return f.kind === 'api' ? f.message : t(`payouts.errors.${fallback}`);
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseCsv } from '../../orders/csv';
+import { parseCsv } from '../../orders/exports';
 import { countLines, extractRows, guessMapping, headerMatches, isMappingComplete, journalPreview, matchStatusColor, orderLabel, summarizeDraft } from './rules';
 
 describe('payout statement columns', () => {

@@ -9,13 +9,19 @@ import {
 } from '../../../shared/contracts/gateway-payouts';
 import {
   canReconcile$1,
+  countLines$1,
+  fromCents,
   isLineEffective$1,
   isLineSettled$1,
+  makeStatementImport,
+  matchStatusColor$1,
+  normalizeHeaderCell,
   orderLabel$1,
   remittanceStatusColor,
-} from '../../orders/remittance-rules';
+  toCents,
+  type StatementMapping,
+} from '../../orders/exports';
 import { dayStartIso } from '../accounting/model';
-import { fromCents, makeStatementImport, normalizeHeaderCell, toCents, type StatementMapping } from '../../orders/statement-import';
 
 export {
   GATEWAY_PAYOUT_STATUSES,
@@ -56,19 +62,10 @@ export const canReconcile = canReconcile$1;
 export const payoutStatusColor = remittanceStatusColor;
 export const orderLabel = orderLabel$1;
 
-type LineRule = Pick<GatewayPayoutLineView, 'matchStatus' | 'resolution'>;
-
 export type LineCounts = Record<(typeof PAYOUT_MATCH_STATUSES)[number], number> & { dropped: number };
 
 /** One count per verdict, dropped lines included, and the dropped count beside them. */
-export function countLines(lines: readonly LineRule[]): LineCounts {
-  const counts: LineCounts = { matched: 0, unmatched: 0, amount_mismatch: 0, duplicate: 0, already_paid_out: 0, dropped: 0 };
-  for (const line of lines) {
-    if (Object.hasOwn(counts, line.matchStatus) && line.matchStatus !== 'dropped') counts[line.matchStatus as keyof LineCounts]++;
-    if (line.resolution === 'dropped') counts.dropped++;
-  }
-  return counts;
-}
+export const countLines = (lines: readonly Pick<GatewayPayoutLineView, 'matchStatus' | 'resolution'>[]): LineCounts => countLines$1(lines, PAYOUT_MATCH_STATUSES);
 
 export type PayoutTotals = { grossTotal: string; feesTotal: string; netTotal: string; unmatchedTotal: string; effectiveCount: number };
 
@@ -120,23 +117,7 @@ export function journalPreview(totals: Pick<PayoutTotals, 'grossTotal' | 'feesTo
   return rows;
 }
 
-export type ChipColor = 'success' | 'warning' | 'error' | 'info' | 'default';
-
-export function matchStatusColor(line: LineRule): ChipColor {
-  if (line.resolution === 'dropped') return 'default';
-  switch (line.matchStatus) {
-    case 'matched':
-      return 'success';
-    case 'amount_mismatch':
-      return line.resolution === 'accepted' ? 'success' : 'warning';
-    case 'unmatched':
-    case 'duplicate':
-    case 'already_paid_out':
-      return 'error';
-    default:
-      return 'default';
-  }
-}
+export const matchStatusColor = matchStatusColor$1;
 
 export function isPayoutStatus(value: string): boolean {
   return (GATEWAY_PAYOUT_STATUSES as readonly string[]).includes(value);

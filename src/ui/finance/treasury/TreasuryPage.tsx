@@ -27,7 +27,7 @@ export function TreasuryPage() {
   const props = { request, online };
   return (
     <Box sx={{ p: 3 }} data-testid="treasury-page">
-      <Typography variant="h5" sx={{ fontWeight: 700, mb: 2 }}>
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700, mb: 2 }}>
         {t('treasury.title')}
       </Typography>
       {!online && (
