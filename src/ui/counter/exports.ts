@@ -2,9 +2,9 @@
 // the mirror's customer search.
 export { searchCustomers } from './bridge';
 export {
-  codRiskChip, csvCell, getStatement, PAYMENT_METHODS, recordPayment, setCreditLimit, sourceChip, statementCsvFilename, voidPayment,
+  codRiskChip, getStatement, PAYMENT_METHODS, recordPayment, setCreditLimit, sourceChip, statementCsvFilename, voidPayment,
 } from './credit-client';
-export { MONEY_PATTERN, formatCents, parseAmountToCents, serverAmountToCents } from './treasury-amounts';
+export { formatCents, parseAmountToCents, serverAmountToCents } from './treasury-amounts';
 export {
   balanceCentsFromView, balanceViewReadable, createAccount, createExpense, createVoucher, fetchBalances, listAccounts, listCategories,
   listExpenses, listVouchers, movementCentsFromView, treasuryDisplayName, voidExpense, voidVoucher, withQuery,

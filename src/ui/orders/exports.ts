@@ -7,7 +7,7 @@ export {
 } from './remittance-rules';
 export { moneyFor, type FormatDate, type Money } from './remittances/display';
 export { OrderPickerDialog } from './remittances/OrderPickerDialog';
-export { fromCents, makeStatementImport, normalizeHeaderCell, toCents, type StatementMapping } from './statement-import';
+export { makeStatementImport, normalizeHeaderCell, type StatementMapping } from './statement-import';
 export { StatementDetail, type StatementDetailKind } from './statements/StatementDetail';
 export { StatementsPanel, type StatementListKind } from './statements/StatementsPanel';
 export { blankStatementDraft, StatementUploadDialog, type StatementDraft, type StatementUploadKind } from './statements/StatementUploadDialog';

@@ -7,9 +7,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useI18n } from '../../i18n';
-import { useApiRequest } from '../../frame/kit';
-import { useSession } from '../../frame/session';
-import { useOnlineStatus } from '../../frame/shell/online-status';
+import { useScreenApi } from '../../frame/kit';
 import { ChartTab } from './ChartTab';
 import { JournalTab } from './JournalTab';
 import { BalanceSheetTab, ProfitLossTab, TrialBalanceTab } from './StatementTabs';
@@ -19,10 +17,7 @@ type AccountingTab = (typeof TABS)[number];
 
 export function AccountingPage() {
   const { t } = useI18n();
-  const { state, api } = useSession();
-  const request = useApiRequest();
-  const status = useOnlineStatus(api);
-  const online = status.online && state.phase === 'ready';
+  const { request, online } = useScreenApi();
   const [tab, setTab] = useState<AccountingTab>('journal');
   const props = { request, online };
   return (

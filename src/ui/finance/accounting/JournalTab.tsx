@@ -1,11 +1,10 @@
 // The journal: entries by source, 50 at a time; the health of the automatic posting; one entry
 // with post and reverse. New entries are written in the entry editor.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -23,14 +22,12 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import type { JournalEntryView, LedgerAccountView } from '../../../shared/contracts/accounting';
 import { useI18n } from '../../i18n';
-import { errorText, formatDateTime, useLoader, useMutation } from '../../frame/kit';
+import { LoadMore, StatusChip, errorText, formatDateTime, useLoader, useMutation, usePagedList } from '../../frame/kit';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { ACCOUNTING_FAILURE } from '../failure-texts';
 import { fetchPostingStatus, getEntry, listChart, listEntries, postEntry, reverseEntry } from './api';
 import { EntryEditorDialog } from './EntryEditor';
 import { LEDGER_SOURCES, accountDisplayName, sourceChipColor, summarizePostingHealth } from './model';
-
-type JournalList = { rows: JournalEntryView[]; nextCursor: string | null; accounts: LedgerAccountView[] };
 
 export function JournalTab({ request, online }: { request: RequestFn | null; online: boolean }) {
   const { t, language } = useI18n();
@@ -38,65 +35,47 @@ export function JournalTab({ request, online }: { request: RequestFn | null; onl
   const [reload, setReload] = useState(0);
   const [shown, setShown] = useState<JournalEntryView | null>(null);
   const [editorOpen, setEditorOpen] = useState(false);
-  const [tabError, setTabError] = useState<unknown>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
-  // a "Load more" answer that comes back after the list began again belongs to the former list
-  const generation = useRef(0);
+  const [openFailure, setOpenFailure] = useState<unknown>(null);
 
   const sourceQuery = source === 'all' ? undefined : source;
-  const list = useLoader<JournalList>(
+  const list = usePagedList<JournalEntryView, LedgerAccountView[]>(
     request && online
-      ? async () => {
-          const [page, accounts] = await Promise.all([listEntries(request, { source: sourceQuery, limit: TABLE_PAGE_LIMIT }), listChart(request)]);
-          return { rows: page.items, nextCursor: page.nextCursor ?? null, accounts };
+      ? {
+          first: async () => {
+            const [page, accounts] = await Promise.all([listEntries(request, { source: sourceQuery, limit: TABLE_PAGE_LIMIT }), listChart(request)]);
+            return { page, extra: accounts };
+          },
+          fetch: (cursor) => listEntries(request, { source: sourceQuery, cursor, limit: TABLE_PAGE_LIMIT }),
         }
       : null,
     [request, online, source, reload],
+    { ...ACCOUNTING_FAILURE, repeated: 'keep' },
   );
-  useEffect(() => {
-    generation.current++;
-    setLoadingMore(false);
-    setTabError(null);
-  }, [request, online, source, reload]);
-
-  const data = list.data;
-  const loadMore = async () => {
-    if (!request || !data?.nextCursor) return;
-    const mine = ++generation.current;
-    setLoadingMore(true);
-    setTabError(null);
-    try {
-      const page = await listEntries(request, { source: sourceQuery, cursor: data.nextCursor, limit: TABLE_PAGE_LIMIT });
-      if (generation.current !== mine) return;
-      list.setData((d) => {
-        if (!d) return d;
-        const known = new Set(d.rows.map((r) => r.id));
-        return { ...d, rows: [...d.rows, ...page.items.filter((r) => !known.has(r.id))], nextCursor: page.nextCursor ?? null };
-      });
-    } catch (err) {
-      if (generation.current === mine) setTabError(err ?? new Error('load failed'));
-    } finally {
-      if (generation.current === mine) setLoadingMore(false);
-    }
+  const listAgain = () => {
+    setOpenFailure(null);
+    setReload((n) => n + 1);
   };
 
   const openEntry = async (id: string) => {
     if (!request) return;
+    setOpenFailure(null);
     try {
       setShown(await getEntry(request, id));
     } catch (err) {
-      setTabError(err ?? new Error('load failed'));
+      setOpenFailure(err ?? new Error('load failed'));
     }
   };
 
-  const loading = list.loading || loadingMore;
-  const failure = tabError ?? list.error;
-  const error = failure !== null ? errorText(failure, t, ACCOUNTING_FAILURE) : null;
+  const rows = list.items;
+  const error = openFailure !== null ? errorText(openFailure, t, ACCOUNTING_FAILURE) : list.errorText;
 
   return (
     <Box data-testid="journal-tab">
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
-        <TextField select size="small" label={t('accounting.journal.filterSource')} value={source} onChange={(e) => setSource(e.target.value)} sx={{ minWidth: 220 }} data-testid="source-filter">
+        <TextField select size="small" label={t('accounting.journal.filterSource')} value={source} onChange={(e) => {
+            setOpenFailure(null);
+            setSource(e.target.value);
+          }} sx={{ minWidth: 220 }} data-testid="source-filter">
           <MenuItem value="all">{t('accounting.journal.allSources')}</MenuItem>
           {LEDGER_SOURCES.map((s) => (
             <MenuItem key={s} value={s}>
@@ -129,12 +108,12 @@ export function JournalTab({ request, online }: { request: RequestFn | null; onl
           </TableRow>
         </TableHead>
         <TableBody>
-          {data && data.rows.length === 0 && !loading && (
+          {list.loaded && rows.length === 0 && !list.loading && (
             <TableRow>
               <TableCell colSpan={6}>{t('accounting.journal.empty')}</TableCell>
             </TableRow>
           )}
-          {(data?.rows ?? []).map((e) => (
+          {rows.map((e) => (
             <TableRow key={e.id} hover sx={{ cursor: 'pointer' }} onClick={() => void openEntry(e.id)} data-testid="journal-row">
               <TableCell dir="ltr">#{e.number}</TableCell>
               <TableCell>{formatDateTime(e.entryDate, language)}</TableCell>
@@ -150,17 +129,14 @@ export function JournalTab({ request, online }: { request: RequestFn | null; onl
           ))}
         </TableBody>
       </Table>
-      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-        {loading ? (
-          <CircularProgress size={28} />
-        ) : (
-          data?.nextCursor && (
-            <Button onClick={() => void loadMore()} data-testid="load-more">
-              {t('accounting.journal.loadMore')}
-            </Button>
-          )
-        )}
-      </Box>
+      <LoadMore
+        hasMore={list.nextCursor !== null}
+        loadingMore={list.loading || list.loadingMore}
+        onLoadMore={list.loadMore}
+        label={t('accounting.journal.loadMore')}
+        testId="load-more"
+        loadingTestId="journal-loading"
+      />
       <EntryDetailDialog
         request={request}
         online={online}
@@ -168,19 +144,19 @@ export function JournalTab({ request, online }: { request: RequestFn | null; onl
         onClose={() => setShown(null)}
         onChanged={(entry) => {
           setShown(entry);
-          setReload((n) => n + 1);
+          listAgain();
         }}
       />
       <EntryEditorDialog
         request={request}
         online={online}
         open={editorOpen}
-        accounts={data?.accounts ?? []}
+        accounts={list.extra ?? []}
         onClose={() => setEditorOpen(false)}
         onCreated={(entry) => {
           setEditorOpen(false);
           setShown(entry);
-          setReload((n) => n + 1);
+          listAgain();
         }}
       />
     </Box>
@@ -190,12 +166,11 @@ export function JournalTab({ request, online }: { request: RequestFn | null; onl
 export function SourceChip({ source }: { source: string }) {
   const { t } = useI18n();
   return (
-    <Chip
-      size="small"
-      color={sourceChipColor(source)}
+    <StatusChip
+      tone={sourceChipColor(source)}
       variant={source === 'manual' ? 'outlined' : 'filled'}
       label={t(`accounting.journal.sources.${source}`, { defaultValue: source })}
-      data-testid="source-chip"
+      testId="source-chip"
     />
   );
 }
@@ -211,7 +186,7 @@ export function PostingHealthStrip({ request, online, reload }: { request: Reque
         {t('accounting.journal.health.title')}
       </Typography>
       {summary.sources.map((s) => (
-        <Chip key={s.source} size="small" variant="outlined" color={sourceChipColor(s.source)} label={`${t(`accounting.journal.sources.${s.source}`, { defaultValue: s.source })}: ${s.entries}`} />
+        <StatusChip key={s.source} variant="outlined" tone={sourceChipColor(s.source)} label={`${t(`accounting.journal.sources.${s.source}`, { defaultValue: s.source })}: ${s.entries}`} />
       ))}
       {summary.sources.length === 0 && <Typography variant="body2">{t('accounting.journal.health.nothingPosted')}</Typography>}
       <Box sx={{ flex: 1 }} />

@@ -13,12 +13,11 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import type { StatementSectionView } from '../../../shared/contracts/accounting';
 import { useI18n } from '../../i18n';
-import { useLoader, type Loaded } from '../../frame/kit';
+import { DayField, useLoader, type Loaded } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { ACCOUNTING_FAILURE } from '../failure-texts';
 import { fetchBalanceSheet, fetchProfitLoss, fetchTrialBalance } from './api';
 import { accountDisplayName, dayEndIso, dayStartIso, moneyTone, visibleTrialRows } from './model';
-import { DayField } from '../treasury/shared';
 
 type TabProps = { request: RequestFn | null; online: boolean };
 
@@ -53,7 +52,7 @@ export function TrialBalanceTab({ request, online }: TabProps) {
   return (
     <Box data-testid="trial-balance-tab">
       <Stack direction="row" sx={{ alignItems: 'center', mb: 2 }}>
-        <DayField label={t('accounting.trialBalance.asOf')} value={asOf} onChange={setAsOf} testId="as-of" />
+        <DayField label={t('accounting.trialBalance.asOf')} value={asOf} onChange={setAsOf} testId="as-of" max="9999-12-31" />
         <Box sx={{ flex: 1 }} />
         {tb && (
           <Chip
@@ -187,8 +186,8 @@ export function ProfitLossTab({ request, online }: TabProps) {
   return (
     <Box data-testid="profit-loss-tab">
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
-        <DayField label={t('accounting.profitLoss.from')} value={from} onChange={setFrom} testId="from" />
-        <DayField label={t('accounting.profitLoss.to')} value={to} onChange={setTo} testId="to" />
+        <DayField label={t('accounting.profitLoss.from')} value={from} onChange={setFrom} testId="from" max="9999-12-31" />
+        <DayField label={t('accounting.profitLoss.to')} value={to} onChange={setTo} testId="to" max="9999-12-31" />
         <Box sx={{ flex: 1 }} />
         {pl && (
           <Chip
@@ -237,7 +236,7 @@ export function BalanceSheetTab({ request, online }: TabProps) {
   return (
     <Box data-testid="balance-sheet-tab">
       <Stack direction="row" sx={{ alignItems: 'center', mb: 2 }}>
-        <DayField label={t('accounting.balanceSheet.asOf')} value={asOf} onChange={setAsOf} testId="as-of" />
+        <DayField label={t('accounting.balanceSheet.asOf')} value={asOf} onChange={setAsOf} testId="as-of" max="9999-12-31" />
         <Box sx={{ flex: 1 }} />
         {bs && (
           <Chip

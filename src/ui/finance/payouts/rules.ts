@@ -10,7 +10,6 @@ import {
 import {
   canReconcile$1,
   countLines$1,
-  fromCents,
   isLineEffective$1,
   isLineSettled$1,
   makeStatementImport,
@@ -18,9 +17,9 @@ import {
   normalizeHeaderCell,
   orderLabel$1,
   remittanceStatusColor,
-  toCents,
   type StatementMapping,
 } from '../../orders/exports';
+import { formatAmount, parseAmount } from '../../../shared/money';
 import { dayStartIso } from '../accounting/model';
 
 export {
@@ -67,13 +66,18 @@ export type LineCounts = Record<(typeof PAYOUT_MATCH_STATUSES)[number], number> 
 /** One count per verdict, dropped lines included, and the dropped count beside them. */
 export const countLines = (lines: readonly Pick<GatewayPayoutLineView, 'matchStatus' | 'resolution'>[]): LineCounts => countLines$1(lines, PAYOUT_MATCH_STATUSES);
 
+// The backend's amounts as the statement import reads them; one that does not read counts nothing.
+const STATEMENT_AMOUNT = /^-?[0-9]+(\.[0-9]{1,2})?$/;
+const toCents = (amount: string | null | undefined): bigint => parseAmount(amount, STATEMENT_AMOUNT, { untrimmed: true }) ?? 0n;
+const fromCents = formatAmount;
+
 export type PayoutTotals = { grossTotal: string; feesTotal: string; netTotal: string; unmatchedTotal: string; effectiveCount: number };
 
 /** A draft's totals: a dropped line's gross is unmatched money; every other line counts, whatever its verdict. */
 export function summarizeDraft(lines: readonly Pick<GatewayPayoutLineView, 'gross' | 'fee' | 'resolution'>[]): PayoutTotals {
-  let gross = 0;
-  let fees = 0;
-  let unmatched = 0;
+  let gross = 0n;
+  let fees = 0n;
+  let unmatched = 0n;
   let effectiveCount = 0;
   for (const line of lines) {
     if (line.resolution === 'dropped') {
@@ -109,11 +113,11 @@ export function journalPreview(totals: Pick<PayoutTotals, 'grossTotal' | 'feesTo
   const fees = toCents(totals.feesTotal);
   const gross = toCents(totals.grossTotal);
   const rows: JournalPreviewRow[] = [];
-  if (net > 0) rows.push({ account: 'bank', debit: fromCents(net), credit: null });
-  else if (net < 0) rows.push({ account: 'bank', debit: null, credit: fromCents(-net) });
-  if (fees > 0) rows.push({ account: 'gateway_fees', debit: fromCents(fees), credit: null });
-  if (gross > 0) rows.push({ account: 'due_from_gateway', debit: null, credit: fromCents(gross) });
-  else if (gross < 0) rows.push({ account: 'due_from_gateway', debit: fromCents(-gross), credit: null });
+  if (net > 0n) rows.push({ account: 'bank', debit: fromCents(net), credit: null });
+  else if (net < 0n) rows.push({ account: 'bank', debit: null, credit: fromCents(-net) });
+  if (fees > 0n) rows.push({ account: 'gateway_fees', debit: fromCents(fees), credit: null });
+  if (gross > 0n) rows.push({ account: 'due_from_gateway', debit: null, credit: fromCents(gross) });
+  else if (gross < 0n) rows.push({ account: 'due_from_gateway', debit: fromCents(-gross), credit: null });
   return rows;
 }
 

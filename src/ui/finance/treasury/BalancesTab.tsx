@@ -17,11 +17,11 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import type { TreasuryAccountKind, TreasuryBalanceView } from '../../../shared/contracts/treasury';
 import { useI18n } from '../../i18n';
-import { useLoader } from '../../frame/kit';
+import { ConfirmDialog, useLoader } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { createAccount, fetchBalances, parseAmountToCents, treasuryDisplayName } from '../../counter/exports';
 import { TREASURY_FAILURE } from '../failure-texts';
-import { CreateDialog, useCreateForm } from './shared';
+import { useCreateForm } from './shared';
 import { balanceCard } from './balances';
 import { NAME_MAX_LENGTH, TREASURY_ACCOUNT_KINDS, accountFormValid, accountToSend, type AccountFormState } from './forms';
 
@@ -116,16 +116,20 @@ export function AddAccountDialog({ request, online, open, onClose, onCreated }: 
   const openingInvalid = parseAmountToCents(form.opening) === null;
   const canSave = accountFormValid(form) && online && !save.busy && request !== null;
   return (
-    <CreateDialog
+    <ConfirmDialog
       open={open}
       title={t('treasury.balances.addAccountTitle')}
       testId="add-account-dialog"
       maxWidth="xs"
-      save={save}
-      canSave={canSave}
-      saveTestId="account-save"
+      busy={save.busy}
+      error={save.error}
+      errorTexts={TREASURY_FAILURE}
+      confirmText={t('treasury.save')}
+      cancelText={t('treasury.cancel')}
+      confirmDisabled={!canSave}
+      confirmTestId="account-save"
       onClose={onClose}
-      onSave={() => void create().then((ok) => ok && onCreated())}
+      onConfirm={() => void create().then((ok) => ok && onCreated())}
     >
       <TextField
         autoFocus
@@ -154,6 +158,6 @@ export function AddAccountDialog({ request, online, open, onClose, onCreated }: 
         onChange={(e) => set({ opening: e.target.value })}
         slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'account-opening' } }}
       />
-    </CreateDialog>
+    </ConfirmDialog>
   );
 }

@@ -7,9 +7,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useI18n } from '../../i18n';
-import { useApiRequest } from '../../frame/kit';
-import { useSession } from '../../frame/session';
-import { useOnlineStatus } from '../../frame/shell/online-status';
+import { useScreenApi } from '../../frame/kit';
 import { BalancesTab } from './BalancesTab';
 import { ExpensesTab } from './ExpensesTab';
 import { VouchersTab } from './VouchersTab';
@@ -19,10 +17,7 @@ type TreasuryTab = (typeof TABS)[number];
 
 export function TreasuryPage() {
   const { t } = useI18n();
-  const { state, api } = useSession();
-  const request = useApiRequest();
-  const status = useOnlineStatus(api);
-  const online = status.online && state.phase === 'ready';
+  const { request, online } = useScreenApi();
   const [tab, setTab] = useState<TreasuryTab>('expenses');
   const props = { request, online };
   return (

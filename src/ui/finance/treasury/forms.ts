@@ -2,10 +2,11 @@
 import type { TreasuryAccountKind, VoucherKind } from '../../../shared/contracts/treasury';
 import { parseAmountToCents, type AccountForm, type ExpenseForm, type VoucherForm } from '../../counter/exports';
 import { utcDayBounds } from '../../frame/kit/format';
+import type { Tone } from '../../frame/kit';
 
 export const TREASURY_ACCOUNT_KINDS: readonly TreasuryAccountKind[] = ['cash', 'bank', 'wallet'];
 export const VOUCHER_KINDS: readonly VoucherKind[] = ['receipt', 'payment', 'transfer'];
-export const KIND_CHIP_COLOR: Readonly<Record<VoucherKind, 'success' | 'warning' | 'info'>> = { receipt: 'success', payment: 'warning', transfer: 'info' };
+export const KIND_CHIP_COLOR: Readonly<Record<VoucherKind, Tone>> = { receipt: 'success', payment: 'warning', transfer: 'info' };
 
 export const NAME_MAX_LENGTH = 200;
 export const PARTY_MAX_LENGTH = 200;

@@ -1,120 +1,21 @@
-// Pieces the treasury tabs share: the first page and its further pages, the status chip, dates,
-// the day field, the add dialogs' frame and the void confirmation.
+// Pieces the treasury tabs share: a record's status, amounts, the add dialogs' form and the void
+// confirmation.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import Stack from '@mui/material/Stack';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
-import TextField from '@mui/material/TextField';
-import type { CursorPage } from '../../../shared/contracts';
 import type { TreasuryRecordStatus } from '../../../shared/contracts/treasury';
 import { useI18n } from '../../i18n';
-import { useMutation } from '../../frame/kit';
+import { ConfirmDialog, StatusChip, useMutation } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { TREASURY_FAILURE } from '../failure-texts';
 
-export type PagedList<T, X> = {
-  rows: T[];
-  extra: X | undefined;
-  nextCursor: string | null;
-  loading: boolean;
-  error: unknown;
-  loadMore: () => void;
-};
-
-/**
- * A list read 50 rows at a time. A first-page load belongs to the inputs that started it; a later
- * one, or leaving the tab, drops its answer — and that of any further page asked before it.
- */
-export function usePagedList<T extends { id: string }, X>(
-  loadFirst: (() => Promise<{ page: CursorPage<T>; extra: X }>) | null,
-  loadPage: (cursor: string) => Promise<CursorPage<T>>,
-  deps: readonly unknown[],
-): PagedList<T, X> {
-  const [rows, setRows] = useState<T[]>([]);
-  const [extra, setExtra] = useState<X | undefined>(undefined);
-  const [nextCursor, setNextCursor] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<unknown>(null);
-  const generation = useRef(0);
-  const firstRef = useRef(loadFirst);
-  firstRef.current = loadFirst;
-
-  useEffect(() => {
-    const load = firstRef.current;
-    const mine = ++generation.current;
-    if (!load) return;
-    setLoading(true);
-    setError(null);
-    load().then(
-      ({ page, extra: x }) => {
-        if (generation.current !== mine) return;
-        setRows(page.items);
-        setNextCursor(page.nextCursor ?? null);
-        setExtra(x);
-        setLoading(false);
-      },
-      (err: unknown) => {
-        if (generation.current !== mine) return;
-        setError(err ?? new Error('load failed'));
-        setLoading(false);
-      },
-    );
-    return () => {
-      generation.current++;
-      setLoading(false);
-    };
-    // the caller names what the first page depends on
-  }, [loadFirst === null, ...deps]);
-
-  const loadMore = () => {
-    if (nextCursor === null) return;
-    const mine = generation.current;
-    setLoading(true);
-    loadPage(nextCursor).then(
-      (page) => {
-        if (generation.current !== mine) return;
-        setRows((old) => {
-          const known = new Set(old.map((r) => r.id));
-          return [...old, ...page.items.filter((r) => !known.has(r.id))];
-        });
-        setNextCursor(page.nextCursor ?? null);
-        setLoading(false);
-      },
-      (err: unknown) => {
-        if (generation.current !== mine) return;
-        setError(err ?? new Error('load failed'));
-        setLoading(false);
-      },
-    );
-  };
-
-  return { rows, extra, nextCursor, loading, error, loadMore };
-}
-
-export function StatusChip({ status }: { status: TreasuryRecordStatus | string }) {
+export function RecordStatus({ status }: { status: TreasuryRecordStatus | string }) {
   const { t } = useI18n();
   const recorded = status === 'recorded';
-  return (
-    <Chip
-      size="small"
-      color={recorded ? 'success' : 'default'}
-      variant={recorded ? 'filled' : 'outlined'}
-      label={t(`treasury.statuses.${status}`, { defaultValue: status })}
-    />
-  );
+  return <StatusChip tone={recorded ? 'success' : 'neutral'} variant={recorded ? 'filled' : 'outlined'} label={t(`treasury.statuses.${status}`, { defaultValue: status })} />;
 }
 
 /** An amount as received with its currency, read left to right in both languages. */
@@ -123,37 +24,6 @@ export function Amount({ amount, currency }: { amount: string; currency?: string
     <span dir="ltr" style={{ unicodeBidi: 'isolate', whiteSpace: 'nowrap' }}>
       {currency ? `${amount} ${currency}` : amount}
     </span>
-  );
-}
-
-/** Below a list: a spinner while a page loads, else the button for the next page when there is one. */
-export function ListFooter({ list, moreTestId, loadingTestId }: { list: Pick<PagedList<unknown, unknown>, 'loading' | 'nextCursor' | 'loadMore'>; moreTestId: string; loadingTestId?: string }) {
-  const { t } = useI18n();
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-      {list.loading ? (
-        <CircularProgress size={28} data-testid={loadingTestId} />
-      ) : (
-        list.nextCursor !== null && (
-          <Button onClick={list.loadMore} data-testid={moreTestId}>
-            {t('treasury.loadMore')}
-          </Button>
-        )
-      )}
-    </Box>
-  );
-}
-
-export function DayField({ label, value, onChange, testId }: { label: string; value: string; onChange: (v: string) => void; testId: string }) {
-  return (
-    <TextField
-      type="date"
-      size="small"
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': testId, dir: 'ltr', max: '9999-12-31' } }}
-    />
   );
 }
 
@@ -177,51 +47,6 @@ export function useCreateForm<F, S>(request: RequestFn | null, open: boolean, bl
   const set = (patch: Partial<F>) => setForm((f) => ({ ...f, ...patch }));
   const create = async () => (await save.run(toSend(form)))?.ok === true;
   return { form, set, save, create };
-}
-
-export function CreateDialog({
-  open,
-  title,
-  testId,
-  maxWidth = 'sm',
-  save,
-  canSave,
-  saveTestId,
-  onClose,
-  onSave,
-  children,
-}: {
-  open: boolean;
-  title: string;
-  testId: string;
-  maxWidth?: 'xs' | 'sm';
-  save: { busy: boolean; errorText: string | null };
-  canSave: boolean;
-  saveTestId: string;
-  onClose: () => void;
-  onSave: () => void;
-  children: ReactNode;
-}) {
-  const { t } = useI18n();
-  return (
-    <Dialog open={open} onClose={save.busy ? undefined : onClose} fullWidth maxWidth={maxWidth} data-testid={testId}>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          {save.errorText !== null && <Alert severity="error">{save.errorText}</Alert>}
-          {children}
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={save.busy}>
-          {t('treasury.cancel')}
-        </Button>
-        <Button variant="contained" onClick={() => canSave && onSave()} disabled={!canSave} data-testid={saveTestId}>
-          {t('treasury.save')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 /** The question before a recorded document is voided. */
@@ -259,25 +84,22 @@ export function VoidDialog<T extends { id: string }>({
     if (outcome?.ok) onVoided();
   };
   return (
-    <Dialog open={target !== null} onClose={run.busy ? undefined : onClose} data-testid={testId}>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        {run.errorText !== null && (
-          <Alert severity="error" sx={{ mb: 2 }}>
-            {run.errorText}
-          </Alert>
-        )}
-        <DialogContentText>{target ? body(target) : ''}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={run.busy}>
-          {t('treasury.cancel')}
-        </Button>
-        <Button variant="contained" color="warning" onClick={() => void submit()} disabled={run.busy || !online} data-testid="void-confirm">
-          {t('treasury.void')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <ConfirmDialog
+      open={target !== null}
+      title={title}
+      body={target ? body(target) : ''}
+      confirmText={t('treasury.void')}
+      cancelText={t('treasury.cancel')}
+      confirmColor="warning"
+      confirmDisabled={!online}
+      busy={run.busy}
+      error={run.error}
+      errorTexts={TREASURY_FAILURE}
+      onConfirm={() => void submit()}
+      onClose={onClose}
+      testId={testId}
+      confirmTestId="void-confirm"
+    />
   );
 }
 
