@@ -4,7 +4,6 @@ import { useEffect, useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -23,7 +22,7 @@ import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
 import type { LedgerAccountView } from '../../../shared/contracts/accounting';
 import { useI18n } from '../../i18n';
-import { useLoader, useMutation } from '../../frame/kit';
+import { StatusChip, useLoader, useMutation } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { ACCOUNTING_FAILURE } from '../failure-texts';
 import { createAccount, initChart, listChart, updateAccount } from './api';
@@ -101,7 +100,11 @@ export function ChartTab({ request, online }: { request: RequestFn | null; onlin
                 </TableCell>
                 <TableCell sx={{ pl: 2 + depth * 3, fontWeight: depth === 0 ? 700 : 400 }}>
                   {accountDisplayName(account, language)}
-                  {!account.active && <Chip size="small" label={t('accounting.chart.inactive')} sx={{ ml: 1 }} />}
+                  {!account.active && (
+                    <Box component="span" sx={{ ml: 1 }}>
+                      <StatusChip tone="neutral" label={t('accounting.chart.inactive')} />
+                    </Box>
+                  )}
                 </TableCell>
                 <TableCell>{t(`accounting.chart.types.${account.type}`, { defaultValue: account.type })}</TableCell>
                 <TableCell dir="ltr">{account.currency}</TableCell>

@@ -4,7 +4,6 @@ import { useEffect, useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -18,7 +17,7 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import type { JournalEntryView, LedgerAccountView } from '../../../shared/contracts/accounting';
 import { useI18n } from '../../i18n';
-import { useMutation } from '../../frame/kit';
+import { StatusChip, useMutation } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { CurrencySelect, getLastCurrency } from '../../inventory/exports';
 import { ACCOUNTING_FAILURE } from '../failure-texts';
@@ -111,9 +110,9 @@ export function EntryEditorDialog(props: {
             {editorTotalsText(validation, t('accounting.journal.debit'), t('accounting.journal.credit'))}
           </Typography>
           {validation.balanced ? (
-            <Chip size="small" color="success" label={t('accounting.journal.editor.balanced')} data-testid="editor-balance" />
+            <StatusChip tone="success" label={t('accounting.journal.editor.balanced')} testId="editor-balance" />
           ) : (
-            <Chip size="small" color="error" label={t('accounting.journal.editor.unbalanced', { diff: editorDifference(validation) })} data-testid="editor-balance" />
+            <StatusChip tone="error" label={t('accounting.journal.editor.unbalanced', { diff: editorDifference(validation) })} testId="editor-balance" />
           )}
         </Stack>
         {save.errorText !== null && (

@@ -4,7 +4,6 @@ import { useEffect, useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -190,12 +189,12 @@ export function PostingHealthStrip({ request, online, reload }: { request: Reque
       ))}
       {summary.sources.length === 0 && <Typography variant="body2">{t('accounting.journal.health.nothingPosted')}</Typography>}
       <Box sx={{ flex: 1 }} />
-      {summary.lastRunSkipped > 0 && <Chip size="small" variant="outlined" label={t('accounting.journal.health.skipped', { count: summary.lastRunSkipped })} />}
+      {summary.lastRunSkipped > 0 && <StatusChip tone="neutral" variant="outlined" label={t('accounting.journal.health.skipped', { count: summary.lastRunSkipped })} />}
       {typeof summary.deadLetters === 'number' && summary.deadLetters > 0 && (
-        <Chip size="small" color="error" label={t('accounting.journal.health.deadLetters', { count: summary.deadLetters })} />
+        <StatusChip tone="error" label={t('accounting.journal.health.deadLetters', { count: summary.deadLetters })} />
       )}
-      {summary.error !== null && <Chip size="small" color="error" label={t('accounting.journal.health.lastRunFailed')} />}
-      {!summary.attention && summary.hasRun && <Chip size="small" variant="outlined" color="success" label={t('accounting.journal.health.ok')} />}
+      {summary.error !== null && <StatusChip tone="error" label={t('accounting.journal.health.lastRunFailed')} />}
+      {!summary.attention && summary.hasRun && <StatusChip tone="success" variant="outlined" label={t('accounting.journal.health.ok')} />}
       {summary.lastRunAt && (
         <Typography variant="caption" color="text.secondary">
           {t('accounting.journal.health.lastRun', { time: formatDateTime(summary.lastRunAt, language) })}
@@ -237,7 +236,7 @@ export function EntryDetailDialog(props: {
               {t('accounting.journal.detailTitle')} <span dir="ltr">#{entry.number}</span>
             </span>
             <SourceChip source={entry.source} />
-            <Chip size="small" label={t(`accounting.journal.statuses.${entry.status}`, { defaultValue: entry.status })} data-testid="entry-status" />
+            <StatusChip tone="neutral" label={t(`accounting.journal.statuses.${entry.status}`, { defaultValue: entry.status })} testId="entry-status" />
           </DialogTitle>
           <DialogContent>
             {entry.memo ? <Typography sx={{ mb: 1 }}>{entry.memo}</Typography> : null}

@@ -3,7 +3,6 @@
 import { useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Table from '@mui/material/Table';
@@ -13,7 +12,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import type { StatementSectionView } from '../../../shared/contracts/accounting';
 import { useI18n } from '../../i18n';
-import { DayField, useLoader, type Loaded } from '../../frame/kit';
+import { DayField, StatusChip, useLoader, type Loaded } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { ACCOUNTING_FAILURE } from '../failure-texts';
 import { fetchBalanceSheet, fetchProfitLoss, fetchTrialBalance } from './api';
@@ -55,10 +54,10 @@ export function TrialBalanceTab({ request, online }: TabProps) {
         <DayField label={t('accounting.trialBalance.asOf')} value={asOf} onChange={setAsOf} testId="as-of" max="9999-12-31" />
         <Box sx={{ flex: 1 }} />
         {tb && (
-          <Chip
-            color={tb.balanced ? 'success' : 'error'}
+          <StatusChip
+            tone={tb.balanced ? 'success' : 'error'}
             label={t(tb.balanced ? 'accounting.trialBalance.balancedYes' : 'accounting.trialBalance.balancedNo')}
-            data-testid="balanced-chip"
+            testId="balanced-chip"
           />
         )}
       </Stack>
@@ -190,10 +189,10 @@ export function ProfitLossTab({ request, online }: TabProps) {
         <DayField label={t('accounting.profitLoss.to')} value={to} onChange={setTo} testId="to" max="9999-12-31" />
         <Box sx={{ flex: 1 }} />
         {pl && (
-          <Chip
-            color={tone === 'negative' ? 'error' : tone === 'positive' ? 'success' : 'default'}
+          <StatusChip
+            tone={tone === 'negative' ? 'error' : tone === 'positive' ? 'success' : 'neutral'}
             label={t(tone === 'negative' ? 'accounting.profitLoss.netLoss' : 'accounting.profitLoss.netProfit', { amount: ltr(pl.netProfit) })}
-            data-testid="net-chip"
+            testId="net-chip"
           />
         )}
       </Stack>
@@ -239,10 +238,10 @@ export function BalanceSheetTab({ request, online }: TabProps) {
         <DayField label={t('accounting.balanceSheet.asOf')} value={asOf} onChange={setAsOf} testId="as-of" max="9999-12-31" />
         <Box sx={{ flex: 1 }} />
         {bs && (
-          <Chip
-            color={bs.balanced ? 'success' : 'error'}
+          <StatusChip
+            tone={bs.balanced ? 'success' : 'error'}
             label={t(bs.balanced ? 'accounting.balanceSheet.balancedYes' : 'accounting.balanceSheet.balancedNo')}
-            data-testid="balanced-chip"
+            testId="balanced-chip"
           />
         )}
       </Stack>

@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -17,7 +16,7 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import type { TreasuryAccountKind, TreasuryBalanceView } from '../../../shared/contracts/treasury';
 import { useI18n } from '../../i18n';
-import { ConfirmDialog, useLoader } from '../../frame/kit';
+import { ConfirmDialog, StatusChip, useLoader } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { createAccount, fetchBalances, parseAmountToCents, treasuryDisplayName } from '../../counter/exports';
 import { TREASURY_FAILURE } from '../failure-texts';
@@ -76,7 +75,7 @@ export function BalancesTab({ request, online }: TabProps) {
                 <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
                   <KindIcon kind={row.kind} />
                   <Typography sx={{ fontWeight: 700, flex: 1 }}>{treasuryDisplayName(row, language)}</Typography>
-                  {!row.active && <Chip size="small" variant="outlined" label={t('treasury.balances.inactive')} />}
+                  {!row.active && <StatusChip tone="neutral" variant="outlined" label={t('treasury.balances.inactive')} />}
                 </Stack>
                 <Typography variant="h5" sx={{ fontWeight: 700 }} data-testid="balance-amount">
                   <span dir="ltr" style={{ unicodeBidi: 'isolate' }}>{`${card.balance} ${row.currency}`}</span>

@@ -95,6 +95,7 @@ export function VoidDialog<T extends { id: string }>({
       busy={run.busy}
       error={run.error}
       errorTexts={TREASURY_FAILURE}
+      maxWidth="sm"
       onConfirm={() => void submit()}
       onClose={onClose}
       testId={testId}
