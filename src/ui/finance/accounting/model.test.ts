@@ -17,9 +17,9 @@ import {
   updateAccountBody,
   validateEditorLines,
   visibleTrialRows,
-  withQuery,
   type EditorLine,
 } from './model';
+import { withQuery } from '../../counter/exports';
 
 const acc = (id: string, code: string, parentId: string | null = null, extra: Partial<LedgerAccountView> = {}): LedgerAccountView => ({
   id,

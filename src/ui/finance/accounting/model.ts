@@ -1,6 +1,6 @@
 // The accounting screens' own rules: the chart as a tree, the manual entry check, day bounds.
 // The books themselves are the backend's; these only shape and check what is typed or shown.
-import type { EntryBodyLine, LedgerAccountView, PostingStatusView } from '../../../shared/contracts/accounting';
+import type { CreateLedgerAccountBody, EntryBodyLine, LedgerAccountView, PostingStatusView, UpdateLedgerAccountBody } from '../../../shared/contracts/accounting';
 import { LEDGER_SOURCES } from '../../../shared/contracts/accounting';
 import { MONEY_RE, formatAmount, parseAmount } from '../../../shared/money';
 import { localDayBounds } from '../../frame/kit/format';
@@ -31,9 +31,6 @@ export function sourceChipColor(source: string): Tone {
     ? SOURCE_CHIP_COLOR[source as keyof typeof SOURCE_CHIP_COLOR]
     : 'neutral';
 }
-
-// The ledger builds its queries as the treasury screens do.
-export { withQuery } from '../../counter/exports';
 
 /** A typed amount: 1 to 12 ASCII digits, optionally "." and 1 or 2 digits; no sign, blanks or grouping. */
 export const MONEY_PATTERN = /^[0-9]{1,12}(\.[0-9]{1,2})?$/;
@@ -133,8 +130,8 @@ export function parentOptions(accounts: readonly LedgerAccountView[], editedId: 
 
 export type AccountForm = { code: string; name: string; nameAr: string; type: string; parentId: string; active: boolean };
 
-export function createAccountBody(form: AccountForm): Record<string, unknown> {
-  const body: Record<string, unknown> = { code: form.code.trim(), name: form.name.trim() };
+export function createAccountBody(form: AccountForm): CreateLedgerAccountBody {
+  const body = { code: form.code.trim(), name: form.name.trim() } as CreateLedgerAccountBody;
   const nameAr = form.nameAr.trim();
   if (nameAr !== '') body.nameAr = nameAr;
   body.type = form.type;
@@ -142,8 +139,8 @@ export function createAccountBody(form: AccountForm): Record<string, unknown> {
   return body;
 }
 
-export function updateAccountBody(form: AccountForm, account: LedgerAccountView): Record<string, unknown> {
-  const body: Record<string, unknown> = {
+export function updateAccountBody(form: AccountForm, account: LedgerAccountView): UpdateLedgerAccountBody {
+  const body: UpdateLedgerAccountBody = {
     code: form.code.trim(),
     name: form.name.trim(),
     nameAr: form.nameAr.trim(),
