@@ -19,7 +19,7 @@ import Typography from '@mui/material/Typography';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SearchIcon from '@mui/icons-material/Search';
 import { useI18n } from '../../i18n';
-import { LoadMore, usePagedList, useScreenApi, type PagedSource } from '../../frame/kit';
+import { ListPage, usePagedList, useScreenApi, type PagedSource } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { codRiskChip, searchCustomers, sourceChip } from '../../counter/exports';
 import { screenFailure } from '../failure-texts';
@@ -88,20 +88,21 @@ export function CustomersPage() {
   const emptyText = !online && search.trim() === '' ? t('customers.offlineTypeToSearch') : t('customers.empty');
 
   return (
-    <Box sx={{ p: 3 }} data-testid="customers-page">
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 2, mb: 2, flexWrap: 'wrap' }}>
-        <Box>
-          <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
-            {t('customers.title')}
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            {t('customers.subtitle')}
-          </Typography>
-        </Box>
+    <ListPage
+      testId="customers-page"
+      title={t('customers.title')}
+      subtitle={t('customers.subtitle')}
+      actions={
         <Button variant="contained" startIcon={<PersonAddIcon />} disabled={!online} onClick={() => setForm({ open: true, customer: null })} data-testid="customers-add">
           {t('customers.add')}
         </Button>
-      </Box>
+      }
+      loadMore={
+        online
+          ? { hasMore: nextCursor !== null, loadingMore: list.loading || list.loadingMore, onLoadMore: list.loadMore, label: t('customers.loadMore'), testId: 'customers-load-more' }
+          : undefined
+      }
+    >
       {!online && (
         <Alert severity="warning" sx={{ mb: 2 }} data-testid="customers-offline">
           {t('customers.offlineBanner')}
@@ -164,9 +165,6 @@ export function CustomersPage() {
           </Table>
         </Paper>
       )}
-      {online && (
-        <LoadMore hasMore={nextCursor !== null} loadingMore={list.loading || list.loadingMore} onLoadMore={list.loadMore} label={t('customers.loadMore')} testId="customers-load-more" />
-      )}
       <CustomerFormDialog
         open={form.open}
         customer={form.customer}
@@ -187,7 +185,7 @@ export function CustomersPage() {
           {notice !== null && t(notice === 'created' ? 'customers.createdNotice' : 'customers.updatedNotice')}
         </Alert>
       </Snackbar>
-    </Box>
+    </ListPage>
   );
 }
 
