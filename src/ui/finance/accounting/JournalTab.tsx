@@ -71,10 +71,18 @@ export function JournalTab({ request, online }: { request: RequestFn | null; onl
   return (
     <Box data-testid="journal-tab">
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
-        <TextField select size="small" label={t('accounting.journal.filterSource')} value={source} onChange={(e) => {
+        <TextField
+          select
+          size="small"
+          label={t('accounting.journal.filterSource')}
+          value={source}
+          onChange={(e) => {
             setOpenFailure(null);
             setSource(e.target.value);
-          }} sx={{ minWidth: 220 }} data-testid="source-filter">
+          }}
+          sx={{ minWidth: 220 }}
+          data-testid="source-filter"
+        >
           <MenuItem value="all">{t('accounting.journal.allSources')}</MenuItem>
           {LEDGER_SOURCES.map((s) => (
             <MenuItem key={s} value={s}>

@@ -59,7 +59,6 @@ export function CreditSection({ customerId, creditLimit, arBalance, currency, re
   const [editing, setEditing] = useState(false);
   const [limitText, setLimitText] = useState('');
   const [paying, setPaying] = useState(false);
-  const [voidingId, setVoidingId] = useState<string | null>(null);
   const limitSave = useMutation(async (text: string) => {
     if (!request) throw new Error('no connection');
     await setCreditLimit(request, customerId, limitToSend(text));
@@ -97,9 +96,7 @@ export function CreditSection({ customerId, creditLimit, arBalance, currency, re
   async function voidOne(paymentId: string) {
     if (!request || voiding.running()) return;
     limitSave.reset();
-    setVoidingId(paymentId);
     const outcome = await voiding.run(paymentId);
-    setVoidingId(null);
     if (outcome?.ok) changed();
   }
 
@@ -251,7 +248,7 @@ export function CreditSection({ customerId, creditLimit, arBalance, currency, re
                     {e.kind === 'payment' && (
                       <Tooltip title={t('credit.voidPayment')}>
                         <span>
-                          <IconButton size="small" aria-label={t('credit.voidPayment')} disabled={voidingId !== null || !online} onClick={() => void voidOne(e.id)} data-testid="credit-void">
+                          <IconButton size="small" aria-label={t('credit.voidPayment')} disabled={voiding.busy || !online} onClick={() => void voidOne(e.id)} data-testid="credit-void">
                             <BlockIcon fontSize="small" />
                           </IconButton>
                         </span>
