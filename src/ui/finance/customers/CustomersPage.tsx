@@ -4,7 +4,6 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
@@ -19,10 +18,11 @@ import Typography from '@mui/material/Typography';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SearchIcon from '@mui/icons-material/Search';
 import { useI18n } from '../../i18n';
-import { ListPage, usePagedList, useScreenApi, type PagedSource } from '../../frame/kit';
+import { ListPage, StatusChip, usePagedList, useScreenApi, type PagedSource } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { codRiskChip, searchCustomers, sourceChip } from '../../counter/exports';
 import { screenFailure } from '../failure-texts';
+import { chipTone } from './chip-tone';
 import { CUSTOMERS_PAGE_LIMIT, customerName, customerPhone, fromMirror, listCustomers, type CustomerView } from './client';
 import { CustomerDetailPanel } from './CustomerDetailPanel';
 import { CustomerFormDialog } from './CustomerFormDialog';
@@ -201,7 +201,7 @@ const CustomerRow = memo(function CustomerRow({ customer: c, selected, onSelect 
           <Typography variant="body2" sx={{ fontWeight: 700 }} component="span">
             {customerName(c)}
           </Typography>
-          {risk && <Chip size="small" color={risk.color} label={t(risk.key)} data-testid="customer-risk" />}
+          {risk && <StatusChip tone={chipTone(risk.color)} label={t(risk.key)} testId="customer-risk" />}
         </Box>
       </TableCell>
       <TableCell dir="ltr" sx={{ textAlign: 'start' }}>
@@ -211,7 +211,7 @@ const CustomerRow = memo(function CustomerRow({ customer: c, selected, onSelect 
         {c.email || '—'}
       </TableCell>
       <TableCell>
-        <Chip size="small" variant="outlined" color={source.color} label={t(source.key)} />
+        <StatusChip variant="outlined" tone={chipTone(source.color)} label={t(source.key)} />
       </TableCell>
       <TableCell align="right">{c.ordersCount}</TableCell>
       <TableCell align="right">
