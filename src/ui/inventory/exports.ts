@@ -1,0 +1,3 @@
+// What other subsystems use of the inventory screens.
+export { CurrencySelect } from './CurrencySelect';
+export { getLastCurrency } from './currency';
