@@ -28,7 +28,7 @@ import type { ApiClient } from '../frame/api-client';
 import { listLevels, listMovements, TABLE_PAGE_LIMIT, toRequestFn, type CursorPage, type FailureDescription } from '../frame/rest';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
-import { LabelsDialog } from '../documents/LabelsDialog';
+import { LabelsDialog } from '../documents/exports';
 import { AdjustmentDialog } from './AdjustmentDialog';
 import {
   applyAdjustedLevel,

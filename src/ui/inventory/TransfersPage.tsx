@@ -34,16 +34,10 @@ import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKi
 import {
   buildCreateTransferBody,
   buildReceiveTransferBody,
-  cancelTransfer,
-  createTransfer,
   emptyLine,
-  getTransfer,
-  listTransfers,
   receiveProgress,
-  receiveTransfer,
   remainingQty,
   sendBody,
-  sendTransfer,
   STATUS_COLOR,
   TRANSFER_NOTE_MAX_LENGTH,
   TRANSFER_REFERENCE_MAX_LENGTH,
@@ -52,6 +46,7 @@ import {
   variantTitle,
   type TransferEditorLine,
 } from './transfer-model';
+import { cancelTransfer, createTransfer, getTransfer, listTransfers, receiveTransfer, sendTransfer } from './transfer-api';
 import { failureText, formatDate, useVariantOptions, VariantPicker, useLiveText } from './ui';
 
 export function TransferStatusChip({ status }: { status: string }) {

@@ -29,13 +29,10 @@ import { Amount, formatExpected, lineTitle, PoStatusChip } from './display';
 import {
   actionsFor,
   buildReceiveBody,
-  cancelPurchaseOrder,
-  getPurchaseOrder,
-  markOrdered,
   receiveProgress,
-  receivePurchaseOrder,
   remainingQty,
 } from './model';
+import { cancelPurchaseOrder, getPurchaseOrder, markOrdered, receivePurchaseOrder } from './api';
 
 export function PoDetailDialog(props: {
   order: PurchaseOrderDetailView | null;

@@ -25,7 +25,6 @@ import { getLastCurrency } from '../currency';
 import { failureText, useLiveText, useVariantOptions, VariantPicker } from '../ui';
 import {
   buildCreateOrderBody,
-  createPurchaseOrder,
   dateFromExpectedAt,
   editorLinesOf,
   emptyLine,
@@ -35,10 +34,10 @@ import {
   PO_REFERENCE_MAX_LENGTH,
   runningTotal,
   toUpdateBody,
-  updatePurchaseOrder,
   variantLabel,
   type PoEditorLine,
 } from './model';
+import { createPurchaseOrder, updatePurchaseOrder } from './api';
 
 export type PoEditorMode = { kind: 'closed' } | { kind: 'create' } | { kind: 'edit'; order: PurchaseOrderDetailView };
 

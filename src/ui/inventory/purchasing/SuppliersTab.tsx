@@ -32,7 +32,8 @@ import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
 import { failureText, formatDate, Notice, usePagedList, useLiveText, type NoticeState } from '../ui';
 import { Amount, poStatusChip } from './display';
-import { buildSupplierBody, createSupplier, getSupplier, listSuppliers, SUPPLIER_NAME_MAX_LENGTH, SUPPLIER_NOTE_MAX_LENGTH, updateSupplier } from './model';
+import { buildSupplierBody, SUPPLIER_NAME_MAX_LENGTH, SUPPLIER_NOTE_MAX_LENGTH } from './model';
+import { createSupplier, getSupplier, listSuppliers, updateSupplier } from './api';
 
 export const SEARCH_DELAY_MS = 300;
 

@@ -6,16 +6,11 @@ import {
   buildDraftLine,
   buildReceiveBody,
   buildSupplierBody,
-  cancelPurchaseOrder,
   centsToMoney,
   computeOrderTotal,
   dateFromExpectedAt,
   emptyLine,
   expectedAtFromDate,
-  getPurchaseOrder,
-  listPurchaseOrders,
-  listSuppliers,
-  markOrdered,
   moneyToCents,
   parseMoney,
   parseQuantity,
@@ -23,10 +18,10 @@ import {
   remainingQty,
   runningTotal,
   toUpdateBody,
-  updateSupplier,
   variantLabel,
   type PoEditorLine,
 } from './model';
+import { cancelPurchaseOrder, getPurchaseOrder, listPurchaseOrders, listSuppliers, markOrdered, updateSupplier } from './api';
 
 const line = (patch: Partial<PoEditorLine>): PoEditorLine => ({ ...emptyLine(), ...patch });
 
