@@ -56,8 +56,8 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
   const { t, language } = useI18n();
   const text = (key: string) => t(`${kind.texts}.${key}`);
   const { testIds } = kind;
-  const { api, online } = useScreenSession();
-  const reference = useReferenceData(api, online);
+  const { api, request, online } = useScreenSession();
+  const reference = useReferenceData(request, online);
   const [status, setStatus] = useState<'all' | S>('all');
   const [reload, setReload] = useState(0);
   const [createOpen, setCreateOpen] = useState(false);
@@ -140,7 +140,7 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
     <Box sx={{ p: 3 }} data-testid={testIds.page}>
       <Typography variant="h5" sx={{ mb: 2, fontWeight: 700 }}>{text('title')}</Typography>
       {!online && <Banner severity="warning" testId={testIds.offline}>{text('offlineBanner')}</Banner>}
-      <ReferenceBanners reference={reference} loadFailedKey={`${kind.texts}.errors.loadFailed`} />
+      <ReferenceBanners reference={reference} prefix={kind.texts} />
       <Stack direction="row" sx={{ mb: 2, justifyContent: 'space-between', alignItems: 'center' }}>
         <TextField
           select

@@ -26,6 +26,7 @@ import QrCodeIcon from '@mui/icons-material/QrCode2';
 import type { LevelView, MovementView } from '../../shared/contracts/stock';
 import type { ApiClient } from '../frame/api-client';
 import { listLevels, listMovements, TABLE_PAGE_LIMIT, toRequestFn, type CursorPage, type FailureDescription } from '../frame/rest';
+import { errorText } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { LabelsDialog } from '../documents/exports';
@@ -39,6 +40,7 @@ import {
   variantFilterTitle,
   type LevelRow,
 } from './levels-model';
+import { loadFailure } from './failures';
 import { useReferenceData, type ReferenceData } from './reference-data';
 import { ALL_LOCATIONS, matchesLevelSearch, reasonChipColor } from './stock-constants';
 import { Banner, failureText, formatDateTime, Notice, usePagedList, useScreenSession, type NoticeState } from './ui';
@@ -47,8 +49,8 @@ type TabKey = 'levels' | 'movements';
 
 export function InventoryPage() {
   const { t } = useI18n();
-  const { api, online } = useScreenSession();
-  const reference = useReferenceData(api, online);
+  const { api, request, online } = useScreenSession();
+  const reference = useReferenceData(request, online);
   const [tab, setTab] = useState<TabKey>('levels');
   const [variantFilter, setVariantFilter] = useState<string | null>(null);
 
@@ -67,7 +69,7 @@ export function InventoryPage() {
           {t('inventory.offlineBanner')}
         </Banner>
       )}
-      <ReferenceBanners reference={reference} loadFailedKey="inventory.errors.loadFailed" />
+      <ReferenceBanners reference={reference} prefix="inventory" />
       <Tabs value={tab} onChange={(_e, v: TabKey) => setTab(v)} sx={{ mb: 2 }}>
         <Tab value="levels" label={t('inventory.tabs.levels')} data-testid="tab-levels" />
         <Tab value="movements" label={t('inventory.tabs.movements')} data-testid="tab-movements" />
@@ -82,13 +84,13 @@ export function InventoryPage() {
 }
 
 /** The reference data's failure (closing it reloads) and the warning of a pull cut short. */
-export function ReferenceBanners({ reference, loadFailedKey }: { reference: ReferenceData; loadFailedKey: string }) {
+export function ReferenceBanners({ reference, prefix }: { reference: ReferenceData; prefix: string }) {
   const { t } = useI18n();
   return (
     <>
       {reference.error && (
         <Banner severity="error" testId="reference-error" onClose={reference.reload}>
-          {failureText(reference.error, t(loadFailedKey))}
+          {errorText(reference.error, t, loadFailure(prefix))}
         </Banner>
       )}
       {reference.truncated && (
@@ -261,7 +263,6 @@ export function LevelsTab({ api, online, reference, onViewHistory }: { api: ApiC
       {/* kept outside the error view: a failed reload must not drop an adjustment being typed or sent */}
       <AdjustmentDialog
         row={adjusting}
-        api={api}
         online={online}
         onClose={() => setAdjusting(null)}
         onApplied={(outcome) => {

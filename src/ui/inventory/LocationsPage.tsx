@@ -1,5 +1,5 @@
 // The locations page: every branch and warehouse, with adding and renaming.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,99 +24,85 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
 import type { LocationView } from '../../shared/contracts/stock';
-import { createLocation, describeFailure, fetchAllLocations, renameLocation, toRequestFn, type FailureDescription } from '../frame/rest';
+import { useLoader, useMutation } from '../frame/kit';
+import { createLocation, fetchAllLocations, renameLocation } from '../frame/rest';
 import { useI18n } from '../i18n';
+import { loadFailure, writeFailure } from './failures';
 import { LOCATION_NAME_MAX_LENGTH } from './stock-constants';
-import { Banner, failureText, formatDateTime, Notice, useScreenSession, type NoticeState, useLiveText } from './ui';
+import { Banner, formatDateTime, Notice, useScreenSession, type NoticeState } from './ui';
 
 type Editor = { mode: 'closed' } | { mode: 'create' } | { mode: 'rename'; location: LocationView };
 
+const NO_LOCATIONS: LocationView[] = [];
+
 export function LocationsPage() {
   const { t, language } = useI18n();
-  const { api, online } = useScreenSession();
-  const [locations, setLocations] = useState<LocationView[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [failure, setFailure] = useState<FailureDescription | null>(null);
-  const [reload, setReload] = useState(0);
+  const { request, online } = useScreenSession();
+  const loaded = useLoader<LocationView[]>(
+    request && online ? () => fetchAllLocations(request) as Promise<LocationView[]> : null,
+    [request, online],
+    loadFailure('locations'),
+  );
+  const locations = loaded.data ?? NO_LOCATIONS;
   const [editor, setEditor] = useState<Editor>({ mode: 'closed' });
   const [name, setName] = useState('');
-  const [editorError, setEditorError] = useLiveText();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [invalid, setInvalid] = useState<string | null>(null);
+  const saving = useMutation(
+    (target: Exclude<Editor, { mode: 'closed' }>, trimmed: string) =>
+      target.mode === 'create' ? createLocation(request!, trimmed) : renameLocation(request!, target.location.id, trimmed),
+    writeFailure('inventory'),
+  );
   const [notice, setNotice] = useState<NoticeState>(null);
-
-  useEffect(() => {
-    if (!api || !online) return;
-    let live = true;
-    setLoading(true);
-    setFailure(null);
-    fetchAllLocations(toRequestFn(api))
-      .then(
-        (list) => live && setLocations(list as LocationView[]),
-        (err: unknown) => live && setFailure(describeFailure(err)),
-      )
-      .finally(() => live && setLoading(false));
-    return () => {
-      live = false;
-      setLoading(false);
-    };
-  }, [api, online, reload]);
 
   const open = (next: Editor) => {
     setName(next.mode === 'rename' ? next.location.name : '');
-    setEditorError(null);
+    setInvalid(null);
+    saving.reset();
     setEditor(next);
   };
   const close = () => {
-    if (!busyRef.current) setEditor({ mode: 'closed' });
+    if (!saving.running()) setEditor({ mode: 'closed' });
   };
 
   const save = async () => {
-    if (!api || editor.mode === 'closed' || busyRef.current || !online) return;
+    if (!request || editor.mode === 'closed' || saving.running() || !online) return;
     const trimmed = name.trim();
     if (trimmed === '') {
-      setEditorError((tr) => tr('locations.nameRequired'));
+      setInvalid('locations.nameRequired');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setEditorError(null);
-    try {
-      const request = toRequestFn(api);
-      if (editor.mode === 'create') {
-        const created = (await createLocation(request, trimmed)) as LocationView;
-        setLocations((list) => [...list, created]);
-        setNotice({ severity: 'success', text: (tr) => tr('locations.created_notice') });
-      } else {
-        const renamed = (await renameLocation(request, editor.location.id, trimmed)) as LocationView;
-        setLocations((list) => list.map((l) => (l.id === renamed.id ? renamed : l)));
-        setNotice({ severity: 'success', text: (tr) => tr('locations.renamed_notice') });
-      }
-      setEditor({ mode: 'closed' });
-    } catch (err) {
-      setEditorError((tr) => failureText(describeFailure(err), tr('inventory.errors.unreachable')));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
+    setInvalid(null);
+    const outcome = await saving.run(editor, trimmed);
+    if (!outcome?.ok) return;
+    const saved = outcome.value as LocationView;
+    if (editor.mode === 'create') {
+      loaded.setData((list) => [...(list ?? []), saved]);
+      setNotice({ severity: 'success', text: (tr) => tr('locations.created_notice') });
+    } else {
+      loaded.setData((list) => list?.map((l) => (l.id === saved.id ? saved : l)));
+      setNotice({ severity: 'success', text: (tr) => tr('locations.renamed_notice') });
     }
+    setEditor({ mode: 'closed' });
   };
+  const busy = saving.busy;
+  const editorError = invalid !== null ? t(invalid) : saving.errorText;
 
   let body;
-  if (failure) {
+  if (loaded.errorText !== null) {
     body = (
       <Alert
         severity="error"
         data-testid="locations-error"
         action={
-          <Button color="inherit" size="small" onClick={() => setReload((n) => n + 1)}>
+          <Button color="inherit" size="small" onClick={loaded.retry}>
             {t('common.retry')}
           </Button>
         }
       >
-        {failureText(failure, t('locations.errors.loadFailed'))}
+        {loaded.errorText}
       </Alert>
     );
-  } else if (loading && locations.length === 0) {
+  } else if (loaded.loading && locations.length === 0) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <CircularProgress />

@@ -26,8 +26,15 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
-import type { StocktakeDetailView, StocktakeLineView, StocktakeStatus, StocktakeView } from '../../shared/contracts/stock';
-import { describeFailure, toRequestFn } from '../frame/rest';
+import type {
+  StocktakeCountsBody,
+  StocktakeCreateBody,
+  StocktakeDetailView,
+  StocktakeLineView,
+  StocktakeStatus,
+  StocktakeView,
+} from '../../shared/contracts/stock';
+import { useApiRequest, useMutation } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKind } from './DocumentListPage';
@@ -44,7 +51,8 @@ import {
   variancePreview,
   variantLabel,
 } from './stocktake-model';
-import { failureText, formatDate, MultiVariantPicker, useVariantOptions, type VariantOption, useLiveText } from './ui';
+import { writeFailure } from './failures';
+import { formatDate, MultiVariantPicker, useVariantOptions, type VariantOption } from './ui';
 
 export function StocktakeStatusChip({ status }: { status: string }) {
   const { t } = useI18n();
@@ -89,14 +97,17 @@ export function StocktakePage() {
 }
 
 export function CreateStocktakeDialog(props: CreateSlot<StocktakeDetailView>) {
-  const { open, api, online, reference: { locations, variantIndex }, onClose, onCreated } = props;
+  const { open, online, reference: { locations, variantIndex }, onClose, onCreated } = props;
   const { t } = useI18n();
+  const request = useApiRequest();
   const [locationId, setLocationId] = useState('');
   const [scope, setScope] = useState<'all' | 'variants'>('all');
   const [chosen, setChosen] = useState<VariantOption[]>([]);
   const [note, setNote] = useState('');
-  const [error, setError] = useLiveText();
-  const [busy, setBusy] = useState(false);
+  const [invalid, setInvalid] = useState<string | null>(null);
+  const creating = useMutation((body: StocktakeCreateBody) => createStocktake(request!, body), writeFailure('stocktake'));
+  const { reset } = creating;
+  const busy = creating.busy;
   const options = useVariantOptions(variantIndex, variantLabel);
 
   useEffect(() => {
@@ -105,30 +116,26 @@ export function CreateStocktakeDialog(props: CreateSlot<StocktakeDetailView>) {
     setScope('all');
     setChosen([]);
     setNote('');
-    setError(null);
-  }, [open, locations]);
+    setInvalid(null);
+    reset();
+  }, [open, locations, reset]);
 
   const submit = async () => {
-    if (!api || busy) return;
-    if (!locationId) return setError((tr) => tr('stocktake.create.errors.locationRequired'));
-    if (scope === 'variants' && chosen.length === 0) return setError((tr) => tr('stocktake.create.errors.variantsRequired'));
-    setBusy(true);
-    setError(null);
-    try {
-      const trimmed = note.trim();
-      const created = await createStocktake(toRequestFn(api), {
-        locationId,
-        ...(trimmed !== '' ? { note: trimmed } : {}),
-        ...(scope === 'variants' ? { variantIds: chosen.map((c) => c.variantId) } : {}),
-      });
-      onCreated(created);
-      onClose();
-    } catch (err) {
-      setError((tr) => failureText(describeFailure(err), tr('stocktake.errors.unreachable')));
-    } finally {
-      setBusy(false);
-    }
+    if (!request || creating.running()) return;
+    if (!locationId) return setInvalid('stocktake.create.errors.locationRequired');
+    if (scope === 'variants' && chosen.length === 0) return setInvalid('stocktake.create.errors.variantsRequired');
+    setInvalid(null);
+    const trimmed = note.trim();
+    const outcome = await creating.run({
+      locationId,
+      ...(trimmed !== '' ? { note: trimmed } : {}),
+      ...(scope === 'variants' ? { variantIds: chosen.map((c) => c.variantId) } : {}),
+    });
+    if (!outcome?.ok) return;
+    onCreated(outcome.value);
+    onClose();
   };
+  const error = invalid !== null ? t(invalid) : creating.errorText;
 
   return (
     <Dialog open={open} onClose={() => !busy && onClose()} fullWidth maxWidth="sm" data-testid="stocktake-create">
@@ -205,76 +212,81 @@ const LineRow = memo(function LineRow({ line, text, editable, posted, title, cod
   );
 });
 
+type Step = { kind: 'save'; body: StocktakeCountsBody } | { kind: 'post'; saves: StocktakeCountsBody | null } | { kind: 'cancel' };
+
+const NO_LINES: StocktakeLineView[] = [];
+
 export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
-  const { detail, api, online, locationName, reference: { variantIndex }, onClose, onChanged } = props;
+  const { detail, online, locationName, reference: { variantIndex }, onClose, onChanged } = props;
   const { t } = useI18n();
+  const request = useApiRequest();
   const [texts, setTexts] = useState<Record<string, string>>({});
   const [filter, setFilter] = useState('');
-  const [error, setError] = useLiveText();
-  const [busy, setBusy] = useState(false);
+  const [invalid, setInvalid] = useState<string | null>(null);
   const [confirm, setConfirm] = useState<{ kind: 'post'; toSave: number } | { kind: 'cancel' } | null>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const scroller = useRef<HTMLDivElement | null>(null);
+  const stepping = useMutation(async (id: string, step: Step): Promise<StocktakeDetailView> => {
+    if (step.kind === 'save') return saveCounts(request!, id, step.body);
+    if (step.kind === 'cancel') return cancelStocktake(request!, id);
+    // typed counts are saved before the post, so an irreversible post never drops them
+    if (step.saves) await saveCounts(request!, id, step.saves);
+    return postStocktake(request!, id);
+  }, writeFailure('stocktake'));
+  const { reset } = stepping;
+  const busy = stepping.busy;
 
   useEffect(() => {
     if (!detail) return;
     setTexts(initialCountTexts(detail.lines));
     setFilter('');
-    setError(null);
-    setBusy(false);
+    setInvalid(null);
+    reset();
     setConfirm(null);
     setScrollTop(0);
     if (scroller.current) scroller.current.scrollTop = 0;
-  }, [detail]);
+  }, [detail, reset]);
 
-  const lines = detail?.lines ?? [];
+  const lines = detail?.lines ?? NO_LINES;
   const editable = detail ? isEditable(detail.status) : false;
   const posted = detail?.status === 'posted';
   const shown = useMemo(() => filterLines(lines, filter, variantIndex), [lines, filter, variantIndex]);
   const figures = useMemo(() => liveFigures(lines, texts, posted), [lines, texts, posted]);
   const onText = useCallback((lineId: string, text: string) => setTexts((prev) => ({ ...prev, [lineId]: text })), []);
 
-  const run = async (action: () => Promise<StocktakeDetailView>) => {
-    setBusy(true);
-    setError(null);
+  const run = async (step: Step) => {
+    if (!detail || !request) return;
+    setInvalid(null);
     setConfirm(null);
-    try {
-      onChanged(await action());
-    } catch (err) {
-      setError((tr) => failureText(describeFailure(err), tr('stocktake.errors.unreachable')));
-    } finally {
-      setBusy(false);
-    }
+    const outcome = await stepping.run(detail.id, step);
+    if (outcome?.ok) onChanged(outcome.value);
   };
 
   const save = () => {
-    if (!detail || !api) return;
+    if (!detail) return;
     const saves = buildCountSaves(detail.lines, texts);
-    if (!saves.ok) return setError((tr) => tr(`stocktake.errors.${saves.error}`));
-    void run(() => saveCounts(toRequestFn(api), detail.id, saves.body));
+    if (!saves.ok) return setInvalid(`stocktake.errors.${saves.error}`);
+    void run({ kind: 'save', body: saves.body });
   };
 
-  // typed counts are saved before the post, so an irreversible post never drops them
   const askPost = () => {
     if (!detail) return;
     const saves = buildCountSaves(detail.lines, texts);
-    if (!saves.ok && saves.error === 'quantityInvalid') return setError((tr) => tr('stocktake.errors.quantityInvalid'));
-    setError(null);
+    if (!saves.ok && saves.error === 'quantityInvalid') return setInvalid('stocktake.errors.quantityInvalid');
+    setInvalid(null);
+    stepping.reset();
     setConfirm({ kind: 'post', toSave: saves.ok ? saves.body.lines.length : 0 });
   };
   const post = () => {
-    if (!detail || !api) return;
-    const request = toRequestFn(api);
+    if (!detail) return;
     const saves = buildCountSaves(detail.lines, texts);
     if (!saves.ok && saves.error === 'quantityInvalid') {
       setConfirm(null);
-      return setError((tr) => tr('stocktake.errors.quantityInvalid'));
+      return setInvalid('stocktake.errors.quantityInvalid');
     }
-    void run(async () => {
-      if (saves.ok) await saveCounts(request, detail.id, saves.body);
-      return postStocktake(request, detail.id);
-    });
+    void run({ kind: 'post', saves: saves.ok ? saves.body : null });
   };
+  const error = invalid !== null ? t(invalid) : stepping.errorText;
 
   const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN);
   const last = Math.min(shown.length, Math.ceil((scrollTop + TABLE_HEIGHT) / ROW_HEIGHT) + OVERSCAN);
@@ -384,7 +396,7 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
         <DialogActions>
           <Button onClick={() => setConfirm(null)}>{t('stocktake.cancel')}</Button>
           {confirm?.kind === 'cancel' ? (
-            <Button color="error" variant="contained" onClick={() => detail && api && void run(() => cancelStocktake(toRequestFn(api), detail.id))} data-testid="stocktake-confirm-cancel">
+            <Button color="error" variant="contained" onClick={() => void run({ kind: 'cancel' })} data-testid="stocktake-confirm-cancel">
               {t('stocktake.confirm.cancelConfirm')}
             </Button>
           ) : (

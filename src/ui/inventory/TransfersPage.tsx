@@ -25,9 +25,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
-import type { TransferDetailView, TransferStatus, TransferView } from '../../shared/contracts/stock';
-import type { ApiClient } from '../frame/api-client';
-import { describeFailure, toRequestFn } from '../frame/rest';
+import type { TransferCreateBody, TransferDetailView, TransferReceiveBody, TransferStatus, TransferView } from '../../shared/contracts/stock';
+import { useApiRequest, useMutation } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKind } from './DocumentListPage';
@@ -47,7 +46,8 @@ import {
   type TransferEditorLine,
 } from './transfer-model';
 import { cancelTransfer, createTransfer, getTransfer, listTransfers, receiveTransfer, sendTransfer } from './transfer-api';
-import { failureText, formatDate, useVariantOptions, VariantPicker, useLiveText } from './ui';
+import { localText, writeFailure, type LocalText } from './failures';
+import { formatDate, useVariantOptions, VariantPicker } from './ui';
 
 export function TransferStatusChip({ status }: { status: string }) {
   const { t } = useI18n();
@@ -91,15 +91,18 @@ export function TransfersPage() {
 }
 
 export function TransferEditorDialog(props: CreateSlot<TransferDetailView>) {
-  const { open, api, online, reference: { locations, variantIndex }, onClose, onCreated } = props;
+  const { open, online, reference: { locations, variantIndex }, onClose, onCreated } = props;
   const { t } = useI18n();
+  const request = useApiRequest();
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
   const [reference, setReference] = useState('');
   const [note, setNote] = useState('');
   const [lines, setLines] = useState<TransferEditorLine[]>(() => [emptyLine()]);
-  const [error, setError] = useLiveText();
-  const [busy, setBusy] = useState(false);
+  const [invalid, setInvalid] = useState<LocalText | null>(null);
+  const creating = useMutation((body: TransferCreateBody) => createTransfer(request!, body), writeFailure('transfers'));
+  const { reset } = creating;
+  const busy = creating.busy;
   const options = useVariantOptions(variantIndex, variantLabel);
   const optionById = useMemo(() => new Map(options.map((o) => [o.variantId, o] as const)), [options]);
 
@@ -110,35 +113,27 @@ export function TransferEditorDialog(props: CreateSlot<TransferDetailView>) {
     setReference('');
     setNote('');
     setLines([emptyLine()]);
-    setError(null);
-    setBusy(false);
-  }, [open]);
+    setInvalid(null);
+    reset();
+  }, [open, reset]);
 
   const update = (key: number, patch: Partial<TransferEditorLine>) => setLines((all) => all.map((l) => (l.key === key ? { ...l, ...patch } : l)));
 
   const save = async () => {
-    if (!api) return;
+    if (!request || creating.running()) return;
     const built = buildCreateTransferBody({ fromLocationId: from, toLocationId: to, reference, note, lines });
     if (!built.ok) {
       const { error, lineIndex } = built;
-      setError((tr) => {
-        const text = tr(`transfers.editor.errors.${error}`);
-        return lineIndex === undefined ? text : `${text} (${tr('transfers.editor.lineN', { n: lineIndex + 1 })})`;
-      });
+      setInvalid({ key: `transfers.editor.errors.${error}`, ...(lineIndex === undefined ? {} : { line: { key: 'transfers.editor.lineN', n: lineIndex + 1 } }) });
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
-      const created = await createTransfer(toRequestFn(api), built.body);
-      onCreated(created);
-      onClose();
-    } catch (err) {
-      setError((tr) => failureText(describeFailure(err), tr('transfers.errors.unreachable')));
-    } finally {
-      setBusy(false);
-    }
+    setInvalid(null);
+    const outcome = await creating.run(built.body);
+    if (!outcome?.ok) return;
+    onCreated(outcome.value);
+    onClose();
   };
+  const error = invalid !== null ? localText(t, invalid) : creating.errorText;
 
   return (
     <Dialog open={open} onClose={() => !busy && onClose()} fullWidth maxWidth="md" data-testid="transfer-editor">
@@ -199,36 +194,35 @@ export function TransferEditorDialog(props: CreateSlot<TransferDetailView>) {
 }
 
 export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
-  const { detail: transfer, api, online, locationName, reference: { variantIndex }, onClose, onChanged } = props;
+  const { detail: transfer, online, locationName, reference: { variantIndex }, onClose, onChanged } = props;
   const { t, language } = useI18n();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useLiveText();
+  const request = useApiRequest();
+  const acting = useMutation(
+    (id: string, kind: 'send' | 'cancel', allowNegative: boolean) =>
+      kind === 'send' ? sendTransfer(request!, id, sendBody(allowNegative)) : cancelTransfer(request!, id),
+    writeFailure('transfers'),
+  );
+  const { reset } = acting;
+  const busy = acting.busy;
+  const error = acting.errorText;
   const [receiving, setReceiving] = useState(false);
   const [confirm, setConfirm] = useState<'send' | 'cancel' | null>(null);
   const [allowNegative, setAllowNegative] = useState(false);
 
+  const transferId = transfer?.id;
   useEffect(() => {
-    setError(null);
-    setBusy(false);
+    reset();
     setConfirm(null);
-  }, [transfer?.id]);
+  }, [transferId, reset]);
 
   const lineTitle = (variantId: string) => variantTitle(variantIndex.get(variantId)) ?? t('transfers.detail.unknownVariant');
   const progress = transfer ? receiveProgress(transfer.lines) : { received: 0, sent: 0, percent: 0 };
 
   const act = async (kind: 'send' | 'cancel') => {
-    if (!api || !transfer) return;
+    if (!request || !transfer) return;
     setConfirm(null);
-    setBusy(true);
-    setError(null);
-    try {
-      const request = toRequestFn(api);
-      onChanged(kind === 'send' ? await sendTransfer(request, transfer.id, sendBody(allowNegative)) : await cancelTransfer(request, transfer.id));
-    } catch (err) {
-      setError((tr) => failureText(describeFailure(err), tr('transfers.errors.unreachable')));
-    } finally {
-      setBusy(false);
-    }
+    const outcome = await acting.run(transfer.id, kind, allowNegative);
+    if (outcome?.ok) onChanged(outcome.value);
   };
 
   const status = transfer?.status;
@@ -325,7 +319,6 @@ export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
       <ReceiveTransferDialog
         open={receiving}
         transfer={transfer}
-        api={api}
         online={online}
         lineTitle={lineTitle}
         onClose={() => setReceiving(false)}
@@ -341,40 +334,37 @@ export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
 export function ReceiveTransferDialog(props: {
   open: boolean;
   transfer: TransferDetailView | null;
-  api: ApiClient | null;
   online: boolean;
   lineTitle: (variantId: string) => string;
   onClose: () => void;
   onReceived: (next: TransferDetailView) => void;
 }) {
-  const { open, transfer, api, online, lineTitle, onClose, onReceived } = props;
+  const { open, transfer, online, lineTitle, onClose, onReceived } = props;
   const { t } = useI18n();
+  const request = useApiRequest();
   const receivable = useMemo(() => (transfer?.lines ?? []).filter((l) => remainingQty(l) > 0), [transfer]);
   const [texts, setTexts] = useState<Record<string, string>>({});
-  const [error, setError] = useLiveText();
-  const [busy, setBusy] = useState(false);
+  const [invalid, setInvalid] = useState<string | null>(null);
+  const receiving = useMutation((id: string, body: TransferReceiveBody) => receiveTransfer(request!, id, body), writeFailure('transfers'));
+  const { reset } = receiving;
+  const busy = receiving.busy;
 
   useEffect(() => {
     if (!open) return;
     setTexts(Object.fromEntries(receivable.map((l) => [l.id, String(remainingQty(l))])));
-    setError(null);
-    setBusy(false);
-  }, [open, receivable]);
+    setInvalid(null);
+    reset();
+  }, [open, receivable, reset]);
 
   const submit = async () => {
-    if (!api || !transfer) return;
+    if (!request || !transfer || receiving.running()) return;
     const built = buildReceiveTransferBody(receivable.map((l) => ({ lineId: l.id, remaining: remainingQty(l), quantityText: texts[l.id] ?? '' })));
-    if (!built.ok) return setError((tr) => tr(`transfers.receive.errors.${built.error}`));
-    setBusy(true);
-    setError(null);
-    try {
-      onReceived(await receiveTransfer(toRequestFn(api), transfer.id, built.body));
-    } catch (err) {
-      setError((tr) => failureText(describeFailure(err), tr('transfers.errors.unreachable')));
-    } finally {
-      setBusy(false);
-    }
+    if (!built.ok) return setInvalid(`transfers.receive.errors.${built.error}`);
+    setInvalid(null);
+    const outcome = await receiving.run(transfer.id, built.body);
+    if (outcome?.ok) onReceived(outcome.value);
   };
+  const error = invalid !== null ? t(invalid) : receiving.errorText;
 
   return (
     <Dialog open={open} onClose={() => !busy && onClose()} fullWidth maxWidth="sm" data-testid="transfer-receive-dialog">

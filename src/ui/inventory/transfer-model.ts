@@ -1,12 +1,10 @@
 // Transfers between locations: the quantity rule, the two body builders and display rules.
 import type {
   TransferCreateBody,
-  TransferDetailView,
   TransferLineView,
   TransferReceiveBody,
   TransferSendBody,
   TransferStatus,
-  TransferView,
 } from '../../shared/contracts/stock';
 import type { VariantIndexEntry } from '../frame/rest';
 import type { ChipColor } from './stock-constants';

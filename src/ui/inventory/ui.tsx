@@ -18,18 +18,19 @@ import Autocomplete from '@mui/material/Autocomplete';
 import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import type { ApiClient } from '../frame/api-client';
-import type { FailureDescription, VariantIndex, VariantIndexEntry } from '../frame/rest';
-import { formatDate as kitDate, formatDateTime as kitDateTime } from '../frame/kit';
+import type { FailureDescription, RequestFn, VariantIndex, VariantIndexEntry } from '../frame/rest';
+import { formatDate as kitDate, formatDateTime as kitDateTime, useApiRequest } from '../frame/kit';
 import { useSession } from '../frame/session';
 import { useOnlineStatus } from '../frame/shell/online-status';
 import { useI18n, type Language } from '../i18n';
 import { PagedListController, type FetchPage, type PagedSnapshot } from './paged-list';
 
 /** A stock screen counts as online while the backend answers and the session is ready. */
-export function useScreenSession(): { api: ApiClient | null; online: boolean } {
+export function useScreenSession(): { api: ApiClient | null; request: RequestFn | null; online: boolean } {
   const { state, api } = useSession();
   const { online } = useOnlineStatus(api);
-  return { api, online: online && state.phase === 'ready' };
+  const request = useApiRequest();
+  return { api, request, online: online && state.phase === 'ready' };
 }
 
 // The kit's presentation, language first as the inventory screens call it.
@@ -135,7 +136,7 @@ const VirtualListbox = forwardRef<HTMLUListElement, HTMLAttributes<HTMLElement>>
   );
 });
 
-/** Every indexed variant as a choice, labelled and sorted in the language's collation. */
+/** Every indexed variant as a choice, labelled and sorted in the language's collation; `label` is a module-level rule. */
 export function useVariantOptions(variantIndex: VariantIndex, label: (entry: VariantIndexEntry) => string): VariantOption[] {
   const { language } = useI18n();
   return useMemo(() => {
@@ -143,8 +144,7 @@ export function useVariantOptions(variantIndex: VariantIndex, label: (entry: Var
     const options: VariantOption[] = [];
     for (const entry of variantIndex.values()) options.push({ variantId: entry.variantId, label: label(entry) });
     return options.sort((a, b) => collator.compare(a.label, b.label));
-    // the label function is a module-level rule per screen
-  }, [variantIndex, language]);
+  }, [variantIndex, language, label]);
 }
 
 type PickerBase = { options: VariantOption[]; label: string; disabled?: boolean; testId?: string };

@@ -20,12 +20,14 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import type { PurchaseOrderDetailView, PurchaseOrderStatus, PurchaseOrderView, SupplierView } from '../../../shared/contracts/purchasing';
 import type { ApiClient } from '../../frame/api-client';
-import { describeFailure, FULL_PULL_PAGE_LIMIT, TABLE_PAGE_LIMIT, toRequestFn, type FailureDescription } from '../../frame/rest';
+import { useLoader } from '../../frame/kit';
+import { describeFailure, FULL_PULL_PAGE_LIMIT, TABLE_PAGE_LIMIT, toRequestFn, type FailureDescription, type RequestFn } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
 import { ReferenceBanners } from '../InventoryPage';
 import { pullAll, useReferenceData, type ReferenceData } from '../reference-data';
 import { Banner, failureText, formatDate, Notice, usePagedList, useScreenSession, type NoticeState } from '../ui';
+import { loadFailure } from '../failures';
 import { Amount, formatExpected, PoStatusChip } from './display';
 import { PURCHASE_ORDER_STATUSES } from './model';
 import { getPurchaseOrder, listPurchaseOrders, listSuppliers } from './api';
@@ -35,45 +37,36 @@ import { SuppliersTab } from './SuppliersTab';
 
 export function PurchasingPage() {
   const { t } = useI18n();
-  const { api, online } = useScreenSession();
-  const reference = useReferenceData(api, online);
+  const { api, request, online } = useScreenSession();
+  const reference = useReferenceData(request, online);
   const [tab, setTab] = useState<'orders' | 'suppliers'>('orders');
   return (
     <Box sx={{ p: 3 }} data-testid="purchasing-page">
       <Typography variant="h5" sx={{ mb: 2, fontWeight: 700 }}>{t('purchasing.title')}</Typography>
       {!online && <Banner severity="warning" testId="purchasing-offline">{t('purchasing.offlineBanner')}</Banner>}
-      <ReferenceBanners reference={reference} loadFailedKey="purchasing.errors.loadFailed" />
+      <ReferenceBanners reference={reference} prefix="purchasing" />
       <Tabs value={tab} onChange={(_e, v: 'orders' | 'suppliers') => setTab(v)} sx={{ mb: 2, borderBottom: 1, borderColor: 'divider' }}>
         <Tab value="orders" label={t('purchasing.tabs.orders')} data-testid="purchasing-tab-orders" />
         <Tab value="suppliers" label={t('purchasing.tabs.suppliers')} data-testid="purchasing-tab-suppliers" />
       </Tabs>
-      {tab === 'orders' ? <PurchaseOrdersTab api={api} online={online} reference={reference} /> : <SuppliersTab api={api} online={online} />}
+      {tab === 'orders' ? <PurchaseOrdersTab api={api} request={request} online={online} reference={reference} /> : <SuppliersTab api={api} online={online} />}
     </Box>
   );
 }
 
-function useSuppliers(api: ApiClient | null, online: boolean, reload: number) {
-  const [suppliers, setSuppliers] = useState<SupplierView[]>([]);
-  const [failure, setFailure] = useState<FailureDescription | null>(null);
-  const [retry, setRetry] = useState(0);
-  useEffect(() => {
-    if (!api || !online) return;
-    let live = true;
-    const request = toRequestFn(api);
-    setFailure(null);
-    pullAll((cursor) => listSuppliers(request, { cursor, limit: FULL_PULL_PAGE_LIMIT })).then(
-      (pull) => live && setSuppliers(pull.items),
-      // the suppliers loaded before stay; without any the filter and the editor would be silently empty
-      (err: unknown) => live && setFailure(describeFailure(err)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, online, reload, retry]);
-  return { suppliers, failure, retry: () => setRetry((n) => n + 1) };
+const NO_SUPPLIERS: SupplierView[] = [];
+
+// Every supplier, for the filter and the editor; the ones loaded before stay through a failed pull.
+function useSuppliers(request: RequestFn | null, online: boolean, reload: number) {
+  const loaded = useLoader<SupplierView[]>(
+    request && online ? () => pullAll((cursor) => listSuppliers(request, { cursor, limit: FULL_PULL_PAGE_LIMIT })).then((pull) => pull.items) : null,
+    [request, online, reload],
+    loadFailure('purchasing'),
+  );
+  return { suppliers: loaded.data ?? NO_SUPPLIERS, failure: loaded.error, failureText: loaded.errorText, retry: loaded.retry };
 }
 
-export function PurchaseOrdersTab({ api, online, reference }: { api: ApiClient | null; online: boolean; reference: ReferenceData }) {
+export function PurchaseOrdersTab({ api, request, online, reference }: { api: ApiClient | null; request: RequestFn | null; online: boolean; reference: ReferenceData }) {
   const { t, language } = useI18n();
   const [status, setStatus] = useState<'all' | PurchaseOrderStatus>('all');
   const [supplierId, setSupplierId] = useState('');
@@ -82,7 +75,7 @@ export function PurchaseOrdersTab({ api, online, reference }: { api: ApiClient |
   const [shown, setShown] = useState<PurchaseOrderDetailView | null>(null);
   const [openFailure, setOpenFailure] = useState<FailureDescription | null>(null);
   const [notice, setNotice] = useState<NoticeState>(null);
-  const supplierPull = useSuppliers(api, online, reload);
+  const supplierPull = useSuppliers(request, online, reload);
 
   const fetchPage = useMemo(() => {
     if (!api || !online) return null;
@@ -151,14 +144,14 @@ export function PurchaseOrdersTab({ api, online, reference }: { api: ApiClient |
   const knownSupplier = supplierId === '' || supplierPull.suppliers.some((s) => s.id === supplierId);
   return (
     <Box data-testid="po-tab">
-      {supplierPull.failure && (
+      {supplierPull.failureText !== null && (
         <Alert
           severity="error"
           sx={{ mb: 2 }}
           data-testid="po-suppliers-error"
           action={<Button color="inherit" size="small" disabled={!online} onClick={supplierPull.retry}>{t('common.retry')}</Button>}
         >
-          {failureText(supplierPull.failure, t('purchasing.errors.loadFailed'))}
+          {supplierPull.failureText}
         </Alert>
       )}
       <Stack direction="row" spacing={2} sx={{ mb: 2, alignItems: 'center' }}>
@@ -201,7 +194,7 @@ export function PurchaseOrdersTab({ api, online, reference }: { api: ApiClient |
       )}
       <PoEditorDialog
         mode={mode}
-        api={api}
+        request={request}
         online={online}
         suppliers={supplierPull.suppliers}
         suppliersFailure={supplierPull.failure}
@@ -216,7 +209,6 @@ export function PurchaseOrdersTab({ api, online, reference }: { api: ApiClient |
       />
       <PoDetailDialog
         order={shown}
-        api={api}
         online={online}
         locations={reference.locations}
         variantIndex={reference.variantIndex}

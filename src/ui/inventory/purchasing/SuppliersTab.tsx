@@ -25,12 +25,14 @@ import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/EditOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import SearchIcon from '@mui/icons-material/Search';
-import type { SupplierDetailView, SupplierView } from '../../../shared/contracts/purchasing';
+import type { SupplierBody, SupplierDetailView, SupplierView } from '../../../shared/contracts/purchasing';
 import type { ApiClient } from '../../frame/api-client';
-import { describeFailure, TABLE_PAGE_LIMIT, toRequestFn, type FailureDescription } from '../../frame/rest';
+import { useApiRequest, useLoader, useMutation } from '../../frame/kit';
+import { TABLE_PAGE_LIMIT, toRequestFn } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
-import { failureText, formatDate, Notice, usePagedList, useLiveText, type NoticeState } from '../ui';
+import { loadFailure, writeFailure } from '../failures';
+import { failureText, formatDate, Notice, usePagedList, type NoticeState } from '../ui';
 import { Amount, poStatusChip } from './display';
 import { buildSupplierBody, SUPPLIER_NAME_MAX_LENGTH, SUPPLIER_NOTE_MAX_LENGTH } from './model';
 import { createSupplier, getSupplier, listSuppliers, updateSupplier } from './api';
@@ -153,7 +155,6 @@ export function SuppliersTab({ api, online }: { api: ApiClient | null; online: b
       )}
       <SupplierEditorDialog
         mode={mode}
-        api={api}
         online={online}
         onClose={() => setMode({ kind: 'closed' })}
         onSaved={(saved, created) => {
@@ -161,7 +162,7 @@ export function SuppliersTab({ api, online }: { api: ApiClient | null; online: b
           setNotice({ severity: 'success', text: (tr) => tr(created ? 'purchasing.suppliers.createdNotice' : 'purchasing.suppliers.updatedNotice') });
         }}
       />
-      <SupplierHistoryDialog api={api} supplierId={historyId} onClose={() => setHistoryId(null)} statusChip={poStatusChip} />
+      <SupplierHistoryDialog supplierId={historyId} onClose={() => setHistoryId(null)} statusChip={poStatusChip} />
       <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={4000} />
     </Box>
   );
@@ -169,16 +170,21 @@ export function SuppliersTab({ api, online }: { api: ApiClient | null; online: b
 
 function SupplierEditorDialog(props: {
   mode: EditorMode;
-  api: ApiClient | null;
   online: boolean;
   onClose: () => void;
   onSaved: (supplier: SupplierView, created: boolean) => void;
 }) {
-  const { mode, api, online, onClose, onSaved } = props;
+  const { mode, online, onClose, onSaved } = props;
   const { t } = useI18n();
+  const request = useApiRequest();
   const [fields, setFields] = useState({ name: '', email: '', phone: '', note: '' });
-  const [error, setError] = useLiveText();
-  const [busy, setBusy] = useState(false);
+  const [invalid, setInvalid] = useState<string | null>(null);
+  const saving = useMutation(
+    (id: string | null, body: SupplierBody) => (id === null ? createSupplier(request!, body) : updateSupplier(request!, id, body)),
+    writeFailure('purchasing'),
+  );
+  const { reset } = saving;
+  const busy = saving.busy;
 
   useEffect(() => {
     if (mode.kind === 'create') setFields({ name: '', email: '', phone: '', note: '' });
@@ -186,27 +192,21 @@ function SupplierEditorDialog(props: {
       const s = mode.supplier;
       setFields({ name: s.name, email: s.email ?? '', phone: s.phone ?? '', note: s.note ?? '' });
     }
-    setError(null);
-    setBusy(false);
-  }, [mode]);
+    setInvalid(null);
+    reset();
+  }, [mode, reset]);
 
   const save = async () => {
-    if (!api || mode.kind === 'closed') return;
+    if (!request || mode.kind === 'closed' || saving.running()) return;
     const body = buildSupplierBody(fields);
-    if (!body) return setError((tr) => tr('purchasing.suppliers.nameRequired'));
-    setBusy(true);
-    setError(null);
-    try {
-      const request = toRequestFn(api);
-      if (mode.kind === 'create') onSaved(await createSupplier(request, body), true);
-      else onSaved(await updateSupplier(request, mode.supplier.id, body), false);
-      onClose();
-    } catch (err) {
-      setError((tr) => failureText(describeFailure(err), tr('purchasing.errors.unreachable')));
-    } finally {
-      setBusy(false);
-    }
+    if (!body) return setInvalid('purchasing.suppliers.nameRequired');
+    setInvalid(null);
+    const outcome = await saving.run(mode.kind === 'edit' ? mode.supplier.id : null, body);
+    if (!outcome?.ok) return;
+    onSaved(outcome.value, mode.kind === 'create');
+    onClose();
   };
+  const error = invalid !== null ? t(invalid) : saving.errorText;
 
   const field = (key: keyof typeof fields, extra: { type?: string; ltr?: boolean; max?: number; multiline?: boolean; autoFocus?: boolean }) => (
     <TextField
@@ -244,32 +244,24 @@ function SupplierEditorDialog(props: {
 }
 
 export function SupplierHistoryDialog(props: {
-  api: ApiClient | null;
   supplierId: string | null;
   onClose: () => void;
   statusChip: (status: string) => ReactNode;
 }) {
-  const { api, supplierId, onClose, statusChip } = props;
+  const { supplierId, onClose, statusChip } = props;
   const { t, language } = useI18n();
-  const [supplier, setSupplier] = useState<SupplierDetailView | null>(null);
-  const [failure, setFailure] = useState<FailureDescription | null>(null);
-
-  useEffect(() => {
-    setSupplier(null);
-    setFailure(null);
-    if (!api || !supplierId) return;
-    let live = true;
-    getSupplier(toRequestFn(api), supplierId).then(
-      (s) => live && setSupplier(s),
-      (err: unknown) => live && setFailure(describeFailure(err)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, supplierId]);
+  const request = useApiRequest();
+  const loaded = useLoader<SupplierDetailView>(
+    request && supplierId ? () => getSupplier(request, supplierId) : null,
+    [request, supplierId],
+    loadFailure('purchasing'),
+  );
+  // the last supplier's history stays in the loader until the next one answers: never show it for this one
+  const supplier = loaded.data !== undefined && loaded.data.id === supplierId ? loaded.data : null;
+  const failure = loaded.errorText;
 
   let body;
-  if (failure) body = <Alert severity="error" data-testid="supplier-history-error">{failureText(failure, t('purchasing.errors.loadFailed'))}</Alert>;
+  if (failure !== null) body = <Alert severity="error" data-testid="supplier-history-error">{failure}</Alert>;
   else if (!supplier) body = <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>;
   else if (supplier.purchaseOrders.length === 0) body = <Typography color="text.secondary" data-testid="supplier-history-empty">{t('purchasing.suppliers.noOrders')}</Typography>;
   else {

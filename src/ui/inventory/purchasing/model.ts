@@ -8,12 +8,8 @@ import {
   type PurchaseOrderLineBody,
   type PurchaseOrderLineView,
   type PurchaseOrderReceiveBody,
-  type PurchaseOrderReceiveReply,
   type PurchaseOrderStatus,
-  type PurchaseOrderView,
   type SupplierBody,
-  type SupplierDetailView,
-  type SupplierView,
 } from '../../../shared/contracts/purchasing';
 import type { VariantIndexEntry } from '../../frame/rest';
 import type { ChipColor } from '../stock-constants';
