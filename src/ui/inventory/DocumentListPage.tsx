@@ -138,7 +138,7 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
   const session = { api, online, reference, locationName };
   return (
     <Box sx={{ p: 3 }} data-testid={testIds.page}>
-      <Typography variant="h5" sx={{ mb: 2, fontWeight: 700 }}>{text('title')}</Typography>
+      <Typography variant="h5" component="h1" sx={{ mb: 2, fontWeight: 700 }}>{text('title')}</Typography>
       {!online && <Banner severity="warning" testId={testIds.offline}>{text('offlineBanner')}</Banner>}
       <ReferenceBanners reference={reference} prefix={kind.texts} />
       <Stack direction="row" sx={{ mb: 2, justifyContent: 'space-between', alignItems: 'center' }}>

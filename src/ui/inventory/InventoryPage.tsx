@@ -61,7 +61,7 @@ export function InventoryPage() {
 
   return (
     <Box sx={{ p: 3 }} data-testid="inventory-page">
-      <Typography variant="h5" sx={{ mb: 2, fontWeight: 700 }}>
+      <Typography variant="h5" component="h1" sx={{ mb: 2, fontWeight: 700 }}>
         {t('inventory.title')}
       </Typography>
       {!online && (

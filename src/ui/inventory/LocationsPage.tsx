@@ -161,7 +161,7 @@ export function LocationsPage() {
     <Box sx={{ p: 3 }} data-testid="locations-page">
       <Stack direction="row" sx={{ mb: 2, alignItems: 'center', justifyContent: 'space-between', gap: 2 }}>
         <Box>
-          <Typography variant="h5" sx={{ fontWeight: 700 }}>{t('locations.title')}</Typography>
+          <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>{t('locations.title')}</Typography>
           <Typography variant="body2" color="text.secondary">{t('locations.subtitle')}</Typography>
         </Box>
         <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={() => open({ mode: 'create' })} data-testid="location-add">

@@ -42,7 +42,7 @@ export function PurchasingPage() {
   const [tab, setTab] = useState<'orders' | 'suppliers'>('orders');
   return (
     <Box sx={{ p: 3 }} data-testid="purchasing-page">
-      <Typography variant="h5" sx={{ mb: 2, fontWeight: 700 }}>{t('purchasing.title')}</Typography>
+      <Typography variant="h5" component="h1" sx={{ mb: 2, fontWeight: 700 }}>{t('purchasing.title')}</Typography>
       {!online && <Banner severity="warning" testId="purchasing-offline">{t('purchasing.offlineBanner')}</Banner>}
       <ReferenceBanners reference={reference} prefix="purchasing" />
       <Tabs value={tab} onChange={(_e, v: 'orders' | 'suppliers') => setTab(v)} sx={{ mb: 2, borderBottom: 1, borderColor: 'divider' }}>
