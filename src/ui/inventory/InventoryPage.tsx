@@ -1,6 +1,5 @@
 // The inventory page: stock levels with adjustments, and the movements behind them.
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -25,8 +24,8 @@ import TuneIcon from '@mui/icons-material/Tune';
 import QrCodeIcon from '@mui/icons-material/QrCode2';
 import type { LevelView, MovementView } from '../../shared/contracts/stock';
 import type { ApiClient } from '../frame/api-client';
-import { listLevels, listMovements, TABLE_PAGE_LIMIT, toRequestFn, type CursorPage, type FailureDescription } from '../frame/rest';
-import { errorText } from '../frame/kit';
+import { TABLE_PAGE_LIMIT, type RequestFn } from '../frame/rest';
+import { call, errorText, formatDateTime, usePagedList, useScreenApi } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { LabelsDialog } from '../documents/exports';
@@ -43,13 +42,13 @@ import {
 import { loadFailure } from './failures';
 import { useReferenceData, type ReferenceData } from './reference-data';
 import { ALL_LOCATIONS, matchesLevelSearch, reasonChipColor } from './stock-constants';
-import { Banner, failureText, formatDateTime, Notice, usePagedList, useScreenSession, type NoticeState } from './ui';
+import { Banner, FailureAlert, Notice, type NoticeState } from './ui';
 
 type TabKey = 'levels' | 'movements';
 
 export function InventoryPage() {
   const { t } = useI18n();
-  const { api, request, online } = useScreenSession();
+  const { api, request, online } = useScreenApi();
   const reference = useReferenceData(request, online);
   const [tab, setTab] = useState<TabKey>('levels');
   const [variantFilter, setVariantFilter] = useState<string | null>(null);
@@ -75,9 +74,9 @@ export function InventoryPage() {
         <Tab value="movements" label={t('inventory.tabs.movements')} data-testid="tab-movements" />
       </Tabs>
       {tab === 'levels' ? (
-        <LevelsTab api={api} online={online} reference={reference} onViewHistory={onViewHistory} />
+        <LevelsTab api={api} request={request} online={online} reference={reference} onViewHistory={onViewHistory} />
       ) : (
-        <MovementsTab api={api} online={online} reference={reference} variantId={variantFilter} onClearVariantFilter={() => setVariantFilter(null)} />
+        <MovementsTab request={request} online={online} reference={reference} variantId={variantFilter} onClearVariantFilter={() => setVariantFilter(null)} />
       )}
     </Box>
   );
@@ -116,23 +115,6 @@ function LocationChoice({ value, onChange, reference, label, testId }: { value: 
   );
 }
 
-function ErrorView({ failure, onRetry }: { failure: FailureDescription; onRetry: () => void }) {
-  const { t } = useI18n();
-  return (
-    <Alert
-      severity="error"
-      data-testid="tab-error"
-      action={
-        <Button color="inherit" size="small" onClick={onRetry}>
-          {t('common.retry')}
-        </Button>
-      }
-    >
-      {failureText(failure, t('inventory.errors.loadFailed'))}
-    </Alert>
-  );
-}
-
 function Spinner() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }} data-testid="tab-spinner">
@@ -149,24 +131,25 @@ function EmptyPanel({ children, testId }: { children: ReactNode; testId: string 
   );
 }
 
-const pageOf = <T,>(p: Promise<CursorPage<Record<string, unknown>>>) => p as unknown as Promise<CursorPage<T>>;
+const LIST_FAILURE = loadFailure('inventory');
+const locationParam = (location: string) => (location === ALL_LOCATIONS ? undefined : location);
 
-export function LevelsTab({ api, online, reference, onViewHistory }: { api: ApiClient | null; online: boolean; reference: ReferenceData; onViewHistory: (row: LevelRow) => void }) {
+export function LevelsTab(props: { api: ApiClient | null; request: RequestFn | null; online: boolean; reference: ReferenceData; onViewHistory: (row: LevelRow) => void }) {
+  const { api, request, online, reference, onViewHistory } = props;
   const { t, language } = useI18n();
   const [location, setLocation] = useState(ALL_LOCATIONS);
   const [search, setSearch] = useState('');
-  const [reload, setReload] = useState(0);
   const [adjusting, setAdjusting] = useState<LevelRow | null>(null);
   const [labelsOpen, setLabelsOpen] = useState(false);
   const [notice, setNotice] = useState<NoticeState>(null);
 
-  const fetchPage = useMemo(() => {
-    if (!api || !online) return null;
-    const request = toRequestFn(api);
-    return (cursor?: string) =>
-      pageOf<LevelView>(listLevels(request, { cursor, limit: TABLE_PAGE_LIMIT, locationId: location === ALL_LOCATIONS ? undefined : location }));
-  }, [api, online, location]);
-  const list = usePagedList<LevelView>(fetchPage, [api, online, location, reload]);
+  const list = usePagedList<LevelView>(
+    request && online
+      ? { fetch: (cursor, { signal }) => call(request, 'GET /v1/inventory/levels', { query: { cursor, limit: TABLE_PAGE_LIMIT, locationId: locationParam(location) }, signal }) }
+      : null,
+    [request, online, location],
+    LIST_FAILURE,
+  );
 
   const rows = useMemo(
     () => list.items.map((l) => mapLevelRow(l, reference.variantIndex, reference.locationsById)).filter((r) => matchesLevelSearch(r, search)),
@@ -174,7 +157,7 @@ export function LevelsTab({ api, online, reference, onViewHistory }: { api: ApiC
   );
 
   let body: ReactNode;
-  if (list.error) body = <ErrorView failure={list.error} onRetry={() => setReload((n) => n + 1)} />;
+  if (list.errorText !== null) body = <FailureAlert text={list.errorText} canRetry={list.canRetry} onRetry={list.reload} testId="tab-error" />;
   else if (list.loading && list.items.length === 0) body = <Spinner />;
   else if (rows.length === 0) body = <EmptyPanel testId="levels-empty">{list.items.length === 0 ? t('inventory.levels.empty') : t('inventory.levels.noMatches')}</EmptyPanel>;
   else
@@ -213,7 +196,7 @@ export function LevelsTab({ api, online, reference, onViewHistory }: { api: ApiC
                 </TableCell>
                 <TableCell align="center"><Ltr>{r.onHand}</Ltr></TableCell>
                 <TableCell align="center"><Ltr>{r.committed}</Ltr></TableCell>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(language, r.updatedAt)}</TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(r.updatedAt, language)}</TableCell>
                 <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
                   <Tooltip title={t('inventory.levels.adjust')}>
                     <IconButton size="small" aria-label={t('inventory.levels.adjust')} onClick={() => setAdjusting(r)} data-testid="level-adjust">
@@ -235,7 +218,7 @@ export function LevelsTab({ api, online, reference, onViewHistory }: { api: ApiC
 
   return (
     <Box data-testid="levels-tab">
-      {!list.error && (
+      {list.error === null && (
         <Stack direction="row" spacing={2} sx={{ mb: 2, alignItems: 'flex-start', flexWrap: 'wrap', rowGap: 1 }}>
           <TextField
             size="small"
@@ -253,9 +236,9 @@ export function LevelsTab({ api, online, reference, onViewHistory }: { api: ApiC
         </Stack>
       )}
       {body}
-      {!list.error && list.nextCursor && (
+      {list.error === null && list.nextCursor && (
         <Box sx={{ textAlign: 'center', mt: 2 }}>
-          <Button onClick={list.loadMore} disabled={list.loading || !online} data-testid="levels-load-more">
+          <Button onClick={list.loadMore} disabled={list.loading || list.loadingMore || !online} data-testid="levels-load-more">
             {t('inventory.levels.loadMore')}
           </Button>
         </Box>
@@ -281,13 +264,13 @@ export function LevelsTab({ api, online, reference, onViewHistory }: { api: ApiC
 }
 
 export function MovementsTab({
-  api,
+  request,
   online,
   reference,
   variantId,
   onClearVariantFilter,
 }: {
-  api: ApiClient | null;
+  request: RequestFn | null;
   online: boolean;
   reference: ReferenceData;
   variantId: string | null;
@@ -295,20 +278,23 @@ export function MovementsTab({
 }) {
   const { t, language } = useI18n();
   const [location, setLocation] = useState(ALL_LOCATIONS);
-  const [reload, setReload] = useState(0);
 
-  const fetchPage = useMemo(() => {
-    if (!api || !online) return null;
-    const request = toRequestFn(api);
-    return (cursor?: string) =>
-      pageOf<MovementView>(
-        listMovements(request, { cursor, limit: TABLE_PAGE_LIMIT, variantId: variantId ?? undefined, locationId: location === ALL_LOCATIONS ? undefined : location }),
-      );
-  }, [api, online, location, variantId]);
-  const list = usePagedList<MovementView>(fetchPage, [api, online, location, variantId, reload]);
+  const list = usePagedList<MovementView>(
+    request && online
+      ? {
+          fetch: (cursor, { signal }) =>
+            call(request, 'GET /v1/inventory/movements', {
+              query: { cursor, limit: TABLE_PAGE_LIMIT, variantId: variantId ?? undefined, locationId: locationParam(location) },
+              signal,
+            }),
+        }
+      : null,
+    [request, online, location, variantId],
+    LIST_FAILURE,
+  );
   const rows = useMemo(() => list.items.map((m) => mapMovementRow(m, reference.variantIndex, reference.locationsById)), [list.items, reference.variantIndex, reference.locationsById]);
 
-  if (list.error) return <ErrorView failure={list.error} onRetry={() => setReload((n) => n + 1)} />;
+  if (list.errorText !== null) return <FailureAlert text={list.errorText} canRetry={list.canRetry} onRetry={list.reload} testId="tab-error" />;
   return (
     <Box data-testid="movements-tab">
       <Stack direction="row" spacing={2} sx={{ mb: 2, alignItems: 'center' }}>
@@ -348,7 +334,7 @@ export function MovementsTab({
                 const label = t(labelKey);
                 return (
                   <TableRow key={m.id} data-testid="movement-row">
-                    <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(language, m.createdAt)}</TableCell>
+                    <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(m.createdAt, language)}</TableCell>
                     <TableCell>
                       <Typography variant="body2" sx={{ fontWeight: 600 }}>{m.productTitle ?? t('inventory.levels.unknownVariant')}</Typography>
                       <Typography variant="caption" color="text.secondary"><Ltr>{movementSubtitle(m)}</Ltr></Typography>
@@ -372,7 +358,7 @@ export function MovementsTab({
       )}
       {list.nextCursor && (
         <Box sx={{ textAlign: 'center', mt: 2 }}>
-          <Button onClick={list.loadMore} disabled={list.loading || !online} data-testid="movements-load-more">
+          <Button onClick={list.loadMore} disabled={list.loading || list.loadingMore || !online} data-testid="movements-load-more">
             {t('inventory.movements.loadMore')}
           </Button>
         </Box>

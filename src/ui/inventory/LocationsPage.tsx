@@ -24,12 +24,12 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
 import type { LocationView } from '../../shared/contracts/stock';
-import { useLoader, useMutation } from '../frame/kit';
+import { formatDateTime, useLoader, useMutation, useScreenApi } from '../frame/kit';
 import { createLocation, fetchAllLocations, renameLocation } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { loadFailure, writeFailure } from './failures';
 import { LOCATION_NAME_MAX_LENGTH } from './stock-constants';
-import { Banner, formatDateTime, Notice, useScreenSession, type NoticeState } from './ui';
+import { Banner, FailureAlert, Notice, type NoticeState } from './ui';
 
 type Editor = { mode: 'closed' } | { mode: 'create' } | { mode: 'rename'; location: LocationView };
 
@@ -37,7 +37,7 @@ const NO_LOCATIONS: LocationView[] = [];
 
 export function LocationsPage() {
   const { t, language } = useI18n();
-  const { request, online } = useScreenSession();
+  const { request, online } = useScreenApi();
   const loaded = useLoader<LocationView[]>(
     request && online ? () => fetchAllLocations(request) as Promise<LocationView[]> : null,
     [request, online],
@@ -89,19 +89,7 @@ export function LocationsPage() {
 
   let body;
   if (loaded.errorText !== null) {
-    body = (
-      <Alert
-        severity="error"
-        data-testid="locations-error"
-        action={
-          <Button color="inherit" size="small" onClick={loaded.retry}>
-            {t('common.retry')}
-          </Button>
-        }
-      >
-        {loaded.errorText}
-      </Alert>
-    );
+    body = <FailureAlert text={loaded.errorText} canRetry={loaded.canRetry} onRetry={loaded.retry} testId="locations-error" />;
   } else if (loaded.loading && locations.length === 0) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
@@ -138,8 +126,8 @@ export function LocationsPage() {
                     <Chip size="small" variant="outlined" label={t('locations.sourceLocal')} />
                   )}
                 </TableCell>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(language, l.createdAt)}</TableCell>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(language, l.updatedAt)}</TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(l.createdAt, language)}</TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(l.updatedAt, language)}</TableCell>
                 <TableCell align="center">
                   <Tooltip title={t('locations.rename')}>
                     <span>

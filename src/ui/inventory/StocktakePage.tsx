@@ -34,7 +34,7 @@ import type {
   StocktakeStatus,
   StocktakeView,
 } from '../../shared/contracts/stock';
-import { useApiRequest, useMutation } from '../frame/kit';
+import { formatDate, useApiRequest, useMutation } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKind } from './DocumentListPage';
@@ -52,7 +52,7 @@ import {
   variantLabel,
 } from './stocktake-model';
 import { writeFailure } from './failures';
-import { formatDate, MultiVariantPicker, useVariantOptions, type VariantOption } from './ui';
+import { MultiVariantPicker, useVariantOptions, type VariantOption } from './ui';
 
 export function StocktakeStatusChip({ status }: { status: string }) {
   const { t } = useI18n();
@@ -79,8 +79,8 @@ const STOCKTAKES: DocumentListKind<StocktakeView, StocktakeDetailView, Stocktake
     { key: 'location', cell: (s, locationName) => locationName(s.locationId), sx: { fontWeight: 600 } },
     { key: 'status', cell: (s) => <StocktakeStatusChip status={s.status} /> },
     { key: 'progress', cell: (s) => <Ltr>{`${s.countedCount}/${s.lineCount}`}</Ltr> },
-    { key: 'started', cell: (s, _name, language) => formatDate(language, s.startedAt) },
-    { key: 'posted', cell: (s, _name, language) => formatDate(language, s.postedAt) },
+    { key: 'started', cell: (s, _name, language) => formatDate(s.startedAt, language) },
+    { key: 'posted', cell: (s, _name, language) => formatDate(s.postedAt, language) },
   ],
   list: listStocktakes,
   get: getStocktake,

@@ -26,7 +26,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
 import type { TransferCreateBody, TransferDetailView, TransferReceiveBody, TransferStatus, TransferView } from '../../shared/contracts/stock';
-import { useApiRequest, useMutation } from '../frame/kit';
+import { formatDate, useApiRequest, useMutation } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKind } from './DocumentListPage';
@@ -47,7 +47,7 @@ import {
 } from './transfer-model';
 import { cancelTransfer, createTransfer, getTransfer, listTransfers, receiveTransfer, sendTransfer } from './transfer-api';
 import { localText, writeFailure, type LocalText } from './failures';
-import { formatDate, useVariantOptions, VariantPicker } from './ui';
+import { useVariantOptions, VariantPicker } from './ui';
 
 export function TransferStatusChip({ status }: { status: string }) {
   const { t } = useI18n();
@@ -73,8 +73,8 @@ const TRANSFERS: DocumentListKind<TransferView, TransferDetailView, TransferStat
     { key: 'from', cell: (tr, locationName) => locationName(tr.fromLocationId) },
     { key: 'to', cell: (tr, locationName) => locationName(tr.toLocationId) },
     { key: 'status', cell: (tr) => <TransferStatusChip status={tr.status} /> },
-    { key: 'sent', cell: (tr, _name, language) => formatDate(language, tr.sentAt) },
-    { key: 'created', cell: (tr, _name, language) => formatDate(language, tr.createdAt) },
+    { key: 'sent', cell: (tr, _name, language) => formatDate(tr.sentAt, language) },
+    { key: 'created', cell: (tr, _name, language) => formatDate(tr.createdAt, language) },
   ],
   list: listTransfers,
   get: getTransfer,
@@ -241,8 +241,8 @@ export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
               {([
                 ['from', locationName(transfer.fromLocationId)],
                 ['to', locationName(transfer.toLocationId)],
-                ['sentAt', formatDate(language, transfer.sentAt)],
-                ['receivedAt', formatDate(language, transfer.receivedAt)],
+                ['sentAt', formatDate(transfer.sentAt, language)],
+                ['receivedAt', formatDate(transfer.receivedAt, language)],
               ] as const).map(([key, value]) => (
                 <Box key={key}>
                   <Typography variant="caption" color="text.secondary">{t(`transfers.detail.${key}`)}</Typography>

@@ -19,12 +19,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { PurchaseOrderDetailView, PurchaseOrderReceiveBody, PurchaseOrderReceiveReply } from '../../../shared/contracts/purchasing';
 import type { LocationView } from '../../../shared/contracts/stock';
-import { useApiRequest, useMutation } from '../../frame/kit';
+import { formatDate, useApiRequest, useMutation } from '../../frame/kit';
 import type { VariantIndex } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
 import { writeFailure } from '../failures';
-import { formatDate } from '../ui';
 import { Amount, formatExpected, lineTitle, PoStatusChip } from './display';
 import {
   actionsFor,
@@ -104,7 +103,7 @@ export function PoDetailDialog(props: {
                 ['supplier', t('purchasing.detail.supplier'), <bdi key="s">{order.supplierName}</bdi>],
                 ['total', t('purchasing.orders.total'), <Amount key="a" total={order.total} currency={order.currency} />],
                 ['expected', t('purchasing.detail.expectedAt'), formatExpected(language, order.expectedAt)],
-                ['received', t('purchasing.detail.receivedAt'), formatDate(language, order.receivedAt)],
+                ['received', t('purchasing.detail.receivedAt'), formatDate(order.receivedAt, language)],
               ] as const).map(([key, caption, value]) => (
                 <Box key={key}>
                   <Typography variant="caption" color="text.secondary">{caption}</Typography>

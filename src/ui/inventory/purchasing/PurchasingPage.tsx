@@ -1,6 +1,5 @@
 // The purchasing page: purchase orders and suppliers in two tabs, online only.
-import { useEffect, useMemo, useState } from 'react';
-import Alert from '@mui/material/Alert';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,14 +18,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import type { PurchaseOrderDetailView, PurchaseOrderStatus, PurchaseOrderView, SupplierView } from '../../../shared/contracts/purchasing';
-import type { ApiClient } from '../../frame/api-client';
-import { useLoader } from '../../frame/kit';
-import { describeFailure, FULL_PULL_PAGE_LIMIT, TABLE_PAGE_LIMIT, toRequestFn, type FailureDescription, type RequestFn } from '../../frame/rest';
+import { canRetry, errorText, formatDate, useLoader, usePagedList, useScreenApi } from '../../frame/kit';
+import { FULL_PULL_PAGE_LIMIT, TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
 import { ReferenceBanners } from '../InventoryPage';
 import { pullAll, useReferenceData, type ReferenceData } from '../reference-data';
-import { Banner, failureText, formatDate, Notice, usePagedList, useScreenSession, type NoticeState } from '../ui';
+import { Banner, FailureAlert, Notice, type NoticeState } from '../ui';
 import { loadFailure } from '../failures';
 import { Amount, formatExpected, PoStatusChip } from './display';
 import { PURCHASE_ORDER_STATUSES } from './model';
@@ -37,7 +35,7 @@ import { SuppliersTab } from './SuppliersTab';
 
 export function PurchasingPage() {
   const { t } = useI18n();
-  const { api, request, online } = useScreenSession();
+  const { request, online } = useScreenApi();
   const reference = useReferenceData(request, online);
   const [tab, setTab] = useState<'orders' | 'suppliers'>('orders');
   return (
@@ -49,62 +47,59 @@ export function PurchasingPage() {
         <Tab value="orders" label={t('purchasing.tabs.orders')} data-testid="purchasing-tab-orders" />
         <Tab value="suppliers" label={t('purchasing.tabs.suppliers')} data-testid="purchasing-tab-suppliers" />
       </Tabs>
-      {tab === 'orders' ? <PurchaseOrdersTab api={api} request={request} online={online} reference={reference} /> : <SuppliersTab api={api} online={online} />}
+      {tab === 'orders' ? <PurchaseOrdersTab request={request} online={online} reference={reference} /> : <SuppliersTab request={request} online={online} />}
     </Box>
   );
 }
 
 const NO_SUPPLIERS: SupplierView[] = [];
+const LIST_FAILURE = loadFailure('purchasing');
 
 // Every supplier, for the filter and the editor; the ones loaded before stay through a failed pull.
 function useSuppliers(request: RequestFn | null, online: boolean, reload: number) {
   const loaded = useLoader<SupplierView[]>(
     request && online ? () => pullAll((cursor) => listSuppliers(request, { cursor, limit: FULL_PULL_PAGE_LIMIT })).then((pull) => pull.items) : null,
     [request, online, reload],
-    loadFailure('purchasing'),
+    LIST_FAILURE,
   );
-  return { suppliers: loaded.data ?? NO_SUPPLIERS, failure: loaded.error, failureText: loaded.errorText, retry: loaded.retry };
+  return { suppliers: loaded.data ?? NO_SUPPLIERS, failure: loaded.error, failureText: loaded.errorText, canRetry: loaded.canRetry, retry: loaded.retry };
 }
 
-export function PurchaseOrdersTab({ api, request, online, reference }: { api: ApiClient | null; request: RequestFn | null; online: boolean; reference: ReferenceData }) {
+export function PurchaseOrdersTab({ request, online, reference }: { request: RequestFn | null; online: boolean; reference: ReferenceData }) {
   const { t, language } = useI18n();
   const [status, setStatus] = useState<'all' | PurchaseOrderStatus>('all');
   const [supplierId, setSupplierId] = useState('');
   const [reload, setReload] = useState(0);
   const [mode, setMode] = useState<PoEditorMode>({ kind: 'closed' });
   const [shown, setShown] = useState<PurchaseOrderDetailView | null>(null);
-  const [openFailure, setOpenFailure] = useState<FailureDescription | null>(null);
+  const [openFailure, setOpenFailure] = useState<unknown>(null);
   const [notice, setNotice] = useState<NoticeState>(null);
   const supplierPull = useSuppliers(request, online, reload);
 
-  const fetchPage = useMemo(() => {
-    if (!api || !online) return null;
-    const request = toRequestFn(api);
-    return (cursor?: string) =>
-      listPurchaseOrders(request, { status: status === 'all' ? undefined : status, supplierId: supplierId || undefined, cursor, limit: TABLE_PAGE_LIMIT });
-  }, [api, online, status, supplierId]);
-  const list = usePagedList<PurchaseOrderView>(fetchPage, [api, online, status, supplierId, reload]);
+  const list = usePagedList<PurchaseOrderView>(
+    request && online
+      ? { fetch: (cursor) => listPurchaseOrders(request, { status: status === 'all' ? undefined : status, supplierId: supplierId || undefined, cursor, limit: TABLE_PAGE_LIMIT }) }
+      : null,
+    [request, online, status, supplierId, reload],
+    LIST_FAILURE,
+  );
   const failure = list.error ?? openFailure;
   const bump = () => setReload((n) => n + 1);
 
   useEffect(() => setOpenFailure(null), [status, supplierId, reload, online]);
 
   const openRow = async (id: string) => {
-    if (!api) return;
+    if (!request) return;
     try {
-      setShown(await getPurchaseOrder(toRequestFn(api), id));
+      setShown(await getPurchaseOrder(request, id));
     } catch (err) {
-      setOpenFailure(describeFailure(err));
+      setOpenFailure(err);
     }
   };
 
   let body;
-  if (failure) {
-    body = (
-      <Alert severity="error" data-testid="po-error" action={<Button color="inherit" size="small" disabled={!online} onClick={bump}>{t('common.retry')}</Button>}>
-        {failureText(failure, t('purchasing.errors.loadFailed'))}
-      </Alert>
-    );
+  if (failure !== null) {
+    body = <FailureAlert text={errorText(failure, t, LIST_FAILURE)} canRetry={canRetry(failure)} retryDisabled={!online} onRetry={bump} testId="po-error" />;
   } else if (list.loading && list.items.length === 0) {
     body = <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>;
   } else if (list.items.length === 0) {
@@ -132,7 +127,7 @@ export function PurchaseOrdersTab({ api, request, online, reference }: { api: Ap
                 <TableCell><PoStatusChip status={o.status} /></TableCell>
                 <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}><Amount total={o.total} currency={o.currency} /></TableCell>
                 <TableCell sx={{ whiteSpace: 'nowrap' }} data-testid="po-expected">{formatExpected(language, o.expectedAt)}</TableCell>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(language, o.createdAt)}</TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(o.createdAt, language)}</TableCell>
               </TableRow>
             ))}
           </TableBody>
@@ -145,14 +140,14 @@ export function PurchaseOrdersTab({ api, request, online, reference }: { api: Ap
   return (
     <Box data-testid="po-tab">
       {supplierPull.failureText !== null && (
-        <Alert
-          severity="error"
+        <FailureAlert
+          text={supplierPull.failureText}
+          canRetry={supplierPull.canRetry}
+          retryDisabled={!online}
+          onRetry={supplierPull.retry}
+          testId="po-suppliers-error"
           sx={{ mb: 2 }}
-          data-testid="po-suppliers-error"
-          action={<Button color="inherit" size="small" disabled={!online} onClick={supplierPull.retry}>{t('common.retry')}</Button>}
-        >
-          {supplierPull.failureText}
-        </Alert>
+        />
       )}
       <Stack direction="row" spacing={2} sx={{ mb: 2, alignItems: 'center' }}>
         <TextField
@@ -187,9 +182,9 @@ export function PurchaseOrdersTab({ api, request, online, reference }: { api: Ap
         </Button>
       </Stack>
       {body}
-      {!failure && list.nextCursor && (
+      {failure === null && list.nextCursor && (
         <Box sx={{ textAlign: 'center', mt: 2 }}>
-          <Button onClick={list.loadMore} disabled={list.loading || !online} data-testid="po-load-more">{t('purchasing.loadMore')}</Button>
+          <Button onClick={list.loadMore} disabled={list.loading || list.loadingMore || !online} data-testid="po-load-more">{t('purchasing.loadMore')}</Button>
         </Box>
       )}
       <PoEditorDialog

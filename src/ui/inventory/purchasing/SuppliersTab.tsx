@@ -1,5 +1,5 @@
 // The suppliers tab: a searchable paged list, the supplier editor and a supplier's order history.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,13 +26,12 @@ import EditIcon from '@mui/icons-material/EditOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import SearchIcon from '@mui/icons-material/Search';
 import type { SupplierBody, SupplierDetailView, SupplierView } from '../../../shared/contracts/purchasing';
-import type { ApiClient } from '../../frame/api-client';
-import { useApiRequest, useLoader, useMutation } from '../../frame/kit';
-import { TABLE_PAGE_LIMIT, toRequestFn } from '../../frame/rest';
+import { formatDate, useApiRequest, useLoader, useMutation, usePagedList } from '../../frame/kit';
+import { TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
 import { loadFailure, writeFailure } from '../failures';
-import { failureText, formatDate, Notice, usePagedList, type NoticeState } from '../ui';
+import { FailureAlert, Notice, type NoticeState } from '../ui';
 import { Amount, poStatusChip } from './display';
 import { buildSupplierBody, SUPPLIER_NAME_MAX_LENGTH, SUPPLIER_NOTE_MAX_LENGTH } from './model';
 import { createSupplier, getSupplier, listSuppliers, updateSupplier } from './api';
@@ -41,11 +40,10 @@ export const SEARCH_DELAY_MS = 300;
 
 type EditorMode = { kind: 'closed' } | { kind: 'create' } | { kind: 'edit'; supplier: SupplierView };
 
-export function SuppliersTab({ api, online }: { api: ApiClient | null; online: boolean }) {
+export function SuppliersTab({ request, online }: { request: RequestFn | null; online: boolean }) {
   const { t, language } = useI18n();
   const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
-  const [reload, setReload] = useState(0);
   const [mode, setMode] = useState<EditorMode>({ kind: 'closed' });
   const [historyId, setHistoryId] = useState<string | null>(null);
   const [notice, setNotice] = useState<NoticeState>(null);
@@ -55,24 +53,15 @@ export function SuppliersTab({ api, online }: { api: ApiClient | null; online: b
     return () => clearTimeout(timer);
   }, [typed]);
 
-  const fetchPage = useMemo(() => {
-    if (!api || !online) return null;
-    const request = toRequestFn(api);
-    return (cursor?: string) => listSuppliers(request, { search: search || undefined, cursor, limit: TABLE_PAGE_LIMIT });
-  }, [api, online, search]);
-  const list = usePagedList<SupplierView>(fetchPage, [api, online, search, reload]);
+  const list = usePagedList<SupplierView>(
+    request && online ? { fetch: (cursor) => listSuppliers(request, { search: search || undefined, cursor, limit: TABLE_PAGE_LIMIT }) } : null,
+    [request, online, search],
+    loadFailure('purchasing'),
+  );
 
   let body;
-  if (list.error) {
-    body = (
-      <Alert
-        severity="error"
-        data-testid="suppliers-error"
-        action={<Button color="inherit" size="small" disabled={!online} onClick={() => setReload((n) => n + 1)}>{t('common.retry')}</Button>}
-      >
-        {failureText(list.error, t('purchasing.errors.loadFailed'))}
-      </Alert>
-    );
+  if (list.errorText !== null) {
+    body = <FailureAlert text={list.errorText} canRetry={list.canRetry} retryDisabled={!online} onRetry={list.reload} testId="suppliers-error" />;
   } else if (list.loading && list.items.length === 0) {
     body = <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>;
   } else if (list.items.length === 0) {
@@ -102,7 +91,7 @@ export function SuppliersTab({ api, online }: { api: ApiClient | null; online: b
                 <TableCell>
                   <Box sx={{ maxWidth: 280, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.note ?? '—'}</Box>
                 </TableCell>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(language, s.updatedAt)}</TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(s.updatedAt, language)}</TableCell>
                 <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
                   <Tooltip title={t('purchasing.suppliers.history')}>
                     <span>
@@ -148,9 +137,9 @@ export function SuppliersTab({ api, online }: { api: ApiClient | null; online: b
         </Button>
       </Stack>
       {body}
-      {!list.error && list.nextCursor && (
+      {list.error === null && list.nextCursor && (
         <Box sx={{ textAlign: 'center', mt: 2 }}>
-          <Button onClick={list.loadMore} disabled={list.loading || !online} data-testid="suppliers-load-more">{t('purchasing.loadMore')}</Button>
+          <Button onClick={list.loadMore} disabled={list.loading || list.loadingMore || !online} data-testid="suppliers-load-more">{t('purchasing.loadMore')}</Button>
         </Box>
       )}
       <SupplierEditorDialog
@@ -280,7 +269,7 @@ export function SupplierHistoryDialog(props: {
               <TableCell><Ltr>{o.reference ?? o.id.slice(-8)}</Ltr></TableCell>
               <TableCell>{statusChip(o.status)}</TableCell>
               <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}><Amount total={o.total} currency={o.currency} /></TableCell>
-              <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(language, o.createdAt)}</TableCell>
+              <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(o.createdAt, language)}</TableCell>
             </TableRow>
           ))}
         </TableBody>
