@@ -19,7 +19,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { CursorPage } from '../../shared/contracts';
-import { canRetry, errorText, usePagedList, useScreenApi } from '../frame/kit';
+import { canRetry, errorText, usePagedList, useScreenApi, type Translate } from '../frame/kit';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../frame/rest';
 import { useI18n, type Language } from '../i18n';
 import { ReferenceBanners } from './InventoryPage';
@@ -27,7 +27,11 @@ import { useReferenceData, type ReferenceData } from './reference-data';
 import { loadFailure } from './failures';
 import { Banner, FailureAlert, Notice, type NoticeState } from './ui';
 
-export type DocumentColumn<V> = { key: string; cell: (row: V, locationName: (id: string) => string, language: Language) => ReactNode; sx?: SxProps<Theme> };
+export type DocumentColumn<V> = {
+  key: string;
+  cell: (row: V, locationName: (id: string) => string, language: Language, t: Translate) => ReactNode;
+  sx?: SxProps<Theme>;
+};
 
 export type DocumentListKind<V extends { id: string; status: string }, D, S extends string> = {
   /** Catalogue prefix of the page's texts ("stocktake"). */
@@ -117,7 +121,7 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
             {list.items.map((row) => (
               <TableRow key={row.id} hover sx={{ cursor: 'pointer' }} onClick={() => void openRow(row.id)} data-testid={testIds.row} data-status={row.status}>
                 {kind.columns.map((c) => (
-                  <TableCell key={c.key} sx={c.sx}>{c.cell(row, locationName, language)}</TableCell>
+                  <TableCell key={c.key} sx={c.sx}>{c.cell(row, locationName, language, t)}</TableCell>
                 ))}
               </TableRow>
             ))}

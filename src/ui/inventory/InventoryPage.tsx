@@ -25,7 +25,7 @@ import QrCodeIcon from '@mui/icons-material/QrCode2';
 import type { LevelView, MovementView } from '../../shared/contracts/stock';
 import type { ApiClient } from '../frame/api-client';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../frame/rest';
-import { call, errorText, formatDateTime, usePagedList, useScreenApi } from '../frame/kit';
+import { call, errorText, formatDateTime, StatusChip, usePagedList, useScreenApi } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { LabelsDialog } from '../documents/exports';
@@ -41,7 +41,7 @@ import {
 } from './levels-model';
 import { loadFailure } from './failures';
 import { useReferenceData, type ReferenceData } from './reference-data';
-import { ALL_LOCATIONS, matchesLevelSearch, reasonChipColor } from './stock-constants';
+import { ALL_LOCATIONS, matchesLevelSearch, reasonTone } from './stock-constants';
 import { Banner, FailureAlert, Notice, type NoticeState } from './ui';
 
 type TabKey = 'levels' | 'movements';
@@ -188,11 +188,11 @@ export function LevelsTab(props: { api: ApiClient | null; request: RequestFn | n
                 <TableCell>{r.locationName ?? t('inventory.levels.unknownLocation')}</TableCell>
                 <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
                   <Ltr><span data-testid="level-available">{r.available}</span></Ltr>
-                  {r.negative ? (
-                    <Chip size="small" color="error" label={t('inventory.levels.negative')} sx={{ ml: 1 }} data-testid="level-chip" />
-                  ) : r.low ? (
-                    <Chip size="small" color="warning" label={t('inventory.levels.low')} sx={{ ml: 1 }} data-testid="level-chip" />
-                  ) : null}
+                  {(r.negative || r.low) && (
+                    <Box component="span" sx={{ ml: 1 }}>
+                      <StatusChip tone={r.negative ? 'error' : 'warning'} label={t(r.negative ? 'inventory.levels.negative' : 'inventory.levels.low')} testId="level-chip" />
+                    </Box>
+                  )}
                 </TableCell>
                 <TableCell align="center"><Ltr>{r.onHand}</Ltr></TableCell>
                 <TableCell align="center"><Ltr>{r.committed}</Ltr></TableCell>
@@ -341,7 +341,7 @@ export function MovementsTab({
                     </TableCell>
                     <TableCell>{m.locationName ?? t('inventory.levels.unknownLocation')}</TableCell>
                     <TableCell>
-                      <Chip size="small" color={reasonChipColor(m.reason)} label={label === labelKey ? m.reason : label} data-testid="movement-reason" />
+                      <StatusChip tone={reasonTone(m.reason)} label={label === labelKey ? m.reason : label} testId="movement-reason" />
                     </TableCell>
                     <TableCell align="center" sx={{ fontWeight: 700, color: m.delta < 0 ? 'error.main' : 'success.main' }}>
                       <Ltr><span data-testid="movement-delta">{formatSignedQty(m.delta)}</span></Ltr>

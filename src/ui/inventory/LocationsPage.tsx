@@ -3,7 +3,6 @@ import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -24,7 +23,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
 import type { LocationView } from '../../shared/contracts/stock';
-import { formatDateTime, useLoader, useMutation, useScreenApi } from '../frame/kit';
+import { formatDateTime, StatusChip, useLoader, useMutation, useScreenApi } from '../frame/kit';
 import { createLocation, fetchAllLocations, renameLocation } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { loadFailure, writeFailure } from './failures';
@@ -120,11 +119,7 @@ export function LocationsPage() {
               <TableRow key={l.id} data-testid="location-row">
                 <TableCell sx={{ fontWeight: 600 }} data-testid="location-name">{l.name}</TableCell>
                 <TableCell>
-                  {l.shopifyGid ? (
-                    <Chip size="small" variant="outlined" color="info" label={t('locations.sourceShopify')} />
-                  ) : (
-                    <Chip size="small" variant="outlined" label={t('locations.sourceLocal')} />
-                  )}
+                  <StatusChip variant="outlined" tone={l.shopifyGid ? 'info' : 'neutral'} label={t(l.shopifyGid ? 'locations.sourceShopify' : 'locations.sourceLocal')} />
                 </TableCell>
                 <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(l.createdAt, language)}</TableCell>
                 <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(l.updatedAt, language)}</TableCell>

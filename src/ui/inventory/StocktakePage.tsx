@@ -2,7 +2,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -34,7 +33,7 @@ import type {
   StocktakeStatus,
   StocktakeView,
 } from '../../shared/contracts/stock';
-import { formatDate, useApiRequest, useMutation } from '../frame/kit';
+import { formatDate, StatusChip, useApiRequest, useMutation, type Translate } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKind } from './DocumentListPage';
@@ -47,19 +46,16 @@ import {
   isEditable,
   liveLine,
   liveFigures,
-  STATUS_COLOR,
+  STATUS_TONE,
   variancePreview,
   variantLabel,
 } from './stocktake-model';
 import { writeFailure } from './failures';
 import { MultiVariantPicker, useVariantOptions, type VariantOption } from './ui';
 
-export function StocktakeStatusChip({ status }: { status: string }) {
-  const { t } = useI18n();
-  return (
-    <Chip size="small" variant="outlined" color={STATUS_COLOR[status as StocktakeStatus] ?? 'default'} label={t(`stocktake.status.${status}`)} data-testid="stocktake-status" />
-  );
-}
+const statusChip = (status: string, t: Translate) => (
+  <StatusChip variant="outlined" tone={STATUS_TONE[status as StocktakeStatus] ?? 'neutral'} label={t(`stocktake.status.${status}`)} testId="stocktake-status" />
+);
 
 const STOCKTAKES: DocumentListKind<StocktakeView, StocktakeDetailView, StocktakeStatus> = {
   texts: 'stocktake',
@@ -77,7 +73,7 @@ const STOCKTAKES: DocumentListKind<StocktakeView, StocktakeDetailView, Stocktake
   statuses: STOCKTAKE_STATUSES,
   columns: [
     { key: 'location', cell: (s, locationName) => locationName(s.locationId), sx: { fontWeight: 600 } },
-    { key: 'status', cell: (s) => <StocktakeStatusChip status={s.status} /> },
+    { key: 'status', cell: (s, _name, _language, t) => statusChip(s.status, t) },
     { key: 'progress', cell: (s) => <Ltr>{`${s.countedCount}/${s.lineCount}`}</Ltr> },
     { key: 'started', cell: (s, _name, language) => formatDate(s.startedAt, language) },
     { key: 'posted', cell: (s, _name, language) => formatDate(s.postedAt, language) },
@@ -303,7 +299,7 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
     <Dialog open={detail !== null} onClose={() => !busy && onClose()} fullWidth maxWidth="md" data-testid="stocktake-detail">
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <span style={{ flex: 1 }}>{t('stocktake.detail.title', { location: detail ? locationName(detail.locationId) : '' })}</span>
-        {detail && <StocktakeStatusChip status={detail.status} />}
+        {detail && statusChip(detail.status, t)}
       </DialogTitle>
       <DialogContent>
         <Stack spacing={1.5}>

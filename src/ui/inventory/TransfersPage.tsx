@@ -4,7 +4,6 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -26,7 +25,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
 import type { TransferCreateBody, TransferDetailView, TransferReceiveBody, TransferStatus, TransferView } from '../../shared/contracts/stock';
-import { formatDate, useApiRequest, useMutation } from '../frame/kit';
+import { formatDate, StatusChip, useApiRequest, useMutation, type Translate } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKind } from './DocumentListPage';
@@ -37,7 +36,7 @@ import {
   receiveProgress,
   remainingQty,
   sendBody,
-  STATUS_COLOR,
+  STATUS_TONE,
   TRANSFER_NOTE_MAX_LENGTH,
   TRANSFER_REFERENCE_MAX_LENGTH,
   TRANSFER_STATUSES,
@@ -49,10 +48,9 @@ import { cancelTransfer, createTransfer, getTransfer, listTransfers, receiveTran
 import { localText, writeFailure, type LocalText } from './failures';
 import { useVariantOptions, VariantPicker } from './ui';
 
-export function TransferStatusChip({ status }: { status: string }) {
-  const { t } = useI18n();
-  return <Chip size="small" variant="outlined" color={STATUS_COLOR[status as TransferStatus] ?? 'default'} label={t(`transfers.status.${status}`)} data-testid="transfer-status" />;
-}
+const statusChip = (status: string, t: Translate) => (
+  <StatusChip variant="outlined" tone={STATUS_TONE[status as TransferStatus] ?? 'neutral'} label={t(`transfers.status.${status}`)} testId="transfer-status" />
+);
 
 const TRANSFERS: DocumentListKind<TransferView, TransferDetailView, TransferStatus> = {
   texts: 'transfers',
@@ -72,7 +70,7 @@ const TRANSFERS: DocumentListKind<TransferView, TransferDetailView, TransferStat
     { key: 'reference', cell: (tr) => <Ltr>{tr.reference ?? tr.id.slice(-8)}</Ltr>, sx: { fontWeight: 700 } },
     { key: 'from', cell: (tr, locationName) => locationName(tr.fromLocationId) },
     { key: 'to', cell: (tr, locationName) => locationName(tr.toLocationId) },
-    { key: 'status', cell: (tr) => <TransferStatusChip status={tr.status} /> },
+    { key: 'status', cell: (tr, _name, _language, t) => statusChip(tr.status, t) },
     { key: 'sent', cell: (tr, _name, language) => formatDate(tr.sentAt, language) },
     { key: 'created', cell: (tr, _name, language) => formatDate(tr.createdAt, language) },
   ],
@@ -232,7 +230,7 @@ export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
         <span style={{ flex: 1 }} data-testid="transfer-title">
           {transfer?.reference ? t('transfers.detail.titleRef', { ref: transfer.reference }) : t('transfers.detail.title')}
         </span>
-        {transfer && <TransferStatusChip status={transfer.status} />}
+        {transfer && statusChip(transfer.status, t)}
       </DialogTitle>
       <DialogContent>
         {transfer && (

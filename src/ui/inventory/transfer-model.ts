@@ -7,15 +7,15 @@ import type {
   TransferStatus,
 } from '../../shared/contracts/stock';
 import type { VariantIndexEntry } from '../frame/rest';
-import type { ChipColor } from './stock-constants';
+import type { Tone } from '../frame/kit';
 
 export const TRANSFER_STATUSES: readonly TransferStatus[] = ['draft', 'in_transit', 'received', 'cancelled'];
 export const TRANSFER_QTY_MAX = 1_000_000;
 export const TRANSFER_REFERENCE_MAX_LENGTH = 200;
 export const TRANSFER_NOTE_MAX_LENGTH = 2000;
 
-export const STATUS_COLOR: Readonly<Record<TransferStatus, ChipColor>> = {
-  draft: 'default',
+export const STATUS_TONE: Readonly<Record<TransferStatus, Tone>> = {
+  draft: 'neutral',
   in_transit: 'info',
   received: 'success',
   cancelled: 'error',

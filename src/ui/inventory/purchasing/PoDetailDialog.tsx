@@ -24,7 +24,7 @@ import type { VariantIndex } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
 import { writeFailure } from '../failures';
-import { Amount, formatExpected, lineTitle, PoStatusChip } from './display';
+import { Amount, formatExpected, lineTitle, poStatusChip } from './display';
 import {
   actionsFor,
   buildReceiveBody,
@@ -93,7 +93,7 @@ export function PoDetailDialog(props: {
         <span style={{ flex: 1 }} data-testid="po-detail-title">
           {order?.reference ? t('purchasing.detail.titleRef', { ref: order.reference }) : t('purchasing.detail.title')}
         </span>
-        {order && <PoStatusChip status={order.status} />}
+        {order && poStatusChip(order.status, t)}
       </DialogTitle>
       <DialogContent>
         {order && (

@@ -26,7 +26,7 @@ import { ReferenceBanners } from '../InventoryPage';
 import { pullAll, useReferenceData, type ReferenceData } from '../reference-data';
 import { Banner, FailureAlert, Notice, type NoticeState } from '../ui';
 import { loadFailure } from '../failures';
-import { Amount, formatExpected, PoStatusChip } from './display';
+import { Amount, formatExpected, poStatusChip } from './display';
 import { PURCHASE_ORDER_STATUSES } from './model';
 import { getPurchaseOrder, listPurchaseOrders, listSuppliers } from './api';
 import { PoDetailDialog } from './PoDetailDialog';
@@ -124,7 +124,7 @@ export function PurchaseOrdersTab({ request, online, reference }: { request: Req
               <TableRow key={o.id} hover sx={{ cursor: 'pointer' }} onClick={() => void openRow(o.id)} data-testid="po-row" data-status={o.status}>
                 <TableCell sx={{ fontWeight: 700 }}><Ltr>{o.reference ?? o.id.slice(-8)}</Ltr></TableCell>
                 <TableCell><bdi>{o.supplierName}</bdi></TableCell>
-                <TableCell><PoStatusChip status={o.status} /></TableCell>
+                <TableCell>{poStatusChip(o.status, t)}</TableCell>
                 <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}><Amount total={o.total} currency={o.currency} /></TableCell>
                 <TableCell sx={{ whiteSpace: 'nowrap' }} data-testid="po-expected">{formatExpected(language, o.expectedAt)}</TableCell>
                 <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(o.createdAt, language)}</TableCell>

@@ -1,5 +1,5 @@
 // The suppliers tab: a searchable paged list, the supplier editor and a supplier's order history.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -151,7 +151,7 @@ export function SuppliersTab({ request, online }: { request: RequestFn | null; o
           setNotice({ severity: 'success', text: (tr) => tr(created ? 'purchasing.suppliers.createdNotice' : 'purchasing.suppliers.updatedNotice') });
         }}
       />
-      <SupplierHistoryDialog supplierId={historyId} onClose={() => setHistoryId(null)} statusChip={poStatusChip} />
+      <SupplierHistoryDialog supplierId={historyId} onClose={() => setHistoryId(null)} />
       <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={4000} />
     </Box>
   );
@@ -235,9 +235,8 @@ function SupplierEditorDialog(props: {
 export function SupplierHistoryDialog(props: {
   supplierId: string | null;
   onClose: () => void;
-  statusChip: (status: string) => ReactNode;
 }) {
-  const { supplierId, onClose, statusChip } = props;
+  const { supplierId, onClose } = props;
   const { t, language } = useI18n();
   const request = useApiRequest();
   const loaded = useLoader<SupplierDetailView>(
@@ -267,7 +266,7 @@ export function SupplierHistoryDialog(props: {
           {supplier.purchaseOrders.map((o) => (
             <TableRow key={o.id} data-testid="supplier-history-row">
               <TableCell><Ltr>{o.reference ?? o.id.slice(-8)}</Ltr></TableCell>
-              <TableCell>{statusChip(o.status)}</TableCell>
+              <TableCell>{poStatusChip(o.status, t)}</TableCell>
               <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}><Amount total={o.total} currency={o.currency} /></TableCell>
               <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(o.createdAt, language)}</TableCell>
             </TableRow>

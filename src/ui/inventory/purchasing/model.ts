@@ -12,7 +12,7 @@ import {
   type SupplierBody,
 } from '../../../shared/contracts/purchasing';
 import type { VariantIndexEntry } from '../../frame/rest';
-import type { ChipColor } from '../stock-constants';
+import type { Tone } from '../../frame/kit';
 
 export {
   PO_LINE_DESCRIPTION_MAX_LENGTH,
@@ -26,8 +26,8 @@ export {
 
 export const PURCHASE_ORDER_STATUSES: readonly PurchaseOrderStatus[] = ['draft', 'ordered', 'partially_received', 'received', 'cancelled'];
 
-export const STATUS_COLOR: Readonly<Record<PurchaseOrderStatus, ChipColor>> = {
-  draft: 'default',
+export const STATUS_TONE: Readonly<Record<PurchaseOrderStatus, Tone>> = {
+  draft: 'neutral',
   ordered: 'info',
   partially_received: 'warning',
   received: 'success',
