@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { PO_MONEY_PATTERN } from '../../../shared/contracts/purchasing';
+import { formatAmount, parseAmount } from '../../../shared/money';
 import type { RequestFn } from '../../frame/rest';
 import {
   actionsFor,
@@ -6,12 +8,10 @@ import {
   buildDraftLine,
   buildReceiveBody,
   buildSupplierBody,
-  centsToMoney,
   computeOrderTotal,
   dateFromExpectedAt,
   emptyLine,
   expectedAtFromDate,
-  moneyToCents,
   parseMoney,
   parseQuantity,
   receiveProgress,
@@ -62,8 +62,8 @@ describe('money', () => {
     ['12.05', 1205n],
     ['007.1', 710n],
     ['0', 0n],
-  ])('moneyToCents(%s) is %s', (money, cents) => {
-    expect(moneyToCents(money)).toBe(cents);
+  ])('%s reads as %s hundredths', (money, cents) => {
+    expect(parseAmount(money, PO_MONEY_PATTERN)).toBe(cents);
   });
 
   it.each<[bigint, string]>([
@@ -72,8 +72,8 @@ describe('money', () => {
     [-5n, '-0.05'],
     [-1205n, '-12.05'],
     [7n, '0.07'],
-  ])('centsToMoney(%s) is %s', (cents, money) => {
-    expect(centsToMoney(cents)).toBe(money);
+  ])('%s hundredths write as %s', (cents, money) => {
+    expect(formatAmount(cents)).toBe(money);
   });
 
   it.each<[string, { unitCost: string; quantity: number }[], string]>([

@@ -11,6 +11,7 @@ import {
   type PurchaseOrderStatus,
   type SupplierBody,
 } from '../../../shared/contracts/purchasing';
+import { formatAmount, parseAmount } from '../../../shared/money';
 import type { VariantIndexEntry } from '../../frame/rest';
 import type { Tone } from '../../frame/kit';
 
@@ -38,26 +39,14 @@ export const STATUS_TONE: Readonly<Record<PurchaseOrderStatus, Tone>> = {
 
 /** The trimmed text as typed when it is an amount; never padded or normalised. */
 export function parseMoney(text: string): string | null {
-  const trimmed = text.trim();
-  return PO_MONEY_PATTERN.test(trimmed) ? trimmed : null;
-}
-
-export function moneyToCents(money: string): bigint {
-  const [whole = '0', fraction = ''] = money.split('.');
-  return BigInt(whole) * 100n + BigInt(fraction.padEnd(2, '0') || '0');
-}
-
-export function centsToMoney(cents: bigint): string {
-  const negative = cents < 0n;
-  const abs = negative ? -cents : cents;
-  return `${negative ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
+  return parseAmount(text, PO_MONEY_PATTERN) === null ? null : text.trim();
 }
 
 // Hundredths as big integers: one line can reach 10^14 hundredths times a million.
 export function computeOrderTotal(lines: readonly { unitCost: string; quantity: number }[]): string {
   let sum = 0n;
-  for (const l of lines) sum += moneyToCents(l.unitCost) * BigInt(l.quantity);
-  return centsToMoney(sum);
+  for (const l of lines) sum += (parseAmount(l.unitCost, PO_MONEY_PATTERN) ?? 0n) * BigInt(l.quantity);
+  return formatAmount(sum);
 }
 
 /** Plain ASCII digits only, from 1 to the line maximum; leading zeros are fine. */
