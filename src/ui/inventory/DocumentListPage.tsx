@@ -19,7 +19,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { CursorPage } from '../../shared/contracts';
-import { canRetry, errorText, usePagedList, useScreenApi, type Translate } from '../frame/kit';
+import { canRetry, errorText, LoadMore, type Translate, usePagedList, useScreenApi } from '../frame/kit';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../frame/rest';
 import { useI18n, type Language } from '../i18n';
 import { ReferenceBanners } from './InventoryPage';
@@ -158,11 +158,14 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
         </Button>
       </Stack>
       {body}
-      {failure === null && list.nextCursor && (
-        <Box sx={{ textAlign: 'center', mt: 2 }}>
-          <Button onClick={list.loadMore} disabled={list.loading || list.loadingMore || !online} data-testid={testIds.loadMore}>{text('loadMore')}</Button>
-        </Box>
-      )}
+      <LoadMore
+        hasMore={failure === null && list.nextCursor !== null}
+        loadingMore={list.loadingMore}
+        disabled={list.loading || !online}
+        onLoadMore={list.loadMore}
+        label={text('loadMore')}
+        testId={testIds.loadMore}
+      />
       {create({
         ...session,
         open: createOpen,

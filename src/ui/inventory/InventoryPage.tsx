@@ -25,7 +25,7 @@ import QrCodeIcon from '@mui/icons-material/QrCode2';
 import type { LevelView, MovementView } from '../../shared/contracts/stock';
 import type { ApiClient } from '../frame/api-client';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../frame/rest';
-import { call, errorText, formatDateTime, StatusChip, usePagedList, useScreenApi } from '../frame/kit';
+import { call, errorText, formatDateTime, LoadMore, StatusChip, usePagedList, useScreenApi } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { LabelsDialog } from '../documents/exports';
@@ -236,13 +236,14 @@ export function LevelsTab(props: { api: ApiClient | null; request: RequestFn | n
         </Stack>
       )}
       {body}
-      {list.error === null && list.nextCursor && (
-        <Box sx={{ textAlign: 'center', mt: 2 }}>
-          <Button onClick={list.loadMore} disabled={list.loading || list.loadingMore || !online} data-testid="levels-load-more">
-            {t('inventory.levels.loadMore')}
-          </Button>
-        </Box>
-      )}
+      <LoadMore
+        hasMore={list.error === null && list.nextCursor !== null}
+        loadingMore={list.loadingMore}
+        disabled={list.loading || !online}
+        onLoadMore={list.loadMore}
+        label={t('inventory.levels.loadMore')}
+        testId="levels-load-more"
+      />
       {/* kept outside the error view: a failed reload must not drop an adjustment being typed or sent */}
       <AdjustmentDialog
         row={adjusting}
@@ -356,13 +357,14 @@ export function MovementsTab({
           </Table>
         </TableContainer>
       )}
-      {list.nextCursor && (
-        <Box sx={{ textAlign: 'center', mt: 2 }}>
-          <Button onClick={list.loadMore} disabled={list.loading || list.loadingMore || !online} data-testid="movements-load-more">
-            {t('inventory.movements.loadMore')}
-          </Button>
-        </Box>
-      )}
+      <LoadMore
+        hasMore={list.nextCursor !== null}
+        loadingMore={list.loadingMore}
+        disabled={list.loading || !online}
+        onLoadMore={list.loadMore}
+        label={t('inventory.movements.loadMore')}
+        testId="movements-load-more"
+      />
     </Box>
   );
 }

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
 import type { PurchaseOrderBody, PurchaseOrderDetailView, SupplierView } from '../../../shared/contracts/purchasing';
-import { errorText, useMutation } from '../../frame/kit';
+import { DayField, errorText, useMutation } from '../../frame/kit';
 import type { RequestFn, VariantIndex } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
@@ -151,15 +151,7 @@ export function PoEditorDialog(props: {
               onChange={(e) => setReference(e.target.value)}
               slotProps={{ htmlInput: { maxLength: PO_REFERENCE_MAX_LENGTH, 'data-testid': 'po-editor-reference' } }}
             />
-            <TextField
-              type="date"
-              size="small"
-              label={t('purchasing.editor.expectedAt')}
-              value={expected}
-              onChange={(e) => setExpected(e.target.value)}
-              sx={{ minWidth: 200 }}
-              slotProps={{ inputLabel: { shrink: true }, htmlInput: { dir: 'ltr', 'data-testid': 'po-editor-expected' } }}
-            />
+            <DayField label={t('purchasing.editor.expectedAt')} value={expected} onChange={setExpected} sx={{ minWidth: 200 }} testId="po-editor-expected" />
           </Stack>
           <Typography variant="subtitle2">{t('purchasing.editor.lines')}</Typography>
           {lines.map((line) => (

@@ -18,7 +18,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import type { PurchaseOrderDetailView, PurchaseOrderStatus, PurchaseOrderView, SupplierView } from '../../../shared/contracts/purchasing';
-import { canRetry, errorText, formatDate, useLoader, usePagedList, useScreenApi } from '../../frame/kit';
+import { canRetry, errorText, formatDate, LoadMore, useLoader, usePagedList, useScreenApi } from '../../frame/kit';
 import { FULL_PULL_PAGE_LIMIT, TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
@@ -182,11 +182,14 @@ export function PurchaseOrdersTab({ request, online, reference }: { request: Req
         </Button>
       </Stack>
       {body}
-      {failure === null && list.nextCursor && (
-        <Box sx={{ textAlign: 'center', mt: 2 }}>
-          <Button onClick={list.loadMore} disabled={list.loading || list.loadingMore || !online} data-testid="po-load-more">{t('purchasing.loadMore')}</Button>
-        </Box>
-      )}
+      <LoadMore
+        hasMore={failure === null && list.nextCursor !== null}
+        loadingMore={list.loadingMore}
+        disabled={list.loading || !online}
+        onLoadMore={list.loadMore}
+        label={t('purchasing.loadMore')}
+        testId="po-load-more"
+      />
       <PoEditorDialog
         mode={mode}
         request={request}

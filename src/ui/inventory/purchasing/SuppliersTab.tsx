@@ -26,7 +26,7 @@ import EditIcon from '@mui/icons-material/EditOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import SearchIcon from '@mui/icons-material/Search';
 import type { SupplierBody, SupplierDetailView, SupplierView } from '../../../shared/contracts/purchasing';
-import { formatDate, useApiRequest, useLoader, useMutation, usePagedList } from '../../frame/kit';
+import { formatDate, LoadMore, useApiRequest, useLoader, useMutation, usePagedList } from '../../frame/kit';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
@@ -137,11 +137,14 @@ export function SuppliersTab({ request, online }: { request: RequestFn | null; o
         </Button>
       </Stack>
       {body}
-      {list.error === null && list.nextCursor && (
-        <Box sx={{ textAlign: 'center', mt: 2 }}>
-          <Button onClick={list.loadMore} disabled={list.loading || list.loadingMore || !online} data-testid="suppliers-load-more">{t('purchasing.loadMore')}</Button>
-        </Box>
-      )}
+      <LoadMore
+        hasMore={list.error === null && list.nextCursor !== null}
+        loadingMore={list.loadingMore}
+        disabled={list.loading || !online}
+        onLoadMore={list.loadMore}
+        label={t('purchasing.loadMore')}
+        testId="suppliers-load-more"
+      />
       <SupplierEditorDialog
         mode={mode}
         online={online}
