@@ -19,7 +19,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { CursorPage } from '../../shared/contracts';
-import { canRetry, errorText, LoadMore, type Translate, usePagedList, useScreenApi } from '../frame/kit';
+import { canRetry, errorText, ListPage, LoadMore, type Translate, usePagedList, useScreenApi } from '../frame/kit';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../frame/rest';
 import { useI18n, type Language } from '../i18n';
 import { ReferenceBanners } from './InventoryPage';
@@ -133,8 +133,7 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
 
   const session = { online, reference, locationName };
   return (
-    <Box sx={{ p: 3 }} data-testid={testIds.page}>
-      <Typography variant="h5" component="h1" sx={{ mb: 2, fontWeight: 700 }}>{text('title')}</Typography>
+    <ListPage testId={testIds.page} title={text('title')}>
       {!online && <Banner severity="warning" testId={testIds.offline}>{text('offlineBanner')}</Banner>}
       <ReferenceBanners reference={reference} prefix={kind.texts} />
       <Stack direction="row" sx={{ mb: 2, justifyContent: 'space-between', alignItems: 'center' }}>
@@ -186,6 +185,6 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
         },
       })}
       <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={4000} />
-    </Box>
+    </ListPage>
   );
 }

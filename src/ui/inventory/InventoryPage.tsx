@@ -25,7 +25,7 @@ import QrCodeIcon from '@mui/icons-material/QrCode2';
 import type { LevelView, MovementView } from '../../shared/contracts/stock';
 import type { ApiClient } from '../frame/api-client';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../frame/rest';
-import { call, errorText, formatDateTime, LoadMore, StatusChip, usePagedList, useScreenApi } from '../frame/kit';
+import { call, errorText, formatDateTime, ListPage, LoadMore, StatusChip, usePagedList, useScreenApi } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { LabelsDialog } from '../documents/exports';
@@ -59,10 +59,7 @@ export function InventoryPage() {
   }, []);
 
   return (
-    <Box sx={{ p: 3 }} data-testid="inventory-page">
-      <Typography variant="h5" component="h1" sx={{ mb: 2, fontWeight: 700 }}>
-        {t('inventory.title')}
-      </Typography>
+    <ListPage testId="inventory-page" title={t('inventory.title')}>
       {!online && (
         <Banner severity="warning" testId="inventory-offline">
           {t('inventory.offlineBanner')}
@@ -78,7 +75,7 @@ export function InventoryPage() {
       ) : (
         <MovementsTab request={request} online={online} reference={reference} variantId={variantFilter} onClearVariantFilter={() => setVariantFilter(null)} />
       )}
-    </Box>
+    </ListPage>
   );
 }
 

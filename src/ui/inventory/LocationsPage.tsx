@@ -23,7 +23,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
 import type { LocationView } from '../../shared/contracts/stock';
-import { formatDateTime, StatusChip, useLoader, useMutation, useScreenApi } from '../frame/kit';
+import { formatDateTime, ListPage, StatusChip, useLoader, useMutation, useScreenApi } from '../frame/kit';
 import { createLocation, fetchAllLocations, renameLocation } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { loadFailure, writeFailure } from './failures';
@@ -141,16 +141,16 @@ export function LocationsPage() {
   }
 
   return (
-    <Box sx={{ p: 3 }} data-testid="locations-page">
-      <Stack direction="row" sx={{ mb: 2, alignItems: 'center', justifyContent: 'space-between', gap: 2 }}>
-        <Box>
-          <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>{t('locations.title')}</Typography>
-          <Typography variant="body2" color="text.secondary">{t('locations.subtitle')}</Typography>
-        </Box>
+    <ListPage
+      testId="locations-page"
+      title={t('locations.title')}
+      subtitle={t('locations.subtitle')}
+      actions={
         <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={() => open({ mode: 'create' })} data-testid="location-add">
           {t('locations.add')}
         </Button>
-      </Stack>
+      }
+    >
       {!online && (
         <Banner severity="warning" testId="locations-offline">
           {t('locations.offlineBanner')}
@@ -190,6 +190,6 @@ export function LocationsPage() {
         </DialogActions>
       </Dialog>
       <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={4000} />
-    </Box>
+    </ListPage>
   );
 }

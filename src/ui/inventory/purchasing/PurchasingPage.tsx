@@ -18,7 +18,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import type { PurchaseOrderDetailView, PurchaseOrderStatus, PurchaseOrderView, SupplierView } from '../../../shared/contracts/purchasing';
-import { canRetry, errorText, formatDate, LoadMore, useLoader, usePagedList, useScreenApi } from '../../frame/kit';
+import { canRetry, errorText, formatDate, ListPage, LoadMore, useLoader, usePagedList, useScreenApi } from '../../frame/kit';
 import { FULL_PULL_PAGE_LIMIT, TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
@@ -39,8 +39,7 @@ export function PurchasingPage() {
   const reference = useReferenceData(request, online);
   const [tab, setTab] = useState<'orders' | 'suppliers'>('orders');
   return (
-    <Box sx={{ p: 3 }} data-testid="purchasing-page">
-      <Typography variant="h5" component="h1" sx={{ mb: 2, fontWeight: 700 }}>{t('purchasing.title')}</Typography>
+    <ListPage testId="purchasing-page" title={t('purchasing.title')}>
       {!online && <Banner severity="warning" testId="purchasing-offline">{t('purchasing.offlineBanner')}</Banner>}
       <ReferenceBanners reference={reference} prefix="purchasing" />
       <Tabs value={tab} onChange={(_e, v: 'orders' | 'suppliers') => setTab(v)} sx={{ mb: 2, borderBottom: 1, borderColor: 'divider' }}>
@@ -48,7 +47,7 @@ export function PurchasingPage() {
         <Tab value="suppliers" label={t('purchasing.tabs.suppliers')} data-testid="purchasing-tab-suppliers" />
       </Tabs>
       {tab === 'orders' ? <PurchaseOrdersTab request={request} online={online} reference={reference} /> : <SuppliersTab request={request} online={online} />}
-    </Box>
+    </ListPage>
   );
 }
 
