@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -33,7 +32,7 @@ import type {
   StocktakeStatus,
   StocktakeView,
 } from '../../shared/contracts/stock';
-import { formatDate, StatusChip, useApiRequest, useMutation, type Translate } from '../frame/kit';
+import { ConfirmDialog, formatDate, StatusChip, useApiRequest, useMutation, type Translate } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKind } from './DocumentListPage';
@@ -379,27 +378,24 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
           </>
         )}
       </DialogActions>
-      <Dialog open={confirm !== null} onClose={() => setConfirm(null)} maxWidth="xs" data-testid="stocktake-confirm">
-        <DialogTitle>{t(confirm?.kind === 'cancel' ? 'stocktake.confirm.cancelTitle' : 'stocktake.confirm.postTitle')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{t(confirm?.kind === 'cancel' ? 'stocktake.confirm.cancelBody' : 'stocktake.confirm.postBody')}</DialogContentText>
-          {confirm?.kind === 'post' && confirm.toSave > 0 && (
-            <Alert severity="info" sx={{ mt: 2 }} data-testid="stocktake-confirm-saves">
-              {t('stocktake.confirm.postSavesFirst', { count: confirm.toSave })}
-            </Alert>
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirm(null)}>{t('stocktake.cancel')}</Button>
-          {confirm?.kind === 'cancel' ? (
-            <Button color="error" variant="contained" onClick={() => void run({ kind: 'cancel' })} data-testid="stocktake-confirm-cancel">
-              {t('stocktake.confirm.cancelConfirm')}
-            </Button>
-          ) : (
-            <Button variant="contained" onClick={post} data-testid="stocktake-confirm-post">{t('stocktake.confirm.postConfirm')}</Button>
-          )}
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={confirm !== null}
+        title={t(confirm?.kind === 'cancel' ? 'stocktake.confirm.cancelTitle' : 'stocktake.confirm.postTitle')}
+        body={t(confirm?.kind === 'cancel' ? 'stocktake.confirm.cancelBody' : 'stocktake.confirm.postBody')}
+        confirmText={t(confirm?.kind === 'cancel' ? 'stocktake.confirm.cancelConfirm' : 'stocktake.confirm.postConfirm')}
+        cancelText={t('stocktake.cancel')}
+        confirmColor={confirm?.kind === 'cancel' ? 'error' : 'primary'}
+        onConfirm={() => (confirm?.kind === 'cancel' ? void run({ kind: 'cancel' }) : post())}
+        onClose={() => setConfirm(null)}
+        testId="stocktake-confirm"
+        confirmTestId={confirm?.kind === 'cancel' ? 'stocktake-confirm-cancel' : 'stocktake-confirm-post'}
+      >
+        {confirm?.kind === 'post' && confirm.toSave > 0 && (
+          <Alert severity="info" data-testid="stocktake-confirm-saves">
+            {t('stocktake.confirm.postSavesFirst', { count: confirm.toSave })}
+          </Alert>
+        )}
+      </ConfirmDialog>
     </Dialog>
   );
 }

@@ -25,7 +25,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
 import type { TransferCreateBody, TransferDetailView, TransferReceiveBody, TransferStatus, TransferView } from '../../shared/contracts/stock';
-import { formatDate, StatusChip, useApiRequest, useMutation, type Translate } from '../frame/kit';
+import { ConfirmDialog, formatDate, StatusChip, useApiRequest, useMutation, type Translate } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKind } from './DocumentListPage';
@@ -289,31 +289,31 @@ export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
           <Button variant="contained" disabled={busy || !online} onClick={() => setReceiving(true)} data-testid="transfer-receive">{t('transfers.detail.receiveAction')}</Button>
         )}
       </DialogActions>
-      <Dialog open={confirm !== null} onClose={() => setConfirm(null)} maxWidth="xs" data-testid="transfer-confirm">
-        <DialogTitle>{t(confirm === 'send' ? 'transfers.confirm.sendTitle' : 'transfers.confirm.cancelTitle')}</DialogTitle>
-        <DialogContent>
+      <ConfirmDialog
+        open={confirm !== null}
+        title={t(confirm === 'send' ? 'transfers.confirm.sendTitle' : 'transfers.confirm.cancelTitle')}
+        body={
           <DialogContentText data-testid="transfer-confirm-body">
             {confirm === 'send'
               ? t('transfers.confirm.sendBody')
               : t(status === 'in_transit' ? 'transfers.confirm.cancelInTransitBody' : 'transfers.confirm.cancelDraftBody')}
           </DialogContentText>
-          {confirm === 'send' && (
-            <FormControlLabel
-              sx={{ mt: 1 }}
-              control={<Checkbox checked={allowNegative} onChange={(e) => setAllowNegative(e.target.checked)} data-testid="transfer-allow-negative" />}
-              label={t('transfers.confirm.allowNegative')}
-            />
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirm(null)}>{t('transfers.cancel')}</Button>
-          {confirm === 'send' ? (
-            <Button variant="contained" onClick={() => void act('send')} data-testid="transfer-confirm-send">{t('transfers.confirm.sendConfirm')}</Button>
-          ) : (
-            <Button variant="contained" color="error" onClick={() => void act('cancel')} data-testid="transfer-confirm-cancel">{t('transfers.confirm.cancelConfirm')}</Button>
-          )}
-        </DialogActions>
-      </Dialog>
+        }
+        confirmText={t(confirm === 'send' ? 'transfers.confirm.sendConfirm' : 'transfers.confirm.cancelConfirm')}
+        cancelText={t('transfers.cancel')}
+        confirmColor={confirm === 'send' ? 'primary' : 'error'}
+        onConfirm={() => void act(confirm === 'send' ? 'send' : 'cancel')}
+        onClose={() => setConfirm(null)}
+        testId="transfer-confirm"
+        confirmTestId={confirm === 'send' ? 'transfer-confirm-send' : 'transfer-confirm-cancel'}
+      >
+        {confirm === 'send' && (
+          <FormControlLabel
+            control={<Checkbox checked={allowNegative} onChange={(e) => setAllowNegative(e.target.checked)} data-testid="transfer-allow-negative" />}
+            label={t('transfers.confirm.allowNegative')}
+          />
+        )}
+      </ConfirmDialog>
       <ReceiveTransferDialog
         open={receiving}
         transfer={transfer}
