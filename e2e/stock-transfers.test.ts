@@ -60,6 +60,10 @@ it('a draft refused for stock is sent with the box, then received in two parts',
   await detail.getByTestId('transfer-send').click();
   await settled(page, 'transfer-confirm');
   expect(await page.getByTestId('transfer-allow-negative').locator('input').isChecked()).toBe(false);
+  for (const language of ['ar', 'en'] as const) {
+    await setLanguageUnderDialog(page, language);
+    await screenshot(page, `stock-transfer-confirm-${language}`);
+  }
   await page.getByTestId('transfer-allow-negative').locator('input').check();
   await page.getByTestId('transfer-confirm-send').click();
   await expect.poll(() => detail.getByTestId('transfer-status').innerText()).toBe(en('transfers.status.in_transit'));
