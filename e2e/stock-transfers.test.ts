@@ -134,3 +134,23 @@ it('a transfer that fails to open leaves the list usable: the next filter change
   await choose(page, 'transfers-status-filter', en('transfers.allStatuses'));
   await rows.first().waitFor();
 });
+
+it('a list refused for the role says so without Retry; one that got no answer offers it', { timeout: 120_000 }, async () => {
+  const page = s.page;
+  const error = page.getByTestId('transfers-error');
+  const retry = error.getByRole('button', { name: en('common.retry') });
+  s.backend.app.faults.failNext(403, 1, { method: 'GET', pathPrefix: '/v1/transfers' }, { statusCode: 403, code: 'forbidden', message: 'Forbidden resource' });
+  await choose(page, 'transfers-status-filter', en('transfers.status.draft'));
+  await expect.poll(() => error.innerText()).toBe(en('errors.forbidden'));
+  expect(await retry.count()).toBe(0);
+  // the answer never arrives (every try of the read is cut)
+  s.backend.app.faults.dropBeforeApply(100, { method: 'GET', pathPrefix: '/v1/transfers' });
+  await choose(page, 'transfers-status-filter', en('transfers.status.received'));
+  await retry.waitFor({ timeout: 60_000 });
+  expect(await error.innerText()).toBe(`${en('transfers.errors.loadFailed')}\n${en('common.retry')}`);
+  s.backend.app.faults.clear();
+  await retry.click();
+  await error.waitFor({ state: 'detached' });
+  await page.getByTestId('transfer-row').first().waitFor();
+  await choose(page, 'transfers-status-filter', en('transfers.allStatuses'));
+});

@@ -16,14 +16,14 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
 import type { PurchaseOrderBody, PurchaseOrderDetailView, SupplierView } from '../../../shared/contracts/purchasing';
-import { DayField, errorText, useMutation } from '../../frame/kit';
+import { canRetry, DayField, errorText, useMutation } from '../../frame/kit';
 import type { RequestFn, VariantIndex } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
 import { CurrencySelect } from '../CurrencySelect';
 import { getLastCurrency } from '../currency';
 import { loadFailure, localText, writeFailure, type LocalText } from '../failures';
-import { useVariantOptions, VariantPicker } from '../ui';
+import { FailureAlert, useVariantOptions, VariantPicker } from '../ui';
 import {
   buildCreateOrderBody,
   dateFromExpectedAt,
@@ -120,13 +120,13 @@ export function PoEditorDialog(props: {
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           {suppliersFailure != null && (
-            <Alert
-              severity="error"
-              data-testid="po-editor-suppliers-error"
-              action={onRetrySuppliers && <Button color="inherit" size="small" disabled={!online} onClick={onRetrySuppliers}>{t('common.retry')}</Button>}
-            >
-              {errorText(suppliersFailure, t, loadFailure('purchasing'))}
-            </Alert>
+            <FailureAlert
+              text={errorText(suppliersFailure, t, loadFailure('purchasing'))}
+              canRetry={onRetrySuppliers !== undefined && canRetry(suppliersFailure)}
+              retryDisabled={!online}
+              onRetry={() => onRetrySuppliers?.()}
+              testId="po-editor-suppliers-error"
+            />
           )}
           <Stack direction="row" spacing={2}>
             <TextField

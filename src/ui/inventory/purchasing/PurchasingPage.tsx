@@ -61,7 +61,7 @@ function useSuppliers(request: RequestFn | null, online: boolean, reload: number
     [request, online, reload],
     LIST_FAILURE,
   );
-  return { suppliers: loaded.data ?? NO_SUPPLIERS, failure: loaded.error, failureText: loaded.errorText, canRetry: loaded.canRetry, retry: loaded.retry };
+  return { suppliers: loaded.data ?? NO_SUPPLIERS, failure: loaded.error, errorText: loaded.errorText, canRetry: loaded.canRetry, retry: loaded.retry };
 }
 
 export function PurchaseOrdersTab({ request, online, reference }: { request: RequestFn | null; online: boolean; reference: ReferenceData }) {
@@ -138,9 +138,9 @@ export function PurchaseOrdersTab({ request, online, reference }: { request: Req
   const knownSupplier = supplierId === '' || supplierPull.suppliers.some((s) => s.id === supplierId);
   return (
     <Box data-testid="po-tab">
-      {supplierPull.failureText !== null && (
+      {supplierPull.errorText !== null && (
         <FailureAlert
-          text={supplierPull.failureText}
+          text={supplierPull.errorText}
           canRetry={supplierPull.canRetry}
           retryDisabled={!online}
           onRetry={supplierPull.retry}
