@@ -1,6 +1,7 @@
 // The stocktake page: the list by status, opening a count, and counting, saving, posting or cancelling one.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ChangeEvent } from 'react';
 import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -15,12 +16,6 @@ import Paper from '@mui/material/Paper';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
@@ -32,7 +27,7 @@ import type {
   StocktakeStatus,
   StocktakeView,
 } from '../../shared/contracts/stock';
-import { ConfirmDialog, formatDate, StatusChip, useApiRequest, useMutation, type Translate } from '../frame/kit';
+import { ConfirmDialog, formatDate, StatusChip, useApiRequest, useMutation, WindowedTable, type Translate } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKind } from './DocumentListPage';
@@ -164,9 +159,9 @@ export function CreateStocktakeDialog(props: CreateSlot<StocktakeDetailView>) {
 
 const ROW_HEIGHT = 44;
 const TABLE_HEIGHT = 420;
-const OVERSCAN = 8;
+const CENTER = { textAlign: 'center' } as const;
 
-type LineRowProps = {
+type LineCellsProps = {
   line: StocktakeLineView;
   text: string;
   editable: boolean;
@@ -176,15 +171,16 @@ type LineRowProps = {
   onText: (lineId: string, text: string) => void;
 };
 
-const LineRow = memo(function LineRow({ line, text, editable, posted, title, code, onText }: LineRowProps) {
+// memoised on its own props: a keystroke in one count redraws that line's cells only
+const LineCells = memo(function LineCells({ line, text, editable, posted, title, code, onText }: LineCellsProps) {
   const { t } = useI18n();
   const variance = variancePreview(liveLine(line, text, posted));
   return (
-    <TableRow sx={{ height: ROW_HEIGHT }} data-testid="stocktake-line" data-line-id={line.id}>
-      <TableCell sx={{ maxWidth: 260, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</TableCell>
-      <TableCell sx={{ whiteSpace: 'nowrap' }}><Ltr>{code}</Ltr></TableCell>
-      <TableCell align="center"><Ltr>{line.expectedQty}</Ltr></TableCell>
-      <TableCell align="center">
+    <>
+      <div role="cell">{title}</div>
+      <div role="cell"><Ltr>{code}</Ltr></div>
+      <div role="cell" style={CENTER}><Ltr>{line.expectedQty}</Ltr></div>
+      <div role="cell" style={CENTER}>
         {editable ? (
           <InputBase
             value={text}
@@ -195,17 +191,20 @@ const LineRow = memo(function LineRow({ line, text, editable, posted, title, cod
         ) : (
           <Ltr>{line.countedQty ?? '—'}</Ltr>
         )}
-      </TableCell>
-      <TableCell
-        align="center"
+      </div>
+      <Box
+        role="cell"
         data-testid="stocktake-variance"
-        sx={{ fontWeight: variance ? 700 : 400, color: variance === null || variance === 0 ? 'text.secondary' : variance > 0 ? 'success.main' : 'error.main' }}
+        sx={{ ...CENTER, fontWeight: variance ? 700 : 400, color: variance === null || variance === 0 ? 'text.secondary' : variance > 0 ? 'success.main' : 'error.main' }}
       >
         <Ltr>{variance === null ? '—' : variance > 0 ? `+${variance}` : String(variance)}</Ltr>
-      </TableCell>
-    </TableRow>
+      </Box>
+    </>
   );
 });
+
+const lineKey = (line: StocktakeLineView) => line.id;
+const lineData = (line: StocktakeLineView) => ({ 'data-line-id': line.id });
 
 type Step = { kind: 'save'; body: StocktakeCountsBody } | { kind: 'post'; saves: StocktakeCountsBody | null } | { kind: 'cancel' };
 
@@ -219,8 +218,6 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
   const [filter, setFilter] = useState('');
   const [invalid, setInvalid] = useState<string | null>(null);
   const [confirm, setConfirm] = useState<{ kind: 'post'; toSave: number } | { kind: 'cancel' } | null>(null);
-  const [scrollTop, setScrollTop] = useState(0);
-  const scroller = useRef<HTMLDivElement | null>(null);
   const stepping = useMutation(async (id: string, step: Step): Promise<StocktakeDetailView> => {
     if (step.kind === 'save') return saveCounts(request!, id, step.body);
     if (step.kind === 'cancel') return cancelStocktake(request!, id);
@@ -238,8 +235,6 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
     setInvalid(null);
     reset();
     setConfirm(null);
-    setScrollTop(0);
-    if (scroller.current) scroller.current.scrollTop = 0;
   }, [detail, reset]);
 
   const lines = detail?.lines ?? NO_LINES;
@@ -283,16 +278,33 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
   };
   const error = invalid !== null ? t(invalid) : stepping.errorText;
 
-  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN);
-  const last = Math.min(shown.length, Math.ceil((scrollTop + TABLE_HEIGHT) / ROW_HEIGHT) + OVERSCAN);
-  const titleOf = (line: StocktakeLineView) => {
-    const v = variantIndex.get(line.variantId);
-    return v ? [v.productTitle, v.variantTitle].filter((s) => s).join(' — ') : t('stocktake.detail.unknownVariant');
-  };
-  const codeOf = (line: StocktakeLineView) => {
-    const v = variantIndex.get(line.variantId);
-    return v?.sku || v?.barcode || '';
-  };
+  const renderLine = useCallback(
+    (line: StocktakeLineView) => {
+      const v = variantIndex.get(line.variantId);
+      return (
+        <LineCells
+          line={line}
+          text={texts[line.id] ?? ''}
+          editable={editable}
+          posted={posted}
+          title={v ? [v.productTitle, v.variantTitle].filter((s) => s).join(' — ') : t('stocktake.detail.unknownVariant')}
+          code={v?.sku || v?.barcode || ''}
+          onText={onText}
+        />
+      );
+    },
+    [variantIndex, texts, editable, posted, t, onText],
+  );
+  const columns = useMemo(
+    () => [
+      { key: 'line', header: t('stocktake.detail.line'), width: 'minmax(10rem, 2fr)' },
+      { key: 'sku', header: t('stocktake.detail.sku'), width: 'minmax(7rem, 1.2fr)' },
+      { key: 'expected', header: <div style={CENTER}>{t('stocktake.detail.expected')}</div>, width: 'minmax(5rem, 0.8fr)' },
+      { key: 'counted', header: <div style={CENTER}>{t('stocktake.detail.counted')}</div>, width: 'minmax(7rem, 1fr)' },
+      { key: 'variance', header: <div style={CENTER}>{t('stocktake.detail.variance')}</div>, width: 'minmax(5rem, 0.8fr)' },
+    ],
+    [t],
+  );
 
   return (
     <Dialog open={detail !== null} onClose={() => !busy && onClose()} fullWidth maxWidth="md" data-testid="stocktake-detail">
@@ -317,52 +329,27 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
             size="small"
             placeholder={t('stocktake.detail.scanFilter')}
             value={filter}
-            onChange={(e) => {
-              setFilter(e.target.value);
-              setScrollTop(0);
-              if (scroller.current) scroller.current.scrollTop = 0;
-            }}
+            onChange={(e) => setFilter(e.target.value)}
             slotProps={{
               input: { startAdornment: <InputAdornment position="start"><SearchIcon fontSize="small" /></InputAdornment> },
               htmlInput: { 'data-testid': 'stocktake-filter' },
             }}
           />
-          <TableContainer
-            component={Paper}
-            variant="outlined"
-            ref={scroller}
-            sx={{ maxHeight: TABLE_HEIGHT }}
-            onScroll={(e) => setScrollTop((e.target as HTMLDivElement).scrollTop)}
-            data-testid="stocktake-lines"
-          >
-            <Table size="small" stickyHeader>
-              <TableHead>
-                <TableRow>
-                  <TableCell>{t('stocktake.detail.line')}</TableCell>
-                  <TableCell>{t('stocktake.detail.sku')}</TableCell>
-                  <TableCell align="center">{t('stocktake.detail.expected')}</TableCell>
-                  <TableCell align="center">{t('stocktake.detail.counted')}</TableCell>
-                  <TableCell align="center">{t('stocktake.detail.variance')}</TableCell>
-                </TableRow>
-              </TableHead>
-              <TableBody>
-                {first > 0 && <TableRow style={{ height: first * ROW_HEIGHT }} />}
-                {shown.slice(first, last).map((line) => (
-                  <LineRow
-                    key={line.id}
-                    line={line}
-                    text={texts[line.id] ?? ''}
-                    editable={editable}
-                    posted={posted}
-                    title={titleOf(line)}
-                    code={codeOf(line)}
-                    onText={onText}
-                  />
-                ))}
-                {last < shown.length && <TableRow style={{ height: (shown.length - last) * ROW_HEIGHT }} />}
-              </TableBody>
-            </Table>
-          </TableContainer>
+          <Paper variant="outlined">
+            {/* a new count starts at the top */}
+            <WindowedTable
+              key={detail?.id ?? ''}
+              rows={shown}
+              columns={columns}
+              rowKey={lineKey}
+              renderRow={renderLine}
+              rowHeight={ROW_HEIGHT}
+              maxHeight={TABLE_HEIGHT}
+              testId="stocktake-lines"
+              rowTestId="stocktake-line"
+              rowData={lineData}
+            />
+          </Paper>
           {error && <Alert severity="error" data-testid="stocktake-detail-error">{error}</Alert>}
         </Stack>
       </DialogContent>
