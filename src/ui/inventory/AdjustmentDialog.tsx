@@ -13,7 +13,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import type { AdjustmentBody, AdjustmentReply } from '../../shared/contracts/stock';
-import { BRIDGE_UNAVAILABLE, UNREACHABLE, useApiRequest, useMutation, type ErrorTextOptions } from '../frame/kit';
+import { useApiRequest, useMutation } from '../frame/kit';
 import { createAdjustment } from '../frame/rest';
 import { useI18n } from '../i18n';
 import {
@@ -25,14 +25,9 @@ import {
   type AdjustmentMode,
   type AdjustmentOutcome,
 } from './adjustments';
+import { ADJUST_FAILURE } from './failures';
 import type { LevelRow } from './levels-model';
 import { ADJUSTMENT_NOTE_MAX_LENGTH, STOCK_MOVEMENT_REASONS } from './stock-constants';
-
-// Offline the change goes to the station's queue: a failure there is the queue's, not the server's.
-const ADJUST_FAILURE: ErrorTextOptions = {
-  texts: { [UNREACHABLE]: 'inventory.errors.unreachable', [BRIDGE_UNAVAILABLE]: 'inventory.adjust.errors.queueUnavailable' },
-  fallbackKey: 'inventory.adjust.errors.queueUnavailable',
-};
 
 export type AdjustmentDialogProps = {
   row: Pick<LevelRow, 'variantId' | 'locationId' | 'available' | 'productTitle' | 'variantTitle' | 'locationName'> | null;
