@@ -21,11 +21,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SavingsIcon from '@mui/icons-material/Savings';
 import type { DrawerSession, TreasuryAccountView } from '../../shared/contracts';
-import { failureText, listAccounts, treasuryDisplayName } from '../counter/treasury-client';
+import { TREASURY_FAILURE, listAccounts, treasuryDisplayName } from '../counter/exports';
 import type { ApiClient } from '../frame/api-client';
 import { toRequestFn } from '../frame/rest';
 import { Ltr } from '../frame/Ltr';
-import { formatDateTime } from '../frame/kit';
+import { errorText, formatDateTime } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { moneyText } from './money-text';
 import {
@@ -81,7 +81,7 @@ export function SessionsTab({ api, online }: SessionsTabProps) {
       },
       (err: unknown) => {
         if (generation.current !== mine) return;
-        setError(failureText(t, err));
+        setError(errorText(err, t, TREASURY_FAILURE));
         setLoading(false);
       },
     );
@@ -220,7 +220,7 @@ export function DepositDialog({ api, session, onClose, onDeposited }: DepositDia
     let live = true;
     listAccounts(request).then(
       (list) => live && setAccounts(list),
-      (err: unknown) => live && setError(failureText(t, err)),
+      (err: unknown) => live && setError(errorText(err, t, TREASURY_FAILURE)),
     );
     return () => {
       live = false;
@@ -244,7 +244,7 @@ export function DepositDialog({ api, session, onClose, onDeposited }: DepositDia
     } catch (err) {
       if (current.current !== mine) return;
       setBusy(false);
-      setError(failureText(t, err));
+      setError(errorText(err, t, TREASURY_FAILURE));
     }
   };
 

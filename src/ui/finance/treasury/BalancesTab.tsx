@@ -18,7 +18,8 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import type { TreasuryAccountKind, TreasuryBalanceView } from '../../../shared/contracts/treasury';
 import { useI18n } from '../../i18n';
 import type { RequestFn } from '../../frame/rest';
-import { failureText, fetchBalances, treasuryDisplayName } from '../../counter/treasury-client';
+import { TREASURY_FAILURE, fetchBalances, treasuryDisplayName } from '../../counter/exports';
+import { errorText } from '../../frame/kit';
 import { CreateDialog, useCreateForm } from './shared';
 import { balanceCard } from './balances';
 import { NAME_MAX_LENGTH, TREASURY_ACCOUNT_KINDS, accountFormToBody, accountFormValid, type AccountFormState } from './forms';
@@ -56,7 +57,7 @@ export function BalancesTab({ request, online }: TabProps) {
       },
       (err: unknown) => {
         if (generation.current !== mine) return;
-        setError(failureText(tRef.current, err));
+        setError(errorText(err, tRef.current, TREASURY_FAILURE));
         setLoading(false);
       },
     );

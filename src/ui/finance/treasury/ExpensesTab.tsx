@@ -10,10 +10,10 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import type { ExpenseCategoryView, ExpenseView, TreasuryAccountView } from '../../../shared/contracts/treasury';
-import { formatDay } from '../../frame/kit';
+import { errorText, formatDay } from '../../frame/kit';
 import { useI18n } from '../../i18n';
 import { TABLE_PAGE_LIMIT } from '../../frame/rest';
-import { failureText, listAccounts, listCategories, listExpenses, treasuryDisplayName, voidExpense } from '../../counter/treasury-client';
+import { TREASURY_FAILURE, listAccounts, listCategories, listExpenses, treasuryDisplayName, voidExpense } from '../../counter/treasury-client';
 import type { TabProps } from './BalancesTab';
 import { NOTE_MAX_LENGTH, PARTY_MAX_LENGTH, amountMarked, expenseDayRange, expenseFormToBody, validateExpenseForm, type ExpenseDraft } from './forms';
 import { Amount, CreateDialog, DayField, DocumentTable, ListFooter, StatusChip, VoidDialog, useCreateForm, usePagedList } from './shared';
@@ -48,7 +48,7 @@ export function ExpensesTab({ request, online }: TabProps) {
   );
   const categories = list.extra?.categories ?? [];
   const accounts = list.extra?.accounts ?? [];
-  const error = list.error !== null ? failureText(t, list.error) : null;
+  const error = list.error !== null ? errorText(list.error, t, TREASURY_FAILURE) : null;
 
   return (
     <Box data-testid="expenses-tab">

@@ -11,10 +11,10 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import type { TreasuryAccountView, VoucherKind, VoucherView } from '../../../shared/contracts/treasury';
-import { formatDay } from '../../frame/kit';
+import { errorText, formatDay } from '../../frame/kit';
 import { useI18n } from '../../i18n';
 import { TABLE_PAGE_LIMIT } from '../../frame/rest';
-import { failureText, listAccounts, listVouchers, treasuryDisplayName, voidVoucher } from '../../counter/treasury-client';
+import { TREASURY_FAILURE, listAccounts, listVouchers, treasuryDisplayName, voidVoucher } from '../../counter/treasury-client';
 import type { TabProps } from './BalancesTab';
 import { KIND_CHIP_COLOR, NOTE_MAX_LENGTH, PARTY_MAX_LENGTH, VOUCHER_KINDS, amountMarked, validateVoucherForm, voucherDraftToBody, type VoucherDraft } from './forms';
 import { Amount, CreateDialog, DayField, DocumentTable, ListFooter, StatusChip, VoidDialog, useCreateForm, usePagedList } from './shared';
@@ -42,7 +42,7 @@ export function VouchersTab({ request, online }: TabProps) {
     [online, request, kind, reload],
   );
   const accounts = list.extra ?? [];
-  const error = list.error !== null ? failureText(t, list.error) : null;
+  const error = list.error !== null ? errorText(list.error, t, TREASURY_FAILURE) : null;
   const name = (n: string | null | undefined, ar: string | null | undefined) => treasuryDisplayName({ name: n ?? '', nameAr: ar }, language);
 
   return (

@@ -21,9 +21,9 @@ import TextField from '@mui/material/TextField';
 import type { CursorPage } from '../../../shared/contracts';
 import type { TreasuryRecordStatus } from '../../../shared/contracts/treasury';
 import { useI18n } from '../../i18n';
-import { useMutation } from '../../frame/kit';
+import { errorText, useMutation } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
-import { failureText } from '../../counter/treasury-client';
+import { TREASURY_FAILURE } from '../../counter/exports';
 
 export type PagedList<T, X> = {
   rows: T[];
@@ -204,7 +204,7 @@ export function CreateDialog({
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
-          {save.error !== null && <Alert severity="error">{failureText(t, save.error)}</Alert>}
+          {save.error !== null && <Alert severity="error">{errorText(save.error, t, TREASURY_FAILURE)}</Alert>}
           {children}
         </Stack>
       </DialogContent>
@@ -259,7 +259,7 @@ export function VoidDialog<T extends { id: string }>({
       <DialogContent>
         {run.error !== null && (
           <Alert severity="error" sx={{ mb: 2 }}>
-            {failureText(t, run.error)}
+            {errorText(run.error, t, TREASURY_FAILURE)}
           </Alert>
         )}
         <DialogContentText>{target ? body(target) : ''}</DialogContentText>
