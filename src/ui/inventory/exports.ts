@@ -1,3 +1,3 @@
-// What other subsystems use of the inventory screens.
-export { CurrencySelect } from './CurrencySelect';
+// What the other subsystems use of the stock screens.
+export { CurrencySelect, type CurrencySelectProps } from './CurrencySelect';
 export { getLastCurrency } from './currency';
