@@ -23,7 +23,6 @@ import HistoryIcon from '@mui/icons-material/History';
 import TuneIcon from '@mui/icons-material/Tune';
 import QrCodeIcon from '@mui/icons-material/QrCode2';
 import type { LevelView, MovementView } from '../../shared/contracts/stock';
-import type { ApiClient } from '../frame/api-client';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../frame/rest';
 import { call, errorText, formatDateTime, ListPage, LoadMore, StatusChip, usePagedList, useScreenApi } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
@@ -48,7 +47,7 @@ type TabKey = 'levels' | 'movements';
 
 export function InventoryPage() {
   const { t } = useI18n();
-  const { api, request, online } = useScreenApi();
+  const { request, online } = useScreenApi();
   const reference = useReferenceData(request, online);
   const [tab, setTab] = useState<TabKey>('levels');
   const [variantFilter, setVariantFilter] = useState<string | null>(null);
@@ -71,7 +70,7 @@ export function InventoryPage() {
         <Tab value="movements" label={t('inventory.tabs.movements')} data-testid="tab-movements" />
       </Tabs>
       {tab === 'levels' ? (
-        <LevelsTab api={api} request={request} online={online} reference={reference} onViewHistory={onViewHistory} />
+        <LevelsTab request={request} online={online} reference={reference} onViewHistory={onViewHistory} />
       ) : (
         <MovementsTab request={request} online={online} reference={reference} variantId={variantFilter} onClearVariantFilter={() => setVariantFilter(null)} />
       )}
@@ -131,8 +130,8 @@ function EmptyPanel({ children, testId }: { children: ReactNode; testId: string 
 const LIST_FAILURE = loadFailure('inventory');
 const locationParam = (location: string) => (location === ALL_LOCATIONS ? undefined : location);
 
-export function LevelsTab(props: { api: ApiClient | null; request: RequestFn | null; online: boolean; reference: ReferenceData; onViewHistory: (row: LevelRow) => void }) {
-  const { api, request, online, reference, onViewHistory } = props;
+export function LevelsTab(props: { request: RequestFn | null; online: boolean; reference: ReferenceData; onViewHistory: (row: LevelRow) => void }) {
+  const { request, online, reference, onViewHistory } = props;
   const { t, language } = useI18n();
   const [location, setLocation] = useState(ALL_LOCATIONS);
   const [search, setSearch] = useState('');
