@@ -266,7 +266,7 @@ describe('a counter day', () => {
     await runReport('sales-day', 'sales-table');
     const dayRow = page.getByTestId('sales-row').filter({ hasText: cairoDay });
     // the dashboard's gross is the day's sales as charged: the row's gross less its discounts
-    const charged = toCents(await dayRow.locator('td').nth(3).innerText()) - toCents(await dayRow.locator('td').nth(4).innerText());
+    const charged = toCents(await dayRow.getByRole('cell').nth(3).innerText()) - toCents(await dayRow.getByRole('cell').nth(4).innerText());
     expect(charged).toBe(toCents(await (async () => {
       await go('#/dashboard', 'dashboard-page');
       await showDay(cairoDay);

@@ -41,8 +41,8 @@ export function dashboardPath(q: DashboardQuery = {}): string {
   ])}`;
 }
 
-export function fetchDashboard(request: RequestFn, q: DashboardQuery): Promise<DashboardView> {
-  return request<DashboardView>(dashboardPath(q));
+export function fetchDashboard(request: RequestFn, q: DashboardQuery, signal?: AbortSignal): Promise<DashboardView> {
+  return request<DashboardView>(dashboardPath(q), signal ? { signal } : undefined);
 }
 
 /** The UTC calendar day of now: the dashboard's and the reports' defaults are UTC days on purpose. */

@@ -1,0 +1,2 @@
+// What other subsystems use of the documents.
+export { ZReportDialog } from './ShiftReportDialogs';
