@@ -117,6 +117,8 @@ export function BulkEditDialog({ mode, request, online, onClose, onApplied }: Bu
   const [progress, setProgress] = useState<BulkProgress | null>(null);
   const [result, setResult] = useState<BulkApplySummary | null>(null);
   const [pushes, setPushes] = useState<BulkPushOutcome[]>([]);
+  // each failed publish by product, worded at each draw
+  const [pushFailures, setPushFailures] = useState<ReadonlyMap<string, unknown>>(new Map());
   const [appliedKeys, setAppliedKeys] = useState<string[]>([]);
   const [chunkFailed, setChunkFailed] = useState(false);
 
@@ -130,6 +132,7 @@ export function BulkEditDialog({ mode, request, online, onClose, onApplied }: Bu
     setProgress(null);
     setResult(null);
     setPushes([]);
+    setPushFailures(new Map());
     setAppliedKeys([]);
     setChunkFailed(false);
   }, [mode]);
@@ -172,7 +175,13 @@ export function BulkEditDialog({ mode, request, online, onClose, onApplied }: Bu
     setProgress(null);
     const included = new Set(keys);
     const onProgress = (p: BulkProgress) => setProgress(p);
-    const common = { failureText: (err: unknown) => errorText(err, t, CATALOGUE_FAILURES), onProgress, push: pushAfter ? (id: string) => pushProduct(request, id) : undefined };
+    const failures = new Map<string, unknown>();
+    const publish = (id: string) =>
+      pushProduct(request, id).catch((err: unknown) => {
+        failures.set(id, err);
+        throw err;
+      });
+    const common = { failureText: (err: unknown) => errorText(err, t, CATALOGUE_FAILURES), onProgress, push: pushAfter ? publish : undefined };
     const run = prices
       ? await runBulkApply({ ...common, items: buildPriceItems(changedPrice.filter((r) => included.has(r.variantId))), send: (c) => bulkApplyPrices(request, c) })
       : await runBulkApply({ ...common, items: buildStatusItems(changedStatus.filter((r) => included.has(r.productId))), send: (c) => bulkApplyStatus(request, c) });
@@ -180,6 +189,7 @@ export function BulkEditDialog({ mode, request, online, onClose, onApplied }: Bu
     setChunkFailed(run.error !== null);
     setResult(run.summary);
     setPushes(run.pushes);
+    setPushFailures(failures);
     setProgress(null);
     setStep('done');
     if (run.summary.total > 0) onApplied();
@@ -211,7 +221,9 @@ export function BulkEditDialog({ mode, request, online, onClose, onApplied }: Bu
       lines.push({
         key: `push:${p.productId}`,
         label: t('products.bulk.pushRow', { title: titleOf(p.productId) }),
-        result: p.ok ? { ok: true, text: t('products.bulk.pushOk') } : { ok: false, text: p.message ?? t('products.bulk.pushFailed') },
+        result: p.ok
+          ? { ok: true, text: t('products.bulk.pushOk') }
+          : { ok: false, text: pushFailures.has(p.productId) ? errorText(pushFailures.get(p.productId), t, CATALOGUE_FAILURES) : t('products.bulk.pushFailed') },
       });
     }
     return lines;
