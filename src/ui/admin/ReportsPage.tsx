@@ -365,7 +365,7 @@ export function ReportsPage() {
 
   return (
     <Box sx={{ p: 3 }} data-testid="reports-page">
-      <Typography variant="h5" sx={{ fontWeight: 700 }}>
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
         {t('reports.title')}
       </Typography>
       <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
