@@ -20,7 +20,8 @@ import { useI18n } from '../i18n';
 import { DayField, StatusChip, formatPercent, useLoader, useScreenApi } from '../frame/kit';
 import { listAlerts } from '../frame/shell/alerts-model';
 import { AlertSettingsDialog } from '../frame/shell/AlertSettingsDialog';
-import { channelSplitPercent, fetchDashboard, formatCount, formatMoney, isDayText, todayUtc } from './reports-model';
+import { fetchDashboard } from './reports-api';
+import { channelSplitPercent, formatCount, formatMoney, isDayText, todayUtc } from './reports-model';
 
 const DASHBOARD_FAILURES = { texts: { unreachable: 'dashboard.errors.loadFailed' }, fallbackKey: 'dashboard.errors.loadFailed' };
 

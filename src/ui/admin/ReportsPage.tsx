@@ -33,10 +33,11 @@ import { useSession } from '../frame/session';
 import { saveTextFile } from '../frame/save-text-file';
 import { ZReportDialog } from '../documents/exports';
 import {
-  SALES_KIND_TO_GROUP, defaultSalesRange, ensureBom, fetchInventoryReport, fetchSalesReport, fetchShiftsReport, fetchVatReturn,
+  SALES_KIND_TO_GROUP, defaultSalesRange, ensureBom,
   formatCount, formatMoney, isValidRange, overShortTone, salesExportFilename, salesExportPath, shiftsExportFilename, shiftsExportPath,
   vatReturnExportFilename, vatReturnExportPath, type ReportKind,
 } from './reports-model';
+import { fetchInventoryReport, fetchSalesReport, fetchShiftsReport, fetchVatReturn } from './reports-api';
 import { sessionToZReport } from './shift-session';
 import { VatReturnPanel } from './VatReturnPanel';
 
