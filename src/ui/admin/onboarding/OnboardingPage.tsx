@@ -22,8 +22,7 @@ import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { useI18n } from '../../i18n';
 import { LoadController, StatusChip, errorText, useActionScope, useScreenApi } from '../../frame/kit';
 import { saveTextFile } from '../../frame/save-text-file';
-import { parseCsv } from '../../orders/csv';
-import { readSheetFile } from '../../orders/text-file';
+import { parseCsv, readSheetFile } from '../../orders/exports';
 import {
   IMPORT_KINDS,
   KIND_LABEL_KEY,
@@ -32,13 +31,13 @@ import {
   mapCsv,
   missingColumnsText,
   needsForce,
-  postImport,
   templateFilename,
   templateLocale,
   type ImportKind,
   type ImportSummary,
   type MappedRow,
 } from './import-model';
+import { postImport } from './import-api';
 import { VerdictTable } from './VerdictTable';
 
 type StepIndex = 0 | 1 | 2 | 3;

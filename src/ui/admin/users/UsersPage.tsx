@@ -34,9 +34,9 @@ import { useI18n } from '../../i18n';
 import { StatusChip, errorText, formatDate, useLoader, useScreenApi, type Translate } from '../../frame/kit';
 import { useSession } from '../../frame/session';
 import { roleLabel } from '../../frame/shell/SwitchCashierDialog';
+import { changeMemberRole, createInvite, fetchInvites, fetchMembers, removeMember, revokeInvite, setMemberPin, type MembersApi } from './users-api';
 import {
-  MEMBER_ROLES, changeMemberRole, checkPin, createInvite, displayName, fetchInvites, fetchMembers, filterPinInput, findMe,
-  removeMember, revokeInvite, roleChipColor, setMemberPin, type MemberInviteCreated, type MemberInviteView, type MembersApi, type MemberView,
+  MEMBER_ROLES, checkPin, displayName, filterPinInput, findMe, roleChipColor, type MemberInviteCreated, type MemberInviteView, type MemberView,
 } from './users-model';
 
 type OpenDialog =
