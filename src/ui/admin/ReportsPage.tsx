@@ -27,7 +27,7 @@ import type {
 } from '../../shared/contracts/reports';
 import type { ZReport } from '../../shared/pos-records';
 import { useI18n } from '../i18n';
-import { WindowedTable, errorText, formatDateTime, useLoader, useScreenApi, type WindowedColumn } from '../frame/kit';
+import { DayField, WindowedTable, errorText, formatDateTime, useLoader, useScreenApi, type WindowedColumn } from '../frame/kit';
 import { fetchAllLocations } from '../frame/rest';
 import { useSession } from '../frame/session';
 import { saveTextFile } from '../frame/save-text-file';
@@ -354,14 +354,7 @@ export function ReportsPage() {
   }
 
   const dateField = (end: 'from' | 'to') => (
-    <TextField
-      type="date"
-      size="small"
-      label={t(`reports.${end}`)}
-      value={range[end]}
-      onChange={(e) => setRange((r) => ({ ...r, [end]: e.target.value }))}
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': `reports-${end}` } }}
-    />
+    <DayField label={t(`reports.${end}`)} value={range[end]} onChange={(day) => setRange((r) => ({ ...r, [end]: day }))} testId={`reports-${end}`} />
   );
 
   return (

@@ -24,7 +24,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PersonIcon from '@mui/icons-material/Person';
 import type { AuditActorView, AuditEntryView, AuditQuery } from '../../../shared/contracts';
 import { useI18n, type Language } from '../../i18n';
-import { formatDateTime, localeOf, useLoader, usePagedList, useScreenApi, type CallResponse } from '../../frame/kit';
+import { DayField, formatDateTime, localeOf, useLoader, usePagedList, useScreenApi, type CallResponse } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import {
   ACTION_PREFIX_CHIPS, DEBOUNCE_MS, EMPTY_FILTERS, actionLabelKey, actorName, AUDIT_LIST, auditActorsPath, auditPath, buildDiffModel, recordTypeLabelKey,
@@ -162,8 +162,8 @@ const FilterPanel = memo(function FilterPanel({ filters, actors, t, set, clear }
         <TextField size="small" label={t('audit.filters.search')} value={filters.search} onChange={(e) => set({ search: e.target.value })} />
         <TextField size="small" label={t('audit.filters.entityType')} value={filters.entityType} onChange={(e) => set({ entityType: e.target.value })} />
         <TextField size="small" label={t('audit.filters.entityId')} value={filters.entityId} onChange={(e) => set({ entityId: e.target.value })} slotProps={{ htmlInput: { dir: 'ltr' } }} />
-        <TextField size="small" type="date" label={t('audit.filters.from')} value={filters.from} onChange={(e) => set({ from: e.target.value })} slotProps={{ inputLabel: { shrink: true } }} />
-        <TextField size="small" type="date" label={t('audit.filters.to')} value={filters.to} onChange={(e) => set({ to: e.target.value })} slotProps={{ inputLabel: { shrink: true } }} />
+        <DayField label={t('audit.filters.from')} value={filters.from} onChange={(from) => set({ from })} />
+        <DayField label={t('audit.filters.to')} value={filters.to} onChange={(to) => set({ to })} />
         {anyFilter && <Button onClick={clear}>{t('audit.filters.clear')}</Button>}
       </Stack>
       {staff && <Alert severity="info" icon={<PersonIcon />} sx={{ mt: 2 }}>{t('audit.staffView', { name: actorName(staff) })}</Alert>}
