@@ -164,7 +164,8 @@ function SalesTable({ view, money, count }: { view: SalesReportView; money: Fmt;
 function InventoryTable({ view, count }: { view: InventoryReportView; count: Fmt }) {
   const { t } = useI18n();
   const columns: WindowedColumn[] = [
-    ...(['product', 'variant', 'sku', 'location'] as const).map((c) => ({ key: c, header: t(`reports.columns.${c}`), width: 'minmax(7rem, 1fr)' })),
+    { key: 'product', header: t('reports.columns.product'), width: 'minmax(10rem, 2fr)' },
+    ...(['variant', 'sku', 'location'] as const).map((c) => ({ key: c, header: t(`reports.columns.${c}`), width: 'minmax(7rem, 1fr)' })),
     ...(['available', 'onHand', 'committed'] as const).map((c) => numberColumn(c, t(`reports.columns.${c}`))),
   ];
   const renderRow = useCallback(
