@@ -74,13 +74,20 @@ export function orderLabel$1(order: RemittanceOrderLike): string {
   return order.id;
 }
 
-export type LineCounts = Record<RemittanceMatchStatus, number> & { dropped: number };
+export type LineCounts<S extends string = RemittanceMatchStatus> = Record<S, number> & { dropped: number };
 
-/** One count per verdict, dropped lines included, and the dropped lines on their own. */
-export function countLines$1(lines: readonly Pick<CodRemittanceLineView, 'matchStatus' | 'resolution'>[]): LineCounts {
-  const counts: LineCounts = { matched: 0, unmatched: 0, amount_mismatch: 0, duplicate: 0, already_remitted: 0, dropped: 0 };
+/**
+ * One count per verdict, dropped lines included, and the dropped lines on their own. The verdicts
+ * are a courier sheet's unless given (a gateway payout has its own "already" verdict).
+ */
+export function countLines$1<S extends string = RemittanceMatchStatus>(
+  lines: readonly Pick<CodRemittanceLineView, 'matchStatus' | 'resolution'>[],
+  verdicts: readonly S[] = REMITTANCE_MATCH_STATUSES as unknown as readonly S[],
+): LineCounts<S> {
+  const counts = { dropped: 0 } as LineCounts<S>;
+  for (const verdict of verdicts) (counts as Record<string, number>)[verdict] = 0;
   for (const line of lines) {
-    if (Object.hasOwn(counts, line.matchStatus) && line.matchStatus !== 'dropped') counts[line.matchStatus as RemittanceMatchStatus]++;
+    if (Object.hasOwn(counts, line.matchStatus) && line.matchStatus !== 'dropped') (counts as Record<string, number>)[line.matchStatus]!++;
     if (line.resolution === 'dropped') counts.dropped++;
   }
   return counts;
@@ -137,6 +144,7 @@ export function matchStatusColor$1(line: Pick<CodRemittanceLineView, 'matchStatu
     case 'unmatched':
     case 'duplicate':
     case 'already_remitted':
+    case 'already_paid_out':
       return 'error';
     default:
       return 'default';
