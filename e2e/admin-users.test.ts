@@ -7,6 +7,7 @@ import { DEMO_MEMBER_PINS } from '../dev/backend/state';
 import { SEEDED_INVITE_EMAIL, SEEDED_UNATTACHED, teamOf } from '../dev/backend/routes/members';
 import { ar, en, expectNotice, screenshot, signIn, text } from './frame-support';
 import { setLanguage, startSignedInStation, type ShellStation } from './shell-support';
+import { switchLanguageUnderDialog } from './catalogue-support';
 
 
 let s: ShellStation;
@@ -79,6 +80,26 @@ describe('the users page as the owner', () => {
         await dialog().waitFor({ state: 'hidden' });
       }
     }
+  });
+
+  it('redraws the team and a dialog refusal on a language switch without asking the backend again', async () => {
+    const asked = () => s.backend.state.requests.filter((r) => r.path === '/v1/members' || r.path === '/v1/members/invites').length;
+    await row('cashier@kiv.local').getByRole('button', { name: en('users.pin.action') }).click();
+    const fields = dialog().getByTestId('users-pin-field');
+    await fields.nth(0).fill('12');
+    await dialog().getByRole('button', { name: en('users.save') }).click();
+    await dialog().getByText(en('users.pin.invalid')).waitFor();
+    const before = asked();
+    // the language switch sits behind the dialog
+    await switchLanguageUnderDialog(page(), 'ar');
+    await dialog().getByText(ar('users.pin.invalid')).waitFor();
+    await expect.poll(() => row('demo@kiv.local').innerText()).toContain(ar('users.you'));
+    await screenshot(page(), 'admin-users-pin-refused-ar');
+    expect(asked()).toBe(before);
+    await switchLanguageUnderDialog(page(), 'en');
+    await dialog().getByText(en('users.pin.invalid')).waitFor();
+    await page().keyboard.press('Escape');
+    await dialog().waitFor({ state: 'detached' });
   });
 
   it('refuses a short PIN and two different PINs in the dialog, sending nothing', async () => {

@@ -252,9 +252,9 @@ describe('bulk changes', () => {
     // the first chunk's rows read "Applied", the rows of the chunk never answered "Failed"
     const chips = () => dialog.getByTestId('result-chip').evaluateAll((els) => els.map((e) => e.textContent));
     expect((await chips()).slice(0, 5)).toEqual(Array(5).fill(text('en', 'products.bulk.rowApplied')));
-    await dialog.getByTestId('bulk-result-table-scroll').evaluate((el) => (el.scrollTop = 104 * 56));
+    await dialog.getByTestId('bulk-result-table').evaluate((el) => (el.scrollTop = 104 * 56));
     await expect.poll(async () => (await chips()).includes(text('en', 'products.bulk.rowFailed'))).toBe(true);
-    await dialog.getByTestId('bulk-result-table-scroll').evaluate((el) => (el.scrollTop = 0));
+    await dialog.getByTestId('bulk-result-table').evaluate((el) => (el.scrollTop = 0));
     for (const language of ['ar', 'en'] as const) {
       await switchLanguageUnderDialog(page(), language);
       await screenshot(page(), `catalogue-bulk-done-${language}`);

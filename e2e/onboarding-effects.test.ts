@@ -165,7 +165,7 @@ describe('opening stock', () => {
     // the coffee rows come first (sorted by product, variant, location)
     const cells = async (sku: string, location: string) => {
       const row = page.getByTestId('inventory-row').filter({ hasText: sku }).filter({ hasText: location });
-      return row.locator('td').allInnerTexts();
+      return row.getByRole('cell').allInnerTexts();
     };
     expect((await cells('SKU-1-S', 'Main Branch')).slice(2, 5)).toEqual(['SKU-1-S', 'Main Branch', '35']);
     expect((await cells('SKU-1-L', 'Warehouse')).slice(2, 5)).toEqual(['SKU-1-L', 'Warehouse', '12']);

@@ -10,7 +10,7 @@ import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { seedReportsDemo } from '../dev/backend/reports-seed';
 import { startDownloadingStation } from './downloads-support';
 import { defaultSalesRange } from '../src/ui/admin/reports-model';
-import { backendSettings, buildScreens, en, expectNotice, screenshot, waitFor } from './frame-support';
+import { ar, backendSettings, buildScreens, en, expectNotice, screenshot, waitFor } from './frame-support';
 import type { Station } from './harness';
 import { CUPS_PDF_OUT, printToPdf } from './cups-pdf';
 import { setLanguage, settled } from './shell-support';
@@ -214,6 +214,34 @@ describe('reports', () => {
       m.role = 'owner';
     }
   });
+
+  it('words a role refusal in the language shown and offers no Retry that would be refused again', async () => {
+    const user = [...backend.state.users.values()].find((u) => u.email === backend.demo.email)!;
+    const m = [...backend.state.memberships.values()].find((x) => x.userId === user.id && x.tenantId === tenantId)!;
+    m.role = 'cashier';
+    try {
+      for (const [hash, pageId, error, prefix] of [
+        ['#/dashboard', 'dashboard-page', 'dashboard-error', '/v1/reports/dashboard'],
+        ['#/audit', 'audit-page', 'audit-error', '/v1/audit'],
+      ] as const) {
+        await go(hash, pageId);
+        const banner = page.getByTestId(error);
+        await banner.waitFor();
+        await expect.poll(() => banner.innerText()).toBe(en('errors.forbidden'));
+        expect(await banner.getByRole('button', { name: en('common.retry') }).count()).toBe(0);
+        const asked = backend.state.requests.filter((r) => r.path === prefix).length;
+        await setLanguage(page, 'ar');
+        // the same refusal drawn again in Arabic, not asked again
+        await expect.poll(() => banner.innerText()).toBe(ar('errors.forbidden'));
+        await screenshot(page, `${pageId}-refused-ar`);
+        expect(backend.state.requests.filter((r) => r.path === prefix).length).toBe(asked);
+        await setLanguage(page, 'en');
+        await screenshot(page, `${pageId}-refused-en`);
+      }
+    } finally {
+      m.role = 'owner';
+    }
+  });
 });
 
 describe('a counter day', () => {
@@ -266,7 +294,7 @@ describe('a counter day', () => {
     await runReport('sales-day', 'sales-table');
     const dayRow = page.getByTestId('sales-row').filter({ hasText: cairoDay });
     // the dashboard's gross is the day's sales as charged: the row's gross less its discounts
-    const charged = toCents(await dayRow.locator('td').nth(3).innerText()) - toCents(await dayRow.locator('td').nth(4).innerText());
+    const charged = toCents(await dayRow.getByRole('cell').nth(3).innerText()) - toCents(await dayRow.getByRole('cell').nth(4).innerText());
     expect(charged).toBe(toCents(await (async () => {
       await go('#/dashboard', 'dashboard-page');
       await showDay(cairoDay);

@@ -30,7 +30,7 @@ const products: ProductAdminView[] = Array.from({ length: count }, (_, i) => ({
 createRoot(document.getElementById('root')!).render(
   <SettingsProvider>
     <AppThemeProvider>
-      <BulkEditDialog mode={{ kind: 'prices', products }} api={null} online onClose={() => {}} onApplied={() => {}} />
+      <BulkEditDialog mode={{ kind: 'prices', products }} request={null} online onClose={() => {}} onApplied={() => {}} />
     </AppThemeProvider>
   </SettingsProvider>,
 );

@@ -1,6 +1,6 @@
 // "/dashboard": one day of the business — key figures, the channel split, top products and low stock.
 // Online only; the figures are the backend's, the page picks the day and draws the answer.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -13,18 +13,17 @@ import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import type { DashboardView } from '../../shared/contracts/reports';
 import { useI18n } from '../i18n';
-import { formatPercent, useApiRequest } from '../frame/kit';
-import { describeFailure, type FailureDescription } from '../frame/rest';
-import { useSession } from '../frame/session';
-import { useOnlineStatus } from '../frame/shell/online-status';
+import { DayField, StatusChip, formatPercent, useLoader, useScreenApi } from '../frame/kit';
 import { listAlerts } from '../frame/shell/alerts-client';
 import { AlertSettingsDialog } from '../frame/shell/AlertSettingsDialog';
-import { channelSplitPercent, fetchDashboard, formatCount, formatMoney, isDayText, todayUtc } from './reports-model';
+import { fetchDashboard } from './reports-api';
+import { channelSplitPercent, formatCount, formatMoney, isDayText, todayUtc } from './reports-model';
+
+const DASHBOARD_FAILURES = { texts: { unreachable: 'dashboard.errors.loadFailed' }, fallbackKey: 'dashboard.errors.loadFailed' };
 
 export type KpiCardProps = { label: string; value: string; hint?: string; testId?: string };
 
@@ -68,50 +67,26 @@ export function ChannelBar({ label, percent, amount, color, testId }: ChannelBar
 export function DashboardPage() {
   const { t, language } = useI18n();
   const navigate = useNavigate();
-  const { state, api } = useSession();
-  const request = useApiRequest();
-  const status = useOnlineStatus(api);
-  const online = status.online && state.phase === 'ready';
+  const { request, online } = useScreenApi();
   const [date, setDate] = useState(() => todayUtc());
-  const [view, setView] = useState<DashboardView | null>(null);
-  // the day the drawn figures belong to: the date field may already name the next one
-  const [viewDay, setViewDay] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<FailureDescription | null>(null);
-  const [reload, setReload] = useState(0);
-  const [alertCount, setAlertCount] = useState<number | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const money = (v: unknown) => formatMoney(v, language);
   const count = (v: unknown) => formatCount(v, language);
 
-  useEffect(() => {
-    if (!request || !online || !isDayText(date)) return;
-    let live = true;
-    setLoading(true);
-    setError(null);
-    fetchDashboard(request, { date })
-      .then((answer) => {
-        if (!live) return;
-        setView(answer);
-        setViewDay(date);
-      })
-      .catch((e: unknown) => live && setError(describeFailure(e)))
-      .finally(() => live && setLoading(false));
-    return () => {
-      live = false;
-    };
-  }, [request, online, date, reload]);
-
-  useEffect(() => {
-    if (!request || !online) return;
-    let live = true;
-    listAlerts(request, { limit: 100 })
-      .then((page) => live && setAlertCount(page.items.length))
-      .catch(() => live && setAlertCount(null));
-    return () => {
-      live = false;
-    };
-  }, [request, online, reload]);
+  // the figures keep the day they belong to: the date field may already name the next one
+  const figures = useLoader<{ view: DashboardView; day: string }>(
+    request && online && isDayText(date) ? ({ signal }) => fetchDashboard(request, { date }, signal).then((view) => ({ view, day: date })) : null,
+    [request, online, date],
+    DASHBOARD_FAILURES,
+  );
+  const alerts = useLoader<number>(request && online ? () => listAlerts(request, { limit: 100 }).then((page) => page.items.length) : null, [request, online]);
+  const view = figures.data?.view ?? null;
+  const viewDay = figures.data?.day ?? null;
+  const alertCount = alerts.error !== null ? null : (alerts.data ?? null);
+  const reload = () => {
+    figures.retry();
+    alerts.retry();
+  };
 
   const split = useMemo(() => (view ? channelSplitPercent(view.channels.shopify.gross, view.channels.pos.gross) : { shopify: 0, pos: 0 }), [view]);
 
@@ -119,7 +94,7 @@ export function DashboardPage() {
     <Box sx={{ p: 3 }} data-testid="dashboard-page">
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 2, mb: 2 }}>
         <Box sx={{ flex: 1, minWidth: 240 }}>
-          <Typography variant="h5" sx={{ fontWeight: 700 }}>
+          <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
             {t('dashboard.title')}
           </Typography>
           <Typography variant="body2" color="text.secondary">
@@ -129,35 +104,30 @@ export function DashboardPage() {
         <Button size="small" variant="outlined" startIcon={<UploadFileIcon />} onClick={() => void navigate('/onboarding')} data-testid="dashboard-import">
           {t('onboarding.title')}
         </Button>
-        <TextField
-          type="date"
-          size="small"
-          label={t('dashboard.date')}
-          value={date}
-          onChange={(e) => setDate(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'dashboard-date' } }}
-        />
+        <DayField label={t('dashboard.date')} value={date} onChange={setDate} testId="dashboard-date" />
       </Box>
       {!online && (
         <Alert severity="warning" sx={{ mb: 2 }} data-testid="dashboard-offline">
           {t('dashboard.offlineBanner')}
         </Alert>
       )}
-      {error && (
+      {figures.errorText !== null && (
         <Alert
           severity="error"
           sx={{ mb: 2 }}
           data-testid="dashboard-error"
           action={
-            <Button color="inherit" size="small" onClick={() => setReload((n) => n + 1)}>
-              {t('common.retry')}
-            </Button>
+            figures.canRetry ? (
+              <Button color="inherit" size="small" onClick={reload}>
+                {t('common.retry')}
+              </Button>
+            ) : undefined
           }
         >
-          {error.kind === 'api' ? error.message : t('dashboard.errors.loadFailed')}
+          {figures.errorText}
         </Alert>
       )}
-      {loading && !view && (
+      {figures.loading && !view && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
           <CircularProgress />
         </Box>
@@ -228,12 +198,11 @@ export function DashboardPage() {
                 {t('dashboard.lowStock')}
               </Typography>
               {alertCount !== null && (
-                <Chip
-                  size="small"
-                  color={alertCount > 0 ? 'warning' : 'default'}
+                <StatusChip
+                  tone={alertCount > 0 ? 'warning' : 'neutral'}
                   variant={alertCount > 0 ? 'filled' : 'outlined'}
                   label={t('alerts.openCount', { count: alertCount })}
-                  data-testid="dashboard-alert-count"
+                  testId="dashboard-alert-count"
                 />
               )}
               <Chip size="small" variant="outlined" label={t('dashboard.lowStockThreshold', { count: view.lowStockThreshold })} />
@@ -267,7 +236,7 @@ export function DashboardPage() {
                       </TableCell>
                       <TableCell>{s.locationName}</TableCell>
                       <TableCell align="right">
-                        <Chip size="small" color={s.available <= 0 ? 'error' : 'warning'} label={count(s.available)} data-testid="low-chip" />
+                        <StatusChip tone={s.available <= 0 ? 'error' : 'warning'} label={count(s.available)} testId="low-chip" />
                       </TableCell>
                     </TableRow>
                   ))}
@@ -277,7 +246,7 @@ export function DashboardPage() {
           </Paper>
         </Box>
       )}
-      <AlertSettingsDialog open={settingsOpen} onClose={() => setSettingsOpen(false)} onSaved={() => setReload((n) => n + 1)} />
+      <AlertSettingsDialog open={settingsOpen} onClose={() => setSettingsOpen(false)} onSaved={reload} />
     </Box>
   );
 }

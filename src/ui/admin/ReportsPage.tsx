@@ -1,7 +1,7 @@
 // "/reports": one report at a time — sales by day, product or channel, stock on hand, closed shift
 // sessions with their Z-reports, the VAT return — and the backend's CSV of the sales, shift and VAT
 // reports. The backend computes every figure.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -27,18 +27,17 @@ import type {
 } from '../../shared/contracts/reports';
 import type { ZReport } from '../../shared/pos-records';
 import { useI18n } from '../i18n';
-import { formatDateTime, useApiRequest } from '../frame/kit';
-import { describeFailure, fetchAllLocations, type FailureDescription, type Location } from '../frame/rest';
+import { DayField, WindowedTable, errorText, formatDateTime, useLoader, useScreenApi, type WindowedColumn } from '../frame/kit';
+import { fetchAllLocations } from '../frame/rest';
 import { useSession } from '../frame/session';
-import { useOnlineStatus } from '../frame/shell/online-status';
 import { saveTextFile } from '../frame/save-text-file';
-import { WindowedTable, WINDOW_ROW_HEIGHT } from '../catalogue/WindowedTable';
-import { ZReportDialog } from '../documents/ShiftReportDialogs';
+import { ZReportDialog } from '../documents/exports';
 import {
-  SALES_KIND_TO_GROUP, defaultSalesRange, ensureBom, fetchInventoryReport, fetchSalesReport, fetchShiftsReport, fetchVatReturn,
+  SALES_KIND_TO_GROUP, defaultSalesRange, ensureBom,
   formatCount, formatMoney, isValidRange, overShortTone, salesExportFilename, salesExportPath, shiftsExportFilename, shiftsExportPath,
   vatReturnExportFilename, vatReturnExportPath, type ReportKind,
 } from './reports-model';
+import { fetchInventoryReport, fetchSalesReport, fetchShiftsReport, fetchVatReturn } from './reports-api';
 import { sessionToZReport } from './shift-session';
 import { VatReturnPanel } from './VatReturnPanel';
 
@@ -60,6 +59,10 @@ type Result =
 type Fmt = (value: unknown) => string;
 
 const TABLE_HEIGHT = 560;
+const REPORT_FAILURES = {
+  texts: { forbidden: 'reports.errors.forbidden', unreachable: 'reports.errors.loadFailed' },
+  fallbackKey: 'reports.errors.loadFailed',
+};
 const ltr = (text: string) => <bdi dir="ltr">{text}</bdi>;
 
 export type ShiftsReportTableRowProps = { row: ShiftsReportRow; money: Fmt; count: Fmt; onDrillDown: (report: ZReport) => void };
@@ -105,44 +108,54 @@ export function ShiftsReportTableRow({ row, money, count, onDrillDown }: ShiftsR
   );
 }
 
+const ROW_HEIGHT = 56;
+const cell = (children: ReactNode, end?: boolean, bold?: boolean) => (
+  <div role="cell" className={end ? 'end' : undefined} style={bold ? { fontWeight: 700 } : undefined}>
+    {children}
+  </div>
+);
+const numberColumn = (key: string, header: string): WindowedColumn => ({ key, header, width: 'minmax(6rem, 1fr)', align: 'end' });
+
+type SalesRow = SalesReportView['rows'][number] & { place: string };
+const salesKey = (r: SalesRow) => r.place;
+
 function SalesTable({ view, money, count }: { view: SalesReportView; money: Fmt; count: Fmt }) {
   const { t } = useI18n();
   const groupHead = view.groupBy === 'product' ? 'reports.columns.product' : view.groupBy === 'channel' ? 'reports.columns.channel' : 'reports.columns.day';
-  const keyText = (key: string) => {
-    if (view.groupBy !== 'channel') return view.groupBy === 'day' ? ltr(key) : key;
-    return key === 'pos' ? t('reports.channelPos') : key === 'shopify' ? t('reports.channelShopify') : key;
-  };
+  const columns: WindowedColumn[] = [
+    { key: 'key', header: t(groupHead), width: 'minmax(10rem, 2fr)' },
+    ...(['orders', 'units', 'gross', 'discounts', 'tax', 'net'] as const).map((c) => numberColumn(c, t(`reports.columns.${c}`))),
+  ];
+  // a key may come twice (two products of one title): the place keeps each row's key unique
+  const rows = useMemo(() => view.rows.map((r, i) => ({ ...r, place: `${i}:${r.key}` })), [view.rows]);
+  const renderRow = useCallback(
+    (r: SalesRow) => {
+      const keyText = view.groupBy !== 'channel' ? (view.groupBy === 'day' ? ltr(r.key) : r.key) : r.key === 'pos' ? t('reports.channelPos') : r.key === 'shopify' ? t('reports.channelShopify') : r.key;
+      return (
+        <>
+          {cell(keyText, false, true)}
+          {cell(count(r.orders), true)}
+          {cell(count(r.units), true)}
+          {cell(ltr(money(r.gross)), true)}
+          {cell(ltr(money(r.discounts)), true)}
+          {cell(ltr(money(r.tax)), true)}
+          {cell(ltr(money(r.net)), true)}
+        </>
+      );
+    },
+    [view.groupBy, t, money, count],
+  );
   return (
     <Paper variant="outlined">
       <WindowedTable
         testId="sales-table"
-        count={view.rows.length}
-        columns={7}
+        rowTestId="sales-row"
+        rows={rows}
+        rowKey={salesKey}
+        columns={columns}
+        rowHeight={ROW_HEIGHT}
         maxHeight={TABLE_HEIGHT}
-        head={
-          <TableRow>
-            <TableCell>{t(groupHead)}</TableCell>
-            {(['orders', 'units', 'gross', 'discounts', 'tax', 'net'] as const).map((c) => (
-              <TableCell key={c} align="right">
-                {t(`reports.columns.${c}`)}
-              </TableCell>
-            ))}
-          </TableRow>
-        }
-        row={(i) => {
-          const r = view.rows[i]!;
-          return (
-            <TableRow key={`${i}:${r.key}`} style={{ height: WINDOW_ROW_HEIGHT }} data-testid="sales-row">
-              <TableCell sx={{ fontWeight: 700 }}>{keyText(r.key)}</TableCell>
-              <TableCell align="right">{count(r.orders)}</TableCell>
-              <TableCell align="right">{count(r.units)}</TableCell>
-              <TableCell align="right">{ltr(money(r.gross))}</TableCell>
-              <TableCell align="right">{ltr(money(r.discounts))}</TableCell>
-              <TableCell align="right">{ltr(money(r.tax))}</TableCell>
-              <TableCell align="right">{ltr(money(r.net))}</TableCell>
-            </TableRow>
-          );
-        }}
+        renderRow={renderRow}
       />
     </Paper>
   );
@@ -150,40 +163,37 @@ function SalesTable({ view, money, count }: { view: SalesReportView; money: Fmt;
 
 function InventoryTable({ view, count }: { view: InventoryReportView; count: Fmt }) {
   const { t } = useI18n();
+  const columns: WindowedColumn[] = [
+    { key: 'product', header: t('reports.columns.product'), width: 'minmax(10rem, 2fr)' },
+    ...(['variant', 'sku', 'location'] as const).map((c) => ({ key: c, header: t(`reports.columns.${c}`), width: 'minmax(7rem, 1fr)' })),
+    ...(['available', 'onHand', 'committed'] as const).map((c) => numberColumn(c, t(`reports.columns.${c}`))),
+  ];
+  const renderRow = useCallback(
+    (r: InventoryReportView['items'][number]) => (
+      <>
+        {cell(r.productTitle, false, true)}
+        {cell(r.variantTitle ?? '—')}
+        {cell(r.sku === null ? '—' : ltr(r.sku))}
+        {cell(r.locationName)}
+        {cell(count(r.available), true)}
+        {cell(count(r.onHand), true)}
+        {cell(count(r.committed), true)}
+      </>
+    ),
+    [count],
+  );
   return (
     <>
       <Paper variant="outlined">
         <WindowedTable
           testId="inventory-table"
-          count={view.items.length}
-          columns={7}
+          rowTestId="inventory-row"
+          rows={view.items}
+          rowKey={inventoryKey}
+          columns={columns}
+          rowHeight={ROW_HEIGHT}
           maxHeight={TABLE_HEIGHT}
-          head={
-            <TableRow>
-              {(['product', 'variant', 'sku', 'location'] as const).map((c) => (
-                <TableCell key={c}>{t(`reports.columns.${c}`)}</TableCell>
-              ))}
-              {(['available', 'onHand', 'committed'] as const).map((c) => (
-                <TableCell key={c} align="right">
-                  {t(`reports.columns.${c}`)}
-                </TableCell>
-              ))}
-            </TableRow>
-          }
-          row={(i) => {
-            const r = view.items[i]!;
-            return (
-              <TableRow key={`${r.variantId}-${r.locationId}`} style={{ height: WINDOW_ROW_HEIGHT }} data-testid="inventory-row">
-                <TableCell sx={{ fontWeight: 700 }}>{r.productTitle}</TableCell>
-                <TableCell>{r.variantTitle ?? '—'}</TableCell>
-                <TableCell>{r.sku === null ? '—' : ltr(r.sku)}</TableCell>
-                <TableCell>{r.locationName}</TableCell>
-                <TableCell align="right">{count(r.available)}</TableCell>
-                <TableCell align="right">{count(r.onHand)}</TableCell>
-                <TableCell align="right">{count(r.committed)}</TableCell>
-              </TableRow>
-            );
-          }}
+          renderRow={renderRow}
         />
       </Paper>
       <Typography variant="caption" color="text.secondary" component="p" sx={{ mt: 1 }} data-testid="inventory-caption">
@@ -192,6 +202,8 @@ function InventoryTable({ view, count }: { view: InventoryReportView; count: Fmt
     </>
   );
 }
+
+const inventoryKey = (r: InventoryReportView['items'][number]) => `${r.variantId}-${r.locationId}`;
 
 const SHIFT_COLUMNS = [
   'closedAt', 'location', 'station', 'cashier', 'sales', 'salesTotal', 'refunds', 'cash', 'card', 'wallet', 'other', 'credit',
@@ -251,18 +263,16 @@ function Panel({ children, testId }: { children: ReactNode; testId: string }) {
 
 export function ReportsPage() {
   const { t, language } = useI18n();
-  const { state, api } = useSession();
-  const request = useApiRequest();
-  const status = useOnlineStatus(api);
-  const online = status.online && state.phase === 'ready';
+  const { state } = useSession();
+  const { api, request, online } = useScreenApi();
   const [kind, setKind] = useState<ReportKind>('sales-day');
   const [range, setRange] = useState(() => defaultSalesRange());
   const [result, setResult] = useState<Result | null>(null);
   const [loading, setLoading] = useState(false);
   const [exporting, setExporting] = useState(false);
-  const [error, setError] = useState<FailureDescription | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  // the notice's catalogue key, read at each draw
   const [notice, setNotice] = useState<string | null>(null);
-  const [locations, setLocations] = useState<Location[]>([]);
   const [locationId, setLocationId] = useState('');
   const [zReport, setZReport] = useState<ZReport | null>(null);
 
@@ -271,20 +281,14 @@ export function ReportsPage() {
   const rangeValid = !hasRange || isValidRange(range.from, range.to);
   const canExport = hasRange;
   const storeName = (state.phase === 'ready' || state.phase === 'offline') && state.tenant?.name ? state.tenant.name : 'Kiv';
-  const money: Fmt = (v) => formatMoney(v, language);
-  const count: Fmt = (v) => formatCount(v, language);
+  const money: Fmt = useCallback((v) => formatMoney(v, language), [language]);
+  const count: Fmt = useCallback((v) => formatCount(v, language), [language]);
 
-  const needLocations = Boolean(api && request && online && isShifts && locations.length === 0);
-  useEffect(() => {
-    if (!needLocations || !request) return;
-    let live = true;
-    fetchAllLocations(request)
-      .then((list) => live && setLocations(list))
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, [needLocations, request]);
+  // the locations are read once the shift report is first chosen, and kept
+  const [locationsWanted, setLocationsWanted] = useState(false);
+  if (isShifts && !locationsWanted) setLocationsWanted(true);
+  const locationList = useLoader(locationsWanted && request && online ? () => fetchAllLocations(request) : null, [locationsWanted, request, online]);
+  const locations = locationList.data ?? [];
 
   async function run(): Promise<void> {
     if (!request || !online || !rangeValid) return;
@@ -296,7 +300,7 @@ export function ReportsPage() {
       else if (kind === 'vat-return') setResult({ kind: 'vat-return', view: await fetchVatReturn(request, range) });
       else setResult({ kind: 'sales', view: await fetchSalesReport(request, { ...range, groupBy: SALES_KIND_TO_GROUP[kind] }) });
     } catch (e) {
-      setError(describeFailure(e));
+      setError(e);
     } finally {
       setLoading(false);
     }
@@ -323,9 +327,9 @@ export function ReportsPage() {
         name = salesExportFilename(q);
       }
       saveTextFile(ensureBom(text), name, 'text/csv');
-      setNotice(t('reports.exported'));
+      setNotice('reports.exported');
     } catch (e) {
-      setError(describeFailure(e));
+      setError(e);
     } finally {
       setExporting(false);
     }
@@ -351,19 +355,12 @@ export function ReportsPage() {
   }
 
   const dateField = (end: 'from' | 'to') => (
-    <TextField
-      type="date"
-      size="small"
-      label={t(`reports.${end}`)}
-      value={range[end]}
-      onChange={(e) => setRange((r) => ({ ...r, [end]: e.target.value }))}
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': `reports-${end}` } }}
-    />
+    <DayField label={t(`reports.${end}`)} value={range[end]} onChange={(day) => setRange((r) => ({ ...r, [end]: day }))} testId={`reports-${end}`} />
   );
 
   return (
     <Box sx={{ p: 3 }} data-testid="reports-page">
-      <Typography variant="h5" sx={{ fontWeight: 700 }}>
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
         {t('reports.title')}
       </Typography>
       <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
@@ -426,16 +423,16 @@ export function ReportsPage() {
           </Typography>
         )}
       </Paper>
-      {error && (
+      {error !== null && (
         <Alert severity="error" sx={{ mb: 2 }} data-testid="reports-error">
-          {error.kind === 'api' ? error.message : t('reports.errors.loadFailed')}
+          {errorText(error, t, REPORT_FAILURES)}
         </Alert>
       )}
       {body}
       <ZReportDialog report={zReport} storeName={storeName} onClose={() => setZReport(null)} />
       <Snackbar open={notice !== null} autoHideDuration={4000} onClose={() => setNotice(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
         <Alert severity="success" onClose={() => setNotice(null)} data-testid="reports-notice">
-          {notice}
+          {notice !== null && t(notice)}
         </Alert>
       </Snackbar>
     </Box>

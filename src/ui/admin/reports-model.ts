@@ -1,10 +1,6 @@
-// The dashboard's and the reports' request layer: paths, fetchers, export names and the small rules
-// the two screens share. The backend computes every figure; nothing here adds money up.
-import type {
-  DashboardQuery, DashboardView, DateRangeQuery, ExportLang, InventoryReportView, SalesGroupBy, SalesReportQuery,
-  SalesReportView, ShiftsReportQuery, ShiftsReportView, VatReturnView,
-} from '../../shared/contracts/reports';
-import type { RequestFn } from '../frame/rest';
+// What the dashboard and the reports share without React: paths, export names and the small rules
+// of the two screens. The backend computes every figure; nothing here adds money up.
+import type { DashboardQuery, DateRangeQuery, ExportLang, SalesGroupBy, SalesReportQuery, ShiftsReportQuery } from '../../shared/contracts/reports';
 
 export type ReportKind = 'sales-day' | 'sales-product' | 'sales-channel' | 'inventory' | 'shifts' | 'vat-return';
 export type SalesKind = 'sales-day' | 'sales-product' | 'sales-channel';
@@ -39,10 +35,6 @@ export function dashboardPath(q: DashboardQuery = {}): string {
     ['locationId', nonEmpty(q.locationId)],
     ['threshold', q.threshold === undefined ? undefined : String(q.threshold)],
   ])}`;
-}
-
-export function fetchDashboard(request: RequestFn, q: DashboardQuery): Promise<DashboardView> {
-  return request<DashboardView>(dashboardPath(q));
 }
 
 /** The UTC calendar day of now: the dashboard's and the reports' defaults are UTC days on purpose. */
@@ -100,11 +92,6 @@ export function vatReturnPath(q: DateRangeQuery): string {
 export function vatReturnExportPath(q: DateRangeQuery, lang: ExportLang): string {
   return `/v1/reports/vat-return/export${query([['from', q.from], ['to', q.to], ['lang', lang]])}`;
 }
-
-export const fetchSalesReport = (request: RequestFn, q: SalesReportQuery) => request<SalesReportView>(salesReportPath(q));
-export const fetchInventoryReport = (request: RequestFn, locationId?: string) => request<InventoryReportView>(inventoryReportPath(locationId));
-export const fetchShiftsReport = (request: RequestFn, q: ShiftsReportQuery) => request<ShiftsReportView>(shiftsReportPath(q));
-export const fetchVatReturn = (request: RequestFn, q: DateRangeQuery) => request<VatReturnView>(vatReturnPath(q));
 
 export const salesExportFilename = (q: SalesReportQuery) => `sales-report_${q.from}_${q.to}_${q.groupBy}.csv`;
 export const shiftsExportFilename = (q: DateRangeQuery) => `shifts-report_${q.from}_${q.to}.csv`;

@@ -16,25 +16,24 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { CollectionAdminView, CollectionMembersResult, CursorPage } from '../../shared/contracts/catalogue';
-import type { ApiClient } from '../frame/api-client';
 import { useLoader } from '../frame/kit';
-import { TABLE_PAGE_LIMIT } from '../frame/rest';
+import { TABLE_PAGE_LIMIT, type RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { createCollection, listCollections, updateCollectionMembers } from './api';
 import { COLLECTION_TITLE_MAX_LENGTH } from './collection-rules';
-import { failureMsg, keyMsg, requestOf, type Msg } from './common';
+import { failureMsg, keyMsg, type Msg } from './common';
 
 export type AddToCollectionDialogProps = {
   open: boolean;
   productIds: readonly string[];
-  api: ApiClient | null;
+  request: RequestFn | null;
   online: boolean;
   onClose: () => void;
   onAdded: (result: CollectionMembersResult, collectionTitle: string) => void;
 };
 
-export function AddToCollectionDialog({ open, productIds, api, online, onClose, onAdded }: AddToCollectionDialogProps) {
-  const { t, language } = useI18n();
+export function AddToCollectionDialog({ open, productIds, request, online, onClose, onAdded }: AddToCollectionDialogProps) {
+  const { t } = useI18n();
   const [search, setSearch] = useState('');
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [newTitle, setNewTitle] = useState('');
@@ -50,13 +49,12 @@ export function AddToCollectionDialog({ open, productIds, api, online, onClose, 
     setError(null);
     setResult(null);
     setBusy(false);
-  }, [open, api, online, language]);
+  }, [open, request, online]);
 
-  const request = requestOf(api);
   // every keystroke loads; the loader drops an answer that a later keystroke overtook
   const list = useLoader<CursorPage<CollectionAdminView>>(
-    open && request !== null && online ? () => listCollections(request, { limit: TABLE_PAGE_LIMIT, search: search.trim() }) : null,
-    [open, search, api, online, language],
+    open && request !== null && online ? ({ signal }) => listCollections(request, { limit: TABLE_PAGE_LIMIT, search: search.trim() }, signal) : null,
+    [open, search, request, online],
   );
   const found = list.data?.items ?? [];
 

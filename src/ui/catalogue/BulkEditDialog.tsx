@@ -1,11 +1,10 @@
 // One reviewed change over many rows: configure a price or status rule, preview every affected row
 // (any can be left out), apply in chunks sent one after another, then show each row's outcome.
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -14,13 +13,12 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import TableCell from '@mui/material/TableCell';
-import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { PRODUCT_STATUSES, type ProductAdminView, type ProductStatus } from '../../shared/contracts/catalogue';
-import type { ApiClient } from '../frame/api-client';
+import { TableChip, WindowedTable, errorText, type WindowedColumn } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
+import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { bulkApplyPrices, bulkApplyStatus, pushProduct } from './api';
 import {
@@ -40,14 +38,13 @@ import {
   type PricePreviewRow,
   type StatusPreviewRow,
 } from './bulk-rules';
-import { failureMsg, failureText, keyMsg, requestOf, type Msg } from './common';
-import { WINDOW_ROW_HEIGHT, WindowedTable } from './WindowedTable';
+import { CATALOGUE_FAILURES, failureMsg, keyMsg, type Msg } from './common';
 
 export type BulkEditMode = { kind: 'closed' } | { kind: 'prices' | 'status'; products: ProductAdminView[] };
 
 export type BulkEditDialogProps = {
   mode: BulkEditMode;
-  api: ApiClient | null;
+  request: RequestFn | null;
   online: boolean;
   onClose: () => void;
   onApplied: () => void;
@@ -57,47 +54,59 @@ type Step = 'configure' | 'preview' | 'running' | 'done';
 
 const money = (value: string | null | undefined) => (value === null || value === undefined ? '—' : <Ltr>{value}</Ltr>);
 
-const PriceRow = memo(function PriceRow({ row, included, onToggle, includeLabel, cleared }: {
+const ROW_HEIGHT = 56;
+const cell = (children: ReactNode, testId?: string, bold?: boolean) => (
+  <div role="cell" data-testid={testId} style={bold ? { fontWeight: 700 } : undefined}>
+    {children}
+  </div>
+);
+
+function PriceCells({ row, included, onToggle, includeLabel, cleared }: {
   row: PricePreviewRow; included: boolean; onToggle: (key: string) => void; includeLabel: string; cleared: string;
 }) {
   return (
-    <TableRow data-testid="preview-row" data-variant-id={row.variantId} style={{ height: WINDOW_ROW_HEIGHT }}>
-      <TableCell padding="checkbox">
+    <>
+      <div role="cell">
         <Checkbox size="small" checked={included} onChange={() => onToggle(row.variantId)} slotProps={{ input: { 'aria-label': includeLabel, 'data-testid': 'preview-include' } as object }} />
-      </TableCell>
-      <TableCell>
+      </div>
+      <div role="cell">
         <Typography variant="body2" noWrap>{row.productTitle}</Typography>
         {row.variantTitle && <Typography variant="caption" color="text.secondary" noWrap component="div">{row.variantTitle}</Typography>}
-      </TableCell>
-      <TableCell>{row.sku ? <Ltr>{row.sku}</Ltr> : '—'}</TableCell>
-      <TableCell>{money(row.oldPrice)}</TableCell>
-      <TableCell sx={{ fontWeight: 700 }} data-testid="preview-new-price">{money(row.newPrice)}</TableCell>
-      <TableCell>{money(row.oldCompareAt)}</TableCell>
-      <TableCell sx={{ fontWeight: 700 }} data-testid="preview-new-compare">
-        {row.newCompareAt === undefined ? '—' : row.newCompareAt === null ? cleared : <Ltr>{row.newCompareAt}</Ltr>}
-      </TableCell>
-    </TableRow>
+      </div>
+      {cell(row.sku ? <Ltr>{row.sku}</Ltr> : '—')}
+      {cell(money(row.oldPrice))}
+      {cell(money(row.newPrice), 'preview-new-price', true)}
+      {cell(money(row.oldCompareAt))}
+      {cell(row.newCompareAt === undefined ? '—' : row.newCompareAt === null ? cleared : <Ltr>{row.newCompareAt}</Ltr>, 'preview-new-compare', true)}
+    </>
   );
-});
+}
 
-const StatusRow = memo(function StatusRow({ row, included, onToggle, includeLabel, label }: {
+function StatusCells({ row, included, onToggle, includeLabel, label }: {
   row: StatusPreviewRow; included: boolean; onToggle: (key: string) => void; includeLabel: string; label: (s: ProductStatus) => string;
 }) {
   return (
-    <TableRow data-testid="preview-row" data-product-id={row.productId} style={{ height: WINDOW_ROW_HEIGHT }}>
-      <TableCell padding="checkbox">
+    <>
+      <div role="cell">
         <Checkbox size="small" checked={included} onChange={() => onToggle(row.productId)} slotProps={{ input: { 'aria-label': includeLabel, 'data-testid': 'preview-include' } as object }} />
-      </TableCell>
-      <TableCell>{row.productTitle}</TableCell>
-      <TableCell>{label(row.oldStatus)}</TableCell>
-      <TableCell sx={{ fontWeight: 700 }}>{label(row.newStatus)}</TableCell>
-    </TableRow>
+      </div>
+      {cell(row.productTitle)}
+      {cell(label(row.oldStatus))}
+      {cell(label(row.newStatus), undefined, true)}
+    </>
   );
-});
+}
+
+const previewKey = (row: PricePreviewRow | StatusPreviewRow) => ('variantId' in row ? row.variantId : row.productId);
+const previewData = (row: PricePreviewRow | StatusPreviewRow): Record<string, string> =>
+  'variantId' in row ? { 'data-variant-id': row.variantId } : { 'data-product-id': row.productId };
+const lineKey = (line: DoneLine) => line.key;
+
+type BulkProgress = { phase: 'applying' | 'pushing'; done: number; total: number };
 
 type DoneLine = { key: string; label: string; result: { ok: boolean; text: string } };
 
-export function BulkEditDialog({ mode, api, online, onClose, onApplied }: BulkEditDialogProps) {
+export function BulkEditDialog({ mode, request, online, onClose, onApplied }: BulkEditDialogProps) {
   const { t } = useI18n();
   const [step, setStep] = useState<Step>('configure');
   const [config, setConfig] = useState<BulkPriceConfig>(initialBulkPriceConfig);
@@ -105,9 +114,11 @@ export function BulkEditDialog({ mode, api, online, onClose, onApplied }: BulkEd
   const [unticked, setUnticked] = useState<ReadonlySet<string>>(new Set());
   const [pushAfter, setPushAfter] = useState(true);
   const [error, setError] = useState<Msg | null>(null);
-  const [progress, setProgress] = useState<string | null>(null);
+  const [progress, setProgress] = useState<BulkProgress | null>(null);
   const [result, setResult] = useState<BulkApplySummary | null>(null);
   const [pushes, setPushes] = useState<BulkPushOutcome[]>([]);
+  // each failed publish by product, worded at each draw
+  const [pushFailures, setPushFailures] = useState<ReadonlyMap<string, unknown>>(new Map());
   const [appliedKeys, setAppliedKeys] = useState<string[]>([]);
   const [chunkFailed, setChunkFailed] = useState(false);
 
@@ -121,11 +132,12 @@ export function BulkEditDialog({ mode, api, online, onClose, onApplied }: BulkEd
     setProgress(null);
     setResult(null);
     setPushes([]);
+    setPushFailures(new Map());
     setAppliedKeys([]);
     setChunkFailed(false);
   }, [mode]);
 
-  const products = mode.kind === 'closed' ? [] : mode.products;
+  const products = useMemo(() => (mode.kind === 'closed' ? [] : mode.products), [mode]);
   const prices = mode.kind === 'prices';
   const priceRows = useMemo(() => (prices ? buildPricePreview(products, config) : []), [prices, products, config]);
   const statusRows = useMemo(() => (mode.kind === 'status' ? buildStatusPreview(products, status) : []), [mode.kind, products, status]);
@@ -155,7 +167,6 @@ export function BulkEditDialog({ mode, api, online, onClose, onApplied }: BulkEd
   };
 
   const apply = async () => {
-    const request = requestOf(api);
     if (!request || !online || includedKeys.length === 0) return;
     const keys = includedKeys;
     setAppliedKeys(keys);
@@ -163,9 +174,14 @@ export function BulkEditDialog({ mode, api, online, onClose, onApplied }: BulkEd
     setError(null);
     setProgress(null);
     const included = new Set(keys);
-    const onProgress = (p: { phase: 'applying' | 'pushing'; done: number; total: number }) =>
-      setProgress(t(p.phase === 'applying' ? 'products.bulk.running' : 'products.bulk.pushing', { done: p.done, total: p.total }));
-    const common = { failureText: (err: unknown) => failureText(err, t), onProgress, push: pushAfter ? (id: string) => pushProduct(request, id) : undefined };
+    const onProgress = (p: BulkProgress) => setProgress(p);
+    const failures = new Map<string, unknown>();
+    const publish = (id: string) =>
+      pushProduct(request, id).catch((err: unknown) => {
+        failures.set(id, err);
+        throw err;
+      });
+    const common = { failureText: (err: unknown) => errorText(err, t, CATALOGUE_FAILURES), onProgress, push: pushAfter ? publish : undefined };
     const run = prices
       ? await runBulkApply({ ...common, items: buildPriceItems(changedPrice.filter((r) => included.has(r.variantId))), send: (c) => bulkApplyPrices(request, c) })
       : await runBulkApply({ ...common, items: buildStatusItems(changedStatus.filter((r) => included.has(r.productId))), send: (c) => bulkApplyStatus(request, c) });
@@ -173,6 +189,7 @@ export function BulkEditDialog({ mode, api, online, onClose, onApplied }: BulkEd
     setChunkFailed(run.error !== null);
     setResult(run.summary);
     setPushes(run.pushes);
+    setPushFailures(failures);
     setProgress(null);
     setStep('done');
     if (run.summary.total > 0) onApplied();
@@ -204,7 +221,9 @@ export function BulkEditDialog({ mode, api, online, onClose, onApplied }: BulkEd
       lines.push({
         key: `push:${p.productId}`,
         label: t('products.bulk.pushRow', { title: titleOf(p.productId) }),
-        result: p.ok ? { ok: true, text: t('products.bulk.pushOk') } : { ok: false, text: p.message ?? t('products.bulk.pushFailed') },
+        result: p.ok
+          ? { ok: true, text: t('products.bulk.pushOk') }
+          : { ok: false, text: pushFailures.has(p.productId) ? errorText(pushFailures.get(p.productId), t, CATALOGUE_FAILURES) : t('products.bulk.pushFailed') },
       });
     }
     return lines;
@@ -215,6 +234,41 @@ export function BulkEditDialog({ mode, api, online, onClose, onApplied }: BulkEd
   const lines = step === 'done' ? doneLines() : [];
   const counts = outcomeCounts(appliedKeys, result, (r) => (prices ? (r.variantId ?? '') : r.productId));
   const pushed = pushes.filter((p) => p.ok).length;
+
+  const priceColumns: WindowedColumn[] = [
+    { key: 'include', header: '', width: '56px' },
+    { key: 'product', header: t('products.bulk.table.product'), width: 'minmax(10rem, 2fr)' },
+    ...(['sku', 'oldPrice', 'newPrice', 'oldCompareAt', 'newCompareAt'] as const).map((c) => ({ key: c, header: t(`products.bulk.table.${c}`), width: 'minmax(6rem, 1fr)' })),
+  ];
+  const statusColumns: WindowedColumn[] = [
+    { key: 'include', header: '', width: '56px' },
+    { key: 'product', header: t('products.bulk.table.product'), width: 'minmax(10rem, 2fr)' },
+    ...(['oldStatus', 'newStatus'] as const).map((c) => ({ key: c, header: t(`products.bulk.table.${c}`), width: 'minmax(6rem, 1fr)' })),
+  ];
+  const resultColumns: WindowedColumn[] = [
+    { key: 'product', header: t('products.bulk.table.product'), width: 'minmax(10rem, 2fr)' },
+    { key: 'result', header: t('products.bulk.table.result'), width: 'minmax(8rem, 1fr)' },
+  ];
+  const renderPreview = useCallback(
+    (row: PricePreviewRow | StatusPreviewRow) =>
+      'variantId' in row ? (
+        <PriceCells row={row} included={!unticked.has(row.variantId)} onToggle={toggle} includeLabel={includeLabel} cleared={clearedLabel} />
+      ) : (
+        <StatusCells row={row} included={!unticked.has(row.productId)} onToggle={toggle} includeLabel={includeLabel} label={statusLabel} />
+      ),
+    [unticked, toggle, includeLabel, clearedLabel, statusLabel],
+  );
+  const renderLine = useCallback(
+    (line: DoneLine) => (
+      <>
+        {cell(line.label)}
+        <div role="cell">
+          <TableChip tone={line.result.ok ? 'success' : 'error'} label={line.result.text} testId="result-chip" data-ok={line.result.ok ? '1' : '0'} />
+        </div>
+      </>
+    ),
+    [],
+  );
 
   return (
     <Dialog open={mode.kind !== 'closed'} onClose={step === 'running' ? undefined : onClose} maxWidth="lg" fullWidth data-testid="bulk-dialog">
@@ -298,36 +352,13 @@ export function BulkEditDialog({ mode, api, online, onClose, onApplied }: BulkEd
               <WindowedTable
                 testId="bulk-preview-table"
                 maxHeight={420}
-                columns={prices ? 7 : 4}
-                count={changedKeys.length}
-                head={
-                  <TableRow>
-                    <TableCell padding="checkbox" />
-                    <TableCell>{t('products.bulk.table.product')}</TableCell>
-                    {prices ? (
-                      <>
-                        <TableCell>{t('products.bulk.table.sku')}</TableCell>
-                        <TableCell>{t('products.bulk.table.oldPrice')}</TableCell>
-                        <TableCell>{t('products.bulk.table.newPrice')}</TableCell>
-                        <TableCell>{t('products.bulk.table.oldCompareAt')}</TableCell>
-                        <TableCell>{t('products.bulk.table.newCompareAt')}</TableCell>
-                      </>
-                    ) : (
-                      <>
-                        <TableCell>{t('products.bulk.table.oldStatus')}</TableCell>
-                        <TableCell>{t('products.bulk.table.newStatus')}</TableCell>
-                      </>
-                    )}
-                  </TableRow>
-                }
-                row={(i) => {
-                  if (prices) {
-                    const r = changedPrice[i]!;
-                    return <PriceRow key={r.variantId} row={r} included={!unticked.has(r.variantId)} onToggle={toggle} includeLabel={includeLabel} cleared={clearedLabel} />;
-                  }
-                  const r = changedStatus[i]!;
-                  return <StatusRow key={r.productId} row={r} included={!unticked.has(r.productId)} onToggle={toggle} includeLabel={includeLabel} label={statusLabel} />;
-                }}
+                rowHeight={ROW_HEIGHT}
+                columns={prices ? priceColumns : statusColumns}
+                rows={prices ? changedPrice : changedStatus}
+                rowKey={previewKey}
+                rowTestId="preview-row"
+                rowData={previewData}
+                renderRow={renderPreview}
               />
             )}
             <FormControlLabel
@@ -339,7 +370,7 @@ export function BulkEditDialog({ mode, api, online, onClose, onApplied }: BulkEd
         {step === 'running' && (
           <Box sx={{ py: 3 }}>
             <LinearProgress />
-            <Typography sx={{ mt: 2 }} data-testid="bulk-progress">{progress ?? t('products.bulk.applying')}</Typography>
+            <Typography sx={{ mt: 2 }} data-testid="bulk-progress">{progress === null ? t('products.bulk.applying') : t(progress.phase === 'applying' ? 'products.bulk.running' : 'products.bulk.pushing', { done: progress.done, total: progress.total })}</Typography>
           </Box>
         )}
         {step === 'done' && result && (
@@ -355,25 +386,12 @@ export function BulkEditDialog({ mode, api, online, onClose, onApplied }: BulkEd
             <WindowedTable
               testId="bulk-result-table"
               maxHeight={360}
-              columns={2}
-              count={lines.length}
-              head={
-                <TableRow>
-                  <TableCell>{t('products.bulk.table.product')}</TableCell>
-                  <TableCell>{t('products.bulk.table.result')}</TableCell>
-                </TableRow>
-              }
-              row={(i) => {
-                const line = lines[i]!;
-                return (
-                  <TableRow key={line.key} data-testid="result-row" style={{ height: WINDOW_ROW_HEIGHT }}>
-                    <TableCell>{line.label}</TableCell>
-                    <TableCell>
-                      <Chip size="small" color={line.result.ok ? 'success' : 'error'} label={line.result.text} data-testid="result-chip" data-ok={line.result.ok ? '1' : '0'} />
-                    </TableCell>
-                  </TableRow>
-                );
-              }}
+              rowHeight={ROW_HEIGHT}
+              columns={resultColumns}
+              rows={lines}
+              rowKey={lineKey}
+              rowTestId="result-row"
+              renderRow={renderLine}
             />
           </Stack>
         )}

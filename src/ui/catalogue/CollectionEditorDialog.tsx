@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import type { CollectionAdminView } from '../../shared/contracts/catalogue';
-import type { ApiClient } from '../frame/api-client';
+import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { createCollection, updateCollection } from './api';
 import {
@@ -21,19 +21,19 @@ import {
   isHandleInvalid,
   validateCollectionForm,
 } from './collection-rules';
-import { failureMsg, keyMsg, requestOf, type Msg } from './common';
+import { failureMsg, keyMsg, type Msg } from './common';
 
 export type CollectionEditorMode = { kind: 'closed' } | { kind: 'create' } | { kind: 'edit'; collection: CollectionAdminView };
 
 export type CollectionEditorDialogProps = {
   mode: CollectionEditorMode;
-  api: ApiClient | null;
+  request: RequestFn | null;
   online: boolean;
   onClose: () => void;
   onSaved: (collection: CollectionAdminView, created: boolean) => void;
 };
 
-export function CollectionEditorDialog({ mode, api, online, onClose, onSaved }: CollectionEditorDialogProps) {
+export function CollectionEditorDialog({ mode, request, online, onClose, onSaved }: CollectionEditorDialogProps) {
   const { t } = useI18n();
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
@@ -55,7 +55,6 @@ export function CollectionEditorDialog({ mode, api, online, onClose, onSaved }: 
   const handleBad = creating && isHandleInvalid(handle);
 
   const save = async () => {
-    const request = requestOf(api);
     if (!request || !online || busy || mode.kind === 'closed') return;
     const form = { title, description, handle };
     const invalid = validateCollectionForm(form, creating ? 'create' : 'edit');

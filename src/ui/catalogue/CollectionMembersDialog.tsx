@@ -20,36 +20,36 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlined';
 import type { CollectionAdminView, CollectionDetailView } from '../../shared/contracts/catalogue';
-import type { ApiClient } from '../frame/api-client';
 import { useLoader } from '../frame/kit';
+import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { getCollection, updateCollectionMembers } from './api';
 import { MAX_PUSHED_PRODUCTS } from './collection-rules';
-import { failureMsg, failureText, requestOf, type Msg } from './common';
+import { CATALOGUE_FAILURES, failureMsg, type Msg } from './common';
 
 export type CollectionMembersDialogProps = {
   collection: CollectionAdminView | null;
-  api: ApiClient | null;
+  request: RequestFn | null;
   online: boolean;
   onClose: () => void;
   onChanged: () => void;
 };
 
-export function CollectionMembersDialog({ collection, api, online, onClose, onChanged }: CollectionMembersDialogProps) {
-  const { t, language } = useI18n();
+export function CollectionMembersDialog({ collection, request, online, onClose, onChanged }: CollectionMembersDialogProps) {
+  const { t } = useI18n();
   const [removing, setRemoving] = useState<string | null>(null);
   const [actionError, setActionError] = useState<Msg | null>(null);
-  const request = requestOf(api);
   const canLoad = collection !== null && request !== null && online;
   const detail = useLoader<CollectionDetailView | null>(
-    canLoad ? () => getCollection(request!, collection!.id) : null,
-    [collection?.id, api, online, language],
+    canLoad ? ({ signal }) => getCollection(request!, collection!.id, signal) : null,
+    [collection?.id, request, online],
+    CATALOGUE_FAILURES,
   );
   // an answer for another collection, or from before the dialog was offline, is not shown
   const shown = canLoad && !detail.loading && detail.data && detail.data.id === collection?.id ? detail.data : null;
   // closing the line hides this load's failure; the next load's failure shows again
   const [dismissed, setDismissed] = useState<unknown>(null);
-  const loadError = canLoad && detail.error !== null && detail.error !== dismissed && !detail.loading ? failureText(detail.error, t) : null;
+  const loadError = canLoad && detail.error !== null && detail.error !== dismissed && !detail.loading ? detail.errorText : null;
   const error = actionError ? actionError(t) : loadError;
 
   const remove = async (productId: string) => {

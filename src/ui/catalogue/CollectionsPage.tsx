@@ -1,5 +1,5 @@
 // The tenant's collections: search, pages, create and edit, members, and publishing to the online store.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,6 +24,7 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import PublishedWithChanges from '@mui/icons-material/PublishedWithChanges';
 import SearchIcon from '@mui/icons-material/Search';
 import type { CollectionAdminView } from '../../shared/contracts/catalogue';
+import { LoadMore, usePagedList, useScreenApi } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { TABLE_PAGE_LIMIT } from '../frame/rest';
 import { useI18n } from '../i18n';
@@ -31,12 +32,11 @@ import { listCollections, pushCollection } from './api';
 import { CollectionEditorDialog, type CollectionEditorMode } from './CollectionEditorDialog';
 import { CollectionMembersDialog } from './CollectionMembersDialog';
 import { MAX_PUSHED_PRODUCTS } from './collection-rules';
-import { Notice, failureMsg, keyMsg, useCatalogueSession, type Msg, type NoticeState } from './common';
-import { LoadMoreFooter, useCursorList } from './cursor-list';
+import { CATALOGUE_FAILURES, Notice, failureMsg, keyMsg, type Msg, type NoticeState } from './common';
 
 export function CollectionsPage() {
   const { t } = useI18n();
-  const { api, request, online } = useCatalogueSession();
+  const { request, online } = useScreenApi();
   const [search, setSearch] = useState('');
   const [editor, setEditor] = useState<CollectionEditorMode>({ kind: 'closed' });
   const [membersOf, setMembersOf] = useState<CollectionAdminView | null>(null);
@@ -45,17 +45,29 @@ export function CollectionsPage() {
   const searchRef = useRef(search);
   searchRef.current = search;
   const show = (msg: Msg) => setNotice({ id: Date.now(), msg });
-  const list = useCursorList<CollectionAdminView>(request, online, (req, cursor) => listCollections(req, { limit: TABLE_PAGE_LIMIT, search: searchRef.current.trim(), cursor }));
-  const { rows, setRows, loading, error, setError, load } = list;
-
-  useEffect(() => {
-    void load();
-  }, [request, online]);
+  // a failed push; a failed load shows until it is closed
+  const [actionError, setActionError] = useState<Msg | null>(null);
+  // the search is sent as typed when each request goes out; it loads on Enter or the search button
+  const list = usePagedList<CollectionAdminView>(
+    request && online
+      ? { fetch: (cursor, { signal }) => listCollections(request, { limit: TABLE_PAGE_LIMIT, search: searchRef.current.trim(), cursor }, signal) }
+      : null,
+    [request, online],
+    { ...CATALOGUE_FAILURES, onFirstPage: () => setActionError(null) },
+  );
+  const { items: rows, setItems: setRows, reload: load } = list;
+  const [dismissed, setDismissed] = useState<unknown>(null);
+  const loadError = list.error !== null && list.error !== dismissed ? list.errorText : null;
+  const errorShown = actionError !== null ? actionError(t) : loadError;
+  const closeError = () => {
+    setActionError(null);
+    setDismissed(list.error);
+  };
 
   const push = async (row: CollectionAdminView) => {
     if (!request || pushingId !== null) return;
     setPushingId(row.id);
-    setError(null);
+    setActionError(null);
     try {
       const r = await pushCollection(request, row.id);
       show(
@@ -65,35 +77,36 @@ export function CollectionsPage() {
       );
       setRows((list) => list.map((c) => (c.id === row.id ? { ...c, shopifyGid: r.shopifyGid, handle: r.handle } : c)));
     } catch (err) {
-      setError(failureMsg(err));
+      setActionError(() => failureMsg(err));
     } finally {
       setPushingId(null);
     }
   };
 
   const onSaved = (collection: CollectionAdminView, created: boolean) => {
-    list.upsert(collection, created);
+    // a new collection goes first, an edited one stays where it is
+    setRows((shown) => (created ? [collection, ...shown.filter((c) => c.id !== collection.id)] : shown.map((c) => (c.id === collection.id ? collection : c))));
     show(keyMsg(created ? 'collections.toast.created' : 'collections.toast.saved'));
   };
 
   return (
     <Box sx={{ p: 3 }} data-testid="collections-page">
       <Stack direction="row" sx={{ alignItems: 'center', mb: 2 }}>
-        <Typography variant="h5" sx={{ flex: 1, fontWeight: 600 }}>{t('collections.title')}</Typography>
+        <Typography variant="h5" component="h1" sx={{ flex: 1, fontWeight: 600 }}>{t('collections.title')}</Typography>
         <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={() => setEditor({ kind: 'create' })} data-testid="new-collection">
           {t('collections.newCollection')}
         </Button>
       </Stack>
       {!online && <Alert severity="warning" sx={{ mb: 2 }} data-testid="collections-offline">{t('collections.offlineBanner')}</Alert>}
-      {error !== null && <Alert severity="error" sx={{ mb: 2 }} onClose={() => setError(null)} data-testid="collections-error">{error(t)}</Alert>}
+      {errorShown !== null && <Alert severity="error" sx={{ mb: 2 }} onClose={closeError} data-testid="collections-error">{errorShown}</Alert>}
       <Stack direction="row" spacing={1} sx={{ mb: 2, alignItems: 'center' }}>
         <TextField
           size="small" label={t('collections.search')} value={search} onChange={(e) => setSearch(e.target.value)} sx={{ minWidth: 240 }}
-          onKeyDown={(e) => e.key === 'Enter' && void load()} slotProps={{ htmlInput: { 'data-testid': 'collections-search' } }}
+          onKeyDown={(e) => e.key === 'Enter' && load()} slotProps={{ htmlInput: { 'data-testid': 'collections-search' } }}
         />
         <Tooltip title={t('products.filters.apply')}>
           <span>
-            <IconButton aria-label={t('products.filters.apply')} disabled={!online} onClick={() => void load()} data-testid="collections-search-button">
+            <IconButton aria-label={t('products.filters.apply')} disabled={!online} onClick={load} data-testid="collections-search-button">
               <SearchIcon />
             </IconButton>
           </span>
@@ -160,7 +173,7 @@ export function CollectionsPage() {
                 </TableRow>
               );
             })}
-            {rows.length === 0 && !loading && (
+            {rows.length === 0 && !list.loading && (
               <TableRow>
                 <TableCell colSpan={5} align="center" sx={{ py: 4, color: 'text.secondary' }} data-testid="collections-empty">{t('collections.empty')}</TableCell>
               </TableRow>
@@ -168,9 +181,13 @@ export function CollectionsPage() {
           </TableBody>
         </Table>
       </TableContainer>
-      <LoadMoreFooter list={list} online={online} label={t('collections.loadMore')} testId="collections-load-more" />
-      <CollectionEditorDialog mode={editor} api={api} online={online} onClose={() => setEditor({ kind: 'closed' })} onSaved={onSaved} />
-      <CollectionMembersDialog collection={membersOf} api={api} online={online} onClose={() => setMembersOf(null)} onChanged={() => void load()} />
+      {/* the spinner stands for any page in flight, the first one too */}
+      <LoadMore
+        hasMore={list.nextCursor !== null} loadingMore={list.loading || list.loadingMore} onLoadMore={list.loadMore} disabled={!online}
+        label={t('collections.loadMore')} testId="collections-load-more" loadingTestId="collections-loading"
+      />
+      <CollectionEditorDialog mode={editor} request={request} online={online} onClose={() => setEditor({ kind: 'closed' })} onSaved={onSaved} />
+      <CollectionMembersDialog collection={membersOf} request={request} online={online} onClose={() => setMembersOf(null)} onChanged={load} />
       <Notice notice={notice} onClose={() => setNotice(null)} t={t} />
     </Box>
   );

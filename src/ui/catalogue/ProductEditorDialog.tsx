@@ -19,10 +19,10 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import type { ProductAdminView } from '../../shared/contracts/catalogue';
-import type { ApiClient } from '../frame/api-client';
+import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { createProduct, updateProduct, updateVariant } from './api';
-import { failureMsg, requestOf, type Msg } from './common';
+import { failureMsg, type Msg } from './common';
 import {
   PRODUCT_DESCRIPTION_MAX_LENGTH,
   PRODUCT_STATUSES,
@@ -44,7 +44,7 @@ export type ProductEditorMode = { kind: 'closed' } | { kind: 'create' } | { kind
 
 export type ProductEditorDialogProps = {
   mode: ProductEditorMode;
-  api: ApiClient | null;
+  request: RequestFn | null;
   online: boolean;
   onClose: () => void;
   onSaved: (product: ProductAdminView, created: boolean) => void;
@@ -72,7 +72,7 @@ export function MarginCell({ priceText, costText }: { priceText: string; costTex
   );
 }
 
-export function ProductEditorDialog({ mode, api, online, onClose, onSaved }: ProductEditorDialogProps) {
+export function ProductEditorDialog({ mode, request, online, onClose, onSaved }: ProductEditorDialogProps) {
   const { t } = useI18n();
   const [draft, dispatch] = useReducer(editorReducer, undefined, initialEditorState);
   const [error, setError] = useState<Msg | null>(null);
@@ -95,7 +95,6 @@ export function ProductEditorDialog({ mode, api, online, onClose, onSaved }: Pro
       : `${tr(`products.editor.errors.${e.error}`)} (${tr('products.editor.variantN', { n: e.variantIndex + 1 })})`;
 
   const save = async () => {
-    const request = requestOf(api);
     if (!request || mode.kind === 'closed' || busy) return;
     setError(null);
     if (mode.kind === 'create') {

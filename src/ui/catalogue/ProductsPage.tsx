@@ -1,5 +1,5 @@
 // The back office's product list: filters, cursor pages, a selection, and the way into every product change.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,19 +23,19 @@ import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import type { CollectionMembersResult, ProductAdminView } from '../../shared/contracts/catalogue';
+import { LoadMore, usePagedList, useScreenApi } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { AddToCollectionDialog } from './AddToCollectionDialog';
 import { getProduct, listProducts, pushProduct } from './api';
 import { BulkEditDialog, type BulkEditMode } from './BulkEditDialog';
-import { Notice, OriginChip, StatusChip, failureMsg, keyMsg, useCatalogueSession, type Msg, type NoticeState } from './common';
-import { LoadMoreFooter, useCursorList } from './cursor-list';
+import { CATALOGUE_FAILURES, Notice, OriginChip, ProductStatusChip, failureMsg, keyMsg, type Msg, type NoticeState } from './common';
 import { ProductEditorDialog, type ProductEditorMode } from './ProductEditorDialog';
 import { EMPTY_FILTERS, priceRangeOf, productListQuery, skuSummary, type ProductFilters } from './products-model';
 
 export function ProductsPage() {
   const { t } = useI18n();
-  const { api, request, online } = useCatalogueSession();
+  const { request, online } = useScreenApi();
   const [filters, setFilters] = useState<ProductFilters>(EMPTY_FILTERS);
   const [editor, setEditor] = useState<ProductEditorMode>({ kind: 'closed' });
   const [pushingId, setPushingId] = useState<string | null>(null);
@@ -49,18 +49,33 @@ export function ProductsPage() {
   const filtersRef = useRef(filters);
   filtersRef.current = filters;
   const show = (msg: Msg) => setNotice({ id: Date.now(), msg });
-  // a fresh first page drops the selection
-  const list = useCursorList<ProductAdminView>(request, online, (req, cursor) => listProducts(req, productListQuery(filtersRef.current, cursor)), () => setSelection([]));
-  const { rows, setRows, loading, error, setError, load } = list;
-
-  useEffect(() => {
-    void load();
-    // a status or origin choice loads at once; typed fields wait for Enter or the search button
-  }, [request, online, filters.status, filters.origin]);
+  // a failed push; a failed load shows until it is closed
+  const [actionError, setActionError] = useState<Msg | null>(null);
+  // a status or origin choice loads at once; typed fields wait for Enter or the search button
+  const list = usePagedList<ProductAdminView>(
+    request && online ? { fetch: (cursor, { signal }) => listProducts(request, productListQuery(filtersRef.current, cursor), signal) } : null,
+    [request, online, filters.status, filters.origin],
+    // a fresh first page drops the selection
+    {
+      ...CATALOGUE_FAILURES,
+      onFirstPage: () => {
+        setSelection([]);
+        setActionError(null);
+      },
+    },
+  );
+  const { items: rows, setItems: setRows, reload: load } = list;
+  const [dismissed, setDismissed] = useState<unknown>(null);
+  const loadError = list.error !== null && list.error !== dismissed ? list.errorText : null;
+  const errorShown = actionError !== null ? actionError(t) : loadError;
+  const closeError = () => {
+    setActionError(null);
+    setDismissed(list.error);
+  };
 
   const setField = (field: keyof ProductFilters) => (e: { target: { value: string } }) => setFilters((f) => ({ ...f, [field]: e.target.value }));
   const onEnter = (e: { key: string }) => {
-    if (e.key === 'Enter') void load();
+    if (e.key === 'Enter') load();
   };
 
   const selected = new Set(selection);
@@ -83,21 +98,22 @@ export function ProductsPage() {
   };
 
   const onSaved = (product: ProductAdminView, created: boolean) => {
-    list.upsert(product, created);
+    // a new product goes first, an edited one stays where it is
+    setRows((shown) => (created ? [product, ...shown.filter((r) => r.id !== product.id)] : shown.map((r) => (r.id === product.id ? product : r))));
     show(keyMsg(created ? 'products.toast.created' : 'products.toast.saved'));
   };
 
   const push = async (row: ProductAdminView) => {
     if (!request || pushingId !== null) return;
     setPushingId(row.id);
-    setError(null);
+    setActionError(null);
     try {
       const result = await pushProduct(request, row.id);
       show(keyMsg('products.push.success', { count: result.pushedVariants }));
       const fresh = await getProduct(request, row.id);
       setRows((r) => r.map((x) => (x.id === fresh.id ? fresh : x)));
     } catch (err) {
-      setError(failureMsg(err));
+      setActionError(() => failureMsg(err));
     } finally {
       setPushingId(null);
     }
@@ -114,7 +130,7 @@ export function ProductsPage() {
         </Button>
       </Stack>
       {!online && <Alert severity="warning" sx={{ mb: 2 }} data-testid="products-offline">{t('products.offlineBanner')}</Alert>}
-      {error !== null && <Alert severity="error" sx={{ mb: 2 }} onClose={() => setError(null)} data-testid="products-error">{error(t)}</Alert>}
+      {errorShown !== null && <Alert severity="error" sx={{ mb: 2 }} onClose={closeError} data-testid="products-error">{errorShown}</Alert>}
 
       <Stack direction="row" spacing={1} sx={{ mb: 2, flexWrap: 'wrap', alignItems: 'center', rowGap: 1 }}>
         <TextField
@@ -123,7 +139,7 @@ export function ProductsPage() {
         />
         <Tooltip title={t('products.filters.apply')}>
           <span>
-            <IconButton aria-label={t('products.filters.apply')} disabled={!online} onClick={() => void load()} data-testid="products-search-button">
+            <IconButton aria-label={t('products.filters.apply')} disabled={!online} onClick={load} data-testid="products-search-button">
               <SearchIcon />
             </IconButton>
           </span>
@@ -202,7 +218,7 @@ export function ProductsPage() {
                     <Typography variant="caption" color="text.secondary" component="div"><Ltr>{skuSummary(row)}</Ltr></Typography>
                   </TableCell>
                   <TableCell sx={{ whiteSpace: 'nowrap' }} data-testid="product-price"><Ltr>{priceRangeOf(row)}</Ltr></TableCell>
-                  <TableCell><StatusChip status={status} t={t} /></TableCell>
+                  <TableCell><ProductStatusChip status={status} t={t} /></TableCell>
                   <TableCell><OriginChip gid={row.shopifyGid} shopifyLabel={t('products.origin.shopify')} localLabel={t('products.origin.local')} /></TableCell>
                   <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
                     <Tooltip title={t('products.actions.edit')}>
@@ -230,7 +246,7 @@ export function ProductsPage() {
                 </TableRow>
               );
             })}
-            {rows.length === 0 && !loading && (
+            {rows.length === 0 && !list.loading && (
               <TableRow>
                 <TableCell colSpan={7} align="center" sx={{ py: 4, color: 'text.secondary' }} data-testid="products-empty">{t('products.empty')}</TableCell>
               </TableRow>
@@ -238,11 +254,15 @@ export function ProductsPage() {
           </TableBody>
         </Table>
       </TableContainer>
-      <LoadMoreFooter list={list} online={online} label={t('products.loadMore')} testId="products-load-more" loadingTestId="products-loading" />
+      {/* the spinner stands for any page in flight, the first one too */}
+      <LoadMore
+        hasMore={list.nextCursor !== null} loadingMore={list.loading || list.loadingMore} onLoadMore={list.loadMore} disabled={!online}
+        label={t('products.loadMore')} testId="products-load-more" loadingTestId="products-loading"
+      />
 
-      <ProductEditorDialog mode={editor} api={api} online={online} onClose={() => setEditor({ kind: 'closed' })} onSaved={onSaved} />
-      <BulkEditDialog mode={bulk} api={api} online={online} onClose={() => setBulk({ kind: 'closed' })} onApplied={() => void load()} />
-      <AddToCollectionDialog open={pickerOpen} productIds={selection} api={api} online={online} onClose={() => setPickerOpen(false)} onAdded={onAdded} />
+      <ProductEditorDialog mode={editor} request={request} online={online} onClose={() => setEditor({ kind: 'closed' })} onSaved={onSaved} />
+      <BulkEditDialog mode={bulk} request={request} online={online} onClose={() => setBulk({ kind: 'closed' })} onApplied={load} />
+      <AddToCollectionDialog open={pickerOpen} productIds={selection} request={request} online={online} onClose={() => setPickerOpen(false)} onAdded={onAdded} />
       <Notice notice={notice} onClose={() => setNotice(null)} t={t} />
     </Box>
   );

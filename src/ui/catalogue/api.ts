@@ -1,25 +1,20 @@
-// Request wrappers of the catalogue endpoints. Each takes the session's request function and adds no
-// handling of its own: a refusal arrives as ApiError, no answer as ApiUnreachableError.
+// Request wrappers of the catalogue endpoints, typed by the contracts' endpoint map. Each takes the
+// session's request function and adds no handling of its own: a refusal arrives as ApiError, no
+// answer as ApiUnreachableError.
 import type {
-  BulkApplyResult,
   BulkPriceItem,
   BulkStatusItem,
-  CollectionAdminView,
   CollectionCreateBody,
-  CollectionDetailView,
   CollectionListQuery,
   CollectionMembersBody,
   CollectionMembersResult,
   CollectionPatchBody,
-  CollectionPushResult,
-  CursorPage,
-  ProductAdminView,
   ProductCreateBody,
   ProductListQuery,
   ProductPatchBody,
-  ProductPushResult,
   VariantPatchBody,
 } from '../../shared/contracts/catalogue';
+import { call, type CallResponse } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 
 type QueryRecord = Record<string, string | number | boolean | null | undefined>;
@@ -41,68 +36,45 @@ function withQuery(path: string, query: QueryRecord | undefined, order: readonly
   return text === '' ? path : `${path}?${text}`;
 }
 
-const id = (value: string) => encodeURIComponent(value);
-
 export function productsPath(query?: ProductListQuery): string {
   return withQuery('/v1/products', query as QueryRecord | undefined, PRODUCT_QUERY_ORDER);
 }
 
-export function listProducts(request: RequestFn, query?: ProductListQuery): Promise<CursorPage<ProductAdminView>> {
-  return request<CursorPage<ProductAdminView>>(productsPath(query));
+export function listProducts(request: RequestFn, query?: ProductListQuery, signal?: AbortSignal): Promise<CallResponse<'GET /v1/products'>> {
+  return request<CallResponse<'GET /v1/products'>>(productsPath(query), signal ? { signal } : undefined);
 }
 
-export function getProduct(request: RequestFn, productId: string): Promise<ProductAdminView> {
-  return request<ProductAdminView>(`/v1/products/${id(productId)}`);
-}
+export const getProduct = (request: RequestFn, id: string) => call(request, 'GET /v1/products/:id', { path: { id } });
 
-export function createProduct(request: RequestFn, body: ProductCreateBody): Promise<ProductAdminView> {
-  return request<ProductAdminView>('/v1/products', { method: 'POST', body });
-}
+export const createProduct = (request: RequestFn, body: ProductCreateBody) => call(request, 'POST /v1/products', { body });
 
-export function updateProduct(request: RequestFn, productId: string, body: ProductPatchBody): Promise<ProductAdminView> {
-  return request<ProductAdminView>(`/v1/products/${id(productId)}`, { method: 'PATCH', body });
-}
+export const updateProduct = (request: RequestFn, id: string, body: ProductPatchBody) => call(request, 'PATCH /v1/products/:id', { path: { id }, body });
 
-export function updateVariant(request: RequestFn, productId: string, variantId: string, body: VariantPatchBody): Promise<ProductAdminView> {
-  return request<ProductAdminView>(`/v1/products/${id(productId)}/variants/${id(variantId)}`, { method: 'PATCH', body });
-}
+export const updateVariant = (request: RequestFn, productId: string, variantId: string, body: VariantPatchBody) =>
+  call(request, 'PATCH /v1/products/:productId/variants/:variantId', { path: { productId, variantId }, body });
 
-export function pushProduct(request: RequestFn, productId: string): Promise<ProductPushResult> {
-  return request<ProductPushResult>(`/v1/products/${id(productId)}/push`, { method: 'POST' });
-}
+export const pushProduct = (request: RequestFn, id: string) => call(request, 'POST /v1/products/:id/push', { path: { id } });
 
-export function bulkApplyPrices(request: RequestFn, items: BulkPriceItem[]): Promise<BulkApplyResult> {
-  return request<BulkApplyResult>('/v1/products/bulk/prices', { method: 'POST', body: { items } });
-}
+export const bulkApplyPrices = (request: RequestFn, items: BulkPriceItem[]) => call(request, 'POST /v1/products/bulk/prices', { body: { items } });
 
-export function bulkApplyStatus(request: RequestFn, items: BulkStatusItem[]): Promise<BulkApplyResult> {
-  return request<BulkApplyResult>('/v1/products/bulk/status', { method: 'POST', body: { items } });
-}
+export const bulkApplyStatus = (request: RequestFn, items: BulkStatusItem[]) => call(request, 'POST /v1/products/bulk/status', { body: { items } });
 
 export function collectionsPath(query?: CollectionListQuery): string {
   return withQuery('/v1/collections', query as QueryRecord | undefined, COLLECTION_QUERY_ORDER);
 }
 
-export function listCollections(request: RequestFn, query?: CollectionListQuery): Promise<CursorPage<CollectionAdminView>> {
-  return request<CursorPage<CollectionAdminView>>(collectionsPath(query));
+export function listCollections(request: RequestFn, query?: CollectionListQuery, signal?: AbortSignal): Promise<CallResponse<'GET /v1/collections'>> {
+  return request<CallResponse<'GET /v1/collections'>>(collectionsPath(query), signal ? { signal } : undefined);
 }
 
-export function getCollection(request: RequestFn, collectionId: string): Promise<CollectionDetailView> {
-  return request<CollectionDetailView>(`/v1/collections/${id(collectionId)}`);
-}
+export const getCollection = (request: RequestFn, id: string, signal?: AbortSignal) => call(request, 'GET /v1/collections/:id', { path: { id }, signal });
 
-export function createCollection(request: RequestFn, body: CollectionCreateBody): Promise<CollectionAdminView> {
-  return request<CollectionAdminView>('/v1/collections', { method: 'POST', body });
-}
+export const createCollection = (request: RequestFn, body: CollectionCreateBody) => call(request, 'POST /v1/collections', { body });
 
-export function updateCollection(request: RequestFn, collectionId: string, body: CollectionPatchBody): Promise<CollectionAdminView> {
-  return request<CollectionAdminView>(`/v1/collections/${id(collectionId)}`, { method: 'PATCH', body });
-}
+export const updateCollection = (request: RequestFn, id: string, body: CollectionPatchBody) => call(request, 'PATCH /v1/collections/:id', { path: { id }, body });
 
-export function updateCollectionMembers(request: RequestFn, collectionId: string, body: CollectionMembersBody): Promise<CollectionMembersResult> {
-  return request<CollectionMembersResult>(`/v1/collections/${id(collectionId)}/products`, { method: 'POST', body });
-}
+// adding answers the members result; the map also names the removal's own answer
+export const updateCollectionMembers = (request: RequestFn, id: string, body: CollectionMembersBody) =>
+  call(request, 'POST /v1/collections/:id/products', { path: { id }, body }) as Promise<CollectionMembersResult>;
 
-export function pushCollection(request: RequestFn, collectionId: string): Promise<CollectionPushResult> {
-  return request<CollectionPushResult>(`/v1/collections/${id(collectionId)}/push`, { method: 'POST' });
-}
+export const pushCollection = (request: RequestFn, id: string) => call(request, 'POST /v1/collections/:id/push', { path: { id } });

@@ -10,6 +10,7 @@ import {
   type ProductStatus,
   type VariantAdminView,
 } from '../../shared/contracts/catalogue';
+import { parseAmount } from '../../shared/money';
 import { formatCatalogMoney, parseCatalogMoney } from './product-draft';
 
 export { BULK_CHUNK_SIZE };
@@ -34,23 +35,17 @@ export function initialBulkPriceConfig(): BulkPriceConfig {
   return { target: 'price', mode: 'percent', valueText: '', ending: 'none', keepOldPriceAsCompareAt: false };
 }
 
-function parseSigned(text: string, pattern: RegExp): number | null {
-  const trimmed = text.trim();
-  if (!pattern.test(trimmed)) return null;
-  const negative = trimmed.startsWith('-');
-  const [whole, fraction = ''] = (negative ? trimmed.slice(1) : trimmed).split('.');
-  const value = Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
-  return negative ? -value : value;
-}
+// both fit a number exactly: ten digits of money, four of a percent
+const asNumber = (minor: bigint | null): number | null => (minor === null ? null : Number(minor));
 
 /** Basis points (hundredths of a percent): "12.5" is 1250, "-10" is -1000. */
 export function parsePercent(text: string): number | null {
-  return parseSigned(text, PERCENT_PATTERN);
+  return asNumber(parseAmount(text, PERCENT_PATTERN));
 }
 
 /** Signed minor units: "-5" is -500. */
 export function parseSignedMoney(text: string): number | null {
-  return parseSigned(text, SIGNED_MONEY_PATTERN);
+  return asNumber(parseAmount(text, SIGNED_MONEY_PATTERN));
 }
 
 export function applyEnding(cents: number, ending: Ending): number {

@@ -11,6 +11,7 @@ import {
   type VariantAdminView,
   type VariantPatchBody,
 } from '../../shared/contracts/catalogue';
+import { formatAmount, parseAmount } from '../../shared/money';
 
 export { CATALOG_MONEY_PATTERN, PRODUCT_STATUSES };
 
@@ -19,19 +20,13 @@ export const PRODUCT_DESCRIPTION_MAX_LENGTH = 5000;
 export const VARIANT_TITLE_MAX_LENGTH = 200;
 export const VARIANT_CODE_MAX_LENGTH = 100;
 
-/** Integer cents, or null when the trimmed text is not catalogue money. */
+/** Integer cents, or null when the trimmed text is not catalogue money (ten digits at most: exact as a number). */
 export function parseCatalogMoney(text: string): number | null {
-  const trimmed = text.trim();
-  if (!CATALOG_MONEY_PATTERN.test(trimmed)) return null;
-  const [whole, fraction = ''] = trimmed.split('.');
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+  const cents = parseAmount(text, CATALOG_MONEY_PATTERN);
+  return cents === null ? null : Number(cents);
 }
 
-export function formatCatalogMoney(cents: number): string {
-  const abs = Math.abs(cents);
-  const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-  return cents < 0 ? `-${text}` : text;
-}
+export const formatCatalogMoney = (cents: number): string => formatAmount(cents);
 
 /**
  * Gross margin in percent with at most one decimal, halves toward +infinity; null without a readable

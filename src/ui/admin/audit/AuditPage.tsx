@@ -22,29 +22,25 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PersonIcon from '@mui/icons-material/Person';
-import type { AuditActorView, AuditEntryView, AuditQuery, CursorPage } from '../../../shared/contracts';
+import type { AuditActorView, AuditEntryView, AuditQuery } from '../../../shared/contracts';
 import { useI18n, type Language } from '../../i18n';
-import { ApiError } from '../../frame/api-client';
-import { formatDateTime, localeOf, useApiRequest } from '../../frame/kit';
+import { DayField, formatDateTime, localeOf, useLoader, usePagedList, useScreenApi, type CallResponse } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
-import { useSession } from '../../frame/session';
-import { useOnlineStatus } from '../../frame/shell/online-status';
 import {
-  ACTION_PREFIX_CHIPS, DEBOUNCE_MS, EMPTY_FILTERS, actionLabelKey, actorName, appendPage, auditActorsPath, auditPath, buildDiffModel, recordTypeLabelKey,
+  ACTION_PREFIX_CHIPS, DEBOUNCE_MS, EMPTY_FILTERS, actionLabelKey, actorName, AUDIT_LIST, auditActorsPath, auditPath, buildDiffModel, recordTypeLabelKey,
   groupByDay, listLines, relativeTime, toApiQuery, type AuditFilters, type DayGroup, type ListLine,
 } from './audit-model';
 
-export const listAudit = (request: RequestFn, query: AuditQuery) => request<CursorPage<AuditEntryView>>(auditPath(query));
-export const listAuditActors = (request: RequestFn) => request<AuditActorView[]>(auditActorsPath());
+export const listAudit = (request: RequestFn, query: AuditQuery, signal?: AbortSignal) =>
+  request<CallResponse<'GET /v1/audit'>>(auditPath(query), signal ? { signal } : undefined);
+export const listAuditActors = (request: RequestFn, signal?: AbortSignal) =>
+  request<CallResponse<'GET /v1/audit/actors'>>(auditActorsPath(), signal ? { signal } : undefined);
+const NO_ACTORS: AuditActorView[] = [];
 
 type T = (key: string, values?: Record<string, unknown>) => string;
 const mono = { fontFamily: 'monospace', fontSize: 12, whiteSpace: 'pre-wrap', wordBreak: 'break-all' } as const;
 // "start", not "left": the right-to-left style pass would turn a left into a right inside this left-to-right block
 const cell = { textAlign: 'start' } as const;
-
-function failureText(err: unknown, t: T): string {
-  return err instanceof ApiError ? err.envelope.message : t('audit.errors.loadFailed');
-}
 
 function dayLabel(g: DayGroup, t: T, language: Language): string {
   if (g.kind === 'today') return t('audit.groups.today');
@@ -166,8 +162,8 @@ const FilterPanel = memo(function FilterPanel({ filters, actors, t, set, clear }
         <TextField size="small" label={t('audit.filters.search')} value={filters.search} onChange={(e) => set({ search: e.target.value })} />
         <TextField size="small" label={t('audit.filters.entityType')} value={filters.entityType} onChange={(e) => set({ entityType: e.target.value })} />
         <TextField size="small" label={t('audit.filters.entityId')} value={filters.entityId} onChange={(e) => set({ entityId: e.target.value })} slotProps={{ htmlInput: { dir: 'ltr' } }} />
-        <TextField size="small" type="date" label={t('audit.filters.from')} value={filters.from} onChange={(e) => set({ from: e.target.value })} slotProps={{ inputLabel: { shrink: true } }} />
-        <TextField size="small" type="date" label={t('audit.filters.to')} value={filters.to} onChange={(e) => set({ to: e.target.value })} slotProps={{ inputLabel: { shrink: true } }} />
+        <DayField label={t('audit.filters.from')} value={filters.from} onChange={(from) => set({ from })} />
+        <DayField label={t('audit.filters.to')} value={filters.to} onChange={(to) => set({ to })} />
         {anyFilter && <Button onClick={clear}>{t('audit.filters.clear')}</Button>}
       </Stack>
       {staff && <Alert severity="info" icon={<PersonIcon />} sx={{ mt: 2 }}>{t('audit.staffView', { name: actorName(staff) })}</Alert>}
@@ -183,7 +179,9 @@ const AuditList = memo(function AuditList({ groups, count, openId, actorFilter, 
   const lines = useMemo(() => listLines(groups), [groups]);
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
-  // the list starts below the filters, whose height changes (a banner, wrapped chips)
+  // the list starts below the filters, whose height changes (a banner, wrapped chips): measured after
+  // every draw, and set only when it moved, so it settles
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- no dependency list on purpose, see above
   useLayoutEffect(() => {
     const el = listRef.current;
     if (!el) return;
@@ -229,76 +227,38 @@ const AuditList = memo(function AuditList({ groups, count, openId, actorFilter, 
   );
 });
 
+/** The filters as last settled: typing waits a moment before it asks again. */
+function useSettled<T>(value: T, ms: number): T {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    if (Object.is(settled, value)) return;
+    const timer = setTimeout(() => setSettled(value), ms);
+    return () => clearTimeout(timer);
+  }, [value, settled, ms]);
+  return settled;
+}
+
 export function AuditPage() {
   const { t, language } = useI18n();
-  const { state: session, api } = useSession();
-  const request = useApiRequest();
-  const status = useOnlineStatus(api);
-  const online = status.online && session.phase === 'ready';
+  const { request, online } = useScreenApi();
 
   const [filters, setFilters] = useState<AuditFilters>(EMPTY_FILTERS);
-  const [entries, setEntries] = useState<AuditEntryView[]>([]);
-  const [nextCursor, setNextCursor] = useState<string | null>(null);
-  const [actors, setActors] = useState<AuditActorView[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [openId, setOpenId] = useState<string | null>(null);
-  const [reloads, setReloads] = useState(0);
-  const loadSeq = useRef(0);
-  const moreRunning = useRef(false);
+  const sent = useSettled(filters, DEBOUNCE_MS);
 
-  useEffect(() => {
-    if (!request || !online) return;
-    let live = true;
-    listAuditActors(request).then((list) => live && setActors(list), () => {});
-    return () => void (live = false);
-  }, [request, online, reloads]);
-
-  useEffect(() => {
-    if (!request || !online) return;
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setError(null);
-    const query = toApiQuery(filters);
-    let sent = false;
-    const timer = setTimeout(() => {
-      sent = true;
-      listAudit(request, query).then(
-        (page) => {
-          if (seq !== loadSeq.current) return;
-          setEntries(appendPage([], page.items));
-          setNextCursor(page.nextCursor ?? null);
-          setOpenId(null);
-        },
-        (err) => seq === loadSeq.current && setError(failureText(err, t)),
-      ).finally(() => seq === loadSeq.current && setLoading(false));
-    }, DEBOUNCE_MS);
-    return () => {
-      clearTimeout(timer);
-      // a reload cancelled before it sent (offline, left) is no load under way; a newer one sets the flag again
-      if (!sent && seq === loadSeq.current) setLoading(false);
-    };
-    // t is left out: a language switch redraws the texts without a new request
-  }, [request, online, filters, reloads]);
-
-  const loadMore = () => {
-    if (!request || !nextCursor || moreRunning.current) return;
-    const seq = loadSeq.current;
-    moreRunning.current = true;
-    setLoadingMore(true);
-    listAudit(request, { ...toApiQuery(filters), cursor: nextCursor }).then(
-      (page) => {
-        if (seq !== loadSeq.current) return;
-        // an entry written between two pages can come again: one row per id
-        setEntries((shown) => appendPage(shown, page.items));
-        setNextCursor(page.nextCursor ?? null);
-      },
-      (err) => seq === loadSeq.current && setError(failureText(err, t)),
-    ).finally(() => {
-      moreRunning.current = false;
-      setLoadingMore(false);
-    });
+  const actorList = useLoader(request && online ? ({ signal }) => listAuditActors(request, signal) : null, [request, online]);
+  const actors = actorList.data ?? NO_ACTORS;
+  const list = usePagedList<AuditEntryView>(
+    request && online ? { fetch: (cursor, { signal }) => listAudit(request, { ...toApiQuery(sent), cursor }, signal) } : null,
+    [request, online, sent],
+    { ...AUDIT_LIST, fallbackKey: 'audit.errors.loadFailed', onFirstPage: () => setOpenId(null) },
+  );
+  const entries = list.items;
+  // typed filters not yet sent count as a load under way
+  const loading = (online && sent !== filters) || list.loading;
+  const retry = () => {
+    list.reload();
+    actorList.retry();
   };
 
   const groups = useMemo(() => groupByDay(entries, new Date()), [entries]);
@@ -308,15 +268,17 @@ export function AuditPage() {
   const onActor = useCallback((id: string) => setFilters((f) => ({ ...f, actor: id })), []);
 
   return (
-    <Box sx={{ p: 3 }} data-testid="audit-page" data-loading={loading || loadingMore ? 'true' : 'false'}>
+    <Box sx={{ p: 3 }} data-testid="audit-page" data-loading={loading || list.loadingMore ? 'true' : 'false'}>
       <Typography variant="h5" component="h1">{t('audit.title')}</Typography>
       <Typography color="text.secondary" sx={{ mb: 2 }}>{t('audit.subtitle')}</Typography>
       {!online && <Alert severity="warning" sx={{ mb: 2 }}>{t('audit.offlineBanner')}</Alert>}
 
       <FilterPanel filters={filters} actors={actors} t={t} set={set} clear={clear} />
 
-      {error !== null ? (
-        <Alert severity="error" action={<Button color="inherit" onClick={() => setReloads((n) => n + 1)}>{t('common.retry')}</Button>}>{error}</Alert>
+      {list.errorText !== null ? (
+        <Alert severity="error" action={list.canRetry ? <Button color="inherit" onClick={retry}>{t('common.retry')}</Button> : undefined} data-testid="audit-error">
+          {list.errorText}
+        </Alert>
       ) : loading && entries.length === 0 ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}><CircularProgress /></Box>
       ) : entries.length === 0 ? (
@@ -324,9 +286,11 @@ export function AuditPage() {
       ) : (
         <Box>
           <AuditList groups={groups} count={entries.length} openId={openId} actorFilter={filters.actor} t={t} language={language} onToggle={onToggle} onActor={onActor} />
-          {nextCursor !== null && (
+          {list.nextCursor !== null && (
             <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-              <Button variant="outlined" disabled={loadingMore || !online} onClick={loadMore} data-testid="audit-load-more">{loadingMore ? t('common.loading') : t('audit.loadMore')}</Button>
+              <Button variant="outlined" disabled={list.loadingMore || !online} onClick={list.loadMore} data-testid="audit-load-more">
+                {list.loadingMore ? t('common.loading') : t('audit.loadMore')}
+              </Button>
             </Box>
           )}
         </Box>

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuditEntryView } from '../../../shared/contracts';
+import { PagedListController } from '../../frame/kit';
 import {
-  EMPTY_FILTERS, actionLabelKey, actorName, appendPage, auditPath, buildDiffModel, display, groupByDay, listLines, relativeTime, toApiQuery,
+  AUDIT_LIST, EMPTY_FILTERS, actionLabelKey, actorName, auditPath, buildDiffModel, display, groupByDay, listLines, relativeTime, toApiQuery,
 } from './audit-model';
 
 const zone = process.env.TZ;
@@ -130,10 +131,15 @@ describe('before and after', () => {
 });
 
 describe('the listed entries', () => {
-  it('appends a further page without the ids already listed, nor a repeat inside the page', () => {
+  it('appends a further page without the ids already listed, nor a repeat inside the page', async () => {
     const shown = [entry('a', '2026-06-01T10:00:00.000Z'), entry('b', '2026-06-01T09:00:00.000Z')];
     const more = [entry('b', '2026-06-01T09:00:00.000Z'), entry('c', '2026-06-01T08:00:00.000Z'), entry('c', '2026-06-01T08:00:00.000Z')];
-    expect(appendPage(shown, more).map((e) => e.id)).toEqual(['a', 'b', 'c']);
+    const list = new PagedListController<AuditEntryView>(AUDIT_LIST);
+    list.start({ fetch: async (cursor) => (cursor === undefined ? { items: shown, nextCursor: 'next' } : { items: more, nextCursor: null }) });
+    await expect.poll(() => list.getSnapshot().loaded).toBe(true);
+    list.loadMore();
+    await expect.poll(() => list.getSnapshot().loadingMore).toBe(false);
+    expect(list.getSnapshot().items.map((e) => e.id)).toEqual(['a', 'b', 'c']);
     expect(shown.map((e) => e.id)).toEqual(['a', 'b']);
   });
 

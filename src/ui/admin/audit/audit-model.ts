@@ -133,17 +133,8 @@ export function groupByDay(entries: readonly AuditEntryView[], now: Date): DayGr
   return groups;
 }
 
-/** The list after a further page: its entries appended, those already listed left out (one row per id). */
-export function appendPage(shown: readonly AuditEntryView[], page: readonly AuditEntryView[]): AuditEntryView[] {
-  const ids = new Set(shown.map((e) => e.id));
-  const out = [...shown];
-  for (const e of page) {
-    if (ids.has(e.id)) continue;
-    ids.add(e.id);
-    out.push(e);
-  }
-  return out;
-}
+/** An entry written between two pages can come again: the list keeps one row per id, the first. */
+export const AUDIT_LIST = { repeated: 'keep' } as const;
 
 /** The drawn lines of the day groups, one after another: each group's heading, then its entries. */
 export type ListLine =

@@ -6,7 +6,6 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Paper from '@mui/material/Paper';
@@ -21,13 +20,9 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DownloadIcon from '@mui/icons-material/Download';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { useI18n } from '../../i18n';
-import { LoadController, useActionScope, useApiRequest } from '../../frame/kit';
-import { describeFailure, type FailureDescription } from '../../frame/rest';
+import { LoadController, StatusChip, errorText, useActionScope, useScreenApi } from '../../frame/kit';
 import { saveTextFile } from '../../frame/save-text-file';
-import { useSession } from '../../frame/session';
-import { useOnlineStatus } from '../../frame/shell/online-status';
-import { parseCsv } from '../../orders/csv';
-import { readSheetFile } from '../../orders/text-file';
+import { parseCsv, readSheetFile } from '../../orders/exports';
 import {
   IMPORT_KINDS,
   KIND_LABEL_KEY,
@@ -36,13 +31,13 @@ import {
   mapCsv,
   missingColumnsText,
   needsForce,
-  postImport,
   templateFilename,
   templateLocale,
   type ImportKind,
   type ImportSummary,
   type MappedRow,
 } from './import-model';
+import { postImport } from './import-api';
 import { VerdictTable } from './VerdictTable';
 
 type StepIndex = 0 | 1 | 2 | 3;
@@ -52,10 +47,7 @@ const STEP_KEYS = ['type', 'file', 'preview', 'result'] as const;
 
 export function OnboardingPage() {
   const { t, language } = useI18n();
-  const { state, api } = useSession();
-  const request = useApiRequest();
-  const status = useOnlineStatus(api);
-  const online = status.online && state.phase === 'ready';
+  const { request, online } = useScreenApi();
 
   const [step, setStep] = useState<StepIndex>(0);
   const [kind, setKind] = useState<ImportKind>('opening-stock');
@@ -66,7 +58,7 @@ export function OnboardingPage() {
   const [result, setResult] = useState<ImportSummary | null>(null);
   const [force, setForce] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<FailureDescription | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
   const fileInput = useRef<HTMLInputElement>(null);
 
   // One run at a time: a newer file, Back or leaving the screen overtakes the running one, whose
@@ -112,7 +104,7 @@ export function OnboardingPage() {
         setStep(2);
       }
     } catch (err) {
-      if (!signal.aborted) setFailure(describeFailure(err));
+      if (!signal.aborted) setFailure(err);
     }
   };
 
@@ -128,7 +120,7 @@ export function OnboardingPage() {
         read = await readSheetFile(file, { maxBytes: null, refuseBinary: true });
       } catch (err) {
         // the file went away or cannot be read since it was picked
-        if (!signal.aborted) setFailure(describeFailure(err));
+        if (!signal.aborted) setFailure(err);
         return;
       }
       if (signal.aborted) return;
@@ -184,11 +176,11 @@ export function OnboardingPage() {
   const kindName = (k: ImportKind) => t(`onboarding.kinds.${KIND_LABEL_KEY[k]}`);
   const problemText =
     problem === null ? null : problem.kind === 'missing' ? missingColumnsText(t, language, problem.keys) : t('onboarding.emptyFile');
-  const failureText = failure === null ? null : failure.kind === 'api' ? failure.message : t('onboarding.errors.requestFailed');
+  const failureText = failure === null ? null : errorText(failure, t, { texts: { unreachable: 'onboarding.errors.requestFailed' }, fallbackKey: 'onboarding.errors.requestFailed' });
 
   return (
     <Box sx={{ p: 3, maxWidth: 1100 }} data-testid="onboarding-page" data-step={step} data-busy={busy ? 'true' : 'false'}>
-      <Typography variant="h5" sx={{ fontWeight: 700 }}>
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
         {t('onboarding.title')}
       </Typography>
       <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
@@ -298,18 +290,18 @@ export function OnboardingPage() {
       {step === 2 && preview && (
         <Paper variant="outlined" sx={{ p: 3 }} data-testid="onboarding-step-preview">
           <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mb: 2 }} data-testid="onboarding-summary">
-            <Chip color="success" label={t('onboarding.preview.okCount', { n: preview.okRows })} data-testid="summary-ok" />
-            <Chip
-              color="warning"
+            <StatusChip tone="success" label={t('onboarding.preview.okCount', { n: preview.okRows })} testId="summary-ok" />
+            <StatusChip
+              tone="warning"
               variant={preview.skippedRows > 0 ? 'filled' : 'outlined'}
               label={t('onboarding.preview.skippedCount', { n: preview.skippedRows })}
-              data-testid="summary-skipped"
+              testId="summary-skipped"
             />
-            <Chip
-              color="error"
+            <StatusChip
+              tone="error"
               variant={preview.errorRows > 0 ? 'filled' : 'outlined'}
               label={t('onboarding.preview.errorCount', { n: preview.errorRows })}
-              data-testid="summary-errors"
+              testId="summary-errors"
             />
           </Stack>
           {kind === 'opening-stock' && (

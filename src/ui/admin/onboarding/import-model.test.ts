@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ImportSummary } from '../../../shared/contracts/admin';
 import { lookup, buildCatalogueSets } from '../../i18n/lookup';
 import onboarding from '../../i18n/catalogues/onboarding';
-import { parseCsv } from '../../orders/csv';
+import { parseCsv } from '../../orders/exports';
 import {
   buildTemplateCsv,
   importPath,
@@ -13,12 +13,12 @@ import {
   canCommit,
   normalizeHeaderCell,
   normalizeNumericCell,
-  postImport,
   resolveHeader,
   spreadsheetRow,
   templateFilename,
   type ImportKind,
 } from './import-model';
+import { postImport } from './import-api';
 
 const sets = buildCatalogueSets({ onboarding });
 const tIn = (language: 'en' | 'ar') => (key: string, values?: Record<string, unknown>) => lookup(sets, language, key, values);

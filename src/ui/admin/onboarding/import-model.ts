@@ -10,8 +10,8 @@ import {
   type ImportSummary,
   type ImportRowVerdict,
 } from '../../../shared/contracts/admin';
-import type { RequestFn } from '../../frame/rest';
-import { buildCsv, toAsciiDigits, type CsvParseResult } from '../../orders/csv';
+import { writeCsv } from '../../../shared/csv-writer';
+import { toAsciiDigits, type CsvParseResult } from '../../orders/exports';
 
 export { IMPORT_KINDS, DEFAULT_COUNTRY_CODE, type ImportKind, type ImportSummary } from '../../../shared/contracts/admin';
 
@@ -116,7 +116,7 @@ export function mapCsv(kind: ImportKind, parsed: CsvParseResult): MappingResult 
 }
 
 export function buildTemplateCsv(kind: ImportKind, locale: ImportLocale): string {
-  return buildCsv([IMPORT_COLUMNS[kind].map((c) => c.labels[locale])]);
+  return writeCsv([IMPORT_COLUMNS[kind].map((c) => c.labels[locale])]);
 }
 
 export function templateFilename(kind: ImportKind, locale: ImportLocale): string {
@@ -138,10 +138,6 @@ export function importBody(kind: ImportKind, rows: ImportRowPayload[], options: 
   if (kind === 'opening-stock' && options.force === true) body.force = true;
   if (kind === 'customers') body.countryCode = DEFAULT_COUNTRY_CODE;
   return body;
-}
-
-export function postImport(request: RequestFn, kind: ImportKind, rows: ImportRowPayload[], options: ImportOptions): Promise<ImportSummary> {
-  return request<ImportSummary>(importPath(kind), { method: 'POST', body: importBody(kind, rows, options) });
 }
 
 type Lookup = (key: string, values?: { defaultValue?: string; [name: string]: unknown }) => string;

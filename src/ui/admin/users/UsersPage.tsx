@@ -1,6 +1,6 @@
 // The team: members with roles and PIN flags, the owner's role, removal and invitation controls,
 // and each member's own counter PIN. Online only: the backend decides every request.
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -31,14 +31,12 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PersonRemoveIcon from '@mui/icons-material/PersonRemove';
 import PinIcon from '@mui/icons-material/Pin';
 import { useI18n } from '../../i18n';
-import { ApiError } from '../../frame/api-client';
-import { formatDate } from '../../frame/kit';
+import { StatusChip, errorText, formatDate, useLoader, useScreenApi, type Translate } from '../../frame/kit';
 import { useSession } from '../../frame/session';
-import { useOnlineStatus } from '../../frame/shell/online-status';
 import { roleLabel } from '../../frame/shell/SwitchCashierDialog';
+import { changeMemberRole, createInvite, fetchInvites, fetchMembers, removeMember, revokeInvite, setMemberPin, type MembersApi } from './users-api';
 import {
-  MEMBER_ROLES, changeMemberRole, checkPin, createInvite, displayName, fetchInvites, fetchMembers, filterPinInput, findMe,
-  removeMember, revokeInvite, roleChipColor, setMemberPin, type MemberInviteCreated, type MemberInviteView, type MembersApi, type MemberView,
+  MEMBER_ROLES, checkPin, displayName, filterPinInput, findMe, roleChipColor, type MemberInviteCreated, type MemberInviteView, type MemberView,
 } from './users-model';
 
 type OpenDialog =
@@ -49,62 +47,52 @@ type OpenDialog =
   | null;
 
 const NOTICE_MS = 4000;
+const NONE: never[] = [];
+const REQUEST_FAILURES = { texts: { unreachable: 'users.errors.requestFailed' }, fallbackKey: 'users.errors.requestFailed' };
+
+type Msg = (t: Translate) => string;
+const keyMsg = (key: string): Msg => (t) => t(key);
+// the role chips in the kit's tones; a role the screen does not know reads plain
+const roleTone = (role: string) => {
+  const color = roleChipColor(role);
+  return color === 'default' ? 'neutral' : color;
+};
 const ltr = { dir: 'ltr' as const, style: { unicodeBidi: 'isolate' as const } };
 
 export function UsersPage() {
   const { t, language } = useI18n();
-  const { state: session, api } = useSession();
-  const status = useOnlineStatus(api);
-  const online = status.online && session.phase === 'ready';
+  const { state: session } = useSession();
+  const { api, online } = useScreenApi();
   const sessionEmail = session.phase === 'ready' || session.phase === 'offline' ? (session.email ?? null) : null;
 
-  const [members, setMembers] = useState<MemberView[]>([]);
-  const [invites, setInvites] = useState<MemberInviteView[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [loadCount, setLoadCount] = useState(0);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [busy, setBusy] = useState(false);
-  const [dialogError, setDialogError] = useState<string | null>(null);
-  const [revokeError, setRevokeError] = useState<string | null>(null);
+  // failures and notices are kept as what to say, and said in the language of each draw
+  const [dialogError, setDialogError] = useState<Msg | null>(null);
+  const [revokeError, setRevokeError] = useState<Msg | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [roleChoice, setRoleChoice] = useState<string>('cashier');
   const [pin, setPin] = useState('');
   const [pinConfirm, setPinConfirm] = useState('');
   const [email, setEmail] = useState('');
-  const loadSeq = useRef(0);
+
+  const team = useLoader(
+    api && online
+      ? async () => {
+          const list = await fetchMembers(api);
+          const mine = findMe(list, sessionEmail);
+          return { members: list, invites: mine?.role === 'owner' ? await fetchInvites(api) : [] };
+        }
+      : null,
+    [api, online, sessionEmail],
+    { texts: { unreachable: 'users.errors.loadFailed' }, fallbackKey: 'users.errors.loadFailed' },
+  );
+  const members = team.data?.members ?? NONE;
+  const invites = team.data?.invites ?? NONE;
+  const reload = team.retry;
 
   const me = findMe(members, sessionEmail);
   const isOwner = me?.role === 'owner';
-
-  useEffect(() => {
-    if (!api || !online) return;
-    const seq = ++loadSeq.current;
-    const current = () => seq === loadSeq.current;
-    setLoading(true);
-    setLoadError(null);
-    void (async () => {
-      try {
-        const list = await fetchMembers(api);
-        if (!current()) return;
-        setMembers(list);
-        const mine = findMe(list, sessionEmail);
-        const pending = mine?.role === 'owner' ? await fetchInvites(api) : [];
-        if (!current()) return;
-        setInvites(pending);
-      } catch (err) {
-        if (current()) setLoadError(err instanceof ApiError ? err.envelope.message : t('users.errors.loadFailed'));
-      } finally {
-        if (current()) setLoading(false);
-      }
-    })();
-    // language is a dependency so a switch reloads, as the texts of refusals follow it
-  }, [api, online, sessionEmail, language, loadCount]);
-
-  // a closed screen drops what its last load answers
-  useEffect(() => () => void (loadSeq.current += 1), []);
-
-  const reload = useCallback(() => setLoadCount((n) => n + 1), []);
 
   const run = async (action: (a: MembersApi) => Promise<unknown>, successKey: string, onError = setDialogError) => {
     if (!api) return;
@@ -113,10 +101,10 @@ export function UsersPage() {
     try {
       const answer = await action(api);
       setDialog(null);
-      setNotice(t(successKey === 'invite' ? ((answer as MemberInviteCreated | undefined)?.attached === true ? 'users.notices.inviteAttached' : 'users.notices.inviteSent') : successKey));
+      setNotice((successKey === 'invite' ? ((answer as MemberInviteCreated | undefined)?.attached === true ? 'users.notices.inviteAttached' : 'users.notices.inviteSent') : successKey));
       reload();
     } catch (err) {
-      onError(err instanceof ApiError ? err.envelope.message : t('users.errors.requestFailed'));
+      onError(() => (tr: Translate) => errorText(err, tr, REQUEST_FAILURES));
     } finally {
       setBusy(false);
     }
@@ -154,12 +142,12 @@ export function UsersPage() {
   const savePin = () => {
     if (dialog?.kind !== 'pin') return;
     const verdict = checkPin(pin, pinConfirm);
-    if (verdict) return setDialogError(t(`users.pin.${verdict}`));
+    if (verdict) return setDialogError(() => keyMsg(`users.pin.${verdict}`));
     void run((r) => setMemberPin(r, dialog.member.id, pin), 'users.notices.pinSet');
   };
   const sendInvite = () => {
     const address = email.trim();
-    if (address === '') return setDialogError(t('users.invite.emailRequired'));
+    if (address === '') return setDialogError(() => keyMsg('users.invite.emailRequired'));
     void run((r) => createInvite(r, address, roleChoice), 'invite');
   };
   const revoke = (invite: MemberInviteView) => void run((r) => revokeInvite(r, invite.id), 'users.notices.inviteRevoked', setRevokeError);
@@ -204,9 +192,9 @@ export function UsersPage() {
 
       {!online && <Alert severity="warning" sx={{ mb: 2 }}>{t('users.offlineBanner')}</Alert>}
 
-      {loadError !== null ? (
-        <Alert severity="error" action={<Button color="inherit" onClick={reload}>{t('common.retry')}</Button>}>{loadError}</Alert>
-      ) : loading && members.length === 0 ? (
+      {team.errorText !== null ? (
+        <Alert severity="error" action={team.canRetry ? <Button color="inherit" onClick={reload}>{t('common.retry')}</Button> : undefined}>{team.errorText}</Alert>
+      ) : team.loading && members.length === 0 ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}><CircularProgress /></Box>
       ) : (
         <TableContainer component={Paper} variant="outlined">
@@ -231,9 +219,9 @@ export function UsersPage() {
                       {mine && <Chip size="small" variant="outlined" label={t('users.you')} sx={{ mx: 1 }} />}
                     </TableCell>
                     <TableCell><span {...ltr}>{m.email}</span></TableCell>
-                    <TableCell><Chip size="small" color={roleChipColor(m.role)} label={roleLabel(t, m.role)} /></TableCell>
+                    <TableCell><StatusChip tone={roleTone(m.role)} label={roleLabel(t, m.role)} /></TableCell>
                     <TableCell>
-                      <Chip size="small" variant="outlined" color={m.hasPin ? 'success' : 'default'} label={t(m.hasPin ? 'users.pin.set' : 'users.pin.notSet')} />
+                      <StatusChip variant="outlined" tone={m.hasPin ? 'success' : 'neutral'} label={t(m.hasPin ? 'users.pin.set' : 'users.pin.notSet')} />
                     </TableCell>
                     <TableCell>{formatDate(m.createdAt, language)}</TableCell>
                     <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
@@ -264,7 +252,7 @@ export function UsersPage() {
       {isOwner && (
         <Box sx={{ mt: 4 }} data-testid="pending-invites">
           <Typography variant="h6" component="h2" sx={{ mb: 1 }}>{t('users.invite.pendingTitle')}</Typography>
-          {revokeError !== null && <Alert severity="error" sx={{ mb: 1 }} onClose={() => setRevokeError(null)}>{revokeError}</Alert>}
+          {revokeError !== null && <Alert severity="error" sx={{ mb: 1 }} onClose={() => setRevokeError(null)}>{revokeError(t)}</Alert>}
           {invites.length === 0 ? (
             <Paper variant="outlined" sx={{ p: 2 }}><Typography color="text.secondary">{t('users.invite.empty')}</Typography></Paper>
           ) : (
@@ -282,7 +270,7 @@ export function UsersPage() {
                   {invites.map((inv) => (
                     <TableRow key={inv.id} data-invite={inv.email}>
                       <TableCell><span {...ltr}>{inv.email}</span></TableCell>
-                      <TableCell><Chip size="small" variant="outlined" color={roleChipColor(inv.role)} label={roleLabel(t, inv.role)} /></TableCell>
+                      <TableCell><StatusChip variant="outlined" tone={roleTone(inv.role)} label={roleLabel(t, inv.role)} /></TableCell>
                       <TableCell>{formatDate(inv.createdAt, language)}</TableCell>
                       <TableCell align="right">
                         <Tooltip title={t('users.invite.revoke')}>
@@ -354,7 +342,7 @@ export function UsersPage() {
         )}
         {dialog !== null && (
           <>
-            {dialogError !== null && <Alert severity="error" sx={{ mx: 3 }}>{dialogError}</Alert>}
+            {dialogError !== null && <Alert severity="error" sx={{ mx: 3 }}>{dialogError(t)}</Alert>}
             <DialogActions>
               <Button onClick={closeDialog} disabled={busy}>{t('users.cancel')}</Button>
               {dialog.kind === 'role' && <Button variant="contained" disabled={!canConfirm} onClick={saveRole}>{t('users.save')}</Button>}
@@ -372,7 +360,7 @@ export function UsersPage() {
         onClose={() => setNotice(null)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       >
-        <Alert severity="success" variant="filled" onClose={() => setNotice(null)}>{notice}</Alert>
+        <Alert severity="success" variant="filled" onClose={() => setNotice(null)}>{notice !== null && t(notice)}</Alert>
       </Snackbar>
     </Box>
   );

@@ -2,10 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { roleLabel } from '../../frame/shell/SwitchCashierDialog';
 import { CATALOGUE_SETS } from '../../i18n';
 import { lookup } from '../../i18n/lookup';
-import {
-  changeMemberRole, checkPin, createInvite, displayName, filterPinInput, findMe, removeMember, revokeInvite, roleChipColor, setMemberPin,
-  type MembersApi, type MemberView,
-} from './users-model';
+import { changeMemberRole, createInvite, removeMember, revokeInvite, setMemberPin, type MembersApi } from './users-api';
+import { checkPin, displayName, filterPinInput, findMe, roleChipColor, type MemberView } from './users-model';
 
 const member = (email: string, name: string | null = 'N', role = 'cashier'): MemberView => ({ id: email, name, email, role, hasPin: false, createdAt: '2026-01-01T00:00:00Z' });
 

@@ -45,6 +45,7 @@ const en = {
   },
   errors: {
     loadFailed: 'Could not load the report.',
+    forbidden: 'Your role may not read reports.',
   },
   shifts: {
     location: 'Location',
@@ -132,6 +133,7 @@ const ar = {
   },
   errors: {
     loadFailed: 'تعذر تحميل التقرير.',
+    forbidden: 'لا يسمح دورك بقراءة التقارير.',
   },
   shifts: {
     location: 'الفرع',

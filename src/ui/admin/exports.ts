@@ -1,0 +1,2 @@
+// What other parts of the screens use of the back office.
+export { IMPORT_COLUMNS } from './onboarding/import-model';
