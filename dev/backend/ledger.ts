@@ -14,6 +14,7 @@ import type {
 } from '../../src/shared/contracts/accounting';
 import { isRecord } from '../../src/shared/checks';
 import { normalizeTenders, tenderChange } from '../../src/shared/tenders';
+import { MONEY_RE, fromMinor, toMinor } from '../../src/shared/money';
 
 export class LedgerError extends Error {
   constructor(readonly status: number, readonly code: string, message: string) {
@@ -54,15 +55,8 @@ export type PostingRun = { status: string; lastError: string | null; lastRunAt: 
 const MONEY_SIDE = /^\d{1,12}\.\d{2}$/;
 const CURRENCY = /^[A-Z]{3}$/;
 
-export function toCents(text: string): number {
-  const [whole, fraction] = text.split('.');
-  return Number(whole) * 100 + Number(fraction);
-}
-
-export function centsText(cents: number): string {
-  const abs = Math.abs(cents);
-  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
+/** Cents as a number, the form lines keep (their sums stay far below 2^53). */
+const toCents = (text: string): number => Number(toMinor(text));
 
 function text(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
@@ -248,7 +242,7 @@ export class Ledger {
     });
     const debits = lines.reduce((s, l) => s + l.debit, 0);
     const credits = lines.reduce((s, l) => s + l.credit, 0);
-    if (debits !== credits) throw new LedgerError(422, 'unbalanced', `Debits (${centsText(debits)}) must equal credits (${centsText(credits)})`);
+    if (debits !== credits) throw new LedgerError(422, 'unbalanced', `Debits (${fromMinor(debits)}) must equal credits (${fromMinor(credits)})`);
     return this.addEntry({ source: 'manual', sourceRef: null, memo, currency, lines, status: 'draft' });
   }
 
@@ -340,7 +334,7 @@ export class Ledger {
       memo: e.memo,
       source: e.source,
       status: e.status,
-      totalDebit: centsText(e.lines.reduce((s, l) => s + l.debit, 0)),
+      totalDebit: fromMinor(e.lines.reduce((s, l) => s + l.debit, 0)),
       currency: e.currency,
     };
   }
@@ -349,7 +343,7 @@ export class Ledger {
     return {
       ...this.listView(e),
       sourceRef: e.sourceRef,
-      totalCredit: centsText(e.lines.reduce((s, l) => s + l.credit, 0)),
+      totalCredit: fromMinor(e.lines.reduce((s, l) => s + l.credit, 0)),
       reversedByEntryId: e.reversedByEntryId,
       reversesEntryId: e.reversesEntryId,
       lines: e.lines.map((l) => {
@@ -360,8 +354,8 @@ export class Ledger {
           accountCode: a?.code ?? '',
           accountName: a?.name ?? '',
           accountNameAr: a?.nameAr ?? '',
-          debit: centsText(l.debit),
-          credit: centsText(l.credit),
+          debit: fromMinor(l.debit),
+          credit: fromMinor(l.credit),
         };
       }),
     };
@@ -416,7 +410,7 @@ export class Ledger {
     const add = (key: string, debit: number, credit: number) => {
       if (debit > 0 || credit > 0) lines.push(this.lineTo(key, debit, credit));
     };
-    const money = (v: unknown) => (typeof v === 'string' && /^-?\d{1,15}(\.\d{1,2})?$/.test(v) ? Math.round(Number(v) * 100) : null);
+    const money = (v: unknown) => (typeof v === 'string' && MONEY_RE.test(v) ? toCents(v) : null);
     const body = doc.body;
     if (doc.source === 'pos_sale') {
       const totals = isRecord(body.totals) ? body.totals : {};
@@ -555,9 +549,9 @@ export class Ledger {
       const s = sums.get(a.id) ?? { d: 0, c: 0 };
       td += s.d;
       tc += s.c;
-      return { accountId: a.id, code: a.code, name: a.name, nameAr: a.nameAr ?? '', debit: centsText(s.d), credit: centsText(s.c), balance: centsText(s.d - s.c) };
+      return { accountId: a.id, code: a.code, name: a.name, nameAr: a.nameAr ?? '', debit: fromMinor(s.d), credit: fromMinor(s.c), balance: fromMinor(s.d - s.c) };
     });
-    return { rows, totalDebit: centsText(td), totalCredit: centsText(tc), balanced: td === tc };
+    return { rows, totalDebit: fromMinor(td), totalCredit: fromMinor(tc), balanced: td === tc };
   }
 
   private section(types: AccountType[], sums: Map<string, { d: number; c: number }>, debitNormal: boolean): { view: StatementSectionView; cents: number } {
@@ -569,16 +563,16 @@ export class Ledger {
       if (!s) continue;
       const amount = debitNormal ? s.d - s.c : s.c - s.d;
       total += amount;
-      rows.push({ accountId: a.id, code: a.code, name: a.name, nameAr: a.nameAr ?? '', amount: centsText(amount) });
+      rows.push({ accountId: a.id, code: a.code, name: a.name, nameAr: a.nameAr ?? '', amount: fromMinor(amount) });
     }
-    return { view: { rows, total: centsText(total) }, cents: total };
+    return { view: { rows, total: fromMinor(total) }, cents: total };
   }
 
   profitLoss(from: string | null, to: string | null): ProfitLossView {
     const sums = this.sums(from, to);
     const revenue = this.section(['revenue'], sums, false);
     const expenses = this.section(['expense'], sums, true);
-    return { revenue: revenue.view, expenses: expenses.view, netProfit: centsText(revenue.cents - expenses.cents) };
+    return { revenue: revenue.view, expenses: expenses.view, netProfit: fromMinor(revenue.cents - expenses.cents) };
   }
 
   balanceSheet(asOf: string | null): BalanceSheetView {
@@ -592,9 +586,9 @@ export class Ledger {
       assets: assets.view,
       liabilities: liabilities.view,
       equity: equity.view,
-      totalAssets: centsText(assets.cents),
-      retainedEarnings: centsText(retained),
-      totalLiabilitiesAndEquity: centsText(totalLE),
+      totalAssets: fromMinor(assets.cents),
+      retainedEarnings: fromMinor(retained),
+      totalLiabilitiesAndEquity: fromMinor(totalLE),
       balanced: assets.cents === totalLE,
     };
   }

@@ -129,3 +129,12 @@ export function allocateMinor(amount: MinorInput, weights: readonly MinorInput[]
   }
   return shares;
 }
+
+/**
+ * Any whole number of minor units as a money text, with no upper bound: the exact totals of large
+ * documents (a purchase order of many costly lines) that `fromMinor` would refuse.
+ */
+export function minorToText(minor: bigint): string {
+  const magnitude = minor < 0n ? -minor : minor;
+  return `${minor < 0n ? '-' : ''}${magnitude / 100n}.${(magnitude % 100n).toString().padStart(2, '0')}`;
+}

@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { DevApp, DevRequest } from '../app';
 import { DevHttpError } from '../app';
+import { fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
 import {
   BULK_CHUNK_SIZE,
   CATALOG_MONEY_PATTERN,
@@ -43,14 +44,8 @@ function bodyOf(req: DevRequest): Body {
 }
 
 const isMoney = (v: unknown): v is string => typeof v === 'string' && CATALOG_MONEY_PATTERN.test(v.trim());
-const cents = (v: string) => {
-  const [w, f = ''] = v.trim().split('.');
-  return Number(w) * 100 + Number(f.padEnd(2, '0'));
-};
-const money = (v: string) => {
-  const c = cents(v);
-  return `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`;
-};
+/** An accepted amount as the catalogue keeps it: "0149.5" is "149.50". */
+const money = (v: string) => fromMinor(toMinor(v));
 
 /** A text field that may be cleared: absent stays absent, null or blank clears, a text is trimmed. */
 function optionalText(body: Body, key: string, max: number): string | null | undefined {
@@ -149,9 +144,10 @@ function matchesProduct(row: Row, q: URLSearchParams): boolean {
   const min = q.get('priceMin');
   const max = q.get('priceMax');
   if (min || max) {
-    const lo = min ? cents(min) : 0;
-    const hi = max ? cents(max) : Number.POSITIVE_INFINITY;
-    if (!variantsOf(row).some((v) => typeof v.price === 'string' && cents(v.price) >= lo && cents(v.price) <= hi)) return false;
+    const lo = min ? toMinor(min) : 0n;
+    const hi = max ? toMinor(max) : null;
+    const within = (price: bigint) => price >= lo && (hi === null || price <= hi);
+    if (!variantsOf(row).some((v) => isMoneyString(v.price) && within(toMinor(v.price)))) return false;
   }
   return true;
 }

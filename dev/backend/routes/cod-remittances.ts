@@ -10,6 +10,7 @@ import { randomUUID } from 'node:crypto';
 import type { DevApp, DevRequest } from '../app';
 import { stableId, type DevState } from '../state';
 import type { CodRemittanceLineView, CodRemittanceView } from '../../../src/shared/contracts/orders';
+import { MONEY_RE, fromMinor, toMinor } from '../../../src/shared/money';
 import {
   REMITTANCE_LINE_NOTE_MAX_LENGTH,
   REMITTANCE_MAX_ROWS,
@@ -26,14 +27,7 @@ const books = new WeakMap<DevState, Map<string, Map<string, Sheet>>>();
 const MONEY = /^\d{1,15}(\.\d{1,2})?$/;
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/;
 
-const cents = (m: string | null | undefined): number => {
-  if (!m || !/^-?\d+(\.\d{1,2})?$/.test(m)) return 0;
-  const neg = m.startsWith('-');
-  const [w, f = ''] = m.replace('-', '').split('.');
-  const c = Number(w) * 100 + Number(f.padEnd(2, '0'));
-  return neg ? -c : c;
-};
-const money = (c: number): string => `${c < 0 ? '-' : ''}${Math.floor(Math.abs(c) / 100)}.${String(Math.abs(c) % 100).padStart(2, '0')}`;
+const cents = (m: string | null | undefined): number => (m && MONEY_RE.test(m) ? Number(toMinor(m)) : 0);
 
 export function normalizeRef(text: string): string {
   return foldDigits(text.trim()).replace(/^#/, '').trim().toLowerCase();
@@ -56,7 +50,7 @@ function courierOrders(w: OrdersWorld, courierId: string): DevOrder[] {
 
 function verdict(o: DevOrder, amount: string): Pick<CodRemittanceLineView, 'matchStatus' | 'mismatchNote'> {
   if (cents(expectedOf(o)) === cents(amount)) return { matchStatus: 'matched', mismatchNote: null };
-  return { matchStatus: 'amount_mismatch', mismatchNote: `Expected ${expectedOf(o)}, the sheet says ${money(cents(amount))}` };
+  return { matchStatus: 'amount_mismatch', mismatchNote: `Expected ${expectedOf(o)}, the sheet says ${fromMinor(cents(amount))}` };
 }
 
 function matchRows(w: OrdersWorld, courierId: string, rows: { ref: string; codAmount: string; fee?: string }[]): CodRemittanceLineView[] {
@@ -65,9 +59,9 @@ function matchRows(w: OrdersWorld, courierId: string, rows: { ref: string; codAm
   return rows.map((row) => {
     const key = normalizeRef(row.ref);
     const order = candidates.find((o) => orderKeys(o).includes(key)) ?? null;
-    const amount = money(cents(row.codAmount));
-    const fee = money(cents(row.fee ?? '0'));
-    const base = { id: randomUUID(), rawRef: row.ref, codAmount: amount, fee, net: money(cents(amount) - cents(fee)), resolution: null };
+    const amount = fromMinor(cents(row.codAmount));
+    const fee = fromMinor(cents(row.fee ?? '0'));
+    const base = { id: randomUUID(), rawRef: row.ref, codAmount: amount, fee, net: fromMinor(cents(amount) - cents(fee)), resolution: null };
     if (!order) return { ...base, order: null, matchStatus: 'unmatched', mismatchNote: null };
     if (order.codStatus === 'remitted') return { ...base, order: lineOrder(order), matchStatus: 'already_remitted', mismatchNote: null };
     if (taken.has(order.id)) return { ...base, order: lineOrder(order), matchStatus: 'duplicate', mismatchNote: null };
@@ -96,7 +90,7 @@ function totals(lines: CodRemittanceLineView[]) {
       if (accepted) shortfall += exp - cents(l.codAmount);
     }
   }
-  return { expectedTotal: money(expected), collectedTotal: money(collected), feesTotal: money(fees), netTotal: money(collected - fees), shortfallTotal: money(shortfall) };
+  return { expectedTotal: fromMinor(expected), collectedTotal: fromMinor(collected), feesTotal: fromMinor(fees), netTotal: fromMinor(collected - fees), shortfallTotal: fromMinor(shortfall) };
 }
 
 const ZERO_TOTALS = { expectedTotal: '0.00', collectedTotal: '0.00', feesTotal: '0.00', netTotal: '0.00', shortfallTotal: '0.00' };

@@ -14,7 +14,7 @@ import type {
   StatementEntryView,
 } from '../../../src/shared/contracts';
 import { CUSTOMERS_MAX_LIMIT } from '../../../src/shared/contracts';
-import { isMoneyString } from '../../../src/shared/money';
+import { divRoundHalfUp, fromMinor, isMoneyString, minorToText, toMinor } from '../../../src/shared/money';
 import { digitsOf, normalizePhoneE164, toAsciiDigits } from '../../../src/shared/phone';
 import type { DevApp, DevRequest } from '../app';
 import { cursorPage, DevHttpError } from '../app';
@@ -24,8 +24,7 @@ import { onOutboxDocument, setOutboxFallback } from './sync';
 
 const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 /** Cents of any money text the money pattern allows (blanks around, with or without decimals); 0 otherwise. */
-const cents = (v: unknown): number => (isMoneyString(v) ? Math.round(Number(v.trim()) * 100) : 0);
-const money = (c: number): string => `${c < 0 ? '-' : ''}${Math.floor(Math.abs(c) / 100)}.${String(Math.abs(c) % 100).padStart(2, '0')}`;
+const cents = (v: unknown): number => (isMoneyString(v) ? Number(toMinor(v)) : 0);
 const DAY_MS = 86_400_000;
 
 type CreditSale = { id: string; date: string; ref: string | null; cents: number };
@@ -117,20 +116,20 @@ function statementOf(app: DevApp, tenantId: string, customer: Row): CustomerStat
   let running = 0;
   const entries: StatementEntryView[] = lines.map((l) => {
     running += l.cents;
-    return { id: l.id, date: l.date, kind: l.kind, ref: l.ref, amount: money(Math.abs(l.cents)), balance: money(running) };
+    return { id: l.id, date: l.date, kind: l.kind, ref: l.ref, amount: fromMinor(Math.abs(l.cents)), balance: fromMinor(running) };
   });
   const aging = agingOf(sales, payments.reduce((s, p) => s + p.cents, 0), app.state.now());
   return {
     creditLimit: str(customer.creditLimit),
-    arBalance: money(balance),
-    aging: { b0_30: money(aging.b0_30), b31_60: money(aging.b31_60), b61_90: money(aging.b61_90), b90plus: money(aging.b90plus) },
+    arBalance: fromMinor(balance),
+    aging: { b0_30: fromMinor(aging.b0_30), b31_60: fromMinor(aging.b31_60), b61_90: fromMinor(aging.b61_90), b90plus: fromMinor(aging.b90plus) },
     entries,
   };
 }
 
 /** Writes the balance the book gives on the row; true when it changed. */
 function refreshBalance(state: DevState, tenantId: string, customer: Row): boolean {
-  const next = money(creditOf(state, tenantId, customer.id).balance);
+  const next = fromMinor(creditOf(state, tenantId, customer.id).balance);
   if (customer.arBalance === next) return false;
   customer.arBalance = next;
   return true;
@@ -154,7 +153,7 @@ function detailOf(app: DevApp, tenantId: string, customer: Row): CustomerDetailV
     source: 'pos',
     processedAt: str(s.body.soldAt),
     createdAt: s.receivedAt,
-    totalPrice: money(totals[i]!),
+    totalPrice: fromMinor(totals[i]!),
     currency: str((s.body.totals as Record<string, unknown> | undefined)?.currency) ?? 'EGP',
   }));
   const seeded = creditBook(app.state, tenantId).orders.get(customer.id) ?? [];
@@ -168,8 +167,8 @@ function detailOf(app: DevApp, tenantId: string, customer: Row): CustomerDetailV
     arBalance: str(customer.arBalance) ?? '0.00',
     stats: {
       ordersCount,
-      lifetimeValue: money(lifetime),
-      averageOrderValue: ordersCount > 0 ? money(Math.round(lifetime / ordersCount)) : null,
+      lifetimeValue: fromMinor(lifetime),
+      averageOrderValue: ordersCount > 0 ? fromMinor(divRoundHalfUp(lifetime, ordersCount)) : null,
       lastSeenAt: recentOrders[0] ? when(recentOrders[0]) : null,
     },
     recentOrders,
@@ -392,7 +391,7 @@ function seedCustomers(state: DevState, tenantId: string, extra: number): void {
     const email = s.email !== undefined ? s.email : s.first && /^[a-z]/i.test(s.first) ? `${s.first.toLowerCase()}.${n}@example.com` : null;
     const row: Row = {
       id, firstName: s.first, lastName: s.last, email, phoneRaw: s.key === 'mail-only' ? null : `0${phone.slice(3)}`,
-      phoneE164: s.key === 'mail-only' ? null : phone, tags: [], ordersCount: orders.length, totalSpent: money(orders.reduce((t, o) => t + cents(o.totalPrice), 0)),
+      phoneE164: s.key === 'mail-only' ? null : phone, tags: [], ordersCount: orders.length, totalSpent: fromMinor(orders.reduce((t, o) => t + cents(o.totalPrice), 0)),
       currency: 'EGP', note: s.note ?? null, locale: 'ar', source: s.source, creditLimit: s.creditLimit ?? null, arBalance: '0.00',
       codRefusals: s.refusals ?? 0, codRiskFlag: (s.refusals ?? 0) >= 3, defaultAddressId: addresses.find((a) => a.isDefault)?.id ?? null,
       addresses, createdAt: at, updatedAt: at,
@@ -488,7 +487,7 @@ export function register(app: DevApp): void {
     if (limit !== null && !(isMoneyString(limit) && !limit.trim().startsWith('-'))) {
       app.error(400, 'validation', 'creditLimit must be an amount of zero or more, or null');
     }
-    customer.creditLimit = limit === null ? null : money(cents(limit));
+    customer.creditLimit = limit === null ? null : minorToText(toMinor(limit));
     touched(app, req.tenantId!, customer);
     return { status: 200, body: view(customer) };
   });
@@ -507,7 +506,7 @@ export function register(app: DevApp): void {
     const payments = creditBook(app.state, req.tenantId!).payments;
     const id = stableId(`payment:${customer.id}:${at}:${payments.size}`);
     const payment: Payment = {
-      id, customerId: customer.id, amount: money(cents(amount)), currency, method: body.method as CustomerPaymentMethod,
+      id, customerId: customer.id, amount: minorToText(toMinor(amount)), currency, method: body.method as CustomerPaymentMethod,
       reference, note, receivedAt: at, voidedAt: null, cents: cents(amount),
     };
     payments.set(id, payment);

@@ -13,6 +13,7 @@ import type {
 } from '../../../src/shared/contracts';
 import { GATEWAY_PAYOUT_STATUSES, PAYOUT_MAX_ROWS, PAYOUT_REF_MAX_LENGTH } from '../../../src/shared/contracts/gateway-payouts';
 import type { DevApp, DevRequest } from '../app';
+import { divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
 import { stableId, type DevState } from '../state';
 import { beforeLedgerRead, queueLedgerDocument } from './accounting';
 import { buildOrder, foldDigits, ordersWorld, putOrder, type DevOrder } from './orders';
@@ -31,14 +32,6 @@ type Payout = Omit<GatewayPayoutView, 'lines' | 'lineCount' | 'grossTotal' | 'fe
 export type PayoutsWorld = { payouts: Payout[]; paidOut: Set<string>; seq: number };
 
 const worlds = new WeakMap<DevState, Map<string, PayoutsWorld>>();
-
-const cents = (text: string) => {
-  const negative = text.startsWith('-');
-  const [w, f = ''] = (negative ? text.slice(1) : text).split('.');
-  const c = Number(w) * 100 + Number(f.padEnd(2, '0'));
-  return negative ? -c : c;
-};
-const money = (c: number) => `${c < 0 ? '-' : ''}${Math.floor(Math.abs(c) / 100)}.${String(Math.abs(c) % 100).padStart(2, '0')}`;
 
 export function payoutsWorld(state: DevState, tenantId: string): PayoutsWorld {
   let byTenant = worlds.get(state);
@@ -79,7 +72,7 @@ function verdictFor(w: PayoutsWorld, line: Line, order: DevOrder, onEarlierLine:
   line.mismatchNote = null;
   if (w.paidOut.has(order.id)) line.matchStatus = 'already_paid_out';
   else if (onEarlierLine) line.matchStatus = 'duplicate';
-  else if (cents(line.gross) === cents(order.totalPrice)) line.matchStatus = 'matched';
+  else if (toMinor(line.gross) === toMinor(order.totalPrice)) line.matchStatus = 'matched';
   else {
     line.matchStatus = 'amount_mismatch';
     line.mismatchNote = `Order total ${order.totalPrice}, statement ${line.gross}`;
@@ -92,8 +85,8 @@ function matchRows(state: DevState, tenantId: string, w: PayoutsWorld, rows: rea
   return rows.map((row) => {
     const fee = row.fee ?? '0.00';
     const line: Line = {
-      id: randomUUID(), rawRef: row.ref, orderId: null, gross: money(cents(row.gross)), fee: money(cents(fee)),
-      net: money(cents(row.gross) - cents(fee)), matchStatus: 'unmatched', resolution: null, mismatchNote: null, acceptNote: null,
+      id: randomUUID(), rawRef: row.ref, orderId: null, gross: fromMinor(toMinor(row.gross)), fee: fromMinor(toMinor(fee)),
+      net: fromMinor(toMinor(row.gross) - toMinor(fee)), matchStatus: 'unmatched', resolution: null, mismatchNote: null, acceptNote: null,
     };
     const order = findOrder(orders, row.ref);
     if (order) {
@@ -107,17 +100,17 @@ function matchRows(state: DevState, tenantId: string, w: PayoutsWorld, rows: rea
 const settled = (l: Line) => l.resolution === 'dropped' || l.matchStatus === 'matched' || (l.matchStatus === 'amount_mismatch' && l.resolution === 'accepted');
 
 function draftTotals(lines: readonly Line[]) {
-  let gross = 0;
-  let fees = 0;
-  let unmatched = 0;
+  let gross = 0n;
+  let fees = 0n;
+  let unmatched = 0n;
   for (const l of lines) {
-    if (l.resolution === 'dropped') unmatched += cents(l.gross);
+    if (l.resolution === 'dropped') unmatched += toMinor(l.gross);
     else {
-      gross += cents(l.gross);
-      fees += cents(l.fee);
+      gross += toMinor(l.gross);
+      fees += toMinor(l.fee);
     }
   }
-  return { grossTotal: money(gross), feesTotal: money(fees), netTotal: money(gross - fees), unmatchedTotal: money(unmatched) };
+  return { grossTotal: fromMinor(gross), feesTotal: fromMinor(fees), netTotal: fromMinor(gross - fees), unmatchedTotal: fromMinor(unmatched) };
 }
 
 // --- views ---------------------------------------------------------------------------------------
@@ -153,8 +146,8 @@ function seed(state: DevState, tenantId: string, w: PayoutsWorld): void {
       lines: [{ title: 'Online order', sku: `WEB-${n}`, quantity: 1, price: total }], financialStatus: 'paid', fulfillmentStatus: 'fulfilled',
     });
     putOrder(orders, order);
-    const tax = Math.round((cents(total) * 14) / 114);
-    queueLedgerDocument(state, tenantId, { source: 'gateway_sale', ref: order.id, at, body: { total, tax: money(tax), currency: 'EGP' } });
+    const tax = divRoundHalfUp(toMinor(total) * 14n, 114n);
+    queueLedgerDocument(state, tenantId, { source: 'gateway_sale', ref: order.id, at, body: { total, tax: fromMinor(tax), currency: 'EGP' } });
   }
   const make = (provider: string, reference: string | null, daysAgo: number, rows: PayoutStatementRow[]): Payout => {
     const at = new Date(now - daysAgo * 86_400_000).toISOString();

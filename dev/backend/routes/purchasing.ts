@@ -17,6 +17,7 @@ import {
   type SupplierDetailView,
   type SupplierView,
 } from '../../../src/shared/contracts/purchasing';
+import { minorToText, toMinor } from '../../../src/shared/money';
 import type { DevApp, DevRequest } from '../app';
 import { stableId, tenantData, type DevState, type Row } from '../state';
 import { LEDGER_CURRENCY } from '../ledger';
@@ -41,16 +42,8 @@ export function purchasingWorld(state: DevState, tenantId: string): PurchasingWo
   return w;
 }
 
-// ---- exact money: hundredths as big integers
-
-const cents = (money: string): bigint => {
-  const [whole = '0', fraction = ''] = money.split('.');
-  return BigInt(whole) * 100n + BigInt(fraction.padEnd(2, '0') || '0');
-};
-const money = (c: bigint): string => `${c / 100n}.${String(c % 100n).padStart(2, '0')}`;
-
 export function orderTotal(lines: readonly Pick<PurchaseOrderLineView, 'unitCost' | 'quantity'>[]): string {
-  return money(lines.reduce((sum, l) => sum + cents(l.unitCost) * BigInt(l.quantity), 0n));
+  return minorToText(lines.reduce((sum, l) => sum + toMinor(l.unitCost) * BigInt(l.quantity), 0n));
 }
 
 // ---- views
@@ -188,14 +181,14 @@ function receive(state: DevState, tenantId: string, o: Order, locationId: string
   for (const r of taken) {
     const line = o.lines.find((l) => l.id === r.lineId)!;
     line.receivedQty += r.quantity;
-    cost += cents(line.unitCost) * BigInt(r.quantity);
+    cost += toMinor(line.unitCost) * BigInt(r.quantity);
     if (line.variantId && live) changeStock(state, tenantId, line.variantId, locationId, r.quantity, 'purchase', purchaseOrigin(o), at);
   }
   const n = (receiptCounts.get(o) ?? 0) + 1;
   receiptCounts.set(o, n);
   // the books are kept in the store's currency; an order in another one has no rate here to go in by
   if (live && cost > 0n && o.currency === LEDGER_CURRENCY) {
-    queueLedgerDocument(state, tenantId, { source: 'goods_receipt', ref: `${o.id}/${n}`, at, body: { amount: money(cost), currency: o.currency } });
+    queueLedgerDocument(state, tenantId, { source: 'goods_receipt', ref: `${o.id}/${n}`, at, body: { amount: minorToText(cost), currency: o.currency } });
   }
   const done = o.lines.every((l) => l.receivedQty >= l.quantity);
   o.status = done ? 'received' : 'partially_received';

@@ -5,6 +5,7 @@ import {
   EXPORT_LANGS, MAX_REPORT_DAYS, REPORT_ROLES, SALES_GROUPS, type ExportLang, type SalesGroupBy,
 } from '../../../src/shared/contracts/reports';
 import { dashboard, inventoryReport, salesExportRows, salesReport, shiftsReport, vatReturn } from '../reports-figures';
+import { fromMinor } from '../../../src/shared/money';
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -87,8 +88,6 @@ const HEAD = {
 
 const CHANNEL_NAME = { en: { pos: 'POS (counter)', shopify: 'Shopify (online)' }, ar: { pos: 'نقطة البيع (الكاونتر)', shopify: 'شوبيفاي (أونلاين)' } } as const;
 
-const centsText = (c: number) => `${c < 0 ? '-' : ''}${Math.floor(Math.abs(c) / 100)}.${String(Math.abs(c) % 100).padStart(2, '0')}`;
-
 export function register(app: DevApp): void {
   const ready = (req: DevRequest) => {
     allowed(app, req);
@@ -150,10 +149,10 @@ export function register(app: DevApp): void {
     const [outLabel, inLabel, netLabel] = HEAD[l].vatLines;
     return csvReply(renderCsv([
       [...HEAD[l].vat],
-      [outLabel, centsText(v.taxableSalesCents), centsText(v.outputVatCents)],
-      [inLabel, centsText(v.taxablePurchasesCents), centsText(v.inputVatCents)],
-      [netLabel, null, centsText(v.netVatCents)],
-      ...v.byRate.map((r) => [r.accountName, centsText(r.taxableBaseCents), centsText(r.vatCents)]),
+      [outLabel, fromMinor(v.taxableSalesCents), fromMinor(v.outputVatCents)],
+      [inLabel, fromMinor(v.taxablePurchasesCents), fromMinor(v.inputVatCents)],
+      [netLabel, null, fromMinor(v.netVatCents)],
+      ...v.byRate.map((r) => [r.accountName, fromMinor(r.taxableBaseCents), fromMinor(r.vatCents)]),
       [`${v.from} — ${v.to}`, null, null],
     ]));
   });

@@ -9,6 +9,7 @@ import type {
 } from '../../../src/shared/contracts';
 import type { DevApp, DevRequest } from '../app';
 import { stableId, tenantData, type DevState } from '../state';
+import { fromMinor, toMinor } from '../../../src/shared/money';
 import { deposit, treasuryWorld, type Session, type TreasuryWorld } from './treasury';
 
 const SHIFTS_PATH = '/v1/shifts';
@@ -29,13 +30,6 @@ function factsOf(state: DevState): Map<string, ShiftFacts> {
   }
   return m;
 }
-
-const cents = (text: string) => {
-  const [w, f = ''] = text.split('.');
-  return Number(w) * 100 + Number(f.padEnd(2, '0'));
-};
-const signedCents = (text: string) => (text.startsWith('-') ? -cents(text.slice(1)) : cents(text));
-const money = (c: number) => `${c < 0 ? '-' : ''}${Math.floor(Math.abs(c) / 100)}.${String(Math.abs(c) % 100).padStart(2, '0')}`;
 
 function record(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
@@ -74,7 +68,7 @@ export function sessionView(w: TreasuryWorld, state: DevState, s: Session): Draw
     treasuryAccountName: account?.name ?? '',
     treasuryAccountNameAr: account?.nameAr ? account.nameAr : null,
     openedBy: s.cashier,
-    declaredCash: money(s.countedCents),
+    declaredCash: fromMinor(s.countedCents),
     overShort: factsOf(state).get(s.id)?.overShort ?? '0.00',
     currency: s.currency,
     status: s.depositedAt === null ? 'recorded' : 'deposited',
@@ -138,14 +132,14 @@ function recordShift(app: DevApp, req: DevRequest): { id: string; duplicate: boo
     cashier: openedBy,
     openedAt,
     closedAt,
-    countedCents: cents(declared),
+    countedCents: Number(toMinor(declared)),
     currency,
     depositedAt: null,
     depositVoucherId: null,
   };
   docs.set(shiftId, { body: b, receivedAt: app.state.now().toISOString() });
   w.sessions.push(session);
-  factsOf(app.state).set(session.id, { overShort: money(signedCents(overShort)) });
+  factsOf(app.state).set(session.id, { overShort: fromMinor(toMinor(overShort)) });
   return { id: shiftId, duplicate: false };
 }
 
@@ -184,9 +178,9 @@ export function register(app: DevApp): void {
     if (body.amount !== undefined) {
       const text = body.amount.trim();
       if (!MONEY_RE.test(text)) app.error(400, 'validation', 'amount must be a money text with at most two decimals');
-      amountCents = cents(text);
+      amountCents = Number(toMinor(text));
       if (amountCents <= 0) app.error(422, 'invalid_amount', 'The deposit amount must be above 0');
-      if (amountCents > s.countedCents) app.error(422, 'amount_above_counted', `The deposit cannot exceed the counted cash of ${money(s.countedCents)}`);
+      if (amountCents > s.countedCents) app.error(422, 'amount_above_counted', `The deposit cannot exceed the counted cash of ${fromMinor(s.countedCents)}`);
     }
     deposit(app.state, req.tenantId!, w, s, target, app.state.now().toISOString(), amountCents);
     const reply: EndpointResponse<ShiftEndpoints, 'POST /v1/shifts/:id/deposit'> = sessionView(w, app.state, s);

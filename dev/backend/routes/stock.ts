@@ -17,7 +17,8 @@ import type {
 } from '../../../src/shared/contracts/stock';
 import { ADJUSTMENT_NOTE_MAX, LOCATION_NAME_MAX, STOCK_NOTE_MAX, STOCK_QTY_MAX, TRANSFER_REFERENCE_MAX } from '../../../src/shared/contracts/stock';
 import { cursorPage, type DevApp, type DevRequest } from '../app';
-import { centsText, LEDGER_CURRENCY } from '../ledger';
+import { LEDGER_CURRENCY } from '../ledger';
+import { fromMinor, toMinor } from '../../../src/shared/money';
 import { stableId, tenantData, type DevState, type Row, type TenantData } from '../state';
 import { queueLedgerDocument } from './accounting';
 
@@ -260,7 +261,7 @@ function openStocktake(state: DevState, tenantId: string, locationId: string, va
 
 function postStocktakeNow(state: DevState, tenantId: string, s: Stocktake, at: string): void {
   const d = tenantData(state, tenantId);
-  let value = 0;
+  let value = 0n;
   for (const line of s.lines) {
     if (line.countedQty === null) continue;
     line.variance = line.countedQty - line.expectedQty;
@@ -269,11 +270,11 @@ function postStocktakeNow(state: DevState, tenantId: string, s: Stocktake, at: s
     if (delta !== 0) changeStock(state, tenantId, line.variantId, s.locationId, delta, 'count', `stocktake:${s.id}`, at);
     // the difference goes to the books at the variant's unit cost; a variant without one adds nothing
     const cost = findVariant(d, line.variantId)?.variant.costPrice;
-    if (typeof cost === 'string' && /^\d+(\.\d{1,2})?$/.test(cost)) value += delta * Math.round(Number(cost) * 100);
+    if (typeof cost === 'string' && /^\d{1,15}(\.\d{1,2})?$/.test(cost)) value += BigInt(delta) * toMinor(cost);
   }
   s.status = 'posted';
   s.postedAt = at;
-  if (value !== 0) queueLedgerDocument(state, tenantId, { source: 'stocktake', ref: s.id, at, body: { value: centsText(value), currency: LEDGER_CURRENCY } });
+  if (value !== 0n) queueLedgerDocument(state, tenantId, { source: 'stocktake', ref: s.id, at, body: { value: fromMinor(value), currency: LEDGER_CURRENCY } });
 }
 
 // ---- transfers

@@ -15,6 +15,7 @@ import type {
   VoucherKind,
   VoucherView,
 } from '../../../src/shared/contracts';
+import { fromMinor, toMinor } from '../../../src/shared/money';
 import type { DevApp, DevRequest } from '../app';
 import { stableId, type DevState } from '../state';
 import { beforeLedgerRead, queueLedgerDocument } from './accounting';
@@ -56,12 +57,6 @@ export type TreasuryWorld = {
 
 const worlds = new WeakMap<DevState, Map<string, TreasuryWorld>>();
 
-const cents = (text: string) => {
-  const [w, f = ''] = text.split('.');
-  return Number(w) * 100 + Number(f.padEnd(2, '0'));
-};
-const money = (c: number) => `${c < 0 ? '-' : ''}${Math.floor(Math.abs(c) / 100)}.${String(Math.abs(c) % 100).padStart(2, '0')}`;
-
 export function treasuryWorld(state: DevState, tenantId: string): TreasuryWorld {
   let byTenant = worlds.get(state);
   if (!byTenant) {
@@ -87,7 +82,7 @@ function postExpense(state: DevState, tenantId: string, w: TreasuryWorld, e: Exp
   const category = w.categories.find((c) => c.id === e.categoryId)!;
   queueLedgerDocument(state, tenantId, {
     source: 'treasury_expense', ref: e.id, at: e.expenseDate,
-    body: { amount: money(e.amountCents), accountKind: account.kind, expenseKey: category.expenseKey, currency: account.currency },
+    body: { amount: fromMinor(e.amountCents), accountKind: account.kind, expenseKey: category.expenseKey, currency: account.currency },
   });
 }
 
@@ -97,7 +92,7 @@ function postVoucher(state: DevState, tenantId: string, w: TreasuryWorld, v: Vou
   const counterKey = v.kind === 'transfer' ? undefined : VOUCHER_COUNTER_KEY[v.sessionId ? 'deposit' : v.kind];
   queueLedgerDocument(state, tenantId, {
     source: 'treasury_voucher', ref: v.id, at: v.voucherDate,
-    body: { kind: v.kind, amount: money(v.amountCents), accountKind: account.kind, counterAccountKind: counter?.kind, counterKey, currency: account.currency },
+    body: { kind: v.kind, amount: fromMinor(v.amountCents), accountKind: account.kind, counterAccountKind: counter?.kind, counterKey, currency: account.currency },
   });
 }
 
@@ -248,7 +243,7 @@ function optionalText(app: DevApp, b: Record<string, unknown>, key: string, max:
 
 function amountOf(app: DevApp, v: unknown): number {
   if (typeof v !== 'string' || !MONEY_RE.test(v)) bad(app, 'amount must be a money text with at most two decimals');
-  const c = cents(v);
+  const c = Number(toMinor(v));
   if (c <= 0) bad(app, 'amount must be above 0');
   return c;
 }
@@ -299,7 +294,7 @@ function expenseView(w: TreasuryWorld, e: Expense): ExpenseView {
   const a = w.accounts.find((x) => x.id === e.accountId)!;
   return {
     id: e.id, expenseDate: e.expenseDate, categoryName: c.name, categoryNameAr: c.nameAr, treasuryAccountName: a.name,
-    treasuryAccountNameAr: a.nameAr, payee: e.payee, amount: money(e.amountCents), currency: a.currency, status: e.status,
+    treasuryAccountNameAr: a.nameAr, payee: e.payee, amount: fromMinor(e.amountCents), currency: a.currency, status: e.status,
   };
 }
 
@@ -308,7 +303,7 @@ function voucherView(w: TreasuryWorld, v: Voucher): VoucherView {
   const c = v.counterAccountId ? w.accounts.find((x) => x.id === v.counterAccountId) : undefined;
   return {
     id: v.id, number: v.number, voucherDate: v.voucherDate, kind: v.kind, treasuryAccountName: a.name, treasuryAccountNameAr: a.nameAr,
-    counterAccountName: c?.name ?? null, counterAccountNameAr: c?.nameAr ?? null, party: v.party, amount: money(v.amountCents),
+    counterAccountName: c?.name ?? null, counterAccountNameAr: c?.nameAr ?? null, party: v.party, amount: fromMinor(v.amountCents),
     currency: a.currency, status: v.status,
   };
 }
@@ -316,16 +311,16 @@ function voucherView(w: TreasuryWorld, v: Voucher): VoucherView {
 function sessionView(w: TreasuryWorld, s: Session): DrawerSessionView {
   const { countedCents, ...rest } = s;
   const voucher = s.depositVoucherId ? w.vouchers.find((v) => v.id === s.depositVoucherId) : undefined;
-  return { ...rest, countedCash: money(countedCents), depositVoucherNumber: voucher?.number ?? null };
+  return { ...rest, countedCash: fromMinor(countedCents), depositVoucherNumber: voucher?.number ?? null };
 }
 
 export function balancesOf(w: TreasuryWorld): TreasuryBalanceView[] {
   return w.accounts.map((a) => {
-    const sum = (list: { amountCents: number; status: string }[]) => money(list.filter((d) => d.status === 'recorded').reduce((s, d) => s + d.amountCents, 0));
+    const sum = (list: { amountCents: number; status: string }[]) => fromMinor(list.filter((d) => d.status === 'recorded').reduce((s, d) => s + d.amountCents, 0));
     const vouchers = (kind: VoucherKind) => w.vouchers.filter((v) => v.kind === kind && v.accountId === a.id);
     const view: TreasuryBalanceView = {
       accountId: a.id, kind: a.kind, name: a.name, nameAr: a.nameAr, active: a.active, currency: a.currency,
-      openingBalance: money(a.openingCents),
+      openingBalance: fromMinor(a.openingCents),
       receiptsTotal: sum(vouchers('receipt')),
       paymentsTotal: sum(vouchers('payment')),
       expensesTotal: sum(w.expenses.filter((e) => e.accountId === a.id)),
@@ -333,7 +328,7 @@ export function balancesOf(w: TreasuryWorld): TreasuryBalanceView[] {
       transfersInTotal: sum(w.vouchers.filter((v) => v.kind === 'transfer' && v.counterAccountId === a.id)),
     };
     const undeposited = (x: Session) => (x.depositedAt === null ? x.countedCents : x.countedCents - (x.depositedCents ?? x.countedCents));
-    if (a.kind === 'cash') view.undepositedSessionsTotal = money(w.sessions.filter((s) => s.treasuryAccountId === a.id).reduce((s, x) => s + undeposited(x), 0));
+    if (a.kind === 'cash') view.undepositedSessionsTotal = fromMinor(w.sessions.filter((s) => s.treasuryAccountId === a.id).reduce((s, x) => s + undeposited(x), 0));
     return view;
   });
 }
@@ -356,7 +351,7 @@ export function register(app: DevApp): void {
     let openingCents = 0;
     if (b.openingBalance !== undefined) {
       if (typeof b.openingBalance !== 'string' || !MONEY_RE.test(b.openingBalance)) bad(app, 'openingBalance must be a non-negative money text');
-      openingCents = cents(b.openingBalance);
+      openingCents = Number(toMinor(b.openingBalance));
     }
     const account: Account = { id: randomUUID(), name: b.name.trim(), nameAr: nameAr ?? '', kind: b.kind as TreasuryAccountKind, active: true, currency: 'EGP', openingCents };
     w.accounts.push(account);
