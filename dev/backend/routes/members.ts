@@ -6,6 +6,7 @@ import {
   type AdminEndpoints, type EndpointResponse, type MemberInviteView, type MemberView,
 } from '../../../src/shared/contracts';
 import type { DevApp, DevRequest } from '../app';
+import { bodyOf } from '../refusals';
 import { recordAudit } from './audit';
 import { issueSession } from './auth';
 import { hashPin, stableId, type DevMembership, type DevState, type DevUser } from '../state';
@@ -100,11 +101,6 @@ function ownersLeft(state: DevState, tenantId: string, without: string): number 
   return n;
 }
 
-function bodyOf(req: DevRequest): Record<string, unknown> {
-  const b = req.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
-
 const isRole = (v: unknown): v is string => typeof v === 'string' && (MEMBER_ROLES as readonly string[]).includes(v);
 
 export function register(app: DevApp): void {
@@ -126,7 +122,7 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/members/invites', (req) => {
     ownerOnly(app, req);
-    const b = bodyOf(req);
+    const b = bodyOf(req, { orEmpty: true });
     const email = typeof b.email === 'string' ? b.email.trim() : '';
     if (!EMAIL_FORM.test(email)) app.error(400, 'invalid_email', 'The e-mail address is not valid');
     if (!isRole(b.role)) app.error(400, 'invalid_role', `The role must be one of ${MEMBER_ROLES.join(', ')}`);
@@ -164,7 +160,7 @@ export function register(app: DevApp): void {
   app.route('PATCH', '/v1/members/:id', (req) => {
     ownerOnly(app, req);
     const m = memberIn(app, req);
-    const { role } = bodyOf(req);
+    const { role } = bodyOf(req, { orEmpty: true });
     if (!isRole(role)) app.error(400, 'invalid_role', `The role must be one of ${MEMBER_ROLES.join(', ')}`);
     if (m.role === 'owner' && role !== 'owner' && ownersLeft(state, m.tenantId, m.id) === 0) {
       app.error(409, 'last_owner', 'The store must keep at least one owner');
@@ -190,7 +186,7 @@ export function register(app: DevApp): void {
   app.route('PUT', '/v1/members/:id/pin', (req) => {
     const m = memberIn(app, req);
     if (req.role !== 'owner' && m.userId !== req.user!.id) app.error(403, 'forbidden', 'You can set only your own PIN');
-    const { pin } = bodyOf(req);
+    const { pin } = bodyOf(req, { orEmpty: true });
     if (typeof pin !== 'string' || !PIN_PATTERN.test(pin)) app.error(400, 'invalid_pin', 'The PIN must be exactly 6 digits');
     m.pinHash = hashPin(pin);
     m.updatedAt = state.now().toISOString();
@@ -208,7 +204,7 @@ export function register(app: DevApp): void {
     (req) => {
       const key = req.headers.apikey ?? req.query.get('apikey');
       if (key !== app.anonKey) return { status: 401, body: { code: 401, error_code: 'no_api_key', msg: 'Invalid API key' } };
-      const b = bodyOf(req);
+      const b = bodyOf(req, { orEmpty: true });
       const email = typeof b.email === 'string' ? b.email.trim() : '';
       const password = typeof b.password === 'string' ? b.password : '';
       if (!EMAIL_FORM.test(email)) return { status: 400, body: { code: 400, error_code: 'validation_failed', msg: 'Unable to validate email address: invalid format' } };

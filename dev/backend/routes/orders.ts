@@ -1,7 +1,7 @@
 // The order book: online-store and counter orders in one list, with fulfil, cancel, refund and the
 // store mark-paid retry. Counter sales and refunds that stations replay join the book as they arrive.
 import type { DevApp, DevRequest } from '../app';
-import { DevHttpError } from '../app';
+import { badRequest, bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
 import { stableId, tenantData, type DevState, type Row } from '../state';
 import {
   COD_STATUSES,
@@ -340,7 +340,6 @@ function seedBulkOrders(state: DevState, tenantId: string, w: OrdersWorld, n: nu
 // ---------------------------------------------------------------------------------------------
 // Counter documents that stations replayed
 
-const rec = (v: unknown): Record<string, unknown> | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
 const money = (v: unknown, fallback = '0.00') => (isMoneyString(v) ? fromMinor(toMinor(v)) : fallback);
 const textOr = (v: unknown, fallback: string | null = null) => (typeof v === 'string' && v.trim() !== '' ? v : fallback);
 
@@ -365,7 +364,7 @@ function takeCounterDocuments(state: DevState, tenantId: string, w: OrdersWorld)
       reason: textOr(body.reason), refundedAt: textOr(body.refundedAt, receivedAt)!,
     });
     for (const l of Array.isArray(body.lines) ? body.lines : []) {
-      const line = rec(l);
+      const line = recordOf(l);
       const target = order.lines[Number(line?.lineIndex)];
       const qty = Number(line?.quantity);
       if (target && Number.isInteger(qty) && qty > 0) order.refundedQty[target.id] = (order.refundedQty[target.id] ?? 0) + qty;
@@ -375,7 +374,7 @@ function takeCounterDocuments(state: DevState, tenantId: string, w: OrdersWorld)
 }
 
 function saleToOrder(customers: Map<string, Row>, saleId: string, body: Record<string, unknown>, receivedAt: string): DevOrder {
-  const totals = rec(body.totals) ?? {};
+  const totals = recordOf(body.totals) ?? {};
   const currency = textOr(totals.currency, 'EGP')!;
   const at = textOr(body.soldAt, receivedAt)!;
   const customerRow = typeof body.customerId === 'string' ? customers.get(body.customerId) : undefined;
@@ -386,7 +385,7 @@ function saleToOrder(customers: Map<string, Row>, saleId: string, body: Record<s
       }
     : null;
   const lines: OrderLineView[] = (Array.isArray(body.lines) ? body.lines : []).map((l, i) => {
-    const line = rec(l) ?? {};
+    const line = recordOf(l) ?? {};
     const quantity = Number(line.quantity);
     return {
       id: `${saleId}:${i}`, title: textOr(line.title, '—')!, sku: textOr(line.sku), quantity: Number.isInteger(quantity) ? quantity : 0,
@@ -442,21 +441,17 @@ function sortedOrders(w: OrdersWorld): DevOrder[] {
   return w.sorted;
 }
 
-function bad(message: string): never {
-  throw new DevHttpError(400, 'validation', message);
-}
-
 function oneOf(query: URLSearchParams, key: string, values: readonly string[]): string | null {
   const v = query.get(key);
   if (v === null) return null;
-  if (!values.includes(v)) bad(`${key} must be one of: ${values.join(', ')}`);
+  if (!values.includes(v)) badRequest(`${key} must be one of: ${values.join(', ')}`);
   return v;
 }
 
 function instant(query: URLSearchParams, key: string): string | null {
   const v = query.get(key);
   if (v === null) return null;
-  if (!ISO_RE.test(v) || Number.isNaN(Date.parse(v))) bad(`${key} must be an ISO-8601 instant`);
+  if (!ISO_RE.test(v) || Number.isNaN(Date.parse(v))) badRequest(`${key} must be an ISO-8601 instant`);
   return new Date(v).toISOString();
 }
 
@@ -470,7 +465,7 @@ function decodeCursor(raw: string): Cursor {
     if (typeof c.at !== 'string' || typeof c.id !== 'string') throw new Error('shape');
     return c;
   } catch {
-    bad('Invalid cursor');
+    badRequest('Invalid cursor');
   }
 }
 
@@ -496,14 +491,14 @@ function matchesSearch(o: DevOrder, term: string): boolean {
 export function listOrdersPage(w: OrdersWorld, query: URLSearchParams): OrdersCursorPage<OrderView> {
   const limitRaw = query.get('limit');
   const limit = limitRaw === null ? 50 : Number(limitRaw);
-  if (!/^\d+$/.test(limitRaw ?? '50') || !Number.isInteger(limit) || limit < 1 || limit > ORDERS_MAX_LIMIT) bad(`limit must be a whole number from 1 to ${ORDERS_MAX_LIMIT}`);
+  if (!/^\d+$/.test(limitRaw ?? '50') || !Number.isInteger(limit) || limit < 1 || limit > ORDERS_MAX_LIMIT) badRequest(`limit must be a whole number from 1 to ${ORDERS_MAX_LIMIT}`);
   const source = oneOf(query, 'source', ORDER_SOURCES);
   const financial = oneOf(query, 'financialStatus', FINANCIAL_STATUSES);
   const fulfillment = oneOf(query, 'fulfillmentStatus', FULFILLMENT_STATUSES);
   const codStatus = oneOf(query, 'codStatus', COD_STATUSES);
   const courierId = query.get('courierId');
   const rawSearch = query.get('search');
-  if (rawSearch !== null && rawSearch.length > SEARCH_MAX_LENGTH) bad(`search must be at most ${SEARCH_MAX_LENGTH} characters`);
+  if (rawSearch !== null && rawSearch.length > SEARCH_MAX_LENGTH) badRequest(`search must be at most ${SEARCH_MAX_LENGTH} characters`);
   const term = rawSearch === null ? '' : foldDigits(rawSearch.trim()).toLowerCase();
   const from = instant(query, 'dateFrom');
   const to = instant(query, 'dateTo');
@@ -552,32 +547,18 @@ export function listOrdersPage(w: OrdersWorld, query: URLSearchParams): OrdersCu
 // ---------------------------------------------------------------------------------------------
 // Actions
 
-function conflict(code: string, message: string): never {
-  throw new DevHttpError(409, code, message);
-}
-
-function refusal(code: string, message: string): never {
-  throw new DevHttpError(422, code, message);
-}
-
 function optionalText(body: Record<string, unknown>, key: string, max: number): string | undefined {
   const v = body[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') bad(`${key} must be a text`);
-  if (v.length > max) bad(`${key} must be at most ${max} characters`);
+  if (typeof v !== 'string') badRequest(`${key} must be a text`);
+  if (v.length > max) badRequest(`${key} must be at most ${max} characters`);
   const trimmed = v.trim();
   return trimmed === '' ? undefined : trimmed;
 }
 
-function bodyRecord(req: DevRequest): Record<string, unknown> {
-  const body = rec(req.body);
-  if (!body) bad('The body must be a JSON object');
-  return body;
-}
-
 function refuseIfClosed(o: DevOrder): void {
-  if (o.cancelledAt) conflict('order_cancelled', 'The order is cancelled.');
-  if (o.fulfillmentStatus === 'fulfilled' || o.fulfillmentStatus === 'restocked') conflict('order_fulfilled', 'The order is already fulfilled.');
+  if (o.cancelledAt) conflict('The order is cancelled.', 'order_cancelled');
+  if (o.fulfillmentStatus === 'fulfilled' || o.fulfillmentStatus === 'restocked') conflict('The order is already fulfilled.', 'order_fulfilled');
 }
 
 /** Puts stock back at the counter's location for a cancelled counter order whose lines name their variant. */
@@ -589,7 +570,7 @@ function restockCounterOrder(app: DevApp, tenantId: string, o: DevOrder): void {
   const at = app.state.now().toISOString();
   let moved = false;
   lines.forEach((l) => {
-    const line = rec(l);
+    const line = recordOf(l);
     for (const level of d.levels.values()) {
       if (level.variantId === line?.variantId && level.locationId === o.posLocationId) {
         level.available = Number(level.available) + Number(line?.quantity ?? 0);
@@ -605,12 +586,12 @@ function restockCounterOrder(app: DevApp, tenantId: string, o: DevOrder): void {
 function refundAmountOf(o: DevOrder, body: Record<string, unknown>): string {
   const hasAmount = body.amount !== undefined && body.amount !== null;
   const hasLines = body.lines !== undefined && body.lines !== null;
-  if (hasAmount === hasLines) refusal('refund_invalid', 'Send exactly one of amount or lines.');
+  if (hasAmount === hasLines) unprocessable('Send exactly one of amount or lines.', 'refund_invalid');
   if (hasAmount) {
-    if (!isMoneyString(body.amount) || toMinor(body.amount) <= 0n) refusal('refund_amount_invalid', 'amount must be a money text above 0.');
+    if (!isMoneyString(body.amount) || toMinor(body.amount) <= 0n) unprocessable('amount must be a money text above 0.', 'refund_amount_invalid');
     return fromMinor(toMinor(body.amount));
   }
-  if (!Array.isArray(body.lines) || body.lines.length === 0) refusal('refund_invalid', 'lines must be a non-empty list.');
+  if (!Array.isArray(body.lines) || body.lines.length === 0) unprocessable('lines must be a non-empty list.', 'refund_invalid');
   let includeTax = true;
   try {
     includeTax = detectOrderTaxMode(o) !== 'exclusive';
@@ -619,24 +600,24 @@ function refundAmountOf(o: DevOrder, body: Record<string, unknown>): string {
   }
   const seen = new Map<string, number>();
   for (const raw of body.lines) {
-    const l = rec(raw);
+    const l = recordOf(raw);
     const lineId = l?.lineId;
     const line = o.lines.find((x) => x.id === lineId);
-    if (!line) refusal('refund_line_unknown', `Unknown order line: ${String(lineId)}`);
+    if (!line) unprocessable(`Unknown order line: ${String(lineId)}`, 'refund_line_unknown');
     const left = line.quantity - (o.refundedQty[line.id] ?? 0) - (seen.get(line.id) ?? 0);
     const q = l!.quantity;
     if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > left) {
-      refusal('refund_line_quantity', `Line ${line.id}: quantity must be a whole number from 1 to ${left}.`);
+      unprocessable(`Line ${line.id}: quantity must be a whole number from 1 to ${left}.`, 'refund_line_quantity');
     }
     seen.set(line.id, (seen.get(line.id) ?? 0) + q);
   }
   let total = 0n;
   for (const [id, q] of seen) {
     const share = orderLineRefundShare(o.lines.find((x) => x.id === id)!, q, includeTax);
-    if (share === null) refusal('refund_invalid', `Line ${id} has amounts that do not read.`);
+    if (share === null) unprocessable(`Line ${id} has amounts that do not read.`, 'refund_invalid');
     total += share;
   }
-  if (total <= 0n) refusal('refund_amount_invalid', 'The chosen lines refund nothing.');
+  if (total <= 0n) unprocessable('The chosen lines refund nothing.', 'refund_amount_invalid');
   return fromMinor(total);
 }
 
@@ -649,7 +630,7 @@ export function register(app: DevApp): void {
   };
   const find = (req: DevRequest) => {
     const o = world(req).orders.get(req.params.id!);
-    if (!o) throw new DevHttpError(404, 'order_not_found', 'Order not found');
+    if (!o) notFound('Order not found', 'order_not_found');
     return o;
   };
 
@@ -659,10 +640,10 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/orders/:id/fulfill', (req) => {
     const o = find(req);
-    const body = bodyRecord(req);
+    const body = bodyOf(req);
     const trackingNumber = optionalText(body, 'trackingNumber', TRACKING_MAX_LENGTH);
     const trackingCompany = optionalText(body, 'trackingCompany', TRACKING_MAX_LENGTH);
-    if (typeof body.notifyCustomer !== 'boolean') bad('notifyCustomer must be true or false');
+    if (typeof body.notifyCustomer !== 'boolean') badRequest('notifyCustomer must be true or false');
     refuseIfClosed(o);
     o.fulfillmentStatus = 'fulfilled';
     o.fulfilledAt = state.now().toISOString();
@@ -681,14 +662,14 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/orders/:id/refunds', (req) => {
     const o = find(req);
-    const body = bodyRecord(req);
+    const body = bodyOf(req);
     const reason = optionalText(body, 'reason', REFUND_REASON_MAX_LENGTH);
-    if (typeof body.notifyCustomer !== 'boolean') bad('notifyCustomer must be true or false');
+    if (typeof body.notifyCustomer !== 'boolean') badRequest('notifyCustomer must be true or false');
     const amount = refundAmountOf(o, body);
-    if (toMinor(amount) > balanceMinor(o)) refusal('refund_exceeds_balance', 'The amount exceeds the refundable balance.');
+    if (toMinor(amount) > balanceMinor(o)) unprocessable('The amount exceeds the refundable balance.', 'refund_exceeds_balance');
     if (Array.isArray(body.lines)) {
       for (const raw of body.lines) {
-        const l = rec(raw)!;
+        const l = recordOf(raw)!;
         const id = String(l.lineId);
         o.refundedQty[id] = (o.refundedQty[id] ?? 0) + Number(l.quantity);
       }
@@ -700,7 +681,7 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/orders/:id/mark-paid/retry', (req) => {
     const o = find(req);
-    if (o.markPaidStatus !== 'failed') conflict('mark_paid_not_failed', 'Only a failed mark-paid push can be retried.');
+    if (o.markPaidStatus !== 'failed') conflict('Only a failed mark-paid push can be retried.', 'mark_paid_not_failed');
     o.markPaidStatus = 'queued';
     return { status: 202, body: toDetailView(o) };
   });
