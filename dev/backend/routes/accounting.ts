@@ -1,6 +1,7 @@
 // The ledger endpoints: chart, journal, posting status and the three statements. One ledger per
 // store, kept beside the store's data; documents stations send are posted on the next read.
 import type { DevApp, DevRequest } from '../app';
+import { refuse } from '../refusals';
 import { tenantData, type DevState } from '../state';
 import { Ledger, LedgerError, type DocumentForPosting } from '../ledger';
 import { MONEY_RE, divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
@@ -88,7 +89,7 @@ export function register(app: DevApp): void {
       try {
         return handler(req, books(req));
       } catch (err) {
-        if (err instanceof LedgerError) app.error(err.status, err.code, err.message);
+        if (err instanceof LedgerError) refuse(err.status, err.code, err.message);
         throw err;
       }
     });

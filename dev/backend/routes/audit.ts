@@ -6,6 +6,7 @@ import {
   type AuditActorView, type AuditEndpoints, type AuditEntryView, type EndpointResponse,
 } from '../../../src/shared/contracts';
 import type { DevApp, DevRequest } from '../app';
+import { badRequest, forbidden, recordOf } from '../refusals';
 import { stableId, type DevState } from '../state';
 
 // Entries per store in the order written (oldest first); the list reads them backwards.
@@ -143,7 +144,7 @@ function instant(app: DevApp, query: URLSearchParams, key: string): string | nul
   const v = query.get(key);
   if (v === null || v === '') return null;
   const t = Date.parse(v);
-  if (Number.isNaN(t)) app.error(400, 'bad_instant', `${key} must be an ISO instant`);
+  if (Number.isNaN(t)) badRequest(`${key} must be an ISO instant`, 'bad_instant');
   return new Date(t).toISOString();
 }
 
@@ -156,11 +157,11 @@ function decodeCursor(app: DevApp, raw: string): Cursor {
   } catch {
     // answered below
   }
-  app.error(400, 'bad_cursor', 'Invalid cursor');
+  badRequest('Invalid cursor', 'bad_cursor');
 }
 
 function readers(app: DevApp, req: DevRequest): void {
-  if (req.role !== 'owner' && req.role !== 'manager') app.error(403, 'forbidden', 'Only an owner or manager can read the activity log');
+  if (req.role !== 'owner' && req.role !== 'manager') forbidden('Only an owner or manager can read the activity log');
 }
 
 const text = (q: URLSearchParams, key: string) => (q.get(key) ?? '').trim();
@@ -176,7 +177,7 @@ export function register(app: DevApp): void {
     let limit = AUDIT_PAGE_LIMIT;
     if (limitRaw !== null) {
       limit = Number(limitRaw);
-      if (!/^\d+$/.test(limitRaw) || limit < 1 || limit > AUDIT_MAX_LIMIT) app.error(400, 'bad_limit', `limit must be a whole number from 1 to ${AUDIT_MAX_LIMIT}`);
+      if (!/^\d+$/.test(limitRaw) || limit < 1 || limit > AUDIT_MAX_LIMIT) badRequest(`limit must be a whole number from 1 to ${AUDIT_MAX_LIMIT}`, 'bad_limit');
     }
     const cursorRaw = q.get('cursor');
     const cursor = cursorRaw ? decodeCursor(app, cursorRaw) : null;
@@ -320,8 +321,6 @@ export function withoutSecrets(value: unknown): unknown {
   return out;
 }
 
-const record = (v: unknown): Record<string, unknown> | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
-
 function pick(source: Record<string, unknown>, fields: readonly string[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const f of fields) if (Object.prototype.hasOwnProperty.call(source, f)) out[f] = source[f];
@@ -330,7 +329,7 @@ function pick(source: Record<string, unknown>, fields: readonly string[]): Recor
 
 /** A body as the entry keeps it: whole when small, else its field names only. */
 function shown(body: unknown): Record<string, unknown> | null {
-  const b = record(withoutSecrets(body));
+  const b = recordOf(withoutSecrets(body));
   if (!b) return null;
   return JSON.stringify(b).length <= MAX_SHOWN ? b : { fields: Object.keys(b) };
 }
@@ -339,19 +338,19 @@ function observeTrail(app: DevApp): void {
   app.observeRoutes(async (req, route) => {
     const trail = TRAIL[route];
     if (!trail || !req.tenantId || !req.user) return undefined;
-    const fields = trail.fields === 'body' ? Object.keys(record(req.body) ?? {}) : trail.fields;
+    const fields = trail.fields === 'body' ? Object.keys(recordOf(req.body) ?? {}) : trail.fields;
     const item = trail.item?.(req);
-    const beforeItem = item && fields ? record(await app.peek(item, req)) : null;
+    const beforeItem = item && fields ? recordOf(await app.peek(item, req)) : null;
     return async (reply) => {
       if (reply.status < 200 || reply.status >= 300) return;
-      const answer = record(reply.body);
+      const answer = recordOf(reply.body);
       // a replayed document changed nothing: answered as a duplicate, or with 200 where a new one gets 201
       if (answer?.duplicate === true || (trail.idField && reply.status !== 201)) return;
-      const body = record(req.body);
+      const body = recordOf(req.body);
       const named = trail.idField ? body?.[trail.idField] : undefined;
       const entityId = req.params.id ?? (typeof named === 'string' ? named : undefined) ?? (typeof answer?.id === 'string' ? answer.id : null);
       let payload: Record<string, unknown> | null;
-      const afterItem = item && fields && beforeItem ? record(await app.peek(item, req)) : null;
+      const afterItem = item && fields && beforeItem ? recordOf(await app.peek(item, req)) : null;
       if (beforeItem && afterItem && fields) {
         const keep = fields.filter((f) => !SECRET_KEY.test(f));
         payload = { before: withoutSecrets(pick(beforeItem, keep)), after: withoutSecrets(pick(afterItem, keep)) };

@@ -17,7 +17,8 @@ import { CUSTOMERS_MAX_LIMIT } from '../../../src/shared/contracts';
 import { divRoundHalfUp, fromMinor, isMoneyString, minorToText, toMinor } from '../../../src/shared/money';
 import { digitsOf, normalizePhoneE164, toAsciiDigits } from '../../../src/shared/phone';
 import type { DevApp, DevRequest } from '../app';
-import { cursorPage, DevHttpError } from '../app';
+import { badRequest, bodyOf, conflict, forbidden, notFound, recordOf, unprocessable } from '../refusals';
+import { cursorPage } from '../app';
 import { stableId, tenantData, type DevState, type Row } from '../state';
 import { queueLedgerDocument } from './accounting';
 import { onOutboxDocument, setOutboxFallback } from './sync';
@@ -56,17 +57,13 @@ export function creditBook(state: DevState, tenantId: string): CreditBook {
   return entry.body as unknown as CreditBook;
 }
 
-function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
 /** Counter sales on account: the "credit" tenders of sales that name the customer, dated when sold. */
 function counterCreditSales(state: DevState, tenantId: string, customerId: string): CreditSale[] {
   const out: CreditSale[] = [];
   for (const [id, doc] of tenantData(state, tenantId).documents.get('/v1/pos/sales') ?? new Map()) {
     if (doc.body.customerId !== customerId || !Array.isArray(doc.body.tenders)) continue;
     const onAccount = (doc.body.tenders as unknown[]).reduce<number>((sum, t) => {
-      const line = record(t);
+      const line = recordOf(t);
       return line?.method === 'credit' ? sum + Math.max(0, cents(line.amount)) : sum;
     }, 0);
     if (onAccount > 0) out.push({ id: `sale:${id}`, date: str(doc.body.soldAt) ?? doc.receivedAt, ref: id, cents: onAccount });
@@ -194,7 +191,7 @@ function listQuery(req: DevRequest): { limit: number; search: string } {
   if (raw !== null) {
     limit = /^\d+$/.test(raw) ? Number(raw) : NaN;
     if (!Number.isInteger(limit) || limit < 1 || limit > CUSTOMERS_MAX_LIMIT) {
-      throw new DevHttpError(400, 'bad_limit', `limit must be a whole number from 1 to ${CUSTOMERS_MAX_LIMIT}`);
+      badRequest(`limit must be a whole number from 1 to ${CUSTOMERS_MAX_LIMIT}`, 'bad_limit');
     }
   }
   return { limit, search: (req.query.get('search') ?? '').trim() };
@@ -208,9 +205,9 @@ function text(body: Record<string, unknown>, key: string, max: number): string |
   const v = body[key];
   if (v === undefined) return undefined;
   if (v === null) return null;
-  if (typeof v !== 'string') throw new DevHttpError(422, 'validation', `${key} must be a text`);
+  if (typeof v !== 'string') unprocessable(`${key} must be a text`);
   const t = v.trim();
-  if (t.length > max) throw new DevHttpError(422, 'validation', `${key} is longer than ${max} characters`);
+  if (t.length > max) unprocessable(`${key} is longer than ${max} characters`);
   return t === '' ? null : t;
 }
 
@@ -218,13 +215,13 @@ function phoneOf(body: Record<string, unknown>): { raw: string; e164: string } {
   const raw = typeof body.phone === 'string' ? body.phone.trim() : '';
   const country = typeof body.countryCode === 'string' ? body.countryCode : 'EG';
   const e164 = raw === '' ? null : normalizePhoneE164(raw, country);
-  if (!e164) throw new DevHttpError(422, 'phone_invalid', 'Phone number is not valid');
+  if (!e164) unprocessable('Phone number is not valid', 'phone_invalid');
   return { raw, e164 };
 }
 
 function emailOf(body: Record<string, unknown>): string | null | undefined {
   const email = text(body, 'email', 254);
-  if (typeof email === 'string' && !EMAIL_RE.test(email)) throw new DevHttpError(422, 'email_invalid', 'E-mail address is not valid');
+  if (typeof email === 'string' && !EMAIL_RE.test(email)) unprocessable('E-mail address is not valid', 'email_invalid');
   return email;
 }
 
@@ -255,12 +252,12 @@ export function addCustomer(state: DevState, tenantId: string, fields: NewCustom
 
 function createFromScreen(app: DevApp, req: DevRequest, body: Record<string, unknown>) {
   const firstName = text(body, 'firstName', 100);
-  if (!firstName) throw new DevHttpError(422, 'validation', 'First name is required');
+  if (!firstName) unprocessable('First name is required');
   const lastName = text(body, 'lastName', 100) ?? null;
   const { raw, e164 } = phoneOf(body);
   const email = emailOf(body) ?? null;
   const note = text(body, 'note', 2000) ?? null;
-  if (phoneTaken(app, req.tenantId!, e164, null)) throw new DevHttpError(409, 'phone_taken', 'A customer with this phone number already exists');
+  if (phoneTaken(app, req.tenantId!, e164, null)) conflict('A customer with this phone number already exists', 'phone_taken');
   const row = addCustomer(app.state, req.tenantId!, { firstName, lastName, email, phoneRaw: raw, phoneE164: e164, note }, app.state.now().toISOString());
   app.changed(req.tenantId!, ['customers']);
   const answer: EndpointResponse<CustomersEndpoints, 'POST /v1/customers'> = view(row);
@@ -270,12 +267,12 @@ function createFromScreen(app: DevApp, req: DevRequest, body: Record<string, unk
 function update(app: DevApp, req: DevRequest, customer: Row, body: Record<string, unknown>): void {
   const keys = Object.keys(body);
   if (customer.source === 'shopify' && keys.some((k) => k !== 'note')) {
-    throw new DevHttpError(422, 'store_managed', 'This customer is managed by the online store: only the note can be changed here');
+    unprocessable('This customer is managed by the online store: only the note can be changed here', 'store_managed');
   }
   const next: Record<string, unknown> = {};
   if ('firstName' in body) {
     const firstName = text(body, 'firstName', 100);
-    if (!firstName) throw new DevHttpError(422, 'validation', 'First name is required');
+    if (!firstName) unprocessable('First name is required');
     next.firstName = firstName;
   }
   if ('lastName' in body) next.lastName = text(body, 'lastName', 100) ?? null;
@@ -287,7 +284,7 @@ function update(app: DevApp, req: DevRequest, customer: Row, body: Record<string
       next.phoneE164 = null;
     } else {
       const { raw, e164 } = phoneOf(body);
-      if (phoneTaken(app, req.tenantId!, e164, customer.id)) throw new DevHttpError(409, 'phone_taken', 'A customer with this phone number already exists');
+      if (phoneTaken(app, req.tenantId!, e164, customer.id)) conflict('A customer with this phone number already exists', 'phone_taken');
       next.phoneRaw = raw;
       next.phoneE164 = e164;
     }
@@ -302,7 +299,7 @@ const METHODS: readonly CustomerPaymentMethod[] = ['cash', 'card', 'wallet', 'ot
 function optionalText(body: Record<string, unknown>, key: string, max: number): string | null {
   const v = body[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string' || v.length > max) throw new DevHttpError(400, 'validation', `${key} must be a text of at most ${max} characters`);
+  if (typeof v !== 'string' || v.length > max) badRequest(`${key} must be a text of at most ${max} characters`);
   return v.trim() === '' ? null : v.trim();
 }
 
@@ -435,7 +432,7 @@ export function register(app: DevApp): void {
   const book = (req: DevRequest) => tenantData(app.state, req.tenantId!).customers;
   const customerOf = (req: DevRequest): Row => {
     const customer = book(req).get(req.params.id!);
-    if (!customer || customer.deletedAt) app.error(404, 'not_found', 'Customer not found');
+    if (!customer || customer.deletedAt) notFound('Customer not found');
     return customer;
   };
 
@@ -467,8 +464,7 @@ export function register(app: DevApp): void {
 
   app.route('PATCH', '/v1/customers/:id', (req) => {
     const customer = customerOf(req);
-    const body = record(req.body);
-    if (!body) app.error(400, 'validation', 'Body must be an object');
+    const body = bodyOf(req);
     update(app, req, customer, body);
     touched(app, req.tenantId!, customer);
     const answer: EndpointResponse<CustomersEndpoints, 'PATCH /v1/customers/:id'> = view(customer);
@@ -481,11 +477,11 @@ export function register(app: DevApp): void {
   });
 
   app.route('PUT', '/v1/customers/:id/credit-limit', (req) => {
-    if (req.role === 'cashier') app.error(403, 'forbidden', 'Only a manager or the owner may change a credit limit');
+    if (req.role === 'cashier') forbidden('Only a manager or the owner may change a credit limit');
     const customer = customerOf(req);
-    const limit = record(req.body)?.creditLimit;
+    const limit = recordOf(req.body)?.creditLimit;
     if (limit !== null && !(isMoneyString(limit) && !limit.trim().startsWith('-'))) {
-      app.error(400, 'validation', 'creditLimit must be an amount of zero or more, or null');
+      badRequest('creditLimit must be an amount of zero or more, or null');
     }
     customer.creditLimit = limit === null ? null : minorToText(toMinor(limit));
     touched(app, req.tenantId!, customer);
@@ -494,12 +490,12 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/customers/:id/payments', (req) => {
     const customer = customerOf(req);
-    const body = record(req.body) ?? {};
+    const body = bodyOf(req, { orEmpty: true });
     const amount = body.amount;
-    if (!isMoneyString(amount) || cents(amount) <= 0) app.error(400, 'validation', 'amount must be an amount above zero');
-    if (!METHODS.includes(body.method as CustomerPaymentMethod)) app.error(400, 'validation', `method must be one of ${METHODS.join(', ')}`);
+    if (!isMoneyString(amount) || cents(amount) <= 0) badRequest('amount must be an amount above zero');
+    if (!METHODS.includes(body.method as CustomerPaymentMethod)) badRequest(`method must be one of ${METHODS.join(', ')}`);
     const currency = str(customer.currency) ?? 'EGP';
-    if (body.currency !== currency) app.error(400, 'validation', `currency must be the customer's currency (${currency})`);
+    if (body.currency !== currency) badRequest(`currency must be the customer's currency (${currency})`);
     const reference = optionalText(body, 'reference', 200);
     const note = optionalText(body, 'note', 2000);
     const at = app.state.now().toISOString();
@@ -520,8 +516,8 @@ export function register(app: DevApp): void {
   app.route('POST', '/v1/customers/:id/payments/:paymentId/void', (req) => {
     const customer = customerOf(req);
     const payment = creditBook(app.state, req.tenantId!).payments.get(req.params.paymentId!);
-    if (!payment || payment.customerId !== customer.id) app.error(404, 'not_found', 'Payment not found');
-    if (payment.voidedAt !== null) app.error(409, 'already_void', 'This payment is already void');
+    if (!payment || payment.customerId !== customer.id) notFound('Payment not found');
+    if (payment.voidedAt !== null) conflict('This payment is already void', 'already_void');
     const at = app.state.now().toISOString();
     payment.voidedAt = at;
     queueLedgerDocument(app.state, req.tenantId!, { source: 'customer_payment_void', ref: payment.id, at, body: {} });

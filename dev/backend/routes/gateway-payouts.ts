@@ -13,6 +13,7 @@ import type {
 } from '../../../src/shared/contracts';
 import { GATEWAY_PAYOUT_STATUSES, PAYOUT_MAX_ROWS, PAYOUT_REF_MAX_LENGTH } from '../../../src/shared/contracts/gateway-payouts';
 import type { DevApp, DevRequest } from '../app';
+import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
 import { stableId, type DevState } from '../state';
 import { beforeLedgerRead, queueLedgerDocument } from './accounting';
@@ -191,13 +192,12 @@ function close(state: DevState, tenantId: string, w: PayoutsWorld, p: Payout, st
 // --- routes --------------------------------------------------------------------------------------
 
 export function register(app: DevApp): void {
-  const bad = (message: string): never => app.error(400, 'validation', message);
   const world = (req: DevRequest) => payoutsWorld(app.state, req.tenantId!);
   beforeLedgerRead((state, tenantId) => void payoutsWorld(state, tenantId));
 
   const find = (req: DevRequest): Payout => {
     const p = world(req).payouts.find((x) => x.id === req.params.id);
-    if (!p) app.error(404, 'not_found', 'Payout not found');
+    if (!p) notFound('Payout not found');
     return p;
   };
 
@@ -205,7 +205,7 @@ export function register(app: DevApp): void {
     const w = world(req);
     const status = req.query.get('status');
     const provider = req.query.get('provider');
-    if (status && !(GATEWAY_PAYOUT_STATUSES as readonly string[]).includes(status)) bad(`status must be one of ${GATEWAY_PAYOUT_STATUSES.join(', ')}`);
+    if (status && !(GATEWAY_PAYOUT_STATUSES as readonly string[]).includes(status)) badRequest(`status must be one of ${GATEWAY_PAYOUT_STATUSES.join(', ')}`);
     const limitRaw = Number(req.query.get('limit') ?? '50');
     const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 200) : 50;
     const rows = w.payouts
@@ -214,7 +214,7 @@ export function register(app: DevApp): void {
     const cursor = req.query.get('cursor');
     let from = 0;
     if (cursor) {
-      if (!/^\d+$/.test(cursor)) bad('Invalid cursor');
+      if (!/^\d+$/.test(cursor)) badRequest('Invalid cursor');
       from = rows.findIndex((p) => p.seq < Number(cursor));
       if (from < 0) from = rows.length;
     }
@@ -231,30 +231,29 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/gateway-payouts', (req) => {
     const w = world(req);
-    const b = (req.body ?? {}) as Partial<Record<keyof CreateGatewayPayoutBody, unknown>>;
-    if (typeof b !== 'object' || Array.isArray(b)) bad('A JSON object is required');
+    const b = bodyOf(req, { orEmpty: true }) as Partial<Record<keyof CreateGatewayPayoutBody, unknown>>;
     const provider = typeof b.provider === 'string' ? b.provider.trim() : '';
-    if (provider === '' || provider.length > 100) bad('provider must be 1 to 100 characters');
+    if (provider === '' || provider.length > 100) badRequest('provider must be 1 to 100 characters');
     const optional = (key: 'reference' | 'note', max: number): string | null => {
       const v = b[key];
       if (v === undefined || v === null) return null;
-      if (typeof v !== 'string' || v.trim().length > max) bad(`${key} must be a text of at most ${max} characters`);
+      if (typeof v !== 'string' || v.trim().length > max) badRequest(`${key} must be a text of at most ${max} characters`);
       return (v as string).trim() === '' ? null : (v as string).trim();
     };
     const reference = optional('reference', 200);
     const note = optional('note', 1000);
     let payoutDate: string | null = null;
     if (b.payoutDate !== undefined && b.payoutDate !== null) {
-      if (typeof b.payoutDate !== 'string' || !ISO_RE.test(b.payoutDate) || Number.isNaN(Date.parse(b.payoutDate))) bad('payoutDate must be an ISO-8601 instant');
+      if (typeof b.payoutDate !== 'string' || !ISO_RE.test(b.payoutDate) || Number.isNaN(Date.parse(b.payoutDate))) badRequest('payoutDate must be an ISO-8601 instant');
       payoutDate = new Date(b.payoutDate as string).toISOString();
     }
-    if (!Array.isArray(b.rows) || b.rows.length === 0 || b.rows.length > PAYOUT_MAX_ROWS) bad(`rows must hold 1 to ${PAYOUT_MAX_ROWS} rows`);
+    if (!Array.isArray(b.rows) || b.rows.length === 0 || b.rows.length > PAYOUT_MAX_ROWS) badRequest(`rows must hold 1 to ${PAYOUT_MAX_ROWS} rows`);
     const rows = (b.rows as unknown[]).map((r, i): PayoutStatementRow => {
       const row = (typeof r === 'object' && r !== null ? r : {}) as Record<string, unknown>;
       const ref = typeof row.ref === 'string' ? row.ref.trim() : '';
-      if (ref === '' || ref.length > PAYOUT_REF_MAX_LENGTH) bad(`rows[${i}].ref must be 1 to ${PAYOUT_REF_MAX_LENGTH} characters`);
-      if (typeof row.gross !== 'string' || !MONEY_RE.test(row.gross)) bad(`rows[${i}].gross must be a non-negative money text`);
-      if (row.fee !== undefined && (typeof row.fee !== 'string' || !MONEY_RE.test(row.fee))) bad(`rows[${i}].fee must be a non-negative money text`);
+      if (ref === '' || ref.length > PAYOUT_REF_MAX_LENGTH) badRequest(`rows[${i}].ref must be 1 to ${PAYOUT_REF_MAX_LENGTH} characters`);
+      if (typeof row.gross !== 'string' || !MONEY_RE.test(row.gross)) badRequest(`rows[${i}].gross must be a non-negative money text`);
+      if (row.fee !== undefined && (typeof row.fee !== 'string' || !MONEY_RE.test(row.fee))) badRequest(`rows[${i}].fee must be a non-negative money text`);
       return { ref, gross: row.gross as string, ...(row.fee !== undefined ? { fee: row.fee as string } : {}) };
     });
     const at = app.state.now().toISOString();
@@ -270,28 +269,28 @@ export function register(app: DevApp): void {
     const w = world(req);
     const p = find(req);
     const line = p.lines.find((l) => l.id === req.params.lineId);
-    if (!line) app.error(404, 'not_found', 'Line not found');
-    if (p.status !== 'draft') app.error(409, 'not_draft', 'Only a draft statement can be changed');
-    const b = (req.body ?? {}) as Record<string, unknown>;
+    if (!line) notFound('Line not found');
+    if (p.status !== 'draft') conflict('Only a draft statement can be changed', 'not_draft');
+    const b = bodyOf(req, { orEmpty: true });
     if (b.action === 'attach') {
-      if (typeof b.orderId !== 'string' || b.orderId === '') bad('orderId is required');
-      if (line.matchStatus !== 'unmatched' || line.resolution !== null) app.error(409, 'not_unmatched', 'Only an unmatched line can take an order');
+      if (typeof b.orderId !== 'string' || b.orderId === '') badRequest('orderId is required');
+      if (line.matchStatus !== 'unmatched' || line.resolution !== null) conflict('Only an unmatched line can take an order', 'not_unmatched');
       const order = eligibleOrders(app.state, req.tenantId!).find((o) => o.id === b.orderId);
-      if (!order) app.error(422, 'order_not_eligible', 'The order is not a paid online-store order that no courier holds');
+      if (!order) unprocessable('The order is not a paid online-store order that no courier holds', 'order_not_eligible');
       if (p.lines.some((l) => l !== line && l.orderId === order.id && l.resolution !== 'dropped')) {
-        app.error(409, 'order_on_other_line', 'The order is already on another line of this statement');
+        conflict('The order is already on another line of this statement', 'order_on_other_line');
       }
       verdictFor(w, line, order, false);
     } else if (b.action === 'accept') {
-      if (b.note !== undefined && (typeof b.note !== 'string' || b.note.trim().length > 500)) bad('note must be a text of at most 500 characters');
-      if (line.matchStatus !== 'amount_mismatch' || line.resolution !== null) app.error(409, 'not_open_mismatch', 'Only an open amount mismatch can be accepted');
+      if (b.note !== undefined && (typeof b.note !== 'string' || b.note.trim().length > 500)) badRequest('note must be a text of at most 500 characters');
+      if (line.matchStatus !== 'amount_mismatch' || line.resolution !== null) conflict('Only an open amount mismatch can be accepted', 'not_open_mismatch');
       line.resolution = 'accepted';
       line.acceptNote = typeof b.note === 'string' && b.note.trim() !== '' ? b.note.trim() : null;
     } else if (b.action === 'drop') {
-      if (line.resolution === 'dropped') app.error(409, 'already_dropped', 'The line is already dropped');
+      if (line.resolution === 'dropped') conflict('The line is already dropped', 'already_dropped');
       line.resolution = 'dropped';
     } else {
-      bad('action must be attach, accept or drop');
+      badRequest('action must be attach, accept or drop');
     }
     return { status: 200, body: lineView(app.state, req.tenantId!, line) };
   });
@@ -299,8 +298,8 @@ export function register(app: DevApp): void {
   app.route('POST', '/v1/gateway-payouts/:id/reconcile', (req) => {
     const w = world(req);
     const p = find(req);
-    if (p.status !== 'draft') app.error(409, 'not_draft', 'This statement is already reconciled');
-    if (p.lines.length === 0 || !p.lines.every(settled)) app.error(409, 'not_settled', 'Every line must be matched, accepted or dropped first');
+    if (p.status !== 'draft') conflict('This statement is already reconciled', 'not_draft');
+    if (p.lines.length === 0 || !p.lines.every(settled)) conflict('Every line must be matched, accepted or dropped first', 'not_settled');
     const settledOrderIds = close(app.state, req.tenantId!, w, p, 'booked', true);
     const reply: EndpointResponse<GatewayPayoutEndpoints, 'POST /v1/gateway-payouts/:id/reconcile'> = { settledOrderIds, netTotal: p.booked!.netTotal };
     return { status: 200, body: reply };

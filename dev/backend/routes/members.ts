@@ -6,7 +6,7 @@ import {
   type AdminEndpoints, type EndpointResponse, type MemberInviteView, type MemberView,
 } from '../../../src/shared/contracts';
 import type { DevApp, DevRequest } from '../app';
-import { bodyOf } from '../refusals';
+import { badRequest, bodyOf, conflict, forbidden, notFound } from '../refusals';
 import { recordAudit } from './audit';
 import { issueSession } from './auth';
 import { hashPin, stableId, type DevMembership, type DevState, type DevUser } from '../state';
@@ -86,12 +86,12 @@ export function attachInvites(app: DevApp, user: DevUser): void {
 }
 
 function ownerOnly(app: DevApp, req: DevRequest): void {
-  if (req.role !== 'owner') app.error(403, 'forbidden', 'Only the owner can manage the team');
+  if (req.role !== 'owner') forbidden('Only the owner can manage the team');
 }
 
 function memberIn(app: DevApp, req: DevRequest): DevMembership {
   const m = app.state.memberships.get(req.params.id!);
-  if (!m || m.tenantId !== req.tenantId) app.error(404, 'not_found', 'No such member in this store');
+  if (!m || m.tenantId !== req.tenantId) notFound('No such member in this store');
   return m;
 }
 
@@ -124,14 +124,14 @@ export function register(app: DevApp): void {
     ownerOnly(app, req);
     const b = bodyOf(req, { orEmpty: true });
     const email = typeof b.email === 'string' ? b.email.trim() : '';
-    if (!EMAIL_FORM.test(email)) app.error(400, 'invalid_email', 'The e-mail address is not valid');
-    if (!isRole(b.role)) app.error(400, 'invalid_role', `The role must be one of ${MEMBER_ROLES.join(', ')}`);
+    if (!EMAIL_FORM.test(email)) badRequest('The e-mail address is not valid', 'invalid_email');
+    if (!isRole(b.role)) badRequest(`The role must be one of ${MEMBER_ROLES.join(', ')}`, 'invalid_role');
     const lower = email.toLowerCase();
     const user = [...state.users.values()].find((u) => u.email.toLowerCase() === lower);
-    if (user && app.roleIn(user.id, req.tenantId!)) app.error(409, 'already_member', 'This person is already a member of the store');
+    if (user && app.roleIn(user.id, req.tenantId!)) conflict('This person is already a member of the store', 'already_member');
     const w = teamOf(state);
     for (const inv of w.invites.values()) {
-      if (inv.tenantId === req.tenantId && inv.email.toLowerCase() === lower) app.error(409, 'invite_pending', 'An invitation to this address is already pending');
+      if (inv.tenantId === req.tenantId && inv.email.toLowerCase() === lower) conflict('An invitation to this address is already pending', 'invite_pending');
     }
     let attached = false;
     let entityId: string;
@@ -151,7 +151,7 @@ export function register(app: DevApp): void {
     ownerOnly(app, req);
     const w = teamOf(state);
     const inv = w.invites.get(req.params.id!);
-    if (!inv || inv.tenantId !== req.tenantId) app.error(404, 'not_found', 'No such invitation');
+    if (!inv || inv.tenantId !== req.tenantId) notFound('No such invitation');
     w.invites.delete(inv.id);
     recordAudit(state, req.tenantId!, { action: 'member.invite.revoke', actorUserId: req.user!.id, entityType: 'member_invite', entityId: inv.id, payload: { before: { email: inv.email, role: inv.role } } });
     return { status: 204 };
@@ -161,9 +161,9 @@ export function register(app: DevApp): void {
     ownerOnly(app, req);
     const m = memberIn(app, req);
     const { role } = bodyOf(req, { orEmpty: true });
-    if (!isRole(role)) app.error(400, 'invalid_role', `The role must be one of ${MEMBER_ROLES.join(', ')}`);
+    if (!isRole(role)) badRequest(`The role must be one of ${MEMBER_ROLES.join(', ')}`, 'invalid_role');
     if (m.role === 'owner' && role !== 'owner' && ownersLeft(state, m.tenantId, m.id) === 0) {
-      app.error(409, 'last_owner', 'The store must keep at least one owner');
+      conflict('The store must keep at least one owner', 'last_owner');
     }
     const before = m.role;
     m.role = role;
@@ -176,7 +176,7 @@ export function register(app: DevApp): void {
   app.route('DELETE', '/v1/members/:id', (req) => {
     ownerOnly(app, req);
     const m = memberIn(app, req);
-    if (m.role === 'owner' && ownersLeft(state, m.tenantId, m.id) === 0) app.error(409, 'last_owner', 'The store must keep at least one owner');
+    if (m.role === 'owner' && ownersLeft(state, m.tenantId, m.id) === 0) conflict('The store must keep at least one owner', 'last_owner');
     state.memberships.delete(m.id);
     recordAudit(state, m.tenantId, { action: 'member.remove', actorUserId: req.user!.id, entityType: 'member', entityId: m.id, payload: { before: { role: m.role, email: state.users.get(m.userId)?.email ?? null } } });
     app.changed(m.tenantId, ['members']);
@@ -185,9 +185,9 @@ export function register(app: DevApp): void {
 
   app.route('PUT', '/v1/members/:id/pin', (req) => {
     const m = memberIn(app, req);
-    if (req.role !== 'owner' && m.userId !== req.user!.id) app.error(403, 'forbidden', 'You can set only your own PIN');
+    if (req.role !== 'owner' && m.userId !== req.user!.id) forbidden('You can set only your own PIN');
     const { pin } = bodyOf(req, { orEmpty: true });
-    if (typeof pin !== 'string' || !PIN_PATTERN.test(pin)) app.error(400, 'invalid_pin', 'The PIN must be exactly 6 digits');
+    if (typeof pin !== 'string' || !PIN_PATTERN.test(pin)) badRequest('The PIN must be exactly 6 digits', 'invalid_pin');
     m.pinHash = hashPin(pin);
     m.updatedAt = state.now().toISOString();
     // the entry says whose PIN changed, never the PIN or its hash

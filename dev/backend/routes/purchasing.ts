@@ -19,10 +19,13 @@ import {
 } from '../../../src/shared/contracts/purchasing';
 import { minorToText, toMinor } from '../../../src/shared/money';
 import type { DevApp, DevRequest } from '../app';
+import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { stableId, tenantData, type DevState, type Row } from '../state';
 import { LEDGER_CURRENCY } from '../ledger';
 import { queueLedgerDocument } from './accounting';
 import { changeStock, findVariant } from './stock';
+
+const bodyRule = { code: 'bad_request' } as const;
 
 const STATUSES: readonly PurchaseOrderStatus[] = ['draft', 'ordered', 'partially_received', 'received', 'cancelled'];
 const CONTACT_MAX = 200;
@@ -79,31 +82,26 @@ function offsetPage<T>(app: DevApp, rows: T[], query: URLSearchParams): { items:
   const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 500) : 50;
   const cursor = query.get('cursor');
   const from = cursor ? Number(cursor) : 0;
-  if (!Number.isInteger(from) || from < 0) app.error(400, 'bad_cursor', 'Invalid cursor');
+  if (!Number.isInteger(from) || from < 0) badRequest('Invalid cursor', 'bad_cursor');
   const items = rows.slice(from, from + limit);
   return { items, nextCursor: from + limit < rows.length ? String(from + limit) : null };
 }
 
 // ---- request checks
 
-function body(app: DevApp, req: DevRequest): Record<string, unknown> {
-  const b = req.body;
-  if (typeof b !== 'object' || b === null || Array.isArray(b)) app.error(400, 'bad_request', 'The body must be a JSON object');
-  return b as Record<string, unknown>;
-}
 
 function optionalText(app: DevApp, value: unknown, field: string, max: number): string | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') app.error(422, 'validation', `${field} must be a text`);
+  if (typeof value !== 'string') unprocessable(`${field} must be a text`);
   const trimmed = value.trim();
-  if (trimmed.length > max) app.error(422, 'validation', `${field} is too long (max ${max} characters)`);
+  if (trimmed.length > max) unprocessable(`${field} is too long (max ${max} characters)`);
   return trimmed === '' ? null : trimmed;
 }
 
 function supplierFields(app: DevApp, b: Record<string, unknown>): Pick<SupplierView, 'name' | 'email' | 'phone' | 'note'> {
-  if (typeof b.name !== 'string' || b.name.trim() === '') app.error(422, 'validation', 'The name is required.');
+  if (typeof b.name !== 'string' || b.name.trim() === '') unprocessable('The name is required.');
   const name = b.name.trim();
-  if (name.length > SUPPLIER_NAME_MAX_LENGTH) app.error(422, 'validation', `The name is too long (max ${SUPPLIER_NAME_MAX_LENGTH} characters).`);
+  if (name.length > SUPPLIER_NAME_MAX_LENGTH) unprocessable(`The name is too long (max ${SUPPLIER_NAME_MAX_LENGTH} characters).`);
   return {
     name,
     email: optionalText(app, b.email, 'email', CONTACT_MAX),
@@ -115,29 +113,29 @@ function supplierFields(app: DevApp, b: Record<string, unknown>): Pick<SupplierV
 type OrderFields = Pick<Order, 'supplierId' | 'currency' | 'reference' | 'expectedAt' | 'note'> & { lines: Omit<PurchaseOrderLineView, 'id' | 'receivedQty' | 'currency'>[] };
 
 function orderFields(app: DevApp, state: DevState, req: DevRequest, w: PurchasingWorld, b: Record<string, unknown>): OrderFields {
-  if (typeof b.supplierId !== 'string' || !w.suppliers.has(b.supplierId)) app.error(422, 'validation', 'supplierId: unknown supplier');
-  if (typeof b.currency !== 'string' || !/^[A-Z]{3}$/.test(b.currency)) app.error(422, 'validation', 'currency must be a 3-letter code');
+  if (typeof b.supplierId !== 'string' || !w.suppliers.has(b.supplierId)) unprocessable('supplierId: unknown supplier');
+  if (typeof b.currency !== 'string' || !/^[A-Z]{3}$/.test(b.currency)) unprocessable('currency must be a 3-letter code');
   let expectedAt: string | null = null;
   if (b.expectedAt !== undefined && b.expectedAt !== null) {
-    if (typeof b.expectedAt !== 'string' || Number.isNaN(Date.parse(b.expectedAt))) app.error(422, 'validation', 'expectedAt must be an ISO instant');
+    if (typeof b.expectedAt !== 'string' || Number.isNaN(Date.parse(b.expectedAt))) unprocessable('expectedAt must be an ISO instant');
     expectedAt = b.expectedAt;
   }
-  if (!Array.isArray(b.lines) || b.lines.length === 0) app.error(422, 'validation', 'An order needs at least one line');
+  if (!Array.isArray(b.lines) || b.lines.length === 0) unprocessable('An order needs at least one line');
   const d = tenantData(state, req.tenantId!);
   const lines = (b.lines as unknown[]).map((raw, i) => {
     const at = `lines[${i}]`;
-    if (typeof raw !== 'object' || raw === null) app.error(422, 'validation', `${at} must be an object`);
+    if (typeof raw !== 'object' || raw === null) unprocessable(`${at} must be an object`);
     const l = raw as Record<string, unknown>;
     let variantId: string | null = null;
     if (l.variantId !== undefined && l.variantId !== null) {
-      if (typeof l.variantId !== 'string' || !findVariant(d, l.variantId)) app.error(422, 'validation', `${at}.variantId: unknown variant`);
+      if (typeof l.variantId !== 'string' || !findVariant(d, l.variantId)) unprocessable(`${at}.variantId: unknown variant`);
       variantId = l.variantId;
     }
     const description = optionalText(app, l.description, `${at}.description`, PO_LINE_DESCRIPTION_MAX_LENGTH);
-    if (!variantId && !description) app.error(422, 'validation', `${at} needs a variant or a description`);
+    if (!variantId && !description) unprocessable(`${at} needs a variant or a description`);
     const q = l.quantity;
-    if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > PO_LINE_QTY_MAX) app.error(422, 'validation', `${at}.quantity must be a whole number from 1 to ${PO_LINE_QTY_MAX}`);
-    if (typeof l.unitCost !== 'string' || !PO_MONEY_PATTERN.test(l.unitCost)) app.error(422, 'validation', `${at}.unitCost must be an amount with up to 2 decimals`);
+    if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > PO_LINE_QTY_MAX) unprocessable(`${at}.quantity must be a whole number from 1 to ${PO_LINE_QTY_MAX}`);
+    if (typeof l.unitCost !== 'string' || !PO_MONEY_PATTERN.test(l.unitCost)) unprocessable(`${at}.unitCost must be an amount with up to 2 decimals`);
     return { variantId, description, quantity: q, unitCost: l.unitCost };
   });
   return {
@@ -204,16 +202,16 @@ export function register(app: DevApp): void {
 
   const supplier = (req: DevRequest): Supplier => {
     const s = world(req).suppliers.get(req.params.id!);
-    if (!s) app.error(404, 'not_found', 'Supplier not found');
+    if (!s) notFound('Supplier not found');
     return s;
   };
   const order = (req: DevRequest): Order => {
     const o = world(req).orders.get(req.params.id!);
-    if (!o) app.error(404, 'not_found', 'Purchase order not found');
+    if (!o) notFound('Purchase order not found');
     return o;
   };
   const inState = (o: Order, allowed: readonly PurchaseOrderStatus[], action: string) => {
-    if (!allowed.includes(o.status)) app.error(409, 'invalid_state', `The purchase order is ${o.status.replace('_', ' ')}; it cannot be ${action}.`);
+    if (!allowed.includes(o.status)) conflict(`The purchase order is ${o.status.replace('_', ' ')}; it cannot be ${action}.`, 'invalid_state');
   };
 
   app.route('GET', '/v1/suppliers', (req) => {
@@ -237,13 +235,13 @@ export function register(app: DevApp): void {
   });
 
   app.route('POST', '/v1/suppliers', (req) => {
-    const s = addSupplier(world(req), supplierFields(app, body(app, req)), now());
+    const s = addSupplier(world(req), supplierFields(app, bodyOf(req, bodyRule)), now());
     return { status: 201, body: stripSeq(s) };
   });
 
   app.route('PATCH', '/v1/suppliers/:id', (req) => {
     const s = supplier(req);
-    Object.assign(s, supplierFields(app, body(app, req)), { updatedAt: now() });
+    Object.assign(s, supplierFields(app, bodyOf(req, bodyRule)), { updatedAt: now() });
     return { status: 200, body: stripSeq(s) };
   });
 
@@ -251,7 +249,7 @@ export function register(app: DevApp): void {
     const w = world(req);
     const status = req.query.get('status');
     const supplierId = req.query.get('supplierId');
-    if (status && !(STATUSES as readonly string[]).includes(status)) app.error(400, 'bad_request', `status must be one of ${STATUSES.join(', ')}`);
+    if (status && !(STATUSES as readonly string[]).includes(status)) badRequest(`status must be one of ${STATUSES.join(', ')}`, 'bad_request');
     const rows = [...w.orders.values()].filter((o) => (!status || o.status === status) && (!supplierId || o.supplierId === supplierId)).sort((a, b) => b.seq - a.seq);
     const page = offsetPage(app, rows, req.query);
     return { status: 200, body: { items: page.items.map((o) => orderView(w, o)), nextCursor: page.nextCursor } };
@@ -261,7 +259,7 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/purchase-orders', (req) => {
     const w = world(req);
-    const o = addOrder(w, orderFields(app, state, req, w, body(app, req)), now());
+    const o = addOrder(w, orderFields(app, state, req, w, bodyOf(req, bodyRule)), now());
     return { status: 201, body: orderDetail(w, o) };
   });
 
@@ -269,7 +267,7 @@ export function register(app: DevApp): void {
     const w = world(req);
     const o = order(req);
     inState(o, ['draft'], 'edited');
-    const fields = orderFields(app, state, req, w, body(app, req));
+    const fields = orderFields(app, state, req, w, bodyOf(req, bodyRule));
     Object.assign(o, fields, { lines: linesOf(o.id, fields.lines) });
     return { status: 200, body: orderDetail(w, o) };
   });
@@ -291,19 +289,19 @@ export function register(app: DevApp): void {
   app.route('POST', '/v1/purchase-orders/:id/receive', (req) => {
     const o = order(req);
     inState(o, ['ordered', 'partially_received'], 'received');
-    const b = body(app, req);
-    if (typeof b.locationId !== 'string' || !tenantData(state, req.tenantId!).locations.has(b.locationId)) app.error(422, 'validation', 'locationId: unknown location');
-    if (!Array.isArray(b.lines) || b.lines.length === 0) app.error(422, 'validation', 'A receipt needs at least one line');
+    const b = bodyOf(req, bodyRule);
+    if (typeof b.locationId !== 'string' || !tenantData(state, req.tenantId!).locations.has(b.locationId)) unprocessable('locationId: unknown location');
+    if (!Array.isArray(b.lines) || b.lines.length === 0) unprocessable('A receipt needs at least one line');
     const seen = new Set<string>();
     const taken = (b.lines as unknown[]).map((raw, i) => {
       const r = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
       const line = o.lines.find((l) => l.id === r.lineId);
-      if (!line || seen.has(line.id)) app.error(422, 'validation', `lines[${i}].lineId: unknown or repeated line`);
+      if (!line || seen.has(line.id)) unprocessable(`lines[${i}].lineId: unknown or repeated line`);
       seen.add(line.id);
       const remaining = Math.max(0, line.quantity - line.receivedQty);
       const q = r.quantity;
-      if (typeof q !== 'number' || !Number.isInteger(q) || q < 1) app.error(422, 'validation', `lines[${i}].quantity must be a whole number of at least 1`);
-      if (q > remaining) app.error(422, 'validation', `lines[${i}].quantity is more than the ${remaining} remaining`);
+      if (typeof q !== 'number' || !Number.isInteger(q) || q < 1) unprocessable(`lines[${i}].quantity must be a whole number of at least 1`);
+      if (q > remaining) unprocessable(`lines[${i}].quantity is more than the ${remaining} remaining`);
       return { lineId: line.id, quantity: q };
     });
     const at = now();

@@ -1,5 +1,6 @@
 // Reports and the dashboard: checks the query, computes through reports-figures, renders the CSV exports.
 import type { DevApp, DevReply, DevRequest } from '../app';
+import { badRequest, forbidden } from '../refusals';
 import { escapeCsvField } from '../../../src/ui/orders/csv';
 import {
   EXPORT_LANGS, MAX_REPORT_DAYS, REPORT_ROLES, SALES_GROUPS, type ExportLang, type SalesGroupBy,
@@ -17,33 +18,33 @@ function isRealDay(text: string): boolean {
 
 function day(app: DevApp, req: DevRequest, key: string): string {
   const v = req.query.get(key);
-  if (v === null || !isRealDay(v)) app.error(400, 'invalid_date', `${key} must be a calendar date written YYYY-MM-DD`);
+  if (v === null || !isRealDay(v)) badRequest(`${key} must be a calendar date written YYYY-MM-DD`, 'invalid_date');
   return v;
 }
 
 function range(app: DevApp, req: DevRequest): { from: string; to: string } {
   const from = day(app, req, 'from');
   const to = day(app, req, 'to');
-  if (from > to) app.error(400, 'invalid_range', 'from must not be after to');
+  if (from > to) badRequest('from must not be after to', 'invalid_range');
   const days = (Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000 + 1;
-  if (days > MAX_REPORT_DAYS) app.error(400, 'range_too_long', `A report covers at most ${MAX_REPORT_DAYS} days`);
+  if (days > MAX_REPORT_DAYS) badRequest(`A report covers at most ${MAX_REPORT_DAYS} days`, 'range_too_long');
   return { from, to };
 }
 
 function groupBy(app: DevApp, req: DevRequest): SalesGroupBy {
   const v = req.query.get('groupBy');
-  if (!(SALES_GROUPS as readonly (string | null)[]).includes(v)) app.error(400, 'invalid_group', `groupBy must be one of ${SALES_GROUPS.join(', ')}`);
+  if (!(SALES_GROUPS as readonly (string | null)[]).includes(v)) badRequest(`groupBy must be one of ${SALES_GROUPS.join(', ')}`, 'invalid_group');
   return v as SalesGroupBy;
 }
 
 function lang(app: DevApp, req: DevRequest): ExportLang {
   const v = req.query.get('lang') ?? 'en';
-  if (!(EXPORT_LANGS as readonly string[]).includes(v)) app.error(400, 'invalid_lang', `lang must be one of ${EXPORT_LANGS.join(', ')}`);
+  if (!(EXPORT_LANGS as readonly string[]).includes(v)) badRequest(`lang must be one of ${EXPORT_LANGS.join(', ')}`, 'invalid_lang');
   return v as ExportLang;
 }
 
 function allowed(app: DevApp, req: DevRequest): void {
-  if (!(REPORT_ROLES as readonly (string | null)[]).includes(req.role)) app.error(403, 'forbidden', 'Your role may not read reports');
+  if (!(REPORT_ROLES as readonly (string | null)[]).includes(req.role)) forbidden('Your role may not read reports');
 }
 
 const optional = (req: DevRequest, key: string) => {
@@ -161,7 +162,7 @@ export function register(app: DevApp): void {
     const date = day(app, req, 'date');
     const raw = optional(req, 'threshold');
     const threshold = raw === undefined ? undefined : Number(raw);
-    if (threshold !== undefined && !(Number.isInteger(threshold) && threshold >= 0)) app.error(400, 'invalid_threshold', 'threshold must be a whole number, 0 or more');
+    if (threshold !== undefined && !(Number.isInteger(threshold) && threshold >= 0)) badRequest('threshold must be a whole number, 0 or more', 'invalid_threshold');
     return { status: 200, body: dashboard(app.state, t, date, { threshold, locationId: optional(req, 'locationId') }) };
   });
 }

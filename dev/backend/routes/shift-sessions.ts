@@ -8,6 +8,7 @@ import type {
   ShiftEndpoints,
 } from '../../../src/shared/contracts';
 import type { DevApp, DevRequest } from '../app';
+import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { stableId, tenantData, type DevState } from '../state';
 import { fromMinor, toMinor } from '../../../src/shared/money';
 import { deposit, treasuryWorld, type Session, type TreasuryWorld } from './treasury';
@@ -31,24 +32,16 @@ function factsOf(state: DevState): Map<string, ShiftFacts> {
   return m;
 }
 
-function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
-function refuse(app: DevApp, message: string): never {
-  return app.error(422, 'validation', message);
-}
-
 function instant(app: DevApp, b: Record<string, unknown>, key: string): string {
   const v = b[key];
-  if (typeof v !== 'string' || Number.isNaN(Date.parse(v))) refuse(app, `${key} must be an ISO-8601 instant`);
+  if (typeof v !== 'string' || Number.isNaN(Date.parse(v))) unprocessable(`${key} must be an ISO-8601 instant`);
   return new Date(v).toISOString();
 }
 
 function optionalText(app: DevApp, b: Record<string, unknown>, key: string, max: number): string | null {
   const v = b[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string' || v.length > max) refuse(app, `${key} must be a text of at most ${max} characters`);
+  if (typeof v !== 'string' || v.length > max) unprocessable(`${key} must be a text of at most ${max} characters`);
   return v.trim() === '' ? null : v;
 }
 
@@ -85,7 +78,7 @@ function sessionsPage(app: DevApp, sessions: Session[], query: URLSearchParams):
   const cursor = query.get('cursor');
   if (cursor) {
     const m = /^(.+)\|(.+)$/.exec(Buffer.from(cursor, 'base64url').toString('utf8'));
-    if (!m) app.error(400, 'bad_cursor', 'Invalid cursor');
+    if (!m) badRequest('Invalid cursor', 'bad_cursor');
     const [closedAt, id] = [m[1]!, m[2]!];
     from = sorted.findIndex((s) => s.closedAt < closedAt || (s.closedAt === closedAt && s.id < id));
     if (from < 0) from = sorted.length;
@@ -98,10 +91,9 @@ function sessionsPage(app: DevApp, sessions: Session[], query: URLSearchParams):
 
 /** Records a posted closed shift as a session of the drawer; a replay changes nothing. */
 function recordShift(app: DevApp, req: DevRequest): { id: string; duplicate: boolean } {
-  const b = record(req.body);
-  if (!b) refuse(app, 'A JSON object is required');
+  const b = bodyOf(req, { status: 422 });
   const shiftId = b.shiftId;
-  if (typeof shiftId !== 'string' || shiftId === '' || shiftId.length > 200) refuse(app, 'shiftId is required');
+  if (typeof shiftId !== 'string' || shiftId === '' || shiftId.length > 200) unprocessable('shiftId is required');
   const store = tenantData(app.state, req.tenantId!).documents;
   let docs = store.get(SHIFTS_PATH);
   if (!docs) {
@@ -111,9 +103,9 @@ function recordShift(app: DevApp, req: DevRequest): { id: string; duplicate: boo
   if (docs.has(shiftId)) return { id: shiftId, duplicate: true };
 
   const declared = typeof b.declaredCash === 'string' ? b.declaredCash.trim() : null;
-  if (declared === null || !MONEY_RE.test(declared)) refuse(app, 'declaredCash must be a non-negative money text');
+  if (declared === null || !MONEY_RE.test(declared)) unprocessable('declaredCash must be a non-negative money text');
   const overShort = typeof b.overShort === 'string' ? b.overShort.trim() : null;
-  if (overShort === null || !SIGNED_MONEY_RE.test(overShort)) refuse(app, 'overShort must be a money text');
+  if (overShort === null || !SIGNED_MONEY_RE.test(overShort)) unprocessable('overShort must be a money text');
   const closedAt = instant(app, b, 'closedAt');
   const openedAt = instant(app, b, 'openedAt');
   const openedBy = optionalText(app, b, 'openedBy', 320);
@@ -122,7 +114,7 @@ function recordShift(app: DevApp, req: DevRequest): { id: string; duplicate: boo
 
   const w = treasuryWorld(app.state, req.tenantId!);
   const drawer = drawerOf(w);
-  if (!drawer) refuse(app, 'The store has no cash drawer account to record the shift in');
+  if (!drawer) unprocessable('The store has no cash drawer account to record the shift in');
   const currency = typeof b.currency === 'string' && /^[A-Z]{3}$/.test(b.currency) ? b.currency : drawer.currency;
   const session: Session = {
     id: stableId(`drawer-session:${req.tenantId}:shift:${shiftId}`),
@@ -144,10 +136,9 @@ function recordShift(app: DevApp, req: DevRequest): { id: string; duplicate: boo
 }
 
 function depositBody(app: DevApp, req: DevRequest): DepositDrawerSessionBody {
-  const b = record(req.body);
-  if (!b) app.error(400, 'validation', 'A JSON object is required');
-  if (typeof b.bankTreasuryAccountId !== 'string' || b.bankTreasuryAccountId === '') app.error(400, 'validation', 'bankTreasuryAccountId is required');
-  if (b.amount !== undefined && typeof b.amount !== 'string') app.error(400, 'validation', 'amount must be a money text');
+  const b = bodyOf(req);
+  if (typeof b.bankTreasuryAccountId !== 'string' || b.bankTreasuryAccountId === '') badRequest('bankTreasuryAccountId is required');
+  if (b.amount !== undefined && typeof b.amount !== 'string') badRequest('amount must be a money text');
   return { bankTreasuryAccountId: b.bankTreasuryAccountId, ...(b.amount !== undefined ? { amount: b.amount as string } : {}) };
 }
 
@@ -167,20 +158,20 @@ export function register(app: DevApp): void {
   app.route('POST', `${SHIFTS_PATH}/:id/deposit`, (req) => {
     const w = treasuryWorld(app.state, req.tenantId!);
     const s = w.sessions.find((x) => x.id === req.params.id);
-    if (!s) app.error(404, 'not_found', 'Drawer session not found');
+    if (!s) notFound('Drawer session not found');
     const body = depositBody(app, req);
-    if (s.depositedAt !== null) app.error(409, 'already_deposited', 'This session is already deposited');
+    if (s.depositedAt !== null) conflict('This session is already deposited', 'already_deposited');
     const target = w.accounts.find((a) => a.id === body.bankTreasuryAccountId);
-    if (!target) app.error(422, 'unknown_account', `Unknown treasury account ${body.bankTreasuryAccountId}`);
-    if (!target.active) app.error(422, 'inactive_account', `The treasury account ${target.name} is inactive`);
-    if (target.id === s.treasuryAccountId) app.error(422, 'same_account', 'Deposit the cash into another account than its drawer');
+    if (!target) unprocessable(`Unknown treasury account ${body.bankTreasuryAccountId}`, 'unknown_account');
+    if (!target.active) unprocessable(`The treasury account ${target.name} is inactive`, 'inactive_account');
+    if (target.id === s.treasuryAccountId) unprocessable('Deposit the cash into another account than its drawer', 'same_account');
     let amountCents = s.countedCents;
     if (body.amount !== undefined) {
       const text = body.amount.trim();
-      if (!MONEY_RE.test(text)) app.error(400, 'validation', 'amount must be a money text with at most two decimals');
+      if (!MONEY_RE.test(text)) badRequest('amount must be a money text with at most two decimals');
       amountCents = Number(toMinor(text));
-      if (amountCents <= 0) app.error(422, 'invalid_amount', 'The deposit amount must be above 0');
-      if (amountCents > s.countedCents) app.error(422, 'amount_above_counted', `The deposit cannot exceed the counted cash of ${fromMinor(s.countedCents)}`);
+      if (amountCents <= 0) unprocessable('The deposit amount must be above 0', 'invalid_amount');
+      if (amountCents > s.countedCents) unprocessable(`The deposit cannot exceed the counted cash of ${fromMinor(s.countedCents)}`, 'amount_above_counted');
     }
     deposit(app.state, req.tenantId!, w, s, target, app.state.now().toISOString(), amountCents);
     const reply: EndpointResponse<ShiftEndpoints, 'POST /v1/shifts/:id/deposit'> = sessionView(w, app.state, s);

@@ -17,10 +17,13 @@ import type {
 } from '../../../src/shared/contracts/stock';
 import { ADJUSTMENT_NOTE_MAX, LOCATION_NAME_MAX, STOCK_NOTE_MAX, STOCK_QTY_MAX, TRANSFER_REFERENCE_MAX } from '../../../src/shared/contracts/stock';
 import { cursorPage, type DevApp, type DevRequest } from '../app';
+import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { LEDGER_CURRENCY } from '../ledger';
 import { fromMinor, toMinor } from '../../../src/shared/money';
 import { stableId, tenantData, type DevState, type Row, type TenantData } from '../state';
 import { queueLedgerDocument } from './accounting';
+
+const bodyRule = { code: 'bad_request' } as const;
 
 export const STOCK_REASONS = ['sale', 'purchase', 'adjustment', 'transfer', 'return', 'count'] as const;
 const QTY_MAX = STOCK_QTY_MAX;
@@ -174,29 +177,24 @@ function writeMovement(w: StockWorld, m: Omit<MovementView, 'id'>): Movement {
 
 // ---- request checks
 
-function body(app: DevApp, req: DevRequest): Record<string, unknown> {
-  const b = req.body;
-  if (typeof b !== 'object' || b === null || Array.isArray(b)) app.error(400, 'bad_request', 'The body must be a JSON object');
-  return b as Record<string, unknown>;
-}
 
 const isWhole = (v: unknown, min: number, max: number): v is number => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
 
 function optionalText(app: DevApp, value: unknown, field: string, max: number): string | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') app.error(422, 'validation', `${field} must be a text`);
+  if (typeof value !== 'string') unprocessable(`${field} must be a text`);
   const trimmed = value.trim();
-  if (trimmed.length > max) app.error(422, 'validation', `${field} is too long (max ${max} characters)`);
+  if (trimmed.length > max) unprocessable(`${field} is too long (max ${max} characters)`);
   return trimmed === '' ? null : trimmed;
 }
 
 function knownLocation(app: DevApp, d: TenantData, value: unknown, field: string): string {
-  if (typeof value !== 'string' || !d.locations.has(value)) app.error(422, 'validation', `${field}: unknown location`);
+  if (typeof value !== 'string' || !d.locations.has(value)) unprocessable(`${field}: unknown location`);
   return value;
 }
 
 function knownVariant(app: DevApp, d: TenantData, value: unknown, field = 'variantId'): string {
-  if (typeof value !== 'string' || !findVariant(d, value)) app.error(422, 'validation', `${field}: unknown variant`);
+  if (typeof value !== 'string' || !findVariant(d, value)) unprocessable(`${field}: unknown variant`);
   return value;
 }
 
@@ -208,7 +206,7 @@ function seqPage<T extends { seq: number }>(app: DevApp, rows: T[], query: URLSe
   let below = Number.POSITIVE_INFINITY;
   if (cursor) {
     below = Number(cursor);
-    if (!Number.isInteger(below) || below < 0) app.error(400, 'bad_cursor', 'Invalid cursor');
+    if (!Number.isInteger(below) || below < 0) badRequest('Invalid cursor', 'bad_cursor');
   }
   const items: T[] = [];
   let more = false;
@@ -296,7 +294,7 @@ function sendTransferNow(app: DevApp | null, state: DevState, tenantId: string, 
       if (available - qty < 0) {
         const where = String(d.locations.get(t.fromLocationId)?.name ?? t.fromLocationId);
         const message = `Not enough stock of ${variantName(d, variantId)} at ${where}: ${available} available, ${qty} to send.`;
-        if (app) app.error(422, 'insufficient_stock', message);
+        if (app) unprocessable(message, 'insufficient_stock');
         throw new Error(message);
       }
     }
@@ -365,11 +363,11 @@ export function register(app: DevApp): void {
   });
 
   app.route('POST', '/v1/inventory/adjustments', (req) => {
-    const b = body(app, req);
+    const b = bodyOf(req, bodyRule);
     const d = data(req);
     const w = world(req);
     const adjustmentId = b.adjustmentId;
-    if (adjustmentId !== undefined && (typeof adjustmentId !== 'string' || adjustmentId === '')) app.error(422, 'validation', 'adjustmentId must be a non-empty text');
+    if (adjustmentId !== undefined && (typeof adjustmentId !== 'string' || adjustmentId === '')) unprocessable('adjustmentId must be a non-empty text');
     // a replay of an applied adjustment changes nothing and is answered as a success, never 409 (the core would retry)
     const seen = typeof adjustmentId === 'string' ? w.adjustments.get(adjustmentId) : undefined;
     if (seen) {
@@ -379,9 +377,9 @@ export function register(app: DevApp): void {
     const variantId = knownVariant(app, d, b.variantId);
     const locationId = knownLocation(app, d, b.locationId, 'locationId');
     if (!isWhole(b.qtyDelta, -QTY_MAX, QTY_MAX) || b.qtyDelta === 0) {
-      app.error(422, 'validation', `qtyDelta must be a non-zero whole number from -${QTY_MAX} to ${QTY_MAX}`);
+      unprocessable(`qtyDelta must be a non-zero whole number from -${QTY_MAX} to ${QTY_MAX}`);
     }
-    if (typeof b.reason !== 'string' || !(STOCK_REASONS as readonly string[]).includes(b.reason)) app.error(422, 'validation', `reason must be one of ${STOCK_REASONS.join(', ')}`);
+    if (typeof b.reason !== 'string' || !(STOCK_REASONS as readonly string[]).includes(b.reason)) unprocessable(`reason must be one of ${STOCK_REASONS.join(', ')}`);
     const note = optionalText(app, b.note, 'note', ADJUSTMENT_NOTE_MAX);
     const at = now();
     const origin = typeof adjustmentId === 'string' ? `adjustment:${adjustmentId}` : note;
@@ -397,14 +395,14 @@ export function register(app: DevApp): void {
   });
 
   const locationName = (b: Record<string, unknown>): string => {
-    if (typeof b.name !== 'string' || b.name.trim() === '') app.error(422, 'validation', 'The name is required.');
+    if (typeof b.name !== 'string' || b.name.trim() === '') unprocessable('The name is required.');
     const name = b.name.trim();
-    if (name.length > LOCATION_NAME_MAX) app.error(422, 'validation', `The name is too long (max ${LOCATION_NAME_MAX} characters).`);
+    if (name.length > LOCATION_NAME_MAX) unprocessable(`The name is too long (max ${LOCATION_NAME_MAX} characters).`);
     return name;
   };
 
   app.route('POST', '/v1/locations', (req) => {
-    const name = locationName(body(app, req));
+    const name = locationName(bodyOf(req, bodyRule));
     const at = now();
     const location: LocationView = { id: randomUUID(), name, shopifyGid: null, createdAt: at, updatedAt: at };
     data(req).locations.set(location.id, location);
@@ -414,8 +412,8 @@ export function register(app: DevApp): void {
 
   app.route('PATCH', '/v1/locations/:id', (req) => {
     const location = data(req).locations.get(req.params.id!);
-    if (!location) app.error(404, 'not_found', 'Location not found');
-    location.name = locationName(body(app, req));
+    if (!location) notFound('Location not found');
+    location.name = locationName(bodyOf(req, bodyRule));
     location.updatedAt = now();
     announce(req, 'locations');
     return { status: 200, body: location };
@@ -425,11 +423,11 @@ export function register(app: DevApp): void {
 
   const stocktake = (req: DevRequest): Stocktake => {
     const s = world(req).stocktakes.get(req.params.id!);
-    if (!s) app.error(404, 'not_found', 'Stocktake not found');
+    if (!s) notFound('Stocktake not found');
     return s;
   };
   const editable = (s: Stocktake) => {
-    if (s.status !== 'draft' && s.status !== 'counting') app.error(409, 'invalid_state', `The stocktake is ${s.status}; it can no longer change.`);
+    if (s.status !== 'draft' && s.status !== 'counting') conflict(`The stocktake is ${s.status}; it can no longer change.`, 'invalid_state');
   };
 
   app.route('GET', '/v1/stocktakes', (req) => {
@@ -442,13 +440,13 @@ export function register(app: DevApp): void {
   app.route('GET', '/v1/stocktakes/:id', (req) => ({ status: 200, body: stocktakeDetail(stocktake(req)) }));
 
   app.route('POST', '/v1/stocktakes', (req) => {
-    const b = body(app, req);
+    const b = bodyOf(req, bodyRule);
     const d = data(req);
     const locationId = knownLocation(app, d, b.locationId, 'locationId');
     const note = optionalText(app, b.note, 'note', NOTE_MAX);
     let variantIds: string[] | null = null;
     if (b.variantIds !== undefined) {
-      if (!Array.isArray(b.variantIds) || b.variantIds.length === 0) app.error(422, 'validation', 'variantIds must list at least one variant');
+      if (!Array.isArray(b.variantIds) || b.variantIds.length === 0) unprocessable('variantIds must list at least one variant');
       variantIds = [...new Set((b.variantIds as unknown[]).map((v) => knownVariant(app, d, v, 'variantIds')))];
     }
     const s = openStocktake(state, req.tenantId!, locationId, variantIds, note, now());
@@ -458,15 +456,15 @@ export function register(app: DevApp): void {
   app.route('PATCH', '/v1/stocktakes/:id/lines', (req) => {
     const s = stocktake(req);
     editable(s);
-    const b = body(app, req);
-    if (!Array.isArray(b.lines) || b.lines.length === 0) app.error(422, 'validation', 'lines must list at least one count');
+    const b = bodyOf(req, bodyRule);
+    if (!Array.isArray(b.lines) || b.lines.length === 0) unprocessable('lines must list at least one count');
     const byId = new Map(s.lines.map((l) => [l.id, l] as const));
     // every count is checked before any is kept
     const counts = (b.lines as unknown[]).map((raw) => {
       const entry = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
       const line = typeof entry.lineId === 'string' ? byId.get(entry.lineId) : undefined;
-      if (!line) app.error(422, 'validation', `Unknown stocktake line ${String(entry.lineId)}`);
-      if (!isWhole(entry.countedQty, 0, QTY_MAX)) app.error(422, 'validation', `countedQty must be a whole number from 0 to ${QTY_MAX}`);
+      if (!line) unprocessable(`Unknown stocktake line ${String(entry.lineId)}`);
+      if (!isWhole(entry.countedQty, 0, QTY_MAX)) unprocessable(`countedQty must be a whole number from 0 to ${QTY_MAX}`);
       return { line, qty: entry.countedQty };
     });
     for (const { line, qty } of counts) line.countedQty = qty;
@@ -494,11 +492,11 @@ export function register(app: DevApp): void {
 
   const transfer = (req: DevRequest): Transfer => {
     const t = world(req).transfers.get(req.params.id!);
-    if (!t) app.error(404, 'not_found', 'Transfer not found');
+    if (!t) notFound('Transfer not found');
     return t;
   };
   const inState = (t: Transfer, ...states: TransferStatus[]) => {
-    if (!states.includes(t.status)) app.error(409, 'invalid_state', `The transfer is ${t.status}; this step needs ${states.join(' or ')}.`);
+    if (!states.includes(t.status)) conflict(`The transfer is ${t.status}; this step needs ${states.join(' or ')}.`, 'invalid_state');
   };
 
   app.route('GET', '/v1/transfers', (req) => {
@@ -511,18 +509,18 @@ export function register(app: DevApp): void {
   app.route('GET', '/v1/transfers/:id', (req) => ({ status: 200, body: transferDetail(transfer(req)) }));
 
   app.route('POST', '/v1/transfers', (req) => {
-    const b = body(app, req);
+    const b = bodyOf(req, bodyRule);
     const d = data(req);
     const from = knownLocation(app, d, b.fromLocationId, 'fromLocationId');
     const to = knownLocation(app, d, b.toLocationId, 'toLocationId');
-    if (from === to) app.error(422, 'validation', 'The source and destination must differ.');
+    if (from === to) unprocessable('The source and destination must differ.');
     const reference = optionalText(app, b.reference, 'reference', REFERENCE_MAX);
     const note = optionalText(app, b.note, 'note', NOTE_MAX);
-    if (!Array.isArray(b.lines) || b.lines.length === 0) app.error(422, 'validation', 'A transfer needs at least one line.');
+    if (!Array.isArray(b.lines) || b.lines.length === 0) unprocessable('A transfer needs at least one line.');
     const lines = (b.lines as unknown[]).map((raw, i) => {
       const line = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
       const variantId = knownVariant(app, d, line.variantId, `lines[${i}].variantId`);
-      if (!isWhole(line.quantity, 1, QTY_MAX)) app.error(422, 'validation', `lines[${i}].quantity must be a whole number from 1 to ${QTY_MAX}`);
+      if (!isWhole(line.quantity, 1, QTY_MAX)) unprocessable(`lines[${i}].quantity must be a whole number from 1 to ${QTY_MAX}`);
       return { variantId, quantity: line.quantity };
     });
     const t = newTransfer(state, req.tenantId!, { from, to, reference, note, lines }, now());
@@ -532,7 +530,7 @@ export function register(app: DevApp): void {
   app.route('POST', '/v1/transfers/:id/send', (req) => {
     const t = transfer(req);
     inState(t, 'draft');
-    const b = req.body === null ? {} : body(app, req);
+    const b = bodyOf(req, { code: 'bad_request', orEmpty: true });
     sendTransferNow(app, state, req.tenantId!, t, b.allowNegative === true, now());
     announce(req, 'inventoryLevels');
     return { status: 200, body: transferDetail(t) };
@@ -541,16 +539,16 @@ export function register(app: DevApp): void {
   app.route('POST', '/v1/transfers/:id/receive', (req) => {
     const t = transfer(req);
     inState(t, 'in_transit');
-    const b = body(app, req);
-    if (!Array.isArray(b.lines) || b.lines.length === 0) app.error(422, 'validation', 'Name at least one received line.');
+    const b = bodyOf(req, bodyRule);
+    if (!Array.isArray(b.lines) || b.lines.length === 0) unprocessable('Name at least one received line.');
     const asked = new Map<string, number>();
     const lines = (b.lines as unknown[]).map((raw) => {
       const entry = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
       const line = t.lines.find((l) => l.id === entry.lineId);
-      if (!line) app.error(422, 'validation', `Unknown transfer line ${String(entry.lineId)}`);
-      if (!isWhole(entry.quantity, 1, QTY_MAX)) app.error(422, 'validation', `quantity must be a whole number from 1 to ${QTY_MAX}`);
+      if (!line) unprocessable(`Unknown transfer line ${String(entry.lineId)}`);
+      if (!isWhole(entry.quantity, 1, QTY_MAX)) unprocessable(`quantity must be a whole number from 1 to ${QTY_MAX}`);
       const total = (asked.get(line.id) ?? 0) + entry.quantity;
-      if (total > line.quantity - line.receivedQty) app.error(422, 'over_remaining', `${variantName(data(req), line.variantId)}: only ${line.quantity - line.receivedQty} remain to be received.`);
+      if (total > line.quantity - line.receivedQty) unprocessable(`${variantName(data(req), line.variantId)}: only ${line.quantity - line.receivedQty} remain to be received.`, 'over_remaining');
       asked.set(line.id, total);
       return { lineId: line.id, quantity: entry.quantity };
     });

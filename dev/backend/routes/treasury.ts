@@ -17,6 +17,7 @@ import type {
 } from '../../../src/shared/contracts';
 import { fromMinor, toMinor } from '../../../src/shared/money';
 import type { DevApp, DevRequest } from '../app';
+import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { stableId, type DevState } from '../state';
 import { beforeLedgerRead, queueLedgerDocument } from './accounting';
 
@@ -218,54 +219,40 @@ export function deposit(state: DevState, tenantId: string, w: TreasuryWorld, s: 
 
 // --- reading -------------------------------------------------------------------------------------
 
-function bad(app: DevApp, message: string): never {
-  return app.error(400, 'validation', message);
-}
-
-function unprocessable(app: DevApp, message: string): never {
-  return app.error(422, 'unprocessable', message);
-}
-
-function body(app: DevApp, req: DevRequest): Record<string, unknown> {
-  const b = req.body;
-  if (typeof b !== 'object' || b === null || Array.isArray(b)) bad(app, 'A JSON object is required');
-  return b as Record<string, unknown>;
-}
-
 function optionalText(app: DevApp, b: Record<string, unknown>, key: string, max: number): string | null {
   const v = b[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') bad(app, `${key} must be a text`);
+  if (typeof v !== 'string') badRequest(`${key} must be a text`);
   const t = v.trim();
-  if (t.length > max) bad(app, `${key} must be at most ${max} characters`);
+  if (t.length > max) badRequest(`${key} must be at most ${max} characters`);
   return t === '' ? null : t;
 }
 
 function amountOf(app: DevApp, v: unknown): number {
-  if (typeof v !== 'string' || !MONEY_RE.test(v)) bad(app, 'amount must be a money text with at most two decimals');
+  if (typeof v !== 'string' || !MONEY_RE.test(v)) badRequest('amount must be a money text with at most two decimals');
   const c = Number(toMinor(v));
-  if (c <= 0) bad(app, 'amount must be above 0');
+  if (c <= 0) badRequest('amount must be above 0');
   return c;
 }
 
 function dateOf(app: DevApp, state: DevState, v: unknown, key: string): string {
   if (v === undefined || v === null) return state.now().toISOString();
-  if (typeof v !== 'string' || !ISO_RE.test(v) || Number.isNaN(Date.parse(v))) bad(app, `${key} must be an ISO-8601 instant`);
+  if (typeof v !== 'string' || !ISO_RE.test(v) || Number.isNaN(Date.parse(v))) badRequest(`${key} must be an ISO-8601 instant`);
   return new Date(v).toISOString();
 }
 
 function instantQuery(app: DevApp, query: URLSearchParams, key: string): string | null {
   const v = query.get(key);
   if (v === null || v === '') return null;
-  if (Number.isNaN(Date.parse(v))) bad(app, `${key} must be an ISO-8601 instant`);
+  if (Number.isNaN(Date.parse(v))) badRequest(`${key} must be an ISO-8601 instant`);
   return new Date(v).toISOString();
 }
 
 function activeAccount(app: DevApp, w: TreasuryWorld, id: unknown, key: string): Account {
-  if (typeof id !== 'string' || id === '') bad(app, `${key} is required`);
+  if (typeof id !== 'string' || id === '') badRequest(`${key} is required`);
   const a = w.accounts.find((x) => x.id === id);
-  if (!a) unprocessable(app, `Unknown treasury account ${id}`);
-  if (!a.active) unprocessable(app, `The treasury account ${a.name} is inactive`);
+  if (!a) unprocessable(`Unknown treasury account ${id}`, 'unprocessable');
+  if (!a.active) unprocessable(`The treasury account ${a.name} is inactive`, 'unprocessable');
   return a;
 }
 
@@ -278,7 +265,7 @@ function page<T extends { seq: number }>(app: DevApp, rows: T[], dateOfRow: (r: 
   const cursor = query.get('cursor');
   if (cursor) {
     const m = /^(.+)\|(\d+)$/.exec(Buffer.from(cursor, 'base64url').toString('utf8'));
-    if (!m) bad(app, 'Invalid cursor');
+    if (!m) badRequest('Invalid cursor');
     const [date, seq] = [m[1]!, Number(m[2])];
     from = sorted.findIndex((r) => dateOfRow(r) < date || (dateOfRow(r) === date && r.seq < seq));
     if (from < 0) from = sorted.length;
@@ -344,13 +331,13 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/treasury/accounts', (req) => {
     const w = world(req);
-    const b = body(app, req);
-    if (typeof b.name !== 'string' || b.name.trim() === '' || b.name.trim().length > 200) bad(app, 'name must be 1 to 200 characters');
+    const b = bodyOf(req);
+    if (typeof b.name !== 'string' || b.name.trim() === '' || b.name.trim().length > 200) badRequest('name must be 1 to 200 characters');
     const nameAr = optionalText(app, b, 'nameAr', 200);
-    if (!KINDS.includes(b.kind as TreasuryAccountKind)) bad(app, `kind must be one of ${KINDS.join(', ')}`);
+    if (!KINDS.includes(b.kind as TreasuryAccountKind)) badRequest(`kind must be one of ${KINDS.join(', ')}`);
     let openingCents = 0;
     if (b.openingBalance !== undefined) {
-      if (typeof b.openingBalance !== 'string' || !MONEY_RE.test(b.openingBalance)) bad(app, 'openingBalance must be a non-negative money text');
+      if (typeof b.openingBalance !== 'string' || !MONEY_RE.test(b.openingBalance)) badRequest('openingBalance must be a non-negative money text');
       openingCents = Number(toMinor(b.openingBalance));
     }
     const account: Account = { id: randomUUID(), name: b.name.trim(), nameAr: nameAr ?? '', kind: b.kind as TreasuryAccountKind, active: true, currency: 'EGP', openingCents };
@@ -385,15 +372,15 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/treasury/expenses', (req) => {
     const w = world(req);
-    const b = body(app, req);
+    const b = bodyOf(req);
     const amountCents = amountOf(app, b.amount);
     const expenseDate = dateOf(app, app.state, b.expenseDate, 'expenseDate');
     const payee = optionalText(app, b, 'payee', 200);
     const note = optionalText(app, b, 'note', 2000);
-    if (typeof b.categoryId !== 'string' || b.categoryId === '') bad(app, 'categoryId is required');
+    if (typeof b.categoryId !== 'string' || b.categoryId === '') badRequest('categoryId is required');
     const category = w.categories.find((c) => c.id === b.categoryId);
-    if (!category) unprocessable(app, `Unknown expense category ${b.categoryId}`);
-    if (!category.active) unprocessable(app, `The expense category ${category.name} is inactive`);
+    if (!category) unprocessable(`Unknown expense category ${b.categoryId}`, 'unprocessable');
+    if (!category.active) unprocessable(`The expense category ${category.name} is inactive`, 'unprocessable');
     const account = activeAccount(app, w, b.treasuryAccountId, 'treasuryAccountId');
     const e = addExpense(w, { expenseDate, categoryId: category.id, accountId: account.id, payee, note, amountCents });
     postExpense(app.state, req.tenantId!, w, e);
@@ -403,8 +390,8 @@ export function register(app: DevApp): void {
   app.route('POST', '/v1/treasury/expenses/:id/void', (req) => {
     const w = world(req);
     const e = w.expenses.find((x) => x.id === req.params.id);
-    if (!e) app.error(404, 'not_found', 'Expense not found');
-    if (e.status === 'void') app.error(409, 'already_void', 'This expense is already void');
+    if (!e) notFound('Expense not found');
+    if (e.status === 'void') conflict('This expense is already void', 'already_void');
     e.status = 'void';
     postVoid(app.state, req.tenantId!, 'treasury_expense_void', e.id, e.expenseDate);
     return { status: 200, body: expenseView(w, e) };
@@ -413,7 +400,7 @@ export function register(app: DevApp): void {
   app.route('GET', '/v1/treasury/vouchers', (req) => {
     const w = world(req);
     const kind = req.query.get('kind');
-    if (kind && !VOUCHER_KINDS.includes(kind as VoucherKind)) bad(app, `kind must be one of ${VOUCHER_KINDS.join(', ')}`);
+    if (kind && !VOUCHER_KINDS.includes(kind as VoucherKind)) badRequest(`kind must be one of ${VOUCHER_KINDS.join(', ')}`);
     const p = page(app, w.vouchers.filter((v) => !kind || v.kind === kind), (v) => v.voucherDate, req.query);
     const reply: EndpointResponse<TreasuryEndpoints, 'GET /v1/treasury/vouchers'> = { items: p.items.map((v) => voucherView(w, v)), nextCursor: p.nextCursor };
     return { status: 200, body: reply };
@@ -421,8 +408,8 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/treasury/vouchers', (req) => {
     const w = world(req);
-    const b = body(app, req);
-    if (!VOUCHER_KINDS.includes(b.kind as VoucherKind)) bad(app, `kind must be one of ${VOUCHER_KINDS.join(', ')}`);
+    const b = bodyOf(req);
+    if (!VOUCHER_KINDS.includes(b.kind as VoucherKind)) badRequest(`kind must be one of ${VOUCHER_KINDS.join(', ')}`);
     const kind = b.kind as VoucherKind;
     const amountCents = amountOf(app, b.amount);
     const voucherDate = dateOf(app, app.state, b.voucherDate, 'voucherDate');
@@ -432,7 +419,7 @@ export function register(app: DevApp): void {
     let counterAccountId: string | null = null;
     if (kind === 'transfer') {
       const counter = activeAccount(app, w, b.counterAccountId, 'counterAccountId');
-      if (counter.id === account.id) unprocessable(app, 'A transfer needs two different accounts');
+      if (counter.id === account.id) unprocessable('A transfer needs two different accounts', 'unprocessable');
       counterAccountId = counter.id;
     }
     const v = addVoucher(w, { voucherDate, kind, accountId: account.id, counterAccountId, party, reason, amountCents, sessionId: null });
@@ -443,8 +430,8 @@ export function register(app: DevApp): void {
   app.route('POST', '/v1/treasury/vouchers/:id/void', (req) => {
     const w = world(req);
     const v = w.vouchers.find((x) => x.id === req.params.id);
-    if (!v) app.error(404, 'not_found', 'Voucher not found');
-    if (v.status === 'void') app.error(409, 'already_void', 'This voucher is already void');
+    if (!v) notFound('Voucher not found');
+    if (v.status === 'void') conflict('This voucher is already void', 'already_void');
     v.status = 'void';
     // a voided deposit puts the session's cash back in its drawer
     const s = v.sessionId ? w.sessions.find((x) => x.id === v.sessionId) : undefined;
@@ -465,10 +452,10 @@ export function register(app: DevApp): void {
   app.route('POST', '/v1/treasury/drawer-sessions/:id/deposit', (req) => {
     const w = world(req);
     const s = w.sessions.find((x) => x.id === req.params.id);
-    if (!s) app.error(404, 'not_found', 'Drawer session not found');
-    if (s.depositedAt !== null) app.error(409, 'already_deposited', 'This session is already deposited');
-    const target = activeAccount(app, w, body(app, req).treasuryAccountId, 'treasuryAccountId');
-    if (target.id === s.treasuryAccountId) unprocessable(app, 'Deposit the cash into another account than its drawer');
+    if (!s) notFound('Drawer session not found');
+    if (s.depositedAt !== null) conflict('This session is already deposited', 'already_deposited');
+    const target = activeAccount(app, w, bodyOf(req).treasuryAccountId, 'treasuryAccountId');
+    if (target.id === s.treasuryAccountId) unprocessable('Deposit the cash into another account than its drawer', 'unprocessable');
     deposit(app.state, req.tenantId!, w, s, target, app.state.now().toISOString());
     return { status: 200, body: sessionView(w, s) };
   });
