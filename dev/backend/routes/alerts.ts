@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import {
   MAX_MIN_QTY, type AlertsConfig, type AlertsConfigPut, type AlertsEndpoints, type EndpointResponse, type StockAlert,
 } from '../../../src/shared/contracts';
-import { cursorPage, type DevApp, type DevRequest } from '../app';
+import { updatedPage, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, notFound } from '../refusals';
 import { tenantData, type DevState, type Row } from '../state';
 
@@ -138,7 +138,7 @@ export function register(app: DevApp): void {
       .alerts.filter((a) => includeAcknowledged || a.acknowledgedAt === null)
       .filter((a) => !locationId || a.locationId === locationId)
       .map((a) => ({ ...a, updatedAt: a.createdAt }));
-    const page = cursorPage(rows, req.query);
+    const page = updatedPage(rows, req.query);
     const body: EndpointResponse<AlertsEndpoints, 'GET /v1/inventory/alerts'> = {
       items: page.items.map(({ updatedAt: _u, ...a }) => a),
       nextCursor: page.nextCursor,

@@ -18,7 +18,7 @@ import { divRoundHalfUp, fromMinor, isMoneyString, minorToText, toMinor } from '
 import { digitsOf, normalizePhoneE164, toAsciiDigits } from '../../../src/shared/phone';
 import type { DevApp, DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, forbidden, notFound, recordOf, unprocessable } from '../refusals';
-import { cursorPage } from '../app';
+import { updatedPage } from '../app';
 import { stableId, tenantData, type DevState, type Row } from '../state';
 import { queueLedgerDocument } from './accounting';
 import { onOutboxDocument, setOutboxFallback } from './sync';
@@ -441,7 +441,7 @@ export function register(app: DevApp): void {
     const rows = [...book(req).values()].filter((c) => !c.deletedAt && (search === '' || matchesSearch(c, search)));
     const query = new URLSearchParams(req.query);
     query.set('limit', String(limit));
-    const page = cursorPage(rows, query);
+    const page = updatedPage(rows, query);
     const body: EndpointResponse<CustomersEndpoints, 'GET /v1/customers'> = { items: page.items.map(view), nextCursor: page.nextCursor };
     return { status: 200, body };
   });

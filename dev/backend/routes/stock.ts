@@ -16,7 +16,7 @@ import type {
   TransferView,
 } from '../../../src/shared/contracts/stock';
 import { ADJUSTMENT_NOTE_MAX, LOCATION_NAME_MAX, STOCK_NOTE_MAX, STOCK_QTY_MAX, TRANSFER_REFERENCE_MAX } from '../../../src/shared/contracts/stock';
-import { cursorPage, type DevApp, type DevRequest } from '../app';
+import { updatedPage, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { LEDGER_CURRENCY } from '../ledger';
 import { fromMinor, toMinor } from '../../../src/shared/money';
@@ -350,7 +350,7 @@ export function register(app: DevApp): void {
     const d = data(req);
     const locationId = req.query.get('locationId');
     const rows = locationId ? [...d.levels.values()].filter((l) => l.locationId === locationId) : d.levels;
-    const page = cursorPage(rows, req.query, { since: true });
+    const page = updatedPage(rows, req.query, { since: true });
     return { status: 200, body: { items: page.items.map(levelView), nextCursor: page.nextCursor } };
   });
 

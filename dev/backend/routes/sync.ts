@@ -1,7 +1,7 @@
 // What the station core calls: the outbox endpoints, the mirror pulls and the refunded-quantities read.
 import type { DevApp, DevReply, DevRequest } from '../app';
 import { notFound, recordOf, unprocessable } from '../refusals';
-import { cursorPage } from '../app';
+import { updatedPage } from '../app';
 import { normalizePhoneE164 } from '../../../src/shared/phone';
 import { memberViews, tenantData, type Row, type TenantData } from '../state';
 import { changeStock } from './stock';
@@ -96,7 +96,7 @@ function applyDocument(app: DevApp, tenantId: string, path: string, body: Record
 }
 
 function listRoute(app: DevApp, path: string, rows: (req: DevRequest) => Row[] | Map<string, Row>, delta: boolean): void {
-  app.route('GET', path, (req) => ({ status: 200, body: cursorPage(rows(req), req.query, { since: delta }) }));
+  app.route('GET', path, (req) => ({ status: 200, body: updatedPage(rows(req), req.query, { since: delta }) }));
 }
 
 export function register(app: DevApp): void {
@@ -128,7 +128,7 @@ export function register(app: DevApp): void {
 
   app.route('GET', '/v1/collections', (req) => {
     const rows = [...data(req).collections.values()].map((c) => ({ id: c.id, title: c.title, handle: c.handle, updatedAt: '' }));
-    const page = cursorPage(rows, req.query);
+    const page = updatedPage(rows, req.query);
     return { status: 200, body: { items: page.items.map(({ id, title, handle }) => ({ id, title, handle })), nextCursor: page.nextCursor } };
   });
   app.route('GET', '/v1/collections/:id', (req) => {
