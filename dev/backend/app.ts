@@ -338,8 +338,8 @@ export type PageOrder<T> = {
    * 1..max is refused with that code; without, it is brought back to the default or the most.
    */
   size: { default: number; max: number; refuse?: string };
-  /** The cursor naming the last row sent. */
-  cursorOf(row: T): string;
+  /** The cursor naming the last row sent, at `position` in page order. */
+  cursorOf(row: T, position: number): string;
   /** Page position of the first row after the one the cursor names; null refuses the cursor. */
   startAfter(list: readonly T[], cursor: string): number | null;
 };
@@ -368,7 +368,7 @@ function pageLimit(query: URLSearchParams, size: PageOrder<unknown>['size']): nu
 }
 
 /** One page of a list that is already in its order; reads only as far as the page needs. */
-export function cursorPage<T>(list: readonly T[], query: URLSearchParams, order: PageOrder<T>, scan: PageScan<T> = {}): { items: T[]; nextCursor: string | null } {
+export function cursorPage<T>(list: readonly T[], query: URLSearchParams, order: PageOrder<NoInfer<T>>, scan: PageScan<NoInfer<T>> = {}): { items: T[]; nextCursor: string | null } {
   const limit = pageLimit(query, order.size as PageOrder<unknown>['size']);
   let from = scan.start ?? 0;
   const cursor = query.get('cursor');
@@ -379,6 +379,7 @@ export function cursorPage<T>(list: readonly T[], query: URLSearchParams, order:
   }
   const items: T[] = [];
   let more = false;
+  let lastAt = -1;
   for (let p = from; p < list.length; p++) {
     const row = list[scan.reversed ? list.length - 1 - p : p]!;
     if (scan.stop?.(row)) break;
@@ -388,8 +389,78 @@ export function cursorPage<T>(list: readonly T[], query: URLSearchParams, order:
       break;
     }
     items.push(row);
+    lastAt = p;
   }
-  return { items, nextCursor: more ? order.cursorOf(items[items.length - 1]!) : null };
+  return { items, nextCursor: more ? order.cursorOf(items[items.length - 1]!, lastAt) : null };
+}
+
+const wholeNumber = (cursor: string): number | null => {
+  const n = Number(cursor);
+  return Number.isInteger(n) && n >= 0 ? n : null;
+};
+
+/**
+ * A list kept in the order its rows were numbered, paged newest first (scan it `reversed`): the cursor
+ * is the number of the last row sent. `readNumber` reads a cursor, null refusing it.
+ */
+export function newestByNumber<T>(size: PageOrder<T>['size'], numberOf: (row: T) => number, readNumber = wholeNumber): PageOrder<T> {
+  return {
+    size,
+    cursorOf: (row) => String(numberOf(row)),
+    startAfter: (list, cursor) => {
+      const below = readNumber(cursor);
+      if (below === null) return null;
+      let p = 0;
+      while (p < list.length && numberOf(list[list.length - 1 - p]!) >= below) p++;
+      return p;
+    },
+  };
+}
+
+/** A sorted list whose cursor carries the last row's key; the next page starts at the first row past it. */
+export function pastKey<T, K>(
+  size: PageOrder<T>['size'],
+  key: { of: (row: T) => K; write: (key: K) => string; read: (cursor: string) => K | null; past: (row: T, key: K) => boolean },
+): PageOrder<T> {
+  return {
+    size,
+    cursorOf: (row) => key.write(key.of(row)),
+    startAfter: (list, cursor) => {
+      const k = key.read(cursor);
+      if (k === null) return null;
+      const i = list.findIndex((row) => key.past(row, k));
+      return i < 0 ? list.length : i;
+    },
+  };
+}
+
+/**
+ * The cursor names the last row sent by its id (written by `encode`); an id no longer in the list is
+ * refused, or with `unknown: "restart"` starts the list again.
+ */
+export function afterId<T extends { id: string }>(
+  size: PageOrder<T>['size'],
+  options: { encode?: (id: string) => string; decode?: (cursor: string) => string; unknown?: 'refuse' | 'restart' } = {},
+): PageOrder<T> {
+  const { encode = (id: string) => id, decode = (c: string) => c } = options;
+  return {
+    size,
+    cursorOf: (row) => encode(row.id),
+    startAfter: (list, cursor) => {
+      const id = decode(cursor);
+      const i = list.findIndex((row) => row.id === id);
+      return i >= 0 ? i + 1 : options.unknown === 'restart' ? 0 : null;
+    },
+  };
+}
+
+/** The cursor is the page position reached. */
+export function byOffset<T>(size: PageOrder<T>['size']): PageOrder<T> {
+  return {
+    size,
+    cursorOf: (_row, position) => String(position + 1),
+    startAfter: (_list, cursor) => wholeNumber(cursor),
+  };
 }
 
 /** A cursor that is base64url JSON; null when it does not read as an object. */

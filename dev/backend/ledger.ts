@@ -14,6 +14,7 @@ import type {
 } from '../../src/shared/contracts/accounting';
 import { isRecord } from '../../src/shared/checks';
 import { normalizeTenders, tenderChange } from '../../src/shared/tenders';
+import { cursorPage, newestByNumber } from './app';
 import { MONEY_RE, fromMinor, toMinor } from '../../src/shared/money';
 
 export class LedgerError extends Error {
@@ -51,6 +52,8 @@ export type LedgerEntry = {
 };
 
 export type PostingRun = { status: string; lastError: string | null; lastRunAt: string; counts: { posted: number; skipped: number } };
+
+const ENTRIES_ORDER = newestByNumber<LedgerEntry>({ default: 50, max: 200 }, (e) => e.number);
 
 const MONEY_SIDE = /^\d{1,12}\.\d{2}$/;
 const CURRENCY = /^[A-Z]{3}$/;
@@ -302,28 +305,8 @@ export class Ledger {
     if (source !== null && source !== '' && !(LEDGER_SOURCES as readonly string[]).includes(source)) {
       throw new LedgerError(400, 'validation', `Unknown source ${source}`);
     }
-    const limitRaw = Number(query.get('limit') ?? '50');
-    const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 200) : 50;
-    const cursor = query.get('cursor');
-    let before = Number.POSITIVE_INFINITY;
-    if (cursor) {
-      const n = Number(cursor);
-      if (!Number.isInteger(n) || n < 0) throw new LedgerError(400, 'bad_cursor', 'Invalid cursor');
-      before = n;
-    }
-    const items: LedgerEntry[] = [];
-    let more = false;
-    for (let i = this.entries.length - 1; i >= 0; i--) {
-      const e = this.entries[i]!;
-      if (e.number >= before) continue;
-      if (source && e.source !== source) continue;
-      if (items.length === limit) {
-        more = true;
-        break;
-      }
-      items.push(e);
-    }
-    return { items: items.map((e) => this.listView(e)), nextCursor: more ? String(items[items.length - 1]!.number) : null };
+    const page = cursorPage(this.entries, query, ENTRIES_ORDER, { reversed: true, keep: (e) => !source || e.source === source });
+    return { items: page.items.map((e) => this.listView(e)), nextCursor: page.nextCursor };
   }
 
   listView(e: LedgerEntry): JournalEntryView {

@@ -5,7 +5,7 @@ import {
   AUDIT_MAX_LIMIT, AUDIT_PAGE_LIMIT,
   type AuditActorView, type AuditEndpoints, type AuditEntryView, type EndpointResponse,
 } from '../../../src/shared/contracts';
-import type { DevApp, DevRequest } from '../app';
+import { cursorPage, readCursor, writeCursor, type DevApp, type DevRequest, type PageOrder } from '../app';
 import { badRequest, forbidden, recordOf } from '../refusals';
 import { stableId, type DevState } from '../state';
 
@@ -67,7 +67,7 @@ function insertInOrder(list: AuditEntryView[], entry: AuditEntryView): void {
 }
 
 /** Index of the first entry at or after the cursor position (binary search over the sorted log). */
-function firstNotBefore(list: AuditEntryView[], c: Cursor): number {
+function firstNotBefore(list: readonly AuditEntryView[], c: Cursor): number {
   let lo = 0;
   let hi = list.length;
   while (lo < hi) {
@@ -149,16 +149,16 @@ function instant(app: DevApp, query: URLSearchParams, key: string): string | nul
 }
 
 type Cursor = { at: string; id: string };
-const encodeCursor = (e: AuditEntryView) => Buffer.from(JSON.stringify({ at: e.at, id: e.id })).toString('base64url');
-function decodeCursor(app: DevApp, raw: string): Cursor {
-  try {
-    const c = JSON.parse(Buffer.from(raw, 'base64url').toString('utf8')) as Cursor;
-    if (typeof c.at === 'string' && typeof c.id === 'string') return c;
-  } catch {
-    // answered below
-  }
-  badRequest('Invalid cursor', 'bad_cursor');
-}
+
+/** The log is kept oldest first and read newest first; the cursor names the last entry sent. */
+const LOG_ORDER: PageOrder<AuditEntryView> = {
+  size: { default: AUDIT_PAGE_LIMIT, max: AUDIT_MAX_LIMIT, refuse: 'bad_limit' },
+  cursorOf: (e) => writeCursor({ at: e.at, id: e.id }),
+  startAfter: (list, raw) => {
+    const c = readCursor(raw);
+    return typeof c?.at === 'string' && typeof c.id === 'string' ? list.length - firstNotBefore(list, c as Cursor) : null;
+  },
+};
 
 function readers(app: DevApp, req: DevRequest): void {
   if (req.role !== 'owner' && req.role !== 'manager') forbidden('Only an owner or manager can read the activity log');
@@ -173,14 +173,6 @@ export function register(app: DevApp): void {
   app.route('GET', '/v1/audit', (req) => {
     readers(app, req);
     const q = req.query;
-    const limitRaw = q.get('limit');
-    let limit = AUDIT_PAGE_LIMIT;
-    if (limitRaw !== null) {
-      limit = Number(limitRaw);
-      if (!/^\d+$/.test(limitRaw) || limit < 1 || limit > AUDIT_MAX_LIMIT) badRequest(`limit must be a whole number from 1 to ${AUDIT_MAX_LIMIT}`, 'bad_limit');
-    }
-    const cursorRaw = q.get('cursor');
-    const cursor = cursorRaw ? decodeCursor(app, cursorRaw) : null;
     const from = instant(app, q, 'from');
     const to = instant(app, q, 'to');
     const actor = text(q, 'actor');
@@ -188,28 +180,18 @@ export function register(app: DevApp): void {
     const search = text(q, 'search').toLowerCase();
     const entityType = text(q, 'entityType');
     const entityId = text(q, 'entityId');
-    const list = logOf(state, req.tenantId!);
-    const items: AuditEntryView[] = [];
-    let more = false;
-    for (let i = (cursor ? firstNotBefore(list, cursor) : list.length) - 1; i >= 0; i -= 1) {
-      const e = list[i]!;
-      if (from && e.at < from) break;
-      if (to && e.at > to) continue;
-      if (actor && e.actor?.id !== actor) continue;
-      if (prefix && !e.action.startsWith(prefix)) continue;
-      if (entityType && e.entityType !== entityType) continue;
-      if (entityId && e.entityId !== entityId) continue;
-      if (search) {
-        const hay = `${e.action} ${e.entityType ?? ''} ${e.entityId ?? ''} ${e.actor?.name ?? ''} ${e.actor?.email ?? ''} ${JSON.stringify(e.payload ?? {})}`.toLowerCase();
-        if (!hay.includes(search)) continue;
-      }
-      if (items.length === limit) {
-        more = true;
-        break;
-      }
-      items.push(e);
-    }
-    const body: EndpointResponse<AuditEndpoints, 'GET /v1/audit'> = { items, nextCursor: more ? encodeCursor(items[items.length - 1]!) : null };
+    const keep = (e: AuditEntryView): boolean => {
+      if (to && e.at > to) return false;
+      if (actor && e.actor?.id !== actor) return false;
+      if (prefix && !e.action.startsWith(prefix)) return false;
+      if (entityType && e.entityType !== entityType) return false;
+      if (entityId && e.entityId !== entityId) return false;
+      if (!search) return true;
+      const hay = `${e.action} ${e.entityType ?? ''} ${e.entityId ?? ''} ${e.actor?.name ?? ''} ${e.actor?.email ?? ''} ${JSON.stringify(e.payload ?? {})}`.toLowerCase();
+      return hay.includes(search);
+    };
+    const { items, nextCursor } = cursorPage(logOf(state, req.tenantId!), q, LOG_ORDER, { reversed: true, keep, stop: (e) => from !== null && e.at < from });
+    const body: EndpointResponse<AuditEndpoints, 'GET /v1/audit'> = { items, nextCursor };
     return { status: 200, body };
   });
 

@@ -2,7 +2,7 @@
 // to the online store, and collections with their members. Products live in the same rows the stations
 // pull from "/v1/catalog/products", so every change here moves updatedAt and is announced as "products".
 import { randomUUID } from 'node:crypto';
-import type { DevApp, DevRequest } from '../app';
+import { afterId, cursorPage, pastKey, readCursor, writeCursor, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
 import {
@@ -87,31 +87,24 @@ function productOf(d: TenantData, id: string): Row {
 }
 
 type Keyed = { createdAt: string; id: string };
-/** Newest first; the cursor names the last row sent. */
-function keysetPage<T>(rows: T[], keyOf: (r: T) => Keyed, query: URLSearchParams): { items: T[]; nextCursor: string | null } {
-  const limitRaw = Number(query.get('limit') ?? '50');
-  const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 250) : 50;
-  const before = (a: Keyed, b: Keyed) => (a.createdAt !== b.createdAt ? a.createdAt > b.createdAt : a.id < b.id);
-  const sorted = [...rows].sort((x, y) => (before(keyOf(x), keyOf(y)) ? -1 : 1));
-  let from = 0;
-  const cursor = query.get('cursor');
-  if (cursor) {
-    let after: Keyed;
-    try {
-      const parsed = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as { c?: unknown; i?: unknown };
-      if (typeof parsed.c !== 'string' || typeof parsed.i !== 'string') throw new Error('bad');
-      after = { createdAt: parsed.c, id: parsed.i };
-    } catch {
-      badRequest('Invalid cursor', 'bad_cursor');
-    }
-    from = sorted.findIndex((r) => before(after, keyOf(r)));
-    if (from < 0) from = sorted.length;
-  }
-  const items = sorted.slice(from, from + limit);
-  const last = items[items.length - 1];
-  const nextCursor = from + limit < sorted.length && last ? Buffer.from(JSON.stringify({ c: keyOf(last).createdAt, i: keyOf(last).id })).toString('base64url') : null;
-  return { items, nextCursor };
-}
+const createdBefore = (a: Keyed, b: Keyed) => (a.createdAt !== b.createdAt ? a.createdAt > b.createdAt : a.id < b.id);
+const keyOfRow = (r: Row): Keyed => ({ createdAt: String(r.createdAt), id: r.id });
+
+/** Products newest first; the cursor names the last row sent. */
+const PRODUCTS_ORDER = pastKey<Row, Keyed>({ default: 50, max: 250 }, {
+  of: keyOfRow,
+  write: (k) => writeCursor({ c: k.createdAt, i: k.id }),
+  read: (cursor) => {
+    const k = readCursor(cursor);
+    return typeof k?.c === 'string' && typeof k.i === 'string' ? { createdAt: k.c, id: k.i } : null;
+  },
+  past: (row, k) => createdBefore(k, keyOfRow(row)),
+});
+
+const COLLECTIONS_ORDER = afterId<DevCollection>(
+  { default: 50, max: 250 },
+  { encode: (id) => Buffer.from(id).toString('base64url'), decode: (cursor) => Buffer.from(cursor, 'base64url').toString('utf8') },
+);
 
 function matchesProduct(row: Row, q: URLSearchParams): boolean {
   const search = (q.get('search') ?? '').trim().toLowerCase();
@@ -157,7 +150,8 @@ export function register(app: DevApp): void {
     const status = req.query.get('status');
     if (status && !PRODUCT_STATUSES.includes(status as ProductStatus)) badRequest('Unknown status', 'bad_request');
     const rows = [...data(req).products.values()].filter((r) => r.deletedAt == null && matchesProduct(r, req.query));
-    const page = keysetPage(rows, (r) => ({ createdAt: String(r.createdAt), id: r.id }), req.query);
+    const sorted = rows.sort((x, y) => (createdBefore(keyOfRow(x), keyOfRow(y)) ? -1 : 1));
+    const page = cursorPage(sorted, req.query, PRODUCTS_ORDER);
     const body: CursorPage<ProductAdminView> = { items: page.items.map(adminView), nextCursor: page.nextCursor };
     return { status: 200, body };
   });
@@ -366,21 +360,8 @@ export function register(app: DevApp): void {
     const d = data(req);
     const search = (req.query.get('search') ?? '').trim().toLowerCase();
     const all = [...d.collections.values()].filter((c) => search === '' || c.title.toLowerCase().includes(search) || (c.handle ?? '').includes(search));
-    const limitRaw = Number(req.query.get('limit') ?? '50');
-    const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 250) : 50;
-    const cursor = req.query.get('cursor');
-    let from = 0;
-    if (cursor) {
-      const after = all.findIndex((c) => c.id === Buffer.from(cursor, 'base64url').toString('utf8'));
-      if (after < 0) badRequest('Invalid cursor', 'bad_cursor');
-      from = after + 1;
-    }
-    const items = all.slice(from, from + limit);
-    const last = items[items.length - 1];
-    const body: CursorPage<CollectionAdminView> = {
-      items: items.map((c) => collectionView(d, c)),
-      nextCursor: from + limit < all.length && last ? Buffer.from(last.id).toString('base64url') : null,
-    };
+    const page = cursorPage(all, req.query, COLLECTIONS_ORDER);
+    const body: CursorPage<CollectionAdminView> = { items: page.items.map((c) => collectionView(d, c)), nextCursor: page.nextCursor };
     return { status: 200, body };
   });
 

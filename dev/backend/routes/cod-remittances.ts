@@ -7,7 +7,7 @@
 // the sheet → "duplicate"; the order's codAmount (else its totalPrice) equal to the row's amount →
 // "matched", else "amount_mismatch" with a note. A line's net is its amount less its fee.
 import { randomUUID } from 'node:crypto';
-import type { DevApp, DevRequest } from '../app';
+import { afterId, cursorPage, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
 import { stableId, type DevState } from '../state';
 import type { CodRemittanceLineView, CodRemittanceView } from '../../../src/shared/contracts/orders';
@@ -180,6 +180,8 @@ export function bookRemittance(state: DevState, tenantId: string, id: string): v
   if (s) s.status = 'booked';
 }
 
+const SHEETS_ORDER = afterId<Sheet>({ default: 50, max: 200 });
+
 export function register(app: DevApp): void {
   // the seeded collected orders must be in the order book before anyone lists or matches orders
   const first = [...app.state.tenants.keys()][0];
@@ -194,17 +196,11 @@ export function register(app: DevApp): void {
   app.route('GET', '/v1/cod-remittances', (req) => {
     const courierId = req.query.get('courierId');
     const status = req.query.get('status');
-    const limitRaw = Number(req.query.get('limit') ?? '50');
-    const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 200) : 50;
     const all = [...book(req).values()]
       .filter((s) => (!courierId || s.courierId === courierId) && (!status || s.status === status))
       .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : a.id < b.id ? 1 : -1));
-    const cursor = req.query.get('cursor');
-    const from = cursor ? all.findIndex((s) => s.id === cursor) + 1 : 0;
-    if (cursor && from === 0) badRequest('Invalid cursor', 'bad_cursor');
-    const items = all.slice(from, from + limit);
-    const nextCursor = from + limit < all.length ? items[items.length - 1]!.id : null;
-    return { status: 200, body: { items: items.map(listView), nextCursor } };
+    const page = cursorPage(all, req.query, SHEETS_ORDER);
+    return { status: 200, body: { items: page.items.map(listView), nextCursor: page.nextCursor } };
   });
 
   app.route('GET', '/v1/cod-remittances/:id', (req) => ({ status: 200, body: detailView(sheetOf(req)) }));

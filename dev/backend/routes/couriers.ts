@@ -1,6 +1,6 @@
 // Couriers who carry cash-on-delivery orders: the list, add and edit, what each one holds (computed
 // from the order book) and settling a courier's collected cash in one step.
-import type { DevApp, DevRequest } from '../app';
+import { afterId, cursorPage, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, notFound } from '../refusals';
 import { stableId, type DevState } from '../state';
 import {
@@ -81,6 +81,8 @@ export function courierBalances(w: OrdersWorld): CourierBalanceView[] {
   });
 }
 
+const COURIERS_ORDER = afterId<CourierView>({ default: 100, max: ORDERS_MAX_LIMIT }, { unknown: 'restart' });
+
 export function register(app: DevApp): void {
   const state = app.state;
   const first = [...state.tenants.keys()][0];
@@ -96,12 +98,7 @@ export function register(app: DevApp): void {
     const w = book(req);
     const active = req.query.get('active');
     const list = [...w.couriers.values()].filter((c) => active === null || String(c.active) === active);
-    const limitRaw = Number(req.query.get('limit') ?? '100');
-    const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, ORDERS_MAX_LIMIT) : 100;
-    const cursor = req.query.get('cursor');
-    const from = cursor ? Math.max(0, list.findIndex((c) => c.id === cursor) + 1) : 0;
-    const items = list.slice(from, from + limit);
-    return { status: 200, body: { items, nextCursor: from + limit < list.length ? items[items.length - 1]!.id : null } };
+    return { status: 200, body: cursorPage(list, req.query, COURIERS_ORDER) };
   });
 
   app.route('GET', '/v1/couriers/balances', (req) => ({ status: 200, body: courierBalances(book(req)) }));

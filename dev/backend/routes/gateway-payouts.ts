@@ -12,7 +12,7 @@ import type {
   PayoutStatementRow,
 } from '../../../src/shared/contracts';
 import { GATEWAY_PAYOUT_STATUSES, PAYOUT_MAX_ROWS, PAYOUT_REF_MAX_LENGTH } from '../../../src/shared/contracts/gateway-payouts';
-import type { DevApp, DevRequest } from '../app';
+import { cursorPage, newestByNumber, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
 import { stableId, type DevState } from '../state';
@@ -33,6 +33,8 @@ type Payout = Omit<GatewayPayoutView, 'lines' | 'lineCount' | 'grossTotal' | 'fe
 export type PayoutsWorld = { payouts: Payout[]; paidOut: Set<string>; seq: number };
 
 const worlds = new WeakMap<DevState, Map<string, PayoutsWorld>>();
+
+const NEWEST_FIRST = newestByNumber<Payout>({ default: 50, max: 200 }, (p) => p.seq, (cursor) => (/^\d+$/.test(cursor) ? Number(cursor) : badRequest('Invalid cursor')));
 
 export function payoutsWorld(state: DevState, tenantId: string): PayoutsWorld {
   let byTenant = worlds.get(state);
@@ -206,23 +208,13 @@ export function register(app: DevApp): void {
     const status = req.query.get('status');
     const provider = req.query.get('provider');
     if (status && !(GATEWAY_PAYOUT_STATUSES as readonly string[]).includes(status)) badRequest(`status must be one of ${GATEWAY_PAYOUT_STATUSES.join(', ')}`);
-    const limitRaw = Number(req.query.get('limit') ?? '50');
-    const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 200) : 50;
     const rows = w.payouts
       .filter((p) => (!status || p.status === status) && (!provider || p.provider.toLowerCase() === provider.trim().toLowerCase()))
-      .sort((a, b) => b.seq - a.seq);
-    const cursor = req.query.get('cursor');
-    let from = 0;
-    if (cursor) {
-      if (!/^\d+$/.test(cursor)) badRequest('Invalid cursor');
-      from = rows.findIndex((p) => p.seq < Number(cursor));
-      if (from < 0) from = rows.length;
-    }
-    const items = rows.slice(from, from + limit);
-    const last = items[items.length - 1];
+      .sort((a, b) => a.seq - b.seq);
+    const page = cursorPage(rows, req.query, NEWEST_FIRST, { reversed: true });
     const reply: EndpointResponse<GatewayPayoutEndpoints, 'GET /v1/gateway-payouts'> = {
-      items: items.map((p) => payoutView(app.state, req.tenantId!, p, false)),
-      nextCursor: last && from + limit < rows.length ? String(last.seq) : null,
+      items: page.items.map((p) => payoutView(app.state, req.tenantId!, p, false)),
+      nextCursor: page.nextCursor,
     };
     return { status: 200, body: reply };
   });

@@ -1,6 +1,6 @@
 // The order book: online-store and counter orders in one list, with fulfil, cancel, refund and the
 // store mark-paid retry. Counter sales and refunds that stations replay join the book as they arrive.
-import type { DevApp, DevRequest } from '../app';
+import { cursorPage, readCursor, writeCursor, type DevApp, type DevRequest, type PageOrder } from '../app';
 import { badRequest, bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
 import { stableId, tenantData, type DevState, type Row } from '../state';
 import {
@@ -457,17 +457,28 @@ function instant(query: URLSearchParams, key: string): string | null {
 
 type Cursor = { at: string; id: string };
 
-const encodeCursor = (o: DevOrder) => Buffer.from(JSON.stringify({ at: placedAt(o), id: o.id })).toString('base64url');
-
-function decodeCursor(raw: string): Cursor {
-  try {
-    const c = JSON.parse(Buffer.from(raw, 'base64url').toString('utf8')) as Cursor;
-    if (typeof c.at !== 'string' || typeof c.id !== 'string') throw new Error('shape');
-    return c;
-  } catch {
-    badRequest('Invalid cursor');
-  }
-}
+/** Newest placed first; the cursor names the last order sent. */
+const ORDERS_ORDER: PageOrder<DevOrder> = {
+  size: { default: 50, max: ORDERS_MAX_LIMIT, refuse: 'validation' },
+  cursorOf: (o) => writeCursor({ at: placedAt(o), id: o.id }),
+  startAfter: (list, raw) => {
+    const c = readCursor(raw);
+    if (typeof c?.at !== 'string' || typeof c.id !== 'string') return badRequest('Invalid cursor');
+    const cursor = c as Cursor;
+    // first row that comes after the cursor's row in newest-first order
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      const o = list[mid]!;
+      const at = placedAt(o);
+      const before = at > cursor.at || (at === cursor.at && o.id >= cursor.id);
+      if (before) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  },
+};
 
 export function toListView(o: DevOrder): OrderView {
   return {
@@ -489,9 +500,6 @@ function matchesSearch(o: DevOrder, term: string): boolean {
 }
 
 export function listOrdersPage(w: OrdersWorld, query: URLSearchParams): OrdersCursorPage<OrderView> {
-  const limitRaw = query.get('limit');
-  const limit = limitRaw === null ? 50 : Number(limitRaw);
-  if (!/^\d+$/.test(limitRaw ?? '50') || !Number.isInteger(limit) || limit < 1 || limit > ORDERS_MAX_LIMIT) badRequest(`limit must be a whole number from 1 to ${ORDERS_MAX_LIMIT}`);
   const source = oneOf(query, 'source', ORDER_SOURCES);
   const financial = oneOf(query, 'financialStatus', FINANCIAL_STATUSES);
   const fulfillment = oneOf(query, 'fulfillmentStatus', FULFILLMENT_STATUSES);
@@ -502,46 +510,19 @@ export function listOrdersPage(w: OrdersWorld, query: URLSearchParams): OrdersCu
   const term = rawSearch === null ? '' : foldDigits(rawSearch.trim()).toLowerCase();
   const from = instant(query, 'dateFrom');
   const to = instant(query, 'dateTo');
-  const cursorRaw = query.get('cursor');
-  const cursor = cursorRaw === null || cursorRaw === '' ? null : decodeCursor(cursorRaw);
-
-  const list = sortedOrders(w);
-  let start = 0;
-  if (cursor) {
-    // first row that comes after the cursor's row in newest-first order
-    let lo = 0;
-    let hi = list.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      const o = list[mid]!;
-      const at = placedAt(o);
-      const before = at > cursor.at || (at === cursor.at && o.id >= cursor.id);
-      if (before) lo = mid + 1;
-      else hi = mid;
-    }
-    start = lo;
-  }
-  const items: DevOrder[] = [];
-  let more = false;
-  for (let i = start; i < list.length; i++) {
-    const o = list[i]!;
-    if (source && o.source !== source) continue;
-    if (financial && o.financialStatus !== financial) continue;
-    if (fulfillment && o.fulfillmentStatus !== fulfillment) continue;
-    if (codStatus && o.codStatus !== codStatus) continue;
-    if (courierId && o.courier?.id !== courierId) continue;
+  const keep = (o: DevOrder): boolean => {
+    if (source && o.source !== source) return false;
+    if (financial && o.financialStatus !== financial) return false;
+    if (fulfillment && o.fulfillmentStatus !== fulfillment) return false;
+    if (codStatus && o.codStatus !== codStatus) return false;
+    if (courierId && o.courier?.id !== courierId) return false;
     const at = new Date(placedAt(o)).toISOString();
-    if (from && at < from) continue;
-    if (to && at > to) continue;
-    if (term !== '' && !matchesSearch(o, term)) continue;
-    if (items.length === limit) {
-      more = true;
-      break;
-    }
-    items.push(o);
-  }
-  const last = items[items.length - 1];
-  return { items: items.map(toListView), nextCursor: more && last ? encodeCursor(last) : null };
+    if (from && at < from) return false;
+    if (to && at > to) return false;
+    return term === '' || matchesSearch(o, term);
+  };
+  const page = cursorPage(sortedOrders(w), query, ORDERS_ORDER, { keep });
+  return { items: page.items.map(toListView), nextCursor: page.nextCursor };
 }
 
 // ---------------------------------------------------------------------------------------------

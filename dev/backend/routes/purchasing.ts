@@ -18,7 +18,7 @@ import {
   type SupplierView,
 } from '../../../src/shared/contracts/purchasing';
 import { minorToText, toMinor } from '../../../src/shared/money';
-import type { DevApp, DevRequest } from '../app';
+import { byOffset, cursorPage, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { stableId, tenantData, type DevState, type Row } from '../state';
 import { LEDGER_CURRENCY } from '../ledger';
@@ -76,16 +76,7 @@ function orderDetail(w: PurchasingWorld, o: Order): PurchaseOrderDetailView {
   };
 }
 
-/** Pages in the given order; the cursor is the offset reached. */
-function offsetPage<T>(app: DevApp, rows: T[], query: URLSearchParams): { items: T[]; nextCursor: string | null } {
-  const limitRaw = Number(query.get('limit') ?? '50');
-  const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 500) : 50;
-  const cursor = query.get('cursor');
-  const from = cursor ? Number(cursor) : 0;
-  if (!Number.isInteger(from) || from < 0) badRequest('Invalid cursor', 'bad_cursor');
-  const items = rows.slice(from, from + limit);
-  return { items, nextCursor: from + limit < rows.length ? String(from + limit) : null };
-}
+const BY_OFFSET = byOffset({ default: 50, max: 500 });
 
 // ---- request checks
 
@@ -219,7 +210,7 @@ export function register(app: DevApp): void {
     const rows = [...world(req).suppliers.values()]
       .filter((s) => !search || [s.name, s.email, s.phone].some((f) => f !== null && f.toLowerCase().includes(search)))
       .sort((a, b) => a.name.localeCompare(b.name) || a.seq - b.seq);
-    const page = offsetPage(app, rows, req.query);
+    const page = cursorPage(rows, req.query, BY_OFFSET);
     return { status: 200, body: { items: page.items.map(stripSeq), nextCursor: page.nextCursor } };
   });
 
@@ -251,7 +242,7 @@ export function register(app: DevApp): void {
     const supplierId = req.query.get('supplierId');
     if (status && !(STATUSES as readonly string[]).includes(status)) badRequest(`status must be one of ${STATUSES.join(', ')}`, 'bad_request');
     const rows = [...w.orders.values()].filter((o) => (!status || o.status === status) && (!supplierId || o.supplierId === supplierId)).sort((a, b) => b.seq - a.seq);
-    const page = offsetPage(app, rows, req.query);
+    const page = cursorPage(rows, req.query, BY_OFFSET);
     return { status: 200, body: { items: page.items.map((o) => orderView(w, o)), nextCursor: page.nextCursor } };
   });
 

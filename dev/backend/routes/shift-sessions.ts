@@ -7,7 +7,7 @@ import type {
   EndpointResponse,
   ShiftEndpoints,
 } from '../../../src/shared/contracts';
-import type { DevApp, DevRequest } from '../app';
+import { cursorPage, pastKey, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { stableId, tenantData, type DevState } from '../state';
 import { fromMinor, toMinor } from '../../../src/shared/money';
@@ -69,24 +69,22 @@ export function sessionView(w: TreasuryWorld, state: DevState, s: Session): Draw
   };
 }
 
+type Closing = { closedAt: string; id: string };
+
 /** Newest closing first; the cursor names the last session sent. */
-function sessionsPage(app: DevApp, sessions: Session[], query: URLSearchParams): { items: Session[]; nextCursor: string | null } {
-  const limitRaw = Number(query.get('limit') ?? '50');
-  const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 200) : 50;
-  const sorted = [...sessions].sort((a, b) => (a.closedAt !== b.closedAt ? (a.closedAt < b.closedAt ? 1 : -1) : a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
-  let from = 0;
-  const cursor = query.get('cursor');
-  if (cursor) {
+const SESSIONS_ORDER = pastKey<Session, Closing>({ default: 50, max: 200 }, {
+  of: (s) => ({ closedAt: s.closedAt, id: s.id }),
+  write: (k) => Buffer.from(`${k.closedAt}|${k.id}`).toString('base64url'),
+  read: (cursor) => {
     const m = /^(.+)\|(.+)$/.exec(Buffer.from(cursor, 'base64url').toString('utf8'));
-    if (!m) badRequest('Invalid cursor', 'bad_cursor');
-    const [closedAt, id] = [m[1]!, m[2]!];
-    from = sorted.findIndex((s) => s.closedAt < closedAt || (s.closedAt === closedAt && s.id < id));
-    if (from < 0) from = sorted.length;
-  }
-  const items = sorted.slice(from, from + limit);
-  const last = items[items.length - 1];
-  const nextCursor = last && from + limit < sorted.length ? Buffer.from(`${last.closedAt}|${last.id}`).toString('base64url') : null;
-  return { items, nextCursor };
+    return m ? { closedAt: m[1]!, id: m[2]! } : null;
+  },
+  past: (s, k) => s.closedAt < k.closedAt || (s.closedAt === k.closedAt && s.id < k.id),
+});
+
+function sessionsPage(sessions: Session[], query: URLSearchParams): { items: Session[]; nextCursor: string | null } {
+  const sorted = [...sessions].sort((a, b) => (a.closedAt !== b.closedAt ? (a.closedAt < b.closedAt ? 1 : -1) : a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+  return cursorPage(sorted, query, SESSIONS_ORDER);
 }
 
 /** Records a posted closed shift as a session of the drawer; a replay changes nothing. */
@@ -150,7 +148,7 @@ export function register(app: DevApp): void {
 
   app.route('GET', SHIFTS_PATH, (req) => {
     const w = treasuryWorld(app.state, req.tenantId!);
-    const p = sessionsPage(app, w.sessions, req.query);
+    const p = sessionsPage(w.sessions, req.query);
     const reply: EndpointResponse<ShiftEndpoints, 'GET /v1/shifts'> = { items: p.items.map((s) => sessionView(w, app.state, s)), nextCursor: p.nextCursor };
     return { status: 200, body: reply };
   });

@@ -16,8 +16,8 @@ import type {
   TransferView,
 } from '../../../src/shared/contracts/stock';
 import { ADJUSTMENT_NOTE_MAX, LOCATION_NAME_MAX, STOCK_NOTE_MAX, STOCK_QTY_MAX, TRANSFER_REFERENCE_MAX } from '../../../src/shared/contracts/stock';
-import { updatedPage, type DevApp, type DevRequest } from '../app';
-import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
+import { cursorPage, newestByNumber, updatedPage, type DevApp, type DevRequest } from '../app';
+import { bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { LEDGER_CURRENCY } from '../ledger';
 import { fromMinor, toMinor } from '../../../src/shared/money';
 import { stableId, tenantData, type DevState, type Row, type TenantData } from '../state';
@@ -198,29 +198,7 @@ function knownVariant(app: DevApp, d: TenantData, value: unknown, field = 'varia
   return value;
 }
 
-/** Pages newest first by sequence number; the cursor is the last number sent. */
-function seqPage<T extends { seq: number }>(app: DevApp, rows: T[], query: URLSearchParams): { items: T[]; nextCursor: string | null } {
-  const limitRaw = Number(query.get('limit') ?? '50');
-  const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 500) : 50;
-  const cursor = query.get('cursor');
-  let below = Number.POSITIVE_INFINITY;
-  if (cursor) {
-    below = Number(cursor);
-    if (!Number.isInteger(below) || below < 0) badRequest('Invalid cursor', 'bad_cursor');
-  }
-  const items: T[] = [];
-  let more = false;
-  for (let i = rows.length - 1; i >= 0; i--) {
-    const r = rows[i]!;
-    if (r.seq >= below) continue;
-    if (items.length === limit) {
-      more = true;
-      break;
-    }
-    items.push(r);
-  }
-  return { items, nextCursor: more && items.length > 0 ? String(items[items.length - 1]!.seq) : null };
-}
+const NEWEST_FIRST = newestByNumber<{ seq: number }>({ default: 50, max: 500 }, (r) => r.seq);
 
 const strip = <T extends { seq: number }>({ seq: _s, ...rest }: T): Omit<T, 'seq'> => rest;
 
@@ -358,7 +336,7 @@ export function register(app: DevApp): void {
     const variantId = req.query.get('variantId');
     const locationId = req.query.get('locationId');
     const rows = world(req).movements.filter((m) => (!variantId || m.variantId === variantId) && (!locationId || m.locationId === locationId));
-    const page = seqPage(app, rows, req.query);
+    const page = cursorPage(rows, req.query, NEWEST_FIRST, { reversed: true });
     return { status: 200, body: { items: page.items.map(strip), nextCursor: page.nextCursor } };
   });
 
@@ -433,7 +411,7 @@ export function register(app: DevApp): void {
   app.route('GET', '/v1/stocktakes', (req) => {
     const status = req.query.get('status');
     const rows = [...world(req).stocktakes.values()].filter((s) => !status || s.status === status);
-    const page = seqPage(app, rows, req.query);
+    const page = cursorPage(rows, req.query, NEWEST_FIRST, { reversed: true });
     return { status: 200, body: { items: page.items.map(stocktakeView), nextCursor: page.nextCursor } };
   });
 
@@ -502,7 +480,7 @@ export function register(app: DevApp): void {
   app.route('GET', '/v1/transfers', (req) => {
     const status = req.query.get('status');
     const rows = [...world(req).transfers.values()].filter((t) => !status || t.status === status);
-    const page = seqPage(app, rows, req.query);
+    const page = cursorPage(rows, req.query, NEWEST_FIRST, { reversed: true });
     return { status: 200, body: { items: page.items.map(transferView), nextCursor: page.nextCursor } };
   });
 

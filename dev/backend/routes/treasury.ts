@@ -16,7 +16,7 @@ import type {
   VoucherView,
 } from '../../../src/shared/contracts';
 import { fromMinor, toMinor } from '../../../src/shared/money';
-import type { DevApp, DevRequest } from '../app';
+import { cursorPage, pastKey, type DevApp, type DevRequest, type PageOrder } from '../app';
 import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { stableId, type DevState } from '../state';
 import { beforeLedgerRead, queueLedgerDocument } from './accounting';
@@ -256,25 +256,28 @@ function activeAccount(app: DevApp, w: TreasuryWorld, id: unknown, key: string):
   return a;
 }
 
+type Dated = { date: string; seq: number };
+
 /** Newest first by document date, then by recording order; the cursor names the last row sent. */
-function page<T extends { seq: number }>(app: DevApp, rows: T[], dateOfRow: (r: T) => string, query: URLSearchParams): { items: T[]; nextCursor: string | null } {
-  const limitRaw = Number(query.get('limit') ?? '50');
-  const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 200) : 50;
-  const sorted = [...rows].sort((a, b) => (dateOfRow(a) < dateOfRow(b) ? 1 : dateOfRow(a) > dateOfRow(b) ? -1 : b.seq - a.seq));
-  let from = 0;
-  const cursor = query.get('cursor');
-  if (cursor) {
-    const m = /^(.+)\|(\d+)$/.exec(Buffer.from(cursor, 'base64url').toString('utf8'));
-    if (!m) badRequest('Invalid cursor');
-    const [date, seq] = [m[1]!, Number(m[2])];
-    from = sorted.findIndex((r) => dateOfRow(r) < date || (dateOfRow(r) === date && r.seq < seq));
-    if (from < 0) from = sorted.length;
-  }
-  const items = sorted.slice(from, from + limit);
-  const last = items[items.length - 1];
-  const nextCursor = last && from + limit < sorted.length ? Buffer.from(`${dateOfRow(last)}|${last.seq}`).toString('base64url') : null;
-  return { items, nextCursor };
+function newestDated<T extends { seq: number }>(dateOfRow: (r: T) => string): PageOrder<T> {
+  return pastKey<T, Dated>({ default: 50, max: 200 }, {
+    of: (r) => ({ date: dateOfRow(r), seq: r.seq }),
+    write: (k) => Buffer.from(`${k.date}|${k.seq}`).toString('base64url'),
+    read: (cursor) => {
+      const m = /^(.+)\|(\d+)$/.exec(Buffer.from(cursor, 'base64url').toString('utf8'));
+      return m ? { date: m[1]!, seq: Number(m[2]) } : badRequest('Invalid cursor');
+    },
+    past: (r, k) => dateOfRow(r) < k.date || (dateOfRow(r) === k.date && r.seq < k.seq),
+  });
 }
+
+function page<T extends { seq: number }>(rows: T[], order: PageOrder<T>, dateOfRow: (r: T) => string, query: URLSearchParams) {
+  const sorted = [...rows].sort((a, b) => (dateOfRow(a) < dateOfRow(b) ? 1 : dateOfRow(a) > dateOfRow(b) ? -1 : b.seq - a.seq));
+  return cursorPage(sorted, query, order);
+}
+
+const EXPENSES_ORDER = newestDated<Expense>((e) => e.expenseDate);
+const VOUCHERS_ORDER = newestDated<Voucher>((v) => v.voucherDate);
 
 function expenseView(w: TreasuryWorld, e: Expense): ExpenseView {
   const c = w.categories.find((x) => x.id === e.categoryId)!;
@@ -365,7 +368,7 @@ export function register(app: DevApp): void {
     const rows = w.expenses.filter(
       (e) => (!categoryId || e.categoryId === categoryId) && (!accountId || e.accountId === accountId) && (!from || e.expenseDate >= from) && (!to || e.expenseDate <= to),
     );
-    const p = page(app, rows, (e) => e.expenseDate, req.query);
+    const p = page(rows, EXPENSES_ORDER, (e) => e.expenseDate, req.query);
     const reply: EndpointResponse<TreasuryEndpoints, 'GET /v1/treasury/expenses'> = { items: p.items.map((e) => expenseView(w, e)), nextCursor: p.nextCursor };
     return { status: 200, body: reply };
   });
@@ -401,7 +404,7 @@ export function register(app: DevApp): void {
     const w = world(req);
     const kind = req.query.get('kind');
     if (kind && !VOUCHER_KINDS.includes(kind as VoucherKind)) badRequest(`kind must be one of ${VOUCHER_KINDS.join(', ')}`);
-    const p = page(app, w.vouchers.filter((v) => !kind || v.kind === kind), (v) => v.voucherDate, req.query);
+    const p = page(w.vouchers.filter((v) => !kind || v.kind === kind), VOUCHERS_ORDER, (v) => v.voucherDate, req.query);
     const reply: EndpointResponse<TreasuryEndpoints, 'GET /v1/treasury/vouchers'> = { items: p.items.map((v) => voucherView(w, v)), nextCursor: p.nextCursor };
     return { status: 200, body: reply };
   });
