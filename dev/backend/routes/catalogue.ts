@@ -137,11 +137,26 @@ function collectionView(d: TenantData, c: DevCollection): CollectionAdminView {
 
 let gidCounter = 8_000_000;
 
-export function register(app: DevApp): void {
-  const data = (req: DevRequest) => tenantData(app.state, req.tenantId!);
-  const now = () => app.state.now().toISOString();
-  const changedProducts = (req: DevRequest, resources: string[] = ['products']) => app.changed(req.tenantId!, resources);
+type Routes = {
+  app: DevApp;
+  data: (req: DevRequest) => TenantData;
+  now: () => string;
+  changedProducts: (req: DevRequest, resources?: string[]) => void;
+};
 
+export function register(app: DevApp): void {
+  const routes: Routes = {
+    app,
+    data: (req) => tenantData(app.state, req.tenantId!),
+    now: () => app.state.now().toISOString(),
+    changedProducts: (req, resources = ['products']) => app.changed(req.tenantId!, resources),
+  };
+  productRoutes(routes);
+  bulkRoutes(routes);
+  collectionRoutes(routes);
+}
+
+function productRoutes({ app, data, now, changedProducts }: Routes): void {
   app.route('GET', '/v1/products', (req) => {
     for (const key of ['priceMin', 'priceMax']) {
       const v = req.query.get(key);
@@ -271,7 +286,10 @@ export function register(app: DevApp): void {
     const body: ProductPushResult = { pushedVariants: variantsOf(row).length, shopifyGid: row.shopifyGid as string };
     return { status: 200, body };
   });
+}
 
+/** Price and status changes over many products, answered row by row. */
+function bulkRoutes({ app, data, now, changedProducts }: Routes): void {
   const bulkItems = (req: DevRequest): Body[] => {
     const body = bodyOf(req, bodyRule);
     if (!Array.isArray(body.items)) unprocessable('items must be a list');
@@ -348,8 +366,10 @@ export function register(app: DevApp): void {
     const body: BulkApplyResult = { rows, pushableProductIds: pushable(d, changed) };
     return { status: 200, body };
   });
+}
 
-  // Collections. The stations rebuild their mirror from these same two reads.
+// Collections. The stations rebuild their mirror from these same two reads.
+function collectionRoutes({ app, data }: Routes): void {
   const collectionOf = (d: TenantData, id: string): DevCollection => {
     const c = d.collections.get(id);
     if (!c) notFound('Collection not found');
