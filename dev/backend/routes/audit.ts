@@ -140,7 +140,7 @@ export function seedAuditEntries(state: DevState, tenantId: string, n: number): 
   list.sort((a, b) => (before(a, b) ? -1 : before(b, a) ? 1 : 0));
 }
 
-function instant(app: DevApp, query: URLSearchParams, key: string): string | null {
+function instant(query: URLSearchParams, key: string): string | null {
   const v = query.get(key);
   if (v === null || v === '') return null;
   const t = Date.parse(v);
@@ -160,7 +160,7 @@ const LOG_ORDER: PageOrder<AuditEntryView> = {
   },
 };
 
-function readers(app: DevApp, req: DevRequest): void {
+function readers(req: DevRequest): void {
   if (req.role !== 'owner' && req.role !== 'manager') forbidden('Only an owner or manager can read the activity log');
 }
 
@@ -171,10 +171,10 @@ export function register(app: DevApp): void {
   observeTrail(app);
 
   app.route('GET', '/v1/audit', (req) => {
-    readers(app, req);
+    readers(req);
     const q = req.query;
-    const from = instant(app, q, 'from');
-    const to = instant(app, q, 'to');
+    const from = instant(q, 'from');
+    const to = instant(q, 'to');
     const actor = text(q, 'actor');
     const prefix = text(q, 'actionPrefix');
     const search = text(q, 'search').toLowerCase();
@@ -196,7 +196,7 @@ export function register(app: DevApp): void {
   });
 
   app.route('GET', '/v1/audit/actors', (req) => {
-    readers(app, req);
+    readers(req);
     const seen = new Map<string, AuditActorView>();
     for (const m of state.memberships.values()) {
       if (m.tenantId !== req.tenantId) continue;

@@ -122,7 +122,7 @@ const nameKey = (name: string) => name.trim().toLowerCase();
 
 // ---- the body
 
-function readBody(app: DevApp, kind: ImportKind, raw: unknown): Body {
+function readBody(kind: ImportKind, raw: unknown): Body {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) badRequest('The body must be a JSON object', 'bad_request');
   const b = raw as Record<string, unknown>;
   const allowed = ['rows', 'validateOnly', ...(kind === 'opening-stock' ? ['force'] : []), ...(kind === 'customers' ? ['countryCode'] : [])];
@@ -363,7 +363,7 @@ export function register(app: DevApp): void {
     const kind = req.params.kind!;
     if (!isKind(kind)) notFound(`Nothing can be imported as "${kind}"; the kinds are ${IMPORT_KINDS.join(', ')}`);
     if (req.role !== 'owner' && req.role !== 'manager') forbidden('Only an owner or a manager can import data');
-    const body = readBody(app, kind, req.body);
+    const body = readBody(kind, req.body);
     const tenantId = req.tenantId!;
     const judged: Judged<unknown>[] =
       kind === 'opening-stock' ? judgeOpeningStock(state, tenantId, body.rows, body.force)

@@ -85,7 +85,7 @@ export function attachInvites(app: DevApp, user: DevUser): void {
   }
 }
 
-function ownerOnly(app: DevApp, req: DevRequest): void {
+function ownerOnly(req: DevRequest): void {
   if (req.role !== 'owner') forbidden('Only the owner can manage the team');
 }
 
@@ -113,7 +113,7 @@ export function register(app: DevApp): void {
   });
 
   app.route('GET', '/v1/members/invites', (req) => {
-    ownerOnly(app, req);
+    ownerOnly(req);
     const body: MemberInviteView[] = [...teamOf(state).invites.values()]
       .filter((i) => i.tenantId === req.tenantId)
       .map(({ id, email, role, createdAt }) => ({ id, email, role, createdAt }));
@@ -121,7 +121,7 @@ export function register(app: DevApp): void {
   });
 
   app.route('POST', '/v1/members/invites', (req) => {
-    ownerOnly(app, req);
+    ownerOnly(req);
     const b = bodyOf(req, { orEmpty: true });
     const email = typeof b.email === 'string' ? b.email.trim() : '';
     if (!EMAIL_FORM.test(email)) badRequest('The e-mail address is not valid', 'invalid_email');
@@ -148,7 +148,7 @@ export function register(app: DevApp): void {
   });
 
   app.route('DELETE', '/v1/members/invites/:id', (req) => {
-    ownerOnly(app, req);
+    ownerOnly(req);
     const w = teamOf(state);
     const inv = w.invites.get(req.params.id!);
     if (!inv || inv.tenantId !== req.tenantId) notFound('No such invitation');
@@ -158,7 +158,7 @@ export function register(app: DevApp): void {
   });
 
   app.route('PATCH', '/v1/members/:id', (req) => {
-    ownerOnly(app, req);
+    ownerOnly(req);
     const m = memberIn(app, req);
     const { role } = bodyOf(req, { orEmpty: true });
     if (!isRole(role)) badRequest(`The role must be one of ${MEMBER_ROLES.join(', ')}`, 'invalid_role');
@@ -174,7 +174,7 @@ export function register(app: DevApp): void {
   });
 
   app.route('DELETE', '/v1/members/:id', (req) => {
-    ownerOnly(app, req);
+    ownerOnly(req);
     const m = memberIn(app, req);
     if (m.role === 'owner' && ownersLeft(state, m.tenantId, m.id) === 0) conflict('The store must keep at least one owner', 'last_owner');
     state.memberships.delete(m.id);

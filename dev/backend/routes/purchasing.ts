@@ -81,7 +81,7 @@ const BY_OFFSET = byOffset({ default: 50, max: 500 });
 // ---- request checks
 
 
-function optionalText(app: DevApp, value: unknown, field: string, max: number): string | null {
+function optionalText(value: unknown, field: string, max: number): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') unprocessable(`${field} must be a text`);
   const trimmed = value.trim();
@@ -89,21 +89,21 @@ function optionalText(app: DevApp, value: unknown, field: string, max: number): 
   return trimmed === '' ? null : trimmed;
 }
 
-function supplierFields(app: DevApp, b: Record<string, unknown>): Pick<SupplierView, 'name' | 'email' | 'phone' | 'note'> {
+function supplierFields(b: Record<string, unknown>): Pick<SupplierView, 'name' | 'email' | 'phone' | 'note'> {
   if (typeof b.name !== 'string' || b.name.trim() === '') unprocessable('The name is required.');
   const name = b.name.trim();
   if (name.length > SUPPLIER_NAME_MAX_LENGTH) unprocessable(`The name is too long (max ${SUPPLIER_NAME_MAX_LENGTH} characters).`);
   return {
     name,
-    email: optionalText(app, b.email, 'email', CONTACT_MAX),
-    phone: optionalText(app, b.phone, 'phone', CONTACT_MAX),
-    note: optionalText(app, b.note, 'note', SUPPLIER_NOTE_MAX_LENGTH),
+    email: optionalText(b.email, 'email', CONTACT_MAX),
+    phone: optionalText(b.phone, 'phone', CONTACT_MAX),
+    note: optionalText(b.note, 'note', SUPPLIER_NOTE_MAX_LENGTH),
   };
 }
 
 type OrderFields = Pick<Order, 'supplierId' | 'currency' | 'reference' | 'expectedAt' | 'note'> & { lines: Omit<PurchaseOrderLineView, 'id' | 'receivedQty' | 'currency'>[] };
 
-function orderFields(app: DevApp, state: DevState, req: DevRequest, w: PurchasingWorld, b: Record<string, unknown>): OrderFields {
+function orderFields(state: DevState, req: DevRequest, w: PurchasingWorld, b: Record<string, unknown>): OrderFields {
   if (typeof b.supplierId !== 'string' || !w.suppliers.has(b.supplierId)) unprocessable('supplierId: unknown supplier');
   if (typeof b.currency !== 'string' || !/^[A-Z]{3}$/.test(b.currency)) unprocessable('currency must be a 3-letter code');
   let expectedAt: string | null = null;
@@ -122,7 +122,7 @@ function orderFields(app: DevApp, state: DevState, req: DevRequest, w: Purchasin
       if (typeof l.variantId !== 'string' || !findVariant(d, l.variantId)) unprocessable(`${at}.variantId: unknown variant`);
       variantId = l.variantId;
     }
-    const description = optionalText(app, l.description, `${at}.description`, PO_LINE_DESCRIPTION_MAX_LENGTH);
+    const description = optionalText(l.description, `${at}.description`, PO_LINE_DESCRIPTION_MAX_LENGTH);
     if (!variantId && !description) unprocessable(`${at} needs a variant or a description`);
     const q = l.quantity;
     if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > PO_LINE_QTY_MAX) unprocessable(`${at}.quantity must be a whole number from 1 to ${PO_LINE_QTY_MAX}`);
@@ -132,9 +132,9 @@ function orderFields(app: DevApp, state: DevState, req: DevRequest, w: Purchasin
   return {
     supplierId: b.supplierId,
     currency: b.currency,
-    reference: optionalText(app, b.reference, 'reference', PO_REFERENCE_MAX_LENGTH),
+    reference: optionalText(b.reference, 'reference', PO_REFERENCE_MAX_LENGTH),
     expectedAt,
-    note: optionalText(app, b.note, 'note', PO_NOTE_MAX_LENGTH),
+    note: optionalText(b.note, 'note', PO_NOTE_MAX_LENGTH),
     lines,
   };
 }
@@ -226,13 +226,13 @@ export function register(app: DevApp): void {
   });
 
   app.route('POST', '/v1/suppliers', (req) => {
-    const s = addSupplier(world(req), supplierFields(app, bodyOf(req, bodyRule)), now());
+    const s = addSupplier(world(req), supplierFields(bodyOf(req, bodyRule)), now());
     return { status: 201, body: stripSeq(s) };
   });
 
   app.route('PATCH', '/v1/suppliers/:id', (req) => {
     const s = supplier(req);
-    Object.assign(s, supplierFields(app, bodyOf(req, bodyRule)), { updatedAt: now() });
+    Object.assign(s, supplierFields(bodyOf(req, bodyRule)), { updatedAt: now() });
     return { status: 200, body: stripSeq(s) };
   });
 
@@ -250,7 +250,7 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/purchase-orders', (req) => {
     const w = world(req);
-    const o = addOrder(w, orderFields(app, state, req, w, bodyOf(req, bodyRule)), now());
+    const o = addOrder(w, orderFields(state, req, w, bodyOf(req, bodyRule)), now());
     return { status: 201, body: orderDetail(w, o) };
   });
 
@@ -258,7 +258,7 @@ export function register(app: DevApp): void {
     const w = world(req);
     const o = order(req);
     inState(o, ['draft'], 'edited');
-    const fields = orderFields(app, state, req, w, bodyOf(req, bodyRule));
+    const fields = orderFields(state, req, w, bodyOf(req, bodyRule));
     Object.assign(o, fields, { lines: linesOf(o.id, fields.lines) });
     return { status: 200, body: orderDetail(w, o) };
   });

@@ -16,34 +16,34 @@ function isRealDay(text: string): boolean {
   return Number.isFinite(t) && new Date(t).toISOString().slice(0, 10) === text;
 }
 
-function day(app: DevApp, req: DevRequest, key: string): string {
+function day(req: DevRequest, key: string): string {
   const v = req.query.get(key);
   if (v === null || !isRealDay(v)) badRequest(`${key} must be a calendar date written YYYY-MM-DD`, 'invalid_date');
   return v;
 }
 
-function range(app: DevApp, req: DevRequest): { from: string; to: string } {
-  const from = day(app, req, 'from');
-  const to = day(app, req, 'to');
+function range(req: DevRequest): { from: string; to: string } {
+  const from = day(req, 'from');
+  const to = day(req, 'to');
   if (from > to) badRequest('from must not be after to', 'invalid_range');
   const days = (Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000 + 1;
   if (days > MAX_REPORT_DAYS) badRequest(`A report covers at most ${MAX_REPORT_DAYS} days`, 'range_too_long');
   return { from, to };
 }
 
-function groupBy(app: DevApp, req: DevRequest): SalesGroupBy {
+function groupBy(req: DevRequest): SalesGroupBy {
   const v = req.query.get('groupBy');
   if (!(SALES_GROUPS as readonly (string | null)[]).includes(v)) badRequest(`groupBy must be one of ${SALES_GROUPS.join(', ')}`, 'invalid_group');
   return v as SalesGroupBy;
 }
 
-function lang(app: DevApp, req: DevRequest): ExportLang {
+function lang(req: DevRequest): ExportLang {
   const v = req.query.get('lang') ?? 'en';
   if (!(EXPORT_LANGS as readonly string[]).includes(v)) badRequest(`lang must be one of ${EXPORT_LANGS.join(', ')}`, 'invalid_lang');
   return v as ExportLang;
 }
 
-function allowed(app: DevApp, req: DevRequest): void {
+function allowed(req: DevRequest): void {
   if (!(REPORT_ROLES as readonly (string | null)[]).includes(req.role)) forbidden('Your role may not read reports');
 }
 
@@ -91,20 +91,20 @@ const CHANNEL_NAME = { en: { pos: 'POS (counter)', shopify: 'Shopify (online)' }
 
 export function register(app: DevApp): void {
   const ready = (req: DevRequest) => {
-    allowed(app, req);
+    allowed(req);
     return req.tenantId!;
   };
 
   app.route('GET', '/v1/reports/sales', (req) => {
     const t = ready(req);
-    const { from, to } = range(app, req);
-    return { status: 200, body: salesReport(app.state, t, from, to, groupBy(app, req)) };
+    const { from, to } = range(req);
+    return { status: 200, body: salesReport(app.state, t, from, to, groupBy(req)) };
   });
   app.route('GET', '/v1/reports/sales/export', (req) => {
     const t = ready(req);
-    const { from, to } = range(app, req);
-    const g = groupBy(app, req);
-    const l = lang(app, req);
+    const { from, to } = range(req);
+    const g = groupBy(req);
+    const l = lang(req);
     const h = HEAD[l];
     const rows = salesExportRows(app.state, t, from, to, g);
     const key = (k: string) => (g === 'channel' && (k === 'pos' || k === 'shopify') ? CHANNEL_NAME[l][k] : k);
@@ -120,13 +120,13 @@ export function register(app: DevApp): void {
   });
   app.route('GET', '/v1/reports/shifts', (req) => {
     const t = ready(req);
-    const { from, to } = range(app, req);
+    const { from, to } = range(req);
     return { status: 200, body: shiftsReport(app.state, t, from, to, optional(req, 'locationId')) };
   });
   app.route('GET', '/v1/reports/shifts/export', (req) => {
     const t = ready(req);
-    const { from, to } = range(app, req);
-    const l = lang(app, req);
+    const { from, to } = range(req);
+    const l = lang(req);
     const view = shiftsReport(app.state, t, from, to, optional(req, 'locationId'));
     const tender = (b: typeof view.totals.byTender) => [b.cash, b.card, b.wallet, b.other, b.credit];
     const tt = view.totals;
@@ -138,14 +138,14 @@ export function register(app: DevApp): void {
   });
   app.route('GET', '/v1/reports/vat-return', (req) => {
     const t = ready(req);
-    const { from, to } = range(app, req);
+    const { from, to } = range(req);
     const l = req.query.get('lang') === 'ar' ? 'ar' : 'en';
     return { status: 200, body: vatReturn(app.state, t, from, to, l) };
   });
   app.route('GET', '/v1/reports/vat-return/export', (req) => {
     const t = ready(req);
-    const { from, to } = range(app, req);
-    const l = lang(app, req);
+    const { from, to } = range(req);
+    const l = lang(req);
     const v = vatReturn(app.state, t, from, to, l);
     const [outLabel, inLabel, netLabel] = HEAD[l].vatLines;
     return csvReply(renderCsv([
@@ -159,7 +159,7 @@ export function register(app: DevApp): void {
   });
   app.route('GET', '/v1/reports/dashboard', (req) => {
     const t = ready(req);
-    const date = day(app, req, 'date');
+    const date = day(req, 'date');
     const raw = optional(req, 'threshold');
     const threshold = raw === undefined ? undefined : Number(raw);
     if (threshold !== undefined && !(Number.isInteger(threshold) && threshold >= 0)) badRequest('threshold must be a whole number, 0 or more', 'invalid_threshold');

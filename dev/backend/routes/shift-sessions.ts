@@ -32,13 +32,13 @@ function factsOf(state: DevState): Map<string, ShiftFacts> {
   return m;
 }
 
-function instant(app: DevApp, b: Record<string, unknown>, key: string): string {
+function instant(b: Record<string, unknown>, key: string): string {
   const v = b[key];
   if (typeof v !== 'string' || Number.isNaN(Date.parse(v))) unprocessable(`${key} must be an ISO-8601 instant`);
   return new Date(v).toISOString();
 }
 
-function optionalText(app: DevApp, b: Record<string, unknown>, key: string, max: number): string | null {
+function optionalText(b: Record<string, unknown>, key: string, max: number): string | null {
   const v = b[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string' || v.length > max) unprocessable(`${key} must be a text of at most ${max} characters`);
@@ -104,11 +104,11 @@ function recordShift(app: DevApp, req: DevRequest): { id: string; duplicate: boo
   if (declared === null || !MONEY_RE.test(declared)) unprocessable('declaredCash must be a non-negative money text');
   const overShort = typeof b.overShort === 'string' ? b.overShort.trim() : null;
   if (overShort === null || !SIGNED_MONEY_RE.test(overShort)) unprocessable('overShort must be a money text');
-  const closedAt = instant(app, b, 'closedAt');
-  const openedAt = instant(app, b, 'openedAt');
-  const openedBy = optionalText(app, b, 'openedBy', 320);
-  const station = optionalText(app, b, 'station', 200);
-  optionalText(app, b, 'notes', MAX_NOTES);
+  const closedAt = instant(b, 'closedAt');
+  const openedAt = instant(b, 'openedAt');
+  const openedBy = optionalText(b, 'openedBy', 320);
+  const station = optionalText(b, 'station', 200);
+  optionalText(b, 'notes', MAX_NOTES);
 
   const w = treasuryWorld(app.state, req.tenantId!);
   const drawer = drawerOf(w);
@@ -133,7 +133,7 @@ function recordShift(app: DevApp, req: DevRequest): { id: string; duplicate: boo
   return { id: shiftId, duplicate: false };
 }
 
-function depositBody(app: DevApp, req: DevRequest): DepositDrawerSessionBody {
+function depositBody(req: DevRequest): DepositDrawerSessionBody {
   const b = bodyOf(req);
   if (typeof b.bankTreasuryAccountId !== 'string' || b.bankTreasuryAccountId === '') badRequest('bankTreasuryAccountId is required');
   if (b.amount !== undefined && typeof b.amount !== 'string') badRequest('amount must be a money text');
@@ -157,7 +157,7 @@ export function register(app: DevApp): void {
     const w = treasuryWorld(app.state, req.tenantId!);
     const s = w.sessions.find((x) => x.id === req.params.id);
     if (!s) notFound('Drawer session not found');
-    const body = depositBody(app, req);
+    const body = depositBody(req);
     if (s.depositedAt !== null) conflict('This session is already deposited', 'already_deposited');
     const target = w.accounts.find((a) => a.id === body.bankTreasuryAccountId);
     if (!target) unprocessable(`Unknown treasury account ${body.bankTreasuryAccountId}`, 'unknown_account');

@@ -180,7 +180,7 @@ function writeMovement(w: StockWorld, m: Omit<MovementView, 'id'>): Movement {
 
 const isWhole = (v: unknown, min: number, max: number): v is number => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
 
-function optionalText(app: DevApp, value: unknown, field: string, max: number): string | null {
+function optionalText(value: unknown, field: string, max: number): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') unprocessable(`${field} must be a text`);
   const trimmed = value.trim();
@@ -188,12 +188,12 @@ function optionalText(app: DevApp, value: unknown, field: string, max: number): 
   return trimmed === '' ? null : trimmed;
 }
 
-function knownLocation(app: DevApp, d: TenantData, value: unknown, field: string): string {
+function knownLocation(d: TenantData, value: unknown, field: string): string {
   if (typeof value !== 'string' || !d.locations.has(value)) unprocessable(`${field}: unknown location`);
   return value;
 }
 
-function knownVariant(app: DevApp, d: TenantData, value: unknown, field = 'variantId'): string {
+function knownVariant(d: TenantData, value: unknown, field = 'variantId'): string {
   if (typeof value !== 'string' || !findVariant(d, value)) unprocessable(`${field}: unknown variant`);
   return value;
 }
@@ -352,13 +352,13 @@ export function register(app: DevApp): void {
       const level = d.levels.get(seen);
       if (level) return { status: 200, body: adjustmentReply(level) };
     }
-    const variantId = knownVariant(app, d, b.variantId);
-    const locationId = knownLocation(app, d, b.locationId, 'locationId');
+    const variantId = knownVariant(d, b.variantId);
+    const locationId = knownLocation(d, b.locationId, 'locationId');
     if (!isWhole(b.qtyDelta, -QTY_MAX, QTY_MAX) || b.qtyDelta === 0) {
       unprocessable(`qtyDelta must be a non-zero whole number from -${QTY_MAX} to ${QTY_MAX}`);
     }
     if (typeof b.reason !== 'string' || !(STOCK_REASONS as readonly string[]).includes(b.reason)) unprocessable(`reason must be one of ${STOCK_REASONS.join(', ')}`);
-    const note = optionalText(app, b.note, 'note', ADJUSTMENT_NOTE_MAX);
+    const note = optionalText(b.note, 'note', ADJUSTMENT_NOTE_MAX);
     const at = now();
     const origin = typeof adjustmentId === 'string' ? `adjustment:${adjustmentId}` : note;
     const level = changeStock(state, req.tenantId!, variantId, locationId, b.qtyDelta as number, b.reason, origin, at);
@@ -420,12 +420,12 @@ export function register(app: DevApp): void {
   app.route('POST', '/v1/stocktakes', (req) => {
     const b = bodyOf(req, bodyRule);
     const d = data(req);
-    const locationId = knownLocation(app, d, b.locationId, 'locationId');
-    const note = optionalText(app, b.note, 'note', NOTE_MAX);
+    const locationId = knownLocation(d, b.locationId, 'locationId');
+    const note = optionalText(b.note, 'note', NOTE_MAX);
     let variantIds: string[] | null = null;
     if (b.variantIds !== undefined) {
       if (!Array.isArray(b.variantIds) || b.variantIds.length === 0) unprocessable('variantIds must list at least one variant');
-      variantIds = [...new Set((b.variantIds as unknown[]).map((v) => knownVariant(app, d, v, 'variantIds')))];
+      variantIds = [...new Set((b.variantIds as unknown[]).map((v) => knownVariant(d, v, 'variantIds')))];
     }
     const s = openStocktake(state, req.tenantId!, locationId, variantIds, note, now());
     return { status: 201, body: stocktakeDetail(s) };
@@ -489,15 +489,15 @@ export function register(app: DevApp): void {
   app.route('POST', '/v1/transfers', (req) => {
     const b = bodyOf(req, bodyRule);
     const d = data(req);
-    const from = knownLocation(app, d, b.fromLocationId, 'fromLocationId');
-    const to = knownLocation(app, d, b.toLocationId, 'toLocationId');
+    const from = knownLocation(d, b.fromLocationId, 'fromLocationId');
+    const to = knownLocation(d, b.toLocationId, 'toLocationId');
     if (from === to) unprocessable('The source and destination must differ.');
-    const reference = optionalText(app, b.reference, 'reference', REFERENCE_MAX);
-    const note = optionalText(app, b.note, 'note', NOTE_MAX);
+    const reference = optionalText(b.reference, 'reference', REFERENCE_MAX);
+    const note = optionalText(b.note, 'note', NOTE_MAX);
     if (!Array.isArray(b.lines) || b.lines.length === 0) unprocessable('A transfer needs at least one line.');
     const lines = (b.lines as unknown[]).map((raw, i) => {
       const line = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-      const variantId = knownVariant(app, d, line.variantId, `lines[${i}].variantId`);
+      const variantId = knownVariant(d, line.variantId, `lines[${i}].variantId`);
       if (!isWhole(line.quantity, 1, QTY_MAX)) unprocessable(`lines[${i}].quantity must be a whole number from 1 to ${QTY_MAX}`);
       return { variantId, quantity: line.quantity };
     });

@@ -219,7 +219,7 @@ export function deposit(state: DevState, tenantId: string, w: TreasuryWorld, s: 
 
 // --- reading -------------------------------------------------------------------------------------
 
-function optionalText(app: DevApp, b: Record<string, unknown>, key: string, max: number): string | null {
+function optionalText(b: Record<string, unknown>, key: string, max: number): string | null {
   const v = b[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') badRequest(`${key} must be a text`);
@@ -228,27 +228,27 @@ function optionalText(app: DevApp, b: Record<string, unknown>, key: string, max:
   return t === '' ? null : t;
 }
 
-function amountOf(app: DevApp, v: unknown): number {
+function amountOf(v: unknown): number {
   if (typeof v !== 'string' || !MONEY_RE.test(v)) badRequest('amount must be a money text with at most two decimals');
   const c = Number(toMinor(v));
   if (c <= 0) badRequest('amount must be above 0');
   return c;
 }
 
-function dateOf(app: DevApp, state: DevState, v: unknown, key: string): string {
+function dateOf(state: DevState, v: unknown, key: string): string {
   if (v === undefined || v === null) return state.now().toISOString();
   if (typeof v !== 'string' || !ISO_RE.test(v) || Number.isNaN(Date.parse(v))) badRequest(`${key} must be an ISO-8601 instant`);
   return new Date(v).toISOString();
 }
 
-function instantQuery(app: DevApp, query: URLSearchParams, key: string): string | null {
+function instantQuery(query: URLSearchParams, key: string): string | null {
   const v = query.get(key);
   if (v === null || v === '') return null;
   if (Number.isNaN(Date.parse(v))) badRequest(`${key} must be an ISO-8601 instant`);
   return new Date(v).toISOString();
 }
 
-function activeAccount(app: DevApp, w: TreasuryWorld, id: unknown, key: string): Account {
+function activeAccount(w: TreasuryWorld, id: unknown, key: string): Account {
   if (typeof id !== 'string' || id === '') badRequest(`${key} is required`);
   const a = w.accounts.find((x) => x.id === id);
   if (!a) unprocessable(`Unknown treasury account ${id}`, 'unprocessable');
@@ -336,7 +336,7 @@ export function register(app: DevApp): void {
     const w = world(req);
     const b = bodyOf(req);
     if (typeof b.name !== 'string' || b.name.trim() === '' || b.name.trim().length > 200) badRequest('name must be 1 to 200 characters');
-    const nameAr = optionalText(app, b, 'nameAr', 200);
+    const nameAr = optionalText(b, 'nameAr', 200);
     if (!KINDS.includes(b.kind as TreasuryAccountKind)) badRequest(`kind must be one of ${KINDS.join(', ')}`);
     let openingCents = 0;
     if (b.openingBalance !== undefined) {
@@ -363,8 +363,8 @@ export function register(app: DevApp): void {
     const w = world(req);
     const categoryId = req.query.get('categoryId');
     const accountId = req.query.get('treasuryAccountId');
-    const from = instantQuery(app, req.query, 'from');
-    const to = instantQuery(app, req.query, 'to');
+    const from = instantQuery(req.query, 'from');
+    const to = instantQuery(req.query, 'to');
     const rows = w.expenses.filter(
       (e) => (!categoryId || e.categoryId === categoryId) && (!accountId || e.accountId === accountId) && (!from || e.expenseDate >= from) && (!to || e.expenseDate <= to),
     );
@@ -376,15 +376,15 @@ export function register(app: DevApp): void {
   app.route('POST', '/v1/treasury/expenses', (req) => {
     const w = world(req);
     const b = bodyOf(req);
-    const amountCents = amountOf(app, b.amount);
-    const expenseDate = dateOf(app, app.state, b.expenseDate, 'expenseDate');
-    const payee = optionalText(app, b, 'payee', 200);
-    const note = optionalText(app, b, 'note', 2000);
+    const amountCents = amountOf(b.amount);
+    const expenseDate = dateOf(app.state, b.expenseDate, 'expenseDate');
+    const payee = optionalText(b, 'payee', 200);
+    const note = optionalText(b, 'note', 2000);
     if (typeof b.categoryId !== 'string' || b.categoryId === '') badRequest('categoryId is required');
     const category = w.categories.find((c) => c.id === b.categoryId);
     if (!category) unprocessable(`Unknown expense category ${b.categoryId}`, 'unprocessable');
     if (!category.active) unprocessable(`The expense category ${category.name} is inactive`, 'unprocessable');
-    const account = activeAccount(app, w, b.treasuryAccountId, 'treasuryAccountId');
+    const account = activeAccount(w, b.treasuryAccountId, 'treasuryAccountId');
     const e = addExpense(w, { expenseDate, categoryId: category.id, accountId: account.id, payee, note, amountCents });
     postExpense(app.state, req.tenantId!, w, e);
     return { status: 201, body: expenseView(w, e) };
@@ -414,14 +414,14 @@ export function register(app: DevApp): void {
     const b = bodyOf(req);
     if (!VOUCHER_KINDS.includes(b.kind as VoucherKind)) badRequest(`kind must be one of ${VOUCHER_KINDS.join(', ')}`);
     const kind = b.kind as VoucherKind;
-    const amountCents = amountOf(app, b.amount);
-    const voucherDate = dateOf(app, app.state, b.voucherDate, 'voucherDate');
-    const party = optionalText(app, b, 'party', 200);
-    const reason = optionalText(app, b, 'reason', 2000);
-    const account = activeAccount(app, w, b.treasuryAccountId, 'treasuryAccountId');
+    const amountCents = amountOf(b.amount);
+    const voucherDate = dateOf(app.state, b.voucherDate, 'voucherDate');
+    const party = optionalText(b, 'party', 200);
+    const reason = optionalText(b, 'reason', 2000);
+    const account = activeAccount(w, b.treasuryAccountId, 'treasuryAccountId');
     let counterAccountId: string | null = null;
     if (kind === 'transfer') {
-      const counter = activeAccount(app, w, b.counterAccountId, 'counterAccountId');
+      const counter = activeAccount(w, b.counterAccountId, 'counterAccountId');
       if (counter.id === account.id) unprocessable('A transfer needs two different accounts', 'unprocessable');
       counterAccountId = counter.id;
     }
@@ -457,7 +457,7 @@ export function register(app: DevApp): void {
     const s = w.sessions.find((x) => x.id === req.params.id);
     if (!s) notFound('Drawer session not found');
     if (s.depositedAt !== null) conflict('This session is already deposited', 'already_deposited');
-    const target = activeAccount(app, w, bodyOf(req).treasuryAccountId, 'treasuryAccountId');
+    const target = activeAccount(w, bodyOf(req).treasuryAccountId, 'treasuryAccountId');
     if (target.id === s.treasuryAccountId) unprocessable('Deposit the cash into another account than its drawer', 'unprocessable');
     deposit(app.state, req.tenantId!, w, s, target, app.state.now().toISOString());
     return { status: 200, body: sessionView(w, s) };
