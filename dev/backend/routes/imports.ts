@@ -55,7 +55,7 @@ import {
 import { isMoneyString } from '../../../src/shared/money';
 import { normalizePhoneE164, toAsciiDigits } from '../../../src/shared/phone';
 import type { DevApp, DevRequest } from '../app';
-import { badRequest, forbidden, notFound, refuse } from '../refusals';
+import { badRequest, bodyOf, forbidden, notFound, refuse } from '../refusals';
 import { variantsOf } from '../catalogue-rows';
 import { tenantData, type DevState, type Row } from '../state';
 import { recordAudit } from './audit';
@@ -122,9 +122,8 @@ const nameKey = (name: string) => name.trim().toLowerCase();
 
 // ---- the body
 
-function readBody(kind: ImportKind, raw: unknown): Body {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) badRequest('The body must be a JSON object', 'bad_request');
-  const b = raw as Record<string, unknown>;
+function readBody(kind: ImportKind, req: DevRequest): Body {
+  const b = bodyOf(req, { code: 'bad_request' });
   const allowed = ['rows', 'validateOnly', ...(kind === 'opening-stock' ? ['force'] : []), ...(kind === 'customers' ? ['countryCode'] : [])];
   const extra = Object.keys(b).filter((k) => !allowed.includes(k));
   if (extra.length > 0) badRequest(`Unknown field for a ${kind} import: ${extra.join(', ')}`, 'bad_request');
@@ -363,7 +362,7 @@ export function register(app: DevApp): void {
     const kind = req.params.kind!;
     if (!isKind(kind)) notFound(`Nothing can be imported as "${kind}"; the kinds are ${IMPORT_KINDS.join(', ')}`);
     if (req.role !== 'owner' && req.role !== 'manager') forbidden('Only an owner or a manager can import data');
-    const body = readBody(kind, req.body);
+    const body = readBody(kind, req);
     const tenantId = req.tenantId!;
     const judged: Judged<unknown>[] =
       kind === 'opening-stock' ? judgeOpeningStock(state, tenantId, body.rows, body.force)
