@@ -109,14 +109,6 @@ export class DevApp {
     this.routes.push({ method: method.toUpperCase(), path: pathPattern, pattern: new RegExp(`^${source}$`), keys, handler, auth: options.auth ?? 'tenant' });
   }
 
-  json(status: number, body: unknown): DevReply {
-    return { status, body };
-  }
-
-  error(status: number, code: string, message: string): never {
-    throw new DevHttpError(status, code, message);
-  }
-
   /** The activity log watches the routes that change data through this. */
   observeRoutes(observer: RouteObserver): void {
     this.observers.push(observer);
@@ -339,6 +331,150 @@ function send(res: ServerResponse, reply: DevReply, req: IncomingMessage): void 
   res.end(JSON.stringify(reply.body));
 }
 
+/** How one list pages: its page size and what its cursor says. */
+export type PageOrder<T> = {
+  /**
+   * Rows per page when none is asked, and the most one page holds. With `refuse` a limit outside
+   * 1..max is refused with that code; without, it is brought back to the default or the most.
+   */
+  size: { default: number; max: number; refuse?: string };
+  /** The cursor naming the last row sent, at `position` in page order. */
+  cursorOf(row: T, position: number): string;
+  /** Page position of the first row after the one the cursor names; null refuses the cursor. */
+  startAfter(list: readonly T[], cursor: string): number | null;
+};
+
+export type PageScan<T> = {
+  /** Page position to read from when no cursor is sent. */
+  start?: number;
+  /** Rows of the list that belong to the answer (a filter). */
+  keep?: (row: T) => boolean;
+  /** From this row on no row belongs to the answer. */
+  stop?: (row: T) => boolean;
+  /** The list is kept in the reverse of page order (a log kept oldest first, paged newest first). */
+  reversed?: boolean;
+};
+
+function pageLimit(query: URLSearchParams, size: PageOrder<unknown>['size']): number {
+  const raw = query.get('limit');
+  if (size.refuse === undefined) {
+    const n = Number(raw ?? String(size.default));
+    return Number.isInteger(n) && n > 0 ? Math.min(n, size.max) : size.default;
+  }
+  if (raw === null) return size.default;
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw) || n < 1 || n > size.max) throw new DevHttpError(400, size.refuse, `limit must be a whole number from 1 to ${size.max}`);
+  return n;
+}
+
+/** One page of a list that is already in its order; reads only as far as the page needs. */
+export function cursorPage<T>(list: readonly T[], query: URLSearchParams, order: PageOrder<NoInfer<T>>, scan: PageScan<NoInfer<T>> = {}): { items: T[]; nextCursor: string | null } {
+  const limit = pageLimit(query, order.size as PageOrder<unknown>['size']);
+  let from = scan.start ?? 0;
+  const cursor = query.get('cursor');
+  if (cursor) {
+    const after = order.startAfter(list, cursor);
+    if (after === null) throw new DevHttpError(400, 'bad_cursor', 'Invalid cursor');
+    from = Math.max(from, after);
+  }
+  const items: T[] = [];
+  let more = false;
+  let lastAt = -1;
+  for (let p = from; p < list.length; p++) {
+    const row = list[scan.reversed ? list.length - 1 - p : p]!;
+    if (scan.stop?.(row)) break;
+    if (scan.keep && !scan.keep(row)) continue;
+    if (items.length === limit) {
+      more = true;
+      break;
+    }
+    items.push(row);
+    lastAt = p;
+  }
+  return { items, nextCursor: more ? order.cursorOf(items[items.length - 1]!, lastAt) : null };
+}
+
+const wholeNumber = (cursor: string): number | null => {
+  const n = Number(cursor);
+  return Number.isInteger(n) && n >= 0 ? n : null;
+};
+
+/**
+ * A list kept in the order its rows were numbered, paged newest first (scan it `reversed`): the cursor
+ * is the number of the last row sent. `readNumber` reads a cursor, null refusing it.
+ */
+export function newestByNumber<T>(size: PageOrder<T>['size'], numberOf: (row: T) => number, readNumber = wholeNumber): PageOrder<T> {
+  return {
+    size,
+    cursorOf: (row) => String(numberOf(row)),
+    startAfter: (list, cursor) => {
+      const below = readNumber(cursor);
+      if (below === null) return null;
+      let p = 0;
+      while (p < list.length && numberOf(list[list.length - 1 - p]!) >= below) p++;
+      return p;
+    },
+  };
+}
+
+/** A sorted list whose cursor carries the last row's key; the next page starts at the first row past it. */
+export function pastKey<T, K>(
+  size: PageOrder<T>['size'],
+  key: { of: (row: T) => K; write: (key: K) => string; read: (cursor: string) => K | null; past: (row: T, key: K) => boolean },
+): PageOrder<T> {
+  return {
+    size,
+    cursorOf: (row) => key.write(key.of(row)),
+    startAfter: (list, cursor) => {
+      const k = key.read(cursor);
+      if (k === null) return null;
+      const i = list.findIndex((row) => key.past(row, k));
+      return i < 0 ? list.length : i;
+    },
+  };
+}
+
+/**
+ * The cursor names the last row sent by its id (written by `encode`); an id no longer in the list is
+ * refused, or with `unknown: "restart"` starts the list again.
+ */
+export function afterId<T extends { id: string }>(
+  size: PageOrder<T>['size'],
+  options: { encode?: (id: string) => string; decode?: (cursor: string) => string; unknown?: 'refuse' | 'restart' } = {},
+): PageOrder<T> {
+  const { encode = (id: string) => id, decode = (c: string) => c } = options;
+  return {
+    size,
+    cursorOf: (row) => encode(row.id),
+    startAfter: (list, cursor) => {
+      const id = decode(cursor);
+      const i = list.findIndex((row) => row.id === id);
+      return i >= 0 ? i + 1 : options.unknown === 'restart' ? 0 : null;
+    },
+  };
+}
+
+/** The cursor is the page position reached. */
+export function byOffset<T>(size: PageOrder<T>['size']): PageOrder<T> {
+  return {
+    size,
+    cursorOf: (_row, position) => String(position + 1),
+    startAfter: (_list, cursor) => wholeNumber(cursor),
+  };
+}
+
+/** A cursor that is base64url JSON; null when it does not read as an object. */
+export function readCursor(cursor: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+export const writeCursor = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
+
 type Keyed = { id: string; updatedAt: string };
 const byKey = (a: Keyed, b: Keyed) =>
   a.updatedAt < b.updatedAt ? -1 : a.updatedAt > b.updatedAt ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
@@ -367,7 +503,7 @@ export function sortedRows<T extends Keyed>(rows: Map<string, T>): T[] {
 }
 
 /** First index whose row is not before the probe. */
-function lowerBound(list: Keyed[], before: (r: Keyed) => boolean): number {
+function lowerBound<T>(list: readonly T[], before: (r: T) => boolean): number {
   let lo = 0;
   let hi = list.length;
   while (lo < hi) {
@@ -378,38 +514,27 @@ function lowerBound(list: Keyed[], before: (r: Keyed) => boolean): number {
   return lo;
 }
 
-/** One cursor page over rows ordered by (updatedAt, id); the cursor names the last row sent. */
-export function cursorPage<T extends Keyed>(
+/** Lists that stations mirror: oldest change first, by (updatedAt, id). */
+const UPDATE_ORDER: PageOrder<Keyed> = {
+  size: { default: 100, max: 500 },
+  cursorOf: (r) => writeCursor({ u: r.updatedAt, i: r.id }),
+  startAfter: (list, cursor) => {
+    const after = readCursor(cursor);
+    if (typeof after?.u !== 'string' || typeof after.i !== 'string') return null;
+    const [u, i] = [after.u, after.i];
+    return lowerBound(list, (r) => r.updatedAt < u || (r.updatedAt === u && r.id <= i));
+  },
+};
+
+/** One page of rows in (updatedAt, id) order; with `since`, only rows changed at or after updatedAtSince. */
+export function updatedPage<T extends Keyed>(
   rows: T[] | Map<string, T>,
   query: URLSearchParams,
   options: { since?: boolean } = {},
 ): { items: T[]; nextCursor: string | null } {
-  const limitRaw = Number(query.get('limit') ?? '100');
-  const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 500) : 100;
   const list = rows instanceof Map ? sortedRows(rows) : [...rows].sort(byKey);
-  let from = 0;
   const since = options.since ? query.get('updatedAtSince') : null;
-  if (since) {
-    if (Number.isNaN(Date.parse(since))) throw new DevHttpError(400, 'bad_since', 'updatedAtSince must be an ISO instant');
-    from = lowerBound(list, (r) => r.updatedAt < since);
-  }
-  const cursor = query.get('cursor');
-  if (cursor) {
-    let after: { u: string; i: string };
-    try {
-      after = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as { u: string; i: string };
-      if (typeof after.u !== 'string' || typeof after.i !== 'string') throw new Error('bad');
-    } catch {
-      throw new DevHttpError(400, 'bad_cursor', 'Invalid cursor');
-    }
-    from = Math.max(
-      from,
-      lowerBound(list, (r) => r.updatedAt < after.u || (r.updatedAt === after.u && r.id <= after.i)),
-    );
-  }
-  const items = list.slice(from, from + limit);
-  const last = items[items.length - 1];
-  const nextCursor =
-    from + limit < list.length && last ? Buffer.from(JSON.stringify({ u: last.updatedAt, i: last.id })).toString('base64url') : null;
-  return { items, nextCursor };
+  if (since && Number.isNaN(Date.parse(since))) throw new DevHttpError(400, 'bad_since', 'updatedAtSince must be an ISO instant');
+  const start = since ? lowerBound(list, (r) => r.updatedAt < since) : 0;
+  return cursorPage(list, query, UPDATE_ORDER as PageOrder<T>, { start });
 }

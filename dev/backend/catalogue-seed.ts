@@ -1,7 +1,8 @@
 // A demo catalogue with the variety the back office shows: drafts and archived products, half of them
 // published to the online store, costs, some compare-at prices, one to four variants, six collections.
 import { productRow, type VariantInput } from './catalogue-rows';
-import { stableId, tenantData, type DevState } from './state';
+import { divRoundHalfUp, fromMinor } from '../../src/shared/money';
+import { ean13, stableId, tenantData, type DevState } from './state';
 
 const NAMES: [string, string][] = [
   ['Arabic Coffee', 'قهوة عربية'], ['Mint Tea', 'شاي بالنعناع'], ['Dates Box', 'علبة تمر'], ['Olive Oil', 'زيت زيتون'],
@@ -12,13 +13,6 @@ const NAMES: [string, string][] = [
 ];
 const SIZES = [['Small', 'S'], ['Medium', 'M'], ['Large', 'L'], ['Family', 'XL']];
 
-function ean13(twelve: string): string {
-  let sum = 0;
-  for (let i = 0; i < 12; i++) sum += Number(twelve[i]) * (i % 2 === 0 ? 1 : 3);
-  return twelve + String((10 - (sum % 10)) % 10);
-}
-
-const money = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
 
 /**
  * Adds `count` varied products with their stock levels beside the store's own (the demo's stock, orders
@@ -49,9 +43,9 @@ export function seedCatalogueDemo(state: DevState, tenantId: string, count: numb
         title: variantCount === 1 ? null : size!,
         sku: `KV-${String(i + 1).padStart(4, '0')}${variantCount === 1 ? '' : `-${code}`}`,
         barcode: ean13(`629${String(i).padStart(7, '0')}${vi}0`),
-        price: money(price),
-        compareAtPrice: i % 5 === 0 ? money(Math.round(price * 1.2)) : null,
-        costPrice: i % 6 === 5 ? null : money(Math.round(price * (0.55 + (i % 7) * 0.07))),
+        price: fromMinor(price),
+        compareAtPrice: i % 5 === 0 ? fromMinor(divRoundHalfUp(price * 6, 5)) : null,
+        costPrice: i % 6 === 5 ? null : fromMinor(divRoundHalfUp(price * (55 + (i % 7) * 7), 100)),
       });
       for (const loc of locationIds) {
         const lid = stableId(`demo-level:${vid}:${loc}`);

@@ -9,7 +9,7 @@ import { registerAll } from './routes/index';
 import { createState, type DevState, type SeedOptions } from './state';
 import { StateFile, restoreWorld } from './persist';
 
-export { DevApp, DevHttpError, cursorPage, envelope } from './app';
+export { DevApp, DevHttpError, cursorPage, envelope, updatedPage } from './app';
 export type { DevRequest, DevReply, DevHandler, RouteAuth, Faults, FaultMatch } from './app';
 export { DevRealtime } from './realtime';
 export type { DevState } from './state';

@@ -2,6 +2,7 @@
 // month that ends in a loss, so each screen of the ledger has something true to show.
 import type { Ledger, LedgerLine } from './ledger';
 import { randomUUID } from 'node:crypto';
+import { divRoundHalfUp } from '../../src/shared/money';
 
 type Leg = [systemKey: string, debit: number, credit: number];
 
@@ -16,7 +17,11 @@ export function seedLedger(ledger: Ledger, now: Date, extraLines = 0): void {
     seed = (seed * 1103515245 + 12345) % 2147483648;
     return seed / 2147483648;
   };
-  const amount = (min: number, max: number) => Math.round((min + rand() * (max - min)) * 100);
+  /** Whole cents from `min` to `max` units, at the next draw. */
+  const amount = (min: number, max: number) => {
+    rand();
+    return min * 100 + Number(divRoundHalfUp(BigInt(seed) * BigInt((max - min) * 100), 2_147_483_648n));
+  };
 
   const lines = (legs: Leg[]): LedgerLine[] =>
     legs.map(([key, d, c]) => ({ id: randomUUID(), accountId: ledger.accountBySystemKey(key)!.id, debit: d, credit: c }));

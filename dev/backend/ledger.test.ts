@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LEDGER_SOURCES } from '../../src/shared/contracts/accounting';
 import { startDevBackend, type DevBackend } from './index';
 import { demoCaller, type Call } from './test-client';
-import { Ledger, LedgerError, toCents } from './ledger';
+import { Ledger, LedgerError, } from './ledger';
+import { toMinor } from '../../src/shared/money';
 import { ledgerFor, queueLedgerDocument } from './routes/accounting';
 
 const clock = () => new Date('2024-03-15T10:00:00.000Z');
@@ -153,6 +154,15 @@ describe('automatic posting', () => {
     expect(l.entries).toHaveLength(1);
   });
 
+  // amounts whose hundredths a float product misses by one
+  it.each(['38453613753433.59', '84400529011456.40', '8620391044311.25', '0.29'])('books a sale of %s to the cent', (total) => {
+    const l = freshLedger();
+    l.runPosting([sale([{ method: 'card', amount: total }], total, '0.00')]);
+    const cents = Number(toMinor(total));
+    expect(legs(l)).toEqual([['1020', cents, 0], ['4100', 0, cents]]);
+    expect(l.trialBalance(null).rows.find((r) => r.code === '4100')!.credit).toBe(total);
+  });
+
   it('books credit to receivables, a refund against sales and VAT, and a payment with its void', () => {
     const l = freshLedger();
     l.runPosting([sale([{ method: 'credit', amount: '114.00' }])]);
@@ -196,7 +206,7 @@ describe('seeded books', () => {
       const now = b.state.now();
       const lastMonthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 1)).toISOString();
       const thisMonthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString();
-      expect(toCents(l.profitLoss(lastMonthStart, new Date(Date.parse(thisMonthStart) - 1).toISOString()).netProfit.replace('-', ''))).toBeGreaterThan(0);
+      expect(Number(toMinor(l.profitLoss(lastMonthStart, new Date(Date.parse(thisMonthStart) - 1).toISOString()).netProfit.replace('-', '')))).toBeGreaterThan(0);
       expect(l.profitLoss(lastMonthStart, new Date(Date.parse(thisMonthStart) - 1).toISOString()).netProfit.startsWith('-')).toBe(true);
       expect(l.trialBalance(null).balanced).toBe(true);
       expect(l.balanceSheet(null).balanced).toBe(true);

@@ -14,6 +14,8 @@ import type {
 } from '../../src/shared/contracts/accounting';
 import { isRecord } from '../../src/shared/checks';
 import { normalizeTenders, tenderChange } from '../../src/shared/tenders';
+import { cursorPage, newestByNumber } from './app';
+import { MONEY_RE, fromMinor, toMinor } from '../../src/shared/money';
 
 export class LedgerError extends Error {
   constructor(readonly status: number, readonly code: string, message: string) {
@@ -51,18 +53,13 @@ export type LedgerEntry = {
 
 export type PostingRun = { status: string; lastError: string | null; lastRunAt: string; counts: { posted: number; skipped: number } };
 
+const ENTRIES_ORDER = newestByNumber<LedgerEntry>({ default: 50, max: 200 }, (e) => e.number);
+
 const MONEY_SIDE = /^\d{1,12}\.\d{2}$/;
 const CURRENCY = /^[A-Z]{3}$/;
 
-export function toCents(text: string): number {
-  const [whole, fraction] = text.split('.');
-  return Number(whole) * 100 + Number(fraction);
-}
-
-export function centsText(cents: number): string {
-  const abs = Math.abs(cents);
-  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
+/** Cents as a number, the form lines keep (their sums stay far below 2^53). */
+const toCents = (text: string): number => Number(toMinor(text));
 
 function text(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
@@ -248,7 +245,7 @@ export class Ledger {
     });
     const debits = lines.reduce((s, l) => s + l.debit, 0);
     const credits = lines.reduce((s, l) => s + l.credit, 0);
-    if (debits !== credits) throw new LedgerError(422, 'unbalanced', `Debits (${centsText(debits)}) must equal credits (${centsText(credits)})`);
+    if (debits !== credits) throw new LedgerError(422, 'unbalanced', `Debits (${fromMinor(debits)}) must equal credits (${fromMinor(credits)})`);
     return this.addEntry({ source: 'manual', sourceRef: null, memo, currency, lines, status: 'draft' });
   }
 
@@ -308,28 +305,8 @@ export class Ledger {
     if (source !== null && source !== '' && !(LEDGER_SOURCES as readonly string[]).includes(source)) {
       throw new LedgerError(400, 'validation', `Unknown source ${source}`);
     }
-    const limitRaw = Number(query.get('limit') ?? '50');
-    const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 200) : 50;
-    const cursor = query.get('cursor');
-    let before = Number.POSITIVE_INFINITY;
-    if (cursor) {
-      const n = Number(cursor);
-      if (!Number.isInteger(n) || n < 0) throw new LedgerError(400, 'bad_cursor', 'Invalid cursor');
-      before = n;
-    }
-    const items: LedgerEntry[] = [];
-    let more = false;
-    for (let i = this.entries.length - 1; i >= 0; i--) {
-      const e = this.entries[i]!;
-      if (e.number >= before) continue;
-      if (source && e.source !== source) continue;
-      if (items.length === limit) {
-        more = true;
-        break;
-      }
-      items.push(e);
-    }
-    return { items: items.map((e) => this.listView(e)), nextCursor: more ? String(items[items.length - 1]!.number) : null };
+    const page = cursorPage(this.entries, query, ENTRIES_ORDER, { reversed: true, keep: (e) => !source || e.source === source });
+    return { items: page.items.map((e) => this.listView(e)), nextCursor: page.nextCursor };
   }
 
   listView(e: LedgerEntry): JournalEntryView {
@@ -340,7 +317,7 @@ export class Ledger {
       memo: e.memo,
       source: e.source,
       status: e.status,
-      totalDebit: centsText(e.lines.reduce((s, l) => s + l.debit, 0)),
+      totalDebit: fromMinor(e.lines.reduce((s, l) => s + l.debit, 0)),
       currency: e.currency,
     };
   }
@@ -349,7 +326,7 @@ export class Ledger {
     return {
       ...this.listView(e),
       sourceRef: e.sourceRef,
-      totalCredit: centsText(e.lines.reduce((s, l) => s + l.credit, 0)),
+      totalCredit: fromMinor(e.lines.reduce((s, l) => s + l.credit, 0)),
       reversedByEntryId: e.reversedByEntryId,
       reversesEntryId: e.reversesEntryId,
       lines: e.lines.map((l) => {
@@ -360,8 +337,8 @@ export class Ledger {
           accountCode: a?.code ?? '',
           accountName: a?.name ?? '',
           accountNameAr: a?.nameAr ?? '',
-          debit: centsText(l.debit),
-          credit: centsText(l.credit),
+          debit: fromMinor(l.debit),
+          credit: fromMinor(l.credit),
         };
       }),
     };
@@ -416,7 +393,7 @@ export class Ledger {
     const add = (key: string, debit: number, credit: number) => {
       if (debit > 0 || credit > 0) lines.push(this.lineTo(key, debit, credit));
     };
-    const money = (v: unknown) => (typeof v === 'string' && /^-?\d{1,15}(\.\d{1,2})?$/.test(v) ? Math.round(Number(v) * 100) : null);
+    const money = (v: unknown) => (typeof v === 'string' && MONEY_RE.test(v) ? toCents(v) : null);
     const body = doc.body;
     if (doc.source === 'pos_sale') {
       const totals = isRecord(body.totals) ? body.totals : {};
@@ -555,9 +532,9 @@ export class Ledger {
       const s = sums.get(a.id) ?? { d: 0, c: 0 };
       td += s.d;
       tc += s.c;
-      return { accountId: a.id, code: a.code, name: a.name, nameAr: a.nameAr ?? '', debit: centsText(s.d), credit: centsText(s.c), balance: centsText(s.d - s.c) };
+      return { accountId: a.id, code: a.code, name: a.name, nameAr: a.nameAr ?? '', debit: fromMinor(s.d), credit: fromMinor(s.c), balance: fromMinor(s.d - s.c) };
     });
-    return { rows, totalDebit: centsText(td), totalCredit: centsText(tc), balanced: td === tc };
+    return { rows, totalDebit: fromMinor(td), totalCredit: fromMinor(tc), balanced: td === tc };
   }
 
   private section(types: AccountType[], sums: Map<string, { d: number; c: number }>, debitNormal: boolean): { view: StatementSectionView; cents: number } {
@@ -569,16 +546,16 @@ export class Ledger {
       if (!s) continue;
       const amount = debitNormal ? s.d - s.c : s.c - s.d;
       total += amount;
-      rows.push({ accountId: a.id, code: a.code, name: a.name, nameAr: a.nameAr ?? '', amount: centsText(amount) });
+      rows.push({ accountId: a.id, code: a.code, name: a.name, nameAr: a.nameAr ?? '', amount: fromMinor(amount) });
     }
-    return { view: { rows, total: centsText(total) }, cents: total };
+    return { view: { rows, total: fromMinor(total) }, cents: total };
   }
 
   profitLoss(from: string | null, to: string | null): ProfitLossView {
     const sums = this.sums(from, to);
     const revenue = this.section(['revenue'], sums, false);
     const expenses = this.section(['expense'], sums, true);
-    return { revenue: revenue.view, expenses: expenses.view, netProfit: centsText(revenue.cents - expenses.cents) };
+    return { revenue: revenue.view, expenses: expenses.view, netProfit: fromMinor(revenue.cents - expenses.cents) };
   }
 
   balanceSheet(asOf: string | null): BalanceSheetView {
@@ -592,9 +569,9 @@ export class Ledger {
       assets: assets.view,
       liabilities: liabilities.view,
       equity: equity.view,
-      totalAssets: centsText(assets.cents),
-      retainedEarnings: centsText(retained),
-      totalLiabilitiesAndEquity: centsText(totalLE),
+      totalAssets: fromMinor(assets.cents),
+      retainedEarnings: fromMinor(retained),
+      totalLiabilitiesAndEquity: fromMinor(totalLE),
       balanced: assets.cents === totalLE,
     };
   }

@@ -1,6 +1,7 @@
 // The stand-in backend's in-memory world: users, stores, their catalogue and what stations sent.
 import { createHash, randomBytes, scryptSync } from 'node:crypto';
 import type { IdempotencyStore } from './idempotency';
+import { fromMinor } from '../../src/shared/money';
 
 export type DevUser = { id: string; email: string; password: string; displayName: string };
 export type DevTenant = { id: string; name: string; nameAr: string };
@@ -205,7 +206,7 @@ export function seedProducts(state: DevState, tenantId: string, n: number, at = 
       }
       return {
         id: vid, sku: `SKU-${i + 1}-${size}`, barcode, title: size, option1: size, option2: null, option3: null,
-        price: (10 + (i % 50) * 2.5 + vi * 5).toFixed(2), compareAtPrice: null, currency: 'EGP', taxable: true,
+        price: fromMinor(1000 + (i % 50) * 250 + vi * 500), compareAtPrice: null, currency: 'EGP', taxable: true,
         position: vi + 1, imageId: null, translations: [], updatedAt: at,
       };
     });
@@ -227,7 +228,7 @@ export function seedProducts(state: DevState, tenantId: string, n: number, at = 
 }
 
 /** Check digit of an EAN-13 from its first twelve digits. */
-function ean13(twelve: string): string {
+export function ean13(twelve: string): string {
   let sum = 0;
   for (let i = 0; i < 12; i++) sum += Number(twelve[i]) * (i % 2 === 0 ? 1 : 3);
   return twelve + String((10 - (sum % 10)) % 10);

@@ -1,8 +1,10 @@
 // The ledger endpoints: chart, journal, posting status and the three statements. One ledger per
 // store, kept beside the store's data; documents stations send are posted on the next read.
 import type { DevApp, DevRequest } from '../app';
+import { refuse } from '../refusals';
 import { tenantData, type DevState } from '../state';
-import { Ledger, LedgerError, centsText, type DocumentForPosting } from '../ledger';
+import { Ledger, LedgerError, type DocumentForPosting } from '../ledger';
+import { MONEY_RE, divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
 import { seedLedger } from '../ledger-seed';
 
 const ledgers = new WeakMap<DevState, Map<string, Ledger>>();
@@ -46,9 +48,7 @@ export function beforeLedgerRead(reader: (state: DevState, tenantId: string) => 
   readers.push(reader);
 }
 
-function money(v: unknown): number | null {
-  return typeof v === 'string' && /^-?\d{1,15}(\.\d{1,2})?$/.test(v) ? Math.round(Number(v) * 100) : null;
-}
+const money = (v: unknown): bigint | null => (typeof v === 'string' && MONEY_RE.test(v) ? toMinor(v) : null);
 
 /** The documents stations sent, in arrival order, as the posting run reads them. */
 function documentsOf(state: DevState, tenantId: string): DocumentForPosting[] {
@@ -61,10 +61,10 @@ function documentsOf(state: DevState, tenantId: string): DocumentForPosting[] {
     const sale = sales.get(String(doc.body.saleId));
     const totals = sale && typeof sale.body.totals === 'object' && sale.body.totals ? (sale.body.totals as Record<string, unknown>) : {};
     const saleTotal = money(totals.total);
-    const saleTax = money(totals.taxTotal) ?? 0;
-    const refund = money(doc.body.total) ?? 0;
-    const taxShare = saleTotal && saleTotal > 0 ? Math.round((refund * saleTax) / saleTotal) : 0;
-    out.push({ source: 'pos_refund', ref: id, at: doc.receivedAt, body: { ...doc.body, taxShare: centsText(taxShare) } });
+    const saleTax = money(totals.taxTotal) ?? 0n;
+    const refund = money(doc.body.total) ?? 0n;
+    const taxShare = saleTotal && saleTotal > 0n ? divRoundHalfUp(refund * saleTax, saleTotal) : 0n;
+    out.push({ source: 'pos_refund', ref: id, at: doc.receivedAt, body: { ...doc.body, taxShare: fromMinor(taxShare) } });
   }
   out.push(...(extraDocuments.get(state)?.get(tenantId) ?? []));
   return out.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
@@ -89,7 +89,7 @@ export function register(app: DevApp): void {
       try {
         return handler(req, books(req));
       } catch (err) {
-        if (err instanceof LedgerError) app.error(err.status, err.code, err.message);
+        if (err instanceof LedgerError) refuse(err.status, err.code, err.message);
         throw err;
       }
     });

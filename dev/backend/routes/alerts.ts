@@ -3,7 +3,8 @@ import { randomUUID } from 'node:crypto';
 import {
   MAX_MIN_QTY, type AlertsConfig, type AlertsConfigPut, type AlertsEndpoints, type EndpointResponse, type StockAlert,
 } from '../../../src/shared/contracts';
-import { cursorPage, type DevApp, type DevRequest } from '../app';
+import { updatedPage, type DevApp, type DevRequest } from '../app';
+import { badRequest, bodyOf, notFound } from '../refusals';
 import { tenantData, type DevState, type Row } from '../state';
 
 export type DevStockAlert = StockAlert;
@@ -137,7 +138,7 @@ export function register(app: DevApp): void {
       .alerts.filter((a) => includeAcknowledged || a.acknowledgedAt === null)
       .filter((a) => !locationId || a.locationId === locationId)
       .map((a) => ({ ...a, updatedAt: a.createdAt }));
-    const page = cursorPage(rows, req.query);
+    const page = updatedPage(rows, req.query);
     const body: EndpointResponse<AlertsEndpoints, 'GET /v1/inventory/alerts'> = {
       items: page.items.map(({ updatedAt: _u, ...a }) => a),
       nextCursor: page.nextCursor,
@@ -147,7 +148,7 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/inventory/alerts/:id/ack', (req: DevRequest) => {
     const alert = alertsWorld(state, req.tenantId!).alerts.find((a) => a.id === req.params.id);
-    if (!alert) app.error(404, 'not_found', 'Alert not found');
+    if (!alert) notFound('Alert not found');
     alert.acknowledgedAt ??= state.now().toISOString();
     return { status: 204 };
   });
@@ -157,21 +158,20 @@ export function register(app: DevApp): void {
   app.route('PUT', '/v1/inventory/alerts/config', (req: DevRequest) => {
     const tenantId = req.tenantId!;
     // checked field by field below: the wire may hold anything
-    const body = (req.body ?? {}) as { [K in keyof AlertsConfigPut]?: unknown };
-    if (typeof body !== 'object' || Array.isArray(body)) app.error(400, 'validation', 'Body must be an object');
+    const body = bodyOf(req, { orEmpty: true }) as { [K in keyof AlertsConfigPut]?: unknown };
     const w = alertsWorld(state, tenantId);
     const locations = tenantData(state, tenantId).locations;
     const ref = (item: unknown, withQty: boolean): Threshold => {
       const r = (item ?? {}) as Record<string, unknown>;
-      if (typeof r.variantId !== 'string' || !variantFacts(state, tenantId, r.variantId)) app.error(400, 'validation', 'Unknown variant');
+      if (typeof r.variantId !== 'string' || !variantFacts(state, tenantId, r.variantId)) badRequest('Unknown variant');
       const locationId = r.locationId ?? null;
-      if (locationId !== null && (typeof locationId !== 'string' || !locations.has(locationId))) app.error(400, 'validation', 'Unknown location');
-      if (withQty && !isMinQty(r.minQty)) app.error(400, 'validation', `minQty must be a whole number from 0 to ${MAX_MIN_QTY}`);
+      if (locationId !== null && (typeof locationId !== 'string' || !locations.has(locationId))) badRequest('Unknown location');
+      if (withQty && !isMinQty(r.minQty)) badRequest(`minQty must be a whole number from 0 to ${MAX_MIN_QTY}`);
       return { variantId: r.variantId, locationId: locationId as string | null, minQty: withQty ? (r.minQty as number) : 0 };
     };
     // validate everything before changing anything
     if ('defaultMinQty' in body && body.defaultMinQty !== null && !isMinQty(body.defaultMinQty)) {
-      app.error(400, 'validation', `defaultMinQty must be null or a whole number from 0 to ${MAX_MIN_QTY}`);
+      badRequest(`defaultMinQty must be null or a whole number from 0 to ${MAX_MIN_QTY}`);
     }
     const set = Array.isArray(body.set) ? body.set.map((i) => ref(i, true)) : [];
     const clear = Array.isArray(body.clear) ? body.clear.map((i) => ref(i, false)) : [];

@@ -5,7 +5,8 @@ import {
   AUDIT_MAX_LIMIT, AUDIT_PAGE_LIMIT,
   type AuditActorView, type AuditEndpoints, type AuditEntryView, type EndpointResponse,
 } from '../../../src/shared/contracts';
-import type { DevApp, DevRequest } from '../app';
+import { cursorPage, readCursor, writeCursor, type DevApp, type DevRequest, type PageOrder } from '../app';
+import { badRequest, forbidden, recordOf } from '../refusals';
 import { stableId, type DevState } from '../state';
 
 // Entries per store in the order written (oldest first); the list reads them backwards.
@@ -66,7 +67,7 @@ function insertInOrder(list: AuditEntryView[], entry: AuditEntryView): void {
 }
 
 /** Index of the first entry at or after the cursor position (binary search over the sorted log). */
-function firstNotBefore(list: AuditEntryView[], c: Cursor): number {
+function firstNotBefore(list: readonly AuditEntryView[], c: Cursor): number {
   let lo = 0;
   let hi = list.length;
   while (lo < hi) {
@@ -139,28 +140,28 @@ export function seedAuditEntries(state: DevState, tenantId: string, n: number): 
   list.sort((a, b) => (before(a, b) ? -1 : before(b, a) ? 1 : 0));
 }
 
-function instant(app: DevApp, query: URLSearchParams, key: string): string | null {
+function instant(query: URLSearchParams, key: string): string | null {
   const v = query.get(key);
   if (v === null || v === '') return null;
   const t = Date.parse(v);
-  if (Number.isNaN(t)) app.error(400, 'bad_instant', `${key} must be an ISO instant`);
+  if (Number.isNaN(t)) badRequest(`${key} must be an ISO instant`, 'bad_instant');
   return new Date(t).toISOString();
 }
 
 type Cursor = { at: string; id: string };
-const encodeCursor = (e: AuditEntryView) => Buffer.from(JSON.stringify({ at: e.at, id: e.id })).toString('base64url');
-function decodeCursor(app: DevApp, raw: string): Cursor {
-  try {
-    const c = JSON.parse(Buffer.from(raw, 'base64url').toString('utf8')) as Cursor;
-    if (typeof c.at === 'string' && typeof c.id === 'string') return c;
-  } catch {
-    // answered below
-  }
-  app.error(400, 'bad_cursor', 'Invalid cursor');
-}
 
-function readers(app: DevApp, req: DevRequest): void {
-  if (req.role !== 'owner' && req.role !== 'manager') app.error(403, 'forbidden', 'Only an owner or manager can read the activity log');
+/** The log is kept oldest first and read newest first; the cursor names the last entry sent. */
+const LOG_ORDER: PageOrder<AuditEntryView> = {
+  size: { default: AUDIT_PAGE_LIMIT, max: AUDIT_MAX_LIMIT, refuse: 'bad_limit' },
+  cursorOf: (e) => writeCursor({ at: e.at, id: e.id }),
+  startAfter: (list, raw) => {
+    const c = readCursor(raw);
+    return typeof c?.at === 'string' && typeof c.id === 'string' ? list.length - firstNotBefore(list, c as Cursor) : null;
+  },
+};
+
+function readers(req: DevRequest): void {
+  if (req.role !== 'owner' && req.role !== 'manager') forbidden('Only an owner or manager can read the activity log');
 }
 
 const text = (q: URLSearchParams, key: string) => (q.get(key) ?? '').trim();
@@ -170,50 +171,32 @@ export function register(app: DevApp): void {
   observeTrail(app);
 
   app.route('GET', '/v1/audit', (req) => {
-    readers(app, req);
+    readers(req);
     const q = req.query;
-    const limitRaw = q.get('limit');
-    let limit = AUDIT_PAGE_LIMIT;
-    if (limitRaw !== null) {
-      limit = Number(limitRaw);
-      if (!/^\d+$/.test(limitRaw) || limit < 1 || limit > AUDIT_MAX_LIMIT) app.error(400, 'bad_limit', `limit must be a whole number from 1 to ${AUDIT_MAX_LIMIT}`);
-    }
-    const cursorRaw = q.get('cursor');
-    const cursor = cursorRaw ? decodeCursor(app, cursorRaw) : null;
-    const from = instant(app, q, 'from');
-    const to = instant(app, q, 'to');
+    const from = instant(q, 'from');
+    const to = instant(q, 'to');
     const actor = text(q, 'actor');
     const prefix = text(q, 'actionPrefix');
     const search = text(q, 'search').toLowerCase();
     const entityType = text(q, 'entityType');
     const entityId = text(q, 'entityId');
-    const list = logOf(state, req.tenantId!);
-    const items: AuditEntryView[] = [];
-    let more = false;
-    for (let i = (cursor ? firstNotBefore(list, cursor) : list.length) - 1; i >= 0; i -= 1) {
-      const e = list[i]!;
-      if (from && e.at < from) break;
-      if (to && e.at > to) continue;
-      if (actor && e.actor?.id !== actor) continue;
-      if (prefix && !e.action.startsWith(prefix)) continue;
-      if (entityType && e.entityType !== entityType) continue;
-      if (entityId && e.entityId !== entityId) continue;
-      if (search) {
-        const hay = `${e.action} ${e.entityType ?? ''} ${e.entityId ?? ''} ${e.actor?.name ?? ''} ${e.actor?.email ?? ''} ${JSON.stringify(e.payload ?? {})}`.toLowerCase();
-        if (!hay.includes(search)) continue;
-      }
-      if (items.length === limit) {
-        more = true;
-        break;
-      }
-      items.push(e);
-    }
-    const body: EndpointResponse<AuditEndpoints, 'GET /v1/audit'> = { items, nextCursor: more ? encodeCursor(items[items.length - 1]!) : null };
+    const keep = (e: AuditEntryView): boolean => {
+      if (to && e.at > to) return false;
+      if (actor && e.actor?.id !== actor) return false;
+      if (prefix && !e.action.startsWith(prefix)) return false;
+      if (entityType && e.entityType !== entityType) return false;
+      if (entityId && e.entityId !== entityId) return false;
+      if (!search) return true;
+      const hay = `${e.action} ${e.entityType ?? ''} ${e.entityId ?? ''} ${e.actor?.name ?? ''} ${e.actor?.email ?? ''} ${JSON.stringify(e.payload ?? {})}`.toLowerCase();
+      return hay.includes(search);
+    };
+    const { items, nextCursor } = cursorPage(logOf(state, req.tenantId!), q, LOG_ORDER, { reversed: true, keep, stop: (e) => from !== null && e.at < from });
+    const body: EndpointResponse<AuditEndpoints, 'GET /v1/audit'> = { items, nextCursor };
     return { status: 200, body };
   });
 
   app.route('GET', '/v1/audit/actors', (req) => {
-    readers(app, req);
+    readers(req);
     const seen = new Map<string, AuditActorView>();
     for (const m of state.memberships.values()) {
       if (m.tenantId !== req.tenantId) continue;
@@ -320,8 +303,6 @@ export function withoutSecrets(value: unknown): unknown {
   return out;
 }
 
-const record = (v: unknown): Record<string, unknown> | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
-
 function pick(source: Record<string, unknown>, fields: readonly string[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const f of fields) if (Object.prototype.hasOwnProperty.call(source, f)) out[f] = source[f];
@@ -330,7 +311,7 @@ function pick(source: Record<string, unknown>, fields: readonly string[]): Recor
 
 /** A body as the entry keeps it: whole when small, else its field names only. */
 function shown(body: unknown): Record<string, unknown> | null {
-  const b = record(withoutSecrets(body));
+  const b = recordOf(withoutSecrets(body));
   if (!b) return null;
   return JSON.stringify(b).length <= MAX_SHOWN ? b : { fields: Object.keys(b) };
 }
@@ -339,19 +320,19 @@ function observeTrail(app: DevApp): void {
   app.observeRoutes(async (req, route) => {
     const trail = TRAIL[route];
     if (!trail || !req.tenantId || !req.user) return undefined;
-    const fields = trail.fields === 'body' ? Object.keys(record(req.body) ?? {}) : trail.fields;
+    const fields = trail.fields === 'body' ? Object.keys(recordOf(req.body) ?? {}) : trail.fields;
     const item = trail.item?.(req);
-    const beforeItem = item && fields ? record(await app.peek(item, req)) : null;
+    const beforeItem = item && fields ? recordOf(await app.peek(item, req)) : null;
     return async (reply) => {
       if (reply.status < 200 || reply.status >= 300) return;
-      const answer = record(reply.body);
+      const answer = recordOf(reply.body);
       // a replayed document changed nothing: answered as a duplicate, or with 200 where a new one gets 201
       if (answer?.duplicate === true || (trail.idField && reply.status !== 201)) return;
-      const body = record(req.body);
+      const body = recordOf(req.body);
       const named = trail.idField ? body?.[trail.idField] : undefined;
       const entityId = req.params.id ?? (typeof named === 'string' ? named : undefined) ?? (typeof answer?.id === 'string' ? answer.id : null);
       let payload: Record<string, unknown> | null;
-      const afterItem = item && fields && beforeItem ? record(await app.peek(item, req)) : null;
+      const afterItem = item && fields && beforeItem ? recordOf(await app.peek(item, req)) : null;
       if (beforeItem && afterItem && fields) {
         const keep = fields.filter((f) => !SECRET_KEY.test(f));
         payload = { before: withoutSecrets(pick(beforeItem, keep)), after: withoutSecrets(pick(afterItem, keep)) };

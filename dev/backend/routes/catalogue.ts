@@ -2,8 +2,9 @@
 // to the online store, and collections with their members. Products live in the same rows the stations
 // pull from "/v1/catalog/products", so every change here moves updatedAt and is announced as "products".
 import { randomUUID } from 'node:crypto';
-import type { DevApp, DevRequest } from '../app';
-import { DevHttpError } from '../app';
+import { afterId, cursorPage, pastKey, readCursor, writeCursor, type DevApp, type DevRequest } from '../app';
+import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
+import { fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
 import {
   BULK_CHUNK_SIZE,
   CATALOG_MONEY_PATTERN,
@@ -26,52 +27,32 @@ import { stableId, tenantData, type DevCollection, type Row, type TenantData } f
 
 type Body = Record<string, unknown>;
 
-const invalid = (message: string): never => {
-  throw new DevHttpError(422, 'validation', message);
-};
-const conflict = (message: string): never => {
-  throw new DevHttpError(409, 'conflict', message);
-};
-const notFound = (what: string): never => {
-  throw new DevHttpError(404, 'not_found', `${what} not found`);
-};
-
-function bodyOf(req: DevRequest): Body {
-  const b = req.body;
-  if (typeof b !== 'object' || b === null || Array.isArray(b)) throw new DevHttpError(400, 'bad_request', 'A JSON object body is required');
-  return b as Body;
-}
+const bodyRule = { code: 'bad_request' } as const;
 
 const isMoney = (v: unknown): v is string => typeof v === 'string' && CATALOG_MONEY_PATTERN.test(v.trim());
-const cents = (v: string) => {
-  const [w, f = ''] = v.trim().split('.');
-  return Number(w) * 100 + Number(f.padEnd(2, '0'));
-};
-const money = (v: string) => {
-  const c = cents(v);
-  return `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`;
-};
+/** An accepted amount as the catalogue keeps it: "0149.5" is "149.50". */
+const money = (v: string) => fromMinor(toMinor(v));
 
 /** A text field that may be cleared: absent stays absent, null or blank clears, a text is trimmed. */
 function optionalText(body: Body, key: string, max: number): string | null | undefined {
   if (!(key in body)) return undefined;
   const v = body[key];
   if (v === null) return null;
-  if (typeof v !== 'string') invalid(`${key} must be a text or null`);
+  if (typeof v !== 'string') unprocessable(`${key} must be a text or null`);
   const t = (v as string).trim();
-  if (t.length > max) invalid(`${key} is longer than ${max} characters`);
+  if (t.length > max) unprocessable(`${key} is longer than ${max} characters`);
   return t === '' ? null : t;
 }
 
 function requiredTitle(v: unknown, max: number): string {
-  if (typeof v !== 'string' || v.trim() === '') invalid('The title is required');
+  if (typeof v !== 'string' || v.trim() === '') unprocessable('The title is required');
   const t = (v as string).trim();
-  if (t.length > max) invalid(`The title is longer than ${max} characters`);
+  if (t.length > max) unprocessable(`The title is longer than ${max} characters`);
   return t;
 }
 
 function priceOf(v: unknown, key: string): string {
-  if (!isMoney(v)) invalid(`${key} must be an amount such as 149.00`);
+  if (!isMoney(v)) unprocessable(`${key} must be an amount such as 149.00`);
   return money(v as string);
 }
 
@@ -101,36 +82,29 @@ function touch(row: Row, at: string): void {
 
 function productOf(d: TenantData, id: string): Row {
   const row = d.products.get(id);
-  if (!row || row.deletedAt != null) notFound('Product');
+  if (!row || row.deletedAt != null) notFound('Product not found');
   return row!;
 }
 
 type Keyed = { createdAt: string; id: string };
-/** Newest first; the cursor names the last row sent. */
-function keysetPage<T>(rows: T[], keyOf: (r: T) => Keyed, query: URLSearchParams): { items: T[]; nextCursor: string | null } {
-  const limitRaw = Number(query.get('limit') ?? '50');
-  const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 250) : 50;
-  const before = (a: Keyed, b: Keyed) => (a.createdAt !== b.createdAt ? a.createdAt > b.createdAt : a.id < b.id);
-  const sorted = [...rows].sort((x, y) => (before(keyOf(x), keyOf(y)) ? -1 : 1));
-  let from = 0;
-  const cursor = query.get('cursor');
-  if (cursor) {
-    let after: Keyed;
-    try {
-      const parsed = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as { c?: unknown; i?: unknown };
-      if (typeof parsed.c !== 'string' || typeof parsed.i !== 'string') throw new Error('bad');
-      after = { createdAt: parsed.c, id: parsed.i };
-    } catch {
-      throw new DevHttpError(400, 'bad_cursor', 'Invalid cursor');
-    }
-    from = sorted.findIndex((r) => before(after, keyOf(r)));
-    if (from < 0) from = sorted.length;
-  }
-  const items = sorted.slice(from, from + limit);
-  const last = items[items.length - 1];
-  const nextCursor = from + limit < sorted.length && last ? Buffer.from(JSON.stringify({ c: keyOf(last).createdAt, i: keyOf(last).id })).toString('base64url') : null;
-  return { items, nextCursor };
-}
+const createdBefore = (a: Keyed, b: Keyed) => (a.createdAt !== b.createdAt ? a.createdAt > b.createdAt : a.id < b.id);
+const keyOfRow = (r: Row): Keyed => ({ createdAt: String(r.createdAt), id: r.id });
+
+/** Products newest first; the cursor names the last row sent. */
+const PRODUCTS_ORDER = pastKey<Row, Keyed>({ default: 50, max: 250 }, {
+  of: keyOfRow,
+  write: (k) => writeCursor({ c: k.createdAt, i: k.id }),
+  read: (cursor) => {
+    const k = readCursor(cursor);
+    return typeof k?.c === 'string' && typeof k.i === 'string' ? { createdAt: k.c, id: k.i } : null;
+  },
+  past: (row, k) => createdBefore(k, keyOfRow(row)),
+});
+
+const COLLECTIONS_ORDER = afterId<DevCollection>(
+  { default: 50, max: 250 },
+  { encode: (id) => Buffer.from(id).toString('base64url'), decode: (cursor) => Buffer.from(cursor, 'base64url').toString('utf8') },
+);
 
 function matchesProduct(row: Row, q: URLSearchParams): boolean {
   const search = (q.get('search') ?? '').trim().toLowerCase();
@@ -149,9 +123,10 @@ function matchesProduct(row: Row, q: URLSearchParams): boolean {
   const min = q.get('priceMin');
   const max = q.get('priceMax');
   if (min || max) {
-    const lo = min ? cents(min) : 0;
-    const hi = max ? cents(max) : Number.POSITIVE_INFINITY;
-    if (!variantsOf(row).some((v) => typeof v.price === 'string' && cents(v.price) >= lo && cents(v.price) <= hi)) return false;
+    const lo = min ? toMinor(min) : 0n;
+    const hi = max ? toMinor(max) : null;
+    const within = (price: bigint) => price >= lo && (hi === null || price <= hi);
+    if (!variantsOf(row).some((v) => isMoneyString(v.price) && within(toMinor(v.price)))) return false;
   }
   return true;
 }
@@ -162,20 +137,36 @@ function collectionView(d: TenantData, c: DevCollection): CollectionAdminView {
 
 let gidCounter = 8_000_000;
 
-export function register(app: DevApp): void {
-  const data = (req: DevRequest) => tenantData(app.state, req.tenantId!);
-  const now = () => app.state.now().toISOString();
-  const changedProducts = (req: DevRequest, resources: string[] = ['products']) => app.changed(req.tenantId!, resources);
+type Routes = {
+  app: DevApp;
+  data: (req: DevRequest) => TenantData;
+  now: () => string;
+  changedProducts: (req: DevRequest, resources?: string[]) => void;
+};
 
+export function register(app: DevApp): void {
+  const routes: Routes = {
+    app,
+    data: (req) => tenantData(app.state, req.tenantId!),
+    now: () => app.state.now().toISOString(),
+    changedProducts: (req, resources = ['products']) => app.changed(req.tenantId!, resources),
+  };
+  productRoutes(routes);
+  bulkRoutes(routes);
+  collectionRoutes(routes);
+}
+
+function productRoutes({ app, data, now, changedProducts }: Routes): void {
   app.route('GET', '/v1/products', (req) => {
     for (const key of ['priceMin', 'priceMax']) {
       const v = req.query.get(key);
-      if (v !== null && v !== '' && !isMoney(v)) throw new DevHttpError(400, 'bad_request', `${key} must be an amount`);
+      if (v !== null && v !== '' && !isMoney(v)) badRequest(`${key} must be an amount`, 'bad_request');
     }
     const status = req.query.get('status');
-    if (status && !PRODUCT_STATUSES.includes(status as ProductStatus)) throw new DevHttpError(400, 'bad_request', 'Unknown status');
+    if (status && !PRODUCT_STATUSES.includes(status as ProductStatus)) badRequest('Unknown status', 'bad_request');
     const rows = [...data(req).products.values()].filter((r) => r.deletedAt == null && matchesProduct(r, req.query));
-    const page = keysetPage(rows, (r) => ({ createdAt: String(r.createdAt), id: r.id }), req.query);
+    const sorted = rows.sort((x, y) => (createdBefore(keyOfRow(x), keyOfRow(y)) ? -1 : 1));
+    const page = cursorPage(sorted, req.query, PRODUCTS_ORDER);
     const body: CursorPage<ProductAdminView> = { items: page.items.map(adminView), nextCursor: page.nextCursor };
     return { status: 200, body };
   });
@@ -183,16 +174,16 @@ export function register(app: DevApp): void {
   app.route('GET', '/v1/products/:id', (req) => ({ status: 200, body: adminView(productOf(data(req), req.params.id!)) }));
 
   app.route('POST', '/v1/products', (req) => {
-    const body = bodyOf(req);
+    const body = bodyOf(req, bodyRule);
     const d = data(req);
     const title = requiredTitle(body.title, 300);
     const status = body.status ?? 'active';
-    if (status === 'archived') invalid('A new product cannot be archived');
-    if (status !== 'active' && status !== 'draft') invalid('status must be "active" or "draft"');
-    if (!Array.isArray(body.variants) || body.variants.length === 0) invalid('A product needs at least one variant');
+    if (status === 'archived') unprocessable('A new product cannot be archived');
+    if (status !== 'active' && status !== 'draft') unprocessable('status must be "active" or "draft"');
+    if (!Array.isArray(body.variants) || body.variants.length === 0) unprocessable('A product needs at least one variant');
     const id = randomUUID();
     const variants: VariantInput[] = (body.variants as unknown[]).map((raw, i) => {
-      if (typeof raw !== 'object' || raw === null) invalid(`variant ${i + 1} must be an object`);
+      if (typeof raw !== 'object' || raw === null) unprocessable(`variant ${i + 1} must be an object`);
       const v = raw as Body;
       return {
         id: randomUUID(),
@@ -209,7 +200,7 @@ export function register(app: DevApp): void {
       for (const v of variants) {
         const code = v[key];
         if (code === null) continue;
-        if (seen.has(code)) invalid(`The same ${key === 'sku' ? 'SKU' : 'barcode'} is used twice`);
+        if (seen.has(code)) unprocessable(`The same ${key === 'sku' ? 'SKU' : 'barcode'} is used twice`);
         seen.add(code);
       }
     }
@@ -233,14 +224,14 @@ export function register(app: DevApp): void {
   });
 
   app.route('PATCH', '/v1/products/:id', (req) => {
-    const body = bodyOf(req);
+    const body = bodyOf(req, bodyRule);
     const row = productOf(data(req), req.params.id!);
     const title = 'title' in body ? requiredTitle(body.title, 300) : undefined;
     const description = optionalText(body, 'description', 5000);
     const titleAr = optionalText(body, 'titleAr', 300);
     const descriptionAr = optionalText(body, 'descriptionAr', 5000);
     const status = body.status;
-    if (status !== undefined && !PRODUCT_STATUSES.includes(status as ProductStatus)) invalid('Unknown status');
+    if (status !== undefined && !PRODUCT_STATUSES.includes(status as ProductStatus)) unprocessable('Unknown status');
     const at = now();
     if (title !== undefined) row.title = title;
     if (description !== undefined) row.description = description;
@@ -258,13 +249,13 @@ export function register(app: DevApp): void {
   });
 
   app.route('PATCH', '/v1/products/:id/variants/:variantId', (req) => {
-    const body = bodyOf(req);
+    const body = bodyOf(req, bodyRule);
     const d = data(req);
     const row = productOf(d, req.params.id!);
     const variant = variantsOf(row).find((v) => v.id === req.params.variantId);
-    if (!variant) notFound('Variant');
+    if (!variant) notFound('Variant not found');
     const v = variant!;
-    if ('price' in body && body.price === null) invalid('price cannot be cleared');
+    if ('price' in body && body.price === null) unprocessable('price cannot be cleared');
     const next = {
       title: optionalText(body, 'title', 200),
       sku: optionalText(body, 'sku', 100),
@@ -288,19 +279,22 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/products/:id/push', (req) => {
     const row = productOf(data(req), req.params.id!);
-    if (row.status === 'archived') invalid('An archived product cannot be published');
+    if (row.status === 'archived') unprocessable('An archived product cannot be published');
     if (typeof row.shopifyGid !== 'string') row.shopifyGid = `gid://shopify/Product/${gidCounter++}`;
     touch(row, now());
     changedProducts(req);
     const body: ProductPushResult = { pushedVariants: variantsOf(row).length, shopifyGid: row.shopifyGid as string };
     return { status: 200, body };
   });
+}
 
+/** Price and status changes over many products, answered row by row. */
+function bulkRoutes({ app, data, now, changedProducts }: Routes): void {
   const bulkItems = (req: DevRequest): Body[] => {
-    const body = bodyOf(req);
-    if (!Array.isArray(body.items)) invalid('items must be a list');
+    const body = bodyOf(req, bodyRule);
+    if (!Array.isArray(body.items)) unprocessable('items must be a list');
     const items = body.items as unknown[];
-    if (items.length > BULK_CHUNK_SIZE) invalid(`At most ${BULK_CHUNK_SIZE} items per request`);
+    if (items.length > BULK_CHUNK_SIZE) unprocessable(`At most ${BULK_CHUNK_SIZE} items per request`);
     return items.map((i) => (typeof i === 'object' && i !== null ? (i as Body) : {}));
   };
   /** The changed products that are on the online store and can be published, in order of first appearance. */
@@ -372,11 +366,13 @@ export function register(app: DevApp): void {
     const body: BulkApplyResult = { rows, pushableProductIds: pushable(d, changed) };
     return { status: 200, body };
   });
+}
 
-  // Collections. The stations rebuild their mirror from these same two reads.
+// Collections. The stations rebuild their mirror from these same two reads.
+function collectionRoutes({ app, data }: Routes): void {
   const collectionOf = (d: TenantData, id: string): DevCollection => {
     const c = d.collections.get(id);
-    if (!c) notFound('Collection');
+    if (!c) notFound('Collection not found');
     return c!;
   };
 
@@ -384,21 +380,8 @@ export function register(app: DevApp): void {
     const d = data(req);
     const search = (req.query.get('search') ?? '').trim().toLowerCase();
     const all = [...d.collections.values()].filter((c) => search === '' || c.title.toLowerCase().includes(search) || (c.handle ?? '').includes(search));
-    const limitRaw = Number(req.query.get('limit') ?? '50');
-    const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 250) : 50;
-    const cursor = req.query.get('cursor');
-    let from = 0;
-    if (cursor) {
-      const after = all.findIndex((c) => c.id === Buffer.from(cursor, 'base64url').toString('utf8'));
-      if (after < 0) throw new DevHttpError(400, 'bad_cursor', 'Invalid cursor');
-      from = after + 1;
-    }
-    const items = all.slice(from, from + limit);
-    const last = items[items.length - 1];
-    const body: CursorPage<CollectionAdminView> = {
-      items: items.map((c) => collectionView(d, c)),
-      nextCursor: from + limit < all.length && last ? Buffer.from(last.id).toString('base64url') : null,
-    };
+    const page = cursorPage(all, req.query, COLLECTIONS_ORDER);
+    const body: CursorPage<CollectionAdminView> = { items: page.items.map((c) => collectionView(d, c)), nextCursor: page.nextCursor };
     return { status: 200, body };
   });
 
@@ -415,12 +398,12 @@ export function register(app: DevApp): void {
   });
 
   app.route('POST', '/v1/collections', (req) => {
-    const body = bodyOf(req);
+    const body = bodyOf(req, bodyRule);
     const d = data(req);
     const title = requiredTitle(body.title, 255);
     const description = optionalText(body, 'description', 5000) ?? null;
     const handle = optionalText(body, 'handle', 255) ?? null;
-    if (handle !== null && !COLLECTION_HANDLE_PATTERN.test(handle)) invalid('Handles use lowercase letters, digits and hyphens');
+    if (handle !== null && !COLLECTION_HANDLE_PATTERN.test(handle)) unprocessable('Handles use lowercase letters, digits and hyphens');
     if (handle !== null && [...d.collections.values()].some((c) => c.handle === handle)) conflict(`The handle "${handle}" is already taken`);
     const c: DevCollection = { id: randomUUID(), title, description, handle, shopifyGid: null, members: [] };
     d.collections.set(c.id, c);
@@ -429,7 +412,7 @@ export function register(app: DevApp): void {
   });
 
   app.route('PATCH', '/v1/collections/:id', (req) => {
-    const body = bodyOf(req);
+    const body = bodyOf(req, bodyRule);
     const d = data(req);
     const c = collectionOf(d, req.params.id!);
     // the handle is fixed at creation: an edit that carries one leaves it as it is
@@ -441,14 +424,14 @@ export function register(app: DevApp): void {
   });
 
   app.route('POST', '/v1/collections/:id/products', (req) => {
-    const body = bodyOf(req);
+    const body = bodyOf(req, bodyRule);
     const d = data(req);
     const c = collectionOf(d, req.params.id!);
     const hasAdd = 'add' in body;
     const hasRemove = 'remove' in body;
-    if (hasAdd === hasRemove) invalid('Send exactly one of add or remove');
+    if (hasAdd === hasRemove) unprocessable('Send exactly one of add or remove');
     const ids = hasAdd ? body.add : body.remove;
-    if (!Array.isArray(ids) || ids.some((x) => typeof x !== 'string')) invalid('The product ids must be a list of texts');
+    if (!Array.isArray(ids) || ids.some((x) => typeof x !== 'string')) unprocessable('The product ids must be a list of texts');
     const list = ids as string[];
     if (hasRemove) {
       const drop = new Set(list);

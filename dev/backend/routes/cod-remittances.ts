@@ -7,9 +7,11 @@
 // the sheet → "duplicate"; the order's codAmount (else its totalPrice) equal to the row's amount →
 // "matched", else "amount_mismatch" with a note. A line's net is its amount less its fee.
 import { randomUUID } from 'node:crypto';
-import type { DevApp, DevRequest } from '../app';
+import { afterId, cursorPage, type DevApp, type DevRequest } from '../app';
+import { badRequest, bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
 import { stableId, type DevState } from '../state';
 import type { CodRemittanceLineView, CodRemittanceView } from '../../../src/shared/contracts/orders';
+import { MONEY_RE, fromMinor, toMinor } from '../../../src/shared/money';
 import {
   REMITTANCE_LINE_NOTE_MAX_LENGTH,
   REMITTANCE_MAX_ROWS,
@@ -26,14 +28,7 @@ const books = new WeakMap<DevState, Map<string, Map<string, Sheet>>>();
 const MONEY = /^\d{1,15}(\.\d{1,2})?$/;
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/;
 
-const cents = (m: string | null | undefined): number => {
-  if (!m || !/^-?\d+(\.\d{1,2})?$/.test(m)) return 0;
-  const neg = m.startsWith('-');
-  const [w, f = ''] = m.replace('-', '').split('.');
-  const c = Number(w) * 100 + Number(f.padEnd(2, '0'));
-  return neg ? -c : c;
-};
-const money = (c: number): string => `${c < 0 ? '-' : ''}${Math.floor(Math.abs(c) / 100)}.${String(Math.abs(c) % 100).padStart(2, '0')}`;
+const cents = (m: string | null | undefined): number => (m && MONEY_RE.test(m) ? Number(toMinor(m)) : 0);
 
 export function normalizeRef(text: string): string {
   return foldDigits(text.trim()).replace(/^#/, '').trim().toLowerCase();
@@ -56,7 +51,7 @@ function courierOrders(w: OrdersWorld, courierId: string): DevOrder[] {
 
 function verdict(o: DevOrder, amount: string): Pick<CodRemittanceLineView, 'matchStatus' | 'mismatchNote'> {
   if (cents(expectedOf(o)) === cents(amount)) return { matchStatus: 'matched', mismatchNote: null };
-  return { matchStatus: 'amount_mismatch', mismatchNote: `Expected ${expectedOf(o)}, the sheet says ${money(cents(amount))}` };
+  return { matchStatus: 'amount_mismatch', mismatchNote: `Expected ${expectedOf(o)}, the sheet says ${fromMinor(cents(amount))}` };
 }
 
 function matchRows(w: OrdersWorld, courierId: string, rows: { ref: string; codAmount: string; fee?: string }[]): CodRemittanceLineView[] {
@@ -65,9 +60,9 @@ function matchRows(w: OrdersWorld, courierId: string, rows: { ref: string; codAm
   return rows.map((row) => {
     const key = normalizeRef(row.ref);
     const order = candidates.find((o) => orderKeys(o).includes(key)) ?? null;
-    const amount = money(cents(row.codAmount));
-    const fee = money(cents(row.fee ?? '0'));
-    const base = { id: randomUUID(), rawRef: row.ref, codAmount: amount, fee, net: money(cents(amount) - cents(fee)), resolution: null };
+    const amount = fromMinor(cents(row.codAmount));
+    const fee = fromMinor(cents(row.fee ?? '0'));
+    const base = { id: randomUUID(), rawRef: row.ref, codAmount: amount, fee, net: fromMinor(cents(amount) - cents(fee)), resolution: null };
     if (!order) return { ...base, order: null, matchStatus: 'unmatched', mismatchNote: null };
     if (order.codStatus === 'remitted') return { ...base, order: lineOrder(order), matchStatus: 'already_remitted', mismatchNote: null };
     if (taken.has(order.id)) return { ...base, order: lineOrder(order), matchStatus: 'duplicate', mismatchNote: null };
@@ -96,7 +91,7 @@ function totals(lines: CodRemittanceLineView[]) {
       if (accepted) shortfall += exp - cents(l.codAmount);
     }
   }
-  return { expectedTotal: money(expected), collectedTotal: money(collected), feesTotal: money(fees), netTotal: money(collected - fees), shortfallTotal: money(shortfall) };
+  return { expectedTotal: fromMinor(expected), collectedTotal: fromMinor(collected), feesTotal: fromMinor(fees), netTotal: fromMinor(collected - fees), shortfallTotal: fromMinor(shortfall) };
 }
 
 const ZERO_TOTALS = { expectedTotal: '0.00', collectedTotal: '0.00', feesTotal: '0.00', netTotal: '0.00', shortfallTotal: '0.00' };
@@ -185,9 +180,7 @@ export function bookRemittance(state: DevState, tenantId: string, id: string): v
   if (s) s.status = 'booked';
 }
 
-function record(v: unknown): Record<string, unknown> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-}
+const SHEETS_ORDER = afterId<Sheet>({ default: 50, max: 200 });
 
 export function register(app: DevApp): void {
   // the seeded collected orders must be in the order book before anyone lists or matches orders
@@ -196,38 +189,31 @@ export function register(app: DevApp): void {
   const book = (req: DevRequest) => remittanceBook(app.state, req.tenantId!);
   const sheetOf = (req: DevRequest): Sheet => {
     const s = book(req).get(req.params.id!);
-    if (!s) app.error(404, 'not_found', 'Settlement sheet not found');
+    if (!s) notFound('Settlement sheet not found');
     return s;
   };
 
   app.route('GET', '/v1/cod-remittances', (req) => {
     const courierId = req.query.get('courierId');
     const status = req.query.get('status');
-    const limitRaw = Number(req.query.get('limit') ?? '50');
-    const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 200) : 50;
     const all = [...book(req).values()]
       .filter((s) => (!courierId || s.courierId === courierId) && (!status || s.status === status))
       .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : a.id < b.id ? 1 : -1));
-    const cursor = req.query.get('cursor');
-    const from = cursor ? all.findIndex((s) => s.id === cursor) + 1 : 0;
-    if (cursor && from === 0) app.error(400, 'bad_cursor', 'Invalid cursor');
-    const items = all.slice(from, from + limit);
-    const nextCursor = from + limit < all.length ? items[items.length - 1]!.id : null;
-    return { status: 200, body: { items: items.map(listView), nextCursor } };
+    const page = cursorPage(all, req.query, SHEETS_ORDER);
+    return { status: 200, body: { items: page.items.map(listView), nextCursor: page.nextCursor } };
   });
 
   app.route('GET', '/v1/cod-remittances/:id', (req) => ({ status: 200, body: detailView(sheetOf(req)) }));
 
   app.route('POST', '/v1/cod-remittances', (req) => {
-    const body = record(req.body);
-    if (!body) app.error(400, 'validation', 'Body must be an object');
+    const body = bodyOf(req);
     const w = ordersWorld(app.state, req.tenantId!);
     const courier = typeof body.courierId === 'string' ? w.couriers.get(body.courierId) : undefined;
-    if (!courier) app.error(400, 'validation', 'courierId must name a courier');
+    if (!courier) badRequest('courierId must name a courier');
     const optionalText = (key: string, max: number): string | null => {
       const v = body[key];
       if (v === undefined || v === null) return null;
-      if (typeof v !== 'string' || v.length > max) app.error(400, 'validation', `${key} must be a text of at most ${max} characters`);
+      if (typeof v !== 'string' || v.length > max) badRequest(`${key} must be a text of at most ${max} characters`);
       return v.trim() || null;
     };
     const reference = optionalText('reference', REMITTANCE_REFERENCE_MAX_LENGTH);
@@ -235,20 +221,20 @@ export function register(app: DevApp): void {
     let sheetDate: string | null = null;
     if (body.sheetDate !== undefined && body.sheetDate !== null) {
       if (typeof body.sheetDate !== 'string' || !ISO.test(body.sheetDate) || Number.isNaN(Date.parse(body.sheetDate))) {
-        app.error(400, 'validation', 'sheetDate must be an ISO instant');
+        badRequest('sheetDate must be an ISO instant');
       }
       sheetDate = body.sheetDate;
     }
     const rows = body.rows;
     if (!Array.isArray(rows) || rows.length < 1 || rows.length > REMITTANCE_MAX_ROWS) {
-      app.error(400, 'validation', `rows must hold 1 to ${REMITTANCE_MAX_ROWS} rows`);
+      badRequest(`rows must hold 1 to ${REMITTANCE_MAX_ROWS} rows`);
     }
     const checked = rows.map((raw, i) => {
-      const row = record(raw);
+      const row = recordOf(raw);
       const ref = typeof row?.ref === 'string' ? row.ref.trim() : '';
-      if (!row || ref === '' || ref.length > REMITTANCE_REF_MAX_LENGTH) app.error(400, 'validation', `Row ${i + 1}: ref must be 1 to ${REMITTANCE_REF_MAX_LENGTH} characters`);
-      if (typeof row.codAmount !== 'string' || !MONEY.test(row.codAmount)) app.error(400, 'validation', `Row ${i + 1}: codAmount must be a non-negative amount`);
-      if (row.fee !== undefined && (typeof row.fee !== 'string' || !MONEY.test(row.fee))) app.error(400, 'validation', `Row ${i + 1}: fee must be a non-negative amount`);
+      if (!row || ref === '' || ref.length > REMITTANCE_REF_MAX_LENGTH) badRequest(`Row ${i + 1}: ref must be 1 to ${REMITTANCE_REF_MAX_LENGTH} characters`);
+      if (typeof row.codAmount !== 'string' || !MONEY.test(row.codAmount)) badRequest(`Row ${i + 1}: codAmount must be a non-negative amount`);
+      if (row.fee !== undefined && (typeof row.fee !== 'string' || !MONEY.test(row.fee))) badRequest(`Row ${i + 1}: fee must be a non-negative amount`);
       return { ref: row.ref as string, codAmount: row.codAmount, fee: row.fee as string | undefined };
     });
     const lines = matchRows(w, courier.id, checked);
@@ -263,36 +249,36 @@ export function register(app: DevApp): void {
 
   app.route('PATCH', '/v1/cod-remittances/:id/lines/:lineId', (req) => {
     const s = sheetOf(req);
-    if (s.status !== 'draft') app.error(409, 'not_draft', 'Only a draft settlement can be changed');
+    if (s.status !== 'draft') conflict('Only a draft settlement can be changed', 'not_draft');
     const index = s.lines.findIndex((l) => l.id === req.params.lineId);
-    if (index < 0) app.error(404, 'not_found', 'Settlement line not found');
+    if (index < 0) notFound('Settlement line not found');
     const line = s.lines[index]!;
-    const body = record(req.body);
+    const body = recordOf(req.body);
     const action = body?.action;
     let next: CodRemittanceLineView;
     if (action === 'drop') {
-      if (line.resolution === 'dropped') app.error(409, 'already_dropped', 'This line is already dropped');
+      if (line.resolution === 'dropped') conflict('This line is already dropped', 'already_dropped');
       next = { ...line, resolution: 'dropped' };
     } else if (action === 'accept') {
-      if (line.matchStatus !== 'amount_mismatch' || line.resolution !== null) app.error(409, 'not_open_mismatch', 'Only an open amount mismatch can be accepted');
+      if (line.matchStatus !== 'amount_mismatch' || line.resolution !== null) conflict('Only an open amount mismatch can be accepted', 'not_open_mismatch');
       const note = body!.note;
       if (note !== undefined && (typeof note !== 'string' || note.length > REMITTANCE_LINE_NOTE_MAX_LENGTH)) {
-        app.error(400, 'validation', `note must be at most ${REMITTANCE_LINE_NOTE_MAX_LENGTH} characters`);
+        badRequest(`note must be at most ${REMITTANCE_LINE_NOTE_MAX_LENGTH} characters`);
       }
       next = { ...line, resolution: 'accepted', mismatchNote: typeof note === 'string' && note.trim() ? note.trim() : line.mismatchNote };
     } else if (action === 'attach') {
-      if (line.matchStatus !== 'unmatched' || line.resolution === 'dropped') app.error(409, 'not_unmatched', 'Only an unmatched line can take an order');
+      if (line.matchStatus !== 'unmatched' || line.resolution === 'dropped') conflict('Only an unmatched line can take an order', 'not_unmatched');
       const w = ordersWorld(app.state, req.tenantId!);
       const order = typeof body!.orderId === 'string' ? w.orders.get(body!.orderId) : undefined;
       if (!order || order.courier?.id !== s.courierId || order.codStatus !== 'delivered_collected') {
-        app.error(422, 'not_collected', "The order is not one of this courier's collected orders");
+        unprocessable("The order is not one of this courier's collected orders", 'not_collected');
       }
       if (s.lines.some((l) => l.id !== line.id && effective(l) && l.order?.id === order.id)) {
-        app.error(409, 'order_taken', 'Another line of this sheet already holds that order');
+        conflict('Another line of this sheet already holds that order', 'order_taken');
       }
       next = { ...line, order: lineOrder(order), ...verdict(order, line.codAmount) };
     } else {
-      app.error(400, 'validation', 'action must be attach, accept or drop');
+      badRequest('action must be attach, accept or drop');
     }
     s.lines[index] = next;
     return { status: 200, body: { ...next } };
@@ -300,8 +286,8 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/cod-remittances/:id/reconcile', (req) => {
     const s = sheetOf(req);
-    if (s.status !== 'draft') app.error(409, 'not_draft', 'This settlement is already reconciled');
-    if (s.lines.length === 0 || !s.lines.every(settled)) app.error(409, 'not_settled', 'Every line must be matched, accepted or dropped first');
+    if (s.status !== 'draft') conflict('This settlement is already reconciled', 'not_draft');
+    if (s.lines.length === 0 || !s.lines.every(settled)) conflict('Every line must be matched, accepted or dropped first', 'not_settled');
     const w = ordersWorld(app.state, req.tenantId!);
     const at = app.state.now().toISOString();
     const remittedOrderIds: string[] = [];

@@ -1,7 +1,7 @@
 // Cash-on-delivery transitions on the order book: hand to a courier, record the outcome, mark the
 // cash remitted, receive a returned parcel back to stock or write it off. Anything else is 409.
 import type { DevApp, DevRequest } from '../app';
-import { DevHttpError } from '../app';
+import { badRequest, bodyOf, conflict, notFound } from '../refusals';
 import { tenantData, type Row } from '../state';
 import {
   COD_NOTE_MAX_LENGTH,
@@ -18,25 +18,11 @@ const ASSIGNABLE_FROM = ['pending', 'refused', 'returned'];
 const COD_AMOUNT_PATTERN = /^\d{1,12}(\.\d{1,2})?$/;
 const canReceiveRto = (o: DevOrder) => !o.cancelledAt && !o.hasRto && (o.codStatus === 'refused' || o.codStatus === 'returned');
 
-function bad(message: string): never {
-  throw new DevHttpError(400, 'validation', message);
-}
-
-function conflict(message: string): never {
-  throw new DevHttpError(409, 'cod_conflict', message);
-}
-
-function bodyOf(req: DevRequest): Record<string, unknown> {
-  const b = req.body ?? {};
-  if (typeof b !== 'object' || Array.isArray(b)) bad('The body must be a JSON object');
-  return b as Record<string, unknown>;
-}
-
 function note(body: Record<string, unknown>, max: number): string | null {
   const v = body.note;
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') bad('note must be a text');
-  if (v.length > max) bad(`note must be at most ${max} characters`);
+  if (typeof v !== 'string') badRequest('note must be a text');
+  if (v.length > max) badRequest(`note must be at most ${max} characters`);
   return v.trim() === '' ? null : v.trim();
 }
 
@@ -56,25 +42,25 @@ export function register(app: DevApp): void {
   const find = (req: DevRequest) => {
     const w = ordersWorld(state, req.tenantId!);
     const o = w.orders.get(req.params.id!);
-    if (!o) throw new DevHttpError(404, 'order_not_found', 'Order not found');
+    if (!o) notFound('Order not found', 'order_not_found');
     return { w, o };
   };
   const answer = (o: DevOrder) => ({ status: 200, body: toDetailView(o) });
 
   app.route('POST', '/v1/orders/:id/cod/assign', (req) => {
     const { w, o } = find(req);
-    const body = bodyOf(req);
-    if (typeof body.courierId !== 'string' || body.courierId === '') bad('courierId is required');
+    const body = bodyOf(req, { orEmpty: true });
+    if (typeof body.courierId !== 'string' || body.courierId === '') badRequest('courierId is required');
     const courier = w.couriers.get(body.courierId);
-    if (!courier) bad('Unknown courier');
+    if (!courier) badRequest('Unknown courier');
     let amount: string;
     if (body.codAmount === undefined || body.codAmount === null) amount = o.codAmount ?? o.totalPrice;
-    else if (typeof body.codAmount !== 'string' || !COD_AMOUNT_PATTERN.test(body.codAmount.trim())) bad('codAmount must be an amount like 250.00');
+    else if (typeof body.codAmount !== 'string' || !COD_AMOUNT_PATTERN.test(body.codAmount.trim())) badRequest('codAmount must be an amount like 250.00');
     else amount = body.codAmount.trim();
-    if (o.cancelledAt) conflict(`Order ${label(o)} is cancelled.`);
-    if (o.codStatus === null) conflict(`Order ${label(o)} is not a cash-on-delivery order.`);
-    if (!ASSIGNABLE_FROM.includes(o.codStatus)) conflict(`Order ${label(o)} cannot be sent out from the state "${o.codStatus}".`);
-    if (!courier.active) conflict(`${courier.name} is not an active courier.`);
+    if (o.cancelledAt) conflict(`Order ${label(o)} is cancelled.`, 'cod_conflict');
+    if (o.codStatus === null) conflict(`Order ${label(o)} is not a cash-on-delivery order.`, 'cod_conflict');
+    if (!ASSIGNABLE_FROM.includes(o.codStatus)) conflict(`Order ${label(o)} cannot be sent out from the state "${o.codStatus}".`, 'cod_conflict');
+    if (!courier.active) conflict(`${courier.name} is not an active courier.`, 'cod_conflict');
     o.isCod = true;
     o.codStatus = 'out_for_delivery';
     o.codAmount = amount;
@@ -87,10 +73,10 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/orders/:id/cod/resolve', (req) => {
     const { w, o } = find(req);
-    const body = bodyOf(req);
-    if (!(COD_OUTCOMES as readonly unknown[]).includes(body.outcome)) bad(`outcome must be one of ${COD_OUTCOMES.join(', ')}`);
+    const body = bodyOf(req, { orEmpty: true });
+    if (!(COD_OUTCOMES as readonly unknown[]).includes(body.outcome)) badRequest(`outcome must be one of ${COD_OUTCOMES.join(', ')}`);
     const text = note(body, COD_NOTE_MAX_LENGTH);
-    if (o.codStatus !== 'out_for_delivery') conflict(`Order ${label(o)} is not out with a courier.`);
+    if (o.codStatus !== 'out_for_delivery') conflict(`Order ${label(o)} is not out with a courier.`, 'cod_conflict');
     o.codStatus = String(body.outcome);
     o.codResolvedAt = state.now().toISOString();
     if (text !== null) o.codNote = text;
@@ -105,7 +91,7 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/orders/:id/cod/mark-remitted', (req) => {
     const { w, o } = find(req);
-    if (o.codStatus !== 'delivered_collected') conflict(`Order ${label(o)} has no collected cash to remit.`);
+    if (o.codStatus !== 'delivered_collected') conflict(`Order ${label(o)} has no collected cash to remit.`, 'cod_conflict');
     o.codStatus = 'remitted';
     o.codRemittedAt = state.now().toISOString();
     w.sorted = null;
@@ -114,31 +100,31 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/orders/:id/rto', (req) => {
     const { w, o } = find(req);
-    const body = bodyOf(req);
+    const body = bodyOf(req, { orEmpty: true });
     const d = tenantData(state, req.tenantId!);
-    if (!Array.isArray(body.lines) || body.lines.length === 0) bad('lines must be a non-empty list');
+    if (!Array.isArray(body.lines) || body.lines.length === 0) badRequest('lines must be a non-empty list');
     const seen = new Set<string>();
     const lines = body.lines.map((raw) => {
       const l = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
       const line = o.lines.find((x) => x.id === l.orderLineId);
-      if (!line) bad(`Unknown order line: ${String(l.orderLineId)}`);
-      if (seen.has(line.id)) bad(`Order line ${line.id} is listed twice`);
+      if (!line) badRequest(`Unknown order line: ${String(l.orderLineId)}`);
+      if (seen.has(line.id)) badRequest(`Order line ${line.id} is listed twice`);
       seen.add(line.id);
       const q = l.quantity;
-      if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > line.quantity) bad(`Line ${line.id}: quantity must be a whole number from 1 to ${line.quantity}`);
-      if (!(RTO_DISPOSITIONS as readonly unknown[]).includes(l.disposition)) bad(`disposition must be one of ${RTO_DISPOSITIONS.join(', ')}`);
+      if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > line.quantity) badRequest(`Line ${line.id}: quantity must be a whole number from 1 to ${line.quantity}`);
+      if (!(RTO_DISPOSITIONS as readonly unknown[]).includes(l.disposition)) badRequest(`disposition must be one of ${RTO_DISPOSITIONS.join(', ')}`);
       const restock = l.disposition === 'restock';
-      if (restock && (typeof l.locationId !== 'string' || !d.locations.has(l.locationId))) bad(`Line ${line.id}: restocking needs an existing location`);
+      if (restock && (typeof l.locationId !== 'string' || !d.locations.has(l.locationId))) badRequest(`Line ${line.id}: restocking needs an existing location`);
       return { line, quantity: q, restock, locationId: restock ? String(l.locationId) : null };
     });
     let fee = '0.00';
     if (body.returnFee !== undefined && body.returnFee !== null) {
       const f = body.returnFee;
-      if (typeof f !== 'string' || !isMoneyString(f) || f.trim().startsWith('-')) bad('returnFee must be a non-negative amount like 15.00');
+      if (typeof f !== 'string' || !isMoneyString(f) || f.trim().startsWith('-')) badRequest('returnFee must be a non-negative amount like 15.00');
       fee = fromMinor(toMinor(f));
     }
     const text = note(body, RTO_NOTE_MAX_LENGTH);
-    if (!canReceiveRto(o)) conflict(`Order ${label(o)} is not waiting for a returned parcel.`);
+    if (!canReceiveRto(o)) conflict(`Order ${label(o)} is not waiting for a returned parcel.`, 'cod_conflict');
     const at = state.now().toISOString();
     let moved = false;
     const rtoLines: RtoLineView[] = lines.map((l, i) => {

@@ -1,7 +1,7 @@
 // Couriers who carry cash-on-delivery orders: the list, add and edit, what each one holds (computed
 // from the order book) and settling a courier's collected cash in one step.
-import type { DevApp, DevRequest } from '../app';
-import { DevHttpError } from '../app';
+import { afterId, cursorPage, type DevApp, type DevRequest } from '../app';
+import { badRequest, bodyOf, notFound } from '../refusals';
 import { stableId, type DevState } from '../state';
 import {
   COURIER_NAME_MAX_LENGTH,
@@ -43,28 +43,18 @@ function courierBook(state: DevState, tenantId: string): OrdersWorld {
   return w;
 }
 
-function bad(message: string): never {
-  throw new DevHttpError(400, 'validation', message);
-}
-
 function text(body: Record<string, unknown>, key: string, max: number, required: boolean): string | undefined {
   const v = body[key];
   if (v === undefined || v === null) {
-    if (required) bad(`${key} is required`);
+    if (required) badRequest(`${key} is required`);
     return undefined;
   }
-  if (typeof v !== 'string') bad(`${key} must be a text`);
-  if (v.length > max) bad(`${key} must be at most ${max} characters`);
+  if (typeof v !== 'string') badRequest(`${key} must be a text`);
+  if (v.length > max) badRequest(`${key} must be at most ${max} characters`);
   return v.trim();
 }
 
 const orNull = (v: string | undefined) => (v === undefined || v === '' ? null : v);
-
-function bodyOf(req: DevRequest): Record<string, unknown> {
-  const b = req.body;
-  if (!b || typeof b !== 'object' || Array.isArray(b)) bad('The body must be a JSON object');
-  return b as Record<string, unknown>;
-}
 
 const expected = (o: DevOrder) => (isMoneyString(o.codAmount) ? o.codAmount : o.totalPrice);
 const sumOf = (orders: DevOrder[]) => fromMinor(orders.reduce((s, o) => s + toMinor(expected(o)), 0n));
@@ -91,6 +81,8 @@ export function courierBalances(w: OrdersWorld): CourierBalanceView[] {
   });
 }
 
+const COURIERS_ORDER = afterId<CourierView>({ default: 100, max: ORDERS_MAX_LIMIT }, { unknown: 'restart' });
+
 export function register(app: DevApp): void {
   const state = app.state;
   const first = [...state.tenants.keys()][0];
@@ -98,7 +90,7 @@ export function register(app: DevApp): void {
   const book = (req: DevRequest) => courierBook(state, req.tenantId!);
   const find = (req: DevRequest): CourierView => {
     const c = book(req).couriers.get(req.params.id!);
-    if (!c) throw new DevHttpError(404, 'courier_not_found', 'Courier not found');
+    if (!c) notFound('Courier not found', 'courier_not_found');
     return c;
   };
 
@@ -106,12 +98,7 @@ export function register(app: DevApp): void {
     const w = book(req);
     const active = req.query.get('active');
     const list = [...w.couriers.values()].filter((c) => active === null || String(c.active) === active);
-    const limitRaw = Number(req.query.get('limit') ?? '100');
-    const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, ORDERS_MAX_LIMIT) : 100;
-    const cursor = req.query.get('cursor');
-    const from = cursor ? Math.max(0, list.findIndex((c) => c.id === cursor) + 1) : 0;
-    const items = list.slice(from, from + limit);
-    return { status: 200, body: { items, nextCursor: from + limit < list.length ? items[items.length - 1]!.id : null } };
+    return { status: 200, body: cursorPage(list, req.query, COURIERS_ORDER) };
   });
 
   app.route('GET', '/v1/couriers/balances', (req) => ({ status: 200, body: courierBalances(book(req)) }));
@@ -120,7 +107,7 @@ export function register(app: DevApp): void {
     const w = book(req);
     const body = bodyOf(req);
     const name = text(body, 'name', COURIER_NAME_MAX_LENGTH, true)!;
-    if (name === '') bad('name must not be blank');
+    if (name === '') badRequest('name must not be blank');
     const phone = text(body, 'phone', COURIER_PHONE_MAX_LENGTH, false);
     const note = text(body, 'note', COURIER_NOTE_MAX_LENGTH, false);
     const courier: CourierView = { id: stableId(`courier:${req.tenantId}:${w.couriers.size + 1}:${name}:${state.now().getTime()}`), name, phone: orNull(phone), note: orNull(note), active: true };
@@ -132,10 +119,10 @@ export function register(app: DevApp): void {
     const c = find(req);
     const body = bodyOf(req);
     const name = text(body, 'name', COURIER_NAME_MAX_LENGTH, false);
-    if (name === '') bad('name must not be blank');
+    if (name === '') badRequest('name must not be blank');
     const phone = text(body, 'phone', COURIER_PHONE_MAX_LENGTH, false);
     const note = text(body, 'note', COURIER_NOTE_MAX_LENGTH, false);
-    if (body.active !== undefined && typeof body.active !== 'boolean') bad('active must be true or false');
+    if (body.active !== undefined && typeof body.active !== 'boolean') badRequest('active must be true or false');
     if (name !== undefined && name !== c.name) {
       c.name = name;
       for (const o of book(req).orders.values()) if (o.courier?.id === c.id) o.courier = { ...o.courier, name };

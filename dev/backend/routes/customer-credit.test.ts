@@ -211,6 +211,16 @@ describe('limit, payments and voids', () => {
     expect((await call('POST', path(named('Mariam'), '/payments'), body)).status).toBe(400);
   });
 
+  it('keeps a large payment to the cent in its record and the statement', async () => {
+    const mariam = named('Mariam');
+    const paid = await call('POST', path(mariam, '/payments'), { amount: '38453613753433.59', currency: 'EGP', method: 'cash' });
+    expect(paid.status).toBe(201);
+    expect(paid.body.amount).toBe('38453613753433.59');
+    const entries = (await call('GET', path(mariam, '/statement'))).body.entries;
+    expect(entries.find((e: any) => e.kind === 'payment' && e.ref === null).amount).toBe('38453613753433.59');
+    expect((await call('POST', path(mariam, `/payments/${encodeURIComponent(paid.body.id)}/void`))).status).toBe(200);
+  });
+
   it('records a payment above the balance, posts it to the ledger, then voids it once, all reaching the mirror', async () => {
     const khaled = named('Khaled');
     clock += 1000;

@@ -2,7 +2,6 @@
 // credit on account (limit, payments, voids, the statement with its aging), with a seeded book.
 import type {
   CreditEndpoints,
-  CustomerAddressView,
   CustomerDetailView,
   CustomerPaymentMethod,
   CustomerPaymentView,
@@ -14,19 +13,20 @@ import type {
   StatementEntryView,
 } from '../../../src/shared/contracts';
 import { CUSTOMERS_MAX_LIMIT } from '../../../src/shared/contracts';
-import { isMoneyString } from '../../../src/shared/money';
+import { divRoundHalfUp, fromMinor, isMoneyString, formatAmount, toMinor } from '../../../src/shared/money';
 import { digitsOf, normalizePhoneE164, toAsciiDigits } from '../../../src/shared/phone';
 import type { DevApp, DevRequest } from '../app';
-import { cursorPage, DevHttpError } from '../app';
+import { badRequest, bodyOf, conflict, forbidden, notFound, recordOf, unprocessable } from '../refusals';
+import { updatedPage } from '../app';
 import { stableId, tenantData, type DevState, type Row } from '../state';
 import { queueLedgerDocument } from './accounting';
 import { onOutboxDocument, setOutboxFallback } from './sync';
+import { seedCreditCustomers } from './customers-seed';
 
 const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 /** Cents of any money text the money pattern allows (blanks around, with or without decimals); 0 otherwise. */
-const cents = (v: unknown): number => (isMoneyString(v) ? Math.round(Number(v.trim()) * 100) : 0);
-const money = (c: number): string => `${c < 0 ? '-' : ''}${Math.floor(Math.abs(c) / 100)}.${String(Math.abs(c) % 100).padStart(2, '0')}`;
-const DAY_MS = 86_400_000;
+export const cents = (v: unknown): number => (isMoneyString(v) ? Number(toMinor(v)) : 0);
+export const DAY_MS = 86_400_000;
 
 type CreditSale = { id: string; date: string; ref: string | null; cents: number };
 type Payment = CustomerPaymentView & { cents: number };
@@ -57,17 +57,13 @@ export function creditBook(state: DevState, tenantId: string): CreditBook {
   return entry.body as unknown as CreditBook;
 }
 
-function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
 /** Counter sales on account: the "credit" tenders of sales that name the customer, dated when sold. */
 function counterCreditSales(state: DevState, tenantId: string, customerId: string): CreditSale[] {
   const out: CreditSale[] = [];
   for (const [id, doc] of tenantData(state, tenantId).documents.get('/v1/pos/sales') ?? new Map()) {
     if (doc.body.customerId !== customerId || !Array.isArray(doc.body.tenders)) continue;
     const onAccount = (doc.body.tenders as unknown[]).reduce<number>((sum, t) => {
-      const line = record(t);
+      const line = recordOf(t);
       return line?.method === 'credit' ? sum + Math.max(0, cents(line.amount)) : sum;
     }, 0);
     if (onAccount > 0) out.push({ id: `sale:${id}`, date: str(doc.body.soldAt) ?? doc.receivedAt, ref: id, cents: onAccount });
@@ -117,20 +113,20 @@ function statementOf(app: DevApp, tenantId: string, customer: Row): CustomerStat
   let running = 0;
   const entries: StatementEntryView[] = lines.map((l) => {
     running += l.cents;
-    return { id: l.id, date: l.date, kind: l.kind, ref: l.ref, amount: money(Math.abs(l.cents)), balance: money(running) };
+    return { id: l.id, date: l.date, kind: l.kind, ref: l.ref, amount: fromMinor(Math.abs(l.cents)), balance: fromMinor(running) };
   });
   const aging = agingOf(sales, payments.reduce((s, p) => s + p.cents, 0), app.state.now());
   return {
     creditLimit: str(customer.creditLimit),
-    arBalance: money(balance),
-    aging: { b0_30: money(aging.b0_30), b31_60: money(aging.b31_60), b61_90: money(aging.b61_90), b90plus: money(aging.b90plus) },
+    arBalance: fromMinor(balance),
+    aging: { b0_30: fromMinor(aging.b0_30), b31_60: fromMinor(aging.b31_60), b61_90: fromMinor(aging.b61_90), b90plus: fromMinor(aging.b90plus) },
     entries,
   };
 }
 
 /** Writes the balance the book gives on the row; true when it changed. */
-function refreshBalance(state: DevState, tenantId: string, customer: Row): boolean {
-  const next = money(creditOf(state, tenantId, customer.id).balance);
+export function refreshBalance(state: DevState, tenantId: string, customer: Row): boolean {
+  const next = fromMinor(creditOf(state, tenantId, customer.id).balance);
   if (customer.arBalance === next) return false;
   customer.arBalance = next;
   return true;
@@ -154,7 +150,7 @@ function detailOf(app: DevApp, tenantId: string, customer: Row): CustomerDetailV
     source: 'pos',
     processedAt: str(s.body.soldAt),
     createdAt: s.receivedAt,
-    totalPrice: money(totals[i]!),
+    totalPrice: fromMinor(totals[i]!),
     currency: str((s.body.totals as Record<string, unknown> | undefined)?.currency) ?? 'EGP',
   }));
   const seeded = creditBook(app.state, tenantId).orders.get(customer.id) ?? [];
@@ -168,8 +164,8 @@ function detailOf(app: DevApp, tenantId: string, customer: Row): CustomerDetailV
     arBalance: str(customer.arBalance) ?? '0.00',
     stats: {
       ordersCount,
-      lifetimeValue: money(lifetime),
-      averageOrderValue: ordersCount > 0 ? money(Math.round(lifetime / ordersCount)) : null,
+      lifetimeValue: fromMinor(lifetime),
+      averageOrderValue: ordersCount > 0 ? fromMinor(divRoundHalfUp(lifetime, ordersCount)) : null,
       lastSeenAt: recentOrders[0] ? when(recentOrders[0]) : null,
     },
     recentOrders,
@@ -195,7 +191,7 @@ function listQuery(req: DevRequest): { limit: number; search: string } {
   if (raw !== null) {
     limit = /^\d+$/.test(raw) ? Number(raw) : NaN;
     if (!Number.isInteger(limit) || limit < 1 || limit > CUSTOMERS_MAX_LIMIT) {
-      throw new DevHttpError(400, 'bad_limit', `limit must be a whole number from 1 to ${CUSTOMERS_MAX_LIMIT}`);
+      badRequest(`limit must be a whole number from 1 to ${CUSTOMERS_MAX_LIMIT}`, 'bad_limit');
     }
   }
   return { limit, search: (req.query.get('search') ?? '').trim() };
@@ -209,9 +205,9 @@ function text(body: Record<string, unknown>, key: string, max: number): string |
   const v = body[key];
   if (v === undefined) return undefined;
   if (v === null) return null;
-  if (typeof v !== 'string') throw new DevHttpError(422, 'validation', `${key} must be a text`);
+  if (typeof v !== 'string') unprocessable(`${key} must be a text`);
   const t = v.trim();
-  if (t.length > max) throw new DevHttpError(422, 'validation', `${key} is longer than ${max} characters`);
+  if (t.length > max) unprocessable(`${key} is longer than ${max} characters`);
   return t === '' ? null : t;
 }
 
@@ -219,13 +215,13 @@ function phoneOf(body: Record<string, unknown>): { raw: string; e164: string } {
   const raw = typeof body.phone === 'string' ? body.phone.trim() : '';
   const country = typeof body.countryCode === 'string' ? body.countryCode : 'EG';
   const e164 = raw === '' ? null : normalizePhoneE164(raw, country);
-  if (!e164) throw new DevHttpError(422, 'phone_invalid', 'Phone number is not valid');
+  if (!e164) unprocessable('Phone number is not valid', 'phone_invalid');
   return { raw, e164 };
 }
 
 function emailOf(body: Record<string, unknown>): string | null | undefined {
   const email = text(body, 'email', 254);
-  if (typeof email === 'string' && !EMAIL_RE.test(email)) throw new DevHttpError(422, 'email_invalid', 'E-mail address is not valid');
+  if (typeof email === 'string' && !EMAIL_RE.test(email)) unprocessable('E-mail address is not valid', 'email_invalid');
   return email;
 }
 
@@ -256,12 +252,12 @@ export function addCustomer(state: DevState, tenantId: string, fields: NewCustom
 
 function createFromScreen(app: DevApp, req: DevRequest, body: Record<string, unknown>) {
   const firstName = text(body, 'firstName', 100);
-  if (!firstName) throw new DevHttpError(422, 'validation', 'First name is required');
+  if (!firstName) unprocessable('First name is required');
   const lastName = text(body, 'lastName', 100) ?? null;
   const { raw, e164 } = phoneOf(body);
   const email = emailOf(body) ?? null;
   const note = text(body, 'note', 2000) ?? null;
-  if (phoneTaken(app, req.tenantId!, e164, null)) throw new DevHttpError(409, 'phone_taken', 'A customer with this phone number already exists');
+  if (phoneTaken(app, req.tenantId!, e164, null)) conflict('A customer with this phone number already exists', 'phone_taken');
   const row = addCustomer(app.state, req.tenantId!, { firstName, lastName, email, phoneRaw: raw, phoneE164: e164, note }, app.state.now().toISOString());
   app.changed(req.tenantId!, ['customers']);
   const answer: EndpointResponse<CustomersEndpoints, 'POST /v1/customers'> = view(row);
@@ -271,12 +267,12 @@ function createFromScreen(app: DevApp, req: DevRequest, body: Record<string, unk
 function update(app: DevApp, req: DevRequest, customer: Row, body: Record<string, unknown>): void {
   const keys = Object.keys(body);
   if (customer.source === 'shopify' && keys.some((k) => k !== 'note')) {
-    throw new DevHttpError(422, 'store_managed', 'This customer is managed by the online store: only the note can be changed here');
+    unprocessable('This customer is managed by the online store: only the note can be changed here', 'store_managed');
   }
   const next: Record<string, unknown> = {};
   if ('firstName' in body) {
     const firstName = text(body, 'firstName', 100);
-    if (!firstName) throw new DevHttpError(422, 'validation', 'First name is required');
+    if (!firstName) unprocessable('First name is required');
     next.firstName = firstName;
   }
   if ('lastName' in body) next.lastName = text(body, 'lastName', 100) ?? null;
@@ -288,7 +284,7 @@ function update(app: DevApp, req: DevRequest, customer: Row, body: Record<string
       next.phoneE164 = null;
     } else {
       const { raw, e164 } = phoneOf(body);
-      if (phoneTaken(app, req.tenantId!, e164, customer.id)) throw new DevHttpError(409, 'phone_taken', 'A customer with this phone number already exists');
+      if (phoneTaken(app, req.tenantId!, e164, customer.id)) conflict('A customer with this phone number already exists', 'phone_taken');
       next.phoneRaw = raw;
       next.phoneE164 = e164;
     }
@@ -303,131 +299,11 @@ const METHODS: readonly CustomerPaymentMethod[] = ['cash', 'card', 'wallet', 'ot
 function optionalText(body: Record<string, unknown>, key: string, max: number): string | null {
   const v = body[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string' || v.length > max) throw new DevHttpError(400, 'validation', `${key} must be a text of at most ${max} characters`);
+  if (typeof v !== 'string' || v.length > max) badRequest(`${key} must be a text of at most ${max} characters`);
   return v.trim() === '' ? null : v.trim();
 }
 
 const paymentView = ({ cents: _cents, ...p }: Payment): CustomerPaymentView => p;
-
-// ---- seed -------------------------------------------------------------------------------------
-
-// none of these repeats a first name of the customers above, so a demo finds each of those by name
-const FIRST = ['Youssef', 'Hana', 'Mostafa', 'Laila', 'Tarek', 'Dina', 'Sherif', 'Rana', 'Amr', 'Yasmin', 'Karim', 'Samira', 'Hossam', 'Aya', 'Reem', 'Ziad'];
-const LAST = ['Mansour', 'Fawzy', 'Adel', 'Ibrahim', 'Shawky', 'Gamal', 'Farouk', 'Nasser', 'Helmy', 'Ezzat'];
-const AR_FIRST = ['مريم', 'يوسف', 'نور', 'خالد', 'هنا', 'مصطفى', 'سارة', 'طارق'];
-const AR_LAST = ['منصور', 'فوزي', 'عادل', 'إبراهيم', 'شوقي', 'جمال'];
-const SOURCES = ['pos', 'manual', 'shopify'] as const;
-
-type SeedCustomer = {
-  key: string;
-  first: string | null;
-  last: string | null;
-  source: (typeof SOURCES)[number];
-  creditLimit?: string | null;
-  /** Sales on account: days ago, amount, reference. */
-  sales?: [number, string, string | null][];
-  /** Payments: days ago, amount, method, reference. */
-  payments?: [number, string, CustomerPaymentMethod, string | null][];
-  refusals?: number;
-  addresses?: Omit<CustomerAddressView, 'id'>[];
-  email?: string | null;
-  note?: string | null;
-};
-
-/** The customers a demo needs to show every state of the book; the rest are plain. */
-const STORY: SeedCustomer[] = [
-  {
-    key: 'aging-all', first: 'Mariam', last: 'Youssef', source: 'pos', creditLimit: '2000.00',
-    sales: [[120, '100.00', 'POS-1001'], [75, '150.00', 'Order 12, Branch 2'], [40, '200.00', 'POS-1040'], [5, '300.00', 'POS-1105']],
-    payments: [[30, '50.00', 'cash', 'RCPT-77']],
-    addresses: [
-      { line1: '12 Tahrir St', line2: null, city: 'Cairo', province: 'Cairo', country: 'Egypt', phone: '+201001112223', isDefault: true },
-      { line1: null, line2: null, city: 'Giza', province: null, country: 'Egypt', phone: null, isDefault: false },
-    ],
-  },
-  { key: 'only-90', first: 'Khaled', last: 'Mansour', source: 'manual', creditLimit: '500.00', sales: [[100, '250.00', '=HYPERLINK("http://x")']] },
-  { key: 'overpaid', first: 'Nour', last: 'Adel', source: 'pos', creditLimit: '300.00', sales: [[20, '100.00', 'POS-2020']], payments: [[10, '150.00', 'wallet', 'W-1']] },
-  { key: 'risky', first: 'Hany', last: 'Fawzy', source: 'shopify', refusals: 3, note: 'Calls before delivery', addresses: [{ line1: null, line2: null, city: 'Alexandria', province: null, country: 'Egypt', phone: null, isDefault: true }] },
-  { key: 'arabic', first: 'ليلى', last: 'شوقي', source: 'manual', creditLimit: '1500.00', sales: [[3, '80.00', 'فاتورة ٣٣']] },
-  { key: 'mail-only', first: null, last: null, source: 'shopify', email: 'guest.buyer@example.com' },
-];
-
-function seedCustomers(state: DevState, tenantId: string, extra: number): void {
-  const d = tenantData(state, tenantId);
-  const book = creditBook(state, tenantId);
-  const now = state.now();
-  const daysAgo = (n: number) => new Date(now.getTime() - n * DAY_MS).toISOString();
-  const plain: SeedCustomer[] = [];
-  for (let i = 0; i < 54 + extra; i++) {
-    const arabic = i % 4 === 3;
-    plain.push({
-      key: `plain-${i}`,
-      first: arabic ? AR_FIRST[i % AR_FIRST.length]! : FIRST[i % FIRST.length]!,
-      last: arabic ? AR_LAST[i % AR_LAST.length]! : LAST[i % LAST.length]!,
-      source: SOURCES[i % 3]!,
-      creditLimit: i % 5 === 0 ? '1000.00' : null,
-      sales: i % 10 === 0 ? [[i % 80, '75.50', `POS-${3000 + i}`]] : undefined,
-    });
-  }
-  [...STORY, ...plain].forEach((s, n) => {
-    const id = stableId(`customer:${tenantId}:seed:${s.key}`);
-    if (d.customers.has(id)) return;
-    // 7919 is prime to 10^8, so every seeded customer has a phone of its own
-    const phone = `+2010${String((20_000_000 + n * 7919) % 100_000_000).padStart(8, '0')}`;
-    const at = daysAgo(200 - (n % 150));
-    const addresses = (s.addresses ?? []).map((a, i) => ({ ...a, id: stableId(`address:${id}:${i}`) }));
-    const orders: CustomerRecentOrderView[] = n % 3 === 0 || s.key === 'risky' || s.key === 'aging-all'
-      ? [
-          { id: stableId(`order:${id}:1`), name: `#${1000 + n}`, orderNumber: String(1000 + n), source: 'shopify', processedAt: daysAgo(8), createdAt: daysAgo(8), totalPrice: '420.00', currency: 'EGP' },
-          { id: stableId(`order:${id}:2`), name: null, orderNumber: null, source: 'shopify', processedAt: null, createdAt: daysAgo(33), totalPrice: '99.90', currency: 'EGP' },
-        ]
-      : [];
-    if (orders.length > 0) book.orders.set(id, orders);
-    const sales = (s.sales ?? []).map(([ago, amount, ref], i) => ({ id: stableId(`credit-sale:${id}:${i}`), date: daysAgo(ago), ref, cents: cents(amount) }));
-    if (sales.length > 0) book.sales.set(id, sales);
-    for (const [i, [ago, amount, method, reference]] of (s.payments ?? []).entries()) {
-      const pid = stableId(`payment:${id}:${i}`);
-      book.payments.set(pid, { id: pid, customerId: id, amount, currency: 'EGP', method, reference, note: null, receivedAt: daysAgo(ago), voidedAt: null, cents: cents(amount) });
-    }
-    const email = s.email !== undefined ? s.email : s.first && /^[a-z]/i.test(s.first) ? `${s.first.toLowerCase()}.${n}@example.com` : null;
-    const row: Row = {
-      id, firstName: s.first, lastName: s.last, email, phoneRaw: s.key === 'mail-only' ? null : `0${phone.slice(3)}`,
-      phoneE164: s.key === 'mail-only' ? null : phone, tags: [], ordersCount: orders.length, totalSpent: money(orders.reduce((t, o) => t + cents(o.totalPrice), 0)),
-      currency: 'EGP', note: s.note ?? null, locale: 'ar', source: s.source, creditLimit: s.creditLimit ?? null, arBalance: '0.00',
-      codRefusals: s.refusals ?? 0, codRiskFlag: (s.refusals ?? 0) >= 3, defaultAddressId: addresses.find((a) => a.isDefault)?.id ?? null,
-      addresses, createdAt: at, updatedAt: at,
-    };
-    d.customers.set(id, row);
-    refreshBalance(state, tenantId, row);
-  });
-}
-
-/** Customers who buy on account, so the counter's credit gate can be tried: one close to the limit, one with room. */
-export function seedCreditCustomers(state: DevState): void {
-  const extra = Math.max(0, Math.floor(Number(process.env.KIV_DEV_CUSTOMERS ?? 0)) || 0);
-  for (const tenantId of state.tenants.keys()) {
-    const d = tenantData(state, tenantId);
-    const book = creditBook(state, tenantId);
-    const tenDaysAgo = new Date(state.now().getTime() - 10 * DAY_MS).toISOString();
-    for (const c of d.customers.values()) {
-      if (c.firstName !== 'Ahmed' || book.sales.has(c.id)) continue;
-      book.sales.set(c.id, [{ id: stableId(`credit-sale:${c.id}:0`), date: tenDaysAgo, ref: 'POS-0001', cents: 45000 }]);
-      Object.assign(c, { creditLimit: '500.00' });
-      refreshBalance(state, tenantId, c);
-    }
-    const id = stableId(`customer:${tenantId}:+201005556667`);
-    if (!d.customers.has(id)) {
-      const at = state.now().toISOString();
-      d.customers.set(id, {
-        id, firstName: 'Salma', lastName: 'Nabil', email: 'salma@example.com', phoneRaw: '+201005556667', phoneE164: '+201005556667',
-        tags: [], ordersCount: 0, totalSpent: '0.00', currency: 'EGP', note: null, locale: 'ar', source: 'manual',
-        creditLimit: '1000.00', arBalance: '0.00', codRefusals: 0, codRiskFlag: false, defaultAddressId: null, addresses: [],
-        createdAt: at, updatedAt: at,
-      });
-    }
-    seedCustomers(state, tenantId, extra);
-  }
-}
 
 // ---- routes -----------------------------------------------------------------------------------
 
@@ -436,7 +312,7 @@ export function register(app: DevApp): void {
   const book = (req: DevRequest) => tenantData(app.state, req.tenantId!).customers;
   const customerOf = (req: DevRequest): Row => {
     const customer = book(req).get(req.params.id!);
-    if (!customer || customer.deletedAt) app.error(404, 'not_found', 'Customer not found');
+    if (!customer || customer.deletedAt) notFound('Customer not found');
     return customer;
   };
 
@@ -445,7 +321,7 @@ export function register(app: DevApp): void {
     const rows = [...book(req).values()].filter((c) => !c.deletedAt && (search === '' || matchesSearch(c, search)));
     const query = new URLSearchParams(req.query);
     query.set('limit', String(limit));
-    const page = cursorPage(rows, query);
+    const page = updatedPage(rows, query);
     const body: EndpointResponse<CustomersEndpoints, 'GET /v1/customers'> = { items: page.items.map(view), nextCursor: page.nextCursor };
     return { status: 200, body };
   });
@@ -468,8 +344,7 @@ export function register(app: DevApp): void {
 
   app.route('PATCH', '/v1/customers/:id', (req) => {
     const customer = customerOf(req);
-    const body = record(req.body);
-    if (!body) app.error(400, 'validation', 'Body must be an object');
+    const body = bodyOf(req);
     update(app, req, customer, body);
     touched(app, req.tenantId!, customer);
     const answer: EndpointResponse<CustomersEndpoints, 'PATCH /v1/customers/:id'> = view(customer);
@@ -482,32 +357,32 @@ export function register(app: DevApp): void {
   });
 
   app.route('PUT', '/v1/customers/:id/credit-limit', (req) => {
-    if (req.role === 'cashier') app.error(403, 'forbidden', 'Only a manager or the owner may change a credit limit');
+    if (req.role === 'cashier') forbidden('Only a manager or the owner may change a credit limit');
     const customer = customerOf(req);
-    const limit = record(req.body)?.creditLimit;
+    const limit = recordOf(req.body)?.creditLimit;
     if (limit !== null && !(isMoneyString(limit) && !limit.trim().startsWith('-'))) {
-      app.error(400, 'validation', 'creditLimit must be an amount of zero or more, or null');
+      badRequest('creditLimit must be an amount of zero or more, or null');
     }
-    customer.creditLimit = limit === null ? null : money(cents(limit));
+    customer.creditLimit = limit === null ? null : formatAmount(toMinor(limit));
     touched(app, req.tenantId!, customer);
     return { status: 200, body: view(customer) };
   });
 
   app.route('POST', '/v1/customers/:id/payments', (req) => {
     const customer = customerOf(req);
-    const body = record(req.body) ?? {};
+    const body = bodyOf(req, { orEmpty: true });
     const amount = body.amount;
-    if (!isMoneyString(amount) || cents(amount) <= 0) app.error(400, 'validation', 'amount must be an amount above zero');
-    if (!METHODS.includes(body.method as CustomerPaymentMethod)) app.error(400, 'validation', `method must be one of ${METHODS.join(', ')}`);
+    if (!isMoneyString(amount) || cents(amount) <= 0) badRequest('amount must be an amount above zero');
+    if (!METHODS.includes(body.method as CustomerPaymentMethod)) badRequest(`method must be one of ${METHODS.join(', ')}`);
     const currency = str(customer.currency) ?? 'EGP';
-    if (body.currency !== currency) app.error(400, 'validation', `currency must be the customer's currency (${currency})`);
+    if (body.currency !== currency) badRequest(`currency must be the customer's currency (${currency})`);
     const reference = optionalText(body, 'reference', 200);
     const note = optionalText(body, 'note', 2000);
     const at = app.state.now().toISOString();
     const payments = creditBook(app.state, req.tenantId!).payments;
     const id = stableId(`payment:${customer.id}:${at}:${payments.size}`);
     const payment: Payment = {
-      id, customerId: customer.id, amount: money(cents(amount)), currency, method: body.method as CustomerPaymentMethod,
+      id, customerId: customer.id, amount: formatAmount(toMinor(amount)), currency, method: body.method as CustomerPaymentMethod,
       reference, note, receivedAt: at, voidedAt: null, cents: cents(amount),
     };
     payments.set(id, payment);
@@ -521,8 +396,8 @@ export function register(app: DevApp): void {
   app.route('POST', '/v1/customers/:id/payments/:paymentId/void', (req) => {
     const customer = customerOf(req);
     const payment = creditBook(app.state, req.tenantId!).payments.get(req.params.paymentId!);
-    if (!payment || payment.customerId !== customer.id) app.error(404, 'not_found', 'Payment not found');
-    if (payment.voidedAt !== null) app.error(409, 'already_void', 'This payment is already void');
+    if (!payment || payment.customerId !== customer.id) notFound('Payment not found');
+    if (payment.voidedAt !== null) conflict('This payment is already void', 'already_void');
     const at = app.state.now().toISOString();
     payment.voidedAt = at;
     queueLedgerDocument(app.state, req.tenantId!, { source: 'customer_payment_void', ref: payment.id, at, body: {} });

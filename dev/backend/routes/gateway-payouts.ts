@@ -12,7 +12,9 @@ import type {
   PayoutStatementRow,
 } from '../../../src/shared/contracts';
 import { GATEWAY_PAYOUT_STATUSES, PAYOUT_MAX_ROWS, PAYOUT_REF_MAX_LENGTH } from '../../../src/shared/contracts/gateway-payouts';
-import type { DevApp, DevRequest } from '../app';
+import { cursorPage, newestByNumber, type DevApp, type DevRequest } from '../app';
+import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
+import { divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
 import { stableId, type DevState } from '../state';
 import { beforeLedgerRead, queueLedgerDocument } from './accounting';
 import { buildOrder, foldDigits, ordersWorld, putOrder, type DevOrder } from './orders';
@@ -32,13 +34,7 @@ export type PayoutsWorld = { payouts: Payout[]; paidOut: Set<string>; seq: numbe
 
 const worlds = new WeakMap<DevState, Map<string, PayoutsWorld>>();
 
-const cents = (text: string) => {
-  const negative = text.startsWith('-');
-  const [w, f = ''] = (negative ? text.slice(1) : text).split('.');
-  const c = Number(w) * 100 + Number(f.padEnd(2, '0'));
-  return negative ? -c : c;
-};
-const money = (c: number) => `${c < 0 ? '-' : ''}${Math.floor(Math.abs(c) / 100)}.${String(Math.abs(c) % 100).padStart(2, '0')}`;
+const NEWEST_FIRST = newestByNumber<Payout>({ default: 50, max: 200 }, (p) => p.seq, (cursor) => (/^\d+$/.test(cursor) ? Number(cursor) : badRequest('Invalid cursor')));
 
 export function payoutsWorld(state: DevState, tenantId: string): PayoutsWorld {
   let byTenant = worlds.get(state);
@@ -79,7 +75,7 @@ function verdictFor(w: PayoutsWorld, line: Line, order: DevOrder, onEarlierLine:
   line.mismatchNote = null;
   if (w.paidOut.has(order.id)) line.matchStatus = 'already_paid_out';
   else if (onEarlierLine) line.matchStatus = 'duplicate';
-  else if (cents(line.gross) === cents(order.totalPrice)) line.matchStatus = 'matched';
+  else if (toMinor(line.gross) === toMinor(order.totalPrice)) line.matchStatus = 'matched';
   else {
     line.matchStatus = 'amount_mismatch';
     line.mismatchNote = `Order total ${order.totalPrice}, statement ${line.gross}`;
@@ -92,8 +88,8 @@ function matchRows(state: DevState, tenantId: string, w: PayoutsWorld, rows: rea
   return rows.map((row) => {
     const fee = row.fee ?? '0.00';
     const line: Line = {
-      id: randomUUID(), rawRef: row.ref, orderId: null, gross: money(cents(row.gross)), fee: money(cents(fee)),
-      net: money(cents(row.gross) - cents(fee)), matchStatus: 'unmatched', resolution: null, mismatchNote: null, acceptNote: null,
+      id: randomUUID(), rawRef: row.ref, orderId: null, gross: fromMinor(toMinor(row.gross)), fee: fromMinor(toMinor(fee)),
+      net: fromMinor(toMinor(row.gross) - toMinor(fee)), matchStatus: 'unmatched', resolution: null, mismatchNote: null, acceptNote: null,
     };
     const order = findOrder(orders, row.ref);
     if (order) {
@@ -107,17 +103,17 @@ function matchRows(state: DevState, tenantId: string, w: PayoutsWorld, rows: rea
 const settled = (l: Line) => l.resolution === 'dropped' || l.matchStatus === 'matched' || (l.matchStatus === 'amount_mismatch' && l.resolution === 'accepted');
 
 function draftTotals(lines: readonly Line[]) {
-  let gross = 0;
-  let fees = 0;
-  let unmatched = 0;
+  let gross = 0n;
+  let fees = 0n;
+  let unmatched = 0n;
   for (const l of lines) {
-    if (l.resolution === 'dropped') unmatched += cents(l.gross);
+    if (l.resolution === 'dropped') unmatched += toMinor(l.gross);
     else {
-      gross += cents(l.gross);
-      fees += cents(l.fee);
+      gross += toMinor(l.gross);
+      fees += toMinor(l.fee);
     }
   }
-  return { grossTotal: money(gross), feesTotal: money(fees), netTotal: money(gross - fees), unmatchedTotal: money(unmatched) };
+  return { grossTotal: fromMinor(gross), feesTotal: fromMinor(fees), netTotal: fromMinor(gross - fees), unmatchedTotal: fromMinor(unmatched) };
 }
 
 // --- views ---------------------------------------------------------------------------------------
@@ -153,8 +149,8 @@ function seed(state: DevState, tenantId: string, w: PayoutsWorld): void {
       lines: [{ title: 'Online order', sku: `WEB-${n}`, quantity: 1, price: total }], financialStatus: 'paid', fulfillmentStatus: 'fulfilled',
     });
     putOrder(orders, order);
-    const tax = Math.round((cents(total) * 14) / 114);
-    queueLedgerDocument(state, tenantId, { source: 'gateway_sale', ref: order.id, at, body: { total, tax: money(tax), currency: 'EGP' } });
+    const tax = divRoundHalfUp(toMinor(total) * 14n, 114n);
+    queueLedgerDocument(state, tenantId, { source: 'gateway_sale', ref: order.id, at, body: { total, tax: fromMinor(tax), currency: 'EGP' } });
   }
   const make = (provider: string, reference: string | null, daysAgo: number, rows: PayoutStatementRow[]): Payout => {
     const at = new Date(now - daysAgo * 86_400_000).toISOString();
@@ -198,13 +194,12 @@ function close(state: DevState, tenantId: string, w: PayoutsWorld, p: Payout, st
 // --- routes --------------------------------------------------------------------------------------
 
 export function register(app: DevApp): void {
-  const bad = (message: string): never => app.error(400, 'validation', message);
   const world = (req: DevRequest) => payoutsWorld(app.state, req.tenantId!);
   beforeLedgerRead((state, tenantId) => void payoutsWorld(state, tenantId));
 
   const find = (req: DevRequest): Payout => {
     const p = world(req).payouts.find((x) => x.id === req.params.id);
-    if (!p) app.error(404, 'not_found', 'Payout not found');
+    if (!p) notFound('Payout not found');
     return p;
   };
 
@@ -212,24 +207,14 @@ export function register(app: DevApp): void {
     const w = world(req);
     const status = req.query.get('status');
     const provider = req.query.get('provider');
-    if (status && !(GATEWAY_PAYOUT_STATUSES as readonly string[]).includes(status)) bad(`status must be one of ${GATEWAY_PAYOUT_STATUSES.join(', ')}`);
-    const limitRaw = Number(req.query.get('limit') ?? '50');
-    const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 200) : 50;
+    if (status && !(GATEWAY_PAYOUT_STATUSES as readonly string[]).includes(status)) badRequest(`status must be one of ${GATEWAY_PAYOUT_STATUSES.join(', ')}`);
     const rows = w.payouts
       .filter((p) => (!status || p.status === status) && (!provider || p.provider.toLowerCase() === provider.trim().toLowerCase()))
-      .sort((a, b) => b.seq - a.seq);
-    const cursor = req.query.get('cursor');
-    let from = 0;
-    if (cursor) {
-      if (!/^\d+$/.test(cursor)) bad('Invalid cursor');
-      from = rows.findIndex((p) => p.seq < Number(cursor));
-      if (from < 0) from = rows.length;
-    }
-    const items = rows.slice(from, from + limit);
-    const last = items[items.length - 1];
+      .sort((a, b) => a.seq - b.seq);
+    const page = cursorPage(rows, req.query, NEWEST_FIRST, { reversed: true });
     const reply: EndpointResponse<GatewayPayoutEndpoints, 'GET /v1/gateway-payouts'> = {
-      items: items.map((p) => payoutView(app.state, req.tenantId!, p, false)),
-      nextCursor: last && from + limit < rows.length ? String(last.seq) : null,
+      items: page.items.map((p) => payoutView(app.state, req.tenantId!, p, false)),
+      nextCursor: page.nextCursor,
     };
     return { status: 200, body: reply };
   });
@@ -238,30 +223,29 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/gateway-payouts', (req) => {
     const w = world(req);
-    const b = (req.body ?? {}) as Partial<Record<keyof CreateGatewayPayoutBody, unknown>>;
-    if (typeof b !== 'object' || Array.isArray(b)) bad('A JSON object is required');
+    const b = bodyOf(req, { orEmpty: true }) as Partial<Record<keyof CreateGatewayPayoutBody, unknown>>;
     const provider = typeof b.provider === 'string' ? b.provider.trim() : '';
-    if (provider === '' || provider.length > 100) bad('provider must be 1 to 100 characters');
+    if (provider === '' || provider.length > 100) badRequest('provider must be 1 to 100 characters');
     const optional = (key: 'reference' | 'note', max: number): string | null => {
       const v = b[key];
       if (v === undefined || v === null) return null;
-      if (typeof v !== 'string' || v.trim().length > max) bad(`${key} must be a text of at most ${max} characters`);
+      if (typeof v !== 'string' || v.trim().length > max) badRequest(`${key} must be a text of at most ${max} characters`);
       return (v as string).trim() === '' ? null : (v as string).trim();
     };
     const reference = optional('reference', 200);
     const note = optional('note', 1000);
     let payoutDate: string | null = null;
     if (b.payoutDate !== undefined && b.payoutDate !== null) {
-      if (typeof b.payoutDate !== 'string' || !ISO_RE.test(b.payoutDate) || Number.isNaN(Date.parse(b.payoutDate))) bad('payoutDate must be an ISO-8601 instant');
+      if (typeof b.payoutDate !== 'string' || !ISO_RE.test(b.payoutDate) || Number.isNaN(Date.parse(b.payoutDate))) badRequest('payoutDate must be an ISO-8601 instant');
       payoutDate = new Date(b.payoutDate as string).toISOString();
     }
-    if (!Array.isArray(b.rows) || b.rows.length === 0 || b.rows.length > PAYOUT_MAX_ROWS) bad(`rows must hold 1 to ${PAYOUT_MAX_ROWS} rows`);
+    if (!Array.isArray(b.rows) || b.rows.length === 0 || b.rows.length > PAYOUT_MAX_ROWS) badRequest(`rows must hold 1 to ${PAYOUT_MAX_ROWS} rows`);
     const rows = (b.rows as unknown[]).map((r, i): PayoutStatementRow => {
       const row = (typeof r === 'object' && r !== null ? r : {}) as Record<string, unknown>;
       const ref = typeof row.ref === 'string' ? row.ref.trim() : '';
-      if (ref === '' || ref.length > PAYOUT_REF_MAX_LENGTH) bad(`rows[${i}].ref must be 1 to ${PAYOUT_REF_MAX_LENGTH} characters`);
-      if (typeof row.gross !== 'string' || !MONEY_RE.test(row.gross)) bad(`rows[${i}].gross must be a non-negative money text`);
-      if (row.fee !== undefined && (typeof row.fee !== 'string' || !MONEY_RE.test(row.fee))) bad(`rows[${i}].fee must be a non-negative money text`);
+      if (ref === '' || ref.length > PAYOUT_REF_MAX_LENGTH) badRequest(`rows[${i}].ref must be 1 to ${PAYOUT_REF_MAX_LENGTH} characters`);
+      if (typeof row.gross !== 'string' || !MONEY_RE.test(row.gross)) badRequest(`rows[${i}].gross must be a non-negative money text`);
+      if (row.fee !== undefined && (typeof row.fee !== 'string' || !MONEY_RE.test(row.fee))) badRequest(`rows[${i}].fee must be a non-negative money text`);
       return { ref, gross: row.gross as string, ...(row.fee !== undefined ? { fee: row.fee as string } : {}) };
     });
     const at = app.state.now().toISOString();
@@ -277,28 +261,28 @@ export function register(app: DevApp): void {
     const w = world(req);
     const p = find(req);
     const line = p.lines.find((l) => l.id === req.params.lineId);
-    if (!line) app.error(404, 'not_found', 'Line not found');
-    if (p.status !== 'draft') app.error(409, 'not_draft', 'Only a draft statement can be changed');
-    const b = (req.body ?? {}) as Record<string, unknown>;
+    if (!line) notFound('Line not found');
+    if (p.status !== 'draft') conflict('Only a draft statement can be changed', 'not_draft');
+    const b = bodyOf(req, { orEmpty: true });
     if (b.action === 'attach') {
-      if (typeof b.orderId !== 'string' || b.orderId === '') bad('orderId is required');
-      if (line.matchStatus !== 'unmatched' || line.resolution !== null) app.error(409, 'not_unmatched', 'Only an unmatched line can take an order');
+      if (typeof b.orderId !== 'string' || b.orderId === '') badRequest('orderId is required');
+      if (line.matchStatus !== 'unmatched' || line.resolution !== null) conflict('Only an unmatched line can take an order', 'not_unmatched');
       const order = eligibleOrders(app.state, req.tenantId!).find((o) => o.id === b.orderId);
-      if (!order) app.error(422, 'order_not_eligible', 'The order is not a paid online-store order that no courier holds');
+      if (!order) unprocessable('The order is not a paid online-store order that no courier holds', 'order_not_eligible');
       if (p.lines.some((l) => l !== line && l.orderId === order.id && l.resolution !== 'dropped')) {
-        app.error(409, 'order_on_other_line', 'The order is already on another line of this statement');
+        conflict('The order is already on another line of this statement', 'order_on_other_line');
       }
       verdictFor(w, line, order, false);
     } else if (b.action === 'accept') {
-      if (b.note !== undefined && (typeof b.note !== 'string' || b.note.trim().length > 500)) bad('note must be a text of at most 500 characters');
-      if (line.matchStatus !== 'amount_mismatch' || line.resolution !== null) app.error(409, 'not_open_mismatch', 'Only an open amount mismatch can be accepted');
+      if (b.note !== undefined && (typeof b.note !== 'string' || b.note.trim().length > 500)) badRequest('note must be a text of at most 500 characters');
+      if (line.matchStatus !== 'amount_mismatch' || line.resolution !== null) conflict('Only an open amount mismatch can be accepted', 'not_open_mismatch');
       line.resolution = 'accepted';
       line.acceptNote = typeof b.note === 'string' && b.note.trim() !== '' ? b.note.trim() : null;
     } else if (b.action === 'drop') {
-      if (line.resolution === 'dropped') app.error(409, 'already_dropped', 'The line is already dropped');
+      if (line.resolution === 'dropped') conflict('The line is already dropped', 'already_dropped');
       line.resolution = 'dropped';
     } else {
-      bad('action must be attach, accept or drop');
+      badRequest('action must be attach, accept or drop');
     }
     return { status: 200, body: lineView(app.state, req.tenantId!, line) };
   });
@@ -306,8 +290,8 @@ export function register(app: DevApp): void {
   app.route('POST', '/v1/gateway-payouts/:id/reconcile', (req) => {
     const w = world(req);
     const p = find(req);
-    if (p.status !== 'draft') app.error(409, 'not_draft', 'This statement is already reconciled');
-    if (p.lines.length === 0 || !p.lines.every(settled)) app.error(409, 'not_settled', 'Every line must be matched, accepted or dropped first');
+    if (p.status !== 'draft') conflict('This statement is already reconciled', 'not_draft');
+    if (p.lines.length === 0 || !p.lines.every(settled)) conflict('Every line must be matched, accepted or dropped first', 'not_settled');
     const settledOrderIds = close(app.state, req.tenantId!, w, p, 'booked', true);
     const reply: EndpointResponse<GatewayPayoutEndpoints, 'POST /v1/gateway-payouts/:id/reconcile'> = { settledOrderIds, netTotal: p.booked!.netTotal };
     return { status: 200, body: reply };

@@ -55,6 +55,7 @@ import {
 import { isMoneyString } from '../../../src/shared/money';
 import { normalizePhoneE164, toAsciiDigits } from '../../../src/shared/phone';
 import type { DevApp, DevRequest } from '../app';
+import { badRequest, bodyOf, forbidden, notFound, refuse } from '../refusals';
 import { variantsOf } from '../catalogue-rows';
 import { tenantData, type DevState, type Row } from '../state';
 import { recordAudit } from './audit';
@@ -121,29 +122,28 @@ const nameKey = (name: string) => name.trim().toLowerCase();
 
 // ---- the body
 
-function readBody(app: DevApp, kind: ImportKind, raw: unknown): Body {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) app.error(400, 'bad_request', 'The body must be a JSON object');
-  const b = raw as Record<string, unknown>;
+function readBody(kind: ImportKind, req: DevRequest): Body {
+  const b = bodyOf(req, { code: 'bad_request' });
   const allowed = ['rows', 'validateOnly', ...(kind === 'opening-stock' ? ['force'] : []), ...(kind === 'customers' ? ['countryCode'] : [])];
   const extra = Object.keys(b).filter((k) => !allowed.includes(k));
-  if (extra.length > 0) app.error(400, 'bad_request', `Unknown field for a ${kind} import: ${extra.join(', ')}`);
-  if (!Array.isArray(b.rows)) app.error(400, 'bad_request', 'rows must be a list of rows');
+  if (extra.length > 0) badRequest(`Unknown field for a ${kind} import: ${extra.join(', ')}`, 'bad_request');
+  if (!Array.isArray(b.rows)) badRequest('rows must be a list of rows', 'bad_request');
   if (b.rows.length > IMPORT_MAX_ROWS) {
-    app.error(413, 'too_many_rows', `An import takes at most ${IMPORT_MAX_ROWS.toLocaleString('en-US')} rows; this file has ${b.rows.length.toLocaleString('en-US')}. Split it into smaller files and import each.`);
+    refuse(413, 'too_many_rows', `An import takes at most ${IMPORT_MAX_ROWS.toLocaleString('en-US')} rows; this file has ${b.rows.length.toLocaleString('en-US')}. Split it into smaller files and import each.`);
   }
-  if (typeof b.validateOnly !== 'boolean') app.error(400, 'bad_request', 'validateOnly must be true or false');
-  if (b.force !== undefined && typeof b.force !== 'boolean') app.error(400, 'bad_request', 'force must be true or false');
+  if (typeof b.validateOnly !== 'boolean') badRequest('validateOnly must be true or false', 'bad_request');
+  if (b.force !== undefined && typeof b.force !== 'boolean') badRequest('force must be true or false', 'bad_request');
   if (b.countryCode !== undefined && (typeof b.countryCode !== 'string' || !COUNTRY.test(b.countryCode))) {
-    app.error(400, 'bad_request', 'countryCode must be a two-letter country code');
+    badRequest('countryCode must be a two-letter country code', 'bad_request');
   }
   const columns = COLUMNS[kind];
   const rows = b.rows as unknown[];
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) app.error(400, 'bad_request', `rows[${i}] must be an object`);
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) badRequest(`rows[${i}] must be an object`, 'bad_request');
     for (const [key, value] of Object.entries(row)) {
-      if (!columns.includes(key)) app.error(400, 'bad_request', `rows[${i}]: ${key} is not a column of a ${kind} import`);
-      if (typeof value !== 'string') app.error(400, 'bad_request', `rows[${i}].${key} must be a text`);
+      if (!columns.includes(key)) badRequest(`rows[${i}]: ${key} is not a column of a ${kind} import`, 'bad_request');
+      if (typeof value !== 'string') badRequest(`rows[${i}].${key} must be a text`, 'bad_request');
     }
   }
   return {
@@ -360,9 +360,9 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/imports/:kind', (req: DevRequest) => {
     const kind = req.params.kind!;
-    if (!isKind(kind)) app.error(404, 'not_found', `Nothing can be imported as "${kind}"; the kinds are ${IMPORT_KINDS.join(', ')}`);
-    if (req.role !== 'owner' && req.role !== 'manager') app.error(403, 'forbidden', 'Only an owner or a manager can import data');
-    const body = readBody(app, kind, req.body);
+    if (!isKind(kind)) notFound(`Nothing can be imported as "${kind}"; the kinds are ${IMPORT_KINDS.join(', ')}`);
+    if (req.role !== 'owner' && req.role !== 'manager') forbidden('Only an owner or a manager can import data');
+    const body = readBody(kind, req);
     const tenantId = req.tenantId!;
     const judged: Judged<unknown>[] =
       kind === 'opening-stock' ? judgeOpeningStock(state, tenantId, body.rows, body.force)

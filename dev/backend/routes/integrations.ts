@@ -3,7 +3,7 @@
 // unconnected. Tests finish a consent or spoil the health through the hooks below.
 import { randomUUID } from 'node:crypto';
 import type { DevApp, DevRequest } from '../app';
-import { DevHttpError } from '../app';
+import { badRequest, bodyOf, conflict, forbidden } from '../refusals';
 import type { DevState } from '../state';
 
 export const REQUIRED_SCOPES = [
@@ -106,7 +106,7 @@ export function spoilHealth(state: DevState, tenantId: string): ShopifyWorld {
 }
 
 function ownerOnly(req: DevRequest): void {
-  if (req.role !== 'owner') throw new DevHttpError(403, 'forbidden', 'Only the organization owner can change the store connection');
+  if (req.role !== 'owner') forbidden('Only the organization owner can change the store connection');
 }
 
 export function register(app: DevApp): void {
@@ -123,9 +123,9 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/integrations/shopify/oauth/begin', (req) => {
     ownerOnly(req);
-    const body = (req.body ?? {}) as Record<string, unknown>;
+    const body = bodyOf(req, { orEmpty: true });
     const shop = body.shopDomain;
-    if (typeof shop !== 'string' || !CANONICAL_SHOP_RE.test(shop)) throw new DevHttpError(400, 'invalid_shop_domain', 'shopDomain must be a canonical shop domain');
+    if (typeof shop !== 'string' || !CANONICAL_SHOP_RE.test(shop)) badRequest('shopDomain must be a canonical shop domain', 'invalid_shop_domain');
     const w = world(req);
     w.pendingShop = shop;
     // a live connection keeps syncing while its owner approves more permissions
@@ -141,11 +141,11 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/integrations/shopify/sync-now', (req) => {
     ownerOnly(req);
-    const body = (req.body ?? {}) as Record<string, unknown>;
+    const body = bodyOf(req, { orEmpty: true });
     const mode = body.mode ?? 'delta';
-    if (typeof mode !== 'string' || !SYNC_MODES.includes(mode)) throw new DevHttpError(400, 'validation', 'mode must be "delta" or "full"');
+    if (typeof mode !== 'string' || !SYNC_MODES.includes(mode)) badRequest('mode must be "delta" or "full"');
     const w = world(req);
-    if (w.status !== 'connected' && w.status !== 'syncing') throw new DevHttpError(409, 'not_connected', 'No connected store to sync');
+    if (w.status !== 'connected' && w.status !== 'syncing') conflict('No connected store to sync', 'not_connected');
     w.syncRequests.push(mode);
     return { status: 202, body: { started: true, mode } };
   });

@@ -6,6 +6,7 @@ import {
   type AdminEndpoints, type EndpointResponse, type MemberInviteView, type MemberView,
 } from '../../../src/shared/contracts';
 import type { DevApp, DevRequest } from '../app';
+import { badRequest, bodyOf, conflict, forbidden, notFound } from '../refusals';
 import { recordAudit } from './audit';
 import { issueSession } from './auth';
 import { hashPin, stableId, type DevMembership, type DevState, type DevUser } from '../state';
@@ -84,13 +85,13 @@ export function attachInvites(app: DevApp, user: DevUser): void {
   }
 }
 
-function ownerOnly(app: DevApp, req: DevRequest): void {
-  if (req.role !== 'owner') app.error(403, 'forbidden', 'Only the owner can manage the team');
+function ownerOnly(req: DevRequest): void {
+  if (req.role !== 'owner') forbidden('Only the owner can manage the team');
 }
 
 function memberIn(app: DevApp, req: DevRequest): DevMembership {
   const m = app.state.memberships.get(req.params.id!);
-  if (!m || m.tenantId !== req.tenantId) app.error(404, 'not_found', 'No such member in this store');
+  if (!m || m.tenantId !== req.tenantId) notFound('No such member in this store');
   return m;
 }
 
@@ -98,11 +99,6 @@ function ownersLeft(state: DevState, tenantId: string, without: string): number 
   let n = 0;
   for (const m of state.memberships.values()) if (m.tenantId === tenantId && m.id !== without && m.role === 'owner') n += 1;
   return n;
-}
-
-function bodyOf(req: DevRequest): Record<string, unknown> {
-  const b = req.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
 }
 
 const isRole = (v: unknown): v is string => typeof v === 'string' && (MEMBER_ROLES as readonly string[]).includes(v);
@@ -117,7 +113,7 @@ export function register(app: DevApp): void {
   });
 
   app.route('GET', '/v1/members/invites', (req) => {
-    ownerOnly(app, req);
+    ownerOnly(req);
     const body: MemberInviteView[] = [...teamOf(state).invites.values()]
       .filter((i) => i.tenantId === req.tenantId)
       .map(({ id, email, role, createdAt }) => ({ id, email, role, createdAt }));
@@ -125,17 +121,17 @@ export function register(app: DevApp): void {
   });
 
   app.route('POST', '/v1/members/invites', (req) => {
-    ownerOnly(app, req);
-    const b = bodyOf(req);
+    ownerOnly(req);
+    const b = bodyOf(req, { orEmpty: true });
     const email = typeof b.email === 'string' ? b.email.trim() : '';
-    if (!EMAIL_FORM.test(email)) app.error(400, 'invalid_email', 'The e-mail address is not valid');
-    if (!isRole(b.role)) app.error(400, 'invalid_role', `The role must be one of ${MEMBER_ROLES.join(', ')}`);
+    if (!EMAIL_FORM.test(email)) badRequest('The e-mail address is not valid', 'invalid_email');
+    if (!isRole(b.role)) badRequest(`The role must be one of ${MEMBER_ROLES.join(', ')}`, 'invalid_role');
     const lower = email.toLowerCase();
     const user = [...state.users.values()].find((u) => u.email.toLowerCase() === lower);
-    if (user && app.roleIn(user.id, req.tenantId!)) app.error(409, 'already_member', 'This person is already a member of the store');
+    if (user && app.roleIn(user.id, req.tenantId!)) conflict('This person is already a member of the store', 'already_member');
     const w = teamOf(state);
     for (const inv of w.invites.values()) {
-      if (inv.tenantId === req.tenantId && inv.email.toLowerCase() === lower) app.error(409, 'invite_pending', 'An invitation to this address is already pending');
+      if (inv.tenantId === req.tenantId && inv.email.toLowerCase() === lower) conflict('An invitation to this address is already pending', 'invite_pending');
     }
     let attached = false;
     let entityId: string;
@@ -152,22 +148,22 @@ export function register(app: DevApp): void {
   });
 
   app.route('DELETE', '/v1/members/invites/:id', (req) => {
-    ownerOnly(app, req);
+    ownerOnly(req);
     const w = teamOf(state);
     const inv = w.invites.get(req.params.id!);
-    if (!inv || inv.tenantId !== req.tenantId) app.error(404, 'not_found', 'No such invitation');
+    if (!inv || inv.tenantId !== req.tenantId) notFound('No such invitation');
     w.invites.delete(inv.id);
     recordAudit(state, req.tenantId!, { action: 'member.invite.revoke', actorUserId: req.user!.id, entityType: 'member_invite', entityId: inv.id, payload: { before: { email: inv.email, role: inv.role } } });
     return { status: 204 };
   });
 
   app.route('PATCH', '/v1/members/:id', (req) => {
-    ownerOnly(app, req);
+    ownerOnly(req);
     const m = memberIn(app, req);
-    const { role } = bodyOf(req);
-    if (!isRole(role)) app.error(400, 'invalid_role', `The role must be one of ${MEMBER_ROLES.join(', ')}`);
+    const { role } = bodyOf(req, { orEmpty: true });
+    if (!isRole(role)) badRequest(`The role must be one of ${MEMBER_ROLES.join(', ')}`, 'invalid_role');
     if (m.role === 'owner' && role !== 'owner' && ownersLeft(state, m.tenantId, m.id) === 0) {
-      app.error(409, 'last_owner', 'The store must keep at least one owner');
+      conflict('The store must keep at least one owner', 'last_owner');
     }
     const before = m.role;
     m.role = role;
@@ -178,9 +174,9 @@ export function register(app: DevApp): void {
   });
 
   app.route('DELETE', '/v1/members/:id', (req) => {
-    ownerOnly(app, req);
+    ownerOnly(req);
     const m = memberIn(app, req);
-    if (m.role === 'owner' && ownersLeft(state, m.tenantId, m.id) === 0) app.error(409, 'last_owner', 'The store must keep at least one owner');
+    if (m.role === 'owner' && ownersLeft(state, m.tenantId, m.id) === 0) conflict('The store must keep at least one owner', 'last_owner');
     state.memberships.delete(m.id);
     recordAudit(state, m.tenantId, { action: 'member.remove', actorUserId: req.user!.id, entityType: 'member', entityId: m.id, payload: { before: { role: m.role, email: state.users.get(m.userId)?.email ?? null } } });
     app.changed(m.tenantId, ['members']);
@@ -189,9 +185,9 @@ export function register(app: DevApp): void {
 
   app.route('PUT', '/v1/members/:id/pin', (req) => {
     const m = memberIn(app, req);
-    if (req.role !== 'owner' && m.userId !== req.user!.id) app.error(403, 'forbidden', 'You can set only your own PIN');
-    const { pin } = bodyOf(req);
-    if (typeof pin !== 'string' || !PIN_PATTERN.test(pin)) app.error(400, 'invalid_pin', 'The PIN must be exactly 6 digits');
+    if (req.role !== 'owner' && m.userId !== req.user!.id) forbidden('You can set only your own PIN');
+    const { pin } = bodyOf(req, { orEmpty: true });
+    if (typeof pin !== 'string' || !PIN_PATTERN.test(pin)) badRequest('The PIN must be exactly 6 digits', 'invalid_pin');
     m.pinHash = hashPin(pin);
     m.updatedAt = state.now().toISOString();
     // the entry says whose PIN changed, never the PIN or its hash
@@ -208,7 +204,7 @@ export function register(app: DevApp): void {
     (req) => {
       const key = req.headers.apikey ?? req.query.get('apikey');
       if (key !== app.anonKey) return { status: 401, body: { code: 401, error_code: 'no_api_key', msg: 'Invalid API key' } };
-      const b = bodyOf(req);
+      const b = bodyOf(req, { orEmpty: true });
       const email = typeof b.email === 'string' ? b.email.trim() : '';
       const password = typeof b.password === 'string' ? b.password : '';
       if (!EMAIL_FORM.test(email)) return { status: 400, body: { code: 400, error_code: 'validation_failed', msg: 'Unable to validate email address: invalid format' } };

@@ -17,11 +17,15 @@ import {
   type SupplierDetailView,
   type SupplierView,
 } from '../../../src/shared/contracts/purchasing';
-import type { DevApp, DevRequest } from '../app';
+import { formatAmount, toMinor } from '../../../src/shared/money';
+import { byOffset, cursorPage, type DevApp, type DevRequest } from '../app';
+import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { stableId, tenantData, type DevState, type Row } from '../state';
 import { LEDGER_CURRENCY } from '../ledger';
 import { queueLedgerDocument } from './accounting';
 import { changeStock, findVariant } from './stock';
+
+const bodyRule = { code: 'bad_request' } as const;
 
 const STATUSES: readonly PurchaseOrderStatus[] = ['draft', 'ordered', 'partially_received', 'received', 'cancelled'];
 const CONTACT_MAX = 200;
@@ -41,16 +45,8 @@ export function purchasingWorld(state: DevState, tenantId: string): PurchasingWo
   return w;
 }
 
-// ---- exact money: hundredths as big integers
-
-const cents = (money: string): bigint => {
-  const [whole = '0', fraction = ''] = money.split('.');
-  return BigInt(whole) * 100n + BigInt(fraction.padEnd(2, '0') || '0');
-};
-const money = (c: bigint): string => `${c / 100n}.${String(c % 100n).padStart(2, '0')}`;
-
 export function orderTotal(lines: readonly Pick<PurchaseOrderLineView, 'unitCost' | 'quantity'>[]): string {
-  return money(lines.reduce((sum, l) => sum + cents(l.unitCost) * BigInt(l.quantity), 0n));
+  return formatAmount(lines.reduce((sum, l) => sum + toMinor(l.unitCost) * BigInt(l.quantity), 0n));
 }
 
 // ---- views
@@ -80,79 +76,65 @@ function orderDetail(w: PurchasingWorld, o: Order): PurchaseOrderDetailView {
   };
 }
 
-/** Pages in the given order; the cursor is the offset reached. */
-function offsetPage<T>(app: DevApp, rows: T[], query: URLSearchParams): { items: T[]; nextCursor: string | null } {
-  const limitRaw = Number(query.get('limit') ?? '50');
-  const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 500) : 50;
-  const cursor = query.get('cursor');
-  const from = cursor ? Number(cursor) : 0;
-  if (!Number.isInteger(from) || from < 0) app.error(400, 'bad_cursor', 'Invalid cursor');
-  const items = rows.slice(from, from + limit);
-  return { items, nextCursor: from + limit < rows.length ? String(from + limit) : null };
-}
+const BY_OFFSET = byOffset({ default: 50, max: 500 });
 
 // ---- request checks
 
-function body(app: DevApp, req: DevRequest): Record<string, unknown> {
-  const b = req.body;
-  if (typeof b !== 'object' || b === null || Array.isArray(b)) app.error(400, 'bad_request', 'The body must be a JSON object');
-  return b as Record<string, unknown>;
-}
 
-function optionalText(app: DevApp, value: unknown, field: string, max: number): string | null {
+function optionalText(value: unknown, field: string, max: number): string | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') app.error(422, 'validation', `${field} must be a text`);
+  if (typeof value !== 'string') unprocessable(`${field} must be a text`);
   const trimmed = value.trim();
-  if (trimmed.length > max) app.error(422, 'validation', `${field} is too long (max ${max} characters)`);
+  if (trimmed.length > max) unprocessable(`${field} is too long (max ${max} characters)`);
   return trimmed === '' ? null : trimmed;
 }
 
-function supplierFields(app: DevApp, b: Record<string, unknown>): Pick<SupplierView, 'name' | 'email' | 'phone' | 'note'> {
-  if (typeof b.name !== 'string' || b.name.trim() === '') app.error(422, 'validation', 'The name is required.');
+function supplierFields(b: Record<string, unknown>): Pick<SupplierView, 'name' | 'email' | 'phone' | 'note'> {
+  if (typeof b.name !== 'string' || b.name.trim() === '') unprocessable('The name is required.');
   const name = b.name.trim();
-  if (name.length > SUPPLIER_NAME_MAX_LENGTH) app.error(422, 'validation', `The name is too long (max ${SUPPLIER_NAME_MAX_LENGTH} characters).`);
+  if (name.length > SUPPLIER_NAME_MAX_LENGTH) unprocessable(`The name is too long (max ${SUPPLIER_NAME_MAX_LENGTH} characters).`);
   return {
     name,
-    email: optionalText(app, b.email, 'email', CONTACT_MAX),
-    phone: optionalText(app, b.phone, 'phone', CONTACT_MAX),
-    note: optionalText(app, b.note, 'note', SUPPLIER_NOTE_MAX_LENGTH),
+    email: optionalText(b.email, 'email', CONTACT_MAX),
+    phone: optionalText(b.phone, 'phone', CONTACT_MAX),
+    note: optionalText(b.note, 'note', SUPPLIER_NOTE_MAX_LENGTH),
   };
 }
 
 type OrderFields = Pick<Order, 'supplierId' | 'currency' | 'reference' | 'expectedAt' | 'note'> & { lines: Omit<PurchaseOrderLineView, 'id' | 'receivedQty' | 'currency'>[] };
 
-function orderFields(app: DevApp, state: DevState, req: DevRequest, w: PurchasingWorld, b: Record<string, unknown>): OrderFields {
-  if (typeof b.supplierId !== 'string' || !w.suppliers.has(b.supplierId)) app.error(422, 'validation', 'supplierId: unknown supplier');
-  if (typeof b.currency !== 'string' || !/^[A-Z]{3}$/.test(b.currency)) app.error(422, 'validation', 'currency must be a 3-letter code');
+function orderFields(state: DevState, req: DevRequest, w: PurchasingWorld, b: Record<string, unknown>): OrderFields {
+  if (typeof b.supplierId !== 'string' || !w.suppliers.has(b.supplierId)) unprocessable('supplierId: unknown supplier');
+  if (typeof b.currency !== 'string' || !/^[A-Z]{3}$/.test(b.currency)) unprocessable('currency must be a 3-letter code');
   let expectedAt: string | null = null;
   if (b.expectedAt !== undefined && b.expectedAt !== null) {
-    if (typeof b.expectedAt !== 'string' || Number.isNaN(Date.parse(b.expectedAt))) app.error(422, 'validation', 'expectedAt must be an ISO instant');
+    if (typeof b.expectedAt !== 'string' || Number.isNaN(Date.parse(b.expectedAt))) unprocessable('expectedAt must be an ISO instant');
     expectedAt = b.expectedAt;
   }
-  if (!Array.isArray(b.lines) || b.lines.length === 0) app.error(422, 'validation', 'An order needs at least one line');
+  if (!Array.isArray(b.lines) || b.lines.length === 0) unprocessable('An order needs at least one line');
   const d = tenantData(state, req.tenantId!);
   const lines = (b.lines as unknown[]).map((raw, i) => {
     const at = `lines[${i}]`;
-    if (typeof raw !== 'object' || raw === null) app.error(422, 'validation', `${at} must be an object`);
+    if (typeof raw !== 'object' || raw === null) unprocessable(`${at} must be an object`);
     const l = raw as Record<string, unknown>;
     let variantId: string | null = null;
     if (l.variantId !== undefined && l.variantId !== null) {
-      if (typeof l.variantId !== 'string' || !findVariant(d, l.variantId)) app.error(422, 'validation', `${at}.variantId: unknown variant`);
+      if (typeof l.variantId !== 'string' || !findVariant(d, l.variantId)) unprocessable(`${at}.variantId: unknown variant`);
       variantId = l.variantId;
     }
-    const description = optionalText(app, l.description, `${at}.description`, PO_LINE_DESCRIPTION_MAX_LENGTH);
-    if (!variantId && !description) app.error(422, 'validation', `${at} needs a variant or a description`);
+    const description = optionalText(l.description, `${at}.description`, PO_LINE_DESCRIPTION_MAX_LENGTH);
+    if (!variantId && !description) unprocessable(`${at} needs a variant or a description`);
     const q = l.quantity;
-    if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > PO_LINE_QTY_MAX) app.error(422, 'validation', `${at}.quantity must be a whole number from 1 to ${PO_LINE_QTY_MAX}`);
-    if (typeof l.unitCost !== 'string' || !PO_MONEY_PATTERN.test(l.unitCost)) app.error(422, 'validation', `${at}.unitCost must be an amount with up to 2 decimals`);
+    if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > PO_LINE_QTY_MAX) unprocessable(`${at}.quantity must be a whole number from 1 to ${PO_LINE_QTY_MAX}`);
+    if (typeof l.unitCost !== 'string' || !PO_MONEY_PATTERN.test(l.unitCost)) unprocessable(`${at}.unitCost must be an amount with up to 2 decimals`);
     return { variantId, description, quantity: q, unitCost: l.unitCost };
   });
   return {
     supplierId: b.supplierId,
     currency: b.currency,
-    reference: optionalText(app, b.reference, 'reference', PO_REFERENCE_MAX_LENGTH),
+    reference: optionalText(b.reference, 'reference', PO_REFERENCE_MAX_LENGTH),
     expectedAt,
-    note: optionalText(app, b.note, 'note', PO_NOTE_MAX_LENGTH),
+    note: optionalText(b.note, 'note', PO_NOTE_MAX_LENGTH),
     lines,
   };
 }
@@ -188,14 +170,14 @@ function receive(state: DevState, tenantId: string, o: Order, locationId: string
   for (const r of taken) {
     const line = o.lines.find((l) => l.id === r.lineId)!;
     line.receivedQty += r.quantity;
-    cost += cents(line.unitCost) * BigInt(r.quantity);
+    cost += toMinor(line.unitCost) * BigInt(r.quantity);
     if (line.variantId && live) changeStock(state, tenantId, line.variantId, locationId, r.quantity, 'purchase', purchaseOrigin(o), at);
   }
   const n = (receiptCounts.get(o) ?? 0) + 1;
   receiptCounts.set(o, n);
   // the books are kept in the store's currency; an order in another one has no rate here to go in by
   if (live && cost > 0n && o.currency === LEDGER_CURRENCY) {
-    queueLedgerDocument(state, tenantId, { source: 'goods_receipt', ref: `${o.id}/${n}`, at, body: { amount: money(cost), currency: o.currency } });
+    queueLedgerDocument(state, tenantId, { source: 'goods_receipt', ref: `${o.id}/${n}`, at, body: { amount: formatAmount(cost), currency: o.currency } });
   }
   const done = o.lines.every((l) => l.receivedQty >= l.quantity);
   o.status = done ? 'received' : 'partially_received';
@@ -211,16 +193,16 @@ export function register(app: DevApp): void {
 
   const supplier = (req: DevRequest): Supplier => {
     const s = world(req).suppliers.get(req.params.id!);
-    if (!s) app.error(404, 'not_found', 'Supplier not found');
+    if (!s) notFound('Supplier not found');
     return s;
   };
   const order = (req: DevRequest): Order => {
     const o = world(req).orders.get(req.params.id!);
-    if (!o) app.error(404, 'not_found', 'Purchase order not found');
+    if (!o) notFound('Purchase order not found');
     return o;
   };
   const inState = (o: Order, allowed: readonly PurchaseOrderStatus[], action: string) => {
-    if (!allowed.includes(o.status)) app.error(409, 'invalid_state', `The purchase order is ${o.status.replace('_', ' ')}; it cannot be ${action}.`);
+    if (!allowed.includes(o.status)) conflict(`The purchase order is ${o.status.replace('_', ' ')}; it cannot be ${action}.`, 'invalid_state');
   };
 
   app.route('GET', '/v1/suppliers', (req) => {
@@ -228,7 +210,7 @@ export function register(app: DevApp): void {
     const rows = [...world(req).suppliers.values()]
       .filter((s) => !search || [s.name, s.email, s.phone].some((f) => f !== null && f.toLowerCase().includes(search)))
       .sort((a, b) => a.name.localeCompare(b.name) || a.seq - b.seq);
-    const page = offsetPage(app, rows, req.query);
+    const page = cursorPage(rows, req.query, BY_OFFSET);
     return { status: 200, body: { items: page.items.map(stripSeq), nextCursor: page.nextCursor } };
   });
 
@@ -244,13 +226,13 @@ export function register(app: DevApp): void {
   });
 
   app.route('POST', '/v1/suppliers', (req) => {
-    const s = addSupplier(world(req), supplierFields(app, body(app, req)), now());
+    const s = addSupplier(world(req), supplierFields(bodyOf(req, bodyRule)), now());
     return { status: 201, body: stripSeq(s) };
   });
 
   app.route('PATCH', '/v1/suppliers/:id', (req) => {
     const s = supplier(req);
-    Object.assign(s, supplierFields(app, body(app, req)), { updatedAt: now() });
+    Object.assign(s, supplierFields(bodyOf(req, bodyRule)), { updatedAt: now() });
     return { status: 200, body: stripSeq(s) };
   });
 
@@ -258,9 +240,9 @@ export function register(app: DevApp): void {
     const w = world(req);
     const status = req.query.get('status');
     const supplierId = req.query.get('supplierId');
-    if (status && !(STATUSES as readonly string[]).includes(status)) app.error(400, 'bad_request', `status must be one of ${STATUSES.join(', ')}`);
+    if (status && !(STATUSES as readonly string[]).includes(status)) badRequest(`status must be one of ${STATUSES.join(', ')}`, 'bad_request');
     const rows = [...w.orders.values()].filter((o) => (!status || o.status === status) && (!supplierId || o.supplierId === supplierId)).sort((a, b) => b.seq - a.seq);
-    const page = offsetPage(app, rows, req.query);
+    const page = cursorPage(rows, req.query, BY_OFFSET);
     return { status: 200, body: { items: page.items.map((o) => orderView(w, o)), nextCursor: page.nextCursor } };
   });
 
@@ -268,7 +250,7 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/purchase-orders', (req) => {
     const w = world(req);
-    const o = addOrder(w, orderFields(app, state, req, w, body(app, req)), now());
+    const o = addOrder(w, orderFields(state, req, w, bodyOf(req, bodyRule)), now());
     return { status: 201, body: orderDetail(w, o) };
   });
 
@@ -276,7 +258,7 @@ export function register(app: DevApp): void {
     const w = world(req);
     const o = order(req);
     inState(o, ['draft'], 'edited');
-    const fields = orderFields(app, state, req, w, body(app, req));
+    const fields = orderFields(state, req, w, bodyOf(req, bodyRule));
     Object.assign(o, fields, { lines: linesOf(o.id, fields.lines) });
     return { status: 200, body: orderDetail(w, o) };
   });
@@ -298,19 +280,19 @@ export function register(app: DevApp): void {
   app.route('POST', '/v1/purchase-orders/:id/receive', (req) => {
     const o = order(req);
     inState(o, ['ordered', 'partially_received'], 'received');
-    const b = body(app, req);
-    if (typeof b.locationId !== 'string' || !tenantData(state, req.tenantId!).locations.has(b.locationId)) app.error(422, 'validation', 'locationId: unknown location');
-    if (!Array.isArray(b.lines) || b.lines.length === 0) app.error(422, 'validation', 'A receipt needs at least one line');
+    const b = bodyOf(req, bodyRule);
+    if (typeof b.locationId !== 'string' || !tenantData(state, req.tenantId!).locations.has(b.locationId)) unprocessable('locationId: unknown location');
+    if (!Array.isArray(b.lines) || b.lines.length === 0) unprocessable('A receipt needs at least one line');
     const seen = new Set<string>();
     const taken = (b.lines as unknown[]).map((raw, i) => {
       const r = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
       const line = o.lines.find((l) => l.id === r.lineId);
-      if (!line || seen.has(line.id)) app.error(422, 'validation', `lines[${i}].lineId: unknown or repeated line`);
+      if (!line || seen.has(line.id)) unprocessable(`lines[${i}].lineId: unknown or repeated line`);
       seen.add(line.id);
       const remaining = Math.max(0, line.quantity - line.receivedQty);
       const q = r.quantity;
-      if (typeof q !== 'number' || !Number.isInteger(q) || q < 1) app.error(422, 'validation', `lines[${i}].quantity must be a whole number of at least 1`);
-      if (q > remaining) app.error(422, 'validation', `lines[${i}].quantity is more than the ${remaining} remaining`);
+      if (typeof q !== 'number' || !Number.isInteger(q) || q < 1) unprocessable(`lines[${i}].quantity must be a whole number of at least 1`);
+      if (q > remaining) unprocessable(`lines[${i}].quantity is more than the ${remaining} remaining`);
       return { lineId: line.id, quantity: q };
     });
     const at = now();

@@ -1,10 +1,12 @@
 // Reports and the dashboard: checks the query, computes through reports-figures, renders the CSV exports.
 import type { DevApp, DevReply, DevRequest } from '../app';
+import { badRequest, forbidden } from '../refusals';
 import { escapeCsvField } from '../../../src/ui/orders/csv';
 import {
   EXPORT_LANGS, MAX_REPORT_DAYS, REPORT_ROLES, SALES_GROUPS, type ExportLang, type SalesGroupBy,
 } from '../../../src/shared/contracts/reports';
 import { dashboard, inventoryReport, salesExportRows, salesReport, shiftsReport, vatReturn } from '../reports-figures';
+import { fromMinor } from '../../../src/shared/money';
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -14,35 +16,35 @@ function isRealDay(text: string): boolean {
   return Number.isFinite(t) && new Date(t).toISOString().slice(0, 10) === text;
 }
 
-function day(app: DevApp, req: DevRequest, key: string): string {
+function day(req: DevRequest, key: string): string {
   const v = req.query.get(key);
-  if (v === null || !isRealDay(v)) app.error(400, 'invalid_date', `${key} must be a calendar date written YYYY-MM-DD`);
+  if (v === null || !isRealDay(v)) badRequest(`${key} must be a calendar date written YYYY-MM-DD`, 'invalid_date');
   return v;
 }
 
-function range(app: DevApp, req: DevRequest): { from: string; to: string } {
-  const from = day(app, req, 'from');
-  const to = day(app, req, 'to');
-  if (from > to) app.error(400, 'invalid_range', 'from must not be after to');
+function range(req: DevRequest): { from: string; to: string } {
+  const from = day(req, 'from');
+  const to = day(req, 'to');
+  if (from > to) badRequest('from must not be after to', 'invalid_range');
   const days = (Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000 + 1;
-  if (days > MAX_REPORT_DAYS) app.error(400, 'range_too_long', `A report covers at most ${MAX_REPORT_DAYS} days`);
+  if (days > MAX_REPORT_DAYS) badRequest(`A report covers at most ${MAX_REPORT_DAYS} days`, 'range_too_long');
   return { from, to };
 }
 
-function groupBy(app: DevApp, req: DevRequest): SalesGroupBy {
+function groupBy(req: DevRequest): SalesGroupBy {
   const v = req.query.get('groupBy');
-  if (!(SALES_GROUPS as readonly (string | null)[]).includes(v)) app.error(400, 'invalid_group', `groupBy must be one of ${SALES_GROUPS.join(', ')}`);
+  if (!(SALES_GROUPS as readonly (string | null)[]).includes(v)) badRequest(`groupBy must be one of ${SALES_GROUPS.join(', ')}`, 'invalid_group');
   return v as SalesGroupBy;
 }
 
-function lang(app: DevApp, req: DevRequest): ExportLang {
+function lang(req: DevRequest): ExportLang {
   const v = req.query.get('lang') ?? 'en';
-  if (!(EXPORT_LANGS as readonly string[]).includes(v)) app.error(400, 'invalid_lang', `lang must be one of ${EXPORT_LANGS.join(', ')}`);
+  if (!(EXPORT_LANGS as readonly string[]).includes(v)) badRequest(`lang must be one of ${EXPORT_LANGS.join(', ')}`, 'invalid_lang');
   return v as ExportLang;
 }
 
-function allowed(app: DevApp, req: DevRequest): void {
-  if (!(REPORT_ROLES as readonly (string | null)[]).includes(req.role)) app.error(403, 'forbidden', 'Your role may not read reports');
+function allowed(req: DevRequest): void {
+  if (!(REPORT_ROLES as readonly (string | null)[]).includes(req.role)) forbidden('Your role may not read reports');
 }
 
 const optional = (req: DevRequest, key: string) => {
@@ -87,24 +89,22 @@ const HEAD = {
 
 const CHANNEL_NAME = { en: { pos: 'POS (counter)', shopify: 'Shopify (online)' }, ar: { pos: 'نقطة البيع (الكاونتر)', shopify: 'شوبيفاي (أونلاين)' } } as const;
 
-const centsText = (c: number) => `${c < 0 ? '-' : ''}${Math.floor(Math.abs(c) / 100)}.${String(Math.abs(c) % 100).padStart(2, '0')}`;
-
 export function register(app: DevApp): void {
   const ready = (req: DevRequest) => {
-    allowed(app, req);
+    allowed(req);
     return req.tenantId!;
   };
 
   app.route('GET', '/v1/reports/sales', (req) => {
     const t = ready(req);
-    const { from, to } = range(app, req);
-    return { status: 200, body: salesReport(app.state, t, from, to, groupBy(app, req)) };
+    const { from, to } = range(req);
+    return { status: 200, body: salesReport(app.state, t, from, to, groupBy(req)) };
   });
   app.route('GET', '/v1/reports/sales/export', (req) => {
     const t = ready(req);
-    const { from, to } = range(app, req);
-    const g = groupBy(app, req);
-    const l = lang(app, req);
+    const { from, to } = range(req);
+    const g = groupBy(req);
+    const l = lang(req);
     const h = HEAD[l];
     const rows = salesExportRows(app.state, t, from, to, g);
     const key = (k: string) => (g === 'channel' && (k === 'pos' || k === 'shopify') ? CHANNEL_NAME[l][k] : k);
@@ -120,13 +120,13 @@ export function register(app: DevApp): void {
   });
   app.route('GET', '/v1/reports/shifts', (req) => {
     const t = ready(req);
-    const { from, to } = range(app, req);
+    const { from, to } = range(req);
     return { status: 200, body: shiftsReport(app.state, t, from, to, optional(req, 'locationId')) };
   });
   app.route('GET', '/v1/reports/shifts/export', (req) => {
     const t = ready(req);
-    const { from, to } = range(app, req);
-    const l = lang(app, req);
+    const { from, to } = range(req);
+    const l = lang(req);
     const view = shiftsReport(app.state, t, from, to, optional(req, 'locationId'));
     const tender = (b: typeof view.totals.byTender) => [b.cash, b.card, b.wallet, b.other, b.credit];
     const tt = view.totals;
@@ -138,31 +138,31 @@ export function register(app: DevApp): void {
   });
   app.route('GET', '/v1/reports/vat-return', (req) => {
     const t = ready(req);
-    const { from, to } = range(app, req);
+    const { from, to } = range(req);
     const l = req.query.get('lang') === 'ar' ? 'ar' : 'en';
     return { status: 200, body: vatReturn(app.state, t, from, to, l) };
   });
   app.route('GET', '/v1/reports/vat-return/export', (req) => {
     const t = ready(req);
-    const { from, to } = range(app, req);
-    const l = lang(app, req);
+    const { from, to } = range(req);
+    const l = lang(req);
     const v = vatReturn(app.state, t, from, to, l);
     const [outLabel, inLabel, netLabel] = HEAD[l].vatLines;
     return csvReply(renderCsv([
       [...HEAD[l].vat],
-      [outLabel, centsText(v.taxableSalesCents), centsText(v.outputVatCents)],
-      [inLabel, centsText(v.taxablePurchasesCents), centsText(v.inputVatCents)],
-      [netLabel, null, centsText(v.netVatCents)],
-      ...v.byRate.map((r) => [r.accountName, centsText(r.taxableBaseCents), centsText(r.vatCents)]),
+      [outLabel, fromMinor(v.taxableSalesCents), fromMinor(v.outputVatCents)],
+      [inLabel, fromMinor(v.taxablePurchasesCents), fromMinor(v.inputVatCents)],
+      [netLabel, null, fromMinor(v.netVatCents)],
+      ...v.byRate.map((r) => [r.accountName, fromMinor(r.taxableBaseCents), fromMinor(r.vatCents)]),
       [`${v.from} — ${v.to}`, null, null],
     ]));
   });
   app.route('GET', '/v1/reports/dashboard', (req) => {
     const t = ready(req);
-    const date = day(app, req, 'date');
+    const date = day(req, 'date');
     const raw = optional(req, 'threshold');
     const threshold = raw === undefined ? undefined : Number(raw);
-    if (threshold !== undefined && !(Number.isInteger(threshold) && threshold >= 0)) app.error(400, 'invalid_threshold', 'threshold must be a whole number, 0 or more');
+    if (threshold !== undefined && !(Number.isInteger(threshold) && threshold >= 0)) badRequest('threshold must be a whole number, 0 or more', 'invalid_threshold');
     return { status: 200, body: dashboard(app.state, t, date, { threshold, locationId: optional(req, 'locationId') }) };
   });
 }

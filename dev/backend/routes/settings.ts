@@ -1,6 +1,7 @@
 // The store's daily digest settings, kept per store as the backend would.
 import type { DigestSettingsPut, DigestSettingsRecord, EndpointResponse, SettingsEndpoints } from '../../../src/shared/contracts';
 import type { DevApp, DevRequest } from '../app';
+import { badRequest, bodyOf, forbidden } from '../refusals';
 import { tenantData, type DevState } from '../state';
 
 const DEFAULT_DIGEST: DigestSettingsRecord = { enabled: false, sendHour: 21, sendMinute: 0, timezone: 'Asia/Riyadh', lastSentDate: null };
@@ -48,7 +49,7 @@ export function register(app: DevApp): void {
   const state = app.state;
 
   app.route('GET', '/v1/exports/escrow', (req: DevRequest) => {
-    if (req.role !== 'owner') app.error(403, 'forbidden', 'Only the store owner can download the data export');
+    if (req.role !== 'owner') forbidden('Only the store owner can download the data export');
     const body: EndpointResponse<SettingsEndpoints, 'GET /v1/exports/escrow'> = escrowNdjson(state, req.tenantId!);
     return { status: 200, body, headers: { 'Content-Type': 'application/x-ndjson; charset=utf-8' } };
   });
@@ -59,13 +60,12 @@ export function register(app: DevApp): void {
   });
 
   app.route('PUT', '/v1/digest/settings', (req: DevRequest) => {
-    if (req.role !== 'owner' && req.role !== 'manager') app.error(403, 'forbidden', 'Only an owner or manager can change the digest');
-    const b = (req.body ?? {}) as { [K in keyof DigestSettingsPut]?: unknown };
-    if (typeof b !== 'object' || Array.isArray(b)) app.error(400, 'validation', 'Body must be an object');
-    if (typeof b.enabled !== 'boolean') app.error(400, 'validation', 'enabled must be true or false');
-    if (!wholeIn(b.sendHour, 23)) app.error(400, 'validation', 'sendHour must be a whole number from 0 to 23');
-    if (!wholeIn(b.sendMinute, 59)) app.error(400, 'validation', 'sendMinute must be a whole number from 0 to 59');
-    if (typeof b.timezone !== 'string' || !isZone(b.timezone)) app.error(400, 'validation', 'timezone must be an IANA time zone');
+    if (req.role !== 'owner' && req.role !== 'manager') forbidden('Only an owner or manager can change the digest');
+    const b = bodyOf(req, { orEmpty: true }) as { [K in keyof DigestSettingsPut]?: unknown };
+    if (typeof b.enabled !== 'boolean') badRequest('enabled must be true or false');
+    if (!wholeIn(b.sendHour, 23)) badRequest('sendHour must be a whole number from 0 to 23');
+    if (!wholeIn(b.sendMinute, 59)) badRequest('sendMinute must be a whole number from 0 to 59');
+    if (typeof b.timezone !== 'string' || !isZone(b.timezone)) badRequest('timezone must be an IANA time zone');
     const d = digestSettingsOf(state, req.tenantId!);
     Object.assign(d, { enabled: b.enabled, sendHour: b.sendHour, sendMinute: b.sendMinute, timezone: b.timezone });
     const body: EndpointResponse<SettingsEndpoints, 'PUT /v1/digest/settings'> = { ...d };

@@ -7,8 +7,10 @@ import type {
   EndpointResponse,
   ShiftEndpoints,
 } from '../../../src/shared/contracts';
-import type { DevApp, DevRequest } from '../app';
+import { cursorPage, pastKey, type DevApp, type DevRequest } from '../app';
+import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { stableId, tenantData, type DevState } from '../state';
+import { fromMinor, toMinor } from '../../../src/shared/money';
 import { deposit, treasuryWorld, type Session, type TreasuryWorld } from './treasury';
 
 const SHIFTS_PATH = '/v1/shifts';
@@ -30,31 +32,16 @@ function factsOf(state: DevState): Map<string, ShiftFacts> {
   return m;
 }
 
-const cents = (text: string) => {
-  const [w, f = ''] = text.split('.');
-  return Number(w) * 100 + Number(f.padEnd(2, '0'));
-};
-const signedCents = (text: string) => (text.startsWith('-') ? -cents(text.slice(1)) : cents(text));
-const money = (c: number) => `${c < 0 ? '-' : ''}${Math.floor(Math.abs(c) / 100)}.${String(Math.abs(c) % 100).padStart(2, '0')}`;
-
-function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
-function refuse(app: DevApp, message: string): never {
-  return app.error(422, 'validation', message);
-}
-
-function instant(app: DevApp, b: Record<string, unknown>, key: string): string {
+function instant(b: Record<string, unknown>, key: string): string {
   const v = b[key];
-  if (typeof v !== 'string' || Number.isNaN(Date.parse(v))) refuse(app, `${key} must be an ISO-8601 instant`);
+  if (typeof v !== 'string' || Number.isNaN(Date.parse(v))) unprocessable(`${key} must be an ISO-8601 instant`);
   return new Date(v).toISOString();
 }
 
-function optionalText(app: DevApp, b: Record<string, unknown>, key: string, max: number): string | null {
+function optionalText(b: Record<string, unknown>, key: string, max: number): string | null {
   const v = b[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string' || v.length > max) refuse(app, `${key} must be a text of at most ${max} characters`);
+  if (typeof v !== 'string' || v.length > max) unprocessable(`${key} must be a text of at most ${max} characters`);
   return v.trim() === '' ? null : v;
 }
 
@@ -74,7 +61,7 @@ export function sessionView(w: TreasuryWorld, state: DevState, s: Session): Draw
     treasuryAccountName: account?.name ?? '',
     treasuryAccountNameAr: account?.nameAr ? account.nameAr : null,
     openedBy: s.cashier,
-    declaredCash: money(s.countedCents),
+    declaredCash: fromMinor(s.countedCents),
     overShort: factsOf(state).get(s.id)?.overShort ?? '0.00',
     currency: s.currency,
     status: s.depositedAt === null ? 'recorded' : 'deposited',
@@ -82,32 +69,29 @@ export function sessionView(w: TreasuryWorld, state: DevState, s: Session): Draw
   };
 }
 
+type Closing = { closedAt: string; id: string };
+
 /** Newest closing first; the cursor names the last session sent. */
-function sessionsPage(app: DevApp, sessions: Session[], query: URLSearchParams): { items: Session[]; nextCursor: string | null } {
-  const limitRaw = Number(query.get('limit') ?? '50');
-  const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 200) : 50;
-  const sorted = [...sessions].sort((a, b) => (a.closedAt !== b.closedAt ? (a.closedAt < b.closedAt ? 1 : -1) : a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
-  let from = 0;
-  const cursor = query.get('cursor');
-  if (cursor) {
+const SESSIONS_ORDER = pastKey<Session, Closing>({ default: 50, max: 200 }, {
+  of: (s) => ({ closedAt: s.closedAt, id: s.id }),
+  write: (k) => Buffer.from(`${k.closedAt}|${k.id}`).toString('base64url'),
+  read: (cursor) => {
     const m = /^(.+)\|(.+)$/.exec(Buffer.from(cursor, 'base64url').toString('utf8'));
-    if (!m) app.error(400, 'bad_cursor', 'Invalid cursor');
-    const [closedAt, id] = [m[1]!, m[2]!];
-    from = sorted.findIndex((s) => s.closedAt < closedAt || (s.closedAt === closedAt && s.id < id));
-    if (from < 0) from = sorted.length;
-  }
-  const items = sorted.slice(from, from + limit);
-  const last = items[items.length - 1];
-  const nextCursor = last && from + limit < sorted.length ? Buffer.from(`${last.closedAt}|${last.id}`).toString('base64url') : null;
-  return { items, nextCursor };
+    return m ? { closedAt: m[1]!, id: m[2]! } : null;
+  },
+  past: (s, k) => s.closedAt < k.closedAt || (s.closedAt === k.closedAt && s.id < k.id),
+});
+
+function sessionsPage(sessions: Session[], query: URLSearchParams): { items: Session[]; nextCursor: string | null } {
+  const sorted = [...sessions].sort((a, b) => (a.closedAt !== b.closedAt ? (a.closedAt < b.closedAt ? 1 : -1) : a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+  return cursorPage(sorted, query, SESSIONS_ORDER);
 }
 
 /** Records a posted closed shift as a session of the drawer; a replay changes nothing. */
 function recordShift(app: DevApp, req: DevRequest): { id: string; duplicate: boolean } {
-  const b = record(req.body);
-  if (!b) refuse(app, 'A JSON object is required');
+  const b = bodyOf(req, { status: 422 });
   const shiftId = b.shiftId;
-  if (typeof shiftId !== 'string' || shiftId === '' || shiftId.length > 200) refuse(app, 'shiftId is required');
+  if (typeof shiftId !== 'string' || shiftId === '' || shiftId.length > 200) unprocessable('shiftId is required');
   const store = tenantData(app.state, req.tenantId!).documents;
   let docs = store.get(SHIFTS_PATH);
   if (!docs) {
@@ -117,18 +101,18 @@ function recordShift(app: DevApp, req: DevRequest): { id: string; duplicate: boo
   if (docs.has(shiftId)) return { id: shiftId, duplicate: true };
 
   const declared = typeof b.declaredCash === 'string' ? b.declaredCash.trim() : null;
-  if (declared === null || !MONEY_RE.test(declared)) refuse(app, 'declaredCash must be a non-negative money text');
+  if (declared === null || !MONEY_RE.test(declared)) unprocessable('declaredCash must be a non-negative money text');
   const overShort = typeof b.overShort === 'string' ? b.overShort.trim() : null;
-  if (overShort === null || !SIGNED_MONEY_RE.test(overShort)) refuse(app, 'overShort must be a money text');
-  const closedAt = instant(app, b, 'closedAt');
-  const openedAt = instant(app, b, 'openedAt');
-  const openedBy = optionalText(app, b, 'openedBy', 320);
-  const station = optionalText(app, b, 'station', 200);
-  optionalText(app, b, 'notes', MAX_NOTES);
+  if (overShort === null || !SIGNED_MONEY_RE.test(overShort)) unprocessable('overShort must be a money text');
+  const closedAt = instant(b, 'closedAt');
+  const openedAt = instant(b, 'openedAt');
+  const openedBy = optionalText(b, 'openedBy', 320);
+  const station = optionalText(b, 'station', 200);
+  optionalText(b, 'notes', MAX_NOTES);
 
   const w = treasuryWorld(app.state, req.tenantId!);
   const drawer = drawerOf(w);
-  if (!drawer) refuse(app, 'The store has no cash drawer account to record the shift in');
+  if (!drawer) unprocessable('The store has no cash drawer account to record the shift in');
   const currency = typeof b.currency === 'string' && /^[A-Z]{3}$/.test(b.currency) ? b.currency : drawer.currency;
   const session: Session = {
     id: stableId(`drawer-session:${req.tenantId}:shift:${shiftId}`),
@@ -138,22 +122,21 @@ function recordShift(app: DevApp, req: DevRequest): { id: string; duplicate: boo
     cashier: openedBy,
     openedAt,
     closedAt,
-    countedCents: cents(declared),
+    countedCents: Number(toMinor(declared)),
     currency,
     depositedAt: null,
     depositVoucherId: null,
   };
   docs.set(shiftId, { body: b, receivedAt: app.state.now().toISOString() });
   w.sessions.push(session);
-  factsOf(app.state).set(session.id, { overShort: money(signedCents(overShort)) });
+  factsOf(app.state).set(session.id, { overShort: fromMinor(toMinor(overShort)) });
   return { id: shiftId, duplicate: false };
 }
 
-function depositBody(app: DevApp, req: DevRequest): DepositDrawerSessionBody {
-  const b = record(req.body);
-  if (!b) app.error(400, 'validation', 'A JSON object is required');
-  if (typeof b.bankTreasuryAccountId !== 'string' || b.bankTreasuryAccountId === '') app.error(400, 'validation', 'bankTreasuryAccountId is required');
-  if (b.amount !== undefined && typeof b.amount !== 'string') app.error(400, 'validation', 'amount must be a money text');
+function depositBody(req: DevRequest): DepositDrawerSessionBody {
+  const b = bodyOf(req);
+  if (typeof b.bankTreasuryAccountId !== 'string' || b.bankTreasuryAccountId === '') badRequest('bankTreasuryAccountId is required');
+  if (b.amount !== undefined && typeof b.amount !== 'string') badRequest('amount must be a money text');
   return { bankTreasuryAccountId: b.bankTreasuryAccountId, ...(b.amount !== undefined ? { amount: b.amount as string } : {}) };
 }
 
@@ -165,7 +148,7 @@ export function register(app: DevApp): void {
 
   app.route('GET', SHIFTS_PATH, (req) => {
     const w = treasuryWorld(app.state, req.tenantId!);
-    const p = sessionsPage(app, w.sessions, req.query);
+    const p = sessionsPage(w.sessions, req.query);
     const reply: EndpointResponse<ShiftEndpoints, 'GET /v1/shifts'> = { items: p.items.map((s) => sessionView(w, app.state, s)), nextCursor: p.nextCursor };
     return { status: 200, body: reply };
   });
@@ -173,20 +156,20 @@ export function register(app: DevApp): void {
   app.route('POST', `${SHIFTS_PATH}/:id/deposit`, (req) => {
     const w = treasuryWorld(app.state, req.tenantId!);
     const s = w.sessions.find((x) => x.id === req.params.id);
-    if (!s) app.error(404, 'not_found', 'Drawer session not found');
-    const body = depositBody(app, req);
-    if (s.depositedAt !== null) app.error(409, 'already_deposited', 'This session is already deposited');
+    if (!s) notFound('Drawer session not found');
+    const body = depositBody(req);
+    if (s.depositedAt !== null) conflict('This session is already deposited', 'already_deposited');
     const target = w.accounts.find((a) => a.id === body.bankTreasuryAccountId);
-    if (!target) app.error(422, 'unknown_account', `Unknown treasury account ${body.bankTreasuryAccountId}`);
-    if (!target.active) app.error(422, 'inactive_account', `The treasury account ${target.name} is inactive`);
-    if (target.id === s.treasuryAccountId) app.error(422, 'same_account', 'Deposit the cash into another account than its drawer');
+    if (!target) unprocessable(`Unknown treasury account ${body.bankTreasuryAccountId}`, 'unknown_account');
+    if (!target.active) unprocessable(`The treasury account ${target.name} is inactive`, 'inactive_account');
+    if (target.id === s.treasuryAccountId) unprocessable('Deposit the cash into another account than its drawer', 'same_account');
     let amountCents = s.countedCents;
     if (body.amount !== undefined) {
       const text = body.amount.trim();
-      if (!MONEY_RE.test(text)) app.error(400, 'validation', 'amount must be a money text with at most two decimals');
-      amountCents = cents(text);
-      if (amountCents <= 0) app.error(422, 'invalid_amount', 'The deposit amount must be above 0');
-      if (amountCents > s.countedCents) app.error(422, 'amount_above_counted', `The deposit cannot exceed the counted cash of ${money(s.countedCents)}`);
+      if (!MONEY_RE.test(text)) badRequest('amount must be a money text with at most two decimals');
+      amountCents = Number(toMinor(text));
+      if (amountCents <= 0) unprocessable('The deposit amount must be above 0', 'invalid_amount');
+      if (amountCents > s.countedCents) unprocessable(`The deposit cannot exceed the counted cash of ${fromMinor(s.countedCents)}`, 'amount_above_counted');
     }
     deposit(app.state, req.tenantId!, w, s, target, app.state.now().toISOString(), amountCents);
     const reply: EndpointResponse<ShiftEndpoints, 'POST /v1/shifts/:id/deposit'> = sessionView(w, app.state, s);

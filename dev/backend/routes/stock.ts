@@ -16,10 +16,14 @@ import type {
   TransferView,
 } from '../../../src/shared/contracts/stock';
 import { ADJUSTMENT_NOTE_MAX, LOCATION_NAME_MAX, STOCK_NOTE_MAX, STOCK_QTY_MAX, TRANSFER_REFERENCE_MAX } from '../../../src/shared/contracts/stock';
-import { cursorPage, type DevApp, type DevRequest } from '../app';
-import { centsText, LEDGER_CURRENCY } from '../ledger';
+import { cursorPage, newestByNumber, updatedPage, type DevApp, type DevRequest } from '../app';
+import { bodyOf, conflict, notFound, unprocessable } from '../refusals';
+import { LEDGER_CURRENCY } from '../ledger';
+import { fromMinor, toMinor } from '../../../src/shared/money';
 import { stableId, tenantData, type DevState, type Row, type TenantData } from '../state';
 import { queueLedgerDocument } from './accounting';
+
+const bodyRule = { code: 'bad_request' } as const;
 
 export const STOCK_REASONS = ['sale', 'purchase', 'adjustment', 'transfer', 'return', 'count'] as const;
 const QTY_MAX = STOCK_QTY_MAX;
@@ -173,55 +177,28 @@ function writeMovement(w: StockWorld, m: Omit<MovementView, 'id'>): Movement {
 
 // ---- request checks
 
-function body(app: DevApp, req: DevRequest): Record<string, unknown> {
-  const b = req.body;
-  if (typeof b !== 'object' || b === null || Array.isArray(b)) app.error(400, 'bad_request', 'The body must be a JSON object');
-  return b as Record<string, unknown>;
-}
 
 const isWhole = (v: unknown, min: number, max: number): v is number => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
 
-function optionalText(app: DevApp, value: unknown, field: string, max: number): string | null {
+function optionalText(value: unknown, field: string, max: number): string | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') app.error(422, 'validation', `${field} must be a text`);
+  if (typeof value !== 'string') unprocessable(`${field} must be a text`);
   const trimmed = value.trim();
-  if (trimmed.length > max) app.error(422, 'validation', `${field} is too long (max ${max} characters)`);
+  if (trimmed.length > max) unprocessable(`${field} is too long (max ${max} characters)`);
   return trimmed === '' ? null : trimmed;
 }
 
-function knownLocation(app: DevApp, d: TenantData, value: unknown, field: string): string {
-  if (typeof value !== 'string' || !d.locations.has(value)) app.error(422, 'validation', `${field}: unknown location`);
+function knownLocation(d: TenantData, value: unknown, field: string): string {
+  if (typeof value !== 'string' || !d.locations.has(value)) unprocessable(`${field}: unknown location`);
   return value;
 }
 
-function knownVariant(app: DevApp, d: TenantData, value: unknown, field = 'variantId'): string {
-  if (typeof value !== 'string' || !findVariant(d, value)) app.error(422, 'validation', `${field}: unknown variant`);
+function knownVariant(d: TenantData, value: unknown, field = 'variantId'): string {
+  if (typeof value !== 'string' || !findVariant(d, value)) unprocessable(`${field}: unknown variant`);
   return value;
 }
 
-/** Pages newest first by sequence number; the cursor is the last number sent. */
-function seqPage<T extends { seq: number }>(app: DevApp, rows: T[], query: URLSearchParams): { items: T[]; nextCursor: string | null } {
-  const limitRaw = Number(query.get('limit') ?? '50');
-  const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 500) : 50;
-  const cursor = query.get('cursor');
-  let below = Number.POSITIVE_INFINITY;
-  if (cursor) {
-    below = Number(cursor);
-    if (!Number.isInteger(below) || below < 0) app.error(400, 'bad_cursor', 'Invalid cursor');
-  }
-  const items: T[] = [];
-  let more = false;
-  for (let i = rows.length - 1; i >= 0; i--) {
-    const r = rows[i]!;
-    if (r.seq >= below) continue;
-    if (items.length === limit) {
-      more = true;
-      break;
-    }
-    items.push(r);
-  }
-  return { items, nextCursor: more && items.length > 0 ? String(items[items.length - 1]!.seq) : null };
-}
+const NEWEST_FIRST = newestByNumber<{ seq: number }>({ default: 50, max: 500 }, (r) => r.seq);
 
 const strip = <T extends { seq: number }>({ seq: _s, ...rest }: T): Omit<T, 'seq'> => rest;
 
@@ -260,7 +237,7 @@ function openStocktake(state: DevState, tenantId: string, locationId: string, va
 
 function postStocktakeNow(state: DevState, tenantId: string, s: Stocktake, at: string): void {
   const d = tenantData(state, tenantId);
-  let value = 0;
+  let value = 0n;
   for (const line of s.lines) {
     if (line.countedQty === null) continue;
     line.variance = line.countedQty - line.expectedQty;
@@ -269,11 +246,11 @@ function postStocktakeNow(state: DevState, tenantId: string, s: Stocktake, at: s
     if (delta !== 0) changeStock(state, tenantId, line.variantId, s.locationId, delta, 'count', `stocktake:${s.id}`, at);
     // the difference goes to the books at the variant's unit cost; a variant without one adds nothing
     const cost = findVariant(d, line.variantId)?.variant.costPrice;
-    if (typeof cost === 'string' && /^\d+(\.\d{1,2})?$/.test(cost)) value += delta * Math.round(Number(cost) * 100);
+    if (typeof cost === 'string' && /^\d{1,15}(\.\d{1,2})?$/.test(cost)) value += BigInt(delta) * toMinor(cost);
   }
   s.status = 'posted';
   s.postedAt = at;
-  if (value !== 0) queueLedgerDocument(state, tenantId, { source: 'stocktake', ref: s.id, at, body: { value: centsText(value), currency: LEDGER_CURRENCY } });
+  if (value !== 0n) queueLedgerDocument(state, tenantId, { source: 'stocktake', ref: s.id, at, body: { value: fromMinor(value), currency: LEDGER_CURRENCY } });
 }
 
 // ---- transfers
@@ -295,7 +272,7 @@ function sendTransferNow(app: DevApp | null, state: DevState, tenantId: string, 
       if (available - qty < 0) {
         const where = String(d.locations.get(t.fromLocationId)?.name ?? t.fromLocationId);
         const message = `Not enough stock of ${variantName(d, variantId)} at ${where}: ${available} available, ${qty} to send.`;
-        if (app) app.error(422, 'insufficient_stock', message);
+        if (app) unprocessable(message, 'insufficient_stock');
         throw new Error(message);
       }
     }
@@ -351,7 +328,7 @@ export function register(app: DevApp): void {
     const d = data(req);
     const locationId = req.query.get('locationId');
     const rows = locationId ? [...d.levels.values()].filter((l) => l.locationId === locationId) : d.levels;
-    const page = cursorPage(rows, req.query, { since: true });
+    const page = updatedPage(rows, req.query, { since: true });
     return { status: 200, body: { items: page.items.map(levelView), nextCursor: page.nextCursor } };
   });
 
@@ -359,29 +336,29 @@ export function register(app: DevApp): void {
     const variantId = req.query.get('variantId');
     const locationId = req.query.get('locationId');
     const rows = world(req).movements.filter((m) => (!variantId || m.variantId === variantId) && (!locationId || m.locationId === locationId));
-    const page = seqPage(app, rows, req.query);
+    const page = cursorPage(rows, req.query, NEWEST_FIRST, { reversed: true });
     return { status: 200, body: { items: page.items.map(strip), nextCursor: page.nextCursor } };
   });
 
   app.route('POST', '/v1/inventory/adjustments', (req) => {
-    const b = body(app, req);
+    const b = bodyOf(req, bodyRule);
     const d = data(req);
     const w = world(req);
     const adjustmentId = b.adjustmentId;
-    if (adjustmentId !== undefined && (typeof adjustmentId !== 'string' || adjustmentId === '')) app.error(422, 'validation', 'adjustmentId must be a non-empty text');
+    if (adjustmentId !== undefined && (typeof adjustmentId !== 'string' || adjustmentId === '')) unprocessable('adjustmentId must be a non-empty text');
     // a replay of an applied adjustment changes nothing and is answered as a success, never 409 (the core would retry)
     const seen = typeof adjustmentId === 'string' ? w.adjustments.get(adjustmentId) : undefined;
     if (seen) {
       const level = d.levels.get(seen);
       if (level) return { status: 200, body: adjustmentReply(level) };
     }
-    const variantId = knownVariant(app, d, b.variantId);
-    const locationId = knownLocation(app, d, b.locationId, 'locationId');
+    const variantId = knownVariant(d, b.variantId);
+    const locationId = knownLocation(d, b.locationId, 'locationId');
     if (!isWhole(b.qtyDelta, -QTY_MAX, QTY_MAX) || b.qtyDelta === 0) {
-      app.error(422, 'validation', `qtyDelta must be a non-zero whole number from -${QTY_MAX} to ${QTY_MAX}`);
+      unprocessable(`qtyDelta must be a non-zero whole number from -${QTY_MAX} to ${QTY_MAX}`);
     }
-    if (typeof b.reason !== 'string' || !(STOCK_REASONS as readonly string[]).includes(b.reason)) app.error(422, 'validation', `reason must be one of ${STOCK_REASONS.join(', ')}`);
-    const note = optionalText(app, b.note, 'note', ADJUSTMENT_NOTE_MAX);
+    if (typeof b.reason !== 'string' || !(STOCK_REASONS as readonly string[]).includes(b.reason)) unprocessable(`reason must be one of ${STOCK_REASONS.join(', ')}`);
+    const note = optionalText(b.note, 'note', ADJUSTMENT_NOTE_MAX);
     const at = now();
     const origin = typeof adjustmentId === 'string' ? `adjustment:${adjustmentId}` : note;
     const level = changeStock(state, req.tenantId!, variantId, locationId, b.qtyDelta as number, b.reason, origin, at);
@@ -396,14 +373,14 @@ export function register(app: DevApp): void {
   });
 
   const locationName = (b: Record<string, unknown>): string => {
-    if (typeof b.name !== 'string' || b.name.trim() === '') app.error(422, 'validation', 'The name is required.');
+    if (typeof b.name !== 'string' || b.name.trim() === '') unprocessable('The name is required.');
     const name = b.name.trim();
-    if (name.length > LOCATION_NAME_MAX) app.error(422, 'validation', `The name is too long (max ${LOCATION_NAME_MAX} characters).`);
+    if (name.length > LOCATION_NAME_MAX) unprocessable(`The name is too long (max ${LOCATION_NAME_MAX} characters).`);
     return name;
   };
 
   app.route('POST', '/v1/locations', (req) => {
-    const name = locationName(body(app, req));
+    const name = locationName(bodyOf(req, bodyRule));
     const at = now();
     const location: LocationView = { id: randomUUID(), name, shopifyGid: null, createdAt: at, updatedAt: at };
     data(req).locations.set(location.id, location);
@@ -413,8 +390,8 @@ export function register(app: DevApp): void {
 
   app.route('PATCH', '/v1/locations/:id', (req) => {
     const location = data(req).locations.get(req.params.id!);
-    if (!location) app.error(404, 'not_found', 'Location not found');
-    location.name = locationName(body(app, req));
+    if (!location) notFound('Location not found');
+    location.name = locationName(bodyOf(req, bodyRule));
     location.updatedAt = now();
     announce(req, 'locations');
     return { status: 200, body: location };
@@ -424,31 +401,31 @@ export function register(app: DevApp): void {
 
   const stocktake = (req: DevRequest): Stocktake => {
     const s = world(req).stocktakes.get(req.params.id!);
-    if (!s) app.error(404, 'not_found', 'Stocktake not found');
+    if (!s) notFound('Stocktake not found');
     return s;
   };
   const editable = (s: Stocktake) => {
-    if (s.status !== 'draft' && s.status !== 'counting') app.error(409, 'invalid_state', `The stocktake is ${s.status}; it can no longer change.`);
+    if (s.status !== 'draft' && s.status !== 'counting') conflict(`The stocktake is ${s.status}; it can no longer change.`, 'invalid_state');
   };
 
   app.route('GET', '/v1/stocktakes', (req) => {
     const status = req.query.get('status');
     const rows = [...world(req).stocktakes.values()].filter((s) => !status || s.status === status);
-    const page = seqPage(app, rows, req.query);
+    const page = cursorPage(rows, req.query, NEWEST_FIRST, { reversed: true });
     return { status: 200, body: { items: page.items.map(stocktakeView), nextCursor: page.nextCursor } };
   });
 
   app.route('GET', '/v1/stocktakes/:id', (req) => ({ status: 200, body: stocktakeDetail(stocktake(req)) }));
 
   app.route('POST', '/v1/stocktakes', (req) => {
-    const b = body(app, req);
+    const b = bodyOf(req, bodyRule);
     const d = data(req);
-    const locationId = knownLocation(app, d, b.locationId, 'locationId');
-    const note = optionalText(app, b.note, 'note', NOTE_MAX);
+    const locationId = knownLocation(d, b.locationId, 'locationId');
+    const note = optionalText(b.note, 'note', NOTE_MAX);
     let variantIds: string[] | null = null;
     if (b.variantIds !== undefined) {
-      if (!Array.isArray(b.variantIds) || b.variantIds.length === 0) app.error(422, 'validation', 'variantIds must list at least one variant');
-      variantIds = [...new Set((b.variantIds as unknown[]).map((v) => knownVariant(app, d, v, 'variantIds')))];
+      if (!Array.isArray(b.variantIds) || b.variantIds.length === 0) unprocessable('variantIds must list at least one variant');
+      variantIds = [...new Set((b.variantIds as unknown[]).map((v) => knownVariant(d, v, 'variantIds')))];
     }
     const s = openStocktake(state, req.tenantId!, locationId, variantIds, note, now());
     return { status: 201, body: stocktakeDetail(s) };
@@ -457,15 +434,15 @@ export function register(app: DevApp): void {
   app.route('PATCH', '/v1/stocktakes/:id/lines', (req) => {
     const s = stocktake(req);
     editable(s);
-    const b = body(app, req);
-    if (!Array.isArray(b.lines) || b.lines.length === 0) app.error(422, 'validation', 'lines must list at least one count');
+    const b = bodyOf(req, bodyRule);
+    if (!Array.isArray(b.lines) || b.lines.length === 0) unprocessable('lines must list at least one count');
     const byId = new Map(s.lines.map((l) => [l.id, l] as const));
     // every count is checked before any is kept
     const counts = (b.lines as unknown[]).map((raw) => {
       const entry = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
       const line = typeof entry.lineId === 'string' ? byId.get(entry.lineId) : undefined;
-      if (!line) app.error(422, 'validation', `Unknown stocktake line ${String(entry.lineId)}`);
-      if (!isWhole(entry.countedQty, 0, QTY_MAX)) app.error(422, 'validation', `countedQty must be a whole number from 0 to ${QTY_MAX}`);
+      if (!line) unprocessable(`Unknown stocktake line ${String(entry.lineId)}`);
+      if (!isWhole(entry.countedQty, 0, QTY_MAX)) unprocessable(`countedQty must be a whole number from 0 to ${QTY_MAX}`);
       return { line, qty: entry.countedQty };
     });
     for (const { line, qty } of counts) line.countedQty = qty;
@@ -493,35 +470,35 @@ export function register(app: DevApp): void {
 
   const transfer = (req: DevRequest): Transfer => {
     const t = world(req).transfers.get(req.params.id!);
-    if (!t) app.error(404, 'not_found', 'Transfer not found');
+    if (!t) notFound('Transfer not found');
     return t;
   };
   const inState = (t: Transfer, ...states: TransferStatus[]) => {
-    if (!states.includes(t.status)) app.error(409, 'invalid_state', `The transfer is ${t.status}; this step needs ${states.join(' or ')}.`);
+    if (!states.includes(t.status)) conflict(`The transfer is ${t.status}; this step needs ${states.join(' or ')}.`, 'invalid_state');
   };
 
   app.route('GET', '/v1/transfers', (req) => {
     const status = req.query.get('status');
     const rows = [...world(req).transfers.values()].filter((t) => !status || t.status === status);
-    const page = seqPage(app, rows, req.query);
+    const page = cursorPage(rows, req.query, NEWEST_FIRST, { reversed: true });
     return { status: 200, body: { items: page.items.map(transferView), nextCursor: page.nextCursor } };
   });
 
   app.route('GET', '/v1/transfers/:id', (req) => ({ status: 200, body: transferDetail(transfer(req)) }));
 
   app.route('POST', '/v1/transfers', (req) => {
-    const b = body(app, req);
+    const b = bodyOf(req, bodyRule);
     const d = data(req);
-    const from = knownLocation(app, d, b.fromLocationId, 'fromLocationId');
-    const to = knownLocation(app, d, b.toLocationId, 'toLocationId');
-    if (from === to) app.error(422, 'validation', 'The source and destination must differ.');
-    const reference = optionalText(app, b.reference, 'reference', REFERENCE_MAX);
-    const note = optionalText(app, b.note, 'note', NOTE_MAX);
-    if (!Array.isArray(b.lines) || b.lines.length === 0) app.error(422, 'validation', 'A transfer needs at least one line.');
+    const from = knownLocation(d, b.fromLocationId, 'fromLocationId');
+    const to = knownLocation(d, b.toLocationId, 'toLocationId');
+    if (from === to) unprocessable('The source and destination must differ.');
+    const reference = optionalText(b.reference, 'reference', REFERENCE_MAX);
+    const note = optionalText(b.note, 'note', NOTE_MAX);
+    if (!Array.isArray(b.lines) || b.lines.length === 0) unprocessable('A transfer needs at least one line.');
     const lines = (b.lines as unknown[]).map((raw, i) => {
       const line = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-      const variantId = knownVariant(app, d, line.variantId, `lines[${i}].variantId`);
-      if (!isWhole(line.quantity, 1, QTY_MAX)) app.error(422, 'validation', `lines[${i}].quantity must be a whole number from 1 to ${QTY_MAX}`);
+      const variantId = knownVariant(d, line.variantId, `lines[${i}].variantId`);
+      if (!isWhole(line.quantity, 1, QTY_MAX)) unprocessable(`lines[${i}].quantity must be a whole number from 1 to ${QTY_MAX}`);
       return { variantId, quantity: line.quantity };
     });
     const t = newTransfer(state, req.tenantId!, { from, to, reference, note, lines }, now());
@@ -531,7 +508,7 @@ export function register(app: DevApp): void {
   app.route('POST', '/v1/transfers/:id/send', (req) => {
     const t = transfer(req);
     inState(t, 'draft');
-    const b = req.body === null ? {} : body(app, req);
+    const b = bodyOf(req, { code: 'bad_request', orEmpty: true });
     sendTransferNow(app, state, req.tenantId!, t, b.allowNegative === true, now());
     announce(req, 'inventoryLevels');
     return { status: 200, body: transferDetail(t) };
@@ -540,16 +517,16 @@ export function register(app: DevApp): void {
   app.route('POST', '/v1/transfers/:id/receive', (req) => {
     const t = transfer(req);
     inState(t, 'in_transit');
-    const b = body(app, req);
-    if (!Array.isArray(b.lines) || b.lines.length === 0) app.error(422, 'validation', 'Name at least one received line.');
+    const b = bodyOf(req, bodyRule);
+    if (!Array.isArray(b.lines) || b.lines.length === 0) unprocessable('Name at least one received line.');
     const asked = new Map<string, number>();
     const lines = (b.lines as unknown[]).map((raw) => {
       const entry = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
       const line = t.lines.find((l) => l.id === entry.lineId);
-      if (!line) app.error(422, 'validation', `Unknown transfer line ${String(entry.lineId)}`);
-      if (!isWhole(entry.quantity, 1, QTY_MAX)) app.error(422, 'validation', `quantity must be a whole number from 1 to ${QTY_MAX}`);
+      if (!line) unprocessable(`Unknown transfer line ${String(entry.lineId)}`);
+      if (!isWhole(entry.quantity, 1, QTY_MAX)) unprocessable(`quantity must be a whole number from 1 to ${QTY_MAX}`);
       const total = (asked.get(line.id) ?? 0) + entry.quantity;
-      if (total > line.quantity - line.receivedQty) app.error(422, 'over_remaining', `${variantName(data(req), line.variantId)}: only ${line.quantity - line.receivedQty} remain to be received.`);
+      if (total > line.quantity - line.receivedQty) unprocessable(`${variantName(data(req), line.variantId)}: only ${line.quantity - line.receivedQty} remain to be received.`, 'over_remaining');
       asked.set(line.id, total);
       return { lineId: line.id, quantity: entry.quantity };
     });

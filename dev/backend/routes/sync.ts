@@ -1,6 +1,7 @@
 // What the station core calls: the outbox endpoints, the mirror pulls and the refunded-quantities read.
 import type { DevApp, DevReply, DevRequest } from '../app';
-import { cursorPage } from '../app';
+import { notFound, recordOf, unprocessable } from '../refusals';
+import { updatedPage } from '../app';
 import { normalizePhoneE164 } from '../../../src/shared/phone';
 import { memberViews, tenantData, type Row, type TenantData } from '../state';
 import { changeStock } from './stock';
@@ -37,10 +38,6 @@ export function setOutboxFallback(app: DevApp, path: string, fallback: OutboxFal
   hooksOf(app).fallbacks.set(path, fallback);
 }
 
-function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
 function docs(d: TenantData, path: string) {
   let m = d.documents.get(path);
   if (!m) {
@@ -66,7 +63,7 @@ function applyDocument(app: DevApp, tenantId: string, path: string, body: Record
   const changed: string[] = [];
   if (path === '/v1/pos/sales' && Array.isArray(body.lines)) {
     for (const l of body.lines) {
-      const line = record(l);
+      const line = recordOf(l);
       if (line && moveStock(app, tenantId, d, line.variantId, body.locationId, -Number(line.quantity), 'sale', String(body.saleId), at)) changed.push('inventoryLevels');
     }
   }
@@ -74,8 +71,8 @@ function applyDocument(app: DevApp, tenantId: string, path: string, body: Record
     const sale = docs(d, '/v1/pos/sales').get(String(body.saleId));
     const saleLines = Array.isArray(sale?.body.lines) ? sale.body.lines : [];
     for (const l of body.lines) {
-      const line = record(l);
-      const saleLine = record(saleLines[Number(line?.lineIndex)]);
+      const line = recordOf(l);
+      const saleLine = recordOf(saleLines[Number(line?.lineIndex)]);
       const variantId = saleLine?.variantId ?? line?.variantId;
       if (line && moveStock(app, tenantId, d, variantId, body.locationId, Number(line.quantity), 'return', String(body.refundId), at)) changed.push('inventoryLevels');
     }
@@ -99,17 +96,17 @@ function applyDocument(app: DevApp, tenantId: string, path: string, body: Record
 }
 
 function listRoute(app: DevApp, path: string, rows: (req: DevRequest) => Row[] | Map<string, Row>, delta: boolean): void {
-  app.route('GET', path, (req) => ({ status: 200, body: cursorPage(rows(req), req.query, { since: delta }) }));
+  app.route('GET', path, (req) => ({ status: 200, body: updatedPage(rows(req), req.query, { since: delta }) }));
 }
 
 export function register(app: DevApp): void {
   for (const { path, idField } of OUTBOX) {
     app.route('POST', path, (req) => {
-      const body = record(req.body);
+      const body = recordOf(req.body);
       const docId = body?.[idField];
       const fallback = hooksOf(app).fallbacks.get(path);
       if (body && docId === undefined && fallback) return fallback(req, body);
-      if (!body || typeof docId !== 'string' || docId === '') app.error(422, 'validation', `${idField} is required`);
+      if (!body || typeof docId !== 'string' || docId === '') unprocessable(`${idField} is required`);
       const store = docs(tenantData(app.state, req.tenantId!), path);
       const existing = store.get(docId);
       // a replay of an accepted document is answered as accepted, without a second copy
@@ -131,12 +128,12 @@ export function register(app: DevApp): void {
 
   app.route('GET', '/v1/collections', (req) => {
     const rows = [...data(req).collections.values()].map((c) => ({ id: c.id, title: c.title, handle: c.handle, updatedAt: '' }));
-    const page = cursorPage(rows, req.query);
+    const page = updatedPage(rows, req.query);
     return { status: 200, body: { items: page.items.map(({ id, title, handle }) => ({ id, title, handle })), nextCursor: page.nextCursor } };
   });
   app.route('GET', '/v1/collections/:id', (req) => {
     const c = data(req).collections.get(req.params.id!);
-    if (!c) app.error(404, 'not_found', 'Collection not found');
+    if (!c) notFound('Collection not found');
     return { status: 200, body: { id: c.id, title: c.title, handle: c.handle, members: c.members.map((m, position) => ({ productId: m.productId, position })) } };
   });
 
@@ -146,7 +143,7 @@ export function register(app: DevApp): void {
     for (const { body } of docs(d, '/v1/pos/refunds').values()) {
       if (body.saleId !== req.params.id || !Array.isArray(body.lines)) continue;
       for (const l of body.lines) {
-        const line = record(l);
+        const line = recordOf(l);
         const idx = Number(line?.lineIndex);
         const qty = Number(line?.quantity);
         if (!Number.isInteger(idx) || idx < 0 || !Number.isFinite(qty)) continue;

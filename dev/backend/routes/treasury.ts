@@ -15,12 +15,15 @@ import type {
   VoucherKind,
   VoucherView,
 } from '../../../src/shared/contracts';
-import type { DevApp, DevRequest } from '../app';
-import { stableId, type DevState } from '../state';
+import { fromMinor, toMinor } from '../../../src/shared/money';
+import { cursorPage, pastKey, type DevApp, type DevRequest, type PageOrder } from '../app';
+import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
+import type { DevState } from '../state';
 import { beforeLedgerRead, queueLedgerDocument } from './accounting';
+import { seedWorld } from './treasury-seed';
 
 const KINDS: readonly TreasuryAccountKind[] = ['cash', 'bank', 'wallet'];
-const VOUCHER_KINDS: readonly VoucherKind[] = ['receipt', 'payment', 'transfer'];
+export const VOUCHER_KINDS: readonly VoucherKind[] = ['receipt', 'payment', 'transfer'];
 const MONEY_RE = /^\d{1,12}(\.\d{1,2})?$/;
 const ISO_RE = /^\d{4,6}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/;
 
@@ -30,13 +33,13 @@ const ISO_RE = /^\d{4,6}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\
  */
 const VOUCHER_COUNTER_KEY: Readonly<Record<'receipt' | 'payment' | 'deposit', string>> = { receipt: 'capital', payment: 'drawings', deposit: 'cash' };
 
-type Account = TreasuryAccountView & { currency: string; openingCents: number };
-type Category = ExpenseCategoryView & { expenseKey: string };
-type Expense = {
+export type Account = TreasuryAccountView & { currency: string; openingCents: number };
+export type Category = ExpenseCategoryView & { expenseKey: string };
+export type Expense = {
   id: string; seq: number; expenseDate: string; categoryId: string; accountId: string;
   payee: string | null; note: string | null; amountCents: number; status: 'recorded' | 'void';
 };
-type Voucher = {
+export type Voucher = {
   id: string; seq: number; number: string; voucherDate: string; kind: VoucherKind; accountId: string;
   counterAccountId: string | null; party: string | null; reason: string | null; amountCents: number;
   status: 'recorded' | 'void'; sessionId: string | null;
@@ -55,12 +58,6 @@ export type TreasuryWorld = {
 };
 
 const worlds = new WeakMap<DevState, Map<string, TreasuryWorld>>();
-
-const cents = (text: string) => {
-  const [w, f = ''] = text.split('.');
-  return Number(w) * 100 + Number(f.padEnd(2, '0'));
-};
-const money = (c: number) => `${c < 0 ? '-' : ''}${Math.floor(Math.abs(c) / 100)}.${String(Math.abs(c) % 100).padStart(2, '0')}`;
 
 export function treasuryWorld(state: DevState, tenantId: string): TreasuryWorld {
   let byTenant = worlds.get(state);
@@ -82,127 +79,39 @@ const accountView = (a: Account): TreasuryAccountView => ({ id: a.id, name: a.na
 
 // --- books ---------------------------------------------------------------------------------------
 
-function postExpense(state: DevState, tenantId: string, w: TreasuryWorld, e: Expense): void {
+export function postExpense(state: DevState, tenantId: string, w: TreasuryWorld, e: Expense): void {
   const account = w.accounts.find((a) => a.id === e.accountId)!;
   const category = w.categories.find((c) => c.id === e.categoryId)!;
   queueLedgerDocument(state, tenantId, {
     source: 'treasury_expense', ref: e.id, at: e.expenseDate,
-    body: { amount: money(e.amountCents), accountKind: account.kind, expenseKey: category.expenseKey, currency: account.currency },
+    body: { amount: fromMinor(e.amountCents), accountKind: account.kind, expenseKey: category.expenseKey, currency: account.currency },
   });
 }
 
-function postVoucher(state: DevState, tenantId: string, w: TreasuryWorld, v: Voucher): void {
+export function postVoucher(state: DevState, tenantId: string, w: TreasuryWorld, v: Voucher): void {
   const account = w.accounts.find((a) => a.id === v.accountId)!;
   const counter = v.counterAccountId ? w.accounts.find((a) => a.id === v.counterAccountId) : undefined;
   const counterKey = v.kind === 'transfer' ? undefined : VOUCHER_COUNTER_KEY[v.sessionId ? 'deposit' : v.kind];
   queueLedgerDocument(state, tenantId, {
     source: 'treasury_voucher', ref: v.id, at: v.voucherDate,
-    body: { kind: v.kind, amount: money(v.amountCents), accountKind: account.kind, counterAccountKind: counter?.kind, counterKey, currency: account.currency },
+    body: { kind: v.kind, amount: fromMinor(v.amountCents), accountKind: account.kind, counterAccountKind: counter?.kind, counterKey, currency: account.currency },
   });
 }
 
 // A void dated before its document (a document dated ahead) would be read first and miss it.
 const laterOf = (a: string, b: string) => (a > b ? a : b);
 
-function postVoid(state: DevState, tenantId: string, source: 'treasury_expense_void' | 'treasury_voucher_void', ref: string, documentAt: string): void {
+export function postVoid(state: DevState, tenantId: string, source: 'treasury_expense_void' | 'treasury_voucher_void', ref: string, documentAt: string): void {
   queueLedgerDocument(state, tenantId, { source, ref, at: laterOf(state.now().toISOString(), documentAt), body: {} });
 }
 
-// --- seed ----------------------------------------------------------------------------------------
-
-function seedWorld(state: DevState, tenantId: string): TreasuryWorld {
-  const accountSeed: [string, string, TreasuryAccountKind, boolean, number][] = [
-    ['Main drawer', 'الدرج الرئيسي', 'cash', true, 50_000],
-    ['Banque Misr', 'بنك مصر', 'bank', true, 5_000_000],
-    ['Vodafone Cash', 'فودافون كاش', 'wallet', true, 1_500_000],
-    ['Old safe', '', 'cash', false, 12_000],
-  ];
-  const accounts: Account[] = accountSeed.map(([name, nameAr, kind, active, openingCents]) => ({
-    id: stableId(`treasury:${tenantId}:${name}`), name, nameAr, kind, active, currency: 'EGP', openingCents,
-  }));
-  const categorySeed: [string, string, string, boolean][] = [
-    ['Rent', 'إيجار', 'rent', true],
-    ['Electricity & water', 'كهرباء ومياه', 'utilities', true],
-    ['Salaries', 'رواتب', 'salaries', true],
-    ['Old supplies', 'مستلزمات قديمة', 'utilities', false],
-  ];
-  const categories: Category[] = categorySeed.map(([name, nameAr, expenseKey, active]) => ({
-    id: stableId(`treasury-category:${tenantId}:${name}`), name, nameAr, active, expenseKey,
-  }));
-  const w: TreasuryWorld = { accounts, categories, expenses: [], vouchers: [], sessions: [], seq: 0, voucherNumber: 0 };
-  if ([...state.tenants.keys()][0] !== tenantId) return w;
-
-  const [drawer, bank, wallet] = accounts as [Account, Account, Account, Account];
-  const today = Date.UTC(state.now().getUTCFullYear(), state.now().getUTCMonth(), state.now().getUTCDate());
-  const day = (ago: number) => new Date(today - ago * 86_400_000).toISOString();
-
-  // The drawer's figures come out exactly: receipts 250.00, payments 100.00, expenses 75.50,
-  // transfers in 50.00, an undeposited session of 300.00 — a balance of 924.50.
-  const expenseSeed: [Account, Category, number, string | null, boolean][] = [
-    [drawer, categories[1]!, 4_550, 'Electricity company', false],
-    [drawer, categories[0]!, 3_000, null, false],
-    [drawer, categories[2]!, 9_900, 'Hassan', true],
-  ];
-  for (let i = 0; expenseSeed.length < 60; i++) {
-    const category = categories[i % 3]!;
-    expenseSeed.push([i % 2 === 0 ? bank : wallet, category, 5_000 + ((i * 3_715) % 25_000), i % 4 === 0 ? null : `Payee ${i + 1}`, i % 9 === 4]);
-  }
-  expenseSeed.forEach(([account, category, amountCents, payee, isVoid], i) => {
-    const e = addExpense(w, { expenseDate: day(i % 58 + 1), categoryId: category.id, accountId: account.id, payee, note: null, amountCents });
-    postExpense(state, tenantId, w, e);
-    if (isVoid) {
-      e.status = 'void';
-      postVoid(state, tenantId, 'treasury_expense_void', e.id, e.expenseDate);
-    }
-  });
-  const extra = Number(process.env.KIV_DEV_EXPENSES ?? '0');
-  for (let i = 0; Number.isInteger(extra) && i < extra; i++) {
-    const e = addExpense(w, { expenseDate: day(i % 365), categoryId: categories[i % 3]!.id, accountId: bank.id, payee: `Bulk ${i + 1}`, note: null, amountCents: 1_000 + (i % 500) * 7 });
-    postExpense(state, tenantId, w, e);
-  }
-
-  type VoucherSeed = [VoucherKind, Account, Account | null, number, string | null, boolean];
-  const voucherSeed: VoucherSeed[] = [
-    ['receipt', drawer, null, 15_000, 'Owner', false],
-    ['receipt', drawer, null, 10_000, 'Owner', false],
-    ['receipt', drawer, null, 8_000, 'Owner', true],
-    ['payment', drawer, null, 6_000, 'Cleaner', false],
-    ['payment', drawer, null, 4_000, 'Porter', false],
-    ['transfer', bank, drawer, 5_000, null, false],
-  ];
-  for (let i = 0; voucherSeed.length < 59; i++) {
-    const kind = VOUCHER_KINDS[i % 3]!;
-    const account = kind === 'payment' ? wallet : bank;
-    voucherSeed.push([kind, account, kind === 'transfer' ? wallet : null, 2_000 + ((i * 4_321) % 20_000), kind === 'transfer' ? null : `Party ${i + 1}`, i % 8 === 3]);
-  }
-  // oldest first, so numbers rise with the dates
-  voucherSeed.reverse().forEach(([kind, account, counter, amountCents, party, isVoid], i) => {
-    const v = addVoucher(w, { voucherDate: day(59 - i), kind, accountId: account.id, counterAccountId: counter?.id ?? null, party, reason: null, amountCents, sessionId: null });
-    postVoucher(state, tenantId, w, v);
-    if (isVoid) {
-      v.status = 'void';
-      postVoid(state, tenantId, 'treasury_voucher_void', v.id, v.voucherDate);
-    }
-  });
-
-  const session = (n: number, countedCents: number, closedAgo: number): Session => ({
-    id: stableId(`drawer-session:${tenantId}:${n}`), shiftId: stableId(`shift:${tenantId}:${n}`), treasuryAccountId: drawer.id,
-    station: 'Counter 1', cashier: 'Demo Owner', openedAt: new Date(today - closedAgo * 86_400_000 - 8 * 3_600_000).toISOString(),
-    closedAt: new Date(today - closedAgo * 86_400_000).toISOString(), countedCents, currency: 'EGP', depositedAt: null, depositVoucherId: null,
-  });
-  const deposited = session(1, 42_000, 3);
-  w.sessions.push(deposited, session(2, 30_000, 0));
-  deposit(state, tenantId, w, deposited, bank, deposited.closedAt);
-  return w;
-}
-
-function addExpense(w: TreasuryWorld, e: Omit<Expense, 'id' | 'seq' | 'status'>): Expense {
+export function addExpense(w: TreasuryWorld, e: Omit<Expense, 'id' | 'seq' | 'status'>): Expense {
   const expense: Expense = { ...e, id: randomUUID(), seq: ++w.seq, status: 'recorded' };
   w.expenses.push(expense);
   return expense;
 }
 
-function addVoucher(w: TreasuryWorld, v: Omit<Voucher, 'id' | 'seq' | 'status' | 'number'>): Voucher {
+export function addVoucher(w: TreasuryWorld, v: Omit<Voucher, 'id' | 'seq' | 'status' | 'number'>): Voucher {
   const voucher: Voucher = { ...v, id: randomUUID(), seq: ++w.seq, number: String(++w.voucherNumber), status: 'recorded' };
   w.vouchers.push(voucher);
   return voucher;
@@ -223,83 +132,72 @@ export function deposit(state: DevState, tenantId: string, w: TreasuryWorld, s: 
 
 // --- reading -------------------------------------------------------------------------------------
 
-function bad(app: DevApp, message: string): never {
-  return app.error(400, 'validation', message);
-}
-
-function unprocessable(app: DevApp, message: string): never {
-  return app.error(422, 'unprocessable', message);
-}
-
-function body(app: DevApp, req: DevRequest): Record<string, unknown> {
-  const b = req.body;
-  if (typeof b !== 'object' || b === null || Array.isArray(b)) bad(app, 'A JSON object is required');
-  return b as Record<string, unknown>;
-}
-
-function optionalText(app: DevApp, b: Record<string, unknown>, key: string, max: number): string | null {
+function optionalText(b: Record<string, unknown>, key: string, max: number): string | null {
   const v = b[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') bad(app, `${key} must be a text`);
+  if (typeof v !== 'string') badRequest(`${key} must be a text`);
   const t = v.trim();
-  if (t.length > max) bad(app, `${key} must be at most ${max} characters`);
+  if (t.length > max) badRequest(`${key} must be at most ${max} characters`);
   return t === '' ? null : t;
 }
 
-function amountOf(app: DevApp, v: unknown): number {
-  if (typeof v !== 'string' || !MONEY_RE.test(v)) bad(app, 'amount must be a money text with at most two decimals');
-  const c = cents(v);
-  if (c <= 0) bad(app, 'amount must be above 0');
+function amountOf(v: unknown): number {
+  if (typeof v !== 'string' || !MONEY_RE.test(v)) badRequest('amount must be a money text with at most two decimals');
+  const c = Number(toMinor(v));
+  if (c <= 0) badRequest('amount must be above 0');
   return c;
 }
 
-function dateOf(app: DevApp, state: DevState, v: unknown, key: string): string {
+function dateOf(state: DevState, v: unknown, key: string): string {
   if (v === undefined || v === null) return state.now().toISOString();
-  if (typeof v !== 'string' || !ISO_RE.test(v) || Number.isNaN(Date.parse(v))) bad(app, `${key} must be an ISO-8601 instant`);
+  if (typeof v !== 'string' || !ISO_RE.test(v) || Number.isNaN(Date.parse(v))) badRequest(`${key} must be an ISO-8601 instant`);
   return new Date(v).toISOString();
 }
 
-function instantQuery(app: DevApp, query: URLSearchParams, key: string): string | null {
+function instantQuery(query: URLSearchParams, key: string): string | null {
   const v = query.get(key);
   if (v === null || v === '') return null;
-  if (Number.isNaN(Date.parse(v))) bad(app, `${key} must be an ISO-8601 instant`);
+  if (Number.isNaN(Date.parse(v))) badRequest(`${key} must be an ISO-8601 instant`);
   return new Date(v).toISOString();
 }
 
-function activeAccount(app: DevApp, w: TreasuryWorld, id: unknown, key: string): Account {
-  if (typeof id !== 'string' || id === '') bad(app, `${key} is required`);
+function activeAccount(w: TreasuryWorld, id: unknown, key: string): Account {
+  if (typeof id !== 'string' || id === '') badRequest(`${key} is required`);
   const a = w.accounts.find((x) => x.id === id);
-  if (!a) unprocessable(app, `Unknown treasury account ${id}`);
-  if (!a.active) unprocessable(app, `The treasury account ${a.name} is inactive`);
+  if (!a) unprocessable(`Unknown treasury account ${id}`, 'unprocessable');
+  if (!a.active) unprocessable(`The treasury account ${a.name} is inactive`, 'unprocessable');
   return a;
 }
 
+type Dated = { date: string; seq: number };
+
 /** Newest first by document date, then by recording order; the cursor names the last row sent. */
-function page<T extends { seq: number }>(app: DevApp, rows: T[], dateOfRow: (r: T) => string, query: URLSearchParams): { items: T[]; nextCursor: string | null } {
-  const limitRaw = Number(query.get('limit') ?? '50');
-  const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? Math.min(limitRaw, 200) : 50;
-  const sorted = [...rows].sort((a, b) => (dateOfRow(a) < dateOfRow(b) ? 1 : dateOfRow(a) > dateOfRow(b) ? -1 : b.seq - a.seq));
-  let from = 0;
-  const cursor = query.get('cursor');
-  if (cursor) {
-    const m = /^(.+)\|(\d+)$/.exec(Buffer.from(cursor, 'base64url').toString('utf8'));
-    if (!m) bad(app, 'Invalid cursor');
-    const [date, seq] = [m[1]!, Number(m[2])];
-    from = sorted.findIndex((r) => dateOfRow(r) < date || (dateOfRow(r) === date && r.seq < seq));
-    if (from < 0) from = sorted.length;
-  }
-  const items = sorted.slice(from, from + limit);
-  const last = items[items.length - 1];
-  const nextCursor = last && from + limit < sorted.length ? Buffer.from(`${dateOfRow(last)}|${last.seq}`).toString('base64url') : null;
-  return { items, nextCursor };
+function newestDated<T extends { seq: number }>(dateOfRow: (r: T) => string): PageOrder<T> {
+  return pastKey<T, Dated>({ default: 50, max: 200 }, {
+    of: (r) => ({ date: dateOfRow(r), seq: r.seq }),
+    write: (k) => Buffer.from(`${k.date}|${k.seq}`).toString('base64url'),
+    read: (cursor) => {
+      const m = /^(.+)\|(\d+)$/.exec(Buffer.from(cursor, 'base64url').toString('utf8'));
+      return m ? { date: m[1]!, seq: Number(m[2]) } : badRequest('Invalid cursor');
+    },
+    past: (r, k) => dateOfRow(r) < k.date || (dateOfRow(r) === k.date && r.seq < k.seq),
+  });
 }
+
+function page<T extends { seq: number }>(rows: T[], order: PageOrder<T>, dateOfRow: (r: T) => string, query: URLSearchParams) {
+  const sorted = [...rows].sort((a, b) => (dateOfRow(a) < dateOfRow(b) ? 1 : dateOfRow(a) > dateOfRow(b) ? -1 : b.seq - a.seq));
+  return cursorPage(sorted, query, order);
+}
+
+const EXPENSES_ORDER = newestDated<Expense>((e) => e.expenseDate);
+const VOUCHERS_ORDER = newestDated<Voucher>((v) => v.voucherDate);
 
 function expenseView(w: TreasuryWorld, e: Expense): ExpenseView {
   const c = w.categories.find((x) => x.id === e.categoryId)!;
   const a = w.accounts.find((x) => x.id === e.accountId)!;
   return {
     id: e.id, expenseDate: e.expenseDate, categoryName: c.name, categoryNameAr: c.nameAr, treasuryAccountName: a.name,
-    treasuryAccountNameAr: a.nameAr, payee: e.payee, amount: money(e.amountCents), currency: a.currency, status: e.status,
+    treasuryAccountNameAr: a.nameAr, payee: e.payee, amount: fromMinor(e.amountCents), currency: a.currency, status: e.status,
   };
 }
 
@@ -308,7 +206,7 @@ function voucherView(w: TreasuryWorld, v: Voucher): VoucherView {
   const c = v.counterAccountId ? w.accounts.find((x) => x.id === v.counterAccountId) : undefined;
   return {
     id: v.id, number: v.number, voucherDate: v.voucherDate, kind: v.kind, treasuryAccountName: a.name, treasuryAccountNameAr: a.nameAr,
-    counterAccountName: c?.name ?? null, counterAccountNameAr: c?.nameAr ?? null, party: v.party, amount: money(v.amountCents),
+    counterAccountName: c?.name ?? null, counterAccountNameAr: c?.nameAr ?? null, party: v.party, amount: fromMinor(v.amountCents),
     currency: a.currency, status: v.status,
   };
 }
@@ -316,16 +214,16 @@ function voucherView(w: TreasuryWorld, v: Voucher): VoucherView {
 function sessionView(w: TreasuryWorld, s: Session): DrawerSessionView {
   const { countedCents, ...rest } = s;
   const voucher = s.depositVoucherId ? w.vouchers.find((v) => v.id === s.depositVoucherId) : undefined;
-  return { ...rest, countedCash: money(countedCents), depositVoucherNumber: voucher?.number ?? null };
+  return { ...rest, countedCash: fromMinor(countedCents), depositVoucherNumber: voucher?.number ?? null };
 }
 
 export function balancesOf(w: TreasuryWorld): TreasuryBalanceView[] {
   return w.accounts.map((a) => {
-    const sum = (list: { amountCents: number; status: string }[]) => money(list.filter((d) => d.status === 'recorded').reduce((s, d) => s + d.amountCents, 0));
+    const sum = (list: { amountCents: number; status: string }[]) => fromMinor(list.filter((d) => d.status === 'recorded').reduce((s, d) => s + d.amountCents, 0));
     const vouchers = (kind: VoucherKind) => w.vouchers.filter((v) => v.kind === kind && v.accountId === a.id);
     const view: TreasuryBalanceView = {
       accountId: a.id, kind: a.kind, name: a.name, nameAr: a.nameAr, active: a.active, currency: a.currency,
-      openingBalance: money(a.openingCents),
+      openingBalance: fromMinor(a.openingCents),
       receiptsTotal: sum(vouchers('receipt')),
       paymentsTotal: sum(vouchers('payment')),
       expensesTotal: sum(w.expenses.filter((e) => e.accountId === a.id)),
@@ -333,7 +231,7 @@ export function balancesOf(w: TreasuryWorld): TreasuryBalanceView[] {
       transfersInTotal: sum(w.vouchers.filter((v) => v.kind === 'transfer' && v.counterAccountId === a.id)),
     };
     const undeposited = (x: Session) => (x.depositedAt === null ? x.countedCents : x.countedCents - (x.depositedCents ?? x.countedCents));
-    if (a.kind === 'cash') view.undepositedSessionsTotal = money(w.sessions.filter((s) => s.treasuryAccountId === a.id).reduce((s, x) => s + undeposited(x), 0));
+    if (a.kind === 'cash') view.undepositedSessionsTotal = fromMinor(w.sessions.filter((s) => s.treasuryAccountId === a.id).reduce((s, x) => s + undeposited(x), 0));
     return view;
   });
 }
@@ -349,14 +247,14 @@ export function register(app: DevApp): void {
 
   app.route('POST', '/v1/treasury/accounts', (req) => {
     const w = world(req);
-    const b = body(app, req);
-    if (typeof b.name !== 'string' || b.name.trim() === '' || b.name.trim().length > 200) bad(app, 'name must be 1 to 200 characters');
-    const nameAr = optionalText(app, b, 'nameAr', 200);
-    if (!KINDS.includes(b.kind as TreasuryAccountKind)) bad(app, `kind must be one of ${KINDS.join(', ')}`);
+    const b = bodyOf(req);
+    if (typeof b.name !== 'string' || b.name.trim() === '' || b.name.trim().length > 200) badRequest('name must be 1 to 200 characters');
+    const nameAr = optionalText(b, 'nameAr', 200);
+    if (!KINDS.includes(b.kind as TreasuryAccountKind)) badRequest(`kind must be one of ${KINDS.join(', ')}`);
     let openingCents = 0;
     if (b.openingBalance !== undefined) {
-      if (typeof b.openingBalance !== 'string' || !MONEY_RE.test(b.openingBalance)) bad(app, 'openingBalance must be a non-negative money text');
-      openingCents = cents(b.openingBalance);
+      if (typeof b.openingBalance !== 'string' || !MONEY_RE.test(b.openingBalance)) badRequest('openingBalance must be a non-negative money text');
+      openingCents = Number(toMinor(b.openingBalance));
     }
     const account: Account = { id: randomUUID(), name: b.name.trim(), nameAr: nameAr ?? '', kind: b.kind as TreasuryAccountKind, active: true, currency: 'EGP', openingCents };
     w.accounts.push(account);
@@ -378,28 +276,28 @@ export function register(app: DevApp): void {
     const w = world(req);
     const categoryId = req.query.get('categoryId');
     const accountId = req.query.get('treasuryAccountId');
-    const from = instantQuery(app, req.query, 'from');
-    const to = instantQuery(app, req.query, 'to');
+    const from = instantQuery(req.query, 'from');
+    const to = instantQuery(req.query, 'to');
     const rows = w.expenses.filter(
       (e) => (!categoryId || e.categoryId === categoryId) && (!accountId || e.accountId === accountId) && (!from || e.expenseDate >= from) && (!to || e.expenseDate <= to),
     );
-    const p = page(app, rows, (e) => e.expenseDate, req.query);
+    const p = page(rows, EXPENSES_ORDER, (e) => e.expenseDate, req.query);
     const reply: EndpointResponse<TreasuryEndpoints, 'GET /v1/treasury/expenses'> = { items: p.items.map((e) => expenseView(w, e)), nextCursor: p.nextCursor };
     return { status: 200, body: reply };
   });
 
   app.route('POST', '/v1/treasury/expenses', (req) => {
     const w = world(req);
-    const b = body(app, req);
-    const amountCents = amountOf(app, b.amount);
-    const expenseDate = dateOf(app, app.state, b.expenseDate, 'expenseDate');
-    const payee = optionalText(app, b, 'payee', 200);
-    const note = optionalText(app, b, 'note', 2000);
-    if (typeof b.categoryId !== 'string' || b.categoryId === '') bad(app, 'categoryId is required');
+    const b = bodyOf(req);
+    const amountCents = amountOf(b.amount);
+    const expenseDate = dateOf(app.state, b.expenseDate, 'expenseDate');
+    const payee = optionalText(b, 'payee', 200);
+    const note = optionalText(b, 'note', 2000);
+    if (typeof b.categoryId !== 'string' || b.categoryId === '') badRequest('categoryId is required');
     const category = w.categories.find((c) => c.id === b.categoryId);
-    if (!category) unprocessable(app, `Unknown expense category ${b.categoryId}`);
-    if (!category.active) unprocessable(app, `The expense category ${category.name} is inactive`);
-    const account = activeAccount(app, w, b.treasuryAccountId, 'treasuryAccountId');
+    if (!category) unprocessable(`Unknown expense category ${b.categoryId}`, 'unprocessable');
+    if (!category.active) unprocessable(`The expense category ${category.name} is inactive`, 'unprocessable');
+    const account = activeAccount(w, b.treasuryAccountId, 'treasuryAccountId');
     const e = addExpense(w, { expenseDate, categoryId: category.id, accountId: account.id, payee, note, amountCents });
     postExpense(app.state, req.tenantId!, w, e);
     return { status: 201, body: expenseView(w, e) };
@@ -408,8 +306,8 @@ export function register(app: DevApp): void {
   app.route('POST', '/v1/treasury/expenses/:id/void', (req) => {
     const w = world(req);
     const e = w.expenses.find((x) => x.id === req.params.id);
-    if (!e) app.error(404, 'not_found', 'Expense not found');
-    if (e.status === 'void') app.error(409, 'already_void', 'This expense is already void');
+    if (!e) notFound('Expense not found');
+    if (e.status === 'void') conflict('This expense is already void', 'already_void');
     e.status = 'void';
     postVoid(app.state, req.tenantId!, 'treasury_expense_void', e.id, e.expenseDate);
     return { status: 200, body: expenseView(w, e) };
@@ -418,26 +316,26 @@ export function register(app: DevApp): void {
   app.route('GET', '/v1/treasury/vouchers', (req) => {
     const w = world(req);
     const kind = req.query.get('kind');
-    if (kind && !VOUCHER_KINDS.includes(kind as VoucherKind)) bad(app, `kind must be one of ${VOUCHER_KINDS.join(', ')}`);
-    const p = page(app, w.vouchers.filter((v) => !kind || v.kind === kind), (v) => v.voucherDate, req.query);
+    if (kind && !VOUCHER_KINDS.includes(kind as VoucherKind)) badRequest(`kind must be one of ${VOUCHER_KINDS.join(', ')}`);
+    const p = page(w.vouchers.filter((v) => !kind || v.kind === kind), VOUCHERS_ORDER, (v) => v.voucherDate, req.query);
     const reply: EndpointResponse<TreasuryEndpoints, 'GET /v1/treasury/vouchers'> = { items: p.items.map((v) => voucherView(w, v)), nextCursor: p.nextCursor };
     return { status: 200, body: reply };
   });
 
   app.route('POST', '/v1/treasury/vouchers', (req) => {
     const w = world(req);
-    const b = body(app, req);
-    if (!VOUCHER_KINDS.includes(b.kind as VoucherKind)) bad(app, `kind must be one of ${VOUCHER_KINDS.join(', ')}`);
+    const b = bodyOf(req);
+    if (!VOUCHER_KINDS.includes(b.kind as VoucherKind)) badRequest(`kind must be one of ${VOUCHER_KINDS.join(', ')}`);
     const kind = b.kind as VoucherKind;
-    const amountCents = amountOf(app, b.amount);
-    const voucherDate = dateOf(app, app.state, b.voucherDate, 'voucherDate');
-    const party = optionalText(app, b, 'party', 200);
-    const reason = optionalText(app, b, 'reason', 2000);
-    const account = activeAccount(app, w, b.treasuryAccountId, 'treasuryAccountId');
+    const amountCents = amountOf(b.amount);
+    const voucherDate = dateOf(app.state, b.voucherDate, 'voucherDate');
+    const party = optionalText(b, 'party', 200);
+    const reason = optionalText(b, 'reason', 2000);
+    const account = activeAccount(w, b.treasuryAccountId, 'treasuryAccountId');
     let counterAccountId: string | null = null;
     if (kind === 'transfer') {
-      const counter = activeAccount(app, w, b.counterAccountId, 'counterAccountId');
-      if (counter.id === account.id) unprocessable(app, 'A transfer needs two different accounts');
+      const counter = activeAccount(w, b.counterAccountId, 'counterAccountId');
+      if (counter.id === account.id) unprocessable('A transfer needs two different accounts', 'unprocessable');
       counterAccountId = counter.id;
     }
     const v = addVoucher(w, { voucherDate, kind, accountId: account.id, counterAccountId, party, reason, amountCents, sessionId: null });
@@ -448,8 +346,8 @@ export function register(app: DevApp): void {
   app.route('POST', '/v1/treasury/vouchers/:id/void', (req) => {
     const w = world(req);
     const v = w.vouchers.find((x) => x.id === req.params.id);
-    if (!v) app.error(404, 'not_found', 'Voucher not found');
-    if (v.status === 'void') app.error(409, 'already_void', 'This voucher is already void');
+    if (!v) notFound('Voucher not found');
+    if (v.status === 'void') conflict('This voucher is already void', 'already_void');
     v.status = 'void';
     // a voided deposit puts the session's cash back in its drawer
     const s = v.sessionId ? w.sessions.find((x) => x.id === v.sessionId) : undefined;
@@ -470,10 +368,10 @@ export function register(app: DevApp): void {
   app.route('POST', '/v1/treasury/drawer-sessions/:id/deposit', (req) => {
     const w = world(req);
     const s = w.sessions.find((x) => x.id === req.params.id);
-    if (!s) app.error(404, 'not_found', 'Drawer session not found');
-    if (s.depositedAt !== null) app.error(409, 'already_deposited', 'This session is already deposited');
-    const target = activeAccount(app, w, body(app, req).treasuryAccountId, 'treasuryAccountId');
-    if (target.id === s.treasuryAccountId) unprocessable(app, 'Deposit the cash into another account than its drawer');
+    if (!s) notFound('Drawer session not found');
+    if (s.depositedAt !== null) conflict('This session is already deposited', 'already_deposited');
+    const target = activeAccount(w, bodyOf(req).treasuryAccountId, 'treasuryAccountId');
+    if (target.id === s.treasuryAccountId) unprocessable('Deposit the cash into another account than its drawer', 'unprocessable');
     deposit(app.state, req.tenantId!, w, s, target, app.state.now().toISOString());
     return { status: 200, body: sessionView(w, s) };
   });
