@@ -61,3 +61,12 @@ export function SectionTitle({ children }: { children: ReactNode }) {
     </Typography>
   );
 }
+
+/** One fact of a section: its label, ": " and its value. */
+export function Fact({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Typography variant="body2">
+      {label}: {children}
+    </Typography>
+  );
+}
