@@ -41,7 +41,6 @@ export const REMITTANCE_MATCH_STATUSES = ['matched', 'unmatched', 'amount_mismat
 export type RemittanceMatchStatus = (typeof REMITTANCE_MATCH_STATUSES)[number];
 export type RemittanceResolution = 'accepted' | 'dropped' | null;
 
-
 export type RemittanceLineRule = { matchStatus: string; resolution: RemittanceResolution | string | null };
 
 export function isLineEffective$1(line: RemittanceLineRule): boolean {
@@ -74,17 +73,41 @@ export function orderLabel$1(order: RemittanceOrderLike): string {
   return order.id;
 }
 
+export type VerdictColor = 'success' | 'warning' | 'error' | 'default';
+
+type VerdictLine = { matchStatus: string; resolution: string | null };
+
+/**
+ * The line counts and the verdict colour of a statement whose verdicts are `statuses`, `refused` among
+ * them drawn as errors. The courier sheets and the gateway payouts differ only in their verdict names.
+ */
+export function lineVerdicts<S extends string>(statuses: readonly S[], refused: readonly S[]) {
+  type Counts = Record<S, number> & { dropped: number };
+  return {
+    /** One count per verdict, dropped lines included, and the dropped lines on their own. */
+    countLines(lines: readonly VerdictLine[]): Counts {
+      const counts = { dropped: 0 } as Counts;
+      for (const s of statuses) counts[s] = 0 as Counts[S];
+      for (const line of lines) {
+        if (line.matchStatus !== 'dropped' && (statuses as readonly string[]).includes(line.matchStatus)) counts[line.matchStatus as S]++;
+        if (line.resolution === 'dropped') counts.dropped++;
+      }
+      return counts;
+    },
+    matchStatusColor(line: VerdictLine): VerdictColor {
+      if (line.resolution === 'dropped') return 'default';
+      if (line.matchStatus === 'matched') return 'success';
+      if (line.matchStatus === 'amount_mismatch') return line.resolution === 'accepted' ? 'success' : 'warning';
+      return (refused as readonly string[]).includes(line.matchStatus) ? 'error' : 'default';
+    },
+  };
+}
+
+const sheetVerdicts = lineVerdicts(REMITTANCE_MATCH_STATUSES, ['unmatched', 'duplicate', 'already_remitted']);
+
 export type LineCounts = Record<RemittanceMatchStatus, number> & { dropped: number };
 
-/** One count per verdict, dropped lines included, and the dropped lines on their own. */
-export function countLines$1(lines: readonly Pick<CodRemittanceLineView, 'matchStatus' | 'resolution'>[]): LineCounts {
-  const counts: LineCounts = { matched: 0, unmatched: 0, amount_mismatch: 0, duplicate: 0, already_remitted: 0, dropped: 0 };
-  for (const line of lines) {
-    if (Object.hasOwn(counts, line.matchStatus) && line.matchStatus !== 'dropped') counts[line.matchStatus as RemittanceMatchStatus]++;
-    if (line.resolution === 'dropped') counts.dropped++;
-  }
-  return counts;
-}
+export const countLines$1: (lines: readonly Pick<CodRemittanceLineView, 'matchStatus' | 'resolution'>[]) => LineCounts = sheetVerdicts.countLines;
 
 export type DraftTotals = {
   expectedTotal: string;
@@ -125,23 +148,7 @@ export function summarizeDraft$1(lines: readonly CodRemittanceLineView[]): Draft
   };
 }
 
-export type VerdictColor = 'success' | 'warning' | 'error' | 'default';
-
-export function matchStatusColor$1(line: Pick<CodRemittanceLineView, 'matchStatus' | 'resolution'>): VerdictColor {
-  if (line.resolution === 'dropped') return 'default';
-  switch (line.matchStatus) {
-    case 'matched':
-      return 'success';
-    case 'amount_mismatch':
-      return line.resolution === 'accepted' ? 'success' : 'warning';
-    case 'unmatched':
-    case 'duplicate':
-    case 'already_remitted':
-      return 'error';
-    default:
-      return 'default';
-  }
-}
+export const matchStatusColor$1: (line: Pick<CodRemittanceLineView, 'matchStatus' | 'resolution'>) => VerdictColor = sheetVerdicts.matchStatusColor;
 
 /** A non-negative plain decimal as a number of the language with two decimals; anything else as it is. */
 export function formatBalanceAmount(amount: string, language: string): string {

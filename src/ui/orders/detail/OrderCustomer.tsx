@@ -4,7 +4,7 @@ import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { OrderDetailView } from '../../../shared/contracts/orders';
-import { codRiskChip } from '../../counter/credit-client';
+import { codRiskChip } from '../../counter/exports';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
 import { SectionTitle } from '../parts';
