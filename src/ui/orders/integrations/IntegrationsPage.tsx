@@ -1,5 +1,5 @@
 // "/integrations": the online-store connection with its permissions and health; other platforms as coming soon.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,6 +15,7 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
+import { useLoader } from '../../frame/kit';
 import { Ltr } from '../../frame/Ltr';
 import type { RequestFn } from '../../frame/rest';
 import { useI18n, type Language } from '../../i18n';
@@ -41,41 +42,10 @@ import {
   type ShopifyHealthView,
 } from './client';
 
-/** A load whose answer counts only while it is the latest and the screen still wants it. */
-function useLatest<T>(load: (() => Promise<T>) | null, deps: unknown[]) {
-  const [data, setData] = useState<T | undefined>(undefined);
-  const [error, setError] = useState<unknown>(null);
-  const [loading, setLoading] = useState(false);
-  const run = useRef(0);
-  useEffect(() => {
-    if (!load) return;
-    const mine = ++run.current;
-    setLoading(true);
-    setError(null);
-    load().then(
-      (value) => {
-        if (run.current !== mine) return;
-        setData(value);
-        setLoading(false);
-      },
-      (err: unknown) => {
-        if (run.current !== mine) return;
-        setError(err);
-        setLoading(false);
-      },
-    );
-    return () => {
-      if (run.current === mine) run.current += 1;
-    };
-    // the caller names what the load depends on
-  }, deps);
-  return { data, error, loading };
-}
-
 export function IntegrationsPage() {
-  const { t, language } = useI18n();
+  const { t } = useI18n();
   const { online, request } = useOrdersOnline();
-  const health = useLatest(online && request ? () => getShopifyHealth(request) : null, [online, request, language]);
+  const health = useLoader(online && request ? () => getShopifyHealth(request) : null, [online, request]);
   return (
     <Box sx={{ p: 3, maxWidth: 960 }} data-testid="integrations-page">
       <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
@@ -106,16 +76,23 @@ export function IntegrationsPage() {
   );
 }
 
+type ActionFailure = { of: 'consent' | 'sync'; error: unknown } | { of: 'text'; key: string };
+
+function actionFailureText(failure: ActionFailure, t: (key: string) => string): string {
+  if (failure.of === 'text') return t(failure.key);
+  return failure.of === 'consent' ? consentFailureText(failure.error, t) : syncFailureText(failure.error, t);
+}
+
 export function ShopifyConnectionCard() {
-  const { t, language } = useI18n();
+  const { t } = useI18n();
   const { online, request } = useOrdersOnline();
-  const [refresh, setRefresh] = useState(0);
-  const status = useLatest(online && request ? () => getScopeStatus(request) : null, [online, request, language, refresh]);
+  const status = useLoader(online && request ? () => getScopeStatus(request) : null, [online, request]);
   const [domain, setDomain] = useState('');
   const [busy, setBusy] = useState(false);
   const [syncing, setSyncing] = useState(false);
   const [awaiting, setAwaiting] = useState(false);
-  const [actionError, setActionError] = useState<string | null>(null);
+  // the failure itself, worded at drawing time so a language switch rewords it
+  const [actionError, setActionError] = useState<ActionFailure | null>(null);
   const [syncNotice, setSyncNotice] = useState(false);
 
   const view: ScopeStatusView | undefined = status.data;
@@ -131,7 +108,7 @@ export function ShopifyConnectionCard() {
     try {
       url = (await beginOAuth(req, shopDomain))?.authorizeUrl;
     } catch (err) {
-      setActionError(consentFailureText(err, t));
+      setActionError({ of: 'consent', error: err });
       setBusy(false);
       return;
     }
@@ -145,7 +122,7 @@ export function ShopifyConnectionCard() {
       }
     }
     if (opened) setAwaiting(true);
-    else setActionError(t('shopify.errors.browserFailed'));
+    else setActionError({ of: 'text', key: 'shopify.errors.browserFailed' });
     setBusy(false);
   };
 
@@ -153,7 +130,7 @@ export function ShopifyConnectionCard() {
     if (!request || !online || busy) return;
     const canonical = normalizeShopDomain(domain);
     if (canonical === null) {
-      setActionError(t('shopify.errors.invalidDomain'));
+      setActionError({ of: 'text', key: 'shopify.errors.invalidDomain' });
       return;
     }
     void startConsent(canonical, request);
@@ -170,7 +147,7 @@ export function ShopifyConnectionCard() {
       await syncNow(request, 'delta');
       setSyncNotice(true);
     } catch (err) {
-      setActionError(syncFailureText(err, t));
+      setActionError({ of: 'sync', error: err });
     }
     setSyncing(false);
   };
@@ -189,7 +166,7 @@ export function ShopifyConnectionCard() {
           )}
         </Box>
         {state && <Chip size="small" color={STATE_COLORS[state] ?? 'default'} label={t(CARD_STATE_KEYS[state])} data-testid="shopify-state" />}
-        <Button size="small" disabled={!online || status.loading} onClick={() => setRefresh((n) => n + 1)} data-testid="shopify-refresh">
+        <Button size="small" disabled={!online || status.loading} onClick={status.retry} data-testid="shopify-refresh">
           {t('shopify.refresh')}
         </Button>
       </Stack>
@@ -204,7 +181,7 @@ export function ShopifyConnectionCard() {
           sx={{ mb: 1 }}
           data-testid="shopify-load-error"
           action={
-            <Button color="inherit" size="small" onClick={() => setRefresh((n) => n + 1)}>
+            <Button color="inherit" size="small" onClick={status.retry}>
               {t('common.retry')}
             </Button>
           }
@@ -300,7 +277,7 @@ export function ShopifyConnectionCard() {
       )}
       {actionError !== null && (
         <Alert severity="error" sx={{ mt: 1.5 }} data-testid="shopify-action-error">
-          {actionError}
+          {actionFailureText(actionError, t)}
         </Alert>
       )}
     </Paper>

@@ -90,6 +90,8 @@ export type StatementDetailKind<V extends StatementSummary & { lines?: L[] }, L 
   failureText: (t: Translate, error: unknown, fallback: 'loadFailed' | 'saveFailed') => string;
 };
 
+type Failure = { error: unknown; fallback: 'loadFailed' | 'saveFailed' };
+
 export type AttachSlot<L> = {
   line: L | null;
   busy: boolean;
@@ -129,9 +131,10 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
   const text = (key: string, values?: Record<string, unknown>) => t(`${kind.texts}.${key}`, values);
   const { testIds } = kind;
   const [busyLine, setBusyLine] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // failures are kept as they came and worded when drawn, so a language switch rewords them
+  const [error, setError] = useState<Failure | null>(null);
   // a refused action of the accept dialog or the picker shows there too, not only behind it
-  const [dialogError, setDialogError] = useState<string | null>(null);
+  const [dialogError, setDialogError] = useState<Failure | null>(null);
   const [accepting, setAccepting] = useState<L | null>(null);
   const [acceptNote, setAcceptNote] = useState('');
   const [attaching, setAttaching] = useState<L | null>(null);
@@ -163,9 +166,9 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
       onChanged({ ...detail, lines: lines.map((l) => (l.id === next.id ? next : l)) });
       return true;
     } catch (err) {
-      const text = kind.failureText(t, err, 'saveFailed');
-      setError(text);
-      setDialogError(text);
+      const failure: Failure = { error: err, fallback: 'saveFailed' };
+      setError(failure);
+      setDialogError(failure);
       return false;
     } finally {
       busyRef.current = false;
@@ -181,7 +184,7 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
       result = await action.run(() => kind.reconcile(request, detail.id));
     } catch (err) {
       setConfirming(false);
-      setError(kind.failureText(t, err, 'saveFailed'));
+      setError({ error: err, fallback: 'saveFailed' });
       setReconciling(false);
       return;
     }
@@ -193,7 +196,7 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
     try {
       onChanged(await kind.get(request, detail.id));
     } catch (err) {
-      setError(kind.failureText(t, err, 'loadFailed'));
+      setError({ error: err, fallback: 'loadFailed' });
     } finally {
       setReconciling(false);
     }
@@ -269,7 +272,7 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
       </Stack>
       {error !== null && (
         <Alert severity="error" sx={{ mb: 2 }} data-testid="detail-error">
-          {error}
+          {kind.failureText(t, error.error, error.fallback)}
         </Alert>
       )}
       {/*
@@ -322,7 +325,7 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
           />
           {dialogError !== null && (
             <Alert severity="error" sx={{ mt: 2 }} data-testid="dialog-error">
-              {dialogError}
+              {kind.failureText(t, dialogError.error, dialogError.fallback)}
             </Alert>
           )}
         </DialogContent>
@@ -348,7 +351,7 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
       {attach({
         line: attaching,
         busy: anyBusy,
-        error: dialogError,
+        error: dialogError === null ? null : kind.failureText(t, dialogError.error, dialogError.fallback),
         onClose: () => setAttaching(null),
         onPick: async (order) => {
           if (attaching && (await patchLine(attaching, { action: 'attach', orderId: order.id }))) setAttaching(null);
