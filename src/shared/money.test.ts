@@ -4,9 +4,11 @@ import {
   allocateMinor,
   compareMoney,
   divRoundHalfUp,
+  formatAmount,
   fromMinor,
   isMoneyString,
   mulQty,
+  parseAmount,
   rateToBasisPoints,
   subMoney,
   toMinor,
@@ -222,5 +224,63 @@ describe('allocateMinor', () => {
     const weights = [3_000_000_000_000_001n, 3_000_000_000_000_000n, 3_000_000_000_000_002n];
     const parts = allocateMinor(2n, weights);
     expect(parts).toEqual([1n, 0n, 1n]);
+  });
+});
+
+describe('typed amounts', () => {
+  // the shapes the screens and routes accept, each passed as it is
+  const UNSIGNED_12 = /^[0-9]{1,12}(\.[0-9]{1,2})?$/;
+  const SIGNED_10 = /^-?\d{1,10}(\.\d{1,2})?$/;
+  const PERCENT = /^-?\d{1,4}(\.\d{1,2})?$/;
+  const TWO_DECIMALS = /^\d{1,12}\.\d{2}$/;
+  const SERVER = /^-?\s*[0-9]{1,12}(\.[0-9]{1,2})?\s*$/;
+
+  it.each<[string, unknown, RegExp, Parameters<typeof parseAmount>[2], bigint | null]>([
+    ['whole', '12', UNSIGNED_12, {}, 1200n],
+    ['one decimal', '12.5', UNSIGNED_12, {}, 1250n],
+    ['two decimals, padded by the typist', ' 0.05 ', UNSIGNED_12, {}, 5n],
+    ['twelve digits read exactly', '999999999999.99', UNSIGNED_12, {}, 99999999999999n],
+    ['thirteen digits refused', '1000000000000', UNSIGNED_12, {}, null],
+    ['a sign the shape refuses', '-5', UNSIGNED_12, {}, null],
+    ['three decimals', '1.234', UNSIGNED_12, {}, null],
+    ['grouping', '1,000', UNSIGNED_12, {}, null],
+    ['an exponent', '1e3', UNSIGNED_12, {}, null],
+    ['Arabic-Indic digits', '١٢', UNSIGNED_12, {}, null],
+    ['empty, read as nothing', '', UNSIGNED_12, {}, null],
+    ['empty as zero where the screen says so', '  ', UNSIGNED_12, { empty: 0n }, 0n],
+    ['not a text', 12, UNSIGNED_12, { empty: 0n }, null],
+    ['signed money', '-5', SIGNED_10, {}, -500n],
+    ['signed money, eleven digits', '12345678901', SIGNED_10, {}, null],
+    ['a percent in basis points', '-12.5', PERCENT, {}, -1250n],
+    ['decimals required and given', '7.00', TWO_DECIMALS, {}, 700n],
+    ['decimals required and left out', '7', TWO_DECIMALS, {}, null],
+    ['padding refused when tested as given', ' 7.00', TWO_DECIMALS, { untrimmed: true }, null],
+    ['a server amount with a blank after its sign', '- 5', SERVER, { untrimmed: true }, -500n],
+    ['a server amount with a blank before its sign', ' -5', SERVER, { untrimmed: true }, null],
+    ['the largest money text', '-999999999999999.99', /^-?[0-9]{1,15}(\.[0-9]{1,2})?$/, {}, -99999999999999999n],
+  ])('%s', (_name, text, pattern, options, minor) => {
+    expect(parseAmount(text, pattern, options)).toBe(minor);
+  });
+
+  it('reads the same whatever a global pattern last matched', () => {
+    const global = /^\d+(\.\d{1,2})?$/g;
+    expect([parseAmount('5', global), parseAmount('5', global), parseAmount('6', global)]).toEqual([500n, 500n, 600n]);
+  });
+
+  it.each<[bigint | number, string]>([
+    [0n, '0.00'],
+    [5, '0.05'],
+    [-5, '-0.05'],
+    [120n, '1.20'],
+    [-123456n, '-1234.56'],
+    [99999999999999999n, '999999999999999.99'],
+    [123456789012345678901n, '1234567890123456789.01'],
+  ])('writes %s hundredths as %s', (minor, text) => {
+    expect(formatAmount(minor)).toBe(text);
+  });
+
+  it('refuses a fraction of a hundredth rather than round it', () => {
+    expect(() => formatAmount(1.5)).toThrow();
+    expect(() => formatAmount(Number.NaN)).toThrow();
   });
 });

@@ -129,3 +129,44 @@ export function allocateMinor(amount: MinorInput, weights: readonly MinorInput[]
   }
   return shares;
 }
+
+// --- typed amounts ------------------------------------------------------------------------------
+// Each screen and route accepts its own shape of amount (signed or not, how many whole digits,
+// whether the decimals are required) and passes it as a pattern; the reading and the writing back
+// are one and the same everywhere, in whole hundredths, never through floating point.
+
+export type ParseAmountOptions = {
+  /** What an empty (or blank) text stands for; by default it does not read. */
+  empty?: bigint;
+  /** Test the text as given rather than trimmed (a route that refuses padded amounts). */
+  untrimmed?: boolean;
+};
+
+// What any accepted pattern must come down to once its blanks are out: a sign, digits, at most two decimals.
+const DECIMAL = /^([+-]?)([0-9]+)(?:\.([0-9]{1,2}))?$/;
+
+/**
+ * A typed amount in hundredths when the text matches `pattern` (tested on the trimmed text unless
+ * `untrimmed`), else null. Blanks a pattern lets through (after a sign, say) are not part of the amount.
+ */
+export function parseAmount(text: unknown, pattern: RegExp, options: ParseAmountOptions = {}): bigint | null {
+  if (typeof text !== 'string') return null;
+  const candidate = options.untrimmed ? text : text.trim();
+  if (candidate.trim() === '' && options.empty !== undefined) return options.empty;
+  pattern.lastIndex = 0;
+  if (!pattern.test(candidate)) return null;
+  const m = DECIMAL.exec(candidate.replace(/\s+/g, ''));
+  if (!m) return null;
+  const minor = BigInt(m[2]!) * 100n + BigInt((m[3] ?? '').padEnd(2, '0'));
+  return m[1] === '-' ? -minor : minor;
+}
+
+/** Hundredths as a money text with two decimals ("-12.05"); a number must be a whole one. */
+export function formatAmount(minor: MinorInput): string {
+  let value: bigint;
+  if (typeof minor === 'bigint') value = minor;
+  else if (typeof minor === 'number' && Number.isInteger(minor)) value = BigInt(minor);
+  else throw new Error(`Invalid minor amount: ${String(minor)}`);
+  const magnitude = value < 0n ? -value : value;
+  return `${value < 0n ? '-' : ''}${magnitude / 100n}.${(magnitude % 100n).toString().padStart(2, '0')}`;
+}

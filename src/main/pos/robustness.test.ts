@@ -105,9 +105,10 @@ afterAll(() => {
 
 describe('counter channels under random input', () => {
   it('covers every counter channel', () => {
-    // 23 counter channels besides printing and the drawer, 3 customer and 2 cashier channels
-    expect(COUNTER_CHANNELS.length).toBe(28);
-    for (const c of COUNTER_CHANNELS) expect(ipcMain.has(c)).toBe(true);
+    // every channel the counter's handlers register is fuzzed, printing aside (it needs a printer)
+    const registered = Object.values(IpcChannels).filter((c) => ipcMain.has(c) && c !== IpcChannels.POS_PRINT_RECEIPT);
+    expect(registered).toEqual(COUNTER_CHANNELS);
+    expect(COUNTER_CHANNELS.length).toBeGreaterThan(0);
   });
 
   it.each([1, 2, 3, 4])('seed %i: every call answers with a result or an Error and the data stays consistent', async (seed) => {

@@ -8,7 +8,7 @@ import { useI18n } from '../../i18n';
 import type { Loaded } from './loader';
 
 export type LoadViewProps<T> = {
-  loaded: Pick<Loaded<T>, 'data' | 'errorText' | 'retry'>;
+  loaded: Pick<Loaded<T>, 'data' | 'errorText' | 'canRetry' | 'retry'>;
   children: (data: T) => ReactNode;
   /** Spinner size; the default suits a page or dialog body. */
   spinnerSize?: number;
@@ -22,9 +22,11 @@ export function LoadView<T>({ loaded, children, spinnerSize = 40 }: LoadViewProp
         severity="error"
         data-testid="load-error"
         action={
-          <Button color="inherit" size="small" onClick={loaded.retry}>
-            {t('common.retry')}
-          </Button>
+          loaded.canRetry ? (
+            <Button color="inherit" size="small" onClick={loaded.retry}>
+              {t('common.retry')}
+            </Button>
+          ) : undefined
         }
       >
         {loaded.errorText}

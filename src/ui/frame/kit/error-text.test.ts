@@ -4,7 +4,7 @@ import { ErrorCodes } from '../../../shared/error-codes';
 import { CATALOGUE_SETS } from '../../i18n';
 import { lookup } from '../../i18n/lookup';
 import { ApiError, ApiUnreachableError } from '../api-client';
-import { BRIDGE_UNAVAILABLE, SHARED_ERROR_TEXTS, bridge, errorText, failureCode } from './error-text';
+import { BRIDGE_UNAVAILABLE, SHARED_ERROR_TEXTS, bridge, canRetry, errorText, failureCode } from './error-text';
 
 // Shows which key was chosen, so a case reads what the screen would show.
 const t = (key: string) => `<${key}>`;
@@ -65,5 +65,30 @@ describe('failureCode and bridge', () => {
 
   it('fails with the coded missing-bridge error when the window has none', () => {
     expect(() => bridge()).toThrow(expect.objectContaining({ code: BRIDGE_UNAVAILABLE }));
+  });
+});
+
+describe('canRetry', () => {
+  it.each<[string, unknown, boolean]>([
+    ['no answer from the backend', new ApiUnreachableError(new TypeError('fetch failed')), true],
+    ['a backend fault', api(500, 'internal', 'boom'), true],
+    ['the backend unavailable', api(503, 'unavailable', 'down'), true],
+    ['a request that took too long', api(408, 'timeout', 'slow'), true],
+    ['asked to slow down', api(429, 'rate_limited', 'wait'), true],
+    ['a bad request', api(400, 'validation', 'minQty must be a whole number'), false],
+    ['signed out', api(401, 'unauthorized', 'x'), false],
+    ['a role refused', api(403, 'forbidden', 'Owner only'), false],
+    ['not found', api(404, 'not_found', 'x'), false],
+    ['a conflict', api(409, 'conflict', 'x'), false],
+    ['an unprocessable body', api(422, 'invalid', 'x'), false],
+    ['the missing bridge', new CodedError(BRIDGE_UNAVAILABLE, 'no bridge'), true],
+    ['the channel down for now', new CodedError(ErrorCodes.CHANNEL_UNAVAILABLE, 'x'), true],
+    ['the bridge lost', new CodedError(ErrorCodes.BRIDGE_LOST, 'x'), true],
+    ['a channel the core does not know', new CodedError(ErrorCodes.UNKNOWN_CHANNEL, 'x'), false],
+    ['a failed argument check', new CodedError(ErrorCodes.BAD_ARGUMENT, 'x'), false],
+    ['a rule of the core', new CodedError(ErrorCodes.NO_OPEN_SHIFT_FOR_SALE, 'x'), false],
+    ['a failure that says nothing of itself', new Error('Backup file not found'), true],
+  ])('%s', (_name, err, retry) => {
+    expect(canRetry(err)).toBe(retry);
   });
 });

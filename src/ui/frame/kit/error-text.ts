@@ -89,6 +89,25 @@ export function errorText(err: unknown, t: Translate, options: ErrorTextOptions 
   return message !== '' ? message : t(options.fallbackKey ?? 'errors.generic');
 }
 
+// The core's codes for a way to the station that is down for now, not for good.
+const PASSING_CODES = new Set<string>([BRIDGE_UNAVAILABLE, ErrorCodes.CHANNEL_UNAVAILABLE, ErrorCodes.BRIDGE_LOST]);
+
+/**
+ * Whether offering "Retry" can help: no answer came, the backend failed or asked to wait (5xx, 408,
+ * 429), or the way to the station is down. A refusal (a role, a validation, a conflict, a rule of
+ * the core) would be refused again. A failure that says nothing of itself may have been passing.
+ */
+export function canRetry(err: unknown): boolean {
+  if (err instanceof ApiUnreachableError) return true;
+  if (err instanceof ApiError) {
+    const status = err.envelope.statusCode;
+    return status >= 500 || status === 408 || status === 429;
+  }
+  const code = errorCode(err);
+  if (code === undefined) return true;
+  return PASSING_CODES.has(code);
+}
+
 /** The window's bridge, or a coded failure the kit shows as "not available here". */
 export function bridge(): KivBridge {
   const kiv = typeof window === 'undefined' ? undefined : window.kiv;

@@ -1,7 +1,7 @@
 // Loading for a screen: one run at a time, answers of an overtaken run dropped, loading/error/retry.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type DependencyList } from 'react';
 import { useI18n } from '../../i18n';
-import { errorText, type ErrorTextOptions } from './error-text';
+import { canRetry, errorText, type ErrorTextOptions } from './error-text';
 
 export type LoadContext = {
   /** Aborted when the run is overtaken or the screen goes; hand it to REST calls. */
@@ -78,9 +78,27 @@ export class LoadController<T> {
   }
 }
 
+export function sameDeps(a: DependencyList, b: DependencyList): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+}
+
+/**
+ * A number that changes exactly when `deps` differ from the last render's (compared as useEffect
+ * compares them), so a hook can take its caller's dependency list and still name its own.
+ */
+export function useDepsVersion(deps: DependencyList): number {
+  const [seen, setSeen] = useState({ deps, version: 0 });
+  if (sameDeps(seen.deps, deps)) return seen.version;
+  const next = { deps, version: seen.version + 1 };
+  setSeen(next);
+  return next.version;
+}
+
 export type Loaded<T> = LoadSnapshot<T> & {
   /** The failure as text in the current language, or null. */
   errorText: string | null;
+  /** Whether trying again can help with the failure (no Retry on a refusal); false while there is none. */
+  canRetry: boolean;
   /** Runs the load again (the Retry button, a poll). */
   retry: () => void;
   setData: (change: (data: T | undefined) => T | undefined) => void;
@@ -97,14 +115,16 @@ export function useLoader<T>(load: Load<T> | null, deps: DependencyList, options
   const loadRef = useRef(load);
   loadRef.current = load;
   const [run, setRun] = useState(0);
+  const enabled = load !== null;
+  // the caller names what the load depends on, as with useEffect
+  const version = useDepsVersion(deps);
 
   useEffect(() => {
     const current = loadRef.current;
     if (!current) return;
     controller.start(current);
     return () => controller.stop();
-    // the caller names what the load depends on, as with useEffect
-  }, [controller, run, load === null, ...deps]);
+  }, [controller, run, enabled, version]);
 
   const retry = useCallback(() => setRun((n) => n + 1), []);
   const setData = useCallback((change: (data: T | undefined) => T | undefined) => controller.update(change), [controller]);
@@ -112,6 +132,7 @@ export function useLoader<T>(load: Load<T> | null, deps: DependencyList, options
   return {
     ...snapshot,
     errorText: error === null ? null : errorText(error, t, options),
+    canRetry: error !== null && canRetry(error),
     retry,
     setData,
   };

@@ -1,0 +1,93 @@
+// A backend request typed by its endpoint: the key names the method and path, the contracts name
+// what it takes and answers, so a screen cannot pair a path with the wrong type.
+import type {
+  AccountingEndpoints,
+  AdminEndpoints,
+  AlertsEndpoints,
+  AuditEndpoints,
+  CatalogueEndpoints,
+  CreditEndpoints,
+  CustomersEndpoints,
+  DrawerSessionEndpoints,
+  EndpointResponse,
+  FrameEndpoints,
+  GatewayPayoutEndpoints,
+  ImportEndpoints,
+  OrdersEndpoints,
+  PurchasingEndpoints,
+  ReportsEndpoints,
+  SettingsEndpoints,
+  ShiftEndpoints,
+  StockEndpoints,
+  TreasuryEndpoints,
+} from '../../../shared/contracts';
+import type { RequestOptions } from '../api-client';
+import { buildQueryString, type QueryValue, type RequestFn } from '../rest';
+
+/** Every endpoint the screens may call; no key is in two maps. */
+export type Endpoints = AccountingEndpoints &
+  AdminEndpoints &
+  AlertsEndpoints &
+  AuditEndpoints &
+  CatalogueEndpoints &
+  CreditEndpoints &
+  CustomersEndpoints &
+  DrawerSessionEndpoints &
+  FrameEndpoints &
+  GatewayPayoutEndpoints &
+  ImportEndpoints &
+  OrdersEndpoints &
+  PurchasingEndpoints &
+  ReportsEndpoints &
+  SettingsEndpoints &
+  ShiftEndpoints &
+  StockEndpoints &
+  TreasuryEndpoints;
+
+export type Endpoint = keyof Endpoints & string;
+
+type PathOf<K extends string> = K extends `${string} ${infer P}` ? P : never;
+type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | ParamNames<`/${Rest}`>
+  : P extends `${string}:${infer Name}`
+    ? Name
+    : never;
+
+type PathPart<K extends string> = [ParamNames<PathOf<K>>] extends [never] ? object : { path: Record<ParamNames<PathOf<K>>, string> };
+type QueryPart<K extends Endpoint> = Endpoints[K] extends { query: infer Q } ? { query?: Q } : object;
+type BodyPart<K extends Endpoint> = Endpoints[K] extends { body: infer B } ? { body: B } : object;
+
+export type CallParams<K extends Endpoint> = PathPart<K> &
+  QueryPart<K> &
+  BodyPart<K> &
+  Pick<RequestOptions, 'signal' | 'idempotencyKey' | 'noContent'>;
+
+export type CallResponse<K extends Endpoint> = EndpointResponse<Endpoints, K>;
+
+/** The request's path: each ":name" replaced by its value, encoded, then the query. */
+export function endpointPath(endpoint: string, path: Readonly<Record<string, string>> = {}, query?: object): string {
+  const template = endpoint.slice(endpoint.indexOf(' ') + 1);
+  const filled = template.replace(/:([A-Za-z_][A-Za-z0-9_]*)/g, (_, name: string) => {
+    const value = path[name];
+    if (value === undefined) throw new Error(`No value for ":${name}" of ${endpoint}`);
+    return encodeURIComponent(value);
+  });
+  return filled + buildQueryString(query as Record<string, QueryValue> | undefined);
+}
+
+type Params<K extends Endpoint> = object extends CallParams<K> ? [params?: CallParams<K>] : [params: CallParams<K>];
+
+export function call<K extends Endpoint>(request: RequestFn, endpoint: K, ...[params]: Params<K>): Promise<CallResponse<K>> {
+  const p = (params ?? {}) as { path?: Record<string, string>; query?: object; body?: unknown } & Pick<
+    RequestOptions,
+    'signal' | 'idempotencyKey' | 'noContent'
+  >;
+  const method = endpoint.slice(0, endpoint.indexOf(' '));
+  const options: RequestOptions = {};
+  if (method !== 'GET') options.method = method;
+  if ('body' in p) options.body = p.body;
+  if (p.signal) options.signal = p.signal;
+  if (p.idempotencyKey !== undefined) options.idempotencyKey = p.idempotencyKey;
+  if (p.noContent) options.noContent = true;
+  return request<CallResponse<K>>(endpointPath(endpoint, p.path, p.query), options);
+}
