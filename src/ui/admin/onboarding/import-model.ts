@@ -11,7 +11,9 @@ import {
   type ImportRowVerdict,
 } from '../../../shared/contracts/admin';
 import type { RequestFn } from '../../frame/rest';
-import { buildCsv, toAsciiDigits, type CsvParseResult } from '../../orders/csv';
+import { writeCsv } from '../../../shared/csv-writer';
+import { toAsciiDigits } from '../../../shared/phone';
+import type { CsvParseResult } from '../../orders/exports';
 
 export { IMPORT_KINDS, DEFAULT_COUNTRY_CODE, type ImportKind, type ImportSummary } from '../../../shared/contracts/admin';
 
@@ -116,7 +118,7 @@ export function mapCsv(kind: ImportKind, parsed: CsvParseResult): MappingResult 
 }
 
 export function buildTemplateCsv(kind: ImportKind, locale: ImportLocale): string {
-  return buildCsv([IMPORT_COLUMNS[kind].map((c) => c.labels[locale])]);
+  return writeCsv([IMPORT_COLUMNS[kind].map((c) => c.labels[locale])]);
 }
 
 export function templateFilename(kind: ImportKind, locale: ImportLocale): string {
