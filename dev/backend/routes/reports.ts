@@ -1,6 +1,6 @@
 // Reports and the dashboard: checks the query, computes through reports-figures, renders the CSV exports.
 import type { DevApp, DevReply, DevRequest } from '../app';
-import { escapeCsvField } from '../../../src/ui/orders/csv';
+import { csvField as escapeCsvField } from '../../../src/shared/csv-writer';
 import {
   EXPORT_LANGS, MAX_REPORT_DAYS, REPORT_ROLES, SALES_GROUPS, type ExportLang, type SalesGroupBy,
 } from '../../../src/shared/contracts/reports';

@@ -83,9 +83,11 @@ export const OrderDetailDrawer = memo(function OrderDetailDrawer(props: OrderDet
             severity="error"
             data-testid="order-load-error"
             action={
-              <Button color="inherit" size="small" onClick={() => setReload((n) => n + 1)}>
-                {t('common.retry')}
-              </Button>
+              loaded.canRetry && (
+                <Button color="inherit" size="small" onClick={() => setReload((n) => n + 1)}>
+                  {t('common.retry')}
+                </Button>
+              )
             }
           >
             {loaded.errorText}

@@ -11,42 +11,31 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { FINANCIAL_STATUSES, FULFILLMENT_STATUSES, ORDER_SOURCES, SEARCH_MAX_LENGTH } from '../../shared/contracts/orders';
-import { errorText, useApiRequest } from '../frame/kit';
+import { canRetry, errorText, useScreenApi } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
-import { useSession } from '../frame/session';
 import { CodPipeline } from './cod/CodPipeline';
 import { CouriersPanel } from './cod/CouriersPanel';
 import { RemittancesPanel } from './remittances/RemittancesPanel';
-import { useOnlineStatus } from '../frame/shell/online-status';
 import { useI18n } from '../i18n';
 import { listOrders } from './api';
 import { LIST_ERRORS } from './error-texts';
-import { InboxList, type FetchOrdersPage } from './inbox-list';
-import { ALL, INITIAL_FILTERS, inboxQuery, type InboxFilters } from './inbox-model';
+import { ALL, INITIAL_FILTERS, inboxQuery, newInboxList, showInbox, type FetchOrdersPage, type InboxFilters, type InboxList } from './inbox-model';
 import { InboxTable } from './InboxTable';
 import { OrderDetailDrawer } from './OrderDetailDrawer';
 
 type TabId = 'inbox' | 'cod' | 'couriers' | 'remittances';
 const TABS: readonly TabId[] = ['inbox', 'cod', 'couriers', 'remittances'];
 
-/** Online-only screens count as online while the backend answers and the session is ready. */
-export function useOrdersOnline(): { online: boolean; request: RequestFn | null } {
-  const { state, api } = useSession();
-  const status = useOnlineStatus(api);
-  const request = useApiRequest();
-  return { online: status.online && state.phase === 'ready', request };
-}
-
 export function OrdersPage() {
   const { t } = useI18n();
-  const { online, request } = useOrdersOnline();
+  const { online, request } = useScreenApi();
   const [tab, setTab] = useState<TabId>('inbox');
   const [refresh, setRefresh] = useState(0);
   const [openId, setOpenId] = useState<string | null>(null);
   const [notice, setNotice] = useState<Notice | null>(null);
   const [filters, setFilters] = useState<InboxFilters>(INITIAL_FILTERS);
   // the loaded orders outlive the inbox tab and a spell offline: coming back shows them while they reload
-  const [inbox] = useState(() => new InboxList());
+  const [inbox] = useState(newInboxList);
 
   const onNotice = useCallback((text: string) => setNotice((n) => ({ text, n: (n?.n ?? 0) + 1 })), []);
   const onChanged = useCallback(() => setRefresh((n) => n + 1), []);
@@ -132,7 +121,7 @@ function Inbox(props: {
   const show = useCallback(
     (f: InboxFilters) => {
       const query = inboxQuery(f);
-      list.show(`${refresh} ${JSON.stringify(query)}`, query, fetchPage);
+      showInbox(list, `${refresh} ${JSON.stringify(query)}`, query, fetchPage);
     },
     [list, fetchPage, refresh],
   );
@@ -161,9 +150,11 @@ function Inbox(props: {
           severity="error"
           data-testid="orders-error"
           action={
-            <Button color="inherit" size="small" onClick={props.onRetry}>
-              {t('common.retry')}
-            </Button>
+            canRetry(error) && (
+              <Button color="inherit" size="small" onClick={props.onRetry}>
+                {t('common.retry')}
+              </Button>
+            )
           }
         >
           {failure}

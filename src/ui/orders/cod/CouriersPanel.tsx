@@ -103,9 +103,11 @@ export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
           severity="error"
           data-testid="couriers-error"
           action={
-            <Button color="inherit" size="small" onClick={() => loaded.retry()}>
-              {t('common.retry')}
-            </Button>
+            loaded.canRetry && (
+              <Button color="inherit" size="small" onClick={() => loaded.retry()}>
+                {t('common.retry')}
+              </Button>
+            )
           }
         >
           {loaded.errorText}

@@ -15,11 +15,10 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
-import { useLoader } from '../../frame/kit';
+import { useLoader, useScreenApi } from '../../frame/kit';
 import { Ltr } from '../../frame/Ltr';
 import type { RequestFn } from '../../frame/rest';
 import { useI18n, type Language } from '../../i18n';
-import { useOrdersOnline } from '../OrdersPage';
 import { formatDateTime } from '../parts';
 import {
   CARD_STATE_KEYS,
@@ -44,7 +43,7 @@ import {
 
 export function IntegrationsPage() {
   const { t } = useI18n();
-  const { online, request } = useOrdersOnline();
+  const { online, request } = useScreenApi();
   const health = useLoader(online && request ? () => getShopifyHealth(request) : null, [online, request]);
   return (
     <Box sx={{ p: 3, maxWidth: 960 }} data-testid="integrations-page">
@@ -85,7 +84,7 @@ function actionFailureText(failure: ActionFailure, t: (key: string) => string): 
 
 export function ShopifyConnectionCard() {
   const { t } = useI18n();
-  const { online, request } = useOrdersOnline();
+  const { online, request } = useScreenApi();
   const status = useLoader(online && request ? () => getScopeStatus(request) : null, [online, request]);
   const [domain, setDomain] = useState('');
   const [busy, setBusy] = useState(false);
@@ -181,9 +180,11 @@ export function ShopifyConnectionCard() {
           sx={{ mb: 1 }}
           data-testid="shopify-load-error"
           action={
-            <Button color="inherit" size="small" onClick={status.retry}>
-              {t('common.retry')}
-            </Button>
+            status.canRetry && (
+              <Button color="inherit" size="small" onClick={status.retry}>
+                {t('common.retry')}
+              </Button>
+            )
           }
         >
           {loadFailureText(status.error, t)}
