@@ -3,6 +3,8 @@
 //   src/bridge   src/shared only (it is injected before every page, so it stays small)
 //   src/ui       src/ui, src/shared and packages; never src/main, Node or the bridge script
 //   src/main     src/main, src/shared, packages and Node; src/main/platform only from start-up
+//   src/ui/<subsystem>/  (counter, documents, catalogue, inventory, orders, finance, admin) is reached
+//                from outside its folder only through its exports.ts; the frame and the texts are open
 import path from 'node:path';
 import { builtinModules } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +24,14 @@ export function layerOf(file) {
   return 'outside';
 }
 
+/** The screens' subsystem folders, each with an exports.ts as its one door. */
+export const UI_SUBSYSTEMS = ['counter', 'documents', 'catalogue', 'inventory', 'orders', 'finance', 'admin'];
+
+function uiSubsystemOf(rel) {
+  const m = /^src\/ui\/([^/]+)\//.exec(`${rel}/`);
+  return m && UI_SUBSYSTEMS.includes(m[1]) ? m[1] : null;
+}
+
 const NODE = new Set(builtinModules);
 const isNodeBuiltin = (spec) => spec.startsWith('node:') || NODE.has(spec.split('/')[0]);
 
@@ -36,6 +46,13 @@ export function refusal(fromRel, spec, target) {
     return null;
   }
   const to = layerOf(target);
+  if (from === 'ui' && to === 'ui') {
+    const into = uiSubsystemOf(target);
+    const door = into && `src/ui/${into}/exports`;
+    if (into && uiSubsystemOf(fromRel) !== into && target !== door && target !== `${door}.ts`) {
+      return `another subsystem reaches src/ui/${into} only through ${door}.ts`;
+    }
+  }
   if (from === to) return null;
   if (from === 'shared') return 'src/shared imports nothing outside itself';
   if (from === 'bridge' && to !== 'shared') return 'src/bridge imports only src/shared';

@@ -43,23 +43,31 @@ describe('lookup', () => {
   });
 });
 
-function flatten(tree: CatalogueTree, prefix = ''): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const [key, value] of Object.entries(tree)) {
-    if (typeof value === 'string') out.set(prefix + key, value);
-    else for (const [k, v] of flatten(value, `${prefix}${key}.`)) out.set(k, v);
-  }
-  return out;
+function leaves(tree: CatalogueTree, prefix = ''): [string, string][] {
+  return Object.entries(tree).flatMap(([k, v]) => (typeof v === 'string' ? [[prefix + k, v] as [string, string]] : leaves(v, `${prefix}${k}.`)));
 }
 
 const placeholders = (text: string) => [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
 
-describe.each(Object.entries(catalogues))('catalogue %s', (_name, catalogue) => {
-  it('holds the same keys and placeholders in both languages', () => {
-    const en = flatten(catalogue.en);
-    const ar = flatten(catalogue.ar);
-    expect([...ar.keys()].sort()).toEqual([...en.keys()].sort());
-    for (const [key, text] of en) expect(placeholders(ar.get(key)!), key).toEqual(placeholders(text));
+// Texts that stay in Latin letters in Arabic too: names, codes and samples of what the user types.
+const LATIN_IN_ARABIC = new Set([
+  'app.name', 'dashboard.sku', 'settings.english', 'shopify.connectPlaceholder', 'cod.remittance.upload.pastePlaceholder',
+  'pos.parkedTotal', 'inventory.levels.sku', 'payouts.upload.pastePlaceholder', 'reports.columns.sku',
+  'providers.shopify.name', 'providers.woocommerce.name', 'providers.salla.name', 'providers.zid.name',
+]);
+
+// One check for every catalogue, so a new one is held to it without a test of its own.
+describe.each(Object.entries(catalogues))('catalogue %s', (name, catalogue) => {
+  it('holds the same keys in the same order in both languages, each Arabic text written in Arabic with its placeholders', () => {
+    const en = leaves(catalogue.en);
+    const ar = new Map(leaves(catalogue.ar));
+    expect([...ar.keys()]).toEqual(en.map(([k]) => k));
+    for (const [key, text] of en) {
+      const arText = ar.get(key)!;
+      expect(placeholders(arText), key).toEqual(placeholders(text));
+      expect(arText.trim(), key).not.toBe('');
+      if (!LATIN_IN_ARABIC.has(`${name}.${key}`)) expect(arText, key).toMatch(/[\u0600-\u06FF]/);
+    }
   });
 });
 

@@ -18,3 +18,12 @@ export {
   formatCount, formatDate, formatDateTime, formatDay, formatMoney, formatNumber, formatPercent, formatTime, localDayBounds, localeOf, utcDayBounds,
   type DayBounds,
 } from './format';
+
+// Pieces a screen is drawn from: chips, amounts, days, the confirm dialog, the list page, the windowed table.
+export { StatusChip, TableChip, toneChipRules, type StatusChipProps } from './StatusChip';
+export { TONES, contrastRatio, toneColours, type Tone, type ToneColours, type ToneVariant } from './tone';
+export { AmountCell, amountLabel, type AmountCellProps } from './AmountCell';
+export { DayField, type DayFieldProps } from './DayField';
+export { ConfirmDialog, type ConfirmDialogProps, type ReasonField } from './ConfirmDialog';
+export { ListPage, LoadMore, type ListPageProps, type LoadMoreProps } from './ListPage';
+export { WindowedTable, type WindowedColumn, type WindowedTableProps } from './WindowedTable';

@@ -1,0 +1,86 @@
+import { renderToString } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { WindowedTable, DEFAULT_OVERSCAN, type WindowedColumn } from './WindowedTable';
+
+type Item = { id: string; name: string };
+const ITEMS: Item[] = Array.from({ length: 10_000 }, (_, i) => ({ id: `o-${i}`, name: `Order ${i}` }));
+const COLUMNS: WindowedColumn[] = [
+  { key: 'name', header: 'Name', width: '1fr' },
+  { key: 'id', header: 'Id', width: '8rem', align: 'end' },
+];
+const cells = (item: Item) => (
+  <>
+    <div role="cell">{item.name}</div>
+    <div role="cell" className="end">
+      {item.id}
+    </div>
+  </>
+);
+const key = (item: Item) => item.id;
+
+const drawnIds = (html: string) => [...html.matchAll(/data-testid="item-row" data-order="([^"]+)"/g)].map((m) => m[1]);
+
+describe('WindowedTable', () => {
+  it.each([
+    ['its own box', { maxHeight: 400 }],
+    ['the page', { initialHeight: 400 }],
+  ])('draws only the rows in view and the overscan when it scrolls with %s', (_, place) => {
+    const html = renderToString(
+      <WindowedTable
+        rows={ITEMS}
+        columns={COLUMNS}
+        rowKey={key}
+        renderRow={cells}
+        rowHeight={40}
+        testId="items"
+        rowTestId="item-row"
+        rowData={(i) => ({ 'data-order': i.id })}
+        {...place}
+      />,
+    );
+    const ids = drawnIds(html);
+    expect(ids[0]).toBe('o-0');
+    expect(ids.length).toBeGreaterThanOrEqual(10);
+    expect(ids.length).toBeLessThanOrEqual(10 + DEFAULT_OVERSCAN + 1);
+    // the whole list is still announced and its full height kept for the scroll bar
+    expect(html).toContain('aria-rowcount="10001"');
+    expect(html).toContain(`height:${10_000 * 40}px`);
+    expect(html).toContain('role="columnheader"');
+  });
+
+  it('gives each drawn row its place, its row index and its cells', () => {
+    const html = renderToString(
+      <WindowedTable
+        rows={ITEMS.slice(0, 3)}
+        columns={COLUMNS}
+        rowKey={key}
+        renderRow={cells}
+        rowHeight={40}
+        maxHeight={400}
+        rowTestId="item-row"
+      />,
+    );
+    expect([...html.matchAll(/aria-rowindex="(\d+)"/g)].map((m) => m[1])).toEqual(['1', '2', '3', '4']);
+    expect([...html.matchAll(/translateY\((\d+)px\)/g)].map((m) => m[1])).toEqual(['0', '40', '80']);
+    expect(html).toContain('Order 2');
+  });
+
+  it('makes rows reachable by keyboard only when they open something', () => {
+    const plain = renderToString(
+      <WindowedTable rows={ITEMS.slice(0, 2)} columns={COLUMNS} rowKey={key} renderRow={cells} rowHeight={40} maxHeight={400} />,
+    );
+    const opening = renderToString(
+      <WindowedTable
+        rows={ITEMS.slice(0, 2)}
+        columns={COLUMNS}
+        rowKey={key}
+        renderRow={cells}
+        rowHeight={40}
+        maxHeight={400}
+        onRowOpen={() => {}}
+      />,
+    );
+    expect(plain).not.toContain('tabindex="');
+    expect(opening.match(/tabindex="0"/g)).toHaveLength(2);
+  });
+});
