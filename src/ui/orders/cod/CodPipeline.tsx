@@ -3,7 +3,6 @@ import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -17,14 +16,14 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { COD_STATUSES, ORDERS_PAGE_LIMIT, type CourierView, type OrderView } from '../../../shared/contracts/orders';
-import { useLoader, usePagedList } from '../../frame/kit';
+import { StatusChip, useLoader, usePagedList } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { useI18n } from '../../i18n';
 import { fetchAllCouriers, listOrders } from '../api';
 import { codStatusColor, codStatusKey } from '../cod-status';
 import { LIST_ERRORS } from '../error-texts';
-import { Amount, StatusChip, formatDateTime } from '../parts';
-import { orderLabel } from '../vocabulary';
+import { Amount, formatDateTime, rawOf, toneOf } from '../parts';
+import { chipLabel, orderLabel } from '../vocabulary';
 import { awaitingRto } from './rules';
 
 const ALL = 'all';
@@ -120,7 +119,11 @@ export function CodPipeline({ request, refreshNonce, onOpenDetail }: CodPipeline
                 <TableRow key={o.id} hover onClick={() => onOpenDetail(o.id)} style={{ cursor: 'pointer' }} data-testid="cod-row" data-order-id={o.id}>
                   <TableCell style={{ fontWeight: 700 }}>
                     <bdi data-testid="cod-row-label">{orderLabel(o)}</bdi>
-                    {o.isCod && <Chip size="small" variant="outlined" label={t('cod.badge')} sx={{ ml: 1 }} />}
+                    {o.isCod && (
+                      <Box component="span" sx={{ ml: 1 }}>
+                        <StatusChip tone="neutral" variant="outlined" label={t('cod.badge')} />
+                      </Box>
+                    )}
                   </TableCell>
                   <TableCell>
                     <bdi>{o.customer && typeof o.customer.name === 'string' && o.customer.name !== '' ? o.customer.name : t('orders.table.guest')}</bdi>
@@ -131,9 +134,14 @@ export function CodPipeline({ request, refreshNonce, onOpenDetail }: CodPipeline
                   <TableCell style={{ whiteSpace: 'nowrap' }}>{formatDateTime(o.processedAt ?? o.createdAt, language)}</TableCell>
                   <TableCell>
                     <Stack direction="row" spacing={0.5} useFlexGap sx={{ flexWrap: 'wrap' }}>
-                      <StatusChip t={t} labelKey={codStatusKey(o.codStatus)} raw={o.codStatus} color={codStatusColor(o.codStatus)} testId="cod-row-status" />
-                      {awaitingRto(o) && <Chip size="small" variant="outlined" color="warning" label={t('cod.rto.awaitingChip')} data-testid="cod-row-awaiting" />}
-                      {o.hasRto && <Chip size="small" variant="outlined" color="success" label={t('cod.rto.receivedChip')} data-testid="cod-row-received" />}
+                      <StatusChip
+                        tone={toneOf(codStatusColor(o.codStatus))}
+                        label={chipLabel(t, codStatusKey(o.codStatus), o.codStatus)}
+                        data-raw={rawOf(o.codStatus)}
+                        testId="cod-row-status"
+                      />
+                      {awaitingRto(o) && <StatusChip tone="warning" variant="outlined" label={t('cod.rto.awaitingChip')} testId="cod-row-awaiting" />}
+                      {o.hasRto && <StatusChip tone="success" variant="outlined" label={t('cod.rto.receivedChip')} testId="cod-row-received" />}
                     </Stack>
                   </TableCell>
                   <TableCell align="right" style={{ whiteSpace: 'nowrap' }}>

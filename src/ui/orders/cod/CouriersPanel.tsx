@@ -3,7 +3,6 @@ import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -29,7 +28,7 @@ import {
   type CourierBalanceView,
   type CourierView,
 } from '../../../shared/contracts/orders';
-import { formatDate, useLoader, useMutation } from '../../frame/kit';
+import { StatusChip, formatDate, useLoader, useMutation } from '../../frame/kit';
 import { Ltr } from '../../frame/Ltr';
 import type { RequestFn } from '../../frame/rest';
 import { useI18n } from '../../i18n';
@@ -142,7 +141,11 @@ export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
                   <Typography component="span" variant="body2" sx={{ fontWeight: 700 }} data-testid="courier-name">
                     {r.name}
                   </Typography>
-                  {!r.active && <Chip size="small" label={t('cod.couriers.inactive')} sx={{ ml: 1 }} data-testid="courier-inactive" />}
+                  {!r.active && (
+                    <Box component="span" sx={{ ml: 1 }}>
+                      <StatusChip tone="neutral" label={t('cod.couriers.inactive')} testId="courier-inactive" />
+                    </Box>
+                  )}
                 </TableCell>
                 <TableCell style={{ whiteSpace: 'nowrap' }} data-testid="courier-phone">
                   {r.phone ? <Ltr>{r.phone}</Ltr> : '—'}

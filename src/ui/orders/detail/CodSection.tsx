@@ -3,12 +3,11 @@ import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { OrderDetailView } from '../../../shared/contracts/orders';
 import { rtoDispositionKey } from '../../counter/exports';
-import { useMutation } from '../../frame/kit';
+import { StatusChip, useMutation } from '../../frame/kit';
 import { Ltr } from '../../frame/Ltr';
 import type { RequestFn } from '../../frame/rest';
 import { useI18n } from '../../i18n';
@@ -16,8 +15,8 @@ import { markCodRemitted, retryMarkPaid } from '../api';
 import { canAssignCod, canReceiveRto, canRemitCod, canResolveCod } from '../cod/rules';
 import { codStatusColor, codStatusKey } from '../cod-status';
 import { ACTION_ERRORS } from '../error-texts';
-import { Amount, Fact, SectionTitle, StatusChip, formatDateTime } from '../parts';
-import { canRetryMarkPaid, markPaidStatusColor, markPaidStatusKey } from '../vocabulary';
+import { Amount, Fact, SectionTitle, formatDateTime, rawOf, toneOf } from '../parts';
+import { canRetryMarkPaid, chipLabel, markPaidStatusColor, markPaidStatusKey } from '../vocabulary';
 
 export type CodDialog = 'rto' | 'assign' | 'resolve';
 
@@ -59,10 +58,17 @@ export function CodSection(props: {
       <SectionTitle>{t('cod.section.title')}</SectionTitle>
       <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap', alignItems: 'center' }}>
         {detail.codStatus !== null && detail.codStatus !== undefined && (
-          <StatusChip t={t} labelKey={codStatusKey(detail.codStatus)} raw={detail.codStatus} color={codStatusColor(detail.codStatus)} testId="chip-cod" />
+          <StatusChip
+            tone={toneOf(codStatusColor(detail.codStatus))}
+            label={chipLabel(t, codStatusKey(detail.codStatus), detail.codStatus)}
+            data-raw={rawOf(detail.codStatus)}
+            testId="chip-cod"
+          />
         )}
-        {detail.isCod === true && <Chip size="small" variant="outlined" label={t('cod.badge')} data-testid="chip-cod-badge" />}
-        {markPaidKey !== null && <StatusChip t={t} labelKey={markPaidKey} raw={detail.markPaidStatus} color={markPaidStatusColor(detail.markPaidStatus)} testId="chip-mark-paid" />}
+        {detail.isCod === true && <StatusChip tone="neutral" variant="outlined" label={t('cod.badge')} testId="chip-cod-badge" />}
+        {markPaidKey !== null && (
+          <StatusChip tone={toneOf(markPaidStatusColor(detail.markPaidStatus))} label={t(markPaidKey)} data-raw={rawOf(detail.markPaidStatus)} testId="chip-mark-paid" />
+        )}
         {canRetryMarkPaid(detail.markPaidStatus) && (
           <Button size="small" disabled={!online || retry.busy} onClick={submitRetry} data-testid="action-retry-mark-paid">
             {t('orders.markPaid.retry')}

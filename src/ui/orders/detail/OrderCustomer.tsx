@@ -1,13 +1,13 @@
 // Who the order is for and where it goes: the customer, the two addresses, the note and the tracking.
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { OrderDetailView } from '../../../shared/contracts/orders';
 import { codRiskChip } from '../../counter/exports';
+import { StatusChip } from '../../frame/kit';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
-import { SectionTitle } from '../parts';
+import { SectionTitle, toneOf } from '../parts';
 import { formatAddress } from '../vocabulary';
 
 export function OrderCustomer({ customer }: { customer: OrderDetailView['customer'] }) {
@@ -22,7 +22,7 @@ export function OrderCustomer({ customer }: { customer: OrderDetailView['custome
             <Typography variant="body2">
               <bdi>{typeof customer.name === 'string' && customer.name !== '' ? customer.name : t('orders.detail.guest')}</bdi>
             </Typography>
-            {risk && <Chip size="small" color={risk.color} label={t(risk.key)} data-testid="chip-risk" />}
+            {risk && <StatusChip tone={toneOf(risk.color)} label={t(risk.key)} testId="chip-risk" />}
           </Stack>
           {typeof customer.email === 'string' && customer.email !== '' && (
             <Typography variant="body2" color="text.secondary">

@@ -3,7 +3,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
@@ -15,11 +14,11 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
-import { useLoader, useScreenApi } from '../../frame/kit';
+import { StatusChip, useLoader, useScreenApi } from '../../frame/kit';
 import { Ltr } from '../../frame/Ltr';
 import type { RequestFn } from '../../frame/rest';
 import { useI18n, type Language } from '../../i18n';
-import { formatDateTime } from '../parts';
+import { formatDateTime, toneOf } from '../parts';
 import {
   CARD_STATE_KEYS,
   COMING_SOON_PROVIDERS,
@@ -164,7 +163,7 @@ export function ShopifyConnectionCard() {
             </Typography>
           )}
         </Box>
-        {state && <Chip size="small" color={STATE_COLORS[state] ?? 'default'} label={t(CARD_STATE_KEYS[state])} data-testid="shopify-state" />}
+        {state && <StatusChip tone={toneOf(STATE_COLORS[state] ?? 'default')} label={t(CARD_STATE_KEYS[state])} testId="shopify-state" />}
         <Button size="small" disabled={!online || status.loading} onClick={status.retry} data-testid="shopify-refresh">
           {t('shopify.refresh')}
         </Button>
@@ -292,15 +291,14 @@ export function ScopeChips({ scopes, missing }: { scopes: readonly string[]; mis
       {scopes.map((scope) => {
         const key = scopeLabelKey(scope);
         return (
-          <Chip
+          <StatusChip
             key={scope}
-            size="small"
             variant="outlined"
-            color={missing ? 'warning' : 'success'}
+            tone={missing ? 'warning' : 'success'}
             icon={missing ? undefined : <CheckIcon />}
-            label={key ? t(key) : <Ltr>{scope}</Ltr>}
+            label={key ? t(key) : scope}
             data-scope={scope}
-            data-testid="scope-chip"
+            testId="scope-chip"
           />
         );
       })}
@@ -310,6 +308,13 @@ export function ScopeChips({ scopes, missing }: { scopes: readonly string[]; mis
 
 function timeText(value: string | null | undefined, language: Language, t: (k: string) => string): string {
   return value ? formatDateTime(value, language) : t('shopify.health.never');
+}
+
+/** A backend code in words, or the code as sent when it has none. */
+function codeWord(t: (key: string, values?: Record<string, unknown>) => string, group: string, code: unknown): string {
+  const raw = typeof code === 'string' ? code : String(code ?? '');
+  const text = raw === '' ? '' : t(`${group}.${raw}`, { defaultValue: '' });
+  return text !== '' ? text : raw;
 }
 
 /** A backend code in words; a code without a text shows as sent, left to right. */
@@ -331,7 +336,7 @@ export function HealthFacts({ health }: { health: ShopifyHealthView }) {
         {t('shopify.health.title')}
       </Typography>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap' }} useFlexGap>
-        <Chip size="small" color={token[1] as 'success' | 'error' | 'default'} label={t(token[0]!)} data-testid="health-token" />
+        <StatusChip tone={toneOf(token[1] as 'success' | 'error' | 'default')} label={t(token[0]!)} testId="health-token" />
         <Typography variant="body2" color="text.secondary">
           {t('shopify.health.lastChecked', { time: timeText(health.lastCheckedAt, language, t) })}
         </Typography>
@@ -364,12 +369,11 @@ export function HealthFacts({ health }: { health: ShopifyHealthView }) {
               <TableRow key={`${r.resource}-${i}`}>
                 <TableCell data-testid="freshness-resource">{codeText(t, 'shopify.health.resources', r.resource)}</TableCell>
                 <TableCell>
-                  <Chip
-                    size="small"
+                  <StatusChip
                     variant="outlined"
-                    color={r.status === 'error' ? 'error' : 'default'}
-                    label={codeText(t, 'shopify.health.statuses', r.status)}
-                    data-testid="freshness-status"
+                    tone={r.status === 'error' ? 'error' : 'neutral'}
+                    label={codeWord(t, 'shopify.health.statuses', r.status)}
+                    testId="freshness-status"
                   />
                 </TableCell>
                 <TableCell style={{ whiteSpace: 'nowrap' }}>{timeText(r.lastDeltaAt ?? r.lastFullAt, language, t)}</TableCell>
@@ -396,7 +400,7 @@ export function ComingSoonCard({ id }: { id: string }) {
       <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
         {t('integrations.comingSoonHint')}
       </Typography>
-      <Chip size="small" label={t('integrations.comingSoon')} />
+      <StatusChip tone="neutral" label={t('integrations.comingSoon')} />
     </Paper>
   );
 }

@@ -5,7 +5,6 @@ import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 're
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -28,13 +27,14 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import LinkIcon from '@mui/icons-material/Link';
 import { useI18n } from '../../i18n';
-import { useActionScope } from '../../frame/kit';
+import { StatusChip, useActionScope, type Tone } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import type { FormatDate, Money } from '../remittances/display';
 import type { StatementSummary } from './StatementsPanel';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 type ChipColor = 'success' | 'warning' | 'error' | 'info' | 'default';
+const toTone = (color: ChipColor): Tone => (color === 'default' ? 'neutral' : color);
 
 export type StatementLineOrder = { id: string; name: string | null; orderNumber: number | string | null };
 
@@ -227,7 +227,7 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
         <Typography variant="h6" sx={{ fontWeight: 700 }}>
           {text('detail.title', { name: kind.party(detail) })}
         </Typography>
-        <Chip size="small" color={kind.statusColor(detail.status)} label={kind.statusText(t, detail.status)} data-testid={testIds.status} />
+        <StatusChip tone={toTone(kind.statusColor(detail.status))} label={kind.statusText(t, detail.status)} testId={testIds.status} />
         {detail.reference && (
           <Typography variant="body2" dir="ltr">
             {detail.reference}
@@ -267,7 +267,7 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
       </Paper>
       <Stack direction="row" spacing={1} sx={{ mb: 2, flexWrap: 'wrap', rowGap: 1 }}>
         {kind.verdicts.map(({ key, color }) => (
-          <Chip key={key} size="small" variant="outlined" color={color} label={`${text(`verdict.${key}`)}: ${counts[key] ?? 0}`} data-testid={`count-${key}`} />
+          <StatusChip key={key} variant="outlined" tone={toTone(color)} label={`${text(`verdict.${key}`)}: ${counts[key] ?? 0}`} testId={`count-${key}`} />
         ))}
       </Stack>
       {error !== null && (
@@ -413,7 +413,7 @@ function LineRowView<L extends StatementLine>({ kind, line: l, draft, money, onA
   const text = (key: string, values?: Record<string, unknown>) => t(`${kind.texts}.${key}`, values);
   const dropped = l.resolution === 'dropped';
   const verdict = l.resolution === 'accepted' ? text('verdict.accepted') : dropped ? text('verdict.dropped') : text(`verdict.${l.matchStatus}`, { defaultValue: l.matchStatus });
-  const chip = <Chip size="small" color={kind.matchStatusColor(l)} label={verdict} data-testid="line-verdict" />;
+  const chip = <StatusChip tone={toTone(kind.matchStatusColor(l))} label={verdict} testId="line-verdict" />;
   const expected = kind.expected(l);
   return (
     <TableRow sx={{ opacity: dropped ? 0.5 : 1 }} data-testid={kind.testIds.line} data-ref={l.rawRef}>

@@ -5,7 +5,6 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
@@ -20,7 +19,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import type { CursorPage } from '../../../shared/contracts';
 import { useI18n } from '../../i18n';
-import { canRetry, useLoader } from '../../frame/kit';
+import { StatusChip, canRetry, useLoader } from '../../frame/kit';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { dateFor, moneyFor, type FormatDate, type Money } from '../remittances/display';
 
@@ -226,7 +225,7 @@ export function StatementsPanel<V extends StatementSummary, D>({ kind, request, 
                       {r.reference ?? '—'}
                     </TableCell>
                     <TableCell>
-                      <Chip size="small" color={kind.statusColor(r.status)} label={kind.statusText(t, r.status)} />
+                      <StatusChip tone={kind.statusColor(r.status)} label={kind.statusText(t, r.status)} />
                     </TableCell>
                     <TableCell align="right">{r.lineCount}</TableCell>
                     <TableCell align="right" dir="ltr">
