@@ -11,7 +11,7 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { FINANCIAL_STATUSES, FULFILLMENT_STATUSES, ORDER_SOURCES, SEARCH_MAX_LENGTH } from '../../shared/contracts/orders';
-import { canRetry, errorText, useScreenApi } from '../frame/kit';
+import { DayField, LoadMore, canRetry, errorText, useScreenApi } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 import { CodPipeline } from './cod/CodPipeline';
 import { CouriersPanel } from './cod/CouriersPanel';
@@ -170,23 +170,12 @@ function Inbox(props: {
       ) : (
         <>
           <InboxTable items={items} loading={loading} onOpen={props.onOpen} />
-          {nextCursor && <LoadMore onClick={loadMore} disabled={loadingMore} />}
+          <LoadMore hasMore={nextCursor !== null} loadingMore={loadingMore} onLoadMore={loadMore} label={t('orders.table.loadMore')} testId="orders-load-more" />
         </>
       )}
     </Box>
   );
 }
-
-const LoadMore = memo(function LoadMore({ onClick, disabled }: { onClick: () => void; disabled: boolean }) {
-  const { t } = useI18n();
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-      <Button variant="outlined" onClick={onClick} disabled={disabled} data-testid="orders-load-more">
-        {t('orders.table.loadMore')}
-      </Button>
-    </Box>
-  );
-});
 
 /** The list request, cancelled when the list drops the run. */
 function pageFetcher(request: RequestFn): FetchOrdersPage {
@@ -323,17 +312,5 @@ const DateField = memo(function DateField({
   value: string;
   onSet: OnSet;
 }) {
-  return (
-    <TextField
-      size="small"
-      type="date"
-      label={label}
-      value={value}
-      onChange={(e) => onSet({ [name]: e.target.value })}
-      slotProps={{
-        inputLabel: { shrink: true },
-        htmlInput: { 'data-testid': name === 'dateFrom' ? 'orders-date-from' : 'orders-date-to', dir: 'ltr' },
-      }}
-    />
-  );
+  return <DayField label={label} value={value} onChange={(day) => onSet({ [name]: day })} testId={name === 'dateFrom' ? 'orders-date-from' : 'orders-date-to'} />;
 });

@@ -16,7 +16,7 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { COD_STATUSES, ORDERS_PAGE_LIMIT, type CourierView, type OrderView } from '../../../shared/contracts/orders';
-import { StatusChip, useLoader, usePagedList } from '../../frame/kit';
+import { LoadMore, StatusChip, useLoader, usePagedList } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { useI18n } from '../../i18n';
 import { fetchAllCouriers, listOrders } from '../api';
@@ -151,13 +151,7 @@ export function CodPipeline({ request, refreshNonce, onOpenDetail }: CodPipeline
               ))}
             </TableBody>
           </Table>
-          {cursor && (
-            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-              <Button variant="outlined" onClick={list.loadMore} disabled={loadingMore} data-testid="cod-load-more">
-                {t('orders.table.loadMore')}
-              </Button>
-            </Box>
-          )}
+          <LoadMore hasMore={cursor !== null} loadingMore={loadingMore} onLoadMore={list.loadMore} label={t('orders.table.loadMore')} testId="cod-load-more" />
         </>
       )}
     </Box>
