@@ -19,7 +19,7 @@ import { RemittancesPanel } from './remittances/RemittancesPanel';
 import { useI18n } from '../i18n';
 import { listOrders } from './api';
 import { LIST_ERRORS } from './error-texts';
-import { ALL, INITIAL_FILTERS, inboxQuery, newInboxList, showInbox, type FetchOrdersPage, type InboxFilters, type InboxList } from './inbox-model';
+import { ALL, INITIAL_FILTERS, inboxQuery, newInboxList, showInbox, whenListed, type FetchOrdersPage, type InboxFilters, type InboxList } from './inbox-model';
 import { InboxTable } from './InboxTable';
 import { OrderDetailDrawer } from './OrderDetailDrawer';
 
@@ -125,16 +125,28 @@ function Inbox(props: {
     },
     [list, fetchPage, refresh],
   );
-  // A filter change asks its page at once, before anything is drawn; the list shows it is loading right
-  // away, while the filter bar and its closing menu draw as a transition, after the request has left.
+  // A filter change asks its page at once, before anything is drawn, and the list shows it is loading
+  // right away. A pick from a menu then leaves the screen to the list: the bar and its closing menu draw
+  // after the frame that shows the answer (or a moment later at most), so their drawing never holds the
+  // answer back.
+  // A typed date draws at once, since its field shows what the filters hold.
   // Mounting, a reload and a new session ask below (a change already asked is not asked again).
+  // the filters last asked for, which the bar may not show yet
+  const asked = useRef(filters);
   const changeFilters = useCallback(
-    (f: InboxFilters) => {
+    (change: Partial<InboxFilters> | null, picked: boolean) => {
+      const f = change === null ? INITIAL_FILTERS : { ...asked.current, ...change };
+      asked.current = f;
       show(f);
-      startTransition(() => onFilters(f));
+      if (!picked) {
+        startTransition(() => onFilters(f));
+        return;
+      }
+      whenListed(list, () => nextFrame(() => onFilters(f)));
     },
-    [show, onFilters],
+    [show, onFilters, list],
   );
+  const afterList = useCallback((draw: () => void) => whenListed(list, () => nextFrame(draw)), [list]);
   useEffect(() => show(filters), [show, filters]);
   useEffect(() => () => list.stop(), [list]);
   const loadMore = useCallback(() => list.loadMore(), [list]);
@@ -144,7 +156,7 @@ function Inbox(props: {
 
   return (
     <Box>
-      <FilterBar filters={filters} onFilters={changeFilters} />
+      <FilterBar filters={filters} onChange={changeFilters} afterList={afterList} />
       {failure !== null ? (
         <Alert
           severity="error"
@@ -177,6 +189,11 @@ function Inbox(props: {
   );
 }
 
+/** A change drawn as a transition after the coming frame, so that frame shows only what is already due. */
+function nextFrame(draw: () => void): void {
+  requestAnimationFrame(() => startTransition(draw));
+}
+
 /** The list request, cancelled when the list drops the run. */
 function pageFetcher(request: RequestFn): FetchOrdersPage {
   return (query, signal) =>
@@ -186,17 +203,20 @@ function pageFetcher(request: RequestFn): FetchOrdersPage {
 type SelectKey = 'source' | 'financialStatus' | 'fulfillmentStatus';
 
 // Each control draws again only when its own value changes, so picking a source leaves the others be.
-const FilterBar = memo(function FilterBar({ filters, onFilters }: { filters: InboxFilters; onFilters: (f: InboxFilters) => void }) {
+const FilterBar = memo(function FilterBar(props: {
+  filters: InboxFilters;
+  onChange: (change: Partial<InboxFilters> | null, picked: boolean) => void;
+  afterList: (draw: () => void) => void;
+}) {
   const { t } = useI18n();
-  // the latest filters, so the controls' callbacks stay the same from draw to draw
-  const current = useRef(filters);
-  current.current = filters;
-  const set = useCallback((change: Partial<InboxFilters>) => onFilters({ ...current.current, ...change }), [onFilters]);
+  const { filters, onChange, afterList } = props;
+  const set = useCallback((change: Partial<InboxFilters>) => onChange(change, false), [onChange]);
+  const pick = useCallback((change: Partial<InboxFilters>) => onChange(change, true), [onChange]);
   const [cleared, setCleared] = useState(0);
   const clear = useCallback(() => {
     setCleared((n) => n + 1);
-    onFilters(INITIAL_FILTERS);
-  }, [onFilters]);
+    onChange(null, false);
+  }, [onChange]);
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mb: 2, alignItems: 'center' }} data-testid="orders-filters">
       <FilterSelect
@@ -205,7 +225,8 @@ const FilterBar = memo(function FilterBar({ filters, onFilters }: { filters: Inb
         values={ORDER_SOURCES}
         prefix="orders.source"
         value={filters.source}
-        onSet={set}
+        onSet={pick}
+        afterList={afterList}
       />
       <FilterSelect
         name="financialStatus"
@@ -213,7 +234,8 @@ const FilterBar = memo(function FilterBar({ filters, onFilters }: { filters: Inb
         values={FINANCIAL_STATUSES}
         prefix="orders.financial"
         value={filters.financialStatus}
-        onSet={set}
+        onSet={pick}
+        afterList={afterList}
       />
       <FilterSelect
         name="fulfillmentStatus"
@@ -221,7 +243,8 @@ const FilterBar = memo(function FilterBar({ filters, onFilters }: { filters: Inb
         values={FULFILLMENT_STATUSES}
         prefix="orders.fulfillment"
         value={filters.fulfillmentStatus}
-        onSet={set}
+        onSet={pick}
+        afterList={afterList}
       />
       <SearchField committed={filters.search} cleared={cleared} onSet={set} />
       <DateField name="dateFrom" label={t('orders.filters.dateFrom')} value={filters.dateFrom} onSet={set} />
@@ -242,10 +265,11 @@ const FilterSelect = memo(function FilterSelect(props: {
   prefix: string;
   value: string;
   onSet: OnSet;
+  afterList: (draw: () => void) => void;
 }) {
   const { t } = useI18n();
-  const { name, onSet } = props;
-  // the menu closes with the change it made, after its request has left
+  const { name, onSet, afterList } = props;
+  // the menu closes with the change it made, once the list shows its answer
   const [open, setOpen] = useState(false);
   return (
     <TextField
@@ -260,7 +284,7 @@ const FilterSelect = memo(function FilterSelect(props: {
         select: {
           open,
           onOpen: () => setOpen(true),
-          onClose: () => startTransition(() => setOpen(false)),
+          onClose: () => afterList(() => setOpen(false)),
           SelectDisplayProps: { 'data-testid': `orders-filter-${name}-button` } as object,
         },
       }}

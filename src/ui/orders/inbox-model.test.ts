@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CursorPage } from '../../shared/contracts';
 import type { OrdersQuery, OrderView } from '../../shared/contracts/orders';
 import type { PagedSnapshot } from '../frame/kit';
 import { ordersPath } from './api';
 import { fulfillBody } from './fulfil-model';
-import { INITIAL_FILTERS, inboxQuery, newInboxList, rowWindow, showInbox, type FetchOrdersPage } from './inbox-model';
+import { BAR_WAIT_MS, INITIAL_FILTERS, inboxQuery, newInboxList, rowWindow, showInbox, whenListed, type FetchOrdersPage } from './inbox-model';
 
 describe('inbox query', () => {
   it.each([
@@ -225,5 +225,46 @@ describe('row window', () => {
     ['before any row was measured, rows are taken as the shortest', 0, 800, 0, 100, 0, 0, 25],
   ])('%s', (_name, top, view, h, count, overscan, first, last) => {
     expect(rowWindow(top, view, h, count, overscan)).toEqual({ first, last });
+  });
+});
+
+describe('the filter bar after the list', () => {
+  /** A list whose loading flag the test sets, telling its listeners as the real one does. */
+  function fakeList(loading: boolean) {
+    const listeners = new Set<() => void>();
+    let snapshot = { loading } as PagedSnapshot<OrderView>;
+    return {
+      subscribe: (l: () => void) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+      getSnapshot: () => snapshot,
+      set(next: boolean) {
+        snapshot = { loading: next } as PagedSnapshot<OrderView>;
+        for (const l of [...listeners]) l();
+      },
+      listeners,
+    };
+  }
+
+  it.each([
+    ['nothing in flight: at once', false, (_l: ReturnType<typeof fakeList>) => {}, 0],
+    ['the answer shows: then, and not again', true, (l: ReturnType<typeof fakeList>) => (l.set(false), l.set(true), l.set(false)), 0],
+    ['no answer yet: after the wait', true, (l: ReturnType<typeof fakeList>) => l.set(true), BAR_WAIT_MS],
+  ])('%s', (_name, loading, events, wait) => {
+    vi.useFakeTimers();
+    try {
+      const list = fakeList(loading);
+      let drawn = 0;
+      whenListed(list, () => drawn++);
+      events(list);
+      vi.advanceTimersByTime(wait === 0 ? 0 : wait - 1);
+      expect(drawn).toBe(wait === 0 ? 1 : 0);
+      vi.advanceTimersByTime(BAR_WAIT_MS);
+      expect(drawn).toBe(1);
+      expect(list.listeners.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -69,6 +69,32 @@ export function showInbox(list: InboxList, key: string, query: OrdersQuery, fetc
   list.show(key, source);
 }
 
+/** The longest the filter bar waits for the list to show its answer before it draws its own change. */
+export const BAR_WAIT_MS = 250;
+
+/**
+ * Runs `draw` once the list has no first page in flight, or after `BAR_WAIT_MS` at the latest, whichever
+ * comes first; at once when nothing is in flight.
+ */
+export function whenListed(list: Pick<InboxList, 'subscribe' | 'getSnapshot'>, draw: () => void): void {
+  if (!list.getSnapshot().loading) {
+    draw();
+    return;
+  }
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    unsubscribe();
+    draw();
+  };
+  const unsubscribe = list.subscribe(() => {
+    if (!list.getSnapshot().loading) finish();
+  });
+  const timer = setTimeout(finish, BAR_WAIT_MS);
+}
+
 /** The rows of a list to draw in full: `first` up to, not including, `last`. */
 export type RowWindow = { first: number; last: number };
 
