@@ -112,3 +112,12 @@ export async function firstSellable(page: Page, timeoutMs = 90_000): Promise<Sel
     await page.waitForTimeout(500);
   }
 }
+
+/** Waits until the page's own spinners are gone, its font is in and no finite transition still runs. */
+export async function drawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('main [role="progressbar"], main .MuiSkeleton-root').length === 0);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}

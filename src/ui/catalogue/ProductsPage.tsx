@@ -108,7 +108,7 @@ export function ProductsPage() {
   return (
     <Box sx={{ p: 3 }} data-testid="products-page">
       <Stack direction="row" sx={{ alignItems: 'center', mb: 2 }}>
-        <Typography variant="h5" sx={{ flex: 1, fontWeight: 600 }}>{t('products.title')}</Typography>
+        <Typography variant="h5" component="h1" sx={{ flex: 1, fontWeight: 600 }}>{t('products.title')}</Typography>
         <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={() => setEditor({ kind: 'create' })} data-testid="new-product">
           {t('products.newProduct')}
         </Button>

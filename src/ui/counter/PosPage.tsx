@@ -90,6 +90,7 @@ import { SalesHistoryDialog } from './SalesHistoryDialog';
 import { ScanCapture, isFieldTarget, type CaptureAction } from './scan-capture';
 import { useDeliverySettings, usePosLayoutMode, usePosSettings } from './settings';
 import { TouchableProducts } from './TouchableProducts';
+import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 
 const SEARCH_DELAY_MS = 80;
 
@@ -643,7 +644,7 @@ export function PosPage() {
               }}
               slotProps={{
                 input: { startAdornment: <InputAdornment position="start"><SearchIcon fontSize="small" /></InputAdornment> },
-                htmlInput: { 'data-testid': 'pos-search' },
+                htmlInput: { 'data-testid': 'pos-search', 'aria-label': t('pos.searchPlaceholder') },
               }}
             />
             {query.trim() !== '' &&
@@ -701,7 +702,7 @@ export function PosPage() {
                       <TableCell align="right">{t('pos.unitPrice')}</TableCell>
                       <TableCell align="right">{t('pos.lineDiscount')}</TableCell>
                       <TableCell align="right">{t('pos.total')}</TableCell>
-                      <TableCell sx={{ width: 32 }} />
+                      <TableCell sx={{ width: 32 }}><Box component="span" sx={VISUALLY_HIDDEN}>{t('pos.remove')}</Box></TableCell>
                     </TableRow>
                   </TableHead>
                   <TableBody>
@@ -789,6 +790,7 @@ export function PosPage() {
       data-parked-count={parkedCount}
       sx={{ p: 2, pb: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, outline: 'none', boxSizing: 'border-box', height: `calc(100vh - ${top}px)`, minHeight: 520 }}
     >
+      <Typography component="h1" sx={VISUALLY_HIDDEN}>{t('nav.pos')}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
         <TextField
           select

@@ -25,6 +25,7 @@ import { Ltr } from '../frame/Ltr';
 import { useSession } from '../frame/session';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { formatDateTime } from '../frame/kit';
+import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 import { useI18n } from '../i18n';
 import { SettingsCard } from './SettingsCard';
 import {
@@ -230,7 +231,7 @@ export function BackupsPanel({ shiftOpen = false }: { shiftOpen?: boolean }) {
                   <TableCell>{t('backups.table.version')}</TableCell>
                   <TableCell>{t('backups.table.reason')}</TableCell>
                   <TableCell>{t('backups.table.status')}</TableCell>
-                  <TableCell />
+                  <TableCell><Box component="span" sx={VISUALLY_HIDDEN}>{t('backups.restore')}</Box></TableCell>
                 </TableRow>
               </TableHead>
               <TableBody>

@@ -24,6 +24,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { useI18n } from '../../i18n';
 import { LoadView, useApiRequest, useLoader, useMutation } from '../kit';
 import { fetchAllLocations, fetchVariantIndex, type Location, type VariantIndexEntry } from '../rest';
+import { VISUALLY_HIDDEN } from '../theme/visually-hidden';
 import {
   INITIAL_SETTINGS_STATE, buildPutBody, canSave, getAlertsConfig, isDirty, putAlertsConfig, rowBranchText, rowKey, rowProductText,
   settingsReducer, variantOptionLabel, type AlertsConfig, type AlertsConfigPut,
@@ -135,7 +136,11 @@ export function AlertSettingsDialog({ open, onClose, onSaved }: AlertSettingsDia
                         <TableCell>{t('alerts.variant')}</TableCell>
                         <TableCell>{t('alerts.location')}</TableCell>
                         <TableCell align="right">{t('alerts.minQty')}</TableCell>
-                        <TableCell />
+                        <TableCell>
+                          <Box component="span" sx={VISUALLY_HIDDEN}>
+                            {t('alerts.remove')}
+                          </Box>
+                        </TableCell>
                       </TableRow>
                     </TableHead>
                     <TableBody>

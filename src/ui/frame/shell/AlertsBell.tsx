@@ -72,7 +72,13 @@ export function AlertsBell() {
   return (
     <>
       <Tooltip title={t('alerts.bellTooltip')}>
-        <IconButton color="inherit" aria-label={t('alerts.bellTooltip')} onClick={(e) => setAnchor(e.currentTarget)} data-testid="alerts-bell">
+        <IconButton
+          color="inherit"
+          // the name carries the count the badge shows
+          aria-label={badge === null ? t('alerts.bellTooltip') : `${t('alerts.bellTooltip')} — ${t('alerts.openCount', { count: badge })}`}
+          onClick={(e) => setAnchor(e.currentTarget)}
+          data-testid="alerts-bell"
+        >
           <Badge badgeContent={badge} color="error" invisible={badge === null}>
             <NotificationsIcon />
           </Badge>

@@ -123,7 +123,7 @@ function ShellBar({ online, onAppearance }: { online: boolean; onAppearance: () 
           {t('app.name')}
         </Typography>
         {storeName !== '' && (
-          <Typography component="div" sx={{ opacity: 0.75 }} noWrap data-testid="store-name">
+          <Typography component="div" noWrap data-testid="store-name">
             — {storeName}
           </Typography>
         )}

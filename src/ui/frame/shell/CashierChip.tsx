@@ -9,14 +9,14 @@ export function CashierChip() {
   const { active, isSwitched, openSwitcher } = useActiveCashier();
   if (!active) return null;
   return (
-    <Tooltip title={t('cashier.switchAction')}>
+    // the chip is named by the person it shows; what a click does is its description
+    <Tooltip title={t('cashier.switchAction')} describeChild>
       <Chip
         variant="outlined"
         icon={<SwitchAccountIcon />}
         label={active.displayName}
         color={isSwitched ? 'warning' : 'default'}
         onClick={openSwitcher}
-        aria-label={t('cashier.switchAction')}
         data-testid="cashier-chip"
         data-switched={isSwitched ? '1' : '0'}
         sx={isSwitched ? { bgcolor: 'background.paper' } : { color: 'inherit', borderColor: 'currentColor', '& .MuiChip-icon': { color: 'inherit' } }}

@@ -114,7 +114,7 @@ export function SyncIndicator({ online }: { online: boolean }): ReactElement {
       </Tooltip>
       {showsRealtimeMark(snapshot, online) && (
         <Tooltip title={t('status.realtimeConnected')}>
-          <BoltIcon color="success" fontSize="small" aria-label={t('status.realtimeConnected')} role="img" />
+          <BoltIcon fontSize="small" sx={{ color: 'success.light' }} aria-label={t('status.realtimeConnected')} role="img" />
         </Tooltip>
       )}
       <Tooltip title={t('status.syncNow')}>

@@ -24,12 +24,14 @@ export const GREY = {
   900: '#141A21',
 } as const;
 
+// Each main colour carries text on white, on the page grey and on a hovered row at 4.5:1 or more,
+// and its contrast text on it; the dark mode takes the light shades (see createAppTheme.ts).
 export const PRESETS = {
-  default: { lighter: '#D2E4FF', light: '#6BA5F7', main: '#1f6feb', dark: '#1453B8', darker: '#0A357A', contrastText: '#FFFFFF' },
-  green: { lighter: '#C8FAD6', light: '#5BE49B', main: '#00A76F', dark: '#007867', darker: '#004B50', contrastText: '#FFFFFF' },
-  purple: { lighter: '#EFD6FF', light: '#C684FF', main: '#8E33FF', dark: '#5119B7', darker: '#27097A', contrastText: '#FFFFFF' },
-  orange: { lighter: '#FFF5CC', light: '#FFD666', main: '#FFAB00', dark: '#B76E00', darker: '#7A4100', contrastText: GREY[800] },
-  red: { lighter: '#FFE9D5', light: '#FFAC82', main: '#FF5630', dark: '#B71D18', darker: '#7A0916', contrastText: '#FFFFFF' },
+  default: { lighter: '#D2E4FF', light: '#6BA5F7', main: '#1A5FD0', dark: '#1453B8', darker: '#0A357A', contrastText: '#FFFFFF' },
+  green: { lighter: '#C8FAD6', light: '#5BE49B', main: '#007867', dark: '#005C52', darker: '#004B50', contrastText: '#FFFFFF' },
+  purple: { lighter: '#EFD6FF', light: '#C684FF', main: '#7A22E6', dark: '#5119B7', darker: '#27097A', contrastText: '#FFFFFF' },
+  orange: { lighter: '#FFF5CC', light: '#FFAB00', main: '#9A5B00', dark: '#7A4100', darker: '#5C3100', contrastText: '#FFFFFF' },
+  red: { lighter: '#FFE9D5', light: '#FF8066', main: '#C0281F', dark: '#9C1A15', darker: '#7A0916', contrastText: '#FFFFFF' },
 } as const satisfies Record<string, ColorSet>;
 
 export type PresetKey = keyof typeof PRESETS;

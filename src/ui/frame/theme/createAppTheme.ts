@@ -1,15 +1,21 @@
 // The one theme every screen draws with: palette per mode and preset, type scale, control defaults.
-import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, lighten, type Theme } from '@mui/material/styles';
 import type { Direction } from '../../i18n/types';
 import { GREY, PRESETS, validPreset, type AppearanceSettings, type ColorSet, type PresetKey, type ThemeMode } from './appearance';
 
 export const ARABIC_FIRST_FONTS = ['"Cairo Variable"', 'Cairo', '"Segoe UI"', 'Tahoma', 'Arial', 'sans-serif'].join(', ');
 
-export const SECONDARY: ColorSet = { lighter: '#FCE9C3', light: '#D9A23A', main: '#9a6700', dark: '#6E4900', darker: '#422B00', contrastText: '#FFFFFF' };
-export const INFO: ColorSet = { lighter: '#CAFDF5', light: '#61F3F3', main: '#00B8D9', dark: '#006C9C', darker: '#003768', contrastText: '#FFFFFF' };
-export const SUCCESS: ColorSet = { lighter: '#D3FCD2', light: '#77ED8B', main: '#22C55E', dark: '#118D57', darker: '#065E49', contrastText: '#FFFFFF' };
-export const WARNING: ColorSet = { lighter: '#FFF5CC', light: '#FFD666', main: '#FFAB00', dark: '#B76E00', darker: '#7A4100', contrastText: GREY[800] };
-export const ERROR: ColorSet = { lighter: '#FFE9D5', light: '#FFAC82', main: '#FF5630', dark: '#B71D18', darker: '#7A0916', contrastText: '#FFFFFF' };
+export const SECONDARY: ColorSet = { lighter: '#FCE9C3', light: '#D9A23A', main: '#8A5C00', dark: '#6E4900', darker: '#422B00', contrastText: '#FFFFFF' };
+export const INFO: ColorSet = { lighter: '#CAFDF5', light: '#00B8D9', main: '#006C9C', dark: '#00507A', darker: '#003768', contrastText: '#FFFFFF' };
+export const SUCCESS: ColorSet = { lighter: '#D3FCD2', light: '#22C55E', main: '#0E7C45', dark: '#0B6238', darker: '#064A2C', contrastText: '#FFFFFF' };
+export const WARNING: ColorSet = { lighter: '#FFF5CC', light: '#FFAB00', main: '#9A5B00', dark: '#7A4100', darker: '#5C3100', contrastText: '#FFFFFF' };
+export const ERROR: ColorSet = { lighter: '#FFE9D5', light: '#FF8066', main: '#C0281F', dark: '#9C1A15', darker: '#7A0916', contrastText: '#FFFFFF' };
+
+/** On a dark surface a colour's light shade is the one that reads; text on it is dark. */
+export function forMode(mode: ThemeMode, set: ColorSet): ColorSet {
+  if (mode === 'light') return { ...set };
+  return { ...set, main: set.light, dark: lighten(set.light, 0.25), contrastText: GREY[800] };
+}
 
 const GREY_500_CHANNELS = '145, 158, 171';
 
@@ -51,18 +57,18 @@ export function buildPalette(mode: ThemeMode, preset: PresetKey) {
   const light = mode === 'light';
   return {
     mode,
-    primary: { ...PRESETS[validPreset(preset)] },
-    secondary: { ...SECONDARY },
-    info: { ...INFO },
-    success: { ...SUCCESS },
-    warning: { ...WARNING },
-    error: { ...ERROR },
+    primary: forMode(mode, PRESETS[validPreset(preset)]),
+    secondary: forMode(mode, SECONDARY),
+    info: forMode(mode, INFO),
+    success: forMode(mode, SUCCESS),
+    warning: forMode(mode, WARNING),
+    error: forMode(mode, ERROR),
     grey: { ...GREY },
     common: { black: '#000000', white: '#FFFFFF' },
     divider: `rgba(${GREY_500_CHANNELS}, 0.2)`,
     text: {
       primary: light ? GREY[800] : '#FFFFFF',
-      secondary: light ? GREY[600] : GREY[500],
+      secondary: light ? '#5A6875' : '#A0ACB8',
       disabled: light ? GREY[500] : GREY[600],
     },
     background: {
@@ -128,9 +134,9 @@ export function createAppTheme(direction: Direction, settings: AppearanceSetting
   const { mode, fontSize } = settings;
   const preset = validPreset(settings.preset);
   const light = mode === 'light';
-  const primaryMain = PRESETS[preset].main;
-  const customShadows = buildCustomShadows(mode, primaryMain);
   const palette = buildPalette(mode, preset);
+  const primaryMain = palette.primary.main;
+  const customShadows = buildCustomShadows(mode, primaryMain);
 
   return createTheme({
     direction,
@@ -168,7 +174,7 @@ export function createAppTheme(direction: Direction, settings: AppearanceSetting
       MuiAppBar: {
         styleOverrides: {
           root: light
-            ? { backgroundColor: primaryMain, color: PRESETS[preset].contrastText }
+            ? { backgroundColor: primaryMain, color: palette.primary.contrastText }
             : { backgroundColor: GREY[900], color: '#FFFFFF' },
         },
       },
@@ -233,7 +239,7 @@ export function createAppTheme(direction: Direction, settings: AppearanceSetting
               fontWeight: 600,
               '& .MuiListItemIcon-root': { color: primaryMain },
               '& .MuiListItemText-primary': { fontWeight: 600 },
-              '&:hover': { backgroundColor: alpha(primaryMain, 0.16) },
+              '&:hover': { backgroundColor: alpha(primaryMain, 0.16), color: palette.primary.dark, '& .MuiListItemIcon-root': { color: palette.primary.dark } },
             },
           },
         },
