@@ -85,22 +85,22 @@ export const InboxTable = memo(function InboxTable({
   onOpen: (id: string) => void;
 }) {
   const body = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState<RowWindow>(() => rowWindow(0, window.innerHeight, 0, items.length, OVERSCAN));
+  // where the list stood when last measured; the rows to draw follow from it and the count, so a
+  // further page draws its rows in view at once, without waiting for a measure after the draw
+  const [placed, setPlaced] = useState<Placement>(() => ({ top: 0, view: window.innerHeight, row: 0 }));
   const place = useCallback(() => {
     const el = body.current;
     if (!el) return;
     const first = el.firstElementChild;
-    const next = rowWindow(
-      el.getBoundingClientRect().top,
-      window.innerHeight,
-      first ? first.getBoundingClientRect().height : 0,
-      el.childElementCount,
-      OVERSCAN,
-    );
-    setShown((now) => (now.first === next.first && now.last === next.last ? now : next));
+    const next: Placement = { top: el.getBoundingClientRect().top, view: window.innerHeight, row: first ? first.getBoundingClientRect().height : 0 };
+    const count = el.childElementCount;
+    // a move within the same rows draws nothing again
+    setPlaced((now) => (sameRows(windowOf(now, count), windowOf(next, count)) ? now : next));
   }, []);
-  // a new list or a longer one: the window is placed before the frame is drawn
-  useLayoutEffect(place, [place, items]);
+  const shown = windowOf(placed, items.length);
+  // a longer or shorter list is measured again before the frame is drawn; a new page of the same
+  // length stands where the last one stood
+  useLayoutEffect(place, [place, items.length]);
   useEffect(() => {
     let frame = 0;
     const onMove = () => {
@@ -136,6 +136,11 @@ export const InboxTable = memo(function InboxTable({
     </Box>
   );
 });
+
+type Placement = { top: number; view: number; row: number };
+
+const windowOf = (p: Placement, count: number): RowWindow => rowWindow(p.top, p.view, p.row, count, OVERSCAN);
+const sameRows = (a: RowWindow, b: RowWindow) => a.first === b.first && a.last === b.last;
 
 const HEADERS = ['order', 'source', 'customer', 'date', 'payment', 'fulfillment', 'items', 'total'] as const;
 
