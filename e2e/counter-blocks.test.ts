@@ -5,7 +5,7 @@ import type { Locator } from 'playwright-core';
 import { tenantData, type Row } from '../dev/backend/state';
 import { ROOT } from './harness';
 import { settled, startSignedInStation, type ShellStation } from './shell-support';
-import { en, screenshot } from './frame-support';
+import { ar, en, screenshot } from './frame-support';
 
 
 let s: ShellStation;
@@ -175,7 +175,14 @@ describe('open shift', () => {
     await button(shiftDialog(), 'shifts.open').click();
     await expect
       .poll(() => shiftDialog().getByTestId('open-shift-error').innerText())
-      .toBe(en('shifts.shiftFailed', { message: 'A shift is already open — close it before opening a new one' }));
+      .toBe(en('shifts.shiftFailed', { message: en('errors.shiftAlreadyOpen') }));
+    // the refusal is worded when drawn: a language switch rewords it, the station's own words never show
+    await page().evaluate(() => window.counterPage!.setLanguage('ar'));
+    await expect
+      .poll(() => shiftDialog().getByTestId('open-shift-error').innerText())
+      .toBe(ar('shifts.shiftFailed', { message: ar('errors.shiftAlreadyOpen') }));
+    await page().evaluate(() => window.counterPage!.setLanguage('en'));
+    await page().waitForFunction(() => document.documentElement.lang === 'en');
     await button(shiftDialog(), 'pos.discard').click();
   });
 });

@@ -160,6 +160,20 @@ describe('the daily digest', () => {
     await byId('digest-form').waitFor({ timeout: 30_000 });
     expect(await byId('digest-time').inputValue()).toBe('06:45');
   });
+
+  it('keeps a time typed but not saved through a language switch, asking the backend nothing again', async () => {
+    await byId('digest-form').waitFor({ timeout: 30_000 });
+    const mark = s.backend.state.requests.length;
+    await byId('digest-time').fill('21:10');
+    await setLang('ar');
+    await setLang('en');
+    expect(await byId('digest-time').inputValue()).toBe('21:10');
+    await byId('digest-save').click();
+    await byId('digest-saved').waitFor();
+    const asked = s.backend.state.requests.slice(mark).filter((r) => r.path === '/v1/digest/settings');
+    expect(asked.map((r) => r.method)).toEqual(['PUT']);
+    expect(digestSettingsOf(s.backend.state, s.tenantId)).toMatchObject({ sendHour: 21, sendMinute: 10 });
+  });
 });
 
 describe('manager overrides', () => {

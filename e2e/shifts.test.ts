@@ -275,8 +275,12 @@ describe('closing the shift', () => {
     await page.evaluate(() => window.kiv!.shiftClose({ declaredCash: '50.00' }));
     await dialog.getByTestId('close-confirm').click();
     await dialog.getByTestId('close-error').waitFor();
-    expect(await dialog.getByTestId('close-error').innerText()).toBe(en('shifts.shiftFailed', { message: 'No open shift to close' }));
+    expect(await dialog.getByTestId('close-error').innerText()).toBe(en('shifts.shiftFailed', { message: en('errors.noOpenShiftToClose') }));
     expect(await dialog.getByTestId('close-declared').inputValue()).toBe('50');
+    // the refusal is kept as the failure, so a language switch draws it again in Arabic
+    await switchTo('ar');
+    await waitFor(() => dialog.getByTestId('close-error').innerText(), (t) => t === ar('shifts.shiftFailed', { message: ar('errors.noOpenShiftToClose') }));
+    await switchTo('en');
     await shots('close-refused', 'close-shift-dialog');
     await dialog.getByRole('button', { name: en('pos.discard') }).click();
     const list = await page.evaluate(() => window.kiv!.shiftList());

@@ -2,7 +2,7 @@
 // it, and a refusal neither moves the keys nor outstays the next attempt.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER_PINS } from '../dev/backend/index';
-import { screenshot } from './frame-support';
+import { screenshot, text } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 
 let s: ShellStation;
@@ -71,5 +71,32 @@ describe('the PIN pad', () => {
     await s.page.keyboard.type(DEMO_MEMBER_PINS.cashier);
     await dialog().waitFor({ state: 'hidden' });
     await expect.poll(() => s.page.getByTestId('cashier-chip').innerText()).toBe('Karim Cashier');
+  });
+
+  it('marks a member without a PIN and keeps the pad shut for them, in both languages', async () => {
+    const manager = [...s.backend.state.memberships.values()].find((m) => m.tenantId === s.tenantId && m.role === 'manager')!;
+    const pinHash = manager.pinHash;
+    manager.pinHash = null;
+    manager.updatedAt = new Date().toISOString();
+    try {
+      // the switcher lists the members the station mirrors; a pass brings the change in
+      await s.page.evaluate(() => window.kiv!.syncNow());
+      for (const lang of ['ar', 'en'] as const) {
+        await setLanguage(s.page, lang);
+        await s.page.getByTestId('cashier-chip').click();
+        const row = dialog().getByRole('button').filter({ hasText: 'Mona Manager' });
+        await expect.poll(() => row.innerText(), { timeout: 30_000 }).toContain(text(lang, 'cashier.noPinChip'));
+        expect(await dialog().getByRole('button').filter({ hasText: 'Karim Cashier' }).innerText()).not.toContain(text(lang, 'cashier.noPinChip'));
+        await settled(s.page, 'switch-cashier-dialog');
+        await screenshot(s.page, `station-pinpad-no-pin-list-${lang}`);
+        await row.click();
+        expect(await dialog().getByTestId('pin-message').innerText()).toBe(text(lang, 'cashier.noPinSet'));
+        expect(await dialog().getByRole('button', { name: '5', exact: true }).isDisabled()).toBe(true);
+        await dialog().getByRole('button', { name: text(lang, 'common.close') }).click();
+        await dialog().waitFor({ state: 'hidden' });
+      }
+    } finally {
+      manager.pinHash = pinHash;
+    }
   });
 });

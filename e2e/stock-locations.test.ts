@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { tenantData } from '../dev/backend/state';
 import { expectNotice, screenshot } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
-import { en, openPath, text } from './stock-support';
+import { en, openPath, setLanguageUnderDialog, text } from './stock-support';
 
 let s: ShellStation;
 
@@ -59,4 +59,20 @@ it.each(['en', 'ar'] as const)('shows the online-store link (%s)', async (langua
   expect(await linked.innerText()).toContain(text(language, 'locations.sourceShopify'));
   await s.page.mouse.move(700, 700);
   await screenshot(s.page, `stock-locations-${language}`);
+});
+
+it('a refused rename reads in the language of the screen, and a language switch redraws it', async () => {
+  await setLanguage(s.page, 'ar');
+  await s.page.getByTestId('location-row').first().getByTestId('location-rename').click();
+  await settled(s.page, 'location-editor');
+  await editor().getByTestId('location-name-input').fill('Refused Name');
+  s.backend.app.faults.failNext(403, 1, { method: 'PATCH', pathPrefix: '/v1/locations/' }, { statusCode: 403, code: 'forbidden', message: 'Forbidden resource' });
+  await editor().getByTestId('location-save').click();
+  const error = editor().getByTestId('location-editor-error');
+  await expect.poll(() => error.innerText()).toBe(text('ar', 'errors.forbidden'));
+  await setLanguageUnderDialog(s.page, 'en');
+  await expect.poll(() => error.innerText()).toBe(en('errors.forbidden'));
+  await editor().getByRole('button', { name: en('locations.cancel') }).click();
+  await editor().waitFor({ state: 'hidden' });
+  expect([...tenantData(s.backend.state, s.tenantId).locations.values()].some((l) => l.name === 'Refused Name')).toBe(false);
 });

@@ -60,6 +60,10 @@ it('a draft refused for stock is sent with the box, then received in two parts',
   await detail.getByTestId('transfer-send').click();
   await settled(page, 'transfer-confirm');
   expect(await page.getByTestId('transfer-allow-negative').locator('input').isChecked()).toBe(false);
+  for (const language of ['ar', 'en'] as const) {
+    await setLanguageUnderDialog(page, language);
+    await screenshot(page, `stock-transfer-confirm-${language}`);
+  }
   await page.getByTestId('transfer-allow-negative').locator('input').check();
   await page.getByTestId('transfer-confirm-send').click();
   await expect.poll(() => detail.getByTestId('transfer-status').innerText()).toBe(en('transfers.status.in_transit'));
@@ -129,4 +133,24 @@ it('a transfer that fails to open leaves the list usable: the next filter change
   expect(new Set(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-status'))))).toEqual(new Set(['received']));
   await choose(page, 'transfers-status-filter', en('transfers.allStatuses'));
   await rows.first().waitFor();
+});
+
+it('a list refused for the role says so without Retry; one that got no answer offers it', { timeout: 120_000 }, async () => {
+  const page = s.page;
+  const error = page.getByTestId('transfers-error');
+  const retry = error.getByRole('button', { name: en('common.retry') });
+  s.backend.app.faults.failNext(403, 1, { method: 'GET', pathPrefix: '/v1/transfers' }, { statusCode: 403, code: 'forbidden', message: 'Forbidden resource' });
+  await choose(page, 'transfers-status-filter', en('transfers.status.draft'));
+  await expect.poll(() => error.innerText()).toBe(en('errors.forbidden'));
+  expect(await retry.count()).toBe(0);
+  // the answer never arrives (every try of the read is cut)
+  s.backend.app.faults.dropBeforeApply(100, { method: 'GET', pathPrefix: '/v1/transfers' });
+  await choose(page, 'transfers-status-filter', en('transfers.status.received'));
+  await retry.waitFor({ timeout: 60_000 });
+  expect(await error.innerText()).toBe(`${en('transfers.errors.loadFailed')}\n${en('common.retry')}`);
+  s.backend.app.faults.clear();
+  await retry.click();
+  await error.waitFor({ state: 'detached' });
+  await page.getByTestId('transfer-row').first().waitFor();
+  await choose(page, 'transfers-status-filter', en('transfers.allStatuses'));
 });

@@ -23,7 +23,7 @@ function Bench() {
       <button type="button" data-testid="open-editor" onClick={() => setMode({ kind: 'create' })}>open</button>
       <PoEditorDialog
         mode={mode}
-        api={null}
+        request={null}
         online
         suppliers={[{ id: 's1', name: 'Supplier', email: null, phone: null, note: null, updatedAt: '2025-01-01T00:00:00.000Z' }]}
         variantIndex={index}

@@ -22,7 +22,7 @@ import { formatPercent, useApiRequest } from '../frame/kit';
 import { describeFailure, type FailureDescription } from '../frame/rest';
 import { useSession } from '../frame/session';
 import { useOnlineStatus } from '../frame/shell/online-status';
-import { listAlerts } from '../frame/shell/alerts-model';
+import { listAlerts } from '../frame/shell/alerts-client';
 import { AlertSettingsDialog } from '../frame/shell/AlertSettingsDialog';
 import { channelSplitPercent, fetchDashboard, formatCount, formatMoney, isDayText, todayUtc } from './reports-model';
 

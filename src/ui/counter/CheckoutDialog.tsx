@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import type { TenderLine } from '../../shared/tenders';
-import { CHECKOUT_METHODS, tenderLabelKey, type TenderRow } from '../finance/tender-rows';
+import { CHECKOUT_METHODS, tenderLabelKey, type TenderRow } from '../finance/exports';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { firstFieldOnEntered } from '../frame/kit';

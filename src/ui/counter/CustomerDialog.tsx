@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -20,17 +19,17 @@ import HistoryIcon from '@mui/icons-material/History';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SearchIcon from '@mui/icons-material/Search';
 import InputAdornment from '@mui/material/InputAdornment';
-import { errorMessage } from '../../shared/errors';
 import type { PosCustomer } from '../../shared/pos-records';
-import { getCustomerDetail } from '../finance/customers-client';
+import { getCustomerDetail } from '../finance/exports';
 import { Ltr } from '../frame/Ltr';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
-import { formatDate } from '../frame/kit';
+import { StatusChip, errorText, formatDate, useLoader } from '../frame/kit';
 import { getCustomer, quickCreateCustomer, searchCustomers } from './bridge';
 import type { CartCustomer } from './cart';
 import { sourceChip } from './credit-client';
 import { isolateLtr } from './text';
+import { pause } from './wait';
 import {
   customerDisplayName,
   customerPhone,
@@ -53,65 +52,51 @@ export type CustomerDialogProps = {
 };
 
 const SEARCH_DELAY_MS = 80;
-
+const NO_RESULTS: { term: string; list: PosCustomer[] } = { term: '', list: [] };
 
 export function CustomerDialog({ open, current, request, online, onAttach, onDetach, onClose }: CustomerDialogProps) {
   const { t } = useI18n();
   const [mode, setMode] = useState<'search' | 'create'>('search');
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<{ term: string; list: PosCustomer[] }>({ term: '', list: [] });
   const [highlighted, setHighlighted] = useState<PosCustomer | null>(null);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const searchSeq = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const queryRef = useRef('');
+  const term = customerQueryOf(query);
+  // a failed search finds nobody; an answer for an earlier text is never shown
+  const found = useLoader(
+    term === ''
+      ? null
+      : async ({ signal }) => {
+          await pause(SEARCH_DELAY_MS, signal);
+          return { term, list: await searchCustomers(term).catch((): PosCustomer[] => []) };
+        },
+    [term],
+  );
+  const results = found.data ?? NO_RESULTS;
+  const clearResults = found.setData;
 
   useEffect(() => {
     if (!open) return;
     setMode('search');
     setQuery('');
     queryRef.current = '';
-    setResults({ term: '', list: [] });
+    clearResults(() => undefined);
     setHighlighted(null);
     setName('');
     setPhone('');
-    setError(null);
+    setFailure(null);
     setBusy(false);
     busyRef.current = false;
-  }, [open]);
-
-  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
-
-  /** Searches a term now; the answer is kept only while no later search has started. */
-  const runSearch = async (term: string): Promise<PosCustomer[] | null> => {
-    const mine = ++searchSeq.current;
-    let list: PosCustomer[];
-    try {
-      list = await searchCustomers(term);
-    } catch {
-      list = [];
-    }
-    if (searchSeq.current !== mine) return null;
-    setResults({ term, list });
-    return list;
-  };
+  }, [open, clearResults]);
 
   const typed = (value: string) => {
     setQuery(value);
     queryRef.current = value;
     setHighlighted(null);
-    if (timer.current) clearTimeout(timer.current);
-    const term = customerQueryOf(value);
-    if (term === '') {
-      searchSeq.current++;
-      setResults({ term: '', list: [] });
-      return;
-    }
-    timer.current = setTimeout(() => void runSearch(term), SEARCH_DELAY_MS);
   };
 
   const attach = (c: PosCustomer, existing = false) => {
@@ -121,21 +106,17 @@ export function CustomerDialog({ open, current, request, online, onAttach, onDet
 
   // Enter attaches the first result of what the field holds now, never of an earlier text.
   const enter = async () => {
-    const term = customerQueryOf(queryRef.current);
-    if (term === '') return;
-    let list: PosCustomer[] | null = results.term === term ? results.list : null;
-    if (list === null) {
-      if (timer.current) clearTimeout(timer.current);
-      list = await runSearch(term);
-    }
-    if (list && list.length > 0 && customerQueryOf(queryRef.current) === term) attach(list[0]!);
+    const now = customerQueryOf(queryRef.current);
+    if (now === '') return;
+    const list = results.term === now ? results.list : await searchCustomers(now).catch((): PosCustomer[] => []);
+    if (list.length > 0 && customerQueryOf(queryRef.current) === now) attach(list[0]!);
   };
 
   const toCreate = () => {
     const fields = newCustomerFields(query, { name, phone });
     setName(fields.name);
     setPhone(fields.phone);
-    setError(null);
+    setFailure(null);
     setMode('create');
   };
 
@@ -143,12 +124,12 @@ export function CustomerDialog({ open, current, request, online, onAttach, onDet
     if (busyRef.current || name.trim() === '' || phone.trim() === '') return;
     busyRef.current = true;
     setBusy(true);
-    setError(null);
+    setFailure(null);
     try {
       const result = await quickCreateCustomer({ firstName: name.trim(), phone: phone.trim() });
       attach(result.customer, !result.created);
     } catch (err) {
-      setError(t('pos.customerCreateFailed', { message: errorMessage(err) }));
+      setFailure({ error: err });
     } finally {
       busyRef.current = false;
       setBusy(false);
@@ -159,8 +140,8 @@ export function CustomerDialog({ open, current, request, online, onAttach, onDet
     if (!busyRef.current) onClose();
   };
 
-  const term = customerQueryOf(query);
   const shown = results.term === term ? results.list : [];
+  const error = failure ? t('pos.customerCreateFailed', { message: errorText(failure.error, t) }) : null;
   const historyOf = highlighted ? { id: highlighted.id, name: customerDisplayName(highlighted), mirror: highlighted } : current ? { id: current.id, name: null, mirror: null } : null;
 
   return (
@@ -303,33 +284,21 @@ type Who = { id: string; name: string | null; mirror: PosCustomer | null };
 /** Mounted afresh for each customer and online state, so an answer for a former one is never shown. */
 function HistoryPane({ who, request, online }: { who: Who; request: RequestFn | null; online: boolean }) {
   const { t, language } = useI18n();
-  const [history, setHistory] = useState<PurchaseHistory | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    const offline = async () => {
-      const c = who.mirror ?? (await getCustomer(who.id).catch(() => null));
-      if (live) setHistory(c ? historyFromMirror(c) : null);
-    };
-    (async () => {
-      if (online && request) {
-        try {
-          const detail = await getCustomerDetail(request, who.id);
-          if (live) setHistory(historyFromDetail(detail));
-          return;
-        } catch {
-          if (!live) return;
-          setFailed(true);
-        }
+  const loaded = useLoader(async (): Promise<{ history: PurchaseHistory | null; failed: boolean }> => {
+    let failed = false;
+    if (online && request) {
+      try {
+        return { history: historyFromDetail(await getCustomerDetail(request, who.id)), failed };
+      } catch {
+        failed = true;
       }
-      await offline();
-    })().finally(() => live && setLoading(false));
-    return () => {
-      live = false;
-    };
+    }
+    const c = who.mirror ?? (await getCustomer(who.id).catch(() => null));
+    return { history: c ? historyFromMirror(c) : null, failed };
   }, [who.id, who.mirror, online, request]);
+  const loading = loaded.loading || (loaded.data === undefined && loaded.error === null);
+  const history = loaded.data?.history ?? null;
+  const failed = loaded.data?.failed ?? false;
 
   return (
     <Box data-testid="customer-history">
@@ -366,7 +335,7 @@ function HistoryPane({ who, request, online }: { who: Who; request: RequestFn | 
               {history.orders.map((o) => {
                 const chip = sourceChip(o.source);
                 return (
-                  <ListItem key={o.id} disableGutters data-testid="history-order" secondaryAction={<Chip size="small" color={chip.color} label={t(chip.key)} />}>
+                  <ListItem key={o.id} disableGutters data-testid="history-order" secondaryAction={<StatusChip tone={chip.color === 'default' ? 'neutral' : chip.color} label={t(chip.key)} />}>
                     <ListItemText
                       primary={<Ltr>{`${o.total} ${o.currency}`}</Ltr>}
                       secondary={<Ltr>{formatDate(o.date, language)}</Ltr>}

@@ -7,11 +7,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { errorMessage } from '../../shared/errors';
 import type { OpenShiftInput, ShiftRecord } from '../../shared/pos-records';
 import { isTenderAmount } from '../../shared/tenders';
 import { useI18n } from '../i18n';
-import { firstFieldOnEntered } from '../frame/kit';
+import { errorText, firstFieldOnEntered } from '../frame/kit';
 import { openShift } from './bridge';
 
 export type OpenShiftDialogProps = {
@@ -35,7 +34,7 @@ export function OpenShiftDialog({ open, openedBy, onOpened, onClose }: OpenShift
   const { t } = useI18n();
   const [openingFloat, setFloat] = useState('0.00');
   const [station, setStation] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const floatRef = useRef<HTMLInputElement>(null);
@@ -44,23 +43,24 @@ export function OpenShiftDialog({ open, openedBy, onOpened, onClose }: OpenShift
     if (!open) return;
     setFloat('0.00');
     setStation('');
-    setError(null);
+    setFailure(null);
     setBusy(false);
     busyRef.current = false;
   }, [open]);
 
   const valid = isOpeningFloat(openingFloat);
+  const error = failure ? t('shifts.shiftFailed', { message: errorText(failure.error, t) }) : null;
 
   const confirm = async () => {
     if (!valid || busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    setError(null);
+    setFailure(null);
     try {
       const shift = await openShift(openShiftInput(openingFloat, station, openedBy));
       onOpened(shift);
     } catch (err) {
-      setError(t('shifts.shiftFailed', { message: errorMessage(err) }));
+      setFailure({ error: err });
       busyRef.current = false;
       setBusy(false);
     }

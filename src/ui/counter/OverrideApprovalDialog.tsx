@@ -14,8 +14,8 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockIcon from '@mui/icons-material/Lock';
-import { errorMessage } from '../../shared/errors';
 import type { CashierSummary } from '../../shared/pos-records';
+import { errorText } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
@@ -30,7 +30,7 @@ export type OverrideApprovalDialogProps = {
   onClose: () => void;
 };
 
-type Message = { key: string; values?: Record<string, unknown> } | { text: string } | null;
+type Message = { key: string; values?: Record<string, unknown> } | { error: unknown } | null;
 
 export function OverrideApprovalDialog({ open, gate, detail, onApproved, onClose }: OverrideApprovalDialogProps) {
   const { t } = useI18n();
@@ -81,7 +81,7 @@ export function OverrideApprovalDialog({ open, gate, detail, onApproved, onClose
         setMessage(pinRefusalMessage(result));
       }
     } catch (err) {
-      setMessage({ text: errorMessage(err) });
+      setMessage({ error: err });
     } finally {
       busyRef.current = false;
       setBusy(false);
@@ -159,7 +159,7 @@ export function OverrideApprovalDialog({ open, gate, detail, onApproved, onClose
         )}
         {message && (
           <Alert severity="error" sx={{ mt: 1 }} data-testid="override-error">
-            {'text' in message ? message.text : t(message.key, message.values)}
+            {'error' in message ? errorText(message.error, t) : t(message.key, message.values)}
           </Alert>
         )}
       </DialogContent>

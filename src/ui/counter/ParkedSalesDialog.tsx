@@ -1,12 +1,11 @@
 // The station's parked sales: resume one, or discard it after a confirmation (and an approval when voids are gated).
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -17,7 +16,7 @@ import type { PosSaleRecord } from '../../shared/pos-records';
 import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
-import { formatDateTime } from '../frame/kit';
+import { ConfirmDialog, formatDateTime, useLoader } from '../frame/kit';
 import { deleteParked, listParked, recordOverride } from './bridge';
 import { OverrideApprovalDialog } from './OverrideApprovalDialog';
 import { needsApproval, type OverrideApprover, type OverridePolicy } from './overrides';
@@ -32,27 +31,22 @@ export type ParkedSalesDialogProps = {
   policyReady: () => Promise<OverridePolicy>;
 };
 
+const NO_SALES: PosSaleRecord[] = [];
+
 export function ParkedSalesDialog({ open, onResume, onClose, onCountChange, policyReady }: ParkedSalesDialogProps) {
   const { t, language } = useI18n();
   const { active } = useActiveCashier();
-  const [sales, setSales] = useState<PosSaleRecord[]>([]);
   const [confirming, setConfirming] = useState<PosSaleRecord | null>(null);
   const [approving, setApproving] = useState<PosSaleRecord | null>(null);
   const [busy, setBusy] = useState(false);
-
-  const reload = useCallback(async () => {
-    try {
-      const list = await listParked();
-      setSales(list);
-      onCountChange(list.length);
-    } catch {
-      // a failed load leaves the list as it was
-    }
-  }, [onCountChange]);
+  // a failed load leaves the list as it was
+  const parked = useLoader(open ? () => listParked() : null, [open]);
+  const sales = parked.data ?? NO_SALES;
+  const reload = parked.retry;
 
   useEffect(() => {
-    if (open) void reload();
-  }, [open, reload]);
+    if (parked.data) onCountChange(parked.data.length);
+  }, [parked.data, onCountChange]);
 
   const remove = async (sale: PosSaleRecord, approver: OverrideApprover | null) => {
     setBusy(true);
@@ -67,7 +61,7 @@ export function ParkedSalesDialog({ open, onResume, onClose, onCountChange, poli
         }).catch(() => {});
       }
       setConfirming(null);
-      void reload();
+      reload();
     } catch {
       // the confirmation stays open; nothing was removed
     } finally {
@@ -134,20 +128,19 @@ export function ParkedSalesDialog({ open, onResume, onClose, onCountChange, poli
           <Button onClick={onClose}>{t('pos.cancel')}</Button>
         </DialogActions>
       </Dialog>
-      <Dialog open={confirming !== null} onClose={() => !busy && setConfirming(null)} maxWidth="xs" data-testid="parked-confirm">
-        <DialogTitle>{t('pos.confirmDiscardParkedTitle')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{t('pos.confirmDiscardParkedBody')}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirming(null)} disabled={busy}>
-            {t('pos.cancel')}
-          </Button>
-          <Button variant="contained" color="error" disabled={busy} onClick={() => void confirmDiscard()} data-testid="parked-confirm-discard">
-            {t('pos.discard')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={confirming !== null}
+        title={t('pos.confirmDiscardParkedTitle')}
+        body={t('pos.confirmDiscardParkedBody')}
+        cancelText={t('pos.cancel')}
+        confirmText={t('pos.discard')}
+        confirmColor="error"
+        busy={busy}
+        onConfirm={() => void confirmDiscard()}
+        onClose={() => setConfirming(null)}
+        testId="parked-confirm"
+        confirmTestId="parked-confirm-discard"
+      />
       <OverrideApprovalDialog
         open={approving !== null}
         gate="void"

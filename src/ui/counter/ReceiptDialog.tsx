@@ -9,12 +9,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import PrintIcon from '@mui/icons-material/Print';
-import { errorMessage } from '../../shared/errors';
 import { DEFAULT_VAT_RATE, PosMetaKeys } from '../../shared/meta-keys';
 import type { PosSaleRecord } from '../../shared/pos-records';
-import { printHtml, printOutcome } from '../documents/print-bridge';
-import { saleVatRate } from '../documents/receipt-vat';
-import { renderReceiptHtml, type ReceiptRenderOptions } from '../documents/thermal';
+import { printHtml, printOutcome, renderReceiptHtml, saleVatRate, type ReceiptRenderOptions } from '../documents/exports';
+import { errorText, useLoader } from '../frame/kit';
 import { getMeta } from '../frame/meta';
 import { useI18n } from '../i18n';
 import { getCustomer } from './bridge';
@@ -102,52 +100,45 @@ export function ReceiptDialog({ sale, storeName, vatInclusive, onClose, onRefund
   const { t, language } = useI18n();
   const receipt = useReceiptSettings();
   const zatca = useZatcaSettings();
-  const [printError, setPrintError] = useState<string | null>(null);
+  const [printFailure, setPrintFailure] = useState<{ reason: string } | { error: unknown } | null>(null);
   const [countError, setCountError] = useState(false);
-  const [count, setCount] = useState(0);
-  const [rate, setRate] = useState(DEFAULT_VAT_RATE);
-  const [readFor, setReadFor] = useState<string | null>(null);
-  const [customerName, setCustomerName] = useState<string | null>(null);
+  const [printed, setPrinted] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
   const lastAutoPrinted = useRef<string | null>(null);
   const shownId = useRef<string | null>(null);
-  const countRef = useRef(0);
   const saleId = sale?.id ?? null;
   const customerId = sale?.customerId ?? null;
   shownId.current = saleId;
 
-  useEffect(() => {
-    setPrintError(null);
+  // each showing of a receipt starts afresh: its own copy count, read again, and no old failure
+  const [showing, setShowing] = useState({ saleId, n: 0 });
+  if (showing.saleId !== saleId) {
+    setShowing({ saleId, n: showing.n + 1 });
+    setPrintFailure(null);
     setCountError(false);
-    setCount(0);
-    countRef.current = 0;
-    setReadFor(null);
-    if (!saleId) return;
-    let live = true;
-    Promise.all([getPrintCount(saleId), getMeta(PosMetaKeys.VAT_RATE)]).then(
-      ([n, stored]) => {
-        if (!live) return;
-        countRef.current = n;
-        setCount(n);
-        if (typeof stored === 'string' && stored !== '') setRate(stored);
-        setReadFor(saleId);
-      },
-      () => live && setReadFor(saleId),
-    );
-    return () => {
-      live = false;
-    };
-  }, [saleId]);
+    setPrinted(null);
+  }
+  const view = showing.saleId === saleId ? showing.n : showing.n + 1;
+  // a failed read counts no copies and keeps the station's rate as last read
+  const seed = useLoader(
+    saleId
+      ? async () => {
+          const read = await Promise.all([getPrintCount(saleId), getMeta(PosMetaKeys.VAT_RATE)]).catch(() => null);
+          return { view, count: read?.[0] ?? 0, rate: typeof read?.[1] === 'string' && read[1] !== '' ? read[1] : null };
+        }
+      : null,
+    [saleId, view],
+  ).data;
+  const seeded = seed?.view === view ? seed : null;
+  const lastRate = useRef<string>(DEFAULT_VAT_RATE);
+  if (seeded?.rate) lastRate.current = seeded.rate;
+  const rate = lastRate.current;
+  const count = printed ?? seeded?.count ?? 0;
+  const countRef = useRef(count);
+  countRef.current = count;
 
-  useEffect(() => {
-    setCustomerName(null);
-    if (!customerId) return;
-    let live = true;
-    void resolveCustomerName(customerId).then((name) => live && name && setCustomerName(name));
-    return () => {
-      live = false;
-    };
-  }, [customerId]);
+  const named = useLoader(customerId ? async () => ({ customerId, name: await resolveCustomerName(customerId) }) : null, [customerId]).data;
+  const customerName = named && named.customerId === customerId ? named.name : null;
 
   const fresh = autoPrintEligible ?? onPrimary !== undefined;
   const optionsFor = useCallback(
@@ -160,7 +151,7 @@ export function ReceiptDialog({ sale, storeName, vatInclusive, onClose, onRefund
 
   const print = useCallback(async () => {
     if (!sale) return;
-    setPrintError(null);
+    setPrintFailure(null);
     setBusy(true);
     try {
       let stored = countRef.current;
@@ -178,7 +169,7 @@ export function ReceiptDialog({ sale, storeName, vatInclusive, onClose, onRefund
         const local = stored + 1;
         if (shownId.current === sale.id) {
           countRef.current = local;
-          setCount(local);
+          setPrinted(local);
         }
         const saved = await recordPrintRetrying(sale.id);
         if (shownId.current !== sale.id) return;
@@ -186,24 +177,26 @@ export function ReceiptDialog({ sale, storeName, vatInclusive, onClose, onRefund
         else {
           setCountError(false);
           countRef.current = Math.max(saved, local);
-          setCount(countRef.current);
+          setPrinted(countRef.current);
         }
-      } else if (outcome.kind === 'failed' && shownId.current === sale.id) setPrintError(t('pos.printFailed', { reason: outcome.reason }));
+      } else if (outcome.kind === 'failed' && shownId.current === sale.id) setPrintFailure({ reason: outcome.reason });
     } catch (err) {
-      if (shownId.current === sale.id) setPrintError(t('pos.printFailed', { reason: errorMessage(err) }));
+      if (shownId.current === sale.id) setPrintFailure({ error: err });
     } finally {
       setBusy(false);
     }
-  }, [sale, customerName, optionsFor, receipt.paperWidthMm, t]);
+  }, [sale, customerName, optionsFor, receipt.paperWidthMm]);
 
   // waits for everything the document states: the receipt fields, the QR switch and the rate
-  const ready = receipt.loaded && zatca.loaded && readFor === saleId;
+  const ready = receipt.loaded && zatca.loaded && seeded !== null;
   useEffect(() => {
     if (!sale || !fresh || !ready || !receipt.autoPrint) return;
     if (lastAutoPrinted.current === sale.id) return;
     lastAutoPrinted.current = sale.id;
     void print();
   }, [sale, fresh, ready, receipt.autoPrint, print]);
+
+  const printError = printFailure ? t('pos.printFailed', { reason: 'reason' in printFailure ? printFailure.reason : errorText(printFailure.error, t) }) : null;
 
   return (
     <Dialog open={sale !== null} onClose={onClose} maxWidth="sm" fullWidth data-testid="receipt-dialog" data-print-count={count} data-sale-id={saleId ?? ''}>

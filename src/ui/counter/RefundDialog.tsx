@@ -1,6 +1,6 @@
 // Refund of a counter sale, line by line: what is still refundable, the amounts, reason and
 // method, the manager's approval when the gate asks for it, then the refund receipt.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,10 +19,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { errorMessage } from '../../shared/errors';
 import { POS_REFUND_REASONS, REFUND_METHODS, type PosRefundReason, type PosRefundRecord, type PosSaleRecord, type RefundMethod, type RefundedQuantities } from '../../shared/pos-records';
-import { printHtml, printOutcome } from '../documents/print-bridge';
-import { proportionalVat, renderRefundReceiptHtml, type RefundReceiptRenderOptions } from '../documents/thermal';
+import { printHtml, printOutcome, proportionalVat, renderRefundReceiptHtml, type RefundReceiptRenderOptions } from '../documents/exports';
+import { errorText, useLoader } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
@@ -43,6 +42,9 @@ export type RefundDialogProps = {
 
 const capital = (s: string) => s[0]!.toUpperCase() + s.slice(1);
 
+const NOTHING: Record<number, number> = {};
+const NONE_REFUNDED: RefundedQuantities = {};
+
 export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClose }: RefundDialogProps) {
   const { t, language } = useI18n();
   const { active } = useActiveCashier();
@@ -50,46 +52,46 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
   const receipt = useReceiptSettings();
   const zatca = useZatcaSettings();
   const [approving, setApproving] = useState(false);
-  const [refunded, setRefunded] = useState<RefundedQuantities>({});
-  const [selected, setSelected] = useState<Record<number, number>>({});
+  const [edits, setEdits] = useState<Record<number, number> | null>(null);
   const [reason, setReason] = useState<PosRefundReason>('customer_change');
   const [note, setNote] = useState('');
   const [method, setMethod] = useState<RefundMethod>('cash');
   const [reference, setReference] = useState('');
   const [busy, setBusy] = useState(false);
   const [deciding, setDeciding] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [recorded, setRecorded] = useState<PosRefundRecord | null>(null);
-  const [printError, setPrintError] = useState<string | null>(null);
+  const [printFailure, setPrintFailure] = useState<{ reason: string } | { error: unknown } | null>(null);
   const saleId = sale?.id ?? null;
 
-  useEffect(() => {
-    setError(null);
+  // the sale id decides: each showing starts a fresh refund, and a new record of the same sale is the same refund
+  const [showing, setShowing] = useState({ saleId, n: 0 });
+  if (showing.saleId !== saleId) {
+    setShowing({ saleId, n: showing.n + 1 });
+    setFailure(null);
     setRecorded(null);
-    setPrintError(null);
+    setPrintFailure(null);
     setApproving(false);
     setReason('customer_change');
     setNote('');
     setReference('');
-    setSelected({});
-    setRefunded({});
-    if (!sale) return;
-    setMethod(presetRefundMethod(sale));
-    let live = true;
-    Promise.all([refundedQuantities(sale.id), serverRefundedQuantities(sale.id)]).then(
-      ([local, server]) => {
-        if (!live) return;
-        const merged = mergeRefundedQuantities(local, server);
-        setRefunded(merged);
-        setSelected(remainingQuantities(sale, merged));
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-    // the sale id decides; a new record of the same sale is the same refund
-  }, [saleId]);
+    setEdits(null);
+    if (sale) setMethod(presetRefundMethod(sale));
+  }
+  const view = showing.saleId === saleId ? showing.n : showing.n + 1;
+  // a failed read leaves nothing selected, so nothing can be refunded
+  const counts = useLoader(
+    sale
+      ? async () => {
+          const [local, server] = await Promise.all([refundedQuantities(sale.id), serverRefundedQuantities(sale.id)]);
+          return { view, merged: mergeRefundedQuantities(local, server) };
+        }
+      : null,
+    [saleId, view],
+  ).data;
+  const loaded = counts?.view === view ? counts.merged : null;
+  const refunded: RefundedQuantities = loaded ?? NONE_REFUNDED;
+  const selected = useMemo(() => edits ?? (sale && loaded ? remainingQuantities(sale, loaded) : NOTHING), [edits, sale, loaded]);
 
   const remaining = useMemo(() => (sale ? remainingQuantities(sale, refunded) : {}), [sale, refunded]);
   const { amounts, total } = useMemo(() => (sale ? computeRefundAmounts(sale, selected, refunded) : { amounts: {}, total: '0.00' }), [sale, selected, refunded]);
@@ -99,13 +101,13 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
 
   const setQty = (index: number, q: number) => {
     const max = remaining[index] ?? 0;
-    setSelected((s) => ({ ...s, [index]: Math.max(0, Math.min(max, Math.trunc(q))) }));
+    setEdits((e) => ({ ...(e ?? selected), [index]: Math.max(0, Math.min(max, Math.trunc(q))) }));
   };
 
   const record = async (approver: OverrideApprover | null) => {
     if (!sale) return;
     setBusy(true);
-    setError(null);
+    setFailure(null);
     try {
       const payload = buildRefundPayload({ refundId: crypto.randomUUID(), sale, quantities: selected, alreadyRefunded: refunded, reason, note, method, reference });
       const refund = await createRefund(cashierEmail ? { payload, createdBy: cashierEmail } : { payload });
@@ -122,7 +124,7 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
       setRecorded(refund);
       onRefunded?.(refund);
     } catch (err) {
-      setError(t('pos.refundFailed', { message: errorMessage(err) }));
+      setFailure({ error: err });
     } finally {
       setBusy(false);
     }
@@ -153,14 +155,17 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
   }, [recorded, receipt, zatca.enabled, sale, storeName, language]);
 
   const printRefund = async () => {
-    setPrintError(null);
+    setPrintFailure(null);
     try {
       const outcome = printOutcome(await printHtml(refundHtml, { paperWidthMm: receipt.paperWidthMm }));
-      if (outcome.kind === 'failed') setPrintError(t('pos.printFailed', { reason: outcome.reason }));
+      if (outcome.kind === 'failed') setPrintFailure({ reason: outcome.reason });
     } catch (err) {
-      setPrintError(t('pos.printFailed', { reason: errorMessage(err) }));
+      setPrintFailure({ error: err });
     }
   };
+
+  const error = failure ? t('pos.refundFailed', { message: errorText(failure.error, t) }) : null;
+  const printError = printFailure ? t('pos.printFailed', { reason: 'reason' in printFailure ? printFailure.reason : errorText(printFailure.error, t) }) : null;
 
   return (
     <>

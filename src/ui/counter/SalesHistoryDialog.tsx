@@ -1,8 +1,6 @@
 // Today's completed sales of this station, newest first, with payment method, total and sync state.
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -16,7 +14,7 @@ import { normalizeDelivery } from '../../shared/cart-totals';
 import type { PosSaleHistoryItem, PosSaleRecord } from '../../shared/pos-records';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
-import { formatTime } from '../frame/kit';
+import { StatusChip, formatTime, useLoader } from '../frame/kit';
 import { listSales } from './bridge';
 import { startOfTodayIso, statusChip, tenderLabel } from './page-model';
 
@@ -27,22 +25,10 @@ export type SalesHistoryDialogProps = {
   onClose: () => void;
 };
 
-
 export function SalesHistoryDialog({ open, onView, onRefund, onClose }: SalesHistoryDialogProps) {
   const { t, language } = useI18n();
-  const [items, setItems] = useState<PosSaleHistoryItem[]>([]);
-
-  useEffect(() => {
-    if (!open) return;
-    let live = true;
-    listSales(startOfTodayIso()).then(
-      (list) => live && setItems(list),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [open]);
+  // a failed read shows what was there before
+  const items: PosSaleHistoryItem[] = useLoader(open ? () => listSales(startOfTodayIso()) : null, [open]).data ?? [];
 
   return (
     <Dialog open={open} onClose={onClose} maxWidth="md" fullWidth data-testid="history-dialog">
@@ -73,11 +59,11 @@ export function SalesHistoryDialog({ open, onView, onRefund, onClose }: SalesHis
                       <TableCell data-testid="history-tender">
                         {tenderLabel(sale, t)}
                         {normalizeDelivery(sale.cart).orderType === 'delivery' && (
-                          <Chip size="small" variant="outlined" color="info" sx={{ mx: 1 }} label={t('pos.orderTypeDelivery')} />
+                          <Box component="span" sx={{ mx: 1 }}><StatusChip tone="info" variant="outlined" label={t('pos.orderTypeDelivery')} /></Box>
                         )}
                       </TableCell>
                       <TableCell align="right"><Ltr>{`${sale.total} ${sale.currency}`}</Ltr></TableCell>
-                      <TableCell><Chip size="small" color={chip.color} label={chip.label} data-testid="history-status" /></TableCell>
+                      <TableCell><StatusChip tone={chip.color} label={chip.label} testId="history-status" /></TableCell>
                       <TableCell sx={{ whiteSpace: 'nowrap' }}>
                         <Button size="small" onClick={() => onView(sale)} data-testid="history-view">{t('pos.view')}</Button>
                         {onRefund && (

@@ -1,5 +1,5 @@
 // The touch grid: collection chips, a search field and product tiles; several variants open a picker.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -16,10 +16,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
 import type { GridProduct, PosCollection, ProductSearchResult } from '../../shared/pos-records';
+import { useLoader } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { listCollections, listGridProducts, listProductVariants } from './bridge';
 import { isolateLtr } from './text';
+import { pause } from './wait';
 import { GRID_DEBOUNCE_MS, chooseTileAction, isOutOfStock, tileName, variantRowTitle } from './grid-model';
 
 export type TouchableProductsProps = {
@@ -30,36 +32,20 @@ export type TouchableProductsProps = {
 
 export function TouchableProducts({ locationId, onAdd, cartQtyByProduct }: TouchableProductsProps) {
   const { t, language } = useI18n();
-  const [collections, setCollections] = useState<PosCollection[]>([]);
   const [collectionId, setCollectionId] = useState<string | null>(null);
   const [query, setQuery] = useState('');
-  const [products, setProducts] = useState<GridProduct[]>([]);
   const [picker, setPicker] = useState<{ title: string; variants: ProductSearchResult[] } | null>(null);
-  const seq = useRef(0);
-
-  useEffect(() => {
-    let live = true;
-    listCollections().then(
-      (list) => live && setCollections(list),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    const mine = ++seq.current;
-    const timer = setTimeout(() => {
-      listGridProducts({ locationId, collectionId, query: query.trim() }).then(
-        (list) => {
-          if (seq.current === mine) setProducts(list);
-        },
-        () => {},
-      );
-    }, GRID_DEBOUNCE_MS);
-    return () => clearTimeout(timer);
-  }, [locationId, collectionId, query]);
+  // failed reads leave the chips and tiles as they were
+  const collections: PosCollection[] = useLoader(() => listCollections(), []).data ?? [];
+  const trimmed = query.trim();
+  const products: GridProduct[] =
+    useLoader(
+      async ({ signal }) => {
+        await pause(GRID_DEBOUNCE_MS, signal);
+        return listGridProducts({ locationId, collectionId, query: trimmed });
+      },
+      [locationId, collectionId, trimmed],
+    ).data ?? [];
 
   const tap = async (p: GridProduct) => {
     let variants: ProductSearchResult[];

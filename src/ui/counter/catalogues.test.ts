@@ -10,7 +10,7 @@ import cashier from '../i18n/catalogues/cashier';
 import { CATALOGUE_SETS } from '../i18n';
 import { lookup } from '../i18n/lookup';
 import type { CatalogueTree } from '../i18n/types';
-import { REFUND_LABELS } from '../documents/thermal';
+import { REFUND_LABELS } from '../documents/exports';
 
 function flatten(tree: CatalogueTree, prefix = ''): Map<string, string> {
   const out = new Map<string, string>();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TenderRow } from '../finance/tender-rows';
+import type { TenderRow } from '../finance/exports';
 import { addTenderRow, amountInError, creditGateErrorKey, deriveCheckout, exactCash, initialRows, removeTenderRow } from './checkout-model';
 
 const row = (method: TenderRow['method'], amount: string, reference = ''): TenderRow => ({ method, amount, reference });

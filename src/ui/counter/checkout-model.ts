@@ -3,7 +3,7 @@ import { evaluateCreditGate, type CreditGateResult } from '../../shared/cart-tot
 import { fromMinor, isMoneyString, toMinor } from '../../shared/money';
 import type { PosCustomer } from '../../shared/pos-records';
 import { creditPortionOf, tenderChange, validateTenderLines, type TenderLine, type TenderValidationCode } from '../../shared/tenders';
-import { rowMinor, toLines, type TenderRow } from '../finance/tender-rows';
+import { rowMinor, toLines, type TenderRow } from '../finance/exports';
 
 export type CreditCustomer = Pick<PosCustomer, 'creditLimit' | 'arBalance'>;
 

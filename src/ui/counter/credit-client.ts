@@ -1,5 +1,6 @@
-// Customer credit over the backend: limit, payments, statement, and the chips and CSV rules around them.
-import type { CreditLimitBody, CustomerStatementView, RecordPaymentBody, StatementQuery } from '../../shared/contracts/credit';
+// Customer credit over the backend: limit, payments, statement, and the chips and the statement file's name.
+import type { CustomerStatementView, RecordPaymentBody, StatementQuery } from '../../shared/contracts/credit';
+import { call } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 
 export type { CustomerStatementView, RecordPaymentBody, StatementQuery };
@@ -7,37 +8,23 @@ export type { CustomerStatementView, RecordPaymentBody, StatementQuery };
 /** The methods of a customer payment (no on-account here), labelled by the counter's tender texts. */
 export const PAYMENT_METHODS = ['cash', 'card', 'wallet', 'other'] as const;
 
-const enc = encodeURIComponent;
-const customerPath = (id: string) => `/v1/customers/${enc(id)}`;
-
-/** The statement path; from and to only when given and not empty, from first. */
-export function statementPath(id: string, query: StatementQuery = {}): string {
-  const pairs: string[] = [];
-  for (const key of ['from', 'to'] as const) {
-    const value = query[key];
-    if (value !== undefined && value !== null && value !== '') pairs.push(`${enc(key)}=${enc(value)}`);
-  }
-  return `${customerPath(id)}/statement${pairs.length > 0 ? `?${pairs.join('&')}` : ''}`;
-}
-
 export async function setCreditLimit(request: RequestFn, id: string, creditLimit: string | null): Promise<void> {
-  const body: CreditLimitBody = { creditLimit };
-  await request(`${customerPath(id)}/credit-limit`, { method: 'PUT', body });
+  await call(request, 'PUT /v1/customers/:id/credit-limit', { path: { id }, body: { creditLimit } });
 }
 
 export function recordPayment(request: RequestFn, id: string, body: RecordPaymentBody): Promise<unknown> {
   const sent: RecordPaymentBody = { amount: body.amount, currency: body.currency, method: body.method };
   if (body.reference) sent.reference = body.reference;
   if (body.note) sent.note = body.note;
-  return request(`${customerPath(id)}/payments`, { method: 'POST', body: sent });
+  return call(request, 'POST /v1/customers/:id/payments', { path: { id }, body: sent });
 }
 
 export async function voidPayment(request: RequestFn, id: string, paymentId: string): Promise<void> {
-  await request(`${customerPath(id)}/payments/${enc(paymentId)}/void`, { method: 'POST' });
+  await call(request, 'POST /v1/customers/:id/payments/:paymentId/void', { path: { id, paymentId } });
 }
 
-export function getStatement(request: RequestFn, id: string, query?: StatementQuery): Promise<CustomerStatementView> {
-  return request<CustomerStatementView>(statementPath(id, query));
+export function getStatement(request: RequestFn, id: string, query: StatementQuery = {}): Promise<CustomerStatementView> {
+  return call(request, 'GET /v1/customers/:id/statement', { path: { id }, query: { from: query.from, to: query.to } });
 }
 
 export type ChipColor = 'info' | 'success' | 'default' | 'warning';
@@ -54,18 +41,6 @@ export function codRiskChip(customer: { codRiskFlag?: boolean } | null | undefin
 }
 
 export const rtoDispositionKey = (disposition: 'restock' | 'write_off' | string): string => `cod.rto.disposition.${disposition}`;
-
-const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/;
-const FORMULA_START = /^[=+\-@\t\r]/;
-
-/**
- * One CSV cell. A cell a spreadsheet would run as a formula (a reference from an online order
- * can begin with "=") is written with an apostrophe in front, inside quotes; amounts stay numbers.
- */
-export function csvCell(value: string): string {
-  if (FORMULA_START.test(value) && !PLAIN_NUMBER.test(value)) return `"'${value.replace(/"/g, '""')}"`;
-  return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
-}
 
 const dayOr = (iso: string | null | undefined): string => (iso ? iso.slice(0, 10) : 'all');
 

@@ -1,4 +1,4 @@
-// The counter page's sums: approvals, the rate a stored sale states, refunds, today's sales.
+// The counter page's sums: approvals, whether a stored sale had VAT inside its prices, refunds, today's sales.
 import { describe, expect, it } from 'vitest';
 import { EMPTY_CART, type CartState } from '../../shared/cart';
 import type { PosSaleRecord } from '../../shared/pos-records';
@@ -11,7 +11,6 @@ import {
   mergeRefundedQuantities,
   presetRefundMethod,
   remainingQuantities,
-  saleVatRate,
   startOfTodayIso,
   statusChip,
   tenderLabel,
@@ -46,23 +45,14 @@ describe('a held discount approval', () => {
   it('no approval covers nothing', () => expect(approvalCovers(null, '0.00')).toBe(false));
 });
 
-describe('the VAT rate a stored sale states', () => {
+describe('whether a stored sale had VAT inside its prices', () => {
   const cart = cartOf(line('a', '40.00', 1), line('b', '19.99', 3, { kind: 'percent', value: '10' }));
   it.each([
-    ['inclusive at 14, station still at 14', '14', true, '14', '14'],
-    ['inclusive at 14, station now at 5', '14', true, '5', '14'],
-    ['exclusive at 15, station now at 14', '15', false, '14', '15'],
-    ['exclusive at 12.5, station now at 14', '12.5', false, '14', '12.5'],
-  ])('%s', (_n, soldAt, inclusive, station, stated) => {
-    const sale = saleOf(cart, soldAt, inclusive);
-    expect(isVatInclusiveSale(sale)).toBe(inclusive);
-    expect(saleVatRate(sale, station)).toBe(stated);
-  });
-
-  it('a sale whose figures give no rate names none rather than another', () => {
-    const sale = saleOf(cart, '14', false);
-    sale.lines = sale.lines.map((l, i) => (i === 0 ? { ...l, taxAmount: '1.23' } : l));
-    expect(saleVatRate(sale, '14')).toBeNull();
+    ['inclusive at 14', '14', true],
+    ['exclusive at 15', '15', false],
+    ['exclusive at 12.5', '12.5', false],
+  ])('%s', (_n, soldAt, inclusive) => {
+    expect(isVatInclusiveSale(saleOf(cart, soldAt, inclusive))).toBe(inclusive);
   });
 });
 

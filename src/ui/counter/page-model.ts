@@ -1,7 +1,7 @@
 // What the counter page, its receipt and its refunds work out without a screen.
 import { EMPTY_CART, type CartLine, type CartState } from '../../shared/cart';
-import { computeCartTotals, normalizeDelivery } from '../../shared/cart-totals';
-import { allocateMinor, compareMoney, divRoundHalfUp, fromMinor, isMoneyString, mulQty, toMinor } from '../../shared/money';
+import { normalizeDelivery } from '../../shared/cart-totals';
+import { allocateMinor, compareMoney, fromMinor, isMoneyString, mulQty, toMinor } from '../../shared/money';
 import { normalizeTenders } from '../../shared/tenders';
 import {
   REFUND_METHODS,
@@ -26,7 +26,7 @@ export function approvalCovers(held: HeldApproval | null, discountTotal: string)
   return compareMoney(discountTotal, held.discountTotal) <= 0;
 }
 
-// ---- the VAT a stored sale was charged at ---------------------------------------------------
+// ---- how a stored sale was charged VAT ----------------------------------------------------------
 
 /** True when the total is the discounted subtotal plus the fee, that is VAT was inside the prices. */
 export function isVatInclusiveSale(sale: Pick<PosSaleRecord, 'subtotal' | 'discount' | 'total' | 'cart'>): boolean {
@@ -37,54 +37,6 @@ export function isVatInclusiveSale(sale: Pick<PosSaleRecord, 'subtotal' | 'disco
   } catch {
     return true;
   }
-}
-
-function reproduces(sale: Pick<PosSaleRecord, 'lines'>, rate: string, inclusive: boolean): boolean {
-  try {
-    const lines = sale.lines.map((l) => ({ unitPrice: l.unitPrice, quantity: l.quantity, discount: { kind: 'fixed' as const, value: l.discount ?? '0.00' } }));
-    const t = computeCartTotals(lines, null, { ratePercent: rate, inclusive });
-    return sale.lines.every((l, i) => toMinor(l.taxAmount ?? '0.00') === toMinor(t.lines[i]!.taxAmount));
-  } catch {
-    return false;
-  }
-}
-
-const trimRate = (basisPoints: bigint, decimals: 0 | 1 | 2): string => {
-  const step = decimals === 0 ? 100n : decimals === 1 ? 10n : 1n;
-  const rounded = divRoundHalfUp(basisPoints, step) * step;
-  const whole = rounded / 100n;
-  const frac = (rounded % 100n).toString().padStart(2, '0').replace(/0+$/, '');
-  return frac === '' ? whole.toString() : `${whole}.${frac}`;
-};
-
-/**
- * The rate a stored sale was charged at, as the receipt states it. The record carries no rate, so
- * it is the station's rate when that gives the stored line taxes, else one read off the figures
- * that gives them exactly; null when none does (the caption then names no rate).
- */
-export function saleVatRate(sale: Pick<PosSaleRecord, 'lines' | 'subtotal' | 'discount' | 'total' | 'cart'>, stationRate: string): string | null {
-  const inclusive = isVatInclusiveSale(sale);
-  if (sale.lines.length === 0) return null;
-  if (reproduces(sale, stationRate, inclusive)) return stationRate;
-  let tax = 0n;
-  let base = 0n;
-  try {
-    for (const l of sale.lines) {
-      const t = toMinor(l.taxAmount ?? '0.00');
-      const net = toMinor(mulQty(l.unitPrice, l.quantity)) - toMinor(l.discount ?? '0.00');
-      tax += t;
-      base += inclusive ? net - t : net;
-    }
-  } catch {
-    return null;
-  }
-  if (base <= 0n) return null;
-  const bp = divRoundHalfUp(tax * 10_000n * 100n, base * 100n);
-  for (const d of [0, 1, 2] as const) {
-    const rate = trimRate(bp, d);
-    if (reproduces(sale, rate, inclusive)) return rate;
-  }
-  return null;
 }
 
 // ---- today's sales -------------------------------------------------------------------------

@@ -2,9 +2,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../frame/api-client';
+import { csvField } from '../../shared/csv-writer';
+import { ApiClient, ApiUnreachableError } from '../frame/api-client';
+import { errorText } from '../frame/kit';
 import { toRequestFn, type RequestFn } from '../frame/rest';
-import { getCustomerDetail } from '../finance/customers-client';
+import { getCustomerDetail } from '../finance/exports';
 import * as credit from './credit-client';
 import * as treasury from './treasury-client';
 
@@ -47,7 +49,6 @@ describe('customer credit client', () => {
     [{ to: '2026-12-31T00:00:00Z', from: '2026-01-01T00:00:00Z' }, '/v1/customers/c%2F1%3F/statement?from=2026-01-01T00%3A00%3A00Z&to=2026-12-31T00%3A00%3A00Z'],
     [{ to: 'a&b c' }, '/v1/customers/c%2F1%3F/statement?to=a%26b%20c'],
   ])('statement query %j asks %s', async (query, url) => {
-    expect(credit.statementPath('c/1?', query)).toBe(url);
     reply = { status: 200, body: { creditLimit: null, arBalance: '0.00', aging: {}, entries: [] } };
     await credit.getStatement(request, 'c/1?', query);
     expect([last().method, last().url, last().body]).toEqual(['GET', url, null]);
@@ -105,8 +106,8 @@ describe('credit chips and statement CSV', () => {
     ['say "hi"', '"say ""hi"""'],
     ['line\nbreak', '"line\nbreak"'],
     ['plain', 'plain'],
-  ])('csvCell(%j) = %s', (value, cell) => {
-    expect(credit.csvCell(value)).toBe(cell);
+  ])('statement cell of %j = %s', (value, cell) => {
+    expect(csvField(value, { guardFormulas: true })).toBe(cell);
   });
 
   it.each([
@@ -184,8 +185,9 @@ describe('treasury amounts', () => {
     const t = (k: string) => `[${k}]`;
     reply = { status: 409, body: { statusCode: 409, code: 'conflict', message: 'Already void' } };
     const apiError = await treasury.voidExpense(request, 'e1').catch((e: unknown) => e);
-    expect(treasury.failureText(t, apiError)).toBe('Already void');
-    expect(treasury.failureText(t, new Error('boom'))).toBe('[treasury.errors.unreachable]');
+    expect(errorText(apiError, t, treasury.TREASURY_FAILURE)).toBe('Already void');
+    expect(errorText(new Error('boom'), t, treasury.TREASURY_FAILURE)).toBe('[treasury.errors.unreachable]');
+    expect(errorText(new ApiUnreachableError(new Error('ECONNREFUSED')), t, treasury.TREASURY_FAILURE)).toBe('[treasury.errors.unreachable]');
   });
 });
 

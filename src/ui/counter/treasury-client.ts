@@ -13,8 +13,9 @@ import type {
   VoucherView,
   VouchersQuery,
 } from '../../shared/contracts/treasury';
-import { flowsFromView, type TreasuryFlows } from '../finance/treasury-flows';
-import { describeFailure, type CursorPage, type RequestFn } from '../frame/rest';
+import { flowsFromView, type TreasuryFlows } from '../finance/exports';
+import { UNREACHABLE, call, type CallResponse, type ErrorTextOptions } from '../frame/kit';
+import type { CursorPage, RequestFn } from '../frame/rest';
 import { formatCents, parseAmountToCents, readServerAmount, serverAmountToCents } from './treasury-amounts';
 
 export * from './treasury-amounts';
@@ -33,14 +34,10 @@ export function withQuery(path: string, params: QueryParams): string {
   return text === '' ? path : `${path}?${text}`;
 }
 
-const enc = encodeURIComponent;
+/** How a failed treasury call is worded: the kit's rule, with the treasury's own text when no answer came. */
+export const TREASURY_FAILURE: ErrorTextOptions = { texts: { [UNREACHABLE]: 'treasury.errors.unreachable' }, fallbackKey: 'treasury.errors.unreachable' };
 
-export function failureText(t: (key: string) => string, error: unknown): string {
-  const f = describeFailure(error);
-  return f.kind === 'api' ? f.message : t('treasury.errors.unreachable');
-}
-
-export const listAccounts = (request: RequestFn): Promise<TreasuryAccountView[]> => request<TreasuryAccountView[]>('/v1/treasury/accounts');
+export const listAccounts = (request: RequestFn): Promise<TreasuryAccountView[]> => call(request, 'GET /v1/treasury/accounts');
 
 export type AccountForm = { name: string; nameAr?: string; kind: CreateAccountBody['kind']; openingCents?: number };
 
@@ -51,13 +48,14 @@ export async function createAccount(request: RequestFn, form: AccountForm): Prom
     kind: form.kind,
     ...(form.openingCents ? { openingBalance: formatCents(form.openingCents) } : {}),
   };
-  await request('/v1/treasury/accounts', { method: 'POST', body });
+  await call(request, 'POST /v1/treasury/accounts', { body });
 }
 
-export const listCategories = (request: RequestFn): Promise<ExpenseCategoryView[]> => request<ExpenseCategoryView[]>('/v1/treasury/categories');
+export const listCategories = (request: RequestFn): Promise<ExpenseCategoryView[]> => call(request, 'GET /v1/treasury/categories');
 
 export const listExpenses = (request: RequestFn, query: ExpensesQuery = {}): Promise<CursorPage<ExpenseView>> =>
-  request<CursorPage<ExpenseView>>(
+  // form-encoded, as the treasury's lists have always been asked
+  request<CallResponse<'GET /v1/treasury/expenses'>>(
     withQuery('/v1/treasury/expenses', {
       categoryId: query.categoryId,
       treasuryAccountId: query.treasuryAccountId,
@@ -75,15 +73,15 @@ export async function createExpense(request: RequestFn, form: ExpenseForm): Prom
   if (form.expenseDate) body.expenseDate = form.expenseDate;
   if (form.payee) body.payee = form.payee;
   if (form.note) body.note = form.note;
-  await request('/v1/treasury/expenses', { method: 'POST', body });
+  await call(request, 'POST /v1/treasury/expenses', { body });
 }
 
 export async function voidExpense(request: RequestFn, id: string): Promise<void> {
-  await request(`/v1/treasury/expenses/${enc(id)}/void`, { method: 'POST' });
+  await call(request, 'POST /v1/treasury/expenses/:id/void', { path: { id } });
 }
 
 export const listVouchers = (request: RequestFn, query: VouchersQuery = {}): Promise<CursorPage<VoucherView>> =>
-  request<CursorPage<VoucherView>>(withQuery('/v1/treasury/vouchers', { kind: query.kind, limit: query.limit, cursor: query.cursor }));
+  request<CallResponse<'GET /v1/treasury/vouchers'>>(withQuery('/v1/treasury/vouchers', { kind: query.kind, limit: query.limit, cursor: query.cursor }));
 
 export type VoucherForm = { kind: VoucherKind; treasuryAccountId: string; counterAccountId: string; amount: string };
 
@@ -111,14 +109,14 @@ export async function createVoucher(
   if (form.voucherDate) body.voucherDate = form.voucherDate;
   if (form.party) body.party = form.party;
   if (form.reason) body.reason = form.reason;
-  await request('/v1/treasury/vouchers', { method: 'POST', body });
+  await call(request, 'POST /v1/treasury/vouchers', { body });
 }
 
 export async function voidVoucher(request: RequestFn, id: string): Promise<void> {
-  await request(`/v1/treasury/vouchers/${enc(id)}/void`, { method: 'POST' });
+  await call(request, 'POST /v1/treasury/vouchers/:id/void', { path: { id } });
 }
 
-export const fetchBalances = (request: RequestFn): Promise<TreasuryBalanceView[]> => request<TreasuryBalanceView[]>('/v1/treasury/balances');
+export const fetchBalances = (request: RequestFn): Promise<TreasuryBalanceView[]> => call(request, 'GET /v1/treasury/balances');
 
 export function treasuryDisplayName(row: { name: string; nameAr?: string | null }, language: string): string {
   return language.startsWith('ar') && row.nameAr ? row.nameAr : row.name;

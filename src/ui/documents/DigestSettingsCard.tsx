@@ -1,15 +1,16 @@
 // The backend's daily digest settings: online only, saved with its own button.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Alert, Button, CircularProgress, FormControlLabel, MenuItem, Stack, Switch, TextField, Typography } from '@mui/material';
-import { describeFailure, type RequestFn } from '../frame/rest';
 import {
   DIGEST_TIMEZONES,
   fetchDigestSettings,
   formatSendTime,
   parseSendTime,
   updateDigestSettings,
+  type DigestSettingsUpdate,
   type DigestSettingsView,
 } from '../frame/digest-settings';
+import { useLoader, useMutation, useScreenApi } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { SettingsCard } from './SettingsCard';
 
@@ -21,68 +22,44 @@ const formOf = (r: DigestSettingsView): Form => ({
   timezone: r.timezone,
 });
 
+const LOAD_TEXTS = { texts: { unreachable: 'settings.digest.loadFailed' }, fallbackKey: 'settings.digest.loadFailed' };
+const SAVE_TEXTS = { texts: { unreachable: 'settings.digest.saveFailed' }, fallbackKey: 'settings.digest.saveFailed' };
+
 /** The zones offered: the fixed list, and the stored zone at the end when it is not among them. */
 export const zoneChoices = (current: string): string[] =>
   (DIGEST_TIMEZONES as readonly string[]).includes(current) || current === '' ? [...DIGEST_TIMEZONES] : [...DIGEST_TIMEZONES, current];
 
-export function DigestSettingsCard({ request, online }: { request: RequestFn | null; online: boolean }) {
-  const { t, language } = useI18n();
-  const [record, setRecord] = useState<DigestSettingsView | null>(null);
-  const [form, setForm] = useState<Form>({ enabled: false, sendTime: '', timezone: '' });
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [saveError, setSaveError] = useState<string | null>(null);
+export function DigestSettingsCard() {
+  const { t } = useI18n();
+  const { request, online } = useScreenApi();
+  const loaded = useLoader(request && online ? () => fetchDigestSettings(request) : null, [request, online], LOAD_TEXTS);
+  const record = loaded.data ?? null;
+  // what the user changed of the record shown; each record read or saved starts the form afresh
+  const [edited, setEdited] = useState<{ of: DigestSettingsView; form: Form } | null>(null);
+  const form = record && edited?.of === record ? edited.form : record ? formOf(record) : { enabled: false, sendTime: '', timezone: '' };
+  const setForm = (next: Form) => record && setEdited({ of: record, form: next });
+  const saving = useMutation((body: DigestSettingsUpdate) => (request ? updateDigestSettings(request, body) : Promise.reject(new Error('offline'))), SAVE_TEXTS);
   const [saved, setSaved] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const loadSeq = useRef(0);
-
-  useEffect(() => {
-    if (!request || !online) return;
-    const seq = ++loadSeq.current;
-    fetchDigestSettings(request).then(
-      (r) => {
-        if (seq !== loadSeq.current) return;
-        // a later load that succeeds clears an earlier failure
-        setLoadError(null);
-        setRecord(r);
-        setForm(formOf(r));
-      },
-      (err: unknown) => {
-        if (seq !== loadSeq.current) return;
-        const f = describeFailure(err);
-        setLoadError(f.kind === 'api' ? f.message : t('settings.digest.loadFailed'));
-      },
-    );
-    return () => {
-      loadSeq.current++;
-    };
-    // the language is a reason to load again, so the server's texts follow it
-  }, [request, online, language]);
+  const busy = saving.busy;
 
   const parsed = parseSendTime(form.sendTime);
 
   async function save() {
     if (!request || !parsed) return;
-    setBusy(true);
-    setSaveError(null);
     setSaved(false);
-    try {
-      const r = await updateDigestSettings(request, { enabled: form.enabled, ...parsed, timezone: form.timezone });
-      setRecord(r);
-      setSaved(true);
-    } catch (err) {
-      const f = describeFailure(err);
-      setSaveError(f.kind === 'api' ? f.message : t('settings.digest.saveFailed'));
-    } finally {
-      setBusy(false);
-    }
+    const outcome = await saving.run({ enabled: form.enabled, ...parsed, timezone: form.timezone });
+    if (!outcome?.ok) return;
+    const r = outcome.value;
+    loaded.setData(() => r);
+    setSaved(true);
   }
 
   let body;
   if (!online) body = <Alert severity="warning">{t('settings.digest.offline')}</Alert>;
-  else if (loadError)
+  else if (loaded.errorText)
     body = (
       <Alert severity="error" data-testid="digest-load-error">
-        {loadError}
+        {loaded.errorText}
       </Alert>
     );
   else if (!record) body = <CircularProgress size={24} />;
@@ -136,7 +113,7 @@ export function DigestSettingsCard({ request, online }: { request: RequestFn | n
             {t('settings.digest.lastSent', { date: '\u2068' + record.lastSentDate + '\u2069' })}
           </Typography>
         ) : null}
-        {saveError ? <Alert severity="error">{saveError}</Alert> : null}
+        {saving.errorText ? <Alert severity="error">{saving.errorText}</Alert> : null}
         {saved ? (
           <Alert severity="success" data-testid="digest-saved">
             {t('settings.digest.saved')}

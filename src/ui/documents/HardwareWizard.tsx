@@ -20,6 +20,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { PrinterSummary } from '../../shared/device-records';
+import { useLoader } from '../frame/kit';
 import { useI18n } from '../i18n';
 import {
   SCAN_IDLE_FLUSH_MS,
@@ -29,6 +30,7 @@ import {
   scanPasses,
   scanVerdicts,
   useHardwareConfig,
+  verdictValues,
   type Verdict,
 } from './hardware';
 import { kickDrawer, listPrinters, printHtml } from './print-bridge';
@@ -42,7 +44,7 @@ function VerdictAlert({ verdict, testId }: { verdict: Verdict | null; testId: st
   if (!verdict) return null;
   return (
     <Alert severity={verdict.severity} data-testid={testId} data-key={verdict.key}>
-      {t(verdict.key, verdict.values)}
+      {t(verdict.key, verdictValues(verdict, t))}
     </Alert>
   );
 }
@@ -51,7 +53,6 @@ export function HardwareWizard({ open, storeName, onClose }: { open: boolean; st
   const { t, language } = useI18n();
   const hw = useHardwareConfig();
   const [step, setStep] = useState(0);
-  const [printers, setPrinters] = useState<PrinterSummary[] | null>(null);
   const [busy, setBusy] = useState(false);
   const [printResult, setPrintResult] = useState<Verdict | null>(null);
   const [drawerResult, setDrawerResult] = useState<Verdict | null>(null);
@@ -59,16 +60,10 @@ export function HardwareWizard({ open, storeName, onClose }: { open: boolean; st
   const [echo, setEcho] = useState('');
   const capture = useRef(new ScanCapture());
   const idle = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const listSeq = useRef(0);
-
-  function loadPrinters() {
-    const seq = ++listSeq.current;
-    setPrinters(null);
-    listPrinters().then(
-      (list) => seq === listSeq.current && setPrinters(list),
-      () => seq === listSeq.current && setPrinters([]),
-    );
-  }
+  // read on each opening and on Refresh; a list that cannot be read shows as none
+  const printerList = useLoader(open ? () => listPrinters().catch((): PrinterSummary[] => []) : null, [open]);
+  const printers = printerList.loading ? null : (printerList.data ?? null);
+  const loadPrinters = printerList.retry;
 
   const clearIdle = () => {
     if (idle.current !== null) clearTimeout(idle.current);
@@ -83,7 +78,6 @@ export function HardwareWizard({ open, storeName, onClose }: { open: boolean; st
     setScanResult([]);
     setEcho('');
     capture.current.reset();
-    loadPrinters();
     return clearIdle;
   }, [open]);
 

@@ -1,5 +1,5 @@
 // The barcode label dialog: pick variants from the catalogue, set counts and a size, preview, print.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
@@ -19,11 +19,12 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
 import PrintIcon from '@mui/icons-material/Print';
+import { errorMessage } from '../../shared/errors';
 import { ReceiptMetaKeys } from '../../shared/meta-keys';
-import type { ApiClient } from '../frame/api-client';
+import { useLoader, useScreenApi } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { getMeta } from '../frame/meta';
-import { toRequestFn } from '../frame/rest';
+import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
 import {
   DEFAULT_LABEL_PRESET,
@@ -39,7 +40,9 @@ import {
 } from './labels';
 import { printHtml, printOutcome } from './print-bridge';
 
-export type LabelsDialogProps = { open: boolean; api: ApiClient | null; online: boolean; onClose: () => void };
+export type LabelsDialogProps = { open: boolean; online: boolean; onClose: () => void };
+
+const LOAD_TEXTS = { texts: { unreachable: 'labels.loadFailed' }, fallbackKey: 'labels.loadFailed' };
 
 const PRESET_KEYS: Record<LabelPresetId, string> = {
   'thermal-40x25': 'labels.presets.thermal40x25',
@@ -53,54 +56,37 @@ const optionLabel = (v: LabelVariant) => [v.productTitle, v.variantTitle, v.sku]
 const selectionCaption = (v: LabelVariant) =>
   `${v.barcode || v.sku || '—'}${v.price ? ` · ${v.price}${v.currency ? ` ${v.currency}` : ''}` : ''}`;
 
-export function LabelsDialog({ open, api, online, onClose }: LabelsDialogProps) {
+export function LabelsDialog({ open, online, onClose }: LabelsDialogProps) {
   const { t, language } = useI18n();
-  const [variants, setVariants] = useState<LabelVariant[] | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [retry, setRetry] = useState(0);
+  const { request } = useScreenApi();
   const [selections, setSelections] = useState<LabelSelection[]>([]);
   const [presetId, setPresetId] = useState<LabelPresetId>(DEFAULT_LABEL_PRESET);
   const [vatNote, setVatNote] = useState(true);
   const [skuFallback, setSkuFallback] = useState(true);
   const [withStoreName, setWithStoreName] = useState(false);
-  const [storeName, setStoreName] = useState('');
   const [printing, setPrinting] = useState(false);
-  const [printError, setPrintError] = useState<string | null>(null);
+  // the core's reason as given; the sentence around it is drawn in the language shown
+  const [printFailure, setPrintFailure] = useState<string | null>(null);
   const [pickerInput, setPickerInput] = useState('');
-  const loadedFor = useRef<ApiClient | null>(null);
 
   // each opening starts a fresh selection and reads the store name again
   useEffect(() => {
     if (!open) return;
     setSelections([]);
-    setPrintError(null);
-    let live = true;
-    getMeta(ReceiptMetaKeys.STORE_NAME).then(
-      (v) => live && setStoreName((v ?? '').trim()),
-      () => live && setStoreName(''),
-    );
-    return () => {
-      live = false;
-    };
+    setPrintFailure(null);
   }, [open]);
+  const storeMeta = useLoader(open ? async () => ((await getMeta(ReceiptMetaKeys.STORE_NAME)) ?? '').trim() : null, [open]);
+  const storeName = storeMeta.error === null ? (storeMeta.data ?? '') : '';
 
   // the catalogue loads once per client while open and online; an answer after closing is dropped
-  useEffect(() => {
-    if (!open || !online || !api || loadFailed) return;
-    if (variants !== null && loadedFor.current === api) return;
-    let live = true;
-    fetchLabelVariants(toRequestFn(api)).then(
-      (list) => {
-        if (!live) return;
-        loadedFor.current = api;
-        setVariants(list);
-      },
-      () => live && setLoadFailed(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [open, online, api, loadFailed, retry, variants]);
+  const [kept, setKept] = useState<{ request: RequestFn; list: LabelVariant[] } | null>(null);
+  const variants = kept?.request === request ? kept.list : null;
+  const catalogue = useLoader<{ request: RequestFn; list: LabelVariant[] }>(
+    open && online && request && variants === null ? async () => ({ request, list: await fetchLabelVariants(request) }) : null,
+    [open, online, request],
+    LOAD_TEXTS,
+  );
+  if (catalogue.data && catalogue.data !== kept) setKept(catalogue.data);
 
   const { labels, missingBarcode } = useMemo(() => expandSelections(selections, skuFallback), [selections, skuFallback]);
   const docLanguage = language.startsWith('ar') ? 'ar' : 'en';
@@ -113,21 +99,21 @@ export function LabelsDialog({ open, api, online, onClose }: LabelsDialogProps) 
 
   const print = async () => {
     if (labels.length === 0) return;
-    setPrintError(null);
+    setPrintFailure(null);
     setPrinting(true);
     try {
       const preset = LABEL_PRESETS[presetId];
       const result = await printHtml(html, preset.kind === 'thermal' ? { paperWidthMm: preset.printPaperWidthMm } : { deviceName: null, silent: false });
       const outcome = printOutcome(result);
-      if (outcome.kind === 'failed') setPrintError(t('labels.printFailed', { reason: outcome.reason }));
+      if (outcome.kind === 'failed') setPrintFailure(outcome.reason);
     } catch (err) {
-      setPrintError(t('labels.printFailed', { reason: err instanceof Error ? err.message : String(err) }));
+      setPrintFailure(errorMessage(err));
     } finally {
       setPrinting(false);
     }
   };
 
-  const loadingCatalogue = online && variants === null && !loadFailed;
+  const loadingCatalogue = online && variants === null && catalogue.error === null;
 
   return (
     <Dialog open={open} onClose={onClose} fullWidth maxWidth="md" data-testid="labels-dialog">
@@ -136,16 +122,18 @@ export function LabelsDialog({ open, api, online, onClose }: LabelsDialogProps) 
         <Stack direction={{ xs: 'column', md: 'row' }} spacing={3} sx={{ pt: 0.5 }}>
           <Stack spacing={2} sx={{ flex: 1, minWidth: 0 }}>
             {!online && <Alert severity="warning">{t('labels.offline')}</Alert>}
-            {loadFailed && (
+            {catalogue.errorText !== null && (
               <Alert
                 severity="error"
                 action={
-                  <Button color="inherit" size="small" onClick={() => { setLoadFailed(false); setRetry((n) => n + 1); }}>
-                    {t('common.retry')}
-                  </Button>
+                  catalogue.canRetry ? (
+                    <Button color="inherit" size="small" onClick={catalogue.retry}>
+                      {t('common.retry')}
+                    </Button>
+                  ) : undefined
                 }
               >
-                {t('labels.loadFailed')}
+                {catalogue.errorText}
               </Alert>
             )}
             <Autocomplete<LabelVariant>
@@ -232,7 +220,7 @@ export function LabelsDialog({ open, api, online, onClose }: LabelsDialogProps) 
               )}
             </Stack>
             {missingBarcode.length > 0 && <Alert severity="info">{t('labels.skipped', { count: missingBarcode.length })}</Alert>}
-            {printError && <Alert severity="warning">{printError}</Alert>}
+            {printFailure !== null && <Alert severity="warning">{t('labels.printFailed', { reason: printFailure })}</Alert>}
           </Stack>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="subtitle2" sx={{ mb: 1 }}>

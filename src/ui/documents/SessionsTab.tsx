@@ -1,10 +1,9 @@
 // The drawer sessions the backend recorded from closed shifts, with their over/short, and the
 // deposit of a session's counted cash into another treasury account. Online only.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -20,12 +19,10 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SavingsIcon from '@mui/icons-material/Savings';
-import type { DrawerSession, TreasuryAccountView } from '../../shared/contracts';
-import { failureText, listAccounts, treasuryDisplayName } from '../counter/treasury-client';
-import type { ApiClient } from '../frame/api-client';
-import { toRequestFn } from '../frame/rest';
+import type { DrawerSession } from '../../shared/contracts';
+import { listAccounts, treasuryDisplayName } from '../counter/exports';
 import { Ltr } from '../frame/Ltr';
-import { formatDateTime } from '../frame/kit';
+import { formatDateTime, StatusChip, useLoader, useMutation, usePagedList, useScreenApi, type ErrorTextOptions } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { moneyText } from './money-text';
 import {
@@ -48,55 +45,27 @@ export function OverShortCell({ overShort }: { overShort: string }) {
   );
 }
 
-export function StatusChip({ session }: { session: Pick<DrawerSession, 'status'> }) {
+export function SessionStatusChip({ session }: { session: Pick<DrawerSession, 'status'> }) {
   const { t } = useI18n();
   const chip = sessionStatusChip(session.status);
-  return <Chip size="small" color={chip.colour} label={t(chip.key)} data-testid="session-status" />;
+  return <StatusChip tone={chip.colour} label={t(chip.key)} testId="session-status" />;
 }
 
-export type SessionsTabProps = { api?: ApiClient | null; online: boolean };
+// the treasury's texts: a session belongs to a treasury account
+const FAILURE_TEXTS: ErrorTextOptions = { texts: { unreachable: 'treasury.errors.unreachable' }, fallbackKey: 'treasury.errors.unreachable' };
 
-export function SessionsTab({ api, online }: SessionsTabProps) {
+export function SessionsTab() {
   const { t, language } = useI18n();
-  const request = useMemo(() => (api ? toRequestFn(api) : null), [api]);
-  const [rows, setRows] = useState<DrawerSession[]>([]);
-  const [nextCursor, setNextCursor] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [reloads, setReloads] = useState(0);
+  const { request, online } = useScreenApi();
   const [chosen, setChosen] = useState<DrawerSession | null>(null);
-  const generation = useRef(0);
-
-  const load = (cursor?: string) => {
-    if (!request) return;
-    const mine = ++generation.current;
-    setLoading(true);
-    setError(null);
-    listSessions(request, { cursor, limit: SESSIONS_PAGE_LIMIT }).then(
-      (page) => {
-        if (generation.current !== mine) return;
-        setRows((old) => (cursor ? [...old, ...page.items] : page.items));
-        setNextCursor(page.nextCursor ?? null);
-        setLoading(false);
-      },
-      (err: unknown) => {
-        if (generation.current !== mine) return;
-        setError(failureText(t, err));
-        setLoading(false);
-      },
-    );
-  };
-
-  useEffect(() => {
-    if (!online || !request) return;
-    load();
-    return () => {
-      // leaving, or going offline, drops the answer under way
-      generation.current++;
-      setLoading(false);
-    };
-    // the first page again when the tab comes online and after each deposit
-  }, [online, request, reloads]);
+  // the first page again when the tab comes online and after each deposit; going offline drops the answer under way
+  const list = usePagedList<DrawerSession>(
+    online && request ? { fetch: (cursor, { signal }) => listSessions(request, { cursor, limit: SESSIONS_PAGE_LIMIT }, signal) } : null,
+    [online, request],
+    FAILURE_TEXTS,
+  );
+  const rows = list.items;
+  const loading = list.loading || list.loadingMore;
 
   if (!online) {
     return (
@@ -111,9 +80,9 @@ export function SessionsTab({ api, online }: SessionsTabProps) {
       <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
         {t('shifts.sessions.intro')}
       </Typography>
-      {error && (
+      {list.errorText && (
         <Alert severity="error" sx={{ mb: 2 }} data-testid="sessions-error">
-          {error}
+          {list.errorText}
         </Alert>
       )}
       <Paper variant="outlined" sx={{ p: rows.length === 0 ? 2 : 0 }}>
@@ -151,7 +120,7 @@ export function SessionsTab({ api, online }: SessionsTabProps) {
                     <OverShortCell overShort={s.overShort} />
                   </TableCell>
                   <TableCell>
-                    <StatusChip session={s} />
+                    <SessionStatusChip session={s} />
                   </TableCell>
                   <TableCell data-testid="session-action">
                     {s.status === 'recorded' ? (
@@ -173,19 +142,18 @@ export function SessionsTab({ api, online }: SessionsTabProps) {
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
         {loading ? (
           <CircularProgress size={24} data-testid="sessions-loading" />
-        ) : nextCursor !== null ? (
-          <Button size="small" onClick={() => load(nextCursor)} data-testid="sessions-more">
+        ) : list.nextCursor !== null ? (
+          <Button size="small" onClick={list.loadMore} data-testid="sessions-more">
             {t('shifts.sessions.loadMore')}
           </Button>
         ) : null}
       </Box>
       <DepositDialog
-        api={api}
         session={chosen}
         onClose={() => setChosen(null)}
         onDeposited={() => {
           setChosen(null);
-          setReloads((n) => n + 1);
+          list.reload();
         }}
       />
     </Box>
@@ -193,59 +161,40 @@ export function SessionsTab({ api, online }: SessionsTabProps) {
 }
 
 export type DepositDialogProps = {
-  api?: ApiClient | null;
   session: DrawerSession | null;
   onClose: () => void;
   onDeposited: () => void;
 };
 
-export function DepositDialog({ api, session, onClose, onDeposited }: DepositDialogProps) {
+export function DepositDialog({ session, onClose, onDeposited }: DepositDialogProps) {
   const { t, language } = useI18n();
-  const request = useMemo(() => (api ? toRequestFn(api) : null), [api]);
-  const [accounts, setAccounts] = useState<TreasuryAccountView[]>([]);
+  const { request } = useScreenApi();
   const [target, setTarget] = useState('');
   const [amount, setAmount] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const current = useRef<DrawerSession | null>(null);
-  current.current = session;
+  const accounts = useLoader(session && request ? () => listAccounts(request) : null, [session, request], FAILURE_TEXTS);
+  const deposit = useMutation(
+    (s: DrawerSession, to: string, typed: string) => (request ? depositSession(request, s.id, depositRequestBody(s, to, typed)) : Promise.resolve()),
+    FAILURE_TEXTS,
+  );
+  const { reset } = deposit;
 
+  // each opening starts from the session's counted cash
   useEffect(() => {
     setTarget('');
     setAmount(session?.declaredCash ?? '');
-    setError(null);
-    setBusy(false);
-    setAccounts([]);
-    if (!session || !request) return;
-    let live = true;
-    listAccounts(request).then(
-      (list) => live && setAccounts(list),
-      (err: unknown) => live && setError(failureText(t, err)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [session, request]);
+    reset();
+  }, [session, reset]);
 
-  const targets = session ? depositTargets(accounts, session) : [];
+  const targets = session ? depositTargets(accounts.data ?? [], session) : [];
+  const busy = deposit.busy;
+  const error = deposit.errorText ?? accounts.errorText;
   const amountInvalid = depositAmountInvalid(amount);
   const ready = canConfirmDeposit(target, amount) && targets.some((a) => a.id === target);
 
   const confirm = async () => {
     if (!session || !request || busy || !ready) return;
-    const mine = session;
-    setBusy(true);
-    setError(null);
-    try {
-      await depositSession(request, session.id, depositRequestBody(session, target, amount));
-      if (current.current !== mine) return;
-      setBusy(false);
-      onDeposited();
-    } catch (err) {
-      if (current.current !== mine) return;
-      setBusy(false);
-      setError(failureText(t, err));
-    }
+    const outcome = await deposit.run(session, target, amount);
+    if (outcome?.ok) onDeposited();
   };
 
   return (

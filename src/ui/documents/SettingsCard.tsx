@@ -1,6 +1,9 @@
-// One card of the settings page: a heading, an optional line under it, then its controls.
+// One card of the settings page: a heading, an optional line under it, then its controls; and the
+// small pieces several cards draw.
 import type { ReactNode } from 'react';
-import { Paper, Stack, Typography } from '@mui/material';
+import { Alert, Paper, Stack, TextField, Typography } from '@mui/material';
+import { useI18n } from '../i18n';
+import { moneyFieldError, type Notice } from './settings-model';
 
 export function SettingsCard({
   title,
@@ -29,5 +32,41 @@ export function SettingsCard({
         {children}
       </Stack>
     </Paper>
+  );
+}
+
+export function NoticeAlert({ notice, severity, testId }: { notice: Notice | null; severity: 'warning' | 'error'; testId: string }) {
+  const { t } = useI18n();
+  if (!notice) return null;
+  return (
+    <Alert severity={severity} data-testid={testId}>
+      {t(notice.key, notice.values)}
+    </Alert>
+  );
+}
+
+export function MoneyField({
+  label,
+  value,
+  onChange,
+  testId,
+  disabled,
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  testId: string;
+  disabled?: boolean;
+}) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      error={moneyFieldError(value)}
+      disabled={disabled}
+      sx={{ maxWidth: 320 }}
+      slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', 'data-testid': testId } }}
+    />
   );
 }

@@ -9,8 +9,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
-import { printReceipt } from '../counter/bridge';
-import { getXReportPrintCount, recordXReportPrint } from '../counter/settings';
+import { printReceipt } from '../counter/exports';
+import { getXReportPrintCount, recordXReportPrint } from '../counter/exports';
+import { useLoader } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { buildXReport, renderXReportHtml, renderZReportHtml, reportLanguage, type ShiftReportInput, type XReportSnapshot } from './shift-report';
 import { printShiftReport, type ReportPrintDeps } from './shifts-model';
@@ -84,33 +85,36 @@ function ReportFrame({ open, title, html, height, banner, warning, notice, foote
  *  started for another report is dropped. */
 function useReportPrinting(reportKey: object | null) {
   const { t } = useI18n();
-  const [warning, setWarning] = useState<string | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
+  // the reasons as the core gave them; the sentences around them are drawn in the language shown
+  const [failedReason, setFailedReason] = useState<string | null>(null);
+  const [countError, setCountError] = useState<string | null>(null);
   const [printing, setPrinting] = useState(false);
   const current = useRef(reportKey);
   current.current = reportKey;
 
   useEffect(() => {
-    setWarning(null);
-    setNotice(null);
+    setFailedReason(null);
+    setCountError(null);
     setPrinting(false);
   }, [reportKey]);
 
   const print = async (html: string, deps: Omit<ReportPrintDeps, 'print'>, onCount?: (count: number) => void) => {
     if (printing) return;
     const mine = current.current;
-    setWarning(null);
-    setNotice(null);
+    setFailedReason(null);
+    setCountError(null);
     setPrinting(true);
     const outcome = await printShiftReport(html, { print: printReceipt, ...deps });
     if (current.current !== mine) return;
     setPrinting(false);
-    if (outcome.kind === 'failed') setWarning(t('pos.printFailed', { reason: outcome.reason }));
+    if (outcome.kind === 'failed') setFailedReason(outcome.reason);
     if (outcome.kind === 'printed') {
       if (outcome.count !== null) onCount?.(outcome.count);
-      if (outcome.countError !== null) setNotice(t('shifts.xreport.countFailed', { message: outcome.countError }));
+      if (outcome.countError !== null) setCountError(outcome.countError);
     }
   };
+  const warning = failedReason === null ? null : t('pos.printFailed', { reason: failedReason });
+  const notice = countError === null ? null : t('shifts.xreport.countFailed', { message: countError });
   return { warning, notice, printing, print };
 }
 
@@ -147,24 +151,12 @@ export function XReportDialog({ report, storeName, onClose }: ShiftReportDialogP
   }, [report]);
   const shiftId = snapshot?.report.shift.id ?? null;
   const html = useMemo(() => (snapshot ? renderXReportHtml(snapshot, { storeName, language: reportLanguage(language) }) : ''), [snapshot, storeName, language]);
-  const [count, setCount] = useState(0);
   const { warning, notice, printing, print } = useReportPrinting(snapshot);
-  const countedShift = useRef<string | null>(null);
-
-  useEffect(() => {
-    if (!shiftId) return;
-    // another shift's count is not this one's; a failed read of the same shift keeps what is shown
-    if (countedShift.current !== shiftId) setCount(0);
-    countedShift.current = shiftId;
-    let live = true;
-    getXReportPrintCount(shiftId).then(
-      (n) => live && setCount(n),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [shiftId, snapshot]);
+  // read again for each snapshot; another shift's count is not this one's, and a failed read of the
+  // same shift keeps what is shown
+  const counted = useLoader(shiftId ? async () => ({ shiftId, count: await getXReportPrintCount(shiftId) }) : null, [shiftId, snapshot]);
+  const count = counted.data?.shiftId === shiftId ? counted.data.count : 0;
+  const setCount = (n: number) => shiftId && counted.setData(() => ({ shiftId, count: n }));
 
   return (
     <ReportFrame

@@ -1,12 +1,11 @@
 // "/shifts": the station's open shift with its live figures, X- and Z-reports, closing with the
 // counted cash, the station's past shifts with their sync state, and the server's drawer sessions.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -21,19 +20,16 @@ import TableRow from '@mui/material/TableRow';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { errorMessage } from '../../shared/errors';
 import type { ShiftListItem, ShiftRecord, ZReport } from '../../shared/pos-records';
-import { closeShift, currentShift, listShifts, shiftReport } from '../counter/bridge';
-import { OpenShiftDialog } from '../counter/OpenShiftDialog';
+import { closeShift, currentShift, listShifts, OpenShiftDialog, shiftReport } from '../counter/exports';
 import { Ltr } from '../frame/Ltr';
 import { useSession } from '../frame/session';
-import { useOnlineStatus } from '../frame/shell/online-status';
 import { useI18n } from '../i18n';
 import { SessionsTab } from './SessionsTab';
 import { XReportDialog, ZReportDialog } from './ShiftReportDialogs';
 import { moneyText } from './money-text';
 import { closeShiftInput, isDeclaredCash, queueChipOf } from './shifts-model';
-import { firstFieldOnEntered, formatDateTime } from '../frame/kit';
+import { errorText, firstFieldOnEntered, formatDateTime, StatusChip, useLoader } from '../frame/kit';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
@@ -54,66 +50,59 @@ export function Info({ label, value, ltr }: { label: string; value: string; ltr?
 export function queueChip(shift: Pick<ShiftListItem, 'queueStatus'>, t: Translate) {
   const chip = queueChipOf(shift.queueStatus);
   if (!chip) return <span data-testid="shift-sync">—</span>;
-  return <Chip size="small" color={chip.colour} label={t(chip.key)} data-testid="shift-sync" data-status={shift.queueStatus} />;
+  return <StatusChip tone={chip.colour} label={t(chip.key)} testId="shift-sync" data-status={shift.queueStatus} />;
 }
 
 
-/** Where a report was asked for, so its failure shows there. */
-type Notice = { where: 'current' | 'past'; text: string };
+/** Where a report was asked for, so its failure shows there; kept as the failure, drawn in the language shown. */
+type Notice = { where: 'current' | 'past'; error: unknown };
+
+/** The open shift and the list, read together, then the open shift's live report. */
+async function readShifts(): Promise<{ open: ShiftRecord | null; list: ShiftListItem[]; live: ZReport | null }> {
+  const [open, list] = await Promise.all([currentShift(), listShifts()]);
+  const live = open ? await shiftReport(open.id) : null;
+  return { open, list, live };
+}
 
 export function ShiftsPage() {
   const { t, language } = useI18n();
-  const { state, api } = useSession();
-  const status = useOnlineStatus(api);
+  const { state } = useSession();
   const signedIn = state.phase === 'ready' || state.phase === 'offline';
   const storeName = signedIn ? state.tenant.name : 'Kiv';
   const email = signedIn ? state.email : null;
-  const online = status.online && state.phase === 'ready';
 
   const [tab, setTab] = useState<'local' | 'sessions'>('local');
-  const [openShift, setOpenShift] = useState<ShiftRecord | null>(null);
-  const [preview, setPreview] = useState<ZReport | null>(null);
-  const [shifts, setShifts] = useState<ShiftListItem[]>([]);
+  // a failed read on opening shows nothing; what was read before stays
+  const reads = useLoader(readShifts, []);
+  const openShift = reads.data?.open ?? null;
+  const shifts = reads.data?.list ?? [];
+  const preview = reads.data?.live ?? null;
+  // after a close, a failed read again must not let the stale card pass for the truth
+  const [rereadWatched, setRereadWatched] = useState(false);
   const [declaredCash, setDeclaredCash] = useState('');
   const [notes, setNotes] = useState('');
-  const [shiftError, setShiftError] = useState<string | null>(null);
+  const [shiftError, setShiftError] = useState<unknown>(null);
   const [notice, setNotice] = useState<Notice | null>(null);
   const [zReport, setZReport] = useState<ZReport | null>(null);
   const [xReport, setXReport] = useState<ZReport | null>(null);
   const [openDialog, setOpenDialog] = useState(false);
   const [closeDialog, setCloseDialog] = useState(false);
   const [closing, setClosing] = useState(false);
-  const reads = useRef(0);
   const declaredRef = useRef<HTMLInputElement>(null);
 
-  /** Reads the open shift and the list together, then the open shift's live report. */
-  const reread = async (): Promise<void> => {
-    const mine = ++reads.current;
-    const [open, list] = await Promise.all([currentShift(), listShifts()]);
-    const live = open ? await shiftReport(open.id) : null;
-    if (reads.current !== mine) return;
-    setOpenShift(open);
-    setShifts(list);
-    setPreview(live);
-  };
-
-  useEffect(() => {
-    // a failed read on opening shows nothing; what was read before stays
-    reread().catch(() => {});
-  }, []);
-
-  const failed = (err: unknown) => t('shifts.shiftFailed', { message: errorMessage(err) });
+  const failed = (err: unknown) => t('shifts.shiftFailed', { message: errorText(err, t) });
 
   const showReport = async (shiftId: string, kind: 'x' | 'z', where: Notice['where']) => {
     setShiftError(null);
     setNotice(null);
+    setRereadWatched(false);
     try {
       const report = await shiftReport(shiftId);
       if (kind === 'x') setXReport(report);
       else setZReport(report);
     } catch (err) {
-      setShiftError(failed(err));
-      setNotice({ where, text: failed(err) });
+      setShiftError(err);
+      setNotice({ where, error: err });
     }
   };
 
@@ -123,12 +112,13 @@ export function ShiftsPage() {
     if (!valid || closing) return;
     setShiftError(null);
     setNotice(null);
+    setRereadWatched(false);
     setClosing(true);
     let report: ZReport;
     try {
       report = await closeShift(closeShiftInput(declaredCash, notes));
     } catch (err) {
-      setShiftError(failed(err));
+      setShiftError(err);
       setClosing(false);
       return;
     }
@@ -137,25 +127,23 @@ export function ShiftsPage() {
     setDeclaredCash('');
     setNotes('');
     setZReport(report);
-    try {
-      await reread();
-    } catch (err) {
-      // the close stands; the stale card must not pass for the truth
-      setShiftError(failed(err));
-      setNotice({ where: 'current', text: failed(err) });
-    }
+    // the close stands whatever the read again says
+    setRereadWatched(true);
+    reads.retry();
   };
 
-  const noticeAt = (where: Notice['where']) =>
-    notice?.where === where ? (
+  const noticeAt = (where: Notice['where']) => {
+    const error = notice?.where === where ? notice.error : where === 'current' && rereadWatched && !reads.loading ? reads.error : null;
+    return error ? (
       <Alert severity="error" sx={{ mb: 2 }} data-testid={`shifts-notice-${where}`}>
-        {notice.text}
+        {failed(error)}
       </Alert>
     ) : null;
+  };
 
   return (
     <Box sx={{ p: 3 }} data-testid="shifts-page">
-      <Typography variant="h5" sx={{ fontWeight: 700, mb: 2 }}>
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700, mb: 2 }}>
         {t('shifts.title')}
       </Typography>
       <Tabs value={tab} onChange={(_e, v: 'local' | 'sessions') => setTab(v)} sx={{ mb: 2 }}>
@@ -163,7 +151,7 @@ export function ShiftsPage() {
         <Tab value="sessions" label={t('shifts.tabs.sessions')} data-testid="shifts-tab-sessions" />
       </Tabs>
 
-      {tab === 'sessions' && <SessionsTab api={api} online={online} />}
+      {tab === 'sessions' && <SessionsTab />}
 
       {tab === 'local' && (
         <Stack spacing={2}>
@@ -254,9 +242,9 @@ export function ShiftsPage() {
                         <TableCell data-testid="shift-over-short">{s.status === 'open' || s.overShort === null ? '—' : <Ltr>{moneyText(s.overShort)}</Ltr>}</TableCell>
                         <TableCell>
                           {s.status === 'open' ? (
-                            <Chip size="small" color="success" label={t('shifts.statusOpen')} data-testid="shift-status" data-status="open" />
+                            <StatusChip tone="success" label={t('shifts.statusOpen')} testId="shift-status" data-status="open" />
                           ) : (
-                            <Chip size="small" label={t('shifts.statusClosed')} data-testid="shift-status" data-status="closed" />
+                            <StatusChip tone="neutral" label={t('shifts.statusClosed')} testId="shift-status" data-status="closed" />
                           )}
                         </TableCell>
                         <TableCell>{queueChip(s, t)}</TableCell>
@@ -280,7 +268,8 @@ export function ShiftsPage() {
         openedBy={email}
         onOpened={() => {
           setOpenDialog(false);
-          reread().catch(() => {});
+          setRereadWatched(false);
+          reads.retry();
         }}
         onClose={() => setOpenDialog(false)}
       />
@@ -330,11 +319,11 @@ export function ShiftsPage() {
             onChange={(e) => setNotes(e.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'close-notes' } }}
           />
-          {shiftError && (
+          {shiftError ? (
             <Alert severity="error" sx={{ mt: 1 }} data-testid="close-error">
-              {shiftError}
+              {failed(shiftError)}
             </Alert>
-          )}
+          ) : null}
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setCloseDialog(false)} disabled={closing}>

@@ -4,16 +4,12 @@ import {
   Alert,
   Box,
   Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   LinearProgress,
   Stack,
   Typography,
 } from '@mui/material';
-import { currentShift } from '../counter/bridge';
+import { currentShift } from '../counter/exports';
+import { ConfirmDialog, useLoader } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { SettingsCard } from './SettingsCard';
 import { checkForUpdate, downloadUpdate, formatVersion, installUpdate, updateView, useUpdateState } from './station-care';
@@ -30,22 +26,14 @@ async function shiftOpenNow(): Promise<boolean> {
 export function UpdatePanel({ blockInstall = false }: { blockInstall?: boolean }) {
   const { t } = useI18n();
   const state = useUpdateState();
-  const [version, setVersion] = useState<string | null>(null);
+  // without the bridge (or an answer from it) the version reads "…"
+  const info = useLoader(async () => (window.kiv ? (await window.kiv.getAppInfo()).version : null), []);
+  const version = info.data ?? null;
   const [busy, setBusy] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const [blocked, setBlocked] = useState(blockInstall);
 
   useEffect(() => setBlocked(blockInstall), [blockInstall]);
-  useEffect(() => {
-    let live = true;
-    window.kiv?.getAppInfo().then(
-      (info) => live && setVersion(info.version),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const run = async (request: () => Promise<void>) => {
     setBusy(true);
@@ -116,18 +104,18 @@ export function UpdatePanel({ blockInstall = false }: { blockInstall?: boolean }
           {t(view.checkLabel)}
         </Button>
       </Stack>
-      <Dialog open={confirming} onClose={() => setConfirming(false)} data-testid="update-confirm">
-        <DialogTitle>{t('updates.confirmTitle')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{t('updates.confirmBody', { version: readyVersion })}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirming(false)}>{t('updates.cancel')}</Button>
-          <Button variant="contained" onClick={() => void confirmInstall()} data-testid="update-confirm-install">
-            {t('updates.confirmInstall')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={confirming}
+        title={t('updates.confirmTitle')}
+        body={t('updates.confirmBody', { version: readyVersion })}
+        confirmText={t('updates.confirmInstall')}
+        cancelText={t('updates.cancel')}
+        maxWidth="sm"
+        onConfirm={() => void confirmInstall()}
+        onClose={() => setConfirming(false)}
+        testId="update-confirm"
+        confirmTestId="update-confirm-install"
+      />
     </SettingsCard>
   );
 }

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { MetaAccess } from '../../shared/meta-keys';
-import { drawerVerdict, loadHardwareConfig, printVerdict, ScanCapture, scanPasses, scanVerdicts, type ScanResult } from './hardware';
+import { ErrorCodes } from '../../shared/error-codes';
+import { CodedError } from '../../shared/errors';
+import {
+  drawerVerdict, loadHardwareConfig, printVerdict, ScanCapture, scanPasses, scanVerdicts, verdictValues, type ScanResult, type Verdict,
+} from './hardware';
+
+// a verdict as drawn, the catalogue's keys standing for its texts
+const keyOnly = (key: string) => key;
+const drawn = (v: Verdict | null) => v && { severity: v.severity, key: v.key, values: verdictValues(v, keyOnly) };
 
 function type(capture: ScanCapture, keys: string, gapMs: number, start = 1000): ScanResult | null {
   let result: ScanResult | null = null;
@@ -52,8 +60,19 @@ describe('verdicts', () => {
       { severity: 'error', key: 'hardware.printer.testFailed', values: { reason: 'queue stopped' } },
     ],
     [{ error: new Error('no bridge') }, { severity: 'error', key: 'hardware.printer.testFailed', values: { reason: 'no bridge' } }],
+    [
+      { error: new CodedError(ErrorCodes.CHANNEL_UNAVAILABLE, 'print channel down') },
+      { severity: 'error', key: 'hardware.printer.testFailed', values: { reason: 'errors.channelUnavailable' } },
+    ],
   ])('print %o', (outcome, verdict) => {
-    expect(printVerdict(outcome as Parameters<typeof printVerdict>[0])).toEqual(verdict);
+    expect(drawn(printVerdict(outcome as Parameters<typeof printVerdict>[0]))).toEqual(verdict);
+  });
+
+  it.each([
+    [new Error('gone'), 'gone'],
+    [new CodedError(ErrorCodes.BRIDGE_LOST, 'bridge lost'), 'errors.bridgeLost'],
+  ])('a drawer that cannot be reached names why: %o', (error, reason) => {
+    expect(verdictValues(drawerVerdict({ error }), keyOnly)).toEqual({ reason });
   });
 
   it.each([

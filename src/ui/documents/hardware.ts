@@ -1,8 +1,9 @@
 // The station's hardware keys, the scan test's keystroke capture and the wizard's test verdicts.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { DEFAULT_PAPER_WIDTH_MM, HardwareMetaKeys, readPaperWidthMm, type MetaAccess, type PaperWidthMm } from '../../shared/meta-keys';
 import type { DrawerKickResult, PrintResult } from '../../shared/device-records';
-import { readKeys, screenMeta, writeLater } from '../counter/settings';
+import { readKeys, screenMeta, writeLater } from '../counter/exports';
+import { errorText, useLoader, type Translate } from '../frame/kit';
 import { printOutcome } from './print-bridge';
 
 export type HardwareValues = { printerDeviceName: string; paperWidthMm: PaperWidthMm; drawerAttached: boolean; scannerVerified: boolean };
@@ -31,24 +32,13 @@ export async function loadHardwareConfig(meta: MetaAccess): Promise<HardwareValu
 
 /** Read once when first used; each setter shows the value at once and writes it without waiting. */
 export function useHardwareConfig(meta: MetaAccess = screenMeta) {
-  const [state, setState] = useState<{ values: HardwareValues; loaded: boolean }>({ values: HARDWARE_DEFAULTS, loaded: false });
-  const metaRef = useRef(meta);
-  useEffect(() => {
-    let live = true;
-    loadHardwareConfig(metaRef.current).then(
-      (values) => live && setState({ values, loaded: true }),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const [m] = useState(() => meta);
+  const { data, setData } = useLoader(() => loadHardwareConfig(m), [m]);
   return useMemo(() => {
-    const m = metaRef.current;
-    const put = (change: Partial<HardwareValues>) => setState((s) => ({ ...s, values: { ...s.values, ...change } }));
+    const put = (change: Partial<HardwareValues>) => setData((v) => ({ ...(v ?? HARDWARE_DEFAULTS), ...change }));
     return {
-      ...state.values,
-      loaded: state.loaded,
+      ...(data ?? HARDWARE_DEFAULTS),
+      loaded: data !== undefined,
       setPrinterDeviceName(name: string) {
         put({ printerDeviceName: name });
         writeLater(m, HardwareMetaKeys.PRINTER_DEVICE, name === '' ? null : name);
@@ -66,7 +56,7 @@ export function useHardwareConfig(meta: MetaAccess = screenMeta) {
         writeLater(m, HardwareMetaKeys.SCANNER_VERIFIED, flag ? '1' : '0');
       },
     };
-  }, [state]);
+  }, [data, setData, m]);
 }
 
 // ---- the scan test -------------------------------------------------------------------------------
@@ -128,13 +118,16 @@ export class ScanCapture {
 
 // ---- verdicts --------------------------------------------------------------------------------
 
-export type Verdict = { severity: 'success' | 'warning' | 'error' | 'info'; key: string; values?: Record<string, string> };
+/** `failure`, when there is one, is drawn as the text's reason in the language shown. */
+export type Verdict = { severity: 'success' | 'warning' | 'error' | 'info'; key: string; values?: Record<string, string>; failure?: unknown };
 
-const failureText = (err: unknown): string => (err instanceof Error ? err.message : String(err ?? ''));
+/** The values a verdict's text is drawn with. */
+export const verdictValues = (verdict: Verdict, t: Translate): Record<string, string> | undefined =>
+  'failure' in verdict ? { ...verdict.values, reason: errorText(verdict.failure, t) } : verdict.values;
 
 /** A cancelled system dialog gives no verdict at all. */
 export function printVerdict(outcome: { result: PrintResult } | { error: unknown }): Verdict | null {
-  if ('error' in outcome) return { severity: 'error', key: 'hardware.printer.testFailed', values: { reason: failureText(outcome.error) } };
+  if ('error' in outcome) return { severity: 'error', key: 'hardware.printer.testFailed', failure: outcome.error };
   const o = printOutcome(outcome.result);
   if (o.kind === 'printed') return { severity: 'success', key: 'hardware.printer.testPrinted' };
   if (o.kind === 'cancelled') return null;
@@ -142,7 +135,7 @@ export function printVerdict(outcome: { result: PrintResult } | { error: unknown
 }
 
 export function drawerVerdict(outcome: { result: DrawerKickResult } | { error: unknown }): Verdict {
-  if ('error' in outcome) return { severity: 'error', key: 'hardware.drawer.kickFailed', values: { reason: failureText(outcome.error) } };
+  if ('error' in outcome) return { severity: 'error', key: 'hardware.drawer.kickFailed', failure: outcome.error };
   const r = outcome.result;
   if (r.ok) return { severity: 'success', key: 'hardware.drawer.kicked' };
   if (r.reason === 'no-printer-configured') return { severity: 'warning', key: 'hardware.drawer.noPrinter' };

@@ -4,10 +4,12 @@
 import type { CursorPage, DepositDrawerSessionBody, DrawerSession, DrawerSessionsQuery, TreasuryAccountView } from '../../shared/contracts';
 import { DRAWER_SESSIONS_PAGE_LIMIT } from '../../shared/contracts';
 import { errorMessage } from '../../shared/errors';
+import { parseAmount } from '../../shared/money';
 import type { CloseShiftInput, QueueItemStatus } from '../../shared/pos-records';
 import type { PrintResult } from '../../shared/device-records';
 import { isTenderAmount } from '../../shared/tenders';
-import { parseAmountToCents, withQuery } from '../counter/treasury-client';
+import { MONEY_PATTERN, withQuery } from '../counter/exports';
+import { call, type Tone } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 import { printOutcome } from './print-bridge';
 
@@ -22,10 +24,9 @@ export function closeShiftInput(declaredCash: string, notes: string): CloseShift
   return trimmed === '' ? { declaredCash } : { declaredCash, notes: trimmed };
 }
 
-export type ChipColour = 'success' | 'error' | 'warning' | 'default';
 
 /** The sync cell of a past shift, from the state of its "shift.close" outbox row. */
-export function queueChipOf(status: QueueItemStatus | null | undefined): { colour: ChipColour; key: string } | null {
+export function queueChipOf(status: QueueItemStatus | null | undefined): { colour: Tone; key: string } | null {
   if (status === null || status === undefined) return null;
   if (status === 'synced') return { colour: 'success', key: 'pos.statusSynced' };
   if (status === 'failed') return { colour: 'error', key: 'pos.statusFailed' };
@@ -79,7 +80,7 @@ export function overShortVerdict(overShort: string | null | undefined): OverShor
   return negative ? 'short' : 'over';
 }
 
-export function sessionStatusChip(status: string): { colour: ChipColour; key: string } {
+export function sessionStatusChip(status: string): { colour: Tone; key: string } {
   return status === 'deposited'
     ? { colour: 'success', key: 'shifts.sessions.statusDeposited' }
     : { colour: 'warning', key: 'shifts.sessions.statusRecorded' };
@@ -91,8 +92,8 @@ export const depositTargets = (accounts: readonly TreasuryAccountView[], session
 
 /** The amount field is in error while it does not read or reads as nothing. */
 export function depositAmountInvalid(amount: string): boolean {
-  const cents = parseAmountToCents(amount);
-  return cents === null || cents <= 0;
+  const cents = parseAmount(amount, MONEY_PATTERN, { empty: 0n });
+  return cents === null || cents <= 0n;
 }
 
 export const canConfirmDeposit = (targetId: string, amount: string): boolean => targetId !== '' && !depositAmountInvalid(amount);
@@ -108,5 +109,5 @@ export const listSessions = (request: RequestFn, query: DrawerSessionsQuery = {}
   request<CursorPage<DrawerSession>>(withQuery('/v1/shifts', { cursor: query.cursor, limit: query.limit ?? SESSIONS_PAGE_LIMIT }), signal ? { signal } : undefined);
 
 export async function depositSession(request: RequestFn, id: string, body: DepositDrawerSessionBody): Promise<void> {
-  await request(`/v1/shifts/${encodeURIComponent(id)}/deposit`, { method: 'POST', body });
+  await call(request, 'POST /v1/shifts/:id/deposit', { path: { id }, body });
 }

@@ -1,6 +1,6 @@
 // An account's balance figures in cents, as the treasury page and the drawer sessions add them up.
 import type { TreasuryBalanceView } from '../../shared/contracts/treasury';
-import { serverAmountToCents } from '../counter/treasury-amounts';
+import { serverAmountToCents } from '../counter/exports';
 
 export type TreasuryFlows = {
   openingCents: number;

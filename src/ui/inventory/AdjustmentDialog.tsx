@@ -1,5 +1,5 @@
 // The stock adjustment dialog of one level: posted at once online, queued in the station's outbox offline.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -12,10 +12,9 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import type { AdjustmentReply } from '../../shared/contracts/stock';
-import type { ApiClient } from '../frame/api-client';
-import { useActionScope } from '../frame/kit';
-import { createAdjustment, describeFailure, toRequestFn } from '../frame/rest';
+import type { AdjustmentBody, AdjustmentReply } from '../../shared/contracts/stock';
+import { useApiRequest, useMutation } from '../frame/kit';
+import { createAdjustment } from '../frame/rest';
 import { useI18n } from '../i18n';
 import {
   buildAdjustmentBody,
@@ -26,30 +25,37 @@ import {
   type AdjustmentMode,
   type AdjustmentOutcome,
 } from './adjustments';
+import { ADJUST_FAILURE } from './failures';
 import type { LevelRow } from './levels-model';
 import { ADJUSTMENT_NOTE_MAX_LENGTH, STOCK_MOVEMENT_REASONS } from './stock-constants';
-import { useLiveText } from './ui';
 
 export type AdjustmentDialogProps = {
   row: Pick<LevelRow, 'variantId' | 'locationId' | 'available' | 'productTitle' | 'variantTitle' | 'locationName'> | null;
-  api: ApiClient | null;
   online: boolean;
   onClose: () => void;
   onApplied: (outcome: Extract<AdjustmentOutcome, { kind: 'applied' }>) => void;
   onQueued: (outcome: Extract<AdjustmentOutcome, { kind: 'queued' }>) => void;
 };
 
-export function AdjustmentDialog({ row, api, online, onClose, onApplied, onQueued }: AdjustmentDialogProps) {
+export function AdjustmentDialog({ row, online, onClose, onApplied, onQueued }: AdjustmentDialogProps) {
   const { t } = useI18n();
   const [mode, setMode] = useState<AdjustmentMode>('delta');
   const [deltaText, setDeltaText] = useState('');
   const [countText, setCountText] = useState('');
   const [reason, setReason] = useState('adjustment');
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useLiveText();
-  const busyRef = useRef(false);
-  const action = useActionScope();
+  const [invalid, setInvalid] = useState<string | null>(null);
+  const request = useApiRequest();
+  const adjust = useMutation(
+    (body: AdjustmentBody) =>
+      submitAdjustment(
+        { online: online && request !== null, post: (b) => createAdjustment<AdjustmentReply>(request!, b), enqueue: enqueueMutation },
+        body,
+      ),
+    ADJUST_FAILURE,
+  );
+  const { reset } = adjust;
+  const busy = adjust.busy;
 
   useEffect(() => {
     if (!row) return;
@@ -58,12 +64,12 @@ export function AdjustmentDialog({ row, api, online, onClose, onApplied, onQueue
     setCountText('');
     setReason('adjustment');
     setNote('');
-    setBusy(false);
-    setError(null);
-  }, [row]);
+    setInvalid(null);
+    reset();
+  }, [row, reset]);
 
   const submit = async () => {
-    if (!row || busyRef.current) return;
+    if (!row || adjust.running()) return;
     const built = buildAdjustmentBody({
       variantId: row.variantId,
       locationId: row.locationId,
@@ -75,40 +81,17 @@ export function AdjustmentDialog({ row, api, online, onClose, onApplied, onQueue
       note: note === '' ? undefined : note,
     });
     if (!built.ok) {
-      setError((tr) => tr(`inventory.adjust.errors.${built.error}`));
+      setInvalid(`inventory.adjust.errors.${built.error}`);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const outcome = await action.run(() =>
-        submitAdjustment(
-          {
-            online: online && api !== null,
-            post: (body) => createAdjustment<AdjustmentReply>(toRequestFn(api!), body),
-            enqueue: enqueueMutation,
-          },
-          built.body,
-        ),
-      );
-      if (outcome.kind === 'applied') onApplied(outcome);
-      else onQueued(outcome);
-      onClose();
-    } catch (err) {
-      const failure = describeFailure(err);
-      setError((tr) =>
-        failure.kind === 'api'
-          ? failure.message
-          : failure.kind === 'unreachable'
-            ? tr('inventory.errors.unreachable')
-            : tr('inventory.adjust.errors.queueUnavailable'),
-      );
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    setInvalid(null);
+    const outcome = await adjust.run(built.body);
+    if (!outcome?.ok) return;
+    if (outcome.value.kind === 'applied') onApplied(outcome.value);
+    else onQueued(outcome.value);
+    onClose();
   };
+  const error = invalid !== null ? t(invalid) : adjust.errorText;
 
   const count = quantityFromText(countText);
   const change = row && count !== undefined ? count - row.available : 0;
@@ -118,7 +101,7 @@ export function AdjustmentDialog({ row, api, online, onClose, onApplied, onQueue
     <Dialog
       open={row !== null}
       onClose={() => {
-        if (!busyRef.current) onClose();
+        if (!adjust.running()) onClose();
       }}
       fullWidth
       maxWidth="xs"

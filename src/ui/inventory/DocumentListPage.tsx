@@ -1,8 +1,7 @@
 // A page of stock documents (counts, transfers): the list by status with further pages, a new one
 // made in a dialog, and one opened in its own dialog. Each kind brings its texts, columns,
 // requests and dialogs.
-import { useMemo, useState, type ReactNode } from 'react';
-import Alert from '@mui/material/Alert';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -20,14 +19,19 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { CursorPage } from '../../shared/contracts';
-import type { ApiClient } from '../frame/api-client';
-import { describeFailure, TABLE_PAGE_LIMIT, toRequestFn, type RequestFn } from '../frame/rest';
+import { canRetry, errorText, ListPage, LoadMore, type Translate, usePagedList, useScreenApi } from '../frame/kit';
+import { TABLE_PAGE_LIMIT, type RequestFn } from '../frame/rest';
 import { useI18n, type Language } from '../i18n';
 import { ReferenceBanners } from './InventoryPage';
 import { useReferenceData, type ReferenceData } from './reference-data';
-import { Banner, failureText, Notice, usePagedList, useScreenSession, type NoticeState } from './ui';
+import { loadFailure } from './failures';
+import { Banner, FailureAlert, Notice, type NoticeState } from './ui';
 
-export type DocumentColumn<V> = { key: string; cell: (row: V, locationName: (id: string) => string, language: Language) => ReactNode; sx?: SxProps<Theme> };
+export type DocumentColumn<V> = {
+  key: string;
+  cell: (row: V, locationName: (id: string) => string, language: Language, t: Translate) => ReactNode;
+  sx?: SxProps<Theme>;
+};
 
 export type DocumentListKind<V extends { id: string; status: string }, D, S extends string> = {
   /** Catalogue prefix of the page's texts ("stocktake"). */
@@ -40,7 +44,7 @@ export type DocumentListKind<V extends { id: string; status: string }, D, S exte
   get: (request: RequestFn, id: string) => Promise<D>;
 };
 
-type Session = { api: ApiClient | null; online: boolean; reference: ReferenceData; locationName: (id: string) => string };
+type Session = { online: boolean; reference: ReferenceData; locationName: (id: string) => string };
 export type CreateSlot<D> = Session & { open: boolean; onClose: () => void; onCreated: (created: D) => void };
 export type DetailSlot<D> = Session & { detail: D | null; onClose: () => void; onChanged: (next: D) => void };
 
@@ -56,48 +60,40 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
   const { t, language } = useI18n();
   const text = (key: string) => t(`${kind.texts}.${key}`);
   const { testIds } = kind;
-  const { api, online } = useScreenSession();
-  const reference = useReferenceData(api, online);
+  const { request, online } = useScreenApi();
+  const reference = useReferenceData(request, online);
   const [status, setStatus] = useState<'all' | S>('all');
-  const [reload, setReload] = useState(0);
   const [createOpen, setCreateOpen] = useState(false);
   const [detail, setDetail] = useState<D | null>(null);
-  const [openFailure, setOpenFailure] = useState<ReturnType<typeof describeFailure> | null>(null);
+  const [openFailure, setOpenFailure] = useState<unknown>(null);
   const [notice, setNotice] = useState<NoticeState>(null);
 
-  const fetchPage = useMemo(() => {
-    if (!api || !online) return null;
-    const request = toRequestFn(api);
-    return (cursor?: string) => {
-      // a fresh first page replaces whatever a failed row open left on the screen
-      if (cursor === undefined) setOpenFailure(null);
-      return kind.list(request, { status: status === 'all' ? undefined : status, cursor, limit: TABLE_PAGE_LIMIT });
-    };
-  }, [api, online, status, kind]);
-  const list = usePagedList<V>(fetchPage, [api, online, status, reload]);
+  const failureTexts = loadFailure(kind.texts);
+  const list = usePagedList<V>(
+    request && online ? { fetch: (cursor) => kind.list(request, { status: status === 'all' ? undefined : status, cursor, limit: TABLE_PAGE_LIMIT }) } : null,
+    [request, online, status, kind],
+    // a fresh first page replaces whatever a failed row open left on the screen
+    { ...failureTexts, onFirstPage: () => setOpenFailure(null) },
+  );
   const failure = list.error ?? openFailure;
 
   const locationName = (id: string) => reference.locationsById.get(id)?.name ?? id;
   const openRow = async (id: string) => {
-    if (!api) return;
+    if (!request) return;
     try {
-      setDetail(await kind.get(toRequestFn(api), id));
+      setDetail(await kind.get(request, id));
     } catch (err) {
-      setOpenFailure(describeFailure(err));
+      setOpenFailure(err);
     }
   };
   const retry = () => {
     setOpenFailure(null);
-    setReload((n) => n + 1);
+    list.reload();
   };
 
   let body;
-  if (failure) {
-    body = (
-      <Alert severity="error" data-testid={testIds.error} action={<Button color="inherit" size="small" onClick={retry}>{t('common.retry')}</Button>}>
-        {failureText(failure, text('errors.loadFailed'))}
-      </Alert>
-    );
+  if (failure !== null) {
+    body = <FailureAlert text={errorText(failure, t, failureTexts)} canRetry={canRetry(failure)} onRetry={retry} testId={testIds.error} />;
   } else if (list.loading && list.items.length === 0) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
@@ -125,7 +121,7 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
             {list.items.map((row) => (
               <TableRow key={row.id} hover sx={{ cursor: 'pointer' }} onClick={() => void openRow(row.id)} data-testid={testIds.row} data-status={row.status}>
                 {kind.columns.map((c) => (
-                  <TableCell key={c.key} sx={c.sx}>{c.cell(row, locationName, language)}</TableCell>
+                  <TableCell key={c.key} sx={c.sx}>{c.cell(row, locationName, language, t)}</TableCell>
                 ))}
               </TableRow>
             ))}
@@ -135,12 +131,11 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
     );
   }
 
-  const session = { api, online, reference, locationName };
+  const session = { online, reference, locationName };
   return (
-    <Box sx={{ p: 3 }} data-testid={testIds.page}>
-      <Typography variant="h5" sx={{ mb: 2, fontWeight: 700 }}>{text('title')}</Typography>
+    <ListPage testId={testIds.page} title={text('title')}>
       {!online && <Banner severity="warning" testId={testIds.offline}>{text('offlineBanner')}</Banner>}
-      <ReferenceBanners reference={reference} loadFailedKey={`${kind.texts}.errors.loadFailed`} />
+      <ReferenceBanners reference={reference} prefix={kind.texts} />
       <Stack direction="row" sx={{ mb: 2, justifyContent: 'space-between', alignItems: 'center' }}>
         <TextField
           select
@@ -162,18 +157,21 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
         </Button>
       </Stack>
       {body}
-      {!failure && list.nextCursor && (
-        <Box sx={{ textAlign: 'center', mt: 2 }}>
-          <Button onClick={list.loadMore} disabled={list.loading || !online} data-testid={testIds.loadMore}>{text('loadMore')}</Button>
-        </Box>
-      )}
+      <LoadMore
+        hasMore={failure === null && list.nextCursor !== null}
+        loadingMore={list.loadingMore}
+        disabled={list.loading || !online}
+        onLoadMore={list.loadMore}
+        label={text('loadMore')}
+        testId={testIds.loadMore}
+      />
       {create({
         ...session,
         open: createOpen,
         onClose: () => setCreateOpen(false),
         onCreated: (created) => {
           setNotice({ severity: 'success', text: (tr) => tr(`${kind.texts}.createdNotice`) });
-          setReload((n) => n + 1);
+          list.reload();
           setDetail(created);
         },
       })}
@@ -183,10 +181,10 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
         onClose: () => setDetail(null),
         onChanged: (next) => {
           setDetail(next);
-          setReload((n) => n + 1);
+          list.reload();
         },
       })}
       <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={4000} />
-    </Box>
+    </ListPage>
   );
 }

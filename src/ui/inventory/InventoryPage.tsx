@@ -1,6 +1,5 @@
 // The inventory page: stock levels with adjustments, and the movements behind them.
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -24,11 +23,11 @@ import HistoryIcon from '@mui/icons-material/History';
 import TuneIcon from '@mui/icons-material/Tune';
 import QrCodeIcon from '@mui/icons-material/QrCode2';
 import type { LevelView, MovementView } from '../../shared/contracts/stock';
-import type { ApiClient } from '../frame/api-client';
-import { listLevels, listMovements, TABLE_PAGE_LIMIT, toRequestFn, type CursorPage, type FailureDescription } from '../frame/rest';
+import { TABLE_PAGE_LIMIT, type RequestFn } from '../frame/rest';
+import { call, errorText, formatDateTime, ListPage, LoadMore, StatusChip, usePagedList, useScreenApi } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
-import { LabelsDialog } from '../documents/LabelsDialog';
+import { LabelsDialog } from '../documents/exports';
 import { AdjustmentDialog } from './AdjustmentDialog';
 import {
   applyAdjustedLevel,
@@ -39,16 +38,17 @@ import {
   variantFilterTitle,
   type LevelRow,
 } from './levels-model';
+import { loadFailure } from './failures';
 import { useReferenceData, type ReferenceData } from './reference-data';
-import { ALL_LOCATIONS, matchesLevelSearch, reasonChipColor } from './stock-constants';
-import { Banner, failureText, formatDateTime, Notice, usePagedList, useScreenSession, type NoticeState } from './ui';
+import { ALL_LOCATIONS, matchesLevelSearch, reasonTone } from './stock-constants';
+import { Banner, FailureAlert, Notice, type NoticeState } from './ui';
 
 type TabKey = 'levels' | 'movements';
 
 export function InventoryPage() {
   const { t } = useI18n();
-  const { api, online } = useScreenSession();
-  const reference = useReferenceData(api, online);
+  const { request, online } = useScreenApi();
+  const reference = useReferenceData(request, online);
   const [tab, setTab] = useState<TabKey>('levels');
   const [variantFilter, setVariantFilter] = useState<string | null>(null);
 
@@ -58,37 +58,34 @@ export function InventoryPage() {
   }, []);
 
   return (
-    <Box sx={{ p: 3 }} data-testid="inventory-page">
-      <Typography variant="h5" sx={{ mb: 2, fontWeight: 700 }}>
-        {t('inventory.title')}
-      </Typography>
+    <ListPage testId="inventory-page" title={t('inventory.title')}>
       {!online && (
         <Banner severity="warning" testId="inventory-offline">
           {t('inventory.offlineBanner')}
         </Banner>
       )}
-      <ReferenceBanners reference={reference} loadFailedKey="inventory.errors.loadFailed" />
+      <ReferenceBanners reference={reference} prefix="inventory" />
       <Tabs value={tab} onChange={(_e, v: TabKey) => setTab(v)} sx={{ mb: 2 }}>
         <Tab value="levels" label={t('inventory.tabs.levels')} data-testid="tab-levels" />
         <Tab value="movements" label={t('inventory.tabs.movements')} data-testid="tab-movements" />
       </Tabs>
       {tab === 'levels' ? (
-        <LevelsTab api={api} online={online} reference={reference} onViewHistory={onViewHistory} />
+        <LevelsTab request={request} online={online} reference={reference} onViewHistory={onViewHistory} />
       ) : (
-        <MovementsTab api={api} online={online} reference={reference} variantId={variantFilter} onClearVariantFilter={() => setVariantFilter(null)} />
+        <MovementsTab request={request} online={online} reference={reference} variantId={variantFilter} onClearVariantFilter={() => setVariantFilter(null)} />
       )}
-    </Box>
+    </ListPage>
   );
 }
 
 /** The reference data's failure (closing it reloads) and the warning of a pull cut short. */
-export function ReferenceBanners({ reference, loadFailedKey }: { reference: ReferenceData; loadFailedKey: string }) {
+export function ReferenceBanners({ reference, prefix }: { reference: ReferenceData; prefix: string }) {
   const { t } = useI18n();
   return (
     <>
       {reference.error && (
         <Banner severity="error" testId="reference-error" onClose={reference.reload}>
-          {failureText(reference.error, t(loadFailedKey))}
+          {errorText(reference.error, t, loadFailure(prefix))}
         </Banner>
       )}
       {reference.truncated && (
@@ -114,23 +111,6 @@ function LocationChoice({ value, onChange, reference, label, testId }: { value: 
   );
 }
 
-function ErrorView({ failure, onRetry }: { failure: FailureDescription; onRetry: () => void }) {
-  const { t } = useI18n();
-  return (
-    <Alert
-      severity="error"
-      data-testid="tab-error"
-      action={
-        <Button color="inherit" size="small" onClick={onRetry}>
-          {t('common.retry')}
-        </Button>
-      }
-    >
-      {failureText(failure, t('inventory.errors.loadFailed'))}
-    </Alert>
-  );
-}
-
 function Spinner() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }} data-testid="tab-spinner">
@@ -147,24 +127,25 @@ function EmptyPanel({ children, testId }: { children: ReactNode; testId: string 
   );
 }
 
-const pageOf = <T,>(p: Promise<CursorPage<Record<string, unknown>>>) => p as unknown as Promise<CursorPage<T>>;
+const LIST_FAILURE = loadFailure('inventory');
+const locationParam = (location: string) => (location === ALL_LOCATIONS ? undefined : location);
 
-export function LevelsTab({ api, online, reference, onViewHistory }: { api: ApiClient | null; online: boolean; reference: ReferenceData; onViewHistory: (row: LevelRow) => void }) {
+export function LevelsTab(props: { request: RequestFn | null; online: boolean; reference: ReferenceData; onViewHistory: (row: LevelRow) => void }) {
+  const { request, online, reference, onViewHistory } = props;
   const { t, language } = useI18n();
   const [location, setLocation] = useState(ALL_LOCATIONS);
   const [search, setSearch] = useState('');
-  const [reload, setReload] = useState(0);
   const [adjusting, setAdjusting] = useState<LevelRow | null>(null);
   const [labelsOpen, setLabelsOpen] = useState(false);
   const [notice, setNotice] = useState<NoticeState>(null);
 
-  const fetchPage = useMemo(() => {
-    if (!api || !online) return null;
-    const request = toRequestFn(api);
-    return (cursor?: string) =>
-      pageOf<LevelView>(listLevels(request, { cursor, limit: TABLE_PAGE_LIMIT, locationId: location === ALL_LOCATIONS ? undefined : location }));
-  }, [api, online, location]);
-  const list = usePagedList<LevelView>(fetchPage, [api, online, location, reload]);
+  const list = usePagedList<LevelView>(
+    request && online
+      ? { fetch: (cursor, { signal }) => call(request, 'GET /v1/inventory/levels', { query: { cursor, limit: TABLE_PAGE_LIMIT, locationId: locationParam(location) }, signal }) }
+      : null,
+    [request, online, location],
+    LIST_FAILURE,
+  );
 
   const rows = useMemo(
     () => list.items.map((l) => mapLevelRow(l, reference.variantIndex, reference.locationsById)).filter((r) => matchesLevelSearch(r, search)),
@@ -172,7 +153,7 @@ export function LevelsTab({ api, online, reference, onViewHistory }: { api: ApiC
   );
 
   let body: ReactNode;
-  if (list.error) body = <ErrorView failure={list.error} onRetry={() => setReload((n) => n + 1)} />;
+  if (list.errorText !== null) body = <FailureAlert text={list.errorText} canRetry={list.canRetry} onRetry={list.reload} testId="tab-error" />;
   else if (list.loading && list.items.length === 0) body = <Spinner />;
   else if (rows.length === 0) body = <EmptyPanel testId="levels-empty">{list.items.length === 0 ? t('inventory.levels.empty') : t('inventory.levels.noMatches')}</EmptyPanel>;
   else
@@ -203,15 +184,15 @@ export function LevelsTab({ api, online, reference, onViewHistory }: { api: ApiC
                 <TableCell>{r.locationName ?? t('inventory.levels.unknownLocation')}</TableCell>
                 <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
                   <Ltr><span data-testid="level-available">{r.available}</span></Ltr>
-                  {r.negative ? (
-                    <Chip size="small" color="error" label={t('inventory.levels.negative')} sx={{ ml: 1 }} data-testid="level-chip" />
-                  ) : r.low ? (
-                    <Chip size="small" color="warning" label={t('inventory.levels.low')} sx={{ ml: 1 }} data-testid="level-chip" />
-                  ) : null}
+                  {(r.negative || r.low) && (
+                    <Box component="span" sx={{ ml: 1 }}>
+                      <StatusChip tone={r.negative ? 'error' : 'warning'} label={t(r.negative ? 'inventory.levels.negative' : 'inventory.levels.low')} testId="level-chip" />
+                    </Box>
+                  )}
                 </TableCell>
                 <TableCell align="center"><Ltr>{r.onHand}</Ltr></TableCell>
                 <TableCell align="center"><Ltr>{r.committed}</Ltr></TableCell>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(language, r.updatedAt)}</TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(r.updatedAt, language)}</TableCell>
                 <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
                   <Tooltip title={t('inventory.levels.adjust')}>
                     <IconButton size="small" aria-label={t('inventory.levels.adjust')} onClick={() => setAdjusting(r)} data-testid="level-adjust">
@@ -233,7 +214,7 @@ export function LevelsTab({ api, online, reference, onViewHistory }: { api: ApiC
 
   return (
     <Box data-testid="levels-tab">
-      {!list.error && (
+      {list.error === null && (
         <Stack direction="row" spacing={2} sx={{ mb: 2, alignItems: 'flex-start', flexWrap: 'wrap', rowGap: 1 }}>
           <TextField
             size="small"
@@ -251,17 +232,17 @@ export function LevelsTab({ api, online, reference, onViewHistory }: { api: ApiC
         </Stack>
       )}
       {body}
-      {!list.error && list.nextCursor && (
-        <Box sx={{ textAlign: 'center', mt: 2 }}>
-          <Button onClick={list.loadMore} disabled={list.loading || !online} data-testid="levels-load-more">
-            {t('inventory.levels.loadMore')}
-          </Button>
-        </Box>
-      )}
+      <LoadMore
+        hasMore={list.error === null && list.nextCursor !== null}
+        loadingMore={list.loadingMore}
+        disabled={list.loading || !online}
+        onLoadMore={list.loadMore}
+        label={t('inventory.levels.loadMore')}
+        testId="levels-load-more"
+      />
       {/* kept outside the error view: a failed reload must not drop an adjustment being typed or sent */}
       <AdjustmentDialog
         row={adjusting}
-        api={api}
         online={online}
         onClose={() => setAdjusting(null)}
         onApplied={(outcome) => {
@@ -273,20 +254,20 @@ export function LevelsTab({ api, online, reference, onViewHistory }: { api: ApiC
           setNotice({ severity: 'info', text: (tr) => tr(outcome.duplicate ? 'inventory.adjust.queuedDuplicate' : 'inventory.adjust.queued') })
         }
       />
-      <LabelsDialog open={labelsOpen} api={api} online={online} onClose={() => setLabelsOpen(false)} />
+      <LabelsDialog open={labelsOpen} online={online} onClose={() => setLabelsOpen(false)} />
       <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={5000} />
     </Box>
   );
 }
 
 export function MovementsTab({
-  api,
+  request,
   online,
   reference,
   variantId,
   onClearVariantFilter,
 }: {
-  api: ApiClient | null;
+  request: RequestFn | null;
   online: boolean;
   reference: ReferenceData;
   variantId: string | null;
@@ -294,20 +275,23 @@ export function MovementsTab({
 }) {
   const { t, language } = useI18n();
   const [location, setLocation] = useState(ALL_LOCATIONS);
-  const [reload, setReload] = useState(0);
 
-  const fetchPage = useMemo(() => {
-    if (!api || !online) return null;
-    const request = toRequestFn(api);
-    return (cursor?: string) =>
-      pageOf<MovementView>(
-        listMovements(request, { cursor, limit: TABLE_PAGE_LIMIT, variantId: variantId ?? undefined, locationId: location === ALL_LOCATIONS ? undefined : location }),
-      );
-  }, [api, online, location, variantId]);
-  const list = usePagedList<MovementView>(fetchPage, [api, online, location, variantId, reload]);
+  const list = usePagedList<MovementView>(
+    request && online
+      ? {
+          fetch: (cursor, { signal }) =>
+            call(request, 'GET /v1/inventory/movements', {
+              query: { cursor, limit: TABLE_PAGE_LIMIT, variantId: variantId ?? undefined, locationId: locationParam(location) },
+              signal,
+            }),
+        }
+      : null,
+    [request, online, location, variantId],
+    LIST_FAILURE,
+  );
   const rows = useMemo(() => list.items.map((m) => mapMovementRow(m, reference.variantIndex, reference.locationsById)), [list.items, reference.variantIndex, reference.locationsById]);
 
-  if (list.error) return <ErrorView failure={list.error} onRetry={() => setReload((n) => n + 1)} />;
+  if (list.errorText !== null) return <FailureAlert text={list.errorText} canRetry={list.canRetry} onRetry={list.reload} testId="tab-error" />;
   return (
     <Box data-testid="movements-tab">
       <Stack direction="row" spacing={2} sx={{ mb: 2, alignItems: 'center' }}>
@@ -347,14 +331,14 @@ export function MovementsTab({
                 const label = t(labelKey);
                 return (
                   <TableRow key={m.id} data-testid="movement-row">
-                    <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(language, m.createdAt)}</TableCell>
+                    <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(m.createdAt, language)}</TableCell>
                     <TableCell>
                       <Typography variant="body2" sx={{ fontWeight: 600 }}>{m.productTitle ?? t('inventory.levels.unknownVariant')}</Typography>
                       <Typography variant="caption" color="text.secondary"><Ltr>{movementSubtitle(m)}</Ltr></Typography>
                     </TableCell>
                     <TableCell>{m.locationName ?? t('inventory.levels.unknownLocation')}</TableCell>
                     <TableCell>
-                      <Chip size="small" color={reasonChipColor(m.reason)} label={label === labelKey ? m.reason : label} data-testid="movement-reason" />
+                      <StatusChip tone={reasonTone(m.reason)} label={label === labelKey ? m.reason : label} testId="movement-reason" />
                     </TableCell>
                     <TableCell align="center" sx={{ fontWeight: 700, color: m.delta < 0 ? 'error.main' : 'success.main' }}>
                       <Ltr><span data-testid="movement-delta">{formatSignedQty(m.delta)}</span></Ltr>
@@ -369,13 +353,14 @@ export function MovementsTab({
           </Table>
         </TableContainer>
       )}
-      {list.nextCursor && (
-        <Box sx={{ textAlign: 'center', mt: 2 }}>
-          <Button onClick={list.loadMore} disabled={list.loading || !online} data-testid="movements-load-more">
-            {t('inventory.movements.loadMore')}
-          </Button>
-        </Box>
-      )}
+      <LoadMore
+        hasMore={list.nextCursor !== null}
+        loadingMore={list.loadingMore}
+        disabled={list.loading || !online}
+        onLoadMore={list.loadMore}
+        label={t('inventory.movements.loadMore')}
+        testId="movements-load-more"
+      />
     </Box>
   );
 }

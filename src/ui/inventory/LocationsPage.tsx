@@ -1,9 +1,8 @@
 // The locations page: every branch and warehouse, with adding and renaming.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -24,99 +23,73 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
 import type { LocationView } from '../../shared/contracts/stock';
-import { createLocation, describeFailure, fetchAllLocations, renameLocation, toRequestFn, type FailureDescription } from '../frame/rest';
+import { formatDateTime, ListPage, StatusChip, useLoader, useMutation, useScreenApi } from '../frame/kit';
+import { createLocation, fetchAllLocations, renameLocation } from '../frame/rest';
 import { useI18n } from '../i18n';
+import { loadFailure, writeFailure } from './failures';
 import { LOCATION_NAME_MAX_LENGTH } from './stock-constants';
-import { Banner, failureText, formatDateTime, Notice, useScreenSession, type NoticeState, useLiveText } from './ui';
+import { Banner, FailureAlert, Notice, type NoticeState } from './ui';
 
 type Editor = { mode: 'closed' } | { mode: 'create' } | { mode: 'rename'; location: LocationView };
 
+const NO_LOCATIONS: LocationView[] = [];
+
 export function LocationsPage() {
   const { t, language } = useI18n();
-  const { api, online } = useScreenSession();
-  const [locations, setLocations] = useState<LocationView[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [failure, setFailure] = useState<FailureDescription | null>(null);
-  const [reload, setReload] = useState(0);
+  const { request, online } = useScreenApi();
+  const loaded = useLoader<LocationView[]>(
+    request && online ? () => fetchAllLocations(request) as Promise<LocationView[]> : null,
+    [request, online],
+    loadFailure('locations'),
+  );
+  const locations = loaded.data ?? NO_LOCATIONS;
   const [editor, setEditor] = useState<Editor>({ mode: 'closed' });
   const [name, setName] = useState('');
-  const [editorError, setEditorError] = useLiveText();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [invalid, setInvalid] = useState<string | null>(null);
+  const saving = useMutation(
+    (target: Exclude<Editor, { mode: 'closed' }>, trimmed: string) =>
+      target.mode === 'create' ? createLocation(request!, trimmed) : renameLocation(request!, target.location.id, trimmed),
+    writeFailure('inventory'),
+  );
   const [notice, setNotice] = useState<NoticeState>(null);
-
-  useEffect(() => {
-    if (!api || !online) return;
-    let live = true;
-    setLoading(true);
-    setFailure(null);
-    fetchAllLocations(toRequestFn(api))
-      .then(
-        (list) => live && setLocations(list as LocationView[]),
-        (err: unknown) => live && setFailure(describeFailure(err)),
-      )
-      .finally(() => live && setLoading(false));
-    return () => {
-      live = false;
-      setLoading(false);
-    };
-  }, [api, online, reload]);
 
   const open = (next: Editor) => {
     setName(next.mode === 'rename' ? next.location.name : '');
-    setEditorError(null);
+    setInvalid(null);
+    saving.reset();
     setEditor(next);
   };
   const close = () => {
-    if (!busyRef.current) setEditor({ mode: 'closed' });
+    if (!saving.running()) setEditor({ mode: 'closed' });
   };
 
   const save = async () => {
-    if (!api || editor.mode === 'closed' || busyRef.current || !online) return;
+    if (!request || editor.mode === 'closed' || saving.running() || !online) return;
     const trimmed = name.trim();
     if (trimmed === '') {
-      setEditorError((tr) => tr('locations.nameRequired'));
+      setInvalid('locations.nameRequired');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setEditorError(null);
-    try {
-      const request = toRequestFn(api);
-      if (editor.mode === 'create') {
-        const created = (await createLocation(request, trimmed)) as LocationView;
-        setLocations((list) => [...list, created]);
-        setNotice({ severity: 'success', text: (tr) => tr('locations.created_notice') });
-      } else {
-        const renamed = (await renameLocation(request, editor.location.id, trimmed)) as LocationView;
-        setLocations((list) => list.map((l) => (l.id === renamed.id ? renamed : l)));
-        setNotice({ severity: 'success', text: (tr) => tr('locations.renamed_notice') });
-      }
-      setEditor({ mode: 'closed' });
-    } catch (err) {
-      setEditorError((tr) => failureText(describeFailure(err), tr('inventory.errors.unreachable')));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
+    setInvalid(null);
+    const outcome = await saving.run(editor, trimmed);
+    if (!outcome?.ok) return;
+    const saved = outcome.value as LocationView;
+    if (editor.mode === 'create') {
+      loaded.setData((list) => [...(list ?? []), saved]);
+      setNotice({ severity: 'success', text: (tr) => tr('locations.created_notice') });
+    } else {
+      loaded.setData((list) => list?.map((l) => (l.id === saved.id ? saved : l)));
+      setNotice({ severity: 'success', text: (tr) => tr('locations.renamed_notice') });
     }
+    setEditor({ mode: 'closed' });
   };
+  const busy = saving.busy;
+  const editorError = invalid !== null ? t(invalid) : saving.errorText;
 
   let body;
-  if (failure) {
-    body = (
-      <Alert
-        severity="error"
-        data-testid="locations-error"
-        action={
-          <Button color="inherit" size="small" onClick={() => setReload((n) => n + 1)}>
-            {t('common.retry')}
-          </Button>
-        }
-      >
-        {failureText(failure, t('locations.errors.loadFailed'))}
-      </Alert>
-    );
-  } else if (loading && locations.length === 0) {
+  if (loaded.errorText !== null) {
+    body = <FailureAlert text={loaded.errorText} canRetry={loaded.canRetry} onRetry={loaded.retry} testId="locations-error" />;
+  } else if (loaded.loading && locations.length === 0) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <CircularProgress />
@@ -146,14 +119,10 @@ export function LocationsPage() {
               <TableRow key={l.id} data-testid="location-row">
                 <TableCell sx={{ fontWeight: 600 }} data-testid="location-name">{l.name}</TableCell>
                 <TableCell>
-                  {l.shopifyGid ? (
-                    <Chip size="small" variant="outlined" color="info" label={t('locations.sourceShopify')} />
-                  ) : (
-                    <Chip size="small" variant="outlined" label={t('locations.sourceLocal')} />
-                  )}
+                  <StatusChip variant="outlined" tone={l.shopifyGid ? 'info' : 'neutral'} label={t(l.shopifyGid ? 'locations.sourceShopify' : 'locations.sourceLocal')} />
                 </TableCell>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(language, l.createdAt)}</TableCell>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(language, l.updatedAt)}</TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(l.createdAt, language)}</TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(l.updatedAt, language)}</TableCell>
                 <TableCell align="center">
                   <Tooltip title={t('locations.rename')}>
                     <span>
@@ -172,16 +141,16 @@ export function LocationsPage() {
   }
 
   return (
-    <Box sx={{ p: 3 }} data-testid="locations-page">
-      <Stack direction="row" sx={{ mb: 2, alignItems: 'center', justifyContent: 'space-between', gap: 2 }}>
-        <Box>
-          <Typography variant="h5" sx={{ fontWeight: 700 }}>{t('locations.title')}</Typography>
-          <Typography variant="body2" color="text.secondary">{t('locations.subtitle')}</Typography>
-        </Box>
+    <ListPage
+      testId="locations-page"
+      title={t('locations.title')}
+      subtitle={t('locations.subtitle')}
+      actions={
         <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={() => open({ mode: 'create' })} data-testid="location-add">
           {t('locations.add')}
         </Button>
-      </Stack>
+      }
+    >
       {!online && (
         <Banner severity="warning" testId="locations-offline">
           {t('locations.offlineBanner')}
@@ -221,6 +190,6 @@ export function LocationsPage() {
         </DialogActions>
       </Dialog>
       <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={4000} />
-    </Box>
+    </ListPage>
   );
 }

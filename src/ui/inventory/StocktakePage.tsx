@@ -1,12 +1,11 @@
 // The stocktake page: the list by status, opening a count, and counting, saving, posting or cancelling one.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ChangeEvent } from 'react';
 import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -17,17 +16,18 @@ import Paper from '@mui/material/Paper';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
-import type { StocktakeDetailView, StocktakeLineView, StocktakeStatus, StocktakeView } from '../../shared/contracts/stock';
-import { describeFailure, toRequestFn } from '../frame/rest';
+import type {
+  StocktakeCountsBody,
+  StocktakeCreateBody,
+  StocktakeDetailView,
+  StocktakeLineView,
+  StocktakeStatus,
+  StocktakeView,
+} from '../../shared/contracts/stock';
+import { ConfirmDialog, formatDate, StatusChip, useApiRequest, useMutation, WindowedTable, type Translate } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKind } from './DocumentListPage';
@@ -40,18 +40,16 @@ import {
   isEditable,
   liveLine,
   liveFigures,
-  STATUS_COLOR,
+  STATUS_TONE,
   variancePreview,
   variantLabel,
 } from './stocktake-model';
-import { failureText, formatDate, MultiVariantPicker, useVariantOptions, type VariantOption, useLiveText } from './ui';
+import { writeFailure } from './failures';
+import { MultiVariantPicker, useVariantOptions, type VariantOption } from './ui';
 
-export function StocktakeStatusChip({ status }: { status: string }) {
-  const { t } = useI18n();
-  return (
-    <Chip size="small" variant="outlined" color={STATUS_COLOR[status as StocktakeStatus] ?? 'default'} label={t(`stocktake.status.${status}`)} data-testid="stocktake-status" />
-  );
-}
+const statusChip = (status: string, t: Translate) => (
+  <StatusChip variant="outlined" tone={STATUS_TONE[status as StocktakeStatus] ?? 'neutral'} label={t(`stocktake.status.${status}`)} testId="stocktake-status" />
+);
 
 const STOCKTAKES: DocumentListKind<StocktakeView, StocktakeDetailView, StocktakeStatus> = {
   texts: 'stocktake',
@@ -69,10 +67,10 @@ const STOCKTAKES: DocumentListKind<StocktakeView, StocktakeDetailView, Stocktake
   statuses: STOCKTAKE_STATUSES,
   columns: [
     { key: 'location', cell: (s, locationName) => locationName(s.locationId), sx: { fontWeight: 600 } },
-    { key: 'status', cell: (s) => <StocktakeStatusChip status={s.status} /> },
+    { key: 'status', cell: (s, _name, _language, t) => statusChip(s.status, t) },
     { key: 'progress', cell: (s) => <Ltr>{`${s.countedCount}/${s.lineCount}`}</Ltr> },
-    { key: 'started', cell: (s, _name, language) => formatDate(language, s.startedAt) },
-    { key: 'posted', cell: (s, _name, language) => formatDate(language, s.postedAt) },
+    { key: 'started', cell: (s, _name, language) => formatDate(s.startedAt, language) },
+    { key: 'posted', cell: (s, _name, language) => formatDate(s.postedAt, language) },
   ],
   list: listStocktakes,
   get: getStocktake,
@@ -89,14 +87,17 @@ export function StocktakePage() {
 }
 
 export function CreateStocktakeDialog(props: CreateSlot<StocktakeDetailView>) {
-  const { open, api, online, reference: { locations, variantIndex }, onClose, onCreated } = props;
+  const { open, online, reference: { locations, variantIndex }, onClose, onCreated } = props;
   const { t } = useI18n();
+  const request = useApiRequest();
   const [locationId, setLocationId] = useState('');
   const [scope, setScope] = useState<'all' | 'variants'>('all');
   const [chosen, setChosen] = useState<VariantOption[]>([]);
   const [note, setNote] = useState('');
-  const [error, setError] = useLiveText();
-  const [busy, setBusy] = useState(false);
+  const [invalid, setInvalid] = useState<string | null>(null);
+  const creating = useMutation((body: StocktakeCreateBody) => createStocktake(request!, body), writeFailure('stocktake'));
+  const { reset } = creating;
+  const busy = creating.busy;
   const options = useVariantOptions(variantIndex, variantLabel);
 
   useEffect(() => {
@@ -105,30 +106,26 @@ export function CreateStocktakeDialog(props: CreateSlot<StocktakeDetailView>) {
     setScope('all');
     setChosen([]);
     setNote('');
-    setError(null);
-  }, [open, locations]);
+    setInvalid(null);
+    reset();
+  }, [open, locations, reset]);
 
   const submit = async () => {
-    if (!api || busy) return;
-    if (!locationId) return setError((tr) => tr('stocktake.create.errors.locationRequired'));
-    if (scope === 'variants' && chosen.length === 0) return setError((tr) => tr('stocktake.create.errors.variantsRequired'));
-    setBusy(true);
-    setError(null);
-    try {
-      const trimmed = note.trim();
-      const created = await createStocktake(toRequestFn(api), {
-        locationId,
-        ...(trimmed !== '' ? { note: trimmed } : {}),
-        ...(scope === 'variants' ? { variantIds: chosen.map((c) => c.variantId) } : {}),
-      });
-      onCreated(created);
-      onClose();
-    } catch (err) {
-      setError((tr) => failureText(describeFailure(err), tr('stocktake.errors.unreachable')));
-    } finally {
-      setBusy(false);
-    }
+    if (!request || creating.running()) return;
+    if (!locationId) return setInvalid('stocktake.create.errors.locationRequired');
+    if (scope === 'variants' && chosen.length === 0) return setInvalid('stocktake.create.errors.variantsRequired');
+    setInvalid(null);
+    const trimmed = note.trim();
+    const outcome = await creating.run({
+      locationId,
+      ...(trimmed !== '' ? { note: trimmed } : {}),
+      ...(scope === 'variants' ? { variantIds: chosen.map((c) => c.variantId) } : {}),
+    });
+    if (!outcome?.ok) return;
+    onCreated(outcome.value);
+    onClose();
   };
+  const error = invalid !== null ? t(invalid) : creating.errorText;
 
   return (
     <Dialog open={open} onClose={() => !busy && onClose()} fullWidth maxWidth="sm" data-testid="stocktake-create">
@@ -162,9 +159,9 @@ export function CreateStocktakeDialog(props: CreateSlot<StocktakeDetailView>) {
 
 const ROW_HEIGHT = 44;
 const TABLE_HEIGHT = 420;
-const OVERSCAN = 8;
+const CENTER = { textAlign: 'center' } as const;
 
-type LineRowProps = {
+type LineCellsProps = {
   line: StocktakeLineView;
   text: string;
   editable: boolean;
@@ -174,15 +171,16 @@ type LineRowProps = {
   onText: (lineId: string, text: string) => void;
 };
 
-const LineRow = memo(function LineRow({ line, text, editable, posted, title, code, onText }: LineRowProps) {
+// memoised on its own props: a keystroke in one count redraws that line's cells only
+const LineCells = memo(function LineCells({ line, text, editable, posted, title, code, onText }: LineCellsProps) {
   const { t } = useI18n();
   const variance = variancePreview(liveLine(line, text, posted));
   return (
-    <TableRow sx={{ height: ROW_HEIGHT }} data-testid="stocktake-line" data-line-id={line.id}>
-      <TableCell sx={{ maxWidth: 260, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</TableCell>
-      <TableCell sx={{ whiteSpace: 'nowrap' }}><Ltr>{code}</Ltr></TableCell>
-      <TableCell align="center"><Ltr>{line.expectedQty}</Ltr></TableCell>
-      <TableCell align="center">
+    <>
+      <div role="cell">{title}</div>
+      <div role="cell"><Ltr>{code}</Ltr></div>
+      <div role="cell" style={CENTER}><Ltr>{line.expectedQty}</Ltr></div>
+      <div role="cell" style={CENTER}>
         {editable ? (
           <InputBase
             value={text}
@@ -193,105 +191,126 @@ const LineRow = memo(function LineRow({ line, text, editable, posted, title, cod
         ) : (
           <Ltr>{line.countedQty ?? '—'}</Ltr>
         )}
-      </TableCell>
-      <TableCell
-        align="center"
+      </div>
+      <Box
+        role="cell"
         data-testid="stocktake-variance"
-        sx={{ fontWeight: variance ? 700 : 400, color: variance === null || variance === 0 ? 'text.secondary' : variance > 0 ? 'success.main' : 'error.main' }}
+        sx={{ ...CENTER, fontWeight: variance ? 700 : 400, color: variance === null || variance === 0 ? 'text.secondary' : variance > 0 ? 'success.main' : 'error.main' }}
       >
         <Ltr>{variance === null ? '—' : variance > 0 ? `+${variance}` : String(variance)}</Ltr>
-      </TableCell>
-    </TableRow>
+      </Box>
+    </>
   );
 });
 
+const lineKey = (line: StocktakeLineView) => line.id;
+const lineData = (line: StocktakeLineView) => ({ 'data-line-id': line.id });
+
+type Step = { kind: 'save'; body: StocktakeCountsBody } | { kind: 'post'; saves: StocktakeCountsBody | null } | { kind: 'cancel' };
+
+const NO_LINES: StocktakeLineView[] = [];
+
 export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
-  const { detail, api, online, locationName, reference: { variantIndex }, onClose, onChanged } = props;
+  const { detail, online, locationName, reference: { variantIndex }, onClose, onChanged } = props;
   const { t } = useI18n();
+  const request = useApiRequest();
   const [texts, setTexts] = useState<Record<string, string>>({});
   const [filter, setFilter] = useState('');
-  const [error, setError] = useLiveText();
-  const [busy, setBusy] = useState(false);
+  const [invalid, setInvalid] = useState<string | null>(null);
   const [confirm, setConfirm] = useState<{ kind: 'post'; toSave: number } | { kind: 'cancel' } | null>(null);
-  const [scrollTop, setScrollTop] = useState(0);
-  const scroller = useRef<HTMLDivElement | null>(null);
+  const stepping = useMutation(async (id: string, step: Step): Promise<StocktakeDetailView> => {
+    if (step.kind === 'save') return saveCounts(request!, id, step.body);
+    if (step.kind === 'cancel') return cancelStocktake(request!, id);
+    // typed counts are saved before the post, so an irreversible post never drops them
+    if (step.saves) await saveCounts(request!, id, step.saves);
+    return postStocktake(request!, id);
+  }, writeFailure('stocktake'));
+  const { reset } = stepping;
+  const busy = stepping.busy;
 
   useEffect(() => {
     if (!detail) return;
     setTexts(initialCountTexts(detail.lines));
     setFilter('');
-    setError(null);
-    setBusy(false);
+    setInvalid(null);
+    reset();
     setConfirm(null);
-    setScrollTop(0);
-    if (scroller.current) scroller.current.scrollTop = 0;
-  }, [detail]);
+  }, [detail, reset]);
 
-  const lines = detail?.lines ?? [];
+  const lines = detail?.lines ?? NO_LINES;
   const editable = detail ? isEditable(detail.status) : false;
   const posted = detail?.status === 'posted';
   const shown = useMemo(() => filterLines(lines, filter, variantIndex), [lines, filter, variantIndex]);
   const figures = useMemo(() => liveFigures(lines, texts, posted), [lines, texts, posted]);
   const onText = useCallback((lineId: string, text: string) => setTexts((prev) => ({ ...prev, [lineId]: text })), []);
 
-  const run = async (action: () => Promise<StocktakeDetailView>) => {
-    setBusy(true);
-    setError(null);
+  const run = async (step: Step) => {
+    if (!detail || !request) return;
+    setInvalid(null);
     setConfirm(null);
-    try {
-      onChanged(await action());
-    } catch (err) {
-      setError((tr) => failureText(describeFailure(err), tr('stocktake.errors.unreachable')));
-    } finally {
-      setBusy(false);
-    }
+    const outcome = await stepping.run(detail.id, step);
+    if (outcome?.ok) onChanged(outcome.value);
   };
 
   const save = () => {
-    if (!detail || !api) return;
+    if (!detail) return;
     const saves = buildCountSaves(detail.lines, texts);
-    if (!saves.ok) return setError((tr) => tr(`stocktake.errors.${saves.error}`));
-    void run(() => saveCounts(toRequestFn(api), detail.id, saves.body));
+    if (!saves.ok) return setInvalid(`stocktake.errors.${saves.error}`);
+    void run({ kind: 'save', body: saves.body });
   };
 
-  // typed counts are saved before the post, so an irreversible post never drops them
   const askPost = () => {
     if (!detail) return;
     const saves = buildCountSaves(detail.lines, texts);
-    if (!saves.ok && saves.error === 'quantityInvalid') return setError((tr) => tr('stocktake.errors.quantityInvalid'));
-    setError(null);
+    if (!saves.ok && saves.error === 'quantityInvalid') return setInvalid('stocktake.errors.quantityInvalid');
+    setInvalid(null);
+    stepping.reset();
     setConfirm({ kind: 'post', toSave: saves.ok ? saves.body.lines.length : 0 });
   };
   const post = () => {
-    if (!detail || !api) return;
-    const request = toRequestFn(api);
+    if (!detail) return;
     const saves = buildCountSaves(detail.lines, texts);
     if (!saves.ok && saves.error === 'quantityInvalid') {
       setConfirm(null);
-      return setError((tr) => tr('stocktake.errors.quantityInvalid'));
+      return setInvalid('stocktake.errors.quantityInvalid');
     }
-    void run(async () => {
-      if (saves.ok) await saveCounts(request, detail.id, saves.body);
-      return postStocktake(request, detail.id);
-    });
+    void run({ kind: 'post', saves: saves.ok ? saves.body : null });
   };
+  const error = invalid !== null ? t(invalid) : stepping.errorText;
 
-  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN);
-  const last = Math.min(shown.length, Math.ceil((scrollTop + TABLE_HEIGHT) / ROW_HEIGHT) + OVERSCAN);
-  const titleOf = (line: StocktakeLineView) => {
-    const v = variantIndex.get(line.variantId);
-    return v ? [v.productTitle, v.variantTitle].filter((s) => s).join(' — ') : t('stocktake.detail.unknownVariant');
-  };
-  const codeOf = (line: StocktakeLineView) => {
-    const v = variantIndex.get(line.variantId);
-    return v?.sku || v?.barcode || '';
-  };
+  const renderLine = useCallback(
+    (line: StocktakeLineView) => {
+      const v = variantIndex.get(line.variantId);
+      return (
+        <LineCells
+          line={line}
+          text={texts[line.id] ?? ''}
+          editable={editable}
+          posted={posted}
+          title={v ? [v.productTitle, v.variantTitle].filter((s) => s).join(' — ') : t('stocktake.detail.unknownVariant')}
+          code={v?.sku || v?.barcode || ''}
+          onText={onText}
+        />
+      );
+    },
+    [variantIndex, texts, editable, posted, t, onText],
+  );
+  const columns = useMemo(
+    () => [
+      { key: 'line', header: t('stocktake.detail.line'), width: 'minmax(10rem, 2fr)' },
+      { key: 'sku', header: t('stocktake.detail.sku'), width: 'minmax(7rem, 1.2fr)' },
+      { key: 'expected', header: <div style={CENTER}>{t('stocktake.detail.expected')}</div>, width: 'minmax(5rem, 0.8fr)' },
+      { key: 'counted', header: <div style={CENTER}>{t('stocktake.detail.counted')}</div>, width: 'minmax(7rem, 1fr)' },
+      { key: 'variance', header: <div style={CENTER}>{t('stocktake.detail.variance')}</div>, width: 'minmax(5rem, 0.8fr)' },
+    ],
+    [t],
+  );
 
   return (
     <Dialog open={detail !== null} onClose={() => !busy && onClose()} fullWidth maxWidth="md" data-testid="stocktake-detail">
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <span style={{ flex: 1 }}>{t('stocktake.detail.title', { location: detail ? locationName(detail.locationId) : '' })}</span>
-        {detail && <StocktakeStatusChip status={detail.status} />}
+        {detail && statusChip(detail.status, t)}
       </DialogTitle>
       <DialogContent>
         <Stack spacing={1.5}>
@@ -310,52 +329,27 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
             size="small"
             placeholder={t('stocktake.detail.scanFilter')}
             value={filter}
-            onChange={(e) => {
-              setFilter(e.target.value);
-              setScrollTop(0);
-              if (scroller.current) scroller.current.scrollTop = 0;
-            }}
+            onChange={(e) => setFilter(e.target.value)}
             slotProps={{
               input: { startAdornment: <InputAdornment position="start"><SearchIcon fontSize="small" /></InputAdornment> },
               htmlInput: { 'data-testid': 'stocktake-filter' },
             }}
           />
-          <TableContainer
-            component={Paper}
-            variant="outlined"
-            ref={scroller}
-            sx={{ maxHeight: TABLE_HEIGHT }}
-            onScroll={(e) => setScrollTop((e.target as HTMLDivElement).scrollTop)}
-            data-testid="stocktake-lines"
-          >
-            <Table size="small" stickyHeader>
-              <TableHead>
-                <TableRow>
-                  <TableCell>{t('stocktake.detail.line')}</TableCell>
-                  <TableCell>{t('stocktake.detail.sku')}</TableCell>
-                  <TableCell align="center">{t('stocktake.detail.expected')}</TableCell>
-                  <TableCell align="center">{t('stocktake.detail.counted')}</TableCell>
-                  <TableCell align="center">{t('stocktake.detail.variance')}</TableCell>
-                </TableRow>
-              </TableHead>
-              <TableBody>
-                {first > 0 && <TableRow style={{ height: first * ROW_HEIGHT }} />}
-                {shown.slice(first, last).map((line) => (
-                  <LineRow
-                    key={line.id}
-                    line={line}
-                    text={texts[line.id] ?? ''}
-                    editable={editable}
-                    posted={posted}
-                    title={titleOf(line)}
-                    code={codeOf(line)}
-                    onText={onText}
-                  />
-                ))}
-                {last < shown.length && <TableRow style={{ height: (shown.length - last) * ROW_HEIGHT }} />}
-              </TableBody>
-            </Table>
-          </TableContainer>
+          <Paper variant="outlined">
+            {/* a new count starts at the top */}
+            <WindowedTable
+              key={detail?.id ?? ''}
+              rows={shown}
+              columns={columns}
+              rowKey={lineKey}
+              renderRow={renderLine}
+              rowHeight={ROW_HEIGHT}
+              maxHeight={TABLE_HEIGHT}
+              testId="stocktake-lines"
+              rowTestId="stocktake-line"
+              rowData={lineData}
+            />
+          </Paper>
           {error && <Alert severity="error" data-testid="stocktake-detail-error">{error}</Alert>}
         </Stack>
       </DialogContent>
@@ -371,27 +365,24 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
           </>
         )}
       </DialogActions>
-      <Dialog open={confirm !== null} onClose={() => setConfirm(null)} maxWidth="xs" data-testid="stocktake-confirm">
-        <DialogTitle>{t(confirm?.kind === 'cancel' ? 'stocktake.confirm.cancelTitle' : 'stocktake.confirm.postTitle')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{t(confirm?.kind === 'cancel' ? 'stocktake.confirm.cancelBody' : 'stocktake.confirm.postBody')}</DialogContentText>
-          {confirm?.kind === 'post' && confirm.toSave > 0 && (
-            <Alert severity="info" sx={{ mt: 2 }} data-testid="stocktake-confirm-saves">
-              {t('stocktake.confirm.postSavesFirst', { count: confirm.toSave })}
-            </Alert>
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirm(null)}>{t('stocktake.cancel')}</Button>
-          {confirm?.kind === 'cancel' ? (
-            <Button color="error" variant="contained" onClick={() => detail && api && void run(() => cancelStocktake(toRequestFn(api), detail.id))} data-testid="stocktake-confirm-cancel">
-              {t('stocktake.confirm.cancelConfirm')}
-            </Button>
-          ) : (
-            <Button variant="contained" onClick={post} data-testid="stocktake-confirm-post">{t('stocktake.confirm.postConfirm')}</Button>
-          )}
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={confirm !== null}
+        title={t(confirm?.kind === 'cancel' ? 'stocktake.confirm.cancelTitle' : 'stocktake.confirm.postTitle')}
+        body={t(confirm?.kind === 'cancel' ? 'stocktake.confirm.cancelBody' : 'stocktake.confirm.postBody')}
+        confirmText={t(confirm?.kind === 'cancel' ? 'stocktake.confirm.cancelConfirm' : 'stocktake.confirm.postConfirm')}
+        cancelText={t('stocktake.cancel')}
+        confirmColor={confirm?.kind === 'cancel' ? 'error' : 'primary'}
+        onConfirm={() => (confirm?.kind === 'cancel' ? void run({ kind: 'cancel' }) : post())}
+        onClose={() => setConfirm(null)}
+        testId="stocktake-confirm"
+        confirmTestId={confirm?.kind === 'cancel' ? 'stocktake-confirm-cancel' : 'stocktake-confirm-post'}
+      >
+        {confirm?.kind === 'post' && confirm.toSave > 0 && (
+          <Alert severity="info" data-testid="stocktake-confirm-saves">
+            {t('stocktake.confirm.postSavesFirst', { count: confirm.toSave })}
+          </Alert>
+        )}
+      </ConfirmDialog>
     </Dialog>
   );
 }

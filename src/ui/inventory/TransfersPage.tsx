@@ -4,7 +4,6 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -25,26 +24,19 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
-import type { TransferDetailView, TransferStatus, TransferView } from '../../shared/contracts/stock';
-import type { ApiClient } from '../frame/api-client';
-import { describeFailure, toRequestFn } from '../frame/rest';
+import type { TransferCreateBody, TransferDetailView, TransferReceiveBody, TransferStatus, TransferView } from '../../shared/contracts/stock';
+import { ConfirmDialog, formatDate, StatusChip, useApiRequest, useMutation, type Translate } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKind } from './DocumentListPage';
 import {
   buildCreateTransferBody,
   buildReceiveTransferBody,
-  cancelTransfer,
-  createTransfer,
   emptyLine,
-  getTransfer,
-  listTransfers,
   receiveProgress,
-  receiveTransfer,
   remainingQty,
   sendBody,
-  sendTransfer,
-  STATUS_COLOR,
+  STATUS_TONE,
   TRANSFER_NOTE_MAX_LENGTH,
   TRANSFER_REFERENCE_MAX_LENGTH,
   TRANSFER_STATUSES,
@@ -52,12 +44,13 @@ import {
   variantTitle,
   type TransferEditorLine,
 } from './transfer-model';
-import { failureText, formatDate, useVariantOptions, VariantPicker, useLiveText } from './ui';
+import { cancelTransfer, createTransfer, getTransfer, listTransfers, receiveTransfer, sendTransfer } from './transfer-api';
+import { localText, writeFailure, type LocalText } from './failures';
+import { useVariantOptions, VariantPicker } from './ui';
 
-export function TransferStatusChip({ status }: { status: string }) {
-  const { t } = useI18n();
-  return <Chip size="small" variant="outlined" color={STATUS_COLOR[status as TransferStatus] ?? 'default'} label={t(`transfers.status.${status}`)} data-testid="transfer-status" />;
-}
+const statusChip = (status: string, t: Translate) => (
+  <StatusChip variant="outlined" tone={STATUS_TONE[status as TransferStatus] ?? 'neutral'} label={t(`transfers.status.${status}`)} testId="transfer-status" />
+);
 
 const TRANSFERS: DocumentListKind<TransferView, TransferDetailView, TransferStatus> = {
   texts: 'transfers',
@@ -77,9 +70,9 @@ const TRANSFERS: DocumentListKind<TransferView, TransferDetailView, TransferStat
     { key: 'reference', cell: (tr) => <Ltr>{tr.reference ?? tr.id.slice(-8)}</Ltr>, sx: { fontWeight: 700 } },
     { key: 'from', cell: (tr, locationName) => locationName(tr.fromLocationId) },
     { key: 'to', cell: (tr, locationName) => locationName(tr.toLocationId) },
-    { key: 'status', cell: (tr) => <TransferStatusChip status={tr.status} /> },
-    { key: 'sent', cell: (tr, _name, language) => formatDate(language, tr.sentAt) },
-    { key: 'created', cell: (tr, _name, language) => formatDate(language, tr.createdAt) },
+    { key: 'status', cell: (tr, _name, _language, t) => statusChip(tr.status, t) },
+    { key: 'sent', cell: (tr, _name, language) => formatDate(tr.sentAt, language) },
+    { key: 'created', cell: (tr, _name, language) => formatDate(tr.createdAt, language) },
   ],
   list: listTransfers,
   get: getTransfer,
@@ -96,15 +89,18 @@ export function TransfersPage() {
 }
 
 export function TransferEditorDialog(props: CreateSlot<TransferDetailView>) {
-  const { open, api, online, reference: { locations, variantIndex }, onClose, onCreated } = props;
+  const { open, online, reference: { locations, variantIndex }, onClose, onCreated } = props;
   const { t } = useI18n();
+  const request = useApiRequest();
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
   const [reference, setReference] = useState('');
   const [note, setNote] = useState('');
   const [lines, setLines] = useState<TransferEditorLine[]>(() => [emptyLine()]);
-  const [error, setError] = useLiveText();
-  const [busy, setBusy] = useState(false);
+  const [invalid, setInvalid] = useState<LocalText | null>(null);
+  const creating = useMutation((body: TransferCreateBody) => createTransfer(request!, body), writeFailure('transfers'));
+  const { reset } = creating;
+  const busy = creating.busy;
   const options = useVariantOptions(variantIndex, variantLabel);
   const optionById = useMemo(() => new Map(options.map((o) => [o.variantId, o] as const)), [options]);
 
@@ -115,35 +111,27 @@ export function TransferEditorDialog(props: CreateSlot<TransferDetailView>) {
     setReference('');
     setNote('');
     setLines([emptyLine()]);
-    setError(null);
-    setBusy(false);
-  }, [open]);
+    setInvalid(null);
+    reset();
+  }, [open, reset]);
 
   const update = (key: number, patch: Partial<TransferEditorLine>) => setLines((all) => all.map((l) => (l.key === key ? { ...l, ...patch } : l)));
 
   const save = async () => {
-    if (!api) return;
+    if (!request || creating.running()) return;
     const built = buildCreateTransferBody({ fromLocationId: from, toLocationId: to, reference, note, lines });
     if (!built.ok) {
       const { error, lineIndex } = built;
-      setError((tr) => {
-        const text = tr(`transfers.editor.errors.${error}`);
-        return lineIndex === undefined ? text : `${text} (${tr('transfers.editor.lineN', { n: lineIndex + 1 })})`;
-      });
+      setInvalid({ key: `transfers.editor.errors.${error}`, ...(lineIndex === undefined ? {} : { line: { key: 'transfers.editor.lineN', n: lineIndex + 1 } }) });
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
-      const created = await createTransfer(toRequestFn(api), built.body);
-      onCreated(created);
-      onClose();
-    } catch (err) {
-      setError((tr) => failureText(describeFailure(err), tr('transfers.errors.unreachable')));
-    } finally {
-      setBusy(false);
-    }
+    setInvalid(null);
+    const outcome = await creating.run(built.body);
+    if (!outcome?.ok) return;
+    onCreated(outcome.value);
+    onClose();
   };
+  const error = invalid !== null ? localText(t, invalid) : creating.errorText;
 
   return (
     <Dialog open={open} onClose={() => !busy && onClose()} fullWidth maxWidth="md" data-testid="transfer-editor">
@@ -204,36 +192,35 @@ export function TransferEditorDialog(props: CreateSlot<TransferDetailView>) {
 }
 
 export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
-  const { detail: transfer, api, online, locationName, reference: { variantIndex }, onClose, onChanged } = props;
+  const { detail: transfer, online, locationName, reference: { variantIndex }, onClose, onChanged } = props;
   const { t, language } = useI18n();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useLiveText();
+  const request = useApiRequest();
+  const acting = useMutation(
+    (id: string, kind: 'send' | 'cancel', allowNegative: boolean) =>
+      kind === 'send' ? sendTransfer(request!, id, sendBody(allowNegative)) : cancelTransfer(request!, id),
+    writeFailure('transfers'),
+  );
+  const { reset } = acting;
+  const busy = acting.busy;
+  const error = acting.errorText;
   const [receiving, setReceiving] = useState(false);
   const [confirm, setConfirm] = useState<'send' | 'cancel' | null>(null);
   const [allowNegative, setAllowNegative] = useState(false);
 
+  const transferId = transfer?.id;
   useEffect(() => {
-    setError(null);
-    setBusy(false);
+    reset();
     setConfirm(null);
-  }, [transfer?.id]);
+  }, [transferId, reset]);
 
   const lineTitle = (variantId: string) => variantTitle(variantIndex.get(variantId)) ?? t('transfers.detail.unknownVariant');
   const progress = transfer ? receiveProgress(transfer.lines) : { received: 0, sent: 0, percent: 0 };
 
   const act = async (kind: 'send' | 'cancel') => {
-    if (!api || !transfer) return;
+    if (!request || !transfer) return;
     setConfirm(null);
-    setBusy(true);
-    setError(null);
-    try {
-      const request = toRequestFn(api);
-      onChanged(kind === 'send' ? await sendTransfer(request, transfer.id, sendBody(allowNegative)) : await cancelTransfer(request, transfer.id));
-    } catch (err) {
-      setError((tr) => failureText(describeFailure(err), tr('transfers.errors.unreachable')));
-    } finally {
-      setBusy(false);
-    }
+    const outcome = await acting.run(transfer.id, kind, allowNegative);
+    if (outcome?.ok) onChanged(outcome.value);
   };
 
   const status = transfer?.status;
@@ -243,7 +230,7 @@ export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
         <span style={{ flex: 1 }} data-testid="transfer-title">
           {transfer?.reference ? t('transfers.detail.titleRef', { ref: transfer.reference }) : t('transfers.detail.title')}
         </span>
-        {transfer && <TransferStatusChip status={transfer.status} />}
+        {transfer && statusChip(transfer.status, t)}
       </DialogTitle>
       <DialogContent>
         {transfer && (
@@ -252,8 +239,8 @@ export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
               {([
                 ['from', locationName(transfer.fromLocationId)],
                 ['to', locationName(transfer.toLocationId)],
-                ['sentAt', formatDate(language, transfer.sentAt)],
-                ['receivedAt', formatDate(language, transfer.receivedAt)],
+                ['sentAt', formatDate(transfer.sentAt, language)],
+                ['receivedAt', formatDate(transfer.receivedAt, language)],
               ] as const).map(([key, value]) => (
                 <Box key={key}>
                   <Typography variant="caption" color="text.secondary">{t(`transfers.detail.${key}`)}</Typography>
@@ -302,35 +289,34 @@ export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
           <Button variant="contained" disabled={busy || !online} onClick={() => setReceiving(true)} data-testid="transfer-receive">{t('transfers.detail.receiveAction')}</Button>
         )}
       </DialogActions>
-      <Dialog open={confirm !== null} onClose={() => setConfirm(null)} maxWidth="xs" data-testid="transfer-confirm">
-        <DialogTitle>{t(confirm === 'send' ? 'transfers.confirm.sendTitle' : 'transfers.confirm.cancelTitle')}</DialogTitle>
-        <DialogContent>
+      <ConfirmDialog
+        open={confirm !== null}
+        title={t(confirm === 'send' ? 'transfers.confirm.sendTitle' : 'transfers.confirm.cancelTitle')}
+        body={
           <DialogContentText data-testid="transfer-confirm-body">
             {confirm === 'send'
               ? t('transfers.confirm.sendBody')
               : t(status === 'in_transit' ? 'transfers.confirm.cancelInTransitBody' : 'transfers.confirm.cancelDraftBody')}
           </DialogContentText>
-          {confirm === 'send' && (
-            <FormControlLabel
-              sx={{ mt: 1 }}
-              control={<Checkbox checked={allowNegative} onChange={(e) => setAllowNegative(e.target.checked)} data-testid="transfer-allow-negative" />}
-              label={t('transfers.confirm.allowNegative')}
-            />
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirm(null)}>{t('transfers.cancel')}</Button>
-          {confirm === 'send' ? (
-            <Button variant="contained" onClick={() => void act('send')} data-testid="transfer-confirm-send">{t('transfers.confirm.sendConfirm')}</Button>
-          ) : (
-            <Button variant="contained" color="error" onClick={() => void act('cancel')} data-testid="transfer-confirm-cancel">{t('transfers.confirm.cancelConfirm')}</Button>
-          )}
-        </DialogActions>
-      </Dialog>
+        }
+        confirmText={t(confirm === 'send' ? 'transfers.confirm.sendConfirm' : 'transfers.confirm.cancelConfirm')}
+        cancelText={t('transfers.cancel')}
+        confirmColor={confirm === 'send' ? 'primary' : 'error'}
+        onConfirm={() => void act(confirm === 'send' ? 'send' : 'cancel')}
+        onClose={() => setConfirm(null)}
+        testId="transfer-confirm"
+        confirmTestId={confirm === 'send' ? 'transfer-confirm-send' : 'transfer-confirm-cancel'}
+      >
+        {confirm === 'send' && (
+          <FormControlLabel
+            control={<Checkbox checked={allowNegative} onChange={(e) => setAllowNegative(e.target.checked)} data-testid="transfer-allow-negative" />}
+            label={t('transfers.confirm.allowNegative')}
+          />
+        )}
+      </ConfirmDialog>
       <ReceiveTransferDialog
         open={receiving}
         transfer={transfer}
-        api={api}
         online={online}
         lineTitle={lineTitle}
         onClose={() => setReceiving(false)}
@@ -346,40 +332,37 @@ export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
 export function ReceiveTransferDialog(props: {
   open: boolean;
   transfer: TransferDetailView | null;
-  api: ApiClient | null;
   online: boolean;
   lineTitle: (variantId: string) => string;
   onClose: () => void;
   onReceived: (next: TransferDetailView) => void;
 }) {
-  const { open, transfer, api, online, lineTitle, onClose, onReceived } = props;
+  const { open, transfer, online, lineTitle, onClose, onReceived } = props;
   const { t } = useI18n();
+  const request = useApiRequest();
   const receivable = useMemo(() => (transfer?.lines ?? []).filter((l) => remainingQty(l) > 0), [transfer]);
   const [texts, setTexts] = useState<Record<string, string>>({});
-  const [error, setError] = useLiveText();
-  const [busy, setBusy] = useState(false);
+  const [invalid, setInvalid] = useState<string | null>(null);
+  const receiving = useMutation((id: string, body: TransferReceiveBody) => receiveTransfer(request!, id, body), writeFailure('transfers'));
+  const { reset } = receiving;
+  const busy = receiving.busy;
 
   useEffect(() => {
     if (!open) return;
     setTexts(Object.fromEntries(receivable.map((l) => [l.id, String(remainingQty(l))])));
-    setError(null);
-    setBusy(false);
-  }, [open, receivable]);
+    setInvalid(null);
+    reset();
+  }, [open, receivable, reset]);
 
   const submit = async () => {
-    if (!api || !transfer) return;
+    if (!request || !transfer || receiving.running()) return;
     const built = buildReceiveTransferBody(receivable.map((l) => ({ lineId: l.id, remaining: remainingQty(l), quantityText: texts[l.id] ?? '' })));
-    if (!built.ok) return setError((tr) => tr(`transfers.receive.errors.${built.error}`));
-    setBusy(true);
-    setError(null);
-    try {
-      onReceived(await receiveTransfer(toRequestFn(api), transfer.id, built.body));
-    } catch (err) {
-      setError((tr) => failureText(describeFailure(err), tr('transfers.errors.unreachable')));
-    } finally {
-      setBusy(false);
-    }
+    if (!built.ok) return setInvalid(`transfers.receive.errors.${built.error}`);
+    setInvalid(null);
+    const outcome = await receiving.run(transfer.id, built.body);
+    if (outcome?.ok) onReceived(outcome.value);
   };
+  const error = invalid !== null ? t(invalid) : receiving.errorText;
 
   return (
     <Dialog open={open} onClose={() => !busy && onClose()} fullWidth maxWidth="sm" data-testid="transfer-receive-dialog">

@@ -1,6 +1,8 @@
 // One stock adjustment: the body and its checks, and the road it takes — posted online, queued offline.
 import type { AdjustmentBody, AdjustmentPayload, AdjustmentReply } from '../../shared/contracts/stock';
+import { CodedError } from '../../shared/errors';
 import type { EnqueueResult, QueueKind } from '../../shared/sync-records';
+import { BRIDGE_UNAVAILABLE } from '../frame/kit';
 import { ADJUSTMENT_DELTA_MAX, ADJUSTMENT_NOTE_MAX_LENGTH, isStockMovementReason } from './stock-constants';
 
 export type AdjustmentMode = 'delta' | 'count';
@@ -100,9 +102,9 @@ export async function submitAdjustment(deps: SubmitDeps, body: AdjustmentBody): 
   return { kind: 'queued', queueId: result.id, duplicate: result.duplicate };
 }
 
-export class QueueUnavailableError extends Error {
+export class QueueUnavailableError extends CodedError {
   constructor() {
-    super('The offline queue is unavailable');
+    super(BRIDGE_UNAVAILABLE, 'The offline queue is unavailable');
     this.name = 'QueueUnavailableError';
   }
 }

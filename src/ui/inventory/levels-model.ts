@@ -3,36 +3,17 @@ import type { LevelView, LocationView, MovementView } from '../../shared/contrac
 import type { VariantIndex } from '../frame/rest';
 import { LOW_STOCK_THRESHOLD } from './stock-constants';
 
-export type LevelRow = {
-  id: string;
-  variantId: string;
-  locationId: string;
-  available: number;
-  onHand: number;
-  committed: number;
-  updatedAt: string;
+/** What the index and the locations add to a level or a movement. */
+type Looked = {
   productTitle: string | null;
   variantTitle: string | null;
   sku: string | null;
-  barcode: string | null;
   locationName: string | null;
-  low: boolean;
-  negative: boolean;
 };
 
-export type MovementRow = {
-  id: string;
-  variantId: string;
-  locationId: string;
-  delta: number;
-  reason: string;
-  origin: string | null;
-  createdAt: string;
-  productTitle: string | null;
-  variantTitle: string | null;
-  sku: string | null;
-  locationName: string | null;
-};
+export type LevelRow = Omit<LevelView, 'inventoryItemId'> & Looked & { barcode: string | null; low: boolean; negative: boolean };
+
+export type MovementRow = MovementView & Looked;
 
 export type LocationsById = ReadonlyMap<string, LocationView>;
 

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError, ApiUnreachableError } from '../frame/api-client';
-import type { RequestFn } from '../frame/rest';
-import { loadReferenceData, startReferenceLoad, type ReferenceSnapshot } from './reference-data';
+import { LoadController } from '../frame/kit';
+import { describeFailure, type RequestFn } from '../frame/rest';
+import { loadReferenceData, type ReferenceSnapshot } from './reference-data';
 
 const location = (id: string) => ({ id, name: id, shopifyGid: null, createdAt: '', updatedAt: '' });
 const product = (title: string, ...variants: string[]) => ({ title, variants: variants.map((id) => ({ id, title: id, sku: null, barcode: null })) });
@@ -40,39 +41,39 @@ describe('loadReferenceData', () => {
   });
 });
 
-describe('startReferenceLoad', () => {
-  const events = () => ({ onStart: vi.fn(), onSuccess: vi.fn(), onFailure: vi.fn(), onSettled: vi.fn() });
+describe('the reference load', () => {
+  const settled = async (c: LoadController<ReferenceSnapshot>) => vi.waitFor(() => expect(c.getSnapshot().loading).toBe(false));
 
   it('a failing catalogue pull fails the load with its description and applies nothing', async () => {
     const b = backend({ locations: [[location('l1')]], products: [] }, { products: new ApiError({ statusCode: 503, code: 'down', message: 'Catalogue down' }) });
-    const e = events();
-    startReferenceLoad(b.request, e);
-    await vi.waitFor(() => expect(e.onSettled).toHaveBeenCalled());
-    expect(e.onSuccess).not.toHaveBeenCalled();
-    expect(e.onFailure).toHaveBeenCalledWith({ kind: 'api', message: 'Catalogue down', code: 'down', statusCode: 503 });
+    const c = new LoadController<ReferenceSnapshot>();
+    c.start(() => loadReferenceData(b.request));
+    await settled(c);
+    expect(c.getSnapshot().data).toBeUndefined();
+    expect(describeFailure(c.getSnapshot().error)).toEqual({ kind: 'api', message: 'Catalogue down', code: 'down', statusCode: 503 });
   });
 
   it('an unreachable pull is described as such', async () => {
-    const e = events();
-    startReferenceLoad(backend({ locations: [], products: [] }, { locations: new ApiUnreachableError(null) }).request, e);
-    await vi.waitFor(() => expect(e.onFailure).toHaveBeenCalledWith({ kind: 'unreachable' }));
+    const c = new LoadController<ReferenceSnapshot>();
+    c.start(() => loadReferenceData(backend({ locations: [], products: [] }, { locations: new ApiUnreachableError(null) }).request));
+    await settled(c);
+    expect(describeFailure(c.getSnapshot().error)).toEqual({ kind: 'unreachable' });
   });
 
   it('an abandoned load reports nothing when its answer comes late; the newer one counts', async () => {
     let release!: (s: ReferenceSnapshot) => void;
     const late = new Promise<ReferenceSnapshot>((r) => (release = r));
-    const old = events();
-    const abandon = startReferenceLoad((() => Promise.resolve()) as RequestFn, old, () => late);
-    const fresh = events();
+    const c = new LoadController<ReferenceSnapshot>();
+    const seen: (ReferenceSnapshot | undefined)[] = [];
+    c.subscribe(() => seen.push(c.getSnapshot().data));
     const newer: ReferenceSnapshot = { locations: [location('new')], variantIndex: new Map(), truncated: false };
-    abandon();
-    startReferenceLoad((() => Promise.resolve()) as RequestFn, fresh, () => Promise.resolve(newer));
+    c.start(() => late);
+    c.start(() => Promise.resolve(newer));
     release({ locations: [location('old')], variantIndex: new Map(), truncated: false });
-    await vi.waitFor(() => expect(fresh.onSettled).toHaveBeenCalled());
+    await settled(c);
     await late;
     await new Promise((r) => setTimeout(r, 0));
-    expect(old.onStart).toHaveBeenCalled();
-    expect([old.onSuccess, old.onFailure, old.onSettled].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
-    expect(fresh.onSuccess).toHaveBeenCalledWith(newer);
+    expect(c.getSnapshot().data).toBe(newer);
+    expect(seen.every((data) => data === undefined || data === newer)).toBe(true);
   });
 });

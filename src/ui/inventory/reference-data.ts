@@ -1,18 +1,15 @@
 // The look-up sets the stock screens share: every location and the variant index, loaded fresh per screen.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import type { LocationView } from '../../shared/contracts/stock';
-import type { ApiClient } from '../frame/api-client';
+import { useLoader } from '../frame/kit';
 import {
   catalogProductsPath,
-  describeFailure,
   FULL_PULL_PAGE_LIMIT,
   locationsPath,
   MAX_FULL_PULL_PAGES,
   buildVariantIndex,
-  toRequestFn,
   type CatalogProduct,
   type CursorPage,
-  type FailureDescription,
   type RequestFn,
   type VariantIndex,
 } from '../frame/rest';
@@ -22,7 +19,8 @@ export type ReferenceData = {
   locationsById: ReadonlyMap<string, LocationView>;
   variantIndex: VariantIndex;
   loading: boolean;
-  error: FailureDescription | null;
+  /** The failure of the last load (the kit's error text reads it), or null. */
+  error: unknown;
   /** True when a pull stopped at its page cap with pages left: some variants or locations are missing. */
   truncated: boolean;
   reload: () => void;
@@ -55,65 +53,21 @@ export async function loadReferenceData(request: RequestFn): Promise<ReferenceSn
   return { locations: locations.items, variantIndex: buildVariantIndex(products.items), truncated: locations.truncated || products.truncated };
 }
 
-export type LoadEvents = {
-  onStart: () => void;
-  onSuccess: (snapshot: ReferenceSnapshot) => void;
-  onFailure: (failure: FailureDescription) => void;
-  onSettled: () => void;
-};
-
-/** Starts one load; the returned function abandons it, after which nothing of it is reported. */
-export function startReferenceLoad(request: RequestFn, events: LoadEvents, load = loadReferenceData): () => void {
-  let live = true;
-  events.onStart();
-  load(request).then(
-    (snapshot) => {
-      if (live) events.onSuccess(snapshot);
-    },
-    (err: unknown) => {
-      if (live) events.onFailure(describeFailure(err));
-    },
-  ).finally(() => {
-    if (live) events.onSettled();
-  });
-  return () => {
-    live = false;
-  };
-}
-
 const EMPTY_INDEX: VariantIndex = new Map();
+const NO_LOCATIONS: LocationView[] = [];
 
-export function useReferenceData(api: ApiClient | null, online: boolean): ReferenceData {
-  const [locations, setLocations] = useState<LocationView[]>([]);
-  const [variantIndex, setVariantIndex] = useState<VariantIndex>(EMPTY_INDEX);
-  const [truncated, setTruncated] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<FailureDescription | null>(null);
-  const [counter, setCounter] = useState(0);
-
-  useEffect(() => {
-    if (!api || !online) return;
-    return startReferenceLoad(toRequestFn(api), {
-      onStart: () => {
-        setLoading(true);
-        setError(null);
-      },
-      onSuccess: (s) => {
-        setLocations(s.locations);
-        setVariantIndex(s.variantIndex);
-        setTruncated(s.truncated);
-      },
-      onFailure: setError,
-      onSettled: () => setLoading(false),
-    });
-  }, [api, online, counter]);
-
-  // an abandoned load never reports its end, so a load cut off by going offline must not leave the spinner
-  useEffect(() => {
-    if (!api || !online) setLoading(false);
-  }, [api, online]);
-
-  const reload = useCallback(() => setCounter((c) => c + 1), []);
+/** Loads while a request function is given and the backend is online; Retry loads again. */
+export function useReferenceData(request: RequestFn | null, online: boolean): ReferenceData {
+  const loaded = useLoader<ReferenceSnapshot>(request && online ? () => loadReferenceData(request) : null, [request, online]);
+  const locations = loaded.data?.locations ?? NO_LOCATIONS;
   const locationsById = useMemo(() => new Map(locations.map((l) => [l.id, l] as const)), [locations]);
-  return { locations, locationsById, variantIndex, loading, error, truncated, reload };
+  return {
+    locations,
+    locationsById,
+    variantIndex: loaded.data?.variantIndex ?? EMPTY_INDEX,
+    loading: loaded.loading,
+    error: loaded.error,
+    truncated: loaded.data?.truncated ?? false,
+    reload: loaded.retry,
+  };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { isStockMovementReason, matchesLevelSearch, reasonChipColor } from './stock-constants';
+import { isStockMovementReason, matchesLevelSearch, reasonTone } from './stock-constants';
 import { cancelStocktake, createStocktake, getStocktake, listStocktakes, postStocktake, saveCounts, withQuery } from './stocktake-api';
 import { ApiError, ApiUnreachableError } from '../frame/api-client';
 import type { RequestFn } from '../frame/rest';
@@ -29,13 +29,13 @@ describe('reasons', () => {
     ['purchase', true, 'success'],
     ['return', true, 'success'],
     ['transfer', true, 'warning'],
-    ['adjustment', true, 'default'],
-    ['count', true, 'default'],
-    ['damaged', false, 'default'],
-    ['toString', false, 'default'],
+    ['adjustment', true, 'neutral'],
+    ['count', true, 'neutral'],
+    ['damaged', false, 'neutral'],
+    ['toString', false, 'neutral'],
   ])('%s: known %s, chip %s', (reason, known, color) => {
     expect(isStockMovementReason(reason)).toBe(known);
-    expect(reasonChipColor(reason)).toBe(color);
+    expect(reasonTone(reason)).toBe(color);
   });
 });
 

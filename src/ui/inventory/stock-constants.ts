@@ -1,5 +1,6 @@
 // Shared stock rules: movement reasons, adjustment and name limits, the low-stock mark, the level search.
 import type { StocktakeStatus } from '../../shared/contracts/stock';
+import type { Tone } from '../frame/kit';
 
 export const STOCK_MOVEMENT_REASONS = ['sale', 'purchase', 'adjustment', 'transfer', 'return', 'count'] as const;
 export type StockMovementReason = (typeof STOCK_MOVEMENT_REASONS)[number];
@@ -17,9 +18,7 @@ export const LOW_STOCK_THRESHOLD = 5;
 /** The "every location" choice of a location filter; never sent. */
 export const ALL_LOCATIONS = '__all__';
 
-export type ChipColor = 'default' | 'info' | 'success' | 'warning' | 'error';
-
-export const REASON_CHIP_COLOR: Readonly<Record<string, ChipColor>> = {
+export const REASON_TONE: Readonly<Record<string, Tone>> = {
   sale: 'info',
   purchase: 'success',
   return: 'success',
@@ -27,8 +26,8 @@ export const REASON_CHIP_COLOR: Readonly<Record<string, ChipColor>> = {
   damage: 'error',
 };
 
-export function reasonChipColor(reason: string): ChipColor {
-  return Object.prototype.hasOwnProperty.call(REASON_CHIP_COLOR, reason) ? REASON_CHIP_COLOR[reason]! : 'default';
+export function reasonTone(reason: string): Tone {
+  return Object.hasOwn(REASON_TONE, reason) ? REASON_TONE[reason]! : 'neutral';
 }
 
 export type LevelSearchFields = {

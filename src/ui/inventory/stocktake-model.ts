@@ -1,11 +1,11 @@
 // Stocktake rules the screens share: count saves, the line filter, progress and variance.
 import type { StocktakeCountsBody, StocktakeLineView, StocktakeStatus } from '../../shared/contracts/stock';
 import type { VariantIndex, VariantIndexEntry } from '../frame/rest';
-import type { ChipColor } from './stock-constants';
+import type { Tone } from '../frame/kit';
 import { STOCKTAKE_QTY_MAX } from './stock-constants';
 
-export const STATUS_COLOR: Readonly<Record<StocktakeStatus, ChipColor>> = {
-  draft: 'default',
+export const STATUS_TONE: Readonly<Record<StocktakeStatus, Tone>> = {
+  draft: 'neutral',
   counting: 'info',
   posted: 'success',
   cancelled: 'error',

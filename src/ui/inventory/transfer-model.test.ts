@@ -3,16 +3,14 @@ import type { RequestFn } from '../frame/rest';
 import {
   buildCreateTransferBody,
   buildReceiveTransferBody,
-  cancelTransfer,
   emptyLine,
-  listTransfers,
   parseQuantity,
   receiveProgress,
   remainingQty,
   sendBody,
-  sendTransfer,
   type TransferCreateInput,
 } from './transfer-model';
+import { cancelTransfer, listTransfers, sendTransfer } from './transfer-api';
 
 const input = (patch: Partial<TransferCreateInput> = {}): TransferCreateInput => ({
   fromLocationId: 'l1',

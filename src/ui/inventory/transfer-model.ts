@@ -1,59 +1,25 @@
-// Transfers between locations: the endpoints, the quantity rule, the two body builders and display rules.
-import type { CursorPage } from '../../shared/contracts/common';
+// Transfers between locations: the quantity rule, the two body builders and display rules.
 import type {
   TransferCreateBody,
-  TransferDetailView,
   TransferLineView,
   TransferReceiveBody,
   TransferSendBody,
   TransferStatus,
-  TransferView,
 } from '../../shared/contracts/stock';
-import type { RequestFn, VariantIndexEntry } from '../frame/rest';
-import type { ChipColor } from './stock-constants';
-import { withQuery } from './stocktake-api';
-
-export { withQuery };
+import type { VariantIndexEntry } from '../frame/rest';
+import type { Tone } from '../frame/kit';
 
 export const TRANSFER_STATUSES: readonly TransferStatus[] = ['draft', 'in_transit', 'received', 'cancelled'];
 export const TRANSFER_QTY_MAX = 1_000_000;
 export const TRANSFER_REFERENCE_MAX_LENGTH = 200;
 export const TRANSFER_NOTE_MAX_LENGTH = 2000;
 
-export const STATUS_COLOR: Readonly<Record<TransferStatus, ChipColor>> = {
-  draft: 'default',
+export const STATUS_TONE: Readonly<Record<TransferStatus, Tone>> = {
+  draft: 'neutral',
   in_transit: 'info',
   received: 'success',
   cancelled: 'error',
 };
-
-export type TransferListQuery = { status?: string; cursor?: string; limit?: number };
-
-const one = (id: string) => `/v1/transfers/${encodeURIComponent(id)}`;
-
-export function listTransfers(request: RequestFn, query: TransferListQuery = {}): Promise<CursorPage<TransferView>> {
-  return request(withQuery('/v1/transfers', [['status', query.status], ['cursor', query.cursor], ['limit', query.limit]]));
-}
-
-export function getTransfer(request: RequestFn, id: string): Promise<TransferDetailView> {
-  return request(one(id));
-}
-
-export function createTransfer(request: RequestFn, body: TransferCreateBody): Promise<TransferDetailView> {
-  return request('/v1/transfers', { method: 'POST', body });
-}
-
-export function sendTransfer(request: RequestFn, id: string, body: TransferSendBody = {}): Promise<TransferDetailView> {
-  return request(`${one(id)}/send`, { method: 'POST', body });
-}
-
-export function receiveTransfer(request: RequestFn, id: string, body: TransferReceiveBody): Promise<TransferDetailView> {
-  return request(`${one(id)}/receive`, { method: 'POST', body });
-}
-
-export function cancelTransfer(request: RequestFn, id: string): Promise<TransferDetailView> {
-  return request(`${one(id)}/cancel`, { method: 'POST' });
-}
 
 /** Plain ASCII digits only: no sign, point, separator or other script's digits. */
 export function parseQuantity(text: string, min: number): number | null {

@@ -1,77 +1,12 @@
-// Pieces the stock screens share: the online verdict, dates, paged lists, notices, the variant picker.
-import {
-  Children,
-  forwardRef,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type DependencyList,
-  type HTMLAttributes,
-  type ReactNode,
-  type UIEvent,
-} from 'react';
-import Alert from '@mui/material/Alert';
+// Pieces the stock screens share: notices, banners, the variant picker.
+import { Children, forwardRef, useMemo, useState, type HTMLAttributes, type ReactNode, type UIEvent } from 'react';
+import Alert, { type AlertProps } from '@mui/material/Alert';
+import Button from '@mui/material/Button';
 import Autocomplete from '@mui/material/Autocomplete';
 import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
-import type { ApiClient } from '../frame/api-client';
-import type { FailureDescription, VariantIndex, VariantIndexEntry } from '../frame/rest';
-import { formatDate as kitDate, formatDateTime as kitDateTime } from '../frame/kit';
-import { useSession } from '../frame/session';
-import { useOnlineStatus } from '../frame/shell/online-status';
-import { useI18n, type Language } from '../i18n';
-import { PagedListController, type FetchPage, type PagedSnapshot } from './paged-list';
-
-/** A stock screen counts as online while the backend answers and the session is ready. */
-export function useScreenSession(): { api: ApiClient | null; online: boolean } {
-  const { state, api } = useSession();
-  const { online } = useOnlineStatus(api);
-  return { api, online: online && state.phase === 'ready' };
-}
-
-// The kit's presentation, language first as the inventory screens call it.
-export const formatDateTime = (language: Language, value: string | null | undefined) => kitDateTime(value, language);
-export const formatDate = (language: Language, value: string | null | undefined) => kitDate(value, language);
-
-/** The text of a failure: the server's message for a refusal, else the screen's own text. */
-export function failureText(failure: FailureDescription, otherwise: string): string {
-  return failure.kind === 'api' ? failure.message : otherwise;
-}
-
-export type PagedList<T> = PagedSnapshot<T> & {
-  loadMore: () => void;
-  setItems: (change: (items: T[]) => T[]) => void;
-};
-
-/** The first page loads when `fetchPage` is given and whenever `deps` change (see PagedListController). */
-export function usePagedList<T extends { id: string }>(fetchPage: FetchPage<T> | null, deps: DependencyList): PagedList<T> {
-  const [controller] = useState(() => new PagedListController<T>());
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const fetchRef = useRef(fetchPage);
-  fetchRef.current = fetchPage;
-  useEffect(() => {
-    const fetch = fetchRef.current;
-    if (!fetch) return;
-    controller.start(fetch);
-    return () => controller.stop();
-  }, [controller, fetchPage === null, ...deps]);
-  const loadMore = useCallback(() => controller.loadMore(), [controller]);
-  const setItems = useCallback((change: (items: T[]) => T[]) => controller.setItems(change), [controller]);
-  return { ...snapshot, loadMore, setItems };
-}
-
-/** A text drawn in the language of the moment: a switch while an error shows translates it. */
-export type LiveText = (t: (key: string, values?: Record<string, unknown>) => string) => string;
-
-export function useLiveText(): [string | null, (text: LiveText | null) => void] {
-  const { t } = useI18n();
-  const [text, setText] = useState<LiveText | null>(null);
-  const set = useCallback((next: LiveText | null) => setText(() => next), []);
-  return [text ? text(t) : null, set];
-}
+import type { VariantIndex, VariantIndexEntry } from '../frame/rest';
+import { useI18n } from '../i18n';
 
 export type NoticeState = { text: (t: (key: string, values?: Record<string, unknown>) => string) => string; severity: 'success' | 'info' } | null;
 
@@ -135,7 +70,7 @@ const VirtualListbox = forwardRef<HTMLUListElement, HTMLAttributes<HTMLElement>>
   );
 });
 
-/** Every indexed variant as a choice, labelled and sorted in the language's collation. */
+/** Every indexed variant as a choice, labelled and sorted in the language's collation; `label` is a module-level rule. */
 export function useVariantOptions(variantIndex: VariantIndex, label: (entry: VariantIndexEntry) => string): VariantOption[] {
   const { language } = useI18n();
   return useMemo(() => {
@@ -143,8 +78,7 @@ export function useVariantOptions(variantIndex: VariantIndex, label: (entry: Var
     const options: VariantOption[] = [];
     for (const entry of variantIndex.values()) options.push({ variantId: entry.variantId, label: label(entry) });
     return options.sort((a, b) => collator.compare(a.label, b.label));
-    // the label function is a module-level rule per screen
-  }, [variantIndex, language]);
+  }, [variantIndex, language, label]);
 }
 
 type PickerBase = { options: VariantOption[]; label: string; disabled?: boolean; testId?: string };
@@ -207,6 +141,28 @@ export function Banner({ severity, children, testId, onClose }: { severity: 'war
   return (
     <Alert severity={severity} data-testid={testId} onClose={onClose} sx={{ mb: 2 }}>
       {children}
+    </Alert>
+  );
+}
+
+/** A failed load: its text, and Retry only where trying again can help. */
+export function FailureAlert(props: { text: string; canRetry: boolean; onRetry: () => void; testId: string; retryDisabled?: boolean; sx?: AlertProps['sx'] }) {
+  const { t } = useI18n();
+  const { text, canRetry, onRetry, testId, retryDisabled, sx } = props;
+  return (
+    <Alert
+      severity="error"
+      sx={sx}
+      data-testid={testId}
+      action={
+        canRetry ? (
+          <Button color="inherit" size="small" disabled={retryDisabled} onClick={onRetry}>
+            {t('common.retry')}
+          </Button>
+        ) : undefined
+      }
+    >
+      {text}
     </Alert>
   );
 }

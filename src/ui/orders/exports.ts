@@ -16,7 +16,6 @@ export {
   countLines$1,
   isLineEffective$1,
   isLineSettled$1,
-  lineVerdicts,
   matchStatusColor$1,
   orderLabel$1,
   remittanceStatusColor,

@@ -41,6 +41,7 @@ export const REMITTANCE_MATCH_STATUSES = ['matched', 'unmatched', 'amount_mismat
 export type RemittanceMatchStatus = (typeof REMITTANCE_MATCH_STATUSES)[number];
 export type RemittanceResolution = 'accepted' | 'dropped' | null;
 
+
 export type RemittanceLineRule = { matchStatus: string; resolution: RemittanceResolution | string | null };
 
 export function isLineEffective$1(line: RemittanceLineRule): boolean {
@@ -73,41 +74,24 @@ export function orderLabel$1(order: RemittanceOrderLike): string {
   return order.id;
 }
 
-export type VerdictColor = 'success' | 'warning' | 'error' | 'default';
-
-type VerdictLine = { matchStatus: string; resolution: string | null };
+export type LineCounts<S extends string = RemittanceMatchStatus> = Record<S, number> & { dropped: number };
 
 /**
- * The line counts and the verdict colour of a statement whose verdicts are `statuses`, `refused` among
- * them drawn as errors. The courier sheets and the gateway payouts differ only in their verdict names.
+ * One count per verdict, dropped lines included, and the dropped lines on their own. The verdicts
+ * are a courier sheet's unless given (a gateway payout has its own "already" verdict).
  */
-export function lineVerdicts<S extends string>(statuses: readonly S[], refused: readonly S[]) {
-  type Counts = Record<S, number> & { dropped: number };
-  return {
-    /** One count per verdict, dropped lines included, and the dropped lines on their own. */
-    countLines(lines: readonly VerdictLine[]): Counts {
-      const counts = { dropped: 0 } as Counts;
-      for (const s of statuses) counts[s] = 0 as Counts[S];
-      for (const line of lines) {
-        if (line.matchStatus !== 'dropped' && (statuses as readonly string[]).includes(line.matchStatus)) counts[line.matchStatus as S]++;
-        if (line.resolution === 'dropped') counts.dropped++;
-      }
-      return counts;
-    },
-    matchStatusColor(line: VerdictLine): VerdictColor {
-      if (line.resolution === 'dropped') return 'default';
-      if (line.matchStatus === 'matched') return 'success';
-      if (line.matchStatus === 'amount_mismatch') return line.resolution === 'accepted' ? 'success' : 'warning';
-      return (refused as readonly string[]).includes(line.matchStatus) ? 'error' : 'default';
-    },
-  };
+export function countLines$1<S extends string = RemittanceMatchStatus>(
+  lines: readonly Pick<CodRemittanceLineView, 'matchStatus' | 'resolution'>[],
+  verdicts: readonly S[] = REMITTANCE_MATCH_STATUSES as unknown as readonly S[],
+): LineCounts<S> {
+  const counts = { dropped: 0 } as LineCounts<S>;
+  for (const verdict of verdicts) (counts as Record<string, number>)[verdict] = 0;
+  for (const line of lines) {
+    if (Object.hasOwn(counts, line.matchStatus) && line.matchStatus !== 'dropped') (counts as Record<string, number>)[line.matchStatus]!++;
+    if (line.resolution === 'dropped') counts.dropped++;
+  }
+  return counts;
 }
-
-const sheetVerdicts = lineVerdicts(REMITTANCE_MATCH_STATUSES, ['unmatched', 'duplicate', 'already_remitted']);
-
-export type LineCounts = Record<RemittanceMatchStatus, number> & { dropped: number };
-
-export const countLines$1: (lines: readonly Pick<CodRemittanceLineView, 'matchStatus' | 'resolution'>[]) => LineCounts = sheetVerdicts.countLines;
 
 export type DraftTotals = {
   expectedTotal: string;
@@ -148,7 +132,24 @@ export function summarizeDraft$1(lines: readonly CodRemittanceLineView[]): Draft
   };
 }
 
-export const matchStatusColor$1: (line: Pick<CodRemittanceLineView, 'matchStatus' | 'resolution'>) => VerdictColor = sheetVerdicts.matchStatusColor;
+export type VerdictColor = 'success' | 'warning' | 'error' | 'default';
+
+export function matchStatusColor$1(line: Pick<CodRemittanceLineView, 'matchStatus' | 'resolution'>): VerdictColor {
+  if (line.resolution === 'dropped') return 'default';
+  switch (line.matchStatus) {
+    case 'matched':
+      return 'success';
+    case 'amount_mismatch':
+      return line.resolution === 'accepted' ? 'success' : 'warning';
+    case 'unmatched':
+    case 'duplicate':
+    case 'already_remitted':
+    case 'already_paid_out':
+      return 'error';
+    default:
+      return 'default';
+  }
+}
 
 /** A non-negative plain decimal as a number of the language with two decimals; anything else as it is. */
 export function formatBalanceAmount(amount: string, language: string): string {

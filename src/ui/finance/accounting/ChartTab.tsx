@@ -4,7 +4,6 @@ import { useEffect, useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -23,9 +22,10 @@ import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
 import type { LedgerAccountView } from '../../../shared/contracts/accounting';
 import { useI18n } from '../../i18n';
-import { useLoader, useMutation } from '../../frame/kit';
+import { StatusChip, useLoader, useMutation } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
-import { createAccount, failureText, initChart, listChart, updateAccount } from './api';
+import { ACCOUNTING_FAILURE } from '../failure-texts';
+import { createAccount, initChart, listChart, updateAccount } from './api';
 import {
   ACCOUNT_TYPES,
   accountDisplayName,
@@ -45,15 +45,15 @@ export function ChartTab({ request, online }: { request: RequestFn | null; onlin
   const { t, language } = useI18n();
   const [reload, setReload] = useState(0);
   const [dialog, setDialog] = useState<AccountDialogState>(null);
-  const chart = useLoader<LedgerAccountView[]>(request && online ? () => listChart(request) : null, [request, online, reload]);
-  const accounts = chart.data ?? [];
+  const chart = useLoader<LedgerAccountView[]>(request && online ? () => listChart(request) : null, [request, online, reload], ACCOUNTING_FAILURE);
+  const accounts = useMemo(() => chart.data ?? [], [chart.data]);
   const rows = useMemo(() => flattenAccountTree(buildAccountTree(accounts)), [accounts]);
   const init = useMutation(async () => {
     if (!request) return;
     await initChart(request);
     setReload((n) => n + 1);
-  });
-  const error = init.error !== null ? failureText(t, init.error) : chart.error !== null ? failureText(t, chart.error) : null;
+  }, ACCOUNTING_FAILURE);
+  const error = init.errorText ?? chart.errorText;
 
   return (
     <Box data-testid="chart-tab">
@@ -100,7 +100,11 @@ export function ChartTab({ request, online }: { request: RequestFn | null; onlin
                 </TableCell>
                 <TableCell sx={{ pl: 2 + depth * 3, fontWeight: depth === 0 ? 700 : 400 }}>
                   {accountDisplayName(account, language)}
-                  {!account.active && <Chip size="small" label={t('accounting.chart.inactive')} sx={{ ml: 1 }} />}
+                  {!account.active && (
+                    <Box component="span" sx={{ ml: 1 }}>
+                      <StatusChip tone="neutral" label={t('accounting.chart.inactive')} />
+                    </Box>
+                  )}
                 </TableCell>
                 <TableCell>{t(`accounting.chart.types.${account.type}`, { defaultValue: account.type })}</TableCell>
                 <TableCell dir="ltr">{account.currency}</TableCell>
@@ -152,15 +156,16 @@ export function AccountDialog(props: {
     if (editing) await updateAccount(request, editing.id, updateAccountBody(f, editing));
     else await createAccount(request, createAccountBody(f));
     return true;
-  });
+  }, ACCOUNTING_FAILURE);
+  const resetSave = save.reset;
 
   useEffect(() => {
     if (state === null) return;
     setForm(accountFormFor(state.mode === 'edit' ? state.account : null));
     setRequired(false);
-    save.reset();
+    resetSave();
     // each opening starts from the account (or the defaults)
-  }, [state]);
+  }, [state, resetSave]);
 
   const set = <K extends keyof AccountForm>(key: K, value: AccountForm[K]) => setForm((f) => ({ ...f, [key]: value }));
   const showParent = state?.mode === 'add' || (editing !== null && !editing.systemKey);
@@ -177,7 +182,7 @@ export function AccountDialog(props: {
     if (outcome?.ok && outcome.value) onSaved();
   };
 
-  const error = required ? t('accounting.chart.errors.required') : save.error !== null ? failureText(t, save.error) : null;
+  const error = required ? t('accounting.chart.errors.required') : save.errorText;
 
   return (
     <Dialog

@@ -1,16 +1,13 @@
 // The journal: entries by source, 50 at a time; the health of the automatic posting; one entry
-// with post and reverse; and the manual entry editor, which saves a balanced draft.
-import { useEffect, useMemo, useRef, useState } from 'react';
+// with post and reverse. New entries are written in the entry editor.
+import { useEffect, useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
@@ -22,28 +19,14 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import DeleteIcon from '@mui/icons-material/Delete';
 import type { JournalEntryView, LedgerAccountView } from '../../../shared/contracts/accounting';
 import { useI18n } from '../../i18n';
-import { formatDateTime, useLoader, useMutation } from '../../frame/kit';
+import { LoadMore, StatusChip, errorText, formatDateTime, useLoader, useMutation, usePagedList } from '../../frame/kit';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
-import { CurrencySelect } from '../../inventory/CurrencySelect';
-import { getLastCurrency } from '../../inventory/currency';
-import { createEntry, failureText, fetchPostingStatus, getEntry, listChart, listEntries, postEntry, reverseEntry } from './api';
-import {
-  LEDGER_SOURCES,
-  accountDisplayName,
-  editorDifference,
-  editorLinesToBody,
-  editorTotalsText,
-  emptyEditorLine,
-  sourceChipColor,
-  summarizePostingHealth,
-  validateEditorLines,
-  type EditorLine,
-} from './model';
-
-type JournalList = { rows: JournalEntryView[]; nextCursor: string | null; accounts: LedgerAccountView[] };
+import { ACCOUNTING_FAILURE } from '../failure-texts';
+import { fetchPostingStatus, getEntry, listChart, listEntries, postEntry, reverseEntry } from './api';
+import { EntryEditorDialog } from './EntryEditor';
+import { LEDGER_SOURCES, accountDisplayName, sourceChipColor, summarizePostingHealth } from './model';
 
 export function JournalTab({ request, online }: { request: RequestFn | null; online: boolean }) {
   const { t, language } = useI18n();
@@ -51,64 +34,55 @@ export function JournalTab({ request, online }: { request: RequestFn | null; onl
   const [reload, setReload] = useState(0);
   const [shown, setShown] = useState<JournalEntryView | null>(null);
   const [editorOpen, setEditorOpen] = useState(false);
-  const [tabError, setTabError] = useState<string | null>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
-  // a "Load more" answer that comes back after the list began again belongs to the former list
-  const generation = useRef(0);
+  const [openFailure, setOpenFailure] = useState<unknown>(null);
 
   const sourceQuery = source === 'all' ? undefined : source;
-  const list = useLoader<JournalList>(
+  const list = usePagedList<JournalEntryView, LedgerAccountView[]>(
     request && online
-      ? async () => {
-          const [page, accounts] = await Promise.all([listEntries(request, { source: sourceQuery, limit: TABLE_PAGE_LIMIT }), listChart(request)]);
-          return { rows: page.items, nextCursor: page.nextCursor ?? null, accounts };
+      ? {
+          first: async () => {
+            const [page, accounts] = await Promise.all([listEntries(request, { source: sourceQuery, limit: TABLE_PAGE_LIMIT }), listChart(request)]);
+            return { page, extra: accounts };
+          },
+          fetch: (cursor) => listEntries(request, { source: sourceQuery, cursor, limit: TABLE_PAGE_LIMIT }),
         }
       : null,
     [request, online, source, reload],
+    { ...ACCOUNTING_FAILURE, repeated: 'keep' },
   );
-  useEffect(() => {
-    generation.current++;
-    setLoadingMore(false);
-    setTabError(null);
-  }, [request, online, source, reload]);
-
-  const data = list.data;
-  const loadMore = async () => {
-    if (!request || !data?.nextCursor) return;
-    const mine = ++generation.current;
-    setLoadingMore(true);
-    setTabError(null);
-    try {
-      const page = await listEntries(request, { source: sourceQuery, cursor: data.nextCursor, limit: TABLE_PAGE_LIMIT });
-      if (generation.current !== mine) return;
-      list.setData((d) => {
-        if (!d) return d;
-        const known = new Set(d.rows.map((r) => r.id));
-        return { ...d, rows: [...d.rows, ...page.items.filter((r) => !known.has(r.id))], nextCursor: page.nextCursor ?? null };
-      });
-    } catch (err) {
-      if (generation.current === mine) setTabError(failureText(t, err));
-    } finally {
-      if (generation.current === mine) setLoadingMore(false);
-    }
+  const listAgain = () => {
+    setOpenFailure(null);
+    setReload((n) => n + 1);
   };
 
   const openEntry = async (id: string) => {
     if (!request) return;
+    setOpenFailure(null);
     try {
       setShown(await getEntry(request, id));
     } catch (err) {
-      setTabError(failureText(t, err));
+      setOpenFailure(err ?? new Error('load failed'));
     }
   };
 
-  const loading = list.loading || loadingMore;
-  const error = tabError ?? (list.error !== null ? failureText(t, list.error) : null);
+  const rows = list.items;
+  const error = openFailure !== null ? errorText(openFailure, t, ACCOUNTING_FAILURE) : list.errorText;
 
   return (
     <Box data-testid="journal-tab">
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
-        <TextField select size="small" label={t('accounting.journal.filterSource')} value={source} onChange={(e) => setSource(e.target.value)} sx={{ minWidth: 220 }} data-testid="source-filter">
+        <TextField
+          select
+          size="small"
+          label={t('accounting.journal.filterSource')}
+          value={source}
+          onChange={(e) => {
+            setOpenFailure(null);
+            setSource(e.target.value);
+          }}
+          sx={{ minWidth: 220 }}
+          data-testid="source-filter"
+        >
           <MenuItem value="all">{t('accounting.journal.allSources')}</MenuItem>
           {LEDGER_SOURCES.map((s) => (
             <MenuItem key={s} value={s}>
@@ -141,12 +115,12 @@ export function JournalTab({ request, online }: { request: RequestFn | null; onl
           </TableRow>
         </TableHead>
         <TableBody>
-          {data && data.rows.length === 0 && !loading && (
+          {list.loaded && rows.length === 0 && !list.loading && (
             <TableRow>
               <TableCell colSpan={6}>{t('accounting.journal.empty')}</TableCell>
             </TableRow>
           )}
-          {(data?.rows ?? []).map((e) => (
+          {rows.map((e) => (
             <TableRow key={e.id} hover sx={{ cursor: 'pointer' }} onClick={() => void openEntry(e.id)} data-testid="journal-row">
               <TableCell dir="ltr">#{e.number}</TableCell>
               <TableCell>{formatDateTime(e.entryDate, language)}</TableCell>
@@ -162,17 +136,14 @@ export function JournalTab({ request, online }: { request: RequestFn | null; onl
           ))}
         </TableBody>
       </Table>
-      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-        {loading ? (
-          <CircularProgress size={28} />
-        ) : (
-          data?.nextCursor && (
-            <Button onClick={() => void loadMore()} data-testid="load-more">
-              {t('accounting.journal.loadMore')}
-            </Button>
-          )
-        )}
-      </Box>
+      <LoadMore
+        hasMore={list.nextCursor !== null}
+        loadingMore={list.loading || list.loadingMore}
+        onLoadMore={list.loadMore}
+        label={t('accounting.journal.loadMore')}
+        testId="load-more"
+        loadingTestId="journal-loading"
+      />
       <EntryDetailDialog
         request={request}
         online={online}
@@ -180,19 +151,19 @@ export function JournalTab({ request, online }: { request: RequestFn | null; onl
         onClose={() => setShown(null)}
         onChanged={(entry) => {
           setShown(entry);
-          setReload((n) => n + 1);
+          listAgain();
         }}
       />
-      <ManualEntryDialog
+      <EntryEditorDialog
         request={request}
         online={online}
         open={editorOpen}
-        accounts={data?.accounts ?? []}
+        accounts={list.extra ?? []}
         onClose={() => setEditorOpen(false)}
         onCreated={(entry) => {
           setEditorOpen(false);
           setShown(entry);
-          setReload((n) => n + 1);
+          listAgain();
         }}
       />
     </Box>
@@ -202,12 +173,11 @@ export function JournalTab({ request, online }: { request: RequestFn | null; onl
 export function SourceChip({ source }: { source: string }) {
   const { t } = useI18n();
   return (
-    <Chip
-      size="small"
-      color={sourceChipColor(source)}
+    <StatusChip
+      tone={sourceChipColor(source)}
       variant={source === 'manual' ? 'outlined' : 'filled'}
       label={t(`accounting.journal.sources.${source}`, { defaultValue: source })}
-      data-testid="source-chip"
+      testId="source-chip"
     />
   );
 }
@@ -223,16 +193,16 @@ export function PostingHealthStrip({ request, online, reload }: { request: Reque
         {t('accounting.journal.health.title')}
       </Typography>
       {summary.sources.map((s) => (
-        <Chip key={s.source} size="small" variant="outlined" color={sourceChipColor(s.source)} label={`${t(`accounting.journal.sources.${s.source}`, { defaultValue: s.source })}: ${s.entries}`} />
+        <StatusChip key={s.source} variant="outlined" tone={sourceChipColor(s.source)} label={`${t(`accounting.journal.sources.${s.source}`, { defaultValue: s.source })}: ${s.entries}`} />
       ))}
       {summary.sources.length === 0 && <Typography variant="body2">{t('accounting.journal.health.nothingPosted')}</Typography>}
       <Box sx={{ flex: 1 }} />
-      {summary.lastRunSkipped > 0 && <Chip size="small" variant="outlined" label={t('accounting.journal.health.skipped', { count: summary.lastRunSkipped })} />}
+      {summary.lastRunSkipped > 0 && <StatusChip tone="neutral" variant="outlined" label={t('accounting.journal.health.skipped', { count: summary.lastRunSkipped })} />}
       {typeof summary.deadLetters === 'number' && summary.deadLetters > 0 && (
-        <Chip size="small" color="error" label={t('accounting.journal.health.deadLetters', { count: summary.deadLetters })} />
+        <StatusChip tone="error" label={t('accounting.journal.health.deadLetters', { count: summary.deadLetters })} />
       )}
-      {summary.error !== null && <Chip size="small" color="error" label={t('accounting.journal.health.lastRunFailed')} />}
-      {!summary.attention && summary.hasRun && <Chip size="small" variant="outlined" color="success" label={t('accounting.journal.health.ok')} />}
+      {summary.error !== null && <StatusChip tone="error" label={t('accounting.journal.health.lastRunFailed')} />}
+      {!summary.attention && summary.hasRun && <StatusChip tone="success" variant="outlined" label={t('accounting.journal.health.ok')} />}
       {summary.lastRunAt && (
         <Typography variant="caption" color="text.secondary">
           {t('accounting.journal.health.lastRun', { time: formatDateTime(summary.lastRunAt, language) })}
@@ -254,8 +224,10 @@ export function EntryDetailDialog(props: {
   const act = useMutation(async (kind: 'post' | 'reverse', id: string) => {
     if (!request) throw new Error('no connection');
     return kind === 'post' ? postEntry(request, id) : reverseEntry(request, id);
-  });
-  useEffect(() => act.reset(), [entry?.id]);
+  }, ACCOUNTING_FAILURE);
+  const resetAct = act.reset;
+  const entryId = entry?.id;
+  useEffect(() => resetAct(), [entryId, resetAct]);
 
   const run = async (kind: 'post' | 'reverse') => {
     if (!entry) return;
@@ -272,7 +244,7 @@ export function EntryDetailDialog(props: {
               {t('accounting.journal.detailTitle')} <span dir="ltr">#{entry.number}</span>
             </span>
             <SourceChip source={entry.source} />
-            <Chip size="small" label={t(`accounting.journal.statuses.${entry.status}`, { defaultValue: entry.status })} data-testid="entry-status" />
+            <StatusChip tone="neutral" label={t(`accounting.journal.statuses.${entry.status}`, { defaultValue: entry.status })} testId="entry-status" />
           </DialogTitle>
           <DialogContent>
             {entry.memo ? <Typography sx={{ mb: 1 }}>{entry.memo}</Typography> : null}
@@ -324,9 +296,9 @@ export function EntryDetailDialog(props: {
                 {t('accounting.journal.reversesNote')}
               </Alert>
             ) : null}
-            {act.error !== null && (
+            {act.errorText !== null && (
               <Alert severity="error" sx={{ mt: 2 }}>
-                {failureText(t, act.error)}
+                {act.errorText}
               </Alert>
             )}
           </DialogContent>
@@ -347,113 +319,6 @@ export function EntryDetailDialog(props: {
           </DialogActions>
         </>
       )}
-    </Dialog>
-  );
-}
-
-export function ManualEntryDialog(props: {
-  request: RequestFn | null;
-  online: boolean;
-  open: boolean;
-  accounts: readonly LedgerAccountView[];
-  onClose: () => void;
-  onCreated: (entry: JournalEntryView) => void;
-}) {
-  const { request, online, open, accounts, onClose, onCreated } = props;
-  const { t, language } = useI18n();
-  const [memo, setMemo] = useState('');
-  const [currency, setCurrency] = useState('EGP');
-  const [lines, setLines] = useState<EditorLine[]>([emptyEditorLine(), emptyEditorLine()]);
-  const save = useMutation(async () => {
-    if (!request) throw new Error('no connection');
-    const trimmed = memo.trim();
-    return createEntry(request, { ...(trimmed ? { memo: trimmed } : {}), currency, lines: editorLinesToBody(lines) });
-  });
-
-  useEffect(() => {
-    if (!open) return;
-    setMemo('');
-    setCurrency(getLastCurrency());
-    setLines([emptyEditorLine(), emptyEditorLine()]);
-    save.reset();
-  }, [open]);
-
-  const validation = useMemo(() => validateEditorLines(lines), [lines]);
-  const setLine = (index: number, change: Partial<EditorLine>) => setLines((ls) => ls.map((l, i) => (i === index ? { ...l, ...change } : l)));
-
-  const submit = async () => {
-    if (!request || !validation.valid) return;
-    const outcome = await save.run();
-    if (outcome?.ok) onCreated(outcome.value);
-  };
-
-  return (
-    <Dialog open={open} onClose={() => !save.busy && onClose()} fullWidth maxWidth="md">
-      <DialogTitle>{t('accounting.journal.editor.title')}</DialogTitle>
-      <DialogContent>
-        <Stack direction="row" spacing={2} sx={{ pt: 1, mb: 2 }}>
-          <TextField fullWidth size="small" label={t('accounting.journal.memo')} value={memo} onChange={(e) => setMemo(e.target.value)} slotProps={{ htmlInput: { maxLength: 2000 } }} />
-          <CurrencySelect label={t('accounting.journal.editor.currency')} value={currency} onChange={setCurrency} sx={{ minWidth: 200 }} />
-        </Stack>
-        <Stack spacing={1.5}>
-          {lines.map((line, index) => {
-            const problem = validation.lineProblems.has(index);
-            return (
-              <Stack key={index} direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid="editor-line">
-                <TextField select size="small" label={t('accounting.journal.account')} value={line.accountId} onChange={(e) => setLine(index, { accountId: e.target.value })} sx={{ flex: 2 }}>
-                  {accounts.map((a) => (
-                    <MenuItem key={a.id} value={a.id}>
-                      {a.code} — {accountDisplayName(a, language)}
-                    </MenuItem>
-                  ))}
-                </TextField>
-                {(['debit', 'credit'] as const).map((side) => (
-                  <TextField
-                    key={side}
-                    size="small"
-                    label={t(`accounting.journal.${side}`)}
-                    value={line[side]}
-                    error={problem}
-                    onChange={(e) => setLine(index, { [side]: e.target.value })}
-                    sx={{ flex: 1 }}
-                    slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-side': side } }}
-                  />
-                ))}
-                <IconButton aria-label={t('accounting.journal.editor.removeLine')} disabled={lines.length <= 2} onClick={() => setLines((ls) => ls.filter((_, i) => i !== index))}>
-                  <DeleteIcon />
-                </IconButton>
-              </Stack>
-            );
-          })}
-        </Stack>
-        <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mt: 2 }}>
-          <Button size="small" startIcon={<AddIcon />} onClick={() => setLines((ls) => [...ls, emptyEditorLine()])}>
-            {t('accounting.journal.editor.addLine')}
-          </Button>
-          <Box sx={{ flex: 1 }} />
-          <Typography variant="body2" dir="ltr" data-testid="editor-totals">
-            {editorTotalsText(validation, t('accounting.journal.debit'), t('accounting.journal.credit'))}
-          </Typography>
-          {validation.balanced ? (
-            <Chip size="small" color="success" label={t('accounting.journal.editor.balanced')} data-testid="editor-balance" />
-          ) : (
-            <Chip size="small" color="error" label={t('accounting.journal.editor.unbalanced', { diff: editorDifference(validation) })} data-testid="editor-balance" />
-          )}
-        </Stack>
-        {save.error !== null && (
-          <Alert severity="error" sx={{ mt: 2 }}>
-            {failureText(t, save.error)}
-          </Alert>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button disabled={save.busy} onClick={onClose}>
-          {t('accounting.cancel')}
-        </Button>
-        <Button variant="contained" disabled={save.busy || !online || !validation.valid} onClick={() => void submit()}>
-          {t('accounting.journal.editor.saveDraft')}
-        </Button>
-      </DialogActions>
     </Dialog>
   );
 }

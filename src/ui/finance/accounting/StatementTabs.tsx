@@ -3,7 +3,6 @@
 import { useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Table from '@mui/material/Table';
@@ -13,21 +12,20 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import type { StatementSectionView } from '../../../shared/contracts/accounting';
 import { useI18n } from '../../i18n';
-import { useLoader, type Loaded } from '../../frame/kit';
+import { DayField, StatusChip, useLoader, type Loaded } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
-import { failureText, fetchBalanceSheet, fetchProfitLoss, fetchTrialBalance } from './api';
+import { ACCOUNTING_FAILURE } from '../failure-texts';
+import { fetchBalanceSheet, fetchProfitLoss, fetchTrialBalance } from './api';
 import { accountDisplayName, dayEndIso, dayStartIso, moneyTone, visibleTrialRows } from './model';
-import { DayField } from '../treasury/shared';
 
 type TabProps = { request: RequestFn | null; online: boolean };
 
 function StatementBody<T>({ loaded, children }: { loaded: Loaded<T>; children: (data: T) => ReactNode }) {
-  const { t } = useI18n();
   return (
     <>
-      {loaded.error !== null && (
+      {loaded.errorText !== null && (
         <Alert severity="error" sx={{ mb: 2 }}>
-          {failureText(t, loaded.error)}
+          {loaded.errorText}
         </Alert>
       )}
       {loaded.data === undefined && loaded.loading && (
@@ -48,18 +46,18 @@ const ltr = (amount: string) => `\u2066${amount}\u2069`;
 export function TrialBalanceTab({ request, online }: TabProps) {
   const { t, language } = useI18n();
   const [asOf, setAsOf] = useState('');
-  const loaded = useLoader(request && online ? () => fetchTrialBalance(request, dayEndIso(asOf)) : null, [request, online, asOf]);
+  const loaded = useLoader(request && online ? () => fetchTrialBalance(request, dayEndIso(asOf)) : null, [request, online, asOf], ACCOUNTING_FAILURE);
   const tb = loaded.data;
   return (
     <Box data-testid="trial-balance-tab">
       <Stack direction="row" sx={{ alignItems: 'center', mb: 2 }}>
-        <DayField label={t('accounting.trialBalance.asOf')} value={asOf} onChange={setAsOf} testId="as-of" />
+        <DayField label={t('accounting.trialBalance.asOf')} value={asOf} onChange={setAsOf} testId="as-of" max="9999-12-31" />
         <Box sx={{ flex: 1 }} />
         {tb && (
-          <Chip
-            color={tb.balanced ? 'success' : 'error'}
+          <StatusChip
+            tone={tb.balanced ? 'success' : 'error'}
             label={t(tb.balanced ? 'accounting.trialBalance.balancedYes' : 'accounting.trialBalance.balancedNo')}
-            data-testid="balanced-chip"
+            testId="balanced-chip"
           />
         )}
       </Stack>
@@ -181,20 +179,20 @@ export function ProfitLossTab({ request, online }: TabProps) {
   const { t } = useI18n();
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
-  const loaded = useLoader(request && online ? () => fetchProfitLoss(request, dayStartIso(from), dayEndIso(to)) : null, [request, online, from, to]);
+  const loaded = useLoader(request && online ? () => fetchProfitLoss(request, dayStartIso(from), dayEndIso(to)) : null, [request, online, from, to], ACCOUNTING_FAILURE);
   const pl = loaded.data;
   const tone = pl ? moneyTone(pl.netProfit) : 'zero';
   return (
     <Box data-testid="profit-loss-tab">
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
-        <DayField label={t('accounting.profitLoss.from')} value={from} onChange={setFrom} testId="from" />
-        <DayField label={t('accounting.profitLoss.to')} value={to} onChange={setTo} testId="to" />
+        <DayField label={t('accounting.profitLoss.from')} value={from} onChange={setFrom} testId="from" max="9999-12-31" />
+        <DayField label={t('accounting.profitLoss.to')} value={to} onChange={setTo} testId="to" max="9999-12-31" />
         <Box sx={{ flex: 1 }} />
         {pl && (
-          <Chip
-            color={tone === 'negative' ? 'error' : tone === 'positive' ? 'success' : 'default'}
+          <StatusChip
+            tone={tone === 'negative' ? 'error' : tone === 'positive' ? 'success' : 'neutral'}
             label={t(tone === 'negative' ? 'accounting.profitLoss.netLoss' : 'accounting.profitLoss.netProfit', { amount: ltr(pl.netProfit) })}
-            data-testid="net-chip"
+            testId="net-chip"
           />
         )}
       </Stack>
@@ -232,18 +230,18 @@ export function ProfitLossTab({ request, online }: TabProps) {
 export function BalanceSheetTab({ request, online }: TabProps) {
   const { t } = useI18n();
   const [asOf, setAsOf] = useState('');
-  const loaded = useLoader(request && online ? () => fetchBalanceSheet(request, dayEndIso(asOf)) : null, [request, online, asOf]);
+  const loaded = useLoader(request && online ? () => fetchBalanceSheet(request, dayEndIso(asOf)) : null, [request, online, asOf], ACCOUNTING_FAILURE);
   const bs = loaded.data;
   return (
     <Box data-testid="balance-sheet-tab">
       <Stack direction="row" sx={{ alignItems: 'center', mb: 2 }}>
-        <DayField label={t('accounting.balanceSheet.asOf')} value={asOf} onChange={setAsOf} testId="as-of" />
+        <DayField label={t('accounting.balanceSheet.asOf')} value={asOf} onChange={setAsOf} testId="as-of" max="9999-12-31" />
         <Box sx={{ flex: 1 }} />
         {bs && (
-          <Chip
-            color={bs.balanced ? 'success' : 'error'}
+          <StatusChip
+            tone={bs.balanced ? 'success' : 'error'}
             label={t(bs.balanced ? 'accounting.balanceSheet.balancedYes' : 'accounting.balanceSheet.balancedNo')}
-            data-testid="balanced-chip"
+            testId="balanced-chip"
           />
         )}
       </Stack>

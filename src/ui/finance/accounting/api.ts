@@ -1,45 +1,22 @@
-// The ledger's REST calls. Ids go into paths encoded; keys without a value are left out.
-import {
-  ACCOUNTING_PATHS as P,
-  type BalanceSheetView,
-  type CreateEntryBody,
-  type JournalEntryView,
-  type LedgerAccountView,
-  type PostingStatusView,
-  type ProfitLossView,
-  type TrialBalanceView,
-} from '../../../shared/contracts/accounting';
-import { describeFailure, type CursorPage, type RequestFn } from '../../frame/rest';
-import { withQuery } from '../../counter/treasury-client';
+// The ledger's REST calls, each typed by its endpoint; keys without a value are left out.
+import type { CreateEntryBody, CreateLedgerAccountBody, UpdateLedgerAccountBody } from '../../../shared/contracts/accounting';
+import { call } from '../../frame/kit';
+import type { RequestFn } from '../../frame/rest';
 
-export function failureText(t: (key: string) => string, error: unknown): string {
-  const failure = describeFailure(error);
-  return failure.kind === 'api' ? failure.message : t('accounting.errors.unreachable');
-}
-
-const id = encodeURIComponent;
-
-export const listChart = (request: RequestFn) => request<LedgerAccountView[]>(P.chart);
-export const initChart = (request: RequestFn) => request<unknown>(P.chartInit, { method: 'POST', body: {} });
-export const createAccount = (request: RequestFn, body: Record<string, unknown>) =>
-  request<unknown>(P.accounts, { method: 'POST', body });
-export const updateAccount = (request: RequestFn, accountId: string, body: Record<string, unknown>) =>
-  request<unknown>(`${P.accounts}/${id(accountId)}`, { method: 'PATCH', body });
+export const listChart = (request: RequestFn) => call(request, 'GET /v1/accounting/chart');
+export const initChart = (request: RequestFn) => call(request, 'POST /v1/accounting/chart/init', { body: {} });
+export const createAccount = (request: RequestFn, body: CreateLedgerAccountBody) => call(request, 'POST /v1/accounting/accounts', { body });
+export const updateAccount = (request: RequestFn, accountId: string, body: UpdateLedgerAccountBody) =>
+  call(request, 'PATCH /v1/accounting/accounts/:id', { path: { id: accountId }, body });
 
 export const listEntries = (request: RequestFn, query: { source?: string; cursor?: string; limit?: number } = {}) =>
-  request<CursorPage<JournalEntryView>>(withQuery(P.entries, { source: query.source, cursor: query.cursor, limit: query.limit }));
-export const getEntry = (request: RequestFn, entryId: string) => request<JournalEntryView>(`${P.entries}/${id(entryId)}`);
-export const createEntry = (request: RequestFn, body: CreateEntryBody) =>
-  request<JournalEntryView>(P.entries, { method: 'POST', body });
-export const postEntry = (request: RequestFn, entryId: string) =>
-  request<JournalEntryView>(`${P.entries}/${id(entryId)}/post`, { method: 'POST' });
-export const reverseEntry = (request: RequestFn, entryId: string) =>
-  request<JournalEntryView>(`${P.entries}/${id(entryId)}/reverse`, { method: 'POST' });
-export const fetchPostingStatus = (request: RequestFn) => request<PostingStatusView>(P.postingStatus);
+  call(request, 'GET /v1/accounting/entries', { query: { source: query.source, cursor: query.cursor, limit: query.limit } });
+export const getEntry = (request: RequestFn, entryId: string) => call(request, 'GET /v1/accounting/entries/:id', { path: { id: entryId } });
+export const createEntry = (request: RequestFn, body: CreateEntryBody) => call(request, 'POST /v1/accounting/entries', { body });
+export const postEntry = (request: RequestFn, entryId: string) => call(request, 'POST /v1/accounting/entries/:id/post', { path: { id: entryId } });
+export const reverseEntry = (request: RequestFn, entryId: string) => call(request, 'POST /v1/accounting/entries/:id/reverse', { path: { id: entryId } });
+export const fetchPostingStatus = (request: RequestFn) => call(request, 'GET /v1/accounting/posting-status');
 
-export const fetchTrialBalance = (request: RequestFn, asOf?: string) =>
-  request<TrialBalanceView>(withQuery(P.trialBalance, { asOf }));
-export const fetchProfitLoss = (request: RequestFn, from?: string, to?: string) =>
-  request<ProfitLossView>(withQuery(P.profitLoss, { from, to }));
-export const fetchBalanceSheet = (request: RequestFn, asOf?: string) =>
-  request<BalanceSheetView>(withQuery(P.balanceSheet, { asOf }));
+export const fetchTrialBalance = (request: RequestFn, asOf?: string) => call(request, 'GET /v1/accounting/trial-balance', { query: { asOf } });
+export const fetchProfitLoss = (request: RequestFn, from?: string, to?: string) => call(request, 'GET /v1/accounting/profit-loss', { query: { from, to } });
+export const fetchBalanceSheet = (request: RequestFn, asOf?: string) => call(request, 'GET /v1/accounting/balance-sheet', { query: { asOf } });

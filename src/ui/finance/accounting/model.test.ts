@@ -17,9 +17,9 @@ import {
   updateAccountBody,
   validateEditorLines,
   visibleTrialRows,
-  withQuery,
   type EditorLine,
 } from './model';
+import { withQuery } from '../../counter/exports';
 
 const acc = (id: string, code: string, parentId: string | null = null, extra: Partial<LedgerAccountView> = {}): LedgerAccountView => ({
   id,
@@ -115,7 +115,7 @@ describe('amounts', () => {
     ['1234567890123', null],
     ['١٢', null],
   ])('parseAmountToCents(%j) = %s', (text, cents) => {
-    expect(parseAmountToCents(text)).toBe(cents);
+    expect(parseAmountToCents(text)).toBe(cents === null ? null : BigInt(cents));
   });
 
   it.each<[number | bigint, string]>([
@@ -133,6 +133,11 @@ describe('amounts', () => {
     ['-120.00', 'negative'],
     ['0.01', 'positive'],
     ['n/a', 'zero'],
+    // only a money text has a sign: what merely reads as a number is not an amount
+    ['0x10', 'zero'],
+    ['1e3', 'zero'],
+    ['-Infinity', 'zero'],
+    ['-999999999999999.99', 'negative'],
   ])('moneyTone(%s) = %s', (text, tone) => {
     expect(moneyTone(text)).toBe(tone);
   });

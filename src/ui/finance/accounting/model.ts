@@ -1,16 +1,15 @@
 // The accounting screens' own rules: the chart as a tree, the manual entry check, day bounds.
 // The books themselves are the backend's; these only shape and check what is typed or shown.
-import type { EntryBodyLine, LedgerAccountView, PostingStatusView } from '../../../shared/contracts/accounting';
+import type { CreateLedgerAccountBody, EntryBodyLine, LedgerAccountView, PostingStatusView, UpdateLedgerAccountBody } from '../../../shared/contracts/accounting';
 import { LEDGER_SOURCES } from '../../../shared/contracts/accounting';
-import { formatCents, parseAmountToCents } from '../../counter/treasury-amounts';
+import { MONEY_RE, formatAmount, parseAmount } from '../../../shared/money';
 import { localDayBounds } from '../../frame/kit/format';
+import type { Tone } from '../../frame/kit';
 
 export { ACCOUNT_TYPES, LEDGER_SOURCES } from '../../../shared/contracts/accounting';
 
-export type ChipColor = 'default' | 'primary' | 'secondary' | 'info' | 'success' | 'warning' | 'error';
-
-export const SOURCE_CHIP_COLOR: Readonly<Record<(typeof LEDGER_SOURCES)[number], ChipColor>> = {
-  manual: 'default',
+export const SOURCE_CHIP_COLOR: Readonly<Record<(typeof LEDGER_SOURCES)[number], Tone>> = {
+  manual: 'neutral',
   pos_sale: 'success',
   pos_refund: 'warning',
   pos_refund_restock: 'warning',
@@ -20,27 +19,32 @@ export const SOURCE_CHIP_COLOR: Readonly<Record<(typeof LEDGER_SOURCES)[number],
   gateway_sale: 'success',
   gateway_refund: 'warning',
   goods_receipt: 'secondary',
-  stocktake: 'default',
+  stocktake: 'neutral',
   treasury_expense: 'secondary',
   treasury_voucher: 'info',
   customer_payment: 'success',
   gateway_payout: 'primary',
 };
 
-export function sourceChipColor(source: string): ChipColor {
+export function sourceChipColor(source: string): Tone {
   return Object.prototype.hasOwnProperty.call(SOURCE_CHIP_COLOR, source)
     ? SOURCE_CHIP_COLOR[source as keyof typeof SOURCE_CHIP_COLOR]
-    : 'default';
+    : 'neutral';
 }
 
-// The ledger reads typed amounts and builds queries as the treasury screens do.
-export { MONEY_PATTERN, formatCents, parseAmountToCents } from '../../counter/treasury-amounts';
-export { withQuery } from '../../counter/treasury-client';
+/** A typed amount: 1 to 12 ASCII digits, optionally "." and 1 or 2 digits; no sign, blanks or grouping. */
+export const MONEY_PATTERN = /^[0-9]{1,12}(\.[0-9]{1,2})?$/;
 
+/** A typed amount in cents: empty is 0, anything that does not read is null. */
+export const parseAmountToCents = (text: string): bigint | null => parseAmount(text, MONEY_PATTERN, { empty: 0n });
+
+export const formatCents = formatAmount;
+
+/** The sign of an amount from the server; a text that is not a money amount counts as nothing. */
 export function moneyTone(amount: string): 'positive' | 'negative' | 'zero' {
-  const cents = Math.round(Number(amount) * 100);
-  if (!Number.isFinite(cents) || cents === 0) return 'zero';
-  return cents > 0 ? 'positive' : 'negative';
+  const cents = parseAmount(amount, MONEY_RE) ?? 0n;
+  if (cents === 0n) return 'zero';
+  return cents > 0n ? 'positive' : 'negative';
 }
 
 // --- days ----------------------------------------------------------------------------------------
@@ -126,8 +130,8 @@ export function parentOptions(accounts: readonly LedgerAccountView[], editedId: 
 
 export type AccountForm = { code: string; name: string; nameAr: string; type: string; parentId: string; active: boolean };
 
-export function createAccountBody(form: AccountForm): Record<string, unknown> {
-  const body: Record<string, unknown> = { code: form.code.trim(), name: form.name.trim() };
+export function createAccountBody(form: AccountForm): CreateLedgerAccountBody {
+  const body = { code: form.code.trim(), name: form.name.trim() } as CreateLedgerAccountBody;
   const nameAr = form.nameAr.trim();
   if (nameAr !== '') body.nameAr = nameAr;
   body.type = form.type;
@@ -135,8 +139,8 @@ export function createAccountBody(form: AccountForm): Record<string, unknown> {
   return body;
 }
 
-export function updateAccountBody(form: AccountForm, account: LedgerAccountView): Record<string, unknown> {
-  const body: Record<string, unknown> = {
+export function updateAccountBody(form: AccountForm, account: LedgerAccountView): UpdateLedgerAccountBody {
+  const body: UpdateLedgerAccountBody = {
     code: form.code.trim(),
     name: form.name.trim(),
     nameAr: form.nameAr.trim(),
@@ -209,7 +213,7 @@ export function emptyEditorLine(): EditorLine {
   return { accountId: '', debit: '', credit: '' };
 }
 
-// Totals in BigInt: a line may carry twelve integer digits, so a long entry outgrows a double.
+// Whole cents throughout: a line may carry twelve integer digits, so a long entry outgrows a double.
 export function validateEditorLines(lines: readonly EditorLine[]): EditorValidation {
   let debit = 0n;
   let credit = 0n;
@@ -221,10 +225,10 @@ export function validateEditorLines(lines: readonly EditorLine[]): EditorValidat
       lineProblems.set(index, 'invalidAmount');
       return;
     }
-    debit += BigInt(d);
-    credit += BigInt(c);
-    if (d > 0 && c > 0) lineProblems.set(index, 'bothSides');
-    else if (d === 0 && c === 0) lineProblems.set(index, 'noSide');
+    debit += d;
+    credit += c;
+    if (d > 0n && c > 0n) lineProblems.set(index, 'bothSides');
+    else if (d === 0n && c === 0n) lineProblems.set(index, 'noSide');
     else if (line.accountId === '') lineProblems.set(index, 'noAccount');
   });
   const balanced = debit === credit;
@@ -241,9 +245,9 @@ export function validateEditorLines(lines: readonly EditorLine[]): EditorValidat
 
 export function editorLinesToBody(lines: readonly EditorLine[]): EntryBodyLine[] {
   return lines.map((line) => {
-    const d = parseAmountToCents(line.debit) ?? 0;
-    const c = parseAmountToCents(line.credit) ?? 0;
-    return d > 0 ? { accountId: line.accountId, debit: formatCents(d) } : { accountId: line.accountId, credit: formatCents(c) };
+    const d = parseAmountToCents(line.debit) ?? 0n;
+    const c = parseAmountToCents(line.credit) ?? 0n;
+    return d > 0n ? { accountId: line.accountId, debit: formatCents(d) } : { accountId: line.accountId, credit: formatCents(c) };
   });
 }
 

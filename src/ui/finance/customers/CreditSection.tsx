@@ -25,16 +25,16 @@ import BlockIcon from '@mui/icons-material/Block';
 import DownloadIcon from '@mui/icons-material/Download';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { useI18n } from '../../i18n';
-import { formatDate, useActionScope, useLoader } from '../../frame/kit';
+import { formatDate, useLoader, useMutation } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { saveTextFile } from '../../frame/save-text-file';
-import { getStatement, PAYMENT_METHODS, recordPayment, setCreditLimit, voidPayment } from '../../counter/credit-client';
+import { getStatement, PAYMENT_METHODS, recordPayment, setCreditLimit, voidPayment } from '../../counter/exports';
+import { screenFailure } from '../failure-texts';
 import { tenderLabelKey } from '../tender-rows';
-import type { CustomerPaymentMethod, CustomerStatementView } from '../../../shared/contracts';
+import type { CustomerPaymentMethod, CustomerStatementView, RecordPaymentBody } from '../../../shared/contracts';
 import {
   agingChips, initialPaymentAmount, limitTextValid, limitToSend, owes, paymentAmountValid, paymentBody, statementCsvFilename, statementToCsv, TABLE_REF_LENGTH,
 } from './credit-model';
-import { failureText } from './failure';
 
 export type CreditSectionProps = {
   customerId: string;
@@ -50,14 +50,29 @@ export type CreditSectionProps = {
 export function CreditSection({ customerId, creditLimit, arBalance, currency, request, online, canEditLimit, onChanged }: CreditSectionProps) {
   const { t, language } = useI18n();
   const [reload, setReload] = useState(0);
-  const statementLoad = useLoader<CustomerStatementView>(request && online ? () => getStatement(request, customerId) : null, [customerId, request, online, reload]);
+  const statementLoad = useLoader<CustomerStatementView>(
+    request && online ? () => getStatement(request, customerId) : null,
+    [customerId, request, online, reload],
+    screenFailure('credit.loadFailed'),
+  );
   const statement = !statementLoad.loading && statementLoad.error === null && online ? (statementLoad.data ?? null) : null;
   const [editing, setEditing] = useState(false);
   const [limitText, setLimitText] = useState('');
-  const [savingLimit, setSavingLimit] = useState(false);
   const [paying, setPaying] = useState(false);
-  const [voidingId, setVoidingId] = useState<string | null>(null);
-  const [actionError, setActionError] = useState<string | null>(null);
+  const limitSave = useMutation(async (text: string) => {
+    if (!request) throw new Error('no connection');
+    await setCreditLimit(request, customerId, limitToSend(text));
+  }, screenFailure('credit.limitSaveFailed'));
+  const voiding = useMutation(async (paymentId: string) => {
+    if (!request) throw new Error('no connection');
+    await voidPayment(request, customerId, paymentId);
+  }, screenFailure('credit.voidFailed'));
+  const savingLimit = limitSave.busy;
+  // one failure shows at a time: starting one change forgets the other's
+  const forgetFailures = () => {
+    limitSave.reset();
+    voiding.reset();
+  };
 
   const balance = statement?.arBalance ?? arBalance;
   const limit = statement ? statement.creditLimit : creditLimit;
@@ -69,32 +84,20 @@ export function CreditSection({ customerId, creditLimit, arBalance, currency, re
   };
 
   async function saveLimit() {
-    if (!request || savingLimit || !limitValid) return;
-    setSavingLimit(true);
-    setActionError(null);
-    try {
-      await setCreditLimit(request, customerId, limitToSend(limitText));
+    if (!request || limitSave.running() || !limitValid) return;
+    voiding.reset();
+    const outcome = await limitSave.run(limitText);
+    if (outcome?.ok) {
       setEditing(false);
       changed();
-    } catch (err) {
-      setActionError(failureText(err, t, 'credit.limitSaveFailed'));
-    } finally {
-      setSavingLimit(false);
     }
   }
 
   async function voidOne(paymentId: string) {
-    if (!request || voidingId !== null) return;
-    setVoidingId(paymentId);
-    setActionError(null);
-    try {
-      await voidPayment(request, customerId, paymentId);
-      changed();
-    } catch (err) {
-      setActionError(failureText(err, t, 'credit.voidFailed'));
-    } finally {
-      setVoidingId(null);
-    }
+    if (!request || voiding.running()) return;
+    limitSave.reset();
+    const outcome = await voiding.run(paymentId);
+    if (outcome?.ok) changed();
   }
 
   function exportCsv() {
@@ -106,8 +109,8 @@ export function CreditSection({ customerId, creditLimit, arBalance, currency, re
     saveTextFile(csv, statementCsvFilename(customerId));
   }
 
-  const loadError = statementLoad.error !== null && online ? failureText(statementLoad.error, t, 'credit.loadFailed') : null;
-  const errorText = actionError ?? loadError;
+  const loadError = online ? statementLoad.errorText : null;
+  const errorText = limitSave.errorText ?? voiding.errorText ?? loadError;
   const chips = statement ? agingChips(balance, statement.aging) : [];
 
   return (
@@ -188,7 +191,7 @@ export function CreditSection({ customerId, creditLimit, arBalance, currency, re
                 disabled={!online}
                 onClick={() => {
                   setLimitText(limit ?? '');
-                  setActionError(null);
+                  forgetFailures();
                   setEditing(true);
                 }}
                 data-testid="credit-edit-limit"
@@ -245,7 +248,7 @@ export function CreditSection({ customerId, creditLimit, arBalance, currency, re
                     {e.kind === 'payment' && (
                       <Tooltip title={t('credit.voidPayment')}>
                         <span>
-                          <IconButton size="small" aria-label={t('credit.voidPayment')} disabled={voidingId !== null || !online} onClick={() => void voidOne(e.id)} data-testid="credit-void">
+                          <IconButton size="small" aria-label={t('credit.voidPayment')} disabled={voiding.busy || !online} onClick={() => void voidOne(e.id)} data-testid="credit-void">
                             <BlockIcon fontSize="small" />
                           </IconButton>
                         </span>
@@ -298,9 +301,13 @@ export function ReceivePaymentDialog({ open, customerId, arBalance, currency, re
   const [method, setMethod] = useState<CustomerPaymentMethod>('cash');
   const [reference, setReference] = useState('');
   const [note, setNote] = useState('');
-  const [saving, setSaving] = useState(false);
-  const action = useActionScope();
-  const [error, setError] = useState<string | null>(null);
+  const record = useMutation(async (body: RecordPaymentBody) => {
+    if (!request) throw new Error('no connection');
+    return recordPayment(request, customerId, body);
+  }, screenFailure('credit.paymentFailed'));
+  const saving = record.busy;
+  const error = record.errorText;
+  const resetRecord = record.reset;
 
   useEffect(() => {
     if (!open) return;
@@ -308,23 +315,17 @@ export function ReceivePaymentDialog({ open, customerId, arBalance, currency, re
     setMethod('cash');
     setReference('');
     setNote('');
-    setError(null);
-  }, [open, arBalance]);
+    resetRecord();
+  }, [open, arBalance, resetRecord]);
 
   const valid = paymentAmountValid(amount);
 
   async function submit() {
-    if (saving || !valid || !request) return;
-    setSaving(true);
-    setError(null);
-    try {
-      const payment = await action.run(() => recordPayment(request, customerId, paymentBody({ amount, method, reference, note }, currency)));
-      onRecorded(payment);
+    if (record.running() || !valid || !request) return;
+    const outcome = await record.run(paymentBody({ amount, method, reference, note }, currency));
+    if (outcome?.ok) {
+      onRecorded(outcome.value);
       onClose();
-    } catch (err) {
-      setError(failureText(err, t, 'credit.paymentFailed'));
-    } finally {
-      setSaving(false);
     }
   }
 

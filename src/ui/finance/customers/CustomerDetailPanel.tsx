@@ -4,7 +4,6 @@ import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
@@ -21,15 +20,16 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
 import { useI18n } from '../../i18n';
-import { formatDateTime, useLoader } from '../../frame/kit';
+import { StatusChip, formatDateTime, useLoader } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { useActiveCashier } from '../../frame/shell/ActiveCashier';
-import { sourceChip } from '../../counter/credit-client';
+import { sourceChip } from '../../counter/exports';
+import { screenFailure } from '../failure-texts';
+import { chipTone } from './chip-tone';
 import { customerName, customerPhone, getCustomerDetail, readCustomer, type CustomerDetailView, type CustomerView } from './client';
 import { CreditSection } from './CreditSection';
 import { addressText, orderLabel } from './detail-model';
 import { DEFAULT_CURRENCY, mayEditLimit } from './credit-model';
-import { failureText } from './failure';
 
 export type CustomerDetailPanelProps = {
   customer: CustomerView | null;
@@ -61,6 +61,7 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
   const detail = useLoader<CustomerDetailView>(
     id !== null && request && online ? () => getCustomerDetail(request, id).then(readCustomer) : null,
     [id, request, online, refreshNonce, creditNonce],
+    screenFailure('customers.errors.loadFailed'),
   );
   // a detail shows only for the customer selected now and only once its load has ended
   const loaded = !detail.loading && detail.data?.id === id && detail.error === null && online ? detail.data : null;
@@ -94,7 +95,7 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, mt: 1 }}>
             <SourceChip source={profile.source} />
-            {profile.codRiskFlag && <Chip size="small" color="warning" label={t('customers.riskFlagCount', { count: profile.codRefusals })} data-testid="customer-drawer-risk" />}
+            {profile.codRiskFlag && <StatusChip tone="warning" label={t('customers.riskFlagCount', { count: profile.codRefusals })} testId="customer-drawer-risk" />}
             {customerPhone(profile) && (
               <Typography variant="body2" dir="ltr">
                 {customerPhone(profile)}
@@ -118,7 +119,7 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
           )}
           {failed && (
             <Alert severity="error" sx={{ mt: 2 }} data-testid="customer-drawer-error">
-              {failureText(detail.error, t, 'customers.errors.loadFailed')}
+              {detail.errorText}
             </Alert>
           )}
           {online && detail.loading && (
@@ -163,7 +164,7 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
                         <Typography variant="body2" sx={{ flex: 1, textAlign: 'start' }} dir="auto">
                           {addressText(a)}
                         </Typography>
-                        {a.isDefault && <Chip size="small" label={t('customers.defaultAddress')} />}
+                        {a.isDefault && <StatusChip tone="neutral" label={t('customers.defaultAddress')} />}
                       </Box>
                       {a.phone && (
                         <Typography variant="caption" color="text.secondary" dir="ltr" component="div" sx={{ textAlign: 'start' }}>
@@ -197,7 +198,7 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
                         <TableCell>
                           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'wrap' }}>
                             <span dir="ltr">{orderLabel(o)}</span>
-                            <Chip size="small" variant="outlined" label={t(o.source === 'pos' ? 'customers.orderSourcePos' : 'customers.orderSourceShopify')} />
+                            <StatusChip tone="neutral" variant="outlined" label={t(o.source === 'pos' ? 'customers.orderSourcePos' : 'customers.orderSourceShopify')} />
                           </Box>
                         </TableCell>
                         <TableCell>{formatDateTime(o.processedAt ?? o.createdAt, language)}</TableCell>
@@ -225,5 +226,5 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
 function SourceChip({ source }: { source: string }) {
   const { t } = useI18n();
   const chip = sourceChip(source);
-  return <Chip size="small" variant="outlined" color={chip.color} label={t(chip.key)} />;
+  return <StatusChip variant="outlined" tone={chipTone(chip.color)} label={t(chip.key)} />;
 }

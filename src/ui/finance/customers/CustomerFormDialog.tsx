@@ -9,9 +9,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useI18n } from '../../i18n';
+import { useMutation } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
+import { screenFailure } from '../failure-texts';
 import { createCustomer, updateCustomer, type CustomerView } from './client';
-import { failureText } from './failure';
 import { createBody, FORM_LIMITS, formValuesOf, isStoreManaged, missingRequired, updateBody, type CustomerFormValues } from './form-model';
 
 export type CustomerFormDialogProps = {
@@ -25,37 +26,41 @@ export type CustomerFormDialogProps = {
 export function CustomerFormDialog({ open, customer, request, onSaved, onClose }: CustomerFormDialogProps) {
   const { t } = useI18n();
   const [values, setValues] = useState<CustomerFormValues>(() => formValuesOf(customer));
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [required, setRequired] = useState(false);
   const storeManaged = isStoreManaged(customer);
+  const write = useMutation(async (sent: CustomerFormValues, edited: CustomerView | null) => {
+    if (!request) throw new Error('no connection');
+    return edited ? updateCustomer(request, edited.id, updateBody(sent, edited)) : createCustomer(request, createBody(sent));
+  }, screenFailure('customers.errors.saveFailed'));
+  const saving = write.busy;
+  const resetSave = write.reset;
 
   useEffect(() => {
     if (!open) return;
     setValues(formValuesOf(customer));
-    setError(null);
-  }, [open, customer]);
+    setRequired(false);
+    resetSave();
+  }, [open, customer, resetSave]);
 
   const set = (key: keyof CustomerFormValues) => (e: React.ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
     setValues((v) => ({ ...v, [key]: e.target.value }));
 
   async function save() {
-    if (saving || !request) return;
+    if (write.running() || !request) return;
     if (missingRequired(values, customer)) {
-      setError(t('customers.nameAndPhoneRequired'));
+      resetSave();
+      setRequired(true);
       return;
     }
-    setSaving(true);
-    setError(null);
-    try {
-      const saved = customer ? await updateCustomer(request, customer.id, updateBody(values, customer)) : await createCustomer(request, createBody(values));
-      onSaved(saved, customer === null);
+    setRequired(false);
+    const outcome = await write.run(values, customer);
+    if (outcome?.ok) {
+      onSaved(outcome.value, customer === null);
       onClose();
-    } catch (err) {
-      setError(failureText(err, t, 'customers.errors.saveFailed'));
-    } finally {
-      setSaving(false);
     }
   }
+
+  const error = required ? t('customers.nameAndPhoneRequired') : write.errorText;
 
   const field = (key: keyof CustomerFormValues, label: string, extra: Partial<React.ComponentProps<typeof TextField>> = {}, input: Record<string, unknown> = {}) => (
     <TextField

@@ -1,10 +1,9 @@
 // "/customers": the customer book, searched page by page on the backend, or in the station's
 // mirror while the backend cannot be reached; the form and the drawer open from here.
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
@@ -19,22 +18,19 @@ import Typography from '@mui/material/Typography';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SearchIcon from '@mui/icons-material/Search';
 import { useI18n } from '../../i18n';
-import { useApiRequest, useLoader } from '../../frame/kit';
+import { ListPage, StatusChip, usePagedList, useScreenApi, type PagedSource } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
-import { useSession } from '../../frame/session';
-import { useOnlineStatus } from '../../frame/shell/online-status';
-import { searchCustomers } from '../../counter/bridge';
-import { codRiskChip, sourceChip } from '../../counter/credit-client';
+import { codRiskChip, searchCustomers, sourceChip } from '../../counter/exports';
+import { screenFailure } from '../failure-texts';
+import { chipTone } from './chip-tone';
 import { CUSTOMERS_PAGE_LIMIT, customerName, customerPhone, fromMirror, listCustomers, type CustomerView } from './client';
 import { CustomerDetailPanel } from './CustomerDetailPanel';
 import { CustomerFormDialog } from './CustomerFormDialog';
-import { failureText } from './failure';
 
 /** Typing waits this long before a search is sent; clearing the field does not wait. */
 export const SEARCH_DEBOUNCE_MS = 250;
 const NOTICE_MS = 4000;
-
-type ListState = { rows: CustomerView[]; nextCursor: string | null };
+const LOAD_FAILURE = screenFailure('customers.errors.loadFailed');
 
 /** The term a load uses: a typed term after a pause, the cleared field at once. */
 function useSettledTerm(search: string): string {
@@ -51,93 +47,62 @@ function useSettledTerm(search: string): string {
   return term === '' ? '' : settled;
 }
 
-async function loadList(request: RequestFn | null, online: boolean, term: string): Promise<ListState> {
-  if (online && request) {
-    const page = await listCustomers(request, { limit: CUSTOMERS_PAGE_LIMIT, ...(term !== '' && { search: term }) });
-    return { rows: page.items, nextCursor: page.nextCursor || null };
-  }
-  if (term === '') return { rows: [], nextCursor: null };
-  const hits = await searchCustomers(term);
-  return { rows: hits.map(fromMirror), nextCursor: null };
+/** The backend's pages online; offline, the mirror's hits for a typed term in one page. */
+function customersSource(request: RequestFn | null, online: boolean, term: string): PagedSource<CustomerView> {
+  const search = term !== '' ? { search: term } : {};
+  return {
+    fetch: async (cursor) => {
+      if (online && request) return listCustomers(request, { ...(cursor !== undefined && { cursor }), limit: CUSTOMERS_PAGE_LIMIT, ...search });
+      if (term === '') return { items: [], nextCursor: null };
+      const hits = await searchCustomers(term);
+      return { items: hits.map(fromMirror), nextCursor: null };
+    },
+  };
 }
 
 export function CustomersPage() {
   const { t } = useI18n();
-  const { state, api } = useSession();
-  const request = useApiRequest();
-  const online = useOnlineStatus(api).online && state.phase === 'ready';
+  const { request, online } = useScreenApi();
   const [search, setSearch] = useState('');
   const term = useSettledTerm(search);
   const [selected, setSelected] = useState<CustomerView | null>(null);
   const [detailNonce, setDetailNonce] = useState(0);
   const [form, setForm] = useState<{ open: boolean; customer: CustomerView | null }>({ open: false, customer: null });
-  const [notice, setNotice] = useState<string | null>(null);
-  const [more, setMore] = useState<{ loading: boolean; error: unknown }>({ loading: false, error: null });
-
-  // each list load starts a new generation; a further page of an older one is dropped
-  const generation = useRef(0);
-  const list = useLoader<ListState>(
-    () => {
-      generation.current += 1;
-      setMore({ loading: false, error: null });
-      return loadList(request, online, term);
-    },
-    [request, online, term],
-  );
-  const rows = list.data?.rows ?? [];
-  const nextCursor = list.data?.nextCursor ?? null;
-  const loading = list.loading || more.loading;
-
-  const loadMore = useCallback(async () => {
-    if (!request || !nextCursor || loading) return;
-    const mine = generation.current;
-    setMore({ loading: true, error: null });
-    try {
-      const page = await listCustomers(request, { cursor: nextCursor, limit: CUSTOMERS_PAGE_LIMIT, ...(term !== '' && { search: term }) });
-      if (generation.current !== mine) return;
-      list.setData((d) => {
-        const known = new Set((d?.rows ?? []).map((r) => r.id));
-        return { rows: [...(d?.rows ?? []), ...page.items.filter((r) => !known.has(r.id))], nextCursor: page.nextCursor || null };
-      });
-      setMore({ loading: false, error: null });
-    } catch (error) {
-      if (generation.current === mine) setMore({ loading: false, error });
-    }
-  }, [request, nextCursor, loading, term, list]);
+  const [notice, setNotice] = useState<'created' | 'updated' | null>(null);
+  const list = usePagedList<CustomerView>(customersSource(request, online, term), [request, online, term], { ...LOAD_FAILURE, repeated: 'keep' });
+  const rows = list.items;
+  const nextCursor = list.nextCursor;
+  const setItems = list.setItems;
 
   const onSaved = useCallback(
     (customer: CustomerView, created: boolean) => {
-      setNotice(t(created ? 'customers.createdNotice' : 'customers.updatedNotice'));
-      list.setData((d) => {
-        const current = d?.rows ?? [];
-        const next = created ? [customer, ...current.filter((r) => r.id !== customer.id)] : current.map((r) => (r.id === customer.id ? customer : r));
-        return { rows: next, nextCursor: d?.nextCursor ?? null };
-      });
+      setNotice(created ? 'created' : 'updated');
+      setItems((current) => (created ? [customer, ...current.filter((r) => r.id !== customer.id)] : current.map((r) => (r.id === customer.id ? customer : r))));
       setSelected((s) => (s && s.id === customer.id ? customer : s));
       setDetailNonce((n) => n + 1);
     },
-    [list, t],
+    [setItems],
   );
 
-  const error = list.error ?? more.error;
-  const errorMessage = error ? failureText(error, t, 'customers.errors.loadFailed') : null;
+  const errorMessage = list.errorText;
   const emptyText = !online && search.trim() === '' ? t('customers.offlineTypeToSearch') : t('customers.empty');
 
   return (
-    <Box sx={{ p: 3 }} data-testid="customers-page">
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 2, mb: 2, flexWrap: 'wrap' }}>
-        <Box>
-          <Typography variant="h5" sx={{ fontWeight: 700 }}>
-            {t('customers.title')}
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            {t('customers.subtitle')}
-          </Typography>
-        </Box>
+    <ListPage
+      testId="customers-page"
+      title={t('customers.title')}
+      subtitle={t('customers.subtitle')}
+      actions={
         <Button variant="contained" startIcon={<PersonAddIcon />} disabled={!online} onClick={() => setForm({ open: true, customer: null })} data-testid="customers-add">
           {t('customers.add')}
         </Button>
-      </Box>
+      }
+      loadMore={
+        online
+          ? { hasMore: nextCursor !== null, loadingMore: list.loading || list.loadingMore, onLoadMore: list.loadMore, label: t('customers.loadMore'), testId: 'customers-load-more' }
+          : undefined
+      }
+    >
       {!online && (
         <Alert severity="warning" sx={{ mb: 2 }} data-testid="customers-offline">
           {t('customers.offlineBanner')}
@@ -161,9 +126,11 @@ export function CustomersPage() {
           sx={{ mb: 2 }}
           data-testid="customers-error"
           action={
-            <Button color="inherit" size="small" onClick={list.retry}>
-              {t('common.retry')}
-            </Button>
+            list.canRetry && (
+              <Button color="inherit" size="small" onClick={list.reload}>
+                {t('common.retry')}
+              </Button>
+            )
           }
         >
           {errorMessage}
@@ -198,13 +165,6 @@ export function CustomersPage() {
           </Table>
         </Paper>
       )}
-      {online && nextCursor && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-          <Button variant="outlined" disabled={loading} onClick={() => void loadMore()} data-testid="customers-load-more">
-            {t('customers.loadMore')}
-          </Button>
-        </Box>
-      )}
       <CustomerFormDialog
         open={form.open}
         customer={form.customer}
@@ -222,10 +182,10 @@ export function CustomersPage() {
       />
       <Snackbar open={notice !== null} autoHideDuration={NOTICE_MS} onClose={() => setNotice(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
         <Alert severity="success" variant="filled" onClose={() => setNotice(null)} data-testid="customers-notice">
-          {notice}
+          {notice !== null && t(notice === 'created' ? 'customers.createdNotice' : 'customers.updatedNotice')}
         </Alert>
       </Snackbar>
-    </Box>
+    </ListPage>
   );
 }
 
@@ -241,7 +201,7 @@ const CustomerRow = memo(function CustomerRow({ customer: c, selected, onSelect 
           <Typography variant="body2" sx={{ fontWeight: 700 }} component="span">
             {customerName(c)}
           </Typography>
-          {risk && <Chip size="small" color={risk.color} label={t(risk.key)} data-testid="customer-risk" />}
+          {risk && <StatusChip tone={chipTone(risk.color)} label={t(risk.key)} testId="customer-risk" />}
         </Box>
       </TableCell>
       <TableCell dir="ltr" sx={{ textAlign: 'start' }}>
@@ -251,7 +211,7 @@ const CustomerRow = memo(function CustomerRow({ customer: c, selected, onSelect 
         {c.email || '—'}
       </TableCell>
       <TableCell>
-        <Chip size="small" variant="outlined" color={source.color} label={t(source.key)} />
+        <StatusChip variant="outlined" tone={chipTone(source.color)} label={t(source.key)} />
       </TableCell>
       <TableCell align="right">{c.ordersCount}</TableCell>
       <TableCell align="right">

@@ -12,9 +12,7 @@ import type {
 } from '../../../shared/contracts';
 import type { PosCustomer } from '../../../shared/pos-records';
 import type { RequestFn } from '../../frame/rest';
-import { getCustomerDetail } from '../customers-client';
 
-export { getCustomerDetail };
 export type { CustomerCreateBody, CustomerDetailView, CustomerUpdateBody, CustomerView };
 
 export const CUSTOMERS_PAGE_LIMIT = 50;
@@ -37,6 +35,11 @@ export const customerPath = (id: string): string => `/v1/customers/${enc(id)}`;
 export async function listCustomers(request: RequestFn, query: CustomersListQuery): Promise<CursorPage<CustomerView>> {
   const page = await request<EndpointResponse<CustomersEndpoints, 'GET /v1/customers'>>(customersPath(query));
   return { ...page, items: page.items.map(readCustomer) };
+}
+
+/** One customer with its figures, addresses and recent orders; the counter's history reads it too. */
+export function getCustomerDetail(request: RequestFn, id: string): Promise<CustomerDetailView> {
+  return request<EndpointResponse<CustomersEndpoints, 'GET /v1/customers/:id'>>(customerPath(id));
 }
 
 export async function createCustomer(request: RequestFn, body: CustomerCreateBody): Promise<CustomerView> {

@@ -1,8 +1,9 @@
 // The rules of the credit block: who may change a limit, which amounts may be sent, which aging
 // buckets show, and the statement as a CSV file.
 import type { CustomerPaymentMethod, CustomerStatementView, RecordPaymentBody, StatementAgingView } from '../../../shared/contracts';
+import { writeCsv } from '../../../shared/csv-writer';
 import { isMoneyString, toMinor } from '../../../shared/money';
-import { csvCell, statementCsvFilename } from '../../counter/credit-client';
+import { statementCsvFilename } from '../../counter/exports';
 
 export { statementCsvFilename };
 
@@ -63,5 +64,6 @@ export function statementToCsv(statement: CustomerStatementView, labels: Stateme
   for (const e of statement.entries) {
     lines.push([e.date, e.kind === 'sale' ? labels.sale : labels.payment, e.ref ?? '', e.amount, e.balance]);
   }
-  return `\uFEFF${lines.map((cells) => `${cells.map(csvCell).join(',')}\r\n`).join('')}`;
+  // a reference can come from an online order: a cell that would run as a formula is guarded
+  return writeCsv(lines, { guardFormulas: true });
 }

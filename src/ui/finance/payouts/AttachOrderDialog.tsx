@@ -3,9 +3,10 @@ import type { GatewayPayoutLineView } from '../../../shared/contracts/gateway-pa
 import type { OrderView } from '../../../shared/contracts/orders';
 import { useI18n } from '../../i18n';
 import type { RequestFn } from '../../frame/rest';
-import type { Money } from '../../orders/remittances/display';
-import { OrderPickerDialog } from '../../orders/remittances/OrderPickerDialog';
-import { attachableOrders, payoutFailureText } from './api';
+import { errorText } from '../../frame/kit';
+import { OrderPickerDialog, type Money } from '../../orders/exports';
+import { PAYOUT_FAILURE } from '../failure-texts';
+import { attachableOrders } from './api';
 import { orderLabel } from './rules';
 
 export type AttachOrderDialogProps = {
@@ -36,7 +37,7 @@ export function AttachOrderDialog({ request, line, busy, error, money, onClose, 
         search: t('payouts.attachDialog.search'),
         empty: t('payouts.attachDialog.empty'),
         cancel: t('payouts.cancel'),
-        loadFailed: (err) => payoutFailureText(t, err, 'loadFailed'),
+        loadFailed: (err) => errorText(err, t, PAYOUT_FAILURE.loadFailed),
       }}
       busy={busy}
       pickError={error}

@@ -9,10 +9,11 @@ import Typography from '@mui/material/Typography';
 import type { GatewayPayoutLineView, GatewayPayoutView, ReconcilePayoutResult } from '../../../shared/contracts/gateway-payouts';
 import { useI18n } from '../../i18n';
 import type { RequestFn } from '../../frame/rest';
-import type { FormatDate, Money } from '../../orders/remittances/display';
-import { StatementDetail, type StatementDetailKind } from '../../orders/statements/StatementDetail';
+import { errorText } from '../../frame/kit';
+import { StatementDetail, type FormatDate, type Money, type StatementDetailKind } from '../../orders/exports';
+import { PAYOUT_FAILURE } from '../failure-texts';
 import { AttachOrderDialog } from './AttachOrderDialog';
-import { getGatewayPayout, payoutFailureText, reconcileGatewayPayout, updateGatewayPayoutLine } from './api';
+import { getGatewayPayout, reconcileGatewayPayout, updateGatewayPayoutLine } from './api';
 import {
   PAYOUT_LINE_NOTE_MAX_LENGTH,
   canReconcile,
@@ -82,7 +83,7 @@ const PAYOUT: StatementDetailKind<GatewayPayoutView, GatewayPayoutLineView, Payo
   reconcile: reconcileGatewayPayout,
   get: getGatewayPayout,
   settled: (p, shown) => ({ ...p, status: 'booked', ...shown, lineCount: p.lines?.length ?? 0 }),
-  failureText: payoutFailureText,
+  failureText: (t, error, fallback) => errorText(error, t, PAYOUT_FAILURE[fallback]),
 };
 
 export function PayoutDetail({ request, onNotice, money, ...props }: PayoutDetailProps) {

@@ -6,24 +6,19 @@ import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { useI18n } from '../../i18n';
-import { useApiRequest } from '../../frame/kit';
-import { useSession } from '../../frame/session';
-import { useOnlineStatus } from '../../frame/shell/online-status';
-import { moneyFor } from '../../orders/remittances/display';
+import { useScreenApi } from '../../frame/kit';
+import { moneyFor } from '../../orders/exports';
 import type { PayoutNotice } from './PayoutDetail';
 import { PayoutsPanel } from './PayoutsPanel';
 
 export function PayoutsPage() {
   const { t, language } = useI18n();
   const money = useMemo(() => moneyFor(language), [language]);
-  const { state, api } = useSession();
-  const request = useApiRequest();
-  const status = useOnlineStatus(api);
-  const online = status.online && state.phase === 'ready';
+  const { request, online } = useScreenApi();
   const [notice, setNotice] = useState<PayoutNotice | null>(null);
   return (
     <Box sx={{ p: 3 }} data-testid="payouts-page">
-      <Typography variant="h5" sx={{ fontWeight: 700, mb: 2 }}>
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700, mb: 2 }}>
         {t('payouts.title')}
       </Typography>
       {!online && (

@@ -2,8 +2,10 @@
 // place of the list.
 import type { GatewayPayoutView } from '../../../shared/contracts/gateway-payouts';
 import type { RequestFn } from '../../frame/rest';
-import { StatementsPanel, type StatementListKind } from '../../orders/statements/StatementsPanel';
-import { getGatewayPayout, listGatewayPayouts, payoutFailureText } from './api';
+import { errorText } from '../../frame/kit';
+import { StatementsPanel, type StatementListKind } from '../../orders/exports';
+import { PAYOUT_FAILURE } from '../failure-texts';
+import { getGatewayPayout, listGatewayPayouts } from './api';
 import { PayoutDetail, payoutStatusText, type PayoutNotice } from './PayoutDetail';
 import { GATEWAY_PAYOUT_STATUSES, payoutStatusColor } from './rules';
 import { EMPTY_STATEMENT, UploadStatementDialog } from './UploadStatementDialog';
@@ -33,7 +35,7 @@ const PAYOUTS: StatementListKind<GatewayPayoutView> = {
   statusText: payoutStatusText,
   statusColor: payoutStatusColor,
   get: getGatewayPayout,
-  loadFailedText: (t, error) => payoutFailureText(t, error, 'loadFailed'),
+  loadFailedText: (t, error) => errorText(error, t, PAYOUT_FAILURE.loadFailed),
   party: (p) => p.provider,
   day: (p) => p.payoutDate,
   gap: (p) => p.unmatchedTotal,

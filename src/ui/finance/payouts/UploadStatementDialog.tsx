@@ -4,8 +4,10 @@ import TextField from '@mui/material/TextField';
 import type { GatewayPayoutView } from '../../../shared/contracts/gateway-payouts';
 import { useI18n } from '../../i18n';
 import type { RequestFn } from '../../frame/rest';
-import { blankStatementDraft, StatementUploadDialog, type StatementDraft, type StatementUploadKind } from '../../orders/statements/StatementUploadDialog';
-import { createGatewayPayout, payoutFailureText } from './api';
+import { errorText } from '../../frame/kit';
+import { blankStatementDraft, StatementUploadDialog, type StatementDraft, type StatementUploadKind } from '../../orders/exports';
+import { PAYOUT_FAILURE } from '../failure-texts';
+import { createGatewayPayout } from './api';
 import {
   PAYOUT_MAX_ROWS,
   PAYOUT_NOTE_MAX_LENGTH,
@@ -35,7 +37,7 @@ const PAYOUT_STATEMENT: StatementUploadKind<'gross', 'gross', GatewayPayoutView>
   maxRows: PAYOUT_MAX_ROWS,
   referenceMaxLength: PAYOUT_REFERENCE_MAX_LENGTH,
   noteMaxLength: PAYOUT_NOTE_MAX_LENGTH,
-  failureText: (t, error) => payoutFailureText(t, error, 'saveFailed'),
+  failureText: (t, error) => errorText(error, t, PAYOUT_FAILURE.saveFailed),
   create: (request, draft, rows) => {
     const payoutDate = localMidnightIso(draft.day);
     return createGatewayPayout(request, {

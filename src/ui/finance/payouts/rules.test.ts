@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseCsv } from '../../orders/csv';
+import { parseCsv } from '../../orders/exports';
 import { countLines, extractRows, guessMapping, headerMatches, isMappingComplete, journalPreview, matchStatusColor, orderLabel, summarizeDraft } from './rules';
 
 describe('payout statement columns', () => {
@@ -57,6 +57,9 @@ describe('draft totals and counts', () => {
       { grossTotal: '0.00', feesTotal: '0.00', netTotal: '0.00', unmatchedTotal: '10.00', effectiveCount: 0 }],
     ['fees above gross', [line('5.00', '7.00', 'matched')],
       { grossTotal: '5.00', feesTotal: '7.00', netTotal: '-2.00', unmatchedTotal: '0.00', effectiveCount: 1 }],
+    // more whole cents than a double holds exactly
+    ['a gross of fourteen digits', [line('90071992547409.93', '0.00', 'matched'), line('0.01', '0.01', 'unmatched', 'dropped')],
+      { grossTotal: '90071992547409.93', feesTotal: '0.00', netTotal: '90071992547409.93', unmatchedTotal: '0.01', effectiveCount: 1 }],
   ])('%s', (_n, lines, totals) => {
     expect(summarizeDraft(lines)).toEqual(totals);
   });

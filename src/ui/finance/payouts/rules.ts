@@ -9,13 +9,18 @@ import {
 } from '../../../shared/contracts/gateway-payouts';
 import {
   canReconcile$1,
+  countLines$1,
   isLineEffective$1,
   isLineSettled$1,
+  makeStatementImport,
+  matchStatusColor$1,
+  normalizeHeaderCell,
   orderLabel$1,
   remittanceStatusColor,
-} from '../../orders/remittance-rules';
+  type StatementMapping,
+} from '../../orders/exports';
+import { formatAmount, parseAmount } from '../../../shared/money';
 import { dayStartIso } from '../accounting/model';
-import { fromCents, makeStatementImport, normalizeHeaderCell, toCents, type StatementMapping } from '../../orders/statement-import';
 
 export {
   GATEWAY_PAYOUT_STATUSES,
@@ -56,27 +61,23 @@ export const canReconcile = canReconcile$1;
 export const payoutStatusColor = remittanceStatusColor;
 export const orderLabel = orderLabel$1;
 
-type LineRule = Pick<GatewayPayoutLineView, 'matchStatus' | 'resolution'>;
-
 export type LineCounts = Record<(typeof PAYOUT_MATCH_STATUSES)[number], number> & { dropped: number };
 
 /** One count per verdict, dropped lines included, and the dropped count beside them. */
-export function countLines(lines: readonly LineRule[]): LineCounts {
-  const counts: LineCounts = { matched: 0, unmatched: 0, amount_mismatch: 0, duplicate: 0, already_paid_out: 0, dropped: 0 };
-  for (const line of lines) {
-    if (Object.hasOwn(counts, line.matchStatus) && line.matchStatus !== 'dropped') counts[line.matchStatus as keyof LineCounts]++;
-    if (line.resolution === 'dropped') counts.dropped++;
-  }
-  return counts;
-}
+export const countLines = (lines: readonly Pick<GatewayPayoutLineView, 'matchStatus' | 'resolution'>[]): LineCounts => countLines$1(lines, PAYOUT_MATCH_STATUSES);
+
+// The backend's amounts as the statement import reads them; one that does not read counts nothing.
+const STATEMENT_AMOUNT = /^-?[0-9]+(\.[0-9]{1,2})?$/;
+const toCents = (amount: string | null | undefined): bigint => parseAmount(amount, STATEMENT_AMOUNT, { untrimmed: true }) ?? 0n;
+const fromCents = formatAmount;
 
 export type PayoutTotals = { grossTotal: string; feesTotal: string; netTotal: string; unmatchedTotal: string; effectiveCount: number };
 
 /** A draft's totals: a dropped line's gross is unmatched money; every other line counts, whatever its verdict. */
 export function summarizeDraft(lines: readonly Pick<GatewayPayoutLineView, 'gross' | 'fee' | 'resolution'>[]): PayoutTotals {
-  let gross = 0;
-  let fees = 0;
-  let unmatched = 0;
+  let gross = 0n;
+  let fees = 0n;
+  let unmatched = 0n;
   let effectiveCount = 0;
   for (const line of lines) {
     if (line.resolution === 'dropped') {
@@ -112,31 +113,15 @@ export function journalPreview(totals: Pick<PayoutTotals, 'grossTotal' | 'feesTo
   const fees = toCents(totals.feesTotal);
   const gross = toCents(totals.grossTotal);
   const rows: JournalPreviewRow[] = [];
-  if (net > 0) rows.push({ account: 'bank', debit: fromCents(net), credit: null });
-  else if (net < 0) rows.push({ account: 'bank', debit: null, credit: fromCents(-net) });
-  if (fees > 0) rows.push({ account: 'gateway_fees', debit: fromCents(fees), credit: null });
-  if (gross > 0) rows.push({ account: 'due_from_gateway', debit: null, credit: fromCents(gross) });
-  else if (gross < 0) rows.push({ account: 'due_from_gateway', debit: fromCents(-gross), credit: null });
+  if (net > 0n) rows.push({ account: 'bank', debit: fromCents(net), credit: null });
+  else if (net < 0n) rows.push({ account: 'bank', debit: null, credit: fromCents(-net) });
+  if (fees > 0n) rows.push({ account: 'gateway_fees', debit: fromCents(fees), credit: null });
+  if (gross > 0n) rows.push({ account: 'due_from_gateway', debit: null, credit: fromCents(gross) });
+  else if (gross < 0n) rows.push({ account: 'due_from_gateway', debit: fromCents(-gross), credit: null });
   return rows;
 }
 
-export type ChipColor = 'success' | 'warning' | 'error' | 'info' | 'default';
-
-export function matchStatusColor(line: LineRule): ChipColor {
-  if (line.resolution === 'dropped') return 'default';
-  switch (line.matchStatus) {
-    case 'matched':
-      return 'success';
-    case 'amount_mismatch':
-      return line.resolution === 'accepted' ? 'success' : 'warning';
-    case 'unmatched':
-    case 'duplicate':
-    case 'already_paid_out':
-      return 'error';
-    default:
-      return 'default';
-  }
-}
+export const matchStatusColor = matchStatusColor$1;
 
 export function isPayoutStatus(value: string): boolean {
   return (GATEWAY_PAYOUT_STATUSES as readonly string[]).includes(value);

@@ -1,11 +1,10 @@
 // One card per treasury account with its balance and net movement, and the dialog that opens an account.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -17,12 +16,13 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import type { TreasuryAccountKind, TreasuryBalanceView } from '../../../shared/contracts/treasury';
 import { useI18n } from '../../i18n';
+import { ConfirmDialog, StatusChip, useLoader } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
-import { failureText, fetchBalances, treasuryDisplayName } from '../../counter/treasury-client';
-import { CreateDialog, useCreateForm } from './shared';
+import { createAccount, fetchBalances, parseAmountToCents, treasuryDisplayName } from '../../counter/exports';
+import { TREASURY_FAILURE } from '../failure-texts';
+import { useCreateForm } from './shared';
 import { balanceCard } from './balances';
-import { NAME_MAX_LENGTH, TREASURY_ACCOUNT_KINDS, accountFormToBody, accountFormValid, type AccountFormState } from './forms';
-import { parseAmountToCents } from '../../counter/treasury-amounts';
+import { NAME_MAX_LENGTH, TREASURY_ACCOUNT_KINDS, accountFormValid, accountToSend, type AccountFormState } from './forms';
 
 export type TabProps = { request: RequestFn | null; online: boolean };
 
@@ -34,37 +34,12 @@ export function KindIcon({ kind }: { kind: TreasuryAccountKind | string }) {
 
 export function BalancesTab({ request, online }: TabProps) {
   const { t, language } = useI18n();
-  const [rows, setRows] = useState<TreasuryBalanceView[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [reload, setReload] = useState(0);
   const [adding, setAdding] = useState(false);
-  const generation = useRef(0);
-  const tRef = useRef(t);
-  tRef.current = t;
-
-  useEffect(() => {
-    const mine = ++generation.current;
-    if (!online || !request) return;
-    setLoading(true);
-    setError(null);
-    fetchBalances(request).then(
-      (list) => {
-        if (generation.current !== mine) return;
-        setRows(list);
-        setLoading(false);
-      },
-      (err: unknown) => {
-        if (generation.current !== mine) return;
-        setError(failureText(tRef.current, err));
-        setLoading(false);
-      },
-    );
-    return () => {
-      generation.current++;
-      setLoading(false);
-    };
-  }, [online, request, reload]);
+  const balances = useLoader<TreasuryBalanceView[]>(online && request ? () => fetchBalances(request) : null, [online, request, reload], TREASURY_FAILURE);
+  const loading = balances.loading;
+  const rows = balances.data ?? [];
+  const error = balances.errorText;
 
   return (
     <Box data-testid="balances-tab">
@@ -100,7 +75,7 @@ export function BalancesTab({ request, online }: TabProps) {
                 <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
                   <KindIcon kind={row.kind} />
                   <Typography sx={{ fontWeight: 700, flex: 1 }}>{treasuryDisplayName(row, language)}</Typography>
-                  {!row.active && <Chip size="small" variant="outlined" label={t('treasury.balances.inactive')} />}
+                  {!row.active && <StatusChip tone="neutral" variant="outlined" label={t('treasury.balances.inactive')} />}
                 </Stack>
                 <Typography variant="h5" sx={{ fontWeight: 700 }} data-testid="balance-amount">
                   <span dir="ltr" style={{ unicodeBidi: 'isolate' }}>{`${card.balance} ${row.currency}`}</span>
@@ -136,20 +111,24 @@ const EMPTY_ACCOUNT: AccountFormState = { name: '', nameAr: '', kind: 'cash', op
 
 export function AddAccountDialog({ request, online, open, onClose, onCreated }: TabProps & { open: boolean; onClose: () => void; onCreated: () => void }) {
   const { t } = useI18n();
-  const { form, set, save, create } = useCreateForm(request, open, '/v1/treasury/accounts', () => EMPTY_ACCOUNT, accountFormToBody);
+  const { form, set, save, create } = useCreateForm(request, open, () => EMPTY_ACCOUNT, accountToSend, createAccount);
   const openingInvalid = parseAmountToCents(form.opening) === null;
   const canSave = accountFormValid(form) && online && !save.busy && request !== null;
   return (
-    <CreateDialog
+    <ConfirmDialog
       open={open}
       title={t('treasury.balances.addAccountTitle')}
       testId="add-account-dialog"
       maxWidth="xs"
-      save={save}
-      canSave={canSave}
-      saveTestId="account-save"
+      busy={save.busy}
+      error={save.error}
+      errorTexts={TREASURY_FAILURE}
+      confirmText={t('treasury.save')}
+      cancelText={t('treasury.cancel')}
+      confirmDisabled={!canSave}
+      confirmTestId="account-save"
       onClose={onClose}
-      onSave={() => void create().then((ok) => ok && onCreated())}
+      onConfirm={() => void create().then((ok) => ok && onCreated())}
     >
       <TextField
         autoFocus
@@ -178,6 +157,6 @@ export function AddAccountDialog({ request, online, open, onClose, onCreated }: 
         onChange={(e) => set({ opening: e.target.value })}
         slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'account-opening' } }}
       />
-    </CreateDialog>
+    </ConfirmDialog>
   );
 }

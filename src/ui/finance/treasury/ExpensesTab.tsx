@@ -10,13 +10,14 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import type { ExpenseCategoryView, ExpenseView, TreasuryAccountView } from '../../../shared/contracts/treasury';
-import { formatDay } from '../../frame/kit';
+import { ConfirmDialog, DayField, LoadMore, formatDay, usePagedList } from '../../frame/kit';
 import { useI18n } from '../../i18n';
 import { TABLE_PAGE_LIMIT } from '../../frame/rest';
-import { failureText, listAccounts, listCategories, listExpenses, treasuryDisplayName, voidExpense } from '../../counter/treasury-client';
+import { createExpense, listAccounts, listCategories, listExpenses, treasuryDisplayName, voidExpense } from '../../counter/exports';
+import { TREASURY_FAILURE } from '../failure-texts';
 import type { TabProps } from './BalancesTab';
-import { NOTE_MAX_LENGTH, PARTY_MAX_LENGTH, amountMarked, expenseDayRange, expenseFormToBody, validateExpenseForm, type ExpenseDraft } from './forms';
-import { Amount, CreateDialog, DayField, DocumentTable, ListFooter, StatusChip, VoidDialog, useCreateForm, usePagedList } from './shared';
+import { NOTE_MAX_LENGTH, PARTY_MAX_LENGTH, amountMarked, expenseDayRange, expenseToSend, validateExpenseForm, type ExpenseDraft } from './forms';
+import { Amount, DocumentTable, RecordStatus, VoidDialog, useCreateForm } from './shared';
 
 type Lists = { categories: ExpenseCategoryView[]; accounts: TreasuryAccountView[] };
 
@@ -38,17 +39,20 @@ export function ExpensesTab({ request, online }: TabProps) {
   };
   const list = usePagedList<ExpenseView, Lists>(
     online && request
-      ? async () => {
-          const [page, categories, accounts] = await Promise.all([listExpenses(request, query), listCategories(request), listAccounts(request)]);
-          return { page, extra: { categories, accounts } };
+      ? {
+          first: async () => {
+            const [page, categories, accounts] = await Promise.all([listExpenses(request, query), listCategories(request), listAccounts(request)]);
+            return { page, extra: { categories, accounts } };
+          },
+          fetch: (cursor) => listExpenses(request, { ...query, cursor }),
         }
       : null,
-    (cursor) => listExpenses(request!, { ...query, cursor }),
     [online, request, categoryId, accountId, query.from, query.to, reload],
+    { ...TREASURY_FAILURE, repeated: 'keep' },
   );
   const categories = list.extra?.categories ?? [];
   const accounts = list.extra?.accounts ?? [];
-  const error = list.error !== null ? failureText(t, list.error) : null;
+  const error = list.errorText;
 
   return (
     <Box data-testid="expenses-tab">
@@ -69,8 +73,8 @@ export function ExpensesTab({ request, online }: TabProps) {
             </MenuItem>
           ))}
         </TextField>
-        <DayField label={t('treasury.from')} value={from} onChange={setFrom} testId="filter-from" />
-        <DayField label={t('treasury.to')} value={to} onChange={setTo} testId="filter-to" />
+        <DayField label={t('treasury.from')} value={from} onChange={setFrom} testId="filter-from" max="9999-12-31" />
+        <DayField label={t('treasury.to')} value={to} onChange={setTo} testId="filter-to" max="9999-12-31" />
         <Box sx={{ flex: 1 }} />
         <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={() => setAdding(true)} data-testid="expense-add">
           {t('treasury.expenses.add')}
@@ -91,15 +95,22 @@ export function ExpensesTab({ request, online }: TabProps) {
           { label: t('treasury.amount'), right: true },
           { label: t('treasury.status') },
         ]}
-        empty={list.rows.length === 0 && !list.loading}
+        empty={list.items.length === 0 && !list.loading}
         emptyText={t('treasury.expenses.empty')}
       >
-        {list.rows.map((e, i) => (
+        {list.items.map((e, i) => (
           // by position: a new page rewrites the rows in place rather than building them again
           <ExpenseRow key={i} expense={e} online={online} onVoid={setTarget} />
         ))}
       </DocumentTable>
-      <ListFooter list={list} moreTestId="expenses-more" loadingTestId="expenses-loading" />
+      <LoadMore
+        hasMore={list.nextCursor !== null}
+        loadingMore={list.loading || list.loadingMore}
+        onLoadMore={list.loadMore}
+        label={t('treasury.loadMore')}
+        testId="expenses-more"
+        loadingTestId="expenses-loading"
+      />
       <AddExpenseDialog
         request={request}
         online={online}
@@ -143,7 +154,7 @@ const ExpenseRow = memo(function ExpenseRow({ expense: e, online, onVoid }: { ex
         <Amount amount={e.amount} currency={e.currency} />
       </TableCell>
       <TableCell>
-        <StatusChip status={e.status} />
+        <RecordStatus status={e.status} />
       </TableCell>
       <TableCell align="right">
         {e.status === 'recorded' && (
@@ -163,19 +174,24 @@ export function AddExpenseDialog({
 }: TabProps & { open: boolean; categories: ExpenseCategoryView[]; accounts: TreasuryAccountView[]; onClose: () => void; onCreated: () => void }) {
   const { t, language } = useI18n();
   // the paying account is the first active one as the dialog opens; accounts that arrive later are not chosen for the user
-  const { form, set, save, create } = useCreateForm(request, open, '/v1/treasury/expenses', () => EMPTY_EXPENSE(accounts[0]?.id ?? ''), expenseFormToBody);
+  const { form, set, save, create } = useCreateForm(request, open, () => EMPTY_EXPENSE(accounts[0]?.id ?? ''), expenseToSend, createExpense);
   const v = validateExpenseForm(form);
   const canSave = v.valid && online && !save.busy && request !== null;
   return (
-    <CreateDialog
+    <ConfirmDialog
       open={open}
       title={t('treasury.expenses.addTitle')}
       testId="add-expense-dialog"
-      save={save}
-      canSave={canSave}
-      saveTestId="expense-save"
+      maxWidth="sm"
+      busy={save.busy}
+      error={save.error}
+      errorTexts={TREASURY_FAILURE}
+      confirmText={t('treasury.save')}
+      cancelText={t('treasury.cancel')}
+      confirmDisabled={!canSave}
+      confirmTestId="expense-save"
       onClose={onClose}
-      onSave={() => void create().then((ok) => ok && onCreated())}
+      onConfirm={() => void create().then((ok) => ok && onCreated())}
     >
       <Stack direction="row" spacing={2}>
         <TextField
@@ -187,7 +203,7 @@ export function AddExpenseDialog({
           sx={{ flex: 1 }}
           slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'expense-amount' } }}
         />
-        <DayField label={t('treasury.date')} value={form.day} onChange={(day) => set({ day })} testId="expense-date" />
+        <DayField label={t('treasury.date')} value={form.day} onChange={(day) => set({ day })} testId="expense-date" max="9999-12-31" />
       </Stack>
       <TextField select label={t('treasury.expenses.category')} value={form.categoryId} onChange={(e) => set({ categoryId: e.target.value })} data-testid="expense-category">
         {categories.map((c) => (
@@ -205,6 +221,6 @@ export function AddExpenseDialog({
       </TextField>
       <TextField label={t('treasury.expenses.payee')} value={form.payee} onChange={(e) => set({ payee: e.target.value })} slotProps={{ htmlInput: { maxLength: PARTY_MAX_LENGTH, 'data-testid': 'expense-payee' } }} />
       <TextField label={t('treasury.note')} value={form.note} multiline minRows={2} onChange={(e) => set({ note: e.target.value })} slotProps={{ htmlInput: { maxLength: NOTE_MAX_LENGTH } }} />
-    </CreateDialog>
+    </ConfirmDialog>
   );
 }

@@ -7,9 +7,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useI18n } from '../../i18n';
-import { useApiRequest } from '../../frame/kit';
-import { useSession } from '../../frame/session';
-import { useOnlineStatus } from '../../frame/shell/online-status';
+import { useScreenApi } from '../../frame/kit';
 import { BalancesTab } from './BalancesTab';
 import { ExpensesTab } from './ExpensesTab';
 import { VouchersTab } from './VouchersTab';
@@ -19,15 +17,12 @@ type TreasuryTab = (typeof TABS)[number];
 
 export function TreasuryPage() {
   const { t } = useI18n();
-  const { state, api } = useSession();
-  const request = useApiRequest();
-  const status = useOnlineStatus(api);
-  const online = status.online && state.phase === 'ready';
+  const { request, online } = useScreenApi();
   const [tab, setTab] = useState<TreasuryTab>('expenses');
   const props = { request, online };
   return (
     <Box sx={{ p: 3 }} data-testid="treasury-page">
-      <Typography variant="h5" sx={{ fontWeight: 700, mb: 2 }}>
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700, mb: 2 }}>
         {t('treasury.title')}
       </Typography>
       {!online && (

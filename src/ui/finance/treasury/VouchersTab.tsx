@@ -3,7 +3,6 @@ import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TableCell from '@mui/material/TableCell';
@@ -11,17 +10,18 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import type { TreasuryAccountView, VoucherKind, VoucherView } from '../../../shared/contracts/treasury';
-import { formatDay } from '../../frame/kit';
+import { ConfirmDialog, DayField, LoadMore, StatusChip, formatDay, usePagedList } from '../../frame/kit';
 import { useI18n } from '../../i18n';
 import { TABLE_PAGE_LIMIT } from '../../frame/rest';
-import { failureText, listAccounts, listVouchers, treasuryDisplayName, voidVoucher } from '../../counter/treasury-client';
+import { createVoucher, listAccounts, listVouchers, treasuryDisplayName, voidVoucher } from '../../counter/exports';
+import { TREASURY_FAILURE } from '../failure-texts';
 import type { TabProps } from './BalancesTab';
-import { KIND_CHIP_COLOR, NOTE_MAX_LENGTH, PARTY_MAX_LENGTH, VOUCHER_KINDS, amountMarked, validateVoucherForm, voucherDraftToBody, type VoucherDraft } from './forms';
-import { Amount, CreateDialog, DayField, DocumentTable, ListFooter, StatusChip, VoidDialog, useCreateForm, usePagedList } from './shared';
+import { KIND_CHIP_COLOR, NOTE_MAX_LENGTH, PARTY_MAX_LENGTH, VOUCHER_KINDS, amountMarked, validateVoucherForm, voucherToSend, type VoucherDraft } from './forms';
+import { Amount, DocumentTable, RecordStatus, VoidDialog, useCreateForm } from './shared';
 
 export function KindChip({ kind }: { kind: VoucherKind | string }) {
   const { t } = useI18n();
-  return <Chip size="small" color={KIND_CHIP_COLOR[kind as VoucherKind] ?? 'default'} label={t(`treasury.kinds.${kind}`, { defaultValue: kind })} />;
+  return <StatusChip tone={KIND_CHIP_COLOR[kind as VoucherKind] ?? 'neutral'} label={t(`treasury.kinds.${kind}`, { defaultValue: kind })} />;
 }
 
 export function VouchersTab({ request, online }: TabProps) {
@@ -33,16 +33,19 @@ export function VouchersTab({ request, online }: TabProps) {
   const kindQuery = kind === 'all' ? undefined : kind;
   const list = usePagedList<VoucherView, TreasuryAccountView[]>(
     online && request
-      ? async () => {
-          const [page, accounts] = await Promise.all([listVouchers(request, { kind: kindQuery, limit: TABLE_PAGE_LIMIT }), listAccounts(request)]);
-          return { page, extra: accounts };
+      ? {
+          first: async () => {
+            const [page, accounts] = await Promise.all([listVouchers(request, { kind: kindQuery, limit: TABLE_PAGE_LIMIT }), listAccounts(request)]);
+            return { page, extra: accounts };
+          },
+          fetch: (cursor) => listVouchers(request, { kind: kindQuery, cursor, limit: TABLE_PAGE_LIMIT }),
         }
       : null,
-    (cursor) => listVouchers(request!, { kind: kindQuery, cursor, limit: TABLE_PAGE_LIMIT }),
     [online, request, kind, reload],
+    { ...TREASURY_FAILURE, repeated: 'keep' },
   );
   const accounts = list.extra ?? [];
-  const error = list.error !== null ? failureText(t, list.error) : null;
+  const error = list.errorText;
   const name = (n: string | null | undefined, ar: string | null | undefined) => treasuryDisplayName({ name: n ?? '', nameAr: ar }, language);
 
   return (
@@ -77,10 +80,10 @@ export function VouchersTab({ request, online }: TabProps) {
           { label: t('treasury.amount'), right: true },
           { label: t('treasury.status') },
         ]}
-        empty={list.rows.length === 0 && !list.loading}
+        empty={list.items.length === 0 && !list.loading}
         emptyText={t('treasury.vouchers.empty')}
       >
-        {list.rows.map((v) => (
+        {list.items.map((v) => (
           <TableRow key={v.id} data-testid="voucher-row">
             <TableCell>
               <span dir="ltr">{`#${v.number}`}</span>
@@ -99,7 +102,7 @@ export function VouchersTab({ request, online }: TabProps) {
               <Amount amount={v.amount} currency={v.currency} />
             </TableCell>
             <TableCell>
-              <StatusChip status={v.status} />
+              <RecordStatus status={v.status} />
             </TableCell>
             <TableCell align="right">
               {v.status === 'recorded' && (
@@ -111,7 +114,14 @@ export function VouchersTab({ request, online }: TabProps) {
           </TableRow>
         ))}
       </DocumentTable>
-      <ListFooter list={list} moreTestId="vouchers-more" />
+      <LoadMore
+        hasMore={list.nextCursor !== null}
+        loadingMore={list.loading || list.loadingMore}
+        onLoadMore={list.loadMore}
+        label={t('treasury.loadMore')}
+        testId="vouchers-more"
+        loadingTestId="vouchers-loading"
+      />
       <CreateVoucherDialog
         request={request}
         online={online}
@@ -147,7 +157,7 @@ export function CreateVoucherDialog({
   request, online, open, accounts, onClose, onCreated,
 }: TabProps & { open: boolean; accounts: TreasuryAccountView[]; onClose: () => void; onCreated: () => void }) {
   const { t, language } = useI18n();
-  const { form, set, save, create } = useCreateForm(request, open, '/v1/treasury/vouchers', () => EMPTY_VOUCHER(accounts[0]?.id ?? ''), voucherDraftToBody);
+  const { form, set, save, create } = useCreateForm(request, open, () => EMPTY_VOUCHER(accounts[0]?.id ?? ''), voucherToSend, createVoucher);
   const v = validateVoucherForm(form);
   const canSave = v.valid && online && !save.busy && request !== null;
   const transfer = form.kind === 'transfer';
@@ -157,15 +167,20 @@ export function CreateVoucherDialog({
     </MenuItem>
   ));
   return (
-    <CreateDialog
+    <ConfirmDialog
       open={open}
       title={t('treasury.vouchers.addTitle')}
       testId="create-voucher-dialog"
-      save={save}
-      canSave={canSave}
-      saveTestId="voucher-save"
+      maxWidth="sm"
+      busy={save.busy}
+      error={save.error}
+      errorTexts={TREASURY_FAILURE}
+      confirmText={t('treasury.save')}
+      cancelText={t('treasury.cancel')}
+      confirmDisabled={!canSave}
+      confirmTestId="voucher-save"
       onClose={onClose}
-      onSave={() => void create().then((ok) => ok && onCreated())}
+      onConfirm={() => void create().then((ok) => ok && onCreated())}
     >
       <TextField select label={t('treasury.vouchers.kind')} value={form.kind} onChange={(e) => set({ kind: e.target.value as VoucherKind })} data-testid="voucher-kind">
         {VOUCHER_KINDS.map((k) => (
@@ -184,7 +199,7 @@ export function CreateVoucherDialog({
           sx={{ flex: 1 }}
           slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'voucher-amount' } }}
         />
-        <DayField label={t('treasury.date')} value={form.day} onChange={(day) => set({ day })} testId="voucher-date" />
+        <DayField label={t('treasury.date')} value={form.day} onChange={(day) => set({ day })} testId="voucher-date" max="9999-12-31" />
       </Stack>
       <TextField
         select
@@ -210,6 +225,6 @@ export function CreateVoucherDialog({
       )}
       <TextField label={t('treasury.vouchers.party')} value={form.party} onChange={(e) => set({ party: e.target.value })} slotProps={{ htmlInput: { maxLength: PARTY_MAX_LENGTH, 'data-testid': 'voucher-party' } }} />
       <TextField label={t('treasury.vouchers.reason')} value={form.reason} multiline minRows={2} onChange={(e) => set({ reason: e.target.value })} slotProps={{ htmlInput: { maxLength: NOTE_MAX_LENGTH } }} />
-    </CreateDialog>
+    </ConfirmDialog>
   );
 }

@@ -1,8 +1,7 @@
 // One balance card's figures. A figure that does not read makes the balance and the movement "—":
 // counting it as zero would show a wrong balance as if it were right.
 import type { TreasuryBalanceView } from '../../../shared/contracts/treasury';
-import { balanceCentsFromView, balanceViewReadable, movementCentsFromView } from '../../counter/treasury-client';
-import { formatCents, serverAmountToCents } from '../../counter/treasury-amounts';
+import { balanceCentsFromView, balanceViewReadable, formatCents, movementCentsFromView, serverAmountToCents } from '../../counter/exports';
 
 export type BalanceCard = { balance: string; movement: string; showSessions: boolean };
 

@@ -1,11 +1,12 @@
-// The treasury forms: what keeps Save disabled, and the bodies in the order the backend reads them.
-import type { CreateAccountBody, CreateExpenseBody, CreateVoucherBody, TreasuryAccountKind, VoucherKind } from '../../../shared/contracts/treasury';
-import { formatCents, parseAmountToCents } from '../../counter/treasury-amounts';
+// The treasury forms: what keeps Save disabled, and what each form hands the treasury client.
+import type { TreasuryAccountKind, VoucherKind } from '../../../shared/contracts/treasury';
+import { parseAmountToCents, type AccountForm, type ExpenseForm, type VoucherForm } from '../../counter/exports';
 import { utcDayBounds } from '../../frame/kit/format';
+import type { Tone } from '../../frame/kit';
 
 export const TREASURY_ACCOUNT_KINDS: readonly TreasuryAccountKind[] = ['cash', 'bank', 'wallet'];
 export const VOUCHER_KINDS: readonly VoucherKind[] = ['receipt', 'payment', 'transfer'];
-export const KIND_CHIP_COLOR: Readonly<Record<VoucherKind, 'success' | 'warning' | 'info'>> = { receipt: 'success', payment: 'warning', transfer: 'info' };
+export const KIND_CHIP_COLOR: Readonly<Record<VoucherKind, Tone>> = { receipt: 'success', payment: 'warning', transfer: 'info' };
 
 export const NAME_MAX_LENGTH = 200;
 export const PARTY_MAX_LENGTH = 200;
@@ -70,8 +71,6 @@ export function documentDateIso(day: string): string | undefined {
   return date.toISOString();
 }
 
-const amountText = (text: string): string => formatCents(parseAmountToCents(text) ?? 0);
-
 function optional(text: string): string | undefined {
   const t = text.trim();
   return t === '' ? undefined : t;
@@ -83,48 +82,41 @@ export function accountFormValid(form: AccountFormState): boolean {
   return form.name.trim() !== '' && parseAmountToCents(form.opening) !== null;
 }
 
-export function accountFormToBody(form: AccountFormState): CreateAccountBody {
-  const body: CreateAccountBody = { name: form.name.trim() } as CreateAccountBody;
+export function accountToSend(form: AccountFormState): AccountForm {
+  const sent: AccountForm = { name: form.name.trim(), kind: form.kind };
   const nameAr = optional(form.nameAr);
-  if (nameAr !== undefined) body.nameAr = nameAr;
-  body.kind = form.kind;
+  if (nameAr !== undefined) sent.nameAr = nameAr;
   const opening = parseAmountToCents(form.opening) ?? 0;
-  if (opening !== 0) body.openingBalance = formatCents(opening);
-  return body;
+  if (opening !== 0) sent.openingCents = opening;
+  return sent;
 }
 
 export type ExpenseDraft = ExpenseFormState & { day: string; payee: string; note: string };
 
-export function expenseFormToBody(form: ExpenseDraft): CreateExpenseBody {
-  const body: CreateExpenseBody = { categoryId: form.categoryId, treasuryAccountId: form.treasuryAccountId, amount: amountText(form.amount) };
-  const date = documentDateIso(form.day);
-  if (date !== undefined) body.expenseDate = date;
-  const payee = optional(form.payee);
-  if (payee !== undefined) body.payee = payee;
-  const note = optional(form.note);
-  if (note !== undefined) body.note = note;
-  return body;
-}
-
-/** The first part of a voucher body; a counter account left over from a transfer is never sent with another kind. */
-export function voucherFormToBody(form: VoucherFormState): CreateVoucherBody {
-  const body = { kind: form.kind, treasuryAccountId: form.treasuryAccountId } as CreateVoucherBody;
-  if (form.kind === 'transfer') body.counterAccountId = form.counterAccountId;
-  body.amount = amountText(form.amount);
-  return body;
+/** Blanks are left out; the picked day is sent as its calendar date. */
+export function expenseToSend(form: ExpenseDraft): ExpenseForm {
+  return {
+    categoryId: form.categoryId,
+    treasuryAccountId: form.treasuryAccountId,
+    amount: form.amount,
+    expenseDate: documentDateIso(form.day),
+    payee: optional(form.payee),
+    note: optional(form.note),
+  };
 }
 
 export type VoucherDraft = VoucherFormState & { day: string; party: string; reason: string };
 
-export function voucherDraftToBody(form: VoucherDraft): CreateVoucherBody {
-  const body = voucherFormToBody(form);
-  const date = documentDateIso(form.day);
-  if (date !== undefined) body.voucherDate = date;
-  const party = optional(form.party);
-  if (party !== undefined) body.party = party;
-  const reason = optional(form.reason);
-  if (reason !== undefined) body.reason = reason;
-  return body;
+export function voucherToSend(form: VoucherDraft): VoucherForm & { voucherDate?: string; party?: string; reason?: string } {
+  return {
+    kind: form.kind,
+    treasuryAccountId: form.treasuryAccountId,
+    counterAccountId: form.counterAccountId,
+    amount: form.amount,
+    voucherDate: documentDateIso(form.day),
+    party: optional(form.party),
+    reason: optional(form.reason),
+  };
 }
 
 export type ExpenseFilters = { categoryId: string; treasuryAccountId: string; from: string; to: string };

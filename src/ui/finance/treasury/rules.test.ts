@@ -1,16 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import type { TreasuryBalanceView } from '../../../shared/contracts/treasury';
+import { createAccount, createExpense, createVoucher } from '../../counter/exports';
+import type { RequestOptions } from '../../frame/api-client';
+import type { RequestFn } from '../../frame/rest';
 import { balanceCard } from './balances';
 import {
-  accountFormToBody,
   accountFormValid,
+  accountToSend,
   documentDateIso,
-  expenseFormToBody,
+  expenseToSend,
   validateExpenseForm,
   validateVoucherForm,
-  voucherDraftToBody,
+  voucherToSend,
   type VoucherFormState,
 } from './forms';
+
+/** What a form posts through the treasury client: the path and the body as it goes out. */
+async function posted<S>(send: (request: RequestFn, sent: S) => Promise<unknown>, sent: S): Promise<{ path: string; body: Record<string, unknown> }> {
+  const calls: { path: string; options?: RequestOptions }[] = [];
+  const request = (async (path: string, options?: RequestOptions) => {
+    calls.push({ path, options });
+    return {};
+  }) as RequestFn;
+  await send(request, sent);
+  expect(calls).toHaveLength(1);
+  expect(calls[0]!.options?.method).toBe('POST');
+  return { path: calls[0]!.path, body: calls[0]!.options?.body as Record<string, unknown> };
+}
 
 const drawer: TreasuryBalanceView = {
   accountId: 'a1', kind: 'cash', name: 'Drawer', nameAr: null, active: true, currency: 'EGP',
@@ -42,12 +58,13 @@ describe('account form', () => {
     ['0.00', { opening: '0.00' }, { name: 'Safe', kind: 'bank' }],
     ['0012', { opening: '0012' }, { name: 'Safe', kind: 'bank', openingBalance: '12.00' }],
     ['12.5 with an Arabic name', { opening: ' 12.5 ', nameAr: ' خزنة ' }, { name: 'Safe', nameAr: 'خزنة', kind: 'bank', openingBalance: '12.50' }],
-  ])('%s', (_n, change, body) => {
+  ])('%s', async (_n, change, body) => {
     const form = { ...base, ...change };
     expect(accountFormValid(form)).toBe(true);
-    const sent = accountFormToBody(form);
-    expect(sent).toEqual(body);
-    expect(Object.keys(sent)).toEqual(Object.keys(body));
+    const sent = await posted(createAccount, accountToSend(form));
+    expect(sent.path).toBe('/v1/treasury/accounts');
+    expect(sent.body).toEqual(body);
+    expect(Object.keys(sent.body)).toEqual(Object.keys(body));
   });
 
   it.each([['-5'], ['1,000'], ['١٢'], ['12.345']])('opening %s is refused', (opening) => {
@@ -102,8 +119,9 @@ describe('document bodies and dates', () => {
     expect(documentDateIso(day)).toBe(iso);
   });
 
-  it('an expense body keeps the key order and drops blanks', () => {
-    const body = expenseFormToBody({ categoryId: 'c', treasuryAccountId: 'a', amount: '12.5', day: '2026-03-05', payee: '  ', note: ' rent ' });
+  it('an expense body keeps the key order and drops blanks', async () => {
+    const { path, body } = await posted(createExpense, expenseToSend({ categoryId: 'c', treasuryAccountId: 'a', amount: '12.5', day: '2026-03-05', payee: '  ', note: ' rent ' }));
+    expect(path).toBe('/v1/treasury/expenses');
     expect(Object.entries(body)).toEqual([
       ['categoryId', 'c'], ['treasuryAccountId', 'a'], ['amount', '12.50'], ['expenseDate', '2026-03-05T00:00:00.000Z'], ['note', 'rent'],
     ]);
@@ -112,8 +130,9 @@ describe('document bodies and dates', () => {
   it.each([
     ['receipt', [['kind', 'receipt'], ['treasuryAccountId', 'a'], ['amount', '7.00'], ['party', 'Owner']]],
     ['transfer', [['kind', 'transfer'], ['treasuryAccountId', 'a'], ['counterAccountId', 'b'], ['amount', '7.00'], ['party', 'Owner']]],
-  ] as const)('a %s body', (kind, entries) => {
-    const body = voucherDraftToBody({ kind, treasuryAccountId: 'a', counterAccountId: 'b', amount: '7', day: '', party: ' Owner ', reason: '' });
+  ] as const)('a %s body', async (kind, entries) => {
+    const { path, body } = await posted(createVoucher, voucherToSend({ kind, treasuryAccountId: 'a', counterAccountId: 'b', amount: '7', day: '', party: ' Owner ', reason: '' }));
+    expect(path).toBe('/v1/treasury/vouchers');
     expect(Object.entries(body)).toEqual(entries);
   });
 });

@@ -26,9 +26,10 @@ import { LoadView, useApiRequest, useLoader, useMutation } from '../kit';
 import { fetchAllLocations, fetchVariantIndex, type Location, type VariantIndexEntry } from '../rest';
 import { VISUALLY_HIDDEN } from '../theme/visually-hidden';
 import {
-  INITIAL_SETTINGS_STATE, buildPutBody, canSave, getAlertsConfig, isDirty, putAlertsConfig, rowBranchText, rowKey, rowProductText,
-  settingsReducer, variantOptionLabel, type AlertsConfig, type AlertsConfigPut,
+  INITIAL_SETTINGS_STATE, buildPutBody, canSave, isDirty, rowBranchText, rowKey, rowProductText, settingsReducer, variantOptionLabel,
+  type AlertsConfig, type AlertsConfigPut,
 } from './alert-settings-model';
+import { getAlertsConfig, putAlertsConfig } from './alerts-client';
 
 export type AlertSettingsDialogProps = { open: boolean; onClose: () => void; onSaved?: () => void };
 

@@ -15,10 +15,8 @@ import NotificationsIcon from '@mui/icons-material/Notifications';
 import { useI18n } from '../../i18n';
 import { useApiRequest, useLoader } from '../kit';
 import { useSession } from '../session';
-import {
-  ALERTS_POLL_INTERVAL_MS, ALERTS_POLL_LIMIT, ackAlert, alertItemLabel, buildAlertNotifications, diffNewAlerts, listAlerts, toIdSet,
-  type StockAlert,
-} from './alerts-model';
+import { ackAlert, listAlerts } from './alerts-client';
+import { ALERTS_POLL_INTERVAL_MS, ALERTS_POLL_LIMIT, alertItemLabel, buildAlertNotifications, diffNewAlerts, toIdSet, type StockAlert } from './alerts-model';
 import { badgeText } from './sync-model';
 
 export function AlertsBell() {

@@ -5,12 +5,6 @@ import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -23,6 +17,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import TranslateIcon from '@mui/icons-material/Translate';
 import TuneIcon from '@mui/icons-material/Tune';
 import { toggleLanguage, useI18n } from '../../i18n';
+import { ConfirmDialog } from '../kit';
 import { useSession } from '../session';
 import { SettingsDrawer } from '../theme/SettingsDrawer';
 import { ActiveCashierProvider } from './ActiveCashier';
@@ -86,28 +81,21 @@ function SignOutButton() {
           <LogoutIcon />
         </IconButton>
       </Tooltip>
-      <Dialog open={asking} onClose={() => setAsking(false)} data-testid="signout-confirm" maxWidth="xs">
-        <DialogTitle>{t('common.logoutConfirmTitle')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{t('common.logoutConfirmBody')}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setAsking(false)} autoFocus>
-            {t('common.cancel')}
-          </Button>
-          <Button
-            color="error"
-            variant="contained"
-            data-testid="signout-confirm-button"
-            onClick={() => {
-              setAsking(false);
-              void signOut();
-            }}
-          >
-            {t('common.logout')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={asking}
+        title={t('common.logoutConfirmTitle')}
+        body={t('common.logoutConfirmBody')}
+        confirmText={t('common.logout')}
+        cancelText={t('common.cancel')}
+        confirmColor="error"
+        onClose={() => setAsking(false)}
+        onConfirm={() => {
+          setAsking(false);
+          void signOut();
+        }}
+        testId="signout-confirm"
+        confirmTestId="signout-confirm-button"
+      />
     </>
   );
 }

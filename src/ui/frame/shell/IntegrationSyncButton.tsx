@@ -6,20 +6,17 @@ import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
 import CloudSyncIcon from '@mui/icons-material/CloudSync';
 import { useI18n } from '../../i18n';
-import { errorText, useApiRequest, useLoader, useMutation, type ErrorTextOptions } from '../kit';
-import { useSession } from '../session';
+import { errorText, useLoader, useMutation, useScreenApi, type ErrorTextOptions, type MutationOutcome } from '../kit';
 import { canSyncNow, cardStateFor, getScopeStatus, syncNow } from './integration-model';
-import { useOnlineStatus } from './online-status';
 
 const SYNC_FAILURE_TEXTS: ErrorTextOptions = { texts: { forbidden: 'shopify.errors.ownerOnly' }, fallbackKey: 'shopify.errors.unreachable' };
 
 export function IntegrationSyncButton() {
-  const { state, api } = useSession();
-  const { online } = useOnlineStatus(api);
   const { t } = useI18n();
-  const request = useApiRequest();
-  const wanted = state.phase === 'ready' && online && request !== null;
-  const [notice, setNotice] = useState<string | null>(null);
+  const { request, online } = useScreenApi();
+  const wanted = online && request !== null;
+  // the outcome, not its text: a language switch while it shows redraws it
+  const [notice, setNotice] = useState<MutationOutcome<unknown> | null>(null);
 
   // asked again each time the station comes online; hidden until the answer says it may sync
   const status = useLoader(wanted ? () => getScopeStatus(request) : null, [wanted, request]);
@@ -30,12 +27,13 @@ export function IntegrationSyncButton() {
   const start = async () => {
     if (!request) return;
     const outcome = await sync.run();
-    if (outcome) setNotice(outcome.ok ? t('shopify.syncStarted') : errorText(outcome.error, t, SYNC_FAILURE_TEXTS));
+    if (outcome) setNotice(outcome);
   };
+  const noticeText = notice === null ? '' : notice.ok ? t('shopify.syncStarted') : errorText(notice.error, t, SYNC_FAILURE_TEXTS);
 
   return (
     <>
-      {wanted && available && (
+      {available && (
         <Tooltip title={t('shopify.syncNow')}>
           <span>
             <IconButton color="inherit" aria-label={t('shopify.syncNow')} disabled={running} onClick={() => void start()} data-testid="integration-sync">
@@ -44,7 +42,7 @@ export function IntegrationSyncButton() {
           </span>
         </Tooltip>
       )}
-      <Snackbar open={notice !== null} autoHideDuration={4000} onClose={() => setNotice(null)} message={notice ?? ''} />
+      <Snackbar open={notice !== null} autoHideDuration={4000} onClose={() => setNotice(null)} message={noticeText} />
     </>
   );
 }

@@ -4,7 +4,6 @@ import Alert from '@mui/material/Alert';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -20,7 +19,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import type { CashierSummary } from '../../../shared/pos-records';
 import { useI18n } from '../../i18n';
-import { useMutation } from '../kit';
+import { StatusChip, useMutation } from '../kit';
 import { useActiveCashier } from './ActiveCashier';
 import { MAX_PIN_LENGTH, MIN_PIN_LENGTH, initials, refusalMessage } from './cashier-model';
 
@@ -157,7 +156,7 @@ export function SwitchCashierDialog() {
                       primary={<Typography sx={{ fontWeight: 'bold' }}>{m.displayName}</Typography>}
                       secondary={roleLabel(t, m.role)}
                     />
-                    {!m.hasPin && <Chip size="small" variant="outlined" label={t('cashier.noPinChip')} />}
+                    {!m.hasPin && <StatusChip tone="neutral" variant="outlined" label={t('cashier.noPinChip')} />}
                   </ListItemButton>
                 ))}
               </List>

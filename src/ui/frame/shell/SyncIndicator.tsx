@@ -2,7 +2,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -15,7 +14,8 @@ import WifiIcon from '@mui/icons-material/Wifi';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import type { SyncStatusSnapshot } from '../../../shared/sync-records';
 import { useI18n } from '../../i18n';
-import { INITIAL_SYNC_SNAPSHOT, badgeText, chipFor, hasSyncIssue, pendingCount, showsRealtimeMark, tooltipText } from './sync-model';
+import { StatusChip, type Tone } from '../kit';
+import { INITIAL_SYNC_SNAPSHOT, badgeText, chipFor, hasSyncIssue, pendingCount, showsRealtimeMark, tooltipText, type ChipColor } from './sync-model';
 
 /** The latest snapshot the core reported; the initial one until it first answers. */
 export function useSyncStatus(online: boolean): SyncStatusSnapshot {
@@ -58,6 +58,8 @@ const CHIP_ICONS = {
   offline: <WifiOffIcon fontSize="small" />,
 };
 
+const CHIP_TONES: Record<ChipColor, Tone> = { success: 'success', error: 'error', default: 'neutral' };
+
 /** How long the sign after "Sync now" stays. */
 const SIGN_MS = 4000;
 
@@ -99,17 +101,8 @@ export function SyncIndicator({ online }: { online: boolean }): ReactElement {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }} data-testid="sync-indicator">
       <Tooltip title={tooltipText(snapshot, online, t, language, now)}>
         <Badge badgeContent={badge} color="warning" invisible={badge === null} data-testid="sync-badge">
-          <Chip
-            size="small"
-            variant="filled"
-            icon={CHIP_ICONS[chip.kind]}
-            label={t(chip.label)}
-            color={chip.color}
-            data-testid="sync-chip"
-            data-state={chip.kind}
-            // the neutral chip on the coloured app bar: a light ground with dark text, readable at a glance
-            sx={chip.color === 'default' ? { bgcolor: 'grey.100', color: 'grey.900', fontWeight: 600, '& .MuiChip-icon': { color: 'grey.800' } } : { fontWeight: 600 }}
-          />
+          {/* a light tint with dark text: readable at a glance on the coloured app bar */}
+          <StatusChip tone={CHIP_TONES[chip.color]} icon={CHIP_ICONS[chip.kind]} label={t(chip.label)} testId="sync-chip" data-state={chip.kind} />
         </Badge>
       </Tooltip>
       {showsRealtimeMark(snapshot, online) && (

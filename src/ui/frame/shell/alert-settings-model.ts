@@ -1,16 +1,8 @@
 // The stock-alert settings as the dialog edits them, and the difference it saves.
 import { MAX_MIN_QTY, type AlertsConfig, type AlertsConfigItem, type AlertsConfigPut } from '../../../shared/contracts';
-import type { RequestFn } from '../rest';
 
 export { MAX_MIN_QTY, type AlertsConfig, type AlertsConfigItem, type AlertsConfigPut } from '../../../shared/contracts';
 
-export function getAlertsConfig(request: RequestFn): Promise<AlertsConfig> {
-  return request<AlertsConfig>('/v1/inventory/alerts/config');
-}
-
-export function putAlertsConfig(request: RequestFn, body: AlertsConfigPut): Promise<AlertsConfig> {
-  return request<AlertsConfig>('/v1/inventory/alerts/config', { method: 'PUT', body });
-}
 
 export type EditableRow = AlertsConfigItem;
 

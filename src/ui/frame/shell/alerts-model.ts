@@ -1,33 +1,11 @@
-// Open stock alerts: the REST calls, what counts as new since the last poll, and the notifications.
-import type { AlertsEndpoints, AlertsQuery, EndpointResponse, StockAlert } from '../../../shared/contracts';
-import type { RequestFn } from '../rest';
+// Open stock alerts: what counts as new since the last poll, and the notifications.
+import type { StockAlert } from '../../../shared/contracts';
 import type { LookupValues } from '../../i18n';
 
 export type { AlertsQuery, StockAlert } from '../../../shared/contracts';
 
 export const ALERTS_POLL_INTERVAL_MS = 60_000;
 export const ALERTS_POLL_LIMIT = 100;
-
-export function alertsPath(query: AlertsQuery = {}): string {
-  const params = new URLSearchParams();
-  if (query.cursor) params.append('cursor', query.cursor);
-  if (query.limit !== undefined && query.limit !== null) params.append('limit', String(query.limit));
-  if (query.includeAcknowledged) params.append('includeAcknowledged', 'true');
-  if (query.locationId) params.append('locationId', query.locationId);
-  const text = params.toString();
-  return text === '' ? '/v1/inventory/alerts' : `/v1/inventory/alerts?${text}`;
-}
-
-type AlertsPage = EndpointResponse<AlertsEndpoints, 'GET /v1/inventory/alerts'>;
-
-export function listAlerts(request: RequestFn, query: AlertsQuery = {}): Promise<AlertsPage> {
-  return request<AlertsPage>(alertsPath(query));
-}
-
-export async function ackAlert(request: RequestFn, id: string): Promise<void> {
-  // a backend may acknowledge with 200 and no body at all
-  await request(`/v1/inventory/alerts/${encodeURIComponent(id)}/ack`, { method: 'POST', noContent: true });
-}
 
 export function diffNewAlerts(previousIds: ReadonlySet<string> | null, current: readonly StockAlert[]): StockAlert[] {
   if (previousIds === null) return [];

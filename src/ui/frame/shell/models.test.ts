@@ -6,8 +6,8 @@ import { SHELL_PAGES } from './routes';
 import { SHELL_NAV } from './subsystems';
 import { INITIAL_SYNC_SNAPSHOT, badgeText, chipFor, showsRealtimeMark, tooltipText } from './sync-model';
 import { INITIAL_CASHIER_STATE, cashierReducer, findByEmail, initials, isSwitched, refusalMessage } from './cashier-model';
-import { ackAlert, alertItemLabel, alertsPath, buildAlertNotifications, diffNewAlerts, listAlerts, toIdSet, type StockAlert } from './alerts-model';
-import { getAlertsConfig, putAlertsConfig } from './alert-settings-model';
+import { ackAlert, alertsPath, getAlertsConfig, listAlerts, putAlertsConfig } from './alerts-client';
+import { alertItemLabel, buildAlertNotifications, diffNewAlerts, toIdSet, type StockAlert } from './alerts-model';
 import { cardStateFor, canSyncNow, syncNow } from './integration-model';
 
 // Shows the key and its values, so a test reads which message was chosen.

@@ -17,29 +17,24 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { PurchaseOrderDetailView, PurchaseOrderReceiveReply } from '../../../shared/contracts/purchasing';
+import type { PurchaseOrderDetailView, PurchaseOrderReceiveBody, PurchaseOrderReceiveReply } from '../../../shared/contracts/purchasing';
 import type { LocationView } from '../../../shared/contracts/stock';
-import type { ApiClient } from '../../frame/api-client';
-import { useActionScope } from '../../frame/kit';
-import { describeFailure, toRequestFn, type VariantIndex } from '../../frame/rest';
+import { formatDate, useApiRequest, useMutation } from '../../frame/kit';
+import type { VariantIndex } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
-import { failureText, formatDate, useLiveText } from '../ui';
-import { Amount, formatExpected, lineTitle, PoStatusChip } from './display';
+import { writeFailure } from '../failures';
+import { Amount, formatExpected, lineTitle, poStatusChip } from './display';
 import {
   actionsFor,
   buildReceiveBody,
-  cancelPurchaseOrder,
-  getPurchaseOrder,
-  markOrdered,
   receiveProgress,
-  receivePurchaseOrder,
   remainingQty,
 } from './model';
+import { cancelPurchaseOrder, getPurchaseOrder, markOrdered, receivePurchaseOrder } from './api';
 
 export function PoDetailDialog(props: {
   order: PurchaseOrderDetailView | null;
-  api: ApiClient | null;
   online: boolean;
   locations: LocationView[];
   variantIndex: VariantIndex;
@@ -49,48 +44,46 @@ export function PoDetailDialog(props: {
   onReload: () => void;
   onEdit: (order: PurchaseOrderDetailView) => void;
 }) {
-  const { order, api, online, locations, variantIndex, onClose, onChanged, onReload, onEdit } = props;
+  const { order, online, locations, variantIndex, onClose, onChanged, onReload, onEdit } = props;
   const { t, language } = useI18n();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useLiveText();
+  const request = useApiRequest();
+  const acting = useMutation(
+    (id: string, kind: 'markOrdered' | 'cancel') => (kind === 'markOrdered' ? markOrdered(request!, id) : cancelPurchaseOrder(request!, id)),
+    writeFailure('purchasing'),
+  );
+  const { reset } = acting;
+  const [rereading, setRereading] = useState(false);
+  const busy = acting.busy || rereading;
   const [receiving, setReceiving] = useState(false);
   // after a receipt whose re-read failed, the remainders shown are old: receiving again could double them
   const [stale, setStale] = useState(false);
+  const error = acting.errorText ?? (stale ? t('purchasing.errors.reloadAfterReceipt') : null);
 
   useEffect(() => {
-    setError(null);
-    setBusy(false);
+    reset();
+    setRereading(false);
     setStale(false);
-  }, [order]);
+  }, [order, reset]);
 
   const progress = order ? receiveProgress(order.lines) : { received: 0, ordered: 0, percent: 0 };
   const actions = order ? actionsFor(order.status) : null;
 
   const act = async (kind: 'markOrdered' | 'cancel') => {
-    if (!api || !order) return;
-    setBusy(true);
-    setError(null);
-    try {
-      const request = toRequestFn(api);
-      onChanged(kind === 'markOrdered' ? await markOrdered(request, order.id) : await cancelPurchaseOrder(request, order.id));
-    } catch (err) {
-      setError((tr) => failureText(describeFailure(err), tr('purchasing.errors.unreachable')));
-    } finally {
-      setBusy(false);
-    }
+    if (!request || !order) return;
+    const outcome = await acting.run(order.id, kind);
+    if (outcome?.ok) onChanged(outcome.value);
   };
 
   const afterReceipt = async () => {
-    if (!api || !order) return;
-    setBusy(true);
+    if (!request || !order) return;
+    setRereading(true);
     try {
-      onChanged(await getPurchaseOrder(toRequestFn(api), order.id));
+      onChanged(await getPurchaseOrder(request, order.id));
     } catch {
       setStale(true);
-      setError((tr) => tr('purchasing.errors.reloadAfterReceipt'));
       onReload();
     } finally {
-      setBusy(false);
+      setRereading(false);
     }
   };
 
@@ -100,7 +93,7 @@ export function PoDetailDialog(props: {
         <span style={{ flex: 1 }} data-testid="po-detail-title">
           {order?.reference ? t('purchasing.detail.titleRef', { ref: order.reference }) : t('purchasing.detail.title')}
         </span>
-        {order && <PoStatusChip status={order.status} />}
+        {order && poStatusChip(order.status, t)}
       </DialogTitle>
       <DialogContent>
         {order && (
@@ -110,7 +103,7 @@ export function PoDetailDialog(props: {
                 ['supplier', t('purchasing.detail.supplier'), <bdi key="s">{order.supplierName}</bdi>],
                 ['total', t('purchasing.orders.total'), <Amount key="a" total={order.total} currency={order.currency} />],
                 ['expected', t('purchasing.detail.expectedAt'), formatExpected(language, order.expectedAt)],
-                ['received', t('purchasing.detail.receivedAt'), formatDate(language, order.receivedAt)],
+                ['received', t('purchasing.detail.receivedAt'), formatDate(order.receivedAt, language)],
               ] as const).map(([key, caption, value]) => (
                 <Box key={key}>
                   <Typography variant="caption" color="text.secondary">{caption}</Typography>
@@ -164,7 +157,6 @@ export function PoDetailDialog(props: {
       </DialogActions>
       <ReceiveDialog
         order={receiving ? order : null}
-        api={api}
         online={online}
         locations={locations}
         variantIndex={variantIndex}
@@ -180,47 +172,43 @@ export function PoDetailDialog(props: {
 
 export function ReceiveDialog(props: {
   order: PurchaseOrderDetailView | null;
-  api: ApiClient | null;
   online: boolean;
   locations: LocationView[];
   variantIndex: VariantIndex;
   onClose: () => void;
   onReceived: (reply: PurchaseOrderReceiveReply) => void;
 }) {
-  const { order, api, online, locations, variantIndex, onClose, onReceived } = props;
+  const { order, online, locations, variantIndex, onClose, onReceived } = props;
   const { t } = useI18n();
+  const request = useApiRequest();
   const receivable = useMemo(() => (order?.lines ?? []).filter((l) => remainingQty(l) > 0), [order]);
   const [locationId, setLocationId] = useState('');
   const [texts, setTexts] = useState<Record<string, string>>({});
-  const [error, setError] = useLiveText();
-  const [busy, setBusy] = useState(false);
-  const action = useActionScope();
+  const [invalid, setInvalid] = useState<string | null>(null);
+  const taking = useMutation((id: string, body: PurchaseOrderReceiveBody) => receivePurchaseOrder(request!, id, body), writeFailure('purchasing'));
+  const { reset } = taking;
+  const busy = taking.busy;
 
   useEffect(() => {
     if (!order) return;
     setLocationId(locations.length === 1 ? locations[0]!.id : '');
     setTexts(Object.fromEntries(receivable.map((l) => [l.id, String(remainingQty(l))])));
-    setError(null);
-    setBusy(false);
-  }, [order, receivable, locations]);
+    setInvalid(null);
+    reset();
+  }, [order, receivable, locations, reset]);
 
   const submit = async () => {
-    if (!api || !order) return;
+    if (!request || !order || taking.running()) return;
     const built = buildReceiveBody(
       locationId || null,
       receivable.map((l) => ({ lineId: l.id, remaining: remainingQty(l), quantityText: texts[l.id] ?? '' })),
     );
-    if (!built.ok) return setError((tr) => tr(`purchasing.receive.errors.${built.error}`));
-    setBusy(true);
-    setError(null);
-    try {
-      onReceived(await action.run(() => receivePurchaseOrder(toRequestFn(api), order.id, built.body)));
-    } catch (err) {
-      setError((tr) => failureText(describeFailure(err), tr('purchasing.errors.unreachable')));
-    } finally {
-      setBusy(false);
-    }
+    if (!built.ok) return setInvalid(`purchasing.receive.errors.${built.error}`);
+    setInvalid(null);
+    const outcome = await taking.run(order.id, built.body);
+    if (outcome?.ok) onReceived(outcome.value);
   };
+  const error = invalid !== null ? t(invalid) : taking.errorText;
 
   return (
     <Dialog open={order !== null} onClose={() => !busy && onClose()} fullWidth maxWidth="sm" data-testid="po-receive-dialog">

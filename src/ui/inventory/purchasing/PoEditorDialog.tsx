@@ -15,17 +15,17 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
-import type { PurchaseOrderDetailView, SupplierView } from '../../../shared/contracts/purchasing';
-import type { ApiClient } from '../../frame/api-client';
-import { describeFailure, toRequestFn, type FailureDescription, type VariantIndex } from '../../frame/rest';
+import type { PurchaseOrderBody, PurchaseOrderDetailView, SupplierView } from '../../../shared/contracts/purchasing';
+import { canRetry, DayField, errorText, useMutation } from '../../frame/kit';
+import type { RequestFn, VariantIndex } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
 import { CurrencySelect } from '../CurrencySelect';
 import { getLastCurrency } from '../currency';
-import { failureText, useLiveText, useVariantOptions, VariantPicker } from '../ui';
+import { loadFailure, localText, writeFailure, type LocalText } from '../failures';
+import { FailureAlert, useVariantOptions, VariantPicker } from '../ui';
 import {
   buildCreateOrderBody,
-  createPurchaseOrder,
   dateFromExpectedAt,
   editorLinesOf,
   emptyLine,
@@ -35,26 +35,27 @@ import {
   PO_REFERENCE_MAX_LENGTH,
   runningTotal,
   toUpdateBody,
-  updatePurchaseOrder,
   variantLabel,
   type PoEditorLine,
 } from './model';
+import { createPurchaseOrder, updatePurchaseOrder } from './api';
 
 export type PoEditorMode = { kind: 'closed' } | { kind: 'create' } | { kind: 'edit'; order: PurchaseOrderDetailView };
 
 export function PoEditorDialog(props: {
   mode: PoEditorMode;
-  api: ApiClient | null;
+  /** Given by the page (the editor is also drawn alone, outside a session). */
+  request: RequestFn | null;
   online: boolean;
   suppliers: SupplierView[];
   /** Why the suppliers could not be pulled; the picker is then short of them. */
-  suppliersFailure?: FailureDescription | null;
+  suppliersFailure?: unknown;
   onRetrySuppliers?: () => void;
   variantIndex: VariantIndex;
   onClose: () => void;
   onSaved: (order: PurchaseOrderDetailView, created: boolean) => void;
 }) {
-  const { mode, api, online, suppliers, suppliersFailure, onRetrySuppliers, variantIndex, onClose, onSaved } = props;
+  const { mode, request, online, suppliers, suppliersFailure, onRetrySuppliers, variantIndex, onClose, onSaved } = props;
   const { t } = useI18n();
   const [supplierId, setSupplierId] = useState('');
   const [currency, setCurrency] = useState('EGP');
@@ -62,8 +63,13 @@ export function PoEditorDialog(props: {
   const [expected, setExpected] = useState('');
   const [note, setNote] = useState('');
   const [lines, setLines] = useState<PoEditorLine[]>([]);
-  const [error, setError] = useLiveText();
-  const [busy, setBusy] = useState(false);
+  const [invalid, setInvalid] = useState<LocalText | null>(null);
+  const saving = useMutation(
+    (id: string | null, body: PurchaseOrderBody) => (id === null ? createPurchaseOrder(request!, body) : updatePurchaseOrder(request!, id, toUpdateBody(body))),
+    writeFailure('purchasing'),
+  );
+  const { reset } = saving;
+  const busy = saving.busy;
   const options = useVariantOptions(variantIndex, variantLabel);
   const optionById = useMemo(() => new Map(options.map((o) => [o.variantId, o] as const)), [options]);
 
@@ -84,37 +90,28 @@ export function PoEditorDialog(props: {
       setNote(o.note ?? '');
       setLines(editorLinesOf(o));
     }
-    setError(null);
-    setBusy(false);
-  }, [mode]);
+    setInvalid(null);
+    reset();
+  }, [mode, reset]);
 
   const update = (key: number, patch: Partial<PoEditorLine>) => setLines((all) => all.map((l) => (l.key === key ? { ...l, ...patch } : l)));
   const total = useMemo(() => runningTotal(lines), [lines]);
 
   const save = async () => {
-    if (!api || mode.kind === 'closed') return;
+    if (!request || mode.kind === 'closed' || saving.running()) return;
     const built = buildCreateOrderBody({ supplierId, currency, reference, note, expectedAt: expectedAtFromDate(expected), lines });
     if (!built.ok) {
       const { error: code, lineIndex } = built;
-      setError((tr) => {
-        const text = tr(`purchasing.editor.errors.${code}`);
-        return lineIndex === undefined ? text : `${text} (${tr('purchasing.editor.lineN', { n: lineIndex + 1 })})`;
-      });
+      setInvalid({ key: `purchasing.editor.errors.${code}`, ...(lineIndex === undefined ? {} : { line: { key: 'purchasing.editor.lineN', n: lineIndex + 1 } }) });
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
-      const request = toRequestFn(api);
-      if (mode.kind === 'create') onSaved(await createPurchaseOrder(request, built.body), true);
-      else onSaved(await updatePurchaseOrder(request, mode.order.id, toUpdateBody(built.body)), false);
-      onClose();
-    } catch (err) {
-      setError((tr) => failureText(describeFailure(err), tr('purchasing.errors.unreachable')));
-    } finally {
-      setBusy(false);
-    }
+    setInvalid(null);
+    const outcome = await saving.run(mode.kind === 'edit' ? mode.order.id : null, built.body);
+    if (!outcome?.ok) return;
+    onSaved(outcome.value, mode.kind === 'create');
+    onClose();
   };
+  const error = invalid !== null ? localText(t, invalid) : saving.errorText;
 
   const knownSupplier = suppliers.some((s) => s.id === supplierId);
   return (
@@ -122,14 +119,14 @@ export function PoEditorDialog(props: {
       <DialogTitle>{t(mode.kind === 'edit' ? 'purchasing.editor.editTitle' : 'purchasing.editor.createTitle')}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
-          {suppliersFailure && (
-            <Alert
-              severity="error"
-              data-testid="po-editor-suppliers-error"
-              action={onRetrySuppliers && <Button color="inherit" size="small" disabled={!online} onClick={onRetrySuppliers}>{t('common.retry')}</Button>}
-            >
-              {failureText(suppliersFailure, t('purchasing.errors.loadFailed'))}
-            </Alert>
+          {suppliersFailure != null && (
+            <FailureAlert
+              text={errorText(suppliersFailure, t, loadFailure('purchasing'))}
+              canRetry={onRetrySuppliers !== undefined && canRetry(suppliersFailure)}
+              retryDisabled={!online}
+              onRetry={() => onRetrySuppliers?.()}
+              testId="po-editor-suppliers-error"
+            />
           )}
           <Stack direction="row" spacing={2}>
             <TextField
@@ -154,15 +151,7 @@ export function PoEditorDialog(props: {
               onChange={(e) => setReference(e.target.value)}
               slotProps={{ htmlInput: { maxLength: PO_REFERENCE_MAX_LENGTH, 'data-testid': 'po-editor-reference' } }}
             />
-            <TextField
-              type="date"
-              size="small"
-              label={t('purchasing.editor.expectedAt')}
-              value={expected}
-              onChange={(e) => setExpected(e.target.value)}
-              sx={{ minWidth: 200 }}
-              slotProps={{ inputLabel: { shrink: true }, htmlInput: { dir: 'ltr', 'data-testid': 'po-editor-expected' } }}
-            />
+            <DayField label={t('purchasing.editor.expectedAt')} value={expected} onChange={setExpected} sx={{ minWidth: 200 }} testId="po-editor-expected" />
           </Stack>
           <Typography variant="subtitle2">{t('purchasing.editor.lines')}</Typography>
           {lines.map((line) => (

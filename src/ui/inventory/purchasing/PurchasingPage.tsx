@@ -1,6 +1,5 @@
 // The purchasing page: purchase orders and suppliers in two tabs, online only.
-import { useEffect, useMemo, useState } from 'react';
-import Alert from '@mui/material/Alert';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,98 +18,87 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import type { PurchaseOrderDetailView, PurchaseOrderStatus, PurchaseOrderView, SupplierView } from '../../../shared/contracts/purchasing';
-import type { ApiClient } from '../../frame/api-client';
-import { describeFailure, FULL_PULL_PAGE_LIMIT, TABLE_PAGE_LIMIT, toRequestFn, type FailureDescription } from '../../frame/rest';
+import { canRetry, errorText, formatDate, ListPage, LoadMore, useLoader, usePagedList, useScreenApi } from '../../frame/kit';
+import { FULL_PULL_PAGE_LIMIT, TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
 import { ReferenceBanners } from '../InventoryPage';
 import { pullAll, useReferenceData, type ReferenceData } from '../reference-data';
-import { Banner, failureText, formatDate, Notice, usePagedList, useScreenSession, type NoticeState } from '../ui';
-import { Amount, formatExpected, PoStatusChip } from './display';
-import { getPurchaseOrder, listPurchaseOrders, listSuppliers, PURCHASE_ORDER_STATUSES } from './model';
+import { Banner, FailureAlert, Notice, type NoticeState } from '../ui';
+import { loadFailure } from '../failures';
+import { Amount, formatExpected, poStatusChip } from './display';
+import { PURCHASE_ORDER_STATUSES } from './model';
+import { getPurchaseOrder, listPurchaseOrders, listSuppliers } from './api';
 import { PoDetailDialog } from './PoDetailDialog';
 import { PoEditorDialog, type PoEditorMode } from './PoEditorDialog';
 import { SuppliersTab } from './SuppliersTab';
 
 export function PurchasingPage() {
   const { t } = useI18n();
-  const { api, online } = useScreenSession();
-  const reference = useReferenceData(api, online);
+  const { request, online } = useScreenApi();
+  const reference = useReferenceData(request, online);
   const [tab, setTab] = useState<'orders' | 'suppliers'>('orders');
   return (
-    <Box sx={{ p: 3 }} data-testid="purchasing-page">
-      <Typography variant="h5" sx={{ mb: 2, fontWeight: 700 }}>{t('purchasing.title')}</Typography>
+    <ListPage testId="purchasing-page" title={t('purchasing.title')}>
       {!online && <Banner severity="warning" testId="purchasing-offline">{t('purchasing.offlineBanner')}</Banner>}
-      <ReferenceBanners reference={reference} loadFailedKey="purchasing.errors.loadFailed" />
+      <ReferenceBanners reference={reference} prefix="purchasing" />
       <Tabs value={tab} onChange={(_e, v: 'orders' | 'suppliers') => setTab(v)} sx={{ mb: 2, borderBottom: 1, borderColor: 'divider' }}>
         <Tab value="orders" label={t('purchasing.tabs.orders')} data-testid="purchasing-tab-orders" />
         <Tab value="suppliers" label={t('purchasing.tabs.suppliers')} data-testid="purchasing-tab-suppliers" />
       </Tabs>
-      {tab === 'orders' ? <PurchaseOrdersTab api={api} online={online} reference={reference} /> : <SuppliersTab api={api} online={online} />}
-    </Box>
+      {tab === 'orders' ? <PurchaseOrdersTab request={request} online={online} reference={reference} /> : <SuppliersTab request={request} online={online} />}
+    </ListPage>
   );
 }
 
-function useSuppliers(api: ApiClient | null, online: boolean, reload: number) {
-  const [suppliers, setSuppliers] = useState<SupplierView[]>([]);
-  const [failure, setFailure] = useState<FailureDescription | null>(null);
-  const [retry, setRetry] = useState(0);
-  useEffect(() => {
-    if (!api || !online) return;
-    let live = true;
-    const request = toRequestFn(api);
-    setFailure(null);
-    pullAll((cursor) => listSuppliers(request, { cursor, limit: FULL_PULL_PAGE_LIMIT })).then(
-      (pull) => live && setSuppliers(pull.items),
-      // the suppliers loaded before stay; without any the filter and the editor would be silently empty
-      (err: unknown) => live && setFailure(describeFailure(err)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, online, reload, retry]);
-  return { suppliers, failure, retry: () => setRetry((n) => n + 1) };
+const NO_SUPPLIERS: SupplierView[] = [];
+const LIST_FAILURE = loadFailure('purchasing');
+
+// Every supplier, for the filter and the editor; the ones loaded before stay through a failed pull.
+function useSuppliers(request: RequestFn | null, online: boolean, reload: number) {
+  const loaded = useLoader<SupplierView[]>(
+    request && online ? () => pullAll((cursor) => listSuppliers(request, { cursor, limit: FULL_PULL_PAGE_LIMIT })).then((pull) => pull.items) : null,
+    [request, online, reload],
+    LIST_FAILURE,
+  );
+  return { suppliers: loaded.data ?? NO_SUPPLIERS, failure: loaded.error, errorText: loaded.errorText, canRetry: loaded.canRetry, retry: loaded.retry };
 }
 
-export function PurchaseOrdersTab({ api, online, reference }: { api: ApiClient | null; online: boolean; reference: ReferenceData }) {
+export function PurchaseOrdersTab({ request, online, reference }: { request: RequestFn | null; online: boolean; reference: ReferenceData }) {
   const { t, language } = useI18n();
   const [status, setStatus] = useState<'all' | PurchaseOrderStatus>('all');
   const [supplierId, setSupplierId] = useState('');
   const [reload, setReload] = useState(0);
   const [mode, setMode] = useState<PoEditorMode>({ kind: 'closed' });
   const [shown, setShown] = useState<PurchaseOrderDetailView | null>(null);
-  const [openFailure, setOpenFailure] = useState<FailureDescription | null>(null);
+  const [openFailure, setOpenFailure] = useState<unknown>(null);
   const [notice, setNotice] = useState<NoticeState>(null);
-  const supplierPull = useSuppliers(api, online, reload);
+  const supplierPull = useSuppliers(request, online, reload);
 
-  const fetchPage = useMemo(() => {
-    if (!api || !online) return null;
-    const request = toRequestFn(api);
-    return (cursor?: string) =>
-      listPurchaseOrders(request, { status: status === 'all' ? undefined : status, supplierId: supplierId || undefined, cursor, limit: TABLE_PAGE_LIMIT });
-  }, [api, online, status, supplierId]);
-  const list = usePagedList<PurchaseOrderView>(fetchPage, [api, online, status, supplierId, reload]);
+  const list = usePagedList<PurchaseOrderView>(
+    request && online
+      ? { fetch: (cursor) => listPurchaseOrders(request, { status: status === 'all' ? undefined : status, supplierId: supplierId || undefined, cursor, limit: TABLE_PAGE_LIMIT }) }
+      : null,
+    [request, online, status, supplierId, reload],
+    LIST_FAILURE,
+  );
   const failure = list.error ?? openFailure;
   const bump = () => setReload((n) => n + 1);
 
   useEffect(() => setOpenFailure(null), [status, supplierId, reload, online]);
 
   const openRow = async (id: string) => {
-    if (!api) return;
+    if (!request) return;
     try {
-      setShown(await getPurchaseOrder(toRequestFn(api), id));
+      setShown(await getPurchaseOrder(request, id));
     } catch (err) {
-      setOpenFailure(describeFailure(err));
+      setOpenFailure(err);
     }
   };
 
   let body;
-  if (failure) {
-    body = (
-      <Alert severity="error" data-testid="po-error" action={<Button color="inherit" size="small" disabled={!online} onClick={bump}>{t('common.retry')}</Button>}>
-        {failureText(failure, t('purchasing.errors.loadFailed'))}
-      </Alert>
-    );
+  if (failure !== null) {
+    body = <FailureAlert text={errorText(failure, t, LIST_FAILURE)} canRetry={canRetry(failure)} retryDisabled={!online} onRetry={bump} testId="po-error" />;
   } else if (list.loading && list.items.length === 0) {
     body = <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>;
   } else if (list.items.length === 0) {
@@ -135,10 +123,10 @@ export function PurchaseOrdersTab({ api, online, reference }: { api: ApiClient |
               <TableRow key={o.id} hover sx={{ cursor: 'pointer' }} onClick={() => void openRow(o.id)} data-testid="po-row" data-status={o.status}>
                 <TableCell sx={{ fontWeight: 700 }}><Ltr>{o.reference ?? o.id.slice(-8)}</Ltr></TableCell>
                 <TableCell><bdi>{o.supplierName}</bdi></TableCell>
-                <TableCell><PoStatusChip status={o.status} /></TableCell>
+                <TableCell>{poStatusChip(o.status, t)}</TableCell>
                 <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}><Amount total={o.total} currency={o.currency} /></TableCell>
                 <TableCell sx={{ whiteSpace: 'nowrap' }} data-testid="po-expected">{formatExpected(language, o.expectedAt)}</TableCell>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(language, o.createdAt)}</TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(o.createdAt, language)}</TableCell>
               </TableRow>
             ))}
           </TableBody>
@@ -150,15 +138,15 @@ export function PurchaseOrdersTab({ api, online, reference }: { api: ApiClient |
   const knownSupplier = supplierId === '' || supplierPull.suppliers.some((s) => s.id === supplierId);
   return (
     <Box data-testid="po-tab">
-      {supplierPull.failure && (
-        <Alert
-          severity="error"
+      {supplierPull.errorText !== null && (
+        <FailureAlert
+          text={supplierPull.errorText}
+          canRetry={supplierPull.canRetry}
+          retryDisabled={!online}
+          onRetry={supplierPull.retry}
+          testId="po-suppliers-error"
           sx={{ mb: 2 }}
-          data-testid="po-suppliers-error"
-          action={<Button color="inherit" size="small" disabled={!online} onClick={supplierPull.retry}>{t('common.retry')}</Button>}
-        >
-          {failureText(supplierPull.failure, t('purchasing.errors.loadFailed'))}
-        </Alert>
+        />
       )}
       <Stack direction="row" spacing={2} sx={{ mb: 2, alignItems: 'center' }}>
         <TextField
@@ -193,14 +181,17 @@ export function PurchaseOrdersTab({ api, online, reference }: { api: ApiClient |
         </Button>
       </Stack>
       {body}
-      {!failure && list.nextCursor && (
-        <Box sx={{ textAlign: 'center', mt: 2 }}>
-          <Button onClick={list.loadMore} disabled={list.loading || !online} data-testid="po-load-more">{t('purchasing.loadMore')}</Button>
-        </Box>
-      )}
+      <LoadMore
+        hasMore={failure === null && list.nextCursor !== null}
+        loadingMore={list.loadingMore}
+        disabled={list.loading || !online}
+        onLoadMore={list.loadMore}
+        label={t('purchasing.loadMore')}
+        testId="po-load-more"
+      />
       <PoEditorDialog
         mode={mode}
-        api={api}
+        request={request}
         online={online}
         suppliers={supplierPull.suppliers}
         suppliersFailure={supplierPull.failure}
@@ -215,7 +206,6 @@ export function PurchaseOrdersTab({ api, online, reference }: { api: ApiClient |
       />
       <PoDetailDialog
         order={shown}
-        api={api}
         online={online}
         locations={reference.locations}
         variantIndex={reference.variantIndex}

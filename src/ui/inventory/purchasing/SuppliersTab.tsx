@@ -1,5 +1,5 @@
 // The suppliers tab: a searchable paged list, the supplier editor and a supplier's order history.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -25,24 +25,25 @@ import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/EditOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import SearchIcon from '@mui/icons-material/Search';
-import type { SupplierDetailView, SupplierView } from '../../../shared/contracts/purchasing';
-import type { ApiClient } from '../../frame/api-client';
-import { describeFailure, TABLE_PAGE_LIMIT, toRequestFn, type FailureDescription } from '../../frame/rest';
+import type { SupplierBody, SupplierDetailView, SupplierView } from '../../../shared/contracts/purchasing';
+import { formatDate, LoadMore, useApiRequest, useLoader, useMutation, usePagedList } from '../../frame/kit';
+import { TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
-import { failureText, formatDate, Notice, usePagedList, useLiveText, type NoticeState } from '../ui';
+import { loadFailure, writeFailure } from '../failures';
+import { FailureAlert, Notice, type NoticeState } from '../ui';
 import { Amount, poStatusChip } from './display';
-import { buildSupplierBody, createSupplier, getSupplier, listSuppliers, SUPPLIER_NAME_MAX_LENGTH, SUPPLIER_NOTE_MAX_LENGTH, updateSupplier } from './model';
+import { buildSupplierBody, SUPPLIER_NAME_MAX_LENGTH, SUPPLIER_NOTE_MAX_LENGTH } from './model';
+import { createSupplier, getSupplier, listSuppliers, updateSupplier } from './api';
 
 export const SEARCH_DELAY_MS = 300;
 
 type EditorMode = { kind: 'closed' } | { kind: 'create' } | { kind: 'edit'; supplier: SupplierView };
 
-export function SuppliersTab({ api, online }: { api: ApiClient | null; online: boolean }) {
+export function SuppliersTab({ request, online }: { request: RequestFn | null; online: boolean }) {
   const { t, language } = useI18n();
   const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
-  const [reload, setReload] = useState(0);
   const [mode, setMode] = useState<EditorMode>({ kind: 'closed' });
   const [historyId, setHistoryId] = useState<string | null>(null);
   const [notice, setNotice] = useState<NoticeState>(null);
@@ -52,24 +53,15 @@ export function SuppliersTab({ api, online }: { api: ApiClient | null; online: b
     return () => clearTimeout(timer);
   }, [typed]);
 
-  const fetchPage = useMemo(() => {
-    if (!api || !online) return null;
-    const request = toRequestFn(api);
-    return (cursor?: string) => listSuppliers(request, { search: search || undefined, cursor, limit: TABLE_PAGE_LIMIT });
-  }, [api, online, search]);
-  const list = usePagedList<SupplierView>(fetchPage, [api, online, search, reload]);
+  const list = usePagedList<SupplierView>(
+    request && online ? { fetch: (cursor) => listSuppliers(request, { search: search || undefined, cursor, limit: TABLE_PAGE_LIMIT }) } : null,
+    [request, online, search],
+    loadFailure('purchasing'),
+  );
 
   let body;
-  if (list.error) {
-    body = (
-      <Alert
-        severity="error"
-        data-testid="suppliers-error"
-        action={<Button color="inherit" size="small" disabled={!online} onClick={() => setReload((n) => n + 1)}>{t('common.retry')}</Button>}
-      >
-        {failureText(list.error, t('purchasing.errors.loadFailed'))}
-      </Alert>
-    );
+  if (list.errorText !== null) {
+    body = <FailureAlert text={list.errorText} canRetry={list.canRetry} retryDisabled={!online} onRetry={list.reload} testId="suppliers-error" />;
   } else if (list.loading && list.items.length === 0) {
     body = <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>;
   } else if (list.items.length === 0) {
@@ -99,7 +91,7 @@ export function SuppliersTab({ api, online }: { api: ApiClient | null; online: b
                 <TableCell>
                   <Box sx={{ maxWidth: 280, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.note ?? '—'}</Box>
                 </TableCell>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(language, s.updatedAt)}</TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(s.updatedAt, language)}</TableCell>
                 <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
                   <Tooltip title={t('purchasing.suppliers.history')}>
                     <span>
@@ -145,14 +137,16 @@ export function SuppliersTab({ api, online }: { api: ApiClient | null; online: b
         </Button>
       </Stack>
       {body}
-      {!list.error && list.nextCursor && (
-        <Box sx={{ textAlign: 'center', mt: 2 }}>
-          <Button onClick={list.loadMore} disabled={list.loading || !online} data-testid="suppliers-load-more">{t('purchasing.loadMore')}</Button>
-        </Box>
-      )}
+      <LoadMore
+        hasMore={list.error === null && list.nextCursor !== null}
+        loadingMore={list.loadingMore}
+        disabled={list.loading || !online}
+        onLoadMore={list.loadMore}
+        label={t('purchasing.loadMore')}
+        testId="suppliers-load-more"
+      />
       <SupplierEditorDialog
         mode={mode}
-        api={api}
         online={online}
         onClose={() => setMode({ kind: 'closed' })}
         onSaved={(saved, created) => {
@@ -160,7 +154,7 @@ export function SuppliersTab({ api, online }: { api: ApiClient | null; online: b
           setNotice({ severity: 'success', text: (tr) => tr(created ? 'purchasing.suppliers.createdNotice' : 'purchasing.suppliers.updatedNotice') });
         }}
       />
-      <SupplierHistoryDialog api={api} supplierId={historyId} onClose={() => setHistoryId(null)} statusChip={poStatusChip} />
+      <SupplierHistoryDialog supplierId={historyId} onClose={() => setHistoryId(null)} />
       <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={4000} />
     </Box>
   );
@@ -168,16 +162,21 @@ export function SuppliersTab({ api, online }: { api: ApiClient | null; online: b
 
 function SupplierEditorDialog(props: {
   mode: EditorMode;
-  api: ApiClient | null;
   online: boolean;
   onClose: () => void;
   onSaved: (supplier: SupplierView, created: boolean) => void;
 }) {
-  const { mode, api, online, onClose, onSaved } = props;
+  const { mode, online, onClose, onSaved } = props;
   const { t } = useI18n();
+  const request = useApiRequest();
   const [fields, setFields] = useState({ name: '', email: '', phone: '', note: '' });
-  const [error, setError] = useLiveText();
-  const [busy, setBusy] = useState(false);
+  const [invalid, setInvalid] = useState<string | null>(null);
+  const saving = useMutation(
+    (id: string | null, body: SupplierBody) => (id === null ? createSupplier(request!, body) : updateSupplier(request!, id, body)),
+    writeFailure('purchasing'),
+  );
+  const { reset } = saving;
+  const busy = saving.busy;
 
   useEffect(() => {
     if (mode.kind === 'create') setFields({ name: '', email: '', phone: '', note: '' });
@@ -185,27 +184,21 @@ function SupplierEditorDialog(props: {
       const s = mode.supplier;
       setFields({ name: s.name, email: s.email ?? '', phone: s.phone ?? '', note: s.note ?? '' });
     }
-    setError(null);
-    setBusy(false);
-  }, [mode]);
+    setInvalid(null);
+    reset();
+  }, [mode, reset]);
 
   const save = async () => {
-    if (!api || mode.kind === 'closed') return;
+    if (!request || mode.kind === 'closed' || saving.running()) return;
     const body = buildSupplierBody(fields);
-    if (!body) return setError((tr) => tr('purchasing.suppliers.nameRequired'));
-    setBusy(true);
-    setError(null);
-    try {
-      const request = toRequestFn(api);
-      if (mode.kind === 'create') onSaved(await createSupplier(request, body), true);
-      else onSaved(await updateSupplier(request, mode.supplier.id, body), false);
-      onClose();
-    } catch (err) {
-      setError((tr) => failureText(describeFailure(err), tr('purchasing.errors.unreachable')));
-    } finally {
-      setBusy(false);
-    }
+    if (!body) return setInvalid('purchasing.suppliers.nameRequired');
+    setInvalid(null);
+    const outcome = await saving.run(mode.kind === 'edit' ? mode.supplier.id : null, body);
+    if (!outcome?.ok) return;
+    onSaved(outcome.value, mode.kind === 'create');
+    onClose();
   };
+  const error = invalid !== null ? t(invalid) : saving.errorText;
 
   const field = (key: keyof typeof fields, extra: { type?: string; ltr?: boolean; max?: number; multiline?: boolean; autoFocus?: boolean }) => (
     <TextField
@@ -243,32 +236,23 @@ function SupplierEditorDialog(props: {
 }
 
 export function SupplierHistoryDialog(props: {
-  api: ApiClient | null;
   supplierId: string | null;
   onClose: () => void;
-  statusChip: (status: string) => ReactNode;
 }) {
-  const { api, supplierId, onClose, statusChip } = props;
+  const { supplierId, onClose } = props;
   const { t, language } = useI18n();
-  const [supplier, setSupplier] = useState<SupplierDetailView | null>(null);
-  const [failure, setFailure] = useState<FailureDescription | null>(null);
-
-  useEffect(() => {
-    setSupplier(null);
-    setFailure(null);
-    if (!api || !supplierId) return;
-    let live = true;
-    getSupplier(toRequestFn(api), supplierId).then(
-      (s) => live && setSupplier(s),
-      (err: unknown) => live && setFailure(describeFailure(err)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, supplierId]);
+  const request = useApiRequest();
+  const loaded = useLoader<SupplierDetailView>(
+    request && supplierId ? () => getSupplier(request, supplierId) : null,
+    [request, supplierId],
+    loadFailure('purchasing'),
+  );
+  // the last supplier's history stays in the loader until the next one answers: never show it for this one
+  const supplier = loaded.data !== undefined && loaded.data.id === supplierId ? loaded.data : null;
+  const failure = loaded.errorText;
 
   let body;
-  if (failure) body = <Alert severity="error" data-testid="supplier-history-error">{failureText(failure, t('purchasing.errors.loadFailed'))}</Alert>;
+  if (failure !== null) body = <Alert severity="error" data-testid="supplier-history-error">{failure}</Alert>;
   else if (!supplier) body = <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>;
   else if (supplier.purchaseOrders.length === 0) body = <Typography color="text.secondary" data-testid="supplier-history-empty">{t('purchasing.suppliers.noOrders')}</Typography>;
   else {
@@ -285,9 +269,9 @@ export function SupplierHistoryDialog(props: {
           {supplier.purchaseOrders.map((o) => (
             <TableRow key={o.id} data-testid="supplier-history-row">
               <TableCell><Ltr>{o.reference ?? o.id.slice(-8)}</Ltr></TableCell>
-              <TableCell>{statusChip(o.status)}</TableCell>
+              <TableCell>{poStatusChip(o.status, t)}</TableCell>
               <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}><Amount total={o.total} currency={o.currency} /></TableCell>
-              <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(language, o.createdAt)}</TableCell>
+              <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(o.createdAt, language)}</TableCell>
             </TableRow>
           ))}
         </TableBody>

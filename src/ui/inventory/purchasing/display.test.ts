@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatDate } from '../ui';
+import { formatDate } from '../../frame/kit';
 import { formatExpected, lineTitle } from './display';
 
 const zone = process.env.TZ;
@@ -18,9 +18,9 @@ describe('the expected day', () => {
     ['ar', expect.stringContaining('2025')],
   ] as const)('shows the chosen day west of UTC (%s)', (language, shown) => {
     const stored = '2025-03-01T00:00:00.000Z';
-    expect(formatDate(language, stored)).not.toContain('1 Mar');
+    expect(formatDate(stored, language)).not.toContain('1 Mar');
     expect(formatExpected(language, stored)).toEqual(shown);
-    expect(formatExpected(language, stored)).toBe(formatDate(language, '2025-03-01T12:00:00'));
+    expect(formatExpected(language, stored)).toBe(formatDate('2025-03-01T12:00:00', language));
   });
 
   it('shows a dash without a day', () => {

@@ -1,20 +1,14 @@
 // Small pieces the purchasing dialogs share: the status chip, amounts, dates and line titles.
-import Chip from '@mui/material/Chip';
 import type { PurchaseOrderStatus } from '../../../shared/contracts/purchasing';
 import type { VariantIndex } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
-import { useI18n, type Language } from '../../i18n';
-import { formatDay } from '../../frame/kit';
-import { dateFromExpectedAt, STATUS_COLOR, variantTitle } from './model';
+import type { Language } from '../../i18n';
+import { formatDay, StatusChip, type Translate } from '../../frame/kit';
+import { dateFromExpectedAt, STATUS_TONE, variantTitle } from './model';
 
-export function PoStatusChip({ status }: { status: string }) {
-  const { t } = useI18n();
-  return (
-    <Chip size="small" variant="outlined" color={STATUS_COLOR[status as PurchaseOrderStatus] ?? 'default'} label={t(`purchasing.status.${status}`)} data-testid="po-status" />
-  );
-}
-
-export const poStatusChip = (status: string) => <PoStatusChip status={status} />;
+export const poStatusChip = (status: string, t: Translate) => (
+  <StatusChip variant="outlined" tone={STATUS_TONE[status as PurchaseOrderStatus] ?? 'neutral'} label={t(`purchasing.status.${status}`)} testId="po-status" />
+);
 
 export function Amount({ total, currency }: { total: string; currency: string }) {
   return <Ltr>{`${total} ${currency}`}</Ltr>;

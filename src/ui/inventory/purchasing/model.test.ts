@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { PO_MONEY_PATTERN } from '../../../shared/contracts/purchasing';
+import { formatAmount, parseAmount } from '../../../shared/money';
 import type { RequestFn } from '../../frame/rest';
 import {
   actionsFor,
@@ -6,27 +8,20 @@ import {
   buildDraftLine,
   buildReceiveBody,
   buildSupplierBody,
-  cancelPurchaseOrder,
-  centsToMoney,
   computeOrderTotal,
   dateFromExpectedAt,
   emptyLine,
   expectedAtFromDate,
-  getPurchaseOrder,
-  listPurchaseOrders,
-  listSuppliers,
-  markOrdered,
-  moneyToCents,
   parseMoney,
   parseQuantity,
   receiveProgress,
   remainingQty,
   runningTotal,
   toUpdateBody,
-  updateSupplier,
   variantLabel,
   type PoEditorLine,
 } from './model';
+import { cancelPurchaseOrder, getPurchaseOrder, listPurchaseOrders, listSuppliers, markOrdered, updateSupplier } from './api';
 
 const line = (patch: Partial<PoEditorLine>): PoEditorLine => ({ ...emptyLine(), ...patch });
 
@@ -67,8 +62,8 @@ describe('money', () => {
     ['12.05', 1205n],
     ['007.1', 710n],
     ['0', 0n],
-  ])('moneyToCents(%s) is %s', (money, cents) => {
-    expect(moneyToCents(money)).toBe(cents);
+  ])('%s reads as %s hundredths', (money, cents) => {
+    expect(parseAmount(money, PO_MONEY_PATTERN)).toBe(cents);
   });
 
   it.each<[bigint, string]>([
@@ -77,8 +72,8 @@ describe('money', () => {
     [-5n, '-0.05'],
     [-1205n, '-12.05'],
     [7n, '0.07'],
-  ])('centsToMoney(%s) is %s', (cents, money) => {
-    expect(centsToMoney(cents)).toBe(money);
+  ])('%s hundredths write as %s', (cents, money) => {
+    expect(formatAmount(cents)).toBe(money);
   });
 
   it.each<[string, { unitCost: string; quantity: number }[], string]>([

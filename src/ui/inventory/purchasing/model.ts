@@ -1,6 +1,5 @@
-// Purchasing's rules and endpoints: suppliers and purchase orders, exact money in hundredths, the three
+// Purchasing's rules: suppliers and purchase orders, exact money in hundredths, the three
 // body builders with their checks in order, and the small display rules of the screens.
-import type { CursorPage } from '../../../shared/contracts/common';
 import {
   PO_LINE_QTY_MAX,
   PO_MONEY_PATTERN,
@@ -9,16 +8,12 @@ import {
   type PurchaseOrderLineBody,
   type PurchaseOrderLineView,
   type PurchaseOrderReceiveBody,
-  type PurchaseOrderReceiveReply,
   type PurchaseOrderStatus,
-  type PurchaseOrderView,
   type SupplierBody,
-  type SupplierDetailView,
-  type SupplierView,
 } from '../../../shared/contracts/purchasing';
-import type { RequestFn, VariantIndexEntry } from '../../frame/rest';
-import type { ChipColor } from '../stock-constants';
-import { withQuery } from '../stocktake-api';
+import { formatAmount, parseAmount } from '../../../shared/money';
+import type { VariantIndexEntry } from '../../frame/rest';
+import type { Tone } from '../../frame/kit';
 
 export {
   PO_LINE_DESCRIPTION_MAX_LENGTH,
@@ -29,96 +24,29 @@ export {
   SUPPLIER_NAME_MAX_LENGTH,
   SUPPLIER_NOTE_MAX_LENGTH,
 } from '../../../shared/contracts/purchasing';
-export { withQuery };
 
 export const PURCHASE_ORDER_STATUSES: readonly PurchaseOrderStatus[] = ['draft', 'ordered', 'partially_received', 'received', 'cancelled'];
 
-export const STATUS_COLOR: Readonly<Record<PurchaseOrderStatus, ChipColor>> = {
-  draft: 'default',
+export const STATUS_TONE: Readonly<Record<PurchaseOrderStatus, Tone>> = {
+  draft: 'neutral',
   ordered: 'info',
   partially_received: 'warning',
   received: 'success',
   cancelled: 'error',
 };
 
-// ---- endpoints
-
-export type SupplierListQuery = { search?: string; cursor?: string; limit?: number };
-export type PurchaseOrderListQuery = { status?: string; supplierId?: string; cursor?: string; limit?: number };
-
-const supplierPath = (id: string) => `/v1/suppliers/${encodeURIComponent(id)}`;
-const orderPath = (id: string) => `/v1/purchase-orders/${encodeURIComponent(id)}`;
-
-export function listSuppliers(request: RequestFn, query: SupplierListQuery = {}): Promise<CursorPage<SupplierView>> {
-  return request(withQuery('/v1/suppliers', [['search', query.search], ['cursor', query.cursor], ['limit', query.limit]]));
-}
-
-export function getSupplier(request: RequestFn, id: string): Promise<SupplierDetailView> {
-  return request(supplierPath(id));
-}
-
-export function createSupplier(request: RequestFn, body: SupplierBody): Promise<SupplierView> {
-  return request('/v1/suppliers', { method: 'POST', body });
-}
-
-export function updateSupplier(request: RequestFn, id: string, body: SupplierBody): Promise<SupplierView> {
-  return request(supplierPath(id), { method: 'PATCH', body });
-}
-
-export function listPurchaseOrders(request: RequestFn, query: PurchaseOrderListQuery = {}): Promise<CursorPage<PurchaseOrderView>> {
-  return request(
-    withQuery('/v1/purchase-orders', [['status', query.status], ['supplierId', query.supplierId], ['cursor', query.cursor], ['limit', query.limit]]),
-  );
-}
-
-export function getPurchaseOrder(request: RequestFn, id: string): Promise<PurchaseOrderDetailView> {
-  return request(orderPath(id));
-}
-
-export function createPurchaseOrder(request: RequestFn, body: PurchaseOrderBody): Promise<PurchaseOrderDetailView> {
-  return request('/v1/purchase-orders', { method: 'POST', body });
-}
-
-export function updatePurchaseOrder(request: RequestFn, id: string, body: PurchaseOrderBody): Promise<PurchaseOrderDetailView> {
-  return request(orderPath(id), { method: 'PATCH', body });
-}
-
-export function markOrdered(request: RequestFn, id: string): Promise<PurchaseOrderDetailView> {
-  return request(`${orderPath(id)}/mark-ordered`, { method: 'POST' });
-}
-
-export function cancelPurchaseOrder(request: RequestFn, id: string): Promise<PurchaseOrderDetailView> {
-  return request(`${orderPath(id)}/cancel`, { method: 'POST' });
-}
-
-export function receivePurchaseOrder(request: RequestFn, id: string, body: PurchaseOrderReceiveBody): Promise<PurchaseOrderReceiveReply> {
-  return request(`${orderPath(id)}/receive`, { method: 'POST', body });
-}
-
 // ---- money and quantities
 
 /** The trimmed text as typed when it is an amount; never padded or normalised. */
 export function parseMoney(text: string): string | null {
-  const trimmed = text.trim();
-  return PO_MONEY_PATTERN.test(trimmed) ? trimmed : null;
-}
-
-export function moneyToCents(money: string): bigint {
-  const [whole = '0', fraction = ''] = money.split('.');
-  return BigInt(whole) * 100n + BigInt(fraction.padEnd(2, '0') || '0');
-}
-
-export function centsToMoney(cents: bigint): string {
-  const negative = cents < 0n;
-  const abs = negative ? -cents : cents;
-  return `${negative ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
+  return parseAmount(text, PO_MONEY_PATTERN) === null ? null : text.trim();
 }
 
 // Hundredths as big integers: one line can reach 10^14 hundredths times a million.
 export function computeOrderTotal(lines: readonly { unitCost: string; quantity: number }[]): string {
   let sum = 0n;
-  for (const l of lines) sum += moneyToCents(l.unitCost) * BigInt(l.quantity);
-  return centsToMoney(sum);
+  for (const l of lines) sum += (parseAmount(l.unitCost, PO_MONEY_PATTERN) ?? 0n) * BigInt(l.quantity);
+  return formatAmount(sum);
 }
 
 /** Plain ASCII digits only, from 1 to the line maximum; leading zeros are fine. */

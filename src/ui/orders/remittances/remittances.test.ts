@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CodRemittanceLineView } from '../../../shared/contracts/orders';
-import { countLines$1, formatBalanceAmount, lineVerdicts, matchStatusColor$1, summarizeDraft$1 } from '../remittance-rules';
+import { countLines$1, formatBalanceAmount, matchStatusColor$1, summarizeDraft$1 } from '../remittance-rules';
 import { localMidnightIso } from './display';
 
 const line = (matchStatus: string, resolution: string | null, codAmount: string, fee: string, expected: string | null | undefined): CodRemittanceLineView => ({
@@ -59,30 +59,6 @@ describe('verdict colours', () => {
     ['something_new', null, 'default'],
   ])('%s / %s is %s', (matchStatus, resolution, colour) => {
     expect(matchStatusColor$1({ matchStatus, resolution })).toBe(colour);
-  });
-});
-
-describe('verdicts of another statement', () => {
-  // a statement with verdicts of its own (the gateway payouts name theirs "already_paid_out")
-  const { countLines, matchStatusColor } = lineVerdicts(['matched', 'unmatched', 'already_paid_out'] as const, ['unmatched', 'already_paid_out']);
-
-  it('counts its own verdicts and no other', () => {
-    const lines = [
-      { matchStatus: 'already_paid_out', resolution: 'dropped' },
-      { matchStatus: 'already_paid_out', resolution: null },
-      { matchStatus: 'already_remitted', resolution: null },
-      { matchStatus: 'dropped', resolution: null },
-    ];
-    expect(countLines(lines)).toEqual({ matched: 0, unmatched: 0, already_paid_out: 2, dropped: 1 });
-  });
-
-  it.each<[string, string | null, string]>([
-    ['already_paid_out', null, 'error'],
-    ['already_remitted', null, 'default'],
-    ['already_paid_out', 'dropped', 'default'],
-    ['amount_mismatch', 'accepted', 'success'],
-  ])('%s / %s is %s', (matchStatus, resolution, colour) => {
-    expect(matchStatusColor({ matchStatus, resolution })).toBe(colour);
   });
 });
 

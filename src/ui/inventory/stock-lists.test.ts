@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiUnreachableError } from '../frame/api-client';
-import { PagedListController } from './paged-list';
+import { PagedListController } from '../frame/kit';
+import { describeFailure } from '../frame/rest';
+
+// The stock lists page through the kit's controller; these are the paths their screens lean on.
 
 type Item = { id: string; v?: string };
 const page = (ids: string[], nextCursor: string | null = null) => ({ items: ids.map((id) => ({ id, v: `${id}@new` })), nextCursor });
@@ -17,13 +20,13 @@ describe('PagedListController', () => {
   it('drops a further page that answers after the filter changed: rows of the old filter never join the new list', async () => {
     const c = new PagedListController<Item>();
     const draft = manual();
-    c.start(draft.fetch);
+    c.start({ fetch: draft.fetch });
     draft.calls[0]!.resolve(page(['d1', 'd2'], 'c1'));
     await settle();
     c.loadMore();
     const posted = manual();
     c.stop();
-    c.start(posted.fetch);
+    c.start({ fetch: posted.fetch });
     draft.calls[1]!.resolve(page(['d3']));
     posted.calls[0]!.resolve(page(['p1'], 'c9'));
     await settle();
@@ -34,8 +37,8 @@ describe('PagedListController', () => {
     const c = new PagedListController<Item>();
     const a = manual();
     const b = manual();
-    c.start(a.fetch);
-    c.start(b.fetch);
+    c.start({ fetch: a.fetch });
+    c.start({ fetch: b.fetch });
     b.calls[0]!.resolve(page(['b1']));
     await settle();
     a.calls[0]!.resolve(page(['a1']));
@@ -46,7 +49,7 @@ describe('PagedListController', () => {
   it('merges a further page by id: a repeated id is replaced where it stands, new ids follow in page order', async () => {
     const c = new PagedListController<Item>();
     const f = manual();
-    c.start(f.fetch);
+    c.start({ fetch: f.fetch });
     f.calls[0]!.resolve({ items: [{ id: 'x' }, { id: 'y' }], nextCursor: 'c1' });
     await settle();
     c.loadMore();
@@ -61,13 +64,14 @@ describe('PagedListController', () => {
   it('keeps the rows on a failure and describes it; stopping keeps them too', async () => {
     const c = new PagedListController<Item>();
     const f = manual();
-    c.start(f.fetch);
+    c.start({ fetch: f.fetch });
     f.calls[0]!.resolve(page(['a'], 'c1'));
     await settle();
     c.loadMore();
     f.calls[1]!.reject(new ApiUnreachableError(null));
     await settle();
-    expect(c.getSnapshot()).toMatchObject({ items: [{ id: 'a' }], error: { kind: 'unreachable' }, loading: false });
+    expect(c.getSnapshot()).toMatchObject({ items: [{ id: 'a' }], loading: false, loadingMore: false });
+    expect(describeFailure(c.getSnapshot().error)).toEqual({ kind: 'unreachable' });
     c.stop();
     expect(c.getSnapshot().items).toHaveLength(1);
     c.loadMore(); // stopped: nothing to ask with

@@ -1,0 +1,199 @@
+// The counter's cart pane: order type, the lines, customer and delivery, the totals and the three buttons.
+import { memo } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import RemoveIcon from '@mui/icons-material/Remove';
+import type { PosCustomer } from '../../shared/pos-records';
+import { Ltr } from '../frame/Ltr';
+import { useI18n } from '../i18n';
+import type { CartLine, CartState, CartTotals, OrderType } from './cart';
+import type { PosCounter } from './pos-counter';
+import { DiscountEditor, MoneyField } from './PosControls';
+import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
+
+export type CartPaneProps = {
+  grid: boolean;
+  cart: CartState;
+  totals: CartTotals;
+  currency: string;
+  selectedLine: number;
+  creditInfo: PosCustomer | null;
+  vatRate: string;
+  vatInclusive: boolean;
+  feeTaxable: boolean;
+  locationChosen: boolean;
+  flows: PosCounter['flows'];
+};
+
+/** Drawn again only when the cart or its settings change, not when the search answers. */
+export const CartPane = memo(function CartPane({ grid, cart, totals, currency, selectedLine, creditInfo, vatRate, vatInclusive, feeTaxable, locationChosen, flows }: CartPaneProps) {
+  const { t } = useI18n();
+  const orderType: OrderType = cart.orderType ?? 'in_store';
+  const feeCaption = feeTaxable ? (vatInclusive ? 'pos.deliveryFeeTaxable' : 'pos.deliveryFeePlusVat') : 'pos.deliveryFee';
+  const emptyOrNoLocation = cart.lines.length === 0 || !locationChosen;
+  const customer = cart.customer;
+  let customerLabel = customer?.name ?? '';
+  if (customer && creditInfo && creditInfo.id === customer.id && creditInfo.creditLimit !== null)
+    customerLabel = `${customer.name} · ${t('credit.chipBalance', { balance: creditInfo.arBalance, limit: creditInfo.creditLimit })}`;
+
+  return (
+    <Paper
+      variant="outlined"
+      sx={{ flex: grid ? '0 0 clamp(520px, 46%, 640px)' : '1 1 0', minWidth: 0, p: 1.5, display: 'flex', flexDirection: 'column', alignSelf: 'stretch' }}
+      data-testid="pos-cart"
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <Typography variant="h6" sx={{ flexGrow: 1 }}>{t('pos.cart')}</Typography>
+        <ToggleButtonGroup
+          size="small"
+          exclusive
+          value={orderType}
+          aria-label={t('pos.orderType')}
+          onChange={(_e, next: OrderType | null) => {
+            if (next && next !== orderType) flows.setOrderType(next);
+          }}
+        >
+          <ToggleButton value="in_store" data-testid="order-in-store">{t('pos.orderTypeInStore')}</ToggleButton>
+          <ToggleButton value="delivery" data-testid="order-delivery"><LocalShippingIcon fontSize="small" sx={{ mx: 0.5 }} />{t('pos.orderTypeDelivery')}</ToggleButton>
+        </ToggleButtonGroup>
+      </Box>
+      {cart.lines.length === 0 ? (
+        <Typography align="center" color="text.secondary" sx={{ py: 4, flex: '1 1 0' }} data-testid="pos-empty-cart">{t('pos.emptyCart')}</Typography>
+      ) : (
+        // the lines take whatever height the totals leave; they scroll, the totals and buttons never do
+        <Box sx={{ flex: '1 1 0', minHeight: 120, overflowY: 'auto', overflowX: 'auto' }} data-testid="cart-table">
+          <Table size="small" stickyHeader sx={{ '& .MuiTableCell-root': { px: 0.75, py: 0.5 }, '& .MuiTableCell-head': { lineHeight: 1.3 } }}>
+            <TableHead>
+              <TableRow>
+                <TableCell>{t('pos.items')}</TableCell>
+                <TableCell align="center">{t('pos.qty')}</TableCell>
+                <TableCell align="right">{t('pos.unitPrice')}</TableCell>
+                <TableCell align="right">{t('pos.lineDiscount')}</TableCell>
+                <TableCell align="right">{t('pos.total')}</TableCell>
+                <TableCell sx={{ width: 32 }}><Box component="span" sx={VISUALLY_HIDDEN}>{t('pos.remove')}</Box></TableCell>
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {cart.lines.map((line, i) => (
+                <CartRow
+                  key={line.variantId}
+                  line={line}
+                  index={i}
+                  selected={i === selectedLine}
+                  net={totals.lines[i]?.net ?? ''}
+                  removeLabel={t('pos.remove')}
+                  flows={flows}
+                />
+              ))}
+            </TableBody>
+          </Table>
+        </Box>
+      )}
+
+      <Box sx={{ flex: 'none', mt: 1, pt: 1, borderTop: 1, borderColor: 'divider', display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.75, alignItems: 'flex-start' }}>
+        <Box sx={{ flex: '1 1 190px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+          <Row caption={t('pos.customer')}>
+            {customer ? (
+              <Chip sx={{ maxWidth: '100%' }} label={customerLabel} onClick={flows.openCustomer} onDelete={flows.detachCustomer} data-testid="cart-customer" />
+            ) : (
+              <Button size="small" startIcon={<PersonAddIcon />} onClick={flows.openCustomer} data-testid="pos-add-customer">{t('pos.customerAdd')}</Button>
+            )}
+          </Row>
+          {orderType === 'delivery' && (
+            <>
+              {!customer && <Alert severity="warning" sx={{ py: 0 }}>{t('pos.deliveryNeedsCustomer')}</Alert>}
+              <TextField
+                size="small"
+                multiline
+                maxRows={3}
+                label={t('pos.deliveryNote')}
+                value={cart.deliveryNote ?? ''}
+                onChange={(e) => flows.setDeliveryNote(e.target.value)}
+                slotProps={{ htmlInput: { 'data-testid': 'delivery-note' } }}
+              />
+              <Row caption={t(feeCaption)}>
+                <MoneyField value={cart.deliveryFee ?? ''} onChange={flows.setDeliveryFee} testId="delivery-fee" />
+              </Row>
+            </>
+          )}
+          <Row caption={t('pos.orderDiscount')}>
+            <DiscountEditor discount={cart.orderDiscount} onChange={flows.setOrderDiscount} testId="order-discount" />
+          </Row>
+        </Box>
+        <Box sx={{ flex: '1 1 250px', maxWidth: 380, marginInlineStart: 'auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+          <Row caption={t('pos.subtotal')}><Ltr>{totals.subtotal}</Ltr></Row>
+          <Row caption={t('pos.discounts')}><Ltr>{`\u2212${totals.discountTotal}`}</Ltr></Row>
+          <Row caption={t(vatInclusive ? 'pos.vatInclusive' : 'pos.vatExclusive', { rate: vatRate })}><Ltr>{totals.taxTotal}</Ltr></Row>
+          {orderType === 'delivery' && totals.deliveryFee !== '0.00' && <Row caption={t('pos.deliveryFee')}><Ltr>{totals.deliveryFee}</Ltr></Row>}
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
+            <Typography variant="h6" sx={{ fontWeight: 'bold' }}>{t('pos.total')}</Typography>
+            <Typography variant="h5" sx={{ fontWeight: 'bold', whiteSpace: 'nowrap' }} data-testid="pos-total"><Ltr>{`${totals.total} ${currency}`}</Ltr></Typography>
+          </Box>
+        </Box>
+        <Box sx={{ flex: '1 1 100%', display: 'flex', gap: 1, '& .MuiButton-root': { whiteSpace: 'nowrap', flex: 1, minWidth: 0 } }}>
+          <Button color="error" variant="outlined" disabled={cart.lines.length === 0} onClick={flows.openVoidConfirm} data-testid="pos-void">{t('pos.voidSale')}</Button>
+          <Button variant="outlined" disabled={emptyOrNoLocation} onClick={() => void flows.park()} data-testid="pos-park">{t('pos.park')}</Button>
+          <Button variant="contained" size="large" disabled={emptyOrNoLocation} onClick={() => void flows.beginCheckout()} data-testid="pos-checkout">{t('pos.checkout')}</Button>
+        </Box>
+      </Box>
+    </Paper>
+  );
+});
+
+type CartRowProps = {
+  line: CartLine;
+  index: number;
+  selected: boolean;
+  net: string;
+  removeLabel: string;
+  flows: PosCounter['flows'];
+};
+
+/** One cart line; drawn again only when its own values change, so a scan redraws one row, not the cart. */
+const CartRow = memo(function CartRow({ line, index: i, selected, net, removeLabel, flows }: CartRowProps) {
+  return (
+    <TableRow hover selected={selected} onClick={() => flows.selectLine(i)} sx={{ cursor: 'pointer' }} data-testid="cart-line" data-variant={line.variantId} data-qty={line.quantity}>
+      <TableCell sx={{ minWidth: 90, lineHeight: 1.3 }}>
+        <bdi>{line.title}</bdi>
+        {line.sku && <Typography variant="caption" color="text.secondary" component="div"><Ltr>{line.sku}</Ltr></Typography>}
+      </TableCell>
+      <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
+        <IconButton size="small" sx={{ p: 0.25 }} aria-label="-" onClick={() => flows.setQuantity(i, line.quantity - 1)} data-testid="line-minus"><RemoveIcon fontSize="small" /></IconButton>
+        <Ltr>{line.quantity}</Ltr>
+        <IconButton size="small" sx={{ p: 0.25 }} aria-label="+" onClick={() => flows.setQuantity(i, line.quantity + 1)} data-testid="line-plus"><AddIcon fontSize="small" /></IconButton>
+      </TableCell>
+      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}><Ltr>{line.unitPrice}</Ltr></TableCell>
+      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}><DiscountEditor discount={line.discount} onChange={(d) => flows.setDiscount(i, d)} testId="line-discount" /></TableCell>
+      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }} data-testid="line-net"><Ltr>{net}</Ltr></TableCell>
+      <TableCell>
+        <IconButton size="small" sx={{ p: 0.5 }} aria-label={removeLabel} onClick={() => flows.removeAt(i)} data-testid="line-remove"><DeleteOutlineIcon fontSize="small" /></IconButton>
+      </TableCell>
+    </TableRow>
+  );
+});
+
+function Row({ caption, children }: { caption: string; children: React.ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
+      <Typography variant="body2" color="text.secondary" sx={{ flex: '1 1 auto', minWidth: 0 }}>{caption}</Typography>
+      <Box sx={{ flex: '0 0 auto', maxWidth: '75%', whiteSpace: 'nowrap' }}>{children}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,33 @@
+// The default delivery fee and whether it carries VAT.
+import { FormControlLabel, Switch, Typography } from '@mui/material';
+import { useDeliverySettings } from '../counter/exports';
+import { useI18n } from '../i18n';
+import { MoneyField, SettingsCard } from './SettingsCard';
+
+export function DeliveryCard() {
+  const { t } = useI18n();
+  const delivery = useDeliverySettings();
+  return (
+    <SettingsCard title={t('settings.delivery.title')} subtitle={t('settings.delivery.subtitle')} testId="delivery-card">
+      <MoneyField
+        label={t('settings.delivery.defaultFee')}
+        value={delivery.defaultFeeRaw}
+        onChange={delivery.setDefaultFee}
+        testId="delivery-fee"
+      />
+      <FormControlLabel
+        control={
+          <Switch
+            checked={delivery.feeTaxable}
+            onChange={(e) => delivery.setFeeTaxable(e.target.checked)}
+            slotProps={{ input: { 'data-testid': 'delivery-taxable' } as object }}
+          />
+        }
+        label={t('settings.delivery.feeTaxable')}
+      />
+      <Typography variant="body2" color="text.secondary">
+        {t('settings.delivery.feeTaxableHint')}
+      </Typography>
+    </SettingsCard>
+  );
+}

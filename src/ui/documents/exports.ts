@@ -1,0 +1,13 @@
+// What other subsystems take from the station's documents.
+export { LabelsDialog } from './LabelsDialog';
+export { printHtml, printOutcome } from './print-bridge';
+export { saleVatRate } from './receipt-vat';
+export { ZReportDialog } from './ShiftReportDialogs';
+export {
+  proportionalVat,
+  REFUND_LABELS,
+  renderReceiptHtml,
+  renderRefundReceiptHtml,
+  type ReceiptRenderOptions,
+  type RefundReceiptRenderOptions,
+} from './thermal';

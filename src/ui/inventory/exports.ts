@@ -1,0 +1,3 @@
+// What the other subsystems use of the stock screens.
+export { CurrencySelect, type CurrencySelectProps } from './CurrencySelect';
+export { getLastCurrency } from './currency';
