@@ -1,7 +1,7 @@
 // Reports and the dashboard: checks the query, computes through reports-figures, renders the CSV exports.
 import type { DevApp, DevReply, DevRequest } from '../app';
 import { badRequest, forbidden } from '../refusals';
-import { escapeCsvField } from '../../../src/ui/orders/csv';
+import { writeCsv } from '../../../src/shared/csv-writer';
 import {
   EXPORT_LANGS, MAX_REPORT_DAYS, REPORT_ROLES, SALES_GROUPS, type ExportLang, type SalesGroupBy,
 } from '../../../src/shared/contracts/reports';
@@ -54,19 +54,8 @@ const optional = (req: DevRequest, key: string) => {
 
 // ---- CSV
 
-const FORMULA_START = /^[=+\-@\t\r]/;
-const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/;
-
-/** A cell a spreadsheet would run as a formula is written with an apostrophe first, inside quotes. */
-export function csvCell(value: string | number | null): string {
-  const field = value === null ? '' : String(value);
-  if (FORMULA_START.test(field) && !PLAIN_NUMBER.test(field)) return `"'${field.replace(/"/g, '""')}"`;
-  return escapeCsvField(field);
-}
-
-export function renderCsv(rows: readonly (readonly (string | number | null)[])[]): string {
-  return `\uFEFF${rows.map((r) => r.map(csvCell).join(',')).join('\r\n')}\r\n`;
-}
+// cells a spreadsheet would run as formulas are guarded: the exports carry outside names
+const renderCsv = (rows: readonly (readonly (string | number | null)[])[]): string => writeCsv(rows, { guardFormulas: true });
 
 const csvReply = (text: string): DevReply => ({ status: 200, body: text, headers: { 'content-type': 'text/csv; charset=utf-8' } });
 

@@ -10,7 +10,8 @@ import type { SxProps } from '@mui/system';
 import type { OrderView } from '../../shared/contracts/orders';
 import { useI18n } from '../i18n';
 import { rowWindow, type RowWindow } from './inbox-model';
-import { amountText, formatDateTime } from './parts';
+import { toneChipRules } from '../frame/kit';
+import { amountText, formatDateTime, rawOf, toneOf } from './parts';
 import {
   chipLabel,
   financialStatusColor,
@@ -21,8 +22,6 @@ import {
   sourceKey,
   type ChipColor,
 } from './vocabulary';
-
-const CHIP_COLORS: readonly Exclude<ChipColor, 'default'>[] = ['info', 'success', 'warning', 'error'];
 
 // Order, source, customer, date, payment, fulfilment, items, total; in rem so a larger font widens them.
 const COLUMNS = [
@@ -40,16 +39,10 @@ const ROW_HEIGHT = '2.375rem';
 /** Rows drawn beyond each edge of the window, so a short scroll shows drawn rows at once. */
 const OVERSCAN = 2;
 
-// The small chips and the table cells of the theme, written once for the whole table.
+// The kit's chips and the table cells of the theme, written once for the whole table.
 const tableSx: SxProps<Theme> = (theme) => {
-  const light = theme.palette.mode === 'light';
-  const chips: Record<string, object> = {};
-  for (const c of CHIP_COLORS) {
-    const { main, contrastText } = theme.palette[c];
-    chips[`& .chip-${c}`] = { backgroundColor: main, color: contrastText };
-    chips[`& .chip-outlined.chip-${c}`] = { backgroundColor: 'transparent', color: main, borderColor: theme.alpha(main, 0.7) };
-  }
   return {
+    ...toneChipRules(theme),
     ...theme.typography.body2,
     color: theme.palette.text.primary,
     overflowX: 'auto',
@@ -78,30 +71,7 @@ const tableSx: SxProps<Theme> = (theme) => {
     '& .label': { fontWeight: 700 },
     '& .end': { textAlign: 'right' },
     // a chip is the cell itself, as wide as its text, so a row holds no more boxes than it has columns
-    '& .chip': {
-      justifySelf: 'start',
-      boxSizing: 'border-box',
-      maxWidth: 'calc(100% - 32px)',
-      height: '24px',
-      marginLeft: '16px',
-      padding: '0 8px',
-      borderRadius: '12px',
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
-      whiteSpace: 'nowrap',
-      fontSize: theme.typography.pxToRem(13),
-      fontWeight: 500,
-      lineHeight: '24px',
-      color: theme.palette.text.primary,
-      backgroundColor: theme.palette.action.selected,
-    },
-    '& .chip-outlined': {
-      padding: '0 7px',
-      lineHeight: '22px',
-      backgroundColor: 'transparent',
-      border: `1px solid ${light ? theme.palette.grey[400] : theme.palette.grey[700]}`,
-    },
-    ...chips,
+    '& .tone-chip.cell-chip': { justifySelf: 'start', maxWidth: 'calc(100% - 32px)', marginLeft: '16px' },
   };
 };
 
@@ -115,22 +85,22 @@ export const InboxTable = memo(function InboxTable({
   onOpen: (id: string) => void;
 }) {
   const body = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState<RowWindow>(() => rowWindow(0, window.innerHeight, 0, items.length, OVERSCAN));
+  // where the list stood when last measured; the rows to draw follow from it and the count, so a
+  // further page draws its rows in view at once, without waiting for a measure after the draw
+  const [placed, setPlaced] = useState<Placement>(() => ({ top: 0, view: window.innerHeight, row: 0 }));
   const place = useCallback(() => {
     const el = body.current;
     if (!el) return;
     const first = el.firstElementChild;
-    const next = rowWindow(
-      el.getBoundingClientRect().top,
-      window.innerHeight,
-      first ? first.getBoundingClientRect().height : 0,
-      el.childElementCount,
-      OVERSCAN,
-    );
-    setShown((now) => (now.first === next.first && now.last === next.last ? now : next));
+    const next: Placement = { top: el.getBoundingClientRect().top, view: window.innerHeight, row: first ? first.getBoundingClientRect().height : 0 };
+    const count = el.childElementCount;
+    // a move within the same rows draws nothing again
+    setPlaced((now) => (sameRows(windowOf(now, count), windowOf(next, count)) ? now : next));
   }, []);
-  // a new list or a longer one: the window is placed before the frame is drawn
-  useLayoutEffect(place, [place, items]);
+  const shown = windowOf(placed, items.length);
+  // a longer or shorter list is measured again before the frame is drawn; a new page of the same
+  // length stands where the last one stood
+  useLayoutEffect(place, [place, items.length]);
   useEffect(() => {
     let frame = 0;
     const onMove = () => {
@@ -167,6 +137,11 @@ export const InboxTable = memo(function InboxTable({
   );
 });
 
+type Placement = { top: number; view: number; row: number };
+
+const windowOf = (p: Placement, count: number): RowWindow => rowWindow(p.top, p.view, p.row, count, OVERSCAN);
+const sameRows = (a: RowWindow, b: RowWindow) => a.first === b.first && a.last === b.last;
+
 const HEADERS = ['order', 'source', 'customer', 'date', 'payment', 'fulfillment', 'items', 'total'] as const;
 
 const InboxHead = memo(function InboxHead() {
@@ -184,14 +159,11 @@ const InboxHead = memo(function InboxHead() {
   );
 });
 
-/** A chip cell of the table: the key's text, else the raw value, else "—". */
+/** A chip cell of the table, in the kit's chip rules: the key's text, else the raw value, else "—". */
 function Chip({ label, raw, color, outlined }: { label: string; raw: unknown; color: ChipColor; outlined?: boolean }) {
+  const tone = toneOf(color);
   return (
-    <div
-      role="cell"
-      className={`chip chip-${color}${outlined ? ' chip-outlined' : ''}`}
-      data-raw={raw === null || raw === undefined ? '' : String(raw)}
-    >
+    <div role="cell" className={`cell-chip tone-chip tone-${tone}${outlined ? ' tone-outlined' : ''}`} data-tone={tone} data-raw={rawOf(raw)}>
       {label}
     </div>
   );

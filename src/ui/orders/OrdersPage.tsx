@@ -11,42 +11,31 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { FINANCIAL_STATUSES, FULFILLMENT_STATUSES, ORDER_SOURCES, SEARCH_MAX_LENGTH } from '../../shared/contracts/orders';
-import { errorText, useApiRequest } from '../frame/kit';
+import { DayField, LoadMore, canRetry, errorText, useScreenApi } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
-import { useSession } from '../frame/session';
 import { CodPipeline } from './cod/CodPipeline';
 import { CouriersPanel } from './cod/CouriersPanel';
 import { RemittancesPanel } from './remittances/RemittancesPanel';
-import { useOnlineStatus } from '../frame/shell/online-status';
 import { useI18n } from '../i18n';
 import { listOrders } from './api';
 import { LIST_ERRORS } from './error-texts';
-import { InboxList, type FetchOrdersPage } from './inbox-list';
-import { ALL, INITIAL_FILTERS, inboxQuery, type InboxFilters } from './inbox-model';
+import { ALL, INITIAL_FILTERS, inboxQuery, newInboxList, showInbox, whenListed, type FetchOrdersPage, type InboxFilters, type InboxList } from './inbox-model';
 import { InboxTable } from './InboxTable';
 import { OrderDetailDrawer } from './OrderDetailDrawer';
 
 type TabId = 'inbox' | 'cod' | 'couriers' | 'remittances';
 const TABS: readonly TabId[] = ['inbox', 'cod', 'couriers', 'remittances'];
 
-/** Online-only screens count as online while the backend answers and the session is ready. */
-export function useOrdersOnline(): { online: boolean; request: RequestFn | null } {
-  const { state, api } = useSession();
-  const status = useOnlineStatus(api);
-  const request = useApiRequest();
-  return { online: status.online && state.phase === 'ready', request };
-}
-
 export function OrdersPage() {
   const { t } = useI18n();
-  const { online, request } = useOrdersOnline();
+  const { online, request } = useScreenApi();
   const [tab, setTab] = useState<TabId>('inbox');
   const [refresh, setRefresh] = useState(0);
   const [openId, setOpenId] = useState<string | null>(null);
   const [notice, setNotice] = useState<Notice | null>(null);
   const [filters, setFilters] = useState<InboxFilters>(INITIAL_FILTERS);
   // the loaded orders outlive the inbox tab and a spell offline: coming back shows them while they reload
-  const [inbox] = useState(() => new InboxList());
+  const [inbox] = useState(newInboxList);
 
   const onNotice = useCallback((text: string) => setNotice((n) => ({ text, n: (n?.n ?? 0) + 1 })), []);
   const onChanged = useCallback(() => setRefresh((n) => n + 1), []);
@@ -132,20 +121,32 @@ function Inbox(props: {
   const show = useCallback(
     (f: InboxFilters) => {
       const query = inboxQuery(f);
-      list.show(`${refresh} ${JSON.stringify(query)}`, query, fetchPage);
+      showInbox(list, `${refresh} ${JSON.stringify(query)}`, query, fetchPage);
     },
     [list, fetchPage, refresh],
   );
-  // A filter change asks its page at once, before anything is drawn; the list shows it is loading right
-  // away, while the filter bar and its closing menu draw as a transition, after the request has left.
+  // A filter change asks its page at once, before anything is drawn, and the list shows it is loading
+  // right away. A pick from a menu then leaves the screen to the list: the bar and its closing menu draw
+  // after the frame that shows the answer (or a moment later at most), so their drawing never holds the
+  // answer back.
+  // A typed date draws at once, since its field shows what the filters hold.
   // Mounting, a reload and a new session ask below (a change already asked is not asked again).
+  // the filters last asked for, which the bar may not show yet
+  const asked = useRef(filters);
   const changeFilters = useCallback(
-    (f: InboxFilters) => {
+    (change: Partial<InboxFilters> | null, picked: boolean) => {
+      const f = change === null ? INITIAL_FILTERS : { ...asked.current, ...change };
+      asked.current = f;
       show(f);
-      startTransition(() => onFilters(f));
+      if (!picked) {
+        startTransition(() => onFilters(f));
+        return;
+      }
+      whenListed(list, () => nextFrame(() => onFilters(f)));
     },
-    [show, onFilters],
+    [show, onFilters, list],
   );
+  const afterList = useCallback((draw: () => void) => whenListed(list, () => nextFrame(draw)), [list]);
   useEffect(() => show(filters), [show, filters]);
   useEffect(() => () => list.stop(), [list]);
   const loadMore = useCallback(() => list.loadMore(), [list]);
@@ -155,15 +156,17 @@ function Inbox(props: {
 
   return (
     <Box>
-      <FilterBar filters={filters} onFilters={changeFilters} />
+      <FilterBar filters={filters} onChange={changeFilters} afterList={afterList} />
       {failure !== null ? (
         <Alert
           severity="error"
           data-testid="orders-error"
           action={
-            <Button color="inherit" size="small" onClick={props.onRetry}>
-              {t('common.retry')}
-            </Button>
+            canRetry(error) && (
+              <Button color="inherit" size="small" onClick={props.onRetry}>
+                {t('common.retry')}
+              </Button>
+            )
           }
         >
           {failure}
@@ -179,23 +182,17 @@ function Inbox(props: {
       ) : (
         <>
           <InboxTable items={items} loading={loading} onOpen={props.onOpen} />
-          {nextCursor && <LoadMore onClick={loadMore} disabled={loadingMore} />}
+          <LoadMore hasMore={nextCursor !== null} loadingMore={loadingMore} onLoadMore={loadMore} label={t('orders.table.loadMore')} testId="orders-load-more" />
         </>
       )}
     </Box>
   );
 }
 
-const LoadMore = memo(function LoadMore({ onClick, disabled }: { onClick: () => void; disabled: boolean }) {
-  const { t } = useI18n();
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-      <Button variant="outlined" onClick={onClick} disabled={disabled} data-testid="orders-load-more">
-        {t('orders.table.loadMore')}
-      </Button>
-    </Box>
-  );
-});
+/** A change drawn as a transition after the coming frame, so that frame shows only what is already due. */
+function nextFrame(draw: () => void): void {
+  requestAnimationFrame(() => startTransition(draw));
+}
 
 /** The list request, cancelled when the list drops the run. */
 function pageFetcher(request: RequestFn): FetchOrdersPage {
@@ -206,17 +203,20 @@ function pageFetcher(request: RequestFn): FetchOrdersPage {
 type SelectKey = 'source' | 'financialStatus' | 'fulfillmentStatus';
 
 // Each control draws again only when its own value changes, so picking a source leaves the others be.
-const FilterBar = memo(function FilterBar({ filters, onFilters }: { filters: InboxFilters; onFilters: (f: InboxFilters) => void }) {
+const FilterBar = memo(function FilterBar(props: {
+  filters: InboxFilters;
+  onChange: (change: Partial<InboxFilters> | null, picked: boolean) => void;
+  afterList: (draw: () => void) => void;
+}) {
   const { t } = useI18n();
-  // the latest filters, so the controls' callbacks stay the same from draw to draw
-  const current = useRef(filters);
-  current.current = filters;
-  const set = useCallback((change: Partial<InboxFilters>) => onFilters({ ...current.current, ...change }), [onFilters]);
+  const { filters, onChange, afterList } = props;
+  const set = useCallback((change: Partial<InboxFilters>) => onChange(change, false), [onChange]);
+  const pick = useCallback((change: Partial<InboxFilters>) => onChange(change, true), [onChange]);
   const [cleared, setCleared] = useState(0);
   const clear = useCallback(() => {
     setCleared((n) => n + 1);
-    onFilters(INITIAL_FILTERS);
-  }, [onFilters]);
+    onChange(null, false);
+  }, [onChange]);
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mb: 2, alignItems: 'center' }} data-testid="orders-filters">
       <FilterSelect
@@ -225,7 +225,8 @@ const FilterBar = memo(function FilterBar({ filters, onFilters }: { filters: Inb
         values={ORDER_SOURCES}
         prefix="orders.source"
         value={filters.source}
-        onSet={set}
+        onSet={pick}
+        afterList={afterList}
       />
       <FilterSelect
         name="financialStatus"
@@ -233,7 +234,8 @@ const FilterBar = memo(function FilterBar({ filters, onFilters }: { filters: Inb
         values={FINANCIAL_STATUSES}
         prefix="orders.financial"
         value={filters.financialStatus}
-        onSet={set}
+        onSet={pick}
+        afterList={afterList}
       />
       <FilterSelect
         name="fulfillmentStatus"
@@ -241,7 +243,8 @@ const FilterBar = memo(function FilterBar({ filters, onFilters }: { filters: Inb
         values={FULFILLMENT_STATUSES}
         prefix="orders.fulfillment"
         value={filters.fulfillmentStatus}
-        onSet={set}
+        onSet={pick}
+        afterList={afterList}
       />
       <SearchField committed={filters.search} cleared={cleared} onSet={set} />
       <DateField name="dateFrom" label={t('orders.filters.dateFrom')} value={filters.dateFrom} onSet={set} />
@@ -262,10 +265,11 @@ const FilterSelect = memo(function FilterSelect(props: {
   prefix: string;
   value: string;
   onSet: OnSet;
+  afterList: (draw: () => void) => void;
 }) {
   const { t } = useI18n();
-  const { name, onSet } = props;
-  // the menu closes with the change it made, after its request has left
+  const { name, onSet, afterList } = props;
+  // the menu closes with the change it made, once the list shows its answer
   const [open, setOpen] = useState(false);
   return (
     <TextField
@@ -280,7 +284,7 @@ const FilterSelect = memo(function FilterSelect(props: {
         select: {
           open,
           onOpen: () => setOpen(true),
-          onClose: () => startTransition(() => setOpen(false)),
+          onClose: () => afterList(() => setOpen(false)),
           SelectDisplayProps: { 'data-testid': `orders-filter-${name}-button` } as object,
         },
       }}
@@ -332,17 +336,5 @@ const DateField = memo(function DateField({
   value: string;
   onSet: OnSet;
 }) {
-  return (
-    <TextField
-      size="small"
-      type="date"
-      label={label}
-      value={value}
-      onChange={(e) => onSet({ [name]: e.target.value })}
-      slotProps={{
-        inputLabel: { shrink: true },
-        htmlInput: { 'data-testid': name === 'dateFrom' ? 'orders-date-from' : 'orders-date-to', dir: 'ltr' },
-      }}
-    />
-  );
+  return <DayField label={label} value={value} onChange={(day) => onSet({ [name]: day })} testId={name === 'dateFrom' ? 'orders-date-from' : 'orders-date-to'} />;
 });

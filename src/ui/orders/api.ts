@@ -1,5 +1,7 @@
 // The orders request layer: one path builder and one wrapper per endpoint of the order book,
-// couriers and courier settlement sheets. Wrappers catch nothing; callers describe failures.
+// couriers and courier settlement sheets, typed by the contracts' endpoint map. Wrappers catch
+// nothing; callers describe failures.
+import { call } from '../frame/kit';
 import {
   FULL_PULL_PAGE_LIMIT,
   buildQueryString,
@@ -69,39 +71,39 @@ export function listOrders(request: RequestFn, query: OrdersQuery): Promise<Curs
 }
 
 export function getOrder(request: RequestFn, id: string): Promise<OrderDetailView> {
-  return request<OrderDetailView>(orderDetailPath(id));
+  return call(request, 'GET /v1/orders/:id', { path: { id } });
 }
 
 export function fulfillOrder(request: RequestFn, id: string, body: FulfillOrderBody): Promise<unknown> {
-  return request(orderFulfillPath(id), { method: 'POST', body });
+  return call(request, 'POST /v1/orders/:id/fulfill', { path: { id }, body });
 }
 
 export function cancelOrder(request: RequestFn, id: string): Promise<CancelOrderAnswer> {
-  return request<CancelOrderAnswer>(orderCancelPath(id), { method: 'POST' });
+  return call(request, 'POST /v1/orders/:id/cancel', { path: { id } });
 }
 
 export function refundOrder(request: RequestFn, id: string, body: RefundOrderBody): Promise<unknown> {
-  return request(orderRefundsPath(id), { method: 'POST', body });
+  return call(request, 'POST /v1/orders/:id/refunds', { path: { id }, body });
 }
 
 export function retryMarkPaid(request: RequestFn, id: string): Promise<unknown> {
-  return request(orderMarkPaidRetryPath(id), { method: 'POST' });
+  return call(request, 'POST /v1/orders/:id/mark-paid/retry', { path: { id } });
 }
 
 export function assignCod(request: RequestFn, id: string, body: AssignCodBody): Promise<unknown> {
-  return request(codAssignPath(id), { method: 'POST', body });
+  return call(request, 'POST /v1/orders/:id/cod/assign', { path: { id }, body });
 }
 
 export function resolveCod(request: RequestFn, id: string, body: ResolveCodBody): Promise<unknown> {
-  return request(codResolvePath(id), { method: 'POST', body });
+  return call(request, 'POST /v1/orders/:id/cod/resolve', { path: { id }, body });
 }
 
 export function markCodRemitted(request: RequestFn, id: string): Promise<unknown> {
-  return request(codMarkRemittedPath(id), { method: 'POST' });
+  return call(request, 'POST /v1/orders/:id/cod/mark-remitted', { path: { id } });
 }
 
 export function createRtoReturn(request: RequestFn, id: string, body: RtoReturnBody): Promise<unknown> {
-  return request(orderRtoPath(id), { method: 'POST', body });
+  return call(request, 'POST /v1/orders/:id/rto', { path: { id }, body });
 }
 
 export function fetchAllCouriers(request: RequestFn): Promise<CourierView[]> {
@@ -118,19 +120,19 @@ export function createCourier(request: RequestFn, body: CreateCourierBody): Prom
   const sent: CreateCourierBody = { name: body.name };
   if (body.phone !== undefined && body.phone.trim() !== '') sent.phone = body.phone;
   if (body.note !== undefined && body.note.trim() !== '') sent.note = body.note;
-  return request(couriersPath(), { method: 'POST', body: sent });
+  return call(request, 'POST /v1/couriers', { body: sent });
 }
 
 export function updateCourier(request: RequestFn, id: string, body: UpdateCourierBody): Promise<unknown> {
-  return request(courierPath(id), { method: 'PATCH', body });
+  return call(request, 'PATCH /v1/couriers/:id', { path: { id }, body });
 }
 
 export function getCourierBalances(request: RequestFn): Promise<CourierBalanceView[]> {
-  return request<CourierBalanceView[]>(courierBalancesPath());
+  return call(request, 'GET /v1/couriers/balances');
 }
 
 export function remitCourier(request: RequestFn, id: string): Promise<RemitCourierAnswer> {
-  return request<RemitCourierAnswer>(courierRemitPath(id), { method: 'POST' });
+  return call(request, 'POST /v1/couriers/:id/remit', { path: { id } });
 }
 
 export function listCodRemittances(request: RequestFn, query: CodRemittancesQuery): Promise<CursorPage<CodRemittanceView>> {
@@ -138,11 +140,11 @@ export function listCodRemittances(request: RequestFn, query: CodRemittancesQuer
 }
 
 export function createCodRemittance(request: RequestFn, body: CreateCodRemittanceBody): Promise<CodRemittanceView> {
-  return request<CodRemittanceView>(codRemittancesPath(), { method: 'POST', body });
+  return call(request, 'POST /v1/cod-remittances', { body });
 }
 
 export function getCodRemittance(request: RequestFn, id: string): Promise<CodRemittanceView> {
-  return request<CodRemittanceView>(codRemittancePath(id));
+  return call(request, 'GET /v1/cod-remittances/:id', { path: { id } });
 }
 
 export function updateCodRemittanceLine(
@@ -151,9 +153,9 @@ export function updateCodRemittanceLine(
   lineId: string,
   body: UpdateCodRemittanceLineBody,
 ): Promise<CodRemittanceLineView> {
-  return request<CodRemittanceLineView>(codRemittanceLinePath(id, lineId), { method: 'PATCH', body });
+  return call(request, 'PATCH /v1/cod-remittances/:id/lines/:lineId', { path: { id, lineId }, body });
 }
 
 export function reconcileCodRemittance(request: RequestFn, id: string): Promise<ReconcileCodRemittanceAnswer> {
-  return request<ReconcileCodRemittanceAnswer>(codRemittanceReconcilePath(id), { method: 'POST' });
+  return call(request, 'POST /v1/cod-remittances/:id/reconcile', { path: { id } });
 }

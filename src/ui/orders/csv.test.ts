@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CSV_BOM,
-  buildCsv,
-  detectDelimiter,
-  escapeCsvField,
-  guardCsvFormula,
-  isBlankRecord,
-  normalizePhoneE164,
-  parseCsv,
-  stripBom,
-  toAsciiDigits,
-} from './csv';
+import { CSV_BOM, csvField, writeCsv } from '../../shared/csv-writer';
+import { normalizePhoneE164, toAsciiDigits } from '../../shared/phone';
+import { detectDelimiter, isBlankRecord, parseCsv, stripBom } from './csv';
 
 describe('detectDelimiter', () => {
   it.each([
@@ -82,17 +73,17 @@ describe('isBlankRecord', () => {
 
 describe('writer', () => {
   it('quotes only for a quote, the delimiter, CR or LF', () => {
-    expect(buildCsv([['a', 'b,c', 'say "x"', 'two\nlines']])).toBe(
+    expect(writeCsv([['a', 'b,c', 'say "x"', 'two\nlines']])).toBe(
       CSV_BOM + 'a,"b,c","say ""x""","two\nlines"\r\n',
     );
-    expect(escapeCsvField(' padded ; ')).toBe(' padded ; ');
-    expect(escapeCsvField('a;b', ';')).toBe('"a;b"');
-    expect(escapeCsvField('cr\r')).toBe('"cr\r"');
+    expect(csvField(' padded ; ')).toBe(' padded ; ');
+    expect(csvField('a;b', { delimiter: ';' })).toBe('"a;b"');
+    expect(csvField('cr\r')).toBe('"cr\r"');
   });
 
   it('writes an empty list as the mark and one line end, an empty row as an empty line', () => {
-    expect(buildCsv([])).toBe(CSV_BOM + '\r\n');
-    expect(buildCsv([['a'], [], ['b']])).toBe(CSV_BOM + 'a\r\n\r\nb\r\n');
+    expect(writeCsv([])).toBe(CSV_BOM + '\r\n');
+    expect(writeCsv([['a'], [], ['b']])).toBe(CSV_BOM + 'a\r\n\r\nb\r\n');
   });
 
   it('reads back what it wrote, field for field, over random rows', () => {
@@ -117,25 +108,26 @@ describe('writer', () => {
         rows.push(fields);
       }
       // the two known exceptions: all-blank rows are dropped; a first row with more bare ";" than "," splits at ";"
-      const firstLine = buildCsv([rows[0]]).slice(1);
+      const firstLine = writeCsv([rows[0]!]).slice(1);
       if (detectDelimiter(firstLine) === ';') continue;
       const expected = rows.filter((r) => !isBlankRecord(r));
-      expect(parseCsv(buildCsv(rows)).records).toEqual(expected);
+      expect(parseCsv(writeCsv(rows)).records).toEqual(expected);
     }
   });
 
+  // the one guard quotes what it guards, and leaves a plain signed number a number
   it.each([
-    ['=SUM(A1)', "'=SUM(A1)"],
-    ['+20100', "'+20100"],
-    ['-5', "'-5"],
-    ['@cmd', "'@cmd"],
-    ['\tx', "'\tx"],
-    ['\rx', "'\rx"],
+    ['=SUM(A1)', `"'=SUM(A1)"`],
+    ['+20100', `"'+20100"`],
+    ['-5', '-5'],
+    ['@cmd', `"'@cmd"`],
+    ['\tx', `"'\tx"`],
+    ['\rx', `"'\rx"`],
     ['plain', 'plain'],
     ['a=b', 'a=b'],
     ['', ''],
   ])('the formula guard turns %j into %j', (cell, expected) => {
-    expect(guardCsvFormula(cell)).toBe(expected);
+    expect(csvField(cell, { guardFormulas: true })).toBe(expected);
   });
 });
 

@@ -1,9 +1,7 @@
-// The one CSV reader and writer of the screens: settlement sheets, payout statements, data imports
-// and templates all go through here. Character by character on purpose: a library's idea of a
-// quote in mid-field or of a blank line differs, and row numbers must match the spreadsheet's.
-export { CALLING_CODES, E164_RE, isE164, normalizePhoneE164, toAsciiDigits } from '../../shared/phone';
-
-export const CSV_BOM = '\uFEFF';
+// The one CSV reader of the screens: settlement sheets, payout statements and data imports all go
+// through here (the writer is src/shared/csv-writer.ts). Character by character on purpose: a
+// library's idea of a quote in mid-field or of a blank line differs, and row numbers must match the
+// spreadsheet's.
 
 export type CsvDelimiter = ',' | ';';
 
@@ -94,26 +92,4 @@ export function parseCsv(text: string): CsvParseResult {
   }
   if (buffer !== '' || record.length > 0) endRecord();
   return { records, rowNumbers, delimiter };
-}
-
-export function escapeCsvField(field: string, delimiter: string = ','): string {
-  if (field.includes('"') || field.includes(delimiter) || field.includes('\r') || field.includes('\n')) {
-    return `"${field.replace(/"/g, '""')}"`;
-  }
-  return field;
-}
-
-export function buildCsv(rows: readonly (readonly string[])[]): string {
-  return CSV_BOM + rows.map((r) => r.map((f) => escapeCsvField(f, ',')).join(',')).join('\r\n') + '\r\n';
-}
-
-const FORMULA_START = /^[=+\-@\t\r]/;
-
-/**
- * For exports that write outside data (names, references typed by others): a spreadsheet would run
- * a cell that starts like a formula, so such a cell gets a leading apostrophe. The plain writer
- * stays exact because the reader's round trip rests on it.
- */
-export function guardCsvFormula(field: string): string {
-  return FORMULA_START.test(field) ? `'${field}` : field;
 }

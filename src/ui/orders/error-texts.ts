@@ -18,6 +18,12 @@ export const LIST_ERRORS: ErrorTextOptions = {
   fallbackKey: 'orders.errors.loadFailed',
 };
 
+/** The settlement screens: the backend's word when it answered, else the screen's own text. */
+export const COD_ERRORS: Readonly<Record<'loadFailed' | 'saveFailed', ErrorTextOptions>> = {
+  loadFailed: { texts: { [UNREACHABLE]: 'cod.errors.loadFailed' }, fallbackKey: 'cod.errors.loadFailed' },
+  saveFailed: { texts: { [UNREACHABLE]: 'cod.errors.saveFailed' }, fallbackKey: 'cod.errors.saveFailed' },
+};
+
 /** An order that failed to load, or an action on it. */
 export const ACTION_ERRORS: ErrorTextOptions = {
   texts: { ...BACKEND_CODES, [UNREACHABLE]: 'orders.errors.unreachable' },

@@ -1,14 +1,23 @@
-// What other subsystems use of the orders screens: the order list, the statement import and its
-// screens that the gateway payouts share, the CSV reader and the spreadsheet file reader.
+// What the other subsystems take from the orders: the statement screens and rules the gateway payouts
+// share with the courier sheets, the one CSV reader, the sheet file reader, the orders list request
+// and the store integration's state for the shell.
+export { parseCsv, detectDelimiter, stripBom, isBlankRecord, type CsvParseResult, type CsvDelimiter } from './csv';
+export { readSheetFile, MAX_SHEET_FILE_BYTES, type PickedText } from './text-file';
 export { listOrders } from './api';
-export { parseCsv, toAsciiDigits, type CsvParseResult } from './csv';
-export {
-  canReconcile$1, countLines$1, isLineEffective$1, isLineSettled$1, matchStatusColor$1, orderLabel$1, remittanceStatusColor,
-} from './remittance-rules';
+export { canSyncNow, cardStateFor, getScopeStatus, syncNow, type CardState, type ScopeStatusView } from './integrations/client';
 export { moneyFor, type FormatDate, type Money } from './remittances/display';
 export { OrderPickerDialog } from './remittances/OrderPickerDialog';
-export { makeStatementImport, normalizeHeaderCell, type StatementMapping } from './statement-import';
 export { StatementDetail, type StatementDetailKind } from './statements/StatementDetail';
 export { StatementsPanel, type StatementListKind } from './statements/StatementsPanel';
 export { blankStatementDraft, StatementUploadDialog, type StatementDraft, type StatementUploadKind } from './statements/StatementUploadDialog';
-export { readSheetFile } from './text-file';
+export { fromCents, makeStatementImport, normalizeHeaderCell, toCents, type StatementMapping } from './statement-import';
+export {
+  canReconcile$1,
+  countLines$1,
+  isLineEffective$1,
+  isLineSettled$1,
+  matchStatusColor$1,
+  orderLabel$1,
+  remittanceStatusColor,
+  type VerdictColor,
+} from './remittance-rules';

@@ -1,5 +1,7 @@
-// The inbox's filters, the list query they make, and how a further page joins the list.
+// The inbox's filters, the list query they make, its list, and the rows of it drawn in full.
+import type { CursorPage } from '../../shared/contracts';
 import { ORDERS_PAGE_LIMIT, type OrdersQuery, type OrderView } from '../../shared/contracts/orders';
+import { PagedListController, type PagedSource } from '../frame/kit';
 import { toDateRange } from './vocabulary';
 
 /** The select value that means no filter; never sent. */
@@ -39,16 +41,58 @@ export function inboxQuery(filters: InboxFilters, cursor?: string): OrdersQuery 
   };
 }
 
-/** A further page's orders not listed yet, after the listed ones; a listed copy keeps its place and data. */
-export function appendNew(listed: readonly OrderView[], page: readonly OrderView[]): OrderView[] {
-  const ids = new Set(listed.map((o) => o.id));
-  const out = [...listed];
-  for (const o of page) {
-    if (ids.has(o.id)) continue;
-    ids.add(o.id);
-    out.push(o);
+export type FetchOrdersPage = (query: OrdersQuery, signal: AbortSignal) => Promise<CursorPage<OrderView>>;
+
+/** The inbox's orders: a further page's copy of a listed order keeps the listed one in its place. */
+export type InboxList = PagedListController<OrderView>;
+
+export function newInboxList(): InboxList {
+  return new PagedListController<OrderView>({ repeated: 'keep' });
+}
+
+// the source the list shows for its last key, so asking the same run again finds it the same
+const shownSources = new WeakMap<InboxList, { key: string; fetchPage: FetchOrdersPage; source: PagedSource<OrderView> }>();
+
+/**
+ * Loads the first page of `query` unless the list already shows (or is loading) the run named `key`
+ * with the same fetcher. Called from the event that changes the query, so the request leaves before the
+ * screen draws the change, and again after the draw, where it then does nothing.
+ */
+export function showInbox(list: InboxList, key: string, query: OrdersQuery, fetchPage: FetchOrdersPage): void {
+  const last = shownSources.get(list);
+  if (last && last.key === key && last.fetchPage === fetchPage) {
+    list.show(key, last.source);
+    return;
   }
-  return out;
+  const source: PagedSource<OrderView> = { fetch: (cursor, { signal }) => fetchPage(cursor === undefined ? query : { ...query, cursor }, signal) };
+  shownSources.set(list, { key, fetchPage, source });
+  list.show(key, source);
+}
+
+/** The longest the filter bar waits for the list to show its answer before it draws its own change. */
+export const BAR_WAIT_MS = 250;
+
+/**
+ * Runs `draw` once the list has no first page in flight, or after `BAR_WAIT_MS` at the latest, whichever
+ * comes first; at once when nothing is in flight.
+ */
+export function whenListed(list: Pick<InboxList, 'subscribe' | 'getSnapshot'>, draw: () => void): void {
+  if (!list.getSnapshot().loading) {
+    draw();
+    return;
+  }
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    unsubscribe();
+    draw();
+  };
+  const unsubscribe = list.subscribe(() => {
+    if (!list.getSnapshot().loading) finish();
+  });
+  const timer = setTimeout(finish, BAR_WAIT_MS);
 }
 
 /** The rows of a list to draw in full: `first` up to, not including, `last`. */

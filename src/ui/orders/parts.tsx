@@ -1,30 +1,19 @@
-// Small pieces the order screens share: status chips, amounts, dates and section headings.
+// Small pieces the order screens share: chip tones, amounts, dates and section headings.
 import type { ReactNode } from 'react';
-import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { Ltr } from '../frame/Ltr';
-import { formatDateTime as kitDateTime } from '../frame/kit';
+import { formatDateTime as kitDateTime, type Tone } from '../frame/kit';
 import type { Language } from '../i18n';
-import { chipLabel, type ChipColor } from './vocabulary';
+import type { ChipColor } from './vocabulary';
 
-export function StatusChip(props: {
-  t: (key: string) => string;
-  labelKey: string | null;
-  raw: unknown;
-  color: ChipColor;
-  variant?: 'filled' | 'outlined';
-  testId?: string;
-}) {
-  return (
-    <Chip
-      size="small"
-      color={props.color}
-      variant={props.variant ?? 'filled'}
-      label={chipLabel(props.t, props.labelKey, props.raw)}
-      data-testid={props.testId}
-      data-raw={props.raw === null || props.raw === undefined ? '' : String(props.raw)}
-    />
-  );
+/** The kit's tone for a colour of the order vocabulary. */
+export function toneOf(color: ChipColor): Tone {
+  return color === 'default' ? 'neutral' : color;
+}
+
+/** A chip's value as sent, carried beside its words so it reads the same in every language. */
+export function rawOf(raw: unknown): string {
+  return raw === null || raw === undefined ? '' : String(raw);
 }
 
 /** A left-to-right text placed inside a sentence that may run right to left (LRI … PDI). */
@@ -58,6 +47,15 @@ export function SectionTitle({ children }: { children: ReactNode }) {
       sx={{ textTransform: 'uppercase', fontWeight: 600, display: 'block', mb: 0.5 }}
     >
       {children}
+    </Typography>
+  );
+}
+
+/** One fact of a section: its label, ": " and its value. */
+export function Fact({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Typography variant="body2">
+      {label}: {children}
     </Typography>
   );
 }

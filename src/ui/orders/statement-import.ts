@@ -1,6 +1,7 @@
 // Statement sheets (a courier's settlement, a gateway's payout) turned into rows for the backend:
 // guess the columns from the header, read the amounts, skip what cannot be read. Pure, and run on
 // every keystroke of the paste box, so it keeps no state and calls nothing.
+import { formatAmount, parseAmount } from '../../shared/money';
 import { toAsciiDigits } from '../../shared/phone';
 
 export type StatementColumn<A extends string> = 'ref' | 'fee' | A;
@@ -78,18 +79,15 @@ export function normalizeAmountCell(value: string): string | null {
   return m ? fromParts(m[1]!, m[2] ?? '') : null;
 }
 
+const STATEMENT_AMOUNT = /^-?\d+(\.\d{1,2})?$/;
+
 /** Lenient: anything but a plain decimal with at most two places counts as 0. */
 export function toCents(amount: string | null | undefined): number {
-  if (!amount) return 0;
-  const m = /^(-)?(\d+)(?:\.(\d{1,2}))?$/.exec(amount);
-  if (!m) return 0;
-  const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
-  return m[1] ? -cents : cents;
+  return Number(parseAmount(amount, STATEMENT_AMOUNT, { untrimmed: true }) ?? 0n);
 }
 
 export function fromCents(cents: number): string {
-  const abs = Math.abs(cents);
-  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+  return formatAmount(cents);
 }
 
 export function makeStatementImport<A extends string, F extends string>(variant: StatementVariant<A, F>) {

@@ -11,7 +11,8 @@ import {
   type ImportRowVerdict,
 } from '../../../shared/contracts/admin';
 import { writeCsv } from '../../../shared/csv-writer';
-import { toAsciiDigits, type CsvParseResult } from '../../orders/exports';
+import { toAsciiDigits } from '../../../shared/phone';
+import type { CsvParseResult } from '../../orders/exports';
 
 export { IMPORT_KINDS, DEFAULT_COUNTRY_CODE, type ImportKind, type ImportSummary } from '../../../shared/contracts/admin';
 

@@ -1,2 +1,2 @@
 // The app bar's sync button reads the online-store connection through the orders screens' client.
-export { canSyncNow, cardStateFor, getScopeStatus, syncNow, type CardState, type ScopeStatusView } from '../../orders/integrations/client';
+export { canSyncNow, cardStateFor, getScopeStatus, syncNow, type CardState, type ScopeStatusView } from '../../orders/exports';

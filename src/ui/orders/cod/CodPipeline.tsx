@@ -1,9 +1,8 @@
 // The COD tab: orders in one cash-on-delivery state at a time, optionally for one courier.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -17,18 +16,18 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { COD_STATUSES, ORDERS_PAGE_LIMIT, type CourierView, type OrderView } from '../../../shared/contracts/orders';
-import { errorText } from '../../frame/kit';
+import { LoadMore, StatusChip, useLoader, usePagedList } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { useI18n } from '../../i18n';
 import { fetchAllCouriers, listOrders } from '../api';
 import { codStatusColor, codStatusKey } from '../cod-status';
 import { LIST_ERRORS } from '../error-texts';
-import { appendNew } from '../inbox-model';
-import { Amount, StatusChip, formatDateTime } from '../parts';
-import { orderLabel } from '../vocabulary';
+import { Amount, formatDateTime, rawOf, toneOf } from '../parts';
+import { chipLabel, orderLabel } from '../vocabulary';
 import { awaitingRto } from './rules';
 
 const ALL = 'all';
+const NO_COURIERS: readonly CourierView[] = [];
 
 export type CodPipelineProps = {
   request: RequestFn;
@@ -40,81 +39,16 @@ export function CodPipeline({ request, refreshNonce, onOpenDetail }: CodPipeline
   const { t, language } = useI18n();
   const [status, setStatus] = useState<string>('out_for_delivery');
   const [courierId, setCourierId] = useState(ALL);
-  const [retry, setRetry] = useState(0);
-  const [couriers, setCouriers] = useState<CourierView[]>([]);
-  const [rows, setRows] = useState<OrderView[]>([]);
-  const [cursor, setCursor] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [failure, setFailure] = useState<unknown>(null);
-  const [started, setStarted] = useState(false);
-  // every first-page load takes a new number; answers of an older one are dropped
-  const generation = useRef(0);
-
-  useEffect(() => {
-    let live = true;
-    fetchAllCouriers(request).then(
-      (list) => live && setCouriers(list),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [request, refreshNonce]);
-
-  const query = (next?: string) => ({
-    limit: ORDERS_PAGE_LIMIT,
-    codStatus: status,
-    ...(next ? { cursor: next } : {}),
-    ...(courierId !== ALL ? { courierId } : {}),
-  });
-
-  useEffect(() => {
-    const mine = ++generation.current;
-    setLoading(true);
-    setLoadingMore(false);
-    setFailure(null);
-    listOrders(request, query()).then(
-      (page) => {
-        if (generation.current !== mine) return;
-        setRows(page.items);
-        setCursor(page.nextCursor ?? null);
-        setStarted(true);
-        setLoading(false);
-      },
-      (err: unknown) => {
-        if (generation.current !== mine) return;
-        setFailure(err);
-        setLoading(false);
-      },
-    );
-    return () => {
-      // leaving the tab drops what is still on its way
-      if (generation.current === mine) generation.current += 1;
-    };
-  }, [request, status, courierId, retry, refreshNonce]);
-
-  const loadMore = () => {
-    if (!cursor || loadingMore) return;
-    const mine = generation.current;
-    const listed = rows;
-    setLoadingMore(true);
-    listOrders(request, query(cursor)).then(
-      (page) => {
-        if (generation.current !== mine) return;
-        setRows(appendNew(listed, page.items));
-        setCursor(page.nextCursor ?? null);
-        setLoadingMore(false);
-      },
-      (err: unknown) => {
-        if (generation.current !== mine) return;
-        setFailure(err);
-        setLoadingMore(false);
-      },
-    );
-  };
-
-  const doRetry = () => setRetry((n) => n + 1);
+  const couriers = useLoader(() => fetchAllCouriers(request), [request, refreshNonce]).data ?? NO_COURIERS;
+  const list = usePagedList<OrderView>(
+    {
+      fetch: (cursor) =>
+        listOrders(request, { limit: ORDERS_PAGE_LIMIT, codStatus: status, ...(cursor ? { cursor } : {}), ...(courierId !== ALL ? { courierId } : {}) }),
+    },
+    [request, status, courierId, refreshNonce],
+    { ...LIST_ERRORS, repeated: 'keep' },
+  );
+  const { items: rows, nextCursor: cursor, loading, loadingMore, loaded } = list;
 
   return (
     <Box data-testid="cod-pipeline">
@@ -141,23 +75,25 @@ export function CodPipeline({ request, refreshNonce, onOpenDetail }: CodPipeline
             </MenuItem>
           ))}
         </TextField>
-        <Button onClick={doRetry} data-testid="cod-retry">
+        <Button onClick={list.reload} data-testid="cod-retry">
           {t('common.retry')}
         </Button>
       </Stack>
-      {failure !== null ? (
+      {list.errorText !== null ? (
         <Alert
           severity="error"
           data-testid="cod-error"
           action={
-            <Button color="inherit" size="small" onClick={doRetry}>
-              {t('common.retry')}
-            </Button>
+            list.canRetry && (
+              <Button color="inherit" size="small" onClick={list.reload}>
+                {t('common.retry')}
+              </Button>
+            )
           }
         >
-          {errorText(failure, t, LIST_ERRORS)}
+          {list.errorText}
         </Alert>
-      ) : loading && !started ? (
+      ) : loading && !loaded ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }} data-testid="cod-spinner">
           <CircularProgress />
         </Box>
@@ -183,7 +119,11 @@ export function CodPipeline({ request, refreshNonce, onOpenDetail }: CodPipeline
                 <TableRow key={o.id} hover onClick={() => onOpenDetail(o.id)} style={{ cursor: 'pointer' }} data-testid="cod-row" data-order-id={o.id}>
                   <TableCell style={{ fontWeight: 700 }}>
                     <bdi data-testid="cod-row-label">{orderLabel(o)}</bdi>
-                    {o.isCod && <Chip size="small" variant="outlined" label={t('cod.badge')} sx={{ ml: 1 }} />}
+                    {o.isCod && (
+                      <Box component="span" sx={{ ml: 1 }}>
+                        <StatusChip tone="neutral" variant="outlined" label={t('cod.badge')} />
+                      </Box>
+                    )}
                   </TableCell>
                   <TableCell>
                     <bdi>{o.customer && typeof o.customer.name === 'string' && o.customer.name !== '' ? o.customer.name : t('orders.table.guest')}</bdi>
@@ -194,9 +134,14 @@ export function CodPipeline({ request, refreshNonce, onOpenDetail }: CodPipeline
                   <TableCell style={{ whiteSpace: 'nowrap' }}>{formatDateTime(o.processedAt ?? o.createdAt, language)}</TableCell>
                   <TableCell>
                     <Stack direction="row" spacing={0.5} useFlexGap sx={{ flexWrap: 'wrap' }}>
-                      <StatusChip t={t} labelKey={codStatusKey(o.codStatus)} raw={o.codStatus} color={codStatusColor(o.codStatus)} testId="cod-row-status" />
-                      {awaitingRto(o) && <Chip size="small" variant="outlined" color="warning" label={t('cod.rto.awaitingChip')} data-testid="cod-row-awaiting" />}
-                      {o.hasRto && <Chip size="small" variant="outlined" color="success" label={t('cod.rto.receivedChip')} data-testid="cod-row-received" />}
+                      <StatusChip
+                        tone={toneOf(codStatusColor(o.codStatus))}
+                        label={chipLabel(t, codStatusKey(o.codStatus), o.codStatus)}
+                        data-raw={rawOf(o.codStatus)}
+                        testId="cod-row-status"
+                      />
+                      {awaitingRto(o) && <StatusChip tone="warning" variant="outlined" label={t('cod.rto.awaitingChip')} testId="cod-row-awaiting" />}
+                      {o.hasRto && <StatusChip tone="success" variant="outlined" label={t('cod.rto.receivedChip')} testId="cod-row-received" />}
                     </Stack>
                   </TableCell>
                   <TableCell align="right" style={{ whiteSpace: 'nowrap' }}>
@@ -206,13 +151,7 @@ export function CodPipeline({ request, refreshNonce, onOpenDetail }: CodPipeline
               ))}
             </TableBody>
           </Table>
-          {cursor && (
-            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-              <Button variant="outlined" onClick={loadMore} disabled={loadingMore} data-testid="cod-load-more">
-                {t('orders.table.loadMore')}
-              </Button>
-            </Box>
-          )}
+          <LoadMore hasMore={cursor !== null} loadingMore={loadingMore} onLoadMore={list.loadMore} label={t('orders.table.loadMore')} testId="cod-load-more" />
         </>
       )}
     </Box>

@@ -1,9 +1,8 @@
 // The couriers tab: who carries COD orders and what each one holds, with add, edit and settle.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -29,55 +28,38 @@ import {
   type CourierBalanceView,
   type CourierView,
 } from '../../../shared/contracts/orders';
-import { UNREACHABLE, errorText, formatDate, useMutation, type ErrorTextOptions } from '../../frame/kit';
+import { StatusChip, formatDate, useLoader, useMutation } from '../../frame/kit';
 import { Ltr } from '../../frame/Ltr';
 import type { RequestFn } from '../../frame/rest';
 import { useI18n } from '../../i18n';
+import { COD_ERRORS } from '../error-texts';
 import { createCourier, fetchAllCouriers, getCourierBalances, remitCourier, updateCourier } from '../api';
 import { formatBalanceAmount } from '../remittance-rules';
 import { isolateLtr } from '../parts';
 import { balanceCell, courierCreateBody, courierEditBody, type CourierForm as Form } from './rules';
 
-const LOAD_ERRORS: ErrorTextOptions = { texts: { [UNREACHABLE]: 'cod.errors.loadFailed' }, fallbackKey: 'cod.errors.loadFailed' };
-const SAVE_ERRORS: ErrorTextOptions = { texts: { [UNREACHABLE]: 'cod.errors.saveFailed' }, fallbackKey: 'cod.errors.saveFailed' };
+
+const NO_COURIERS: ReadonlyMap<string, CourierView> = new Map();
 
 export type CouriersPanelProps = { request: RequestFn; onNotice: (text: string) => void };
 
 export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
   const { t, language } = useI18n();
-  const [reload, setReload] = useState(0);
-  const [rows, setRows] = useState<CourierBalanceView[] | null>(null);
-  const [couriers, setCouriers] = useState<Map<string, CourierView>>(new Map());
-  const [loadError, setLoadError] = useState<unknown>(null);
+  const loaded = useLoader(async () => {
+    const [balances, list] = await Promise.all([getCourierBalances(request), fetchAllCouriers(request)]);
+    return { balances, couriers: new Map(list.map((c) => [c.id, c])) };
+  }, [request], COD_ERRORS.loadFailed);
+  const rows = loaded.data?.balances ?? null;
+  const couriers = loaded.data?.couriers ?? NO_COURIERS;
+  const loadError = loaded.error;
   const [form, setForm] = useState<Form | null>(null);
   const [settling, setSettling] = useState<CourierBalanceView | null>(null);
-  const generation = useRef(0);
-
-  useEffect(() => {
-    const mine = ++generation.current;
-    setLoadError(null);
-    Promise.all([getCourierBalances(request), fetchAllCouriers(request)]).then(
-      ([balances, list]) => {
-        if (generation.current !== mine) return;
-        setRows(balances);
-        setCouriers(new Map(list.map((c) => [c.id, c])));
-      },
-      (err: unknown) => {
-        if (generation.current !== mine) return;
-        setLoadError(err);
-        setRows([]);
-      },
-    );
-    return () => {
-      if (generation.current === mine) generation.current += 1;
-    };
-  }, [request, reload]);
 
   const save = useMutation(async (f: Form) => {
     if (f.id === null) await createCourier(request, courierCreateBody(f));
     else await updateCourier(request, f.id, courierEditBody(f));
-  }, SAVE_ERRORS);
-  const settle = useMutation((courierId: string) => remitCourier(request, courierId), SAVE_ERRORS);
+  }, COD_ERRORS.saveFailed);
+  const settle = useMutation((courierId: string) => remitCourier(request, courierId), COD_ERRORS.saveFailed);
 
   const openForm = (f: Form) => {
     save.reset();
@@ -93,7 +75,7 @@ export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
     if (!outcome?.ok) return;
     onNotice(t(form.id === null ? 'cod.couriers.createdNotice' : 'cod.couriers.updatedNotice'));
     setForm(null);
-    setReload((n) => n + 1);
+    loaded.retry();
   };
   const submitSettle = async () => {
     if (!settling) return;
@@ -101,7 +83,7 @@ export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
     if (!outcome?.ok) return;
     onNotice(t('cod.remit.bulkSuccess', { count: outcome.value.remittedCount, amount: isolateLtr(formatBalanceAmount(outcome.value.remittedAmount, language)) }));
     setSettling(null);
-    setReload((n) => n + 1);
+    loaded.retry();
   };
 
   const end = 'right' as const;
@@ -120,12 +102,14 @@ export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
           severity="error"
           data-testid="couriers-error"
           action={
-            <Button color="inherit" size="small" onClick={() => setReload((n) => n + 1)}>
-              {t('common.retry')}
-            </Button>
+            loaded.canRetry && (
+              <Button color="inherit" size="small" onClick={() => loaded.retry()}>
+                {t('common.retry')}
+              </Button>
+            )
           }
         >
-          {errorText(loadError, t, LOAD_ERRORS)}
+          {loaded.errorText}
         </Alert>
       ) : rows === null ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }} data-testid="couriers-spinner">
@@ -157,7 +141,11 @@ export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
                   <Typography component="span" variant="body2" sx={{ fontWeight: 700 }} data-testid="courier-name">
                     {r.name}
                   </Typography>
-                  {!r.active && <Chip size="small" label={t('cod.couriers.inactive')} sx={{ ml: 1 }} data-testid="courier-inactive" />}
+                  {!r.active && (
+                    <Box component="span" sx={{ ml: 1 }}>
+                      <StatusChip tone="neutral" label={t('cod.couriers.inactive')} testId="courier-inactive" />
+                    </Box>
+                  )}
                 </TableCell>
                 <TableCell style={{ whiteSpace: 'nowrap' }} data-testid="courier-phone">
                   {r.phone ? <Ltr>{r.phone}</Ltr> : '—'}

@@ -1,9 +1,8 @@
 // "/integrations": the online-store connection with its permissions and health; other platforms as coming soon.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
@@ -15,11 +14,11 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
+import { StatusChip, useLoader, useScreenApi } from '../../frame/kit';
 import { Ltr } from '../../frame/Ltr';
 import type { RequestFn } from '../../frame/rest';
 import { useI18n, type Language } from '../../i18n';
-import { useOrdersOnline } from '../OrdersPage';
-import { formatDateTime } from '../parts';
+import { formatDateTime, toneOf } from '../parts';
 import {
   CARD_STATE_KEYS,
   COMING_SOON_PROVIDERS,
@@ -41,41 +40,10 @@ import {
   type ShopifyHealthView,
 } from './client';
 
-/** A load whose answer counts only while it is the latest and the screen still wants it. */
-function useLatest<T>(load: (() => Promise<T>) | null, deps: unknown[]) {
-  const [data, setData] = useState<T | undefined>(undefined);
-  const [error, setError] = useState<unknown>(null);
-  const [loading, setLoading] = useState(false);
-  const run = useRef(0);
-  useEffect(() => {
-    if (!load) return;
-    const mine = ++run.current;
-    setLoading(true);
-    setError(null);
-    load().then(
-      (value) => {
-        if (run.current !== mine) return;
-        setData(value);
-        setLoading(false);
-      },
-      (err: unknown) => {
-        if (run.current !== mine) return;
-        setError(err);
-        setLoading(false);
-      },
-    );
-    return () => {
-      if (run.current === mine) run.current += 1;
-    };
-    // the caller names what the load depends on
-  }, deps);
-  return { data, error, loading };
-}
-
 export function IntegrationsPage() {
-  const { t, language } = useI18n();
-  const { online, request } = useOrdersOnline();
-  const health = useLatest(online && request ? () => getShopifyHealth(request) : null, [online, request, language]);
+  const { t } = useI18n();
+  const { online, request } = useScreenApi();
+  const health = useLoader(online && request ? () => getShopifyHealth(request) : null, [online, request]);
   return (
     <Box sx={{ p: 3, maxWidth: 960 }} data-testid="integrations-page">
       <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
@@ -106,16 +74,23 @@ export function IntegrationsPage() {
   );
 }
 
+type ActionFailure = { of: 'consent' | 'sync'; error: unknown } | { of: 'text'; key: string };
+
+function actionFailureText(failure: ActionFailure, t: (key: string) => string): string {
+  if (failure.of === 'text') return t(failure.key);
+  return failure.of === 'consent' ? consentFailureText(failure.error, t) : syncFailureText(failure.error, t);
+}
+
 export function ShopifyConnectionCard() {
-  const { t, language } = useI18n();
-  const { online, request } = useOrdersOnline();
-  const [refresh, setRefresh] = useState(0);
-  const status = useLatest(online && request ? () => getScopeStatus(request) : null, [online, request, language, refresh]);
+  const { t } = useI18n();
+  const { online, request } = useScreenApi();
+  const status = useLoader(online && request ? () => getScopeStatus(request) : null, [online, request]);
   const [domain, setDomain] = useState('');
   const [busy, setBusy] = useState(false);
   const [syncing, setSyncing] = useState(false);
   const [awaiting, setAwaiting] = useState(false);
-  const [actionError, setActionError] = useState<string | null>(null);
+  // the failure itself, worded at drawing time so a language switch rewords it
+  const [actionError, setActionError] = useState<ActionFailure | null>(null);
   const [syncNotice, setSyncNotice] = useState(false);
 
   const view: ScopeStatusView | undefined = status.data;
@@ -131,7 +106,7 @@ export function ShopifyConnectionCard() {
     try {
       url = (await beginOAuth(req, shopDomain))?.authorizeUrl;
     } catch (err) {
-      setActionError(consentFailureText(err, t));
+      setActionError({ of: 'consent', error: err });
       setBusy(false);
       return;
     }
@@ -145,7 +120,7 @@ export function ShopifyConnectionCard() {
       }
     }
     if (opened) setAwaiting(true);
-    else setActionError(t('shopify.errors.browserFailed'));
+    else setActionError({ of: 'text', key: 'shopify.errors.browserFailed' });
     setBusy(false);
   };
 
@@ -153,7 +128,7 @@ export function ShopifyConnectionCard() {
     if (!request || !online || busy) return;
     const canonical = normalizeShopDomain(domain);
     if (canonical === null) {
-      setActionError(t('shopify.errors.invalidDomain'));
+      setActionError({ of: 'text', key: 'shopify.errors.invalidDomain' });
       return;
     }
     void startConsent(canonical, request);
@@ -170,7 +145,7 @@ export function ShopifyConnectionCard() {
       await syncNow(request, 'delta');
       setSyncNotice(true);
     } catch (err) {
-      setActionError(syncFailureText(err, t));
+      setActionError({ of: 'sync', error: err });
     }
     setSyncing(false);
   };
@@ -188,8 +163,8 @@ export function ShopifyConnectionCard() {
             </Typography>
           )}
         </Box>
-        {state && <Chip size="small" color={STATE_COLORS[state] ?? 'default'} label={t(CARD_STATE_KEYS[state])} data-testid="shopify-state" />}
-        <Button size="small" disabled={!online || status.loading} onClick={() => setRefresh((n) => n + 1)} data-testid="shopify-refresh">
+        {state && <StatusChip tone={toneOf(STATE_COLORS[state] ?? 'default')} label={t(CARD_STATE_KEYS[state])} testId="shopify-state" />}
+        <Button size="small" disabled={!online || status.loading} onClick={status.retry} data-testid="shopify-refresh">
           {t('shopify.refresh')}
         </Button>
       </Stack>
@@ -204,9 +179,11 @@ export function ShopifyConnectionCard() {
           sx={{ mb: 1 }}
           data-testid="shopify-load-error"
           action={
-            <Button color="inherit" size="small" onClick={() => setRefresh((n) => n + 1)}>
-              {t('common.retry')}
-            </Button>
+            status.canRetry && (
+              <Button color="inherit" size="small" onClick={status.retry}>
+                {t('common.retry')}
+              </Button>
+            )
           }
         >
           {loadFailureText(status.error, t)}
@@ -300,7 +277,7 @@ export function ShopifyConnectionCard() {
       )}
       {actionError !== null && (
         <Alert severity="error" sx={{ mt: 1.5 }} data-testid="shopify-action-error">
-          {actionError}
+          {actionFailureText(actionError, t)}
         </Alert>
       )}
     </Paper>
@@ -314,15 +291,14 @@ export function ScopeChips({ scopes, missing }: { scopes: readonly string[]; mis
       {scopes.map((scope) => {
         const key = scopeLabelKey(scope);
         return (
-          <Chip
+          <StatusChip
             key={scope}
-            size="small"
             variant="outlined"
-            color={missing ? 'warning' : 'success'}
+            tone={missing ? 'warning' : 'success'}
             icon={missing ? undefined : <CheckIcon />}
-            label={key ? t(key) : <Ltr>{scope}</Ltr>}
+            label={key ? t(key) : scope}
             data-scope={scope}
-            data-testid="scope-chip"
+            testId="scope-chip"
           />
         );
       })}
@@ -332,6 +308,13 @@ export function ScopeChips({ scopes, missing }: { scopes: readonly string[]; mis
 
 function timeText(value: string | null | undefined, language: Language, t: (k: string) => string): string {
   return value ? formatDateTime(value, language) : t('shopify.health.never');
+}
+
+/** A backend code in words, or the code as sent when it has none. */
+function codeWord(t: (key: string, values?: Record<string, unknown>) => string, group: string, code: unknown): string {
+  const raw = typeof code === 'string' ? code : String(code ?? '');
+  const text = raw === '' ? '' : t(`${group}.${raw}`, { defaultValue: '' });
+  return text !== '' ? text : raw;
 }
 
 /** A backend code in words; a code without a text shows as sent, left to right. */
@@ -353,7 +336,7 @@ export function HealthFacts({ health }: { health: ShopifyHealthView }) {
         {t('shopify.health.title')}
       </Typography>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap' }} useFlexGap>
-        <Chip size="small" color={token[1] as 'success' | 'error' | 'default'} label={t(token[0]!)} data-testid="health-token" />
+        <StatusChip tone={toneOf(token[1] as 'success' | 'error' | 'default')} label={t(token[0]!)} testId="health-token" />
         <Typography variant="body2" color="text.secondary">
           {t('shopify.health.lastChecked', { time: timeText(health.lastCheckedAt, language, t) })}
         </Typography>
@@ -386,12 +369,11 @@ export function HealthFacts({ health }: { health: ShopifyHealthView }) {
               <TableRow key={`${r.resource}-${i}`}>
                 <TableCell data-testid="freshness-resource">{codeText(t, 'shopify.health.resources', r.resource)}</TableCell>
                 <TableCell>
-                  <Chip
-                    size="small"
+                  <StatusChip
                     variant="outlined"
-                    color={r.status === 'error' ? 'error' : 'default'}
-                    label={codeText(t, 'shopify.health.statuses', r.status)}
-                    data-testid="freshness-status"
+                    tone={r.status === 'error' ? 'error' : 'neutral'}
+                    label={codeWord(t, 'shopify.health.statuses', r.status)}
+                    testId="freshness-status"
                   />
                 </TableCell>
                 <TableCell style={{ whiteSpace: 'nowrap' }}>{timeText(r.lastDeltaAt ?? r.lastFullAt, language, t)}</TableCell>
@@ -418,7 +400,7 @@ export function ComingSoonCard({ id }: { id: string }) {
       <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
         {t('integrations.comingSoonHint')}
       </Typography>
-      <Chip size="small" label={t('integrations.comingSoon')} />
+      <StatusChip tone="neutral" label={t('integrations.comingSoon')} />
     </Paper>
   );
 }

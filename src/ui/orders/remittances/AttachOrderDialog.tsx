@@ -4,7 +4,9 @@ import { useI18n } from '../../i18n';
 import type { RequestFn } from '../../frame/rest';
 import { listOrders } from '../api';
 import { orderLabel$1 } from '../remittance-rules';
-import { codFailure, type Money } from './display';
+import { errorText } from '../../frame/kit';
+import { COD_ERRORS } from '../error-texts';
+import type { Money } from './display';
 import { OrderPickerDialog } from './OrderPickerDialog';
 
 export type AttachOrderDialogProps = {
@@ -36,7 +38,7 @@ export function AttachOrderDialog({ request, courierId, line, busy, error, money
         search: t('cod.remittance.attachDialog.search'),
         empty: t('cod.remittance.attachDialog.empty'),
         cancel: t('cod.couriers.cancel'),
-        loadFailed: (err) => codFailure(t, err, 'cod.errors.loadFailed'),
+        loadFailed: (err) => errorText(err, t, COD_ERRORS.loadFailed),
       }}
       busy={busy}
       pickError={error}

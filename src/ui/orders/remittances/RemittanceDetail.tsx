@@ -15,7 +15,9 @@ import {
   type DraftTotals,
 } from '../remittance-rules';
 import { StatementDetail, type StatementDetailKind } from '../statements/StatementDetail';
-import { codFailure, type FormatDate, type Money } from './display';
+import { errorText } from '../../frame/kit';
+import { COD_ERRORS } from '../error-texts';
+import type { FormatDate, Money } from './display';
 import { AttachOrderDialog } from './AttachOrderDialog';
 
 export type RemittanceDetailProps = {
@@ -96,7 +98,7 @@ const SHEET: StatementDetailKind<CodRemittanceView, CodRemittanceLineView, Draft
     shortfallTotal: shown.shortfallTotal,
     lineCount: s.lines?.length ?? s.lineCount,
   }),
-  failureText: (t, error, fallback) => codFailure(t, error, `cod.errors.${fallback}`),
+  failureText: (t, error, fallback) => errorText(error, t, COD_ERRORS[fallback]),
 };
 
 export function RemittanceDetail({ request, onNotice, money, ...props }: RemittanceDetailProps) {

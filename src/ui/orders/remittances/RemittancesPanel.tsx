@@ -10,7 +10,8 @@ import type { RequestFn } from '../../frame/rest';
 import { fetchAllCouriers, getCodRemittance, listCodRemittances } from '../api';
 import { COD_REMITTANCE_STATUSES, remittanceStatusColor } from '../remittance-rules';
 import { StatementsPanel, type StatementListKind } from '../statements/StatementsPanel';
-import { codFailure } from './display';
+import { errorText } from '../../frame/kit';
+import { COD_ERRORS } from '../error-texts';
 import { RemittanceDetail, statusText } from './RemittanceDetail';
 import { EMPTY_UPLOAD, UploadSheetDialog } from './UploadSheetDialog';
 
@@ -39,7 +40,7 @@ const SHEETS: StatementListKind<CodRemittanceView> = {
   statusText,
   statusColor: remittanceStatusColor,
   get: getCodRemittance,
-  loadFailedText: (t, error) => codFailure(t, error, 'cod.errors.loadFailed'),
+  loadFailedText: (t, error) => errorText(error, t, COD_ERRORS.loadFailed),
   party: (s) => s.courierName,
   day: (s) => s.sheetDate,
   gap: (s) => s.shortfallTotal,

@@ -15,7 +15,9 @@ import {
   isMappingComplete$1,
 } from '../remittance-rules';
 import { blankStatementDraft, StatementUploadDialog, type StatementDraft, type StatementUploadKind } from '../statements/StatementUploadDialog';
-import { codFailure, localMidnightIso } from './display';
+import { errorText } from '../../frame/kit';
+import { COD_ERRORS } from '../error-texts';
+import { localMidnightIso } from './display';
 
 /** The draft's party is the courier's id. */
 export type UploadDraft = StatementDraft<'amount'>;
@@ -33,7 +35,7 @@ const COURIER_SHEET: StatementUploadKind<'amount', 'codAmount', CodRemittanceVie
   maxRows: REMITTANCE_MAX_ROWS,
   referenceMaxLength: REMITTANCE_REFERENCE_MAX_LENGTH,
   noteMaxLength: REMITTANCE_NOTE_MAX_LENGTH,
-  failureText: (t, error) => codFailure(t, error, 'cod.errors.saveFailed'),
+  failureText: (t, error) => errorText(error, t, COD_ERRORS.saveFailed),
   create: (request, draft, rows) => {
     const sheetDate = localMidnightIso(draft.day);
     return createCodRemittance(request, {

@@ -5,7 +5,6 @@ import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 're
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -28,13 +27,14 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import LinkIcon from '@mui/icons-material/Link';
 import { useI18n } from '../../i18n';
-import { useActionScope } from '../../frame/kit';
+import { StatusChip, useActionScope, type Tone } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import type { FormatDate, Money } from '../remittances/display';
 import type { StatementSummary } from './StatementsPanel';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 type ChipColor = 'success' | 'warning' | 'error' | 'info' | 'default';
+const toTone = (color: ChipColor): Tone => (color === 'default' ? 'neutral' : color);
 
 export type StatementLineOrder = { id: string; name: string | null; orderNumber: number | string | null };
 
@@ -90,6 +90,8 @@ export type StatementDetailKind<V extends StatementSummary & { lines?: L[] }, L 
   failureText: (t: Translate, error: unknown, fallback: 'loadFailed' | 'saveFailed') => string;
 };
 
+type Failure = { error: unknown; fallback: 'loadFailed' | 'saveFailed' };
+
 export type AttachSlot<L> = {
   line: L | null;
   busy: boolean;
@@ -129,9 +131,10 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
   const text = (key: string, values?: Record<string, unknown>) => t(`${kind.texts}.${key}`, values);
   const { testIds } = kind;
   const [busyLine, setBusyLine] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // failures are kept as they came and worded when drawn, so a language switch rewords them
+  const [error, setError] = useState<Failure | null>(null);
   // a refused action of the accept dialog or the picker shows there too, not only behind it
-  const [dialogError, setDialogError] = useState<string | null>(null);
+  const [dialogError, setDialogError] = useState<Failure | null>(null);
   const [accepting, setAccepting] = useState<L | null>(null);
   const [acceptNote, setAcceptNote] = useState('');
   const [attaching, setAttaching] = useState<L | null>(null);
@@ -163,9 +166,9 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
       onChanged({ ...detail, lines: lines.map((l) => (l.id === next.id ? next : l)) });
       return true;
     } catch (err) {
-      const text = kind.failureText(t, err, 'saveFailed');
-      setError(text);
-      setDialogError(text);
+      const failure: Failure = { error: err, fallback: 'saveFailed' };
+      setError(failure);
+      setDialogError(failure);
       return false;
     } finally {
       busyRef.current = false;
@@ -181,7 +184,7 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
       result = await action.run(() => kind.reconcile(request, detail.id));
     } catch (err) {
       setConfirming(false);
-      setError(kind.failureText(t, err, 'saveFailed'));
+      setError({ error: err, fallback: 'saveFailed' });
       setReconciling(false);
       return;
     }
@@ -193,7 +196,7 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
     try {
       onChanged(await kind.get(request, detail.id));
     } catch (err) {
-      setError(kind.failureText(t, err, 'loadFailed'));
+      setError({ error: err, fallback: 'loadFailed' });
     } finally {
       setReconciling(false);
     }
@@ -224,7 +227,7 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
         <Typography variant="h6" sx={{ fontWeight: 700 }}>
           {text('detail.title', { name: kind.party(detail) })}
         </Typography>
-        <Chip size="small" color={kind.statusColor(detail.status)} label={kind.statusText(t, detail.status)} data-testid={testIds.status} />
+        <StatusChip tone={toTone(kind.statusColor(detail.status))} label={kind.statusText(t, detail.status)} testId={testIds.status} />
         {detail.reference && (
           <Typography variant="body2" dir="ltr">
             {detail.reference}
@@ -264,12 +267,12 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
       </Paper>
       <Stack direction="row" spacing={1} sx={{ mb: 2, flexWrap: 'wrap', rowGap: 1 }}>
         {kind.verdicts.map(({ key, color }) => (
-          <Chip key={key} size="small" variant="outlined" color={color} label={`${text(`verdict.${key}`)}: ${counts[key] ?? 0}`} data-testid={`count-${key}`} />
+          <StatusChip key={key} variant="outlined" tone={toTone(color)} label={`${text(`verdict.${key}`)}: ${counts[key] ?? 0}`} testId={`count-${key}`} />
         ))}
       </Stack>
       {error !== null && (
         <Alert severity="error" sx={{ mb: 2 }} data-testid="detail-error">
-          {error}
+          {kind.failureText(t, error.error, error.fallback)}
         </Alert>
       )}
       {/*
@@ -322,7 +325,7 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
           />
           {dialogError !== null && (
             <Alert severity="error" sx={{ mt: 2 }} data-testid="dialog-error">
-              {dialogError}
+              {kind.failureText(t, dialogError.error, dialogError.fallback)}
             </Alert>
           )}
         </DialogContent>
@@ -348,7 +351,7 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
       {attach({
         line: attaching,
         busy: anyBusy,
-        error: dialogError,
+        error: dialogError === null ? null : kind.failureText(t, dialogError.error, dialogError.fallback),
         onClose: () => setAttaching(null),
         onPick: async (order) => {
           if (attaching && (await patchLine(attaching, { action: 'attach', orderId: order.id }))) setAttaching(null);
@@ -410,7 +413,7 @@ function LineRowView<L extends StatementLine>({ kind, line: l, draft, money, onA
   const text = (key: string, values?: Record<string, unknown>) => t(`${kind.texts}.${key}`, values);
   const dropped = l.resolution === 'dropped';
   const verdict = l.resolution === 'accepted' ? text('verdict.accepted') : dropped ? text('verdict.dropped') : text(`verdict.${l.matchStatus}`, { defaultValue: l.matchStatus });
-  const chip = <Chip size="small" color={kind.matchStatusColor(l)} label={verdict} data-testid="line-verdict" />;
+  const chip = <StatusChip tone={toTone(kind.matchStatusColor(l))} label={verdict} testId="line-verdict" />;
   const expected = kind.expected(l);
   return (
     <TableRow sx={{ opacity: dropped ? 0.5 : 1 }} data-testid={kind.testIds.line} data-ref={l.rawRef}>

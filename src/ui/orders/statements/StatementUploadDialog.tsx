@@ -88,8 +88,8 @@ export function StatementUploadDialog<A extends string, F extends string, V>({ k
 
   // the parse depends on the text alone; a column change reuses it
   const parsed = useMemo(() => (draft.text.trim() === '' ? null : parseCsv(draft.text)), [draft.text]);
+  const guessed = useMemo(() => importer.guessMapping(parsed?.records[0] ?? []), [parsed, importer]);
   const header = parsed?.records[0] ?? [];
-  const guessed = useMemo(() => importer.guessMapping(header), [parsed, importer]);
   const mapping = draft.mapping ?? guessed;
   const extraction = useMemo(() => (parsed ? importer.extractRows(parsed.records, mapping) : { rows: [], skipped: 0 }), [parsed, mapping, importer]);
   const complete = importer.isMappingComplete(mapping);

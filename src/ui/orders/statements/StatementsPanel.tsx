@@ -5,7 +5,6 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
@@ -20,7 +19,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import type { CursorPage } from '../../../shared/contracts';
 import { useI18n } from '../../i18n';
-import { useLoader } from '../../frame/kit';
+import { StatusChip, canRetry, useLoader } from '../../frame/kit';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { dateFor, moneyFor, type FormatDate, type Money } from '../remittances/display';
 
@@ -80,7 +79,7 @@ export function StatementsPanel<V extends StatementSummary, D>({ kind, request, 
   const [reload, setReload] = useState(0);
   const [open, setOpen] = useState<V | null>(null);
   const [opening, setOpening] = useState(false);
-  const [openError, setOpenError] = useState<string | null>(null);
+  const [openError, setOpenError] = useState<unknown>(null);
   const [uploadOpen, setUploadOpen] = useState(false);
   const [draft, setDraft] = useState<D>(emptyDraft);
   const [moreError, setMoreError] = useState<unknown>(null);
@@ -131,7 +130,7 @@ export function StatementsPanel<V extends StatementSummary, D>({ kind, request, 
       setDraft(emptyDraft);
       setOpen(statement);
     } catch (err) {
-      setOpenError(kind.loadFailedText(t, err));
+      setOpenError(err ?? new Error('open failed'));
     } finally {
       setOpening(false);
     }
@@ -175,7 +174,7 @@ export function StatementsPanel<V extends StatementSummary, D>({ kind, request, 
       </Stack>
       {openError !== null && (
         <Alert severity="error" sx={{ mb: 2 }}>
-          {openError}
+          {kind.loadFailedText(t, openError)}
         </Alert>
       )}
       {listError !== null ? (
@@ -183,9 +182,11 @@ export function StatementsPanel<V extends StatementSummary, D>({ kind, request, 
           severity="error"
           data-testid={kind.errorTestId}
           action={
-            <Button color="inherit" size="small" onClick={() => setReload((n) => n + 1)}>
-              {t('common.retry')}
-            </Button>
+            canRetry(listError) && (
+              <Button color="inherit" size="small" onClick={() => setReload((n) => n + 1)}>
+                {t('common.retry')}
+              </Button>
+            )
           }
         >
           {kind.loadFailedText(t, listError)}
@@ -224,7 +225,7 @@ export function StatementsPanel<V extends StatementSummary, D>({ kind, request, 
                       {r.reference ?? '—'}
                     </TableCell>
                     <TableCell>
-                      <Chip size="small" color={kind.statusColor(r.status)} label={kind.statusText(t, r.status)} />
+                      <StatusChip tone={kind.statusColor(r.status)} label={kind.statusText(t, r.status)} />
                     </TableCell>
                     <TableCell align="right">{r.lineCount}</TableCell>
                     <TableCell align="right" dir="ltr">
