@@ -31,7 +31,15 @@ let ok = true;
       { id: randomUUID(), accountId: debit.id, debit: a, credit: 0 },
       { id: randomUUID(), accountId: credit.id, debit: 0, credit: a },
     ];
-    ledger.addEntry({ source: 'manual', sourceRef: null, memo: null, currency: 'EGP', lines: pair, status: 'posted', entryDate: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString() });
+    ledger.addEntry({
+      source: 'manual',
+      sourceRef: null,
+      memo: null,
+      currency: 'EGP',
+      lines: pair,
+      status: 'posted',
+      entryDate: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString(),
+    });
     lines += 2;
   }
   const asOf = '2024-03-01T00:00:00.000Z';
@@ -45,14 +53,28 @@ let ok = true;
   };
   time(() => ledger.trialBalance(asOf), 3);
   time(bare, 3);
-  ok = report('trial balance, 100k lines', time(() => ledger.trialBalance(asOf), 30), time(bare, 30), { p: 50, ratio: 3 }) && ok;
+  ok =
+    report(
+      'trial balance, 100k lines',
+      time(() => ledger.trialBalance(asOf), 30),
+      time(bare, 30),
+      { p: 50, ratio: 3 },
+    ) && ok;
 }
 
 {
   const accounts: LedgerAccountView[] = [];
   for (let i = 0; i < 20_000; i++) {
     const parent = i < 20 ? null : accounts[Math.floor(i / 20) - 1]!.id;
-    accounts.push({ id: `a${i}`, code: String((i * 7919) % 100_000), name: `Account ${i}`, type: 'asset', parentId: parent, active: true, currency: 'EGP' });
+    accounts.push({
+      id: `a${i}`,
+      code: String((i * 7919) % 100_000),
+      name: `Account ${i}`,
+      type: 'asset',
+      parentId: parent,
+      active: true,
+      currency: 'EGP',
+    });
   }
   const collator = new Intl.Collator(undefined, { numeric: true });
   const bare = () => [...accounts.map((a) => a.code)].sort(collator.compare);

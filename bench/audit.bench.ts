@@ -40,8 +40,10 @@ async function arm(until: Until): Promise<void> {
         const p = real(input, init);
         if (url.includes('/v1/audit?')) {
           // each request's own time, answer read, beside the times drawn
-        const d = ((window as unknown as { __d?: Record<string, number[]> }).__d ??= {});
-          void p.then((r) => r.clone().text()).then(() => (d[url.includes('cursor=') ? 'more' : 'first'] ??= []).push(performance.now() - t0));
+          const d = ((window as unknown as { __d?: Record<string, number[]> }).__d ??= {});
+          void p
+            .then((r) => r.clone().text())
+            .then(() => (d[url.includes('cursor=') ? 'more' : 'first'] ??= []).push(performance.now() - t0));
         }
         return p;
       };
@@ -133,8 +135,8 @@ try {
   console.log(`${ok ? 'met' : 'NOT met'}: "Load more" no. ${PAGES} at most 2× the first page, p50 (${ratio.toFixed(2)}×)`);
   console.log(`beside the first "Load more": ${(more50 / percentile(second, 50)).toFixed(2)}×`);
   const requests = await page.evaluate(() => (window as unknown as { __d?: Record<string, number[]> }).__d ?? {});
-  console.log(line('  of which the first page\'s request', requests.first ?? []));
-  console.log(line('  of which a further page\'s request', requests.more ?? []));
+  console.log(line("  of which the first page's request", requests.first ?? []));
+  console.log(line("  of which a further page's request", requests.more ?? []));
   failed = !ok;
 } finally {
   await station.stop();

@@ -36,11 +36,21 @@ async function main() {
   fs.mkdirSync(ui);
   fs.writeFileSync(path.join(ui, 'index.html'), '<!doctype html><html><body>bench</body></html>');
   const bridgeFile = path.join(dir, 'bridge.js');
-  await build({ entryPoints: [path.resolve('src/bridge/index.ts')], bundle: true, format: 'iife', outfile: bridgeFile, logLevel: 'warning' });
+  await build({
+    entryPoints: [path.resolve('src/bridge/index.ts')],
+    bundle: true,
+    format: 'iife',
+    outfile: bridgeFile,
+    logLevel: 'warning',
+  });
 
   const registry = new HandlerRegistry();
   registry.handle(IpcChannels.POS_SEARCH_PRODUCTS, () => rows);
-  const server = new BridgeServer(ui, (c, a) => registry.invoke(c, a), () => {});
+  const server = new BridgeServer(
+    ui,
+    (c, a) => registry.invoke(c, a),
+    () => {},
+  );
   await server.listen(0);
 
   const payload = JSON.stringify(rows);
@@ -49,7 +59,12 @@ async function main() {
   echo.on('connection', (ws) => ws.on('message', (d) => ws.send(`{"id":${JSON.parse(d.toString()).id},"value":${payload}}`)));
   const echoPort = (echo.address() as { port: number }).port;
 
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: QUIET_CHROMIUM_ARGS, chromiumSandbox: !isRoot() });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: QUIET_CHROMIUM_ARGS,
+    chromiumSandbox: !isRoot(),
+  });
   const context = await browser.newContext();
   await context.addInitScript({ content: bridgeInitScript(bridgeFile, server) });
   const page = await context.newPage();

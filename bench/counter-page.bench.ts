@@ -27,9 +27,15 @@ const barcodeOf = (i: number) => String(6220000000000 + i);
 
 function seed(db: Database) {
   const at = '2024-01-01T00:00:00.000Z';
-  const insP = db.prepare(`INSERT INTO products (id, title, status, translations, images, created_at, updated_at) VALUES (?, ?, 'active', '[]', '[]', ?, ?)`);
-  const insV = db.prepare(`INSERT INTO variants (id, product_id, sku, barcode, title, price, currency, position, updated_at) VALUES (?, ?, ?, ?, NULL, ?, 'EGP', 1, ?)`);
-  const insL = db.prepare(`INSERT INTO inventory_levels (id, inventory_item_id, variant_id, location_id, available, on_hand, committed, updated_at) VALUES (?, ?, ?, 'loc-a', 50, 50, 0, ?)`);
+  const insP = db.prepare(
+    `INSERT INTO products (id, title, status, translations, images, created_at, updated_at) VALUES (?, ?, 'active', '[]', '[]', ?, ?)`,
+  );
+  const insV = db.prepare(
+    `INSERT INTO variants (id, product_id, sku, barcode, title, price, currency, position, updated_at) VALUES (?, ?, ?, ?, NULL, ?, 'EGP', 1, ?)`,
+  );
+  const insL = db.prepare(
+    `INSERT INTO inventory_levels (id, inventory_item_id, variant_id, location_id, available, on_hand, committed, updated_at) VALUES (?, ?, ?, 'loc-a', 50, 50, 0, ?)`,
+  );
   db.prepare("INSERT INTO locations (id, name, created_at, updated_at) VALUES ('loc-a', 'Main', ?, ?)").run(at, at);
   db.transaction(() => {
     for (let i = 0; i < PRODUCTS; i++) {
@@ -105,12 +111,42 @@ async function main() {
   registerCashierIpcHandlers();
 
   const ui = path.join(dir, 'ui');
-  execFileSync(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', path.join(ROOT, 'bench', 'counter-page-page'), '--config', path.join(ROOT, 'vite.config.ts'), '--outDir', ui, '--emptyOutDir', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
+  execFileSync(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      path.join(ROOT, 'bench', 'counter-page-page'),
+      '--config',
+      path.join(ROOT, 'vite.config.ts'),
+      '--outDir',
+      ui,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
   const bridgeFile = path.join(dir, 'bridge.js');
-  await build({ entryPoints: [path.join(ROOT, 'src/bridge/index.ts')], bundle: true, format: 'iife', outfile: bridgeFile, logLevel: 'warning' });
-  const server = new BridgeServer(ui, (c, a) => ipcMain.invoke(c, a), () => {});
+  await build({
+    entryPoints: [path.join(ROOT, 'src/bridge/index.ts')],
+    bundle: true,
+    format: 'iife',
+    outfile: bridgeFile,
+    logLevel: 'warning',
+  });
+  const server = new BridgeServer(
+    ui,
+    (c, a) => ipcMain.invoke(c, a),
+    () => {},
+  );
   await server.listen(0);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: QUIET_CHROMIUM_ARGS, chromiumSandbox: !isRoot() });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: QUIET_CHROMIUM_ARGS,
+    chromiumSandbox: !isRoot(),
+  });
   let ok = true;
   try {
     const context = await browser.newContext({ viewport: { width: 1366, height: 850 } });

@@ -24,7 +24,20 @@ const WARMUP = 40;
 const WORDS = ['tea', 'coffee', 'mug', 'shirt', 'cable', 'phone', 'lamp', 'chair', 'soap', 'rice', 'oil', 'milk', 'juice', 'bag', 'pen'];
 const AR = ['شاي', 'قهوة', 'كوب', 'قميص', 'كابل', 'هاتف', 'مصباح', 'كرسي', 'صابون', 'أرز', 'زيت', 'حليب', 'عصير', 'حقيبة', 'قلم'];
 // common words, Arabic, SKUs, barcode prefixes, rare terms and terms that match nothing (full scans)
-const QUERIES = ['tea', 'Coffee mug', 'قهوة', 'SKU-4821', '62200001', 'model 99871', 'zzqx', '50%', 'lamp chair', 'صابون 12', 'oil', 'nothing-here'];
+const QUERIES = [
+  'tea',
+  'Coffee mug',
+  'قهوة',
+  'SKU-4821',
+  '62200001',
+  'model 99871',
+  'zzqx',
+  '50%',
+  'lamp chair',
+  'صابون 12',
+  'oil',
+  'nothing-here',
+];
 const barcodeOf = (i: number) => String(6220000000000 + i);
 
 function seed(db: Database) {
@@ -64,7 +77,17 @@ function productItem(i: number, title?: string): Record<string, unknown> {
     createdAt: at,
     updatedAt: at,
     variants: [
-      { id: `v-${i}`, sku: `SKU-${i}`, barcode: barcodeOf(i), title: i % 3 === 0 ? 'Large' : null, price: `${(i % 500) + 1}.50`, currency: 'EGP', taxable: true, position: 1, updatedAt: at },
+      {
+        id: `v-${i}`,
+        sku: `SKU-${i}`,
+        barcode: barcodeOf(i),
+        title: i % 3 === 0 ? 'Large' : null,
+        price: `${(i % 500) + 1}.50`,
+        currency: 'EGP',
+        taxable: true,
+        position: 1,
+        updatedAt: at,
+      },
     ],
   };
 }
@@ -145,10 +168,25 @@ async function main() {
   fs.mkdirSync(ui);
   fs.writeFileSync(path.join(ui, 'index.html'), '<!doctype html><html><body>bench</body></html>');
   const bridgeFile = path.join(dir, 'bridge.js');
-  await build({ entryPoints: [path.resolve('src/bridge/index.ts')], bundle: true, format: 'iife', outfile: bridgeFile, logLevel: 'warning' });
-  const server = new BridgeServer(ui, (c, a) => ipcMain.invoke(c, a), () => {});
+  await build({
+    entryPoints: [path.resolve('src/bridge/index.ts')],
+    bundle: true,
+    format: 'iife',
+    outfile: bridgeFile,
+    logLevel: 'warning',
+  });
+  const server = new BridgeServer(
+    ui,
+    (c, a) => ipcMain.invoke(c, a),
+    () => {},
+  );
   await server.listen(0);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: QUIET_CHROMIUM_ARGS, chromiumSandbox: !isRoot() });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: QUIET_CHROMIUM_ARGS,
+    chromiumSandbox: !isRoot(),
+  });
   const context = await browser.newContext();
   // tsx keeps function names with a helper the page does not have
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
@@ -176,7 +214,7 @@ async function main() {
       const search = await timed((i) => kiv.posSearchProducts(queries[i % queries.length]!, 'loc-a'));
       const barcode = await timed(async (i) => {
         const r = await kiv.posLookupBarcode(String(6220000000000 + ((i * 7919) % products)), 'loc-a');
-        if (!r && (i * 7919) % products % 10 !== 9) throw new Error('barcode not found');
+        if (!r && ((i * 7919) % products) % 10 !== 9) throw new Error('barcode not found');
       });
       const sale = await timed((i) =>
         kiv.posCompleteSale({
@@ -184,8 +222,24 @@ async function main() {
             saleId: crypto.randomUUID(),
             locationId: 'loc-a',
             lines: [
-              { variantId: `v-${(i * 31) % products}`, productId: 'p', title: 'Item', quantity: 1, unitPrice: '10.00', discount: '0.00', taxAmount: '0.00' },
-              { variantId: `v-${(i * 17) % products}`, productId: 'p', title: 'Item', quantity: 2, unitPrice: '5.00', discount: '0.00', taxAmount: '0.00' },
+              {
+                variantId: `v-${(i * 31) % products}`,
+                productId: 'p',
+                title: 'Item',
+                quantity: 1,
+                unitPrice: '10.00',
+                discount: '0.00',
+                taxAmount: '0.00',
+              },
+              {
+                variantId: `v-${(i * 17) % products}`,
+                productId: 'p',
+                title: 'Item',
+                quantity: 2,
+                unitPrice: '5.00',
+                discount: '0.00',
+                taxAmount: '0.00',
+              },
             ],
             totals: { subtotal: '20.00', discountTotal: '0.00', taxTotal: '0.00', total: '20.00', currency: 'EGP' },
             tenders: [{ method: 'cash', amount: '20.00' }],
@@ -213,8 +267,12 @@ async function main() {
     `INSERT INTO pos_sales (id, shift_id, location_id, lines, tender, subtotal, discount, tax, total, currency, status, created_at)
      VALUES (?, NULL, 'loc-a', '[]', '[]', '20.00', '0.00', '0.00', '20.00', 'EGP', 'completed', ?)`,
   );
-  const updLevel = db.prepare("UPDATE inventory_levels SET available = available - 1, on_hand = on_hand - 1 WHERE variant_id = ? AND location_id = 'loc-a'");
-  const insQueue = db.prepare("INSERT INTO sync_queue (id, kind, payload, idempotency_key, created_at) VALUES (?, 'pos.sale.create', '{}', ?, ?)");
+  const updLevel = db.prepare(
+    "UPDATE inventory_levels SET available = available - 1, on_hand = on_hand - 1 WHERE variant_id = ? AND location_id = 'loc-a'",
+  );
+  const insQueue = db.prepare(
+    "INSERT INTO sync_queue (id, kind, payload, idempotency_key, created_at) VALUES (?, 'pos.sale.create', '{}', ?, ?)",
+  );
   const bareSale = timeBare(ROUNDS, (i) => {
     const id = randomUUID();
     const at = new Date().toISOString();
@@ -237,7 +295,17 @@ async function main() {
           payload: {
             saleId: crypto.randomUUID(),
             locationId: 'loc-a',
-            lines: [{ variantId: `v-${(i * 13) % products}`, productId: 'p', title: 'Item', quantity: 1, unitPrice: '10.00', discount: '0.00', taxAmount: '0.00' }],
+            lines: [
+              {
+                variantId: `v-${(i * 13) % products}`,
+                productId: 'p',
+                title: 'Item',
+                quantity: 1,
+                unitPrice: '10.00',
+                discount: '0.00',
+                taxAmount: '0.00',
+              },
+            ],
             totals: { subtotal: '10.00', discountTotal: '0.00', taxTotal: '0.00', total: '10.00', currency: 'EGP' },
             tenders: [{ method: 'cash', amount: '10.00' }],
           },
@@ -260,7 +328,14 @@ async function main() {
 
   const results = [
     verdict('"pos:search-products" (mixed terms, full-scan misses included)', viaBridge.search, bareSearch, 95, 20),
-    verdict('"pos:search-products" in a mixed run (sales, the passes they kick, searches)', mixed, viaBridge.search, 95, 20, 'warm index, no writes'),
+    verdict(
+      '"pos:search-products" in a mixed run (sales, the passes they kick, searches)',
+      mixed,
+      viaBridge.search,
+      95,
+      20,
+      'warm index, no writes',
+    ),
     verdict('"pos:lookup-barcode"', viaBridge.barcode, bareBarcode, 95, 2),
     verdict('"pos:complete-sale" (synchronous = FULL)', viaBridge.sale, bareSale, 99, 10),
   ];

@@ -34,7 +34,13 @@ let ok = true;
   if (ours !== theirs) throw new Error(`record counts differ: ${ours} against ${theirs}`);
   time(() => parseCsv(text), 2);
   time(() => Papa.parse(text, { skipEmptyLines: true }), 2);
-  ok = report('parseCsv, 100k rows', time(() => parseCsv(text), 10), time(() => Papa.parse(text, { skipEmptyLines: true }), 10), { p: 50, ratio: 3 }) && ok;
+  ok =
+    report(
+      'parseCsv, 100k rows',
+      time(() => parseCsv(text), 10),
+      time(() => Papa.parse(text, { skipEmptyLines: true }), 10),
+      { p: 50, ratio: 3 },
+    ) && ok;
 }
 {
   const text = sheet(2_000);

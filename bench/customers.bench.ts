@@ -24,7 +24,10 @@ const station = await startStation({ uiDir });
 const page = station.page;
 const customers = [...tenantData(backend.state, tenantId).customers.values()];
 // terms that each find one customer, by the digits of a phone, so every search draws other rows
-const terms = customers.filter((c) => typeof c.phoneE164 === 'string').slice(100, 100 + ROUNDS + WARMUP).map((c) => String(c.phoneE164).slice(3));
+const terms = customers
+  .filter((c) => typeof c.phoneE164 === 'string')
+  .slice(100, 100 + ROUNDS + WARMUP)
+  .map((c) => String(c.phoneE164).slice(3));
 let ok = true;
 try {
   await signInToFirstStore(page, backend, 60_000);
@@ -63,7 +66,9 @@ try {
       const out: number[] = [];
       for (const term of list) {
         const start = performance.now();
-        const res = await fetch(`${url}/v1/customers?limit=50&search=${encodeURIComponent(term)}`, { headers: { Authorization: `Bearer ${auth}`, 'X-Tenant-Id': tenant } });
+        const res = await fetch(`${url}/v1/customers?limit=50&search=${encodeURIComponent(term)}`, {
+          headers: { Authorization: `Bearer ${auth}`, 'X-Tenant-Id': tenant },
+        });
         await res.json();
         out.push(performance.now() - start);
       }
@@ -87,7 +92,8 @@ try {
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
         out.push(performance.now() - start);
         // the button is enabled again once the page is in
-        while (document.querySelector<HTMLButtonElement>('[data-testid="customers-load-more"]')?.disabled) await new Promise((r) => setTimeout(r, 0));
+        while (document.querySelector<HTMLButtonElement>('[data-testid="customers-load-more"]')?.disabled)
+          await new Promise((r) => setTimeout(r, 0));
       }
       return out;
     }, times);

@@ -90,7 +90,17 @@ function benchBackup(): void {
     db.transaction(() => {
       for (let i = 0; i < PRODUCTS; i++) {
         const id = `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
-        insert.run(id, `product-${i}`, `منتج ${i} — Product ${i}`, `وصف المنتج رقم ${i}`, 'Kiv Foods', 'grocery', '["bench"]', stamp, stamp);
+        insert.run(
+          id,
+          `product-${i}`,
+          `منتج ${i} — Product ${i}`,
+          `وصف المنتج رقم ${i}`,
+          'Kiv Foods',
+          'grocery',
+          '["bench"]',
+          stamp,
+          stamp,
+        );
       }
     })();
     console.log(`database with ${PRODUCTS} products: ${(fs.statSync(path.join(dir, 'kiv.db')).size / 1e6).toFixed(1)} MB`);

@@ -42,7 +42,14 @@ function stockFile(): string {
 }
 
 const csvScript = (
-  await build({ entryPoints: [`${ROOT}/src/ui/orders/csv.ts`], bundle: true, format: 'iife', globalName: '__csv', write: false, logLevel: 'warning' })
+  await build({
+    entryPoints: [`${ROOT}/src/ui/orders/csv.ts`],
+    bundle: true,
+    format: 'iife',
+    globalName: '__csv',
+    write: false,
+    logLevel: 'warning',
+  })
 ).outputFiles[0]!.text;
 
 /** From the input's change event to the first frame with the preview drawn and the page idle. */
@@ -67,7 +74,10 @@ async function pickToPreview(file: Buffer): Promise<number> {
     );
   });
   await page.getByTestId('onboarding-file-input').setInputFiles({ name: 'opening-stock.csv', mimeType: 'text/csv', buffer: file });
-  const handle = await page.waitForFunction(() => (window as unknown as { __took: number | null }).__took, undefined, { timeout: 300_000, polling: 100 });
+  const handle = await page.waitForFunction(() => (window as unknown as { __took: number | null }).__took, undefined, {
+    timeout: 300_000,
+    polling: 100,
+  });
   const took = (await handle.jsonValue()) as number;
   await page.getByTestId('onboarding-reupload').click();
   await page.locator('[data-testid="onboarding-page"][data-step="1"]').waitFor();
@@ -84,7 +94,12 @@ async function bareParseAndPost(): Promise<number> {
       if (parsed.records.length === 0) throw new Error('nothing parsed');
       const res = await fetch(url, {
         method: 'POST',
-        headers: { Authorization: `Bearer ${token}`, 'X-Tenant-Id': tenantId, Accept: 'application/json', 'Content-Type': 'application/json' },
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'X-Tenant-Id': tenantId,
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+        },
         body: JSON.stringify(w.__body),
       });
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
@@ -104,7 +119,11 @@ try {
   const file = Buffer.from(text, 'utf8');
   const mapped = mapCsv('opening-stock', parseCsv(text));
   if (mapped.rows.length !== ROWS) throw new Error(`mapped ${mapped.rows.length} rows`);
-  const body = importBody('opening-stock', mapped.rows.map((r) => r.payload), { validateOnly: true });
+  const body = importBody(
+    'opening-stock',
+    mapped.rows.map((r) => r.payload),
+    { validateOnly: true },
+  );
   await page.evaluate(`${csvScript};window.__csv = __csv;`);
   await page.evaluate(([t, b]) => Object.assign(window, { __text: t, __body: b }), [text, body] as const);
 

@@ -26,7 +26,10 @@ const table = () => page.getByTestId('orders-table');
 
 /** Waits in the page, frame by frame, until it lists at least `n` rows. */
 async function rowsDrawn(p: Page, n: number): Promise<void> {
-  await p.waitForFunction((min) => document.querySelectorAll('[data-testid="order-row"]').length >= min, n, { polling: 'raf', timeout: 60_000 });
+  await p.waitForFunction((min) => document.querySelectorAll('[data-testid="order-row"]').length >= min, n, {
+    polling: 'raf',
+    timeout: 60_000,
+  });
 }
 
 async function pickSource(value: string): Promise<number> {

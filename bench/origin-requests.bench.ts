@@ -26,9 +26,19 @@ const creds = await credentialsFor(backend, tenantId);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-bench-origin-'));
 const uiDir = path.join(dir, 'ui');
 fs.mkdirSync(uiDir);
-fs.writeFileSync(path.join(uiDir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><title>bench</title></head><body>bench</body></html>');
+fs.writeFileSync(
+  path.join(uiDir, 'index.html'),
+  '<!doctype html><html><head><meta charset="utf-8"><title>bench</title></head><body>bench</body></html>',
+);
 
-const launched = await launchAppBrowser({ profileDir: path.join(dir, 'profile'), headless: true, width: 1024, height: 700, remoteDebugging: false, startUrl: 'about:blank' });
+const launched = await launchAppBrowser({
+  profileDir: path.join(dir, 'profile'),
+  headless: true,
+  width: 1024,
+  height: 700,
+  remoteDebugging: false,
+  startUrl: 'about:blank',
+});
 const { context, firstPage: page } = launched;
 
 type Probe = { url: string; headers: Record<string, string> };

@@ -46,7 +46,10 @@ const backend = await startDevBackend();
 const tenantId = [...backend.state.tenants.keys()][0]!;
 const token = signJwt({ sub: [...backend.state.users.values()][0]!.id }, backend.app.jwtSecret);
 const headers = { Authorization: `Bearer ${token}`, 'X-Tenant-Id': tenantId, 'Content-Type': 'application/json' };
-for (const [provider, count] of [['Bench small', 20], ['Bench large', 2000]] as const) {
+for (const [provider, count] of [
+  ['Bench small', 20],
+  ['Bench large', 2000],
+] as const) {
   const rows = Array.from({ length: count }, (_, i) => ({ ref: `BENCH-${i}`, gross: `${10 + (i % 90)}.00`, fee: '0.50' }));
   const r = await fetch(`${backend.url}/v1/gateway-payouts`, { method: 'POST', headers, body: JSON.stringify({ provider, rows }) });
   if (r.status !== 201) throw new Error(`could not create the ${provider} statement: HTTP ${r.status}`);
@@ -126,7 +129,11 @@ try {
       for (const d of list) {
         const to = new Date(`${d}T23:59:59.999`).toISOString();
         const t0 = performance.now();
-        await (await fetch(`${base}/v1/treasury/expenses?to=${encodeURIComponent(to)}&limit=50`, { headers: { Authorization: auth, 'X-Tenant-Id': tenant } })).json();
+        await (
+          await fetch(`${base}/v1/treasury/expenses?to=${encodeURIComponent(to)}&limit=50`, {
+            headers: { Authorization: auth, 'X-Tenant-Id': tenant },
+          })
+        ).json();
         out.push(performance.now() - t0);
       }
       return out;

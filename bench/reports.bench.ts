@@ -46,7 +46,10 @@ async function timedRun(rowTestId: string): Promise<number> {
     );
   }, rowTestId);
   await page.getByTestId('reports-run').click();
-  const handle = await page.waitForFunction(() => (window as unknown as { __took: number | null }).__took, undefined, { timeout: 120_000, polling: 100 });
+  const handle = await page.waitForFunction(() => (window as unknown as { __took: number | null }).__took, undefined, {
+    timeout: 120_000,
+    polling: 100,
+  });
   return (await handle.jsonValue()) as number;
 }
 

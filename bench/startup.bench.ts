@@ -37,7 +37,10 @@ async function once(dataDir: string): Promise<number> {
     const browser = await chromium.connectOverCDP(devtools);
     try {
       for (let i = 0; i < 600; i++) {
-        const page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://kiv.localhost'));
+        const page = browser
+          .contexts()
+          .flatMap((c) => c.pages())
+          .find((p) => p.url().startsWith('http://kiv.localhost'));
         const painted = page
           ? await page
               .evaluate(() => {
@@ -65,7 +68,8 @@ async function once(dataDir: string): Promise<number> {
 }
 
 async function main() {
-  if (!fs.existsSync(path.join(ROOT, 'dist', 'ui', 'index.html')) || !fs.existsSync(CORE)) throw new Error('build the screens and the core first (npm run build)');
+  if (!fs.existsSync(path.join(ROOT, 'dist', 'ui', 'index.html')) || !fs.existsSync(CORE))
+    throw new Error('build the screens and the core first (npm run build)');
   const times: number[] = [];
   for (let i = 0; i < ROUNDS + 1; i++) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-bench-startup-'));
@@ -79,7 +83,9 @@ async function main() {
     }
   }
   const p50 = percentile(times, 50);
-  console.log(`start to first screen painted  p50 ${ms(p50).padStart(11)}  max ${ms(Math.max(...times)).padStart(11)}  (n=${times.length})`);
+  console.log(
+    `start to first screen painted  p50 ${ms(p50).padStart(11)}  max ${ms(Math.max(...times)).padStart(11)}  (n=${times.length})`,
+  );
   const ok = p50 < TARGET_MS;
   console.log(`  target p50 < ${TARGET_MS} ms: ${ok ? 'met' : 'NOT met'} (${ms(p50)})`);
   if (!ok) process.exit(1);

@@ -36,7 +36,10 @@ type Run = { open: number; keys: number[]; filters: number[] };
 
 async function measure(page: Page, lines: number, barcodes: string[]): Promise<Run> {
   await page.evaluate(() => (window.location.hash = '#/stocktake'));
-  const row = page.getByTestId('stocktake-row').filter({ hasText: `0/${lines}` }).first();
+  const row = page
+    .getByTestId('stocktake-row')
+    .filter({ hasText: `0/${lines}` })
+    .first();
   await row.waitFor({ timeout: 60_000 });
   // from the click to the first lines painted
   const t0 = Date.now();
@@ -86,7 +89,10 @@ async function measure(page: Page, lines: number, barcodes: string[]): Promise<R
     return out;
   }, barcodes);
 
-  await page.getByRole('button', { name: /Close|إغلاق/ }).first().click();
+  await page
+    .getByRole('button', { name: /Close|إغلاق/ })
+    .first()
+    .click();
   await page.getByTestId('stocktake-detail').waitFor({ state: 'detached' });
   return { open, keys: keys.slice(5), filters };
 }

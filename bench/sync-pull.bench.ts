@@ -33,7 +33,9 @@ async function bareFetch(): Promise<number> {
     const url = new URL(`${backend.url}/v1/catalog/products`);
     if (cursor) url.searchParams.set('cursor', cursor);
     url.searchParams.set('limit', '100');
-    const res = await fetch(url, { headers: { Accept: 'application/json', Authorization: `Bearer ${creds.accessToken}`, 'X-Tenant-Id': tenantId } });
+    const res = await fetch(url, {
+      headers: { Accept: 'application/json', Authorization: `Bearer ${creds.accessToken}`, 'X-Tenant-Id': tenantId },
+    });
     const page = JSON.parse(await res.text()) as { items: unknown[]; nextCursor: string | null };
     n += page.items.length;
     cursor = page.nextCursor;
@@ -90,9 +92,13 @@ try {
   console.log(`bare fetch of the pages      median ${ms(b)}  (${spread(bare)})`);
   console.log(`pull into the mirror         median ${ms(p)}  (${spread(pulls)})`);
   console.log(`ratio per round              ${ratios.map((r) => r.toFixed(2)).join(' ')}`);
-  console.log(`apply per page               p50 ${ms(percentile(apply, 50))}  p95 ${ms(percentile(apply, 95))}  max ${ms(Math.max(...apply))}  (n=${apply.length})`);
+  console.log(
+    `apply per page               p50 ${ms(percentile(apply, 50))}  p95 ${ms(percentile(apply, 95))}  max ${ms(Math.max(...apply))}  (n=${apply.length})`,
+  );
   const ratio = percentile(ratios, 50);
-  console.log(`ratio pull / bare fetch (median of the rounds): ${ratio.toFixed(2)} (target ≤ ${TARGET}) ${ratio <= TARGET ? 'met' : 'NOT met'}`);
+  console.log(
+    `ratio pull / bare fetch (median of the rounds): ${ratio.toFixed(2)} (target ≤ ${TARGET}) ${ratio <= TARGET ? 'met' : 'NOT met'}`,
+  );
 } finally {
   child.kill('SIGTERM');
   fs.rmSync(dir, { recursive: true, force: true });

@@ -46,7 +46,11 @@ try {
 }
 if (!backend.restored) {
   // the first store gets 300 more products (drafts, archived, published, with costs) and six collections
-  seedCatalogueDemo(backend.state, [...backend.state.tenants.keys()][0]!, process.env.KIV_DEV_PRODUCTS ? Number(process.env.KIV_DEV_PRODUCTS) : 300);
+  seedCatalogueDemo(
+    backend.state,
+    [...backend.state.tenants.keys()][0]!,
+    process.env.KIV_DEV_PRODUCTS ? Number(process.env.KIV_DEV_PRODUCTS) : 300,
+  );
   // sixty days of counter sales, shift closes and receipts behind the dashboard and the reports
   seedReportsDemo(backend.state, [...backend.state.tenants.keys()][0]!);
   backend.save();
@@ -54,7 +58,9 @@ if (!backend.restored) {
 console.log(`[demo] data folder ${dataDir}${backend.restored ? ' (the shop of the last run)' : ' (a new demo shop)'}`);
 console.log(`[demo] development backend on ${backend.url}`);
 console.log(`[demo] sign in as ${backend.demo.email} with the password ${backend.demo.password}`);
-console.log(`[demo] counter PINs: owner ${DEMO_MEMBER_PINS.owner}, manager ${DEMO_MEMBER_PINS.manager}, cashier ${DEMO_MEMBER_PINS.cashier}`);
+console.log(
+  `[demo] counter PINs: owner ${DEMO_MEMBER_PINS.owner}, manager ${DEMO_MEMBER_PINS.manager}, cashier ${DEMO_MEMBER_PINS.cashier}`,
+);
 
 const env = {
   ...process.env,
@@ -66,7 +72,11 @@ const env = {
 // built once, into a folder of its own, so the demo's settings never leak into the screens other runs use
 const uiDir = path.join(root, 'dist', 'demo-ui');
 const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-const built = spawnSync(process.execPath, [vite, 'build', '--outDir', uiDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, env, stdio: 'inherit' });
+const built = spawnSync(process.execPath, [vite, 'build', '--outDir', uiDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
 try {
   if (built.status !== 0) throw new Error('the screens did not build');
   await build({

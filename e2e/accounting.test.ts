@@ -10,7 +10,6 @@ import { ar, backendSettings, buildScreens, en, screenshot, signInToStore, waitF
 import { startStation, type Station } from './harness';
 import { setLanguage } from './shell-support';
 
-
 let backend: DevBackend;
 let station: Station;
 let page: Page;
@@ -79,7 +78,10 @@ describe('accounting', () => {
     await page.getByRole('option', { name: en('accounting.chart.noParent') }).click();
     await page.locator('[role="listbox"]').waitFor({ state: 'detached' });
     await pick(page.getByRole('dialog').getByLabel(en('accounting.chart.status')).locator('..'), en('accounting.chart.inactive'));
-    await page.getByRole('dialog').getByRole('button', { name: en('accounting.save') }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: en('accounting.save') })
+      .click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await row.getByText(en('accounting.chart.inactive')).waitFor();
     expect(account()).toMatchObject({ parentId: null, active: false });
@@ -107,7 +109,11 @@ describe('accounting', () => {
       await kiv.syncNow();
       return id;
     });
-    await waitFor(() => backendHasSale(saleId), (v) => v, 30_000);
+    await waitFor(
+      () => backendHasSale(saleId),
+      (v) => v,
+      30_000,
+    );
     await openTab('journal');
     await pick(page.getByTestId('source-filter'), en('accounting.journal.sources.pos_sale'));
     const saleRow = page.getByTestId('journal-row').first();
@@ -116,12 +122,14 @@ describe('accounting', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByText(`${en('accounting.journal.sourceRef')}: ${saleId}`).waitFor();
     // cash net of the change, sales less VAT, VAT
-    await expect.poll(() => dialog.locator('tbody tr').allInnerTexts()).toEqual([
-      expect.stringMatching(/^1010 — Cash\s+114\.00\s*$/),
-      expect.stringMatching(/^4100 — Sales\s+100\.00$/),
-      expect.stringMatching(/^2100 — VAT payable\s+14\.00$/),
-      expect.stringMatching(/^Totals\s+114\.00\s+114\.00$/),
-    ]);
+    await expect
+      .poll(() => dialog.locator('tbody tr').allInnerTexts())
+      .toEqual([
+        expect.stringMatching(/^1010 — Cash\s+114\.00\s*$/),
+        expect.stringMatching(/^4100 — Sales\s+100\.00$/),
+        expect.stringMatching(/^2100 — VAT payable\s+14\.00$/),
+        expect.stringMatching(/^Totals\s+114\.00\s+114\.00$/),
+      ]);
     await dialog.getByRole('button', { name: en('common.close') }).click();
     await dialog.waitFor({ state: 'detached' });
   });
@@ -145,7 +153,9 @@ describe('accounting', () => {
     };
     await fill(0, /^1010 — Cash$/, 'debit', ' 150 ');
     await fill(1, /^3100 — /, 'credit', '100');
-    await expect.poll(() => dialog.getByTestId('editor-balance').innerText()).toBe(en('accounting.journal.editor.unbalanced', { diff: '50.00' }));
+    await expect
+      .poll(() => dialog.getByTestId('editor-balance').innerText())
+      .toBe(en('accounting.journal.editor.unbalanced', { diff: '50.00' }));
     await lines.nth(2).locator('input[data-side="credit"]').fill('12.345');
     expect(await lines.nth(2).locator('input[data-side="credit"]').getAttribute('aria-invalid')).toBe('true');
     await fill(2, /^3100 — /, 'credit', '50');
@@ -157,18 +167,38 @@ describe('accounting', () => {
     await page.getByTestId('entry-status').getByText(en('accounting.journal.statuses.draft')).waitFor();
     const created = ledgerFor(backend.state, tenantId).entries.at(-1)!;
     expect(created).toMatchObject({ currency: 'SAR', memo: 'Opening float', status: 'draft' });
-    expect(created.lines.map((l) => [l.debit, l.credit])).toEqual([[15000, 0], [0, 10000], [0, 5000]]);
+    expect(created.lines.map((l) => [l.debit, l.credit])).toEqual([
+      [15000, 0],
+      [0, 10000],
+      [0, 5000],
+    ]);
 
-    await page.getByRole('dialog').getByRole('button', { name: en('accounting.journal.post') }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: en('accounting.journal.post') })
+      .click();
     await page.getByTestId('entry-status').getByText(en('accounting.journal.statuses.posted')).waitFor();
-    await page.getByRole('dialog').getByRole('button', { name: en('accounting.journal.reverse') }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: en('accounting.journal.reverse') })
+      .click();
     await page.getByRole('dialog').getByText(en('accounting.journal.reversedNote')).waitFor();
-    expect(await page.getByRole('dialog').getByRole('button', { name: en('accounting.journal.reverse') }).count()).toBe(0);
+    expect(
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: en('accounting.journal.reverse') })
+        .count(),
+    ).toBe(0);
     await screenshot(page, 'accounting-entry-en');
-    await page.getByRole('dialog').getByRole('button', { name: en('common.close') }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: en('common.close') })
+      .click();
     // the list reloaded with the filter kept: the entry and its mirror, both manual
     await expect.poll(() => page.getByTestId('journal-row').count()).toBe(2);
-    await expect.poll(() => page.getByTestId('source-filter').locator('[role="combobox"]').innerText()).toBe(en('accounting.journal.sources.manual'));
+    await expect
+      .poll(() => page.getByTestId('source-filter').locator('[role="combobox"]').innerText())
+      .toBe(en('accounting.journal.sources.manual'));
     expect(await page.getByTestId('journal-row').first().innerText()).toContain(en('accounting.journal.statuses.posted'));
   });
 
@@ -194,7 +224,14 @@ describe('accounting', () => {
 
   it('reads the three statements, a loss and retained earnings included', async () => {
     const ledger = ledgerFor(backend.state, tenantId);
-    const rent = ledger.createManualEntry({ currency: 'EGP', memo: 'Rent', lines: [{ accountId: ledger.accountBySystemKey('rent')!.id, debit: '500.00' }, { accountId: ledger.accountBySystemKey('bank')!.id, credit: '500.00' }] });
+    const rent = ledger.createManualEntry({
+      currency: 'EGP',
+      memo: 'Rent',
+      lines: [
+        { accountId: ledger.accountBySystemKey('rent')!.id, debit: '500.00' },
+        { accountId: ledger.accountBySystemKey('bank')!.id, credit: '500.00' },
+      ],
+    });
     ledger.post(rent.id);
 
     await openTab('trialBalance');
@@ -211,7 +248,10 @@ describe('accounting', () => {
     expect(asked).toContain('2024-03-01T21:59:59.999Z');
 
     await openTab('profitLoss');
-    await page.getByTestId('net-chip').getByText(en('accounting.profitLoss.netLoss', { amount: '\u2066-400.00\u2069' })).waitFor();
+    await page
+      .getByTestId('net-chip')
+      .getByText(en('accounting.profitLoss.netLoss', { amount: '\u2066-400.00\u2069' }))
+      .waitFor();
     await screenshot(page, 'accounting-profit-loss-en');
     await openTab('balanceSheet');
     await page.getByTestId('balanced-chip').getByText(en('accounting.balanceSheet.balancedYes')).waitFor();
@@ -234,7 +274,9 @@ describe('accounting', () => {
     const editor = page.getByRole('dialog');
     await pick(editor.getByTestId('editor-line').nth(0), /^1010 — /);
     await editor.getByTestId('editor-line').nth(0).locator('input[data-side="debit"]').fill('75.5');
-    await expect.poll(() => editor.getByTestId('editor-balance').innerText()).toBe(ar('accounting.journal.editor.unbalanced', { diff: '75.50' }));
+    await expect
+      .poll(() => editor.getByTestId('editor-balance').innerText())
+      .toBe(ar('accounting.journal.editor.unbalanced', { diff: '75.50' }));
     await screenshot(page, 'accounting-editor-ar');
     await editor.getByRole('button', { name: ar('accounting.cancel') }).click();
     await editor.waitFor({ state: 'detached' });

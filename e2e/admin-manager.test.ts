@@ -28,7 +28,8 @@ beforeAll(async () => {
   backend = await startDevBackend();
   [...backend.state.users.values()].find((u) => u.email === MANAGER)!.password = PASSWORD;
   // a name holding markup is shown as the text it is
-  [...backend.state.users.values()].find((u) => u.email === 'cashier@kiv.local')!.displayName = '<img src=x onerror="window.__hit=1"><b>Karim</b>';
+  [...backend.state.users.values()].find((u) => u.email === 'cashier@kiv.local')!.displayName =
+    '<img src=x onerror="window.__hit=1"><b>Karim</b>';
   uiDir = await buildScreens(backendSettings(backend));
   station = await startStation({ uiDir });
   page().setDefaultTimeout(30_000);
@@ -51,9 +52,17 @@ describe('the users page as a manager', () => {
     await expect.poll(() => row(MANAGER).innerText()).toContain(en('users.you'));
     const pinButtons = page().getByRole('button', { name: en('users.pin.action') });
     expect(await pinButtons.count()).toBe(1);
-    expect(await row(MANAGER).getByRole('button', { name: en('users.pin.action') }).count()).toBe(1);
+    expect(
+      await row(MANAGER)
+        .getByRole('button', { name: en('users.pin.action') })
+        .count(),
+    ).toBe(1);
     for (const key of ['users.changeRole', 'users.remove', 'users.invite.button']) {
-      expect(await page().getByRole('button', { name: en(key) }).count()).toBe(0);
+      expect(
+        await page()
+          .getByRole('button', { name: en(key) })
+          .count(),
+      ).toBe(0);
     }
     expect(await page().getByTestId('pending-invites').count()).toBe(0);
     expect(await row('cashier@kiv.local').innerText()).toContain('<img src=x onerror="window.__hit=1"><b>Karim</b>');
@@ -73,23 +82,31 @@ describe('the users page as a manager', () => {
 
   it('sets their own PIN', async () => {
     const before = membership(MANAGER).pinHash;
-    await row(MANAGER).getByRole('button', { name: en('users.pin.action') }).click();
+    await row(MANAGER)
+      .getByRole('button', { name: en('users.pin.action') })
+      .click();
     const fields = dialog().getByTestId('users-pin-field');
     await fields.nth(0).fill('٤٥٦');
     expect(await fields.nth(0).inputValue()).toBe('');
     await fields.nth(0).fill('405162');
     await fields.nth(1).fill('405162');
-    await dialog().getByRole('button', { name: en('users.save') }).click();
+    await dialog()
+      .getByRole('button', { name: en('users.save') })
+      .click();
     await expectNotice(page(), 'snackbar', en('users.notices.pinSet'));
     await dialog().waitFor({ state: 'hidden' });
     expect(membership(MANAGER).pinHash).not.toBe(before);
     expect(membership(MANAGER).pinHash).not.toContain('405162');
   });
 
-  it('is refused with 403 when it tries an owner\'s action by hand with its own session', async () => {
+  it("is refused with 403 when it tries an owner's action by hand with its own session", async () => {
     // the page's own headers: the manager's bearer token and the store
     const sent = seen.find((r) => new URL(r.url()).pathname === '/v1/members' && r.headers().authorization)!;
-    const headers = { authorization: sent.headers().authorization!, 'x-tenant-id': sent.headers()['x-tenant-id']!, 'content-type': 'application/json' };
+    const headers = {
+      authorization: sent.headers().authorization!,
+      'x-tenant-id': sent.headers()['x-tenant-id']!,
+      'content-type': 'application/json',
+    };
     const cashier = membership('cashier@kiv.local');
     const cashierPin = cashier.pinHash;
     const tries = [

@@ -29,7 +29,13 @@ beforeAll(async () => {
   fs.mkdirSync(ui);
   fs.writeFileSync(path.join(ui, 'index.html'), '<!doctype html><html><body><div id="root">bridge</div></body></html>');
   const bridgeFile = path.join(dir, 'bridge.js');
-  await build({ entryPoints: [path.join(ROOT, 'src/bridge/index.ts')], bundle: true, format: 'iife', outfile: bridgeFile, logLevel: 'warning' });
+  await build({
+    entryPoints: [path.join(ROOT, 'src/bridge/index.ts')],
+    bundle: true,
+    format: 'iife',
+    outfile: bridgeFile,
+    logLevel: 'warning',
+  });
 
   registry.handle(IpcChannels.DB_GET_META, (key: unknown) => {
     calls.push(`get:${String(key)}`);
@@ -51,7 +57,11 @@ beforeAll(async () => {
   registry.handle(IpcChannels.SHIFT_CURRENT, () => {
     throw new Error('disk I/O error');
   });
-  server = new BridgeServer(ui, (channel, args) => registry.invoke(channel, args), (l) => logs.push(l));
+  server = new BridgeServer(
+    ui,
+    (channel, args) => registry.invoke(channel, args),
+    (l) => logs.push(l),
+  );
   await server.listen(0);
 
   browser = await chromium.launch({
@@ -96,15 +106,23 @@ describe('page to core and back', () => {
   });
 
   it.each([
-    ['a coded failure keeps its code and message', 'posCreateRefund', {
-      code: 'over-refund',
-      message: 'Over-refund on line 1: 4 of 3 sold (already refunded 2)',
-    }],
+    [
+      'a coded failure keeps its code and message',
+      'posCreateRefund',
+      {
+        code: 'over-refund',
+        message: 'Over-refund on line 1: 4 of 3 sold (already refunded 2)',
+      },
+    ],
     ['an uncoded failure arrives as a plain message', 'shiftCurrent', { message: 'disk I/O error' }],
-    ['a channel without a handler is named, with its code', 'getAppInfo', {
-      code: 'channel-unavailable',
-      message: 'app:get-info is not available on this station yet (no handler registered)',
-    }],
+    [
+      'a channel without a handler is named, with its code',
+      'getAppInfo',
+      {
+        code: 'channel-unavailable',
+        message: 'app:get-info is not available on this station yet (no handler registered)',
+      },
+    ],
   ])('%s', async (_name, method, expected) => {
     const got = await page.evaluate(
       (m) =>

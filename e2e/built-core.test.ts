@@ -61,13 +61,21 @@ describe('the built core', () => {
       try {
         let page = null;
         for (let i = 0; i < 300 && !page; i++) {
-          page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://kiv.localhost')) ?? null;
+          page =
+            browser
+              .contexts()
+              .flatMap((c) => c.pages())
+              .find((p) => p.url().startsWith('http://kiv.localhost')) ?? null;
           if (!page) await new Promise((r) => setTimeout(r, 100));
         }
         expect(page, core.output()).not.toBeNull();
-        await page!.waitForFunction(() => typeof window.kiv === 'object' && (document.getElementById('root')?.childElementCount ?? 0) > 0, null, {
-          timeout: 30_000,
-        });
+        await page!.waitForFunction(
+          () => typeof window.kiv === 'object' && (document.getElementById('root')?.childElementCount ?? 0) > 0,
+          null,
+          {
+            timeout: 30_000,
+          },
+        );
       } finally {
         await browser.close().catch(() => {});
       }

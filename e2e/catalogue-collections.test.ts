@@ -75,8 +75,14 @@ describe('collections', () => {
     }
     await dialog.getByTestId('add-submit').click();
     await dialog.getByTestId('add-result').waitFor();
-    expect(await dialog.getByTestId('add-result').innerText()).toBe(text('en', 'collections.add.result', { added: 3, already: 0, notFound: 0 }));
-    await expectNotice(page(), 'catalogue-notice', text('en', 'products.selection.addedToCollection', { count: 3, title: 'Weekend Offers' }));
+    expect(await dialog.getByTestId('add-result').innerText()).toBe(
+      text('en', 'collections.add.result', { added: 3, already: 0, notFound: 0 }),
+    );
+    await expectNotice(
+      page(),
+      'catalogue-notice',
+      text('en', 'products.selection.addedToCollection', { count: 3, title: 'Weekend Offers' }),
+    );
     expect(byTitle('Weekend Offers').members.map((m) => m.productId)).toEqual(picked);
     await dialog.getByRole('button', { name: text('en', 'products.bulk.close') }).click();
 
@@ -122,7 +128,9 @@ describe('collections', () => {
     await rowOf(everything.id).getByTestId('collection-members').click();
     await settled(page(), 'members-dialog');
     const members = page().getByTestId('members-dialog');
-    expect(await members.getByTestId('members-window-warning').innerText()).toBe(text('en', 'collections.members.windowWarning', { window: 250, total: 300 }));
+    expect(await members.getByTestId('members-window-warning').innerText()).toBe(
+      text('en', 'collections.members.windowWarning', { window: 250, total: 300 }),
+    );
     await members.getByTestId('members-close').click();
     await members.waitFor({ state: 'hidden' });
     const empty = byTitle('New Season');

@@ -47,11 +47,24 @@ describe('browsing', () => {
     await page().getByTestId('products-load-more').click();
     await expect.poll(() => rows().count()).toBe(150);
     // every loaded row but the new page: the head box shows the mixed state
-    expect(await page().getByTestId('select-all').evaluate((el) => (el as HTMLInputElement).indeterminate || el.closest('.MuiCheckbox-indeterminate') !== null)).toBe(true);
+    expect(
+      await page()
+        .getByTestId('select-all')
+        .evaluate((el) => (el as HTMLInputElement).indeterminate || el.closest('.MuiCheckbox-indeterminate') !== null),
+    ).toBe(true);
 
     await choose(page(), 'filter-status', 'filter-status-draft');
     await expect.poll(() => page().getByTestId('selection-bar').count()).toBe(0);
-    await expect.poll(async () => new Set(await page().getByTestId('status-chip').evaluateAll((els) => els.map((e) => e.getAttribute('data-status'))))).toEqual(new Set(['draft']));
+    await expect
+      .poll(
+        async () =>
+          new Set(
+            await page()
+              .getByTestId('status-chip')
+              .evaluateAll((els) => els.map((e) => e.getAttribute('data-status'))),
+          ),
+      )
+      .toEqual(new Set(['draft']));
     const drafts = [...products().values()].filter((p) => p.status === 'draft').length;
     await expect.poll(() => rows().count()).toBe(Math.min(drafts, 50));
     await choose(page(), 'filter-status', 'filter-status-draft'.replace('draft', 'active'));
@@ -67,9 +80,19 @@ describe('browsing', () => {
     await expect.poll(() => requestsSince(s.backend, at, 'GET', /^\/v1\/products$/).length).toBe(1);
     const [asked] = requestsSince(s.backend, at, 'GET', /^\/v1\/products$/);
     expect(asked!.query).toEqual({ limit: '50', search: 'kv-0007', status: 'active', priceMax: '100' });
-    await expect.poll(() => page().getByTestId('product-title').allInnerTexts()).toEqual(
-      [...products().values()].map((p) => viewOf(p.id)).filter((p) => p.status === 'active' && p.variants.some((v) => v.sku!.startsWith('KV-0007')) && p.variants.some((v) => Number(v.price) <= 100)).map((p) => p.title),
-    );
+    await expect
+      .poll(() => page().getByTestId('product-title').allInnerTexts())
+      .toEqual(
+        [...products().values()]
+          .map((p) => viewOf(p.id))
+          .filter(
+            (p) =>
+              p.status === 'active' &&
+              p.variants.some((v) => v.sku!.startsWith('KV-0007')) &&
+              p.variants.some((v) => Number(v.price) <= 100),
+          )
+          .map((p) => p.title),
+      );
     for (const field of ['filter-priceMin', 'filter-priceMax', 'products-search']) await page().getByTestId(field).fill('');
     await choose(page(), 'filter-status', 'filter-status-active');
     await page().getByTestId('products-search-button').click();
@@ -121,12 +144,18 @@ describe('the product editor', () => {
     const id = (await rows().first().getAttribute('data-product-id'))!;
     created = viewOf(id);
     expect(created).toMatchObject({ title: 'Cardamom Coffee', titleAr: 'قهوة بالهيل', status: 'active' });
-    expect(created.variants.map((x) => [x.title, x.sku, x.price, x.costPrice])).toEqual([['250 g', 'CARD-250', '149.00', '90.00'], ['500 g', 'CARD-500', '200.00', '224.50']]);
+    expect(created.variants.map((x) => [x.title, x.sku, x.price, x.costPrice])).toEqual([
+      ['250 g', 'CARD-250', '149.00', '90.00'],
+      ['500 g', 'CARD-500', '200.00', '224.50'],
+    ]);
   });
 
   it('reaches the counter after "Sync now": the generated barcode is found', async () => {
     const code = barcodeFromSku('CARD-250')!;
-    await page().getByTestId('sync-indicator').getByRole('button', { name: text('en', 'status.syncNow') }).click();
+    await page()
+      .getByTestId('sync-indicator')
+      .getByRole('button', { name: text('en', 'status.syncNow') })
+      .click();
     await expect
       .poll(() => page().evaluate((c) => window.kiv!.posLookupBarcode(c, null), code), { timeout: 20_000 })
       .toMatchObject({ productId: created.id, title: 'Cardamom Coffee', titleAr: 'قهوة بالهيل', sku: 'CARD-250', price: '149.00' });
@@ -161,13 +190,21 @@ describe('the product editor', () => {
     await editor.getByTestId('editor-save').click();
     await expect.poll(() => editor.getByTestId('editor-error').count()).toBe(1);
     expect(await editor.getByTestId('editor-error').innerText()).toBe('The SKU "KV-0001" is already used by "Arabic Coffee"');
-    expect(s.backend.state.requests.slice(at).filter((r) => r.method === 'PATCH').map((r) => r.path)).toEqual([
+    expect(
+      s.backend.state.requests
+        .slice(at)
+        .filter((r) => r.method === 'PATCH')
+        .map((r) => r.path),
+    ).toEqual([
       `/v1/products/${created.id}`,
       `/v1/products/${created.id}/variants/${created.variants[0]!.id}`,
       `/v1/products/${created.id}/variants/${created.variants[1]!.id}`,
     ]);
     expect(viewOf(created.id)).toMatchObject({ title: 'Cardamom Coffee Beans' });
-    expect(viewOf(created.id).variants.map((x) => [x.sku, x.costPrice])).toEqual([['CARD-250', '95.00'], ['CARD-500', '224.50']]);
+    expect(viewOf(created.id).variants.map((x) => [x.sku, x.costPrice])).toEqual([
+      ['CARD-250', '95.00'],
+      ['CARD-500', '224.50'],
+    ]);
     // the dialog stays open with the draft as typed; the page was not told
     expect(await v.nth(1).getByTestId('variant-sku').inputValue()).toBe('KV-0001');
     expect(await rowOf(created.id).getByTestId('product-title').innerText()).toBe('Cardamom Coffee');
@@ -213,7 +250,9 @@ describe('bulk changes', () => {
     // the table draws the rows in view; it holds every changed one
     const changed = Number(await dialog.getByTestId('bulk-preview-table').getAttribute('data-rows'));
     expect(changed).toBe(variantCount);
-    expect(await dialog.getByTestId('bulk-preview-hint').innerText()).toBe(text('en', 'products.bulk.previewHint', { changed, total: variantCount }));
+    expect(await dialog.getByTestId('bulk-preview-hint').innerText()).toBe(
+      text('en', 'products.bulk.previewHint', { changed, total: variantCount }),
+    );
     const untickedId = (await previewRows.nth(2).getAttribute('data-variant-id'))!;
     await previewRows.nth(2).getByTestId('preview-include').uncheck();
     const included = changed - 1;
@@ -229,12 +268,17 @@ describe('bulk changes', () => {
     await dialog.getByTestId('bulk-done').waitFor({ timeout: 30_000 });
     const sent = requestsSince(s.backend, at, 'POST', /^\/v1\/products\/bulk\/prices$/);
     expect(sent.length).toBe(2);
-    expect(await dialog.getByTestId('bulk-done').innerText()).toBe(text('en', 'products.bulk.done', { succeeded: 100, failed: included - 100 }));
+    expect(await dialog.getByTestId('bulk-done').innerText()).toBe(
+      text('en', 'products.bulk.done', { succeeded: 100, failed: included - 100 }),
+    );
     expect(await dialog.getByTestId('bulk-done').getAttribute('class')).toMatch(/Warning/);
     expect(await dialog.getByTestId('bulk-error').innerText()).toBe('Injected failure');
 
     // the first chunk's rows are applied: new price with the ending, old price kept as compare-at
-    const firstChunk = [...before.values()].flatMap((p) => p.variants.map((v) => ({ p, v }))).filter(({ v }) => v.id !== untickedId).slice(0, 100);
+    const firstChunk = [...before.values()]
+      .flatMap((p) => p.variants.map((v) => ({ p, v })))
+      .filter(({ v }) => v.id !== untickedId)
+      .slice(0, 100);
     for (const { p, v } of firstChunk.slice(0, 5)) {
       const now = viewOf(p.id).variants.find((x) => x.id === v.id)!;
       const cents = Math.round(Number(v.price) * 100);
@@ -243,12 +287,21 @@ describe('bulk changes', () => {
       expect(now.compareAtPrice).toBe(v.price);
     }
     const untouched = [...before.values()].flatMap((p) => p.variants).find((v) => v.id === untickedId)!;
-    expect([...before.values()].map((p) => viewOf(p.id)).flatMap((p) => p.variants).find((v) => v.id === untickedId)!.price).toBe(untouched.price);
+    expect(
+      [...before.values()]
+        .map((p) => viewOf(p.id))
+        .flatMap((p) => p.variants)
+        .find((v) => v.id === untickedId)!.price,
+    ).toBe(untouched.price);
     // the published products of the first chunk were pushed, each once
-    const firstChunkPublished = [...new Set(firstChunk.filter(({ p }) => p.shopifyGid !== null && p.status !== 'archived').map(({ p }) => p.id))];
+    const firstChunkPublished = [
+      ...new Set(firstChunk.filter(({ p }) => p.shopifyGid !== null && p.status !== 'archived').map(({ p }) => p.id)),
+    ];
     const pushes = requestsSince(s.backend, at, 'POST', /^\/v1\/products\/[^/]+\/push$/).map((r) => r.path.split('/')[3]);
     expect(pushes).toEqual(firstChunkPublished);
-    expect(await dialog.getByTestId('bulk-push-done').innerText()).toBe(text('en', 'products.bulk.pushDone', { pushed: firstChunkPublished.length, failed: 0 }));
+    expect(await dialog.getByTestId('bulk-push-done').innerText()).toBe(
+      text('en', 'products.bulk.pushDone', { pushed: firstChunkPublished.length, failed: 0 }),
+    );
     // the first chunk's rows read "Applied", the rows of the chunk never answered "Failed"
     const chips = () => dialog.getByTestId('result-chip').evaluateAll((els) => els.map((e) => e.textContent));
     expect((await chips()).slice(0, 5)).toEqual(Array(5).fill(text('en', 'products.bulk.rowApplied')));

@@ -35,7 +35,9 @@ function variantOf(sku: string): string {
 }
 function available(sku: string, locationId: string): number {
   const variantId = variantOf(sku);
-  const level = [...tenantData(s.backend.state, s.tenantId).levels.values()].find((l) => l.variantId === variantId && l.locationId === locationId);
+  const level = [...tenantData(s.backend.state, s.tenantId).levels.values()].find(
+    (l) => l.variantId === variantId && l.locationId === locationId,
+  );
   return Number(level?.available ?? 0);
 }
 
@@ -182,14 +184,23 @@ describe('a refused order: received back, one line to stock and one written off'
     putOrder(
       world(),
       buildOrder({
-        id: 'gid://shopify/Order/5003001', name: '#3001', orderNumber: 3001, source: 'shopify', at: new Date().toISOString(), taxMode: 'none',
+        id: 'gid://shopify/Order/5003001',
+        name: '#3001',
+        orderNumber: 3001,
+        source: 'shopify',
+        at: new Date().toISOString(),
+        taxMode: 'none',
         lines: [
           { title: 'Arabic Coffee 250g', sku: 'SKU-1-S', price: '85.00', quantity: 2 },
           { title: 'Mint Tea', sku: 'SKU-2-L', price: '32.50', quantity: 1 },
         ],
         customer: { name: 'Rania Saad', email: null, phone: '+201000000301', codRiskFlag: false },
-        financialStatus: 'pending', isCod: true, codStatus: 'out_for_delivery', courier: { id: courier.id, name: courier.name },
-        codOutAt: new Date().toISOString(), posLocationId: locationId,
+        financialStatus: 'pending',
+        isCod: true,
+        codStatus: 'out_for_delivery',
+        courier: { id: courier.id, name: courier.name },
+        codOutAt: new Date().toISOString(),
+        posLocationId: locationId,
       }),
     );
     await openFromCod('out_for_delivery', '#3001');
@@ -199,7 +210,10 @@ describe('a refused order: received back, one line to stock and one written off'
     await dialog.getByTestId('resolve-submit').click();
     await dialog.waitFor({ state: 'detached' });
     await page.getByTestId('cod-awaiting-return').waitFor();
-    const actions = await page.getByTestId('cod-actions').locator('button').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    const actions = await page
+      .getByTestId('cod-actions')
+      .locator('button')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     expect(actions).toEqual(['action-cod-rto', 'action-cod-assign']);
     expect(await page.getByTestId('action-cod-assign').innerText()).toBe('Send out again');
   });
@@ -232,7 +246,10 @@ describe('a refused order: received back, one line to stock and one written off'
     await notice(text('en', 'cod.rto.success'));
     const rto = world().orders.get(order('#3001').id)!.rto!;
     expect(rto.returnFee).toBe('15.00');
-    expect(rto.lines.map((l) => [l.quantity, l.disposition])).toEqual([[1, 'restock'], [1, 'write_off']]);
+    expect(rto.lines.map((l) => [l.quantity, l.disposition])).toEqual([
+      [1, 'restock'],
+      [1, 'write_off'],
+    ]);
     expect(available('SKU-1-S', locationId)).toBe(before + 1);
     expect(available('SKU-2-L', locationId)).toBe(writtenOff);
     await page.getByTestId('order-rto').waitFor();
@@ -302,13 +319,20 @@ describe('dialogs in Arabic', () => {
       putOrder(
         world(),
         buildOrder({
-          id: `gid://shopify/Order/${5_000_000 + n}`, name: `#${n}`, orderNumber: n, source: 'shopify', at: new Date().toISOString(), taxMode: 'none',
+          id: `gid://shopify/Order/${5_000_000 + n}`,
+          name: `#${n}`,
+          orderNumber: n,
+          source: 'shopify',
+          at: new Date().toISOString(),
+          taxMode: 'none',
           lines: [
             { title: 'قهوة عربي 250 جم', sku: 'SKU-1-S', price: '85.00', quantity: 2 },
             { title: 'شاي بالنعناع', sku: 'SKU-2-L', price: '32.50', quantity: 1 },
           ],
           customer: { name: 'رانيا سعد', email: null, phone: '+201000000302', codRiskFlag: false },
-          financialStatus: 'pending', isCod: true, codStatus,
+          financialStatus: 'pending',
+          isCod: true,
+          codStatus,
         }),
       );
     make(3002, 'pending');
@@ -381,10 +405,19 @@ describe('couriers', () => {
       putOrder(
         world(),
         buildOrder({
-          id: `gid://shopify/Order/${5_000_000 + n}`, name: `#${n}`, orderNumber: n, source: 'shopify', at: new Date().toISOString(), taxMode: 'none',
+          id: `gid://shopify/Order/${5_000_000 + n}`,
+          name: `#${n}`,
+          orderNumber: n,
+          source: 'shopify',
+          at: new Date().toISOString(),
+          taxMode: 'none',
           lines: [{ title: 'Dates Box', sku: 'SKU-3-L', price: i === 0 ? '140.00' : '1110.50', quantity: 1 }],
-          financialStatus: 'paid', isCod: true, codStatus: 'delivered_collected', courier: { id: courier.id, name: courier.name },
-          codOutAt: new Date().toISOString(), codResolvedAt: new Date().toISOString(),
+          financialStatus: 'paid',
+          isCod: true,
+          codStatus: 'delivered_collected',
+          courier: { id: courier.id, name: courier.name },
+          codOutAt: new Date().toISOString(),
+          codResolvedAt: new Date().toISOString(),
         }),
       ),
     );

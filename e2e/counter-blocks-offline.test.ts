@@ -6,7 +6,6 @@ import { ROOT, startStation, type Station } from './harness';
 import { en, screenshot } from './frame-support';
 import { settled, startSignedInStation, type ShellStation } from './shell-support';
 
-
 let first: ShellStation;
 let again: Station;
 
@@ -14,7 +13,11 @@ beforeAll(async () => {
   first = await startSignedInStation({ root: path.join(ROOT, 'e2e', 'counter-blocks-page'), readyTestId: 'counter-blocks-page' });
   const deadline = Date.now() + 45_000;
   // the mirror must hold the customers and members before the backend goes away
-  while (!(await first.page.evaluate(async () => (await window.kiv!.customersSearch('Ahmed')).length > 0 && (await window.kiv!.cashiersList()).length > 0)))
+  while (
+    !(await first.page.evaluate(
+      async () => (await window.kiv!.customersSearch('Ahmed')).length > 0 && (await window.kiv!.cashiersList()).length > 0,
+    ))
+  )
     if (Date.now() > deadline) throw new Error('the station mirror was not filled');
     else await first.page.waitForTimeout(500);
   await first.station.stop({ keepData: true });
@@ -42,7 +45,9 @@ describe('offline at the counter', () => {
     await page().getByTestId('open-customer').click();
     await customers().getByTestId('customer-search').fill('010 0123');
     await customers().getByTestId('customer-result').first().waitFor();
-    expect(await customers().getByTestId('customer-result').allInnerTexts()).toEqual([expect.stringMatching(/^Ahmed Hassan\s+\+201001234567$/)]);
+    expect(await customers().getByTestId('customer-result').allInnerTexts()).toEqual([
+      expect.stringMatching(/^Ahmed Hassan\s+\+201001234567$/),
+    ]);
     await customers().getByTestId('customer-result').first().click();
     await expect.poll(() => attr('data-customer')).toBe('Ahmed Hassan');
     await page().getByTestId('open-customer').click();
@@ -52,7 +57,9 @@ describe('offline at the counter', () => {
     expect(await customers().getByTestId('history-order').count()).toBe(0);
     await settled(page(), 'customer-dialog');
     await screenshot(page(), 'counter-blocks-customer-offline-en');
-    await customers().getByRole('button', { name: en('pos.customerDetach') }).click();
+    await customers()
+      .getByRole('button', { name: en('pos.customerDetach') })
+      .click();
     await customers().waitFor({ state: 'hidden' });
     expect(await attr('data-customer')).toBe('');
   });

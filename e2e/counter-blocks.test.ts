@@ -7,7 +7,6 @@ import { ROOT } from './harness';
 import { settled, startSignedInStation, type ShellStation } from './shell-support';
 import { ar, en, screenshot } from './frame-support';
 
-
 let s: ShellStation;
 const members: Record<string, string> = {};
 
@@ -35,7 +34,10 @@ beforeAll(async () => {
   const deadline = Date.now() + 45_000;
   for (;;) {
     const filled = await s.page.evaluate(
-      async () => (await window.kiv!.posListLocations()).length > 0 && (await window.kiv!.cashiersList()).length > 0 && (await window.kiv!.customersSearch('Ahmed')).length > 0,
+      async () =>
+        (await window.kiv!.posListLocations()).length > 0 &&
+        (await window.kiv!.cashiersList()).length > 0 &&
+        (await window.kiv!.customersSearch('Ahmed')).length > 0,
     );
     if (filled) break;
     if (Date.now() > deadline) throw new Error('the station mirror was not filled');
@@ -47,7 +49,11 @@ beforeAll(async () => {
   });
   await s.page.reload();
   await page().getByTestId('counter-blocks-page').waitFor({ timeout: 20_000 });
-  await page().waitForFunction(() => document.querySelector('[data-testid="counter-blocks-page"]')?.getAttribute('data-location') !== '', null, { timeout: 20_000 });
+  await page().waitForFunction(
+    () => document.querySelector('[data-testid="counter-blocks-page"]')?.getAttribute('data-location') !== '',
+    null,
+    { timeout: 20_000 },
+  );
   await page().waitForFunction(() => document.querySelectorAll('[data-testid="grid-tile"]').length > 3, null, { timeout: 20_000 });
 }, 180_000);
 
@@ -79,7 +85,10 @@ async function pickVariant(title: string, variant: string) {
   await tile(title).click();
   const picker = dialog('variant-picker');
   await picker.waitFor();
-  await picker.getByTestId('variant-row').filter({ has: page().getByText(variant, { exact: true }) }).click();
+  await picker
+    .getByTestId('variant-row')
+    .filter({ has: page().getByText(variant, { exact: true }) })
+    .click();
   await picker.waitFor({ state: 'hidden' });
 }
 
@@ -91,7 +100,9 @@ describe('manager approval', () => {
   it('lists managers and owners only; a right PIN approves with the verified member', async () => {
     await page().evaluate(() => window.counterPage!.approve('discount', '\u221260.00 EGP'));
     await approvalDialog().waitFor();
-    expect(await approvalDialog().getByTestId('override-gate').innerText()).toBe(`${en('overrides.approvalNeeded')} — ${en('overrides.gateDiscount')} (\u221260.00 EGP)`);
+    expect(await approvalDialog().getByTestId('override-gate').innerText()).toBe(
+      `${en('overrides.approvalNeeded')} — ${en('overrides.gateDiscount')} (\u221260.00 EGP)`,
+    );
     const names = await approvalDialog().getByTestId('override-member').allInnerTexts();
     expect(names.map((n) => n.split('\n')[0])).toEqual(['Demo Owner', 'Mona Manager']);
     expect(await button(approvalDialog(), 'overrides.approve').isDisabled()).toBe(true);
@@ -197,7 +208,10 @@ describe('touch grid and variant picker', () => {
     await picker.waitFor();
     expect(await picker.getByRole('heading').innerText()).toBe(en('pos.chooseVariant', { product: 'Mint Tea' }));
     const rows = (await picker.getByTestId('variant-row').allInnerTexts()).map((r) => r.replace(/\s+/g, ' ').trim());
-    expect(rows).toEqual([expect.stringMatching(/^S SKU-2-S · 12\.50 EGP · Available: \d+$/), expect.stringMatching(/^L SKU-2-L · 17\.50 EGP · Available: \d+$/)]);
+    expect(rows).toEqual([
+      expect.stringMatching(/^S SKU-2-S · 12\.50 EGP · Available: \d+$/),
+      expect.stringMatching(/^L SKU-2-L · 17\.50 EGP · Available: \d+$/),
+    ]);
     await shot('variant-picker', 'variant-picker');
     await picker.getByTestId('variant-row').nth(1).click();
     await pickVariant('Mint Tea', 'L');
@@ -227,7 +241,9 @@ describe('checkout', () => {
   const confirm = () => checkout().getByTestId('checkout-confirm');
   const setMethod = async (i: number, key: string) => {
     await rows().nth(i).getByRole('combobox').click();
-    await page().getByRole('option', { name: en(key), exact: true }).click();
+    await page()
+      .getByRole('option', { name: en(key), exact: true })
+      .click();
   };
 
   it('cash over the total gives change; card over it warns and blocks; card plus cash gives change from the cash', async () => {
@@ -254,7 +270,13 @@ describe('checkout', () => {
     await amount(1).press('Enter');
     await checkout().waitFor({ state: 'hidden' });
     const sale = await lastLog('sale');
-    expect(sale).toMatchObject({ total: '50.00', tender: [{ method: 'card', amount: '30', reference: 'T-778' }, { method: 'cash', amount: '50' }] });
+    expect(sale).toMatchObject({
+      total: '50.00',
+      tender: [
+        { method: 'card', amount: '30', reference: 'T-778' },
+        { method: 'cash', amount: '50' },
+      ],
+    });
     const report = await page().evaluate(async () => window.kiv!.shiftReport((await window.kiv!.shiftCurrent())!.id));
     expect(report.byTender).toMatchObject({ card: '30.00', cash: '20.00' });
   });
@@ -271,7 +293,9 @@ describe('checkout', () => {
     await expect.poll(() => attr('data-customer')).toBe('Ahmed Hassan');
     // owes 450.00 of a 500.00 limit
     await page().getByTestId('open-checkout').click();
-    await expect.poll(() => checkout().getByTestId('checkout-credit-note').innerText()).toBe(en('credit.availableCredit', { amount: '50.00' }));
+    await expect
+      .poll(() => checkout().getByTestId('checkout-credit-note').innerText())
+      .toBe(en('credit.availableCredit', { amount: '50.00' }));
     await setMethod(0, 'pos.tenderCredit');
     await amount(0).fill('60');
     expect(await checkout().getByTestId('checkout-credit-error').innerText()).toBe(en('credit.overLimit', { available: '50.00' }));
@@ -293,7 +317,11 @@ describe('checkout', () => {
     await page().getByTestId('open-checkout').click();
     await expect.poll(() => checkout().getByTestId('checkout-credit-note').innerText()).toBe(en('credit.tenderNotAllowed'));
     await rows().nth(0).getByRole('combobox').click();
-    expect(await page().getByRole('option', { name: en('pos.tenderCredit'), exact: true }).getAttribute('aria-disabled')).toBe('true');
+    expect(
+      await page()
+        .getByRole('option', { name: en('pos.tenderCredit'), exact: true })
+        .getAttribute('aria-disabled'),
+    ).toBe('true');
     await page().keyboard.press('Escape');
     await button(checkout(), 'pos.discard').click();
     await checkout().waitFor({ state: 'hidden' });
@@ -318,7 +346,11 @@ describe('parked sales', () => {
     expect(texts[1]).toMatch(/^#[0-9a-f]{8} 1 item 15\.00 EGP /);
     expect(await attr('data-parked-count')).toBe('2');
     await shot('parked', 'parked-dialog');
-    await parked().getByTestId('parked-row').nth(1).getByRole('button', { name: en('pos.resume') }).click();
+    await parked()
+      .getByTestId('parked-row')
+      .nth(1)
+      .getByRole('button', { name: en('pos.resume') })
+      .click();
     await expect.poll(() => attr('data-customer')).toBe('Fatma Ali');
     expect(await attr('data-cart-lines')).toBe('1');
   });
@@ -330,7 +362,11 @@ describe('parked sales', () => {
     await expect.poll(() => attr('data-active-role')).toBe('cashier');
     await page().getByTestId('open-parked').click();
     await expect.poll(() => parked().getByTestId('parked-row').count()).toBe(2);
-    await parked().getByTestId('parked-row').first().getByRole('button', { name: en('pos.discard') }).click();
+    await parked()
+      .getByTestId('parked-row')
+      .first()
+      .getByRole('button', { name: en('pos.discard') })
+      .click();
     await dialog('parked-confirm').getByTestId('parked-confirm-discard').click();
     const approval = dialog('override-dialog');
     await approval.waitFor();
@@ -367,10 +403,15 @@ describe('customer at the counter', () => {
   it('shows the online history of the attached customer, and detaches', async () => {
     await page().getByTestId('open-customer').click();
     expect(await customers().getByTestId('customer-attached').innerText()).toContain(en('pos.customerAttached', { name: 'Fatma Ali' }));
-    await expect.poll(() => customers().getByTestId('history-figures').innerText()).toContain(en('pos.customerHistory.orders', { count: 0 }));
+    await expect
+      .poll(() => customers().getByTestId('history-figures').innerText())
+      .toContain(en('pos.customerHistory.orders', { count: 0 }));
     expect(await customers().getByTestId('customer-history').innerText()).toContain(en('pos.customerHistory.noOrders'));
     expect(await customers().getByTestId('history-offline').count()).toBe(0);
-    await customers().getByTestId('customer-attached').getByRole('button', { name: en('pos.customerDetach') }).click();
+    await customers()
+      .getByTestId('customer-attached')
+      .getByRole('button', { name: en('pos.customerDetach') })
+      .click();
     await customers().waitFor({ state: 'hidden' });
     expect(await attr('data-customer')).toBe('');
   });
@@ -433,7 +474,10 @@ describe('customer at the counter', () => {
     await shot('customer-search', 'customer-dialog');
     await button(customers(), 'pos.customerBackToSearch').click();
     await search().fill('Ahmed');
-    await customers().getByRole('button', { name: en('pos.customerHistory.show') }).first().click();
+    await customers()
+      .getByRole('button', { name: en('pos.customerHistory.show') })
+      .first()
+      .click();
     await expect.poll(() => customers().getByTestId('customer-history').innerText()).toContain('Ahmed Hassan');
     await shot('customer-history', 'customer-dialog');
     await button(customers(), 'common.close').click();
@@ -446,7 +490,9 @@ describe('favourites', () => {
     await page().evaluate(() =>
       window.kiv!.setMeta(
         'pos.quickKeys',
-        JSON.stringify([{ variantId: 'nope', productId: 'p', title: 'Old price tea', sku: null, barcode: null, price: '1.00', currency: 'EGP' }]),
+        JSON.stringify([
+          { variantId: 'nope', productId: 'p', title: 'Old price tea', sku: null, barcode: null, price: '1.00', currency: 'EGP' },
+        ]),
       ),
     );
     await page().reload();
@@ -459,19 +505,43 @@ describe('favourites', () => {
   });
 
   it('manage mode orders and unpins without adding; the first and last buttons are disabled; the stored list follows', async () => {
-    const item = (n: number) => ({ variantId: `v${n}`, productId: `p${n}`, title: `Fav ${n}`, sku: null, barcode: null, price: `${n}.00`, currency: 'EGP' });
+    const item = (n: number) => ({
+      variantId: `v${n}`,
+      productId: `p${n}`,
+      title: `Fav ${n}`,
+      sku: null,
+      barcode: null,
+      price: `${n}.00`,
+      currency: 'EGP',
+    });
     await page().evaluate((items) => window.kiv!.setMeta('pos.quickKeys', JSON.stringify(items)), [item(1), item(2), item(3)]);
     await page().reload();
     await expect.poll(() => page().getByTestId('quick-key').count(), { timeout: 20_000 }).toBe(3);
     const panel = page().getByTestId('quick-keys');
     await panel.getByRole('switch').check();
     const tiles = () => panel.getByTestId('quick-key');
-    expect(await tiles().first().getByRole('button', { name: en('pos.quickKeysMoveUp') }).isDisabled()).toBe(true);
-    expect(await tiles().last().getByRole('button', { name: en('pos.quickKeysMoveDown') }).isDisabled()).toBe(true);
+    expect(
+      await tiles()
+        .first()
+        .getByRole('button', { name: en('pos.quickKeysMoveUp') })
+        .isDisabled(),
+    ).toBe(true);
+    expect(
+      await tiles()
+        .last()
+        .getByRole('button', { name: en('pos.quickKeysMoveDown') })
+        .isDisabled(),
+    ).toBe(true);
     await tiles().first().click();
     expect(await attr('data-cart-lines')).toBe('0');
-    await tiles().first().getByRole('button', { name: en('pos.quickKeysMoveDown') }).click();
-    await tiles().last().getByRole('button', { name: en('pos.quickKeysRemove') }).click();
+    await tiles()
+      .first()
+      .getByRole('button', { name: en('pos.quickKeysMoveDown') })
+      .click();
+    await tiles()
+      .last()
+      .getByRole('button', { name: en('pos.quickKeysRemove') })
+      .click();
     await expect.poll(() => tiles().allInnerTexts()).toEqual([expect.stringContaining('Fav 2'), expect.stringContaining('Fav 1')]);
     await shot('quick-keys-manage', 'counter-blocks-page');
     const stored = await page().evaluate(() => window.kiv!.getMeta('pos.quickKeys'));

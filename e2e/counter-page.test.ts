@@ -23,7 +23,8 @@ const page = (): Page => s.page;
 const pos = () => page().getByTestId('pos-page');
 const attr = (name: string) => pos().getAttribute(name);
 const lines = () => page().getByTestId('cart-line');
-const qtys = async () => Promise.all((await lines().all()).map(async (l) => [await l.getAttribute('data-variant'), Number(await l.getAttribute('data-qty'))]));
+const qtys = async () =>
+  Promise.all((await lines().all()).map(async (l) => [await l.getAttribute('data-variant'), Number(await l.getAttribute('data-qty'))]));
 async function bySku(sku: string): Promise<ProductSearchResult> {
   const found = await page().evaluate(([q, loc]) => window.kiv!.posSearchProducts(q!, loc!), [sku, await attr('data-location')] as const);
   const hit = found.find((p) => p.sku === sku);
@@ -37,18 +38,21 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 // round trips take on a loaded machine (a late key would read as typing by hand).
 async function scan(code: string, enter = true, gapMs?: number) {
   await page().evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page().evaluate(([keys, gap]) => {
-    const pause = (ms: number) => {
-      const until = performance.now() + ms;
-      while (performance.now() < until) {
-        // the gap itself; nothing else may run between a scanner's keys
-      }
-    };
-    (keys as string[]).forEach((key, i) => {
-      if (i > 0) pause((gap as number | null) ?? 10 + ((i - 1) % 3) * 10);
-      document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-    });
-  }, [[...code, ...(enter ? ['Enter'] : [])], gapMs ?? null] as const);
+  await page().evaluate(
+    ([keys, gap]) => {
+      const pause = (ms: number) => {
+        const until = performance.now() + ms;
+        while (performance.now() < until) {
+          // the gap itself; nothing else may run between a scanner's keys
+        }
+      };
+      (keys as string[]).forEach((key, i) => {
+        if (i > 0) pause((gap as number | null) ?? 10 + ((i - 1) % 3) * 10);
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      });
+    },
+    [[...code, ...(enter ? ['Enter'] : [])], gapMs ?? null] as const,
+  );
 }
 
 /** A scanner typing into whatever has the cursor, through the real keyboard. */
@@ -59,10 +63,13 @@ async function scanByKeyboard(code: string) {
 
 /** A scanner's burst sent to whatever has the cursor, as a real scanner does. */
 async function scanInDialog(code: string) {
-  await page().evaluate((keys) => {
-    const target = (document.activeElement as HTMLElement | null) ?? document.body;
-    for (const key of keys) target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-  }, [...code, 'Enter']);
+  await page().evaluate(
+    (keys) => {
+      const target = (document.activeElement as HTMLElement | null) ?? document.body;
+      for (const key of keys) target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    },
+    [...code, 'Enter'],
+  );
 }
 
 async function toast(): Promise<string> {
@@ -85,7 +92,7 @@ async function pdfQr(pdf: string): Promise<string[]> {
 function tlv(base64: string): Record<number, string> {
   const bytes = Buffer.from(base64, 'base64');
   const out: Record<number, string> = {};
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const tag = bytes[i]!;
     const len = bytes[i + 1]!;
     out[tag] = bytes.subarray(i + 2, i + 2 + len).toString('utf8');
@@ -115,7 +122,10 @@ beforeAll(async () => {
   const deadline = Date.now() + 45_000;
   for (;;) {
     const filled = await page().evaluate(
-      async () => (await window.kiv!.posListLocations()).length > 0 && (await window.kiv!.cashiersList()).length > 2 && (await window.kiv!.posSearchProducts('SKU-', null)).length > 20,
+      async () =>
+        (await window.kiv!.posListLocations()).length > 0 &&
+        (await window.kiv!.cashiersList()).length > 2 &&
+        (await window.kiv!.posSearchProducts('SKU-', null)).length > 20,
     );
     if (filled) break;
     if (Date.now() > deadline) throw new Error('the station mirror was not filled');
@@ -153,7 +163,9 @@ beforeAll(async () => {
   );
   await page().reload();
   await pos().waitFor({ timeout: 20_000 });
-  await page().waitForFunction(() => document.querySelector('[data-testid="pos-page"]')?.getAttribute('data-location') !== '', null, { timeout: 20_000 });
+  await page().waitForFunction(() => document.querySelector('[data-testid="pos-page"]')?.getAttribute('data-location') !== '', null, {
+    timeout: 20_000,
+  });
 }, 180_000);
 
 afterAll(async () => {
@@ -182,13 +194,22 @@ describe('the scanner', () => {
     expect(await attr('data-selected')).toBe('0');
     await scan('ABC-1+2');
     const tea = await bySku('SKU-2-S');
-    await expect.poll(qtys).toEqual([[coffee.variantId, 2], [tea.variantId, 1]]);
+    await expect.poll(qtys).toEqual([
+      [coffee.variantId, 2],
+      [tea.variantId, 1],
+    ]);
     await sleep(200);
     await page().keyboard.press('+');
-    await expect.poll(qtys).toEqual([[coffee.variantId, 3], [tea.variantId, 1]]);
+    await expect.poll(qtys).toEqual([
+      [coffee.variantId, 3],
+      [tea.variantId, 1],
+    ]);
     await sleep(200);
     await page().keyboard.press('-');
-    await expect.poll(qtys).toEqual([[coffee.variantId, 2], [tea.variantId, 1]]);
+    await expect.poll(qtys).toEqual([
+      [coffee.variantId, 2],
+      [tea.variantId, 1],
+    ]);
   });
 
   it('codes that begin with "-" or "+", typed 5 ms apart, scan whole while a line is selected', async () => {
@@ -202,9 +223,16 @@ describe('the scanner', () => {
     const coffeeL = await bySku('SKU-1-L');
     expect([teaL.barcode, coffeeL.barcode]).toEqual(['-AB-12', '+123']);
     await scan('-AB-12', true, 5);
-    await expect.poll(qtys).toEqual([[olive.variantId, 1], [teaL.variantId, 1]]);
+    await expect.poll(qtys).toEqual([
+      [olive.variantId, 1],
+      [teaL.variantId, 1],
+    ]);
     await scan('+123', true, 5);
-    await expect.poll(qtys).toEqual([[olive.variantId, 1], [teaL.variantId, 1], [coffeeL.variantId, 1]]);
+    await expect.poll(qtys).toEqual([
+      [olive.variantId, 1],
+      [teaL.variantId, 1],
+      [coffeeL.variantId, 1],
+    ]);
     expect(await attr('data-selected')).toBe('0');
     await emptyCart();
     // what the other scanner tests start from
@@ -271,7 +299,6 @@ async function emptyCart() {
 let sold: PosSaleRecord;
 
 describe('a sale from checkout to the printed receipt', () => {
-
   it('opens the shift on the way, asks a manager for the discount, and takes cash and card', async () => {
     await emptyCart();
     await switchCashier('Karim Cashier', DEMO_MEMBER_PINS.cashier);
@@ -300,14 +327,19 @@ describe('a sale from checkout to the printed receipt', () => {
     await rows.nth(0).getByTestId('tender-amount').fill('20');
     await clickButton(checkout, 'pos.addTender');
     await rows.nth(1).getByRole('combobox').click();
-    await page().getByRole('option', { name: en('pos.tenderCard'), exact: true }).click();
+    await page()
+      .getByRole('option', { name: en('pos.tenderCard'), exact: true })
+      .click();
     await rows.nth(1).getByTestId('tender-reference').fill('T-42');
     // the receipt prints by itself once the sale is stored
     const pdf = await printToPdf(() => checkout.getByTestId('checkout-confirm').click());
     const receipt = dialog('receipt-dialog');
     await receipt.waitFor();
     expect(await receipt.getAttribute('data-sale-id')).toBe(saleIdBefore);
-    sold = await page().evaluate(async (id) => (await window.kiv!.posListSales(new Date(Date.now() - 86_400_000).toISOString())).find((x) => x.sale.id === id)!.sale, saleIdBefore!);
+    sold = await page().evaluate(
+      async (id) => (await window.kiv!.posListSales(new Date(Date.now() - 86_400_000).toISOString())).find((x) => x.sale.id === id)!.sale,
+      saleIdBefore!,
+    );
     expect(sold.total).toBe(total);
     expect(sold.cashierNote).toBe('override:discount approvedBy:Mona Manager');
     expect(sold.createdBy).toBe('Karim Cashier');
@@ -362,7 +394,10 @@ describe('a sale from checkout to the printed receipt', () => {
     await page().getByTestId('pos-parked').click();
     const parked = dialog('parked-dialog');
     await parked.waitFor();
-    await parked.getByRole('button', { name: en('pos.resume') }).first().click();
+    await parked
+      .getByRole('button', { name: en('pos.resume') })
+      .first()
+      .click();
     const decide = dialog('resume-dialog');
     await decide.waitFor();
     await decide.getByTestId('resume-park-current').click();
@@ -382,7 +417,10 @@ describe('the parked count', () => {
     await expect.poll(() => attr('data-parked-count')).toBe(String(before));
     await page().getByTestId('pos-parked').click();
     const parked = dialog('parked-dialog');
-    await parked.getByRole('button', { name: en('pos.resume') }).first().click();
+    await parked
+      .getByRole('button', { name: en('pos.resume') })
+      .first()
+      .click();
     await parked.waitFor({ state: 'hidden' });
     await expect.poll(() => lines().count()).toBeGreaterThan(0);
     await page().keyboard.press('F9');
@@ -428,10 +466,12 @@ describe("today's sales and refunds", () => {
     await row().getByTestId('history-refund').click();
     const refund = dialog('refund-dialog');
     const refundLines = refund.getByTestId('refund-line');
-    await expect.poll(() => refundLines.evaluateAll((els) => els.map((e) => [e.getAttribute('data-qty'), e.getAttribute('data-remaining')]))).toEqual([
-      ['1', '1'],
-      ['1', '1'],
-    ]);
+    await expect
+      .poll(() => refundLines.evaluateAll((els) => els.map((e) => [e.getAttribute('data-qty'), e.getAttribute('data-remaining')])))
+      .toEqual([
+        ['1', '1'],
+        ['1', '1'],
+      ]);
     expect(await refundLines.nth(0).getByTestId('refund-plus').isDisabled()).toBe(true);
     await refundLines.nth(1).getByTestId('refund-minus').click();
     const paid0 = sold.lines[0]!;
@@ -451,10 +491,12 @@ describe("today's sales and refunds", () => {
     expect(stored).toEqual({ 0: 1 });
 
     await row().getByTestId('history-refund').click();
-    await expect.poll(() => refundLines.evaluateAll((els) => els.map((e) => [e.getAttribute('data-qty'), e.getAttribute('data-remaining')]))).toEqual([
-      ['0', '0'],
-      ['1', '1'],
-    ]);
+    await expect
+      .poll(() => refundLines.evaluateAll((els) => els.map((e) => [e.getAttribute('data-qty'), e.getAttribute('data-remaining')])))
+      .toEqual([
+        ['0', '0'],
+        ['1', '1'],
+      ]);
     expect(await refundLines.nth(0).getByTestId('refund-plus').isDisabled()).toBe(true);
     await refund.getByTestId('refund-cancel').click();
     await refund.waitFor({ state: 'hidden' });
@@ -469,7 +511,9 @@ async function reopenPage() {
   await pos().waitFor({ state: 'detached' });
   await page().evaluate(() => (window.location.hash = '#/pos'));
   await pos().waitFor();
-  await page().waitForFunction(() => document.querySelector('[data-testid="pos-page"]')?.getAttribute('data-shift') !== '', null, { timeout: 10_000 });
+  await page().waitForFunction(() => document.querySelector('[data-testid="pos-page"]')?.getAttribute('data-shift') !== '', null, {
+    timeout: 10_000,
+  });
 }
 
 describe('approvals and station settings at the counter', () => {
@@ -510,7 +554,13 @@ describe('approvals and station settings at the counter', () => {
     await d.waitFor();
     await d.getByTestId('override-member').filter({ hasText: 'Mona Manager' }).click();
     const pin = d.getByTestId('override-pin');
-    expect(await pin.evaluate((e) => [(e as HTMLInputElement).type, e.getAttribute('autocomplete'), getComputedStyle(e).getPropertyValue('-webkit-text-security')])).toEqual(['text', 'one-time-code', 'disc']);
+    expect(
+      await pin.evaluate((e) => [
+        (e as HTMLInputElement).type,
+        e.getAttribute('autocomplete'),
+        getComputedStyle(e).getPropertyValue('-webkit-text-security'),
+      ]),
+    ).toEqual(['text', 'one-time-code', 'disc']);
     await pin.fill('000000');
     await pin.press('Enter');
     await expect.poll(() => d.getByTestId('override-error').innerText()).toBe(en('overrides.wrongPin'));
@@ -541,7 +591,11 @@ describe('approvals and station settings at the counter', () => {
     const droppedId = await attr('data-sale-id');
     await page().getByTestId('pos-parked').click();
     const parked = dialog('parked-dialog');
-    await parked.locator(`[data-testid="parked-row"]`).filter({ hasText: parkedItem.price }).getByRole('button', { name: en('pos.resume') }).click();
+    await parked
+      .locator(`[data-testid="parked-row"]`)
+      .filter({ hasText: parkedItem.price })
+      .getByRole('button', { name: en('pos.resume') })
+      .click();
     await dialog('resume-dialog').getByTestId('resume-discard-current').click();
     await approveAs('Mona Manager', DEMO_MEMBER_PINS.manager);
     await expect.poll(() => attr('data-sale-id')).toBe(parkedId);
@@ -593,7 +647,9 @@ describe('approvals and station settings at the counter', () => {
   it('after switching cashier the cursor is back on the page: a scan adds its item and opens nothing', async () => {
     await emptyCart();
     await switchCashier('Karim Cashier', DEMO_MEMBER_PINS.cashier);
-    await expect.poll(() => page().evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName)).toBe('pos-page');
+    await expect
+      .poll(() => page().evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName))
+      .toBe('pos-page');
     const item = await bySku('SKU-10-S');
     await scanByKeyboard(item.barcode!);
     await expect.poll(qtys).toEqual([[item.variantId, 1]]);
@@ -625,52 +681,63 @@ describe('approvals and station settings at the counter', () => {
 });
 
 describe('favourites, the grid and the customer', () => {
-  it('a pinned favourite comes in by its digit, a grid tile through its variant picker, a customer from the mirror', { timeout: 60_000 }, async () => {
-    await emptyCart();
-    const item = await bySku('SKU-13-S');
-    const field = page().getByTestId('pos-search');
-    await field.fill('SKU-13-S');
-    const result = page().locator(`[data-testid="pos-result"][data-variant="${item.variantId}"]`);
-    await result.getByTestId('pos-result-star').click();
-    await field.fill('');
-    await expect.poll(async () => (await page().getByTestId('tab-favorites').innerText()).toLowerCase()).toBe(en('pos.quickKeysTab', { count: 1 }).toLowerCase());
-    await page().evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page().keyboard.press('1');
-    await expect.poll(qtys).toEqual([[item.variantId, 1]]);
+  it(
+    'a pinned favourite comes in by its digit, a grid tile through its variant picker, a customer from the mirror',
+    { timeout: 60_000 },
+    async () => {
+      await emptyCart();
+      const item = await bySku('SKU-13-S');
+      const field = page().getByTestId('pos-search');
+      await field.fill('SKU-13-S');
+      const result = page().locator(`[data-testid="pos-result"][data-variant="${item.variantId}"]`);
+      await result.getByTestId('pos-result-star').click();
+      await field.fill('');
+      await expect
+        .poll(async () => (await page().getByTestId('tab-favorites').innerText()).toLowerCase())
+        .toBe(en('pos.quickKeysTab', { count: 1 }).toLowerCase());
+      await page().evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page().keyboard.press('1');
+      await expect.poll(qtys).toEqual([[item.variantId, 1]]);
 
-    await page().getByTestId('pos-add-customer').click();
-    const customers = dialog('customer-dialog');
-    await customers.getByTestId('customer-search').fill('Ahmed');
-    await customers.getByTestId('customer-result').first().click();
-    await customers.waitFor({ state: 'hidden' });
-    const [ahmed] = await page().evaluate(() => window.kiv!.customersSearch('Ahmed'));
-    await expect.poll(() => page().getByTestId('cart-customer').innerText()).toBe(`Ahmed Hassan · ${en('credit.chipBalance', { balance: ahmed!.arBalance, limit: ahmed!.creditLimit })}`);
-    await emptyCart();
+      await page().getByTestId('pos-add-customer').click();
+      const customers = dialog('customer-dialog');
+      await customers.getByTestId('customer-search').fill('Ahmed');
+      await customers.getByTestId('customer-result').first().click();
+      await customers.waitFor({ state: 'hidden' });
+      const [ahmed] = await page().evaluate(() => window.kiv!.customersSearch('Ahmed'));
+      await expect
+        .poll(() => page().getByTestId('cart-customer').innerText())
+        .toBe(`Ahmed Hassan · ${en('credit.chipBalance', { balance: ahmed!.arBalance, limit: ahmed!.creditLimit })}`);
+      await emptyCart();
 
-    await page().evaluate(() => window.kiv!.setMeta('pos.layoutMode', 'grid'));
-    await reopenPage();
-    const tile = page().locator('[data-testid="grid-tile"][data-title="Mint Tea"]');
-    await tile.click();
-    const picker = dialog('variant-picker');
-    await picker.getByTestId('variant-row').filter({ has: page().getByText('L', { exact: true }) }).click();
-    await picker.waitFor({ state: 'hidden' });
-    const teaL = await bySku('SKU-2-L');
-    await expect.poll(qtys).toEqual([[teaL.variantId, 1]]);
-    // the scanner works the same in the grid layout, and its Enter leaves the chip last tapped alone
-    const allTiles = await page().getByTestId('grid-tile').count();
-    const pantry = page().getByTestId('grid-chips').getByRole('button', { name: 'Pantry' });
-    await pantry.click();
-    await expect.poll(() => page().getByTestId('grid-tile').count()).toBeLessThan(allTiles);
-    const narrowed = await page().getByTestId('grid-tile').count();
-    expect(await pantry.evaluate((e) => e === document.activeElement)).toBe(true);
-    await scanByKeyboard(teaL.barcode!);
-    await expect.poll(qtys).toEqual([[teaL.variantId, 2]]);
-    expect(await page().getByTestId('grid-tile').count()).toBe(narrowed);
-    await pantry.click();
-    await emptyCart();
-    await page().evaluate(() => window.kiv!.setMeta('pos.layoutMode', 'scanner'));
-    await reopenPage();
-  });
+      await page().evaluate(() => window.kiv!.setMeta('pos.layoutMode', 'grid'));
+      await reopenPage();
+      const tile = page().locator('[data-testid="grid-tile"][data-title="Mint Tea"]');
+      await tile.click();
+      const picker = dialog('variant-picker');
+      await picker
+        .getByTestId('variant-row')
+        .filter({ has: page().getByText('L', { exact: true }) })
+        .click();
+      await picker.waitFor({ state: 'hidden' });
+      const teaL = await bySku('SKU-2-L');
+      await expect.poll(qtys).toEqual([[teaL.variantId, 1]]);
+      // the scanner works the same in the grid layout, and its Enter leaves the chip last tapped alone
+      const allTiles = await page().getByTestId('grid-tile').count();
+      const pantry = page().getByTestId('grid-chips').getByRole('button', { name: 'Pantry' });
+      await pantry.click();
+      await expect.poll(() => page().getByTestId('grid-tile').count()).toBeLessThan(allTiles);
+      const narrowed = await page().getByTestId('grid-tile').count();
+      expect(await pantry.evaluate((e) => e === document.activeElement)).toBe(true);
+      await scanByKeyboard(teaL.barcode!);
+      await expect.poll(qtys).toEqual([[teaL.variantId, 2]]);
+      expect(await page().getByTestId('grid-tile').count()).toBe(narrowed);
+      await pantry.click();
+      await emptyCart();
+      await page().evaluate(() => window.kiv!.setMeta('pos.layoutMode', 'scanner'));
+      await reopenPage();
+    },
+  );
 });
 
 describe('offline and back', () => {
@@ -711,7 +778,9 @@ describe('offline and back', () => {
     await expect.poll(() => docsAt('/v1/pos/sales').has(saleId), { timeout: 60_000 }).toBe(true);
     const refunds = () => [...docsAt('/v1/pos/refunds').values()].filter((r) => (r as { body: { saleId: string } }).body.saleId === saleId);
     await expect.poll(() => refunds().length, { timeout: 60_000 }).toBe(1);
-    expect((refunds()[0] as { body: { lines: { quantity: number }[] } }).body.lines).toEqual([expect.objectContaining({ lineIndex: 0, quantity: 1 })]);
+    expect((refunds()[0] as { body: { lines: { quantity: number }[] } }).body.lines).toEqual([
+      expect.objectContaining({ lineIndex: 0, quantity: 1 }),
+    ]);
     const sent = (docsAt('/v1/pos/sales').get(saleId) as { body: { totals: { total: string }; lines: unknown[] } }).body;
     expect(sent.lines).toHaveLength(1);
     // a second pass sends nothing again: the outbox holds no pending document of this sale

@@ -14,7 +14,6 @@ import type { Station } from './harness';
 import { startDownloadingStation } from './downloads-support';
 import { setLanguage, settled } from './shell-support';
 
-
 let backend: DevBackend;
 let station: Station;
 let page: Page;
@@ -48,7 +47,6 @@ async function closeDrawer(): Promise<void> {
   await page.getByTestId('customer-drawer-close').click();
   await drawer().waitFor({ state: 'detached' });
 }
-
 
 beforeAll(async () => {
   backend = await startDevBackend();
@@ -175,7 +173,9 @@ describe('credit in the drawer', () => {
     expect(await credit().getByTestId('credit-balance').innerText()).toBe(en('credit.balanceChip', { amount: '700.00' }));
     expect(await credit().getByTestId('credit-balance').getAttribute('data-color')).toBe('warning');
     expect(await credit().getByTestId('credit-limit').innerText()).toBe(en('credit.limitChip', { amount: '2000.00' }));
-    const chips = await credit().getByTestId('credit-aging-chip').evaluateAll((els) => els.map((e) => [e.textContent, e.getAttribute('data-color')]));
+    const chips = await credit()
+      .getByTestId('credit-aging-chip')
+      .evaluateAll((els) => els.map((e) => [e.textContent, e.getAttribute('data-color')]));
     expect(chips).toEqual([
       ['0-30 days: 300.00', 'default'],
       ['31-60 days: 200.00', 'default'],
@@ -191,7 +191,11 @@ describe('credit in the drawer', () => {
   it('one chip in the error colour when only 90+ is owed; none when overpaid', async () => {
     await openCustomer('Khaled');
     await credit().getByTestId('credit-statement').waitFor();
-    expect(await credit().getByTestId('credit-aging-chip').evaluateAll((els) => els.map((e) => e.getAttribute('data-color')))).toEqual(['error']);
+    expect(
+      await credit()
+        .getByTestId('credit-aging-chip')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-color'))),
+    ).toEqual(['error']);
     await closeDrawer();
     await openCustomer('Nour');
     await credit().getByTestId('credit-statement').waitFor();
@@ -216,13 +220,27 @@ describe('credit in the drawer', () => {
     }
     await page.getByTestId('credit-limit-input').fill(' 250 ');
     await page.getByTestId('credit-limit-save').click();
-    await waitFor(() => credit().getByTestId('credit-limit').innerText().catch(() => ''), (t) => t === en('credit.limitChip', { amount: '250.00' }));
+    await waitFor(
+      () =>
+        credit()
+          .getByTestId('credit-limit')
+          .innerText()
+          .catch(() => ''),
+      (t) => t === en('credit.limitChip', { amount: '250.00' }),
+    );
     expect(named('Fatma').creditLimit).toBe('250.00');
     await credit().getByTestId('credit-edit-limit').click();
     expect(await page.getByTestId('credit-limit-input').inputValue()).toBe('250.00');
     await page.getByTestId('credit-limit-input').fill('');
     await page.getByTestId('credit-limit-save').click();
-    await waitFor(() => credit().getByTestId('credit-limit').innerText().catch(() => ''), (t) => t === en('credit.noLimit'));
+    await waitFor(
+      () =>
+        credit()
+          .getByTestId('credit-limit')
+          .innerText()
+          .catch(() => ''),
+      (t) => t === en('credit.noLimit'),
+    );
     expect(named('Fatma').creditLimit).toBe(null);
     await closeDrawer();
   });
@@ -242,11 +260,25 @@ describe('credit in the drawer', () => {
     await screenshot(page, 'customers-payment-en');
     await page.getByTestId('payment-record').click();
     await page.getByTestId('payment-dialog').waitFor({ state: 'detached' });
-    await waitFor(() => credit().getByTestId('credit-balance').innerText().catch(() => ''), (t) => t === en('credit.balanceChip', { amount: '600.00' }));
+    await waitFor(
+      () =>
+        credit()
+          .getByTestId('credit-balance')
+          .innerText()
+          .catch(() => ''),
+      (t) => t === en('credit.balanceChip', { amount: '600.00' }),
+    );
     const payment = credit().locator('[data-testid="credit-entry"][data-kind="payment"]', { hasText: 'R-100' });
     await payment.waitFor();
     await payment.getByTestId('credit-void').click();
-    await waitFor(() => credit().getByTestId('credit-balance').innerText().catch(() => ''), (t) => t === en('credit.balanceChip', { amount: '700.00' }));
+    await waitFor(
+      () =>
+        credit()
+          .getByTestId('credit-balance')
+          .innerText()
+          .catch(() => ''),
+      (t) => t === en('credit.balanceChip', { amount: '700.00' }),
+    );
     expect(await credit().locator('[data-testid="credit-entry"]', { hasText: 'R-100' }).count()).toBe(0);
     expect(named('Mariam').arBalance).toBe('700.00');
   });
@@ -256,14 +288,22 @@ describe('credit in the drawer', () => {
     await credit().getByTestId('credit-export').click();
     const id = named('Mariam').id;
     const file = path.join(downloads, `statement-${id.slice(0, 8)}-all-all.csv`);
-    await waitFor(() => fs.existsSync(file) && fs.statSync(file).size > 0, (ok) => ok);
+    await waitFor(
+      () => fs.existsSync(file) && fs.statSync(file).size > 0,
+      (ok) => ok,
+    );
     const res = await fetch(`${backend.url}/v1/customers/${encodeURIComponent(id)}/statement`, {
       headers: { Authorization: `Bearer ${await token()}`, 'X-Tenant-Id': tenantId },
     });
     const view = (await res.json()) as CustomerStatementView;
     const expected = statementToCsv(view, {
-      date: en('credit.csvDate'), kind: en('credit.csvKind'), ref: en('credit.csvRef'), amount: en('credit.csvAmount'),
-      balance: en('credit.csvBalance'), sale: en('credit.entrySale'), payment: en('credit.entryPayment'),
+      date: en('credit.csvDate'),
+      kind: en('credit.csvKind'),
+      ref: en('credit.csvRef'),
+      amount: en('credit.csvAmount'),
+      balance: en('credit.csvBalance'),
+      sale: en('credit.entrySale'),
+      payment: en('credit.entryPayment'),
     });
     const bytes = fs.readFileSync(file);
     expect(bytes.equals(Buffer.from(expected, 'utf8'))).toBe(true);
@@ -289,7 +329,9 @@ describe('with the counter', () => {
       const id = crypto.randomUUID();
       await kiv.posCompleteSale({
         payload: {
-          saleId: id, locationId: location!.id, customerId,
+          saleId: id,
+          locationId: location!.id,
+          customerId,
           lines: [{ title: 'Dates box', quantity: 1, unitPrice: '120.00' }],
           totals: { subtotal: '120.00', discountTotal: '0.00', taxTotal: '0.00', total: '120.00', currency: 'EGP' },
           tenders: [{ method: 'credit', amount: '120.00' }],
@@ -298,7 +340,10 @@ describe('with the counter', () => {
       await kiv.syncNow();
       return id;
     }, salma.id);
-    await waitFor(() => salma.arBalance, (b) => b === '120.00');
+    await waitFor(
+      () => salma.arBalance,
+      (b) => b === '120.00',
+    );
     await openCustomer('Salma');
     const sale = credit().locator('[data-testid="credit-entry"][data-kind="sale"]');
     await sale.waitFor();
@@ -308,12 +353,20 @@ describe('with the counter', () => {
     await page.getByTestId('payment-amount').fill('40.00');
     await page.getByTestId('payment-record').click();
     await page.getByTestId('payment-dialog').waitFor({ state: 'detached' });
-    await waitFor(() => credit().getByTestId('credit-balance').innerText().catch(() => ''), (t) => t === en('credit.balanceChip', { amount: '80.00' }));
+    await waitFor(
+      () =>
+        credit()
+          .getByTestId('credit-balance')
+          .innerText()
+          .catch(() => ''),
+      (t) => t === en('credit.balanceChip', { amount: '80.00' }),
+    );
     const mirrored = await waitFor(
-      () => page.evaluate(async () => {
-        await window.kiv!.syncNow();
-        return (await window.kiv!.customersSearch('Salma')).map((c) => c.arBalance);
-      }),
+      () =>
+        page.evaluate(async () => {
+          await window.kiv!.syncNow();
+          return (await window.kiv!.customersSearch('Salma')).map((c) => c.arBalance);
+        }),
       (b) => b.includes('80.00'),
     );
     expect(mirrored).toContain('80.00');

@@ -15,13 +15,25 @@ const dir = tempDataDir('kiv-e2e-demo-');
 const browsers: Browser[] = [];
 const demos: ChildProcess[] = [];
 
-type Demo = { proc: ChildProcess; output: () => string; exited: Promise<number | null>; waitFor: (re: RegExp, ms?: number) => Promise<RegExpMatchArray> };
+type Demo = {
+  proc: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+  waitFor: (re: RegExp, ms?: number) => Promise<RegExpMatchArray>;
+};
 
 function startDemo(): Demo {
   const { DISPLAY: _d, WAYLAND_DISPLAY: _w, ...env } = process.env;
   const proc = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'dev', 'demo.ts')], {
     cwd: ROOT,
-    env: { ...env, KIV_USER_DATA_DIR: dir, KIV_HEADLESS: '1', KIV_REMOTE_DEBUGGING: '1', KIV_DEV_BACKEND_PORT: '0', KIV_DEV_PRODUCTS: '20' },
+    env: {
+      ...env,
+      KIV_USER_DATA_DIR: dir,
+      KIV_HEADLESS: '1',
+      KIV_REMOTE_DEBUGGING: '1',
+      KIV_DEV_BACKEND_PORT: '0',
+      KIV_DEV_PRODUCTS: '20',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   demos.push(proc);
@@ -76,7 +88,9 @@ function keptShop(): { tenants: string[]; documents: number; levels: string[] } 
   try {
     const { value } = db.prepare("SELECT value FROM backend_state WHERE key = 'world'").get() as { value: string };
     type Kept = { __map: [string, unknown][] };
-    const world = JSON.parse(value) as { world: { tenants: Kept; data: { __map: [string, { documents: Kept; levels: { __map: [string, { available: number }][] } }][] } } };
+    const world = JSON.parse(value) as {
+      world: { tenants: Kept; data: { __map: [string, { documents: Kept; levels: { __map: [string, { available: number }][] } }][] } };
+    };
     const data = world.world.data.__map;
     return {
       tenants: world.world.tenants.__map.map(([id]) => id).sort(),

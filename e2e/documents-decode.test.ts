@@ -51,7 +51,8 @@ describe('QR symbols decode to their payload', () => {
     expect(symbol.version).toBe(version);
     const px = (symbol.size + 8) * 5;
     const decoded = await decode(qrToSvg(symbol), px, px);
-    if (payload === '') expect(decoded).toEqual([]); // zbar reports no text for an empty symbol
+    if (payload === '')
+      expect(decoded).toEqual([]); // zbar reports no text for an empty symbol
     else expect(decoded).toEqual([payload]);
   });
 
@@ -67,23 +68,14 @@ describe('QR symbols decode to their payload', () => {
 });
 
 describe('Code 128 and EAN-13 decode to their text', () => {
-  it.each([
-    '12',
-    '1234567890',
-    '12345',
-    'ABC-1',
-    'AB1234',
-    'AB12345',
-    'AB12345X',
-    'AB123456X',
-    'kiv sku 0042 ~!',
-    'x1234567y',
-    'A&<"\'>',
-  ])('Code 128 %j', async (text) => {
-    const svg = code128Svg(text);
-    const units = Number(/viewBox="0 0 (\d+)/.exec(svg)![1]);
-    expect(await decode(svg, units * 3, 90)).toEqual([text]);
-  });
+  it.each(['12', '1234567890', '12345', 'ABC-1', 'AB1234', 'AB12345', 'AB12345X', 'AB123456X', 'kiv sku 0042 ~!', 'x1234567y', 'A&<"\'>'])(
+    'Code 128 %j',
+    async (text) => {
+      const svg = code128Svg(text);
+      const units = Number(/viewBox="0 0 (\d+)/.exec(svg)![1]);
+      expect(await decode(svg, units * 3, 90)).toEqual([text]);
+    },
+  );
 
   it.each(['2000000000015', '4006381333931', '5901234123457', '0000000000000', '9780306406157'])('EAN-13 %s', async (code) => {
     expect(await decode(ean13Svg(code), 117 * 3, 110)).toEqual([code]);

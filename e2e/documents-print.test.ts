@@ -106,7 +106,15 @@ describe('printing documents to the CUPS PDF queue', () => {
 
   const variants: LabelVariant[] = [
     { variantId: 'v-bag', productTitle: 'Tote bag', variantTitle: null, sku: 'ABC-1', barcode: null, price: '45.00', currency: 'SAR' },
-    { variantId: 'v-tea', productTitle: 'Green tea', variantTitle: '250 g', sku: 'TEA-1', barcode: '2000000000015', price: '40.00', currency: 'SAR' },
+    {
+      variantId: 'v-tea',
+      productTitle: 'Green tea',
+      variantTitle: '250 g',
+      sku: 'TEA-1',
+      barcode: '2000000000015',
+      price: '40.00',
+      currency: 'SAR',
+    },
   ];
 
   it.each([
@@ -124,7 +132,11 @@ describe('printing documents to the CUPS PDF queue', () => {
     const pdf = await printAndCollect(html, { paperWidthMm: 58 });
     const { count, sizes } = pages(pdf);
     expect(count).toBe(3);
-    expect(sizes).toEqual([[w, h], [w, h], [w, h]]);
+    expect(sizes).toEqual([
+      [w, h],
+      [w, h],
+      [w, h],
+    ]);
     expect(await rasterDecode(pdf, 3)).toEqual(['2000000000015']);
   });
 
@@ -132,7 +144,13 @@ describe('printing documents to the CUPS PDF queue', () => {
     const { labels } = expandSelections([{ variant: variants[1], quantity: 66 }], true);
     const html = renderLabelSheetHtml(labels, { presetId: 'a4-65', language: 'en', showVatNote: false });
     const pdf = await printAndCollect(html, { deviceName: QUEUE });
-    expect(pages(pdf)).toEqual({ count: 2, sizes: [[210, 297], [210, 297]] });
+    expect(pages(pdf)).toEqual({
+      count: 2,
+      sizes: [
+        [210, 297],
+        [210, 297],
+      ],
+    });
   });
 
   it('a label printed from the SKU scans back to its variant at the counter', async () => {

@@ -34,7 +34,17 @@ async function sell(unitPrice: string, tax: string, tenders: { method: string; a
         payload: {
           saleId: crypto.randomUUID(),
           locationId,
-          lines: [{ variantId: product.variantId, productId: product.productId, title: product.title, quantity: 1, unitPrice, discount: '0.00', taxAmount: tax }],
+          lines: [
+            {
+              variantId: product.variantId,
+              productId: product.productId,
+              title: product.title,
+              quantity: 1,
+              unitPrice,
+              discount: '0.00',
+              taxAmount: tax,
+            },
+          ],
           totals: { subtotal: unitPrice, discountTotal: '0.00', taxTotal: tax, total: unitPrice, currency: product.currency },
           tenders,
         },
@@ -81,7 +91,11 @@ beforeAll(async () => {
         await kiv.setMeta(k, v);
       await kiv.shiftOpen({ openingFloat: '500' });
     },
-    { keys: { location: PosMetaKeys.ACTIVE_LOCATION_ID, autoPrint: ReceiptMetaKeys.AUTO_PRINT, rate: PosMetaKeys.VAT_RATE }, queue: QUEUE, locationId },
+    {
+      keys: { location: PosMetaKeys.ACTIVE_LOCATION_ID, autoPrint: ReceiptMetaKeys.AUTO_PRINT, rate: PosMetaKeys.VAT_RATE },
+      queue: QUEUE,
+      locationId,
+    },
   );
   small = await sell('0.10', '0.01', [{ method: 'cash', amount: '250' }]);
   plain = await sell('10.00', '1.23', [{ method: 'card', amount: '10.00' }]);
@@ -94,7 +108,7 @@ afterAll(async () => {
   await s?.stop();
 });
 
-describe('a receipt opened from today\'s sales', () => {
+describe("a receipt opened from today's sales", () => {
   it('prints the first copy unmarked, then previews the next one as Reprint #2', async () => {
     await view(small, 0);
     expect(await preview()).not.toContain('Reprint');

@@ -2,12 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PosSaleRecord, PosRefundRecord } from '../src/shared/pos-records';
-import {
-  renderReceiptHtml,
-  renderRefundReceiptHtml,
-  renderTestPageHtml,
-  type ReceiptRenderOptions,
-} from '../src/ui/documents/thermal';
+import { renderReceiptHtml, renderRefundReceiptHtml, renderTestPageHtml, type ReceiptRenderOptions } from '../src/ui/documents/thermal';
 import { launchBrowser } from './documents-support';
 
 let browser: Browser;
@@ -122,7 +117,14 @@ describe('sale receipt', () => {
   });
 
   it.each([
-    ['card only: no Change row', [{ method: 'card', amount: '87.50', reference: 'AUTH-9' }], [['Paid (Card)', '87.50'], ['Ref', 'AUTH-9']]],
+    [
+      'card only: no Change row',
+      [{ method: 'card', amount: '87.50', reference: 'AUTH-9' }],
+      [
+        ['Paid (Card)', '87.50'],
+        ['Ref', 'AUTH-9'],
+      ],
+    ],
     [
       'split: one Paid row per line, each with its Ref, change only from the cash part',
       [
@@ -130,10 +132,24 @@ describe('sale receipt', () => {
         { method: 'wallet', amount: '20.00', reference: 'W-2' },
         { method: 'cash', amount: '20.00' },
       ],
-      [['Paid (Card)', '50.00'], ['Ref', 'C-1'], ['Paid (Wallet)', '20.00'], ['Ref', 'W-2'], ['Paid (Cash)', '20.00'], ['Change', '2.50']],
+      [
+        ['Paid (Card)', '50.00'],
+        ['Ref', 'C-1'],
+        ['Paid (Wallet)', '20.00'],
+        ['Ref', 'W-2'],
+        ['Paid (Cash)', '20.00'],
+        ['Change', '2.50'],
+      ],
     ],
     ['on account', [{ method: 'credit', amount: '87.50' }], [['Paid (On account)', '87.50']]],
-    ['the older single cash tender', { method: 'cash', amountTendered: '90.00' }, [['Paid (Cash)', '90.00'], ['Change', '2.50']]],
+    [
+      'the older single cash tender',
+      { method: 'cash', amountTendered: '90.00' },
+      [
+        ['Paid (Cash)', '90.00'],
+        ['Change', '2.50'],
+      ],
+    ],
     ['no tender at all', null, []],
   ])('%s', async (_label, tender, rows) => {
     const p = await parse(renderReceiptHtml(sale({ tender: tender as PosSaleRecord['tender'] }), opts()));
@@ -179,7 +195,10 @@ describe('sale receipt', () => {
   it('writes the line amount after the line discount', async () => {
     const p = await parse(
       renderReceiptHtml(
-        sale({ lines: [{ variantId: 'v', title: 'X', quantity: 4, unitPrice: '10.00', discount: '5.50', taxAmount: '0' }], discount: '5.50' }),
+        sale({
+          lines: [{ variantId: 'v', title: 'X', quantity: 4, unitPrice: '10.00', discount: '5.50', taxAmount: '0' }],
+          discount: '5.50',
+        }),
         opts(),
       ),
     );
@@ -225,7 +244,9 @@ describe('sale receipt', () => {
   });
 
   it('runs right to left in Arabic while amounts and ids run left to right', async () => {
-    const p = await parse(renderReceiptHtml(sale(), opts({ language: 'ar', trn: '300000000000003', storePhone: '+20 100 000 0000', vatRatePercent: '14' })));
+    const p = await parse(
+      renderReceiptHtml(sale(), opts({ language: 'ar', trn: '300000000000003', storePhone: '+20 100 000 0000', vatRatePercent: '14' })),
+    );
     expect([p.lang, p.dir]).toEqual(['ar', 'rtl']);
     expect(p.numDirections.length).toBeGreaterThan(10);
     expect(new Set(p.numDirections)).toEqual(new Set(['ltr']));
@@ -292,7 +313,10 @@ describe('refund receipt', () => {
 
   it('falls back to codes without captions and prints the reference', async () => {
     const p = await parse(
-      renderRefundReceiptHtml(refund({ method: 'voucher', reason: 'late', reference: 'REF-7', note: null }), { storeName: 'K', language: 'ar' }),
+      renderRefundReceiptHtml(refund({ method: 'voucher', reason: 'late', reference: 'REF-7', note: null }), {
+        storeName: 'K',
+        language: 'ar',
+      }),
     );
     expect(p.totals).toEqual([['إجمالي المسترد (EGP)', '-57.00'], ['طريقة الاسترداد: voucher'], ['مرجع', 'REF-7']]);
     expect(p.text).toContain('السبب: late');

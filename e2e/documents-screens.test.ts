@@ -46,7 +46,15 @@ const sale: PosSaleRecord = {
   locationId: 'l',
   customerId: 'c',
   lines: [
-    { variantId: 'a', title: 'قهوة عربية محمصة — 250 جم', sku: 'COF-250', quantity: 2, unitPrice: '120.00', discount: '10.00', taxAmount: '28.25' },
+    {
+      variantId: 'a',
+      title: 'قهوة عربية محمصة — 250 جم',
+      sku: 'COF-250',
+      quantity: 2,
+      unitPrice: '120.00',
+      discount: '10.00',
+      taxAmount: '28.25',
+    },
     { variantId: 'b', title: 'Croissant au beurre', sku: 'CRS-1', quantity: 3, unitPrice: '18.50', discount: '0.00', taxAmount: '6.82' },
     { variantId: 'c', title: 'ماء معدني 1.5 لتر', quantity: 12, unitPrice: '7.25', discount: '0.00', taxAmount: '10.68' },
   ],
@@ -107,7 +115,11 @@ describe('receipts', () => {
     });
     const file = await shoot(html, `receipt-${language}-${width}`, width);
     const [payload] = await zbarDecode(file);
-    expect(Buffer.from(payload, 'base64').subarray(2, 2 + 15).toString('utf8')).toBe('متجر كيف');
+    expect(
+      Buffer.from(payload, 'base64')
+        .subarray(2, 2 + 15)
+        .toString('utf8'),
+    ).toBe('متجر كيف');
   });
 
   it.each(['ar', 'en'] as const)('refund receipt %s', async (language) => {
@@ -159,7 +171,11 @@ const report: ZReport = {
 
 describe('shift reports', () => {
   it.each(['ar', 'en'] as const)('Z-report %s', async (language) => {
-    await shoot(renderZReportHtml(report, { storeName: language === 'ar' ? 'متجر كيف' : 'Kiv Store', language }), `zreport-${language}`, 80);
+    await shoot(
+      renderZReportHtml(report, { storeName: language === 'ar' ? 'متجر كيف' : 'Kiv Store', language }),
+      `zreport-${language}`,
+      80,
+    );
   });
 
   it.each(['ar', 'en'] as const)('X-report %s', async (language) => {
@@ -170,7 +186,15 @@ describe('shift reports', () => {
 });
 
 const variants: LabelVariant[] = [
-  { variantId: 'a', productTitle: 'قهوة عربية محمصة بالهيل', variantTitle: '250 جم', sku: 'COF-250', barcode: '2000000000015', price: '120.00', currency: 'SAR' },
+  {
+    variantId: 'a',
+    productTitle: 'قهوة عربية محمصة بالهيل',
+    variantTitle: '250 جم',
+    sku: 'COF-250',
+    barcode: '2000000000015',
+    price: '120.00',
+    currency: 'SAR',
+  },
   { variantId: 'b', productTitle: 'Tote bag', variantTitle: 'Natural', sku: 'ABC-1', barcode: null, price: '45.00', currency: 'SAR' },
   { variantId: 'c', productTitle: 'Green tea', variantTitle: null, sku: 'TEA-20', barcode: 'TEA20X', price: '40.5', currency: null },
 ];

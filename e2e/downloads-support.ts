@@ -16,7 +16,11 @@ export async function startDownloadingStation(backend: DevBackend, uiDir: string
   page.setDefaultTimeout(30_000);
   // this test's own connection to the browser took the downloads over; hand them back to the station
   const cdp = await station.browser.newBrowserCDPSession();
-  await cdp.send('Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath: downloadStagingPath(station.userDataDir), eventsEnabled: true });
+  await cdp.send('Browser.setDownloadBehavior', {
+    behavior: 'allowAndName',
+    downloadPath: downloadStagingPath(station.userDataDir),
+    eventsEnabled: true,
+  });
   const tenantId = await signInToStore(page, backend);
   return { station, downloads, tenantId };
 }

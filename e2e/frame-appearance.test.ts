@@ -34,7 +34,8 @@ afterAll(async () => {
   if (uiDir) fs.rmSync(uiDir, { recursive: true, force: true });
 });
 
-const writes = () => station.page.evaluate(() => (window as unknown as { __themeWrites: string[] }).__themeWrites.map((w) => JSON.parse(w)));
+const writes = () =>
+  station.page.evaluate(() => (window as unknown as { __themeWrites: string[] }).__themeWrites.map((w) => JSON.parse(w)));
 const shellKept = () =>
   station.page.evaluate(() => (document.querySelector('[data-testid="app-shell"]') as unknown as { __mark?: number }).__mark === 1);
 
@@ -49,7 +50,12 @@ describe('appearance drawer', () => {
     // nothing of the page covers the drawer's header
     const close = drawer.getByRole('button', { name: 'إغلاق' });
     const c = (await close.boundingBox())!;
-    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="settings-drawer"]') !== null, [c.x + c.width / 2, c.y + c.height / 2])).toBe(true);
+    expect(
+      await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="settings-drawer"]') !== null,
+        [c.x + c.width / 2, c.y + c.height / 2],
+      ),
+    ).toBe(true);
     const resets = drawer.getByRole('button', { name: 'إعادة تعيين' });
     expect(await resets.count()).toBe(2);
     for (const b of await resets.all()) expect(await b.isDisabled()).toBe(true);
@@ -93,7 +99,9 @@ describe('appearance drawer', () => {
     const drawer = station.page.getByTestId('settings-drawer');
     await drawer.getByRole('button', { name: 'إعادة تعيين' }).last().click();
     expect((await writes()).at(-1)).toEqual({ mode: 'light', preset: 'default', fontSize: 16 });
-    expect(await station.page.evaluate(() => localStorage.getItem('kiv.theme-settings'))).toBe('{"mode":"light","preset":"default","fontSize":16}');
+    expect(await station.page.evaluate(() => localStorage.getItem('kiv.theme-settings'))).toBe(
+      '{"mode":"light","preset":"default","fontSize":16}',
+    );
     for (const b of await drawer.getByRole('button', { name: 'إعادة تعيين' }).all()) expect(await b.isDisabled()).toBe(true);
     expect(await station.page.getByTestId('font-size-value').textContent()).toBe('16px');
     expect(await shellKept()).toBe(true);

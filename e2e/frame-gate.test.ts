@@ -70,7 +70,10 @@ describe('content-security policy', () => {
       const violation = new Promise<string>((resolve) =>
         document.addEventListener('securitypolicyviolation', (e) => resolve(e.violatedDirective), { once: true }),
       );
-      const failed = fetch('http://192.0.2.1/v1/tenants').then(() => 'answered', () => 'failed');
+      const failed = fetch('http://192.0.2.1/v1/tenants').then(
+        () => 'answered',
+        () => 'failed',
+      );
       return `${await violation} ${await failed}`;
     });
     expect(directive).toBe('connect-src failed');

@@ -43,7 +43,12 @@ describe('a language switch', () => {
     await s.page.getByTestId('customer-name').fill('سلمى حدّ');
     before = await held();
     starts = sessionStarts();
-    expect(before).toMatchObject({ lines: ['TEA-1KG × 2', 'COFFEE-250 × 1'], customer: 'سلمى حدّ', tender: 'card', focused: 'customer-name' });
+    expect(before).toMatchObject({
+      lines: ['TEA-1KG × 2', 'COFFEE-250 × 1'],
+      customer: 'سلمى حدّ',
+      tender: 'card',
+      focused: 'customer-name',
+    });
   });
 
   it.each([

@@ -57,7 +57,10 @@ describe('offline start', () => {
     await signIn(page, backend.demo.email, backend.demo.password);
     await page.getByTestId('tenant-row').nth(1).click();
     await page.getByTestId('app-shell').waitFor();
-    await waitFor(() => syncStatus(page), (s) => s.configured === true);
+    await waitFor(
+      () => syncStatus(page),
+      (s) => s.configured === true,
+    );
     await station.stop();
 
     await backend.stop();
@@ -78,6 +81,9 @@ describe('offline start', () => {
     await page.getByTestId('login-page').waitFor();
     expect(await page.evaluate(() => window.kiv!.getMeta('session.lastTenantId'))).toBeNull();
     // the sign-in screen pushed null
-    await waitFor(() => syncStatus(page), (st) => st.configured === false);
+    await waitFor(
+      () => syncStatus(page),
+      (st) => st.configured === false,
+    );
   });
 });

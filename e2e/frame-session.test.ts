@@ -67,7 +67,10 @@ describe('sign-in', () => {
 
     await rows.nth(1).click();
     await page.getByTestId('app-shell').waitFor();
-    await waitFor(() => syncStatus(page), (s) => s.configured === true);
+    await waitFor(
+      () => syncStatus(page),
+      (s) => s.configured === true,
+    );
     const alex = [...backend.state.tenants.values()].find((t) => t.name === 'Kiv Demo Alexandria')!;
     expect(await meta(page, 'session.lastTenantId')).toBe(alex.id);
     expect(await meta(page, 'session.lastTenantName')).toBe('Kiv Demo Alexandria');
@@ -76,7 +79,10 @@ describe('sign-in', () => {
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
     await page.getByTestId('signout-confirm-button').click();
     await page.getByTestId('login-page').waitFor();
-    await waitFor(() => syncStatus(page), (s) => s.configured === false);
+    await waitFor(
+      () => syncStatus(page),
+      (s) => s.configured === false,
+    );
     expect(await meta(page, 'session.lastTenantId')).toBeNull();
     expect(await meta(page, 'session.lastEmail')).toBeNull();
   });
@@ -104,11 +110,17 @@ describe('sign-in', () => {
       station = await startStation({ uiDir });
       const { page } = station;
       await signInToFirstStore(page, backend);
-      await waitFor(() => syncStatus(page), (s) => s.configured === true);
+      await waitFor(
+        () => syncStatus(page),
+        (s) => s.configured === true,
+      );
 
       coreTokens.length = 0;
       await page.evaluate(() => window.kiv!.syncNow());
-      const first = await waitFor(() => coreTokens.at(-1), (t) => t !== undefined);
+      const first = await waitFor(
+        () => coreTokens.at(-1),
+        (t) => t !== undefined,
+      );
       // the auth client renews a token that runs out within its margin, on its own timer
       const renewed = await waitFor(
         async () => {
@@ -133,7 +145,10 @@ describe('language', () => {
     await page.evaluate(() => {
       window.location.hash = '#/audit';
     });
-    await waitFor(() => page.evaluate(() => window.location.hash), (h) => h === '#/audit');
+    await waitFor(
+      () => page.evaluate(() => window.location.hash),
+      (h) => h === '#/audit',
+    );
 
     await page.getByTestId('language-toggle').click();
     await waitFor(
@@ -147,11 +162,20 @@ describe('language', () => {
 
     // twice returns to Arabic, and both stores hold it
     await page.getByTestId('language-toggle').click();
-    await waitFor(() => page.evaluate(() => document.documentElement.dir), (d) => d === 'rtl');
-    await waitFor(() => meta(page, 'ui.language'), (v) => v === 'ar');
+    await waitFor(
+      () => page.evaluate(() => document.documentElement.dir),
+      (d) => d === 'rtl',
+    );
+    await waitFor(
+      () => meta(page, 'ui.language'),
+      (v) => v === 'ar',
+    );
     expect(await page.evaluate(() => localStorage.getItem('kiv.language'))).toBe('ar');
     await page.getByTestId('language-toggle').click();
-    await waitFor(() => page.evaluate(() => document.documentElement.lang), (l) => l === 'en');
+    await waitFor(
+      () => page.evaluate(() => document.documentElement.lang),
+      (l) => l === 'en',
+    );
 
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByTestId('signout-confirm-button').click();

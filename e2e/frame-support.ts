@@ -173,14 +173,19 @@ export async function watchNotices(page: Page): Promise<void> {
  */
 export async function expectNotice(page: Page, testId: string, text: string | { contains: string }, timeoutMs = 30_000): Promise<void> {
   const take = () =>
-    page.evaluate(([id, wanted]) => {
-      const log = window.__kivNotices?.log;
-      if (!log) return 'no log';
-      const at = log.findIndex((n) => n.testId === id && (typeof wanted === 'string' ? n.text === wanted : n.text.includes(wanted.contains)));
-      if (at < 0) return JSON.stringify(log.filter((n) => n.testId === id).map((n) => n.text));
-      log.splice(at, 1);
-      return 'taken';
-    }, [testId, text] as const);
+    page.evaluate(
+      ([id, wanted]) => {
+        const log = window.__kivNotices?.log;
+        if (!log) return 'no log';
+        const at = log.findIndex(
+          (n) => n.testId === id && (typeof wanted === 'string' ? n.text === wanted : n.text.includes(wanted.contains)),
+        );
+        if (at < 0) return JSON.stringify(log.filter((n) => n.testId === id).map((n) => n.text));
+        log.splice(at, 1);
+        return 'taken';
+      },
+      [testId, text] as const,
+    );
   const end = Date.now() + timeoutMs;
   for (;;) {
     const answer = await take();

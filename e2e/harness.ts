@@ -93,12 +93,17 @@ export async function startStation(opts: StationOptions = {}): Promise<Station> 
   };
   const core = runCore([], env);
   try {
-    const [, origin, bridgeOrigin] = await core.waitFor(/\[platform\] screens at (http:\/\/[^\s,]+), bridge at (http:\/\/127\.0\.0\.1:\d+)/);
+    const [, origin, bridgeOrigin] = await core.waitFor(
+      /\[platform\] screens at (http:\/\/[^\s,]+), bridge at (http:\/\/127\.0\.0\.1:\d+)/,
+    );
     const [, devtools] = await core.waitFor(/\[platform\] devtools at (http:\/\/127\.0\.0\.1:\d+)/);
     const browser = await chromium.connectOverCDP(devtools);
     let page: Page | undefined;
     for (let i = 0; i < 100 && !page; i++) {
-      page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(origin));
+      page = browser
+        .contexts()
+        .flatMap((c) => c.pages())
+        .find((p) => p.url().startsWith(origin));
       if (!page) await new Promise((r) => setTimeout(r, 100));
     }
     if (!page) throw new Error(`no station window found; output:\n${core.output()}`);

@@ -118,12 +118,18 @@ const adjustment: WritePath = {
   effect: (c) => stockWorld(s.backend.state, s.tenantId).movements.filter((m) => m.origin === c.note).length,
   leave: async () => {
     if ((await page.getByTestId('adjustment-dialog').count()) === 0) return;
-    await page.getByTestId('adjustment-dialog').getByRole('button', { name: en('inventory.adjust.cancel') }).click();
+    await page
+      .getByTestId('adjustment-dialog')
+      .getByRole('button', { name: en('inventory.adjust.cancel') })
+      .click();
     await page.getByTestId('adjustment-dialog').waitFor({ state: 'hidden' });
   },
 };
 
-const receivedOf = (orderId: string) => purchasingWorld(s.backend.state, s.tenantId).orders.get(orderId)!.lines.reduce((n, l) => n + l.receivedQty, 0);
+const receivedOf = (orderId: string) =>
+  purchasingWorld(s.backend.state, s.tenantId)
+    .orders.get(orderId)!
+    .lines.reduce((n, l) => n + l.receivedQty, 0);
 const receipt: WritePath = {
   retriable: true,
   name: 'a purchase-order receipt',
@@ -149,17 +155,25 @@ const receipt: WritePath = {
   submit: () => page.getByTestId('po-receive-submit').click(),
   done: async () => {
     await page.getByTestId('po-receive-dialog').waitFor({ state: 'hidden' });
-    await expect.poll(() => page.getByTestId('po-detail').getByTestId('po-status').innerText()).toBe(en('purchasing.status.partially_received'));
+    await expect
+      .poll(() => page.getByTestId('po-detail').getByTestId('po-status').innerText())
+      .toBe(en('purchasing.status.partially_received'));
   },
   failure: () => page.getByTestId('po-receive-error').innerText(),
   failureText: en('purchasing.errors.unreachable'),
   effect: (c) => receivedOf(c.orderId!),
   leave: async () => {
     if (await page.getByTestId('po-receive-dialog').isVisible()) {
-      await page.getByTestId('po-receive-dialog').getByRole('button', { name: en('purchasing.cancel') }).click();
+      await page
+        .getByTestId('po-receive-dialog')
+        .getByRole('button', { name: en('purchasing.cancel') })
+        .click();
       await page.getByTestId('po-receive-dialog').waitFor({ state: 'hidden' });
     }
-    await page.getByTestId('po-detail').getByRole('button', { name: en('purchasing.close') }).click();
+    await page
+      .getByTestId('po-detail')
+      .getByRole('button', { name: en('purchasing.close') })
+      .click();
     await page.getByTestId('po-detail').waitFor({ state: 'hidden' });
   },
 };
@@ -186,14 +200,20 @@ const customerPayment: WritePath = {
   submit: () => page.getByTestId('payment-record').click(),
   done: async (c) => {
     await page.getByTestId('payment-dialog').waitFor({ state: 'detached' });
-    await page.getByTestId('credit-section').locator('[data-testid="credit-entry"][data-kind="payment"]', { hasText: c.reference }).waitFor();
+    await page
+      .getByTestId('credit-section')
+      .locator('[data-testid="credit-entry"][data-kind="payment"]', { hasText: c.reference })
+      .waitFor();
   },
   failure: () => page.getByTestId('payment-error').innerText(),
   failureText: en('credit.paymentFailed'),
   effect: (c) => [...creditBook(s.backend.state, s.tenantId).payments.values()].filter((p) => p.reference === c.reference).length,
   leave: async () => {
     if ((await page.getByTestId('payment-dialog').count()) > 0) {
-      await page.getByTestId('payment-dialog').getByRole('button', { name: en('customers.cancel') }).click();
+      await page
+        .getByTestId('payment-dialog')
+        .getByRole('button', { name: en('customers.cancel') })
+        .click();
       await page.getByTestId('payment-dialog').waitFor({ state: 'detached' });
     }
     await page.getByTestId('customer-drawer-close').click();
@@ -205,12 +225,18 @@ async function treasuryTab(tab: 'expenses' | 'vouchers'): Promise<void> {
   await openPath(page, '/dashboard', 'dashboard-page');
   await openPath(page, '/treasury', 'treasury-page');
   await page.getByTestId(`tab-${tab}`).click();
-  await page.getByTestId(tab === 'expenses' ? 'expense-row' : 'voucher-row').first().waitFor();
+  await page
+    .getByTestId(tab === 'expenses' ? 'expense-row' : 'voucher-row')
+    .first()
+    .waitFor();
 }
 
 const treasuryLeave = (dialog: string) => async () => {
   if ((await page.getByTestId(dialog).count()) === 0) return;
-  await page.getByTestId(dialog).getByRole('button', { name: en('treasury.cancel') }).click();
+  await page
+    .getByTestId(dialog)
+    .getByRole('button', { name: en('treasury.cancel') })
+    .click();
   await page.getByTestId(dialog).waitFor({ state: 'detached' });
 };
 
@@ -295,13 +321,20 @@ const journalPost: WritePath = {
     await page.getByRole('dialog').getByTestId('entry-status').getByText(en('accounting.journal.statuses.draft')).waitFor();
     return { entryId: entry.id };
   },
-  submit: () => page.getByRole('dialog').getByRole('button', { name: en('accounting.journal.post') }).click(),
+  submit: () =>
+    page
+      .getByRole('dialog')
+      .getByRole('button', { name: en('accounting.journal.post') })
+      .click(),
   done: () => page.getByRole('dialog').getByTestId('entry-status').getByText(en('accounting.journal.statuses.posted')).waitFor(),
   failure: () => page.getByRole('dialog').getByRole('alert').innerText(),
   failureText: en('accounting.errors.unreachable'),
   effect: (c) => (ledger().entry(c.entryId!).status === 'posted' ? 1 : 0),
   leave: async () => {
-    await page.getByRole('dialog').getByRole('button', { name: en('common.close') }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: en('common.close') })
+      .click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   },
 };
@@ -318,9 +351,19 @@ const codOutcome: WritePath = {
     const order = putOrder(
       orders(),
       buildOrder({
-        id: `idem-cod-${cut}`, name: `#IDEM-${cut}`, orderNumber: { after: 9901, before: 9902, retry: 9903 }[cut], source: 'shopify', at, taxMode: 'none',
-        lines: [{ title: 'Dates Box', sku: 'SKU-DATES', price: '120.00', quantity: 1 }], financialStatus: 'pending', isCod: true,
-        codStatus: 'out_for_delivery', codAmount: '120.00', courier: { id: courier.id, name: courier.name }, codOutAt: at,
+        id: `idem-cod-${cut}`,
+        name: `#IDEM-${cut}`,
+        orderNumber: { after: 9901, before: 9902, retry: 9903 }[cut],
+        source: 'shopify',
+        at,
+        taxMode: 'none',
+        lines: [{ title: 'Dates Box', sku: 'SKU-DATES', price: '120.00', quantity: 1 }],
+        financialStatus: 'pending',
+        isCod: true,
+        codStatus: 'out_for_delivery',
+        codAmount: '120.00',
+        courier: { id: courier.id, name: courier.name },
+        codOutAt: at,
         customer: { name: 'Ahmed Hassan', email: null, phone: null, codRiskFlag: false },
       }),
     );
@@ -397,7 +440,11 @@ const reconcile: WritePath = {
     remittanceBook(s.backend.state, s.tenantId);
     const courierId = orderNamed(ref).courier!.id;
     const reference = `IDEM-SHEET-${cut}`;
-    const made = await demoCaller(s.backend).call<{ id: string }>('POST', '/v1/cod-remittances', { courierId, reference, rows: [{ ref, codAmount, fee: '0.00' }] });
+    const made = await demoCaller(s.backend).call<{ id: string }>('POST', '/v1/cod-remittances', {
+      courierId,
+      reference,
+      rows: [{ ref, codAmount, fee: '0.00' }],
+    });
     expect(made.status).toBe(201);
     await ordersTab('remittances');
     await page.getByTestId('remittances-panel').waitFor();
@@ -408,20 +455,33 @@ const reconcile: WritePath = {
     await settled(page, 'reconcile-dialog');
     return { sheetId: made.body.id };
   },
-  submit: () => page.getByTestId('reconcile-dialog').getByRole('button', { name: en('cod.remittance.reconcile.submit') }).click(),
+  submit: () =>
+    page
+      .getByTestId('reconcile-dialog')
+      .getByRole('button', { name: en('cod.remittance.reconcile.submit') })
+      .click(),
   resubmit: async () => {
     // a failed reconcile closes its confirmation; the person opens it again
     await page.getByTestId('reconcile-dialog').waitFor({ state: 'hidden' });
-    await page.getByTestId('remittance-detail').getByRole('button', { name: en('cod.remittance.reconcile.action') }).click();
+    await page
+      .getByTestId('remittance-detail')
+      .getByRole('button', { name: en('cod.remittance.reconcile.action') })
+      .click();
     await settled(page, 'reconcile-dialog');
-    await page.getByTestId('reconcile-dialog').getByRole('button', { name: en('cod.remittance.reconcile.submit') }).click();
+    await page
+      .getByTestId('reconcile-dialog')
+      .getByRole('button', { name: en('cod.remittance.reconcile.submit') })
+      .click();
   },
   done: () => page.getByTestId('remittance-detail').getByTestId('sheet-status').getByText('Reconciled').waitFor(),
   failure: () => page.getByTestId('remittance-detail').getByTestId('detail-error').innerText(),
   failureText: en('cod.errors.saveFailed'),
   effect: (c) => (remittanceBook(s.backend.state, s.tenantId).get(c.sheetId!)!.status === 'reconciled' ? 1 : 0),
   leave: async () => {
-    await page.getByTestId('remittance-detail').getByRole('button', { name: en('cod.remittance.detail.back') }).click();
+    await page
+      .getByTestId('remittance-detail')
+      .getByRole('button', { name: en('cod.remittance.detail.back') })
+      .click();
     await page.getByTestId('remittance-detail').waitFor({ state: 'detached' });
   },
 };
@@ -440,7 +500,9 @@ const importCommit: WritePath = {
     await page.getByTestId('onboarding-next').click();
     await page.locator('[data-testid="onboarding-page"][data-step="1"]').waitFor();
     const csv = `الاسم الأول,اسم العائلة,الهاتف\r\nIdem,${cut},${phone}\r\n`;
-    await page.getByTestId('onboarding-file-input').setInputFiles({ name: 'customers.csv', mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') });
+    await page
+      .getByTestId('onboarding-file-input')
+      .setInputFiles({ name: 'customers.csv', mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') });
     await page.locator('[data-testid="onboarding-page"][data-step="2"][data-busy="false"]').waitFor();
     return { phone };
   },
@@ -451,13 +513,27 @@ const importCommit: WritePath = {
   },
   failure: () => page.getByTestId('onboarding-failure').innerText(),
   failureText: en('onboarding.errors.requestFailed'),
-  effect: (c) => [...tenantData(s.backend.state, s.tenantId).customers.values()].filter((x) => String(x.phoneRaw).replace(/\D/g, '').endsWith(c.phone!.slice(1))).length,
+  effect: (c) =>
+    [...tenantData(s.backend.state, s.tenantId).customers.values()].filter((x) =>
+      String(x.phoneRaw).replace(/\D/g, '').endsWith(c.phone!.slice(1)),
+    ).length,
   leave: async () => {
     await openPath(page, '/dashboard', 'dashboard-page');
   },
 };
 
-const PATHS: WritePath[] = [adjustment, receipt, customerPayment, expense, voucher, journalPost, codOutcome, refund, reconcile, importCommit];
+const PATHS: WritePath[] = [
+  adjustment,
+  receipt,
+  customerPayment,
+  expense,
+  voucher,
+  journalPost,
+  codOutcome,
+  refund,
+  reconcile,
+  importCommit,
+];
 
 async function attempt(p: WritePath, cut: Cut): Promise<Record<string, string>> {
   const c = await p.prepare(cut);

@@ -8,7 +8,6 @@ import { REQUIRED_SCOPES, completeConsent, resetConnection, shopifyWorld, spoilH
 import { screenshot, text } from './frame-support';
 import { setLanguage, startSignedInStation, type ShellStation } from './shell-support';
 
-
 let s: ShellStation;
 let page: Page;
 let opened: string;
@@ -24,7 +23,13 @@ function installOpener(works: boolean): void {
   );
   fs.chmodSync(opener, 0o755);
 }
-const openedUrls = () => (fs.existsSync(opened) ? fs.readFileSync(opened, 'utf8').split('\n').filter((l) => l !== '') : []);
+const openedUrls = () =>
+  fs.existsSync(opened)
+    ? fs
+        .readFileSync(opened, 'utf8')
+        .split('\n')
+        .filter((l) => l !== '')
+    : [];
 
 beforeAll(async () => {
   s = await startSignedInStation({ before: (backend) => resetConnection(backend.state, [...backend.state.tenants.keys()][0]!) });
@@ -57,7 +62,9 @@ async function openPage(): Promise<void> {
 async function refresh(): Promise<void> {
   const before = s.backend.state.requests.filter((r) => r.path === '/v1/integrations/shopify/connection/scopes').length;
   await page.getByTestId('shopify-refresh').click();
-  await expect.poll(() => s.backend.state.requests.filter((r) => r.path === '/v1/integrations/shopify/connection/scopes').length).toBeGreaterThan(before);
+  await expect
+    .poll(() => s.backend.state.requests.filter((r) => r.path === '/v1/integrations/shopify/connection/scopes').length)
+    .toBeGreaterThan(before);
   await expect.poll(() => page.getByTestId('shopify-refresh').isEnabled()).toBe(true);
 }
 
@@ -66,7 +73,11 @@ describe('connecting the online store', () => {
     await setLanguage(page, language);
     await openPage();
     expect(await stateChip().innerText()).toBe(text(language, 'shopify.state.notConnected'));
-    expect(await page.getByTestId('coming-soon-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-provider')))).toEqual(['woocommerce', 'salla', 'zid']);
+    expect(await page.getByTestId('coming-soon-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-provider')))).toEqual([
+      'woocommerce',
+      'salla',
+      'zid',
+    ]);
     expect(await page.getByTestId('shopify-health').count()).toBe(0);
     await screenshot(page, `integrations-not-connected-${language}`);
   });
@@ -75,7 +86,9 @@ describe('connecting the online store', () => {
     const before = s.backend.state.requests.filter((r) => r.path.endsWith('/oauth/begin')).length;
     await page.getByTestId('shopify-domain-input').fill('shop.example.com');
     await page.getByTestId('shopify-connect').click();
-    expect(await page.getByTestId('shopify-action-error').innerText()).toBe('Enter a valid Shopify store domain, e.g. your-store.myshopify.com.');
+    expect(await page.getByTestId('shopify-action-error').innerText()).toBe(
+      'Enter a valid Shopify store domain, e.g. your-store.myshopify.com.',
+    );
     expect(s.backend.state.requests.filter((r) => r.path.endsWith('/oauth/begin')).length).toBe(before);
   });
 
@@ -91,10 +104,16 @@ describe('connecting the online store', () => {
   });
 
   it('after a read-only consent shows "Permissions outdated", then upgrades to "Connected" and syncs', async () => {
-    completeConsent(s.backend.state, s.tenantId, REQUIRED_SCOPES.filter((x) => x !== 'write_inventory'));
+    completeConsent(
+      s.backend.state,
+      s.tenantId,
+      REQUIRED_SCOPES.filter((x) => x !== 'write_inventory'),
+    );
     await refresh();
     await expect.poll(() => stateChip().innerText()).toBe('Permissions outdated');
-    expect(await page.locator('[data-testid="scopes-missing"] [data-scope]').evaluateAll((els) => els.map((e) => e.getAttribute('data-scope')))).toEqual(['write_inventory']);
+    expect(
+      await page.locator('[data-testid="scopes-missing"] [data-scope]').evaluateAll((els) => els.map((e) => e.getAttribute('data-scope'))),
+    ).toEqual(['write_inventory']);
     await screenshot(page, 'integrations-outdated-en');
     await page.getByTestId('shopify-upgrade').click();
     await expect.poll(() => openedUrls().length).toBe(2);
@@ -114,10 +133,16 @@ describe('connecting the online store', () => {
     await openPage();
     await page.getByTestId('shopify-health').waitFor();
     expect(await page.getByTestId('health-token').innerText()).toBe(text(language, 'shopify.health.tokenInvalid'));
-    expect(await page.getByTestId('health-webhooks').innerText()).toBe(text(language, 'shopify.health.webhooks', { failed: 7, missing: 2, dead: 3 }));
+    expect(await page.getByTestId('health-webhooks').innerText()).toBe(
+      text(language, 'shopify.health.webhooks', { failed: 7, missing: 2, dead: 3 }),
+    );
     // the resources and states the backend writes, in the screen's language
-    expect(await page.getByTestId('freshness-resource').allInnerTexts()).toEqual(['products', 'customers', 'orders'].map((r) => text(language, `shopify.health.resources.${r}`)));
-    expect(await page.getByTestId('freshness-status').allInnerTexts()).toEqual(['ok', 'ok', 'error'].map((r) => text(language, `shopify.health.statuses.${r}`)));
+    expect(await page.getByTestId('freshness-resource').allInnerTexts()).toEqual(
+      ['products', 'customers', 'orders'].map((r) => text(language, `shopify.health.resources.${r}`)),
+    );
+    expect(await page.getByTestId('freshness-status').allInnerTexts()).toEqual(
+      ['ok', 'ok', 'error'].map((r) => text(language, `shopify.health.statuses.${r}`)),
+    );
     await screenshot(page, `integrations-connected-health-${language}`);
   });
 
@@ -125,8 +150,13 @@ describe('connecting the online store', () => {
     const w = world();
     const saved = { health: w.health, granted: w.granted };
     w.health = {
-      connected: true, tokenValid: null, lastCheckedAt: null,
-      syncFreshness: [{ resource: 'constructor', status: 'stale', lastDeltaAt: null, lastFullAt: null }, { resource: 'orders', status: 'toString', lastDeltaAt: null, lastFullAt: null }],
+      connected: true,
+      tokenValid: null,
+      lastCheckedAt: null,
+      syncFreshness: [
+        { resource: 'constructor', status: 'stale', lastDeltaAt: null, lastFullAt: null },
+        { resource: 'orders', status: 'toString', lastDeltaAt: null, lastFullAt: null },
+      ],
     } as unknown as typeof w.health;
     w.granted = [...w.granted, 'constructor', '__proto__'];
     try {

@@ -59,9 +59,25 @@ type Crop = { xMm: number; yMm: number; wMm: number; hMm: number };
 async function rasterCodes(pdf: string, pageNo: number, crop?: Crop): Promise<string[]> {
   const base = path.join(work, `${path.basename(pdf, '.pdf')}-p${pageNo}${crop ? `-${crop.xMm}-${crop.yMm}` : ''}`);
   const box = crop ? ['-x', String(px(crop.xMm)), '-y', String(px(crop.yMm)), '-W', String(px(crop.wMm)), '-H', String(px(crop.hMm))] : [];
-  execFileSync('pdftoppm', ['-r', String(DPI), '-gray', '-png', '-singlefile', ...box, '-f', String(pageNo), '-l', String(pageNo), pdf, base]);
+  execFileSync('pdftoppm', [
+    '-r',
+    String(DPI),
+    '-gray',
+    '-png',
+    '-singlefile',
+    ...box,
+    '-f',
+    String(pageNo),
+    '-l',
+    String(pageNo),
+    pdf,
+    base,
+  ]);
   // each symbol on its own line with its symbology, e.g. "EAN-13:6200000005003"; exit 4 is "none found"
-  const out = await run('zbarimg', ['--quiet', `${base}.png`]).then((r) => r.stdout, (err: { code?: number; stdout?: string }) => (err.code === 4 ? '' : Promise.reject(err)));
+  const out = await run('zbarimg', ['--quiet', `${base}.png`]).then(
+    (r) => r.stdout,
+    (err: { code?: number; stdout?: string }) => (err.code === 4 ? '' : Promise.reject(err)),
+  );
   return out.split('\n').filter((l) => l !== '');
 }
 
@@ -78,7 +94,9 @@ async function pick(p: Pick, language: 'ar' | 'en'): Promise<void> {
   const picker = dialog().getByRole('combobox', { name: text(language, 'labels.searchVariants') });
   await picker.click();
   await picker.fill(p.sku.toLowerCase());
-  await page().getByRole('option', { name: `${p.product} — ${p.title} — ${p.sku}` }).click();
+  await page()
+    .getByRole('option', { name: `${p.product} — ${p.title} — ${p.sku}` })
+    .click();
 }
 
 async function setQuantity(index: number, typed: string): Promise<void> {
@@ -86,8 +104,12 @@ async function setQuantity(index: number, typed: string): Promise<void> {
 }
 
 async function choosePreset(language: 'ar' | 'en', labelKey: string): Promise<void> {
-  await dialog().getByRole('combobox', { name: text(language, 'labels.preset') }).click();
-  await page().getByRole('option', { name: text(language, labelKey), exact: true }).click();
+  await dialog()
+    .getByRole('combobox', { name: text(language, 'labels.preset') })
+    .click();
+  await page()
+    .getByRole('option', { name: text(language, labelKey), exact: true })
+    .click();
   await page().locator('.MuiMenu-root').waitFor({ state: 'detached' });
 }
 
@@ -149,21 +171,35 @@ describe('the label dialog', () => {
     expect(await caption(2)).toMatch(new RegExp(`^${picks[2].sku} · \\d+\\.\\d\\d EGP$`));
     await setQuantity(1, '3x');
     await expect.poll(() => rows.nth(1).getByRole('textbox').inputValue()).toBe('3');
-    await dialog().getByText(`${text(language, 'labels.preview')} — ${text(language, 'labels.totalLabels', { count: 5 })}`).waitFor();
+    await dialog()
+      .getByText(`${text(language, 'labels.preview')} — ${text(language, 'labels.totalLabels', { count: 5 })}`)
+      .waitFor();
     // a picked variant is offered again only disabled
     const picker = dialog().getByRole('combobox', { name: text(language, 'labels.searchVariants') });
     await picker.fill(picks[0].sku);
-    await expect.poll(() => page().getByRole('option', { name: new RegExp(picks[0].sku) }).getAttribute('aria-disabled')).toBe('true');
+    await expect
+      .poll(() =>
+        page()
+          .getByRole('option', { name: new RegExp(picks[0].sku) })
+          .getAttribute('aria-disabled'),
+      )
+      .toBe('true');
     await picker.fill('');
     await page().keyboard.press('Escape');
-    await dialog().getByRole('checkbox', { name: text(language, 'labels.storeName') }).check();
+    await dialog()
+      .getByRole('checkbox', { name: text(language, 'labels.storeName') })
+      .check();
     const preview = (await dialog().getByTestId('labels-preview').getAttribute('srcdoc')) ?? '';
     expect(preview).toContain(`<html lang="${language}" dir="${language === 'ar' ? 'rtl' : 'ltr'}"`);
     expect(preview).toContain(STORE);
     await page().mouse.move(5, 5);
     await screenshot(page(), `labels-dialog-${language}`);
-    await dialog().getByRole('checkbox', { name: text(language, 'labels.storeName') }).uncheck();
-    await dialog().getByRole('button', { name: text(language, 'common.close') }).click();
+    await dialog()
+      .getByRole('checkbox', { name: text(language, 'labels.storeName') })
+      .uncheck();
+    await dialog()
+      .getByRole('button', { name: text(language, 'common.close') })
+      .click();
     await dialog().waitFor({ state: 'hidden' });
   });
 
@@ -172,10 +208,22 @@ describe('the label dialog', () => {
     await openDialog();
     expect(await dialog().getByTestId('label-selection').count()).toBe(0);
     expect(await dialog().getByText(en('labels.empty')).count()).toBe(1);
-    await dialog().getByText(`${en('labels.preview')} — ${en('labels.totalLabels', { count: 0 })}`).waitFor();
-    expect(await dialog().getByRole('button', { name: en('labels.printAction') }).isDisabled()).toBe(true);
-    expect(await dialog().getByRole('combobox', { name: en('labels.preset') }).innerText()).toBe(en('labels.presets.thermal58x40'));
-    await dialog().getByRole('button', { name: en('common.close') }).click();
+    await dialog()
+      .getByText(`${en('labels.preview')} — ${en('labels.totalLabels', { count: 0 })}`)
+      .waitFor();
+    expect(
+      await dialog()
+        .getByRole('button', { name: en('labels.printAction') })
+        .isDisabled(),
+    ).toBe(true);
+    expect(
+      await dialog()
+        .getByRole('combobox', { name: en('labels.preset') })
+        .innerText(),
+    ).toBe(en('labels.presets.thermal58x40'));
+    await dialog()
+      .getByRole('button', { name: en('common.close') })
+      .click();
     await dialog().waitFor({ state: 'hidden' });
   });
 });
@@ -191,14 +239,21 @@ describe('printing a sheet in each size', () => {
     for (const p of picks) await pick(p, 'en');
     await setQuantity(1, '2');
     await choosePreset('en', presetKey);
-    await dialog().getByText(`${en('labels.preview')} — ${en('labels.totalLabels', { count: 4 })}`).waitFor();
+    await dialog()
+      .getByText(`${en('labels.preview')} — ${en('labels.totalLabels', { count: 4 })}`)
+      .waitFor();
     const printButton = dialog().getByRole('button', { name: en('labels.printAction') });
     const pdf = await printToPdf(async () => {
       await printButton.click();
       if (kind === 'a4') await answerPrintDialog(process.env.DISPLAY!);
     });
     await expect.poll(() => printButton.isEnabled()).toBe(true);
-    expect(await dialog().getByRole('alert').filter({ hasText: en('labels.printFailed', { reason: '' }) }).count()).toBe(0);
+    expect(
+      await dialog()
+        .getByRole('alert')
+        .filter({ hasText: en('labels.printFailed', { reason: '' }) })
+        .count(),
+    ).toBe(0);
     const expected = [picks[0].symbol, picks[1].symbol, picks[1].symbol, picks[2].symbol];
     if (kind === 'thermal') {
       // one label a page, grouped by variant in the order picked
@@ -209,13 +264,22 @@ describe('printing a sheet in each size', () => {
     } else {
       expect(pageCount(pdf)).toBe(1);
       // an English sheet fills its first row from the left: each cell of the grid read on its own
-      const { labelWidthMm: w, labelHeightMm: h, columnGapMm: gap, pageMarginXMm: mx, pageMarginYMm: my } = LABEL_PRESETS['a4-65'] as A4Preset;
+      const {
+        labelWidthMm: w,
+        labelHeightMm: h,
+        columnGapMm: gap,
+        pageMarginXMm: mx,
+        pageMarginYMm: my,
+      } = LABEL_PRESETS['a4-65'] as A4Preset;
       const read: string[] = [];
-      for (let cell = 0; cell < 5; cell++) read.push(...(await rasterCodes(pdf, 1, { xMm: mx + cell * (w + gap), yMm: my, wMm: w, hMm: h })));
+      for (let cell = 0; cell < 5; cell++)
+        read.push(...(await rasterCodes(pdf, 1, { xMm: mx + cell * (w + gap), yMm: my, wMm: w, hMm: h })));
       expect(read).toEqual(expected);
       expect(await rasterCodes(pdf, 1, { xMm: mx, yMm: my + h, wMm: w, hMm: h })).toEqual([]);
     }
-    await dialog().getByRole('button', { name: en('common.close') }).click();
+    await dialog()
+      .getByRole('button', { name: en('common.close') })
+      .click();
     await dialog().waitFor({ state: 'hidden' });
   });
 
@@ -236,9 +300,13 @@ describe('printing a sheet in each size', () => {
       return fs.readdirSync(CUPS_PDF_OUT).filter((f) => f.endsWith('.pdf') && !before.has(f));
     });
     expect(await dialog().getByRole('alert').count()).toBe(0);
-    const sheets = fresh.filter((f) => /Page size:.*\(A4\)/.test(execFileSync('pdfinfo', [path.join(CUPS_PDF_OUT, f)], { encoding: 'utf8' })));
+    const sheets = fresh.filter((f) =>
+      /Page size:.*\(A4\)/.test(execFileSync('pdfinfo', [path.join(CUPS_PDF_OUT, f)], { encoding: 'utf8' })),
+    );
     expect(sheets).toEqual([]);
-    await dialog().getByRole('button', { name: en('common.close') }).click();
+    await dialog()
+      .getByRole('button', { name: en('common.close') })
+      .click();
     await dialog().waitFor({ state: 'hidden' });
   });
 });

@@ -84,7 +84,10 @@ async function openCounterAt(location: string, t: typeof ar): Promise<void> {
   await page.getByTestId('pos-page').waitFor();
   await page.getByRole('combobox', { name: t('pos.location') }).click();
   await page.getByRole('option', { name: location, exact: true }).click();
-  await page.waitForFunction((id) => document.querySelector('[data-testid="pos-page"]')?.getAttribute('data-location') === id, locationOf(location).id);
+  await page.waitForFunction(
+    (id) => document.querySelector('[data-testid="pos-page"]')?.getAttribute('data-location') === id,
+    locationOf(location).id,
+  );
 }
 
 /** What the counter's search shows for a code at the chosen location, once the mirror has it. */
@@ -137,13 +140,24 @@ describe('opening stock', () => {
     await page.getByTestId('onboarding-reupload').click();
     await stepIs(1);
     await pick('opening-stock.csv');
-    expect((await verdicts()).map(([row, status]) => [row, status])).toEqual([['2', 'error'], ['3', 'ok'], ['4', 'ok']]);
+    expect((await verdicts()).map(([row, status]) => [row, status])).toEqual([
+      ['2', 'error'],
+      ['3', 'ok'],
+      ['4', 'ok'],
+    ]);
     expect(await page.getByTestId('onboarding-commit').isDisabled()).toBe(true);
     // nothing was written by any check
-    expect([level('SKU-1-S', 'Main Branch'), level('SKU-1-L', 'Warehouse'), level('SKU-2-S', 'Main Branch')]).toEqual([before.coffeeS, before.coffeeL, before.tea]);
+    expect([level('SKU-1-S', 'Main Branch'), level('SKU-1-L', 'Warehouse'), level('SKU-2-S', 'Main Branch')]).toEqual([
+      before.coffeeS,
+      before.coffeeL,
+      before.tea,
+    ]);
 
     await page.getByTestId('onboarding-force').click();
-    await page.locator('[data-testid="summary-ok"]').filter({ hasText: ar('onboarding.preview.okCount', { n: 3 }) }).waitFor();
+    await page
+      .locator('[data-testid="summary-ok"]')
+      .filter({ hasText: ar('onboarding.preview.okCount', { n: 3 }) })
+      .waitFor();
     await idle();
     expect((await verdicts()).map(([, status]) => status)).toEqual(['ok', 'ok', 'ok']);
     await screenshot(page, 'onboarding-effects-stock-forced-ar');
@@ -198,10 +212,12 @@ describe('customers from a file in the Windows Arabic code page', () => {
     await commit(ar, 2, 0);
 
     const stored = [...d().customers.values()].filter((c) => ['+201551234567', '+201557654321'].includes(String(c.phoneE164)));
-    expect(stored.map((c) => [c.firstName, c.lastName, c.email]).sort()).toEqual([
-      ['سلمى', 'عبد الرحمن', null],
-      ['محمود', 'الشريف', 'mahmoud@example.com'],
-    ].sort());
+    expect(stored.map((c) => [c.firstName, c.lastName, c.email]).sort()).toEqual(
+      [
+        ['سلمى', 'عبد الرحمن', null],
+        ['محمود', 'الشريف', 'mahmoud@example.com'],
+      ].sort(),
+    );
 
     await syncNow(ar);
     await openCounterAt('Main Branch', ar);
@@ -216,7 +232,10 @@ describe('customers from a file in the Windows Arabic code page', () => {
           await search.fill(phone);
           // the dialog shows results or "no results" once this term's search has answered
           const answer = dialog.getByTestId('customer-result').or(dialog.getByTestId('customer-no-results')).first();
-          const answered = await answer.waitFor({ timeout: 10_000 }).then(() => true, () => false);
+          const answered = await answer.waitFor({ timeout: 10_000 }).then(
+            () => true,
+            () => false,
+          );
           return answered ? dialog.getByTestId('customer-result').allInnerTexts() : [];
         },
         (texts) => texts.length > 0,
@@ -241,7 +260,11 @@ describe('suppliers', () => {
     await setLanguage(page, 'en');
     await openWizard('suppliers');
     await pick('suppliers.csv');
-    expect((await verdicts()).map(([row, status]) => [row, status])).toEqual([['2', 'ok'], ['3', 'ok'], ['4', 'ok']]);
+    expect((await verdicts()).map(([row, status]) => [row, status])).toEqual([
+      ['2', 'ok'],
+      ['3', 'ok'],
+      ['4', 'ok'],
+    ]);
     await commit(en, 3, 0);
     expect(stored().map((x) => [x.name, x.email, x.phone, x.note])).toEqual([
       ['Aswan Spice House', 'orders@aswanspice.example', '+20 97 231 0000', 'Delivers on Mondays'],
@@ -268,7 +291,9 @@ describe('suppliers', () => {
     await setLanguage(page, 'ar');
     await openWizard('suppliers');
     await pick('suppliers.csv');
-    expect((await verdicts()).map(([, status, details]) => [status, details])).toEqual(NAMES.map(() => ['skipped', ar('onboarding.issues.duplicate_name')]));
+    expect((await verdicts()).map(([, status, details]) => [status, details])).toEqual(
+      NAMES.map(() => ['skipped', ar('onboarding.issues.duplicate_name')]),
+    );
     await screenshot(page, 'onboarding-effects-suppliers-again-ar');
     expect(stored()).toHaveLength(3);
   });

@@ -63,9 +63,12 @@ async function verdicts(): Promise<Map<string, { status: string; details: string
 
 function level(sku: string, locationName: string): number | undefined {
   const d = tenantData(backend.state, tenantId);
-  const variant = [...d.products.values()].flatMap((p) => (p as unknown as { variants: { id: string; sku: string }[] }).variants).find((v) => v.sku === sku);
+  const variant = [...d.products.values()]
+    .flatMap((p) => (p as unknown as { variants: { id: string; sku: string }[] }).variants)
+    .find((v) => v.sku === sku);
   const location = [...d.locations.values()].find((l) => l.name === locationName);
-  const row = [...d.levels.values()].find((l) => l.variantId === variant?.id && l.locationId === location?.id) as { available?: number; onHand?: number } | undefined;
+  const row = [...d.levels.values()].find((l) => l.variantId === variant?.id && l.locationId === location?.id) as
+    { available?: number; onHand?: number } | undefined;
   return row?.onHand ?? row?.available;
 }
 
@@ -101,7 +104,11 @@ describe('templates', () => {
     await open(kind);
     await page.getByTestId('onboarding-template').click();
     const file = path.join(downloads, `kiv-import-${kind}-template_${language}.csv`);
-    await waitFor(() => fs.existsSync(file) && fs.statSync(file).size > 0, (ok) => ok, 30_000);
+    await waitFor(
+      () => fs.existsSync(file) && fs.statSync(file).size > 0,
+      (ok) => ok,
+      30_000,
+    );
     const bytes = fs.readFileSync(file);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(bytes.subarray(3).toString('utf8')).toBe(`${header}\r\n`);
@@ -113,9 +120,19 @@ describe('templates', () => {
 describe('files that are not imports', () => {
   it.each([
     ['header only', 'only-header.csv', Buffer.from('\uFEFFSKU,Location,Quantity\r\n\r\n', 'utf8'), en('onboarding.emptyFile')],
-    ['missing columns', 'qty.csv', Buffer.from('Quantity;Note\n5;x\n', 'utf8'), en('onboarding.missingColumns', { columns: 'SKU / Barcode, Location' })],
+    [
+      'missing columns',
+      'qty.csv',
+      Buffer.from('Quantity;Note\n5;x\n', 'utf8'),
+      en('onboarding.missingColumns', { columns: 'SKU / Barcode, Location' }),
+    ],
     // a workbook saved as .xlsx and renamed: a zip, not text
-    ['a renamed workbook', 'stock.csv', Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00, 0x06, 0x00, 0x08, 0x00, 0x00, 0x00, 0x21, 0x00, 0x53, 0x4b]), en('onboarding.emptyFile')],
+    [
+      'a renamed workbook',
+      'stock.csv',
+      Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00, 0x06, 0x00, 0x08, 0x00, 0x00, 0x00, 0x21, 0x00, 0x53, 0x4b]),
+      en('onboarding.emptyFile'),
+    ],
     ['an empty file', 'empty.csv', Buffer.alloc(0), en('onboarding.missingColumns', { columns: 'SKU / Barcode, Location, Quantity' })],
   ])('%s ends as a file problem and sends nothing', async (_, name, content, problem) => {
     await open('opening-stock');
@@ -134,7 +151,9 @@ describe('files that are not imports', () => {
     await open('opening-stock');
     await pick('qty.csv', 'Quantity\n5\n');
     await page.getByTestId('onboarding-file-problem').waitFor();
-    expect(await page.getByTestId('onboarding-file-problem').innerText()).toBe(ar('onboarding.missingColumns', { columns: 'SKU / الباركود، الموقع' }));
+    expect(await page.getByTestId('onboarding-file-problem').innerText()).toBe(
+      ar('onboarding.missingColumns', { columns: 'SKU / الباركود، الموقع' }),
+    );
     await screenshot(page, 'onboarding-file-problem-ar');
     await setLanguage(page, 'en');
   });
@@ -151,7 +170,9 @@ describe('opening stock', () => {
     ',,,,only a remark',
     `SKU-3-S,Nowhere,4,abc,`,
   ].join('\r\n');
-  const fixed = ['SKU,Location,Quantity,Cost price', `SKU-1-S,${POPUP},7,12.50`, `SKU-2-S,${POPUP},1200,`, `SKU-3-S,${POPUP},4,3.25`].join('\r\n');
+  const fixed = ['SKU,Location,Quantity,Cost price', `SKU-1-S,${POPUP},7,12.50`, `SKU-2-S,${POPUP},1200,`, `SKU-3-S,${POPUP},4,3.25`].join(
+    '\r\n',
+  );
 
   it('shows the errors by file row and keeps Import now disabled', async () => {
     for (const language of ['ar', 'en'] as const) {
@@ -229,8 +250,15 @@ describe('opening stock', () => {
     await screenshot(page, 'onboarding-preview-force-ar');
     const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/v1/imports/'));
     await box.locator('input').check();
-    expect((await posted).postDataJSON()).toEqual({ rows: [{ sku: 'SKU-1-S', locationName: POPUP, quantity: '9' }], validateOnly: true, force: true });
-    await page.locator('[data-testid="summary-errors"]').filter({ hasText: ar('onboarding.preview.errorCount', { n: 0 }) }).waitFor();
+    expect((await posted).postDataJSON()).toEqual({
+      rows: [{ sku: 'SKU-1-S', locationName: POPUP, quantity: '9' }],
+      validateOnly: true,
+      force: true,
+    });
+    await page
+      .locator('[data-testid="summary-errors"]')
+      .filter({ hasText: ar('onboarding.preview.errorCount', { n: 0 }) })
+      .waitFor();
     await idle();
     // the box stays once ticked, though no row needs it any more
     expect(await box.locator('input').isChecked()).toBe(true);
@@ -251,11 +279,15 @@ describe('opening stock', () => {
     const track = (r: Request) => done.add(r);
     page.on('requestfinished', track);
     page.on('requestfailed', track);
-    await page.route('**/v1/imports/**', async (route) => {
-      heldRequest = route.request();
-      await held;
-      await route.continue();
-    }, { times: 1 });
+    await page.route(
+      '**/v1/imports/**',
+      async (route) => {
+        heldRequest = route.request();
+        await held;
+        await route.continue();
+      },
+      { times: 1 },
+    );
     const before = importRequests().length;
     await pick('stock.csv', withErrors);
     await page.locator('[data-testid="onboarding-page"][data-busy="true"]').waitFor();
@@ -268,9 +300,17 @@ describe('opening stock', () => {
     await stepIs(2);
     await idle();
     release();
-    await waitFor(() => importRequests().length, (n) => n >= before + 2, 30_000);
+    await waitFor(
+      () => importRequests().length,
+      (n) => n >= before + 2,
+      30_000,
+    );
     // the held answer has reached the page, and the page has drawn whatever it made of it
-    await waitFor(() => heldRequest !== undefined && done.has(heldRequest), (ok) => ok, 30_000);
+    await waitFor(
+      () => heldRequest !== undefined && done.has(heldRequest),
+      (ok) => ok,
+      30_000,
+    );
     await page.evaluate(() => new Promise((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(r)), 0)));
     page.off('requestfinished', track);
     page.off('requestfailed', track);
@@ -343,7 +383,11 @@ describe('offline', () => {
       await stepIs(1);
       expect(await page.getByTestId('onboarding-upload').isDisabled()).toBe(true);
       await page.getByTestId('onboarding-template').click();
-      await waitFor(() => fs.existsSync(path.join(downloads, 'kiv-import-suppliers-template_en.csv')), (ok) => ok, 30_000);
+      await waitFor(
+        () => fs.existsSync(path.join(downloads, 'kiv-import-suppliers-template_en.csv')),
+        (ok) => ok,
+        30_000,
+      );
       await page.getByTestId('onboarding-back').click();
       await stepIs(0);
       expect(await page.getByTestId('onboarding-next').isDisabled()).toBe(true);

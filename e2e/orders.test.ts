@@ -92,13 +92,20 @@ describe('inbox', () => {
     await listSettled();
     expect(await rows().count()).toBe(50);
     expect(listRequests().slice(before)[0]!.query).toEqual({ limit: '50' });
-    const newest = [...world().orders.values()].sort((a, b) => ((b.processedAt ?? b.createdAt) < (a.processedAt ?? a.createdAt) ? -1 : 1))[0]!;
+    const newest = [...world().orders.values()].sort((a, b) =>
+      (b.processedAt ?? b.createdAt) < (a.processedAt ?? a.createdAt) ? -1 : 1,
+    )[0]!;
     expect(await rows().first().getAttribute('data-order-id')).toBe(newest.id);
   });
 
   it.each([
     ['orders-filter-source-button', 'pos', 'source', (o: DevOrder) => o.source === 'pos'],
-    ['orders-filter-financialStatus-button', 'partially_refunded', 'financialStatus', (o: DevOrder) => o.financialStatus === 'partially_refunded'],
+    [
+      'orders-filter-financialStatus-button',
+      'partially_refunded',
+      'financialStatus',
+      (o: DevOrder) => o.financialStatus === 'partially_refunded',
+    ],
     ['orders-filter-fulfillmentStatus-button', 'on_hold', 'fulfillmentStatus', (o: DevOrder) => o.fulfillmentStatus === 'on_hold'],
   ] as const)('filters by %s = %s at once', async (testId, value, key, keep) => {
     await clearFilters();
@@ -137,7 +144,10 @@ describe('inbox', () => {
     await page.getByTestId('orders-date-to').fill(day);
     await listSettled();
     const q = listRequests().at(-1)!.query;
-    const local = await page.evaluate((d) => [new Date(`${d}T00:00:00.000`).toISOString(), new Date(`${d}T23:59:59.999`).toISOString()], day);
+    const local = await page.evaluate(
+      (d) => [new Date(`${d}T00:00:00.000`).toISOString(), new Date(`${d}T23:59:59.999`).toISOString()],
+      day,
+    );
     expect([q.dateFrom, q.dateTo]).toEqual(local);
     expect(await labels()).toContain('#1003');
     const next = await page.evaluate((d) => {
@@ -176,7 +186,9 @@ describe('inbox', () => {
         return {
           rows: withRole.length,
           hollow: withRole.filter((r) => r.querySelector('[role="cell"], [role="columnheader"]') === null).length,
-          drawn: [...table.querySelectorAll('[data-testid="order-row"]')].filter((r) => r.querySelector('[data-testid="order-label"]') !== null).length,
+          drawn: [...table.querySelectorAll('[data-testid="order-row"]')].filter(
+            (r) => r.querySelector('[data-testid="order-label"]') !== null,
+          ).length,
         };
       });
     await expect.poll(async () => (await roles()).drawn).toBeGreaterThan(0);
@@ -223,7 +235,11 @@ describe('drawer', () => {
     expect(await drawer().getByTestId('total-tax-included').innerText()).toContain('14.00 EGP');
     await openOrder('#1004');
     const refunds = await drawer().getByTestId('order-refund').allInnerTexts();
-    expect(refunds.map((r) => r.split(' · ')[0])).toEqual([text('en', 'pos.refundReasons.damaged'), 'Late delivery — goodwill', text('en', 'orders.detail.refund')]);
+    expect(refunds.map((r) => r.split(' · ')[0])).toEqual([
+      text('en', 'pos.refundReasons.damaged'),
+      'Late delivery — goodwill',
+      text('en', 'orders.detail.refund'),
+    ]);
     expect(refunds[0]).toContain('\u221250.00 EGP');
   });
 
@@ -339,7 +355,9 @@ describe('actions', () => {
     await pick('refund-method', 'card');
     await dialog.getByTestId('refund-submit').click();
     await notice(text('en', 'orders.refund.successPos'));
-    expect(order('POS-0002').refunds.at(-1)!.reason).toBe(`${text('en', 'pos.refundReasons.wrong_item')} · ${text('en', 'pos.tenderCard')}`);
+    expect(order('POS-0002').refunds.at(-1)!.reason).toBe(
+      `${text('en', 'pos.refundReasons.wrong_item')} · ${text('en', 'pos.tenderCard')}`,
+    );
   });
 
   it('keeps a counter refund with reason "other" blocked until a note is given', async () => {
@@ -379,9 +397,18 @@ describe('refusals', () => {
     const dialog = page.getByTestId('refund-dialog');
     await dialog.getByTestId('refund-mode-amount').click();
     await dialog.getByTestId('refund-amount').fill('30');
-    s.backend.app.faults.failNext(502, 1, { method: 'POST', pathPrefix: '/v1/orders/' }, {
-      statusCode: 502, code: 'store_unavailable', message: 'Shopify did not answer the refund in time', requestId: 'x', path: '/v1/orders',
-    });
+    s.backend.app.faults.failNext(
+      502,
+      1,
+      { method: 'POST', pathPrefix: '/v1/orders/' },
+      {
+        statusCode: 502,
+        code: 'store_unavailable',
+        message: 'Shopify did not answer the refund in time',
+        requestId: 'x',
+        path: '/v1/orders',
+      },
+    );
     await dialog.getByTestId('refund-submit').click();
     await expect.poll(() => dialog.getByTestId('refund-error').innerText()).toBe('Shopify did not answer the refund in time');
     expect(await dialog.getByTestId('refund-amount').inputValue()).toBe('30');
@@ -423,9 +450,18 @@ describe('list failures', () => {
     await switchTo('en');
     await clearFilters();
     const error = page.getByTestId('orders-error');
-    s.backend.app.faults.failNext(500, 1, { method: 'GET', pathPrefix: '/v1/orders' }, {
-      statusCode: 500, code: 'internal', message: 'The order book is being rebuilt', requestId: 'r', path: '/v1/orders',
-    });
+    s.backend.app.faults.failNext(
+      500,
+      1,
+      { method: 'GET', pathPrefix: '/v1/orders' },
+      {
+        statusCode: 500,
+        code: 'internal',
+        message: 'The order book is being rebuilt',
+        requestId: 'r',
+        path: '/v1/orders',
+      },
+    );
     await pick('orders-filter-source-button', 'shopify');
     await expect.poll(() => error.innerText()).toContain('The order book is being rebuilt');
     expect(await page.getByTestId('orders-table').count()).toBe(0);
@@ -441,7 +477,11 @@ describe('list failures', () => {
     await error.getByRole('button', { name: text('en', 'common.retry') }).click();
     await listSettled();
     expect(await rows().count()).toBe(50);
-    expect(listRequests().slice(before).map((r) => r.query.cursor)).toEqual([undefined]);
+    expect(
+      listRequests()
+        .slice(before)
+        .map((r) => r.query.cursor),
+    ).toEqual([undefined]);
     await clearFilters();
   });
 });
@@ -472,14 +512,25 @@ describe('records not as promised', () => {
   it('shows raw values or "—", keeps the refund shut and renders store text as text', async () => {
     await switchTo('en');
     const broken = buildOrder({
-      id: 'odd/1#x?y', name: '#9901', orderNumber: 9901, source: 'marketplace', at: new Date().toISOString(), taxMode: 'none',
-      lines: [{ title: 'Odd item', sku: null, quantity: 1, price: '5.00' }], financialStatus: 'paid', fulfillmentStatus: 'lost_in_transit',
+      id: 'odd/1#x?y',
+      name: '#9901',
+      orderNumber: 9901,
+      source: 'marketplace',
+      at: new Date().toISOString(),
+      taxMode: 'none',
+      lines: [{ title: 'Odd item', sku: null, quantity: 1, price: '5.00' }],
+      financialStatus: 'paid',
+      fulfillmentStatus: 'lost_in_transit',
     });
     putOrder(world(), {
       ...broken,
-      totalPrice: '12,50', lineCount: 'two' as unknown as number, shippingAddress: '12 Tahrir St, Cairo', billingAddress: ['x'],
+      totalPrice: '12,50',
+      lineCount: 'two' as unknown as number,
+      shippingAddress: '12 Tahrir St, Cairo',
+      billingAddress: ['x'],
       customer: { name: '<img src=x onerror="window.__pwned=1">', email: null, phone: null, codRiskFlag: false },
-      note: '<b>fragile</b>', lines: [{ ...broken.lines[0]!, price: 'five' }],
+      note: '<b>fragile</b>',
+      lines: [{ ...broken.lines[0]!, price: 'five' }],
     });
     await search('#9901');
     expect(await rows().first().innerText()).toContain('12,50 EGP');
@@ -497,7 +548,11 @@ describe('records not as promised', () => {
     // the balance does not read, so no refund is offered
     expect(await drawer().getByTestId('action-refund').count()).toBe(0);
     // the id with "/", "#" and "?" travelled as one segment
-    expect(s.backend.state.requests.some((r) => r.path === `/v1/orders/${encodeURIComponent('odd/1#x?y')}` || r.path === '/v1/orders/odd%2F1%23x%3Fy')).toBe(true);
+    expect(
+      s.backend.state.requests.some(
+        (r) => r.path === `/v1/orders/${encodeURIComponent('odd/1#x?y')}` || r.path === '/v1/orders/odd%2F1%23x%3Fy',
+      ),
+    ).toBe(true);
   });
 });
 
@@ -508,14 +563,18 @@ describe('counter sales from the outbox', () => {
     await page.evaluate(
       (id) =>
         window.kiv!.syncEnqueue('pos.sale.create', {
-          saleId: id, locationId: 'loc-1', soldAt: new Date().toISOString(),
+          saleId: id,
+          locationId: 'loc-1',
+          soldAt: new Date().toISOString(),
           lines: [{ title: 'Mint Tea', sku: 'SKU-2-S', quantity: 2, unitPrice: '32.50', taxAmount: '7.98' }],
           totals: { subtotal: '65.00', discountTotal: '0.00', taxTotal: '7.98', total: '65.00', currency: 'EGP' },
         }),
       saleId,
     );
-    await expect.poll(() => s.backend.state.data.get(s.tenantId)!.documents.get('/v1/pos/sales')?.has(saleId), { timeout: 30_000 }).toBe(true);
-        await search(`POS-${saleId.slice(0, 8).toUpperCase()}`);
+    await expect
+      .poll(() => s.backend.state.data.get(s.tenantId)!.documents.get('/v1/pos/sales')?.has(saleId), { timeout: 30_000 })
+      .toBe(true);
+    await search(`POS-${saleId.slice(0, 8).toUpperCase()}`);
     expect(await rows().count()).toBe(1);
     expect(await rows().first().innerText()).toContain('65.00 EGP');
   });

@@ -71,8 +71,8 @@ describe('pages tour', () => {
         expect(await s.page.getByTestId('not-built').count(), route).toBe(0);
         expect(await s.page.getByTestId('app-shell').isVisible(), route).toBe(true);
         expect(pageErrors, route).toEqual([]);
-      // nothing pushes the page wider than the window
-      expect(await s.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), route).toBe(true);
+        // nothing pushes the page wider than the window
+        expect(await s.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), route).toBe(true);
       }
     },
     300_000,

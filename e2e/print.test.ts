@@ -43,7 +43,10 @@ const RECEIPT = `<!DOCTYPE html>
 </body></html>`;
 
 const arabicLetters = (text: string) =>
-  [...text.normalize('NFKC')].filter((ch) => /[\u0621-\u064A]/.test(ch)).sort().join('');
+  [...text.normalize('NFKC')]
+    .filter((ch) => /[\u0621-\u064A]/.test(ch))
+    .sort()
+    .join('');
 
 describe('silent printing to a CUPS printer', () => {
   let station: Station;
@@ -78,8 +81,8 @@ describe('silent printing to a CUPS printer', () => {
 
     const info = execFileSync('pdfinfo', [pdf], { encoding: 'utf8' });
     const [, w, h] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info)!;
-    expect(Number(w) / 72 * 25.4).toBeCloseTo(58, 0);
-    expect(Number(h) / 72 * 25.4).toBeCloseTo(297, 0);
+    expect((Number(w) / 72) * 25.4).toBeCloseTo(58, 0);
+    expect((Number(h) / 72) * 25.4).toBeCloseTo(297, 0);
 
     const png = path.join(os.tmpdir(), 'kiv-e2e-receipt');
     execFileSync('pdftoppm', ['-r', '100', '-png', '-singlefile', pdf, png]);
@@ -122,13 +125,13 @@ describe('silent printing to a CUPS printer', () => {
 
   it('checks its arguments', async () => {
     const errors = await station.page.evaluate(async () => {
-      const msg = (p: Promise<unknown>) => p.then(() => 'no error', (e: Error) => e.message);
+      const msg = (p: Promise<unknown>) =>
+        p.then(
+          () => 'no error',
+          (e: Error) => e.message,
+        );
       const kiv = window.kiv! as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
-      return [
-        await msg(kiv.posPrintReceipt('<p>x</p>', 'silent')),
-        await msg(kiv.posPrintReceipt('', {})),
-        await msg(kiv.drawerKick(5)),
-      ];
+      return [await msg(kiv.posPrintReceipt('<p>x</p>', 'silent')), await msg(kiv.posPrintReceipt('', {})), await msg(kiv.drawerKick(5))];
     });
     expect(errors).toEqual([
       'pos:print-receipt options must be an object',

@@ -41,9 +41,9 @@ it('orders tab: pages of 50 with Load more, filtered by state', async () => {
   await page.getByTestId('po-load-more').click();
   await expect.poll(() => page.getByTestId('po-row').count()).toBe(world().orders.size);
   await choose(page, 'po-status-filter', en('purchasing.status.partially_received'));
-  await expect.poll(async () => new Set(await page.getByTestId('po-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-status'))))).toEqual(
-    new Set(['partially_received']),
-  );
+  await expect
+    .poll(async () => new Set(await page.getByTestId('po-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-status')))))
+    .toEqual(new Set(['partially_received']));
   await choose(page, 'po-status-filter', en('purchasing.orders.allStatuses'));
   await expect.poll(() => page.getByTestId('po-row').count()).toBe(50);
 });
@@ -72,7 +72,14 @@ it('a supplier added, found by a two-word search, edited to clear its e-mail, wi
   await page.getByTestId('suppliers-search').fill('zeta tools');
   await expect.poll(() => page.getByTestId('supplier-row').allInnerTexts()).toEqual([expect.stringContaining('Zeta Tools Market')]);
   await page.getByTestId('suppliers-search').fill('no such supplier anywhere');
-  await expect.poll(() => page.getByTestId('suppliers-empty').isVisible().catch(() => false)).toBe(true);
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('suppliers-empty')
+        .isVisible()
+        .catch(() => false),
+    )
+    .toBe(true);
   expect(await page.getByTestId('suppliers-empty').innerText()).toBe(en('purchasing.suppliers.noMatches'));
   await page.getByTestId('suppliers-search').fill('zeta tools');
   const row = page.getByTestId('supplier-row').filter({ hasText: 'Zeta Tools Market' });
@@ -91,7 +98,9 @@ it('a supplier added, found by a two-word search, edited to clear its e-mail, wi
 
   await row.getByRole('button', { name: en('purchasing.suppliers.history') }).click();
   const history = page.getByTestId('supplier-history');
-  await expect.poll(() => history.getByTestId('supplier-history-title').innerText()).toBe(en('purchasing.suppliers.historyTitle', { name: 'Zeta Tools Market' }));
+  await expect
+    .poll(() => history.getByTestId('supplier-history-title').innerText())
+    .toBe(en('purchasing.suppliers.historyTitle', { name: 'Zeta Tools Market' }));
   expect(await history.getByTestId('supplier-history-empty').innerText()).toBe(en('purchasing.suppliers.noOrders'));
   await history.getByRole('button', { name: en('purchasing.close') }).click();
   await history.waitFor({ state: 'hidden' });
@@ -103,7 +112,9 @@ it('a supplier added, found by a two-word search, edited to clear its e-mail, wi
   await nile.getByRole('button', { name: en('purchasing.suppliers.history') }).click();
   await history.getByTestId('supplier-history-row').first().waitFor();
   const nileId = [...world().suppliers.values()].find((x) => x.name === 'Nile Valley Traders')!.id;
-  expect(await history.getByTestId('supplier-history-row').count()).toBe([...world().orders.values()].filter((o) => o.supplierId === nileId).length);
+  expect(await history.getByTestId('supplier-history-row').count()).toBe(
+    [...world().orders.values()].filter((o) => o.supplierId === nileId).length,
+  );
   await history.getByRole('button', { name: en('purchasing.close') }).click();
   await page.getByTestId('purchasing-tab-orders').click();
   await page.getByTestId('po-row').first().waitFor();
@@ -131,7 +142,9 @@ it('an order drafted in SAR, edited, marked ordered and received in two parts in
   await editor.getByTestId('po-line-qty').first().fill('5');
   await editor.getByTestId('po-line-cost').first().fill('12.345');
   await editor.getByTestId('po-editor-save').click();
-  expect(await editor.getByTestId('po-editor-error').innerText()).toBe(`${en('purchasing.editor.errors.unitCostInvalid')} (${en('purchasing.editor.lineN', { n: 1 })})`);
+  expect(await editor.getByTestId('po-editor-error').innerText()).toBe(
+    `${en('purchasing.editor.errors.unitCostInvalid')} (${en('purchasing.editor.lineN', { n: 1 })})`,
+  );
   await editor.getByTestId('po-line-cost').first().fill(' 12.5 ');
   await editor.getByTestId('po-add-line').click();
   await editor.getByTestId('po-line-description').nth(1).fill('Shelf labels');
@@ -152,7 +165,10 @@ it('an order drafted in SAR, edited, marked ordered and received in two parts in
   expect(await detail.getByTestId('po-detail-expected').innerText()).toBe('1 Mar 2025');
   const order = [...world().orders.values()].find((o) => o.reference === 'PO-E2E-1')!;
   expect(order).toMatchObject({ currency: 'SAR', expectedAt: '2025-03-01T00:00:00.000Z', status: 'draft' });
-  expect(order.lines.map((l) => [l.variantId, l.description, l.quantity, l.unitCost])).toEqual([[v.id, null, 5, '12.5'], [null, 'Shelf labels', 3, '0.5']]);
+  expect(order.lines.map((l) => [l.variantId, l.description, l.quantity, l.unitCost])).toEqual([
+    [v.id, null, 5, '12.5'],
+    [null, 'Shelf labels', 3, '0.5'],
+  ]);
   await expect.poll(() => page.getByTestId('po-row').first().innerText()).toContain('PO-E2E-1');
 
   // edited: the reference cleared goes as null, the day is kept
@@ -177,7 +193,10 @@ it('an order drafted in SAR, edited, marked ordered and received in two parts in
   const receipt = page.getByTestId('po-receive-dialog');
   await detail.getByTestId('po-receive').click();
   await settled(page, 'po-receive-dialog');
-  expect(await receipt.getByTestId('po-receive-qty').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual(['5', '3']);
+  expect(await receipt.getByTestId('po-receive-qty').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual([
+    '5',
+    '3',
+  ]);
   await receipt.getByTestId('po-receive-submit').click();
   expect(await receipt.getByTestId('po-receive-error').innerText()).toBe(en('purchasing.receive.errors.locationRequired'));
   await choose(page, 'po-receive-location', 'Warehouse');
@@ -197,7 +216,10 @@ it('an order drafted in SAR, edited, marked ordered and received in two parts in
   // second receipt: the remainders as preset
   await detail.getByTestId('po-receive').click();
   await settled(page, 'po-receive-dialog');
-  expect(await receipt.getByTestId('po-receive-qty').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual(['3', '3']);
+  expect(await receipt.getByTestId('po-receive-qty').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual([
+    '3',
+    '3',
+  ]);
   await choose(page, 'po-receive-location', 'Warehouse');
   await receipt.getByTestId('po-receive-submit').click();
   await receipt.waitFor({ state: 'hidden' });
@@ -205,7 +227,9 @@ it('an order drafted in SAR, edited, marked ordered and received in two parts in
   expect(await detail.getByTestId('po-receive').count()).toBe(0);
   expect(await detail.getByTestId('po-progress').innerText()).toBe(en('purchasing.detail.progress', { received: 8, ordered: 8 }));
   expect(Number(stock.level(v.id, warehouse.id)!.available)).toBe(before + 5);
-  const moves = stockWorld(s.backend.state, s.tenantId).movements.filter((m) => m.variantId === v.id && m.locationId === warehouse.id && m.reason === 'purchase' && m.origin === `purchase:${order.id}`);
+  const moves = stockWorld(s.backend.state, s.tenantId).movements.filter(
+    (m) => m.variantId === v.id && m.locationId === warehouse.id && m.reason === 'purchase' && m.origin === `purchase:${order.id}`,
+  );
   expect(moves.map((m) => m.delta)).toEqual([2, 3]);
   await detail.getByRole('button', { name: en('purchasing.close') }).click();
 
@@ -225,7 +249,10 @@ it('an order drafted in SAR, edited, marked ordered and received in two parts in
   await choose(page, 'movements-location', 'Warehouse');
   const purchaseRows = page.getByTestId('movement-row').filter({ hasText: `purchase:${order.id}` });
   await expect.poll(() => purchaseRows.count()).toBe(2);
-  expect(await purchaseRows.getByTestId('movement-reason').allInnerTexts()).toEqual([en('inventory.reasons.purchase'), en('inventory.reasons.purchase')]);
+  expect(await purchaseRows.getByTestId('movement-reason').allInnerTexts()).toEqual([
+    en('inventory.reasons.purchase'),
+    en('inventory.reasons.purchase'),
+  ]);
   expect(await purchaseRows.getByTestId('movement-delta').allInnerTexts()).toEqual(['+3', '+2']);
   await openPath(page, '/purchasing', 'purchasing-page');
   await page.getByTestId('po-row').first().waitFor();
@@ -258,7 +285,10 @@ it('a draft in a currency outside the eight opens for editing with its own code 
   const page = s.page;
   const draft = [...world().orders.values()].find((o) => o.currency === 'JPY' && o.status === 'draft')!;
   await choose(page, 'po-status-filter', en('purchasing.status.draft'));
-  await page.getByTestId('po-row').filter({ hasText: draft.reference ?? draft.id.slice(-8) }).click();
+  await page
+    .getByTestId('po-row')
+    .filter({ hasText: draft.reference ?? draft.id.slice(-8) })
+    .click();
   await settled(page, 'po-detail');
   await page.getByTestId('po-detail').getByTestId('po-edit').click();
   await settled(page, 'po-editor');
@@ -284,12 +314,20 @@ it('a failed supplier pull says so in the tab and the editor, and Retry brings t
   expect(await banner.innerText()).toBe(`${en('purchasing.errors.loadFailed')}\n${en('common.retry')}`);
   await page.getByTestId('po-add').click();
   await settled(page, 'po-editor');
-  expect(await page.getByTestId('po-editor-suppliers-error').innerText()).toBe(`${en('purchasing.errors.loadFailed')}\n${en('common.retry')}`);
+  expect(await page.getByTestId('po-editor-suppliers-error').innerText()).toBe(
+    `${en('purchasing.errors.loadFailed')}\n${en('common.retry')}`,
+  );
   s.backend.app.faults.clear();
-  await page.getByTestId('po-editor').getByRole('button', { name: en('common.retry') }).click();
+  await page
+    .getByTestId('po-editor')
+    .getByRole('button', { name: en('common.retry') })
+    .click();
   await page.getByTestId('po-editor-suppliers-error').waitFor({ state: 'detached' });
   await choose(page, 'po-editor-supplier', 'Zeta Tools Market');
-  await page.getByTestId('po-editor').getByRole('button', { name: en('purchasing.cancel') }).click();
+  await page
+    .getByTestId('po-editor')
+    .getByRole('button', { name: en('purchasing.cancel') })
+    .click();
   await page.getByTestId('po-editor').waitFor({ state: 'hidden' });
   expect(await banner.count()).toBe(0);
 });

@@ -105,9 +105,15 @@ describe('dashboard', () => {
     await settled(page, 'alert-settings-dialog');
     await page.getByTestId('alert-settings-dialog').locator('input[type=checkbox]').first().check();
     await page.getByTestId('default-min-qty').fill('3');
-    await page.getByTestId('alert-settings-dialog').getByRole('button', { name: en('alerts.save') }).click();
+    await page
+      .getByTestId('alert-settings-dialog')
+      .getByRole('button', { name: en('alerts.save') })
+      .click();
     await page.getByTestId('alert-settings-dialog').waitFor({ state: 'detached' });
-    await waitFor(() => backend.state.requests.filter((r) => r.path === '/v1/inventory/alerts').length, (n) => n > before);
+    await waitFor(
+      () => backend.state.requests.filter((r) => r.path === '/v1/inventory/alerts').length,
+      (n) => n > before,
+    );
     await page.getByText(en('dashboard.lowStockThreshold', { count: 3 })).waitFor();
   });
 
@@ -130,7 +136,10 @@ describe('reports', () => {
     expect(await page.getByTestId('sales-row').count()).toBeGreaterThan(3);
     await screenshot(page, 'reports-sales-day-en');
     await runReport('sales-product', 'sales-table');
-    await waitFor(() => lastRequest('/v1/reports/sales')?.query.groupBy, (g) => g === 'product');
+    await waitFor(
+      () => lastRequest('/v1/reports/sales')?.query.groupBy,
+      (g) => g === 'product',
+    );
     await runReport('sales-channel', 'sales-table');
     await page.getByTestId('sales-table').getByText(en('reports.channelPos')).waitFor();
     await screenshot(page, 'reports-sales-channel-en');
@@ -138,22 +147,31 @@ describe('reports', () => {
     expect(await page.getByTestId('reports-export').count()).toBe(0);
     expect(await page.getByTestId('inventory-caption').innerText()).toContain(en('reports.noValueNote'));
     await runReport('vat-return', 'vat-panel');
-    expect(await page.getByTestId('vat-net-label').innerText()).toMatch(new RegExp(`${en('reports.vat.netVat')}|${en('reports.vat.netVatReceivable')}`));
+    expect(await page.getByTestId('vat-net-label').innerText()).toMatch(
+      new RegExp(`${en('reports.vat.netVat')}|${en('reports.vat.netVatReceivable')}`),
+    );
     await screenshot(page, 'reports-vat-en');
     await runReport('shifts', 'shifts-table');
-    await waitFor(() => page.getByTestId('location-option').count(), (n) => n > 0).catch(() => 0);
+    await waitFor(
+      () => page.getByTestId('location-option').count(),
+      (n) => n > 0,
+    ).catch(() => 0);
     expect(await page.getByTestId('shift-row').count()).toBeGreaterThan(0);
     await screenshot(page, 'reports-shifts-en');
   });
 
-  it('reopens a session\'s Z-report and prints it', async () => {
+  it("reopens a session's Z-report and prints it", async () => {
     await page.getByTestId('shift-view-z').first().click();
     await settled(page, 'zreport-dialog');
     const z = page.getByTestId('zreport-dialog');
     await screenshot(page, 'reports-zreport-en');
     const pdf = await printToPdf(async () => {
       await z.getByTestId('report-print').click();
-      await waitFor(() => z.getByTestId('report-print').isEnabled(), (ok) => ok, 30_000);
+      await waitFor(
+        () => z.getByTestId('report-print').isEnabled(),
+        (ok) => ok,
+        30_000,
+      );
     });
     const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
     expect(text).toContain('Z-report');
@@ -174,7 +192,11 @@ describe('reports', () => {
       // the notice hides itself after a while: the page's notice log holds it however slow the machine
       await expectNotice(page, 'reports-notice', en('reports.exported'));
       const file = path.join(downloads, name);
-      await waitFor(() => fs.existsSync(file), (ok) => ok, 30_000);
+      await waitFor(
+        () => fs.existsSync(file),
+        (ok) => ok,
+        30_000,
+      );
       files.push(file);
       // the same words again are a new notice only once this one has gone
       await page.getByTestId('reports-notice').waitFor({ state: 'detached' });
@@ -246,7 +268,12 @@ describe('reports', () => {
 
 describe('a counter day', () => {
   it('a sale and a shift close, once synced, reach the dashboard, the day and the shift sessions', async () => {
-    const cairoDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+    const cairoDay = new Intl.DateTimeFormat('en-CA', {
+      timeZone: 'Africa/Cairo',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }).format(new Date());
     const found = await waitFor(
       () =>
         page.evaluate(async () => {
@@ -270,8 +297,19 @@ describe('a counter day', () => {
       ({ locationId, v }) =>
         window.kiv!.posCompleteSale({
           payload: {
-            saleId: crypto.randomUUID(), locationId,
-            lines: [{ variantId: v.variantId, productId: v.productId, title: v.title, quantity: 2, unitPrice: '500.00', discount: '0.00', taxAmount: '122.81' }],
+            saleId: crypto.randomUUID(),
+            locationId,
+            lines: [
+              {
+                variantId: v.variantId,
+                productId: v.productId,
+                title: v.title,
+                quantity: 2,
+                unitPrice: '500.00',
+                discount: '0.00',
+                taxAmount: '122.81',
+              },
+            ],
             totals: { subtotal: '1000.00', discountTotal: '0.00', taxTotal: '122.81', total: '1000.00', currency: v.currency },
             tenders: [{ method: 'cash', amount: '1000.00' }],
           },
@@ -280,14 +318,21 @@ describe('a counter day', () => {
       { locationId, v: variant },
     );
     await page.evaluate(() => window.kiv!.shiftClose({ declaredCash: '1097.50' }));
-    await waitFor(async () => (await page.evaluate(() => window.kiv!.syncNow())).queue.pending, (n) => n === 0, 60_000);
+    await waitFor(
+      async () => (await page.evaluate(() => window.kiv!.syncNow())).queue.pending,
+      (n) => n === 0,
+      60_000,
+    );
 
     const toCents = (text: string) => Math.round(Number(text.replace(/[^0-9.-]/g, '')) * 100);
     await page.getByTestId('dashboard-alert-settings').waitFor();
     await page.getByTestId('dashboard-date').fill('2020-01-01');
     await page.getByTestId('dashboard-no-sales').waitFor();
     await page.getByTestId('dashboard-date').fill(cairoDay);
-    await waitFor(async () => toCents(await page.getByTestId('kpi-gross-value').innerText()), (c) => c === toCents(grossBefore) + 100_000);
+    await waitFor(
+      async () => toCents(await page.getByTestId('kpi-gross-value').innerText()),
+      (c) => c === toCents(grossBefore) + 100_000,
+    );
 
     await go('#/reports', 'reports-page');
     await page.getByTestId('reports-to').fill(cairoDay);
@@ -295,11 +340,15 @@ describe('a counter day', () => {
     const dayRow = page.getByTestId('sales-row').filter({ hasText: cairoDay });
     // the dashboard's gross is the day's sales as charged: the row's gross less its discounts
     const charged = toCents(await dayRow.getByRole('cell').nth(3).innerText()) - toCents(await dayRow.getByRole('cell').nth(4).innerText());
-    expect(charged).toBe(toCents(await (async () => {
-      await go('#/dashboard', 'dashboard-page');
-      await showDay(cairoDay);
-      return page.getByTestId('kpi-gross-value').innerText();
-    })()));
+    expect(charged).toBe(
+      toCents(
+        await (async () => {
+          await go('#/dashboard', 'dashboard-page');
+          await showDay(cairoDay);
+          return page.getByTestId('kpi-gross-value').innerText();
+        })(),
+      ),
+    );
     await go('#/reports', 'reports-page');
     await page.getByTestId('reports-to').fill(cairoDay);
     await runReport('shifts', 'shifts-table');
@@ -309,7 +358,10 @@ describe('a counter day', () => {
     await row.getByTestId('shift-view-z').click();
     await settled(page, 'zreport-dialog');
     // the previewed document is the printed one
-    const z = ((await page.getByTestId('zreport-dialog').getByTestId('report-preview').getAttribute('srcdoc')) ?? '').replace(/<[^>]+>/g, ' ');
+    const z = ((await page.getByTestId('zreport-dialog').getByTestId('report-preview').getAttribute('srcdoc')) ?? '').replace(
+      /<[^>]+>/g,
+      ' ',
+    );
     expect(z).toContain('E2E Till');
     expect(z).toMatch(/Counted cash\s+1097\.50/);
     expect(z).toMatch(/Total sales\s+1000\.00/);

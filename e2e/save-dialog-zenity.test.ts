@@ -101,7 +101,10 @@ describe.skipIf(!ready)('the save dialog', () => {
     const target = path.join(downloads, 'shop-copy.ndjson');
     expect(typed).toBe(en('backups.export.saved', { path: ltr(target) }));
     for (const saved of [path.join(downloads, file!), target]) {
-      const lines = fs.readFileSync(saved, 'utf8').split('\n').filter((l) => l !== '');
+      const lines = fs
+        .readFileSync(saved, 'utf8')
+        .split('\n')
+        .filter((l) => l !== '');
       expect(lines.length).toBeGreaterThan(1);
       for (const line of lines) expect(typeof (JSON.parse(line) as { kind?: unknown }).kind).toBe('string');
     }

@@ -21,7 +21,6 @@ let station: Station | null = null;
 // what the backend answered, in order, for the failure report
 const answered: string[] = [];
 
-
 // the same address and the same world each time, as a backend that was away and came back
 async function startBackend(arm?: (b: DevBackend) => void): Promise<DevBackend> {
   const b = await startDevBackend({ port, stateFile: path.join(dataDir, 'backend.sqlite') });
@@ -96,7 +95,11 @@ async function counterKept(c: Counter): Promise<void> {
 
 /** Ready again: the core holds credentials, the queued sale reached the backend, the banner went. */
 async function syncedAgain(c: Counter, timeoutMs: number): Promise<void> {
-  await waitFor(() => syncStatus(c.page), (s) => s.configured === true, timeoutMs);
+  await waitFor(
+    () => syncStatus(c.page),
+    (s) => s.configured === true,
+    timeoutMs,
+  );
   await waitFor(
     () => backend!.state.data.get(tenantId)?.documents.get('/v1/pos/sales')?.has(c.saleId) ?? false,
     (arrived) => arrived,
@@ -116,7 +119,11 @@ beforeAll(async () => {
   tenantId = await signInToFirstStore(page, backend!);
   const deadline = Date.now() + 45_000;
   // the mirror must hold the catalogue and a location before the backend goes away
-  while (!(await page.evaluate(async () => (await window.kiv!.posListLocations()).length > 0 && (await window.kiv!.posSearchProducts('SKU-1-S', null)).length > 0)))
+  while (
+    !(await page.evaluate(
+      async () => (await window.kiv!.posListLocations()).length > 0 && (await window.kiv!.posSearchProducts('SKU-1-S', null)).length > 0,
+    ))
+  )
     if (Date.now() > deadline) throw new Error('the station mirror was not filled');
     else await page.waitForTimeout(500);
   await page.evaluate(async (key) => {
@@ -144,21 +151,31 @@ afterAll(async () => {
 describe('back online after an offline start at the counter', () => {
   const report = (onTestFailed: (fn: () => void) => void) =>
     onTestFailed(() => {
-      console.log(`[back-online] backend answers:\n${answered.slice(-60).join('\n')}\n[back-online] station:\n${station?.core.output().slice(-3000) ?? ''}`);
+      console.log(
+        `[back-online] backend answers:\n${answered.slice(-60).join('\n')}\n[back-online] station:\n${station?.core.output().slice(-3000) ?? ''}`,
+      );
     });
 
-  it('a profile read refused once with 503 leaves the counter as it is and is tried again', { timeout: 180_000 }, async ({ onTestFailed }) => {
-    report(onTestFailed);
-    const c = await offlineAtCounter();
-    await startBackend((b) => b.app.faults.failNext(503, 1, { pathPrefix: '/v1/auth/me' }));
-    await waitFor(() => answeredWith('/v1/auth/me', 503), (v) => v, 60_000);
-    await counterKept(c);
-    await syncedAgain(c, 60_000);
-    await counterKept(c);
-    await screenshot(c.page, 'session-back-online-after-503-ar');
-    await stopStation();
-    await stopBackend();
-  });
+  it(
+    'a profile read refused once with 503 leaves the counter as it is and is tried again',
+    { timeout: 180_000 },
+    async ({ onTestFailed }) => {
+      report(onTestFailed);
+      const c = await offlineAtCounter();
+      await startBackend((b) => b.app.faults.failNext(503, 1, { pathPrefix: '/v1/auth/me' }));
+      await waitFor(
+        () => answeredWith('/v1/auth/me', 503),
+        (v) => v,
+        60_000,
+      );
+      await counterKept(c);
+      await syncedAgain(c, 60_000);
+      await counterKept(c);
+      await screenshot(c.page, 'session-back-online-after-503-ar');
+      await stopStation();
+      await stopBackend();
+    },
+  );
 
   it('a profile read that never answers is tried again while the health check answers', { timeout: 180_000 }, async ({ onTestFailed }) => {
     report(onTestFailed);
@@ -175,35 +192,41 @@ describe('back online after an offline start at the counter', () => {
     await stopBackend();
   });
 
-  it('a sign-in refused with 401 asks the password over the counter; "later" carries on offline', { timeout: 180_000 }, async ({ onTestFailed }) => {
-    report(onTestFailed);
-    const c = await offlineAtCounter();
-    await startBackend((b) => b.app.faults.failNext(401, 1, { pathPrefix: '/v1/auth/me' }));
-    const dialog = c.page.getByTestId('signin-again');
-    await dialog.waitFor({ timeout: 60_000 });
-    await counterKept(c);
-    expect(await dialog.getByRole('heading').innerText()).toBe(ar('login.again.title'));
-    expect(await c.page.getByTestId('signin-again-email').inputValue()).toBe(backend!.demo.email);
-    await screenshot(c.page, 'session-signin-again-ar');
+  it(
+    'a sign-in refused with 401 asks the password over the counter; "later" carries on offline',
+    { timeout: 180_000 },
+    async ({ onTestFailed }) => {
+      report(onTestFailed);
+      const c = await offlineAtCounter();
+      await startBackend((b) => b.app.faults.failNext(401, 1, { pathPrefix: '/v1/auth/me' }));
+      const dialog = c.page.getByTestId('signin-again');
+      await dialog.waitFor({ timeout: 60_000 });
+      await counterKept(c);
+      expect(await dialog.getByRole('heading').innerText()).toBe(ar('login.again.title'));
+      expect(await c.page.getByTestId('signin-again-email').inputValue()).toBe(backend!.demo.email);
+      await screenshot(c.page, 'session-signin-again-ar');
 
-    await c.page.getByTestId('signin-again-later').click();
-    await dialog.waitFor({ state: 'hidden' });
-    await setLanguage(c.page, 'en');
-    // asked again after the pause; nothing synced meanwhile
-    await dialog.waitFor({ timeout: 60_000 });
-    expect(await syncStatus(c.page)).toMatchObject({ configured: false });
-    expect(await dialog.getByRole('heading').innerText()).toBe(en('login.again.title'));
+      await c.page.getByTestId('signin-again-later').click();
+      await dialog.waitFor({ state: 'hidden' });
+      await setLanguage(c.page, 'en');
+      // asked again after the pause; nothing synced meanwhile
+      await dialog.waitFor({ timeout: 60_000 });
+      expect(await syncStatus(c.page)).toMatchObject({ configured: false });
+      expect(await dialog.getByRole('heading').innerText()).toBe(en('login.again.title'));
 
-    await c.page.getByTestId('signin-again-password').fill('not the password');
-    await c.page.getByTestId('signin-again-submit').click();
-    await expect.poll(() => c.page.getByTestId('signin-again-error').innerText(), { timeout: 20_000 }).toBe(en('login.errors.invalidCredentials'));
-    await screenshot(c.page, 'session-signin-again-refused-en');
+      await c.page.getByTestId('signin-again-password').fill('not the password');
+      await c.page.getByTestId('signin-again-submit').click();
+      await expect
+        .poll(() => c.page.getByTestId('signin-again-error').innerText(), { timeout: 20_000 })
+        .toBe(en('login.errors.invalidCredentials'));
+      await screenshot(c.page, 'session-signin-again-refused-en');
 
-    await c.page.getByTestId('signin-again-password').fill(backend!.demo.password);
-    await c.page.getByTestId('signin-again-submit').click();
-    await dialog.waitFor({ state: 'hidden', timeout: 30_000 });
-    await syncedAgain(c, 30_000);
-    await counterKept(c);
-    await screenshot(c.page, 'session-signed-in-again-en');
-  });
+      await c.page.getByTestId('signin-again-password').fill(backend!.demo.password);
+      await c.page.getByTestId('signin-again-submit').click();
+      await dialog.waitFor({ state: 'hidden', timeout: 30_000 });
+      await syncedAgain(c, 30_000);
+      await counterKept(c);
+      await screenshot(c.page, 'session-signed-in-again-en');
+    },
+  );
 });

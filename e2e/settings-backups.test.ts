@@ -368,7 +368,9 @@ describe('an accepted restore', () => {
     await settled(page, 'restore-confirm');
     expect(await byId('restore-confirm').innerText()).toContain(en('backups.confirmTitle'));
     await shot('settings-backups-restore-confirm-en');
-    await byId('restore-confirm').getByRole('button', { name: en('backups.cancel') }).click();
+    await byId('restore-confirm')
+      .getByRole('button', { name: en('backups.cancel') })
+      .click();
     await byId('restore-confirm').waitFor({ state: 'hidden' });
     expect(await meta(ReceiptMetaKeys.STORE_NAME)).toBe('Changed after the backup');
 

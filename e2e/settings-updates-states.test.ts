@@ -68,7 +68,9 @@ describe('the update panel without a feed to ask', () => {
     const check = panel.getByTestId('update-check');
     await setLanguage(s.page, 'en');
     await check.click();
-    await expect.poll(() => s!.page.evaluate(() => window.kiv!.updateGetState())).toMatchObject({ status: 'error', code: 'not-configured' });
+    await expect
+      .poll(() => s!.page.evaluate(() => window.kiv!.updateGetState()))
+      .toMatchObject({ status: 'error', code: 'not-configured' });
     await shootBoth(s, 'not-configured', 'updates.notConfigured');
     expect(await check.isEnabled()).toBe(true);
     await check.click();

@@ -44,9 +44,12 @@ const feed = {
 };
 
 function feedDocument(): string {
-  if (feed.mode.kind === 'current') return `version: ${CURRENT_VERSION}\nfiles:\n  - url: kiv-update-${CURRENT_VERSION}.sh\n    sha512: none\n`;
+  if (feed.mode.kind === 'current')
+    return `version: ${CURRENT_VERSION}\nfiles:\n  - url: kiv-update-${CURRENT_VERSION}.sh\n    sha512: none\n`;
   const sha512 = createHash('sha512').update(INSTALLER).digest('base64');
-  const notes = NOTES.split('\n').map((l) => `  ${l}`).join('\n');
+  const notes = NOTES.split('\n')
+    .map((l) => `  ${l}`)
+    .join('\n');
   return `version: ${NEW_VERSION}\nfiles:\n  - url: ${INSTALLER_NAME}\n    sha512: ${sha512}\n    size: ${INSTALLER.length}\nreleaseNotes: |-\n${notes}\n`;
 }
 
@@ -99,7 +102,8 @@ async function shoot(name: string): Promise<void> {
 async function shootBoth(name: string, key: string, values?: Record<string, unknown>, suffix = ''): Promise<void> {
   for (const language of ['ar', 'en'] as const) {
     await setLanguage(page(), language);
-    if (key) await expect.poll(() => message().innerText()).toBe(text(language, key, values) + (suffix ? ` — ${text(language, suffix)}` : ''));
+    if (key)
+      await expect.poll(() => message().innerText()).toBe(text(language, key, values) + (suffix ? ` — ${text(language, suffix)}` : ''));
     await shoot(`updates-${name}-${language}`);
   }
 }
@@ -207,7 +211,9 @@ describe('the update panel follows the core', () => {
     expect(await page().getByTestId('settings-page').getAttribute('data-shift-open')).toBe('0');
     await page().evaluate(() => window.kiv!.shiftOpen({ openingFloat: '100.00' }));
     await panel().getByTestId('update-restart').click();
-    await expect.poll(() => message().innerText()).toBe(`${text('en', 'updates.ready', { version: `v${NEW_VERSION}` })} — ${text('en', 'updates.blockedByShift')}`);
+    await expect
+      .poll(() => message().innerText())
+      .toBe(`${text('en', 'updates.ready', { version: `v${NEW_VERSION}` })} — ${text('en', 'updates.blockedByShift')}`);
     expect(await message().getAttribute('class')).toContain('Warning');
     expect(await panel().getByTestId('update-restart').isDisabled()).toBe(true);
     expect(await page().getByTestId('update-confirm').count()).toBe(0);

@@ -86,7 +86,10 @@ describe('courier settlement sheets', () => {
     expect(await reconcile.isDisabled()).toBe(true);
 
     // attach the courier's order #2103 to the unknown reference
-    await detail.locator('[data-testid="sheet-line"][data-ref="AWB-55120"]').getByRole('button', { name: en('cod.remittance.lines.attach') }).click();
+    await detail
+      .locator('[data-testid="sheet-line"][data-ref="AWB-55120"]')
+      .getByRole('button', { name: en('cod.remittance.lines.attach') })
+      .click();
     const attach = page.getByTestId('attach-dialog');
     await attach.getByTestId('attach-row').first().waitFor();
     await attach.getByLabel(en('cod.remittance.attachDialog.search')).fill('2103');
@@ -96,14 +99,20 @@ describe('courier settlement sheets', () => {
     await attach.waitFor({ state: 'detached' });
     await expect.poll(() => verdict('AWB-55120').innerText()).toBe('Amount mismatch');
 
-    await detail.locator('[data-testid="sheet-line"][data-ref="#2104"]').getByRole('button', { name: en('cod.remittance.lines.accept') }).click();
+    await detail
+      .locator('[data-testid="sheet-line"][data-ref="#2104"]')
+      .getByRole('button', { name: en('cod.remittance.lines.accept') })
+      .click();
     const accept = page.getByTestId('accept-dialog');
     await accept.getByLabel(en('cod.remittance.acceptDialog.note')).fill('Five short, courier agreed');
     await accept.getByRole('button', { name: en('cod.remittance.acceptDialog.submit') }).click();
     await accept.waitFor({ state: 'detached' });
     await expect.poll(() => verdict('#2104').innerText()).toBe('Mismatch accepted');
 
-    await detail.locator('[data-testid="sheet-line"][data-ref="AWB-55120"]').getByRole('button', { name: en('cod.remittance.lines.drop') }).click();
+    await detail
+      .locator('[data-testid="sheet-line"][data-ref="AWB-55120"]')
+      .getByRole('button', { name: en('cod.remittance.lines.drop') })
+      .click();
     await expect.poll(() => verdict('AWB-55120').innerText()).toBe('Dropped');
     expect(await detail.getByTestId('count-dropped').innerText()).toBe('Dropped: 1');
     expect(await detail.getByTestId('count-amount_mismatch').innerText()).toBe('Amount mismatch: 2');
@@ -114,12 +123,16 @@ describe('courier settlement sheets', () => {
     const detail = page.getByTestId('remittance-detail');
     const draftSummary = await detail.getByTestId('sheet-summary').innerText();
     expect(draftSummary).toContain('1,530.00 EGP');
-    const collectedBefore = [...ordersWorld(s.backend.state, s.tenantId).orders.values()].filter((o) => o.courier?.name === 'Sayed Express' && o.codStatus === 'delivered_collected').length;
+    const collectedBefore = [...ordersWorld(s.backend.state, s.tenantId).orders.values()].filter(
+      (o) => o.courier?.name === 'Sayed Express' && o.codStatus === 'delivered_collected',
+    ).length;
 
     await detail.getByRole('button', { name: en('cod.remittance.reconcile.action') }).click();
     const confirm = page.getByTestId('reconcile-dialog');
     await settled(page, 'reconcile-dialog');
-    expect(await confirm.innerText()).toContain(en('cod.remittance.reconcile.confirm', { count: 3, net: '1,530.00 EGP', shortfall: '5.00' }));
+    expect(await confirm.innerText()).toContain(
+      en('cod.remittance.reconcile.confirm', { count: 3, net: '1,530.00 EGP', shortfall: '5.00' }),
+    );
     await screenshot(page, 'settlements-reconcile-en');
     await confirm.getByRole('button', { name: en('cod.remittance.reconcile.submit') }).click();
     // the notice hides itself after a while: the page's notice log holds it however slow the machine
@@ -131,7 +144,9 @@ describe('courier settlement sheets', () => {
     await expect.poll(() => detail.getByTestId('sheet-summary').innerText()).toBe(draftSummary);
     for (const name of ['#2101', '#2102', '#2104']) expect(order(name).codStatus).toBe('remitted');
     expect(order('#2103').codStatus).toBe('delivered_collected');
-    const collectedAfter = [...ordersWorld(s.backend.state, s.tenantId).orders.values()].filter((o) => o.courier?.name === 'Sayed Express' && o.codStatus === 'delivered_collected').length;
+    const collectedAfter = [...ordersWorld(s.backend.state, s.tenantId).orders.values()].filter(
+      (o) => o.courier?.name === 'Sayed Express' && o.codStatus === 'delivered_collected',
+    ).length;
     expect(collectedAfter).toBe(collectedBefore - 3);
     await detail.getByRole('button', { name: en('cod.remittance.detail.back') }).click();
     await expect.poll(() => page.getByTestId('remittance-row').count()).toBe(4);
@@ -143,19 +158,26 @@ describe('courier settlement sheets', () => {
     const dialog = page.getByTestId('upload-sheet-dialog');
     await pick(dialog.getByTestId('upload-courier'), 'Sayed Express');
     await dialog.getByTestId('upload-text').fill(fs.readFileSync(path.join(FIXTURES, 'settlement-ar.csv'), 'utf8'));
-    await expect.poll(() => dialog.getByTestId('upload-banner').innerText()).toBe(ar('cod.remittance.upload.preview', { rows: 3, skipped: 0 }));
+    await expect
+      .poll(() => dialog.getByTestId('upload-banner').innerText())
+      .toBe(ar('cod.remittance.upload.preview', { rows: 3, skipped: 0 }));
     await settled(page, 'upload-sheet-dialog');
     await screenshot(page, 'settlements-upload-ar');
     await dialog.getByRole('button', { name: ar('cod.remittance.upload.submit') }).click();
     const detail = page.getByTestId('remittance-detail');
     await detail.waitFor();
-    await expect.poll(() => detail.getByTestId('line-verdict').allInnerTexts()).toEqual([ar('cod.remittance.verdict.matched'), ar('cod.remittance.verdict.matched'), ar('cod.remittance.verdict.matched')]);
+    await expect
+      .poll(() => detail.getByTestId('line-verdict').allInnerTexts())
+      .toEqual([ar('cod.remittance.verdict.matched'), ar('cod.remittance.verdict.matched'), ar('cod.remittance.verdict.matched')]);
     expect(await detail.getByRole('button', { name: ar('cod.remittance.reconcile.action') }).isEnabled()).toBe(true);
     await screenshot(page, 'settlements-detail-ar');
     await detail.getByRole('button', { name: ar('cod.remittance.reconcile.action') }).click();
     await settled(page, 'reconcile-dialog');
     await screenshot(page, 'settlements-reconcile-ar');
-    await page.getByTestId('reconcile-dialog').getByRole('button', { name: ar('cod.remit.bulkCancel') }).click();
+    await page
+      .getByTestId('reconcile-dialog')
+      .getByRole('button', { name: ar('cod.remit.bulkCancel') })
+      .click();
     await setLanguage(page, 'en');
   });
 });
@@ -189,12 +211,21 @@ describe('a sheet whose answers go wrong', () => {
     await expect.poll(() => summaryValue('net')).toBe('300.00 EGP');
     s.backend.app.faults.failNext(503, 1, { method: 'GET', pathPrefix: `/v1/cod-remittances/${id}` });
     await page.getByRole('button', { name: en('cod.remittance.reconcile.action') }).click();
-    await page.getByTestId('reconcile-dialog').getByRole('button', { name: en('cod.remittance.reconcile.submit') }).click();
+    await page
+      .getByTestId('reconcile-dialog')
+      .getByRole('button', { name: en('cod.remittance.reconcile.submit') })
+      .click();
     const detail = page.getByTestId('remittance-detail');
     await detail.getByTestId('detail-error').getByText('Injected failure').waitFor();
     expect(await detail.getByTestId('sheet-status').innerText()).toBe('Reconciled');
     expect(s.backend.app.faults.list).toEqual([]);
-    const shown = { expected: await summaryValue('expected'), collected: await summaryValue('collected'), fees: await summaryValue('fees'), net: await summaryValue('net'), shortfall: await summaryValue('shortfall') };
+    const shown = {
+      expected: await summaryValue('expected'),
+      collected: await summaryValue('collected'),
+      fees: await summaryValue('fees'),
+      net: await summaryValue('net'),
+      shortfall: await summaryValue('shortfall'),
+    };
     expect(shown).toEqual({ expected: '320.00 EGP', collected: '320.00 EGP', fees: '20.00 EGP', net: '300.00 EGP', shortfall: '0.00 EGP' });
     expect(await detail.getByRole('button', { name: en('cod.remittance.lines.drop') }).count()).toBe(0);
     await screenshot(page, 'settlements-refetch-failed-en');
@@ -210,7 +241,9 @@ describe('a sheet whose answers go wrong', () => {
       { ref: 'AWB-REFUSE', codAmount: '90.00' },
     ]);
     const line = (ref: string) => page.locator(`[data-testid="sheet-line"][data-ref="${ref}"]`);
-    await line('AWB-REFUSE').getByRole('button', { name: en('cod.remittance.lines.attach') }).click();
+    await line('AWB-REFUSE')
+      .getByRole('button', { name: en('cod.remittance.lines.attach') })
+      .click();
     const attach = page.getByTestId('attach-dialog');
     await attach.getByLabel(en('cod.remittance.attachDialog.search')).fill('2103');
     await expect.poll(() => attach.getByTestId('attach-row').count()).toBe(1);
@@ -225,7 +258,9 @@ describe('a sheet whose answers go wrong', () => {
     await attach.waitFor({ state: 'detached' });
     // the same refusal in the Arabic screen; a picker opened again starts without it
     await setLanguage(page, 'ar');
-    await line('AWB-REFUSE').getByRole('button', { name: ar('cod.remittance.lines.attach') }).click();
+    await line('AWB-REFUSE')
+      .getByRole('button', { name: ar('cod.remittance.lines.attach') })
+      .click();
     await attach.getByText(ar('cod.remittance.attachDialog.title', { ref: 'AWB-REFUSE' })).waitFor();
     await attach.getByTestId('attach-row').first().waitFor();
     expect(await attach.getByTestId('attach-error').count()).toBe(0);
@@ -244,7 +279,9 @@ describe('a sheet whose answers go wrong', () => {
     const states = () => buttons.evaluateAll((list) => list.map((b) => (b as HTMLButtonElement).matches(':disabled')));
     expect(await states()).toEqual([false, false, false]);
     s.backend.app.faults.hangNext(1, { method: 'PATCH', pathPrefix: '/v1/cod-remittances/' });
-    await line('#2103').getByRole('button', { name: en('cod.remittance.lines.drop') }).click();
+    await line('#2103')
+      .getByRole('button', { name: en('cod.remittance.lines.drop') })
+      .click();
     await expect.poll(states).toEqual([true, true, true]);
     for (let i = 0; i < 3; i++) expect(await buttons.nth(i).isDisabled()).toBe(true);
     await screenshot(page, 'settlements-line-busy-en');
@@ -257,7 +294,15 @@ describe('a sheet whose answers go wrong', () => {
     const courierId = [...ordersWorld(s.backend.state, s.tenantId).couriers.values()].find((c) => c.name === 'Sayed Express')!.id;
     const { call } = demoCaller(s.backend);
     for (let i = 0; i < 50; i++) {
-      expect((await call('POST', '/v1/cod-remittances', { courierId, reference: `SHEET-PAGE-${i}`, rows: [{ ref: `PAGE-${i}`, codAmount: '1.00' }] })).status).toBe(201);
+      expect(
+        (
+          await call('POST', '/v1/cod-remittances', {
+            courierId,
+            reference: `SHEET-PAGE-${i}`,
+            rows: [{ ref: `PAGE-${i}`, codAmount: '1.00' }],
+          })
+        ).status,
+      ).toBe(201);
     }
     const total = (await call<{ items: unknown[] }>('GET', '/v1/cod-remittances?limit=200')).body.items.length;
     expect(total).toBeGreaterThan(50);
@@ -266,7 +311,8 @@ describe('a sheet whose answers go wrong', () => {
     await page.getByTestId('orders-tab-remittances').click();
     await expect.poll(() => page.getByTestId('remittance-row').count()).toBe(50);
     const more = page.getByTestId('statements-load-more');
-    const asked = () => s.backend.state.requests.filter((r) => r.method === 'GET' && r.path === '/v1/cod-remittances' && r.query.cursor).length;
+    const asked = () =>
+      s.backend.state.requests.filter((r) => r.method === 'GET' && r.path === '/v1/cod-remittances' && r.query.cursor).length;
     const before = asked();
     s.backend.app.faults.hangNext(1, { method: 'GET', pathPrefix: '/v1/cod-remittances' });
     await more.click();
@@ -283,7 +329,11 @@ describe('a sheet whose answers go wrong', () => {
 describe('a payout whose answers go wrong', () => {
   it('keeps the totals it was booked with when the payout cannot be read again', async () => {
     const { call } = demoCaller(s.backend);
-    const created = await call<{ id: string; lines: { matchStatus: string }[] }>('POST', '/v1/gateway-payouts', { provider: 'Refetch Pay', reference: 'RF-1', rows: [{ ref: '#2003', gross: '1250.00', fee: '10.00' }] });
+    const created = await call<{ id: string; lines: { matchStatus: string }[] }>('POST', '/v1/gateway-payouts', {
+      provider: 'Refetch Pay',
+      reference: 'RF-1',
+      rows: [{ ref: '#2003', gross: '1250.00', fee: '10.00' }],
+    });
     expect(created.status).toBe(201);
     expect(created.body.lines.map((l) => l.matchStatus)).toEqual(['matched']);
     await setLanguage(page, 'en');
@@ -299,7 +349,12 @@ describe('a payout whose answers go wrong', () => {
     await detail.getByTestId('detail-error').getByText('Injected failure').waitFor();
     expect(s.backend.app.faults.list).toEqual([]);
     expect(await detail.getByTestId('payout-status').innerText()).toBe(en('payouts.status.booked'));
-    expect([await value('gross'), await value('fees'), await value('net'), await value('unmatched')]).toEqual(['1,250.00 EGP', '10.00 EGP', '1,240.00 EGP', '0.00 EGP']);
+    expect([await value('gross'), await value('fees'), await value('net'), await value('unmatched')]).toEqual([
+      '1,250.00 EGP',
+      '10.00 EGP',
+      '1,240.00 EGP',
+      '0.00 EGP',
+    ]);
     await screenshot(page, 'payouts-refetch-failed-en');
     await setLanguage(page, 'ar');
     await expect.poll(() => detail.getByTestId('payout-status').innerText()).toBe(ar('payouts.status.booked'));

@@ -7,7 +7,6 @@ import { ROOT } from './harness';
 import { settled, startSignedInStation, type ShellStation } from './shell-support';
 import { en, screenshot } from './frame-support';
 
-
 let s: ShellStation;
 let coffee: Row; // has an all-branches row
 let tea: Row; // has a one-branch row
@@ -52,7 +51,9 @@ const open = async () => {
   await expect.poll(() => rows().count(), { timeout: 30_000 }).toBeGreaterThan(0);
 };
 const close = async () => {
-  await dialog().getByRole('button', { name: en('alerts.cancel') }).click();
+  await dialog()
+    .getByRole('button', { name: en('alerts.cancel') })
+    .click();
   await dialog().waitFor({ state: 'hidden' });
 };
 const addRow = async (variantText: string, branch: string | null, qty: string) => {
@@ -60,10 +61,14 @@ const addRow = async (variantText: string, branch: string | null, qty: string) =
   await picker.click();
   await picker.fill(variantText);
   await s.page.getByRole('option', { name: variantText }).first().click();
-  await dialog().getByRole('combobox', { name: en('alerts.location') }).click();
+  await dialog()
+    .getByRole('combobox', { name: en('alerts.location') })
+    .click();
   await s.page.getByRole('option', { name: branch ?? en('alerts.allLocations'), exact: true }).click();
   await dialog().getByTestId('draft-min-qty').fill(qty);
-  await dialog().getByRole('button', { name: en('alerts.addItem') }).click();
+  await dialog()
+    .getByRole('button', { name: en('alerts.addItem') })
+    .click();
 };
 
 describe('stock-alert settings dialog', () => {
@@ -85,7 +90,10 @@ describe('stock-alert settings dialog', () => {
     const before = alertConfigPuts(s.backend.state).length;
     await open();
     await dialog().getByTestId('default-min-qty').fill('7');
-    await dialog().getByRole('row', { name: /Mint Tea/ }).getByRole('button', { name: en('alerts.remove') }).click();
+    await dialog()
+      .getByRole('row', { name: /Mint Tea/ })
+      .getByRole('button', { name: en('alerts.remove') })
+      .click();
     // the same threshold again changes nothing; the same variant at one branch is a row of its own
     await addRow(`Arabic Coffee 250g — S (${coffee.sku})`, null, '3');
     await addRow(`Arabic Coffee 250g — S (${coffee.sku})`, String(mainBranch.name), '2');
@@ -95,13 +103,19 @@ describe('stock-alert settings dialog', () => {
     expect(await s.page.getByTestId('dialog-page').getAttribute('data-saved')).toBe('1');
     const puts = alertConfigPuts(s.backend.state);
     expect(puts.slice(before)).toEqual([
-      { defaultMinQty: 7, set: [{ variantId: coffee.id, locationId: mainBranch.id, minQty: 2 }], clear: [{ variantId: tea.id, locationId: mainBranch.id }] },
+      {
+        defaultMinQty: 7,
+        set: [{ variantId: coffee.id, locationId: mainBranch.id, minQty: 2 }],
+        clear: [{ variantId: tea.id, locationId: mainBranch.id }],
+      },
     ]);
   });
 
   it('refuses bad input without losing the draft', async () => {
     await open();
-    await dialog().getByRole('button', { name: en('alerts.addItem') }).click();
+    await dialog()
+      .getByRole('button', { name: en('alerts.addItem') })
+      .click();
     await expect.poll(() => dialog().getByRole('alert').innerText()).toBe(en('alerts.errors.variantRequired'));
 
     const picker = dialog().getByRole('combobox', { name: en('alerts.variant') });
@@ -109,7 +123,9 @@ describe('stock-alert settings dialog', () => {
     await picker.fill('Mint Tea — L');
     await s.page.getByRole('option', { name: /^Mint Tea — L/ }).click();
     await dialog().getByTestId('draft-min-qty').fill('10001');
-    await dialog().getByRole('button', { name: en('alerts.addItem') }).click();
+    await dialog()
+      .getByRole('button', { name: en('alerts.addItem') })
+      .click();
     await expect.poll(() => dialog().getByRole('alert').innerText()).toBe(en('alerts.errors.invalidMinQty'));
     expect(await dialog().getByTestId('draft-min-qty').inputValue()).toBe('10001');
 
@@ -121,9 +137,18 @@ describe('stock-alert settings dialog', () => {
 
   it('shows the server message of a refused save and keeps the edits', async () => {
     await open();
-    s.backend.app.faults.failNext(422, 1, { method: 'PUT', pathPrefix: '/v1/inventory/alerts/config' }, {
-      statusCode: 422, code: 'validation', message: 'Threshold rejected by the store', requestId: 'r1', path: '/v1/inventory/alerts/config',
-    });
+    s.backend.app.faults.failNext(
+      422,
+      1,
+      { method: 'PUT', pathPrefix: '/v1/inventory/alerts/config' },
+      {
+        statusCode: 422,
+        code: 'validation',
+        message: 'Threshold rejected by the store',
+        requestId: 'r1',
+        path: '/v1/inventory/alerts/config',
+      },
+    );
     await dialog().getByTestId('default-min-qty').fill('9');
     await saveButton().click();
     await expect.poll(() => dialog().getByRole('alert').innerText()).toBe('Threshold rejected by the store');

@@ -32,7 +32,12 @@ describe('offline start', () => {
     expect(await page.getByTestId('alerts-bell').count()).toBe(0);
     expect(await page.getByTestId('integration-sync').count()).toBe(0);
     expect(await page.getByTestId('sync-chip').getAttribute('data-state')).toBe('offline');
-    expect(await page.getByTestId('sync-indicator').getByRole('button', { name: ar('status.syncNow') }).isDisabled()).toBe(true);
+    expect(
+      await page
+        .getByTestId('sync-indicator')
+        .getByRole('button', { name: ar('status.syncNow') })
+        .isDisabled(),
+    ).toBe(true);
     expect(await page.evaluate(() => window.kiv!.syncGetStatus().then((x) => x.online))).toBe(false);
     await screenshot(page, 'shell-offline-start-ar');
   });

@@ -20,7 +20,11 @@ export function fakeNotifier(): { env: NodeJS.ProcessEnv; read: () => { title: s
   fs.chmodSync(script, 0o755);
   const read = () =>
     fs.existsSync(log)
-      ? fs.readFileSync(log, 'utf8').split('\n').filter((l) => l !== '').map((l) => JSON.parse(l) as { title: string; body: string })
+      ? fs
+          .readFileSync(log, 'utf8')
+          .split('\n')
+          .filter((l) => l !== '')
+          .map((l) => JSON.parse(l) as { title: string; body: string })
       : [];
   return { env: { PATH: `${dir}${path.delimiter}${process.env.PATH ?? ''}` }, read, dir };
 }
@@ -85,7 +89,9 @@ export async function settled(page: Page, testId: string): Promise<void> {
     const el = document.querySelector(`[data-testid="${id}"]`);
     if (!el) return false;
     // a dialog fades its container, a popover grows its paper
-    const parts = [el, el.querySelector('.MuiDialog-container'), el.querySelector('.MuiPaper-root')].filter((x): x is Element => x !== null);
+    const parts = [el, el.querySelector('.MuiDialog-container'), el.querySelector('.MuiPaper-root')].filter(
+      (x): x is Element => x !== null,
+    );
     return parts.every((part) => {
       const style = getComputedStyle(part);
       return style.opacity === '1' && (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)');
@@ -93,7 +99,10 @@ export async function settled(page: Page, testId: string): Promise<void> {
   }, testId);
 }
 
-export type SellableItem = { locationId: string; variant: { variantId: string; productId: string; title: string; price: string; currency: string } };
+export type SellableItem = {
+  locationId: string;
+  variant: { variantId: string; productId: string; title: string; price: string; currency: string };
+};
 
 /** Once the first sync has filled the mirror: its first location and the first variant of its grid. */
 export async function firstSellable(page: Page, timeoutMs = 90_000): Promise<SellableItem> {

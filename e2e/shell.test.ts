@@ -9,7 +9,6 @@ import { SHELL_NAV, SUBSYSTEM_MODULES } from '../src/ui/frame/shell/subsystems';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 import { expectNotice, screenshot, signInToFirstStore, text, waitFor } from './frame-support';
 
-
 // paths a subsystem's routes.tsx has built show its page instead of the notice
 const BUILT_PATHS = new Set(SUBSYSTEM_MODULES.flatMap((m) => (m.routes ?? []).map((r) => r.path)));
 
@@ -23,8 +22,19 @@ beforeAll(async () => {
       const tenantId = [...backend.state.tenants.values()][0]!.id;
       const level = [...tenantData(backend.state, tenantId).levels.values()][0]!;
       firstVariant = { id: String(level.variantId), locationId: String(level.locationId) };
-      raiseStockAlert(backend.state, tenantId, { variantId: firstVariant.id, locationId: firstVariant.locationId, qtyAtAlert: 2, threshold: 5 });
-      raiseStockAlert(backend.state, tenantId, { variantId: firstVariant.id, locationId: null, qtyAtAlert: 0, threshold: 3, locationName: null });
+      raiseStockAlert(backend.state, tenantId, {
+        variantId: firstVariant.id,
+        locationId: firstVariant.locationId,
+        qtyAtAlert: 2,
+        threshold: 5,
+      });
+      raiseStockAlert(backend.state, tenantId, {
+        variantId: firstVariant.id,
+        locationId: null,
+        qtyAtAlert: 0,
+        threshold: 3,
+        locationName: null,
+      });
     },
   });
 }, 180_000);
@@ -105,13 +115,18 @@ describe('sync indicator', () => {
     await screenshot(s.page, 'shell-sync-pending-en');
 
     // the refused row waits out its first back-off (5 s from the refusal) before a pass may post it again
-    await expect.poll(() => s.backend.state.requests.some((r) => r.method === 'POST' && r.path === '/v1/pos/sales'), { timeout: 30_000 }).toBe(true);
+    await expect
+      .poll(() => s.backend.state.requests.some((r) => r.method === 'POST' && r.path === '/v1/pos/sales'), { timeout: 30_000 })
+      .toBe(true);
     const head = await waitFor(
       () => s.page.evaluate(() => window.kiv!.syncGetStatus().then((x) => x.queueHead)),
       (h) => h === null || h.nextAttemptAt !== null,
     );
     const due = head?.nextAttemptAt ? Date.parse(head.nextAttemptAt) : 0;
-    await waitFor(() => Date.now(), (now) => now > due + 200);
+    await waitFor(
+      () => Date.now(),
+      (now) => now > due + 200,
+    );
     const syncNow = s.page.getByTestId('sync-indicator').getByRole('button', { name: text('en', 'status.syncNow') });
     await expect.poll(() => syncNow.isEnabled(), { timeout: 30_000 }).toBe(true);
     await syncNow.click();
@@ -130,7 +145,12 @@ describe('offline', () => {
     await banner.waitFor({ timeout: 20_000 });
     expect(await banner.innerText()).toBe(text('en', 'status.offlineBanner'));
     expect(await s.page.getByTestId('sync-chip').getAttribute('data-state')).toBe('offline');
-    expect(await s.page.getByTestId('sync-indicator').getByRole('button', { name: text('en', 'status.syncNow') }).isDisabled()).toBe(true);
+    expect(
+      await s.page
+        .getByTestId('sync-indicator')
+        .getByRole('button', { name: text('en', 'status.syncNow') })
+        .isDisabled(),
+    ).toBe(true);
     await expect.poll(() => s.page.getByTestId('integration-sync').count()).toBe(0);
     await expect.poll(() => s.page.evaluate(() => window.kiv!.syncGetStatus().then((x) => x.online))).toBe(false);
     await screenshot(s.page, 'shell-offline-en');
@@ -202,7 +222,9 @@ describe('cashier fast-switch', () => {
   });
 
   it('switches the chip to another member with the right PIN', async () => {
-    await dialog().getByRole('button', { name: text('en', 'cashier.back') }).click();
+    await dialog()
+      .getByRole('button', { name: text('en', 'cashier.back') })
+      .click();
     await dialog().getByText('Mona Manager').click();
     await pressPin(DEMO_MEMBER_PINS.manager);
     await dialog().waitFor({ state: 'hidden' });
@@ -218,12 +240,19 @@ describe('cashier fast-switch', () => {
     // the member list: owners first, each with the role label of the users catalogue
     await chip().click();
     const memberRows = async () =>
-      (await dialog().getByRole('button').filter({ hasText: /Owner|Manager|Cashier/ }).allInnerTexts()).map((t) => t.replace(/\n+/g, '\n'));
-    await expect.poll(memberRows).toEqual([
-      `DO\nDemo Owner\n${text('ar', 'users.roles.owner')}`,
-      `MM\nMona Manager\n${text('ar', 'users.roles.manager')}`,
-      `KC\nKarim Cashier\n${text('ar', 'users.roles.cashier')}`,
-    ]);
+      (
+        await dialog()
+          .getByRole('button')
+          .filter({ hasText: /Owner|Manager|Cashier/ })
+          .allInnerTexts()
+      ).map((t) => t.replace(/\n+/g, '\n'));
+    await expect
+      .poll(memberRows)
+      .toEqual([
+        `DO\nDemo Owner\n${text('ar', 'users.roles.owner')}`,
+        `MM\nMona Manager\n${text('ar', 'users.roles.manager')}`,
+        `KC\nKarim Cashier\n${text('ar', 'users.roles.cashier')}`,
+      ]);
     await s.page.mouse.move(5, 840);
     await settled(s.page, 'switch-cashier-dialog');
     await screenshot(s.page, 'shell-cashier-list-ar');
@@ -239,7 +268,10 @@ describe('signing out and in again', () => {
     await expect.poll(hashPath).toBe('/orders');
     await s.page.getByRole('button', { name: text('en', 'common.logout') }).click();
     // sign-out asks first; cancelling keeps the shell
-    await s.page.getByTestId('signout-confirm').getByRole('button', { name: text('en', 'common.cancel') }).click();
+    await s.page
+      .getByTestId('signout-confirm')
+      .getByRole('button', { name: text('en', 'common.cancel') })
+      .click();
     await s.page.getByTestId('signout-confirm').waitFor({ state: 'hidden' });
     expect(await s.page.getByTestId('app-shell').count()).toBe(1);
     await s.page.getByRole('button', { name: text('en', 'common.logout') }).click();
@@ -265,7 +297,9 @@ describe('low-stock alert bell', () => {
     await setLanguage(s.page, 'ar');
     await s.page.getByTestId('alerts-bell').click();
     await expect.poll(() => rows().count()).toBe(2);
-    const lines = (await rows().allInnerTexts()).map((r) => r.split('\n').filter((l) => l.trim() !== '')).sort((a, b) => a[2]!.localeCompare(b[2]!));
+    const lines = (await rows().allInnerTexts())
+      .map((r) => r.split('\n').filter((l) => l.trim() !== ''))
+      .sort((a, b) => a[2]!.localeCompare(b[2]!));
     const product = 'Arabic Coffee 250g — S';
     const withBranch = [product, 'Main Branch · SKU-1-S', text('ar', 'alerts.qtyLine', { count: 2, threshold: 5 })];
     const withoutBranch = [product, '— · SKU-1-S', text('ar', 'alerts.qtyLine', { count: 0, threshold: 3 })];
@@ -277,13 +311,23 @@ describe('low-stock alert bell', () => {
 
   it('keeps the seen alerts across a language switch, which polls at once', async () => {
     await setLanguage(s.page, 'ar');
-    const raised = raiseStockAlert(s.backend.state, s.tenantId, { variantId: String(otherLevels()[0]!.variantId), locationId: String(otherLevels()[0]!.locationId), qtyAtAlert: 1, threshold: 4 });
+    const raised = raiseStockAlert(s.backend.state, s.tenantId, {
+      variantId: String(otherLevels()[0]!.variantId),
+      locationId: String(otherLevels()[0]!.locationId),
+      qtyAtAlert: 1,
+      threshold: 4,
+    });
     await setLanguage(s.page, 'en');
     await expect.poll(() => bellBadge().innerText()).toBe('3');
     await expect.poll(() => s.notifications().length).toBe(1);
     expect(s.notifications()[0]).toEqual({
       title: text('en', 'alerts.notifyTitle'),
-      body: text('en', 'alerts.notifyBody', { item: `${raised.productTitle} — ${raised.variantTitle}`, location: raised.locationName, count: 1, threshold: 4 }),
+      body: text('en', 'alerts.notifyBody', {
+        item: `${raised.productTitle} — ${raised.variantTitle}`,
+        location: raised.locationName,
+        count: 1,
+        threshold: 4,
+      }),
     });
   });
 
@@ -297,7 +341,12 @@ describe('low-stock alert bell', () => {
     expect(s.notifications()).toHaveLength(1);
 
     const raise = (i: number, qty: number) =>
-      raiseStockAlert(s.backend.state, s.tenantId, { variantId: String(otherLevels()[i]!.variantId), locationId: String(otherLevels()[i]!.locationId), qtyAtAlert: qty, threshold: 4 });
+      raiseStockAlert(s.backend.state, s.tenantId, {
+        variantId: String(otherLevels()[i]!.variantId),
+        locationId: String(otherLevels()[i]!.locationId),
+        qtyAtAlert: qty,
+        threshold: 4,
+      });
     raise(1, 0);
     await s.page.clock.fastForward('01:01');
     await expect.poll(() => bellBadge().innerText()).toBe('4');
@@ -316,7 +365,10 @@ describe('low-stock alert bell', () => {
     await expect.poll(() => rows().count()).toBe(7);
     await settled(s.page, 'alerts-popover');
     await screenshot(s.page, 'shell-alerts-open-en');
-    await rows().nth(0).getByRole('button', { name: text('en', 'alerts.ack') }).click();
+    await rows()
+      .nth(0)
+      .getByRole('button', { name: text('en', 'alerts.ack') })
+      .click();
     await expect.poll(() => rows().count()).toBe(6);
     await expect.poll(() => bellBadge().innerText()).toBe('6');
     expect(alertsWorld(s.backend.state, s.tenantId).alerts.filter((a) => a.acknowledgedAt !== null)).toHaveLength(1);

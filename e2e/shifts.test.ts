@@ -71,15 +71,23 @@ async function sell(lines: { quantity: number }[], tenders: { method: string; am
   return page.evaluate(
     async ({ lines, tenders, product, locationId }) => {
       const payloadLines = lines.map((l) => ({
-        variantId: product.variantId, productId: product.productId, title: product.title, quantity: l.quantity, unitPrice: product.price,
-        discount: '0.00', taxAmount: '0.00',
+        variantId: product.variantId,
+        productId: product.productId,
+        title: product.title,
+        quantity: l.quantity,
+        unitPrice: product.price,
+        discount: '0.00',
+        taxAmount: '0.00',
       }));
       const totalCents = payloadLines.reduce((sum, l) => sum + Math.round(Number(l.unitPrice) * 100) * l.quantity, 0);
       const total = (totalCents / 100).toFixed(2);
       return window.kiv!.posCompleteSale({
         payload: {
-          saleId: crypto.randomUUID(), locationId, lines: payloadLines,
-          totals: { subtotal: total, discountTotal: '0.00', taxTotal: '0.00', total, currency: product.currency }, tenders,
+          saleId: crypto.randomUUID(),
+          locationId,
+          lines: payloadLines,
+          totals: { subtotal: total, discountTotal: '0.00', taxTotal: '0.00', total, currency: product.currency },
+          tenders,
         },
         createdBy: 'demo@kiv.local',
       } as never);
@@ -127,16 +135,31 @@ describe('the current shift with its X-report', () => {
       ({ saleId, product, locationId }) =>
         window.kiv!.posCreateRefund({
           payload: {
-            refundId: crypto.randomUUID(), saleId, locationId,
-            lines: [{ lineIndex: 0, variantId: product.variantId, title: product.title, quantity: 1, unitPrice: product.price, amount: product.price }],
-            total: product.price, currency: product.currency, reason: 'damaged', method: 'cash',
+            refundId: crypto.randomUUID(),
+            saleId,
+            locationId,
+            lines: [
+              {
+                lineIndex: 0,
+                variantId: product.variantId,
+                title: product.title,
+                quantity: 1,
+                unitPrice: product.price,
+                amount: product.price,
+              },
+            ],
+            total: product.price,
+            currency: product.currency,
+            reason: 'damaged',
+            method: 'cash',
           },
         } as never),
       { saleId: first.id, product, locationId },
     );
     expectedCents = 10_000 + 2 * p - p;
     await reread();
-    const info = async (label: string) => page.locator(`[data-testid="shift-info"][data-label="${label}"]`).getByTestId('shift-info-value').innerText();
+    const info = async (label: string) =>
+      page.locator(`[data-testid="shift-info"][data-label="${label}"]`).getByTestId('shift-info-value').innerText();
     await page.locator(`[data-testid="shift-info"][data-label="${en('shifts.expectedCash')}"]`).waitFor();
     expect(await info(en('shifts.zreport.saleCount'))).toBe('2');
     expect(await info(en('shifts.expectedCash'))).toBe(money(expectedCents));
@@ -155,8 +178,15 @@ describe('the current shift with its X-report', () => {
     const rows = reportRows(html);
     const p = cents(product.price);
     expect(rows).toMatchObject({
-      'Number of sales': '2', 'Total sales': money(3 * p), Cash: money(2 * p), Card: money(p), 'Number of refunds': '1',
-      'Total refunded': `-${money(p)}`, 'Cash refunds (from drawer)': `-${money(p)}`, 'Opening float': '100.00', 'Expected cash': money(expectedCents),
+      'Number of sales': '2',
+      'Total sales': money(3 * p),
+      Cash: money(2 * p),
+      Card: money(p),
+      'Number of refunds': '1',
+      'Total refunded': `-${money(p)}`,
+      'Cash refunds (from drawer)': `-${money(p)}`,
+      'Opening float': '100.00',
+      'Expected cash': money(expectedCents),
     });
     expect(rows['Counted cash']).toBeUndefined();
     expect(html).toContain('Snapshot — the shift is still open');
@@ -165,8 +195,16 @@ describe('the current shift with its X-report', () => {
     for (const count of [1, 2]) {
       const pdf = await printToPdf(async () => {
         await dialog.getByTestId('report-print').click();
-        await waitFor(() => dialog.getByTestId('xreport-print-count').count(), (n) => n === 1, 30_000);
-        await waitFor(() => dialog.getByTestId('xreport-print-count').innerText(), (t) => t === en('shifts.xreport.printCount', { count }), 30_000);
+        await waitFor(
+          () => dialog.getByTestId('xreport-print-count').count(),
+          (n) => n === 1,
+          30_000,
+        );
+        await waitFor(
+          () => dialog.getByTestId('xreport-print-count').innerText(),
+          (t) => t === en('shifts.xreport.printCount', { count }),
+          30_000,
+        );
       });
       const text = pdfText(pdf);
       expect(text).toContain('X-report');
@@ -183,11 +221,13 @@ describe('the current shift with its X-report', () => {
 
     // a new opening is a new snapshot, with the count kept
     await page.getByTestId('shifts-xreport').click();
-    await waitFor(() => dialog.getByTestId('xreport-print-count').innerText(), (t) => t === en('shifts.xreport.printCount', { count: 2 }));
+    await waitFor(
+      () => dialog.getByTestId('xreport-print-count').innerText(),
+      (t) => t === en('shifts.xreport.printCount', { count: 2 }),
+    );
     await dialog.getByRole('button', { name: en('pos.discard') }).click();
     await dialog.waitFor({ state: 'hidden' });
   });
-
 });
 
 describe('closing the shift', () => {
@@ -198,7 +238,15 @@ describe('closing the shift', () => {
     expect(await dialog.getByTestId('close-expected').innerText()).toBe(`${en('shifts.expectedCash')}: ${money(expectedCents)}`);
     const field = dialog.getByTestId('close-declared');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('close-declared');
-    for (const [text, marked] of [['-5', true], [' -5', true], ['1,500', true], ['150.505', true], ['.5', true], ['', false], ['١٥٠', true]] as const) {
+    for (const [text, marked] of [
+      ['-5', true],
+      [' -5', true],
+      ['1,500', true],
+      ['150.505', true],
+      ['.5', true],
+      ['', false],
+      ['١٥٠', true],
+    ] as const) {
       await field.fill(text);
       expect({ text, disabled: await dialog.getByTestId('close-confirm').isDisabled() }).toEqual({ text, disabled: true });
       expect({ text, marked: (await field.getAttribute('aria-invalid')) === 'true' }).toEqual({ text, marked });
@@ -229,15 +277,32 @@ describe('closing the shift', () => {
     const rows = reportRows(await previewOf('zreport-dialog'));
     const p = cents(product.price);
     expect(rows).toMatchObject({
-      'Number of sales': '2', 'Gross sales': money(3 * p), Discounts: '0.00', VAT: '0.00', 'Total sales': money(3 * p),
-      Cash: money(2 * p), Card: money(p), Wallet: '0.00', Other: '0.00', 'On account': '0.00',
-      'Number of refunds': '1', 'Total refunded': `-${money(p)}`, 'Cash refunds (from drawer)': `-${money(p)}`,
-      'Opening float': '100.00', 'Expected cash': money(expectedCents), 'Counted cash': declared, 'Over / short': '-2.50',
+      'Number of sales': '2',
+      'Gross sales': money(3 * p),
+      Discounts: '0.00',
+      VAT: '0.00',
+      'Total sales': money(3 * p),
+      Cash: money(2 * p),
+      Card: money(p),
+      Wallet: '0.00',
+      Other: '0.00',
+      'On account': '0.00',
+      'Number of refunds': '1',
+      'Total refunded': `-${money(p)}`,
+      'Cash refunds (from drawer)': `-${money(p)}`,
+      'Opening float': '100.00',
+      'Expected cash': money(expectedCents),
+      'Counted cash': declared,
+      'Over / short': '-2.50',
     });
     await shots('zreport', 'zreport-dialog');
     const pdf = await printToPdf(async () => {
       await z.getByTestId('report-print').click();
-      await waitFor(() => z.getByTestId('report-print').isEnabled(), (ok) => ok, 30_000);
+      await waitFor(
+        () => z.getByTestId('report-print').isEnabled(),
+        (ok) => ok,
+        30_000,
+      );
     });
     const text = pdfText(pdf);
     expect(text).toContain('Z-report');
@@ -256,9 +321,16 @@ describe('closing the shift', () => {
     expect(stored[0]).toMatchObject({ id: shiftId, declaredCash: declared, overShort: '-2.50', notes: notes.trim() });
 
     // the retry sends it; the page shows it once it reads again
-    await waitFor(async () => (await page.evaluate(() => window.kiv!.syncNow())).queue.pending, (n) => n === 0, 60_000);
+    await waitFor(
+      async () => (await page.evaluate(() => window.kiv!.syncNow())).queue.pending,
+      (n) => n === 0,
+      60_000,
+    );
     await reread();
-    await waitFor(() => row(shiftId).getByTestId('shift-sync').innerText(), (t) => t === en('pos.statusSynced'));
+    await waitFor(
+      () => row(shiftId).getByTestId('shift-sync').innerText(),
+      (t) => t === en('pos.statusSynced'),
+    );
     await shots('page-synced');
   });
 
@@ -275,17 +347,26 @@ describe('closing the shift', () => {
     await page.evaluate(() => window.kiv!.shiftClose({ declaredCash: '50.00' }));
     await dialog.getByTestId('close-confirm').click();
     await dialog.getByTestId('close-error').waitFor();
-    expect(await dialog.getByTestId('close-error').innerText()).toBe(en('shifts.shiftFailed', { message: en('errors.noOpenShiftToClose') }));
+    expect(await dialog.getByTestId('close-error').innerText()).toBe(
+      en('shifts.shiftFailed', { message: en('errors.noOpenShiftToClose') }),
+    );
     expect(await dialog.getByTestId('close-declared').inputValue()).toBe('50');
     // the refusal is kept as the failure, so a language switch draws it again in Arabic
     await switchTo('ar');
-    await waitFor(() => dialog.getByTestId('close-error').innerText(), (t) => t === ar('shifts.shiftFailed', { message: ar('errors.noOpenShiftToClose') }));
+    await waitFor(
+      () => dialog.getByTestId('close-error').innerText(),
+      (t) => t === ar('shifts.shiftFailed', { message: ar('errors.noOpenShiftToClose') }),
+    );
     await switchTo('en');
     await shots('close-refused', 'close-shift-dialog');
     await dialog.getByRole('button', { name: en('pos.discard') }).click();
     const list = await page.evaluate(() => window.kiv!.shiftList());
     expect(list.find((x) => x.id === second)).toMatchObject({ status: 'closed', declaredCash: '50.00' });
-    await waitFor(async () => (await page.evaluate(() => window.kiv!.syncNow())).queue.pending, (n) => n === 0, 30_000);
+    await waitFor(
+      async () => (await page.evaluate(() => window.kiv!.syncNow())).queue.pending,
+      (n) => n === 0,
+      30_000,
+    );
     const posted = [...(s.backend.state.data.get(s.tenantId)!.documents.get('/v1/shifts')?.keys() ?? [])];
     expect(posted.filter((id) => id === second)).toHaveLength(1);
     await reread();
@@ -304,7 +385,10 @@ describe('drawer sessions and the bank deposit', () => {
     expect(await sessionRow().getByTestId('over-short').innerText()).toBe('-2.50');
     expect(await sessionRow().getByTestId('session-status').innerText()).toBe(en('shifts.sessions.statusRecorded'));
     await switchTo('ar');
-    await waitFor(() => sessionRow().getByTestId('session-drawer').innerText(), (t) => t === 'الدرج الرئيسي');
+    await waitFor(
+      () => sessionRow().getByTestId('session-drawer').innerText(),
+      (t) => t === 'الدرج الرئيسي',
+    );
     await switchTo('en');
     await shots('sessions');
   });
@@ -323,7 +407,11 @@ describe('drawer sessions and the bank deposit', () => {
     await page.locator('[role="listbox"]').waitFor({ state: 'detached' });
     for (const bad of ['0', '0.00', 'abc', '', '-5', '1.005']) {
       await amount.fill(bad);
-      expect({ bad, disabled: await dialog.getByTestId('deposit-confirm').isDisabled(), marked: await amount.getAttribute('aria-invalid') }).toEqual({ bad, disabled: true, marked: 'true' });
+      expect({
+        bad,
+        disabled: await dialog.getByTestId('deposit-confirm').isDisabled(),
+        marked: await amount.getAttribute('aria-invalid'),
+      }).toEqual({ bad, disabled: true, marked: 'true' });
     }
     // above the counted cash: the server refuses, the session stays recorded
     await amount.fill(money(cents(declared) + 1));
@@ -336,7 +424,10 @@ describe('drawer sessions and the bank deposit', () => {
     await amount.fill(declared);
     s.backend.app.faults.failNext(500, 1, { method: 'POST', pathPrefix: '/v1/shifts/' });
     await dialog.getByTestId('deposit-confirm').click();
-    await waitFor(() => dialog.getByTestId('deposit-error').innerText(), (t) => t === 'Injected failure');
+    await waitFor(
+      () => dialog.getByTestId('deposit-error').innerText(),
+      (t) => t === 'Injected failure',
+    );
     const world = treasuryWorld(s.backend.state, s.tenantId);
     const session = world.sessions.find((x) => x.shiftId === shiftId)!;
     expect(session.depositedAt).toBeNull();
@@ -344,7 +435,10 @@ describe('drawer sessions and the bank deposit', () => {
     // no connection at all: nothing reaches the server
     await page.route('**/v1/shifts/*/deposit', (route) => route.abort('connectionrefused'));
     await dialog.getByTestId('deposit-confirm').click();
-    await waitFor(() => dialog.getByTestId('deposit-error').innerText(), (t) => t === en('treasury.errors.unreachable'));
+    await waitFor(
+      () => dialog.getByTestId('deposit-error').innerText(),
+      (t) => t === en('treasury.errors.unreachable'),
+    );
     await page.unroute('**/v1/shifts/*/deposit');
     expect(session.depositedAt).toBeNull();
 
@@ -362,9 +456,15 @@ describe('drawer sessions and the bank deposit', () => {
       (t) => t === 'done' || t === en('treasury.errors.unreachable'),
     );
     if (shown !== 'done') {
-      await waitFor(() => dialog.getByTestId('deposit-confirm').isEnabled(), (ok) => ok);
+      await waitFor(
+        () => dialog.getByTestId('deposit-confirm').isEnabled(),
+        (ok) => ok,
+      );
       await dialog.getByTestId('deposit-confirm').click();
-      await waitFor(() => dialog.getByTestId('deposit-error').innerText(), (t) => t === 'This session is already deposited');
+      await waitFor(
+        () => dialog.getByTestId('deposit-error').innerText(),
+        (t) => t === 'This session is already deposited',
+      );
       await dialog.getByRole('button', { name: en('treasury.cancel') }).click();
       await dialog.waitFor({ state: 'hidden' });
     }
@@ -372,8 +472,13 @@ describe('drawer sessions and the bank deposit', () => {
     expect(deposits.map((v) => v.amountCents)).toEqual([cents(declared)]);
     await page.getByTestId('shifts-tab-local').click();
     await page.getByTestId('shifts-tab-sessions').click();
-    await waitFor(() => sessionRow().getByTestId('session-voucher').count(), (n) => n === 1);
-    expect(await sessionRow().getByTestId('session-voucher').innerText()).toBe(en('shifts.sessions.voucherRef', { number: `\u2066${deposits[0]!.number}\u2069` }));
+    await waitFor(
+      () => sessionRow().getByTestId('session-voucher').count(),
+      (n) => n === 1,
+    );
+    expect(await sessionRow().getByTestId('session-voucher').innerText()).toBe(
+      en('shifts.sessions.voucherRef', { number: `\u2066${deposits[0]!.number}\u2069` }),
+    );
     expect(await sessionRow().getByTestId('session-status').innerText()).toBe(en('shifts.sessions.statusDeposited'));
   });
 
@@ -408,16 +513,30 @@ describe('paging the drawer sessions', () => {
     // older sessions than any shown, so the first page is the newest 50
     for (let i = 0; i < 55; i++) {
       world.sessions.push({
-        id: `old-session-${i}`, shiftId: `old-shift-${i}`, treasuryAccountId: drawer.id, station: null, cashier: null,
-        openedAt: new Date(Date.UTC(2026, 0, 1, 8, i)).toISOString(), closedAt: new Date(Date.UTC(2026, 0, 1, 9, i)).toISOString(),
-        countedCents: 1_000 + i, currency: 'EGP', depositedAt: null, depositVoucherId: null,
+        id: `old-session-${i}`,
+        shiftId: `old-shift-${i}`,
+        treasuryAccountId: drawer.id,
+        station: null,
+        cashier: null,
+        openedAt: new Date(Date.UTC(2026, 0, 1, 8, i)).toISOString(),
+        closedAt: new Date(Date.UTC(2026, 0, 1, 9, i)).toISOString(),
+        countedCents: 1_000 + i,
+        currency: 'EGP',
+        depositedAt: null,
+        depositVoucherId: null,
       });
     }
     await page.getByTestId('shifts-tab-local').click();
     await page.getByTestId('shifts-tab-sessions').click();
-    await waitFor(() => page.getByTestId('session-row').count(), (n) => n === 50);
+    await waitFor(
+      () => page.getByTestId('session-row').count(),
+      (n) => n === 50,
+    );
     await page.getByTestId('sessions-more').click();
-    await waitFor(() => page.getByTestId('session-row').count(), (n) => n === before + 55);
+    await waitFor(
+      () => page.getByTestId('session-row').count(),
+      (n) => n === before + 55,
+    );
     expect(await page.getByTestId('sessions-more').count()).toBe(0);
     const ids = await page.getByTestId('session-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-session')));
     expect(new Set(ids).size).toBe(ids.length);
@@ -467,7 +586,11 @@ describe('a close made offline', () => {
 
     s.backend.app.faults.clear();
     await page.getByTestId('offline-banner').waitFor({ state: 'hidden', timeout: 30_000 });
-    await waitFor(async () => (await page.evaluate(() => window.kiv!.syncNow())).queue.pending, (n) => n === 0, 90_000);
+    await waitFor(
+      async () => (await page.evaluate(() => window.kiv!.syncNow())).queue.pending,
+      (n) => n === 0,
+      90_000,
+    );
     // the tab reads the first page again when it is shown
     await page.getByTestId('shifts-tab-local').click();
     await page.getByTestId('shifts-tab-sessions').click();
@@ -475,7 +598,10 @@ describe('a close made offline', () => {
     await shots('sessions-after-offline');
     await page.getByTestId('shifts-tab-local').click();
     await reread();
-    await waitFor(() => row(offlineShift).getByTestId('shift-sync').innerText(), (t) => t === en('pos.statusSynced'));
+    await waitFor(
+      () => row(offlineShift).getByTestId('shift-sync').innerText(),
+      (t) => t === en('pos.statusSynced'),
+    );
   });
 });
 
@@ -498,7 +624,10 @@ describe('amounts typed without decimals', () => {
     await page.getByTestId('shifts-xreport').click();
     await settled(page, 'xreport-dialog');
     expect(reportRows(await previewOf('xreport-dialog'))['Opening float']).toBe('500.00');
-    await page.getByTestId('xreport-dialog').getByRole('button', { name: en('pos.discard') }).click();
+    await page
+      .getByTestId('xreport-dialog')
+      .getByRole('button', { name: en('pos.discard') })
+      .click();
     await page.getByTestId('xreport-dialog').waitFor({ state: 'hidden' });
 
     await page.getByTestId('shifts-close').click();
@@ -508,9 +637,16 @@ describe('amounts typed without decimals', () => {
     await dialog.getByTestId('close-confirm').click();
     await dialog.waitFor({ state: 'hidden' });
     await settled(page, 'zreport-dialog');
-    expect(reportRows(await previewOf('zreport-dialog'))).toMatchObject({ 'Opening float': '500.00', 'Counted cash': '510.00', 'Over / short': '10.00' });
+    expect(reportRows(await previewOf('zreport-dialog'))).toMatchObject({
+      'Opening float': '500.00',
+      'Counted cash': '510.00',
+      'Over / short': '10.00',
+    });
     await shots('typed-amounts-zreport', 'zreport-dialog');
-    await page.getByTestId('zreport-dialog').getByRole('button', { name: en('pos.discard') }).click();
+    await page
+      .getByTestId('zreport-dialog')
+      .getByRole('button', { name: en('pos.discard') })
+      .click();
     await page.getByTestId('zreport-dialog').waitFor({ state: 'hidden' });
     expect(await row(typed.id).getByTestId('shift-opening-float').innerText()).toBe('500.00');
     expect(await row(typed.id).getByTestId('shift-over-short').innerText()).toBe('10.00');

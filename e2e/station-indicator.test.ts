@@ -26,7 +26,7 @@ async function tooltip(): Promise<string> {
 }
 
 describe('sign-out', () => {
-  it('asks first, in the language shown, and the appearance drawer\'s close button lies clear of it', async () => {
+  it("asks first, in the language shown, and the appearance drawer's close button lies clear of it", async () => {
     await setLanguage(s.page, 'ar');
     await s.page.getByTestId('signout-button').click();
     await settled(s.page, 'signout-confirm');
@@ -37,12 +37,23 @@ describe('sign-out', () => {
     expect(await s.page.getByTestId('app-shell').count()).toBe(1);
 
     const signOut = (await s.page.getByTestId('signout-button').boundingBox())!;
-    await s.page.getByRole('button', { name: 'المظهر' }).first().click().catch(async () => {
-      await s.page.locator('header button').filter({ has: s.page.locator('[data-testid="TuneIcon"]') }).click();
-    });
+    await s.page
+      .getByRole('button', { name: 'المظهر' })
+      .first()
+      .click()
+      .catch(async () => {
+        await s.page
+          .locator('header button')
+          .filter({ has: s.page.locator('[data-testid="TuneIcon"]') })
+          .click();
+      });
     await settled(s.page, 'settings-drawer');
     const close = (await s.page.getByTestId('settings-drawer').getByRole('button', { name: 'إغلاق' }).boundingBox())!;
-    const overlaps = close.x < signOut.x + signOut.width && signOut.x < close.x + close.width && close.y < signOut.y + signOut.height && signOut.y < close.y + close.height;
+    const overlaps =
+      close.x < signOut.x + signOut.width &&
+      signOut.x < close.x + close.width &&
+      close.y < signOut.y + signOut.height &&
+      signOut.y < close.y + close.height;
     expect(overlaps).toBe(false);
     expect(close.y).toBeGreaterThanOrEqual(signOut.y + signOut.height);
     await screenshot(s.page, 'station-appearance-drawer-ar');
@@ -59,7 +70,11 @@ describe('the sync indicator', () => {
     await expectNotice(s.page, 'sync-now-outcome', 'اكتملت المزامنة');
     await screenshot(s.page, 'station-sync-now-ar');
     // the sign goes again by itself
-    await s.page.waitForFunction(() => document.querySelector('[data-testid="sync-now-outcome"]')?.getAttribute('data-outcome') === '', null, { timeout: 30_000 });
+    await s.page.waitForFunction(
+      () => document.querySelector('[data-testid="sync-now-outcome"]')?.getAttribute('data-outcome') === '',
+      null,
+      { timeout: 30_000 },
+    );
   });
 
   it('names a sale the backend has refused for minutes, and everything waiting behind it', async () => {
@@ -83,9 +98,14 @@ describe('the sync indicator', () => {
 
     await setLanguage(s.page, 'en');
     const en = await tooltip();
-    expect(en).toMatch(/A sale has waited since .+ after \d+ tries \(last answer: HTTP 503: Injected failure\); everything after it waits too/);
+    expect(en).toMatch(
+      /A sale has waited since .+ after \d+ tries \(last answer: HTTP 503: Injected failure\); everything after it waits too/,
+    );
     await chip().hover();
-    await s.page.getByRole('tooltip').filter({ hasText: /Last sync/ }).waitFor();
+    await s.page
+      .getByRole('tooltip')
+      .filter({ hasText: /Last sync/ })
+      .waitFor();
     await screenshot(s.page, 'station-stuck-head-en');
   });
 });

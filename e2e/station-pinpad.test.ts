@@ -86,13 +86,17 @@ describe('the PIN pad', () => {
         await s.page.getByTestId('cashier-chip').click();
         const row = dialog().getByRole('button').filter({ hasText: 'Mona Manager' });
         await expect.poll(() => row.innerText(), { timeout: 30_000 }).toContain(text(lang, 'cashier.noPinChip'));
-        expect(await dialog().getByRole('button').filter({ hasText: 'Karim Cashier' }).innerText()).not.toContain(text(lang, 'cashier.noPinChip'));
+        expect(await dialog().getByRole('button').filter({ hasText: 'Karim Cashier' }).innerText()).not.toContain(
+          text(lang, 'cashier.noPinChip'),
+        );
         await settled(s.page, 'switch-cashier-dialog');
         await screenshot(s.page, `station-pinpad-no-pin-list-${lang}`);
         await row.click();
         expect(await dialog().getByTestId('pin-message').innerText()).toBe(text(lang, 'cashier.noPinSet'));
         expect(await dialog().getByRole('button', { name: '5', exact: true }).isDisabled()).toBe(true);
-        await dialog().getByRole('button', { name: text(lang, 'common.close') }).click();
+        await dialog()
+          .getByRole('button', { name: text(lang, 'common.close') })
+          .click();
         await dialog().waitFor({ state: 'hidden' });
       }
     } finally {

@@ -48,7 +48,12 @@ describe.skipIf(!ready)('the print dialog', () => {
     xvfb?.kill();
   });
 
-  const job = { html: '<p style="font:20px sans-serif">فاتورة رقم ٧ — Receipt 7</p>', paperWidthMm: 80 as const, deviceName: null, silent: false };
+  const job = {
+    html: '<p style="font:20px sans-serif">فاتورة رقم ٧ — Receipt 7</p>',
+    paperWidthMm: 80 as const,
+    deviceName: null,
+    silent: false,
+  };
 
   it.each([
     ['its Cancel button', (page: Page) => page.click('#cancel')],
@@ -65,7 +70,11 @@ describe.skipIf(!ready)('the print dialog', () => {
       return fs
         .readdirSync(CUPS_PDF_OUT)
         .filter((f) => f.endsWith('.pdf') && !before.has(f))
-        .filter((f) => execFileSync('pdftotext', [path.join(CUPS_PDF_OUT, f), '-']).toString().includes('Receipt 7'));
+        .filter((f) =>
+          execFileSync('pdftotext', [path.join(CUPS_PDF_OUT, f), '-'])
+            .toString()
+            .includes('Receipt 7'),
+        );
     });
     expect(ours).toEqual([]);
   });
@@ -76,7 +85,10 @@ describe.skipIf(!ready)('the print dialog', () => {
       await page.selectOption('#printer', QUEUE);
       await page.click('#print');
     };
-    const pdf = await printToPdf(() => executePrintJob(job), (res) => expect(res).toEqual({ printed: true }));
+    const pdf = await printToPdf(
+      () => executePrintJob(job),
+      (res) => expect(res).toEqual({ printed: true }),
+    );
     const text = execFileSync('pdftotext', [pdf, '-']).toString();
     expect(text).toContain('Receipt 7');
     expect(dialogs.at(-1)).toBe('طباعة — Print');
@@ -87,7 +99,10 @@ describe.skipIf(!ready)('the print dialog', () => {
     answer = async (page) => void (dialogPage = page);
     const stop = new AbortController();
     const running = executePrintJob(job, stop.signal);
-    await waitFor(() => dialogPage, (p) => p !== null);
+    await waitFor(
+      () => dialogPage,
+      (p) => p !== null,
+    );
     expect(dialogPage).not.toBeNull();
     stop.abort();
     const res = await running;

@@ -127,11 +127,15 @@ describe('a restarted station', () => {
     await quit();
   });
 
-  it('with a backend that takes the requests and never answers, the start ends offline after a person\'s wait', async () => {
+  it("with a backend that takes the requests and never answers, the start ends offline after a person's wait", async () => {
     backend.app.faults.hangNext(20, { pathPrefix: '/v1/auth/me' });
     // the wait is the screens' own, from their first ask: a busy machine's slow launch is not part of it
     const mark = backend.state.requests.length;
-    const asked = waitFor(() => backend.state.requests.slice(mark).some((r) => r.path === '/v1/auth/me'), (ok) => ok, 90_000).then(() => Date.now());
+    const asked = waitFor(
+      () => backend.state.requests.slice(mark).some((r) => r.path === '/v1/auth/me'),
+      (ok) => ok,
+      90_000,
+    ).then(() => Date.now());
     asked.catch(() => {}); // read below; a failed launch ends the test first
     const s = await launch();
     await s.page.getByTestId('offline-banner').waitFor({ timeout: 30_000 });

@@ -15,7 +15,6 @@ let station: Station | null = null;
 // what the backend answered, in order: on a failure it tells a lost sign-in from a resume that stalled
 const answered: string[] = [];
 
-
 // the backend keeps its world in a file, so the one that comes back is the same backend
 const startBackend = async () => {
   backend = await startDevBackend({ port, stateFile: path.join(dataDir, 'backend.sqlite') });
@@ -68,7 +67,11 @@ describe('an offline start', () => {
     await startBackend();
     await page.getByTestId('offline-banner').waitFor({ state: 'hidden', timeout: 60_000 });
     try {
-      await waitFor(() => syncStatus(page), (s) => s.configured === true, 20_000);
+      await waitFor(
+        () => syncStatus(page),
+        (s) => s.configured === true,
+        20_000,
+      );
     } catch (err) {
       console.log('[resume] window at failure:', await page.evaluate(() => document.body.innerText.slice(0, 300)));
       await screenshot(page, 'station-resume-failed');

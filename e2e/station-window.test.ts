@@ -26,13 +26,19 @@ async function startXvfb(): Promise<string> {
 
 /** The whole display as pixels: width, height and RGB bytes. */
 function grabDisplay(file?: string): { width: number; height: number; rgb: Buffer } {
-  const ppm = spawnSync('sh', ['-c', 'xwd -root -silent | xwdtopnm 2>/dev/null'], { env: { ...process.env, DISPLAY: display }, maxBuffer: 64 << 20 }).stdout;
+  const ppm = spawnSync('sh', ['-c', 'xwd -root -silent | xwdtopnm 2>/dev/null'], {
+    env: { ...process.env, DISPLAY: display },
+    maxBuffer: 64 << 20,
+  }).stdout;
   if (file) {
     fs.mkdirSync(SHOTS, { recursive: true });
     spawnSync('pnmtopng', [], { input: ppm, stdio: ['pipe', fs.openSync(file, 'w'), 'ignore'] });
   }
   // P6 header: magic, width, height, maximum value, each followed by white space
-  const header = ppm.subarray(0, 64).toString('latin1').match(/^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/);
+  const header = ppm
+    .subarray(0, 64)
+    .toString('latin1')
+    .match(/^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/);
   if (!header) throw new Error('the display could not be read');
   return { width: Number(header[1]), height: Number(header[2]), rgb: ppm.subarray(header[0].length) };
 }
@@ -69,7 +75,7 @@ describe.skipIf(!hasDisplayTools)('the station window on a display', () => {
     xvfb?.kill();
   });
 
-  it('is an application window: no tabs or address bar, the program\'s title, nothing drawn above the page', async () => {
+  it("is an application window: no tabs or address bar, the program's title, nothing drawn above the page", async () => {
     const sizes = await station.page.evaluate(() => ({
       outer: window.outerHeight,
       inner: window.innerHeight,
@@ -150,12 +156,18 @@ describe.skipIf(!hasDisplayTools)('the station window on a display', () => {
     try {
       // the window's corner as the display shows it now, the picture kept
       const corner = (file: string) => pixel(grabDisplay(path.join(SHOTS, file)), b.left + 20, b.top + 20);
-      const covered = await waitFor(() => corner('covered.png'), (rgb) => Math.max(...rgb) < 40);
+      const covered = await waitFor(
+        () => corner('covered.png'),
+        (rgb) => Math.max(...rgb) < 40,
+      );
       expect(Math.max(...covered)).toBeLessThan(40);
       const second = runCore([], { KIV_USER_DATA_DIR: station.userDataDir, DISPLAY: display });
       expect(await second.exited).toBe(0);
       expect(second.output()).toContain('another Kiv station is running');
-      const front = await waitFor(() => corner('front.png'), (rgb) => Math.min(...rgb) > 230);
+      const front = await waitFor(
+        () => corner('front.png'),
+        (rgb) => Math.min(...rgb) > 230,
+      );
       expect(Math.min(...front)).toBeGreaterThan(230);
     } finally {
       cover.kill();

@@ -39,7 +39,10 @@ describe('the smoke run', () => {
   it('ends on the fatal path when a migration fails, leaving that migration out', async () => {
     const dir = dataDir();
     const db = openConnection(path.join(dir, DB_FILE_NAME));
-    runMigrations(db, MIGRATIONS.filter((m) => m.version === 1));
+    runMigrations(
+      db,
+      MIGRATIONS.filter((m) => m.version === 1),
+    );
     // a table left by some earlier tool collides with the second migration's rebuild
     db.exec('CREATE TABLE sync_queue_v2 (x)');
     db.close();
@@ -107,7 +110,7 @@ describe('a running station', () => {
     expect(got.bad).toBe('db:set-meta requires a non-empty string key');
   });
 
-  it('serves the screens at their fixed origin with a policy that reaches this launch\'s bridge socket only', async () => {
+  it("serves the screens at their fixed origin with a policy that reaches this launch's bridge socket only", async () => {
     const got = await station.page.evaluate(async (bridge) => {
       const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
       const blocked = new Promise<string>((resolve) =>

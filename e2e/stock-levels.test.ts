@@ -23,7 +23,9 @@ afterAll(async () => {
 const page = () => s.page;
 const rows = () => page().getByTestId('level-row');
 const rowOf = (sku: string, location: string) =>
-  rows().filter({ hasText: location }).filter({ has: page().locator('td', { hasText: new RegExp(`^${sku}$`) }) });
+  rows()
+    .filter({ hasText: location })
+    .filter({ has: page().locator('td', { hasText: new RegExp(`^${sku}$`) }) });
 const honey = (title: string) => world.variants.find((x) => x.product === 'Honey Jar' && x.title === title)!;
 
 describe('stock levels', () => {
@@ -33,10 +35,20 @@ describe('stock levels', () => {
     await choose(page(), 'levels-location', 'Mall Kiosk');
     await expect.poll(() => rows().count(), { timeout: 30_000 }).toBe(4);
     const marks = await rows().evaluateAll((trs) =>
-      trs.map((tr) => [tr.querySelector('[data-testid="level-available"]')!.textContent, tr.querySelector('[data-testid="level-chip"]')?.textContent ?? null]),
+      trs.map((tr) => [
+        tr.querySelector('[data-testid="level-available"]')!.textContent,
+        tr.querySelector('[data-testid="level-chip"]')?.textContent ?? null,
+      ]),
     );
     const low = text(language, 'inventory.levels.low');
-    expect(marks.sort()).toEqual([['-1', text(language, 'inventory.levels.negative')], ['0', low], ['5', low], ['6', null]].sort());
+    expect(marks.sort()).toEqual(
+      [
+        ['-1', text(language, 'inventory.levels.negative')],
+        ['0', low],
+        ['5', low],
+        ['6', null],
+      ].sort(),
+    );
     await page().mouse.move(700, 700);
     await screenshot(page(), `stock-levels-${language}`);
   });
@@ -49,7 +61,9 @@ describe('stock levels', () => {
     const search = page().getByTestId('levels-search');
     for (const term of [`  ${v.sku.toLowerCase()} `, v.barcode, v.id.toUpperCase()]) {
       await search.fill(term);
-      await expect.poll(async () => (await rows().allInnerTexts()).every((r) => r.includes(v.sku)) && (await rows().count()) > 0).toBe(true);
+      await expect
+        .poll(async () => (await rows().allInnerTexts()).every((r) => r.includes(v.sku)) && (await rows().count()) > 0)
+        .toBe(true);
     }
     await search.fill('no such thing anywhere');
     await expect.poll(() => page().getByTestId('levels-empty').innerText()).toBe(en('inventory.levels.noMatches'));
@@ -84,7 +98,9 @@ describe('adjustments online', () => {
     await expectNotice(page(), 'stock-notice', en('inventory.adjust.applied', { count: before - 3 }));
     expect(await availableOf(honey('S').sku, 'Warehouse')).toBe(String(before - 3));
     expect(world.level(v.id, warehouse.id)!.available).toBe(before - 3);
-    const moves = stockWorld(s.backend.state, s.tenantId).movements.filter((m) => m.variantId === v.id && m.locationId === warehouse.id && m.origin === 'shelf damage');
+    const moves = stockWorld(s.backend.state, s.tenantId).movements.filter(
+      (m) => m.variantId === v.id && m.locationId === warehouse.id && m.origin === 'shelf damage',
+    );
     expect(moves.map((m) => [m.delta, m.reason])).toEqual([[-3, 'adjustment']]);
   });
 
@@ -93,9 +109,19 @@ describe('adjustments online', () => {
     const warehouse = world.locationByName('Warehouse');
     const before = Number(world.level(v.id, warehouse.id)!.available);
     await openAdjust(honey('L').sku, 'Warehouse');
-    await dialog().getByRole('button', { name: en('inventory.adjust.modeCount') }).click();
-    await dialog().getByTestId('adjustment-count').fill(String(before + 4));
-    await expect.poll(() => dialog().getByText(en('inventory.adjust.willRecord', { delta: '+4' })).count()).toBe(1);
+    await dialog()
+      .getByRole('button', { name: en('inventory.adjust.modeCount') })
+      .click();
+    await dialog()
+      .getByTestId('adjustment-count')
+      .fill(String(before + 4));
+    await expect
+      .poll(() =>
+        dialog()
+          .getByText(en('inventory.adjust.willRecord', { delta: '+4' }))
+          .count(),
+      )
+      .toBe(1);
     await dialog().getByTestId('adjustment-count').fill(String(before));
     await dialog().getByTestId('adjustment-submit').click();
     expect(await dialog().getByTestId('adjustment-error').innerText()).toBe(en('inventory.adjust.errors.countUnchanged'));
@@ -112,11 +138,15 @@ describe('adjustments online', () => {
     // every attempt is cut before its answer (the browser itself retries a cut post on a fresh connection)
     s.backend.app.faults.dropAfterApply(1000, { method: 'POST', pathPrefix: '/v1/inventory/adjustments' });
     await dialog().getByTestId('adjustment-submit').click();
-    await expect.poll(() => dialog().getByTestId('adjustment-error').innerText(), { timeout: 30_000 }).toBe(en('inventory.errors.unreachable'));
+    await expect
+      .poll(() => dialog().getByTestId('adjustment-error').innerText(), { timeout: 30_000 })
+      .toBe(en('inventory.errors.unreachable'));
     expect(await dialog().getByTestId('adjustment-delta').inputValue()).toBe('2');
     const status = await page().evaluate(() => window.kiv!.syncGetStatus());
     expect(status.queue.pending + status.queue.inFlight).toBe(0);
-    await dialog().getByRole('button', { name: en('inventory.adjust.cancel') }).click();
+    await dialog()
+      .getByRole('button', { name: en('inventory.adjust.cancel') })
+      .click();
     await dialog().waitFor({ state: 'hidden' });
     s.backend.app.faults.clear();
   });
@@ -129,7 +159,9 @@ describe('adjustments online', () => {
     await rowOf(honey('S').sku, 'Warehouse').getByTestId('level-history').click();
     await page().getByTestId('movements-tab').waitFor();
     const v = world.variants.find((x) => x.product === 'Honey Jar' && x.title === 'S')!;
-    expect(await page().getByTestId('variant-filter-chip').innerText()).toBe(text(language, 'inventory.movements.variantFilter', { title: 'Honey Jar — S' }));
+    expect(await page().getByTestId('variant-filter-chip').innerText()).toBe(
+      text(language, 'inventory.movements.variantFilter', { title: 'Honey Jar — S' }),
+    );
     await expect.poll(() => page().getByTestId('movement-row').first().innerText()).toContain('shelf damage');
     const all = await page().getByTestId('movement-row').allInnerTexts();
     expect(all.every((r) => r.includes(v.sku))).toBe(true);
@@ -155,7 +187,9 @@ describe('label printing', () => {
     const picker = dialog.getByRole('combobox', { name: en('labels.searchVariants') });
     await picker.click();
     await picker.fill(v.barcode);
-    await page().getByRole('option', { name: `Honey Jar — S — ${v.sku}` }).click();
+    await page()
+      .getByRole('option', { name: `Honey Jar — S — ${v.sku}` })
+      .click();
     await expect.poll(() => dialog.getByTestId('label-selection').count()).toBe(1);
     await dialog.getByText(`${en('labels.preview')} — ${en('labels.totalLabels', { count: 1 })}`).waitFor();
     const preview = await dialog.getByTestId('labels-preview').getAttribute('srcdoc');
@@ -164,4 +198,3 @@ describe('label printing', () => {
     await dialog.waitFor({ state: 'hidden' });
   });
 });
-

@@ -66,13 +66,20 @@ it('a refused rename reads in the language of the screen, and a language switch 
   await s.page.getByTestId('location-row').first().getByTestId('location-rename').click();
   await settled(s.page, 'location-editor');
   await editor().getByTestId('location-name-input').fill('Refused Name');
-  s.backend.app.faults.failNext(403, 1, { method: 'PATCH', pathPrefix: '/v1/locations/' }, { statusCode: 403, code: 'forbidden', message: 'Forbidden resource' });
+  s.backend.app.faults.failNext(
+    403,
+    1,
+    { method: 'PATCH', pathPrefix: '/v1/locations/' },
+    { statusCode: 403, code: 'forbidden', message: 'Forbidden resource' },
+  );
   await editor().getByTestId('location-save').click();
   const error = editor().getByTestId('location-editor-error');
   await expect.poll(() => error.innerText()).toBe(text('ar', 'errors.forbidden'));
   await setLanguageUnderDialog(s.page, 'en');
   await expect.poll(() => error.innerText()).toBe(en('errors.forbidden'));
-  await editor().getByRole('button', { name: en('locations.cancel') }).click();
+  await editor()
+    .getByRole('button', { name: en('locations.cancel') })
+    .click();
   await editor().waitFor({ state: 'hidden' });
   expect([...tenantData(s.backend.state, s.tenantId).locations.values()].some((l) => l.name === 'Refused Name')).toBe(false);
 });

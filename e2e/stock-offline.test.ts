@@ -64,7 +64,9 @@ it('queues two offline adjustments of the same values as two rows and replays bo
   await page.getByTestId('inventory-offline').waitFor({ state: 'detached', timeout: 30_000 });
   await expect.poll(async () => (await queue()).synced, { timeout: 30_000 }).toBe(2);
 
-  const stored = [...(tenantData(s.backend.state, s.tenantId).documents.get('/v1/inventory/adjustments')?.values() ?? [])].map((d) => d.body);
+  const stored = [...(tenantData(s.backend.state, s.tenantId).documents.get('/v1/inventory/adjustments')?.values() ?? [])].map(
+    (d) => d.body,
+  );
   expect(stored).toHaveLength(2);
   for (const body of stored) {
     expect(Object.keys(body)).toEqual(['variantId', 'locationId', 'qtyDelta', 'reason', 'adjustmentId']);
@@ -72,11 +74,20 @@ it('queues two offline adjustments of the same values as two rows and replays bo
   }
   expect(stored[0]!.adjustmentId).not.toBe(stored[1]!.adjustmentId);
   expect(world.level(v.id, warehouse.id)!.available).toBe(before + 4);
-  const moves = stockWorld(s.backend.state, s.tenantId).movements.filter((m) => stored.some((b) => m.origin === `adjustment:${String(b.adjustmentId)}`));
+  const moves = stockWorld(s.backend.state, s.tenantId).movements.filter((m) =>
+    stored.some((b) => m.origin === `adjustment:${String(b.adjustmentId)}`),
+  );
   expect(moves).toHaveLength(2);
 
   // the station's mirror hears of the change and pulls the level
   await expect
-    .poll(() => page.evaluate(([barcode, loc]) => window.kiv!.posLookupBarcode(barcode!, loc!).then((r) => r?.available ?? null), [v.barcode, warehouse.id]), { timeout: 30_000 })
+    .poll(
+      () =>
+        page.evaluate(
+          ([barcode, loc]) => window.kiv!.posLookupBarcode(barcode!, loc!).then((r) => r?.available ?? null),
+          [v.barcode, warehouse.id],
+        ),
+      { timeout: 30_000 },
+    )
     .toBe(before + 4);
 }, 180_000);

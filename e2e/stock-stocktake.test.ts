@@ -23,7 +23,9 @@ it('lists the seeded stocktakes of every state and narrows by status', async () 
   const states = await s.page.getByTestId('stocktake-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-status')));
   expect(new Set(states)).toEqual(new Set(['draft', 'counting', 'posted', 'cancelled']));
   await choose(s.page, 'stocktake-status-filter', en('stocktake.status.posted'));
-  await expect.poll(() => s.page.getByTestId('stocktake-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-status')))).toEqual(['posted']);
+  await expect
+    .poll(() => s.page.getByTestId('stocktake-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-status'))))
+    .toEqual(['posted']);
   await choose(s.page, 'stocktake-status-filter', en('stocktake.allStatuses'));
 });
 
@@ -65,17 +67,23 @@ it('counts, saves, counts more and posts: the unsaved count is saved first, stoc
   await detail.getByTestId('stocktake-filter').fill('');
   await expect.poll(() => detail.getByTestId('stocktake-line').count()).toBe(3);
   expect(await detail.getByTestId('stocktake-progress').innerText()).toBe(en('stocktake.detail.progress', { counted: 1, total: 3 }));
-  expect(await detail.getByTestId('stocktake-variance-summary').innerText()).toBe(en('stocktake.detail.varianceSummary', { over: 0, short: 3 }));
+  expect(await detail.getByTestId('stocktake-variance-summary').innerText()).toBe(
+    en('stocktake.detail.varianceSummary', { over: 0, short: 3 }),
+  );
   await detail.getByTestId('stocktake-save').click();
   await expect.poll(() => detail.getByTestId('stocktake-status').innerText()).toBe(en('stocktake.status.counting'));
 
   // a count typed but not saved: the post saves it first
   const counts = detail.getByTestId('stocktake-count');
   await counts.nth(0).fill(String(expected[0]! + 2));
-  expect(await detail.getByTestId('stocktake-variance-summary').innerText()).toBe(en('stocktake.detail.varianceSummary', { over: 2, short: 3 }));
+  expect(await detail.getByTestId('stocktake-variance-summary').innerText()).toBe(
+    en('stocktake.detail.varianceSummary', { over: 2, short: 3 }),
+  );
   await screenshot(page, 'stock-stocktake-detail-en');
   await setLanguageUnderDialog(page, 'ar');
-  await expect.poll(() => detail.getByTestId('stocktake-progress').innerText()).toBe(text('ar', 'stocktake.detail.progress', { counted: 2, total: 3 }));
+  await expect
+    .poll(() => detail.getByTestId('stocktake-progress').innerText())
+    .toBe(text('ar', 'stocktake.detail.progress', { counted: 2, total: 3 }));
   await screenshot(page, 'stock-stocktake-detail-ar');
   await setLanguageUnderDialog(page, 'en');
 
@@ -88,7 +96,13 @@ it('counts, saves, counts more and posts: the unsaved count is saved first, stoc
   const variances = await detail.getByTestId('stocktake-variance').allInnerTexts();
   expect(variances).toEqual(['+2', '-3', '—']);
   expect(picks.map((v) => world.level(v.id, main.id)!.available)).toEqual([expected[0]! + 2, expected[1]! - 3, expected[2]]);
-  const moves = stockWorld(s.backend.state, s.tenantId).movements.filter((m) => m.reason === 'count' && String(m.origin).startsWith('stocktake:') && picks.some((p) => p.id === m.variantId) && m.locationId === main.id);
+  const moves = stockWorld(s.backend.state, s.tenantId).movements.filter(
+    (m) =>
+      m.reason === 'count' &&
+      String(m.origin).startsWith('stocktake:') &&
+      picks.some((p) => p.id === m.variantId) &&
+      m.locationId === main.id,
+  );
   expect(moves.map((m) => m.delta).sort()).toEqual([-3, 2]);
   await detail.getByRole('button', { name: en('stocktake.close') }).click();
 });

@@ -26,7 +26,13 @@ export type StockWorldFacts = {
 export function facts(backend: DevBackend, tenantId: string): StockWorldFacts {
   const d = tenantData(backend.state, tenantId);
   const variants = [...d.products.values()].flatMap((p) =>
-    (p.variants as Row[]).map((v) => ({ id: v.id, product: String(p.title), title: String(v.title), sku: String(v.sku), barcode: String(v.barcode) })),
+    (p.variants as Row[]).map((v) => ({
+      id: v.id,
+      product: String(p.title),
+      title: String(v.title),
+      sku: String(v.sku),
+      barcode: String(v.barcode),
+    })),
   );
   return {
     variants,

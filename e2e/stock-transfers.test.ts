@@ -41,7 +41,9 @@ it('a draft refused for stock is sent with the box, then received in two parts',
   await page.getByRole('option', { name: `${v.product} — ${v.title} [${v.sku}]` }).click();
   await editor.getByTestId('transfer-line-qty').fill('1e3');
   await editor.getByTestId('transfer-create').click();
-  expect(await editor.getByTestId('transfer-editor-error').innerText()).toBe(`${en('transfers.editor.errors.quantityInvalid')} (${en('transfers.editor.lineN', { n: 1 })})`);
+  expect(await editor.getByTestId('transfer-editor-error').innerText()).toBe(
+    `${en('transfers.editor.errors.quantityInvalid')} (${en('transfers.editor.lineN', { n: 1 })})`,
+  );
   await editor.getByTestId('transfer-line-qty').fill(` ${have + 5} `);
   await editor.getByTestId('transfer-reference').fill('  TR-E2E  ');
   await editor.getByTestId('transfer-create').click();
@@ -139,7 +141,12 @@ it('a list refused for the role says so without Retry; one that got no answer of
   const page = s.page;
   const error = page.getByTestId('transfers-error');
   const retry = error.getByRole('button', { name: en('common.retry') });
-  s.backend.app.faults.failNext(403, 1, { method: 'GET', pathPrefix: '/v1/transfers' }, { statusCode: 403, code: 'forbidden', message: 'Forbidden resource' });
+  s.backend.app.faults.failNext(
+    403,
+    1,
+    { method: 'GET', pathPrefix: '/v1/transfers' },
+    { statusCode: 403, code: 'forbidden', message: 'Forbidden resource' },
+  );
   await choose(page, 'transfers-status-filter', en('transfers.status.draft'));
   await expect.poll(() => error.innerText()).toBe(en('errors.forbidden'));
   expect(await retry.count()).toBe(0);

@@ -47,7 +47,11 @@ afterEach(async () => {
 const sale = (n: number, extra: Record<string, unknown> = {}) => ({ saleId: `sale-000${n}`, locationId: 'loc', lines: [], ...extra });
 const rows = () =>
   ctx.db.prepare('SELECT payload, status, attempts, last_error, next_attempt_at FROM sync_queue ORDER BY created_at').all() as {
-    payload: string; status: string; attempts: number; last_error: string | null; next_attempt_at: string | null;
+    payload: string;
+    status: string;
+    attempts: number;
+    last_error: string | null;
+    next_attempt_at: string | null;
   }[];
 const salesOnServer = (tenant = ctx.tenantA) => [...(tenantData(ctx.backend.state, tenant).documents.get('/v1/pos/sales')?.keys() ?? [])];
 const drain = () => drainQueue(ctx.db, ctx.transport, { now: ctx.now });
@@ -75,7 +79,10 @@ describe('outbox replay against the backend', () => {
           advance(delay);
         }
         expect(await drain()).toMatchObject({ processed: 2, synced: 2, stoppedOnRetry: false });
-        expect(rows().map((r) => [r.status, r.attempts, r.last_error])).toEqual([['synced', 4, null], ['synced', 1, null]]);
+        expect(rows().map((r) => [r.status, r.attempts, r.last_error])).toEqual([
+          ['synced', 4, null],
+          ['synced', 1, null],
+        ]);
         expect(salesOnServer()).toEqual(['sale-0001', 'sale-0002']);
       },
     ],
@@ -83,9 +90,17 @@ describe('outbox replay against the backend', () => {
       '422: the row is final and the drain goes on',
       async () => {
         enqueueSales(2);
-        ctx.backend.app.faults.failNext(422, 1, { pathPrefix: '/v1/pos/sales' }, { statusCode: 422, code: 'validation', message: 'lines must not be empty' });
+        ctx.backend.app.faults.failNext(
+          422,
+          1,
+          { pathPrefix: '/v1/pos/sales' },
+          { statusCode: 422, code: 'validation', message: 'lines must not be empty' },
+        );
         expect(await drain()).toMatchObject({ processed: 2, synced: 1, failed: 1, stoppedOnRetry: false });
-        expect(rows().map((r) => [r.status, r.last_error])).toEqual([['failed', 'HTTP 422: lines must not be empty'], ['synced', null]]);
+        expect(rows().map((r) => [r.status, r.last_error])).toEqual([
+          ['failed', 'HTTP 422: lines must not be empty'],
+          ['synced', null],
+        ]);
         expect(salesOnServer()).toEqual(['sale-0002']);
       },
     ],
@@ -108,7 +123,10 @@ describe('outbox replay against the backend', () => {
         enqueueSales(2);
         ctx.backend.app.faults.hangNext(1, { pathPrefix: '/v1/pos/sales' });
         expect(await drain()).toMatchObject({ processed: 1, stoppedOnRetry: true });
-        expect(rows().map((r) => [r.status, r.attempts, r.last_error])).toEqual([['pending', 1, 'network: API unreachable'], ['pending', 0, null]]);
+        expect(rows().map((r) => [r.status, r.attempts, r.last_error])).toEqual([
+          ['pending', 1, 'network: API unreachable'],
+          ['pending', 0, null],
+        ]);
         advance(5000);
         expect(await drain()).toMatchObject({ synced: 2 });
       },
@@ -190,7 +208,12 @@ describe('mirror pulls against the backend', () => {
 describe('a change of store', () => {
   // as at start-up: the transport reads the engine's credentials
   const engine = () => {
-    const e: SyncEngine = new SyncEngine({ db: ctx.db, transport: new HttpSyncTransport(() => e.getCredentials()), intervalMs: 0, pull: { now: ctx.now } });
+    const e: SyncEngine = new SyncEngine({
+      db: ctx.db,
+      transport: new HttpSyncTransport(() => e.getCredentials()),
+      intervalMs: 0,
+      pull: { now: ctx.now },
+    });
     return e;
   };
   const productIds = () => (ctx.db.prepare('SELECT id FROM products').all() as { id: string }[]).map((r) => r.id);

@@ -48,7 +48,13 @@ function sell(s: Station): Promise<string> {
     const saleId = crypto.randomUUID();
     const totals = { subtotal: '10.00', discountTotal: '0.00', taxTotal: '0.00', total: '10.00', currency: 'EGP' };
     await kiv.posCompleteSale({
-      payload: { saleId, locationId: location!.id, lines: [{ title: 'Open item', quantity: 1, unitPrice: '10.00' }], totals, tenders: [{ method: 'cash', amount: '10.00' }] },
+      payload: {
+        saleId,
+        locationId: location!.id,
+        lines: [{ title: 'Open item', quantity: 1, unitPrice: '10.00' }],
+        totals,
+        tenders: [{ method: 'cash', amount: '10.00' }],
+      },
     } as never);
     return saleId;
   });
@@ -60,7 +66,9 @@ it('a sale refused while the backend was failing goes out when its back-off ends
   station = await syncedStation();
   backend.app.faults.failNext(503, 1, SALES);
   const saleId = await sell(station);
-  await expect.poll(async () => (await status(station!)).queueHead, { timeout: 20_000 }).toMatchObject({ attempts: 1, lastError: 'HTTP 503: Injected failure' });
+  await expect
+    .poll(async () => (await status(station!)).queueHead, { timeout: 20_000 })
+    .toMatchObject({ attempts: 1, lastError: 'HTTP 503: Injected failure' });
   // the first back-off is 5 s; the periodic pass would come only a minute after the core started
   await expect.poll(() => received(saleId), { timeout: 30_000, interval: 250 }).toBe(true);
   await expect.poll(async () => (await status(station!)).queue, { timeout: 10_000 }).toMatchObject({ pending: 0, synced: 1 });

@@ -30,7 +30,11 @@ it('after sign-in the station mirrors the chosen store and follows its realtime 
   await page.getByTestId('app-shell').waitFor();
 
   const status = () => page.evaluate(() => window.kiv!.syncGetStatus() as Promise<SyncStatusSnapshot>);
-  const synced = await waitFor(status, (s) => s.online && s.realtime === 'connected' && !s.syncing && s.resources.every((r) => r.lastSyncAt !== null), 20_000);
+  const synced = await waitFor(
+    status,
+    (s) => s.online && s.realtime === 'connected' && !s.syncing && s.resources.every((r) => r.lastSyncAt !== null),
+    20_000,
+  );
   expect(synced.resources.map((r) => r.status)).toEqual(['idle', 'idle', 'idle', 'idle', 'idle']);
   await screenshot(page, 'sync-shell-synced');
 
@@ -44,7 +48,9 @@ it('after sign-in the station mirrors the chosen store and follows its realtime 
   backend.app.changed(cairo.id, ['locations']);
   const after = await waitFor(status, (s) => s.resources.find((r) => r.resource === 'locations')!.lastSyncAt! > before && !s.syncing);
   // a targeted pass: the products pulled earlier were not asked again
-  expect(after.resources.find((r) => r.resource === 'products')!.lastSyncAt).toBe(synced.resources.find((r) => r.resource === 'products')!.lastSyncAt);
+  expect(after.resources.find((r) => r.resource === 'products')!.lastSyncAt).toBe(
+    synced.resources.find((r) => r.resource === 'products')!.lastSyncAt,
+  );
   const names = (await page.evaluate(() => window.kiv!.posListLocations())).map((l) => (l as { name: string }).name);
   expect(names).toContain('Renamed branch');
 });

@@ -45,7 +45,13 @@ it('pushed credentials and an online verdict sync the mirror, replay a queued do
   }, creds);
   // the backend applies only a well-formed adjustment of a level it knows
   const level = [...tenantData(backend.state, tenantId).levels.values()][0]!;
-  const adjustment = { variantId: level.variantId, locationId: level.locationId, qtyDelta: -1, reason: 'adjustment', adjustmentId: 'adj-e2e-1' };
+  const adjustment = {
+    variantId: level.variantId,
+    locationId: level.locationId,
+    qtyDelta: -1,
+    reason: 'adjustment',
+    adjustmentId: 'adj-e2e-1',
+  };
   const queued = await page.evaluate((p) => window.kiv!.syncEnqueue('inventory.adjustment.create', p), adjustment);
   expect(queued).toMatchObject({ idempotencyKey: 'inventory.adjustment.create:adj-e2e-1', duplicate: false });
 
@@ -53,7 +59,13 @@ it('pushed credentials and an online verdict sync the mirror, replay a queued do
     () => {
       const snaps = (window as unknown as { __snaps: SyncStatusSnapshot[] }).__snaps;
       const s = snaps.at(-1);
-      return !!s && !s.syncing && s.queue.synced === 1 && s.realtime === 'connected' && s.resources.every((r) => r.status === 'idle' && r.lastSyncAt);
+      return (
+        !!s &&
+        !s.syncing &&
+        s.queue.synced === 1 &&
+        s.realtime === 'connected' &&
+        s.resources.every((r) => r.status === 'idle' && r.lastSyncAt)
+      );
     },
     undefined,
     { timeout: 60_000 },
@@ -61,14 +73,21 @@ it('pushed credentials and an online verdict sync the mirror, replay a queued do
   expect(tenantData(backend.state, tenantId).documents.get('/v1/inventory/adjustments')?.has('adj-e2e-1')).toBe(true);
   expect(backend.realtime.joinedCount(tenantId)).toBe(1);
 
-  await expect(page.evaluate(() => window.kiv!.syncEnqueue('pos.sale' as never, {}))).rejects.toThrow('sync:enqueue: unknown kind pos.sale');
+  await expect(page.evaluate(() => window.kiv!.syncEnqueue('pos.sale' as never, {}))).rejects.toThrow(
+    'sync:enqueue: unknown kind pos.sale',
+  );
   expect(await station.stop({ keepData: true })).toBe(0);
   station = null;
 
   const db = new BetterSqlite3(path.join(dataDir, 'kiv.db'), { readonly: true });
   const count = (t: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
   const seeded = tenantData(backend.state, tenantId);
-  expect([count('products'), count('variants'), count('locations'), count('collections')]).toEqual([seeded.products.size, seeded.products.size * 2, seeded.locations.size, seeded.collections.size]);
+  expect([count('products'), count('variants'), count('locations'), count('collections')]).toEqual([
+    seeded.products.size,
+    seeded.products.size * 2,
+    seeded.locations.size,
+    seeded.collections.size,
+  ]);
   expect(count('members')).toBe(3);
   db.close();
 });

@@ -28,7 +28,8 @@ let token: string;
 
 const api = async <T>(p: string): Promise<T> =>
   (await (await fetch(backend.url + p, { headers: { Authorization: `Bearer ${token}`, 'X-Tenant-Id': tenantId } })).json()) as T;
-const trialBalance = async (code: string) => Number((await api<TrialBalanceView>('/v1/accounting/trial-balance')).rows.find((r) => r.code === code)?.balance ?? '0');
+const trialBalance = async (code: string) =>
+  Number((await api<TrialBalanceView>('/v1/accounting/trial-balance')).rows.find((r) => r.code === code)?.balance ?? '0');
 
 async function pick(testId: string, option: string | RegExp): Promise<void> {
   await page.getByTestId(testId).locator('[role="combobox"]').click();
@@ -47,7 +48,10 @@ beforeAll(async () => {
   page.setDefaultTimeout(30_000);
   await signInToFirstStore(page, backend);
   tenantId = [...backend.state.tenants.keys()][0]!;
-  const sb = createClient(backend.authUrl, backend.anonKey, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false }, realtime: { transport: WebSocket as never } });
+  const sb = createClient(backend.authUrl, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
   token = (await sb.auth.signInWithPassword({ email: backend.demo.email, password: backend.demo.password })).data.session!.access_token;
   await setLanguage(page, 'en');
   await page.evaluate(() => (window.location.hash = '#/treasury'));
@@ -66,7 +70,10 @@ describe('treasury', () => {
     expect(await page.getByTestId('expense-row').count()).toBe(50);
     await screenshot(page, 'treasury-expenses-en');
     await page.getByTestId('expenses-more').click();
-    await waitFor(() => page.getByTestId('expense-row').count(), (n) => n === 60);
+    await waitFor(
+      () => page.getByTestId('expense-row').count(),
+      (n) => n === 60,
+    );
   });
 
   it('shows the seeded drawer as the backend adds it up, and opens an account with "0012"', async () => {
@@ -75,7 +82,9 @@ describe('treasury', () => {
     await drawer.waitFor();
     expect(await drawer.getByTestId('balance-amount').innerText()).toBe('924.50 EGP');
     expect(await drawer.getByTestId('balance-caption').innerText()).toBe('Opening balance: 500.00 · Net movement: +424.50');
-    expect(await drawer.getByTestId('balance-sessions').innerText()).toBe(en('treasury.balances.undepositedSessions', { amount: '300.00' }));
+    expect(await drawer.getByTestId('balance-sessions').innerText()).toBe(
+      en('treasury.balances.undepositedSessions', { amount: '300.00' }),
+    );
     await screenshot(page, 'treasury-balances-en');
 
     await page.getByRole('button', { name: en('treasury.balances.addAccount') }).click();
@@ -120,9 +129,17 @@ describe('treasury', () => {
       () => backend.state.requests.filter((r) => r.path === '/v1/treasury/expenses').at(-1)!,
       (r) => r.query.to !== undefined,
     );
-    await waitFor(() => page.getByTestId('expense-row').count(), (n) => n === 1);
+    await waitFor(
+      () => page.getByTestId('expense-row').count(),
+      (n) => n === 1,
+    );
     // an expense date is a calendar day kept as its UTC midnight: the filter asks that UTC day, in this zone two hours ahead too
-    expect(last.query).toMatchObject({ from: '2031-05-04T00:00:00.000Z', to: '2031-05-04T23:59:59.999Z', treasuryAccountId: created.accountId, limit: '50' });
+    expect(last.query).toMatchObject({
+      from: '2031-05-04T00:00:00.000Z',
+      to: '2031-05-04T23:59:59.999Z',
+      treasuryAccountId: created.accountId,
+      limit: '50',
+    });
     const row = page.getByTestId('expense-row');
     expect(await row.innerText()).toContain('4 May 2031');
     expect(await row.innerText()).toContain('45.50 EGP');
@@ -130,11 +147,16 @@ describe('treasury', () => {
 
     await row.getByTestId('expense-void').click();
     await settled(page, 'void-expense-dialog');
-    expect(await page.getByTestId('void-expense-dialog').innerText()).toContain(en('treasury.expenses.voidConfirm', { amount: '45.50 EGP' }));
+    expect(await page.getByTestId('void-expense-dialog').innerText()).toContain(
+      en('treasury.expenses.voidConfirm', { amount: '45.50 EGP' }),
+    );
     await screenshot(page, 'treasury-void-expense-en');
     await page.getByTestId('void-confirm').click();
     await page.getByTestId('void-expense-dialog').waitFor({ state: 'detached' });
-    await waitFor(() => row.innerText(), (text) => text.includes(en('treasury.statuses.void')));
+    await waitFor(
+      () => row.innerText(),
+      (text) => text.includes(en('treasury.statuses.void')),
+    );
     expect(await row.getByTestId('expense-void').count()).toBe(0);
     expect(balanceOf('Vodafone Cash').expensesTotal).toBe(before);
   });
@@ -170,7 +192,10 @@ describe('treasury', () => {
     ]);
     expect(Number(transfer.number)).toBe(Number(receipt.number) + 2);
     const top = page.getByTestId('voucher-row').first();
-    await waitFor(() => top.innerText(), (text) => text.includes(`#${transfer.number}`));
+    await waitFor(
+      () => top.innerText(),
+      (text) => text.includes(`#${transfer.number}`),
+    );
     expect(await top.getByTestId('voucher-account').innerText()).toBe('Banque Misr ← → Main drawer');
     await screenshot(page, 'treasury-vouchers-en');
 
@@ -180,7 +205,10 @@ describe('treasury', () => {
     expect(await page.getByTestId('void-voucher-dialog').innerText()).toContain(`Voucher #${payment.number} of 20.50 EGP`);
     await page.getByTestId('void-confirm').click();
     await page.getByTestId('void-voucher-dialog').waitFor({ state: 'detached' });
-    await waitFor(() => paymentRow.innerText(), (text) => text.includes(en('treasury.statuses.void')));
+    await waitFor(
+      () => paymentRow.innerText(),
+      (text) => text.includes(en('treasury.statuses.void')),
+    );
   });
 
   it('balances agree with the documents, the journal holds them and the books balance', async () => {
@@ -188,11 +216,20 @@ describe('treasury', () => {
     const drawer = page.locator('[data-testid="balance-card"][data-account="Main drawer"]');
     await drawer.waitFor();
     // 924.50 plus the 30.00 moved in from the bank
-    await waitFor(() => drawer.getByTestId('balance-amount').innerText(), (text) => text === '954.50 EGP');
+    await waitFor(
+      () => drawer.getByTestId('balance-amount').innerText(),
+      (text) => text === '954.50 EGP',
+    );
     for (const b of balancesOf(world())) {
       const cents = (t: string) => Math.round(Number(t) * 100);
       const expected =
-        cents(b.openingBalance) + cents(b.receiptsTotal) - cents(b.paymentsTotal) - cents(b.expensesTotal) - cents(b.transfersOutTotal) + cents(b.transfersInTotal) + cents(b.undepositedSessionsTotal ?? '0');
+        cents(b.openingBalance) +
+        cents(b.receiptsTotal) -
+        cents(b.paymentsTotal) -
+        cents(b.expensesTotal) -
+        cents(b.transfersOutTotal) +
+        cents(b.transfersInTotal) +
+        cents(b.undepositedSessionsTotal ?? '0');
       const shown = await page.locator(`[data-testid="balance-card"][data-account="${b.name}"]`).getByTestId('balance-amount').innerText();
       expect(shown).toBe(`${(expected / 100).toFixed(2)} ${b.currency}`);
     }
@@ -200,7 +237,12 @@ describe('treasury', () => {
     expect(tb.balanced).toBe(true);
     const entries = ledgerFor(backend.state, tenantId).entries;
     const voided = world().expenses.at(-1)!;
-    expect(entries.filter((e) => e.source === 'treasury_expense' && e.sourceRef === voided.id).map((e) => e.status).sort()).toEqual(['posted', 'reversed']);
+    expect(
+      entries
+        .filter((e) => e.source === 'treasury_expense' && e.sourceRef === voided.id)
+        .map((e) => e.status)
+        .sort(),
+    ).toEqual(['posted', 'reversed']);
     for (const v of world().vouchers.slice(-3)) {
       expect(entries.filter((e) => e.source === 'treasury_voucher' && e.sourceRef === v.id).length).toBe(v.status === 'void' ? 2 : 1);
     }
@@ -248,16 +290,28 @@ describe('gateway payouts', () => {
   it('lists the seeded statements', async () => {
     await page.evaluate(() => (window.location.hash = '#/payouts'));
     await page.getByTestId('payout-row').first().waitFor();
-    expect(await page.getByTestId('payout-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-status')))).toEqual(['draft', 'booked', 'reconciled']);
+    expect(await page.getByTestId('payout-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-status')))).toEqual([
+      'draft',
+      'booked',
+      'reconciled',
+    ]);
     await screenshot(page, 'payouts-list-en');
     await page.getByTestId('payout-row').first().click();
     await page.getByTestId('payout-detail').waitFor();
     await screenshot(page, 'payouts-draft-en');
-    await page.locator('[data-testid="payout-line"][data-ref="#2002"]').getByRole('button', { name: en('payouts.lines.accept') }).click();
+    await page
+      .locator('[data-testid="payout-line"][data-ref="#2002"]')
+      .getByRole('button', { name: en('payouts.lines.accept') })
+      .click();
     await settled(page, 'accept-dialog');
-    expect(await page.getByTestId('accept-dialog').innerText()).toContain(en('payouts.acceptDialog.body', { expected: '480.00', gross: '470.00' }));
+    expect(await page.getByTestId('accept-dialog').innerText()).toContain(
+      en('payouts.acceptDialog.body', { expected: '480.00', gross: '470.00' }),
+    );
     await screenshot(page, 'payouts-accept-en');
-    await page.getByTestId('accept-dialog').getByRole('button', { name: en('payouts.cancel') }).click();
+    await page
+      .getByTestId('accept-dialog')
+      .getByRole('button', { name: en('payouts.cancel') })
+      .click();
     await page.getByTestId('accept-dialog').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: en('payouts.detail.back') }).click();
     await page.getByTestId('payouts-panel').waitFor();
@@ -269,10 +323,16 @@ describe('gateway payouts', () => {
     // a provider of blanks, and a paste of 2001 rows, keep the upload back
     const many = ['ref,gross', ...Array.from({ length: 2001 }, (_, i) => `${i},1`)].join('\n');
     await page.getByTestId('upload-text').fill(many, { timeout: 30_000 });
-    await page.getByTestId('upload-banner').getByText(en('payouts.upload.tooManyRows', { max: 2000 })).waitFor({ timeout: 30_000 });
+    await page
+      .getByTestId('upload-banner')
+      .getByText(en('payouts.upload.tooManyRows', { max: 2000 }))
+      .waitFor({ timeout: 30_000 });
     await page.getByTestId('upload-provider').fill('   ');
     await page.getByTestId('upload-text').fill('ref,gross\n=SUM(A1),10.00');
-    await page.getByTestId('upload-banner').getByText(en('payouts.upload.preview', { rows: 1, skipped: 0 })).waitFor();
+    await page
+      .getByTestId('upload-banner')
+      .getByText(en('payouts.upload.preview', { rows: 1, skipped: 0 }))
+      .waitFor();
     expect(await page.getByTestId('upload-submit').isDisabled()).toBe(true);
     await page.getByTestId('upload-provider').fill('Formula test');
     await page.getByTestId('upload-submit').click();
@@ -285,7 +345,10 @@ describe('gateway payouts', () => {
     await settled(page, 'upload-statement-dialog');
     await page.getByTestId('upload-provider').fill('  Paymob ');
     await page.getByTestId('upload-file').setInputFiles(path.join(FIXTURES, 'payout-statement-en.csv'));
-    await page.getByTestId('upload-banner').getByText(en('payouts.upload.preview', { rows: 4, skipped: 2 })).waitFor();
+    await page
+      .getByTestId('upload-banner')
+      .getByText(en('payouts.upload.preview', { rows: 4, skipped: 2 }))
+      .waitFor();
     await page.getByTestId('upload-payout-date').fill('2026-12-30');
     await page.waitForTimeout(400);
     await screenshot(page, 'payouts-upload-en');
@@ -306,18 +369,31 @@ describe('gateway payouts', () => {
     await screenshot(page, 'payouts-attach-en');
     await page.locator('[data-testid="attach-row"][data-order="#2009"]').click();
     await page.getByTestId('attach-dialog').waitFor({ state: 'detached' });
-    await waitFor(() => unmatched.getByTestId('line-verdict').innerText(), (t) => t === en('payouts.verdict.matched'));
+    await waitFor(
+      () => unmatched.getByTestId('line-verdict').innerText(),
+      (t) => t === en('payouts.verdict.matched'),
+    );
 
-    await page.getByTestId('payout-line').nth(3).getByRole('button', { name: en('payouts.lines.drop') }).click();
-    await waitFor(() => page.getByTestId('payout-line').nth(3).getByTestId('line-verdict').innerText(), (t) => t === en('payouts.verdict.dropped'));
-    const summary = async () => Promise.all(['gross', 'fees', 'net', 'unmatched'].map((k) => page.getByTestId(`summary-${k}-value`).innerText()));
+    await page
+      .getByTestId('payout-line')
+      .nth(3)
+      .getByRole('button', { name: en('payouts.lines.drop') })
+      .click();
+    await waitFor(
+      () => page.getByTestId('payout-line').nth(3).getByTestId('line-verdict').innerText(),
+      (t) => t === en('payouts.verdict.dropped'),
+    );
+    const summary = async () =>
+      Promise.all(['gross', 'fees', 'net', 'unmatched'].map((k) => page.getByTestId(`summary-${k}-value`).innerText()));
     expect(await summary()).toEqual(['1,615.00 EGP', '40.75 EGP', '1,574.25 EGP', '1,250.00 EGP']);
 
     await page.getByTestId('reconcile-action').click();
     await settled(page, 'reconcile-dialog');
     const dialog = page.getByTestId('reconcile-dialog');
     expect(await dialog.innerText()).toContain(en('payouts.reconcile.confirm', { count: 3, net: '1,574.25 EGP' }));
-    const preview = await page.getByTestId('preview-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.split('\t').map((c) => c.trim())));
+    const preview = await page
+      .getByTestId('preview-row')
+      .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.split('\t').map((c) => c.trim())));
     expect(preview).toEqual([
       [en('payouts.reconcile.accounts.bank'), '1,574.25', '—'],
       [en('payouts.reconcile.accounts.gateway_fees'), '40.75', '—'],
@@ -329,13 +405,21 @@ describe('gateway payouts', () => {
     await page.getByTestId('reconcile-dialog').waitFor({ state: 'detached' });
     // the notice hides itself after a while: the page's notice log holds it however slow the machine
     await expectNotice(page, 'payouts-notice', { contains: en('payouts.reconcile.success', { count: 3, amount: '1,574.25' }) });
-    await waitFor(() => page.getByTestId('payout-status').innerText(), (t) => t === en('payouts.status.booked'));
+    await waitFor(
+      () => page.getByTestId('payout-status').innerText(),
+      (t) => t === en('payouts.status.booked'),
+    );
     expect(await page.getByTestId('reconcile-action').count()).toBe(0);
     expect(await page.getByRole('button', { name: en('payouts.lines.drop') }).count()).toBe(0);
     await screenshot(page, 'payouts-booked-en');
 
     const booked = await api<GatewayPayoutView>(`/v1/gateway-payouts/${created.id}`);
-    expect([booked.grossTotal, booked.feesTotal, booked.netTotal, booked.unmatchedTotal]).toEqual(['1615.00', '40.75', '1574.25', '1250.00']);
+    expect([booked.grossTotal, booked.feesTotal, booked.netTotal, booked.unmatchedTotal]).toEqual([
+      '1615.00',
+      '40.75',
+      '1574.25',
+      '1250.00',
+    ]);
     const after = await Promise.all(['1020', '5050', '1070'].map(trialBalance));
     expect(after.map((v, i) => Math.round((v - before[i]!) * 100))).toEqual([157_425, 4_075, -161_500]);
   });
@@ -347,7 +431,10 @@ describe('gateway payouts', () => {
     await settled(page, 'upload-statement-dialog');
     await page.getByTestId('upload-provider').fill('تاب');
     await page.getByTestId('upload-text').fill(fs.readFileSync(path.join(FIXTURES, 'payout-statement-ar.csv'), 'utf8'));
-    await page.getByTestId('upload-banner').getByText(ar('payouts.upload.preview', { rows: 2, skipped: 0 })).waitFor();
+    await page
+      .getByTestId('upload-banner')
+      .getByText(ar('payouts.upload.preview', { rows: 2, skipped: 0 }))
+      .waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'payouts-upload-ar');
     await page.getByTestId('upload-submit').click();
@@ -357,12 +444,17 @@ describe('gateway payouts', () => {
     await screenshot(page, 'payouts-detail-ar');
     await mismatch.getByRole('button', { name: ar('payouts.lines.accept') }).click();
     await settled(page, 'accept-dialog');
-    expect(await page.getByTestId('accept-dialog').innerText()).toContain(ar('payouts.acceptDialog.body', { expected: '75.00', gross: '80.00' }));
+    expect(await page.getByTestId('accept-dialog').innerText()).toContain(
+      ar('payouts.acceptDialog.body', { expected: '75.00', gross: '80.00' }),
+    );
     await page.getByTestId('accept-dialog').getByRole('textbox').fill('فرق شحن');
     await screenshot(page, 'payouts-accept-ar');
     await page.getByTestId('accept-submit').click();
     await page.getByTestId('accept-dialog').waitFor({ state: 'detached' });
-    await waitFor(() => mismatch.getByTestId('line-verdict').innerText(), (t) => t === ar('payouts.verdict.accepted'));
+    await waitFor(
+      () => mismatch.getByTestId('line-verdict').innerText(),
+      (t) => t === ar('payouts.verdict.accepted'),
+    );
     await page.getByTestId('reconcile-action').click();
     await settled(page, 'reconcile-dialog');
     await screenshot(page, 'payouts-reconcile-ar');
@@ -373,7 +465,10 @@ describe('gateway payouts', () => {
     await page.getByTestId('reconcile-dialog').waitFor({ state: 'detached' });
     // the notice is worded in the language shown
     await expectNotice(page, 'payouts-notice', { contains: ar('payouts.reconcile.success', { count: 2, amount: '224.25' }) });
-    await waitFor(() => page.getByTestId('payout-status').innerText(), (t) => t === ar('payouts.status.booked'));
+    await waitFor(
+      () => page.getByTestId('payout-status').innerText(),
+      (t) => t === ar('payouts.status.booked'),
+    );
     await page.getByTestId('detail-error').waitFor();
     expect(await page.getByTestId('reconcile-action').count()).toBe(0);
     expect(await page.getByRole('button', { name: ar('payouts.lines.drop') }).count()).toBe(0);
@@ -383,7 +478,10 @@ describe('gateway payouts', () => {
     await page.getByTestId('payout-row').first().waitFor();
     await screenshot(page, 'payouts-list-ar');
     await page.locator('[data-testid="payout-row"][data-status="draft"]').filter({ hasText: 'PMB-2304' }).click();
-    await page.locator('[data-testid="payout-line"][data-ref="TXN-000918"]').getByRole('button', { name: ar('payouts.lines.attach') }).click();
+    await page
+      .locator('[data-testid="payout-line"][data-ref="TXN-000918"]')
+      .getByRole('button', { name: ar('payouts.lines.attach') })
+      .click();
     await settled(page, 'attach-dialog');
     await screenshot(page, 'payouts-attach-ar');
     await page.keyboard.press('Escape');

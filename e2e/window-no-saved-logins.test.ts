@@ -14,7 +14,9 @@ import { startStation, type Station } from './harness';
 import { startVirtualDisplay, type VirtualDisplay } from './xvfb-support';
 
 const SHOTS = process.env.KIV_E2E_ARTIFACTS ?? path.join(os.tmpdir(), 'kiv-e2e-artifacts', 'platform');
-const ready = ['Xvfb', 'xwd', 'xwdtopnm', 'pnmdepth', 'pngtopnm', 'pnmtopng', 'xdotool'].every((c) => spawnSync('sh', ['-c', `command -v ${c}`]).status === 0);
+const ready = ['Xvfb', 'xwd', 'xwdtopnm', 'pnmdepth', 'pngtopnm', 'pnmtopng', 'xdotool'].every(
+  (c) => spawnSync('sh', ['-c', `command -v ${c}`]).status === 0,
+);
 
 let xvfb: VirtualDisplay | undefined;
 let display = '';
@@ -63,7 +65,10 @@ function offerShare(onDisplay: Picture, pageOnly: Picture): number {
     for (let xx = 0; xx < Math.min(onDisplay.width, pageOnly.width); xx++) {
       const a = ((y + top) * onDisplay.width + xx) * 3;
       const b = (y * pageOnly.width + xx) * 3;
-      const d = Math.abs(onDisplay.rgb[a]! - pageOnly.rgb[b]!) + Math.abs(onDisplay.rgb[a + 1]! - pageOnly.rgb[b + 1]!) + Math.abs(onDisplay.rgb[a + 2]! - pageOnly.rgb[b + 2]!);
+      const d =
+        Math.abs(onDisplay.rgb[a]! - pageOnly.rgb[b]!) +
+        Math.abs(onDisplay.rgb[a + 1]! - pageOnly.rgb[b + 1]!) +
+        Math.abs(onDisplay.rgb[a + 2]! - pageOnly.rgb[b + 2]!);
       if (d > 48) differing++;
     }
   }
@@ -80,8 +85,14 @@ async function offerSeen(name: string, windowMs = 4000): Promise<boolean> {
   const end = Date.now() + windowMs;
   let seen = false;
   while (Date.now() < end && !seen) {
-    const onDisplay = readPpm(execFileSync('sh', ['-c', 'xwd -silent -display "$1" -id "$2" | xwdtopnm 2>/dev/null | pnmdepth 255', 'sh', display, id], { maxBuffer: 64 << 20 }));
-    const pageOnly = readPpm(execFileSync('pngtopnm', [], { input: await page().screenshot(), maxBuffer: 64 << 20, stdio: ['pipe', 'pipe', 'ignore'] }));
+    const onDisplay = readPpm(
+      execFileSync('sh', ['-c', 'xwd -silent -display "$1" -id "$2" | xwdtopnm 2>/dev/null | pnmdepth 255', 'sh', display, id], {
+        maxBuffer: 64 << 20,
+      }),
+    );
+    const pageOnly = readPpm(
+      execFileSync('pngtopnm', [], { input: await page().screenshot(), maxBuffer: 64 << 20, stdio: ['pipe', 'pipe', 'ignore'] }),
+    );
     seen = offerShare(onDisplay, pageOnly) > 0.03;
     if (!seen) await new Promise((r) => setTimeout(r, 300));
   }
@@ -100,18 +111,21 @@ async function switchCashier(name: string, pin: string) {
 
 async function scan(code: string) {
   await page().evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page().evaluate((keys) => {
-    const pause = (ms: number) => {
-      const until = performance.now() + ms;
-      while (performance.now() < until) {
-        // a scanner's gap between keys
-      }
-    };
-    keys.forEach((key, i) => {
-      if (i > 0) pause(15);
-      document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-    });
-  }, [...code, 'Enter']);
+  await page().evaluate(
+    (keys) => {
+      const pause = (ms: number) => {
+        const until = performance.now() + ms;
+        while (performance.now() < until) {
+          // a scanner's gap between keys
+        }
+      };
+      keys.forEach((key, i) => {
+        if (i > 0) pause(15);
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      });
+    },
+    [...code, 'Enter'],
+  );
 }
 
 describe.skipIf(!ready)('the window keeps no logins', () => {
@@ -139,7 +153,14 @@ describe.skipIf(!ready)('the window keeps no logins', () => {
     const offers = [await offerSeen('after-sign-in')];
 
     const deadline = Date.now() + 60_000;
-    while (!(await page().evaluate(async () => (await window.kiv!.posListLocations()).length > 0 && (await window.kiv!.cashiersList()).length > 2 && (await window.kiv!.posSearchProducts('SKU-', null)).length > 2))) {
+    while (
+      !(await page().evaluate(
+        async () =>
+          (await window.kiv!.posListLocations()).length > 0 &&
+          (await window.kiv!.cashiersList()).length > 2 &&
+          (await window.kiv!.posSearchProducts('SKU-', null)).length > 2,
+      ))
+    ) {
       if (Date.now() > deadline) throw new Error('the station mirror was not filled');
       await new Promise((r) => setTimeout(r, 300));
     }

@@ -42,8 +42,16 @@ describe('the layer rule', () => {
       'only start-up (src/main/index.ts) imports src/main/platform',
     ],
     ['src/main/ipc/x.ts', "import { routes } from '../../ui/counter/routes';", 'src/main imports only src/main and src/shared'],
-    ['src/ui/finance/x.tsx', "import { searchCustomers } from '../counter/bridge';", 'reaches src/ui/counter only through src/ui/counter/exports.ts'],
-    ['src/ui/finance/customers/x.tsx', "export { a } from '../../orders/csv';", 'reaches src/ui/orders only through src/ui/orders/exports.ts'],
+    [
+      'src/ui/finance/x.tsx',
+      "import { searchCustomers } from '../counter/bridge';",
+      'reaches src/ui/counter only through src/ui/counter/exports.ts',
+    ],
+    [
+      'src/ui/finance/customers/x.tsx',
+      "export { a } from '../../orders/csv';",
+      'reaches src/ui/orders only through src/ui/orders/exports.ts',
+    ],
     ['src/ui/frame/shell/x.ts', "import { syncNow } from '../../orders/integrations/client';", 'reaches src/ui/orders only through'],
     ['src/ui/admin/x.tsx', "const m = import('../catalogue/exports/more');", 'reaches src/ui/catalogue only through'],
   ])('%s: %s is refused', async (file, code, why) => {
@@ -64,7 +72,10 @@ describe('the layer rule', () => {
     ['src/main/platform/x.ts', "import type { DesktopShell } from '../desktop-shell'; import fs from 'node:fs';"],
     ['src/main/sync/x.ts', "import WebSocket from 'ws'; import { getDb } from '../db'; import { isRecord } from '../../shared/checks';"],
     ['src/ui/counter/cart.test.ts', "import { openLocalDb } from '../../main/db';"],
-    ['src/ui/finance/x.tsx', "import { searchCustomers } from '../counter/exports'; import { useScreenApi } from '../frame/kit'; import { useI18n } from '../i18n';"],
+    [
+      'src/ui/finance/x.tsx',
+      "import { searchCustomers } from '../counter/exports'; import { useScreenApi } from '../frame/kit'; import { useI18n } from '../i18n';",
+    ],
     ['src/ui/orders/cod/x.tsx', "import { parseCsv } from '../csv'; import { StatusChip } from '../../frame/kit';"],
     ['src/ui/frame/shell/x.ts', "import { syncNow } from '../../orders/exports.ts';"],
     ['e2e/x.test.ts', "import { BridgeServer } from '../src/main/platform/bridge-server';"],

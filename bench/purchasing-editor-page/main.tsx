@@ -20,7 +20,9 @@ function Bench() {
   const [mode, setMode] = useState<PoEditorMode>({ kind: 'closed' });
   return (
     <>
-      <button type="button" data-testid="open-editor" onClick={() => setMode({ kind: 'create' })}>open</button>
+      <button type="button" data-testid="open-editor" onClick={() => setMode({ kind: 'create' })}>
+        open
+      </button>
       <PoEditorDialog
         mode={mode}
         request={null}

@@ -106,7 +106,14 @@ export class DevApp {
         return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
       })
       .join('/');
-    this.routes.push({ method: method.toUpperCase(), path: pathPattern, pattern: new RegExp(`^${source}$`), keys, handler, auth: options.auth ?? 'tenant' });
+    this.routes.push({
+      method: method.toUpperCase(),
+      path: pathPattern,
+      pattern: new RegExp(`^${source}$`),
+      keys,
+      handler,
+      auth: options.auth ?? 'tenant',
+    });
   }
 
   /** The activity log watches the routes that change data through this. */
@@ -363,12 +370,18 @@ function pageLimit(query: URLSearchParams, size: PageOrder<unknown>['size']): nu
   }
   if (raw === null) return size.default;
   const n = Number(raw);
-  if (!/^\d+$/.test(raw) || n < 1 || n > size.max) throw new DevHttpError(400, size.refuse, `limit must be a whole number from 1 to ${size.max}`);
+  if (!/^\d+$/.test(raw) || n < 1 || n > size.max)
+    throw new DevHttpError(400, size.refuse, `limit must be a whole number from 1 to ${size.max}`);
   return n;
 }
 
 /** One page of a list that is already in its order; reads only as far as the page needs. */
-export function cursorPage<T>(list: readonly T[], query: URLSearchParams, order: PageOrder<NoInfer<T>>, scan: PageScan<NoInfer<T>> = {}): { items: T[]; nextCursor: string | null } {
+export function cursorPage<T>(
+  list: readonly T[],
+  query: URLSearchParams,
+  order: PageOrder<NoInfer<T>>,
+  scan: PageScan<NoInfer<T>> = {},
+): { items: T[]; nextCursor: string | null } {
   const limit = pageLimit(query, order.size as PageOrder<unknown>['size']);
   let from = scan.start ?? 0;
   const cursor = query.get('cursor');

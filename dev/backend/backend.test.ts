@@ -11,7 +11,10 @@ let tenantId: string;
 beforeAll(async () => {
   b = await startDevBackend({ products: 230 });
   tenantId = [...b.state.tenants.keys()][0]!;
-  const sb = createClient(b.authUrl, b.anonKey, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false }, realtime: { transport: WebSocket as never } });
+  const sb = createClient(b.authUrl, b.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
   const { data, error } = await sb.auth.signInWithPassword({ email: b.demo.email, password: b.demo.password });
   expect(error).toBeNull();
   token = data.session!.access_token;
@@ -30,7 +33,10 @@ const api = (path: string, init: RequestInit & { tenant?: string | null; token?:
 
 describe('auth service', () => {
   it('the official client signs in, refreshes with a single-use token, and gets the wrong password refused', async () => {
-    const sb = createClient(b.authUrl, b.anonKey, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false }, realtime: { transport: WebSocket as never } });
+    const sb = createClient(b.authUrl, b.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as never },
+    });
     const signed = await sb.auth.signInWithPassword({ email: b.demo.email, password: b.demo.password });
     expect(signed.data.user?.email).toBe(b.demo.email);
     const oldRefresh = signed.data.session!.refresh_token;
@@ -38,12 +44,17 @@ describe('auth service', () => {
     expect(refreshed.error).toBeNull();
     expect(refreshed.data.session!.refresh_token).not.toBe(oldRefresh);
     const reuse = await fetch(`${b.authUrl}/auth/v1/token?grant_type=refresh_token`, {
-      method: 'POST', headers: { apikey: b.anonKey }, body: JSON.stringify({ refresh_token: oldRefresh }),
+      method: 'POST',
+      headers: { apikey: b.anonKey },
+      body: JSON.stringify({ refresh_token: oldRefresh }),
     });
     expect(reuse.status).toBe(400);
     const bad = await sb.auth.signInWithPassword({ email: b.demo.email, password: 'wrong' });
     expect(bad.error?.message).toBe('Invalid login credentials');
-    const noKey = await fetch(`${b.authUrl}/auth/v1/token?grant_type=password`, { method: 'POST', body: JSON.stringify({ email: b.demo.email, password: b.demo.password }) });
+    const noKey = await fetch(`${b.authUrl}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      body: JSON.stringify({ email: b.demo.email, password: b.demo.password }),
+    });
     expect(noKey.status).toBe(401);
   });
 });
@@ -77,7 +88,14 @@ describe('REST API', () => {
   });
 
   it('keeps a replayed sale once and counts refunded quantities per line', async () => {
-    const sale = { saleId: 'dev-sale-1', locationId: 'l', lines: [{ title: 'x', quantity: 2 }, { title: 'y', quantity: 1 }] };
+    const sale = {
+      saleId: 'dev-sale-1',
+      locationId: 'l',
+      lines: [
+        { title: 'x', quantity: 2 },
+        { title: 'y', quantity: 1 },
+      ],
+    };
     expect((await api('/v1/pos/sales', { method: 'POST', body: JSON.stringify(sale) })).status).toBe(201);
     expect((await api('/v1/pos/sales', { method: 'POST', body: JSON.stringify(sale) })).status).toBe(200);
     expect(b.state.data.get(tenantId)!.documents.get('/v1/pos/sales')!.size).toBe(1);
@@ -91,16 +109,23 @@ describe('REST API', () => {
   });
 
   it('a replayed sale and its refund move stock with a movement each, once', async () => {
-    const levels = (await (await api('/v1/inventory/levels?limit=1')).json()) as { items: { variantId: string; locationId: string; available: number }[] };
+    const levels = (await (await api('/v1/inventory/levels?limit=1')).json()) as {
+      items: { variantId: string; locationId: string; available: number }[];
+    };
     const { variantId, locationId, available } = levels.items[0]!;
     const sale = { saleId: 'dev-sale-moves', locationId, lines: [{ title: 'x', variantId, quantity: 3 }] };
     for (let i = 0; i < 2; i++) await api('/v1/pos/sales', { method: 'POST', body: JSON.stringify(sale) });
     const refund = { refundId: 'dev-refund-moves', saleId: 'dev-sale-moves', locationId, lines: [{ lineIndex: 0, quantity: 1 }] };
     for (let i = 0; i < 2; i++) await api('/v1/pos/refunds', { method: 'POST', body: JSON.stringify(refund) });
     const q = `variantId=${encodeURIComponent(variantId)}&locationId=${encodeURIComponent(locationId)}`;
-    const moves = (await (await api(`/v1/inventory/movements?${q}&limit=200`)).json()) as { items: { reason: string; delta: number; origin: string | null }[] };
+    const moves = (await (await api(`/v1/inventory/movements?${q}&limit=200`)).json()) as {
+      items: { reason: string; delta: number; origin: string | null }[];
+    };
     const ours = moves.items.filter((m) => m.origin === 'dev-sale-moves' || m.origin === 'dev-refund-moves');
-    expect(ours.map((m) => [m.reason, m.delta, m.origin]).sort()).toEqual([['return', 1, 'dev-refund-moves'], ['sale', -3, 'dev-sale-moves']]);
+    expect(ours.map((m) => [m.reason, m.delta, m.origin]).sort()).toEqual([
+      ['return', 1, 'dev-refund-moves'],
+      ['sale', -3, 'dev-sale-moves'],
+    ]);
     const level = [...b.state.data.get(tenantId)!.levels.values()].find((l) => l.variantId === variantId && l.locationId === locationId);
     expect(level!.available).toBe(available - 2);
   });
@@ -111,7 +136,11 @@ describe('REST API', () => {
     const owner = items.find((m) => m.role === 'owner')!;
     const [word, N, r, p, salt, hash] = owner.pinHash.split(':');
     expect(word).toBe('scrypt');
-    const key = scryptSync(DEMO_MEMBER_PINS.owner, Buffer.from(salt!, 'base64'), Buffer.from(hash!, 'base64').length, { N: Number(N), r: Number(r), p: Number(p) });
+    const key = scryptSync(DEMO_MEMBER_PINS.owner, Buffer.from(salt!, 'base64'), Buffer.from(hash!, 'base64').length, {
+      N: Number(N),
+      r: Number(r),
+      p: Number(p),
+    });
     expect(timingSafeEqual(key, Buffer.from(hash!, 'base64'))).toBe(true);
   });
 });

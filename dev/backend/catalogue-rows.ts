@@ -34,18 +34,43 @@ function translationsOf(titleAr: string | null, descriptionAr: string | null): T
 
 export function variantRow(v: VariantInput, position: number, at: string): Row {
   return {
-    id: v.id, sku: v.sku, barcode: v.barcode, title: v.title, option1: v.title, option2: null, option3: null,
-    price: v.price, compareAtPrice: v.compareAtPrice, costPrice: v.costPrice, currency: v.currency ?? 'EGP', taxable: true,
-    position, imageId: null, translations: [], updatedAt: at,
+    id: v.id,
+    sku: v.sku,
+    barcode: v.barcode,
+    title: v.title,
+    option1: v.title,
+    option2: null,
+    option3: null,
+    price: v.price,
+    compareAtPrice: v.compareAtPrice,
+    costPrice: v.costPrice,
+    currency: v.currency ?? 'EGP',
+    taxable: true,
+    position,
+    imageId: null,
+    translations: [],
+    updatedAt: at,
   };
 }
 
 export function productRow(p: ProductInput, at: string): Row {
   return {
-    id: p.id, handle: p.handle, title: p.title, description: p.description, vendor: 'Kiv', productType: null, tags: [],
-    status: p.status, featuredImageId: null, options: [{ name: 'Title', values: p.variants.map((v) => v.title ?? 'Default') }],
-    translations: translationsOf(p.titleAr, p.descriptionAr), images: [], archivedAt: p.status === 'archived' ? at : null,
-    shopifyGid: p.shopifyGid, createdAt: at, updatedAt: at,
+    id: p.id,
+    handle: p.handle,
+    title: p.title,
+    description: p.description,
+    vendor: 'Kiv',
+    productType: null,
+    tags: [],
+    status: p.status,
+    featuredImageId: null,
+    options: [{ name: 'Title', values: p.variants.map((v) => v.title ?? 'Default') }],
+    translations: translationsOf(p.titleAr, p.descriptionAr),
+    images: [],
+    archivedAt: p.status === 'archived' ? at : null,
+    shopifyGid: p.shopifyGid,
+    createdAt: at,
+    updatedAt: at,
     variants: p.variants.map((v, i) => variantRow(v, i + 1, at)),
   };
 }
@@ -64,13 +89,24 @@ export function variantsOf(row: Row): Row[] {
 export function adminView(row: Row): ProductAdminView {
   const ar = arabic(row);
   const variants: VariantAdminView[] = variantsOf(row).map((v) => ({
-    id: v.id, title: text(v.title), sku: text(v.sku), barcode: text(v.barcode), price: String(v.price),
-    compareAtPrice: text(v.compareAtPrice), costPrice: text(v.costPrice), currency: text(v.currency) ?? 'EGP',
+    id: v.id,
+    title: text(v.title),
+    sku: text(v.sku),
+    barcode: text(v.barcode),
+    price: String(v.price),
+    compareAtPrice: text(v.compareAtPrice),
+    costPrice: text(v.costPrice),
+    currency: text(v.currency) ?? 'EGP',
   }));
   return {
-    id: row.id, title: String(row.title), titleAr: text(ar?.title), description: text(row.description),
-    descriptionAr: text(ar?.description), status: (row.status as ProductStatus | undefined) ?? 'active',
-    shopifyGid: text(row.shopifyGid), variants,
+    id: row.id,
+    title: String(row.title),
+    titleAr: text(ar?.title),
+    description: text(row.description),
+    descriptionAr: text(ar?.description),
+    status: (row.status as ProductStatus | undefined) ?? 'active',
+    shopifyGid: text(row.shopifyGid),
+    variants,
   };
 }
 
@@ -87,6 +123,9 @@ export function arabicOf(row: Row): { titleAr: string | null; descriptionAr: str
 
 /** A handle from a title: lower-case ASCII letters and digits joined by single hyphens. */
 export function slugOf(title: string, fallback: string): string {
-  const slug = title.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '');
+  const slug = title
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
   return slug === '' ? fallback : slug;
 }

@@ -5,14 +5,33 @@ import { divRoundHalfUp, fromMinor } from '../../src/shared/money';
 import { ean13, stableId, tenantData, type DevState } from './state';
 
 const NAMES: [string, string][] = [
-  ['Arabic Coffee', 'قهوة عربية'], ['Mint Tea', 'شاي بالنعناع'], ['Dates Box', 'علبة تمر'], ['Olive Oil', 'زيت زيتون'],
-  ['Basmati Rice', 'أرز بسمتي'], ['Honey Jar', 'برطمان عسل'], ['Cotton Scarf', 'وشاح قطني'], ['Leather Wallet', 'محفظة جلدية'],
-  ['Rose Water', 'ماء ورد'], ['Saffron', 'زعفران'], ['Tahini', 'طحينة'], ['Halawa', 'حلاوة طحينية'],
-  ['Oud Perfume', 'عطر عود'], ['Prayer Mat', 'سجادة صلاة'], ['Ceramic Mug', 'كوب خزفي'], ['Brass Lantern', 'فانوس نحاسي'],
-  ['Linen Towel', 'منشفة كتان'], ['Black Seed Oil', 'زيت حبة البركة'], ['Pistachio Mix', 'خليط فستق'], ['Hibiscus Tea', 'شاي كركديه'],
+  ['Arabic Coffee', 'قهوة عربية'],
+  ['Mint Tea', 'شاي بالنعناع'],
+  ['Dates Box', 'علبة تمر'],
+  ['Olive Oil', 'زيت زيتون'],
+  ['Basmati Rice', 'أرز بسمتي'],
+  ['Honey Jar', 'برطمان عسل'],
+  ['Cotton Scarf', 'وشاح قطني'],
+  ['Leather Wallet', 'محفظة جلدية'],
+  ['Rose Water', 'ماء ورد'],
+  ['Saffron', 'زعفران'],
+  ['Tahini', 'طحينة'],
+  ['Halawa', 'حلاوة طحينية'],
+  ['Oud Perfume', 'عطر عود'],
+  ['Prayer Mat', 'سجادة صلاة'],
+  ['Ceramic Mug', 'كوب خزفي'],
+  ['Brass Lantern', 'فانوس نحاسي'],
+  ['Linen Towel', 'منشفة كتان'],
+  ['Black Seed Oil', 'زيت حبة البركة'],
+  ['Pistachio Mix', 'خليط فستق'],
+  ['Hibiscus Tea', 'شاي كركديه'],
 ];
-const SIZES = [['Small', 'S'], ['Medium', 'M'], ['Large', 'L'], ['Family', 'XL']];
-
+const SIZES = [
+  ['Small', 'S'],
+  ['Medium', 'M'],
+  ['Large', 'L'],
+  ['Family', 'XL'],
+];
 
 /**
  * Adds `count` varied products with their stock levels beside the store's own (the demo's stock, orders
@@ -49,15 +68,37 @@ export function seedCatalogueDemo(state: DevState, tenantId: string, count: numb
       });
       for (const loc of locationIds) {
         const lid = stableId(`demo-level:${vid}:${loc}`);
-        d.levels.set(lid, { id: lid, inventoryItemId: stableId(`demo-item:${vid}`), variantId: vid, locationId: loc, available: 12, onHand: 12, committed: 0, updatedAt: at });
+        d.levels.set(lid, {
+          id: lid,
+          inventoryItemId: stableId(`demo-item:${vid}`),
+          variantId: vid,
+          locationId: loc,
+          available: 12,
+          onHand: 12,
+          committed: 0,
+          updatedAt: at,
+        });
       }
     }
     // one second apart, newest first in seed order
     const createdAt = new Date(Date.parse(at) - i * 1000).toISOString();
-    d.products.set(id, productRow({
-      id, handle: `demo-${i + 1}`, title: en + suffix, titleAr: ar + suffix, description: null, descriptionAr: null, status,
-      shopifyGid: i % 2 === 0 ? `gid://shopify/Product/${7000000 + i}` : null, variants,
-    }, createdAt));
+    d.products.set(
+      id,
+      productRow(
+        {
+          id,
+          handle: `demo-${i + 1}`,
+          title: en + suffix,
+          titleAr: ar + suffix,
+          description: null,
+          descriptionAr: null,
+          status,
+          shopifyGid: i % 2 === 0 ? `gid://shopify/Product/${7000000 + i}` : null,
+          variants,
+        },
+        createdAt,
+      ),
+    );
   }
   const collections: [string, string | null, string[]][] = [
     ['Everything', 'everything', ids.slice(0, 300)],
@@ -70,7 +111,10 @@ export function seedCatalogueDemo(state: DevState, tenantId: string, count: numb
   collections.forEach(([title, handle, members], ci) => {
     const id = stableId(`demo-collection:${tenantId}:${ci}`);
     d.collections.set(id, {
-      id, title, handle, description: ci === 1 ? 'Dates, juices and sweets for the holy month' : null,
+      id,
+      title,
+      handle,
+      description: ci === 1 ? 'Dates, juices and sweets for the holy month' : null,
       shopifyGid: ci % 2 === 0 && members.length > 0 ? `gid://shopify/Collection/${900 + ci}` : null,
       members: members.map((productId) => ({ productId })),
     });

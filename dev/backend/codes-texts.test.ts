@@ -12,8 +12,12 @@ import { STOCK_REASONS, stockWorld } from './routes/stock';
 import { startDemoBackend, type Call } from './test-client';
 
 const here = import.meta.dirname;
-const sources = [join(here, 'ledger.ts'), ...readdirSync(join(here, 'routes')).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).map((f) => join(here, 'routes', f))]
-  .map((f) => readFileSync(f, 'utf8'));
+const sources = [
+  join(here, 'ledger.ts'),
+  ...readdirSync(join(here, 'routes'))
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .map((f) => join(here, 'routes', f)),
+].map((f) => readFileSync(f, 'utf8'));
 const written = (pattern: RegExp) => [...new Set(sources.flatMap((text) => [...text.matchAll(pattern)].map((m) => m[1]!)))];
 
 /** The text a language's own catalogue holds for a key, without falling back to another language. */
@@ -29,7 +33,11 @@ const both = { en: true, ar: true };
 const UNKNOWN_ON_PURPOSE = new Set(['loyalty.points_grant']);
 
 const actions = [
-  ...new Set([...Object.values(TRAIL).map((t) => t.action), ...written(/action: '([a-z_]+(?:\.[a-z_]+)+)'/g), ...written(/: '(import\.[a-z_]+)'/g)]),
+  ...new Set([
+    ...Object.values(TRAIL).map((t) => t.action),
+    ...written(/action: '([a-z_]+(?:\.[a-z_]+)+)'/g),
+    ...written(/: '(import\.[a-z_]+)'/g),
+  ]),
 ].filter((a) => !UNKNOWN_ON_PURPOSE.has(a));
 const recordTypes = [...new Set([...Object.values(TRAIL).map((t) => t.entityType), ...written(/entityType: '([a-z_]+)'/g)])];
 
@@ -44,7 +52,16 @@ afterAll(() => b.stop());
 
 describe('the activity log', () => {
   it('finds the codes it checks', () => {
-    expect(actions).toEqual(expect.arrayContaining(['gateway_payout.reconcile', 'voucher.create', 'expense.create', 'order.rto', 'member.pin.set', 'import.opening_stock']));
+    expect(actions).toEqual(
+      expect.arrayContaining([
+        'gateway_payout.reconcile',
+        'voucher.create',
+        'expense.create',
+        'order.rto',
+        'member.pin.set',
+        'import.opening_stock',
+      ]),
+    );
     expect(recordTypes).toEqual(expect.arrayContaining(['gateway_payout', 'member_invite', 'import']));
   });
 

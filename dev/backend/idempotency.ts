@@ -56,7 +56,12 @@ export function checkIdempotency(
 ): IdempotencyCheck {
   const { store, method, path, key } = request;
   if (key === '' || key.length > MAX_KEY_LENGTH)
-    return { kind: 'refuse', status: 400, code: 'bad_idempotency_key', message: `Idempotency-Key must be 1 to ${MAX_KEY_LENGTH} characters` };
+    return {
+      kind: 'refuse',
+      status: 400,
+      code: 'bad_idempotency_key',
+      message: `Idempotency-Key must be 1 to ${MAX_KEY_LENGTH} characters`,
+    };
   purgeExpired(records, now);
   const id = idOf(store, method, path, key);
   const hash = bodyHash(request.raw);
@@ -64,18 +69,29 @@ export function checkIdempotency(
   if (!running) inFlight.set(records, (running = new Map()));
   const firstHash = records.get(id)?.bodyHash ?? running.get(id);
   if (firstHash !== undefined && firstHash !== hash)
-    return { kind: 'refuse', status: 422, code: 'idempotency_key_reused', message: 'This Idempotency-Key was used with a different request body' };
+    return {
+      kind: 'refuse',
+      status: 422,
+      code: 'idempotency_key_reused',
+      message: 'This Idempotency-Key was used with a different request body',
+    };
   const found = records.get(id);
   if (found) return { kind: 'replay', reply: copy(found.reply) };
   if (firstHash !== undefined)
-    return { kind: 'refuse', status: 409, code: 'idempotency_in_progress', message: 'A request with this Idempotency-Key is still being applied' };
+    return {
+      kind: 'refuse',
+      status: 409,
+      code: 'idempotency_in_progress',
+      message: 'A request with this Idempotency-Key is still being applied',
+    };
   running.set(id, hash);
   const done = running;
   return {
     kind: 'fresh',
     finish: (reply) => {
       done.delete(id);
-      if (reply.status >= 200 && reply.status <= 299) records.set(id, { store, method, path, key, bodyHash: hash, at: now.toISOString(), reply: copy(reply) });
+      if (reply.status >= 200 && reply.status <= 299)
+        records.set(id, { store, method, path, key, bodyHash: hash, at: now.toISOString(), reply: copy(reply) });
     },
     abandon: () => void done.delete(id),
   };

@@ -30,7 +30,9 @@ async function startDemoBackend(stateFile: string): Promise<DevBackend> {
 
 const levels = (b: DevBackend) => {
   const d = tenantData(b.state, [...b.state.tenants.keys()][0]!);
-  return [...d.levels.values()].map((l) => `${l.variantId as string}@${l.locationId as string}=${l.available as number}/${l.onHand as number}`).sort();
+  return [...d.levels.values()]
+    .map((l) => `${l.variantId as string}@${l.locationId as string}=${l.available as number}/${l.onHand as number}`)
+    .sort();
 };
 
 describe('a kept world', () => {

@@ -9,7 +9,13 @@ type Leg = [systemKey: string, debit: number, credit: number];
 export function seedLedger(ledger: Ledger, now: Date, extraLines = 0): void {
   ledger.initChart();
   ledger.createAccount({ code: '5400', name: 'Marketing', type: 'expense', parentId: ledger.accountBySystemKey('expenses')!.id });
-  const oldPetty = ledger.createAccount({ code: '1040', name: 'Old petty cash', nameAr: 'عهدة قديمة', type: 'asset', parentId: ledger.accountBySystemKey('assets')!.id });
+  const oldPetty = ledger.createAccount({
+    code: '1040',
+    name: 'Old petty cash',
+    nameAr: 'عهدة قديمة',
+    type: 'asset',
+    parentId: ledger.accountBySystemKey('assets')!.id,
+  });
   ledger.updateAccount(oldPetty.id, { active: false });
 
   let seed = 20240101;
@@ -36,40 +42,101 @@ export function seedLedger(ledger: Ledger, now: Date, extraLines = 0): void {
     const vat = Math.round(a * 0.14);
     switch (source) {
       case 'pos_sale':
-        return [['cash', a + vat, 0], ['sales', 0, a], ['vat', 0, vat]];
+        return [
+          ['cash', a + vat, 0],
+          ['sales', 0, a],
+          ['vat', 0, vat],
+        ];
       case 'pos_refund':
-        return [['sales', a, 0], ['vat', vat, 0], ['cash', 0, a + vat]];
+        return [
+          ['sales', a, 0],
+          ['vat', vat, 0],
+          ['cash', 0, a + vat],
+        ];
       case 'pos_refund_restock':
-        return [['inventory', a, 0], ['cogs', 0, a]];
+        return [
+          ['inventory', a, 0],
+          ['cogs', 0, a],
+        ];
       case 'cod_collect':
-        return [['cod_receivable', a, 0], ['sales', 0, a]];
+        return [
+          ['cod_receivable', a, 0],
+          ['sales', 0, a],
+        ];
       case 'cod_remit':
-        return [['cash', a, 0], ['cod_receivable', 0, a]];
+        return [
+          ['cash', a, 0],
+          ['cod_receivable', 0, a],
+        ];
       case 'cod_remittance':
-        return [['bank', a, 0], ['courier_fees', vat, 0], ['cod_receivable', 0, a + vat]];
+        return [
+          ['bank', a, 0],
+          ['courier_fees', vat, 0],
+          ['cod_receivable', 0, a + vat],
+        ];
       case 'gateway_sale':
-        return [['gateway_receivable', a + vat, 0], ['sales', 0, a], ['vat', 0, vat]];
+        return [
+          ['gateway_receivable', a + vat, 0],
+          ['sales', 0, a],
+          ['vat', 0, vat],
+        ];
       case 'gateway_refund':
-        return [['sales', a, 0], ['gateway_receivable', 0, a]];
+        return [
+          ['sales', a, 0],
+          ['gateway_receivable', 0, a],
+        ];
       case 'goods_receipt':
-        return [['inventory', a, 0], ['payables', 0, a]];
+        return [
+          ['inventory', a, 0],
+          ['payables', 0, a],
+        ];
       case 'stocktake':
-        return [['cogs', a, 0], ['inventory', 0, a]];
+        return [
+          ['cogs', a, 0],
+          ['inventory', 0, a],
+        ];
       case 'treasury_expense':
-        return [['utilities', a, 0], ['cash', 0, a]];
+        return [
+          ['utilities', a, 0],
+          ['cash', 0, a],
+        ];
       case 'treasury_voucher':
-        return [['drawings', a, 0], ['cash', 0, a]];
+        return [
+          ['drawings', a, 0],
+          ['cash', 0, a],
+        ];
       case 'customer_payment':
-        return [['cash', a, 0], ['receivable', 0, a]];
+        return [
+          ['cash', a, 0],
+          ['receivable', 0, a],
+        ];
       default:
-        return [['cash', a, 0], ['capital', 0, a]];
+        return [
+          ['cash', a, 0],
+          ['capital', 0, a],
+        ];
     }
   };
   // sales weigh most, as in a shop; every source appears
   const weighted = [
-    'pos_sale', 'pos_sale', 'pos_sale', 'pos_sale', 'gateway_sale', 'gateway_sale', 'cod_collect', 'cod_remit', 'cod_remittance',
-    'pos_refund', 'pos_refund_restock', 'gateway_refund', 'goods_receipt', 'stocktake', 'treasury_expense', 'treasury_voucher',
-    'customer_payment', 'manual',
+    'pos_sale',
+    'pos_sale',
+    'pos_sale',
+    'pos_sale',
+    'gateway_sale',
+    'gateway_sale',
+    'cod_collect',
+    'cod_remit',
+    'cod_remittance',
+    'pos_refund',
+    'pos_refund_restock',
+    'gateway_refund',
+    'goods_receipt',
+    'stocktake',
+    'treasury_expense',
+    'treasury_voucher',
+    'customer_payment',
+    'manual',
   ];
   dates.forEach((at, i) => {
     const source = i < weighted.length ? weighted[i]! : weighted[Math.floor(rand() * weighted.length)]!;
@@ -85,20 +152,76 @@ export function seedLedger(ledger: Ledger, now: Date, extraLines = 0): void {
     });
     // last month ends in a loss: salaries and rent fall on its last week
     if (at < thisMonth.toISOString() && dates[i + 1] !== undefined && dates[i + 1]! >= thisMonth.toISOString()) {
-      ledger.addEntry({ source: 'treasury_expense', sourceRef: 'SAL-1', memo: 'Salaries', currency: 'EGP', lines: lines([['salaries', 9_000_000, 0], ['bank', 0, 9_000_000]]), status: 'posted', entryDate: at });
-      ledger.addEntry({ source: 'treasury_expense', sourceRef: 'RENT-1', memo: 'Rent', currency: 'EGP', lines: lines([['rent', 2_500_000, 0], ['bank', 0, 2_500_000]]), status: 'posted', entryDate: at });
+      ledger.addEntry({
+        source: 'treasury_expense',
+        sourceRef: 'SAL-1',
+        memo: 'Salaries',
+        currency: 'EGP',
+        lines: lines([
+          ['salaries', 9_000_000, 0],
+          ['bank', 0, 9_000_000],
+        ]),
+        status: 'posted',
+        entryDate: at,
+      });
+      ledger.addEntry({
+        source: 'treasury_expense',
+        sourceRef: 'RENT-1',
+        memo: 'Rent',
+        currency: 'EGP',
+        lines: lines([
+          ['rent', 2_500_000, 0],
+          ['bank', 0, 2_500_000],
+        ]),
+        status: 'posted',
+        entryDate: at,
+      });
     }
   });
   // a gateway payout of last month's online sales: the bank gets the net, the fees are an expense
-  ledger.addEntry({ source: 'gateway_payout', sourceRef: 'PAYOUT-1', memo: null, currency: 'EGP', lines: lines([['bank', 48_500, 0], ['gateway_fees', 1_500, 0], ['gateway_receivable', 0, 50_000]]), status: 'posted', entryDate: dates[dates.length - 2] });
+  ledger.addEntry({
+    source: 'gateway_payout',
+    sourceRef: 'PAYOUT-1',
+    memo: null,
+    currency: 'EGP',
+    lines: lines([
+      ['bank', 48_500, 0],
+      ['gateway_fees', 1_500, 0],
+      ['gateway_receivable', 0, 50_000],
+    ]),
+    status: 'posted',
+    entryDate: dates[dates.length - 2],
+  });
   // a reversed pair
-  const wrong = ledger.addEntry({ source: 'manual', sourceRef: null, memo: 'Booked twice by mistake', currency: 'EGP', lines: lines([['cash', 10_000, 0], ['capital', 0, 10_000]]), status: 'posted', entryDate: dates[dates.length - 1] });
+  const wrong = ledger.addEntry({
+    source: 'manual',
+    sourceRef: null,
+    memo: 'Booked twice by mistake',
+    currency: 'EGP',
+    lines: lines([
+      ['cash', 10_000, 0],
+      ['capital', 0, 10_000],
+    ]),
+    status: 'posted',
+    entryDate: dates[dates.length - 1],
+  });
   ledger.reverse(wrong.id, dates[dates.length - 1]);
 
   for (let added = 0; added < extraLines; added += 2) {
     const at = new Date(lastMonth.getTime() + rand() * span * 0.98).toISOString();
     const a = amount(5, 500);
-    ledger.addEntry({ source: 'pos_sale', sourceRef: null, memo: null, currency: 'EGP', lines: lines([['cash', a, 0], ['sales', 0, a]]), status: 'posted', entryDate: at });
+    ledger.addEntry({
+      source: 'pos_sale',
+      sourceRef: null,
+      memo: null,
+      currency: 'EGP',
+      lines: lines([
+        ['cash', a, 0],
+        ['sales', 0, a],
+      ]),
+      status: 'posted',
+      entryDate: at,
+    });
   }
   ledger.run = { status: 'ok', lastError: null, lastRunAt: now.toISOString(), counts: { posted: 0, skipped: 2 } };
 }

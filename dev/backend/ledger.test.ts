@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LEDGER_SOURCES } from '../../src/shared/contracts/accounting';
 import { startDevBackend, type DevBackend } from './index';
 import { demoCaller, type Call } from './test-client';
-import { Ledger, LedgerError, } from './ledger';
+import { Ledger, LedgerError } from './ledger';
 import { toMinor } from '../../src/shared/money';
 import { ledgerFor, queueLedgerDocument } from './routes/accounting';
 
@@ -31,7 +31,8 @@ describe('chart', () => {
     const l = freshLedger();
     expect(refusal(() => l.initChart())).toMatchObject({ status: 409 });
     const codes = l.chartView().map((a) => a.code);
-    for (const code of ['1010', '1020', '1030', '1050', '1070', '1200', '2100', '3100', '3200', '4100', '5010', '5050', '5100']) expect(codes).toContain(code);
+    for (const code of ['1010', '1020', '1030', '1050', '1070', '1200', '2100', '3100', '3200', '4100', '5010', '5050', '5100'])
+      expect(codes).toContain(code);
     expect(l.chartView().every((a) => a.systemKey && a.name && a.nameAr && a.currency === 'EGP')).toBe(true);
   });
 
@@ -67,13 +68,63 @@ describe('entries', () => {
   });
 
   it.each<[string, (l: Ledger) => unknown]>([
-    ['unbalanced', (l) => body(l, [['cash', '10.00', null], ['sales', null, '9.99']])],
+    [
+      'unbalanced',
+      (l) =>
+        body(l, [
+          ['cash', '10.00', null],
+          ['sales', null, '9.99'],
+        ]),
+    ],
     ['one line', (l) => body(l, [['cash', '10.00', null]])],
-    ['both sides on a line', (l) => ({ currency: 'EGP', lines: [{ accountId: id(l, 'cash'), debit: '1.00', credit: '1.00' }, { accountId: id(l, 'sales'), credit: '0.00' }] })],
-    ['a zero side', (l) => body(l, [['cash', '0.00', null], ['sales', null, '0.00']])],
-    ['one decimal', (l) => body(l, [['cash', '10.0', null], ['sales', null, '10.0']])],
-    ['a lower-case currency', (l) => body(l, [['cash', '10.00', null], ['sales', null, '10.00']], 'egp')],
-    ['an unknown account', () => ({ currency: 'EGP', lines: [{ accountId: 'x', debit: '1.00' }, { accountId: 'y', credit: '1.00' }] })],
+    [
+      'both sides on a line',
+      (l) => ({
+        currency: 'EGP',
+        lines: [
+          { accountId: id(l, 'cash'), debit: '1.00', credit: '1.00' },
+          { accountId: id(l, 'sales'), credit: '0.00' },
+        ],
+      }),
+    ],
+    [
+      'a zero side',
+      (l) =>
+        body(l, [
+          ['cash', '0.00', null],
+          ['sales', null, '0.00'],
+        ]),
+    ],
+    [
+      'one decimal',
+      (l) =>
+        body(l, [
+          ['cash', '10.0', null],
+          ['sales', null, '10.0'],
+        ]),
+    ],
+    [
+      'a lower-case currency',
+      (l) =>
+        body(
+          l,
+          [
+            ['cash', '10.00', null],
+            ['sales', null, '10.00'],
+          ],
+          'egp',
+        ),
+    ],
+    [
+      'an unknown account',
+      () => ({
+        currency: 'EGP',
+        lines: [
+          { accountId: 'x', debit: '1.00' },
+          { accountId: 'y', credit: '1.00' },
+        ],
+      }),
+    ],
   ])('refuses %s with 422', (_, make) => {
     const l = freshLedger();
     expect(refusal(() => l.createManualEntry(make(l)))).toMatchObject({ status: 422 });
@@ -83,13 +134,40 @@ describe('entries', () => {
   it('refuses an inactive account', () => {
     const l = freshLedger();
     l.updateAccount(id(l, 'rent'), { active: false });
-    expect(refusal(() => l.createManualEntry(body(l, [['rent', '5.00', null], ['cash', null, '5.00']])))).toMatchObject({ status: 422 });
+    expect(
+      refusal(() =>
+        l.createManualEntry(
+          body(l, [
+            ['rent', '5.00', null],
+            ['cash', null, '5.00'],
+          ]),
+        ),
+      ),
+    ).toMatchObject({ status: 422 });
   });
 
   it('numbers drafts, posts once, reverses with a mirror that swaps sides', () => {
     const l = freshLedger();
-    const e = l.createManualEntry({ ...body(l, [['cash', '150.00', null], ['capital', null, '100.00'], ['capital', null, '50.00']], 'SAR'), memo: '  ' });
-    expect(e).toMatchObject({ number: 1, status: 'draft', source: 'manual', memo: null, currency: 'SAR', entryDate: clock().toISOString() });
+    const e = l.createManualEntry({
+      ...body(
+        l,
+        [
+          ['cash', '150.00', null],
+          ['capital', null, '100.00'],
+          ['capital', null, '50.00'],
+        ],
+        'SAR',
+      ),
+      memo: '  ',
+    });
+    expect(e).toMatchObject({
+      number: 1,
+      status: 'draft',
+      source: 'manual',
+      memo: null,
+      currency: 'SAR',
+      entryDate: clock().toISOString(),
+    });
     expect(refusal(() => l.reverse(e.id))).toMatchObject({ status: 409 });
     l.post(e.id);
     expect(refusal(() => l.post(e.id))).toMatchObject({ status: 409 });
@@ -104,7 +182,13 @@ describe('entries', () => {
 
   it('lists newest first by source, in pages, and refuses an unknown source', () => {
     const l = freshLedger();
-    for (let i = 0; i < 5; i++) l.createManualEntry(body(l, [['cash', '1.00', null], ['capital', null, '1.00']]));
+    for (let i = 0; i < 5; i++)
+      l.createManualEntry(
+        body(l, [
+          ['cash', '1.00', null],
+          ['capital', null, '1.00'],
+        ]),
+      );
     const first = l.listEntries(new URLSearchParams('limit=2'));
     expect(first.items.map((e) => e.number)).toEqual([5, 4]);
     const second = l.listEntries(new URLSearchParams(`limit=2&cursor=${first.nextCursor}`));
@@ -120,11 +204,35 @@ describe('statements', () => {
   it('count posted and reversed entries in the window, never drafts', () => {
     const l = freshLedger();
     const at = (iso: string, lines: [string, number, number][], status: 'draft' | 'posted' = 'posted') =>
-      l.addEntry({ source: 'manual', sourceRef: null, memo: null, currency: 'EGP', status, entryDate: iso, lines: lines.map(([k, d, c], i) => ({ id: String(i), accountId: id(l, k), debit: d, credit: c })) });
-    at('2024-01-10T00:00:00.000Z', [['cash', 100000, 0], ['capital', 0, 100000]]);
-    at('2024-02-10T00:00:00.000Z', [['cash', 30000, 0], ['sales', 0, 30000]]);
-    at('2024-02-20T00:00:00.000Z', [['rent', 50000, 0], ['cash', 0, 50000]]);
-    at('2024-02-21T00:00:00.000Z', [['rent', 99900, 0], ['cash', 0, 99900]], 'draft');
+      l.addEntry({
+        source: 'manual',
+        sourceRef: null,
+        memo: null,
+        currency: 'EGP',
+        status,
+        entryDate: iso,
+        lines: lines.map(([k, d, c], i) => ({ id: String(i), accountId: id(l, k), debit: d, credit: c })),
+      });
+    at('2024-01-10T00:00:00.000Z', [
+      ['cash', 100000, 0],
+      ['capital', 0, 100000],
+    ]);
+    at('2024-02-10T00:00:00.000Z', [
+      ['cash', 30000, 0],
+      ['sales', 0, 30000],
+    ]);
+    at('2024-02-20T00:00:00.000Z', [
+      ['rent', 50000, 0],
+      ['cash', 0, 50000],
+    ]);
+    at(
+      '2024-02-21T00:00:00.000Z',
+      [
+        ['rent', 99900, 0],
+        ['cash', 0, 99900],
+      ],
+      'draft',
+    );
 
     const tb = l.trialBalance('2024-01-31T23:59:59.999Z');
     expect(tb).toMatchObject({ totalDebit: '1000.00', totalCredit: '1000.00', balanced: true });
@@ -143,13 +251,22 @@ describe('automatic posting', () => {
     at: '2024-03-01T09:00:00.000Z',
     body: { saleId: 's1', totals: { total, taxTotal: tax, subtotal: '100.00', discountTotal: '0.00', currency: 'EGP' }, tenders },
   });
-  const legs = (l: Ledger) =>
-    l.entries.at(-1)!.lines.map((x) => [l.accounts.get(x.accountId)!.code, x.debit, x.credit]);
+  const legs = (l: Ledger) => l.entries.at(-1)!.lines.map((x) => [l.accounts.get(x.accountId)!.code, x.debit, x.credit]);
 
   it('books a split sale: cash net of change, card to the bank, sales less VAT, VAT', () => {
     const l = freshLedger();
-    l.runPosting([sale([{ method: 'card', amount: '50.00' }, { method: 'cash', amount: '100.00' }])]);
-    expect(legs(l)).toEqual([['1020', 5000, 0], ['1010', 6400, 0], ['4100', 0, 10000], ['2100', 0, 1400]]);
+    l.runPosting([
+      sale([
+        { method: 'card', amount: '50.00' },
+        { method: 'cash', amount: '100.00' },
+      ]),
+    ]);
+    expect(legs(l)).toEqual([
+      ['1020', 5000, 0],
+      ['1010', 6400, 0],
+      ['4100', 0, 10000],
+      ['2100', 0, 1400],
+    ]);
     l.runPosting([sale([{ method: 'cash', amount: '114.00' }])]);
     expect(l.entries).toHaveLength(1);
   });
@@ -159,7 +276,10 @@ describe('automatic posting', () => {
     const l = freshLedger();
     l.runPosting([sale([{ method: 'card', amount: total }], total, '0.00')]);
     const cents = Number(toMinor(total));
-    expect(legs(l)).toEqual([['1020', cents, 0], ['4100', 0, cents]]);
+    expect(legs(l)).toEqual([
+      ['1020', cents, 0],
+      ['4100', 0, cents],
+    ]);
     expect(l.trialBalance(null).rows.find((r) => r.code === '4100')!.credit).toBe(total);
   });
 
@@ -167,10 +287,31 @@ describe('automatic posting', () => {
     const l = freshLedger();
     l.runPosting([sale([{ method: 'credit', amount: '114.00' }])]);
     expect(legs(l)[0]).toEqual(['1050', 11400, 0]);
-    l.runPosting([{ source: 'pos_refund', ref: 'r1', at: '2024-03-02T00:00:00.000Z', body: { total: '57.00', taxShare: '7.00', method: 'cash', currency: 'EGP' } }]);
-    expect(legs(l)).toEqual([['4100', 5000, 0], ['2100', 700, 0], ['1010', 0, 5700]]);
-    l.runPosting([{ source: 'customer_payment', ref: 'p1', at: '2024-03-03T00:00:00.000Z', body: { amount: '20.00', method: 'wallet', currency: 'EGP' } }]);
-    expect(legs(l)).toEqual([['1030', 2000, 0], ['1050', 0, 2000]]);
+    l.runPosting([
+      {
+        source: 'pos_refund',
+        ref: 'r1',
+        at: '2024-03-02T00:00:00.000Z',
+        body: { total: '57.00', taxShare: '7.00', method: 'cash', currency: 'EGP' },
+      },
+    ]);
+    expect(legs(l)).toEqual([
+      ['4100', 5000, 0],
+      ['2100', 700, 0],
+      ['1010', 0, 5700],
+    ]);
+    l.runPosting([
+      {
+        source: 'customer_payment',
+        ref: 'p1',
+        at: '2024-03-03T00:00:00.000Z',
+        body: { amount: '20.00', method: 'wallet', currency: 'EGP' },
+      },
+    ]);
+    expect(legs(l)).toEqual([
+      ['1030', 2000, 0],
+      ['1050', 0, 2000],
+    ]);
     l.runPosting([{ source: 'customer_payment_void', ref: 'p1', at: '2024-03-04T00:00:00.000Z', body: {} }]);
     expect(l.entries.find((e) => e.source === 'customer_payment' && e.reversesEntryId === null)!.status).toBe('reversed');
     expect(l.trialBalance(null).balanced).toBe(true);
@@ -206,7 +347,9 @@ describe('seeded books', () => {
       const now = b.state.now();
       const lastMonthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 1)).toISOString();
       const thisMonthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString();
-      expect(Number(toMinor(l.profitLoss(lastMonthStart, new Date(Date.parse(thisMonthStart) - 1).toISOString()).netProfit.replace('-', '')))).toBeGreaterThan(0);
+      expect(
+        Number(toMinor(l.profitLoss(lastMonthStart, new Date(Date.parse(thisMonthStart) - 1).toISOString()).netProfit.replace('-', ''))),
+      ).toBeGreaterThan(0);
       expect(l.profitLoss(lastMonthStart, new Date(Date.parse(thisMonthStart) - 1).toISOString()).netProfit.startsWith('-')).toBe(true);
       expect(l.trialBalance(null).balanced).toBe(true);
       expect(l.balanceSheet(null).balanced).toBe(true);
@@ -237,14 +380,23 @@ describe('routes keep the books balanced whatever they are sent', () => {
     };
     const amounts = ['1.00', '10.50', '0.00', '-5.00', '3.5', 'abc', '999999999999.99', '1000000000000.00'];
     const entryIds: string[] = [];
-    queueLedgerDocument(b.state, tenantId, { source: 'customer_payment', ref: 'pay-1', at: new Date().toISOString(), body: { amount: '10.00', method: 'cash' } });
+    queueLedgerDocument(b.state, tenantId, {
+      source: 'customer_payment',
+      ref: 'pay-1',
+      at: new Date().toISOString(),
+      body: { amount: '10.00', method: 'cash' },
+    });
     for (let i = 0; i < 150; i++) {
       const op = rand(4);
       if (op === 0 || op === 1) {
         const lines = Array.from({ length: rand(4) }, () => {
           const side = rand(3);
           const a = amounts[rand(amounts.length)];
-          return { accountId: rand(10) === 0 ? 'ghost' : chart[rand(chart.length)]!.id, ...(side !== 1 ? { debit: a } : {}), ...(side !== 0 ? { credit: a } : {}) };
+          return {
+            accountId: rand(10) === 0 ? 'ghost' : chart[rand(chart.length)]!.id,
+            ...(side !== 1 ? { debit: a } : {}),
+            ...(side !== 0 ? { credit: a } : {}),
+          };
         });
         // a balanced body now and then, so posting and reversing get their turn
         if (op === 1) {

@@ -18,7 +18,11 @@ import { cursorPage, newestByNumber } from './app';
 import { MONEY_RE, fromMinor, toMinor } from '../../src/shared/money';
 
 export class LedgerError extends Error {
-  constructor(readonly status: number, readonly code: string, message: string) {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -133,7 +137,17 @@ export class Ledger {
     for (const [code, systemKey, name, nameAr, type, parentCode] of STANDARD_CHART) {
       const id = randomUUID();
       byCode.set(code, id);
-      this.accounts.set(id, { id, code, name, nameAr, type, parentId: parentCode ? byCode.get(parentCode)! : null, active: true, currency: LEDGER_CURRENCY, systemKey });
+      this.accounts.set(id, {
+        id,
+        code,
+        name,
+        nameAr,
+        type,
+        parentId: parentCode ? byCode.get(parentCode)! : null,
+        active: true,
+        currency: LEDGER_CURRENCY,
+        systemKey,
+      });
     }
   }
 
@@ -157,11 +171,22 @@ export class Ledger {
     }
     let parentId: string | null = null;
     if (body.parentId !== undefined && body.parentId !== null) {
-      if (typeof body.parentId !== 'string' || !this.accounts.has(body.parentId)) throw new LedgerError(422, 'unknown_parent', 'Parent account not found');
+      if (typeof body.parentId !== 'string' || !this.accounts.has(body.parentId))
+        throw new LedgerError(422, 'unknown_parent', 'Parent account not found');
       parentId = body.parentId;
     }
     const id = randomUUID();
-    const account: LedgerAccount = { id, code, name, nameAr: nameAr ?? null, type: type as AccountType, parentId, active: true, currency: LEDGER_CURRENCY, systemKey: null };
+    const account: LedgerAccount = {
+      id,
+      code,
+      name,
+      nameAr: nameAr ?? null,
+      type: type as AccountType,
+      parentId,
+      active: true,
+      currency: LEDGER_CURRENCY,
+      systemKey: null,
+    };
     this.accounts.set(id, account);
     return account;
   }
@@ -183,7 +208,8 @@ export class Ledger {
       if (account.systemKey) throw new LedgerError(422, 'template_account', 'A template account cannot be moved');
       if (body.parentId === null) next.parentId = null;
       else {
-        if (typeof body.parentId !== 'string' || !this.accounts.has(body.parentId)) throw new LedgerError(422, 'unknown_parent', 'Parent account not found');
+        if (typeof body.parentId !== 'string' || !this.accounts.has(body.parentId))
+          throw new LedgerError(422, 'unknown_parent', 'Parent account not found');
         // a parent at or below the account would make a loop
         for (let p: string | null = body.parentId; p !== null; p = this.accounts.get(p)?.parentId ?? null) {
           if (p === id) throw new LedgerError(422, 'parent_loop', 'An account cannot sit under itself or its own sub-accounts');
@@ -212,7 +238,8 @@ export class Ledger {
 
   private checkNameAr(value: unknown): string | undefined {
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'string' || value.trim().length > 200) throw new LedgerError(400, 'validation', 'nameAr must be at most 200 characters');
+    if (typeof value !== 'string' || value.trim().length > 200)
+      throw new LedgerError(400, 'validation', 'nameAr must be at most 200 characters');
     return value.trim();
   }
 
@@ -221,10 +248,12 @@ export class Ledger {
   createManualEntry(body: unknown): LedgerEntry {
     if (!isRecord(body)) throw new LedgerError(400, 'validation', 'Body must be an object');
     const currency = body.currency;
-    if (typeof currency !== 'string' || !CURRENCY.test(currency)) throw new LedgerError(422, 'validation', 'currency must be three capital letters');
+    if (typeof currency !== 'string' || !CURRENCY.test(currency))
+      throw new LedgerError(422, 'validation', 'currency must be three capital letters');
     let memo: string | null = null;
     if (body.memo !== undefined && body.memo !== null) {
-      if (typeof body.memo !== 'string' || body.memo.length > 2000) throw new LedgerError(422, 'validation', 'memo must be a text of at most 2000 characters');
+      if (typeof body.memo !== 'string' || body.memo.length > 2000)
+        throw new LedgerError(422, 'validation', 'memo must be a text of at most 2000 characters');
       memo = body.memo.trim() || null;
     }
     if (!Array.isArray(body.lines) || body.lines.length < 2) throw new LedgerError(422, 'validation', 'An entry needs two or more lines');
@@ -235,7 +264,8 @@ export class Ledger {
       if (!account.active) throw new LedgerError(422, 'validation', `Line ${i + 1}: account ${account.code} is inactive`);
       const debit = raw.debit === undefined || raw.debit === null ? null : raw.debit;
       const credit = raw.credit === undefined || raw.credit === null ? null : raw.credit;
-      if ((debit === null) === (credit === null)) throw new LedgerError(422, 'validation', `Line ${i + 1}: give exactly one of debit or credit`);
+      if ((debit === null) === (credit === null))
+        throw new LedgerError(422, 'validation', `Line ${i + 1}: give exactly one of debit or credit`);
       const side = (debit ?? credit) as unknown;
       if (typeof side !== 'string' || !MONEY_SIDE.test(side) || toCents(side) <= 0) {
         throw new LedgerError(422, 'validation', `Line ${i + 1}: amount must be a positive amount with two decimals`);
@@ -245,11 +275,20 @@ export class Ledger {
     });
     const debits = lines.reduce((s, l) => s + l.debit, 0);
     const credits = lines.reduce((s, l) => s + l.credit, 0);
-    if (debits !== credits) throw new LedgerError(422, 'unbalanced', `Debits (${fromMinor(debits)}) must equal credits (${fromMinor(credits)})`);
+    if (debits !== credits)
+      throw new LedgerError(422, 'unbalanced', `Debits (${fromMinor(debits)}) must equal credits (${fromMinor(credits)})`);
     return this.addEntry({ source: 'manual', sourceRef: null, memo, currency, lines, status: 'draft' });
   }
 
-  addEntry(e: { source: string; sourceRef: string | null; memo: string | null; currency: string; lines: LedgerLine[]; status: 'draft' | 'posted'; entryDate?: string }): LedgerEntry {
+  addEntry(e: {
+    source: string;
+    sourceRef: string | null;
+    memo: string | null;
+    currency: string;
+    lines: LedgerLine[];
+    status: 'draft' | 'posted';
+    entryDate?: string;
+  }): LedgerEntry {
     const entry: LedgerEntry = {
       id: randomUUID(),
       number: this.nextNumber++,
@@ -436,7 +475,12 @@ export class Ledger {
       const amount = money(body.amount);
       const own = TREASURY_KIND_ACCOUNT[String(body.accountKind)];
       if (amount === null || amount <= 0 || !own) return null;
-      const other = body.kind === 'transfer' ? TREASURY_KIND_ACCOUNT[String(body.counterAccountKind)] : typeof body.counterKey === 'string' ? body.counterKey : undefined;
+      const other =
+        body.kind === 'transfer'
+          ? TREASURY_KIND_ACCOUNT[String(body.counterAccountKind)]
+          : typeof body.counterKey === 'string'
+            ? body.counterKey
+            : undefined;
       if (!other) return null;
       if (body.kind === 'receipt') {
         add(own, amount, 0);
@@ -532,12 +576,24 @@ export class Ledger {
       const s = sums.get(a.id) ?? { d: 0, c: 0 };
       td += s.d;
       tc += s.c;
-      return { accountId: a.id, code: a.code, name: a.name, nameAr: a.nameAr ?? '', debit: fromMinor(s.d), credit: fromMinor(s.c), balance: fromMinor(s.d - s.c) };
+      return {
+        accountId: a.id,
+        code: a.code,
+        name: a.name,
+        nameAr: a.nameAr ?? '',
+        debit: fromMinor(s.d),
+        credit: fromMinor(s.c),
+        balance: fromMinor(s.d - s.c),
+      };
     });
     return { rows, totalDebit: fromMinor(td), totalCredit: fromMinor(tc), balanced: td === tc };
   }
 
-  private section(types: AccountType[], sums: Map<string, { d: number; c: number }>, debitNormal: boolean): { view: StatementSectionView; cents: number } {
+  private section(
+    types: AccountType[],
+    sums: Map<string, { d: number; c: number }>,
+    debitNormal: boolean,
+  ): { view: StatementSectionView; cents: number } {
     let total = 0;
     const rows: StatementSectionView['rows'] = [];
     for (const a of this.sortedAccounts()) {

@@ -12,7 +12,9 @@ console.log(`[dev-backend] KIV_PUBLIC_API_URL=${backend.url}`);
 console.log(`[dev-backend] KIV_PUBLIC_SUPABASE_URL=${backend.authUrl}`);
 console.log(`[dev-backend] KIV_PUBLIC_SUPABASE_ANON_KEY=${backend.anonKey}`);
 console.log(`[dev-backend] demo sign-in: ${backend.demo.email} (password from KIV_DEV_USER_PASSWORD or the development default)`);
-console.log(`[dev-backend] counter PINs: owner ${DEMO_MEMBER_PINS.owner}, manager ${DEMO_MEMBER_PINS.manager}, cashier ${DEMO_MEMBER_PINS.cashier}`);
+console.log(
+  `[dev-backend] counter PINs: owner ${DEMO_MEMBER_PINS.owner}, manager ${DEMO_MEMBER_PINS.manager}, cashier ${DEMO_MEMBER_PINS.cashier}`,
+);
 const shutdown = () => void backend.stop().then(() => process.exit(0));
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);

@@ -44,7 +44,13 @@ beforeAll(async () => {
   const variant = (await call<Page>('GET', '/v1/catalog/products?limit=1')).body.items[0] as unknown as { variants: { id: string }[] };
   const location = (await call<Page>('GET', '/v1/locations')).body.items[0]!;
   for (let i = 0; i < 5; i++) {
-    const r = await call('POST', '/v1/inventory/adjustments', { variantId: variant.variants[0]!.id, locationId: location.id, qtyDelta: 1, reason: 'adjustment', note: `n${i}` });
+    const r = await call('POST', '/v1/inventory/adjustments', {
+      variantId: variant.variants[0]!.id,
+      locationId: location.id,
+      qtyDelta: 1,
+      reason: 'adjustment',
+      note: `n${i}`,
+    });
     expect(r.status, JSON.stringify(r.body)).toBeLessThan(300);
   }
 });

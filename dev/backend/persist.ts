@@ -49,7 +49,9 @@ export class StateFile {
     const world = Object.fromEntries(KEPT.map((k) => [k, state[k]])) as Saved['world'];
     const saved: Saved = { version: 1, jwtSecret, world };
     this.db
-      .prepare("INSERT INTO backend_state (key, value, saved_at) VALUES ('world', ?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value, saved_at = excluded.saved_at")
+      .prepare(
+        "INSERT INTO backend_state (key, value, saved_at) VALUES ('world', ?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value, saved_at = excluded.saved_at",
+      )
       .run(JSON.stringify(saved, replacer), new Date().toISOString());
   }
 

@@ -24,7 +24,10 @@ export class DevRealtime {
   /** Every broadcast asked for, delivered or dropped, for tests. */
   readonly sent: { tenantId: string; payload: unknown; delivered: number }[] = [];
 
-  constructor(private readonly app: DevApp, server: Server) {
+  constructor(
+    private readonly app: DevApp,
+    server: Server,
+  ) {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       if (url.pathname !== REALTIME_PATH || url.searchParams.get('apikey') !== app.anonKey) {
@@ -61,7 +64,14 @@ export class DevRealtime {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
   }
 
-  private reply(client: Client, joinRef: string | null, ref: string | null, topic: string, status: 'ok' | 'error', response: unknown): void {
+  private reply(
+    client: Client,
+    joinRef: string | null,
+    ref: string | null,
+    topic: string,
+    status: 'ok' | 'error',
+    response: unknown,
+  ): void {
     this.send(client.ws, [joinRef, ref, topic, 'phx_reply', { status, response }]);
   }
 
@@ -74,12 +84,22 @@ export class DevRealtime {
     return this.app.roleIn(user.id, m[1]!) ? m[1]! : null;
   }
 
-  private onMessage(client: Client, joinRef: string | null, ref: string | null, topic: string, event: string, payload: Record<string, unknown>): void {
+  private onMessage(
+    client: Client,
+    joinRef: string | null,
+    ref: string | null,
+    topic: string,
+    event: string,
+    payload: Record<string, unknown>,
+  ): void {
     if (topic === 'phoenix' && event === 'heartbeat') return this.reply(client, null, ref, topic, 'ok', {});
     if (event === 'phx_join') {
       const config = (payload.config ?? {}) as Record<string, unknown>;
       const tenantId = config.private === true ? this.authorise(topic, payload.access_token) : null;
-      if (!tenantId) return this.reply(client, joinRef, ref, topic, 'error', { reason: 'Unauthorized: you do not have permissions to read from this Channel topic' });
+      if (!tenantId)
+        return this.reply(client, joinRef, ref, topic, 'error', {
+          reason: 'Unauthorized: you do not have permissions to read from this Channel topic',
+        });
       client.channels.set(topic, { topic, joinRef, tenantId });
       return this.reply(client, joinRef, ref, topic, 'ok', { postgres_changes: [] });
     }

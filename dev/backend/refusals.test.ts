@@ -11,7 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => b?.stop());
 
-const firstCustomer = async () => ((await call<{ items: { id: string }[] }>('GET', '/v1/customers?limit=1')).body.items[0]!.id);
+const firstCustomer = async () => (await call<{ items: { id: string }[] }>('GET', '/v1/customers?limit=1')).body.items[0]!.id;
 
 // method, path (or how to find it), status, code
 const ROUTES: [string, string | (() => Promise<string>), number, string][] = [

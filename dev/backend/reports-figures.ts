@@ -20,8 +20,17 @@ import { allocateMinor, divRoundHalfUp, fromMinor, isMoneyString, toMinor } from
 import { detectOrderTaxMode } from '../../src/shared/order-totals';
 import { LEDGER_CURRENCY } from './ledger';
 import type {
-  DashboardView, InventoryReportRow, InventoryReportView, LowStockRow, SalesGroupBy, SalesReportRow, SalesReportView,
-  ShiftsReportRow, ShiftsReportView, TopProductRow, VatReturnView,
+  DashboardView,
+  InventoryReportRow,
+  InventoryReportView,
+  LowStockRow,
+  SalesGroupBy,
+  SalesReportRow,
+  SalesReportView,
+  ShiftsReportRow,
+  ShiftsReportView,
+  TopProductRow,
+  VatReturnView,
 } from '../../src/shared/contracts/reports';
 import type { TenderTakings } from '../../src/shared/pos-records';
 import { tenantData, type DevState, type Row } from './state';
@@ -59,7 +68,8 @@ type LineFact = { title: string; sku: string | null; qty: number; gross: bigint;
 type RefundFact = { day: string; amount: bigint; byLine: bigint[] };
 type SaleFact = { day: string; channel: string; locationId: string | null; lines: LineFact[]; refunds: RefundFact[] };
 
-const rec = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const rec = (v: unknown): Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 const cents = (v: unknown): bigint => (isMoneyString(v) ? toMinor(v) : 0n);
 const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
 const qtyOf = (v: unknown): number => {
@@ -71,7 +81,10 @@ const noDocs: Docs = new Map();
 const sumBig = (xs: readonly bigint[]) => xs.reduce((s, x) => s + x, 0n);
 
 function refundSplit(amount: bigint, lines: readonly LineFact[]): bigint[] {
-  return allocateMinor(amount, lines.map((l) => l.gross - l.discount));
+  return allocateMinor(
+    amount,
+    lines.map((l) => l.gross - l.discount),
+  );
 }
 
 function saleFacts(state: DevState, tenantId: string): SaleFact[] {
@@ -87,12 +100,20 @@ function saleFacts(state: DevState, tenantId: string): SaleFact[] {
     const rawLines = Array.isArray(body.lines) ? body.lines.map(rec) : [];
     // prices that leave VAT out show it on top of the goods: their gross gets the VAT added
     const goods = sumBig(rawLines.map((l) => cents(l.unitPrice) * BigInt(Math.trunc(qtyOf(l.quantity)))));
-    const exclusive = cents(totals.taxTotal) > 0n
-      && cents(totals.total) - cents(body.deliveryFee) >= goods - sumBig(rawLines.map((l) => cents(l.discount))) + cents(totals.taxTotal);
+    const exclusive =
+      cents(totals.taxTotal) > 0n &&
+      cents(totals.total) - cents(body.deliveryFee) >= goods - sumBig(rawLines.map((l) => cents(l.discount))) + cents(totals.taxTotal);
     const lines = rawLines.map((l): LineFact => {
       const qty = Math.trunc(qtyOf(l.quantity));
       const tax = cents(l.taxAmount);
-      return { title: text(l.title) ?? '—', sku: text(l.sku), qty, gross: cents(l.unitPrice) * BigInt(qty) + (exclusive ? tax : 0n), discount: cents(l.discount), tax };
+      return {
+        title: text(l.title) ?? '—',
+        sku: text(l.sku),
+        qty,
+        gross: cents(l.unitPrice) * BigInt(qty) + (exclusive ? tax : 0n),
+        discount: cents(l.discount),
+        tax,
+      };
     });
     const fact: SaleFact = { day, channel: 'pos', locationId: text(body.locationId), lines, refunds: [] };
     bySaleId.set(saleId, fact);
@@ -129,7 +150,14 @@ function saleFacts(state: DevState, tenantId: string): SaleFact[] {
     const exclusive = detectOrderTaxMode(o) === 'exclusive';
     const lines = o.lines.map((l): LineFact => {
       const tax = cents(l.tax);
-      return { title: l.title || '—', sku: l.sku, qty: l.quantity, gross: cents(l.price) * BigInt(l.quantity) + (exclusive ? tax : 0n), discount: cents(l.discount), tax };
+      return {
+        title: l.title || '—',
+        sku: l.sku,
+        qty: l.quantity,
+        gross: cents(l.price) * BigInt(l.quantity) + (exclusive ? tax : 0n),
+        discount: cents(l.discount),
+        tax,
+      };
     });
     const fact: SaleFact = { day, channel: o.source === 'pos' ? 'pos' : 'shopify', locationId: o.posLocationId, lines, refunds: [] };
     for (const r of o.refunds) {
@@ -148,7 +176,12 @@ function saleFacts(state: DevState, tenantId: string): SaleFact[] {
 type Acc = { key: string; sales: Set<SaleFact>; units: number; gross: bigint; discounts: bigint; tax: bigint; refunds: bigint };
 const newAcc = (key: string): Acc => ({ key, sales: new Set(), units: 0, gross: 0n, discounts: 0n, tax: 0n, refunds: 0n });
 const rowOf = (a: Acc): SalesReportRow => ({
-  key: a.key, orders: a.sales.size, units: a.units, gross: fromMinor(a.gross), discounts: fromMinor(a.discounts), tax: fromMinor(a.tax),
+  key: a.key,
+  orders: a.sales.size,
+  units: a.units,
+  gross: fromMinor(a.gross),
+  discounts: fromMinor(a.discounts),
+  tax: fromMinor(a.tax),
   net: fromMinor(a.gross - a.discounts - a.refunds),
 });
 
@@ -201,7 +234,13 @@ export function salesReport(state: DevState, tenantId: string, from: string, to:
 }
 
 /** The sales rows with the refunds each one's net takes off, as the export writes them. */
-export function salesExportRows(state: DevState, tenantId: string, from: string, to: string, groupBy: SalesGroupBy): (SalesReportRow & { refunds: string })[] {
+export function salesExportRows(
+  state: DevState,
+  tenantId: string,
+  from: string,
+  to: string,
+  groupBy: SalesGroupBy,
+): (SalesReportRow & { refunds: string })[] {
   return salesGroups(state, tenantId, from, to, groupBy).map((a) => ({ ...rowOf(a), refunds: fromMinor(a.refunds) }));
 }
 
@@ -232,11 +271,23 @@ export function inventoryReport(state: DevState, tenantId: string, locationId?: 
     const available = qtyOf(level.available);
     totalAvailable += available;
     items.push({
-      variantId: String(level.variantId), locationId: lid, productTitle: v.productTitle, variantTitle: v.variantTitle, sku: v.sku,
-      locationName: text(d.locations.get(lid)?.name) ?? '—', available, onHand: qtyOf(level.onHand), committed: qtyOf(level.committed),
+      variantId: String(level.variantId),
+      locationId: lid,
+      productTitle: v.productTitle,
+      variantTitle: v.variantTitle,
+      sku: v.sku,
+      locationName: text(d.locations.get(lid)?.name) ?? '—',
+      available,
+      onHand: qtyOf(level.onHand),
+      committed: qtyOf(level.committed),
     });
   }
-  items.sort((a, b) => a.productTitle.localeCompare(b.productTitle) || (a.variantTitle ?? '').localeCompare(b.variantTitle ?? '') || a.locationName.localeCompare(b.locationName));
+  items.sort(
+    (a, b) =>
+      a.productTitle.localeCompare(b.productTitle) ||
+      (a.variantTitle ?? '').localeCompare(b.variantTitle ?? '') ||
+      a.locationName.localeCompare(b.locationName),
+  );
   return { items, totalAvailable };
 }
 
@@ -259,16 +310,30 @@ export function shiftsReport(state: DevState, tenantId: string, from: string, to
     const byTender = Object.fromEntries(TENDERS.map((k) => [k, money(tender[k])])) as TenderTakings;
     const t = body.totals === undefined || body.totals === null ? null : rec(body.totals);
     rows.push({
-      id: shiftId, shiftId, station: text(body.station), cashier: text(body.openedBy), openedAt: text(body.openedAt) ?? closedAt,
-      openingFloat: money(body.openingFloat), closedAt, locationName: lid ? text(d.locations.get(lid)?.name) : null,
+      id: shiftId,
+      shiftId,
+      station: text(body.station),
+      cashier: text(body.openedBy),
+      openedAt: text(body.openedAt) ?? closedAt,
+      openingFloat: money(body.openingFloat),
+      closedAt,
+      locationName: lid ? text(d.locations.get(lid)?.name) : null,
       salesCount: Math.trunc(qtyOf(body.salesCount)),
       salesTotal: fromMinor(sumBig(TENDERS.map((k) => cents(byTender[k])))),
       refundTotal: t ? money(t.refundTotal) : null,
-      byTender, expectedCash: money(body.expectedCash), declaredCash: money(body.declaredCash), overShort: money(body.overShort),
+      byTender,
+      expectedCash: money(body.expectedCash),
+      declaredCash: money(body.declaredCash),
+      overShort: money(body.overShort),
       totals: t
         ? {
-            gross: money(t.gross), discounts: money(t.discounts), tax: money(t.tax), salesTotal: money(t.salesTotal),
-            refundCount: Math.trunc(qtyOf(t.refundCount)), refundTotal: money(t.refundTotal), cashRefundTotal: money(t.cashRefundTotal),
+            gross: money(t.gross),
+            discounts: money(t.discounts),
+            tax: money(t.tax),
+            salesTotal: money(t.salesTotal),
+            refundCount: Math.trunc(qtyOf(t.refundCount)),
+            refundTotal: money(t.refundTotal),
+            cashRefundTotal: money(t.cashRefundTotal),
           }
         : null,
     });
@@ -317,24 +382,48 @@ export function vatReturn(state: DevState, tenantId: string, from: string, to: s
   const n = (x: bigint) => Number(x);
   const pct = `${vatRatePercent}%`;
   return {
-    from, to,
-    outputVatCents: n(outputVat), taxableSalesCents: n(taxableSales), inputVatCents: n(inputVat), taxablePurchasesCents: n(taxablePurchases),
+    from,
+    to,
+    outputVatCents: n(outputVat),
+    taxableSalesCents: n(taxableSales),
+    inputVatCents: n(inputVat),
+    taxablePurchasesCents: n(taxablePurchases),
     netVatCents: n(outputVat - inputVat),
     byRate: [
-      { accountKey: `output-${vatRatePercent}`, accountName: lang === 'ar' ? `ضريبة المخرجات ${pct}` : `Output VAT ${pct}`, taxableBaseCents: n(taxableSales), vatCents: n(outputVat) },
-      { accountKey: `input-${vatRatePercent}`, accountName: lang === 'ar' ? `ضريبة المدخلات ${pct}` : `Input VAT ${pct}`, taxableBaseCents: n(-taxablePurchases), vatCents: n(-inputVat) },
+      {
+        accountKey: `output-${vatRatePercent}`,
+        accountName: lang === 'ar' ? `ضريبة المخرجات ${pct}` : `Output VAT ${pct}`,
+        taxableBaseCents: n(taxableSales),
+        vatCents: n(outputVat),
+      },
+      {
+        accountKey: `input-${vatRatePercent}`,
+        accountName: lang === 'ar' ? `ضريبة المدخلات ${pct}` : `Input VAT ${pct}`,
+        taxableBaseCents: n(-taxablePurchases),
+        vatCents: n(-inputVat),
+      },
     ],
-    note: lang === 'ar'
-      ? `ضريبة المخرجات من المبيعات المسجلة، وضريبة المدخلات من البضاعة المستلمة على أوامر الشراء بسعر ${pct} شاملًا. الأيام بتوقيت ${timeZone}.${
-        leftOut > 0 ? ` المبالغ بعملة المتجر (${LEDGER_CURRENCY}) فقط: استُبعد ${leftOut} من أوامر الشراء بعملة أخرى.` : ''}`
-      : `Output VAT from the recorded sales; input VAT from goods received on purchase orders, taken as ${pct} inclusive. Days are in ${timeZone}.${
-        leftOut > 0 ? ` Amounts are in the store's currency (${LEDGER_CURRENCY}) only: ${leftOut} purchase order${leftOut === 1 ? '' : 's'} in another currency ${leftOut === 1 ? 'is' : 'are'} left out.` : ''}`,
+    note:
+      lang === 'ar'
+        ? `ضريبة المخرجات من المبيعات المسجلة، وضريبة المدخلات من البضاعة المستلمة على أوامر الشراء بسعر ${pct} شاملًا. الأيام بتوقيت ${timeZone}.${
+            leftOut > 0 ? ` المبالغ بعملة المتجر (${LEDGER_CURRENCY}) فقط: استُبعد ${leftOut} من أوامر الشراء بعملة أخرى.` : ''
+          }`
+        : `Output VAT from the recorded sales; input VAT from goods received on purchase orders, taken as ${pct} inclusive. Days are in ${timeZone}.${
+            leftOut > 0
+              ? ` Amounts are in the store's currency (${LEDGER_CURRENCY}) only: ${leftOut} purchase order${leftOut === 1 ? '' : 's'} in another currency ${leftOut === 1 ? 'is' : 'are'} left out.`
+              : ''
+          }`,
   };
 }
 
 // ---- dashboard
 
-export function dashboard(state: DevState, tenantId: string, date: string, options: { threshold?: number; locationId?: string } = {}): DashboardView {
+export function dashboard(
+  state: DevState,
+  tenantId: string,
+  date: string,
+  options: { threshold?: number; locationId?: string } = {},
+): DashboardView {
   const facts = saleFacts(state, tenantId).filter((s) => !options.locationId || s.locationId === options.locationId || s.channel !== 'pos');
   const day = group(facts, date, date, { sale: () => 'day', refund: () => 'day' }).get('day') ?? newAcc('day');
   const channels = group(facts, date, date, GROUPINGS.channel);
@@ -354,8 +443,8 @@ export function dashboard(state: DevState, tenantId: string, date: string, optio
       return { title, sku: sku === '' ? null : sku, units: a.units, revenue: fromMinor(a.gross - a.discounts) };
     });
   const threshold = options.threshold ?? alertsWorld(state, tenantId).defaultMinQty ?? 5;
-  const lowStock: LowStockRow[] = inventoryReport(state, tenantId, options.locationId).items
-    .filter((i) => i.available <= threshold)
+  const lowStock: LowStockRow[] = inventoryReport(state, tenantId, options.locationId)
+    .items.filter((i) => i.available <= threshold)
     .sort((a, b) => a.available - b.available || a.productTitle.localeCompare(b.productTitle))
     .slice(0, 50)
     .map(({ onHand: _o, committed: _c, ...rest }) => rest);

@@ -39,12 +39,24 @@ export function seedReportsDemo(state: DevState, tenantId: string, options: Repo
   for (const p of d.products.values()) {
     const ar = Array.isArray(p.translations) ? (p.translations as Row[]).find((t) => t.locale === 'ar') : undefined;
     for (const v of Array.isArray(p.variants) ? (p.variants as Row[]) : []) {
-      variants.push({ id: v.id, title: String(p.title), titleAr: String(ar?.title ?? p.title), sku: typeof v.sku === 'string' ? v.sku : null, price: String(v.price) });
+      variants.push({
+        id: v.id,
+        title: String(p.title),
+        titleAr: String(ar?.title ?? p.title),
+        sku: typeof v.sku === 'string' ? v.sku : null,
+        price: String(v.price),
+      });
     }
   }
   if (variants.length === 0) return;
   // a title a spreadsheet would take for a formula, as a shop might type one
-  variants.push({ id: stableId(`variant:${tenantId}:gift`), title: '=Gift card 100', titleAr: '=بطاقة هدية ١٠٠', sku: null, price: '100.00' });
+  variants.push({
+    id: stableId(`variant:${tenantId}:gift`),
+    title: '=Gift card 100',
+    titleAr: '=بطاقة هدية ١٠٠',
+    sku: null,
+    price: '100.00',
+  });
   const sales = docs(d, '/v1/pos/sales');
   const refunds = docs(d, '/v1/pos/refunds');
   const shifts = docs(d, '/v1/shifts');
@@ -59,7 +71,13 @@ export function seedReportsDemo(state: DevState, tenantId: string, options: Repo
       const shiftId = stableId(`shift:${tenantId}:${loc.id}:${back}`);
       const openedAt = new Date(base + 7 * 3_600_000).toISOString();
       const take = { cash: 0n, card: 0n, wallet: 0n, other: 0n, credit: 0n };
-      let gross = 0n, discounts = 0n, tax = 0n, total = 0n, refundTotal = 0n, cashRefund = 0n, refundCount = 0;
+      let gross = 0n,
+        discounts = 0n,
+        tax = 0n,
+        total = 0n,
+        refundTotal = 0n,
+        cashRefund = 0n,
+        refundCount = 0;
       for (let k = 0; k < perDay; k++) {
         const saleId = stableId(`sale:${tenantId}:${loc.id}:${back}:${k}`);
         const soldAt = new Date(base + (8 + (k * 11) / Math.max(perDay, 1)) * 3_600_000).toISOString();
@@ -70,20 +88,43 @@ export function seedReportsDemo(state: DevState, tenantId: string, options: Repo
           const lineGross = toMinor(v.price) * BigInt(quantity);
           const discount = rnd() < 0.2 ? divRoundHalfUp(lineGross, 10n) : 0n;
           const taxAmount = divRoundHalfUp((lineGross - discount) * 14n, 114n);
-          return { variantId: v.id, title: arabic ? v.titleAr : v.title, sku: v.sku, quantity, unitPrice: v.price, discount: fromMinor(discount), taxAmount: fromMinor(taxAmount), g: lineGross, dsc: discount, t: taxAmount };
+          return {
+            variantId: v.id,
+            title: arabic ? v.titleAr : v.title,
+            sku: v.sku,
+            quantity,
+            unitPrice: v.price,
+            discount: fromMinor(discount),
+            taxAmount: fromMinor(taxAmount),
+            g: lineGross,
+            dsc: discount,
+            t: taxAmount,
+          };
         });
         const g = lines.reduce((s, l) => s + l.g, 0n);
         const dsc = lines.reduce((s, l) => s + l.dsc, 0n);
         const t = lines.reduce((s, l) => s + l.t, 0n);
         const method = TENDERS[(k + back + li) % TENDERS.length]!;
         take[method] += g - dsc;
-        gross += g; discounts += dsc; tax += t; total += g - dsc;
+        gross += g;
+        discounts += dsc;
+        tax += t;
+        total += g - dsc;
         sales.set(saleId, {
           receivedAt: soldAt,
           body: {
-            saleId, locationId: loc.id, orderType: 'in_store', soldAt,
+            saleId,
+            locationId: loc.id,
+            orderType: 'in_store',
+            soldAt,
             lines: lines.map(({ g: _g, dsc: _d, t: _t, ...l }) => l),
-            totals: { subtotal: fromMinor(g), discountTotal: fromMinor(dsc), taxTotal: fromMinor(t), total: fromMinor(g - dsc), currency: 'EGP' },
+            totals: {
+              subtotal: fromMinor(g),
+              discountTotal: fromMinor(dsc),
+              taxTotal: fromMinor(t),
+              total: fromMinor(g - dsc),
+              currency: 'EGP',
+            },
             tenders: [{ method, amount: fromMinor(g - dsc) }],
           },
         });
@@ -95,11 +136,22 @@ export function seedReportsDemo(state: DevState, tenantId: string, options: Repo
           refunds.set(refundId, {
             receivedAt: refundedAt,
             body: {
-              refundId, saleId, locationId: loc.id, currency: 'EGP', reason: 'customer_changed_mind', method: 'cash', refundedAt, total: fromMinor(amount),
-              lines: [{ lineIndex: 0, variantId: l.variantId, title: l.title, quantity: 1, unitPrice: l.unitPrice, amount: fromMinor(amount) }],
+              refundId,
+              saleId,
+              locationId: loc.id,
+              currency: 'EGP',
+              reason: 'customer_changed_mind',
+              method: 'cash',
+              refundedAt,
+              total: fromMinor(amount),
+              lines: [
+                { lineIndex: 0, variantId: l.variantId, title: l.title, quantity: 1, unitPrice: l.unitPrice, amount: fromMinor(amount) },
+              ],
             },
           });
-          refundTotal += amount; cashRefund += amount; refundCount += 1;
+          refundTotal += amount;
+          cashRefund += amount;
+          refundCount += 1;
         }
       }
       const float = 50_000n;
@@ -107,15 +159,30 @@ export function seedReportsDemo(state: DevState, tenantId: string, options: Repo
       const declared = expected + BigInt(((back + li) % 3) - 1) * 500n;
       const closedAt = new Date(base + 20 * 3_600_000).toISOString();
       const body: Record<string, unknown> = {
-        shiftId, locationId: loc.id, station, openedAt, closedAt, openedBy: li === 0 ? 'Karim Cashier' : 'منى عادل', openingFloat: fromMinor(float),
-        expectedCash: fromMinor(expected), declaredCash: fromMinor(declared), overShort: fromMinor(declared - expected), salesCount: perDay,
-        byTender: Object.fromEntries(TENDERS.map((m) => [m, fromMinor(take[m])])), currency: 'EGP',
+        shiftId,
+        locationId: loc.id,
+        station,
+        openedAt,
+        closedAt,
+        openedBy: li === 0 ? 'Karim Cashier' : 'منى عادل',
+        openingFloat: fromMinor(float),
+        expectedCash: fromMinor(expected),
+        declaredCash: fromMinor(declared),
+        overShort: fromMinor(declared - expected),
+        salesCount: perDay,
+        byTender: Object.fromEntries(TENDERS.map((m) => [m, fromMinor(take[m])])),
+        currency: 'EGP',
       };
       // the oldest closes were sent before they carried the Z-report figures
       if (back < days) {
         body.totals = {
-          gross: fromMinor(gross), discounts: fromMinor(discounts), tax: fromMinor(tax), salesTotal: fromMinor(total),
-          refundCount, refundTotal: fromMinor(refundTotal), cashRefundTotal: fromMinor(cashRefund),
+          gross: fromMinor(gross),
+          discounts: fromMinor(discounts),
+          tax: fromMinor(tax),
+          salesTotal: fromMinor(total),
+          refundCount,
+          refundTotal: fromMinor(refundTotal),
+          cashRefundTotal: fromMinor(cashRefund),
         };
       }
       shifts.set(shiftId, { receivedAt: closedAt, body });
@@ -127,19 +194,42 @@ export function seedReportsDemo(state: DevState, tenantId: string, options: Repo
   const supplierId = stableId(`supplier:${tenantId}:reports-demo`);
   if (!pw.suppliers.has(supplierId)) {
     pw.seq += 1;
-    pw.suppliers.set(supplierId, { id: supplierId, name: 'Delta Foods', email: null, phone: null, note: null, updatedAt: state.now().toISOString(), seq: pw.seq });
+    pw.suppliers.set(supplierId, {
+      id: supplierId,
+      name: 'Delta Foods',
+      email: null,
+      phone: null,
+      note: null,
+      updatedAt: state.now().toISOString(),
+      seq: pw.seq,
+    });
   }
   for (let back = days; back >= 1; back -= 7) {
     const id = stableId(`po:${tenantId}:reports:${back}`);
     if (pw.orders.has(id)) continue;
     const at = new Date(today - back * dayMs + 10 * 3_600_000).toISOString();
     const lines = variants.slice(0, 3).map((v, i) => ({
-      id: `${id}:${i}`, variantId: v.id, description: null, quantity: 10, receivedQty: 10,
-      unitCost: fromMinor(divRoundHalfUp(toMinor(v.price) * 6n, 10n)), currency: 'EGP',
+      id: `${id}:${i}`,
+      variantId: v.id,
+      description: null,
+      quantity: 10,
+      receivedQty: 10,
+      unitCost: fromMinor(divRoundHalfUp(toMinor(v.price) * 6n, 10n)),
+      currency: 'EGP',
     }));
     pw.seq += 1;
     pw.orders.set(id, {
-      id, reference: `PO-R${back}`, supplierId, status: 'received', currency: 'EGP', expectedAt: null, createdAt: at, note: null, receivedAt: at, lines, seq: pw.seq,
+      id,
+      reference: `PO-R${back}`,
+      supplierId,
+      status: 'received',
+      currency: 'EGP',
+      expectedAt: null,
+      createdAt: at,
+      note: null,
+      receivedAt: at,
+      lines,
+      seq: pw.seq,
     });
   }
 
@@ -148,7 +238,13 @@ export function seedReportsDemo(state: DevState, tenantId: string, options: Repo
   levels.slice(0, Math.min(8, levels.length)).forEach((level, i) => {
     level.available = i % 6;
     level.onHand = i % 6;
-    if (i % 2 === 0) raiseStockAlert(state, tenantId, { variantId: String(level.variantId), locationId: String(level.locationId), qtyAtAlert: i % 6, threshold: 5 });
+    if (i % 2 === 0)
+      raiseStockAlert(state, tenantId, {
+        variantId: String(level.variantId),
+        locationId: String(level.locationId),
+        qtyAtAlert: i % 6,
+        threshold: 5,
+      });
   });
 }
 

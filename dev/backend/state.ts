@@ -135,8 +135,18 @@ function seedDemo(state: DevState, options: SeedOptions): void {
     password: options.password ?? DEFAULT_DEMO_PASSWORD,
     displayName: 'Demo Owner',
   };
-  const manager: DevUser = { id: stableId('user:manager'), email: 'manager@kiv.local', password: randomBytes(12).toString('hex'), displayName: 'Mona Manager' };
-  const cashier: DevUser = { id: stableId('user:cashier'), email: 'cashier@kiv.local', password: randomBytes(12).toString('hex'), displayName: 'Karim Cashier' };
+  const manager: DevUser = {
+    id: stableId('user:manager'),
+    email: 'manager@kiv.local',
+    password: randomBytes(12).toString('hex'),
+    displayName: 'Mona Manager',
+  };
+  const cashier: DevUser = {
+    id: stableId('user:cashier'),
+    email: 'cashier@kiv.local',
+    password: randomBytes(12).toString('hex'),
+    displayName: 'Karim Cashier',
+  };
   for (const u of [demo, manager, cashier]) state.users.set(u.id, u);
 
   const stores: DevTenant[] = [
@@ -164,7 +174,13 @@ function seedDemo(state: DevState, options: SeedOptions): void {
       state.memberships.set(m.id, m);
     }
     const d = tenantData(state, t.id);
-    const locs = ti === 0 ? [['Main Branch', 'الفرع الرئيسي'], ['Warehouse', 'المخزن']] : [['Corniche Branch', 'فرع الكورنيش']];
+    const locs =
+      ti === 0
+        ? [
+            ['Main Branch', 'الفرع الرئيسي'],
+            ['Warehouse', 'المخزن'],
+          ]
+        : [['Corniche Branch', 'فرع الكورنيش']];
     for (const [name] of locs) {
       const id = stableId(`location:${t.id}:${name}`);
       d.locations.set(id, { id, name: name!, shopifyGid: null, createdAt: at, updatedAt: at });
@@ -178,10 +194,27 @@ function seedDemo(state: DevState, options: SeedOptions): void {
     for (const [first, last, phone] of customers) {
       const id = stableId(`customer:${t.id}:${phone}`);
       d.customers.set(id, {
-        id, firstName: first, lastName: last, email: `${first.toLowerCase()}@example.com`, phoneRaw: phone, phoneE164: phone,
-        tags: [], ordersCount: 0, totalSpent: '0.00', currency: 'EGP', note: null, locale: 'ar', source: 'pos',
-        creditLimit: first === 'Ahmed' ? '500.00' : null, arBalance: '0.00', codRefusals: 0, codRiskFlag: false,
-        defaultAddressId: null, addresses: [], createdAt: at, updatedAt: at,
+        id,
+        firstName: first,
+        lastName: last,
+        email: `${first.toLowerCase()}@example.com`,
+        phoneRaw: phone,
+        phoneE164: phone,
+        tags: [],
+        ordersCount: 0,
+        totalSpent: '0.00',
+        currency: 'EGP',
+        note: null,
+        locale: 'ar',
+        source: 'pos',
+        creditLimit: first === 'Ahmed' ? '500.00' : null,
+        arBalance: '0.00',
+        codRefusals: 0,
+        codRiskFlag: false,
+        defaultAddressId: null,
+        addresses: [],
+        createdAt: at,
+        updatedAt: at,
       });
     }
   });
@@ -202,19 +235,52 @@ export function seedProducts(state: DevState, tenantId: string, n: number, at = 
       const barcode = ean13(`62${String(i).padStart(8, '0')}${vi}0`);
       for (const loc of locationIds) {
         const lid = stableId(`level:${vid}:${loc}`);
-        d.levels.set(lid, { id: lid, inventoryItemId: stableId(`item:${vid}`), variantId: vid, locationId: loc, available: 20, onHand: 20, committed: 0, updatedAt: at });
+        d.levels.set(lid, {
+          id: lid,
+          inventoryItemId: stableId(`item:${vid}`),
+          variantId: vid,
+          locationId: loc,
+          available: 20,
+          onHand: 20,
+          committed: 0,
+          updatedAt: at,
+        });
       }
       return {
-        id: vid, sku: `SKU-${i + 1}-${size}`, barcode, title: size, option1: size, option2: null, option3: null,
-        price: fromMinor(1000 + (i % 50) * 250 + vi * 500), compareAtPrice: null, currency: 'EGP', taxable: true,
-        position: vi + 1, imageId: null, translations: [], updatedAt: at,
+        id: vid,
+        sku: `SKU-${i + 1}-${size}`,
+        barcode,
+        title: size,
+        option1: size,
+        option2: null,
+        option3: null,
+        price: fromMinor(1000 + (i % 50) * 250 + vi * 500),
+        compareAtPrice: null,
+        currency: 'EGP',
+        taxable: true,
+        position: vi + 1,
+        imageId: null,
+        translations: [],
+        updatedAt: at,
       };
     });
     d.products.set(id, {
-      id, handle: `product-${i + 1}`, title: en + suffix, description: null, vendor: 'Kiv', productType: 'Grocery',
-      tags: [], status: 'active', featuredImageId: null, options: [{ name: 'Size', values: ['S', 'L'] }],
-      translations: [{ locale: 'ar', title: ar + suffix, description: null }], images: [], archivedAt: null,
-      createdAt: at, updatedAt: at, variants,
+      id,
+      handle: `product-${i + 1}`,
+      title: en + suffix,
+      description: null,
+      vendor: 'Kiv',
+      productType: 'Grocery',
+      tags: [],
+      status: 'active',
+      featuredImageId: null,
+      options: [{ name: 'Size', values: ['S', 'L'] }],
+      translations: [{ locale: 'ar', title: ar + suffix, description: null }],
+      images: [],
+      archivedAt: null,
+      createdAt: at,
+      updatedAt: at,
+      variants,
     });
   }
   const halves: [string, string, string[]][] = [
@@ -241,7 +307,15 @@ export function memberViews(state: DevState, tenantId: string): Row[] {
     if (m.tenantId !== tenantId) continue;
     const u = state.users.get(m.userId);
     if (!u) continue;
-    out.push({ id: m.id, userId: u.id, displayName: u.displayName, email: u.email, role: m.role, pinHash: m.pinHash, updatedAt: m.updatedAt });
+    out.push({
+      id: m.id,
+      userId: u.id,
+      displayName: u.displayName,
+      email: u.email,
+      role: m.role,
+      pinHash: m.pinHash,
+      updatedAt: m.updatedAt,
+    });
   }
   return out;
 }

@@ -13,9 +13,13 @@ export type DemoClient = { call: Call; api: Api; tenantId: string; token: string
 export function demoCaller(b: DevBackend, tenantIndex = 0): DemoClient {
   const tenantId = [...b.state.tenants.keys()][tenantIndex]!;
   const user = [...b.state.users.values()].find((u) => u.email === b.demo.email)!;
-  const token = signJwt({ sub: user.id, aud: 'authenticated', role: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600 }, b.app.jwtSecret);
+  const token = signJwt(
+    { sub: user.id, aud: 'authenticated', role: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600 },
+    b.app.jwtSecret,
+  );
   const headers = { Authorization: `Bearer ${token}`, 'X-Tenant-Id': tenantId, 'Content-Type': 'application/json' };
-  const api: Api = (path, init = {}) => fetch(b.url + path, { ...init, headers: { ...headers, ...(init.headers as Record<string, string> | undefined) } });
+  const api: Api = (path, init = {}) =>
+    fetch(b.url + path, { ...init, headers: { ...headers, ...(init.headers as Record<string, string> | undefined) } });
   const call: Call = async <T>(method: string, path: string, body?: unknown) => {
     const res = await api(path, { method, body: body === undefined ? undefined : JSON.stringify(body) });
     const text = await res.text();

@@ -19,10 +19,31 @@ import { switchLanguage, toggleLanguage, useI18n, type Language } from '../../sr
 import type { PosCustomer, PosSaleRecord, ProductSearchResult, ShiftRecord } from '../../src/shared/pos-records';
 import type { TenderLine } from '../../src/shared/tenders';
 import {
-  CheckoutDialog, CustomerDialog, EMPTY_CART, OpenShiftDialog, OverrideApprovalDialog, ParkedSalesDialog, QuickKeysPanel,
-  TouchableProducts, addRefusal, addToCart, buildSalePayload, cartCurrency, cartFromParked, cartQtyByProduct, completeSale,
-  getCustomer, parkSale, quickKeyToSearchResult, setCartCustomer, totalsOf, useOverridePolicy, usePosSettings, useQuickKeys,
-  type CartState, type OverrideGate,
+  CheckoutDialog,
+  CustomerDialog,
+  EMPTY_CART,
+  OpenShiftDialog,
+  OverrideApprovalDialog,
+  ParkedSalesDialog,
+  QuickKeysPanel,
+  TouchableProducts,
+  addRefusal,
+  addToCart,
+  buildSalePayload,
+  cartCurrency,
+  cartFromParked,
+  cartQtyByProduct,
+  completeSale,
+  getCustomer,
+  parkSale,
+  quickKeyToSearchResult,
+  setCartCustomer,
+  totalsOf,
+  useOverridePolicy,
+  usePosSettings,
+  useQuickKeys,
+  type CartState,
+  type OverrideGate,
 } from '../../src/ui/counter';
 
 type Log = { kind: string; [key: string]: unknown };
@@ -138,12 +159,24 @@ function CounterBlocksPage() {
       sx={{ p: 2, display: 'flex', gap: 2 }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, width: 200 }}>
-        <Button variant="outlined" onClick={toggleLanguage} data-testid="language-toggle">{t('common.language')}</Button>
-        <Button variant="contained" onClick={() => setDialog('checkout')} data-testid="open-checkout">{t('pos.checkout')}</Button>
-        <Button variant="outlined" onClick={() => setDialog('shift')} data-testid="open-shift">{t('pos.openShift')}</Button>
-        <Button variant="outlined" onClick={() => void park()} data-testid="park">{t('pos.park')}</Button>
-        <Button variant="outlined" onClick={() => setDialog('parked')} data-testid="open-parked">{t('pos.parkedButton', { count: parkedCount })}</Button>
-        <Button variant="outlined" onClick={() => setDialog('customer')} data-testid="open-customer">{cart.customer ? t('pos.customerAttached', { name: cart.customer.name }) : t('pos.customerAdd')}</Button>
+        <Button variant="outlined" onClick={toggleLanguage} data-testid="language-toggle">
+          {t('common.language')}
+        </Button>
+        <Button variant="contained" onClick={() => setDialog('checkout')} data-testid="open-checkout">
+          {t('pos.checkout')}
+        </Button>
+        <Button variant="outlined" onClick={() => setDialog('shift')} data-testid="open-shift">
+          {t('pos.openShift')}
+        </Button>
+        <Button variant="outlined" onClick={() => void park()} data-testid="park">
+          {t('pos.park')}
+        </Button>
+        <Button variant="outlined" onClick={() => setDialog('parked')} data-testid="open-parked">
+          {t('pos.parkedButton', { count: parkedCount })}
+        </Button>
+        <Button variant="outlined" onClick={() => setDialog('customer')} data-testid="open-customer">
+          {cart.customer ? t('pos.customerAttached', { name: cart.customer.name }) : t('pos.customerAdd')}
+        </Button>
         <Box data-testid="cart" sx={{ fontSize: 12 }}>
           {cart.lines.map((l) => (
             <div key={l.variantId} data-testid="cart-line" data-qty={l.quantity} data-price={l.unitPrice}>
@@ -156,9 +189,16 @@ function CounterBlocksPage() {
         <TouchableProducts locationId={settings.locationId} onAdd={add} cartQtyByProduct={qtyByProduct} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <QuickKeysPanel store={quickKeys} manageMode={manage} onManageModeChange={setManage} onPick={(item) => add(quickKeyToSearchResult(item))} />
+        <QuickKeysPanel
+          store={quickKeys}
+          manageMode={manage}
+          onManageModeChange={setManage}
+          onPick={(item) => add(quickKeyToSearchResult(item))}
+        />
       </Box>
-      <pre data-testid="log" style={{ display: 'none' }}>{JSON.stringify(log)}</pre>
+      <pre data-testid="log" style={{ display: 'none' }}>
+        {JSON.stringify(log)}
+      </pre>
 
       <OverrideApprovalDialog
         open={approval !== null}

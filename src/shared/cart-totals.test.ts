@@ -211,13 +211,21 @@ describe('normalizeDelivery', () => {
     ['a text', 'delivery', IN_STORE_DELIVERY_INFO],
     ['a list', [{ orderType: 'delivery' }], IN_STORE_DELIVERY_INFO],
     ['a negative fee', { orderType: 'delivery', deliveryFee: '-5.00' }, { orderType: 'delivery', deliveryFee: '0.00', deliveryNote: null }],
-    ['a note of blanks', { orderType: 'delivery', deliveryFee: '15', deliveryNote: '  \n' }, { orderType: 'delivery', deliveryFee: '15', deliveryNote: null }],
+    [
+      'a note of blanks',
+      { orderType: 'delivery', deliveryFee: '15', deliveryNote: '  \n' },
+      { orderType: 'delivery', deliveryFee: '15', deliveryNote: null },
+    ],
     [
       'a cart with a fee and a note',
       { lines: [], orderType: 'delivery', deliveryFee: ' 12.5 ', deliveryNote: ' Gate 3 ' },
       { orderType: 'delivery', deliveryFee: ' 12.5 ', deliveryNote: ' Gate 3 ' },
     ],
-    ['a fee that is a number', { orderType: 'delivery', deliveryFee: 12 }, { orderType: 'delivery', deliveryFee: '0.00', deliveryNote: null }],
+    [
+      'a fee that is a number',
+      { orderType: 'delivery', deliveryFee: 12 },
+      { orderType: 'delivery', deliveryFee: '0.00', deliveryNote: null },
+    ],
   ])('%s', (_name, value, expected) => {
     expect(normalizeDelivery(value)).toEqual(expected);
   });

@@ -51,8 +51,7 @@ const isNonNegativeMoney = (v: unknown): v is string => isMoneyString(v) && !v.t
 export function lineDiscountMinor(gross: bigint | number, discount: LineDiscount | null): bigint {
   if (!discount) return 0n;
   const g = BigInt(gross);
-  const raw =
-    discount.kind === 'percent' ? divRoundHalfUp(g * rateToBasisPoints(discount.value), BP_WHOLE) : toMinor(discount.value);
+  const raw = discount.kind === 'percent' ? divRoundHalfUp(g * rateToBasisPoints(discount.value), BP_WHOLE) : toMinor(discount.value);
   return min(max(0n, raw), g);
 }
 
@@ -61,11 +60,7 @@ function vatOf(amount: bigint, basisPoints: bigint, inclusive: boolean): bigint 
   return divRoundHalfUp(amount * basisPoints, inclusive ? BP_WHOLE + basisPoints : BP_WHOLE);
 }
 
-export function computeCartTotals(
-  lines: readonly CartTotalsLineInput[],
-  orderDiscount: LineDiscount | null,
-  vat: VatConfig,
-): CartTotals {
+export function computeCartTotals(lines: readonly CartTotalsLineInput[], orderDiscount: LineDiscount | null, vat: VatConfig): CartTotals {
   const gross = lines.map((l) => toMinor(mulQty(l.unitPrice, l.quantity)));
   const own = lines.map((l, i) => lineDiscountMinor(gross[i], l.discount));
   const afterLine = gross.map((g, i) => g - own[i]);
@@ -99,12 +94,7 @@ export function computeCartTotals(
  * Adds the fee in effect to the totals. The fee is never discounted and never part of
  * the subtotal; a value that is not a money text, or is negative, counts as no fee.
  */
-export function applyDeliveryFee(
-  totals: CartTotals,
-  fee: unknown,
-  vat: VatConfig,
-  feeTaxable: boolean,
-): CartTotalsWithDelivery {
+export function applyDeliveryFee(totals: CartTotals, fee: unknown, vat: VatConfig, feeTaxable: boolean): CartTotalsWithDelivery {
   const feeMinor = isNonNegativeMoney(fee) ? toMinor(fee) : 0n;
   if (feeMinor === 0n) return { ...totals, deliveryFee: '0.00', deliveryFeeTax: '0.00' };
   const feeTax = feeTaxable ? vatOf(feeMinor, rateToBasisPoints(vat.ratePercent), vat.inclusive) : 0n;
@@ -117,7 +107,6 @@ export function applyDeliveryFee(
     deliveryFeeTax: fromMinor(feeTax),
   };
 }
-
 
 /** Reads a stored delivery record or a cart; anything unreadable counts as in-store. */
 export function normalizeDelivery(value: unknown): DeliveryInfo {

@@ -30,7 +30,11 @@ export type CartState = {
   deliveryNote?: string;
 };
 
-export const EMPTY_CART: CartState = Object.freeze({ lines: Object.freeze([]) as unknown as CartLine[], orderDiscount: null, customer: null }) as CartState;
+export const EMPTY_CART: CartState = Object.freeze({
+  lines: Object.freeze([]) as unknown as CartLine[],
+  orderDiscount: null,
+  customer: null,
+}) as CartState;
 
 /** A stored value counts as a cart when it is an object with a `lines` list. */
 export function isCartState(value: unknown): value is CartState {
@@ -51,11 +55,7 @@ export function cartDeliveryFee(cart: CartState): string {
 }
 
 /** The counter's totals: lines, discounts and VAT, then the delivery fee and its VAT. */
-export function totalsOf(
-  cart: CartState,
-  vat: VatConfig,
-  options: { deliveryFeeTaxable?: boolean } = {},
-): CartTotalsWithDelivery {
+export function totalsOf(cart: CartState, vat: VatConfig, options: { deliveryFeeTaxable?: boolean } = {}): CartTotalsWithDelivery {
   const lines = cart.lines.map((l) => ({ unitPrice: l.unitPrice, quantity: l.quantity, discount: usableDiscount(l.discount) }));
   const totals = computeCartTotals(lines, usableDiscount(cart.orderDiscount), vat);
   return applyDeliveryFee(totals, cartDeliveryFee(cart), vat, options.deliveryFeeTaxable ?? false);

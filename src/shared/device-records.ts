@@ -51,14 +51,7 @@ export type BackupListItem = {
 
 export type CreateBackupResult = { backup: BackupListItem | null };
 
-export type RestoreFailureReason =
-  | 'not-found'
-  | 'shift-open'
-  | 'queue-pending'
-  | 'queue-failed'
-  | 'corrupt'
-  | 'newer-schema'
-  | 'failed';
+export type RestoreFailureReason = 'not-found' | 'shift-open' | 'queue-pending' | 'queue-failed' | 'corrupt' | 'newer-schema' | 'failed';
 
 /** A document the backend refused for good: it never reached the backend and stays in the safety copy. */
 export type FailedDocument = { id: string; kind: string; attempts: number; lastError: string | null; createdAt: string };

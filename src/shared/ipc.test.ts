@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { CHANNEL_MAP, CHANNEL_SPECS, EVENT_MAP, IpcChannels, IpcEvents, NULL_DEFAULT_ARG_CHANNELS, methodNameOf, type IpcChannel } from './ipc';
+import {
+  CHANNEL_MAP,
+  CHANNEL_SPECS,
+  EVENT_MAP,
+  IpcChannels,
+  IpcEvents,
+  NULL_DEFAULT_ARG_CHANNELS,
+  methodNameOf,
+  type IpcChannel,
+} from './ipc';
 
 const check = (channel: IpcChannel, ...args: unknown[]) => CHANNEL_SPECS.get(channel)!.check(args);
 
@@ -34,7 +43,11 @@ describe('argument checks', () => {
     ['sync:enqueue', ['pos.sale', {}], 'sync:enqueue: unknown kind pos.sale'],
     ['sync:enqueue', ['pos.sale.create', 'x'], 'sync:enqueue requires an object payload'],
     ['sync:configure', [{ apiUrl: 'https://a', accessToken: 't' }], 'sync:configure requires { apiUrl, accessToken, tenantId } or null'],
-    ['sync:configure', [{ apiUrl: 'https://a', accessToken: 't', tenantId: 'x', supabaseUrl: '' }], 'sync:configure requires { apiUrl, accessToken, tenantId } or null'],
+    [
+      'sync:configure',
+      [{ apiUrl: 'https://a', accessToken: 't', tenantId: 'x', supabaseUrl: '' }],
+      'sync:configure requires { apiUrl, accessToken, tenantId } or null',
+    ],
     ['sync:configure', [[]], 'sync:configure requires { apiUrl, accessToken, tenantId } or null'],
     ['sync:set-online', ['yes'], 'sync:set-online requires a boolean'],
     ['pos:print-receipt', ['', 'x'], 'pos:print-receipt options must be an object'],
@@ -54,14 +67,22 @@ describe('argument checks', () => {
   it.each<[IpcChannel, unknown[], unknown[]]>([
     ['app:open-external', [42], ['']],
     ['pos:list-grid-products', ['junk'], [{ locationId: null, collectionId: null, query: null }]],
-    ['pos:list-grid-products', [{ locationId: 'loc-a', query: 7, extra: true }], [{ locationId: 'loc-a', collectionId: null, query: null }]],
+    [
+      'pos:list-grid-products',
+      [{ locationId: 'loc-a', query: 7, extra: true }],
+      [{ locationId: 'loc-a', collectionId: null, query: null }],
+    ],
     ['pos:list-overrides', [2.9], [2]],
     ['pos:list-overrides', [Infinity], [null]],
     ['pos:list-overrides', ['5'], [null]],
     ['hw:drawer-kick', [undefined], [null]],
     ['pos:print-receipt', ['<p/>', null], ['<p/>', undefined]],
     ['pos:search-products', ['  ', undefined], ['  ', null]],
-    ['shift:open', [{ openingFloat: '100.00', station: 3, openedBy: 'ana@shop.test', x: 1 }], [{ openingFloat: '100.00', openedBy: 'ana@shop.test' }]],
+    [
+      'shift:open',
+      [{ openingFloat: '100.00', station: 3, openedBy: 'ana@shop.test', x: 1 }],
+      [{ openingFloat: '100.00', openedBy: 'ana@shop.test' }],
+    ],
     ['shift:close', [{ declaredCash: '0', notes: 7 }], [{ declaredCash: '0' }]],
     ['alerts:notify', [{ title: 'Low stock', body: '3 left', icon: 'x' }], [{ title: 'Low stock', body: '3 left' }]],
     [

@@ -35,7 +35,7 @@ function asyncMeta(initial: Record<string, string> = {}): MetaAccess & { table: 
 }
 
 const S = StationSettings;
-const stored = async <R,>(s: { key: string; read(v: string | null): R }, value: string | undefined) =>
+const stored = async <R>(s: { key: string; read(v: string | null): R }, value: string | undefined) =>
   loadSetting(asyncMeta(value === undefined ? {} : { [s.key]: value }), s as never) as Promise<R>;
 
 describe('reading stored settings', () => {

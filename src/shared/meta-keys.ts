@@ -86,8 +86,7 @@ export function isVatRate(value: unknown): value is string {
 export const readVatRate = (stored: string | null): string => (isVatRate(stored) ? stored : DEFAULT_VAT_RATE);
 
 /** The rate the receipt's VAT caption shows: any non-empty stored text. */
-export const readVatCaptionRate = (stored: string | null): string =>
-  stored !== null && stored !== '' ? stored : DEFAULT_VAT_RATE;
+export const readVatCaptionRate = (stored: string | null): string => (stored !== null && stored !== '' ? stored : DEFAULT_VAT_RATE);
 
 /** Absent means prices include VAT; once present, only "1" does. */
 export const readVatInclusive = (stored: string | null): boolean => (stored === null ? DEFAULT_VAT_INCLUSIVE : stored === '1');

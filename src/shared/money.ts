@@ -119,9 +119,7 @@ export function allocateMinor(amount: MinorInput, weights: readonly MinorInput[]
     remainders.push(r);
   }
   let leftover = total - shares.reduce((s, v) => s + v, 0n);
-  const order = shares
-    .map((_, i) => i)
-    .sort((i, j) => (remainders[i] === remainders[j] ? i - j : remainders[i] > remainders[j] ? -1 : 1));
+  const order = shares.map((_, i) => i).sort((i, j) => (remainders[i] === remainders[j] ? i - j : remainders[i] > remainders[j] ? -1 : 1));
   for (const i of order) {
     if (leftover <= 0n) break;
     shares[i] += 1n;

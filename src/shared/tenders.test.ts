@@ -109,7 +109,15 @@ describe('normalizeTenders', () => {
     },
     {
       name: 'a list drops non-records and bad or negative amounts',
-      tender: [null, 'cash', ['cash', '1'], { method: 'cash', amount: -1 }, { method: 'cash', amount: '-1' }, { method: 'card' }, { method: 'wallet', amount: '5', reference: 7 }],
+      tender: [
+        null,
+        'cash',
+        ['cash', '1'],
+        { method: 'cash', amount: -1 },
+        { method: 'cash', amount: '-1' },
+        { method: 'card' },
+        { method: 'wallet', amount: '5', reference: 7 },
+      ],
       lines: [t('wallet', '5')],
     },
     { name: 'cash handed over above the total', tender: { method: 'cash', amountTendered: '100.00' }, lines: [t('cash', '100.00')] },

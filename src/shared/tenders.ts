@@ -25,7 +25,6 @@ export function isTenderAmount(value: unknown): value is string {
   return isMoneyString(value) && !value.trim().startsWith('-');
 }
 
-
 function withReference(line: TenderLine, reference: unknown): TenderLine {
   if (typeof reference === 'string' && reference.length > 0) line.reference = reference;
   return line;
@@ -47,8 +46,7 @@ export function normalizeTenders(tender: unknown, total: unknown): TenderLine[] 
     const method: TenderMethod = isTenderMethod(tender.method) ? tender.method : 'other';
     const fallback = isTenderAmount(total) ? total : '0.00';
     const handed = tender.amountTendered;
-    const amount =
-      method === 'cash' && isTenderAmount(handed) && toMinor(handed) >= toMinor(fallback) ? handed : fallback;
+    const amount = method === 'cash' && isTenderAmount(handed) && toMinor(handed) >= toMinor(fallback) ? handed : fallback;
     return [withReference({ method, amount }, tender.reference)];
   }
   return [];

@@ -13,7 +13,11 @@ describe('stock alerts of the development backend', () => {
     const state = createState({ products: 1 });
     const level = firstLevel(state);
     const w = alertsWorld(state, tenantId);
-    w.thresholds.set(`${level.variantId} ${level.locationId}`, { variantId: String(level.variantId), locationId: String(level.locationId), minQty: 5 });
+    w.thresholds.set(`${level.variantId} ${level.locationId}`, {
+      variantId: String(level.variantId),
+      locationId: String(level.locationId),
+      minQty: 5,
+    });
 
     const open = () => w.alerts.filter((a) => a.variantId === level.variantId && a.locationId === level.locationId);
     evaluateStockAlerts(state, tenantId);
@@ -43,7 +47,8 @@ describe('stock alerts of the development backend', () => {
     w.thresholds.set(`${variantId} `, { variantId, locationId: null, minQty: 8 });
     w.thresholds.set(`${variantId} ${here!.locationId}`, { variantId, locationId: String(here!.locationId), minQty: 3 });
     evaluateStockAlerts(state, tenantId);
-    const thresholdAt = (l: typeof levels[number] | undefined) => w.alerts.find((a) => a.variantId === l!.variantId && a.locationId === l!.locationId)?.threshold;
+    const thresholdAt = (l: (typeof levels)[number] | undefined) =>
+      w.alerts.find((a) => a.variantId === l!.variantId && a.locationId === l!.locationId)?.threshold;
     expect(thresholdAt(here)).toBeUndefined();
     expect(thresholdAt(other)).toBe(8);
     const otherVariant = levels.find((l) => l.variantId !== variantId);

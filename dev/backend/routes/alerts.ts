@@ -1,7 +1,12 @@
 // Low-stock alerts and their thresholds: raised when available stock falls to a threshold, re-armed above it.
 import { randomUUID } from 'node:crypto';
 import {
-  MAX_MIN_QTY, type AlertsConfig, type AlertsConfigPut, type AlertsEndpoints, type EndpointResponse, type StockAlert,
+  MAX_MIN_QTY,
+  type AlertsConfig,
+  type AlertsConfigPut,
+  type AlertsEndpoints,
+  type EndpointResponse,
+  type StockAlert,
 } from '../../../src/shared/contracts';
 import { updatedPage, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, notFound } from '../refusals';
@@ -61,7 +66,9 @@ function str(v: unknown): string | null {
 export function raiseStockAlert(
   state: DevState,
   tenantId: string,
-  input: { variantId: string; locationId?: string | null; qtyAtAlert: number; threshold: number } & Partial<VariantFacts> & { locationName?: string | null },
+  input: { variantId: string; locationId?: string | null; qtyAtAlert: number; threshold: number } & Partial<VariantFacts> & {
+      locationName?: string | null;
+    },
 ): DevStockAlert {
   const facts = variantFacts(state, tenantId, input.variantId);
   const locationId = input.locationId ?? null;

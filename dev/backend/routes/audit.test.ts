@@ -16,14 +16,20 @@ beforeAll(async () => {
   tenantId = [...b.state.tenants.keys()][0]!;
   for (const email of ['demo@kiv.local', 'manager@kiv.local', 'cashier@kiv.local']) {
     const user = [...b.state.users.values()].find((u) => u.email === email)!;
-    const sb = createClient(b.authUrl, b.anonKey, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false }, realtime: { transport: WebSocket as never } });
+    const sb = createClient(b.authUrl, b.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as never },
+    });
     tokens[email] = (await sb.auth.signInWithPassword({ email, password: user.password })).data.session!.access_token;
   }
 });
 afterAll(() => b.stop());
 
 const as = (who: string, path: string, init: RequestInit = {}) =>
-  fetch(b.url + path, { ...init, headers: { Authorization: `Bearer ${tokens[who]}`, 'X-Tenant-Id': tenantId, 'Content-Type': 'application/json' } });
+  fetch(b.url + path, {
+    ...init,
+    headers: { Authorization: `Bearer ${tokens[who]}`, 'X-Tenant-Id': tenantId, 'Content-Type': 'application/json' },
+  });
 const OWNER = 'demo@kiv.local';
 const page = async (query = '', who = OWNER): Promise<Page> => (await (await as(who, `/v1/audit${query}`)).json()) as Page;
 
@@ -39,7 +45,21 @@ describe('activity log of the development backend', () => {
     expect(all.map((e) => e.at)).toEqual([...all.map((e) => e.at)].sort().reverse());
     expect(new Set(all.map((e) => e.id)).size).toBe(all.length);
     const families = new Set(all.map((e) => e.action.split('.')[0]));
-    for (const f of ['order', 'pos', 'inventory', 'customer', 'purchase_order', 'supplier', 'member', 'transfer', 'stocktake', 'location', 'import', 'shopify', 'tenant']) {
+    for (const f of [
+      'order',
+      'pos',
+      'inventory',
+      'customer',
+      'purchase_order',
+      'supplier',
+      'member',
+      'transfer',
+      'stocktake',
+      'location',
+      'import',
+      'shopify',
+      'tenant',
+    ]) {
       expect(families).toContain(f);
     }
     expect(all.some((e) => e.actor === null)).toBe(true);
@@ -95,19 +115,30 @@ describe('activity log of the development backend', () => {
   });
 
   it('writes an entry for other routes that change data: before and after of an update, one entry per replayed document, no secrets', async () => {
-    const made = (await (await as(OWNER, '/v1/suppliers', { method: 'POST', body: JSON.stringify({ name: 'Nile Paper', phone: '0100' }) })).json()) as { id: string };
+    const made = (await (
+      await as(OWNER, '/v1/suppliers', { method: 'POST', body: JSON.stringify({ name: 'Nile Paper', phone: '0100' }) })
+    ).json()) as { id: string };
     await as(OWNER, `/v1/suppliers/${made.id}`, { method: 'PATCH', body: JSON.stringify({ name: 'Nile Paper Co' }) });
     const sale = { saleId: 'sale-audit-1', managerPin: '234567', lines: [], total: '10.00' };
     for (let i = 0; i < 2; i += 1) await as(OWNER, '/v1/pos/sales', { method: 'POST', body: JSON.stringify(sale) });
     const d = tenantData(b.state, tenantId);
     const variantId = ([...d.products.values()][0]!.variants as { id: string }[])[0]!.id;
-    const adjustment = { variantId, locationId: [...d.locations.keys()][0], qtyDelta: 2, reason: 'adjustment', adjustmentId: 'adj-audit-1' };
+    const adjustment = {
+      variantId,
+      locationId: [...d.locations.keys()][0],
+      qtyDelta: 2,
+      reason: 'adjustment',
+      adjustmentId: 'adj-audit-1',
+    };
     const answers: number[] = [];
-    for (let i = 0; i < 2; i += 1) answers.push((await as(OWNER, '/v1/inventory/adjustments', { method: 'POST', body: JSON.stringify(adjustment) })).status);
+    for (let i = 0; i < 2; i += 1)
+      answers.push((await as(OWNER, '/v1/inventory/adjustments', { method: 'POST', body: JSON.stringify(adjustment) })).status);
     expect(answers).toEqual([201, 200]);
     expect((await page('?entityId=adj-audit-1')).items.map((e) => e.action)).toEqual(['inventory.adjust']);
     // a refused change writes nothing
-    expect((await as(OWNER, `/v1/suppliers/${made.id}`, { method: 'PATCH', body: JSON.stringify({ name: '' }) })).status).toBeGreaterThanOrEqual(400);
+    expect(
+      (await as(OWNER, `/v1/suppliers/${made.id}`, { method: 'PATCH', body: JSON.stringify({ name: '' }) })).status,
+    ).toBeGreaterThanOrEqual(400);
 
     const suppliers = (await page(`?entityId=${made.id}`)).items;
     expect(suppliers.map((e) => e.action)).toEqual(['supplier.update', 'supplier.create']);

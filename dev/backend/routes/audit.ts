@@ -2,8 +2,12 @@
 // paged by cursor. Routes that change data write their entries through recordAudit.
 import { randomUUID } from 'node:crypto';
 import {
-  AUDIT_MAX_LIMIT, AUDIT_PAGE_LIMIT,
-  type AuditActorView, type AuditEndpoints, type AuditEntryView, type EndpointResponse,
+  AUDIT_MAX_LIMIT,
+  AUDIT_PAGE_LIMIT,
+  type AuditActorView,
+  type AuditEndpoints,
+  type AuditEntryView,
+  type EndpointResponse,
 } from '../../../src/shared/contracts';
 import { cursorPage, readCursor, writeCursor, type DevApp, type DevRequest, type PageOrder } from '../app';
 import { badRequest, forbidden, recordOf } from '../refusals';
@@ -83,7 +87,11 @@ const DEMO_ACTIONS: [string, string, (n: number) => Record<string, unknown> | nu
   ['order.fulfill', 'order', (n) => ({ before: { status: 'open' }, after: { status: 'fulfilled' }, orderNumber: `#${1000 + n}` })],
   ['pos.sale', 'sale', (n) => ({ total: `${(50 + n).toFixed(2)}`, currency: 'EGP' })],
   ['inventory.adjust', 'inventory_level', (n) => ({ before: { available: 20 }, after: { available: 20 - (n % 5) }, reason: 'damaged' })],
-  ['customer.update', 'customer', () => ({ before: { phone: '+201001234567', note: null }, after: { phone: '+201001234568', note: 'VIP' } })],
+  [
+    'customer.update',
+    'customer',
+    () => ({ before: { phone: '+201001234567', note: null }, after: { phone: '+201001234568', note: 'VIP' } }),
+  ],
   ['purchase_order.receive', 'purchase_order', (n) => ({ lines: 3 + (n % 4) })],
   ['supplier.create', 'supplier', (n) => ({ after: { name: `Supplier ${n}` } })],
   ['member.role.update', 'member', () => ({ before: { role: 'cashier' }, after: { role: 'manager' } })],
@@ -132,8 +140,12 @@ export function seedAuditEntries(state: DevState, tenantId: string, n: number): 
     extra.push({
       id: stableId(`audit-bulk:${tenantId}:${i}`),
       at: new Date(end - 60 * 86_400_000 + Math.floor((i / n) * 60 * 86_400_000)).toISOString(),
-      action, actor: actorOf(state, members[i % Math.max(1, members.length)]?.userId), entityType,
-      entityId: stableId(`${entityType}:bulk:${i}`), payload: payload(i), requestId: null,
+      action,
+      actor: actorOf(state, members[i % Math.max(1, members.length)]?.userId),
+      entityType,
+      entityId: stableId(`${entityType}:bulk:${i}`),
+      payload: payload(i),
+      requestId: null,
     });
   }
   list.push(...extra);
@@ -187,10 +199,15 @@ export function register(app: DevApp): void {
       if (entityType && e.entityType !== entityType) return false;
       if (entityId && e.entityId !== entityId) return false;
       if (!search) return true;
-      const hay = `${e.action} ${e.entityType ?? ''} ${e.entityId ?? ''} ${e.actor?.name ?? ''} ${e.actor?.email ?? ''} ${JSON.stringify(e.payload ?? {})}`.toLowerCase();
+      const hay =
+        `${e.action} ${e.entityType ?? ''} ${e.entityId ?? ''} ${e.actor?.name ?? ''} ${e.actor?.email ?? ''} ${JSON.stringify(e.payload ?? {})}`.toLowerCase();
       return hay.includes(search);
     };
-    const { items, nextCursor } = cursorPage(logOf(state, req.tenantId!), q, LOG_ORDER, { reversed: true, keep, stop: (e) => from !== null && e.at < from });
+    const { items, nextCursor } = cursorPage(logOf(state, req.tenantId!), q, LOG_ORDER, {
+      reversed: true,
+      keep,
+      stop: (e) => from !== null && e.at < from,
+    });
     const body: EndpointResponse<AuditEndpoints, 'GET /v1/audit'> = { items, nextCursor };
     return { status: 200, body };
   });
@@ -226,16 +243,31 @@ export const TRAIL: Readonly<Record<string, Trail>> = {
   'POST /v1/inventory/alerts/:id/ack': { action: 'inventory.alert_ack', entityType: 'alert' },
   'POST /v1/customers': { action: 'customer.create', entityType: 'customer', idField: 'clientId' },
   'PATCH /v1/customers/:id': { action: 'customer.update', entityType: 'customer', item: itself, fields: 'body' },
-  'PUT /v1/customers/:id/credit-limit': { action: 'customer.credit_limit', entityType: 'customer', item: parent(1), fields: ['creditLimit'] },
+  'PUT /v1/customers/:id/credit-limit': {
+    action: 'customer.credit_limit',
+    entityType: 'customer',
+    item: parent(1),
+    fields: ['creditLimit'],
+  },
   'POST /v1/customers/:id/payments': { action: 'customer.payment', entityType: 'customer' },
   'POST /v1/customers/:id/payments/:paymentId/void': { action: 'customer.payment_void', entityType: 'customer' },
   'POST /v1/suppliers': { action: 'supplier.create', entityType: 'supplier' },
   'PATCH /v1/suppliers/:id': { action: 'supplier.update', entityType: 'supplier', item: itself, fields: 'body' },
   'POST /v1/purchase-orders': { action: 'purchase_order.create', entityType: 'purchase_order' },
   'PATCH /v1/purchase-orders/:id': { action: 'purchase_order.update', entityType: 'purchase_order', item: itself, fields: 'body' },
-  'POST /v1/purchase-orders/:id/mark-ordered': { action: 'purchase_order.mark_ordered', entityType: 'purchase_order', item: parent(1), fields: STATUS },
+  'POST /v1/purchase-orders/:id/mark-ordered': {
+    action: 'purchase_order.mark_ordered',
+    entityType: 'purchase_order',
+    item: parent(1),
+    fields: STATUS,
+  },
   'POST /v1/purchase-orders/:id/cancel': { action: 'purchase_order.cancel', entityType: 'purchase_order', item: parent(1), fields: STATUS },
-  'POST /v1/purchase-orders/:id/receive': { action: 'purchase_order.receive', entityType: 'purchase_order', item: parent(1), fields: STATUS },
+  'POST /v1/purchase-orders/:id/receive': {
+    action: 'purchase_order.receive',
+    entityType: 'purchase_order',
+    item: parent(1),
+    fields: STATUS,
+  },
   'POST /v1/locations': { action: 'location.create', entityType: 'location' },
   'PATCH /v1/locations/:id': { action: 'location.update', entityType: 'location' },
   'POST /v1/stocktakes': { action: 'stocktake.create', entityType: 'stocktake' },
@@ -247,7 +279,12 @@ export const TRAIL: Readonly<Record<string, Trail>> = {
   'POST /v1/transfers/:id/receive': { action: 'transfer.receive', entityType: 'transfer', item: parent(1), fields: STATUS },
   'POST /v1/transfers/:id/cancel': { action: 'transfer.cancel', entityType: 'transfer', item: parent(1), fields: STATUS },
   'POST /v1/orders/:id/fulfill': { action: 'order.fulfill', entityType: 'order', item: parent(1), fields: ['fulfillmentStatus'] },
-  'POST /v1/orders/:id/cancel': { action: 'order.cancel', entityType: 'order', item: parent(1), fields: ['cancelledAt', 'financialStatus'] },
+  'POST /v1/orders/:id/cancel': {
+    action: 'order.cancel',
+    entityType: 'order',
+    item: parent(1),
+    fields: ['cancelledAt', 'financialStatus'],
+  },
   'POST /v1/orders/:id/refunds': { action: 'order.refund', entityType: 'order', item: parent(1), fields: ['financialStatus'] },
   'POST /v1/orders/:id/mark-paid/retry': { action: 'order.mark_paid_retry', entityType: 'order' },
   'POST /v1/orders/:id/cod/assign': { action: 'order.cod_assign', entityType: 'order' },
@@ -259,10 +296,20 @@ export const TRAIL: Readonly<Record<string, Trail>> = {
   'POST /v1/couriers/:id/remit': { action: 'courier.remit', entityType: 'courier' },
   'POST /v1/cod-remittances': { action: 'cod_remittance.create', entityType: 'cod_remittance' },
   'PATCH /v1/cod-remittances/:id/lines/:lineId': { action: 'cod_remittance.line_update', entityType: 'cod_remittance' },
-  'POST /v1/cod-remittances/:id/reconcile': { action: 'cod_remittance.reconcile', entityType: 'cod_remittance', item: parent(1), fields: STATUS },
+  'POST /v1/cod-remittances/:id/reconcile': {
+    action: 'cod_remittance.reconcile',
+    entityType: 'cod_remittance',
+    item: parent(1),
+    fields: STATUS,
+  },
   'POST /v1/gateway-payouts': { action: 'gateway_payout.create', entityType: 'gateway_payout' },
   'PATCH /v1/gateway-payouts/:id/lines/:lineId': { action: 'gateway_payout.line_update', entityType: 'gateway_payout' },
-  'POST /v1/gateway-payouts/:id/reconcile': { action: 'gateway_payout.reconcile', entityType: 'gateway_payout', item: parent(1), fields: STATUS },
+  'POST /v1/gateway-payouts/:id/reconcile': {
+    action: 'gateway_payout.reconcile',
+    entityType: 'gateway_payout',
+    item: parent(1),
+    fields: STATUS,
+  },
   'POST /v1/products': { action: 'product.create', entityType: 'product' },
   'PATCH /v1/products/:id': { action: 'product.update', entityType: 'product', item: itself, fields: 'body' },
   'PATCH /v1/products/:id/variants/:variantId': { action: 'product.variant_update', entityType: 'product' },
@@ -330,7 +377,8 @@ function observeTrail(app: DevApp): void {
       if (answer?.duplicate === true || (trail.idField && reply.status !== 201)) return;
       const body = recordOf(req.body);
       const named = trail.idField ? body?.[trail.idField] : undefined;
-      const entityId = req.params.id ?? (typeof named === 'string' ? named : undefined) ?? (typeof answer?.id === 'string' ? answer.id : null);
+      const entityId =
+        req.params.id ?? (typeof named === 'string' ? named : undefined) ?? (typeof answer?.id === 'string' ? answer.id : null);
       let payload: Record<string, unknown> | null;
       const afterItem = item && fields && beforeItem ? recordOf(await app.peek(item, req)) : null;
       if (beforeItem && afterItem && fields) {
@@ -340,7 +388,13 @@ function observeTrail(app: DevApp): void {
         const sent = shown(req.body);
         payload = sent && Object.keys(sent).length > 0 ? { after: sent } : null;
       }
-      recordAudit(app.state, req.tenantId!, { action: trail.action, actorUserId: req.user!.id, entityType: trail.entityType, entityId, payload });
+      recordAudit(app.state, req.tenantId!, {
+        action: trail.action,
+        actorUserId: req.user!.id,
+        entityType: trail.entityType,
+        entityId,
+        payload,
+      });
     };
   });
 }

@@ -38,7 +38,14 @@ export function issueSession(app: DevApp, user: DevUser) {
   );
   const refresh = randomBytes(24).toString('base64url');
   app.state.refreshTokens.set(refresh, user.id);
-  return { access_token: access, token_type: 'bearer', expires_in: ttl, expires_at: nowSec + ttl, refresh_token: refresh, user: userView(user) };
+  return {
+    access_token: access,
+    token_type: 'bearer',
+    expires_in: ttl,
+    expires_at: nowSec + ttl,
+    refresh_token: refresh,
+    user: userView(user),
+  };
 }
 
 function requireApiKey(app: DevApp, req: DevRequest): boolean {

@@ -14,12 +14,33 @@ import type {
 
 // Written as records over each type's keys, so a field added to a contract must be added here too.
 const PRODUCT_KEYS: Record<keyof ProductAdminView, true> = {
-  id: true, title: true, titleAr: true, description: true, descriptionAr: true, status: true, shopifyGid: true, variants: true,
+  id: true,
+  title: true,
+  titleAr: true,
+  description: true,
+  descriptionAr: true,
+  status: true,
+  shopifyGid: true,
+  variants: true,
 };
 const VARIANT_KEYS: Record<keyof VariantAdminView, true> = {
-  id: true, title: true, sku: true, barcode: true, price: true, compareAtPrice: true, costPrice: true, currency: true,
+  id: true,
+  title: true,
+  sku: true,
+  barcode: true,
+  price: true,
+  compareAtPrice: true,
+  costPrice: true,
+  currency: true,
 };
-const COLLECTION_KEYS: Record<keyof CollectionAdminView, true> = { id: true, title: true, description: true, handle: true, productCount: true, shopifyGid: true };
+const COLLECTION_KEYS: Record<keyof CollectionAdminView, true> = {
+  id: true,
+  title: true,
+  description: true,
+  handle: true,
+  productCount: true,
+  shopifyGid: true,
+};
 const MEMBER_KEYS: Record<keyof CollectionMemberView, true> = { productId: true, title: true, status: true, shopifyGid: true };
 const keysOf = (record: object) => Object.keys(record).sort();
 
@@ -40,7 +61,10 @@ async function all(query: string): Promise<ProductAdminView[]> {
   const out: ProductAdminView[] = [];
   let cursor: string | null = null;
   do {
-    const page: { body: CursorPage<ProductAdminView> } = await call<CursorPage<ProductAdminView>>('GET', `/v1/products?limit=100${query}${cursor ? `&cursor=${cursor}` : ''}`);
+    const page: { body: CursorPage<ProductAdminView> } = await call<CursorPage<ProductAdminView>>(
+      'GET',
+      `/v1/products?limit=100${query}${cursor ? `&cursor=${cursor}` : ''}`,
+    );
     out.push(...page.body.items);
     cursor = page.body.nextCursor ?? null;
   } while (cursor);
@@ -48,7 +72,10 @@ async function all(query: string): Promise<ProductAdminView[]> {
 }
 
 const newProduct = (sku: string, over: Record<string, unknown> = {}) => ({
-  title: `Product ${sku}`, status: 'active', variants: [{ title: 'One', sku, barcode: `B-${sku}`, price: '10.00', costPrice: '4.00' }], ...over,
+  title: `Product ${sku}`,
+  status: 'active',
+  variants: [{ title: 'One', sku, barcode: `B-${sku}`, price: '10.00', costPrice: '4.00' }],
+  ...over,
 });
 
 describe('demo catalogue', () => {
@@ -103,7 +130,11 @@ describe('product list filters', () => {
     const found = await all(`&search=${one!.variants[0]!.barcode}`);
     expect(found.map((p) => p.id)).toEqual([one!.id]);
     expect(one!.variants[0]!.barcode).toMatch(/^\d{13}$/);
-    const taken = await call('POST', '/v1/products', newProduct('E5', { variants: [{ price: '1.00', barcode: one!.variants[0]!.barcode }] }));
+    const taken = await call(
+      'POST',
+      '/v1/products',
+      newProduct('E5', { variants: [{ price: '1.00', barcode: one!.variants[0]!.barcode }] }),
+    );
     expect(taken).toMatchObject({ status: 409, body: { code: 'conflict' } });
   });
 });
@@ -126,15 +157,25 @@ describe('product changes', () => {
     announced.length = 0;
     const created = await call<ProductAdminView>('POST', '/v1/products', newProduct('NEW-1', { titleAr: 'منتج', description: 'Fresh' }));
     expect(created.status).toBe(201);
-    expect(created.body).toMatchObject({ title: 'Product NEW-1', titleAr: 'منتج', description: 'Fresh', status: 'active', shopifyGid: null });
+    expect(created.body).toMatchObject({
+      title: 'Product NEW-1',
+      titleAr: 'منتج',
+      description: 'Fresh',
+      status: 'active',
+      shopifyGid: null,
+    });
     expect(announced.flat()).toContain('products');
-    const pulled = (await call<CursorPage<Record<string, unknown>>>('GET', `/v1/catalog/products?limit=500&updatedAtSince=${since}`)).body.items;
+    const pulled = (await call<CursorPage<Record<string, unknown>>>('GET', `/v1/catalog/products?limit=500&updatedAtSince=${since}`)).body
+      .items;
     expect(pulled.map((p) => p.id)).toContain(created.body.id);
     const firstPage = (await call<CursorPage<ProductAdminView>>('GET', '/v1/products?limit=5')).body.items;
     expect(firstPage[0]!.id).toBe(created.body.id);
 
     const variantId = created.body.variants[0]!.id;
-    const patched = await call<ProductAdminView>('PATCH', `/v1/products/${created.body.id}/variants/${variantId}`, { price: '12.5', costPrice: null });
+    const patched = await call<ProductAdminView>('PATCH', `/v1/products/${created.body.id}/variants/${variantId}`, {
+      price: '12.5',
+      costPrice: null,
+    });
     expect(patched.body.variants[0]).toMatchObject({ price: '12.50', costPrice: null });
     const renamed = await call<ProductAdminView>('PATCH', `/v1/products/${created.body.id}`, { titleAr: null, status: 'draft' });
     expect(renamed.body).toMatchObject({ titleAr: null, status: 'draft', title: 'Product NEW-1' });
@@ -156,7 +197,18 @@ describe('product changes', () => {
   });
 
   it('publishes once and refuses an archived product', async () => {
-    const created = (await call<ProductAdminView>('POST', '/v1/products', newProduct('PUB-1', { variants: [{ title: 'A', price: '1.00' }, { title: 'B', price: '2.00' }] }))).body;
+    const created = (
+      await call<ProductAdminView>(
+        'POST',
+        '/v1/products',
+        newProduct('PUB-1', {
+          variants: [
+            { title: 'A', price: '1.00' },
+            { title: 'B', price: '2.00' },
+          ],
+        }),
+      )
+    ).body;
     const pushed = await call<{ pushedVariants: number; shopifyGid: string }>('POST', `/v1/products/${created.id}/push`);
     expect(pushed.body.pushedVariants).toBe(2);
     const again = await call<{ shopifyGid: string }>('POST', `/v1/products/${created.id}/push`);
@@ -178,7 +230,11 @@ describe('bulk changes', () => {
         { productId: pub!.id, variantId: 'missing', price: '1.00' },
       ],
     });
-    expect(res.body.rows.map((r) => [r.ok, r.error])).toEqual([[true, undefined], [true, undefined], [false, 'not_found']]);
+    expect(res.body.rows.map((r) => [r.ok, r.error])).toEqual([
+      [true, undefined],
+      [true, undefined],
+      [false, 'not_found'],
+    ]);
     expect(res.body.pushableProductIds).toEqual([pub!.id]);
     const after = (await call<ProductAdminView>('GET', `/v1/products/${pub!.id}`)).body;
     expect(after.variants[0]).toMatchObject({ price: '9.99', compareAtPrice: '12.00' });
@@ -194,8 +250,16 @@ describe('bulk changes', () => {
 
   it('changes statuses and reports unknown products', async () => {
     const [p] = await all('&status=draft');
-    const res = await call<BulkApplyResult>('POST', '/v1/products/bulk/status', { items: [{ productId: p!.id, status: 'archived' }, { productId: 'nope', status: 'active' }] });
-    expect(res.body.rows).toEqual([{ productId: p!.id, ok: true }, { productId: 'nope', ok: false, error: 'not_found' }]);
+    const res = await call<BulkApplyResult>('POST', '/v1/products/bulk/status', {
+      items: [
+        { productId: p!.id, status: 'archived' },
+        { productId: 'nope', status: 'active' },
+      ],
+    });
+    expect(res.body.rows).toEqual([
+      { productId: p!.id, ok: true },
+      { productId: 'nope', ok: false, error: 'not_found' },
+    ]);
     expect((await call<ProductAdminView>('GET', `/v1/products/${p!.id}`)).body.status).toBe('archived');
   });
 });
@@ -212,7 +276,9 @@ describe('collections', () => {
   it('adds and removes members, keeps the handle on edit, and pushes at most 250', async () => {
     const created = (await call<CollectionAdminView>('POST', '/v1/collections', { title: 'Eid Gifts', handle: 'eid-gifts' })).body;
     expect(created).toMatchObject({ title: 'Eid Gifts', handle: 'eid-gifts', productCount: 0, shopifyGid: null });
-    const edited = (await call<CollectionAdminView>('PATCH', `/v1/collections/${created.id}`, { title: 'Eid', description: null, handle: 'other' })).body;
+    const edited = (
+      await call<CollectionAdminView>('PATCH', `/v1/collections/${created.id}`, { title: 'Eid', description: null, handle: 'other' })
+    ).body;
     expect(edited.handle).toBe('eid-gifts');
     const products = await all('');
     const ids = products.slice(0, 3).map((p) => p.id);
@@ -224,13 +290,20 @@ describe('collections', () => {
     await call('POST', `/v1/collections/${created.id}/products`, { remove: [ids[1]] });
     const detail = (await call<CollectionDetailView>('GET', `/v1/collections/${created.id}`)).body;
     expect(detail.members.map((m) => m.productId)).toEqual([ids[0], ids[2]]);
-    expect(detail.members[0]).toEqual({ productId: ids[0], title: products[0]!.title, status: products[0]!.status, shopifyGid: products[0]!.shopifyGid });
+    expect(detail.members[0]).toEqual({
+      productId: ids[0],
+      title: products[0]!.title,
+      status: products[0]!.status,
+      shopifyGid: products[0]!.shopifyGid,
+    });
 
     const big = (await call<CursorPage<CollectionAdminView>>('GET', '/v1/collections?search=everything')).body.items[0]!;
     const push = (await call<Record<string, unknown>>('POST', `/v1/collections/${big.id}/push`)).body;
     const window = (await call<CollectionDetailView>('GET', `/v1/collections/${big.id}`)).body.members.slice(0, 250);
     expect(push).toMatchObject({
-      truncated: true, totalProducts: 300, handle: 'everything',
+      truncated: true,
+      totalProducts: 300,
+      handle: 'everything',
       pushedProducts: window.filter((m) => m.shopifyGid !== null).length,
       skippedLocalProducts: window.filter((m) => m.shopifyGid === null).length,
     });

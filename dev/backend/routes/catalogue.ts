@@ -63,7 +63,11 @@ function optionalPrice(body: Body, key: string): string | null | undefined {
 }
 
 /** A SKU or barcode another product already uses is refused; the product itself may keep its own. */
-function checkCodes(d: TenantData, productId: string | null, codes: { variantId: string | null; sku: string | null; barcode: string | null }[]): void {
+function checkCodes(
+  d: TenantData,
+  productId: string | null,
+  codes: { variantId: string | null; sku: string | null; barcode: string | null }[],
+): void {
   for (const row of d.products.values()) {
     if (row.deletedAt != null) continue;
     for (const v of variantsOf(row)) {
@@ -91,15 +95,18 @@ const createdBefore = (a: Keyed, b: Keyed) => (a.createdAt !== b.createdAt ? a.c
 const keyOfRow = (r: Row): Keyed => ({ createdAt: String(r.createdAt), id: r.id });
 
 /** Products newest first; the cursor names the last row sent. */
-const PRODUCTS_ORDER = pastKey<Row, Keyed>({ default: 50, max: 250 }, {
-  of: keyOfRow,
-  write: (k) => writeCursor({ c: k.createdAt, i: k.id }),
-  read: (cursor) => {
-    const k = readCursor(cursor);
-    return typeof k?.c === 'string' && typeof k.i === 'string' ? { createdAt: k.c, id: k.i } : null;
+const PRODUCTS_ORDER = pastKey<Row, Keyed>(
+  { default: 50, max: 250 },
+  {
+    of: keyOfRow,
+    write: (k) => writeCursor({ c: k.createdAt, i: k.id }),
+    read: (cursor) => {
+      const k = readCursor(cursor);
+      return typeof k?.c === 'string' && typeof k.i === 'string' ? { createdAt: k.c, id: k.i } : null;
+    },
+    past: (row, k) => createdBefore(k, keyOfRow(row)),
   },
-  past: (row, k) => createdBefore(k, keyOfRow(row)),
-});
+);
 
 const COLLECTIONS_ORDER = afterId<DevCollection>(
   { default: 50, max: 250 },
@@ -132,7 +139,14 @@ function matchesProduct(row: Row, q: URLSearchParams): boolean {
 }
 
 function collectionView(d: TenantData, c: DevCollection): CollectionAdminView {
-  return { id: c.id, title: c.title, description: c.description ?? null, handle: c.handle, productCount: c.members.length, shopifyGid: c.shopifyGid ?? null };
+  return {
+    id: c.id,
+    title: c.title,
+    description: c.description ?? null,
+    handle: c.handle,
+    productCount: c.members.length,
+    shopifyGid: c.shopifyGid ?? null,
+  };
 }
 
 let gidCounter = 8_000_000;
@@ -204,19 +218,41 @@ function productRoutes({ app, data, now, changedProducts }: Routes): void {
         seen.add(code);
       }
     }
-    checkCodes(d, null, variants.map((v) => ({ variantId: null, sku: v.sku, barcode: v.barcode })));
+    checkCodes(
+      d,
+      null,
+      variants.map((v) => ({ variantId: null, sku: v.sku, barcode: v.barcode })),
+    );
     const at = now();
-    const row = productRow({
-      id, handle: slugOf(title, `product-${id.slice(0, 8)}`), title, titleAr: optionalText(body, 'titleAr', 300) ?? null,
-      description: optionalText(body, 'description', 5000) ?? null, descriptionAr: optionalText(body, 'descriptionAr', 5000) ?? null,
-      status: status as 'active' | 'draft', shopifyGid: null, variants,
-    }, at);
+    const row = productRow(
+      {
+        id,
+        handle: slugOf(title, `product-${id.slice(0, 8)}`),
+        title,
+        titleAr: optionalText(body, 'titleAr', 300) ?? null,
+        description: optionalText(body, 'description', 5000) ?? null,
+        descriptionAr: optionalText(body, 'descriptionAr', 5000) ?? null,
+        status: status as 'active' | 'draft',
+        shopifyGid: null,
+        variants,
+      },
+      at,
+    );
     d.products.set(id, row);
     // every variant gets a level at each location, so stock screens and the counter know it
     for (const v of variants) {
       for (const loc of d.locations.keys()) {
         const lid = stableId(`level:${v.id}:${loc}`);
-        d.levels.set(lid, { id: lid, inventoryItemId: stableId(`item:${v.id}`), variantId: v.id, locationId: loc, available: 0, onHand: 0, committed: 0, updatedAt: at });
+        d.levels.set(lid, {
+          id: lid,
+          inventoryItemId: stableId(`item:${v.id}`),
+          variantId: v.id,
+          locationId: loc,
+          available: 0,
+          onHand: 0,
+          committed: 0,
+          updatedAt: at,
+        });
       }
     }
     changedProducts(req, ['products', 'inventoryLevels']);
@@ -237,7 +273,11 @@ function productRoutes({ app, data, now, changedProducts }: Routes): void {
     if (description !== undefined) row.description = description;
     if (titleAr !== undefined || descriptionAr !== undefined) {
       const current = arabicOf(row);
-      setArabic(row, titleAr === undefined ? current.titleAr : titleAr, descriptionAr === undefined ? current.descriptionAr : descriptionAr);
+      setArabic(
+        row,
+        titleAr === undefined ? current.titleAr : titleAr,
+        descriptionAr === undefined ? current.descriptionAr : descriptionAr,
+      );
     }
     if (status !== undefined && status !== row.status) {
       row.status = status;
@@ -263,11 +303,13 @@ function productRoutes({ app, data, now, changedProducts }: Routes): void {
       price: optionalPrice(body, 'price'),
       costPrice: optionalPrice(body, 'costPrice'),
     };
-    checkCodes(d, row.id, [{
-      variantId: v.id,
-      sku: next.sku === undefined ? null : next.sku,
-      barcode: next.barcode === undefined ? null : next.barcode,
-    }]);
+    checkCodes(d, row.id, [
+      {
+        variantId: v.id,
+        sku: next.sku === undefined ? null : next.sku,
+        barcode: next.barcode === undefined ? null : next.barcode,
+      },
+    ]);
     const at = now();
     for (const [key, value] of Object.entries(next)) if (value !== undefined) v[key] = value;
     if (next.title !== undefined) v.option1 = next.title;
@@ -379,7 +421,9 @@ function collectionRoutes({ app, data }: Routes): void {
   app.route('GET', '/v1/collections', (req) => {
     const d = data(req);
     const search = (req.query.get('search') ?? '').trim().toLowerCase();
-    const all = [...d.collections.values()].filter((c) => search === '' || c.title.toLowerCase().includes(search) || (c.handle ?? '').includes(search));
+    const all = [...d.collections.values()].filter(
+      (c) => search === '' || c.title.toLowerCase().includes(search) || (c.handle ?? '').includes(search),
+    );
     const page = cursorPage(all, req.query, COLLECTIONS_ORDER);
     const body: CursorPage<CollectionAdminView> = { items: page.items.map((c) => collectionView(d, c)), nextCursor: page.nextCursor };
     return { status: 200, body };
@@ -391,7 +435,14 @@ function collectionRoutes({ app, data }: Routes): void {
     const members = c.members.flatMap((m) => {
       const p = d.products.get(m.productId);
       if (!p || p.deletedAt != null) return [];
-      return [{ productId: p.id, title: String(p.title), status: (p.status as ProductStatus) ?? 'active', shopifyGid: typeof p.shopifyGid === 'string' ? p.shopifyGid : null }];
+      return [
+        {
+          productId: p.id,
+          title: String(p.title),
+          status: (p.status as ProductStatus) ?? 'active',
+          shopifyGid: typeof p.shopifyGid === 'string' ? p.shopifyGid : null,
+        },
+      ];
     });
     const body: CollectionDetailView = { ...collectionView(d, c), productCount: members.length, members };
     return { status: 200, body };
@@ -404,7 +455,8 @@ function collectionRoutes({ app, data }: Routes): void {
     const description = optionalText(body, 'description', 5000) ?? null;
     const handle = optionalText(body, 'handle', 255) ?? null;
     if (handle !== null && !COLLECTION_HANDLE_PATTERN.test(handle)) unprocessable('Handles use lowercase letters, digits and hyphens');
-    if (handle !== null && [...d.collections.values()].some((c) => c.handle === handle)) conflict(`The handle "${handle}" is already taken`);
+    if (handle !== null && [...d.collections.values()].some((c) => c.handle === handle))
+      conflict(`The handle "${handle}" is already taken`);
     const c: DevCollection = { id: randomUUID(), title, description, handle, shopifyGid: null, members: [] };
     d.collections.set(c.id, c);
     app.changed(req.tenantId!, ['collections']);

@@ -33,15 +33,18 @@ describe('matching', () => {
   });
 
   it('gives each verdict by the rules, net as amount less fee', async () => {
-    const res = await create([
-      { ref: '#2101', codAmount: '250', fee: '15.00' },
-      { ref: '2102', codAmount: '1200.00' },
-      { ref: 'nope-1', codAmount: '10.00' },
-      { ref: '#2101', codAmount: '250.00' },
-      { ref: '#2150', codAmount: '100.00' },
-      { ref: '#2201', codAmount: '410.00' }, // the other courier's order
-      { ref: order('#2107').id, codAmount: '199.00' }, // no amount to collect: its total counts
-    ], { reference: ' SHEET-9 ', sheetDate: '2024-04-30T22:00:00.000Z', note: '  ' });
+    const res = await create(
+      [
+        { ref: '#2101', codAmount: '250', fee: '15.00' },
+        { ref: '2102', codAmount: '1200.00' },
+        { ref: 'nope-1', codAmount: '10.00' },
+        { ref: '#2101', codAmount: '250.00' },
+        { ref: '#2150', codAmount: '100.00' },
+        { ref: '#2201', codAmount: '410.00' }, // the other courier's order
+        { ref: order('#2107').id, codAmount: '199.00' }, // no amount to collect: its total counts
+      ],
+      { reference: ' SHEET-9 ', sheetDate: '2024-04-30T22:00:00.000Z', note: '  ' },
+    );
     expect(res.status).toBe(201);
     const s = sheetOf(res);
     expect(s).toMatchObject({ status: 'draft', reference: 'SHEET-9', sheetDate: '2024-04-30T22:00:00.000Z', lineCount: 7 });
@@ -78,12 +81,14 @@ describe('matching', () => {
 
 describe('line actions and reconcile', () => {
   it('resolves a sheet line by line, then reconciles once and remits the orders', async () => {
-    const s = sheetOf(await create([
-      { ref: '#2103', codAmount: '90.00', fee: '5.00' },
-      { ref: '#2104', codAmount: '70.00' },
-      { ref: 'AWB-1', codAmount: '150.00' },
-      { ref: '#2104', codAmount: '70.00' },
-    ]));
+    const s = sheetOf(
+      await create([
+        { ref: '#2103', codAmount: '90.00', fee: '5.00' },
+        { ref: '#2104', codAmount: '70.00' },
+        { ref: 'AWB-1', codAmount: '150.00' },
+        { ref: '#2104', codAmount: '70.00' },
+      ]),
+    );
     const [matched, mismatch, unmatched, duplicate] = s.lines;
     const patch = (lineId: string, body: unknown) => call('PATCH', `/v1/cod-remittances/${s.id}/lines/${lineId}`, body);
 
@@ -94,7 +99,10 @@ describe('line actions and reconcile', () => {
     const attached = await patch(unmatched!.id, { action: 'attach', orderId: order('#2105').id });
     expect(attached.body).toMatchObject({ matchStatus: 'matched', order: { name: '#2105' } });
     expect((await patch(mismatch!.id, { action: 'accept', note: 'n'.repeat(501) })).status).toBe(400);
-    expect((await patch(mismatch!.id, { action: 'accept', note: ' short by 5 ' })).body).toMatchObject({ resolution: 'accepted', mismatchNote: 'short by 5' });
+    expect((await patch(mismatch!.id, { action: 'accept', note: ' short by 5 ' })).body).toMatchObject({
+      resolution: 'accepted',
+      mismatchNote: 'short by 5',
+    });
     expect((await patch(mismatch!.id, { action: 'accept' })).status).toBe(409);
     expect((await patch(duplicate!.id, { action: 'drop' })).body).toMatchObject({ resolution: 'dropped' });
     expect((await patch(duplicate!.id, { action: 'drop' })).status).toBe(409);
@@ -106,7 +114,14 @@ describe('line actions and reconcile', () => {
     expect(done.body.netTotal).toBe('305.00');
     expect(order('#2103').codStatus).toBe('remitted');
     const after = sheetOf(await call('GET', `/v1/cod-remittances/${s.id}`));
-    expect(after).toMatchObject({ status: 'reconciled', expectedTotal: '315.00', collectedTotal: '310.00', feesTotal: '5.00', netTotal: '305.00', shortfallTotal: '5.00' });
+    expect(after).toMatchObject({
+      status: 'reconciled',
+      expectedTotal: '315.00',
+      collectedTotal: '310.00',
+      feesTotal: '5.00',
+      netTotal: '305.00',
+      shortfallTotal: '5.00',
+    });
     expect((await call('POST', `/v1/cod-remittances/${s.id}/reconcile`)).status).toBe(409);
     expect((await patch(matched!.id, { action: 'drop' })).status).toBe(409);
   });
@@ -134,7 +149,9 @@ describe('the list', () => {
     expect(all.items.every((s) => !('lines' in s))).toBe(true);
     const seededDraft = all.items.find((s) => s.reference === 'SHEET-0420')!;
     const lines = sheetOf(await call('GET', `/v1/cod-remittances/${seededDraft.id}`)).lines;
-    expect(new Set(lines.map((l) => l.matchStatus))).toEqual(new Set(['matched', 'amount_mismatch', 'unmatched', 'duplicate', 'already_remitted']));
+    expect(new Set(lines.map((l) => l.matchStatus))).toEqual(
+      new Set(['matched', 'amount_mismatch', 'unmatched', 'duplicate', 'already_remitted']),
+    );
     const createdAt = all.items.map((s) => s.createdAt);
     expect([...createdAt].sort().reverse()).toEqual(createdAt);
 

@@ -35,7 +35,9 @@ export function normalizeRef(text: string): string {
 }
 
 function orderKeys(o: DevOrder): string[] {
-  return [o.name, o.orderNumber === null ? null : String(o.orderNumber), o.id].filter((k): k is string => typeof k === 'string' && k !== '').map(normalizeRef);
+  return [o.name, o.orderNumber === null ? null : String(o.orderNumber), o.id]
+    .filter((k): k is string => typeof k === 'string' && k !== '')
+    .map(normalizeRef);
 }
 
 const expectedOf = (o: DevOrder): string => o.codAmount ?? o.totalPrice;
@@ -46,7 +48,9 @@ function lineOrder(o: DevOrder): CodRemittanceLineView['order'] {
 }
 
 function courierOrders(w: OrdersWorld, courierId: string): DevOrder[] {
-  return [...w.orders.values()].filter((o) => o.courier?.id === courierId && (o.codStatus === 'delivered_collected' || o.codStatus === 'remitted'));
+  return [...w.orders.values()].filter(
+    (o) => o.courier?.id === courierId && (o.codStatus === 'delivered_collected' || o.codStatus === 'remitted'),
+  );
 }
 
 function verdict(o: DevOrder, amount: string): Pick<CodRemittanceLineView, 'matchStatus' | 'mismatchNote'> {
@@ -62,7 +66,14 @@ function matchRows(w: OrdersWorld, courierId: string, rows: { ref: string; codAm
     const order = candidates.find((o) => orderKeys(o).includes(key)) ?? null;
     const amount = fromMinor(cents(row.codAmount));
     const fee = fromMinor(cents(row.fee ?? '0'));
-    const base = { id: randomUUID(), rawRef: row.ref, codAmount: amount, fee, net: fromMinor(cents(amount) - cents(fee)), resolution: null };
+    const base = {
+      id: randomUUID(),
+      rawRef: row.ref,
+      codAmount: amount,
+      fee,
+      net: fromMinor(cents(amount) - cents(fee)),
+      resolution: null,
+    };
     if (!order) return { ...base, order: null, matchStatus: 'unmatched', mismatchNote: null };
     if (order.codStatus === 'remitted') return { ...base, order: lineOrder(order), matchStatus: 'already_remitted', mismatchNote: null };
     if (taken.has(order.id)) return { ...base, order: lineOrder(order), matchStatus: 'duplicate', mismatchNote: null };
@@ -91,7 +102,13 @@ function totals(lines: CodRemittanceLineView[]) {
       if (accepted) shortfall += exp - cents(l.codAmount);
     }
   }
-  return { expectedTotal: fromMinor(expected), collectedTotal: fromMinor(collected), feesTotal: fromMinor(fees), netTotal: fromMinor(collected - fees), shortfallTotal: fromMinor(shortfall) };
+  return {
+    expectedTotal: fromMinor(expected),
+    collectedTotal: fromMinor(collected),
+    feesTotal: fromMinor(fees),
+    netTotal: fromMinor(collected - fees),
+    shortfallTotal: fromMinor(shortfall),
+  };
 }
 
 const ZERO_TOTALS = { expectedTotal: '0.00', collectedTotal: '0.00', feesTotal: '0.00', netTotal: '0.00', shortfallTotal: '0.00' };
@@ -126,19 +143,43 @@ function seed(state: DevState, tenantId: string, book: Map<string, Sheet>): void
   const couriers = [...w.couriers.values()];
   const now = state.now().getTime();
   const ago = (h: number) => new Date(now - h * 3_600_000).toISOString();
-  const collected = (n: number, courier: (typeof couriers)[number], codAmount: string | null, price: string, status = 'delivered_collected') =>
+  const collected = (
+    n: number,
+    courier: (typeof couriers)[number],
+    codAmount: string | null,
+    price: string,
+    status = 'delivered_collected',
+  ) =>
     putOrder(
       w,
       buildOrder({
-        id: stableId(`order:${tenantId}:cod-sheet:${n}`), name: `#${n}`, orderNumber: n, source: 'shopify', at: ago(30 + n % 10), taxMode: 'none',
-        lines: [{ title: 'Dates Box', sku: 'SKU-DATES', price, quantity: 1 }], financialStatus: 'paid', isCod: true, codStatus: status,
-        codAmount, courier: { id: courier.id, name: courier.name }, codOutAt: ago(40), codResolvedAt: ago(36),
+        id: stableId(`order:${tenantId}:cod-sheet:${n}`),
+        name: `#${n}`,
+        orderNumber: n,
+        source: 'shopify',
+        at: ago(30 + (n % 10)),
+        taxMode: 'none',
+        lines: [{ title: 'Dates Box', sku: 'SKU-DATES', price, quantity: 1 }],
+        financialStatus: 'paid',
+        isCod: true,
+        codStatus: status,
+        codAmount,
+        courier: { id: courier.id, name: courier.name },
+        codOutAt: ago(40),
+        codResolvedAt: ago(36),
         customer: { name: n % 2 ? 'Ahmed Hassan' : 'فاطمة علي', email: null, phone: null, codRiskFlag: false },
       }),
     );
   const [first, second] = couriers;
   // the first courier's collected cash: what the sample sheets in dev/backend/fixtures/ settle
-  for (const [n, amount] of [[2101, '250.00'], [2102, '1250.00'], [2103, '90.00'], [2104, '75.00'], [2105, '150.00'], [2106, '320.00']] as const) {
+  for (const [n, amount] of [
+    [2101, '250.00'],
+    [2102, '1250.00'],
+    [2103, '90.00'],
+    [2104, '75.00'],
+    [2105, '150.00'],
+    [2106, '320.00'],
+  ] as const) {
     collected(n, first!, amount, amount);
   }
   collected(2107, first!, null, '199.00');
@@ -149,24 +190,47 @@ function seed(state: DevState, tenantId: string, book: Map<string, Sheet>): void
   remitted(2151);
   remitted(2152);
 
-  const sheet = (courier: (typeof couriers)[number], rows: { ref: string; codAmount: string; fee?: string }[], hours: number, reference: string): Sheet => {
+  const sheet = (
+    courier: (typeof couriers)[number],
+    rows: { ref: string; codAmount: string; fee?: string }[],
+    hours: number,
+    reference: string,
+  ): Sheet => {
     const lines = matchRows(w, courier.id, rows);
     const s: Sheet = {
-      id: randomUUID(), courierId: courier.id, courierName: courier.name, reference, sheetDate: ago(hours), createdAt: ago(hours - 1),
-      status: 'draft', lineCount: lines.length, currency: 'EGP', ...ZERO_TOTALS, lines, note: null,
+      id: randomUUID(),
+      courierId: courier.id,
+      courierName: courier.name,
+      reference,
+      sheetDate: ago(hours),
+      createdAt: ago(hours - 1),
+      status: 'draft',
+      lineCount: lines.length,
+      currency: 'EGP',
+      ...ZERO_TOTALS,
+      lines,
+      note: null,
     };
     book.set(s.id, s);
     return s;
   };
   // a draft with every verdict: matched, a mismatch, unmatched, a duplicate, already settled
-  sheet(first!, [
-    { ref: '#2105', codAmount: '150.00', fee: '10.00' },
-    { ref: '2106', codAmount: '300.00', fee: '10.00' },
-    { ref: 'AWB-77821', codAmount: '64.00', fee: '5.00' },
-    { ref: '#2105', codAmount: '150.00', fee: '10.00' },
-    { ref: '#2150', codAmount: '100.00', fee: '0.00' },
-  ], 20, 'SHEET-0420');
-  for (const [status, ref, hours] of [['reconciled', '#2151', 200], ['booked', '#2152', 300]] as const) {
+  sheet(
+    first!,
+    [
+      { ref: '#2105', codAmount: '150.00', fee: '10.00' },
+      { ref: '2106', codAmount: '300.00', fee: '10.00' },
+      { ref: 'AWB-77821', codAmount: '64.00', fee: '5.00' },
+      { ref: '#2105', codAmount: '150.00', fee: '10.00' },
+      { ref: '#2150', codAmount: '100.00', fee: '0.00' },
+    ],
+    20,
+    'SHEET-0420',
+  );
+  for (const [status, ref, hours] of [
+    ['reconciled', '#2151', 200],
+    ['booked', '#2152', 300],
+  ] as const) {
     const s = sheet(first!, [{ ref, codAmount: '100.00', fee: '7.50' }], hours, `SHEET-${status.toUpperCase()}`);
     // these orders were remitted by these very sheets: their lines read as matched
     s.lines = s.lines.map((l) => ({ ...l, matchStatus: 'matched' }));
@@ -232,16 +296,29 @@ export function register(app: DevApp): void {
     const checked = rows.map((raw, i) => {
       const row = recordOf(raw);
       const ref = typeof row?.ref === 'string' ? row.ref.trim() : '';
-      if (!row || ref === '' || ref.length > REMITTANCE_REF_MAX_LENGTH) badRequest(`Row ${i + 1}: ref must be 1 to ${REMITTANCE_REF_MAX_LENGTH} characters`);
-      if (typeof row.codAmount !== 'string' || !MONEY.test(row.codAmount)) badRequest(`Row ${i + 1}: codAmount must be a non-negative amount`);
-      if (row.fee !== undefined && (typeof row.fee !== 'string' || !MONEY.test(row.fee))) badRequest(`Row ${i + 1}: fee must be a non-negative amount`);
+      if (!row || ref === '' || ref.length > REMITTANCE_REF_MAX_LENGTH)
+        badRequest(`Row ${i + 1}: ref must be 1 to ${REMITTANCE_REF_MAX_LENGTH} characters`);
+      if (typeof row.codAmount !== 'string' || !MONEY.test(row.codAmount))
+        badRequest(`Row ${i + 1}: codAmount must be a non-negative amount`);
+      if (row.fee !== undefined && (typeof row.fee !== 'string' || !MONEY.test(row.fee)))
+        badRequest(`Row ${i + 1}: fee must be a non-negative amount`);
       return { ref: row.ref as string, codAmount: row.codAmount, fee: row.fee as string | undefined };
     });
     const lines = matchRows(w, courier.id, checked);
     const at = app.state.now().toISOString();
     const s: Sheet = {
-      id: randomUUID(), courierId: courier.id, courierName: courier.name, reference, sheetDate, createdAt: at, status: 'draft',
-      lineCount: lines.length, currency: 'EGP', ...ZERO_TOTALS, lines, note,
+      id: randomUUID(),
+      courierId: courier.id,
+      courierName: courier.name,
+      reference,
+      sheetDate,
+      createdAt: at,
+      status: 'draft',
+      lineCount: lines.length,
+      currency: 'EGP',
+      ...ZERO_TOTALS,
+      lines,
+      note,
     };
     book(req).set(s.id, s);
     return { status: 201, body: detailView(s) };
@@ -260,14 +337,16 @@ export function register(app: DevApp): void {
       if (line.resolution === 'dropped') conflict('This line is already dropped', 'already_dropped');
       next = { ...line, resolution: 'dropped' };
     } else if (action === 'accept') {
-      if (line.matchStatus !== 'amount_mismatch' || line.resolution !== null) conflict('Only an open amount mismatch can be accepted', 'not_open_mismatch');
+      if (line.matchStatus !== 'amount_mismatch' || line.resolution !== null)
+        conflict('Only an open amount mismatch can be accepted', 'not_open_mismatch');
       const note = body!.note;
       if (note !== undefined && (typeof note !== 'string' || note.length > REMITTANCE_LINE_NOTE_MAX_LENGTH)) {
         badRequest(`note must be at most ${REMITTANCE_LINE_NOTE_MAX_LENGTH} characters`);
       }
       next = { ...line, resolution: 'accepted', mismatchNote: typeof note === 'string' && note.trim() ? note.trim() : line.mismatchNote };
     } else if (action === 'attach') {
-      if (line.matchStatus !== 'unmatched' || line.resolution === 'dropped') conflict('Only an unmatched line can take an order', 'not_unmatched');
+      if (line.matchStatus !== 'unmatched' || line.resolution === 'dropped')
+        conflict('Only an unmatched line can take an order', 'not_unmatched');
       const w = ordersWorld(app.state, req.tenantId!);
       const order = typeof body!.orderId === 'string' ? w.orders.get(body!.orderId) : undefined;
       if (!order || order.courier?.id !== s.courierId || order.codStatus !== 'delivered_collected') {

@@ -33,7 +33,8 @@ function copyOf(name: string, change: Partial<DevOrder> = {}): DevOrder {
   world().sorted = null;
   return o;
 }
-const post = <T = OrderDetailView>(o: DevOrder, tail: string, body?: unknown) => call<T & { message?: string }>('POST', `/v1/orders/${enc(o.id)}${tail}`, body ?? {});
+const post = <T = OrderDetailView>(o: DevOrder, tail: string, body?: unknown) =>
+  call<T & { message?: string }>('POST', `/v1/orders/${enc(o.id)}${tail}`, body ?? {});
 
 describe('sending a COD order with a courier', () => {
   it.each(['pending', 'refused', 'returned'])('from %s', async (status) => {
@@ -155,7 +156,8 @@ describe('receiving a returned parcel', () => {
 
   it('adds the fee to the courier’s return fees', async () => {
     const courier = byName('#1015').courier!.id;
-    const feesOf = async () => (await call<CourierBalanceView[]>('GET', '/v1/couriers/balances')).body.find((r) => r.courierId === courier)!.returnFeesTotal;
+    const feesOf = async () =>
+      (await call<CourierBalanceView[]>('GET', '/v1/couriers/balances')).body.find((r) => r.courierId === courier)!.returnFeesTotal;
     const before = Number(await feesOf());
     const o = copyOf('#1015');
     await post(o, '/rto', { lines: [{ orderLineId: o.lines[0]!.id, quantity: 1, disposition: 'write_off' }], returnFee: '12.50' });
@@ -166,10 +168,18 @@ describe('receiving a returned parcel', () => {
     ['unknown line', (o) => ({ lines: [{ orderLineId: `${o.id}:nope`, quantity: 1, disposition: 'write_off' }] }), 400],
     ['quantity 0', (o) => ({ lines: [{ orderLineId: o.lines[0]!.id, quantity: 0, disposition: 'write_off' }] }), 400],
     ['above sold', (o) => ({ lines: [{ orderLineId: o.lines[0]!.id, quantity: 99, disposition: 'write_off' }] }), 400],
-    ['restock nowhere', (o) => ({ lines: [{ orderLineId: o.lines[0]!.id, quantity: 1, disposition: 'restock', locationId: 'nowhere' }] }), 400],
+    [
+      'restock nowhere',
+      (o) => ({ lines: [{ orderLineId: o.lines[0]!.id, quantity: 1, disposition: 'restock', locationId: 'nowhere' }] }),
+      400,
+    ],
     ['bad disposition', (o) => ({ lines: [{ orderLineId: o.lines[0]!.id, quantity: 1, disposition: 'keep' }] }), 400],
     ['negative fee', (o) => ({ lines: [{ orderLineId: o.lines[0]!.id, quantity: 1, disposition: 'write_off' }], returnFee: '-1' }), 400],
-    ['fee with three decimals', (o) => ({ lines: [{ orderLineId: o.lines[0]!.id, quantity: 1, disposition: 'write_off' }], returnFee: '1.000' }), 400],
+    [
+      'fee with three decimals',
+      (o) => ({ lines: [{ orderLineId: o.lines[0]!.id, quantity: 1, disposition: 'write_off' }], returnFee: '1.000' }),
+      400,
+    ],
     ['no lines', () => ({ lines: [] }), 400],
   ])('%s gives %s', async (_name, body, status) => {
     const o = copyOf('#1015');

@@ -55,11 +55,13 @@ export function register(app: DevApp): void {
     if (!courier) badRequest('Unknown courier');
     let amount: string;
     if (body.codAmount === undefined || body.codAmount === null) amount = o.codAmount ?? o.totalPrice;
-    else if (typeof body.codAmount !== 'string' || !COD_AMOUNT_PATTERN.test(body.codAmount.trim())) badRequest('codAmount must be an amount like 250.00');
+    else if (typeof body.codAmount !== 'string' || !COD_AMOUNT_PATTERN.test(body.codAmount.trim()))
+      badRequest('codAmount must be an amount like 250.00');
     else amount = body.codAmount.trim();
     if (o.cancelledAt) conflict(`Order ${label(o)} is cancelled.`, 'cod_conflict');
     if (o.codStatus === null) conflict(`Order ${label(o)} is not a cash-on-delivery order.`, 'cod_conflict');
-    if (!ASSIGNABLE_FROM.includes(o.codStatus)) conflict(`Order ${label(o)} cannot be sent out from the state "${o.codStatus}".`, 'cod_conflict');
+    if (!ASSIGNABLE_FROM.includes(o.codStatus))
+      conflict(`Order ${label(o)} cannot be sent out from the state "${o.codStatus}".`, 'cod_conflict');
     if (!courier.active) conflict(`${courier.name} is not an active courier.`, 'cod_conflict');
     o.isCod = true;
     o.codStatus = 'out_for_delivery';
@@ -111,16 +113,20 @@ export function register(app: DevApp): void {
       if (seen.has(line.id)) badRequest(`Order line ${line.id} is listed twice`);
       seen.add(line.id);
       const q = l.quantity;
-      if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > line.quantity) badRequest(`Line ${line.id}: quantity must be a whole number from 1 to ${line.quantity}`);
-      if (!(RTO_DISPOSITIONS as readonly unknown[]).includes(l.disposition)) badRequest(`disposition must be one of ${RTO_DISPOSITIONS.join(', ')}`);
+      if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > line.quantity)
+        badRequest(`Line ${line.id}: quantity must be a whole number from 1 to ${line.quantity}`);
+      if (!(RTO_DISPOSITIONS as readonly unknown[]).includes(l.disposition))
+        badRequest(`disposition must be one of ${RTO_DISPOSITIONS.join(', ')}`);
       const restock = l.disposition === 'restock';
-      if (restock && (typeof l.locationId !== 'string' || !d.locations.has(l.locationId))) badRequest(`Line ${line.id}: restocking needs an existing location`);
+      if (restock && (typeof l.locationId !== 'string' || !d.locations.has(l.locationId)))
+        badRequest(`Line ${line.id}: restocking needs an existing location`);
       return { line, quantity: q, restock, locationId: restock ? String(l.locationId) : null };
     });
     let fee = '0.00';
     if (body.returnFee !== undefined && body.returnFee !== null) {
       const f = body.returnFee;
-      if (typeof f !== 'string' || !isMoneyString(f) || f.trim().startsWith('-')) badRequest('returnFee must be a non-negative amount like 15.00');
+      if (typeof f !== 'string' || !isMoneyString(f) || f.trim().startsWith('-'))
+        badRequest('returnFee must be a non-negative amount like 15.00');
       fee = fromMinor(toMinor(f));
     }
     const text = note(body, RTO_NOTE_MAX_LENGTH);
@@ -133,7 +139,13 @@ export function register(app: DevApp): void {
         changeStock(state, req.tenantId!, variantId, l.locationId, l.quantity, 'rto', o.id, at);
         moved = true;
       }
-      return { id: `${o.id}:T${i + 1}`, orderLineId: l.line.id, quantity: l.quantity, disposition: l.restock ? 'restock' : 'write_off', restocked: variantId !== null };
+      return {
+        id: `${o.id}:T${i + 1}`,
+        orderLineId: l.line.id,
+        quantity: l.quantity,
+        disposition: l.restock ? 'restock' : 'write_off',
+        restocked: variantId !== null,
+      };
     });
     o.hasRto = true;
     o.rto = { receivedAt: at, courierName: o.courier?.name ?? null, returnFee: fee, note: text, lines: rtoLines };

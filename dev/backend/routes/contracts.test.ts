@@ -9,11 +9,26 @@ import { alertsWorld, raiseStockAlert } from './alerts';
 
 // Written as records over each type's keys, so a field added to a contract must be added here.
 const STOCK_ALERT_KEYS: Record<keyof StockAlert, true> = {
-  id: true, variantId: true, locationId: true, sku: true, productTitle: true, variantTitle: true, locationName: true,
-  qtyAtAlert: true, threshold: true, createdAt: true, acknowledgedAt: true,
+  id: true,
+  variantId: true,
+  locationId: true,
+  sku: true,
+  productTitle: true,
+  variantTitle: true,
+  locationName: true,
+  qtyAtAlert: true,
+  threshold: true,
+  createdAt: true,
+  acknowledgedAt: true,
 };
 const CONFIG_ITEM_KEYS: Record<keyof AlertsConfigItem, true> = {
-  variantId: true, locationId: true, minQty: true, sku: true, variantTitle: true, productTitle: true, locationName: true,
+  variantId: true,
+  locationId: true,
+  minQty: true,
+  sku: true,
+  variantTitle: true,
+  productTitle: true,
+  locationName: true,
 };
 const CONFIG_KEYS: Record<keyof AlertsConfig, true> = { defaultMinQty: true, items: true };
 const ME_KEYS: Record<keyof MeResponse, true> = { id: true, email: true, displayName: true };

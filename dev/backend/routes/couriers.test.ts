@@ -42,7 +42,12 @@ describe('adding and editing', () => {
     const res = await call<CourierView>('POST', '/v1/couriers', { name: '  Fast Bikes ', phone: '010 1234-5678' });
     expect(res.status).toBe(201);
     expect(res.body).toMatchObject({ name: 'Fast Bikes', phone: '010 1234-5678', note: null, active: true });
-    const edited = await call<CourierView>('PATCH', `/v1/couriers/${res.body.id}`, { name: 'Fast Bikes', phone: '', note: 'Nights', active: false });
+    const edited = await call<CourierView>('PATCH', `/v1/couriers/${res.body.id}`, {
+      name: 'Fast Bikes',
+      phone: '',
+      note: 'Nights',
+      active: false,
+    });
     expect(edited.body).toMatchObject({ phone: null, note: 'Nights', active: false });
   });
 
@@ -80,6 +85,9 @@ describe('balances and settling', () => {
     expect(collected.every((o) => o.codStatus === 'remitted' && o.codRemittedAt)).toBe(true);
     const after = (await balances()).find((r) => r.courierId === courier.id)!;
     expect([after.collectedCount, after.collectedAmount]).toEqual([0, '0.00']);
-    expect((await call<RemitCourierAnswer>('POST', `/v1/couriers/${courier.id}/remit`)).body).toEqual({ remittedCount: 0, remittedAmount: '0.00' });
+    expect((await call<RemitCourierAnswer>('POST', `/v1/couriers/${courier.id}/remit`)).body).toEqual({
+      remittedCount: 0,
+      remittedAmount: '0.00',
+    });
   });
 });

@@ -25,18 +25,29 @@ function courierBook(state: DevState, tenantId: string): OrdersWorld {
   extended.add(w);
   if ([...state.tenants.keys()][0] !== tenantId) return w;
   const id = stableId(`courier:${tenantId}:4`);
-  if (!w.couriers.has(id)) w.couriers.set(id, { id, name: 'Nile Riders', phone: '+20 122 555 0101', note: 'Alexandria routes', active: true });
+  if (!w.couriers.has(id))
+    w.couriers.set(id, { id, name: 'Nile Riders', phone: '+20 122 555 0101', note: 'Alexandria routes', active: true });
   const inactive = [...w.couriers.values()].find((c) => !c.active);
   if (inactive) {
     const at = new Date(state.now().getTime() - 200 * 3_600_000).toISOString();
     putOrder(
       w,
       buildOrder({
-        id: 'gid://shopify/Order/5002201', name: '#2201', orderNumber: 2201, source: 'shopify', at, taxMode: 'none',
+        id: 'gid://shopify/Order/5002201',
+        name: '#2201',
+        orderNumber: 2201,
+        source: 'shopify',
+        at,
+        taxMode: 'none',
         lines: [{ title: 'Dates Box', sku: 'SKU-3-L', price: '140.00', quantity: 1 }],
         customer: { name: 'Hany Fawzy', email: null, phone: '+201066600011', codRiskFlag: false },
-        financialStatus: 'paid', markPaidStatus: 'done', isCod: true, codStatus: 'delivered_collected',
-        courier: { id: inactive.id, name: inactive.name }, codOutAt: at, codResolvedAt: at,
+        financialStatus: 'paid',
+        markPaidStatus: 'done',
+        isCod: true,
+        codStatus: 'delivered_collected',
+        courier: { id: inactive.id, name: inactive.name },
+        codOutAt: at,
+        codResolvedAt: at,
       }),
     );
   }
@@ -68,11 +79,18 @@ export function courierBalances(w: OrdersWorld): CourierBalanceView[] {
     const fees = orders
       .filter((o) => o.rto && o.courier?.id === c.id && isMoneyString(o.rto.returnFee))
       .reduce((s, o) => s + toMinor(o.rto!.returnFee), 0n);
-    const open = [...out.map((o) => o.codOutAt), ...collected.map((o) => o.codResolvedAt ?? o.codOutAt)].filter((x): x is string => typeof x === 'string').sort();
+    const open = [...out.map((o) => o.codOutAt), ...collected.map((o) => o.codResolvedAt ?? o.codOutAt)]
+      .filter((x): x is string => typeof x === 'string')
+      .sort();
     return {
-      courierId: c.id, name: c.name, phone: c.phone, active: c.active,
-      outCount: out.length, outAmount: sumOf(out),
-      collectedCount: collected.length, collectedAmount: sumOf(collected),
+      courierId: c.id,
+      name: c.name,
+      phone: c.phone,
+      active: c.active,
+      outCount: out.length,
+      outAmount: sumOf(out),
+      collectedCount: collected.length,
+      collectedAmount: sumOf(collected),
       refusedCount: mine.filter((o) => o.codStatus === 'refused').length,
       returnedCount: mine.filter((o) => o.codStatus === 'returned').length,
       returnFeesTotal: fromMinor(fees),
@@ -110,7 +128,13 @@ export function register(app: DevApp): void {
     if (name === '') badRequest('name must not be blank');
     const phone = text(body, 'phone', COURIER_PHONE_MAX_LENGTH, false);
     const note = text(body, 'note', COURIER_NOTE_MAX_LENGTH, false);
-    const courier: CourierView = { id: stableId(`courier:${req.tenantId}:${w.couriers.size + 1}:${name}:${state.now().getTime()}`), name, phone: orNull(phone), note: orNull(note), active: true };
+    const courier: CourierView = {
+      id: stableId(`courier:${req.tenantId}:${w.couriers.size + 1}:${name}:${state.now().getTime()}`),
+      name,
+      phone: orNull(phone),
+      note: orNull(note),
+      active: true,
+    };
     w.couriers.set(courier.id, courier);
     return { status: 201, body: courier };
   });
@@ -136,7 +160,9 @@ export function register(app: DevApp): void {
   app.route('POST', '/v1/couriers/:id/remit', (req) => {
     const c = find(req);
     const w = book(req);
-    const collected = [...w.orders.values()].filter((o) => o.courier?.id === c.id && o.codStatus === 'delivered_collected' && !o.cancelledAt);
+    const collected = [...w.orders.values()].filter(
+      (o) => o.courier?.id === c.id && o.codStatus === 'delivered_collected' && !o.cancelledAt,
+    );
     const at = state.now().toISOString();
     for (const o of collected) {
       o.codStatus = 'remitted';

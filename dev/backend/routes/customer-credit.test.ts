@@ -18,7 +18,8 @@ const announced: string[][] = [];
 beforeAll(async () => {
   b = await startDevBackend({ products: 2, now: () => new Date(clock) });
   tenantId = [...b.state.tenants.keys()][0]!;
-  for (const u of b.state.users.values()) tokens[u.email] = signJwt({ sub: u.id, exp: Math.floor(Date.now() / 1000) + 600 }, b.app.jwtSecret);
+  for (const u of b.state.users.values())
+    tokens[u.email] = signJwt({ sub: u.id, exp: Math.floor(Date.now() / 1000) + 600 }, b.app.jwtSecret);
   b.app.onChange((_t, resources) => announced.push(resources));
 });
 afterAll(() => b?.stop());
@@ -67,7 +68,10 @@ describe('the list', () => {
     const found = page.body.items.map((c: Row) => c.firstName);
     for (const first of firsts) expect(found).toContain(first);
     if (firsts.length === 0) expect(found).toEqual([]);
-    else expect(found.every((f: string | null) => firsts.includes(f) || (f ?? '').toLowerCase().includes(search.trim().toLowerCase()))).toBe(true);
+    else
+      expect(found.every((f: string | null) => firsts.includes(f) || (f ?? '').toLowerCase().includes(search.trim().toLowerCase()))).toBe(
+        true,
+      );
   });
 
   it('finds a phone typed locally in Arabic-Indic digits by its E.164 digits', async () => {
@@ -90,9 +94,22 @@ describe('the list', () => {
 describe('create and edit from the screens', () => {
   it('creates a manual customer with the phone in E.164, announced, and refuses the phone a second time', async () => {
     announced.length = 0;
-    const made = await call('POST', '/v1/customers', { firstName: '  Rania ', phone: '01112345678', countryCode: 'EG', email: 'r@x.eg', source: 'manual' });
+    const made = await call('POST', '/v1/customers', {
+      firstName: '  Rania ',
+      phone: '01112345678',
+      countryCode: 'EG',
+      email: 'r@x.eg',
+      source: 'manual',
+    });
     expect(made.status).toBe(201);
-    expect(made.body).toMatchObject({ firstName: 'Rania', lastName: null, phoneE164: '+201112345678', source: 'manual', creditLimit: null, arBalance: '0.00' });
+    expect(made.body).toMatchObject({
+      firstName: 'Rania',
+      lastName: null,
+      phoneE164: '+201112345678',
+      source: 'manual',
+      creditLimit: null,
+      arBalance: '0.00',
+    });
     expect(announced).toContainEqual(['customers']);
     const again = await call('POST', '/v1/customers', { firstName: 'Other', phone: '+201112345678', countryCode: 'EG', source: 'manual' });
     expect(again.status).toBe(409);
@@ -120,7 +137,14 @@ describe('create and edit from the screens', () => {
     const omar = named('Omar');
     const before = String(omar.updatedAt);
     clock += 1000;
-    const res = await call('PATCH', path(omar), { firstName: 'Omar', lastName: null, phone: '+201223334445', countryCode: 'EG', email: null, note: 'VIP' });
+    const res = await call('PATCH', path(omar), {
+      firstName: 'Omar',
+      lastName: null,
+      phone: '+201223334445',
+      countryCode: 'EG',
+      email: null,
+      note: 'VIP',
+    });
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ lastName: null, email: null, note: 'VIP' });
     expect(res.body.updatedAt > before).toBe(true);
@@ -160,7 +184,13 @@ describe('the statement and its aging', () => {
   });
 
   it.each([
-    [0, 'b0_30'], [30, 'b0_30'], [31, 'b31_60'], [60, 'b31_60'], [61, 'b61_90'], [90, 'b61_90'], [91, 'b90plus'],
+    [0, 'b0_30'],
+    [30, 'b0_30'],
+    [31, 'b31_60'],
+    [60, 'b31_60'],
+    [61, 'b61_90'],
+    [90, 'b61_90'],
+    [91, 'b90plus'],
   ] as const)('a sale %d whole days old is aged in %s', (days, bucket) => {
     const now = new Date('2026-06-01T12:00:00.000Z');
     const date = new Date(now.getTime() - days * 86_400_000 - 3_600_000).toISOString();
@@ -171,12 +201,23 @@ describe('the statement and its aging', () => {
   it('a counter sale on account reaches the statement, dated when sold, and the balance', async () => {
     const salma = named('Salma');
     announced.length = 0;
-    const sale = { saleId: 'sale-credit-1', customerId: salma.id, locationId: 'L', lines: [], soldAt: '2026-05-30T08:00:00.000Z',
+    const sale = {
+      saleId: 'sale-credit-1',
+      customerId: salma.id,
+      locationId: 'L',
+      lines: [],
+      soldAt: '2026-05-30T08:00:00.000Z',
       totals: { subtotal: '120.00', discountTotal: '0.00', taxTotal: '0.00', total: '120.00', currency: 'EGP' },
-      tenders: [{ method: 'cash', amount: '20.00' }, { method: 'credit', amount: '100.00' }] };
+      tenders: [
+        { method: 'cash', amount: '20.00' },
+        { method: 'credit', amount: '100.00' },
+      ],
+    };
     expect((await call('POST', '/v1/pos/sales', sale)).status).toBe(201);
     const s = (await call('GET', path(salma, '/statement'))).body;
-    expect(s.entries.map((e: any) => [e.date, e.kind, e.ref, e.amount])).toEqual([['2026-05-30T08:00:00.000Z', 'sale', 'sale-credit-1', '100.00']]);
+    expect(s.entries.map((e: any) => [e.date, e.kind, e.ref, e.amount])).toEqual([
+      ['2026-05-30T08:00:00.000Z', 'sale', 'sale-credit-1', '100.00'],
+    ]);
     expect([s.arBalance, s.aging.b0_30, named('Salma').arBalance]).toEqual(['100.00', '100.00', '100.00']);
     expect(announced.flat()).toContain('customers');
   });
@@ -187,7 +228,11 @@ describe('limit, payments and voids', () => {
     expect((await call('PUT', path(named('Fatma'), '/credit-limit'), { creditLimit: limit })).status).toBe(400);
   });
 
-  it.each([[' 12.5 ', '12.50'], ['100', '100.00'], [null, null]])('sets the limit %j as %j', async (limit, stored) => {
+  it.each([
+    [' 12.5 ', '12.50'],
+    ['100', '100.00'],
+    [null, null],
+  ])('sets the limit %j as %j', async (limit, stored) => {
     expect((await call('PUT', path(named('Fatma'), '/credit-limit'), { creditLimit: limit })).status).toBe(200);
     expect(named('Fatma').creditLimit).toBe(stored);
   });
@@ -195,7 +240,12 @@ describe('limit, payments and voids', () => {
   it('refuses a signed-in cashier the limit, but not a payment', async () => {
     const res = await call('PUT', path(named('Fatma'), '/credit-limit'), { creditLimit: '10.00' }, 'cashier@kiv.local');
     expect(res.status).toBe(403);
-    const paid = await call('POST', path(named('Salma'), '/payments'), { amount: '1.00', currency: 'EGP', method: 'cash' }, 'cashier@kiv.local');
+    const paid = await call(
+      'POST',
+      path(named('Salma'), '/payments'),
+      { amount: '1.00', currency: 'EGP', method: 'cash' },
+      'cashier@kiv.local',
+    );
     expect(paid.status).toBe(201);
     await call('POST', path(named('Salma'), `/payments/${paid.body.id}/void`));
   });
@@ -257,19 +307,32 @@ describe('a kept world', () => {
       const first = await startDevBackend({ stateFile: file });
       const t = [...first.state.tenants.keys()][0]!;
       const user = [...first.state.users.values()].find((u) => u.email === first.demo.email)!;
-      const auth = { Authorization: `Bearer ${signJwt({ sub: user.id, exp: Math.floor(Date.now() / 1000) + 600 }, first.app.jwtSecret)}`, 'X-Tenant-Id': t, 'Content-Type': 'application/json' };
+      const auth = {
+        Authorization: `Bearer ${signJwt({ sub: user.id, exp: Math.floor(Date.now() / 1000) + 600 }, first.app.jwtSecret)}`,
+        'X-Tenant-Id': t,
+        'Content-Type': 'application/json',
+      };
       const mariam = [...tenantData(first.state, t).customers.values()].find((c) => c.firstName === 'Mariam')!;
       const at = `${first.url}/v1/customers/${encodeURIComponent(mariam.id)}`;
-      const paid = await fetch(`${at}/payments`, { method: 'POST', headers: auth, body: JSON.stringify({ amount: '50.00', currency: 'EGP', method: 'card' }) });
+      const paid = await fetch(`${at}/payments`, {
+        method: 'POST',
+        headers: auth,
+        body: JSON.stringify({ amount: '50.00', currency: 'EGP', method: 'card' }),
+      });
       expect(paid.status).toBe(201);
       const before = await (await fetch(`${at}/statement`, { headers: auth })).json();
       await first.stop();
 
       const second = await startDevBackend({ stateFile: file });
       try {
-        const after = await (await fetch(`${second.url}/v1/customers/${encodeURIComponent(mariam.id)}/statement`, {
-          headers: { ...auth, Authorization: `Bearer ${signJwt({ sub: user.id, exp: Math.floor(Date.now() / 1000) + 600 }, second.app.jwtSecret)}` },
-        })).json();
+        const after = await (
+          await fetch(`${second.url}/v1/customers/${encodeURIComponent(mariam.id)}/statement`, {
+            headers: {
+              ...auth,
+              Authorization: `Bearer ${signJwt({ sub: user.id, exp: Math.floor(Date.now() / 1000) + 600 }, second.app.jwtSecret)}`,
+            },
+          })
+        ).json();
         expect(after).toEqual(before);
         expect(after.arBalance).toBe('650.00');
       } finally {

@@ -6,7 +6,24 @@ import { stableId, tenantData, type DevState, type Row } from '../state';
 import { DAY_MS, cents, creditBook, refreshBalance } from './customers';
 
 // none of these repeats a first name of the customers above, so a demo finds each of those by name
-const FIRST = ['Youssef', 'Hana', 'Mostafa', 'Laila', 'Tarek', 'Dina', 'Sherif', 'Rana', 'Amr', 'Yasmin', 'Karim', 'Samira', 'Hossam', 'Aya', 'Reem', 'Ziad'];
+const FIRST = [
+  'Youssef',
+  'Hana',
+  'Mostafa',
+  'Laila',
+  'Tarek',
+  'Dina',
+  'Sherif',
+  'Rana',
+  'Amr',
+  'Yasmin',
+  'Karim',
+  'Samira',
+  'Hossam',
+  'Aya',
+  'Reem',
+  'Ziad',
+];
 const LAST = ['Mansour', 'Fawzy', 'Adel', 'Ibrahim', 'Shawky', 'Gamal', 'Farouk', 'Nasser', 'Helmy', 'Ezzat'];
 const AR_FIRST = ['مريم', 'يوسف', 'نور', 'خالد', 'هنا', 'مصطفى', 'سارة', 'طارق'];
 const AR_LAST = ['منصور', 'فوزي', 'عادل', 'إبراهيم', 'شوقي', 'جمال'];
@@ -31,17 +48,49 @@ type SeedCustomer = {
 /** The customers a demo needs to show every state of the book; the rest are plain. */
 const STORY: SeedCustomer[] = [
   {
-    key: 'aging-all', first: 'Mariam', last: 'Youssef', source: 'pos', creditLimit: '2000.00',
-    sales: [[120, '100.00', 'POS-1001'], [75, '150.00', 'Order 12, Branch 2'], [40, '200.00', 'POS-1040'], [5, '300.00', 'POS-1105']],
+    key: 'aging-all',
+    first: 'Mariam',
+    last: 'Youssef',
+    source: 'pos',
+    creditLimit: '2000.00',
+    sales: [
+      [120, '100.00', 'POS-1001'],
+      [75, '150.00', 'Order 12, Branch 2'],
+      [40, '200.00', 'POS-1040'],
+      [5, '300.00', 'POS-1105'],
+    ],
     payments: [[30, '50.00', 'cash', 'RCPT-77']],
     addresses: [
       { line1: '12 Tahrir St', line2: null, city: 'Cairo', province: 'Cairo', country: 'Egypt', phone: '+201001112223', isDefault: true },
       { line1: null, line2: null, city: 'Giza', province: null, country: 'Egypt', phone: null, isDefault: false },
     ],
   },
-  { key: 'only-90', first: 'Khaled', last: 'Mansour', source: 'manual', creditLimit: '500.00', sales: [[100, '250.00', '=HYPERLINK("http://x")']] },
-  { key: 'overpaid', first: 'Nour', last: 'Adel', source: 'pos', creditLimit: '300.00', sales: [[20, '100.00', 'POS-2020']], payments: [[10, '150.00', 'wallet', 'W-1']] },
-  { key: 'risky', first: 'Hany', last: 'Fawzy', source: 'shopify', refusals: 3, note: 'Calls before delivery', addresses: [{ line1: null, line2: null, city: 'Alexandria', province: null, country: 'Egypt', phone: null, isDefault: true }] },
+  {
+    key: 'only-90',
+    first: 'Khaled',
+    last: 'Mansour',
+    source: 'manual',
+    creditLimit: '500.00',
+    sales: [[100, '250.00', '=HYPERLINK("http://x")']],
+  },
+  {
+    key: 'overpaid',
+    first: 'Nour',
+    last: 'Adel',
+    source: 'pos',
+    creditLimit: '300.00',
+    sales: [[20, '100.00', 'POS-2020']],
+    payments: [[10, '150.00', 'wallet', 'W-1']],
+  },
+  {
+    key: 'risky',
+    first: 'Hany',
+    last: 'Fawzy',
+    source: 'shopify',
+    refusals: 3,
+    note: 'Calls before delivery',
+    addresses: [{ line1: null, line2: null, city: 'Alexandria', province: null, country: 'Egypt', phone: null, isDefault: true }],
+  },
   { key: 'arabic', first: 'ليلى', last: 'شوقي', source: 'manual', creditLimit: '1500.00', sales: [[3, '80.00', 'فاتورة ٣٣']] },
   { key: 'mail-only', first: null, last: null, source: 'shopify', email: 'guest.buyer@example.com' },
 ];
@@ -70,26 +119,77 @@ function seedCustomers(state: DevState, tenantId: string, extra: number): void {
     const phone = `+2010${String((20_000_000 + n * 7919) % 100_000_000).padStart(8, '0')}`;
     const at = daysAgo(200 - (n % 150));
     const addresses = (s.addresses ?? []).map((a, i) => ({ ...a, id: stableId(`address:${id}:${i}`) }));
-    const orders: CustomerRecentOrderView[] = n % 3 === 0 || s.key === 'risky' || s.key === 'aging-all'
-      ? [
-          { id: stableId(`order:${id}:1`), name: `#${1000 + n}`, orderNumber: String(1000 + n), source: 'shopify', processedAt: daysAgo(8), createdAt: daysAgo(8), totalPrice: '420.00', currency: 'EGP' },
-          { id: stableId(`order:${id}:2`), name: null, orderNumber: null, source: 'shopify', processedAt: null, createdAt: daysAgo(33), totalPrice: '99.90', currency: 'EGP' },
-        ]
-      : [];
+    const orders: CustomerRecentOrderView[] =
+      n % 3 === 0 || s.key === 'risky' || s.key === 'aging-all'
+        ? [
+            {
+              id: stableId(`order:${id}:1`),
+              name: `#${1000 + n}`,
+              orderNumber: String(1000 + n),
+              source: 'shopify',
+              processedAt: daysAgo(8),
+              createdAt: daysAgo(8),
+              totalPrice: '420.00',
+              currency: 'EGP',
+            },
+            {
+              id: stableId(`order:${id}:2`),
+              name: null,
+              orderNumber: null,
+              source: 'shopify',
+              processedAt: null,
+              createdAt: daysAgo(33),
+              totalPrice: '99.90',
+              currency: 'EGP',
+            },
+          ]
+        : [];
     if (orders.length > 0) book.orders.set(id, orders);
-    const sales = (s.sales ?? []).map(([ago, amount, ref], i) => ({ id: stableId(`credit-sale:${id}:${i}`), date: daysAgo(ago), ref, cents: cents(amount) }));
+    const sales = (s.sales ?? []).map(([ago, amount, ref], i) => ({
+      id: stableId(`credit-sale:${id}:${i}`),
+      date: daysAgo(ago),
+      ref,
+      cents: cents(amount),
+    }));
     if (sales.length > 0) book.sales.set(id, sales);
     for (const [i, [ago, amount, method, reference]] of (s.payments ?? []).entries()) {
       const pid = stableId(`payment:${id}:${i}`);
-      book.payments.set(pid, { id: pid, customerId: id, amount, currency: 'EGP', method, reference, note: null, receivedAt: daysAgo(ago), voidedAt: null, cents: cents(amount) });
+      book.payments.set(pid, {
+        id: pid,
+        customerId: id,
+        amount,
+        currency: 'EGP',
+        method,
+        reference,
+        note: null,
+        receivedAt: daysAgo(ago),
+        voidedAt: null,
+        cents: cents(amount),
+      });
     }
     const email = s.email !== undefined ? s.email : s.first && /^[a-z]/i.test(s.first) ? `${s.first.toLowerCase()}.${n}@example.com` : null;
     const row: Row = {
-      id, firstName: s.first, lastName: s.last, email, phoneRaw: s.key === 'mail-only' ? null : `0${phone.slice(3)}`,
-      phoneE164: s.key === 'mail-only' ? null : phone, tags: [], ordersCount: orders.length, totalSpent: fromMinor(orders.reduce((t, o) => t + cents(o.totalPrice), 0)),
-      currency: 'EGP', note: s.note ?? null, locale: 'ar', source: s.source, creditLimit: s.creditLimit ?? null, arBalance: '0.00',
-      codRefusals: s.refusals ?? 0, codRiskFlag: (s.refusals ?? 0) >= 3, defaultAddressId: addresses.find((a) => a.isDefault)?.id ?? null,
-      addresses, createdAt: at, updatedAt: at,
+      id,
+      firstName: s.first,
+      lastName: s.last,
+      email,
+      phoneRaw: s.key === 'mail-only' ? null : `0${phone.slice(3)}`,
+      phoneE164: s.key === 'mail-only' ? null : phone,
+      tags: [],
+      ordersCount: orders.length,
+      totalSpent: fromMinor(orders.reduce((t, o) => t + cents(o.totalPrice), 0)),
+      currency: 'EGP',
+      note: s.note ?? null,
+      locale: 'ar',
+      source: s.source,
+      creditLimit: s.creditLimit ?? null,
+      arBalance: '0.00',
+      codRefusals: s.refusals ?? 0,
+      codRiskFlag: (s.refusals ?? 0) >= 3,
+      defaultAddressId: addresses.find((a) => a.isDefault)?.id ?? null,
+      addresses,
+      createdAt: at,
+      updatedAt: at,
     };
     d.customers.set(id, row);
     refreshBalance(state, tenantId, row);
@@ -113,10 +213,27 @@ export function seedCreditCustomers(state: DevState): void {
     if (!d.customers.has(id)) {
       const at = state.now().toISOString();
       d.customers.set(id, {
-        id, firstName: 'Salma', lastName: 'Nabil', email: 'salma@example.com', phoneRaw: '+201005556667', phoneE164: '+201005556667',
-        tags: [], ordersCount: 0, totalSpent: '0.00', currency: 'EGP', note: null, locale: 'ar', source: 'manual',
-        creditLimit: '1000.00', arBalance: '0.00', codRefusals: 0, codRiskFlag: false, defaultAddressId: null, addresses: [],
-        createdAt: at, updatedAt: at,
+        id,
+        firstName: 'Salma',
+        lastName: 'Nabil',
+        email: 'salma@example.com',
+        phoneRaw: '+201005556667',
+        phoneE164: '+201005556667',
+        tags: [],
+        ordersCount: 0,
+        totalSpent: '0.00',
+        currency: 'EGP',
+        note: null,
+        locale: 'ar',
+        source: 'manual',
+        creditLimit: '1000.00',
+        arBalance: '0.00',
+        codRefusals: 0,
+        codRiskFlag: false,
+        defaultAddressId: null,
+        addresses: [],
+        createdAt: at,
+        updatedAt: at,
       });
     }
     seedCustomers(state, tenantId, extra);

@@ -16,20 +16,42 @@ const customerNamed = (first: string) => [...b.state.data.get(tenantId)!.custome
 
 describe('customer detail and treasury accounts of the development backend', () => {
   it('seeds on-account customers: one near the limit, one with room, the rest without credit', async () => {
-    const page = (await (await api('/v1/catalog/customers?limit=500')).json()) as { items: { firstName: string; creditLimit: string | null; arBalance: string }[] };
+    const page = (await (await api('/v1/catalog/customers?limit=500')).json()) as {
+      items: { firstName: string; creditLimit: string | null; arBalance: string }[];
+    };
     const credit = Object.fromEntries(page.items.map((c) => [c.firstName, [c.creditLimit, c.arBalance]]));
     expect(credit).toMatchObject({ Ahmed: ['500.00', '450.00'], Salma: ['1000.00', '0.00'], Fatma: [null, '0.00'] });
   });
 
   it('answers the detail with figures and recent orders from the counter sales it received', async () => {
     const ahmed = customerNamed('Ahmed');
-    for (const [saleId, total] of [['sale-aaaa-1', '100.00'], ['sale-aaaa-2', '50.50']] as const) {
-      const r = await api('/v1/pos/sales', { method: 'POST', body: JSON.stringify({ saleId, customerId: ahmed.id, locationId: 'L', lines: [], totals: { total, currency: 'EGP' }, soldAt: '2026-12-31T09:00:00.000Z' }) });
+    for (const [saleId, total] of [
+      ['sale-aaaa-1', '100.00'],
+      ['sale-aaaa-2', '50.50'],
+    ] as const) {
+      const r = await api('/v1/pos/sales', {
+        method: 'POST',
+        body: JSON.stringify({
+          saleId,
+          customerId: ahmed.id,
+          locationId: 'L',
+          lines: [],
+          totals: { total, currency: 'EGP' },
+          soldAt: '2026-12-31T09:00:00.000Z',
+        }),
+      });
       expect(r.status).toBe(201);
     }
     const detail = (await (await api(`/v1/customers/${encodeURIComponent(ahmed.id)}`)).json()) as Record<string, any>;
-    expect(detail.stats).toEqual({ ordersCount: 2, lifetimeValue: '150.50', averageOrderValue: '75.25', lastSeenAt: '2026-12-31T09:00:00.000Z' });
-    expect(detail.recentOrders.map((o: { id: string; totalPrice: string; source: string }) => [o.id, o.totalPrice, o.source]).sort()).toEqual([
+    expect(detail.stats).toEqual({
+      ordersCount: 2,
+      lifetimeValue: '150.50',
+      averageOrderValue: '75.25',
+      lastSeenAt: '2026-12-31T09:00:00.000Z',
+    });
+    expect(
+      detail.recentOrders.map((o: { id: string; totalPrice: string; source: string }) => [o.id, o.totalPrice, o.source]).sort(),
+    ).toEqual([
       ['sale-aaaa-1', '100.00', 'pos'],
       ['sale-aaaa-2', '50.50', 'pos'],
     ]);
@@ -46,7 +68,12 @@ describe('customer detail and treasury accounts of the development backend', () 
 
   it('lists the treasury accounts, active and inactive, and needs the store header', async () => {
     const accounts = (await (await api('/v1/treasury/accounts')).json()) as { name: string; kind: string; active: boolean }[];
-    expect(accounts.map((a) => [a.kind, a.active])).toEqual([['cash', true], ['bank', true], ['wallet', true], ['cash', false]]);
+    expect(accounts.map((a) => [a.kind, a.active])).toEqual([
+      ['cash', true],
+      ['bank', true],
+      ['wallet', true],
+      ['cash', false],
+    ]);
     const noTenant = await fetch(`${b.url}/v1/treasury/accounts`, { headers: { Authorization: `Bearer ${token}` } });
     expect(noTenant.status).toBeGreaterThanOrEqual(400);
   });

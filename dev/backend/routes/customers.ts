@@ -71,7 +71,8 @@ function counterCreditSales(state: DevState, tenantId: string, customerId: strin
   return out;
 }
 
-const byDate = <T extends { date: string; id: string }>(a: T, b: T) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+const byDate = <T extends { date: string; id: string }>(a: T, b: T) =>
+  a.date < b.date ? -1 : a.date > b.date ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 
 function creditOf(state: DevState, tenantId: string, customerId: string) {
   const book = creditBook(state, tenantId);
@@ -115,11 +116,20 @@ function statementOf(app: DevApp, tenantId: string, customer: Row): CustomerStat
     running += l.cents;
     return { id: l.id, date: l.date, kind: l.kind, ref: l.ref, amount: fromMinor(Math.abs(l.cents)), balance: fromMinor(running) };
   });
-  const aging = agingOf(sales, payments.reduce((s, p) => s + p.cents, 0), app.state.now());
+  const aging = agingOf(
+    sales,
+    payments.reduce((s, p) => s + p.cents, 0),
+    app.state.now(),
+  );
   return {
     creditLimit: str(customer.creditLimit),
     arBalance: fromMinor(balance),
-    aging: { b0_30: fromMinor(aging.b0_30), b31_60: fromMinor(aging.b31_60), b61_90: fromMinor(aging.b61_90), b90plus: fromMinor(aging.b90plus) },
+    aging: {
+      b0_30: fromMinor(aging.b0_30),
+      b31_60: fromMinor(aging.b31_60),
+      b61_90: fromMinor(aging.b61_90),
+      b90plus: fromMinor(aging.b90plus),
+    },
     entries,
   };
 }
@@ -236,15 +246,35 @@ function view(customer: Row): CustomerView {
   return { ...(customer as unknown as CustomerView), creditLimit: str(customer.creditLimit), arBalance: str(customer.arBalance) ?? '0.00' };
 }
 
-export type NewCustomer = { firstName: string; lastName: string | null; email: string | null; phoneRaw: string; phoneE164: string; note: string | null };
+export type NewCustomer = {
+  firstName: string;
+  lastName: string | null;
+  email: string | null;
+  phoneRaw: string;
+  phoneE164: string;
+  note: string | null;
+};
 
 /** Files a customer created in the back office (the screen's form or an import); the caller announces it. */
 export function addCustomer(state: DevState, tenantId: string, fields: NewCustomer, at: string): Row {
   const id = stableId(`customer:${tenantId}:${fields.phoneE164}:${at}`);
   const row: Row = {
-    id, ...fields, tags: [], ordersCount: 0, totalSpent: '0.00', currency: null,
-    locale: null, source: 'manual', creditLimit: null, arBalance: '0.00', codRefusals: 0, codRiskFlag: false,
-    defaultAddressId: null, addresses: [], createdAt: at, updatedAt: at,
+    id,
+    ...fields,
+    tags: [],
+    ordersCount: 0,
+    totalSpent: '0.00',
+    currency: null,
+    locale: null,
+    source: 'manual',
+    creditLimit: null,
+    arBalance: '0.00',
+    codRefusals: 0,
+    codRiskFlag: false,
+    defaultAddressId: null,
+    addresses: [],
+    createdAt: at,
+    updatedAt: at,
   };
   tenantData(state, tenantId).customers.set(id, row);
   return row;
@@ -258,7 +288,12 @@ function createFromScreen(app: DevApp, req: DevRequest, body: Record<string, unk
   const email = emailOf(body) ?? null;
   const note = text(body, 'note', 2000) ?? null;
   if (phoneTaken(app, req.tenantId!, e164, null)) conflict('A customer with this phone number already exists', 'phone_taken');
-  const row = addCustomer(app.state, req.tenantId!, { firstName, lastName, email, phoneRaw: raw, phoneE164: e164, note }, app.state.now().toISOString());
+  const row = addCustomer(
+    app.state,
+    req.tenantId!,
+    { firstName, lastName, email, phoneRaw: raw, phoneE164: e164, note },
+    app.state.now().toISOString(),
+  );
   app.changed(req.tenantId!, ['customers']);
   const answer: EndpointResponse<CustomersEndpoints, 'POST /v1/customers'> = view(row);
   return { status: 201, body: answer };
@@ -382,11 +417,24 @@ export function register(app: DevApp): void {
     const payments = creditBook(app.state, req.tenantId!).payments;
     const id = stableId(`payment:${customer.id}:${at}:${payments.size}`);
     const payment: Payment = {
-      id, customerId: customer.id, amount: formatAmount(toMinor(amount)), currency, method: body.method as CustomerPaymentMethod,
-      reference, note, receivedAt: at, voidedAt: null, cents: cents(amount),
+      id,
+      customerId: customer.id,
+      amount: formatAmount(toMinor(amount)),
+      currency,
+      method: body.method as CustomerPaymentMethod,
+      reference,
+      note,
+      receivedAt: at,
+      voidedAt: null,
+      cents: cents(amount),
     };
     payments.set(id, payment);
-    queueLedgerDocument(app.state, req.tenantId!, { source: 'customer_payment', ref: id, at, body: { amount: payment.amount, method: payment.method, currency } });
+    queueLedgerDocument(app.state, req.tenantId!, {
+      source: 'customer_payment',
+      ref: id,
+      at,
+      body: { amount: payment.amount, method: payment.method, currency },
+    });
     refreshBalance(app.state, req.tenantId!, customer);
     touched(app, req.tenantId!, customer);
     const answer: EndpointResponse<CreditEndpoints, 'POST /v1/customers/:id/payments'> = paymentView(payment);

@@ -33,7 +33,9 @@ describe('gateway payouts of the development backend', () => {
     const draft = await get<GatewayPayoutView>(`/v1/gateway-payouts/${list.items[0]!.id}`);
     expect(verdicts(draft)).toEqual(['matched', 'amount_mismatch', 'duplicate', 'already_paid_out', 'unmatched']);
     expect(draft.lines![1]!.mismatchNote).toContain('480.00');
-    expect((await get<{ items: GatewayPayoutView[] }>('/v1/gateway-payouts?status=booked')).items.map((p) => p.provider)).toEqual(['Paymob']);
+    expect((await get<{ items: GatewayPayoutView[] }>('/v1/gateway-payouts?status=booked')).items.map((p) => p.provider)).toEqual([
+      'Paymob',
+    ]);
   });
 
   it.each([
@@ -42,7 +44,12 @@ describe('gateway payouts of the development backend', () => {
     ['the order id', 'GID://SHOPIFY/ORDER/6002012'],
   ])('matches a ref by %s', async (_n, ref) => {
     const p = await create([{ ref, gross: '500.00' }]);
-    expect(p.lines![0]).toMatchObject({ matchStatus: 'matched', order: { name: '#2012', totalPrice: '500.00' }, fee: '0.00', net: '500.00' });
+    expect(p.lines![0]).toMatchObject({
+      matchStatus: 'matched',
+      order: { name: '#2012', totalPrice: '500.00' },
+      fee: '0.00',
+      net: '500.00',
+    });
     expect(p.provider).toBe('Paymob');
   });
 
@@ -79,7 +86,9 @@ describe('gateway payouts of the development backend', () => {
     expect(await attached.json()).toMatchObject({ matchStatus: 'matched', order: { name: '#2009' } });
     expect((await send('PATCH', line(1), { action: 'accept' })).status).toBe(409);
     expect((await send('PATCH', line(4), { action: 'accept', note: 'x'.repeat(501) })).status).toBe(400);
-    expect(await (await send('PATCH', line(4), { action: 'accept', note: 'Partial capture' })).json()).toMatchObject({ resolution: 'accepted' });
+    expect(await (await send('PATCH', line(4), { action: 'accept', note: 'Partial capture' })).json()).toMatchObject({
+      resolution: 'accepted',
+    });
     expect(await (await send('PATCH', line(3), { action: 'drop' })).json()).toMatchObject({ resolution: 'dropped' });
 
     const before = await Promise.all(['1020', '5050', '1070'].map(balanceOf));
@@ -90,8 +99,16 @@ describe('gateway payouts of the development backend', () => {
     expect(result.netTotal).toBe('2159.25');
     expect(result.settledOrderIds).toHaveLength(4);
     const after = await get<GatewayPayoutView>(`/v1/gateway-payouts/${p.id}`);
-    expect(after).toMatchObject({ status: 'booked', grossTotal: '2215.00', feesTotal: '55.75', netTotal: '2159.25', unmatchedTotal: '1250.00' });
-    const moved = (await Promise.all(['1020', '5050', '1070'].map(balanceOf))).map((v, i) => Math.round((Number(v) - Number(before[i])) * 100));
+    expect(after).toMatchObject({
+      status: 'booked',
+      grossTotal: '2215.00',
+      feesTotal: '55.75',
+      netTotal: '2159.25',
+      unmatchedTotal: '1250.00',
+    });
+    const moved = (await Promise.all(['1020', '5050', '1070'].map(balanceOf))).map((v, i) =>
+      Math.round((Number(v) - Number(before[i])) * 100),
+    );
     expect(moved).toEqual([215_925, 5_575, -221_500]);
     expect((await get<TrialBalanceView>('/v1/accounting/trial-balance')).balanced).toBe(true);
 

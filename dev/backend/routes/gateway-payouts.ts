@@ -34,7 +34,11 @@ export type PayoutsWorld = { payouts: Payout[]; paidOut: Set<string>; seq: numbe
 
 const worlds = new WeakMap<DevState, Map<string, PayoutsWorld>>();
 
-const NEWEST_FIRST = newestByNumber<Payout>({ default: 50, max: 200 }, (p) => p.seq, (cursor) => (/^\d+$/.test(cursor) ? Number(cursor) : badRequest('Invalid cursor')));
+const NEWEST_FIRST = newestByNumber<Payout>(
+  { default: 50, max: 200 },
+  (p) => p.seq,
+  (cursor) => (/^\d+$/.test(cursor) ? Number(cursor) : badRequest('Invalid cursor')),
+);
 
 export function payoutsWorld(state: DevState, tenantId: string): PayoutsWorld {
   let byTenant = worlds.get(state);
@@ -59,14 +63,24 @@ const refKey = (text: string) => foldDigits(text.trim()).replace(/^#+/, '').trim
 /** Paid online-store orders that no courier holds. */
 export function eligibleOrders(state: DevState, tenantId: string): DevOrder[] {
   return [...ordersWorld(state, tenantId).orders.values()].filter(
-    (o) => o.source === 'shopify' && o.financialStatus === 'paid' && (o.codStatus === null || o.codStatus === 'pending') && o.courier === null && o.cancelledAt === null,
+    (o) =>
+      o.source === 'shopify' &&
+      o.financialStatus === 'paid' &&
+      (o.codStatus === null || o.codStatus === 'pending') &&
+      o.courier === null &&
+      o.cancelledAt === null,
   );
 }
 
 function findOrder(orders: readonly DevOrder[], ref: string): DevOrder | undefined {
   const key = refKey(ref);
   if (key === '') return undefined;
-  return orders.find((o) => (o.name !== null && refKey(o.name) === key) || (o.orderNumber !== null && refKey(String(o.orderNumber)) === key) || o.id.toLowerCase() === key);
+  return orders.find(
+    (o) =>
+      (o.name !== null && refKey(o.name) === key) ||
+      (o.orderNumber !== null && refKey(String(o.orderNumber)) === key) ||
+      o.id.toLowerCase() === key,
+  );
 }
 
 /** The verdict of a line against one order; `onEarlierLine` when the statement already settles it. */
@@ -88,8 +102,16 @@ function matchRows(state: DevState, tenantId: string, w: PayoutsWorld, rows: rea
   return rows.map((row) => {
     const fee = row.fee ?? '0.00';
     const line: Line = {
-      id: randomUUID(), rawRef: row.ref, orderId: null, gross: fromMinor(toMinor(row.gross)), fee: fromMinor(toMinor(fee)),
-      net: fromMinor(toMinor(row.gross) - toMinor(fee)), matchStatus: 'unmatched', resolution: null, mismatchNote: null, acceptNote: null,
+      id: randomUUID(),
+      rawRef: row.ref,
+      orderId: null,
+      gross: fromMinor(toMinor(row.gross)),
+      fee: fromMinor(toMinor(fee)),
+      net: fromMinor(toMinor(row.gross) - toMinor(fee)),
+      matchStatus: 'unmatched',
+      resolution: null,
+      mismatchNote: null,
+      acceptNote: null,
     };
     const order = findOrder(orders, row.ref);
     if (order) {
@@ -100,7 +122,8 @@ function matchRows(state: DevState, tenantId: string, w: PayoutsWorld, rows: rea
   });
 }
 
-const settled = (l: Line) => l.resolution === 'dropped' || l.matchStatus === 'matched' || (l.matchStatus === 'amount_mismatch' && l.resolution === 'accepted');
+const settled = (l: Line) =>
+  l.resolution === 'dropped' || l.matchStatus === 'matched' || (l.matchStatus === 'amount_mismatch' && l.resolution === 'accepted');
 
 function draftTotals(lines: readonly Line[]) {
   let gross = 0n;
@@ -113,7 +136,12 @@ function draftTotals(lines: readonly Line[]) {
       fees += toMinor(l.fee);
     }
   }
-  return { grossTotal: fromMinor(gross), feesTotal: fromMinor(fees), netTotal: fromMinor(gross - fees), unmatchedTotal: fromMinor(unmatched) };
+  return {
+    grossTotal: fromMinor(gross),
+    feesTotal: fromMinor(fees),
+    netTotal: fromMinor(gross - fees),
+    unmatchedTotal: fromMinor(unmatched),
+  };
 }
 
 // --- views ---------------------------------------------------------------------------------------
@@ -135,8 +163,18 @@ function payoutView(state: DevState, tenantId: string, p: Payout, withLines: boo
 // --- seed ----------------------------------------------------------------------------------------
 
 const GATEWAY_ORDERS: [number, string, number][] = [
-  [2001, '250.00', 2], [2002, '480.00', 3], [2003, '1250.00', 4], [2004, '99.90', 5], [2005, '320.00', 6], [2006, '150.00', 7],
-  [2007, '75.00', 8], [2008, '610.00', 9], [2009, '45.00', 10], [2010, '200.00', 30], [2011, '300.00', 31], [2012, '500.00', 11],
+  [2001, '250.00', 2],
+  [2002, '480.00', 3],
+  [2003, '1250.00', 4],
+  [2004, '99.90', 5],
+  [2005, '320.00', 6],
+  [2006, '150.00', 7],
+  [2007, '75.00', 8],
+  [2008, '610.00', 9],
+  [2009, '45.00', 10],
+  [2010, '200.00', 30],
+  [2011, '300.00', 31],
+  [2012, '500.00', 11],
 ];
 
 function seed(state: DevState, tenantId: string, w: PayoutsWorld): void {
@@ -145,25 +183,49 @@ function seed(state: DevState, tenantId: string, w: PayoutsWorld): void {
   for (const [n, total, hoursAgo] of GATEWAY_ORDERS) {
     const at = new Date(now - hoursAgo * 3_600_000).toISOString();
     const order = buildOrder({
-      id: `gid://shopify/Order/${6_000_000 + n}`, name: `#${n}`, orderNumber: n, source: 'shopify', at, taxMode: 'none',
-      lines: [{ title: 'Online order', sku: `WEB-${n}`, quantity: 1, price: total }], financialStatus: 'paid', fulfillmentStatus: 'fulfilled',
+      id: `gid://shopify/Order/${6_000_000 + n}`,
+      name: `#${n}`,
+      orderNumber: n,
+      source: 'shopify',
+      at,
+      taxMode: 'none',
+      lines: [{ title: 'Online order', sku: `WEB-${n}`, quantity: 1, price: total }],
+      financialStatus: 'paid',
+      fulfillmentStatus: 'fulfilled',
     });
     putOrder(orders, order);
     const tax = divRoundHalfUp(toMinor(total) * 14n, 114n);
-    queueLedgerDocument(state, tenantId, { source: 'gateway_sale', ref: order.id, at, body: { total, tax: fromMinor(tax), currency: 'EGP' } });
+    queueLedgerDocument(state, tenantId, {
+      source: 'gateway_sale',
+      ref: order.id,
+      at,
+      body: { total, tax: fromMinor(tax), currency: 'EGP' },
+    });
   }
   const make = (provider: string, reference: string | null, daysAgo: number, rows: PayoutStatementRow[]): Payout => {
     const at = new Date(now - daysAgo * 86_400_000).toISOString();
     const p: Payout = {
-      id: stableId(`payout:${tenantId}:${provider}:${daysAgo}`), seq: ++w.seq, provider, reference, payoutDate: at, createdAt: at, status: 'draft',
-      currency: 'EGP', note: null, lines: matchRows(state, tenantId, w, rows), booked: null,
+      id: stableId(`payout:${tenantId}:${provider}:${daysAgo}`),
+      seq: ++w.seq,
+      provider,
+      reference,
+      payoutDate: at,
+      createdAt: at,
+      status: 'draft',
+      currency: 'EGP',
+      note: null,
+      lines: matchRows(state, tenantId, w, rows),
+      booked: null,
     };
     w.payouts.push(p);
     return p;
   };
   const reconciled = make('Tap', 'TAP-7781', 6, [{ ref: '#2010', gross: '200.00', fee: '5.00' }]);
   close(state, tenantId, w, reconciled, 'reconciled', false);
-  const booked = make('Paymob', 'PMB-2291', 4, [{ ref: '#2011', gross: '300.00', fee: '7.50' }, { ref: 'ghost-1', gross: '20.00' }]);
+  const booked = make('Paymob', 'PMB-2291', 4, [
+    { ref: '#2011', gross: '300.00', fee: '7.50' },
+    { ref: 'ghost-1', gross: '20.00' },
+  ]);
   booked.lines[1]!.resolution = 'dropped';
   close(state, tenantId, w, booked, 'booked', true);
   make('Paymob', 'PMB-2304', 1, [
@@ -184,7 +246,9 @@ function close(state: DevState, tenantId: string, w: PayoutsWorld, p: Payout, st
   for (const id of settledOrderIds) w.paidOut.add(id);
   if (book) {
     queueLedgerDocument(state, tenantId, {
-      source: 'gateway_payout', ref: p.id, at: state.now().toISOString(),
+      source: 'gateway_payout',
+      ref: p.id,
+      at: state.now().toISOString(),
       body: { grossTotal: totals.grossTotal, feesTotal: totals.feesTotal, currency: p.currency },
     });
   }
@@ -207,7 +271,8 @@ export function register(app: DevApp): void {
     const w = world(req);
     const status = req.query.get('status');
     const provider = req.query.get('provider');
-    if (status && !(GATEWAY_PAYOUT_STATUSES as readonly string[]).includes(status)) badRequest(`status must be one of ${GATEWAY_PAYOUT_STATUSES.join(', ')}`);
+    if (status && !(GATEWAY_PAYOUT_STATUSES as readonly string[]).includes(status))
+      badRequest(`status must be one of ${GATEWAY_PAYOUT_STATUSES.join(', ')}`);
     const rows = w.payouts
       .filter((p) => (!status || p.status === status) && (!provider || p.provider.toLowerCase() === provider.trim().toLowerCase()))
       .sort((a, b) => a.seq - b.seq);
@@ -236,22 +301,34 @@ export function register(app: DevApp): void {
     const note = optional('note', 1000);
     let payoutDate: string | null = null;
     if (b.payoutDate !== undefined && b.payoutDate !== null) {
-      if (typeof b.payoutDate !== 'string' || !ISO_RE.test(b.payoutDate) || Number.isNaN(Date.parse(b.payoutDate))) badRequest('payoutDate must be an ISO-8601 instant');
+      if (typeof b.payoutDate !== 'string' || !ISO_RE.test(b.payoutDate) || Number.isNaN(Date.parse(b.payoutDate)))
+        badRequest('payoutDate must be an ISO-8601 instant');
       payoutDate = new Date(b.payoutDate as string).toISOString();
     }
-    if (!Array.isArray(b.rows) || b.rows.length === 0 || b.rows.length > PAYOUT_MAX_ROWS) badRequest(`rows must hold 1 to ${PAYOUT_MAX_ROWS} rows`);
+    if (!Array.isArray(b.rows) || b.rows.length === 0 || b.rows.length > PAYOUT_MAX_ROWS)
+      badRequest(`rows must hold 1 to ${PAYOUT_MAX_ROWS} rows`);
     const rows = (b.rows as unknown[]).map((r, i): PayoutStatementRow => {
       const row = (typeof r === 'object' && r !== null ? r : {}) as Record<string, unknown>;
       const ref = typeof row.ref === 'string' ? row.ref.trim() : '';
       if (ref === '' || ref.length > PAYOUT_REF_MAX_LENGTH) badRequest(`rows[${i}].ref must be 1 to ${PAYOUT_REF_MAX_LENGTH} characters`);
       if (typeof row.gross !== 'string' || !MONEY_RE.test(row.gross)) badRequest(`rows[${i}].gross must be a non-negative money text`);
-      if (row.fee !== undefined && (typeof row.fee !== 'string' || !MONEY_RE.test(row.fee))) badRequest(`rows[${i}].fee must be a non-negative money text`);
+      if (row.fee !== undefined && (typeof row.fee !== 'string' || !MONEY_RE.test(row.fee)))
+        badRequest(`rows[${i}].fee must be a non-negative money text`);
       return { ref, gross: row.gross as string, ...(row.fee !== undefined ? { fee: row.fee as string } : {}) };
     });
     const at = app.state.now().toISOString();
     const p: Payout = {
-      id: randomUUID(), seq: ++w.seq, provider, reference, payoutDate, createdAt: at, status: 'draft', currency: 'EGP', note,
-      lines: matchRows(app.state, req.tenantId!, w, rows), booked: null,
+      id: randomUUID(),
+      seq: ++w.seq,
+      provider,
+      reference,
+      payoutDate,
+      createdAt: at,
+      status: 'draft',
+      currency: 'EGP',
+      note,
+      lines: matchRows(app.state, req.tenantId!, w, rows),
+      booked: null,
     };
     w.payouts.push(p);
     return { status: 201, body: payoutView(app.state, req.tenantId!, p, true) };
@@ -266,7 +343,8 @@ export function register(app: DevApp): void {
     const b = bodyOf(req, { orEmpty: true });
     if (b.action === 'attach') {
       if (typeof b.orderId !== 'string' || b.orderId === '') badRequest('orderId is required');
-      if (line.matchStatus !== 'unmatched' || line.resolution !== null) conflict('Only an unmatched line can take an order', 'not_unmatched');
+      if (line.matchStatus !== 'unmatched' || line.resolution !== null)
+        conflict('Only an unmatched line can take an order', 'not_unmatched');
       const order = eligibleOrders(app.state, req.tenantId!).find((o) => o.id === b.orderId);
       if (!order) unprocessable('The order is not a paid online-store order that no courier holds', 'order_not_eligible');
       if (p.lines.some((l) => l !== line && l.orderId === order.id && l.resolution !== 'dropped')) {
@@ -274,8 +352,10 @@ export function register(app: DevApp): void {
       }
       verdictFor(w, line, order, false);
     } else if (b.action === 'accept') {
-      if (b.note !== undefined && (typeof b.note !== 'string' || b.note.trim().length > 500)) badRequest('note must be a text of at most 500 characters');
-      if (line.matchStatus !== 'amount_mismatch' || line.resolution !== null) conflict('Only an open amount mismatch can be accepted', 'not_open_mismatch');
+      if (b.note !== undefined && (typeof b.note !== 'string' || b.note.trim().length > 500))
+        badRequest('note must be a text of at most 500 characters');
+      if (line.matchStatus !== 'amount_mismatch' || line.resolution !== null)
+        conflict('Only an open amount mismatch can be accepted', 'not_open_mismatch');
       line.resolution = 'accepted';
       line.acceptNote = typeof b.note === 'string' && b.note.trim() !== '' ? b.note.trim() : null;
     } else if (b.action === 'drop') {
@@ -293,7 +373,10 @@ export function register(app: DevApp): void {
     if (p.status !== 'draft') conflict('This statement is already reconciled', 'not_draft');
     if (p.lines.length === 0 || !p.lines.every(settled)) conflict('Every line must be matched, accepted or dropped first', 'not_settled');
     const settledOrderIds = close(app.state, req.tenantId!, w, p, 'booked', true);
-    const reply: EndpointResponse<GatewayPayoutEndpoints, 'POST /v1/gateway-payouts/:id/reconcile'> = { settledOrderIds, netTotal: p.booked!.netTotal };
+    const reply: EndpointResponse<GatewayPayoutEndpoints, 'POST /v1/gateway-payouts/:id/reconcile'> = {
+      settledOrderIds,
+      netTotal: p.booked!.netTotal,
+    };
     return { status: 200, body: reply };
   });
 }

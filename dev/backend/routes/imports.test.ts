@@ -29,7 +29,12 @@ beforeAll(async () => {
   await call('POST', '/v1/locations', { name: 'annex ' });
   await call('POST', '/v1/locations', { name: 'المخزن الجديد' });
   // SKU-2-S has a movement at the back room: three in
-  const adj = await call('POST', '/v1/inventory/adjustments', { variantId: variant('SKU-2-S').id, locationId: backRoom, qtyDelta: 3, reason: 'adjustment' });
+  const adj = await call('POST', '/v1/inventory/adjustments', {
+    variantId: variant('SKU-2-S').id,
+    locationId: backRoom,
+    qtyDelta: 3,
+    reason: 'adjustment',
+  });
   expect(adj.status).toBe(201);
   // a barcode two variants share, as a store's own labels sometimes do
   variant('SKU-5-S').barcode = '6299999999990';
@@ -58,15 +63,25 @@ const level = (sku: string, locationId: string) =>
   [...tenantData(b.state, tenantId).levels.values()].find((l) => l.variantId === variant(sku).id && l.locationId === locationId);
 const movements = () => stockWorld(b.state, tenantId).movements.length;
 
-async function importRows(kind: string, rows: ImportRowPayload[], options: { validateOnly?: boolean; force?: true; countryCode?: string } = {}, who = OWNER) {
-  const body = { rows, validateOnly: options.validateOnly ?? true, ...(options.force ? { force: true } : {}), ...(options.countryCode ? { countryCode: options.countryCode } : {}) };
+async function importRows(
+  kind: string,
+  rows: ImportRowPayload[],
+  options: { validateOnly?: boolean; force?: true; countryCode?: string } = {},
+  who = OWNER,
+) {
+  const body = {
+    rows,
+    validateOnly: options.validateOnly ?? true,
+    ...(options.force ? { force: true } : {}),
+    ...(options.countryCode ? { countryCode: options.countryCode } : {}),
+  };
   const res = await call('POST', `/v1/imports/${kind}`, body, who);
   return { status: res.status, body: res.body as unknown as ImportSummary & { code?: string; message?: string } };
 }
 
 const codes = (s: ImportSummary) => s.rows.map((r) => [r.status, r.issues.map((i) => i.code)]);
 const auditOf = async (action: string): Promise<AuditEntryView[]> =>
-  ((await call('GET', `/v1/audit?actionPrefix=${action}`)).body.items as AuditEntryView[]);
+  (await call('GET', `/v1/audit?actionPrefix=${action}`)).body.items as AuditEntryView[];
 
 describe('opening stock rows', () => {
   const row = (patch: ImportRowPayload): ImportRowPayload => ({ sku: 'SKU-1-S', locationName: 'Depot', quantity: '5', ...patch });
@@ -105,7 +120,12 @@ describe('opening stock rows', () => {
     ['a cost beyond what the catalogue holds', row({ costPrice: '12345678901' }), 'error', ['invalid_cost_price']],
     ['a SKU over 100 characters', row({ sku: 'S'.repeat(101) }), 'error', ['value_too_long', 'unknown_sku']],
     ['a location name over 200 characters', row({ locationName: 'L'.repeat(201) }), 'error', ['value_too_long', 'unknown_location']],
-    ['several faults at once', { sku: 'nope', quantity: '1.5', costPrice: 'x' }, 'error', ['unknown_sku', 'missing_location', 'invalid_quantity', 'invalid_cost_price']],
+    [
+      'several faults at once',
+      { sku: 'nope', quantity: '1.5', costPrice: 'x' },
+      'error',
+      ['unknown_sku', 'missing_location', 'invalid_quantity', 'invalid_cost_price'],
+    ],
     ['a pair with stock movements', row({ sku: 'SKU-2-S', locationName: 'Back Room' }), 'error', ['existing_movements']],
   ])('%s', async (_name, payload, status, expected) => {
     const res = await importRows('opening-stock', [typeof payload === 'function' ? payload() : payload]);
@@ -118,14 +138,19 @@ describe('opening stock rows', () => {
     const one = { sku: 'SKU-3-S', barcode: String(variant('SKU-3-S').barcode), locationName: 'Depot', quantity: '1' };
     const two = { sku: 'SKU-3-S', barcode: String(variant('SKU-3-L').barcode), locationName: 'Depot', quantity: '1' };
     const res = await importRows('opening-stock', [one, two]);
-    expect(codes(res.body)).toEqual([['ok', []], ['error', ['ambiguous_sku']]]);
+    expect(codes(res.body)).toEqual([
+      ['ok', []],
+      ['error', ['ambiguous_sku']],
+    ]);
   });
 
   it('gives each issue its code and a message, and counts the rows by verdict', async () => {
     const res = await importRows('opening-stock', [row({}), row({ sku: 'SKU-1-L', quantity: 'x' }), row({}), row({ sku: 'SKU-4-S' })]);
     expect(res.body).toMatchObject({ okRows: 2, skippedRows: 1, errorRows: 1, committed: false });
     expect(res.body.rows.map((r) => r.row)).toEqual([1, 2, 3, 4]);
-    expect(res.body.rows[1]!.issues).toEqual([{ code: 'invalid_quantity', message: 'Quantity must be a whole number between 0 and 1,000,000' }]);
+    expect(res.body.rows[1]!.issues).toEqual([
+      { code: 'invalid_quantity', message: 'Quantity must be a whole number between 0 and 1,000,000' },
+    ]);
   });
 
   it('skips a repeat of an earlier row, one that disagrees with it too', async () => {
@@ -135,7 +160,12 @@ describe('opening stock rows', () => {
       row({ barcode: String(variant('SKU-1-S').barcode), sku: '', quantity: '7' }),
       row({ sku: 'SKU-1-S', locationName: 'Back Room' }),
     ]);
-    expect(codes(res.body)).toEqual([['ok', []], ['skipped', ['duplicate_in_file']], ['skipped', ['duplicate_in_file']], ['ok', []]]);
+    expect(codes(res.body)).toEqual([
+      ['ok', []],
+      ['skipped', ['duplicate_in_file']],
+      ['skipped', ['duplicate_in_file']],
+      ['ok', []],
+    ]);
     expect(res.body).toMatchObject({ okRows: 2, skippedRows: 2, errorRows: 0 });
   });
 
@@ -158,52 +188,79 @@ describe('opening stock commits', () => {
   it('writes nothing when one row is in error, and answers the verdicts with committed false', async () => {
     const before = movements();
     const audit = (await auditOf('import.')).length;
-    const res = await importRows('opening-stock', [
-      { sku: 'SKU-6-S', locationName: 'Depot', quantity: '40' },
-      { sku: 'SKU-6-L', locationName: 'Depot', quantity: '1,200' },
-    ], { validateOnly: false });
+    const res = await importRows(
+      'opening-stock',
+      [
+        { sku: 'SKU-6-S', locationName: 'Depot', quantity: '40' },
+        { sku: 'SKU-6-L', locationName: 'Depot', quantity: '1,200' },
+      ],
+      { validateOnly: false },
+    );
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ okRows: 1, errorRows: 1, committed: false });
-    expect(codes(res.body)).toEqual([['ok', []], ['error', ['invalid_quantity']]]);
+    expect(codes(res.body)).toEqual([
+      ['ok', []],
+      ['error', ['invalid_quantity']],
+    ]);
     expect(movements()).toBe(before);
     expect(level('SKU-6-S', depot)).toBeUndefined();
     expect((await auditOf('import.')).length).toBe(audit);
   });
 
   it('writes the first of two rows that disagree, and skips the second', async () => {
-    const res = await importRows('opening-stock', [
-      { sku: 'SKU-5-L', locationName: 'Depot', quantity: '12' },
-      { sku: 'SKU-5-L', locationName: 'Depot', quantity: '30' },
-    ], { validateOnly: false });
+    const res = await importRows(
+      'opening-stock',
+      [
+        { sku: 'SKU-5-L', locationName: 'Depot', quantity: '12' },
+        { sku: 'SKU-5-L', locationName: 'Depot', quantity: '30' },
+      ],
+      { validateOnly: false },
+    );
     expect(res.body).toMatchObject({ okRows: 1, skippedRows: 1, errorRows: 0, committed: true });
     expect(level('SKU-5-L', depot)!.available).toBe(12);
   });
 
   it('sets each level to the quantity rather than adding it, with a movement of the difference', async () => {
     expect(level('SKU-2-S', backRoom)!.available).toBe(3);
-    const res = await importRows('opening-stock', [
-      { sku: 'SKU-2-S', locationName: 'Back Room', quantity: '10', costPrice: '12.5' },
-      { barcode: String(variant('SKU-4-L').barcode), locationName: 'depot', quantity: '4' },
-      { sku: 'SKU-4-S', locationName: 'Depot', quantity: '0' },
-    ], { validateOnly: false, force: true });
+    const res = await importRows(
+      'opening-stock',
+      [
+        { sku: 'SKU-2-S', locationName: 'Back Room', quantity: '10', costPrice: '12.5' },
+        { barcode: String(variant('SKU-4-L').barcode), locationName: 'depot', quantity: '4' },
+        { sku: 'SKU-4-S', locationName: 'Depot', quantity: '0' },
+      ],
+      { validateOnly: false, force: true },
+    );
     expect(res.body).toMatchObject({ okRows: 3, skippedRows: 0, errorRows: 0, committed: true });
     expect(level('SKU-2-S', backRoom)).toMatchObject({ available: 10, onHand: 10 });
     expect(level('SKU-4-L', depot)).toMatchObject({ available: 4, onHand: 4 });
     expect(level('SKU-4-S', depot)).toMatchObject({ available: 0 });
     expect(variant('SKU-2-S').costPrice).toBe('12.50');
 
-    const moves = (await call('GET', `/v1/inventory/movements?variantId=${variant('SKU-2-S').id}&locationId=${backRoom}`)).body.items as MovementView[];
-    expect(moves.map((m) => [m.delta, m.reason])).toEqual([[7, 'count'], [3, 'adjustment']]);
+    const moves = (await call('GET', `/v1/inventory/movements?variantId=${variant('SKU-2-S').id}&locationId=${backRoom}`)).body
+      .items as MovementView[];
+    expect(moves.map((m) => [m.delta, m.reason])).toEqual([
+      [7, 'count'],
+      [3, 'adjustment'],
+    ]);
     expect(changes).toContainEqual(['inventoryLevels', 'products']);
 
     // the report and the stations' level feed carry the levels set
     const report = (await call('GET', `/v1/reports/inventory?locationId=${backRoom}`)).body.items as { sku: string; available: number }[];
     expect(report.find((r) => r.sku === 'SKU-2-S')!.available).toBe(10);
-    const feed = (await call('GET', `/v1/inventory/levels?locationId=${depot}&limit=500`)).body.items as { variantId: string; available: number }[];
+    const feed = (await call('GET', `/v1/inventory/levels?locationId=${depot}&limit=500`)).body.items as {
+      variantId: string;
+      available: number;
+    }[];
     expect(feed.find((l) => l.variantId === variant('SKU-4-L').id)!.available).toBe(4);
 
     const [entry] = await auditOf('import.opening_stock');
-    expect(entry).toMatchObject({ action: 'import.opening_stock', actor: { email: OWNER }, entityType: 'import', payload: { ok: 3, skipped: 0, force: true } });
+    expect(entry).toMatchObject({
+      action: 'import.opening_stock',
+      actor: { email: OWNER },
+      entityType: 'import',
+      payload: { ok: 3, skipped: 0, force: true },
+    });
   });
 
   it('run again with the same quantities changes no level and writes no movement', async () => {
@@ -218,7 +275,12 @@ describe('opening stock commits', () => {
 
 describe('supplier rows', () => {
   it.each<[string, ImportRowPayload, string, string[]]>([
-    ['a name with contacts', { name: 'Sohag Honey', email: 'sales@sohag.example', phone: '0822345678', note: 'Cash on delivery' }, 'ok', []],
+    [
+      'a name with contacts',
+      { name: 'Sohag Honey', email: 'sales@sohag.example', phone: '0822345678', note: 'Cash on delivery' },
+      'ok',
+      [],
+    ],
     ['a name alone', { name: 'Beni Suef Mills' }, 'ok', []],
     ['no name', { email: 'a@b.example' }, 'error', ['missing_name']],
     ['a malformed e-mail', { name: 'X Co', email: 'sales at x' }, 'error', ['invalid_email']],
@@ -233,9 +295,17 @@ describe('supplier rows', () => {
   });
 
   it('creates the suppliers once; a second run of the same file skips every row', async () => {
-    const file: ImportRowPayload[] = [{ name: 'Kom Ombo Sugar', phone: '+20 97 123 4567' }, { name: 'Edfu Glass', email: 'glass@edfu.example' }, { name: 'kom ombo sugar' }];
+    const file: ImportRowPayload[] = [
+      { name: 'Kom Ombo Sugar', phone: '+20 97 123 4567' },
+      { name: 'Edfu Glass', email: 'glass@edfu.example' },
+      { name: 'kom ombo sugar' },
+    ];
     const first = await importRows('suppliers', file, { validateOnly: false });
-    expect(codes(first.body)).toEqual([['ok', []], ['ok', []], ['skipped', ['duplicate_in_file']]]);
+    expect(codes(first.body)).toEqual([
+      ['ok', []],
+      ['ok', []],
+      ['skipped', ['duplicate_in_file']],
+    ]);
     expect(first.body).toMatchObject({ okRows: 2, skippedRows: 1, committed: true });
     const found = (await call('GET', '/v1/suppliers?search=kom%20ombo')).body.items as { name: string; phone: string | null }[];
     expect(found).toEqual([expect.objectContaining({ name: 'Kom Ombo Sugar', phone: '+20 97 123 4567' })]);
@@ -244,7 +314,11 @@ describe('supplier rows', () => {
     const size = purchasingWorld(b.state, tenantId).suppliers.size;
     const again = await importRows('suppliers', file, { validateOnly: false });
     expect(again.body).toMatchObject({ okRows: 0, skippedRows: 3, errorRows: 0, committed: true });
-    expect(codes(again.body)).toEqual([['skipped', ['duplicate_name']], ['skipped', ['duplicate_name']], ['skipped', ['duplicate_name']]]);
+    expect(codes(again.body)).toEqual([
+      ['skipped', ['duplicate_name']],
+      ['skipped', ['duplicate_name']],
+      ['skipped', ['duplicate_name']],
+    ]);
     expect(purchasingWorld(b.state, tenantId).suppliers.size).toBe(size);
     // nothing written, nothing logged
     expect((await auditOf('import.suppliers')).length).toBe(entries);
@@ -261,7 +335,13 @@ describe('customer rows', () => {
     ['a phone too short', { firstName: 'Mona', phone: '12345' }, undefined, 'error', ['invalid_phone']],
     ['a malformed e-mail', { firstName: 'Mona', phone: '01012345673', email: 'mona@' }, undefined, 'error', ['invalid_email']],
     ['a first name over 100 characters', { firstName: 'M'.repeat(101), phone: '01012345674' }, undefined, 'error', ['value_too_long']],
-    ['the phone of a stored customer written locally', { firstName: 'Ahmed', phone: '0100 123 4567' }, undefined, 'skipped', ['duplicate_phone']],
+    [
+      'the phone of a stored customer written locally',
+      { firstName: 'Ahmed', phone: '0100 123 4567' },
+      undefined,
+      'skipped',
+      ['duplicate_phone'],
+    ],
   ])('%s', async (_name, payload, countryCode, status, expected) => {
     const res = await importRows('customers', [payload], { countryCode: countryCode ?? 'EG' });
     expect(codes(res.body)).toEqual([[status, expected]]);
@@ -274,17 +354,29 @@ describe('customer rows', () => {
       { firstName: 'Tamer', phone: '01199887766', email: 'tamer@example.com' },
     ];
     const res = await importRows('customers', file, { validateOnly: false, countryCode: 'EG' });
-    expect(codes(res.body)).toEqual([['ok', []], ['skipped', ['duplicate_in_file']], ['ok', []]]);
+    expect(codes(res.body)).toEqual([
+      ['ok', []],
+      ['skipped', ['duplicate_in_file']],
+      ['ok', []],
+    ]);
     expect(res.body.committed).toBe(true);
     expect(changes).toContainEqual(['customers']);
     const feed = (await call('GET', '/v1/catalog/customers?limit=500')).body.items as Row[];
-    expect(feed.find((c) => c.phoneE164 === '+201099887766')).toMatchObject({ firstName: 'سلمى', lastName: 'حسن', phoneRaw: '01099887766' });
+    expect(feed.find((c) => c.phoneE164 === '+201099887766')).toMatchObject({
+      firstName: 'سلمى',
+      lastName: 'حسن',
+      phoneRaw: '01099887766',
+    });
     const search = (await call('GET', '/v1/customers?search=1199887766')).body.items as Row[];
     expect(search.map((c) => c.firstName)).toEqual(['Tamer']);
     const [entry] = await auditOf('import.customers');
     expect(entry).toMatchObject({ actor: { email: OWNER }, payload: { ok: 2, skipped: 1 } });
     // and the next run finds them stored
-    expect(codes((await importRows('customers', file, { countryCode: 'EG' })).body).map(([s]) => s)).toEqual(['skipped', 'skipped', 'skipped']);
+    expect(codes((await importRows('customers', file, { countryCode: 'EG' })).body).map(([s]) => s)).toEqual([
+      'skipped',
+      'skipped',
+      'skipped',
+    ]);
   });
 });
 

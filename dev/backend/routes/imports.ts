@@ -124,12 +124,21 @@ const nameKey = (name: string) => name.trim().toLowerCase();
 
 function readBody(kind: ImportKind, req: DevRequest): Body {
   const b = bodyOf(req, { code: 'bad_request' });
-  const allowed = ['rows', 'validateOnly', ...(kind === 'opening-stock' ? ['force'] : []), ...(kind === 'customers' ? ['countryCode'] : [])];
+  const allowed = [
+    'rows',
+    'validateOnly',
+    ...(kind === 'opening-stock' ? ['force'] : []),
+    ...(kind === 'customers' ? ['countryCode'] : []),
+  ];
   const extra = Object.keys(b).filter((k) => !allowed.includes(k));
   if (extra.length > 0) badRequest(`Unknown field for a ${kind} import: ${extra.join(', ')}`, 'bad_request');
   if (!Array.isArray(b.rows)) badRequest('rows must be a list of rows', 'bad_request');
   if (b.rows.length > IMPORT_MAX_ROWS) {
-    refuse(413, 'too_many_rows', `An import takes at most ${IMPORT_MAX_ROWS.toLocaleString('en-US')} rows; this file has ${b.rows.length.toLocaleString('en-US')}. Split it into smaller files and import each.`);
+    refuse(
+      413,
+      'too_many_rows',
+      `An import takes at most ${IMPORT_MAX_ROWS.toLocaleString('en-US')} rows; this file has ${b.rows.length.toLocaleString('en-US')}. Split it into smaller files and import each.`,
+    );
   }
   if (typeof b.validateOnly !== 'boolean') badRequest('validateOnly must be true or false', 'bad_request');
   if (b.force !== undefined && typeof b.force !== 'boolean') badRequest('force must be true or false', 'bad_request');
@@ -365,9 +374,11 @@ export function register(app: DevApp): void {
     const body = readBody(kind, req);
     const tenantId = req.tenantId!;
     const judged: Judged<unknown>[] =
-      kind === 'opening-stock' ? judgeOpeningStock(state, tenantId, body.rows, body.force)
-      : kind === 'suppliers' ? judgeSuppliers(state, tenantId, body.rows)
-      : judgeCustomers(state, tenantId, body.rows, body.countryCode);
+      kind === 'opening-stock'
+        ? judgeOpeningStock(state, tenantId, body.rows, body.force)
+        : kind === 'suppliers'
+          ? judgeSuppliers(state, tenantId, body.rows)
+          : judgeCustomers(state, tenantId, body.rows, body.countryCode);
     const blocked = judged.some((j) => j.status === 'error');
     if (body.validateOnly || blocked) {
       const answer: EndpointResponse<ImportEndpoints, 'POST /v1/imports/:kind'> = summaryOf(judged, false);

@@ -58,7 +58,12 @@ function healthy(state: DevState): Health {
 }
 
 const unconnected = (): Health => ({
-  connected: false, tokenValid: null, lastCheckedAt: null, lastError: { errorClass: 'none', message: null }, webhookHealth: null, syncFreshness: [],
+  connected: false,
+  tokenValid: null,
+  lastCheckedAt: null,
+  lastError: { errorClass: 'none', message: null },
+  webhookHealth: null,
+  syncFreshness: [],
 });
 
 export function shopifyWorld(state: DevState, tenantId: string): ShopifyWorld {
@@ -71,7 +76,14 @@ export function shopifyWorld(state: DevState, tenantId: string): ShopifyWorld {
   if (!w) {
     const first = [...state.tenants.keys()][0] === tenantId;
     w = first
-      ? { status: 'connected', shopDomain: 'kiv-demo.myshopify.com', granted: REQUIRED_SCOPES.filter((s) => s !== 'write_inventory'), pendingShop: null, health: healthy(state), syncRequests: [] }
+      ? {
+          status: 'connected',
+          shopDomain: 'kiv-demo.myshopify.com',
+          granted: REQUIRED_SCOPES.filter((s) => s !== 'write_inventory'),
+          pendingShop: null,
+          health: healthy(state),
+          syncRequests: [],
+        }
       : { status: null, shopDomain: null, granted: [], pendingShop: null, health: unconnected(), syncRequests: [] };
     byTenant.set(tenantId, w);
   }
@@ -116,7 +128,16 @@ export function register(app: DevApp): void {
   app.route('GET', '/v1/integrations/shopify/connection/scopes', (req) => {
     const w = world(req);
     const missing = w.status === null ? [] : missingOf(w);
-    return { status: 200, body: { status: w.status, upToDate: w.status !== null && missing.length === 0, shopDomain: w.shopDomain, granted: w.status === null ? [] : w.granted, missing } };
+    return {
+      status: 200,
+      body: {
+        status: w.status,
+        upToDate: w.status !== null && missing.length === 0,
+        shopDomain: w.shopDomain,
+        granted: w.status === null ? [] : w.granted,
+        missing,
+      },
+    };
   });
 
   app.route('GET', '/v1/integrations/shopify/health', (req) => ({ status: 200, body: world(req).health }));
@@ -125,7 +146,8 @@ export function register(app: DevApp): void {
     ownerOnly(req);
     const body = bodyOf(req, { orEmpty: true });
     const shop = body.shopDomain;
-    if (typeof shop !== 'string' || !CANONICAL_SHOP_RE.test(shop)) badRequest('shopDomain must be a canonical shop domain', 'invalid_shop_domain');
+    if (typeof shop !== 'string' || !CANONICAL_SHOP_RE.test(shop))
+      badRequest('shopDomain must be a canonical shop domain', 'invalid_shop_domain');
     const w = world(req);
     w.pendingShop = shop;
     // a live connection keeps syncing while its owner approves more permissions

@@ -12,7 +12,10 @@ const tokens: Record<string, string> = {};
 const announced: string[][] = [];
 
 const client = () =>
-  createClient(b.authUrl, b.anonKey, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false }, realtime: { transport: WebSocket as never } });
+  createClient(b.authUrl, b.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
 
 async function signIn(email: string): Promise<string> {
   const user = [...b.state.users.values()].find((u) => u.email === email)!;
@@ -30,7 +33,10 @@ beforeAll(async () => {
 afterAll(() => b.stop());
 
 const as = (who: string, path: string, init: RequestInit = {}) =>
-  fetch(b.url + path, { ...init, headers: { Authorization: `Bearer ${tokens[who]}`, 'X-Tenant-Id': tenantId, 'Content-Type': 'application/json' } });
+  fetch(b.url + path, {
+    ...init,
+    headers: { Authorization: `Bearer ${tokens[who]}`, 'X-Tenant-Id': tenantId, 'Content-Type': 'application/json' },
+  });
 const OWNER = 'demo@kiv.local';
 const members = async (): Promise<MemberView[]> => (await (await as(OWNER, '/v1/members')).json()) as MemberView[];
 const byEmail = async (email: string) => (await members()).find((m) => m.email === email)!;
@@ -47,7 +53,9 @@ describe('team members of the development backend', () => {
   it('lists the store members with roles and PIN flags, never a hash', async () => {
     const list = await members();
     expect(list.map((m) => [m.email, m.role, m.hasPin])).toEqual([
-      ['demo@kiv.local', 'owner', true], ['manager@kiv.local', 'manager', true], ['cashier@kiv.local', 'cashier', true],
+      ['demo@kiv.local', 'owner', true],
+      ['manager@kiv.local', 'manager', true],
+      ['cashier@kiv.local', 'cashier', true],
     ]);
     expect(JSON.stringify(list)).not.toMatch(/scrypt|pinHash/);
   });
@@ -55,7 +63,7 @@ describe('team members of the development backend', () => {
   it.each([
     ['a manager changing a role', 'manager@kiv.local', 'PATCH', 'cashier', { role: 'manager' }, 403],
     ['a manager removing a member', 'manager@kiv.local', 'DELETE', 'cashier', undefined, 403],
-    ['a manager setting the cashier\'s PIN', 'manager@kiv.local', 'PUT', 'cashier', { pin: '111111' }, 403],
+    ["a manager setting the cashier's PIN", 'manager@kiv.local', 'PUT', 'cashier', { pin: '111111' }, 403],
     ['a role outside the four', OWNER, 'PATCH', 'cashier', { role: 'admin' }, 400],
     ['a PIN of five digits', OWNER, 'PUT', 'cashier', { pin: '12345' }, 400],
     ['a PIN of Arabic-Indic digits', OWNER, 'PUT', 'cashier', { pin: '١٢٣٤٥٦' }, 400],
@@ -81,7 +89,7 @@ describe('team members of the development backend', () => {
     expect(announced).toContainEqual(['members']);
   });
 
-  it('changes a role and removes a member, both seen in the stations\' members list', async () => {
+  it("changes a role and removes a member, both seen in the stations' members list", async () => {
     const manager = await byEmail('manager@kiv.local');
     expect((await send(OWNER, 'PATCH', `/v1/members/${manager.id}`, { role: 'accountant' })).status).toBe(204);
     expect((await byEmail('manager@kiv.local')).role).toBe('accountant');
@@ -93,7 +101,10 @@ describe('team members of the development backend', () => {
 
   it('invites: the seeded pending one, a seeded account attached at once, refusals, a revoke', async () => {
     expect((await invites()).map((i) => [i.email, i.role])).toEqual([[SEEDED_INVITE_EMAIL, 'manager']]);
-    const attached = await send(OWNER, 'POST', '/v1/members/invites', { email: `  ${SEEDED_UNATTACHED.email.toUpperCase()} `, role: 'cashier' });
+    const attached = await send(OWNER, 'POST', '/v1/members/invites', {
+      email: `  ${SEEDED_UNATTACHED.email.toUpperCase()} `,
+      role: 'cashier',
+    });
     expect(await attached.json()).toEqual({ attached: true });
     expect((await byEmail(SEEDED_UNATTACHED.email)).role).toBe('cashier');
     for (const [body, status] of [
@@ -102,7 +113,8 @@ describe('team members of the development backend', () => {
       [{ email: 'not-an-address', role: 'cashier' }, 400],
       [{ email: '   ', role: 'cashier' }, 400],
       [{ email: 'x@y.com', role: 'boss' }, 400],
-    ] as const) expect((await send(OWNER, 'POST', '/v1/members/invites', body)).status).toBe(status);
+    ] as const)
+      expect((await send(OWNER, 'POST', '/v1/members/invites', body)).status).toBe(status);
     expect((await send('cashier@kiv.local', 'GET', '/v1/members/invites')).status).toBe(403);
     const seeded = (await invites())[0]!;
     expect((await send(OWNER, 'DELETE', `/v1/members/invites/${seeded.id}`)).status).toBe(204);
@@ -112,7 +124,11 @@ describe('team members of the development backend', () => {
   it('attaches a pending invitation when its address signs up, with the invited role', async () => {
     const res = await send(OWNER, 'POST', '/v1/members/invites', { email: 'Fresh@Shop.example', role: 'accountant' });
     expect(await res.json()).toEqual({ attached: false });
-    const { data, error } = await client().auth.signUp({ email: 'fresh@shop.example', password: 'secret-pass', options: { data: { display_name: 'Fresh Hire' } } });
+    const { data, error } = await client().auth.signUp({
+      email: 'fresh@shop.example',
+      password: 'secret-pass',
+      options: { data: { display_name: 'Fresh Hire' } },
+    });
     expect(error).toBeNull();
     tokens.fresh = data.session!.access_token;
     const tenants = (await (await as('fresh', '/v1/tenants')).json()) as { id: string; role: string }[];

@@ -2,8 +2,12 @@
 // and the auth stand-in's sign-up that lets an invited address in.
 import { randomBytes, randomUUID } from 'node:crypto';
 import {
-  MEMBER_ROLES, PIN_PATTERN,
-  type AdminEndpoints, type EndpointResponse, type MemberInviteView, type MemberView,
+  MEMBER_ROLES,
+  PIN_PATTERN,
+  type AdminEndpoints,
+  type EndpointResponse,
+  type MemberInviteView,
+  type MemberView,
 } from '../../../src/shared/contracts';
 import type { DevApp, DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, forbidden, notFound } from '../refusals';
@@ -35,7 +39,12 @@ function seed(state: DevState): void {
   const w = teamOf(state);
   const id = stableId('user:newhire');
   if (!state.users.has(id)) {
-    state.users.set(id, { id, email: SEEDED_UNATTACHED.email, password: randomBytes(12).toString('hex'), displayName: SEEDED_UNATTACHED.displayName });
+    state.users.set(id, {
+      id,
+      email: SEEDED_UNATTACHED.email,
+      password: randomBytes(12).toString('hex'),
+      displayName: SEEDED_UNATTACHED.displayName,
+    });
   }
   const first = [...state.tenants.values()][0];
   if (first && w.invites.size === 0) {
@@ -131,7 +140,8 @@ export function register(app: DevApp): void {
     if (user && app.roleIn(user.id, req.tenantId!)) conflict('This person is already a member of the store', 'already_member');
     const w = teamOf(state);
     for (const inv of w.invites.values()) {
-      if (inv.tenantId === req.tenantId && inv.email.toLowerCase() === lower) conflict('An invitation to this address is already pending', 'invite_pending');
+      if (inv.tenantId === req.tenantId && inv.email.toLowerCase() === lower)
+        conflict('An invitation to this address is already pending', 'invite_pending');
     }
     let attached = false;
     let entityId: string;
@@ -142,7 +152,13 @@ export function register(app: DevApp): void {
       entityId = randomUUID();
       w.invites.set(entityId, { id: entityId, tenantId: req.tenantId!, email, role: b.role, createdAt: state.now().toISOString() });
     }
-    recordAudit(state, req.tenantId!, { action: 'member.invite.create', actorUserId: req.user!.id, entityType: attached ? 'member' : 'member_invite', entityId, payload: { after: { email, role: b.role }, attached } });
+    recordAudit(state, req.tenantId!, {
+      action: 'member.invite.create',
+      actorUserId: req.user!.id,
+      entityType: attached ? 'member' : 'member_invite',
+      entityId,
+      payload: { after: { email, role: b.role }, attached },
+    });
     const body: EndpointResponse<AdminEndpoints, 'POST /v1/members/invites'> = { attached };
     return { status: 201, body };
   });
@@ -153,7 +169,13 @@ export function register(app: DevApp): void {
     const inv = w.invites.get(req.params.id!);
     if (!inv || inv.tenantId !== req.tenantId) notFound('No such invitation');
     w.invites.delete(inv.id);
-    recordAudit(state, req.tenantId!, { action: 'member.invite.revoke', actorUserId: req.user!.id, entityType: 'member_invite', entityId: inv.id, payload: { before: { email: inv.email, role: inv.role } } });
+    recordAudit(state, req.tenantId!, {
+      action: 'member.invite.revoke',
+      actorUserId: req.user!.id,
+      entityType: 'member_invite',
+      entityId: inv.id,
+      payload: { before: { email: inv.email, role: inv.role } },
+    });
     return { status: 204 };
   });
 
@@ -168,7 +190,13 @@ export function register(app: DevApp): void {
     const before = m.role;
     m.role = role;
     m.updatedAt = state.now().toISOString();
-    recordAudit(state, m.tenantId, { action: 'member.role.update', actorUserId: req.user!.id, entityType: 'member', entityId: m.id, payload: { before: { role: before }, after: { role }, email: state.users.get(m.userId)?.email ?? null } });
+    recordAudit(state, m.tenantId, {
+      action: 'member.role.update',
+      actorUserId: req.user!.id,
+      entityType: 'member',
+      entityId: m.id,
+      payload: { before: { role: before }, after: { role }, email: state.users.get(m.userId)?.email ?? null },
+    });
     app.changed(m.tenantId, ['members']);
     return { status: 204 };
   });
@@ -178,7 +206,13 @@ export function register(app: DevApp): void {
     const m = memberIn(app, req);
     if (m.role === 'owner' && ownersLeft(state, m.tenantId, m.id) === 0) conflict('The store must keep at least one owner', 'last_owner');
     state.memberships.delete(m.id);
-    recordAudit(state, m.tenantId, { action: 'member.remove', actorUserId: req.user!.id, entityType: 'member', entityId: m.id, payload: { before: { role: m.role, email: state.users.get(m.userId)?.email ?? null } } });
+    recordAudit(state, m.tenantId, {
+      action: 'member.remove',
+      actorUserId: req.user!.id,
+      entityType: 'member',
+      entityId: m.id,
+      payload: { before: { role: m.role, email: state.users.get(m.userId)?.email ?? null } },
+    });
     app.changed(m.tenantId, ['members']);
     return { status: 204 };
   });
@@ -191,7 +225,13 @@ export function register(app: DevApp): void {
     m.pinHash = hashPin(pin);
     m.updatedAt = state.now().toISOString();
     // the entry says whose PIN changed, never the PIN or its hash
-    recordAudit(state, m.tenantId, { action: 'member.pin.set', actorUserId: req.user!.id, entityType: 'member', entityId: m.id, payload: { email: state.users.get(m.userId)?.email ?? null } });
+    recordAudit(state, m.tenantId, {
+      action: 'member.pin.set',
+      actorUserId: req.user!.id,
+      entityType: 'member',
+      entityId: m.id,
+      payload: { email: state.users.get(m.userId)?.email ?? null },
+    });
     app.changed(m.tenantId, ['members']);
     return { status: 204 };
   });
@@ -207,8 +247,13 @@ export function register(app: DevApp): void {
       const b = bodyOf(req, { orEmpty: true });
       const email = typeof b.email === 'string' ? b.email.trim() : '';
       const password = typeof b.password === 'string' ? b.password : '';
-      if (!EMAIL_FORM.test(email)) return { status: 400, body: { code: 400, error_code: 'validation_failed', msg: 'Unable to validate email address: invalid format' } };
-      if (password.length < 6) return { status: 422, body: { code: 422, error_code: 'weak_password', msg: 'Password should be at least 6 characters.' } };
+      if (!EMAIL_FORM.test(email))
+        return {
+          status: 400,
+          body: { code: 400, error_code: 'validation_failed', msg: 'Unable to validate email address: invalid format' },
+        };
+      if (password.length < 6)
+        return { status: 422, body: { code: 422, error_code: 'weak_password', msg: 'Password should be at least 6 characters.' } };
       const lower = email.toLowerCase();
       if ([...state.users.values()].some((u) => u.email.toLowerCase() === lower)) {
         return { status: 422, body: { code: 422, error_code: 'user_already_exists', msg: 'User already registered' } };

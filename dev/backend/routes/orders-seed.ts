@@ -56,20 +56,61 @@ export function buildOrder(seed: OrderSeed): DevOrder {
   const shipping = toMinor(seed.shipping ?? '0.00');
   const total = subtotal - discounts + shipping + (seed.taxMode === 'exclusive' ? tax : 0n);
   const {
-    id, name, orderNumber, source, at, customer = null, financialStatus = 'paid', fulfillmentStatus = 'unfulfilled',
-    lines: _l, taxMode: _t, shipping: _s, currency: _c, ...rest
+    id,
+    name,
+    orderNumber,
+    source,
+    at,
+    customer = null,
+    financialStatus = 'paid',
+    fulfillmentStatus = 'unfulfilled',
+    lines: _l,
+    taxMode: _t,
+    shipping: _s,
+    currency: _c,
+    ...rest
   } = seed;
   const order: DevOrder = {
-    id, name, orderNumber, source, customer,
-    processedAt: at, createdAt: at, financialStatus, fulfillmentStatus, cancelledAt: null,
-    lineCount: lines.length, totalPrice: fromMinor(total), currency,
+    id,
+    name,
+    orderNumber,
+    source,
+    customer,
+    processedAt: at,
+    createdAt: at,
+    financialStatus,
+    fulfillmentStatus,
+    cancelledAt: null,
+    lineCount: lines.length,
+    totalPrice: fromMinor(total),
+    currency,
     // only an order paid cash on delivery has a COD state
-    isCod: false, codStatus: seed.isCod ? 'pending' : null, codAmount: null, courier: null, hasRto: false,
-    lines, refunds: [],
-    subtotal: fromMinor(subtotal), totalDiscounts: fromMinor(discounts), totalShipping: fromMinor(shipping), totalTax: fromMinor(tax),
-    shippingAddress: null, billingAddress: null, note: null, trackingNumber: null, trackingCompany: null, fulfilledAt: null,
-    markPaidStatus: null, markPaidLastError: null, posSaleId: null, posLocationId: null,
-    codOutAt: null, codResolvedAt: null, codRemittedAt: null, codNote: null, rto: null,
+    isCod: false,
+    codStatus: seed.isCod ? 'pending' : null,
+    codAmount: null,
+    courier: null,
+    hasRto: false,
+    lines,
+    refunds: [],
+    subtotal: fromMinor(subtotal),
+    totalDiscounts: fromMinor(discounts),
+    totalShipping: fromMinor(shipping),
+    totalTax: fromMinor(tax),
+    shippingAddress: null,
+    billingAddress: null,
+    note: null,
+    trackingNumber: null,
+    trackingCompany: null,
+    fulfilledAt: null,
+    markPaidStatus: null,
+    markPaidLastError: null,
+    posSaleId: null,
+    posLocationId: null,
+    codOutAt: null,
+    codResolvedAt: null,
+    codRemittedAt: null,
+    codNote: null,
+    rto: null,
     refundedQty: {},
     ...rest,
   };
@@ -106,13 +147,31 @@ function customerOf(i: number, risk = false): OrderDetailView['customer'] {
 function camelAddress(i: number) {
   const [name, phone] = PEOPLE[i % PEOPLE.length]!;
   const [first, ...last] = name.split(' ');
-  return { firstName: first, lastName: last.join(' '), address1: `${10 + i} Tahrir St`, address2: null, city: 'Cairo', province: 'Cairo', zip: '11511', country: 'Egypt', phone };
+  return {
+    firstName: first,
+    lastName: last.join(' '),
+    address1: `${10 + i} Tahrir St`,
+    address2: null,
+    city: 'Cairo',
+    province: 'Cairo',
+    zip: '11511',
+    country: 'Egypt',
+    phone,
+  };
 }
 
 function snakeAddress(i: number) {
   const [name] = PEOPLE[i % PEOPLE.length]!;
   const [first, ...last] = name.split(' ');
-  return { first_name: first, last_name: last.join(' '), company: 'Kiv Traders', address1: `${3 + i} Corniche Rd`, city: 'Alexandria', zip: '21500', country: 'Egypt' };
+  return {
+    first_name: first,
+    last_name: last.join(' '),
+    company: 'Kiv Traders',
+    address1: `${3 + i} Corniche Rd`,
+    city: 'Alexandria',
+    zip: '21500',
+    country: 'Egypt',
+  };
 }
 
 function seedCouriers(tenantId: string, w: OrdersWorld): DevCourier[] {
@@ -140,26 +199,58 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
 
   // A paid online order, tax on top, two lines, a camel-case address: the one e2e tests search for.
   add({
-    id: shopifyId(1001), name: '#1001', orderNumber: 1001, source: 'shopify', at: ago(2), taxMode: 'exclusive', shipping: '50.00',
+    id: shopifyId(1001),
+    name: '#1001',
+    orderNumber: 1001,
+    source: 'shopify',
+    at: ago(2),
+    taxMode: 'exclusive',
+    shipping: '50.00',
     lines: [g(0, 2, { tax: '23.80' }), { title: 'Gift wrap', sku: null, price: '10.00', quantity: 3, discount: '1.00', tax: '1.40' }],
-    customer: customerOf(0), shippingAddress: camelAddress(0), billingAddress: camelAddress(0), note: 'Please call before delivery.',
+    customer: customerOf(0),
+    shippingAddress: camelAddress(0),
+    billingAddress: camelAddress(0),
+    note: 'Please call before delivery.',
   });
   // Tax inside the prices: 57.00 × 2 with 14.00 of tax, 114.00 in all.
   add({
-    id: shopifyId(1002), name: '#1002', orderNumber: 1002, source: 'shopify', at: ago(5), taxMode: 'inclusive',
+    id: shopifyId(1002),
+    name: '#1002',
+    orderNumber: 1002,
+    source: 'shopify',
+    at: ago(5),
+    taxMode: 'inclusive',
     lines: [{ title: 'Cardamom 100g', sku: 'SKU-CARD-100', price: '57.00', quantity: 2, tax: '14.00' }],
-    customer: customerOf(1), shippingAddress: snakeAddress(1),
+    customer: customerOf(1),
+    shippingAddress: snakeAddress(1),
   });
   // No tax at all; fulfilled with tracking.
   add({
-    id: shopifyId(1003), name: '#1003', orderNumber: 1003, source: 'shopify', at: ago(30), taxMode: 'none',
-    lines: [g(2, 1)], customer: customerOf(2), fulfillmentStatus: 'fulfilled', fulfilledAt: ago(20),
-    trackingNumber: 'EG123456789', trackingCompany: 'Aramex', shippingAddress: camelAddress(2),
+    id: shopifyId(1003),
+    name: '#1003',
+    orderNumber: 1003,
+    source: 'shopify',
+    at: ago(30),
+    taxMode: 'none',
+    lines: [g(2, 1)],
+    customer: customerOf(2),
+    fulfillmentStatus: 'fulfilled',
+    fulfilledAt: ago(20),
+    trackingNumber: 'EG123456789',
+    trackingCompany: 'Aramex',
+    shippingAddress: camelAddress(2),
   });
   // Refunds of each kind: a counter reason code, free text, none.
   const refunded = add({
-    id: shopifyId(1004), name: '#1004', orderNumber: 1004, source: 'shopify', at: ago(48), taxMode: 'exclusive',
-    lines: [g(3, 2, { tax: '58.80' }), g(4, 1, { tax: '45.50' })], customer: customerOf(3), financialStatus: 'partially_refunded',
+    id: shopifyId(1004),
+    name: '#1004',
+    orderNumber: 1004,
+    source: 'shopify',
+    at: ago(48),
+    taxMode: 'exclusive',
+    lines: [g(3, 2, { tax: '58.80' }), g(4, 1, { tax: '45.50' })],
+    customer: customerOf(3),
+    financialStatus: 'partially_refunded',
   });
   refunded.refunds = [
     { id: `${refunded.id}:R1`, amount: '50.00', currency: 'EGP', reason: 'damaged', refundedAt: ago(40) },
@@ -168,53 +259,145 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
   ];
   // Cancelled.
   add({
-    id: shopifyId(1005), name: '#1005', orderNumber: 1005, source: 'shopify', at: ago(72), taxMode: 'exclusive',
-    lines: [g(5, 1, { tax: '16.80' })], customer: customerOf(4), cancelledAt: ago(70), financialStatus: 'voided',
+    id: shopifyId(1005),
+    name: '#1005',
+    orderNumber: 1005,
+    source: 'shopify',
+    at: ago(72),
+    taxMode: 'exclusive',
+    lines: [g(5, 1, { tax: '16.80' })],
+    customer: customerOf(4),
+    cancelledAt: ago(70),
+    financialStatus: 'voided',
   });
   // A guest with no name and no number.
-  add({ id: shopifyId(1006), name: null, orderNumber: null, source: 'shopify', at: ago(80), taxMode: 'none', lines: [g(6, 1)], financialStatus: 'pending' });
+  add({
+    id: shopifyId(1006),
+    name: null,
+    orderNumber: null,
+    source: 'shopify',
+    at: ago(80),
+    taxMode: 'none',
+    lines: [g(6, 1)],
+    financialStatus: 'pending',
+  });
   // Statuses the screens do not know, and absent ones.
-  add({ id: shopifyId(1007), name: '#1007', orderNumber: '1007', source: 'shopify', at: ago(90), taxMode: 'none', lines: [g(7, 1)], financialStatus: 'chargeback', fulfillmentStatus: 'awaiting_pickup', customer: { name: null, email: null, phone: null, codRiskFlag: false } });
-  add({ id: shopifyId(1008), name: '#1008', orderNumber: 1008, source: 'amazon', at: ago(95), taxMode: 'none', lines: [g(1, 2)], financialStatus: null, fulfillmentStatus: null });
+  add({
+    id: shopifyId(1007),
+    name: '#1007',
+    orderNumber: '1007',
+    source: 'shopify',
+    at: ago(90),
+    taxMode: 'none',
+    lines: [g(7, 1)],
+    financialStatus: 'chargeback',
+    fulfillmentStatus: 'awaiting_pickup',
+    customer: { name: null, email: null, phone: null, codRiskFlag: false },
+  });
+  add({
+    id: shopifyId(1008),
+    name: '#1008',
+    orderNumber: 1008,
+    source: 'amazon',
+    at: ago(95),
+    taxMode: 'none',
+    lines: [g(1, 2)],
+    financialStatus: null,
+    fulfillmentStatus: null,
+  });
 
   // Cash on delivery through every state, with the mark-paid push in each of its states.
   const cod = (n: number, hours: number, codStatus: string, extra: Partial<OrderSeed> = {}) =>
     add({
-      id: shopifyId(n), name: `#${n}`, orderNumber: n, source: 'shopify', at: ago(hours), taxMode: 'inclusive',
-      lines: [g(n, 1 + (n % 2), { tax: '12.60' })], customer: customerOf(n, n === 1014), shippingAddress: snakeAddress(n),
-      financialStatus: 'pending', isCod: true, codStatus, ...extra,
+      id: shopifyId(n),
+      name: `#${n}`,
+      orderNumber: n,
+      source: 'shopify',
+      at: ago(hours),
+      taxMode: 'inclusive',
+      lines: [g(n, 1 + (n % 2), { tax: '12.60' })],
+      customer: customerOf(n, n === 1014),
+      shippingAddress: snakeAddress(n),
+      financialStatus: 'pending',
+      isCod: true,
+      codStatus,
+      ...extra,
     });
   cod(1010, 3, 'pending');
   cod(1011, 6, 'out_for_delivery', { courier: courier(0), codOutAt: ago(4), codAmount: null });
-  cod(1012, 26, 'delivered_collected', { courier: courier(0), codOutAt: ago(25), codResolvedAt: ago(24), financialStatus: 'paid', markPaidStatus: 'done' });
+  cod(1012, 26, 'delivered_collected', {
+    courier: courier(0),
+    codOutAt: ago(25),
+    codResolvedAt: ago(24),
+    financialStatus: 'paid',
+    markPaidStatus: 'done',
+  });
   cod(1013, 27, 'delivered_collected', { courier: courier(1), codOutAt: ago(26), codResolvedAt: ago(25), markPaidStatus: 'queued' });
   cod(1014, 28, 'delivered_collected', {
-    courier: courier(1), codOutAt: ago(27), codResolvedAt: ago(26), markPaidStatus: 'failed',
-    markPaidLastError: 'Shopify answered 422: the order has no pending payment to capture', codNote: 'Customer paid in cash',
+    courier: courier(1),
+    codOutAt: ago(27),
+    codResolvedAt: ago(26),
+    markPaidStatus: 'failed',
+    markPaidLastError: 'Shopify answered 422: the order has no pending payment to capture',
+    codNote: 'Customer paid in cash',
   });
   cod(1015, 50, 'refused', { courier: courier(0), codOutAt: ago(49), codResolvedAt: ago(48), codNote: 'Refused at the door' });
   const returned = cod(1016, 60, 'returned', { courier: courier(2), codOutAt: ago(59), codResolvedAt: ago(58), hasRto: true });
-  returned.lines.push({ ...returned.lines[0]!, id: `${returned.id}:L2`, title: 'Mint Tea', sku: 'SKU-2-S', quantity: 1, price: '0.00', tax: '0.00' });
+  returned.lines.push({
+    ...returned.lines[0]!,
+    id: `${returned.id}:L2`,
+    title: 'Mint Tea',
+    sku: 'SKU-2-S',
+    quantity: 1,
+    price: '0.00',
+    tax: '0.00',
+  });
   returned.lineCount = returned.lines.length;
   returned.rto = {
-    receivedAt: ago(40), courierName: 'Old Courier Co', returnFee: '25.00', note: 'Box dented',
+    receivedAt: ago(40),
+    courierName: 'Old Courier Co',
+    returnFee: '25.00',
+    note: 'Box dented',
     lines: [
       { id: `${returned.id}:T1`, orderLineId: returned.lines[0]!.id, quantity: 1, disposition: 'restock', restocked: true },
       { id: `${returned.id}:T2`, orderLineId: returned.lines[1]!.id, quantity: 1, disposition: 'restock', restocked: false },
       { id: `${returned.id}:T3`, orderLineId: `${returned.id}:gone`, quantity: 1, disposition: 'write_off', restocked: false },
     ],
   };
-  cod(1017, 100, 'remitted', { courier: courier(0), codOutAt: ago(99), codResolvedAt: ago(98), codRemittedAt: ago(90), financialStatus: 'paid', markPaidStatus: 'done', codAmount: '150.00' });
+  cod(1017, 100, 'remitted', {
+    courier: courier(0),
+    codOutAt: ago(99),
+    codResolvedAt: ago(98),
+    codRemittedAt: ago(90),
+    financialStatus: 'paid',
+    markPaidStatus: 'done',
+    codAmount: '150.00',
+  });
 
   // Counter orders: paid at the till with VAT inside the price; one for delivery still to hand over.
   const pos = (n: number, hours: number, extra: Partial<OrderSeed> = {}) =>
     add({
-      id: stableId(`order:${tenantId}:pos:${n}`), name: `POS-${String(n).padStart(4, '0')}`, orderNumber: n, source: 'pos', at: ago(hours),
-      taxMode: 'inclusive', lines: [g(n, 1 + (n % 3), { tax: '10.44' })], customer: n % 4 === 0 ? null : customerOf(n),
-      financialStatus: 'paid', fulfillmentStatus: 'fulfilled', fulfilledAt: ago(hours), posSaleId: stableId(`sale:${tenantId}:${n}`), posLocationId: locationId,
+      id: stableId(`order:${tenantId}:pos:${n}`),
+      name: `POS-${String(n).padStart(4, '0')}`,
+      orderNumber: n,
+      source: 'pos',
+      at: ago(hours),
+      taxMode: 'inclusive',
+      lines: [g(n, 1 + (n % 3), { tax: '10.44' })],
+      customer: n % 4 === 0 ? null : customerOf(n),
+      financialStatus: 'paid',
+      fulfillmentStatus: 'fulfilled',
+      fulfilledAt: ago(hours),
+      posSaleId: stableId(`sale:${tenantId}:${n}`),
+      posLocationId: locationId,
       ...extra,
     });
-  pos(1, 1, { fulfillmentStatus: 'unfulfilled', fulfilledAt: null, note: 'Delivery to the customer tomorrow', lines: [g(0, 3, { tax: '31.32' }), g(1, 1, { tax: '3.99' })] });
+  pos(1, 1, {
+    fulfillmentStatus: 'unfulfilled',
+    fulfilledAt: null,
+    note: 'Delivery to the customer tomorrow',
+    lines: [g(0, 3, { tax: '31.32' }), g(1, 1, { tax: '3.99' })],
+  });
   pos(2, 7);
   // A counter order whose prices were entered without VAT.
   pos(3, 9, { taxMode: 'exclusive', lines: [{ title: 'Olive Oil 1L', sku: 'SKU-4-S', price: '100.00', quantity: 2, tax: '28.00' }] });
@@ -232,14 +415,22 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
     const fulfillment = FULFILLMENT_STATUSES[i % FULFILLMENT_STATUSES.length]!;
     add({
       id: shopify ? shopifyId(n) : stableId(`order:${tenantId}:pos:${n}`),
-      name: shopify ? `#${n}` : `POS-${n}`, orderNumber: n, source: shopify ? 'shopify' : 'pos', at: ago(hours), taxMode, lines,
-      shipping: shopify && rnd() < 0.5 ? '45.00' : '0.00', customer: rnd() < 0.15 ? null : customerOf(i),
-      financialStatus: financial, fulfillmentStatus: fulfillment,
+      name: shopify ? `#${n}` : `POS-${n}`,
+      orderNumber: n,
+      source: shopify ? 'shopify' : 'pos',
+      at: ago(hours),
+      taxMode,
+      lines,
+      shipping: shopify && rnd() < 0.5 ? '45.00' : '0.00',
+      customer: rnd() < 0.15 ? null : customerOf(i),
+      financialStatus: financial,
+      fulfillmentStatus: fulfillment,
       fulfilledAt: fulfillment === 'fulfilled' ? ago(hours - 2) : null,
       trackingNumber: fulfillment === 'fulfilled' && shopify ? `TRK${n}` : null,
       cancelledAt: i % 17 === 5 ? ago(hours - 1) : null,
       shippingAddress: shopify ? (i % 2 === 0 ? camelAddress(i) : snakeAddress(i)) : null,
-      posSaleId: shopify ? null : stableId(`sale:${tenantId}:${n}`), posLocationId: shopify ? null : locationId,
+      posSaleId: shopify ? null : stableId(`sale:${tenantId}:${n}`),
+      posLocationId: shopify ? null : locationId,
     });
   }
 }
@@ -254,10 +445,16 @@ export function seedBulkOrders(state: DevState, tenantId: string, w: OrdersWorld
     putOrder(
       w,
       buildOrder({
-        id: shopify ? shopifyId(num) : stableId(`order:${tenantId}:bulk:${i}`), name: shopify ? `#${num}` : `POS-${num}`, orderNumber: num,
-        source: shopify ? 'shopify' : 'pos', at: new Date(base + i * 1_500_000).toISOString(), taxMode: 'inclusive',
-        lines: [{ title, sku, price, quantity: 1 + (i % 3), tax: '5.00' }], customer: i % 5 === 0 ? null : customerOf(i),
-        financialStatus: FINANCIAL_STATUSES[i % FINANCIAL_STATUSES.length]!, fulfillmentStatus: FULFILLMENT_STATUSES[i % FULFILLMENT_STATUSES.length]!,
+        id: shopify ? shopifyId(num) : stableId(`order:${tenantId}:bulk:${i}`),
+        name: shopify ? `#${num}` : `POS-${num}`,
+        orderNumber: num,
+        source: shopify ? 'shopify' : 'pos',
+        at: new Date(base + i * 1_500_000).toISOString(),
+        taxMode: 'inclusive',
+        lines: [{ title, sku, price, quantity: 1 + (i % 3), tax: '5.00' }],
+        customer: i % 5 === 0 ? null : customerOf(i),
+        financialStatus: FINANCIAL_STATUSES[i % FINANCIAL_STATUSES.length]!,
+        fulfillmentStatus: FULFILLMENT_STATUSES[i % FULFILLMENT_STATUSES.length]!,
       }),
     );
   }

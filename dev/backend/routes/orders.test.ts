@@ -26,13 +26,41 @@ describe('the seeded order book', () => {
     expect(orders.length).toBeGreaterThanOrEqual(140);
     const have = (pick: (o: (typeof orders)[number]) => unknown) => new Set(orders.map(pick));
     expect(have((o) => o.source)).toEqual(new Set(['shopify', 'pos', 'amazon']));
-    for (const s of ['paid', 'pending', 'authorized', 'partially_paid', 'partially_refunded', 'refunded', 'voided', 'unknown', 'chargeback', null]) {
-      expect(have((o) => o.financialStatus), String(s)).toContain(s);
+    for (const s of [
+      'paid',
+      'pending',
+      'authorized',
+      'partially_paid',
+      'partially_refunded',
+      'refunded',
+      'voided',
+      'unknown',
+      'chargeback',
+      null,
+    ]) {
+      expect(
+        have((o) => o.financialStatus),
+        String(s),
+      ).toContain(s);
     }
-    for (const s of ['unfulfilled', 'partially_fulfilled', 'fulfilled', 'in_progress', 'on_hold', 'scheduled', 'restocked', 'awaiting_pickup', null]) {
-      expect(have((o) => o.fulfillmentStatus), String(s)).toContain(s);
+    for (const s of [
+      'unfulfilled',
+      'partially_fulfilled',
+      'fulfilled',
+      'in_progress',
+      'on_hold',
+      'scheduled',
+      'restocked',
+      'awaiting_pickup',
+      null,
+    ]) {
+      expect(
+        have((o) => o.fulfillmentStatus),
+        String(s),
+      ).toContain(s);
     }
-    for (const s of ['pending', 'out_for_delivery', 'delivered_collected', 'refused', 'returned', 'remitted']) expect(have((o) => o.codStatus)).toContain(s);
+    for (const s of ['pending', 'out_for_delivery', 'delivered_collected', 'refused', 'returned', 'remitted'])
+      expect(have((o) => o.codStatus)).toContain(s);
     expect(have((o) => o.markPaidStatus)).toEqual(new Set([null, 'queued', 'done', 'failed']));
     expect(orders.some((o) => o.name === null && o.orderNumber === null)).toBe(true);
     expect(orders.some((o) => o.customer === null)).toBe(true);
@@ -40,8 +68,12 @@ describe('the seeded order book', () => {
     expect(orders.some((o) => o.trackingNumber !== null && o.fulfillmentStatus === 'fulfilled')).toBe(true);
     expect(new Set(orders.flatMap((o) => o.refunds.map((r) => r.reason)))).toEqual(new Set(['damaged', 'Late delivery — goodwill', null]));
     expect(orders.some((o) => o.rto?.lines.some((l) => l.disposition === 'restock' && !l.restocked))).toBe(true);
-    expect(orders.some((o) => typeof o.shippingAddress === 'object' && o.shippingAddress !== null && 'first_name' in o.shippingAddress)).toBe(true);
-    expect(orders.some((o) => typeof o.shippingAddress === 'object' && o.shippingAddress !== null && 'firstName' in o.shippingAddress)).toBe(true);
+    expect(
+      orders.some((o) => typeof o.shippingAddress === 'object' && o.shippingAddress !== null && 'first_name' in o.shippingAddress),
+    ).toBe(true);
+    expect(
+      orders.some((o) => typeof o.shippingAddress === 'object' && o.shippingAddress !== null && 'firstName' in o.shippingAddress),
+    ).toBe(true);
   });
 
   it('keeps every order’s totals in agreement with its lines', () => {
@@ -168,10 +200,16 @@ describe('one order', () => {
 describe('fulfil and cancel', () => {
   it('fulfils with trimmed tracking, then refuses a second fulfilment and a cancellation', async () => {
     const o = byName('#1002');
-    const res = await call<OrderDetailView>('POST', `/v1/orders/${enc(o.id)}/fulfill`, { trackingNumber: '  TRK-9  ', notifyCustomer: true });
+    const res = await call<OrderDetailView>('POST', `/v1/orders/${enc(o.id)}/fulfill`, {
+      trackingNumber: '  TRK-9  ',
+      notifyCustomer: true,
+    });
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ fulfillmentStatus: 'fulfilled', trackingNumber: 'TRK-9', trackingCompany: null });
-    expect((await call('POST', `/v1/orders/${enc(o.id)}/fulfill`, { notifyCustomer: false })).body).toMatchObject({ statusCode: 409, code: 'order_fulfilled' });
+    expect((await call('POST', `/v1/orders/${enc(o.id)}/fulfill`, { notifyCustomer: false })).body).toMatchObject({
+      statusCode: 409,
+      code: 'order_fulfilled',
+    });
     expect((await call('POST', `/v1/orders/${enc(o.id)}/cancel`)).status).toBe(409);
   });
 
@@ -192,7 +230,10 @@ describe('fulfil and cancel', () => {
     expect(shop).toMatchObject({ status: 200, body: { shopifyCancelled: true } });
     const counter = await call('POST', `/v1/orders/${enc(byName('POS-0001').id)}/cancel`);
     expect(counter).toMatchObject({ status: 200, body: { shopifyCancelled: false } });
-    expect(await call('POST', `/v1/orders/${enc(byName('POS-0001').id)}/cancel`)).toMatchObject({ status: 409, body: { code: 'order_cancelled' } });
+    expect(await call('POST', `/v1/orders/${enc(byName('POS-0001').id)}/cancel`)).toMatchObject({
+      status: 409,
+      body: { code: 'order_cancelled' },
+    });
   });
 });
 
@@ -248,7 +289,10 @@ describe('mark-paid retry', () => {
     const res = await call('POST', `/v1/orders/${enc(o.id)}/mark-paid/retry`);
     expect(res.status).toBe(202);
     expect(o.markPaidStatus).toBe('queued');
-    expect(await call('POST', `/v1/orders/${enc(o.id)}/mark-paid/retry`)).toMatchObject({ status: 409, body: { code: 'mark_paid_not_failed' } });
+    expect(await call('POST', `/v1/orders/${enc(o.id)}/mark-paid/retry`)).toMatchObject({
+      status: 409,
+      body: { code: 'mark_paid_not_failed' },
+    });
     settleMarkPaid(b.state, tenantId, o.id, 'failed', 'Store timed out');
     expect(o).toMatchObject({ markPaidStatus: 'failed', markPaidLastError: 'Store timed out' });
     settleMarkPaid(b.state, tenantId, o.id, 'done');
@@ -262,25 +306,46 @@ describe('counter documents', () => {
     const locationId = [...tenantData(b.state, tenantId).locations.keys()][0]!;
     const saleId = '7d1f9b2e-0000-4000-8000-00000000abcd';
     const sale = {
-      saleId, locationId, orderType: 'delivery', soldAt: new Date().toISOString(),
-      lines: [{ variantId: variant[0]!.id, title: 'Arabic Coffee 250g', sku: 'SKU-1-S', quantity: 2, unitPrice: '57.00', taxAmount: '14.00' }],
+      saleId,
+      locationId,
+      orderType: 'delivery',
+      soldAt: new Date().toISOString(),
+      lines: [
+        { variantId: variant[0]!.id, title: 'Arabic Coffee 250g', sku: 'SKU-1-S', quantity: 2, unitPrice: '57.00', taxAmount: '14.00' },
+      ],
       totals: { subtotal: '114.00', discountTotal: '0.00', taxTotal: '14.00', total: '114.00', currency: 'EGP' },
     };
     expect((await call('POST', '/v1/pos/sales', sale)).status).toBe(201);
     expect((await call('POST', '/v1/pos/sales', sale)).status).toBe(200);
     const found = await list(`?limit=200&search=${enc('POS-7D1F9B2E')}`);
     expect(found.body.items).toHaveLength(1);
-    expect(found.body.items[0]).toMatchObject({ source: 'pos', totalPrice: '114.00', fulfillmentStatus: 'unfulfilled', lineCount: 1, isCod: false, codStatus: null });
+    expect(found.body.items[0]).toMatchObject({
+      source: 'pos',
+      totalPrice: '114.00',
+      fulfillmentStatus: 'unfulfilled',
+      lineCount: 1,
+      isCod: false,
+      codStatus: null,
+    });
 
     await call('POST', '/v1/pos/refunds', {
-      refundId: 'r-1', saleId, locationId, lines: [{ lineIndex: 0, title: 'Arabic Coffee 250g', quantity: 1, unitPrice: '57.00', amount: '57.00' }],
-      total: '57.00', currency: 'EGP', reason: 'damaged', method: 'cash',
+      refundId: 'r-1',
+      saleId,
+      locationId,
+      lines: [{ lineIndex: 0, title: 'Arabic Coffee 250g', quantity: 1, unitPrice: '57.00', amount: '57.00' }],
+      total: '57.00',
+      currency: 'EGP',
+      reason: 'damaged',
+      method: 'cash',
     });
     const detail = await call<OrderDetailView>('GET', `/v1/orders/${enc(found.body.items[0]!.id)}`);
     expect(detail.body.refunds).toEqual([expect.objectContaining({ id: 'r-1', amount: '57.00', reason: 'damaged' })]);
     expect(detail.body.financialStatus).toBe('partially_refunded');
     // one unit is left on the line
-    const two = await call('POST', `/v1/orders/${enc(detail.body.id)}/refunds`, { lines: [{ lineId: detail.body.lines[0]!.id, quantity: 2 }], notifyCustomer: false });
+    const two = await call('POST', `/v1/orders/${enc(detail.body.id)}/refunds`, {
+      lines: [{ lineId: detail.body.lines[0]!.id, quantity: 2 }],
+      notifyCustomer: false,
+    });
     expect(two.body).toMatchObject({ code: 'refund_line_quantity' });
   });
 });

@@ -102,8 +102,11 @@ function takeCounterDocuments(state: DevState, tenantId: string, w: OrdersWorld)
     if (!order) continue;
     w.takenRefunds.add(refundId);
     order.refunds.push({
-      id: refundId, amount: money(body.total), currency: textOr(body.currency, order.currency)!,
-      reason: textOr(body.reason), refundedAt: textOr(body.refundedAt, receivedAt)!,
+      id: refundId,
+      amount: money(body.total),
+      currency: textOr(body.currency, order.currency)!,
+      reason: textOr(body.reason),
+      refundedAt: textOr(body.refundedAt, receivedAt)!,
     });
     for (const l of Array.isArray(body.lines) ? body.lines : []) {
       const line = recordOf(l);
@@ -123,28 +126,67 @@ function saleToOrder(customers: Map<string, Row>, saleId: string, body: Record<s
   const customer = customerRow
     ? {
         name: [customerRow.firstName, customerRow.lastName].filter((x) => typeof x === 'string' && x !== '').join(' ') || null,
-        email: textOr(customerRow.email), phone: textOr(customerRow.phoneE164), codRiskFlag: customerRow.codRiskFlag === true,
+        email: textOr(customerRow.email),
+        phone: textOr(customerRow.phoneE164),
+        codRiskFlag: customerRow.codRiskFlag === true,
       }
     : null;
   const lines: OrderLineView[] = (Array.isArray(body.lines) ? body.lines : []).map((l, i) => {
     const line = recordOf(l) ?? {};
     const quantity = Number(line.quantity);
     return {
-      id: `${saleId}:${i}`, title: textOr(line.title, '—')!, sku: textOr(line.sku), quantity: Number.isInteger(quantity) ? quantity : 0,
-      price: money(line.unitPrice), currency, tax: money(line.taxAmount), discount: money(line.discount),
+      id: `${saleId}:${i}`,
+      title: textOr(line.title, '—')!,
+      sku: textOr(line.sku),
+      quantity: Number.isInteger(quantity) ? quantity : 0,
+      price: money(line.unitPrice),
+      currency,
+      tax: money(line.taxAmount),
+      discount: money(line.discount),
     };
   });
   const delivery = body.orderType === 'delivery';
   return {
-    id: stableId(`order:sale:${saleId}`), name: `POS-${saleId.slice(0, 8).toUpperCase()}`, orderNumber: null, source: 'pos',
-    customer, processedAt: at, createdAt: receivedAt, financialStatus: 'paid', fulfillmentStatus: delivery ? 'unfulfilled' : 'fulfilled',
-    cancelledAt: null, lineCount: lines.length, totalPrice: money(totals.total), currency, isCod: false, codStatus: null,
-    codAmount: null, courier: null, hasRto: false, lines, refunds: [],
-    subtotal: money(totals.subtotal), totalDiscounts: money(totals.discountTotal), totalShipping: money(body.deliveryFee), totalTax: money(totals.taxTotal),
-    shippingAddress: null, billingAddress: null, note: textOr(body.cashierNote) ?? textOr(body.deliveryNote),
-    trackingNumber: null, trackingCompany: null, fulfilledAt: delivery ? null : at, markPaidStatus: null, markPaidLastError: null,
-    posSaleId: saleId, posLocationId: textOr(body.locationId), codOutAt: null, codResolvedAt: null, codRemittedAt: null, codNote: null,
-    rto: null, refundedQty: {},
+    id: stableId(`order:sale:${saleId}`),
+    name: `POS-${saleId.slice(0, 8).toUpperCase()}`,
+    orderNumber: null,
+    source: 'pos',
+    customer,
+    processedAt: at,
+    createdAt: receivedAt,
+    financialStatus: 'paid',
+    fulfillmentStatus: delivery ? 'unfulfilled' : 'fulfilled',
+    cancelledAt: null,
+    lineCount: lines.length,
+    totalPrice: money(totals.total),
+    currency,
+    isCod: false,
+    codStatus: null,
+    codAmount: null,
+    courier: null,
+    hasRto: false,
+    lines,
+    refunds: [],
+    subtotal: money(totals.subtotal),
+    totalDiscounts: money(totals.discountTotal),
+    totalShipping: money(body.deliveryFee),
+    totalTax: money(totals.taxTotal),
+    shippingAddress: null,
+    billingAddress: null,
+    note: textOr(body.cashierNote) ?? textOr(body.deliveryNote),
+    trackingNumber: null,
+    trackingCompany: null,
+    fulfilledAt: delivery ? null : at,
+    markPaidStatus: null,
+    markPaidLastError: null,
+    posSaleId: saleId,
+    posLocationId: textOr(body.locationId),
+    codOutAt: null,
+    codResolvedAt: null,
+    codRemittedAt: null,
+    codNote: null,
+    rto: null,
+    refundedQty: {},
   };
 }
 
@@ -224,10 +266,24 @@ const ORDERS_ORDER: PageOrder<DevOrder> = {
 
 export function toListView(o: DevOrder): OrderView {
   return {
-    id: o.id, name: o.name, orderNumber: o.orderNumber, source: o.source, customer: o.customer ? { name: o.customer.name } : null,
-    processedAt: o.processedAt, createdAt: o.createdAt, financialStatus: o.financialStatus, fulfillmentStatus: o.fulfillmentStatus,
-    cancelledAt: o.cancelledAt, lineCount: o.lineCount, totalPrice: o.totalPrice, currency: o.currency, isCod: o.isCod,
-    codStatus: o.codStatus, codAmount: o.codAmount, courier: o.courier, hasRto: o.hasRto,
+    id: o.id,
+    name: o.name,
+    orderNumber: o.orderNumber,
+    source: o.source,
+    customer: o.customer ? { name: o.customer.name } : null,
+    processedAt: o.processedAt,
+    createdAt: o.createdAt,
+    financialStatus: o.financialStatus,
+    fulfillmentStatus: o.fulfillmentStatus,
+    cancelledAt: o.cancelledAt,
+    lineCount: o.lineCount,
+    totalPrice: o.totalPrice,
+    currency: o.currency,
+    isCod: o.isCod,
+    codStatus: o.codStatus,
+    codAmount: o.codAmount,
+    courier: o.courier,
+    hasRto: o.hasRto,
   };
 }
 
@@ -281,7 +337,8 @@ function optionalText(body: Record<string, unknown>, key: string, max: number): 
 
 function refuseIfClosed(o: DevOrder): void {
   if (o.cancelledAt) conflict('The order is cancelled.', 'order_cancelled');
-  if (o.fulfillmentStatus === 'fulfilled' || o.fulfillmentStatus === 'restocked') conflict('The order is already fulfilled.', 'order_fulfilled');
+  if (o.fulfillmentStatus === 'fulfilled' || o.fulfillmentStatus === 'restocked')
+    conflict('The order is already fulfilled.', 'order_fulfilled');
 }
 
 /** Puts stock back at the counter's location for a cancelled counter order whose lines name their variant. */
@@ -311,7 +368,8 @@ function refundAmountOf(o: DevOrder, body: Record<string, unknown>): string {
   const hasLines = body.lines !== undefined && body.lines !== null;
   if (hasAmount === hasLines) unprocessable('Send exactly one of amount or lines.', 'refund_invalid');
   if (hasAmount) {
-    if (!isMoneyString(body.amount) || toMinor(body.amount) <= 0n) unprocessable('amount must be a money text above 0.', 'refund_amount_invalid');
+    if (!isMoneyString(body.amount) || toMinor(body.amount) <= 0n)
+      unprocessable('amount must be a money text above 0.', 'refund_amount_invalid');
     return fromMinor(toMinor(body.amount));
   }
   if (!Array.isArray(body.lines) || body.lines.length === 0) unprocessable('lines must be a non-empty list.', 'refund_invalid');
@@ -336,7 +394,11 @@ function refundAmountOf(o: DevOrder, body: Record<string, unknown>): string {
   }
   let total = 0n;
   for (const [id, q] of seen) {
-    const share = orderLineRefundShare(o.lines.find((x) => x.id === id)!, q, includeTax);
+    const share = orderLineRefundShare(
+      o.lines.find((x) => x.id === id)!,
+      q,
+      includeTax,
+    );
     if (share === null) unprocessable(`Line ${id} has amounts that do not read.`, 'refund_invalid');
     total += share;
   }
@@ -397,7 +459,13 @@ export function register(app: DevApp): void {
         o.refundedQty[id] = (o.refundedQty[id] ?? 0) + Number(l.quantity);
       }
     }
-    o.refunds.push({ id: `${o.id}:R${o.refunds.length + 1}`, amount, currency: o.currency, reason: reason ?? null, refundedAt: state.now().toISOString() });
+    o.refunds.push({
+      id: `${o.id}:R${o.refunds.length + 1}`,
+      amount,
+      currency: o.currency,
+      reason: reason ?? null,
+      refundedAt: state.now().toISOString(),
+    });
     settleFinancialStatus(o);
     return { status: 201, body: toDetailView(o) };
   });

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CursorPage } from '../../../src/shared/contracts/common';
 import type { MovementView } from '../../../src/shared/contracts/stock';
-import type { PurchaseOrderDetailView, PurchaseOrderView, SupplierDetailView, SupplierView } from '../../../src/shared/contracts/purchasing';
+import type {
+  PurchaseOrderDetailView,
+  PurchaseOrderView,
+  SupplierDetailView,
+  SupplierView,
+} from '../../../src/shared/contracts/purchasing';
 import type { DevBackend } from '../index';
 import { startDemoBackend, type Call } from '../test-client';
 import { tenantData, type Row } from '../state';
@@ -25,7 +30,10 @@ afterAll(() => b.stop());
 
 const get = async <T>(path: string) => (await call('GET', path)).body as unknown as T;
 const level = (variantId: string, locationId: string) =>
-  Number([...tenantData(b.state, tenantId).levels.values()].find((l) => l.variantId === variantId && l.locationId === locationId)?.available ?? 0);
+  Number(
+    [...tenantData(b.state, tenantId).levels.values()].find((l) => l.variantId === variantId && l.locationId === locationId)?.available ??
+      0,
+  );
 
 async function newSupplier(name = 'Test Supplier'): Promise<SupplierView> {
   const r = await call('POST', '/v1/suppliers', { name, email: null, phone: null, note: null });
@@ -87,7 +95,9 @@ describe('suppliers', () => {
     expect(u.body).toMatchObject({ name: 'Acme Ltd', email: null, phone: '0111', note: null });
     await newOrder(s.id, [{ description: 'Boxes', quantity: 3, unitCost: '0.5' }], { reference: 'ACME-1' });
     const detail = await get<SupplierDetailView>(`/v1/suppliers/${s.id}`);
-    expect(detail.purchaseOrders).toEqual([expect.objectContaining({ reference: 'ACME-1', status: 'draft', total: '1.50', currency: 'EGP' })]);
+    expect(detail.purchaseOrders).toEqual([
+      expect.objectContaining({ reference: 'ACME-1', status: 'draft', total: '1.50', currency: 'EGP' }),
+    ]);
     expect((await call('GET', '/v1/suppliers/nope')).status).toBe(404);
   });
 });
@@ -106,29 +116,67 @@ describe('purchase orders', () => {
     ['an unknown variant', { lines: [{ variantId: 'nope', quantity: 1, unitCost: '1' }] }],
   ])('create refuses %s with 422', async (_n, patch) => {
     const s = await newSupplier();
-    const r = await call('POST', '/v1/purchase-orders', { supplierId: s.id, currency: 'EGP', lines: [{ description: 'x', quantity: 1, unitCost: '1' }], ...patch });
+    const r = await call('POST', '/v1/purchase-orders', {
+      supplierId: s.id,
+      currency: 'EGP',
+      lines: [{ description: 'x', quantity: 1, unitCost: '1' }],
+      ...patch,
+    });
     expect(r.status).toBe(422);
   });
 
   it('totals exactly, fills the supplier name, and filters by state and supplier', async () => {
     const s = await newSupplier('Exact Co');
-    const o = await newOrder(s.id, [
-      { variantId: variants[0], quantity: 1_000_000, unitCost: '999999999999.99' },
-      { description: 'Bags', quantity: 3, unitCost: '0.1' },
-    ], { currency: 'SAR', expectedAt: '2025-03-01T00:00:00.000Z' });
-    expect(o).toMatchObject({ supplierName: 'Exact Co', status: 'draft', total: '999999999999990000.30', currency: 'SAR', expectedAt: '2025-03-01T00:00:00.000Z', receivedAt: null });
-    expect(o.lines.map((l) => [l.variantId, l.description, l.receivedQty, l.currency])).toEqual([[variants[0], null, 0, 'SAR'], [null, 'Bags', 0, 'SAR']]);
+    const o = await newOrder(
+      s.id,
+      [
+        { variantId: variants[0], quantity: 1_000_000, unitCost: '999999999999.99' },
+        { description: 'Bags', quantity: 3, unitCost: '0.1' },
+      ],
+      { currency: 'SAR', expectedAt: '2025-03-01T00:00:00.000Z' },
+    );
+    expect(o).toMatchObject({
+      supplierName: 'Exact Co',
+      status: 'draft',
+      total: '999999999999990000.30',
+      currency: 'SAR',
+      expectedAt: '2025-03-01T00:00:00.000Z',
+      receivedAt: null,
+    });
+    expect(o.lines.map((l) => [l.variantId, l.description, l.receivedQty, l.currency])).toEqual([
+      [variants[0], null, 0, 'SAR'],
+      [null, 'Bags', 0, 'SAR'],
+    ]);
     const mine = await get<CursorPage<PurchaseOrderView>>(`/v1/purchase-orders?status=draft&supplierId=${s.id}&limit=50`);
     expect(mine.items.map((x) => x.id)).toEqual([o.id]);
     const none = await get<CursorPage<PurchaseOrderView>>(`/v1/purchase-orders?status=ordered&supplierId=${s.id}&limit=50`);
     expect(none.items).toEqual([]);
-    expect(orderTotal([{ unitCost: '0.1', quantity: 3 }, { unitCost: '0.2', quantity: 3 }])).toBe('0.90');
+    expect(
+      orderTotal([
+        { unitCost: '0.1', quantity: 3 },
+        { unitCost: '0.2', quantity: 3 },
+      ]),
+    ).toBe('0.90');
   });
 
   it('updates a draft by replacing every line and clearing nulls; other states answer 409', async () => {
     const s = await newSupplier();
-    const o = await newOrder(s.id, [{ description: 'a', quantity: 1, unitCost: '1' }, { description: 'b', quantity: 1, unitCost: '1' }], { reference: 'R', note: 'N', expectedAt: '2025-03-01T00:00:00.000Z' });
-    const u = await call('PATCH', `/v1/purchase-orders/${o.id}`, { supplierId: s.id, currency: 'EGP', lines: [{ description: 'c', quantity: 2, unitCost: '5' }], reference: null, expectedAt: null, note: null });
+    const o = await newOrder(
+      s.id,
+      [
+        { description: 'a', quantity: 1, unitCost: '1' },
+        { description: 'b', quantity: 1, unitCost: '1' },
+      ],
+      { reference: 'R', note: 'N', expectedAt: '2025-03-01T00:00:00.000Z' },
+    );
+    const u = await call('PATCH', `/v1/purchase-orders/${o.id}`, {
+      supplierId: s.id,
+      currency: 'EGP',
+      lines: [{ description: 'c', quantity: 2, unitCost: '5' }],
+      reference: null,
+      expectedAt: null,
+      note: null,
+    });
     expect(u.status).toBe(200);
     expect(u.body).toMatchObject({ reference: null, expectedAt: null, note: null, total: '10.00' });
     expect((u.body.lines as { description: string }[]).map((l) => l.description)).toEqual(['c']);
@@ -137,9 +185,11 @@ describe('purchase orders', () => {
       ['PATCH', '', { supplierId: s.id, currency: 'EGP', lines: [{ description: 'c', quantity: 2, unitCost: '5' }] }],
       ['POST', '/mark-ordered'],
     ];
-    for (const [method, suffix, bodyOf] of transitions) expect((await call(method, `/v1/purchase-orders/${o.id}${suffix}`, bodyOf)).status).toBe(409);
+    for (const [method, suffix, bodyOf] of transitions)
+      expect((await call(method, `/v1/purchase-orders/${o.id}${suffix}`, bodyOf)).status).toBe(409);
     expect((await call('POST', `/v1/purchase-orders/${o.id}/cancel`)).body.status).toBe('cancelled');
-    for (const suffix of ['/cancel', '/mark-ordered']) expect((await call('POST', `/v1/purchase-orders/${o.id}${suffix}`)).status).toBe(409);
+    for (const suffix of ['/cancel', '/mark-ordered'])
+      expect((await call('POST', `/v1/purchase-orders/${o.id}${suffix}`)).status).toBe(409);
     expect((await call('POST', `/v1/purchase-orders/${o.id}/receive`, { locationId: locations[0], lines: [] })).status).toBe(409);
     expect((await call('GET', '/v1/purchase-orders/nope')).status).toBe(404);
   });
@@ -149,13 +199,19 @@ describe('purchase orders', () => {
     const [v1, v2] = [variants[1]!, variants[2]!];
     const loc = locations[1]!;
     const before = [level(v1, loc), level(v2, loc)];
-    const o = await newOrder(s.id, [
-      { variantId: v1, quantity: 5, unitCost: '2' },
-      { variantId: v2, quantity: 3, unitCost: '2' },
-      { description: 'Free-text', quantity: 1, unitCost: '1' },
-    ], { reference: 'PO-RCV' });
+    const o = await newOrder(
+      s.id,
+      [
+        { variantId: v1, quantity: 5, unitCost: '2' },
+        { variantId: v2, quantity: 3, unitCost: '2' },
+        { description: 'Free-text', quantity: 1, unitCost: '1' },
+      ],
+      { reference: 'PO-RCV' },
+    );
     const [l1, l2, l3] = o.lines.map((l) => l.id) as [string, string, string];
-    expect((await call('POST', `/v1/purchase-orders/${o.id}/receive`, { locationId: loc, lines: [{ lineId: l1, quantity: 1 }] })).status).toBe(409);
+    expect(
+      (await call('POST', `/v1/purchase-orders/${o.id}/receive`, { locationId: loc, lines: [{ lineId: l1, quantity: 1 }] })).status,
+    ).toBe(409);
     await call('POST', `/v1/purchase-orders/${o.id}/mark-ordered`);
 
     const refusals: [string, unknown][] = [
@@ -164,20 +220,38 @@ describe('purchase orders', () => {
       ['an unknown line', { locationId: loc, lines: [{ lineId: 'nope', quantity: 1 }] }],
       ['no lines', { locationId: loc, lines: [] }],
     ];
-    for (const [name, bodyOf] of refusals) expect((await call('POST', `/v1/purchase-orders/${o.id}/receive`, bodyOf)).status, name).toBe(422);
+    for (const [name, bodyOf] of refusals)
+      expect((await call('POST', `/v1/purchase-orders/${o.id}/receive`, bodyOf)).status, name).toBe(422);
     expect([level(v1, loc), level(v2, loc)]).toEqual(before);
 
     changes.length = 0;
-    const first = await call('POST', `/v1/purchase-orders/${o.id}/receive`, { locationId: loc, lines: [{ lineId: l1, quantity: 2 }, { lineId: l3, quantity: 1 }] });
+    const first = await call('POST', `/v1/purchase-orders/${o.id}/receive`, {
+      locationId: loc,
+      lines: [
+        { lineId: l1, quantity: 2 },
+        { lineId: l3, quantity: 1 },
+      ],
+    });
     expect(first.body).toMatchObject({ status: 'partially_received' });
     expect(first.body.receivedAt).toEqual(expect.any(String));
     expect(changes).toContainEqual(['inventoryLevels']);
     expect((await call('POST', `/v1/purchase-orders/${o.id}/cancel`)).status).toBe(409);
-    const second = await call('POST', `/v1/purchase-orders/${o.id}/receive`, { locationId: loc, lines: [{ lineId: l1, quantity: 3 }, { lineId: l2, quantity: 3 }] });
+    const second = await call('POST', `/v1/purchase-orders/${o.id}/receive`, {
+      locationId: loc,
+      lines: [
+        { lineId: l1, quantity: 3 },
+        { lineId: l2, quantity: 3 },
+      ],
+    });
     expect(second.body).toMatchObject({ status: 'received' });
     expect([level(v1, loc), level(v2, loc)]).toEqual([before[0]! + 5, before[1]! + 3]);
     const moves = await get<CursorPage<MovementView>>(`/v1/inventory/movements?variantId=${v1}&locationId=${loc}&limit=10`);
-    expect(moves.items.slice(0, 2).map((m) => [m.reason, m.delta, m.origin])).toEqual([['purchase', 3, 'purchase:PO-RCV'], ['purchase', 2, 'purchase:PO-RCV']]);
-    expect((await call('POST', `/v1/purchase-orders/${o.id}/receive`, { locationId: loc, lines: [{ lineId: l1, quantity: 1 }] })).status).toBe(409);
+    expect(moves.items.slice(0, 2).map((m) => [m.reason, m.delta, m.origin])).toEqual([
+      ['purchase', 3, 'purchase:PO-RCV'],
+      ['purchase', 2, 'purchase:PO-RCV'],
+    ]);
+    expect(
+      (await call('POST', `/v1/purchase-orders/${o.id}/receive`, { locationId: loc, lines: [{ lineId: l1, quantity: 1 }] })).status,
+    ).toBe(409);
   });
 });

@@ -80,7 +80,6 @@ const BY_OFFSET = byOffset({ default: 50, max: 500 });
 
 // ---- request checks
 
-
 function optionalText(value: unknown, field: string, max: number): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') unprocessable(`${field} must be a text`);
@@ -101,7 +100,9 @@ function supplierFields(b: Record<string, unknown>): Pick<SupplierView, 'name' |
   };
 }
 
-type OrderFields = Pick<Order, 'supplierId' | 'currency' | 'reference' | 'expectedAt' | 'note'> & { lines: Omit<PurchaseOrderLineView, 'id' | 'receivedQty' | 'currency'>[] };
+type OrderFields = Pick<Order, 'supplierId' | 'currency' | 'reference' | 'expectedAt' | 'note'> & {
+  lines: Omit<PurchaseOrderLineView, 'id' | 'receivedQty' | 'currency'>[];
+};
 
 function orderFields(state: DevState, req: DevRequest, w: PurchasingWorld, b: Record<string, unknown>): OrderFields {
   if (typeof b.supplierId !== 'string' || !w.suppliers.has(b.supplierId)) unprocessable('supplierId: unknown supplier');
@@ -125,8 +126,10 @@ function orderFields(state: DevState, req: DevRequest, w: PurchasingWorld, b: Re
     const description = optionalText(l.description, `${at}.description`, PO_LINE_DESCRIPTION_MAX_LENGTH);
     if (!variantId && !description) unprocessable(`${at} needs a variant or a description`);
     const q = l.quantity;
-    if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > PO_LINE_QTY_MAX) unprocessable(`${at}.quantity must be a whole number from 1 to ${PO_LINE_QTY_MAX}`);
-    if (typeof l.unitCost !== 'string' || !PO_MONEY_PATTERN.test(l.unitCost)) unprocessable(`${at}.unitCost must be an amount with up to 2 decimals`);
+    if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > PO_LINE_QTY_MAX)
+      unprocessable(`${at}.quantity must be a whole number from 1 to ${PO_LINE_QTY_MAX}`);
+    if (typeof l.unitCost !== 'string' || !PO_MONEY_PATTERN.test(l.unitCost))
+      unprocessable(`${at}.unitCost must be an amount with up to 2 decimals`);
     return { variantId, description, quantity: q, unitCost: l.unitCost };
   });
   return {
@@ -141,7 +144,12 @@ function orderFields(state: DevState, req: DevRequest, w: PurchasingWorld, b: Re
 
 // ---- the world's changes, shared by the routes and the seed
 
-export function addSupplier(w: PurchasingWorld, fields: Pick<SupplierView, 'name' | 'email' | 'phone' | 'note'>, at: string, id: string = randomUUID()): Supplier {
+export function addSupplier(
+  w: PurchasingWorld,
+  fields: Pick<SupplierView, 'name' | 'email' | 'phone' | 'note'>,
+  at: string,
+  id: string = randomUUID(),
+): Supplier {
   w.seq += 1;
   const s: Supplier = { id, ...fields, updatedAt: at, seq: w.seq };
   w.suppliers.set(id, s);
@@ -165,7 +173,15 @@ const receiptCounts = new WeakMap<Order, number>();
 
 // The seeded history's receipts are already in the seeded books and levels: only live ones move
 // stock and go to the journal.
-function receive(state: DevState, tenantId: string, o: Order, locationId: string, taken: { lineId: string; quantity: number }[], at: string, live = true): void {
+function receive(
+  state: DevState,
+  tenantId: string,
+  o: Order,
+  locationId: string,
+  taken: { lineId: string; quantity: number }[],
+  at: string,
+  live = true,
+): void {
   let cost = 0n;
   for (const r of taken) {
     const line = o.lines.find((l) => l.id === r.lineId)!;
@@ -177,7 +193,12 @@ function receive(state: DevState, tenantId: string, o: Order, locationId: string
   receiptCounts.set(o, n);
   // the books are kept in the store's currency; an order in another one has no rate here to go in by
   if (live && cost > 0n && o.currency === LEDGER_CURRENCY) {
-    queueLedgerDocument(state, tenantId, { source: 'goods_receipt', ref: `${o.id}/${n}`, at, body: { amount: formatAmount(cost), currency: o.currency } });
+    queueLedgerDocument(state, tenantId, {
+      source: 'goods_receipt',
+      ref: `${o.id}/${n}`,
+      at,
+      body: { amount: formatAmount(cost), currency: o.currency },
+    });
   }
   const done = o.lines.every((l) => l.receivedQty >= l.quantity);
   o.status = done ? 'received' : 'partially_received';
@@ -202,7 +223,8 @@ export function register(app: DevApp): void {
     return o;
   };
   const inState = (o: Order, allowed: readonly PurchaseOrderStatus[], action: string) => {
-    if (!allowed.includes(o.status)) conflict(`The purchase order is ${o.status.replace('_', ' ')}; it cannot be ${action}.`, 'invalid_state');
+    if (!allowed.includes(o.status))
+      conflict(`The purchase order is ${o.status.replace('_', ' ')}; it cannot be ${action}.`, 'invalid_state');
   };
 
   app.route('GET', '/v1/suppliers', (req) => {
@@ -220,7 +242,14 @@ export function register(app: DevApp): void {
     const orders = [...w.orders.values()].filter((o) => o.supplierId === s.id).sort((a, b) => b.seq - a.seq);
     const detail: SupplierDetailView = {
       ...stripSeq(s),
-      purchaseOrders: orders.map((o) => ({ id: o.id, reference: o.reference, status: o.status, total: orderTotal(o.lines), currency: o.currency, createdAt: o.createdAt })),
+      purchaseOrders: orders.map((o) => ({
+        id: o.id,
+        reference: o.reference,
+        status: o.status,
+        total: orderTotal(o.lines),
+        currency: o.currency,
+        createdAt: o.createdAt,
+      })),
     };
     return { status: 200, body: detail };
   });
@@ -240,8 +269,11 @@ export function register(app: DevApp): void {
     const w = world(req);
     const status = req.query.get('status');
     const supplierId = req.query.get('supplierId');
-    if (status && !(STATUSES as readonly string[]).includes(status)) badRequest(`status must be one of ${STATUSES.join(', ')}`, 'bad_request');
-    const rows = [...w.orders.values()].filter((o) => (!status || o.status === status) && (!supplierId || o.supplierId === supplierId)).sort((a, b) => b.seq - a.seq);
+    if (status && !(STATUSES as readonly string[]).includes(status))
+      badRequest(`status must be one of ${STATUSES.join(', ')}`, 'bad_request');
+    const rows = [...w.orders.values()]
+      .filter((o) => (!status || o.status === status) && (!supplierId || o.supplierId === supplierId))
+      .sort((a, b) => b.seq - a.seq);
     const page = cursorPage(rows, req.query, BY_OFFSET);
     return { status: 200, body: { items: page.items.map((o) => orderView(w, o)), nextCursor: page.nextCursor } };
   });
@@ -281,7 +313,8 @@ export function register(app: DevApp): void {
     const o = order(req);
     inState(o, ['ordered', 'partially_received'], 'received');
     const b = bodyOf(req, bodyRule);
-    if (typeof b.locationId !== 'string' || !tenantData(state, req.tenantId!).locations.has(b.locationId)) unprocessable('locationId: unknown location');
+    if (typeof b.locationId !== 'string' || !tenantData(state, req.tenantId!).locations.has(b.locationId))
+      unprocessable('locationId: unknown location');
     if (!Array.isArray(b.lines) || b.lines.length === 0) unprocessable('A receipt needs at least one line');
     const seen = new Set<string>();
     const taken = (b.lines as unknown[]).map((raw, i) => {
@@ -291,7 +324,8 @@ export function register(app: DevApp): void {
       seen.add(line.id);
       const remaining = Math.max(0, line.quantity - line.receivedQty);
       const q = r.quantity;
-      if (typeof q !== 'number' || !Number.isInteger(q) || q < 1) unprocessable(`lines[${i}].quantity must be a whole number of at least 1`);
+      if (typeof q !== 'number' || !Number.isInteger(q) || q < 1)
+        unprocessable(`lines[${i}].quantity must be a whole number of at least 1`);
       if (q > remaining) unprocessable(`lines[${i}].quantity is more than the ${remaining} remaining`);
       return { lineId: line.id, quantity: q };
     });
@@ -307,10 +341,31 @@ export function register(app: DevApp): void {
 // ---- the demo's book: 25 suppliers and 60 orders over the five states
 
 const SUPPLIER_NAMES = [
-  'Nile Valley Traders', 'Delta Fresh Foods', 'Cairo Paper Co.', 'Alexandria Packaging', 'Red Sea Imports', 'Giza Textiles',
-  'Sinai Spices', 'Aswan Dates', 'Mansoura Dairy', 'Tanta Sweets', 'Luxor Crafts', 'Suez Hardware', 'Zagazig Plastics',
-  'Fayoum Olive Press', 'Ismailia Cleaning Supplies', 'Riyadh Wholesale', 'Jeddah Coffee Roasters', 'Dammam Electronics',
-  'Dubai General Trading', 'Kuwait Household', 'Doha Cosmetics', 'Port Said Shipping Stores', 'Minya Grains', 'Qena Sugar', 'Heliopolis Stationery',
+  'Nile Valley Traders',
+  'Delta Fresh Foods',
+  'Cairo Paper Co.',
+  'Alexandria Packaging',
+  'Red Sea Imports',
+  'Giza Textiles',
+  'Sinai Spices',
+  'Aswan Dates',
+  'Mansoura Dairy',
+  'Tanta Sweets',
+  'Luxor Crafts',
+  'Suez Hardware',
+  'Zagazig Plastics',
+  'Fayoum Olive Press',
+  'Ismailia Cleaning Supplies',
+  'Riyadh Wholesale',
+  'Jeddah Coffee Roasters',
+  'Dammam Electronics',
+  'Dubai General Trading',
+  'Kuwait Household',
+  'Doha Cosmetics',
+  'Port Said Shipping Stores',
+  'Minya Grains',
+  'Qena Sugar',
+  'Heliopolis Stationery',
 ];
 
 function seedPurchasing(state: DevState): void {
@@ -324,7 +379,10 @@ function seedPurchasing(state: DevState): void {
   const nowMs = state.now().getTime();
   const ago = (hours: number) => new Date(nowMs - hours * 3_600_000).toISOString();
   const suppliers = SUPPLIER_NAMES.map((name, i) => {
-    const slug = name.toLowerCase().replace(/[^a-z]+/g, '.').replace(/^\.|\.$/g, '');
+    const slug = name
+      .toLowerCase()
+      .replace(/[^a-z]+/g, '.')
+      .replace(/^\.|\.$/g, '');
     return addSupplier(
       w,
       {
@@ -349,7 +407,11 @@ function seedPurchasing(state: DevState): void {
       const withVariant = variants.length > 0 && (i + j) % 4 !== 3;
       lines.push({
         variantId: withVariant ? variants[(i * 3 + j) % variants.length]! : null,
-        description: withVariant ? (j === 1 && i % 2 === 0 ? 'Carton of 12' : null) : ['Shelf labels', 'Carrier bags', 'Cleaning cloths'][(i + j) % 3]!,
+        description: withVariant
+          ? j === 1 && i % 2 === 0
+            ? 'Carton of 12'
+            : null
+          : ['Shelf labels', 'Carrier bags', 'Cleaning cloths'][(i + j) % 3]!,
         quantity: 2 + ((i * 5 + j * 3) % 40),
         unitCost: `${5 + ((i * 13 + j * 7) % 300)}${(i + j) % 3 === 0 ? '.50' : ''}`,
       });
@@ -372,7 +434,10 @@ function seedPurchasing(state: DevState): void {
     o.status = 'ordered';
     if (kind === 'cancelled') o.status = 'cancelled';
     if ((kind === 'partially_received' || kind === 'received') && locationId) {
-      const taken = o.lines.map((l) => ({ lineId: l.id, quantity: kind === 'received' ? l.quantity : Math.max(1, Math.floor(l.quantity / 2)) }));
+      const taken = o.lines.map((l) => ({
+        lineId: l.id,
+        quantity: kind === 'received' ? l.quantity : Math.max(1, Math.floor(l.quantity / 2)),
+      }));
       if (kind === 'partially_received') o.lines[0]!.quantity = Math.max(o.lines[0]!.quantity, 2);
       // the seeded history's stock is already in the levels: a receipt here only marks the lines
       receive(state, tenantId, o, locationId, kind === 'partially_received' ? taken.slice(0, 1) : taken, ago(60 * 24 - i * 20 - 5), false);

@@ -6,28 +6,92 @@ import { tenantData, type Row } from '../state';
 import { seedReportsDemo } from '../reports-seed';
 import { toMinor } from '../../../src/shared/money';
 import type {
-  DashboardView, InventoryReportRow, LowStockRow, SalesReportRow, SalesReportView, ShiftsReportRow, ShiftsReportView, TopProductRow, VatReturnRow, VatReturnView,
+  DashboardView,
+  InventoryReportRow,
+  LowStockRow,
+  SalesReportRow,
+  SalesReportView,
+  ShiftsReportRow,
+  ShiftsReportView,
+  TopProductRow,
+  VatReturnRow,
+  VatReturnView,
 } from '../../../src/shared/contracts/reports';
 
 // Records over each type's keys, so a field added to a contract must be added here too.
-const SALES_ROW: Record<keyof SalesReportRow, true> = { key: true, orders: true, units: true, gross: true, discounts: true, tax: true, net: true };
+const SALES_ROW: Record<keyof SalesReportRow, true> = {
+  key: true,
+  orders: true,
+  units: true,
+  gross: true,
+  discounts: true,
+  tax: true,
+  net: true,
+};
 const INVENTORY_ROW: Record<keyof InventoryReportRow, true> = {
-  variantId: true, locationId: true, productTitle: true, variantTitle: true, sku: true, locationName: true, available: true, onHand: true, committed: true,
+  variantId: true,
+  locationId: true,
+  productTitle: true,
+  variantTitle: true,
+  sku: true,
+  locationName: true,
+  available: true,
+  onHand: true,
+  committed: true,
 };
 const SHIFT_ROW: Record<keyof ShiftsReportRow, true> = {
-  id: true, shiftId: true, station: true, cashier: true, openedAt: true, openingFloat: true, closedAt: true, locationName: true, salesCount: true,
-  salesTotal: true, refundTotal: true, byTender: true, expectedCash: true, declaredCash: true, overShort: true, totals: true,
+  id: true,
+  shiftId: true,
+  station: true,
+  cashier: true,
+  openedAt: true,
+  openingFloat: true,
+  closedAt: true,
+  locationName: true,
+  salesCount: true,
+  salesTotal: true,
+  refundTotal: true,
+  byTender: true,
+  expectedCash: true,
+  declaredCash: true,
+  overShort: true,
+  totals: true,
 };
 const VAT: Record<keyof VatReturnView, true> = {
-  from: true, to: true, outputVatCents: true, taxableSalesCents: true, inputVatCents: true, taxablePurchasesCents: true, netVatCents: true, byRate: true, note: true,
+  from: true,
+  to: true,
+  outputVatCents: true,
+  taxableSalesCents: true,
+  inputVatCents: true,
+  taxablePurchasesCents: true,
+  netVatCents: true,
+  byRate: true,
+  note: true,
 };
 const VAT_ROW: Record<keyof VatReturnRow, true> = { accountKey: true, accountName: true, taxableBaseCents: true, vatCents: true };
 const DASHBOARD: Record<keyof DashboardView, true> = {
-  grossSales: true, netSales: true, refunds: true, orderCount: true, averageOrderValue: true, unitsSold: true, newCustomers: true, channels: true,
-  topProducts: true, lowStockThreshold: true, lowStock: true,
+  grossSales: true,
+  netSales: true,
+  refunds: true,
+  orderCount: true,
+  averageOrderValue: true,
+  unitsSold: true,
+  newCustomers: true,
+  channels: true,
+  topProducts: true,
+  lowStockThreshold: true,
+  lowStock: true,
 };
 const TOP_ROW: Record<keyof TopProductRow, true> = { title: true, sku: true, units: true, revenue: true };
-const LOW_ROW: Record<keyof LowStockRow, true> = { variantId: true, locationId: true, productTitle: true, variantTitle: true, sku: true, locationName: true, available: true };
+const LOW_ROW: Record<keyof LowStockRow, true> = {
+  variantId: true,
+  locationId: true,
+  productTitle: true,
+  variantTitle: true,
+  sku: true,
+  locationName: true,
+  available: true,
+};
 const keysOf = (o: object) => Object.keys(o).sort();
 
 const NOW = new Date('2026-03-15T12:00:00Z');
@@ -45,7 +109,9 @@ afterAll(async () => {
 
 async function text(path: string, token?: string): Promise<{ status: number; text: string }> {
   const user = [...b.state.users.values()][0]!;
-  const t = token ?? signJwt({ sub: user.id, aud: 'authenticated', role: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600 }, b.app.jwtSecret);
+  const t =
+    token ??
+    signJwt({ sub: user.id, aud: 'authenticated', role: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600 }, b.app.jwtSecret);
   const res = await fetch(b.url + path, { headers: { Authorization: `Bearer ${t}`, 'X-Tenant-Id': tenantId } });
   // the bytes as sent: a plain text() would drop a leading byte-order mark
   return { status: res.status, text: new TextDecoder('utf-8', { ignoreBOM: true }).decode(await res.arrayBuffer()) };
@@ -88,7 +154,10 @@ describe('reports of the development backend: bad queries and roles', () => {
   it('refuses a cashier with the envelope and lets a manager read', async () => {
     const token = (name: string) => {
       const u = [...b.state.users.values()].find((x) => x.email.startsWith(name))!;
-      return signJwt({ sub: u.id, aud: 'authenticated', role: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600 }, b.app.jwtSecret);
+      return signJwt(
+        { sub: u.id, aud: 'authenticated', role: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600 },
+        b.app.jwtSecret,
+      );
     };
     const cashier = await text('/v1/reports/dashboard?date=2026-03-14', token('cashier'));
     expect(cashier.status).toBe(403);
@@ -100,11 +169,26 @@ describe('reports of the development backend: bad queries and roles', () => {
 describe('reports of the development backend: answers against the shared contracts', () => {
   const body = async (path: string) => (await call('GET', path)).body as Record<string, unknown>;
   it.each([
-    ['a sales row', '/v1/reports/sales?from=2026-03-01&to=2026-03-14&groupBy=product', (b: Record<string, unknown>) => (b.rows as object[])[0]!, SALES_ROW],
+    [
+      'a sales row',
+      '/v1/reports/sales?from=2026-03-01&to=2026-03-14&groupBy=product',
+      (b: Record<string, unknown>) => (b.rows as object[])[0]!,
+      SALES_ROW,
+    ],
     ['an inventory row', '/v1/reports/inventory', (b: Record<string, unknown>) => (b.items as object[])[0]!, INVENTORY_ROW],
-    ['a shift session', '/v1/reports/shifts?from=2026-03-01&to=2026-03-14', (b: Record<string, unknown>) => (b.rows as object[])[0]!, SHIFT_ROW],
+    [
+      'a shift session',
+      '/v1/reports/shifts?from=2026-03-01&to=2026-03-14',
+      (b: Record<string, unknown>) => (b.rows as object[])[0]!,
+      SHIFT_ROW,
+    ],
     ['the VAT return', '/v1/reports/vat-return?from=2026-03-01&to=2026-03-14', (b: Record<string, unknown>) => b, VAT],
-    ['a VAT breakdown row', '/v1/reports/vat-return?from=2026-03-01&to=2026-03-14', (b: Record<string, unknown>) => (b.byRate as object[])[0]!, VAT_ROW],
+    [
+      'a VAT breakdown row',
+      '/v1/reports/vat-return?from=2026-03-01&to=2026-03-14',
+      (b: Record<string, unknown>) => (b.byRate as object[])[0]!,
+      VAT_ROW,
+    ],
     ['the dashboard', '/v1/reports/dashboard?date=2026-03-10', (b: Record<string, unknown>) => b, DASHBOARD],
     ['a top product', '/v1/reports/dashboard?date=2026-03-10', (b: Record<string, unknown>) => (b.topProducts as object[])[0]!, TOP_ROW],
     ['a low-stock row', '/v1/reports/dashboard?date=2026-03-10', (b: Record<string, unknown>) => (b.lowStock as object[])[0]!, LOW_ROW],
@@ -117,7 +201,11 @@ describe('reports of the development backend: figures agree', () => {
   const range = 'from=2026-02-13&to=2026-03-14';
 
   it('gives the same totals grouped by day, product and channel', async () => {
-    const views = await Promise.all(['day', 'product', 'channel'].map(async (g) => (await call('GET', `/v1/reports/sales?${range}&groupBy=${g}`)).body as unknown as SalesReportView));
+    const views = await Promise.all(
+      ['day', 'product', 'channel'].map(
+        async (g) => (await call('GET', `/v1/reports/sales?${range}&groupBy=${g}`)).body as unknown as SalesReportView,
+      ),
+    );
     const [day, product, channel] = views.map(totalsOf);
     expect(day!.gross).toBeGreaterThan(0n);
     for (const other of [product!, channel!]) {
@@ -148,7 +236,10 @@ describe('reports of the development backend: figures agree', () => {
     expect(lines.length).toBeGreaterThan(0);
     let refunded = 0n;
     for (const line of lines) {
-      const [gross, discounts, , refunds, net] = line.split(',').slice(-5).map((x) => toMinor(x));
+      const [gross, discounts, , refunds, net] = line
+        .split(',')
+        .slice(-5)
+        .map((x) => toMinor(x));
       expect(net).toBe(gross! - discounts! - refunds!);
       refunded += refunds!;
     }
@@ -163,10 +254,19 @@ describe('reports of the development backend: figures agree', () => {
     const variant = [...tenantData(b.state, tenantId).products.values()].flatMap((p) => p.variants as Row[])[0]!;
     const location = [...tenantData(b.state, tenantId).locations.keys()][0];
     const receive = async (currency: string, unitCost: string) => {
-      const o = (await call('POST', '/v1/purchase-orders', { supplierId: supplier.id, currency, lines: [{ variantId: variant.id, quantity: 10, unitCost }] })).body;
+      const o = (
+        await call('POST', '/v1/purchase-orders', {
+          supplierId: supplier.id,
+          currency,
+          lines: [{ variantId: variant.id, quantity: 10, unitCost }],
+        })
+      ).body;
       await call('POST', `/v1/purchase-orders/${o.id}/mark-ordered`);
       const line = (o.lines as { id: string }[])[0]!;
-      expect((await call('POST', `/v1/purchase-orders/${o.id}/receive`, { locationId: location, lines: [{ lineId: line.id, quantity: 10 }] })).status).toBe(200);
+      expect(
+        (await call('POST', `/v1/purchase-orders/${o.id}/receive`, { locationId: location, lines: [{ lineId: line.id, quantity: 10 }] }))
+          .status,
+      ).toBe(200);
     };
     await receive('USD', '50000.00');
     const dollars = await vatOf();
@@ -186,9 +286,10 @@ describe('reports of the development backend: figures agree', () => {
     expect(vat.inputVatCents).toBeGreaterThan(0);
     expect(vat.netVatCents).toBe(vat.outputVatCents - vat.inputVatCents);
     expect(vat.byRate.reduce((s, r) => s + r.vatCents, 0)).toBe(vat.netVatCents);
-    for (const v of [vat.outputVatCents, vat.inputVatCents, vat.taxableSalesCents, vat.taxablePurchasesCents, vat.netVatCents]) expect(Number.isInteger(v)).toBe(true);
+    for (const v of [vat.outputVatCents, vat.inputVatCents, vat.taxableSalesCents, vat.taxablePurchasesCents, vat.netVatCents])
+      expect(Number.isInteger(v)).toBe(true);
     // input VAT is the VAT inside a purchase cost taken as 14 % inclusive
-    expect(Math.abs(vat.inputVatCents * 100 - (vat.inputVatCents + vat.taxablePurchasesCents) * 100 * 14 / 114)).toBeLessThanOrEqual(50);
+    expect(Math.abs(vat.inputVatCents * 100 - ((vat.inputVatCents + vat.taxablePurchasesCents) * 100 * 14) / 114)).toBeLessThanOrEqual(50);
   });
 
   it('keeps sessions without Z figures as such and totals the rows', async () => {
@@ -206,7 +307,8 @@ describe('reports of the development backend: figures agree', () => {
     expect(toMinor(view.totals.byTender.card)).toBe(sum(view.rows.map((r) => r.byTender.card)));
     const one = view.rows.find((r) => r.locationName === 'Warehouse')!;
     const locationId = [...b.state.data.get(tenantId)!.locations.values()].find((l) => l.name === 'Warehouse')!.id;
-    const only = (await call('GET', `/v1/reports/shifts?from=2026-01-01&to=2026-03-14&locationId=${locationId}`)).body as unknown as ShiftsReportView;
+    const only = (await call('GET', `/v1/reports/shifts?from=2026-01-01&to=2026-03-14&locationId=${locationId}`))
+      .body as unknown as ShiftsReportView;
     expect(only.rows.length).toBeGreaterThan(0);
     expect(only.rows.every((r) => r.locationName === one.locationName)).toBe(true);
   });
@@ -217,7 +319,9 @@ describe('reports of the development backend: a sale the station replays', () =>
     const before = (await call('GET', '/v1/reports/dashboard?date=2026-03-16')).body as unknown as DashboardView;
     // 23:30 UTC is already the next day in Cairo
     const sale = {
-      saleId: 'rep-sale-1', locationId: [...b.state.data.get(tenantId)!.locations.keys()][0], soldAt: '2026-03-15T23:30:00.000Z',
+      saleId: 'rep-sale-1',
+      locationId: [...b.state.data.get(tenantId)!.locations.keys()][0],
+      soldAt: '2026-03-15T23:30:00.000Z',
       lines: [{ title: 'Mint Tea', sku: 'SKU-2-S', quantity: 2, unitPrice: '57.00', discount: '0.00', taxAmount: '14.00' }],
       totals: { subtotal: '114.00', discountTotal: '0.00', taxTotal: '14.00', total: '114.00', currency: 'EGP' },
     };
@@ -234,9 +338,18 @@ describe('reports of the development backend: a sale the station replays', () =>
 
 describe('reports of the development backend: CSV exports', () => {
   it.each([
-    ['/v1/reports/sales/export?from=2026-02-13&to=2026-03-14&groupBy=product&lang=en', 'Product,Orders,Units,Gross,Discounts,Tax,Refunds,Net'],
-    ['/v1/reports/sales/export?from=2026-02-13&to=2026-03-14&groupBy=channel&lang=ar', 'القناة,الطلبات,الوحدات,الإجمالي,الخصومات,الضريبة,المرتجعات,الصافي'],
-    ['/v1/reports/shifts/export?from=2026-02-13&to=2026-03-14&lang=en', 'Closed,Location,Station,Cashier,Sales,Total sales,Refunds,Cash,Card,Wallet,Other,On account,Expected cash,Counted cash,Over/short,Shift'],
+    [
+      '/v1/reports/sales/export?from=2026-02-13&to=2026-03-14&groupBy=product&lang=en',
+      'Product,Orders,Units,Gross,Discounts,Tax,Refunds,Net',
+    ],
+    [
+      '/v1/reports/sales/export?from=2026-02-13&to=2026-03-14&groupBy=channel&lang=ar',
+      'القناة,الطلبات,الوحدات,الإجمالي,الخصومات,الضريبة,المرتجعات,الصافي',
+    ],
+    [
+      '/v1/reports/shifts/export?from=2026-02-13&to=2026-03-14&lang=en',
+      'Closed,Location,Station,Cashier,Sales,Total sales,Refunds,Cash,Card,Wallet,Other,On account,Expected cash,Counted cash,Over/short,Shift',
+    ],
     ['/v1/reports/vat-return/export?from=2026-02-13&to=2026-03-14&lang=ar', 'البند,الوعاء الخاضع,مبلغ الضريبة'],
   ])('%s: one mark, CRLF lines, headers in the language', async (path, header) => {
     const r = await text(path);
@@ -252,7 +365,10 @@ describe('reports of the development backend: CSV exports', () => {
     const products = (await text('/v1/reports/sales/export?from=2026-02-13&to=2026-03-14&groupBy=product&lang=en')).text;
     expect(products).toMatch(/\r\n"'=Gift card 100",/);
     const shifts = (await text('/v1/reports/shifts/export?from=2026-01-01&to=2026-03-14&lang=en')).text;
-    const overShorts = shifts.split('\r\n').slice(1, -2).map((l) => l.split(',')[14]);
+    const overShorts = shifts
+      .split('\r\n')
+      .slice(1, -2)
+      .map((l) => l.split(',')[14]);
     expect(overShorts).toContain('-5.00');
     expect(shifts).not.toContain("'-5.00");
   });

@@ -3,7 +3,12 @@ import type { DevApp, DevReply, DevRequest } from '../app';
 import { badRequest, forbidden } from '../refusals';
 import { writeCsv } from '../../../src/shared/csv-writer';
 import {
-  EXPORT_LANGS, MAX_REPORT_DAYS, REPORT_ROLES, SALES_GROUPS, type ExportLang, type SalesGroupBy,
+  EXPORT_LANGS,
+  MAX_REPORT_DAYS,
+  REPORT_ROLES,
+  SALES_GROUPS,
+  type ExportLang,
+  type SalesGroupBy,
 } from '../../../src/shared/contracts/reports';
 import { dashboard, inventoryReport, salesExportRows, salesReport, shiftsReport, vatReturn } from '../reports-figures';
 import { fromMinor } from '../../../src/shared/money';
@@ -33,7 +38,8 @@ function range(req: DevRequest): { from: string; to: string } {
 
 function groupBy(req: DevRequest): SalesGroupBy {
   const v = req.query.get('groupBy');
-  if (!(SALES_GROUPS as readonly (string | null)[]).includes(v)) badRequest(`groupBy must be one of ${SALES_GROUPS.join(', ')}`, 'invalid_group');
+  if (!(SALES_GROUPS as readonly (string | null)[]).includes(v))
+    badRequest(`groupBy must be one of ${SALES_GROUPS.join(', ')}`, 'invalid_group');
   return v as SalesGroupBy;
 }
 
@@ -61,22 +67,77 @@ const csvReply = (text: string): DevReply => ({ status: 200, body: text, headers
 
 const HEAD = {
   en: {
-    day: 'Day', product: 'Product', channel: 'Channel', orders: 'Orders', units: 'Units', gross: 'Gross', discounts: 'Discounts', tax: 'Tax', refunds: 'Refunds', net: 'Net',
-    shift: ['Closed', 'Location', 'Station', 'Cashier', 'Sales', 'Total sales', 'Refunds', 'Cash', 'Card', 'Wallet', 'Other', 'On account', 'Expected cash', 'Counted cash', 'Over/short', 'Shift'],
+    day: 'Day',
+    product: 'Product',
+    channel: 'Channel',
+    orders: 'Orders',
+    units: 'Units',
+    gross: 'Gross',
+    discounts: 'Discounts',
+    tax: 'Tax',
+    refunds: 'Refunds',
+    net: 'Net',
+    shift: [
+      'Closed',
+      'Location',
+      'Station',
+      'Cashier',
+      'Sales',
+      'Total sales',
+      'Refunds',
+      'Cash',
+      'Card',
+      'Wallet',
+      'Other',
+      'On account',
+      'Expected cash',
+      'Counted cash',
+      'Over/short',
+      'Shift',
+    ],
     totals: 'Range totals',
     vat: ['Line', 'Taxable base', 'VAT amount'],
     vatLines: ['Output VAT (collected on sales)', 'Input VAT (paid on purchases)', 'Net VAT'],
   },
   ar: {
-    day: 'اليوم', product: 'الصنف', channel: 'القناة', orders: 'الطلبات', units: 'الوحدات', gross: 'الإجمالي', discounts: 'الخصومات', tax: 'الضريبة', refunds: 'المرتجعات', net: 'الصافي',
-    shift: ['أُغلقت', 'الفرع', 'نقطة البيع', 'الكاشير', 'المبيعات', 'إجمالي المبيعات', 'المرتجعات', 'نقدًا', 'بطاقة', 'محفظة', 'أخرى', 'آجل', 'النقدية المتوقعة', 'النقدية المعدودة', 'زيادة / عجز', 'الوردية'],
+    day: 'اليوم',
+    product: 'الصنف',
+    channel: 'القناة',
+    orders: 'الطلبات',
+    units: 'الوحدات',
+    gross: 'الإجمالي',
+    discounts: 'الخصومات',
+    tax: 'الضريبة',
+    refunds: 'المرتجعات',
+    net: 'الصافي',
+    shift: [
+      'أُغلقت',
+      'الفرع',
+      'نقطة البيع',
+      'الكاشير',
+      'المبيعات',
+      'إجمالي المبيعات',
+      'المرتجعات',
+      'نقدًا',
+      'بطاقة',
+      'محفظة',
+      'أخرى',
+      'آجل',
+      'النقدية المتوقعة',
+      'النقدية المعدودة',
+      'زيادة / عجز',
+      'الوردية',
+    ],
     totals: 'إجمالي النطاق',
     vat: ['البند', 'الوعاء الخاضع', 'مبلغ الضريبة'],
     vatLines: ['ضريبة المخرجات (محصّلة على المبيعات)', 'ضريبة المدخلات (مدفوعة على المشتريات)', 'صافي الضريبة'],
   },
 } as const;
 
-const CHANNEL_NAME = { en: { pos: 'POS (counter)', shopify: 'Shopify (online)' }, ar: { pos: 'نقطة البيع (الكاونتر)', shopify: 'شوبيفاي (أونلاين)' } } as const;
+const CHANNEL_NAME = {
+  en: { pos: 'POS (counter)', shopify: 'Shopify (online)' },
+  ar: { pos: 'نقطة البيع (الكاونتر)', shopify: 'شوبيفاي (أونلاين)' },
+} as const;
 
 export function register(app: DevApp): void {
   const ready = (req: DevRequest) => {
@@ -98,10 +159,12 @@ export function register(app: DevApp): void {
     const rows = salesExportRows(app.state, t, from, to, g);
     const key = (k: string) => (g === 'channel' && (k === 'pos' || k === 'shopify') ? CHANNEL_NAME[l][k] : k);
     // net = gross − discounts − refunds, each column there
-    return csvReply(renderCsv([
-      [h[g], h.orders, h.units, h.gross, h.discounts, h.tax, h.refunds, h.net],
-      ...rows.map((r) => [key(r.key), r.orders, r.units, r.gross, r.discounts, r.tax, r.refunds, r.net]),
-    ]));
+    return csvReply(
+      renderCsv([
+        [h[g], h.orders, h.units, h.gross, h.discounts, h.tax, h.refunds, h.net],
+        ...rows.map((r) => [key(r.key), r.orders, r.units, r.gross, r.discounts, r.tax, r.refunds, r.net]),
+      ]),
+    );
   });
   app.route('GET', '/v1/reports/inventory', (req) => {
     const t = ready(req);
@@ -119,11 +182,39 @@ export function register(app: DevApp): void {
     const view = shiftsReport(app.state, t, from, to, optional(req, 'locationId'));
     const tender = (b: typeof view.totals.byTender) => [b.cash, b.card, b.wallet, b.other, b.credit];
     const tt = view.totals;
-    return csvReply(renderCsv([
-      [...HEAD[l].shift],
-      ...view.rows.map((r) => [r.closedAt, r.locationName, r.station, r.cashier, r.salesCount, r.salesTotal, r.refundTotal, ...tender(r.byTender), r.expectedCash, r.declaredCash, r.overShort, r.shiftId]),
-      [HEAD[l].totals, null, null, null, tt.salesCount, tt.salesTotal, tt.refundTotal, ...tender(tt.byTender), tt.expectedCash, tt.declaredCash, tt.overShort, null],
-    ]));
+    return csvReply(
+      renderCsv([
+        [...HEAD[l].shift],
+        ...view.rows.map((r) => [
+          r.closedAt,
+          r.locationName,
+          r.station,
+          r.cashier,
+          r.salesCount,
+          r.salesTotal,
+          r.refundTotal,
+          ...tender(r.byTender),
+          r.expectedCash,
+          r.declaredCash,
+          r.overShort,
+          r.shiftId,
+        ]),
+        [
+          HEAD[l].totals,
+          null,
+          null,
+          null,
+          tt.salesCount,
+          tt.salesTotal,
+          tt.refundTotal,
+          ...tender(tt.byTender),
+          tt.expectedCash,
+          tt.declaredCash,
+          tt.overShort,
+          null,
+        ],
+      ]),
+    );
   });
   app.route('GET', '/v1/reports/vat-return', (req) => {
     const t = ready(req);
@@ -137,21 +228,24 @@ export function register(app: DevApp): void {
     const l = lang(req);
     const v = vatReturn(app.state, t, from, to, l);
     const [outLabel, inLabel, netLabel] = HEAD[l].vatLines;
-    return csvReply(renderCsv([
-      [...HEAD[l].vat],
-      [outLabel, fromMinor(v.taxableSalesCents), fromMinor(v.outputVatCents)],
-      [inLabel, fromMinor(v.taxablePurchasesCents), fromMinor(v.inputVatCents)],
-      [netLabel, null, fromMinor(v.netVatCents)],
-      ...v.byRate.map((r) => [r.accountName, fromMinor(r.taxableBaseCents), fromMinor(r.vatCents)]),
-      [`${v.from} — ${v.to}`, null, null],
-    ]));
+    return csvReply(
+      renderCsv([
+        [...HEAD[l].vat],
+        [outLabel, fromMinor(v.taxableSalesCents), fromMinor(v.outputVatCents)],
+        [inLabel, fromMinor(v.taxablePurchasesCents), fromMinor(v.inputVatCents)],
+        [netLabel, null, fromMinor(v.netVatCents)],
+        ...v.byRate.map((r) => [r.accountName, fromMinor(r.taxableBaseCents), fromMinor(r.vatCents)]),
+        [`${v.from} — ${v.to}`, null, null],
+      ]),
+    );
   });
   app.route('GET', '/v1/reports/dashboard', (req) => {
     const t = ready(req);
     const date = day(req, 'date');
     const raw = optional(req, 'threshold');
     const threshold = raw === undefined ? undefined : Number(raw);
-    if (threshold !== undefined && !(Number.isInteger(threshold) && threshold >= 0)) badRequest('threshold must be a whole number, 0 or more', 'invalid_threshold');
+    if (threshold !== undefined && !(Number.isInteger(threshold) && threshold >= 0))
+      badRequest('threshold must be a whole number, 0 or more', 'invalid_threshold');
     return { status: 200, body: dashboard(app.state, t, date, { threshold, locationId: optional(req, 'locationId') }) };
   });
 }

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CursorPage, DrawerSession, ErrorEnvelope, ShiftCloseDocument, TreasuryAccountView, TreasuryBalanceView, VoucherView } from '../../../src/shared/contracts';
+import type {
+  CursorPage,
+  DrawerSession,
+  ErrorEnvelope,
+  ShiftCloseDocument,
+  TreasuryAccountView,
+  TreasuryBalanceView,
+  VoucherView,
+} from '../../../src/shared/contracts';
 import type { DevBackend } from '../index';
 import { startDemoBackend, type Api } from '../test-client';
 import { tenantData } from '../state';
@@ -34,11 +42,27 @@ let n = 0;
 function closedShift(over: Partial<ShiftCloseDocument> = {}): ShiftCloseDocument {
   n += 1;
   return {
-    shiftId: `shift-${n}-${Date.now()}`, openedAt: '2026-12-30T08:00:00.000Z', closedAt: new Date(Date.UTC(2026, 11, 30, 10, n)).toISOString(),
-    openedBy: 'mona@shop.test', openingFloat: '100.00', expectedCash: '252.50', declaredCash: '250', overShort: '-2.50',
-    salesCount: 3, byTender: { cash: '152.50', card: '40.00', wallet: '0.00', other: '0.00', credit: '0.00' },
-    totals: { gross: '192.50', discounts: '0.00', tax: '0.00', salesTotal: '192.50', refundCount: 0, refundTotal: '0.00', cashRefundTotal: '0.00' },
-    currency: 'EGP', ...over,
+    shiftId: `shift-${n}-${Date.now()}`,
+    openedAt: '2026-12-30T08:00:00.000Z',
+    closedAt: new Date(Date.UTC(2026, 11, 30, 10, n)).toISOString(),
+    openedBy: 'mona@shop.test',
+    openingFloat: '100.00',
+    expectedCash: '252.50',
+    declaredCash: '250',
+    overShort: '-2.50',
+    salesCount: 3,
+    byTender: { cash: '152.50', card: '40.00', wallet: '0.00', other: '0.00', credit: '0.00' },
+    totals: {
+      gross: '192.50',
+      discounts: '0.00',
+      tax: '0.00',
+      salesTotal: '192.50',
+      refundCount: 0,
+      refundTotal: '0.00',
+      cashRefundTotal: '0.00',
+    },
+    currency: 'EGP',
+    ...over,
   };
 }
 
@@ -55,9 +79,18 @@ describe('closed shifts become drawer sessions', () => {
     const mine = sessions.filter((s) => s.shiftId === doc.shiftId);
     expect(mine).toEqual([
       {
-        id: expect.any(String), shiftId: doc.shiftId, closedAt: doc.closedAt, treasuryAccountId: accounts['Main drawer']!.id,
-        treasuryAccountName: 'Main drawer', treasuryAccountNameAr: 'الدرج الرئيسي', openedBy: 'mona@shop.test',
-        declaredCash: '250.00', overShort: '-2.50', currency: 'EGP', status: 'recorded', voucherNumber: null,
+        id: expect.any(String),
+        shiftId: doc.shiftId,
+        closedAt: doc.closedAt,
+        treasuryAccountId: accounts['Main drawer']!.id,
+        treasuryAccountName: 'Main drawer',
+        treasuryAccountNameAr: 'الدرج الرئيسي',
+        openedBy: 'mona@shop.test',
+        declaredCash: '250.00',
+        overShort: '-2.50',
+        currency: 'EGP',
+        status: 'recorded',
+        voucherNumber: null,
       },
     ]);
     // newest closing first, across pages
@@ -104,7 +137,11 @@ describe('depositing a session', () => {
     const done = (await res.json()) as DrawerSession;
     expect(done).toMatchObject({ id: s.id, status: 'deposited', voucherNumber: expect.stringMatching(/^\d+$/) });
     const vouchers = await get<CursorPage<VoucherView>>('/v1/treasury/vouchers?kind=receipt&limit=5');
-    expect(vouchers.items.find((v) => v.number === done.voucherNumber)).toMatchObject({ amount: '120.00', treasuryAccountName: 'Banque Misr', status: 'recorded' });
+    expect(vouchers.items.find((v) => v.number === done.voucherNumber)).toMatchObject({
+      amount: '120.00',
+      treasuryAccountName: 'Banque Misr',
+      status: 'recorded',
+    });
     const drawerAfter = await drawerOf();
     const cents = (t: string) => Math.round(Number(t) * 100);
     expect(cents(drawerBefore.undepositedSessionsTotal!) - cents(drawerAfter.undepositedSessionsTotal!)).toBe(12_000);
@@ -118,7 +155,10 @@ describe('depositing a session', () => {
   it('deposits a smaller amount given, leaving the rest in the drawer', async () => {
     const s = await recorded('80.00');
     const before = await drawerOf();
-    const res = await post(`/v1/shifts/${encodeURIComponent(s.id)}/deposit`, { bankTreasuryAccountId: accounts['Vodafone Cash']!.id, amount: '50' });
+    const res = await post(`/v1/shifts/${encodeURIComponent(s.id)}/deposit`, {
+      bankTreasuryAccountId: accounts['Vodafone Cash']!.id,
+      amount: '50',
+    });
     expect(res.status).toBe(200);
     const after = await drawerOf();
     const cents = (t: string) => Math.round(Number(t) * 100);
@@ -133,7 +173,12 @@ describe('depositing a session', () => {
     ['an amount of 0', () => ({ bankTreasuryAccountId: accounts['Banque Misr']!.id, amount: '0.00' }), 422, 'invalid_amount'],
     ['a negative amount', () => ({ bankTreasuryAccountId: accounts['Banque Misr']!.id, amount: '-5' }), 400, 'validation'],
     ['an amount of letters', () => ({ bankTreasuryAccountId: accounts['Banque Misr']!.id, amount: 'abc' }), 400, 'validation'],
-    ['an amount above the counted cash', () => ({ bankTreasuryAccountId: accounts['Banque Misr']!.id, amount: '120.01' }), 422, 'amount_above_counted'],
+    [
+      'an amount above the counted cash',
+      () => ({ bankTreasuryAccountId: accounts['Banque Misr']!.id, amount: '120.01' }),
+      422,
+      'amount_above_counted',
+    ],
   ])('refuses %s and leaves the session recorded', async (_name, body, status, code) => {
     const s = await recorded('120.00');
     const res = await post(`/v1/shifts/${encodeURIComponent(s.id)}/deposit`, body());

@@ -1,12 +1,7 @@
 // Closed shifts as the backend keeps them: each "shift.close" a station posts becomes a drawer
 // session of the store's cash drawer, in the treasury's own session list, so the drawer's balance
 // holds the counted cash until a deposit moves it, once, into another account.
-import type {
-  DepositDrawerSessionBody,
-  DrawerSession,
-  EndpointResponse,
-  ShiftEndpoints,
-} from '../../../src/shared/contracts';
+import type { DepositDrawerSessionBody, DrawerSession, EndpointResponse, ShiftEndpoints } from '../../../src/shared/contracts';
 import { cursorPage, pastKey, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { stableId, tenantData, type DevState } from '../state';
@@ -72,18 +67,23 @@ export function sessionView(w: TreasuryWorld, state: DevState, s: Session): Draw
 type Closing = { closedAt: string; id: string };
 
 /** Newest closing first; the cursor names the last session sent. */
-const SESSIONS_ORDER = pastKey<Session, Closing>({ default: 50, max: 200 }, {
-  of: (s) => ({ closedAt: s.closedAt, id: s.id }),
-  write: (k) => Buffer.from(`${k.closedAt}|${k.id}`).toString('base64url'),
-  read: (cursor) => {
-    const m = /^(.+)\|(.+)$/.exec(Buffer.from(cursor, 'base64url').toString('utf8'));
-    return m ? { closedAt: m[1]!, id: m[2]! } : null;
+const SESSIONS_ORDER = pastKey<Session, Closing>(
+  { default: 50, max: 200 },
+  {
+    of: (s) => ({ closedAt: s.closedAt, id: s.id }),
+    write: (k) => Buffer.from(`${k.closedAt}|${k.id}`).toString('base64url'),
+    read: (cursor) => {
+      const m = /^(.+)\|(.+)$/.exec(Buffer.from(cursor, 'base64url').toString('utf8'));
+      return m ? { closedAt: m[1]!, id: m[2]! } : null;
+    },
+    past: (s, k) => s.closedAt < k.closedAt || (s.closedAt === k.closedAt && s.id < k.id),
   },
-  past: (s, k) => s.closedAt < k.closedAt || (s.closedAt === k.closedAt && s.id < k.id),
-});
+);
 
 function sessionsPage(sessions: Session[], query: URLSearchParams): { items: Session[]; nextCursor: string | null } {
-  const sorted = [...sessions].sort((a, b) => (a.closedAt !== b.closedAt ? (a.closedAt < b.closedAt ? 1 : -1) : a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+  const sorted = [...sessions].sort((a, b) =>
+    a.closedAt !== b.closedAt ? (a.closedAt < b.closedAt ? 1 : -1) : a.id < b.id ? 1 : a.id > b.id ? -1 : 0,
+  );
   return cursorPage(sorted, query, SESSIONS_ORDER);
 }
 
@@ -149,7 +149,10 @@ export function register(app: DevApp): void {
   app.route('GET', SHIFTS_PATH, (req) => {
     const w = treasuryWorld(app.state, req.tenantId!);
     const p = sessionsPage(w.sessions, req.query);
-    const reply: EndpointResponse<ShiftEndpoints, 'GET /v1/shifts'> = { items: p.items.map((s) => sessionView(w, app.state, s)), nextCursor: p.nextCursor };
+    const reply: EndpointResponse<ShiftEndpoints, 'GET /v1/shifts'> = {
+      items: p.items.map((s) => sessionView(w, app.state, s)),
+      nextCursor: p.nextCursor,
+    };
     return { status: 200, body: reply };
   });
 
@@ -169,7 +172,8 @@ export function register(app: DevApp): void {
       if (!MONEY_RE.test(text)) badRequest('amount must be a money text with at most two decimals');
       amountCents = Number(toMinor(text));
       if (amountCents <= 0) unprocessable('The deposit amount must be above 0', 'invalid_amount');
-      if (amountCents > s.countedCents) unprocessable(`The deposit cannot exceed the counted cash of ${fromMinor(s.countedCents)}`, 'amount_above_counted');
+      if (amountCents > s.countedCents)
+        unprocessable(`The deposit cannot exceed the counted cash of ${fromMinor(s.countedCents)}`, 'amount_above_counted');
     }
     deposit(app.state, req.tenantId!, w, s, target, app.state.now().toISOString(), amountCents);
     const reply: EndpointResponse<ShiftEndpoints, 'POST /v1/shifts/:id/deposit'> = sessionView(w, app.state, s);

@@ -45,7 +45,13 @@ describe('adjustments', () => {
     ['a note over 500', { note: 'x'.repeat(501) }],
   ])('refuse %s with 422 in the envelope and change nothing', async (_n, patch) => {
     const before = level(variants[0]!, main)!.available;
-    const res = await api('POST', '/v1/inventory/adjustments', { variantId: variants[0], locationId: main, qtyDelta: 2, reason: 'adjustment', ...patch });
+    const res = await api('POST', '/v1/inventory/adjustments', {
+      variantId: variants[0],
+      locationId: main,
+      qtyDelta: 2,
+      reason: 'adjustment',
+      ...patch,
+    });
     expect(res.status).toBe(422);
     expect(res.body).toMatchObject({ statusCode: 422, code: 'validation', path: '/v1/inventory/adjustments' });
     expect(level(variants[0]!, main)!.available).toBe(before);
@@ -62,7 +68,10 @@ describe('adjustments', () => {
     expect(Object.keys(first.body).sort()).toEqual(['available', 'committed', 'id', 'locationId', 'onHand', 'updatedAt', 'variantId']);
     expect([first.body.available, again.body.available]).toEqual([before - 3, before - 3]);
     expect(changes).toEqual([['inventoryLevels']]);
-    const moves = await api<{ items: MovementView[] }>('GET', `/v1/inventory/movements?variantId=${variants[1]}&locationId=${main}&limit=5`);
+    const moves = await api<{ items: MovementView[] }>(
+      'GET',
+      `/v1/inventory/movements?variantId=${variants[1]}&locationId=${main}&limit=5`,
+    );
     expect(moves.body.items.filter((m) => m.origin === 'adjustment:adj-x1').map((m) => [m.delta, m.reason])).toEqual([[-3, 'adjustment']]);
   });
 
@@ -70,7 +79,12 @@ describe('adjustments', () => {
     const d = tenantData(b.state, tenantId);
     const empty = [...d.locations.values()].find((l) => l.name === 'Mall Kiosk')!;
     const variant = variants.find((v) => !level(v, empty.id))!;
-    const res = await api<LevelView>('POST', '/v1/inventory/adjustments', { variantId: variant, locationId: empty.id, qtyDelta: 4, reason: 'purchase' });
+    const res = await api<LevelView>('POST', '/v1/inventory/adjustments', {
+      variantId: variant,
+      locationId: empty.id,
+      qtyDelta: 4,
+      reason: 'purchase',
+    });
     expect(res.body).toMatchObject({ variantId: variant, locationId: empty.id, available: 4, onHand: 4 });
   });
 });
@@ -83,7 +97,10 @@ describe('levels and movements', () => {
     const seen: MovementView[] = [];
     let cursor: string | null = null;
     for (let i = 0; i < 3; i++) {
-      const page: { status: number; body: { items: MovementView[]; nextCursor: string | null } } = await api('GET', `/v1/inventory/movements?limit=40${cursor ? `&cursor=${cursor}` : ''}`);
+      const page: { status: number; body: { items: MovementView[]; nextCursor: string | null } } = await api(
+        'GET',
+        `/v1/inventory/movements?limit=40${cursor ? `&cursor=${cursor}` : ''}`,
+      );
       seen.push(...page.body.items);
       cursor = page.body.nextCursor;
     }
@@ -120,7 +137,11 @@ describe('locations', () => {
 
 describe('stocktakes', () => {
   it('snapshot, count, post with variances and count movements; final states answer 409', async () => {
-    const created = await api<StocktakeDetailView>('POST', '/v1/stocktakes', { locationId: main, variantIds: [variants[2], variants[3]], note: '  shelf A ' });
+    const created = await api<StocktakeDetailView>('POST', '/v1/stocktakes', {
+      locationId: main,
+      variantIds: [variants[2], variants[3]],
+      note: '  shelf A ',
+    });
     expect(created.status).toBe(201);
     const [a, c] = created.body.lines;
     expect(created.body).toMatchObject({ status: 'draft', note: 'shelf A' });
@@ -161,14 +182,20 @@ describe('transfers', () => {
     ['a quantity over a million', { lines: [{ variantId: 'V', quantity: 1_000_001 }] }],
   ])('refuse %s at create', async (_n, patch) => {
     const body = { fromLocationId: main, toLocationId: warehouse, lines: [{ variantId: variants[0], quantity: 1 }], ...patch };
-    const fixed = JSON.parse(JSON.stringify(body).replaceAll('"SAME"', JSON.stringify(main)).replaceAll('"V"', JSON.stringify(variants[0])));
+    const fixed = JSON.parse(
+      JSON.stringify(body).replaceAll('"SAME"', JSON.stringify(main)).replaceAll('"V"', JSON.stringify(variants[0])),
+    );
     expect((await api('POST', '/v1/transfers', fixed)).status).toBe(422);
   });
 
   it('send refused for stock unless allowed, then received in two parts', async () => {
     const v = variants[6]!;
     const have = level(v, warehouse)!.available as number;
-    const t = await api<TransferDetailView>('POST', '/v1/transfers', { fromLocationId: warehouse, toLocationId: main, lines: [{ variantId: v, quantity: have + 2 }] });
+    const t = await api<TransferDetailView>('POST', '/v1/transfers', {
+      fromLocationId: warehouse,
+      toLocationId: main,
+      lines: [{ variantId: v, quantity: have + 2 }],
+    });
     const path = `/v1/transfers/${t.body.id}`;
     const refused = await api<{ message: string }>('POST', `${path}/send`, {});
     expect(refused.status).toBe(422);
@@ -192,7 +219,12 @@ describe('transfers', () => {
   it('cancel in transit returns the remainder to the source', async () => {
     const v = variants[7]!;
     const before = level(v, main)!.available as number;
-    const t = await api<TransferDetailView>('POST', '/v1/transfers', { fromLocationId: main, toLocationId: warehouse, reference: 'TR-T', lines: [{ variantId: v, quantity: 5 }] });
+    const t = await api<TransferDetailView>('POST', '/v1/transfers', {
+      fromLocationId: main,
+      toLocationId: warehouse,
+      reference: 'TR-T',
+      lines: [{ variantId: v, quantity: 5 }],
+    });
     const path = `/v1/transfers/${t.body.id}`;
     await api('POST', `${path}/send`, {});
     await api('POST', `${path}/receive`, { lines: [{ lineId: t.body.lines[0]!.id, quantity: 2 }] });
@@ -213,15 +245,53 @@ describe('transfers', () => {
 
 describe('answers carry exactly the contract fields', () => {
   const keys = (record: object) => Object.keys(record).sort();
-  const of = <T,>(k: Record<keyof T, true>) => Object.keys(k).sort();
-  const MOVEMENT = of<MovementView>({ id: true, variantId: true, locationId: true, delta: true, reason: true, origin: true, createdAt: true });
-  const LEVEL = of<LevelView>({ id: true, inventoryItemId: true, variantId: true, locationId: true, available: true, onHand: true, committed: true, updatedAt: true });
+  const of = <T>(k: Record<keyof T, true>) => Object.keys(k).sort();
+  const MOVEMENT = of<MovementView>({
+    id: true,
+    variantId: true,
+    locationId: true,
+    delta: true,
+    reason: true,
+    origin: true,
+    createdAt: true,
+  });
+  const LEVEL = of<LevelView>({
+    id: true,
+    inventoryItemId: true,
+    variantId: true,
+    locationId: true,
+    available: true,
+    onHand: true,
+    committed: true,
+    updatedAt: true,
+  });
   const LOCATION = of<LocationView>({ id: true, name: true, shopifyGid: true, createdAt: true, updatedAt: true });
-  const STOCKTAKE = of<StocktakeView>({ id: true, locationId: true, status: true, countedCount: true, lineCount: true, startedAt: true, postedAt: true });
+  const STOCKTAKE = of<StocktakeView>({
+    id: true,
+    locationId: true,
+    status: true,
+    countedCount: true,
+    lineCount: true,
+    startedAt: true,
+    postedAt: true,
+  });
   const STOCKTAKE_DETAIL = of<StocktakeDetailView>({ id: true, locationId: true, status: true, note: true, lines: true });
   const STOCKTAKE_LINE = of<StocktakeLineView>({ id: true, variantId: true, expectedQty: true, countedQty: true, variance: true });
-  const TRANSFER = of<TransferView>({ id: true, reference: true, fromLocationId: true, toLocationId: true, status: true, sentAt: true, createdAt: true });
-  const TRANSFER_DETAIL = of<TransferDetailView>({ ...Object.fromEntries(TRANSFER.map((k) => [k, true])), note: true, receivedAt: true, lines: true } as Record<keyof TransferDetailView, true>);
+  const TRANSFER = of<TransferView>({
+    id: true,
+    reference: true,
+    fromLocationId: true,
+    toLocationId: true,
+    status: true,
+    sentAt: true,
+    createdAt: true,
+  });
+  const TRANSFER_DETAIL = of<TransferDetailView>({
+    ...Object.fromEntries(TRANSFER.map((k) => [k, true])),
+    note: true,
+    receivedAt: true,
+    lines: true,
+  } as Record<keyof TransferDetailView, true>);
   const TRANSFER_LINE = of<TransferLineView>({ id: true, variantId: true, quantity: true, receivedQty: true });
 
   it.each<[string, string, string[], string[] | null]>([

@@ -15,7 +15,13 @@ import type {
   TransferStatus,
   TransferView,
 } from '../../../src/shared/contracts/stock';
-import { ADJUSTMENT_NOTE_MAX, LOCATION_NAME_MAX, STOCK_NOTE_MAX, STOCK_QTY_MAX, TRANSFER_REFERENCE_MAX } from '../../../src/shared/contracts/stock';
+import {
+  ADJUSTMENT_NOTE_MAX,
+  LOCATION_NAME_MAX,
+  STOCK_NOTE_MAX,
+  STOCK_QTY_MAX,
+  TRANSFER_REFERENCE_MAX,
+} from '../../../src/shared/contracts/stock';
 import { cursorPage, newestByNumber, updatedPage, type DevApp, type DevRequest } from '../app';
 import { bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { LEDGER_CURRENCY } from '../ledger';
@@ -128,12 +134,30 @@ function adjustmentReply(l: Row): AdjustmentReply {
 }
 
 /** Moves stock at one level (made when missing) and writes its movement. */
-export function changeStock(state: DevState, tenantId: string, variantId: string, locationId: string, delta: number, reason: string, origin: string | null, at: string): Row {
+export function changeStock(
+  state: DevState,
+  tenantId: string,
+  variantId: string,
+  locationId: string,
+  delta: number,
+  reason: string,
+  origin: string | null,
+  at: string,
+): Row {
   const d = tenantData(state, tenantId);
   let level = findLevel(d, variantId, locationId);
   if (!level) {
     const id = stableId(`level:${variantId}:${locationId}`);
-    level = { id, inventoryItemId: stableId(`item:${variantId}`), variantId, locationId, available: 0, onHand: 0, committed: 0, updatedAt: at };
+    level = {
+      id,
+      inventoryItemId: stableId(`item:${variantId}`),
+      variantId,
+      locationId,
+      available: 0,
+      onHand: 0,
+      committed: 0,
+      updatedAt: at,
+    };
     d.levels.set(id, level);
   }
   level.available = Number(level.available) + delta;
@@ -147,7 +171,14 @@ export function changeStock(state: DevState, tenantId: string, variantId: string
  * Sets levels to counted quantities (a movement for each that changes). Missing levels are made first,
  * so the look-up index is built once for a whole file rather than once per new level.
  */
-export function setStockLevels(state: DevState, tenantId: string, entries: readonly { variantId: string; locationId: string; quantity: number }[], reason: string, origin: string | null, at: string): number {
+export function setStockLevels(
+  state: DevState,
+  tenantId: string,
+  entries: readonly { variantId: string; locationId: string; quantity: number }[],
+  reason: string,
+  origin: string | null,
+  at: string,
+): number {
   const d = tenantData(state, tenantId);
   const present = new Set<string>();
   for (const l of d.levels.values()) present.add(levelKey(String(l.variantId), String(l.locationId)));
@@ -155,7 +186,16 @@ export function setStockLevels(state: DevState, tenantId: string, entries: reado
     const key = levelKey(e.variantId, e.locationId);
     if (present.has(key)) continue;
     const id = stableId(`level:${e.variantId}:${e.locationId}`);
-    d.levels.set(id, { id, inventoryItemId: stableId(`item:${e.variantId}`), variantId: e.variantId, locationId: e.locationId, available: 0, onHand: 0, committed: 0, updatedAt: at });
+    d.levels.set(id, {
+      id,
+      inventoryItemId: stableId(`item:${e.variantId}`),
+      variantId: e.variantId,
+      locationId: e.locationId,
+      available: 0,
+      onHand: 0,
+      committed: 0,
+      updatedAt: at,
+    });
     present.add(key);
   }
   let changed = 0;
@@ -176,7 +216,6 @@ function writeMovement(w: StockWorld, m: Omit<MovementView, 'id'>): Movement {
 }
 
 // ---- request checks
-
 
 const isWhole = (v: unknown, min: number, max: number): v is number => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
 
@@ -207,18 +246,35 @@ const strip = <T extends { seq: number }>({ seq: _s, ...rest }: T): Omit<T, 'seq
 function stocktakeView(s: Stocktake): StocktakeView {
   let counted = 0;
   for (const l of s.lines) if (l.countedQty !== null) counted += 1;
-  return { id: s.id, locationId: s.locationId, status: s.status, countedCount: counted, lineCount: s.lines.length, startedAt: s.startedAt, postedAt: s.postedAt };
+  return {
+    id: s.id,
+    locationId: s.locationId,
+    status: s.status,
+    countedCount: counted,
+    lineCount: s.lines.length,
+    startedAt: s.startedAt,
+    postedAt: s.postedAt,
+  };
 }
 
 function stocktakeDetail(s: Stocktake): StocktakeDetailView {
   return { id: s.id, locationId: s.locationId, status: s.status, note: s.note, lines: s.lines.map((l) => ({ ...l })) };
 }
 
-function openStocktake(state: DevState, tenantId: string, locationId: string, variantIds: string[] | null, note: string | null, at: string): Stocktake {
+function openStocktake(
+  state: DevState,
+  tenantId: string,
+  locationId: string,
+  variantIds: string[] | null,
+  note: string | null,
+  at: string,
+): Stocktake {
   const d = tenantData(state, tenantId);
   const w = stockWorld(state, tenantId);
   const expected = (variantId: string) => Number(findLevel(d, variantId, locationId)?.available ?? 0);
-  const ids = variantIds ?? [...d.levels.values()].filter((l) => l.locationId === locationId && Number(l.available) !== 0).map((l) => String(l.variantId));
+  const ids =
+    variantIds ??
+    [...d.levels.values()].filter((l) => l.locationId === locationId && Number(l.available) !== 0).map((l) => String(l.variantId));
   const id = randomUUID();
   w.seq += 1;
   const s: Stocktake = {
@@ -229,7 +285,13 @@ function openStocktake(state: DevState, tenantId: string, locationId: string, va
     seq: w.seq,
     startedAt: at,
     postedAt: null,
-    lines: ids.map((variantId, i) => ({ id: `${id.slice(0, 8)}-${i + 1}`, variantId, expectedQty: expected(variantId), countedQty: null, variance: null })),
+    lines: ids.map((variantId, i) => ({
+      id: `${id.slice(0, 8)}-${i + 1}`,
+      variantId,
+      expectedQty: expected(variantId),
+      countedQty: null,
+      variance: null,
+    })),
   };
   w.stocktakes.set(id, s);
   return s;
@@ -250,13 +312,27 @@ function postStocktakeNow(state: DevState, tenantId: string, s: Stocktake, at: s
   }
   s.status = 'posted';
   s.postedAt = at;
-  if (value !== 0n) queueLedgerDocument(state, tenantId, { source: 'stocktake', ref: s.id, at, body: { value: fromMinor(value), currency: LEDGER_CURRENCY } });
+  if (value !== 0n)
+    queueLedgerDocument(state, tenantId, {
+      source: 'stocktake',
+      ref: s.id,
+      at,
+      body: { value: fromMinor(value), currency: LEDGER_CURRENCY },
+    });
 }
 
 // ---- transfers
 
 function transferView(t: Transfer): TransferView {
-  return { id: t.id, reference: t.reference, fromLocationId: t.fromLocationId, toLocationId: t.toLocationId, status: t.status, sentAt: t.sentAt, createdAt: t.createdAt };
+  return {
+    id: t.id,
+    reference: t.reference,
+    fromLocationId: t.fromLocationId,
+    toLocationId: t.toLocationId,
+    status: t.status,
+    sentAt: t.sentAt,
+    createdAt: t.createdAt,
+  };
 }
 
 const transferDetail = (t: Transfer): TransferDetailView => ({ ...strip(t), lines: t.lines.map((l) => ({ ...l })) });
@@ -294,7 +370,12 @@ function receiveNow(state: DevState, tenantId: string, t: Transfer, lines: { lin
   }
 }
 
-function newTransfer(state: DevState, tenantId: string, input: { from: string; to: string; reference: string | null; note: string | null; lines: { variantId: string; quantity: number }[] }, at: string): Transfer {
+function newTransfer(
+  state: DevState,
+  tenantId: string,
+  input: { from: string; to: string; reference: string | null; note: string | null; lines: { variantId: string; quantity: number }[] },
+  at: string,
+): Transfer {
   const w = stockWorld(state, tenantId);
   w.seq += 1;
   const id = randomUUID();
@@ -335,7 +416,9 @@ export function register(app: DevApp): void {
   app.route('GET', '/v1/inventory/movements', (req) => {
     const variantId = req.query.get('variantId');
     const locationId = req.query.get('locationId');
-    const rows = world(req).movements.filter((m) => (!variantId || m.variantId === variantId) && (!locationId || m.locationId === locationId));
+    const rows = world(req).movements.filter(
+      (m) => (!variantId || m.variantId === variantId) && (!locationId || m.locationId === locationId),
+    );
     const page = cursorPage(rows, req.query, NEWEST_FIRST, { reversed: true });
     return { status: 200, body: { items: page.items.map(strip), nextCursor: page.nextCursor } };
   });
@@ -345,7 +428,8 @@ export function register(app: DevApp): void {
     const d = data(req);
     const w = world(req);
     const adjustmentId = b.adjustmentId;
-    if (adjustmentId !== undefined && (typeof adjustmentId !== 'string' || adjustmentId === '')) unprocessable('adjustmentId must be a non-empty text');
+    if (adjustmentId !== undefined && (typeof adjustmentId !== 'string' || adjustmentId === ''))
+      unprocessable('adjustmentId must be a non-empty text');
     // a replay of an applied adjustment changes nothing and is answered as a success, never 409 (the core would retry)
     const seen = typeof adjustmentId === 'string' ? w.adjustments.get(adjustmentId) : undefined;
     if (seen) {
@@ -357,7 +441,8 @@ export function register(app: DevApp): void {
     if (!isWhole(b.qtyDelta, -QTY_MAX, QTY_MAX) || b.qtyDelta === 0) {
       unprocessable(`qtyDelta must be a non-zero whole number from -${QTY_MAX} to ${QTY_MAX}`);
     }
-    if (typeof b.reason !== 'string' || !(STOCK_REASONS as readonly string[]).includes(b.reason)) unprocessable(`reason must be one of ${STOCK_REASONS.join(', ')}`);
+    if (typeof b.reason !== 'string' || !(STOCK_REASONS as readonly string[]).includes(b.reason))
+      unprocessable(`reason must be one of ${STOCK_REASONS.join(', ')}`);
     const note = optionalText(b.note, 'note', ADJUSTMENT_NOTE_MAX);
     const at = now();
     const origin = typeof adjustmentId === 'string' ? `adjustment:${adjustmentId}` : note;
@@ -405,7 +490,8 @@ export function register(app: DevApp): void {
     return s;
   };
   const editable = (s: Stocktake) => {
-    if (s.status !== 'draft' && s.status !== 'counting') conflict(`The stocktake is ${s.status}; it can no longer change.`, 'invalid_state');
+    if (s.status !== 'draft' && s.status !== 'counting')
+      conflict(`The stocktake is ${s.status}; it can no longer change.`, 'invalid_state');
   };
 
   app.route('GET', '/v1/stocktakes', (req) => {
@@ -526,7 +612,11 @@ export function register(app: DevApp): void {
       if (!line) unprocessable(`Unknown transfer line ${String(entry.lineId)}`);
       if (!isWhole(entry.quantity, 1, QTY_MAX)) unprocessable(`quantity must be a whole number from 1 to ${QTY_MAX}`);
       const total = (asked.get(line.id) ?? 0) + entry.quantity;
-      if (total > line.quantity - line.receivedQty) unprocessable(`${variantName(data(req), line.variantId)}: only ${line.quantity - line.receivedQty} remain to be received.`, 'over_remaining');
+      if (total > line.quantity - line.receivedQty)
+        unprocessable(
+          `${variantName(data(req), line.variantId)}: only ${line.quantity - line.receivedQty} remain to be received.`,
+          'over_remaining',
+        );
       asked.set(line.id, total);
       return { lineId: line.id, quantity: entry.quantity };
     });
@@ -578,7 +668,16 @@ function seedStock(state: DevState): void {
   const kiosk = add('Mall Kiosk', null);
   const setLevel = (variantId: string, locationId: string, available: number) => {
     const id = stableId(`level:${variantId}:${locationId}`);
-    d.levels.set(id, { id, inventoryItemId: stableId(`item:${variantId}`), variantId, locationId, available, onHand: available, committed: 0, updatedAt: at });
+    d.levels.set(id, {
+      id,
+      inventoryItemId: stableId(`item:${variantId}`),
+      variantId,
+      locationId,
+      available,
+      onHand: available,
+      committed: 0,
+      updatedAt: at,
+    });
   };
   // the low and negative marks: 0 and 5 are low, 6 is not, -1 is negative
   [0, 5, 6, -1].forEach((qty, i) => setLevel(variants[i * 2]!, kiosk, qty));
@@ -592,8 +691,22 @@ function seedStock(state: DevState): void {
     const reason = reasons[i % reasons.length]!;
     const delta = reason === 'sale' || reason === 'damage' ? -(1 + (i % 3)) : reason === 'count' ? (i % 5) - 2 : 1 + (i % 7);
     const createdAt = new Date(nowMs - (count - i) * 43_000 * 60).toISOString();
-    const origin = reason === 'sale' ? `POS-${10_000 + i}` : reason === 'purchase' ? `PO-${500 + (i % 40)}` : reason === 'transfer' ? `transfer:TR-${100 + (i % 20)}` : null;
-    writeMovement(w, { variantId: variants[(i * 7) % variants.length]!, locationId: locations[i % locations.length]!, delta, reason, origin, createdAt });
+    const origin =
+      reason === 'sale'
+        ? `POS-${10_000 + i}`
+        : reason === 'purchase'
+          ? `PO-${500 + (i % 40)}`
+          : reason === 'transfer'
+            ? `transfer:TR-${100 + (i % 20)}`
+            : null;
+    writeMovement(w, {
+      variantId: variants[(i * 7) % variants.length]!,
+      locationId: locations[i % locations.length]!,
+      delta,
+      reason,
+      origin,
+      createdAt,
+    });
   }
 
   const minutesAgo = (m: number) => new Date(nowMs - m * 60_000).toISOString();
@@ -611,14 +724,34 @@ function seedStock(state: DevState): void {
 
   // transfers in every state, one part-received and one without a reference
   const line = (i: number, quantity: number) => ({ variantId: variants[i]!, quantity });
-  newTransfer(state, tenantId, { from: warehouse!, to: main!, reference: 'TR-DRAFT-1', note: null, lines: [line(0, 3), line(1, 2)] }, minutesAgo(120));
-  const partial = newTransfer(state, tenantId, { from: warehouse!, to: online, reference: 'TR-1002', note: 'Weekend restock', lines: [line(2, 5), line(3, 4)] }, minutesAgo(900));
+  newTransfer(
+    state,
+    tenantId,
+    { from: warehouse!, to: main!, reference: 'TR-DRAFT-1', note: null, lines: [line(0, 3), line(1, 2)] },
+    minutesAgo(120),
+  );
+  const partial = newTransfer(
+    state,
+    tenantId,
+    { from: warehouse!, to: online, reference: 'TR-1002', note: 'Weekend restock', lines: [line(2, 5), line(3, 4)] },
+    minutesAgo(900),
+  );
   sendTransferNow(null, state, tenantId, partial, false, minutesAgo(890));
   receiveNow(state, tenantId, partial, [{ lineId: partial.lines[0]!.id, quantity: 2 }], minutesAgo(600));
-  const done = newTransfer(state, tenantId, { from: main!, to: online, reference: null, note: null, lines: [line(4, 2)] }, minutesAgo(5000));
+  const done = newTransfer(
+    state,
+    tenantId,
+    { from: main!, to: online, reference: null, note: null, lines: [line(4, 2)] },
+    minutesAgo(5000),
+  );
   sendTransferNow(null, state, tenantId, done, false, minutesAgo(4990));
   receiveNow(state, tenantId, done, [{ lineId: done.lines[0]!.id, quantity: 2 }], minutesAgo(4000));
-  const dropped = newTransfer(state, tenantId, { from: main!, to: warehouse!, reference: 'TR-0999', note: null, lines: [line(5, 1)] }, minutesAgo(6000));
+  const dropped = newTransfer(
+    state,
+    tenantId,
+    { from: main!, to: warehouse!, reference: 'TR-0999', note: null, lines: [line(5, 1)] },
+    minutesAgo(6000),
+  );
   dropped.status = 'cancelled';
 
   // the seeded documents wrote their movements after the history; newest first must follow the clock

@@ -48,7 +48,17 @@ function docs(d: TenantData, path: string) {
 }
 
 /** Moves stock like the real backend does when a sale or refund arrives, with its movement. */
-function moveStock(app: DevApp, tenantId: string, d: TenantData, variantId: unknown, locationId: unknown, delta: number, reason: string, origin: string, at: string): boolean {
+function moveStock(
+  app: DevApp,
+  tenantId: string,
+  d: TenantData,
+  variantId: unknown,
+  locationId: unknown,
+  delta: number,
+  reason: string,
+  origin: string,
+  at: string,
+): boolean {
   if (typeof variantId !== 'string' || typeof locationId !== 'string' || !Number.isFinite(delta)) return false;
   // only levels the catalogue already stocks there; an unknown pair is the station's fault, not a new level
   const known = [...d.levels.values()].some((level) => level.variantId === variantId && level.locationId === locationId);
@@ -64,7 +74,8 @@ function applyDocument(app: DevApp, tenantId: string, path: string, body: Record
   if (path === '/v1/pos/sales' && Array.isArray(body.lines)) {
     for (const l of body.lines) {
       const line = recordOf(l);
-      if (line && moveStock(app, tenantId, d, line.variantId, body.locationId, -Number(line.quantity), 'sale', String(body.saleId), at)) changed.push('inventoryLevels');
+      if (line && moveStock(app, tenantId, d, line.variantId, body.locationId, -Number(line.quantity), 'sale', String(body.saleId), at))
+        changed.push('inventoryLevels');
     }
   }
   if (path === '/v1/pos/refunds' && Array.isArray(body.lines)) {
@@ -74,7 +85,8 @@ function applyDocument(app: DevApp, tenantId: string, path: string, body: Record
       const line = recordOf(l);
       const saleLine = recordOf(saleLines[Number(line?.lineIndex)]);
       const variantId = saleLine?.variantId ?? line?.variantId;
-      if (line && moveStock(app, tenantId, d, variantId, body.locationId, Number(line.quantity), 'return', String(body.refundId), at)) changed.push('inventoryLevels');
+      if (line && moveStock(app, tenantId, d, variantId, body.locationId, Number(line.quantity), 'return', String(body.refundId), at))
+        changed.push('inventoryLevels');
     }
   }
   if (path === '/v1/customers') {
@@ -83,12 +95,30 @@ function applyDocument(app: DevApp, tenantId: string, path: string, body: Record
     const phone = typeof body.phone === 'string' ? body.phone : typeof body.phoneE164 === 'string' ? body.phoneE164 : null;
     // the phone arrives as typed with its country; the backend files it in E.164, as the station does
     const countryCode = typeof body.countryCode === 'string' ? body.countryCode : 'EG';
-    const e164 = typeof body.phoneE164 === 'string' ? body.phoneE164 : phone === null ? null : normalizePhoneE164(phone, countryCode) ?? phone;
+    const e164 =
+      typeof body.phoneE164 === 'string' ? body.phoneE164 : phone === null ? null : (normalizePhoneE164(phone, countryCode) ?? phone);
     d.customers.set(id, {
-      id, firstName: body.firstName ?? null, lastName: body.lastName ?? null, email: body.email ?? null,
-      phoneRaw: phone, phoneE164: e164, tags: [], ordersCount: 0,
-      totalSpent: '0.00', currency: null, note: body.note ?? null, locale: null, source: 'pos', creditLimit: null,
-      arBalance: '0.00', codRefusals: 0, codRiskFlag: false, defaultAddressId: null, addresses: [], createdAt: at, updatedAt: at,
+      id,
+      firstName: body.firstName ?? null,
+      lastName: body.lastName ?? null,
+      email: body.email ?? null,
+      phoneRaw: phone,
+      phoneE164: e164,
+      tags: [],
+      ordersCount: 0,
+      totalSpent: '0.00',
+      currency: null,
+      note: body.note ?? null,
+      locale: null,
+      source: 'pos',
+      creditLimit: null,
+      arBalance: '0.00',
+      codRefusals: 0,
+      codRiskFlag: false,
+      defaultAddressId: null,
+      addresses: [],
+      createdAt: at,
+      updatedAt: at,
     });
     changed.push('customers');
   }
@@ -129,12 +159,18 @@ export function register(app: DevApp): void {
   app.route('GET', '/v1/collections', (req) => {
     const rows = [...data(req).collections.values()].map((c) => ({ id: c.id, title: c.title, handle: c.handle, updatedAt: '' }));
     const page = updatedPage(rows, req.query);
-    return { status: 200, body: { items: page.items.map(({ id, title, handle }) => ({ id, title, handle })), nextCursor: page.nextCursor } };
+    return {
+      status: 200,
+      body: { items: page.items.map(({ id, title, handle }) => ({ id, title, handle })), nextCursor: page.nextCursor },
+    };
   });
   app.route('GET', '/v1/collections/:id', (req) => {
     const c = data(req).collections.get(req.params.id!);
     if (!c) notFound('Collection not found');
-    return { status: 200, body: { id: c.id, title: c.title, handle: c.handle, members: c.members.map((m, position) => ({ productId: m.productId, position })) } };
+    return {
+      status: 200,
+      body: { id: c.id, title: c.title, handle: c.handle, members: c.members.map((m, position) => ({ productId: m.productId, position })) },
+    };
   });
 
   app.route('GET', '/v1/pos/sales/:id/refunded-quantities', (req) => {

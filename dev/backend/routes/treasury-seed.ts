@@ -3,8 +3,17 @@
 import type { TreasuryAccountKind, VoucherKind } from '../../../src/shared/contracts';
 import { stableId, type DevState } from '../state';
 import {
-  VOUCHER_KINDS, addExpense, addVoucher, deposit, postExpense, postVoid, postVoucher,
-  type Account, type Category, type Session, type TreasuryWorld,
+  VOUCHER_KINDS,
+  addExpense,
+  addVoucher,
+  deposit,
+  postExpense,
+  postVoid,
+  postVoucher,
+  type Account,
+  type Category,
+  type Session,
+  type TreasuryWorld,
 } from './treasury';
 
 export function seedWorld(state: DevState, tenantId: string): TreasuryWorld {
@@ -15,7 +24,13 @@ export function seedWorld(state: DevState, tenantId: string): TreasuryWorld {
     ['Old safe', '', 'cash', false, 12_000],
   ];
   const accounts: Account[] = accountSeed.map(([name, nameAr, kind, active, openingCents]) => ({
-    id: stableId(`treasury:${tenantId}:${name}`), name, nameAr, kind, active, currency: 'EGP', openingCents,
+    id: stableId(`treasury:${tenantId}:${name}`),
+    name,
+    nameAr,
+    kind,
+    active,
+    currency: 'EGP',
+    openingCents,
   }));
   const categorySeed: [string, string, string, boolean][] = [
     ['Rent', 'إيجار', 'rent', true],
@@ -24,7 +39,11 @@ export function seedWorld(state: DevState, tenantId: string): TreasuryWorld {
     ['Old supplies', 'مستلزمات قديمة', 'utilities', false],
   ];
   const categories: Category[] = categorySeed.map(([name, nameAr, expenseKey, active]) => ({
-    id: stableId(`treasury-category:${tenantId}:${name}`), name, nameAr, active, expenseKey,
+    id: stableId(`treasury-category:${tenantId}:${name}`),
+    name,
+    nameAr,
+    active,
+    expenseKey,
   }));
   const w: TreasuryWorld = { accounts, categories, expenses: [], vouchers: [], sessions: [], seq: 0, voucherNumber: 0 };
   if ([...state.tenants.keys()][0] !== tenantId) return w;
@@ -42,10 +61,23 @@ export function seedWorld(state: DevState, tenantId: string): TreasuryWorld {
   ];
   for (let i = 0; expenseSeed.length < 60; i++) {
     const category = categories[i % 3]!;
-    expenseSeed.push([i % 2 === 0 ? bank : wallet, category, 5_000 + ((i * 3_715) % 25_000), i % 4 === 0 ? null : `Payee ${i + 1}`, i % 9 === 4]);
+    expenseSeed.push([
+      i % 2 === 0 ? bank : wallet,
+      category,
+      5_000 + ((i * 3_715) % 25_000),
+      i % 4 === 0 ? null : `Payee ${i + 1}`,
+      i % 9 === 4,
+    ]);
   }
   expenseSeed.forEach(([account, category, amountCents, payee, isVoid], i) => {
-    const e = addExpense(w, { expenseDate: day(i % 58 + 1), categoryId: category.id, accountId: account.id, payee, note: null, amountCents });
+    const e = addExpense(w, {
+      expenseDate: day((i % 58) + 1),
+      categoryId: category.id,
+      accountId: account.id,
+      payee,
+      note: null,
+      amountCents,
+    });
     postExpense(state, tenantId, w, e);
     if (isVoid) {
       e.status = 'void';
@@ -54,7 +86,14 @@ export function seedWorld(state: DevState, tenantId: string): TreasuryWorld {
   });
   const extra = Number(process.env.KIV_DEV_EXPENSES ?? '0');
   for (let i = 0; Number.isInteger(extra) && i < extra; i++) {
-    const e = addExpense(w, { expenseDate: day(i % 365), categoryId: categories[i % 3]!.id, accountId: bank.id, payee: `Bulk ${i + 1}`, note: null, amountCents: 1_000 + (i % 500) * 7 });
+    const e = addExpense(w, {
+      expenseDate: day(i % 365),
+      categoryId: categories[i % 3]!.id,
+      accountId: bank.id,
+      payee: `Bulk ${i + 1}`,
+      note: null,
+      amountCents: 1_000 + (i % 500) * 7,
+    });
     postExpense(state, tenantId, w, e);
   }
 
@@ -70,11 +109,27 @@ export function seedWorld(state: DevState, tenantId: string): TreasuryWorld {
   for (let i = 0; voucherSeed.length < 59; i++) {
     const kind = VOUCHER_KINDS[i % 3]!;
     const account = kind === 'payment' ? wallet : bank;
-    voucherSeed.push([kind, account, kind === 'transfer' ? wallet : null, 2_000 + ((i * 4_321) % 20_000), kind === 'transfer' ? null : `Party ${i + 1}`, i % 8 === 3]);
+    voucherSeed.push([
+      kind,
+      account,
+      kind === 'transfer' ? wallet : null,
+      2_000 + ((i * 4_321) % 20_000),
+      kind === 'transfer' ? null : `Party ${i + 1}`,
+      i % 8 === 3,
+    ]);
   }
   // oldest first, so numbers rise with the dates
   voucherSeed.reverse().forEach(([kind, account, counter, amountCents, party, isVoid], i) => {
-    const v = addVoucher(w, { voucherDate: day(59 - i), kind, accountId: account.id, counterAccountId: counter?.id ?? null, party, reason: null, amountCents, sessionId: null });
+    const v = addVoucher(w, {
+      voucherDate: day(59 - i),
+      kind,
+      accountId: account.id,
+      counterAccountId: counter?.id ?? null,
+      party,
+      reason: null,
+      amountCents,
+      sessionId: null,
+    });
     postVoucher(state, tenantId, w, v);
     if (isVoid) {
       v.status = 'void';
@@ -83,9 +138,17 @@ export function seedWorld(state: DevState, tenantId: string): TreasuryWorld {
   });
 
   const session = (n: number, countedCents: number, closedAgo: number): Session => ({
-    id: stableId(`drawer-session:${tenantId}:${n}`), shiftId: stableId(`shift:${tenantId}:${n}`), treasuryAccountId: drawer.id,
-    station: 'Counter 1', cashier: 'Demo Owner', openedAt: new Date(today - closedAgo * 86_400_000 - 8 * 3_600_000).toISOString(),
-    closedAt: new Date(today - closedAgo * 86_400_000).toISOString(), countedCents, currency: 'EGP', depositedAt: null, depositVoucherId: null,
+    id: stableId(`drawer-session:${tenantId}:${n}`),
+    shiftId: stableId(`shift:${tenantId}:${n}`),
+    treasuryAccountId: drawer.id,
+    station: 'Counter 1',
+    cashier: 'Demo Owner',
+    openedAt: new Date(today - closedAgo * 86_400_000 - 8 * 3_600_000).toISOString(),
+    closedAt: new Date(today - closedAgo * 86_400_000).toISOString(),
+    countedCents,
+    currency: 'EGP',
+    depositedAt: null,
+    depositVoucherId: null,
   });
   const deposited = session(1, 42_000, 3);
   w.sessions.push(deposited, session(2, 30_000, 0));

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TreasuryAccountView, TreasuryBalanceView, VoucherView, ExpenseView, DrawerSessionView, TrialBalanceView, ExpenseCategoryView } from '../../../src/shared/contracts';
+import type {
+  TreasuryAccountView,
+  TreasuryBalanceView,
+  VoucherView,
+  ExpenseView,
+  DrawerSessionView,
+  TrialBalanceView,
+  ExpenseCategoryView,
+} from '../../../src/shared/contracts';
 import type { DevBackend } from '../index';
 import { startDemoBackend, type Api } from '../test-client';
 import { ledgerFor } from './accounting';
@@ -18,7 +26,13 @@ const post = (path: string, body?: unknown) => api(path, { method: 'POST', ...(b
 
 const cents = (t: string) => Math.round(Number(t) * 100);
 const balanceOf = (v: TreasuryBalanceView) =>
-  cents(v.openingBalance) + cents(v.receiptsTotal) - cents(v.paymentsTotal) - cents(v.expensesTotal) - cents(v.transfersOutTotal) + cents(v.transfersInTotal) + cents(v.undepositedSessionsTotal ?? '0');
+  cents(v.openingBalance) +
+  cents(v.receiptsTotal) -
+  cents(v.paymentsTotal) -
+  cents(v.expensesTotal) -
+  cents(v.transfersOutTotal) +
+  cents(v.transfersInTotal) +
+  cents(v.undepositedSessionsTotal ?? '0');
 const balances = async () => Object.fromEntries((await get<TreasuryBalanceView[]>('/v1/treasury/balances')).map((v) => [v.name, v]));
 const total = (all: Record<string, TreasuryBalanceView>) => Object.values(all).reduce((s, v) => s + balanceOf(v), 0);
 
@@ -34,14 +48,21 @@ describe('treasury of the development backend', () => {
   it('seeds the drawer figures, four categories with one inactive, and dated documents', async () => {
     const drawer = (await balances())['Main drawer']!;
     expect(drawer).toMatchObject({
-      openingBalance: '500.00', receiptsTotal: '250.00', paymentsTotal: '100.00', expensesTotal: '75.50',
-      transfersOutTotal: '0.00', transfersInTotal: '50.00', undepositedSessionsTotal: '300.00',
+      openingBalance: '500.00',
+      receiptsTotal: '250.00',
+      paymentsTotal: '100.00',
+      expensesTotal: '75.50',
+      transfersOutTotal: '0.00',
+      transfersInTotal: '50.00',
+      undepositedSessionsTotal: '300.00',
     });
     expect(balanceOf(drawer)).toBe(92_450);
     expect(categories.map((c) => c.active)).toEqual([true, true, true, false]);
     const first = await get<{ items: ExpenseView[]; nextCursor: string | null }>('/v1/treasury/expenses?limit=50');
     expect(first.items).toHaveLength(50);
-    const second = await get<{ items: ExpenseView[]; nextCursor: string | null }>(`/v1/treasury/expenses?limit=50&cursor=${first.nextCursor}`);
+    const second = await get<{ items: ExpenseView[]; nextCursor: string | null }>(
+      `/v1/treasury/expenses?limit=50&cursor=${first.nextCursor}`,
+    );
     const all = [...first.items, ...second.items];
     expect(second.nextCursor).toBeNull();
     expect(new Set(all.map((e) => e.id)).size).toBe(all.length);
@@ -72,10 +93,17 @@ describe('treasury of the development backend', () => {
   it('a recorded expense is found by its day and account, counts, and leaves the balance when voided', async () => {
     const before = await balances();
     const wallet = accounts['Vodafone Cash']!.id;
-    const r = await post('/v1/treasury/expenses', { categoryId: categories[1]!.id, treasuryAccountId: wallet, amount: '33.25', expenseDate: '2031-05-04T00:00:00.000Z', payee: 'Power' });
+    const r = await post('/v1/treasury/expenses', {
+      categoryId: categories[1]!.id,
+      treasuryAccountId: wallet,
+      amount: '33.25',
+      expenseDate: '2031-05-04T00:00:00.000Z',
+      payee: 'Power',
+    });
     expect(r.status).toBe(201);
     const created = (await r.json()) as ExpenseView;
-    const q = (from: string, to: string) => get<{ items: ExpenseView[] }>(`/v1/treasury/expenses?treasuryAccountId=${wallet}&from=${from}&to=${to}&limit=50`);
+    const q = (from: string, to: string) =>
+      get<{ items: ExpenseView[] }>(`/v1/treasury/expenses?treasuryAccountId=${wallet}&from=${from}&to=${to}&limit=50`);
     // both bounds inclusive
     expect((await q('2031-05-04T00:00:00.000Z', '2031-05-04T00:00:00.000Z')).items.map((e) => e.id)).toEqual([created.id]);
     expect((await q('2031-05-04T00:00:00.001Z', '2031-05-05T00:00:00.000Z')).items).toEqual([]);
@@ -124,7 +152,9 @@ describe('treasury of the development backend', () => {
     const r = await post(`/v1/treasury/drawer-sessions/${open.id}/deposit`, { treasuryAccountId: accounts['Banque Misr']!.id });
     expect(r.status).toBe(200);
     expect(((await r.json()) as DrawerSessionView).depositVoucherNumber).toMatch(/^\d+$/);
-    expect((await post(`/v1/treasury/drawer-sessions/${open.id}/deposit`, { treasuryAccountId: accounts['Banque Misr']!.id })).status).toBe(409);
+    expect((await post(`/v1/treasury/drawer-sessions/${open.id}/deposit`, { treasuryAccountId: accounts['Banque Misr']!.id })).status).toBe(
+      409,
+    );
     const after = await balances();
     expect(after['Main drawer']!.undepositedSessionsTotal).toBe('0.00');
     expect(balanceOf(after['Banque Misr']!) - balanceOf(before['Banque Misr']!)).toBe(30_000);
@@ -136,7 +166,12 @@ describe('treasury of the development backend', () => {
     expect(r.status).toBe(201);
     expect(await r.json()).toMatchObject({ name: 'Petty cash', kind: 'cash', active: true });
     expect((await balances())['Petty cash']!.openingBalance).toBe('12.00');
-    for (const body of [{ name: ' ', kind: 'cash' }, { name: 'x'.repeat(201), kind: 'cash' }, { name: 'A', kind: 'safe' }, { name: 'A', kind: 'bank', openingBalance: '-1.00' }]) {
+    for (const body of [
+      { name: ' ', kind: 'cash' },
+      { name: 'x'.repeat(201), kind: 'cash' },
+      { name: 'A', kind: 'safe' },
+      { name: 'A', kind: 'bank', openingBalance: '-1.00' },
+    ]) {
       expect((await post('/v1/treasury/accounts', body)).status).toBe(400);
     }
   });

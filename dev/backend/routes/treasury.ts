@@ -31,18 +31,38 @@ const ISO_RE = /^\d{4,6}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\
  * The chart account on the other side of a voucher into or out of a treasury account: an owner's
  * money coming in, money taken out; a session deposit moves drawer cash.
  */
-const VOUCHER_COUNTER_KEY: Readonly<Record<'receipt' | 'payment' | 'deposit', string>> = { receipt: 'capital', payment: 'drawings', deposit: 'cash' };
+const VOUCHER_COUNTER_KEY: Readonly<Record<'receipt' | 'payment' | 'deposit', string>> = {
+  receipt: 'capital',
+  payment: 'drawings',
+  deposit: 'cash',
+};
 
 export type Account = TreasuryAccountView & { currency: string; openingCents: number };
 export type Category = ExpenseCategoryView & { expenseKey: string };
 export type Expense = {
-  id: string; seq: number; expenseDate: string; categoryId: string; accountId: string;
-  payee: string | null; note: string | null; amountCents: number; status: 'recorded' | 'void';
+  id: string;
+  seq: number;
+  expenseDate: string;
+  categoryId: string;
+  accountId: string;
+  payee: string | null;
+  note: string | null;
+  amountCents: number;
+  status: 'recorded' | 'void';
 };
 export type Voucher = {
-  id: string; seq: number; number: string; voucherDate: string; kind: VoucherKind; accountId: string;
-  counterAccountId: string | null; party: string | null; reason: string | null; amountCents: number;
-  status: 'recorded' | 'void'; sessionId: string | null;
+  id: string;
+  seq: number;
+  number: string;
+  voucherDate: string;
+  kind: VoucherKind;
+  accountId: string;
+  counterAccountId: string | null;
+  party: string | null;
+  reason: string | null;
+  amountCents: number;
+  status: 'recorded' | 'void';
+  sessionId: string | null;
 };
 /** depositedCents: what the deposit took, when less than the counted cash; the rest stays in the drawer. */
 export type Session = Omit<DrawerSessionView, 'countedCash' | 'depositVoucherNumber'> & { countedCents: number; depositedCents?: number };
@@ -73,7 +93,8 @@ export function treasuryWorld(state: DevState, tenantId: string): TreasuryWorld 
   return w;
 }
 
-export const treasuryAccounts = (state: DevState, tenantId: string): TreasuryAccountView[] => treasuryWorld(state, tenantId).accounts.map(accountView);
+export const treasuryAccounts = (state: DevState, tenantId: string): TreasuryAccountView[] =>
+  treasuryWorld(state, tenantId).accounts.map(accountView);
 
 const accountView = (a: Account): TreasuryAccountView => ({ id: a.id, name: a.name, nameAr: a.nameAr, kind: a.kind, active: a.active });
 
@@ -83,7 +104,9 @@ export function postExpense(state: DevState, tenantId: string, w: TreasuryWorld,
   const account = w.accounts.find((a) => a.id === e.accountId)!;
   const category = w.categories.find((c) => c.id === e.categoryId)!;
   queueLedgerDocument(state, tenantId, {
-    source: 'treasury_expense', ref: e.id, at: e.expenseDate,
+    source: 'treasury_expense',
+    ref: e.id,
+    at: e.expenseDate,
     body: { amount: fromMinor(e.amountCents), accountKind: account.kind, expenseKey: category.expenseKey, currency: account.currency },
   });
 }
@@ -93,15 +116,30 @@ export function postVoucher(state: DevState, tenantId: string, w: TreasuryWorld,
   const counter = v.counterAccountId ? w.accounts.find((a) => a.id === v.counterAccountId) : undefined;
   const counterKey = v.kind === 'transfer' ? undefined : VOUCHER_COUNTER_KEY[v.sessionId ? 'deposit' : v.kind];
   queueLedgerDocument(state, tenantId, {
-    source: 'treasury_voucher', ref: v.id, at: v.voucherDate,
-    body: { kind: v.kind, amount: fromMinor(v.amountCents), accountKind: account.kind, counterAccountKind: counter?.kind, counterKey, currency: account.currency },
+    source: 'treasury_voucher',
+    ref: v.id,
+    at: v.voucherDate,
+    body: {
+      kind: v.kind,
+      amount: fromMinor(v.amountCents),
+      accountKind: account.kind,
+      counterAccountKind: counter?.kind,
+      counterKey,
+      currency: account.currency,
+    },
   });
 }
 
 // A void dated before its document (a document dated ahead) would be read first and miss it.
 const laterOf = (a: string, b: string) => (a > b ? a : b);
 
-export function postVoid(state: DevState, tenantId: string, source: 'treasury_expense_void' | 'treasury_voucher_void', ref: string, documentAt: string): void {
+export function postVoid(
+  state: DevState,
+  tenantId: string,
+  source: 'treasury_expense_void' | 'treasury_voucher_void',
+  ref: string,
+  documentAt: string,
+): void {
   queueLedgerDocument(state, tenantId, { source, ref, at: laterOf(state.now().toISOString(), documentAt), body: {} });
 }
 
@@ -118,10 +156,24 @@ export function addVoucher(w: TreasuryWorld, v: Omit<Voucher, 'id' | 'seq' | 'st
 }
 
 /** The session's counted cash (or the part given) leaves the drawer once, as a receipt into the chosen account. */
-export function deposit(state: DevState, tenantId: string, w: TreasuryWorld, s: Session, target: TreasuryAccountView, at: string, amountCents = s.countedCents): Voucher {
+export function deposit(
+  state: DevState,
+  tenantId: string,
+  w: TreasuryWorld,
+  s: Session,
+  target: TreasuryAccountView,
+  at: string,
+  amountCents = s.countedCents,
+): Voucher {
   const v = addVoucher(w, {
-    voucherDate: at, kind: 'receipt', accountId: target.id, counterAccountId: null, party: null,
-    reason: 'Deposit of a POS drawer session', amountCents, sessionId: s.id,
+    voucherDate: at,
+    kind: 'receipt',
+    accountId: target.id,
+    counterAccountId: null,
+    party: null,
+    reason: 'Deposit of a POS drawer session',
+    amountCents,
+    sessionId: s.id,
   });
   s.depositedAt = at;
   s.depositVoucherId = v.id;
@@ -173,15 +225,18 @@ type Dated = { date: string; seq: number };
 
 /** Newest first by document date, then by recording order; the cursor names the last row sent. */
 function newestDated<T extends { seq: number }>(dateOfRow: (r: T) => string): PageOrder<T> {
-  return pastKey<T, Dated>({ default: 50, max: 200 }, {
-    of: (r) => ({ date: dateOfRow(r), seq: r.seq }),
-    write: (k) => Buffer.from(`${k.date}|${k.seq}`).toString('base64url'),
-    read: (cursor) => {
-      const m = /^(.+)\|(\d+)$/.exec(Buffer.from(cursor, 'base64url').toString('utf8'));
-      return m ? { date: m[1]!, seq: Number(m[2]) } : badRequest('Invalid cursor');
+  return pastKey<T, Dated>(
+    { default: 50, max: 200 },
+    {
+      of: (r) => ({ date: dateOfRow(r), seq: r.seq }),
+      write: (k) => Buffer.from(`${k.date}|${k.seq}`).toString('base64url'),
+      read: (cursor) => {
+        const m = /^(.+)\|(\d+)$/.exec(Buffer.from(cursor, 'base64url').toString('utf8'));
+        return m ? { date: m[1]!, seq: Number(m[2]) } : badRequest('Invalid cursor');
+      },
+      past: (r, k) => dateOfRow(r) < k.date || (dateOfRow(r) === k.date && r.seq < k.seq),
     },
-    past: (r, k) => dateOfRow(r) < k.date || (dateOfRow(r) === k.date && r.seq < k.seq),
-  });
+  );
 }
 
 function page<T extends { seq: number }>(rows: T[], order: PageOrder<T>, dateOfRow: (r: T) => string, query: URLSearchParams) {
@@ -196,8 +251,16 @@ function expenseView(w: TreasuryWorld, e: Expense): ExpenseView {
   const c = w.categories.find((x) => x.id === e.categoryId)!;
   const a = w.accounts.find((x) => x.id === e.accountId)!;
   return {
-    id: e.id, expenseDate: e.expenseDate, categoryName: c.name, categoryNameAr: c.nameAr, treasuryAccountName: a.name,
-    treasuryAccountNameAr: a.nameAr, payee: e.payee, amount: fromMinor(e.amountCents), currency: a.currency, status: e.status,
+    id: e.id,
+    expenseDate: e.expenseDate,
+    categoryName: c.name,
+    categoryNameAr: c.nameAr,
+    treasuryAccountName: a.name,
+    treasuryAccountNameAr: a.nameAr,
+    payee: e.payee,
+    amount: fromMinor(e.amountCents),
+    currency: a.currency,
+    status: e.status,
   };
 }
 
@@ -205,9 +268,18 @@ function voucherView(w: TreasuryWorld, v: Voucher): VoucherView {
   const a = w.accounts.find((x) => x.id === v.accountId)!;
   const c = v.counterAccountId ? w.accounts.find((x) => x.id === v.counterAccountId) : undefined;
   return {
-    id: v.id, number: v.number, voucherDate: v.voucherDate, kind: v.kind, treasuryAccountName: a.name, treasuryAccountNameAr: a.nameAr,
-    counterAccountName: c?.name ?? null, counterAccountNameAr: c?.nameAr ?? null, party: v.party, amount: fromMinor(v.amountCents),
-    currency: a.currency, status: v.status,
+    id: v.id,
+    number: v.number,
+    voucherDate: v.voucherDate,
+    kind: v.kind,
+    treasuryAccountName: a.name,
+    treasuryAccountNameAr: a.nameAr,
+    counterAccountName: c?.name ?? null,
+    counterAccountNameAr: c?.nameAr ?? null,
+    party: v.party,
+    amount: fromMinor(v.amountCents),
+    currency: a.currency,
+    status: v.status,
   };
 }
 
@@ -219,10 +291,16 @@ function sessionView(w: TreasuryWorld, s: Session): DrawerSessionView {
 
 export function balancesOf(w: TreasuryWorld): TreasuryBalanceView[] {
   return w.accounts.map((a) => {
-    const sum = (list: { amountCents: number; status: string }[]) => fromMinor(list.filter((d) => d.status === 'recorded').reduce((s, d) => s + d.amountCents, 0));
+    const sum = (list: { amountCents: number; status: string }[]) =>
+      fromMinor(list.filter((d) => d.status === 'recorded').reduce((s, d) => s + d.amountCents, 0));
     const vouchers = (kind: VoucherKind) => w.vouchers.filter((v) => v.kind === kind && v.accountId === a.id);
     const view: TreasuryBalanceView = {
-      accountId: a.id, kind: a.kind, name: a.name, nameAr: a.nameAr, active: a.active, currency: a.currency,
+      accountId: a.id,
+      kind: a.kind,
+      name: a.name,
+      nameAr: a.nameAr,
+      active: a.active,
+      currency: a.currency,
       openingBalance: fromMinor(a.openingCents),
       receiptsTotal: sum(vouchers('receipt')),
       paymentsTotal: sum(vouchers('payment')),
@@ -231,7 +309,10 @@ export function balancesOf(w: TreasuryWorld): TreasuryBalanceView[] {
       transfersInTotal: sum(w.vouchers.filter((v) => v.kind === 'transfer' && v.counterAccountId === a.id)),
     };
     const undeposited = (x: Session) => (x.depositedAt === null ? x.countedCents : x.countedCents - (x.depositedCents ?? x.countedCents));
-    if (a.kind === 'cash') view.undepositedSessionsTotal = fromMinor(w.sessions.filter((s) => s.treasuryAccountId === a.id).reduce((s, x) => s + undeposited(x), 0));
+    if (a.kind === 'cash')
+      view.undepositedSessionsTotal = fromMinor(
+        w.sessions.filter((s) => s.treasuryAccountId === a.id).reduce((s, x) => s + undeposited(x), 0),
+      );
     return view;
   });
 }
@@ -253,10 +334,19 @@ export function register(app: DevApp): void {
     if (!KINDS.includes(b.kind as TreasuryAccountKind)) badRequest(`kind must be one of ${KINDS.join(', ')}`);
     let openingCents = 0;
     if (b.openingBalance !== undefined) {
-      if (typeof b.openingBalance !== 'string' || !MONEY_RE.test(b.openingBalance)) badRequest('openingBalance must be a non-negative money text');
+      if (typeof b.openingBalance !== 'string' || !MONEY_RE.test(b.openingBalance))
+        badRequest('openingBalance must be a non-negative money text');
       openingCents = Number(toMinor(b.openingBalance));
     }
-    const account: Account = { id: randomUUID(), name: b.name.trim(), nameAr: nameAr ?? '', kind: b.kind as TreasuryAccountKind, active: true, currency: 'EGP', openingCents };
+    const account: Account = {
+      id: randomUUID(),
+      name: b.name.trim(),
+      nameAr: nameAr ?? '',
+      kind: b.kind as TreasuryAccountKind,
+      active: true,
+      currency: 'EGP',
+      openingCents,
+    };
     w.accounts.push(account);
     const reply: EndpointResponse<TreasuryEndpoints, 'POST /v1/treasury/accounts'> = accountView(account);
     return { status: 201, body: reply };
@@ -268,7 +358,9 @@ export function register(app: DevApp): void {
   });
 
   app.route('GET', '/v1/treasury/categories', (req) => {
-    const reply: EndpointResponse<TreasuryEndpoints, 'GET /v1/treasury/categories'> = world(req).categories.map(({ expenseKey: _k, ...c }) => c);
+    const reply: EndpointResponse<TreasuryEndpoints, 'GET /v1/treasury/categories'> = world(req).categories.map(
+      ({ expenseKey: _k, ...c }) => c,
+    );
     return { status: 200, body: reply };
   });
 
@@ -279,10 +371,17 @@ export function register(app: DevApp): void {
     const from = instantQuery(req.query, 'from');
     const to = instantQuery(req.query, 'to');
     const rows = w.expenses.filter(
-      (e) => (!categoryId || e.categoryId === categoryId) && (!accountId || e.accountId === accountId) && (!from || e.expenseDate >= from) && (!to || e.expenseDate <= to),
+      (e) =>
+        (!categoryId || e.categoryId === categoryId) &&
+        (!accountId || e.accountId === accountId) &&
+        (!from || e.expenseDate >= from) &&
+        (!to || e.expenseDate <= to),
     );
     const p = page(rows, EXPENSES_ORDER, (e) => e.expenseDate, req.query);
-    const reply: EndpointResponse<TreasuryEndpoints, 'GET /v1/treasury/expenses'> = { items: p.items.map((e) => expenseView(w, e)), nextCursor: p.nextCursor };
+    const reply: EndpointResponse<TreasuryEndpoints, 'GET /v1/treasury/expenses'> = {
+      items: p.items.map((e) => expenseView(w, e)),
+      nextCursor: p.nextCursor,
+    };
     return { status: 200, body: reply };
   });
 
@@ -317,8 +416,16 @@ export function register(app: DevApp): void {
     const w = world(req);
     const kind = req.query.get('kind');
     if (kind && !VOUCHER_KINDS.includes(kind as VoucherKind)) badRequest(`kind must be one of ${VOUCHER_KINDS.join(', ')}`);
-    const p = page(w.vouchers.filter((v) => !kind || v.kind === kind), VOUCHERS_ORDER, (v) => v.voucherDate, req.query);
-    const reply: EndpointResponse<TreasuryEndpoints, 'GET /v1/treasury/vouchers'> = { items: p.items.map((v) => voucherView(w, v)), nextCursor: p.nextCursor };
+    const p = page(
+      w.vouchers.filter((v) => !kind || v.kind === kind),
+      VOUCHERS_ORDER,
+      (v) => v.voucherDate,
+      req.query,
+    );
+    const reply: EndpointResponse<TreasuryEndpoints, 'GET /v1/treasury/vouchers'> = {
+      items: p.items.map((v) => voucherView(w, v)),
+      nextCursor: p.nextCursor,
+    };
     return { status: 200, body: reply };
   });
 
@@ -376,4 +483,3 @@ export function register(app: DevApp): void {
     return { status: 200, body: sessionView(w, s) };
   });
 }
-

@@ -129,10 +129,26 @@ describe('restore guards', () => {
   it.each([
     ['all clear', { backup: good, shiftOpen: false, unsyncedQueueCount: 0 }, { ok: true }],
     ['missing file beats an open shift', { backup: null, shiftOpen: true, unsyncedQueueCount: 3 }, { ok: false, reason: 'not-found' }],
-    ['open shift beats corrupt', { backup: { integrityOk: false, schemaVersion: 10 }, shiftOpen: true, unsyncedQueueCount: 0 }, { ok: false, reason: 'shift-open' }],
-    ['queue beats corrupt', { backup: { integrityOk: false, schemaVersion: 99 }, shiftOpen: false, unsyncedQueueCount: 1 }, { ok: false, reason: 'queue-pending' }],
-    ['corrupt beats newer schema', { backup: { integrityOk: false, schemaVersion: 99 }, shiftOpen: false, unsyncedQueueCount: 0 }, { ok: false, reason: 'corrupt' }],
-    ['newer schema', { backup: { integrityOk: true, schemaVersion: 11 }, shiftOpen: false, unsyncedQueueCount: 0 }, { ok: false, reason: 'newer-schema' }],
+    [
+      'open shift beats corrupt',
+      { backup: { integrityOk: false, schemaVersion: 10 }, shiftOpen: true, unsyncedQueueCount: 0 },
+      { ok: false, reason: 'shift-open' },
+    ],
+    [
+      'queue beats corrupt',
+      { backup: { integrityOk: false, schemaVersion: 99 }, shiftOpen: false, unsyncedQueueCount: 1 },
+      { ok: false, reason: 'queue-pending' },
+    ],
+    [
+      'corrupt beats newer schema',
+      { backup: { integrityOk: false, schemaVersion: 99 }, shiftOpen: false, unsyncedQueueCount: 0 },
+      { ok: false, reason: 'corrupt' },
+    ],
+    [
+      'newer schema',
+      { backup: { integrityOk: true, schemaVersion: 11 }, shiftOpen: false, unsyncedQueueCount: 0 },
+      { ok: false, reason: 'newer-schema' },
+    ],
     [
       'refused documents come last',
       { backup: { integrityOk: false, schemaVersion: 10 }, shiftOpen: false, unsyncedQueueCount: 0, failedDocuments: [refused] },
@@ -158,10 +174,23 @@ describe('backup manager on real files', () => {
     const db = stationDb(path.join(dir, 'kiv.db'), 'live');
     const c = clock('2024-03-05T01:02:03.004Z');
     const lines: string[] = [];
-    const m = createBackupManager({ db, backupsDir: path.join(dir, 'backups'), appSchemaVersion: SCHEMA_VERSION, now: c.now, log: (l) => lines.push(l) });
+    const m = createBackupManager({
+      db,
+      backupsDir: path.join(dir, 'backups'),
+      appSchemaVersion: SCHEMA_VERSION,
+      now: c.now,
+      log: (l) => lines.push(l),
+    });
     const item = m.backupNow('manual')!;
     const name = `kiv-backup-v${String(SCHEMA_VERSION).padStart(3, '0')}-20240305T010203004Z-manual.db`;
-    expect(item).toMatchObject({ fileName: name, createdAt: '2024-03-05T01:02:03.004Z', reason: 'manual', schemaVersion: SCHEMA_VERSION, restorable: true, problem: null });
+    expect(item).toMatchObject({
+      fileName: name,
+      createdAt: '2024-03-05T01:02:03.004Z',
+      reason: 'manual',
+      schemaVersion: SCHEMA_VERSION,
+      restorable: true,
+      problem: null,
+    });
     const file = path.join(dir, 'backups', name);
     expect(item.sizeBytes).toBe(fs.statSync(file).size);
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
@@ -213,7 +242,12 @@ describe('backup manager on real files', () => {
   it('a failed backup is logged, answers null and leaves no empty file behind', () => {
     const db = stationDb(path.join(dir, 'kiv.db'), 'live');
     const lines: string[] = [];
-    const m = createBackupManager({ db, backupsDir: path.join(dir, 'backups'), appSchemaVersion: SCHEMA_VERSION, log: (l) => lines.push(l) });
+    const m = createBackupManager({
+      db,
+      backupsDir: path.join(dir, 'backups'),
+      appSchemaVersion: SCHEMA_VERSION,
+      log: (l) => lines.push(l),
+    });
     db.exec('BEGIN');
     expect(m.backupNow('manual')).toBeNull();
     db.exec('ROLLBACK');
@@ -227,13 +261,18 @@ describe('backup manager on real files', () => {
     const cases: [string, string, (file: string, good: string) => void, string][] = [
       ['empty file', '010', (f) => fs.writeFileSync(f, ''), 'corrupt'],
       ['not SQLite', '010', (f) => fs.writeFileSync(f, 'PK\u0003\u0004 this is a zip, not a database'.repeat(50)), 'corrupt'],
-      ['truncated', '010', (f, good) => fs.writeFileSync(f, fs.readFileSync(good).subarray(0, Math.floor(fs.statSync(good).size / 2))), 'corrupt'],
+      [
+        'truncated',
+        '010',
+        (f, good) => fs.writeFileSync(f, fs.readFileSync(good).subarray(0, Math.floor(fs.statSync(good).size / 2))),
+        'corrupt',
+      ],
       [
         "another program's database",
         '010',
         (f) => {
           const other = new BetterSqlite3(f);
-          other.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES (\'hi\')');
+          other.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES ('hi')");
           other.close();
         },
         'corrupt',
@@ -308,13 +347,16 @@ describe('backup manager on real files', () => {
     });
   });
 
-  it.each([1, 7, SCHEMA_VERSION])('a station database at version %i is its own program\'s and lists as restorable', (version) => {
+  it.each([1, 7, SCHEMA_VERSION])("a station database at version %i is its own program's and lists as restorable", (version) => {
     const db = stationDb(path.join(dir, 'kiv.db'), 'live');
     const m = createBackupManager({ db, backupsDir: path.join(dir, 'backups'), appSchemaVersion: SCHEMA_VERSION, log: silent });
     const name = formatBackupFileName(version, new Date('2024-01-01T00:00:00.000Z'), 'manual');
     fs.mkdirSync(path.join(dir, 'backups'), { recursive: true });
     const old = new BetterSqlite3(path.join(dir, 'backups', name));
-    runMigrations(old, MIGRATIONS.filter((mm) => mm.version <= version));
+    runMigrations(
+      old,
+      MIGRATIONS.filter((mm) => mm.version <= version),
+    );
     old.close();
     expect(m.getBackup(name)).toMatchObject({ schemaVersion: version, problem: null, restorable: true });
     db.close();
@@ -324,7 +366,13 @@ describe('backup manager on real files', () => {
     const db = stationDb(path.join(dir, 'kiv.db'), 'live');
     let opens = 0;
     const counting: OpenSnapshot = (f) => (opens++, openReadOnlySnapshot(f));
-    const m = createBackupManager({ db, backupsDir: path.join(dir, 'backups'), appSchemaVersion: SCHEMA_VERSION, openSnapshot: counting, log: silent });
+    const m = createBackupManager({
+      db,
+      backupsDir: path.join(dir, 'backups'),
+      appSchemaVersion: SCHEMA_VERSION,
+      openSnapshot: counting,
+      log: silent,
+    });
     const item = m.backupNow('manual')!;
     m.listBackups();
     m.listBackups();
@@ -405,7 +453,11 @@ describe('"backups:restore"', () => {
     [
       'an outbox row in flight',
       (db: Database) =>
-        db.prepare("INSERT INTO sync_queue (id, kind, payload, idempotency_key, status) VALUES ('q1', 'pos.sale.create', '{}', 'k1', 'in_flight')").run(),
+        db
+          .prepare(
+            "INSERT INTO sync_queue (id, kind, payload, idempotency_key, status) VALUES ('q1', 'pos.sale.create', '{}', 'k1', 'in_flight')",
+          )
+          .run(),
       'queue-pending',
     ],
   ])('refuses with %s and changes nothing', async (_n, arrange, reason) => {
@@ -421,7 +473,13 @@ describe('"backups:restore"', () => {
   });
 
   describe('documents the backend refused for good', () => {
-    const named = (id: string) => ({ id, kind: 'pos.sale.create', attempts: 3, lastError: 'HTTP 422: invalid sale', createdAt: '2024-01-01T00:00:00.000Z' });
+    const named = (id: string) => ({
+      id,
+      kind: 'pos.sale.create',
+      attempts: 3,
+      lastError: 'HTTP 422: invalid sale',
+      createdAt: '2024-01-01T00:00:00.000Z',
+    });
 
     it('are named in the answer, and nothing changes until the owner accepts them', async () => {
       const { db, dbPath, m, backup, calls } = setup();
@@ -449,7 +507,7 @@ describe('"backups:restore"', () => {
       restored.close();
       const safety = fs.readdirSync(path.join(dir, 'backups')).find((f) => f.endsWith('-pre-restore.db'))!;
       const safe = new BetterSqlite3(path.join(dir, 'backups', safety), { readonly: true });
-      expect(safe.prepare("SELECT id, status FROM sync_queue").all()).toEqual([{ id: 'q1', status: 'failed' }]);
+      expect(safe.prepare('SELECT id, status FROM sync_queue').all()).toEqual([{ id: 'q1', status: 'failed' }]);
       safe.close();
     });
 
@@ -493,7 +551,9 @@ describe('"backups:restore"', () => {
 
   it('a synced outbox row does not block', async () => {
     const { db, m, backup, calls } = setup();
-    db.prepare("INSERT INTO sync_queue (id, kind, payload, idempotency_key, status) VALUES ('q1', 'pos.sale.create', '{}', 'k1', 'synced')").run();
+    db.prepare(
+      "INSERT INTO sync_queue (id, kind, payload, idempotency_key, status) VALUES ('q1', 'pos.sale.create', '{}', 'k1', 'synced')",
+    ).run();
     registerBackupsIpcHandlers(m, { shell: fakeShell(calls), log: silent });
     await expect(ipcMain.invoke('backups:restore', [backup.fileName])).resolves.toEqual({ ok: true });
   });

@@ -17,13 +17,7 @@ import { SCHEMA_VERSION } from '../db/migrations';
 import { readMeta, writeMeta } from '../db';
 import { checkSchemaShape } from './shape';
 import { clearRestoreMarker, writeRestoreMarker } from './restore-marker';
-import {
-  formatBackupFileName,
-  isAutoBackupDue,
-  parseBackupFileName,
-  selectRotationVictims,
-  type ParsedBackupName,
-} from './names';
+import { formatBackupFileName, isAutoBackupDue, parseBackupFileName, selectRotationVictims, type ParsedBackupName } from './names';
 
 export const HOURLY = 3_600_000;
 export const BACKUPS_FOLDER = 'backups';

@@ -27,11 +27,7 @@ export function parseBackupFileName(fileName: unknown): ParsedBackupName | null 
   return { fileName, schemaVersion: Number.parseInt(version, 10), createdAt, reason: reason as BackupReason };
 }
 
-export function selectRotationVictims(
-  files: readonly ParsedBackupName[],
-  keep: number,
-  protect?: string | null,
-): ParsedBackupName[] {
+export function selectRotationVictims(files: readonly ParsedBackupName[], keep: number, protect?: string | null): ParsedBackupName[] {
   const newestFirst = [...files].sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
   return newestFirst.slice(Math.max(1, keep)).filter((f) => f.fileName !== protect);
 }

@@ -43,7 +43,9 @@ describe('opening after a restore', () => {
       (f: string) => {
         fs.rmSync(f);
         const db = new BetterSqlite3(f);
-        db.exec("CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT); INSERT INTO schema_migrations VALUES (1, 'init', 'x')");
+        db.exec(
+          "CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT); INSERT INTO schema_migrations VALUES (1, 'init', 'x')",
+        );
         db.exec('CREATE TABLE sync_queue_v2 (x)'); // collides with the second migration
         db.close();
       },
@@ -56,7 +58,9 @@ describe('opening after a restore', () => {
     const { result, putBack } = openWithRestoreFallback(dbPath, open, replaceDatabaseFile, (l) => lines.push(l));
     expect(readMeta(result.db, 'test.marker')).toBe('before-restore');
     expect(putBack).toMatchObject({ safetyCopy: safety });
-    expect(lines[0]).toMatch(/^\[backups\] the restored database could not be opened \(.+\); putting the safety copy kiv-backup-v011-.*-pre-restore\.db back$/);
+    expect(lines[0]).toMatch(
+      /^\[backups\] the restored database could not be opened \(.+\); putting the safety copy kiv-backup-v011-.*-pre-restore\.db back$/,
+    );
     expect(lines[1]).toMatch(/^\[backups\] the restore was undone/);
     expect(fs.existsSync(restoreMarkerPath(dbPath))).toBe(false);
     expect(fs.existsSync(safety)).toBe(true);
@@ -75,7 +79,7 @@ describe('opening after a restore', () => {
     ['without a restore note', null],
     ['with a note naming a file outside the backups folder', '/etc/passwd'],
     ['with a note naming a safety copy that is gone', 'gone'],
-  ])('a broken file %s stays the caller\'s failure', (_why, target) => {
+  ])("a broken file %s stays the caller's failure", (_why, target) => {
     withSafetyCopy('x');
     fs.writeFileSync(dbPath, 'garbage '.repeat(1000));
     if (target === 'gone') writeRestoreMarker(dbPath, { safetyCopy: path.join(dir, 'backups', 'kiv-backup-gone.db'), restoredFrom: '' });
@@ -90,7 +94,11 @@ describe('"backups:restore" leaves the note', () => {
     const { db } = openLocalDb(dir);
     const m = createBackupManager({ db, backupsDir: path.join(dir, 'backups'), appSchemaVersion: SCHEMA_VERSION, log: () => {} });
     const backup = m.backupNow('manual')!;
-    const shell = { relaunch: () => {}, exit: (() => {}) as unknown as (code: number) => never, showSaveDialog: async () => ({ canceled: true }) };
+    const shell = {
+      relaunch: () => {},
+      exit: (() => {}) as unknown as (code: number) => never,
+      showSaveDialog: async () => ({ canceled: true }),
+    };
     registerBackupsIpcHandlers(m, { shell, log: () => {} });
     await expect(ipcMain.invoke('backups:restore', [backup.fileName])).resolves.toEqual({ ok: true });
     const note = readRestoreMarker(dbPath)!;

@@ -15,7 +15,7 @@ export function readSchemaShape(db: Database): SchemaShape {
     .all() as string[];
   const shape: SchemaShape = new Map();
   for (const t of tables) {
-    shape.set(t, (db.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').pluck().all(t) as string[]));
+    shape.set(t, db.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').pluck().all(t) as string[]);
   }
   return shape;
 }

@@ -32,9 +32,7 @@ afterEach(() => {
 });
 
 const tables = (db: BetterSqlite3.Database) =>
-  (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(
-    (r) => r.name,
-  );
+  (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
 
 describe('openLocalDb', () => {
   it('creates the folder and a private file and applies every migration in order', () => {
@@ -57,7 +55,9 @@ describe('openLocalDb', () => {
     openLocalDb(dir);
     closeLocalDb();
     expect(openLocalDb(dir).migrations).toEqual({ applied: [], currentVersion: SCHEMA_VERSION });
-    getDb().prepare("INSERT INTO schema_migrations (version, name) VALUES (?, 'future')").run(SCHEMA_VERSION + 1);
+    getDb()
+      .prepare("INSERT INTO schema_migrations (version, name) VALUES (?, 'future')")
+      .run(SCHEMA_VERSION + 1);
     closeLocalDb();
     expect(openLocalDb(dir).migrations).toEqual({ applied: [], currentVersion: SCHEMA_VERSION + 1 });
   });
@@ -102,9 +102,7 @@ describe('the migration registry', () => {
 
   it.each([0, -1, 2.5])('refuses version %s before any table is touched', (v) => {
     const db = new BetterSqlite3(':memory:');
-    expect(() => runMigrations(db, [m(1), m(v, 'bad')])).toThrow(
-      `Migration "bad" has invalid version ${v} (positive integer required)`,
-    );
+    expect(() => runMigrations(db, [m(1), m(v, 'bad')])).toThrow(`Migration "bad" has invalid version ${v} (positive integer required)`);
     expect(tables(db)).toEqual([]);
   });
 
@@ -130,9 +128,7 @@ describe('the migration registry', () => {
   it('leaves nothing of a failing migration behind and retries it next time', () => {
     const db = new BetterSqlite3(':memory:');
     const failing = m(2, 'three-steps', 'CREATE TABLE a (x); CREATE TABLE b (x); INSERT INTO missing VALUES (1);');
-    expect(() => runMigrations(db, [m(1), failing])).toThrow(
-      'Migration 2 ("three-steps") failed: no such table: missing',
-    );
+    expect(() => runMigrations(db, [m(1), failing])).toThrow('Migration 2 ("three-steps") failed: no such table: missing');
     expect(tables(db)).toEqual(['schema_migrations', 't1']);
     expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual([{ version: 1 }]);
     const fixed = { ...failing, sql: 'CREATE TABLE a (x); CREATE TABLE b (x);' };

@@ -42,7 +42,16 @@ describe('migration 2: the outbox rebuilt with its new states', () => {
       'INSERT INTO sync_queue (id, kind, payload, idempotency_key, created_at, status, attempts, last_error) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     v1Rows.forEach(([id, status, attempts, lastError], i) =>
-      insert.run(id, 'pos.sale.create', JSON.stringify({ saleId: `sale-${id}` }), `pos.sale:${id}`, `2024-05-01T09:00:0${i}.000Z`, status, attempts, lastError),
+      insert.run(
+        id,
+        'pos.sale.create',
+        JSON.stringify({ saleId: `sale-${id}` }),
+        `pos.sale:${id}`,
+        `2024-05-01T09:00:0${i}.000Z`,
+        status,
+        attempts,
+        lastError,
+      ),
     );
     migrateTo(db, 2);
     return db;

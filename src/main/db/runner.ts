@@ -27,9 +27,7 @@ export function validate(migrations: readonly Migration[]): Migration[] {
 
 /** The applied schema version of a database: its highest recorded version, 0 when unversioned. */
 export function appliedSchemaVersion(db: Database): number {
-  const table = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
-    .get();
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get();
   if (!table) return 0;
   const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null };
   return row.v ?? 0;
@@ -50,9 +48,7 @@ export function runMigrations(db: Database, migrations: readonly Migration[]): M
     const recordedName = recorded.get(m.version);
     if (recordedName !== undefined) {
       if (recordedName !== m.name) {
-        throw new Error(
-          `Migration drift: version ${m.version} was applied as "${recordedName}" but the registry now calls it "${m.name}"`,
-        );
+        throw new Error(`Migration drift: version ${m.version} was applied as "${recordedName}" but the registry now calls it "${m.name}"`);
       }
       continue;
     }

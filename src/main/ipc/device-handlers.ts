@@ -3,14 +3,7 @@ import fs from 'node:fs';
 import { ipcMain } from './registry';
 import { IpcChannels, IpcEvents } from '../../shared/ipc';
 import { closeLocalDb, getDbPath } from '../db';
-import {
-  kickDrawer,
-  listSystemPrinters,
-  printHtml,
-  printPipeline,
-  storedDeviceName,
-  storedPaperWidth,
-} from '../printing';
+import { kickDrawer, listSystemPrinters, printHtml, printPipeline, storedDeviceName, storedPaperWidth } from '../printing';
 import {
   evaluateRestoreGuards,
   executeRestore,
@@ -98,10 +91,7 @@ export function registerBackupsIpcHandlers(manager: BackupManager, options: Back
   });
 }
 
-export function registerUpdateIpcHandlers(
-  updater: UpdateController,
-  broadcast: DesktopShell['broadcast'],
-): void {
+export function registerUpdateIpcHandlers(updater: UpdateController, broadcast: DesktopShell['broadcast']): void {
   ipcMain.handle(IpcChannels.UPDATE_GET_STATE, () => updater.getState());
   ipcMain.handle(IpcChannels.UPDATE_CHECK, () => updater.check());
   ipcMain.handle(IpcChannels.UPDATE_DOWNLOAD, () => updater.download());

@@ -7,7 +7,12 @@ import { IpcChannels } from '../../shared/ipc';
 import { closeLocalDb, getDb, openLocalDb } from '../db';
 import { queueCounts } from '../sync/outbox';
 import { ipcMain } from './registry';
-import { registerCashierIpcHandlers, registerCustomerIpcHandlers, registerPosIpcHandlers, SERVER_REFUNDED_TIMEOUT_MS } from './pos-handlers';
+import {
+  registerCashierIpcHandlers,
+  registerCustomerIpcHandlers,
+  registerPosIpcHandlers,
+  SERVER_REFUNDED_TIMEOUT_MS,
+} from './pos-handlers';
 import { SyncEngine } from '../sync/engine';
 import { HttpSyncTransport } from '../sync/transport';
 import { FakeSyncPort, outboxRows, seedMember, seedProducts, seedCustomer, seedLevel } from '../pos/testing/fixtures';
@@ -257,7 +262,11 @@ describe('pos:server-refunded-quantities', () => {
           hung.push(new URL(url).pathname);
           init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
         });
-      const e: SyncEngine = new SyncEngine({ db: getDb(), transport: new HttpSyncTransport(() => e.getCredentials(), http), intervalMs: 0 });
+      const e: SyncEngine = new SyncEngine({
+        db: getDb(),
+        transport: new HttpSyncTransport(() => e.getCredentials(), http),
+        intervalMs: 0,
+      });
       engine = e;
       ipcMain.clear();
       registerPosIpcHandlers(engine);
@@ -275,7 +284,7 @@ describe('pos:server-refunded-quantities', () => {
       expect(hung).toEqual([]);
     });
 
-    it('online: falls back to null within the short limit, long before the transport\'s own', async () => {
+    it("online: falls back to null within the short limit, long before the transport's own", async () => {
       engine.setOnline(true);
       await vi.advanceTimersByTimeAsync(0);
       let answer: unknown = 'waiting';

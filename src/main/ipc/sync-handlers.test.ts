@@ -100,7 +100,7 @@ describe('"sync:configure" and "sync:set-online"', () => {
 });
 
 describe('"sync:get-status" after the database closed (quit, restore)', () => {
-  it('fails with the station\'s not-opened message', async () => {
+  it("fails with the station's not-opened message", async () => {
     const real = new SyncEngine({ db: getDb(), transport: { request: () => Promise.reject(new Error('unused')) }, intervalMs: 0 });
     ipcMain.clear();
     registerSyncIpcHandlers(real);

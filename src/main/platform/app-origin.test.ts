@@ -9,7 +9,7 @@ const SOCKET = 'ws://127.0.0.1:41234/bridge';
 describe('launchPolicy', () => {
   it.each([
     [
-      'loopback socket wildcards give way to this launch\'s socket',
+      "loopback socket wildcards give way to this launch's socket",
       "default-src 'self'; connect-src 'self' https: http://127.0.0.1:* ws://localhost:* ws://127.0.0.1:*",
       "default-src 'self'; connect-src 'self' https: http://127.0.0.1:* ws://127.0.0.1:41234/bridge",
     ],
@@ -19,7 +19,7 @@ describe('launchPolicy', () => {
     expect(launchPolicy(shipped, SOCKET)).toBe(expected);
   });
 
-  it('rewrites the host page\'s policy in place and hands the same policy for the header', () => {
+  it("rewrites the host page's policy in place and hands the same policy for the header", () => {
     const html = `<head><meta\n      http-equiv="Content-Security-Policy"\n      content="default-src 'self'; connect-src 'self' ws://127.0.0.1:*"\n    /></head>`;
     expect(hostPageForLaunch('<head><title>x</title></head>', SOCKET)).toEqual({ html: '<head><title>x</title></head>', policy: null });
     const page = hostPageForLaunch(html, SOCKET);
@@ -34,7 +34,10 @@ describe('screensAnswer', () => {
   beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-screens-'));
     fs.mkdirSync(path.join(dir, 'ui', 'assets'), { recursive: true });
-    fs.writeFileSync(path.join(dir, 'ui', 'index.html'), `<meta http-equiv="Content-Security-Policy" content="connect-src ws://127.0.0.1:*">`);
+    fs.writeFileSync(
+      path.join(dir, 'ui', 'index.html'),
+      `<meta http-equiv="Content-Security-Policy" content="connect-src ws://127.0.0.1:*">`,
+    );
     fs.writeFileSync(path.join(dir, 'ui', 'assets', 'a.js'), 'x');
     fs.writeFileSync(path.join(dir, 'secret'), 'outside');
   });

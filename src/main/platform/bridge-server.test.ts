@@ -18,7 +18,11 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(ui, 'assets', 'index-abc.js'), 'console.log(1)');
   // a file beside the screens folder that no request may reach
   fs.writeFileSync(path.join(dir, 'secret.txt'), 'outside');
-  server = new BridgeServer(ui, async () => null, (l) => logs.push(l));
+  server = new BridgeServer(
+    ui,
+    async () => null,
+    (l) => logs.push(l),
+  );
   await server.listen(0);
 });
 

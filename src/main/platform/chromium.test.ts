@@ -25,7 +25,14 @@ const read = (file: string) => JSON.parse(fs.readFileSync(file, 'utf8')) as Reco
 describe('the window profile', () => {
   it.each([
     ['a new profile', undefined],
-    ['a profile with saving on', JSON.stringify({ credentials_enable_service: true, profile: { password_manager_enabled: true }, autofill: { profile_enabled: true, credit_card_enabled: true } })],
+    [
+      'a profile with saving on',
+      JSON.stringify({
+        credentials_enable_service: true,
+        profile: { password_manager_enabled: true },
+        autofill: { profile_enabled: true, credit_card_enabled: true },
+      }),
+    ],
     ['a profile Chromium left unreadable', '{"profile": '],
   ])('%s starts with password saving and autofill off', (_name, prefs) => {
     const { dir, prefsFile } = profile(prefs);
@@ -38,7 +45,9 @@ describe('the window profile', () => {
   });
 
   it('keeps what else the profile holds and records a killed window as a clean exit', () => {
-    const { dir, prefsFile } = profile(JSON.stringify({ intl: { accept_languages: 'ar,en' }, profile: { exit_type: 'Crashed', exited_cleanly: false, name: 'Kiv' } }));
+    const { dir, prefsFile } = profile(
+      JSON.stringify({ intl: { accept_languages: 'ar,en' }, profile: { exit_type: 'Crashed', exited_cleanly: false, name: 'Kiv' } }),
+    );
     prepareProfile(dir);
     const p = read(prefsFile);
     expect(p.intl).toEqual({ accept_languages: 'ar,en' });

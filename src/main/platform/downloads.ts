@@ -10,7 +10,10 @@ export const downloadStagingPath = (userDataPath: string): string => path.join(u
 /** The last segment of the suggested name (either slash), so a page cannot name a path of its own. */
 export function downloadBaseName(suggested: string): string {
   const last = suggested.split(/[/\\]/).pop() ?? '';
-  const clean = [...last].filter((ch) => ch.charCodeAt(0) >= 0x20).join('').trim();
+  const clean = [...last]
+    .filter((ch) => ch.charCodeAt(0) >= 0x20)
+    .join('')
+    .trim();
   return clean === '' || clean === '.' || clean === '..' ? 'download' : clean;
 }
 

@@ -360,7 +360,6 @@ function keepOnScreens(page: Page, home: string, log: (line: string) => void): v
   });
 }
 
-
 function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);

@@ -41,7 +41,11 @@ describe('showSaveDialog', () => {
 
   it.each<[string, { stdout?: string; stderr?: string; code: number }, object]>([
     ['the person cancels', { code: 1 }, { canceled: true }],
-    ['the person cancels, with GTK chatter', { stderr: 'Gtk-Message: GtkDialog mapped without a transient parent\n', code: 1 }, { canceled: true }],
+    [
+      'the person cancels, with GTK chatter',
+      { stderr: 'Gtk-Message: GtkDialog mapped without a transient parent\n', code: 1 },
+      { canceled: true },
+    ],
     [
       'GTK cannot reach the display',
       { stderr: 'Gtk-Message: loading\n(zenity:42): Gtk-WARNING **: cannot open display: :0\n', code: 1 },

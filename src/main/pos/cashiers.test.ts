@@ -29,7 +29,14 @@ describe('listCashiers', () => {
   it('puts owners, then managers, then the rest by name ignoring case, without hashes', () => {
     const list = listCashiers(t.db);
     expect(list.map((c) => c.displayName)).toEqual(['zed', 'adam', 'Adam', 'bob', 'Carl']);
-    expect(list[0]).toEqual({ membershipId: 'm-own', userId: 'u-m-own', displayName: 'zed', email: 'm-own@example.test', role: 'owner', hasPin: false });
+    expect(list[0]).toEqual({
+      membershipId: 'm-own',
+      userId: 'u-m-own',
+      displayName: 'zed',
+      email: 'm-own@example.test',
+      role: 'owner',
+      hasPin: false,
+    });
     expect(JSON.stringify(list)).not.toContain('scrypt');
   });
 });
@@ -105,10 +112,27 @@ describe('verifyCashierPin with the throttle', () => {
 describe('override log', () => {
   it('stores and lists approvals newest first', () => {
     const clk = fakeClock();
-    const a = recordOverride(t.db, { gate: 'discount', approvedById: 'm-mgr', approvedByName: 'adam', saleId: 'sale-1234', details: { pct: '15' } }, { id: 'o1', now: clk.now });
+    const a = recordOverride(
+      t.db,
+      { gate: 'discount', approvedById: 'm-mgr', approvedByName: 'adam', saleId: 'sale-1234', details: { pct: '15' } },
+      { id: 'o1', now: clk.now },
+    );
     clk.advance(1000);
-    recordOverride(t.db, { gate: 'void', approvedById: 'm-mgr', approvedByName: ' adam ', saleId: '', details: [1, 2] as never }, { id: 'o2', now: clk.now });
-    expect(a).toEqual({ id: 'o1', at: '2024-05-01T09:00:00.000Z', gate: 'discount', approvedById: 'm-mgr', approvedByName: 'adam', saleId: 'sale-1234', refundId: null, details: { pct: '15' } });
+    recordOverride(
+      t.db,
+      { gate: 'void', approvedById: 'm-mgr', approvedByName: ' adam ', saleId: '', details: [1, 2] as never },
+      { id: 'o2', now: clk.now },
+    );
+    expect(a).toEqual({
+      id: 'o1',
+      at: '2024-05-01T09:00:00.000Z',
+      gate: 'discount',
+      approvedById: 'm-mgr',
+      approvedByName: 'adam',
+      saleId: 'sale-1234',
+      refundId: null,
+      details: { pct: '15' },
+    });
     const list = listOverrides(t.db);
     expect(list.map((o) => o.id)).toEqual(['o2', 'o1']);
     expect(list[0]).toMatchObject({ saleId: null, approvedByName: ' adam ', details: null });

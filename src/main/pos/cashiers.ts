@@ -1,7 +1,13 @@
 // Offline cashier PIN check against the mirrored scrypt hashes, its guessing throttle, and the approval log.
 import { randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { GATES, type CashierSummary, type PosOverrideRecord, type RecordOverrideInput, type VerifyPinResult } from '../../shared/pos-records';
+import {
+  GATES,
+  type CashierSummary,
+  type PosOverrideRecord,
+  type RecordOverrideInput,
+  type VerifyPinResult,
+} from '../../shared/pos-records';
 import { invalidInput } from '../../shared/error-codes';
 
 export { GATES };
@@ -98,9 +104,8 @@ export class PinAttemptThrottle {
 export function verifyCashierPin(db: Database, throttle: PinAttemptThrottle, membershipId: string, pin: string): VerifyPinResult {
   const locked = throttle.lockedForMs(membershipId);
   if (locked > 0) return { ok: false, reason: 'throttled', retryInMs: locked };
-  const row = db
-    .prepare('SELECT id, user_id, display_name, email, role, pin_hash FROM members WHERE id = ?')
-    .get(membershipId) as MemberRow | undefined;
+  const row = db.prepare('SELECT id, user_id, display_name, email, role, pin_hash FROM members WHERE id = ?').get(membershipId) as
+    MemberRow | undefined;
   if (!row) return { ok: false, reason: 'unknown-member' };
   if (row.pin_hash === null) return { ok: false, reason: 'no-pin' };
   if (!verifyPinHash(pin, row.pin_hash)) {
@@ -159,7 +164,16 @@ export function recordOverride(db: Database, input: RecordOverrideInput, options
   const details = rec.details !== null && typeof rec.details === 'object' ? JSON.stringify(rec.details) : null;
   db.prepare(
     'INSERT INTO pos_overrides (id, at, gate, approved_by_id, approved_by_name, sale_id, refund_id, details) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(id, at, rec.gate as string, rec.approvedById, rec.approvedByName, nonEmptyOrNull(rec.saleId), nonEmptyOrNull(rec.refundId), details);
+  ).run(
+    id,
+    at,
+    rec.gate as string,
+    rec.approvedById,
+    rec.approvedByName,
+    nonEmptyOrNull(rec.saleId),
+    nonEmptyOrNull(rec.refundId),
+    details,
+  );
   return rowToRecord(db.prepare('SELECT * FROM pos_overrides WHERE id = ?').get(id) as OverrideRow);
 }
 

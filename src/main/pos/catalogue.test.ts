@@ -21,8 +21,14 @@ beforeEach(() => {
     {
       id: 'p-cola',
       title: 'Cola',
-      translations: JSON.stringify([{ locale: 'en', title: 'Cola' }, { locale: 'ar-EG', title: 'كولا' }]),
-      images: JSON.stringify([{ id: 'a', url: 'https://img/a' }, { id: 'b', url: 'https://img/b' }]),
+      translations: JSON.stringify([
+        { locale: 'en', title: 'Cola' },
+        { locale: 'ar-EG', title: 'كولا' },
+      ]),
+      images: JSON.stringify([
+        { id: 'a', url: 'https://img/a' },
+        { id: 'b', url: 'https://img/b' },
+      ]),
       featuredImageId: 'b',
       variants: [
         { id: 'v-cola-s', title: 'Small', sku: 'COLA-S', barcode: '6221000000011', price: '10.00', position: 1 },
@@ -92,7 +98,10 @@ describe('searchProducts', () => {
 
   it('respects the limit', () => {
     expect(searchProducts(t.db, 'a', null, 2)).toHaveLength(2);
-    expect(listGridProducts(t.db, { locationId: null, collectionId: null, query: '' }, 2).map((r) => r.productId)).toEqual(['p-cola', 'p-slash']);
+    expect(listGridProducts(t.db, { locationId: null, collectionId: null, query: '' }, 2).map((r) => r.productId)).toEqual([
+      'p-cola',
+      'p-slash',
+    ]);
   });
 });
 
@@ -108,7 +117,7 @@ describe('lookupBarcode', () => {
   it.each([
     ['a SKU when no barcode matches', 'COLA-L', 'v-cola-l'],
     ['a trimmed SKU', '  MUG_1 ', 'v-mug'],
-    ['the barcode before another variant\'s equal SKU', '5000', 'v-water'],
+    ["the barcode before another variant's equal SKU", '5000', 'v-water'],
     ['no SKU by letter case', 'cola-l', null],
     ['no SKU prefix', 'COLA', null],
     ['no SKU of an inactive product', 'DRAFT-SKU', null],
@@ -133,7 +142,14 @@ describe('listGridProducts', () => {
   it('lists active products with variants by title, with price range and image', () => {
     const rows = grid();
     expect(rows.map((r) => r.productId)).toEqual(['p-cola', 'p-slash', 'p-discount', 'p-500']);
-    expect(rows[0]).toMatchObject({ priceFrom: '10.00', priceVaries: true, variantCount: 3, imageUrl: 'https://img/b', titleAr: 'كولا', available: null });
+    expect(rows[0]).toMatchObject({
+      priceFrom: '10.00',
+      priceVaries: true,
+      variantCount: 3,
+      imageUrl: 'https://img/b',
+      titleAr: 'كولا',
+      available: null,
+    });
     expect(rows.find((r) => r.productId === 'p-500')).toMatchObject({ priceFrom: '7.50', priceVaries: false });
     expect(rows.find((r) => r.productId === 'p-discount')?.imageUrl).toBe('https://img/mug');
     expect(rows.find((r) => r.productId === 'p-slash')).toMatchObject({ titleAr: null, imageUrl: null });
@@ -157,8 +173,23 @@ describe('listGridProducts', () => {
 
   it('compares prices in minor units, where floating point would call them equal', () => {
     seedProducts(t.db, [
-      { id: 'p-big', title: 'Big', variants: [{ id: 'v-b1', price: '90071992547409.91' }, { id: 'v-b2', price: '90071992547409.90' }] },
-      { id: 'p-same', title: 'Same', variants: [{ id: 'v-s1', price: '0.1' }, { id: 'v-s2', price: '0.10' }, { id: 'v-s3', price: 'n/a' }] },
+      {
+        id: 'p-big',
+        title: 'Big',
+        variants: [
+          { id: 'v-b1', price: '90071992547409.91' },
+          { id: 'v-b2', price: '90071992547409.90' },
+        ],
+      },
+      {
+        id: 'p-same',
+        title: 'Same',
+        variants: [
+          { id: 'v-s1', price: '0.1' },
+          { id: 'v-s2', price: '0.10' },
+          { id: 'v-s3', price: 'n/a' },
+        ],
+      },
     ]);
     const rows = grid();
     expect(rows.find((r) => r.productId === 'p-big')).toMatchObject({ priceFrom: '90071992547409.90', priceVaries: true });
@@ -195,15 +226,35 @@ describe('variants, collections, locations', () => {
 
 describe('arabicTitleOf and imageUrlOf', () => {
   it.each([
-    [JSON.stringify([{ locale: 'en', title: 'x' }, { locale: 'ar-EG', title: 'ع' }]), 'ع'],
+    [
+      JSON.stringify([
+        { locale: 'en', title: 'x' },
+        { locale: 'ar-EG', title: 'ع' },
+      ]),
+      'ع',
+    ],
     [JSON.stringify([{ locale: 'ar' }, { locale: 'ar-SA', title: 'ب' }]), null],
     [JSON.stringify({ locale: 'ar', title: 'x' }), null],
     ['{bad', null],
   ])('%s gives %s', (text, expected) => expect(arabicTitleOf(text)).toBe(expected));
 
   it.each([
-    [JSON.stringify([{ id: 'a', url: 'A' }, { id: 'b', url: 'B' }]), 'b', 'B'],
-    [JSON.stringify([{ id: 'a', url: 'A' }, { id: 'b', url: 'B' }]), 'c', 'A'],
+    [
+      JSON.stringify([
+        { id: 'a', url: 'A' },
+        { id: 'b', url: 'B' },
+      ]),
+      'b',
+      'B',
+    ],
+    [
+      JSON.stringify([
+        { id: 'a', url: 'A' },
+        { id: 'b', url: 'B' },
+      ]),
+      'c',
+      'A',
+    ],
     [JSON.stringify([{ id: 'a', url: 'A' }]), null, 'A'],
     [JSON.stringify([{ id: 'a' }]), null, null],
     ['[]', null, null],
@@ -212,7 +263,10 @@ describe('arabicTitleOf and imageUrlOf', () => {
 });
 
 describe('the in-memory search index', () => {
-  const both = (q: string, loc: string | null = 'loc-a', limit?: number) => [searchProducts(t.db, q, loc, limit), searchProductsPlain(t.db, q, loc, limit)];
+  const both = (q: string, loc: string | null = 'loc-a', limit?: number) => [
+    searchProducts(t.db, q, loc, limit),
+    searchProductsPlain(t.db, q, loc, limit),
+  ];
 
   it.each(['cola', 'COLA', 'a', 'l', '6221', '0000', '50%', '%', '_', '\\', 'كولا', 'ar-EG', 'locale', 'o', 'é', 'S', 'x'])(
     'agrees with the plain statement for %j',

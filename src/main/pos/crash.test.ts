@@ -30,7 +30,9 @@ function checkConsistent(file: string) {
   try {
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     const sales = db.prepare("SELECT id, lines FROM pos_sales WHERE status = 'completed'").all() as { id: string; lines: string }[];
-    const keys = new Set((db.prepare("SELECT idempotency_key k FROM sync_queue WHERE kind = 'pos.sale.create'").all() as { k: string }[]).map((r) => r.k));
+    const keys = new Set(
+      (db.prepare("SELECT idempotency_key k FROM sync_queue WHERE kind = 'pos.sale.create'").all() as { k: string }[]).map((r) => r.k),
+    );
     expect(keys.size).toBe(sales.length);
     for (const s of sales) expect(keys.has(`pos.sale.create:${s.id}`)).toBe(true);
     const sold = new Map<string, number>();
@@ -96,4 +98,3 @@ describe('a full disk', () => {
     }
   });
 });
-

@@ -5,7 +5,14 @@ import { openTempDb, outboxRows, seedCustomer, type TempDb } from './testing/fix
 let t: TempDb;
 beforeEach(() => {
   t = openTempDb();
-  seedCustomer(t.db, { id: 'c1', firstName: 'Ahmed', lastName: 'Ali', phoneRaw: '0101 234 5678', phoneE164: '+201012345678', ordersCount: 2 });
+  seedCustomer(t.db, {
+    id: 'c1',
+    firstName: 'Ahmed',
+    lastName: 'Ali',
+    phoneRaw: '0101 234 5678',
+    phoneE164: '+201012345678',
+    ordersCount: 2,
+  });
   seedCustomer(t.db, { id: 'c2', firstName: 'Mona', lastName: null, email: 'mona_50%@x.test', ordersCount: 9 });
   seedCustomer(t.db, { id: 'c3', firstName: 'ahmad', lastName: 'Zaki', phoneE164: '+966501234567' });
 });
@@ -32,8 +39,17 @@ describe('searchCustomers', () => {
 
   it('maps the record with a zero balance default', () => {
     expect(getCustomer(t.db, 'c1')).toEqual({
-      id: 'c1', firstName: 'Ahmed', lastName: 'Ali', email: null, phoneRaw: '0101 234 5678', phoneE164: '+201012345678',
-      ordersCount: 2, totalSpent: '0.00', source: 'shopify', creditLimit: null, arBalance: '0.00',
+      id: 'c1',
+      firstName: 'Ahmed',
+      lastName: 'Ali',
+      email: null,
+      phoneRaw: '0101 234 5678',
+      phoneE164: '+201012345678',
+      ordersCount: 2,
+      totalSpent: '0.00',
+      source: 'shopify',
+      creditLimit: null,
+      arBalance: '0.00',
     });
     expect(getCustomer(t.db, 'none')).toBeNull();
   });
@@ -49,13 +65,29 @@ describe('quickCreateCustomer', () => {
       { id: 'new-1', now },
     );
     expect(res.created).toBe(true);
-    expect(res.customer).toMatchObject({ id: 'new-1', firstName: 'Sara', lastName: null, email: 'sara@shop.eg', phoneRaw: '011 2222-3333', phoneE164: '+201122223333', source: 'pos' });
+    expect(res.customer).toMatchObject({
+      id: 'new-1',
+      firstName: 'Sara',
+      lastName: null,
+      email: 'sara@shop.eg',
+      phoneRaw: '011 2222-3333',
+      phoneE164: '+201122223333',
+      source: 'pos',
+    });
     const rows = outboxRows(t.db, 'customer.create');
     expect(rows).toHaveLength(1);
     expect(rows[0]!.idempotency_key).toBe('customer.create:new-1');
     const payload = JSON.parse(rows[0]!.payload);
     expect(Object.keys(payload)).toEqual(['clientId', 'firstName', 'phone', 'countryCode', 'email', 'note', 'source']);
-    expect(payload).toEqual({ clientId: 'new-1', firstName: 'Sara', phone: '011 2222-3333', countryCode: 'EG', email: 'sara@shop.eg', note: 'vip', source: 'pos' });
+    expect(payload).toEqual({
+      clientId: 'new-1',
+      firstName: 'Sara',
+      phone: '011 2222-3333',
+      countryCode: 'EG',
+      email: 'sara@shop.eg',
+      note: 'vip',
+      source: 'pos',
+    });
   });
 
   it('returns the mirrored customer for the same normalised phone and writes nothing', () => {
@@ -79,7 +111,7 @@ describe('quickCreateCustomer', () => {
   });
 
   it('rolls the customer back when the outbox write fails', () => {
-    t.db.exec('CREATE TRIGGER boom BEFORE INSERT ON sync_queue BEGIN SELECT RAISE(ABORT, \'disk says no\'); END');
+    t.db.exec("CREATE TRIGGER boom BEFORE INSERT ON sync_queue BEGIN SELECT RAISE(ABORT, 'disk says no'); END");
     expect(() => quickCreateCustomer(t.db, { firstName: 'A', phone: '01099998888' }, { id: 'x-1' })).toThrow('disk says no');
     expect(getCustomer(t.db, 'x-1')).toBeNull();
   });

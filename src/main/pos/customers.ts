@@ -106,9 +106,8 @@ export function quickCreateCustomer(
 
   return db
     .transaction((): QuickCreateCustomerResult => {
-      const existing = db
-        .prepare(`SELECT ${SELECT_COLUMNS} FROM customers WHERE phone_e164 = ? ORDER BY id LIMIT 1`)
-        .get(e164) as CustomerRow | undefined;
+      const existing = db.prepare(`SELECT ${SELECT_COLUMNS} FROM customers WHERE phone_e164 = ? ORDER BY id LIMIT 1`).get(e164) as
+        CustomerRow | undefined;
       if (existing) return { customer: toCustomer(existing), created: false };
       const id = options.id ?? randomUUID();
       const at = (options.now ? options.now() : new Date()).toISOString();

@@ -8,7 +8,13 @@ import { refundPayload, saleDraft } from './testing/drafts';
 let t: TempDb;
 let saleId: string;
 const count = (sql: string) => (t.db.prepare(sql).get() as { n: number }).n;
-const line = (lineIndex: number, quantity: number) => ({ lineIndex, title: 'Tea', quantity, unitPrice: '10.00', amount: `${10 * quantity}.00` });
+const line = (lineIndex: number, quantity: number) => ({
+  lineIndex,
+  title: 'Tea',
+  quantity,
+  unitPrice: '10.00',
+  amount: `${10 * quantity}.00`,
+});
 
 beforeEach(() => {
   t = openTempDb();
@@ -35,8 +41,19 @@ describe('createRefund', () => {
     const payload = refundPayload(saleId, { lines: [line(0, 2)], total: '20.00', note: 'torn', refundedAt: '2024-05-01T12:00:00.000Z' });
     const rec = createRefund(t.db, { payload, createdBy: 'ana@shop.test' }, { now: clock.now });
     expect(rec).toEqual({
-      id: payload.refundId, saleId, shiftId: 'shift-1', locationId: 'loc-a', lines: payload.lines, total: '20.00', currency: 'EGP',
-      reason: 'damaged', note: 'torn', method: 'cash', reference: null, createdAt: '2024-05-01T12:00:00.000Z', createdBy: 'ana@shop.test',
+      id: payload.refundId,
+      saleId,
+      shiftId: 'shift-1',
+      locationId: 'loc-a',
+      lines: payload.lines,
+      total: '20.00',
+      currency: 'EGP',
+      reason: 'damaged',
+      note: 'torn',
+      method: 'cash',
+      reference: null,
+      createdAt: '2024-05-01T12:00:00.000Z',
+      createdBy: 'ana@shop.test',
     });
     const other = refundPayload('another-sale', { refundId: payload.refundId, method: 'card', total: '1.00', currency: 'USD' });
     expect(createRefund(t.db, { payload: other })).toEqual(rec);
@@ -146,7 +163,9 @@ describe('reads', () => {
   it('quantities are empty for a sale with no refunds; refunds list oldest first', () => {
     expect(refundedQuantities(t.db, saleId)).toEqual({});
     const a = createRefund(t.db, { payload: refundPayload(saleId, { refundedAt: '2024-05-02T00:00:00.000Z' }) });
-    const b = createRefund(t.db, { payload: refundPayload(saleId, { refundedAt: '2024-05-01T00:00:00.000Z', lines: [line(0, 1), line(2, 2)] }) });
+    const b = createRefund(t.db, {
+      payload: refundPayload(saleId, { refundedAt: '2024-05-01T00:00:00.000Z', lines: [line(0, 1), line(2, 2)] }),
+    });
     expect(listRefundsForSale(t.db, saleId).map((r) => r.id)).toEqual([b.id, a.id]);
     expect(refundedQuantities(t.db, saleId)).toEqual({ '0': 2, '2': 2 });
   });

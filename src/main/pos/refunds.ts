@@ -25,8 +25,7 @@ export const TENDER_METHODS = REFUND_METHODS;
 
 export type RefundOptions = { now?: () => Date };
 
-export const REFUND_OTHER_STORE_MESSAGE =
-  'This sale was made in another store — sign in to that store on this station to refund it';
+export const REFUND_OTHER_STORE_MESSAGE = 'This sale was made in another store — sign in to that store on this station to refund it';
 
 const isWhole = (v: unknown, min: number): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= min;
 
@@ -55,7 +54,8 @@ export function validateRefundPayload(payload: unknown): asserts payload is PosR
   }
   // stored as sent: a number or record would corrupt the row's text columns
   for (const field of ['note', 'reference', 'refundedAt'] as const) {
-    if (p[field] !== undefined && p[field] !== null && typeof p[field] !== 'string') throw invalidInput(`Refund payload ${field} must be a string`);
+    if (p[field] !== undefined && p[field] !== null && typeof p[field] !== 'string')
+      throw invalidInput(`Refund payload ${field} must be a string`);
   }
 }
 
@@ -122,7 +122,8 @@ export function assertNoOverRefund(
 ): void {
   const wanted = new Map<number, number>();
   for (const line of requested) {
-    if (line.lineIndex >= saleLines.length) throw new CodedError(ErrorCodes.REFUND_UNKNOWN_LINE, `Refund line index ${line.lineIndex} does not exist on the sale`);
+    if (line.lineIndex >= saleLines.length)
+      throw new CodedError(ErrorCodes.REFUND_UNKNOWN_LINE, `Refund line index ${line.lineIndex} does not exist on the sale`);
     wanted.set(line.lineIndex, (wanted.get(line.lineIndex) ?? 0) + line.quantity);
   }
   for (const [index, qty] of wanted) {
@@ -130,7 +131,10 @@ export function assertNoOverRefund(
     const sold = typeof soldRaw === 'number' ? soldRaw : 0;
     const before = prior[String(index)] ?? 0;
     if (before + qty > sold) {
-      throw new CodedError(ErrorCodes.OVER_REFUND, `Over-refund on line ${index + 1}: ${before + qty} of ${sold} sold (already refunded ${before})`);
+      throw new CodedError(
+        ErrorCodes.OVER_REFUND,
+        `Over-refund on line ${index + 1}: ${before + qty} of ${sold} sold (already refunded ${before})`,
+      );
     }
   }
 }
@@ -167,14 +171,20 @@ export function createRefund(db: Database, draft: PosRefundDraft, options: Refun
       if (existing) return rowToRefund(existing);
       const sale = getSale(db, p.saleId);
       if (!sale) throw new CodedError(ErrorCodes.REFUND_UNKNOWN_SALE, 'Unknown sale — refunds target a locally recorded sale');
-      if (sale.status === 'parked') throw new CodedError(ErrorCodes.REFUND_NOT_COMPLETED_SALE, 'Only completed sales can be refunded — void the parked cart instead');
+      if (sale.status === 'parked')
+        throw new CodedError(ErrorCodes.REFUND_NOT_COMPLETED_SALE, 'Only completed sales can be refunded — void the parked cart instead');
       // a refund goes to the sale's own store, which must be the one this station now sends to
       const saleStore = saleTenantId(db, p.saleId) ?? null;
       if (saleStore !== boundTenantId(db)) throw new CodedError(ErrorCodes.REFUND_OTHER_STORE, REFUND_OTHER_STORE_MESSAGE);
-      if (sale.currency !== p.currency) throw new CodedError(ErrorCodes.REFUND_CURRENCY_MISMATCH, 'Refund currency must match the sale currency');
+      if (sale.currency !== p.currency)
+        throw new CodedError(ErrorCodes.REFUND_CURRENCY_MISMATCH, 'Refund currency must match the sale currency');
       assertNoOverRefund(sale.lines, refundedQuantities(db, p.saleId), p.lines);
       const shift = getOpenShift(db);
-      if (p.method === 'cash' && !shift) throw new CodedError(ErrorCodes.NO_OPEN_SHIFT_FOR_CASH_REFUND, 'No open shift — open a shift before refunding cash from the drawer');
+      if (p.method === 'cash' && !shift)
+        throw new CodedError(
+          ErrorCodes.NO_OPEN_SHIFT_FOR_CASH_REFUND,
+          'No open shift — open a shift before refunding cash from the drawer',
+        );
       const nowIso = now().toISOString();
       db.prepare(
         `INSERT INTO pos_refunds (id, sale_id, shift_id, location_id, lines, total, currency, reason, note, method, reference, created_at, created_by, tenant_id)

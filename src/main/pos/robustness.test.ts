@@ -29,13 +29,20 @@ function rng(seed: number) {
 function randomValue(r: () => number, depth = 0): unknown {
   const pick = Math.floor(r() * 14);
   switch (pick) {
-    case 0: return undefined;
-    case 1: return null;
-    case 2: return '';
-    case 3: return ['50%', "'; DROP TABLE pos_sales; --", '\\', '٠١٠١', 'sale-00000001', '-1.00', '1e3', 'x'.repeat(300)][Math.floor(r() * 8)];
-    case 4: return [0, -1, 1.5, NaN, Infinity, 2 ** 60, 3][Math.floor(r() * 7)];
-    case 5: return r() < 0.5;
-    case 6: return depth > 2 ? {} : Array.from({ length: Math.floor(r() * 3) }, () => randomValue(r, depth + 1));
+    case 0:
+      return undefined;
+    case 1:
+      return null;
+    case 2:
+      return '';
+    case 3:
+      return ['50%', "'; DROP TABLE pos_sales; --", '\\', '٠١٠١', 'sale-00000001', '-1.00', '1e3', 'x'.repeat(300)][Math.floor(r() * 8)];
+    case 4:
+      return [0, -1, 1.5, NaN, Infinity, 2 ** 60, 3][Math.floor(r() * 7)];
+    case 5:
+      return r() < 0.5;
+    case 6:
+      return depth > 2 ? {} : Array.from({ length: Math.floor(r() * 3) }, () => randomValue(r, depth + 1));
     case 7: {
       if (depth > 2) return {};
       const o: Record<string, unknown> = {};
@@ -68,7 +75,11 @@ function mutatedDocument(r: () => number, wanted?: Kind): unknown {
     kind === 'sale'
       ? (saleDraft() as unknown as Record<string, unknown>)
       : kind === 'refund'
-        ? { payload: refundPayload(lastSaleId ?? 'sale-00000001', { lines: [{ lineIndex: 0, title: 'Tea', quantity: 1, unitPrice: '25.00', amount: '25.00' }] }) }
+        ? {
+            payload: refundPayload(lastSaleId ?? 'sale-00000001', {
+              lines: [{ lineIndex: 0, title: 'Tea', quantity: 1, unitPrice: '25.00', amount: '25.00' }],
+            }),
+          }
         : kind === 'shift'
           ? { openingFloat: '10.00', declaredCash: '10.00' }
           : kind === 'customer'

@@ -20,10 +20,34 @@ describe('completeSale', () => {
     open();
     const draft = saleDraft({ soldAt: '2024-05-01T09:30:00.000Z', cashierNote: 'ok by mgr' });
     const rec = completeSale(t.db, draft, { now: clock.now });
-    expect(Object.keys(rec)).toEqual(['id', 'shiftId', 'locationId', 'customerId', 'lines', 'tender', 'subtotal', 'discount', 'tax', 'total', 'currency', 'status', 'cashierNote', 'cart', 'createdAt', 'createdBy']);
+    expect(Object.keys(rec)).toEqual([
+      'id',
+      'shiftId',
+      'locationId',
+      'customerId',
+      'lines',
+      'tender',
+      'subtotal',
+      'discount',
+      'tax',
+      'total',
+      'currency',
+      'status',
+      'cashierNote',
+      'cart',
+      'createdAt',
+      'createdBy',
+    ]);
     expect(rec).toMatchObject({
-      id: draft.payload.saleId, shiftId: 'shift-1', status: 'completed', tender: [{ method: 'cash', amount: '50.00' }],
-      cart: null, createdAt: '2024-05-01T09:30:00.000Z', createdBy: 'cashier@shop.test', cashierNote: 'ok by mgr', total: '50.00',
+      id: draft.payload.saleId,
+      shiftId: 'shift-1',
+      status: 'completed',
+      tender: [{ method: 'cash', amount: '50.00' }],
+      cart: null,
+      createdAt: '2024-05-01T09:30:00.000Z',
+      createdBy: 'cashier@shop.test',
+      cashierNote: 'ok by mgr',
+      total: '50.00',
     });
     expect(levelOf(t.db, 'v-1', 'loc-a')).toMatchObject({ available: 8, on_hand: 8 });
     const rows = outboxRows(t.db, 'pos.sale.create');
@@ -37,7 +61,14 @@ describe('completeSale', () => {
     const draft = saleDraft();
     const first = completeSale(t.db, draft);
     t.db.prepare("UPDATE shifts SET status = 'closed'").run();
-    const changed = { ...draft, payload: { ...draft.payload, totals: { ...draft.payload.totals, total: '1.00' }, tenders: [{ method: 'card' as const, amount: '1.00' }] } };
+    const changed = {
+      ...draft,
+      payload: {
+        ...draft.payload,
+        totals: { ...draft.payload.totals, total: '1.00' },
+        tenders: [{ method: 'card' as const, amount: '1.00' }],
+      },
+    };
     expect(completeSale(t.db, changed)).toEqual(first);
     expect(completeSale(t.db, draft)).toEqual(first);
     expect(count('SELECT COUNT(*) n FROM pos_sales')).toBe(1);
@@ -62,7 +93,12 @@ describe('completeSale', () => {
     parkSale(t.db, { ...draft, cart: { lines: [], orderType: 'delivery' } }, { now: clock.now });
     open();
     const rec = completeSale(t.db, draft);
-    expect(rec).toMatchObject({ status: 'completed', shiftId: 'shift-1', tender: [{ method: 'cash', amount: '50.00' }], createdAt: '2024-05-01T11:00:00.000Z' });
+    expect(rec).toMatchObject({
+      status: 'completed',
+      shiftId: 'shift-1',
+      tender: [{ method: 'cash', amount: '50.00' }],
+      createdAt: '2024-05-01T11:00:00.000Z',
+    });
     expect(rec.cart).toEqual({ orderType: 'delivery', deliveryFee: '15.00', deliveryNote: null });
     expect(listParked(t.db)).toEqual([]);
     expect(count('SELECT COUNT(*) n FROM pos_sales')).toBe(1);
@@ -71,7 +107,10 @@ describe('completeSale', () => {
   it('creates a local level row for a variant the mirror has no row for, and lines without variant change nothing', () => {
     open();
     const line = (q: number) => ({ variantId: 'v-new', title: 'New', quantity: q, unitPrice: '1.00' });
-    completeSale(t.db, saleFor('3.00', [{ method: 'cash', amount: '3.00' }], { lines: [line(3), { title: 'Custom', quantity: 4, unitPrice: '0.00' }] }));
+    completeSale(
+      t.db,
+      saleFor('3.00', [{ method: 'cash', amount: '3.00' }], { lines: [line(3), { title: 'Custom', quantity: 4, unitPrice: '0.00' }] }),
+    );
     expect(levelOf(t.db, 'v-new', 'loc-a')).toEqual({ id: 'local:v-new:loc-a', available: -3, on_hand: -3 });
     completeSale(t.db, saleFor('2.00', [{ method: 'cash', amount: '2.00' }], { lines: [line(1), line(1)] }));
     expect(levelOf(t.db, 'v-new', 'loc-a')).toMatchObject({ available: -5, on_hand: -5 });
@@ -102,14 +141,34 @@ describe('sale validation', () => {
     ['no lines', { lines: [] }, 'Sale payload requires at least one line'],
     ['line not a record', { lines: ['x'] }, 'Every sale line must be an object'],
     ['line without title', { lines: [{ title: '', quantity: 1, unitPrice: '1.00' }] }, 'Every sale line requires a title snapshot'],
-    ['fractional quantity', { lines: [{ title: 'A', quantity: 1.5, unitPrice: '1.00' }] }, 'Every sale line requires an integer quantity >= 1'],
+    [
+      'fractional quantity',
+      { lines: [{ title: 'A', quantity: 1.5, unitPrice: '1.00' }] },
+      'Every sale line requires an integer quantity >= 1',
+    ],
     ['zero quantity', { lines: [{ title: 'A', quantity: 0, unitPrice: '1.00' }] }, 'Every sale line requires an integer quantity >= 1'],
-    ['quantity as text', { lines: [{ title: 'A', quantity: '2', unitPrice: '1.00' }] }, 'Every sale line requires an integer quantity >= 1'],
+    [
+      'quantity as text',
+      { lines: [{ title: 'A', quantity: '2', unitPrice: '1.00' }] },
+      'Every sale line requires an integer quantity >= 1',
+    ],
     ['float price', { lines: [{ title: 'A', quantity: 1, unitPrice: 1.5 }] }, 'Every sale line requires a decimal-string unitPrice'],
-    ['three-decimal price', { lines: [{ title: 'A', quantity: 1, unitPrice: '1.005' }] }, 'Every sale line requires a decimal-string unitPrice'],
+    [
+      'three-decimal price',
+      { lines: [{ title: 'A', quantity: 1, unitPrice: '1.005' }] },
+      'Every sale line requires a decimal-string unitPrice',
+    ],
     ['no totals', { totals: undefined }, 'Sale totals.subtotal must be a decimal string'],
-    ['bad tax', { totals: { subtotal: '1', discountTotal: '0', taxTotal: '1e2', total: '1', currency: 'EGP' } }, 'Sale totals.taxTotal must be a decimal string'],
-    ['two-letter currency', { totals: { subtotal: '1', discountTotal: '0', taxTotal: '0', total: '1', currency: 'EG' } }, 'Sale totals.currency must be a 3-letter ISO code'],
+    [
+      'bad tax',
+      { totals: { subtotal: '1', discountTotal: '0', taxTotal: '1e2', total: '1', currency: 'EGP' } },
+      'Sale totals.taxTotal must be a decimal string',
+    ],
+    [
+      'two-letter currency',
+      { totals: { subtotal: '1', discountTotal: '0', taxTotal: '0', total: '1', currency: 'EG' } },
+      'Sale totals.currency must be a 3-letter ISO code',
+    ],
     ['odd order type', { orderType: 'pickup' }, "orderType must be 'in_store' or 'delivery'"],
     ['negative fee', { deliveryFee: ' -5.00' }, 'deliveryFee must be a non-negative decimal string'],
     ['number soldAt', { soldAt: 1714550000000 }, 'Sale payload soldAt must be a string'],
@@ -119,9 +178,22 @@ describe('sale validation', () => {
     ['tender line not a record', { tenders: [5] }, 'tenders must be an array of tender lines'],
     ['empty tenders', { tenders: [] }, tendersMsg('empty')],
     ['insufficient', { tenders: [{ method: 'cash', amount: '20.00' }] }, tendersMsg('insufficient')],
-    ['zero amount', { tenders: [{ method: 'card', amount: '0.00' }, { method: 'cash', amount: '50.00' }] }, tendersMsg('badAmount')],
+    [
+      'zero amount',
+      {
+        tenders: [
+          { method: 'card', amount: '0.00' },
+          { method: 'cash', amount: '50.00' },
+        ],
+      },
+      tendersMsg('badAmount'),
+    ],
     ['card overpay', { tenders: [{ method: 'card', amount: '60.00' }] }, tendersMsg('nonCashOverpay')],
-    ['credit for a guest', { tenders: [{ method: 'credit', amount: '50.00' }] }, 'A credit (on-account) tender requires a customer on the sale'],
+    [
+      'credit for a guest',
+      { tenders: [{ method: 'credit', amount: '50.00' }] },
+      'A credit (on-account) tender requires a customer on the sale',
+    ],
     ['no tender at all', { tenders: undefined }, 'Completing a sale requires a tender'],
   ])('%s is refused', (_name, over, message) => {
     openShift(t.db, { openingFloat: '0' });
@@ -157,7 +229,13 @@ describe('parking', () => {
     parkSale(t.db, { ...b, cart: null }, { now: clock.now });
     clock.advance(1000);
     const again = parkSale(t.db, { ...a, cart: { lines: ['second'] } }, { now: clock.now });
-    expect(again).toMatchObject({ status: 'parked', shiftId: null, tender: null, cart: { lines: ['second'] }, createdAt: '2024-05-01T09:00:02.000Z' });
+    expect(again).toMatchObject({
+      status: 'parked',
+      shiftId: null,
+      tender: null,
+      cart: { lines: ['second'] },
+      createdAt: '2024-05-01T09:00:02.000Z',
+    });
     expect(listParked(t.db).map((s) => s.id)).toEqual([a.payload.saleId, b.payload.saleId]);
     expect(levelOf(t.db, 'v-1', 'loc-a')?.available).toBe(10);
     expect(outboxRows(t.db)).toHaveLength(0);

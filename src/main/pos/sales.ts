@@ -33,7 +33,8 @@ export function validatePayload(payload: unknown, mode: 'complete' | 'park'): as
   for (const key of TOTAL_KEYS) {
     if (!isMoneyString(totals[key])) throw invalidInput(`Sale totals.${key} must be a decimal string`);
   }
-  if (typeof totals.currency !== 'string' || totals.currency.length !== 3) throw invalidInput('Sale totals.currency must be a 3-letter ISO code');
+  if (typeof totals.currency !== 'string' || totals.currency.length !== 3)
+    throw invalidInput('Sale totals.currency must be a 3-letter ISO code');
   if (p.orderType !== undefined && p.orderType !== 'in_store' && p.orderType !== 'delivery') {
     throw invalidInput("orderType must be 'in_store' or 'delivery'");
   }
@@ -42,16 +43,21 @@ export function validatePayload(payload: unknown, mode: 'complete' | 'park'): as
   }
   // stored as sent, so a number or record here would corrupt the row's text columns
   for (const field of OPTIONAL_TEXT_FIELDS) {
-    if (p[field] !== undefined && p[field] !== null && typeof p[field] !== 'string') throw invalidInput(`Sale payload ${field} must be a string`);
+    if (p[field] !== undefined && p[field] !== null && typeof p[field] !== 'string')
+      throw invalidInput(`Sale payload ${field} must be a string`);
   }
   if (mode === 'park') return;
   const hasCustomer = typeof p.customerId === 'string' && p.customerId !== '';
-  if (p.orderType === 'delivery' && !hasCustomer) throw new CodedError(ErrorCodes.DELIVERY_NEEDS_CUSTOMER, 'A delivery sale requires a customer');
+  if (p.orderType === 'delivery' && !hasCustomer)
+    throw new CodedError(ErrorCodes.DELIVERY_NEEDS_CUSTOMER, 'A delivery sale requires a customer');
   if (p.tenders !== undefined) {
     if (!Array.isArray(p.tenders) || !p.tenders.every(isRecord)) throw invalidInput('tenders must be an array of tender lines');
     const code = validateTenderLines(p.tenders as TenderLine[], totals.total as string);
     if (code !== null) {
-      throw new CodedError(ErrorCodes.INVALID_TENDERS, `Invalid tenders (${code}): amounts must be positive, cover the total, and only cash may exceed it`);
+      throw new CodedError(
+        ErrorCodes.INVALID_TENDERS,
+        `Invalid tenders (${code}): amounts must be positive, cover the total, and only cash may exceed it`,
+      );
     }
     if (!hasCustomer && p.tenders.some((t) => (t as Record<string, unknown>).method === 'credit')) {
       throw new CodedError(ErrorCodes.CREDIT_NEEDS_CUSTOMER, 'A credit (on-account) tender requires a customer on the sale');
@@ -223,7 +229,8 @@ export function parkSale(db: Database, draft: PosSaleDraft, options: SaleOptions
   return db
     .transaction((): PosSaleRecord => {
       const existing = readSale(db, p.saleId);
-      if (existing && existing.status === 'completed') throw new CodedError(ErrorCodes.SALE_ALREADY_COMPLETED, 'This sale is already completed — it cannot be parked');
+      if (existing && existing.status === 'completed')
+        throw new CodedError(ErrorCodes.SALE_ALREADY_COMPLETED, 'This sale is already completed — it cannot be parked');
       if (existing) db.prepare("DELETE FROM pos_sales WHERE id = ? AND status = 'parked'").run(p.saleId);
       db.prepare(INSERT_SALE).run({
         ...saleColumns(db, p, draft),

@@ -56,7 +56,22 @@ const CATALOGUE: P[] = Array.from({ length: 1500 }, (_, i) => ({
   })),
 }));
 
-const QUERIES = ['tea', 'TEA 3', 'شاي', 'منتج 14', '\u{1F375}', '\uFB01', 'cup', 'size 2', 'sku-10', '6220001', 'same', 'e', 'nothing-at-all', 'Zest'];
+const QUERIES = [
+  'tea',
+  'TEA 3',
+  'شاي',
+  'منتج 14',
+  '\u{1F375}',
+  '\uFB01',
+  'cup',
+  'size 2',
+  'sku-10',
+  '6220001',
+  'same',
+  'e',
+  'nothing-at-all',
+  'Zest',
+];
 
 let t: TempDb;
 beforeEach(() => {
@@ -78,12 +93,18 @@ describe('keeping up by the rows that changed', () => {
     ['a variant added', [{ ...CATALOGUE[8]!, variants: [...CATALOGUE[8]!.variants, { id: 'v-new', sku: 'ZEST-NEW', position: 0 }] }]],
     ['a variant dropped from the answer', [{ ...CATALOGUE[10]!, variants: CATALOGUE[10]!.variants.slice(1) }]],
     ['a variant marked deleted', [{ ...CATALOGUE[11]!, variants: [{ ...CATALOGUE[11]!.variants[0]!, deletedAt: T }] }]],
-    ['a barcode and a SKU changed', [{ ...CATALOGUE[13]!, variants: [{ ...CATALOGUE[13]!.variants[0]!, barcode: '999000111', sku: 'ZEST-13' }] }]],
+    [
+      'a barcode and a SKU changed',
+      [{ ...CATALOGUE[13]!, variants: [{ ...CATALOGUE[13]!.variants[0]!, barcode: '999000111', sku: 'ZEST-13' }] }],
+    ],
     ['a product archived', [{ ...CATALOGUE[14]!, status: 'archived' }]],
     ['a draft made active', [{ ...CATALOGUE[17]!, status: 'active' }]],
     ['a product deleted', [{ ...CATALOGUE[20]!, deletedAt: T }]],
     ['a new product', [{ id: 'p-zest', title: 'Zest tea', variants: [{ id: 'v-zest', sku: 'ZEST-1', barcode: '6220009999' }] }]],
-    ['a variant moved to the front by its position', [{ ...CATALOGUE[22]!, variants: CATALOGUE[22]!.variants.map((v, k) => ({ ...v, position: 9 - k })) }]],
+    [
+      'a variant moved to the front by its position',
+      [{ ...CATALOGUE[22]!, variants: CATALOGUE[22]!.variants.map((v, k) => ({ ...v, position: 9 - k })) }],
+    ],
   ];
 
   it.each(cases)('%s: the next search agrees with the statement and rereads only that product', (_name, change) => {

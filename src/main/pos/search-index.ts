@@ -25,7 +25,16 @@ type Block = {
 
 export type SearchIndexStats = { fullBuilds: number; partialUpdates: number; productsReread: number };
 
-type Row = [id: string, productId: string, title: string, translations: string | null, variantTitle: string | null, sku: string | null, barcode: string | null, position: number];
+type Row = [
+  id: string,
+  productId: string,
+  title: string,
+  translations: string | null,
+  variantTitle: string | null,
+  sku: string | null,
+  barcode: string | null,
+  position: number,
+];
 
 const ROW_SELECT = `SELECT v.id, v.product_id, p.title, p.translations, v.title AS variant_title, v.sku, v.barcode, v.position
   FROM variants v JOIN products p ON p.id = v.product_id WHERE p.status = 'active'`;
@@ -147,10 +156,7 @@ class CatalogueIndex {
       for (const e of this.byProduct.get(pid) ?? []) this.remove(e);
       this.byProduct.delete(pid);
     }
-    const rows = this.db
-      .prepare(`${ROW_SELECT} AND p.id IN (SELECT value FROM json_each(?))`)
-      .raw()
-      .all(JSON.stringify(ids)) as Row[];
+    const rows = this.db.prepare(`${ROW_SELECT} AND p.id IN (SELECT value FROM json_each(?))`).raw().all(JSON.stringify(ids)) as Row[];
     for (const row of rows) {
       const e = entryOf(row);
       this.remember(e);

@@ -24,7 +24,14 @@ describe('the Z-report', () => {
       lines: [{ variantId: 'v-1', title: 'Item', quantity: 2, unitPrice: '47.75' }],
     });
     sell('50.00', [{ method: 'card', amount: '50.00' }]);
-    sell('30.00', [{ method: 'cash', amount: '10.00' }, { method: 'credit', amount: '20.00' }], { customerId: 'c-1' });
+    sell(
+      '30.00',
+      [
+        { method: 'cash', amount: '10.00' },
+        { method: 'credit', amount: '20.00' },
+      ],
+      { customerId: 'c-1' },
+    );
     const line = { lineIndex: 0, title: 'Item', quantity: 1, unitPrice: '47.75' };
     createRefund(t.db, { payload: refundPayload(s1.id, { total: '15.00', method: 'cash', lines: [{ ...line, amount: '15.00' }] }) });
     createRefund(t.db, { payload: refundPayload(s1.id, { total: '5.00', method: 'card', lines: [{ ...line, amount: '5.00' }] }) });
@@ -44,7 +51,14 @@ describe('the Z-report', () => {
     clock.advance(3600_000);
     const closed = closeShift(t.db, { declaredCash: '288.00', notes: 'short' }, { now: clock.now });
     expect(closed.overShort).toBe('-2.50');
-    expect(closed.shift).toMatchObject({ status: 'closed', closedAt: '2024-05-01T10:00:00.000Z', declaredCash: '288.00', expectedCash: '290.50', overShort: '-2.50', notes: 'short' });
+    expect(closed.shift).toMatchObject({
+      status: 'closed',
+      closedAt: '2024-05-01T10:00:00.000Z',
+      declaredCash: '288.00',
+      expectedCash: '290.50',
+      overShort: '-2.50',
+      notes: 'short',
+    });
     expect(computeZReport(t.db, 'shift-w')).toEqual(closed);
     expect(getOpenShift(t.db)).toBeNull();
 
@@ -52,10 +66,39 @@ describe('the Z-report', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]!.idempotency_key).toBe('shift.close:shift-w');
     const payload = JSON.parse(rows[0]!.payload);
-    expect(Object.keys(payload)).toEqual(['shiftId', 'locationId', 'station', 'openedAt', 'closedAt', 'openedBy', 'openingFloat', 'expectedCash', 'declaredCash', 'overShort', 'salesCount', 'byTender', 'totals', 'currency', 'notes']);
+    expect(Object.keys(payload)).toEqual([
+      'shiftId',
+      'locationId',
+      'station',
+      'openedAt',
+      'closedAt',
+      'openedBy',
+      'openingFloat',
+      'expectedCash',
+      'declaredCash',
+      'overShort',
+      'salesCount',
+      'byTender',
+      'totals',
+      'currency',
+      'notes',
+    ]);
     expect(payload).toMatchObject({
-      shiftId: 'shift-w', locationId: 'loc-a', salesCount: 3, currency: 'EGP', expectedCash: '290.50', overShort: '-2.50',
-      totals: { gross: '175.50', discounts: '0.00', tax: '0.00', salesTotal: '175.50', refundCount: 2, refundTotal: '20.00', cashRefundTotal: '15.00' },
+      shiftId: 'shift-w',
+      locationId: 'loc-a',
+      salesCount: 3,
+      currency: 'EGP',
+      expectedCash: '290.50',
+      overShort: '-2.50',
+      totals: {
+        gross: '175.50',
+        discounts: '0.00',
+        tax: '0.00',
+        salesTotal: '175.50',
+        refundCount: 2,
+        refundTotal: '20.00',
+        cashRefundTotal: '15.00',
+      },
     });
   });
 
@@ -63,7 +106,7 @@ describe('the Z-report', () => {
     openShift(t.db, { openingFloat: '0' }, { id: 's' });
     sell('10.00', [{ method: 'card', amount: '10.00' }]);
     sell('20.00', [{ method: 'cash', amount: '20.00' }]);
-    t.db.prepare("UPDATE pos_sales SET tender = '{\"method\":\"card\"}' WHERE total = '10.00'").run();
+    t.db.prepare('UPDATE pos_sales SET tender = \'{"method":"card"}\' WHERE total = \'10.00\'').run();
     t.db.prepare("UPDATE pos_sales SET tender = 'not json' WHERE total = '20.00'").run();
     expect(computeZReport(t.db, 's').byTender).toEqual({ cash: '0.00', card: '10.00', wallet: '0.00', other: '20.00', credit: '0.00' });
   });
@@ -80,7 +123,9 @@ describe('the Z-report', () => {
 
   it('a card refund leaves expected cash alone, a cash refund lowers it', () => {
     openShift(t.db, { openingFloat: '10.00' }, { id: 's' });
-    const sale = sell('40.00', [{ method: 'cash', amount: '40.00' }], { lines: [{ variantId: 'v', title: 'X', quantity: 4, unitPrice: '10.00' }] });
+    const sale = sell('40.00', [{ method: 'cash', amount: '40.00' }], {
+      lines: [{ variantId: 'v', title: 'X', quantity: 4, unitPrice: '10.00' }],
+    });
     const line = { lineIndex: 0, title: 'X', quantity: 1, unitPrice: '10.00', amount: '10.00' };
     expect(computeZReport(t.db, 's').expectedCash).toBe('50.00');
     createRefund(t.db, { payload: refundPayload(sale.id, { method: 'card', total: '10.00', lines: [line] }) });
@@ -102,7 +147,19 @@ describe('open and close', () => {
 
   it('stores the float as sent and refuses a second open shift', () => {
     const s = openShift(t.db, { openingFloat: '0' }, { id: 'a', now: clock.now });
-    expect(s).toEqual({ id: 'a', station: null, openedAt: '2024-05-01T09:00:00.000Z', openedBy: null, openingFloat: '0', closedAt: null, declaredCash: null, expectedCash: null, overShort: null, status: 'open', notes: null });
+    expect(s).toEqual({
+      id: 'a',
+      station: null,
+      openedAt: '2024-05-01T09:00:00.000Z',
+      openedBy: null,
+      openingFloat: '0',
+      closedAt: null,
+      declaredCash: null,
+      expectedCash: null,
+      overShort: null,
+      status: 'open',
+      notes: null,
+    });
     expect(() => openShift(t.db, { openingFloat: '1' })).toThrow('A shift is already open — close it before opening a new one');
     expect(listShifts(t.db)).toHaveLength(1);
   });
@@ -125,7 +182,11 @@ describe('open and close', () => {
   });
 
   it('takes the last opened when several rows are open', () => {
-    t.db.prepare("INSERT INTO shifts (id, opened_at, status) VALUES ('old', '2024-01-01T00:00:00.000Z', 'open'), ('new', '2024-02-01T00:00:00.000Z', 'open')").run();
+    t.db
+      .prepare(
+        "INSERT INTO shifts (id, opened_at, status) VALUES ('old', '2024-01-01T00:00:00.000Z', 'open'), ('new', '2024-02-01T00:00:00.000Z', 'open')",
+      )
+      .run();
     expect(getOpenShift(t.db)?.id).toBe('new');
   });
 });
@@ -136,7 +197,8 @@ describe('close payload', () => {
 
   it('takes the most frequent location, ties to the smaller in byte order', () => {
     openShift(t.db, { openingFloat: '0' }, { id: 's' });
-    for (const loc of ['loc-B', 'loc-B', 'loc-a', 'loc-a', 'loc-a']) sell('1.00', [{ method: 'card', amount: '1.00' }], { locationId: loc });
+    for (const loc of ['loc-B', 'loc-B', 'loc-a', 'loc-a', 'loc-a'])
+      sell('1.00', [{ method: 'card', amount: '1.00' }], { locationId: loc });
     expect(buildShiftClosePayload(t.db, close()).locationId).toBe('loc-a');
   });
 
@@ -156,7 +218,18 @@ describe('close payload', () => {
     t.db.prepare('DELETE FROM sync_queue').run();
     openShift(t.db, { openingFloat: '0' }, { id: 's2' });
     close();
-    expect(Object.keys(payload())).toEqual(['shiftId', 'openedAt', 'closedAt', 'openingFloat', 'expectedCash', 'declaredCash', 'overShort', 'salesCount', 'byTender', 'totals']);
+    expect(Object.keys(payload())).toEqual([
+      'shiftId',
+      'openedAt',
+      'closedAt',
+      'openingFloat',
+      'expectedCash',
+      'declaredCash',
+      'overShort',
+      'salesCount',
+      'byTender',
+      'totals',
+    ]);
   });
 
   it('refuses an open shift', () => {
@@ -179,4 +252,3 @@ describe('listShifts', () => {
     expect(listShifts(t.db)[1]!.queueStatus).toBe('synced');
   });
 });
-

@@ -48,8 +48,7 @@ export function isShiftOpen(db: Database): boolean {
 
 export function getOpenShift(db: Database): ShiftRecord | null {
   const row = db.prepare("SELECT * FROM shifts WHERE status = 'open' ORDER BY opened_at DESC, id DESC LIMIT 1").get() as
-    | ShiftRow
-    | undefined;
+    ShiftRow | undefined;
   return row ? rowToShift(row) : null;
 }
 
@@ -64,7 +63,8 @@ export function openShift(db: Database, input: OpenShiftInput, options: OpenShif
   const openedAt = (options.now ? options.now() : new Date()).toISOString();
   const text = (v: unknown) => (typeof v === 'string' ? v : null);
   db.transaction(() => {
-    if (getOpenShift(db)) throw new CodedError(ErrorCodes.SHIFT_ALREADY_OPEN, 'A shift is already open — close it before opening a new one');
+    if (getOpenShift(db))
+      throw new CodedError(ErrorCodes.SHIFT_ALREADY_OPEN, 'A shift is already open — close it before opening a new one');
     db.prepare('INSERT INTO shifts (id, station, opened_at, opened_by, opening_float) VALUES (?, ?, ?, ?, ?)').run(
       id,
       text(rec.station),
@@ -153,7 +153,13 @@ export function dominantSaleColumn(db: Database, shiftId: string, column: keyof 
 }
 
 function takingsText(t: Record<TenderMethod, bigint>): TenderTakings {
-  return { cash: fromMinor(t.cash), card: fromMinor(t.card), wallet: fromMinor(t.wallet), other: fromMinor(t.other), credit: fromMinor(t.credit) };
+  return {
+    cash: fromMinor(t.cash),
+    card: fromMinor(t.card),
+    wallet: fromMinor(t.wallet),
+    other: fromMinor(t.other),
+    credit: fromMinor(t.credit),
+  };
 }
 
 export function computeZReport(db: Database, shiftId: string): ZReport {

@@ -47,7 +47,9 @@ describe('after the station moved to another store', () => {
 
   it("a refund of the old store's sale is refused with the reason, and nothing is written", () => {
     const before = { refunds: outboxRows(t.db, 'sale.refund').length, level: levelOf(t.db, 'v-1', 'loc-a') };
-    expect(() => createRefund(t.db, { payload: refundPayload(saleA, { lines: [line], total: '10.00' }) })).toThrow(REFUND_OTHER_STORE_MESSAGE);
+    expect(() => createRefund(t.db, { payload: refundPayload(saleA, { lines: [line], total: '10.00' }) })).toThrow(
+      REFUND_OTHER_STORE_MESSAGE,
+    );
     expect(() => createRefund(t.db, { payload: refundPayload(saleA, { lines: [line], total: '10.00' }) })).toThrow(
       expect.objectContaining({ code: ErrorCodes.REFUND_OTHER_STORE }),
     );

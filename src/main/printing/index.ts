@@ -33,8 +33,7 @@ export function storedDeviceName(read: MetaReader = getMeta): string | null {
 
 export function resolvePrintRequest(html: string, options: ReceiptPrintOptions = {}, read: MetaReader = getMeta): PrintRequest {
   const opts = options ?? {};
-  const deviceName =
-    'deviceName' in opts && opts.deviceName !== undefined ? opts.deviceName : storedDeviceName(read);
+  const deviceName = 'deviceName' in opts && opts.deviceName !== undefined ? opts.deviceName : storedDeviceName(read);
   const paperWidthMm = opts.paperWidthMm === 58 || opts.paperWidthMm === 80 ? opts.paperWidthMm : storedPaperWidth(read);
   return { html, deviceName, paperWidthMm, silent: opts.silent !== false };
 }

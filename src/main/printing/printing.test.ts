@@ -52,7 +52,13 @@ const req = (over: Partial<Parameters<PrintPipeline['print']>[0]> = {}) => ({
 describe('PrintPipeline', () => {
   it.each([
     ['silent print works at once', { silent: [ok] }, req(), { printed: true, mode: 'silent', attempts: 1 }, ['silent']],
-    ['silent fails once, retry prints', { silent: [fail(), ok] }, req(), { printed: true, mode: 'silent', attempts: 2 }, ['silent', 'silent']],
+    [
+      'silent fails once, retry prints',
+      { silent: [fail(), ok] },
+      req(),
+      { printed: true, mode: 'silent', attempts: 2 },
+      ['silent', 'silent'],
+    ],
     [
       'silent fails twice, dialog prints: attempts add up',
       { silent: [fail(), fail()], dialog: [ok] },
@@ -67,7 +73,13 @@ describe('PrintPipeline', () => {
       { printed: false, mode: 'silent', attempts: 1, errorCode: 'cancelled' },
       ['silent'],
     ],
-    ['no device goes straight to the dialog', { dialog: [ok] }, req({ deviceName: null }), { printed: true, mode: 'dialog', attempts: 1 }, ['dialog']],
+    [
+      'no device goes straight to the dialog',
+      { dialog: [ok] },
+      req({ deviceName: null }),
+      { printed: true, mode: 'dialog', attempts: 1 },
+      ['dialog'],
+    ],
     [
       'a failing dialog is shown once more',
       { dialog: [fail(), ok] },
@@ -322,7 +334,7 @@ describe('executePrintJob and the printer list over a print facility', () => {
     expect(made[0].destroyed).toBe(true);
   });
 
-  it('a dialog job passes the paper size only, the printer being the person\'s choice', async () => {
+  it("a dialog job passes the paper size only, the printer being the person's choice", async () => {
     const made = fakeFacility();
     await executePrintJob({ html: '<p/>', paperWidthMm: 80, deviceName: null, silent: false });
     expect(made[0].printed[0].settings).toEqual({ silent: false, pageSize: { width: 80000, height: 297000 } });
@@ -341,8 +353,14 @@ describe('executePrintJob and the printer list over a print facility', () => {
   it.each([
     [{ loadError: 'net::ERR_INVALID_URL' }, { printed: false, reason: 'net::ERR_INVALID_URL', errorCode: 'load-failed' }],
     [{ outcome: { success: false, failureReason: 'cancelled' } }, { printed: false, reason: 'cancelled', errorCode: 'cancelled' }],
-    [{ outcome: { success: false, failureReason: 'Print job canceled' } }, { printed: false, reason: 'Print job canceled', errorCode: 'cancelled' }],
-    [{ outcome: { success: false, failureReason: 'lp: The printer or class does not exist.' } }, { printed: false, reason: 'lp: The printer or class does not exist.', errorCode: 'print-failed' }],
+    [
+      { outcome: { success: false, failureReason: 'Print job canceled' } },
+      { printed: false, reason: 'Print job canceled', errorCode: 'cancelled' },
+    ],
+    [
+      { outcome: { success: false, failureReason: 'lp: The printer or class does not exist.' } },
+      { printed: false, reason: 'lp: The printer or class does not exist.', errorCode: 'print-failed' },
+    ],
   ])('maps %j to %j and destroys the window', async (opts, expected) => {
     const made = fakeFacility(opts);
     await expect(executePrintJob({ html: '<p/>', paperWidthMm: 80, deviceName: 'P', silent: true })).resolves.toEqual(expected);

@@ -147,7 +147,8 @@ export class PrintPipeline {
         silent: true,
       });
       // a silent job that timed out may still print: the dialog would make it twice
-      if (silent.printed || silent.errorCode === 'cancelled' || request.noFallback || isTimedOut(silent)) return { ...silent, mode: 'silent' };
+      if (silent.printed || silent.errorCode === 'cancelled' || request.noFallback || isTimedOut(silent))
+        return { ...silent, mode: 'silent' };
       const dialog = await this.queue.enqueue(dialogJob);
       return { ...dialog, mode: 'dialog', attempts: silent.attempts + dialog.attempts };
     }

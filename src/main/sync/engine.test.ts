@@ -18,7 +18,10 @@ function fakeBackend(delayMs = 100) {
     request(req: SyncRequest): Promise<SyncResponse> {
       asked.push(req);
       return new Promise((resolve) =>
-        setTimeout(() => resolve(req.method === 'POST' ? { status: 201, body: null } : { status: 200, body: { items: [], nextCursor: null } }), delayMs),
+        setTimeout(
+          () => resolve(req.method === 'POST' ? { status: 201, body: null } : { status: 200, body: { items: [], nextCursor: null } }),
+          delayMs,
+        ),
       );
     },
     paths: () => asked.map((r) => r.path),
@@ -82,7 +85,14 @@ describe('passes', () => {
     const e = new SyncEngine({ db, transport: be });
     const snap = await e.syncNow();
     expect(be.asked).toEqual([]);
-    expect(snap).toMatchObject({ configured: false, syncing: false, lastSyncAt: null, queue: { pending: 1 }, realtime: 'off', blockedReason: null });
+    expect(snap).toMatchObject({
+      configured: false,
+      syncing: false,
+      lastSyncAt: null,
+      queue: { pending: 1 },
+      realtime: 'off',
+      blockedReason: null,
+    });
     expect(snap.resources.map((r) => r.resource)).toEqual(['products', 'customers', 'locations', 'inventoryLevels', 'members']);
   });
 
@@ -280,7 +290,10 @@ describe('credentials changing during a pass', () => {
     await e.whenIdle();
     expect(sent).toEqual(['POST /v1/shifts t1']);
     const rows = db.prepare('SELECT status, last_error FROM sync_queue ORDER BY created_at').all();
-    expect(rows).toEqual([{ status: 'synced', last_error: null }, { status: 'pending', last_error: `network: ${message}` }]);
+    expect(rows).toEqual([
+      { status: 'synced', last_error: null },
+      { status: 'pending', last_error: `network: ${message}` },
+    ]);
     expect(e.getStatus().resources.every((r) => r.status === 'error' && r.lastError === message)).toBe(true);
   });
 });
@@ -396,7 +409,7 @@ describe('the outbox head waiting for its back-off', () => {
 });
 
 describe('after the database closed', () => {
-  it('the status read fails in the station\'s own words', async () => {
+  it("the status read fails in the station's own words", async () => {
     const e = new SyncEngine({ db, transport: fakeBackend() });
     e.stop();
     db.close();
@@ -407,10 +420,12 @@ describe('after the database closed', () => {
 
 describe('binding the station to a store', () => {
   const insertParked = (id: string) =>
-    db.prepare(
-      `INSERT INTO pos_sales (id, location_id, lines, subtotal, discount, tax, total, currency, status, created_at)
+    db
+      .prepare(
+        `INSERT INTO pos_sales (id, location_id, lines, subtotal, discount, tax, total, currency, status, created_at)
        VALUES (?, 'loc', '[]', '1.00', '0.00', '0.00', '1.00', 'EGP', 'parked', '2026-01-01T00:00:00.000Z')`,
-    ).run(id);
+      )
+      .run(id);
   const stores = () => db.prepare('SELECT id, tenant_id FROM pos_sales ORDER BY id').all();
 
   it('the first store takes the documents made before; a later store leaves them with theirs', async () => {

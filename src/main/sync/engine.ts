@@ -297,7 +297,12 @@ export class SyncEngine implements SyncEngineApi {
         await pullAll(this.db, t, this.pullOptions);
         await pullCollections(this.db, t);
       } else {
-        await pullAll(this.db, t, this.pullOptions, PULL_RESOURCES.filter((d) => names.includes(d.resource)));
+        await pullAll(
+          this.db,
+          t,
+          this.pullOptions,
+          PULL_RESOURCES.filter((d) => names.includes(d.resource)),
+        );
       }
     } catch {
       // the rows and resource states already say what went wrong

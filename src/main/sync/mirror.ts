@@ -20,9 +20,64 @@ function upsertSql(table: string, cols: string[]): string {
   return `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${set} WHERE ${differs}`;
 }
 
-const PRODUCT_COLS = ['id', 'handle', 'title', 'description', 'vendor', 'product_type', 'tags', 'status', 'featured_image_id', 'options', 'translations', 'images', 'archived_at', 'created_at', 'updated_at'];
-const VARIANT_COLS = ['id', 'product_id', 'sku', 'barcode', 'title', 'option1', 'option2', 'option3', 'price', 'compare_at_price', 'currency', 'taxable', 'position', 'image_id', 'translations', 'updated_at'];
-const CUSTOMER_COLS = ['id', 'first_name', 'last_name', 'email', 'phone_raw', 'phone_e164', 'tags', 'orders_count', 'total_spent', 'currency', 'note', 'locale', 'source', 'credit_limit', 'ar_balance', 'cod_refusals', 'cod_risk_flag', 'default_address_id', 'addresses', 'created_at', 'updated_at'];
+const PRODUCT_COLS = [
+  'id',
+  'handle',
+  'title',
+  'description',
+  'vendor',
+  'product_type',
+  'tags',
+  'status',
+  'featured_image_id',
+  'options',
+  'translations',
+  'images',
+  'archived_at',
+  'created_at',
+  'updated_at',
+];
+const VARIANT_COLS = [
+  'id',
+  'product_id',
+  'sku',
+  'barcode',
+  'title',
+  'option1',
+  'option2',
+  'option3',
+  'price',
+  'compare_at_price',
+  'currency',
+  'taxable',
+  'position',
+  'image_id',
+  'translations',
+  'updated_at',
+];
+const CUSTOMER_COLS = [
+  'id',
+  'first_name',
+  'last_name',
+  'email',
+  'phone_raw',
+  'phone_e164',
+  'tags',
+  'orders_count',
+  'total_spent',
+  'currency',
+  'note',
+  'locale',
+  'source',
+  'credit_limit',
+  'ar_balance',
+  'cod_refusals',
+  'cod_risk_flag',
+  'default_address_id',
+  'addresses',
+  'created_at',
+  'updated_at',
+];
 const LOCATION_COLS = ['id', 'name', 'shopify_gid', 'created_at', 'updated_at'];
 const LEVEL_COLS = ['id', 'inventory_item_id', 'variant_id', 'location_id', 'available', 'on_hand', 'committed', 'updated_at'];
 const MEMBER_COLS = ['id', 'user_id', 'display_name', 'email', 'role', 'pin_hash', 'updated_at'];
@@ -75,16 +130,43 @@ export function applyProducts(db: Database, items: Item[]): void {
       continue;
     }
     s.upsertProduct.run(
-      p.id, opt(p.handle), p.title, opt(p.description), opt(p.vendor), opt(p.productType), json(p.tags), p.status,
-      opt(p.featuredImageId), json(p.options), json(p.translations), json(p.images), opt(p.archivedAt), opt(p.createdAt), opt(p.updatedAt),
+      p.id,
+      opt(p.handle),
+      p.title,
+      opt(p.description),
+      opt(p.vendor),
+      opt(p.productType),
+      json(p.tags),
+      p.status,
+      opt(p.featuredImageId),
+      json(p.options),
+      json(p.translations),
+      json(p.images),
+      opt(p.archivedAt),
+      opt(p.createdAt),
+      opt(p.updatedAt),
     );
     // a product's variants are exactly those of its last answer; the ones it still has are updated in place
     const variants = (Array.isArray(p.variants) ? (p.variants as Item[]) : []).filter((v) => !isSet(v.deletedAt));
     s.deleteOtherVariantsOf.run(p.id, JSON.stringify(variants.map((v) => v.id)));
     for (const v of variants) {
       s.upsertVariant.run(
-        v.id, p.id, opt(v.sku), opt(v.barcode), opt(v.title), opt(v.option1), opt(v.option2), opt(v.option3), v.price,
-        opt(v.compareAtPrice), v.currency, flag(v.taxable), opt(v.position), opt(v.imageId), json(v.translations), opt(v.updatedAt),
+        v.id,
+        p.id,
+        opt(v.sku),
+        opt(v.barcode),
+        opt(v.title),
+        opt(v.option1),
+        opt(v.option2),
+        opt(v.option3),
+        v.price,
+        opt(v.compareAtPrice),
+        v.currency,
+        flag(v.taxable),
+        opt(v.position),
+        opt(v.imageId),
+        json(v.translations),
+        opt(v.updatedAt),
       );
     }
   }
@@ -98,10 +180,27 @@ export function applyCustomers(db: Database, items: Item[]): void {
       continue;
     }
     s.upsertCustomer.run(
-      c.id, opt(c.firstName), opt(c.lastName), opt(c.email), opt(c.phoneRaw), opt(c.phoneE164), json(c.tags), opt(c.ordersCount),
-      opt(c.totalSpent), opt(c.currency), opt(c.note), opt(c.locale), opt(c.source), opt(c.creditLimit),
-      isSet(c.arBalance) ? c.arBalance : '0.00', isSet(c.codRefusals) ? c.codRefusals : 0, flag(c.codRiskFlag),
-      opt(c.defaultAddressId), json(c.addresses), opt(c.createdAt), opt(c.updatedAt),
+      c.id,
+      opt(c.firstName),
+      opt(c.lastName),
+      opt(c.email),
+      opt(c.phoneRaw),
+      opt(c.phoneE164),
+      json(c.tags),
+      opt(c.ordersCount),
+      opt(c.totalSpent),
+      opt(c.currency),
+      opt(c.note),
+      opt(c.locale),
+      opt(c.source),
+      opt(c.creditLimit),
+      isSet(c.arBalance) ? c.arBalance : '0.00',
+      isSet(c.codRefusals) ? c.codRefusals : 0,
+      flag(c.codRiskFlag),
+      opt(c.defaultAddressId),
+      json(c.addresses),
+      opt(c.createdAt),
+      opt(c.updatedAt),
     );
   }
 }
@@ -116,7 +215,16 @@ export function applyLevels(db: Database, items: Item[]): void {
   for (const l of items) {
     // a local placeholder (or a re-created level) for the same pair gives way to the server's row
     s.deleteOtherLevel.run(l.variantId, l.locationId, l.id);
-    s.upsertLevel.run(l.id, l.inventoryItemId, l.variantId, l.locationId, opt(l.available), opt(l.onHand), opt(l.committed), opt(l.updatedAt));
+    s.upsertLevel.run(
+      l.id,
+      l.inventoryItemId,
+      l.variantId,
+      l.locationId,
+      opt(l.available),
+      opt(l.onHand),
+      opt(l.committed),
+      opt(l.updatedAt),
+    );
   }
 }
 
@@ -147,7 +255,17 @@ export function applyCollections(db: Database, collections: CollectionItem[], me
 
 /** Empties every mirrored table (a station moving to another store keeps nothing of the old one). */
 export function clearMirror(db: Database): void {
-  for (const t of ['product_collections', 'collections', 'variants', 'products', 'customers', 'inventory_levels', 'locations', 'members', 'sync_state']) {
+  for (const t of [
+    'product_collections',
+    'collections',
+    'variants',
+    'products',
+    'customers',
+    'inventory_levels',
+    'locations',
+    'members',
+    'sync_state',
+  ]) {
     db.prepare(`DELETE FROM ${t}`).run();
   }
 }

@@ -54,10 +54,15 @@ describe('enqueue', () => {
     expect(first).toMatchObject({ duplicate: false, idempotencyKey: 'pos.sale.create:s1' });
     expect(again).toEqual({ id: first.id, idempotencyKey: 'pos.sale.create:s1', duplicate: true });
     expect(count()).toBe(1);
-    expect(row(first.id)).toMatchObject({ status: 'pending', attempts: 0, created_at: '2026-01-01T00:00:00.000Z', payload: '{"saleId":"s1","total":"1.00"}' });
+    expect(row(first.id)).toMatchObject({
+      status: 'pending',
+      attempts: 0,
+      created_at: '2026-01-01T00:00:00.000Z',
+      payload: '{"saleId":"s1","total":"1.00"}',
+    });
   });
 
-  it('takes part in the caller\'s transaction: a rollback removes the row too', () => {
+  it("takes part in the caller's transaction: a rollback removes the row too", () => {
     expect(() =>
       db.transaction(() => {
         enqueue(db, 'shift.close', { shiftId: 'sh1' });
@@ -71,8 +76,19 @@ describe('enqueue', () => {
 
 describe('status rules', () => {
   it.each([
-    [500, true], [503, true], [599, true], [401, true], [408, true], [409, true], [425, true], [429, true],
-    [400, false], [403, false], [404, false], [422, false], [499, false],
+    [500, true],
+    [503, true],
+    [599, true],
+    [401, true],
+    [408, true],
+    [409, true],
+    [425, true],
+    [429, true],
+    [400, false],
+    [403, false],
+    [404, false],
+    [422, false],
+    [499, false],
   ])('status %i retryable: %s', (status, expected) => expect(isRetryableStatus(status)).toBe(expected));
 
   it.each([
@@ -103,8 +119,12 @@ describe('drainQueue', () => {
   });
 
   it('marks unknown kinds and unreadable payloads failed and goes on', async () => {
-    db.prepare("INSERT INTO sync_queue (id, kind, payload, idempotency_key, created_at) VALUES ('a','old.kind','{}','k1','2026-01-01T00:00:00.001Z')").run();
-    db.prepare("INSERT INTO sync_queue (id, kind, payload, idempotency_key, created_at) VALUES ('b','shift.close','{not json','k2','2026-01-01T00:00:00.002Z')").run();
+    db.prepare(
+      "INSERT INTO sync_queue (id, kind, payload, idempotency_key, created_at) VALUES ('a','old.kind','{}','k1','2026-01-01T00:00:00.001Z')",
+    ).run();
+    db.prepare(
+      "INSERT INTO sync_queue (id, kind, payload, idempotency_key, created_at) VALUES ('b','shift.close','{not json','k2','2026-01-01T00:00:00.002Z')",
+    ).run();
     enqueue(db, 'shift.close', { shiftId: 's' });
     const t2 = scripted([{ status: 201, body: null }]);
     expect(await drainQueue(db, t2, { now })).toEqual({ processed: 3, synced: 1, failed: 2, stoppedOnRetry: false, retryAt: null });
@@ -118,14 +138,25 @@ describe('drainQueue', () => {
   it('records a request without an answer as a network failure; a crash in flight goes back to pending with its count', async () => {
     const id = enqueue(db, 'customer.create', { clientId: 'c1' }).id;
     await drainQueue(db, scripted([new SyncNetworkError('API unreachable')]), { now });
-    expect(row(id)).toMatchObject({ status: 'pending', attempts: 1, last_error: 'network: API unreachable', next_attempt_at: new Date(T + 5000).toISOString() });
+    expect(row(id)).toMatchObject({
+      status: 'pending',
+      attempts: 1,
+      last_error: 'network: API unreachable',
+      next_attempt_at: new Date(T + 5000).toISOString(),
+    });
     db.prepare("UPDATE sync_queue SET status = 'in_flight' WHERE id = ?").run(id);
     expect(queueCounts(db)).toEqual({ pending: 0, inFlight: 1, synced: 0, failed: 0 });
     resetInFlight(db);
     expect(row(id)).toMatchObject({ status: 'pending', attempts: 1, last_error: 'network: API unreachable' });
     t += 5000;
     await drainQueue(db, scripted([{ status: 200, body: null }]), { now });
-    expect(row(id)).toMatchObject({ status: 'synced', attempts: 2, last_error: null, next_attempt_at: null, synced_at: new Date(T + 5000).toISOString() });
+    expect(row(id)).toMatchObject({
+      status: 'synced',
+      attempts: 2,
+      last_error: null,
+      next_attempt_at: null,
+      synced_at: new Date(T + 5000).toISOString(),
+    });
   });
 });
 
@@ -151,7 +182,11 @@ describe('HttpSyncTransport', () => {
     expect(calls[1]!.init).toMatchObject({ method: 'POST', body: '{"a":1}', headers: { 'Content-Type': 'application/json' } });
   });
 
-  it.each([['', null], ['not json', null], ['[1]', [1]]])('body %j reads as %j', async (text, body) => {
+  it.each([
+    ['', null],
+    ['not json', null],
+    ['[1]', [1]],
+  ])('body %j reads as %j', async (text, body) => {
     const { http } = capture(201, text);
     expect(await new HttpSyncTransport(() => creds, http).request({ method: 'GET', path: '/' })).toEqual({ status: 201, body });
   });
@@ -160,7 +195,10 @@ describe('HttpSyncTransport', () => {
     await expect(new HttpSyncTransport(() => null).request({ method: 'GET', path: '/' })).rejects.toThrow(
       new SyncNetworkError('Sync transport has no credentials (not configured yet)'),
     );
-    const refused = new HttpSyncTransport(() => creds, async () => Promise.reject(new TypeError('fetch failed')));
+    const refused = new HttpSyncTransport(
+      () => creds,
+      async () => Promise.reject(new TypeError('fetch failed')),
+    );
     const err = await refused.request({ method: 'GET', path: '/' }).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(SyncNetworkError);
     expect(err).toMatchObject({ name: 'SyncNetworkError', message: 'API unreachable' });

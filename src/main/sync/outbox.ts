@@ -101,9 +101,8 @@ export function queueStatusOf(db: Database, idempotencyKey: string): QueueItemSt
 }
 
 export function lastQueueError(db: Database): string | null {
-  const row = db
-    .prepare("SELECT last_error FROM sync_queue WHERE status = 'failed' ORDER BY created_at DESC, id DESC LIMIT 1")
-    .get() as { last_error: string | null } | undefined;
+  const row = db.prepare("SELECT last_error FROM sync_queue WHERE status = 'failed' ORDER BY created_at DESC, id DESC LIMIT 1").get() as
+    { last_error: string | null } | undefined;
   return row ? row.last_error : null;
 }
 
@@ -202,16 +201,12 @@ export async function drainQueue(db: Database, transport: DrainTransport, option
   const nextRow = db.prepare(
     "SELECT id, kind, payload, attempts, next_attempt_at FROM sync_queue WHERE status = 'pending' ORDER BY created_at, id LIMIT 1",
   );
-  const markFailed = db.prepare(
-    "UPDATE sync_queue SET status = 'failed', last_error = ?, next_attempt_at = NULL WHERE id = ?",
-  );
+  const markFailed = db.prepare("UPDATE sync_queue SET status = 'failed', last_error = ?, next_attempt_at = NULL WHERE id = ?");
   const markInFlight = db.prepare("UPDATE sync_queue SET status = 'in_flight', attempts = ? WHERE id = ?");
   const markSynced = db.prepare(
     "UPDATE sync_queue SET status = 'synced', last_error = NULL, next_attempt_at = NULL, synced_at = ? WHERE id = ?",
   );
-  const markRetry = db.prepare(
-    "UPDATE sync_queue SET status = 'pending', last_error = ?, next_attempt_at = ? WHERE id = ?",
-  );
+  const markRetry = db.prepare("UPDATE sync_queue SET status = 'pending', last_error = ?, next_attempt_at = ? WHERE id = ?");
 
   const endRetryRun = (id: string) => {
     if (readHeadRetry(db)?.id === id) writeHeadRetry(db, null);

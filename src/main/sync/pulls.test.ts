@@ -30,9 +30,23 @@ function scripted(answers: (SyncResponse | Error)[] | ((req: SyncRequest) => Syn
 }
 
 const product = (id: string, variants: Record<string, unknown>[], extra: Record<string, unknown> = {}) => ({
-  id, title: `P ${id}`, status: 'active', createdAt: 'c', updatedAt: '2026-01-01T00:00:00.000Z', variants, ...extra,
+  id,
+  title: `P ${id}`,
+  status: 'active',
+  createdAt: 'c',
+  updatedAt: '2026-01-01T00:00:00.000Z',
+  variants,
+  ...extra,
 });
-const variant = (id: string, extra: Record<string, unknown> = {}) => ({ id, price: '5.00', currency: 'EGP', taxable: true, position: 1, updatedAt: 'u', ...extra });
+const variant = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  price: '5.00',
+  currency: 'EGP',
+  taxable: true,
+  position: 1,
+  updatedAt: 'u',
+  ...extra,
+});
 const location = (id: string, updatedAt = '2026-01-01T00:00:00.000Z') => ({ id, name: `L ${id}`, createdAt: 'c', updatedAt });
 
 describe('writers', () => {
@@ -51,8 +65,12 @@ describe('writers', () => {
   });
 
   it('a server level replaces the local placeholder for the same variant and location', () => {
-    db.prepare("INSERT INTO inventory_levels (id, inventory_item_id, variant_id, location_id, available, updated_at) VALUES ('local:v1:l1', '', 'v1', 'l1', -2, 'x')").run();
-    applyLevels(db, [{ id: 'lv1', inventoryItemId: 'i1', variantId: 'v1', locationId: 'l1', available: 7, onHand: 7, committed: 0, updatedAt: 'u' }]);
+    db.prepare(
+      "INSERT INTO inventory_levels (id, inventory_item_id, variant_id, location_id, available, updated_at) VALUES ('local:v1:l1', '', 'v1', 'l1', -2, 'x')",
+    ).run();
+    applyLevels(db, [
+      { id: 'lv1', inventoryItemId: 'i1', variantId: 'v1', locationId: 'l1', available: 7, onHand: 7, committed: 0, updatedAt: 'u' },
+    ]);
     expect(all('SELECT id, available FROM inventory_levels')).toEqual([{ id: 'lv1', available: 7 }]);
   });
 });
@@ -90,10 +108,20 @@ describe('pullResource', () => {
   });
 
   it.each([
-    ['a page without nextCursor', { status: 200, body: { items: [] } }, 'pull(inventoryLevels): malformed page envelope', 'pull(inventoryLevels): malformed page envelope'],
+    [
+      'a page without nextCursor',
+      { status: 200, body: { items: [] } },
+      'pull(inventoryLevels): malformed page envelope',
+      'pull(inventoryLevels): malformed page envelope',
+    ],
     ['a 204 answer', { status: 204, body: null }, 'pull(inventoryLevels): HTTP 204', 'pull(inventoryLevels): HTTP 204'],
     ['no answer', new SyncNetworkError('API unreachable'), 'pull(inventoryLevels): API unreachable', 'API unreachable'],
-    ['a row the table refuses', page([{ id: 'x', updatedAt: 'u' }]), 'pull(inventoryLevels): NOT NULL constraint failed', 'NOT NULL constraint failed'],
+    [
+      'a row the table refuses',
+      page([{ id: 'x', updatedAt: 'u' }]),
+      'pull(inventoryLevels): NOT NULL constraint failed',
+      'NOT NULL constraint failed',
+    ],
   ])('%s fails the run with its text', async (_n, answer, thrown, stored) => {
     await expect(pullResource(db, scripted([answer]), def('inventoryLevels'))).rejects.toThrow(thrown);
     const s = readState(db, 'inventoryLevels');
@@ -109,7 +137,10 @@ describe('pullResource', () => {
     const r = await pullAll(db, t, {}, [def('products')]);
     expect(r.errors.map((e) => e.message)).toEqual(['pull(products): stored watermark is not an instant: yesterday']);
     expect(t.asked).toEqual([]);
-    expect(readState(db, 'products')).toMatchObject({ status: 'error', last_error: 'pull(products): stored watermark is not an instant: yesterday' });
+    expect(readState(db, 'products')).toMatchObject({
+      status: 'error',
+      last_error: 'pull(products): stored watermark is not an instant: yesterday',
+    });
   });
 
   it('pages commit without waiting for the disk; the connection is back at FULL after every page, a failing one too', async () => {
@@ -117,10 +148,13 @@ describe('pullResource', () => {
     expect(level()).toBe(2);
     const seen: unknown[] = [];
     const locations = def('locations');
-    const watched = { ...locations, apply: (d: Database, items: Record<string, unknown>[]) => {
-      seen.push(level());
-      locations.apply(d, items);
-    } };
+    const watched = {
+      ...locations,
+      apply: (d: Database, items: Record<string, unknown>[]) => {
+        seen.push(level());
+        locations.apply(d, items);
+      },
+    };
     const t = scripted([page([location('l1')], 'c2'), page([location('l2')], 'c3'), page([{ id: 'bad' }])]);
     await expect(pullResource(db, t, watched)).rejects.toThrow('pull(locations): NOT NULL constraint failed');
     expect(seen).toEqual([1, 1, 1]);
@@ -162,13 +196,26 @@ describe('pullCollections', () => {
   });
 
   const lists = (detail: (id: string) => SyncResponse) =>
-    scripted((req) => (req.path === '/v1/collections' ? page([{ id: 'c/1', title: 'One', handle: 'one' }, { id: 'c2', title: 'Two' }]) : detail(req.path)));
+    scripted((req) =>
+      req.path === '/v1/collections'
+        ? page([
+            { id: 'c/1', title: 'One', handle: 'one' },
+            { id: 'c2', title: 'Two' },
+          ])
+        : detail(req.path),
+    );
 
   it('rebuilds collections and memberships in order, ignoring a repeated product', async () => {
-    const t = lists((p) => ({ status: 200, body: { members: p.endsWith('c%2F1') ? [{ productId: 'p1' }, { productId: 'p2' }, { productId: 'p1' }] : [{ productId: 'p2' }] } }));
+    const t = lists((p) => ({
+      status: 200,
+      body: { members: p.endsWith('c%2F1') ? [{ productId: 'p1' }, { productId: 'p2' }, { productId: 'p1' }] : [{ productId: 'p2' }] },
+    }));
     await pullCollections(db, t);
     expect(t.asked.map((r) => r.path)).toEqual(['/v1/collections', '/v1/collections/c%2F1', '/v1/collections/c2']);
-    expect(all('SELECT id, title, handle FROM collections ORDER BY id')).toEqual([{ id: 'c/1', title: 'One', handle: 'one' }, { id: 'c2', title: 'Two', handle: null }]);
+    expect(all('SELECT id, title, handle FROM collections ORDER BY id')).toEqual([
+      { id: 'c/1', title: 'One', handle: 'one' },
+      { id: 'c2', title: 'Two', handle: null },
+    ]);
     expect(all('SELECT product_id, collection_id, position FROM product_collections ORDER BY collection_id, position')).toEqual([
       { product_id: 'p1', collection_id: 'c/1', position: 0 },
       { product_id: 'p2', collection_id: 'c/1', position: 1 },
@@ -177,8 +224,14 @@ describe('pullCollections', () => {
   });
 
   it('a detail answered 404 keeps the old collections; a transport failure is logged and keeps them too', async () => {
-    await pullCollections(db, lists(() => ({ status: 200, body: { members: [{ productId: 'p9' }] } })));
-    await pullCollections(db, lists((p) => (p.endsWith('c2') ? { status: 404, body: null } : { status: 200, body: { members: [] } })));
+    await pullCollections(
+      db,
+      lists(() => ({ status: 200, body: { members: [{ productId: 'p9' }] } })),
+    );
+    await pullCollections(
+      db,
+      lists((p) => (p.endsWith('c2') ? { status: 404, body: null } : { status: 200, body: { members: [] } })),
+    );
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     await pullCollections(db, scripted([new SyncNetworkError('API unreachable')]));
     expect(log).toHaveBeenCalledWith('[sync] collections pull skipped:', 'API unreachable');

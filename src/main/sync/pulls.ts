@@ -1,7 +1,18 @@
 // Mirror pulls: five cursor-paged resources, each page applied in one transaction, resumable from the last applied page.
 import type { Database } from 'better-sqlite3';
 import { SYNC_RESOURCES, type ResourceStatus, type ResourceSyncState, type SyncResourceName } from '../../shared/sync-records';
-import { applyCollections, applyCustomers, applyLevels, applyLocations, applyMembers, applyProducts, resetLocations, resetMembers, type CollectionItem, type CollectionMembership } from './mirror';
+import {
+  applyCollections,
+  applyCustomers,
+  applyLevels,
+  applyLocations,
+  applyMembers,
+  applyProducts,
+  resetLocations,
+  resetMembers,
+  type CollectionItem,
+  type CollectionMembership,
+} from './mirror';
 import type { SyncRequest, SyncResponse } from './transport';
 
 export { SYNC_RESOURCES };
@@ -40,7 +51,11 @@ export const PULL_RESOURCES: readonly PullResourceDef[] = [
 
 export class PullError extends Error {
   override readonly name = 'PullError';
-  constructor(readonly resource: string, message: string, override readonly cause?: unknown) {
+  constructor(
+    readonly resource: string,
+    message: string,
+    override readonly cause?: unknown,
+  ) {
     super(`pull(${resource}): ${message}`);
   }
 }
@@ -104,7 +119,12 @@ function pageCommitter(db: Database): (write: () => void) => void {
   };
 }
 
-export async function pullResource(db: Database, transport: PullTransport, def: PullResourceDef, options: PullOptions = {}): Promise<PullResult> {
+export async function pullResource(
+  db: Database,
+  transport: PullTransport,
+  def: PullResourceDef,
+  options: PullOptions = {},
+): Promise<PullResult> {
   const now = options.now ?? (() => new Date());
   const limit = String(options.pageLimit ?? DEFAULT_PAGE_LIMIT);
   const overlap = options.overlapMs ?? DEFAULT_OVERLAP_MS;
@@ -133,7 +153,11 @@ export async function pullResource(db: Database, transport: PullTransport, def: 
       since = new Date(at).toISOString();
     }
   }
-  db.prepare("UPDATE sync_state SET status = 'syncing', last_error = NULL, run_since = ?, run_watermark = ? WHERE resource = ?").run(since, runWatermark, def.resource);
+  db.prepare("UPDATE sync_state SET status = 'syncing', last_error = NULL, run_since = ?, run_watermark = ? WHERE resource = ?").run(
+    since,
+    runWatermark,
+    def.resource,
+  );
   let toEmpty = state.cursor === null && def.beginRun !== undefined;
   const saveCursor = db.prepare('UPDATE sync_state SET cursor = ?, run_watermark = ? WHERE resource = ?');
   const complete = db.prepare(

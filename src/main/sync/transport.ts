@@ -12,7 +12,10 @@ export type SyncResponse = { status: number; body: unknown };
 
 export class SyncNetworkError extends Error {
   override readonly name = 'SyncNetworkError';
-  constructor(message: string, override readonly cause?: unknown) {
+  constructor(
+    message: string,
+    override readonly cause?: unknown,
+  ) {
     super(message);
   }
 }

@@ -364,7 +364,10 @@ describe('feed on loopback', () => {
       const updater = createAppUpdater(packagedShell(), { env: { KIV_UPDATE_URL: url() } });
       await updater.check();
       const state = await until(updater, 'error');
-      expect(state).toMatchObject({ status: 'error', message: expect.stringMatching(/^Update feed refused: http:\/\/[a-z.]+ is not HTTPS/) });
+      expect(state).toMatchObject({
+        status: 'error',
+        message: expect.stringMatching(/^Update feed refused: http:\/\/[a-z.]+ is not HTTPS/),
+      });
       expect(downloads()).toEqual([]);
     });
   });
@@ -379,7 +382,12 @@ describe('feed on loopback', () => {
     };
 
     it('fails a feed check that never answers as a network failure', async () => {
-      const error = await client('hang').checkForUpdates().then(() => null, (e: Error) => e);
+      const error = await client('hang')
+        .checkForUpdates()
+        .then(
+          () => null,
+          (e: Error) => e,
+        );
       expect(error?.message).toMatch(/ETIMEDOUT/);
       expect(classifyUpdateError(error!.message)).toBe('network');
     });
@@ -387,12 +395,18 @@ describe('feed on loopback', () => {
     it('fails a download that stops mid-file, leaves no file, and lets a later download start', async () => {
       const c = client('stall');
       await c.checkForUpdates();
-      const error = await c.downloadUpdate().then(() => null, (e: Error) => e);
+      const error = await c.downloadUpdate().then(
+        () => null,
+        (e: Error) => e,
+      );
       expect(error?.message).toMatch(/ETIMEDOUT/);
       expect(classifyUpdateError(error!.message)).toBe('network');
       expect(downloads()).toEqual([]);
       // not held by the stalled one
-      const again = await c.downloadUpdate().then(() => null, (e: Error) => e);
+      const again = await c.downloadUpdate().then(
+        () => null,
+        (e: Error) => e,
+      );
       expect(again?.message).toMatch(/ETIMEDOUT/);
     });
   });

@@ -75,7 +75,15 @@ export type PostingStatusView = {
   deadLetters: number | null;
 };
 
-export type TrialBalanceRow = { accountId: string; code: string; name: string; nameAr?: string | null; debit: string; credit: string; balance: string };
+export type TrialBalanceRow = {
+  accountId: string;
+  code: string;
+  name: string;
+  nameAr?: string | null;
+  debit: string;
+  credit: string;
+  balance: string;
+};
 export type TrialBalanceView = { rows: TrialBalanceRow[]; totalDebit: string; totalCredit: string; balanced: boolean };
 
 export type StatementRowView = { accountId: string; code: string; name: string; nameAr?: string | null; amount: string };

@@ -42,7 +42,6 @@ export type ProductAdminView = {
   variants: VariantAdminView[];
 };
 
-
 export type ProductListQuery = {
   limit?: number;
   search?: string;

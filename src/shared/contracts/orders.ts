@@ -255,10 +255,7 @@ export type CreateCodRemittanceBody = {
   rows: { ref: string; codAmount: string; fee?: string }[];
 };
 
-export type UpdateCodRemittanceLineBody =
-  | { action: 'attach'; orderId: string }
-  | { action: 'accept'; note?: string }
-  | { action: 'drop' };
+export type UpdateCodRemittanceLineBody = { action: 'attach'; orderId: string } | { action: 'accept'; note?: string } | { action: 'drop' };
 
 export type ReconcileCodRemittanceAnswer = { remittedOrderIds: string[]; netTotal: string };
 

@@ -87,7 +87,10 @@ export interface PurchasingEndpoints {
   'GET /v1/suppliers/:id': { response: SupplierDetailView };
   'POST /v1/suppliers': { body: SupplierBody; response: SupplierView };
   'PATCH /v1/suppliers/:id': { body: SupplierBody; response: SupplierView };
-  'GET /v1/purchase-orders': { query: { status?: string; supplierId?: string; cursor?: string; limit?: number }; response: CursorPage<PurchaseOrderView> };
+  'GET /v1/purchase-orders': {
+    query: { status?: string; supplierId?: string; cursor?: string; limit?: number };
+    response: CursorPage<PurchaseOrderView>;
+  };
   'GET /v1/purchase-orders/:id': { response: PurchaseOrderDetailView };
   'POST /v1/purchase-orders': { body: PurchaseOrderBody; response: PurchaseOrderDetailView };
   'PATCH /v1/purchase-orders/:id': { body: PurchaseOrderBody; response: PurchaseOrderDetailView };

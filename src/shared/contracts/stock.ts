@@ -122,8 +122,14 @@ export type TransferReceiveBody = { lines: { lineId: string; quantity: number }[
 export type ListQuery = { status?: string; cursor?: string; limit?: number };
 
 export interface StockEndpoints {
-  'GET /v1/inventory/levels': { query: { cursor?: string; limit?: number; locationId?: string; updatedAtSince?: string }; response: CursorPage<LevelView> };
-  'GET /v1/inventory/movements': { query: { cursor?: string; limit?: number; variantId?: string; locationId?: string }; response: CursorPage<MovementView> };
+  'GET /v1/inventory/levels': {
+    query: { cursor?: string; limit?: number; locationId?: string; updatedAtSince?: string };
+    response: CursorPage<LevelView>;
+  };
+  'GET /v1/inventory/movements': {
+    query: { cursor?: string; limit?: number; variantId?: string; locationId?: string };
+    response: CursorPage<MovementView>;
+  };
   /** 201 applied; 200 for an adjustmentId already applied, which changes nothing. */
   'POST /v1/inventory/adjustments': { body: AdjustmentBody | AdjustmentPayload; response: AdjustmentReply };
   'GET /v1/locations': { query: { cursor?: string; limit?: number }; response: CursorPage<LocationView> };

@@ -75,11 +75,16 @@ export function DashboardPage() {
 
   // the figures keep the day they belong to: the date field may already name the next one
   const figures = useLoader<{ view: DashboardView; day: string }>(
-    request && online && isDayText(date) ? ({ signal }) => fetchDashboard(request, { date }, signal).then((view) => ({ view, day: date })) : null,
+    request && online && isDayText(date)
+      ? ({ signal }) => fetchDashboard(request, { date }, signal).then((view) => ({ view, day: date }))
+      : null,
     [request, online, date],
     DASHBOARD_FAILURES,
   );
-  const alerts = useLoader<number>(request && online ? () => listAlerts(request, { limit: 100 }).then((page) => page.items.length) : null, [request, online]);
+  const alerts = useLoader<number>(request && online ? () => listAlerts(request, { limit: 100 }).then((page) => page.items.length) : null, [
+    request,
+    online,
+  ]);
   const view = figures.data?.view ?? null;
   const viewDay = figures.data?.day ?? null;
   const alertCount = alerts.error !== null ? null : (alerts.data ?? null);
@@ -88,7 +93,10 @@ export function DashboardPage() {
     alerts.retry();
   };
 
-  const split = useMemo(() => (view ? channelSplitPercent(view.channels.shopify.gross, view.channels.pos.gross) : { shopify: 0, pos: 0 }), [view]);
+  const split = useMemo(
+    () => (view ? channelSplitPercent(view.channels.shopify.gross, view.channels.pos.gross) : { shopify: 0, pos: 0 }),
+    [view],
+  );
 
   return (
     <Box sx={{ p: 3 }} data-testid="dashboard-page">
@@ -101,7 +109,13 @@ export function DashboardPage() {
             {t('dashboard.subtitle')}
           </Typography>
         </Box>
-        <Button size="small" variant="outlined" startIcon={<UploadFileIcon />} onClick={() => void navigate('/onboarding')} data-testid="dashboard-import">
+        <Button
+          size="small"
+          variant="outlined"
+          startIcon={<UploadFileIcon />}
+          onClick={() => void navigate('/onboarding')}
+          data-testid="dashboard-import"
+        >
           {t('onboarding.title')}
         </Button>
         <DayField label={t('dashboard.date')} value={date} onChange={setDate} testId="dashboard-date" />
@@ -134,10 +148,27 @@ export function DashboardPage() {
       )}
       {view && (
         <Box data-testid="dashboard-figures" data-day={viewDay ?? undefined}>
-          <Box sx={{ display: 'grid', gridTemplateColumns: { xs: 'repeat(2, minmax(0, 1fr))', md: 'repeat(5, minmax(0, 1fr))' }, gap: 2, mb: 2 }}>
+          <Box
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: { xs: 'repeat(2, minmax(0, 1fr))', md: 'repeat(5, minmax(0, 1fr))' },
+              gap: 2,
+              mb: 2,
+            }}
+          >
             <KpiCard label={t('dashboard.grossSales')} value={money(view.grossSales)} testId="kpi-gross" />
-            <KpiCard label={t('dashboard.netSales')} value={money(view.netSales)} hint={t('dashboard.refundsHint', { amount: money(view.refunds) })} testId="kpi-net" />
-            <KpiCard label={t('dashboard.orders')} value={count(view.orderCount)} hint={t('dashboard.aovHint', { amount: money(view.averageOrderValue) })} testId="kpi-orders" />
+            <KpiCard
+              label={t('dashboard.netSales')}
+              value={money(view.netSales)}
+              hint={t('dashboard.refundsHint', { amount: money(view.refunds) })}
+              testId="kpi-net"
+            />
+            <KpiCard
+              label={t('dashboard.orders')}
+              value={count(view.orderCount)}
+              hint={t('dashboard.aovHint', { amount: money(view.averageOrderValue) })}
+              testId="kpi-orders"
+            />
             <KpiCard label={t('dashboard.unitsSold')} value={count(view.unitsSold)} testId="kpi-units" />
             <KpiCard label={t('dashboard.newCustomers')} value={count(view.newCustomers)} testId="kpi-customers" />
           </Box>
@@ -146,8 +177,20 @@ export function DashboardPage() {
               <Typography variant="subtitle1" sx={{ fontWeight: 600, mb: 1 }}>
                 {t('dashboard.channelSplit')}
               </Typography>
-              <ChannelBar label={t('dashboard.channelPos')} percent={split.pos} amount={money(view.channels.pos.gross)} color="primary" testId="channel-pos" />
-              <ChannelBar label={t('dashboard.channelShopify')} percent={split.shopify} amount={money(view.channels.shopify.gross)} color="success" testId="channel-shopify" />
+              <ChannelBar
+                label={t('dashboard.channelPos')}
+                percent={split.pos}
+                amount={money(view.channels.pos.gross)}
+                color="primary"
+                testId="channel-pos"
+              />
+              <ChannelBar
+                label={t('dashboard.channelShopify')}
+                percent={split.shopify}
+                amount={money(view.channels.shopify.gross)}
+                color="success"
+                testId="channel-shopify"
+              />
               <Typography variant="caption" color="text.secondary" data-testid="channel-orders">
                 {t('dashboard.channelOrders', { pos: count(view.channels.pos.orders), shopify: count(view.channels.shopify.orders) })}
               </Typography>

@@ -23,7 +23,11 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import DownloadIcon from '@mui/icons-material/Download';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import type {
-  InventoryReportView, SalesReportView, ShiftsReportRow, ShiftsReportView, VatReturnView,
+  InventoryReportView,
+  SalesReportView,
+  ShiftsReportRow,
+  ShiftsReportView,
+  VatReturnView,
 } from '../../shared/contracts/reports';
 import type { ZReport } from '../../shared/pos-records';
 import { useI18n } from '../i18n';
@@ -33,9 +37,20 @@ import { useSession } from '../frame/session';
 import { saveTextFile } from '../frame/save-text-file';
 import { ZReportDialog } from '../documents/exports';
 import {
-  SALES_KIND_TO_GROUP, defaultSalesRange, ensureBom,
-  formatCount, formatMoney, isValidRange, overShortTone, salesExportFilename, salesExportPath, shiftsExportFilename, shiftsExportPath,
-  vatReturnExportFilename, vatReturnExportPath, type ReportKind,
+  SALES_KIND_TO_GROUP,
+  defaultSalesRange,
+  ensureBom,
+  formatCount,
+  formatMoney,
+  isValidRange,
+  overShortTone,
+  salesExportFilename,
+  salesExportPath,
+  shiftsExportFilename,
+  shiftsExportPath,
+  vatReturnExportFilename,
+  vatReturnExportPath,
+  type ReportKind,
 } from './reports-model';
 import { fetchInventoryReport, fetchSalesReport, fetchShiftsReport, fetchVatReturn } from './reports-api';
 import { sessionToZReport } from './shift-session';
@@ -91,14 +106,23 @@ export function ShiftsReportTableRow({ row, money, count, onDrillDown }: ShiftsR
         align="right"
         data-testid="shift-over-short"
         data-tone={tone}
-        sx={{ fontWeight: tone === 'plain' ? 400 : 700, color: tone === 'short' ? 'error.main' : tone === 'over' ? 'warning.main' : 'text.primary' }}
+        sx={{
+          fontWeight: tone === 'plain' ? 400 : 700,
+          color: tone === 'short' ? 'error.main' : tone === 'over' ? 'warning.main' : 'text.primary',
+        }}
       >
         {ltr(row.overShort)}
       </TableCell>
       <TableCell>
         <Tooltip title={z ? t('reports.shifts.viewZ') : t('reports.shifts.zUnavailable')}>
           <span>
-            <IconButton size="small" aria-label={t('reports.shifts.viewZ')} disabled={!z} onClick={() => z && onDrillDown(z)} data-testid="shift-view-z">
+            <IconButton
+              size="small"
+              aria-label={t('reports.shifts.viewZ')}
+              disabled={!z}
+              onClick={() => z && onDrillDown(z)}
+              data-testid="shift-view-z"
+            >
               <ReceiptLongIcon fontSize="small" />
             </IconButton>
           </span>
@@ -121,7 +145,8 @@ const salesKey = (r: SalesRow) => r.place;
 
 function SalesTable({ view, money, count }: { view: SalesReportView; money: Fmt; count: Fmt }) {
   const { t } = useI18n();
-  const groupHead = view.groupBy === 'product' ? 'reports.columns.product' : view.groupBy === 'channel' ? 'reports.columns.channel' : 'reports.columns.day';
+  const groupHead =
+    view.groupBy === 'product' ? 'reports.columns.product' : view.groupBy === 'channel' ? 'reports.columns.channel' : 'reports.columns.day';
   const columns: WindowedColumn[] = [
     { key: 'key', header: t(groupHead), width: 'minmax(10rem, 2fr)' },
     ...(['orders', 'units', 'gross', 'discounts', 'tax', 'net'] as const).map((c) => numberColumn(c, t(`reports.columns.${c}`))),
@@ -130,7 +155,16 @@ function SalesTable({ view, money, count }: { view: SalesReportView; money: Fmt;
   const rows = useMemo(() => view.rows.map((r, i) => ({ ...r, place: `${i}:${r.key}` })), [view.rows]);
   const renderRow = useCallback(
     (r: SalesRow) => {
-      const keyText = view.groupBy !== 'channel' ? (view.groupBy === 'day' ? ltr(r.key) : r.key) : r.key === 'pos' ? t('reports.channelPos') : r.key === 'shopify' ? t('reports.channelShopify') : r.key;
+      const keyText =
+        view.groupBy !== 'channel'
+          ? view.groupBy === 'day'
+            ? ltr(r.key)
+            : r.key
+          : r.key === 'pos'
+            ? t('reports.channelPos')
+            : r.key === 'shopify'
+              ? t('reports.channelShopify')
+              : r.key;
       return (
         <>
           {cell(keyText, false, true)}
@@ -206,11 +240,34 @@ function InventoryTable({ view, count }: { view: InventoryReportView; count: Fmt
 const inventoryKey = (r: InventoryReportView['items'][number]) => `${r.variantId}-${r.locationId}`;
 
 const SHIFT_COLUMNS = [
-  'closedAt', 'location', 'station', 'cashier', 'sales', 'salesTotal', 'refunds', 'cash', 'card', 'wallet', 'other', 'credit',
-  'expectedCash', 'declaredCash', 'overShort',
+  'closedAt',
+  'location',
+  'station',
+  'cashier',
+  'sales',
+  'salesTotal',
+  'refunds',
+  'cash',
+  'card',
+  'wallet',
+  'other',
+  'credit',
+  'expectedCash',
+  'declaredCash',
+  'overShort',
 ] as const;
 
-function ShiftsTable({ view, money, count, onDrillDown }: { view: ShiftsReportView; money: Fmt; count: Fmt; onDrillDown: (z: ZReport) => void }) {
+function ShiftsTable({
+  view,
+  money,
+  count,
+  onDrillDown,
+}: {
+  view: ShiftsReportView;
+  money: Fmt;
+  count: Fmt;
+  onDrillDown: (z: ZReport) => void;
+}) {
   const { t } = useI18n();
   const tt = view.totals;
   return (
@@ -234,7 +291,17 @@ function ShiftsTable({ view, money, count, onDrillDown }: { view: ShiftsReportVi
             <TableRow sx={{ bgcolor: 'action.hover', '& td': { fontWeight: 700 } }} data-testid="shifts-totals">
               <TableCell colSpan={4}>{t('reports.shifts.totalsRow')}</TableCell>
               <TableCell align="right">{count(tt.salesCount)}</TableCell>
-              {[tt.salesTotal, tt.refundTotal, tt.byTender.cash, tt.byTender.card, tt.byTender.wallet, tt.byTender.other, tt.byTender.credit, tt.expectedCash, tt.declaredCash].map((v, i) => (
+              {[
+                tt.salesTotal,
+                tt.refundTotal,
+                tt.byTender.cash,
+                tt.byTender.card,
+                tt.byTender.wallet,
+                tt.byTender.other,
+                tt.byTender.credit,
+                tt.expectedCash,
+                tt.declaredCash,
+              ].map((v, i) => (
                 <TableCell key={i} align="right">
                   {ltr(money(v))}
                 </TableCell>
@@ -287,7 +354,11 @@ export function ReportsPage() {
   // the locations are read once the shift report is first chosen, and kept
   const [locationsWanted, setLocationsWanted] = useState(false);
   if (isShifts && !locationsWanted) setLocationsWanted(true);
-  const locationList = useLoader(locationsWanted && request && online ? () => fetchAllLocations(request) : null, [locationsWanted, request, online]);
+  const locationList = useLoader(locationsWanted && request && online ? () => fetchAllLocations(request) : null, [
+    locationsWanted,
+    request,
+    online,
+  ]);
   const locations = locationList.data ?? [];
 
   async function run(): Promise<void> {
@@ -296,7 +367,11 @@ export function ReportsPage() {
     setError(null);
     try {
       if (kind === 'inventory') setResult({ kind: 'inventory', view: await fetchInventoryReport(request) });
-      else if (kind === 'shifts') setResult({ kind: 'shifts', view: await fetchShiftsReport(request, { from: range.from, to: range.to, ...(locationId ? { locationId } : {}) }) });
+      else if (kind === 'shifts')
+        setResult({
+          kind: 'shifts',
+          view: await fetchShiftsReport(request, { from: range.from, to: range.to, ...(locationId ? { locationId } : {}) }),
+        });
       else if (kind === 'vat-return') setResult({ kind: 'vat-return', view: await fetchVatReturn(request, range) });
       else setResult({ kind: 'sales', view: await fetchSalesReport(request, { ...range, groupBy: SALES_KIND_TO_GROUP[kind] }) });
     } catch (e) {
@@ -343,11 +418,26 @@ export function ReportsPage() {
       </Box>
     );
   } else if (result?.kind === 'sales') {
-    body = result.view.rows.length === 0 ? <Panel testId="reports-empty">{t('reports.empty')}</Panel> : <SalesTable view={result.view} money={money} count={count} />;
+    body =
+      result.view.rows.length === 0 ? (
+        <Panel testId="reports-empty">{t('reports.empty')}</Panel>
+      ) : (
+        <SalesTable view={result.view} money={money} count={count} />
+      );
   } else if (result?.kind === 'inventory') {
-    body = result.view.items.length === 0 ? <Panel testId="reports-empty">{t('reports.empty')}</Panel> : <InventoryTable view={result.view} count={count} />;
+    body =
+      result.view.items.length === 0 ? (
+        <Panel testId="reports-empty">{t('reports.empty')}</Panel>
+      ) : (
+        <InventoryTable view={result.view} count={count} />
+      );
   } else if (result?.kind === 'shifts') {
-    body = result.view.rows.length === 0 ? <Panel testId="reports-empty">{t('reports.empty')}</Panel> : <ShiftsTable view={result.view} money={money} count={count} onDrillDown={setZReport} />;
+    body =
+      result.view.rows.length === 0 ? (
+        <Panel testId="reports-empty">{t('reports.empty')}</Panel>
+      ) : (
+        <ShiftsTable view={result.view} money={money} count={count} onDrillDown={setZReport} />
+      );
   } else if (result?.kind === 'vat-return') {
     body = <VatReturnPanel view={result.view} />;
   } else {
@@ -355,7 +445,12 @@ export function ReportsPage() {
   }
 
   const dateField = (end: 'from' | 'to') => (
-    <DayField label={t(`reports.${end}`)} value={range[end]} onChange={(day) => setRange((r) => ({ ...r, [end]: day }))} testId={`reports-${end}`} />
+    <DayField
+      label={t(`reports.${end}`)}
+      value={range[end]}
+      onChange={(day) => setRange((r) => ({ ...r, [end]: day }))}
+      testId={`reports-${end}`}
+    />
   );
 
   return (
@@ -398,7 +493,10 @@ export function ReportsPage() {
               value={locationId}
               onChange={(e) => setLocationId(e.target.value)}
               sx={{ minWidth: 180 }}
-              slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'reports-location' } as never }, inputLabel: { shrink: true } }}
+              slotProps={{
+                select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'reports-location' } as never },
+                inputLabel: { shrink: true },
+              }}
             >
               <MenuItem value="">{t('reports.shifts.allLocations')}</MenuItem>
               {locations.map((l) => (
@@ -408,11 +506,23 @@ export function ReportsPage() {
               ))}
             </TextField>
           )}
-          <Button variant="contained" startIcon={<PlayArrowIcon />} disabled={!online || loading || !rangeValid} onClick={() => void run()} data-testid="reports-run">
+          <Button
+            variant="contained"
+            startIcon={<PlayArrowIcon />}
+            disabled={!online || loading || !rangeValid}
+            onClick={() => void run()}
+            data-testid="reports-run"
+          >
             {t('reports.run')}
           </Button>
           {canExport && (
-            <Button variant="outlined" startIcon={<DownloadIcon />} disabled={!online || exporting || !rangeValid} onClick={() => void exportCsv()} data-testid="reports-export">
+            <Button
+              variant="outlined"
+              startIcon={<DownloadIcon />}
+              disabled={!online || exporting || !rangeValid}
+              onClick={() => void exportCsv()}
+              data-testid="reports-export"
+            >
               {exporting ? t('reports.exporting') : t('reports.exportCsv')}
             </Button>
           )}
@@ -430,7 +540,12 @@ export function ReportsPage() {
       )}
       {body}
       <ZReportDialog report={zReport} storeName={storeName} onClose={() => setZReport(null)} />
-      <Snackbar open={notice !== null} autoHideDuration={4000} onClose={() => setNotice(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+      <Snackbar
+        open={notice !== null}
+        autoHideDuration={4000}
+        onClose={() => setNotice(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
         <Alert severity="success" onClose={() => setNotice(null)} data-testid="reports-notice">
           {notice !== null && t(notice)}
         </Alert>

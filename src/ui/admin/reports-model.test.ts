@@ -1,9 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import type { ShiftsReportRow } from '../../shared/contracts/reports';
 import {
-  centsToDisplay, channelSplitPercent, dashboardPath, defaultSalesRange, ensureBom, formatCount, formatMoney, inventoryReportPath,
-  isValidRange, overShortTone, salesExportFilename, salesExportPath, salesReportPath, shiftsExportFilename, shiftsExportPath,
-  shiftsReportPath, todayUtc, vatReturnExportFilename, vatReturnExportPath, vatReturnPath,
+  centsToDisplay,
+  channelSplitPercent,
+  dashboardPath,
+  defaultSalesRange,
+  ensureBom,
+  formatCount,
+  formatMoney,
+  inventoryReportPath,
+  isValidRange,
+  overShortTone,
+  salesExportFilename,
+  salesExportPath,
+  salesReportPath,
+  shiftsExportFilename,
+  shiftsExportPath,
+  shiftsReportPath,
+  todayUtc,
+  vatReturnExportFilename,
+  vatReturnExportPath,
+  vatReturnPath,
 } from './reports-model';
 import { sessionToZReport } from './shift-session';
 
@@ -13,16 +30,34 @@ describe('report paths', () => {
   it.each([
     [dashboardPath({}), '/v1/reports/dashboard'],
     [dashboardPath({ date: '' }), '/v1/reports/dashboard'],
-    [dashboardPath({ threshold: 3, locationId: 'a b', date: '2026-03-09' }), '/v1/reports/dashboard?date=2026-03-09&locationId=a+b&threshold=3'],
+    [
+      dashboardPath({ threshold: 3, locationId: 'a b', date: '2026-03-09' }),
+      '/v1/reports/dashboard?date=2026-03-09&locationId=a+b&threshold=3',
+    ],
     [dashboardPath({ threshold: 0 }), '/v1/reports/dashboard?threshold=0'],
-    [salesReportPath({ groupBy: 'product', to: '2026-03-09', from: '2026-03-03' }), '/v1/reports/sales?from=2026-03-03&to=2026-03-09&groupBy=product'],
-    [salesExportPath({ groupBy: 'day', to: '2026-03-09', from: '2026-03-03' }, 'ar'), '/v1/reports/sales/export?from=2026-03-03&to=2026-03-09&groupBy=day&lang=ar'],
+    [
+      salesReportPath({ groupBy: 'product', to: '2026-03-09', from: '2026-03-03' }),
+      '/v1/reports/sales?from=2026-03-03&to=2026-03-09&groupBy=product',
+    ],
+    [
+      salesExportPath({ groupBy: 'day', to: '2026-03-09', from: '2026-03-03' }, 'ar'),
+      '/v1/reports/sales/export?from=2026-03-03&to=2026-03-09&groupBy=day&lang=ar',
+    ],
     [shiftsReportPath({ from: '2026-03-03', to: '2026-03-09' }), '/v1/reports/shifts?from=2026-03-03&to=2026-03-09'],
     [shiftsReportPath({ from: '2026-03-03', to: '2026-03-09', locationId: '' }), '/v1/reports/shifts?from=2026-03-03&to=2026-03-09'],
-    [shiftsReportPath({ locationId: odd, from: '2026-03-03', to: '2026-03-09' }), `/v1/reports/shifts?from=2026-03-03&to=2026-03-09&locationId=${new URLSearchParams({ x: odd }).toString().slice(2)}`],
-    [shiftsExportPath({ locationId: 'a b', from: '2026-03-03', to: '2026-03-09' }, 'en'), '/v1/reports/shifts/export?from=2026-03-03&to=2026-03-09&locationId=a+b&lang=en'],
+    [
+      shiftsReportPath({ locationId: odd, from: '2026-03-03', to: '2026-03-09' }),
+      `/v1/reports/shifts?from=2026-03-03&to=2026-03-09&locationId=${new URLSearchParams({ x: odd }).toString().slice(2)}`,
+    ],
+    [
+      shiftsExportPath({ locationId: 'a b', from: '2026-03-03', to: '2026-03-09' }, 'en'),
+      '/v1/reports/shifts/export?from=2026-03-03&to=2026-03-09&locationId=a+b&lang=en',
+    ],
     [vatReturnPath({ to: '2026-03-31', from: '2026-01-01' }), '/v1/reports/vat-return?from=2026-01-01&to=2026-03-31'],
-    [vatReturnExportPath({ to: '2026-03-31', from: '2026-01-01' }, 'ar'), '/v1/reports/vat-return/export?from=2026-01-01&to=2026-03-31&lang=ar'],
+    [
+      vatReturnExportPath({ to: '2026-03-31', from: '2026-01-01' }, 'ar'),
+      '/v1/reports/vat-return/export?from=2026-01-01&to=2026-03-31&lang=ar',
+    ],
     [inventoryReportPath(), '/v1/reports/inventory'],
     [inventoryReportPath('a b/ج'), '/v1/reports/inventory?locationId=a%20b%2F%D8%AC'],
   ])('%s', (path, expected) => {
@@ -67,7 +102,12 @@ describe('days', () => {
 
 describe('numbers', () => {
   it.each([
-    [7, '0.07'], [100, '1.00'], [-1205, '-12.05'], [-5, '-0.05'], [0, '0.00'], [123456789, '1234567.89'],
+    [7, '0.07'],
+    [100, '1.00'],
+    [-1205, '-12.05'],
+    [-5, '-0.05'],
+    [0, '0.00'],
+    [123456789, '1234567.89'],
   ])('centsToDisplay(%s)', (cents, text) => expect(centsToDisplay(cents)).toBe(text));
 
   it.each([
@@ -98,7 +138,10 @@ describe('numbers', () => {
   ])('channelSplitPercent(%j, %j)', (shopify, pos, s, p) => expect(channelSplitPercent(shopify, pos)).toEqual({ shopify: s, pos: p }));
 
   it.each([
-    ['0.00', 'plain'], ['-0.00', 'plain'], ['-5.00', 'short'], ['5.00', 'over'],
+    ['0.00', 'plain'],
+    ['-0.00', 'plain'],
+    ['-5.00', 'short'],
+    ['5.00', 'over'],
   ] as const)('over/short %s is %s', (v, tone) => expect(overShortTone(v)).toBe(tone));
 
   it('ensureBom keeps one mark', () => {
@@ -109,18 +152,45 @@ describe('numbers', () => {
 
 describe('sessionToZReport', () => {
   const row: ShiftsReportRow = {
-    id: 'r1', shiftId: 'abcdef1234567890', station: 'Till 1', cashier: 'Karim', openedAt: '2026-03-09T06:00:00.000Z', openingFloat: '200.00',
-    closedAt: '2026-03-09T18:00:00.000Z', locationName: 'Main', salesCount: 12, salesTotal: '999.00', refundTotal: '10.00',
+    id: 'r1',
+    shiftId: 'abcdef1234567890',
+    station: 'Till 1',
+    cashier: 'Karim',
+    openedAt: '2026-03-09T06:00:00.000Z',
+    openingFloat: '200.00',
+    closedAt: '2026-03-09T18:00:00.000Z',
+    locationName: 'Main',
+    salesCount: 12,
+    salesTotal: '999.00',
+    refundTotal: '10.00',
     byTender: { cash: '500.00', card: '300.00', wallet: '100.00', other: '50.00', credit: '49.00' },
-    expectedCash: '690.00', declaredCash: '685.00', overShort: '-5.00',
-    totals: { gross: '1100.00', discounts: '40.00', tax: '120.00', salesTotal: '1060.00', refundCount: 1, refundTotal: '10.00', cashRefundTotal: '10.00' },
+    expectedCash: '690.00',
+    declaredCash: '685.00',
+    overShort: '-5.00',
+    totals: {
+      gross: '1100.00',
+      discounts: '40.00',
+      tax: '120.00',
+      salesTotal: '1060.00',
+      refundCount: 1,
+      refundTotal: '10.00',
+      cashRefundTotal: '10.00',
+    },
   };
 
   it('takes the sales total of the Z figures, not the row, and marks the shift closed without notes', () => {
     const z = sessionToZReport(row)!;
     expect(z.salesTotal).toBe('1060.00');
     expect(z.shift).toMatchObject({ id: 'abcdef1234567890', status: 'closed', notes: null, openedBy: 'Karim', station: 'Till 1' });
-    expect(z).toMatchObject({ saleCount: 12, grossTotal: '1100.00', discountTotal: '40.00', taxTotal: '120.00', refundCount: 1, overShort: '-5.00', declaredCash: '685.00' });
+    expect(z).toMatchObject({
+      saleCount: 12,
+      grossTotal: '1100.00',
+      discountTotal: '40.00',
+      taxTotal: '120.00',
+      refundCount: 1,
+      overShort: '-5.00',
+      declaredCash: '685.00',
+    });
     expect(z.byTender).toEqual(row.byTender);
     expect(z.byTender).not.toBe(row.byTender);
   });

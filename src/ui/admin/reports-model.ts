@@ -1,6 +1,13 @@
 // What the dashboard and the reports share without React: paths, export names and the small rules
 // of the two screens. The backend computes every figure; nothing here adds money up.
-import type { DashboardQuery, DateRangeQuery, ExportLang, SalesGroupBy, SalesReportQuery, ShiftsReportQuery } from '../../shared/contracts/reports';
+import type {
+  DashboardQuery,
+  DateRangeQuery,
+  ExportLang,
+  SalesGroupBy,
+  SalesReportQuery,
+  ShiftsReportQuery,
+} from '../../shared/contracts/reports';
 
 export type ReportKind = 'sales-day' | 'sales-product' | 'sales-channel' | 'inventory' | 'shifts' | 'vat-return';
 export type SalesKind = 'sales-day' | 'sales-product' | 'sales-channel';
@@ -65,11 +72,20 @@ export function centsToDisplay(cents: number): string {
 // ---- reports
 
 export function salesReportPath(q: SalesReportQuery): string {
-  return `/v1/reports/sales${query([['from', q.from], ['to', q.to], ['groupBy', q.groupBy]])}`;
+  return `/v1/reports/sales${query([
+    ['from', q.from],
+    ['to', q.to],
+    ['groupBy', q.groupBy],
+  ])}`;
 }
 
 export function salesExportPath(q: SalesReportQuery, lang: ExportLang): string {
-  return `/v1/reports/sales/export${query([['from', q.from], ['to', q.to], ['groupBy', q.groupBy], ['lang', lang]])}`;
+  return `/v1/reports/sales/export${query([
+    ['from', q.from],
+    ['to', q.to],
+    ['groupBy', q.groupBy],
+    ['lang', lang],
+  ])}`;
 }
 
 /** The one builder that URI-encodes: a location id as one path-safe component. */
@@ -78,19 +94,35 @@ export function inventoryReportPath(locationId?: string): string {
 }
 
 export function shiftsReportPath(q: ShiftsReportQuery): string {
-  return `/v1/reports/shifts${query([['from', q.from], ['to', q.to], ['locationId', nonEmpty(q.locationId)]])}`;
+  return `/v1/reports/shifts${query([
+    ['from', q.from],
+    ['to', q.to],
+    ['locationId', nonEmpty(q.locationId)],
+  ])}`;
 }
 
 export function shiftsExportPath(q: ShiftsReportQuery, lang: ExportLang): string {
-  return `/v1/reports/shifts/export${query([['from', q.from], ['to', q.to], ['locationId', nonEmpty(q.locationId)], ['lang', lang]])}`;
+  return `/v1/reports/shifts/export${query([
+    ['from', q.from],
+    ['to', q.to],
+    ['locationId', nonEmpty(q.locationId)],
+    ['lang', lang],
+  ])}`;
 }
 
 export function vatReturnPath(q: DateRangeQuery): string {
-  return `/v1/reports/vat-return${query([['from', q.from], ['to', q.to]])}`;
+  return `/v1/reports/vat-return${query([
+    ['from', q.from],
+    ['to', q.to],
+  ])}`;
 }
 
 export function vatReturnExportPath(q: DateRangeQuery, lang: ExportLang): string {
-  return `/v1/reports/vat-return/export${query([['from', q.from], ['to', q.to], ['lang', lang]])}`;
+  return `/v1/reports/vat-return/export${query([
+    ['from', q.from],
+    ['to', q.to],
+    ['lang', lang],
+  ])}`;
 }
 
 export const salesExportFilename = (q: SalesReportQuery) => `sales-report_${q.from}_${q.to}_${q.groupBy}.csv`;

@@ -26,7 +26,13 @@ export function sessionToZReport(row: ShiftsReportRow): ZReport | null {
     taxTotal: t.tax,
     // the Z-report's own total, which may differ from the row's tender sum
     salesTotal: t.salesTotal,
-    byTender: { cash: row.byTender.cash, card: row.byTender.card, wallet: row.byTender.wallet, other: row.byTender.other, credit: row.byTender.credit },
+    byTender: {
+      cash: row.byTender.cash,
+      card: row.byTender.card,
+      wallet: row.byTender.wallet,
+      other: row.byTender.other,
+      credit: row.byTender.credit,
+    },
     refundCount: t.refundCount,
     refundTotal: t.refundTotal,
     cashRefundTotal: t.cashRefundTotal,

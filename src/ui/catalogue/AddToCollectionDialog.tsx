@@ -53,7 +53,9 @@ export function AddToCollectionDialog({ open, productIds, request, online, onClo
 
   // every keystroke loads; the loader drops an answer that a later keystroke overtook
   const list = useLoader<CursorPage<CollectionAdminView>>(
-    open && request !== null && online ? ({ signal }) => listCollections(request, { limit: TABLE_PAGE_LIMIT, search: search.trim() }, signal) : null,
+    open && request !== null && online
+      ? ({ signal }) => listCollections(request, { limit: TABLE_PAGE_LIMIT, search: search.trim() }, signal)
+      : null,
     [open, search, request, online],
   );
   const found = list.data?.items ?? [];
@@ -92,7 +94,9 @@ export function AddToCollectionDialog({ open, productIds, request, online, onClo
         target = { id: chosen!.id, title: chosen!.title };
       }
       const added = await updateCollectionMembers(request, target.id, { add: [...productIds] });
-      setResult(() => keyMsg('collections.add.result', { added: added.added, already: added.alreadyMembers, notFound: added.notFound.length }));
+      setResult(() =>
+        keyMsg('collections.add.result', { added: added.added, already: added.alreadyMembers, notFound: added.notFound.length }),
+      );
       onAdded(added, target.title);
     } catch (err) {
       setError(() => failureMsg(err));
@@ -108,19 +112,38 @@ export function AddToCollectionDialog({ open, productIds, request, online, onClo
       <DialogTitle>{t('collections.add.title', { count: productIds.length })}</DialogTitle>
       <DialogContent dividers>
         <Stack spacing={2}>
-          {error !== null && <Alert severity="error" onClose={() => setError(null)} data-testid="add-error">{error(t)}</Alert>}
-          {result !== null && <Alert severity="success" data-testid="add-result">{result(t)}</Alert>}
+          {error !== null && (
+            <Alert severity="error" onClose={() => setError(null)} data-testid="add-error">
+              {error(t)}
+            </Alert>
+          )}
+          {result !== null && (
+            <Alert severity="success" data-testid="add-result">
+              {result(t)}
+            </Alert>
+          )}
           <TextField
-            size="small" label={t('collections.search')} value={search} onChange={(e) => setSearch(e.target.value)}
+            size="small"
+            label={t('collections.search')}
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'add-search' } }}
           />
           <Box sx={{ maxHeight: 240, overflowY: 'auto', border: 1, borderColor: 'divider', borderRadius: 1 }}>
             {found.length === 0 ? (
-              <Typography color="text.secondary" sx={{ p: 2 }} data-testid="add-empty">{t('collections.add.empty')}</Typography>
+              <Typography color="text.secondary" sx={{ p: 2 }} data-testid="add-empty">
+                {t('collections.add.empty')}
+              </Typography>
             ) : (
               <List dense disablePadding>
                 {found.map((c) => (
-                  <ListItemButton key={c.id} selected={c.id === selectedId} onClick={() => choose(c.id)} data-testid="add-collection-row" data-collection-id={c.id}>
+                  <ListItemButton
+                    key={c.id}
+                    selected={c.id === selectedId}
+                    onClick={() => choose(c.id)}
+                    data-testid="add-collection-row"
+                    data-collection-id={c.id}
+                  >
                     <ListItemIcon sx={{ minWidth: 36 }}>
                       <Radio size="small" checked={c.id === selectedId} tabIndex={-1} disableRipple />
                     </ListItemIcon>
@@ -131,14 +154,22 @@ export function AddToCollectionDialog({ open, productIds, request, online, onClo
             )}
           </Box>
           <TextField
-            size="small" label={t('collections.add.newTitle')} value={newTitle} onChange={(e) => typeTitle(e.target.value)} helperText={t('collections.add.newTitleHint')}
+            size="small"
+            label={t('collections.add.newTitle')}
+            value={newTitle}
+            onChange={(e) => typeTitle(e.target.value)}
+            helperText={t('collections.add.newTitleHint')}
             slotProps={{ htmlInput: { maxLength: COLLECTION_TITLE_MAX_LENGTH, 'data-testid': 'add-new-title' } }}
           />
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} disabled={busy}>{t(result === null ? 'products.cancel' : 'products.bulk.close')}</Button>
-        <Button variant="contained" disabled={!canAdd} onClick={() => void add()} data-testid="add-submit">{t('collections.add.submit')}</Button>
+        <Button onClick={onClose} disabled={busy}>
+          {t(result === null ? 'products.cancel' : 'products.bulk.close')}
+        </Button>
+        <Button variant="contained" disabled={!canAdd} onClick={() => void add()} data-testid="add-submit">
+          {t('collections.add.submit')}
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -61,34 +61,74 @@ const cell = (children: ReactNode, testId?: string, bold?: boolean) => (
   </div>
 );
 
-function PriceCells({ row, included, onToggle, includeLabel, cleared }: {
-  row: PricePreviewRow; included: boolean; onToggle: (key: string) => void; includeLabel: string; cleared: string;
+function PriceCells({
+  row,
+  included,
+  onToggle,
+  includeLabel,
+  cleared,
+}: {
+  row: PricePreviewRow;
+  included: boolean;
+  onToggle: (key: string) => void;
+  includeLabel: string;
+  cleared: string;
 }) {
   return (
     <>
       <div role="cell">
-        <Checkbox size="small" checked={included} onChange={() => onToggle(row.variantId)} slotProps={{ input: { 'aria-label': includeLabel, 'data-testid': 'preview-include' } as object }} />
+        <Checkbox
+          size="small"
+          checked={included}
+          onChange={() => onToggle(row.variantId)}
+          slotProps={{ input: { 'aria-label': includeLabel, 'data-testid': 'preview-include' } as object }}
+        />
       </div>
       <div role="cell">
-        <Typography variant="body2" noWrap>{row.productTitle}</Typography>
-        {row.variantTitle && <Typography variant="caption" color="text.secondary" noWrap component="div">{row.variantTitle}</Typography>}
+        <Typography variant="body2" noWrap>
+          {row.productTitle}
+        </Typography>
+        {row.variantTitle && (
+          <Typography variant="caption" color="text.secondary" noWrap component="div">
+            {row.variantTitle}
+          </Typography>
+        )}
       </div>
       {cell(row.sku ? <Ltr>{row.sku}</Ltr> : '—')}
       {cell(money(row.oldPrice))}
       {cell(money(row.newPrice), 'preview-new-price', true)}
       {cell(money(row.oldCompareAt))}
-      {cell(row.newCompareAt === undefined ? '—' : row.newCompareAt === null ? cleared : <Ltr>{row.newCompareAt}</Ltr>, 'preview-new-compare', true)}
+      {cell(
+        row.newCompareAt === undefined ? '—' : row.newCompareAt === null ? cleared : <Ltr>{row.newCompareAt}</Ltr>,
+        'preview-new-compare',
+        true,
+      )}
     </>
   );
 }
 
-function StatusCells({ row, included, onToggle, includeLabel, label }: {
-  row: StatusPreviewRow; included: boolean; onToggle: (key: string) => void; includeLabel: string; label: (s: ProductStatus) => string;
+function StatusCells({
+  row,
+  included,
+  onToggle,
+  includeLabel,
+  label,
+}: {
+  row: StatusPreviewRow;
+  included: boolean;
+  onToggle: (key: string) => void;
+  includeLabel: string;
+  label: (s: ProductStatus) => string;
 }) {
   return (
     <>
       <div role="cell">
-        <Checkbox size="small" checked={included} onChange={() => onToggle(row.productId)} slotProps={{ input: { 'aria-label': includeLabel, 'data-testid': 'preview-include' } as object }} />
+        <Checkbox
+          size="small"
+          checked={included}
+          onChange={() => onToggle(row.productId)}
+          slotProps={{ input: { 'aria-label': includeLabel, 'data-testid': 'preview-include' } as object }}
+        />
       </div>
       {cell(row.productTitle)}
       {cell(label(row.oldStatus))}
@@ -181,10 +221,22 @@ export function BulkEditDialog({ mode, request, online, onClose, onApplied }: Bu
         failures.set(id, err);
         throw err;
       });
-    const common = { failureText: (err: unknown) => errorText(err, t, CATALOGUE_FAILURES), onProgress, push: pushAfter ? publish : undefined };
+    const common = {
+      failureText: (err: unknown) => errorText(err, t, CATALOGUE_FAILURES),
+      onProgress,
+      push: pushAfter ? publish : undefined,
+    };
     const run = prices
-      ? await runBulkApply({ ...common, items: buildPriceItems(changedPrice.filter((r) => included.has(r.variantId))), send: (c) => bulkApplyPrices(request, c) })
-      : await runBulkApply({ ...common, items: buildStatusItems(changedStatus.filter((r) => included.has(r.productId))), send: (c) => bulkApplyStatus(request, c) });
+      ? await runBulkApply({
+          ...common,
+          items: buildPriceItems(changedPrice.filter((r) => included.has(r.variantId))),
+          send: (c) => bulkApplyPrices(request, c),
+        })
+      : await runBulkApply({
+          ...common,
+          items: buildStatusItems(changedStatus.filter((r) => included.has(r.productId))),
+          send: (c) => bulkApplyStatus(request, c),
+        });
     setError(run.error === null ? null : () => failureMsg(run.failure));
     setChunkFailed(run.error !== null);
     setResult(run.summary);
@@ -212,10 +264,16 @@ export function BulkEditDialog({ mode, request, online, onClose, onApplied }: Bu
       return { ok: false, text: t('products.bulk.rowFailed') };
     };
     const lines: DoneLine[] = prices
-      ? changedPrice.filter((r) => applied.has(r.variantId)).map((r) => ({
-          key: r.variantId, label: r.variantTitle ? `${r.productTitle} — ${r.variantTitle}` : r.productTitle, result: outcome(r.variantId),
-        }))
-      : changedStatus.filter((r) => applied.has(r.productId)).map((r) => ({ key: r.productId, label: r.productTitle, result: outcome(r.productId) }));
+      ? changedPrice
+          .filter((r) => applied.has(r.variantId))
+          .map((r) => ({
+            key: r.variantId,
+            label: r.variantTitle ? `${r.productTitle} — ${r.variantTitle}` : r.productTitle,
+            result: outcome(r.variantId),
+          }))
+      : changedStatus
+          .filter((r) => applied.has(r.productId))
+          .map((r) => ({ key: r.productId, label: r.productTitle, result: outcome(r.productId) }));
     const titleOf = (id: string) => products.find((p) => p.id === id)?.title ?? id;
     for (const p of pushes) {
       lines.push({
@@ -223,7 +281,12 @@ export function BulkEditDialog({ mode, request, online, onClose, onApplied }: Bu
         label: t('products.bulk.pushRow', { title: titleOf(p.productId) }),
         result: p.ok
           ? { ok: true, text: t('products.bulk.pushOk') }
-          : { ok: false, text: pushFailures.has(p.productId) ? errorText(pushFailures.get(p.productId), t, CATALOGUE_FAILURES) : t('products.bulk.pushFailed') },
+          : {
+              ok: false,
+              text: pushFailures.has(p.productId)
+                ? errorText(pushFailures.get(p.productId), t, CATALOGUE_FAILURES)
+                : t('products.bulk.pushFailed'),
+            },
       });
     }
     return lines;
@@ -238,7 +301,11 @@ export function BulkEditDialog({ mode, request, online, onClose, onApplied }: Bu
   const priceColumns: WindowedColumn[] = [
     { key: 'include', header: '', width: '56px' },
     { key: 'product', header: t('products.bulk.table.product'), width: 'minmax(10rem, 2fr)' },
-    ...(['sku', 'oldPrice', 'newPrice', 'oldCompareAt', 'newCompareAt'] as const).map((c) => ({ key: c, header: t(`products.bulk.table.${c}`), width: 'minmax(6rem, 1fr)' })),
+    ...(['sku', 'oldPrice', 'newPrice', 'oldCompareAt', 'newCompareAt'] as const).map((c) => ({
+      key: c,
+      header: t(`products.bulk.table.${c}`),
+      width: 'minmax(6rem, 1fr)',
+    })),
   ];
   const statusColumns: WindowedColumn[] = [
     { key: 'include', header: '', width: '56px' },
@@ -252,7 +319,13 @@ export function BulkEditDialog({ mode, request, online, onClose, onApplied }: Bu
   const renderPreview = useCallback(
     (row: PricePreviewRow | StatusPreviewRow) =>
       'variantId' in row ? (
-        <PriceCells row={row} included={!unticked.has(row.variantId)} onToggle={toggle} includeLabel={includeLabel} cleared={clearedLabel} />
+        <PriceCells
+          row={row}
+          included={!unticked.has(row.variantId)}
+          onToggle={toggle}
+          includeLabel={includeLabel}
+          cleared={clearedLabel}
+        />
       ) : (
         <StatusCells row={row} included={!unticked.has(row.productId)} onToggle={toggle} includeLabel={includeLabel} label={statusLabel} />
       ),
@@ -263,7 +336,12 @@ export function BulkEditDialog({ mode, request, online, onClose, onApplied }: Bu
       <>
         {cell(line.label)}
         <div role="cell">
-          <TableChip tone={line.result.ok ? 'success' : 'error'} label={line.result.text} testId="result-chip" data-ok={line.result.ok ? '1' : '0'} />
+          <TableChip
+            tone={line.result.ok ? 'success' : 'error'}
+            label={line.result.text}
+            testId="result-chip"
+            data-ok={line.result.ok ? '1' : '0'}
+          />
         </div>
       </>
     ),
@@ -271,10 +349,20 @@ export function BulkEditDialog({ mode, request, online, onClose, onApplied }: Bu
   );
 
   return (
-    <Dialog open={mode.kind !== 'closed'} onClose={step === 'running' ? undefined : onClose} maxWidth="lg" fullWidth data-testid="bulk-dialog">
+    <Dialog
+      open={mode.kind !== 'closed'}
+      onClose={step === 'running' ? undefined : onClose}
+      maxWidth="lg"
+      fullWidth
+      data-testid="bulk-dialog"
+    >
       <DialogTitle>{t(prices ? 'products.bulk.pricesTitle' : 'products.bulk.statusTitle')}</DialogTitle>
       <DialogContent dividers>
-        {error !== null && <Alert severity="error" onClose={() => setError(null)} sx={{ mb: 2 }} data-testid="bulk-error">{error(t)}</Alert>}
+        {error !== null && (
+          <Alert severity="error" onClose={() => setError(null)} sx={{ mb: 2 }} data-testid="bulk-error">
+            {error(t)}
+          </Alert>
+        )}
         {step === 'configure' && (
           <Stack spacing={2}>
             <Typography>{t('products.bulk.scope', { count: products.length })}</Typography>
@@ -282,60 +370,98 @@ export function BulkEditDialog({ mode, request, online, onClose, onApplied }: Bu
               <>
                 <Stack direction="row" spacing={2} sx={{ flexWrap: 'wrap', rowGap: 2 }}>
                   <TextField
-                    select size="small" label={t('products.bulk.target')} value={config.target} sx={{ minWidth: 180 }}
+                    select
+                    size="small"
+                    label={t('products.bulk.target')}
+                    value={config.target}
+                    sx={{ minWidth: 180 }}
                     onChange={(e) => {
                       const target = e.target.value as BulkPriceConfig['target'];
-                      setConf(target === 'price'
-                        ? { target, mode: config.mode === 'clear' ? 'percent' : config.mode }
-                        : { target, keepOldPriceAsCompareAt: false });
+                      setConf(
+                        target === 'price'
+                          ? { target, mode: config.mode === 'clear' ? 'percent' : config.mode }
+                          : { target, keepOldPriceAsCompareAt: false },
+                      );
                     }}
                     slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'bulk-target' } as object } }}
                   >
                     <MenuItem value="price">{t('products.bulk.targetPrice')}</MenuItem>
-                    <MenuItem value="compareAt" data-testid="bulk-target-compareAt">{t('products.bulk.targetCompareAt')}</MenuItem>
+                    <MenuItem value="compareAt" data-testid="bulk-target-compareAt">
+                      {t('products.bulk.targetCompareAt')}
+                    </MenuItem>
                   </TextField>
                   <TextField
-                    select size="small" label={t('products.bulk.mode')} value={config.mode} sx={{ minWidth: 220 }}
+                    select
+                    size="small"
+                    label={t('products.bulk.mode')}
+                    value={config.mode}
+                    sx={{ minWidth: 220 }}
                     onChange={(e) => setConf({ mode: e.target.value as BulkPriceConfig['mode'] })}
                     slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'bulk-mode' } as object } }}
                   >
                     {MODES.filter((m) => m !== 'clear' || config.target === 'compareAt').map((m) => (
-                      <MenuItem key={m} value={m} data-testid={`bulk-mode-${m}`}>{t(`products.bulk.modes.${m}`)}</MenuItem>
+                      <MenuItem key={m} value={m} data-testid={`bulk-mode-${m}`}>
+                        {t(`products.bulk.modes.${m}`)}
+                      </MenuItem>
                     ))}
                   </TextField>
                   {config.mode !== 'clear' && (
                     <TextField
-                      size="small" label={t(config.mode === 'percent' ? 'products.bulk.percentValue' : 'products.bulk.value')} value={config.valueText}
-                      onChange={(e) => setConf({ valueText: e.target.value })} sx={{ width: 160 }}
+                      size="small"
+                      label={t(config.mode === 'percent' ? 'products.bulk.percentValue' : 'products.bulk.value')}
+                      value={config.valueText}
+                      onChange={(e) => setConf({ valueText: e.target.value })}
+                      sx={{ width: 160 }}
                       slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', 'data-testid': 'bulk-value' } }}
                     />
                   )}
                   <TextField
-                    select size="small" label={t('products.bulk.ending')} value={config.ending} disabled={config.mode === 'clear'} sx={{ minWidth: 180 }}
+                    select
+                    size="small"
+                    label={t('products.bulk.ending')}
+                    value={config.ending}
+                    disabled={config.mode === 'clear'}
+                    sx={{ minWidth: 180 }}
                     onChange={(e) => setConf({ ending: e.target.value as BulkPriceConfig['ending'] })}
                     slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'bulk-ending' } as object } }}
                   >
                     {ENDINGS.map((e) => (
-                      <MenuItem key={e} value={e} data-testid={`bulk-ending-${e}`}>{t(`products.bulk.endings.${e}`)}</MenuItem>
+                      <MenuItem key={e} value={e} data-testid={`bulk-ending-${e}`}>
+                        {t(`products.bulk.endings.${e}`)}
+                      </MenuItem>
                     ))}
                   </TextField>
                 </Stack>
                 {config.target === 'price' && (
                   <FormControlLabel
-                    control={<Checkbox checked={config.keepOldPriceAsCompareAt} onChange={(e) => setConf({ keepOldPriceAsCompareAt: e.target.checked })} slotProps={{ input: { 'data-testid': 'bulk-keep-old' } as object }} />}
+                    control={
+                      <Checkbox
+                        checked={config.keepOldPriceAsCompareAt}
+                        onChange={(e) => setConf({ keepOldPriceAsCompareAt: e.target.checked })}
+                        slotProps={{ input: { 'data-testid': 'bulk-keep-old' } as object }}
+                      />
+                    }
                     label={t('products.bulk.keepOldAsCompareAt')}
                   />
                 )}
-                <Typography variant="body2" color="text.secondary">{t('products.bulk.roundingHint')}</Typography>
+                <Typography variant="body2" color="text.secondary">
+                  {t('products.bulk.roundingHint')}
+                </Typography>
               </>
             ) : (
               <TextField
-                select size="small" label={t('products.bulk.newStatus')} value={status} sx={{ width: 220 }}
+                select
+                size="small"
+                label={t('products.bulk.newStatus')}
+                value={status}
+                sx={{ width: 220 }}
                 onChange={(e) => setStatus(e.target.value as ProductStatus)}
                 slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'bulk-new-status' } as object } }}
               >
                 {PRODUCT_STATUSES.map((s) => (
-                  <MenuItem key={s} value={s} data-testid={`bulk-new-status-${s}`}>{t(`products.status.${s}`)}</MenuItem>
+                  <MenuItem key={s} value={s} data-testid={`bulk-new-status-${s}`}>
+                    {t(`products.status.${s}`)}
+                  </MenuItem>
                 ))}
               </TextField>
             )}
@@ -344,9 +470,13 @@ export function BulkEditDialog({ mode, request, online, onClose, onApplied }: Bu
         {step === 'preview' && (
           <Stack spacing={2}>
             {changedKeys.length === 0 ? (
-              <Alert severity="info" data-testid="bulk-no-changes">{t('products.bulk.noChanges')}</Alert>
+              <Alert severity="info" data-testid="bulk-no-changes">
+                {t('products.bulk.noChanges')}
+              </Alert>
             ) : (
-              <Typography data-testid="bulk-preview-hint">{t('products.bulk.previewHint', { changed: changedKeys.length, total: totalRows })}</Typography>
+              <Typography data-testid="bulk-preview-hint">
+                {t('products.bulk.previewHint', { changed: changedKeys.length, total: totalRows })}
+              </Typography>
             )}
             {changedKeys.length > 0 && (
               <WindowedTable
@@ -362,7 +492,13 @@ export function BulkEditDialog({ mode, request, online, onClose, onApplied }: Bu
               />
             )}
             <FormControlLabel
-              control={<Checkbox checked={pushAfter} onChange={(e) => setPushAfter(e.target.checked)} slotProps={{ input: { 'data-testid': 'bulk-push-after' } as object }} />}
+              control={
+                <Checkbox
+                  checked={pushAfter}
+                  onChange={(e) => setPushAfter(e.target.checked)}
+                  slotProps={{ input: { 'data-testid': 'bulk-push-after' } as object }}
+                />
+              }
               label={t('products.bulk.pushAfter')}
             />
           </Stack>
@@ -370,7 +506,14 @@ export function BulkEditDialog({ mode, request, online, onClose, onApplied }: Bu
         {step === 'running' && (
           <Box sx={{ py: 3 }}>
             <LinearProgress />
-            <Typography sx={{ mt: 2 }} data-testid="bulk-progress">{progress === null ? t('products.bulk.applying') : t(progress.phase === 'applying' ? 'products.bulk.running' : 'products.bulk.pushing', { done: progress.done, total: progress.total })}</Typography>
+            <Typography sx={{ mt: 2 }} data-testid="bulk-progress">
+              {progress === null
+                ? t('products.bulk.applying')
+                : t(progress.phase === 'applying' ? 'products.bulk.running' : 'products.bulk.pushing', {
+                    done: progress.done,
+                    total: progress.total,
+                  })}
+            </Typography>
           </Box>
         )}
         {step === 'done' && result && (
@@ -400,18 +543,31 @@ export function BulkEditDialog({ mode, request, online, onClose, onApplied }: Bu
         {step === 'configure' && (
           <>
             <Button onClick={onClose}>{t('products.cancel')}</Button>
-            <Button variant="contained" disabled={!online} onClick={preview} data-testid="bulk-preview">{t('products.bulk.preview')}</Button>
+            <Button variant="contained" disabled={!online} onClick={preview} data-testid="bulk-preview">
+              {t('products.bulk.preview')}
+            </Button>
           </>
         )}
         {step === 'preview' && (
           <>
-            <Button onClick={() => setStep('configure')} data-testid="bulk-back">{t('products.bulk.back')}</Button>
-            <Button variant="contained" disabled={!online || includedKeys.length === 0} onClick={() => void apply()} data-testid="bulk-apply">
+            <Button onClick={() => setStep('configure')} data-testid="bulk-back">
+              {t('products.bulk.back')}
+            </Button>
+            <Button
+              variant="contained"
+              disabled={!online || includedKeys.length === 0}
+              onClick={() => void apply()}
+              data-testid="bulk-apply"
+            >
               {t('products.bulk.apply', { count: includedKeys.length })}
             </Button>
           </>
         )}
-        {step === 'done' && <Button variant="contained" onClick={onClose} data-testid="bulk-close">{t('products.bulk.close')}</Button>}
+        {step === 'done' && (
+          <Button variant="contained" onClick={onClose} data-testid="bulk-close">
+            {t('products.bulk.close')}
+          </Button>
+        )}
       </DialogActions>
     </Dialog>
   );

@@ -77,18 +77,36 @@ export function CollectionEditorDialog({ mode, request, online, onClose, onSaved
       <DialogTitle>{t(creating ? 'collections.editor.createTitle' : 'collections.editor.editTitle')}</DialogTitle>
       <DialogContent dividers>
         <Stack spacing={2}>
-          {error !== null && <Alert severity="error" onClose={() => setError(null)} data-testid="collection-editor-error">{error(t)}</Alert>}
+          {error !== null && (
+            <Alert severity="error" onClose={() => setError(null)} data-testid="collection-editor-error">
+              {error(t)}
+            </Alert>
+          )}
           <TextField
-            required autoFocus size="small" label={t('collections.editor.title')} value={title} onChange={(e) => setTitle(e.target.value)}
+            required
+            autoFocus
+            size="small"
+            label={t('collections.editor.title')}
+            value={title}
+            onChange={(e) => setTitle(e.target.value)}
             slotProps={{ htmlInput: { maxLength: COLLECTION_TITLE_MAX_LENGTH, 'data-testid': 'collection-title' } }}
           />
           <TextField
-            multiline minRows={2} size="small" label={t('collections.editor.description')} value={description} onChange={(e) => setDescription(e.target.value)}
+            multiline
+            minRows={2}
+            size="small"
+            label={t('collections.editor.description')}
+            value={description}
+            onChange={(e) => setDescription(e.target.value)}
             slotProps={{ htmlInput: { maxLength: COLLECTION_DESCRIPTION_MAX_LENGTH, 'data-testid': 'collection-description' } }}
           />
           {creating && (
             <TextField
-              size="small" label={t('collections.editor.handle')} value={handle} onChange={(e) => setHandle(e.target.value)} error={handleBad}
+              size="small"
+              label={t('collections.editor.handle')}
+              value={handle}
+              onChange={(e) => setHandle(e.target.value)}
+              error={handleBad}
               helperText={t(handleBad ? 'collections.editor.handleInvalid' : 'collections.editor.handleHint')}
               slotProps={{ htmlInput: { maxLength: COLLECTION_HANDLE_MAX_LENGTH, dir: 'ltr', 'data-testid': 'collection-handle' } }}
             />
@@ -96,8 +114,12 @@ export function CollectionEditorDialog({ mode, request, online, onClose, onSaved
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} disabled={busy}>{t('products.cancel')}</Button>
-        <Button variant="contained" onClick={() => void save()} disabled={!online || busy} data-testid="collection-save">{t('products.save')}</Button>
+        <Button onClick={onClose} disabled={busy}>
+          {t('products.cancel')}
+        </Button>
+        <Button variant="contained" onClick={() => void save()} disabled={!online || busy} data-testid="collection-save">
+          {t('products.save')}
+        </Button>
       </DialogActions>
     </Dialog>
   );

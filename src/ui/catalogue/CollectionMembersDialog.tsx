@@ -58,7 +58,9 @@ export function CollectionMembersDialog({ collection, request, online, onClose, 
     setActionError(null);
     try {
       await updateCollectionMembers(request, collection.id, { remove: [productId] });
-      detail.setData((d) => (d ? { ...d, productCount: d.productCount - 1, members: d.members.filter((m) => m.productId !== productId) } : d));
+      detail.setData((d) =>
+        d ? { ...d, productCount: d.productCount - 1, members: d.members.filter((m) => m.productId !== productId) } : d,
+      );
       onChanged();
     } catch (err) {
       setActionError(() => failureMsg(err));
@@ -68,20 +70,45 @@ export function CollectionMembersDialog({ collection, request, online, onClose, 
   };
 
   return (
-    <Dialog open={collection !== null} onClose={() => { setActionError(null); onClose(); }} maxWidth="sm" fullWidth data-testid="members-dialog">
+    <Dialog
+      open={collection !== null}
+      onClose={() => {
+        setActionError(null);
+        onClose();
+      }}
+      maxWidth="sm"
+      fullWidth
+      data-testid="members-dialog"
+    >
       <DialogTitle>{t('collections.members.title', { title: collection?.title ?? '' })}</DialogTitle>
       <DialogContent dividers>
-        {error !== null && <Alert severity="error" onClose={() => { setActionError(null); setDismissed(detail.error); }} sx={{ mb: 2 }} data-testid="members-error">{error}</Alert>}
+        {error !== null && (
+          <Alert
+            severity="error"
+            onClose={() => {
+              setActionError(null);
+              setDismissed(detail.error);
+            }}
+            sx={{ mb: 2 }}
+            data-testid="members-error"
+          >
+            {error}
+          </Alert>
+        )}
         {shown && shown.productCount > MAX_PUSHED_PRODUCTS && (
           <Alert severity="warning" sx={{ mb: 2 }} data-testid="members-window-warning">
             {t('collections.members.windowWarning', { window: MAX_PUSHED_PRODUCTS, total: shown.productCount })}
           </Alert>
         )}
         {canLoad && detail.loading && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}><CircularProgress size={28} /></Box>
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+            <CircularProgress size={28} />
+          </Box>
         )}
         {shown && shown.members.length === 0 && (
-          <Typography color="text.secondary" data-testid="members-empty">{t('collections.members.empty')}</Typography>
+          <Typography color="text.secondary" data-testid="members-empty">
+            {t('collections.members.empty')}
+          </Typography>
         )}
         {shown && shown.members.length > 0 && (
           <TableContainer sx={{ maxHeight: 400 }}>
@@ -98,7 +125,9 @@ export function CollectionMembersDialog({ collection, request, online, onClose, 
                   <TableRow key={m.productId} data-testid="member-row" data-product-id={m.productId}>
                     <TableCell>
                       <Typography variant="body2">{m.title}</Typography>
-                      {m.shopifyGid === null && <Chip size="small" variant="outlined" label={t('collections.members.notOnShopify')} sx={{ mt: 0.5 }} />}
+                      {m.shopifyGid === null && (
+                        <Chip size="small" variant="outlined" label={t('collections.members.notOnShopify')} sx={{ mt: 0.5 }} />
+                      )}
                     </TableCell>
                     <TableCell>{t(`products.status.${m.status}`)}</TableCell>
                     <TableCell align="center">
@@ -107,7 +136,13 @@ export function CollectionMembersDialog({ collection, request, online, onClose, 
                       ) : (
                         <Tooltip title={t('collections.members.remove')}>
                           <span>
-                            <IconButton size="small" aria-label={t('collections.members.remove')} disabled={!online || removing !== null} onClick={() => void remove(m.productId)} data-testid="remove-member">
+                            <IconButton
+                              size="small"
+                              aria-label={t('collections.members.remove')}
+                              disabled={!online || removing !== null}
+                              onClick={() => void remove(m.productId)}
+                              data-testid="remove-member"
+                            >
                               <RemoveCircleOutline fontSize="small" />
                             </IconButton>
                           </span>
@@ -122,7 +157,15 @@ export function CollectionMembersDialog({ collection, request, online, onClose, 
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => { setActionError(null); onClose(); }} data-testid="members-close">{t('products.bulk.close')}</Button>
+        <Button
+          onClick={() => {
+            setActionError(null);
+            onClose();
+          }}
+          data-testid="members-close"
+        >
+          {t('products.bulk.close')}
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -50,7 +50,10 @@ export function CollectionsPage() {
   // the search is sent as typed when each request goes out; it loads on Enter or the search button
   const list = usePagedList<CollectionAdminView>(
     request && online
-      ? { fetch: (cursor, { signal }) => listCollections(request, { limit: TABLE_PAGE_LIMIT, search: searchRef.current.trim(), cursor }, signal) }
+      ? {
+          fetch: (cursor, { signal }) =>
+            listCollections(request, { limit: TABLE_PAGE_LIMIT, search: searchRef.current.trim(), cursor }, signal),
+        }
       : null,
     [request, online],
     { ...CATALOGUE_FAILURES, onFirstPage: () => setActionError(null) },
@@ -85,24 +88,47 @@ export function CollectionsPage() {
 
   const onSaved = (collection: CollectionAdminView, created: boolean) => {
     // a new collection goes first, an edited one stays where it is
-    setRows((shown) => (created ? [collection, ...shown.filter((c) => c.id !== collection.id)] : shown.map((c) => (c.id === collection.id ? collection : c))));
+    setRows((shown) =>
+      created ? [collection, ...shown.filter((c) => c.id !== collection.id)] : shown.map((c) => (c.id === collection.id ? collection : c)),
+    );
     show(keyMsg(created ? 'collections.toast.created' : 'collections.toast.saved'));
   };
 
   return (
     <Box sx={{ p: 3 }} data-testid="collections-page">
       <Stack direction="row" sx={{ alignItems: 'center', mb: 2 }}>
-        <Typography variant="h5" component="h1" sx={{ flex: 1, fontWeight: 600 }}>{t('collections.title')}</Typography>
-        <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={() => setEditor({ kind: 'create' })} data-testid="new-collection">
+        <Typography variant="h5" component="h1" sx={{ flex: 1, fontWeight: 600 }}>
+          {t('collections.title')}
+        </Typography>
+        <Button
+          variant="contained"
+          startIcon={<AddIcon />}
+          disabled={!online}
+          onClick={() => setEditor({ kind: 'create' })}
+          data-testid="new-collection"
+        >
           {t('collections.newCollection')}
         </Button>
       </Stack>
-      {!online && <Alert severity="warning" sx={{ mb: 2 }} data-testid="collections-offline">{t('collections.offlineBanner')}</Alert>}
-      {errorShown !== null && <Alert severity="error" sx={{ mb: 2 }} onClose={closeError} data-testid="collections-error">{errorShown}</Alert>}
+      {!online && (
+        <Alert severity="warning" sx={{ mb: 2 }} data-testid="collections-offline">
+          {t('collections.offlineBanner')}
+        </Alert>
+      )}
+      {errorShown !== null && (
+        <Alert severity="error" sx={{ mb: 2 }} onClose={closeError} data-testid="collections-error">
+          {errorShown}
+        </Alert>
+      )}
       <Stack direction="row" spacing={1} sx={{ mb: 2, alignItems: 'center' }}>
         <TextField
-          size="small" label={t('collections.search')} value={search} onChange={(e) => setSearch(e.target.value)} sx={{ minWidth: 240 }}
-          onKeyDown={(e) => e.key === 'Enter' && load()} slotProps={{ htmlInput: { 'data-testid': 'collections-search' } }}
+          size="small"
+          label={t('collections.search')}
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          sx={{ minWidth: 240 }}
+          onKeyDown={(e) => e.key === 'Enter' && load()}
+          slotProps={{ htmlInput: { 'data-testid': 'collections-search' } }}
         />
         <Tooltip title={t('products.filters.apply')}>
           <span>
@@ -129,31 +155,65 @@ export function CollectionsPage() {
               return (
                 <TableRow key={row.id} hover data-testid="collection-row" data-collection-id={row.id}>
                   <TableCell sx={{ maxWidth: 360 }}>
-                    <Typography variant="body2" sx={{ fontWeight: 600 }} data-testid="collection-title-cell">{row.title}</Typography>
-                    {row.description && <Typography variant="caption" color="text.secondary" noWrap component="div">{row.description}</Typography>}
+                    <Typography variant="body2" sx={{ fontWeight: 600 }} data-testid="collection-title-cell">
+                      {row.title}
+                    </Typography>
+                    {row.description && (
+                      <Typography variant="caption" color="text.secondary" noWrap component="div">
+                        {row.description}
+                      </Typography>
+                    )}
                   </TableCell>
                   <TableCell data-testid="collection-handle-cell">{row.handle ? <Ltr>{row.handle}</Ltr> : '—'}</TableCell>
-                  <TableCell align="right" data-testid="collection-count">{row.productCount}</TableCell>
+                  <TableCell align="right" data-testid="collection-count">
+                    {row.productCount}
+                  </TableCell>
                   <TableCell>
                     {row.shopifyGid ? (
                       <Tooltip title={<Ltr>{row.shopifyGid}</Ltr>}>
-                        <Chip size="small" variant="outlined" color="info" icon={<PublishedWithChanges />} label={t('collections.origin.shopify')} data-testid="collection-origin" data-origin="shopify" />
+                        <Chip
+                          size="small"
+                          variant="outlined"
+                          color="info"
+                          icon={<PublishedWithChanges />}
+                          label={t('collections.origin.shopify')}
+                          data-testid="collection-origin"
+                          data-origin="shopify"
+                        />
                       </Tooltip>
                     ) : (
-                      <Chip size="small" variant="outlined" label={t('collections.origin.local')} data-testid="collection-origin" data-origin="local" />
+                      <Chip
+                        size="small"
+                        variant="outlined"
+                        label={t('collections.origin.local')}
+                        data-testid="collection-origin"
+                        data-origin="local"
+                      />
                     )}
                   </TableCell>
                   <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
                     <Tooltip title={t('collections.actions.edit')}>
                       <span>
-                        <IconButton size="small" aria-label={t('collections.actions.edit')} disabled={!online} onClick={() => setEditor({ kind: 'edit', collection: row })} data-testid="edit-collection">
+                        <IconButton
+                          size="small"
+                          aria-label={t('collections.actions.edit')}
+                          disabled={!online}
+                          onClick={() => setEditor({ kind: 'edit', collection: row })}
+                          data-testid="edit-collection"
+                        >
                           <EditOutlined fontSize="small" />
                         </IconButton>
                       </span>
                     </Tooltip>
                     <Tooltip title={t('collections.actions.products')}>
                       <span>
-                        <IconButton size="small" aria-label={t('collections.actions.products')} disabled={!online} onClick={() => setMembersOf(row)} data-testid="collection-members">
+                        <IconButton
+                          size="small"
+                          aria-label={t('collections.actions.products')}
+                          disabled={!online}
+                          onClick={() => setMembersOf(row)}
+                          data-testid="collection-members"
+                        >
                           <Inventory2Outlined fontSize="small" />
                         </IconButton>
                       </span>
@@ -163,7 +223,13 @@ export function CollectionsPage() {
                     ) : (
                       <Tooltip title={pushLabel}>
                         <span>
-                          <IconButton size="small" aria-label={pushLabel} disabled={!online || pushingId !== null} onClick={() => void push(row)} data-testid="push-collection">
+                          <IconButton
+                            size="small"
+                            aria-label={pushLabel}
+                            disabled={!online || pushingId !== null}
+                            onClick={() => void push(row)}
+                            data-testid="push-collection"
+                          >
                             <CloudUploadOutlined fontSize="small" />
                           </IconButton>
                         </span>
@@ -175,7 +241,9 @@ export function CollectionsPage() {
             })}
             {rows.length === 0 && !list.loading && (
               <TableRow>
-                <TableCell colSpan={5} align="center" sx={{ py: 4, color: 'text.secondary' }} data-testid="collections-empty">{t('collections.empty')}</TableCell>
+                <TableCell colSpan={5} align="center" sx={{ py: 4, color: 'text.secondary' }} data-testid="collections-empty">
+                  {t('collections.empty')}
+                </TableCell>
               </TableRow>
             )}
           </TableBody>
@@ -183,11 +251,28 @@ export function CollectionsPage() {
       </TableContainer>
       {/* the spinner stands for any page in flight, the first one too */}
       <LoadMore
-        hasMore={list.nextCursor !== null} loadingMore={list.loading || list.loadingMore} onLoadMore={list.loadMore} disabled={!online}
-        label={t('collections.loadMore')} testId="collections-load-more" loadingTestId="collections-loading"
+        hasMore={list.nextCursor !== null}
+        loadingMore={list.loading || list.loadingMore}
+        onLoadMore={list.loadMore}
+        disabled={!online}
+        label={t('collections.loadMore')}
+        testId="collections-load-more"
+        loadingTestId="collections-loading"
       />
-      <CollectionEditorDialog mode={editor} request={request} online={online} onClose={() => setEditor({ kind: 'closed' })} onSaved={onSaved} />
-      <CollectionMembersDialog collection={membersOf} request={request} online={online} onClose={() => setMembersOf(null)} onChanged={load} />
+      <CollectionEditorDialog
+        mode={editor}
+        request={request}
+        online={online}
+        onClose={() => setEditor({ kind: 'closed' })}
+        onSaved={onSaved}
+      />
+      <CollectionMembersDialog
+        collection={membersOf}
+        request={request}
+        online={online}
+        onClose={() => setMembersOf(null)}
+        onChanged={load}
+      />
       <Notice notice={notice} onClose={() => setNotice(null)} t={t} />
     </Box>
   );

@@ -65,7 +65,14 @@ export function MarginCell({ priceText, costText }: { priceText: string; costTex
         </Tooltip>
       ) : (
         <Tooltip title={t('products.editor.margin')}>
-          <Chip size="small" variant="outlined" color="success" label={<bdi dir="ltr">{formatMargin(margin)}</bdi>} data-testid="margin-chip" data-below="0" />
+          <Chip
+            size="small"
+            variant="outlined"
+            color="success"
+            label={<bdi dir="ltr">{formatMargin(margin)}</bdi>}
+            data-testid="margin-chip"
+            data-below="0"
+          />
         </Tooltip>
       )}
     </Box>
@@ -89,10 +96,12 @@ export function ProductEditorDialog({ mode, request, online, onClose, onSaved }:
 
   const open = mode.kind !== 'closed';
   const creating = mode.kind === 'create';
-  const draftErrorText = (e: ProductDraftError): Msg => (tr) =>
-    e.variantIndex === undefined
-      ? tr(`products.editor.errors.${e.error}`)
-      : `${tr(`products.editor.errors.${e.error}`)} (${tr('products.editor.variantN', { n: e.variantIndex + 1 })})`;
+  const draftErrorText =
+    (e: ProductDraftError): Msg =>
+    (tr) =>
+      e.variantIndex === undefined
+        ? tr(`products.editor.errors.${e.error}`)
+        : `${tr(`products.editor.errors.${e.error}`)} (${tr('products.editor.variantN', { n: e.variantIndex + 1 })})`;
 
   const save = async () => {
     if (!request || mode.kind === 'closed' || busy) return;
@@ -129,8 +138,9 @@ export function ProductEditorDialog({ mode, request, online, onClose, onSaved }:
     }
   };
 
-  const setVariant = (row: VariantRow, field: 'title' | 'sku' | 'barcode' | 'priceText' | 'costText') => (e: { target: { value: string } }) =>
-    dispatch({ type: 'set-variant', key: row.key, field, value: e.target.value });
+  const setVariant =
+    (row: VariantRow, field: 'title' | 'sku' | 'barcode' | 'priceText' | 'costText') => (e: { target: { value: string } }) =>
+      dispatch({ type: 'set-variant', key: row.key, field, value: e.target.value });
   const belowCost = draft.variants.some((r) => isBelowCost(r.priceText, r.costText));
 
   return (
@@ -140,17 +150,27 @@ export function ProductEditorDialog({ mode, request, online, onClose, onSaved }:
         <Stack spacing={2}>
           <Stack direction="row" spacing={2}>
             <TextField
-              label={t('products.editor.title')} value={draft.title} sx={{ flex: 1 }} size="small"
+              label={t('products.editor.title')}
+              value={draft.title}
+              sx={{ flex: 1 }}
+              size="small"
               onChange={(e) => dispatch({ type: 'set-field', field: 'title', value: e.target.value })}
               slotProps={{ htmlInput: { maxLength: PRODUCT_TITLE_MAX_LENGTH, 'data-testid': 'editor-title' } }}
             />
             <TextField
-              label={t('products.editor.titleAr')} value={draft.titleAr} sx={{ flex: 1 }} size="small"
+              label={t('products.editor.titleAr')}
+              value={draft.titleAr}
+              sx={{ flex: 1 }}
+              size="small"
               onChange={(e) => dispatch({ type: 'set-field', field: 'titleAr', value: e.target.value })}
               slotProps={{ htmlInput: { maxLength: PRODUCT_TITLE_MAX_LENGTH, dir: 'rtl', 'data-testid': 'editor-title-ar' } }}
             />
             <TextField
-              select label={t('products.editor.status')} value={draft.status} sx={{ width: 160 }} size="small"
+              select
+              label={t('products.editor.status')}
+              value={draft.status}
+              sx={{ width: 160 }}
+              size="small"
               onChange={(e) => dispatch({ type: 'set-status', status: e.target.value as (typeof PRODUCT_STATUSES)[number] })}
               slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'editor-status' } as object } }}
             >
@@ -163,47 +183,82 @@ export function ProductEditorDialog({ mode, request, online, onClose, onSaved }:
           </Stack>
           <Stack direction="row" spacing={2}>
             <TextField
-              label={t('products.editor.description')} value={draft.description} multiline minRows={2} sx={{ flex: 1 }} size="small"
+              label={t('products.editor.description')}
+              value={draft.description}
+              multiline
+              minRows={2}
+              sx={{ flex: 1 }}
+              size="small"
               onChange={(e) => dispatch({ type: 'set-field', field: 'description', value: e.target.value })}
               slotProps={{ htmlInput: { maxLength: PRODUCT_DESCRIPTION_MAX_LENGTH } }}
             />
             <TextField
-              label={t('products.editor.descriptionAr')} value={draft.descriptionAr} multiline minRows={2} sx={{ flex: 1 }} size="small"
+              label={t('products.editor.descriptionAr')}
+              value={draft.descriptionAr}
+              multiline
+              minRows={2}
+              sx={{ flex: 1 }}
+              size="small"
               onChange={(e) => dispatch({ type: 'set-field', field: 'descriptionAr', value: e.target.value })}
               slotProps={{ htmlInput: { maxLength: PRODUCT_DESCRIPTION_MAX_LENGTH, dir: 'rtl' } }}
             />
           </Stack>
-          <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>{t('products.editor.variants')}</Typography>
+          <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
+            {t('products.editor.variants')}
+          </Typography>
           {draft.variants.map((row) => (
-            <Stack key={row.key} direction="row" spacing={1} sx={{ alignItems: "center" }} data-testid="variant-row">
+            <Stack key={row.key} direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid="variant-row">
               <TextField
-                label={t('products.editor.variantTitle')} value={row.title} onChange={setVariant(row, 'title')} size="small" sx={{ flex: 1, minWidth: 140 }}
+                label={t('products.editor.variantTitle')}
+                value={row.title}
+                onChange={setVariant(row, 'title')}
+                size="small"
+                sx={{ flex: 1, minWidth: 140 }}
                 slotProps={{ htmlInput: { maxLength: VARIANT_TITLE_MAX_LENGTH, 'data-testid': 'variant-title' } }}
               />
               <TextField
-                label={t('products.editor.sku')} value={row.sku} onChange={setVariant(row, 'sku')} size="small" sx={{ width: 150, flexShrink: 0 }}
+                label={t('products.editor.sku')}
+                value={row.sku}
+                onChange={setVariant(row, 'sku')}
+                size="small"
+                sx={{ width: 150, flexShrink: 0 }}
                 slotProps={{ htmlInput: { maxLength: VARIANT_CODE_MAX_LENGTH, dir: 'ltr', 'data-testid': 'variant-sku' } }}
               />
               <TextField
-                label={t('products.editor.barcode')} value={row.barcode} onChange={setVariant(row, 'barcode')} size="small" sx={{ width: 170, flexShrink: 0 }}
+                label={t('products.editor.barcode')}
+                value={row.barcode}
+                onChange={setVariant(row, 'barcode')}
+                size="small"
+                sx={{ width: 170, flexShrink: 0 }}
                 slotProps={{ htmlInput: { maxLength: VARIANT_CODE_MAX_LENGTH, dir: 'ltr', 'data-testid': 'variant-barcode' } }}
               />
               <Tooltip title={t('products.editor.generateBarcode')}>
                 <span>
                   <IconButton
-                    aria-label={t('products.editor.generateBarcode')} disabled={row.sku.trim() === ''} size="small"
-                    onClick={() => dispatch({ type: 'generate-barcode', key: row.key })} data-testid="generate-barcode"
+                    aria-label={t('products.editor.generateBarcode')}
+                    disabled={row.sku.trim() === ''}
+                    size="small"
+                    onClick={() => dispatch({ type: 'generate-barcode', key: row.key })}
+                    data-testid="generate-barcode"
                   >
                     <QrCode2 fontSize="small" />
                   </IconButton>
                 </span>
               </Tooltip>
               <TextField
-                label={t('products.editor.price')} value={row.priceText} onChange={setVariant(row, 'priceText')} size="small" sx={{ width: 110, flexShrink: 0 }}
+                label={t('products.editor.price')}
+                value={row.priceText}
+                onChange={setVariant(row, 'priceText')}
+                size="small"
+                sx={{ width: 110, flexShrink: 0 }}
                 slotProps={{ htmlInput: { ...ltrInput.htmlInput, inputMode: 'decimal', 'data-testid': 'variant-price' } }}
               />
               <TextField
-                label={t('products.editor.cost')} value={row.costText} onChange={setVariant(row, 'costText')} size="small" sx={{ width: 110, flexShrink: 0 }}
+                label={t('products.editor.cost')}
+                value={row.costText}
+                onChange={setVariant(row, 'costText')}
+                size="small"
+                sx={{ width: 110, flexShrink: 0 }}
                 slotProps={{ htmlInput: { ...ltrInput.htmlInput, inputMode: 'decimal', 'data-testid': 'variant-cost' } }}
               />
               <MarginCell priceText={row.priceText} costText={row.costText} />
@@ -211,7 +266,9 @@ export function ProductEditorDialog({ mode, request, online, onClose, onSaved }:
                 <Tooltip title={t('products.editor.removeVariant')}>
                   <span>
                     <IconButton
-                      aria-label={t('products.editor.removeVariant')} disabled={draft.variants.length <= 1} size="small"
+                      aria-label={t('products.editor.removeVariant')}
+                      disabled={draft.variants.length <= 1}
+                      size="small"
                       onClick={() => dispatch({ type: 'remove-variant', key: row.key })}
                     >
                       <DeleteOutline fontSize="small" />
@@ -228,14 +285,26 @@ export function ProductEditorDialog({ mode, request, online, onClose, onSaved }:
               </Button>
             </Box>
           ) : (
-            <Typography variant="body2" color="text.secondary">{t('products.editor.addVariantSeam')}</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {t('products.editor.addVariantSeam')}
+            </Typography>
           )}
-          {belowCost && <Alert severity="warning" data-testid="below-cost-warning">{t('products.editor.belowCost')}</Alert>}
-          {error !== null && <Alert severity="error" data-testid="editor-error">{error(t)}</Alert>}
+          {belowCost && (
+            <Alert severity="warning" data-testid="below-cost-warning">
+              {t('products.editor.belowCost')}
+            </Alert>
+          )}
+          {error !== null && (
+            <Alert severity="error" data-testid="editor-error">
+              {error(t)}
+            </Alert>
+          )}
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} disabled={busy}>{t('products.cancel')}</Button>
+        <Button onClick={onClose} disabled={busy}>
+          {t('products.cancel')}
+        </Button>
         <Button variant="contained" onClick={() => void save()} disabled={busy || !online} data-testid="editor-save">
           {t(creating ? 'products.editor.createSubmit' : 'products.save')}
         </Button>

@@ -53,7 +53,9 @@ export function ProductsPage() {
   const [actionError, setActionError] = useState<Msg | null>(null);
   // a status or origin choice loads at once; typed fields wait for Enter or the search button
   const list = usePagedList<ProductAdminView>(
-    request && online ? { fetch: (cursor, { signal }) => listProducts(request, productListQuery(filtersRef.current, cursor), signal) } : null,
+    request && online
+      ? { fetch: (cursor, { signal }) => listProducts(request, productListQuery(filtersRef.current, cursor), signal) }
+      : null,
     [request, online, filters.status, filters.origin],
     // a fresh first page drops the selection
     {
@@ -73,7 +75,8 @@ export function ProductsPage() {
     setDismissed(list.error);
   };
 
-  const setField = (field: keyof ProductFilters) => (e: { target: { value: string } }) => setFilters((f) => ({ ...f, [field]: e.target.value }));
+  const setField = (field: keyof ProductFilters) => (e: { target: { value: string } }) =>
+    setFilters((f) => ({ ...f, [field]: e.target.value }));
   const onEnter = (e: { key: string }) => {
     if (e.key === 'Enter') load();
   };
@@ -99,7 +102,9 @@ export function ProductsPage() {
 
   const onSaved = (product: ProductAdminView, created: boolean) => {
     // a new product goes first, an edited one stays where it is
-    setRows((shown) => (created ? [product, ...shown.filter((r) => r.id !== product.id)] : shown.map((r) => (r.id === product.id ? product : r))));
+    setRows((shown) =>
+      created ? [product, ...shown.filter((r) => r.id !== product.id)] : shown.map((r) => (r.id === product.id ? product : r)),
+    );
     show(keyMsg(created ? 'products.toast.created' : 'products.toast.saved'));
   };
 
@@ -119,22 +124,44 @@ export function ProductsPage() {
     }
   };
 
-  const onAdded = (result: CollectionMembersResult, title: string) => show(keyMsg('products.selection.addedToCollection', { count: result.added, title }));
+  const onAdded = (result: CollectionMembersResult, title: string) =>
+    show(keyMsg('products.selection.addedToCollection', { count: result.added, title }));
 
   return (
     <Box sx={{ p: 3 }} data-testid="products-page">
       <Stack direction="row" sx={{ alignItems: 'center', mb: 2 }}>
-        <Typography variant="h5" component="h1" sx={{ flex: 1, fontWeight: 600 }}>{t('products.title')}</Typography>
-        <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={() => setEditor({ kind: 'create' })} data-testid="new-product">
+        <Typography variant="h5" component="h1" sx={{ flex: 1, fontWeight: 600 }}>
+          {t('products.title')}
+        </Typography>
+        <Button
+          variant="contained"
+          startIcon={<AddIcon />}
+          disabled={!online}
+          onClick={() => setEditor({ kind: 'create' })}
+          data-testid="new-product"
+        >
           {t('products.newProduct')}
         </Button>
       </Stack>
-      {!online && <Alert severity="warning" sx={{ mb: 2 }} data-testid="products-offline">{t('products.offlineBanner')}</Alert>}
-      {errorShown !== null && <Alert severity="error" sx={{ mb: 2 }} onClose={closeError} data-testid="products-error">{errorShown}</Alert>}
+      {!online && (
+        <Alert severity="warning" sx={{ mb: 2 }} data-testid="products-offline">
+          {t('products.offlineBanner')}
+        </Alert>
+      )}
+      {errorShown !== null && (
+        <Alert severity="error" sx={{ mb: 2 }} onClose={closeError} data-testid="products-error">
+          {errorShown}
+        </Alert>
+      )}
 
       <Stack direction="row" spacing={1} sx={{ mb: 2, flexWrap: 'wrap', alignItems: 'center', rowGap: 1 }}>
         <TextField
-          size="small" label={t('products.filters.search')} value={filters.search} onChange={setField('search')} onKeyDown={onEnter} sx={{ minWidth: 240, flex: 1 }}
+          size="small"
+          label={t('products.filters.search')}
+          value={filters.search}
+          onChange={setField('search')}
+          onKeyDown={onEnter}
+          sx={{ minWidth: 240, flex: 1 }}
           slotProps={{ htmlInput: { 'data-testid': 'products-search' } }}
         />
         <Tooltip title={t('products.filters.apply')}>
@@ -144,40 +171,86 @@ export function ProductsPage() {
             </IconButton>
           </span>
         </Tooltip>
-        <TextField select size="small" label={t('products.filters.status')} value={filters.status} onChange={setField('status')} sx={{ width: 140 }}
-          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'filter-status' } as object } }}>
+        <TextField
+          select
+          size="small"
+          label={t('products.filters.status')}
+          value={filters.status}
+          onChange={setField('status')}
+          sx={{ width: 140 }}
+          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'filter-status' } as object } }}
+        >
           <MenuItem value="">{t('products.filters.all')}</MenuItem>
           {(['active', 'draft', 'archived'] as const).map((s) => (
-            <MenuItem key={s} value={s} data-testid={`filter-status-${s}`}>{t(`products.status.${s}`)}</MenuItem>
+            <MenuItem key={s} value={s} data-testid={`filter-status-${s}`}>
+              {t(`products.status.${s}`)}
+            </MenuItem>
           ))}
         </TextField>
-        <TextField select size="small" label={t('products.filters.origin')} value={filters.origin} onChange={setField('origin')} sx={{ width: 140 }}
-          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'filter-origin' } as object } }}>
+        <TextField
+          select
+          size="small"
+          label={t('products.filters.origin')}
+          value={filters.origin}
+          onChange={setField('origin')}
+          sx={{ width: 140 }}
+          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'filter-origin' } as object } }}
+        >
           <MenuItem value="">{t('products.filters.all')}</MenuItem>
-          <MenuItem value="shopify" data-testid="filter-origin-shopify">{t('products.origin.shopify')}</MenuItem>
-          <MenuItem value="local" data-testid="filter-origin-local">{t('products.origin.local')}</MenuItem>
+          <MenuItem value="shopify" data-testid="filter-origin-shopify">
+            {t('products.origin.shopify')}
+          </MenuItem>
+          <MenuItem value="local" data-testid="filter-origin-local">
+            {t('products.origin.local')}
+          </MenuItem>
         </TextField>
         {(['priceMin', 'priceMax'] as const).map((field) => (
           <TextField
-            key={field} size="small" label={t(`products.filters.${field}`)} value={filters[field]} onChange={setField(field)} onKeyDown={onEnter} sx={{ width: 120 }}
+            key={field}
+            size="small"
+            label={t(`products.filters.${field}`)}
+            value={filters[field]}
+            onChange={setField(field)}
+            onKeyDown={onEnter}
+            sx={{ width: 120 }}
             slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', 'data-testid': `filter-${field}` } }}
           />
         ))}
       </Stack>
 
       {selection.length > 0 && (
-        <Paper variant="outlined" sx={{ p: 1, mb: 2, display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', bgcolor: 'action.selected' }} data-testid="selection-bar">
-          <Typography sx={{ fontWeight: 600, px: 1 }} data-testid="selection-count">{t('products.selection.count', { count: selection.length })}</Typography>
-          <Button size="small" variant="outlined" disabled={!online} onClick={() => setBulk({ kind: 'prices', products: selectedRows() })} data-testid="bulk-prices">
+        <Paper
+          variant="outlined"
+          sx={{ p: 1, mb: 2, display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', bgcolor: 'action.selected' }}
+          data-testid="selection-bar"
+        >
+          <Typography sx={{ fontWeight: 600, px: 1 }} data-testid="selection-count">
+            {t('products.selection.count', { count: selection.length })}
+          </Typography>
+          <Button
+            size="small"
+            variant="outlined"
+            disabled={!online}
+            onClick={() => setBulk({ kind: 'prices', products: selectedRows() })}
+            data-testid="bulk-prices"
+          >
             {t('products.selection.bulkPrices')}
           </Button>
-          <Button size="small" variant="outlined" disabled={!online} onClick={() => setBulk({ kind: 'status', products: selectedRows() })} data-testid="bulk-status">
+          <Button
+            size="small"
+            variant="outlined"
+            disabled={!online}
+            onClick={() => setBulk({ kind: 'status', products: selectedRows() })}
+            data-testid="bulk-status"
+          >
             {t('products.selection.bulkStatus')}
           </Button>
           <Button size="small" variant="outlined" disabled={!online} onClick={() => setPickerOpen(true)} data-testid="add-to-collection">
             {t('products.selection.addToCollection')}
           </Button>
-          <Button size="small" onClick={() => setSelection([])} data-testid="clear-selection">{t('products.selection.clear')}</Button>
+          <Button size="small" onClick={() => setSelection([])} data-testid="clear-selection">
+            {t('products.selection.clear')}
+          </Button>
         </Paper>
       )}
 
@@ -187,7 +260,10 @@ export function ProductsPage() {
             <TableRow>
               <TableCell padding="checkbox">
                 <Checkbox
-                  checked={allSelected} indeterminate={someSelected && !allSelected} onChange={toggleAll} disabled={rows.length === 0}
+                  checked={allSelected}
+                  indeterminate={someSelected && !allSelected}
+                  onChange={toggleAll}
+                  disabled={rows.length === 0}
                   slotProps={{ input: { 'aria-label': t('products.selection.selectAll'), 'data-testid': 'select-all' } as object }}
                 />
               </TableCell>
@@ -207,23 +283,47 @@ export function ProductsPage() {
               return (
                 <TableRow key={row.id} hover selected={isSelected} data-testid="product-row" data-product-id={row.id}>
                   <TableCell padding="checkbox">
-                    <Checkbox checked={isSelected} onChange={() => toggle(row.id)} slotProps={{ input: { 'aria-label': t('products.selection.selectOne'), 'data-testid': 'select-row' } as object }} />
+                    <Checkbox
+                      checked={isSelected}
+                      onChange={() => toggle(row.id)}
+                      slotProps={{ input: { 'aria-label': t('products.selection.selectOne'), 'data-testid': 'select-row' } as object }}
+                    />
                   </TableCell>
                   <TableCell>
-                    <Typography variant="body2" sx={{ fontWeight: 600 }} data-testid="product-title">{row.title}</Typography>
-                    {row.titleAr && <Typography variant="body2" color="text.secondary" dir="rtl">{row.titleAr}</Typography>}
+                    <Typography variant="body2" sx={{ fontWeight: 600 }} data-testid="product-title">
+                      {row.title}
+                    </Typography>
+                    {row.titleAr && (
+                      <Typography variant="body2" color="text.secondary" dir="rtl">
+                        {row.titleAr}
+                      </Typography>
+                    )}
                   </TableCell>
                   <TableCell>
                     <Typography variant="body2">{row.variants.length}</Typography>
-                    <Typography variant="caption" color="text.secondary" component="div"><Ltr>{skuSummary(row)}</Ltr></Typography>
+                    <Typography variant="caption" color="text.secondary" component="div">
+                      <Ltr>{skuSummary(row)}</Ltr>
+                    </Typography>
                   </TableCell>
-                  <TableCell sx={{ whiteSpace: 'nowrap' }} data-testid="product-price"><Ltr>{priceRangeOf(row)}</Ltr></TableCell>
-                  <TableCell><ProductStatusChip status={status} t={t} /></TableCell>
-                  <TableCell><OriginChip gid={row.shopifyGid} shopifyLabel={t('products.origin.shopify')} localLabel={t('products.origin.local')} /></TableCell>
+                  <TableCell sx={{ whiteSpace: 'nowrap' }} data-testid="product-price">
+                    <Ltr>{priceRangeOf(row)}</Ltr>
+                  </TableCell>
+                  <TableCell>
+                    <ProductStatusChip status={status} t={t} />
+                  </TableCell>
+                  <TableCell>
+                    <OriginChip gid={row.shopifyGid} shopifyLabel={t('products.origin.shopify')} localLabel={t('products.origin.local')} />
+                  </TableCell>
                   <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
                     <Tooltip title={t('products.actions.edit')}>
                       <span>
-                        <IconButton size="small" aria-label={t('products.actions.edit')} disabled={!online} onClick={() => void openEdit(row)} data-testid="edit-product">
+                        <IconButton
+                          size="small"
+                          aria-label={t('products.actions.edit')}
+                          disabled={!online}
+                          onClick={() => void openEdit(row)}
+                          data-testid="edit-product"
+                        >
                           <EditOutlined fontSize="small" />
                         </IconButton>
                       </span>
@@ -234,8 +334,11 @@ export function ProductsPage() {
                       <Tooltip title={pushLabel}>
                         <span>
                           <IconButton
-                            size="small" aria-label={pushLabel} disabled={!online || pushingId !== null || status === 'archived'}
-                            onClick={() => void push(row)} data-testid="push-product"
+                            size="small"
+                            aria-label={pushLabel}
+                            disabled={!online || pushingId !== null || status === 'archived'}
+                            onClick={() => void push(row)}
+                            data-testid="push-product"
                           >
                             <CloudUploadOutlined fontSize="small" />
                           </IconButton>
@@ -248,7 +351,9 @@ export function ProductsPage() {
             })}
             {rows.length === 0 && !list.loading && (
               <TableRow>
-                <TableCell colSpan={7} align="center" sx={{ py: 4, color: 'text.secondary' }} data-testid="products-empty">{t('products.empty')}</TableCell>
+                <TableCell colSpan={7} align="center" sx={{ py: 4, color: 'text.secondary' }} data-testid="products-empty">
+                  {t('products.empty')}
+                </TableCell>
               </TableRow>
             )}
           </TableBody>
@@ -256,13 +361,31 @@ export function ProductsPage() {
       </TableContainer>
       {/* the spinner stands for any page in flight, the first one too */}
       <LoadMore
-        hasMore={list.nextCursor !== null} loadingMore={list.loading || list.loadingMore} onLoadMore={list.loadMore} disabled={!online}
-        label={t('products.loadMore')} testId="products-load-more" loadingTestId="products-loading"
+        hasMore={list.nextCursor !== null}
+        loadingMore={list.loading || list.loadingMore}
+        onLoadMore={list.loadMore}
+        disabled={!online}
+        label={t('products.loadMore')}
+        testId="products-load-more"
+        loadingTestId="products-loading"
       />
 
-      <ProductEditorDialog mode={editor} request={request} online={online} onClose={() => setEditor({ kind: 'closed' })} onSaved={onSaved} />
+      <ProductEditorDialog
+        mode={editor}
+        request={request}
+        online={online}
+        onClose={() => setEditor({ kind: 'closed' })}
+        onSaved={onSaved}
+      />
       <BulkEditDialog mode={bulk} request={request} online={online} onClose={() => setBulk({ kind: 'closed' })} onApplied={load} />
-      <AddToCollectionDialog open={pickerOpen} productIds={selection} request={request} online={online} onClose={() => setPickerOpen(false)} onAdded={onAdded} />
+      <AddToCollectionDialog
+        open={pickerOpen}
+        productIds={selection}
+        request={request}
+        online={online}
+        onClose={() => setPickerOpen(false)}
+        onAdded={onAdded}
+      />
       <Notice notice={notice} onClose={() => setNotice(null)} t={t} />
     </Box>
   );

@@ -40,7 +40,11 @@ export function productsPath(query?: ProductListQuery): string {
   return withQuery('/v1/products', query as QueryRecord | undefined, PRODUCT_QUERY_ORDER);
 }
 
-export function listProducts(request: RequestFn, query?: ProductListQuery, signal?: AbortSignal): Promise<CallResponse<'GET /v1/products'>> {
+export function listProducts(
+  request: RequestFn,
+  query?: ProductListQuery,
+  signal?: AbortSignal,
+): Promise<CallResponse<'GET /v1/products'>> {
   return request<CallResponse<'GET /v1/products'>>(productsPath(query), signal ? { signal } : undefined);
 }
 
@@ -48,30 +52,39 @@ export const getProduct = (request: RequestFn, id: string) => call(request, 'GET
 
 export const createProduct = (request: RequestFn, body: ProductCreateBody) => call(request, 'POST /v1/products', { body });
 
-export const updateProduct = (request: RequestFn, id: string, body: ProductPatchBody) => call(request, 'PATCH /v1/products/:id', { path: { id }, body });
+export const updateProduct = (request: RequestFn, id: string, body: ProductPatchBody) =>
+  call(request, 'PATCH /v1/products/:id', { path: { id }, body });
 
 export const updateVariant = (request: RequestFn, productId: string, variantId: string, body: VariantPatchBody) =>
   call(request, 'PATCH /v1/products/:productId/variants/:variantId', { path: { productId, variantId }, body });
 
 export const pushProduct = (request: RequestFn, id: string) => call(request, 'POST /v1/products/:id/push', { path: { id } });
 
-export const bulkApplyPrices = (request: RequestFn, items: BulkPriceItem[]) => call(request, 'POST /v1/products/bulk/prices', { body: { items } });
+export const bulkApplyPrices = (request: RequestFn, items: BulkPriceItem[]) =>
+  call(request, 'POST /v1/products/bulk/prices', { body: { items } });
 
-export const bulkApplyStatus = (request: RequestFn, items: BulkStatusItem[]) => call(request, 'POST /v1/products/bulk/status', { body: { items } });
+export const bulkApplyStatus = (request: RequestFn, items: BulkStatusItem[]) =>
+  call(request, 'POST /v1/products/bulk/status', { body: { items } });
 
 export function collectionsPath(query?: CollectionListQuery): string {
   return withQuery('/v1/collections', query as QueryRecord | undefined, COLLECTION_QUERY_ORDER);
 }
 
-export function listCollections(request: RequestFn, query?: CollectionListQuery, signal?: AbortSignal): Promise<CallResponse<'GET /v1/collections'>> {
+export function listCollections(
+  request: RequestFn,
+  query?: CollectionListQuery,
+  signal?: AbortSignal,
+): Promise<CallResponse<'GET /v1/collections'>> {
   return request<CallResponse<'GET /v1/collections'>>(collectionsPath(query), signal ? { signal } : undefined);
 }
 
-export const getCollection = (request: RequestFn, id: string, signal?: AbortSignal) => call(request, 'GET /v1/collections/:id', { path: { id }, signal });
+export const getCollection = (request: RequestFn, id: string, signal?: AbortSignal) =>
+  call(request, 'GET /v1/collections/:id', { path: { id }, signal });
 
 export const createCollection = (request: RequestFn, body: CollectionCreateBody) => call(request, 'POST /v1/collections', { body });
 
-export const updateCollection = (request: RequestFn, id: string, body: CollectionPatchBody) => call(request, 'PATCH /v1/collections/:id', { path: { id }, body });
+export const updateCollection = (request: RequestFn, id: string, body: CollectionPatchBody) =>
+  call(request, 'PATCH /v1/collections/:id', { path: { id }, body });
 
 // adding answers the members result; the map also names the removal's own answer
 export const updateCollectionMembers = (request: RequestFn, id: string, body: CollectionMembersBody) =>

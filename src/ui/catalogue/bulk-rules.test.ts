@@ -22,21 +22,54 @@ import { formatCatalogMoney, parseCatalogMoney } from './product-draft';
 
 const config = (over: Partial<BulkPriceConfig>): BulkPriceConfig => ({ ...initialBulkPriceConfig(), ...over });
 const variant = (id: string, price: string, compareAtPrice: string | null = null) => ({
-  id, title: id.toUpperCase(), sku: `SKU-${id}`, barcode: null, price, compareAtPrice, costPrice: null, currency: 'EGP',
+  id,
+  title: id.toUpperCase(),
+  sku: `SKU-${id}`,
+  barcode: null,
+  price,
+  compareAtPrice,
+  costPrice: null,
+  currency: 'EGP',
 });
 const product = (id: string, variants: ProductAdminView['variants'], status: ProductAdminView['status'] = 'active'): ProductAdminView => ({
-  id, title: `Product ${id}`, titleAr: null, description: null, descriptionAr: null, status, shopifyGid: null, variants,
+  id,
+  title: `Product ${id}`,
+  titleAr: null,
+  description: null,
+  descriptionAr: null,
+  status,
+  shopifyGid: null,
+  variants,
 });
 
 describe('percent and signed amounts', () => {
   it.each([
-    ['12.5', 1250], ['-10', -1000], [' 0 ', 0], ['-9999.99', -999999], ['9999.99', 999999], ['-100', -10000],
-    ['12.345', null], ['10000', null], ['1e2', null], ['', null], ['+5', null], ['1,5', null], ['-', null],
+    ['12.5', 1250],
+    ['-10', -1000],
+    [' 0 ', 0],
+    ['-9999.99', -999999],
+    ['9999.99', 999999],
+    ['-100', -10000],
+    ['12.345', null],
+    ['10000', null],
+    ['1e2', null],
+    ['', null],
+    ['+5', null],
+    ['1,5', null],
+    ['-', null],
   ])('parsePercent(%j) is %j', (text, bp) => {
     expect(parsePercent(text)).toBe(bp);
   });
 
-  it.each([['-5', -500], ['2.5', 250], ['0.05', 5], ['-0.5', -50], ['12345678901', null], ['1.005', null], ['--1', null]])('parseSignedMoney(%j) is %j', (text, cents) => {
+  it.each([
+    ['-5', -500],
+    ['2.5', 250],
+    ['0.05', 5],
+    ['-0.5', -50],
+    ['12345678901', null],
+    ['1.005', null],
+    ['--1', null],
+  ])('parseSignedMoney(%j) is %j', (text, cents) => {
     expect(parseSignedMoney(text)).toBe(cents);
   });
 });
@@ -66,7 +99,11 @@ describe('applyChange', () => {
   });
 
   it.each([
-    [null, 'percent', '10'], [null, 'delta', '5'], [100, 'percent', 'abc'], [100, 'set', '-1'], [100, 'clear', ''],
+    [null, 'percent', '10'],
+    [null, 'delta', '5'],
+    [100, 'percent', 'abc'],
+    [100, 'set', '-1'],
+    [100, 'clear', ''],
   ] as const)('old %j, %s %j gives null', (old, mode, value) => {
     expect(applyChange(old, mode, value, 'none')).toBeNull();
   });
@@ -75,7 +112,12 @@ describe('applyChange', () => {
     expect(applyChange(null, 'set', '5', '99')).toBe(599);
   });
 
-  it.each([[15237, 'none', 15237], [15237, '99', 15299], [15299, '95', 15295], [0, '99', 99]] as const)('applyEnding(%i, %s) is %i', (cents, ending, out) => {
+  it.each([
+    [15237, 'none', 15237],
+    [15237, '99', 15299],
+    [15299, '95', 15295],
+    [0, '99', 99],
+  ] as const)('applyEnding(%i, %s) is %i', (cents, ending, out) => {
     expect(applyEnding(cents, ending)).toBe(out);
   });
 });
@@ -105,7 +147,11 @@ describe('previews and items', () => {
       ['b', '50.00', '152.99', true],
       ['c', null, undefined, false],
     ]);
-    const same = previewVariant(p, variant('d', '80.00', '80.00'), config({ mode: 'delta', valueText: '-10', keepOldPriceAsCompareAt: true }));
+    const same = previewVariant(
+      p,
+      variant('d', '80.00', '80.00'),
+      config({ mode: 'delta', valueText: '-10', keepOldPriceAsCompareAt: true }),
+    );
     expect(same).toMatchObject({ newPrice: '70.00', changed: true });
     expect('newCompareAt' in same).toBe(false);
     expect(buildPriceItems([same])).toEqual([{ productId: 'p1', variantId: 'd', price: '70.00' }]);
@@ -116,7 +162,11 @@ describe('previews and items', () => {
   });
 
   it.each([
-    ['percent leaves variants without a compare-at alone', config({ target: 'compareAt', valueText: '10' }), [undefined, '198.00', '55.00']],
+    [
+      'percent leaves variants without a compare-at alone',
+      config({ target: 'compareAt', valueText: '10' }),
+      [undefined, '198.00', '55.00'],
+    ],
     ['set gives them one', config({ target: 'compareAt', mode: 'set', valueText: '200' }), ['200.00', '200.00', '200.00']],
     ['clear clears only those that have one', config({ target: 'compareAt', mode: 'clear' }), [undefined, null, null]],
   ])('on the compare-at target, %s', (_n, cfg, expected) => {
@@ -140,21 +190,34 @@ describe('previews and items', () => {
 
 describe('chunks, merging and the run', () => {
   const reply = (ids: string[], pushable: string[] = [], refused: string[] = []): BulkApplyResult => ({
-    rows: ids.map((id) => ({ productId: `p-${id}`, variantId: id, ok: !refused.includes(id), ...(refused.includes(id) ? { error: 'not_found' } : {}) })),
+    rows: ids.map((id) => ({
+      productId: `p-${id}`,
+      variantId: id,
+      ok: !refused.includes(id),
+      ...(refused.includes(id) ? { error: 'not_found' } : {}),
+    })),
     pushableProductIds: pushable,
   });
 
-  it.each([[250, [100, 100, 50]], [100, [100]], [101, [100, 1]], [0, []]])('%i items go in pieces of %j', (n, sizes) => {
+  it.each([
+    [250, [100, 100, 50]],
+    [100, [100]],
+    [101, [100, 1]],
+    [0, []],
+  ])('%i items go in pieces of %j', (n, sizes) => {
     expect(chunk(Array.from({ length: n }, (_, i) => i)).map((c) => c.length)).toEqual(sizes);
   });
 
   it('merges replies in order and names each pushable product once', () => {
     expect(mergeBulkResults([reply(['a', 'b'], ['p1', 'p2'], ['b']), reply(['c'], ['p2', 'p3'])])).toMatchObject({
-      total: 3, succeeded: 2, failed: 1, pushableProductIds: ['p1', 'p2', 'p3'],
+      total: 3,
+      succeeded: 2,
+      failed: 1,
+      pushableProductIds: ['p1', 'p2', 'p3'],
     });
   });
 
-  it('stops at the failed second chunk, still pushes the first reply\'s products, and counts the unsent rows as failed', async () => {
+  it("stops at the failed second chunk, still pushes the first reply's products, and counts the unsent rows as failed", async () => {
     const ids = Array.from({ length: 250 }, (_, i) => `v${i}`);
     const sent: number[] = [];
     const send = vi.fn(async (items: string[]) => {
@@ -168,12 +231,21 @@ describe('chunks, merging and the run', () => {
       if (id === 'p-v0') throw new Error('shop down');
     });
     const progress: string[] = [];
-    const run = await runBulkApply({ items: ids, send, push, failureText: (e) => (e as Error).message, onProgress: (p) => progress.push(`${p.phase} ${p.done}/${p.total}`) });
+    const run = await runBulkApply({
+      items: ids,
+      send,
+      push,
+      failureText: (e) => (e as Error).message,
+      onProgress: (p) => progress.push(`${p.phase} ${p.done}/${p.total}`),
+    });
     expect(sent).toEqual([100, 100]);
     expect(run).toMatchObject({ replies: 1, chunks: 3, error: 'down' });
     expect(run.summary).toMatchObject({ total: 100, succeeded: 99, failed: 1 });
     expect(pushed).toEqual(['p-v0', 'p-v1']);
-    expect(run.pushes).toEqual([{ productId: 'p-v0', ok: false, message: 'shop down' }, { productId: 'p-v1', ok: true, message: null }]);
+    expect(run.pushes).toEqual([
+      { productId: 'p-v0', ok: false, message: 'shop down' },
+      { productId: 'p-v1', ok: true, message: null },
+    ]);
     expect(progress).toEqual(['applying 1/3', 'applying 2/3', 'pushing 1/2', 'pushing 2/2']);
     expect(outcomeCounts(ids, run.summary, (r) => r.variantId!)).toEqual({ succeeded: 99, failed: 151 });
   });

@@ -205,7 +205,11 @@ export function mergeBulkResults(results: readonly BulkApplyResult[]): BulkApply
  * What the done step reports: every included row that has no applied result counts as failed, whether
  * the backend refused it or its chunk was never sent.
  */
-export function outcomeCounts(includedKeys: readonly string[], summary: BulkApplySummary | null, keyOf: (r: BulkRowResult) => string): { succeeded: number; failed: number } {
+export function outcomeCounts(
+  includedKeys: readonly string[],
+  summary: BulkApplySummary | null,
+  keyOf: (r: BulkRowResult) => string,
+): { succeeded: number; failed: number } {
   const applied = new Set<string>();
   for (const r of summary?.rows ?? []) if (r.ok) applied.add(keyOf(r));
   const succeeded = includedKeys.filter((k) => applied.has(k)).length;
@@ -226,7 +230,14 @@ export async function runBulkApply<I>(options: {
   push?: (productId: string) => Promise<unknown>;
   failureText: (error: unknown) => string;
   onProgress?: (progress: BulkRunProgress) => void;
-}): Promise<{ summary: BulkApplySummary; replies: number; chunks: number; error: string | null; failure: unknown; pushes: BulkPushOutcome[] }> {
+}): Promise<{
+  summary: BulkApplySummary;
+  replies: number;
+  chunks: number;
+  error: string | null;
+  failure: unknown;
+  pushes: BulkPushOutcome[];
+}> {
   const chunks = chunk(options.items);
   const replies: BulkApplyResult[] = [];
   let error: string | null = null;

@@ -3,15 +3,32 @@ import { buildCollectionCreateBody, buildCollectionPatchBody, isHandleInvalid, v
 import { EMPTY_FILTERS, priceRangeOf, productListQuery, skuSummary } from './products-model';
 
 const v = (price: string, sku: string | null = null, currency = 'EGP') => ({
-  id: price, title: null, sku, barcode: null, price, compareAtPrice: null, costPrice: null, currency,
+  id: price,
+  title: null,
+  sku,
+  barcode: null,
+  price,
+  compareAtPrice: null,
+  costPrice: null,
+  currency,
 });
 
 describe('products list query', () => {
   it.each([
     ['nothing typed', {}, undefined, { limit: 50 }],
-    ['trimmed search and both filters', { search: '  SKU-1 ', status: 'draft', origin: 'local' }, undefined, { limit: 50, search: 'SKU-1', status: 'draft', origin: 'local' }],
+    [
+      'trimmed search and both filters',
+      { search: '  SKU-1 ', status: 'draft', origin: 'local' },
+      undefined,
+      { limit: 50, search: 'SKU-1', status: 'draft', origin: 'local' },
+    ],
     ['prices that fail the pattern left out', { priceMin: '12,5', priceMax: '-3' }, undefined, { limit: 50 }],
-    ['valid prices trimmed', { priceMin: ' 12.5 ', priceMax: '100' }, 'cur', { limit: 50, priceMin: '12.5', priceMax: '100', cursor: 'cur' }],
+    [
+      'valid prices trimmed',
+      { priceMin: ' 12.5 ', priceMax: '100' },
+      'cur',
+      { limit: 50, priceMin: '12.5', priceMax: '100', cursor: 'cur' },
+    ],
   ])('%s', (_n, filters, cursor, query) => {
     expect(productListQuery({ ...EMPTY_FILTERS, ...filters }, cursor)).toEqual(query);
   });
@@ -34,8 +51,16 @@ describe('price column', () => {
 
 describe('collection form', () => {
   it.each([
-    ['summer-sale', false], ['abc123', false], ['', false], ['   ', false],
-    ['Summer', true], ['-sale', true], ['sale-', true], ['a--b', true], ['a b', true], ['عيد', true],
+    ['summer-sale', false],
+    ['abc123', false],
+    ['', false],
+    ['   ', false],
+    ['Summer', true],
+    ['-sale', true],
+    ['sale-', true],
+    ['a--b', true],
+    ['a b', true],
+    ['عيد', true],
   ])('handle %j invalid: %s', (handle, invalid) => {
     expect(isHandleInvalid(handle)).toBe(invalid);
   });
@@ -51,7 +76,11 @@ describe('collection form', () => {
 
   it('sends trimmed texts, leaves blanks out of a create, clears a description on edit and never sends a handle', () => {
     expect(buildCollectionCreateBody({ title: ' Eid ', description: '  ', handle: ' ' })).toEqual({ title: 'Eid' });
-    expect(buildCollectionCreateBody({ title: 'Eid', description: ' Gifts ', handle: ' eid-gifts ' })).toEqual({ title: 'Eid', description: 'Gifts', handle: 'eid-gifts' });
+    expect(buildCollectionCreateBody({ title: 'Eid', description: ' Gifts ', handle: ' eid-gifts ' })).toEqual({
+      title: 'Eid',
+      description: 'Gifts',
+      handle: 'eid-gifts',
+    });
     expect(buildCollectionPatchBody({ title: ' Eid ', description: ' ', handle: 'eid' })).toEqual({ title: 'Eid', description: null });
   });
 });

@@ -21,14 +21,30 @@ export const STATUS_TONE: Record<ProductStatus, Tone> = {
 };
 
 export function ProductStatusChip({ status, t }: { status: ProductStatus; t: Translate }) {
-  return <StatusChip variant="outlined" tone={STATUS_TONE[status]} label={t(`products.status.${status}`)} testId="status-chip" data-status={status} />;
+  return (
+    <StatusChip
+      variant="outlined"
+      tone={STATUS_TONE[status]}
+      label={t(`products.status.${status}`)}
+      testId="status-chip"
+      data-status={status}
+    />
+  );
 }
 
 export function OriginChip({ gid, shopifyLabel, localLabel }: { gid: string | null; shopifyLabel: string; localLabel: string }) {
   if (gid === null) return <Chip size="small" variant="outlined" label={localLabel} data-testid="origin-chip" data-origin="local" />;
   return (
     <Tooltip title={<Ltr>{gid}</Ltr>}>
-      <Chip size="small" variant="outlined" color="info" icon={<CloudDoneOutlined />} label={shopifyLabel} data-testid="origin-chip" data-origin="shopify" />
+      <Chip
+        size="small"
+        variant="outlined"
+        color="info"
+        icon={<CloudDoneOutlined />}
+        label={shopifyLabel}
+        data-testid="origin-chip"
+        data-origin="shopify"
+      />
     </Tooltip>
   );
 }
@@ -48,5 +64,11 @@ export function Notice({ notice, onClose, t }: { notice: NoticeState; onClose: (
 
 /** A message kept as a function of the lookup, so a language switch redraws it in the new language. */
 export type Msg = (t: Translate) => string;
-export const failureMsg = (err: unknown): Msg => (t) => errorText(err, t, CATALOGUE_FAILURES);
-export const keyMsg = (key: string, values?: Record<string, unknown>): Msg => (t) => t(key, values);
+export const failureMsg =
+  (err: unknown): Msg =>
+  (t) =>
+    errorText(err, t, CATALOGUE_FAILURES);
+export const keyMsg =
+  (key: string, values?: Record<string, unknown>): Msg =>
+  (t) =>
+    t(key, values);

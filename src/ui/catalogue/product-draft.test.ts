@@ -35,21 +35,50 @@ const product = (over: Partial<ProductAdminView> = {}): ProductAdminView => ({
 });
 
 const row = (key: number, over: Partial<VariantRow> = {}): VariantRow => ({
-  key, id: null, title: '', sku: '', barcode: '', priceText: '10', costText: '', ...over,
+  key,
+  id: null,
+  title: '',
+  sku: '',
+  barcode: '',
+  priceText: '10',
+  costText: '',
+  ...over,
 });
 const draft = (rows: VariantRow[], over: Partial<ProductEditorState> = {}): ProductEditorState => ({
-  ...initialEditorState(), title: 'Tea', variants: rows, nextKey: rows.length + 1, ...over,
+  ...initialEditorState(),
+  title: 'Tea',
+  variants: rows,
+  nextKey: rows.length + 1,
+  ...over,
 });
 
 describe('catalogue money', () => {
   it.each([
-    [' 149 ', 14900], ['149.5', 14950], ['0.5', 50], ['1.05', 105], ['007', 700], ['9999999999.99', 999999999999],
-    ['149.', null], ['.5', null], ['-1', null], ['1,5', null], ['12345678901', null], ['', null], ['١٤٩', null], ['1.234', null],
+    [' 149 ', 14900],
+    ['149.5', 14950],
+    ['0.5', 50],
+    ['1.05', 105],
+    ['007', 700],
+    ['9999999999.99', 999999999999],
+    ['149.', null],
+    ['.5', null],
+    ['-1', null],
+    ['1,5', null],
+    ['12345678901', null],
+    ['', null],
+    ['١٤٩', null],
+    ['1.234', null],
   ])('parseCatalogMoney(%j) is %j', (text, cents) => {
     expect(parseCatalogMoney(text)).toBe(cents);
   });
 
-  it.each([[0, '0.00'], [-5, '-0.05'], [5, '0.05'], [14900, '149.00'], [999999999999, '9999999999.99']])('formatCatalogMoney(%i) is %s', (cents, text) => {
+  it.each([
+    [0, '0.00'],
+    [-5, '-0.05'],
+    [5, '0.05'],
+    [14900, '149.00'],
+    [999999999999, '9999999999.99'],
+  ])('formatCatalogMoney(%i) is %s', (cents, text) => {
     expect(formatCatalogMoney(cents)).toBe(text);
   });
 });
@@ -73,7 +102,10 @@ describe('margin', () => {
   });
 
   it.each([
-    ['100', '', false], ['0', '10', true], ['abc', '10', false], ['10', '1,5', false],
+    ['100', '', false],
+    ['0', '10', true],
+    ['abc', '10', false],
+    ['10', '1,5', false],
   ])('price %j with cost %j has no margin (below cost: %s)', (price, cost, below) => {
     expect(marginPercent(price, cost)).toBeNull();
     expect(isBelowCost(price, cost)).toBe(below);
@@ -82,7 +114,8 @@ describe('margin', () => {
 
 describe('barcode from a SKU', () => {
   it.each([
-    ['abc', '2004409203312'], ['  abc  ', '2004409203312'],
+    ['abc', '2004409203312'],
+    ['  abc  ', '2004409203312'],
     // UTF-16 units, not UTF-8 bytes (which would give 2013723366108)
     ['قهوة-1', '2042432305832'],
     ['SKU-1', '2038207209726'],
@@ -151,12 +184,28 @@ describe('editorReducer', () => {
 describe('validateDraft', () => {
   it.each([
     ['a blank title', draft([row(1)], { title: '  ' }), { error: 'titleRequired' }],
-    ['an invalid price before a duplicate title in the second row', draft([row(1, { title: 'M' }), row(2, { title: 'M', priceText: '1,5' })]), { error: 'priceInvalid', variantIndex: 1 }],
+    [
+      'an invalid price before a duplicate title in the second row',
+      draft([row(1, { title: 'M' }), row(2, { title: 'M', priceText: '1,5' })]),
+      { error: 'priceInvalid', variantIndex: 1 },
+    ],
     ['an invalid cost', draft([row(1, { costText: 'x' })]), { error: 'costInvalid', variantIndex: 0 }],
-    ['a blank variant title in a two-row draft', draft([row(1), row(2, { title: 'L' })]), { error: 'variantTitleRequired', variantIndex: 0 }],
+    [
+      'a blank variant title in a two-row draft',
+      draft([row(1), row(2, { title: 'L' })]),
+      { error: 'variantTitleRequired', variantIndex: 0 },
+    ],
     ['" M" after "M"', draft([row(1, { title: 'M' }), row(2, { title: ' M' })]), { error: 'variantTitleDuplicate', variantIndex: 1 }],
-    ['a repeated SKU', draft([row(1, { title: 'S', sku: 'A' }), row(2, { title: 'L', sku: ' A ' })]), { error: 'skuDuplicate', variantIndex: 1 }],
-    ['a repeated barcode', draft([row(1, { title: 'S', barcode: '1' }), row(2, { title: 'L', barcode: '1' })]), { error: 'barcodeDuplicate', variantIndex: 1 }],
+    [
+      'a repeated SKU',
+      draft([row(1, { title: 'S', sku: 'A' }), row(2, { title: 'L', sku: ' A ' })]),
+      { error: 'skuDuplicate', variantIndex: 1 },
+    ],
+    [
+      'a repeated barcode',
+      draft([row(1, { title: 'S', barcode: '1' }), row(2, { title: 'L', barcode: '1' })]),
+      { error: 'barcodeDuplicate', variantIndex: 1 },
+    ],
     ['the title rule before any row rule', draft([row(1, { priceText: '' })], { title: '' }), { error: 'titleRequired' }],
   ])('reports %s', (_n, state, expected) => {
     const result = validateDraft(state);
@@ -175,16 +224,27 @@ describe('validateDraft', () => {
 describe('buildCreateBody', () => {
   it('sends trimmed texts in order, formatted money, and leaves blanks out', () => {
     const result = buildCreateBody(
-      draft([row(1, { title: ' S ', sku: ' A1 ', priceText: '149', costText: '0.5' }), row(2, { title: 'L', priceText: '0.5', barcode: ' ' })], {
-        title: ' Tea ', titleAr: '  ', description: ' Fresh ', status: 'draft',
-      }),
+      draft(
+        [row(1, { title: ' S ', sku: ' A1 ', priceText: '149', costText: '0.5' }), row(2, { title: 'L', priceText: '0.5', barcode: ' ' })],
+        {
+          title: ' Tea ',
+          titleAr: '  ',
+          description: ' Fresh ',
+          status: 'draft',
+        },
+      ),
     );
     expect(result.ok).toBe(true);
     const body = (result as { body: unknown }).body;
     expect(JSON.stringify(body)).toBe(
       JSON.stringify({
-        title: 'Tea', description: 'Fresh', status: 'draft',
-        variants: [{ title: 'S', sku: 'A1', price: '149.00', costPrice: '0.50' }, { title: 'L', price: '0.50' }],
+        title: 'Tea',
+        description: 'Fresh',
+        status: 'draft',
+        variants: [
+          { title: 'S', sku: 'A1', price: '149.00', costPrice: '0.50' },
+          { title: 'L', price: '0.50' },
+        ],
       }),
     );
   });
@@ -196,7 +256,8 @@ describe('buildCreateBody', () => {
 });
 
 describe('buildUpdateBodies', () => {
-  const edit = (change: (s: ProductEditorState) => ProductEditorState, loaded = product()) => buildUpdateBodies(change(editorStateFrom(loaded)), loaded);
+  const edit = (change: (s: ProductEditorState) => ProductEditorState, loaded = product()) =>
+    buildUpdateBodies(change(editorStateFrom(loaded)), loaded);
   const setVariant = (s: ProductEditorState, key: number, field: 'title' | 'sku' | 'barcode' | 'priceText' | 'costText', value: string) =>
     editorReducer(s, { type: 'set-variant', key, field, value });
 
@@ -204,9 +265,24 @@ describe('buildUpdateBodies', () => {
     ['nothing changed', (s: ProductEditorState) => s, {}, []],
     ['"149" typed over a stored "149.00"', (s: ProductEditorState) => setVariant(s, 1, 'priceText', '149'), {}, []],
     ['one price', (s: ProductEditorState) => setVariant(s, 2, 'priceText', '210.5'), {}, [{ variantId: 'v2', body: { price: '210.50' } }]],
-    ['a cleared cost and Arabic title', (s: ProductEditorState) => ({ ...setVariant(s, 1, 'costText', ' '), titleAr: '' }), { titleAr: null }, [{ variantId: 'v1', body: { costPrice: null } }]],
-    ['a padded title and a status', (s: ProductEditorState) => ({ ...s, title: ' Green Tea ', status: 'archived' as const }), { title: 'Green Tea', status: 'archived' }, []],
-    ['a new SKU and a cleared barcode', (s: ProductEditorState) => setVariant(setVariant(s, 1, 'sku', 'T-S'), 1, 'barcode', ''), {}, [{ variantId: 'v1', body: { sku: 'T-S', barcode: null } }]],
+    [
+      'a cleared cost and Arabic title',
+      (s: ProductEditorState) => ({ ...setVariant(s, 1, 'costText', ' '), titleAr: '' }),
+      { titleAr: null },
+      [{ variantId: 'v1', body: { costPrice: null } }],
+    ],
+    [
+      'a padded title and a status',
+      (s: ProductEditorState) => ({ ...s, title: ' Green Tea ', status: 'archived' as const }),
+      { title: 'Green Tea', status: 'archived' },
+      [],
+    ],
+    [
+      'a new SKU and a cleared barcode',
+      (s: ProductEditorState) => setVariant(setVariant(s, 1, 'sku', 'T-S'), 1, 'barcode', ''),
+      {},
+      [{ variantId: 'v1', body: { sku: 'T-S', barcode: null } }],
+    ],
   ])('%s', (_n, change, productPatch, variantPatches) => {
     expect(edit(change)).toEqual({ ok: true, product: productPatch, variants: variantPatches });
   });
@@ -214,15 +290,28 @@ describe('buildUpdateBodies', () => {
   it('sends a stored empty title as null and an absent status as "active", untouched', () => {
     const { status: _s, ...noStatus } = product();
     const loaded = { ...noStatus, titleAr: '', variants: [{ ...product().variants[0]!, title: '' }] };
-    expect(edit((s) => s, loaded)).toEqual({ ok: true, product: { titleAr: null, status: 'active' }, variants: [{ variantId: 'v1', body: { title: null } }] });
+    expect(edit((s) => s, loaded)).toEqual({
+      ok: true,
+      product: { titleAr: null, status: 'active' },
+      variants: [{ variantId: 'v1', body: { title: null } }],
+    });
   });
 
   it('skips rows without a known variant and keeps row order', () => {
     const loaded = product();
     const s = editorStateFrom(loaded);
-    const rows = [{ ...s.variants[1]!, priceText: '1' }, { ...s.variants[0]!, id: 'gone', title: 'X', sku: 'X', barcode: 'X', priceText: '2' }, { ...s.variants[0]!, key: 9, priceText: '3' }];
+    const rows = [
+      { ...s.variants[1]!, priceText: '1' },
+      { ...s.variants[0]!, id: 'gone', title: 'X', sku: 'X', barcode: 'X', priceText: '2' },
+      { ...s.variants[0]!, key: 9, priceText: '3' },
+    ];
     expect(buildUpdateBodies({ ...s, variants: rows }, loaded)).toEqual({
-      ok: true, product: {}, variants: [{ variantId: 'v2', body: { price: '1.00' } }, { variantId: 'v1', body: { price: '3.00' } }],
+      ok: true,
+      product: {},
+      variants: [
+        { variantId: 'v2', body: { price: '1.00' } },
+        { variantId: 'v1', body: { price: '3.00' } },
+      ],
     });
   });
 

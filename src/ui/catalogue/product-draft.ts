@@ -272,7 +272,11 @@ export function buildUpdateBodies(
     const stored = row.id === null ? undefined : byId.get(row.id);
     if (!stored) continue;
     const body: VariantPatchBody = {};
-    for (const [field, source] of [['title', 'title'], ['sku', 'sku'], ['barcode', 'barcode']] as const) {
+    for (const [field, source] of [
+      ['title', 'title'],
+      ['sku', 'sku'],
+      ['barcode', 'barcode'],
+    ] as const) {
       const next = orNull(row[source]);
       if (next !== (stored[field] ?? null)) body[field] = next;
     }

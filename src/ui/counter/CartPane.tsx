@@ -43,7 +43,19 @@ export type CartPaneProps = {
 };
 
 /** Drawn again only when the cart or its settings change, not when the search answers. */
-export const CartPane = memo(function CartPane({ grid, cart, totals, currency, selectedLine, creditInfo, vatRate, vatInclusive, feeTaxable, locationChosen, flows }: CartPaneProps) {
+export const CartPane = memo(function CartPane({
+  grid,
+  cart,
+  totals,
+  currency,
+  selectedLine,
+  creditInfo,
+  vatRate,
+  vatInclusive,
+  feeTaxable,
+  locationChosen,
+  flows,
+}: CartPaneProps) {
   const { t } = useI18n();
   const orderType: OrderType = cart.orderType ?? 'in_store';
   const feeCaption = feeTaxable ? (vatInclusive ? 'pos.deliveryFeeTaxable' : 'pos.deliveryFeePlusVat') : 'pos.deliveryFee';
@@ -56,11 +68,20 @@ export const CartPane = memo(function CartPane({ grid, cart, totals, currency, s
   return (
     <Paper
       variant="outlined"
-      sx={{ flex: grid ? '0 0 clamp(520px, 46%, 640px)' : '1 1 0', minWidth: 0, p: 1.5, display: 'flex', flexDirection: 'column', alignSelf: 'stretch' }}
+      sx={{
+        flex: grid ? '0 0 clamp(520px, 46%, 640px)' : '1 1 0',
+        minWidth: 0,
+        p: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        alignSelf: 'stretch',
+      }}
       data-testid="pos-cart"
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Typography variant="h6" sx={{ flexGrow: 1 }}>{t('pos.cart')}</Typography>
+        <Typography variant="h6" sx={{ flexGrow: 1 }}>
+          {t('pos.cart')}
+        </Typography>
         <ToggleButtonGroup
           size="small"
           exclusive
@@ -70,16 +91,27 @@ export const CartPane = memo(function CartPane({ grid, cart, totals, currency, s
             if (next && next !== orderType) flows.setOrderType(next);
           }}
         >
-          <ToggleButton value="in_store" data-testid="order-in-store">{t('pos.orderTypeInStore')}</ToggleButton>
-          <ToggleButton value="delivery" data-testid="order-delivery"><LocalShippingIcon fontSize="small" sx={{ mx: 0.5 }} />{t('pos.orderTypeDelivery')}</ToggleButton>
+          <ToggleButton value="in_store" data-testid="order-in-store">
+            {t('pos.orderTypeInStore')}
+          </ToggleButton>
+          <ToggleButton value="delivery" data-testid="order-delivery">
+            <LocalShippingIcon fontSize="small" sx={{ mx: 0.5 }} />
+            {t('pos.orderTypeDelivery')}
+          </ToggleButton>
         </ToggleButtonGroup>
       </Box>
       {cart.lines.length === 0 ? (
-        <Typography align="center" color="text.secondary" sx={{ py: 4, flex: '1 1 0' }} data-testid="pos-empty-cart">{t('pos.emptyCart')}</Typography>
+        <Typography align="center" color="text.secondary" sx={{ py: 4, flex: '1 1 0' }} data-testid="pos-empty-cart">
+          {t('pos.emptyCart')}
+        </Typography>
       ) : (
         // the lines take whatever height the totals leave; they scroll, the totals and buttons never do
         <Box sx={{ flex: '1 1 0', minHeight: 120, overflowY: 'auto', overflowX: 'auto' }} data-testid="cart-table">
-          <Table size="small" stickyHeader sx={{ '& .MuiTableCell-root': { px: 0.75, py: 0.5 }, '& .MuiTableCell-head': { lineHeight: 1.3 } }}>
+          <Table
+            size="small"
+            stickyHeader
+            sx={{ '& .MuiTableCell-root': { px: 0.75, py: 0.5 }, '& .MuiTableCell-head': { lineHeight: 1.3 } }}
+          >
             <TableHead>
               <TableRow>
                 <TableCell>{t('pos.items')}</TableCell>
@@ -87,7 +119,11 @@ export const CartPane = memo(function CartPane({ grid, cart, totals, currency, s
                 <TableCell align="right">{t('pos.unitPrice')}</TableCell>
                 <TableCell align="right">{t('pos.lineDiscount')}</TableCell>
                 <TableCell align="right">{t('pos.total')}</TableCell>
-                <TableCell sx={{ width: 32 }}><Box component="span" sx={VISUALLY_HIDDEN}>{t('pos.remove')}</Box></TableCell>
+                <TableCell sx={{ width: 32 }}>
+                  <Box component="span" sx={VISUALLY_HIDDEN}>
+                    {t('pos.remove')}
+                  </Box>
+                </TableCell>
               </TableRow>
             </TableHead>
             <TableBody>
@@ -107,18 +143,43 @@ export const CartPane = memo(function CartPane({ grid, cart, totals, currency, s
         </Box>
       )}
 
-      <Box sx={{ flex: 'none', mt: 1, pt: 1, borderTop: 1, borderColor: 'divider', display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.75, alignItems: 'flex-start' }}>
+      <Box
+        sx={{
+          flex: 'none',
+          mt: 1,
+          pt: 1,
+          borderTop: 1,
+          borderColor: 'divider',
+          display: 'flex',
+          flexWrap: 'wrap',
+          columnGap: 2,
+          rowGap: 0.75,
+          alignItems: 'flex-start',
+        }}
+      >
         <Box sx={{ flex: '1 1 190px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           <Row caption={t('pos.customer')}>
             {customer ? (
-              <Chip sx={{ maxWidth: '100%' }} label={customerLabel} onClick={flows.openCustomer} onDelete={flows.detachCustomer} data-testid="cart-customer" />
+              <Chip
+                sx={{ maxWidth: '100%' }}
+                label={customerLabel}
+                onClick={flows.openCustomer}
+                onDelete={flows.detachCustomer}
+                data-testid="cart-customer"
+              />
             ) : (
-              <Button size="small" startIcon={<PersonAddIcon />} onClick={flows.openCustomer} data-testid="pos-add-customer">{t('pos.customerAdd')}</Button>
+              <Button size="small" startIcon={<PersonAddIcon />} onClick={flows.openCustomer} data-testid="pos-add-customer">
+                {t('pos.customerAdd')}
+              </Button>
             )}
           </Row>
           {orderType === 'delivery' && (
             <>
-              {!customer && <Alert severity="warning" sx={{ py: 0 }}>{t('pos.deliveryNeedsCustomer')}</Alert>}
+              {!customer && (
+                <Alert severity="warning" sx={{ py: 0 }}>
+                  {t('pos.deliveryNeedsCustomer')}
+                </Alert>
+              )}
               <TextField
                 size="small"
                 multiline
@@ -137,20 +198,62 @@ export const CartPane = memo(function CartPane({ grid, cart, totals, currency, s
             <DiscountEditor discount={cart.orderDiscount} onChange={flows.setOrderDiscount} testId="order-discount" />
           </Row>
         </Box>
-        <Box sx={{ flex: '1 1 250px', maxWidth: 380, marginInlineStart: 'auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-          <Row caption={t('pos.subtotal')}><Ltr>{totals.subtotal}</Ltr></Row>
-          <Row caption={t('pos.discounts')}><Ltr>{`\u2212${totals.discountTotal}`}</Ltr></Row>
-          <Row caption={t(vatInclusive ? 'pos.vatInclusive' : 'pos.vatExclusive', { rate: vatRate })}><Ltr>{totals.taxTotal}</Ltr></Row>
-          {orderType === 'delivery' && totals.deliveryFee !== '0.00' && <Row caption={t('pos.deliveryFee')}><Ltr>{totals.deliveryFee}</Ltr></Row>}
+        <Box
+          sx={{
+            flex: '1 1 250px',
+            maxWidth: 380,
+            marginInlineStart: 'auto',
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 0.25,
+          }}
+        >
+          <Row caption={t('pos.subtotal')}>
+            <Ltr>{totals.subtotal}</Ltr>
+          </Row>
+          <Row caption={t('pos.discounts')}>
+            <Ltr>{`\u2212${totals.discountTotal}`}</Ltr>
+          </Row>
+          <Row caption={t(vatInclusive ? 'pos.vatInclusive' : 'pos.vatExclusive', { rate: vatRate })}>
+            <Ltr>{totals.taxTotal}</Ltr>
+          </Row>
+          {orderType === 'delivery' && totals.deliveryFee !== '0.00' && (
+            <Row caption={t('pos.deliveryFee')}>
+              <Ltr>{totals.deliveryFee}</Ltr>
+            </Row>
+          )}
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
-            <Typography variant="h6" sx={{ fontWeight: 'bold' }}>{t('pos.total')}</Typography>
-            <Typography variant="h5" sx={{ fontWeight: 'bold', whiteSpace: 'nowrap' }} data-testid="pos-total"><Ltr>{`${totals.total} ${currency}`}</Ltr></Typography>
+            <Typography variant="h6" sx={{ fontWeight: 'bold' }}>
+              {t('pos.total')}
+            </Typography>
+            <Typography variant="h5" sx={{ fontWeight: 'bold', whiteSpace: 'nowrap' }} data-testid="pos-total">
+              <Ltr>{`${totals.total} ${currency}`}</Ltr>
+            </Typography>
           </Box>
         </Box>
         <Box sx={{ flex: '1 1 100%', display: 'flex', gap: 1, '& .MuiButton-root': { whiteSpace: 'nowrap', flex: 1, minWidth: 0 } }}>
-          <Button color="error" variant="outlined" disabled={cart.lines.length === 0} onClick={flows.openVoidConfirm} data-testid="pos-void">{t('pos.voidSale')}</Button>
-          <Button variant="outlined" disabled={emptyOrNoLocation} onClick={() => void flows.park()} data-testid="pos-park">{t('pos.park')}</Button>
-          <Button variant="contained" size="large" disabled={emptyOrNoLocation} onClick={() => void flows.beginCheckout()} data-testid="pos-checkout">{t('pos.checkout')}</Button>
+          <Button
+            color="error"
+            variant="outlined"
+            disabled={cart.lines.length === 0}
+            onClick={flows.openVoidConfirm}
+            data-testid="pos-void"
+          >
+            {t('pos.voidSale')}
+          </Button>
+          <Button variant="outlined" disabled={emptyOrNoLocation} onClick={() => void flows.park()} data-testid="pos-park">
+            {t('pos.park')}
+          </Button>
+          <Button
+            variant="contained"
+            size="large"
+            disabled={emptyOrNoLocation}
+            onClick={() => void flows.beginCheckout()}
+            data-testid="pos-checkout"
+          >
+            {t('pos.checkout')}
+          </Button>
         </Box>
       </Box>
     </Paper>
@@ -169,21 +272,57 @@ type CartRowProps = {
 /** One cart line; drawn again only when its own values change, so a scan redraws one row, not the cart. */
 const CartRow = memo(function CartRow({ line, index: i, selected, net, removeLabel, flows }: CartRowProps) {
   return (
-    <TableRow hover selected={selected} onClick={() => flows.selectLine(i)} sx={{ cursor: 'pointer' }} data-testid="cart-line" data-variant={line.variantId} data-qty={line.quantity}>
+    <TableRow
+      hover
+      selected={selected}
+      onClick={() => flows.selectLine(i)}
+      sx={{ cursor: 'pointer' }}
+      data-testid="cart-line"
+      data-variant={line.variantId}
+      data-qty={line.quantity}
+    >
       <TableCell sx={{ minWidth: 90, lineHeight: 1.3 }}>
         <bdi>{line.title}</bdi>
-        {line.sku && <Typography variant="caption" color="text.secondary" component="div"><Ltr>{line.sku}</Ltr></Typography>}
+        {line.sku && (
+          <Typography variant="caption" color="text.secondary" component="div">
+            <Ltr>{line.sku}</Ltr>
+          </Typography>
+        )}
       </TableCell>
       <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
-        <IconButton size="small" sx={{ p: 0.25 }} aria-label="-" onClick={() => flows.setQuantity(i, line.quantity - 1)} data-testid="line-minus"><RemoveIcon fontSize="small" /></IconButton>
+        <IconButton
+          size="small"
+          sx={{ p: 0.25 }}
+          aria-label="-"
+          onClick={() => flows.setQuantity(i, line.quantity - 1)}
+          data-testid="line-minus"
+        >
+          <RemoveIcon fontSize="small" />
+        </IconButton>
         <Ltr>{line.quantity}</Ltr>
-        <IconButton size="small" sx={{ p: 0.25 }} aria-label="+" onClick={() => flows.setQuantity(i, line.quantity + 1)} data-testid="line-plus"><AddIcon fontSize="small" /></IconButton>
+        <IconButton
+          size="small"
+          sx={{ p: 0.25 }}
+          aria-label="+"
+          onClick={() => flows.setQuantity(i, line.quantity + 1)}
+          data-testid="line-plus"
+        >
+          <AddIcon fontSize="small" />
+        </IconButton>
       </TableCell>
-      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}><Ltr>{line.unitPrice}</Ltr></TableCell>
-      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}><DiscountEditor discount={line.discount} onChange={(d) => flows.setDiscount(i, d)} testId="line-discount" /></TableCell>
-      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }} data-testid="line-net"><Ltr>{net}</Ltr></TableCell>
+      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+        <Ltr>{line.unitPrice}</Ltr>
+      </TableCell>
+      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+        <DiscountEditor discount={line.discount} onChange={(d) => flows.setDiscount(i, d)} testId="line-discount" />
+      </TableCell>
+      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }} data-testid="line-net">
+        <Ltr>{net}</Ltr>
+      </TableCell>
       <TableCell>
-        <IconButton size="small" sx={{ p: 0.5 }} aria-label={removeLabel} onClick={() => flows.removeAt(i)} data-testid="line-remove"><DeleteOutlineIcon fontSize="small" /></IconButton>
+        <IconButton size="small" sx={{ p: 0.5 }} aria-label={removeLabel} onClick={() => flows.removeAt(i)} data-testid="line-remove">
+          <DeleteOutlineIcon fontSize="small" />
+        </IconButton>
       </TableCell>
     </TableRow>
   );
@@ -192,7 +331,9 @@ const CartRow = memo(function CartRow({ line, index: i, selected, net, removeLab
 function Row({ caption, children }: { caption: string; children: React.ReactNode }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
-      <Typography variant="body2" color="text.secondary" sx={{ flex: '1 1 auto', minWidth: 0 }}>{caption}</Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ flex: '1 1 auto', minWidth: 0 }}>
+        {caption}
+      </Typography>
       <Box sx={{ flex: '0 0 auto', maxWidth: '75%', whiteSpace: 'nowrap' }}>{children}</Box>
     </Box>
   );

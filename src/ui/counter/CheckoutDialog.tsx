@@ -18,7 +18,16 @@ import { CHECKOUT_METHODS, tenderLabelKey, type TenderRow } from '../finance/exp
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { firstFieldOnEntered } from '../frame/kit';
-import { addTenderRow, amountInError, creditGateErrorKey, deriveCheckout, exactCash, initialRows, removeTenderRow, type CreditCustomer } from './checkout-model';
+import {
+  addTenderRow,
+  amountInError,
+  creditGateErrorKey,
+  deriveCheckout,
+  exactCash,
+  initialRows,
+  removeTenderRow,
+  type CreditCustomer,
+} from './checkout-model';
 
 export type CheckoutDialogProps = {
   open: boolean;
@@ -32,7 +41,17 @@ export type CheckoutDialogProps = {
   onClose: () => void;
 };
 
-export function CheckoutDialog({ open, total, currency, customerName, creditCustomer, busy, error, onConfirm, onClose }: CheckoutDialogProps) {
+export function CheckoutDialog({
+  open,
+  total,
+  currency,
+  customerName,
+  creditCustomer,
+  busy,
+  error,
+  onConfirm,
+  onClose,
+}: CheckoutDialogProps) {
   const { t } = useI18n();
   const [rows, setRows] = useState<TenderRow[]>(() => initialRows(total));
   const firstAmount = useRef<HTMLInputElement>(null);
@@ -65,14 +84,7 @@ export function CheckoutDialog({ open, total, currency, customerName, creditCust
       : t('credit.availableCredit', { amount: s.availableCredit });
 
   return (
-    <Dialog
-      open={open}
-      onClose={close}
-      maxWidth="sm"
-      fullWidth
-      data-testid="checkout-dialog"
-      slotProps={firstFieldOnEntered(firstAmount)}
-    >
+    <Dialog open={open} onClose={close} maxWidth="sm" fullWidth data-testid="checkout-dialog" slotProps={firstFieldOnEntered(firstAmount)}>
       <DialogTitle>{t('pos.checkoutTitle')}</DialogTitle>
       <DialogContent>
         <Typography variant="h3" align="center" sx={{ fontWeight: 'bold', my: 1 }} data-testid="checkout-total">
@@ -115,7 +127,11 @@ export function CheckoutDialog({ open, total, currency, customerName, creditCust
                 slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'tender-amount' } }}
               />
               {row.method === 'cash' ? (
-                <Button variant="outlined" onClick={() => setRows((rs) => exactCash(rs, i, total))} sx={{ whiteSpace: 'nowrap', minHeight: 40 }}>
+                <Button
+                  variant="outlined"
+                  onClick={() => setRows((rs) => exactCash(rs, i, total))}
+                  sx={{ whiteSpace: 'nowrap', minHeight: 40 }}
+                >
                   {t('pos.exactCash')}
                 </Button>
               ) : (
@@ -130,7 +146,11 @@ export function CheckoutDialog({ open, total, currency, customerName, creditCust
                 />
               )}
               <Box sx={{ flexGrow: row.method === 'cash' ? 1 : 0 }} />
-              <IconButton aria-label={t('pos.removeTender')} disabled={rows.length <= 1} onClick={() => setRows((rs) => removeTenderRow(rs, i))}>
+              <IconButton
+                aria-label={t('pos.removeTender')}
+                disabled={rows.length <= 1}
+                onClick={() => setRows((rs) => removeTenderRow(rs, i))}
+              >
                 <DeleteOutlineIcon />
               </IconButton>
             </Box>

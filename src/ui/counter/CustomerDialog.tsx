@@ -142,7 +142,11 @@ export function CustomerDialog({ open, current, request, online, onAttach, onDet
 
   const shown = results.term === term ? results.list : [];
   const error = failure ? t('pos.customerCreateFailed', { message: errorText(failure.error, t) }) : null;
-  const historyOf = highlighted ? { id: highlighted.id, name: customerDisplayName(highlighted), mirror: highlighted } : current ? { id: current.id, name: null, mirror: null } : null;
+  const historyOf = highlighted
+    ? { id: highlighted.id, name: customerDisplayName(highlighted), mirror: highlighted }
+    : current
+      ? { id: current.id, name: null, mirror: null }
+      : null;
 
   return (
     <Dialog open={open} onClose={close} maxWidth="md" fullWidth data-testid="customer-dialog">
@@ -187,7 +191,13 @@ export function CustomerDialog({ open, current, request, online, onAttach, onDet
                   }
                 }}
                 slotProps={{
-                  input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <SearchIcon />
+                      </InputAdornment>
+                    ),
+                  },
                   htmlInput: { 'data-testid': 'customer-search' },
                 }}
               />
@@ -237,7 +247,14 @@ export function CustomerDialog({ open, current, request, online, onAttach, onDet
           </Box>
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 420 }}>
-            <TextField autoFocus size="small" label={t('pos.customerName')} value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'customer-name' } }} />
+            <TextField
+              autoFocus
+              size="small"
+              label={t('pos.customerName')}
+              value={name}
+              onChange={(e) => setName(e.target.value)}
+              slotProps={{ htmlInput: { 'data-testid': 'customer-name' } }}
+            />
             <TextField
               size="small"
               label={t('pos.customerPhone')}
@@ -263,7 +280,12 @@ export function CustomerDialog({ open, current, request, online, onAttach, onDet
               <Button disabled={busy} onClick={() => setMode('search')}>
                 {t('pos.customerBackToSearch')}
               </Button>
-              <Button variant="contained" disabled={busy || name.trim() === '' || phone.trim() === ''} onClick={() => void create()} data-testid="customer-create">
+              <Button
+                variant="contained"
+                disabled={busy || name.trim() === '' || phone.trim() === ''}
+                onClick={() => void create()}
+                data-testid="customer-create"
+              >
                 {t('pos.customerCreate')}
               </Button>
             </Box>
@@ -335,11 +357,13 @@ function HistoryPane({ who, request, online }: { who: Who; request: RequestFn | 
               {history.orders.map((o) => {
                 const chip = sourceChip(o.source);
                 return (
-                  <ListItem key={o.id} disableGutters data-testid="history-order" secondaryAction={<StatusChip tone={chip.color === 'default' ? 'neutral' : chip.color} label={t(chip.key)} />}>
-                    <ListItemText
-                      primary={<Ltr>{`${o.total} ${o.currency}`}</Ltr>}
-                      secondary={<Ltr>{formatDate(o.date, language)}</Ltr>}
-                    />
+                  <ListItem
+                    key={o.id}
+                    disableGutters
+                    data-testid="history-order"
+                    secondaryAction={<StatusChip tone={chip.color === 'default' ? 'neutral' : chip.color} label={t(chip.key)} />}
+                  >
+                    <ListItemText primary={<Ltr>{`${o.total} ${o.currency}`}</Ltr>} secondary={<Ltr>{formatDate(o.date, language)}</Ltr>} />
                   </ListItem>
                 );
               })}

@@ -71,14 +71,7 @@ export function OpenShiftDialog({ open, openedBy, onOpened, onClose }: OpenShift
   };
 
   return (
-    <Dialog
-      open={open}
-      onClose={close}
-      maxWidth="xs"
-      fullWidth
-      data-testid="open-shift-dialog"
-      slotProps={firstFieldOnEntered(floatRef)}
-    >
+    <Dialog open={open} onClose={close} maxWidth="xs" fullWidth data-testid="open-shift-dialog" slotProps={firstFieldOnEntered(floatRef)}>
       <DialogTitle>{t('shifts.openShift')}</DialogTitle>
       <DialogContent>
         <TextField

@@ -152,7 +152,9 @@ export function OverrideApprovalDialog({ open, gate, detail, onApproved, onClose
                 }}
                 // a masked text field, not a password: the browser neither offers to save it nor fills it in
                 sx={{ '& input': { WebkitTextSecurity: 'disc' } }}
-                slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code', dir: 'ltr', 'data-testid': 'override-pin' } }}
+                slotProps={{
+                  htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code', dir: 'ltr', 'data-testid': 'override-pin' },
+                }}
               />
             )}
           </>

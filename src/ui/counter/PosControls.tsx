@@ -7,7 +7,14 @@ import { isMoneyString } from '../../shared/money';
 import { useI18n } from '../i18n';
 import type { LineDiscount } from './cart';
 
-export type MoneyFieldProps = { label?: string; value: string; onChange: (text: string) => void; width?: number; disabled?: boolean; testId?: string };
+export type MoneyFieldProps = {
+  label?: string;
+  value: string;
+  onChange: (text: string) => void;
+  width?: number;
+  disabled?: boolean;
+  testId?: string;
+};
 
 export function MoneyField({ label, value, onChange, width = 96, disabled, testId }: MoneyFieldProps) {
   return (
@@ -24,7 +31,11 @@ export function MoneyField({ label, value, onChange, width = 96, disabled, testI
   );
 }
 
-export type DiscountEditorProps = { discount: LineDiscount | null | undefined; onChange: (d: LineDiscount | null) => void; testId?: string };
+export type DiscountEditorProps = {
+  discount: LineDiscount | null | undefined;
+  onChange: (d: LineDiscount | null) => void;
+  testId?: string;
+};
 
 export function DiscountEditor({ discount, onChange, testId }: DiscountEditorProps) {
   const { t } = useI18n();
@@ -55,8 +66,12 @@ export function DiscountEditor({ discount, onChange, testId }: DiscountEditorPro
           if (next && next !== kind && value !== '') onChange({ kind: next, value });
         }}
       >
-        <ToggleButton value="fixed" aria-label={t('pos.discountFixed')} data-testid="discount-fixed">$</ToggleButton>
-        <ToggleButton value="percent" aria-label={t('pos.discountPercent')} data-testid="discount-percent">%</ToggleButton>
+        <ToggleButton value="fixed" aria-label={t('pos.discountFixed')} data-testid="discount-fixed">
+          $
+        </ToggleButton>
+        <ToggleButton value="percent" aria-label={t('pos.discountPercent')} data-testid="discount-percent">
+          %
+        </ToggleButton>
       </ToggleButtonGroup>
     </Box>
   );

@@ -90,10 +90,22 @@ export function PosPage() {
       data-shift={shift?.id ?? ''}
       data-layout={layout.mode}
       data-parked-count={pos.parkedCount}
-      sx={{ p: 2, pb: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, outline: 'none', boxSizing: 'border-box', height: `calc(100vh - ${top}px)`, minHeight: 520 }}
+      sx={{
+        p: 2,
+        pb: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        outline: 'none',
+        boxSizing: 'border-box',
+        height: `calc(100vh - ${top}px)`,
+        minHeight: 520,
+      }}
     >
       {/* the counter has no title bar of its own; its heading is for assistive technology */}
-      <Typography component="h1" sx={VISUALLY_HIDDEN}>{t('nav.pos')}</Typography>
+      <Typography component="h1" sx={VISUALLY_HIDDEN}>
+        {t('nav.pos')}
+      </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
         <TextField
           select
@@ -105,26 +117,51 @@ export function PosPage() {
           slotProps={{ htmlInput: { 'data-testid': 'pos-location' } }}
         >
           {settings.locations.map((l) => (
-            <MenuItem key={l.id} value={l.id}>{l.name}</MenuItem>
+            <MenuItem key={l.id} value={l.id}>
+              {l.name}
+            </MenuItem>
           ))}
         </TextField>
         {shift ? (
-          <Chip variant="outlined" color="success" label={t('pos.shiftOpenSince', { time: formatTime(shift.openedAt, language) })} data-testid="pos-shift-chip" />
+          <Chip
+            variant="outlined"
+            color="success"
+            label={t('pos.shiftOpenSince', { time: formatTime(shift.openedAt, language) })}
+            data-testid="pos-shift-chip"
+          />
         ) : (
-          <Button variant="outlined" color="warning" startIcon={<PointOfSaleIcon />} onClick={flows.openShiftDialog} data-testid="pos-open-shift">
+          <Button
+            variant="outlined"
+            color="warning"
+            startIcon={<PointOfSaleIcon />}
+            onClick={flows.openShiftDialog}
+            data-testid="pos-open-shift"
+          >
             {t('pos.openShift')}
           </Button>
         )}
         <Box sx={{ flexGrow: 1 }} />
-        <Button variant="outlined" onClick={flows.openParked} data-testid="pos-parked">{t('pos.parkedButton', { count: pos.parkedCount })}</Button>
-        <Button variant="outlined" onClick={flows.openHistory} data-testid="pos-history">{t('pos.historyButton')}</Button>
+        <Button variant="outlined" onClick={flows.openParked} data-testid="pos-parked">
+          {t('pos.parkedButton', { count: pos.parkedCount })}
+        </Button>
+        <Button variant="outlined" onClick={flows.openHistory} data-testid="pos-history">
+          {t('pos.historyButton')}
+        </Button>
         <IconButton aria-label={t('pos.posSettings')} onClick={(e) => setSettingsAnchor(e.currentTarget)} data-testid="pos-settings">
           <SettingsIcon />
         </IconButton>
       </Box>
 
-      {settings.loaded && !locationId && <Alert severity="warning" data-testid="pos-choose-location">{t('pos.chooseLocation')}</Alert>}
-      {!shift && <Alert severity="info" data-testid="pos-no-shift">{t('pos.noOpenShift')}</Alert>}
+      {settings.loaded && !locationId && (
+        <Alert severity="warning" data-testid="pos-choose-location">
+          {t('pos.chooseLocation')}
+        </Alert>
+      )}
+      {!shift && (
+        <Alert severity="info" data-testid="pos-no-shift">
+          {t('pos.noOpenShift')}
+        </Alert>
+      )}
 
       <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', gap: 2, alignItems: 'stretch' }}>
         {gridPane ?? <SearchPane query={pos.query} results={pos.results} quickKeys={pos.quickKeys} flows={flows} />}
@@ -153,12 +190,30 @@ export function PosPage() {
       >
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 300 }}>
           <Typography variant="subtitle2">{t('pos.posSettings')}</Typography>
-          <MoneyField label={t('pos.vatRate')} value={settings.vatRate} onChange={settings.setVatRate} width={120} disabled={!pos.canEditTax} testId="pos-vat-rate" />
+          <MoneyField
+            label={t('pos.vatRate')}
+            value={settings.vatRate}
+            onChange={settings.setVatRate}
+            width={120}
+            disabled={!pos.canEditTax}
+            testId="pos-vat-rate"
+          />
           <FormControlLabel
-            control={<Switch checked={settings.vatInclusive} disabled={!pos.canEditTax} onChange={(e) => settings.setVatInclusive(e.target.checked)} slotProps={{ input: { 'data-testid': 'pos-vat-inclusive' } as object }} />}
+            control={
+              <Switch
+                checked={settings.vatInclusive}
+                disabled={!pos.canEditTax}
+                onChange={(e) => settings.setVatInclusive(e.target.checked)}
+                slotProps={{ input: { 'data-testid': 'pos-vat-inclusive' } as object }}
+              />
+            }
             label={t('pos.vatInclusiveToggle')}
           />
-          {!pos.canEditTax && <Typography variant="caption" color="text.secondary" data-testid="pos-tax-locked">{t('pos.vatSettingsManagersOnly')}</Typography>}
+          {!pos.canEditTax && (
+            <Typography variant="caption" color="text.secondary" data-testid="pos-tax-locked">
+              {t('pos.vatSettingsManagersOnly')}
+            </Typography>
+          )}
         </Box>
       </Popover>
 
@@ -175,19 +230,48 @@ export function PosPage() {
         confirmTestId="void-confirm"
       />
 
-      <Dialog open={pos.pendingResume !== null && approvalGate === null} onClose={flows.cancelResume} maxWidth="xs" fullWidth data-testid="resume-dialog">
+      <Dialog
+        open={pos.pendingResume !== null && approvalGate === null}
+        onClose={flows.cancelResume}
+        maxWidth="xs"
+        fullWidth
+        data-testid="resume-dialog"
+      >
         <DialogTitle>{t('pos.resumeOverActiveTitle')}</DialogTitle>
         <DialogContent>
           <Typography sx={{ mb: 2 }}>{t('pos.resumeOverActiveBody')}</Typography>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <Button fullWidth variant="contained" disabled={!locationId} onClick={() => void flows.parkCurrentThenResume()} data-testid="resume-park-current">{t('pos.parkCurrentAndResume')}</Button>
-            <Button fullWidth variant="outlined" color="error" onClick={() => void flows.discardCurrentThenResume()} data-testid="resume-discard-current">{t('pos.discardCurrentAndResume')}</Button>
-            <Button fullWidth onClick={flows.cancelResume}>{t('pos.cancel')}</Button>
+            <Button
+              fullWidth
+              variant="contained"
+              disabled={!locationId}
+              onClick={() => void flows.parkCurrentThenResume()}
+              data-testid="resume-park-current"
+            >
+              {t('pos.parkCurrentAndResume')}
+            </Button>
+            <Button
+              fullWidth
+              variant="outlined"
+              color="error"
+              onClick={() => void flows.discardCurrentThenResume()}
+              data-testid="resume-discard-current"
+            >
+              {t('pos.discardCurrentAndResume')}
+            </Button>
+            <Button fullWidth onClick={flows.cancelResume}>
+              {t('pos.cancel')}
+            </Button>
           </Box>
         </DialogContent>
       </Dialog>
 
-      <OpenShiftDialog open={pos.openShiftPrompt} openedBy={pos.cashierEmail} onOpened={flows.onShiftOpened} onClose={flows.closeOpenShift} />
+      <OpenShiftDialog
+        open={pos.openShiftPrompt}
+        openedBy={pos.cashierEmail}
+        onOpened={flows.onShiftOpened}
+        onClose={flows.closeOpenShift}
+      />
       <CustomerDialog
         open={pos.customerDialogOpen}
         current={cart.customer}
@@ -215,7 +299,13 @@ export function PosPage() {
         onApproved={flows.onApproved}
         onClose={flows.closeApproval}
       />
-      <ParkedSalesDialog open={pos.parkedOpen} policyReady={pos.policy.ready} onCountChange={flows.setParkedCount} onResume={flows.resumeParked} onClose={flows.closeParked} />
+      <ParkedSalesDialog
+        open={pos.parkedOpen}
+        policyReady={pos.policy.ready}
+        onCountChange={flows.setParkedCount}
+        onResume={flows.resumeParked}
+        onClose={flows.closeParked}
+      />
       <SalesHistoryDialog open={pos.historyOpen} onView={flows.viewSale} onRefund={flows.refund} onClose={flows.closeHistory} />
       <ReceiptDialog
         sale={pos.receipt?.sale ?? null}

@@ -40,7 +40,16 @@ export function QuickKeysPanel({ store, manageMode, onManageModeChange, onPick }
           {t('pos.quickKeysEmpty')}
         </Typography>
       ) : (
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, maxHeight: 'calc(100vh - 260px)', overflowY: 'auto', p: 0.5 }}>
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(3, 1fr)',
+            gap: 1,
+            maxHeight: 'calc(100vh - 260px)',
+            overflowY: 'auto',
+            p: 0.5,
+          }}
+        >
           {items.map((item, i) => (
             <Badge
               key={item.variantId}
@@ -56,7 +65,10 @@ export function QuickKeysPanel({ store, manageMode, onManageModeChange, onPick }
                 onClick={() => !manageMode && onPick(item)}
                 sx={{ p: 1, cursor: manageMode ? 'default' : 'pointer', bgcolor: item.color ?? 'background.paper', minHeight: 76 }}
               >
-                <Typography variant="body2" sx={{ fontWeight: 'bold', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                <Typography
+                  variant="body2"
+                  sx={{ fontWeight: 'bold', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+                >
                   {item.title}
                 </Typography>
                 <Typography variant="body2" color="primary">
@@ -66,13 +78,28 @@ export function QuickKeysPanel({ store, manageMode, onManageModeChange, onPick }
                 </Typography>
                 {manageMode && (
                   <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-                    <IconButton size="small" aria-label={t('pos.quickKeysMoveUp')} disabled={i === 0} onClick={() => store.move(item.variantId, -1)}>
+                    <IconButton
+                      size="small"
+                      aria-label={t('pos.quickKeysMoveUp')}
+                      disabled={i === 0}
+                      onClick={() => store.move(item.variantId, -1)}
+                    >
                       <ArrowUpwardIcon fontSize="small" />
                     </IconButton>
-                    <IconButton size="small" aria-label={t('pos.quickKeysMoveDown')} disabled={i === items.length - 1} onClick={() => store.move(item.variantId, 1)}>
+                    <IconButton
+                      size="small"
+                      aria-label={t('pos.quickKeysMoveDown')}
+                      disabled={i === items.length - 1}
+                      onClick={() => store.move(item.variantId, 1)}
+                    >
                       <ArrowDownwardIcon fontSize="small" />
                     </IconButton>
-                    <IconButton size="small" color="error" aria-label={t('pos.quickKeysRemove')} onClick={() => store.remove(item.variantId)}>
+                    <IconButton
+                      size="small"
+                      color="error"
+                      aria-label={t('pos.quickKeysRemove')}
+                      onClick={() => store.remove(item.variantId)}
+                    >
                       <DeleteIcon fontSize="small" />
                     </IconButton>
                   </Box>

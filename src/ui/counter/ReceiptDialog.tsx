@@ -96,7 +96,16 @@ async function recordPrintRetrying(saleId: string): Promise<number | null> {
   return null;
 }
 
-export function ReceiptDialog({ sale, storeName, vatInclusive, onClose, onRefund, primaryLabel, onPrimary, autoPrintEligible }: ReceiptDialogProps) {
+export function ReceiptDialog({
+  sale,
+  storeName,
+  vatInclusive,
+  onClose,
+  onRefund,
+  primaryLabel,
+  onPrimary,
+  autoPrintEligible,
+}: ReceiptDialogProps) {
   const { t, language } = useI18n();
   const receipt = useReceiptSettings();
   const zatca = useZatcaSettings();
@@ -143,11 +152,25 @@ export function ReceiptDialog({ sale, storeName, vatInclusive, onClose, onRefund
   const fresh = autoPrintEligible ?? onPrimary !== undefined;
   const optionsFor = useCallback(
     (s: PosSaleRecord, printNumber: number, name: string | null) =>
-      receiptOptions({ sale: s, fresh, storeName, language, stationVatInclusive: vatInclusive, stationRate: rate, receipt, zatcaEnabled: zatca.enabled, printNumber, customerName: name }),
+      receiptOptions({
+        sale: s,
+        fresh,
+        storeName,
+        language,
+        stationVatInclusive: vatInclusive,
+        stationRate: rate,
+        receipt,
+        zatcaEnabled: zatca.enabled,
+        printNumber,
+        customerName: name,
+      }),
     [fresh, storeName, language, vatInclusive, rate, receipt, zatca.enabled],
   );
 
-  const preview = useMemo(() => (sale ? renderReceiptHtml(sale, optionsFor(sale, count + 1, customerName)) : ''), [sale, optionsFor, count, customerName]);
+  const preview = useMemo(
+    () => (sale ? renderReceiptHtml(sale, optionsFor(sale, count + 1, customerName)) : ''),
+    [sale, optionsFor, count, customerName],
+  );
 
   const print = useCallback(async () => {
     if (!sale) return;
@@ -196,10 +219,20 @@ export function ReceiptDialog({ sale, storeName, vatInclusive, onClose, onRefund
     void print();
   }, [sale, fresh, ready, receipt.autoPrint, print]);
 
-  const printError = printFailure ? t('pos.printFailed', { reason: 'reason' in printFailure ? printFailure.reason : errorText(printFailure.error, t) }) : null;
+  const printError = printFailure
+    ? t('pos.printFailed', { reason: 'reason' in printFailure ? printFailure.reason : errorText(printFailure.error, t) })
+    : null;
 
   return (
-    <Dialog open={sale !== null} onClose={onClose} maxWidth="sm" fullWidth data-testid="receipt-dialog" data-print-count={count} data-sale-id={saleId ?? ''}>
+    <Dialog
+      open={sale !== null}
+      onClose={onClose}
+      maxWidth="sm"
+      fullWidth
+      data-testid="receipt-dialog"
+      data-print-count={count}
+      data-sale-id={saleId ?? ''}
+    >
       <DialogTitle>{t('pos.receiptTitle')}</DialogTitle>
       <DialogContent>
         {printError && (
@@ -227,11 +260,19 @@ export function ReceiptDialog({ sale, storeName, vatInclusive, onClose, onRefund
           </Alert>
         )}
         <Box sx={{ bgcolor: '#fff', border: 1, borderColor: 'divider' }}>
-          <iframe title={t('pos.receiptTitle')} sandbox="" srcDoc={preview} style={{ width: '100%', height: 420, border: 0, display: 'block' }} data-testid="receipt-preview" />
+          <iframe
+            title={t('pos.receiptTitle')}
+            sandbox=""
+            srcDoc={preview}
+            style={{ width: '100%', height: 420, border: 0, display: 'block' }}
+            data-testid="receipt-preview"
+          />
         </Box>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
-        <Button onClick={onClose} data-testid="receipt-discard">{t('pos.discard')}</Button>
+        <Button onClick={onClose} data-testid="receipt-discard">
+          {t('pos.discard')}
+        </Button>
         {onRefund && sale && (
           <Button color="warning" onClick={() => onRefund(sale)} data-testid="receipt-refund">
             {t('pos.refund')}

@@ -19,7 +19,15 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { POS_REFUND_REASONS, REFUND_METHODS, type PosRefundReason, type PosRefundRecord, type PosSaleRecord, type RefundMethod, type RefundedQuantities } from '../../shared/pos-records';
+import {
+  POS_REFUND_REASONS,
+  REFUND_METHODS,
+  type PosRefundReason,
+  type PosRefundRecord,
+  type PosSaleRecord,
+  type RefundMethod,
+  type RefundedQuantities,
+} from '../../shared/pos-records';
 import { printHtml, printOutcome, proportionalVat, renderRefundReceiptHtml, type RefundReceiptRenderOptions } from '../documents/exports';
 import { errorText, useLoader } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
@@ -94,7 +102,10 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
   const selected = useMemo(() => edits ?? (sale && loaded ? remainingQuantities(sale, loaded) : NOTHING), [edits, sale, loaded]);
 
   const remaining = useMemo(() => (sale ? remainingQuantities(sale, refunded) : {}), [sale, refunded]);
-  const { amounts, total } = useMemo(() => (sale ? computeRefundAmounts(sale, selected, refunded) : { amounts: {}, total: '0.00' }), [sale, selected, refunded]);
+  const { amounts, total } = useMemo(
+    () => (sale ? computeRefundAmounts(sale, selected, refunded) : { amounts: {}, total: '0.00' }),
+    [sale, selected, refunded],
+  );
   const units = Object.values(selected).reduce((s, q) => s + (q > 0 ? q : 0), 0);
   const canConfirm = !busy && !deciding && units > 0 && !(reason === 'other' && note.trim() === '');
   const currency = sale?.currency ?? '';
@@ -109,7 +120,16 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
     setBusy(true);
     setFailure(null);
     try {
-      const payload = buildRefundPayload({ refundId: crypto.randomUUID(), sale, quantities: selected, alreadyRefunded: refunded, reason, note, method, reference });
+      const payload = buildRefundPayload({
+        refundId: crypto.randomUUID(),
+        sale,
+        quantities: selected,
+        alreadyRefunded: refunded,
+        reason,
+        note,
+        method,
+        reference,
+      });
       const refund = await createRefund(cashierEmail ? { payload, createdBy: cashierEmail } : { payload });
       if (approver) {
         void recordOverride({
@@ -144,7 +164,11 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
   const refundHtml = useMemo(() => {
     if (!recorded) return '';
     const name = receipt.storeName !== '' ? receipt.storeName : storeName;
-    const o: RefundReceiptRenderOptions = { storeName: name, language: language.startsWith('ar') ? 'ar' : 'en', paperWidthMm: receipt.paperWidthMm };
+    const o: RefundReceiptRenderOptions = {
+      storeName: name,
+      language: language.startsWith('ar') ? 'ar' : 'en',
+      paperWidthMm: receipt.paperWidthMm,
+    };
     if (receipt.storeAddress !== '') o.storeAddress = receipt.storeAddress;
     if (receipt.storePhone !== '') o.storePhone = receipt.storePhone;
     if (receipt.trn !== '') o.trn = receipt.trn;
@@ -165,7 +189,9 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
   };
 
   const error = failure ? t('pos.refundFailed', { message: errorText(failure.error, t) }) : null;
-  const printError = printFailure ? t('pos.printFailed', { reason: 'reason' in printFailure ? printFailure.reason : errorText(printFailure.error, t) }) : null;
+  const printError = printFailure
+    ? t('pos.printFailed', { reason: 'reason' in printFailure ? printFailure.reason : errorText(printFailure.error, t) })
+    : null;
 
   return (
     <>
@@ -174,14 +200,28 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
           <>
             <DialogTitle>{t('pos.refundReceiptTitle')}</DialogTitle>
             <DialogContent>
-              {printError && <Alert severity="warning" sx={{ mb: 1 }} data-testid="refund-print-error">{printError}</Alert>}
+              {printError && (
+                <Alert severity="warning" sx={{ mb: 1 }} data-testid="refund-print-error">
+                  {printError}
+                </Alert>
+              )}
               <Box sx={{ bgcolor: '#fff', border: 1, borderColor: 'divider' }}>
-                <iframe title={t('pos.refundReceiptTitle')} sandbox="" srcDoc={refundHtml} style={{ width: '100%', height: 420, border: 0, display: 'block' }} data-testid="refund-preview" />
+                <iframe
+                  title={t('pos.refundReceiptTitle')}
+                  sandbox=""
+                  srcDoc={refundHtml}
+                  style={{ width: '100%', height: 420, border: 0, display: 'block' }}
+                  data-testid="refund-preview"
+                />
               </Box>
             </DialogContent>
             <DialogActions>
-              <Button onClick={() => void printRefund()} data-testid="refund-print">{t('pos.print')}</Button>
-              <Button variant="contained" onClick={onClose} data-testid="refund-close">{t('common.close')}</Button>
+              <Button onClick={() => void printRefund()} data-testid="refund-print">
+                {t('pos.print')}
+              </Button>
+              <Button variant="contained" onClick={onClose} data-testid="refund-close">
+                {t('common.close')}
+              </Button>
             </DialogActions>
           </>
         ) : (
@@ -191,7 +231,11 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
               <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
                 {t('pos.refundOriginalSale')}: <Ltr>{sale?.id}</Ltr>
               </Typography>
-              {error && <Alert severity="error" sx={{ mb: 1 }} data-testid="refund-error">{error}</Alert>}
+              {error && (
+                <Alert severity="error" sx={{ mb: 1 }} data-testid="refund-error">
+                  {error}
+                </Alert>
+              )}
               <Box sx={{ overflowX: 'auto' }}>
                 <Table size="small">
                   <TableHead>
@@ -214,11 +258,29 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
                             </Typography>
                           </TableCell>
                           <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
-                            <IconButton size="small" aria-label="-" disabled={q <= 0} onClick={() => setQty(i, q - 1)} data-testid="refund-minus"><RemoveIcon fontSize="small" /></IconButton>
+                            <IconButton
+                              size="small"
+                              aria-label="-"
+                              disabled={q <= 0}
+                              onClick={() => setQty(i, q - 1)}
+                              data-testid="refund-minus"
+                            >
+                              <RemoveIcon fontSize="small" />
+                            </IconButton>
                             <Ltr>{q}</Ltr>
-                            <IconButton size="small" aria-label="+" disabled={q >= left} onClick={() => setQty(i, q + 1)} data-testid="refund-plus"><AddIcon fontSize="small" /></IconButton>
+                            <IconButton
+                              size="small"
+                              aria-label="+"
+                              disabled={q >= left}
+                              onClick={() => setQty(i, q + 1)}
+                              data-testid="refund-plus"
+                            >
+                              <AddIcon fontSize="small" />
+                            </IconButton>
                           </TableCell>
-                          <TableCell align="right" data-testid="refund-amount"><Ltr>{q > 0 ? amounts[i] ?? '0.00' : '0.00'}</Ltr></TableCell>
+                          <TableCell align="right" data-testid="refund-amount">
+                            <Ltr>{q > 0 ? (amounts[i] ?? '0.00') : '0.00'}</Ltr>
+                          </TableCell>
                         </TableRow>
                       );
                     })}
@@ -226,25 +288,77 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
                 </Table>
               </Box>
               <Box sx={{ display: 'flex', gap: 2, mt: 2, flexWrap: 'wrap' }}>
-                <TextField select size="small" label={t('pos.refundReason')} value={reason} onChange={(e) => setReason(e.target.value as PosRefundReason)} sx={{ minWidth: 220, flex: 1 }} slotProps={{ htmlInput: { 'data-testid': 'refund-reason' } }}>
-                  {POS_REFUND_REASONS.map((r) => <MenuItem key={r} value={r}>{t(`pos.refundReasons.${r}`)}</MenuItem>)}
+                <TextField
+                  select
+                  size="small"
+                  label={t('pos.refundReason')}
+                  value={reason}
+                  onChange={(e) => setReason(e.target.value as PosRefundReason)}
+                  sx={{ minWidth: 220, flex: 1 }}
+                  slotProps={{ htmlInput: { 'data-testid': 'refund-reason' } }}
+                >
+                  {POS_REFUND_REASONS.map((r) => (
+                    <MenuItem key={r} value={r}>
+                      {t(`pos.refundReasons.${r}`)}
+                    </MenuItem>
+                  ))}
                 </TextField>
-                <TextField select size="small" label={t('pos.refundMethod')} value={method} onChange={(e) => setMethod(e.target.value as RefundMethod)} sx={{ minWidth: 160, flex: 1 }} slotProps={{ htmlInput: { 'data-testid': 'refund-method' } }}>
-                  {REFUND_METHODS.map((m) => <MenuItem key={m} value={m}>{t(`pos.tender${capital(m)}`)}</MenuItem>)}
+                <TextField
+                  select
+                  size="small"
+                  label={t('pos.refundMethod')}
+                  value={method}
+                  onChange={(e) => setMethod(e.target.value as RefundMethod)}
+                  sx={{ minWidth: 160, flex: 1 }}
+                  slotProps={{ htmlInput: { 'data-testid': 'refund-method' } }}
+                >
+                  {REFUND_METHODS.map((m) => (
+                    <MenuItem key={m} value={m}>
+                      {t(`pos.tender${capital(m)}`)}
+                    </MenuItem>
+                  ))}
                 </TextField>
               </Box>
-              <TextField fullWidth size="small" sx={{ mt: 2 }} label={t('pos.refundNote')} value={note} onChange={(e) => setNote(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'refund-note' } }} />
+              <TextField
+                fullWidth
+                size="small"
+                sx={{ mt: 2 }}
+                label={t('pos.refundNote')}
+                value={note}
+                onChange={(e) => setNote(e.target.value)}
+                slotProps={{ htmlInput: { 'data-testid': 'refund-note' } }}
+              />
               {method !== 'cash' && (
-                <TextField fullWidth size="small" sx={{ mt: 2 }} label={t('pos.reference')} value={reference} onChange={(e) => setReference(e.target.value)} slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'refund-reference' } }} />
+                <TextField
+                  fullWidth
+                  size="small"
+                  sx={{ mt: 2 }}
+                  label={t('pos.reference')}
+                  value={reference}
+                  onChange={(e) => setReference(e.target.value)}
+                  slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'refund-reference' } }}
+                />
               )}
               <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 2 }}>
                 <Typography sx={{ fontWeight: 'bold' }}>{t('pos.refundTotal')}</Typography>
-                <Typography sx={{ fontWeight: 'bold' }} data-testid="refund-total"><Ltr>{`\u2212${total} ${currency}`}</Ltr></Typography>
+                <Typography sx={{ fontWeight: 'bold' }} data-testid="refund-total">
+                  <Ltr>{`\u2212${total} ${currency}`}</Ltr>
+                </Typography>
               </Box>
             </DialogContent>
             <DialogActions>
-              <Button onClick={onClose} data-testid="refund-cancel">{t('pos.cancel')}</Button>
-              <Button variant="contained" color="warning" disabled={!canConfirm} onClick={() => void confirm()} data-testid="refund-confirm">{t('pos.refundConfirm')}</Button>
+              <Button onClick={onClose} data-testid="refund-cancel">
+                {t('pos.cancel')}
+              </Button>
+              <Button
+                variant="contained"
+                color="warning"
+                disabled={!canConfirm}
+                onClick={() => void confirm()}
+                data-testid="refund-confirm"
+              >
+                {t('pos.refundConfirm')}
+              </Button>
             </DialogActions>
           </>
         )}

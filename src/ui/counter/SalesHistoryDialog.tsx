@@ -35,7 +35,9 @@ export function SalesHistoryDialog({ open, onView, onRefund, onClose }: SalesHis
       <DialogTitle>{t('pos.historyTitle')}</DialogTitle>
       <DialogContent>
         {items.length === 0 ? (
-          <Typography color="text.secondary" data-testid="history-empty">{t('pos.noSales')}</Typography>
+          <Typography color="text.secondary" data-testid="history-empty">
+            {t('pos.noSales')}
+          </Typography>
         ) : (
           <Box sx={{ overflowX: 'auto' }}>
             <Table size="small">
@@ -54,18 +56,28 @@ export function SalesHistoryDialog({ open, onView, onRefund, onClose }: SalesHis
                   const chip = statusChip(queueStatus, t);
                   return (
                     <TableRow key={sale.id} data-testid="history-row" data-sale-id={sale.id}>
-                      <TableCell><Ltr>{formatTime(sale.createdAt, language)}</Ltr></TableCell>
+                      <TableCell>
+                        <Ltr>{formatTime(sale.createdAt, language)}</Ltr>
+                      </TableCell>
                       <TableCell>{sale.lines.length}</TableCell>
                       <TableCell data-testid="history-tender">
                         {tenderLabel(sale, t)}
                         {normalizeDelivery(sale.cart).orderType === 'delivery' && (
-                          <Box component="span" sx={{ mx: 1 }}><StatusChip tone="info" variant="outlined" label={t('pos.orderTypeDelivery')} /></Box>
+                          <Box component="span" sx={{ mx: 1 }}>
+                            <StatusChip tone="info" variant="outlined" label={t('pos.orderTypeDelivery')} />
+                          </Box>
                         )}
                       </TableCell>
-                      <TableCell align="right"><Ltr>{`${sale.total} ${sale.currency}`}</Ltr></TableCell>
-                      <TableCell><StatusChip tone={chip.color} label={chip.label} testId="history-status" /></TableCell>
+                      <TableCell align="right">
+                        <Ltr>{`${sale.total} ${sale.currency}`}</Ltr>
+                      </TableCell>
+                      <TableCell>
+                        <StatusChip tone={chip.color} label={chip.label} testId="history-status" />
+                      </TableCell>
                       <TableCell sx={{ whiteSpace: 'nowrap' }}>
-                        <Button size="small" onClick={() => onView(sale)} data-testid="history-view">{t('pos.view')}</Button>
+                        <Button size="small" onClick={() => onView(sale)} data-testid="history-view">
+                          {t('pos.view')}
+                        </Button>
                         {onRefund && (
                           <Button size="small" color="warning" onClick={() => onRefund(sale)} data-testid="history-refund">
                             {t('pos.refund')}

@@ -40,7 +40,11 @@ export const SearchPane = memo(function SearchPane({ query, results, quickKeys, 
   );
 
   return (
-    <Paper variant="outlined" sx={{ flex: '0 0 clamp(220px, 30%, 380px)', minWidth: 0, maxHeight: '100%', overflowY: 'auto', p: 1.5 }} data-testid="pos-left-pane">
+    <Paper
+      variant="outlined"
+      sx={{ flex: '0 0 clamp(220px, 30%, 380px)', minWidth: 0, maxHeight: '100%', overflowY: 'auto', p: 1.5 }}
+      data-testid="pos-left-pane"
+    >
       <Tabs value={tab} onChange={(_e, v) => setTab(v)} variant="fullWidth" sx={{ mb: 1 }}>
         <Tab value="search" label={t('pos.searchTab')} data-testid="tab-search" />
         <Tab value="favorites" label={t('pos.quickKeysTab', { count: quickKeys.items.length })} data-testid="tab-favorites" />
@@ -61,16 +65,30 @@ export const SearchPane = memo(function SearchPane({ query, results, quickKeys, 
               }
             }}
             slotProps={{
-              input: { startAdornment: <InputAdornment position="start"><SearchIcon fontSize="small" /></InputAdornment> },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon fontSize="small" />
+                  </InputAdornment>
+                ),
+              },
               htmlInput: { 'data-testid': 'pos-search', 'aria-label': t('pos.searchPlaceholder') },
             }}
           />
           {query.trim() !== '' &&
             (results.list.length === 0 ? (
-              <Typography color="text.secondary" sx={{ mt: 1 }} data-testid="pos-no-results" data-query={results.query}>{t('pos.noResults')}</Typography>
+              <Typography color="text.secondary" sx={{ mt: 1 }} data-testid="pos-no-results" data-query={results.query}>
+                {t('pos.noResults')}
+              </Typography>
             ) : (
               <List dense sx={{ maxHeight: 420, overflowY: 'auto' }} data-testid="pos-results" data-query={results.query}>
-                <ResultRows list={results.list} language={language} favourites={favourites} onAdd={flows.addResult} onStar={toggleFavourite} />
+                <ResultRows
+                  list={results.list}
+                  language={language}
+                  favourites={favourites}
+                  onAdd={flows.addResult}
+                  onStar={toggleFavourite}
+                />
               </List>
             ))}
         </>
@@ -103,7 +121,14 @@ const ResultRows = memo(function ResultRows({ list, language, favourites, onAdd,
   const settledList = useDeferredValue(list, NO_ROWS);
   const rows = settledList === list ? list : list.slice(0, FIRST_ROWS);
   return rows.map((r) => (
-    <ResultRow key={r.variantId} result={r} title={resultTitle(r, language)} favourite={favourites.has(r.variantId)} onAdd={onAdd} onStar={onStar} />
+    <ResultRow
+      key={r.variantId}
+      result={r}
+      title={resultTitle(r, language)}
+      favourite={favourites.has(r.variantId)}
+      onAdd={onAdd}
+      onStar={onStar}
+    />
   ));
 });
 
@@ -123,8 +148,15 @@ const ResultRow = memo(function ResultRow({ result: r, title, favourite, onAdd, 
         primary={<bdi>{title}</bdi>}
         secondary={
           <>
-            {r.sku && <><Ltr>{r.sku}</Ltr>{' · '}</>}
-            <Ltr><b>{r.price}</b> {r.currency}</Ltr>
+            {r.sku && (
+              <>
+                <Ltr>{r.sku}</Ltr>
+                {' · '}
+              </>
+            )}
+            <Ltr>
+              <b>{r.price}</b> {r.currency}
+            </Ltr>
             {' · '}
             {r.available !== null ? t('pos.available', { count: r.available }) : t('pos.stockUnknown')}
           </>

@@ -87,7 +87,13 @@ export function TouchableProducts({ locationId, onAdd, cartQtyByProduct }: Touch
         value={query}
         onChange={(e) => setQuery(e.target.value)}
         slotProps={{
-          input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+          },
           htmlInput: { 'data-testid': 'grid-search' },
         }}
         sx={{ mb: 1.5 }}
@@ -116,7 +122,17 @@ export function TouchableProducts({ locationId, onAdd, cartQtyByProduct }: Touch
               data-testid="grid-tile"
               data-product={p.productId}
               data-title={p.title}
-              sx={{ p: 1, textAlign: 'start', cursor: 'pointer', opacity: out ? 0.5 : 1, font: 'inherit', bgcolor: 'background.paper', display: 'flex', flexDirection: 'column', gap: 0.5 }}
+              sx={{
+                p: 1,
+                textAlign: 'start',
+                cursor: 'pointer',
+                opacity: out ? 0.5 : 1,
+                font: 'inherit',
+                bgcolor: 'background.paper',
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 0.5,
+              }}
             >
               <Badge badgeContent={qty} color="primary" invisible={qty === 0} data-testid="tile-qty">
                 {p.imageUrl ? (
@@ -129,12 +145,22 @@ export function TouchableProducts({ locationId, onAdd, cartQtyByProduct }: Touch
               </Badge>
               <Typography
                 variant="body2"
-                sx={{ fontWeight: 'bold', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', minHeight: '2.86em', lineHeight: 1.43 }}
+                sx={{
+                  fontWeight: 'bold',
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                  minHeight: '2.86em',
+                  lineHeight: 1.43,
+                }}
               >
                 {name}
               </Typography>
               <Typography variant="body2" color="primary" data-testid="tile-price">
-                {p.priceVaries ? t('pos.priceFrom', { price: isolateLtr(`${p.priceFrom} ${p.currency}`) }) : isolateLtr(`${p.priceFrom} ${p.currency}`)}
+                {p.priceVaries
+                  ? t('pos.priceFrom', { price: isolateLtr(`${p.priceFrom} ${p.currency}`) })
+                  : isolateLtr(`${p.priceFrom} ${p.currency}`)}
               </Typography>
               <Typography variant="caption" color={out ? 'error' : 'text.secondary'} data-testid="tile-stock">
                 {p.available === null ? t('pos.stockUnknown') : t('pos.available', { count: p.available })}

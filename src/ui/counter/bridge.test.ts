@@ -44,19 +44,27 @@ describe('without the bridge', () => {
     ['shiftReport', () => client.shiftReport('s')],
   ] as const)('%s fails with the unavailable error', async (_name, call) => {
     g.window = {};
-    await expect(call()).rejects.toMatchObject({ code: client.NO_BRIDGE_CODE, message: expect.stringMatching(/outside the desktop shell/) });
+    await expect(call()).rejects.toMatchObject({
+      code: client.NO_BRIDGE_CODE,
+      message: expect.stringMatching(/outside the desktop shell/),
+    });
   });
 });
 
 describe('with the bridge', () => {
   it('passes arguments unchanged and returns the answer; a missing override limit is sent as null', async () => {
     const calls: [string, unknown[]][] = [];
-    const kiv = new Proxy({}, {
-      get: (_t, name: string) => async (...args: unknown[]) => {
-        calls.push([name, args]);
-        return name === 'posLookupBarcode' ? null : `answer:${name}`;
+    const kiv = new Proxy(
+      {},
+      {
+        get:
+          (_t, name: string) =>
+          async (...args: unknown[]) => {
+            calls.push([name, args]);
+            return name === 'posLookupBarcode' ? null : `answer:${name}`;
+          },
       },
-    }) as Win['kiv'];
+    ) as Win['kiv'];
     g.window = { kiv };
     expect(await client.searchProducts(' tea ', 'L1')).toBe('answer:posSearchProducts');
     expect(await client.lookupBarcode('622', null)).toBeNull();

@@ -38,15 +38,13 @@ export const listParked = async (): Promise<Pos.PosSaleRecord[]> => bridge()?.po
 
 export const listSales = async (sinceIso: string): Promise<Pos.PosSaleHistoryItem[]> => bridge()?.posListSales(sinceIso) ?? [];
 
-export const refundedQuantities = async (saleId: string): Promise<Pos.RefundedQuantities> =>
-  bridge()?.posRefundedQuantities(saleId) ?? {};
+export const refundedQuantities = async (saleId: string): Promise<Pos.RefundedQuantities> => bridge()?.posRefundedQuantities(saleId) ?? {};
 
 export const serverRefundedQuantities = async (saleId: string): Promise<Pos.RefundedQuantities | null> =>
   bridge()?.posServerRefundedQuantities(saleId) ?? null;
 
 /** A missing limit is sent as null, so the core applies its own default. */
-export const listOverrides = async (limit?: number): Promise<Pos.PosOverrideRecord[]> =>
-  bridge()?.posListOverrides(limit ?? null) ?? [];
+export const listOverrides = async (limit?: number): Promise<Pos.PosOverrideRecord[]> => bridge()?.posListOverrides(limit ?? null) ?? [];
 
 export const searchCustomers = async (query: string): Promise<Pos.PosCustomer[]> => bridge()?.customersSearch(query) ?? [];
 

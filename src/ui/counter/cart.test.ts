@@ -41,7 +41,16 @@ describe('adding to the cart', () => {
     let cart = addToCart(EMPTY_CART, item(), 'ar');
     cart = addToCart(cart, item({ price: '99.00', title: 'Renamed', titleAr: null }), 'en');
     expect(cart.lines).toEqual([
-      { variantId: 'v1', productId: 'p1', title: 'شاي بالنعناع — L', sku: 'SKU-1-L', quantity: 2, unitPrice: '25.00', currency: 'EGP', discount: null },
+      {
+        variantId: 'v1',
+        productId: 'p1',
+        title: 'شاي بالنعناع — L',
+        sku: 'SKU-1-L',
+        quantity: 2,
+        unitPrice: '25.00',
+        currency: 'EGP',
+        discount: null,
+      },
     ]);
   });
 
@@ -160,12 +169,28 @@ describe('sale payload', () => {
   };
 
   it('an in-store payload: fields in order, discount shares on the lines, a parking placeholder tender', () => {
-    const p = buildSalePayload({ saleId: 'sale-0001', locationId: 'L1', cart, vat: EXCL, currency: 'EGP', soldAt: '2026-12-31T10:00:00.000Z' });
+    const p = buildSalePayload({
+      saleId: 'sale-0001',
+      locationId: 'L1',
+      cart,
+      vat: EXCL,
+      currency: 'EGP',
+      soldAt: '2026-12-31T10:00:00.000Z',
+    });
     expect(Object.keys(p)).toEqual(['saleId', 'locationId', 'customerId', 'lines', 'totals', 'tender', 'soldAt']);
     expect(p.customerId).toBe('cust-1');
     expect(p.lines).toEqual([
       { variantId: 'v1', productId: 'p1', title: 'Mint Tea — L', quantity: 1, unitPrice: '10.00', discount: '1.00', taxAmount: '1.26' },
-      { variantId: 'v2', productId: 'p1', title: 'Mint Tea — L', sku: 'SKU-1-L', quantity: 1, unitPrice: '30.00', discount: '3.00', taxAmount: '3.78' },
+      {
+        variantId: 'v2',
+        productId: 'p1',
+        title: 'Mint Tea — L',
+        sku: 'SKU-1-L',
+        quantity: 1,
+        unitPrice: '30.00',
+        discount: '3.00',
+        taxAmount: '3.78',
+      },
     ]);
     expect(p.totals).toEqual({ subtotal: '40.00', discountTotal: '4.00', taxTotal: '5.04', total: '41.04', currency: 'EGP' });
     expect(p.tender).toEqual({ method: 'cash' });
@@ -175,7 +200,16 @@ describe('sale payload', () => {
   it('a delivery payload carries the fee; its VAT is in taxTotal only, and a blank note is left out', () => {
     const delivery: CartState = { ...setOrderType(cart, 'delivery'), deliveryFee: '20', deliveryNote: '   ' };
     const tenders = [{ method: 'cash' as const, amount: '100' }];
-    const p = buildSalePayload({ saleId: 'sale-0002', locationId: 'L1', cart: delivery, vat: INCL, currency: 'EGP', tenders, deliveryFeeTaxable: true, cashierNote: 'override:discount approvedBy:Mona' });
+    const p = buildSalePayload({
+      saleId: 'sale-0002',
+      locationId: 'L1',
+      cart: delivery,
+      vat: INCL,
+      currency: 'EGP',
+      tenders,
+      deliveryFeeTaxable: true,
+      cashierNote: 'override:discount approvedBy:Mona',
+    });
     expect([p.orderType, p.deliveryFee, 'deliveryNote' in p]).toEqual(['delivery', '20.00', false]);
     const lineTax = p.lines.reduce((s, l) => s + Math.round(Number(l.taxAmount) * 100), 0);
     expect(Math.round(Number(p.totals.taxTotal) * 100) - lineTax).toBe(246);
@@ -186,10 +220,23 @@ describe('sale payload', () => {
   });
 
   it('the input customer id wins over the cart customer; an in-store cart keeps no delivery fields', () => {
-    const p = buildSalePayload({ saleId: 'sale-0003', locationId: 'L1', cart: { ...cart, deliveryFee: '9', deliveryNote: 'x' }, vat: INCL, currency: 'EGP', customerId: 'other' });
+    const p = buildSalePayload({
+      saleId: 'sale-0003',
+      locationId: 'L1',
+      cart: { ...cart, deliveryFee: '9', deliveryNote: 'x' },
+      vat: INCL,
+      currency: 'EGP',
+      customerId: 'other',
+    });
     expect(p.customerId).toBe('other');
     expect(['orderType', 'deliveryFee', 'deliveryNote'].filter((k) => k in p)).toEqual([]);
-    const anonymous = buildSalePayload({ saleId: 'sale-0004', locationId: 'L1', cart: { ...cart, customer: null }, vat: INCL, currency: 'EGP' });
+    const anonymous = buildSalePayload({
+      saleId: 'sale-0004',
+      locationId: 'L1',
+      cart: { ...cart, customer: null },
+      vat: INCL,
+      currency: 'EGP',
+    });
     expect('customerId' in anonymous).toBe(false);
   });
 });

@@ -55,7 +55,11 @@ describe('texts the counter relies on', () => {
     ['pos.location', 'Location', 'الفرع'],
     ['pos.station', 'Station (optional)', 'الكاونتر (اختياري)'],
     ['pos.reference', 'Reference (terminal / transaction no.)', 'مرجع العملية (رقم إيصال الجهاز)'],
-    ['overrides.noManagers', 'No manager or owner is available in the offline mirror — sync members first.', 'لا يوجد مدير أو مالك في النسخة المحلية — قم بمزامنة الأعضاء أولًا.'],
+    [
+      'overrides.noManagers',
+      'No manager or owner is available in the offline mirror — sync members first.',
+      'لا يوجد مدير أو مالك في النسخة المحلية — قم بمزامنة الأعضاء أولًا.',
+    ],
     ['shifts.shiftFailed', 'Shift operation failed: {{message}}', 'فشلت عملية الوردية: {{message}}'],
     ['shifts.tabs.local', 'This station', 'هذا الجهاز'],
     ['treasury.accountKinds.wallet', 'Wallet', 'محفظة إلكترونية'],
@@ -102,13 +106,36 @@ describe('texts the counter relies on', () => {
     }
   });
 
-  it.each(['damaged', 'wrong_item', 'customer_change'] as const)('the refund receipt names the reason %s as the refund dialog does', (reason) => {
-    expect([REFUND_LABELS.en.reasons[reason], REFUND_LABELS.ar.reasons[reason]]).toEqual([en(`pos.refundReasons.${reason}`), ar(`pos.refundReasons.${reason}`)]);
-  });
+  it.each(['damaged', 'wrong_item', 'customer_change'] as const)(
+    'the refund receipt names the reason %s as the refund dialog does',
+    (reason) => {
+      expect([REFUND_LABELS.en.reasons[reason], REFUND_LABELS.ar.reasons[reason]]).toEqual([
+        en(`pos.refundReasons.${reason}`),
+        ar(`pos.refundReasons.${reason}`),
+      ]);
+    },
+  );
 
   it('has every group of counter keys', () => {
     const keys = [...flatten(pos.en).keys()];
-    for (const k of ['searchHint', 'barcodeUnknown', 'vatExclusive', 'voidConfirmBody', 'shiftOpenSince', 'deliveryNeedsCustomer', 'tenderMixed', 'saleFailed', 'reprint', 'discardCurrentAndResume', 'statusFailed', 'customerDedupeHint', 'customerHistory.loadFailed', 'quickKeysMoveDown', 'refundReasons.customer_change', 'refundReceiptTitle']) {
+    for (const k of [
+      'searchHint',
+      'barcodeUnknown',
+      'vatExclusive',
+      'voidConfirmBody',
+      'shiftOpenSince',
+      'deliveryNeedsCustomer',
+      'tenderMixed',
+      'saleFailed',
+      'reprint',
+      'discardCurrentAndResume',
+      'statusFailed',
+      'customerDedupeHint',
+      'customerHistory.loadFailed',
+      'quickKeysMoveDown',
+      'refundReasons.customer_change',
+      'refundReceiptTitle',
+    ]) {
       expect(keys).toContain(k);
     }
   });

@@ -75,7 +75,11 @@ describe('credit gate', () => {
 
   it('450 owed on a 500 limit: 60 on account is refused with 50 available, 50 passes', () => {
     const over = deriveCheckout([row('cash', '40.00'), row('credit', '60.00')], '100.00', ahmed, false);
-    expect([over.gate, over.canConfirm, creditGateErrorKey(over.gate)]).toEqual([{ error: 'overLimit', available: '50.00' }, false, 'credit.overLimit']);
+    expect([over.gate, over.canConfirm, creditGateErrorKey(over.gate)]).toEqual([
+      { error: 'overLimit', available: '50.00' },
+      false,
+      'credit.overLimit',
+    ]);
     const ok = deriveCheckout([row('cash', '50.00'), row('credit', '50.00')], '100.00', ahmed, false);
     expect([ok.gate, ok.canConfirm, ok.availableCredit]).toEqual([{ error: null, available: '50.00' }, true, '50.00']);
   });

@@ -27,7 +27,12 @@ const max0 = (v: bigint): bigint => (v < 0n ? 0n : v);
 
 export const initialRows = (total: string): TenderRow[] => [{ method: 'cash', amount: total, reference: '' }];
 
-export function deriveCheckout(rows: readonly TenderRow[], total: string, creditCustomer: CreditCustomer | null, busy: boolean): CheckoutState {
+export function deriveCheckout(
+  rows: readonly TenderRow[],
+  total: string,
+  creditCustomer: CreditCustomer | null,
+  busy: boolean,
+): CheckoutState {
   const paid = rows.reduce((s, r) => s + rowMinor(r), 0n);
   const lines = toLines(rows);
   const verdict = validateTenderLines(lines, total);

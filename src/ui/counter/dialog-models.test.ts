@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { PosCustomer, ProductSearchResult } from '../../shared/pos-records';
-import { customerDisplayName, customerQueryOf, historyFromDetail, historyFromMirror, newCustomerFields, toCartCustomer } from './customer-model';
+import {
+  customerDisplayName,
+  customerQueryOf,
+  historyFromDetail,
+  historyFromMirror,
+  newCustomerFields,
+  toCartCustomer,
+} from './customer-model';
 import { chooseTileAction, isOutOfStock, tileName, variantRowTitle } from './grid-model';
 import { isOpeningFloat, openShiftInput } from './OpenShiftDialog';
 
@@ -35,13 +42,37 @@ describe('customer at the counter', () => {
     const h = historyFromDetail({
       stats: { ordersCount: 2, lifetimeValue: '300.00', averageOrderValue: '150.00', lastSeenAt: null },
       recentOrders: [
-        { id: 'o1', name: null, orderNumber: null, source: 'pos', processedAt: null, createdAt: '2026-01-02T00:00:00Z', totalPrice: '100.00', currency: 'EGP' },
-        { id: 'o2', name: '#1002', orderNumber: '1002', source: 'shopify', processedAt: '2026-02-03T00:00:00Z', createdAt: '2026-02-01T00:00:00Z', totalPrice: '200.00', currency: 'EGP' },
+        {
+          id: 'o1',
+          name: null,
+          orderNumber: null,
+          source: 'pos',
+          processedAt: null,
+          createdAt: '2026-01-02T00:00:00Z',
+          totalPrice: '100.00',
+          currency: 'EGP',
+        },
+        {
+          id: 'o2',
+          name: '#1002',
+          orderNumber: '1002',
+          source: 'shopify',
+          processedAt: '2026-02-03T00:00:00Z',
+          createdAt: '2026-02-01T00:00:00Z',
+          totalPrice: '200.00',
+          currency: 'EGP',
+        },
       ],
     });
     expect(h.orders!.map((o) => o.date)).toEqual(['2026-01-02T00:00:00Z', '2026-02-03T00:00:00Z']);
     expect([h.offline, h.averageOrder]).toEqual([false, '150.00']);
-    expect(historyFromMirror(customer({}))).toEqual({ offline: true, ordersCount: 3, totalSpent: '120.00', averageOrder: null, orders: null });
+    expect(historyFromMirror(customer({}))).toEqual({
+      offline: true,
+      ordersCount: 3,
+      totalSpent: '120.00',
+      averageOrder: null,
+      orders: null,
+    });
   });
 
   it.each([
@@ -61,8 +92,18 @@ describe('customer at the counter', () => {
 });
 
 const variant = (over: Partial<ProductSearchResult>): ProductSearchResult => ({
-  variantId: 'v', productId: 'p', title: 'Mint Tea', titleAr: 'شاي', variantTitle: 'S', sku: null, barcode: null,
-  price: '10.00', currency: 'EGP', onHand: null, available: null, ...over,
+  variantId: 'v',
+  productId: 'p',
+  title: 'Mint Tea',
+  titleAr: 'شاي',
+  variantTitle: 'S',
+  sku: null,
+  barcode: null,
+  price: '10.00',
+  currency: 'EGP',
+  onHand: null,
+  available: null,
+  ...over,
 });
 
 describe('touch grid', () => {
@@ -84,7 +125,11 @@ describe('touch grid', () => {
   });
 
   it('tile names and stock', () => {
-    expect([tileName({ title: 'Tea', titleAr: 'شاي' }, 'ar'), tileName({ title: 'Tea', titleAr: null }, 'ar'), tileName({ title: 'Tea', titleAr: 'شاي' }, 'en')]).toEqual(['شاي', 'Tea', 'Tea']);
+    expect([
+      tileName({ title: 'Tea', titleAr: 'شاي' }, 'ar'),
+      tileName({ title: 'Tea', titleAr: null }, 'ar'),
+      tileName({ title: 'Tea', titleAr: 'شاي' }, 'en'),
+    ]).toEqual(['شاي', 'Tea', 'Tea']);
     expect([isOutOfStock(null), isOutOfStock(0), isOutOfStock(-2), isOutOfStock(3)]).toEqual([false, true, true, false]);
   });
 });

@@ -2,19 +2,52 @@
 // the station's bridge calls and settings the documents screens read, and the open-shift dialog.
 export { closeShift, currentShift, listOverrides, listShifts, printReceipt, searchCustomers, shiftReport } from './bridge';
 export {
-  codRiskChip, getStatement, PAYMENT_METHODS, recordPayment, rtoDispositionKey, setCreditLimit, sourceChip, statementCsvFilename, voidPayment,
+  codRiskChip,
+  getStatement,
+  PAYMENT_METHODS,
+  recordPayment,
+  rtoDispositionKey,
+  setCreditLimit,
+  sourceChip,
+  statementCsvFilename,
+  voidPayment,
 } from './credit-client';
 export { useOverridePolicy } from './hooks';
 export { OpenShiftDialog } from './OpenShiftDialog';
 export { gateLabelKey, isManagerRole } from './overrides';
 export { receiptOptions } from './ReceiptDialog';
 export {
-  RECEIPT_SETTINGS_DEFAULTS, getXReportPrintCount, readKeys, recordXReportPrint, screenMeta, useDeliverySettings, usePosLayoutMode,
-  useReceiptSettings, useZatcaSettings, writeLater, type ReceiptField,
+  RECEIPT_SETTINGS_DEFAULTS,
+  getXReportPrintCount,
+  readKeys,
+  recordXReportPrint,
+  screenMeta,
+  useDeliverySettings,
+  usePosLayoutMode,
+  useReceiptSettings,
+  useZatcaSettings,
+  writeLater,
+  type ReceiptField,
 } from './settings';
 export { MONEY_PATTERN, formatCents, parseAmountToCents, serverAmountToCents } from './treasury-amounts';
 export {
-  TREASURY_FAILURE, balanceCentsFromView, balanceViewReadable, createAccount, createExpense, createVoucher, fetchBalances, listAccounts,
-  listCategories, listExpenses, listVouchers, movementCentsFromView, treasuryDisplayName, voidExpense, voidVoucher, withQuery,
-  type AccountForm, type ExpenseForm, type VoucherForm,
+  TREASURY_FAILURE,
+  balanceCentsFromView,
+  balanceViewReadable,
+  createAccount,
+  createExpense,
+  createVoucher,
+  fetchBalances,
+  listAccounts,
+  listCategories,
+  listExpenses,
+  listVouchers,
+  movementCentsFromView,
+  treasuryDisplayName,
+  voidExpense,
+  voidVoucher,
+  withQuery,
+  type AccountForm,
+  type ExpenseForm,
+  type VoucherForm,
 } from './treasury-client';

@@ -2,9 +2,7 @@
 import type { GridProduct, ProductSearchResult } from '../../shared/pos-records';
 
 export type TileAction =
-  | { kind: 'none' }
-  | { kind: 'add'; variant: ProductSearchResult }
-  | { kind: 'pick'; variants: ProductSearchResult[] };
+  { kind: 'none' } | { kind: 'add'; variant: ProductSearchResult } | { kind: 'pick'; variants: ProductSearchResult[] };
 
 export function chooseTileAction(variants: readonly ProductSearchResult[]): TileAction {
   if (variants.length === 0) return { kind: 'none' };
@@ -14,7 +12,8 @@ export function chooseTileAction(variants: readonly ProductSearchResult[]): Tile
 
 const isArabic = (language: string) => language.startsWith('ar');
 
-export const tileName = (p: Pick<GridProduct, 'title' | 'titleAr'>, language: string): string => (isArabic(language) && p.titleAr ? p.titleAr : p.title);
+export const tileName = (p: Pick<GridProduct, 'title' | 'titleAr'>, language: string): string =>
+  isArabic(language) && p.titleAr ? p.titleAr : p.title;
 
 /** Out of stock only when the quantity is known and nothing is left. */
 export const isOutOfStock = (available: number | null): boolean => available !== null && available <= 0;

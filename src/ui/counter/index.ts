@@ -2,8 +2,20 @@
 export * from './cart';
 export * as counterBridge from './bridge';
 export {
-  completeSale, parkSale, listParked, deleteParked, lookupBarcode, searchProducts, getCustomer, currentShift, recordOverride,
-  listLocations, searchCustomers, quickCreateCustomer, verifyCashierPin, requireBridge,
+  completeSale,
+  parkSale,
+  listParked,
+  deleteParked,
+  lookupBarcode,
+  searchProducts,
+  getCustomer,
+  currentShift,
+  recordOverride,
+  listLocations,
+  searchCustomers,
+  quickCreateCustomer,
+  verifyCashierPin,
+  requireBridge,
 } from './bridge';
 export * from './overrides';
 export * from './quick-keys';
@@ -21,7 +33,15 @@ export { ParkedSalesDialog, type ParkedSalesDialogProps } from './ParkedSalesDia
 export { CustomerDialog, type CustomerDialogProps } from './CustomerDialog';
 export { QuickKeysPanel, type QuickKeysPanelProps } from './QuickKeysPanel';
 export * from './page-model';
-export { ScanCapture, isFieldTarget, SCAN_BURST_GAP_MS, QUICK_KEY_DELAY_MS, MIN_SCAN_LENGTH, type CaptureAction, type CaptureKey } from './scan-capture';
+export {
+  ScanCapture,
+  isFieldTarget,
+  SCAN_BURST_GAP_MS,
+  QUICK_KEY_DELAY_MS,
+  MIN_SCAN_LENGTH,
+  type CaptureAction,
+  type CaptureKey,
+} from './scan-capture';
 export { MoneyField, DiscountEditor } from './PosControls';
 export { ReceiptDialog, receiptOptions, resolveCustomerName, type ReceiptDialogProps } from './ReceiptDialog';
 export { SalesHistoryDialog, type SalesHistoryDialogProps } from './SalesHistoryDialog';

@@ -47,13 +47,31 @@ describe('stored policy', () => {
     [' 12.5 ', ' 12.5 '],
     ['150', '150'],
   ])('a stored limit of %j reads as %j', (text, limit) => {
-    const p = parseOverridePolicy({ discountEnabled: '1', discountMaxPercent: text, discountMaxAmount: text, refundEnabled: null, voidEnabled: null });
+    const p = parseOverridePolicy({
+      discountEnabled: '1',
+      discountMaxPercent: text,
+      discountMaxAmount: text,
+      refundEnabled: null,
+      voidEnabled: null,
+    });
     expect([p.discountMaxPercent, p.discountMaxAmount]).toEqual([limit, limit]);
   });
 
   it('unusable limits leave every discount asking', () => {
-    const p = parseOverridePolicy({ discountEnabled: '1', discountMaxPercent: 'x', discountMaxAmount: '-1', refundEnabled: 'yes', voidEnabled: '1' });
-    expect(p).toEqual({ discountEnabled: true, discountMaxPercent: null, discountMaxAmount: null, refundEnabled: false, voidEnabled: true });
+    const p = parseOverridePolicy({
+      discountEnabled: '1',
+      discountMaxPercent: 'x',
+      discountMaxAmount: '-1',
+      refundEnabled: 'yes',
+      voidEnabled: '1',
+    });
+    expect(p).toEqual({
+      discountEnabled: true,
+      discountMaxPercent: null,
+      discountMaxAmount: null,
+      refundEnabled: false,
+      voidEnabled: true,
+    });
     expect(discountGateTripped('100.00', '0.01', p)).toBe(true);
   });
 });
@@ -74,13 +92,17 @@ describe('who is asked', () => {
   });
 
   it('the discount gate reads the cart figures and defaults them to 0.00', () => {
-    expect(needsApproval({ gate: 'discount', activeRole: 'cashier', policy: policy({}), subtotal: '10.00', discountTotal: '1.00' })).toBe(true);
+    expect(needsApproval({ gate: 'discount', activeRole: 'cashier', policy: policy({}), subtotal: '10.00', discountTotal: '1.00' })).toBe(
+      true,
+    );
     expect(needsApproval({ gate: 'discount', activeRole: 'cashier', policy: policy({}) })).toBe(false);
   });
 
   it('only managers and owners approve, in the given order', () => {
     const m = (id: string, role: string) => ({ membershipId: id, role }) as CashierSummary;
-    expect(eligibleApprovers([m('a', 'owner'), m('b', 'cashier'), m('c', 'manager'), m('d', 'accountant')]).map((x) => x.membershipId)).toEqual(['a', 'c']);
+    expect(
+      eligibleApprovers([m('a', 'owner'), m('b', 'cashier'), m('c', 'manager'), m('d', 'accountant')]).map((x) => x.membershipId),
+    ).toEqual(['a', 'c']);
   });
 });
 

@@ -112,7 +112,10 @@ export function needsApproval(check: ApprovalCheck): boolean {
 }
 
 /** Whether the gate asks, decided on the stored policy once it is known, never on the defaults shown before. */
-export async function needsApprovalOnceLoaded(check: Omit<ApprovalCheck, 'policy'>, ready: () => Promise<OverridePolicy>): Promise<boolean> {
+export async function needsApprovalOnceLoaded(
+  check: Omit<ApprovalCheck, 'policy'>,
+  ready: () => Promise<OverridePolicy>,
+): Promise<boolean> {
   return needsApproval({ ...check, policy: await ready() });
 }
 
@@ -183,9 +186,15 @@ export class OverridePolicyStore {
   private async load(): Promise<OverridePolicy> {
     try {
       const [d, pct, amt, r, v] = await Promise.all(
-        [GATE_KEYS.discount, LIMIT_KEYS.maxPercent, LIMIT_KEYS.maxAmount, GATE_KEYS.refund, GATE_KEYS.void].map(async (k) => (await this.meta.getMeta(k)) ?? null),
+        [GATE_KEYS.discount, LIMIT_KEYS.maxPercent, LIMIT_KEYS.maxAmount, GATE_KEYS.refund, GATE_KEYS.void].map(
+          async (k) => (await this.meta.getMeta(k)) ?? null,
+        ),
       );
-      const texts: PolicyTexts = { gates: { discount: d === '1', refund: r === '1', void: v === '1' }, maxPercentRaw: pct ?? '', maxAmountRaw: amt ?? '' };
+      const texts: PolicyTexts = {
+        gates: { discount: d === '1', refund: r === '1', void: v === '1' },
+        maxPercentRaw: pct ?? '',
+        maxAmountRaw: amt ?? '',
+      };
       this.set({ ...texts, status: 'loaded', policy: policyOf(texts), loaded: true });
     } catch {
       this.set({ ...EMPTY_TEXTS, status: 'failed', policy: FAIL_CLOSED_POLICY, loaded: false });

@@ -21,16 +21,44 @@ const t = (key: string) => key;
 
 /** A stored sale made the way the counter makes one: through the real payload builder. */
 function saleOf(cart: CartState, rate: string, inclusive: boolean, extra: Partial<PosSaleRecord> = {}): PosSaleRecord {
-  const p = buildSalePayload({ saleId: 's-1', locationId: 'loc', cart, vat: { ratePercent: rate, inclusive }, currency: 'EGP', tenders: [{ method: 'cash', amount: '1000.00' }] });
+  const p = buildSalePayload({
+    saleId: 's-1',
+    locationId: 'loc',
+    cart,
+    vat: { ratePercent: rate, inclusive },
+    currency: 'EGP',
+    tenders: [{ method: 'cash', amount: '1000.00' }],
+  });
   return {
-    id: 's-1', shiftId: 'sh', locationId: 'loc', customerId: null, lines: p.lines, tender: p.tenders ?? null,
-    subtotal: p.totals.subtotal, discount: p.totals.discountTotal, tax: p.totals.taxTotal, total: p.totals.total, currency: 'EGP',
-    status: 'completed', cashierNote: null, cart: null, createdAt: '2026-12-31T10:00:00.000Z', createdBy: null, ...extra,
+    id: 's-1',
+    shiftId: 'sh',
+    locationId: 'loc',
+    customerId: null,
+    lines: p.lines,
+    tender: p.tenders ?? null,
+    subtotal: p.totals.subtotal,
+    discount: p.totals.discountTotal,
+    tax: p.totals.taxTotal,
+    total: p.totals.total,
+    currency: 'EGP',
+    status: 'completed',
+    cashierNote: null,
+    cart: null,
+    createdAt: '2026-12-31T10:00:00.000Z',
+    createdBy: null,
+    ...extra,
   };
 }
 
 const line = (variantId: string, unitPrice: string, quantity: number, discount: CartState['lines'][number]['discount'] = null) => ({
-  variantId, productId: `p-${variantId}`, title: variantId, sku: null, quantity, unitPrice, currency: 'EGP', discount,
+  variantId,
+  productId: `p-${variantId}`,
+  title: variantId,
+  sku: null,
+  quantity,
+  unitPrice,
+  currency: 'EGP',
+  discount,
 });
 const cartOf = (...lines: ReturnType<typeof line>[]): CartState => ({ ...EMPTY_CART, lines });
 
@@ -96,17 +124,34 @@ describe('refund amounts', () => {
 
 describe('the refund document', () => {
   const sale = saleOf(cartOf(line('a', '10.00', 2), line('b', '5.00', 1)), '14', true);
-  const base = { refundId: 'r-1', sale, alreadyRefunded: {}, reason: 'other' as const, note: '  torn  ', method: 'card' as const, reference: ' T-9 ', refundedAt: '2026-12-31T11:00:00.000Z' };
+  const base = {
+    refundId: 'r-1',
+    sale,
+    alreadyRefunded: {},
+    reason: 'other' as const,
+    note: '  torn  ',
+    method: 'card' as const,
+    reference: ' T-9 ',
+    refundedAt: '2026-12-31T11:00:00.000Z',
+  };
 
   it('keeps the selected lines by position with their amounts, the note and reference trimmed', () => {
     const p = buildRefundPayload({ ...base, quantities: { 1: 1, 0: 1 } });
     expect(p).toEqual({
-      refundId: 'r-1', saleId: 's-1', locationId: 'loc',
+      refundId: 'r-1',
+      saleId: 's-1',
+      locationId: 'loc',
       lines: [
         { lineIndex: 0, variantId: 'a', title: 'a', quantity: 1, unitPrice: '10.00', amount: '10.00' },
         { lineIndex: 1, variantId: 'b', title: 'b', quantity: 1, unitPrice: '5.00', amount: '5.00' },
       ],
-      total: '15.00', currency: 'EGP', reason: 'other', note: 'torn', method: 'card', reference: 'T-9', refundedAt: '2026-12-31T11:00:00.000Z',
+      total: '15.00',
+      currency: 'EGP',
+      reason: 'other',
+      note: 'torn',
+      method: 'card',
+      reference: 'T-9',
+      refundedAt: '2026-12-31T11:00:00.000Z',
     });
   });
 
@@ -119,7 +164,10 @@ describe('the refund document', () => {
   });
 
   it('merges the station and backend counts by the larger, ignoring malformed entries', () => {
-    expect(mergeRefundedQuantities({ 0: 1, 1: 1 }, { 0: 2, 1: 0, x: 5, 2: -1, 3: Number.NaN } as Record<string, number>)).toEqual({ 0: 2, 1: 1 });
+    expect(mergeRefundedQuantities({ 0: 1, 1: 1 }, { 0: 2, 1: 0, x: 5, 2: -1, 3: Number.NaN } as Record<string, number>)).toEqual({
+      0: 2,
+      1: 1,
+    });
     expect(mergeRefundedQuantities({ 0: 1 }, null)).toEqual({ 0: 1 });
     expect(remainingQuantities(sale, { 0: 2, 1: 3 })).toEqual({ 0: 0, 1: 0 });
   });
@@ -135,7 +183,13 @@ describe('the refund document', () => {
 
 describe("today's sales", () => {
   it.each([
-    [[{ method: 'cash', amount: '5.00' }, { method: 'card', amount: '5.00' }], 'pos.tenderMixed'],
+    [
+      [
+        { method: 'cash', amount: '5.00' },
+        { method: 'card', amount: '5.00' },
+      ],
+      'pos.tenderMixed',
+    ],
     [[{ method: 'credit', amount: '10.00' }], 'pos.tenderCredit'],
     [{ method: 'card' }, 'pos.tenderCard'],
     [[{ method: 'cash', amount: 'x' }], '—'],

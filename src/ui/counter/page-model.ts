@@ -58,16 +58,24 @@ export function tenderLabel(sale: Pick<PosSaleRecord, 'tender' | 'total'>, t: Tr
   return t(`pos.tender${capital(lines[0]!.method)}`);
 }
 
-export function statusChip(state: QueueItemStatus | null | undefined, t: Translate): { color: 'success' | 'error' | 'warning'; label: string } {
+export function statusChip(
+  state: QueueItemStatus | null | undefined,
+  t: Translate,
+): { color: 'success' | 'error' | 'warning'; label: string } {
   if (state === 'synced') return { color: 'success', label: t('pos.statusSynced') };
   if (state === 'failed') return { color: 'error', label: t('pos.statusFailed') };
   return { color: 'warning', label: t('pos.statusQueued') };
 }
 
 /** First and last name, else the E.164 phone, else nothing. */
-export function customerNameOf(c: { firstName?: string | null; lastName?: string | null; phoneE164?: string | null } | null): string | null {
+export function customerNameOf(
+  c: { firstName?: string | null; lastName?: string | null; phoneE164?: string | null } | null,
+): string | null {
   if (!c) return null;
-  const name = [c.firstName ?? '', c.lastName ?? ''].filter((p) => p.trim() !== '').join(' ').trim();
+  const name = [c.firstName ?? '', c.lastName ?? '']
+    .filter((p) => p.trim() !== '')
+    .join(' ')
+    .trim();
   if (name !== '') return name;
   return c.phoneE164 ? c.phoneE164 : null;
 }
@@ -157,7 +165,8 @@ export function buildRefundPayload(input: RefundPayloadInput): PosRefundPayload 
     const index = Number(key);
     const line = sale.lines[index];
     if (!line) throw new Error(`Refund line index ${index} does not exist on the sale`);
-    if (q > remaining[index]!) throw new Error(`Over-refund on line ${index + 1}: only ${remaining[index]} of ${line.quantity} left to refund`);
+    if (q > remaining[index]!)
+      throw new Error(`Over-refund on line ${index + 1}: only ${remaining[index]} of ${line.quantity} left to refund`);
     const out: PosRefundLinePayload = { lineIndex: index } as PosRefundLinePayload;
     if (line.variantId) out.variantId = line.variantId;
     out.title = line.title;

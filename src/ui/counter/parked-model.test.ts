@@ -25,7 +25,18 @@ const sale = (over: Partial<PosSaleRecord>): PosSaleRecord => ({
 describe('reading a parked sale back', () => {
   it('a stored delivery cart comes back whole, customer name and phone included', () => {
     const cart = {
-      lines: [{ variantId: 'v', productId: 'p', title: 'T', sku: null, quantity: 2, unitPrice: '5.00', currency: 'EGP', discount: { kind: 'percent', value: '10' } }],
+      lines: [
+        {
+          variantId: 'v',
+          productId: 'p',
+          title: 'T',
+          sku: null,
+          quantity: 2,
+          unitPrice: '5.00',
+          currency: 'EGP',
+          discount: { kind: 'percent', value: '10' },
+        },
+      ],
       orderDiscount: { kind: 'fixed', value: '1' },
       customer: { id: 'c1', name: 'Fatma Ali', phone: '+201112223334' },
       orderType: 'delivery',
@@ -50,7 +61,16 @@ describe('reading a parked sale back', () => {
     expect(rebuilt).toEqual({
       lines: [
         { variantId: 'v1', productId: 'p1', title: 'A', sku: 'S1', quantity: 1, unitPrice: '10.00', currency: 'SAR', discount: null },
-        { variantId: 'v2', productId: '', title: 'B', sku: null, quantity: 2, unitPrice: '7.00', currency: 'SAR', discount: { kind: 'fixed', value: '3.50' } },
+        {
+          variantId: 'v2',
+          productId: '',
+          title: 'B',
+          sku: null,
+          quantity: 2,
+          unitPrice: '7.00',
+          currency: 'SAR',
+          discount: { kind: 'fixed', value: '3.50' },
+        },
       ],
       orderDiscount: null,
       customer: { id: 'cust-123456789', name: 'cust-123456789', phone: null },

@@ -110,14 +110,20 @@ export function usePosCounter() {
   const parked = useLoader(async () => (await listParked()).length, []);
   const parkedCount = parked.data ?? 0;
   const { retry: recountParked, setData: setParked } = parked;
-  const setParkedCount = useCallback((n: number | ((before: number) => number)) => setParked((before) => (typeof n === 'number' ? n : n(before ?? 0))), [setParked]);
+  const setParkedCount = useCallback(
+    (n: number | ((before: number) => number)) => setParked((before) => (typeof n === 'number' ? n : n(before ?? 0))),
+    [setParked],
+  );
 
   const customerId = cart.customer?.id ?? null;
   const credit = useLoader(customerId ? () => getCustomer(customerId) : null, [customerId]).data ?? null;
   const creditInfo: PosCustomer | null = credit && credit.id === customerId ? credit : null;
 
   const locationId = settings.locationId;
-  const vat = useMemo(() => ({ ratePercent: settings.vatRate, inclusive: settings.vatInclusive }), [settings.vatRate, settings.vatInclusive]);
+  const vat = useMemo(
+    () => ({ ratePercent: settings.vatRate, inclusive: settings.vatInclusive }),
+    [settings.vatRate, settings.vatInclusive],
+  );
   const totals = useMemo(() => totalsOf(cart, vat, { deliveryFeeTaxable: delivery.feeTaxable }), [cart, vat, delivery.feeTaxable]);
   const currency = cartCurrency(cart);
   const orderType: OrderType = cart.orderType ?? 'in_store';
@@ -201,14 +207,18 @@ export function usePosCounter() {
     }
     // the wait runs from the change itself, not from the moment this page has been drawn again
     const waited = performance.now() - changedAt.current;
-    const handle = setTimeout(() => {
-      searchProducts(q, locationId).then(
-        (list) => {
-          if (live.current.query.trim() === q && live.current.locationId === locationId) setResults({ query: q, location: locationId, list });
-        },
-        () => {},
-      );
-    }, Math.max(0, SEARCH_DELAY_MS - waited));
+    const handle = setTimeout(
+      () => {
+        searchProducts(q, locationId).then(
+          (list) => {
+            if (live.current.query.trim() === q && live.current.locationId === locationId)
+              setResults({ query: q, location: locationId, list });
+          },
+          () => {},
+        );
+      },
+      Math.max(0, SEARCH_DELAY_MS - waited),
+    );
     return () => clearTimeout(handle);
   }, [query, locationId]);
 
@@ -244,7 +254,10 @@ export function usePosCounter() {
   const discountGate = async () => {
     const { approval: held, totals: tt } = live.current;
     const p = await policy.ready();
-    if (!approvalCovers(held, tt.discountTotal) && needsApproval({ gate: 'discount', activeRole, policy: p, subtotal: tt.subtotal, discountTotal: tt.discountTotal })) {
+    if (
+      !approvalCovers(held, tt.discountTotal) &&
+      needsApproval({ gate: 'discount', activeRole, policy: p, subtotal: tt.subtotal, discountTotal: tt.discountTotal })
+    ) {
       setApprovalGate({ gate: 'discount' });
       return;
     }
@@ -308,7 +321,14 @@ export function usePosCounter() {
   // ---- park, resume, void --------------------------------------------------------------------
 
   const parkDraft = (c: CartState, id: string, loc: string) => {
-    const payload = buildSalePayload({ saleId: id, locationId: loc, cart: c, vat, currency: cartCurrency(c), deliveryFeeTaxable: delivery.feeTaxable });
+    const payload = buildSalePayload({
+      saleId: id,
+      locationId: loc,
+      cart: c,
+      vat,
+      currency: cartCurrency(c),
+      deliveryFeeTaxable: delivery.feeTaxable,
+    });
     return cashierAttribution ? { payload, createdBy: cashierAttribution, cart: c } : { payload, cart: c };
   };
 
@@ -510,10 +530,44 @@ export function usePosCounter() {
   });
 
   return {
-    cart, saleId, selectedLine, query, results, creditInfo, shift, parkedCount, approvalGate, pendingResume, receipt, refundSale,
-    checkoutOpen, checkoutBusy, checkoutFailure, customerDialogOpen, openShiftPrompt, parkedOpen, historyOpen, voidConfirmOpen, toast,
-    locationId, totals, currency, orderType, qtyByProduct, cashierEmail, cashierAttribution, storeName, online, request, canEditTax,
-    settings, delivery, layout, policy, quickKeys, flows,
+    cart,
+    saleId,
+    selectedLine,
+    query,
+    results,
+    creditInfo,
+    shift,
+    parkedCount,
+    approvalGate,
+    pendingResume,
+    receipt,
+    refundSale,
+    checkoutOpen,
+    checkoutBusy,
+    checkoutFailure,
+    customerDialogOpen,
+    openShiftPrompt,
+    parkedOpen,
+    historyOpen,
+    voidConfirmOpen,
+    toast,
+    locationId,
+    totals,
+    currency,
+    orderType,
+    qtyByProduct,
+    cashierEmail,
+    cashierAttribution,
+    storeName,
+    online,
+    request,
+    canEditTax,
+    settings,
+    delivery,
+    layout,
+    policy,
+    quickKeys,
+    flows,
   };
 }
 

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductSearchResult } from '../../shared/pos-records';
-import { QuickKeysStore, addQuickKey, moveQuickKey, parseQuickKeys, quickKeyToSearchResult, removeQuickKey, serializeQuickKeys, type QuickKeyItem } from './quick-keys';
+import {
+  QuickKeysStore,
+  addQuickKey,
+  moveQuickKey,
+  parseQuickKeys,
+  quickKeyToSearchResult,
+  removeQuickKey,
+  serializeQuickKeys,
+  type QuickKeyItem,
+} from './quick-keys';
 
 const key = (n: number, over: Partial<QuickKeyItem> = {}): QuickKeyItem => ({
   variantId: `v${n}`,
@@ -29,7 +38,13 @@ const result = (n: number): ProductSearchResult => ({
 
 describe('stored list', () => {
   it('reads at most 24 valid entries; a bad entry is dropped and the rest move up', () => {
-    const stored = [key(1), { ...key(2), sku: undefined }, key(3, { title: '' }), key(4, { price: '1.234' }), ...Array.from({ length: 30 }, (_, i) => key(10 + i))];
+    const stored = [
+      key(1),
+      { ...key(2), sku: undefined },
+      key(3, { title: '' }),
+      key(4, { price: '1.234' }),
+      ...Array.from({ length: 30 }, (_, i) => key(10 + i)),
+    ];
     const items = parseQuickKeys(JSON.stringify(stored));
     expect(items).toHaveLength(24);
     expect(items.slice(0, 3).map((i) => i.variantId)).toEqual(['v1', 'v10', 'v11']);
@@ -50,7 +65,15 @@ describe('list operations', () => {
 
   it('pins with the title of the UI language at pinning time and no colour', () => {
     const [pinned] = addQuickKey([], result(7), 'ar');
-    expect(pinned).toEqual({ variantId: 'v7', productId: 'p7', title: 'علبة تمر — S', sku: 'SKU-7', barcode: '627', price: '15.00', currency: 'EGP' });
+    expect(pinned).toEqual({
+      variantId: 'v7',
+      productId: 'p7',
+      title: 'علبة تمر — S',
+      sku: 'SKU-7',
+      barcode: '627',
+      price: '15.00',
+      currency: 'EGP',
+    });
   });
 
   it('a duplicate or a 25th pin returns the same list', () => {
@@ -73,7 +96,17 @@ describe('list operations', () => {
 
   it('a favourite enters the cart as a search result at its stored price', () => {
     expect(quickKeyToSearchResult(key(5, { price: '7.50', sku: 'S5' }))).toEqual({
-      variantId: 'v5', productId: 'p5', title: 'Item 5', titleAr: null, variantTitle: null, sku: 'S5', barcode: null, price: '7.50', currency: 'EGP', onHand: null, available: null,
+      variantId: 'v5',
+      productId: 'p5',
+      title: 'Item 5',
+      titleAr: null,
+      variantTitle: null,
+      sku: 'S5',
+      barcode: null,
+      price: '7.50',
+      currency: 'EGP',
+      onHand: null,
+      available: null,
     });
     expect(removeQuickKey(three, 'v9')).not.toBe(three);
   });

@@ -7,12 +7,35 @@ import { receiptOptions } from './ReceiptDialog';
 import { RECEIPT_SETTINGS_DEFAULTS } from './settings';
 
 function sale(rate: string, inclusive: boolean): PosSaleRecord {
-  const cart = { ...EMPTY_CART, lines: [{ variantId: 'v', productId: 'p', title: 'Tea', sku: null, quantity: 3, unitPrice: '40.00', currency: 'EGP', discount: null }] };
-  const p = buildSalePayload({ saleId: 's', locationId: 'l', cart, vat: { ratePercent: rate, inclusive }, currency: 'EGP', tenders: [{ method: 'cash', amount: '200.00' }] });
+  const cart = {
+    ...EMPTY_CART,
+    lines: [{ variantId: 'v', productId: 'p', title: 'Tea', sku: null, quantity: 3, unitPrice: '40.00', currency: 'EGP', discount: null }],
+  };
+  const p = buildSalePayload({
+    saleId: 's',
+    locationId: 'l',
+    cart,
+    vat: { ratePercent: rate, inclusive },
+    currency: 'EGP',
+    tenders: [{ method: 'cash', amount: '200.00' }],
+  });
   return {
-    id: 's', shiftId: null, locationId: 'l', customerId: null, lines: p.lines, tender: p.tenders ?? null, subtotal: p.totals.subtotal,
-    discount: p.totals.discountTotal, tax: p.totals.taxTotal, total: p.totals.total, currency: 'EGP', status: 'completed',
-    cashierNote: null, cart: null, createdAt: '2026-12-31T10:00:00.000Z', createdBy: null,
+    id: 's',
+    shiftId: null,
+    locationId: 'l',
+    customerId: null,
+    lines: p.lines,
+    tender: p.tenders ?? null,
+    subtotal: p.totals.subtotal,
+    discount: p.totals.discountTotal,
+    tax: p.totals.taxTotal,
+    total: p.totals.total,
+    currency: 'EGP',
+    status: 'completed',
+    cashierNote: null,
+    cart: null,
+    createdAt: '2026-12-31T10:00:00.000Z',
+    createdBy: null,
   };
 }
 
@@ -24,7 +47,14 @@ describe('receipt options', () => {
     ['sold exclusive at 15, station now inclusive at 14', '15', false, '14', true, '15', false],
     ['sold and shown at the same settings', '14', true, '14', true, '14', true],
   ])('%s', (_n, soldRate, soldInclusive, stationRate, stationInclusive, rate, inclusive) => {
-    const o = receiptOptions({ ...base, sale: sale(soldRate, soldInclusive), stationRate, stationVatInclusive: stationInclusive, receipt: RECEIPT_SETTINGS_DEFAULTS, zatcaEnabled: false });
+    const o = receiptOptions({
+      ...base,
+      sale: sale(soldRate, soldInclusive),
+      stationRate,
+      stationVatInclusive: stationInclusive,
+      receipt: RECEIPT_SETTINGS_DEFAULTS,
+      zatcaEnabled: false,
+    });
     expect([o.vatRatePercent, o.vatInclusive]).toEqual([rate, inclusive]);
   });
 
@@ -40,7 +70,15 @@ describe('receipt options', () => {
   });
 
   it('falls back to the tenant name and leaves empty fields out', () => {
-    const o = receiptOptions({ ...base, language: 'en', sale: sale('14', true), stationRate: '14', stationVatInclusive: true, receipt: RECEIPT_SETTINGS_DEFAULTS, zatcaEnabled: true });
+    const o = receiptOptions({
+      ...base,
+      language: 'en',
+      sale: sale('14', true),
+      stationRate: '14',
+      stationVatInclusive: true,
+      receipt: RECEIPT_SETTINGS_DEFAULTS,
+      zatcaEnabled: true,
+    });
     expect(o).toEqual({ storeName: 'Tenant', language: 'en', vatInclusive: true, paperWidthMm: 80, vatRatePercent: '14', printNumber: 1 });
   });
 });

@@ -46,7 +46,10 @@ describe('customer credit client', () => {
   it.each([
     [{}, '/v1/customers/c%2F1%3F/statement'],
     [{ from: '', to: '' }, '/v1/customers/c%2F1%3F/statement'],
-    [{ to: '2026-12-31T00:00:00Z', from: '2026-01-01T00:00:00Z' }, '/v1/customers/c%2F1%3F/statement?from=2026-01-01T00%3A00%3A00Z&to=2026-12-31T00%3A00%3A00Z'],
+    [
+      { to: '2026-12-31T00:00:00Z', from: '2026-01-01T00:00:00Z' },
+      '/v1/customers/c%2F1%3F/statement?from=2026-01-01T00%3A00%3A00Z&to=2026-12-31T00%3A00%3A00Z',
+    ],
     [{ to: 'a&b c' }, '/v1/customers/c%2F1%3F/statement?to=a%26b%20c'],
   ])('statement query %j asks %s', async (query, url) => {
     reply = { status: 200, body: { creditLimit: null, arBalance: '0.00', aging: {}, entries: [] } };
@@ -60,7 +63,11 @@ describe('customer credit client', () => {
     await credit.setCreditLimit(request, 'c1', null);
     expect(sent()).toEqual({ creditLimit: null });
     await credit.recordPayment(request, 'c1', { amount: '50.00', currency: 'EGP', method: 'cash', reference: '', note: 'paid at counter' });
-    expect([last().method, last().url, sent()]).toEqual(['POST', '/v1/customers/c1/payments', { amount: '50.00', currency: 'EGP', method: 'cash', note: 'paid at counter' }]);
+    expect([last().method, last().url, sent()]).toEqual([
+      'POST',
+      '/v1/customers/c1/payments',
+      { amount: '50.00', currency: 'EGP', method: 'cash', note: 'paid at counter' },
+    ]);
     await credit.voidPayment(request, 'c1', 'p/9');
     expect([last().method, last().url, last().body]).toEqual(['POST', '/v1/customers/c1/payments/p%2F9/void', null]);
   });
@@ -155,15 +162,29 @@ describe('treasury amounts', () => {
   });
 
   const view = (over: Partial<Parameters<typeof treasury.balanceCentsFromView>[0]> = {}) => ({
-    accountId: 'a', kind: 'cash' as const, name: 'Drawer', nameAr: 'الدرج', active: true, currency: 'EGP',
-    openingBalance: '100.00', receiptsTotal: '50.00', paymentsTotal: '20.00', expensesTotal: '10.00',
-    transfersOutTotal: '5.00', transfersInTotal: '15.00', ...over,
+    accountId: 'a',
+    kind: 'cash' as const,
+    name: 'Drawer',
+    nameAr: 'الدرج',
+    active: true,
+    currency: 'EGP',
+    openingBalance: '100.00',
+    receiptsTotal: '50.00',
+    paymentsTotal: '20.00',
+    expensesTotal: '10.00',
+    transfersOutTotal: '5.00',
+    transfersInTotal: '15.00',
+    ...over,
   });
 
   it('balance: opening + receipts − payments − expenses − out + in + undeposited sessions', () => {
     expect(treasury.balanceCentsFromView(view())).toBe(13000);
     expect(treasury.balanceCentsFromView(view({ undepositedSessionsTotal: '70.00' }))).toBe(20000);
-    expect(treasury.movementCentsFromView(view({ receiptsTotal: '0', paymentsTotal: '0', expensesTotal: '0', transfersOutTotal: '0', transfersInTotal: '0' }))).toBe(0);
+    expect(
+      treasury.movementCentsFromView(
+        view({ receiptsTotal: '0', paymentsTotal: '0', expensesTotal: '0', transfersOutTotal: '0', transfersInTotal: '0' }),
+      ),
+    ).toBe(0);
   });
 
   it('a balance built on an unreadable figure shows "—", never a made-up amount', () => {
@@ -187,7 +208,9 @@ describe('treasury amounts', () => {
     const apiError = await treasury.voidExpense(request, 'e1').catch((e: unknown) => e);
     expect(errorText(apiError, t, treasury.TREASURY_FAILURE)).toBe('Already void');
     expect(errorText(new Error('boom'), t, treasury.TREASURY_FAILURE)).toBe('[treasury.errors.unreachable]');
-    expect(errorText(new ApiUnreachableError(new Error('ECONNREFUSED')), t, treasury.TREASURY_FAILURE)).toBe('[treasury.errors.unreachable]');
+    expect(errorText(new ApiUnreachableError(new Error('ECONNREFUSED')), t, treasury.TREASURY_FAILURE)).toBe(
+      '[treasury.errors.unreachable]',
+    );
   });
 });
 
@@ -195,7 +218,10 @@ describe('treasury client', () => {
   it.each([
     [{}, '/v1/treasury/expenses'],
     [{ categoryId: '', limit: 50 }, '/v1/treasury/expenses?limit=50'],
-    [{ cursor: 'c 1', limit: 50, to: '2026-12-31', categoryId: 'k&1' }, '/v1/treasury/expenses?categoryId=k%261&to=2026-12-31&limit=50&cursor=c+1'],
+    [
+      { cursor: 'c 1', limit: 50, to: '2026-12-31', categoryId: 'k&1' },
+      '/v1/treasury/expenses?categoryId=k%261&to=2026-12-31&limit=50&cursor=c+1',
+    ],
   ])('expenses query %j asks %s', async (query, url) => {
     reply = { status: 200, body: { items: [], nextCursor: null } };
     await treasury.listExpenses(request, query);
@@ -210,7 +236,11 @@ describe('treasury client', () => {
     expect(await treasury.listAccounts(request)).toHaveLength(1);
     await treasury.listCategories(request);
     await treasury.fetchBalances(request);
-    expect(seen.slice(-3).map((s) => `${s.method} ${s.url}`)).toEqual(['GET /v1/treasury/accounts', 'GET /v1/treasury/categories', 'GET /v1/treasury/balances']);
+    expect(seen.slice(-3).map((s) => `${s.method} ${s.url}`)).toEqual([
+      'GET /v1/treasury/accounts',
+      'GET /v1/treasury/categories',
+      'GET /v1/treasury/balances',
+    ]);
   });
 
   it('creates an account with the opening balance only when not zero', async () => {
@@ -221,15 +251,33 @@ describe('treasury client', () => {
   });
 
   it('vouchers: the counter account only for transfers, the amount rewritten in cents', async () => {
-    expect(treasury.voucherFormToBody({ kind: 'receipt', treasuryAccountId: 'a', counterAccountId: 'b', amount: ' 12.5 ' })).toEqual({ kind: 'receipt', treasuryAccountId: 'a', amount: '12.50' });
-    await treasury.createVoucher(request, { kind: 'transfer', treasuryAccountId: 'a', counterAccountId: 'b', amount: '7', party: 'Bank', reason: '' });
-    expect([last().url, last().body]).toEqual(['/v1/treasury/vouchers', JSON.stringify({ kind: 'transfer', treasuryAccountId: 'a', counterAccountId: 'b', amount: '7.00', party: 'Bank' })]);
+    expect(treasury.voucherFormToBody({ kind: 'receipt', treasuryAccountId: 'a', counterAccountId: 'b', amount: ' 12.5 ' })).toEqual({
+      kind: 'receipt',
+      treasuryAccountId: 'a',
+      amount: '12.50',
+    });
+    await treasury.createVoucher(request, {
+      kind: 'transfer',
+      treasuryAccountId: 'a',
+      counterAccountId: 'b',
+      amount: '7',
+      party: 'Bank',
+      reason: '',
+    });
+    expect([last().url, last().body]).toEqual([
+      '/v1/treasury/vouchers',
+      JSON.stringify({ kind: 'transfer', treasuryAccountId: 'a', counterAccountId: 'b', amount: '7.00', party: 'Bank' }),
+    ]);
   });
 
   it.each(['abc', '1,000', '', '0', '-5'])('a voucher or expense amount of %j is refused before anything is posted', async (amount) => {
     const before = seen.length;
-    await expect(treasury.createVoucher(request, { kind: 'payment', treasuryAccountId: 'a', counterAccountId: '', amount })).rejects.toMatchObject({ code: treasury.INVALID_AMOUNT_CODE });
-    await expect(treasury.createExpense(request, { categoryId: 'k', treasuryAccountId: 'a', amount })).rejects.toMatchObject({ code: treasury.INVALID_AMOUNT_CODE });
+    await expect(
+      treasury.createVoucher(request, { kind: 'payment', treasuryAccountId: 'a', counterAccountId: '', amount }),
+    ).rejects.toMatchObject({ code: treasury.INVALID_AMOUNT_CODE });
+    await expect(treasury.createExpense(request, { categoryId: 'k', treasuryAccountId: 'a', amount })).rejects.toMatchObject({
+      code: treasury.INVALID_AMOUNT_CODE,
+    });
     expect(seen.length).toBe(before);
   });
 

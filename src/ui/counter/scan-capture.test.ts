@@ -22,10 +22,11 @@ function rig(opts: { selected?: boolean; favourites?: number } = {}) {
   });
   const advance = (ms: number) => {
     now += ms;
-    for (const t of timers) if (t.live && t.at <= now) {
-      t.live = false;
-      t.fn();
-    }
+    for (const t of timers)
+      if (t.live && t.at <= now) {
+        t.live = false;
+        t.fn();
+      }
   };
   const press = (k: string | CaptureKey, gap = 0) => {
     advance(gap);

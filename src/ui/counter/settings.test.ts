@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { chooseLocation, defaultFeeWrite, effectiveDefaultFee, getPrintCount, loadDeliverySettings, loadPosSettings, loadReceiptSettings, recordPrint, recordXReportPrint, vatRateWrite } from './settings';
+import {
+  chooseLocation,
+  defaultFeeWrite,
+  effectiveDefaultFee,
+  getPrintCount,
+  loadDeliverySettings,
+  loadPosSettings,
+  loadReceiptSettings,
+  recordPrint,
+  recordXReportPrint,
+  vatRateWrite,
+} from './settings';
 
 function meta(stored: Record<string, string>, failKey?: string) {
   const writes: [string, string | null][] = [];
@@ -67,7 +78,9 @@ describe('location and VAT on load', () => {
 
 describe('receipt and delivery settings', () => {
   it('reads absent texts as empty, the flag only as "1", the paper width as 58 or else 80', async () => {
-    const v = await loadReceiptSettings(meta({ 'receipt.store.name': ' Kiv ', 'receipt.autoPrint': 'yes', 'hw.printer.paperWidthMm': '58' }));
+    const v = await loadReceiptSettings(
+      meta({ 'receipt.store.name': ' Kiv ', 'receipt.autoPrint': 'yes', 'hw.printer.paperWidthMm': '58' }),
+    );
     expect(v).toMatchObject({ storeName: ' Kiv ', trn: '', autoPrint: false, paperWidthMm: 58, logoDataUrl: '' });
     for (const w of ['57', '80mm', undefined]) {
       const stored: Record<string, string> = w === undefined ? {} : { 'hw.printer.paperWidthMm': w };
@@ -86,7 +99,10 @@ describe('receipt and delivery settings', () => {
   });
 
   it('the delivery flag reads on only for "1"', async () => {
-    expect(await loadDeliverySettings(meta({ 'pos.delivery.defaultFee': '15.00', 'pos.delivery.feeTaxable': 'true' }))).toEqual({ defaultFeeRaw: '15.00', feeTaxable: false });
+    expect(await loadDeliverySettings(meta({ 'pos.delivery.defaultFee': '15.00', 'pos.delivery.feeTaxable': 'true' }))).toEqual({
+      defaultFeeRaw: '15.00',
+      feeTaxable: false,
+    });
   });
 });
 

@@ -47,7 +47,12 @@ export function writeLater(meta: MetaAccess, key: string, value: string | null):
 
 export type PosSettingsValues = { locationId: string | null; vatRate: string; vatInclusive: boolean; locations: PosLocation[] };
 
-export const POS_SETTINGS_DEFAULTS: PosSettingsValues = { locationId: null, vatRate: DEFAULT_VAT_RATE, vatInclusive: DEFAULT_VAT_INCLUSIVE, locations: [] };
+export const POS_SETTINGS_DEFAULTS: PosSettingsValues = {
+  locationId: null,
+  vatRate: DEFAULT_VAT_RATE,
+  vatInclusive: DEFAULT_VAT_INCLUSIVE,
+  locations: [],
+};
 
 /** The stored location counts only while it is mirrored; a single mirrored location is taken. */
 export function chooseLocation(storedId: string | null, locations: readonly PosLocation[]): string | null {
@@ -56,7 +61,10 @@ export function chooseLocation(storedId: string | null, locations: readonly PosL
   return null;
 }
 
-export async function loadPosSettings(meta: MetaAccess, locationsOf: () => Promise<PosLocation[]> = listLocations): Promise<PosSettingsValues> {
+export async function loadPosSettings(
+  meta: MetaAccess,
+  locationsOf: () => Promise<PosLocation[]> = listLocations,
+): Promise<PosSettingsValues> {
   const [[stored, rate, inclusive], locations] = await Promise.all([
     readKeys(meta, [PosMetaKeys.ACTIVE_LOCATION_ID, PosMetaKeys.VAT_RATE, PosMetaKeys.VAT_INCLUSIVE]),
     locationsOf(),
@@ -96,7 +104,12 @@ export const RECEIPT_SETTINGS_DEFAULTS: ReceiptSettingsValues = {
 const FIELDS = Object.keys(RECEIPT_FIELD_KEYS) as ReceiptField[];
 
 export async function loadReceiptSettings(meta: MetaAccess): Promise<ReceiptSettingsValues> {
-  const keys = [...FIELDS.map((f) => RECEIPT_FIELD_KEYS[f]), ReceiptMetaKeys.LOGO_DATA_URL, ReceiptMetaKeys.AUTO_PRINT, HardwareMetaKeys.PRINTER_PAPER_WIDTH_MM];
+  const keys = [
+    ...FIELDS.map((f) => RECEIPT_FIELD_KEYS[f]),
+    ReceiptMetaKeys.LOGO_DATA_URL,
+    ReceiptMetaKeys.AUTO_PRINT,
+    HardwareMetaKeys.PRINTER_PAPER_WIDTH_MM,
+  ];
   const values = await readKeys(meta, keys);
   const out = { ...RECEIPT_SETTINGS_DEFAULTS };
   FIELDS.forEach((f, i) => (out[f] = values[i] ?? ''));
@@ -127,8 +140,10 @@ export const vatRateWrite = (rate: string): string | null => (isVatRate(rate) ? 
 
 // ---- print counters ------------------------------------------------------------------------------
 
-export const getPrintCount = (saleId: string, meta: MetaAccess = screenMeta): Promise<number> => loadCopyCount(meta, receiptPrintCountKey(saleId));
-export const recordPrint = (saleId: string, meta: MetaAccess = screenMeta): Promise<number> => recordCopyPrinted(meta, receiptPrintCountKey(saleId));
+export const getPrintCount = (saleId: string, meta: MetaAccess = screenMeta): Promise<number> =>
+  loadCopyCount(meta, receiptPrintCountKey(saleId));
+export const recordPrint = (saleId: string, meta: MetaAccess = screenMeta): Promise<number> =>
+  recordCopyPrinted(meta, receiptPrintCountKey(saleId));
 export const getXReportPrintCount = (shiftId: string, meta: MetaAccess = screenMeta): Promise<number> =>
   loadCopyCount(meta, xReportPrintCountKey(shiftId));
 export const recordXReportPrint = (shiftId: string, meta: MetaAccess = screenMeta): Promise<number> =>
@@ -212,7 +227,9 @@ export function useZatcaSettings() {
 }
 
 export function useDeliverySettings() {
-  const [values, loaded, update] = useLoadedOnce<DeliverySettingsValues>({ defaultFeeRaw: '', feeTaxable: false }, () => loadDeliverySettings(screenMeta));
+  const [values, loaded, update] = useLoadedOnce<DeliverySettingsValues>({ defaultFeeRaw: '', feeTaxable: false }, () =>
+    loadDeliverySettings(screenMeta),
+  );
   return {
     ...values,
     defaultFee: effectiveDefaultFee(values.defaultFeeRaw),
@@ -230,7 +247,9 @@ export function useDeliverySettings() {
 }
 
 export function usePosLayoutMode() {
-  const [mode, loaded, update] = useLoadedOnce<PosLayoutMode>('scanner', async () => readLayoutMode((await screenMeta.getMeta(PosMetaKeys.POS_LAYOUT_MODE)) ?? null));
+  const [mode, loaded, update] = useLoadedOnce<PosLayoutMode>('scanner', async () =>
+    readLayoutMode((await screenMeta.getMeta(PosMetaKeys.POS_LAYOUT_MODE)) ?? null),
+  );
   return {
     mode,
     loaded,

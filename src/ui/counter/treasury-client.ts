@@ -35,7 +35,10 @@ export function withQuery(path: string, params: QueryParams): string {
 }
 
 /** How a failed treasury call is worded: the kit's rule, with the treasury's own text when no answer came. */
-export const TREASURY_FAILURE: ErrorTextOptions = { texts: { [UNREACHABLE]: 'treasury.errors.unreachable' }, fallbackKey: 'treasury.errors.unreachable' };
+export const TREASURY_FAILURE: ErrorTextOptions = {
+  texts: { [UNREACHABLE]: 'treasury.errors.unreachable' },
+  fallbackKey: 'treasury.errors.unreachable',
+};
 
 export const listAccounts = (request: RequestFn): Promise<TreasuryAccountView[]> => call(request, 'GET /v1/treasury/accounts');
 
@@ -66,10 +69,21 @@ export const listExpenses = (request: RequestFn, query: ExpensesQuery = {}): Pro
     }),
   );
 
-export type ExpenseForm = { categoryId: string; treasuryAccountId: string; amount: string; expenseDate?: string; payee?: string; note?: string };
+export type ExpenseForm = {
+  categoryId: string;
+  treasuryAccountId: string;
+  amount: string;
+  expenseDate?: string;
+  payee?: string;
+  note?: string;
+};
 
 export async function createExpense(request: RequestFn, form: ExpenseForm): Promise<void> {
-  const body: CreateExpenseBody = { categoryId: form.categoryId, treasuryAccountId: form.treasuryAccountId, amount: amountOrRefuse(form.amount) };
+  const body: CreateExpenseBody = {
+    categoryId: form.categoryId,
+    treasuryAccountId: form.treasuryAccountId,
+    amount: amountOrRefuse(form.amount),
+  };
   if (form.expenseDate) body.expenseDate = form.expenseDate;
   if (form.payee) body.payee = form.payee;
   if (form.note) body.note = form.note;
@@ -81,7 +95,9 @@ export async function voidExpense(request: RequestFn, id: string): Promise<void>
 }
 
 export const listVouchers = (request: RequestFn, query: VouchersQuery = {}): Promise<CursorPage<VoucherView>> =>
-  request<CallResponse<'GET /v1/treasury/vouchers'>>(withQuery('/v1/treasury/vouchers', { kind: query.kind, limit: query.limit, cursor: query.cursor }));
+  request<CallResponse<'GET /v1/treasury/vouchers'>>(
+    withQuery('/v1/treasury/vouchers', { kind: query.kind, limit: query.limit, cursor: query.cursor }),
+  );
 
 export type VoucherForm = { kind: VoucherKind; treasuryAccountId: string; counterAccountId: string; amount: string };
 
@@ -123,12 +139,15 @@ export function treasuryDisplayName(row: { name: string; nameAr?: string | null 
 }
 
 export function reduceBalance(f: TreasuryFlows): number {
-  return f.openingCents + f.receiptsCents - f.paymentsCents - f.expensesCents - f.transfersOutCents + f.transfersInCents + (f.sessionsCents ?? 0);
+  return (
+    f.openingCents + f.receiptsCents - f.paymentsCents - f.expensesCents - f.transfersOutCents + f.transfersInCents + (f.sessionsCents ?? 0)
+  );
 }
 
 export const balanceCentsFromView = (view: TreasuryBalanceView): number => reduceBalance(flowsFromView(view));
 
-export const movementCentsFromView = (view: TreasuryBalanceView): number => balanceCentsFromView(view) - serverAmountToCents(view.openingBalance);
+export const movementCentsFromView = (view: TreasuryBalanceView): number =>
+  balanceCentsFromView(view) - serverAmountToCents(view.openingBalance);
 
 const FLOW_FIELDS = ['openingBalance', 'receiptsTotal', 'paymentsTotal', 'expensesTotal', 'transfersOutTotal', 'transfersInTotal'] as const;
 

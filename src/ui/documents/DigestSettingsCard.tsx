@@ -38,7 +38,10 @@ export function DigestSettingsCard() {
   const [edited, setEdited] = useState<{ of: DigestSettingsView; form: Form } | null>(null);
   const form = record && edited?.of === record ? edited.form : record ? formOf(record) : { enabled: false, sendTime: '', timezone: '' };
   const setForm = (next: Form) => record && setEdited({ of: record, form: next });
-  const saving = useMutation((body: DigestSettingsUpdate) => (request ? updateDigestSettings(request, body) : Promise.reject(new Error('offline'))), SAVE_TEXTS);
+  const saving = useMutation(
+    (body: DigestSettingsUpdate) => (request ? updateDigestSettings(request, body) : Promise.reject(new Error('offline'))),
+    SAVE_TEXTS,
+  );
   const [saved, setSaved] = useState(false);
   const busy = saving.busy;
 

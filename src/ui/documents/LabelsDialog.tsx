@@ -50,7 +50,8 @@ const PRESET_KEYS: Record<LabelPresetId, string> = {
   'a4-65': 'labels.presets.a4_65',
 };
 
-const optionLabel = (v: LabelVariant) => [v.productTitle, v.variantTitle, v.sku].filter((s) => typeof s === 'string' && s !== '').join(' — ');
+const optionLabel = (v: LabelVariant) =>
+  [v.productTitle, v.variantTitle, v.sku].filter((s) => typeof s === 'string' && s !== '').join(' — ');
 
 /** The code and price line of a picked variant, read left to right in both languages. */
 const selectionCaption = (v: LabelVariant) =>
@@ -103,7 +104,10 @@ export function LabelsDialog({ open, online, onClose }: LabelsDialogProps) {
     setPrinting(true);
     try {
       const preset = LABEL_PRESETS[presetId];
-      const result = await printHtml(html, preset.kind === 'thermal' ? { paperWidthMm: preset.printPaperWidthMm } : { deviceName: null, silent: false });
+      const result = await printHtml(
+        html,
+        preset.kind === 'thermal' ? { paperWidthMm: preset.printPaperWidthMm } : { deviceName: null, silent: false },
+      );
       const outcome = printOutcome(result);
       if (outcome.kind === 'failed') setPrintFailure(outcome.reason);
     } catch (err) {
@@ -165,13 +169,23 @@ export function LabelsDialog({ open, online, onClose }: LabelsDialogProps) {
                   label={t('labels.searchVariants')}
                   slotProps={{
                     ...params.slotProps,
-                    input: { ...params.slotProps.input, endAdornment: <>{loadingCatalogue ? <CircularProgress size={16} /> : null}{params.slotProps.input.endAdornment}</> },
+                    input: {
+                      ...params.slotProps.input,
+                      endAdornment: (
+                        <>
+                          {loadingCatalogue ? <CircularProgress size={16} /> : null}
+                          {params.slotProps.input.endAdornment}
+                        </>
+                      ),
+                    },
                   }}
                 />
               )}
             />
             {selections.length === 0 ? (
-              <Typography variant="body2" color="text.secondary">{t('labels.empty')}</Typography>
+              <Typography variant="body2" color="text.secondary">
+                {t('labels.empty')}
+              </Typography>
             ) : (
               <Stack spacing={1}>
                 {selections.map((s) => (
@@ -197,7 +211,10 @@ export function LabelsDialog({ open, online, onClose }: LabelsDialogProps) {
                       slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
                     />
                     <Tooltip title={t('labels.remove')}>
-                      <IconButton aria-label={t('labels.remove')} onClick={() => setSelections((all) => all.filter((x) => x.variant.variantId !== s.variant.variantId))}>
+                      <IconButton
+                        aria-label={t('labels.remove')}
+                        onClick={() => setSelections((all) => all.filter((x) => x.variant.variantId !== s.variant.variantId))}
+                      >
                         <DeleteIcon fontSize="small" />
                       </IconButton>
                     </Tooltip>
@@ -205,7 +222,13 @@ export function LabelsDialog({ open, online, onClose }: LabelsDialogProps) {
                 ))}
               </Stack>
             )}
-            <TextField select size="small" label={t('labels.preset')} value={presetId} onChange={(e) => setPresetId(e.target.value as LabelPresetId)}>
+            <TextField
+              select
+              size="small"
+              label={t('labels.preset')}
+              value={presetId}
+              onChange={(e) => setPresetId(e.target.value as LabelPresetId)}
+            >
               {(['thermal-40x25', 'thermal-58x40', 'a4-65'] as const).map((id) => (
                 <MenuItem key={id} value={id}>
                   {t(PRESET_KEYS[id])}
@@ -213,10 +236,19 @@ export function LabelsDialog({ open, online, onClose }: LabelsDialogProps) {
               ))}
             </TextField>
             <Stack>
-              <FormControlLabel control={<Checkbox checked={vatNote} onChange={(e) => setVatNote(e.target.checked)} />} label={t('labels.vatNote')} />
-              <FormControlLabel control={<Checkbox checked={skuFallback} onChange={(e) => setSkuFallback(e.target.checked)} />} label={t('labels.skuFallback')} />
+              <FormControlLabel
+                control={<Checkbox checked={vatNote} onChange={(e) => setVatNote(e.target.checked)} />}
+                label={t('labels.vatNote')}
+              />
+              <FormControlLabel
+                control={<Checkbox checked={skuFallback} onChange={(e) => setSkuFallback(e.target.checked)} />}
+                label={t('labels.skuFallback')}
+              />
               {storeName !== '' && (
-                <FormControlLabel control={<Checkbox checked={withStoreName} onChange={(e) => setWithStoreName(e.target.checked)} />} label={t('labels.storeName')} />
+                <FormControlLabel
+                  control={<Checkbox checked={withStoreName} onChange={(e) => setWithStoreName(e.target.checked)} />}
+                  label={t('labels.storeName')}
+                />
               )}
             </Stack>
             {missingBarcode.length > 0 && <Alert severity="info">{t('labels.skipped', { count: missingBarcode.length })}</Alert>}

@@ -26,8 +26,15 @@ import { formatDateTime, StatusChip, useLoader, useMutation, usePagedList, useSc
 import { useI18n } from '../i18n';
 import { moneyText } from './money-text';
 import {
-  canConfirmDeposit, depositAmountInvalid, depositRequestBody, depositSession, depositTargets, listSessions, overShortVerdict,
-  sessionStatusChip, SESSIONS_PAGE_LIMIT,
+  canConfirmDeposit,
+  depositAmountInvalid,
+  depositRequestBody,
+  depositSession,
+  depositTargets,
+  listSessions,
+  overShortVerdict,
+  sessionStatusChip,
+  SESSIONS_PAGE_LIMIT,
 } from './shifts-model';
 
 const VERDICT_STYLE = {
@@ -52,7 +59,10 @@ export function SessionStatusChip({ session }: { session: Pick<DrawerSession, 's
 }
 
 // the treasury's texts: a session belongs to a treasury account
-const FAILURE_TEXTS: ErrorTextOptions = { texts: { unreachable: 'treasury.errors.unreachable' }, fallbackKey: 'treasury.errors.unreachable' };
+const FAILURE_TEXTS: ErrorTextOptions = {
+  texts: { unreachable: 'treasury.errors.unreachable' },
+  fallbackKey: 'treasury.errors.unreachable',
+};
 
 export function SessionsTab() {
   const { t, language } = useI18n();
@@ -173,7 +183,8 @@ export function DepositDialog({ session, onClose, onDeposited }: DepositDialogPr
   const [amount, setAmount] = useState('');
   const accounts = useLoader(session && request ? () => listAccounts(request) : null, [session, request], FAILURE_TEXTS);
   const deposit = useMutation(
-    (s: DrawerSession, to: string, typed: string) => (request ? depositSession(request, s.id, depositRequestBody(s, to, typed)) : Promise.resolve()),
+    (s: DrawerSession, to: string, typed: string) =>
+      request ? depositSession(request, s.id, depositRequestBody(s, to, typed)) : Promise.resolve(),
     FAILURE_TEXTS,
   );
   const { reset } = deposit;

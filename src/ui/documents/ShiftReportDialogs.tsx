@@ -13,7 +13,14 @@ import { printReceipt } from '../counter/exports';
 import { getXReportPrintCount, recordXReportPrint } from '../counter/exports';
 import { useLoader } from '../frame/kit';
 import { useI18n } from '../i18n';
-import { buildXReport, renderXReportHtml, renderZReportHtml, reportLanguage, type ShiftReportInput, type XReportSnapshot } from './shift-report';
+import {
+  buildXReport,
+  renderXReportHtml,
+  renderZReportHtml,
+  reportLanguage,
+  type ShiftReportInput,
+  type XReportSnapshot,
+} from './shift-report';
 import { printShiftReport, type ReportPrintDeps } from './shifts-model';
 
 export type ShiftReportDialogProps = {
@@ -120,7 +127,10 @@ function useReportPrinting(reportKey: object | null) {
 
 export function ZReportDialog({ report, storeName, onClose }: ShiftReportDialogProps) {
   const { t, language } = useI18n();
-  const html = useMemo(() => (report ? renderZReportHtml(report, { storeName, language: reportLanguage(language) }) : ''), [report, storeName, language]);
+  const html = useMemo(
+    () => (report ? renderZReportHtml(report, { storeName, language: reportLanguage(language) }) : ''),
+    [report, storeName, language],
+  );
   const { warning, printing, print } = useReportPrinting(report);
   return (
     <ReportFrame
@@ -150,7 +160,10 @@ export function XReportDialog({ report, storeName, onClose }: ShiftReportDialogP
     }
   }, [report]);
   const shiftId = snapshot?.report.shift.id ?? null;
-  const html = useMemo(() => (snapshot ? renderXReportHtml(snapshot, { storeName, language: reportLanguage(language) }) : ''), [snapshot, storeName, language]);
+  const html = useMemo(
+    () => (snapshot ? renderXReportHtml(snapshot, { storeName, language: reportLanguage(language) }) : ''),
+    [snapshot, storeName, language],
+  );
   const { warning, notice, printing, print } = useReportPrinting(snapshot);
   // read again for each snapshot; another shift's count is not this one's, and a failed read of the
   // same shift keeps what is shown

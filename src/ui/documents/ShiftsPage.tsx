@@ -53,7 +53,6 @@ export function queueChip(shift: Pick<ShiftListItem, 'queueStatus'>, t: Translat
   return <StatusChip tone={chip.colour} label={t(chip.key)} testId="shift-sync" data-status={shift.queueStatus} />;
 }
 
-
 /** Where a report was asked for, so its failure shows there; kept as the failure, drawn in the language shown. */
 type Notice = { where: 'current' | 'past'; error: unknown };
 
@@ -239,7 +238,9 @@ export function ShiftsPage() {
                         <TableCell data-testid="shift-opening-float">
                           <Ltr>{moneyText(s.openingFloat)}</Ltr>
                         </TableCell>
-                        <TableCell data-testid="shift-over-short">{s.status === 'open' || s.overShort === null ? '—' : <Ltr>{moneyText(s.overShort)}</Ltr>}</TableCell>
+                        <TableCell data-testid="shift-over-short">
+                          {s.status === 'open' || s.overShort === null ? '—' : <Ltr>{moneyText(s.overShort)}</Ltr>}
+                        </TableCell>
                         <TableCell>
                           {s.status === 'open' ? (
                             <StatusChip tone="success" label={t('shifts.statusOpen')} testId="shift-status" data-status="open" />
@@ -329,7 +330,13 @@ export function ShiftsPage() {
           <Button onClick={() => setCloseDialog(false)} disabled={closing}>
             {t('pos.discard')}
           </Button>
-          <Button variant="contained" color="warning" disabled={!valid || closing} onClick={() => void confirmClose()} data-testid="close-confirm">
+          <Button
+            variant="contained"
+            color="warning"
+            disabled={!valid || closing}
+            onClick={() => void confirmClose()}
+            data-testid="close-confirm"
+          >
             {t('shifts.confirmClose')}
           </Button>
         </DialogActions>

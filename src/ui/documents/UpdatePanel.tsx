@@ -1,13 +1,6 @@
 // The program's own updates: mirrors the core's updater and sends its three requests.
 import { useEffect, useState } from 'react';
-import {
-  Alert,
-  Box,
-  Button,
-  LinearProgress,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Alert, Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
 import { currentShift } from '../counter/exports';
 import { ConfirmDialog, useLoader } from '../frame/kit';
 import { useI18n } from '../i18n';

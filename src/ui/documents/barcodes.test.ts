@@ -81,7 +81,9 @@ describe('encodeCode128Values', () => {
 describe('code128Svg', () => {
   it('AB1234 is 110 × 34 units and starts its bars after the quiet zone', () => {
     const svg = code128Svg('AB1234');
-    expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" viewBox="0 0 110 34" preserveAspectRatio="none" shape-rendering="crispEdges" fill="#000">/);
+    expect(svg).toMatch(
+      /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" viewBox="0 0 110 34" preserveAspectRatio="none" shape-rendering="crispEdges" fill="#000">/,
+    );
     const rects = [...svg.matchAll(/<rect x="(\d+)" y="0" width="(\d+)" height="24"\/>/g)];
     expect(rects[0].slice(1)).toEqual(['10', '2']);
     expect(rects).toHaveLength(code128Widths('AB1234').filter((_, i) => i % 2 === 0).length);
@@ -170,7 +172,9 @@ describe('EAN-13', () => {
     // bars cover exactly the dark modules
     const dark = [...ean13Modules('2000000000015')].filter((c) => c === '1').length;
     expect(rects.reduce((a, r) => a + r[1], 0)).toBe(dark);
-    expect(svg).toContain('<text x="58.5" y="36" text-anchor="middle" font-size="8" font-family="Consolas, monospace">2000000000015</text>');
+    expect(svg).toContain(
+      '<text x="58.5" y="36" text-anchor="middle" font-size="8" font-family="Consolas, monospace">2000000000015</text>',
+    );
     expect(ean13Svg('2000000000015', { showText: false })).toContain('viewBox="0 0 117 28"');
   });
 

@@ -3,7 +3,15 @@ import type { MetaAccess } from '../../shared/meta-keys';
 import { ErrorCodes } from '../../shared/error-codes';
 import { CodedError } from '../../shared/errors';
 import {
-  drawerVerdict, loadHardwareConfig, printVerdict, ScanCapture, scanPasses, scanVerdicts, verdictValues, type ScanResult, type Verdict,
+  drawerVerdict,
+  loadHardwareConfig,
+  printVerdict,
+  ScanCapture,
+  scanPasses,
+  scanVerdicts,
+  verdictValues,
+  type ScanResult,
+  type Verdict,
 } from './hardware';
 
 // a verdict as drawn, the catalogue's keys standing for its texts

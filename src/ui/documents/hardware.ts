@@ -119,7 +119,12 @@ export class ScanCapture {
 // ---- verdicts --------------------------------------------------------------------------------
 
 /** `failure`, when there is one, is drawn as the text's reason in the language shown. */
-export type Verdict = { severity: 'success' | 'warning' | 'error' | 'info'; key: string; values?: Record<string, string>; failure?: unknown };
+export type Verdict = {
+  severity: 'success' | 'warning' | 'error' | 'info';
+  key: string;
+  values?: Record<string, string>;
+  failure?: unknown;
+};
 
 /** The values a verdict's text is drawn with. */
 export const verdictValues = (verdict: Verdict, t: Translate): Record<string, string> | undefined =>

@@ -166,10 +166,10 @@ describe('renderLabel', () => {
   });
 
   it('escapes every catalogue and setting text', () => {
-    const html = renderLabel(
-      item({ title: '<script>x</script>', variantTitle: '"&"', sku: `O'Neil`, price: '<b>1</b>', currency: '&' }),
-      { ...opts, storeName: '<i>Kiv</i>' },
-    );
+    const html = renderLabel(item({ title: '<script>x</script>', variantTitle: '"&"', sku: `O'Neil`, price: '<b>1</b>', currency: '&' }), {
+      ...opts,
+      storeName: '<i>Kiv</i>',
+    });
     expect(html).not.toMatch(/<script|<i>|<b>/);
     expect(html).toContain('&lt;script&gt;x&lt;/script&gt;');
     expect(html).toContain('&quot;&amp;&quot;');
@@ -207,7 +207,10 @@ describe('sheets', () => {
     [130, 2, 65],
     [0, 0, 0],
   ])('%i labels on A4 make %i sheets, the last holding %i', (n, sheets, last) => {
-    const html = renderLabelSheetHtml(Array.from({ length: n }, () => item()), { presetId: 'a4-65', language: 'en', showVatNote: false });
+    const html = renderLabelSheetHtml(
+      Array.from({ length: n }, () => item()),
+      { presetId: 'a4-65', language: 'en', showVatNote: false },
+    );
     const parts = html.split('<div class="sheet">').slice(1);
     expect(parts).toHaveLength(sheets);
     if (sheets) expect(parts[sheets - 1].split('<div class="label">').length - 1).toBe(last);

@@ -60,8 +60,24 @@ export type A4Preset = {
 export type LabelPreset = ThermalPreset | A4Preset;
 
 export const LABEL_PRESETS: Readonly<Record<LabelPresetId, LabelPreset>> = {
-  'thermal-40x25': { id: 'thermal-40x25', kind: 'thermal', labelWidthMm: 40, labelHeightMm: 25, fontPx: 8, barcodeHeightMm: 8, printPaperWidthMm: 58 },
-  'thermal-58x40': { id: 'thermal-58x40', kind: 'thermal', labelWidthMm: 58, labelHeightMm: 40, fontPx: 10, barcodeHeightMm: 12, printPaperWidthMm: 58 },
+  'thermal-40x25': {
+    id: 'thermal-40x25',
+    kind: 'thermal',
+    labelWidthMm: 40,
+    labelHeightMm: 25,
+    fontPx: 8,
+    barcodeHeightMm: 8,
+    printPaperWidthMm: 58,
+  },
+  'thermal-58x40': {
+    id: 'thermal-58x40',
+    kind: 'thermal',
+    labelWidthMm: 58,
+    labelHeightMm: 40,
+    fontPx: 10,
+    barcodeHeightMm: 12,
+    printPaperWidthMm: 58,
+  },
   'a4-65': {
     id: 'a4-65',
     kind: 'a4',
@@ -138,7 +154,11 @@ export function matchesLabelSearch(variant: LabelVariant, search: string): boole
 
 // ---- Choosing and counting ----
 
-export function resolveBarcode(barcode: string | null | undefined, sku: string | null | undefined, skuFallback: boolean): ResolvedBarcode | null {
+export function resolveBarcode(
+  barcode: string | null | undefined,
+  sku: string | null | undefined,
+  skuFallback: boolean,
+): ResolvedBarcode | null {
   const code = (barcode ?? '').trim();
   if (code !== '') {
     if (isValidEan13(code)) return { kind: 'ean13', value: code };
@@ -196,7 +216,11 @@ export function labelsPerPage(presetId: LabelPresetId): number {
   return preset.kind === 'a4' ? preset.columns * preset.rows : 1;
 }
 
-export function renderLabel(label: LabelItem, options: LabelSheetOptions, captions: { vatNote: string } = LABELS[options.language]): string {
+export function renderLabel(
+  label: LabelItem,
+  options: LabelSheetOptions,
+  captions: { vatNote: string } = LABELS[options.language],
+): string {
   const e = escapeHtml;
   let html = '<div class="label">';
   // catalogue texts keep their own direction: an Arabic title on an English sheet reads right to left
@@ -254,7 +278,10 @@ export function renderLabelSheetHtml(labels: readonly LabelItem[], options: Labe
   else {
     const per = labelsPerPage(preset.id);
     for (let i = 0; i < labels.length; i += per)
-      body += `<div class="sheet">${labels.slice(i, i + per).map((l) => renderLabel(l, opts, captions)).join('')}</div>`;
+      body += `<div class="sheet">${labels
+        .slice(i, i + per)
+        .map((l) => renderLabel(l, opts, captions))
+        .join('')}</div>`;
   }
   return (
     `<!DOCTYPE html><html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="utf-8"><title>Labels</title>` +

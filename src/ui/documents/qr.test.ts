@@ -20,14 +20,13 @@ import {
 const versions = Array.from({ length: 10 }, (_, i) => i + 1);
 
 describe('capacities', () => {
-  it.each(versions.map((v) => [v, [16, 28, 44, 64, 86, 108, 124, 154, 182, 216][v - 1], [14, 26, 42, 62, 84, 106, 122, 152, 180, 213][v - 1]]))(
-    'version %i holds %i data codewords and %i bytes',
-    (v, data, bytes) => {
-      expect(dataCodewordCount(v)).toBe(data);
-      expect(byteCapacity(v)).toBe(bytes);
-      expect(countBits(v)).toBe(v === 10 ? 16 : 8);
-    },
-  );
+  it.each(
+    versions.map((v) => [v, [16, 28, 44, 64, 86, 108, 124, 154, 182, 216][v - 1], [14, 26, 42, 62, 84, 106, 122, 152, 180, 213][v - 1]]),
+  )('version %i holds %i data codewords and %i bytes', (v, data, bytes) => {
+    expect(dataCodewordCount(v)).toBe(data);
+    expect(byteCapacity(v)).toBe(bytes);
+    expect(countBits(v)).toBe(v === 10 ? 16 : 8);
+  });
 
   it('rejects versions outside 1..10', () => {
     expect(() => dataCodewordCount(11)).toThrow();
@@ -62,7 +61,9 @@ describe('field arithmetic', () => {
 
 describe('data codewords', () => {
   it('writes an empty payload as mode, count 0, terminator and pads', () => {
-    expect(buildDataCodewords([], 1)).toEqual([0x40, 0x00, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11]);
+    expect(buildDataCodewords([], 1)).toEqual([
+      0x40, 0x00, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11,
+    ]);
   });
 
   it('writes bytes after the 4-bit mode and count', () => {
@@ -98,12 +99,24 @@ describe('data codewords', () => {
 
 describe('format and version words', () => {
   it.each([
-    [0, 0x5412], [1, 0x5125], [2, 0x5e7c], [3, 0x5b4b], [4, 0x45f9], [5, 0x40ce], [6, 0x4f97], [7, 0x4aa0],
+    [0, 0x5412],
+    [1, 0x5125],
+    [2, 0x5e7c],
+    [3, 0x5b4b],
+    [4, 0x45f9],
+    [5, 0x40ce],
+    [6, 0x4f97],
+    [7, 0x4aa0],
   ])('mask %i has format word %i', (mask, word) => {
     expect(formatInfoBits(mask)).toBe(word);
   });
 
-  it.each([[7, 0x07c94], [8, 0x085bc], [9, 0x09a99], [10, 0x0a4d3]])('version %i has version word %i', (v, word) => {
+  it.each([
+    [7, 0x07c94],
+    [8, 0x085bc],
+    [9, 0x09a99],
+    [10, 0x0a4d3],
+  ])('version %i has version word %i', (v, word) => {
     expect(versionInfoBits(v)).toBe(word);
   });
 
@@ -282,7 +295,9 @@ describe('qrToSvg', () => {
     const s = encodeQr('kiv');
     const svg = qrToSvg(s);
     const side = s.size + 8;
-    expect(svg.startsWith(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${side} ${side}" shape-rendering="crispEdges" role="img">`)).toBe(true);
+    expect(
+      svg.startsWith(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${side} ${side}" shape-rendering="crispEdges" role="img">`),
+    ).toBe(true);
     expect(svg).toContain(`<rect width="${side}" height="${side}" fill="#fff"/>`);
     const squares = svg.match(/M\d+ \d+h1v1h-1z/g) ?? [];
     expect(squares.length).toBe(s.modules.flat().filter(Boolean).length);

@@ -288,13 +288,31 @@ export class Matrix {
         }
         for (let s = 0; s + 11 <= n; s++) {
           if (
-            line[s] && !line[s + 1] && line[s + 2] && line[s + 3] && line[s + 4] && !line[s + 5] && line[s + 6] &&
-            !line[s + 7] && !line[s + 8] && !line[s + 9] && !line[s + 10]
+            line[s] &&
+            !line[s + 1] &&
+            line[s + 2] &&
+            line[s + 3] &&
+            line[s + 4] &&
+            !line[s + 5] &&
+            line[s + 6] &&
+            !line[s + 7] &&
+            !line[s + 8] &&
+            !line[s + 9] &&
+            !line[s + 10]
           )
             score += 40;
           if (
-            !line[s] && !line[s + 1] && !line[s + 2] && !line[s + 3] && line[s + 4] && !line[s + 5] && line[s + 6] &&
-            line[s + 7] && line[s + 8] && !line[s + 9] && line[s + 10]
+            !line[s] &&
+            !line[s + 1] &&
+            !line[s + 2] &&
+            !line[s + 3] &&
+            line[s + 4] &&
+            !line[s + 5] &&
+            line[s + 6] &&
+            line[s + 7] &&
+            line[s + 8] &&
+            !line[s + 9] &&
+            line[s + 10]
           )
             score += 40;
         }
@@ -354,8 +372,7 @@ export function qrToSvg(symbol: QrSymbol, options: QrSvgOptions = {}): string {
   const q = options.quietZone ?? 4;
   const side = symbol.size + 2 * q;
   let d = '';
-  for (let y = 0; y < symbol.size; y++)
-    for (let x = 0; x < symbol.size; x++) if (symbol.modules[y][x]) d += `M${x + q} ${y + q}h1v1h-1z`;
+  for (let y = 0; y < symbol.size; y++) for (let x = 0; x < symbol.size; x++) if (symbol.modules[y][x]) d += `M${x + q} ${y + q}h1v1h-1z`;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${side} ${side}" shape-rendering="crispEdges" role="img">` +
     `<rect width="${side}" height="${side}" fill="#fff"/><path fill="#000" d="${d}"/></svg>`

@@ -10,7 +10,14 @@ import { renderReceiptHtml } from './thermal';
 function soldAt(rate: string, inclusive: boolean, ...lines: [price: string, qty: number][]): RateSale {
   const input = lines.map(([unitPrice, quantity]) => ({ unitPrice, quantity, discount: null }));
   const t = computeCartTotals(input, null, { ratePercent: rate, inclusive });
-  return { lines: lines.map(([unitPrice, quantity], i) => ({ unitPrice, quantity, discount: t.lines[i]!.discount, taxAmount: t.lines[i]!.taxAmount })) };
+  return {
+    lines: lines.map(([unitPrice, quantity], i) => ({
+      unitPrice,
+      quantity,
+      discount: t.lines[i]!.discount,
+      taxAmount: t.lines[i]!.taxAmount,
+    })),
+  };
 }
 
 describe('the rate a stored sale states', () => {
@@ -45,15 +52,31 @@ describe('the rate a stored sale states', () => {
     ['no lines', { lines: [] }],
     ['a line without its tax', { lines: [{ unitPrice: '10.00', quantity: 1 }] }],
     ['a tax no rate up to 100 % gives', { lines: [{ unitPrice: '10.00', quantity: 1, taxAmount: '11.00' }] }],
-    ['lines no single rate gives', { lines: [{ unitPrice: '100.00', quantity: 1, taxAmount: '14.00' }, { unitPrice: '100.00', quantity: 1, taxAmount: '5.00' }] }],
+    [
+      'lines no single rate gives',
+      {
+        lines: [
+          { unitPrice: '100.00', quantity: 1, taxAmount: '14.00' },
+          { unitPrice: '100.00', quantity: 1, taxAmount: '5.00' },
+        ],
+      },
+    ],
   ])('names no rate for %s', (_n, sale) => {
     expect(saleVatRate(sale as RateSale, false, '14')).toBeNull();
   });
 
   it('the receipt says the rate is not on record instead of naming one', () => {
     const sale = {
-      id: 'S-1', lines: [{ title: 'Gum', quantity: 1, unitPrice: '0.10', taxAmount: '0.01' }], tender: null, subtotal: '0.10', discount: '0.00',
-      tax: '0.01', total: '0.10', currency: 'EGP', cart: null, createdAt: '2026-12-31T09:00:00.000Z',
+      id: 'S-1',
+      lines: [{ title: 'Gum', quantity: 1, unitPrice: '0.10', taxAmount: '0.01' }],
+      tender: null,
+      subtotal: '0.10',
+      discount: '0.00',
+      tax: '0.01',
+      total: '0.10',
+      currency: 'EGP',
+      cart: null,
+      createdAt: '2026-12-31T09:00:00.000Z',
     };
     const en = renderReceiptHtml(sale, { storeName: 'K', language: 'en', vatInclusive: true, vatRatePercent: null });
     expect(en).toContain('<td>VAT (rate not on record)</td>');
@@ -66,14 +89,41 @@ describe('the rate a stored sale states', () => {
 
 describe('the receipt dialog states', () => {
   const record = (lines: RateSale['lines']): PosSaleRecord => ({
-    id: 's', shiftId: null, locationId: 'l', customerId: null, lines: lines.map((l) => ({ title: 'Gum', unitPrice: l.unitPrice, quantity: l.quantity, discount: l.discount ?? undefined, taxAmount: l.taxAmount ?? undefined })), tender: null, subtotal: '0.10',
-    discount: '0.00', tax: '0.01', total: '0.10', currency: 'EGP', status: 'completed', cashierNote: null, cart: null,
-    createdAt: '2026-12-31T10:00:00.000Z', createdBy: null,
+    id: 's',
+    shiftId: null,
+    locationId: 'l',
+    customerId: null,
+    lines: lines.map((l) => ({
+      title: 'Gum',
+      unitPrice: l.unitPrice,
+      quantity: l.quantity,
+      discount: l.discount ?? undefined,
+      taxAmount: l.taxAmount ?? undefined,
+    })),
+    tender: null,
+    subtotal: '0.10',
+    discount: '0.00',
+    tax: '0.01',
+    total: '0.10',
+    currency: 'EGP',
+    status: 'completed',
+    cashierNote: null,
+    cart: null,
+    createdAt: '2026-12-31T10:00:00.000Z',
+    createdBy: null,
   });
   const options = (fresh: boolean, stationRate: string) =>
     receiptOptions({
-      sale: record(soldAt('14', true, ['0.10', 1]).lines), fresh, stationRate, storeName: 'K', language: 'en', stationVatInclusive: true,
-      receipt: RECEIPT_SETTINGS_DEFAULTS, zatcaEnabled: false, printNumber: 2, customerName: null,
+      sale: record(soldAt('14', true, ['0.10', 1]).lines),
+      fresh,
+      stationRate,
+      storeName: 'K',
+      language: 'en',
+      stationVatInclusive: true,
+      receipt: RECEIPT_SETTINGS_DEFAULTS,
+      zatcaEnabled: false,
+      printNumber: 2,
+      customerName: null,
     });
   it.each([
     ['the rate just charged on the fresh sale', true, '14', '14'],

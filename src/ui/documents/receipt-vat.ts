@@ -29,7 +29,8 @@ function linesOf(sale: RateSale): Line[] | null {
 }
 
 /** The line's VAT at a rate, rounded as the counter rounds it. */
-const taxAt = (net: bigint, bp: number, inclusive: boolean) => divRoundHalfUp(net * BigInt(bp), inclusive ? BP_WHOLE + BigInt(bp) : BP_WHOLE);
+const taxAt = (net: bigint, bp: number, inclusive: boolean) =>
+  divRoundHalfUp(net * BigInt(bp), inclusive ? BP_WHOLE + BigInt(bp) : BP_WHOLE);
 
 /** The smallest rate in 0..MAX_BP for which `holds` is true, `holds` being false then true as the rate grows. */
 function firstHolding(holds: (bp: number) => boolean): number | null {
@@ -60,7 +61,9 @@ export function fittingRates(sale: RateSale, inclusive: boolean): { from: number
 
 const rateText = (bp: number): string => {
   const whole = Math.floor(bp / 100);
-  const frac = String(bp % 100).padStart(2, '0').replace(/0+$/, '');
+  const frac = String(bp % 100)
+    .padStart(2, '0')
+    .replace(/0+$/, '');
   return frac === '' ? String(whole) : `${whole}.${frac}`;
 };
 

@@ -94,11 +94,27 @@ describe('Z-report', () => {
   });
 
   it.each([
-    ['no refunds: no refunds block', { refundCount: 0, refundTotal: '0.00', cashRefundTotal: '0.00' }, (r: string[]) => !r.some((x) => x.includes('refund'))],
-    ['no station or cashier', { shift: { ...closed.shift, station: '', openedBy: null } }, (r: string[]) => !r.some((x) => x.startsWith('Station') || x.startsWith('Cashier'))],
-    ['no on-account figure in a rebuilt report', { byTender: { cash: '1.00', card: '0.00', wallet: '0.00', other: '0.00' } }, (r: string[]) => r.includes('On account=0.00')],
+    [
+      'no refunds: no refunds block',
+      { refundCount: 0, refundTotal: '0.00', cashRefundTotal: '0.00' },
+      (r: string[]) => !r.some((x) => x.includes('refund')),
+    ],
+    [
+      'no station or cashier',
+      { shift: { ...closed.shift, station: '', openedBy: null } },
+      (r: string[]) => !r.some((x) => x.startsWith('Station') || x.startsWith('Cashier')),
+    ],
+    [
+      'no on-account figure in a rebuilt report',
+      { byTender: { cash: '1.00', card: '0.00', wallet: '0.00', other: '0.00' } },
+      (r: string[]) => r.includes('On account=0.00'),
+    ],
     ['a short shift id prints whole', { shift: { ...closed.shift, id: 'abc' } }, (r: string[]) => r[0] === 'Shift=abc'],
-    ['an opening time that is not a time prints as stored', { shift: { ...closed.shift, openedAt: 'morning' } }, (r: string[]) => r.includes('Opened=morning')],
+    [
+      'an opening time that is not a time prints as stored',
+      { shift: { ...closed.shift, openedAt: 'morning' } },
+      (r: string[]) => r.includes('Opened=morning'),
+    ],
   ])('%s', (_label, over, check) => {
     const report = { ...closed, ...over } as ShiftReportInput;
     expect(check(rows(renderZReportHtml(report, { storeName: 'K', language: 'en' })))).toBe(true);
@@ -130,21 +146,48 @@ describe('amounts as typed at the drawer', () => {
     ['0', '-3', '0.00', '-3.00'],
     [' 7 ', '1480.00', '7.00', '1480.00'],
   ])('float %j and counted %j print as %s and %s on the Z and X report', (float, counted, floatText, countedText) => {
-    const z = rows(renderZReportHtml({ ...closed, shift: { ...closed.shift, openingFloat: float }, declaredCash: counted }, { storeName: 'K', language: 'en' }));
+    const z = rows(
+      renderZReportHtml(
+        { ...closed, shift: { ...closed.shift, openingFloat: float }, declaredCash: counted },
+        { storeName: 'K', language: 'en' },
+      ),
+    );
     expect(z).toContain(`Opening float=${floatText}`);
     expect(z).toContain(`Counted cash=${countedText}`);
-    const x = rows(renderXReportHtml(buildXReport({ ...open, shift: { ...open.shift, openingFloat: float } }), { storeName: 'K', language: 'ar' }));
+    const x = rows(
+      renderXReportHtml(buildXReport({ ...open, shift: { ...open.shift, openingFloat: float } }), { storeName: 'K', language: 'ar' }),
+    );
     expect(x).toContain(`الرصيد الافتتاحي=${floatText}`);
   });
 
   it('writes every sum with two decimals, refunds with their minus', () => {
     const r = rows(
       renderZReportHtml(
-        { ...closed, grossTotal: '2100', taxTotal: '253.6', byTender: { cash: '1000', card: '0', wallet: '5.5', other: '0.00', credit: '65' }, refundTotal: '12.5', cashRefundTotal: '3', expectedCash: '1487.5', overShort: '-7.5' },
+        {
+          ...closed,
+          grossTotal: '2100',
+          taxTotal: '253.6',
+          byTender: { cash: '1000', card: '0', wallet: '5.5', other: '0.00', credit: '65' },
+          refundTotal: '12.5',
+          cashRefundTotal: '3',
+          expectedCash: '1487.5',
+          overShort: '-7.5',
+        },
         { storeName: 'K', language: 'en' },
       ),
     );
-    for (const row of ['Gross sales=2100.00', 'VAT=253.60', 'Cash=1000.00', 'Card=0.00', 'Wallet=5.50', 'On account=65.00', 'Total refunded=-12.50', 'Cash refunds (from drawer)=-3.00', 'Expected cash=1487.50', '!Over / short=-7.50'])
+    for (const row of [
+      'Gross sales=2100.00',
+      'VAT=253.60',
+      'Cash=1000.00',
+      'Card=0.00',
+      'Wallet=5.50',
+      'On account=65.00',
+      'Total refunded=-12.50',
+      'Cash refunds (from drawer)=-3.00',
+      'Expected cash=1487.50',
+      '!Over / short=-7.50',
+    ])
       expect(r).toContain(row);
   });
 });
@@ -165,7 +208,9 @@ describe('X-report', () => {
   });
 
   it('renders through the one builder', () => {
-    expect(renderShiftReportHtml(open, { storeName: 'K', language: 'en' }, { kind: 'z' })).toBe(renderZReportHtml(open, { storeName: 'K', language: 'en' }));
+    expect(renderShiftReportHtml(open, { storeName: 'K', language: 'en' }, { kind: 'z' })).toBe(
+      renderZReportHtml(open, { storeName: 'K', language: 'en' }),
+    );
   });
 });
 

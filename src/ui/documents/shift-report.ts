@@ -14,32 +14,84 @@ export type ShiftReportOptions = { storeName: string; language: DocumentLanguage
 export type ShiftReportVariant = { kind: 'z' } | { kind: 'x'; generatedAt: string };
 
 export type ShiftReportCaptions = {
-  title: string; xTitle: string; xSnapshot: string; generatedAt: string; shift: string; station: string; openedAt: string;
-  closedAt: string; cashier: string; saleCount: string; gross: string; discounts: string; vat: string; totalSales: string;
-  byTender: string; methods: { cash: string; card: string; wallet: string; other: string; credit: string };
-  refundCount: string; refundTotal: string; cashRefunds: string; openingFloat: string; expectedCash: string;
-  declaredCash: string; overShort: string; stillOpen: string;
+  title: string;
+  xTitle: string;
+  xSnapshot: string;
+  generatedAt: string;
+  shift: string;
+  station: string;
+  openedAt: string;
+  closedAt: string;
+  cashier: string;
+  saleCount: string;
+  gross: string;
+  discounts: string;
+  vat: string;
+  totalSales: string;
+  byTender: string;
+  methods: { cash: string; card: string; wallet: string; other: string; credit: string };
+  refundCount: string;
+  refundTotal: string;
+  cashRefunds: string;
+  openingFloat: string;
+  expectedCash: string;
+  declaredCash: string;
+  overShort: string;
+  stillOpen: string;
 };
 
 export const SHIFT_REPORT_LABELS: Readonly<Record<DocumentLanguage, ShiftReportCaptions>> = {
   en: {
-    title: 'Z-report', xTitle: 'X-report', xSnapshot: 'Snapshot — the shift is still open', generatedAt: 'Snapshot time',
-    shift: 'Shift', station: 'Station', openedAt: 'Opened', closedAt: 'Closed', cashier: 'Cashier', saleCount: 'Number of sales',
-    gross: 'Gross sales', discounts: 'Discounts', vat: 'VAT', totalSales: 'Total sales', byTender: 'By payment method',
+    title: 'Z-report',
+    xTitle: 'X-report',
+    xSnapshot: 'Snapshot — the shift is still open',
+    generatedAt: 'Snapshot time',
+    shift: 'Shift',
+    station: 'Station',
+    openedAt: 'Opened',
+    closedAt: 'Closed',
+    cashier: 'Cashier',
+    saleCount: 'Number of sales',
+    gross: 'Gross sales',
+    discounts: 'Discounts',
+    vat: 'VAT',
+    totalSales: 'Total sales',
+    byTender: 'By payment method',
     methods: { cash: 'Cash', card: 'Card', wallet: 'Wallet', other: 'Other', credit: 'On account' },
-    refundCount: 'Number of refunds', refundTotal: 'Total refunded', cashRefunds: 'Cash refunds (from drawer)',
-    openingFloat: 'Opening float', expectedCash: 'Expected cash', declaredCash: 'Counted cash', overShort: 'Over / short',
+    refundCount: 'Number of refunds',
+    refundTotal: 'Total refunded',
+    cashRefunds: 'Cash refunds (from drawer)',
+    openingFloat: 'Opening float',
+    expectedCash: 'Expected cash',
+    declaredCash: 'Counted cash',
+    overShort: 'Over / short',
     stillOpen: 'Shift still open — live preview',
   },
   ar: {
-    title: 'تقرير Z', xTitle: 'تقرير X', xSnapshot: 'لقطة لحظية — الوردية ما زالت مفتوحة', generatedAt: 'وقت اللقطة',
-    shift: 'الوردية', station: 'الكاونتر', openedAt: 'وقت الفتح', closedAt: 'وقت الإغلاق', cashier: 'الكاشير',
-    saleCount: 'عدد المبيعات', gross: 'إجمالي المبيعات قبل الخصم', discounts: 'الخصومات', vat: 'ضريبة القيمة المضافة',
-    totalSales: 'إجمالي المبيعات', byTender: 'حسب طريقة الدفع',
+    title: 'تقرير Z',
+    xTitle: 'تقرير X',
+    xSnapshot: 'لقطة لحظية — الوردية ما زالت مفتوحة',
+    generatedAt: 'وقت اللقطة',
+    shift: 'الوردية',
+    station: 'الكاونتر',
+    openedAt: 'وقت الفتح',
+    closedAt: 'وقت الإغلاق',
+    cashier: 'الكاشير',
+    saleCount: 'عدد المبيعات',
+    gross: 'إجمالي المبيعات قبل الخصم',
+    discounts: 'الخصومات',
+    vat: 'ضريبة القيمة المضافة',
+    totalSales: 'إجمالي المبيعات',
+    byTender: 'حسب طريقة الدفع',
     methods: { cash: 'نقدي', card: 'بطاقة', wallet: 'محفظة', other: 'أخرى', credit: 'آجل' },
-    refundCount: 'عدد المرتجعات', refundTotal: 'إجمالي المسترد', cashRefunds: 'المرتجعات النقدية (من الدرج)',
-    openingFloat: 'الرصيد الافتتاحي', expectedCash: 'النقدية المتوقعة', declaredCash: 'النقدية المعدودة',
-    overShort: 'زيادة / عجز', stillOpen: 'الوردية ما زالت مفتوحة — معاينة لحظية',
+    refundCount: 'عدد المرتجعات',
+    refundTotal: 'إجمالي المسترد',
+    cashRefunds: 'المرتجعات النقدية (من الدرج)',
+    openingFloat: 'الرصيد الافتتاحي',
+    expectedCash: 'النقدية المتوقعة',
+    declaredCash: 'النقدية المعدودة',
+    overShort: 'زيادة / عجز',
+    stillOpen: 'الوردية ما زالت مفتوحة — معاينة لحظية',
   },
 };
 

@@ -5,8 +5,18 @@ import shifts from '../i18n/catalogues/shifts';
 import type { RequestFn } from '../frame/rest';
 import { SHIFT_REPORT_LABELS } from './shift-report';
 import {
-  canConfirmDeposit, closeShiftInput, depositAmountInvalid, depositRequestBody, depositSession, depositTargets, isDeclaredCash,
-  listSessions, overShortVerdict, printShiftReport, queueChipOf, sessionStatusChip,
+  canConfirmDeposit,
+  closeShiftInput,
+  depositAmountInvalid,
+  depositRequestBody,
+  depositSession,
+  depositTargets,
+  isDeclaredCash,
+  listSessions,
+  overShortVerdict,
+  printShiftReport,
+  queueChipOf,
+  sessionStatusChip,
 } from './shifts-model';
 
 describe('counted cash at the close', () => {
@@ -86,10 +96,22 @@ describe('the over/short verdict', () => {
 });
 
 describe('depositing a session', () => {
-  const account = (id: string, active = true, kind: TreasuryAccountView['kind'] = 'bank'): TreasuryAccountView => ({ id, name: id, nameAr: null, kind, active });
+  const account = (id: string, active = true, kind: TreasuryAccountView['kind'] = 'bank'): TreasuryAccountView => ({
+    id,
+    name: id,
+    nameAr: null,
+    kind,
+    active,
+  });
 
   it('offers every other active account, in the server order', () => {
-    const accounts = [account('drawer', true, 'cash'), account('bank'), account('old', false), account('wallet', true, 'wallet'), account('safe', true, 'cash')];
+    const accounts = [
+      account('drawer', true, 'cash'),
+      account('bank'),
+      account('old', false),
+      account('wallet', true, 'wallet'),
+      account('safe', true, 'cash'),
+    ];
     expect(depositTargets(accounts, { treasuryAccountId: 'drawer' }).map((a) => a.id)).toEqual(['bank', 'wallet', 'safe']);
     expect(depositTargets([account('drawer', true, 'cash'), account('old', false)], { treasuryAccountId: 'drawer' })).toEqual([]);
   });
@@ -142,7 +164,9 @@ describe('depositing a session', () => {
   it('posts the deposit under the encoded id', async () => {
     const r = recording();
     await depositSession(r.request, 'id/1 2', { bankTreasuryAccountId: 'bank' });
-    expect(r.asked).toEqual([{ path: '/v1/shifts/id%2F1%202/deposit', options: { method: 'POST', body: { bankTreasuryAccountId: 'bank' } } }]);
+    expect(r.asked).toEqual([
+      { path: '/v1/shifts/id%2F1%202/deposit', options: { method: 'POST', body: { bankTreasuryAccountId: 'bank' } } },
+    ]);
   });
 });
 
@@ -153,24 +177,40 @@ describe('printing a shift report', () => {
     ['a printed copy', printed, { kind: 'printed', count: 3, countError: null }, 1],
     ['a cancelled dialog', { printed: false, errorCode: 'cancelled' } as PrintResult, { kind: 'cancelled' }, 0],
     ['a cancel told by its reason', { printed: false, reason: 'cancelled' } as PrintResult, { kind: 'cancelled' }, 0],
-    ['a failure with its reason', { printed: false, reason: 'Printer offline', errorCode: 'print-failed' } as PrintResult, { kind: 'failed', reason: 'Printer offline' }, 0],
-    ['a failure with its code alone', { printed: false, errorCode: 'print-failed' } as PrintResult, { kind: 'failed', reason: 'print-failed' }, 0],
+    [
+      'a failure with its reason',
+      { printed: false, reason: 'Printer offline', errorCode: 'print-failed' } as PrintResult,
+      { kind: 'failed', reason: 'Printer offline' },
+      0,
+    ],
+    [
+      'a failure with its code alone',
+      { printed: false, errorCode: 'print-failed' } as PrintResult,
+      { kind: 'failed', reason: 'print-failed' },
+      0,
+    ],
   ])('%s', async (_name, result, outcome, recorded) => {
     let copies = 0;
-    const got = await printShiftReport('<html>', { print: async () => result, recordCopy: async () => (copies += 1, 3) });
+    const got = await printShiftReport('<html>', { print: async () => result, recordCopy: async () => ((copies += 1), 3) });
     expect(got).toEqual(outcome);
     expect(copies).toBe(recorded);
   });
 
   it('reports a failed print request with its message, recording nothing', async () => {
     let copies = 0;
-    const got = await printShiftReport('<html>', { print: async () => Promise.reject(new Error('bridge gone')), recordCopy: async () => ++copies });
+    const got = await printShiftReport('<html>', {
+      print: async () => Promise.reject(new Error('bridge gone')),
+      recordCopy: async () => ++copies,
+    });
     expect(got).toEqual({ kind: 'failed', reason: 'bridge gone' });
     expect(copies).toBe(0);
   });
 
   it('keeps a printed paper printed when its copy count cannot be saved', async () => {
-    const got = await printShiftReport('<html>', { print: async () => printed, recordCopy: async () => Promise.reject(new Error('db:set-meta failed')) });
+    const got = await printShiftReport('<html>', {
+      print: async () => printed,
+      recordCopy: async () => Promise.reject(new Error('db:set-meta failed')),
+    });
     expect(got).toEqual({ kind: 'printed', count: null, countError: 'db:set-meta failed' });
   });
 
@@ -184,16 +224,55 @@ describe('the report texts on screen', () => {
     const z = shifts[language].zreport;
     const c = SHIFT_REPORT_LABELS[language];
     expect({
-      title: z.title, shift: z.shift, station: z.station, openedAt: z.openedAt, closedAt: z.closedAt, cashier: z.cashier, saleCount: z.saleCount,
-      gross: z.gross, discounts: z.discounts, vat: z.vat, totalSales: z.totalSales, byTender: z.byTender, cash: z.cash, card: z.card,
-      wallet: z.wallet, other: z.other, openingFloat: z.openingFloat, expectedCash: z.expectedCash, declaredCash: z.declaredCash,
-      overShort: z.overShort, stillOpen: z.stillOpen, xTitle: shifts[language].xreport.title, generatedAt: shifts[language].xreport.generatedAt,
+      title: z.title,
+      shift: z.shift,
+      station: z.station,
+      openedAt: z.openedAt,
+      closedAt: z.closedAt,
+      cashier: z.cashier,
+      saleCount: z.saleCount,
+      gross: z.gross,
+      discounts: z.discounts,
+      vat: z.vat,
+      totalSales: z.totalSales,
+      byTender: z.byTender,
+      cash: z.cash,
+      card: z.card,
+      wallet: z.wallet,
+      other: z.other,
+      openingFloat: z.openingFloat,
+      expectedCash: z.expectedCash,
+      declaredCash: z.declaredCash,
+      overShort: z.overShort,
+      stillOpen: z.stillOpen,
+      xTitle: shifts[language].xreport.title,
+      generatedAt: shifts[language].xreport.generatedAt,
       snapshot: shifts[language].xreport.snapshotBanner,
     }).toEqual({
-      title: c.title, shift: c.shift, station: c.station, openedAt: c.openedAt, closedAt: c.closedAt, cashier: c.cashier, saleCount: c.saleCount,
-      gross: c.gross, discounts: c.discounts, vat: c.vat, totalSales: c.totalSales, byTender: c.byTender, cash: c.methods.cash, card: c.methods.card,
-      wallet: c.methods.wallet, other: c.methods.other, openingFloat: c.openingFloat, expectedCash: c.expectedCash, declaredCash: c.declaredCash,
-      overShort: c.overShort, stillOpen: c.stillOpen, xTitle: c.xTitle, generatedAt: c.generatedAt, snapshot: c.xSnapshot,
+      title: c.title,
+      shift: c.shift,
+      station: c.station,
+      openedAt: c.openedAt,
+      closedAt: c.closedAt,
+      cashier: c.cashier,
+      saleCount: c.saleCount,
+      gross: c.gross,
+      discounts: c.discounts,
+      vat: c.vat,
+      totalSales: c.totalSales,
+      byTender: c.byTender,
+      cash: c.methods.cash,
+      card: c.methods.card,
+      wallet: c.methods.wallet,
+      other: c.methods.other,
+      openingFloat: c.openingFloat,
+      expectedCash: c.expectedCash,
+      declaredCash: c.declaredCash,
+      overShort: c.overShort,
+      stillOpen: c.stillOpen,
+      xTitle: c.xTitle,
+      generatedAt: c.generatedAt,
+      snapshot: c.xSnapshot,
     });
   });
 });

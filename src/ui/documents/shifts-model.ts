@@ -24,7 +24,6 @@ export function closeShiftInput(declaredCash: string, notes: string): CloseShift
   return trimmed === '' ? { declaredCash } : { declaredCash, notes: trimmed };
 }
 
-
 /** The sync cell of a past shift, from the state of its "shift.close" outbox row. */
 export function queueChipOf(status: QueueItemStatus | null | undefined): { colour: Tone; key: string } | null {
   if (status === null || status === undefined) return null;
@@ -36,9 +35,7 @@ export function queueChipOf(status: QueueItemStatus | null | undefined): { colou
 // ---- printing a report ------------------------------------------------------------------------
 
 export type ReportPrintOutcome =
-  | { kind: 'printed'; count: number | null; countError: string | null }
-  | { kind: 'cancelled' }
-  | { kind: 'failed'; reason: string };
+  { kind: 'printed'; count: number | null; countError: string | null } | { kind: 'cancelled' } | { kind: 'failed'; reason: string };
 
 export type ReportPrintDeps = {
   print: (html: string) => Promise<PrintResult>;
@@ -87,8 +84,10 @@ export function sessionStatusChip(status: string): { colour: Tone; key: string }
 }
 
 /** Where a session's cash may go: every active account but its own drawer, in the server's order. */
-export const depositTargets = (accounts: readonly TreasuryAccountView[], session: Pick<DrawerSession, 'treasuryAccountId'>): TreasuryAccountView[] =>
-  accounts.filter((a) => a.active && a.id !== session.treasuryAccountId);
+export const depositTargets = (
+  accounts: readonly TreasuryAccountView[],
+  session: Pick<DrawerSession, 'treasuryAccountId'>,
+): TreasuryAccountView[] => accounts.filter((a) => a.active && a.id !== session.treasuryAccountId);
 
 /** The amount field is in error while it does not read or reads as nothing. */
 export function depositAmountInvalid(amount: string): boolean {
@@ -99,14 +98,25 @@ export function depositAmountInvalid(amount: string): boolean {
 export const canConfirmDeposit = (targetId: string, amount: string): boolean => targetId !== '' && !depositAmountInvalid(amount);
 
 /** The amount is sent only when it differs, character for character, from the counted cash shown. */
-export function depositRequestBody(session: Pick<DrawerSession, 'declaredCash'>, targetId: string, amount: string): DepositDrawerSessionBody {
+export function depositRequestBody(
+  session: Pick<DrawerSession, 'declaredCash'>,
+  targetId: string,
+  amount: string,
+): DepositDrawerSessionBody {
   return amount === session.declaredCash ? { bankTreasuryAccountId: targetId } : { bankTreasuryAccountId: targetId, amount };
 }
 
 export const SESSIONS_PAGE_LIMIT = DRAWER_SESSIONS_PAGE_LIMIT;
 
-export const listSessions = (request: RequestFn, query: DrawerSessionsQuery = {}, signal?: AbortSignal): Promise<CursorPage<DrawerSession>> =>
-  request<CursorPage<DrawerSession>>(withQuery('/v1/shifts', { cursor: query.cursor, limit: query.limit ?? SESSIONS_PAGE_LIMIT }), signal ? { signal } : undefined);
+export const listSessions = (
+  request: RequestFn,
+  query: DrawerSessionsQuery = {},
+  signal?: AbortSignal,
+): Promise<CursorPage<DrawerSession>> =>
+  request<CursorPage<DrawerSession>>(
+    withQuery('/v1/shifts', { cursor: query.cursor, limit: query.limit ?? SESSIONS_PAGE_LIMIT }),
+    signal ? { signal } : undefined,
+  );
 
 export async function depositSession(request: RequestFn, id: string, body: DepositDrawerSessionBody): Promise<void> {
   await call(request, 'POST /v1/shifts/:id/deposit', { path: { id }, body });

@@ -85,7 +85,11 @@ describe('isPrintableLogo', () => {
 describe('printDocument', () => {
   it('frames the body with language, direction, the escaped title and no scripts', () => {
     const html = printDocument('ar', 'A <b> & "c"', '<p>x</p>', 58);
-    expect(html.startsWith('<!DOCTYPE html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>A &lt;b&gt; &amp; &quot;c&quot;</title>')).toBe(true);
+    expect(
+      html.startsWith(
+        '<!DOCTYPE html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>A &lt;b&gt; &amp; &quot;c&quot;</title>',
+      ),
+    ).toBe(true);
     expect(html).toContain('width:48mm');
     expect(html).toContain('font-size:11px');
     expect(html.endsWith('<body><p>x</p></body></html>')).toBe(true);
@@ -132,8 +136,14 @@ describe('print bridge wrappers', () => {
     [{ printed: true, attempts: 1, mode: 'silent' }, { kind: 'printed' }],
     [{ printed: false, attempts: 1, mode: 'dialog', errorCode: 'cancelled', reason: 'Print job canceled' }, { kind: 'cancelled' }],
     [{ printed: false, attempts: 1, mode: 'dialog', errorCode: 'print-failed', reason: 'cancelled' }, { kind: 'cancelled' }],
-    [{ printed: false, attempts: 2, mode: 'dialog', errorCode: 'print-failed', reason: 'Out of paper' }, { kind: 'failed', reason: 'Out of paper' }],
-    [{ printed: false, attempts: 2, mode: 'silent', errorCode: 'load-failed' }, { kind: 'failed', reason: 'load-failed' }],
+    [
+      { printed: false, attempts: 2, mode: 'dialog', errorCode: 'print-failed', reason: 'Out of paper' },
+      { kind: 'failed', reason: 'Out of paper' },
+    ],
+    [
+      { printed: false, attempts: 2, mode: 'silent', errorCode: 'load-failed' },
+      { kind: 'failed', reason: 'load-failed' },
+    ],
   ] as const)('reads %j as %j', (result, outcome) => {
     expect(printOutcome(result)).toEqual(outcome);
   });
@@ -154,7 +164,9 @@ describe('amounts on the sale receipt', () => {
   });
   /** Caption and value of every amount row. */
   const amounts = (html: string) =>
-    [...html.matchAll(/<tr(?: class="grand")?><td>(.*?)<\/td><td class="num">(.*?)<\/td><\/tr>/g)].map((m) => `${m[1]!.replace(/<[^>]+>/g, '')}=${m[2]}`);
+    [...html.matchAll(/<tr(?: class="grand")?><td>(.*?)<\/td><td class="num">(.*?)<\/td><\/tr>/g)].map(
+      (m) => `${m[1]!.replace(/<[^>]+>/g, '')}=${m[2]}`,
+    );
 
   it.each([
     ['250', 'Paid (Cash)=250.00', 'Change=72.00'],
@@ -173,7 +185,15 @@ describe('amounts on the sale receipt', () => {
     const html = renderReceiptHtml(saleWith('200'), { storeName: 'K', language: 'ar', vatInclusive: true, vatRatePercent: '14' });
     const rows = amounts(html);
     expect(rows).toEqual(
-      expect.arrayContaining(['الإجمالي قبل الخصم=178.00', 'الخصم=0.00', 'ضريبة القيمة المضافة (14%)=21.90', 'رسوم التوصيل=15.00', 'الإجمالي (EGP)=178.00', 'المدفوع (نقدي)=200.00', 'الباقي=22.00']),
+      expect.arrayContaining([
+        'الإجمالي قبل الخصم=178.00',
+        'الخصم=0.00',
+        'ضريبة القيمة المضافة (14%)=21.90',
+        'رسوم التوصيل=15.00',
+        'الإجمالي (EGP)=178.00',
+        'المدفوع (نقدي)=200.00',
+        'الباقي=22.00',
+      ]),
     );
     expect(html).toContain('<td class="num">89.00</td><td class="num">178.00</td>');
   });

@@ -50,7 +50,12 @@ function styleSheet(paper: 58 | 80): string {
 }
 
 /** The frame of every thermal document: language, direction, title and the style sheet of the width. */
-export function printDocument(language: DocumentLanguage, title: string, body: string, paperWidthMm: number = DEFAULT_PAPER_WIDTH_MM): string {
+export function printDocument(
+  language: DocumentLanguage,
+  title: string,
+  body: string,
+  paperWidthMm: number = DEFAULT_PAPER_WIDTH_MM,
+): string {
   const lang = language === 'ar' ? 'ar' : 'en';
   const dir = lang === 'ar' ? 'rtl' : 'ltr';
   return (
@@ -114,50 +119,135 @@ export function proportionalVat(saleTax: string, saleTotal: string, refundTotal:
 // ---- Captions ----
 
 export type SaleCaptions = {
-  saleId: string; cashier: string; customer: string; trn: string; qty: string; item: string; price: string; amount: string;
-  subtotal: string; discount: string; net: string; vat: string; vatWithRate: string; vatRateUnknown: string; vatIncludedNote: string; total: string;
-  paid: string; change: string; reference: string; methods: Record<'cash' | 'card' | 'wallet' | 'other' | 'credit', string>;
-  thanks: string; reprint: string; delivery: string; deliveryFee: string; deliveryNote: string;
+  saleId: string;
+  cashier: string;
+  customer: string;
+  trn: string;
+  qty: string;
+  item: string;
+  price: string;
+  amount: string;
+  subtotal: string;
+  discount: string;
+  net: string;
+  vat: string;
+  vatWithRate: string;
+  vatRateUnknown: string;
+  vatIncludedNote: string;
+  total: string;
+  paid: string;
+  change: string;
+  reference: string;
+  methods: Record<'cash' | 'card' | 'wallet' | 'other' | 'credit', string>;
+  thanks: string;
+  reprint: string;
+  delivery: string;
+  deliveryFee: string;
+  deliveryNote: string;
 };
 
 export const RECEIPT_LABELS: Readonly<Record<DocumentLanguage, SaleCaptions>> = {
   en: {
-    saleId: 'Sale no.', cashier: 'Cashier', customer: 'Customer', trn: 'TRN', qty: 'Qty', item: 'Item', price: 'Price', amount: 'Amount',
-    subtotal: 'Subtotal', discount: 'Discount', net: 'Net (excl. VAT)', vat: 'VAT', vatWithRate: 'VAT ({rate}%)',
+    saleId: 'Sale no.',
+    cashier: 'Cashier',
+    customer: 'Customer',
+    trn: 'TRN',
+    qty: 'Qty',
+    item: 'Item',
+    price: 'Price',
+    amount: 'Amount',
+    subtotal: 'Subtotal',
+    discount: 'Discount',
+    net: 'Net (excl. VAT)',
+    vat: 'VAT',
+    vatWithRate: 'VAT ({rate}%)',
     vatRateUnknown: 'VAT (rate not on record)',
-    vatIncludedNote: 'Prices include VAT', total: 'Total', paid: 'Paid ({method})', change: 'Change', reference: 'Ref',
+    vatIncludedNote: 'Prices include VAT',
+    total: 'Total',
+    paid: 'Paid ({method})',
+    change: 'Change',
+    reference: 'Ref',
     methods: { cash: 'Cash', card: 'Card', wallet: 'Wallet', other: 'Other', credit: 'On account' },
-    thanks: 'Thank you for your purchase!', reprint: 'Reprint #{n}', delivery: 'توصيل / Delivery', deliveryFee: 'Delivery fee',
+    thanks: 'Thank you for your purchase!',
+    reprint: 'Reprint #{n}',
+    delivery: 'توصيل / Delivery',
+    deliveryFee: 'Delivery fee',
     deliveryNote: 'Delivery address',
   },
   ar: {
-    saleId: 'رقم العملية', cashier: 'الكاشير', customer: 'العميل', trn: 'الرقم الضريبي', qty: 'الكمية', item: 'الصنف', price: 'السعر',
-    amount: 'القيمة', subtotal: 'الإجمالي قبل الخصم', discount: 'الخصم', net: 'الصافي قبل الضريبة', vat: 'ضريبة القيمة المضافة',
-    vatWithRate: 'ضريبة القيمة المضافة ({rate}%)', vatRateUnknown: 'ضريبة القيمة المضافة (النسبة غير مسجلة)', vatIncludedNote: 'الأسعار شاملة ضريبة القيمة المضافة', total: 'الإجمالي',
-    paid: 'المدفوع ({method})', change: 'الباقي', reference: 'مرجع',
+    saleId: 'رقم العملية',
+    cashier: 'الكاشير',
+    customer: 'العميل',
+    trn: 'الرقم الضريبي',
+    qty: 'الكمية',
+    item: 'الصنف',
+    price: 'السعر',
+    amount: 'القيمة',
+    subtotal: 'الإجمالي قبل الخصم',
+    discount: 'الخصم',
+    net: 'الصافي قبل الضريبة',
+    vat: 'ضريبة القيمة المضافة',
+    vatWithRate: 'ضريبة القيمة المضافة ({rate}%)',
+    vatRateUnknown: 'ضريبة القيمة المضافة (النسبة غير مسجلة)',
+    vatIncludedNote: 'الأسعار شاملة ضريبة القيمة المضافة',
+    total: 'الإجمالي',
+    paid: 'المدفوع ({method})',
+    change: 'الباقي',
+    reference: 'مرجع',
     methods: { cash: 'نقدي', card: 'بطاقة', wallet: 'محفظة', other: 'أخرى', credit: 'آجل' },
-    thanks: 'شكرًا لشرائكم!', reprint: 'إعادة طباعة #{n}', delivery: 'توصيل / Delivery', deliveryFee: 'رسوم التوصيل',
+    thanks: 'شكرًا لشرائكم!',
+    reprint: 'إعادة طباعة #{n}',
+    delivery: 'توصيل / Delivery',
+    deliveryFee: 'رسوم التوصيل',
     deliveryNote: 'عنوان التوصيل',
   },
 };
 
 export type RefundCaptions = {
-  title: string; refundId: string; originalSale: string; cashier: string; reason: string;
+  title: string;
+  refundId: string;
+  originalSale: string;
+  cashier: string;
+  reason: string;
   reasons: Record<'damaged' | 'wrong_item' | 'customer_change' | 'other', string>;
-  qty: string; item: string; amount: string; totalRefunded: string; refundedVia: string; reference: string; note: string;
+  qty: string;
+  item: string;
+  amount: string;
+  totalRefunded: string;
+  refundedVia: string;
+  reference: string;
+  note: string;
 };
 
 export const REFUND_LABELS: Readonly<Record<DocumentLanguage, RefundCaptions>> = {
   en: {
-    title: 'إيصال استرداد / Refund receipt', refundId: 'Refund no.', originalSale: 'Original sale no.', cashier: 'Cashier', reason: 'Reason',
+    title: 'إيصال استرداد / Refund receipt',
+    refundId: 'Refund no.',
+    originalSale: 'Original sale no.',
+    cashier: 'Cashier',
+    reason: 'Reason',
     reasons: { ...posTexts.en.refundReasons, other: 'Other' },
-    qty: 'Qty', item: 'Item', amount: 'Amount', totalRefunded: 'Total refunded', refundedVia: 'Refunded via {method}', reference: 'Ref',
+    qty: 'Qty',
+    item: 'Item',
+    amount: 'Amount',
+    totalRefunded: 'Total refunded',
+    refundedVia: 'Refunded via {method}',
+    reference: 'Ref',
     note: 'Note',
   },
   ar: {
-    title: 'إيصال استرداد / Refund receipt', refundId: 'رقم الاسترداد', originalSale: 'رقم العملية الأصلية', cashier: 'الكاشير', reason: 'السبب',
+    title: 'إيصال استرداد / Refund receipt',
+    refundId: 'رقم الاسترداد',
+    originalSale: 'رقم العملية الأصلية',
+    cashier: 'الكاشير',
+    reason: 'السبب',
     reasons: { ...posTexts.ar.refundReasons, other: 'سبب آخر' },
-    qty: 'الكمية', item: 'الصنف', amount: 'القيمة', totalRefunded: 'إجمالي المسترد', refundedVia: 'طريقة الاسترداد: {method}', reference: 'مرجع',
+    qty: 'الكمية',
+    item: 'الصنف',
+    amount: 'القيمة',
+    totalRefunded: 'إجمالي المسترد',
+    refundedVia: 'طريقة الاسترداد: {method}',
+    reference: 'مرجع',
     note: 'ملاحظة',
   },
 };
@@ -195,7 +285,8 @@ function storeHeader(o: StoreHeader, c: SaleCaptions): string {
 }
 
 /** The time runs left to right in both languages, so an Arabic receipt does not turn "9:15 AM" around. */
-const timeLine = (createdAt: string) => `<div class="center muted"><span class="ltr">${escapeHtml(formatDocumentTime(createdAt))}</span></div>`;
+const timeLine = (createdAt: string) =>
+  `<div class="center muted"><span class="ltr">${escapeHtml(formatDocumentTime(createdAt))}</span></div>`;
 
 function itemCell(title: string, sku: string | undefined | null): string {
   // a title in the other script keeps its own direction
@@ -216,7 +307,10 @@ export type ReceiptRenderOptions = StoreHeader & {
   zatca?: ZatcaSeller;
 };
 
-export type ReceiptSale = Pick<PosSaleRecord, 'id' | 'tender' | 'subtotal' | 'discount' | 'tax' | 'total' | 'currency' | 'cart' | 'createdAt'> & {
+export type ReceiptSale = Pick<
+  PosSaleRecord,
+  'id' | 'tender' | 'subtotal' | 'discount' | 'tax' | 'total' | 'currency' | 'cart' | 'createdAt'
+> & {
   lines: ReadonlyArray<{ title: string; sku?: string | null; quantity: number; unitPrice: string; discount?: string | null }>;
   createdBy?: string | null;
 };

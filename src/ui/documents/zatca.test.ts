@@ -11,7 +11,13 @@ describe('encodeTlv', () => {
     [[{ tag: 1, value: 'abc' }], '01 03 61 62 63'],
     [[{ tag: 4, value: '' }], '04 00'],
     [[{ tag: 1, value: 'سوق' }], '01 06 d8 b3 d9 88 d9 82'],
-    [[{ tag: 255, value: 'a' }, { tag: 2, value: 'b' }], 'ff 01 61 02 01 62'],
+    [
+      [
+        { tag: 255, value: 'a' },
+        { tag: 2, value: 'b' },
+      ],
+      'ff 01 61 02 01 62',
+    ],
   ])('%j is %s', (fields, bytes) => {
     expect(hex(encodeTlv(fields))).toBe(bytes);
   });
@@ -26,7 +32,12 @@ describe('encodeTlv', () => {
   });
 
   it('validates in list order', () => {
-    expect(() => encodeTlv([{ tag: 0, value: 'x'.repeat(300) }, { tag: 1, value: 'x'.repeat(300) }])).toThrow('TLV tag out of range: 0');
+    expect(() =>
+      encodeTlv([
+        { tag: 0, value: 'x'.repeat(300) },
+        { tag: 1, value: 'x'.repeat(300) },
+      ]),
+    ).toThrow('TLV tag out of range: 0');
   });
 });
 
@@ -135,7 +146,9 @@ describe('zatcaPayloadFits', () => {
       expect(ZATCA_WORST_CASE.total).toBe('90071992547409.91');
       const one = { unitPrice: LARGEST_CART_TOTAL, quantity: 1, discount: null };
       expect(computeCartTotals([one], null, { ratePercent: '14', inclusive: true }).total).toBe(LARGEST_CART_TOTAL);
-      expect(() => computeCartTotals([one, { unitPrice: '0.01', quantity: 1, discount: null }], null, { ratePercent: '14', inclusive: true })).toThrow();
+      expect(() =>
+        computeCartTotals([one, { unitPrice: '0.01', quantity: 1, discount: null }], null, { ratePercent: '14', inclusive: true }),
+      ).toThrow();
     });
     it.each([
       ['ASCII', 'a'.repeat(76), true],

@@ -122,12 +122,7 @@ export function zatcaPayloadFits(
   return { fits: true, problem: null, payloadBytes: payload.length, capacity };
 }
 
-export function zatcaQrBlock(
-  zatca: ZatcaSeller | null | undefined,
-  timestamp: string,
-  total: string,
-  vatAmount: string,
-): string {
+export function zatcaQrBlock(zatca: ZatcaSeller | null | undefined, timestamp: string, total: string, vatAmount: string): string {
   if (!zatca || !zatca.sellerName || !zatca.vatNumber) return '';
   try {
     const payload = zatcaQrPayload({ sellerName: zatca.sellerName, vatNumber: zatca.vatNumber, timestamp, total, vatAmount });

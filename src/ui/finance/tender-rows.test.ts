@@ -27,6 +27,12 @@ describe('tender rows', () => {
   });
 
   it('offers the five methods in menu order with their labels', () => {
-    expect(CHECKOUT_METHODS.map(tenderLabelKey)).toEqual(['pos.tenderCash', 'pos.tenderCard', 'pos.tenderWallet', 'pos.tenderOther', 'pos.tenderCredit']);
+    expect(CHECKOUT_METHODS.map(tenderLabelKey)).toEqual([
+      'pos.tenderCash',
+      'pos.tenderCard',
+      'pos.tenderWallet',
+      'pos.tenderOther',
+      'pos.tenderCredit',
+    ]);
   });
 });

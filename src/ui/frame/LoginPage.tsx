@@ -45,7 +45,14 @@ export function LoginPage() {
                   {t(`login.errors.${error}`)}
                 </Alert>
               )}
-              <CredentialFields email={email} password={password} onEmail={setEmail} onPassword={setPassword} testIdPrefix="login" focus="email" />
+              <CredentialFields
+                email={email}
+                password={password}
+                onEmail={setEmail}
+                onPassword={setPassword}
+                testIdPrefix="login"
+                focus="email"
+              />
               <Button type="submit" variant="contained" size="large" fullWidth disabled={busy} data-testid="login-submit">
                 {busy ? t('login.signingIn') : t('login.signIn')}
               </Button>

@@ -92,13 +92,17 @@ describe('answers', () => {
   });
 
   it('an acknowledgement that reads no content still fails on an error answer', async () => {
-    const { fetchFn } = recorder(() => new Response(JSON.stringify({ code: 'NOT_FOUND', message: 'gone', statusCode: 404 }), { status: 404 }));
+    const { fetchFn } = recorder(
+      () => new Response(JSON.stringify({ code: 'NOT_FOUND', message: 'gone', statusCode: 404 }), { status: 404 }),
+    );
     await expect(client(fetchFn).request('/v1/x', { method: 'POST', noContent: true })).rejects.toBeInstanceOf(ApiError);
   });
 
   it('fails a 200 with an empty body with the parse failure, described as unknown', async () => {
     const { fetchFn } = recorder(() => new Response('', { status: 200 }));
-    const err = await client(fetchFn).request('/v1/x').catch((e: unknown) => e);
+    const err = await client(fetchFn)
+      .request('/v1/x')
+      .catch((e: unknown) => e);
     expect(err).not.toBeInstanceOf(ApiError);
     expect(err).not.toBeInstanceOf(ApiUnreachableError);
     expect(describeFailure(err)).toEqual({ kind: 'unknown' });
@@ -110,24 +114,43 @@ describe('answers', () => {
     [404, 'UNKNOWN_ERROR'],
   ])('synthesises the envelope of a %i answer that holds none', async (status, code) => {
     const { fetchFn } = recorder(() => new Response('<html>Bad gateway</html>', { status, headers: { 'content-type': 'text/html' } }));
-    const err = (await client(fetchFn).request('/v1/orders?cursor=a%20b').catch((e: unknown) => e)) as ApiError;
+    const err = (await client(fetchFn)
+      .request('/v1/orders?cursor=a%20b')
+      .catch((e: unknown) => e)) as ApiError;
     expect(err).toBeInstanceOf(ApiError);
     expect(err.name).toBe('ApiError');
-    expect(err.envelope).toEqual({ statusCode: status, code, message: `HTTP ${status}`, requestId: 'unknown', path: '/v1/orders?cursor=a%20b' });
+    expect(err.envelope).toEqual({
+      statusCode: status,
+      code,
+      message: `HTTP ${status}`,
+      requestId: 'unknown',
+      path: '/v1/orders?cursor=a%20b',
+    });
     expect(err.message).toBe(`HTTP ${status}`);
     expect(describeFailure(err)).toEqual({ kind: 'api', message: `HTTP ${status}`, code, statusCode: status });
   });
 
   it('takes the request id header for a synthesised envelope', async () => {
     const { fetchFn } = recorder(() => new Response('nope', { status: 503, headers: { 'x-request-id': 'req-9' } }));
-    const err = (await client(fetchFn).request('/v1/x').catch((e: unknown) => e)) as ApiError;
+    const err = (await client(fetchFn)
+      .request('/v1/x')
+      .catch((e: unknown) => e)) as ApiError;
     expect(err.requestId).toBe('req-9');
   });
 
   it('takes a backend envelope exactly as written', async () => {
-    const body = { statusCode: 409, code: 'SKU_TAKEN', message: 'SKU already used', requestId: 'r-1', path: '/v1/catalog/products', extra: 1 };
+    const body = {
+      statusCode: 409,
+      code: 'SKU_TAKEN',
+      message: 'SKU already used',
+      requestId: 'r-1',
+      path: '/v1/catalog/products',
+      extra: 1,
+    };
     const { fetchFn } = recorder(() => new Response(JSON.stringify(body), { status: 409 }));
-    const err = (await client(fetchFn).request('/v1/catalog/products', { method: 'POST', body: {} }).catch((e: unknown) => e)) as ApiError;
+    const err = (await client(fetchFn)
+      .request('/v1/catalog/products', { method: 'POST', body: {} })
+      .catch((e: unknown) => e)) as ApiError;
     expect(err.envelope).toEqual(body);
     expect(err.message).toBe('SKU already used');
     expect([err.statusCode, err.code, err.requestId]).toEqual([409, 'SKU_TAKEN', 'r-1']);
@@ -136,7 +159,9 @@ describe('answers', () => {
   it('does not take a body whose statusCode is text for an envelope', async () => {
     const body = { statusCode: '409', code: 'X', message: 'raw server text' };
     const { fetchFn } = recorder(() => new Response(JSON.stringify(body), { status: 409 }));
-    const err = (await client(fetchFn).request('/v1/x').catch((e: unknown) => e)) as ApiError;
+    const err = (await client(fetchFn)
+      .request('/v1/x')
+      .catch((e: unknown) => e)) as ApiError;
     expect(err.envelope).toMatchObject({ statusCode: 409, code: 'UNKNOWN_ERROR', message: 'HTTP 409' });
   });
 });
@@ -153,7 +178,9 @@ describe('no answer and cancellation', () => {
   it('wraps a network failure in ApiUnreachableError holding the cause', async () => {
     const cause = new TypeError('Failed to fetch');
     const { fetchFn } = recorder(() => Promise.reject(cause));
-    const err = (await client(fetchFn).request('/v1/x').catch((e: unknown) => e)) as ApiUnreachableError;
+    const err = (await client(fetchFn)
+      .request('/v1/x')
+      .catch((e: unknown) => e)) as ApiUnreachableError;
     expect(err).toBeInstanceOf(ApiUnreachableError);
     expect([err.name, err.message, err.cause]).toEqual(['ApiUnreachableError', 'API unreachable', cause]);
     expect(describeFailure(err)).toEqual({ kind: 'unreachable' });

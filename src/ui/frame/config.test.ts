@@ -18,7 +18,10 @@ describe('loadConfigFrom', () => {
   it.each([
     [{}, ['KIV_PUBLIC_API_URL', 'KIV_PUBLIC_SUPABASE_URL', 'KIV_PUBLIC_SUPABASE_ANON_KEY']],
     [{ ...full, KIV_PUBLIC_API_URL: '  ' }, ['KIV_PUBLIC_API_URL']],
-    [{ ...full, KIV_PUBLIC_SUPABASE_URL: undefined, KIV_PUBLIC_SUPABASE_ANON_KEY: '' }, ['KIV_PUBLIC_SUPABASE_URL', 'KIV_PUBLIC_SUPABASE_ANON_KEY']],
+    [
+      { ...full, KIV_PUBLIC_SUPABASE_URL: undefined, KIV_PUBLIC_SUPABASE_ANON_KEY: '' },
+      ['KIV_PUBLIC_SUPABASE_URL', 'KIV_PUBLIC_SUPABASE_ANON_KEY'],
+    ],
   ])('lists what is missing, in order, with no config (%#)', (env, missing) => {
     expect(loadConfigFrom(env)).toEqual({ config: null, missing });
   });

@@ -64,7 +64,12 @@ describe('appendPage', () => {
   });
 
   it('lets the later of two page items with one id win', () => {
-    const merged = appendPage([{ id: 'a', v: 0 }], { items: [{ id: 'a', v: 1 }, { id: 'a', v: 2 }] });
+    const merged = appendPage([{ id: 'a', v: 0 }], {
+      items: [
+        { id: 'a', v: 1 },
+        { id: 'a', v: 2 },
+      ],
+    });
     expect(merged).toEqual([{ id: 'a', v: 2 }]);
   });
 });
@@ -113,7 +118,9 @@ describe('full pulls through a request function', () => {
     const paths: string[] = [];
     const request = (async (path: string) => {
       paths.push(path);
-      return path.includes('cursor=') ? { items: [{ id: 'l2', name: 'مخزن' }], nextCursor: null } : { items: [{ id: 'l1', name: 'فرع' }], nextCursor: 'n 1' };
+      return path.includes('cursor=')
+        ? { items: [{ id: 'l2', name: 'مخزن' }], nextCursor: null }
+        : { items: [{ id: 'l1', name: 'فرع' }], nextCursor: 'n 1' };
     }) as RequestFn;
     expect((await fetchAllLocations(request)).map((l) => l.id)).toEqual(['l1', 'l2']);
     expect(paths).toEqual(['/v1/locations?limit=100', '/v1/locations?cursor=n%201&limit=100']);
@@ -122,7 +129,13 @@ describe('full pulls through a request function', () => {
   it('fetchVariantIndex indexes every variant, later ids replacing earlier ones', async () => {
     const request = (async () => ({
       items: [
-        { title: 'Tea', variants: [{ id: 'v1', title: 'Small', sku: 'T-S', barcode: '111' }, { id: 'v2', title: null, sku: null, barcode: null }] },
+        {
+          title: 'Tea',
+          variants: [
+            { id: 'v1', title: 'Small', sku: 'T-S', barcode: '111' },
+            { id: 'v2', title: null, sku: null, barcode: null },
+          ],
+        },
         { title: 'Empty', variants: [] },
         { title: 'Coffee', variants: [{ id: 'v2', title: 'Big', sku: 'C-B', barcode: null }] },
       ],

@@ -3,9 +3,7 @@ import type { CursorPage } from '../../shared/contracts';
 import { ApiClient, ApiError, ApiUnreachableError, type RequestOptions } from './api-client';
 
 export type FailureDescription =
-  | { kind: 'api'; message: string; code: string; statusCode: number }
-  | { kind: 'unreachable' }
-  | { kind: 'unknown' };
+  { kind: 'api'; message: string; code: string; statusCode: number } | { kind: 'unreachable' } | { kind: 'unknown' };
 
 export function describeFailure(error: unknown): FailureDescription {
   if (error instanceof ApiError) {

@@ -19,7 +19,9 @@ beforeEach(() => {
   vi.stubGlobal('document', {
     createElement: () => {
       const link: FakeLink = {
-        href: '', download: '', style: {},
+        href: '',
+        download: '',
+        style: {},
         click: () => {
           if (clickFails) throw new Error('blocked');
           expect(inDocument.has(link)).toBe(true);

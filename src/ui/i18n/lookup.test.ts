@@ -6,7 +6,13 @@ import type { CatalogueTree } from './types';
 
 const sets = buildCatalogueSets({
   demo: {
-    en: { items: '{{count}} item', items_plural: '{{count}} items', onlyEn: 'English only', greet: 'Hi {{name}}, {{name}}!', group: { deep: 'Deep' } },
+    en: {
+      items: '{{count}} item',
+      items_plural: '{{count}} items',
+      onlyEn: 'English only',
+      greet: 'Hi {{name}}, {{name}}!',
+      group: { deep: 'Deep' },
+    },
     ar: { items: '{{count}} عنصر', items_plural: '{{count}} عناصر', greet: 'مرحبا {{name}}', group: { deep: 'عميق' } },
   },
 });
@@ -44,16 +50,28 @@ describe('lookup', () => {
 });
 
 function leaves(tree: CatalogueTree, prefix = ''): [string, string][] {
-  return Object.entries(tree).flatMap(([k, v]) => (typeof v === 'string' ? [[prefix + k, v] as [string, string]] : leaves(v, `${prefix}${k}.`)));
+  return Object.entries(tree).flatMap(([k, v]) =>
+    typeof v === 'string' ? [[prefix + k, v] as [string, string]] : leaves(v, `${prefix}${k}.`),
+  );
 }
 
 const placeholders = (text: string) => [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
 
 // Texts that stay in Latin letters in Arabic too: names, codes and samples of what the user types.
 const LATIN_IN_ARABIC = new Set([
-  'app.name', 'dashboard.sku', 'settings.english', 'shopify.connectPlaceholder', 'cod.remittance.upload.pastePlaceholder',
-  'pos.parkedTotal', 'inventory.levels.sku', 'payouts.upload.pastePlaceholder', 'reports.columns.sku',
-  'providers.shopify.name', 'providers.woocommerce.name', 'providers.salla.name', 'providers.zid.name',
+  'app.name',
+  'dashboard.sku',
+  'settings.english',
+  'shopify.connectPlaceholder',
+  'cod.remittance.upload.pastePlaceholder',
+  'pos.parkedTotal',
+  'inventory.levels.sku',
+  'payouts.upload.pastePlaceholder',
+  'reports.columns.sku',
+  'providers.shopify.name',
+  'providers.woocommerce.name',
+  'providers.salla.name',
+  'providers.zid.name',
 ]);
 
 // One check for every catalogue, so a new one is held to it without a test of its own.
@@ -84,7 +102,13 @@ describe('UI language', () => {
   });
 
   it('starts in Arabic when the storage cannot be read', () => {
-    expect(resolveInitialLanguage({ getItem: () => { throw new Error('denied'); } })).toBe('ar');
+    expect(
+      resolveInitialLanguage({
+        getItem: () => {
+          throw new Error('denied');
+        },
+      }),
+    ).toBe('ar');
   });
 
   it.each([

@@ -111,7 +111,9 @@ export function AdjustmentDialog({ row, online, onClose, onApplied, onQueued }: 
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 0.5 }}>
           <div>
-            <Typography sx={{ fontWeight: 600 }} data-testid="adjustment-heading">{heading}</Typography>
+            <Typography sx={{ fontWeight: 600 }} data-testid="adjustment-heading">
+              {heading}
+            </Typography>
             <Typography variant="body2" color="text.secondary">
               {row?.locationName ?? t('inventory.levels.unknownLocation')}
               {' · '}
@@ -156,7 +158,10 @@ export function AdjustmentDialog({ row, online, onClose, onApplied, onQueued }: 
               autoFocus
               size="small"
               helperText={change !== 0 ? t('inventory.adjust.willRecord', { delta: formatChange(change) }) : ' '}
-              slotProps={{ htmlInput: { step: 1, min: 0, dir: 'ltr', 'data-testid': 'adjustment-count' }, formHelperText: { dir: 'auto' } as never }}
+              slotProps={{
+                htmlInput: { step: 1, min: 0, dir: 'ltr', 'data-testid': 'adjustment-count' },
+                formHelperText: { dir: 'auto' } as never,
+              }}
             />
           )}
           <TextField

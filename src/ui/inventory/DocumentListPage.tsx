@@ -36,7 +36,17 @@ export type DocumentColumn<V> = {
 export type DocumentListKind<V extends { id: string; status: string }, D, S extends string> = {
   /** Catalogue prefix of the page's texts ("stocktake"). */
   texts: string;
-  testIds: { page: string; offline: string; error: string; empty: string; table: string; row: string; statusFilter: string; add: string; loadMore: string };
+  testIds: {
+    page: string;
+    offline: string;
+    error: string;
+    empty: string;
+    table: string;
+    row: string;
+    statusFilter: string;
+    add: string;
+    loadMore: string;
+  };
   statuses: readonly S[];
   /** Under "<prefix>.columns.". */
   columns: readonly DocumentColumn<V>[];
@@ -70,7 +80,9 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
 
   const failureTexts = loadFailure(kind.texts);
   const list = usePagedList<V>(
-    request && online ? { fetch: (cursor) => kind.list(request, { status: status === 'all' ? undefined : status, cursor, limit: TABLE_PAGE_LIMIT }) } : null,
+    request && online
+      ? { fetch: (cursor) => kind.list(request, { status: status === 'all' ? undefined : status, cursor, limit: TABLE_PAGE_LIMIT }) }
+      : null,
     [request, online, status, kind],
     // a fresh first page replaces whatever a failed row open left on the screen
     { ...failureTexts, onFirstPage: () => setOpenFailure(null) },
@@ -119,9 +131,18 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
           </TableHead>
           <TableBody>
             {list.items.map((row) => (
-              <TableRow key={row.id} hover sx={{ cursor: 'pointer' }} onClick={() => void openRow(row.id)} data-testid={testIds.row} data-status={row.status}>
+              <TableRow
+                key={row.id}
+                hover
+                sx={{ cursor: 'pointer' }}
+                onClick={() => void openRow(row.id)}
+                data-testid={testIds.row}
+                data-status={row.status}
+              >
                 {kind.columns.map((c) => (
-                  <TableCell key={c.key} sx={c.sx}>{c.cell(row, locationName, language, t)}</TableCell>
+                  <TableCell key={c.key} sx={c.sx}>
+                    {c.cell(row, locationName, language, t)}
+                  </TableCell>
                 ))}
               </TableRow>
             ))}
@@ -134,7 +155,11 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
   const session = { online, reference, locationName };
   return (
     <ListPage testId={testIds.page} title={text('title')}>
-      {!online && <Banner severity="warning" testId={testIds.offline}>{text('offlineBanner')}</Banner>}
+      {!online && (
+        <Banner severity="warning" testId={testIds.offline}>
+          {text('offlineBanner')}
+        </Banner>
+      )}
       <ReferenceBanners reference={reference} prefix={kind.texts} />
       <Stack direction="row" sx={{ mb: 2, justifyContent: 'space-between', alignItems: 'center' }}>
         <TextField
@@ -149,10 +174,18 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
         >
           <MenuItem value="all">{text('allStatuses')}</MenuItem>
           {kind.statuses.map((s) => (
-            <MenuItem key={s} value={s}>{text(`status.${s}`)}</MenuItem>
+            <MenuItem key={s} value={s}>
+              {text(`status.${s}`)}
+            </MenuItem>
           ))}
         </TextField>
-        <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={() => setCreateOpen(true)} data-testid={testIds.add}>
+        <Button
+          variant="contained"
+          startIcon={<AddIcon />}
+          disabled={!online}
+          onClick={() => setCreateOpen(true)}
+          data-testid={testIds.add}
+        >
           {text('add')}
         </Button>
       </Stack>

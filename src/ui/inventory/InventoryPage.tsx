@@ -72,7 +72,13 @@ export function InventoryPage() {
       {tab === 'levels' ? (
         <LevelsTab request={request} online={online} reference={reference} onViewHistory={onViewHistory} />
       ) : (
-        <MovementsTab request={request} online={online} reference={reference} variantId={variantFilter} onClearVariantFilter={() => setVariantFilter(null)} />
+        <MovementsTab
+          request={request}
+          online={online}
+          reference={reference}
+          variantId={variantFilter}
+          onClearVariantFilter={() => setVariantFilter(null)}
+        />
       )}
     </ListPage>
   );
@@ -97,10 +103,30 @@ export function ReferenceBanners({ reference, prefix }: { reference: ReferenceDa
   );
 }
 
-function LocationChoice({ value, onChange, reference, label, testId }: { value: string; onChange: (v: string) => void; reference: ReferenceData; label: string; testId: string }) {
+function LocationChoice({
+  value,
+  onChange,
+  reference,
+  label,
+  testId,
+}: {
+  value: string;
+  onChange: (v: string) => void;
+  reference: ReferenceData;
+  label: string;
+  testId: string;
+}) {
   const { t } = useI18n();
   return (
-    <TextField select size="small" label={label} value={value} onChange={(e) => onChange(e.target.value)} sx={{ minWidth: 200 }} slotProps={{ htmlInput: { 'data-testid': testId } }}>
+    <TextField
+      select
+      size="small"
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      sx={{ minWidth: 200 }}
+      slotProps={{ htmlInput: { 'data-testid': testId } }}
+    >
       <MenuItem value={ALL_LOCATIONS}>{t('inventory.levels.allLocations')}</MenuItem>
       {reference.locations.map((l) => (
         <MenuItem key={l.id} value={l.id}>
@@ -130,7 +156,12 @@ function EmptyPanel({ children, testId }: { children: ReactNode; testId: string 
 const LIST_FAILURE = loadFailure('inventory');
 const locationParam = (location: string) => (location === ALL_LOCATIONS ? undefined : location);
 
-export function LevelsTab(props: { request: RequestFn | null; online: boolean; reference: ReferenceData; onViewHistory: (row: LevelRow) => void }) {
+export function LevelsTab(props: {
+  request: RequestFn | null;
+  online: boolean;
+  reference: ReferenceData;
+  onViewHistory: (row: LevelRow) => void;
+}) {
   const { request, online, reference, onViewHistory } = props;
   const { t, language } = useI18n();
   const [location, setLocation] = useState(ALL_LOCATIONS);
@@ -141,21 +172,34 @@ export function LevelsTab(props: { request: RequestFn | null; online: boolean; r
 
   const list = usePagedList<LevelView>(
     request && online
-      ? { fetch: (cursor, { signal }) => call(request, 'GET /v1/inventory/levels', { query: { cursor, limit: TABLE_PAGE_LIMIT, locationId: locationParam(location) }, signal }) }
+      ? {
+          fetch: (cursor, { signal }) =>
+            call(request, 'GET /v1/inventory/levels', {
+              query: { cursor, limit: TABLE_PAGE_LIMIT, locationId: locationParam(location) },
+              signal,
+            }),
+        }
       : null,
     [request, online, location],
     LIST_FAILURE,
   );
 
   const rows = useMemo(
-    () => list.items.map((l) => mapLevelRow(l, reference.variantIndex, reference.locationsById)).filter((r) => matchesLevelSearch(r, search)),
+    () =>
+      list.items.map((l) => mapLevelRow(l, reference.variantIndex, reference.locationsById)).filter((r) => matchesLevelSearch(r, search)),
     [list.items, reference.variantIndex, reference.locationsById, search],
   );
 
   let body: ReactNode;
-  if (list.errorText !== null) body = <FailureAlert text={list.errorText} canRetry={list.canRetry} onRetry={list.reload} testId="tab-error" />;
+  if (list.errorText !== null)
+    body = <FailureAlert text={list.errorText} canRetry={list.canRetry} onRetry={list.reload} testId="tab-error" />;
   else if (list.loading && list.items.length === 0) body = <Spinner />;
-  else if (rows.length === 0) body = <EmptyPanel testId="levels-empty">{list.items.length === 0 ? t('inventory.levels.empty') : t('inventory.levels.noMatches')}</EmptyPanel>;
+  else if (rows.length === 0)
+    body = (
+      <EmptyPanel testId="levels-empty">
+        {list.items.length === 0 ? t('inventory.levels.empty') : t('inventory.levels.noMatches')}
+      </EmptyPanel>
+    );
   else
     body = (
       <TableContainer component={Paper} variant="outlined">
@@ -179,28 +223,52 @@ export function LevelsTab(props: { request: RequestFn | null; online: boolean; r
               <TableRow key={r.id} data-testid="level-row" data-level-id={r.id}>
                 <TableCell sx={{ fontWeight: 600 }}>{r.productTitle ?? t('inventory.levels.unknownVariant')}</TableCell>
                 <TableCell>{r.variantTitle ?? '—'}</TableCell>
-                <TableCell><Ltr>{r.sku ?? '—'}</Ltr></TableCell>
-                <TableCell><Ltr>{r.barcode ?? '—'}</Ltr></TableCell>
+                <TableCell>
+                  <Ltr>{r.sku ?? '—'}</Ltr>
+                </TableCell>
+                <TableCell>
+                  <Ltr>{r.barcode ?? '—'}</Ltr>
+                </TableCell>
                 <TableCell>{r.locationName ?? t('inventory.levels.unknownLocation')}</TableCell>
                 <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
-                  <Ltr><span data-testid="level-available">{r.available}</span></Ltr>
+                  <Ltr>
+                    <span data-testid="level-available">{r.available}</span>
+                  </Ltr>
                   {(r.negative || r.low) && (
                     <Box component="span" sx={{ ml: 1 }}>
-                      <StatusChip tone={r.negative ? 'error' : 'warning'} label={t(r.negative ? 'inventory.levels.negative' : 'inventory.levels.low')} testId="level-chip" />
+                      <StatusChip
+                        tone={r.negative ? 'error' : 'warning'}
+                        label={t(r.negative ? 'inventory.levels.negative' : 'inventory.levels.low')}
+                        testId="level-chip"
+                      />
                     </Box>
                   )}
                 </TableCell>
-                <TableCell align="center"><Ltr>{r.onHand}</Ltr></TableCell>
-                <TableCell align="center"><Ltr>{r.committed}</Ltr></TableCell>
+                <TableCell align="center">
+                  <Ltr>{r.onHand}</Ltr>
+                </TableCell>
+                <TableCell align="center">
+                  <Ltr>{r.committed}</Ltr>
+                </TableCell>
                 <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(r.updatedAt, language)}</TableCell>
                 <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
                   <Tooltip title={t('inventory.levels.adjust')}>
-                    <IconButton size="small" aria-label={t('inventory.levels.adjust')} onClick={() => setAdjusting(r)} data-testid="level-adjust">
+                    <IconButton
+                      size="small"
+                      aria-label={t('inventory.levels.adjust')}
+                      onClick={() => setAdjusting(r)}
+                      data-testid="level-adjust"
+                    >
                       <TuneIcon fontSize="small" />
                     </IconButton>
                   </Tooltip>
                   <Tooltip title={t('inventory.levels.history')}>
-                    <IconButton size="small" aria-label={t('inventory.levels.history')} onClick={() => onViewHistory(r)} data-testid="level-history">
+                    <IconButton
+                      size="small"
+                      aria-label={t('inventory.levels.history')}
+                      onClick={() => onViewHistory(r)}
+                      data-testid="level-history"
+                    >
                       <HistoryIcon fontSize="small" />
                     </IconButton>
                   </Tooltip>
@@ -225,7 +293,13 @@ export function LevelsTab(props: { request: RequestFn | null; online: boolean; r
             sx={{ minWidth: 320, flex: 1 }}
             slotProps={{ htmlInput: { 'data-testid': 'levels-search' } }}
           />
-          <LocationChoice value={location} onChange={setLocation} reference={reference} label={t('inventory.levels.location')} testId="levels-location" />
+          <LocationChoice
+            value={location}
+            onChange={setLocation}
+            reference={reference}
+            label={t('inventory.levels.location')}
+            testId="levels-location"
+          />
           <Button variant="outlined" startIcon={<QrCodeIcon />} onClick={() => setLabelsOpen(true)} data-testid="print-labels">
             {t('labels.print')}
           </Button>
@@ -251,7 +325,10 @@ export function LevelsTab(props: { request: RequestFn | null; online: boolean; r
           setNotice({ severity: 'success', text: (tr) => tr('inventory.adjust.applied', { count: outcome.result.available }) });
         }}
         onQueued={(outcome) =>
-          setNotice({ severity: 'info', text: (tr) => tr(outcome.duplicate ? 'inventory.adjust.queuedDuplicate' : 'inventory.adjust.queued') })
+          setNotice({
+            severity: 'info',
+            text: (tr) => tr(outcome.duplicate ? 'inventory.adjust.queuedDuplicate' : 'inventory.adjust.queued'),
+          })
         }
       />
       <LabelsDialog open={labelsOpen} online={online} onClose={() => setLabelsOpen(false)} />
@@ -289,9 +366,13 @@ export function MovementsTab({
     [request, online, location, variantId],
     LIST_FAILURE,
   );
-  const rows = useMemo(() => list.items.map((m) => mapMovementRow(m, reference.variantIndex, reference.locationsById)), [list.items, reference.variantIndex, reference.locationsById]);
+  const rows = useMemo(
+    () => list.items.map((m) => mapMovementRow(m, reference.variantIndex, reference.locationsById)),
+    [list.items, reference.variantIndex, reference.locationsById],
+  );
 
-  if (list.errorText !== null) return <FailureAlert text={list.errorText} canRetry={list.canRetry} onRetry={list.reload} testId="tab-error" />;
+  if (list.errorText !== null)
+    return <FailureAlert text={list.errorText} canRetry={list.canRetry} onRetry={list.reload} testId="tab-error" />;
   return (
     <Box data-testid="movements-tab">
       <Stack direction="row" spacing={2} sx={{ mb: 2, alignItems: 'center' }}>
@@ -306,7 +387,13 @@ export function MovementsTab({
             />
           </Tooltip>
         )}
-        <LocationChoice value={location} onChange={setLocation} reference={reference} label={t('inventory.movements.location')} testId="movements-location" />
+        <LocationChoice
+          value={location}
+          onChange={setLocation}
+          reference={reference}
+          label={t('inventory.movements.location')}
+          testId="movements-location"
+        />
       </Stack>
       {list.loading && list.items.length === 0 ? (
         <Spinner />
@@ -333,15 +420,21 @@ export function MovementsTab({
                   <TableRow key={m.id} data-testid="movement-row">
                     <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(m.createdAt, language)}</TableCell>
                     <TableCell>
-                      <Typography variant="body2" sx={{ fontWeight: 600 }}>{m.productTitle ?? t('inventory.levels.unknownVariant')}</Typography>
-                      <Typography variant="caption" color="text.secondary"><Ltr>{movementSubtitle(m)}</Ltr></Typography>
+                      <Typography variant="body2" sx={{ fontWeight: 600 }}>
+                        {m.productTitle ?? t('inventory.levels.unknownVariant')}
+                      </Typography>
+                      <Typography variant="caption" color="text.secondary">
+                        <Ltr>{movementSubtitle(m)}</Ltr>
+                      </Typography>
                     </TableCell>
                     <TableCell>{m.locationName ?? t('inventory.levels.unknownLocation')}</TableCell>
                     <TableCell>
                       <StatusChip tone={reasonTone(m.reason)} label={label === labelKey ? m.reason : label} testId="movement-reason" />
                     </TableCell>
                     <TableCell align="center" sx={{ fontWeight: 700, color: m.delta < 0 ? 'error.main' : 'success.main' }}>
-                      <Ltr><span data-testid="movement-delta">{formatSignedQty(m.delta)}</span></Ltr>
+                      <Ltr>
+                        <span data-testid="movement-delta">{formatSignedQty(m.delta)}</span>
+                      </Ltr>
                     </TableCell>
                     <TableCell sx={{ maxWidth: 280, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                       <Ltr>{m.origin ?? '—'}</Ltr>

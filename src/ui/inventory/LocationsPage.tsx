@@ -117,16 +117,28 @@ export function LocationsPage() {
           <TableBody>
             {locations.map((l) => (
               <TableRow key={l.id} data-testid="location-row">
-                <TableCell sx={{ fontWeight: 600 }} data-testid="location-name">{l.name}</TableCell>
+                <TableCell sx={{ fontWeight: 600 }} data-testid="location-name">
+                  {l.name}
+                </TableCell>
                 <TableCell>
-                  <StatusChip variant="outlined" tone={l.shopifyGid ? 'info' : 'neutral'} label={t(l.shopifyGid ? 'locations.sourceShopify' : 'locations.sourceLocal')} />
+                  <StatusChip
+                    variant="outlined"
+                    tone={l.shopifyGid ? 'info' : 'neutral'}
+                    label={t(l.shopifyGid ? 'locations.sourceShopify' : 'locations.sourceLocal')}
+                  />
                 </TableCell>
                 <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(l.createdAt, language)}</TableCell>
                 <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(l.updatedAt, language)}</TableCell>
                 <TableCell align="center">
                   <Tooltip title={t('locations.rename')}>
                     <span>
-                      <IconButton size="small" aria-label={t('locations.rename')} disabled={!online} onClick={() => open({ mode: 'rename', location: l })} data-testid="location-rename">
+                      <IconButton
+                        size="small"
+                        aria-label={t('locations.rename')}
+                        disabled={!online}
+                        onClick={() => open({ mode: 'rename', location: l })}
+                        data-testid="location-rename"
+                      >
                         <EditIcon fontSize="small" />
                       </IconButton>
                     </span>
@@ -146,7 +158,13 @@ export function LocationsPage() {
       title={t('locations.title')}
       subtitle={t('locations.subtitle')}
       actions={
-        <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={() => open({ mode: 'create' })} data-testid="location-add">
+        <Button
+          variant="contained"
+          startIcon={<AddIcon />}
+          disabled={!online}
+          onClick={() => open({ mode: 'create' })}
+          data-testid="location-add"
+        >
           {t('locations.add')}
         </Button>
       }
@@ -183,7 +201,9 @@ export function LocationsPage() {
           </Stack>
         </DialogContent>
         <DialogActions>
-          <Button onClick={close} disabled={busy}>{t('locations.cancel')}</Button>
+          <Button onClick={close} disabled={busy}>
+            {t('locations.cancel')}
+          </Button>
           <Button variant="contained" onClick={() => void save()} disabled={busy || !online} data-testid="location-save">
             {t('locations.save')}
           </Button>

@@ -48,7 +48,12 @@ import { writeFailure } from './failures';
 import { MultiVariantPicker, useVariantOptions, type VariantOption } from './ui';
 
 const statusChip = (status: string, t: Translate) => (
-  <StatusChip variant="outlined" tone={STATUS_TONE[status as StocktakeStatus] ?? 'neutral'} label={t(`stocktake.status.${status}`)} testId="stocktake-status" />
+  <StatusChip
+    variant="outlined"
+    tone={STATUS_TONE[status as StocktakeStatus] ?? 'neutral'}
+    label={t(`stocktake.status.${status}`)}
+    testId="stocktake-status"
+  />
 );
 
 const STOCKTAKES: DocumentListKind<StocktakeView, StocktakeDetailView, StocktakeStatus> = {
@@ -87,7 +92,13 @@ export function StocktakePage() {
 }
 
 export function CreateStocktakeDialog(props: CreateSlot<StocktakeDetailView>) {
-  const { open, online, reference: { locations, variantIndex }, onClose, onCreated } = props;
+  const {
+    open,
+    online,
+    reference: { locations, variantIndex },
+    onClose,
+    onCreated,
+  } = props;
   const { t } = useI18n();
   const request = useApiRequest();
   const [locationId, setLocationId] = useState('');
@@ -132,24 +143,57 @@ export function CreateStocktakeDialog(props: CreateSlot<StocktakeDetailView>) {
       <DialogTitle>{t('stocktake.create.title')}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
-          <TextField select size="small" label={t('stocktake.create.location')} value={locationId} onChange={(e) => setLocationId(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'stocktake-create-location' } }}>
+          <TextField
+            select
+            size="small"
+            label={t('stocktake.create.location')}
+            value={locationId}
+            onChange={(e) => setLocationId(e.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'stocktake-create-location' } }}
+          >
             {locations.map((l) => (
-              <MenuItem key={l.id} value={l.id}>{l.name}</MenuItem>
+              <MenuItem key={l.id} value={l.id}>
+                {l.name}
+              </MenuItem>
             ))}
           </TextField>
           <RadioGroup value={scope} onChange={(e) => setScope(e.target.value as 'all' | 'variants')}>
             <FormControlLabel value="all" control={<Radio size="small" />} label={t('stocktake.create.scopeAll')} />
             <FormControlLabel value="variants" control={<Radio size="small" />} label={t('stocktake.create.scopeVariants')} />
           </RadioGroup>
-          {scope === 'variants' && <MultiVariantPicker options={options} value={chosen} onChange={setChosen} label={t('stocktake.create.variants')} testId="stocktake-create-variants" />}
-          <TextField size="small" multiline minRows={2} label={t('stocktake.create.note')} value={note} onChange={(e) => setNote(e.target.value)} slotProps={{ htmlInput: { maxLength: STOCKTAKE_NOTE_MAX_LENGTH } }} />
+          {scope === 'variants' && (
+            <MultiVariantPicker
+              options={options}
+              value={chosen}
+              onChange={setChosen}
+              label={t('stocktake.create.variants')}
+              testId="stocktake-create-variants"
+            />
+          )}
+          <TextField
+            size="small"
+            multiline
+            minRows={2}
+            label={t('stocktake.create.note')}
+            value={note}
+            onChange={(e) => setNote(e.target.value)}
+            slotProps={{ htmlInput: { maxLength: STOCKTAKE_NOTE_MAX_LENGTH } }}
+          />
           <Alert severity="info">{t('stocktake.create.snapshotHint')}</Alert>
-          {error && <Alert severity="error" data-testid="stocktake-create-error">{error}</Alert>}
+          {error && (
+            <Alert severity="error" data-testid="stocktake-create-error">
+              {error}
+            </Alert>
+          )}
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} disabled={busy}>{t('stocktake.cancel')}</Button>
-        <Button variant="contained" onClick={() => void submit()} disabled={busy || !online} data-testid="stocktake-create-submit">{t('stocktake.create.submit')}</Button>
+        <Button onClick={onClose} disabled={busy}>
+          {t('stocktake.cancel')}
+        </Button>
+        <Button variant="contained" onClick={() => void submit()} disabled={busy || !online} data-testid="stocktake-create-submit">
+          {t('stocktake.create.submit')}
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -178,14 +222,24 @@ const LineCells = memo(function LineCells({ line, text, editable, posted, title,
   return (
     <>
       <div role="cell">{title}</div>
-      <div role="cell"><Ltr>{code}</Ltr></div>
-      <div role="cell" style={CENTER}><Ltr>{line.expectedQty}</Ltr></div>
+      <div role="cell">
+        <Ltr>{code}</Ltr>
+      </div>
+      <div role="cell" style={CENTER}>
+        <Ltr>{line.expectedQty}</Ltr>
+      </div>
       <div role="cell" style={CENTER}>
         {editable ? (
           <InputBase
             value={text}
             onChange={(e: ChangeEvent<HTMLInputElement>) => onText(line.id, e.target.value)}
-            inputProps={{ inputMode: 'numeric', dir: 'ltr', 'aria-label': t('stocktake.detail.counted'), 'data-testid': 'stocktake-count', style: { textAlign: 'center' } }}
+            inputProps={{
+              inputMode: 'numeric',
+              dir: 'ltr',
+              'aria-label': t('stocktake.detail.counted'),
+              'data-testid': 'stocktake-count',
+              style: { textAlign: 'center' },
+            }}
             sx={{ width: 80, border: 1, borderColor: 'divider', borderRadius: 1, px: 1, fontSize: 14 }}
           />
         ) : (
@@ -195,7 +249,11 @@ const LineCells = memo(function LineCells({ line, text, editable, posted, title,
       <Box
         role="cell"
         data-testid="stocktake-variance"
-        sx={{ ...CENTER, fontWeight: variance ? 700 : 400, color: variance === null || variance === 0 ? 'text.secondary' : variance > 0 ? 'success.main' : 'error.main' }}
+        sx={{
+          ...CENTER,
+          fontWeight: variance ? 700 : 400,
+          color: variance === null || variance === 0 ? 'text.secondary' : variance > 0 ? 'success.main' : 'error.main',
+        }}
       >
         <Ltr>{variance === null ? '—' : variance > 0 ? `+${variance}` : String(variance)}</Ltr>
       </Box>
@@ -211,7 +269,14 @@ type Step = { kind: 'save'; body: StocktakeCountsBody } | { kind: 'post'; saves:
 const NO_LINES: StocktakeLineView[] = [];
 
 export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
-  const { detail, online, locationName, reference: { variantIndex }, onClose, onChanged } = props;
+  const {
+    detail,
+    online,
+    locationName,
+    reference: { variantIndex },
+    onClose,
+    onChanged,
+  } = props;
   const { t } = useI18n();
   const request = useApiRequest();
   const [texts, setTexts] = useState<Record<string, string>>({});
@@ -314,7 +379,11 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
       </DialogTitle>
       <DialogContent>
         <Stack spacing={1.5}>
-          {detail?.note && <Typography variant="body2" color="text.secondary">{detail.note}</Typography>}
+          {detail?.note && (
+            <Typography variant="body2" color="text.secondary">
+              {detail.note}
+            </Typography>
+          )}
           <Stack direction="row" sx={{ justifyContent: 'space-between', flexWrap: 'wrap', gap: 1 }}>
             <Typography variant="body2" data-testid="stocktake-progress">
               {t('stocktake.detail.progress', { counted: figures.progress.counted, total: figures.progress.total })}
@@ -331,7 +400,13 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
             value={filter}
             onChange={(e) => setFilter(e.target.value)}
             slotProps={{
-              input: { startAdornment: <InputAdornment position="start"><SearchIcon fontSize="small" /></InputAdornment> },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon fontSize="small" />
+                  </InputAdornment>
+                ),
+              },
               htmlInput: { 'data-testid': 'stocktake-filter' },
             }}
           />
@@ -350,18 +425,33 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
               rowData={lineData}
             />
           </Paper>
-          {error && <Alert severity="error" data-testid="stocktake-detail-error">{error}</Alert>}
+          {error && (
+            <Alert severity="error" data-testid="stocktake-detail-error">
+              {error}
+            </Alert>
+          )}
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} disabled={busy}>{t('stocktake.close')}</Button>
+        <Button onClick={onClose} disabled={busy}>
+          {t('stocktake.close')}
+        </Button>
         {editable && (
           <>
-            <Button color="error" disabled={busy || !online} onClick={() => setConfirm({ kind: 'cancel' })} data-testid="stocktake-cancel-count">
+            <Button
+              color="error"
+              disabled={busy || !online}
+              onClick={() => setConfirm({ kind: 'cancel' })}
+              data-testid="stocktake-cancel-count"
+            >
               {t('stocktake.detail.cancelAction')}
             </Button>
-            <Button disabled={busy || !online} onClick={save} data-testid="stocktake-save">{t('stocktake.detail.saveCounts')}</Button>
-            <Button variant="contained" disabled={busy || !online} onClick={askPost} data-testid="stocktake-post">{t('stocktake.detail.postAction')}</Button>
+            <Button disabled={busy || !online} onClick={save} data-testid="stocktake-save">
+              {t('stocktake.detail.saveCounts')}
+            </Button>
+            <Button variant="contained" disabled={busy || !online} onClick={askPost} data-testid="stocktake-post">
+              {t('stocktake.detail.postAction')}
+            </Button>
           </>
         )}
       </DialogActions>

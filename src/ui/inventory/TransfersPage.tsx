@@ -24,7 +24,13 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
-import type { TransferCreateBody, TransferDetailView, TransferReceiveBody, TransferStatus, TransferView } from '../../shared/contracts/stock';
+import type {
+  TransferCreateBody,
+  TransferDetailView,
+  TransferReceiveBody,
+  TransferStatus,
+  TransferView,
+} from '../../shared/contracts/stock';
 import { ConfirmDialog, formatDate, StatusChip, useApiRequest, useMutation, type Translate } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
@@ -49,7 +55,12 @@ import { localText, writeFailure, type LocalText } from './failures';
 import { useVariantOptions, VariantPicker } from './ui';
 
 const statusChip = (status: string, t: Translate) => (
-  <StatusChip variant="outlined" tone={STATUS_TONE[status as TransferStatus] ?? 'neutral'} label={t(`transfers.status.${status}`)} testId="transfer-status" />
+  <StatusChip
+    variant="outlined"
+    tone={STATUS_TONE[status as TransferStatus] ?? 'neutral'}
+    label={t(`transfers.status.${status}`)}
+    testId="transfer-status"
+  />
 );
 
 const TRANSFERS: DocumentListKind<TransferView, TransferDetailView, TransferStatus> = {
@@ -89,7 +100,13 @@ export function TransfersPage() {
 }
 
 export function TransferEditorDialog(props: CreateSlot<TransferDetailView>) {
-  const { open, online, reference: { locations, variantIndex }, onClose, onCreated } = props;
+  const {
+    open,
+    online,
+    reference: { locations, variantIndex },
+    onClose,
+    onCreated,
+  } = props;
   const { t } = useI18n();
   const request = useApiRequest();
   const [from, setFrom] = useState('');
@@ -115,14 +132,18 @@ export function TransferEditorDialog(props: CreateSlot<TransferDetailView>) {
     reset();
   }, [open, reset]);
 
-  const update = (key: number, patch: Partial<TransferEditorLine>) => setLines((all) => all.map((l) => (l.key === key ? { ...l, ...patch } : l)));
+  const update = (key: number, patch: Partial<TransferEditorLine>) =>
+    setLines((all) => all.map((l) => (l.key === key ? { ...l, ...patch } : l)));
 
   const save = async () => {
     if (!request || creating.running()) return;
     const built = buildCreateTransferBody({ fromLocationId: from, toLocationId: to, reference, note, lines });
     if (!built.ok) {
       const { error, lineIndex } = built;
-      setInvalid({ key: `transfers.editor.errors.${error}`, ...(lineIndex === undefined ? {} : { line: { key: 'transfers.editor.lineN', n: lineIndex + 1 } }) });
+      setInvalid({
+        key: `transfers.editor.errors.${error}`,
+        ...(lineIndex === undefined ? {} : { line: { key: 'transfers.editor.lineN', n: lineIndex + 1 } }),
+      });
       return;
     }
     setInvalid(null);
@@ -139,21 +160,51 @@ export function TransferEditorDialog(props: CreateSlot<TransferDetailView>) {
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           <Stack direction="row" spacing={2}>
-            <TextField select fullWidth size="small" label={t('transfers.editor.from')} value={from} onChange={(e) => setFrom(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'transfer-from' } }}>
-              {locations.map((l) => <MenuItem key={l.id} value={l.id}>{l.name}</MenuItem>)}
+            <TextField
+              select
+              fullWidth
+              size="small"
+              label={t('transfers.editor.from')}
+              value={from}
+              onChange={(e) => setFrom(e.target.value)}
+              slotProps={{ htmlInput: { 'data-testid': 'transfer-from' } }}
+            >
+              {locations.map((l) => (
+                <MenuItem key={l.id} value={l.id}>
+                  {l.name}
+                </MenuItem>
+              ))}
             </TextField>
-            <TextField select fullWidth size="small" label={t('transfers.editor.to')} value={to} onChange={(e) => setTo(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'transfer-to' } }}>
-              {locations.map((l) => <MenuItem key={l.id} value={l.id} disabled={l.id === from}>{l.name}</MenuItem>)}
+            <TextField
+              select
+              fullWidth
+              size="small"
+              label={t('transfers.editor.to')}
+              value={to}
+              onChange={(e) => setTo(e.target.value)}
+              slotProps={{ htmlInput: { 'data-testid': 'transfer-to' } }}
+            >
+              {locations.map((l) => (
+                <MenuItem key={l.id} value={l.id} disabled={l.id === from}>
+                  {l.name}
+                </MenuItem>
+              ))}
             </TextField>
           </Stack>
-          <TextField size="small" label={t('transfers.editor.reference')} value={reference} onChange={(e) => setReference(e.target.value)} slotProps={{ htmlInput: { maxLength: TRANSFER_REFERENCE_MAX_LENGTH, 'data-testid': 'transfer-reference' } }} />
+          <TextField
+            size="small"
+            label={t('transfers.editor.reference')}
+            value={reference}
+            onChange={(e) => setReference(e.target.value)}
+            slotProps={{ htmlInput: { maxLength: TRANSFER_REFERENCE_MAX_LENGTH, 'data-testid': 'transfer-reference' } }}
+          />
           <Typography variant="subtitle2">{t('transfers.editor.lines')}</Typography>
           {lines.map((line) => (
             <Stack key={line.key} direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid="transfer-editor-line">
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <VariantPicker
                   options={options}
-                  value={line.variantId ? optionById.get(line.variantId) ?? { variantId: line.variantId, label: line.variantId } : null}
+                  value={line.variantId ? (optionById.get(line.variantId) ?? { variantId: line.variantId, label: line.variantId }) : null}
                   onChange={(v) => update(line.key, { variantId: v?.variantId ?? null })}
                   label={t('transfers.editor.variant')}
                   testId="transfer-line-variant"
@@ -169,7 +220,11 @@ export function TransferEditorDialog(props: CreateSlot<TransferDetailView>) {
               />
               <Tooltip title={t('transfers.editor.removeLine')}>
                 <span>
-                  <IconButton aria-label={t('transfers.editor.removeLine')} disabled={lines.length <= 1} onClick={() => setLines((all) => all.filter((l) => l.key !== line.key))}>
+                  <IconButton
+                    aria-label={t('transfers.editor.removeLine')}
+                    disabled={lines.length <= 1}
+                    onClick={() => setLines((all) => all.filter((l) => l.key !== line.key))}
+                  >
                     <DeleteIcon fontSize="small" />
                   </IconButton>
                 </span>
@@ -177,22 +232,47 @@ export function TransferEditorDialog(props: CreateSlot<TransferDetailView>) {
             </Stack>
           ))}
           <Box>
-            <Button startIcon={<AddIcon />} onClick={() => setLines((all) => [...all, emptyLine()])} data-testid="transfer-add-line">{t('transfers.editor.addLine')}</Button>
+            <Button startIcon={<AddIcon />} onClick={() => setLines((all) => [...all, emptyLine()])} data-testid="transfer-add-line">
+              {t('transfers.editor.addLine')}
+            </Button>
           </Box>
-          <TextField size="small" multiline minRows={2} label={t('transfers.editor.note')} value={note} onChange={(e) => setNote(e.target.value)} slotProps={{ htmlInput: { maxLength: TRANSFER_NOTE_MAX_LENGTH } }} />
-          {error && <Alert severity="error" data-testid="transfer-editor-error">{error}</Alert>}
+          <TextField
+            size="small"
+            multiline
+            minRows={2}
+            label={t('transfers.editor.note')}
+            value={note}
+            onChange={(e) => setNote(e.target.value)}
+            slotProps={{ htmlInput: { maxLength: TRANSFER_NOTE_MAX_LENGTH } }}
+          />
+          {error && (
+            <Alert severity="error" data-testid="transfer-editor-error">
+              {error}
+            </Alert>
+          )}
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} disabled={busy}>{t('transfers.cancel')}</Button>
-        <Button variant="contained" onClick={() => void save()} disabled={busy || !online} data-testid="transfer-create">{t('transfers.editor.submit')}</Button>
+        <Button onClick={onClose} disabled={busy}>
+          {t('transfers.cancel')}
+        </Button>
+        <Button variant="contained" onClick={() => void save()} disabled={busy || !online} data-testid="transfer-create">
+          {t('transfers.editor.submit')}
+        </Button>
       </DialogActions>
     </Dialog>
   );
 }
 
 export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
-  const { detail: transfer, online, locationName, reference: { variantIndex }, onClose, onChanged } = props;
+  const {
+    detail: transfer,
+    online,
+    locationName,
+    reference: { variantIndex },
+    onClose,
+    onChanged,
+  } = props;
   const { t, language } = useI18n();
   const request = useApiRequest();
   const acting = useMutation(
@@ -236,21 +316,31 @@ export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
         {transfer && (
           <Stack spacing={2}>
             <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-              {([
-                ['from', locationName(transfer.fromLocationId)],
-                ['to', locationName(transfer.toLocationId)],
-                ['sentAt', formatDate(transfer.sentAt, language)],
-                ['receivedAt', formatDate(transfer.receivedAt, language)],
-              ] as const).map(([key, value]) => (
+              {(
+                [
+                  ['from', locationName(transfer.fromLocationId)],
+                  ['to', locationName(transfer.toLocationId)],
+                  ['sentAt', formatDate(transfer.sentAt, language)],
+                  ['receivedAt', formatDate(transfer.receivedAt, language)],
+                ] as const
+              ).map(([key, value]) => (
                 <Box key={key}>
-                  <Typography variant="caption" color="text.secondary">{t(`transfers.detail.${key}`)}</Typography>
+                  <Typography variant="caption" color="text.secondary">
+                    {t(`transfers.detail.${key}`)}
+                  </Typography>
                   <Typography variant="body2">{value}</Typography>
                 </Box>
               ))}
             </Box>
-            {transfer.note && <Typography variant="body2" color="text.secondary">{transfer.note}</Typography>}
+            {transfer.note && (
+              <Typography variant="body2" color="text.secondary">
+                {transfer.note}
+              </Typography>
+            )}
             <Box>
-              <Typography variant="body2" data-testid="transfer-progress">{t('transfers.detail.progress', { received: progress.received, sent: progress.sent })}</Typography>
+              <Typography variant="body2" data-testid="transfer-progress">
+                {t('transfers.detail.progress', { received: progress.received, sent: progress.sent })}
+              </Typography>
               <LinearProgress variant="determinate" value={progress.percent} sx={{ mt: 0.5 }} />
             </Box>
             <Table size="small">
@@ -265,28 +355,50 @@ export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
                 {transfer.lines.map((l) => (
                   <TableRow key={l.id} data-testid="transfer-line">
                     <TableCell>{lineTitle(l.variantId)}</TableCell>
-                    <TableCell align="center"><Ltr>{l.quantity}</Ltr></TableCell>
-                    <TableCell align="center"><Ltr>{l.receivedQty}</Ltr></TableCell>
+                    <TableCell align="center">
+                      <Ltr>{l.quantity}</Ltr>
+                    </TableCell>
+                    <TableCell align="center">
+                      <Ltr>{l.receivedQty}</Ltr>
+                    </TableCell>
                   </TableRow>
                 ))}
               </TableBody>
             </Table>
-            {error && <Alert severity="error" data-testid="transfer-detail-error">{error}</Alert>}
+            {error && (
+              <Alert severity="error" data-testid="transfer-detail-error">
+                {error}
+              </Alert>
+            )}
           </Stack>
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} disabled={busy}>{t('transfers.close')}</Button>
+        <Button onClick={onClose} disabled={busy}>
+          {t('transfers.close')}
+        </Button>
         {(status === 'draft' || status === 'in_transit') && (
-          <Button color="error" disabled={busy || !online} onClick={() => setConfirm('cancel')} data-testid="transfer-cancel">{t('transfers.detail.cancelAction')}</Button>
+          <Button color="error" disabled={busy || !online} onClick={() => setConfirm('cancel')} data-testid="transfer-cancel">
+            {t('transfers.detail.cancelAction')}
+          </Button>
         )}
         {status === 'draft' && (
-          <Button variant="contained" disabled={busy || !online} onClick={() => { setAllowNegative(false); setConfirm('send'); }} data-testid="transfer-send">
+          <Button
+            variant="contained"
+            disabled={busy || !online}
+            onClick={() => {
+              setAllowNegative(false);
+              setConfirm('send');
+            }}
+            data-testid="transfer-send"
+          >
             {t('transfers.detail.sendAction')}
           </Button>
         )}
         {status === 'in_transit' && (
-          <Button variant="contained" disabled={busy || !online} onClick={() => setReceiving(true)} data-testid="transfer-receive">{t('transfers.detail.receiveAction')}</Button>
+          <Button variant="contained" disabled={busy || !online} onClick={() => setReceiving(true)} data-testid="transfer-receive">
+            {t('transfers.detail.receiveAction')}
+          </Button>
         )}
       </DialogActions>
       <ConfirmDialog
@@ -309,7 +421,13 @@ export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
       >
         {confirm === 'send' && (
           <FormControlLabel
-            control={<Checkbox checked={allowNegative} onChange={(e) => setAllowNegative(e.target.checked)} data-testid="transfer-allow-negative" />}
+            control={
+              <Checkbox
+                checked={allowNegative}
+                onChange={(e) => setAllowNegative(e.target.checked)}
+                data-testid="transfer-allow-negative"
+              />
+            }
             label={t('transfers.confirm.allowNegative')}
           />
         )}
@@ -356,7 +474,9 @@ export function ReceiveTransferDialog(props: {
 
   const submit = async () => {
     if (!request || !transfer || receiving.running()) return;
-    const built = buildReceiveTransferBody(receivable.map((l) => ({ lineId: l.id, remaining: remainingQty(l), quantityText: texts[l.id] ?? '' })));
+    const built = buildReceiveTransferBody(
+      receivable.map((l) => ({ lineId: l.id, remaining: remainingQty(l), quantityText: texts[l.id] ?? '' })),
+    );
     if (!built.ok) return setInvalid(`transfers.receive.errors.${built.error}`);
     setInvalid(null);
     const outcome = await receiving.run(transfer.id, built.body);
@@ -369,7 +489,9 @@ export function ReceiveTransferDialog(props: {
       <DialogTitle>{t('transfers.receive.title')}</DialogTitle>
       <DialogContent>
         <Stack spacing={2}>
-          <Typography variant="body2" color="text.secondary">{t('transfers.receive.hint')}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {t('transfers.receive.hint')}
+          </Typography>
           <Table size="small">
             <TableHead>
               <TableRow>
@@ -382,26 +504,43 @@ export function ReceiveTransferDialog(props: {
               {receivable.map((l) => (
                 <TableRow key={l.id} data-testid="receive-line">
                   <TableCell>{lineTitle(l.variantId)}</TableCell>
-                  <TableCell align="center"><Ltr>{remainingQty(l)}</Ltr></TableCell>
+                  <TableCell align="center">
+                    <Ltr>{remainingQty(l)}</Ltr>
+                  </TableCell>
                   <TableCell align="center">
                     <TextField
                       size="small"
                       value={texts[l.id] ?? ''}
                       onChange={(e) => setTexts((all) => ({ ...all, [l.id]: e.target.value }))}
                       sx={{ width: 96 }}
-                      slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', 'aria-label': t('transfers.receive.qtyNow'), 'data-testid': 'receive-qty' } }}
+                      slotProps={{
+                        htmlInput: {
+                          inputMode: 'numeric',
+                          dir: 'ltr',
+                          'aria-label': t('transfers.receive.qtyNow'),
+                          'data-testid': 'receive-qty',
+                        },
+                      }}
                     />
                   </TableCell>
                 </TableRow>
               ))}
             </TableBody>
           </Table>
-          {error && <Alert severity="error" data-testid="transfer-receive-error">{error}</Alert>}
+          {error && (
+            <Alert severity="error" data-testid="transfer-receive-error">
+              {error}
+            </Alert>
+          )}
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} disabled={busy}>{t('transfers.cancel')}</Button>
-        <Button variant="contained" onClick={() => void submit()} disabled={busy || !online} data-testid="transfer-receive-submit">{t('transfers.receive.submit')}</Button>
+        <Button onClick={onClose} disabled={busy}>
+          {t('transfers.cancel')}
+        </Button>
+        <Button variant="contained" onClick={() => void submit()} disabled={busy || !online} data-testid="transfer-receive-submit">
+          {t('transfers.receive.submit')}
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -1,11 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildAdjustmentBody, enqueueMutation, formatChange, quantityFromText, submitAdjustment, withAdjustmentId, type AdjustmentInput } from './adjustments';
+import {
+  buildAdjustmentBody,
+  enqueueMutation,
+  formatChange,
+  quantityFromText,
+  submitAdjustment,
+  withAdjustmentId,
+  type AdjustmentInput,
+} from './adjustments';
 
 const base: AdjustmentInput = { variantId: 'v1', locationId: 'l1', mode: 'delta', qtyDelta: 2, currentAvailable: 4, reason: 'adjustment' };
 
 describe('buildAdjustmentBody', () => {
   it.each<[string, Partial<AdjustmentInput>, string]>([
-    ['no variant, even with every other field wrong', { variantId: '', locationId: '', reason: 'x', qtyDelta: undefined }, 'variantRequired'],
+    [
+      'no variant, even with every other field wrong',
+      { variantId: '', locationId: '', reason: 'x', qtyDelta: undefined },
+      'variantRequired',
+    ],
     ['no location', { locationId: undefined, reason: 'x' }, 'locationRequired'],
     ['a reason outside the six', { reason: 'damaged' }, 'reasonInvalid'],
     ['a blank delta', { qtyDelta: undefined }, 'deltaRequired'],
@@ -99,12 +111,22 @@ describe('submitAdjustment', () => {
 
   it('reports a duplicate the core found', async () => {
     const enqueue = vi.fn().mockResolvedValue({ id: 'old', idempotencyKey: 'k', duplicate: true });
-    expect(await submitAdjustment({ online: false, post: vi.fn(), enqueue }, body)).toEqual({ kind: 'queued', queueId: 'old', duplicate: true });
+    expect(await submitAdjustment({ online: false, post: vi.fn(), enqueue }, body)).toEqual({
+      kind: 'queued',
+      queueId: 'old',
+      duplicate: true,
+    });
   });
 
   it('keeps an id the body already carries, in its place', () => {
     const payload = withAdjustmentId({ variantId: 'v', adjustmentId: 'mine', locationId: 'l', qtyDelta: 1, reason: 'count' } as never);
-    expect(Object.entries(payload)).toEqual([['variantId', 'v'], ['adjustmentId', 'mine'], ['locationId', 'l'], ['qtyDelta', 1], ['reason', 'count']]);
+    expect(Object.entries(payload)).toEqual([
+      ['variantId', 'v'],
+      ['adjustmentId', 'mine'],
+      ['locationId', 'l'],
+      ['qtyDelta', 1],
+      ['reason', 'count'],
+    ]);
   });
 });
 
@@ -119,7 +141,11 @@ describe('enqueueMutation', () => {
   it('passes kind and payload to the core and its answer back', async () => {
     const syncEnqueue = vi.fn().mockResolvedValue({ id: 'r', idempotencyKey: 'inventory.adjustment.create:a', duplicate: false });
     vi.stubGlobal('window', { kiv: { syncEnqueue } });
-    expect(await enqueueMutation('inventory.adjustment.create', { adjustmentId: 'a' })).toEqual({ id: 'r', idempotencyKey: 'inventory.adjustment.create:a', duplicate: false });
+    expect(await enqueueMutation('inventory.adjustment.create', { adjustmentId: 'a' })).toEqual({
+      id: 'r',
+      idempotencyKey: 'inventory.adjustment.create:a',
+      duplicate: false,
+    });
     expect(syncEnqueue).toHaveBeenCalledWith('inventory.adjustment.create', { adjustmentId: 'a' });
   });
 

@@ -77,16 +77,17 @@ export function formatChange(delta: number): string {
 }
 
 /** The queued form: an id the body already carries stays where it is, else a fresh one goes last. */
-export function withAdjustmentId(body: AdjustmentBody & { adjustmentId?: string }, newId: () => string = () => crypto.randomUUID()): AdjustmentPayload {
+export function withAdjustmentId(
+  body: AdjustmentBody & { adjustmentId?: string },
+  newId: () => string = () => crypto.randomUUID(),
+): AdjustmentPayload {
   if (typeof body.adjustmentId === 'string' && body.adjustmentId !== '') return { ...body, adjustmentId: body.adjustmentId };
   return { ...body, adjustmentId: newId() };
 }
 
 export const ADJUSTMENT_KIND: QueueKind = 'inventory.adjustment.create';
 
-export type AdjustmentOutcome =
-  | { kind: 'applied'; result: AdjustmentReply }
-  | { kind: 'queued'; queueId: string; duplicate: boolean };
+export type AdjustmentOutcome = { kind: 'applied'; result: AdjustmentReply } | { kind: 'queued'; queueId: string; duplicate: boolean };
 
 export type SubmitDeps = {
   online: boolean;

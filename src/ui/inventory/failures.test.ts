@@ -12,7 +12,12 @@ describe("the stock screens' failure texts", () => {
   it.each<[string, unknown, ReturnType<typeof loadFailure>, string]>([
     ['a list with no answer', new ApiUnreachableError(null), loadFailure('transfers'), 'transfers.errors.loadFailed'],
     ['a change with no answer', new ApiUnreachableError(null), writeFailure('purchasing'), 'purchasing.errors.unreachable'],
-    ['a refusal for the role, in the language of the screen', new ApiError({ statusCode: 403, code: 'forbidden', message: 'Forbidden resource' }), writeFailure('stocktake'), 'errors.forbidden'],
+    [
+      'a refusal for the role, in the language of the screen',
+      new ApiError({ statusCode: 403, code: 'forbidden', message: 'Forbidden resource' }),
+      writeFailure('stocktake'),
+      'errors.forbidden',
+    ],
     ['a fault of the screen itself', new TypeError('x is undefined'), loadFailure('locations'), 'locations.errors.loadFailed'],
   ])('%s', (_name, err, options, key) => {
     expect(errorText(err, tr, options)).toBe(tr(key));

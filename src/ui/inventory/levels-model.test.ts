@@ -6,7 +6,15 @@ import { applyAdjustedLevel, formatSignedQty, mapLevelRow, mapMovementRow, movem
 const index: VariantIndex = new Map([['v1', { variantId: 'v1', productTitle: 'Mint Tea', variantTitle: 'L', sku: 'MT-L', barcode: '62' }]]);
 const locations = new Map([['l1', { id: 'l1', name: 'Main Branch', shopifyGid: null, createdAt: '', updatedAt: '' }]]);
 const level = (available: number, patch: Partial<LevelView> = {}): LevelView => ({
-  id: 'lv1', inventoryItemId: 'i', variantId: 'v1', locationId: 'l1', available, onHand: available, committed: 1, updatedAt: '2026-01-01T00:00:00.000Z', ...patch,
+  id: 'lv1',
+  inventoryItemId: 'i',
+  variantId: 'v1',
+  locationId: 'l1',
+  available,
+  onHand: available,
+  committed: 1,
+  updatedAt: '2026-01-01T00:00:00.000Z',
+  ...patch,
 });
 
 describe('level rows', () => {
@@ -20,8 +28,18 @@ describe('level rows', () => {
   });
 
   it('fills names from the reference data and leaves null where it knows nothing', () => {
-    expect(mapLevelRow(level(3), index, locations)).toMatchObject({ productTitle: 'Mint Tea', variantTitle: 'L', sku: 'MT-L', barcode: '62', locationName: 'Main Branch' });
-    expect(mapLevelRow(level(3, { variantId: 'gone', locationId: 'nowhere' }), index, locations)).toMatchObject({ productTitle: null, sku: null, locationName: null });
+    expect(mapLevelRow(level(3), index, locations)).toMatchObject({
+      productTitle: 'Mint Tea',
+      variantTitle: 'L',
+      sku: 'MT-L',
+      barcode: '62',
+      locationName: 'Main Branch',
+    });
+    expect(mapLevelRow(level(3, { variantId: 'gone', locationId: 'nowhere' }), index, locations)).toMatchObject({
+      productTitle: null,
+      sku: null,
+      locationName: null,
+    });
   });
 
   it('an applied adjustment takes available and onHand from the reply, keeps committed, and moves the chips', () => {
@@ -33,7 +51,16 @@ describe('level rows', () => {
 });
 
 describe('movement rows', () => {
-  const movement = (patch: Partial<MovementView> = {}): MovementView => ({ id: 'm', variantId: 'v1', locationId: 'l1', delta: 2, reason: 'sale', origin: null, createdAt: '', ...patch });
+  const movement = (patch: Partial<MovementView> = {}): MovementView => ({
+    id: 'm',
+    variantId: 'v1',
+    locationId: 'l1',
+    delta: 2,
+    reason: 'sale',
+    origin: null,
+    createdAt: '',
+    ...patch,
+  });
   it('show variant title and SKU, else the variant id', () => {
     expect(movementSubtitle(mapMovementRow(movement(), index, locations))).toBe('L · MT-L');
     expect(movementSubtitle(mapMovementRow(movement({ variantId: 'v9' }), index, locations))).toBe('v9');

@@ -17,7 +17,12 @@ export type MovementRow = MovementView & Looked;
 
 export type LocationsById = ReadonlyMap<string, LocationView>;
 
-export function mapLevelRow(level: LevelView, variantIndex: VariantIndex, locationsById: LocationsById, threshold = LOW_STOCK_THRESHOLD): LevelRow {
+export function mapLevelRow(
+  level: LevelView,
+  variantIndex: VariantIndex,
+  locationsById: LocationsById,
+  threshold = LOW_STOCK_THRESHOLD,
+): LevelRow {
   const v = variantIndex.get(level.variantId);
   return {
     id: level.id,
@@ -55,7 +60,12 @@ export function mapMovementRow(movement: MovementView, variantIndex: VariantInde
 }
 
 /** The adjusted level takes the reply's quantities and the station's clock; committed stays. */
-export function applyAdjustedLevel(levels: readonly LevelView[], id: string, reply: { available: number; onHand: number }, now: Date): LevelView[] {
+export function applyAdjustedLevel(
+  levels: readonly LevelView[],
+  id: string,
+  reply: { available: number; onHand: number },
+  now: Date,
+): LevelView[] {
   return levels.map((l) => (l.id === id ? { ...l, available: reply.available, onHand: reply.onHand, updatedAt: now.toISOString() } : l));
 }
 

@@ -5,7 +5,10 @@ import { describeFailure, type RequestFn } from '../frame/rest';
 import { loadReferenceData, type ReferenceSnapshot } from './reference-data';
 
 const location = (id: string) => ({ id, name: id, shopifyGid: null, createdAt: '', updatedAt: '' });
-const product = (title: string, ...variants: string[]) => ({ title, variants: variants.map((id) => ({ id, title: id, sku: null, barcode: null })) });
+const product = (title: string, ...variants: string[]) => ({
+  title,
+  variants: variants.map((id) => ({ id, title: id, sku: null, barcode: null })),
+});
 
 /** A backend of pages by path prefix; each page's cursor is its number. */
 function backend(pages: { locations: unknown[][]; products: unknown[][] }, fail?: { products?: unknown; locations?: unknown }) {
@@ -23,10 +26,16 @@ function backend(pages: { locations: unknown[][]; products: unknown[][] }, fail?
 
 describe('loadReferenceData', () => {
   it('pulls every page of both; a variant two products share keeps the later entry', async () => {
-    const b = backend({ locations: [[location('l1')], [location('l2')]], products: [[product('Tea', 'v1')], [product('Coffee', 'v1', 'v2')]] });
+    const b = backend({
+      locations: [[location('l1')], [location('l2')]],
+      products: [[product('Tea', 'v1')], [product('Coffee', 'v1', 'v2')]],
+    });
     const s = await loadReferenceData(b.request);
     expect(s.locations.map((l) => l.id)).toEqual(['l1', 'l2']);
-    expect([...s.variantIndex.values()].map((v) => [v.variantId, v.productTitle])).toEqual([['v1', 'Coffee'], ['v2', 'Coffee']]);
+    expect([...s.variantIndex.values()].map((v) => [v.variantId, v.productTitle])).toEqual([
+      ['v1', 'Coffee'],
+      ['v2', 'Coffee'],
+    ]);
     expect(s.truncated).toBe(false);
     expect(b.asked.filter((p) => p.startsWith('/v1/catalog')).every((p) => p.includes('limit=100'))).toBe(true);
   });
@@ -45,7 +54,10 @@ describe('the reference load', () => {
   const settled = async (c: LoadController<ReferenceSnapshot>) => vi.waitFor(() => expect(c.getSnapshot().loading).toBe(false));
 
   it('a failing catalogue pull fails the load with its description and applies nothing', async () => {
-    const b = backend({ locations: [[location('l1')]], products: [] }, { products: new ApiError({ statusCode: 503, code: 'down', message: 'Catalogue down' }) });
+    const b = backend(
+      { locations: [[location('l1')]], products: [] },
+      { products: new ApiError({ statusCode: 503, code: 'down', message: 'Catalogue down' }) },
+    );
     const c = new LoadController<ReferenceSnapshot>();
     c.start(() => loadReferenceData(b.request));
     await settled(c);

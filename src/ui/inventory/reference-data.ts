@@ -50,7 +50,11 @@ export async function loadReferenceData(request: RequestFn): Promise<ReferenceSn
     pullAll((cursor) => request<CursorPage<LocationView>>(locationsPath({ cursor, limit: FULL_PULL_PAGE_LIMIT }))),
     pullAll((cursor) => request<CursorPage<CatalogProduct>>(catalogProductsPath({ cursor, limit: FULL_PULL_PAGE_LIMIT }))),
   ]);
-  return { locations: locations.items, variantIndex: buildVariantIndex(products.items), truncated: locations.truncated || products.truncated };
+  return {
+    locations: locations.items,
+    variantIndex: buildVariantIndex(products.items),
+    truncated: locations.truncated || products.truncated,
+  };
 }
 
 const EMPTY_INDEX: VariantIndex = new Map();

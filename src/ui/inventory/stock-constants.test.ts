@@ -41,16 +41,44 @@ describe('reasons', () => {
 
 describe('stocktake client', () => {
   it.each<[string, ReadonlyArray<[string, string | number | undefined]>, string]>([
-    ['all statuses, no cursor', [['status', undefined], ['cursor', undefined], ['limit', 50]], '/v1/stocktakes?limit=50'],
-    ['status and cursor in order', [['status', 'counting'], ['cursor', 'c 1/2'], ['limit', 50]], '/v1/stocktakes?status=counting&cursor=c+1%2F2&limit=50'],
-    ['nothing', [['status', ''], ['cursor', undefined]], '/v1/stocktakes'],
+    [
+      'all statuses, no cursor',
+      [
+        ['status', undefined],
+        ['cursor', undefined],
+        ['limit', 50],
+      ],
+      '/v1/stocktakes?limit=50',
+    ],
+    [
+      'status and cursor in order',
+      [
+        ['status', 'counting'],
+        ['cursor', 'c 1/2'],
+        ['limit', 50],
+      ],
+      '/v1/stocktakes?status=counting&cursor=c+1%2F2&limit=50',
+    ],
+    [
+      'nothing',
+      [
+        ['status', ''],
+        ['cursor', undefined],
+      ],
+      '/v1/stocktakes',
+    ],
   ])('withQuery: %s', (_n, params, path) => expect(withQuery('/v1/stocktakes', params)).toBe(path));
 
   it.each<[string, (r: RequestFn) => Promise<unknown>, string, unknown]>([
     ['list', (r) => listStocktakes(r, { status: 'draft', limit: 50 }), '/v1/stocktakes?status=draft&limit=50', undefined],
     ['get', (r) => getStocktake(r, 'a/b c'), '/v1/stocktakes/a%2Fb%20c', undefined],
     ['create', (r) => createStocktake(r, { locationId: 'l1' }), '/v1/stocktakes', { method: 'POST', body: { locationId: 'l1' } }],
-    ['save', (r) => saveCounts(r, 's?1', { lines: [{ lineId: 'x', countedQty: 0 }] }), '/v1/stocktakes/s%3F1/lines', { method: 'PATCH', body: { lines: [{ lineId: 'x', countedQty: 0 }] } }],
+    [
+      'save',
+      (r) => saveCounts(r, 's?1', { lines: [{ lineId: 'x', countedQty: 0 }] }),
+      '/v1/stocktakes/s%3F1/lines',
+      { method: 'PATCH', body: { lines: [{ lineId: 'x', countedQty: 0 }] } },
+    ],
     ['post', (r) => postStocktake(r, 's1'), '/v1/stocktakes/s1/post', { method: 'POST' }],
     ['cancel', (r) => cancelStocktake(r, 's1'), '/v1/stocktakes/s1/cancel', { method: 'POST' }],
   ])('%s asks the right path and method', async (_n, call, path, options) => {
@@ -80,7 +108,16 @@ describe('stocktake client', () => {
   });
 
   it.each([
-    ['the server refuses', new ApiError({ statusCode: 409, code: 'stocktakeClosed', message: 'Stocktake is posted', requestId: 'r1', path: '/v1/stocktakes/s1/post' })],
+    [
+      'the server refuses',
+      new ApiError({
+        statusCode: 409,
+        code: 'stocktakeClosed',
+        message: 'Stocktake is posted',
+        requestId: 'r1',
+        path: '/v1/stocktakes/s1/post',
+      }),
+    ],
     ['no answer comes', new ApiUnreachableError(new TypeError('fetch failed'))],
   ])('a failure reaches the caller unchanged when %s', async (_n, failure) => {
     const request = vi.fn().mockRejectedValue(failure);

@@ -26,7 +26,13 @@ const one = (id: string) => `/v1/stocktakes/${encodeURIComponent(id)}`;
 /** Status only when one is chosen, cursor only for a next page, then a table page of rows. */
 export function listStocktakes(request: RequestFn, query: StocktakeListQuery = {}): Reply<'GET /v1/stocktakes'> {
   const limit = query.limit ?? TABLE_PAGE_LIMIT;
-  return request(withQuery('/v1/stocktakes', [['status', query.status], ['cursor', query.cursor], ['limit', limit]]));
+  return request(
+    withQuery('/v1/stocktakes', [
+      ['status', query.status],
+      ['cursor', query.cursor],
+      ['limit', limit],
+    ]),
+  );
 }
 
 export function getStocktake(request: RequestFn, id: string): Reply<'GET /v1/stocktakes/:id'> {
@@ -44,7 +50,11 @@ export function createStocktake(request: RequestFn, body: Body<'POST /v1/stockta
   return request('/v1/stocktakes', { method: 'POST', body: sent });
 }
 
-export function saveCounts(request: RequestFn, id: string, body: Body<'PATCH /v1/stocktakes/:id/lines'>): Reply<'PATCH /v1/stocktakes/:id/lines'> {
+export function saveCounts(
+  request: RequestFn,
+  id: string,
+  body: Body<'PATCH /v1/stocktakes/:id/lines'>,
+): Reply<'PATCH /v1/stocktakes/:id/lines'> {
   return request(`${one(id)}/lines`, { method: 'PATCH', body });
 }
 

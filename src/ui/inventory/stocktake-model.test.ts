@@ -1,17 +1,42 @@
 import { describe, expect, it } from 'vitest';
 import type { StocktakeLineView } from '../../shared/contracts/stock';
 import type { VariantIndex } from '../frame/rest';
-import { buildCountSaves, countingProgress, filterLines, liveFigures, progressOf, totalVariance, variantLabel, variancePreview } from './stocktake-model';
+import {
+  buildCountSaves,
+  countingProgress,
+  filterLines,
+  liveFigures,
+  progressOf,
+  totalVariance,
+  variantLabel,
+  variancePreview,
+} from './stocktake-model';
 
 const line = (id: string, expectedQty: number, countedQty: number | null = null, variance: number | null = null): StocktakeLineView => ({
-  id, variantId: `v-${id}`, expectedQty, countedQty, variance,
+  id,
+  variantId: `v-${id}`,
+  expectedQty,
+  countedQty,
+  variance,
 });
 
 describe('buildCountSaves', () => {
   const lines = [line('a', 10), line('b', 4, 6), line('c', 2)];
   it.each<[string, Record<string, string>, unknown]>([
     ['a "0" on an uncounted line saves 0', { a: '0' }, { ok: true, body: { lines: [{ lineId: 'a', countedQty: 0 }] } }],
-    ['leading zeros and blanks around', { a: ' 007 ', c: '12' }, { ok: true, body: { lines: [{ lineId: 'a', countedQty: 7 }, { lineId: 'c', countedQty: 12 }] } }],
+    [
+      'leading zeros and blanks around',
+      { a: ' 007 ', c: '12' },
+      {
+        ok: true,
+        body: {
+          lines: [
+            { lineId: 'a', countedQty: 7 },
+            { lineId: 'c', countedQty: 12 },
+          ],
+        },
+      },
+    ],
     ['a cleared saved count sends nothing for it', { b: '', a: '3' }, { ok: true, body: { lines: [{ lineId: 'a', countedQty: 3 }] } }],
     ['the saved count retyped alone', { b: '6' }, { ok: false, error: 'nothingToSave' }],
     ['nothing typed', {}, { ok: false, error: 'nothingToSave' }],
@@ -28,7 +53,11 @@ describe('buildCountSaves', () => {
 describe('progress and variance', () => {
   it.each<[string, StocktakeLineView[], { counted: number; total: number; percent: number }]>([
     ['no lines', [], { counted: 0, total: 0, percent: 0 }],
-    ['1 of 8 rounds half up to 13', [line('a', 1, 1), ...'bcdefgh'.split('').map((id) => line(id, 1))], { counted: 1, total: 8, percent: 13 }],
+    [
+      '1 of 8 rounds half up to 13',
+      [line('a', 1, 1), ...'bcdefgh'.split('').map((id) => line(id, 1))],
+      { counted: 1, total: 8, percent: 13 },
+    ],
     ['a count of 0 counts', [line('a', 3, 0), line('b', 3)], { counted: 1, total: 2, percent: 50 }],
   ])('%s', (_n, lines, expected) => expect(countingProgress(lines)).toEqual(expected));
 

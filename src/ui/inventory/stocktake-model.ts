@@ -24,9 +24,7 @@ export function variantLabel(entry: VariantIndexEntry): string {
 const DIGITS = /^[0-9]+$/;
 
 export type CountSaves =
-  | { ok: true; body: StocktakeCountsBody }
-  | { ok: false; error: 'quantityInvalid'; lineId: string }
-  | { ok: false; error: 'nothingToSave' };
+  { ok: true; body: StocktakeCountsBody } | { ok: false; error: 'quantityInvalid'; lineId: string } | { ok: false; error: 'nothingToSave' };
 
 export function buildCountSaves(lines: readonly StocktakeLineView[], texts: Readonly<Record<string, string | undefined>>): CountSaves {
   const out: StocktakeCountsBody['lines'] = [];
@@ -44,13 +42,19 @@ export function buildCountSaves(lines: readonly StocktakeLineView[], texts: Read
   return { ok: true, body: { lines: out } };
 }
 
-export function filterLines<L extends Pick<StocktakeLineView, 'variantId'>>(lines: readonly L[], query: string, variantIndex: VariantIndex): L[] {
+export function filterLines<L extends Pick<StocktakeLineView, 'variantId'>>(
+  lines: readonly L[],
+  query: string,
+  variantIndex: VariantIndex,
+): L[] {
   const needle = query.trim().toLowerCase();
   if (needle === '') return [...lines];
   return lines.filter((line) => {
     const v = variantIndex.get(line.variantId);
     if (!v) return line.variantId.toLowerCase().includes(needle);
-    return [v.barcode, v.sku, v.productTitle, v.variantTitle].some((f) => typeof f === 'string' && f !== '' && f.toLowerCase().includes(needle));
+    return [v.barcode, v.sku, v.productTitle, v.variantTitle].some(
+      (f) => typeof f === 'string' && f !== '' && f.toLowerCase().includes(needle),
+    );
   });
 }
 
@@ -72,7 +76,10 @@ export function variancePreview(line: Pick<StocktakeLineView, 'expectedQty' | 'c
   return line.countedQty - line.expectedQty;
 }
 
-export function totalVariance(lines: readonly Pick<StocktakeLineView, 'expectedQty' | 'countedQty' | 'variance'>[]): { positive: number; negative: number } {
+export function totalVariance(lines: readonly Pick<StocktakeLineView, 'expectedQty' | 'countedQty' | 'variance'>[]): {
+  positive: number;
+  negative: number;
+} {
   let positive = 0;
   let negative = 0;
   for (const l of lines) {

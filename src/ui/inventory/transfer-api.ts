@@ -12,7 +12,13 @@ export type TransferListQuery = { status?: string; cursor?: string; limit?: numb
 const one = (id: string) => `/v1/transfers/${encodeURIComponent(id)}`;
 
 export function listTransfers(request: RequestFn, query: TransferListQuery = {}): Reply<'GET /v1/transfers'> {
-  return request(withQuery('/v1/transfers', [['status', query.status], ['cursor', query.cursor], ['limit', query.limit]]));
+  return request(
+    withQuery('/v1/transfers', [
+      ['status', query.status],
+      ['cursor', query.cursor],
+      ['limit', query.limit],
+    ]),
+  );
 }
 
 export function getTransfer(request: RequestFn, id: string): Reply<'GET /v1/transfers/:id'> {
@@ -23,11 +29,19 @@ export function createTransfer(request: RequestFn, body: Body<'POST /v1/transfer
   return request('/v1/transfers', { method: 'POST', body });
 }
 
-export function sendTransfer(request: RequestFn, id: string, body: Body<'POST /v1/transfers/:id/send'> = {}): Reply<'POST /v1/transfers/:id/send'> {
+export function sendTransfer(
+  request: RequestFn,
+  id: string,
+  body: Body<'POST /v1/transfers/:id/send'> = {},
+): Reply<'POST /v1/transfers/:id/send'> {
   return request(`${one(id)}/send`, { method: 'POST', body });
 }
 
-export function receiveTransfer(request: RequestFn, id: string, body: Body<'POST /v1/transfers/:id/receive'>): Reply<'POST /v1/transfers/:id/receive'> {
+export function receiveTransfer(
+  request: RequestFn,
+  id: string,
+  body: Body<'POST /v1/transfers/:id/receive'>,
+): Reply<'POST /v1/transfers/:id/receive'> {
   return request(`${one(id)}/receive`, { method: 'POST', body });
 }
 

@@ -40,21 +40,54 @@ describe('parseQuantity', () => {
 
 describe('buildCreateTransferBody', () => {
   it.each<[string, Partial<TransferCreateInput>, unknown]>([
-    ['no source before faulty lines', { fromLocationId: '', toLocationId: '', lines: [{ key: 1, variantId: null, quantityText: 'x' }] }, { ok: false, error: 'fromRequired' }],
+    [
+      'no source before faulty lines',
+      { fromLocationId: '', toLocationId: '', lines: [{ key: 1, variantId: null, quantityText: 'x' }] },
+      { ok: false, error: 'fromRequired' },
+    ],
     ['no destination', { toLocationId: '' }, { ok: false, error: 'toRequired' }],
     ['the same location', { toLocationId: 'l1' }, { ok: false, error: 'sameLocation' }],
     ['no lines', { lines: [] }, { ok: false, error: 'linesRequired' }],
-    ['a line without a variant', { lines: [{ key: 1, variantId: 'v1', quantityText: '1' }, { key: 2, variantId: null, quantityText: '1' }] }, { ok: false, error: 'variantRequired', lineIndex: 1 }],
-    ['a bad quantity on the third line', { lines: ['1', '2', '1e3'].map((q, i) => ({ key: i, variantId: 'v', quantityText: q })) }, { ok: false, error: 'quantityInvalid', lineIndex: 2 }],
+    [
+      'a line without a variant',
+      {
+        lines: [
+          { key: 1, variantId: 'v1', quantityText: '1' },
+          { key: 2, variantId: null, quantityText: '1' },
+        ],
+      },
+      { ok: false, error: 'variantRequired', lineIndex: 1 },
+    ],
+    [
+      'a bad quantity on the third line',
+      { lines: ['1', '2', '1e3'].map((q, i) => ({ key: i, variantId: 'v', quantityText: q })) },
+      { ok: false, error: 'quantityInvalid', lineIndex: 2 },
+    ],
   ])('refuses %s', (_n, patch, expected) => expect(buildCreateTransferBody(input(patch))).toEqual(expected));
 
   it('trims reference and note, leaves blanks out, keeps the key order and repeated variants', () => {
     const blank = buildCreateTransferBody(input({ reference: '   ', note: '' }));
     expect(blank.ok && Object.keys(blank.body)).toEqual(['fromLocationId', 'toLocationId', 'lines']);
     const full = buildCreateTransferBody(
-      input({ reference: ' TR-9 ', note: ' fragile ', lines: [{ key: 1, variantId: 'v1', quantityText: ' 12 ' }, { key: 2, variantId: 'v1', quantityText: '1' }] }),
+      input({
+        reference: ' TR-9 ',
+        note: ' fragile ',
+        lines: [
+          { key: 1, variantId: 'v1', quantityText: ' 12 ' },
+          { key: 2, variantId: 'v1', quantityText: '1' },
+        ],
+      }),
     );
-    expect(full.ok && full.body).toEqual({ fromLocationId: 'l1', toLocationId: 'l2', reference: 'TR-9', note: 'fragile', lines: [{ variantId: 'v1', quantity: 12 }, { variantId: 'v1', quantity: 1 }] });
+    expect(full.ok && full.body).toEqual({
+      fromLocationId: 'l1',
+      toLocationId: 'l2',
+      reference: 'TR-9',
+      note: 'fragile',
+      lines: [
+        { variantId: 'v1', quantity: 12 },
+        { variantId: 'v1', quantity: 1 },
+      ],
+    });
     expect(full.ok && Object.keys(full.body)).toEqual(['fromLocationId', 'toLocationId', 'reference', 'note', 'lines']);
   });
 
@@ -73,7 +106,19 @@ describe('buildReceiveTransferBody', () => {
     ['"00" is a fault', ['00'], { ok: false, error: 'quantityInvalid', lineId: 'L0' }],
     ['"-1" is a fault', ['', '-1'], { ok: false, error: 'quantityInvalid', lineId: 'L1' }],
     ['one above the remainder', ['6'], { ok: false, error: 'overRemaining', lineId: 'L0' }],
-    ['the remainder exactly, zeros skipped', ['5', '0', '2'], { ok: true, body: { lines: [{ lineId: 'L0', quantity: 5 }, { lineId: 'L2', quantity: 2 }] } }],
+    [
+      'the remainder exactly, zeros skipped',
+      ['5', '0', '2'],
+      {
+        ok: true,
+        body: {
+          lines: [
+            { lineId: 'L0', quantity: 5 },
+            { lineId: 'L2', quantity: 2 },
+          ],
+        },
+      },
+    ],
   ])('%s', (_n, texts, expected) => expect(buildReceiveTransferBody(lines(texts))).toEqual(expected));
 
   it('with no receivable lines reports nothing to receive', () => {
@@ -83,11 +128,23 @@ describe('buildReceiveTransferBody', () => {
 
 describe('remainders and progress', () => {
   it.each([
-    [[{ quantity: 5, receivedQty: 7 }, { quantity: 5, receivedQty: 0 }], { received: 5, sent: 10, percent: 50 }],
+    [
+      [
+        { quantity: 5, receivedQty: 7 },
+        { quantity: 5, receivedQty: 0 },
+      ],
+      { received: 5, sent: 10, percent: 50 },
+    ],
     [[], { received: 0, sent: 0, percent: 0 }],
     [[{ quantity: 8, receivedQty: 1 }], { received: 1, sent: 8, percent: 13 }],
     [[{ quantity: 40, receivedQty: 23 }], { received: 23, sent: 40, percent: 58 }],
-    [[{ quantity: 150, receivedQty: 29 }, { quantity: 50, receivedQty: 0 }], { received: 29, sent: 200, percent: 15 }],
+    [
+      [
+        { quantity: 150, receivedQty: 29 },
+        { quantity: 50, receivedQty: 0 },
+      ],
+      { received: 29, sent: 200, percent: 15 },
+    ],
   ])('receiveProgress(%j)', (lines, expected) => expect(receiveProgress(lines)).toEqual(expected));
 
   it('never gives a negative remainder', () => {
@@ -99,9 +156,17 @@ describe('remainders and progress', () => {
 describe('transfer client', () => {
   it.each<[string, (r: RequestFn) => Promise<unknown>, unknown[]]>([
     ['list of all statuses', (r) => listTransfers(r, { limit: 50 }), ['/v1/transfers?limit=50']],
-    ['list by status', (r) => listTransfers(r, { status: 'in_transit', cursor: 'a b', limit: 50 }), ['/v1/transfers?status=in_transit&cursor=a+b&limit=50']],
+    [
+      'list by status',
+      (r) => listTransfers(r, { status: 'in_transit', cursor: 'a b', limit: 50 }),
+      ['/v1/transfers?status=in_transit&cursor=a+b&limit=50'],
+    ],
     ['send unchecked', (r) => sendTransfer(r, 't/1', sendBody(false)), ['/v1/transfers/t%2F1/send', { method: 'POST', body: {} }]],
-    ['send allowing negative', (r) => sendTransfer(r, 't1', sendBody(true)), ['/v1/transfers/t1/send', { method: 'POST', body: { allowNegative: true } }]],
+    [
+      'send allowing negative',
+      (r) => sendTransfer(r, 't1', sendBody(true)),
+      ['/v1/transfers/t1/send', { method: 'POST', body: { allowNegative: true } }],
+    ],
     ['cancel', (r) => cancelTransfer(r, 't1'), ['/v1/transfers/t1/cancel', { method: 'POST' }]],
   ])('%s', async (_n, call, args) => {
     const request = vi.fn().mockResolvedValue({});

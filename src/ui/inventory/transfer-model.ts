@@ -34,7 +34,11 @@ export function remainingQty(line: Pick<TransferLineView, 'quantity' | 'received
   return Math.max(0, line.quantity - line.receivedQty);
 }
 
-export function receiveProgress(lines: readonly Pick<TransferLineView, 'quantity' | 'receivedQty'>[]): { received: number; sent: number; percent: number } {
+export function receiveProgress(lines: readonly Pick<TransferLineView, 'quantity' | 'receivedQty'>[]): {
+  received: number;
+  sent: number;
+  percent: number;
+} {
   let sent = 0;
   let received = 0;
   for (const l of lines) {

@@ -8,7 +8,10 @@ import TextField from '@mui/material/TextField';
 import type { VariantIndex, VariantIndexEntry } from '../frame/rest';
 import { useI18n } from '../i18n';
 
-export type NoticeState = { text: (t: (key: string, values?: Record<string, unknown>) => string) => string; severity: 'success' | 'info' } | null;
+export type NoticeState = {
+  text: (t: (key: string, values?: Record<string, unknown>) => string) => string;
+  severity: 'success' | 'info';
+} | null;
 
 export function Notice({ notice, onClose, autoHideMs }: { notice: NoticeState; onClose: () => void; autoHideMs: number }) {
   const { t } = useI18n();
@@ -97,7 +100,18 @@ export function VariantPicker(props: PickerBase & { value: VariantOption | null;
       renderOption={(liProps, option) => {
         const { key, ...other } = liProps as typeof liProps & { key: string };
         return (
-          <li key={`${key}-${option.variantId}`} {...other} style={{ height: OPTION_HEIGHT, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block', lineHeight: `${OPTION_HEIGHT - 12}px` }}>
+          <li
+            key={`${key}-${option.variantId}`}
+            {...other}
+            style={{
+              height: OPTION_HEIGHT,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              display: 'block',
+              lineHeight: `${OPTION_HEIGHT - 12}px`,
+            }}
+          >
             {option.label}
           </li>
         );
@@ -125,7 +139,18 @@ export function MultiVariantPicker(props: PickerBase & { value: VariantOption[];
       renderOption={(liProps, option) => {
         const { key, ...other } = liProps as typeof liProps & { key: string };
         return (
-          <li key={`${key}-${option.variantId}`} {...other} style={{ height: OPTION_HEIGHT, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block', lineHeight: `${OPTION_HEIGHT - 12}px` }}>
+          <li
+            key={`${key}-${option.variantId}`}
+            {...other}
+            style={{
+              height: OPTION_HEIGHT,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              display: 'block',
+              lineHeight: `${OPTION_HEIGHT - 12}px`,
+            }}
+          >
             {option.label}
           </li>
         );
@@ -137,7 +162,17 @@ export function MultiVariantPicker(props: PickerBase & { value: VariantOption[];
   );
 }
 
-export function Banner({ severity, children, testId, onClose }: { severity: 'warning' | 'error' | 'info'; children: ReactNode; testId: string; onClose?: () => void }) {
+export function Banner({
+  severity,
+  children,
+  testId,
+  onClose,
+}: {
+  severity: 'warning' | 'error' | 'info';
+  children: ReactNode;
+  testId: string;
+  onClose?: () => void;
+}) {
   return (
     <Alert severity={severity} data-testid={testId} onClose={onClose} sx={{ mb: 2 }}>
       {children}
@@ -146,7 +181,14 @@ export function Banner({ severity, children, testId, onClose }: { severity: 'war
 }
 
 /** A failed load: its text, and Retry only where trying again can help. */
-export function FailureAlert(props: { text: string; canRetry: boolean; onRetry: () => void; testId: string; retryDisabled?: boolean; sx?: AlertProps['sx'] }) {
+export function FailureAlert(props: {
+  text: string;
+  canRetry: boolean;
+  onRetry: () => void;
+  testId: string;
+  retryDisabled?: boolean;
+  sx?: AlertProps['sx'];
+}) {
   const { t } = useI18n();
   const { text, canRetry, onRetry, testId, retryDisabled, sx } = props;
   return (

@@ -61,7 +61,13 @@ export function FulfillDialog({ open, orderId, isShopify, request, onClose, onFu
           />
           {isShopify && (
             <FormControlLabel
-              control={<Checkbox checked={notify} onChange={(e) => setNotify(e.target.checked)} slotProps={{ input: { 'data-testid': 'fulfil-notify' } as object }} />}
+              control={
+                <Checkbox
+                  checked={notify}
+                  onChange={(e) => setNotify(e.target.checked)}
+                  slotProps={{ input: { 'data-testid': 'fulfil-notify' } as object }}
+                />
+              }
               label={t('orders.fulfill.notifyCustomer')}
             />
           )}

@@ -92,7 +92,11 @@ export const InboxTable = memo(function InboxTable({
     const el = body.current;
     if (!el) return;
     const first = el.firstElementChild;
-    const next: Placement = { top: el.getBoundingClientRect().top, view: window.innerHeight, row: first ? first.getBoundingClientRect().height : 0 };
+    const next: Placement = {
+      top: el.getBoundingClientRect().top,
+      view: window.innerHeight,
+      row: first ? first.getBoundingClientRect().height : 0,
+    };
     const count = el.childElementCount;
     // a move within the same rows draws nothing again
     setPlaced((now) => (sameRows(windowOf(now, count), windowOf(next, count)) ? now : next));
@@ -163,7 +167,12 @@ const InboxHead = memo(function InboxHead() {
 function Chip({ label, raw, color, outlined }: { label: string; raw: unknown; color: ChipColor; outlined?: boolean }) {
   const tone = toneOf(color);
   return (
-    <div role="cell" className={`cell-chip tone-chip tone-${tone}${outlined ? ' tone-outlined' : ''}`} data-tone={tone} data-raw={rawOf(raw)}>
+    <div
+      role="cell"
+      className={`cell-chip tone-chip tone-${tone}${outlined ? ' tone-outlined' : ''}`}
+      data-tone={tone}
+      data-raw={rawOf(raw)}
+    >
       {label}
     </div>
   );
@@ -174,14 +183,31 @@ function Chip({ label, raw, color, outlined }: { label: string; raw: unknown; co
  * costs only its own rows. Out of the window it stands empty, still naming its order and opening it.
  * Store texts take their own direction and amounts read left to right, each in its own cell.
  */
-const OrderRow = memo(function OrderRow({ index, order: o, drawn, onOpen }: { index: number; order: OrderView; drawn: boolean; onOpen: (id: string) => void }) {
+const OrderRow = memo(function OrderRow({
+  index,
+  order: o,
+  drawn,
+  onOpen,
+}: {
+  index: number;
+  order: OrderView;
+  drawn: boolean;
+  onOpen: (id: string) => void;
+}) {
   const { t, language } = useI18n();
   const cancelled = o.cancelledAt ? ' cancelled' : '';
   // spare space only: no row for assistive technology, which learns the whole count from the table
   if (!drawn) return <div onClick={() => onOpen(o.id)} className={`empty${cancelled}`} data-testid="order-row" data-order-id={o.id} />;
   const customer = o.customer && typeof o.customer.name === 'string' && o.customer.name !== '' ? o.customer.name : t('orders.table.guest');
   return (
-    <div role="row" aria-rowindex={index + 2} onClick={() => onOpen(o.id)} className={`row${cancelled}`} data-testid="order-row" data-order-id={o.id}>
+    <div
+      role="row"
+      aria-rowindex={index + 2}
+      onClick={() => onOpen(o.id)}
+      className={`row${cancelled}`}
+      data-testid="order-row"
+      data-order-id={o.id}
+    >
       <div role="cell" className="cell label" dir="auto" data-testid="order-label">
         {orderLabel(o)}
       </div>

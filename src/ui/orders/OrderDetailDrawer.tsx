@@ -98,7 +98,9 @@ export const OrderDetailDrawer = memo(function OrderDetailDrawer(props: OrderDet
             <CircularProgress />
           </Box>
         )}
-        {detail !== null && <OrderBody key={detail.id} detail={detail} online={online} request={request} onDone={done} open={open} setOpen={setOpen} />}
+        {detail !== null && (
+          <OrderBody key={detail.id} detail={detail} online={online} request={request} onDone={done} open={open} setOpen={setOpen} />
+        )}
       </Box>
     </Drawer>
   );

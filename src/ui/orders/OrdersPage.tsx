@@ -19,7 +19,17 @@ import { RemittancesPanel } from './remittances/RemittancesPanel';
 import { useI18n } from '../i18n';
 import { listOrders } from './api';
 import { LIST_ERRORS } from './error-texts';
-import { ALL, INITIAL_FILTERS, inboxQuery, newInboxList, showInbox, whenListed, type FetchOrdersPage, type InboxFilters, type InboxList } from './inbox-model';
+import {
+  ALL,
+  INITIAL_FILTERS,
+  inboxQuery,
+  newInboxList,
+  showInbox,
+  whenListed,
+  type FetchOrdersPage,
+  type InboxFilters,
+  type InboxList,
+} from './inbox-model';
 import { InboxTable } from './InboxTable';
 import { OrderDetailDrawer } from './OrderDetailDrawer';
 
@@ -58,7 +68,15 @@ export function OrdersPage() {
         <>
           <OrdersTabs tab={tab} onTab={setTab} />
           {tab === 'inbox' && request && (
-            <Inbox list={inbox} request={request} filters={filters} onFilters={setFilters} refresh={refresh} onRetry={onChanged} onOpen={setOpenId} />
+            <Inbox
+              list={inbox}
+              request={request}
+              filters={filters}
+              onFilters={setFilters}
+              refresh={refresh}
+              onRetry={onChanged}
+              onOpen={setOpenId}
+            />
           )}
           {tab === 'remittances' && request && <RemittancesPanel request={request} onNotice={onNotice} />}
           {tab === 'cod' && request && <CodPipeline request={request} refreshNonce={refresh} onOpenDetail={setOpenId} />}
@@ -182,7 +200,13 @@ function Inbox(props: {
       ) : (
         <>
           <InboxTable items={items} loading={loading} onOpen={props.onOpen} />
-          <LoadMore hasMore={nextCursor !== null} loadingMore={loadingMore} onLoadMore={loadMore} label={t('orders.table.loadMore')} testId="orders-load-more" />
+          <LoadMore
+            hasMore={nextCursor !== null}
+            loadingMore={loadingMore}
+            onLoadMore={loadMore}
+            label={t('orders.table.loadMore')}
+            testId="orders-load-more"
+          />
         </>
       )}
     </Box>
@@ -336,5 +360,12 @@ const DateField = memo(function DateField({
   value: string;
   onSet: OnSet;
 }) {
-  return <DayField label={label} value={value} onChange={(day) => onSet({ [name]: day })} testId={name === 'dateFrom' ? 'orders-date-from' : 'orders-date-to'} />;
+  return (
+    <DayField
+      label={label}
+      value={value}
+      onChange={(day) => onSet({ [name]: day })}
+      testId={name === 'dateFrom' ? 'orders-date-from' : 'orders-date-to'}
+    />
+  );
 });

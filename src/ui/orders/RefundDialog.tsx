@@ -169,7 +169,10 @@ export function RefundDialog({ open, detail, request, onClose, onRefunded }: Ref
                 onChange={(e) => change({ amount: e.target.value })}
                 error={showMessage}
                 helperText={showMessage ? t(message!) : ' '}
-                slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'refund-amount' }, formHelperText: { 'data-testid': 'refund-amount-help' } as object }}
+                slotProps={{
+                  htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'refund-amount' },
+                  formHelperText: { 'data-testid': 'refund-amount-help' } as object,
+                }}
               />
               <Alert severity="warning">{t('orders.refund.amountNoRestock')}</Alert>
             </>
@@ -196,13 +199,27 @@ export function RefundDialog({ open, detail, request, onClose, onRefunded }: Ref
                           </Typography>
                         </TableCell>
                         <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
-                          <IconButton size="small" disabled={q <= 0} onClick={() => setQty(l.id, l.quantity, q - 1)} data-testid="refund-minus">
+                          <IconButton
+                            size="small"
+                            disabled={q <= 0}
+                            onClick={() => setQty(l.id, l.quantity, q - 1)}
+                            data-testid="refund-minus"
+                          >
                             <RemoveIcon fontSize="small" />
                           </IconButton>
-                          <Box component="span" sx={{ display: 'inline-block', minWidth: 28, textAlign: 'center' }} data-testid="refund-qty">
+                          <Box
+                            component="span"
+                            sx={{ display: 'inline-block', minWidth: 28, textAlign: 'center' }}
+                            data-testid="refund-qty"
+                          >
                             <Ltr>{q}</Ltr>
                           </Box>
-                          <IconButton size="small" disabled={q >= l.quantity} onClick={() => setQty(l.id, l.quantity, q + 1)} data-testid="refund-plus">
+                          <IconButton
+                            size="small"
+                            disabled={q >= l.quantity}
+                            onClick={() => setQty(l.id, l.quantity, q + 1)}
+                            data-testid="refund-plus"
+                          >
                             <AddIcon fontSize="small" />
                           </IconButton>
                         </TableCell>
@@ -296,7 +313,13 @@ export function RefundDialog({ open, detail, request, onClose, onRefunded }: Ref
             {t('orders.refund.submit')}
           </Button>
         ) : (
-          <Button variant="contained" color="warning" disabled={submit.busy || posBlocked || unreadable} onClick={send} data-testid="refund-submit">
+          <Button
+            variant="contained"
+            color="warning"
+            disabled={submit.busy || posBlocked || unreadable}
+            onClick={send}
+            data-testid="refund-submit"
+          >
             {t('pos.refundConfirm')}
           </Button>
         )}

@@ -2,13 +2,7 @@
 // couriers and courier settlement sheets, typed by the contracts' endpoint map. Wrappers catch
 // nothing; callers describe failures.
 import { call } from '../frame/kit';
-import {
-  FULL_PULL_PAGE_LIMIT,
-  buildQueryString,
-  fetchAllPages,
-  type CursorPage,
-  type RequestFn,
-} from '../frame/rest';
+import { FULL_PULL_PAGE_LIMIT, buildQueryString, fetchAllPages, type CursorPage, type RequestFn } from '../frame/rest';
 import type {
   AssignCodBody,
   CancelOrderAnswer,
@@ -111,9 +105,7 @@ export function fetchAllCouriers(request: RequestFn): Promise<CourierView[]> {
 }
 
 export function fetchActiveCouriers(request: RequestFn): Promise<CourierView[]> {
-  return fetchAllPages((cursor) =>
-    request<CursorPage<CourierView>>(couriersPath({ cursor, limit: FULL_PULL_PAGE_LIMIT, active: true })),
-  );
+  return fetchAllPages((cursor) => request<CursorPage<CourierView>>(couriersPath({ cursor, limit: FULL_PULL_PAGE_LIMIT, active: true })));
 }
 
 export function createCourier(request: RequestFn, body: CreateCourierBody): Promise<unknown> {

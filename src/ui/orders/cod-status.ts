@@ -19,4 +19,3 @@ export function codStatusKey(status: unknown): string | null {
 export function codStatusColor(status: unknown): ChipColor {
   return typeof status === 'string' && Object.prototype.hasOwnProperty.call(COD_COLORS, status) ? COD_COLORS[status]! : 'default';
 }
-

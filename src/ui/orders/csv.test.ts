@@ -21,9 +21,32 @@ describe('detectDelimiter', () => {
 
 describe('parseCsv', () => {
   it.each<[string, string[][], number[]]>([
-    ['a,b\n\n,,,\nc,d', [['a', 'b'], ['c', 'd']], [1, 4]],
-    ['a,b\r\nc,d\re,f\ng,h', [['a', 'b'], ['c', 'd'], ['e', 'f'], ['g', 'h']], [1, 2, 3, 4]],
-    ['"one\r\ntwo",x\ny,z', [['one\r\ntwo', 'x'], ['y', 'z']], [1, 2]],
+    [
+      'a,b\n\n,,,\nc,d',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+      [1, 4],
+    ],
+    [
+      'a,b\r\nc,d\re,f\ng,h',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+        ['e', 'f'],
+        ['g', 'h'],
+      ],
+      [1, 2, 3, 4],
+    ],
+    [
+      '"one\r\ntwo",x\ny,z',
+      [
+        ['one\r\ntwo', 'x'],
+        ['y', 'z'],
+      ],
+      [1, 2],
+    ],
     ['"x""y""z"', [['x"y"z']], [1]],
     [' "x"', [[' "x"']], [1]],
     ['"ab"cd', [['abcd']], [1]],
@@ -73,9 +96,7 @@ describe('isBlankRecord', () => {
 
 describe('writer', () => {
   it('quotes only for a quote, the delimiter, CR or LF', () => {
-    expect(writeCsv([['a', 'b,c', 'say "x"', 'two\nlines']])).toBe(
-      CSV_BOM + 'a,"b,c","say ""x""","two\nlines"\r\n',
-    );
+    expect(writeCsv([['a', 'b,c', 'say "x"', 'two\nlines']])).toBe(CSV_BOM + 'a,"b,c","say ""x""","two\nlines"\r\n');
     expect(csvField(' padded ; ')).toBe(' padded ; ');
     expect(csvField('a;b', { delimiter: ';' })).toBe('"a;b"');
     expect(csvField('cr\r')).toBe('"cr\r"');

@@ -9,7 +9,12 @@ export { moneyFor, type FormatDate, type Money } from './remittances/display';
 export { OrderPickerDialog } from './remittances/OrderPickerDialog';
 export { StatementDetail, type StatementDetailKind } from './statements/StatementDetail';
 export { StatementsPanel, type StatementListKind } from './statements/StatementsPanel';
-export { blankStatementDraft, StatementUploadDialog, type StatementDraft, type StatementUploadKind } from './statements/StatementUploadDialog';
+export {
+  blankStatementDraft,
+  StatementUploadDialog,
+  type StatementDraft,
+  type StatementUploadKind,
+} from './statements/StatementUploadDialog';
 export { fromCents, makeStatementImport, normalizeHeaderCell, toCents, type StatementMapping } from './statement-import';
 export {
   canReconcile$1,

@@ -4,14 +4,28 @@ import type { OrdersQuery, OrderView } from '../../shared/contracts/orders';
 import type { PagedSnapshot } from '../frame/kit';
 import { ordersPath } from './api';
 import { fulfillBody } from './fulfil-model';
-import { BAR_WAIT_MS, INITIAL_FILTERS, inboxQuery, newInboxList, rowWindow, showInbox, whenListed, type FetchOrdersPage } from './inbox-model';
+import {
+  BAR_WAIT_MS,
+  INITIAL_FILTERS,
+  inboxQuery,
+  newInboxList,
+  rowWindow,
+  showInbox,
+  whenListed,
+  type FetchOrdersPage,
+} from './inbox-model';
 
 describe('inbox query', () => {
   it.each([
     ['every filter at its start', {}, undefined, '/v1/orders?limit=50'],
     ['a search with blanks around it', { search: '  1001  ' }, undefined, '/v1/orders?limit=50&search=1001'],
     ['a search of blanks', { search: '   ' }, undefined, '/v1/orders?limit=50'],
-    ['the three selects', { source: 'pos', financialStatus: 'paid', fulfillmentStatus: 'on_hold' }, undefined, '/v1/orders?limit=50&source=pos&financialStatus=paid&fulfillmentStatus=on_hold'],
+    [
+      'the three selects',
+      { source: 'pos', financialStatus: 'paid', fulfillmentStatus: 'on_hold' },
+      undefined,
+      '/v1/orders?limit=50&source=pos&financialStatus=paid&fulfillmentStatus=on_hold',
+    ],
     ['a further page keeps the filters', { source: 'shopify' }, 'c2', '/v1/orders?cursor=c2&limit=50&source=shopify'],
   ])('%s', (_name, change, cursor, path) => {
     expect(ordersPath(inboxQuery({ ...INITIAL_FILTERS, ...change }, cursor))).toBe(path);

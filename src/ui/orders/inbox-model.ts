@@ -64,7 +64,9 @@ export function showInbox(list: InboxList, key: string, query: OrdersQuery, fetc
     list.show(key, last.source);
     return;
   }
-  const source: PagedSource<OrderView> = { fetch: (cursor, { signal }) => fetchPage(cursor === undefined ? query : { ...query, cursor }, signal) };
+  const source: PagedSource<OrderView> = {
+    fetch: (cursor, { signal }) => fetchPage(cursor === undefined ? query : { ...query, cursor }, signal),
+  };
   shownSources.set(list, { key, fetchPage, source });
   list.show(key, source);
 }

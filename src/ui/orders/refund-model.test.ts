@@ -14,7 +14,14 @@ import {
 } from './refund-model';
 
 const line = (id: string, price: string, quantity: number, discount = '0.00', tax = '0.00'): OrderLineView => ({
-  id, title: id, sku: null, quantity, price, currency: 'EGP', tax, discount,
+  id,
+  title: id,
+  sku: null,
+  quantity,
+  price,
+  currency: 'EGP',
+  tax,
+  discount,
 });
 
 const worked = line('L1', '10.00', 3, '1.00', '1.40');
@@ -120,9 +127,25 @@ describe('validateRefundForm', () => {
 describe('buildRefundBody', () => {
   const lines = [line('2', '1.00', 3), line('1', '1.00', 3), line('x', '1.00', 1)];
   it.each([
-    ['by amount, trimmed', { mode: 'amount', amount: ' 25.50 ', quantities: { '1': 2 }, reason: '  damaged box ' }, true, { amount: '25.50', reason: 'damaged box', notifyCustomer: true }],
+    [
+      'by amount, trimmed',
+      { mode: 'amount', amount: ' 25.50 ', quantities: { '1': 2 }, reason: '  damaged box ' },
+      true,
+      { amount: '25.50', reason: 'damaged box', notifyCustomer: true },
+    ],
     ['by amount, no reason', { mode: 'amount', amount: '5', quantities: {}, reason: '   ' }, false, { amount: '5', notifyCustomer: false }],
-    ['by items in line order, zeros left out', { mode: 'lines', amount: '9', quantities: { '1': 1, x: 0, '2': 3 }, reason: '' }, false, { lines: [{ lineId: '2', quantity: 3 }, { lineId: '1', quantity: 1 }], notifyCustomer: false }],
+    [
+      'by items in line order, zeros left out',
+      { mode: 'lines', amount: '9', quantities: { '1': 1, x: 0, '2': 3 }, reason: '' },
+      false,
+      {
+        lines: [
+          { lineId: '2', quantity: 3 },
+          { lineId: '1', quantity: 1 },
+        ],
+        notifyCustomer: false,
+      },
+    ],
   ] as const)('%s', (_name, input, notify, body) => {
     const built = buildRefundBody(input as RefundFormInput, notify, lines);
     expect(built).toEqual(body);

@@ -43,7 +43,9 @@ export function refundableBalance(order: Pick<OrderDetailView, 'totalPrice' | 'r
  * totals show the tax on top of the prices, whatever the order's source; an order whose totals do not
  * read counts as tax-inclusive, so nothing is added on a guess.
  */
-export function pricesIncludeTax(order: Pick<OrderDetailView, 'subtotal' | 'totalDiscounts' | 'totalTax' | 'totalShipping' | 'totalPrice'>): boolean {
+export function pricesIncludeTax(
+  order: Pick<OrderDetailView, 'subtotal' | 'totalDiscounts' | 'totalTax' | 'totalShipping' | 'totalPrice'>,
+): boolean {
   try {
     return detectOrderTaxMode(order) !== 'exclusive';
   } catch {

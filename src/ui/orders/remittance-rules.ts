@@ -41,7 +41,6 @@ export const REMITTANCE_MATCH_STATUSES = ['matched', 'unmatched', 'amount_mismat
 export type RemittanceMatchStatus = (typeof REMITTANCE_MATCH_STATUSES)[number];
 export type RemittanceResolution = 'accepted' | 'dropped' | null;
 
-
 export type RemittanceLineRule = { matchStatus: string; resolution: RemittanceResolution | string | null };
 
 export function isLineEffective$1(line: RemittanceLineRule): boolean {

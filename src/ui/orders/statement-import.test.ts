@@ -180,7 +180,12 @@ describe('line rules', () => {
 
   it('reconciles only when every line is settled; an empty list passes', () => {
     expect(canReconcile$1([])).toBe(true);
-    expect(canReconcile$1([{ matchStatus: 'matched', resolution: null }, { matchStatus: 'unmatched', resolution: null }])).toBe(false);
+    expect(
+      canReconcile$1([
+        { matchStatus: 'matched', resolution: null },
+        { matchStatus: 'unmatched', resolution: null },
+      ]),
+    ).toBe(false);
   });
 
   it.each([

@@ -75,7 +75,10 @@ const present = (v: unknown): boolean => v !== null && v !== undefined && String
 export function orderLabel(order: Pick<OrderView, 'id' | 'name' | 'orderNumber'> | null | undefined): string {
   if (!order) return '';
   if (typeof order.name === 'string' && order.name.trim() !== '') return order.name;
-  if ((typeof order.orderNumber === 'number' && Number.isFinite(order.orderNumber)) || (typeof order.orderNumber === 'string' && present(order.orderNumber))) {
+  if (
+    (typeof order.orderNumber === 'number' && Number.isFinite(order.orderNumber)) ||
+    (typeof order.orderNumber === 'string' && present(order.orderNumber))
+  ) {
     return `#${order.orderNumber}`;
   }
   return order.id;

@@ -87,14 +87,28 @@ export function seedMember(
   db: Database,
   m: { id: string; displayName: string; role: string; pinHash?: string | null; email?: string; userId?: string },
 ): void {
-  db.prepare(
-    'INSERT INTO members (id, user_id, display_name, email, role, pin_hash, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(m.id, m.userId ?? `u-${m.id}`, m.displayName, m.email ?? `${m.id}@example.test`, m.role, m.pinHash ?? null, T);
+  db.prepare('INSERT INTO members (id, user_id, display_name, email, role, pin_hash, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    m.id,
+    m.userId ?? `u-${m.id}`,
+    m.displayName,
+    m.email ?? `${m.id}@example.test`,
+    m.role,
+    m.pinHash ?? null,
+    T,
+  );
 }
 
 export function seedCustomer(
   db: Database,
-  c: { id: string; firstName?: string | null; lastName?: string | null; email?: string | null; phoneRaw?: string | null; phoneE164?: string | null; ordersCount?: number },
+  c: {
+    id: string;
+    firstName?: string | null;
+    lastName?: string | null;
+    email?: string | null;
+    phoneRaw?: string | null;
+    phoneE164?: string | null;
+    ordersCount?: number;
+  },
 ): void {
   db.prepare(
     `INSERT INTO customers (id, first_name, last_name, email, phone_raw, phone_e164, orders_count, source, created_at, updated_at)
@@ -102,14 +116,19 @@ export function seedCustomer(
   ).run(c.id, c.firstName ?? null, c.lastName ?? null, c.email ?? null, c.phoneRaw ?? null, c.phoneE164 ?? null, c.ordersCount ?? 0, T, T);
 }
 
-export function levelOf(db: Database, variantId: string, locationId: string): { id: string; available: number; on_hand: number } | undefined {
+export function levelOf(
+  db: Database,
+  variantId: string,
+  locationId: string,
+): { id: string; available: number; on_hand: number } | undefined {
   return db
     .prepare('SELECT id, available, on_hand FROM inventory_levels WHERE variant_id = ? AND location_id = ?')
     .get(variantId, locationId) as { id: string; available: number; on_hand: number } | undefined;
 }
 
 export function outboxRows(db: Database, kind?: string): { kind: string; idempotency_key: string; payload: string; status: string }[] {
-  const sql = 'SELECT kind, idempotency_key, payload, status FROM sync_queue' + (kind ? ' WHERE kind = ?' : '') + ' ORDER BY created_at, id';
+  const sql =
+    'SELECT kind, idempotency_key, payload, status FROM sync_queue' + (kind ? ' WHERE kind = ?' : '') + ' ORDER BY created_at, id';
   return (kind ? db.prepare(sql).all(kind) : db.prepare(sql).all()) as never;
 }
 

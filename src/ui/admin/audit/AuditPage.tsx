@@ -27,8 +27,23 @@ import { useI18n, type Language } from '../../i18n';
 import { DayField, formatDateTime, localeOf, useLoader, usePagedList, useScreenApi, type CallResponse } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import {
-  ACTION_PREFIX_CHIPS, DEBOUNCE_MS, EMPTY_FILTERS, actionLabelKey, actorName, AUDIT_LIST, auditActorsPath, auditPath, buildDiffModel, recordTypeLabelKey,
-  groupByDay, listLines, relativeTime, toApiQuery, type AuditFilters, type DayGroup, type ListLine,
+  ACTION_PREFIX_CHIPS,
+  DEBOUNCE_MS,
+  EMPTY_FILTERS,
+  actionLabelKey,
+  actorName,
+  AUDIT_LIST,
+  auditActorsPath,
+  auditPath,
+  buildDiffModel,
+  recordTypeLabelKey,
+  groupByDay,
+  listLines,
+  relativeTime,
+  toApiQuery,
+  type AuditFilters,
+  type DayGroup,
+  type ListLine,
 } from './audit-model';
 
 export const listAudit = (request: RequestFn, query: AuditQuery, signal?: AbortSignal) =>
@@ -46,15 +61,28 @@ function dayLabel(g: DayGroup, t: T, language: Language): string {
   if (g.kind === 'today') return t('audit.groups.today');
   if (g.kind === 'yesterday') return t('audit.groups.yesterday');
   const [y, m, d] = g.day.split('-').map(Number);
-  return new Date(y!, m! - 1, d!, 12).toLocaleDateString(localeOf(language), { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' });
+  return new Date(y!, m! - 1, d!, 12).toLocaleDateString(localeOf(language), {
+    weekday: 'long',
+    year: 'numeric',
+    month: 'long',
+    day: 'numeric',
+  });
 }
 
 export function EntryDetails({ entry, t }: { entry: AuditEntryView; t: T }) {
   const model = useMemo(() => buildDiffModel(entry.payload), [entry.payload]);
   return (
     <Box sx={{ bgcolor: 'action.hover', px: 2, py: 1.5 }} data-testid="audit-details">
-      {model.kind === 'empty' && <Typography color="text.secondary" variant="body2">{t('audit.details.empty')}</Typography>}
-      {model.kind === 'raw' && <Box component="pre" dir="ltr" sx={{ ...mono, m: 0, overflowX: 'auto', whiteSpace: 'pre' }}>{model.json}</Box>}
+      {model.kind === 'empty' && (
+        <Typography color="text.secondary" variant="body2">
+          {t('audit.details.empty')}
+        </Typography>
+      )}
+      {model.kind === 'raw' && (
+        <Box component="pre" dir="ltr" sx={{ ...mono, m: 0, overflowX: 'auto', whiteSpace: 'pre' }}>
+          {model.json}
+        </Box>
+      )}
       {model.kind === 'diff' && (
         <Box dir="ltr">
           <Table size="small" sx={{ tableLayout: 'fixed' }}>
@@ -69,15 +97,30 @@ export function EntryDetails({ entry, t }: { entry: AuditEntryView; t: T }) {
               {model.rows.map((r) => (
                 <TableRow key={r.field}>
                   <TableCell sx={{ ...mono, ...cell }}>{r.field}</TableCell>
-                  <TableCell sx={{ ...mono, ...cell, color: r.changed ? 'error.main' : 'text.secondary', textDecoration: r.changed && r.before !== null ? 'line-through' : 'none' }}>
+                  <TableCell
+                    sx={{
+                      ...mono,
+                      ...cell,
+                      color: r.changed ? 'error.main' : 'text.secondary',
+                      textDecoration: r.changed && r.before !== null ? 'line-through' : 'none',
+                    }}
+                  >
                     {r.before ?? '—'}
                   </TableCell>
-                  <TableCell sx={{ ...mono, ...cell, color: r.changed ? 'success.main' : 'text.secondary', fontWeight: r.changed ? 600 : 400 }}>{r.after ?? '—'}</TableCell>
+                  <TableCell
+                    sx={{ ...mono, ...cell, color: r.changed ? 'success.main' : 'text.secondary', fontWeight: r.changed ? 600 : 400 }}
+                  >
+                    {r.after ?? '—'}
+                  </TableCell>
                 </TableRow>
               ))}
             </TableBody>
           </Table>
-          {model.context !== null && <Box component="pre" sx={{ ...mono, mt: 1, mb: 0, overflowX: 'auto', whiteSpace: 'pre' }}>{model.context}</Box>}
+          {model.context !== null && (
+            <Box component="pre" sx={{ ...mono, mt: 1, mb: 0, overflowX: 'auto', whiteSpace: 'pre' }}>
+              {model.context}
+            </Box>
+          )}
         </Box>
       )}
       {entry.requestId && (
@@ -92,17 +135,36 @@ export function EntryDetails({ entry, t }: { entry: AuditEntryView; t: T }) {
 /** The record's kind in the UI language when the log knows it (else as it comes), then its id. */
 function RecordCaption({ t, entityType, entityId }: { t: T; entityType: string; entityId?: string | null }) {
   const key = recordTypeLabelKey(entityType);
-  if (!key) return <bdi dir="ltr">{entityType}{entityId ? ` · ${entityId}` : ''}</bdi>;
+  if (!key)
+    return (
+      <bdi dir="ltr">
+        {entityType}
+        {entityId ? ` · ${entityId}` : ''}
+      </bdi>
+    );
   // the separator sits between the two in the page's direction; the id reads left to right
   return (
     <>
       <bdi data-record-type={entityType}>{t(key)}</bdi>
-      {entityId ? <>{' · '}<bdi dir="ltr">{entityId}</bdi></> : null}
+      {entityId ? (
+        <>
+          {' · '}
+          <bdi dir="ltr">{entityId}</bdi>
+        </>
+      ) : null}
     </>
   );
 }
 
-type RowProps = { entry: AuditEntryView; open: boolean; actorFilter: string; t: T; language: Language; onToggle: (id: string) => void; onActor: (id: string) => void };
+type RowProps = {
+  entry: AuditEntryView;
+  open: boolean;
+  actorFilter: string;
+  t: T;
+  language: Language;
+  onToggle: (id: string) => void;
+  onActor: (id: string) => void;
+};
 
 const EntryRow = memo(function EntryRow({ entry, open, actorFilter, t, language, onToggle, onActor }: RowProps) {
   const key = actionLabelKey(entry.action);
@@ -111,8 +173,15 @@ const EntryRow = memo(function EntryRow({ entry, open, actorFilter, t, language,
     <Box data-entry={entry.id} data-action={entry.action}>
       <Stack direction="row" sx={{ alignItems: 'center', gap: 1.5, px: 2, py: 1 }}>
         {entry.actor ? (
-          <Chip size="small" variant="outlined" icon={<PersonIcon />} label={actorName(entry.actor)} color={actorFilter === entry.actor.id ? 'primary' : 'default'}
-            onClick={() => onActor(entry.actor!.id)} data-testid="actor-chip" />
+          <Chip
+            size="small"
+            variant="outlined"
+            icon={<PersonIcon />}
+            label={actorName(entry.actor)}
+            color={actorFilter === entry.actor.id ? 'primary' : 'default'}
+            onClick={() => onActor(entry.actor!.id)}
+            data-testid="actor-chip"
+          />
         ) : (
           <Chip size="small" variant="outlined" icon={<PersonIcon />} label={t('audit.system')} data-testid="actor-chip" />
         )}
@@ -125,18 +194,28 @@ const EntryRow = memo(function EntryRow({ entry, open, actorFilter, t, language,
           ) : null}
         </Box>
         <Tooltip title={formatDateTime(at, language)}>
-          <Typography variant="caption" color="text.secondary" sx={{ whiteSpace: 'nowrap' }}>{relativeTime(entry.at, new Date(), language)}</Typography>
+          <Typography variant="caption" color="text.secondary" sx={{ whiteSpace: 'nowrap' }}>
+            {relativeTime(entry.at, new Date(), language)}
+          </Typography>
         </Tooltip>
         <IconButton size="small" aria-label={t('audit.details.toggle')} aria-expanded={open} onClick={() => onToggle(entry.id)}>
           <ExpandMoreIcon sx={{ transition: 'transform 150ms', transform: open ? 'rotate(180deg)' : 'none' }} />
         </IconButton>
       </Stack>
-      <Collapse in={open} unmountOnExit>{open && <EntryDetails entry={entry} t={t} />}</Collapse>
+      <Collapse in={open} unmountOnExit>
+        {open && <EntryDetails entry={entry} t={t} />}
+      </Collapse>
     </Box>
   );
 });
 
-type FilterProps = { filters: AuditFilters; actors: AuditActorView[]; t: T; set: (patch: Partial<AuditFilters>) => void; clear: () => void };
+type FilterProps = {
+  filters: AuditFilters;
+  actors: AuditActorView[];
+  t: T;
+  set: (patch: Partial<AuditFilters>) => void;
+  clear: () => void;
+};
 
 // Drawn again only when the filters or the actors change, not on every page of the list.
 const FilterPanel = memo(function FilterPanel({ filters, actors, t, set, clear }: FilterProps) {
@@ -148,30 +227,76 @@ const FilterPanel = memo(function FilterPanel({ filters, actors, t, set, clear }
         {ACTION_PREFIX_CHIPS.map((c) => {
           const on = filters.actionPrefix === c.prefix;
           return (
-            <Chip key={c.prefix} label={t(`audit.prefixes.${c.labelKey}`)} color={on ? 'primary' : 'default'} variant={on ? 'filled' : 'outlined'}
-              onClick={() => set({ actionPrefix: on ? '' : c.prefix })} data-prefix={c.prefix} />
+            <Chip
+              key={c.prefix}
+              label={t(`audit.prefixes.${c.labelKey}`)}
+              color={on ? 'primary' : 'default'}
+              variant={on ? 'filled' : 'outlined'}
+              onClick={() => set({ actionPrefix: on ? '' : c.prefix })}
+              data-prefix={c.prefix}
+            />
           );
         })}
       </Stack>
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2, alignItems: 'center' }}>
-        <TextField select size="small" label={t('audit.filters.actor')} value={staff ? filters.actor : ''} onChange={(e) => set({ actor: e.target.value })} sx={{ minWidth: 200 }}
-          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}>
+        <TextField
+          select
+          size="small"
+          label={t('audit.filters.actor')}
+          value={staff ? filters.actor : ''}
+          onChange={(e) => set({ actor: e.target.value })}
+          sx={{ minWidth: 200 }}
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+        >
           <MenuItem value="">{t('audit.filters.allActors')}</MenuItem>
-          {actors.map((a) => <MenuItem key={a.id} value={a.id}>{actorName(a)}</MenuItem>)}
+          {actors.map((a) => (
+            <MenuItem key={a.id} value={a.id}>
+              {actorName(a)}
+            </MenuItem>
+          ))}
         </TextField>
-        <TextField size="small" label={t('audit.filters.search')} value={filters.search} onChange={(e) => set({ search: e.target.value })} />
-        <TextField size="small" label={t('audit.filters.entityType')} value={filters.entityType} onChange={(e) => set({ entityType: e.target.value })} />
-        <TextField size="small" label={t('audit.filters.entityId')} value={filters.entityId} onChange={(e) => set({ entityId: e.target.value })} slotProps={{ htmlInput: { dir: 'ltr' } }} />
+        <TextField
+          size="small"
+          label={t('audit.filters.search')}
+          value={filters.search}
+          onChange={(e) => set({ search: e.target.value })}
+        />
+        <TextField
+          size="small"
+          label={t('audit.filters.entityType')}
+          value={filters.entityType}
+          onChange={(e) => set({ entityType: e.target.value })}
+        />
+        <TextField
+          size="small"
+          label={t('audit.filters.entityId')}
+          value={filters.entityId}
+          onChange={(e) => set({ entityId: e.target.value })}
+          slotProps={{ htmlInput: { dir: 'ltr' } }}
+        />
         <DayField label={t('audit.filters.from')} value={filters.from} onChange={(from) => set({ from })} />
         <DayField label={t('audit.filters.to')} value={filters.to} onChange={(to) => set({ to })} />
         {anyFilter && <Button onClick={clear}>{t('audit.filters.clear')}</Button>}
       </Stack>
-      {staff && <Alert severity="info" icon={<PersonIcon />} sx={{ mt: 2 }}>{t('audit.staffView', { name: actorName(staff) })}</Alert>}
+      {staff && (
+        <Alert severity="info" icon={<PersonIcon />} sx={{ mt: 2 }}>
+          {t('audit.staffView', { name: actorName(staff) })}
+        </Alert>
+      )}
     </Paper>
   );
 });
 
-type ListProps = { groups: DayGroup[]; count: number; openId: string | null; actorFilter: string; t: T; language: Language; onToggle: (id: string) => void; onActor: (id: string) => void };
+type ListProps = {
+  groups: DayGroup[];
+  count: number;
+  openId: string | null;
+  actorFilter: string;
+  t: T;
+  language: Language;
+  onToggle: (id: string) => void;
+  onActor: (id: string) => void;
+};
 
 // Tens of thousands of entries can be listed: only the lines in view (and a few around) are drawn,
 // each group's outlined panel made of its rows' own borders.
@@ -199,27 +324,53 @@ const AuditList = memo(function AuditList({ groups, count, openId, actorFilter, 
     if (l.kind === 'day') {
       return (
         <Box sx={{ pt: l.first ? 0 : 2 }}>
-          <Typography variant="overline" color="text.secondary" component="h2" sx={{ display: 'block' }}>{dayLabel(l.group, t, language)}</Typography>
+          <Typography variant="overline" color="text.secondary" component="h2" sx={{ display: 'block' }}>
+            {dayLabel(l.group, t, language)}
+          </Typography>
         </Box>
       );
     }
     return (
-      <Box sx={(th) => {
-        const r = `${th.shape.borderRadius}px`;
-        return {
-          bgcolor: 'background.paper', border: 1, borderColor: 'divider', borderBottomWidth: l.last ? 1 : 0, overflow: 'hidden',
-          borderRadius: `${l.first ? r : 0} ${l.first ? r : 0} ${l.last ? r : 0} ${l.last ? r : 0}`,
-        };
-      }}>
-        <EntryRow entry={l.entry} open={openId === l.entry.id} actorFilter={actorFilter} t={t} language={language} onToggle={onToggle} onActor={onActor} />
+      <Box
+        sx={(th) => {
+          const r = `${th.shape.borderRadius}px`;
+          return {
+            bgcolor: 'background.paper',
+            border: 1,
+            borderColor: 'divider',
+            borderBottomWidth: l.last ? 1 : 0,
+            overflow: 'hidden',
+            borderRadius: `${l.first ? r : 0} ${l.first ? r : 0} ${l.last ? r : 0} ${l.last ? r : 0}`,
+          };
+        }}
+      >
+        <EntryRow
+          entry={l.entry}
+          open={openId === l.entry.id}
+          actorFilter={actorFilter}
+          t={t}
+          language={language}
+          onToggle={onToggle}
+          onActor={onActor}
+        />
       </Box>
     );
   };
   return (
     <Box ref={listRef} data-testid="audit-list" data-entries={count} sx={{ position: 'relative', height: virtual.getTotalSize() }}>
       {virtual.getVirtualItems().map((vi) => (
-        <Box key={vi.key} data-index={vi.index} ref={virtual.measureElement}
-          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${vi.start - virtual.options.scrollMargin}px)` }}>
+        <Box
+          key={vi.key}
+          data-index={vi.index}
+          ref={virtual.measureElement}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${vi.start - virtual.options.scrollMargin}px)`,
+          }}
+        >
           {line(lines[vi.index]!)}
         </Box>
       ))}
@@ -269,23 +420,54 @@ export function AuditPage() {
 
   return (
     <Box sx={{ p: 3 }} data-testid="audit-page" data-loading={loading || list.loadingMore ? 'true' : 'false'}>
-      <Typography variant="h5" component="h1">{t('audit.title')}</Typography>
-      <Typography color="text.secondary" sx={{ mb: 2 }}>{t('audit.subtitle')}</Typography>
-      {!online && <Alert severity="warning" sx={{ mb: 2 }}>{t('audit.offlineBanner')}</Alert>}
+      <Typography variant="h5" component="h1">
+        {t('audit.title')}
+      </Typography>
+      <Typography color="text.secondary" sx={{ mb: 2 }}>
+        {t('audit.subtitle')}
+      </Typography>
+      {!online && (
+        <Alert severity="warning" sx={{ mb: 2 }}>
+          {t('audit.offlineBanner')}
+        </Alert>
+      )}
 
       <FilterPanel filters={filters} actors={actors} t={t} set={set} clear={clear} />
 
       {list.errorText !== null ? (
-        <Alert severity="error" action={list.canRetry ? <Button color="inherit" onClick={retry}>{t('common.retry')}</Button> : undefined} data-testid="audit-error">
+        <Alert
+          severity="error"
+          action={
+            list.canRetry ? (
+              <Button color="inherit" onClick={retry}>
+                {t('common.retry')}
+              </Button>
+            ) : undefined
+          }
+          data-testid="audit-error"
+        >
           {list.errorText}
         </Alert>
       ) : loading && entries.length === 0 ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}><CircularProgress /></Box>
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+          <CircularProgress />
+        </Box>
       ) : entries.length === 0 ? (
-        <Paper variant="outlined" sx={{ p: 3 }}><Typography color="text.secondary">{t('audit.empty')}</Typography></Paper>
+        <Paper variant="outlined" sx={{ p: 3 }}>
+          <Typography color="text.secondary">{t('audit.empty')}</Typography>
+        </Paper>
       ) : (
         <Box>
-          <AuditList groups={groups} count={entries.length} openId={openId} actorFilter={filters.actor} t={t} language={language} onToggle={onToggle} onActor={onActor} />
+          <AuditList
+            groups={groups}
+            count={entries.length}
+            openId={openId}
+            actorFilter={filters.actor}
+            t={t}
+            language={language}
+            onToggle={onToggle}
+            onActor={onActor}
+          />
           {list.nextCursor !== null && (
             <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
               <Button variant="outlined" disabled={list.loadingMore || !online} onClick={list.loadMore} data-testid="audit-load-more">

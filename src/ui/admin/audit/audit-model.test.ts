@@ -2,14 +2,33 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuditEntryView } from '../../../shared/contracts';
 import { PagedListController } from '../../frame/kit';
 import {
-  AUDIT_LIST, EMPTY_FILTERS, actionLabelKey, actorName, auditPath, buildDiffModel, display, groupByDay, listLines, relativeTime, toApiQuery,
+  AUDIT_LIST,
+  EMPTY_FILTERS,
+  actionLabelKey,
+  actorName,
+  auditPath,
+  buildDiffModel,
+  display,
+  groupByDay,
+  listLines,
+  relativeTime,
+  toApiQuery,
 } from './audit-model';
 
 const zone = process.env.TZ;
 beforeAll(() => void (process.env.TZ = 'Africa/Cairo'));
 afterAll(() => void (zone === undefined ? delete process.env.TZ : (process.env.TZ = zone)));
 
-const entry = (id: string, at: string): AuditEntryView => ({ id, at, action: 'pos.sale', actor: null, entityType: null, entityId: null, payload: null, requestId: null });
+const entry = (id: string, at: string): AuditEntryView => ({
+  id,
+  at,
+  action: 'pos.sale',
+  actor: null,
+  entityType: null,
+  entityId: null,
+  payload: null,
+  requestId: null,
+});
 
 describe('the activity log query', () => {
   it.each([
@@ -21,10 +40,26 @@ describe('the activity log query', () => {
   });
 
   it('sends trimmed texts, no key for blanks, the page size always, and keeps From after To as given', () => {
-    const q = toApiQuery({ ...EMPTY_FILTERS, search: '  refund ', entityType: '   ', entityId: ' a/b ', actionPrefix: 'tenant.', from: '2026-05-02', to: '2026-05-01' });
-    expect(q).toEqual({ limit: 50, search: 'refund', entityId: 'a/b', actionPrefix: 'tenant.', from: '2026-05-01T21:00:00.000Z', to: '2026-05-01T20:59:59.999Z' });
+    const q = toApiQuery({
+      ...EMPTY_FILTERS,
+      search: '  refund ',
+      entityType: '   ',
+      entityId: ' a/b ',
+      actionPrefix: 'tenant.',
+      from: '2026-05-02',
+      to: '2026-05-01',
+    });
+    expect(q).toEqual({
+      limit: 50,
+      search: 'refund',
+      entityId: 'a/b',
+      actionPrefix: 'tenant.',
+      from: '2026-05-01T21:00:00.000Z',
+      to: '2026-05-01T20:59:59.999Z',
+    });
     expect(auditPath({ ...q, cursor: 'c1' })).toBe(
-      '/v1/audit?cursor=c1&limit=50&actionPrefix=tenant.&search=refund&entityId=a%2Fb&from=2026-05-01T21%3A00%3A00.000Z&to=2026-05-01T20%3A59%3A59.999Z');
+      '/v1/audit?cursor=c1&limit=50&actionPrefix=tenant.&search=refund&entityId=a%2Fb&from=2026-05-01T21%3A00%3A00.000Z&to=2026-05-01T20%3A59%3A59.999Z',
+    );
     expect(toApiQuery(EMPTY_FILTERS)).toEqual({ limit: 50 });
   });
 });
@@ -47,14 +82,17 @@ describe('labels and names', () => {
 describe('day groups in Cairo', () => {
   it('splits 23:59 from 00:01, names today and yesterday, and keeps a returning day apart', () => {
     const now = new Date('2026-10-30T10:00:00.000Z');
-    const groups = groupByDay([
-      entry('a', '2026-10-30T08:00:00.000Z'),
-      entry('b', '2026-10-29T22:01:00.000Z'), // 00:01 on the 30th, after the clock went back
-      entry('c', '2026-10-29T21:59:00.000Z'), // 23:59 on the 29th
-      entry('d', '2026-10-29T20:30:00.000Z'), // the first 23:30 of the repeated hour
-      entry('e', '2026-10-27T10:00:00.000Z'),
-      entry('f', '2026-10-29T10:00:00.000Z'),
-    ], now);
+    const groups = groupByDay(
+      [
+        entry('a', '2026-10-30T08:00:00.000Z'),
+        entry('b', '2026-10-29T22:01:00.000Z'), // 00:01 on the 30th, after the clock went back
+        entry('c', '2026-10-29T21:59:00.000Z'), // 23:59 on the 29th
+        entry('d', '2026-10-29T20:30:00.000Z'), // the first 23:30 of the repeated hour
+        entry('e', '2026-10-27T10:00:00.000Z'),
+        entry('f', '2026-10-29T10:00:00.000Z'),
+      ],
+      now,
+    );
     expect(groups.map((g) => [g.kind, g.day, g.entries.map((e) => e.id).join('')])).toEqual([
       ['today', '2026-10-30', 'ab'],
       ['yesterday', '2026-10-29', 'cd'],
@@ -94,7 +132,12 @@ describe('relative time', () => {
 
 describe('before and after', () => {
   it('builds the rows of a change with its context, request id set aside', () => {
-    const model = buildDiffModel({ requestId: 'r1', reason: 'typo', before: { name: 'A', price: '10.00' }, after: { name: 'A', price: '12.00', sku: 'X' } });
+    const model = buildDiffModel({
+      requestId: 'r1',
+      reason: 'typo',
+      before: { name: 'A', price: '10.00' },
+      after: { name: 'A', price: '12.00', sku: 'X' },
+    });
     expect(model).toEqual({
       kind: 'diff',
       rows: [
@@ -111,13 +154,39 @@ describe('before and after', () => {
     ['only a request id', { requestId: 'r' }, { kind: 'empty' }],
     ['context only', { lines: 3 }, { kind: 'raw', json: '{\n  "lines": 3\n}' }],
     ['non-object before and after', { before: 'x', after: [1], n: 1 }, { kind: 'raw', json: '{\n  "n": 1\n}' }],
-    ['null against absent', { before: { note: null }, after: {} }, { kind: 'diff', rows: [{ field: 'note', before: 'null', after: null, changed: true }], context: null }],
-    ['a nested value reordered', { before: { a: { x: 1, y: 2 } }, after: { a: { y: 2, x: 1 } } },
-      { kind: 'diff', rows: [{ field: 'a', before: '{"x":1,"y":2}', after: '{"y":2,"x":1}', changed: true }], context: null }],
-    ['keys reordered: before\'s order, then after\'s new ones', { before: { b: 1, a: 2 }, after: { c: 3, a: 2, b: 1 } },
-      { kind: 'diff', rows: [{ field: 'b', before: '1', after: '1', changed: false }, { field: 'a', before: '2', after: '2', changed: false }, { field: 'c', before: null, after: '3', changed: true }], context: null }],
-    ['a non-object side shown nowhere', { before: 'gone', after: { a: 1 } }, { kind: 'diff', rows: [{ field: 'a', before: null, after: '1', changed: true }], context: null }],
-    ['after only', { after: { role: 'manager' } }, { kind: 'diff', rows: [{ field: 'role', before: null, after: 'manager', changed: true }], context: null }],
+    [
+      'null against absent',
+      { before: { note: null }, after: {} },
+      { kind: 'diff', rows: [{ field: 'note', before: 'null', after: null, changed: true }], context: null },
+    ],
+    [
+      'a nested value reordered',
+      { before: { a: { x: 1, y: 2 } }, after: { a: { y: 2, x: 1 } } },
+      { kind: 'diff', rows: [{ field: 'a', before: '{"x":1,"y":2}', after: '{"y":2,"x":1}', changed: true }], context: null },
+    ],
+    [
+      "keys reordered: before's order, then after's new ones",
+      { before: { b: 1, a: 2 }, after: { c: 3, a: 2, b: 1 } },
+      {
+        kind: 'diff',
+        rows: [
+          { field: 'b', before: '1', after: '1', changed: false },
+          { field: 'a', before: '2', after: '2', changed: false },
+          { field: 'c', before: null, after: '3', changed: true },
+        ],
+        context: null,
+      },
+    ],
+    [
+      'a non-object side shown nowhere',
+      { before: 'gone', after: { a: 1 } },
+      { kind: 'diff', rows: [{ field: 'a', before: null, after: '1', changed: true }], context: null },
+    ],
+    [
+      'after only',
+      { after: { role: 'manager' } },
+      { kind: 'diff', rows: [{ field: 'role', before: null, after: 'manager', changed: true }], context: null },
+    ],
   ])('%s', (_n, payload, model) => expect(buildDiffModel(payload as Record<string, unknown> | null)).toEqual(model));
 
   it.each([
@@ -135,7 +204,9 @@ describe('the listed entries', () => {
     const shown = [entry('a', '2026-06-01T10:00:00.000Z'), entry('b', '2026-06-01T09:00:00.000Z')];
     const more = [entry('b', '2026-06-01T09:00:00.000Z'), entry('c', '2026-06-01T08:00:00.000Z'), entry('c', '2026-06-01T08:00:00.000Z')];
     const list = new PagedListController<AuditEntryView>(AUDIT_LIST);
-    list.start({ fetch: async (cursor) => (cursor === undefined ? { items: shown, nextCursor: 'next' } : { items: more, nextCursor: null }) });
+    list.start({
+      fetch: async (cursor) => (cursor === undefined ? { items: shown, nextCursor: 'next' } : { items: more, nextCursor: null }),
+    });
     await expect.poll(() => list.getSnapshot().loaded).toBe(true);
     list.loadMore();
     await expect.poll(() => list.getSnapshot().loadingMore).toBe(false);
@@ -144,9 +215,16 @@ describe('the listed entries', () => {
   });
 
   it('lays the day groups out as a heading then its rows, first and last marked, one key each', () => {
-    const groups = groupByDay([entry('a', '2026-06-01T10:00:00.000Z'), entry('b', '2026-06-01T09:00:00.000Z'), entry('c', '2026-05-30T09:00:00.000Z')], new Date('2026-06-01T12:00:00.000Z'));
+    const groups = groupByDay(
+      [entry('a', '2026-06-01T10:00:00.000Z'), entry('b', '2026-06-01T09:00:00.000Z'), entry('c', '2026-05-30T09:00:00.000Z')],
+      new Date('2026-06-01T12:00:00.000Z'),
+    );
     const lines = listLines(groups);
-    expect(lines.map((l) => (l.kind === 'day' ? `${l.group.kind}${l.first ? '^' : ''}` : `${l.entry.id}${l.first ? '^' : ''}${l.last ? '$' : ''}`))).toEqual(['today^', 'a^', 'b$', 'date', 'c^$']);
+    expect(
+      lines.map((l) =>
+        l.kind === 'day' ? `${l.group.kind}${l.first ? '^' : ''}` : `${l.entry.id}${l.first ? '^' : ''}${l.last ? '$' : ''}`,
+      ),
+    ).toEqual(['today^', 'a^', 'b$', 'date', 'c^$']);
     expect(new Set(lines.map((l) => l.key)).size).toBe(lines.length);
   });
 });

@@ -47,30 +47,127 @@ export const ACTION_PREFIX_CHIPS: readonly { labelKey: string; prefix: string }[
 ];
 
 export const KNOWN_AUDIT_ACTIONS: readonly string[] = [
-  'tenant.create', 'supplier.create', 'supplier.update', 'transfer.create', 'transfer.send', 'transfer.receive', 'transfer.cancel',
-  'import.opening_stock', 'import.suppliers', 'import.customers', 'purchase_order.create', 'purchase_order.update',
-  'purchase_order.mark_ordered', 'purchase_order.cancel', 'purchase_order.receive', 'stocktake.create', 'stocktake.count',
-  'stocktake.post', 'stocktake.cancel', 'inventory.adjust', 'inventory.alerts_config', 'inventory.alerts_evaluate',
-  'inventory.push_now', 'customer.create', 'customer.update', 'location.create', 'location.update', 'member.invite.create',
-  'member.invite.revoke', 'member.role.update', 'member.remove', 'member.pin.set', 'pos.sale', 'pos.refund', 'order.fulfill',
-  'order.cancel', 'order.cod_assign', 'order.cod_resolve', 'order.cod_remit', 'courier.create', 'courier.update', 'courier.remit',
-  'shopify.connect', 'shopify.disconnect', 'shopify.transfer', 'shopify.customers_data_request', 'shopify.customers_redact',
+  'tenant.create',
+  'supplier.create',
+  'supplier.update',
+  'transfer.create',
+  'transfer.send',
+  'transfer.receive',
+  'transfer.cancel',
+  'import.opening_stock',
+  'import.suppliers',
+  'import.customers',
+  'purchase_order.create',
+  'purchase_order.update',
+  'purchase_order.mark_ordered',
+  'purchase_order.cancel',
+  'purchase_order.receive',
+  'stocktake.create',
+  'stocktake.count',
+  'stocktake.post',
+  'stocktake.cancel',
+  'inventory.adjust',
+  'inventory.alerts_config',
+  'inventory.alerts_evaluate',
+  'inventory.push_now',
+  'customer.create',
+  'customer.update',
+  'location.create',
+  'location.update',
+  'member.invite.create',
+  'member.invite.revoke',
+  'member.role.update',
+  'member.remove',
+  'member.pin.set',
+  'pos.sale',
+  'pos.refund',
+  'order.fulfill',
+  'order.cancel',
+  'order.cod_assign',
+  'order.cod_resolve',
+  'order.cod_remit',
+  'courier.create',
+  'courier.update',
+  'courier.remit',
+  'shopify.connect',
+  'shopify.disconnect',
+  'shopify.transfer',
+  'shopify.customers_data_request',
+  'shopify.customers_redact',
   'shopify.shop_redact',
   // what the rest of the store writes: stock alerts, credit, orders, sheets, payouts, catalogue, treasury, shifts, books
-  'inventory.alert_ack', 'customer.credit_limit', 'customer.payment', 'customer.payment_void', 'order.refund', 'order.mark_paid_retry',
-  'order.rto', 'cod_remittance.create', 'cod_remittance.line_update', 'cod_remittance.reconcile', 'gateway_payout.create',
-  'gateway_payout.line_update', 'gateway_payout.reconcile', 'product.create', 'product.update', 'product.variant_update', 'product.push',
-  'product.bulk_prices', 'product.bulk_status', 'collection.create', 'collection.update', 'collection.products', 'collection.push',
-  'shopify.sync_now', 'treasury.account_create', 'expense.create', 'expense.void', 'voucher.create', 'voucher.void',
-  'treasury.drawer_deposit', 'shift.close', 'shift.deposit', 'accounting.chart_init', 'accounting.account_create',
-  'accounting.account_update', 'accounting.entry_create', 'accounting.entry_post', 'accounting.entry_reverse', 'tenant.digest_settings',
+  'inventory.alert_ack',
+  'customer.credit_limit',
+  'customer.payment',
+  'customer.payment_void',
+  'order.refund',
+  'order.mark_paid_retry',
+  'order.rto',
+  'cod_remittance.create',
+  'cod_remittance.line_update',
+  'cod_remittance.reconcile',
+  'gateway_payout.create',
+  'gateway_payout.line_update',
+  'gateway_payout.reconcile',
+  'product.create',
+  'product.update',
+  'product.variant_update',
+  'product.push',
+  'product.bulk_prices',
+  'product.bulk_status',
+  'collection.create',
+  'collection.update',
+  'collection.products',
+  'collection.push',
+  'shopify.sync_now',
+  'treasury.account_create',
+  'expense.create',
+  'expense.void',
+  'voucher.create',
+  'voucher.void',
+  'treasury.drawer_deposit',
+  'shift.close',
+  'shift.deposit',
+  'accounting.chart_init',
+  'accounting.account_create',
+  'accounting.account_update',
+  'accounting.entry_create',
+  'accounting.entry_post',
+  'accounting.entry_reverse',
+  'tenant.digest_settings',
 ];
 
 /** The kinds of record the log names; another kind shows as it comes. */
 export const KNOWN_RECORD_TYPES: readonly string[] = [
-  'alert', 'alert_config', 'cod_remittance', 'collection', 'courier', 'customer', 'drawer_session', 'expense', 'gateway_payout', 'import',
-  'integration', 'inventory_level', 'journal_entry', 'ledger_account', 'location', 'member', 'member_invite', 'order', 'product',
-  'purchase_order', 'refund', 'sale', 'shift', 'stocktake', 'supplier', 'tenant', 'transfer', 'treasury_account', 'voucher',
+  'alert',
+  'alert_config',
+  'cod_remittance',
+  'collection',
+  'courier',
+  'customer',
+  'drawer_session',
+  'expense',
+  'gateway_payout',
+  'import',
+  'integration',
+  'inventory_level',
+  'journal_entry',
+  'ledger_account',
+  'location',
+  'member',
+  'member_invite',
+  'order',
+  'product',
+  'purchase_order',
+  'refund',
+  'sale',
+  'shift',
+  'stocktake',
+  'supplier',
+  'tenant',
+  'transfer',
+  'treasury_account',
+  'voucher',
 ];
 const KNOWN_RECORD_SET: ReadonlySet<string> = new Set(KNOWN_RECORD_TYPES);
 
@@ -145,7 +242,9 @@ export function listLines(groups: readonly DayGroup[]): ListLine[] {
   const lines: ListLine[] = [];
   groups.forEach((group, gi) => {
     lines.push({ kind: 'day', key: `day:${gi}:${group.day}`, group, first: gi === 0 });
-    group.entries.forEach((entry, i) => lines.push({ kind: 'entry', key: entry.id, entry, first: i === 0, last: i === group.entries.length - 1 }));
+    group.entries.forEach((entry, i) =>
+      lines.push({ kind: 'entry', key: entry.id, entry, first: i === 0, last: i === group.entries.length - 1 }),
+    );
   });
   return lines;
 }
@@ -172,10 +271,7 @@ export function display(value: unknown): string {
 }
 
 export type DiffRow = { field: string; before: string | null; after: string | null; changed: boolean };
-export type DiffModel =
-  | { kind: 'empty' }
-  | { kind: 'raw'; json: string }
-  | { kind: 'diff'; rows: DiffRow[]; context: string | null };
+export type DiffModel = { kind: 'empty' } | { kind: 'raw'; json: string } | { kind: 'diff'; rows: DiffRow[]; context: string | null };
 
 const own = (o: Record<string, unknown>, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 

@@ -176,7 +176,13 @@ export function OnboardingPage() {
   const kindName = (k: ImportKind) => t(`onboarding.kinds.${KIND_LABEL_KEY[k]}`);
   const problemText =
     problem === null ? null : problem.kind === 'missing' ? missingColumnsText(t, language, problem.keys) : t('onboarding.emptyFile');
-  const failureText = failure === null ? null : errorText(failure, t, { texts: { unreachable: 'onboarding.errors.requestFailed' }, fallbackKey: 'onboarding.errors.requestFailed' });
+  const failureText =
+    failure === null
+      ? null
+      : errorText(failure, t, {
+          texts: { unreachable: 'onboarding.errors.requestFailed' },
+          fallbackKey: 'onboarding.errors.requestFailed',
+        });
 
   return (
     <Box sx={{ p: 3, maxWidth: 1100 }} data-testid="onboarding-page" data-step={step} data-busy={busy ? 'true' : 'false'}>
@@ -317,7 +323,9 @@ export function OnboardingPage() {
           {needsForce(kind, force, preview) && (
             <FormControlLabel
               sx={{ mb: 1 }}
-              control={<Checkbox checked={force} disabled={busy} onChange={(e) => toggleForce(e.target.checked)} data-testid="onboarding-force" />}
+              control={
+                <Checkbox checked={force} disabled={busy} onChange={(e) => toggleForce(e.target.checked)} data-testid="onboarding-force" />
+              }
               label={t('onboarding.force')}
             />
           )}

@@ -15,7 +15,10 @@ const STATUS_TONE: Record<ImportRowStatus, 'success' | 'warning' | 'error'> = { 
 // each line tinted by its verdict
 const tints = (theme: Theme) =>
   Object.fromEntries(
-    Object.entries(STATUS_TONE).map(([status, tone]) => [`& .windowed-row[data-status="${status}"]`, { backgroundColor: alpha(theme.palette[tone].main, 0.06) }]),
+    Object.entries(STATUS_TONE).map(([status, tone]) => [
+      `& .windowed-row[data-status="${status}"]`,
+      { backgroundColor: alpha(theme.palette[tone].main, 0.06) },
+    ]),
   );
 
 const verdictKey = (verdict: ImportRowVerdict) => String(verdict.row);

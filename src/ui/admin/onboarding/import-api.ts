@@ -4,6 +4,11 @@ import type { CallResponse } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { importBody, importPath, type ImportKind, type ImportOptions } from './import-model';
 
-export function postImport(request: RequestFn, kind: ImportKind, rows: ImportRowPayload[], options: ImportOptions): Promise<CallResponse<'POST /v1/imports/:kind'>> {
+export function postImport(
+  request: RequestFn,
+  kind: ImportKind,
+  rows: ImportRowPayload[],
+  options: ImportOptions,
+): Promise<CallResponse<'POST /v1/imports/:kind'>> {
   return request<CallResponse<'POST /v1/imports/:kind'>>(importPath(kind), { method: 'POST', body: importBody(kind, rows, options) });
 }

@@ -218,7 +218,13 @@ describe('needsForce', () => {
 });
 
 describe('canCommit', () => {
-  const summary = (okRows: number, skippedRows: number, errorRows: number): ImportSummary => ({ okRows, skippedRows, errorRows, committed: false, rows: [] });
+  const summary = (okRows: number, skippedRows: number, errorRows: number): ImportSummary => ({
+    okRows,
+    skippedRows,
+    errorRows,
+    committed: false,
+    rows: [],
+  });
   it.each<[string, boolean, boolean, ImportSummary | null, boolean]>([
     ['twenty valid rows', true, false, summary(20, 0, 0), true],
     ['one row in error among twenty valid', true, false, summary(20, 0, 1), false],

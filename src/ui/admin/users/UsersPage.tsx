@@ -34,9 +34,26 @@ import { useI18n } from '../../i18n';
 import { StatusChip, errorText, formatDate, useLoader, useScreenApi, type Translate } from '../../frame/kit';
 import { useSession } from '../../frame/session';
 import { roleLabel } from '../../frame/shell/SwitchCashierDialog';
-import { changeMemberRole, createInvite, fetchInvites, fetchMembers, removeMember, revokeInvite, setMemberPin, type MembersApi } from './users-api';
 import {
-  MEMBER_ROLES, checkPin, displayName, filterPinInput, findMe, roleChipColor, type MemberInviteCreated, type MemberInviteView, type MemberView,
+  changeMemberRole,
+  createInvite,
+  fetchInvites,
+  fetchMembers,
+  removeMember,
+  revokeInvite,
+  setMemberPin,
+  type MembersApi,
+} from './users-api';
+import {
+  MEMBER_ROLES,
+  checkPin,
+  displayName,
+  filterPinInput,
+  findMe,
+  roleChipColor,
+  type MemberInviteCreated,
+  type MemberInviteView,
+  type MemberView,
 } from './users-model';
 
 type OpenDialog =
@@ -51,7 +68,10 @@ const NONE: never[] = [];
 const REQUEST_FAILURES = { texts: { unreachable: 'users.errors.requestFailed' }, fallbackKey: 'users.errors.requestFailed' };
 
 type Msg = (t: Translate) => string;
-const keyMsg = (key: string): Msg => (t) => t(key);
+const keyMsg =
+  (key: string): Msg =>
+  (t) =>
+    t(key);
 // the role chips in the kit's tones; a role the screen does not know reads plain
 const roleTone = (role: string) => {
   const color = roleChipColor(role);
@@ -101,7 +121,13 @@ export function UsersPage() {
     try {
       const answer = await action(api);
       setDialog(null);
-      setNotice((successKey === 'invite' ? ((answer as MemberInviteCreated | undefined)?.attached === true ? 'users.notices.inviteAttached' : 'users.notices.inviteSent') : successKey));
+      setNotice(
+        successKey === 'invite'
+          ? (answer as MemberInviteCreated | undefined)?.attached === true
+            ? 'users.notices.inviteAttached'
+            : 'users.notices.inviteSent'
+          : successKey,
+      );
       reload();
     } catch (err) {
       onError(() => (tr: Translate) => errorText(err, tr, REQUEST_FAILURES));
@@ -137,7 +163,8 @@ export function UsersPage() {
     setDialogError(null);
   };
 
-  const saveRole = () => dialog?.kind === 'role' && run((r) => changeMemberRole(r, dialog.member.id, roleChoice), 'users.notices.roleChanged');
+  const saveRole = () =>
+    dialog?.kind === 'role' && run((r) => changeMemberRole(r, dialog.member.id, roleChoice), 'users.notices.roleChanged');
   const confirmRemove = () => dialog?.kind === 'remove' && run((r) => removeMember(r, dialog.member.id), 'users.notices.removed');
   const savePin = () => {
     if (dialog?.kind !== 'pin') return;
@@ -154,13 +181,27 @@ export function UsersPage() {
 
   const canConfirm = online && !busy;
   const roleSelect = (
-    <TextField select fullWidth label={t('users.columns.role')} value={roleChoice} onChange={(e) => setRoleChoice(e.target.value)} sx={{ mt: 2 }}>
+    <TextField
+      select
+      fullWidth
+      label={t('users.columns.role')}
+      value={roleChoice}
+      onChange={(e) => setRoleChoice(e.target.value)}
+      sx={{ mt: 2 }}
+    >
       {MEMBER_ROLES.map((r) => (
-        <MenuItem key={r} value={r}>{roleLabel(t, r)}</MenuItem>
+        <MenuItem key={r} value={r}>
+          {roleLabel(t, r)}
+        </MenuItem>
       ))}
     </TextField>
   );
-  const pinField = (label: string, value: string, set: (v: string) => void, extra: { autoFocus?: boolean; helperText?: string; onKeyDown?: (e: KeyboardEvent) => void }) => (
+  const pinField = (
+    label: string,
+    value: string,
+    set: (v: string) => void,
+    extra: { autoFocus?: boolean; helperText?: string; onKeyDown?: (e: KeyboardEvent) => void },
+  ) => (
     <TextField
       fullWidth
       margin="dense"
@@ -180,7 +221,9 @@ export function UsersPage() {
     <Box sx={{ p: 3 }} data-testid="users-page">
       <Stack direction="row" sx={{ alignItems: 'flex-start', justifyContent: 'space-between', gap: 2, mb: 2 }}>
         <Box>
-          <Typography variant="h5" component="h1">{t('users.title')}</Typography>
+          <Typography variant="h5" component="h1">
+            {t('users.title')}
+          </Typography>
           <Typography color="text.secondary">{t('users.subtitle')}</Typography>
         </Box>
         {isOwner && (
@@ -190,12 +233,29 @@ export function UsersPage() {
         )}
       </Stack>
 
-      {!online && <Alert severity="warning" sx={{ mb: 2 }}>{t('users.offlineBanner')}</Alert>}
+      {!online && (
+        <Alert severity="warning" sx={{ mb: 2 }}>
+          {t('users.offlineBanner')}
+        </Alert>
+      )}
 
       {team.errorText !== null ? (
-        <Alert severity="error" action={team.canRetry ? <Button color="inherit" onClick={reload}>{t('common.retry')}</Button> : undefined}>{team.errorText}</Alert>
+        <Alert
+          severity="error"
+          action={
+            team.canRetry ? (
+              <Button color="inherit" onClick={reload}>
+                {t('common.retry')}
+              </Button>
+            ) : undefined
+          }
+        >
+          {team.errorText}
+        </Alert>
       ) : team.loading && members.length === 0 ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}><CircularProgress /></Box>
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+          <CircularProgress />
+        </Box>
       ) : (
         <TableContainer component={Paper} variant="outlined">
           <Table size="small" aria-label={t('users.title')}>
@@ -215,28 +275,50 @@ export function UsersPage() {
                 return (
                   <TableRow key={m.id} data-member={m.email} sx={{ height: 53 }}>
                     <TableCell>
-                      <Typography component="span" sx={{ fontWeight: 700 }}>{displayName(m)}</Typography>
+                      <Typography component="span" sx={{ fontWeight: 700 }}>
+                        {displayName(m)}
+                      </Typography>
                       {mine && <Chip size="small" variant="outlined" label={t('users.you')} sx={{ mx: 1 }} />}
                     </TableCell>
-                    <TableCell><span {...ltr}>{m.email}</span></TableCell>
-                    <TableCell><StatusChip tone={roleTone(m.role)} label={roleLabel(t, m.role)} /></TableCell>
                     <TableCell>
-                      <StatusChip variant="outlined" tone={m.hasPin ? 'success' : 'neutral'} label={t(m.hasPin ? 'users.pin.set' : 'users.pin.notSet')} />
+                      <span {...ltr}>{m.email}</span>
+                    </TableCell>
+                    <TableCell>
+                      <StatusChip tone={roleTone(m.role)} label={roleLabel(t, m.role)} />
+                    </TableCell>
+                    <TableCell>
+                      <StatusChip
+                        variant="outlined"
+                        tone={m.hasPin ? 'success' : 'neutral'}
+                        label={t(m.hasPin ? 'users.pin.set' : 'users.pin.notSet')}
+                      />
                     </TableCell>
                     <TableCell>{formatDate(m.createdAt, language)}</TableCell>
                     <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
                       {(mine || isOwner) && (
                         <Tooltip title={t('users.pin.action')}>
-                          <span><IconButton aria-label={t('users.pin.action')} disabled={!online} onClick={() => openPin(m)}><PinIcon /></IconButton></span>
+                          <span>
+                            <IconButton aria-label={t('users.pin.action')} disabled={!online} onClick={() => openPin(m)}>
+                              <PinIcon />
+                            </IconButton>
+                          </span>
                         </Tooltip>
                       )}
                       {isOwner && (
                         <>
                           <Tooltip title={t('users.changeRole')}>
-                            <span><IconButton aria-label={t('users.changeRole')} disabled={!online} onClick={() => openRole(m)}><ManageAccountsIcon /></IconButton></span>
+                            <span>
+                              <IconButton aria-label={t('users.changeRole')} disabled={!online} onClick={() => openRole(m)}>
+                                <ManageAccountsIcon />
+                              </IconButton>
+                            </span>
                           </Tooltip>
                           <Tooltip title={t('users.remove')}>
-                            <span><IconButton aria-label={t('users.remove')} color="error" disabled={!online} onClick={() => openRemove(m)}><PersonRemoveIcon /></IconButton></span>
+                            <span>
+                              <IconButton aria-label={t('users.remove')} color="error" disabled={!online} onClick={() => openRemove(m)}>
+                                <PersonRemoveIcon />
+                              </IconButton>
+                            </span>
                           </Tooltip>
                         </>
                       )}
@@ -251,10 +333,18 @@ export function UsersPage() {
 
       {isOwner && (
         <Box sx={{ mt: 4 }} data-testid="pending-invites">
-          <Typography variant="h6" component="h2" sx={{ mb: 1 }}>{t('users.invite.pendingTitle')}</Typography>
-          {revokeError !== null && <Alert severity="error" sx={{ mb: 1 }} onClose={() => setRevokeError(null)}>{revokeError(t)}</Alert>}
+          <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
+            {t('users.invite.pendingTitle')}
+          </Typography>
+          {revokeError !== null && (
+            <Alert severity="error" sx={{ mb: 1 }} onClose={() => setRevokeError(null)}>
+              {revokeError(t)}
+            </Alert>
+          )}
           {invites.length === 0 ? (
-            <Paper variant="outlined" sx={{ p: 2 }}><Typography color="text.secondary">{t('users.invite.empty')}</Typography></Paper>
+            <Paper variant="outlined" sx={{ p: 2 }}>
+              <Typography color="text.secondary">{t('users.invite.empty')}</Typography>
+            </Paper>
           ) : (
             <TableContainer component={Paper} variant="outlined">
               <Table size="small">
@@ -269,12 +359,25 @@ export function UsersPage() {
                 <TableBody>
                   {invites.map((inv) => (
                     <TableRow key={inv.id} data-invite={inv.email}>
-                      <TableCell><span {...ltr}>{inv.email}</span></TableCell>
-                      <TableCell><StatusChip variant="outlined" tone={roleTone(inv.role)} label={roleLabel(t, inv.role)} /></TableCell>
+                      <TableCell>
+                        <span {...ltr}>{inv.email}</span>
+                      </TableCell>
+                      <TableCell>
+                        <StatusChip variant="outlined" tone={roleTone(inv.role)} label={roleLabel(t, inv.role)} />
+                      </TableCell>
                       <TableCell>{formatDate(inv.createdAt, language)}</TableCell>
                       <TableCell align="right">
                         <Tooltip title={t('users.invite.revoke')}>
-                          <span><IconButton aria-label={t('users.invite.revoke')} color="error" disabled={!canConfirm} onClick={() => revoke(inv)}><CancelOutlinedIcon /></IconButton></span>
+                          <span>
+                            <IconButton
+                              aria-label={t('users.invite.revoke')}
+                              color="error"
+                              disabled={!canConfirm}
+                              onClick={() => revoke(inv)}
+                            >
+                              <CancelOutlinedIcon />
+                            </IconButton>
+                          </span>
                         </Tooltip>
                       </TableCell>
                     </TableRow>
@@ -342,13 +445,35 @@ export function UsersPage() {
         )}
         {dialog !== null && (
           <>
-            {dialogError !== null && <Alert severity="error" sx={{ mx: 3 }}>{dialogError(t)}</Alert>}
+            {dialogError !== null && (
+              <Alert severity="error" sx={{ mx: 3 }}>
+                {dialogError(t)}
+              </Alert>
+            )}
             <DialogActions>
-              <Button onClick={closeDialog} disabled={busy}>{t('users.cancel')}</Button>
-              {dialog.kind === 'role' && <Button variant="contained" disabled={!canConfirm} onClick={saveRole}>{t('users.save')}</Button>}
-              {dialog.kind === 'remove' && <Button variant="contained" color="error" disabled={!canConfirm} onClick={confirmRemove}>{t('users.remove')}</Button>}
-              {dialog.kind === 'pin' && <Button variant="contained" disabled={!canConfirm} onClick={savePin}>{t('users.save')}</Button>}
-              {dialog.kind === 'invite' && <Button variant="contained" disabled={!canConfirm} onClick={sendInvite}>{t('users.invite.send')}</Button>}
+              <Button onClick={closeDialog} disabled={busy}>
+                {t('users.cancel')}
+              </Button>
+              {dialog.kind === 'role' && (
+                <Button variant="contained" disabled={!canConfirm} onClick={saveRole}>
+                  {t('users.save')}
+                </Button>
+              )}
+              {dialog.kind === 'remove' && (
+                <Button variant="contained" color="error" disabled={!canConfirm} onClick={confirmRemove}>
+                  {t('users.remove')}
+                </Button>
+              )}
+              {dialog.kind === 'pin' && (
+                <Button variant="contained" disabled={!canConfirm} onClick={savePin}>
+                  {t('users.save')}
+                </Button>
+              )}
+              {dialog.kind === 'invite' && (
+                <Button variant="contained" disabled={!canConfirm} onClick={sendInvite}>
+                  {t('users.invite.send')}
+                </Button>
+              )}
             </DialogActions>
           </>
         )}
@@ -360,7 +485,9 @@ export function UsersPage() {
         onClose={() => setNotice(null)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       >
-        <Alert severity="success" variant="filled" onClose={() => setNotice(null)}>{notice !== null && t(notice)}</Alert>
+        <Alert severity="success" variant="filled" onClose={() => setNotice(null)}>
+          {notice !== null && t(notice)}
+        </Alert>
       </Snackbar>
     </Box>
   );

@@ -5,7 +5,14 @@ import { lookup } from '../../i18n/lookup';
 import { changeMemberRole, createInvite, removeMember, revokeInvite, setMemberPin, type MembersApi } from './users-api';
 import { checkPin, displayName, filterPinInput, findMe, roleChipColor, type MemberView } from './users-model';
 
-const member = (email: string, name: string | null = 'N', role = 'cashier'): MemberView => ({ id: email, name, email, role, hasPin: false, createdAt: '2026-01-01T00:00:00Z' });
+const member = (email: string, name: string | null = 'N', role = 'cashier'): MemberView => ({
+  id: email,
+  name,
+  email,
+  role,
+  hasPin: false,
+  createdAt: '2026-01-01T00:00:00Z',
+});
 
 describe('the users screen model', () => {
   it.each([
@@ -36,8 +43,13 @@ describe('the users screen model', () => {
     expect(findMe(list, ' owner@shop.io')).toBeNull();
   });
 
-  it.each([['owner', 'primary'], ['manager', 'info'], ['cashier', 'default'], ['accountant', 'secondary'], ['auditor', 'default']])(
-    'role %s takes the %s chip', (role, color) => expect(roleChipColor(role)).toBe(color));
+  it.each([
+    ['owner', 'primary'],
+    ['manager', 'info'],
+    ['cashier', 'default'],
+    ['accountant', 'secondary'],
+    ['auditor', 'default'],
+  ])('role %s takes the %s chip', (role, color) => expect(roleChipColor(role)).toBe(color));
 
   it.each([
     ['en', 'manager', 'Manager'],

@@ -1,7 +1,11 @@
 // What the users screen decides without React: who "me" is, names, role chips, the PIN field filter.
 import {
-  MEMBER_ROLES, PIN_PATTERN,
-  type MemberInviteCreated, type MemberInviteView, type MemberRole, type MemberView,
+  MEMBER_ROLES,
+  PIN_PATTERN,
+  type MemberInviteCreated,
+  type MemberInviteView,
+  type MemberRole,
+  type MemberView,
 } from '../../../shared/contracts';
 
 export { MEMBER_ROLES, PIN_PATTERN };

@@ -45,7 +45,11 @@ export function ChartTab({ request, online }: { request: RequestFn | null; onlin
   const { t, language } = useI18n();
   const [reload, setReload] = useState(0);
   const [dialog, setDialog] = useState<AccountDialogState>(null);
-  const chart = useLoader<LedgerAccountView[]>(request && online ? () => listChart(request) : null, [request, online, reload], ACCOUNTING_FAILURE);
+  const chart = useLoader<LedgerAccountView[]>(
+    request && online ? () => listChart(request) : null,
+    [request, online, reload],
+    ACCOUNTING_FAILURE,
+  );
   const accounts = useMemo(() => chart.data ?? [], [chart.data]);
   const rows = useMemo(() => flattenAccountTree(buildAccountTree(accounts)), [accounts]);
   const init = useMutation(async () => {
@@ -196,9 +200,24 @@ export function AccountDialog(props: {
       <DialogTitle>{t(editing ? 'accounting.chart.dialogTitleEdit' : 'accounting.chart.dialogTitleAdd')}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
-          <TextField label={t('accounting.chart.code')} value={form.code} onChange={(e) => set('code', e.target.value)} slotProps={{ htmlInput: { maxLength: 16, dir: 'ltr' } }} />
-          <TextField label={t('accounting.chart.name')} value={form.name} onChange={(e) => set('name', e.target.value)} slotProps={{ htmlInput: { maxLength: 200 } }} />
-          <TextField label={t('accounting.chart.nameAr')} value={form.nameAr} onChange={(e) => set('nameAr', e.target.value)} slotProps={{ htmlInput: { maxLength: 200, dir: 'rtl' } }} />
+          <TextField
+            label={t('accounting.chart.code')}
+            value={form.code}
+            onChange={(e) => set('code', e.target.value)}
+            slotProps={{ htmlInput: { maxLength: 16, dir: 'ltr' } }}
+          />
+          <TextField
+            label={t('accounting.chart.name')}
+            value={form.name}
+            onChange={(e) => set('name', e.target.value)}
+            slotProps={{ htmlInput: { maxLength: 200 } }}
+          />
+          <TextField
+            label={t('accounting.chart.nameAr')}
+            value={form.nameAr}
+            onChange={(e) => set('nameAr', e.target.value)}
+            slotProps={{ htmlInput: { maxLength: 200, dir: 'rtl' } }}
+          />
           {state?.mode === 'add' && (
             <TextField select label={t('accounting.chart.type')} value={form.type} onChange={(e) => set('type', e.target.value)}>
               {ACCOUNT_TYPES.map((type) => (
@@ -209,7 +228,13 @@ export function AccountDialog(props: {
             </TextField>
           )}
           {showParent && (
-            <TextField select label={t('accounting.chart.parent')} value={form.parentId} onChange={(e) => set('parentId', e.target.value)} data-testid="parent-select">
+            <TextField
+              select
+              label={t('accounting.chart.parent')}
+              value={form.parentId}
+              onChange={(e) => set('parentId', e.target.value)}
+              data-testid="parent-select"
+            >
               <MenuItem value="">{t('accounting.chart.noParent')}</MenuItem>
               {parents.map((a) => (
                 <MenuItem key={a.id} value={a.id}>
@@ -219,7 +244,12 @@ export function AccountDialog(props: {
             </TextField>
           )}
           {editing && (
-            <TextField select label={t('accounting.chart.status')} value={form.active ? 'active' : 'inactive'} onChange={(e) => set('active', e.target.value === 'active')}>
+            <TextField
+              select
+              label={t('accounting.chart.status')}
+              value={form.active ? 'active' : 'inactive'}
+              onChange={(e) => set('active', e.target.value === 'active')}
+            >
               <MenuItem value="active">{t('accounting.chart.active')}</MenuItem>
               <MenuItem value="inactive">{t('accounting.chart.inactive')}</MenuItem>
             </TextField>

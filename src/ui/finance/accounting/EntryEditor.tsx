@@ -22,7 +22,15 @@ import type { RequestFn } from '../../frame/rest';
 import { CurrencySelect, getLastCurrency } from '../../inventory/exports';
 import { ACCOUNTING_FAILURE } from '../failure-texts';
 import { createEntry } from './api';
-import { accountDisplayName, editorDifference, editorLinesToBody, editorTotalsText, emptyEditorLine, validateEditorLines, type EditorLine } from './model';
+import {
+  accountDisplayName,
+  editorDifference,
+  editorLinesToBody,
+  editorTotalsText,
+  emptyEditorLine,
+  validateEditorLines,
+  type EditorLine,
+} from './model';
 
 export function EntryEditorDialog(props: {
   request: RequestFn | null;
@@ -54,7 +62,8 @@ export function EntryEditorDialog(props: {
   }, [open, resetSave]);
 
   const validation = useMemo(() => validateEditorLines(lines), [lines]);
-  const setLine = (index: number, change: Partial<EditorLine>) => setLines((ls) => ls.map((l, i) => (i === index ? { ...l, ...change } : l)));
+  const setLine = (index: number, change: Partial<EditorLine>) =>
+    setLines((ls) => ls.map((l, i) => (i === index ? { ...l, ...change } : l)));
 
   const submit = async () => {
     if (!request || !validation.valid) return;
@@ -67,7 +76,14 @@ export function EntryEditorDialog(props: {
       <DialogTitle>{t('accounting.journal.editor.title')}</DialogTitle>
       <DialogContent>
         <Stack direction="row" spacing={2} sx={{ pt: 1, mb: 2 }}>
-          <TextField fullWidth size="small" label={t('accounting.journal.memo')} value={memo} onChange={(e) => setMemo(e.target.value)} slotProps={{ htmlInput: { maxLength: 2000 } }} />
+          <TextField
+            fullWidth
+            size="small"
+            label={t('accounting.journal.memo')}
+            value={memo}
+            onChange={(e) => setMemo(e.target.value)}
+            slotProps={{ htmlInput: { maxLength: 2000 } }}
+          />
           <CurrencySelect label={t('accounting.journal.editor.currency')} value={currency} onChange={setCurrency} sx={{ minWidth: 200 }} />
         </Stack>
         <Stack spacing={1.5}>
@@ -75,7 +91,14 @@ export function EntryEditorDialog(props: {
             const problem = validation.lineProblems.has(index);
             return (
               <Stack key={index} direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid="editor-line">
-                <TextField select size="small" label={t('accounting.journal.account')} value={line.accountId} onChange={(e) => setLine(index, { accountId: e.target.value })} sx={{ flex: 2 }}>
+                <TextField
+                  select
+                  size="small"
+                  label={t('accounting.journal.account')}
+                  value={line.accountId}
+                  onChange={(e) => setLine(index, { accountId: e.target.value })}
+                  sx={{ flex: 2 }}
+                >
                   {accounts.map((a) => (
                     <MenuItem key={a.id} value={a.id}>
                       {a.code} — {accountDisplayName(a, language)}
@@ -94,7 +117,11 @@ export function EntryEditorDialog(props: {
                     slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-side': side } }}
                   />
                 ))}
-                <IconButton aria-label={t('accounting.journal.editor.removeLine')} disabled={lines.length <= 2} onClick={() => setLines((ls) => ls.filter((_, i) => i !== index))}>
+                <IconButton
+                  aria-label={t('accounting.journal.editor.removeLine')}
+                  disabled={lines.length <= 2}
+                  onClick={() => setLines((ls) => ls.filter((_, i) => i !== index))}
+                >
                   <DeleteIcon />
                 </IconButton>
               </Stack>
@@ -112,7 +139,11 @@ export function EntryEditorDialog(props: {
           {validation.balanced ? (
             <StatusChip tone="success" label={t('accounting.journal.editor.balanced')} testId="editor-balance" />
           ) : (
-            <StatusChip tone="error" label={t('accounting.journal.editor.unbalanced', { diff: editorDifference(validation) })} testId="editor-balance" />
+            <StatusChip
+              tone="error"
+              label={t('accounting.journal.editor.unbalanced', { diff: editorDifference(validation) })}
+              testId="editor-balance"
+            />
           )}
         </Stack>
         {save.errorText !== null && (

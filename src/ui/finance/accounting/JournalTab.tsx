@@ -41,7 +41,10 @@ export function JournalTab({ request, online }: { request: RequestFn | null; onl
     request && online
       ? {
           first: async () => {
-            const [page, accounts] = await Promise.all([listEntries(request, { source: sourceQuery, limit: TABLE_PAGE_LIMIT }), listChart(request)]);
+            const [page, accounts] = await Promise.all([
+              listEntries(request, { source: sourceQuery, limit: TABLE_PAGE_LIMIT }),
+              listChart(request),
+            ]);
             return { page, extra: accounts };
           },
           fetch: (cursor) => listEntries(request, { source: sourceQuery, cursor, limit: TABLE_PAGE_LIMIT }),
@@ -185,19 +188,33 @@ export function SourceChip({ source }: { source: string }) {
 export function PostingHealthStrip({ request, online, reload }: { request: RequestFn | null; online: boolean; reload: number }) {
   const { t, language } = useI18n();
   const status = useLoader(request && online ? () => fetchPostingStatus(request) : null, [request, online, reload]);
-  const summary = useMemo(() => (status.data && status.error === null ? summarizePostingHealth(status.data) : null), [status.data, status.error]);
+  const summary = useMemo(
+    () => (status.data && status.error === null ? summarizePostingHealth(status.data) : null),
+    [status.data, status.error],
+  );
   if (!summary) return null;
   return (
-    <Paper variant="outlined" sx={{ p: 1.5, mb: 2, display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }} data-testid="posting-health">
+    <Paper
+      variant="outlined"
+      sx={{ p: 1.5, mb: 2, display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}
+      data-testid="posting-health"
+    >
       <Typography variant="body2" sx={{ fontWeight: 700 }}>
         {t('accounting.journal.health.title')}
       </Typography>
       {summary.sources.map((s) => (
-        <StatusChip key={s.source} variant="outlined" tone={sourceChipColor(s.source)} label={`${t(`accounting.journal.sources.${s.source}`, { defaultValue: s.source })}: ${s.entries}`} />
+        <StatusChip
+          key={s.source}
+          variant="outlined"
+          tone={sourceChipColor(s.source)}
+          label={`${t(`accounting.journal.sources.${s.source}`, { defaultValue: s.source })}: ${s.entries}`}
+        />
       ))}
       {summary.sources.length === 0 && <Typography variant="body2">{t('accounting.journal.health.nothingPosted')}</Typography>}
       <Box sx={{ flex: 1 }} />
-      {summary.lastRunSkipped > 0 && <StatusChip tone="neutral" variant="outlined" label={t('accounting.journal.health.skipped', { count: summary.lastRunSkipped })} />}
+      {summary.lastRunSkipped > 0 && (
+        <StatusChip tone="neutral" variant="outlined" label={t('accounting.journal.health.skipped', { count: summary.lastRunSkipped })} />
+      )}
       {typeof summary.deadLetters === 'number' && summary.deadLetters > 0 && (
         <StatusChip tone="error" label={t('accounting.journal.health.deadLetters', { count: summary.deadLetters })} />
       )}
@@ -244,7 +261,11 @@ export function EntryDetailDialog(props: {
               {t('accounting.journal.detailTitle')} <span dir="ltr">#{entry.number}</span>
             </span>
             <SourceChip source={entry.source} />
-            <StatusChip tone="neutral" label={t(`accounting.journal.statuses.${entry.status}`, { defaultValue: entry.status })} testId="entry-status" />
+            <StatusChip
+              tone="neutral"
+              label={t(`accounting.journal.statuses.${entry.status}`, { defaultValue: entry.status })}
+              testId="entry-status"
+            />
           </DialogTitle>
           <DialogContent>
             {entry.memo ? <Typography sx={{ mb: 1 }}>{entry.memo}</Typography> : null}
@@ -265,7 +286,8 @@ export function EntryDetailDialog(props: {
                 {(entry.lines ?? []).map((l) => (
                   <TableRow key={l.id}>
                     <TableCell>
-                      <span dir="ltr">{l.accountCode}</span> — {accountDisplayName({ name: l.accountName, nameAr: l.accountNameAr }, language)}
+                      <span dir="ltr">{l.accountCode}</span> —{' '}
+                      {accountDisplayName({ name: l.accountName, nameAr: l.accountNameAr }, language)}
                     </TableCell>
                     <TableCell align="right" dir="ltr">
                       {l.debit === '0.00' ? '' : l.debit}

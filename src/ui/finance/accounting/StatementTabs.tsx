@@ -46,7 +46,11 @@ const ltr = (amount: string) => `\u2066${amount}\u2069`;
 export function TrialBalanceTab({ request, online }: TabProps) {
   const { t, language } = useI18n();
   const [asOf, setAsOf] = useState('');
-  const loaded = useLoader(request && online ? () => fetchTrialBalance(request, dayEndIso(asOf)) : null, [request, online, asOf], ACCOUNTING_FAILURE);
+  const loaded = useLoader(
+    request && online ? () => fetchTrialBalance(request, dayEndIso(asOf)) : null,
+    [request, online, asOf],
+    ACCOUNTING_FAILURE,
+  );
   const tb = loaded.data;
   return (
     <Box data-testid="trial-balance-tab">
@@ -145,7 +149,17 @@ export function SectionRows({ section, title }: { section: StatementSectionView;
     <>
       <TitleRow title={title} />
       {section.rows.map((r) => (
-        <AmountRow key={r.accountId} indent label={<><span dir="ltr">{r.code}</span> — {accountDisplayName(r, language)}</>} amount={r.amount} testId="statement-row" />
+        <AmountRow
+          key={r.accountId}
+          indent
+          label={
+            <>
+              <span dir="ltr">{r.code}</span> — {accountDisplayName(r, language)}
+            </>
+          }
+          amount={r.amount}
+          testId="statement-row"
+        />
       ))}
       {section.rows.length === 0 && (
         <TableRow>
@@ -160,14 +174,30 @@ export function SectionRows({ section, title }: { section: StatementSectionView;
 }
 
 /** One section of the balance sheet, with an optional extra row before its closing row. */
-export function SectionRows$1(props: { section: StatementSectionView; title: string; extra?: { label: string; amount: string }; closingLabel: string; closingAmount: string }) {
+export function SectionRows$1(props: {
+  section: StatementSectionView;
+  title: string;
+  extra?: { label: string; amount: string };
+  closingLabel: string;
+  closingAmount: string;
+}) {
   const { section, title, extra, closingLabel, closingAmount } = props;
   const { language } = useI18n();
   return (
     <>
       <TitleRow title={title} />
       {section.rows.map((r) => (
-        <AmountRow key={r.accountId} indent label={<><span dir="ltr">{r.code}</span> — {accountDisplayName(r, language)}</>} amount={r.amount} testId="statement-row" />
+        <AmountRow
+          key={r.accountId}
+          indent
+          label={
+            <>
+              <span dir="ltr">{r.code}</span> — {accountDisplayName(r, language)}
+            </>
+          }
+          amount={r.amount}
+          testId="statement-row"
+        />
       ))}
       {extra && <AmountRow indent italic label={extra.label} amount={extra.amount} testId="extra-row" />}
       <AmountRow bold label={closingLabel} amount={closingAmount} />
@@ -179,7 +209,11 @@ export function ProfitLossTab({ request, online }: TabProps) {
   const { t } = useI18n();
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
-  const loaded = useLoader(request && online ? () => fetchProfitLoss(request, dayStartIso(from), dayEndIso(to)) : null, [request, online, from, to], ACCOUNTING_FAILURE);
+  const loaded = useLoader(
+    request && online ? () => fetchProfitLoss(request, dayStartIso(from), dayEndIso(to)) : null,
+    [request, online, from, to],
+    ACCOUNTING_FAILURE,
+  );
   const pl = loaded.data;
   const tone = pl ? moneyTone(pl.netProfit) : 'zero';
   return (
@@ -191,7 +225,9 @@ export function ProfitLossTab({ request, online }: TabProps) {
         {pl && (
           <StatusChip
             tone={tone === 'negative' ? 'error' : tone === 'positive' ? 'success' : 'neutral'}
-            label={t(tone === 'negative' ? 'accounting.profitLoss.netLoss' : 'accounting.profitLoss.netProfit', { amount: ltr(pl.netProfit) })}
+            label={t(tone === 'negative' ? 'accounting.profitLoss.netLoss' : 'accounting.profitLoss.netProfit', {
+              amount: ltr(pl.netProfit),
+            })}
             testId="net-chip"
           />
         )}
@@ -214,7 +250,12 @@ export function ProfitLossTab({ request, online }: TabProps) {
                   align="right"
                   dir="ltr"
                   data-testid="net-cell"
-                  sx={{ ...amountCell, fontWeight: 700, fontSize: '1.05rem', color: moneyTone(data.netProfit) === 'negative' ? 'error.main' : 'success.main' }}
+                  sx={{
+                    ...amountCell,
+                    fontWeight: 700,
+                    fontSize: '1.05rem',
+                    color: moneyTone(data.netProfit) === 'negative' ? 'error.main' : 'success.main',
+                  }}
                 >
                   {data.netProfit}
                 </TableCell>
@@ -230,7 +271,11 @@ export function ProfitLossTab({ request, online }: TabProps) {
 export function BalanceSheetTab({ request, online }: TabProps) {
   const { t } = useI18n();
   const [asOf, setAsOf] = useState('');
-  const loaded = useLoader(request && online ? () => fetchBalanceSheet(request, dayEndIso(asOf)) : null, [request, online, asOf], ACCOUNTING_FAILURE);
+  const loaded = useLoader(
+    request && online ? () => fetchBalanceSheet(request, dayEndIso(asOf)) : null,
+    [request, online, asOf],
+    ACCOUNTING_FAILURE,
+  );
   const bs = loaded.data;
   return (
     <Box data-testid="balance-sheet-tab">
@@ -257,7 +302,12 @@ export function BalanceSheetTab({ request, online }: TabProps) {
                 </TableRow>
               </TableHead>
               <TableBody>
-                <SectionRows$1 section={data.assets} title={t('accounting.balanceSheet.assets')} closingLabel={t('accounting.balanceSheet.totalAssets')} closingAmount={data.totalAssets} />
+                <SectionRows$1
+                  section={data.assets}
+                  title={t('accounting.balanceSheet.assets')}
+                  closingLabel={t('accounting.balanceSheet.totalAssets')}
+                  closingAmount={data.totalAssets}
+                />
                 <SectionRows$1
                   section={data.liabilities}
                   title={t('accounting.balanceSheet.liabilities')}

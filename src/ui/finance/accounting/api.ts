@@ -13,10 +13,15 @@ export const listEntries = (request: RequestFn, query: { source?: string; cursor
   call(request, 'GET /v1/accounting/entries', { query: { source: query.source, cursor: query.cursor, limit: query.limit } });
 export const getEntry = (request: RequestFn, entryId: string) => call(request, 'GET /v1/accounting/entries/:id', { path: { id: entryId } });
 export const createEntry = (request: RequestFn, body: CreateEntryBody) => call(request, 'POST /v1/accounting/entries', { body });
-export const postEntry = (request: RequestFn, entryId: string) => call(request, 'POST /v1/accounting/entries/:id/post', { path: { id: entryId } });
-export const reverseEntry = (request: RequestFn, entryId: string) => call(request, 'POST /v1/accounting/entries/:id/reverse', { path: { id: entryId } });
+export const postEntry = (request: RequestFn, entryId: string) =>
+  call(request, 'POST /v1/accounting/entries/:id/post', { path: { id: entryId } });
+export const reverseEntry = (request: RequestFn, entryId: string) =>
+  call(request, 'POST /v1/accounting/entries/:id/reverse', { path: { id: entryId } });
 export const fetchPostingStatus = (request: RequestFn) => call(request, 'GET /v1/accounting/posting-status');
 
-export const fetchTrialBalance = (request: RequestFn, asOf?: string) => call(request, 'GET /v1/accounting/trial-balance', { query: { asOf } });
-export const fetchProfitLoss = (request: RequestFn, from?: string, to?: string) => call(request, 'GET /v1/accounting/profit-loss', { query: { from, to } });
-export const fetchBalanceSheet = (request: RequestFn, asOf?: string) => call(request, 'GET /v1/accounting/balance-sheet', { query: { asOf } });
+export const fetchTrialBalance = (request: RequestFn, asOf?: string) =>
+  call(request, 'GET /v1/accounting/trial-balance', { query: { asOf } });
+export const fetchProfitLoss = (request: RequestFn, from?: string, to?: string) =>
+  call(request, 'GET /v1/accounting/profit-loss', { query: { from, to } });
+export const fetchBalanceSheet = (request: RequestFn, asOf?: string) =>
+  call(request, 'GET /v1/accounting/balance-sheet', { query: { asOf } });

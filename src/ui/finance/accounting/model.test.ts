@@ -81,7 +81,13 @@ describe('account bodies', () => {
       ['name', 'Cash'],
       ['type', 'asset'],
     ]);
-    expect(createAccountBody({ ...form, nameAr: ' نقدية ', parentId: 'p' })).toEqual({ code: '1010', name: 'Cash', nameAr: 'نقدية', type: 'asset', parentId: 'p' });
+    expect(createAccountBody({ ...form, nameAr: ' نقدية ', parentId: 'p' })).toEqual({
+      code: '1010',
+      name: 'Cash',
+      nameAr: 'نقدية',
+      type: 'asset',
+      parentId: 'p',
+    });
   });
 
   it.each<[string, Partial<LedgerAccountView>, string, Record<string, unknown>]>([
@@ -147,11 +153,49 @@ describe('manual entry editor', () => {
   const line = (accountId: string, debit: string, credit: string): EditorLine => ({ accountId, debit, credit });
 
   it.each<[string, EditorLine[], { balanced: boolean; valid: boolean; problems: [number, string][]; debit: bigint; credit: bigint }]>([
-    ['two blank lines', [line('', '', ''), line('', '', '')], { balanced: true, valid: false, problems: [[0, 'noSide'], [1, 'noSide']], debit: 0n, credit: 0n }],
-    ['an amount without account', [line('', '100', ''), line('b', '', '100')], { balanced: true, valid: false, problems: [[0, 'noAccount']], debit: 10000n, credit: 10000n }],
-    ['an unreadable amount leaves the totals', [line('a', '12.345', ''), line('b', '', '10')], { balanced: false, valid: false, problems: [[0, 'invalidAmount']], debit: 0n, credit: 1000n }],
-    ['both sides still count', [line('a', '5', '5'), line('b', '', '0')], { balanced: true, valid: false, problems: [[0, 'bothSides'], [1, 'noSide']], debit: 500n, credit: 500n + 0n }],
-    ['a good entry', [line('a', '150', ''), line('b', '', '100'), line('c', '', '50')], { balanced: true, valid: true, problems: [], debit: 15000n, credit: 15000n }],
+    [
+      'two blank lines',
+      [line('', '', ''), line('', '', '')],
+      {
+        balanced: true,
+        valid: false,
+        problems: [
+          [0, 'noSide'],
+          [1, 'noSide'],
+        ],
+        debit: 0n,
+        credit: 0n,
+      },
+    ],
+    [
+      'an amount without account',
+      [line('', '100', ''), line('b', '', '100')],
+      { balanced: true, valid: false, problems: [[0, 'noAccount']], debit: 10000n, credit: 10000n },
+    ],
+    [
+      'an unreadable amount leaves the totals',
+      [line('a', '12.345', ''), line('b', '', '10')],
+      { balanced: false, valid: false, problems: [[0, 'invalidAmount']], debit: 0n, credit: 1000n },
+    ],
+    [
+      'both sides still count',
+      [line('a', '5', '5'), line('b', '', '0')],
+      {
+        balanced: true,
+        valid: false,
+        problems: [
+          [0, 'bothSides'],
+          [1, 'noSide'],
+        ],
+        debit: 500n,
+        credit: 500n + 0n,
+      },
+    ],
+    [
+      'a good entry',
+      [line('a', '150', ''), line('b', '', '100'), line('c', '', '50')],
+      { balanced: true, valid: true, problems: [], debit: 15000n, credit: 15000n },
+    ],
     ['one line is too few', [line('a', '1', '')], { balanced: false, valid: false, problems: [], debit: 100n, credit: 0n }],
   ])('%s', (_, lines, expected) => {
     const v = validateEditorLines(lines);
@@ -202,10 +246,22 @@ describe('posting health', () => {
   });
 
   it.each<[PostingArg, { error: string | null; attention: boolean; hasRun: boolean }]>([
-    [{ bySource: [], run: null, deadLetters: null }, { error: null, attention: false, hasRun: false }],
-    [{ bySource: [], run: { status: 'error' }, deadLetters: null }, { error: 'error', attention: true, hasRun: true }],
-    [{ bySource: [], run: { status: 'error', lastError: 'boom' }, deadLetters: 0 }, { error: 'boom', attention: true, hasRun: true }],
-    [{ bySource: [], run: { status: 'ok' }, deadLetters: 2 }, { error: null, attention: true, hasRun: true }],
+    [
+      { bySource: [], run: null, deadLetters: null },
+      { error: null, attention: false, hasRun: false },
+    ],
+    [
+      { bySource: [], run: { status: 'error' }, deadLetters: null },
+      { error: 'error', attention: true, hasRun: true },
+    ],
+    [
+      { bySource: [], run: { status: 'error', lastError: 'boom' }, deadLetters: 0 },
+      { error: 'boom', attention: true, hasRun: true },
+    ],
+    [
+      { bySource: [], run: { status: 'ok' }, deadLetters: 2 },
+      { error: null, attention: true, hasRun: true },
+    ],
   ])('%j', (status, expected) => {
     expect(summarizePostingHealth(status)).toMatchObject(expected);
   });
@@ -220,7 +276,12 @@ describe('queries and days', () => {
   });
 
   it('hides trial rows with nothing on either side, whatever the balance', () => {
-    expect(visibleTrialRows([{ debit: '0.00', credit: '0.00', balance: '5.00' }, { debit: '1.00', credit: '0.00', balance: '1.00' }])).toHaveLength(1);
+    expect(
+      visibleTrialRows([
+        { debit: '0.00', credit: '0.00', balance: '5.00' },
+        { debit: '1.00', credit: '0.00', balance: '1.00' },
+      ]),
+    ).toHaveLength(1);
   });
 
   it('gives nothing for empty, malformed or impossible days', () => {

@@ -1,6 +1,12 @@
 // The accounting screens' own rules: the chart as a tree, the manual entry check, day bounds.
 // The books themselves are the backend's; these only shape and check what is typed or shown.
-import type { CreateLedgerAccountBody, EntryBodyLine, LedgerAccountView, PostingStatusView, UpdateLedgerAccountBody } from '../../../shared/contracts/accounting';
+import type {
+  CreateLedgerAccountBody,
+  EntryBodyLine,
+  LedgerAccountView,
+  PostingStatusView,
+  UpdateLedgerAccountBody,
+} from '../../../shared/contracts/accounting';
 import { LEDGER_SOURCES } from '../../../shared/contracts/accounting';
 import { MONEY_RE, formatAmount, parseAmount } from '../../../shared/money';
 import { localDayBounds } from '../../frame/kit/format';

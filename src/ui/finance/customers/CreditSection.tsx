@@ -33,7 +33,16 @@ import { screenFailure } from '../failure-texts';
 import { tenderLabelKey } from '../tender-rows';
 import type { CustomerPaymentMethod, CustomerStatementView, RecordPaymentBody } from '../../../shared/contracts';
 import {
-  agingChips, initialPaymentAmount, limitTextValid, limitToSend, owes, paymentAmountValid, paymentBody, statementCsvFilename, statementToCsv, TABLE_REF_LENGTH,
+  agingChips,
+  initialPaymentAmount,
+  limitTextValid,
+  limitToSend,
+  owes,
+  paymentAmountValid,
+  paymentBody,
+  statementCsvFilename,
+  statementToCsv,
+  TABLE_REF_LENGTH,
 } from './credit-model';
 
 export type CreditSectionProps = {
@@ -47,7 +56,16 @@ export type CreditSectionProps = {
   onChanged: () => void;
 };
 
-export function CreditSection({ customerId, creditLimit, arBalance, currency, request, online, canEditLimit, onChanged }: CreditSectionProps) {
+export function CreditSection({
+  customerId,
+  creditLimit,
+  arBalance,
+  currency,
+  request,
+  online,
+  canEditLimit,
+  onChanged,
+}: CreditSectionProps) {
   const { t, language } = useI18n();
   const [reload, setReload] = useState(0);
   const statementLoad = useLoader<CustomerStatementView>(
@@ -103,8 +121,13 @@ export function CreditSection({ customerId, creditLimit, arBalance, currency, re
   function exportCsv() {
     if (!statement) return;
     const csv = statementToCsv(statement, {
-      date: t('credit.csvDate'), kind: t('credit.csvKind'), ref: t('credit.csvRef'), amount: t('credit.csvAmount'),
-      balance: t('credit.csvBalance'), sale: t('credit.entrySale'), payment: t('credit.entryPayment'),
+      date: t('credit.csvDate'),
+      kind: t('credit.csvKind'),
+      ref: t('credit.csvRef'),
+      amount: t('credit.csvAmount'),
+      balance: t('credit.csvBalance'),
+      sale: t('credit.entrySale'),
+      payment: t('credit.entryPayment'),
     });
     saveTextFile(csv, statementCsvFilename(customerId));
   }
@@ -176,7 +199,12 @@ export function CreditSection({ customerId, creditLimit, arBalance, currency, re
               slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', 'data-testid': 'credit-limit-input' } }}
               sx={{ width: 180 }}
             />
-            <Button variant="contained" disabled={savingLimit || !limitValid} onClick={() => void saveLimit()} data-testid="credit-limit-save">
+            <Button
+              variant="contained"
+              disabled={savingLimit || !limitValid}
+              onClick={() => void saveLimit()}
+              data-testid="credit-limit-save"
+            >
               {t('customers.save')}
             </Button>
             <Button disabled={savingLimit} onClick={() => setEditing(false)}>
@@ -199,7 +227,14 @@ export function CreditSection({ customerId, creditLimit, arBalance, currency, re
                 {t('credit.editLimit')}
               </Button>
             )}
-            <Button size="small" variant="outlined" startIcon={<PaymentsIcon />} disabled={!online} onClick={() => setPaying(true)} data-testid="credit-receive">
+            <Button
+              size="small"
+              variant="outlined"
+              startIcon={<PaymentsIcon />}
+              disabled={!online}
+              onClick={() => setPaying(true)}
+              data-testid="credit-receive"
+            >
               {t('credit.receivePayment')}
             </Button>
           </>
@@ -233,7 +268,14 @@ export function CreditSection({ customerId, creditLimit, arBalance, currency, re
                   <TableCell>
                     {t(e.kind === 'sale' ? 'credit.entrySale' : 'credit.entryPayment')}
                     {e.ref && (
-                      <Typography variant="caption" color="text.secondary" component="div" dir="ltr" sx={{ textAlign: 'start' }} data-testid="credit-entry-ref">
+                      <Typography
+                        variant="caption"
+                        color="text.secondary"
+                        component="div"
+                        dir="ltr"
+                        sx={{ textAlign: 'start' }}
+                        data-testid="credit-entry-ref"
+                      >
                         {e.ref.slice(0, TABLE_REF_LENGTH)}
                       </Typography>
                     )}
@@ -248,7 +290,13 @@ export function CreditSection({ customerId, creditLimit, arBalance, currency, re
                     {e.kind === 'payment' && (
                       <Tooltip title={t('credit.voidPayment')}>
                         <span>
-                          <IconButton size="small" aria-label={t('credit.voidPayment')} disabled={voiding.busy || !online} onClick={() => void voidOne(e.id)} data-testid="credit-void">
+                          <IconButton
+                            size="small"
+                            aria-label={t('credit.voidPayment')}
+                            disabled={voiding.busy || !online}
+                            onClick={() => void voidOne(e.id)}
+                            data-testid="credit-void"
+                          >
                             <BlockIcon fontSize="small" />
                           </IconButton>
                         </span>
@@ -349,15 +397,36 @@ export function ReceivePaymentDialog({ open, customerId, arBalance, currency, re
             }}
             slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', 'data-testid': 'payment-amount' } }}
           />
-          <TextField select size="small" label={t('credit.paymentMethod')} value={method} onChange={(e) => setMethod(e.target.value as CustomerPaymentMethod)} slotProps={{ htmlInput: { 'data-testid': 'payment-method' } }}>
+          <TextField
+            select
+            size="small"
+            label={t('credit.paymentMethod')}
+            value={method}
+            onChange={(e) => setMethod(e.target.value as CustomerPaymentMethod)}
+            slotProps={{ htmlInput: { 'data-testid': 'payment-method' } }}
+          >
             {PAYMENT_METHODS.map((m) => (
               <MenuItem key={m} value={m}>
                 {t(tenderLabelKey(m))}
               </MenuItem>
             ))}
           </TextField>
-          <TextField size="small" label={t('credit.paymentReference')} value={reference} onChange={(e) => setReference(e.target.value)} slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'payment-reference' } }} />
-          <TextField size="small" label={t('credit.paymentNote')} value={note} onChange={(e) => setNote(e.target.value)} multiline minRows={2} slotProps={{ htmlInput: { 'data-testid': 'payment-note' } }} />
+          <TextField
+            size="small"
+            label={t('credit.paymentReference')}
+            value={reference}
+            onChange={(e) => setReference(e.target.value)}
+            slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'payment-reference' } }}
+          />
+          <TextField
+            size="small"
+            label={t('credit.paymentNote')}
+            value={note}
+            onChange={(e) => setNote(e.target.value)}
+            multiline
+            minRows={2}
+            slotProps={{ htmlInput: { 'data-testid': 'payment-note' } }}
+          />
           {error && (
             <Alert severity="error" data-testid="payment-error">
               {error}

@@ -75,7 +75,8 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
       onClose={onClose}
       // above the shell's top bar, which itself sits above the navigation drawer
       sx={{ zIndex: (theme) => theme.zIndex.drawer + 2 }}
-      slotProps={{ paper: { sx: { width: 440, maxWidth: '100vw' } } }}>
+      slotProps={{ paper: { sx: { width: 440, maxWidth: '100vw' } } }}
+    >
       {profile && (
         <Box sx={{ p: 2 }} data-testid="customer-drawer">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -95,7 +96,13 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, mt: 1 }}>
             <SourceChip source={profile.source} />
-            {profile.codRiskFlag && <StatusChip tone="warning" label={t('customers.riskFlagCount', { count: profile.codRefusals })} testId="customer-drawer-risk" />}
+            {profile.codRiskFlag && (
+              <StatusChip
+                tone="warning"
+                label={t('customers.riskFlagCount', { count: profile.codRefusals })}
+                testId="customer-drawer-risk"
+              />
+            )}
             {customerPhone(profile) && (
               <Typography variant="body2" dir="ltr">
                 {customerPhone(profile)}
@@ -198,7 +205,11 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
                         <TableCell>
                           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'wrap' }}>
                             <span dir="ltr">{orderLabel(o)}</span>
-                            <StatusChip tone="neutral" variant="outlined" label={t(o.source === 'pos' ? 'customers.orderSourcePos' : 'customers.orderSourceShopify')} />
+                            <StatusChip
+                              tone="neutral"
+                              variant="outlined"
+                              label={t(o.source === 'pos' ? 'customers.orderSourcePos' : 'customers.orderSourceShopify')}
+                            />
                           </Box>
                         </TableCell>
                         <TableCell>{formatDateTime(o.processedAt ?? o.createdAt, language)}</TableCell>

@@ -62,7 +62,12 @@ export function CustomerFormDialog({ open, customer, request, onSaved, onClose }
 
   const error = required ? t('customers.nameAndPhoneRequired') : write.errorText;
 
-  const field = (key: keyof CustomerFormValues, label: string, extra: Partial<React.ComponentProps<typeof TextField>> = {}, input: Record<string, unknown> = {}) => (
+  const field = (
+    key: keyof CustomerFormValues,
+    label: string,
+    extra: Partial<React.ComponentProps<typeof TextField>> = {},
+    input: Record<string, unknown> = {},
+  ) => (
     <TextField
       label={label}
       value={values[key]}
@@ -82,7 +87,12 @@ export function CustomerFormDialog({ open, customer, request, onSaved, onClose }
           {storeManaged && <Alert severity="info">{t('customers.shopifyMastered')}</Alert>}
           {field('firstName', t('customers.firstName'), { disabled: storeManaged, autoFocus: !storeManaged })}
           {field('lastName', t('customers.lastName'), { disabled: storeManaged })}
-          {field('phone', t('customers.phone'), { disabled: storeManaged, helperText: t('customers.phoneHint'), type: 'tel' }, { dir: 'ltr', inputMode: 'tel' })}
+          {field(
+            'phone',
+            t('customers.phone'),
+            { disabled: storeManaged, helperText: t('customers.phoneHint'), type: 'tel' },
+            { dir: 'ltr', inputMode: 'tel' },
+          )}
           {field('email', t('customers.email'), { disabled: storeManaged, type: 'email' }, { dir: 'ltr', inputMode: 'email' })}
           {field('note', t('customers.note'), { multiline: true, minRows: 2, autoFocus: storeManaged })}
           {error && (

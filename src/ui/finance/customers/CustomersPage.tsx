@@ -52,7 +52,8 @@ function customersSource(request: RequestFn | null, online: boolean, term: strin
   const search = term !== '' ? { search: term } : {};
   return {
     fetch: async (cursor) => {
-      if (online && request) return listCustomers(request, { ...(cursor !== undefined && { cursor }), limit: CUSTOMERS_PAGE_LIMIT, ...search });
+      if (online && request)
+        return listCustomers(request, { ...(cursor !== undefined && { cursor }), limit: CUSTOMERS_PAGE_LIMIT, ...search });
       if (term === '') return { items: [], nextCursor: null };
       const hits = await searchCustomers(term);
       return { items: hits.map(fromMirror), nextCursor: null };
@@ -69,7 +70,10 @@ export function CustomersPage() {
   const [detailNonce, setDetailNonce] = useState(0);
   const [form, setForm] = useState<{ open: boolean; customer: CustomerView | null }>({ open: false, customer: null });
   const [notice, setNotice] = useState<'created' | 'updated' | null>(null);
-  const list = usePagedList<CustomerView>(customersSource(request, online, term), [request, online, term], { ...LOAD_FAILURE, repeated: 'keep' });
+  const list = usePagedList<CustomerView>(customersSource(request, online, term), [request, online, term], {
+    ...LOAD_FAILURE,
+    repeated: 'keep',
+  });
   const rows = list.items;
   const nextCursor = list.nextCursor;
   const setItems = list.setItems;
@@ -77,7 +81,9 @@ export function CustomersPage() {
   const onSaved = useCallback(
     (customer: CustomerView, created: boolean) => {
       setNotice(created ? 'created' : 'updated');
-      setItems((current) => (created ? [customer, ...current.filter((r) => r.id !== customer.id)] : current.map((r) => (r.id === customer.id ? customer : r))));
+      setItems((current) =>
+        created ? [customer, ...current.filter((r) => r.id !== customer.id)] : current.map((r) => (r.id === customer.id ? customer : r)),
+      );
       setSelected((s) => (s && s.id === customer.id ? customer : s));
       setDetailNonce((n) => n + 1);
     },
@@ -93,13 +99,25 @@ export function CustomersPage() {
       title={t('customers.title')}
       subtitle={t('customers.subtitle')}
       actions={
-        <Button variant="contained" startIcon={<PersonAddIcon />} disabled={!online} onClick={() => setForm({ open: true, customer: null })} data-testid="customers-add">
+        <Button
+          variant="contained"
+          startIcon={<PersonAddIcon />}
+          disabled={!online}
+          onClick={() => setForm({ open: true, customer: null })}
+          data-testid="customers-add"
+        >
           {t('customers.add')}
         </Button>
       }
       loadMore={
         online
-          ? { hasMore: nextCursor !== null, loadingMore: list.loading || list.loadingMore, onLoadMore: list.loadMore, label: t('customers.loadMore'), testId: 'customers-load-more' }
+          ? {
+              hasMore: nextCursor !== null,
+              loadingMore: list.loading || list.loadingMore,
+              onLoadMore: list.loadMore,
+              label: t('customers.loadMore'),
+              testId: 'customers-load-more',
+            }
           : undefined
       }
     >
@@ -117,7 +135,13 @@ export function CustomersPage() {
         sx={{ mb: 2 }}
         slotProps={{
           htmlInput: { 'data-testid': 'customers-search', 'aria-label': t('customers.searchPlaceholder') },
-          input: { startAdornment: <InputAdornment position="start"><SearchIcon fontSize="small" /></InputAdornment> },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon fontSize="small" />
+              </InputAdornment>
+            ),
+          },
         }}
       />
       {errorMessage && (
@@ -180,7 +204,12 @@ export function CustomersPage() {
         onEdit={(c) => setForm({ open: true, customer: c })}
         onClose={() => setSelected(null)}
       />
-      <Snackbar open={notice !== null} autoHideDuration={NOTICE_MS} onClose={() => setNotice(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+      <Snackbar
+        open={notice !== null}
+        autoHideDuration={NOTICE_MS}
+        onClose={() => setNotice(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
         <Alert severity="success" variant="filled" onClose={() => setNotice(null)} data-testid="customers-notice">
           {notice !== null && t(notice === 'created' ? 'customers.createdNotice' : 'customers.updatedNotice')}
         </Alert>
@@ -190,7 +219,15 @@ export function CustomersPage() {
 }
 
 /** One row; a page that grows by "Load more" draws only the rows that are new. */
-const CustomerRow = memo(function CustomerRow({ customer: c, selected, onSelect }: { customer: CustomerView; selected: boolean; onSelect: (c: CustomerView) => void }) {
+const CustomerRow = memo(function CustomerRow({
+  customer: c,
+  selected,
+  onSelect,
+}: {
+  customer: CustomerView;
+  selected: boolean;
+  onSelect: (c: CustomerView) => void;
+}) {
   const { t } = useI18n();
   const source = sourceChip(c.source);
   const risk = codRiskChip(c);

@@ -1,12 +1,38 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CustomerView } from '../../../shared/contracts';
 import type { RequestFn } from '../../frame/rest';
-import { createCustomer, customerName, customersPath, fromMirror, getCustomerDetail, listCustomers, readCustomer, updateCustomer } from './client';
+import {
+  createCustomer,
+  customerName,
+  customersPath,
+  fromMirror,
+  getCustomerDetail,
+  listCustomers,
+  readCustomer,
+  updateCustomer,
+} from './client';
 
 const customer = (over: Partial<CustomerView> = {}): CustomerView => ({
-  id: 'c-1', firstName: null, lastName: null, email: null, phoneRaw: null, phoneE164: null, tags: [], ordersCount: 0,
-  totalSpent: '0.00', currency: 'EGP', note: null, locale: null, source: 'manual', creditLimit: null, arBalance: '0.00',
-  codRefusals: 0, codRiskFlag: false, createdAt: '', updatedAt: '', ...over,
+  id: 'c-1',
+  firstName: null,
+  lastName: null,
+  email: null,
+  phoneRaw: null,
+  phoneE164: null,
+  tags: [],
+  ordersCount: 0,
+  totalSpent: '0.00',
+  currency: 'EGP',
+  note: null,
+  locale: null,
+  source: 'manual',
+  creditLimit: null,
+  arBalance: '0.00',
+  codRefusals: 0,
+  codRiskFlag: false,
+  createdAt: '',
+  updatedAt: '',
+  ...over,
 });
 
 describe('customersPath', () => {
@@ -28,9 +54,16 @@ describe('the operations', () => {
 
   it.each([
     ['detail', (r: RequestFn) => getCustomerDetail(r, 'a/b?c'), ['/v1/customers/a%2Fb%3Fc']],
-    ['update', (r: RequestFn) => updateCustomer(r, 'a/b?c', { note: null }), ['/v1/customers/a%2Fb%3Fc', { method: 'PATCH', body: { note: null } }]],
-    ['create', (r: RequestFn) => createCustomer(r, { firstName: 'A', phone: '+201001234567', countryCode: 'EG', source: 'manual' }),
-      ['/v1/customers', { method: 'POST', body: { firstName: 'A', phone: '+201001234567', countryCode: 'EG', source: 'manual' } }]],
+    [
+      'update',
+      (r: RequestFn) => updateCustomer(r, 'a/b?c', { note: null }),
+      ['/v1/customers/a%2Fb%3Fc', { method: 'PATCH', body: { note: null } }],
+    ],
+    [
+      'create',
+      (r: RequestFn) => createCustomer(r, { firstName: 'A', phone: '+201001234567', countryCode: 'EG', source: 'manual' }),
+      ['/v1/customers', { method: 'POST', body: { firstName: 'A', phone: '+201001234567', countryCode: 'EG', source: 'manual' } }],
+    ],
   ])('%s keeps an id with "/" or "?" one path segment', async (_name, call, args) => {
     const request = answering(customer());
     await call(request);
@@ -43,7 +76,10 @@ describe('the operations', () => {
     delete bare.arBalance;
     delete bare.codRefusals;
     delete bare.codRiskFlag;
-    const request = answering({ items: [bare, customer({ id: 'full', creditLimit: '10.00', arBalance: '2.00', codRefusals: 3, codRiskFlag: true })], nextCursor: 'n' });
+    const request = answering({
+      items: [bare, customer({ id: 'full', creditLimit: '10.00', arBalance: '2.00', codRefusals: 3, codRiskFlag: true })],
+      nextCursor: 'n',
+    });
     const page = await listCustomers(request, { limit: 50, search: 'x' });
     expect(request).toHaveBeenCalledWith('/v1/customers?limit=50&search=x');
     expect(page.nextCursor).toBe('n');
@@ -54,7 +90,12 @@ describe('the operations', () => {
   });
 
   it('reads a detail without balance and limit as "0.00" with credit not allowed, keeping its other fields', () => {
-    const detail = readCustomer({ ...customer({ id: 'd' }), creditLimit: undefined, arBalance: undefined, stats: { ordersCount: 1 } } as never);
+    const detail = readCustomer({
+      ...customer({ id: 'd' }),
+      creditLimit: undefined,
+      arBalance: undefined,
+      stats: { ordersCount: 1 },
+    } as never);
     expect(detail).toMatchObject({ id: 'd', creditLimit: null, arBalance: '0.00', stats: { ordersCount: 1 } });
   });
 });
@@ -75,13 +116,38 @@ describe('customerName', () => {
 describe('fromMirror', () => {
   it('keeps the mirror figures and credit, and carries no currency, note or risk', () => {
     const row = fromMirror({
-      id: 'm1', firstName: 'Ali', lastName: null, email: null, phoneRaw: '010', phoneE164: '+2010', ordersCount: 7,
-      totalSpent: '99.50', source: 'shopify', creditLimit: '300.00', arBalance: '-5.00',
+      id: 'm1',
+      firstName: 'Ali',
+      lastName: null,
+      email: null,
+      phoneRaw: '010',
+      phoneE164: '+2010',
+      ordersCount: 7,
+      totalSpent: '99.50',
+      source: 'shopify',
+      creditLimit: '300.00',
+      arBalance: '-5.00',
     });
     expect(row).toEqual({
-      id: 'm1', firstName: 'Ali', lastName: null, email: null, phoneRaw: '010', phoneE164: '+2010', tags: [], ordersCount: 7,
-      totalSpent: '99.50', currency: null, note: null, locale: null, source: 'shopify', creditLimit: '300.00', arBalance: '-5.00',
-      codRefusals: 0, codRiskFlag: false, createdAt: '', updatedAt: '',
+      id: 'm1',
+      firstName: 'Ali',
+      lastName: null,
+      email: null,
+      phoneRaw: '010',
+      phoneE164: '+2010',
+      tags: [],
+      ordersCount: 7,
+      totalSpent: '99.50',
+      currency: null,
+      note: null,
+      locale: null,
+      source: 'shopify',
+      creditLimit: '300.00',
+      arBalance: '-5.00',
+      codRefusals: 0,
+      codRiskFlag: false,
+      createdAt: '',
+      updatedAt: '',
     });
     expect('addresses' in row || 'defaultAddressId' in row).toBe(false);
   });

@@ -48,7 +48,10 @@ export async function createCustomer(request: RequestFn, body: CustomerCreateBod
 }
 
 export async function updateCustomer(request: RequestFn, id: string, body: CustomerUpdateBody): Promise<CustomerView> {
-  const answer = await request<EndpointResponse<CustomersEndpoints, 'PATCH /v1/customers/:id'>>(customerPath(id), { method: 'PATCH', body });
+  const answer = await request<EndpointResponse<CustomersEndpoints, 'PATCH /v1/customers/:id'>>(customerPath(id), {
+    method: 'PATCH',
+    body,
+  });
   return readCustomer(answer);
 }
 

@@ -31,7 +31,10 @@ export const paymentAmountValid = (text: string): boolean => isMoneyString(text)
 export const limitToSend = (text: string): string | null => (text === '' ? null : text);
 
 /** A payment as sent: the amount as typed; reference and note trimmed, only when there is one. */
-export function paymentBody(form: { amount: string; method: CustomerPaymentMethod; reference: string; note: string }, currency: string): RecordPaymentBody {
+export function paymentBody(
+  form: { amount: string; method: CustomerPaymentMethod; reference: string; note: string },
+  currency: string,
+): RecordPaymentBody {
   const body: RecordPaymentBody = { amount: form.amount, currency, method: form.method };
   if (form.reference.trim() !== '') body.reference = form.reference.trim();
   if (form.note.trim() !== '') body.note = form.note.trim();
@@ -56,7 +59,15 @@ export function agingChips(balance: string, aging: StatementAgingView): AgingChi
   return BUCKETS.filter((b) => owes(aging[b.key])).map((b) => ({ range: b.range, amount: aging[b.key], color: b.color }));
 }
 
-export type StatementCsvLabels = { date: string; kind: string; ref: string; amount: string; balance: string; sale: string; payment: string };
+export type StatementCsvLabels = {
+  date: string;
+  kind: string;
+  ref: string;
+  amount: string;
+  balance: string;
+  sale: string;
+  payment: string;
+};
 
 /** Mark, a header of the five labels, one line per entry as the backend sent it; CRLF after every line. */
 export function statementToCsv(statement: CustomerStatementView, labels: StatementCsvLabels): string {

@@ -6,7 +6,11 @@ const none = { line1: null, line2: null, city: null, province: null, country: nu
 describe('the drawer names', () => {
   it.each([
     ['only a city and a country', { ...none, city: 'Giza', country: 'Egypt' }, 'Giza، Egypt'],
-    ['every part, blanks left out', { line1: '12 Tahrir St', line2: '  ', city: 'Cairo', province: 'Cairo', country: '' }, '12 Tahrir St، Cairo، Cairo'],
+    [
+      'every part, blanks left out',
+      { line1: '12 Tahrir St', line2: '  ', city: 'Cairo', province: 'Cairo', country: '' },
+      '12 Tahrir St، Cairo، Cairo',
+    ],
     ['nothing', none, ''],
   ])('an address with %s', (_name, address, text) => expect(addressText(address)).toBe(text));
 

@@ -9,7 +9,11 @@ const ar = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_S
 describe('customers texts', () => {
   it.each([
     ['customers.subtitle', 'Customer profiles, purchase history, and quick capture across channels.', null],
-    ['customers.offlineBanner', 'You are offline — read-only search of the local copy. New customers can still be captured from the POS screen.', 'أنت غير متصل — البحث للقراءة فقط في النسخة المحلية، ويمكن إضافة عملاء جدد من شاشة البيع.'],
+    [
+      'customers.offlineBanner',
+      'You are offline — read-only search of the local copy. New customers can still be captured from the POS screen.',
+      'أنت غير متصل — البحث للقراءة فقط في النسخة المحلية، ويمكن إضافة عملاء جدد من شاشة البيع.',
+    ],
     ['customers.sourceShopify', 'Shopify', 'شوبيفاي'],
     ['customers.sourcePos', 'POS', 'نقطة البيع'],
     ['customers.orderSourcePos', 'POS', 'نقطة البيع'],

@@ -11,7 +11,12 @@ describe('attachableOrders', () => {
     const request = (async (path: string) => {
       paths.push(path);
       return {
-        items: [order('online', false, null), order('cod-pending', true, 'pending'), order('cod-out', true, 'out_for_delivery'), order('cod-collected', true, 'delivered_collected')],
+        items: [
+          order('online', false, null),
+          order('cod-pending', true, 'pending'),
+          order('cod-out', true, 'out_for_delivery'),
+          order('cod-collected', true, 'delivered_collected'),
+        ],
         nextCursor: 'more',
       };
     }) as RequestFn;

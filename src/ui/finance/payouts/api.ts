@@ -14,15 +14,22 @@ import { listOrders } from '../../orders/exports';
 import type { OrderView } from '../../../shared/contracts/orders';
 
 export const listGatewayPayouts = (request: RequestFn, query: GatewayPayoutsQuery): Promise<CursorPage<GatewayPayoutView>> =>
-  call(request, 'GET /v1/gateway-payouts', { query: { cursor: query.cursor, limit: query.limit, provider: query.provider, status: query.status } });
+  call(request, 'GET /v1/gateway-payouts', {
+    query: { cursor: query.cursor, limit: query.limit, provider: query.provider, status: query.status },
+  });
 
-export const getGatewayPayout = (request: RequestFn, id: string): Promise<GatewayPayoutView> => call(request, 'GET /v1/gateway-payouts/:id', { path: { id } });
+export const getGatewayPayout = (request: RequestFn, id: string): Promise<GatewayPayoutView> =>
+  call(request, 'GET /v1/gateway-payouts/:id', { path: { id } });
 
 export const createGatewayPayout = (request: RequestFn, body: CreateGatewayPayoutBody): Promise<GatewayPayoutView> =>
   call(request, 'POST /v1/gateway-payouts', { body });
 
-export const updateGatewayPayoutLine = (request: RequestFn, id: string, lineId: string, body: UpdatePayoutLineBody): Promise<GatewayPayoutLineView> =>
-  call(request, 'PATCH /v1/gateway-payouts/:id/lines/:lineId', { path: { id, lineId }, body });
+export const updateGatewayPayoutLine = (
+  request: RequestFn,
+  id: string,
+  lineId: string,
+  body: UpdatePayoutLineBody,
+): Promise<GatewayPayoutLineView> => call(request, 'PATCH /v1/gateway-payouts/:id/lines/:lineId', { path: { id, lineId }, body });
 
 export const reconcileGatewayPayout = (request: RequestFn, id: string): Promise<ReconcilePayoutResult> =>
   call(request, 'POST /v1/gateway-payouts/:id/reconcile', { path: { id }, body: {} });

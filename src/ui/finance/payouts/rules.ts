@@ -45,7 +45,12 @@ export const HEADER_SYNONYMS: Readonly<Record<PayoutColumn, readonly string[]>> 
   fee: ['fee', 'commission', 'charge', 'deduction', 'رسوم', 'عمولة', 'مصاريف', 'خصم'],
 };
 
-const statement = makeStatementImport({ amountKey: 'gross', amountField: 'gross', synonyms: HEADER_SYNONYMS, refMaxLength: PAYOUT_REF_MAX_LENGTH });
+const statement = makeStatementImport({
+  amountKey: 'gross',
+  amountField: 'gross',
+  synonyms: HEADER_SYNONYMS,
+  refMaxLength: PAYOUT_REF_MAX_LENGTH,
+});
 
 export const normalizePayoutHeaderCell = normalizeHeaderCell;
 export const headerMatches = statement.headerMatches;
@@ -64,7 +69,8 @@ export const orderLabel = orderLabel$1;
 export type LineCounts = Record<(typeof PAYOUT_MATCH_STATUSES)[number], number> & { dropped: number };
 
 /** One count per verdict, dropped lines included, and the dropped count beside them. */
-export const countLines = (lines: readonly Pick<GatewayPayoutLineView, 'matchStatus' | 'resolution'>[]): LineCounts => countLines$1(lines, PAYOUT_MATCH_STATUSES);
+export const countLines = (lines: readonly Pick<GatewayPayoutLineView, 'matchStatus' | 'resolution'>[]): LineCounts =>
+  countLines$1(lines, PAYOUT_MATCH_STATUSES);
 
 // The backend's amounts as the statement import reads them; one that does not read counts nothing.
 const STATEMENT_AMOUNT = /^-?[0-9]+(\.[0-9]{1,2})?$/;
@@ -88,7 +94,13 @@ export function summarizeDraft(lines: readonly Pick<GatewayPayoutLineView, 'gros
     gross += toCents(line.gross);
     fees += toCents(line.fee);
   }
-  return { grossTotal: fromCents(gross), feesTotal: fromCents(fees), netTotal: fromCents(gross - fees), unmatchedTotal: fromCents(unmatched), effectiveCount };
+  return {
+    grossTotal: fromCents(gross),
+    feesTotal: fromCents(fees),
+    netTotal: fromCents(gross - fees),
+    unmatchedTotal: fromCents(unmatched),
+    effectiveCount,
+  };
 }
 
 /** What the detail shows: the draft's own sums, else the backend's totals. */

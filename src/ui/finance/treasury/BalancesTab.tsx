@@ -36,7 +36,11 @@ export function BalancesTab({ request, online }: TabProps) {
   const { t, language } = useI18n();
   const [reload, setReload] = useState(0);
   const [adding, setAdding] = useState(false);
-  const balances = useLoader<TreasuryBalanceView[]>(online && request ? () => fetchBalances(request) : null, [online, request, reload], TREASURY_FAILURE);
+  const balances = useLoader<TreasuryBalanceView[]>(
+    online && request ? () => fetchBalances(request) : null,
+    [online, request, reload],
+    TREASURY_FAILURE,
+  );
   const loading = balances.loading;
   const rows = balances.data ?? [];
   const error = balances.errorText;
@@ -70,7 +74,13 @@ export function BalancesTab({ request, online }: TabProps) {
         {rows.map((row) => {
           const card = balanceCard(row);
           return (
-            <Card key={row.accountId} variant="outlined" sx={{ opacity: row.active ? 1 : 0.6 }} data-testid="balance-card" data-account={row.name}>
+            <Card
+              key={row.accountId}
+              variant="outlined"
+              sx={{ opacity: row.active ? 1 : 0.6 }}
+              data-testid="balance-card"
+              data-account={row.name}
+            >
               <CardContent>
                 <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
                   <KindIcon kind={row.kind} />
@@ -81,7 +91,8 @@ export function BalancesTab({ request, online }: TabProps) {
                   <span dir="ltr" style={{ unicodeBidi: 'isolate' }}>{`${card.balance} ${row.currency}`}</span>
                 </Typography>
                 <Typography variant="caption" color="text.secondary" component="div" data-testid="balance-caption">
-                  {t('treasury.balances.opening')}: <bdi dir="ltr">{row.openingBalance}</bdi> · {t('treasury.balances.movement')}: <bdi dir="ltr">{card.movement}</bdi>
+                  {t('treasury.balances.opening')}: <bdi dir="ltr">{row.openingBalance}</bdi> · {t('treasury.balances.movement')}:{' '}
+                  <bdi dir="ltr">{card.movement}</bdi>
                 </Typography>
                 {card.showSessions && (
                   <Typography variant="caption" color="text.secondary" component="div" data-testid="balance-sessions">
@@ -109,7 +120,13 @@ export function BalancesTab({ request, online }: TabProps) {
 
 const EMPTY_ACCOUNT: AccountFormState = { name: '', nameAr: '', kind: 'cash', opening: '' };
 
-export function AddAccountDialog({ request, online, open, onClose, onCreated }: TabProps & { open: boolean; onClose: () => void; onCreated: () => void }) {
+export function AddAccountDialog({
+  request,
+  online,
+  open,
+  onClose,
+  onCreated,
+}: TabProps & { open: boolean; onClose: () => void; onCreated: () => void }) {
   const { t } = useI18n();
   const { form, set, save, create } = useCreateForm(request, open, () => EMPTY_ACCOUNT, accountToSend, createAccount);
   const openingInvalid = parseAmountToCents(form.opening) === null;
@@ -143,7 +160,13 @@ export function AddAccountDialog({ request, online, open, onClose, onCreated }: 
         onChange={(e) => set({ nameAr: e.target.value })}
         slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH, 'data-testid': 'account-name-ar' } }}
       />
-      <TextField select label={t('treasury.balances.kind')} value={form.kind} onChange={(e) => set({ kind: e.target.value as TreasuryAccountKind })} data-testid="account-kind">
+      <TextField
+        select
+        label={t('treasury.balances.kind')}
+        value={form.kind}
+        onChange={(e) => set({ kind: e.target.value as TreasuryAccountKind })}
+        data-testid="account-kind"
+      >
         {TREASURY_ACCOUNT_KINDS.map((k) => (
           <MenuItem key={k} value={k}>
             {t(`treasury.accountKinds.${k}`)}

@@ -16,7 +16,15 @@ import { TABLE_PAGE_LIMIT } from '../../frame/rest';
 import { createExpense, listAccounts, listCategories, listExpenses, treasuryDisplayName, voidExpense } from '../../counter/exports';
 import { TREASURY_FAILURE } from '../failure-texts';
 import type { TabProps } from './BalancesTab';
-import { NOTE_MAX_LENGTH, PARTY_MAX_LENGTH, amountMarked, expenseDayRange, expenseToSend, validateExpenseForm, type ExpenseDraft } from './forms';
+import {
+  NOTE_MAX_LENGTH,
+  PARTY_MAX_LENGTH,
+  amountMarked,
+  expenseDayRange,
+  expenseToSend,
+  validateExpenseForm,
+  type ExpenseDraft,
+} from './forms';
 import { Amount, DocumentTable, RecordStatus, VoidDialog, useCreateForm } from './shared';
 
 type Lists = { categories: ExpenseCategoryView[]; accounts: TreasuryAccountView[] };
@@ -41,7 +49,11 @@ export function ExpensesTab({ request, online }: TabProps) {
     online && request
       ? {
           first: async () => {
-            const [page, categories, accounts] = await Promise.all([listExpenses(request, query), listCategories(request), listAccounts(request)]);
+            const [page, categories, accounts] = await Promise.all([
+              listExpenses(request, query),
+              listCategories(request),
+              listAccounts(request),
+            ]);
             return { page, extra: { categories, accounts } };
           },
           fetch: (cursor) => listExpenses(request, { ...query, cursor }),
@@ -57,7 +69,15 @@ export function ExpensesTab({ request, online }: TabProps) {
   return (
     <Box data-testid="expenses-tab">
       <Stack direction="row" sx={{ alignItems: 'center', mb: 2, flexWrap: 'wrap', gap: 2 }}>
-        <TextField select size="small" label={t('treasury.expenses.category')} value={categoryId} onChange={(e) => setCategoryId(e.target.value)} sx={{ minWidth: 200 }} data-testid="filter-category">
+        <TextField
+          select
+          size="small"
+          label={t('treasury.expenses.category')}
+          value={categoryId}
+          onChange={(e) => setCategoryId(e.target.value)}
+          sx={{ minWidth: 200 }}
+          data-testid="filter-category"
+        >
           <MenuItem value="all">{t('treasury.expenses.allCategories')}</MenuItem>
           {categories.map((c) => (
             <MenuItem key={c.id} value={c.id}>
@@ -65,7 +85,15 @@ export function ExpensesTab({ request, online }: TabProps) {
             </MenuItem>
           ))}
         </TextField>
-        <TextField select size="small" label={t('treasury.account')} value={accountId} onChange={(e) => setAccountId(e.target.value)} sx={{ minWidth: 200 }} data-testid="filter-account">
+        <TextField
+          select
+          size="small"
+          label={t('treasury.account')}
+          value={accountId}
+          onChange={(e) => setAccountId(e.target.value)}
+          sx={{ minWidth: 200 }}
+          data-testid="filter-account"
+        >
           <MenuItem value="all">{t('treasury.allAccounts')}</MenuItem>
           {accounts.map((a) => (
             <MenuItem key={a.id} value={a.id}>
@@ -142,7 +170,15 @@ export function ExpensesTab({ request, online }: TabProps) {
 }
 
 // Rows keep their drawing while a filter changes, so typing a day redraws the filter alone.
-const ExpenseRow = memo(function ExpenseRow({ expense: e, online, onVoid }: { expense: ExpenseView; online: boolean; onVoid: (e: ExpenseView) => void }) {
+const ExpenseRow = memo(function ExpenseRow({
+  expense: e,
+  online,
+  onVoid,
+}: {
+  expense: ExpenseView;
+  online: boolean;
+  onVoid: (e: ExpenseView) => void;
+}) {
   const { t, language } = useI18n();
   return (
     <TableRow data-testid="expense-row">
@@ -167,14 +203,39 @@ const ExpenseRow = memo(function ExpenseRow({ expense: e, online, onVoid }: { ex
   );
 });
 
-const EMPTY_EXPENSE = (accountId: string): ExpenseDraft => ({ categoryId: '', treasuryAccountId: accountId, amount: '', day: '', payee: '', note: '' });
+const EMPTY_EXPENSE = (accountId: string): ExpenseDraft => ({
+  categoryId: '',
+  treasuryAccountId: accountId,
+  amount: '',
+  day: '',
+  payee: '',
+  note: '',
+});
 
 export function AddExpenseDialog({
-  request, online, open, categories, accounts, onClose, onCreated,
-}: TabProps & { open: boolean; categories: ExpenseCategoryView[]; accounts: TreasuryAccountView[]; onClose: () => void; onCreated: () => void }) {
+  request,
+  online,
+  open,
+  categories,
+  accounts,
+  onClose,
+  onCreated,
+}: TabProps & {
+  open: boolean;
+  categories: ExpenseCategoryView[];
+  accounts: TreasuryAccountView[];
+  onClose: () => void;
+  onCreated: () => void;
+}) {
   const { t, language } = useI18n();
   // the paying account is the first active one as the dialog opens; accounts that arrive later are not chosen for the user
-  const { form, set, save, create } = useCreateForm(request, open, () => EMPTY_EXPENSE(accounts[0]?.id ?? ''), expenseToSend, createExpense);
+  const { form, set, save, create } = useCreateForm(
+    request,
+    open,
+    () => EMPTY_EXPENSE(accounts[0]?.id ?? ''),
+    expenseToSend,
+    createExpense,
+  );
   const v = validateExpenseForm(form);
   const canSave = v.valid && online && !save.busy && request !== null;
   return (
@@ -205,22 +266,46 @@ export function AddExpenseDialog({
         />
         <DayField label={t('treasury.date')} value={form.day} onChange={(day) => set({ day })} testId="expense-date" max="9999-12-31" />
       </Stack>
-      <TextField select label={t('treasury.expenses.category')} value={form.categoryId} onChange={(e) => set({ categoryId: e.target.value })} data-testid="expense-category">
+      <TextField
+        select
+        label={t('treasury.expenses.category')}
+        value={form.categoryId}
+        onChange={(e) => set({ categoryId: e.target.value })}
+        data-testid="expense-category"
+      >
         {categories.map((c) => (
           <MenuItem key={c.id} value={c.id}>
             {treasuryDisplayName(c, language)}
           </MenuItem>
         ))}
       </TextField>
-      <TextField select label={t('treasury.account')} value={form.treasuryAccountId} onChange={(e) => set({ treasuryAccountId: e.target.value })} data-testid="expense-account">
+      <TextField
+        select
+        label={t('treasury.account')}
+        value={form.treasuryAccountId}
+        onChange={(e) => set({ treasuryAccountId: e.target.value })}
+        data-testid="expense-account"
+      >
         {accounts.map((a) => (
           <MenuItem key={a.id} value={a.id}>
             {treasuryDisplayName(a, language)}
           </MenuItem>
         ))}
       </TextField>
-      <TextField label={t('treasury.expenses.payee')} value={form.payee} onChange={(e) => set({ payee: e.target.value })} slotProps={{ htmlInput: { maxLength: PARTY_MAX_LENGTH, 'data-testid': 'expense-payee' } }} />
-      <TextField label={t('treasury.note')} value={form.note} multiline minRows={2} onChange={(e) => set({ note: e.target.value })} slotProps={{ htmlInput: { maxLength: NOTE_MAX_LENGTH } }} />
+      <TextField
+        label={t('treasury.expenses.payee')}
+        value={form.payee}
+        onChange={(e) => set({ payee: e.target.value })}
+        slotProps={{ htmlInput: { maxLength: PARTY_MAX_LENGTH, 'data-testid': 'expense-payee' } }}
+      />
+      <TextField
+        label={t('treasury.note')}
+        value={form.note}
+        multiline
+        minRows={2}
+        onChange={(e) => set({ note: e.target.value })}
+        slotProps={{ htmlInput: { maxLength: NOTE_MAX_LENGTH } }}
+      />
     </ConfirmDialog>
   );
 }

@@ -16,12 +16,23 @@ import { TABLE_PAGE_LIMIT } from '../../frame/rest';
 import { createVoucher, listAccounts, listVouchers, treasuryDisplayName, voidVoucher } from '../../counter/exports';
 import { TREASURY_FAILURE } from '../failure-texts';
 import type { TabProps } from './BalancesTab';
-import { KIND_CHIP_COLOR, NOTE_MAX_LENGTH, PARTY_MAX_LENGTH, VOUCHER_KINDS, amountMarked, validateVoucherForm, voucherToSend, type VoucherDraft } from './forms';
+import {
+  KIND_CHIP_COLOR,
+  NOTE_MAX_LENGTH,
+  PARTY_MAX_LENGTH,
+  VOUCHER_KINDS,
+  amountMarked,
+  validateVoucherForm,
+  voucherToSend,
+  type VoucherDraft,
+} from './forms';
 import { Amount, DocumentTable, RecordStatus, VoidDialog, useCreateForm } from './shared';
 
 export function KindChip({ kind }: { kind: VoucherKind | string }) {
   const { t } = useI18n();
-  return <StatusChip tone={KIND_CHIP_COLOR[kind as VoucherKind] ?? 'neutral'} label={t(`treasury.kinds.${kind}`, { defaultValue: kind })} />;
+  return (
+    <StatusChip tone={KIND_CHIP_COLOR[kind as VoucherKind] ?? 'neutral'} label={t(`treasury.kinds.${kind}`, { defaultValue: kind })} />
+  );
 }
 
 export function VouchersTab({ request, online }: TabProps) {
@@ -35,7 +46,10 @@ export function VouchersTab({ request, online }: TabProps) {
     online && request
       ? {
           first: async () => {
-            const [page, accounts] = await Promise.all([listVouchers(request, { kind: kindQuery, limit: TABLE_PAGE_LIMIT }), listAccounts(request)]);
+            const [page, accounts] = await Promise.all([
+              listVouchers(request, { kind: kindQuery, limit: TABLE_PAGE_LIMIT }),
+              listAccounts(request),
+            ]);
             return { page, extra: accounts };
           },
           fetch: (cursor) => listVouchers(request, { kind: kindQuery, cursor, limit: TABLE_PAGE_LIMIT }),
@@ -46,12 +60,21 @@ export function VouchersTab({ request, online }: TabProps) {
   );
   const accounts = list.extra ?? [];
   const error = list.errorText;
-  const name = (n: string | null | undefined, ar: string | null | undefined) => treasuryDisplayName({ name: n ?? '', nameAr: ar }, language);
+  const name = (n: string | null | undefined, ar: string | null | undefined) =>
+    treasuryDisplayName({ name: n ?? '', nameAr: ar }, language);
 
   return (
     <Box data-testid="vouchers-tab">
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
-        <TextField select size="small" label={t('treasury.vouchers.filterKind')} value={kind} onChange={(e) => setKind(e.target.value as VoucherKind)} sx={{ minWidth: 200 }} data-testid="filter-kind">
+        <TextField
+          select
+          size="small"
+          label={t('treasury.vouchers.filterKind')}
+          value={kind}
+          onChange={(e) => setKind(e.target.value as VoucherKind)}
+          sx={{ minWidth: 200 }}
+          data-testid="filter-kind"
+        >
           <MenuItem value="all">{t('treasury.vouchers.allKinds')}</MenuItem>
           {VOUCHER_KINDS.map((k) => (
             <MenuItem key={k} value={k}>
@@ -97,7 +120,9 @@ export function VouchersTab({ request, online }: TabProps) {
                 ? `${name(v.treasuryAccountName, v.treasuryAccountNameAr)} ← → ${name(v.counterAccountName, v.counterAccountNameAr)}`
                 : name(v.treasuryAccountName, v.treasuryAccountNameAr)}
             </TableCell>
-            <TableCell sx={{ maxWidth: 200, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{v.party ?? '—'}</TableCell>
+            <TableCell sx={{ maxWidth: 200, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {v.party ?? '—'}
+            </TableCell>
             <TableCell align="right">
               <Amount amount={v.amount} currency={v.currency} />
             </TableCell>
@@ -151,13 +176,32 @@ export function VouchersTab({ request, online }: TabProps) {
   );
 }
 
-const EMPTY_VOUCHER = (accountId: string): VoucherDraft => ({ kind: 'receipt', treasuryAccountId: accountId, counterAccountId: '', amount: '', day: '', party: '', reason: '' });
+const EMPTY_VOUCHER = (accountId: string): VoucherDraft => ({
+  kind: 'receipt',
+  treasuryAccountId: accountId,
+  counterAccountId: '',
+  amount: '',
+  day: '',
+  party: '',
+  reason: '',
+});
 
 export function CreateVoucherDialog({
-  request, online, open, accounts, onClose, onCreated,
+  request,
+  online,
+  open,
+  accounts,
+  onClose,
+  onCreated,
 }: TabProps & { open: boolean; accounts: TreasuryAccountView[]; onClose: () => void; onCreated: () => void }) {
   const { t, language } = useI18n();
-  const { form, set, save, create } = useCreateForm(request, open, () => EMPTY_VOUCHER(accounts[0]?.id ?? ''), voucherToSend, createVoucher);
+  const { form, set, save, create } = useCreateForm(
+    request,
+    open,
+    () => EMPTY_VOUCHER(accounts[0]?.id ?? ''),
+    voucherToSend,
+    createVoucher,
+  );
   const v = validateVoucherForm(form);
   const canSave = v.valid && online && !save.busy && request !== null;
   const transfer = form.kind === 'transfer';
@@ -182,7 +226,13 @@ export function CreateVoucherDialog({
       onClose={onClose}
       onConfirm={() => void create().then((ok) => ok && onCreated())}
     >
-      <TextField select label={t('treasury.vouchers.kind')} value={form.kind} onChange={(e) => set({ kind: e.target.value as VoucherKind })} data-testid="voucher-kind">
+      <TextField
+        select
+        label={t('treasury.vouchers.kind')}
+        value={form.kind}
+        onChange={(e) => set({ kind: e.target.value as VoucherKind })}
+        data-testid="voucher-kind"
+      >
         {VOUCHER_KINDS.map((k) => (
           <MenuItem key={k} value={k}>
             {t(`treasury.kinds.${k}`)}
@@ -223,8 +273,20 @@ export function CreateVoucherDialog({
           {options}
         </TextField>
       )}
-      <TextField label={t('treasury.vouchers.party')} value={form.party} onChange={(e) => set({ party: e.target.value })} slotProps={{ htmlInput: { maxLength: PARTY_MAX_LENGTH, 'data-testid': 'voucher-party' } }} />
-      <TextField label={t('treasury.vouchers.reason')} value={form.reason} multiline minRows={2} onChange={(e) => set({ reason: e.target.value })} slotProps={{ htmlInput: { maxLength: NOTE_MAX_LENGTH } }} />
+      <TextField
+        label={t('treasury.vouchers.party')}
+        value={form.party}
+        onChange={(e) => set({ party: e.target.value })}
+        slotProps={{ htmlInput: { maxLength: PARTY_MAX_LENGTH, 'data-testid': 'voucher-party' } }}
+      />
+      <TextField
+        label={t('treasury.vouchers.reason')}
+        value={form.reason}
+        multiline
+        minRows={2}
+        onChange={(e) => set({ reason: e.target.value })}
+        slotProps={{ htmlInput: { maxLength: NOTE_MAX_LENGTH } }}
+      />
     </ConfirmDialog>
   );
 }

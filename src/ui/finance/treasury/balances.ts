@@ -9,5 +9,9 @@ export function balanceCard(view: TreasuryBalanceView): BalanceCard {
   const showSessions = serverAmountToCents(view.undepositedSessionsTotal ?? '0.00') !== 0;
   if (!balanceViewReadable(view)) return { balance: '—', movement: '—', showSessions };
   const movement = movementCentsFromView(view);
-  return { balance: formatCents(balanceCentsFromView(view)), movement: `${movement >= 0 ? '+' : ''}${formatCents(movement)}`, showSessions };
+  return {
+    balance: formatCents(balanceCentsFromView(view)),
+    movement: `${movement >= 0 ? '+' : ''}${formatCents(movement)}`,
+    showSessions,
+  };
 }

@@ -16,7 +16,10 @@ import {
 } from './forms';
 
 /** What a form posts through the treasury client: the path and the body as it goes out. */
-async function posted<S>(send: (request: RequestFn, sent: S) => Promise<unknown>, sent: S): Promise<{ path: string; body: Record<string, unknown> }> {
+async function posted<S>(
+  send: (request: RequestFn, sent: S) => Promise<unknown>,
+  sent: S,
+): Promise<{ path: string; body: Record<string, unknown> }> {
   const calls: { path: string; options?: RequestOptions }[] = [];
   const request = (async (path: string, options?: RequestOptions) => {
     calls.push({ path, options });
@@ -29,9 +32,19 @@ async function posted<S>(send: (request: RequestFn, sent: S) => Promise<unknown>
 }
 
 const drawer: TreasuryBalanceView = {
-  accountId: 'a1', kind: 'cash', name: 'Drawer', nameAr: null, active: true, currency: 'EGP',
-  openingBalance: '500.00', receiptsTotal: '250.00', paymentsTotal: '100.00', expensesTotal: '75.50',
-  transfersOutTotal: '0.00', transfersInTotal: '50.00', undepositedSessionsTotal: '300.00',
+  accountId: 'a1',
+  kind: 'cash',
+  name: 'Drawer',
+  nameAr: null,
+  active: true,
+  currency: 'EGP',
+  openingBalance: '500.00',
+  receiptsTotal: '250.00',
+  paymentsTotal: '100.00',
+  expensesTotal: '75.50',
+  transfersOutTotal: '0.00',
+  transfersInTotal: '50.00',
+  undepositedSessionsTotal: '300.00',
 };
 const flat = { ...drawer, receiptsTotal: '0.00', paymentsTotal: '0.00', expensesTotal: '0.00', transfersInTotal: '0.00' };
 
@@ -39,8 +52,16 @@ describe('balance cards', () => {
   it.each([
     ['the seeded drawer', drawer, { balance: '924.50', movement: '+424.50', showSessions: true }],
     ['no movement', { ...flat, undepositedSessionsTotal: undefined }, { balance: '500.00', movement: '+0.00', showSessions: false }],
-    ['a negative movement', { ...flat, expensesTotal: '600.00', undepositedSessionsTotal: '0.00' }, { balance: '-100.00', movement: '-600.00', showSessions: false }],
-    ['a negative sessions figure', { ...flat, undepositedSessionsTotal: '-5.00' }, { balance: '495.00', movement: '-5.00', showSessions: true }],
+    [
+      'a negative movement',
+      { ...flat, expensesTotal: '600.00', undepositedSessionsTotal: '0.00' },
+      { balance: '-100.00', movement: '-600.00', showSessions: false },
+    ],
+    [
+      'a negative sessions figure',
+      { ...flat, undepositedSessionsTotal: '-5.00' },
+      { balance: '495.00', movement: '-5.00', showSessions: true },
+    ],
     ['three decimals', { ...drawer, receiptsTotal: '12.345' }, { balance: '—', movement: '—', showSessions: true }],
     ['thirteen digits', { ...drawer, openingBalance: '1234567890123.00' }, { balance: '—', movement: '—', showSessions: true }],
     ['a plus sign', { ...drawer, paymentsTotal: '+5.00' }, { balance: '—', movement: '—', showSessions: true }],
@@ -57,7 +78,11 @@ describe('account form', () => {
     ['0', { opening: '0' }, { name: 'Safe', kind: 'bank' }],
     ['0.00', { opening: '0.00' }, { name: 'Safe', kind: 'bank' }],
     ['0012', { opening: '0012' }, { name: 'Safe', kind: 'bank', openingBalance: '12.00' }],
-    ['12.5 with an Arabic name', { opening: ' 12.5 ', nameAr: ' خزنة ' }, { name: 'Safe', nameAr: 'خزنة', kind: 'bank', openingBalance: '12.50' }],
+    [
+      '12.5 with an Arabic name',
+      { opening: ' 12.5 ', nameAr: ' خزنة ' },
+      { name: 'Safe', nameAr: 'خزنة', kind: 'bank', openingBalance: '12.50' },
+    ],
   ])('%s', async (_n, change, body) => {
     const form = { ...base, ...change };
     expect(accountFormValid(form)).toBe(true);
@@ -120,18 +145,45 @@ describe('document bodies and dates', () => {
   });
 
   it('an expense body keeps the key order and drops blanks', async () => {
-    const { path, body } = await posted(createExpense, expenseToSend({ categoryId: 'c', treasuryAccountId: 'a', amount: '12.5', day: '2026-03-05', payee: '  ', note: ' rent ' }));
+    const { path, body } = await posted(
+      createExpense,
+      expenseToSend({ categoryId: 'c', treasuryAccountId: 'a', amount: '12.5', day: '2026-03-05', payee: '  ', note: ' rent ' }),
+    );
     expect(path).toBe('/v1/treasury/expenses');
     expect(Object.entries(body)).toEqual([
-      ['categoryId', 'c'], ['treasuryAccountId', 'a'], ['amount', '12.50'], ['expenseDate', '2026-03-05T00:00:00.000Z'], ['note', 'rent'],
+      ['categoryId', 'c'],
+      ['treasuryAccountId', 'a'],
+      ['amount', '12.50'],
+      ['expenseDate', '2026-03-05T00:00:00.000Z'],
+      ['note', 'rent'],
     ]);
   });
 
   it.each([
-    ['receipt', [['kind', 'receipt'], ['treasuryAccountId', 'a'], ['amount', '7.00'], ['party', 'Owner']]],
-    ['transfer', [['kind', 'transfer'], ['treasuryAccountId', 'a'], ['counterAccountId', 'b'], ['amount', '7.00'], ['party', 'Owner']]],
+    [
+      'receipt',
+      [
+        ['kind', 'receipt'],
+        ['treasuryAccountId', 'a'],
+        ['amount', '7.00'],
+        ['party', 'Owner'],
+      ],
+    ],
+    [
+      'transfer',
+      [
+        ['kind', 'transfer'],
+        ['treasuryAccountId', 'a'],
+        ['counterAccountId', 'b'],
+        ['amount', '7.00'],
+        ['party', 'Owner'],
+      ],
+    ],
   ] as const)('a %s body', async (kind, entries) => {
-    const { path, body } = await posted(createVoucher, voucherToSend({ kind, treasuryAccountId: 'a', counterAccountId: 'b', amount: '7', day: '', party: ' Owner ', reason: '' }));
+    const { path, body } = await posted(
+      createVoucher,
+      voucherToSend({ kind, treasuryAccountId: 'a', counterAccountId: 'b', amount: '7', day: '', party: ' Owner ', reason: '' }),
+    );
     expect(path).toBe('/v1/treasury/vouchers');
     expect(Object.entries(body)).toEqual(entries);
   });

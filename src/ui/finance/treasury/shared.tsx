@@ -15,7 +15,13 @@ import { TREASURY_FAILURE } from '../failure-texts';
 export function RecordStatus({ status }: { status: TreasuryRecordStatus | string }) {
   const { t } = useI18n();
   const recorded = status === 'recorded';
-  return <StatusChip tone={recorded ? 'success' : 'neutral'} variant={recorded ? 'filled' : 'outlined'} label={t(`treasury.statuses.${status}`, { defaultValue: status })} />;
+  return (
+    <StatusChip
+      tone={recorded ? 'success' : 'neutral'}
+      variant={recorded ? 'filled' : 'outlined'}
+      label={t(`treasury.statuses.${status}`, { defaultValue: status })}
+    />
+  );
 }
 
 /** An amount as received with its currency, read left to right in both languages. */
@@ -28,7 +34,13 @@ export function Amount({ amount, currency }: { amount: string; currency?: string
 }
 
 /** An add dialog's form, made afresh each time the dialog opens, and the one client call that creates it. */
-export function useCreateForm<F, S>(request: RequestFn | null, open: boolean, blank: () => F, toSend: (form: F) => S, perform: (request: RequestFn, sent: S) => Promise<unknown>) {
+export function useCreateForm<F, S>(
+  request: RequestFn | null,
+  open: boolean,
+  blank: () => F,
+  toSend: (form: F) => S,
+  perform: (request: RequestFn, sent: S) => Promise<unknown>,
+) {
   const [form, setForm] = useState<F>(blank);
   const save = useMutation(async (sent: S) => {
     if (!request) throw new Error('no connection');
@@ -105,7 +117,19 @@ export function VoidDialog<T extends { id: string }>({
 }
 
 /** A list's table: its headings and a last column for the row's action, a line of its own while it is empty. */
-export function DocumentTable({ testId, headings, empty, emptyText, children }: { testId: string; headings: readonly { label: string; right?: boolean }[]; empty: boolean; emptyText: string; children: ReactNode }) {
+export function DocumentTable({
+  testId,
+  headings,
+  empty,
+  emptyText,
+  children,
+}: {
+  testId: string;
+  headings: readonly { label: string; right?: boolean }[];
+  empty: boolean;
+  emptyText: string;
+  children: ReactNode;
+}) {
   return (
     <Table size="small" data-testid={testId}>
       <TableHead>

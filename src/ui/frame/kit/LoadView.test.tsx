@@ -3,9 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { LoadView } from './LoadView';
 
 const face = (canRetry: boolean) =>
-  renderToString(
-    <LoadView loaded={{ data: undefined, errorText: 'Owner only', canRetry, retry: () => {} }}>{() => <p>rows</p>}</LoadView>,
-  );
+  renderToString(<LoadView loaded={{ data: undefined, errorText: 'Owner only', canRetry, retry: () => {} }}>{() => <p>rows</p>}</LoadView>);
 
 describe('LoadView', () => {
   it('offers Retry only where trying again can help', () => {

@@ -7,7 +7,10 @@ type Active = { tagName: string; isContentEditable?: boolean } | null;
 
 const FIELD_TAGS = new Set(['INPUT', 'TEXTAREA', 'SELECT']);
 
-export function focusFirstField(field: RefObject<Focusable | null>, active: () => Active = () => document.activeElement as HTMLElement | null): void {
+export function focusFirstField(
+  field: RefObject<Focusable | null>,
+  active: () => Active = () => document.activeElement as HTMLElement | null,
+): void {
   const now = active();
   if (now && (FIELD_TAGS.has(now.tagName) || now.isContentEditable === true)) return;
   field.current?.focus();

@@ -68,9 +68,12 @@ describe('LoadController', () => {
   });
 
   it.each([
-    ['throws before its promise', () => {
-      throw new Error('sync');
-    }],
+    [
+      'throws before its promise',
+      () => {
+        throw new Error('sync');
+      },
+    ],
     ['rejects with nothing', () => Promise.reject(undefined)],
   ])('a load that %s ends as a failure, not a hang', async (_name, load) => {
     const c = new LoadController<string>();

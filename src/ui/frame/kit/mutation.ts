@@ -114,5 +114,5 @@ export function useMutation<A extends unknown[], R>(perform: (...args: A) => Pro
  */
 export function useActionScope(): { run: <T>(fn: () => Promise<T>) => Promise<T> } {
   const [action] = useState(() => new ActionScope());
-  return useMemo(() => ({ run: <T,>(fn: () => Promise<T>) => action.run('', fn) }), [action]);
+  return useMemo(() => ({ run: <T>(fn: () => Promise<T>) => action.run('', fn) }), [action]);
 }

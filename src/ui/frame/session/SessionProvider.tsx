@@ -3,14 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { ApiClient } from '../api-client';
 import { loadConfig } from '../config';
 import { configureSync, getMeta, setMeta } from '../meta';
-import {
-  pushCredentialsFor,
-  selectTenantFlow,
-  signInFlow,
-  signOutFlow,
-  startSession,
-  type SessionDeps,
-} from './machine';
+import { pushCredentialsFor, selectTenantFlow, signInFlow, signOutFlow, startSession, type SessionDeps } from './machine';
 import { ResumeLoop, resumeSession, signInAgain, type OfflineState, type SignInAgainError } from './resume';
 import { createSupabaseAuth } from './supabase';
 import { useOnlineStatus } from '../shell/online-status';

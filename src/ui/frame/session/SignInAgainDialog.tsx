@@ -49,7 +49,14 @@ export function SignInAgainDialog() {
                 {ask.error === 'otherStore' ? t('login.again.otherStore', { store: storeName }) : t(`login.errors.${ask.error}`)}
               </Alert>
             )}
-            <CredentialFields email={email} password={password} onEmail={setEmail} onPassword={setPassword} testIdPrefix="signin-again" focus="password" />
+            <CredentialFields
+              email={email}
+              password={password}
+              onEmail={setEmail}
+              onPassword={setPassword}
+              testIdPrefix="signin-again"
+              focus="password"
+            />
           </Stack>
         </DialogContent>
         <DialogActions>

@@ -88,7 +88,7 @@ function world(w: World = {}) {
 }
 
 const REMEMBERED = { 'session.lastTenantId': 'tA', 'session.lastTenantName': 'اسم قديم', 'session.lastEmail': 'owner@kiv.test' };
-const login = (error: string | null = null) => ({ phase: "login", error, busy: false }) as SessionState;
+const login = (error: string | null = null) => ({ phase: 'login', error, busy: false }) as SessionState;
 
 describe('start', () => {
   it('without settings ends in config-error with the missing names', async () => {
@@ -116,8 +116,18 @@ describe('start', () => {
   });
 
   it.each([
-    ['no answer, store remembered', REMEMBERED, unreachable, { phase: 'offline', tenant: { id: 'tA', name: 'اسم قديم' }, email: 'owner@kiv.test', offline: true }],
-    ['no answer, store and no e-mail remembered', { 'session.lastTenantId': 'tA', 'session.lastTenantName': 'A' }, unreachable, { phase: 'offline', tenant: { id: 'tA', name: 'A' }, email: null, offline: true }],
+    [
+      'no answer, store remembered',
+      REMEMBERED,
+      unreachable,
+      { phase: 'offline', tenant: { id: 'tA', name: 'اسم قديم' }, email: 'owner@kiv.test', offline: true },
+    ],
+    [
+      'no answer, store and no e-mail remembered',
+      { 'session.lastTenantId': 'tA', 'session.lastTenantName': 'A' },
+      unreachable,
+      { phase: 'offline', tenant: { id: 'tA', name: 'A' }, email: null, offline: true },
+    ],
     ['no answer, nothing remembered', {}, unreachable, login('unreachable')],
     ['server error, store remembered', REMEMBERED, () => apiError(500), login('generic')],
     ['not an API failure', REMEMBERED, () => new Error('boom'), login('generic')],
@@ -165,9 +175,18 @@ describe('a start cancelled while it waits', () => {
     ['stored sign-in, waiting for the profile', { token: 'stored', meta: REMEMBERED, waitsOn: 'me', outcome: 'ready' }],
     ['stored sign-in, waiting for the stores', { token: 'stored', meta: REMEMBERED, waitsOn: 'tenants', outcome: 'ready' }],
     ['stored sign-in, two stores to choose from', { token: 'stored', waitsOn: 'tenants', outcome: 'tenant-select' }],
-    ['stored sign-in, no answer, store remembered', { token: 'stored', meta: REMEMBERED, waitsOn: 'me', answer: () => Promise.reject(unreachable()), outcome: 'offline' }],
-    ['stored sign-in refused', { token: 'stored', meta: REMEMBERED, waitsOn: 'me', answer: () => Promise.reject(apiError(401)), outcome: 'login' }],
-    ['stored sign-in, server error', { token: 'stored', waitsOn: 'tenants', answer: () => Promise.reject(apiError(500)), outcome: 'login' }],
+    [
+      'stored sign-in, no answer, store remembered',
+      { token: 'stored', meta: REMEMBERED, waitsOn: 'me', answer: () => Promise.reject(unreachable()), outcome: 'offline' },
+    ],
+    [
+      'stored sign-in refused',
+      { token: 'stored', meta: REMEMBERED, waitsOn: 'me', answer: () => Promise.reject(apiError(401)), outcome: 'login' },
+    ],
+    [
+      'stored sign-in, server error',
+      { token: 'stored', waitsOn: 'tenants', answer: () => Promise.reject(apiError(500)), outcome: 'login' },
+    ],
     ['no sign-in, remembered store, backend silent', { meta: REMEMBERED, ping: false, waitsOn: 'ping', outcome: 'offline' }],
     ['no sign-in, remembered store, backend answering', { meta: REMEMBERED, ping: true, waitsOn: 'ping', outcome: 'login' }],
     ['no sign-in, nothing remembered', { waitsOn: 'token', outcome: 'login' }],
@@ -233,7 +252,11 @@ describe('entry step', () => {
   it.each([
     ['two stores, none remembered', [STORE_A, STORE_B], [STORE_A, STORE_B]],
     ['no stores', [], []],
-    ['malformed items are left out', [STORE_A, { name: 'no id' }, null, { id: 'tC', name: 'C' }], [STORE_A, { id: 'tC', name: 'C', role: '' }]],
+    [
+      'malformed items are left out',
+      [STORE_A, { name: 'no id' }, null, { id: 'tC', name: 'C' }],
+      [STORE_A, { id: 'tC', name: 'C', role: '' }],
+    ],
   ])('%s → store choice', async (_label, list, shown) => {
     const w = world({ token: 't', tenants: async () => list });
     await enterFromSession(w.deps, w.setState);
@@ -354,8 +377,16 @@ describe('a backend that takes connections and never answers', () => {
   const limited = (w: ReturnType<typeof world>) => ({ ...w.deps, requestLimitMs: 30 });
 
   it.each([
-    ['the user read hangs, a store remembered', { token: 'tok', meta: REMEMBERED, me: never }, { phase: 'offline', tenant: { id: 'tA', name: 'اسم قديم' }, email: 'owner@kiv.test', offline: true }],
-    ['the store list hangs, a store remembered', { token: 'tok', meta: REMEMBERED, tenants: never }, { phase: 'offline', tenant: { id: 'tA', name: 'اسم قديم' }, email: 'owner@kiv.test', offline: true }],
+    [
+      'the user read hangs, a store remembered',
+      { token: 'tok', meta: REMEMBERED, me: never },
+      { phase: 'offline', tenant: { id: 'tA', name: 'اسم قديم' }, email: 'owner@kiv.test', offline: true },
+    ],
+    [
+      'the store list hangs, a store remembered',
+      { token: 'tok', meta: REMEMBERED, tenants: never },
+      { phase: 'offline', tenant: { id: 'tA', name: 'اسم قديم' }, email: 'owner@kiv.test', offline: true },
+    ],
     ['the user read hangs, nothing remembered', { token: 'tok', me: never }, login('unreachable')],
   ])('start: %s → the unreachable path, not "Loading…" for ever', async (_n, w0, expected) => {
     const w = world(w0 as World);
@@ -424,10 +455,14 @@ describe('a request past its time limit', () => {
   it('withinLimit also ends the work when its caller cancels', async () => {
     const outer = new AbortController();
     let seen: AbortSignal | null = null;
-    const run = withinLimit((signal) => {
-      seen = signal;
-      return new Promise<never>(() => {});
-    }, 10_000, outer.signal);
+    const run = withinLimit(
+      (signal) => {
+        seen = signal;
+        return new Promise<never>(() => {});
+      },
+      10_000,
+      outer.signal,
+    );
     outer.abort(new DOMException('gone', 'AbortError'));
     await expect(run).rejects.toMatchObject({ name: 'AbortError' });
     expect(seen!.aborted).toBe(true);

@@ -77,7 +77,11 @@ describe('one attempt to take the session up again', () => {
   it('ready stores the e-mail and the store name as listed now; a store not listed binds nothing', async () => {
     const s = station();
     await resumeSession(s.deps, OFFLINE, new AbortController().signal);
-    expect([s.meta.get('session.lastEmail'), s.meta.get('session.lastTenantName'), s.tenantId()]).toEqual(['owner@kiv.test', 'متجر أ', 'tA']);
+    expect([s.meta.get('session.lastEmail'), s.meta.get('session.lastTenantName'), s.tenantId()]).toEqual([
+      'owner@kiv.test',
+      'متجر أ',
+      'tA',
+    ]);
     // a single other store is not taken: the counter's shift and queue belong to the one it has
     const other = station({ tenants: async () => [STORE_B] });
     await resumeSession(other.deps, OFFLINE, new AbortController().signal);
@@ -104,7 +108,11 @@ describe('one attempt to take the session up again', () => {
 describe('the password asked over the counter', () => {
   it.each([
     ['right password, same store', {}, READY],
-    ['refused by the auth service', { signIn: async () => ({ errorMessage: 'Invalid login credentials' }) }, { kind: 'error', error: 'invalidCredentials' }],
+    [
+      'refused by the auth service',
+      { signIn: async () => ({ errorMessage: 'Invalid login credentials' }) },
+      { kind: 'error', error: 'invalidCredentials' },
+    ],
     ['another refusal', { signIn: async () => ({ errorMessage: 'Email not confirmed' }) }, { kind: 'error', error: 'generic' }],
     ['the auth service hangs', { signIn: never }, { kind: 'error', error: 'unreachable' }],
     ['an account without the store', { tenants: async () => [STORE_B] }, { kind: 'error', error: 'otherStore' }],

@@ -15,7 +15,14 @@ function session(token: string) {
     expires_in: 3600,
     expires_at: Math.floor(Date.now() / 1000) + 3600,
     refresh_token: `refresh-${token}`,
-    user: { id: 'u1', aud: 'authenticated', email: 'owner@kiv.test', app_metadata: {}, user_metadata: {}, created_at: '2026-01-01T00:00:00Z' },
+    user: {
+      id: 'u1',
+      aud: 'authenticated',
+      email: 'owner@kiv.test',
+      app_metadata: {},
+      user_metadata: {},
+      created_at: '2026-01-01T00:00:00Z',
+    },
   };
 }
 

@@ -67,7 +67,11 @@ export function createSupabase(url: string, publicKey: string, fetchFn?: Fetch):
 }
 
 /** The auth port over a client made here, whose sign-in and renewal requests end with the caller's signal. */
-export function createSupabaseAuth(url: string, publicKey: string, fetchFn: Fetch = (input, init) => globalThis.fetch(input, init)): AuthPort {
+export function createSupabaseAuth(
+  url: string,
+  publicKey: string,
+  fetchFn: Fetch = (input, init) => globalThis.fetch(input, init),
+): AuthPort {
   const grants = new GrantSignals();
   return supabaseAuthPort(createSupabase(url, publicKey, grants.fetch(fetchFn)), grants);
 }

@@ -26,8 +26,17 @@ import { LoadView, useApiRequest, useLoader, useMutation } from '../kit';
 import { fetchAllLocations, fetchVariantIndex, type Location, type VariantIndexEntry } from '../rest';
 import { VISUALLY_HIDDEN } from '../theme/visually-hidden';
 import {
-  INITIAL_SETTINGS_STATE, buildPutBody, canSave, isDirty, rowBranchText, rowKey, rowProductText, settingsReducer, variantOptionLabel,
-  type AlertsConfig, type AlertsConfigPut,
+  INITIAL_SETTINGS_STATE,
+  buildPutBody,
+  canSave,
+  isDirty,
+  rowBranchText,
+  rowKey,
+  rowProductText,
+  settingsReducer,
+  variantOptionLabel,
+  type AlertsConfig,
+  type AlertsConfigPut,
 } from './alert-settings-model';
 import { getAlertsConfig, putAlertsConfig } from './alerts-client';
 
@@ -50,7 +59,11 @@ export function AlertSettingsDialog({ open, onClose, onSaved }: AlertSettingsDia
   const loaded = useLoader<Loaded>(
     open && request
       ? async () => {
-          const [config, index, branches] = await Promise.all([getAlertsConfig(request), fetchVariantIndex(request), fetchAllLocations(request)]);
+          const [config, index, branches] = await Promise.all([
+            getAlertsConfig(request),
+            fetchVariantIndex(request),
+            fetchAllLocations(request),
+          ]);
           return { config, variants: [...index.values()], branches };
         }
       : null,
@@ -188,7 +201,13 @@ export function AlertSettingsDialog({ open, onClose, onSaved }: AlertSettingsDia
                     dispatch({
                       type: 'setDraftVariant',
                       variant: v
-                        ? { variantId: v.variantId, label: variantOptionLabel(v), sku: v.sku, variantTitle: v.variantTitle, productTitle: v.productTitle }
+                        ? {
+                            variantId: v.variantId,
+                            label: variantOptionLabel(v),
+                            sku: v.sku,
+                            variantTitle: v.variantTitle,
+                            productTitle: v.productTitle,
+                          }
                         : null,
                     })
                   }
@@ -205,7 +224,11 @@ export function AlertSettingsDialog({ open, onClose, onSaved }: AlertSettingsDia
                     const branch = branches.find((b) => b.id === e.target.value);
                     dispatch({ type: 'setDraftLocation', locationId: branch?.id ?? null, locationName: branch?.name ?? null });
                   }}
-                  slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'draft-location' } }}
+                  slotProps={{
+                    select: { displayEmpty: true },
+                    inputLabel: { shrink: true },
+                    htmlInput: { 'data-testid': 'draft-location' },
+                  }}
                 >
                   <MenuItem value="">{t('alerts.allLocations')}</MenuItem>
                   {branches.map((b) => (

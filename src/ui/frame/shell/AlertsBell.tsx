@@ -16,7 +16,15 @@ import { useI18n } from '../../i18n';
 import { useApiRequest, useLoader } from '../kit';
 import { useSession } from '../session';
 import { ackAlert, listAlerts } from './alerts-client';
-import { ALERTS_POLL_INTERVAL_MS, ALERTS_POLL_LIMIT, alertItemLabel, buildAlertNotifications, diffNewAlerts, toIdSet, type StockAlert } from './alerts-model';
+import {
+  ALERTS_POLL_INTERVAL_MS,
+  ALERTS_POLL_LIMIT,
+  alertItemLabel,
+  buildAlertNotifications,
+  diffNewAlerts,
+  toIdSet,
+  type StockAlert,
+} from './alerts-model';
 import { badgeText } from './sync-model';
 
 export function AlertsBell() {
@@ -29,7 +37,10 @@ export function AlertsBell() {
   // a failed poll keeps the list it had; the next poll tries again
   const loaded = useLoader<StockAlert[]>(
     active
-      ? () => listAlerts(request, { limit: ALERTS_POLL_LIMIT }).then((page) => (Array.isArray(page?.items) ? page.items.slice(0, ALERTS_POLL_LIMIT) : []))
+      ? () =>
+          listAlerts(request, { limit: ALERTS_POLL_LIMIT }).then((page) =>
+            Array.isArray(page?.items) ? page.items.slice(0, ALERTS_POLL_LIMIT) : [],
+          )
       : null,
     // a language switch polls at once, so what is new is told in the new language
     [request, tenantId, language],

@@ -19,7 +19,11 @@ export function CashierChip() {
         onClick={openSwitcher}
         data-testid="cashier-chip"
         data-switched={isSwitched ? '1' : '0'}
-        sx={isSwitched ? { bgcolor: 'background.paper' } : { color: 'inherit', borderColor: 'currentColor', '& .MuiChip-icon': { color: 'inherit' } }}
+        sx={
+          isSwitched
+            ? { bgcolor: 'background.paper' }
+            : { color: 'inherit', borderColor: 'currentColor', '& .MuiChip-icon': { color: 'inherit' } }
+        }
       />
     </Tooltip>
   );

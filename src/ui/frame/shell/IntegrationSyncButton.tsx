@@ -9,7 +9,10 @@ import { useI18n } from '../../i18n';
 import { errorText, useLoader, useMutation, useScreenApi, type ErrorTextOptions, type MutationOutcome } from '../kit';
 import { canSyncNow, cardStateFor, getScopeStatus, syncNow } from './integration-model';
 
-const SYNC_FAILURE_TEXTS: ErrorTextOptions = { texts: { forbidden: 'shopify.errors.ownerOnly' }, fallbackKey: 'shopify.errors.unreachable' };
+const SYNC_FAILURE_TEXTS: ErrorTextOptions = {
+  texts: { forbidden: 'shopify.errors.ownerOnly' },
+  fallbackKey: 'shopify.errors.unreachable',
+};
 
 export function IntegrationSyncButton() {
   const { t } = useI18n();
@@ -20,7 +23,8 @@ export function IntegrationSyncButton() {
 
   // asked again each time the station comes online; hidden until the answer says it may sync
   const status = useLoader(wanted ? () => getScopeStatus(request) : null, [wanted, request]);
-  const available = wanted && !status.loading && status.error === null && status.data !== undefined && canSyncNow(cardStateFor(status.data));
+  const available =
+    wanted && !status.loading && status.error === null && status.data !== undefined && canSyncNow(cardStateFor(status.data));
 
   const sync = useMutation(() => syncNow(request!, 'delta'));
   const running = sync.busy;
@@ -36,7 +40,13 @@ export function IntegrationSyncButton() {
       {available && (
         <Tooltip title={t('shopify.syncNow')}>
           <span>
-            <IconButton color="inherit" aria-label={t('shopify.syncNow')} disabled={running} onClick={() => void start()} data-testid="integration-sync">
+            <IconButton
+              color="inherit"
+              aria-label={t('shopify.syncNow')}
+              disabled={running}
+              onClick={() => void start()}
+              data-testid="integration-sync"
+            >
               {running ? <CircularProgress size={20} color="inherit" /> : <CloudSyncIcon />}
             </IconButton>
           </span>

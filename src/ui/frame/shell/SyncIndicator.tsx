@@ -15,7 +15,16 @@ import WifiOffIcon from '@mui/icons-material/WifiOff';
 import type { SyncStatusSnapshot } from '../../../shared/sync-records';
 import { useI18n } from '../../i18n';
 import { StatusChip, type Tone } from '../kit';
-import { INITIAL_SYNC_SNAPSHOT, badgeText, chipFor, hasSyncIssue, pendingCount, showsRealtimeMark, tooltipText, type ChipColor } from './sync-model';
+import {
+  INITIAL_SYNC_SNAPSHOT,
+  badgeText,
+  chipFor,
+  hasSyncIssue,
+  pendingCount,
+  showsRealtimeMark,
+  tooltipText,
+  type ChipColor,
+} from './sync-model';
 
 /** The latest snapshot the core reported; the initial one until it first answers. */
 export function useSyncStatus(online: boolean): SyncStatusSnapshot {
@@ -102,7 +111,13 @@ export function SyncIndicator({ online }: { online: boolean }): ReactElement {
       <Tooltip title={tooltipText(snapshot, online, t, language, now)}>
         <Badge badgeContent={badge} color="warning" invisible={badge === null} data-testid="sync-badge">
           {/* a light tint with dark text: readable at a glance on the coloured app bar */}
-          <StatusChip tone={CHIP_TONES[chip.color]} icon={CHIP_ICONS[chip.kind]} label={t(chip.label)} testId="sync-chip" data-state={chip.kind} />
+          <StatusChip
+            tone={CHIP_TONES[chip.color]}
+            icon={CHIP_ICONS[chip.kind]}
+            label={t(chip.label)}
+            testId="sync-chip"
+            data-state={chip.kind}
+          />
         </Badge>
       </Tooltip>
       {showsRealtimeMark(snapshot, online) && (
@@ -125,7 +140,13 @@ export function SyncIndicator({ online }: { online: boolean }): ReactElement {
         </span>
       </Tooltip>
       {/* a polite live region: the cashier sees, and a screen reader hears, that the pass ran */}
-      <Box role="status" aria-live="polite" data-testid="sync-now-outcome" data-outcome={outcome ?? ''} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 13, fontWeight: 600 }}>
+      <Box
+        role="status"
+        aria-live="polite"
+        data-testid="sync-now-outcome"
+        data-outcome={outcome ?? ''}
+        sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 13, fontWeight: 600 }}
+      >
         {outcome === 'done' && (
           <>
             <CheckCircleIcon fontSize="small" />

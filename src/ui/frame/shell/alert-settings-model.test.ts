@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
-  INITIAL_SETTINGS_STATE, buildPutBody, canSave, isDirty, parseMinQty, rowBranchText, settingsReducer,
-  type AlertsConfig, type SettingsEvent, type SettingsState,
+  INITIAL_SETTINGS_STATE,
+  buildPutBody,
+  canSave,
+  isDirty,
+  parseMinQty,
+  rowBranchText,
+  settingsReducer,
+  type AlertsConfig,
+  type SettingsEvent,
+  type SettingsState,
 } from './alert-settings-model';
 
 const tea = { variantId: 'v1', sku: 'TEA-1', variantTitle: '1 kg', productTitle: 'Tea', locationName: null };
@@ -24,8 +32,17 @@ const add = (variantId: string, locationId: string | null, text: string): Settin
 
 describe('parseMinQty', () => {
   it.each([
-    ['0', 0], ['007', 7], ['10000', 10000], [' 12 ', 12],
-    ['10001', undefined], ['-1', undefined], ['1.5', undefined], ['', undefined], ['1 2', undefined], ['+3', undefined], ['٣', undefined],
+    ['0', 0],
+    ['007', 7],
+    ['10000', 10000],
+    [' 12 ', 12],
+    ['10001', undefined],
+    ['-1', undefined],
+    ['1.5', undefined],
+    ['', undefined],
+    ['1 2', undefined],
+    ['+3', undefined],
+    ['٣', undefined],
   ])('%j gives %s', (text, value) => {
     expect(parseMinQty(text)).toBe(value);
   });
@@ -35,14 +52,24 @@ describe('the saved difference', () => {
   it.each<[string, SettingsEvent[], object]>([
     ['nothing changed', [], {}],
     ['default switched off', [{ type: 'setDefaultEnabled', enabled: false }], { defaultMinQty: null }],
-    ['default switched off and on again', [{ type: 'setDefaultEnabled', enabled: false }, { type: 'setDefaultEnabled', enabled: true }], {}],
+    [
+      'default switched off and on again',
+      [
+        { type: 'setDefaultEnabled', enabled: false },
+        { type: 'setDefaultEnabled', enabled: true },
+      ],
+      {},
+    ],
     ['default changed', [{ type: 'setDefaultText', text: ' 9 ' }], { defaultMinQty: 9 }],
     ['existing row re-added with the same threshold', add('v1', null, '3'), {}],
     ['existing row re-added with another threshold', add('v1', null, '4'), { set: [{ variantId: 'v1', locationId: null, minQty: 4 }] }],
     ['row removed', [{ type: 'removeRow', variantId: 'v2', locationId: 'L1' }], { clear: [{ variantId: 'v2', locationId: 'L1' }] }],
     ['row removed and added back alike', [{ type: 'removeRow', variantId: 'v2', locationId: 'L1' }, ...add('v2', 'L1', '8')], {}],
-    ['row removed and added back changed', [{ type: 'removeRow', variantId: 'v2', locationId: 'L1' }, ...add('v2', 'L1', '0')],
-      { set: [{ variantId: 'v2', locationId: 'L1', minQty: 0 }] }],
+    [
+      'row removed and added back changed',
+      [{ type: 'removeRow', variantId: 'v2', locationId: 'L1' }, ...add('v2', 'L1', '0')],
+      { set: [{ variantId: 'v2', locationId: 'L1', minQty: 0 }] },
+    ],
     ['same variant at one branch beside all branches', add('v1', 'L1', '2'), { set: [{ variantId: 'v1', locationId: 'L1', minQty: 2 }] }],
   ])('%s', (_name, events, body) => {
     const s = run(...events);
@@ -52,7 +79,10 @@ describe('the saved difference', () => {
 
   it('replaces a row with the same key in place', () => {
     const s = run(...add('v1', null, '4'));
-    expect(s.rows.map((r) => [r.variantId, r.minQty])).toEqual([['v1', 4], ['v2', 8]]);
+    expect(s.rows.map((r) => [r.variantId, r.minQty])).toEqual([
+      ['v1', 4],
+      ['v2', 8],
+    ]);
     expect(run(...add('v1', 'L1', '2')).rows).toHaveLength(3);
   });
 
@@ -60,7 +90,10 @@ describe('the saved difference', () => {
     const off = settingsReducer(INITIAL_SETTINGS_STATE, { type: 'load', config: { defaultMinQty: null, items: [] } });
     expect(canSave(off)).toBe(true);
     for (const text of ['', 'x', '10001']) {
-      const on = [{ type: 'setDefaultEnabled', enabled: true }, { type: 'setDefaultText', text }].reduce(settingsReducer as never, off) as SettingsState;
+      const on = [
+        { type: 'setDefaultEnabled', enabled: true },
+        { type: 'setDefaultText', text },
+      ].reduce(settingsReducer as never, off) as SettingsState;
       expect(canSave(on)).toBe(false);
     }
     expect(canSave(INITIAL_SETTINGS_STATE)).toBe(false);

@@ -3,7 +3,6 @@ import { MAX_MIN_QTY, type AlertsConfig, type AlertsConfigItem, type AlertsConfi
 
 export { MAX_MIN_QTY, type AlertsConfig, type AlertsConfigItem, type AlertsConfigPut } from '../../../shared/contracts';
 
-
 export type EditableRow = AlertsConfigItem;
 
 export function rowKey(variantId: string, locationId: string | null): string {
@@ -149,7 +148,14 @@ export function settingsReducer(state: SettingsState, event: SettingsEvent): Set
     case 'setDraftVariant': {
       const v = event.variant;
       const draft: Draft = v
-        ? { ...state.draft, variantId: v.variantId, variantLabel: v.label, sku: v.sku, variantTitle: v.variantTitle, productTitle: v.productTitle }
+        ? {
+            ...state.draft,
+            variantId: v.variantId,
+            variantLabel: v.label,
+            sku: v.sku,
+            variantTitle: v.variantTitle,
+            productTitle: v.productTitle,
+          }
         : { ...state.draft, variantId: null, variantLabel: '', sku: null, variantTitle: null, productTitle: null };
       return { ...state, draft, errorKey: null };
     }

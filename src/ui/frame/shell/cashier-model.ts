@@ -10,8 +10,7 @@ export type CashierState = {
 };
 
 export type CashierEvent =
-  | { type: 'members-loaded'; members: CashierSummary[]; sessionEmail: string | null }
-  | { type: 'switched'; member: CashierSummary };
+  { type: 'members-loaded'; members: CashierSummary[]; sessionEmail: string | null } | { type: 'switched'; member: CashierSummary };
 
 export const INITIAL_CASHIER_STATE: CashierState = { members: [], active: null, defaultId: null };
 
@@ -67,7 +66,10 @@ export function refusalMessage(result: Extract<VerifyPinResult, { ok: false }>):
 
 /** Up to two letters: the first of the first and of the last word. */
 export function initials(displayName: string): string {
-  const words = displayName.trim().split(/\s+/).filter((w) => w !== '');
+  const words = displayName
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
   if (words.length === 0) return '';
   const first = Array.from(words[0])[0] ?? '';
   const last = words.length > 1 ? (Array.from(words[words.length - 1])[0] ?? '') : '';

@@ -15,7 +15,9 @@ const t = (key: string, values?: Record<string, unknown>) => (values ? `${key}${
 
 describe('navigation', () => {
   it('has a row for every page but the setup, and a page for every row', () => {
-    const pages = SHELL_PAGES.map((p) => p.path).filter((p) => p !== '/onboarding').sort();
+    const pages = SHELL_PAGES.map((p) => p.path)
+      .filter((p) => p !== '/onboarding')
+      .sort();
     expect(SHELL_NAV.map((r) => r.path).sort()).toEqual(pages);
     // the shell's own rows all stay, whatever the subsystems add
     for (const row of NAV_ITEMS) expect(SHELL_NAV.map((r) => r.path)).toContain(row.path);
@@ -42,18 +44,43 @@ const snap = (over: Partial<SyncStatusSnapshot> = {}, queue: Partial<SyncStatusS
   ...over,
   queue: { ...INITIAL_SYNC_SNAPSHOT.queue, ...queue },
 });
-const errorResource = { resource: 'products' as const, cursor: null, watermark: null, lastSyncAt: null, status: 'error' as const, lastError: 'x' };
+const errorResource = {
+  resource: 'products' as const,
+  cursor: null,
+  watermark: null,
+  lastSyncAt: null,
+  status: 'error' as const,
+  lastError: 'x',
+};
 
 describe('sync indicator', () => {
   it.each([
     ['offline, never synced', snap(), false, 'status.offline', 'default', 'status.neverSynced'],
-    ['offline with failed rows', snap({ queueLastError: 'HTTP 422' }, { failed: 2 }), false, 'status.offline', 'default',
-      'status.neverSynced — status.failedCount{"count":2} — HTTP 422'],
+    [
+      'offline with failed rows',
+      snap({ queueLastError: 'HTTP 422' }, { failed: 2 }),
+      false,
+      'status.offline',
+      'default',
+      'status.neverSynced — status.failedCount{"count":2} — HTTP 422',
+    ],
     ['pass running after going offline', snap({ syncing: true }), false, 'status.syncing', 'default', 'status.neverSynced'],
-    ['running pass outranks an issue', snap({ syncing: true }, { failed: 1 }), true, 'status.syncing', 'success',
-      'status.neverSynced — status.failedCount{"count":1}'],
-    ['150 pending', snap({}, { pending: 140, inFlight: 10 }), true, 'status.online', 'success',
-      'status.neverSynced — status.queuedCount{"count":150}'],
+    [
+      'running pass outranks an issue',
+      snap({ syncing: true }, { failed: 1 }),
+      true,
+      'status.syncing',
+      'success',
+      'status.neverSynced — status.failedCount{"count":1}',
+    ],
+    [
+      '150 pending',
+      snap({}, { pending: 140, inFlight: 10 }),
+      true,
+      'status.online',
+      'success',
+      'status.neverSynced — status.queuedCount{"count":150}',
+    ],
     ['polling realtime', snap({ realtime: 'polling' }), true, 'status.online', 'success', 'status.neverSynced — status.realtimePolling'],
     ['connected realtime while offline', snap({ realtime: 'connected' }), false, 'status.offline', 'default', 'status.neverSynced'],
     ['one resource in error', snap({ resources: [errorResource] }), true, 'status.syncIssue', 'error', 'status.neverSynced'],
@@ -97,13 +124,25 @@ describe('sync indicator', () => {
   it('puts the last sync time first', () => {
     expect(tooltipText(snap({ lastSyncAt: '2026-01-01T10:20:30.000Z' }), true, t, 'en')).toMatch(/^status\.lastSync\{"time":".*\d\d.*"\}$/);
   });
-  it.each([[0, null], [1, '1'], [99, '99'], [100, '99+'], [150, '99+']])('badge for %i is %s', (n, text) => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [150, '99+'],
+  ])('badge for %i is %s', (n, text) => {
     expect(badgeText(n)).toBe(text);
   });
 });
 
 const member = (id: string, email: string, over: Partial<CashierSummary> = {}): CashierSummary => ({
-  membershipId: id, userId: `u-${id}`, displayName: `Name ${id}`, email, role: 'cashier', hasPin: true, ...over,
+  membershipId: id,
+  userId: `u-${id}`,
+  displayName: `Name ${id}`,
+  email,
+  role: 'cashier',
+  hasPin: true,
+  ...over,
 });
 
 describe('active cashier', () => {
@@ -120,7 +159,11 @@ describe('active cashier', () => {
     expect(isSwitched(s)).toBe(false);
     s = cashierReducer(s, { type: 'switched', member: sara });
     expect(isSwitched(s)).toBe(true);
-    s = cashierReducer(s, { type: 'members-loaded', members: [owner, { ...sara, displayName: 'Sara K' }], sessionEmail: 'owner@shop.test' });
+    s = cashierReducer(s, {
+      type: 'members-loaded',
+      members: [owner, { ...sara, displayName: 'Sara K' }],
+      sessionEmail: 'owner@shop.test',
+    });
     expect(s.active).toEqual({ membershipId: 'm2', displayName: 'Sara K', role: 'cashier' });
     s = cashierReducer(s, { type: 'members-loaded', members: [owner], sessionEmail: 'owner@shop.test' });
     expect(s.active?.membershipId).toBe('m1');
@@ -144,22 +187,39 @@ describe('active cashier', () => {
     expect(m.key).toBe(key);
     expect(m.values?.seconds).toBe(seconds);
   });
-  it.each([['Sara Khaled', 'SK'], ['  أحمد   علي ', 'أع'], ['mona', 'M'], ['   ', '']])('initials of %j', (name, want) => {
+  it.each([
+    ['Sara Khaled', 'SK'],
+    ['  أحمد   علي ', 'أع'],
+    ['mona', 'M'],
+    ['   ', ''],
+  ])('initials of %j', (name, want) => {
     expect(initials(name)).toBe(want);
   });
 });
 
 const alert = (id: string, over: Partial<StockAlert> = {}): StockAlert => ({
-  id, variantId: `v-${id}`, locationId: 'loc-main', sku: `SKU-${id}`, productTitle: 'Tea', variantTitle: '1 kg', locationName: 'Main', qtyAtAlert: 2, threshold: 5,
-  createdAt: '2026-01-01T08:00:00.000Z', acknowledgedAt: null, ...over,
+  id,
+  variantId: `v-${id}`,
+  locationId: 'loc-main',
+  sku: `SKU-${id}`,
+  productTitle: 'Tea',
+  variantTitle: '1 kg',
+  locationName: 'Main',
+  qtyAtAlert: 2,
+  threshold: 5,
+  createdAt: '2026-01-01T08:00:00.000Z',
+  acknowledgedAt: null,
+  ...over,
 });
 
 describe('stock alerts', () => {
   it.each([
     [{}, '/v1/inventory/alerts'],
     [{ limit: 100 }, '/v1/inventory/alerts?limit=100'],
-    [{ cursor: 'a b&c', limit: 5, includeAcknowledged: true, locationId: 'loc/1' },
-      '/v1/inventory/alerts?cursor=a+b%26c&limit=5&includeAcknowledged=true&locationId=loc%2F1'],
+    [
+      { cursor: 'a b&c', limit: 5, includeAcknowledged: true, locationId: 'loc/1' },
+      '/v1/inventory/alerts?cursor=a+b%26c&limit=5&includeAcknowledged=true&locationId=loc%2F1',
+    ],
     [{ cursor: '', includeAcknowledged: false, locationId: '' }, '/v1/inventory/alerts'],
   ])('path of %j', (query, path) => {
     expect(alertsPath(query)).toBe(path);
@@ -216,12 +276,23 @@ describe('REST calls of the shell', () => {
   }) as unknown as import('../rest').RequestFn;
 
   it.each([
-    ['ackAlert', () => ackAlert(request, 'a/b c?'), { path: '/v1/inventory/alerts/a%2Fb%20c%3F/ack', options: { method: 'POST', noContent: true } }],
+    [
+      'ackAlert',
+      () => ackAlert(request, 'a/b c?'),
+      { path: '/v1/inventory/alerts/a%2Fb%20c%3F/ack', options: { method: 'POST', noContent: true } },
+    ],
     ['listAlerts', () => listAlerts(request, { limit: 100 }), { path: '/v1/inventory/alerts?limit=100', options: undefined }],
     ['getAlertsConfig', () => getAlertsConfig(request), { path: '/v1/inventory/alerts/config', options: undefined }],
-    ['putAlertsConfig', () => putAlertsConfig(request, { clear: [{ variantId: 'v', locationId: null }] }),
-      { path: '/v1/inventory/alerts/config', options: { method: 'PUT', body: { clear: [{ variantId: 'v', locationId: null }] } } }],
-    ['syncNow without a mode', () => syncNow(request), { path: '/v1/integrations/shopify/sync-now', options: { method: 'POST', body: { mode: 'delta' } } }],
+    [
+      'putAlertsConfig',
+      () => putAlertsConfig(request, { clear: [{ variantId: 'v', locationId: null }] }),
+      { path: '/v1/inventory/alerts/config', options: { method: 'PUT', body: { clear: [{ variantId: 'v', locationId: null }] } } },
+    ],
+    [
+      'syncNow without a mode',
+      () => syncNow(request),
+      { path: '/v1/integrations/shopify/sync-now', options: { method: 'POST', body: { mode: 'delta' } } },
+    ],
   ])('%s', async (_name, call, expected) => {
     calls.length = 0;
     await call();

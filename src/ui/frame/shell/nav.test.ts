@@ -11,9 +11,21 @@ describe('mergeNavRows', () => {
   });
 
   it.each<[string, NavRow[][], string[]]>([
-    ['a row for an existing path replaces it in place', [[{ key: 'pos', path: '/pos', icon, labelKey: 'counter.nav' }]], ['dashboard', 'pos', 'shifts']],
-    ['a new row goes after the row it names', [[{ key: 'returns', path: '/returns', icon, after: '/pos' }]], ['dashboard', 'pos', 'returns', 'shifts']],
-    ['a new row without a known anchor goes last', [[{ key: 'extra', path: '/extra', icon, after: '/nowhere' }]], ['dashboard', 'pos', 'shifts', 'extra']],
+    [
+      'a row for an existing path replaces it in place',
+      [[{ key: 'pos', path: '/pos', icon, labelKey: 'counter.nav' }]],
+      ['dashboard', 'pos', 'shifts'],
+    ],
+    [
+      'a new row goes after the row it names',
+      [[{ key: 'returns', path: '/returns', icon, after: '/pos' }]],
+      ['dashboard', 'pos', 'returns', 'shifts'],
+    ],
+    [
+      'a new row without a known anchor goes last',
+      [[{ key: 'extra', path: '/extra', icon, after: '/nowhere' }]],
+      ['dashboard', 'pos', 'shifts', 'extra'],
+    ],
     [
       'rows of two subsystems both land',
       [[{ key: 'a', path: '/a', icon, after: '/dashboard' }], [{ key: 'b', path: '/b', icon, after: '/a' }]],

@@ -52,7 +52,11 @@ const KIND_KEYS: Record<string, string> = {
   'inventory.adjustment.create': 'status.kindAdjustment',
 };
 
-export function chipFor(s: SyncStatusSnapshot, online: boolean, now: number = Date.now()): { kind: ChipKind; label: string; color: ChipColor } {
+export function chipFor(
+  s: SyncStatusSnapshot,
+  online: boolean,
+  now: number = Date.now(),
+): { kind: ChipKind; label: string; color: ChipColor } {
   if (s.syncing) return { kind: 'syncing', label: 'status.syncing', color: online ? 'success' : 'default' };
   if (online && hasSyncIssue(s, now)) return { kind: 'issue', label: 'status.syncIssue', color: 'error' };
   if (online) return { kind: 'online', label: 'status.online', color: 'success' };

@@ -57,7 +57,10 @@ export function SettingsDrawer({ open, onClose }: { open: boolean; onClose: () =
       sx={{ zIndex: (theme) => theme.zIndex.modal }}
       // the paper starts below the app bar, so its close button never lies over the bar's sign-out
       slotProps={{
-        paper: { sx: { width: DRAWER_WIDTH, border: 'none', top: 64, height: 'calc(100% - 64px)' }, 'data-testid': 'settings-drawer' } as object,
+        paper: {
+          sx: { width: DRAWER_WIDTH, border: 'none', top: 64, height: 'calc(100% - 64px)' },
+          'data-testid': 'settings-drawer',
+        } as object,
       }}
     >
       <Stack direction="row" sx={{ alignItems: 'center', px: 2.5, py: 2, gap: 1 }}>

@@ -5,30 +5,44 @@ import { buildCustomShadows, createAppTheme } from './createAppTheme';
 const stored = (raw: string | null) => ({ getItem: (key: string) => (key === SETTINGS_STORAGE_KEY ? raw : null) });
 
 describe('readStored', () => {
-  it.each([
-    [null],
-    [''],
-    ['not json'],
-    ['null'],
-    ['42'],
-    ['"dark"'],
-  ])('gives the defaults for %j', (raw) => {
+  it.each([[null], [''], ['not json'], ['null'], ['42'], ['"dark"']])('gives the defaults for %j', (raw) => {
     expect(readStored(stored(raw))).toEqual(DEFAULT_SETTINGS);
   });
 
   it('gives the defaults when the storage throws', () => {
-    expect(readStored({ getItem: () => { throw new Error('denied'); } })).toEqual(DEFAULT_SETTINGS);
+    expect(
+      readStored({
+        getItem: () => {
+          throw new Error('denied');
+        },
+      }),
+    ).toEqual(DEFAULT_SETTINGS);
   });
 
   it.each([
-    [{ mode: 'dark', preset: 'green', fontSize: 18 }, { mode: 'dark', preset: 'green', fontSize: 18 }],
-    [{ mode: 'Dark', preset: 'Green', fontSize: '18' }, { mode: 'light', preset: 'default', fontSize: 18 }],
-    [{ mode: 'dark', preset: 'teal', fontSize: 12.4 }, { mode: 'dark', preset: 'default', fontSize: 13 }],
-    [{ preset: 'red', fontSize: 25 }, { mode: 'light', preset: 'red', fontSize: 20 }],
+    [
+      { mode: 'dark', preset: 'green', fontSize: 18 },
+      { mode: 'dark', preset: 'green', fontSize: 18 },
+    ],
+    [
+      { mode: 'Dark', preset: 'Green', fontSize: '18' },
+      { mode: 'light', preset: 'default', fontSize: 18 },
+    ],
+    [
+      { mode: 'dark', preset: 'teal', fontSize: 12.4 },
+      { mode: 'dark', preset: 'default', fontSize: 13 },
+    ],
+    [
+      { preset: 'red', fontSize: 25 },
+      { mode: 'light', preset: 'red', fontSize: 20 },
+    ],
     [{ fontSize: 16.5 }, { mode: 'light', preset: 'default', fontSize: 17 }],
     [{ fontSize: 'big' }, DEFAULT_SETTINGS],
     [{ fontSize: '' }, DEFAULT_SETTINGS],
-    [{ fontSize: null, preset: 'orange' }, { mode: 'light', preset: 'orange', fontSize: 16 }],
+    [
+      { fontSize: null, preset: 'orange' },
+      { mode: 'light', preset: 'orange', fontSize: 16 },
+    ],
     [{ preset: 'constructor' }, DEFAULT_SETTINGS],
   ])('judges each field of %j by itself', (record, expected) => {
     expect(readStored(stored(JSON.stringify(record)))).toEqual(expected);
@@ -50,7 +64,13 @@ describe('clampFontSize and persist', () => {
     let saved = '';
     persist({ mode: 'dark', preset: 'purple', fontSize: 19 }, { setItem: (_k, v) => void (saved = v) });
     expect(readStored(stored(saved))).toEqual({ mode: 'dark', preset: 'purple', fontSize: 19 });
-    expect(() => persist(DEFAULT_SETTINGS, { setItem: () => { throw new Error('quota'); } })).not.toThrow();
+    expect(() =>
+      persist(DEFAULT_SETTINGS, {
+        setItem: () => {
+          throw new Error('quota');
+        },
+      }),
+    ).not.toThrow();
   });
 });
 
@@ -67,6 +87,10 @@ describe('theme', () => {
     expect(buildCustomShadows('dark', '#1f6feb').z8).toBe('0 8px 16px 0 rgba(0, 0, 0, 0.16)');
     expect(buildCustomShadows('dark', '#00A76F').primary).toBe('0 8px 16px 0 rgba(0, 167, 111, 0.24)');
     const dark = createAppTheme('ltr', { mode: 'dark', preset: 'orange', fontSize: 16 });
-    expect([dark.palette.background.default, dark.palette.primary.main, dark.palette.primary.contrastText]).toEqual(['#141A21', '#FFAB00', '#1C252E']);
+    expect([dark.palette.background.default, dark.palette.primary.main, dark.palette.primary.contrastText]).toEqual([
+      '#141A21',
+      '#FFAB00',
+      '#1C252E',
+    ]);
   });
 });

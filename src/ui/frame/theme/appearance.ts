@@ -36,9 +36,10 @@ export const PRESETS = {
 
 export type PresetKey = keyof typeof PRESETS;
 
-export const PRESET_OPTIONS: readonly { key: PresetKey; main: string }[] = (Object.keys(PRESETS) as PresetKey[]).map(
-  (key) => ({ key, main: PRESETS[key].main }),
-);
+export const PRESET_OPTIONS: readonly { key: PresetKey; main: string }[] = (Object.keys(PRESETS) as PresetKey[]).map((key) => ({
+  key,
+  main: PRESETS[key].main,
+}));
 
 export type AppearanceSettings = { mode: ThemeMode; preset: PresetKey; fontSize: number };
 
@@ -95,10 +96,7 @@ export function readStored(store: Pick<Storage, 'getItem'> | null = storage()): 
 
 export function persist(settings: AppearanceSettings, store: Pick<Storage, 'setItem'> | null = storage()): void {
   try {
-    store?.setItem(
-      SETTINGS_STORAGE_KEY,
-      JSON.stringify({ mode: settings.mode, preset: settings.preset, fontSize: settings.fontSize }),
-    );
+    store?.setItem(SETTINGS_STORAGE_KEY, JSON.stringify({ mode: settings.mode, preset: settings.preset, fontSize: settings.fontSize }));
   } catch {
     // the change still applies to this window
   }

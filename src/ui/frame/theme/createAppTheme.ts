@@ -5,11 +5,46 @@ import { GREY, PRESETS, validPreset, type AppearanceSettings, type ColorSet, typ
 
 export const ARABIC_FIRST_FONTS = ['"Cairo Variable"', 'Cairo', '"Segoe UI"', 'Tahoma', 'Arial', 'sans-serif'].join(', ');
 
-export const SECONDARY: ColorSet = { lighter: '#FCE9C3', light: '#D9A23A', main: '#8A5C00', dark: '#6E4900', darker: '#422B00', contrastText: '#FFFFFF' };
-export const INFO: ColorSet = { lighter: '#CAFDF5', light: '#00B8D9', main: '#006C9C', dark: '#00507A', darker: '#003768', contrastText: '#FFFFFF' };
-export const SUCCESS: ColorSet = { lighter: '#D3FCD2', light: '#22C55E', main: '#0E7C45', dark: '#0B6238', darker: '#064A2C', contrastText: '#FFFFFF' };
-export const WARNING: ColorSet = { lighter: '#FFF5CC', light: '#FFAB00', main: '#9A5B00', dark: '#7A4100', darker: '#5C3100', contrastText: '#FFFFFF' };
-export const ERROR: ColorSet = { lighter: '#FFE9D5', light: '#FF8066', main: '#C0281F', dark: '#9C1A15', darker: '#7A0916', contrastText: '#FFFFFF' };
+export const SECONDARY: ColorSet = {
+  lighter: '#FCE9C3',
+  light: '#D9A23A',
+  main: '#8A5C00',
+  dark: '#6E4900',
+  darker: '#422B00',
+  contrastText: '#FFFFFF',
+};
+export const INFO: ColorSet = {
+  lighter: '#CAFDF5',
+  light: '#00B8D9',
+  main: '#006C9C',
+  dark: '#00507A',
+  darker: '#003768',
+  contrastText: '#FFFFFF',
+};
+export const SUCCESS: ColorSet = {
+  lighter: '#D3FCD2',
+  light: '#22C55E',
+  main: '#0E7C45',
+  dark: '#0B6238',
+  darker: '#064A2C',
+  contrastText: '#FFFFFF',
+};
+export const WARNING: ColorSet = {
+  lighter: '#FFF5CC',
+  light: '#FFAB00',
+  main: '#9A5B00',
+  dark: '#7A4100',
+  darker: '#5C3100',
+  contrastText: '#FFFFFF',
+};
+export const ERROR: ColorSet = {
+  lighter: '#FFE9D5',
+  light: '#FF8066',
+  main: '#C0281F',
+  dark: '#9C1A15',
+  darker: '#7A0916',
+  contrastText: '#FFFFFF',
+};
 
 /** On a dark surface a colour's light shade is the one that reads; text on it is dark. */
 export function forMode(mode: ThemeMode, set: ColorSet): ColorSet {
@@ -239,7 +274,11 @@ export function createAppTheme(direction: Direction, settings: AppearanceSetting
               fontWeight: 600,
               '& .MuiListItemIcon-root': { color: primaryMain },
               '& .MuiListItemText-primary': { fontWeight: 600 },
-              '&:hover': { backgroundColor: alpha(primaryMain, 0.16), color: palette.primary.dark, '& .MuiListItemIcon-root': { color: palette.primary.dark } },
+              '&:hover': {
+                backgroundColor: alpha(primaryMain, 0.16),
+                color: palette.primary.dark,
+                '& .MuiListItemIcon-root': { color: palette.primary.dark },
+              },
             },
           },
         },

@@ -61,7 +61,8 @@ const en = {
     action: 'Reconcile',
     blocked: 'Every line must be matched, accepted or dropped first.',
     title: 'Reconcile this settlement?',
-    confirm: '{{count}} order(s) will be marked remitted. Net payable by the courier: {{net}} (shortfall {{shortfall}}). This cannot be undone.',
+    confirm:
+      '{{count}} order(s) will be marked remitted. Net payable by the courier: {{net}} (shortfall {{shortfall}}). This cannot be undone.',
     submit: 'Reconcile',
     success: 'Settlement reconciled — {{count}} order(s), net {{amount}}.',
   },
@@ -129,7 +130,8 @@ const ar: typeof en = {
     action: 'مطابقة',
     blocked: 'يجب أولًا مطابقة كل بند أو قبوله أو استبعاده.',
     title: 'إتمام مطابقة هذه التسوية؟',
-    confirm: 'سيوضع على {{count}} طلب علامة "تمت التسوية". صافي المستحق من المندوب: {{net}} (العجز {{shortfall}}). لا يمكن التراجع عن هذا الإجراء.',
+    confirm:
+      'سيوضع على {{count}} طلب علامة "تمت التسوية". صافي المستحق من المندوب: {{net}} (العجز {{shortfall}}). لا يمكن التراجع عن هذا الإجراء.',
     submit: 'مطابقة',
     success: 'تمت مطابقة التسوية — {{count}} طلب، الصافي {{amount}}.',
   },

@@ -2,14 +2,23 @@ import type { Catalogue } from '../types';
 
 const en = {
   title: 'Inventory',
-  offlineBanner: 'You are offline — inventory data needs a connection. Stock adjustments can still be recorded: they are queued and applied when you are back online.',
+  offlineBanner:
+    'You are offline — inventory data needs a connection. Stock adjustments can still be recorded: they are queued and applied when you are back online.',
   truncated: 'The catalogue is larger than one full load — some variants show as “Unknown variant” and are missing from the pickers.',
   tabs: { levels: 'Stock levels', movements: 'Movements' },
   errors: {
     loadFailed: 'Could not load inventory data.',
     unreachable: 'Cannot reach the server — check your connection.',
   },
-  reasons: { sale: 'Sale', purchase: 'Purchase', adjustment: 'Adjustment', transfer: 'Transfer', return: 'Return', count: 'Count', damage: 'Damage' },
+  reasons: {
+    sale: 'Sale',
+    purchase: 'Purchase',
+    adjustment: 'Adjustment',
+    transfer: 'Transfer',
+    return: 'Return',
+    count: 'Count',
+    damage: 'Damage',
+  },
   levels: {
     search: 'Search product, variant, SKU or barcode',
     searchHint: 'Searches the rows loaded so far (the server has no text search for levels).',
@@ -80,7 +89,8 @@ const en = {
 
 const ar: typeof en = {
   title: 'المخزون',
-  offlineBanner: 'أنت غير متصل — بيانات المخزون تحتاج اتصالًا. ما زال بإمكانك تسجيل تسويات المخزون: تُحفظ في قائمة الانتظار وتُطبَّق عند عودة الاتصال.',
+  offlineBanner:
+    'أنت غير متصل — بيانات المخزون تحتاج اتصالًا. ما زال بإمكانك تسجيل تسويات المخزون: تُحفظ في قائمة الانتظار وتُطبَّق عند عودة الاتصال.',
   truncated: 'الكتالوج أكبر من أن يُحمَّل كاملًا — بعض المتغيرات تظهر «متغير غير معروف» ولا تظهر في قوائم الاختيار.',
   tabs: { levels: 'أرصدة المخزون', movements: 'حركات المخزون' },
   errors: {

@@ -5,7 +5,9 @@ import type { CatalogueTree } from '../types';
 import onboarding from './onboarding';
 
 function leaves(tree: CatalogueTree, prefix = ''): [string, string][] {
-  return Object.entries(tree).flatMap(([k, v]) => (typeof v === 'string' ? [[prefix + k, v] as [string, string]] : leaves(v, `${prefix}${k}.`)));
+  return Object.entries(tree).flatMap(([k, v]) =>
+    typeof v === 'string' ? [[prefix + k, v] as [string, string]] : leaves(v, `${prefix}${k}.`),
+  );
 }
 
 describe('onboarding texts', () => {

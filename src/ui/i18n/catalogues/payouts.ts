@@ -98,7 +98,8 @@ const en = {
     action: 'Reconcile & book',
     blocked: 'Every line must be matched, accepted or dropped first.',
     title: 'Reconcile this payout?',
-    confirm: '{{count}} order(s) will be marked paid out and this journal entry will be posted. Net transfer to the bank: {{net}}. This cannot be undone.',
+    confirm:
+      '{{count}} order(s) will be marked paid out and this journal entry will be posted. Net transfer to the bank: {{net}}. This cannot be undone.',
     journalTitle: 'Journal entry to post',
     account: 'Account',
     debit: 'Debit',

@@ -2,7 +2,8 @@ import type { Catalogue } from '../types';
 
 const en = {
   title: 'Purchasing',
-  offlineBanner: 'You are offline — purchasing needs a connection. Suppliers and purchase orders will be available when you are back online.',
+  offlineBanner:
+    'You are offline — purchasing needs a connection. Suppliers and purchase orders will be available when you are back online.',
   tabs: { orders: 'Purchase orders', suppliers: 'Suppliers' },
   loadMore: 'Load more',
   cancel: 'Cancel',

@@ -11,7 +11,7 @@ const en = {
   neverSynced: 'Not synced yet',
   queuedCount: '{{count}} change(s) waiting to sync',
   failedCount: '{{count}} change(s) failed to sync',
-  realtimeConnected: 'Live updates connected — other stations\' changes arrive instantly',
+  realtimeConnected: "Live updates connected — other stations' changes arrive instantly",
   realtimePolling: 'Live updates unavailable — syncing periodically',
   headStuck: 'A {{kind}} has waited since {{since}} after {{count}} tries (last answer: {{error}}); everything after it waits too',
   kindSale: 'sale',
@@ -20,7 +20,8 @@ const en = {
   kindCustomer: 'new customer',
   kindAdjustment: 'stock adjustment',
   kindOther: 'document',
-  blockedUnsent: 'This station still holds unsent documents of the store it synced before: sign in to that store until they are sent, then change store',
+  blockedUnsent:
+    'This station still holds unsent documents of the store it synced before: sign in to that store until they are sent, then change store',
   blockedShift: 'A shift is open for the store this station synced before: sign in to that store and close the shift, then change store',
   syncDone: 'Sync finished',
   syncFailed: 'Sync could not finish',

@@ -50,7 +50,8 @@ const en = {
   },
   confirm: {
     postTitle: 'Post the stocktake?',
-    postBody: 'Counted lines will adjust stock to the counted quantities and write count movements. Uncounted lines stay untouched. This cannot be undone.',
+    postBody:
+      'Counted lines will adjust stock to the counted quantities and write count movements. Uncounted lines stay untouched. This cannot be undone.',
     postSavesFirst: '{{count}} typed count(s) not saved yet will be saved first.',
     postConfirm: 'Post',
     cancelTitle: 'Cancel the stocktake?',

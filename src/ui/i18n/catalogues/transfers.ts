@@ -61,7 +61,8 @@ const en = {
     allowNegative: 'Allow the source stock to go negative',
     sendConfirm: 'Send',
     cancelTitle: 'Cancel the transfer?',
-    cancelInTransitBody: 'The not-yet-received remainder will be returned to the source location. Already-received units stay at the destination.',
+    cancelInTransitBody:
+      'The not-yet-received remainder will be returned to the source location. Already-received units stay at the destination.',
     cancelDraftBody: 'The draft will be cancelled — no stock has moved.',
     cancelConfirm: 'Cancel transfer',
   },

@@ -66,7 +66,8 @@ const en = {
     voidConfirm: 'Voucher #{{number}} of {{amount}} will be marked void and excluded from balances. This cannot be undone.',
   },
   balances: {
-    scopeNote: 'Balances cover recorded expenses and vouchers on top of opening balances — drawer accounts also include the counted cash of undeposited POS sessions.',
+    scopeNote:
+      'Balances cover recorded expenses and vouchers on top of opening balances — drawer accounts also include the counted cash of undeposited POS sessions.',
     undepositedSessions: 'Includes {{amount}} from undeposited POS drawer sessions',
     addAccount: 'Add account',
     addAccountTitle: 'Add a treasury account',
@@ -144,7 +145,8 @@ const ar: typeof en = {
     voidConfirm: 'سيُعلَّم السند رقم {{number}} بمبلغ {{amount}} كملغى ويُستبعد من الأرصدة. لا يمكن التراجع عن ذلك.',
   },
   balances: {
-    scopeNote: 'تشمل الأرصدة المصروفات والسندات المسجلة فوق الرصيد الافتتاحي — وتشمل أدراج النقاط البيعية أيضًا النقدية المعدودة لجلسات الدرج غير المودعة.',
+    scopeNote:
+      'تشمل الأرصدة المصروفات والسندات المسجلة فوق الرصيد الافتتاحي — وتشمل أدراج النقاط البيعية أيضًا النقدية المعدودة لجلسات الدرج غير المودعة.',
     undepositedSessions: 'يشمل {{amount}} من جلسات درج غير مودعة',
     addAccount: 'إضافة حساب',
     addAccountTitle: 'إضافة حساب خزينة',

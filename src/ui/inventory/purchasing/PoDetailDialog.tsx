@@ -25,12 +25,7 @@ import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
 import { writeFailure } from '../failures';
 import { Amount, formatExpected, lineTitle, poStatusChip } from './display';
-import {
-  actionsFor,
-  buildReceiveBody,
-  receiveProgress,
-  remainingQty,
-} from './model';
+import { actionsFor, buildReceiveBody, receiveProgress, remainingQty } from './model';
 import { cancelPurchaseOrder, getPurchaseOrder, markOrdered, receivePurchaseOrder } from './api';
 
 export function PoDetailDialog(props: {
@@ -48,7 +43,8 @@ export function PoDetailDialog(props: {
   const { t, language } = useI18n();
   const request = useApiRequest();
   const acting = useMutation(
-    (id: string, kind: 'markOrdered' | 'cancel') => (kind === 'markOrdered' ? markOrdered(request!, id) : cancelPurchaseOrder(request!, id)),
+    (id: string, kind: 'markOrdered' | 'cancel') =>
+      kind === 'markOrdered' ? markOrdered(request!, id) : cancelPurchaseOrder(request!, id),
     writeFailure('purchasing'),
   );
   const { reset } = acting;
@@ -99,21 +95,33 @@ export function PoDetailDialog(props: {
         {order && (
           <Stack spacing={2}>
             <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
-              {([
-                ['supplier', t('purchasing.detail.supplier'), <bdi key="s">{order.supplierName}</bdi>],
-                ['total', t('purchasing.orders.total'), <Amount key="a" total={order.total} currency={order.currency} />],
-                ['expected', t('purchasing.detail.expectedAt'), formatExpected(language, order.expectedAt)],
-                ['received', t('purchasing.detail.receivedAt'), formatDate(order.receivedAt, language)],
-              ] as const).map(([key, caption, value]) => (
+              {(
+                [
+                  ['supplier', t('purchasing.detail.supplier'), <bdi key="s">{order.supplierName}</bdi>],
+                  ['total', t('purchasing.orders.total'), <Amount key="a" total={order.total} currency={order.currency} />],
+                  ['expected', t('purchasing.detail.expectedAt'), formatExpected(language, order.expectedAt)],
+                  ['received', t('purchasing.detail.receivedAt'), formatDate(order.receivedAt, language)],
+                ] as const
+              ).map(([key, caption, value]) => (
                 <Box key={key}>
-                  <Typography variant="caption" color="text.secondary">{caption}</Typography>
-                  <Typography variant="body2" data-testid={`po-detail-${key}`}>{value}</Typography>
+                  <Typography variant="caption" color="text.secondary">
+                    {caption}
+                  </Typography>
+                  <Typography variant="body2" data-testid={`po-detail-${key}`}>
+                    {value}
+                  </Typography>
                 </Box>
               ))}
             </Box>
-            {order.note && <Typography variant="body2" color="text.secondary">{order.note}</Typography>}
+            {order.note && (
+              <Typography variant="body2" color="text.secondary">
+                {order.note}
+              </Typography>
+            )}
             <Box>
-              <Typography variant="body2" data-testid="po-progress">{t('purchasing.detail.progress', { received: progress.received, ordered: progress.ordered })}</Typography>
+              <Typography variant="body2" data-testid="po-progress">
+                {t('purchasing.detail.progress', { received: progress.received, ordered: progress.ordered })}
+              </Typography>
               <LinearProgress variant="determinate" value={progress.percent} sx={{ mt: 0.5 }} />
             </Box>
             <Table size="small">
@@ -129,30 +137,50 @@ export function PoDetailDialog(props: {
                 {order.lines.map((l) => (
                   <TableRow key={l.id} data-testid="po-line">
                     <TableCell>{lineTitle(t, variantIndex, l)}</TableCell>
-                    <TableCell align="right"><Ltr>{l.quantity}</Ltr></TableCell>
-                    <TableCell align="right"><Ltr>{l.receivedQty}</Ltr></TableCell>
-                    <TableCell align="right"><Amount total={l.unitCost} currency={l.currency} /></TableCell>
+                    <TableCell align="right">
+                      <Ltr>{l.quantity}</Ltr>
+                    </TableCell>
+                    <TableCell align="right">
+                      <Ltr>{l.receivedQty}</Ltr>
+                    </TableCell>
+                    <TableCell align="right">
+                      <Amount total={l.unitCost} currency={l.currency} />
+                    </TableCell>
                   </TableRow>
                 ))}
               </TableBody>
             </Table>
-            {error && <Alert severity={stale ? 'warning' : 'error'} data-testid="po-detail-error">{error}</Alert>}
+            {error && (
+              <Alert severity={stale ? 'warning' : 'error'} data-testid="po-detail-error">
+                {error}
+              </Alert>
+            )}
           </Stack>
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} disabled={busy}>{t('purchasing.close')}</Button>
+        <Button onClick={onClose} disabled={busy}>
+          {t('purchasing.close')}
+        </Button>
         {actions?.edit && order && (
-          <Button disabled={busy || !online} onClick={() => onEdit(order)} data-testid="po-edit">{t('purchasing.detail.edit')}</Button>
+          <Button disabled={busy || !online} onClick={() => onEdit(order)} data-testid="po-edit">
+            {t('purchasing.detail.edit')}
+          </Button>
         )}
         {actions?.markOrdered && (
-          <Button variant="contained" disabled={busy || !online} onClick={() => void act('markOrdered')} data-testid="po-mark-ordered">{t('purchasing.detail.markOrdered')}</Button>
+          <Button variant="contained" disabled={busy || !online} onClick={() => void act('markOrdered')} data-testid="po-mark-ordered">
+            {t('purchasing.detail.markOrdered')}
+          </Button>
         )}
         {actions?.cancel && (
-          <Button color="error" disabled={busy || !online} onClick={() => void act('cancel')} data-testid="po-cancel">{t('purchasing.detail.cancel')}</Button>
+          <Button color="error" disabled={busy || !online} onClick={() => void act('cancel')} data-testid="po-cancel">
+            {t('purchasing.detail.cancel')}
+          </Button>
         )}
         {actions?.receive && (
-          <Button variant="contained" disabled={busy || !online || stale} onClick={() => setReceiving(true)} data-testid="po-receive">{t('purchasing.detail.receive')}</Button>
+          <Button variant="contained" disabled={busy || !online || stale} onClick={() => setReceiving(true)} data-testid="po-receive">
+            {t('purchasing.detail.receive')}
+          </Button>
         )}
       </DialogActions>
       <ReceiveDialog
@@ -185,7 +213,10 @@ export function ReceiveDialog(props: {
   const [locationId, setLocationId] = useState('');
   const [texts, setTexts] = useState<Record<string, string>>({});
   const [invalid, setInvalid] = useState<string | null>(null);
-  const taking = useMutation((id: string, body: PurchaseOrderReceiveBody) => receivePurchaseOrder(request!, id, body), writeFailure('purchasing'));
+  const taking = useMutation(
+    (id: string, body: PurchaseOrderReceiveBody) => receivePurchaseOrder(request!, id, body),
+    writeFailure('purchasing'),
+  );
   const { reset } = taking;
   const busy = taking.busy;
 
@@ -223,9 +254,15 @@ export function ReceiveDialog(props: {
             onChange={(e) => setLocationId(e.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'po-receive-location' } }}
           >
-            {locations.map((l) => <MenuItem key={l.id} value={l.id}>{l.name}</MenuItem>)}
+            {locations.map((l) => (
+              <MenuItem key={l.id} value={l.id}>
+                {l.name}
+              </MenuItem>
+            ))}
           </TextField>
-          <Typography variant="body2" color="text.secondary">{t('purchasing.receive.hint')}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {t('purchasing.receive.hint')}
+          </Typography>
           <Table size="small">
             <TableHead>
               <TableRow>
@@ -238,26 +275,43 @@ export function ReceiveDialog(props: {
               {receivable.map((l) => (
                 <TableRow key={l.id} data-testid="po-receive-line">
                   <TableCell>{lineTitle(t, variantIndex, l)}</TableCell>
-                  <TableCell align="right"><Ltr>{remainingQty(l)}</Ltr></TableCell>
+                  <TableCell align="right">
+                    <Ltr>{remainingQty(l)}</Ltr>
+                  </TableCell>
                   <TableCell align="right">
                     <TextField
                       size="small"
                       value={texts[l.id] ?? ''}
                       onChange={(e) => setTexts((all) => ({ ...all, [l.id]: e.target.value }))}
                       sx={{ width: 96 }}
-                      slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', 'aria-label': t('purchasing.receive.qtyNow'), 'data-testid': 'po-receive-qty' } }}
+                      slotProps={{
+                        htmlInput: {
+                          inputMode: 'numeric',
+                          dir: 'ltr',
+                          'aria-label': t('purchasing.receive.qtyNow'),
+                          'data-testid': 'po-receive-qty',
+                        },
+                      }}
                     />
                   </TableCell>
                 </TableRow>
               ))}
             </TableBody>
           </Table>
-          {error && <Alert severity="error" data-testid="po-receive-error">{error}</Alert>}
+          {error && (
+            <Alert severity="error" data-testid="po-receive-error">
+              {error}
+            </Alert>
+          )}
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} disabled={busy}>{t('purchasing.cancel')}</Button>
-        <Button variant="contained" onClick={() => void submit()} disabled={busy || !online} data-testid="po-receive-submit">{t('purchasing.receive.submit')}</Button>
+        <Button onClick={onClose} disabled={busy}>
+          {t('purchasing.cancel')}
+        </Button>
+        <Button variant="contained" onClick={() => void submit()} disabled={busy || !online} data-testid="po-receive-submit">
+          {t('purchasing.receive.submit')}
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -65,7 +65,8 @@ export function PoEditorDialog(props: {
   const [lines, setLines] = useState<PoEditorLine[]>([]);
   const [invalid, setInvalid] = useState<LocalText | null>(null);
   const saving = useMutation(
-    (id: string | null, body: PurchaseOrderBody) => (id === null ? createPurchaseOrder(request!, body) : updatePurchaseOrder(request!, id, toUpdateBody(body))),
+    (id: string | null, body: PurchaseOrderBody) =>
+      id === null ? createPurchaseOrder(request!, body) : updatePurchaseOrder(request!, id, toUpdateBody(body)),
     writeFailure('purchasing'),
   );
   const { reset } = saving;
@@ -102,7 +103,10 @@ export function PoEditorDialog(props: {
     const built = buildCreateOrderBody({ supplierId, currency, reference, note, expectedAt: expectedAtFromDate(expected), lines });
     if (!built.ok) {
       const { error: code, lineIndex } = built;
-      setInvalid({ key: `purchasing.editor.errors.${code}`, ...(lineIndex === undefined ? {} : { line: { key: 'purchasing.editor.lineN', n: lineIndex + 1 } }) });
+      setInvalid({
+        key: `purchasing.editor.errors.${code}`,
+        ...(lineIndex === undefined ? {} : { line: { key: 'purchasing.editor.lineN', n: lineIndex + 1 } }),
+      });
       return;
     }
     setInvalid(null);
@@ -138,7 +142,11 @@ export function PoEditorDialog(props: {
               onChange={(e) => setSupplierId(e.target.value)}
               slotProps={{ htmlInput: { 'data-testid': 'po-editor-supplier' } }}
             >
-              {suppliers.map((s) => <MenuItem key={s.id} value={s.id}>{s.name}</MenuItem>)}
+              {suppliers.map((s) => (
+                <MenuItem key={s.id} value={s.id}>
+                  {s.name}
+                </MenuItem>
+              ))}
             </TextField>
             <CurrencySelect label={t('purchasing.editor.currency')} value={currency} onChange={setCurrency} />
           </Stack>
@@ -151,7 +159,13 @@ export function PoEditorDialog(props: {
               onChange={(e) => setReference(e.target.value)}
               slotProps={{ htmlInput: { maxLength: PO_REFERENCE_MAX_LENGTH, 'data-testid': 'po-editor-reference' } }}
             />
-            <DayField label={t('purchasing.editor.expectedAt')} value={expected} onChange={setExpected} sx={{ minWidth: 200 }} testId="po-editor-expected" />
+            <DayField
+              label={t('purchasing.editor.expectedAt')}
+              value={expected}
+              onChange={setExpected}
+              sx={{ minWidth: 200 }}
+              testId="po-editor-expected"
+            />
           </Stack>
           <Typography variant="subtitle2">{t('purchasing.editor.lines')}</Typography>
           {lines.map((line) => (
@@ -159,7 +173,7 @@ export function PoEditorDialog(props: {
               <Box sx={{ flex: 3, minWidth: 0 }}>
                 <VariantPicker
                   options={options}
-                  value={line.variantId ? optionById.get(line.variantId) ?? null : null}
+                  value={line.variantId ? (optionById.get(line.variantId) ?? null) : null}
                   onChange={(v) => update(line.key, { variantId: v?.variantId ?? null })}
                   label={t('purchasing.editor.variant')}
                   testId="po-line-variant"
@@ -191,7 +205,11 @@ export function PoEditorDialog(props: {
               />
               <Tooltip title={t('purchasing.editor.removeLine')}>
                 <span>
-                  <IconButton aria-label={t('purchasing.editor.removeLine')} disabled={lines.length <= 1} onClick={() => setLines((all) => all.filter((l) => l.key !== line.key))}>
+                  <IconButton
+                    aria-label={t('purchasing.editor.removeLine')}
+                    disabled={lines.length <= 1}
+                    onClick={() => setLines((all) => all.filter((l) => l.key !== line.key))}
+                  >
                     <DeleteIcon fontSize="small" />
                   </IconButton>
                 </span>
@@ -199,7 +217,9 @@ export function PoEditorDialog(props: {
             </Stack>
           ))}
           <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
-            <Button startIcon={<AddIcon />} onClick={() => setLines((all) => [...all, emptyLine()])} data-testid="po-add-line">{t('purchasing.editor.addLine')}</Button>
+            <Button startIcon={<AddIcon />} onClick={() => setLines((all) => [...all, emptyLine()])} data-testid="po-add-line">
+              {t('purchasing.editor.addLine')}
+            </Button>
             <Typography sx={{ fontWeight: 700 }} data-testid="po-editor-total">
               {t('purchasing.editor.total')}: <Ltr>{`${total} ${currency}`}</Ltr>
             </Typography>
@@ -213,11 +233,17 @@ export function PoEditorDialog(props: {
             onChange={(e) => setNote(e.target.value)}
             slotProps={{ htmlInput: { maxLength: PO_NOTE_MAX_LENGTH, 'data-testid': 'po-editor-note' } }}
           />
-          {error && <Alert severity="error" data-testid="po-editor-error">{error}</Alert>}
+          {error && (
+            <Alert severity="error" data-testid="po-editor-error">
+              {error}
+            </Alert>
+          )}
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} disabled={busy}>{t('purchasing.cancel')}</Button>
+        <Button onClick={onClose} disabled={busy}>
+          {t('purchasing.cancel')}
+        </Button>
         <Button variant="contained" onClick={() => void save()} disabled={busy || !online} data-testid="po-editor-save">
           {t(mode.kind === 'edit' ? 'purchasing.save' : 'purchasing.editor.createSubmit')}
         </Button>

@@ -40,13 +40,21 @@ export function PurchasingPage() {
   const [tab, setTab] = useState<'orders' | 'suppliers'>('orders');
   return (
     <ListPage testId="purchasing-page" title={t('purchasing.title')}>
-      {!online && <Banner severity="warning" testId="purchasing-offline">{t('purchasing.offlineBanner')}</Banner>}
+      {!online && (
+        <Banner severity="warning" testId="purchasing-offline">
+          {t('purchasing.offlineBanner')}
+        </Banner>
+      )}
       <ReferenceBanners reference={reference} prefix="purchasing" />
       <Tabs value={tab} onChange={(_e, v: 'orders' | 'suppliers') => setTab(v)} sx={{ mb: 2, borderBottom: 1, borderColor: 'divider' }}>
         <Tab value="orders" label={t('purchasing.tabs.orders')} data-testid="purchasing-tab-orders" />
         <Tab value="suppliers" label={t('purchasing.tabs.suppliers')} data-testid="purchasing-tab-suppliers" />
       </Tabs>
-      {tab === 'orders' ? <PurchaseOrdersTab request={request} online={online} reference={reference} /> : <SuppliersTab request={request} online={online} />}
+      {tab === 'orders' ? (
+        <PurchaseOrdersTab request={request} online={online} reference={reference} />
+      ) : (
+        <SuppliersTab request={request} online={online} />
+      )}
     </ListPage>
   );
 }
@@ -57,14 +65,30 @@ const LIST_FAILURE = loadFailure('purchasing');
 // Every supplier, for the filter and the editor; the ones loaded before stay through a failed pull.
 function useSuppliers(request: RequestFn | null, online: boolean, reload: number) {
   const loaded = useLoader<SupplierView[]>(
-    request && online ? () => pullAll((cursor) => listSuppliers(request, { cursor, limit: FULL_PULL_PAGE_LIMIT })).then((pull) => pull.items) : null,
+    request && online
+      ? () => pullAll((cursor) => listSuppliers(request, { cursor, limit: FULL_PULL_PAGE_LIMIT })).then((pull) => pull.items)
+      : null,
     [request, online, reload],
     LIST_FAILURE,
   );
-  return { suppliers: loaded.data ?? NO_SUPPLIERS, failure: loaded.error, errorText: loaded.errorText, canRetry: loaded.canRetry, retry: loaded.retry };
+  return {
+    suppliers: loaded.data ?? NO_SUPPLIERS,
+    failure: loaded.error,
+    errorText: loaded.errorText,
+    canRetry: loaded.canRetry,
+    retry: loaded.retry,
+  };
 }
 
-export function PurchaseOrdersTab({ request, online, reference }: { request: RequestFn | null; online: boolean; reference: ReferenceData }) {
+export function PurchaseOrdersTab({
+  request,
+  online,
+  reference,
+}: {
+  request: RequestFn | null;
+  online: boolean;
+  reference: ReferenceData;
+}) {
   const { t, language } = useI18n();
   const [status, setStatus] = useState<'all' | PurchaseOrderStatus>('all');
   const [supplierId, setSupplierId] = useState('');
@@ -77,7 +101,15 @@ export function PurchaseOrdersTab({ request, online, reference }: { request: Req
 
   const list = usePagedList<PurchaseOrderView>(
     request && online
-      ? { fetch: (cursor) => listPurchaseOrders(request, { status: status === 'all' ? undefined : status, supplierId: supplierId || undefined, cursor, limit: TABLE_PAGE_LIMIT }) }
+      ? {
+          fetch: (cursor) =>
+            listPurchaseOrders(request, {
+              status: status === 'all' ? undefined : status,
+              supplierId: supplierId || undefined,
+              cursor,
+              limit: TABLE_PAGE_LIMIT,
+            }),
+        }
       : null,
     [request, online, status, supplierId, reload],
     LIST_FAILURE,
@@ -98,9 +130,21 @@ export function PurchaseOrdersTab({ request, online, reference }: { request: Req
 
   let body;
   if (failure !== null) {
-    body = <FailureAlert text={errorText(failure, t, LIST_FAILURE)} canRetry={canRetry(failure)} retryDisabled={!online} onRetry={bump} testId="po-error" />;
+    body = (
+      <FailureAlert
+        text={errorText(failure, t, LIST_FAILURE)}
+        canRetry={canRetry(failure)}
+        retryDisabled={!online}
+        onRetry={bump}
+        testId="po-error"
+      />
+    );
   } else if (list.loading && list.items.length === 0) {
-    body = <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>;
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
   } else if (list.items.length === 0) {
     body = (
       <Paper variant="outlined" sx={{ p: 4, textAlign: 'center' }} data-testid="po-empty">
@@ -114,18 +158,35 @@ export function PurchaseOrdersTab({ request, online, reference }: { request: Req
           <TableHead>
             <TableRow>
               {(['reference', 'supplier', 'status', 'total', 'expected', 'created'] as const).map((c) => (
-                <TableCell key={c} align={c === 'total' ? 'right' : undefined} sx={{ whiteSpace: 'nowrap' }}>{t(`purchasing.orders.${c}`)}</TableCell>
+                <TableCell key={c} align={c === 'total' ? 'right' : undefined} sx={{ whiteSpace: 'nowrap' }}>
+                  {t(`purchasing.orders.${c}`)}
+                </TableCell>
               ))}
             </TableRow>
           </TableHead>
           <TableBody>
             {list.items.map((o) => (
-              <TableRow key={o.id} hover sx={{ cursor: 'pointer' }} onClick={() => void openRow(o.id)} data-testid="po-row" data-status={o.status}>
-                <TableCell sx={{ fontWeight: 700 }}><Ltr>{o.reference ?? o.id.slice(-8)}</Ltr></TableCell>
-                <TableCell><bdi>{o.supplierName}</bdi></TableCell>
+              <TableRow
+                key={o.id}
+                hover
+                sx={{ cursor: 'pointer' }}
+                onClick={() => void openRow(o.id)}
+                data-testid="po-row"
+                data-status={o.status}
+              >
+                <TableCell sx={{ fontWeight: 700 }}>
+                  <Ltr>{o.reference ?? o.id.slice(-8)}</Ltr>
+                </TableCell>
+                <TableCell>
+                  <bdi>{o.supplierName}</bdi>
+                </TableCell>
                 <TableCell>{poStatusChip(o.status, t)}</TableCell>
-                <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}><Amount total={o.total} currency={o.currency} /></TableCell>
-                <TableCell sx={{ whiteSpace: 'nowrap' }} data-testid="po-expected">{formatExpected(language, o.expectedAt)}</TableCell>
+                <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+                  <Amount total={o.total} currency={o.currency} />
+                </TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }} data-testid="po-expected">
+                  {formatExpected(language, o.expectedAt)}
+                </TableCell>
                 <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(o.createdAt, language)}</TableCell>
               </TableRow>
             ))}
@@ -160,7 +221,11 @@ export function PurchaseOrdersTab({ request, online, reference }: { request: Req
           slotProps={{ htmlInput: { 'data-testid': 'po-status-filter' } }}
         >
           <MenuItem value="all">{t('purchasing.orders.allStatuses')}</MenuItem>
-          {PURCHASE_ORDER_STATUSES.map((s) => <MenuItem key={s} value={s}>{t(`purchasing.status.${s}`)}</MenuItem>)}
+          {PURCHASE_ORDER_STATUSES.map((s) => (
+            <MenuItem key={s} value={s}>
+              {t(`purchasing.status.${s}`)}
+            </MenuItem>
+          ))}
         </TextField>
         <TextField
           select
@@ -173,10 +238,20 @@ export function PurchaseOrdersTab({ request, online, reference }: { request: Req
           slotProps={{ htmlInput: { 'data-testid': 'po-supplier-filter' }, select: { displayEmpty: true }, inputLabel: { shrink: true } }}
         >
           <MenuItem value="">{t('purchasing.orders.allSuppliers')}</MenuItem>
-          {supplierPull.suppliers.map((s) => <MenuItem key={s.id} value={s.id}>{s.name}</MenuItem>)}
+          {supplierPull.suppliers.map((s) => (
+            <MenuItem key={s.id} value={s.id}>
+              {s.name}
+            </MenuItem>
+          ))}
         </TextField>
         <Box sx={{ flex: 1 }} />
-        <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={() => setMode({ kind: 'create' })} data-testid="po-add">
+        <Button
+          variant="contained"
+          startIcon={<AddIcon />}
+          disabled={!online}
+          onClick={() => setMode({ kind: 'create' })}
+          data-testid="po-add"
+        >
           {t('purchasing.orders.add')}
         </Button>
       </Stack>
@@ -199,7 +274,10 @@ export function PurchaseOrdersTab({ request, online, reference }: { request: Req
         variantIndex={reference.variantIndex}
         onClose={() => setMode({ kind: 'closed' })}
         onSaved={(order, created) => {
-          setNotice({ severity: 'success', text: (tr) => tr(created ? 'purchasing.orders.createdNotice' : 'purchasing.orders.savedNotice') });
+          setNotice({
+            severity: 'success',
+            text: (tr) => tr(created ? 'purchasing.orders.createdNotice' : 'purchasing.orders.savedNotice'),
+          });
           bump();
           setShown(order);
         }}

@@ -54,16 +54,24 @@ export function SuppliersTab({ request, online }: { request: RequestFn | null; o
   }, [typed]);
 
   const list = usePagedList<SupplierView>(
-    request && online ? { fetch: (cursor) => listSuppliers(request, { search: search || undefined, cursor, limit: TABLE_PAGE_LIMIT }) } : null,
+    request && online
+      ? { fetch: (cursor) => listSuppliers(request, { search: search || undefined, cursor, limit: TABLE_PAGE_LIMIT }) }
+      : null,
     [request, online, search],
     loadFailure('purchasing'),
   );
 
   let body;
   if (list.errorText !== null) {
-    body = <FailureAlert text={list.errorText} canRetry={list.canRetry} retryDisabled={!online} onRetry={list.reload} testId="suppliers-error" />;
+    body = (
+      <FailureAlert text={list.errorText} canRetry={list.canRetry} retryDisabled={!online} onRetry={list.reload} testId="suppliers-error" />
+    );
   } else if (list.loading && list.items.length === 0) {
-    body = <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>;
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
   } else if (list.items.length === 0) {
     body = (
       <Paper variant="outlined" sx={{ p: 4, textAlign: 'center' }} data-testid="suppliers-empty">
@@ -77,7 +85,9 @@ export function SuppliersTab({ request, online }: { request: RequestFn | null; o
           <TableHead>
             <TableRow>
               {(['name', 'email', 'phone', 'note', 'updated'] as const).map((c) => (
-                <TableCell key={c} sx={{ whiteSpace: 'nowrap' }}>{t(`purchasing.suppliers.${c}`)}</TableCell>
+                <TableCell key={c} sx={{ whiteSpace: 'nowrap' }}>
+                  {t(`purchasing.suppliers.${c}`)}
+                </TableCell>
               ))}
               <TableCell />
             </TableRow>
@@ -85,9 +95,15 @@ export function SuppliersTab({ request, online }: { request: RequestFn | null; o
           <TableBody>
             {list.items.map((s) => (
               <TableRow key={s.id} data-testid="supplier-row">
-                <TableCell sx={{ fontWeight: 700 }}><bdi>{s.name}</bdi></TableCell>
-                <TableCell><Ltr>{s.email ?? '—'}</Ltr></TableCell>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}><Ltr>{s.phone ?? '—'}</Ltr></TableCell>
+                <TableCell sx={{ fontWeight: 700 }}>
+                  <bdi>{s.name}</bdi>
+                </TableCell>
+                <TableCell>
+                  <Ltr>{s.email ?? '—'}</Ltr>
+                </TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }}>
+                  <Ltr>{s.phone ?? '—'}</Ltr>
+                </TableCell>
                 <TableCell>
                   <Box sx={{ maxWidth: 280, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.note ?? '—'}</Box>
                 </TableCell>
@@ -95,14 +111,24 @@ export function SuppliersTab({ request, online }: { request: RequestFn | null; o
                 <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
                   <Tooltip title={t('purchasing.suppliers.history')}>
                     <span>
-                      <IconButton size="small" aria-label={t('purchasing.suppliers.history')} disabled={!online} onClick={() => setHistoryId(s.id)}>
+                      <IconButton
+                        size="small"
+                        aria-label={t('purchasing.suppliers.history')}
+                        disabled={!online}
+                        onClick={() => setHistoryId(s.id)}
+                      >
                         <HistoryIcon fontSize="small" />
                       </IconButton>
                     </span>
                   </Tooltip>
                   <Tooltip title={t('purchasing.suppliers.edit')}>
                     <span>
-                      <IconButton size="small" aria-label={t('purchasing.suppliers.edit')} disabled={!online} onClick={() => setMode({ kind: 'edit', supplier: s })}>
+                      <IconButton
+                        size="small"
+                        aria-label={t('purchasing.suppliers.edit')}
+                        disabled={!online}
+                        onClick={() => setMode({ kind: 'edit', supplier: s })}
+                      >
                         <EditIcon fontSize="small" />
                       </IconButton>
                     </span>
@@ -127,12 +153,24 @@ export function SuppliersTab({ request, online }: { request: RequestFn | null; o
           onChange={(e) => setTyped(e.target.value)}
           sx={{ flex: 1, maxWidth: 420 }}
           slotProps={{
-            input: { startAdornment: <InputAdornment position="start"><SearchIcon fontSize="small" /></InputAdornment> },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon fontSize="small" />
+                </InputAdornment>
+              ),
+            },
             htmlInput: { 'aria-label': t('purchasing.suppliers.search'), 'data-testid': 'suppliers-search' },
           }}
         />
         <Box sx={{ flex: 1 }} />
-        <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={() => setMode({ kind: 'create' })} data-testid="supplier-add">
+        <Button
+          variant="contained"
+          startIcon={<AddIcon />}
+          disabled={!online}
+          onClick={() => setMode({ kind: 'create' })}
+          data-testid="supplier-add"
+        >
           {t('purchasing.suppliers.add')}
         </Button>
       </Stack>
@@ -151,7 +189,10 @@ export function SuppliersTab({ request, online }: { request: RequestFn | null; o
         onClose={() => setMode({ kind: 'closed' })}
         onSaved={(saved, created) => {
           list.setItems((items) => (created ? [...items, saved] : items.map((s) => (s.id === saved.id ? saved : s))));
-          setNotice({ severity: 'success', text: (tr) => tr(created ? 'purchasing.suppliers.createdNotice' : 'purchasing.suppliers.updatedNotice') });
+          setNotice({
+            severity: 'success',
+            text: (tr) => tr(created ? 'purchasing.suppliers.createdNotice' : 'purchasing.suppliers.updatedNotice'),
+          });
         }}
       />
       <SupplierHistoryDialog supplierId={historyId} onClose={() => setHistoryId(null)} />
@@ -200,7 +241,10 @@ function SupplierEditorDialog(props: {
   };
   const error = invalid !== null ? t(invalid) : saving.errorText;
 
-  const field = (key: keyof typeof fields, extra: { type?: string; ltr?: boolean; max?: number; multiline?: boolean; autoFocus?: boolean }) => (
+  const field = (
+    key: keyof typeof fields,
+    extra: { type?: string; ltr?: boolean; max?: number; multiline?: boolean; autoFocus?: boolean },
+  ) => (
     <TextField
       size="small"
       fullWidth
@@ -224,21 +268,26 @@ function SupplierEditorDialog(props: {
           {field('email', { type: 'email', ltr: true })}
           {field('phone', { ltr: true })}
           {field('note', { multiline: true, max: SUPPLIER_NOTE_MAX_LENGTH })}
-          {error && <Alert severity="error" data-testid="supplier-editor-error">{error}</Alert>}
+          {error && (
+            <Alert severity="error" data-testid="supplier-editor-error">
+              {error}
+            </Alert>
+          )}
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} disabled={busy}>{t('purchasing.cancel')}</Button>
-        <Button variant="contained" onClick={() => void save()} disabled={busy || !online} data-testid="supplier-save">{t('purchasing.save')}</Button>
+        <Button onClick={onClose} disabled={busy}>
+          {t('purchasing.cancel')}
+        </Button>
+        <Button variant="contained" onClick={() => void save()} disabled={busy || !online} data-testid="supplier-save">
+          {t('purchasing.save')}
+        </Button>
       </DialogActions>
     </Dialog>
   );
 }
 
-export function SupplierHistoryDialog(props: {
-  supplierId: string | null;
-  onClose: () => void;
-}) {
+export function SupplierHistoryDialog(props: { supplierId: string | null; onClose: () => void }) {
   const { supplierId, onClose } = props;
   const { t, language } = useI18n();
   const request = useApiRequest();
@@ -252,25 +301,46 @@ export function SupplierHistoryDialog(props: {
   const failure = loaded.errorText;
 
   let body;
-  if (failure !== null) body = <Alert severity="error" data-testid="supplier-history-error">{failure}</Alert>;
-  else if (!supplier) body = <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>;
-  else if (supplier.purchaseOrders.length === 0) body = <Typography color="text.secondary" data-testid="supplier-history-empty">{t('purchasing.suppliers.noOrders')}</Typography>;
+  if (failure !== null)
+    body = (
+      <Alert severity="error" data-testid="supplier-history-error">
+        {failure}
+      </Alert>
+    );
+  else if (!supplier)
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
+  else if (supplier.purchaseOrders.length === 0)
+    body = (
+      <Typography color="text.secondary" data-testid="supplier-history-empty">
+        {t('purchasing.suppliers.noOrders')}
+      </Typography>
+    );
   else {
     body = (
       <Table size="small" data-testid="supplier-history-table">
         <TableHead>
           <TableRow>
             {(['reference', 'status', 'total', 'created'] as const).map((c) => (
-              <TableCell key={c} align={c === 'total' ? 'right' : undefined}>{t(`purchasing.orders.${c}`)}</TableCell>
+              <TableCell key={c} align={c === 'total' ? 'right' : undefined}>
+                {t(`purchasing.orders.${c}`)}
+              </TableCell>
             ))}
           </TableRow>
         </TableHead>
         <TableBody>
           {supplier.purchaseOrders.map((o) => (
             <TableRow key={o.id} data-testid="supplier-history-row">
-              <TableCell><Ltr>{o.reference ?? o.id.slice(-8)}</Ltr></TableCell>
+              <TableCell>
+                <Ltr>{o.reference ?? o.id.slice(-8)}</Ltr>
+              </TableCell>
               <TableCell>{poStatusChip(o.status, t)}</TableCell>
-              <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}><Amount total={o.total} currency={o.currency} /></TableCell>
+              <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+                <Amount total={o.total} currency={o.currency} />
+              </TableCell>
               <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(o.createdAt, language)}</TableCell>
             </TableRow>
           ))}

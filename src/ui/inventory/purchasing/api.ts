@@ -14,7 +14,13 @@ const supplierPath = (id: string) => `/v1/suppliers/${encodeURIComponent(id)}`;
 const orderPath = (id: string) => `/v1/purchase-orders/${encodeURIComponent(id)}`;
 
 export function listSuppliers(request: RequestFn, query: SupplierListQuery = {}): Reply<'GET /v1/suppliers'> {
-  return request(withQuery('/v1/suppliers', [['search', query.search], ['cursor', query.cursor], ['limit', query.limit]]));
+  return request(
+    withQuery('/v1/suppliers', [
+      ['search', query.search],
+      ['cursor', query.cursor],
+      ['limit', query.limit],
+    ]),
+  );
 }
 
 export function getSupplier(request: RequestFn, id: string): Reply<'GET /v1/suppliers/:id'> {
@@ -31,7 +37,12 @@ export function updateSupplier(request: RequestFn, id: string, body: Body<'PATCH
 
 export function listPurchaseOrders(request: RequestFn, query: PurchaseOrderListQuery = {}): Reply<'GET /v1/purchase-orders'> {
   return request(
-    withQuery('/v1/purchase-orders', [['status', query.status], ['supplierId', query.supplierId], ['cursor', query.cursor], ['limit', query.limit]]),
+    withQuery('/v1/purchase-orders', [
+      ['status', query.status],
+      ['supplierId', query.supplierId],
+      ['cursor', query.cursor],
+      ['limit', query.limit],
+    ]),
   );
 }
 
@@ -43,7 +54,11 @@ export function createPurchaseOrder(request: RequestFn, body: Body<'POST /v1/pur
   return request('/v1/purchase-orders', { method: 'POST', body });
 }
 
-export function updatePurchaseOrder(request: RequestFn, id: string, body: Body<'PATCH /v1/purchase-orders/:id'>): Reply<'PATCH /v1/purchase-orders/:id'> {
+export function updatePurchaseOrder(
+  request: RequestFn,
+  id: string,
+  body: Body<'PATCH /v1/purchase-orders/:id'>,
+): Reply<'PATCH /v1/purchase-orders/:id'> {
   return request(orderPath(id), { method: 'PATCH', body });
 }
 
@@ -55,6 +70,10 @@ export function cancelPurchaseOrder(request: RequestFn, id: string): Reply<'POST
   return request(`${orderPath(id)}/cancel`, { method: 'POST' });
 }
 
-export function receivePurchaseOrder(request: RequestFn, id: string, body: Body<'POST /v1/purchase-orders/:id/receive'>): Reply<'POST /v1/purchase-orders/:id/receive'> {
+export function receivePurchaseOrder(
+  request: RequestFn,
+  id: string,
+  body: Body<'POST /v1/purchase-orders/:id/receive'>,
+): Reply<'POST /v1/purchase-orders/:id/receive'> {
   return request(`${orderPath(id)}/receive`, { method: 'POST', body });
 }

@@ -7,7 +7,12 @@ import { formatDay, StatusChip, type Translate } from '../../frame/kit';
 import { dateFromExpectedAt, STATUS_TONE, variantTitle } from './model';
 
 export const poStatusChip = (status: string, t: Translate) => (
-  <StatusChip variant="outlined" tone={STATUS_TONE[status as PurchaseOrderStatus] ?? 'neutral'} label={t(`purchasing.status.${status}`)} testId="po-status" />
+  <StatusChip
+    variant="outlined"
+    tone={STATUS_TONE[status as PurchaseOrderStatus] ?? 'neutral'}
+    label={t(`purchasing.status.${status}`)}
+    testId="po-status"
+  />
 );
 
 export function Amount({ total, currency }: { total: string; currency: string }) {

@@ -79,9 +79,23 @@ describe('money', () => {
   it.each<[string, { unitCost: string; quantity: number }[], string]>([
     ['no lines', [], '0.00'],
     ['0.5 × 3', [{ unitCost: '0.5', quantity: 3 }], '1.50'],
-    ['0.1 × 3 and 0.2 × 3', [{ unitCost: '0.1', quantity: 3 }, { unitCost: '0.2', quantity: 3 }], '0.90'],
+    [
+      '0.1 × 3 and 0.2 × 3',
+      [
+        { unitCost: '0.1', quantity: 3 },
+        { unitCost: '0.2', quantity: 3 },
+      ],
+      '0.90',
+    ],
     ['the largest line', [{ unitCost: '999999999999.99', quantity: 1_000_000 }], '999999999999990000.00'],
-    ['two largest lines', [{ unitCost: '999999999999.99', quantity: 1_000_000 }, { unitCost: '999999999999.99', quantity: 1_000_000 }], '1999999999999980000.00'],
+    [
+      'two largest lines',
+      [
+        { unitCost: '999999999999.99', quantity: 1_000_000 },
+        { unitCost: '999999999999.99', quantity: 1_000_000 },
+      ],
+      '1999999999999980000.00',
+    ],
   ])('computeOrderTotal of %s', (_name, lines, total) => {
     expect(computeOrderTotal(lines)).toBe(total);
   });
@@ -110,7 +124,14 @@ describe('quantities', () => {
   });
 
   it.each<[string, { quantity: number; receivedQty: number }[], { received: number; ordered: number; percent: number }]>([
-    ['over-received line', [{ quantity: 10, receivedQty: 10 }, { quantity: 5, receivedQty: 7 }], { received: 15, ordered: 15, percent: 100 }],
+    [
+      'over-received line',
+      [
+        { quantity: 10, receivedQty: 10 },
+        { quantity: 5, receivedQty: 7 },
+      ],
+      { received: 15, ordered: 15, percent: 100 },
+    ],
     ['no lines', [], { received: 0, ordered: 0, percent: 0 }],
     ['1 of 3', [{ quantity: 3, receivedQty: 1 }], { received: 1, ordered: 3, percent: 33 }],
     ['2 of 3', [{ quantity: 3, receivedQty: 2 }], { received: 2, ordered: 3, percent: 67 }],
@@ -122,11 +143,23 @@ describe('quantities', () => {
 
 describe('the line builder', () => {
   it.each<[string, Partial<PoEditorLine>, unknown]>([
-    ['neither variant nor description, before the quantity', { description: '   ', quantityText: 'x', unitCostText: 'y' }, 'lineTargetRequired'],
+    [
+      'neither variant nor description, before the quantity',
+      { description: '   ', quantityText: 'x', unitCostText: 'y' },
+      'lineTargetRequired',
+    ],
     ['a bad quantity before a bad cost', { description: 'Boxes', quantityText: '0', unitCostText: 'y' }, 'quantityInvalid'],
     ['a bad cost', { description: 'Boxes', quantityText: '2', unitCostText: '12.345' }, 'unitCostInvalid'],
-    ['a free-text line', { description: ' Boxes ', quantityText: '2', unitCostText: ' 0 ' }, { description: 'Boxes', quantity: 2, unitCost: '0' }],
-    ['both variant and description', { variantId: 'v1', description: 'Red', quantityText: '007', unitCostText: '5.5' }, { variantId: 'v1', description: 'Red', quantity: 7, unitCost: '5.5' }],
+    [
+      'a free-text line',
+      { description: ' Boxes ', quantityText: '2', unitCostText: ' 0 ' },
+      { description: 'Boxes', quantity: 2, unitCost: '0' },
+    ],
+    [
+      'both variant and description',
+      { variantId: 'v1', description: 'Red', quantityText: '007', unitCostText: '5.5' },
+      { variantId: 'v1', description: 'Red', quantity: 7, unitCost: '5.5' },
+    ],
   ])('%s', (_name, patch, expected) => {
     expect(buildDraftLine(line(patch))).toEqual(expected);
   });
@@ -142,14 +175,22 @@ describe('the order builder', () => {
     ['four letters', { currency: 'EGPP' }, { error: 'currencyInvalid' }],
     ['a digit among the letters', { currency: 'E1P' }, { error: 'currencyInvalid' }],
     ['no lines', { lines: [] }, { error: 'linesRequired' }],
-    ['the first faulty line in order', { lines: [good, line({ description: 'x', quantityText: '1.5' }), line({})] }, { error: 'quantityInvalid', lineIndex: 1 }],
+    [
+      'the first faulty line in order',
+      { lines: [good, line({ description: 'x', quantityText: '1.5' }), line({})] },
+      { error: 'quantityInvalid', lineIndex: 1 },
+    ],
   ])('%s', (_name, patch, expected) => {
     expect(buildCreateOrderBody({ ...base, ...patch })).toEqual({ ok: false, ...expected });
   });
 
   it('create leaves empty keys out; update carries them as null after the lines', () => {
     const built = buildCreateOrderBody({ ...base, currency: '  egp ', reference: '  ', note: ' ' });
-    expect(built.ok && built.body).toEqual({ supplierId: 's1', currency: 'EGP', lines: [{ variantId: 'v1', quantity: 2, unitCost: '10' }] });
+    expect(built.ok && built.body).toEqual({
+      supplierId: 's1',
+      currency: 'EGP',
+      lines: [{ variantId: 'v1', quantity: 2, unitCost: '10' }],
+    });
     const update = toUpdateBody(built.ok ? built.body : ({} as never));
     expect(Object.keys(update)).toEqual(['supplierId', 'currency', 'lines', 'reference', 'expectedAt', 'note']);
     expect([update.reference, update.expectedAt, update.note]).toEqual([null, null, null]);
@@ -172,8 +213,19 @@ describe('the order builder', () => {
   });
 
   it('the running total counts only lines that pass', () => {
-    expect(runningTotal([line({ description: 'a', quantityText: '3', unitCostText: '0.1' }), line({ description: 'b', quantityText: '3', unitCostText: '0.2' })])).toBe('0.90');
-    expect(runningTotal([line({ description: 'a', quantityText: '3', unitCostText: '0.5' }), line({ quantityText: '3', unitCostText: '9' }), line({ description: 'c', quantityText: '2', unitCostText: '1.234' })])).toBe('1.50');
+    expect(
+      runningTotal([
+        line({ description: 'a', quantityText: '3', unitCostText: '0.1' }),
+        line({ description: 'b', quantityText: '3', unitCostText: '0.2' }),
+      ]),
+    ).toBe('0.90');
+    expect(
+      runningTotal([
+        line({ description: 'a', quantityText: '3', unitCostText: '0.5' }),
+        line({ quantityText: '3', unitCostText: '9' }),
+        line({ description: 'c', quantityText: '2', unitCostText: '1.234' }),
+      ]),
+    ).toBe('1.50');
   });
 });
 
@@ -187,7 +239,21 @@ describe('the receipt builder', () => {
     ['Arabic-Indic digits', 'loc', lines('٣'), { ok: false, error: 'quantityInvalid', lineId: 'l1' }],
     ['above the remainder', 'loc', lines('6'), { ok: false, error: 'overRemaining', lineId: 'l1' }],
     ['the first faulty line in order', 'loc', lines('2', '7', '1.5'), { ok: false, error: 'overRemaining', lineId: 'l2' }],
-    ['skips and takes', 'loc', lines('', '5', '0', '2'), { ok: true, body: { locationId: 'loc', lines: [{ lineId: 'l2', quantity: 5 }, { lineId: 'l4', quantity: 2 }] } }],
+    [
+      'skips and takes',
+      'loc',
+      lines('', '5', '0', '2'),
+      {
+        ok: true,
+        body: {
+          locationId: 'loc',
+          lines: [
+            { lineId: 'l2', quantity: 5 },
+            { lineId: 'l4', quantity: 2 },
+          ],
+        },
+      },
+    ],
   ])('%s', (_name, location, input, expected) => {
     expect(buildReceiveBody(location, input)).toEqual(expected);
   });
@@ -195,13 +261,20 @@ describe('the receipt builder', () => {
 
 describe('suppliers and display', () => {
   it('trims the supplier and sends blanks as null; a blank name builds nothing', () => {
-    expect(buildSupplierBody({ name: '  Nile Traders ', email: '   ', phone: ' 0100 ', note: '' })).toEqual({ name: 'Nile Traders', email: null, phone: '0100', note: null });
+    expect(buildSupplierBody({ name: '  Nile Traders ', email: '   ', phone: ' 0100 ', note: '' })).toEqual({
+      name: 'Nile Traders',
+      email: null,
+      phone: '0100',
+      note: null,
+    });
     expect(buildSupplierBody({ name: '  ', email: 'a@b', phone: '', note: '' })).toBeNull();
   });
 
   it('labels a variant with its titles and SKU, the empty ones left out', () => {
     expect(variantLabel({ variantId: 'v', productId: 'p', productTitle: 'Tea', variantTitle: '', sku: 'T-1' } as never)).toBe('Tea [T-1]');
-    expect(variantLabel({ variantId: 'v', productId: 'p', productTitle: 'Tea', variantTitle: 'Large', sku: '' } as never)).toBe('Tea — Large');
+    expect(variantLabel({ variantId: 'v', productId: 'p', productTitle: 'Tea', variantTitle: 'Large', sku: '' } as never)).toBe(
+      'Tea — Large',
+    );
   });
 
   it.each([
@@ -217,14 +290,29 @@ describe('suppliers and display', () => {
 
 describe('requests', () => {
   it.each<[string, (r: RequestFn) => Promise<unknown>, string, unknown]>([
-    ['two-word search', (r) => listSuppliers(r, { search: 'nile traders', limit: 50 }), '/v1/suppliers?search=nile+traders&limit=50', undefined],
+    [
+      'two-word search',
+      (r) => listSuppliers(r, { search: 'nile traders', limit: 50 }),
+      '/v1/suppliers?search=nile+traders&limit=50',
+      undefined,
+    ],
     ['cleared search', (r) => listSuppliers(r, { search: '', limit: 50 }), '/v1/suppliers?limit=50', undefined],
     ['all orders', (r) => listPurchaseOrders(r, { limit: 50 }), '/v1/purchase-orders?limit=50', undefined],
-    ['filters then cursor before limit', (r) => listPurchaseOrders(r, { status: 'ordered', supplierId: 's 1', cursor: 'c', limit: 50 }), '/v1/purchase-orders?status=ordered&supplierId=s+1&cursor=c&limit=50', undefined],
+    [
+      'filters then cursor before limit',
+      (r) => listPurchaseOrders(r, { status: 'ordered', supplierId: 's 1', cursor: 'c', limit: 50 }),
+      '/v1/purchase-orders?status=ordered&supplierId=s+1&cursor=c&limit=50',
+      undefined,
+    ],
     ['an id as one segment', (r) => getPurchaseOrder(r, 'a/b?c'), '/v1/purchase-orders/a%2Fb%3Fc', undefined],
     ['mark ordered without a body', (r) => markOrdered(r, 'p1'), '/v1/purchase-orders/p1/mark-ordered', { method: 'POST' }],
     ['cancel without a body', (r) => cancelPurchaseOrder(r, 'p1'), '/v1/purchase-orders/p1/cancel', { method: 'POST' }],
-    ['supplier update', (r) => updateSupplier(r, 's/1', { name: 'A', email: null, phone: null, note: null }), '/v1/suppliers/s%2F1', { method: 'PATCH', body: { name: 'A', email: null, phone: null, note: null } }],
+    [
+      'supplier update',
+      (r) => updateSupplier(r, 's/1', { name: 'A', email: null, phone: null, note: null }),
+      '/v1/suppliers/s%2F1',
+      { method: 'PATCH', body: { name: 'A', email: null, phone: null, note: null } },
+    ],
   ])('%s', async (_name, call, path, options) => {
     const { calls, request } = recorder();
     await call(request);

@@ -43,7 +43,12 @@ export function CodPipeline({ request, refreshNonce, onOpenDetail }: CodPipeline
   const list = usePagedList<OrderView>(
     {
       fetch: (cursor) =>
-        listOrders(request, { limit: ORDERS_PAGE_LIMIT, codStatus: status, ...(cursor ? { cursor } : {}), ...(courierId !== ALL ? { courierId } : {}) }),
+        listOrders(request, {
+          limit: ORDERS_PAGE_LIMIT,
+          codStatus: status,
+          ...(cursor ? { cursor } : {}),
+          ...(courierId !== ALL ? { courierId } : {}),
+        }),
     },
     [request, status, courierId, refreshNonce],
     { ...LIST_ERRORS, repeated: 'keep' },
@@ -116,7 +121,14 @@ export function CodPipeline({ request, refreshNonce, onOpenDetail }: CodPipeline
             </TableHead>
             <TableBody>
               {rows.map((o) => (
-                <TableRow key={o.id} hover onClick={() => onOpenDetail(o.id)} style={{ cursor: 'pointer' }} data-testid="cod-row" data-order-id={o.id}>
+                <TableRow
+                  key={o.id}
+                  hover
+                  onClick={() => onOpenDetail(o.id)}
+                  style={{ cursor: 'pointer' }}
+                  data-testid="cod-row"
+                  data-order-id={o.id}
+                >
                   <TableCell style={{ fontWeight: 700 }}>
                     <bdi data-testid="cod-row-label">{orderLabel(o)}</bdi>
                     {o.isCod && (
@@ -126,7 +138,11 @@ export function CodPipeline({ request, refreshNonce, onOpenDetail }: CodPipeline
                     )}
                   </TableCell>
                   <TableCell>
-                    <bdi>{o.customer && typeof o.customer.name === 'string' && o.customer.name !== '' ? o.customer.name : t('orders.table.guest')}</bdi>
+                    <bdi>
+                      {o.customer && typeof o.customer.name === 'string' && o.customer.name !== ''
+                        ? o.customer.name
+                        : t('orders.table.guest')}
+                    </bdi>
                   </TableCell>
                   <TableCell>
                     <bdi>{o.courier && typeof o.courier.name === 'string' ? o.courier.name : '—'}</bdi>
@@ -140,8 +156,12 @@ export function CodPipeline({ request, refreshNonce, onOpenDetail }: CodPipeline
                         data-raw={rawOf(o.codStatus)}
                         testId="cod-row-status"
                       />
-                      {awaitingRto(o) && <StatusChip tone="warning" variant="outlined" label={t('cod.rto.awaitingChip')} testId="cod-row-awaiting" />}
-                      {o.hasRto && <StatusChip tone="success" variant="outlined" label={t('cod.rto.receivedChip')} testId="cod-row-received" />}
+                      {awaitingRto(o) && (
+                        <StatusChip tone="warning" variant="outlined" label={t('cod.rto.awaitingChip')} testId="cod-row-awaiting" />
+                      )}
+                      {o.hasRto && (
+                        <StatusChip tone="success" variant="outlined" label={t('cod.rto.receivedChip')} testId="cod-row-received" />
+                      )}
                     </Stack>
                   </TableCell>
                   <TableCell align="right" style={{ whiteSpace: 'nowrap' }}>
@@ -151,7 +171,13 @@ export function CodPipeline({ request, refreshNonce, onOpenDetail }: CodPipeline
               ))}
             </TableBody>
           </Table>
-          <LoadMore hasMore={cursor !== null} loadingMore={loadingMore} onLoadMore={list.loadMore} label={t('orders.table.loadMore')} testId="cod-load-more" />
+          <LoadMore
+            hasMore={cursor !== null}
+            loadingMore={loadingMore}
+            onLoadMore={list.loadMore}
+            label={t('orders.table.loadMore')}
+            testId="cod-load-more"
+          />
         </>
       )}
     </Box>

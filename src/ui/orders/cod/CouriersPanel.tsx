@@ -38,17 +38,20 @@ import { formatBalanceAmount } from '../remittance-rules';
 import { isolateLtr } from '../parts';
 import { balanceCell, courierCreateBody, courierEditBody, type CourierForm as Form } from './rules';
 
-
 const NO_COURIERS: ReadonlyMap<string, CourierView> = new Map();
 
 export type CouriersPanelProps = { request: RequestFn; onNotice: (text: string) => void };
 
 export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
   const { t, language } = useI18n();
-  const loaded = useLoader(async () => {
-    const [balances, list] = await Promise.all([getCourierBalances(request), fetchAllCouriers(request)]);
-    return { balances, couriers: new Map(list.map((c) => [c.id, c])) };
-  }, [request], COD_ERRORS.loadFailed);
+  const loaded = useLoader(
+    async () => {
+      const [balances, list] = await Promise.all([getCourierBalances(request), fetchAllCouriers(request)]);
+      return { balances, couriers: new Map(list.map((c) => [c.id, c])) };
+    },
+    [request],
+    COD_ERRORS.loadFailed,
+  );
   const rows = loaded.data?.balances ?? null;
   const couriers = loaded.data?.couriers ?? NO_COURIERS;
   const loadError = loaded.error;
@@ -81,7 +84,12 @@ export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
     if (!settling) return;
     const outcome = await settle.run(settling.courierId);
     if (!outcome?.ok) return;
-    onNotice(t('cod.remit.bulkSuccess', { count: outcome.value.remittedCount, amount: isolateLtr(formatBalanceAmount(outcome.value.remittedAmount, language)) }));
+    onNotice(
+      t('cod.remit.bulkSuccess', {
+        count: outcome.value.remittedCount,
+        amount: isolateLtr(formatBalanceAmount(outcome.value.remittedAmount, language)),
+      }),
+    );
     setSettling(null);
     loaded.retry();
   };
@@ -93,7 +101,11 @@ export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
         <Typography variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
           {t('cod.couriers.title')}
         </Typography>
-        <Button variant="contained" onClick={() => openForm({ id: null, name: '', phone: '', note: '', active: true })} data-testid="couriers-add">
+        <Button
+          variant="contained"
+          onClick={() => openForm({ id: null, name: '', phone: '', note: '', active: true })}
+          data-testid="couriers-add"
+        >
           {t('cod.couriers.add')}
         </Button>
       </Stack>
@@ -153,7 +165,11 @@ export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
                 <TableCell align={end} style={{ whiteSpace: 'nowrap' }} data-testid="courier-out">
                   <bdi>{balanceCell(r.outCount, r.outAmount, language)}</bdi>
                 </TableCell>
-                <TableCell align={end} style={{ whiteSpace: 'nowrap', fontWeight: r.collectedCount > 0 ? 700 : 400 }} data-testid="courier-collected">
+                <TableCell
+                  align={end}
+                  style={{ whiteSpace: 'nowrap', fontWeight: r.collectedCount > 0 ? 700 : 400 }}
+                  data-testid="courier-collected"
+                >
                   <bdi>{balanceCell(r.collectedCount, r.collectedAmount, language)}</bdi>
                 </TableCell>
                 <TableCell align="center">{r.refusedCount === 0 ? '—' : r.refusedCount}</TableCell>
@@ -163,7 +179,12 @@ export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
                 </TableCell>
                 <TableCell style={{ whiteSpace: 'nowrap' }}>{formatDate(r.oldestOutstandingAt, language)}</TableCell>
                 <TableCell align={end} style={{ whiteSpace: 'nowrap' }}>
-                  <IconButton size="small" aria-label={t('cod.couriers.edit')} onClick={() => openEdit(r.courierId)} data-testid="courier-edit">
+                  <IconButton
+                    size="small"
+                    aria-label={t('cod.couriers.edit')}
+                    onClick={() => openEdit(r.courierId)}
+                    data-testid="courier-edit"
+                  >
                     <EditIcon fontSize="small" />
                   </IconButton>
                   <Button
@@ -200,7 +221,9 @@ export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
                 label={t('cod.couriers.phone')}
                 value={form.phone}
                 onChange={(e) => setForm({ ...form, phone: e.target.value })}
-                slotProps={{ htmlInput: { maxLength: COURIER_PHONE_MAX_LENGTH, dir: 'ltr', inputMode: 'tel', 'data-testid': 'courier-form-phone' } }}
+                slotProps={{
+                  htmlInput: { maxLength: COURIER_PHONE_MAX_LENGTH, dir: 'ltr', inputMode: 'tel', 'data-testid': 'courier-form-phone' },
+                }}
               />
               <TextField
                 label={t('cod.couriers.note')}
@@ -212,7 +235,13 @@ export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
               />
               {form.id !== null && (
                 <FormControlLabel
-                  control={<Switch checked={form.active} onChange={(e) => setForm({ ...form, active: e.target.checked })} data-testid="courier-form-active" />}
+                  control={
+                    <Switch
+                      checked={form.active}
+                      onChange={(e) => setForm({ ...form, active: e.target.checked })}
+                      data-testid="courier-form-active"
+                    />
+                  }
                   label={t('cod.couriers.active')}
                 />
               )}
@@ -228,18 +257,32 @@ export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
           <Button onClick={() => !save.busy && setForm(null)} data-testid="courier-form-cancel">
             {t('cod.couriers.cancel')}
           </Button>
-          <Button variant="contained" disabled={save.busy || !form || form.name.trim() === ''} onClick={() => void submitForm()} data-testid="courier-form-save">
+          <Button
+            variant="contained"
+            disabled={save.busy || !form || form.name.trim() === ''}
+            onClick={() => void submitForm()}
+            data-testid="courier-form-save"
+          >
             {t('cod.couriers.save')}
           </Button>
         </DialogActions>
       </Dialog>
 
-      <Dialog open={settling !== null} onClose={() => !settle.busy && setSettling(null)} maxWidth="xs" fullWidth data-testid="settle-dialog">
+      <Dialog
+        open={settling !== null}
+        onClose={() => !settle.busy && setSettling(null)}
+        maxWidth="xs"
+        fullWidth
+        data-testid="settle-dialog"
+      >
         <DialogTitle>{t('cod.remit.bulkTitle', { name: settling?.name ?? '' })}</DialogTitle>
         <DialogContent>
           <DialogContentText data-testid="settle-text">
             {settling &&
-              t('cod.remit.bulkConfirm', { count: settling.collectedCount, amount: isolateLtr(formatBalanceAmount(settling.collectedAmount, language)) })}
+              t('cod.remit.bulkConfirm', {
+                count: settling.collectedCount,
+                amount: isolateLtr(formatBalanceAmount(settling.collectedAmount, language)),
+              })}
           </DialogContentText>
           {settle.errorText !== null && (
             <Alert severity="error" sx={{ mt: 2 }} data-testid="settle-error">
@@ -251,7 +294,13 @@ export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
           <Button onClick={() => !settle.busy && setSettling(null)} data-testid="settle-cancel">
             {t('cod.remit.bulkCancel')}
           </Button>
-          <Button variant="contained" color="success" disabled={settle.busy} onClick={() => void submitSettle()} data-testid="settle-submit">
+          <Button
+            variant="contained"
+            color="success"
+            disabled={settle.busy}
+            onClick={() => void submitSettle()}
+            data-testid="settle-submit"
+          >
             {t('cod.remit.bulkSubmit')}
           </Button>
         </DialogActions>

@@ -59,7 +59,15 @@ export function ReceiveRtoDialog({ open, detail, request, onClose, onReceived }:
         if (!live) return;
         setLocations(list);
         const orderLines = Array.isArray(detail.lines) ? detail.lines : [];
-        setLines(initRtoLines(orderLines, defaultRtoLocation(detail, list.map((l) => l.id))));
+        setLines(
+          initRtoLines(
+            orderLines,
+            defaultRtoLocation(
+              detail,
+              list.map((l) => l.id),
+            ),
+          ),
+        );
       },
       (err: unknown) => {
         if (!live) return;
@@ -72,7 +80,8 @@ export function ReceiveRtoDialog({ open, detail, request, onClose, onReceived }:
     };
   }, [open, detail, request, reset]);
 
-  const change = (id: string, patch: Partial<RtoFormLine>) => setLines((ls) => ls.map((l) => (l.orderLineId === id ? { ...l, ...patch } : l)));
+  const change = (id: string, patch: Partial<RtoFormLine>) =>
+    setLines((ls) => ls.map((l) => (l.orderLineId === id ? { ...l, ...patch } : l)));
   const problem = tried ? validateRtoForm(lines, fee) : null;
   const loaded = locations !== null;
   const send = async () => {

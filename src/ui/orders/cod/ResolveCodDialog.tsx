@@ -46,7 +46,13 @@ export function ResolveCodDialog({ open, orderId, isShopifyUnpaid = false, reque
         <Stack spacing={2} sx={{ pt: 1 }}>
           <RadioGroup value={outcome} onChange={(e) => setOutcome(e.target.value as CodOutcome)}>
             {COD_OUTCOMES.map((o) => (
-              <FormControlLabel key={o} value={o} control={<Radio />} label={t(`cod.resolve.outcomes.${o}`)} data-testid={`resolve-outcome-${o}`} />
+              <FormControlLabel
+                key={o}
+                value={o}
+                control={<Radio />}
+                label={t(`cod.resolve.outcomes.${o}`)}
+                data-testid={`resolve-outcome-${o}`}
+              />
             ))}
           </RadioGroup>
           {outcome !== 'delivered_collected' ? (

@@ -21,7 +21,11 @@ import {
   type RtoFormLine,
 } from './rules';
 
-const order = (codStatus: string, cancelled = false, hasRto = false) => ({ codStatus, cancelledAt: cancelled ? '2026-01-01T00:00:00Z' : null, hasRto });
+const order = (codStatus: string, cancelled = false, hasRto = false) => ({
+  codStatus,
+  cancelledAt: cancelled ? '2026-01-01T00:00:00Z' : null,
+  hasRto,
+});
 
 // status → [assign, resolve, remit, receive] for a live order without a return
 const GATES: Record<string, [boolean, boolean, boolean, boolean]> = {
@@ -35,13 +39,16 @@ const GATES: Record<string, [boolean, boolean, boolean, boolean]> = {
 };
 
 describe('COD gates', () => {
-  const rows = Object.entries(GATES).flatMap(([status, g]) => [
-    [status, false, false, g],
-    // cancelled: no sending, no receiving; outcome and remit ignore cancellation
-    [status, true, false, [false, g[1], g[2], false]],
-    // a return received: no second receipt; sending again still allowed
-    [status, false, true, [g[0], g[1], g[2], false]],
-  ] as const);
+  const rows = Object.entries(GATES).flatMap(
+    ([status, g]) =>
+      [
+        [status, false, false, g],
+        // cancelled: no sending, no receiving; outcome and remit ignore cancellation
+        [status, true, false, [false, g[1], g[2], false]],
+        // a return received: no second receipt; sending again still allowed
+        [status, false, true, [g[0], g[1], g[2], false]],
+      ] as const,
+  );
   it.each(rows)('%s cancelled=%s hasRto=%s', (status, isCancelled, hasRto, expected) => {
     const o = order(status, isCancelled, hasRto);
     expect([canAssignCod(o), canResolveCod(o), canRemitCod(o), canReceiveRto(o)]).toEqual(expected);
@@ -102,7 +109,14 @@ describe('assign amount and bodies', () => {
 });
 
 const line = (over: Partial<RtoFormLine> = {}): RtoFormLine => ({
-  orderLineId: 'L1', title: 'Tea', sku: null, maxQuantity: 3, quantity: 3, disposition: 'restock', locationId: 'loc1', ...over,
+  orderLineId: 'L1',
+  title: 'Tea',
+  sku: null,
+  maxQuantity: 3,
+  quantity: 3,
+  disposition: 'restock',
+  locationId: 'loc1',
+  ...over,
 });
 
 describe('return form', () => {

@@ -60,7 +60,10 @@ export type RtoFormLine = {
   locationId: string;
 };
 
-export function initRtoLines(lines: readonly Pick<OrderLineView, 'id' | 'title' | 'sku' | 'quantity'>[], defaultLocationId: string): RtoFormLine[] {
+export function initRtoLines(
+  lines: readonly Pick<OrderLineView, 'id' | 'title' | 'sku' | 'quantity'>[],
+  defaultLocationId: string,
+): RtoFormLine[] {
   return lines.map((l) => ({
     orderLineId: l.id,
     title: l.title,
@@ -86,10 +89,7 @@ export function clampRtoQuantity(text: string, max: number): number {
 }
 
 export type RtoErrorKey =
-  | 'cod.rto.errors.lineQuantity'
-  | 'cod.rto.errors.noLocation'
-  | 'cod.rto.errors.noLines'
-  | 'cod.rto.errors.feeInvalid';
+  'cod.rto.errors.lineQuantity' | 'cod.rto.errors.noLocation' | 'cod.rto.errors.noLines' | 'cod.rto.errors.feeInvalid';
 
 export function validateRtoForm(lines: readonly RtoFormLine[], returnFee: string): RtoErrorKey | null {
   for (const l of lines) {

@@ -67,7 +67,12 @@ export function CodSection(props: {
         )}
         {detail.isCod === true && <StatusChip tone="neutral" variant="outlined" label={t('cod.badge')} testId="chip-cod-badge" />}
         {markPaidKey !== null && (
-          <StatusChip tone={toneOf(markPaidStatusColor(detail.markPaidStatus))} label={t(markPaidKey)} data-raw={rawOf(detail.markPaidStatus)} testId="chip-mark-paid" />
+          <StatusChip
+            tone={toneOf(markPaidStatusColor(detail.markPaidStatus))}
+            label={t(markPaidKey)}
+            data-raw={rawOf(detail.markPaidStatus)}
+            testId="chip-mark-paid"
+          />
         )}
         {canRetryMarkPaid(detail.markPaidStatus) && (
           <Button size="small" disabled={!online || retry.busy} onClick={submitRetry} data-testid="action-retry-mark-paid">
@@ -101,7 +106,14 @@ export function CodSection(props: {
       {(gates.rto || gates.assign || gates.resolve || gates.remit) && (
         <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap', mt: 1 }} data-testid="cod-actions">
           {gates.rto && (
-            <Button variant="contained" color="warning" size="small" disabled={!online} onClick={() => open('rto')} data-testid="action-cod-rto">
+            <Button
+              variant="contained"
+              color="warning"
+              size="small"
+              disabled={!online}
+              onClick={() => open('rto')}
+              data-testid="action-cod-rto"
+            >
               {t('cod.rto.action')}
             </Button>
           )}
@@ -116,7 +128,14 @@ export function CodSection(props: {
             </Button>
           )}
           {gates.remit && (
-            <Button variant="contained" color="success" size="small" disabled={!online || remit.busy} onClick={() => void submitRemit()} data-testid="action-cod-remit">
+            <Button
+              variant="contained"
+              color="success"
+              size="small"
+              disabled={!online || remit.busy}
+              onClick={() => void submitRemit()}
+              data-testid="action-cod-remit"
+            >
               {t('cod.remit.action')}
             </Button>
           )}
@@ -150,7 +169,8 @@ function ReturnFacts({ detail }: { detail: OrderDetailView }) {
       {typeof rto.note === 'string' && rto.note !== '' && <Fact label={t('cod.section.note')}>{rto.note}</Fact>}
       {(Array.isArray(rto.lines) ? rto.lines : []).map((l, i) => (
         <Typography key={l?.id ?? i} variant="body2" data-testid="rto-line">
-          <Ltr>{String(l?.quantity ?? '—')}</Ltr> × {lineTitle.get(l?.orderLineId) ?? t('cod.rto.unknownLine')} — {t(rtoDispositionKey(String(l?.disposition)))}
+          <Ltr>{String(l?.quantity ?? '—')}</Ltr> × {lineTitle.get(l?.orderLineId) ?? t('cod.rto.unknownLine')} —{' '}
+          {t(rtoDispositionKey(String(l?.disposition)))}
           {l?.disposition === 'restock' && l?.restocked === false ? ` (${t('cod.rto.stockSkipped')})` : ''}
         </Typography>
       ))}

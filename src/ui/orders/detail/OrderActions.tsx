@@ -5,7 +5,13 @@ import type { OrderDetailView } from '../../../shared/contracts/orders';
 import { useI18n } from '../../i18n';
 import { canCancel, canFulfill, canRefund } from '../vocabulary';
 
-export function OrderActions(props: { detail: OrderDetailView; online: boolean; onFulfil: () => void; onCancel: () => void; onRefund: () => void }) {
+export function OrderActions(props: {
+  detail: OrderDetailView;
+  online: boolean;
+  onFulfil: () => void;
+  onCancel: () => void;
+  onRefund: () => void;
+}) {
   const { t } = useI18n();
   const { detail, online } = props;
   const fulfil = canFulfill(detail);

@@ -4,13 +4,26 @@ import type { OrderDetailView } from '../../../shared/contracts/orders';
 import { useI18n } from '../../i18n';
 import { StatusChip } from '../../frame/kit';
 import { rawOf, toneOf } from '../parts';
-import { chipLabel, financialStatusColor, financialStatusKey, fulfillmentStatusColor, fulfillmentStatusKey, sourceKey } from '../vocabulary';
+import {
+  chipLabel,
+  financialStatusColor,
+  financialStatusKey,
+  fulfillmentStatusColor,
+  fulfillmentStatusKey,
+  sourceKey,
+} from '../vocabulary';
 
 export function OrderChips({ detail }: { detail: OrderDetailView }) {
   const { t } = useI18n();
   return (
     <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }} data-testid="order-chips">
-      <StatusChip tone="neutral" variant="outlined" label={chipLabel(t, sourceKey(detail.source), detail.source)} data-raw={rawOf(detail.source)} testId="chip-source" />
+      <StatusChip
+        tone="neutral"
+        variant="outlined"
+        label={chipLabel(t, sourceKey(detail.source), detail.source)}
+        data-raw={rawOf(detail.source)}
+        testId="chip-source"
+      />
       <StatusChip
         tone={toneOf(financialStatusColor(detail.financialStatus))}
         label={chipLabel(t, financialStatusKey(detail.financialStatus), detail.financialStatus)}

@@ -213,7 +213,13 @@ export function ShopifyConnectionCard() {
               }}
               sx={{ flex: 1 }}
               slotProps={{
-                htmlInput: { dir: 'ltr', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, 'data-testid': 'shopify-domain-input' },
+                htmlInput: {
+                  dir: 'ltr',
+                  autoCapitalize: 'none',
+                  autoCorrect: 'off',
+                  spellCheck: false,
+                  'data-testid': 'shopify-domain-input',
+                },
               }}
             />
             <Button variant="contained" disabled={!online || busy || domain.trim() === ''} onClick={connect} data-testid="shopify-connect">
@@ -287,7 +293,13 @@ export function ShopifyConnectionCard() {
 export function ScopeChips({ scopes, missing }: { scopes: readonly string[]; missing: boolean }) {
   const { t } = useI18n();
   return (
-    <Stack direction="row" spacing={0.5} useFlexGap sx={{ flexWrap: 'wrap', mt: 0.5 }} data-testid={missing ? 'scopes-missing' : 'scopes-granted'}>
+    <Stack
+      direction="row"
+      spacing={0.5}
+      useFlexGap
+      sx={{ flexWrap: 'wrap', mt: 0.5 }}
+      data-testid={missing ? 'scopes-missing' : 'scopes-granted'}
+    >
       {scopes.map((scope) => {
         const key = scopeLabelKey(scope);
         return (
@@ -326,7 +338,12 @@ function codeText(t: (key: string, values?: Record<string, unknown>) => string, 
 
 export function HealthFacts({ health }: { health: ShopifyHealthView }) {
   const { t, language } = useI18n();
-  const token = health.tokenValid === true ? ['shopify.health.tokenValid', 'success'] : health.tokenValid === false ? ['shopify.health.tokenInvalid', 'error'] : ['shopify.health.tokenUnknown', 'default'];
+  const token =
+    health.tokenValid === true
+      ? ['shopify.health.tokenValid', 'success']
+      : health.tokenValid === false
+        ? ['shopify.health.tokenInvalid', 'error']
+        : ['shopify.health.tokenUnknown', 'default'];
   const lastError = health.lastError && typeof health.lastError === 'object' ? health.lastError : null;
   const webhooks = health.webhookHealth && typeof health.webhookHealth === 'object' ? health.webhookHealth : null;
   const fresh = Array.isArray(health.syncFreshness) ? health.syncFreshness : [];

@@ -22,13 +22,7 @@ export type ShopifyHealthView = {
 };
 
 export type CardState =
-  | 'not_connected'
-  | 'connecting'
-  | 'connection_error'
-  | 'disconnected'
-  | 'transferred'
-  | 'scopes_outdated'
-  | 'up_to_date';
+  'not_connected' | 'connecting' | 'connection_error' | 'disconnected' | 'transferred' | 'scopes_outdated' | 'up_to_date';
 
 export const CARD_STATE_KEYS: Readonly<Record<CardState, string>> = {
   not_connected: 'shopify.state.notConnected',
@@ -149,8 +143,7 @@ export function isOpenableAuthorizeUrl(url: unknown): url is string {
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
-const statusOf = (err: unknown): number | null =>
-  err instanceof ApiError ? err.statusCode : null;
+const statusOf = (err: unknown): number | null => (err instanceof ApiError ? err.statusCode : null);
 
 /** The consent start's failure: owner only, a refused domain, the server's word, or no answer. */
 export function consentFailureText(err: unknown, t: Translate): string {

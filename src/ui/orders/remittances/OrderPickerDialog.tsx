@@ -38,7 +38,18 @@ export type OrderPickerDialogProps = {
   onPick: (order: OrderView) => void;
 };
 
-export function OrderPickerDialog({ targetId, load, depKey, label, columns, texts, busy, pickError, onClose, onPick }: OrderPickerDialogProps) {
+export function OrderPickerDialog({
+  targetId,
+  load,
+  depKey,
+  label,
+  columns,
+  texts,
+  busy,
+  pickError,
+  onClose,
+  onPick,
+}: OrderPickerDialogProps) {
   const [search, setSearch] = useState('');
   const [target, setTarget] = useState<string | null>(null);
   if (targetId !== target) {
@@ -56,7 +67,15 @@ export function OrderPickerDialog({ targetId, load, depKey, label, columns, text
     <Dialog open={targetId !== null} onClose={() => !busy && onClose()} fullWidth maxWidth="sm" data-testid="attach-dialog">
       <DialogTitle>{texts.title}</DialogTitle>
       <DialogContent>
-        <TextField autoFocus fullWidth size="small" label={texts.search} value={search} onChange={(e) => setSearch(e.target.value)} sx={{ mt: 1, mb: 2 }} />
+        <TextField
+          autoFocus
+          fullWidth
+          size="small"
+          label={texts.search}
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          sx={{ mt: 1, mb: 2 }}
+        />
         {pickError !== null && (
           <Alert severity="error" sx={{ mb: 2 }} data-testid="attach-error">
             {pickError}
@@ -87,9 +106,21 @@ export function OrderPickerDialog({ targetId, load, depKey, label, columns, text
               </TableHead>
               <TableBody>
                 {visible.map((o) => (
-                  <TableRow key={o.id} hover sx={{ cursor: busy ? 'default' : 'pointer' }} onClick={() => !busy && onPick(o)} data-testid="attach-row" data-order={label(o)}>
+                  <TableRow
+                    key={o.id}
+                    hover
+                    sx={{ cursor: busy ? 'default' : 'pointer' }}
+                    onClick={() => !busy && onPick(o)}
+                    data-testid="attach-row"
+                    data-order={label(o)}
+                  >
                     {columns.map((c) => (
-                      <TableCell key={c.header} align={c.align} dir={c.ltr ? 'ltr' : undefined} sx={c.bold ? { fontWeight: 700 } : undefined}>
+                      <TableCell
+                        key={c.header}
+                        align={c.align}
+                        dir={c.ltr ? 'ltr' : undefined}
+                        sx={c.bold ? { fontWeight: 700 } : undefined}
+                      >
                         {c.cell(o)}
                       </TableCell>
                     ))}

@@ -109,7 +109,9 @@ export function RemittanceDetail({ request, onNotice, money, ...props }: Remitta
       request={request}
       money={money}
       {...props}
-      onReconciled={(result) => onNotice(t('cod.remittance.reconcile.success', { count: result.remittedOrderIds.length, amount: money(result.netTotal) }))}
+      onReconciled={(result) =>
+        onNotice(t('cod.remittance.reconcile.success', { count: result.remittedOrderIds.length, amount: money(result.netTotal) }))
+      }
       attach={(slot) => <AttachOrderDialog request={request} courierId={props.detail.courierId} money={money} {...slot} />}
     />
   );

@@ -59,7 +59,15 @@ export function RemittancesPanel({ request, onNotice }: { request: RequestFn; on
       list={(req, query) => listCodRemittances(req, { ...query, courierId })}
       filterKey={courier}
       filters={
-        <TextField select size="small" label={t('cod.filters.courier')} value={courier} onChange={(e) => setCourier(e.target.value)} sx={{ minWidth: 180 }} data-testid="filter-courier">
+        <TextField
+          select
+          size="small"
+          label={t('cod.filters.courier')}
+          value={courier}
+          onChange={(e) => setCourier(e.target.value)}
+          sx={{ minWidth: 180 }}
+          data-testid="filter-courier"
+        >
           <MenuItem value={ALL}>{t('cod.filters.allCouriers')}</MenuItem>
           {courierList.map((c) => (
             <MenuItem key={c.id} value={c.id}>

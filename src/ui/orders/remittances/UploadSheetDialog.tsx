@@ -14,7 +14,12 @@ import {
   guessMapping$1,
   isMappingComplete$1,
 } from '../remittance-rules';
-import { blankStatementDraft, StatementUploadDialog, type StatementDraft, type StatementUploadKind } from '../statements/StatementUploadDialog';
+import {
+  blankStatementDraft,
+  StatementUploadDialog,
+  type StatementDraft,
+  type StatementUploadKind,
+} from '../statements/StatementUploadDialog';
 import { errorText } from '../../frame/kit';
 import { COD_ERRORS } from '../error-texts';
 import { localMidnightIso } from './display';
@@ -65,7 +70,16 @@ export function UploadSheetDialog({ couriers, ...props }: UploadSheetDialogProps
       kind={COURIER_SHEET}
       {...props}
       party={(value, onChange) => (
-        <TextField select required size="small" label={t('cod.remittance.upload.courier')} value={value} onChange={(e) => onChange(e.target.value)} sx={{ minWidth: 200 }} data-testid="upload-courier">
+        <TextField
+          select
+          required
+          size="small"
+          label={t('cod.remittance.upload.courier')}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          sx={{ minWidth: 200 }}
+          data-testid="upload-courier"
+        >
           {couriers.map((c) => (
             <MenuItem key={c.id} value={c.id}>
               {c.active ? c.name : `${c.name} (${t('cod.couriers.inactive')})`}

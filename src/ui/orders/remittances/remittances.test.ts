@@ -3,7 +3,13 @@ import type { CodRemittanceLineView } from '../../../shared/contracts/orders';
 import { countLines$1, formatBalanceAmount, matchStatusColor$1, summarizeDraft$1 } from '../remittance-rules';
 import { localMidnightIso } from './display';
 
-const line = (matchStatus: string, resolution: string | null, codAmount: string, fee: string, expected: string | null | undefined): CodRemittanceLineView => ({
+const line = (
+  matchStatus: string,
+  resolution: string | null,
+  codAmount: string,
+  fee: string,
+  expected: string | null | undefined,
+): CodRemittanceLineView => ({
   id: `${matchStatus}-${codAmount}`,
   rawRef: 'r',
   order: expected === undefined ? null : { id: 'o', name: null, orderNumber: 1, codAmount: expected },
@@ -36,13 +42,25 @@ describe('draft totals', () => {
   });
 
   it('is all zero for no lines or only dropped ones', () => {
-    const zero = { expectedTotal: '0.00', collectedTotal: '0.00', feesTotal: '0.00', netTotal: '0.00', shortfallTotal: '0.00', effectiveCount: 0 };
+    const zero = {
+      expectedTotal: '0.00',
+      collectedTotal: '0.00',
+      feesTotal: '0.00',
+      netTotal: '0.00',
+      shortfallTotal: '0.00',
+      effectiveCount: 0,
+    };
     expect(summarizeDraft$1([])).toEqual(zero);
     expect(summarizeDraft$1([line('matched', 'dropped', '5.00', '1.00', '5.00')])).toEqual(zero);
   });
 
   it('counts every verdict, dropped lines under their verdict too', () => {
-    const lines = [line('matched', null, '1', '0', '1'), line('duplicate', 'dropped', '1', '0', '1'), line('duplicate', null, '2', '0', '1'), line('weird', null, '1', '0', null)];
+    const lines = [
+      line('matched', null, '1', '0', '1'),
+      line('duplicate', 'dropped', '1', '0', '1'),
+      line('duplicate', null, '2', '0', '1'),
+      line('weird', null, '1', '0', null),
+    ];
     expect(countLines$1(lines)).toEqual({ matched: 1, unmatched: 0, amount_mismatch: 0, duplicate: 2, already_remitted: 0, dropped: 1 });
   });
 });

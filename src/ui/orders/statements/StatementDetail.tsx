@@ -253,7 +253,11 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
           </Tooltip>
         )}
       </Stack>
-      <Paper variant="outlined" sx={{ p: 2, mb: 2, display: 'grid', gridTemplateColumns: `repeat(${kind.summary.length}, 1fr)`, gap: 2 }} data-testid={testIds.summary}>
+      <Paper
+        variant="outlined"
+        sx={{ p: 2, mb: 2, display: 'grid', gridTemplateColumns: `repeat(${kind.summary.length}, 1fr)`, gap: 2 }}
+        data-testid={testIds.summary}
+      >
         {kind.summary.map(([key, value]) => (
           <Box key={key} data-testid={`summary-${key}`}>
             <Typography variant="caption" color="text.secondary">
@@ -267,7 +271,13 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
       </Paper>
       <Stack direction="row" spacing={1} sx={{ mb: 2, flexWrap: 'wrap', rowGap: 1 }}>
         {kind.verdicts.map(({ key, color }) => (
-          <StatusChip key={key} variant="outlined" tone={toTone(color)} label={`${text(`verdict.${key}`)}: ${counts[key] ?? 0}`} testId={`count-${key}`} />
+          <StatusChip
+            key={key}
+            variant="outlined"
+            tone={toTone(color)}
+            label={`${text(`verdict.${key}`)}: ${counts[key] ?? 0}`}
+            testId={`count-${key}`}
+          />
         ))}
       </Stack>
       {error !== null && (
@@ -302,7 +312,16 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
               <LineColumns draft={draft} />
               <TableBody>
                 {block.map((l) => (
-                  <LineRow key={l.id} kind={kind} line={l} draft={draft} money={money} onAttach={startAttach} onAccept={startAccept} onDrop={drop} />
+                  <LineRow
+                    key={l.id}
+                    kind={kind}
+                    line={l}
+                    draft={draft}
+                    money={money}
+                    onAttach={startAttach}
+                    onAccept={startAccept}
+                    onDrop={drop}
+                  />
                 ))}
               </TableBody>
             </Table>
@@ -412,12 +431,21 @@ function LineRowView<L extends StatementLine>({ kind, line: l, draft, money, onA
   const { t } = useI18n();
   const text = (key: string, values?: Record<string, unknown>) => t(`${kind.texts}.${key}`, values);
   const dropped = l.resolution === 'dropped';
-  const verdict = l.resolution === 'accepted' ? text('verdict.accepted') : dropped ? text('verdict.dropped') : text(`verdict.${l.matchStatus}`, { defaultValue: l.matchStatus });
+  const verdict =
+    l.resolution === 'accepted'
+      ? text('verdict.accepted')
+      : dropped
+        ? text('verdict.dropped')
+        : text(`verdict.${l.matchStatus}`, { defaultValue: l.matchStatus });
   const chip = <StatusChip tone={toTone(kind.matchStatusColor(l))} label={verdict} testId="line-verdict" />;
   const expected = kind.expected(l);
   return (
     <TableRow sx={{ opacity: dropped ? 0.5 : 1 }} data-testid={kind.testIds.line} data-ref={l.rawRef}>
-      <TableCell dir="ltr" sx={{ fontWeight: 700, textAlign: 'start', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} title={l.rawRef}>
+      <TableCell
+        dir="ltr"
+        sx={{ fontWeight: 700, textAlign: 'start', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        title={l.rawRef}
+      >
         {l.rawRef}
       </TableCell>
       <TableCell dir="ltr" sx={{ textAlign: 'start' }}>

@@ -79,7 +79,16 @@ export type StatementUploadDialogProps<A extends string, F extends string, V> = 
   party: (value: string, onChange: (party: string) => void) => ReactNode;
 };
 
-export function StatementUploadDialog<A extends string, F extends string, V>({ kind, open, request, draft, onDraft, onClose, onCreated, party }: StatementUploadDialogProps<A, F, V>) {
+export function StatementUploadDialog<A extends string, F extends string, V>({
+  kind,
+  open,
+  request,
+  draft,
+  onDraft,
+  onClose,
+  onCreated,
+  party,
+}: StatementUploadDialogProps<A, F, V>) {
   const { t } = useI18n();
   const text = (key: string, values?: Record<string, unknown>) => t(`${kind.texts}.${key}`, values);
   const fileInput = useRef<HTMLInputElement>(null);
@@ -91,7 +100,10 @@ export function StatementUploadDialog<A extends string, F extends string, V>({ k
   const guessed = useMemo(() => importer.guessMapping(parsed?.records[0] ?? []), [parsed, importer]);
   const header = parsed?.records[0] ?? [];
   const mapping = draft.mapping ?? guessed;
-  const extraction = useMemo(() => (parsed ? importer.extractRows(parsed.records, mapping) : { rows: [], skipped: 0 }), [parsed, mapping, importer]);
+  const extraction = useMemo(
+    () => (parsed ? importer.extractRows(parsed.records, mapping) : { rows: [], skipped: 0 }),
+    [parsed, mapping, importer],
+  );
   const complete = importer.isMappingComplete(mapping);
   const tooMany = draft.tooLarge || extraction.rows.length > kind.maxRows;
   const ready = draft.party.trim() !== '' && parsed !== null && complete && extraction.rows.length > 0 && !tooMany;

@@ -28,7 +28,15 @@ const ALL = 'all';
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
 /** What every statement in a list carries. */
-export type StatementSummary = { id: string; status: string; reference: string | null; createdAt: string; lineCount: number; currency: string; netTotal: string };
+export type StatementSummary = {
+  id: string;
+  status: string;
+  reference: string | null;
+  createdAt: string;
+  lineCount: number;
+  currency: string;
+  netTotal: string;
+};
 
 export type StatementPageQuery = { limit: number; cursor?: string; status?: string };
 
@@ -38,7 +46,21 @@ export type StatementListKind<V extends StatementSummary> = {
   newTestId?: string;
   errorTestId?: string;
   /** Catalogue keys. */
-  texts: { title: string; statusFilter: string; allStatuses: string; newButton: string; empty: string; loadMore: string; party: string; date: string; reference: string; status: string; lines: string; net: string; gap: string };
+  texts: {
+    title: string;
+    statusFilter: string;
+    allStatuses: string;
+    newButton: string;
+    empty: string;
+    loadMore: string;
+    party: string;
+    date: string;
+    reference: string;
+    status: string;
+    lines: string;
+    net: string;
+    gap: string;
+  };
   /** Load more is disabled while its page loads; otherwise a second click asks the same page again. */
   oneMoreAtATime: boolean;
   statuses: readonly string[];
@@ -52,8 +74,20 @@ export type StatementListKind<V extends StatementSummary> = {
   gap: (statement: V) => string;
 };
 
-export type StatementDetailSlot<V> = { detail: V; onChanged: (statement: V) => void; onBack: () => void; money: Money; formatDate: FormatDate };
-export type StatementUploadSlot<V, D> = { open: boolean; draft: D; onDraft: (draft: D) => void; onClose: () => void; onCreated: (statement: V) => void };
+export type StatementDetailSlot<V> = {
+  detail: V;
+  onChanged: (statement: V) => void;
+  onBack: () => void;
+  money: Money;
+  formatDate: FormatDate;
+};
+export type StatementUploadSlot<V, D> = {
+  open: boolean;
+  draft: D;
+  onDraft: (draft: D) => void;
+  onClose: () => void;
+  onCreated: (statement: V) => void;
+};
 
 type ListState<V> = { rows: V[]; nextCursor: string | null };
 
@@ -70,7 +104,16 @@ export type StatementsPanelProps<V extends StatementSummary, D> = {
   upload: (slot: StatementUploadSlot<V, D>) => ReactNode;
 };
 
-export function StatementsPanel<V extends StatementSummary, D>({ kind, request, list: listPage, filterKey = '', filters, emptyDraft, detail, upload }: StatementsPanelProps<V, D>) {
+export function StatementsPanel<V extends StatementSummary, D>({
+  kind,
+  request,
+  list: listPage,
+  filterKey = '',
+  filters,
+  emptyDraft,
+  detail,
+  upload,
+}: StatementsPanelProps<V, D>) {
   const { t, language } = useI18n();
   const { texts } = kind;
   const money = useMemo(() => moneyFor(language), [language]);
@@ -88,13 +131,10 @@ export function StatementsPanel<V extends StatementSummary, D>({ kind, request, 
   const generation = useRef(0);
 
   const statusQuery = status === ALL ? undefined : status;
-  const list = useLoader<ListState<V>>(
-    async () => {
-      const page = await listPage(request, { limit: TABLE_PAGE_LIMIT, status: statusQuery });
-      return { rows: page.items, nextCursor: page.nextCursor ?? null };
-    },
-    [request, filterKey, status, reload],
-  );
+  const list = useLoader<ListState<V>>(async () => {
+    const page = await listPage(request, { limit: TABLE_PAGE_LIMIT, status: statusQuery });
+    return { rows: page.items, nextCursor: page.nextCursor ?? null };
+  }, [request, filterKey, status, reload]);
   useEffect(() => {
     generation.current++;
     setMoreError(null);
@@ -159,7 +199,15 @@ export function StatementsPanel<V extends StatementSummary, D>({ kind, request, 
           {t(texts.title)}
         </Typography>
         {filters}
-        <TextField select size="small" label={t(texts.statusFilter)} value={status} onChange={(e) => setStatus(e.target.value)} sx={{ minWidth: 160 }} data-testid="filter-status">
+        <TextField
+          select
+          size="small"
+          label={t(texts.statusFilter)}
+          value={status}
+          onChange={(e) => setStatus(e.target.value)}
+          sx={{ minWidth: 160 }}
+          data-testid="filter-status"
+        >
           <MenuItem value={ALL}>{t(texts.allStatuses)}</MenuItem>
           {kind.statuses.map((s) => (
             <MenuItem key={s} value={s}>
@@ -218,7 +266,14 @@ export function StatementsPanel<V extends StatementSummary, D>({ kind, request, 
                 const isDraft = r.status === 'draft';
                 const gap = kind.gap(r);
                 return (
-                  <TableRow key={r.id} hover sx={{ cursor: 'pointer' }} onClick={() => void openStatement(r.id)} data-testid={kind.rowTestId} data-status={r.status}>
+                  <TableRow
+                    key={r.id}
+                    hover
+                    sx={{ cursor: 'pointer' }}
+                    onClick={() => void openStatement(r.id)}
+                    data-testid={kind.rowTestId}
+                    data-status={r.status}
+                  >
                     <TableCell>{formatDate(kind.day(r) ?? r.createdAt)}</TableCell>
                     <TableCell sx={{ fontWeight: 700 }}>{kind.party(r)}</TableCell>
                     <TableCell dir="ltr" sx={{ textAlign: 'start' }}>
