@@ -32,7 +32,7 @@ import { listCollections, pushCollection } from './api';
 import { CollectionEditorDialog, type CollectionEditorMode } from './CollectionEditorDialog';
 import { CollectionMembersDialog } from './CollectionMembersDialog';
 import { MAX_PUSHED_PRODUCTS } from './collection-rules';
-import { CATALOGUE_FAILURES, Notice, failureMsg, keyMsg, type Msg, type NoticeState } from './common';
+import { CATALOGUE_FAILURES, Notice, failureMsg, keyMsg, usePageError, type Msg, type NoticeState } from './common';
 
 export function CollectionsPage() {
   const { t } = useI18n();
@@ -59,13 +59,7 @@ export function CollectionsPage() {
     { ...CATALOGUE_FAILURES, onFirstPage: () => setActionError(null) },
   );
   const { items: rows, setItems: setRows, reload: load } = list;
-  const [dismissed, setDismissed] = useState<unknown>(null);
-  const loadError = list.error !== null && list.error !== dismissed ? list.errorText : null;
-  const errorShown = actionError !== null ? actionError(t) : loadError;
-  const closeError = () => {
-    setActionError(null);
-    setDismissed(list.error);
-  };
+  const { shown: errorShown, close: closeError } = usePageError(list, actionError, () => setActionError(null), t);
 
   const push = async (row: CollectionAdminView) => {
     if (!request || pushingId !== null) return;

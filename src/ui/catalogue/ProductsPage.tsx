@@ -29,7 +29,17 @@ import { useI18n } from '../i18n';
 import { AddToCollectionDialog } from './AddToCollectionDialog';
 import { getProduct, listProducts, pushProduct } from './api';
 import { BulkEditDialog, type BulkEditMode } from './BulkEditDialog';
-import { CATALOGUE_FAILURES, Notice, OriginChip, ProductStatusChip, failureMsg, keyMsg, type Msg, type NoticeState } from './common';
+import {
+  CATALOGUE_FAILURES,
+  Notice,
+  OriginChip,
+  ProductStatusChip,
+  failureMsg,
+  keyMsg,
+  usePageError,
+  type Msg,
+  type NoticeState,
+} from './common';
 import { ProductEditorDialog, type ProductEditorMode } from './ProductEditorDialog';
 import { EMPTY_FILTERS, priceRangeOf, productListQuery, skuSummary, type ProductFilters } from './products-model';
 
@@ -67,13 +77,7 @@ export function ProductsPage() {
     },
   );
   const { items: rows, setItems: setRows, reload: load } = list;
-  const [dismissed, setDismissed] = useState<unknown>(null);
-  const loadError = list.error !== null && list.error !== dismissed ? list.errorText : null;
-  const errorShown = actionError !== null ? actionError(t) : loadError;
-  const closeError = () => {
-    setActionError(null);
-    setDismissed(list.error);
-  };
+  const { shown: errorShown, close: closeError } = usePageError(list, actionError, () => setActionError(null), t);
 
   const setField = (field: keyof ProductFilters) => (e: { target: { value: string } }) =>
     setFilters((f) => ({ ...f, [field]: e.target.value }));

@@ -1,4 +1,5 @@
 // What every catalogue screen shares: the status and origin chips, the notice, failure texts.
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Chip from '@mui/material/Chip';
 import Snackbar from '@mui/material/Snackbar';
@@ -72,3 +73,23 @@ export const keyMsg =
   (key: string, values?: Record<string, unknown>): Msg =>
   (t) =>
     t(key, values);
+
+/**
+ * The one error a list page shows: a failed action's message first, else the list's failure until it
+ * is closed (a closed failure stays closed until the list fails again).
+ */
+export function usePageError(
+  list: { error: unknown; errorText: string | null },
+  actionError: Msg | null,
+  clearAction: () => void,
+  t: Translate,
+) {
+  const [dismissed, setDismissed] = useState<unknown>(null);
+  const loadError = list.error !== null && list.error !== dismissed ? list.errorText : null;
+  const shown = actionError !== null ? actionError(t) : loadError;
+  const close = () => {
+    clearAction();
+    setDismissed(list.error);
+  };
+  return { shown, close };
+}
