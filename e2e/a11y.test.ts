@@ -8,43 +8,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { raiseStockAlert } from '../dev/backend/routes/alerts';
 import { tenantData } from '../dev/backend/state';
 import { PosMetaKeys } from '../src/shared/meta-keys';
+import { axeFindings, type Finding } from './axe-support';
 import { ARTIFACTS } from './frame-support';
-import { ROOT } from './harness';
 import { drawn, firstSellable, setLanguage, startSignedInStation, type ShellStation } from './shell-support';
 
 const SHOTS = process.env.KIV_E2E_ARTIFACTS ?? ARTIFACTS;
-const AXE = path.join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
-
-type Finding = { id: string; impact: string; help: string; nodes: { target: string; html: string; summary: string }[] };
-
-// rated lower by the checker, held to all the same: every page has its title as the first heading, and
-// every column header says what the column holds
-const ALSO = ['page-has-heading-one', 'empty-table-header'];
-
-// a script's text: the page has none of the helpers a TypeScript loader adds to a function's text
-const RUN_AXE = `(async () => {
-  const ALSO = ${JSON.stringify(ALSO)};
-  if (!window.axe) throw new Error('axe-core is not in the page');
-  const result = await window.axe.run(document, { resultTypes: ['violations'] });
-  return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious' || ALSO.includes(v.id))
-    .map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), html: n.html, summary: n.failureSummary ?? '' })),
-    }));
-})()`;
 
 /** The serious findings on the page as it stands; kept beside the screenshots under this name. */
 async function findings(page: Page, name: string): Promise<Finding[]> {
   fs.mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SHOTS, `a11y-${name}.png`) });
-  // the screens' policy refuses inline script tags; the checker comes in as evaluated text instead
-  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(fs.readFileSync(AXE, 'utf8'));
-  const found = (await page.evaluate(RUN_AXE)) as Finding[];
-  fs.writeFileSync(path.join(SHOTS, `a11y-${name}.json`), JSON.stringify(found, null, 1));
-  return found;
+  return axeFindings(page, path.join(SHOTS, `a11y-${name}`));
 }
 
 let s: ShellStation;

@@ -1,9 +1,12 @@
 // A walk through every page of the shell in both languages: each one draws its own first content,
-// and a full-page picture of it is kept so two builds can be compared page by page.
+// and a full-page picture of it is kept so two builds can be compared page by page. On each page the
+// accessibility checker finds nothing critical or serious, the page has one first-level heading, and
+// no column header is empty.
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHELL_PAGES } from '../src/ui/frame/shell/routes';
+import { axeFindings } from './axe-support';
 import { ARTIFACTS } from './frame-support';
 import { drawn, setLanguage, startSignedInStation, type ShellStation } from './shell-support';
 
@@ -57,6 +60,8 @@ describe('pages tour', () => {
       fs.mkdirSync(SHOTS, { recursive: true });
       await s.page.getByTestId('app-shell').waitFor();
       await setLanguage(s.page, language);
+      // gathered over the whole walk, so one run names every page's findings
+      const unreadable: Record<string, string[]> = {};
       for (const { path: route } of SHELL_PAGES) {
         const { page: pageId, loaded } = TOUR[route]!;
         await s.page.evaluate((p) => (window.location.hash = `#${p}`), route);
@@ -73,7 +78,14 @@ describe('pages tour', () => {
         expect(pageErrors, route).toEqual([]);
         // nothing pushes the page wider than the window
         expect(await s.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), route).toBe(true);
+        const found = (await axeFindings(s.page, path.join(SHOTS, `tour-${route.slice(1)}-${language}`))).map(
+          (f) => `${f.id} (${f.impact}): ${f.nodes.map((n) => n.target).join(', ')}`,
+        );
+        const headings = await s.page.locator('h1').count();
+        if (headings !== 1) found.push(`${headings} first-level headings`);
+        if (found.length > 0) unreadable[route] = found;
       }
+      expect(unreadable).toEqual({});
     },
     300_000,
   );

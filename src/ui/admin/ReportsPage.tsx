@@ -55,6 +55,7 @@ import {
 import { fetchInventoryReport, fetchSalesReport, fetchShiftsReport, fetchVatReturn } from './reports-api';
 import { sessionToZReport } from './shift-session';
 import { VatReturnPanel } from './VatReturnPanel';
+import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 
 const KINDS: { value: ReportKind; label: string }[] = [
   { value: 'sales-day', label: 'reports.kinds.salesByDay' },
@@ -281,7 +282,11 @@ function ShiftsTable({
                   {t(`reports.shifts.columns.${c}`)}
                 </TableCell>
               ))}
-              <TableCell />
+              <TableCell>
+                <Box component="span" sx={VISUALLY_HIDDEN}>
+                  {t('common.actions')}
+                </Box>
+              </TableCell>
             </TableRow>
           </TableHead>
           <TableBody>

@@ -17,6 +17,7 @@ import { useI18n } from '../i18n';
 import { StatusChip, formatTime, useLoader } from '../frame/kit';
 import { listSales } from './bridge';
 import { startOfTodayIso, statusChip, tenderLabel } from './page-model';
+import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 
 export type SalesHistoryDialogProps = {
   open: boolean;
@@ -48,7 +49,11 @@ export function SalesHistoryDialog({ open, onView, onRefund, onClose }: SalesHis
                   <TableCell>{t('pos.tenderMethod')}</TableCell>
                   <TableCell align="right">{t('pos.total')}</TableCell>
                   <TableCell>{t('pos.syncStatus')}</TableCell>
-                  <TableCell />
+                  <TableCell>
+                    <Box component="span" sx={VISUALLY_HIDDEN}>
+                      {t('common.actions')}
+                    </Box>
+                  </TableCell>
                 </TableRow>
               </TableHead>
               <TableBody>

@@ -36,6 +36,7 @@ import {
   sessionStatusChip,
   SESSIONS_PAGE_LIMIT,
 } from './shifts-model';
+import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 
 const VERDICT_STYLE = {
   short: { color: 'error.main', fontWeight: 700 },
@@ -110,7 +111,11 @@ export function SessionsTab() {
                 <TableCell>{t('shifts.declaredCash')}</TableCell>
                 <TableCell>{t('shifts.overShort')}</TableCell>
                 <TableCell>{t('shifts.status')}</TableCell>
-                <TableCell />
+                <TableCell>
+                  <Box component="span" sx={VISUALLY_HIDDEN}>
+                    {t('common.actions')}
+                  </Box>
+                </TableCell>
               </TableRow>
             </TableHead>
             <TableBody>

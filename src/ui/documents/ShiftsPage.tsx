@@ -30,6 +30,7 @@ import { XReportDialog, ZReportDialog } from './ShiftReportDialogs';
 import { moneyText } from './money-text';
 import { closeShiftInput, isDeclaredCash, queueChipOf } from './shifts-model';
 import { errorText, firstFieldOnEntered, formatDateTime, StatusChip, useLoader } from '../frame/kit';
+import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
@@ -224,7 +225,11 @@ export function ShiftsPage() {
                       <TableCell>{t('shifts.overShort')}</TableCell>
                       <TableCell>{t('shifts.status')}</TableCell>
                       <TableCell>{t('shifts.syncColumn')}</TableCell>
-                      <TableCell />
+                      <TableCell>
+                        <Box component="span" sx={VISUALLY_HIDDEN}>
+                          {t('common.actions')}
+                        </Box>
+                      </TableCell>
                     </TableRow>
                   </TableHead>
                   <TableBody>

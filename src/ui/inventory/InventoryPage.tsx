@@ -26,6 +26,7 @@ import type { LevelView, MovementView } from '../../shared/contracts/stock';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../frame/rest';
 import { call, errorText, formatDateTime, ListPage, LoadMore, StatusChip, usePagedList, useScreenApi } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
+import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 import { useI18n } from '../i18n';
 import { LabelsDialog } from '../documents/exports';
 import { AdjustmentDialog } from './AdjustmentDialog';
@@ -215,7 +216,11 @@ export function LevelsTab(props: {
               <TableCell align="center">{t('inventory.levels.onHand')}</TableCell>
               <TableCell align="center">{t('inventory.levels.committed')}</TableCell>
               <TableCell>{t('inventory.levels.updatedAt')}</TableCell>
-              <TableCell />
+              <TableCell>
+                <Box component="span" sx={VISUALLY_HIDDEN}>
+                  {t('common.actions')}
+                </Box>
+              </TableCell>
             </TableRow>
           </TableHead>
           <TableBody>

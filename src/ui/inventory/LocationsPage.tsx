@@ -25,6 +25,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import type { LocationView } from '../../shared/contracts/stock';
 import { formatDateTime, ListPage, StatusChip, useLoader, useMutation, useScreenApi } from '../frame/kit';
 import { createLocation, fetchAllLocations, renameLocation } from '../frame/rest';
+import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 import { useI18n } from '../i18n';
 import { loadFailure, writeFailure } from './failures';
 import { LOCATION_NAME_MAX_LENGTH } from './stock-constants';
@@ -111,7 +112,11 @@ export function LocationsPage() {
               <TableCell>{t('locations.source')}</TableCell>
               <TableCell>{t('locations.created')}</TableCell>
               <TableCell>{t('locations.updated')}</TableCell>
-              <TableCell />
+              <TableCell>
+                <Box component="span" sx={VISUALLY_HIDDEN}>
+                  {t('locations.rename')}
+                </Box>
+              </TableCell>
             </TableRow>
           </TableHead>
           <TableBody>

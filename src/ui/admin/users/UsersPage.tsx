@@ -30,6 +30,7 @@ import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PersonRemoveIcon from '@mui/icons-material/PersonRemove';
 import PinIcon from '@mui/icons-material/Pin';
+import { VISUALLY_HIDDEN } from '../../frame/theme/visually-hidden';
 import { useI18n } from '../../i18n';
 import { StatusChip, errorText, formatDate, useLoader, useScreenApi, type Translate } from '../../frame/kit';
 import { useSession } from '../../frame/session';
@@ -266,7 +267,11 @@ export function UsersPage() {
                 <TableCell>{t('users.columns.role')}</TableCell>
                 <TableCell>{t('users.columns.pin')}</TableCell>
                 <TableCell>{t('users.columns.joined')}</TableCell>
-                <TableCell />
+                <TableCell>
+                  <Box component="span" sx={VISUALLY_HIDDEN}>
+                    {t('common.actions')}
+                  </Box>
+                </TableCell>
               </TableRow>
             </TableHead>
             <TableBody>
@@ -353,7 +358,11 @@ export function UsersPage() {
                     <TableCell>{t('users.columns.email')}</TableCell>
                     <TableCell>{t('users.columns.role')}</TableCell>
                     <TableCell>{t('users.invite.sentAt')}</TableCell>
-                    <TableCell />
+                    <TableCell>
+                      <Box component="span" sx={VISUALLY_HIDDEN}>
+                        {t('users.invite.revoke')}
+                      </Box>
+                    </TableCell>
                   </TableRow>
                 </TableHead>
                 <TableBody>

@@ -38,6 +38,7 @@ import {
   updateAccountBody,
   type AccountForm,
 } from './model';
+import { VISUALLY_HIDDEN } from '../../frame/theme/visually-hidden';
 
 export type AccountDialogState = null | { mode: 'add' } | { mode: 'edit'; account: LedgerAccountView };
 
@@ -88,7 +89,11 @@ export function ChartTab({ request, online }: { request: RequestFn | null; onlin
               <TableCell>{t('accounting.chart.name')}</TableCell>
               <TableCell>{t('accounting.chart.type')}</TableCell>
               <TableCell>{t('accounting.chart.currency')}</TableCell>
-              <TableCell />
+              <TableCell>
+                <Box component="span" sx={VISUALLY_HIDDEN}>
+                  {t('common.actions')}
+                </Box>
+              </TableCell>
             </TableRow>
           </TableHead>
           <TableBody>

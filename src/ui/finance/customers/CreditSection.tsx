@@ -44,6 +44,7 @@ import {
   statementToCsv,
   TABLE_REF_LENGTH,
 } from './credit-model';
+import { VISUALLY_HIDDEN } from '../../frame/theme/visually-hidden';
 
 export type CreditSectionProps = {
   customerId: string;
@@ -258,7 +259,11 @@ export function CreditSection({
                 <TableCell>{t('credit.csvKind')}</TableCell>
                 <TableCell align="right">{t('credit.csvAmount')}</TableCell>
                 <TableCell align="right">{t('credit.csvBalance')}</TableCell>
-                <TableCell padding="none" />
+                <TableCell padding="none">
+                  <Box component="span" sx={VISUALLY_HIDDEN}>
+                    {t('common.actions')}
+                  </Box>
+                </TableCell>
               </TableRow>
             </TableHead>
             <TableBody>

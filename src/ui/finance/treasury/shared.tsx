@@ -1,12 +1,14 @@
 // Pieces the treasury tabs share: a record's status, amounts, the add dialogs' form and the void
 // confirmation.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import type { TreasuryRecordStatus } from '../../../shared/contracts/treasury';
+import { VISUALLY_HIDDEN } from '../../frame/theme/visually-hidden';
 import { useI18n } from '../../i18n';
 import { ConfirmDialog, StatusChip, useMutation } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
@@ -130,6 +132,7 @@ export function DocumentTable({
   emptyText: string;
   children: ReactNode;
 }) {
+  const { t } = useI18n();
   return (
     <Table size="small" data-testid={testId}>
       <TableHead>
@@ -139,7 +142,11 @@ export function DocumentTable({
               {h.label}
             </TableCell>
           ))}
-          <TableCell align="right" />
+          <TableCell align="right">
+            <Box component="span" sx={VISUALLY_HIDDEN}>
+              {t('common.actions')}
+            </Box>
+          </TableCell>
         </TableRow>
       </TableHead>
       <TableBody>

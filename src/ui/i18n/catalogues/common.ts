@@ -8,6 +8,7 @@ const en = {
   logoutConfirmTitle: 'Sign out of this station?',
   logoutConfirmBody: 'The next person must sign in with the store account again. Sales waiting to sync stay on the station.',
   cancel: 'Cancel',
+  actions: 'Actions',
   language: 'Language',
   languageNative: 'English',
 };
@@ -20,6 +21,7 @@ const ar: typeof en = {
   logoutConfirmTitle: 'تسجيل الخروج من هذا الجهاز؟',
   logoutConfirmBody: 'سيحتاج من يأتي بعدك إلى تسجيل الدخول بحساب المتجر من جديد. المبيعات التي تنتظر المزامنة تبقى على الجهاز.',
   cancel: 'إلغاء',
+  actions: 'الإجراءات',
   language: 'اللغة',
   languageNative: 'العربية',
 };

@@ -35,6 +35,7 @@ import { FailureAlert, Notice, type NoticeState } from '../ui';
 import { Amount, poStatusChip } from './display';
 import { buildSupplierBody, SUPPLIER_NAME_MAX_LENGTH, SUPPLIER_NOTE_MAX_LENGTH } from './model';
 import { createSupplier, getSupplier, listSuppliers, updateSupplier } from './api';
+import { VISUALLY_HIDDEN } from '../../frame/theme/visually-hidden';
 
 export const SEARCH_DELAY_MS = 300;
 
@@ -89,7 +90,11 @@ export function SuppliersTab({ request, online }: { request: RequestFn | null; o
                   {t(`purchasing.suppliers.${c}`)}
                 </TableCell>
               ))}
-              <TableCell />
+              <TableCell>
+                <Box component="span" sx={VISUALLY_HIDDEN}>
+                  {t('common.actions')}
+                </Box>
+              </TableCell>
             </TableRow>
           </TableHead>
           <TableBody>

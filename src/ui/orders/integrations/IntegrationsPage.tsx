@@ -417,7 +417,7 @@ export function ComingSoonCard({ id }: { id: string }) {
       <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
         {t('integrations.comingSoonHint')}
       </Typography>
-      <StatusChip tone="neutral" label={t('integrations.comingSoon')} />
+      <StatusChip tone="neutral" variant="outlined" label={t('integrations.comingSoon')} />
     </Paper>
   );
 }
