@@ -539,15 +539,16 @@ const UPDATE_ORDER: PageOrder<Keyed> = {
   },
 };
 
-/** One page of rows in (updatedAt, id) order; with `since`, only rows changed at or after updatedAtSince. */
+/** One page of rows in (updatedAt, id) order; with `since`, only rows changed at or after updatedAtSince; `size` for a list's own limits. */
 export function updatedPage<T extends Keyed>(
   rows: T[] | Map<string, T>,
   query: URLSearchParams,
-  options: { since?: boolean } = {},
+  options: { since?: boolean; size?: PageOrder<T>['size'] } = {},
 ): { items: T[]; nextCursor: string | null } {
   const list = rows instanceof Map ? sortedRows(rows) : [...rows].sort(byKey);
   const since = options.since ? query.get('updatedAtSince') : null;
   if (since && Number.isNaN(Date.parse(since))) throw new DevHttpError(400, 'bad_since', 'updatedAtSince must be an ISO instant');
   const start = since ? lowerBound(list, (r) => r.updatedAt < since) : 0;
-  return cursorPage(list, query, UPDATE_ORDER as PageOrder<T>, { start });
+  const order = UPDATE_ORDER as PageOrder<T>;
+  return cursorPage(list, query, options.size ? { ...order, size: options.size } : order, { start });
 }
