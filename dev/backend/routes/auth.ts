@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DevApp, DevRequest } from '../app';
 import { signJwt } from '../jwt';
+import { recordOf } from '../refusals';
 import type { DevUser } from '../state';
 
 export const ACCESS_TOKEN_TTL_SEC = 3600;
@@ -59,7 +60,7 @@ export function register(app: DevApp): void {
     '/auth/v1/token',
     (req) => {
       if (!requireApiKey(app, req)) return authError(401, 'no_api_key', 'Invalid API key');
-      const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
+      const body = recordOf(req.body) ?? {};
       const grant = req.query.get('grant_type');
       if (grant === 'password') {
         const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
