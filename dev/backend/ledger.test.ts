@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LEDGER_SOURCES } from '../../src/shared/contracts/accounting';
 import { startDevBackend, type DevBackend } from './index';
 import { demoCaller, type Call } from './test-client';
-import { Ledger, LedgerError } from './ledger';
+import { DevHttpError } from './app';
+import { Ledger } from './ledger';
 import { toMinor } from '../../src/shared/money';
 import { ledgerFor, queueLedgerDocument } from './routes/accounting';
 
@@ -19,7 +20,7 @@ function refusal(fn: () => unknown): { status: number; code: string } | null {
     fn();
     return null;
   } catch (err) {
-    if (err instanceof LedgerError) return { status: err.status, code: err.code };
+    if (err instanceof DevHttpError) return { status: err.status, code: err.code };
     throw err;
   }
 }

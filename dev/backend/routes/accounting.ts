@@ -1,9 +1,9 @@
 // The ledger endpoints: chart, journal, posting status and the three statements. One ledger per
 // store, kept beside the store's data; documents stations send are posted on the next read.
 import type { DevApp, DevRequest } from '../app';
-import { refuse } from '../refusals';
+import { badRequest } from '../refusals';
 import { tenantData, type DevState } from '../state';
-import { Ledger, LedgerError, type DocumentForPosting } from '../ledger';
+import { Ledger, type DocumentForPosting } from '../ledger';
 import { MONEY_RE, divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
 import { seedLedger } from '../ledger-seed';
 
@@ -73,7 +73,7 @@ function documentsOf(state: DevState, tenantId: string): DocumentForPosting[] {
 function instant(query: URLSearchParams, key: string): string | null {
   const v = query.get(key);
   if (v === null || v === '') return null;
-  if (Number.isNaN(Date.parse(v))) throw new LedgerError(400, 'validation', `${key} must be an ISO instant`);
+  if (Number.isNaN(Date.parse(v))) badRequest(`${key} must be an ISO instant`);
   return new Date(v).toISOString();
 }
 
@@ -85,14 +85,7 @@ export function register(app: DevApp): void {
     return ledger;
   };
   const route = (method: string, path: string, handler: (req: DevRequest, ledger: Ledger) => { status: number; body?: unknown }) =>
-    app.route(method, path, (req) => {
-      try {
-        return handler(req, books(req));
-      } catch (err) {
-        if (err instanceof LedgerError) refuse(err.status, err.code, err.message);
-        throw err;
-      }
-    });
+    app.route(method, path, (req) => handler(req, books(req)));
 
   route('GET', '/v1/accounting/chart', (_req, l) => ({ status: 200, body: l.chartView() }));
   route('POST', '/v1/accounting/chart/init', (_req, l) => {
