@@ -25,7 +25,7 @@ function userView(u: DevUser) {
 }
 
 // GoTrue's own error form: the client reads error_code and msg
-function authError(status: number, code: string, msg: string) {
+export function authError(status: number, code: string, msg: string) {
   return { status, body: { code: status, error_code: code, msg, error: code, error_description: msg } };
 }
 
@@ -49,7 +49,7 @@ export function issueSession(app: DevApp, user: DevUser) {
   };
 }
 
-function requireApiKey(app: DevApp, req: DevRequest): boolean {
+export function requireApiKey(app: DevApp, req: DevRequest): boolean {
   const key = req.headers.apikey ?? req.query.get('apikey');
   return key === app.anonKey;
 }

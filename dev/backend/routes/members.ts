@@ -13,7 +13,7 @@ import type { DevApp, DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, forbidden, notFound } from '../refusals';
 import { recordAudit } from './audit';
 import { seedTeam } from './members-seed';
-import { issueSession } from './auth';
+import { authError, issueSession, requireApiKey } from './auth';
 import { hashPin, type DevMembership, type DevState, type DevUser } from '../state';
 
 export type DevInvite = { id: string; tenantId: string; email: string; role: string; createdAt: string };
@@ -223,21 +223,15 @@ export function register(app: DevApp): void {
     'POST',
     '/auth/v1/signup',
     (req) => {
-      const key = req.headers.apikey ?? req.query.get('apikey');
-      if (key !== app.anonKey) return { status: 401, body: { code: 401, error_code: 'no_api_key', msg: 'Invalid API key' } };
+      if (!requireApiKey(app, req)) return authError(401, 'no_api_key', 'Invalid API key');
       const b = bodyOf(req, { orEmpty: true });
       const email = typeof b.email === 'string' ? b.email.trim() : '';
       const password = typeof b.password === 'string' ? b.password : '';
-      if (!EMAIL_FORM.test(email))
-        return {
-          status: 400,
-          body: { code: 400, error_code: 'validation_failed', msg: 'Unable to validate email address: invalid format' },
-        };
-      if (password.length < 6)
-        return { status: 422, body: { code: 422, error_code: 'weak_password', msg: 'Password should be at least 6 characters.' } };
+      if (!EMAIL_FORM.test(email)) return authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+      if (password.length < 6) return authError(422, 'weak_password', 'Password should be at least 6 characters.');
       const lower = email.toLowerCase();
       if ([...state.users.values()].some((u) => u.email.toLowerCase() === lower)) {
-        return { status: 422, body: { code: 422, error_code: 'user_already_exists', msg: 'User already registered' } };
+        return authError(422, 'user_already_exists', 'User already registered');
       }
       const meta = typeof b.data === 'object' && b.data !== null ? (b.data as Record<string, unknown>) : {};
       const displayName = typeof meta.display_name === 'string' && meta.display_name.trim() !== '' ? meta.display_name.trim() : email;
