@@ -68,7 +68,7 @@ describe('entries', () => {
     lines: lines.map(([key, debit, credit]) => ({ accountId: id(l, key), ...(debit ? { debit } : {}), ...(credit ? { credit } : {}) })),
   });
 
-  it.each<[string, (l: Ledger) => unknown]>([
+  it.each<[string, (l: Ledger) => Record<string, unknown>]>([
     [
       'unbalanced',
       (l) =>
@@ -433,5 +433,13 @@ describe('routes keep the books balanced whatever they are sent', () => {
     expect(res).toMatchObject({ status: 422, body: { statusCode: 422, code: 'validation', path: '/v1/accounting/entries' } });
     expect((await call('GET', '/v1/accounting/entries?source=nope')).status).toBe(400);
     expect((await call('GET', '/v1/accounting/trial-balance?asOf=tomorrow')).status).toBe(400);
+  });
+
+  it.each([
+    ['POST', '/v1/accounting/accounts'],
+    ['POST', '/v1/accounting/entries'],
+  ])('refuses %s %s with a body that is not an object', async (method, path) => {
+    const res = await call(method, path, ['not', 'an', 'object']);
+    expect(res).toMatchObject({ status: 400, body: { code: 'validation' } });
   });
 });

@@ -151,8 +151,7 @@ export class Ledger {
     return [...this.accounts.values()].map((a) => ({ ...a }));
   }
 
-  createAccount(body: unknown): LedgerAccount {
-    if (!isRecord(body)) refuse(400, 'validation', 'Body must be an object');
+  createAccount(body: Record<string, unknown>): LedgerAccount {
     const code = this.checkCode(body.code, null);
     const name = this.checkName(body.name);
     const nameAr = this.checkNameAr(body.nameAr);
@@ -181,10 +180,9 @@ export class Ledger {
     return account;
   }
 
-  updateAccount(id: string, body: unknown): LedgerAccount {
+  updateAccount(id: string, body: Record<string, unknown>): LedgerAccount {
     const account = this.accounts.get(id);
     if (!account) refuse(404, 'not_found', 'Account not found');
-    if (!isRecord(body)) refuse(400, 'validation', 'Body must be an object');
     const next = { ...account };
     if (body.code !== undefined) next.code = this.checkCode(body.code, id);
     if (body.name !== undefined) next.name = this.checkName(body.name);
@@ -234,8 +232,7 @@ export class Ledger {
 
   // --- entries -----------------------------------------------------------------------------------
 
-  createManualEntry(body: unknown): LedgerEntry {
-    if (!isRecord(body)) refuse(400, 'validation', 'Body must be an object');
+  createManualEntry(body: Record<string, unknown>): LedgerEntry {
     const currency = body.currency;
     if (typeof currency !== 'string' || !CURRENCY.test(currency)) refuse(422, 'validation', 'currency must be three capital letters');
     let memo: string | null = null;

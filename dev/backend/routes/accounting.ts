@@ -1,7 +1,7 @@
 // The ledger endpoints: chart, journal, posting status and the three statements. One ledger per
 // store, kept beside the store's data; documents stations send are posted on the next read.
 import type { DevApp, DevRequest } from '../app';
-import { badRequest } from '../refusals';
+import { badRequest, bodyOf } from '../refusals';
 import { tenantData, type DevState } from '../state';
 import { Ledger, type DocumentForPosting } from '../ledger';
 import { MONEY_RE, divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
@@ -92,10 +92,10 @@ export function register(app: DevApp): void {
     l.initChart();
     return { status: 201, body: l.chartView() };
   });
-  route('POST', '/v1/accounting/accounts', (req, l) => ({ status: 201, body: l.createAccount(req.body) }));
-  route('PATCH', '/v1/accounting/accounts/:id', (req, l) => ({ status: 200, body: l.updateAccount(req.params.id!, req.body) }));
+  route('POST', '/v1/accounting/accounts', (req, l) => ({ status: 201, body: l.createAccount(bodyOf(req)) }));
+  route('PATCH', '/v1/accounting/accounts/:id', (req, l) => ({ status: 200, body: l.updateAccount(req.params.id!, bodyOf(req)) }));
   route('GET', '/v1/accounting/entries', (req, l) => ({ status: 200, body: l.listEntries(req.query) }));
-  route('POST', '/v1/accounting/entries', (req, l) => ({ status: 201, body: l.detailView(l.createManualEntry(req.body)) }));
+  route('POST', '/v1/accounting/entries', (req, l) => ({ status: 201, body: l.detailView(l.createManualEntry(bodyOf(req))) }));
   route('GET', '/v1/accounting/entries/:id', (req, l) => ({ status: 200, body: l.detailView(l.entry(req.params.id!)) }));
   route('POST', '/v1/accounting/entries/:id/post', (req, l) => ({ status: 200, body: l.detailView(l.post(req.params.id!)) }));
   route('POST', '/v1/accounting/entries/:id/reverse', (req, l) => ({ status: 200, body: l.detailView(l.reverse(req.params.id!)) }));
