@@ -1,6 +1,7 @@
 // A small router for the stand-in backend: route modules register handlers on one DevApp.
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { randomUUID } from 'node:crypto';
+import { isRecord } from '../../src/shared/checks';
 import type { ErrorEnvelope } from '../../src/shared/contracts';
 import { IDEMPOTENCY_HEADER, checkIdempotency } from './idempotency';
 import { verifyJwt } from './jwt';
@@ -480,7 +481,7 @@ export function byOffset<T>(size: PageOrder<T>['size']): PageOrder<T> {
 export function readCursor(cursor: string): Record<string, unknown> | null {
   try {
     const v: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+    return isRecord(v) ? v : null;
   } catch {
     return null;
   }

@@ -13,7 +13,7 @@ import type {
 } from '../../../src/shared/contracts';
 import { GATEWAY_PAYOUT_STATUSES, PAYOUT_MAX_ROWS, PAYOUT_REF_MAX_LENGTH } from '../../../src/shared/contracts/gateway-payouts';
 import { cursorPage, newestByNumber, type DevApp, type DevRequest } from '../app';
-import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
+import { badRequest, bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
 import { fromMinor, toMinor } from '../../../src/shared/money';
 import { type DevState } from '../state';
 import { beforeLedgerRead, queueLedgerDocument } from './accounting';
@@ -239,7 +239,7 @@ export function register(app: DevApp): void {
     if (!Array.isArray(b.rows) || b.rows.length === 0 || b.rows.length > PAYOUT_MAX_ROWS)
       badRequest(`rows must hold 1 to ${PAYOUT_MAX_ROWS} rows`);
     const rows = (b.rows as unknown[]).map((r, i): PayoutStatementRow => {
-      const row = (typeof r === 'object' && r !== null ? r : {}) as Record<string, unknown>;
+      const row = recordOf(r) ?? {};
       const ref = typeof row.ref === 'string' ? row.ref.trim() : '';
       if (ref === '' || ref.length > PAYOUT_REF_MAX_LENGTH) badRequest(`rows[${i}].ref must be 1 to ${PAYOUT_REF_MAX_LENGTH} characters`);
       if (typeof row.gross !== 'string' || !MONEY_RE.test(row.gross)) badRequest(`rows[${i}].gross must be a non-negative money text`);

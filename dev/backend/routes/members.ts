@@ -10,7 +10,7 @@ import {
   type MemberView,
 } from '../../../src/shared/contracts';
 import type { DevApp, DevRequest } from '../app';
-import { badRequest, bodyOf, conflict, forbidden, notFound } from '../refusals';
+import { badRequest, bodyOf, conflict, forbidden, notFound, recordOf } from '../refusals';
 import { recordAudit } from './audit';
 import { seedTeam } from './members-seed';
 import { authError, issueSession, requireApiKey } from './auth';
@@ -233,7 +233,7 @@ export function register(app: DevApp): void {
       if ([...state.users.values()].some((u) => u.email.toLowerCase() === lower)) {
         return authError(422, 'user_already_exists', 'User already registered');
       }
-      const meta = typeof b.data === 'object' && b.data !== null ? (b.data as Record<string, unknown>) : {};
+      const meta = recordOf(b.data) ?? {};
       const displayName = typeof meta.display_name === 'string' && meta.display_name.trim() !== '' ? meta.display_name.trim() : email;
       const user: DevUser = { id: randomUUID(), email, password, displayName };
       state.users.set(user.id, user);

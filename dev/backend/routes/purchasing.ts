@@ -19,7 +19,7 @@ import {
 } from '../../../src/shared/contracts/purchasing';
 import { formatAmount, toMinor } from '../../../src/shared/money';
 import { byOffset, cursorPage, type DevApp, type DevRequest } from '../app';
-import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
+import { badRequest, bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
 import { tenantData, type DevState } from '../state';
 import { LEDGER_CURRENCY } from '../ledger';
 import { queueLedgerDocument } from './accounting';
@@ -319,7 +319,7 @@ export function register(app: DevApp): void {
     if (!Array.isArray(b.lines) || b.lines.length === 0) unprocessable('A receipt needs at least one line');
     const seen = new Set<string>();
     const taken = (b.lines as unknown[]).map((raw, i) => {
-      const r = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+      const r = recordOf(raw) ?? {};
       const line = o.lines.find((l) => l.id === r.lineId);
       if (!line || seen.has(line.id)) unprocessable(`lines[${i}].lineId: unknown or repeated line`);
       seen.add(line.id);

@@ -23,7 +23,7 @@ import {
   TRANSFER_REFERENCE_MAX,
 } from '../../../src/shared/contracts/stock';
 import { cursorPage, newestByNumber, updatedPage, type DevApp, type DevRequest } from '../app';
-import { bodyOf, conflict, notFound, unprocessable } from '../refusals';
+import { bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
 import { LEDGER_CURRENCY } from '../ledger';
 import { fromMinor, toMinor } from '../../../src/shared/money';
 import { stableId, tenantData, type DevState, type Row, type TenantData } from '../state';
@@ -539,7 +539,7 @@ export function register(app: DevApp): void {
     const byId = new Map(s.lines.map((l) => [l.id, l] as const));
     // every count is checked before any is kept
     const counts = (b.lines as unknown[]).map((raw) => {
-      const entry = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+      const entry = recordOf(raw) ?? {};
       const line = typeof entry.lineId === 'string' ? byId.get(entry.lineId) : undefined;
       if (!line) unprocessable(`Unknown stocktake line ${String(entry.lineId)}`);
       if (!isWhole(entry.countedQty, 0, QTY_MAX)) unprocessable(`countedQty must be a whole number from 0 to ${QTY_MAX}`);
@@ -596,7 +596,7 @@ export function register(app: DevApp): void {
     const note = optionalText(b.note, 'note', NOTE_MAX);
     if (!Array.isArray(b.lines) || b.lines.length === 0) unprocessable('A transfer needs at least one line.');
     const lines = (b.lines as unknown[]).map((raw, i) => {
-      const line = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+      const line = recordOf(raw) ?? {};
       const variantId = knownVariant(d, line.variantId, `lines[${i}].variantId`);
       if (!isWhole(line.quantity, 1, QTY_MAX)) unprocessable(`lines[${i}].quantity must be a whole number from 1 to ${QTY_MAX}`);
       return { variantId, quantity: line.quantity };
@@ -621,7 +621,7 @@ export function register(app: DevApp): void {
     if (!Array.isArray(b.lines) || b.lines.length === 0) unprocessable('Name at least one received line.');
     const asked = new Map<string, number>();
     const lines = (b.lines as unknown[]).map((raw) => {
-      const entry = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+      const entry = recordOf(raw) ?? {};
       const line = t.lines.find((l) => l.id === entry.lineId);
       if (!line) unprocessable(`Unknown transfer line ${String(entry.lineId)}`);
       if (!isWhole(entry.quantity, 1, QTY_MAX)) unprocessable(`quantity must be a whole number from 1 to ${QTY_MAX}`);
