@@ -1,6 +1,7 @@
 // A small router for the stand-in backend: route modules register handlers on one DevApp.
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { randomUUID } from 'node:crypto';
+import { isRecord } from '../../src/shared/checks';
 import type { ErrorEnvelope } from '../../src/shared/contracts';
 import { IDEMPOTENCY_HEADER, checkIdempotency } from './idempotency';
 import { verifyJwt } from './jwt';
@@ -480,7 +481,7 @@ export function byOffset<T>(size: PageOrder<T>['size']): PageOrder<T> {
 export function readCursor(cursor: string): Record<string, unknown> | null {
   try {
     const v: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+    return isRecord(v) ? v : null;
   } catch {
     return null;
   }
@@ -539,15 +540,16 @@ const UPDATE_ORDER: PageOrder<Keyed> = {
   },
 };
 
-/** One page of rows in (updatedAt, id) order; with `since`, only rows changed at or after updatedAtSince. */
+/** One page of rows in (updatedAt, id) order; with `since`, only rows changed at or after updatedAtSince; `size` for a list's own limits. */
 export function updatedPage<T extends Keyed>(
   rows: T[] | Map<string, T>,
   query: URLSearchParams,
-  options: { since?: boolean } = {},
+  options: { since?: boolean; size?: PageOrder<T>['size'] } = {},
 ): { items: T[]; nextCursor: string | null } {
   const list = rows instanceof Map ? sortedRows(rows) : [...rows].sort(byKey);
   const since = options.since ? query.get('updatedAtSince') : null;
   if (since && Number.isNaN(Date.parse(since))) throw new DevHttpError(400, 'bad_since', 'updatedAtSince must be an ISO instant');
   const start = since ? lowerBound(list, (r) => r.updatedAt < since) : 0;
-  return cursorPage(list, query, UPDATE_ORDER as PageOrder<T>, { start });
+  const order = UPDATE_ORDER as PageOrder<T>;
+  return cursorPage(list, query, options.size ? { ...order, size: options.size } : order, { start });
 }

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LEDGER_SOURCES } from '../../src/shared/contracts/accounting';
 import { startDevBackend, type DevBackend } from './index';
 import { demoCaller, type Call } from './test-client';
-import { Ledger, LedgerError } from './ledger';
+import { DevHttpError } from './app';
+import { Ledger } from './ledger';
 import { toMinor } from '../../src/shared/money';
 import { ledgerFor, queueLedgerDocument } from './routes/accounting';
 
@@ -19,7 +20,7 @@ function refusal(fn: () => unknown): { status: number; code: string } | null {
     fn();
     return null;
   } catch (err) {
-    if (err instanceof LedgerError) return { status: err.status, code: err.code };
+    if (err instanceof DevHttpError) return { status: err.status, code: err.code };
     throw err;
   }
 }
@@ -67,7 +68,7 @@ describe('entries', () => {
     lines: lines.map(([key, debit, credit]) => ({ accountId: id(l, key), ...(debit ? { debit } : {}), ...(credit ? { credit } : {}) })),
   });
 
-  it.each<[string, (l: Ledger) => unknown]>([
+  it.each<[string, (l: Ledger) => Record<string, unknown>]>([
     [
       'unbalanced',
       (l) =>
@@ -432,5 +433,13 @@ describe('routes keep the books balanced whatever they are sent', () => {
     expect(res).toMatchObject({ status: 422, body: { statusCode: 422, code: 'validation', path: '/v1/accounting/entries' } });
     expect((await call('GET', '/v1/accounting/entries?source=nope')).status).toBe(400);
     expect((await call('GET', '/v1/accounting/trial-balance?asOf=tomorrow')).status).toBe(400);
+  });
+
+  it.each([
+    ['POST', '/v1/accounting/accounts'],
+    ['POST', '/v1/accounting/entries'],
+  ])('refuses %s %s with a body that is not an object', async (method, path) => {
+    const res = await call(method, path, ['not', 'an', 'object']);
+    expect(res).toMatchObject({ status: 400, body: { code: 'validation' } });
   });
 });

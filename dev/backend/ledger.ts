@@ -15,17 +15,8 @@ import type {
 import { isRecord } from '../../src/shared/checks';
 import { normalizeTenders, tenderChange } from '../../src/shared/tenders';
 import { cursorPage, newestByNumber } from './app';
+import { refuse } from './refusals';
 import { MONEY_RE, fromMinor, toMinor } from '../../src/shared/money';
-
-export class LedgerError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 export type LedgerAccount = {
   id: string;
@@ -132,7 +123,7 @@ export class Ledger {
   // --- chart -------------------------------------------------------------------------------------
 
   initChart(): void {
-    if (this.accounts.size > 0) throw new LedgerError(409, 'chart_exists', 'The chart of accounts already exists');
+    if (this.accounts.size > 0) refuse(409, 'chart_exists', 'The chart of accounts already exists');
     const byCode = new Map<string, string>();
     for (const [code, systemKey, name, nameAr, type, parentCode] of STANDARD_CHART) {
       const id = randomUUID();
@@ -160,19 +151,17 @@ export class Ledger {
     return [...this.accounts.values()].map((a) => ({ ...a }));
   }
 
-  createAccount(body: unknown): LedgerAccount {
-    if (!isRecord(body)) throw new LedgerError(400, 'validation', 'Body must be an object');
+  createAccount(body: Record<string, unknown>): LedgerAccount {
     const code = this.checkCode(body.code, null);
     const name = this.checkName(body.name);
     const nameAr = this.checkNameAr(body.nameAr);
     const type = body.type;
     if (typeof type !== 'string' || !(ACCOUNT_TYPES as readonly string[]).includes(type)) {
-      throw new LedgerError(400, 'validation', `type must be one of ${ACCOUNT_TYPES.join(', ')}`);
+      refuse(400, 'validation', `type must be one of ${ACCOUNT_TYPES.join(', ')}`);
     }
     let parentId: string | null = null;
     if (body.parentId !== undefined && body.parentId !== null) {
-      if (typeof body.parentId !== 'string' || !this.accounts.has(body.parentId))
-        throw new LedgerError(422, 'unknown_parent', 'Parent account not found');
+      if (typeof body.parentId !== 'string' || !this.accounts.has(body.parentId)) refuse(422, 'unknown_parent', 'Parent account not found');
       parentId = body.parentId;
     }
     const id = randomUUID();
@@ -191,28 +180,27 @@ export class Ledger {
     return account;
   }
 
-  updateAccount(id: string, body: unknown): LedgerAccount {
+  updateAccount(id: string, body: Record<string, unknown>): LedgerAccount {
     const account = this.accounts.get(id);
-    if (!account) throw new LedgerError(404, 'not_found', 'Account not found');
-    if (!isRecord(body)) throw new LedgerError(400, 'validation', 'Body must be an object');
+    if (!account) refuse(404, 'not_found', 'Account not found');
     const next = { ...account };
     if (body.code !== undefined) next.code = this.checkCode(body.code, id);
     if (body.name !== undefined) next.name = this.checkName(body.name);
     if (body.nameAr !== undefined) next.nameAr = this.checkNameAr(body.nameAr) || null;
     if (body.active !== undefined) {
-      if (typeof body.active !== 'boolean') throw new LedgerError(400, 'validation', 'active must be true or false');
+      if (typeof body.active !== 'boolean') refuse(400, 'validation', 'active must be true or false');
       next.active = body.active;
     }
-    if (body.type !== undefined) throw new LedgerError(422, 'type_fixed', 'An account type cannot be changed');
+    if (body.type !== undefined) refuse(422, 'type_fixed', 'An account type cannot be changed');
     if (body.parentId !== undefined) {
-      if (account.systemKey) throw new LedgerError(422, 'template_account', 'A template account cannot be moved');
+      if (account.systemKey) refuse(422, 'template_account', 'A template account cannot be moved');
       if (body.parentId === null) next.parentId = null;
       else {
         if (typeof body.parentId !== 'string' || !this.accounts.has(body.parentId))
-          throw new LedgerError(422, 'unknown_parent', 'Parent account not found');
+          refuse(422, 'unknown_parent', 'Parent account not found');
         // a parent at or below the account would make a loop
         for (let p: string | null = body.parentId; p !== null; p = this.accounts.get(p)?.parentId ?? null) {
-          if (p === id) throw new LedgerError(422, 'parent_loop', 'An account cannot sit under itself or its own sub-accounts');
+          if (p === id) refuse(422, 'parent_loop', 'An account cannot sit under itself or its own sub-accounts');
         }
         next.parentId = body.parentId;
       }
@@ -223,60 +211,55 @@ export class Ledger {
 
   private checkCode(value: unknown, selfId: string | null): string {
     const code = typeof value === 'string' ? value.trim() : '';
-    if (code.length < 1 || code.length > 16) throw new LedgerError(400, 'validation', 'code must be 1 to 16 characters');
+    if (code.length < 1 || code.length > 16) refuse(400, 'validation', 'code must be 1 to 16 characters');
     for (const a of this.accounts.values()) {
-      if (a.code === code && a.id !== selfId) throw new LedgerError(409, 'code_taken', `An account with code ${code} already exists`);
+      if (a.code === code && a.id !== selfId) refuse(409, 'code_taken', `An account with code ${code} already exists`);
     }
     return code;
   }
 
   private checkName(value: unknown): string {
     const name = typeof value === 'string' ? value.trim() : '';
-    if (name.length < 1 || name.length > 200) throw new LedgerError(400, 'validation', 'name must be 1 to 200 characters');
+    if (name.length < 1 || name.length > 200) refuse(400, 'validation', 'name must be 1 to 200 characters');
     return name;
   }
 
   private checkNameAr(value: unknown): string | undefined {
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'string' || value.trim().length > 200)
-      throw new LedgerError(400, 'validation', 'nameAr must be at most 200 characters');
+    if (typeof value !== 'string' || value.trim().length > 200) refuse(400, 'validation', 'nameAr must be at most 200 characters');
     return value.trim();
   }
 
   // --- entries -----------------------------------------------------------------------------------
 
-  createManualEntry(body: unknown): LedgerEntry {
-    if (!isRecord(body)) throw new LedgerError(400, 'validation', 'Body must be an object');
+  createManualEntry(body: Record<string, unknown>): LedgerEntry {
     const currency = body.currency;
-    if (typeof currency !== 'string' || !CURRENCY.test(currency))
-      throw new LedgerError(422, 'validation', 'currency must be three capital letters');
+    if (typeof currency !== 'string' || !CURRENCY.test(currency)) refuse(422, 'validation', 'currency must be three capital letters');
     let memo: string | null = null;
     if (body.memo !== undefined && body.memo !== null) {
       if (typeof body.memo !== 'string' || body.memo.length > 2000)
-        throw new LedgerError(422, 'validation', 'memo must be a text of at most 2000 characters');
+        refuse(422, 'validation', 'memo must be a text of at most 2000 characters');
       memo = body.memo.trim() || null;
     }
-    if (!Array.isArray(body.lines) || body.lines.length < 2) throw new LedgerError(422, 'validation', 'An entry needs two or more lines');
+    if (!Array.isArray(body.lines) || body.lines.length < 2) refuse(422, 'validation', 'An entry needs two or more lines');
     const lines: LedgerLine[] = body.lines.map((raw, i) => {
-      if (!isRecord(raw)) throw new LedgerError(422, 'validation', `Line ${i + 1} must be an object`);
+      if (!isRecord(raw)) refuse(422, 'validation', `Line ${i + 1} must be an object`);
       const account = typeof raw.accountId === 'string' ? this.accounts.get(raw.accountId) : undefined;
-      if (!account) throw new LedgerError(422, 'validation', `Line ${i + 1}: account not found`);
-      if (!account.active) throw new LedgerError(422, 'validation', `Line ${i + 1}: account ${account.code} is inactive`);
+      if (!account) refuse(422, 'validation', `Line ${i + 1}: account not found`);
+      if (!account.active) refuse(422, 'validation', `Line ${i + 1}: account ${account.code} is inactive`);
       const debit = raw.debit === undefined || raw.debit === null ? null : raw.debit;
       const credit = raw.credit === undefined || raw.credit === null ? null : raw.credit;
-      if ((debit === null) === (credit === null))
-        throw new LedgerError(422, 'validation', `Line ${i + 1}: give exactly one of debit or credit`);
+      if ((debit === null) === (credit === null)) refuse(422, 'validation', `Line ${i + 1}: give exactly one of debit or credit`);
       const side = (debit ?? credit) as unknown;
       if (typeof side !== 'string' || !MONEY_SIDE.test(side) || toCents(side) <= 0) {
-        throw new LedgerError(422, 'validation', `Line ${i + 1}: amount must be a positive amount with two decimals`);
+        refuse(422, 'validation', `Line ${i + 1}: amount must be a positive amount with two decimals`);
       }
       const cents = toCents(side);
       return { id: randomUUID(), accountId: account.id, debit: debit === null ? 0 : cents, credit: credit === null ? 0 : cents };
     });
     const debits = lines.reduce((s, l) => s + l.debit, 0);
     const credits = lines.reduce((s, l) => s + l.credit, 0);
-    if (debits !== credits)
-      throw new LedgerError(422, 'unbalanced', `Debits (${fromMinor(debits)}) must equal credits (${fromMinor(credits)})`);
+    if (debits !== credits) refuse(422, 'unbalanced', `Debits (${fromMinor(debits)}) must equal credits (${fromMinor(credits)})`);
     return this.addEntry({ source: 'manual', sourceRef: null, memo, currency, lines, status: 'draft' });
   }
 
@@ -309,20 +292,20 @@ export class Ledger {
 
   entry(id: string): LedgerEntry {
     const e = this.byId.get(id);
-    if (!e) throw new LedgerError(404, 'not_found', 'Journal entry not found');
+    if (!e) refuse(404, 'not_found', 'Journal entry not found');
     return e;
   }
 
   post(id: string): LedgerEntry {
     const e = this.entry(id);
-    if (e.status !== 'draft') throw new LedgerError(409, 'not_draft', 'Only a draft entry can be posted');
+    if (e.status !== 'draft') refuse(409, 'not_draft', 'Only a draft entry can be posted');
     e.status = 'posted';
     return e;
   }
 
   reverse(id: string, at?: string): LedgerEntry {
     const e = this.entry(id);
-    if (e.status !== 'posted') throw new LedgerError(409, 'not_posted', 'Only a posted entry can be reversed');
+    if (e.status !== 'posted') refuse(409, 'not_posted', 'Only a posted entry can be reversed');
     const mirror = this.addEntry({
       source: e.source,
       sourceRef: e.sourceRef,
@@ -342,7 +325,7 @@ export class Ledger {
   listEntries(query: URLSearchParams): { items: JournalEntryView[]; nextCursor: string | null } {
     const source = query.get('source');
     if (source !== null && source !== '' && !(LEDGER_SOURCES as readonly string[]).includes(source)) {
-      throw new LedgerError(400, 'validation', `Unknown source ${source}`);
+      refuse(400, 'validation', `Unknown source ${source}`);
     }
     const page = cursorPage(this.entries, query, ENTRIES_ORDER, { reversed: true, keep: (e) => !source || e.source === source });
     return { items: page.items.map((e) => this.listView(e)), nextCursor: page.nextCursor };

@@ -19,6 +19,7 @@
 import { allocateMinor, divRoundHalfUp, fromMinor, isMoneyString, toMinor } from '../../src/shared/money';
 import { detectOrderTaxMode } from '../../src/shared/order-totals';
 import { LEDGER_CURRENCY } from './ledger';
+import { recordOf } from './refusals';
 import type {
   DashboardView,
   InventoryReportRow,
@@ -68,8 +69,7 @@ type LineFact = { title: string; sku: string | null; qty: number; gross: bigint;
 type RefundFact = { day: string; amount: bigint; byLine: bigint[] };
 type SaleFact = { day: string; channel: string; locationId: string | null; lines: LineFact[]; refunds: RefundFact[] };
 
-const rec = (v: unknown): Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+const rec = (v: unknown): Record<string, unknown> => recordOf(v) ?? {};
 const cents = (v: unknown): bigint => (isMoneyString(v) ? toMinor(v) : 0n);
 const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
 const qtyOf = (v: unknown): number => {

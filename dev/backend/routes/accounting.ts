@@ -1,9 +1,9 @@
 // The ledger endpoints: chart, journal, posting status and the three statements. One ledger per
 // store, kept beside the store's data; documents stations send are posted on the next read.
 import type { DevApp, DevRequest } from '../app';
-import { refuse } from '../refusals';
+import { badRequest, bodyOf } from '../refusals';
 import { tenantData, type DevState } from '../state';
-import { Ledger, LedgerError, type DocumentForPosting } from '../ledger';
+import { Ledger, type DocumentForPosting } from '../ledger';
 import { MONEY_RE, divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
 import { seedLedger } from '../ledger-seed';
 
@@ -73,7 +73,7 @@ function documentsOf(state: DevState, tenantId: string): DocumentForPosting[] {
 function instant(query: URLSearchParams, key: string): string | null {
   const v = query.get(key);
   if (v === null || v === '') return null;
-  if (Number.isNaN(Date.parse(v))) throw new LedgerError(400, 'validation', `${key} must be an ISO instant`);
+  if (Number.isNaN(Date.parse(v))) badRequest(`${key} must be an ISO instant`);
   return new Date(v).toISOString();
 }
 
@@ -85,24 +85,17 @@ export function register(app: DevApp): void {
     return ledger;
   };
   const route = (method: string, path: string, handler: (req: DevRequest, ledger: Ledger) => { status: number; body?: unknown }) =>
-    app.route(method, path, (req) => {
-      try {
-        return handler(req, books(req));
-      } catch (err) {
-        if (err instanceof LedgerError) refuse(err.status, err.code, err.message);
-        throw err;
-      }
-    });
+    app.route(method, path, (req) => handler(req, books(req)));
 
   route('GET', '/v1/accounting/chart', (_req, l) => ({ status: 200, body: l.chartView() }));
   route('POST', '/v1/accounting/chart/init', (_req, l) => {
     l.initChart();
     return { status: 201, body: l.chartView() };
   });
-  route('POST', '/v1/accounting/accounts', (req, l) => ({ status: 201, body: l.createAccount(req.body) }));
-  route('PATCH', '/v1/accounting/accounts/:id', (req, l) => ({ status: 200, body: l.updateAccount(req.params.id!, req.body) }));
+  route('POST', '/v1/accounting/accounts', (req, l) => ({ status: 201, body: l.createAccount(bodyOf(req)) }));
+  route('PATCH', '/v1/accounting/accounts/:id', (req, l) => ({ status: 200, body: l.updateAccount(req.params.id!, bodyOf(req)) }));
   route('GET', '/v1/accounting/entries', (req, l) => ({ status: 200, body: l.listEntries(req.query) }));
-  route('POST', '/v1/accounting/entries', (req, l) => ({ status: 201, body: l.detailView(l.createManualEntry(req.body)) }));
+  route('POST', '/v1/accounting/entries', (req, l) => ({ status: 201, body: l.detailView(l.createManualEntry(bodyOf(req))) }));
   route('GET', '/v1/accounting/entries/:id', (req, l) => ({ status: 200, body: l.detailView(l.entry(req.params.id!)) }));
   route('POST', '/v1/accounting/entries/:id/post', (req, l) => ({ status: 200, body: l.detailView(l.post(req.params.id!)) }));
   route('POST', '/v1/accounting/entries/:id/reverse', (req, l) => ({ status: 200, body: l.detailView(l.reverse(req.params.id!)) }));

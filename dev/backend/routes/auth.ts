@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DevApp, DevRequest } from '../app';
 import { signJwt } from '../jwt';
+import { recordOf } from '../refusals';
 import type { DevUser } from '../state';
 
 export const ACCESS_TOKEN_TTL_SEC = 3600;
@@ -24,7 +25,7 @@ function userView(u: DevUser) {
 }
 
 // GoTrue's own error form: the client reads error_code and msg
-function authError(status: number, code: string, msg: string) {
+export function authError(status: number, code: string, msg: string) {
   return { status, body: { code: status, error_code: code, msg, error: code, error_description: msg } };
 }
 
@@ -48,7 +49,7 @@ export function issueSession(app: DevApp, user: DevUser) {
   };
 }
 
-function requireApiKey(app: DevApp, req: DevRequest): boolean {
+export function requireApiKey(app: DevApp, req: DevRequest): boolean {
   const key = req.headers.apikey ?? req.query.get('apikey');
   return key === app.anonKey;
 }
@@ -59,7 +60,7 @@ export function register(app: DevApp): void {
     '/auth/v1/token',
     (req) => {
       if (!requireApiKey(app, req)) return authError(401, 'no_api_key', 'Invalid API key');
-      const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
+      const body = recordOf(req.body) ?? {};
       const grant = req.query.get('grant_type');
       if (grant === 'password') {
         const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';

@@ -3,7 +3,7 @@
 // pull from "/v1/catalog/products", so every change here moves updatedAt and is announced as "products".
 import { randomUUID } from 'node:crypto';
 import { afterId, cursorPage, pastKey, readCursor, writeCursor, type DevApp, type DevRequest } from '../app';
-import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
+import { badRequest, bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
 import { fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
 import {
   BULK_CHUNK_SIZE,
@@ -337,7 +337,7 @@ function bulkRoutes({ app, data, now, changedProducts }: Routes): void {
     if (!Array.isArray(body.items)) unprocessable('items must be a list');
     const items = body.items as unknown[];
     if (items.length > BULK_CHUNK_SIZE) unprocessable(`At most ${BULK_CHUNK_SIZE} items per request`);
-    return items.map((i) => (typeof i === 'object' && i !== null ? (i as Body) : {}));
+    return items.map((i) => (recordOf(i) ?? {}) as Body);
   };
   /** The changed products that are on the online store and can be published, in order of first appearance. */
   const pushable = (d: TenantData, changed: string[]) =>

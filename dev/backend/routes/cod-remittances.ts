@@ -9,7 +9,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterId, cursorPage, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
-import { stableId, type DevState } from '../state';
+import { type DevState } from '../state';
 import type { CodRemittanceLineView, CodRemittanceView } from '../../../src/shared/contracts/orders';
 import { MONEY_RE, fromMinor, toMinor } from '../../../src/shared/money';
 import {
@@ -19,9 +19,10 @@ import {
   REMITTANCE_REFERENCE_MAX_LENGTH,
   REMITTANCE_REF_MAX_LENGTH,
 } from '../../../src/shared/contracts/orders';
-import { buildOrder, foldDigits, ordersWorld, putOrder, type DevOrder, type OrdersWorld } from './orders';
+import { seedRemittances } from './cod-remittances-seed';
+import { foldDigits, ordersWorld, type DevOrder, type OrdersWorld } from './orders';
 
-type Sheet = CodRemittanceView & { lines: CodRemittanceLineView[]; note: string | null };
+export type Sheet = CodRemittanceView & { lines: CodRemittanceLineView[]; note: string | null };
 
 const books = new WeakMap<DevState, Map<string, Map<string, Sheet>>>();
 
@@ -58,7 +59,11 @@ function verdict(o: DevOrder, amount: string): Pick<CodRemittanceLineView, 'matc
   return { matchStatus: 'amount_mismatch', mismatchNote: `Expected ${expectedOf(o)}, the sheet says ${fromMinor(cents(amount))}` };
 }
 
-function matchRows(w: OrdersWorld, courierId: string, rows: { ref: string; codAmount: string; fee?: string }[]): CodRemittanceLineView[] {
+export function matchRows(
+  w: OrdersWorld,
+  courierId: string,
+  rows: { ref: string; codAmount: string; fee?: string }[],
+): CodRemittanceLineView[] {
   const candidates = courierOrders(w, courierId);
   const taken = new Set<string>();
   return rows.map((row) => {
@@ -87,7 +92,7 @@ const settled = (l: CodRemittanceLineView) =>
   l.resolution === 'dropped' || l.matchStatus === 'matched' || (l.matchStatus === 'amount_mismatch' && l.resolution === 'accepted');
 
 /** Totals by the screens' draft rule, so a reconciled sheet shows what its draft showed. */
-function totals(lines: CodRemittanceLineView[]) {
+export function totals(lines: CodRemittanceLineView[]) {
   let expected = 0;
   let collected = 0;
   let fees = 0;
@@ -111,7 +116,7 @@ function totals(lines: CodRemittanceLineView[]) {
   };
 }
 
-const ZERO_TOTALS = { expectedTotal: '0.00', collectedTotal: '0.00', feesTotal: '0.00', netTotal: '0.00', shortfallTotal: '0.00' };
+export const ZERO_TOTALS = { expectedTotal: '0.00', collectedTotal: '0.00', feesTotal: '0.00', netTotal: '0.00', shortfallTotal: '0.00' };
 
 function listView(s: Sheet): CodRemittanceView {
   const { lines: _lines, note: _note, ...rest } = s;
@@ -133,109 +138,9 @@ export function remittanceBook(state: DevState, tenantId: string): Map<string, S
   if (!book) {
     book = new Map();
     byTenant.set(tenantId, book);
-    if ([...state.tenants.keys()][0] === tenantId) seed(state, tenantId, book);
+    if ([...state.tenants.keys()][0] === tenantId) seedRemittances(state, tenantId, book);
   }
   return book;
-}
-
-function seed(state: DevState, tenantId: string, book: Map<string, Sheet>): void {
-  const w = ordersWorld(state, tenantId);
-  const couriers = [...w.couriers.values()];
-  const now = state.now().getTime();
-  const ago = (h: number) => new Date(now - h * 3_600_000).toISOString();
-  const collected = (
-    n: number,
-    courier: (typeof couriers)[number],
-    codAmount: string | null,
-    price: string,
-    status = 'delivered_collected',
-  ) =>
-    putOrder(
-      w,
-      buildOrder({
-        id: stableId(`order:${tenantId}:cod-sheet:${n}`),
-        name: `#${n}`,
-        orderNumber: n,
-        source: 'shopify',
-        at: ago(30 + (n % 10)),
-        taxMode: 'none',
-        lines: [{ title: 'Dates Box', sku: 'SKU-DATES', price, quantity: 1 }],
-        financialStatus: 'paid',
-        isCod: true,
-        codStatus: status,
-        codAmount,
-        courier: { id: courier.id, name: courier.name },
-        codOutAt: ago(40),
-        codResolvedAt: ago(36),
-        customer: { name: n % 2 ? 'Ahmed Hassan' : 'فاطمة علي', email: null, phone: null, codRiskFlag: false },
-      }),
-    );
-  const [first, second] = couriers;
-  // the first courier's collected cash: what the sample sheets in dev/backend/fixtures/ settle
-  for (const [n, amount] of [
-    [2101, '250.00'],
-    [2102, '1250.00'],
-    [2103, '90.00'],
-    [2104, '75.00'],
-    [2105, '150.00'],
-    [2106, '320.00'],
-  ] as const) {
-    collected(n, first!, amount, amount);
-  }
-  collected(2107, first!, null, '199.00');
-  collected(2201, second!, '410.00', '410.00');
-  collected(2202, second!, '55.50', '55.50');
-  const remitted = (n: number) => collected(n, first!, '100.00', '100.00', 'remitted');
-  remitted(2150);
-  remitted(2151);
-  remitted(2152);
-
-  const sheet = (
-    courier: (typeof couriers)[number],
-    rows: { ref: string; codAmount: string; fee?: string }[],
-    hours: number,
-    reference: string,
-  ): Sheet => {
-    const lines = matchRows(w, courier.id, rows);
-    const s: Sheet = {
-      id: randomUUID(),
-      courierId: courier.id,
-      courierName: courier.name,
-      reference,
-      sheetDate: ago(hours),
-      createdAt: ago(hours - 1),
-      status: 'draft',
-      lineCount: lines.length,
-      currency: 'EGP',
-      ...ZERO_TOTALS,
-      lines,
-      note: null,
-    };
-    book.set(s.id, s);
-    return s;
-  };
-  // a draft with every verdict: matched, a mismatch, unmatched, a duplicate, already settled
-  sheet(
-    first!,
-    [
-      { ref: '#2105', codAmount: '150.00', fee: '10.00' },
-      { ref: '2106', codAmount: '300.00', fee: '10.00' },
-      { ref: 'AWB-77821', codAmount: '64.00', fee: '5.00' },
-      { ref: '#2105', codAmount: '150.00', fee: '10.00' },
-      { ref: '#2150', codAmount: '100.00', fee: '0.00' },
-    ],
-    20,
-    'SHEET-0420',
-  );
-  for (const [status, ref, hours] of [
-    ['reconciled', '#2151', 200],
-    ['booked', '#2152', 300],
-  ] as const) {
-    const s = sheet(first!, [{ ref, codAmount: '100.00', fee: '7.50' }], hours, `SHEET-${status.toUpperCase()}`);
-    // these orders were remitted by these very sheets: their lines read as matched
-    s.lines = s.lines.map((l) => ({ ...l, matchStatus: 'matched' }));
-    Object.assign(s, totals(s.lines), { status });
-  }
 }
 
 /** Test hook: the backend books a reconciled sheet into the ledger by itself. */

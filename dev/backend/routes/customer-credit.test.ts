@@ -86,6 +86,11 @@ describe('the list', () => {
     expect((await call('GET', `/v1/customers?limit=${limit}`)).status).toBe(400);
   });
 
+  it('sends 50 by default and names a refused limit', async () => {
+    expect((await call('GET', '/v1/customers')).body.items).toHaveLength(50);
+    expect((await call('GET', '/v1/customers?limit=201')).body.code).toBe('bad_limit');
+  });
+
   it('refuses a cursor it did not make', async () => {
     expect((await call('GET', '/v1/customers?cursor=not-a-cursor')).status).toBe(400);
   });

@@ -195,17 +195,7 @@ export function matchesSearch(customer: Row, term: string): boolean {
   return digitsOf(term).length >= 3 && digits !== '' && digitsOf(str(customer.phoneE164) ?? '').includes(digits);
 }
 
-function listQuery(req: DevRequest): { limit: number; search: string } {
-  const raw = req.query.get('limit');
-  let limit = 50;
-  if (raw !== null) {
-    limit = /^\d+$/.test(raw) ? Number(raw) : NaN;
-    if (!Number.isInteger(limit) || limit < 1 || limit > CUSTOMERS_MAX_LIMIT) {
-      badRequest(`limit must be a whole number from 1 to ${CUSTOMERS_MAX_LIMIT}`, 'bad_limit');
-    }
-  }
-  return { limit, search: (req.query.get('search') ?? '').trim() };
-}
+const LIST_SIZE = { default: 50, max: CUSTOMERS_MAX_LIMIT, refuse: 'bad_limit' };
 
 // ---- create and edit -------------------------------------------------------------------------
 
@@ -352,11 +342,9 @@ export function register(app: DevApp): void {
   };
 
   app.route('GET', '/v1/customers', (req) => {
-    const { limit, search } = listQuery(req);
+    const search = (req.query.get('search') ?? '').trim();
     const rows = [...book(req).values()].filter((c) => !c.deletedAt && (search === '' || matchesSearch(c, search)));
-    const query = new URLSearchParams(req.query);
-    query.set('limit', String(limit));
-    const page = updatedPage(rows, query);
+    const page = updatedPage(rows, req.query, { size: LIST_SIZE });
     const body: EndpointResponse<CustomersEndpoints, 'GET /v1/customers'> = { items: page.items.map(view), nextCursor: page.nextCursor };
     return { status: 200, body };
   });

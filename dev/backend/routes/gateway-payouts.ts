@@ -13,17 +13,18 @@ import type {
 } from '../../../src/shared/contracts';
 import { GATEWAY_PAYOUT_STATUSES, PAYOUT_MAX_ROWS, PAYOUT_REF_MAX_LENGTH } from '../../../src/shared/contracts/gateway-payouts';
 import { cursorPage, newestByNumber, type DevApp, type DevRequest } from '../app';
-import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
-import { divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
-import { stableId, type DevState } from '../state';
+import { badRequest, bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
+import { fromMinor, toMinor } from '../../../src/shared/money';
+import { type DevState } from '../state';
 import { beforeLedgerRead, queueLedgerDocument } from './accounting';
-import { buildOrder, foldDigits, ordersWorld, putOrder, type DevOrder } from './orders';
+import { seedPayouts } from './gateway-payouts-seed';
+import { foldDigits, ordersWorld, type DevOrder } from './orders';
 
 const MONEY_RE = /^\d{1,12}(\.\d{1,2})?$/;
 const ISO_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/;
 
 type Line = Omit<GatewayPayoutLineView, 'order'> & { orderId: string | null; acceptNote: string | null };
-type Payout = Omit<GatewayPayoutView, 'lines' | 'lineCount' | 'grossTotal' | 'feesTotal' | 'netTotal' | 'unmatchedTotal'> & {
+export type Payout = Omit<GatewayPayoutView, 'lines' | 'lineCount' | 'grossTotal' | 'feesTotal' | 'netTotal' | 'unmatchedTotal'> & {
   seq: number;
   lines: Line[];
   /** Fixed when the statement leaves draft; a draft's totals follow its lines. */
@@ -50,7 +51,7 @@ export function payoutsWorld(state: DevState, tenantId: string): PayoutsWorld {
   if (!w) {
     w = { payouts: [], paidOut: new Set(), seq: 0 };
     byTenant.set(tenantId, w);
-    if ([...state.tenants.keys()][0] === tenantId) seed(state, tenantId, w);
+    if ([...state.tenants.keys()][0] === tenantId) seedPayouts(state, tenantId, w);
   }
   return w;
 }
@@ -96,7 +97,7 @@ function verdictFor(w: PayoutsWorld, line: Line, order: DevOrder, onEarlierLine:
   }
 }
 
-function matchRows(state: DevState, tenantId: string, w: PayoutsWorld, rows: readonly PayoutStatementRow[]): Line[] {
+export function matchRows(state: DevState, tenantId: string, w: PayoutsWorld, rows: readonly PayoutStatementRow[]): Line[] {
   const orders = eligibleOrders(state, tenantId);
   const seen = new Set<string>();
   return rows.map((row) => {
@@ -160,85 +161,15 @@ function payoutView(state: DevState, tenantId: string, p: Payout, withLines: boo
   return view;
 }
 
-// --- seed ----------------------------------------------------------------------------------------
-
-const GATEWAY_ORDERS: [number, string, number][] = [
-  [2001, '250.00', 2],
-  [2002, '480.00', 3],
-  [2003, '1250.00', 4],
-  [2004, '99.90', 5],
-  [2005, '320.00', 6],
-  [2006, '150.00', 7],
-  [2007, '75.00', 8],
-  [2008, '610.00', 9],
-  [2009, '45.00', 10],
-  [2010, '200.00', 30],
-  [2011, '300.00', 31],
-  [2012, '500.00', 11],
-];
-
-function seed(state: DevState, tenantId: string, w: PayoutsWorld): void {
-  const orders = ordersWorld(state, tenantId);
-  const now = state.now().getTime();
-  for (const [n, total, hoursAgo] of GATEWAY_ORDERS) {
-    const at = new Date(now - hoursAgo * 3_600_000).toISOString();
-    const order = buildOrder({
-      id: `gid://shopify/Order/${6_000_000 + n}`,
-      name: `#${n}`,
-      orderNumber: n,
-      source: 'shopify',
-      at,
-      taxMode: 'none',
-      lines: [{ title: 'Online order', sku: `WEB-${n}`, quantity: 1, price: total }],
-      financialStatus: 'paid',
-      fulfillmentStatus: 'fulfilled',
-    });
-    putOrder(orders, order);
-    const tax = divRoundHalfUp(toMinor(total) * 14n, 114n);
-    queueLedgerDocument(state, tenantId, {
-      source: 'gateway_sale',
-      ref: order.id,
-      at,
-      body: { total, tax: fromMinor(tax), currency: 'EGP' },
-    });
-  }
-  const make = (provider: string, reference: string | null, daysAgo: number, rows: PayoutStatementRow[]): Payout => {
-    const at = new Date(now - daysAgo * 86_400_000).toISOString();
-    const p: Payout = {
-      id: stableId(`payout:${tenantId}:${provider}:${daysAgo}`),
-      seq: ++w.seq,
-      provider,
-      reference,
-      payoutDate: at,
-      createdAt: at,
-      status: 'draft',
-      currency: 'EGP',
-      note: null,
-      lines: matchRows(state, tenantId, w, rows),
-      booked: null,
-    };
-    w.payouts.push(p);
-    return p;
-  };
-  const reconciled = make('Tap', 'TAP-7781', 6, [{ ref: '#2010', gross: '200.00', fee: '5.00' }]);
-  close(state, tenantId, w, reconciled, 'reconciled', false);
-  const booked = make('Paymob', 'PMB-2291', 4, [
-    { ref: '#2011', gross: '300.00', fee: '7.50' },
-    { ref: 'ghost-1', gross: '20.00' },
-  ]);
-  booked.lines[1]!.resolution = 'dropped';
-  close(state, tenantId, w, booked, 'booked', true);
-  make('Paymob', 'PMB-2304', 1, [
-    { ref: '#2001', gross: '250.00', fee: '7.50' },
-    { ref: '#2002', gross: '470.00', fee: '12.00' },
-    { ref: '2001', gross: '250.00', fee: '7.50' },
-    { ref: '#2010', gross: '200.00', fee: '5.00' },
-    { ref: 'TXN-000918', gross: '99.90', fee: '2.50' },
-  ]);
-}
-
 /** Leaves draft: totals fixed, orders paid out, and (when booked) the entry handed to the books. */
-function close(state: DevState, tenantId: string, w: PayoutsWorld, p: Payout, status: 'reconciled' | 'booked', book: boolean): string[] {
+export function close(
+  state: DevState,
+  tenantId: string,
+  w: PayoutsWorld,
+  p: Payout,
+  status: 'reconciled' | 'booked',
+  book: boolean,
+): string[] {
   const totals = draftTotals(p.lines);
   p.booked = totals;
   p.status = status;
@@ -308,7 +239,7 @@ export function register(app: DevApp): void {
     if (!Array.isArray(b.rows) || b.rows.length === 0 || b.rows.length > PAYOUT_MAX_ROWS)
       badRequest(`rows must hold 1 to ${PAYOUT_MAX_ROWS} rows`);
     const rows = (b.rows as unknown[]).map((r, i): PayoutStatementRow => {
-      const row = (typeof r === 'object' && r !== null ? r : {}) as Record<string, unknown>;
+      const row = recordOf(r) ?? {};
       const ref = typeof row.ref === 'string' ? row.ref.trim() : '';
       if (ref === '' || ref.length > PAYOUT_REF_MAX_LENGTH) badRequest(`rows[${i}].ref must be 1 to ${PAYOUT_REF_MAX_LENGTH} characters`);
       if (typeof row.gross !== 'string' || !MONEY_RE.test(row.gross)) badRequest(`rows[${i}].gross must be a non-negative money text`);

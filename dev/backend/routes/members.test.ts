@@ -138,3 +138,28 @@ describe('team members of the development backend', () => {
     expect(again.error).not.toBeNull();
   });
 });
+
+describe('the hosted sign-up', () => {
+  const signUp = (body: unknown, apikey: string | null = b.anonKey) =>
+    fetch(`${b.authUrl}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(apikey === null ? {} : { apikey }) },
+      body: JSON.stringify(body),
+    });
+
+  it.each([
+    ['no API key', { email: 'x@kiv.local', password: 'secret1' }, null, 401, 'no_api_key'],
+    ['an address of no form', { email: 'not-an-address', password: 'secret1' }, undefined, 400, 'validation_failed'],
+    ['a short password', { email: 'short@kiv.local', password: '12345' }, undefined, 422, 'weak_password'],
+    ['a taken address', { email: ' DEMO@kiv.local ', password: 'secret1' }, undefined, 422, 'user_already_exists'],
+  ])('refuses %s in the service’s own form', async (_what, body, apikey, status, code) => {
+    const res = await signUp(body, apikey);
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ code: status, error_code: code, msg: expect.any(String) });
+  });
+
+  it('gives the client the refusal code it reads', async () => {
+    const { error } = await client().auth.signUp({ email: 'weak@kiv.local', password: '123' });
+    expect(error?.code).toBe('weak_password');
+  });
+});

@@ -1,6 +1,6 @@
 // The store's team: members with roles and counter PINs, invitations that attach at first sign-in,
 // and the auth stand-in's sign-up that lets an invited address in.
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import {
   MEMBER_ROLES,
   PIN_PATTERN,
@@ -10,10 +10,11 @@ import {
   type MemberView,
 } from '../../../src/shared/contracts';
 import type { DevApp, DevRequest } from '../app';
-import { badRequest, bodyOf, conflict, forbidden, notFound } from '../refusals';
+import { badRequest, bodyOf, conflict, forbidden, notFound, recordOf } from '../refusals';
 import { recordAudit } from './audit';
-import { issueSession } from './auth';
-import { hashPin, stableId, type DevMembership, type DevState, type DevUser } from '../state';
+import { seedTeam } from './members-seed';
+import { authError, issueSession, requireApiKey } from './auth';
+import { hashPin, type DevMembership, type DevState, type DevUser } from '../state';
 
 export type DevInvite = { id: string; tenantId: string; email: string; role: string; createdAt: string };
 
@@ -23,8 +24,7 @@ const worlds = new WeakMap<DevState, TeamWorld>();
 // A plain address form: something@something.tld, no blanks.
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export const SEEDED_UNATTACHED = { email: 'newhire@kiv.local', displayName: 'Nadia Newhire' } as const;
-export const SEEDED_INVITE_EMAIL = 'invited@kiv.local';
+export { SEEDED_INVITE_EMAIL, SEEDED_UNATTACHED } from './members-seed';
 
 export function teamOf(state: DevState): TeamWorld {
   let w = worlds.get(state);
@@ -33,25 +33,6 @@ export function teamOf(state: DevState): TeamWorld {
     worlds.set(state, w);
   }
   return w;
-}
-
-function seed(state: DevState): void {
-  const w = teamOf(state);
-  const id = stableId('user:newhire');
-  if (!state.users.has(id)) {
-    state.users.set(id, {
-      id,
-      email: SEEDED_UNATTACHED.email,
-      password: randomBytes(12).toString('hex'),
-      displayName: SEEDED_UNATTACHED.displayName,
-    });
-  }
-  const first = [...state.tenants.values()][0];
-  if (first && w.invites.size === 0) {
-    const at = state.now().toISOString();
-    const inviteId = stableId(`invite:${first.id}:${SEEDED_INVITE_EMAIL}`);
-    w.invites.set(inviteId, { id: inviteId, tenantId: first.id, email: SEEDED_INVITE_EMAIL, role: 'manager', createdAt: at });
-  }
 }
 
 function joinedAt(state: DevState, m: DevMembership): string {
@@ -114,7 +95,7 @@ const isRole = (v: unknown): v is string => typeof v === 'string' && (MEMBER_ROL
 
 export function register(app: DevApp): void {
   const state = app.state;
-  seed(state);
+  seedTeam(state);
 
   app.route('GET', '/v1/members', (req) => {
     const body: EndpointResponse<AdminEndpoints, 'GET /v1/members'> = membersOf(state, req.tenantId!);
@@ -242,23 +223,17 @@ export function register(app: DevApp): void {
     'POST',
     '/auth/v1/signup',
     (req) => {
-      const key = req.headers.apikey ?? req.query.get('apikey');
-      if (key !== app.anonKey) return { status: 401, body: { code: 401, error_code: 'no_api_key', msg: 'Invalid API key' } };
+      if (!requireApiKey(app, req)) return authError(401, 'no_api_key', 'Invalid API key');
       const b = bodyOf(req, { orEmpty: true });
       const email = typeof b.email === 'string' ? b.email.trim() : '';
       const password = typeof b.password === 'string' ? b.password : '';
-      if (!EMAIL_FORM.test(email))
-        return {
-          status: 400,
-          body: { code: 400, error_code: 'validation_failed', msg: 'Unable to validate email address: invalid format' },
-        };
-      if (password.length < 6)
-        return { status: 422, body: { code: 422, error_code: 'weak_password', msg: 'Password should be at least 6 characters.' } };
+      if (!EMAIL_FORM.test(email)) return authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+      if (password.length < 6) return authError(422, 'weak_password', 'Password should be at least 6 characters.');
       const lower = email.toLowerCase();
       if ([...state.users.values()].some((u) => u.email.toLowerCase() === lower)) {
-        return { status: 422, body: { code: 422, error_code: 'user_already_exists', msg: 'User already registered' } };
+        return authError(422, 'user_already_exists', 'User already registered');
       }
-      const meta = typeof b.data === 'object' && b.data !== null ? (b.data as Record<string, unknown>) : {};
+      const meta = recordOf(b.data) ?? {};
       const displayName = typeof meta.display_name === 'string' && meta.display_name.trim() !== '' ? meta.display_name.trim() : email;
       const user: DevUser = { id: randomUUID(), email, password, displayName };
       state.users.set(user.id, user);

@@ -19,15 +19,16 @@ import {
 } from '../../../src/shared/contracts/purchasing';
 import { formatAmount, toMinor } from '../../../src/shared/money';
 import { byOffset, cursorPage, type DevApp, type DevRequest } from '../app';
-import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
-import { stableId, tenantData, type DevState, type Row } from '../state';
+import { badRequest, bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
+import { tenantData, type DevState } from '../state';
 import { LEDGER_CURRENCY } from '../ledger';
 import { queueLedgerDocument } from './accounting';
+import { seedPurchasing } from './purchasing-seed';
 import { changeStock, findVariant } from './stock';
 
 const bodyRule = { code: 'bad_request' } as const;
 
-const STATUSES: readonly PurchaseOrderStatus[] = ['draft', 'ordered', 'partially_received', 'received', 'cancelled'];
+export const STATUSES: readonly PurchaseOrderStatus[] = ['draft', 'ordered', 'partially_received', 'received', 'cancelled'];
 const CONTACT_MAX = 200;
 
 type Supplier = SupplierView & { seq: number };
@@ -100,7 +101,7 @@ function supplierFields(b: Record<string, unknown>): Pick<SupplierView, 'name' |
   };
 }
 
-type OrderFields = Pick<Order, 'supplierId' | 'currency' | 'reference' | 'expectedAt' | 'note'> & {
+export type OrderFields = Pick<Order, 'supplierId' | 'currency' | 'reference' | 'expectedAt' | 'note'> & {
   lines: Omit<PurchaseOrderLineView, 'id' | 'receivedQty' | 'currency'>[];
 };
 
@@ -160,7 +161,7 @@ function linesOf(orderId: string, lines: OrderFields['lines']): Order['lines'] {
   return lines.map((l, i) => ({ id: `${orderId.slice(0, 8)}-${i + 1}-${randomUUID().slice(0, 4)}`, ...l, receivedQty: 0, currency: '' }));
 }
 
-function addOrder(w: PurchasingWorld, fields: OrderFields, at: string, id: string = randomUUID()): Order {
+export function addOrder(w: PurchasingWorld, fields: OrderFields, at: string, id: string = randomUUID()): Order {
   w.seq += 1;
   const o: Order = { id, ...fields, status: 'draft', createdAt: at, receivedAt: null, lines: linesOf(id, fields.lines), seq: w.seq };
   w.orders.set(id, o);
@@ -173,7 +174,7 @@ const receiptCounts = new WeakMap<Order, number>();
 
 // The seeded history's receipts are already in the seeded books and levels: only live ones move
 // stock and go to the journal.
-function receive(
+export function receive(
   state: DevState,
   tenantId: string,
   o: Order,
@@ -318,7 +319,7 @@ export function register(app: DevApp): void {
     if (!Array.isArray(b.lines) || b.lines.length === 0) unprocessable('A receipt needs at least one line');
     const seen = new Set<string>();
     const taken = (b.lines as unknown[]).map((raw, i) => {
-      const r = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+      const r = recordOf(raw) ?? {};
       const line = o.lines.find((l) => l.id === r.lineId);
       if (!line || seen.has(line.id)) unprocessable(`lines[${i}].lineId: unknown or repeated line`);
       seen.add(line.id);
@@ -336,111 +337,4 @@ export function register(app: DevApp): void {
   });
 
   seedPurchasing(state);
-}
-
-// ---- the demo's book: 25 suppliers and 60 orders over the five states
-
-const SUPPLIER_NAMES = [
-  'Nile Valley Traders',
-  'Delta Fresh Foods',
-  'Cairo Paper Co.',
-  'Alexandria Packaging',
-  'Red Sea Imports',
-  'Giza Textiles',
-  'Sinai Spices',
-  'Aswan Dates',
-  'Mansoura Dairy',
-  'Tanta Sweets',
-  'Luxor Crafts',
-  'Suez Hardware',
-  'Zagazig Plastics',
-  'Fayoum Olive Press',
-  'Ismailia Cleaning Supplies',
-  'Riyadh Wholesale',
-  'Jeddah Coffee Roasters',
-  'Dammam Electronics',
-  'Dubai General Trading',
-  'Kuwait Household',
-  'Doha Cosmetics',
-  'Port Said Shipping Stores',
-  'Minya Grains',
-  'Qena Sugar',
-  'Heliopolis Stationery',
-];
-
-function seedPurchasing(state: DevState): void {
-  const tenantId = [...state.tenants.keys()][0];
-  if (!tenantId) return;
-  const w = purchasingWorld(state, tenantId);
-  if (w.seq > 0) return;
-  const d = tenantData(state, tenantId);
-  const variants: string[] = [];
-  for (const p of d.products.values()) for (const v of (Array.isArray(p.variants) ? p.variants : []) as Row[]) variants.push(v.id);
-  const nowMs = state.now().getTime();
-  const ago = (hours: number) => new Date(nowMs - hours * 3_600_000).toISOString();
-  const suppliers = SUPPLIER_NAMES.map((name, i) => {
-    const slug = name
-      .toLowerCase()
-      .replace(/[^a-z]+/g, '.')
-      .replace(/^\.|\.$/g, '');
-    return addSupplier(
-      w,
-      {
-        name,
-        email: i % 4 === 3 ? null : `orders@${slug}.example`,
-        phone: i % 5 === 4 ? null : `+20 10 ${String(1000 + i * 37).padStart(4, '0')} ${String(2000 + i * 53).padStart(4, '0')}`,
-        note: i % 6 === 0 ? 'Delivers on Sundays and Wednesdays' : null,
-      },
-      ago(2000 - i * 10),
-      stableId(`supplier:${tenantId}:${name}`),
-    );
-  });
-  // the last supplier has no orders
-  const ordering = suppliers.slice(0, -1);
-  const locationId = [...d.locations.keys()][0];
-  for (let i = 0; i < 60; i++) {
-    const s = ordering[(i * 7) % ordering.length]!;
-    const currency = i === 15 ? 'JPY' : i % 5 === 2 ? 'SAR' : 'EGP';
-    const lines: OrderFields['lines'] = [];
-    const count = 1 + (i % 3);
-    for (let j = 0; j < count; j++) {
-      const withVariant = variants.length > 0 && (i + j) % 4 !== 3;
-      lines.push({
-        variantId: withVariant ? variants[(i * 3 + j) % variants.length]! : null,
-        description: withVariant
-          ? j === 1 && i % 2 === 0
-            ? 'Carton of 12'
-            : null
-          : ['Shelf labels', 'Carrier bags', 'Cleaning cloths'][(i + j) % 3]!,
-        quantity: 2 + ((i * 5 + j * 3) % 40),
-        unitCost: `${5 + ((i * 13 + j * 7) % 300)}${(i + j) % 3 === 0 ? '.50' : ''}`,
-      });
-    }
-    const o = addOrder(
-      w,
-      {
-        supplierId: s.id,
-        currency,
-        reference: i % 9 === 4 ? null : `PO-${String(1001 + i)}`,
-        expectedAt: i % 4 === 0 ? null : `${ago(-24 * (i % 20)).slice(0, 10)}T00:00:00.000Z`,
-        note: i % 7 === 0 ? 'Call before delivery' : null,
-        lines,
-      },
-      ago(60 * 24 - i * 20),
-      stableId(`purchase-order:${tenantId}:${i}`),
-    );
-    const kind = STATUSES[i % 5]!;
-    if (kind === 'draft') continue;
-    o.status = 'ordered';
-    if (kind === 'cancelled') o.status = 'cancelled';
-    if ((kind === 'partially_received' || kind === 'received') && locationId) {
-      const taken = o.lines.map((l) => ({
-        lineId: l.id,
-        quantity: kind === 'received' ? l.quantity : Math.max(1, Math.floor(l.quantity / 2)),
-      }));
-      if (kind === 'partially_received') o.lines[0]!.quantity = Math.max(o.lines[0]!.quantity, 2);
-      // the seeded history's stock is already in the levels: a receipt here only marks the lines
-      receive(state, tenantId, o, locationId, kind === 'partially_received' ? taken.slice(0, 1) : taken, ago(60 * 24 - i * 20 - 5), false);
-    }
-  }
 }

@@ -23,11 +23,12 @@ import {
   TRANSFER_REFERENCE_MAX,
 } from '../../../src/shared/contracts/stock';
 import { cursorPage, newestByNumber, updatedPage, type DevApp, type DevRequest } from '../app';
-import { bodyOf, conflict, notFound, unprocessable } from '../refusals';
+import { bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
 import { LEDGER_CURRENCY } from '../ledger';
 import { fromMinor, toMinor } from '../../../src/shared/money';
 import { stableId, tenantData, type DevState, type Row, type TenantData } from '../state';
 import { queueLedgerDocument } from './accounting';
+import { seedStock } from './stock-seed';
 
 const bodyRule = { code: 'bad_request' } as const;
 
@@ -208,7 +209,7 @@ export function setStockLevels(
   return changed;
 }
 
-function writeMovement(w: StockWorld, m: Omit<MovementView, 'id'>): Movement {
+export function writeMovement(w: StockWorld, m: Omit<MovementView, 'id'>): Movement {
   w.seq += 1;
   const movement: Movement = { id: randomUUID(), ...m, seq: w.seq };
   w.movements.push(movement);
@@ -261,7 +262,7 @@ function stocktakeDetail(s: Stocktake): StocktakeDetailView {
   return { id: s.id, locationId: s.locationId, status: s.status, note: s.note, lines: s.lines.map((l) => ({ ...l })) };
 }
 
-function openStocktake(
+export function openStocktake(
   state: DevState,
   tenantId: string,
   locationId: string,
@@ -297,7 +298,7 @@ function openStocktake(
   return s;
 }
 
-function postStocktakeNow(state: DevState, tenantId: string, s: Stocktake, at: string): void {
+export function postStocktakeNow(state: DevState, tenantId: string, s: Stocktake, at: string): void {
   const d = tenantData(state, tenantId);
   let value = 0n;
   for (const line of s.lines) {
@@ -338,7 +339,14 @@ function transferView(t: Transfer): TransferView {
 const transferDetail = (t: Transfer): TransferDetailView => ({ ...strip(t), lines: t.lines.map((l) => ({ ...l })) });
 const transferOrigin = (t: Transfer) => `transfer:${t.reference ?? t.id}`;
 
-function sendTransferNow(app: DevApp | null, state: DevState, tenantId: string, t: Transfer, allowNegative: boolean, at: string): void {
+export function sendTransferNow(
+  app: DevApp | null,
+  state: DevState,
+  tenantId: string,
+  t: Transfer,
+  allowNegative: boolean,
+  at: string,
+): void {
   const d = tenantData(state, tenantId);
   const need = new Map<string, number>();
   for (const l of t.lines) need.set(l.variantId, (need.get(l.variantId) ?? 0) + l.quantity);
@@ -358,7 +366,13 @@ function sendTransferNow(app: DevApp | null, state: DevState, tenantId: string, 
   t.sentAt = at;
 }
 
-function receiveNow(state: DevState, tenantId: string, t: Transfer, lines: { lineId: string; quantity: number }[], at: string): void {
+export function receiveNow(
+  state: DevState,
+  tenantId: string,
+  t: Transfer,
+  lines: { lineId: string; quantity: number }[],
+  at: string,
+): void {
   for (const r of lines) {
     const line = t.lines.find((l) => l.id === r.lineId)!;
     line.receivedQty += r.quantity;
@@ -370,7 +384,7 @@ function receiveNow(state: DevState, tenantId: string, t: Transfer, lines: { lin
   }
 }
 
-function newTransfer(
+export function newTransfer(
   state: DevState,
   tenantId: string,
   input: { from: string; to: string; reference: string | null; note: string | null; lines: { variantId: string; quantity: number }[] },
@@ -525,7 +539,7 @@ export function register(app: DevApp): void {
     const byId = new Map(s.lines.map((l) => [l.id, l] as const));
     // every count is checked before any is kept
     const counts = (b.lines as unknown[]).map((raw) => {
-      const entry = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+      const entry = recordOf(raw) ?? {};
       const line = typeof entry.lineId === 'string' ? byId.get(entry.lineId) : undefined;
       if (!line) unprocessable(`Unknown stocktake line ${String(entry.lineId)}`);
       if (!isWhole(entry.countedQty, 0, QTY_MAX)) unprocessable(`countedQty must be a whole number from 0 to ${QTY_MAX}`);
@@ -582,7 +596,7 @@ export function register(app: DevApp): void {
     const note = optionalText(b.note, 'note', NOTE_MAX);
     if (!Array.isArray(b.lines) || b.lines.length === 0) unprocessable('A transfer needs at least one line.');
     const lines = (b.lines as unknown[]).map((raw, i) => {
-      const line = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+      const line = recordOf(raw) ?? {};
       const variantId = knownVariant(d, line.variantId, `lines[${i}].variantId`);
       if (!isWhole(line.quantity, 1, QTY_MAX)) unprocessable(`lines[${i}].quantity must be a whole number from 1 to ${QTY_MAX}`);
       return { variantId, quantity: line.quantity };
@@ -607,7 +621,7 @@ export function register(app: DevApp): void {
     if (!Array.isArray(b.lines) || b.lines.length === 0) unprocessable('Name at least one received line.');
     const asked = new Map<string, number>();
     const lines = (b.lines as unknown[]).map((raw) => {
-      const entry = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+      const entry = recordOf(raw) ?? {};
       const line = t.lines.find((l) => l.id === entry.lineId);
       if (!line) unprocessable(`Unknown transfer line ${String(entry.lineId)}`);
       if (!isWhole(entry.quantity, 1, QTY_MAX)) unprocessable(`quantity must be a whole number from 1 to ${QTY_MAX}`);
@@ -641,126 +655,6 @@ export function register(app: DevApp): void {
   });
 
   seedStock(state);
-}
-
-// ---- the demo's stock: four locations, marked levels, a history, stocktakes and transfers in every state
-
-function seedStock(state: DevState): void {
-  // a kept world already holds what this seed moved (its transfers would move the stock again)
-  if (state.kept) return;
-  const tenantId = [...state.tenants.keys()][0];
-  if (!tenantId) return;
-  const d = tenantData(state, tenantId);
-  const w = stockWorld(state, tenantId);
-  if (w.seq > 0) return;
-  const nowMs = state.now().getTime();
-  const at = new Date(nowMs).toISOString();
-  const variants: string[] = [];
-  for (const p of d.products.values()) for (const v of (Array.isArray(p.variants) ? p.variants : []) as Row[]) variants.push(v.id);
-  if (variants.length < 8) return;
-  const [main, warehouse] = [...d.locations.keys()];
-  const add = (name: string, shopifyGid: string | null) => {
-    const id = stableId(`location:${tenantId}:${name}`);
-    d.locations.set(id, { id, name, shopifyGid, createdAt: at, updatedAt: at });
-    return id;
-  };
-  const online = add('Online Store', 'gid://shopify/Location/7001');
-  const kiosk = add('Mall Kiosk', null);
-  const setLevel = (variantId: string, locationId: string, available: number) => {
-    const id = stableId(`level:${variantId}:${locationId}`);
-    d.levels.set(id, {
-      id,
-      inventoryItemId: stableId(`item:${variantId}`),
-      variantId,
-      locationId,
-      available,
-      onHand: available,
-      committed: 0,
-      updatedAt: at,
-    });
-  };
-  // the low and negative marks: 0 and 5 are low, 6 is not, -1 is negative
-  [0, 5, 6, -1].forEach((qty, i) => setLevel(variants[i * 2]!, kiosk, qty));
-  for (let i = 0; i < Math.min(variants.length, 12); i++) setLevel(variants[i]!, online, 8 + (i % 4));
-
-  // a history of about 2,000 movements over the last 60 days, the six reasons and one other
-  const reasons = [...STOCK_REASONS, 'damage'];
-  const locations = [main!, warehouse!, online, kiosk].filter(Boolean);
-  const count = 2000;
-  for (let i = 0; i < count; i++) {
-    const reason = reasons[i % reasons.length]!;
-    const delta = reason === 'sale' || reason === 'damage' ? -(1 + (i % 3)) : reason === 'count' ? (i % 5) - 2 : 1 + (i % 7);
-    const createdAt = new Date(nowMs - (count - i) * 43_000 * 60).toISOString();
-    const origin =
-      reason === 'sale'
-        ? `POS-${10_000 + i}`
-        : reason === 'purchase'
-          ? `PO-${500 + (i % 40)}`
-          : reason === 'transfer'
-            ? `transfer:TR-${100 + (i % 20)}`
-            : null;
-    writeMovement(w, {
-      variantId: variants[(i * 7) % variants.length]!,
-      locationId: locations[i % locations.length]!,
-      delta,
-      reason,
-      origin,
-      createdAt,
-    });
-  }
-
-  const minutesAgo = (m: number) => new Date(nowMs - m * 60_000).toISOString();
-  // stocktakes in every state
-  const draft = openStocktake(state, tenantId, warehouse!, variants.slice(0, 6), null, minutesAgo(300));
-  void draft;
-  const counting = openStocktake(state, tenantId, main!, variants.slice(0, 8), 'Monthly count', minutesAgo(200));
-  counting.lines.slice(0, 3).forEach((l, i) => (l.countedQty = l.expectedQty - i));
-  counting.status = 'counting';
-  const posted = openStocktake(state, tenantId, online, variants.slice(0, 4), null, minutesAgo(2000));
-  posted.lines.forEach((l, i) => (l.countedQty = l.expectedQty + (i % 2 === 0 ? 1 : -2)));
-  postStocktakeNow(state, tenantId, posted, minutesAgo(1900));
-  const cancelled = openStocktake(state, tenantId, kiosk, variants.slice(0, 2), 'Started by mistake', minutesAgo(3000));
-  cancelled.status = 'cancelled';
-
-  // transfers in every state, one part-received and one without a reference
-  const line = (i: number, quantity: number) => ({ variantId: variants[i]!, quantity });
-  newTransfer(
-    state,
-    tenantId,
-    { from: warehouse!, to: main!, reference: 'TR-DRAFT-1', note: null, lines: [line(0, 3), line(1, 2)] },
-    minutesAgo(120),
-  );
-  const partial = newTransfer(
-    state,
-    tenantId,
-    { from: warehouse!, to: online, reference: 'TR-1002', note: 'Weekend restock', lines: [line(2, 5), line(3, 4)] },
-    minutesAgo(900),
-  );
-  sendTransferNow(null, state, tenantId, partial, false, minutesAgo(890));
-  receiveNow(state, tenantId, partial, [{ lineId: partial.lines[0]!.id, quantity: 2 }], minutesAgo(600));
-  const done = newTransfer(
-    state,
-    tenantId,
-    { from: main!, to: online, reference: null, note: null, lines: [line(4, 2)] },
-    minutesAgo(5000),
-  );
-  sendTransferNow(null, state, tenantId, done, false, minutesAgo(4990));
-  receiveNow(state, tenantId, done, [{ lineId: done.lines[0]!.id, quantity: 2 }], minutesAgo(4000));
-  const dropped = newTransfer(
-    state,
-    tenantId,
-    { from: main!, to: warehouse!, reference: 'TR-0999', note: null, lines: [line(5, 1)] },
-    minutesAgo(6000),
-  );
-  dropped.status = 'cancelled';
-
-  // the seeded documents wrote their movements after the history; newest first must follow the clock
-  w.movements.sort((x, y) => (x.createdAt < y.createdAt ? -1 : x.createdAt > y.createdAt ? 1 : x.seq - y.seq));
-  w.movements.forEach((m, i) => (m.seq = i + 1));
-  w.seq = Math.max(w.seq, w.movements.length);
-
-  const lines = state.seed.stocktakeLines ?? 0;
-  if (lines > 0) openStocktake(state, tenantId, main!, variants.slice(0, lines), 'Full count', at);
 }
 
 export type { StocktakeStatus };
