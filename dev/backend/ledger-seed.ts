@@ -150,8 +150,9 @@ export function seedLedger(ledger: Ledger, now: Date, extraLines = 0): void {
       status: draft ? 'draft' : 'posted',
       entryDate: at,
     });
-    // last month ends in a loss: salaries and rent fall on its last week
-    if (at < thisMonth.toISOString() && dates[i + 1] !== undefined && dates[i + 1]! >= thisMonth.toISOString()) {
+    // last month ends in a loss: salaries and rent fall on its last entry (at the first hours of a
+    // month no entry has come into this month yet)
+    if (at < thisMonth.toISOString() && (dates[i + 1] === undefined || dates[i + 1]! >= thisMonth.toISOString())) {
       ledger.addEntry({
         source: 'treasury_expense',
         sourceRef: 'SAL-1',

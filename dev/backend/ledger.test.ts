@@ -6,6 +6,7 @@ import { DevHttpError } from './app';
 import { Ledger } from './ledger';
 import { toMinor } from '../../src/shared/money';
 import { ledgerFor, queueLedgerDocument } from './routes/accounting';
+import { seedLedger } from './ledger-seed';
 
 const clock = () => new Date('2024-03-15T10:00:00.000Z');
 
@@ -333,6 +334,19 @@ describe('automatic posting', () => {
 });
 
 describe('seeded books', () => {
+  it.each(['2027-01-01T00:10:00.000Z', '2026-12-15T12:00:00.000Z', '2026-03-31T23:59:00.000Z'])(
+    'seeded at %s, last month ends in a loss and the books balance',
+    (at) => {
+      const now = new Date(at);
+      const l = new Ledger(() => now);
+      seedLedger(l, now);
+      const lastMonthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 1)).toISOString();
+      const lastMonthEnd = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1) - 1).toISOString();
+      expect(l.profitLoss(lastMonthStart, lastMonthEnd).netProfit.startsWith('-')).toBe(true);
+      expect(l.trialBalance(null).balanced).toBe(true);
+    },
+  );
+
   it('give the first store two months of every source, drafts, a reversed pair and a losing month', async () => {
     const b = await startDevBackend();
     try {
