@@ -136,6 +136,8 @@ describe('the users page as a manager', () => {
     await page().evaluate(() => (window.location.hash = '#/audit'));
     await page().getByTestId('audit-page').waitFor({ timeout: 20_000 });
     await page().locator('[data-prefix="member."]').click();
+    // the rows of the filter asked, not those drawn before its answer (a reload would close the details)
+    await page().locator('[data-testid="audit-page"][data-loading="false"]').waitFor();
     const pinRow = page().locator('[data-action="member.pin.set"]').first();
     await pinRow.waitFor();
     expect(await pinRow.getByTestId('actor-chip').innerText()).toBe('Mona Manager');

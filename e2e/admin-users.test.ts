@@ -327,6 +327,7 @@ describe('the activity log after those changes', () => {
 
   it('loads more of the history without repeating a row, and the actor chip filters to one member', async () => {
     await page().locator('[data-prefix="member."]').click();
+    await page().locator('[data-testid="audit-page"][data-loading="false"]').waitFor();
     const listed = async () => Number(await page().getByTestId('audit-list').getAttribute('data-entries'));
     await expect.poll(listed).toBe(50);
     // only the rows in view are drawn
