@@ -1,14 +1,13 @@
 // The bulk price edit in Chromium: "Preview" to the painted table, and one row's tick to the repaint,
 // over 5,000 products (10,000 variants) beside 100 products in the same run.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../src/main/platform/chromium';
+import { buildScreens } from '../e2e/frame-support';
 import { percentile, sampleLine } from './stats';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,27 +16,6 @@ const LARGE = 5000;
 const SMALL = 100;
 const PREVIEW_ROUNDS = 7;
 const TICK_ROUNDS = 30;
-
-function buildPage(): string {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-bench-bulk-'));
-  execFileSync(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
-      'build',
-      PAGE_DIR,
-      '--config',
-      path.join(ROOT, 'vite.config.ts'),
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-    ],
-    { cwd: ROOT, stdio: 'inherit' },
-  );
-  return outDir;
-}
 
 function serve(dir: string): Promise<http.Server> {
   const types: Record<string, string> = {
@@ -99,7 +77,8 @@ async function measure(page: Page, base: string, products: number): Promise<{ pr
   return { preview, tick };
 }
 
-const outDir = buildPage();
+// the page's own root, built as the tests build theirs
+const outDir = await buildScreens({}, PAGE_DIR);
 const server = await serve(outDir);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
 let ok = true;

@@ -1,14 +1,13 @@
 // The purchase order editor in Chromium: opening it to the painted variant picker, and one keystroke in
 // the picker to the options shown, over 20,000 products (40,000 variants) beside 200 in the same run.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../src/main/platform/chromium';
+import { buildScreens } from '../e2e/frame-support';
 import { percentile, sampleLine } from './stats';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,27 +17,6 @@ const SMALL = 200;
 const OPEN_ROUNDS = 7;
 const QUERIES = ['1', '15', '153', '1', '19', '199', 'P', 'Pr', 'Product 7', 'S'];
 const KEY_ROUNDS = 3;
-
-function buildPage(): string {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-bench-po-'));
-  execFileSync(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
-      'build',
-      PAGE_DIR,
-      '--config',
-      path.join(ROOT, 'vite.config.ts'),
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-    ],
-    { cwd: ROOT, stdio: 'inherit' },
-  );
-  return outDir;
-}
 
 function serve(dir: string): Promise<http.Server> {
   const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
@@ -109,7 +87,8 @@ async function measure(page: Page, base: string, products: number): Promise<{ op
   return { open, key };
 }
 
-const outDir = buildPage();
+// the page's own root, built as the tests build theirs
+const outDir = await buildScreens({}, PAGE_DIR);
 const server = await serve(outDir);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
 let ok = true;
