@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiUnreachableError } from '../api-client';
 import { signInFlow, type SessionDeps } from './machine';
 import { createSupabaseAuth, sessionStorageKey, supabaseAuthPort } from './supabase';
-import type { SessionState } from './types';
+import type { AuthPort, SessionState } from './types';
 
 const ANON = 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.c2lnbmF0dXJl';
 
@@ -78,10 +78,87 @@ describe('the auth port', () => {
     ['a renewal that got no answer fails as unreachable', new AuthRetryableFetchError('Failed to fetch', 0), 'unreachable'],
     ['no stored sign-in is no token', null, null],
   ])('%s', async (_label, error, expected) => {
-    const client = { getSession: async () => ({ data: { session: null }, error }) } as unknown as GoTrueClient;
+    const client = { getSession: async () => ({ data: { session: null }, error }), onAuthStateChange: () => {} } as unknown as GoTrueClient;
     const read = supabaseAuthPort(client).getAccessToken();
     if (expected === 'unreachable') await expect(read).rejects.toBeInstanceOf(ApiUnreachableError);
     else expect(await read).toBeNull();
+  });
+});
+
+describe('the token a request takes', () => {
+  /** A client whose stored session is `stored`, counting its reads, with its state events in the test's hands. */
+  function clientWith(stored: { token: string; expiresAtS: number } | null) {
+    let current = stored;
+    const listeners: ((event: string, s: unknown) => void)[] = [];
+    const asSession = (c: typeof current) => (c ? { ...session(c.token), expires_at: c.expiresAtS } : null);
+    const client = {
+      reads: 0,
+      getSession: async () => {
+        client.reads++;
+        return { data: { session: asSession(current) }, error: null };
+      },
+      onAuthStateChange: (fn: (event: string, s: unknown) => void) => void listeners.push(fn),
+      signOut: async () => ({ error: null }),
+      set(next: typeof current) {
+        current = next;
+      },
+      emit(event: string) {
+        for (const fn of listeners) fn(event, asSession(current));
+      },
+    };
+    return client;
+  }
+  const T0 = 1_800_000_000_000;
+
+  it('reads the client once while the token lasts, and again once it nears its end', async () => {
+    const client = clientWith({ token: 'a', expiresAtS: T0 / 1000 + 3600 });
+    let now = T0;
+    const port = supabaseAuthPort(client as unknown as GoTrueClient, undefined, () => now);
+    expect([await port.getAccessToken(), await port.getAccessToken(), await port.getAccessToken()]).toEqual(['a', 'a', 'a']);
+    expect(client.reads).toBe(1);
+    // within the margin the client is asked again, and renews
+    now = T0 + 3600_000 - 60_000;
+    client.set({ token: 'b', expiresAtS: now / 1000 + 3600 });
+    expect(await port.getAccessToken()).toBe('b');
+    expect(client.reads).toBe(2);
+    expect(await port.getAccessToken()).toBe('b');
+    expect(client.reads).toBe(2);
+  });
+
+  it.each([
+    ['a sign-out through the port', async (port: AuthPort) => port.signOut()],
+    ['a sign-out the client reports', async (_port: AuthPort, client: ReturnType<typeof clientWith>) => client.emit('SIGNED_OUT')],
+  ])('after %s no held token is sent', async (_label, signOut) => {
+    const client = clientWith({ token: 'a', expiresAtS: T0 / 1000 + 3600 });
+    const port = supabaseAuthPort(client as unknown as GoTrueClient, undefined, () => T0);
+    expect(await port.getAccessToken()).toBe('a');
+    client.set(null);
+    await signOut(port, client);
+    expect(await port.getAccessToken()).toBeNull();
+  });
+
+  it('takes a renewed token the client reports at once', async () => {
+    const client = clientWith({ token: 'a', expiresAtS: T0 / 1000 + 3600 });
+    const port = supabaseAuthPort(client as unknown as GoTrueClient, undefined, () => T0);
+    expect(await port.getAccessToken()).toBe('a');
+    client.set({ token: 'b', expiresAtS: T0 / 1000 + 7200 });
+    client.emit('TOKEN_REFRESHED');
+    expect(await port.getAccessToken()).toBe('b');
+    expect(client.reads).toBe(1);
+  });
+
+  it('a read that began before a sign-out does not put its token back', async () => {
+    const client = clientWith({ token: 'a', expiresAtS: T0 / 1000 + 3600 });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const slow = { ...client, getSession: async () => (await gate, client.getSession()) };
+    const port = supabaseAuthPort(slow as unknown as GoTrueClient, undefined, () => T0);
+    const early = port.getAccessToken();
+    await port.signOut();
+    release();
+    expect(await early).toBe('a');
+    client.set(null);
+    expect(await port.getAccessToken()).toBeNull();
   });
 });
 

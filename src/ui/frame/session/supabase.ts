@@ -1,5 +1,5 @@
 // The hosted auth service through its official auth client (the screens need none of the service's other clients).
-import { GoTrueClient, isAuthRetryableFetchError } from '@supabase/auth-js';
+import { GoTrueClient, isAuthRetryableFetchError, type Session } from '@supabase/auth-js';
 import { ApiUnreachableError } from '../api-client';
 import type { AuthPort } from './types';
 
@@ -76,19 +76,49 @@ export function createSupabaseAuth(
   return supabaseAuthPort(createSupabase(url, publicKey, grants.fetch(fetchFn)), grants);
 }
 
-export function supabaseAuthPort(auth: GoTrueClient, grants: GrantSignals = new GrantSignals()): AuthPort {
+/** A token this close to its end is read from the client again, which renews it first. */
+export const TOKEN_REREAD_MARGIN_MS = 120_000;
+
+type HeldToken = { token: string; expiresAtMs: number };
+
+function heldFrom(session: Session | null | undefined): HeldToken | null {
+  if (!session?.access_token || typeof session.expires_at !== 'number') return null;
+  return { token: session.access_token, expiresAtMs: session.expires_at * 1000 };
+}
+
+export function supabaseAuthPort(
+  auth: GoTrueClient,
+  grants: GrantSignals = new GrantSignals(),
+  now: () => number = Date.now,
+): AuthPort {
+  // Every backend request asks for the token; the client answers through a lock and a storage read,
+  // a few milliseconds each time. The last token read serves until it nears its end.
+  let held: HeldToken | null = null;
+  // a read that began before a sign-in, sign-out or renewal must not put back the token it found
+  let epoch = 0;
+  const change = (next: HeldToken | null) => {
+    epoch++;
+    held = next;
+  };
+  auth.onAuthStateChange((event, session) => change(event === 'SIGNED_OUT' ? null : (heldFrom(session) ?? held)));
   return {
     async getAccessToken(signal) {
+      const kept = held;
+      if (kept && kept.expiresAtMs - now() > TOKEN_REREAD_MARGIN_MS) return kept.token;
+      const began = epoch;
       const { data, error } = await grants.during('refresh_token', signal, () => auth.getSession());
       // a renewal that got no answer says nothing about the sign-in itself
       if (error && isAuthRetryableFetchError(error)) throw new ApiUnreachableError(error);
+      if (epoch === began) held = heldFrom(data.session);
       return data.session?.access_token ?? null;
     },
     async signIn(email, password, signal) {
+      change(null);
       const { error } = await grants.during('password', signal, () => auth.signInWithPassword({ email, password }));
       return { errorMessage: error ? error.message || 'sign-in failed' : null };
     },
     async signOut() {
+      change(null);
       const { error } = await auth.signOut({ scope: 'local' });
       if (error) throw error;
     },
