@@ -1,6 +1,6 @@
 // The three statements the backend computes: trial balance and balance sheet as of a day, the
 // income statement for a period. Every amount is shown as the text that came.
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,7 +10,7 @@ import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
-import type { StatementSectionView } from '../../../shared/contracts/accounting';
+import type { StatementSectionView, TrialBalanceView } from '../../../shared/contracts/accounting';
 import { useI18n } from '../../i18n';
 import { DayField, StatusChip, useLoader, type Loaded } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
@@ -44,7 +44,7 @@ const amountCell = { whiteSpace: 'nowrap' } as const;
 const ltr = (amount: string) => `\u2066${amount}\u2069`;
 
 export function TrialBalanceTab({ request, online }: TabProps) {
-  const { t, language } = useI18n();
+  const { t } = useI18n();
   const [asOf, setAsOf] = useState('');
   const loaded = useLoader(
     request && online ? () => fetchTrialBalance(request, dayEndIso(asOf)) : null,
@@ -65,59 +65,65 @@ export function TrialBalanceTab({ request, online }: TabProps) {
           />
         )}
       </Stack>
-      <StatementBody loaded={loaded}>
-        {(data) => {
-          const rows = visibleTrialRows(data.rows);
-          return (
-            <Table size="small">
-              <TableHead>
-                <TableRow>
-                  <TableCell>{t('accounting.trialBalance.account')}</TableCell>
-                  <TableCell align="right">{t('accounting.journal.debit')}</TableCell>
-                  <TableCell align="right">{t('accounting.journal.credit')}</TableCell>
-                  <TableCell align="right">{t('accounting.trialBalance.balance')}</TableCell>
-                </TableRow>
-              </TableHead>
-              <TableBody>
-                {rows.length === 0 && (
-                  <TableRow>
-                    <TableCell colSpan={4}>{t('accounting.trialBalance.empty')}</TableCell>
-                  </TableRow>
-                )}
-                {rows.map((r) => (
-                  <TableRow key={r.accountId} data-testid="trial-row">
-                    <TableCell>
-                      <span dir="ltr">{r.code}</span> — {accountDisplayName(r, language)}
-                    </TableCell>
-                    <TableCell align="right" dir="ltr" sx={amountCell}>
-                      {r.debit}
-                    </TableCell>
-                    <TableCell align="right" dir="ltr" sx={amountCell}>
-                      {r.credit}
-                    </TableCell>
-                    <TableCell align="right" dir="ltr" sx={amountCell}>
-                      {r.balance}
-                    </TableCell>
-                  </TableRow>
-                ))}
-                <TableRow>
-                  <TableCell sx={{ fontWeight: 700 }}>{t('accounting.trialBalance.totals')}</TableCell>
-                  <TableCell align="right" dir="ltr" sx={{ ...amountCell, fontWeight: 700 }}>
-                    {data.totalDebit}
-                  </TableCell>
-                  <TableCell align="right" dir="ltr" sx={{ ...amountCell, fontWeight: 700 }}>
-                    {data.totalCredit}
-                  </TableCell>
-                  <TableCell />
-                </TableRow>
-              </TableBody>
-            </Table>
-          );
-        }}
-      </StatementBody>
+      <StatementBody loaded={loaded}>{(data) => <TrialBalanceTable data={data} />}</StatementBody>
     </Box>
   );
 }
+
+// One rule set on the table rather than styles per cell: a new day redraws every cell, and per-cell
+// style objects cost a style pass each.
+const trialSx = { '& .amount': { whiteSpace: 'nowrap' }, '& .total': { fontWeight: 700 } } as const;
+
+/** Drawn again only for another answer, not while the day is typed. */
+const TrialBalanceTable = memo(function TrialBalanceTable({ data }: { data: TrialBalanceView }) {
+  const { t, language } = useI18n();
+  const rows = visibleTrialRows(data.rows);
+  return (
+    <Table size="small" sx={trialSx}>
+      <TableHead>
+        <TableRow>
+          <TableCell>{t('accounting.trialBalance.account')}</TableCell>
+          <TableCell align="right">{t('accounting.journal.debit')}</TableCell>
+          <TableCell align="right">{t('accounting.journal.credit')}</TableCell>
+          <TableCell align="right">{t('accounting.trialBalance.balance')}</TableCell>
+        </TableRow>
+      </TableHead>
+      <TableBody>
+        {rows.length === 0 && (
+          <TableRow>
+            <TableCell colSpan={4}>{t('accounting.trialBalance.empty')}</TableCell>
+          </TableRow>
+        )}
+        {rows.map((r) => (
+          <TableRow key={r.accountId} data-testid="trial-row">
+            <TableCell>
+              <span dir="ltr">{r.code}</span> — {accountDisplayName(r, language)}
+            </TableCell>
+            <TableCell align="right" dir="ltr" className="amount">
+              {r.debit}
+            </TableCell>
+            <TableCell align="right" dir="ltr" className="amount">
+              {r.credit}
+            </TableCell>
+            <TableCell align="right" dir="ltr" className="amount">
+              {r.balance}
+            </TableCell>
+          </TableRow>
+        ))}
+        <TableRow>
+          <TableCell className="total">{t('accounting.trialBalance.totals')}</TableCell>
+          <TableCell align="right" dir="ltr" className="amount total">
+            {data.totalDebit}
+          </TableCell>
+          <TableCell align="right" dir="ltr" className="amount total">
+            {data.totalCredit}
+          </TableCell>
+          <TableCell />
+        </TableRow>
+      </TableBody>
+    </Table>
+  );
+});
 
 function TitleRow({ title }: { title: string }) {
   return (
