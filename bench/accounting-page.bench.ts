@@ -4,6 +4,7 @@ import { startDevBackend } from '../dev/backend/index';
 import { signJwt } from '../dev/backend/jwt';
 import { backendSettings, buildScreens, signInToFirstStore } from '../e2e/frame-support';
 import { startStation } from '../e2e/harness';
+import { installPaintClock, type PaintClock } from './page-clock';
 import { report } from './stats';
 
 process.env.KIV_DEV_JOURNAL_LINES = '100000';
@@ -21,8 +22,7 @@ try {
   await page.evaluate(() => (window.location.hash = '#/accounting'));
   await page.getByTestId('tab-trialBalance').click();
   await page.getByTestId('trial-row').first().waitFor({ timeout: 60_000 });
-  // the script runner names functions through a helper the page does not have
-  await page.evaluate('window.__name = (f) => f');
+  await installPaintClock(page);
 
   // days spread over the seeded two months, each with other totals than the one before
   const now = backend.state.now();
@@ -36,15 +36,14 @@ try {
     };
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
     const out: number[] = [];
+    const clock = window as unknown as PaintClock;
     for (const day of list) {
       const before = totals();
       const start = performance.now();
+      const shown = clock.__paintedAt(() => totals() !== before);
       setter.call(input(), day);
       input().dispatchEvent(new Event('input', { bubbles: true }));
-      const limit = start + 10_000;
-      while (totals() === before && performance.now() < limit) await new Promise((r) => setTimeout(r, 0));
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      out.push(performance.now() - start);
+      out.push((await shown) - start);
     }
     return out;
   }, days);

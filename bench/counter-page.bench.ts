@@ -16,6 +16,7 @@ import { registerCashierIpcHandlers, registerCustomerIpcHandlers, registerPosIpc
 import { IpcChannels } from '../src/shared/ipc';
 import { closeLocalDb, getMeta, openLocalDb, setMeta } from '../src/main/db';
 import { openShift } from '../src/main/pos/shifts';
+import { PAINTED_AT } from './page-clock';
 import { ms, percentile } from './stats';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -47,25 +48,8 @@ function seed(db: Database) {
   db.exec('ANALYZE');
 }
 
-/**
- * In the page: resolves with the time from t0 to the paint of the first frame that shows what
- * `done` finds. The DOM is watched from t0; once it holds the change, the next frame is awaited and
- * the time is taken in the first task after that frame, that is once it has been painted.
- */
-const PAINTED = `(t0, done) => new Promise((resolve) => {
-  const painted = () => requestAnimationFrame(() => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => resolve(performance.now() - t0);
-    ch.port2.postMessage(null);
-  });
-  if (done()) return painted();
-  const watch = new MutationObserver(() => {
-    if (!done()) return;
-    watch.disconnect();
-    painted();
-  });
-  watch.observe(document.body, { childList: true, subtree: true, attributes: true });
-})`;
+/** In the page: resolves with the time from t0 to the paint of the first frame that shows what `done` finds. */
+const PAINTED = `(t0, done) => (${PAINTED_AT})(done).then((at) => at - t0)`;
 
 /** In the page: keys as a scanner sends them, then the time from Enter to the paint of the new line. */
 const SCAN_TO_PAINT = `(async ([code, variant]) => {

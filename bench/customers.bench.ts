@@ -10,6 +10,7 @@ import { backendSettings, buildScreens, signInToFirstStore } from '../e2e/frame-
 import { startStation } from '../e2e/harness';
 import { DB_FILE_NAME } from '../src/main/db/index';
 import { searchCustomers } from '../src/main/pos/customers';
+import { installPaintClock, type PaintClock } from './page-clock';
 import { report } from './stats';
 
 process.env.KIV_DEV_CUSTOMERS = '20000';
@@ -33,7 +34,7 @@ try {
   await signInToFirstStore(page, backend, 60_000);
   await page.evaluate(() => (window.location.hash = '#/customers'));
   await page.getByTestId('customer-row').first().waitFor({ timeout: 60_000 });
-  await page.evaluate('window.__name = (f) => f');
+  await installPaintClock(page);
 
   // the page's own search: from the moment its request leaves to the rows drawn
   const searches: number[] = await page.evaluate(async (list) => {
@@ -46,16 +47,15 @@ try {
     const input = () => document.querySelector<HTMLInputElement>('[data-testid="customers-search"]')!;
     const firstRow = () => document.querySelector('[data-testid="customer-row"]')?.getAttribute('data-id') ?? '';
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    const clock = window as unknown as PaintClock;
     const out: number[] = [];
     for (const term of list) {
       const before = firstRow();
       const count = sent.length;
+      const shown = clock.__paintedAt(() => firstRow() !== before && sent.length !== count);
       setter.call(input(), term);
       input().dispatchEvent(new Event('input', { bubbles: true }));
-      const limit = performance.now() + 10_000;
-      while ((firstRow() === before || sent.length === count) && performance.now() < limit) await new Promise((r) => setTimeout(r, 0));
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      out.push(performance.now() - sent[sent.length - 1]!);
+      out.push((await shown) - sent[sent.length - 1]!);
     }
     window.fetch = original;
     return out;
@@ -82,15 +82,14 @@ try {
   const clickMore = (times: number) =>
     page.evaluate(async (n) => {
       const count = () => document.querySelectorAll('[data-testid="customer-row"]').length;
+      const clock = window as unknown as PaintClock;
       const out: number[] = [];
       for (let i = 0; i < n; i++) {
         const before = count();
         const start = performance.now();
+        const shown = clock.__paintedAt(() => count() !== before);
         document.querySelector<HTMLButtonElement>('[data-testid="customers-load-more"]')!.click();
-        const limit = start + 10_000;
-        while (count() === before && performance.now() < limit) await new Promise((r) => setTimeout(r, 0));
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        out.push(performance.now() - start);
+        out.push((await shown) - start);
         // the button is enabled again once the page is in
         while (document.querySelector<HTMLButtonElement>('[data-testid="customers-load-more"]')?.disabled)
           await new Promise((r) => setTimeout(r, 0));

@@ -10,6 +10,7 @@ import { startStation } from '../e2e/harness';
 import { setLanguage } from '../e2e/shell-support';
 import { parseCsv } from '../src/ui/orders/csv';
 import { extractRows, guessMapping } from '../src/ui/finance/payouts/rules';
+import { installPaintClock, type PaintClock } from './page-clock';
 import { ms, percentile, report } from './stats';
 
 function time(fn: () => void, runs: number): number[] {
@@ -66,18 +67,18 @@ async function lineActions(page: Page, provider: string): Promise<number[]> {
   await page.evaluate(() => (window.location.hash = '#/payouts'));
   await page.getByTestId('payout-row').filter({ hasText: provider }).first().click({ timeout: 60_000 });
   await page.getByTestId('payout-line').first().waitFor({ timeout: 60_000 });
-  await page.evaluate('window.__name = (f) => f');
+  await installPaintClock(page);
   const samples: number[] = await page.evaluate(async (rounds) => {
     const total = () => document.querySelector('[data-testid="summary-unmatched-value"]')!.textContent;
+    const clock = window as unknown as PaintClock;
     const out: number[] = [];
     for (let i = 0; i < rounds; i++) {
       const before = total();
       const button = document.querySelectorAll<HTMLButtonElement>('[data-testid="payout-line"] button[aria-label="Drop this line"]')[0]!;
       const start = performance.now();
+      const shown = clock.__paintedAt(() => total() !== before);
       button.click();
-      while (total() === before) await new Promise((r) => setTimeout(r, 0));
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      out.push(performance.now() - start);
+      out.push((await shown) - start);
     }
     return out;
   }, ACTIONS);
@@ -89,21 +90,21 @@ async function lineActions(page: Page, provider: string): Promise<number[]> {
 async function filterChanges(page: Page, days: string[]): Promise<number[]> {
   await page.evaluate(() => (window.location.hash = '#/treasury'));
   await page.getByTestId('expense-row').first().waitFor({ timeout: 60_000 });
-  await page.evaluate('window.__name = (f) => f');
+  await installPaintClock(page);
   return page.evaluate(async (list) => {
     const field = () => document.querySelector<HTMLInputElement>('[data-testid="filter-to"]')!;
     const first = () => document.querySelector('[data-testid="expense-row"]')?.textContent ?? '';
     const loading = () => document.querySelector('[data-testid="expenses-loading"]') !== null;
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    const clock = window as unknown as PaintClock;
     const out: number[] = [];
     for (const day of list) {
       const before = first();
       const start = performance.now();
+      const shown = clock.__paintedAt(() => !loading() && first() !== before);
       setter.call(field(), day);
       field().dispatchEvent(new Event('input', { bubbles: true }));
-      while (loading() || first() === before) await new Promise((r) => setTimeout(r, 0));
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      out.push(performance.now() - start);
+      out.push((await shown) - start);
     }
     return out;
   }, days);

@@ -9,6 +9,7 @@ import { tenantData, type Row } from '../dev/backend/state';
 import { backendSettings, buildScreens, signInToFirstStore } from '../e2e/frame-support';
 import { startStation } from '../e2e/harness';
 import { ms, percentile, sampleLine } from './stats';
+import { installPaintClock, type PaintClock } from './page-clock';
 
 const BIG = 20_000;
 const SMALL = 200;
@@ -48,23 +49,22 @@ async function measure(page: Page, lines: number, barcodes: string[]): Promise<R
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   const open = Date.now() - t0;
 
-  // the script runner names functions through a helper the page does not have
-  await page.evaluate('window.__name = (f) => f');
+  await installPaintClock(page);
   // a keystroke in a count to the live figures drawn, timed in the page
   const keys: number[] = await page.evaluate(async (rounds) => {
     const input = () => document.querySelector<HTMLInputElement>('[data-testid="stocktake-count"]')!;
     const progress = () => document.querySelector('[data-testid="stocktake-variance-summary"]')!.textContent;
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    const clock = window as unknown as PaintClock;
     const out: number[] = [];
     for (let i = 0; i < rounds; i++) {
       const before = progress();
       const value = String(1000 + i);
       const start = performance.now();
+      const painted = clock.__paintedAt(() => progress() !== before);
       setter.call(input(), value);
       input().dispatchEvent(new Event('input', { bubbles: true }));
-      while (progress() === before) await new Promise((r) => setTimeout(r, 0));
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      out.push(performance.now() - start);
+      out.push((await painted) - start);
     }
     return out;
   }, KEYSTROKES);
@@ -74,14 +74,14 @@ async function measure(page: Page, lines: number, barcodes: string[]): Promise<R
     const field = () => document.querySelector<HTMLInputElement>('[data-testid="stocktake-filter"]')!;
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
     const shown = () => document.querySelectorAll('[data-testid="stocktake-line"]').length;
+    const clock = window as unknown as PaintClock;
     const out: number[] = [];
     for (const code of codes) {
       const start = performance.now();
+      const painted = clock.__paintedAt(() => shown() === 1);
       setter.call(field(), code);
       field().dispatchEvent(new Event('input', { bubbles: true }));
-      while (shown() !== 1) await new Promise((r) => setTimeout(r, 0));
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      out.push(performance.now() - start);
+      out.push((await painted) - start);
       setter.call(field(), '');
       field().dispatchEvent(new Event('input', { bubbles: true }));
       while (shown() <= 1) await new Promise((r) => setTimeout(r, 0));
