@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
@@ -24,7 +23,7 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import PublishedWithChanges from '@mui/icons-material/PublishedWithChanges';
 import SearchIcon from '@mui/icons-material/Search';
 import type { CollectionAdminView } from '../../shared/contracts/catalogue';
-import { LoadMore, usePagedList, useScreenApi } from '../frame/kit';
+import { LoadMore, StatusChip, usePagedList, useScreenApi } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { TABLE_PAGE_LIMIT } from '../frame/rest';
 import { useI18n } from '../i18n';
@@ -165,22 +164,21 @@ export function CollectionsPage() {
                   <TableCell>
                     {row.shopifyGid ? (
                       <Tooltip title={<Ltr>{row.shopifyGid}</Ltr>}>
-                        <Chip
-                          size="small"
+                        <StatusChip
                           variant="outlined"
-                          color="info"
+                          tone="info"
                           icon={<PublishedWithChanges />}
                           label={t('collections.origin.shopify')}
-                          data-testid="collection-origin"
+                          testId="collection-origin"
                           data-origin="shopify"
                         />
                       </Tooltip>
                     ) : (
-                      <Chip
-                        size="small"
+                      <StatusChip
                         variant="outlined"
+                        tone="neutral"
                         label={t('collections.origin.local')}
-                        data-testid="collection-origin"
+                        testId="collection-origin"
                         data-origin="local"
                       />
                     )}

@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -25,7 +24,8 @@ import BlockIcon from '@mui/icons-material/Block';
 import DownloadIcon from '@mui/icons-material/Download';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { useI18n } from '../../i18n';
-import { formatDate, useLoader, useMutation } from '../../frame/kit';
+import { formatDate, StatusChip, useLoader, useMutation } from '../../frame/kit';
+import { chipTone } from './chip-tone';
 import type { RequestFn } from '../../frame/rest';
 import { saveTextFile } from '../../frame/save-text-file';
 import { getStatement, PAYMENT_METHODS, recordPayment, setCreditLimit, voidPayment } from '../../counter/exports';
@@ -153,28 +153,30 @@ export function CreditSection({
         )}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        <Chip
-          color={owes(balance) ? 'warning' : 'default'}
+        <StatusChip
+          size="medium"
+          tone={owes(balance) ? 'warning' : 'neutral'}
           label={<Money text={t('credit.balanceChip', { amount: '\u0000' })} amount={balance} />}
-          data-testid="credit-balance"
+          testId="credit-balance"
           data-color={owes(balance) ? 'warning' : 'default'}
         />
-        <Chip
+        <StatusChip
+          size="medium"
           variant="outlined"
+          tone="neutral"
           label={limit === null ? t('credit.noLimit') : <Money text={t('credit.limitChip', { amount: '\u0000' })} amount={limit} />}
-          data-testid="credit-limit"
+          testId="credit-limit"
         />
       </Box>
       {chips.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }} data-testid="credit-aging">
           {chips.map((c) => (
-            <Chip
+            <StatusChip
               key={c.range}
-              size="small"
               variant="outlined"
-              color={c.color}
+              tone={chipTone(c.color)}
               data-color={c.color}
-              data-testid="credit-aging-chip"
+              testId="credit-aging-chip"
               label={
                 <>
                   <Money text={t('credit.agingDays', { range: '\u0000' })} amount={c.range} />: <span dir="ltr">{c.amount}</span>
