@@ -23,7 +23,7 @@ import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import type { CollectionMembersResult, ProductAdminView } from '../../shared/contracts/catalogue';
-import { LoadMore, usePagedList, useScreenApi } from '../frame/kit';
+import { AmountCell, LoadMore, usePagedList, useScreenApi } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { AddToCollectionDialog } from './AddToCollectionDialog';
@@ -273,7 +273,7 @@ export function ProductsPage() {
               </TableCell>
               <TableCell>{t('products.table.product')}</TableCell>
               <TableCell>{t('products.table.variants')}</TableCell>
-              <TableCell>{t('products.table.price')}</TableCell>
+              <TableCell align="right">{t('products.table.price')}</TableCell>
               <TableCell>{t('products.table.status')}</TableCell>
               <TableCell>{t('products.table.origin')}</TableCell>
               <TableCell align="center">{t('products.table.actions')}</TableCell>
@@ -309,9 +309,7 @@ export function ProductsPage() {
                       <Ltr>{skuSummary(row)}</Ltr>
                     </Typography>
                   </TableCell>
-                  <TableCell sx={{ whiteSpace: 'nowrap' }} data-testid="product-price">
-                    <Ltr>{priceRangeOf(row)}</Ltr>
-                  </TableCell>
+                  <AmountCell shown="as-received" value={priceRangeOf(row)} testId="product-price" />
                   <TableCell>
                     <ProductStatusChip status={status} t={t} />
                   </TableCell>

@@ -24,7 +24,7 @@ import BlockIcon from '@mui/icons-material/Block';
 import DownloadIcon from '@mui/icons-material/Download';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { useI18n } from '../../i18n';
-import { formatDate, StatusChip, useLoader, useMutation } from '../../frame/kit';
+import { AmountCell, formatDate, StatusChip, useLoader, useMutation } from '../../frame/kit';
 import { chipTone } from './chip-tone';
 import type { RequestFn } from '../../frame/rest';
 import { saveTextFile } from '../../frame/save-text-file';
@@ -287,12 +287,8 @@ export function CreditSection({
                       </Typography>
                     )}
                   </TableCell>
-                  <TableCell align="right">
-                    <span dir="ltr">{e.amount}</span>
-                  </TableCell>
-                  <TableCell align="right">
-                    <span dir="ltr">{e.balance}</span>
-                  </TableCell>
+                  <AmountCell shown="as-received" value={e.amount} />
+                  <AmountCell shown="as-received" value={e.balance} />
                   <TableCell padding="none">
                     {e.kind === 'payment' && (
                       <Tooltip title={t('credit.voidPayment')}>
