@@ -5,13 +5,8 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
-import Stack from '@mui/material/Stack';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
@@ -24,7 +19,7 @@ import BlockIcon from '@mui/icons-material/Block';
 import DownloadIcon from '@mui/icons-material/Download';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { useI18n } from '../../i18n';
-import { AmountCell, formatDate, StatusChip, useLoader, useMutation } from '../../frame/kit';
+import { AmountCell, ConfirmDialog, formatDate, StatusChip, useLoader, useMutation } from '../../frame/kit';
 import { chipTone } from './chip-tone';
 import type { RequestFn } from '../../frame/rest';
 import { saveTextFile } from '../../frame/save-text-file';
@@ -336,6 +331,8 @@ function Money({ text, amount }: { text: string; amount: string }) {
   );
 }
 
+const PAYMENT_FAILURE = screenFailure('credit.paymentFailed');
+
 export type ReceivePaymentDialogProps = {
   open: boolean;
   customerId: string;
@@ -355,9 +352,8 @@ export function ReceivePaymentDialog({ open, customerId, arBalance, currency, re
   const record = useMutation(async (body: RecordPaymentBody) => {
     if (!request) throw new Error('no connection');
     return recordPayment(request, customerId, body);
-  }, screenFailure('credit.paymentFailed'));
+  }, PAYMENT_FAILURE);
   const saving = record.busy;
-  const error = record.errorText;
   const resetRecord = record.reset;
 
   useEffect(() => {
@@ -381,70 +377,69 @@ export function ReceivePaymentDialog({ open, customerId, arBalance, currency, re
   }
 
   return (
-    <Dialog open={open} onClose={saving ? undefined : onClose} fullWidth maxWidth="xs" data-testid="payment-dialog">
-      <DialogTitle>{t('credit.receivePaymentTitle')}</DialogTitle>
-      <DialogContent>
-        <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+    <ConfirmDialog
+      open={open}
+      title={t('credit.receivePaymentTitle')}
+      body={
+        <Typography variant="body2" color="text.secondary">
           <Money text={t('credit.outstandingBalance', { amount: '\u0000' })} amount={arBalance} />
         </Typography>
-        <Stack spacing={2}>
-          <TextField
-            autoFocus
-            size="small"
-            label={t('credit.paymentAmount')}
-            value={amount}
-            onChange={(e) => setAmount(e.target.value)}
-            error={amount !== '' && !valid}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void submit();
-            }}
-            slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', 'data-testid': 'payment-amount' } }}
-          />
-          <TextField
-            select
-            size="small"
-            label={t('credit.paymentMethod')}
-            value={method}
-            onChange={(e) => setMethod(e.target.value as CustomerPaymentMethod)}
-            slotProps={{ htmlInput: { 'data-testid': 'payment-method' } }}
-          >
-            {PAYMENT_METHODS.map((m) => (
-              <MenuItem key={m} value={m}>
-                {t(tenderLabelKey(m))}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            size="small"
-            label={t('credit.paymentReference')}
-            value={reference}
-            onChange={(e) => setReference(e.target.value)}
-            slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'payment-reference' } }}
-          />
-          <TextField
-            size="small"
-            label={t('credit.paymentNote')}
-            value={note}
-            onChange={(e) => setNote(e.target.value)}
-            multiline
-            minRows={2}
-            slotProps={{ htmlInput: { 'data-testid': 'payment-note' } }}
-          />
-          {error && (
-            <Alert severity="error" data-testid="payment-error">
-              {error}
-            </Alert>
-          )}
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={saving}>
-          {t('customers.cancel')}
-        </Button>
-        <Button variant="contained" disabled={saving || !valid} onClick={() => void submit()} data-testid="payment-record">
-          {t('credit.recordPayment')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+      }
+      confirmText={t('credit.recordPayment')}
+      cancelText={t('customers.cancel')}
+      onConfirm={() => void submit()}
+      onClose={onClose}
+      busy={saving}
+      confirmDisabled={!valid}
+      error={record.error}
+      errorTexts={PAYMENT_FAILURE}
+      errorTestId="payment-error"
+      errorBelow
+      testId="payment-dialog"
+      confirmTestId="payment-record"
+    >
+      <TextField
+        autoFocus
+        size="small"
+        label={t('credit.paymentAmount')}
+        value={amount}
+        onChange={(e) => setAmount(e.target.value)}
+        error={amount !== '' && !valid}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void submit();
+        }}
+        slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', 'data-testid': 'payment-amount' } }}
+      />
+      <TextField
+        select
+        size="small"
+        label={t('credit.paymentMethod')}
+        value={method}
+        onChange={(e) => setMethod(e.target.value as CustomerPaymentMethod)}
+        slotProps={{ htmlInput: { 'data-testid': 'payment-method' } }}
+      >
+        {PAYMENT_METHODS.map((m) => (
+          <MenuItem key={m} value={m}>
+            {t(tenderLabelKey(m))}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        size="small"
+        label={t('credit.paymentReference')}
+        value={reference}
+        onChange={(e) => setReference(e.target.value)}
+        slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'payment-reference' } }}
+      />
+      <TextField
+        size="small"
+        label={t('credit.paymentNote')}
+        value={note}
+        onChange={(e) => setNote(e.target.value)}
+        multiline
+        minRows={2}
+        slotProps={{ htmlInput: { 'data-testid': 'payment-note' } }}
+      />
+    </ConfirmDialog>
   );
 }
