@@ -50,9 +50,11 @@ function AsReceivedCell({ value, currency, negativeTone, empty = '—', testId, 
 }
 
 export function AmountCell({ shown = 'grouped', ...props }: AmountCellProps) {
+  return shown === 'as-received' ? <AsReceivedCell {...props} /> : <GroupedCell {...props} />;
+}
+
+function GroupedCell({ value, currency, negativeTone, empty, testId, sx }: Omit<AmountCellProps, 'shown'>) {
   const { language } = useI18n();
-  if (shown === 'as-received') return <AsReceivedCell {...props} />;
-  const { value, currency, negativeTone, empty, testId, sx } = props;
   const negative = negativeTone === true && isNegative(value);
   return (
     <TableCell
