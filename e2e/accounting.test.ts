@@ -91,6 +91,38 @@ describe('accounting', () => {
     expect(() => ledger.updateAccount(account().id, { parentId: child.id })).toThrow(/itself/);
   });
 
+  it.each(['en', 'ar'] as const)('keeps the account dialog open with its refusal below the fields (%s)', async (language) => {
+    const say = language === 'en' ? en : ar;
+    await setLanguage(page, language);
+    await openTab('chart');
+    await page.locator('[data-testid="chart-row"][data-code="1010"]').waitFor();
+    await page.getByRole('button', { name: say('accounting.chart.addAccount') }).click();
+    const dialog = page.getByRole('dialog');
+    const lastOfForm = dialog.locator('.MuiDialogContent-root .MuiStack-root').first().locator(':scope > *').last();
+    const code = dialog.getByLabel(say('accounting.chart.code'));
+
+    // the screen's own check: nothing sent, the dialog stays
+    await code.fill('1095');
+    await dialog.getByRole('button', { name: say('accounting.save') }).click();
+    await expect.poll(() => lastOfForm.getAttribute('role')).toBe('alert');
+    expect(await lastOfForm.innerText()).toBe(say('accounting.chart.errors.required'));
+    expect(await dialog.getByRole('alert').count()).toBe(1);
+
+    // the backend's refusal takes the same place
+    await code.fill('1010');
+    await dialog.getByLabel(say('accounting.chart.name'), { exact: true }).fill('Second cash');
+    await dialog.getByRole('button', { name: say('accounting.save') }).click();
+    await expect.poll(() => lastOfForm.innerText()).toBe('An account with code 1010 already exists');
+    expect(await lastOfForm.getAttribute('role')).toBe('alert');
+    expect(await code.inputValue()).toBe('1010');
+    await screenshot(page, `accounting-account-refused-${language}`);
+
+    await dialog.getByRole('button', { name: say('accounting.cancel') }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.locator('[data-testid="chart-row"][data-code="1010"]').count()).toBe(1);
+    await setLanguage(page, 'en');
+  });
+
   it('lists a counter sale, synced, under the POS sale filter', async () => {
     const saleId = await page.evaluate(async () => {
       const kiv = window.kiv!;

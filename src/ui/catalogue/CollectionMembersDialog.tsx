@@ -3,7 +3,6 @@ import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -20,7 +19,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlined';
 import type { CollectionAdminView, CollectionDetailView } from '../../shared/contracts/catalogue';
-import { useLoader } from '../frame/kit';
+import { StatusChip, useLoader } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { getCollection, updateCollectionMembers } from './api';
@@ -126,7 +125,9 @@ export function CollectionMembersDialog({ collection, request, online, onClose, 
                     <TableCell>
                       <Typography variant="body2">{m.title}</Typography>
                       {m.shopifyGid === null && (
-                        <Chip size="small" variant="outlined" label={t('collections.members.notOnShopify')} sx={{ mt: 0.5 }} />
+                        <Box sx={{ mt: 0.5 }}>
+                          <StatusChip variant="outlined" tone="neutral" label={t('collections.members.notOnShopify')} />
+                        </Box>
                       )}
                     </TableCell>
                     <TableCell>{t(`products.status.${m.status}`)}</TableCell>

@@ -1,13 +1,10 @@
 // The tenant's collections: search, pages, create and edit, members, and publishing to the online store.
 import { useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Stack from '@mui/material/Stack';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
@@ -24,7 +21,7 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import PublishedWithChanges from '@mui/icons-material/PublishedWithChanges';
 import SearchIcon from '@mui/icons-material/Search';
 import type { CollectionAdminView } from '../../shared/contracts/catalogue';
-import { LoadMore, usePagedList, useScreenApi } from '../frame/kit';
+import { ListPage, StatusChip, usePagedList, useScreenApi } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { TABLE_PAGE_LIMIT } from '../frame/rest';
 import { useI18n } from '../i18n';
@@ -89,11 +86,10 @@ export function CollectionsPage() {
   };
 
   return (
-    <Box sx={{ p: 3 }} data-testid="collections-page">
-      <Stack direction="row" sx={{ alignItems: 'center', mb: 2 }}>
-        <Typography variant="h5" component="h1" sx={{ flex: 1, fontWeight: 600 }}>
-          {t('collections.title')}
-        </Typography>
+    <ListPage
+      testId="collections-page"
+      title={t('collections.title')}
+      actions={
         <Button
           variant="contained"
           startIcon={<AddIcon />}
@@ -103,35 +99,57 @@ export function CollectionsPage() {
         >
           {t('collections.newCollection')}
         </Button>
-      </Stack>
-      {!online && (
-        <Alert severity="warning" sx={{ mb: 2 }} data-testid="collections-offline">
-          {t('collections.offlineBanner')}
-        </Alert>
-      )}
-      {errorShown !== null && (
-        <Alert severity="error" sx={{ mb: 2 }} onClose={closeError} data-testid="collections-error">
-          {errorShown}
-        </Alert>
-      )}
-      <Stack direction="row" spacing={1} sx={{ mb: 2, alignItems: 'center' }}>
-        <TextField
-          size="small"
-          label={t('collections.search')}
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          sx={{ minWidth: 240 }}
-          onKeyDown={(e) => e.key === 'Enter' && load()}
-          slotProps={{ htmlInput: { 'data-testid': 'collections-search' } }}
-        />
-        <Tooltip title={t('products.filters.apply')}>
-          <span>
-            <IconButton aria-label={t('products.filters.apply')} disabled={!online} onClick={load} data-testid="collections-search-button">
-              <SearchIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
-      </Stack>
+      }
+      banners={
+        <>
+          {!online && (
+            <Alert severity="warning" sx={{ mb: 2 }} data-testid="collections-offline">
+              {t('collections.offlineBanner')}
+            </Alert>
+          )}
+          {errorShown !== null && (
+            <Alert severity="error" sx={{ mb: 2 }} onClose={closeError} data-testid="collections-error">
+              {errorShown}
+            </Alert>
+          )}
+        </>
+      }
+      filters={
+        <>
+          <TextField
+            size="small"
+            label={t('collections.search')}
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+            sx={{ minWidth: 240 }}
+            onKeyDown={(e) => e.key === 'Enter' && load()}
+            slotProps={{ htmlInput: { 'data-testid': 'collections-search' } }}
+          />
+          <Tooltip title={t('products.filters.apply')}>
+            <span>
+              <IconButton
+                aria-label={t('products.filters.apply')}
+                disabled={!online}
+                onClick={load}
+                data-testid="collections-search-button"
+              >
+                <SearchIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </>
+      }
+      // the spinner stands for any page in flight, the first one too
+      loadMore={{
+        hasMore: list.nextCursor !== null,
+        loadingMore: list.loading || list.loadingMore,
+        onLoadMore: list.loadMore,
+        disabled: !online,
+        label: t('collections.loadMore'),
+        testId: 'collections-load-more',
+        loadingTestId: 'collections-loading',
+      }}
+    >
       <TableContainer component={Paper} variant="outlined">
         <Table size="small" data-testid="collections-table">
           <TableHead>
@@ -165,22 +183,21 @@ export function CollectionsPage() {
                   <TableCell>
                     {row.shopifyGid ? (
                       <Tooltip title={<Ltr>{row.shopifyGid}</Ltr>}>
-                        <Chip
-                          size="small"
+                        <StatusChip
                           variant="outlined"
-                          color="info"
+                          tone="info"
                           icon={<PublishedWithChanges />}
                           label={t('collections.origin.shopify')}
-                          data-testid="collection-origin"
+                          testId="collection-origin"
                           data-origin="shopify"
                         />
                       </Tooltip>
                     ) : (
-                      <Chip
-                        size="small"
+                      <StatusChip
                         variant="outlined"
+                        tone="neutral"
                         label={t('collections.origin.local')}
-                        data-testid="collection-origin"
+                        testId="collection-origin"
                         data-origin="local"
                       />
                     )}
@@ -243,16 +260,6 @@ export function CollectionsPage() {
           </TableBody>
         </Table>
       </TableContainer>
-      {/* the spinner stands for any page in flight, the first one too */}
-      <LoadMore
-        hasMore={list.nextCursor !== null}
-        loadingMore={list.loading || list.loadingMore}
-        onLoadMore={list.loadMore}
-        disabled={!online}
-        label={t('collections.loadMore')}
-        testId="collections-load-more"
-        loadingTestId="collections-loading"
-      />
       <CollectionEditorDialog
         mode={editor}
         request={request}
@@ -268,6 +275,6 @@ export function CollectionsPage() {
         onChanged={load}
       />
       <Notice notice={notice} onClose={() => setNotice(null)} t={t} />
-    </Box>
+    </ListPage>
   );
 }

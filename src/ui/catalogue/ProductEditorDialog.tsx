@@ -4,7 +4,6 @@ import { useEffect, useReducer, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -19,6 +18,7 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import type { ProductAdminView } from '../../shared/contracts/catalogue';
+import { StatusChip } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { createProduct, updateProduct, updateVariant } from './api';
@@ -61,16 +61,15 @@ export function MarginCell({ priceText, costText }: { priceText: string; costTex
         <Typography color="text.secondary">—</Typography>
       ) : isBelowCost(priceText, costText) ? (
         <Tooltip title={t('products.editor.belowCost')}>
-          <Chip size="small" color="error" label={<bdi dir="ltr">{formatMargin(margin)}</bdi>} data-testid="margin-chip" data-below="1" />
+          <StatusChip tone="error" label={<bdi dir="ltr">{formatMargin(margin)}</bdi>} testId="margin-chip" data-below="1" />
         </Tooltip>
       ) : (
         <Tooltip title={t('products.editor.margin')}>
-          <Chip
-            size="small"
+          <StatusChip
             variant="outlined"
-            color="success"
+            tone="success"
             label={<bdi dir="ltr">{formatMargin(margin)}</bdi>}
-            data-testid="margin-chip"
+            testId="margin-chip"
             data-below="0"
           />
         </Tooltip>

@@ -1,14 +1,12 @@
 // The back office's product list: filters, cursor pages, a selection, and the way into every product change.
 import { useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
-import Stack from '@mui/material/Stack';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
@@ -23,7 +21,7 @@ import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import type { CollectionMembersResult, ProductAdminView } from '../../shared/contracts/catalogue';
-import { LoadMore, usePagedList, useScreenApi } from '../frame/kit';
+import { AmountCell, ListPage, usePagedList, useScreenApi } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { AddToCollectionDialog } from './AddToCollectionDialog';
@@ -132,11 +130,10 @@ export function ProductsPage() {
     show(keyMsg('products.selection.addedToCollection', { count: result.added, title }));
 
   return (
-    <Box sx={{ p: 3 }} data-testid="products-page">
-      <Stack direction="row" sx={{ alignItems: 'center', mb: 2 }}>
-        <Typography variant="h5" component="h1" sx={{ flex: 1, fontWeight: 600 }}>
-          {t('products.title')}
-        </Typography>
+    <ListPage
+      testId="products-page"
+      title={t('products.title')}
+      actions={
         <Button
           variant="contained"
           startIcon={<AddIcon />}
@@ -146,82 +143,97 @@ export function ProductsPage() {
         >
           {t('products.newProduct')}
         </Button>
-      </Stack>
-      {!online && (
-        <Alert severity="warning" sx={{ mb: 2 }} data-testid="products-offline">
-          {t('products.offlineBanner')}
-        </Alert>
-      )}
-      {errorShown !== null && (
-        <Alert severity="error" sx={{ mb: 2 }} onClose={closeError} data-testid="products-error">
-          {errorShown}
-        </Alert>
-      )}
-
-      <Stack direction="row" spacing={1} sx={{ mb: 2, flexWrap: 'wrap', alignItems: 'center', rowGap: 1 }}>
-        <TextField
-          size="small"
-          label={t('products.filters.search')}
-          value={filters.search}
-          onChange={setField('search')}
-          onKeyDown={onEnter}
-          sx={{ minWidth: 240, flex: 1 }}
-          slotProps={{ htmlInput: { 'data-testid': 'products-search' } }}
-        />
-        <Tooltip title={t('products.filters.apply')}>
-          <span>
-            <IconButton aria-label={t('products.filters.apply')} disabled={!online} onClick={load} data-testid="products-search-button">
-              <SearchIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
-        <TextField
-          select
-          size="small"
-          label={t('products.filters.status')}
-          value={filters.status}
-          onChange={setField('status')}
-          sx={{ width: 140 }}
-          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'filter-status' } as object } }}
-        >
-          <MenuItem value="">{t('products.filters.all')}</MenuItem>
-          {(['active', 'draft', 'archived'] as const).map((s) => (
-            <MenuItem key={s} value={s} data-testid={`filter-status-${s}`}>
-              {t(`products.status.${s}`)}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          size="small"
-          label={t('products.filters.origin')}
-          value={filters.origin}
-          onChange={setField('origin')}
-          sx={{ width: 140 }}
-          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'filter-origin' } as object } }}
-        >
-          <MenuItem value="">{t('products.filters.all')}</MenuItem>
-          <MenuItem value="shopify" data-testid="filter-origin-shopify">
-            {t('products.origin.shopify')}
-          </MenuItem>
-          <MenuItem value="local" data-testid="filter-origin-local">
-            {t('products.origin.local')}
-          </MenuItem>
-        </TextField>
-        {(['priceMin', 'priceMax'] as const).map((field) => (
+      }
+      banners={
+        <>
+          {!online && (
+            <Alert severity="warning" sx={{ mb: 2 }} data-testid="products-offline">
+              {t('products.offlineBanner')}
+            </Alert>
+          )}
+          {errorShown !== null && (
+            <Alert severity="error" sx={{ mb: 2 }} onClose={closeError} data-testid="products-error">
+              {errorShown}
+            </Alert>
+          )}
+        </>
+      }
+      filters={
+        <>
           <TextField
-            key={field}
             size="small"
-            label={t(`products.filters.${field}`)}
-            value={filters[field]}
-            onChange={setField(field)}
+            label={t('products.filters.search')}
+            value={filters.search}
+            onChange={setField('search')}
             onKeyDown={onEnter}
-            sx={{ width: 120 }}
-            slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', 'data-testid': `filter-${field}` } }}
+            sx={{ minWidth: 240, flex: 1 }}
+            slotProps={{ htmlInput: { 'data-testid': 'products-search' } }}
           />
-        ))}
-      </Stack>
-
+          <Tooltip title={t('products.filters.apply')}>
+            <span>
+              <IconButton aria-label={t('products.filters.apply')} disabled={!online} onClick={load} data-testid="products-search-button">
+                <SearchIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <TextField
+            select
+            size="small"
+            label={t('products.filters.status')}
+            value={filters.status}
+            onChange={setField('status')}
+            sx={{ width: 140 }}
+            slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'filter-status' } as object } }}
+          >
+            <MenuItem value="">{t('products.filters.all')}</MenuItem>
+            {(['active', 'draft', 'archived'] as const).map((s) => (
+              <MenuItem key={s} value={s} data-testid={`filter-status-${s}`}>
+                {t(`products.status.${s}`)}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            select
+            size="small"
+            label={t('products.filters.origin')}
+            value={filters.origin}
+            onChange={setField('origin')}
+            sx={{ width: 140 }}
+            slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'filter-origin' } as object } }}
+          >
+            <MenuItem value="">{t('products.filters.all')}</MenuItem>
+            <MenuItem value="shopify" data-testid="filter-origin-shopify">
+              {t('products.origin.shopify')}
+            </MenuItem>
+            <MenuItem value="local" data-testid="filter-origin-local">
+              {t('products.origin.local')}
+            </MenuItem>
+          </TextField>
+          {(['priceMin', 'priceMax'] as const).map((field) => (
+            <TextField
+              key={field}
+              size="small"
+              label={t(`products.filters.${field}`)}
+              value={filters[field]}
+              onChange={setField(field)}
+              onKeyDown={onEnter}
+              sx={{ width: 120 }}
+              slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', 'data-testid': `filter-${field}` } }}
+            />
+          ))}
+        </>
+      }
+      // the spinner stands for any page in flight, the first one too
+      loadMore={{
+        hasMore: list.nextCursor !== null,
+        loadingMore: list.loading || list.loadingMore,
+        onLoadMore: list.loadMore,
+        disabled: !online,
+        label: t('products.loadMore'),
+        testId: 'products-load-more',
+        loadingTestId: 'products-loading',
+      }}
+    >
       {selection.length > 0 && (
         <Paper
           variant="outlined"
@@ -273,7 +285,7 @@ export function ProductsPage() {
               </TableCell>
               <TableCell>{t('products.table.product')}</TableCell>
               <TableCell>{t('products.table.variants')}</TableCell>
-              <TableCell>{t('products.table.price')}</TableCell>
+              <TableCell align="right">{t('products.table.price')}</TableCell>
               <TableCell>{t('products.table.status')}</TableCell>
               <TableCell>{t('products.table.origin')}</TableCell>
               <TableCell align="center">{t('products.table.actions')}</TableCell>
@@ -309,9 +321,7 @@ export function ProductsPage() {
                       <Ltr>{skuSummary(row)}</Ltr>
                     </Typography>
                   </TableCell>
-                  <TableCell sx={{ whiteSpace: 'nowrap' }} data-testid="product-price">
-                    <Ltr>{priceRangeOf(row)}</Ltr>
-                  </TableCell>
+                  <AmountCell shown="as-received" value={priceRangeOf(row)} testId="product-price" />
                   <TableCell>
                     <ProductStatusChip status={status} t={t} />
                   </TableCell>
@@ -363,16 +373,6 @@ export function ProductsPage() {
           </TableBody>
         </Table>
       </TableContainer>
-      {/* the spinner stands for any page in flight, the first one too */}
-      <LoadMore
-        hasMore={list.nextCursor !== null}
-        loadingMore={list.loading || list.loadingMore}
-        onLoadMore={list.loadMore}
-        disabled={!online}
-        label={t('products.loadMore')}
-        testId="products-load-more"
-        loadingTestId="products-loading"
-      />
 
       <ProductEditorDialog
         mode={editor}
@@ -391,6 +391,6 @@ export function ProductsPage() {
         onAdded={onAdded}
       />
       <Notice notice={notice} onClose={() => setNotice(null)} t={t} />
-    </Box>
+    </ListPage>
   );
 }

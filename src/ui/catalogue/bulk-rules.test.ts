@@ -44,12 +44,12 @@ const product = (id: string, variants: ProductAdminView['variants'], status: Pro
 
 describe('percent and signed amounts', () => {
   it.each([
-    ['12.5', 1250],
-    ['-10', -1000],
-    [' 0 ', 0],
-    ['-9999.99', -999999],
-    ['9999.99', 999999],
-    ['-100', -10000],
+    ['12.5', 1250n],
+    ['-10', -1000n],
+    [' 0 ', 0n],
+    ['-9999.99', -999999n],
+    ['9999.99', 999999n],
+    ['-100', -10000n],
     ['12.345', null],
     ['10000', null],
     ['1e2', null],
@@ -57,19 +57,27 @@ describe('percent and signed amounts', () => {
     ['+5', null],
     ['1,5', null],
     ['-', null],
-  ])('parsePercent(%j) is %j', (text, bp) => {
+    ['00012', null],
+    ['0012.5', 1250n],
+    ['٥', null],
+  ])('parsePercent(%j) is %s', (text, bp) => {
     expect(parsePercent(text)).toBe(bp);
   });
 
   it.each([
-    ['-5', -500],
-    ['2.5', 250],
-    ['0.05', 5],
-    ['-0.5', -50],
+    ['-5', -500n],
+    ['2.5', 250n],
+    ['0.05', 5n],
+    ['-0.5', -50n],
     ['12345678901', null],
     ['1.005', null],
     ['--1', null],
-  ])('parseSignedMoney(%j) is %j', (text, cents) => {
+    ['-9999999999.99', -999999999999n],
+    ['-0000000001', -100n],
+    ['1,5', null],
+    ['-١', null],
+    ['123456789012345', null],
+  ])('parseSignedMoney(%j) is %s', (text, cents) => {
     expect(parseSignedMoney(text)).toBe(cents);
   });
 });
@@ -101,23 +109,29 @@ describe('applyChange', () => {
   it.each([
     [null, 'percent', '10'],
     [null, 'delta', '5'],
-    [100, 'percent', 'abc'],
-    [100, 'set', '-1'],
-    [100, 'clear', ''],
-  ] as const)('old %j, %s %j gives null', (old, mode, value) => {
+    [100n, 'percent', 'abc'],
+    [100n, 'set', '-1'],
+    [100n, 'clear', ''],
+    [100n, 'set', '12345678901'],
+    [100n, 'delta', '1,5'],
+    [100n, 'percent', '٥'],
+  ] as const)('old %s, %s %j gives null', (old, mode, value) => {
     expect(applyChange(old, mode, value, 'none')).toBeNull();
   });
 
   it('set needs no old value', () => {
-    expect(applyChange(null, 'set', '5', '99')).toBe(599);
+    expect(applyChange(null, 'set', '5', '99')).toBe(599n);
   });
 
   it.each([
-    [15237, 'none', 15237],
-    [15237, '99', 15299],
-    [15299, '95', 15295],
-    [0, '99', 99],
-  ] as const)('applyEnding(%i, %s) is %i', (cents, ending, out) => {
+    [15237n, 'none', 15237n],
+    [15237n, '99', 15299n],
+    [15299n, '95', 15295n],
+    [0n, '99', 99n],
+    [999999999999n, '95', 999999999995n],
+    [-1n, '99', -1n],
+    [-150n, '95', -105n],
+  ] as const)('applyEnding(%s, %s) is %s', (cents, ending, out) => {
     expect(applyEnding(cents, ending)).toBe(out);
   });
 });

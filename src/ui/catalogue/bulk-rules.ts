@@ -35,30 +35,23 @@ export function initialBulkPriceConfig(): BulkPriceConfig {
   return { target: 'price', mode: 'percent', valueText: '', ending: 'none', keepOldPriceAsCompareAt: false };
 }
 
-// both fit a number exactly: ten digits of money, four of a percent
-const asNumber = (minor: bigint | null): number | null => (minor === null ? null : Number(minor));
-
 /** Basis points (hundredths of a percent): "12.5" is 1250, "-10" is -1000. */
-export function parsePercent(text: string): number | null {
-  return asNumber(parseAmount(text, PERCENT_PATTERN));
-}
+export const parsePercent = (text: string): bigint | null => parseAmount(text, PERCENT_PATTERN);
 
 /** Signed minor units: "-5" is -500. */
-export function parseSignedMoney(text: string): number | null {
-  return asNumber(parseAmount(text, SIGNED_MONEY_PATTERN));
-}
+export const parseSignedMoney = (text: string): bigint | null => parseAmount(text, SIGNED_MONEY_PATTERN);
 
-export function applyEnding(cents: number, ending: Ending): number {
+/** The amount floored to its whole unit, with the ending's hundredths. */
+export function applyEnding(cents: bigint, ending: Ending): bigint {
   if (ending === 'none') return cents;
-  return Math.floor(cents / 100) * 100 + (ending === '99' ? 99 : 95);
+  // floored, not truncated, below zero too
+  const units = cents >= 0n ? cents / 100n : -((-cents + 99n) / 100n);
+  return units * 100n + (ending === '99' ? 99n : 95n);
 }
 
-/**
- * The new value in minor units, or null when none can be worked out. A percent is worked on whole numbers:
- * old × (10000 + bp) reaches about 10^18, past exact floating point, so it is formed as a BigInt.
- */
-export function applyChange(oldCents: number | null, mode: BulkMode, valueText: string, ending: Ending): number | null {
-  let next: number;
+/** The new value in minor units, or null when none can be worked out; a percent halves up on the whole product. */
+export function applyChange(oldCents: bigint | null, mode: BulkMode, valueText: string, ending: Ending): bigint | null {
+  let next: bigint;
   if (mode === 'set') {
     const value = parseCatalogMoney(valueText);
     if (value === null) return null;
@@ -70,13 +63,13 @@ export function applyChange(oldCents: number | null, mode: BulkMode, valueText: 
   } else if (mode === 'percent') {
     const bp = parsePercent(valueText);
     if (bp === null || oldCents === null) return null;
-    const product = BigInt(oldCents) * BigInt(10000 + bp);
-    // halves up; a negative product can only round to zero or below, and is clamped anyway
-    next = product <= 0n ? 0 : Number((product + 5000n) / 10000n);
+    const product = oldCents * (10000n + bp);
+    // a negative product can only round to zero or below, and is clamped anyway
+    next = product <= 0n ? 0n : (product + 5000n) / 10000n;
   } else {
     return null;
   }
-  if (next < 0) next = 0;
+  if (next < 0n) next = 0n;
   return applyEnding(next, ending);
 }
 

@@ -1,7 +1,6 @@
 // What every catalogue screen shares: the status and origin chips, the notice, failure texts.
 import { useState } from 'react';
 import Alert from '@mui/material/Alert';
-import Chip from '@mui/material/Chip';
 import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
 import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
@@ -34,16 +33,15 @@ export function ProductStatusChip({ status, t }: { status: ProductStatus; t: Tra
 }
 
 export function OriginChip({ gid, shopifyLabel, localLabel }: { gid: string | null; shopifyLabel: string; localLabel: string }) {
-  if (gid === null) return <Chip size="small" variant="outlined" label={localLabel} data-testid="origin-chip" data-origin="local" />;
+  if (gid === null) return <StatusChip variant="outlined" tone="neutral" label={localLabel} testId="origin-chip" data-origin="local" />;
   return (
     <Tooltip title={<Ltr>{gid}</Ltr>}>
-      <Chip
-        size="small"
+      <StatusChip
         variant="outlined"
-        color="info"
+        tone="info"
         icon={<CloudDoneOutlined />}
         label={shopifyLabel}
-        data-testid="origin-chip"
+        testId="origin-chip"
         data-origin="shopify"
       />
     </Tooltip>

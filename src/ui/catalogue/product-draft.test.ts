@@ -54,12 +54,12 @@ const draft = (rows: VariantRow[], over: Partial<ProductEditorState> = {}): Prod
 
 describe('catalogue money', () => {
   it.each([
-    [' 149 ', 14900],
-    ['149.5', 14950],
-    ['0.5', 50],
-    ['1.05', 105],
-    ['007', 700],
-    ['9999999999.99', 999999999999],
+    [' 149 ', 14900n],
+    ['149.5', 14950n],
+    ['0.5', 50n],
+    ['1.05', 105n],
+    ['007', 700n],
+    ['9999999999.99', 999999999999n],
     ['149.', null],
     ['.5', null],
     ['-1', null],
@@ -68,17 +68,33 @@ describe('catalogue money', () => {
     ['', null],
     ['١٤٩', null],
     ['1.234', null],
-  ])('parseCatalogMoney(%j) is %j', (text, cents) => {
+    ['0000000000.01', 1n],
+    ['00000000000.01', null],
+    ['0000000001', 100n],
+    ['000000000.5', 50n],
+    ['123456789012345', null],
+    ['1,000', null],
+    ['1,000.00', null],
+    ['١٢.٥٠', null],
+    ['12.٥', null],
+    ['-0', null],
+    ['-0.50', null],
+    ['+1', null],
+    ['1 000', null],
+    ['\t12.5\n', 1250n],
+  ])('parseCatalogMoney(%j) is %s', (text, cents) => {
     expect(parseCatalogMoney(text)).toBe(cents);
   });
 
   it.each([
-    [0, '0.00'],
-    [-5, '-0.05'],
-    [5, '0.05'],
-    [14900, '149.00'],
-    [999999999999, '9999999999.99'],
-  ])('formatCatalogMoney(%i) is %s', (cents, text) => {
+    [0n, '0.00'],
+    [-5n, '-0.05'],
+    [5n, '0.05'],
+    [14900n, '149.00'],
+    [999999999999n, '9999999999.99'],
+    [-100n, '-1.00'],
+    [123456789012345678n, '1234567890123456.78'],
+  ])('formatCatalogMoney(%s) is %s', (cents, text) => {
     expect(formatCatalogMoney(cents)).toBe(text);
   });
 });

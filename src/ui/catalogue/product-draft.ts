@@ -20,13 +20,10 @@ export const PRODUCT_DESCRIPTION_MAX_LENGTH = 5000;
 export const VARIANT_TITLE_MAX_LENGTH = 200;
 export const VARIANT_CODE_MAX_LENGTH = 100;
 
-/** Integer cents, or null when the trimmed text is not catalogue money (ten digits at most: exact as a number). */
-export function parseCatalogMoney(text: string): number | null {
-  const cents = parseAmount(text, CATALOG_MONEY_PATTERN);
-  return cents === null ? null : Number(cents);
-}
+/** Hundredths, or null when the trimmed text is not catalogue money. */
+export const parseCatalogMoney = (text: string): bigint | null => parseAmount(text, CATALOG_MONEY_PATTERN);
 
-export const formatCatalogMoney = (cents: number): string => formatAmount(cents);
+export const formatCatalogMoney: (cents: bigint) => string = formatAmount;
 
 /**
  * Gross margin in percent with at most one decimal, halves toward +infinity; null without a readable
@@ -35,10 +32,9 @@ export const formatCatalogMoney = (cents: number): string => formatAmount(cents)
 export function marginPercent(priceText: string, costText: string): number | null {
   const price = parseCatalogMoney(priceText);
   const cost = parseCatalogMoney(costText);
-  if (price === null || cost === null || price === 0) return null;
-  const p = BigInt(price);
-  const twice = 2n * (p - BigInt(cost)) * 1000n + p;
-  const denominator = 2n * p;
+  if (price === null || cost === null || price === 0n) return null;
+  const twice = 2n * (price - cost) * 1000n + price;
+  const denominator = 2n * price;
   // floor division (BigInt division truncates toward zero)
   let tenths = twice / denominator;
   if (twice % denominator !== 0n && twice < 0n) tenths -= 1n;

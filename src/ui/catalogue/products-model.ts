@@ -22,14 +22,20 @@ export function productListQuery(filters: ProductFilters, cursor?: string): Prod
   return query;
 }
 
-const cents = (text: string) => parseCatalogMoney(text) ?? Number.POSITIVE_INFINITY;
+// an unreadable price sorts last
+function byPrice(a: string, b: string): number {
+  const x = parseCatalogMoney(a);
+  const y = parseCatalogMoney(b);
+  if (x === null || y === null) return x === y ? 0 : x === null ? 1 : -1;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
 
 /** "9.50 – 12.00 EGP", or one price when all are the same text; prices as the server wrote them. */
 export function priceRangeOf(product: Pick<ProductAdminView, 'variants'>): string {
   const variants = product.variants;
   if (variants.length === 0) return '—';
   const currency = variants[0]!.currency ?? '';
-  const sorted = variants.map((v) => v.price).sort((a, b) => cents(a) - cents(b));
+  const sorted = variants.map((v) => v.price).sort(byPrice);
   const low = sorted[0]!;
   const high = sorted[sorted.length - 1]!;
   const range = low === high ? low : `${low} – ${high}`;

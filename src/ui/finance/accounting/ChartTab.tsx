@@ -5,10 +5,6 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -22,7 +18,7 @@ import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
 import type { LedgerAccountView } from '../../../shared/contracts/accounting';
 import { useI18n } from '../../i18n';
-import { StatusChip, useLoader, useMutation } from '../../frame/kit';
+import { ConfirmDialog, StatusChip, useLoader, useMutation } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { ACCOUNTING_FAILURE } from '../failure-texts';
 import { createAccount, initChart, listChart, updateAccount } from './api';
@@ -194,82 +190,73 @@ export function AccountDialog(props: {
   const error = required ? t('accounting.chart.errors.required') : save.errorText;
 
   return (
-    <Dialog
+    <ConfirmDialog
       open={state !== null}
-      onClose={() => {
-        if (!save.busy) onClose();
-      }}
-      fullWidth
+      title={t(editing ? 'accounting.chart.dialogTitleEdit' : 'accounting.chart.dialogTitleAdd')}
+      confirmText={t('accounting.save')}
+      cancelText={t('accounting.cancel')}
+      onConfirm={() => void submit()}
+      onClose={onClose}
+      busy={save.busy}
+      confirmDisabled={!online}
+      errorShown={error}
+      errorBelow
       maxWidth="sm"
     >
-      <DialogTitle>{t(editing ? 'accounting.chart.dialogTitleEdit' : 'accounting.chart.dialogTitleAdd')}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          <TextField
-            label={t('accounting.chart.code')}
-            value={form.code}
-            onChange={(e) => set('code', e.target.value)}
-            slotProps={{ htmlInput: { maxLength: 16, dir: 'ltr' } }}
-          />
-          <TextField
-            label={t('accounting.chart.name')}
-            value={form.name}
-            onChange={(e) => set('name', e.target.value)}
-            slotProps={{ htmlInput: { maxLength: 200 } }}
-          />
-          <TextField
-            label={t('accounting.chart.nameAr')}
-            value={form.nameAr}
-            onChange={(e) => set('nameAr', e.target.value)}
-            slotProps={{ htmlInput: { maxLength: 200, dir: 'rtl' } }}
-          />
-          {state?.mode === 'add' && (
-            <TextField select label={t('accounting.chart.type')} value={form.type} onChange={(e) => set('type', e.target.value)}>
-              {ACCOUNT_TYPES.map((type) => (
-                <MenuItem key={type} value={type}>
-                  {t(`accounting.chart.types.${type}`)}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
-          {showParent && (
-            <TextField
-              select
-              label={t('accounting.chart.parent')}
-              value={form.parentId}
-              onChange={(e) => set('parentId', e.target.value)}
-              data-testid="parent-select"
-            >
-              <MenuItem value="">{t('accounting.chart.noParent')}</MenuItem>
-              {parents.map((a) => (
-                <MenuItem key={a.id} value={a.id}>
-                  {a.code} — {accountDisplayName(a, language)}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
-          {editing && (
-            <TextField
-              select
-              label={t('accounting.chart.status')}
-              value={form.active ? 'active' : 'inactive'}
-              onChange={(e) => set('active', e.target.value === 'active')}
-            >
-              <MenuItem value="active">{t('accounting.chart.active')}</MenuItem>
-              <MenuItem value="inactive">{t('accounting.chart.inactive')}</MenuItem>
-            </TextField>
-          )}
-          {error !== null && <Alert severity="error">{error}</Alert>}
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button disabled={save.busy} onClick={onClose}>
-          {t('accounting.cancel')}
-        </Button>
-        <Button variant="contained" disabled={save.busy || !online} onClick={() => void submit()}>
-          {t('accounting.save')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+      <TextField
+        label={t('accounting.chart.code')}
+        value={form.code}
+        onChange={(e) => set('code', e.target.value)}
+        slotProps={{ htmlInput: { maxLength: 16, dir: 'ltr' } }}
+      />
+      <TextField
+        label={t('accounting.chart.name')}
+        value={form.name}
+        onChange={(e) => set('name', e.target.value)}
+        slotProps={{ htmlInput: { maxLength: 200 } }}
+      />
+      <TextField
+        label={t('accounting.chart.nameAr')}
+        value={form.nameAr}
+        onChange={(e) => set('nameAr', e.target.value)}
+        slotProps={{ htmlInput: { maxLength: 200, dir: 'rtl' } }}
+      />
+      {state?.mode === 'add' && (
+        <TextField select label={t('accounting.chart.type')} value={form.type} onChange={(e) => set('type', e.target.value)}>
+          {ACCOUNT_TYPES.map((type) => (
+            <MenuItem key={type} value={type}>
+              {t(`accounting.chart.types.${type}`)}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+      {showParent && (
+        <TextField
+          select
+          label={t('accounting.chart.parent')}
+          value={form.parentId}
+          onChange={(e) => set('parentId', e.target.value)}
+          data-testid="parent-select"
+        >
+          <MenuItem value="">{t('accounting.chart.noParent')}</MenuItem>
+          {parents.map((a) => (
+            <MenuItem key={a.id} value={a.id}>
+              {a.code} — {accountDisplayName(a, language)}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+      {editing && (
+        <TextField
+          select
+          label={t('accounting.chart.status')}
+          value={form.active ? 'active' : 'inactive'}
+          onChange={(e) => set('active', e.target.value === 'active')}
+        >
+          <MenuItem value="active">{t('accounting.chart.active')}</MenuItem>
+          <MenuItem value="inactive">{t('accounting.chart.inactive')}</MenuItem>
+        </TextField>
+      )}
+    </ConfirmDialog>
   );
 }

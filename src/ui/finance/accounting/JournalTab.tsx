@@ -21,12 +21,14 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import type { JournalEntryView, LedgerAccountView } from '../../../shared/contracts/accounting';
 import { useI18n } from '../../i18n';
-import { LoadMore, StatusChip, errorText, formatDateTime, useLoader, useMutation, usePagedList } from '../../frame/kit';
+import { AmountCell, LoadMore, StatusChip, errorText, formatDateTime, useLoader, useMutation, usePagedList } from '../../frame/kit';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { ACCOUNTING_FAILURE } from '../failure-texts';
 import { fetchPostingStatus, getEntry, listChart, listEntries, postEntry, reverseEntry } from './api';
 import { EntryEditorDialog } from './EntryEditor';
 import { LEDGER_SOURCES, accountDisplayName, sourceChipColor, summarizePostingHealth } from './model';
+
+const BOLD = { fontWeight: 700 } as const;
 
 export function JournalTab({ request, online }: { request: RequestFn | null; online: boolean }) {
   const { t, language } = useI18n();
@@ -132,9 +134,7 @@ export function JournalTab({ request, online }: { request: RequestFn | null; onl
                 <SourceChip source={e.source} />
               </TableCell>
               <TableCell>{t(`accounting.journal.statuses.${e.status}`, { defaultValue: e.status })}</TableCell>
-              <TableCell align="right" dir="ltr">
-                {e.totalDebit} {e.currency}
-              </TableCell>
+              <AmountCell shown="as-received" value={e.totalDebit} currency={e.currency} />
             </TableRow>
           ))}
         </TableBody>
@@ -289,22 +289,14 @@ export function EntryDetailDialog(props: {
                       <span dir="ltr">{l.accountCode}</span> —{' '}
                       {accountDisplayName({ name: l.accountName, nameAr: l.accountNameAr }, language)}
                     </TableCell>
-                    <TableCell align="right" dir="ltr">
-                      {l.debit === '0.00' ? '' : l.debit}
-                    </TableCell>
-                    <TableCell align="right" dir="ltr">
-                      {l.credit === '0.00' ? '' : l.credit}
-                    </TableCell>
+                    <AmountCell shown="as-received" value={l.debit === '0.00' ? '' : l.debit} empty="" />
+                    <AmountCell shown="as-received" value={l.credit === '0.00' ? '' : l.credit} empty="" />
                   </TableRow>
                 ))}
                 <TableRow>
                   <TableCell sx={{ fontWeight: 700 }}>{t('accounting.journal.totals')}</TableCell>
-                  <TableCell align="right" dir="ltr" sx={{ fontWeight: 700 }}>
-                    {entry.totalDebit}
-                  </TableCell>
-                  <TableCell align="right" dir="ltr" sx={{ fontWeight: 700 }}>
-                    {entry.totalCredit}
-                  </TableCell>
+                  <AmountCell shown="as-received" value={entry.totalDebit} sx={BOLD} />
+                  <AmountCell shown="as-received" value={entry.totalCredit} sx={BOLD} />
                 </TableRow>
               </TableBody>
             </Table>

@@ -4,15 +4,9 @@ import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
-import Stack from '@mui/material/Stack';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
@@ -25,7 +19,8 @@ import BlockIcon from '@mui/icons-material/Block';
 import DownloadIcon from '@mui/icons-material/Download';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { useI18n } from '../../i18n';
-import { formatDate, useLoader, useMutation } from '../../frame/kit';
+import { AmountCell, ConfirmDialog, formatDate, StatusChip, useLoader, useMutation } from '../../frame/kit';
+import { chipTone } from './chip-tone';
 import type { RequestFn } from '../../frame/rest';
 import { saveTextFile } from '../../frame/save-text-file';
 import { getStatement, PAYMENT_METHODS, recordPayment, setCreditLimit, voidPayment } from '../../counter/exports';
@@ -153,28 +148,30 @@ export function CreditSection({
         )}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        <Chip
-          color={owes(balance) ? 'warning' : 'default'}
+        <StatusChip
+          size="medium"
+          tone={owes(balance) ? 'warning' : 'neutral'}
           label={<Money text={t('credit.balanceChip', { amount: '\u0000' })} amount={balance} />}
-          data-testid="credit-balance"
+          testId="credit-balance"
           data-color={owes(balance) ? 'warning' : 'default'}
         />
-        <Chip
+        <StatusChip
+          size="medium"
           variant="outlined"
+          tone="neutral"
           label={limit === null ? t('credit.noLimit') : <Money text={t('credit.limitChip', { amount: '\u0000' })} amount={limit} />}
-          data-testid="credit-limit"
+          testId="credit-limit"
         />
       </Box>
       {chips.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }} data-testid="credit-aging">
           {chips.map((c) => (
-            <Chip
+            <StatusChip
               key={c.range}
-              size="small"
               variant="outlined"
-              color={c.color}
+              tone={chipTone(c.color)}
               data-color={c.color}
-              data-testid="credit-aging-chip"
+              testId="credit-aging-chip"
               label={
                 <>
                   <Money text={t('credit.agingDays', { range: '\u0000' })} amount={c.range} />: <span dir="ltr">{c.amount}</span>
@@ -285,12 +282,8 @@ export function CreditSection({
                       </Typography>
                     )}
                   </TableCell>
-                  <TableCell align="right">
-                    <span dir="ltr">{e.amount}</span>
-                  </TableCell>
-                  <TableCell align="right">
-                    <span dir="ltr">{e.balance}</span>
-                  </TableCell>
+                  <AmountCell shown="as-received" value={e.amount} />
+                  <AmountCell shown="as-received" value={e.balance} />
                   <TableCell padding="none">
                     {e.kind === 'payment' && (
                       <Tooltip title={t('credit.voidPayment')}>
@@ -338,6 +331,8 @@ function Money({ text, amount }: { text: string; amount: string }) {
   );
 }
 
+const PAYMENT_FAILURE = screenFailure('credit.paymentFailed');
+
 export type ReceivePaymentDialogProps = {
   open: boolean;
   customerId: string;
@@ -357,9 +352,8 @@ export function ReceivePaymentDialog({ open, customerId, arBalance, currency, re
   const record = useMutation(async (body: RecordPaymentBody) => {
     if (!request) throw new Error('no connection');
     return recordPayment(request, customerId, body);
-  }, screenFailure('credit.paymentFailed'));
+  }, PAYMENT_FAILURE);
   const saving = record.busy;
-  const error = record.errorText;
   const resetRecord = record.reset;
 
   useEffect(() => {
@@ -383,70 +377,69 @@ export function ReceivePaymentDialog({ open, customerId, arBalance, currency, re
   }
 
   return (
-    <Dialog open={open} onClose={saving ? undefined : onClose} fullWidth maxWidth="xs" data-testid="payment-dialog">
-      <DialogTitle>{t('credit.receivePaymentTitle')}</DialogTitle>
-      <DialogContent>
-        <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+    <ConfirmDialog
+      open={open}
+      title={t('credit.receivePaymentTitle')}
+      body={
+        <Typography variant="body2" color="text.secondary">
           <Money text={t('credit.outstandingBalance', { amount: '\u0000' })} amount={arBalance} />
         </Typography>
-        <Stack spacing={2}>
-          <TextField
-            autoFocus
-            size="small"
-            label={t('credit.paymentAmount')}
-            value={amount}
-            onChange={(e) => setAmount(e.target.value)}
-            error={amount !== '' && !valid}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void submit();
-            }}
-            slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', 'data-testid': 'payment-amount' } }}
-          />
-          <TextField
-            select
-            size="small"
-            label={t('credit.paymentMethod')}
-            value={method}
-            onChange={(e) => setMethod(e.target.value as CustomerPaymentMethod)}
-            slotProps={{ htmlInput: { 'data-testid': 'payment-method' } }}
-          >
-            {PAYMENT_METHODS.map((m) => (
-              <MenuItem key={m} value={m}>
-                {t(tenderLabelKey(m))}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            size="small"
-            label={t('credit.paymentReference')}
-            value={reference}
-            onChange={(e) => setReference(e.target.value)}
-            slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'payment-reference' } }}
-          />
-          <TextField
-            size="small"
-            label={t('credit.paymentNote')}
-            value={note}
-            onChange={(e) => setNote(e.target.value)}
-            multiline
-            minRows={2}
-            slotProps={{ htmlInput: { 'data-testid': 'payment-note' } }}
-          />
-          {error && (
-            <Alert severity="error" data-testid="payment-error">
-              {error}
-            </Alert>
-          )}
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={saving}>
-          {t('customers.cancel')}
-        </Button>
-        <Button variant="contained" disabled={saving || !valid} onClick={() => void submit()} data-testid="payment-record">
-          {t('credit.recordPayment')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+      }
+      confirmText={t('credit.recordPayment')}
+      cancelText={t('customers.cancel')}
+      onConfirm={() => void submit()}
+      onClose={onClose}
+      busy={saving}
+      confirmDisabled={!valid}
+      error={record.error}
+      errorTexts={PAYMENT_FAILURE}
+      errorTestId="payment-error"
+      errorBelow
+      testId="payment-dialog"
+      confirmTestId="payment-record"
+    >
+      <TextField
+        autoFocus
+        size="small"
+        label={t('credit.paymentAmount')}
+        value={amount}
+        onChange={(e) => setAmount(e.target.value)}
+        error={amount !== '' && !valid}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void submit();
+        }}
+        slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', 'data-testid': 'payment-amount' } }}
+      />
+      <TextField
+        select
+        size="small"
+        label={t('credit.paymentMethod')}
+        value={method}
+        onChange={(e) => setMethod(e.target.value as CustomerPaymentMethod)}
+        slotProps={{ htmlInput: { 'data-testid': 'payment-method' } }}
+      >
+        {PAYMENT_METHODS.map((m) => (
+          <MenuItem key={m} value={m}>
+            {t(tenderLabelKey(m))}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        size="small"
+        label={t('credit.paymentReference')}
+        value={reference}
+        onChange={(e) => setReference(e.target.value)}
+        slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'payment-reference' } }}
+      />
+      <TextField
+        size="small"
+        label={t('credit.paymentNote')}
+        value={note}
+        onChange={(e) => setNote(e.target.value)}
+        multiline
+        minRows={2}
+        slotProps={{ htmlInput: { 'data-testid': 'payment-note' } }}
+      />
+    </ConfirmDialog>
   );
 }

@@ -20,7 +20,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
 import { useI18n } from '../../i18n';
-import { StatusChip, formatDateTime, useLoader } from '../../frame/kit';
+import { AmountCell, StatusChip, formatDateTime, useLoader } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { useActiveCashier } from '../../frame/shell/ActiveCashier';
 import { sourceChip } from '../../counter/exports';
@@ -213,9 +213,7 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
                           </Box>
                         </TableCell>
                         <TableCell>{formatDateTime(o.processedAt ?? o.createdAt, language)}</TableCell>
-                        <TableCell align="right">
-                          <span dir="ltr">{`${o.totalPrice} ${o.currency}`}</span>
-                        </TableCell>
+                        <AmountCell shown="as-received" value={o.totalPrice} currency={o.currency} />
                       </TableRow>
                     ))}
                   </TableBody>

@@ -1,15 +1,9 @@
 // The customer form: a new customer, or the edit of one; an online-store customer's note only.
 import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useI18n } from '../../i18n';
-import { useMutation } from '../../frame/kit';
+import { ConfirmDialog, useMutation } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { screenFailure } from '../failure-texts';
 import { createCustomer, updateCustomer, type CustomerView } from './client';
@@ -80,36 +74,31 @@ export function CustomerFormDialog({ open, customer, request, onSaved, onClose }
   );
 
   return (
-    <Dialog open={open} onClose={saving ? undefined : onClose} fullWidth maxWidth="xs" data-testid="customer-form">
-      <DialogTitle>{t(customer ? 'customers.editTitle' : 'customers.createTitle')}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          {storeManaged && <Alert severity="info">{t('customers.shopifyMastered')}</Alert>}
-          {field('firstName', t('customers.firstName'), { disabled: storeManaged, autoFocus: !storeManaged })}
-          {field('lastName', t('customers.lastName'), { disabled: storeManaged })}
-          {field(
-            'phone',
-            t('customers.phone'),
-            { disabled: storeManaged, helperText: t('customers.phoneHint'), type: 'tel' },
-            { dir: 'ltr', inputMode: 'tel' },
-          )}
-          {field('email', t('customers.email'), { disabled: storeManaged, type: 'email' }, { dir: 'ltr', inputMode: 'email' })}
-          {field('note', t('customers.note'), { multiline: true, minRows: 2, autoFocus: storeManaged })}
-          {error && (
-            <Alert severity="error" data-testid="customer-form-error">
-              {error}
-            </Alert>
-          )}
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={saving}>
-          {t('customers.cancel')}
-        </Button>
-        <Button variant="contained" onClick={() => void save()} disabled={saving} data-testid="customer-form-save">
-          {t('customers.save')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <ConfirmDialog
+      open={open}
+      title={t(customer ? 'customers.editTitle' : 'customers.createTitle')}
+      confirmText={t('customers.save')}
+      cancelText={t('customers.cancel')}
+      onConfirm={() => void save()}
+      onClose={onClose}
+      busy={saving}
+      errorShown={error}
+      errorTestId="customer-form-error"
+      errorBelow
+      testId="customer-form"
+      confirmTestId="customer-form-save"
+    >
+      {storeManaged && <Alert severity="info">{t('customers.shopifyMastered')}</Alert>}
+      {field('firstName', t('customers.firstName'), { disabled: storeManaged, autoFocus: !storeManaged })}
+      {field('lastName', t('customers.lastName'), { disabled: storeManaged })}
+      {field(
+        'phone',
+        t('customers.phone'),
+        { disabled: storeManaged, helperText: t('customers.phoneHint'), type: 'tel' },
+        { dir: 'ltr', inputMode: 'tel' },
+      )}
+      {field('email', t('customers.email'), { disabled: storeManaged, type: 'email' }, { dir: 'ltr', inputMode: 'email' })}
+      {field('note', t('customers.note'), { multiline: true, minRows: 2, autoFocus: storeManaged })}
+    </ConfirmDialog>
   );
 }

@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SearchIcon from '@mui/icons-material/Search';
 import { useI18n } from '../../i18n';
-import { ListPage, StatusChip, usePagedList, useScreenApi, type PagedSource } from '../../frame/kit';
+import { AmountCell, ListPage, StatusChip, usePagedList, useScreenApi, type PagedSource } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { codRiskChip, searchCustomers, sourceChip } from '../../counter/exports';
 import { screenFailure } from '../failure-texts';
@@ -251,9 +251,7 @@ const CustomerRow = memo(function CustomerRow({
         <StatusChip variant="outlined" tone={chipTone(source.color)} label={t(source.key)} />
       </TableCell>
       <TableCell align="right">{c.ordersCount}</TableCell>
-      <TableCell align="right">
-        <span dir="ltr">{c.currency ? `${c.totalSpent} ${c.currency}` : c.totalSpent}</span>
-      </TableCell>
+      <AmountCell shown="as-received" value={c.totalSpent} currency={c.currency || undefined} />
     </TableRow>
   );
 });

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { GatewayPayoutLineView, GatewayPayoutView, ReconcilePayoutResult } from '../../../shared/contracts/gateway-payouts';
 import { useI18n } from '../../i18n';
 import type { RequestFn } from '../../frame/rest';
-import { errorText } from '../../frame/kit';
+import { AmountCell, errorText } from '../../frame/kit';
 import { StatementDetail, type FormatDate, type Money, type StatementDetailKind } from '../../orders/exports';
 import { PAYOUT_FAILURE } from '../failure-texts';
 import { AttachOrderDialog } from './AttachOrderDialog';
@@ -113,12 +113,8 @@ export function PayoutDetail({ request, onNotice, money, ...props }: PayoutDetai
               {journalPreview(shown).map((row) => (
                 <TableRow key={row.account} data-testid="preview-row" data-account={row.account}>
                   <TableCell>{t(`payouts.reconcile.accounts.${row.account}`)}</TableCell>
-                  <TableCell align="right" dir="ltr">
-                    {row.debit === null ? '—' : money(row.debit)}
-                  </TableCell>
-                  <TableCell align="right" dir="ltr">
-                    {row.credit === null ? '—' : money(row.credit)}
-                  </TableCell>
+                  <AmountCell shown="as-received" value={row.debit === null ? null : money(row.debit)} />
+                  <AmountCell shown="as-received" value={row.credit === null ? null : money(row.credit)} />
                 </TableRow>
               ))}
             </TableBody>

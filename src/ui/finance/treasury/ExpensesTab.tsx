@@ -10,7 +10,7 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import type { ExpenseCategoryView, ExpenseView, TreasuryAccountView } from '../../../shared/contracts/treasury';
-import { ConfirmDialog, DayField, LoadMore, formatDay, usePagedList } from '../../frame/kit';
+import { AmountCell, ConfirmDialog, DayField, LoadMore, formatDay, usePagedList } from '../../frame/kit';
 import { useI18n } from '../../i18n';
 import { TABLE_PAGE_LIMIT } from '../../frame/rest';
 import { createExpense, listAccounts, listCategories, listExpenses, treasuryDisplayName, voidExpense } from '../../counter/exports';
@@ -25,7 +25,7 @@ import {
   validateExpenseForm,
   type ExpenseDraft,
 } from './forms';
-import { Amount, DocumentTable, RecordStatus, VoidDialog, useCreateForm } from './shared';
+import { DocumentTable, RecordStatus, VoidDialog, useCreateForm } from './shared';
 
 type Lists = { categories: ExpenseCategoryView[]; accounts: TreasuryAccountView[] };
 
@@ -186,9 +186,7 @@ const ExpenseRow = memo(function ExpenseRow({
       <TableCell>{treasuryDisplayName({ name: e.categoryName, nameAr: e.categoryNameAr }, language)}</TableCell>
       <TableCell>{treasuryDisplayName({ name: e.treasuryAccountName, nameAr: e.treasuryAccountNameAr }, language)}</TableCell>
       <TableCell sx={{ maxWidth: 220, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{e.payee ?? '—'}</TableCell>
-      <TableCell align="right">
-        <Amount amount={e.amount} currency={e.currency} />
-      </TableCell>
+      <AmountCell shown="as-received" value={e.amount} currency={e.currency} />
       <TableCell>
         <RecordStatus status={e.status} />
       </TableCell>

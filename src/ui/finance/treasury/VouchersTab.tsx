@@ -10,7 +10,7 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import type { TreasuryAccountView, VoucherKind, VoucherView } from '../../../shared/contracts/treasury';
-import { ConfirmDialog, DayField, LoadMore, StatusChip, formatDay, usePagedList } from '../../frame/kit';
+import { AmountCell, ConfirmDialog, DayField, LoadMore, StatusChip, formatDay, usePagedList } from '../../frame/kit';
 import { useI18n } from '../../i18n';
 import { TABLE_PAGE_LIMIT } from '../../frame/rest';
 import { createVoucher, listAccounts, listVouchers, treasuryDisplayName, voidVoucher } from '../../counter/exports';
@@ -26,7 +26,7 @@ import {
   voucherToSend,
   type VoucherDraft,
 } from './forms';
-import { Amount, DocumentTable, RecordStatus, VoidDialog, useCreateForm } from './shared';
+import { DocumentTable, RecordStatus, VoidDialog, useCreateForm } from './shared';
 
 export function KindChip({ kind }: { kind: VoucherKind | string }) {
   const { t } = useI18n();
@@ -123,9 +123,7 @@ export function VouchersTab({ request, online }: TabProps) {
             <TableCell sx={{ maxWidth: 200, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {v.party ?? '—'}
             </TableCell>
-            <TableCell align="right">
-              <Amount amount={v.amount} currency={v.currency} />
-            </TableCell>
+            <AmountCell shown="as-received" value={v.amount} currency={v.currency} />
             <TableCell>
               <RecordStatus status={v.status} />
             </TableCell>

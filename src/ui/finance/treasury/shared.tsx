@@ -26,15 +26,6 @@ export function RecordStatus({ status }: { status: TreasuryRecordStatus | string
   );
 }
 
-/** An amount as received with its currency, read left to right in both languages. */
-export function Amount({ amount, currency }: { amount: string; currency?: string }) {
-  return (
-    <span dir="ltr" style={{ unicodeBidi: 'isolate', whiteSpace: 'nowrap' }}>
-      {currency ? `${amount} ${currency}` : amount}
-    </span>
-  );
-}
-
 /** An add dialog's form, made afresh each time the dialog opens, and the one client call that creates it. */
 export function useCreateForm<F, S>(
   request: RequestFn | null,

@@ -36,6 +36,12 @@ export type ConfirmDialogProps = {
   /** The last failure, shown through the kit's failure text. */
   error?: unknown;
   errorTexts?: ErrorTextOptions;
+  /** A refusal the screen worded itself (a check before sending); shown in place of `error`. */
+  errorShown?: string | null;
+  /** The failure's test id; `${testId}-error` unless given. */
+  errorTestId?: string;
+  /** The failure below the form rather than above it. */
+  errorBelow?: boolean;
   reason?: ReasonField;
   /** Form fields of a create dialog, below the body. */
   children?: ReactNode;
@@ -56,17 +62,23 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
     if (open) setReasonText('');
   }, [open]);
   const missingReason = reason?.required === true && reasonText.trim() === '';
-  const failure = props.error === null || props.error === undefined ? null : errorText(props.error, t, props.errorTexts);
+  const failure =
+    props.errorShown !== undefined && props.errorShown !== null
+      ? props.errorShown
+      : props.error === null || props.error === undefined
+        ? null
+        : errorText(props.error, t, props.errorTexts);
+  const failureAlert = failure !== null && (
+    <Alert severity="error" data-testid={props.errorTestId ?? (props.testId ? `${props.testId}-error` : undefined)}>
+      {failure}
+    </Alert>
+  );
   return (
     <Dialog open={open} onClose={busy ? undefined : props.onClose} fullWidth maxWidth={props.maxWidth ?? 'xs'} data-testid={props.testId}>
       <DialogTitle>{props.title}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
-          {failure !== null && (
-            <Alert severity="error" data-testid={props.testId ? `${props.testId}-error` : undefined}>
-              {failure}
-            </Alert>
-          )}
+          {props.errorBelow !== true && failureAlert}
           {typeof props.body === 'string' ? <DialogContentText>{props.body}</DialogContentText> : props.body}
           {reason && (
             <TextField
@@ -82,6 +94,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
             />
           )}
           {props.children}
+          {props.errorBelow === true && failureAlert}
         </Stack>
       </DialogContent>
       <DialogActions>

@@ -1,5 +1,5 @@
-// The frame of a list screen: its one first-level heading, a line under it, the page's actions, the
-// filters, the list, and "Load more" below while the server holds further pages.
+// The frame of a list screen: its one first-level heading, a line under it, the page's actions, its
+// banners (offline, a failed action), the filters, the list, and "Load more" below while the server holds further pages.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -40,6 +40,8 @@ export type ListPageProps = {
   subtitle?: ReactNode;
   /** Buttons at the end of the title line. */
   actions?: ReactNode;
+  /** Notices between the title line and the filters; each keeps its own spacing. */
+  banners?: ReactNode;
   filters?: ReactNode;
   children: ReactNode;
   loadMore?: LoadMoreProps;
@@ -47,7 +49,7 @@ export type ListPageProps = {
   titleTestId?: string;
 };
 
-export function ListPage({ title, subtitle, actions, filters, children, loadMore, testId, titleTestId }: ListPageProps) {
+export function ListPage({ title, subtitle, actions, banners, filters, children, loadMore, testId, titleTestId }: ListPageProps) {
   return (
     <Box sx={{ p: 3 }} data-testid={testId}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 2, mb: 2 }}>
@@ -64,6 +66,7 @@ export function ListPage({ title, subtitle, actions, filters, children, loadMore
         </Box>
         {actions !== undefined && <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>{actions}</Box>}
       </Box>
+      {banners}
       {filters !== undefined && <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, mb: 2 }}>{filters}</Box>}
       {children}
       {loadMore && <LoadMore {...loadMore} />}

@@ -1,5 +1,5 @@
 // A status shown as a small chip, coloured by tone; each screen keeps its own status → tone and label.
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import Chip from '@mui/material/Chip';
 import type { CSSObject, Theme } from '@mui/material/styles';
 import { TONES, toneColours, type Tone, type ToneVariant } from './tone';
@@ -8,17 +8,19 @@ type DataAttributes = { [name: `data-${string}`]: string | undefined };
 
 export type StatusChipProps = {
   tone: Tone;
-  /** The text shown, which is also the chip's accessible name. */
-  label: string;
+  /** What is shown, which is also the chip's accessible name: a text, or a text with an amount in it. */
+  label: ReactNode;
   variant?: ToneVariant;
+  /** Small by default; a block's headline figures go at the medium size. */
+  size?: 'small' | 'medium';
   icon?: ReactElement;
   testId?: string;
 } & DataAttributes;
 
-export function StatusChip({ tone, label, variant = 'filled', icon, testId, ...data }: StatusChipProps) {
+export function StatusChip({ tone, label, variant = 'filled', size = 'small', icon, testId, ...data }: StatusChipProps) {
   return (
     <Chip
-      size="small"
+      size={size}
       variant="outlined"
       icon={icon}
       label={label}
@@ -37,7 +39,7 @@ export function StatusChip({ tone, label, variant = 'filled', icon, testId, ...d
  * The same chip as a plain element, for tables with many rows: styled by one rule set on the table
  * (`toneChipRules`, which the windowed table carries) instead of a styled component per cell.
  */
-export function TableChip({ tone, label, variant = 'filled', testId, ...data }: Omit<StatusChipProps, 'icon'>) {
+export function TableChip({ tone, label, variant = 'filled', testId, ...data }: Omit<StatusChipProps, 'icon' | 'size'>) {
   return (
     <span
       className={`tone-chip tone-${tone}${variant === 'outlined' ? ' tone-outlined' : ''}`}

@@ -19,12 +19,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { PurchaseOrderDetailView, PurchaseOrderReceiveBody, PurchaseOrderReceiveReply } from '../../../shared/contracts/purchasing';
 import type { LocationView } from '../../../shared/contracts/stock';
-import { formatDate, useApiRequest, useMutation } from '../../frame/kit';
+import { AmountCell, formatDate, useApiRequest, useMutation } from '../../frame/kit';
 import type { VariantIndex } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
 import { writeFailure } from '../failures';
-import { Amount, formatExpected, lineTitle, poStatusChip } from './display';
+import { formatExpected, lineTitle, poStatusChip } from './display';
 import { actionsFor, buildReceiveBody, receiveProgress, remainingQty } from './model';
 import { cancelPurchaseOrder, getPurchaseOrder, markOrdered, receivePurchaseOrder } from './api';
 
@@ -98,7 +98,7 @@ export function PoDetailDialog(props: {
               {(
                 [
                   ['supplier', t('purchasing.detail.supplier'), <bdi key="s">{order.supplierName}</bdi>],
-                  ['total', t('purchasing.orders.total'), <Amount key="a" total={order.total} currency={order.currency} />],
+                  ['total', t('purchasing.orders.total'), <Ltr key="a">{`${order.total} ${order.currency}`}</Ltr>],
                   ['expected', t('purchasing.detail.expectedAt'), formatExpected(language, order.expectedAt)],
                   ['received', t('purchasing.detail.receivedAt'), formatDate(order.receivedAt, language)],
                 ] as const
@@ -143,9 +143,7 @@ export function PoDetailDialog(props: {
                     <TableCell align="right">
                       <Ltr>{l.receivedQty}</Ltr>
                     </TableCell>
-                    <TableCell align="right">
-                      <Amount total={l.unitCost} currency={l.currency} />
-                    </TableCell>
+                    <AmountCell shown="as-received" value={l.unitCost} currency={l.currency} />
                   </TableRow>
                 ))}
               </TableBody>

@@ -18,7 +18,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import type { PurchaseOrderDetailView, PurchaseOrderStatus, PurchaseOrderView, SupplierView } from '../../../shared/contracts/purchasing';
-import { canRetry, errorText, formatDate, ListPage, LoadMore, useLoader, usePagedList, useScreenApi } from '../../frame/kit';
+import { AmountCell, canRetry, errorText, formatDate, ListPage, LoadMore, useLoader, usePagedList, useScreenApi } from '../../frame/kit';
 import { FULL_PULL_PAGE_LIMIT, TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
@@ -26,7 +26,7 @@ import { ReferenceBanners } from '../InventoryPage';
 import { pullAll, useReferenceData, type ReferenceData } from '../reference-data';
 import { Banner, FailureAlert, Notice, type NoticeState } from '../ui';
 import { loadFailure } from '../failures';
-import { Amount, formatExpected, poStatusChip } from './display';
+import { formatExpected, poStatusChip } from './display';
 import { PURCHASE_ORDER_STATUSES } from './model';
 import { getPurchaseOrder, listPurchaseOrders, listSuppliers } from './api';
 import { PoDetailDialog } from './PoDetailDialog';
@@ -181,9 +181,7 @@ export function PurchaseOrdersTab({
                   <bdi>{o.supplierName}</bdi>
                 </TableCell>
                 <TableCell>{poStatusChip(o.status, t)}</TableCell>
-                <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-                  <Amount total={o.total} currency={o.currency} />
-                </TableCell>
+                <AmountCell shown="as-received" value={o.total} currency={o.currency} />
                 <TableCell sx={{ whiteSpace: 'nowrap' }} data-testid="po-expected">
                   {formatExpected(language, o.expectedAt)}
                 </TableCell>

@@ -26,13 +26,13 @@ import EditIcon from '@mui/icons-material/EditOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import SearchIcon from '@mui/icons-material/Search';
 import type { SupplierBody, SupplierDetailView, SupplierView } from '../../../shared/contracts/purchasing';
-import { formatDate, LoadMore, useApiRequest, useLoader, useMutation, usePagedList } from '../../frame/kit';
+import { AmountCell, formatDate, LoadMore, useApiRequest, useLoader, useMutation, usePagedList } from '../../frame/kit';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
 import { loadFailure, writeFailure } from '../failures';
 import { FailureAlert, Notice, type NoticeState } from '../ui';
-import { Amount, poStatusChip } from './display';
+import { poStatusChip } from './display';
 import { buildSupplierBody, SUPPLIER_NAME_MAX_LENGTH, SUPPLIER_NOTE_MAX_LENGTH } from './model';
 import { createSupplier, getSupplier, listSuppliers, updateSupplier } from './api';
 import { VISUALLY_HIDDEN } from '../../frame/theme/visually-hidden';
@@ -343,9 +343,7 @@ export function SupplierHistoryDialog(props: { supplierId: string | null; onClos
                 <Ltr>{o.reference ?? o.id.slice(-8)}</Ltr>
               </TableCell>
               <TableCell>{poStatusChip(o.status, t)}</TableCell>
-              <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-                <Amount total={o.total} currency={o.currency} />
-              </TableCell>
+              <AmountCell shown="as-received" value={o.total} currency={o.currency} />
               <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(o.createdAt, language)}</TableCell>
             </TableRow>
           ))}

@@ -1,7 +1,6 @@
 // Small pieces the purchasing dialogs share: the status chip, amounts, dates and line titles.
 import type { PurchaseOrderStatus } from '../../../shared/contracts/purchasing';
 import type { VariantIndex } from '../../frame/rest';
-import { Ltr } from '../../frame/Ltr';
 import type { Language } from '../../i18n';
 import { formatDay, StatusChip, type Translate } from '../../frame/kit';
 import { dateFromExpectedAt, STATUS_TONE, variantTitle } from './model';
@@ -14,10 +13,6 @@ export const poStatusChip = (status: string, t: Translate) => (
     testId="po-status"
   />
 );
-
-export function Amount({ total, currency }: { total: string; currency: string }) {
-  return <Ltr>{`${total} ${currency}`}</Ltr>;
-}
 
 /** The expected day as chosen: read from its first ten characters, so no zone moves it a day. */
 export function formatExpected(language: Language, expectedAt: string | null): string {
