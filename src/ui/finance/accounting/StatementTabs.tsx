@@ -12,7 +12,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import type { StatementSectionView, TrialBalanceView } from '../../../shared/contracts/accounting';
 import { useI18n } from '../../i18n';
-import { DayField, StatusChip, useLoader, type Loaded } from '../../frame/kit';
+import { AmountCell, DayField, StatusChip, useLoader, type Loaded } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { ACCOUNTING_FAILURE } from '../failure-texts';
 import { fetchBalanceSheet, fetchProfitLoss, fetchTrialBalance } from './api';
@@ -37,8 +37,6 @@ function StatementBody<T>({ loaded, children }: { loaded: Loaded<T>; children: (
     </>
   );
 }
-
-const amountCell = { whiteSpace: 'nowrap' } as const;
 
 // An amount inside a right-to-left sentence keeps its minus sign in front.
 const ltr = (amount: string) => `\u2066${amount}\u2069`;
@@ -72,7 +70,8 @@ export function TrialBalanceTab({ request, online }: TabProps) {
 
 // One rule set on the table rather than styles per cell: a new day redraws every cell, and per-cell
 // style objects cost a style pass each.
-const trialSx = { '& .amount': { whiteSpace: 'nowrap' }, '& .total': { fontWeight: 700 } } as const;
+const trialSx = { '& .total': { fontWeight: 700 } } as const;
+const BOLD = { fontWeight: 700 } as const;
 
 /** Drawn again only for another answer, not while the day is typed. */
 const TrialBalanceTable = memo(function TrialBalanceTable({ data }: { data: TrialBalanceView }) {
@@ -99,25 +98,15 @@ const TrialBalanceTable = memo(function TrialBalanceTable({ data }: { data: Tria
             <TableCell>
               <span dir="ltr">{r.code}</span> — {accountDisplayName(r, language)}
             </TableCell>
-            <TableCell align="right" dir="ltr" className="amount">
-              {r.debit}
-            </TableCell>
-            <TableCell align="right" dir="ltr" className="amount">
-              {r.credit}
-            </TableCell>
-            <TableCell align="right" dir="ltr" className="amount">
-              {r.balance}
-            </TableCell>
+            <AmountCell shown="as-received" value={r.debit} />
+            <AmountCell shown="as-received" value={r.credit} />
+            <AmountCell shown="as-received" value={r.balance} />
           </TableRow>
         ))}
         <TableRow>
           <TableCell className="total">{t('accounting.trialBalance.totals')}</TableCell>
-          <TableCell align="right" dir="ltr" className="amount total">
-            {data.totalDebit}
-          </TableCell>
-          <TableCell align="right" dir="ltr" className="amount total">
-            {data.totalCredit}
-          </TableCell>
+          <AmountCell shown="as-received" value={data.totalDebit} sx={BOLD} />
+          <AmountCell shown="as-received" value={data.totalCredit} sx={BOLD} />
           <TableCell />
         </TableRow>
       </TableBody>
@@ -141,9 +130,7 @@ function AmountRow(props: { label: ReactNode; amount: string; bold?: boolean; in
   return (
     <TableRow data-testid={testId}>
       <TableCell sx={{ pl: indent ? 4 : undefined, ...font }}>{label}</TableCell>
-      <TableCell align="right" dir="ltr" sx={{ ...amountCell, ...font }}>
-        {amount}
-      </TableCell>
+      <AmountCell shown="as-received" value={amount} sx={font} />
     </TableRow>
   );
 }
@@ -252,19 +239,16 @@ export function ProfitLossTab({ request, online }: TabProps) {
               <SectionRows section={data.expenses} title={t('accounting.profitLoss.expenses')} />
               <TableRow>
                 <TableCell sx={{ fontWeight: 700, fontSize: '1.05rem' }}>{t('accounting.profitLoss.net')}</TableCell>
-                <TableCell
-                  align="right"
-                  dir="ltr"
-                  data-testid="net-cell"
+                <AmountCell
+                  shown="as-received"
+                  value={data.netProfit}
+                  testId="net-cell"
                   sx={{
-                    ...amountCell,
                     fontWeight: 700,
                     fontSize: '1.05rem',
                     color: moneyTone(data.netProfit) === 'negative' ? 'error.main' : 'success.main',
                   }}
-                >
-                  {data.netProfit}
-                </TableCell>
+                />
               </TableRow>
             </TableBody>
           </Table>

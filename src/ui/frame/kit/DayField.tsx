@@ -1,4 +1,5 @@
 // A day picked as "YYYY-MM-DD": the browser's date field, its label always above, its digits left to right.
+import { memo } from 'react';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 
 export type DayFieldProps = {
@@ -11,7 +12,8 @@ export type DayFieldProps = {
   max?: string;
 } & Pick<TextFieldProps, 'disabled' | 'error' | 'helperText' | 'required' | 'fullWidth' | 'size' | 'sx'>;
 
-export function DayField({ label, value, onChange, testId, min, max, size = 'small', ...rest }: DayFieldProps) {
+// a screen redraws while it loads; the field stays as it is unless its own props change
+export const DayField = memo(function DayField({ label, value, onChange, testId, min, max, size = 'small', ...rest }: DayFieldProps) {
   return (
     <TextField
       {...rest}
@@ -23,4 +25,4 @@ export function DayField({ label, value, onChange, testId, min, max, size = 'sma
       slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': testId, dir: 'ltr', min, max } }}
     />
   );
-}
+});
