@@ -4,7 +4,6 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -18,7 +17,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { ConfirmDialog, errorText, formatTime } from '../frame/kit';
+import { ConfirmDialog, errorText, formatTime, StatusChip } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { CartPane } from './CartPane';
 import { CheckoutDialog } from './CheckoutDialog';
@@ -123,11 +122,11 @@ export function PosPage() {
           ))}
         </TextField>
         {shift ? (
-          <Chip
+          <StatusChip
+            tone="success"
             variant="outlined"
-            color="success"
             label={t('pos.shiftOpenSince', { time: formatTime(shift.openedAt, language) })}
-            data-testid="pos-shift-chip"
+            testId="pos-shift-chip"
           />
         ) : (
           <Button
