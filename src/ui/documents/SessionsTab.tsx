@@ -18,7 +18,16 @@ import SavingsIcon from '@mui/icons-material/Savings';
 import type { DrawerSession } from '../../shared/contracts';
 import { listAccounts, treasuryDisplayName } from '../counter/exports';
 import { Ltr } from '../frame/Ltr';
-import { ConfirmDialog, formatDateTime, StatusChip, useLoader, useMutation, usePagedList, useScreenApi, type ErrorTextOptions } from '../frame/kit';
+import {
+  ConfirmDialog,
+  formatDateTime,
+  StatusChip,
+  useLoader,
+  useMutation,
+  usePagedList,
+  useScreenApi,
+  type ErrorTextOptions,
+} from '../frame/kit';
 import { useI18n } from '../i18n';
 import { moneyText } from './money-text';
 import {

@@ -187,13 +187,7 @@ export function UsersPage() {
     errorAt: 'end' as const,
   };
   const roleSelect = (
-    <TextField
-      select
-      fullWidth
-      label={t('users.columns.role')}
-      value={roleChoice}
-      onChange={(e) => setRoleChoice(e.target.value)}
-    >
+    <TextField select fullWidth label={t('users.columns.role')} value={roleChoice} onChange={(e) => setRoleChoice(e.target.value)}>
       {MEMBER_ROLES.map((r) => (
         <MenuItem key={r} value={r}>
           {roleLabel(t, r)}
