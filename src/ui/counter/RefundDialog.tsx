@@ -28,7 +28,14 @@ import {
   type RefundMethod,
   type RefundedQuantities,
 } from '../../shared/pos-records';
-import { printHtml, printOutcome, proportionalVat, renderRefundReceiptHtml, type RefundReceiptRenderOptions } from '../documents/exports';
+import {
+  DocumentPreview,
+  printHtml,
+  printOutcome,
+  proportionalVat,
+  renderRefundReceiptHtml,
+  type RefundReceiptRenderOptions,
+} from '../documents/exports';
 import { errorText, useLoader } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
@@ -205,15 +212,7 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
                   {printError}
                 </Alert>
               )}
-              <Box sx={{ bgcolor: '#fff', border: 1, borderColor: 'divider' }}>
-                <iframe
-                  title={t('pos.refundReceiptTitle')}
-                  sandbox=""
-                  srcDoc={refundHtml}
-                  style={{ width: '100%', height: 420, border: 0, display: 'block' }}
-                  data-testid="refund-preview"
-                />
-              </Box>
+              <DocumentPreview title={t('pos.refundReceiptTitle')} html={refundHtml} testId="refund-preview" />
             </DialogContent>
             <DialogActions>
               <Button onClick={() => void printRefund()} data-testid="refund-print">

@@ -39,6 +39,7 @@ import {
   type LabelVariant,
 } from './labels';
 import { printHtml, printOutcome } from './print-bridge';
+import { DocumentPreview } from './DocumentPreview';
 
 export type LabelsDialogProps = { open: boolean; online: boolean; onClose: () => void };
 
@@ -258,13 +259,7 @@ export function LabelsDialog({ open, online, onClose }: LabelsDialogProps) {
             <Typography variant="subtitle2" sx={{ mb: 1 }}>
               {t('labels.preview')} — {t('labels.totalLabels', { count: labels.length })}
             </Typography>
-            <iframe
-              title={t('labels.preview')}
-              sandbox=""
-              srcDoc={html}
-              style={{ width: '100%', height: 420, background: '#fff', border: '1px solid #ccc', display: 'block' }}
-              data-testid="labels-preview"
-            />
+            <DocumentPreview title={t('labels.preview')} html={html} testId="labels-preview" />
           </Box>
         </Stack>
       </DialogContent>

@@ -22,6 +22,7 @@ import {
   type XReportSnapshot,
 } from './shift-report';
 import { printShiftReport, type ReportPrintDeps } from './shifts-model';
+import { DocumentPreview } from './DocumentPreview';
 
 export type ShiftReportDialogProps = {
   /** The report to show; null keeps the dialog closed. */
@@ -63,13 +64,7 @@ function ReportFrame({ open, title, html, height, banner, warning, notice, foote
             {notice}
           </Alert>
         )}
-        <iframe
-          title={title}
-          sandbox=""
-          srcDoc={html}
-          style={{ width: '100%', height, background: '#fff', border: '1px solid #ccc', display: 'block' }}
-          data-testid="report-preview"
-        />
+        <DocumentPreview title={title} html={html} height={height} testId="report-preview" />
         {footer}
       </DialogContent>
       <DialogActions>

@@ -1,4 +1,5 @@
 // What other subsystems take from the station's documents.
+export { DocumentPreview } from './DocumentPreview';
 export { LabelsDialog } from './LabelsDialog';
 export { printHtml, printOutcome } from './print-bridge';
 export { saleVatRate } from './receipt-vat';
