@@ -3,6 +3,7 @@ export { DocumentPreview } from './DocumentPreview';
 export { LabelsDialog } from './LabelsDialog';
 export { printHtml, printOutcome } from './print-bridge';
 export { saleVatRate } from './receipt-vat';
+export { SwitchField } from './SettingsCard';
 export { ZReportDialog } from './ShiftReportDialogs';
 export {
   proportionalVat,
