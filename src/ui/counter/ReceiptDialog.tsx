@@ -10,8 +10,17 @@ import DialogTitle from '@mui/material/DialogTitle';
 import PrintIcon from '@mui/icons-material/Print';
 import { DEFAULT_VAT_RATE, PosMetaKeys } from '../../shared/meta-keys';
 import type { PosSaleRecord } from '../../shared/pos-records';
-import { DocumentPreview, printHtml, printOutcome, renderReceiptHtml, saleVatRate, type ReceiptRenderOptions } from '../documents/exports';
-import { errorText, useLoader } from '../frame/kit';
+import {
+  DocumentPreview,
+  printFailureReason,
+  printHtml,
+  printOutcome,
+  renderReceiptHtml,
+  saleVatRate,
+  type PrintFailure,
+  type ReceiptRenderOptions,
+} from '../documents/exports';
+import { useLoader } from '../frame/kit';
 import { getMeta } from '../frame/meta';
 import { useI18n } from '../i18n';
 import { getCustomer } from './bridge';
@@ -108,7 +117,7 @@ export function ReceiptDialog({
   const { t, language } = useI18n();
   const receipt = useReceiptSettings();
   const zatca = useZatcaSettings();
-  const [printFailure, setPrintFailure] = useState<{ reason: string } | { error: unknown } | null>(null);
+  const [printFailure, setPrintFailure] = useState<PrintFailure | null>(null);
   const [countError, setCountError] = useState(false);
   const [printed, setPrinted] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
@@ -218,9 +227,7 @@ export function ReceiptDialog({
     void print();
   }, [sale, fresh, ready, receipt.autoPrint, print]);
 
-  const printError = printFailure
-    ? t('pos.printFailed', { reason: 'reason' in printFailure ? printFailure.reason : errorText(printFailure.error, t) })
-    : null;
+  const printError = printFailure ? t('pos.printFailed', { reason: printFailureReason(printFailure, t) }) : null;
 
   return (
     <Dialog

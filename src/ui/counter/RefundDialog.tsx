@@ -30,10 +30,12 @@ import {
 } from '../../shared/pos-records';
 import {
   DocumentPreview,
+  printFailureReason,
   printHtml,
   printOutcome,
   proportionalVat,
   renderRefundReceiptHtml,
+  type PrintFailure,
   type RefundReceiptRenderOptions,
 } from '../documents/exports';
 import { errorText, useLoader } from '../frame/kit';
@@ -76,7 +78,7 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
   const [deciding, setDeciding] = useState(false);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [recorded, setRecorded] = useState<PosRefundRecord | null>(null);
-  const [printFailure, setPrintFailure] = useState<{ reason: string } | { error: unknown } | null>(null);
+  const [printFailure, setPrintFailure] = useState<PrintFailure | null>(null);
   const saleId = sale?.id ?? null;
 
   // the sale id decides: each showing starts a fresh refund, and a new record of the same sale is the same refund
@@ -196,9 +198,7 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
   };
 
   const error = failure ? t('pos.refundFailed', { message: errorText(failure.error, t) }) : null;
-  const printError = printFailure
-    ? t('pos.printFailed', { reason: 'reason' in printFailure ? printFailure.reason : errorText(printFailure.error, t) })
-    : null;
+  const printError = printFailure ? t('pos.printFailed', { reason: printFailureReason(printFailure, t) }) : null;
 
   return (
     <>
