@@ -1,16 +1,10 @@
 // Opens a shift with its opening float and, optionally, the station's name.
 import { useEffect, useRef, useState } from 'react';
-import Alert from '@mui/material/Alert';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import type { OpenShiftInput, ShiftRecord } from '../../shared/pos-records';
 import { isTenderAmount } from '../../shared/tenders';
 import { useI18n } from '../i18n';
-import { errorText, firstFieldOnEntered } from '../frame/kit';
+import { ConfirmDialog, errorText } from '../frame/kit';
 import { openShift } from './bridge';
 
 export type OpenShiftDialogProps = {
@@ -71,47 +65,44 @@ export function OpenShiftDialog({ open, openedBy, onOpened, onClose }: OpenShift
   };
 
   return (
-    <Dialog open={open} onClose={close} maxWidth="xs" fullWidth data-testid="open-shift-dialog" slotProps={firstFieldOnEntered(floatRef)}>
-      <DialogTitle>{t('shifts.openShift')}</DialogTitle>
-      <DialogContent>
-        <TextField
-          inputRef={floatRef}
-          fullWidth
-          margin="dense"
-          label={t('pos.openingFloat')}
-          value={openingFloat}
-          error={!valid}
-          onChange={(e) => setFloat(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              void confirm();
-            }
-          }}
-          slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'opening-float' } }}
-        />
-        <TextField
-          fullWidth
-          margin="dense"
-          label={t('pos.station')}
-          value={station}
-          onChange={(e) => setStation(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'shift-station' } }}
-        />
-        {error && (
-          <Alert severity="error" sx={{ mt: 1 }} data-testid="open-shift-error">
-            {error}
-          </Alert>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close} disabled={busy}>
-          {t('pos.discard')}
-        </Button>
-        <Button variant="contained" disabled={!valid || busy} onClick={() => void confirm()} data-testid="open-shift-confirm">
-          {t('shifts.open')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <ConfirmDialog
+      open={open}
+      title={t('shifts.openShift')}
+      confirmText={t('shifts.open')}
+      cancelText={t('pos.discard')}
+      onConfirm={() => void confirm()}
+      onClose={close}
+      busy={busy}
+      confirmDisabled={!valid}
+      errorText={error}
+      errorAt="end"
+      errorTestId="open-shift-error"
+      testId="open-shift-dialog"
+      confirmTestId="open-shift-confirm"
+      focusRef={floatRef}
+    >
+      <TextField
+        inputRef={floatRef}
+        fullWidth
+        label={t('pos.openingFloat')}
+        value={openingFloat}
+        error={!valid}
+        onChange={(e) => setFloat(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            void confirm();
+          }
+        }}
+        slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'opening-float' } }}
+      />
+      <TextField
+        fullWidth
+        label={t('pos.station')}
+        value={station}
+        onChange={(e) => setStation(e.target.value)}
+        slotProps={{ htmlInput: { 'data-testid': 'shift-station' } }}
+      />
+    </ConfirmDialog>
   );
 }

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -15,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockIcon from '@mui/icons-material/Lock';
 import type { CashierSummary } from '../../shared/pos-records';
-import { errorText } from '../frame/kit';
+import { errorText, StatusChip } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
@@ -47,7 +46,7 @@ export function OverrideApprovalDialog({ open, gate, detail, onApproved, onClose
     setSelected(null);
     setPin('');
     setMessage(null);
-    void refresh();
+    refresh();
   }, [open, refresh]);
 
   // the field is disabled while the PIN is checked, which drops the cursor: a refused PIN gets it back
@@ -130,7 +129,7 @@ export function OverrideApprovalDialog({ open, gate, detail, onApproved, onClose
                   data-testid="override-member"
                 >
                   <ListItemText primary={m.displayName} secondary={t(`users.roles.${m.role}`, { defaultValue: m.role })} />
-                  {!m.hasPin && <Chip size="small" variant="outlined" label={t('overrides.noPinSet')} />}
+                  {!m.hasPin && <StatusChip tone="neutral" variant="outlined" label={t('overrides.noPinSet')} />}
                 </ListItemButton>
               ))}
             </List>

@@ -4,21 +4,18 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Popover from '@mui/material/Popover';
 import Snackbar from '@mui/material/Snackbar';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { ConfirmDialog, errorText, formatTime } from '../frame/kit';
+import { ConfirmDialog, errorText, formatTime, StatusChip } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { CartPane } from './CartPane';
 import { CheckoutDialog } from './CheckoutDialog';
@@ -35,6 +32,7 @@ import { RefundDialog } from './RefundDialog';
 import { SalesHistoryDialog } from './SalesHistoryDialog';
 import { SearchPane } from './SearchPane';
 import { TouchableProducts } from './TouchableProducts';
+import { SwitchField } from '../documents/exports';
 
 const TOAST_MS = 3500;
 
@@ -123,11 +121,11 @@ export function PosPage() {
           ))}
         </TextField>
         {shift ? (
-          <Chip
+          <StatusChip
+            tone="success"
             variant="outlined"
-            color="success"
             label={t('pos.shiftOpenSince', { time: formatTime(shift.openedAt, language) })}
-            data-testid="pos-shift-chip"
+            testId="pos-shift-chip"
           />
         ) : (
           <Button
@@ -198,16 +196,12 @@ export function PosPage() {
             disabled={!pos.canEditTax}
             testId="pos-vat-rate"
           />
-          <FormControlLabel
-            control={
-              <Switch
-                checked={settings.vatInclusive}
-                disabled={!pos.canEditTax}
-                onChange={(e) => settings.setVatInclusive(e.target.checked)}
-                slotProps={{ input: { 'data-testid': 'pos-vat-inclusive' } as object }}
-              />
-            }
+          <SwitchField
+            disabled={!pos.canEditTax}
             label={t('pos.vatInclusiveToggle')}
+            checked={settings.vatInclusive}
+            onChange={settings.setVatInclusive}
+            testId="pos-vat-inclusive"
           />
           {!pos.canEditTax && (
             <Typography variant="caption" color="text.secondary" data-testid="pos-tax-locked">

@@ -2,7 +2,6 @@
 // the copy counter, and one print by itself for a sale completed just now.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -11,8 +10,17 @@ import DialogTitle from '@mui/material/DialogTitle';
 import PrintIcon from '@mui/icons-material/Print';
 import { DEFAULT_VAT_RATE, PosMetaKeys } from '../../shared/meta-keys';
 import type { PosSaleRecord } from '../../shared/pos-records';
-import { printHtml, printOutcome, renderReceiptHtml, saleVatRate, type ReceiptRenderOptions } from '../documents/exports';
-import { errorText, useLoader } from '../frame/kit';
+import {
+  DocumentPreview,
+  printFailureReason,
+  printHtml,
+  printOutcome,
+  renderReceiptHtml,
+  saleVatRate,
+  type PrintFailure,
+  type ReceiptRenderOptions,
+} from '../documents/exports';
+import { useLoader } from '../frame/kit';
 import { getMeta } from '../frame/meta';
 import { useI18n } from '../i18n';
 import { getCustomer } from './bridge';
@@ -109,7 +117,7 @@ export function ReceiptDialog({
   const { t, language } = useI18n();
   const receipt = useReceiptSettings();
   const zatca = useZatcaSettings();
-  const [printFailure, setPrintFailure] = useState<{ reason: string } | { error: unknown } | null>(null);
+  const [printFailure, setPrintFailure] = useState<PrintFailure | null>(null);
   const [countError, setCountError] = useState(false);
   const [printed, setPrinted] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
@@ -219,9 +227,7 @@ export function ReceiptDialog({
     void print();
   }, [sale, fresh, ready, receipt.autoPrint, print]);
 
-  const printError = printFailure
-    ? t('pos.printFailed', { reason: 'reason' in printFailure ? printFailure.reason : errorText(printFailure.error, t) })
-    : null;
+  const printError = printFailure ? t('pos.printFailed', { reason: printFailureReason(printFailure, t) }) : null;
 
   return (
     <Dialog
@@ -259,15 +265,7 @@ export function ReceiptDialog({
             {t('receipt.printedCopies', { times: count })}
           </Alert>
         )}
-        <Box sx={{ bgcolor: '#fff', border: 1, borderColor: 'divider' }}>
-          <iframe
-            title={t('pos.receiptTitle')}
-            sandbox=""
-            srcDoc={preview}
-            style={{ width: '100%', height: 420, border: 0, display: 'block' }}
-            data-testid="receipt-preview"
-          />
-        </Box>
+        <DocumentPreview title={t('pos.receiptTitle')} html={preview} testId="receipt-preview" />
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
         <Button onClick={onClose} data-testid="receipt-discard">

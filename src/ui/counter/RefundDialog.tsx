@@ -28,7 +28,16 @@ import {
   type RefundMethod,
   type RefundedQuantities,
 } from '../../shared/pos-records';
-import { printHtml, printOutcome, proportionalVat, renderRefundReceiptHtml, type RefundReceiptRenderOptions } from '../documents/exports';
+import {
+  DocumentPreview,
+  printFailureReason,
+  printHtml,
+  printOutcome,
+  proportionalVat,
+  renderRefundReceiptHtml,
+  type PrintFailure,
+  type RefundReceiptRenderOptions,
+} from '../documents/exports';
 import { errorText, useLoader } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
@@ -69,7 +78,7 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
   const [deciding, setDeciding] = useState(false);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [recorded, setRecorded] = useState<PosRefundRecord | null>(null);
-  const [printFailure, setPrintFailure] = useState<{ reason: string } | { error: unknown } | null>(null);
+  const [printFailure, setPrintFailure] = useState<PrintFailure | null>(null);
   const saleId = sale?.id ?? null;
 
   // the sale id decides: each showing starts a fresh refund, and a new record of the same sale is the same refund
@@ -189,9 +198,7 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
   };
 
   const error = failure ? t('pos.refundFailed', { message: errorText(failure.error, t) }) : null;
-  const printError = printFailure
-    ? t('pos.printFailed', { reason: 'reason' in printFailure ? printFailure.reason : errorText(printFailure.error, t) })
-    : null;
+  const printError = printFailure ? t('pos.printFailed', { reason: printFailureReason(printFailure, t) }) : null;
 
   return (
     <>
@@ -205,15 +212,7 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
                   {printError}
                 </Alert>
               )}
-              <Box sx={{ bgcolor: '#fff', border: 1, borderColor: 'divider' }}>
-                <iframe
-                  title={t('pos.refundReceiptTitle')}
-                  sandbox=""
-                  srcDoc={refundHtml}
-                  style={{ width: '100%', height: 420, border: 0, display: 'block' }}
-                  data-testid="refund-preview"
-                />
-              </Box>
+              <DocumentPreview title={t('pos.refundReceiptTitle')} html={refundHtml} testId="refund-preview" />
             </DialogContent>
             <DialogActions>
               <Button onClick={() => void printRefund()} data-testid="refund-print">

@@ -1,5 +1,5 @@
 // Station settings as one screen reads them: loaded once when it opens, written on each change.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { isMoneyString } from '../../shared/money';
 import {
   DEFAULT_DELIVERY_FEE,
@@ -24,6 +24,7 @@ import {
   type PosLayoutMode,
 } from '../../shared/meta-keys';
 import type { PosLocation } from '../../shared/pos-records';
+import { useLoader } from '../frame/kit';
 import { getMeta, setMeta } from '../frame/meta';
 import { listLocations } from './bridge';
 
@@ -153,20 +154,13 @@ export const recordXReportPrint = (shiftId: string, meta: MetaAccess = screenMet
 
 /** Loads once per screen; a failed read keeps the defaults and `loaded` false; a late answer is dropped. */
 function useLoadedOnce<T>(defaults: T, load: () => Promise<T>): [T, boolean, (change: (v: T) => T) => void] {
-  const [state, setState] = useState<{ values: T; loaded: boolean }>({ values: defaults, loaded: false });
-  const loadRef = useRef(load);
-  useEffect(() => {
-    let live = true;
-    loadRef.current().then(
-      (values) => live && setState({ values, loaded: true }),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  const update = useMemo(() => (change: (v: T) => T) => setState((s) => ({ ...s, values: change(s.values) })), []);
-  return [state.values, state.loaded, update];
+  const read = useLoader(load, []);
+  const { setData } = read;
+  const defaultsRef = useRef(defaults);
+  const update = useCallback((change: (v: T) => T) => setData((v) => change(v === undefined ? defaultsRef.current : v)), [setData]);
+  // a change made while the read runs, or after it failed, is not a loaded value
+  const loaded = read.data !== undefined && !read.loading && read.error === null;
+  return [read.data ?? defaults, loaded, update];
 }
 
 export function usePosSettings() {

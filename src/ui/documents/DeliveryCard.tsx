@@ -1,8 +1,8 @@
 // The default delivery fee and whether it carries VAT.
-import { FormControlLabel, Switch, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { useDeliverySettings } from '../counter/exports';
 import { useI18n } from '../i18n';
-import { MoneyField, SettingsCard } from './SettingsCard';
+import { MoneyField, SettingsCard, SwitchField } from './SettingsCard';
 
 export function DeliveryCard() {
   const { t } = useI18n();
@@ -15,15 +15,11 @@ export function DeliveryCard() {
         onChange={delivery.setDefaultFee}
         testId="delivery-fee"
       />
-      <FormControlLabel
-        control={
-          <Switch
-            checked={delivery.feeTaxable}
-            onChange={(e) => delivery.setFeeTaxable(e.target.checked)}
-            slotProps={{ input: { 'data-testid': 'delivery-taxable' } as object }}
-          />
-        }
+      <SwitchField
         label={t('settings.delivery.feeTaxable')}
+        checked={delivery.feeTaxable}
+        onChange={delivery.setFeeTaxable}
+        testId="delivery-taxable"
       />
       <Typography variant="body2" color="text.secondary">
         {t('settings.delivery.feeTaxableHint')}

@@ -1,6 +1,6 @@
 // The backend's daily digest settings: online only, saved with its own button.
 import { useState } from 'react';
-import { Alert, Button, CircularProgress, FormControlLabel, MenuItem, Stack, Switch, TextField, Typography } from '@mui/material';
+import { Alert, Button, CircularProgress, MenuItem, Stack, TextField, Typography } from '@mui/material';
 import {
   DIGEST_TIMEZONES,
   fetchDigestSettings,
@@ -12,7 +12,7 @@ import {
 } from '../frame/digest-settings';
 import { useLoader, useMutation, useScreenApi } from '../frame/kit';
 import { useI18n } from '../i18n';
-import { SettingsCard } from './SettingsCard';
+import { SettingsCard, SwitchField } from './SettingsCard';
 
 type Form = { enabled: boolean; sendTime: string; timezone: string };
 
@@ -69,15 +69,11 @@ export function DigestSettingsCard() {
   else
     body = (
       <Stack spacing={2} data-testid="digest-form">
-        <FormControlLabel
-          control={
-            <Switch
-              checked={form.enabled}
-              onChange={(e) => setForm({ ...form, enabled: e.target.checked })}
-              slotProps={{ input: { 'data-testid': 'digest-enabled' } as object }}
-            />
-          }
+        <SwitchField
           label={t('settings.digest.enable')}
+          checked={form.enabled}
+          onChange={(on) => setForm({ ...form, enabled: on })}
+          testId="digest-enabled"
         />
         <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2}>
           <TextField

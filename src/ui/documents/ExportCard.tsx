@@ -13,7 +13,7 @@ export function ExportCard() {
   const { t } = useI18n();
   const { state, api } = useSession();
   // a signed-in session is enough: the download itself tells when the backend cannot be reached
-  const online = state.phase === 'ready';
+  const signedIn = state.phase === 'ready';
   const [busy, setBusy] = useState(false);
   const [feedback, setFeedback] = useState<Feedback>(null);
 
@@ -40,11 +40,11 @@ export function ExportCard() {
   return (
     <SettingsCard title={t('backups.export.title')} subtitle={t('backups.export.subtitle')} testId="export-card">
       <div>
-        <Button variant="outlined" disabled={busy || !online || !api} onClick={() => void onDownload()} data-testid="export-download">
+        <Button variant="outlined" disabled={busy || !signedIn || !api} onClick={() => void onDownload()} data-testid="export-download">
           {t('backups.export.download')}
         </Button>
       </div>
-      {!online ? (
+      {!signedIn ? (
         <Typography variant="body2" color="text.secondary">
           {t('backups.export.offline')}
         </Typography>

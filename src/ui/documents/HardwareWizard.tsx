@@ -7,13 +7,11 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  FormControlLabel,
   MenuItem,
   Stack,
   Step,
   StepLabel,
   Stepper,
-  Switch,
   TextField,
   ToggleButton,
   ToggleButtonGroup,
@@ -34,6 +32,7 @@ import {
   type Verdict,
 } from './hardware';
 import { kickDrawer, listPrinters, printHtml } from './print-bridge';
+import { SwitchField } from './SettingsCard';
 import { paperWidthChoice } from './settings-model';
 import { renderTestPageHtml } from './thermal';
 
@@ -199,15 +198,11 @@ export function HardwareWizard({ open, storeName, onClose }: { open: boolean; st
         {step === 1 ? (
           <Stack spacing={2} data-testid="wizard-drawer">
             <Typography>{t('hardware.drawer.intro')}</Typography>
-            <FormControlLabel
-              control={
-                <Switch
-                  checked={hw.drawerAttached}
-                  onChange={(e) => hw.setDrawerAttached(e.target.checked)}
-                  slotProps={{ input: { 'data-testid': 'drawer-attached' } as object }}
-                />
-              }
+            <SwitchField
               label={t('hardware.drawer.attached')}
+              checked={hw.drawerAttached}
+              onChange={hw.setDrawerAttached}
+              testId="drawer-attached"
             />
             <Alert severity="info">{t('hardware.drawer.hint')}</Alert>
             <div>

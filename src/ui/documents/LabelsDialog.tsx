@@ -19,7 +19,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
 import PrintIcon from '@mui/icons-material/Print';
-import { errorMessage } from '../../shared/errors';
 import { ReceiptMetaKeys } from '../../shared/meta-keys';
 import { useLoader, useScreenApi } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
@@ -38,7 +37,8 @@ import {
   type LabelSelection,
   type LabelVariant,
 } from './labels';
-import { printHtml, printOutcome } from './print-bridge';
+import { printFailureReason, printHtml, printOutcome, type PrintFailure } from './print-bridge';
+import { DocumentPreview } from './DocumentPreview';
 
 export type LabelsDialogProps = { open: boolean; online: boolean; onClose: () => void };
 
@@ -67,7 +67,7 @@ export function LabelsDialog({ open, online, onClose }: LabelsDialogProps) {
   const [withStoreName, setWithStoreName] = useState(false);
   const [printing, setPrinting] = useState(false);
   // the core's reason as given; the sentence around it is drawn in the language shown
-  const [printFailure, setPrintFailure] = useState<string | null>(null);
+  const [printFailure, setPrintFailure] = useState<PrintFailure | null>(null);
   const [pickerInput, setPickerInput] = useState('');
 
   // each opening starts a fresh selection and reads the store name again
@@ -109,9 +109,9 @@ export function LabelsDialog({ open, online, onClose }: LabelsDialogProps) {
         preset.kind === 'thermal' ? { paperWidthMm: preset.printPaperWidthMm } : { deviceName: null, silent: false },
       );
       const outcome = printOutcome(result);
-      if (outcome.kind === 'failed') setPrintFailure(outcome.reason);
+      if (outcome.kind === 'failed') setPrintFailure(outcome);
     } catch (err) {
-      setPrintFailure(errorMessage(err));
+      setPrintFailure({ error: err });
     } finally {
       setPrinting(false);
     }
@@ -252,19 +252,15 @@ export function LabelsDialog({ open, online, onClose }: LabelsDialogProps) {
               )}
             </Stack>
             {missingBarcode.length > 0 && <Alert severity="info">{t('labels.skipped', { count: missingBarcode.length })}</Alert>}
-            {printFailure !== null && <Alert severity="warning">{t('labels.printFailed', { reason: printFailure })}</Alert>}
+            {printFailure !== null && (
+              <Alert severity="warning">{t('labels.printFailed', { reason: printFailureReason(printFailure, t) })}</Alert>
+            )}
           </Stack>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="subtitle2" sx={{ mb: 1 }}>
               {t('labels.preview')} — {t('labels.totalLabels', { count: labels.length })}
             </Typography>
-            <iframe
-              title={t('labels.preview')}
-              sandbox=""
-              srcDoc={html}
-              style={{ width: '100%', height: 420, background: '#fff', border: '1px solid #ccc', display: 'block' }}
-              data-testid="labels-preview"
-            />
+            <DocumentPreview title={t('labels.preview')} html={html} testId="labels-preview" />
           </Box>
         </Stack>
       </DialogContent>

@@ -1,11 +1,11 @@
 // Which counter actions need a manager's PIN, the discount limits, and the log of approvals given.
-import { Alert, FormControlLabel, Stack, Switch, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
+import { Alert, Stack, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 import { isManagerRole, listOverrides, useOverridePolicy } from '../counter/exports';
 import { Ltr } from '../frame/Ltr';
 import { formatDateTime, useLoader } from '../frame/kit';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
-import { MoneyField, SettingsCard } from './SettingsCard';
+import { MoneyField, SettingsCard, SwitchField } from './SettingsCard';
 import { OVERRIDE_LOG_LIMIT, overrideLogRows } from './settings-model';
 
 export function OverridesCard() {
@@ -24,16 +24,12 @@ export function OverridesCard() {
           {t('settings.overrides.managersOnly')}
         </Alert>
       ) : null}
-      <FormControlLabel
+      <SwitchField
         disabled={!canEdit}
-        control={
-          <Switch
-            checked={overrides.gates.discount}
-            onChange={(e) => overrides.setGateEnabled('discount', e.target.checked)}
-            slotProps={{ input: { 'data-testid': 'gate-discount' } as object }}
-          />
-        }
         label={t('settings.overrides.discountGate')}
+        checked={overrides.gates.discount}
+        onChange={(on) => overrides.setGateEnabled('discount', on)}
+        testId="gate-discount"
       />
       {overrides.gates.discount ? (
         <Stack spacing={1.5} sx={{ ps: 2 }}>
@@ -57,17 +53,13 @@ export function OverridesCard() {
         </Stack>
       ) : null}
       {(['refund', 'void'] as const).map((gate) => (
-        <FormControlLabel
+        <SwitchField
           key={gate}
           disabled={!canEdit}
-          control={
-            <Switch
-              checked={overrides.gates[gate]}
-              onChange={(e) => overrides.setGateEnabled(gate, e.target.checked)}
-              slotProps={{ input: { 'data-testid': `gate-${gate}` } as object }}
-            />
-          }
           label={t(gate === 'refund' ? 'settings.overrides.refundGate' : 'settings.overrides.voidGate')}
+          checked={overrides.gates[gate]}
+          onChange={(on) => overrides.setGateEnabled(gate, on)}
+          testId={`gate-${gate}`}
         />
       ))}
       <Typography variant="subtitle1" component="h3" sx={{ pt: 1 }}>

@@ -1,9 +1,9 @@
 // What every receipt prints at its head and foot, the logo, the paper width and printing on its own.
 import { useRef, useState } from 'react';
-import { Box, Button, FormControlLabel, Stack, Switch, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Box, Button, Stack, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import type { ReceiptField, useReceiptSettings } from '../counter/exports';
 import { useI18n } from '../i18n';
-import { NoticeAlert, SettingsCard } from './SettingsCard';
+import { NoticeAlert, SettingsCard, SwitchField } from './SettingsCard';
 import { logoDataUrlProblem, logoFileProblem, paperWidthChoice, type Notice } from './settings-model';
 
 export type ReceiptSettings = ReturnType<typeof useReceiptSettings>;
@@ -117,15 +117,11 @@ export function ReceiptSettingsCard({ receipt, tenantName }: { receipt: ReceiptS
           </ToggleButton>
         </ToggleButtonGroup>
       </Stack>
-      <FormControlLabel
-        control={
-          <Switch
-            checked={receipt.autoPrint}
-            onChange={(e) => receipt.setAutoPrint(e.target.checked)}
-            slotProps={{ input: { 'data-testid': 'auto-print' } as object }}
-          />
-        }
+      <SwitchField
         label={t('settings.receipt.autoPrint')}
+        checked={receipt.autoPrint}
+        onChange={receipt.setAutoPrint}
+        testId="auto-print"
       />
     </SettingsCard>
   );

@@ -5,10 +5,6 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Table from '@mui/material/Table';
@@ -22,7 +18,16 @@ import SavingsIcon from '@mui/icons-material/Savings';
 import type { DrawerSession } from '../../shared/contracts';
 import { listAccounts, treasuryDisplayName } from '../counter/exports';
 import { Ltr } from '../frame/Ltr';
-import { formatDateTime, StatusChip, useLoader, useMutation, usePagedList, useScreenApi, type ErrorTextOptions } from '../frame/kit';
+import {
+  ConfirmDialog,
+  formatDateTime,
+  StatusChip,
+  useLoader,
+  useMutation,
+  usePagedList,
+  useScreenApi,
+  type ErrorTextOptions,
+} from '../frame/kit';
 import { useI18n } from '../i18n';
 import { moneyText } from './money-text';
 import {
@@ -214,58 +219,56 @@ export function DepositDialog({ session, onClose, onDeposited }: DepositDialogPr
   };
 
   return (
-    <Dialog open={session !== null} onClose={() => !busy && onClose()} maxWidth="xs" fullWidth data-testid="deposit-dialog">
-      <DialogTitle>{t('shifts.sessions.depositTitle')}</DialogTitle>
-      <DialogContent>
-        {session && (
-          <Alert severity="info" sx={{ mb: 2 }} data-testid="deposit-declared">
+    <ConfirmDialog
+      open={session !== null}
+      title={t('shifts.sessions.depositTitle')}
+      confirmText={t('shifts.sessions.confirmDeposit')}
+      cancelText={t('treasury.cancel')}
+      onConfirm={() => void confirm()}
+      onClose={onClose}
+      busy={busy}
+      confirmDisabled={!ready}
+      errorText={error}
+      errorAt="end"
+      errorTestId="deposit-error"
+      testId="deposit-dialog"
+      confirmTestId="deposit-confirm"
+      body={
+        session && (
+          <Alert severity="info" data-testid="deposit-declared">
             {t('shifts.declaredCash')}:{' '}
             <b>
               <Ltr>{moneyText(session.declaredCash)}</Ltr>
             </b>{' '}
             {session.currency}
           </Alert>
-        )}
-        <TextField
-          select
-          fullWidth
-          margin="dense"
-          label={t('shifts.sessions.bankAccount')}
-          value={target}
-          onChange={(e) => setTarget(e.target.value)}
-          disabled={busy}
-          data-testid="deposit-account"
-        >
-          {targets.map((a) => (
-            <MenuItem key={a.id} value={a.id} data-testid="deposit-account-option">
-              {`${treasuryDisplayName(a, language)} — ${t(`treasury.accountKinds.${a.kind}`)}`}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          fullWidth
-          margin="dense"
-          label={t('shifts.sessions.amount')}
-          value={amount}
-          error={amountInvalid}
-          disabled={busy}
-          onChange={(e) => setAmount(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'deposit-amount' } }}
-        />
-        {error && (
-          <Alert severity="error" sx={{ mt: 1 }} data-testid="deposit-error">
-            {error}
-          </Alert>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={busy}>
-          {t('treasury.cancel')}
-        </Button>
-        <Button variant="contained" onClick={() => void confirm()} disabled={busy || !ready} data-testid="deposit-confirm">
-          {t('shifts.sessions.confirmDeposit')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+        )
+      }
+    >
+      <TextField
+        select
+        fullWidth
+        label={t('shifts.sessions.bankAccount')}
+        value={target}
+        onChange={(e) => setTarget(e.target.value)}
+        disabled={busy}
+        data-testid="deposit-account"
+      >
+        {targets.map((a) => (
+          <MenuItem key={a.id} value={a.id} data-testid="deposit-account-option">
+            {`${treasuryDisplayName(a, language)} — ${t(`treasury.accountKinds.${a.kind}`)}`}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        fullWidth
+        label={t('shifts.sessions.amount')}
+        value={amount}
+        error={amountInvalid}
+        disabled={busy}
+        onChange={(e) => setAmount(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'deposit-amount' } }}
+      />
+    </ConfirmDialog>
   );
 }

@@ -1,7 +1,7 @@
 // One card of the settings page: a heading, an optional line under it, then its controls; and the
 // small pieces several cards draw.
 import type { ReactNode } from 'react';
-import { Alert, Paper, Stack, TextField, Typography } from '@mui/material';
+import { Alert, FormControlLabel, Paper, Stack, Switch, TextField, Typography } from '@mui/material';
 import { useI18n } from '../i18n';
 import { moneyFieldError, type Notice } from './settings-model';
 
@@ -67,6 +67,31 @@ export function MoneyField({
       disabled={disabled}
       sx={{ maxWidth: 320 }}
       slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', 'data-testid': testId } }}
+    />
+  );
+}
+
+/** A labelled on/off switch; the test id sits on the switch's input. */
+export function SwitchField({
+  label,
+  checked,
+  onChange,
+  testId,
+  disabled,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+  testId: string;
+  disabled?: boolean;
+}) {
+  return (
+    <FormControlLabel
+      disabled={disabled}
+      control={
+        <Switch checked={checked} onChange={(e) => onChange(e.target.checked)} slotProps={{ input: { 'data-testid': testId } as object }} />
+      }
+      label={label}
     />
   );
 }

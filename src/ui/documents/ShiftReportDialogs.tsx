@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
 import { printReceipt } from '../counter/exports';
 import { getXReportPrintCount, recordXReportPrint } from '../counter/exports';
-import { useLoader } from '../frame/kit';
+import { errorText, useLoader } from '../frame/kit';
 import { useI18n } from '../i18n';
 import {
   buildXReport,
@@ -22,6 +22,8 @@ import {
   type XReportSnapshot,
 } from './shift-report';
 import { printShiftReport, type ReportPrintDeps } from './shifts-model';
+import { DocumentPreview } from './DocumentPreview';
+import { printFailureReason, type PrintFailure } from './print-bridge';
 
 export type ShiftReportDialogProps = {
   /** The report to show; null keeps the dialog closed. */
@@ -63,13 +65,7 @@ function ReportFrame({ open, title, html, height, banner, warning, notice, foote
             {notice}
           </Alert>
         )}
-        <iframe
-          title={title}
-          sandbox=""
-          srcDoc={html}
-          style={{ width: '100%', height, background: '#fff', border: '1px solid #ccc', display: 'block' }}
-          data-testid="report-preview"
-        />
+        <DocumentPreview title={title} html={html} height={height} testId="report-preview" />
         {footer}
       </DialogContent>
       <DialogActions>
@@ -92,15 +88,15 @@ function ReportFrame({ open, title, html, height, banner, warning, notice, foote
  *  started for another report is dropped. */
 function useReportPrinting(reportKey: object | null) {
   const { t } = useI18n();
-  // the reasons as the core gave them; the sentences around them are drawn in the language shown
-  const [failedReason, setFailedReason] = useState<string | null>(null);
-  const [countError, setCountError] = useState<string | null>(null);
+  // the failures as they came; the sentences are drawn in the language shown
+  const [failed, setFailed] = useState<PrintFailure | null>(null);
+  const [countError, setCountError] = useState<unknown>(null);
   const [printing, setPrinting] = useState(false);
   const current = useRef(reportKey);
   current.current = reportKey;
 
   useEffect(() => {
-    setFailedReason(null);
+    setFailed(null);
     setCountError(null);
     setPrinting(false);
   }, [reportKey]);
@@ -108,20 +104,20 @@ function useReportPrinting(reportKey: object | null) {
   const print = async (html: string, deps: Omit<ReportPrintDeps, 'print'>, onCount?: (count: number) => void) => {
     if (printing) return;
     const mine = current.current;
-    setFailedReason(null);
+    setFailed(null);
     setCountError(null);
     setPrinting(true);
     const outcome = await printShiftReport(html, { print: printReceipt, ...deps });
     if (current.current !== mine) return;
     setPrinting(false);
-    if (outcome.kind === 'failed') setFailedReason(outcome.reason);
+    if (outcome.kind === 'failed') setFailed(outcome);
     if (outcome.kind === 'printed') {
       if (outcome.count !== null) onCount?.(outcome.count);
       if (outcome.countError !== null) setCountError(outcome.countError);
     }
   };
-  const warning = failedReason === null ? null : t('pos.printFailed', { reason: failedReason });
-  const notice = countError === null ? null : t('shifts.xreport.countFailed', { message: countError });
+  const warning = failed === null ? null : t('pos.printFailed', { reason: printFailureReason(failed, t) });
+  const notice = countError === null ? null : t('shifts.xreport.countFailed', { message: errorText(countError, t) });
   return { warning, notice, printing, print };
 }
 

@@ -6,10 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Tab from '@mui/material/Tab';
 import Table from '@mui/material/Table';
@@ -29,7 +25,7 @@ import { SessionsTab } from './SessionsTab';
 import { XReportDialog, ZReportDialog } from './ShiftReportDialogs';
 import { moneyText } from './money-text';
 import { closeShiftInput, isDeclaredCash, queueChipOf } from './shifts-model';
-import { errorText, firstFieldOnEntered, formatDateTime, StatusChip, useLoader } from '../frame/kit';
+import { ConfirmDialog, errorText, formatDateTime, StatusChip, useLoader } from '../frame/kit';
 import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
@@ -280,72 +276,59 @@ export function ShiftsPage() {
         onClose={() => setOpenDialog(false)}
       />
 
-      <Dialog
+      <ConfirmDialog
         open={closeDialog}
-        onClose={() => !closing && setCloseDialog(false)}
-        maxWidth="xs"
-        fullWidth
-        data-testid="close-shift-dialog"
-        slotProps={firstFieldOnEntered(declaredRef)}
-      >
-        <DialogTitle>{t('shifts.closeShift')}</DialogTitle>
-        <DialogContent>
-          {preview && (
-            <Alert severity="info" sx={{ mb: 1 }} data-testid="close-expected">
+        title={t('shifts.closeShift')}
+        confirmText={t('shifts.confirmClose')}
+        cancelText={t('pos.discard')}
+        confirmColor="warning"
+        onConfirm={() => void confirmClose()}
+        onClose={() => setCloseDialog(false)}
+        busy={closing}
+        confirmDisabled={!valid}
+        errorText={shiftError ? failed(shiftError) : null}
+        errorAt="end"
+        errorTestId="close-error"
+        testId="close-shift-dialog"
+        confirmTestId="close-confirm"
+        focusRef={declaredRef}
+        body={
+          preview && (
+            <Alert severity="info" data-testid="close-expected">
               {t('shifts.expectedCash')}:{' '}
               <b>
                 <Ltr>{moneyText(preview.expectedCash)}</Ltr>
               </b>
             </Alert>
-          )}
-          <TextField
-            inputRef={declaredRef}
-            fullWidth
-            margin="dense"
-            label={t('shifts.declaredCash')}
-            value={declaredCash}
-            error={declaredCash !== '' && !valid}
-            onChange={(e) => setDeclaredCash(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                void confirmClose();
-              }
-            }}
-            slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'close-declared' } }}
-          />
-          <TextField
-            fullWidth
-            margin="dense"
-            multiline
-            minRows={2}
-            maxRows={6}
-            label={t('shifts.notes')}
-            value={notes}
-            onChange={(e) => setNotes(e.target.value)}
-            slotProps={{ htmlInput: { 'data-testid': 'close-notes' } }}
-          />
-          {shiftError ? (
-            <Alert severity="error" sx={{ mt: 1 }} data-testid="close-error">
-              {failed(shiftError)}
-            </Alert>
-          ) : null}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setCloseDialog(false)} disabled={closing}>
-            {t('pos.discard')}
-          </Button>
-          <Button
-            variant="contained"
-            color="warning"
-            disabled={!valid || closing}
-            onClick={() => void confirmClose()}
-            data-testid="close-confirm"
-          >
-            {t('shifts.confirmClose')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+          )
+        }
+      >
+        <TextField
+          inputRef={declaredRef}
+          fullWidth
+          label={t('shifts.declaredCash')}
+          value={declaredCash}
+          error={declaredCash !== '' && !valid}
+          onChange={(e) => setDeclaredCash(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              void confirmClose();
+            }
+          }}
+          slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'close-declared' } }}
+        />
+        <TextField
+          fullWidth
+          multiline
+          minRows={2}
+          maxRows={6}
+          label={t('shifts.notes')}
+          value={notes}
+          onChange={(e) => setNotes(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'close-notes' } }}
+        />
+      </ConfirmDialog>
 
       <ZReportDialog report={zReport} storeName={storeName} onClose={() => setZReport(null)} />
       <XReportDialog report={xReport} storeName={storeName} onClose={() => setXReport(null)} />

@@ -1,8 +1,8 @@
 // The e-invoice QR switch, with a warning while the store's identity cannot go into the QR.
-import { FormControlLabel, Switch, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { useZatcaSettings } from '../counter/exports';
 import { useI18n } from '../i18n';
-import { NoticeAlert, SettingsCard } from './SettingsCard';
+import { NoticeAlert, SettingsCard, SwitchField } from './SettingsCard';
 import { zatcaNotice } from './settings-model';
 
 /** `trn` and `sellerName` as the receipt card has them now, typed but perhaps not yet stored. */
@@ -11,16 +11,7 @@ export function ZatcaCard({ trn, sellerName }: { trn: string; sellerName: string
   const zatca = useZatcaSettings();
   return (
     <SettingsCard title={t('settings.zatca.title')} subtitle={t('settings.zatca.subtitle')} testId="zatca-card">
-      <FormControlLabel
-        control={
-          <Switch
-            checked={zatca.enabled}
-            onChange={(e) => zatca.setEnabled(e.target.checked)}
-            slotProps={{ input: { 'data-testid': 'zatca-enabled' } as object }}
-          />
-        }
-        label={t('settings.zatca.enable')}
-      />
+      <SwitchField label={t('settings.zatca.enable')} checked={zatca.enabled} onChange={zatca.setEnabled} testId="zatca-enabled" />
       <Typography variant="body2" color="text.secondary">
         {t('settings.zatca.identityNote')}
       </Typography>

@@ -1,6 +1,7 @@
 // The screens' print and drawer calls, over the desktop bridge.
 import type { DrawerKickResult, PrinterSummary, PrintResult, ReceiptPrintOptions } from '../../shared/device-records';
 import type { KivBridge } from '../../shared/kiv';
+import { errorText, type Translate } from '../frame/kit';
 
 export const HARDWARE_UNAVAILABLE = 'Printing and the cash drawer are only available in the Kiv desktop app';
 
@@ -29,3 +30,10 @@ export function printOutcome(result: PrintResult): { kind: 'printed' } | { kind:
   if (result.errorCode === 'cancelled' || result.reason === 'cancelled') return { kind: 'cancelled' };
   return { kind: 'failed', reason: result.reason || result.errorCode || '' };
 }
+
+/** A print that did not come out: the printer's own reason, or the failure of the request itself. */
+export type PrintFailure = { reason: string } | { error: unknown };
+
+/** The reason as given by the printer; a failed request worded by the failure-text rule, in the language shown. */
+export const printFailureReason = (failure: PrintFailure, t: Translate): string =>
+  'reason' in failure ? failure.reason : errorText(failure.error, t);

@@ -196,13 +196,13 @@ describe('printing a shift report', () => {
     expect(copies).toBe(recorded);
   });
 
-  it('reports a failed print request with its message, recording nothing', async () => {
+  it('reports a failed print request with its failure, recording nothing', async () => {
     let copies = 0;
     const got = await printShiftReport('<html>', {
       print: async () => Promise.reject(new Error('bridge gone')),
       recordCopy: async () => ++copies,
     });
-    expect(got).toEqual({ kind: 'failed', reason: 'bridge gone' });
+    expect(got).toEqual({ kind: 'failed', error: new Error('bridge gone') });
     expect(copies).toBe(0);
   });
 
@@ -211,7 +211,7 @@ describe('printing a shift report', () => {
       print: async () => printed,
       recordCopy: async () => Promise.reject(new Error('db:set-meta failed')),
     });
-    expect(got).toEqual({ kind: 'printed', count: null, countError: 'db:set-meta failed' });
+    expect(got).toEqual({ kind: 'printed', count: null, countError: new Error('db:set-meta failed') });
   });
 
   it('counts nothing for a Z-report', async () => {

@@ -3,7 +3,6 @@
 // of the drawer sessions.
 import type { CursorPage, DepositDrawerSessionBody, DrawerSession, DrawerSessionsQuery, TreasuryAccountView } from '../../shared/contracts';
 import { DRAWER_SESSIONS_PAGE_LIMIT } from '../../shared/contracts';
-import { errorMessage } from '../../shared/errors';
 import { parseAmount } from '../../shared/money';
 import type { CloseShiftInput, QueueItemStatus } from '../../shared/pos-records';
 import type { PrintResult } from '../../shared/device-records';
@@ -11,7 +10,7 @@ import { isTenderAmount } from '../../shared/tenders';
 import { MONEY_PATTERN, withQuery } from '../counter/exports';
 import { call, type Tone } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
-import { printOutcome } from './print-bridge';
+import { printOutcome, type PrintFailure } from './print-bridge';
 
 // ---- the local shifts -------------------------------------------------------------------------
 
@@ -35,7 +34,7 @@ export function queueChipOf(status: QueueItemStatus | null | undefined): { colou
 // ---- printing a report ------------------------------------------------------------------------
 
 export type ReportPrintOutcome =
-  { kind: 'printed'; count: number | null; countError: string | null } | { kind: 'cancelled' } | { kind: 'failed'; reason: string };
+  { kind: 'printed'; count: number | null; countError: unknown } | { kind: 'cancelled' } | ({ kind: 'failed' } & PrintFailure);
 
 export type ReportPrintDeps = {
   print: (html: string) => Promise<PrintResult>;
@@ -52,7 +51,7 @@ export async function printShiftReport(html: string, deps: ReportPrintDeps): Pro
   try {
     result = await deps.print(html);
   } catch (err) {
-    return { kind: 'failed', reason: errorMessage(err) };
+    return { kind: 'failed', error: err };
   }
   const outcome = printOutcome(result);
   if (outcome.kind !== 'printed') return outcome;
@@ -60,7 +59,7 @@ export async function printShiftReport(html: string, deps: ReportPrintDeps): Pro
   try {
     return { kind: 'printed', count: await deps.recordCopy(), countError: null };
   } catch (err) {
-    return { kind: 'printed', count: null, countError: errorMessage(err) };
+    return { kind: 'printed', count: null, countError: err };
   }
 }
 

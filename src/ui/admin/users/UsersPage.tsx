@@ -6,11 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
@@ -32,7 +27,7 @@ import PersonRemoveIcon from '@mui/icons-material/PersonRemove';
 import PinIcon from '@mui/icons-material/Pin';
 import { VISUALLY_HIDDEN } from '../../frame/theme/visually-hidden';
 import { useI18n } from '../../i18n';
-import { StatusChip, errorText, formatDate, useLoader, useScreenApi, type Translate } from '../../frame/kit';
+import { ConfirmDialog, StatusChip, errorText, formatDate, useLoader, useScreenApi, type Translate } from '../../frame/kit';
 import { useSession } from '../../frame/session';
 import { roleLabel } from '../../frame/shell/SwitchCashierDialog';
 import {
@@ -181,15 +176,18 @@ export function UsersPage() {
   const revoke = (invite: MemberInviteView) => void run((r) => revokeInvite(r, invite.id), 'users.notices.inviteRevoked', setRevokeError);
 
   const canConfirm = online && !busy;
+  const member = dialog !== null && 'member' in dialog ? dialog.member : null;
+  // what the four dialogs share: the cancel, the lock while a request runs, the failure below the fields
+  const dialogProps = {
+    cancelText: t('users.cancel'),
+    onClose: closeDialog,
+    busy,
+    confirmDisabled: !online,
+    errorText: dialogError?.(t) ?? null,
+    errorAt: 'end' as const,
+  };
   const roleSelect = (
-    <TextField
-      select
-      fullWidth
-      label={t('users.columns.role')}
-      value={roleChoice}
-      onChange={(e) => setRoleChoice(e.target.value)}
-      sx={{ mt: 2 }}
-    >
+    <TextField select fullWidth label={t('users.columns.role')} value={roleChoice} onChange={(e) => setRoleChoice(e.target.value)}>
       {MEMBER_ROLES.map((r) => (
         <MenuItem key={r} value={r}>
           {roleLabel(t, r)}
@@ -205,7 +203,6 @@ export function UsersPage() {
   ) => (
     <TextField
       fullWidth
-      margin="dense"
       label={label}
       value={value}
       onChange={(e) => set(filterPinInput(e.target.value))}
@@ -398,95 +395,62 @@ export function UsersPage() {
         </Box>
       )}
 
-      <Dialog open={dialog !== null} onClose={closeDialog} fullWidth maxWidth="xs">
-        {dialog?.kind === 'role' && (
-          <>
-            <DialogTitle>{t('users.roleDialog.title')}</DialogTitle>
-            <DialogContent>
-              <DialogContentText>{displayName(dialog.member)}</DialogContentText>
-              {roleSelect}
-            </DialogContent>
-          </>
-        )}
-        {dialog?.kind === 'remove' && (
-          <>
-            <DialogTitle>{t('users.removeDialog.title')}</DialogTitle>
-            <DialogContent>
-              <DialogContentText>{t('users.removeDialog.body', { name: displayName(dialog.member) })}</DialogContentText>
-            </DialogContent>
-          </>
-        )}
-        {dialog?.kind === 'pin' && (
-          <>
-            <DialogTitle>{t('users.pin.dialogTitle')}</DialogTitle>
-            <DialogContent>
-              <DialogContentText sx={{ mb: 1 }}>{t('users.pin.dialogBody', { name: displayName(dialog.member) })}</DialogContentText>
-              {pinField(t('users.pin.newPin'), pin, setPin, { autoFocus: true, helperText: t('users.pin.hint') })}
-              {pinField(t('users.pin.confirmPin'), pinConfirm, setPinConfirm, {
-                onKeyDown: (e) => {
-                  if (e.key === 'Enter' && canConfirm) {
-                    e.preventDefault();
-                    savePin();
-                  }
-                },
-              })}
-            </DialogContent>
-          </>
-        )}
-        {dialog?.kind === 'invite' && (
-          <>
-            <DialogTitle>{t('users.invite.dialogTitle')}</DialogTitle>
-            <DialogContent>
-              <DialogContentText sx={{ mb: 1 }}>{t('users.invite.dialogBody')}</DialogContentText>
-              <TextField
-                fullWidth
-                margin="dense"
-                type="email"
-                autoFocus
-                label={t('users.columns.email')}
-                value={email}
-                onChange={(e) => setEmail(e.target.value)}
-                slotProps={{ htmlInput: { dir: 'ltr' } }}
-              />
-              {roleSelect}
-            </DialogContent>
-          </>
-        )}
-        {dialog !== null && (
-          <>
-            {dialogError !== null && (
-              <Alert severity="error" sx={{ mx: 3 }}>
-                {dialogError(t)}
-              </Alert>
-            )}
-            <DialogActions>
-              <Button onClick={closeDialog} disabled={busy}>
-                {t('users.cancel')}
-              </Button>
-              {dialog.kind === 'role' && (
-                <Button variant="contained" disabled={!canConfirm} onClick={saveRole}>
-                  {t('users.save')}
-                </Button>
-              )}
-              {dialog.kind === 'remove' && (
-                <Button variant="contained" color="error" disabled={!canConfirm} onClick={confirmRemove}>
-                  {t('users.remove')}
-                </Button>
-              )}
-              {dialog.kind === 'pin' && (
-                <Button variant="contained" disabled={!canConfirm} onClick={savePin}>
-                  {t('users.save')}
-                </Button>
-              )}
-              {dialog.kind === 'invite' && (
-                <Button variant="contained" disabled={!canConfirm} onClick={sendInvite}>
-                  {t('users.invite.send')}
-                </Button>
-              )}
-            </DialogActions>
-          </>
-        )}
-      </Dialog>
+      <ConfirmDialog
+        {...dialogProps}
+        open={dialog?.kind === 'role'}
+        title={t('users.roleDialog.title')}
+        body={member && displayName(member)}
+        confirmText={t('users.save')}
+        onConfirm={saveRole}
+      >
+        {roleSelect}
+      </ConfirmDialog>
+      <ConfirmDialog
+        {...dialogProps}
+        open={dialog?.kind === 'remove'}
+        title={t('users.removeDialog.title')}
+        body={member && t('users.removeDialog.body', { name: displayName(member) })}
+        confirmText={t('users.remove')}
+        confirmColor="error"
+        onConfirm={confirmRemove}
+      />
+      <ConfirmDialog
+        {...dialogProps}
+        open={dialog?.kind === 'pin'}
+        title={t('users.pin.dialogTitle')}
+        body={member && t('users.pin.dialogBody', { name: displayName(member) })}
+        confirmText={t('users.save')}
+        onConfirm={savePin}
+      >
+        {pinField(t('users.pin.newPin'), pin, setPin, { autoFocus: true, helperText: t('users.pin.hint') })}
+        {pinField(t('users.pin.confirmPin'), pinConfirm, setPinConfirm, {
+          onKeyDown: (e) => {
+            if (e.key === 'Enter' && canConfirm) {
+              e.preventDefault();
+              savePin();
+            }
+          },
+        })}
+      </ConfirmDialog>
+      <ConfirmDialog
+        {...dialogProps}
+        open={dialog?.kind === 'invite'}
+        title={t('users.invite.dialogTitle')}
+        body={t('users.invite.dialogBody')}
+        confirmText={t('users.invite.send')}
+        onConfirm={sendInvite}
+      >
+        <TextField
+          fullWidth
+          type="email"
+          autoFocus
+          label={t('users.columns.email')}
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          slotProps={{ htmlInput: { dir: 'ltr' } }}
+        />
+        {roleSelect}
+      </ConfirmDialog>
 
       <Snackbar
         open={notice !== null}

@@ -199,8 +199,8 @@ export function AccountDialog(props: {
       onClose={onClose}
       busy={save.busy}
       confirmDisabled={!online}
-      errorShown={error}
-      errorBelow
+      errorText={error}
+      errorAt="end"
       maxWidth="sm"
     >
       <TextField

@@ -394,7 +394,7 @@ export function ReceivePaymentDialog({ open, customerId, arBalance, currency, re
       error={record.error}
       errorTexts={PAYMENT_FAILURE}
       errorTestId="payment-error"
-      errorBelow
+      errorAt="end"
       testId="payment-dialog"
       confirmTestId="payment-record"
     >

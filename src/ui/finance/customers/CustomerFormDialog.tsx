@@ -82,9 +82,9 @@ export function CustomerFormDialog({ open, customer, request, onSaved, onClose }
       onConfirm={() => void save()}
       onClose={onClose}
       busy={saving}
-      errorShown={error}
+      errorText={error}
       errorTestId="customer-form-error"
-      errorBelow
+      errorAt="end"
       testId="customer-form"
       confirmTestId="customer-form-save"
     >

@@ -1,6 +1,6 @@
 // The one question before a change: a title, what will happen, optionally a reason or a small form, and
 // the answer. While the change runs nothing closes it; a refusal shows inside, in the window's language.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,6 +13,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useI18n } from '../../i18n';
 import { errorText, type ErrorTextOptions } from './error-text';
+import { firstFieldOnEntered } from './first-field';
 
 export type ReasonField = {
   label: string;
@@ -36,12 +37,14 @@ export type ConfirmDialogProps = {
   /** The last failure, shown through the kit's failure text. */
   error?: unknown;
   errorTexts?: ErrorTextOptions;
-  /** A refusal the screen worded itself (a check before sending); shown in place of `error`. */
-  errorShown?: string | null;
-  /** The failure's test id; `${testId}-error` unless given. */
+  /** A failure already put in words (the screen's own wording, a check of the form); wins over `error`. */
+  errorText?: string | null;
+  /** Where the failure shows: above the body (the default) or below the fields. */
+  errorAt?: 'top' | 'end';
+  /** The failure's test id; `${testId}-error` without one. */
   errorTestId?: string;
-  /** The failure below the form rather than above it. */
-  errorBelow?: boolean;
+  /** The field the cursor starts in once the dialog has come in. */
+  focusRef?: RefObject<{ focus(): void } | null>;
   reason?: ReasonField;
   /** Form fields of a create dialog, below the body. */
   children?: ReactNode;
@@ -63,22 +66,26 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
   }, [open]);
   const missingReason = reason?.required === true && reasonText.trim() === '';
   const failure =
-    props.errorShown !== undefined && props.errorShown !== null
-      ? props.errorShown
-      : props.error === null || props.error === undefined
-        ? null
-        : errorText(props.error, t, props.errorTexts);
+    props.errorText ?? (props.error === null || props.error === undefined ? null : errorText(props.error, t, props.errorTexts));
   const failureAlert = failure !== null && (
     <Alert severity="error" data-testid={props.errorTestId ?? (props.testId ? `${props.testId}-error` : undefined)}>
       {failure}
     </Alert>
   );
+  const errorAtEnd = props.errorAt === 'end';
   return (
-    <Dialog open={open} onClose={busy ? undefined : props.onClose} fullWidth maxWidth={props.maxWidth ?? 'xs'} data-testid={props.testId}>
+    <Dialog
+      open={open}
+      onClose={busy ? undefined : props.onClose}
+      fullWidth
+      maxWidth={props.maxWidth ?? 'xs'}
+      data-testid={props.testId}
+      slotProps={props.focusRef ? firstFieldOnEntered(props.focusRef) : undefined}
+    >
       <DialogTitle>{props.title}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
-          {props.errorBelow !== true && failureAlert}
+          {!errorAtEnd && failureAlert}
           {typeof props.body === 'string' ? <DialogContentText>{props.body}</DialogContentText> : props.body}
           {reason && (
             <TextField
@@ -94,7 +101,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
             />
           )}
           {props.children}
-          {props.errorBelow === true && failureAlert}
+          {errorAtEnd && failureAlert}
         </Stack>
       </DialogContent>
       <DialogActions>

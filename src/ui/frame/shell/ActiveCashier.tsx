@@ -1,6 +1,7 @@
 // Who works the counter now, per window; a member takes over with their counter PIN.
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { CashierSummary, VerifyPinResult } from '../../../shared/pos-records';
+import { useLoader } from '../kit';
 import { useSession } from '../session';
 import { INITIAL_CASHIER_STATE, cashierReducer, isSwitched, type ActiveCashier } from './cashier-model';
 
@@ -12,7 +13,8 @@ export type ActiveCashierValue = {
   openSwitcher: () => void;
   closeSwitcher: () => void;
   switchTo: (membershipId: string, pin: string) => Promise<VerifyPinResult>;
-  refresh: () => Promise<void>;
+  /** Reads the members again (a dialog that lists them opens). */
+  refresh: () => void;
 };
 
 const ActiveCashierContext = createContext<ActiveCashierValue | null>(null);
@@ -37,23 +39,14 @@ export function ActiveCashierProvider({ children }: { children: ReactNode }) {
   const emailRef = useRef(sessionEmail);
   emailRef.current = sessionEmail;
 
-  const refresh = useCallback(async () => {
-    const members = await loadMembers();
-    dispatch({ type: 'members-loaded', members, sessionEmail: emailRef.current });
-  }, []);
-
+  // each finished sync may have brought a new members list
+  const [syncedAt, setSyncedAt] = useState<string | null>(null);
+  useEffect(() => window.kiv?.onSyncStatusChanged((snapshot) => setSyncedAt(snapshot.lastSyncAt)), []);
+  const read = useLoader(loadMembers, [sessionEmail, syncedAt]);
+  const refresh = read.retry;
   useEffect(() => {
-    void refresh();
-    const kiv = window.kiv;
-    if (!kiv) return;
-    let lastSyncAt: string | null = null;
-    // each finished sync may have brought a new members list
-    return kiv.onSyncStatusChanged((snapshot) => {
-      if (snapshot.lastSyncAt === lastSyncAt) return;
-      lastSyncAt = snapshot.lastSyncAt;
-      void refresh();
-    });
-  }, [sessionEmail, refresh]);
+    if (read.data) dispatch({ type: 'members-loaded', members: read.data, sessionEmail: emailRef.current });
+  }, [read.data]);
 
   const switchTo = useCallback(async (membershipId: string, pin: string): Promise<VerifyPinResult> => {
     const kiv = window.kiv;

@@ -57,7 +57,7 @@ export function SwitchCashierDialog() {
     setSelected(null);
     setDigits('');
     setMessage(null);
-    void refresh();
+    refresh();
   }, [switcherOpen, refresh]);
 
   const choose = (m: CashierSummary) => {
