@@ -38,6 +38,15 @@ import { useDeliverySettings, usePosLayoutMode, usePosSettings } from './setting
 
 const SEARCH_DELAY_MS = 80;
 
+/** Waits `ms`, or fails at once when the search is overtaken. */
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason);
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => (clearTimeout(timer), reject(signal.reason)), { once: true });
+  });
+}
+
 export type Results = { query: string; location: string | null; list: ProductSearchResult[] };
 const NO_RESULTS: Results = { query: '', location: null, list: [] };
 
@@ -82,7 +91,6 @@ export function usePosCounter() {
   const [saleId, setSaleId] = useState<string>(() => crypto.randomUUID());
   const [selectedLine, setSelectedLine] = useState(-1);
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<Results>(NO_RESULTS);
   const [approval, setApproval] = useState<HeldApproval | null>(null);
   const [openedShift, setOpenedShift] = useState<ShiftRecord | null>(null);
   const [pendingCheckout, setPendingCheckout] = useState(false);
@@ -120,6 +128,30 @@ export function usePosCounter() {
   const creditInfo: PosCustomer | null = credit && credit.id === customerId ? credit : null;
 
   const locationId = settings.locationId;
+
+  // ---- search --------------------------------------------------------------------------------
+
+  const changedAt = useRef(0);
+  const searchedAt = useRef(locationId);
+  const typed = query.trim();
+  const search = useLoader<Results>(
+    typed === ''
+      ? null
+      : async ({ signal }) => {
+          if (searchedAt.current !== locationId) {
+            searchedAt.current = locationId;
+            changedAt.current = performance.now();
+          }
+          // the wait runs from the change itself, not from the moment this page has been drawn again
+          await pause(Math.max(0, SEARCH_DELAY_MS - (performance.now() - changedAt.current)), signal);
+          return { query: typed, location: locationId, list: await searchProducts(typed, locationId) };
+        },
+    [query, locationId],
+  );
+  // a failed search keeps what was shown; an emptied field or an added item shows none
+  const results = typed === '' ? NO_RESULTS : (search.data ?? NO_RESULTS);
+  const { setData: setSearchData } = search;
+  const clearResults = useCallback(() => setSearchData(() => undefined), [setSearchData]);
   const vat = useMemo(
     () => ({ ratePercent: settings.vatRate, inclusive: settings.vatInclusive }),
     [settings.vatRate, settings.vatInclusive],
@@ -144,14 +176,17 @@ export function usePosCounter() {
     [],
   );
 
-  const resetCart = useCallback((next: CartState = EMPTY_CART) => {
-    setCart(next);
-    setSaleId(crypto.randomUUID());
-    setSelectedLine(-1);
-    setQuery('');
-    setResults(NO_RESULTS);
-    setApproval(null);
-  }, []);
+  const resetCart = useCallback(
+    (next: CartState = EMPTY_CART) => {
+      setCart(next);
+      setSaleId(crypto.randomUUID());
+      setSelectedLine(-1);
+      setQuery('');
+      clearResults();
+      setApproval(null);
+    },
+    [clearResults],
+  );
 
   // ---- adding --------------------------------------------------------------------------------
 
@@ -168,9 +203,9 @@ export function usePosCounter() {
     (result: ProductSearchResult) => {
       addItem(result);
       setQuery('');
-      setResults(NO_RESULTS);
+      clearResults();
     },
-    [addItem],
+    [addItem, clearResults],
   );
 
   const pickQuickKey = useCallback((item: QuickKeyItem) => addItem(quickKeyToSearchResult(item)), [addItem]);
@@ -186,41 +221,14 @@ export function usePosCounter() {
     else showToast('pos.barcodeUnknown', { code });
   };
 
-  // ---- search --------------------------------------------------------------------------------
-
-  const changedAt = useRef(0);
-  const searchedAt = useRef(locationId);
-  const typeQuery = useCallback((text: string) => {
-    changedAt.current = performance.now();
-    setQuery(text);
-  }, []);
-
-  useEffect(() => {
-    const q = query.trim();
-    if (q === '') {
-      setResults(NO_RESULTS);
-      return;
-    }
-    if (searchedAt.current !== locationId) {
-      searchedAt.current = locationId;
+  const typeQuery = useCallback(
+    (text: string) => {
       changedAt.current = performance.now();
-    }
-    // the wait runs from the change itself, not from the moment this page has been drawn again
-    const waited = performance.now() - changedAt.current;
-    const handle = setTimeout(
-      () => {
-        searchProducts(q, locationId).then(
-          (list) => {
-            if (live.current.query.trim() === q && live.current.locationId === locationId)
-              setResults({ query: q, location: locationId, list });
-          },
-          () => {},
-        );
-      },
-      Math.max(0, SEARCH_DELAY_MS - waited),
-    );
-    return () => clearTimeout(handle);
-  }, [query, locationId]);
+      setQuery(text);
+      if (text.trim() === '') clearResults();
+    },
+    [clearResults],
+  );
 
   const onSearchEnter = useCallback(async () => {
     const q = live.current.query.trim();

@@ -1,5 +1,5 @@
 // The screen kit: what every page and dialog uses to load, change and report failures.
-export { useLoader, useDepsVersion, sameDeps, LoadController, type Load, type LoadContext, type LoadSnapshot, type Loaded } from './loader';
+export { useLoader, LoadController, type Load, type LoadContext, type LoadSnapshot, type Loaded } from './loader';
 export {
   usePagedList,
   PagedListController,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LoadController, sameDeps, type LoadContext } from './loader';
+import { LoadController, type LoadContext } from './loader';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -108,19 +108,5 @@ describe('LoadController', () => {
     c.update(() => []);
     expect(seen).toEqual([undefined, ['x', 'y'], ['y']]);
     expect(c.getSnapshot().data).toEqual([]);
-  });
-});
-
-describe('sameDeps', () => {
-  const o = {};
-  it.each<[string, unknown[], unknown[], boolean]>([
-    ['the same values', [1, 'a', o, null], [1, 'a', o, null], true],
-    ['a value changed', [1, 'a'], [1, 'b'], false],
-    ['an equal object that is not the same one', [{}], [{}], false],
-    ['NaN stays NaN', [Number.NaN], [Number.NaN], true],
-    ['+0 and -0 differ, as for useEffect', [0], [-0], false],
-    ['a value added', [1], [1, undefined], false],
-  ])('%s', (_name, a, b, same) => {
-    expect(sameDeps(a, b)).toBe(same);
   });
 });

@@ -78,22 +78,6 @@ export class LoadController<T> {
   }
 }
 
-export function sameDeps(a: DependencyList, b: DependencyList): boolean {
-  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
-}
-
-/**
- * A number that changes exactly when `deps` differ from the last render's (compared as useEffect
- * compares them), so a hook can take its caller's dependency list and still name its own.
- */
-export function useDepsVersion(deps: DependencyList): number {
-  const [seen, setSeen] = useState({ deps, version: 0 });
-  if (sameDeps(seen.deps, deps)) return seen.version;
-  const next = { deps, version: seen.version + 1 };
-  setSeen(next);
-  return next.version;
-}
-
 export type Loaded<T> = LoadSnapshot<T> & {
   /** The failure as text in the current language, or null. */
   errorText: string | null;
@@ -116,15 +100,18 @@ export function useLoader<T>(load: Load<T> | null, deps: DependencyList, options
   loadRef.current = load;
   const [run, setRun] = useState(0);
   const enabled = load !== null;
-  // the caller names what the load depends on, as with useEffect
-  const version = useDepsVersion(deps);
-
-  useEffect(() => {
-    const current = loadRef.current;
-    if (!current) return;
-    controller.start(current);
-    return () => controller.stop();
-  }, [controller, run, enabled, version]);
+  useEffect(
+    () => {
+      const current = loadRef.current;
+      if (!current) return;
+      controller.start(current);
+      return () => controller.stop();
+    },
+    // the caller names what the load depends on, as with useEffect; compared in place, so a change
+    // costs no second render
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's own list, spread
+    [controller, run, enabled, ...deps],
+  );
 
   const retry = useCallback(() => setRun((n) => n + 1), []);
   const setData = useCallback((change: (data: T | undefined) => T | undefined) => controller.update(change), [controller]);

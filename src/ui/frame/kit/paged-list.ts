@@ -5,7 +5,7 @@ import type { CursorPage } from '../../../shared/contracts';
 import { useI18n } from '../../i18n';
 import { appendPage } from '../rest';
 import { canRetry, errorText, type ErrorTextOptions } from './error-text';
-import { useDepsVersion, type LoadContext } from './loader';
+import type { LoadContext } from './loader';
 
 /** One page: `cursor` undefined for the first. */
 export type PageFetch<T> = (cursor: string | undefined, context: LoadContext) => Promise<CursorPage<T>>;
@@ -204,15 +204,18 @@ export function usePagedList<T extends { id: string }, X = undefined>(
   const sourceRef = useRef(source);
   sourceRef.current = source;
   const enabled = source !== null;
-  const version = useDepsVersion(deps);
   const [run, setRun] = useState(0);
 
-  useEffect(() => {
-    const current = sourceRef.current;
-    if (!current) return;
-    controller.start(current);
-    return () => controller.stop();
-  }, [controller, enabled, version, run]);
+  useEffect(
+    () => {
+      const current = sourceRef.current;
+      if (!current) return;
+      controller.start(current);
+      return () => controller.stop();
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's own list, spread, as useLoader takes it
+    [controller, enabled, run, ...deps],
+  );
 
   const loadMore = useCallback(() => controller.loadMore(), [controller]);
   const reload = useCallback(() => setRun((n) => n + 1), []);
