@@ -1,6 +1,5 @@
 // The tenant's collections: search, pages, create and edit, members, and publishing to the online store.
 import { useRef, useState } from 'react';
-import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -29,7 +28,7 @@ import { listCollections, pushCollection } from './api';
 import { CollectionEditorDialog, type CollectionEditorMode } from './CollectionEditorDialog';
 import { CollectionMembersDialog } from './CollectionMembersDialog';
 import { MAX_PUSHED_PRODUCTS } from './collection-rules';
-import { CATALOGUE_FAILURES, Notice, failureMsg, keyMsg, usePageError, type Msg, type NoticeState } from './common';
+import { CATALOGUE_FAILURES, Notice, failureMsg, keyMsg, usePageError, PageBanners, type Msg, type NoticeState } from './common';
 
 export function CollectionsPage() {
   const { t } = useI18n();
@@ -101,18 +100,13 @@ export function CollectionsPage() {
         </Button>
       }
       banners={
-        <>
-          {!online && (
-            <Alert severity="warning" sx={{ mb: 2 }} data-testid="collections-offline">
-              {t('collections.offlineBanner')}
-            </Alert>
-          )}
-          {errorShown !== null && (
-            <Alert severity="error" sx={{ mb: 2 }} onClose={closeError} data-testid="collections-error">
-              {errorShown}
-            </Alert>
-          )}
-        </>
+        <PageBanners
+          online={online}
+          offlineText={t('collections.offlineBanner')}
+          error={errorShown}
+          onCloseError={closeError}
+          testIdPrefix="collections"
+        />
       }
       filters={
         <>

@@ -1,6 +1,5 @@
 // The back office's product list: filters, cursor pages, a selection, and the way into every product change.
 import { useRef, useState } from 'react';
-import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -35,6 +34,7 @@ import {
   failureMsg,
   keyMsg,
   usePageError,
+  PageBanners,
   type Msg,
   type NoticeState,
 } from './common';
@@ -145,18 +145,13 @@ export function ProductsPage() {
         </Button>
       }
       banners={
-        <>
-          {!online && (
-            <Alert severity="warning" sx={{ mb: 2 }} data-testid="products-offline">
-              {t('products.offlineBanner')}
-            </Alert>
-          )}
-          {errorShown !== null && (
-            <Alert severity="error" sx={{ mb: 2 }} onClose={closeError} data-testid="products-error">
-              {errorShown}
-            </Alert>
-          )}
-        </>
+        <PageBanners
+          online={online}
+          offlineText={t('products.offlineBanner')}
+          error={errorShown}
+          onCloseError={closeError}
+          testIdPrefix="products"
+        />
       }
       filters={
         <>

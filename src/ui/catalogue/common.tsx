@@ -91,3 +91,27 @@ export function usePageError(
   };
   return { shown, close };
 }
+
+/** A list page's banners: offline above, then the one error with its close button. */
+export function PageBanners(props: {
+  online: boolean;
+  offlineText: string;
+  error: string | null;
+  onCloseError: () => void;
+  testIdPrefix: string;
+}) {
+  return (
+    <>
+      {!props.online && (
+        <Alert severity="warning" sx={{ mb: 2 }} data-testid={`${props.testIdPrefix}-offline`}>
+          {props.offlineText}
+        </Alert>
+      )}
+      {props.error !== null && (
+        <Alert severity="error" sx={{ mb: 2 }} onClose={props.onCloseError} data-testid={`${props.testIdPrefix}-error`}>
+          {props.error}
+        </Alert>
+      )}
+    </>
+  );
+}
