@@ -290,6 +290,7 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
           rowHeight={draft ? 43 : 37}
           rowSize={draft ? '2.6875rem' : '2.3125rem'}
           keepRows
+          overscan={LINE_OVERSCAN}
           rowTestId={testIds.line}
           rowData={lineData}
           rowClass={lineClass}
@@ -363,6 +364,9 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
     </Box>
   );
 }
+
+/** About a screenful of lines drawn beyond each edge of the window, their buttons with them. */
+const LINE_OVERSCAN = 24;
 
 const linesFieldsetSx = {
   border: 0,
