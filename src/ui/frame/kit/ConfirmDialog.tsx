@@ -43,6 +43,8 @@ export type ConfirmDialogProps = {
   confirmColor?: 'primary' | 'error' | 'warning';
   maxWidth?: 'xs' | 'sm' | 'md';
   testId?: string;
+  /** The failure's test id where it is not the dialog's own with "-error". */
+  errorTestId?: string;
   confirmTestId?: string;
   cancelTestId?: string;
 };
@@ -63,7 +65,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           {failure !== null && (
-            <Alert severity="error" data-testid={props.testId ? `${props.testId}-error` : undefined}>
+            <Alert severity="error" data-testid={props.errorTestId ?? (props.testId ? `${props.testId}-error` : undefined)}>
               {failure}
             </Alert>
           )}
