@@ -39,6 +39,9 @@ const OVERSCAN = 2;
 
 // the inbox's own rules beside the table's
 const inboxSx: SxProps<Theme> = {
+  // cells align by the page's direction whatever their text's own (the theme turns these round in Arabic)
+  '& .windowed-row > [role="cell"]': { textAlign: 'left' },
+  '& .windowed-row > .end': { textAlign: 'right' },
   '& .windowed-row:hover, & .windowed-spare:hover': { backgroundColor: 'action.hover' },
   '& .cancelled': { opacity: 0.55 },
   '& .label': { fontWeight: 700 },

@@ -377,6 +377,8 @@ const linesFieldsetSx = {
 } as const;
 
 const linesSx = {
+  // amounts stand at the end of the page's direction whatever their text's own (the theme turns it round in Arabic)
+  '& .windowed-row > .end': { textAlign: 'right' },
   '& .dropped': { opacity: 0.5 },
   '& .ref': { fontWeight: 700 },
   '& .actions': { textOverflow: 'clip' },
