@@ -4,15 +4,7 @@ import type { OrdersQuery, OrderView } from '../../shared/contracts/orders';
 import type { PagedSnapshot } from '../frame/kit';
 import { ordersPath } from './api';
 import { fulfillBody } from './fulfil-model';
-import {
-  BAR_WAIT_MS,
-  INITIAL_FILTERS,
-  inboxQuery,
-  newInboxList,
-  showInbox,
-  whenListed,
-  type FetchOrdersPage,
-} from './inbox-model';
+import { BAR_WAIT_MS, INITIAL_FILTERS, inboxQuery, newInboxList, showInbox, whenListed, type FetchOrdersPage } from './inbox-model';
 
 describe('inbox query', () => {
   it.each([
