@@ -386,6 +386,27 @@ describe('actions', () => {
     await openOrder('#1014');
     expect(await drawer().getByTestId('mark-paid-error').innerText()).toBe('Store timed out');
   });
+
+  it('words a notice that shows in the language switched to meanwhile', async () => {
+    await switchTo('en');
+    settleMarkPaid(s.backend.state, s.tenantId, order('#1014').id, 'failed', 'Store timed out');
+    await openOrder('#1014');
+    await drawer().getByTestId('action-retry-mark-paid').click();
+    await notice(text('en', 'orders.markPaid.retryQueued'));
+    // the pointer resting on the notice keeps it shown; the drawer and the switch go by keyboard
+    const shown = page.getByTestId('orders-notice');
+    await shown.hover();
+    await page.getByTestId('order-drawer-close').focus();
+    await page.keyboard.press('Enter');
+    await drawer().waitFor({ state: 'detached' });
+    await page.getByTestId('language-toggle').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.documentElement.lang === 'ar');
+    await notice(text('ar', 'orders.markPaid.retryQueued'));
+    expect(await shown.innerText()).toBe(text('ar', 'orders.markPaid.retryQueued'));
+    await screenshot(page, 'orders-notice-switched-ar');
+    await switchTo('en');
+  });
 });
 
 describe('refusals', () => {
@@ -431,6 +452,25 @@ describe('refusals', () => {
     await page.getByTestId('fulfil-close').click();
     await page.getByTestId('fulfil-dialog').waitFor({ state: 'detached' });
     order('#1010').fulfillmentStatus = 'unfulfilled';
+  });
+
+  it('shows a refused cancel inside its confirmation, in the user’s language, and keeps the order', async () => {
+    await switchTo('ar');
+    await openOrder('#1012');
+    await drawer().getByTestId('action-cancel').click();
+    await settled(page, 'cancel-dialog');
+    const dialog = page.getByTestId('cancel-dialog');
+    expect(await dialog.innerText()).toContain(text('ar', 'orders.cancel.confirmShopify'));
+    // someone else cancelled it meanwhile
+    order('#1012').cancelledAt = new Date().toISOString();
+    await dialog.getByTestId('cancel-submit').click();
+    await expect.poll(() => dialog.getByTestId('cancel-error').innerText()).toBe(text('ar', 'orderErrors.order_cancelled'));
+    expect(await dialog.isVisible()).toBe(true);
+    await screenshot(page, 'orders-cancel-refused-ar');
+    order('#1012').cancelledAt = null;
+    await dialog.getByTestId('cancel-keep').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(order('#1012').cancelledAt).toBeNull();
   });
 
   it('says the server cannot be reached when an order gets no answer, and Retry loads it', async () => {

@@ -11,14 +11,13 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import type { OrderDetailView } from '../../shared/contracts/orders';
-import { useLoader, useMutation } from '../frame/kit';
+import { ConfirmDialog, useLoader, useMutation } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { cancelOrder, getOrder } from './api';
 import { AssignCourierDialog } from './cod/AssignCourierDialog';
 import { ReceiveRtoDialog } from './cod/ReceiveRtoDialog';
 import { ResolveCodDialog } from './cod/ResolveCodDialog';
-import { CancelOrderDialog } from './detail/CancelOrderDialog';
 import { CodSection } from './detail/CodSection';
 import { OrderActions } from './detail/OrderActions';
 import { OrderChips } from './detail/OrderChips';
@@ -29,6 +28,7 @@ import { OrderTimeline } from './detail/OrderTimeline';
 import { ACTION_ERRORS } from './error-texts';
 import { FulfillDialog } from './FulfillDialog';
 import { RefundDialog } from './RefundDialog';
+import type { NoticeText } from './parts';
 import { orderLabel } from './vocabulary';
 
 export type OrderDetailDrawerProps = {
@@ -37,7 +37,7 @@ export type OrderDetailDrawerProps = {
   request: RequestFn;
   onClose: () => void;
   onChanged: () => void;
-  onNotice: (text: string) => void;
+  onNotice: (say: NoticeText) => void;
 };
 
 export const OrderDetailDrawer = memo(function OrderDetailDrawer(props: OrderDetailDrawerProps) {
@@ -53,8 +53,8 @@ export const OrderDetailDrawer = memo(function OrderDetailDrawer(props: OrderDet
   const detail = active && !loaded.loading && loaded.errorText === null && loaded.data?.id === orderId ? loaded.data : null;
   const failed = active && loaded.errorText !== null && !loaded.loading;
 
-  const done = (text: string) => {
-    props.onNotice(text);
+  const done = (say: NoticeText) => {
+    props.onNotice(say);
     setReload((n) => n + 1);
     props.onChanged();
   };
@@ -114,7 +114,7 @@ function OrderBody(props: {
   detail: OrderDetailView;
   online: boolean;
   request: RequestFn;
-  onDone: (text: string) => void;
+  onDone: (say: NoticeText) => void;
   open: Dialogs;
   setOpen: (change: Partial<Dialogs>) => void;
 }) {
@@ -124,16 +124,17 @@ function OrderBody(props: {
   const cancel = useMutation(() => cancelOrder(request, detail.id), ACTION_ERRORS);
   const lines = Array.isArray(detail.lines) ? detail.lines : [];
   const refunds = Array.isArray(detail.refunds) ? detail.refunds : [];
-  // a dialog that reports success closes and hands its text to the host's notice
-  const succeeded = (dialog: keyof Dialogs, text: string) => {
+  // a dialog that reports success closes and hands what it says to the host's notice
+  const succeeded = (dialog: keyof Dialogs, say: NoticeText) => {
     setOpen({ [dialog]: false });
-    onDone(text);
+    onDone(say);
   };
 
   const submitCancel = async () => {
     const outcome = await cancel.run();
     if (!outcome?.ok) return;
-    succeeded('cancel', t(outcome.value?.shopifyCancelled ? 'orders.cancel.successShopify' : 'orders.cancel.success'));
+    const key = outcome.value?.shopifyCancelled ? 'orders.cancel.successShopify' : 'orders.cancel.success';
+    succeeded('cancel', (t) => t(key));
   };
 
   return (
@@ -172,7 +173,7 @@ function OrderBody(props: {
         defaultAmount={detail.codAmount ?? detail.totalPrice}
         request={request}
         onClose={() => setOpen({ assign: false })}
-        onAssigned={() => succeeded('assign', t('cod.assign.success'))}
+        onAssigned={() => succeeded('assign', (t) => t('cod.assign.success'))}
       />
       <ResolveCodDialog
         open={open.resolve}
@@ -180,14 +181,14 @@ function OrderBody(props: {
         isShopifyUnpaid={isShopify && detail.financialStatus !== 'paid'}
         request={request}
         onClose={() => setOpen({ resolve: false })}
-        onResolved={() => succeeded('resolve', t('cod.resolve.success'))}
+        onResolved={() => succeeded('resolve', (t) => t('cod.resolve.success'))}
       />
       <ReceiveRtoDialog
         open={open.rto}
         detail={detail}
         request={request}
         onClose={() => setOpen({ rto: false })}
-        onReceived={() => succeeded('rto', t('cod.rto.success'))}
+        onReceived={() => succeeded('rto', (t) => t('cod.rto.success'))}
       />
       <FulfillDialog
         open={open.fulfil}
@@ -195,7 +196,7 @@ function OrderBody(props: {
         isShopify={isShopify}
         request={request}
         onClose={() => setOpen({ fulfil: false })}
-        onFulfilled={() => succeeded('fulfil', t('orders.fulfill.success'))}
+        onFulfilled={() => succeeded('fulfil', (t) => t('orders.fulfill.success'))}
       />
       <RefundDialog
         open={open.refund}
@@ -203,15 +204,24 @@ function OrderBody(props: {
         request={request}
         onClose={() => setOpen({ refund: false })}
         // only an online-store refund goes to the store; a counter refund is recorded here alone
-        onRefunded={() => succeeded('refund', t(isShopify ? 'orders.refund.success' : 'orders.refund.successPos'))}
+        onRefunded={() => succeeded('refund', (t) => t(isShopify ? 'orders.refund.success' : 'orders.refund.successPos'))}
       />
-      <CancelOrderDialog
+      <ConfirmDialog
         open={open.cancel}
-        isShopify={isShopify}
+        title={t('orders.cancel.title')}
+        body={t(isShopify ? 'orders.cancel.confirmShopify' : 'orders.cancel.confirm')}
+        confirmText={t('orders.cancel.submit')}
+        cancelText={t('orders.cancel.keep')}
+        confirmColor="error"
         busy={cancel.busy}
-        errorText={cancel.errorText}
+        error={cancel.error}
+        errorTexts={ACTION_ERRORS}
         onClose={() => setOpen({ cancel: false })}
-        onSubmit={() => void submitCancel()}
+        onConfirm={() => void submitCancel()}
+        testId="cancel-dialog"
+        errorTestId="cancel-error"
+        confirmTestId="cancel-submit"
+        cancelTestId="cancel-keep"
       />
     </Stack>
   );

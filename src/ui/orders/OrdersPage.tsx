@@ -19,6 +19,7 @@ import { RemittancesPanel } from './remittances/RemittancesPanel';
 import { useI18n } from '../i18n';
 import { listOrders } from './api';
 import { LIST_ERRORS } from './error-texts';
+import type { NoticeText } from './parts';
 import {
   ALL,
   INITIAL_FILTERS,
@@ -47,7 +48,7 @@ export function OrdersPage() {
   // the loaded orders outlive the inbox tab and a spell offline: coming back shows them while they reload
   const [inbox] = useState(newInboxList);
 
-  const onNotice = useCallback((text: string) => setNotice((n) => ({ text, n: (n?.n ?? 0) + 1 })), []);
+  const onNotice = useCallback((say: NoticeText) => setNotice((n) => ({ say, n: (n?.n ?? 0) + 1 })), []);
   const onChanged = useCallback(() => setRefresh((n) => n + 1), []);
   const onClose = useCallback(() => setOpenId(null), []);
   const clearNotice = useCallback(() => setNotice(null), []);
@@ -91,9 +92,10 @@ export function OrdersPage() {
   );
 }
 
-type Notice = { text: string; n: number };
+type Notice = { say: NoticeText; n: number };
 
 const NoticeBar = memo(function NoticeBar({ notice, onClear }: { notice: Notice | null; onClear: () => void }) {
+  const { t, language } = useI18n();
   return (
     <Snackbar
       key={notice?.n ?? 0}
@@ -105,7 +107,7 @@ const NoticeBar = memo(function NoticeBar({ notice, onClear }: { notice: Notice 
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     >
       <Alert severity="success" variant="filled" onClose={() => onClear()} data-testid="orders-notice">
-        {notice?.text ?? ''}
+        {notice?.say(t, language) ?? ''}
       </Alert>
     </Snackbar>
   );

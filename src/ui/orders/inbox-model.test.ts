@@ -4,16 +4,7 @@ import type { OrdersQuery, OrderView } from '../../shared/contracts/orders';
 import type { PagedSnapshot } from '../frame/kit';
 import { ordersPath } from './api';
 import { fulfillBody } from './fulfil-model';
-import {
-  BAR_WAIT_MS,
-  INITIAL_FILTERS,
-  inboxQuery,
-  newInboxList,
-  rowWindow,
-  showInbox,
-  whenListed,
-  type FetchOrdersPage,
-} from './inbox-model';
+import { BAR_WAIT_MS, INITIAL_FILTERS, inboxQuery, newInboxList, showInbox, whenListed, type FetchOrdersPage } from './inbox-model';
 
 describe('inbox query', () => {
   it.each([
@@ -225,20 +216,6 @@ describe('inbox list', () => {
     });
     await settle();
     expect(list.getSnapshot()).toMatchObject({ loading: false, error: new Error('no client') });
-  });
-});
-
-describe('row window', () => {
-  it.each([
-    // top, view height, row height, count, overscan → first, last
-    ['the list starts below the top, not scrolled', 300, 800, 40, 50, 2, 0, 15],
-    ['scrolled half way into a long list', -2000, 800, 40, 1050, 4, 46, 74],
-    ['a list shorter than the window', 100, 800, 40, 5, 4, 0, 5],
-    ['scrolled past the end', -5000, 800, 40, 50, 4, 50, 50],
-    ['the list below the window: only the rows just beyond its edge', 900, 800, 40, 50, 4, 0, 2],
-    ['before any row was measured, rows are taken as the shortest', 0, 800, 0, 100, 0, 0, 25],
-  ])('%s', (_name, top, view, h, count, overscan, first, last) => {
-    expect(rowWindow(top, view, h, count, overscan)).toEqual({ first, last });
   });
 });
 

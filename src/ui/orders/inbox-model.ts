@@ -1,4 +1,4 @@
-// The inbox's filters, the list query they make, its list, and the rows of it drawn in full.
+// The inbox's filters, the list query they make, and its list.
 import type { CursorPage } from '../../shared/contracts';
 import { ORDERS_PAGE_LIMIT, type OrdersQuery, type OrderView } from '../../shared/contracts/orders';
 import { PagedListController, type PagedSource } from '../frame/kit';
@@ -95,20 +95,4 @@ export function whenListed(list: Pick<InboxList, 'subscribe' | 'getSnapshot'>, d
     if (!list.getSnapshot().loading) finish();
   });
   const timer = setTimeout(finish, BAR_WAIT_MS);
-}
-
-/** The rows of a list to draw in full: `first` up to, not including, `last`. */
-export type RowWindow = { first: number; last: number };
-
-/**
- * The rows that fall in the window, and `overscan` more beyond each edge, for a list of `count` rows of
- * `rowHeight` pixels whose first row starts `top` pixels below the window's top edge (negative once
- * scrolled past). Before a row has been measured (`rowHeight` 0) a row is taken as 32 pixels, the
- * shortest a row can be, so the first draw fills the window whatever the font size.
- */
-export function rowWindow(top: number, viewHeight: number, rowHeight: number, count: number, overscan: number): RowWindow {
-  const h = rowHeight > 0 ? rowHeight : 32;
-  const first = Math.min(count, Math.max(0, Math.floor(-top / h) - overscan));
-  const last = Math.min(count, Math.max(first, Math.ceil((viewHeight - top) / h) + overscan));
-  return { first, last };
 }

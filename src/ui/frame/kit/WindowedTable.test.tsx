@@ -84,3 +84,52 @@ describe('WindowedTable', () => {
     expect(opening.match(/tabindex="0"/g)).toHaveLength(2);
   });
 });
+
+describe('WindowedTable keeping every row', () => {
+  const render = (rows: Item[], more: { maxHeight?: number; initialHeight?: number }) =>
+    renderToString(
+      <WindowedTable
+        rows={rows}
+        columns={COLUMNS}
+        rowKey={key}
+        renderRow={cells}
+        rowHeight={40}
+        rowSize="2.5rem"
+        keepRows
+        rowTestId="item-row"
+        rowData={(i) => ({ 'data-order': i.id })}
+        rowClass={(i) => (i.id.endsWith('7') ? 'dim' : undefined)}
+        onRowOpen={() => {}}
+        {...more}
+      />,
+    );
+  const tags = (html: string) => [...html.matchAll(/<div ([^>]*data-testid="item-row"[^>]*)>/g)].map((m) => m[1]!);
+
+  it.each([
+    ['its own box', { maxHeight: 400 }],
+    ['the page', { initialHeight: 400 }],
+  ])('keeps an element per row and draws only those in view when it scrolls with %s', (_, place) => {
+    const html = render(ITEMS.slice(0, 2000), place);
+    const all = tags(html);
+    // every row is there, in order, named by its data, whether drawn or not
+    expect(all).toHaveLength(2000);
+    expect(all.map((t) => /data-order="([^"]+)"/.exec(t)![1])).toEqual(ITEMS.slice(0, 2000).map((i) => i.id));
+    const drawn = all.filter((t) => t.includes('role="row"'));
+    expect(drawn.length).toBeGreaterThanOrEqual(10);
+    expect(drawn.length).toBeLessThanOrEqual(10 + DEFAULT_OVERSCAN + 1);
+    expect(drawn[0]).toContain('aria-rowindex="2"');
+    // the rows with a role are exactly the drawn ones and the header, each holding cells
+    expect(html.match(/<div role="row"/g)).toHaveLength(drawn.length + 1);
+    expect(html.match(/<div role="cell"/g)).toHaveLength(drawn.length * COLUMNS.length);
+    expect(html).toContain('aria-rowcount="2001"');
+    // a stand-in is an empty box carrying the row's classes, with no role and no keyboard stop
+    const spare = /<div class="windowed-spare dim" data-testid="item-row" data-order="o-1997"><\/div>/;
+    expect(html).toMatch(spare);
+    expect(all.filter((t) => !t.includes('role="row"')).every((t) => !t.includes('tabindex'))).toBe(true);
+    expect(drawn.every((t) => t.includes('tabindex="0"'))).toBe(true);
+    expect(all[7]).toContain('class="windowed-row dim"');
+    // rows lie in the flow at the given height, so no body height nor row place is written
+    expect(html).not.toContain('translateY');
+    expect(html).toContain('height:2.5rem');
+  });
+});

@@ -1,9 +1,12 @@
 // A table that draws only the rows in view and a few beyond, so ten thousand rows cost what twenty do.
 // Rows are keyed by what they show and drawn again only when their row, place or renderer changes, so a
 // new filter or a further page redraws little. The header stays in place; heights are fixed or measured.
+// With `keepRows` every row keeps an element in the page's flow and only those in and near view are
+// drawn, for lists that what reads the page (a test, a benchmark) counts whole.
 import {
   memo,
   useCallback,
+  useEffect,
   useMemo,
   useLayoutEffect,
   useRef,
@@ -18,7 +21,7 @@ import Box from '@mui/material/Box';
 import { toneChipRules } from './StatusChip';
 import type { Theme } from '@mui/material/styles';
 import type { SxProps } from '@mui/system';
-import { useVirtualizer, useWindowVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { useVirtualizer, useWindowVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 
 export type WindowedColumn = {
   key: string;
@@ -51,6 +54,17 @@ export type WindowedTableProps<T> = {
   sx?: SxProps<Theme>;
   /** Pixels of the first paint before the box is measured (a server render, a test). */
   initialHeight?: number;
+  /**
+   * Every row keeps an element, keyed by its place: out of the window it stands as an empty box of the
+   * row's height with no row role, still carrying its test id, data attributes, classes and open
+   * handler. Rows then hold no state of their own, so a new page changes the texts of the rows already
+   * there instead of making new ones, and a further page adds only its own.
+   */
+  keepRows?: boolean;
+  /** With `keepRows`, every row's CSS height ("2.375rem" grows with the font); `rowHeight` is then the first guess. */
+  rowSize?: string;
+  /** More class names of a row, drawn or standing in, for the screen's own rules. */
+  rowClass?: (row: T) => string | undefined;
 };
 
 export const DEFAULT_OVERSCAN = 4;
@@ -125,7 +139,59 @@ const Row = memo(RowView, (a, b) => {
   );
 }) as typeof RowView;
 
-function tableSx(minWidth: string | undefined, columns: string): SxProps<Theme> {
+type KeptProps<T> = {
+  row: T;
+  index: number;
+  drawn: boolean;
+  renderRow: (row: T, index: number) => ReactNode;
+  rowTestId?: string;
+  rowData?: (row: T) => Record<string, string | undefined>;
+  rowClass?: (row: T) => string | undefined;
+  onRowOpen?: (row: T) => void;
+};
+
+/** A row of a table that keeps every row: drawn in and near the window, else its empty stand-in. */
+function KeptRowView<T>({ row, index, drawn, renderRow, rowTestId, rowData, rowClass, onRowOpen }: KeptProps<T>) {
+  const more = rowClass?.(row);
+  const data = rowData?.(row);
+  const click = onRowOpen ? () => onRowOpen(row) : undefined;
+  // spare space only: no row for assistive technology, which learns the whole count from the table
+  if (!drawn)
+    return <div className={more ? `windowed-spare ${more}` : 'windowed-spare'} data-testid={rowTestId} {...data} onClick={click} />;
+  const keys = onRowOpen
+    ? {
+        tabIndex: 0,
+        onKeyDown: (e: KeyboardEvent) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onRowOpen(row);
+          }
+        },
+      }
+    : {};
+  return (
+    <div
+      role="row"
+      aria-rowindex={index + 2}
+      className={more ? `windowed-row ${more}` : 'windowed-row'}
+      data-testid={rowTestId}
+      {...data}
+      onClick={click}
+      {...keys}
+    >
+      {renderRow(row, index)}
+    </div>
+  );
+}
+
+// drawn again only when its row, its place in or out of the window or its renderer changes; its data
+// attributes and classes are derived from the row itself
+const KeptRow = memo(
+  KeptRowView,
+  (a, b) => a.row === b.row && a.index === b.index && a.drawn === b.drawn && a.renderRow === b.renderRow && a.onRowOpen === b.onRowOpen,
+) as typeof KeptRowView;
+
+function tableSx(minWidth: string | undefined, columns: string, keptSize: string | null): SxProps<Theme> {
   return (theme) => ({
     ...theme.typography.body2,
     color: theme.palette.text.primary,
@@ -153,6 +219,14 @@ function tableSx(minWidth: string | undefined, columns: string): SxProps<Theme> 
       textAlign: 'start',
     },
     '& .end': { textAlign: 'end' },
+    // kept rows lie in the flow, one rule for all: a long list of stand-ins lays out at almost no cost
+    ...(keptSize === null
+      ? {}
+      : {
+          '& .windowed-body > div': { boxSizing: 'border-box', height: keptSize },
+          '& .windowed-body > .windowed-row': { display: 'grid', gridTemplateColumns: columns, alignItems: 'center' },
+          '& .windowed-spare': { borderBottom: `1px solid ${theme.palette.divider}` },
+        }),
     ...toneChipRules(theme),
   });
 }
@@ -171,7 +245,15 @@ function Head({ columns }: { columns: readonly WindowedColumn[] }) {
   );
 }
 
-type Windowing = { items: VirtualItem[]; total: number; offset: number; measure: ((el: Element | null) => void) | undefined };
+type Windowing = {
+  items: VirtualItem[];
+  total: number;
+  offset: number;
+  measure: ((el: Element | null) => void) | undefined;
+  /** The first and last row in and near view. */
+  first: number;
+  last: number;
+};
 type Inner<T> = WindowedTableProps<T> & { template: string };
 
 function Frame<T>(
@@ -179,7 +261,8 @@ function Frame<T>(
 ) {
   const { rows, template, windowing } = props;
   // one style rule set per table shape, not one per render
-  const frameSx = useMemo(() => tableSx(props.minWidth, template), [props.minWidth, template]);
+  const keptSize = props.keepRows ? (props.rowSize ?? `${props.rowHeight}px`) : null;
+  const frameSx = useMemo(() => tableSx(props.minWidth, template, keptSize), [props.minWidth, template, keptSize]);
   return (
     <Box
       ref={props.boxRef}
@@ -195,27 +278,45 @@ function Frame<T>(
       ]}
     >
       <Head columns={props.columns} />
-      <div role="rowgroup" className="windowed-body" ref={props.bodyRef} style={{ height: windowing.total }}>
-        {windowing.items.map((item) => {
-          const row = rows[item.index]!;
-          return (
-            <Row
-              key={item.key as string}
+      {props.keepRows ? (
+        <div role="rowgroup" className="windowed-body" ref={props.bodyRef}>
+          {rows.map((row, i) => (
+            <KeptRow
+              key={i}
               row={row}
-              index={item.index}
-              start={item.start - windowing.offset}
-              measured={props.measureRows === true}
-              measure={windowing.measure}
+              index={i}
+              drawn={i >= windowing.first && i <= windowing.last}
               renderRow={props.renderRow}
               rowTestId={props.rowTestId}
-              data={props.rowData?.(row)}
+              rowData={props.rowData}
+              rowClass={props.rowClass}
               onRowOpen={props.onRowOpen}
-              columns={template}
-              height={props.rowHeight}
             />
-          );
-        })}
-      </div>
+          ))}
+        </div>
+      ) : (
+        <div role="rowgroup" className="windowed-body" ref={props.bodyRef} style={{ height: windowing.total }}>
+          {windowing.items.map((item) => {
+            const row = rows[item.index]!;
+            return (
+              <Row
+                key={item.key as string}
+                row={row}
+                index={item.index}
+                start={item.start - windowing.offset}
+                measured={props.measureRows === true}
+                measure={windowing.measure}
+                renderRow={props.renderRow}
+                rowTestId={props.rowTestId}
+                data={props.rowData?.(row)}
+                onRowOpen={props.onRowOpen}
+                columns={template}
+                height={props.rowHeight}
+              />
+            );
+          })}
+        </div>
+      )}
     </Box>
   );
 }
@@ -240,18 +341,64 @@ function useBodyStart(body: RefObject<HTMLDivElement | null>, scroller: RefObjec
   return start;
 }
 
+/**
+ * The height a row comes to. Kept rows take it from their CSS (in rem it grows with the font): it is
+ * read from the first row after every render and whenever the rows change size; else it is the given one.
+ */
+function useRowPixels<T>(body: RefObject<HTMLDivElement | null>, { keepRows, rowHeight }: Inner<T>): number {
+  const [pixels, setPixels] = useState(rowHeight);
+  const keep = keepRows === true;
+  const read = useCallback(() => {
+    const first = body.current?.firstElementChild;
+    const height = first ? first.getBoundingClientRect().height : 0;
+    if (height > 0) setPixels((now) => (Math.abs(now - height) > 0.1 ? height : now));
+  }, [body]);
+  // after every render, as the place of the body; it settles at once since the height holds
+  useLayoutEffect(() => {
+    if (keep) read();
+  });
+  useEffect(() => {
+    const el = body.current;
+    if (!keep || !el || typeof ResizeObserver === 'undefined') return;
+    const sized = new ResizeObserver(read);
+    sized.observe(el);
+    return () => sized.disconnect();
+  }, [keep, read, body]);
+  return keep ? pixels : rowHeight;
+}
+
 // stable between renders: the library recomputes every row's place when they change
-function useKeys<T>({ rows, rowKey, rowHeight }: Inner<T>) {
-  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
-  const getItemKey = useCallback((i: number) => rowKey(rows[i]!), [rows, rowKey]);
-  return { estimateSize, getItemKey };
+function useKeys<T>(props: Inner<T>, pixels: number) {
+  const { rows, rowKey, keepRows } = props;
+  const estimateSize = useCallback(() => pixels, [pixels]);
+  const byRow = useCallback((i: number) => rowKey(rows[i]!), [rows, rowKey]);
+  // kept rows are keyed by place; remade with the height, so the library places every row anew
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the height is the reason to remake it
+  const byPlace = useCallback((i: number) => i, [pixels]);
+  return { estimateSize, getItemKey: keepRows ? byPlace : byRow };
+}
+
+function windowingOf(
+  virtual: Virtualizer<Window, Element> | Virtualizer<HTMLDivElement, Element>,
+  offset: number,
+  measured: boolean,
+): Windowing {
+  const items = virtual.getVirtualItems();
+  return {
+    items,
+    total: virtual.getTotalSize(),
+    offset,
+    measure: measured ? virtual.measureElement : undefined,
+    first: items[0]?.index ?? 0,
+    last: items.length > 0 ? items[items.length - 1]!.index : -1,
+  };
 }
 
 function ScrollerTable<T>(props: Inner<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const body = useRef<HTMLDivElement | null>(null);
   const scrollMargin = useBodyStart(body, scroller);
-  const { estimateSize, getItemKey } = useKeys(props);
+  const { estimateSize, getItemKey } = useKeys(props, useRowPixels(body, props));
   const virtual = useVirtualizer({
     count: props.rows.length,
     getScrollElement: () => scroller.current,
@@ -260,20 +407,17 @@ function ScrollerTable<T>(props: Inner<T>) {
     overscan: props.overscan ?? DEFAULT_OVERSCAN,
     scrollMargin,
     initialRect: { width: 0, height: props.initialHeight ?? props.maxHeight ?? 0 },
+    // kept rows are drawn again only when the rows in view change, not at every scroll
+    directDomUpdates: props.keepRows === true,
   });
-  const windowing: Windowing = {
-    items: virtual.getVirtualItems(),
-    total: virtual.getTotalSize(),
-    offset: scrollMargin,
-    measure: props.measureRows ? virtual.measureElement : undefined,
-  };
+  const windowing = windowingOf(virtual, scrollMargin, props.measureRows === true && props.keepRows !== true);
   return <Frame {...props} windowing={windowing} scroller boxRef={scroller} bodyRef={body} />;
 }
 
 function PageTable<T>(props: Inner<T>) {
   const body = useRef<HTMLDivElement | null>(null);
   const scrollMargin = useBodyStart(body, null);
-  const { estimateSize, getItemKey } = useKeys(props);
+  const { estimateSize, getItemKey } = useKeys(props, useRowPixels(body, props));
   const virtual = useWindowVirtualizer({
     count: props.rows.length,
     estimateSize,
@@ -281,13 +425,9 @@ function PageTable<T>(props: Inner<T>) {
     overscan: props.overscan ?? DEFAULT_OVERSCAN,
     scrollMargin,
     initialRect: props.initialHeight === undefined ? undefined : { width: 0, height: props.initialHeight },
+    directDomUpdates: props.keepRows === true,
   });
-  const windowing: Windowing = {
-    items: virtual.getVirtualItems(),
-    total: virtual.getTotalSize(),
-    offset: scrollMargin,
-    measure: props.measureRows ? virtual.measureElement : undefined,
-  };
+  const windowing = windowingOf(virtual, scrollMargin, props.measureRows === true && props.keepRows !== true);
   return <Frame {...props} windowing={windowing} bodyRef={body} />;
 }
 

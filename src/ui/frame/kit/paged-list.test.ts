@@ -167,6 +167,30 @@ describe('PagedListController', () => {
     expect(told).toEqual([['a']]);
   });
 
+  it.each([
+    ['the held answer comes last', [2, 1]],
+    ['the held answer comes first', [1, 2]],
+  ] as const)('asks a further page again while one is out when told to, and merges one answer (%s)', async (_, order) => {
+    const c = new PagedListController<Row>({ moreAgain: true, repeated: 'keep' });
+    const { asked, source } = scripted();
+    c.start(source);
+    asked[0].answer.resolve({ items: rows('a'), nextCursor: 'p2' });
+    await flush();
+    c.loadMore();
+    c.loadMore();
+    expect(asked.map((a) => a.cursor)).toEqual([undefined, 'p2', 'p2']);
+    expect(asked.map((a) => a.signal.aborted)).toEqual([false, true, false]);
+    let lastDone = false;
+    for (const i of order) {
+      asked[i].answer.resolve({ items: rows('b', i === 1 ? 'held' : 'c'), nextCursor: i === 1 ? 'stale' : null });
+      await flush();
+      lastDone ||= i === 2;
+      // the held one never shows, and the list waits for the one asked last
+      expect(c.getSnapshot()).toMatchObject({ loadingMore: !lastDone, items: lastDone ? rows('a', 'b', 'c') : rows('a') });
+    }
+    expect(c.getSnapshot()).toMatchObject({ items: rows('a', 'b', 'c'), nextCursor: null, loadingMore: false });
+  });
+
   it('show starts a run once per key and source, and again for a new key', () => {
     const c = new PagedListController<Row>();
     const { asked, source } = scripted();

@@ -36,6 +36,11 @@ export type PagedSnapshot<T, X = undefined> = {
 
 export type PagedControllerOptions<T> = {
   repeated?: RepeatedRow;
+  /**
+   * A further page asked while one is out is asked anew and the one out dropped, so an answer held up
+   * on the way never holds the list; without it the second ask does nothing.
+   */
+  moreAgain?: boolean;
   /** Told when a fresh first page is shown (a screen drops its selection then). */
   onFirstPage?: (page: CursorPage<T>) => void;
 };
@@ -103,11 +108,15 @@ export class PagedListController<T extends { id: string }, X = undefined> {
     this.begin(key, source);
   }
 
-  /** Asks the page after the listed ones; nothing while a page is in flight or when the list has ended. */
+  /**
+   * Asks the page after the listed ones; nothing while the first page is in flight or when the list has
+   * ended, nor while a further page is (unless `moreAgain`).
+   */
   loadMore(): void {
     const run = this.run;
     const { nextCursor, loading, loadingMore } = this.snapshot;
-    if (!run || nextCursor === null || loading || loadingMore) return;
+    if (!run || nextCursor === null || loading || (loadingMore && this.options.moreAgain !== true)) return;
+    this.more?.abort();
     const abort = new AbortController();
     this.more = abort;
     const answer = settle(() => run.source.fetch(nextCursor, { signal: abort.signal }));
@@ -198,7 +207,12 @@ export function usePagedList<T extends { id: string }, X = undefined>(
   const onFirstRef = useRef(options.onFirstPage);
   onFirstRef.current = options.onFirstPage;
   const [controller] = useState(
-    () => new PagedListController<T, X>({ repeated: options.repeated, onFirstPage: (page) => onFirstRef.current?.(page) }),
+    () =>
+      new PagedListController<T, X>({
+        repeated: options.repeated,
+        moreAgain: options.moreAgain,
+        onFirstPage: (page) => onFirstRef.current?.(page),
+      }),
   );
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const sourceRef = useRef(source);

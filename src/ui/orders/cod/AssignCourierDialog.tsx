@@ -1,5 +1,5 @@
 // Hands a COD order to an active courier, with the amount the courier collects.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,7 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import type { CourierView } from '../../../shared/contracts/orders';
-import { errorText, useMutation } from '../../frame/kit';
+import { useLoader, useMutation } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { useI18n } from '../../i18n';
 import { assignCod, fetchActiveCouriers } from '../api';
@@ -29,38 +29,26 @@ export type AssignCourierDialogProps = {
 
 export function AssignCourierDialog({ open, orderId, defaultAmount, request, onClose, onAssigned }: AssignCourierDialogProps) {
   const { t } = useI18n();
-  const [couriers, setCouriers] = useState<CourierView[] | null>(null);
   const [courierId, setCourierId] = useState('');
   const [amount, setAmount] = useState(defaultAmount);
-  const [loadError, setLoadError] = useState<unknown>(null);
-  const picked = useRef('');
-  picked.current = courierId;
   const submit = useMutation(() => assignCod(request, orderId, buildAssignBody(courierId, amount, defaultAmount)), ACTION_ERRORS);
   const { reset } = submit;
-
+  // each opening reads the active couriers afresh, from the order's amount and with no old failure
+  const loaded = useLoader(open ? () => fetchActiveCouriers(request) : null, [open, orderId, defaultAmount, request], ACTION_ERRORS);
   useEffect(() => {
     if (!open) return;
-    let live = true;
     reset();
-    setLoadError(null);
     setAmount(defaultAmount);
-    setCouriers(null);
-    fetchActiveCouriers(request).then(
-      (list) => {
-        if (!live) return;
-        setCouriers(list);
-        setCourierId(list.some((c) => c.id === picked.current) ? picked.current : (list[0]?.id ?? ''));
-      },
-      (err: unknown) => {
-        if (!live) return;
-        setLoadError(err);
-        setCouriers([]);
-      },
-    );
-    return () => {
-      live = false;
-    };
   }, [open, orderId, defaultAmount, request, reset]);
+  // a list read anew keeps the courier picked before while still active, else picks the first
+  const [seeded, setSeeded] = useState<CourierView[] | undefined>(undefined);
+  if (loaded.data !== seeded) {
+    const list = loaded.data;
+    setSeeded(list);
+    if (list) setCourierId((picked) => (list.some((c) => c.id === picked) ? picked : (list[0]?.id ?? '')));
+  }
+  // the spinner until the list is read; a list that cannot be read offers no courier
+  const couriers = loaded.error !== null ? [] : loaded.loading ? null : (loaded.data ?? null);
 
   const valid = isValidCodAmount(amount);
   const canSubmit = !submit.busy && couriers !== null && couriers.length > 0 && courierId !== '' && valid;
@@ -69,7 +57,7 @@ export function AssignCourierDialog({ open, orderId, defaultAmount, request, onC
     const outcome = await submit.run();
     if (outcome?.ok) onAssigned(outcome.value);
   };
-  const failure = submit.errorText ?? (loadError !== null ? errorText(loadError, t, ACTION_ERRORS) : null);
+  const failure = submit.errorText ?? loaded.errorText;
 
   return (
     <Dialog open={open} onClose={() => !submit.busy && onClose()} maxWidth="xs" fullWidth data-testid="assign-dialog">

@@ -35,12 +35,12 @@ import { useI18n } from '../../i18n';
 import { COD_ERRORS } from '../error-texts';
 import { createCourier, fetchAllCouriers, getCourierBalances, remitCourier, updateCourier } from '../api';
 import { formatBalanceAmount } from '../remittance-rules';
-import { isolateLtr } from '../parts';
+import { isolateLtr, type NoticeText } from '../parts';
 import { balanceCell, courierCreateBody, courierEditBody, type CourierForm as Form } from './rules';
 
 const NO_COURIERS: ReadonlyMap<string, CourierView> = new Map();
 
-export type CouriersPanelProps = { request: RequestFn; onNotice: (text: string) => void };
+export type CouriersPanelProps = { request: RequestFn; onNotice: (say: NoticeText) => void };
 
 export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
   const { t, language } = useI18n();
@@ -76,7 +76,8 @@ export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
     if (!form || form.name.trim() === '') return;
     const outcome = await save.run(form);
     if (!outcome?.ok) return;
-    onNotice(t(form.id === null ? 'cod.couriers.createdNotice' : 'cod.couriers.updatedNotice'));
+    const key = form.id === null ? 'cod.couriers.createdNotice' : 'cod.couriers.updatedNotice';
+    onNotice((t) => t(key));
     setForm(null);
     loaded.retry();
   };
@@ -84,11 +85,9 @@ export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
     if (!settling) return;
     const outcome = await settle.run(settling.courierId);
     if (!outcome?.ok) return;
-    onNotice(
-      t('cod.remit.bulkSuccess', {
-        count: outcome.value.remittedCount,
-        amount: isolateLtr(formatBalanceAmount(outcome.value.remittedAmount, language)),
-      }),
+    const { remittedCount, remittedAmount } = outcome.value;
+    onNotice((t, language) =>
+      t('cod.remit.bulkSuccess', { count: remittedCount, amount: isolateLtr(formatBalanceAmount(remittedAmount, language)) }),
     );
     setSettling(null);
     loaded.retry();

@@ -18,7 +18,7 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { RTO_DISPOSITIONS, RTO_NOTE_MAX_LENGTH, type OrderDetailView } from '../../../shared/contracts/orders';
-import { errorText, useMutation } from '../../frame/kit';
+import { useLoader, useMutation } from '../../frame/kit';
 import { Ltr } from '../../frame/Ltr';
 import { fetchAllLocations, type Location, type RequestFn } from '../../frame/rest';
 import { useI18n } from '../../i18n';
@@ -36,49 +36,39 @@ export type ReceiveRtoDialogProps = {
 
 export function ReceiveRtoDialog({ open, detail, request, onClose, onReceived }: ReceiveRtoDialogProps) {
   const { t } = useI18n();
-  const [locations, setLocations] = useState<Location[] | null>(null);
-  const [loadError, setLoadError] = useState<unknown>(null);
   const [lines, setLines] = useState<RtoFormLine[]>([]);
   const [fee, setFee] = useState('');
   const [note, setNote] = useState('');
   const [tried, setTried] = useState(false);
   const submit = useMutation(() => createRtoReturn(request, detail.id, buildRtoBody(lines, fee, note)), ACTION_ERRORS);
   const { reset } = submit;
-
+  // each opening reads the locations afresh and starts an empty form with no old failure
+  const read = useLoader(open ? () => fetchAllLocations(request) : null, [open, detail, request], ACTION_ERRORS);
   useEffect(() => {
     if (!open) return;
-    let live = true;
     reset();
-    setLoadError(null);
     setFee('');
     setNote('');
     setTried(false);
-    setLocations(null);
-    fetchAllLocations(request).then(
-      (list) => {
-        if (!live) return;
-        setLocations(list);
-        const orderLines = Array.isArray(detail.lines) ? detail.lines : [];
-        setLines(
-          initRtoLines(
-            orderLines,
-            defaultRtoLocation(
-              detail,
-              list.map((l) => l.id),
-            ),
-          ),
-        );
-      },
-      (err: unknown) => {
-        if (!live) return;
-        setLoadError(err);
-        setLocations([]);
-      },
-    );
-    return () => {
-      live = false;
-    };
   }, [open, detail, request, reset]);
+  // the lines start from the order's, restocked at its location when the list holds it
+  const [seeded, setSeeded] = useState<Location[] | undefined>(undefined);
+  if (read.data !== seeded) {
+    const list = read.data;
+    setSeeded(list);
+    if (list)
+      setLines(
+        initRtoLines(
+          Array.isArray(detail.lines) ? detail.lines : [],
+          defaultRtoLocation(
+            detail,
+            list.map((l) => l.id),
+          ),
+        ),
+      );
+  }
+  // a list that cannot be read offers no location
+  const locations: Location[] | null = read.error !== null ? [] : read.loading ? null : (read.data ?? null);
 
   const change = (id: string, patch: Partial<RtoFormLine>) =>
     setLines((ls) => ls.map((l) => (l.orderLineId === id ? { ...l, ...patch } : l)));
@@ -90,7 +80,7 @@ export function ReceiveRtoDialog({ open, detail, request, onClose, onReceived }:
     const outcome = await submit.run();
     if (outcome?.ok) onReceived(outcome.value);
   };
-  const failure = submit.errorText ?? (loadError !== null ? errorText(loadError, t, ACTION_ERRORS) : null);
+  const failure = submit.errorText ?? read.errorText;
   const noLocations = loaded && locations.length === 0;
 
   return (

@@ -15,7 +15,7 @@ import { markCodRemitted, retryMarkPaid } from '../api';
 import { canAssignCod, canReceiveRto, canRemitCod, canResolveCod } from '../cod/rules';
 import { codStatusColor, codStatusKey } from '../cod-status';
 import { ACTION_ERRORS } from '../error-texts';
-import { Amount, Fact, SectionTitle, formatDateTime, rawOf, toneOf } from '../parts';
+import { Amount, Fact, SectionTitle, formatDateTime, rawOf, toneOf, type NoticeText } from '../parts';
 import { canRetryMarkPaid, chipLabel, markPaidStatusColor, markPaidStatusKey } from '../vocabulary';
 
 export type CodDialog = 'rto' | 'assign' | 'resolve';
@@ -24,7 +24,7 @@ export function CodSection(props: {
   detail: OrderDetailView;
   online: boolean;
   request: RequestFn;
-  onDone: (text: string) => void;
+  onDone: (say: NoticeText) => void;
   onOpen: (dialog: CodDialog) => void;
 }) {
   const { detail, online, request, onDone } = props;
@@ -41,12 +41,12 @@ export function CodSection(props: {
   const submitRemit = async () => {
     setCodErrorOf('remit');
     const outcome = await remit.run();
-    if (outcome?.ok) onDone(t('cod.remit.success'));
+    if (outcome?.ok) onDone((t) => t('cod.remit.success'));
   };
   const submitRetry = async () => {
     setCodErrorOf('retry');
     const outcome = await retry.run();
-    if (outcome?.ok) onDone(t('orders.markPaid.retryQueued'));
+    if (outcome?.ok) onDone((t) => t('orders.markPaid.retryQueued'));
   };
   const gates = { rto: canReceiveRto(detail), assign: canAssignCod(detail), resolve: canResolveCod(detail), remit: canRemitCod(detail) };
   const date = (v: unknown) => formatDateTime(v, language);

@@ -1,7 +1,6 @@
 // One settlement sheet: its totals and verdicts, the line actions while it is a draft, and the
 // reconcile that marks its orders remitted.
 import type { CodRemittanceLineView, CodRemittanceView, ReconcileCodRemittanceAnswer } from '../../../shared/contracts/orders';
-import { useI18n } from '../../i18n';
 import type { RequestFn } from '../../frame/rest';
 import { getCodRemittance, reconcileCodRemittance, updateCodRemittanceLine } from '../api';
 import {
@@ -17,7 +16,8 @@ import {
 import { StatementDetail, type StatementDetailKind } from '../statements/StatementDetail';
 import { errorText } from '../../frame/kit';
 import { COD_ERRORS } from '../error-texts';
-import type { FormatDate, Money } from './display';
+import type { NoticeText } from '../parts';
+import { moneyFor, type FormatDate, type Money } from './display';
 import { AttachOrderDialog } from './AttachOrderDialog';
 
 export type RemittanceDetailProps = {
@@ -25,7 +25,7 @@ export type RemittanceDetailProps = {
   detail: CodRemittanceView;
   onChanged: (sheet: CodRemittanceView) => void;
   onBack: () => void;
-  onNotice: (text: string) => void;
+  onNotice: (say: NoticeText) => void;
   money: Money;
   formatDate: FormatDate;
 };
@@ -102,7 +102,6 @@ const SHEET: StatementDetailKind<CodRemittanceView, CodRemittanceLineView, Draft
 };
 
 export function RemittanceDetail({ request, onNotice, money, ...props }: RemittanceDetailProps) {
-  const { t } = useI18n();
   return (
     <StatementDetail
       kind={SHEET}
@@ -110,7 +109,9 @@ export function RemittanceDetail({ request, onNotice, money, ...props }: Remitta
       money={money}
       {...props}
       onReconciled={(result) =>
-        onNotice(t('cod.remittance.reconcile.success', { count: result.remittedOrderIds.length, amount: money(result.netTotal) }))
+        onNotice((t, language) =>
+          t('cod.remittance.reconcile.success', { count: result.remittedOrderIds.length, amount: moneyFor(language)(result.netTotal) }),
+        )
       }
       attach={(slot) => <AttachOrderDialog request={request} courierId={props.detail.courierId} money={money} {...slot} />}
     />

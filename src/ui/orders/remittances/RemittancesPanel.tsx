@@ -12,6 +12,7 @@ import { COD_REMITTANCE_STATUSES, remittanceStatusColor } from '../remittance-ru
 import { StatementsPanel, type StatementListKind } from '../statements/StatementsPanel';
 import { errorText } from '../../frame/kit';
 import { COD_ERRORS } from '../error-texts';
+import type { NoticeText } from '../parts';
 import { RemittanceDetail, statusText } from './RemittanceDetail';
 import { EMPTY_UPLOAD, UploadSheetDialog } from './UploadSheetDialog';
 
@@ -46,7 +47,7 @@ const SHEETS: StatementListKind<CodRemittanceView> = {
   gap: (s) => s.shortfallTotal,
 };
 
-export function RemittancesPanel({ request, onNotice }: { request: RequestFn; onNotice: (text: string) => void }) {
+export function RemittancesPanel({ request, onNotice }: { request: RequestFn; onNotice: (say: NoticeText) => void }) {
   const { t } = useI18n();
   const [courier, setCourier] = useState(ALL);
   const couriers = useLoader<CourierView[]>(() => fetchAllCouriers(request), [request]);

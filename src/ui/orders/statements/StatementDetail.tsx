@@ -1,7 +1,7 @@
 // One statement (a courier's settlement sheet, a gateway's payout): its totals and verdicts, the
 // line actions while it is a draft, and the reconcile that settles its orders. Each kind brings its
 // texts, its totals, its line amounts and its requests.
-import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,11 +13,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -27,7 +22,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import LinkIcon from '@mui/icons-material/Link';
 import { useI18n } from '../../i18n';
-import { StatusChip, useActionScope, type Tone } from '../../frame/kit';
+import { StatusChip, WindowedTable, useActionScope, type Tone, type WindowedColumn } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import type { FormatDate, Money } from '../remittances/display';
 import type { StatementSummary } from './StatementsPanel';
@@ -147,11 +142,6 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
   const counts = useMemo(() => kind.countLines(lines), [kind, lines]);
   const shown = useMemo(() => kind.shownTotals(detail), [kind, detail]);
   const reconcilable = draft && lines.length > 0 && kind.canReconcile(lines);
-  const blocks = useMemo(() => {
-    const out: L[][] = [];
-    for (let i = 0; i < lines.length; i += LINE_BLOCK) out.push(lines.slice(i, i + LINE_BLOCK));
-    return out;
-  }, [lines]);
 
   const busyRef = useRef(false);
   const patchLine = async (line: L, body: LineAction): Promise<boolean> => {
@@ -217,6 +207,11 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
     setDialogError(null);
     setAttaching(line);
   }, []);
+  const columns = useMemo(() => lineColumns(kind, draft, t), [kind, draft, t]);
+  const renderLine = useCallback(
+    (l: L) => <LineCells kind={kind} line={l} draft={draft} money={money} onAttach={startAttach} onAccept={startAccept} onDrop={drop} />,
+    [kind, draft, money, startAttach, startAccept, drop],
+  );
 
   return (
     <Box data-testid={testIds.detail}>
@@ -285,48 +280,22 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
           {kind.failureText(t, error.error, error.fallback)}
         </Alert>
       )}
-      {/*
-        The lines go in blocks of their own tables with one fixed column layout: a changed line makes
-        the browser lay out its block only, and blocks off screen are not drawn at all.
-      */}
-      <Table size="small" sx={{ tableLayout: 'fixed' }}>
-        <LineColumns draft={draft} />
-        <TableHead>
-          <TableRow>
-            <TableCell>{text('lines.ref')}</TableCell>
-            <TableCell>{text('lines.order')}</TableCell>
-            <TableCell align="right">{text(`lines.${kind.expectedText}`)}</TableCell>
-            <TableCell align="right">{text(`lines.${kind.ownText}`)}</TableCell>
-            <TableCell align="right">{text('lines.fee')}</TableCell>
-            <TableCell align="right">{text('lines.net')}</TableCell>
-            <TableCell>{text('lines.verdict')}</TableCell>
-            {draft && <TableCell align="right">{t(kind.actionsText)}</TableCell>}
-          </TableRow>
-        </TableHead>
-      </Table>
       {/* a disabled fieldset disables every line button at once, so a line action redraws no other row */}
       <Box component="fieldset" disabled={anyBusy} sx={linesFieldsetSx} data-testid={testIds.lines}>
-        {blocks.map((block, i) => (
-          <Box key={i} sx={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${block.length * 37}px` }}>
-            <Table size="small" sx={{ tableLayout: 'fixed' }}>
-              <LineColumns draft={draft} />
-              <TableBody>
-                {block.map((l) => (
-                  <LineRow
-                    key={l.id}
-                    kind={kind}
-                    line={l}
-                    draft={draft}
-                    money={money}
-                    onAttach={startAttach}
-                    onAccept={startAccept}
-                    onDrop={drop}
-                  />
-                ))}
-              </TableBody>
-            </Table>
-          </Box>
-        ))}
+        <WindowedTable
+          rows={lines}
+          columns={columns}
+          rowKey={lineId}
+          renderRow={renderLine}
+          rowHeight={draft ? 43 : 37}
+          rowSize={draft ? '2.6875rem' : '2.3125rem'}
+          keepRows
+          overscan={LINE_OVERSCAN}
+          rowTestId={testIds.line}
+          rowData={lineData}
+          rowClass={lineClass}
+          sx={linesSx}
+        />
       </Box>
 
       <Dialog open={accepting !== null} onClose={() => !anyBusy && setAccepting(null)} maxWidth="xs" fullWidth data-testid="accept-dialog">
@@ -396,7 +365,8 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
   );
 }
 
-const LINE_BLOCK = 100;
+/** About a screenful of lines drawn beyond each edge of the window, their buttons with them. */
+const LINE_OVERSCAN = 24;
 
 const linesFieldsetSx = {
   border: 0,
@@ -406,19 +376,41 @@ const linesFieldsetSx = {
   '&:disabled .MuiIconButton-root': { color: 'action.disabled', pointerEvents: 'none' },
 } as const;
 
-function LineColumns({ draft }: { draft: boolean }) {
-  const widths = draft ? ['16%', '13%', '12%', '11%', '9%', '11%', '16%', '12%'] : ['18%', '15%', '13%', '13%', '10%', '13%', '18%'];
-  return (
-    <colgroup>
-      {widths.map((w, i) => (
-        <col key={i} style={{ width: w }} />
-      ))}
-    </colgroup>
-  );
+const linesSx = {
+  // amounts stand at the end of the page's direction whatever their text's own (the theme turns it round in Arabic)
+  '& .windowed-row > .end': { textAlign: 'right' },
+  '& .dropped': { opacity: 0.5 },
+  '& .ref': { fontWeight: 700 },
+  '& .actions': { textOverflow: 'clip' },
+} as const;
+
+const lineId = (l: StatementLine) => l.id;
+const lineData = (l: StatementLine) => ({ 'data-ref': l.rawRef });
+const lineClass = (l: StatementLine) => (l.resolution === 'dropped' ? 'dropped' : undefined);
+
+/** The line columns, in shares of the table's width; the actions only while a draft. */
+function lineColumns(
+  kind: Pick<StatementDetailKind<never, never, never, never>, 'texts' | 'expectedText' | 'ownText' | 'actionsText'>,
+  draft: boolean,
+  t: Translate,
+): WindowedColumn[] {
+  const text = (key: string) => t(`${kind.texts}.lines.${key}`);
+  const shares = draft ? [16, 13, 12, 11, 9, 11, 16, 12] : [18, 15, 13, 13, 10, 13, 18];
+  const columns: Omit<WindowedColumn, 'width'>[] = [
+    { key: 'ref', header: text('ref') },
+    { key: 'order', header: text('order') },
+    { key: 'expected', header: text(kind.expectedText), align: 'end' },
+    { key: 'own', header: text(kind.ownText), align: 'end' },
+    { key: 'fee', header: text('fee'), align: 'end' },
+    { key: 'net', header: text('net'), align: 'end' },
+    { key: 'verdict', header: text('verdict') },
+    ...(draft ? [{ key: 'actions', header: t(kind.actionsText), align: 'end' as const }] : []),
+  ];
+  return columns.map((c, i) => ({ ...c, width: `minmax(0, ${shares[i]}fr)` }));
 }
 
-type LineRowProps<L extends StatementLine> = {
-  kind: Pick<StatementDetailKind<never, L, never, never>, 'texts' | 'testIds' | 'matchStatusColor' | 'orderLabel' | 'expected' | 'own'>;
+type LineCellsProps<L extends StatementLine> = {
+  kind: Pick<StatementDetailKind<never, L, never, never>, 'texts' | 'matchStatusColor' | 'orderLabel' | 'expected' | 'own'>;
   line: L;
   draft: boolean;
   money: Money;
@@ -427,7 +419,7 @@ type LineRowProps<L extends StatementLine> = {
   onDrop: (line: L) => void;
 };
 
-function LineRowView<L extends StatementLine>({ kind, line: l, draft, money, onAttach, onAccept, onDrop }: LineRowProps<L>) {
+function LineCells<L extends StatementLine>({ kind, line: l, draft, money, onAttach, onAccept, onDrop }: LineCellsProps<L>) {
   const { t } = useI18n();
   const text = (key: string, values?: Record<string, unknown>) => t(`${kind.texts}.${key}`, values);
   const dropped = l.resolution === 'dropped';
@@ -440,32 +432,28 @@ function LineRowView<L extends StatementLine>({ kind, line: l, draft, money, onA
   const chip = <StatusChip tone={toTone(kind.matchStatusColor(l))} label={verdict} testId="line-verdict" />;
   const expected = kind.expected(l);
   return (
-    <TableRow sx={{ opacity: dropped ? 0.5 : 1 }} data-testid={kind.testIds.line} data-ref={l.rawRef}>
-      <TableCell
-        dir="ltr"
-        sx={{ fontWeight: 700, textAlign: 'start', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-        title={l.rawRef}
-      >
+    <>
+      <div role="cell" className="ref" dir="ltr" title={l.rawRef}>
         {l.rawRef}
-      </TableCell>
-      <TableCell dir="ltr" sx={{ textAlign: 'start' }}>
+      </div>
+      <div role="cell" dir="ltr">
         {l.order ? kind.orderLabel(l.order) : '—'}
-      </TableCell>
-      <TableCell align="right" dir="ltr">
+      </div>
+      <div role="cell" className="end" dir="ltr">
         {expected ? money(expected) : '—'}
-      </TableCell>
-      <TableCell align="right" dir="ltr">
+      </div>
+      <div role="cell" className="end" dir="ltr">
         {money(kind.own(l))}
-      </TableCell>
-      <TableCell align="right" dir="ltr">
+      </div>
+      <div role="cell" className="end" dir="ltr">
         {l.fee === '0.00' ? '—' : money(l.fee)}
-      </TableCell>
-      <TableCell align="right" dir="ltr">
+      </div>
+      <div role="cell" className="end" dir="ltr">
         {money(l.net)}
-      </TableCell>
-      <TableCell>{l.mismatchNote ? <Tooltip title={l.mismatchNote}>{chip}</Tooltip> : chip}</TableCell>
+      </div>
+      <div role="cell">{l.mismatchNote ? <Tooltip title={l.mismatchNote}>{chip}</Tooltip> : chip}</div>
       {draft && (
-        <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+        <div role="cell" className="end actions">
           {l.matchStatus === 'unmatched' && !dropped && (
             <IconButton size="small" title={text('lines.attach')} aria-label={text('lines.attach')} onClick={() => onAttach(l)}>
               <LinkIcon fontSize="small" />
@@ -481,11 +469,8 @@ function LineRowView<L extends StatementLine>({ kind, line: l, draft, money, onA
               <DeleteIcon fontSize="small" />
             </IconButton>
           )}
-        </TableCell>
+        </div>
       )}
-    </TableRow>
+    </>
   );
 }
-
-// memo keeps the type parameter of the row it wraps
-const LineRow = memo(LineRowView) as typeof LineRowView;

@@ -1,7 +1,7 @@
 // A list of statements (courier settlement sheets, gateway payouts) with a status filter, further
 // pages on demand, the upload, and one statement at a time in place of the list. Each kind brings
 // its texts, its columns, its requests and its own filters.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,7 +19,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import type { CursorPage } from '../../../shared/contracts';
 import { useI18n } from '../../i18n';
-import { StatusChip, canRetry, useLoader } from '../../frame/kit';
+import { LoadMore, StatusChip, canRetry, usePagedList, type PagedSource } from '../../frame/kit';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { dateFor, moneyFor, type FormatDate, type Money } from '../remittances/display';
 
@@ -89,8 +89,6 @@ export type StatementUploadSlot<V, D> = {
   onCreated: (statement: V) => void;
 };
 
-type ListState<V> = { rows: V[]; nextCursor: string | null };
-
 export type StatementsPanelProps<V extends StatementSummary, D> = {
   kind: StatementListKind<V>;
   request: RequestFn;
@@ -119,48 +117,22 @@ export function StatementsPanel<V extends StatementSummary, D>({
   const money = useMemo(() => moneyFor(language), [language]);
   const formatDate = useMemo(() => dateFor(language), [language]);
   const [status, setStatus] = useState(ALL);
-  const [reload, setReload] = useState(0);
   const [open, setOpen] = useState<V | null>(null);
   const [opening, setOpening] = useState(false);
   const [openError, setOpenError] = useState<unknown>(null);
   const [uploadOpen, setUploadOpen] = useState(false);
   const [draft, setDraft] = useState<D>(emptyDraft);
-  const [moreError, setMoreError] = useState<unknown>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
-  // a further page that answers after the list began again belongs to the former list
-  const generation = useRef(0);
 
   const statusQuery = status === ALL ? undefined : status;
-  const list = useLoader<ListState<V>>(async () => {
-    const page = await listPage(request, { limit: TABLE_PAGE_LIMIT, status: statusQuery });
-    return { rows: page.items, nextCursor: page.nextCursor ?? null };
-  }, [request, filterKey, status, reload]);
-  useEffect(() => {
-    generation.current++;
-    setMoreError(null);
-    setLoadingMore(false);
-  }, [request, filterKey, status, reload]);
-
-  const loadMore = async () => {
-    const cursor = list.data?.nextCursor;
-    if (!cursor || (kind.oneMoreAtATime && loadingMore)) return;
-    const mine = generation.current;
-    setMoreError(null);
-    setLoadingMore(true);
-    try {
-      const page = await listPage(request, { limit: TABLE_PAGE_LIMIT, cursor, status: statusQuery });
-      if (generation.current !== mine) return;
-      list.setData((d) => {
-        if (!d) return d;
-        const known = new Set(d.rows.map((r) => r.id));
-        return { rows: [...d.rows, ...page.items.filter((r) => !known.has(r.id))], nextCursor: page.nextCursor ?? null };
-      });
-    } catch (err) {
-      if (generation.current === mine) setMoreError(err);
-    } finally {
-      if (generation.current === mine) setLoadingMore(false);
-    }
+  const source: PagedSource<V> = {
+    fetch: (cursor) =>
+      listPage(
+        request,
+        cursor === undefined ? { limit: TABLE_PAGE_LIMIT, status: statusQuery } : { limit: TABLE_PAGE_LIMIT, cursor, status: statusQuery },
+      ),
   };
+  // a sheet's further page that hangs must not hold the list: a second click asks it again
+  const list = usePagedList(source, [request, filterKey, status], { repeated: 'keep', moreAgain: !kind.oneMoreAtATime });
 
   const openStatement = async (id: string) => {
     setOpening(true);
@@ -182,15 +154,15 @@ export function StatementsPanel<V extends StatementSummary, D>({
       onChanged: setOpen,
       onBack: () => {
         setOpen(null);
-        setReload((n) => n + 1);
+        list.reload();
       },
       money,
       formatDate,
     });
   }
 
-  const listError = moreError ?? list.error;
-  const rows = list.error === null ? (list.data?.rows ?? []) : [];
+  const listError = list.error;
+  const rows = list.items;
 
   return (
     <Box data-testid={kind.panelTestId}>
@@ -231,7 +203,7 @@ export function StatementsPanel<V extends StatementSummary, D>({
           data-testid={kind.errorTestId}
           action={
             canRetry(listError) && (
-              <Button color="inherit" size="small" onClick={() => setReload((n) => n + 1)}>
+              <Button color="inherit" size="small" onClick={list.reload}>
                 {t('common.retry')}
               </Button>
             )
@@ -239,7 +211,7 @@ export function StatementsPanel<V extends StatementSummary, D>({
         >
           {kind.loadFailedText(t, listError)}
         </Alert>
-      ) : list.data === undefined || opening ? (
+      ) : !list.loaded || opening ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
           <CircularProgress />
         </Box>
@@ -294,13 +266,13 @@ export function StatementsPanel<V extends StatementSummary, D>({
               })}
             </TableBody>
           </Table>
-          {list.data.nextCursor && (
-            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-              <Button disabled={kind.oneMoreAtATime && loadingMore} onClick={() => void loadMore()} data-testid="statements-load-more">
-                {t(texts.loadMore)}
-              </Button>
-            </Box>
-          )}
+          <LoadMore
+            hasMore={list.nextCursor !== null}
+            loadingMore={kind.oneMoreAtATime && list.loadingMore}
+            onLoadMore={list.loadMore}
+            label={t(texts.loadMore)}
+            testId="statements-load-more"
+          />
         </>
       )}
       {upload({
