@@ -324,47 +324,53 @@ function Frame<T>(
 /**
  * Where the first row starts on the scrolling axis: below the header in the table's own box, below the
  * page's title and filters (whose height changes: a banner, a wrapped line) when the page scrolls.
+ * Read once drawn, then whenever the page or the box changes size: a size observer reads the layout
+ * the browser has just made, where a read after every render would make it lay out the page again.
  */
 function useBodyStart(body: RefObject<HTMLDivElement | null>, scroller: RefObject<HTMLDivElement | null> | null): number {
   const [start, setStart] = useState(0);
-  // after every render, since what stands above may have changed height; it settles once the place holds
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- no dependency list on purpose, see above
-  useLayoutEffect(() => {
+  const read = useCallback(() => {
     const el = body.current;
     if (!el) return;
     const box = scroller?.current;
     const top = box
       ? el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop
       : el.getBoundingClientRect().top + window.scrollY;
-    if (Math.abs(top - start) > 0.5) setStart(top);
-  });
+    setStart((now) => (Math.abs(top - now) > 0.5 ? top : now));
+  }, [body, scroller]);
+  useLayoutEffect(read, [read]);
+  useResized(read, () => [document.body, scroller?.current ?? null]);
   return start;
 }
 
 /**
  * The height a row comes to. Kept rows take it from their CSS (in rem it grows with the font): it is
- * read from the first row after every render and whenever the rows change size; else it is the given one.
+ * read once drawn and whenever the rows change size; else it is the given one.
  */
 function useRowPixels<T>(body: RefObject<HTMLDivElement | null>, { keepRows, rowHeight }: Inner<T>): number {
   const [pixels, setPixels] = useState(rowHeight);
   const keep = keepRows === true;
   const read = useCallback(() => {
+    if (!keep) return;
     const first = body.current?.firstElementChild;
     const height = first ? first.getBoundingClientRect().height : 0;
     if (height > 0) setPixels((now) => (Math.abs(now - height) > 0.1 ? height : now));
-  }, [body]);
-  // after every render, as the place of the body; it settles at once since the height holds
-  useLayoutEffect(() => {
-    if (keep) read();
-  });
-  useEffect(() => {
-    const el = body.current;
-    if (!keep || !el || typeof ResizeObserver === 'undefined') return;
-    const sized = new ResizeObserver(read);
-    sized.observe(el);
-    return () => sized.disconnect();
-  }, [keep, read, body]);
+  }, [body, keep]);
+  useLayoutEffect(read, [read]);
+  useResized(read, () => [keep ? body.current : null]);
   return keep ? pixels : rowHeight;
+}
+
+/** Calls `onResize` whenever one of the elements changes size (and once when first observed). */
+function useResized(onResize: () => void, targets: () => (Element | null)[]): void {
+  const targetsRef = useRef(targets);
+  targetsRef.current = targets;
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const sized = new ResizeObserver(onResize);
+    for (const el of targetsRef.current()) if (el) sized.observe(el);
+    return () => sized.disconnect();
+  }, [onResize]);
 }
 
 // stable between renders: the library recomputes every row's place when they change
