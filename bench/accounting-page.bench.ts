@@ -2,7 +2,7 @@
 // the table drawn with its new totals, beside a bare fetch of the same path from the same page.
 import { startDevBackend } from '../dev/backend/index';
 import { signJwt } from '../dev/backend/jwt';
-import { backendSettings, buildScreens, signInToFirstStore } from '../e2e/frame-support';
+import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
 import { startStation } from '../e2e/harness';
 import { installPaintClock, type PaintClock } from './page-clock';
 import { report } from './stats';
@@ -18,7 +18,7 @@ const station = await startStation({ uiDir });
 const page = station.page;
 let ok = false;
 try {
-  await signInToFirstStore(page, backend, 60_000);
+  await signInForBench(page, backend);
   await page.evaluate(() => (window.location.hash = '#/accounting'));
   await page.getByTestId('tab-trialBalance').click();
   await page.getByTestId('trial-row').first().waitFor({ timeout: 60_000 });

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startDevBackend } from '../dev/backend/index';
-import { backendSettings, buildScreens, signInToFirstStore } from '../e2e/frame-support';
+import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
 import { startStation } from '../e2e/harness';
 import { percentile, sampleLine } from './stats';
 
@@ -93,7 +93,7 @@ async function toggleChip(): Promise<number> {
 
 let failed = false;
 try {
-  await signInToFirstStore(page, backend, 60_000);
+  await signInForBench(page, backend);
   await page.evaluate(() => (window.location.hash = '#/audit'));
   await page.getByTestId('audit-list').waitFor({ timeout: 60_000 });
   // the script runner names functions through a helper the page does not have

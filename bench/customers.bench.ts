@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { startDevBackend } from '../dev/backend/index';
 import { signJwt } from '../dev/backend/jwt';
 import { tenantData } from '../dev/backend/state';
-import { backendSettings, buildScreens, signInToFirstStore } from '../e2e/frame-support';
+import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
 import { startStation } from '../e2e/harness';
 import { DB_FILE_NAME } from '../src/main/db/index';
 import { searchCustomers } from '../src/main/pos/customers';
@@ -31,7 +31,7 @@ const terms = customers
   .map((c) => String(c.phoneE164).slice(3));
 let ok = true;
 try {
-  await signInToFirstStore(page, backend, 60_000);
+  await signInForBench(page, backend);
   await page.evaluate(() => (window.location.hash = '#/customers'));
   await page.getByTestId('customer-row').first().waitFor({ timeout: 60_000 });
   await installPaintClock(page);

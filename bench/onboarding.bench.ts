@@ -9,7 +9,7 @@ import { signJwt } from '../dev/backend/jwt';
 import { tenantData } from '../dev/backend/state';
 import { importBody, importPath, mapCsv } from '../src/ui/admin/onboarding/import-model';
 import { parseCsv } from '../src/ui/orders/csv';
-import { backendSettings, buildScreens, signInToFirstStore } from '../e2e/frame-support';
+import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
 import { ROOT, startStation } from '../e2e/harness';
 import { percentile, sampleLine } from './stats';
 
@@ -112,7 +112,7 @@ async function bareParseAndPost(): Promise<number> {
 
 let failed = false;
 try {
-  await signInToFirstStore(page, backend, 60_000);
+  await signInForBench(page, backend);
   // the script runner names functions through a helper the page does not have
   await page.evaluate('window.__name = (f) => f');
   const text = stockFile();

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { startDevBackend } from '../dev/backend/index';
 import { signJwt } from '../dev/backend/jwt';
 import { ordersPath } from '../src/ui/orders/api';
-import { backendSettings, buildScreens, signInToFirstStore } from '../e2e/frame-support';
+import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
 import { startStation } from '../e2e/harness';
 import { percentile, sampleLine } from './stats';
 
@@ -98,7 +98,7 @@ async function bareFetch(path: string): Promise<number> {
 
 let failed = false;
 try {
-  await signInToFirstStore(page, backend, 60_000);
+  await signInForBench(page, backend);
   await page.evaluate(() => (window.location.hash = '#/orders'));
   await table().waitFor({ timeout: 60_000 });
   // the script runner names functions through a helper the page does not have

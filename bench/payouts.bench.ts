@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startDevBackend } from '../dev/backend/index';
 import { signJwt } from '../dev/backend/jwt';
-import { backendSettings, buildScreens, signInToFirstStore } from '../e2e/frame-support';
+import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
 import { startStation } from '../e2e/harness';
 import { setLanguage } from '../e2e/shell-support';
 import { parseCsv } from '../src/ui/orders/csv';
@@ -112,7 +112,7 @@ async function filterChanges(page: Page, days: string[]): Promise<number[]> {
 
 let failed = !ok;
 try {
-  await signInToFirstStore(page, backend, 60_000);
+  await signInForBench(page, backend);
   await setLanguage(page, 'en');
   const small = await lineActions(page, 'Bench small');
   const large = await lineActions(page, 'Bench large');

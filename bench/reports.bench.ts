@@ -7,7 +7,7 @@ import { signJwt } from '../dev/backend/jwt';
 import { seedReportsDemo } from '../dev/backend/reports-seed';
 import { tenantData } from '../dev/backend/state';
 import { defaultSalesRange, inventoryReportPath, salesReportPath } from '../src/ui/admin/reports-model';
-import { backendSettings, buildScreens, signInToFirstStore } from '../e2e/frame-support';
+import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
 import { startStation } from '../e2e/harness';
 import { report } from './stats';
 
@@ -73,7 +73,7 @@ async function chooseKind(kind: string): Promise<void> {
 
 let failed = false;
 try {
-  await signInToFirstStore(page, backend, 60_000);
+  await signInForBench(page, backend);
   await page.evaluate('window.__name = (f) => f');
   await page.evaluate(() => (window.location.hash = '#/reports'));
   await page.getByTestId('reports-page').waitFor({ timeout: 60_000 });

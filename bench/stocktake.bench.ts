@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { startDevBackend } from '../dev/backend/index';
 import { signJwt } from '../dev/backend/jwt';
 import { tenantData, type Row } from '../dev/backend/state';
-import { backendSettings, buildScreens, signInToFirstStore } from '../e2e/frame-support';
+import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
 import { startStation } from '../e2e/harness';
 import { ms, percentile, sampleLine } from './stats';
 import { installPaintClock, type PaintClock } from './page-clock';
@@ -99,7 +99,7 @@ async function measure(page: Page, lines: number, barcodes: string[]): Promise<R
 
 let failed = false;
 try {
-  await signInToFirstStore(page, backend, 60_000);
+  await signInForBench(page, backend);
   const pick = (n: number) => Array.from({ length: FILTERS }, (_, i) => String(variants[Math.floor(((i + 0.5) * n) / FILTERS)]!.barcode));
   const smallRun = await measure(page, SMALL, pick(SMALL));
   const bigRun = await measure(page, BIG, pick(BIG));

@@ -87,7 +87,15 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByTestId('login-submit').click();
 }
 
-export type StoreSignIn = { email?: string; password?: string; index?: number; readyTestId?: string; timeout?: number };
+export type StoreSignIn = {
+  email?: string;
+  password?: string;
+  index?: number;
+  readyTestId?: string;
+  timeout?: number;
+  /** The log of notices shown (on unless told); benchmarks leave it out, since it reads the page after every change. */
+  notices?: boolean;
+};
 
 /**
  * From the login screen into a store: signs in (the demo user unless told), takes the store row at
@@ -95,7 +103,7 @@ export type StoreSignIn = { email?: string; password?: string; index?: number; r
  */
 export async function signInToStore(page: Page, backend: DevBackend, opts: StoreSignIn = {}): Promise<string> {
   const timeout = opts.timeout ?? 20_000;
-  await watchNotices(page);
+  if (opts.notices !== false) await watchNotices(page);
   await page.getByTestId('login-email').waitFor({ timeout });
   await signIn(page, opts.email ?? backend.demo.email, opts.password ?? backend.demo.password);
   const row = page.getByTestId('tenant-row').nth(opts.index ?? 0);
@@ -111,6 +119,11 @@ export async function signInToStore(page: Page, backend: DevBackend, opts: Store
 /** From the login screen to the shell: the demo user signs in and takes the first store. */
 export async function signInToFirstStore(page: Page, backend: DevBackend, timeout = 20_000): Promise<string> {
   return signInToStore(page, backend, { timeout });
+}
+
+/** The first store, as a benchmark signs in: a long limit, and the page as the program leaves it (no notice log). */
+export async function signInForBench(page: Page, backend: DevBackend): Promise<string> {
+  return signInToStore(page, backend, { timeout: 60_000, notices: false });
 }
 
 export async function syncStatus(page: Page): Promise<{ configured: boolean }> {
