@@ -48,6 +48,18 @@ describe('addresses and headers', () => {
     expect(calls.map((c) => c.headers.Authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2']);
   });
 
+  it.each([
+    ['at hand', () => 'held', 1, 'Bearer held'],
+    ['read first', async () => 'read', 0, 'Bearer read'],
+  ] as const)('a token %s: the request leaves within the call (%i) or once it is read', async (_label, getAccessToken, atOnce, sent) => {
+    const { calls, fetchFn } = recorder(() => ok({}));
+    const pending = new ApiClient({ baseUrl: 'http://api.test', fetchFn, getAccessToken }).request('/a');
+    // before any other work of the page runs (a redraw waiting in the microtask queue)
+    expect(calls.length).toBe(atOnce);
+    await pending;
+    expect(calls[0]!.headers.Authorization).toBe(sent);
+  });
+
   it('sends a body as JSON with Content-Type', async () => {
     const { calls, fetchFn } = recorder(() => ok({ id: 'l1' }));
     const answer = await client(fetchFn).request('/v1/locations', { method: 'POST', body: { name: 'فرع' } });

@@ -7,7 +7,8 @@ export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
 export type ApiClientOptions = {
   baseUrl: string;
-  getAccessToken?: () => Promise<string | null>;
+  /** The token at hand is given as it is: the request then leaves before anything else runs. */
+  getAccessToken?: () => Promise<string | null> | string | null;
   getTenantId?: () => string | null;
   fetchFn?: FetchFn;
 };
@@ -111,7 +112,7 @@ const platformFetch: FetchFn = (input, init) => globalThis.fetch(input, init);
 
 export class ApiClient {
   private readonly baseUrl: string;
-  private readonly getAccessToken?: () => Promise<string | null>;
+  private readonly getAccessToken?: ApiClientOptions['getAccessToken'];
   private readonly getTenantId?: () => string | null;
   private readonly fetchFn: FetchFn;
 
@@ -130,7 +131,10 @@ export class ApiClient {
       ? (options.idempotencyKey ?? currentScope?.keyFor(method.toUpperCase(), path, bodyText) ?? newIdempotencyKey())
       : undefined;
     const headers: Record<string, string> = { Accept: 'application/json' };
-    if (!options.noAuth) await this.addAuth(headers);
+    if (!options.noAuth) {
+      const pending = this.addAuth(headers);
+      if (pending) await pending;
+    }
     if (!options.noTenant) this.addTenant(headers);
     // the browser resends a post whose reused connection closed unanswered; the key travels with it
     if (key !== undefined) headers['Idempotency-Key'] = key;
@@ -157,7 +161,8 @@ export class ApiClient {
 
   async requestText(path: string, options: Pick<RequestOptions, 'signal'> = {}): Promise<string> {
     const headers: Record<string, string> = {};
-    await this.addAuth(headers);
+    const pending = this.addAuth(headers);
+    if (pending) await pending;
     this.addTenant(headers);
     const init: RequestInit = { method: 'GET', headers, cache: 'no-store' };
     if (options.signal) init.signal = options.signal;
@@ -202,10 +207,16 @@ export class ApiClient {
     }
   }
 
-  private async addAuth(headers: Record<string, string>): Promise<void> {
-    if (!this.getAccessToken) return;
-    const token = await this.getAccessToken();
-    if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+  /** Sets the bearer header; waits only when the token must be read first (then gives that wait). */
+  private addAuth(headers: Record<string, string>): Promise<void> | null {
+    if (!this.getAccessToken) return null;
+    const set = (token: string | null) => {
+      if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+    };
+    const token = this.getAccessToken();
+    if (token !== null && typeof token === 'object') return token.then(set);
+    set(token);
+    return null;
   }
 
   private addTenant(headers: Record<string, string>): void {

@@ -44,8 +44,8 @@ function createDeps(): WindowDeps {
     client = new ApiClient({
       baseUrl: config.apiUrl,
       // asked anew before every call, so a renewed token is used from the next call on; a renewal
-      // without an answer sends the call without one, as before
-      getAccessToken: () => port.getAccessToken().catch(() => null),
+      // without an answer sends the call without one, as before. A token at hand goes at once.
+      getAccessToken: () => port.heldAccessToken?.() ?? port.getAccessToken().catch(() => null),
       getTenantId: () => tenant.id,
     });
   }

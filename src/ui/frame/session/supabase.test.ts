@@ -137,6 +137,17 @@ describe('the token a request takes', () => {
     expect(await port.getAccessToken()).toBeNull();
   });
 
+  it('gives the held token at hand only once read and while it lasts', async () => {
+    const client = clientWith({ token: 'a', expiresAtS: T0 / 1000 + 3600 });
+    let now = T0;
+    const port = supabaseAuthPort(client as unknown as GoTrueClient, undefined, () => now);
+    expect(port.heldAccessToken?.()).toBeNull();
+    await port.getAccessToken();
+    expect(port.heldAccessToken?.()).toBe('a');
+    now = T0 + 3600_000 - 60_000;
+    expect(port.heldAccessToken?.()).toBeNull();
+  });
+
   it('takes a renewed token the client reports at once', async () => {
     const client = clientWith({ token: 'a', expiresAtS: T0 / 1000 + 3600 });
     const port = supabaseAuthPort(client as unknown as GoTrueClient, undefined, () => T0);

@@ -86,11 +86,7 @@ function heldFrom(session: Session | null | undefined): HeldToken | null {
   return { token: session.access_token, expiresAtMs: session.expires_at * 1000 };
 }
 
-export function supabaseAuthPort(
-  auth: GoTrueClient,
-  grants: GrantSignals = new GrantSignals(),
-  now: () => number = Date.now,
-): AuthPort {
+export function supabaseAuthPort(auth: GoTrueClient, grants: GrantSignals = new GrantSignals(), now: () => number = Date.now): AuthPort {
   // Every backend request asks for the token; the client answers through a lock and a storage read,
   // a few milliseconds each time. The last token read serves until it nears its end.
   let held: HeldToken | null = null;
@@ -101,10 +97,15 @@ export function supabaseAuthPort(
     held = next;
   };
   auth.onAuthStateChange((event, session) => change(event === 'SIGNED_OUT' ? null : (heldFrom(session) ?? held)));
+  const heldToken = () => {
+    const kept = held;
+    return kept && kept.expiresAtMs - now() > TOKEN_REREAD_MARGIN_MS ? kept.token : null;
+  };
   return {
+    heldAccessToken: heldToken,
     async getAccessToken(signal) {
-      const kept = held;
-      if (kept && kept.expiresAtMs - now() > TOKEN_REREAD_MARGIN_MS) return kept.token;
+      const kept = heldToken();
+      if (kept !== null) return kept;
       const began = epoch;
       const { data, error } = await grants.during('refresh_token', signal, () => auth.getSession());
       // a renewal that got no answer says nothing about the sign-in itself

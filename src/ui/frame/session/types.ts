@@ -32,6 +32,8 @@ export type AuthPort = {
    * when a renewal got no answer (the sign-in may still hold). A renewal it starts ends with `signal`.
    */
   getAccessToken(signal?: AbortSignal): Promise<string | null>;
+  /** The token already at hand and not near its end, or null when it must be read with `getAccessToken`. */
+  heldAccessToken?(): string | null;
   /** Completes with the auth service's error message, or null on success; the request ends with `signal`. */
   signIn(email: string, password: string, signal?: AbortSignal): Promise<{ errorMessage: string | null }>;
   /** Signs out this station only. */
