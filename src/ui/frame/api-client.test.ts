@@ -48,10 +48,10 @@ describe('addresses and headers', () => {
     expect(calls.map((c) => c.headers.Authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2']);
   });
 
-  it.each([
+  it.each<[string, () => string | Promise<string>, number, string]>([
     ['at hand', () => 'held', 1, 'Bearer held'],
     ['read first', async () => 'read', 0, 'Bearer read'],
-  ] as const)('a token %s: the request leaves within the call (%i) or once it is read', async (_label, getAccessToken, atOnce, sent) => {
+  ])('a token %s: the request leaves within the call (%i) or once it is read', async (_label, getAccessToken, atOnce, sent) => {
     const { calls, fetchFn } = recorder(() => ok({}));
     const pending = new ApiClient({ baseUrl: 'http://api.test', fetchFn, getAccessToken }).request('/a');
     // before any other work of the page runs (a redraw waiting in the microtask queue)
