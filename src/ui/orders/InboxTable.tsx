@@ -6,7 +6,7 @@ import type { Theme } from '@mui/material/styles';
 import type { SxProps } from '@mui/system';
 import type { OrderView } from '../../shared/contracts/orders';
 import { useI18n, type Language } from '../i18n';
-import { WindowedTable, type Translate, type WindowedColumn } from '../frame/kit';
+import { TableChip, WindowedTable, type Translate, type WindowedColumn } from '../frame/kit';
 import { amountText, formatDateTime, rawOf, toneOf } from './parts';
 import {
   chipLabel,
@@ -97,19 +97,9 @@ export const InboxTable = memo(function InboxTable({
   );
 });
 
-/** A chip cell of the table, in the kit's chip rules: the key's text, else the raw value, else "—". */
+/** A chip cell: the key's text, else the raw value, else "—". */
 function Chip({ label, raw, color, outlined }: { label: string; raw: unknown; color: ChipColor; outlined?: boolean }) {
-  const tone = toneOf(color);
-  return (
-    <div
-      role="cell"
-      className={`cell-chip tone-chip tone-${tone}${outlined ? ' tone-outlined' : ''}`}
-      data-tone={tone}
-      data-raw={rawOf(raw)}
-    >
-      {label}
-    </div>
-  );
+  return <TableChip cell tone={toneOf(color)} label={label} variant={outlined ? 'outlined' : 'filled'} data-raw={rawOf(raw)} />;
 }
 
 /** One order's cells. Store texts take their own direction and amounts read left to right, each in its own cell. */

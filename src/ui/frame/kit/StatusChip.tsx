@@ -39,16 +39,23 @@ export function StatusChip({ tone, label, variant = 'filled', size = 'small', ic
  * The same chip as a plain element, for tables with many rows: styled by one rule set on the table
  * (`toneChipRules`, which the windowed table carries) instead of a styled component per cell.
  */
-export function TableChip({ tone, label, variant = 'filled', testId, ...data }: Omit<StatusChipProps, 'icon' | 'size'>) {
+export function TableChip({
+  tone,
+  label,
+  variant = 'filled',
+  testId,
+  cell = false,
+  ...data
+}: Omit<StatusChipProps, 'icon' | 'size'> & {
+  /** The chip is the table cell itself (as wide as its text), so a row holds one box per column. */
+  cell?: boolean;
+}) {
+  const className = `${cell ? 'cell-chip ' : ''}tone-chip tone-${tone}${variant === 'outlined' ? ' tone-outlined' : ''}`;
+  const Tag = cell ? 'div' : 'span';
   return (
-    <span
-      className={`tone-chip tone-${tone}${variant === 'outlined' ? ' tone-outlined' : ''}`}
-      data-testid={testId}
-      data-tone={tone}
-      {...data}
-    >
+    <Tag role={cell ? 'cell' : undefined} className={className} data-testid={testId} data-tone={tone} {...data}>
       {label}
-    </span>
+    </Tag>
   );
 }
 
