@@ -1,11 +1,11 @@
 // The station's local backups, with a restore guarded against losing what has not synced yet.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Alert, Box, Button, Stack, Table, TableBody, TableCell, TableHead, TableRow, TextField, Typography } from '@mui/material';
 import { BackupMetaKeys, MAX_BACKUP_KEEP, MIN_BACKUP_KEEP, type BackupListItem, type FailedDocument } from '../../shared/device-records';
 import { getMeta, setMeta } from '../frame/meta';
 import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
-import { ConfirmDialog, formatDateTime, StatusChip, useLoader } from '../frame/kit';
+import { ConfirmDialog, formatDateTime, StatusChip, useLoader, usePushed } from '../frame/kit';
 import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 import { useI18n } from '../i18n';
 import { SettingsCard } from './SettingsCard';
@@ -29,24 +29,17 @@ type Feedback = { severity: 'success' | 'warning' | 'error'; key: string; values
 
 /** Rows still to reach the server, as the core last told; a push that came first is newer than the answer. */
 function useUnsyncedCount(): number {
-  const [count, setCount] = useState(0);
-  useEffect(() => {
-    let live = true;
-    let pushed = false;
-    const off = onSyncStatusChanged((s) => {
-      pushed = true;
-      if (live) setCount(unsyncedCount(s));
-    });
-    getSyncStatus().then(
-      (s) => live && !pushed && s && setCount(unsyncedCount(s)),
-      () => {},
-    );
-    return () => {
-      live = false;
-      off();
-    };
-  }, []);
-  return count;
+  return usePushed(
+    () => ({
+      subscribe: (push) => onSyncStatusChanged((s) => push(unsyncedCount(s))),
+      read: async () => {
+        const s = await getSyncStatus();
+        return s ? unsyncedCount(s) : null;
+      },
+    }),
+    0,
+    [],
+  );
 }
 
 const DEFAULT_KEEP = '14';

@@ -1,6 +1,6 @@
 // The screens' side of the core's updater and backups: wrappers over the bridge and what the
 // update and backups panels decide without drawing.
-import { useEffect, useState } from 'react';
+import { usePushed } from '../frame/kit';
 import {
   MAX_BACKUP_KEEP,
   MIN_BACKUP_KEEP,
@@ -25,27 +25,14 @@ const bridge = () => (typeof window === 'undefined' ? undefined : window.kiv);
 export const INITIAL_UPDATE_STATE: UpdateState = { status: 'idle', reason: 'startup' };
 
 export function useUpdateState(): UpdateState {
-  const [state, setState] = useState<UpdateState>(INITIAL_UPDATE_STATE);
-  useEffect(() => {
-    const kiv = bridge();
-    if (!kiv) return;
-    let live = true;
-    let pushed = false;
-    const off = kiv.onUpdateStateChanged((s) => {
-      pushed = true;
-      if (live) setState(s);
-    });
-    // a push that came first is newer than the answer
-    kiv.updateGetState().then(
-      (s) => live && !pushed && setState(s),
-      () => {},
-    );
-    return () => {
-      live = false;
-      off();
-    };
-  }, []);
-  return state;
+  return usePushed(
+    () => {
+      const kiv = bridge();
+      return kiv ? { subscribe: (push) => kiv.onUpdateStateChanged(push), read: () => kiv.updateGetState() } : null;
+    },
+    INITIAL_UPDATE_STATE,
+    [],
+  );
 }
 
 export const checkForUpdate = async (): Promise<void> => void (await bridge()?.updateCheck());

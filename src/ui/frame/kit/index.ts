@@ -32,6 +32,7 @@ export {
   type ErrorTexts,
   type Translate,
 } from './error-text';
+export { usePushed, type PushSource } from './pushed';
 export { useApiRequest } from './api';
 export { useScreenApi, screenOnline, type ScreenApi } from './screen-api';
 export { call, endpointPath, type CallParams, type CallResponse, type Endpoint, type Endpoints } from './call';

@@ -14,7 +14,7 @@ import WifiIcon from '@mui/icons-material/Wifi';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import type { SyncStatusSnapshot } from '../../../shared/sync-records';
 import { useI18n } from '../../i18n';
-import { StatusChip, type Tone } from '../kit';
+import { StatusChip, usePushed, type Tone } from '../kit';
 import {
   INITIAL_SYNC_SNAPSHOT,
   badgeText,
@@ -28,30 +28,15 @@ import {
 
 /** The latest snapshot the core reported; the initial one until it first answers. */
 export function useSyncStatus(online: boolean): SyncStatusSnapshot {
-  const [snapshot, setSnapshot] = useState<SyncStatusSnapshot>(INITIAL_SYNC_SNAPSHOT);
-  useEffect(() => {
-    const kiv = window.kiv;
-    if (!kiv) return;
-    let live = true;
-    let pushed = false;
-    const off = kiv.onSyncStatusChanged((s) => {
-      pushed = true;
-      if (live) setSnapshot(s);
-    });
-    kiv.syncGetStatus().then(
-      (s) => {
-        // a pushed snapshot is newer than the answer to a request sent before it
-        if (live && !pushed) setSnapshot(s);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-      off();
-    };
-    // a new verdict asks again, so the display does not wait for the next push
-  }, [online]);
-  return snapshot;
+  // a new verdict asks again, so the display does not wait for the next push
+  return usePushed(
+    () => {
+      const kiv = window.kiv;
+      return kiv ? { subscribe: (push) => kiv.onSyncStatusChanged(push), read: () => kiv.syncGetStatus() } : null;
+    },
+    INITIAL_SYNC_SNAPSHOT,
+    [online],
+  );
 }
 
 export function requestSyncNow(): Promise<SyncStatusSnapshot> {
