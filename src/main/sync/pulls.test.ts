@@ -163,6 +163,32 @@ describe('pullResource', () => {
     expect(all('SELECT id FROM locations ORDER BY id')).toEqual([{ id: 'l1' }, { id: 'l2' }]);
   });
 
+  it.each([
+    ['a run that ends', [page([location('l1')], 'c2'), page([location('l2')])], null],
+    ['a failing run', [page([location('l1')], 'c2'), page([{ id: 'bad' }])], 'NOT NULL constraint failed'],
+  ])('%s writes its pages with the WAL copies held back, and copies it once at its end', async (_label, answers, failure) => {
+    const every = () => db.pragma('wal_autocheckpoint', { simple: true });
+    expect(every()).toBe(1000);
+    const pragma = vi.spyOn(db, 'pragma');
+    const seen: unknown[] = [];
+    const locations = def('locations');
+    const watched = {
+      ...locations,
+      apply: (d: Database, items: Record<string, unknown>[]) => {
+        seen.push(every());
+        locations.apply(d, items);
+      },
+    };
+    const run = pullResource(db, scripted(answers), watched);
+    if (failure) await expect(run).rejects.toThrow(failure);
+    else await run;
+    const copies = pragma.mock.calls.map(([sql]) => sql).filter((sql) => String(sql).startsWith('wal_checkpoint'));
+    pragma.mockRestore();
+    expect(seen).toEqual([0, 0]);
+    expect(every()).toBe(1000);
+    expect(copies).toEqual(['wal_checkpoint(PASSIVE)']);
+  });
+
   it('pullAll goes on after a failing resource', async () => {
     const t = scripted((req) => (req.path === '/v1/catalog/products' ? { status: 500, body: null } : page([])));
     const r = await pullAll(db, t);

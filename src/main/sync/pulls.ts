@@ -119,6 +119,22 @@ function pageCommitter(db: Database): (write: () => void) => void {
   };
 }
 
+/**
+ * While a run writes its pages, the WAL is not copied back into the database every thousand pages
+ * (each copy waits for the disk and rewrites pages the next commits change again); one copy at the end
+ * of the run does it. Gives the function that ends the hold; a hold already on (another run) is left.
+ */
+function holdCheckpoints(db: Database): () => void {
+  const wal = String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal';
+  const every = Number(db.pragma('wal_autocheckpoint', { simple: true }));
+  if (!wal || !(every > 0)) return () => {};
+  db.pragma('wal_autocheckpoint = 0');
+  return () => {
+    db.pragma(`wal_autocheckpoint = ${every}`);
+    db.pragma('wal_checkpoint(PASSIVE)');
+  };
+}
+
 export async function pullResource(
   db: Database,
   transport: PullTransport,
@@ -179,39 +195,48 @@ export async function pullResource(
     p.catch(() => {}); // a prefetch dropped after a failed page must not go unhandled
     return p;
   };
-  let pending = fetchPage(cursor);
-  for (;;) {
-    let res: SyncResponse;
-    try {
-      res = await pending;
-    } catch (err) {
-      fail(messageOf(err), messageOf(err), err);
+  const endHold = holdCheckpoints(db);
+  try {
+    return await pullPages(fetchPage(cursor));
+  } finally {
+    endHold();
+  }
+
+  async function pullPages(first: Promise<SyncResponse>): Promise<PullResult> {
+    let pending = first;
+    for (;;) {
+      let res: SyncResponse;
+      try {
+        res = await pending;
+      } catch (err) {
+        fail(messageOf(err), messageOf(err), err);
+      }
+      res = res!;
+      if (res.status !== 200) fail(`HTTP ${res.status}`, `pull(${def.resource}): HTTP ${res.status}`);
+      if (!isEnvelope(res)) fail('malformed page envelope', `pull(${def.resource}): malformed page envelope`);
+      const page = res.body as { items: Item[]; nextCursor: string | null };
+      // the next page travels while this one is written; its answer is dropped if this page fails
+      const next = page.nextCursor !== null ? fetchPage(page.nextCursor) : null;
+      try {
+        commitPage(() => {
+          if (toEmpty && page.items.length > 0) def.beginRun!(db);
+          def.apply(db, page.items);
+          for (const item of page.items) {
+            const u = def.updatedAtOf(item);
+            if (u !== null && (runWatermark === null || u > runWatermark)) runWatermark = u;
+          }
+          if (page.nextCursor !== null) saveCursor.run(page.nextCursor, runWatermark, def.resource);
+          else complete.run(runWatermark, now().toISOString(), def.resource);
+        });
+      } catch (err) {
+        fail(messageOf(err), messageOf(err), err);
+      }
+      if (toEmpty && page.items.length > 0) toEmpty = false;
+      result.pages++;
+      result.items += page.items.length;
+      if (next === null) return result;
+      pending = next;
     }
-    res = res!;
-    if (res.status !== 200) fail(`HTTP ${res.status}`, `pull(${def.resource}): HTTP ${res.status}`);
-    if (!isEnvelope(res)) fail('malformed page envelope', `pull(${def.resource}): malformed page envelope`);
-    const page = res.body as { items: Item[]; nextCursor: string | null };
-    // the next page travels while this one is written; its answer is dropped if this page fails
-    const next = page.nextCursor !== null ? fetchPage(page.nextCursor) : null;
-    try {
-      commitPage(() => {
-        if (toEmpty && page.items.length > 0) def.beginRun!(db);
-        def.apply(db, page.items);
-        for (const item of page.items) {
-          const u = def.updatedAtOf(item);
-          if (u !== null && (runWatermark === null || u > runWatermark)) runWatermark = u;
-        }
-        if (page.nextCursor !== null) saveCursor.run(page.nextCursor, runWatermark, def.resource);
-        else complete.run(runWatermark, now().toISOString(), def.resource);
-      });
-    } catch (err) {
-      fail(messageOf(err), messageOf(err), err);
-    }
-    if (toEmpty && page.items.length > 0) toEmpty = false;
-    result.pages++;
-    result.items += page.items.length;
-    if (next === null) return result;
-    pending = next;
   }
 }
 
