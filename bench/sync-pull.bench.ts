@@ -99,6 +99,8 @@ try {
   console.log(
     `ratio pull / bare fetch (median of the rounds): ${ratio.toFixed(2)} (target ≤ ${TARGET}) ${ratio <= TARGET ? 'met' : 'NOT met'}`,
   );
+  // the run's verdict lists this benchmark when its target is missed
+  if (ratio > TARGET) process.exitCode = 1;
 } finally {
   child.kill('SIGTERM');
   fs.rmSync(dir, { recursive: true, force: true });
