@@ -83,6 +83,21 @@ type RowProps<T> = {
   height: number;
 };
 
+/** A row that opens: with a click, and with Enter or Space once it has the cursor. */
+function opening<T>(row: T, onRowOpen: ((row: T) => void) | undefined) {
+  if (!onRowOpen) return {};
+  return {
+    tabIndex: 0,
+    onClick: () => onRowOpen(row),
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        onRowOpen(row);
+      }
+    },
+  };
+}
+
 function RowView<T>({ row, index, start, measured, measure, renderRow, rowTestId, data, onRowOpen, columns, height }: RowProps<T>) {
   const style: CSSProperties = {
     display: 'grid',
@@ -96,18 +111,7 @@ function RowView<T>({ row, index, start, measured, measure, renderRow, rowTestId
     transform: `translateY(${start}px)`,
     ...(measured ? { minHeight: height } : { height }),
   };
-  const open = onRowOpen
-    ? {
-        tabIndex: 0,
-        onClick: () => onRowOpen(row),
-        onKeyDown: (e: KeyboardEvent) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            onRowOpen(row);
-          }
-        },
-      }
-    : {};
+  const open = opening(row, onRowOpen);
   return (
     <div
       role="row"
@@ -158,17 +162,6 @@ function KeptRowView<T>({ row, index, drawn, renderRow, rowTestId, rowData, rowC
   // spare space only: no row for assistive technology, which learns the whole count from the table
   if (!drawn)
     return <div className={more ? `windowed-spare ${more}` : 'windowed-spare'} data-testid={rowTestId} {...data} onClick={click} />;
-  const keys = onRowOpen
-    ? {
-        tabIndex: 0,
-        onKeyDown: (e: KeyboardEvent) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            onRowOpen(row);
-          }
-        },
-      }
-    : {};
   return (
     <div
       role="row"
@@ -176,8 +169,7 @@ function KeptRowView<T>({ row, index, drawn, renderRow, rowTestId, rowData, rowC
       className={more ? `windowed-row ${more}` : 'windowed-row'}
       data-testid={rowTestId}
       {...data}
-      onClick={click}
-      {...keys}
+      {...opening(row, onRowOpen)}
     >
       {renderRow(row, index)}
     </div>
