@@ -1,13 +1,14 @@
 // Helpers of the documents' end-to-end tests: a headless Chromium to render documents and symbols,
-// zbarimg to read the symbols back, screenshots kept outside the tree.
+// zbarimg to read the symbols back, screenshots in the tree's ignored artifacts folder.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium, isRoot, QUIET_CHROMIUM_ARGS } from '../src/main/platform/chromium';
 
-export const SHOTS = process.env.KIV_E2E_ARTIFACTS ?? path.join(os.tmpdir(), 'kiv-e2e-artifacts', 'documents');
+// each copy of the tree its own folder: two runs at once must not read each other's images
+export const SHOTS = process.env.KIV_E2E_ARTIFACTS ?? path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts', 'documents');
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: QUIET_CHROMIUM_ARGS, chromiumSandbox: !isRoot() });

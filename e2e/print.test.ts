@@ -84,7 +84,7 @@ describe('silent printing to a CUPS printer', () => {
     expect((Number(w) / 72) * 25.4).toBeCloseTo(58, 0);
     expect((Number(h) / 72) * 25.4).toBeCloseTo(297, 0);
 
-    const png = path.join(os.tmpdir(), 'kiv-e2e-receipt');
+    const png = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-e2e-receipt-')), 'receipt');
     execFileSync('pdftoppm', ['-r', '100', '-png', '-singlefile', pdf, png]);
     expect(fs.statSync(`${png}.png`).size).toBeGreaterThan(1000);
   });

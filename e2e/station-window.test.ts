@@ -2,13 +2,13 @@
 // to the screens, holds its minimum size and comes to the front when the station is started again.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { waitFor } from './frame-support';
+import { ARTIFACTS, waitFor } from './frame-support';
 import { runCore, startStation, type Station } from './harness';
 
-const SHOTS = path.join(os.tmpdir(), 'kiv-station-shots');
+// each copy of the tree its own folder, as two runs at once may share the machine
+const SHOTS = process.env.KIV_E2E_ARTIFACTS ?? path.join(ARTIFACTS, 'station');
 const hasDisplayTools = ['Xvfb', 'xwd', 'xwdtopnm', 'xlogo'].every((t) => spawnSync('sh', ['-c', `command -v ${t}`]).status === 0);
 
 let xvfb: ChildProcess;

@@ -2,18 +2,18 @@
 // the counter with a manager's PIN leave nothing in Chromium's saved logins, and no offer to save shows.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_MEMBER_PINS, startDevBackend, type DevBackend } from '../dev/backend/index';
 import { PosMetaKeys } from '../src/shared/meta-keys';
-import { backendSettings, buildScreens, signInToStore } from './frame-support';
+import { ARTIFACTS, backendSettings, buildScreens, signInToStore } from './frame-support';
 import { startStation, type Station } from './harness';
 import { startVirtualDisplay, type VirtualDisplay } from './xvfb-support';
 
-const SHOTS = process.env.KIV_E2E_ARTIFACTS ?? path.join(os.tmpdir(), 'kiv-e2e-artifacts', 'platform');
+// each copy of the tree its own folder, as two runs at once may share the machine
+const SHOTS = process.env.KIV_E2E_ARTIFACTS ?? path.join(ARTIFACTS, 'platform');
 const ready = ['Xvfb', 'xwd', 'xwdtopnm', 'pnmdepth', 'pngtopnm', 'pnmtopng', 'xdotool'].every(
   (c) => spawnSync('sh', ['-c', `command -v ${c}`]).status === 0,
 );
