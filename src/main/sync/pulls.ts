@@ -197,13 +197,7 @@ export async function pullResource(
   };
   const endHold = holdCheckpoints(db);
   try {
-    return await pullPages(fetchPage(cursor));
-  } finally {
-    endHold();
-  }
-
-  async function pullPages(first: Promise<SyncResponse>): Promise<PullResult> {
-    let pending = first;
+    let pending = fetchPage(cursor);
     for (;;) {
       let res: SyncResponse;
       try {
@@ -237,6 +231,8 @@ export async function pullResource(
       if (next === null) return result;
       pending = next;
     }
+  } finally {
+    endHold();
   }
 }
 

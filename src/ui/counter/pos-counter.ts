@@ -35,17 +35,9 @@ import { cartFromParked, hasPlaceholderCustomer } from './parked-model';
 import { quickKeyToSearchResult, type QuickKeyItem } from './quick-keys';
 import { ScanCapture, isFieldTarget, type CaptureAction } from './scan-capture';
 import { useDeliverySettings, usePosLayoutMode, usePosSettings } from './settings';
+import { pause } from './wait';
 
 const SEARCH_DELAY_MS = 80;
-
-/** Waits `ms`, or fails at once when the search is overtaken. */
-function pause(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal.aborted) return reject(signal.reason);
-    const timer = setTimeout(resolve, ms);
-    signal.addEventListener('abort', () => (clearTimeout(timer), reject(signal.reason)), { once: true });
-  });
-}
 
 export type Results = { query: string; location: string | null; list: ProductSearchResult[] };
 const NO_RESULTS: Results = { query: '', location: null, list: [] };
