@@ -74,7 +74,9 @@ describe('the update panel without a feed to ask', () => {
     await shootBoth(s, 'not-configured', 'updates.notConfigured');
     expect(await check.isEnabled()).toBe(true);
     await check.click();
-    await expect.poll(() => panel.getByTestId('update-message').innerText()).toBe(text('en', 'updates.notConfigured'));
-    expect(await check.isEnabled()).toBe(true);
+    // the message reads the same before and after the second check: wait for the check to end too
+    await expect
+      .poll(async () => [await panel.getByTestId('update-message').innerText(), await check.isEnabled()])
+      .toEqual([text('en', 'updates.notConfigured'), true]);
   });
 });
