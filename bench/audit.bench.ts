@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startDevBackend } from '../dev/backend/index';
 import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
-import { startStation } from '../e2e/harness';
 import { percentile, sampleLine } from './stats';
+import { startBenchStation } from './station';
 
 const ENTRIES = 100_000;
 const FIRST_ROUNDS = 16;
@@ -16,7 +16,7 @@ process.env.KIV_DEV_AUDIT = String(ENTRIES);
 
 const backend = await startDevBackend();
 const uiDir = await buildScreens(backendSettings(backend));
-const station = await startStation({ uiDir });
+const station = await startBenchStation(uiDir);
 const page: Page = station.page;
 
 type Until = { kind: 'first'; before: string } | { kind: 'rows'; min: number };

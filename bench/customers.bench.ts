@@ -7,11 +7,11 @@ import { startDevBackend } from '../dev/backend/index';
 import { signJwt } from '../dev/backend/jwt';
 import { tenantData } from '../dev/backend/state';
 import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
-import { startStation } from '../e2e/harness';
 import { DB_FILE_NAME } from '../src/main/db/index';
 import { searchCustomers } from '../src/main/pos/customers';
 import { installPaintClock, type PaintClock } from './page-clock';
 import { report } from './stats';
+import { startBenchStation } from './station';
 
 process.env.KIV_DEV_CUSTOMERS = '20000';
 const ROUNDS = 40;
@@ -21,7 +21,7 @@ const backend = await startDevBackend();
 const tenantId = [...backend.state.tenants.keys()][0]!;
 const token = signJwt({ sub: [...backend.state.users.values()][0]!.id }, backend.app.jwtSecret);
 const uiDir = await buildScreens(backendSettings(backend));
-const station = await startStation({ uiDir });
+const station = await startBenchStation(uiDir);
 const page = station.page;
 const customers = [...tenantData(backend.state, tenantId).customers.values()];
 // terms that each find one customer, by the digits of a phone, so every search draws other rows

@@ -10,8 +10,9 @@ import { tenantData } from '../dev/backend/state';
 import { importBody, importPath, mapCsv } from '../src/ui/admin/onboarding/import-model';
 import { parseCsv } from '../src/ui/orders/csv';
 import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
-import { ROOT, startStation } from '../e2e/harness';
+import { ROOT } from '../e2e/harness';
 import { percentile, sampleLine } from './stats';
+import { startBenchStation } from './station';
 
 const ROWS = 50_000;
 const ROUNDS = 8;
@@ -22,7 +23,7 @@ const tenantId = [...backend.state.tenants.keys()][0]!;
 const demo = [...backend.state.users.values()].find((u) => u.email === backend.demo.email)!;
 const token = signJwt({ sub: demo.id }, backend.app.jwtSecret);
 const uiDir = await buildScreens(backendSettings(backend));
-const station = await startStation({ uiDir });
+const station = await startBenchStation(uiDir);
 const page = station.page;
 
 // Every variant at every location of the store, over and over: Arabic digits in some quantities and

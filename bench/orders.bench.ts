@@ -7,8 +7,8 @@ import { startDevBackend } from '../dev/backend/index';
 import { signJwt } from '../dev/backend/jwt';
 import { ordersPath } from '../src/ui/orders/api';
 import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
-import { startStation } from '../e2e/harness';
 import { percentile, sampleLine } from './stats';
+import { startBenchStation } from './station';
 
 const ORDERS = 20_000;
 const ROUNDS = 62;
@@ -19,7 +19,7 @@ const backend = await startDevBackend();
 const tenantId = [...backend.state.tenants.keys()][0]!;
 const token = signJwt({ sub: [...backend.state.users.values()][0]!.id }, backend.app.jwtSecret);
 const uiDir = await buildScreens(backendSettings(backend));
-const station = await startStation({ uiDir });
+const station = await startBenchStation(uiDir);
 const page = station.page;
 
 const table = () => page.getByTestId('orders-table');
@@ -122,6 +122,10 @@ try {
       await page.getByTestId('orders-load-more').click();
       await rowsDrawn(page, n + 1);
     }
+    // the button brought into view first, as a person scrolls to it before the click: the driver's
+    // own scroll would otherwise land in the frame after the click and be timed with it
+    await page.getByTestId('orders-load-more').scrollIntoViewIfNeeded();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await armClickClock({ kind: 'rows', min: 1050, added: await page.getByTestId('order-row').count() });
     await page.getByTestId('orders-load-more').click();
     moreTimes.push(await clockReading());

@@ -6,12 +6,12 @@ import type { Page } from 'playwright-core';
 import { startDevBackend } from '../dev/backend/index';
 import { signJwt } from '../dev/backend/jwt';
 import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
-import { startStation } from '../e2e/harness';
 import { setLanguage } from '../e2e/shell-support';
 import { parseCsv } from '../src/ui/orders/csv';
 import { extractRows, guessMapping } from '../src/ui/finance/payouts/rules';
 import { installPaintClock, type PaintClock } from './page-clock';
 import { ms, percentile, report } from './stats';
+import { startBenchStation } from './station';
 
 function time(fn: () => void, runs: number): number[] {
   const samples: number[] = [];
@@ -56,7 +56,7 @@ for (const [provider, count] of [
   if (r.status !== 201) throw new Error(`could not create the ${provider} statement: HTTP ${r.status}`);
 }
 const uiDir = await buildScreens(backendSettings(backend));
-const station = await startStation({ uiDir });
+const station = await startBenchStation(uiDir);
 const page = station.page;
 
 // the small draft has 20 lines to drop

@@ -8,8 +8,8 @@ import { seedReportsDemo } from '../dev/backend/reports-seed';
 import { tenantData } from '../dev/backend/state';
 import { defaultSalesRange, inventoryReportPath, salesReportPath } from '../src/ui/admin/reports-model';
 import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
-import { startStation } from '../e2e/harness';
 import { report } from './stats';
+import { startBenchStation } from './station';
 
 const ROUNDS = 8;
 process.env.KIV_DEV_REPORT_DAYS = '90';
@@ -21,7 +21,7 @@ const tenantId = [...backend.state.tenants.keys()][0]!;
 seedReportsDemo(backend.state, tenantId);
 const token = signJwt({ sub: [...backend.state.users.values()][0]!.id }, backend.app.jwtSecret);
 const uiDir = await buildScreens(backendSettings(backend));
-const station = await startStation({ uiDir });
+const station = await startBenchStation(uiDir);
 const page = station.page;
 
 /** From the click on Run to the first frame that shows rows of a fresh answer. */

@@ -7,9 +7,9 @@ import { startDevBackend } from '../dev/backend/index';
 import { signJwt } from '../dev/backend/jwt';
 import { tenantData, type Row } from '../dev/backend/state';
 import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
-import { startStation } from '../e2e/harness';
 import { ms, percentile, sampleLine } from './stats';
 import { installPaintClock, type PaintClock } from './page-clock';
+import { startBenchStation } from './station';
 
 const BIG = 20_000;
 const SMALL = 200;
@@ -30,7 +30,7 @@ const small = await fetch(`${backend.url}/v1/stocktakes`, {
 if (small.status !== 201) throw new Error(`could not open the small stocktake: HTTP ${small.status}`);
 
 const uiDir = await buildScreens(backendSettings(backend));
-const station = await startStation({ uiDir });
+const station = await startBenchStation(uiDir);
 const page = station.page;
 
 type Run = { open: number; keys: number[]; filters: number[] };
