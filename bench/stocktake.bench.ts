@@ -49,6 +49,13 @@ async function measure(page: Page, lines: number, barcodes: string[]): Promise<R
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   const open = Date.now() - t0;
 
+  // the lines name their variants once the catalogue has come (in the background): a barcode finds
+  // nothing before, so the filter rounds wait for it
+  await page.waitForFunction(
+    () => !/Unknown variant|متغير غير معروف/.test(document.querySelector('[data-testid="stocktake-line"]')?.textContent ?? ''),
+    undefined,
+    { timeout: 60_000 },
+  );
   await installPaintClock(page);
   // a keystroke in a count to the live figures drawn, timed in the page
   const keys: number[] = await page.evaluate(async (rounds) => {

@@ -35,14 +35,16 @@ import { STOCKTAKE_NOTE_MAX_LENGTH, STOCKTAKE_STATUSES } from './stock-constants
 import { cancelStocktake, createStocktake, getStocktake, listStocktakes, postStocktake, saveCounts } from './stocktake-api';
 import {
   buildCountSaves,
+  figuresOf,
+  figureTotals,
   filterLines,
   initialCountTexts,
   isEditable,
-  liveLine,
-  liveFigures,
+  liveVariance,
+  retypeTotals,
   STATUS_TONE,
-  variancePreview,
   variantLabel,
+  type FigureTotals,
 } from './stocktake-model';
 import { writeFailure } from './failures';
 import { MultiVariantPicker, useVariantOptions, type VariantOption } from './ui';
@@ -212,13 +214,13 @@ type LineCellsProps = {
   posted: boolean;
   title: string;
   code: string;
-  onText: (lineId: string, text: string) => void;
+  onText: (line: StocktakeLineView, text: string) => void;
 };
 
 // memoised on its own props: a keystroke in one count redraws that line's cells only
 const LineCells = memo(function LineCells({ line, text, editable, posted, title, code, onText }: LineCellsProps) {
   const { t } = useI18n();
-  const variance = variancePreview(liveLine(line, text, posted));
+  const variance = liveVariance(line, text, posted);
   return (
     <>
       <div role="cell">{title}</div>
@@ -232,7 +234,7 @@ const LineCells = memo(function LineCells({ line, text, editable, posted, title,
         {editable ? (
           <InputBase
             value={text}
-            onChange={(e: ChangeEvent<HTMLInputElement>) => onText(line.id, e.target.value)}
+            onChange={(e: ChangeEvent<HTMLInputElement>) => onText(line, e.target.value)}
             inputProps={{
               inputMode: 'numeric',
               dir: 'ltr',
@@ -267,6 +269,18 @@ const lineData = (line: StocktakeLineView) => ({ 'data-line-id': line.id });
 type Step = { kind: 'save'; body: StocktakeCountsBody } | { kind: 'post'; saves: StocktakeCountsBody | null } | { kind: 'cancel' };
 
 const NO_LINES: StocktakeLineView[] = [];
+const NO_EDITS: Readonly<Record<string, string>> = {};
+
+/**
+ * The counts typed in one stocktake's lines (only those typed: copying all of thousands on each
+ * keystroke would cost more than the keystroke) and the live totals, kept up line by line.
+ */
+type Counting = { lines: readonly StocktakeLineView[]; edits: Readonly<Record<string, string>>; totals: FigureTotals };
+const NOT_COUNTING: Counting = { lines: NO_LINES, edits: NO_EDITS, totals: { counted: 0, total: 0, positive: 0, negative: 0 } };
+
+function startCounting(lines: readonly StocktakeLineView[], saved: Readonly<Record<string, string>>, posted: boolean): Counting {
+  return { lines, edits: NO_EDITS, totals: figureTotals(lines, saved, posted) };
+}
 
 export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
   const {
@@ -279,7 +293,7 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
   } = props;
   const { t } = useI18n();
   const request = useApiRequest();
-  const [texts, setTexts] = useState<Record<string, string>>({});
+  const [counting, setCounting] = useState<Counting>(NOT_COUNTING);
   const [filter, setFilter] = useState('');
   const [invalid, setInvalid] = useState<string | null>(null);
   const [confirm, setConfirm] = useState<{ kind: 'post'; toSave: number } | { kind: 'cancel' } | null>(null);
@@ -293,21 +307,35 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
   const { reset } = stepping;
   const busy = stepping.busy;
 
+  const lines = detail?.lines ?? NO_LINES;
+  const editable = detail ? isEditable(detail.status) : false;
+  const posted = detail?.status === 'posted';
+  const saved = useMemo(() => initialCountTexts(lines), [lines]);
   useEffect(() => {
     if (!detail) return;
-    setTexts(initialCountTexts(detail.lines));
+    setCounting(startCounting(detail.lines, saved, posted));
     setFilter('');
     setInvalid(null);
     reset();
     setConfirm(null);
-  }, [detail, reset]);
+  }, [detail, reset, saved, posted]);
 
-  const lines = detail?.lines ?? NO_LINES;
-  const editable = detail ? isEditable(detail.status) : false;
-  const posted = detail?.status === 'posted';
+  // until the reset above has run for a new stocktake, its lines show their saved counts
+  const current = counting.lines === lines ? counting : null;
+  const edits = current?.edits ?? NO_EDITS;
+  const totals = useMemo(() => current?.totals ?? figureTotals(lines, saved, posted), [current, lines, saved, posted]);
+  const figures = figuresOf(totals);
   const shown = useMemo(() => filterLines(lines, filter, variantIndex), [lines, filter, variantIndex]);
-  const figures = useMemo(() => liveFigures(lines, texts, posted), [lines, texts, posted]);
-  const onText = useCallback((lineId: string, text: string) => setTexts((prev) => ({ ...prev, [lineId]: text })), []);
+  const onText = useCallback(
+    (line: StocktakeLineView, text: string) =>
+      setCounting((prev) => {
+        const from = prev.lines === lines ? prev : startCounting(lines, saved, posted);
+        const before = from.edits[line.id] ?? saved[line.id];
+        return { lines, edits: { ...from.edits, [line.id]: text }, totals: retypeTotals(from.totals, line, before, text, posted) };
+      }),
+    [lines, saved, posted],
+  );
+  const texts = () => ({ ...saved, ...edits });
 
   const run = async (step: Step) => {
     if (!detail || !request) return;
@@ -319,14 +347,14 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
 
   const save = () => {
     if (!detail) return;
-    const saves = buildCountSaves(detail.lines, texts);
+    const saves = buildCountSaves(detail.lines, texts());
     if (!saves.ok) return setInvalid(`stocktake.errors.${saves.error}`);
     void run({ kind: 'save', body: saves.body });
   };
 
   const askPost = () => {
     if (!detail) return;
-    const saves = buildCountSaves(detail.lines, texts);
+    const saves = buildCountSaves(detail.lines, texts());
     if (!saves.ok && saves.error === 'quantityInvalid') return setInvalid('stocktake.errors.quantityInvalid');
     setInvalid(null);
     stepping.reset();
@@ -334,7 +362,7 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
   };
   const post = () => {
     if (!detail) return;
-    const saves = buildCountSaves(detail.lines, texts);
+    const saves = buildCountSaves(detail.lines, texts());
     if (!saves.ok && saves.error === 'quantityInvalid') {
       setConfirm(null);
       return setInvalid('stocktake.errors.quantityInvalid');
@@ -349,7 +377,7 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
       return (
         <LineCells
           line={line}
-          text={texts[line.id] ?? ''}
+          text={edits[line.id] ?? saved[line.id] ?? ''}
           editable={editable}
           posted={posted}
           title={v ? [v.productTitle, v.variantTitle].filter((s) => s).join(' — ') : t('stocktake.detail.unknownVariant')}
@@ -358,7 +386,7 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
         />
       );
     },
-    [variantIndex, texts, editable, posted, t, onText],
+    [variantIndex, edits, saved, editable, posted, t, onText],
   );
   const columns = useMemo(
     () => [

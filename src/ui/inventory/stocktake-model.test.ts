@@ -5,8 +5,13 @@ import {
   buildCountSaves,
   countingProgress,
   filterLines,
+  figuresOf,
+  figureTotals,
   liveFigures,
+  liveLine,
+  liveVariance,
   progressOf,
+  retypeTotals,
   totalVariance,
   variantLabel,
   variancePreview,
@@ -90,6 +95,48 @@ describe('progress and variance', () => {
     });
     expect(liveFigures(lines, { a: 'oops' }, false).variance).toEqual({ positive: 0, negative: 3 });
     expect(liveFigures([line('a', 10, 7, -1)], { a: '99' }, true).variance).toEqual({ positive: 0, negative: 1 });
+  });
+});
+
+describe('live figures kept up line by line', () => {
+  // a small seeded generator, so a failing sequence can be run again
+  const random = (seed: number) => () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const TEXTS = ['', ' ', '0', '3', '12', ' 7 ', 'x', '1.5', '-2', '٣', '0012'];
+
+  it.each([1, 2, 3, 4, 5])('after every keystroke of a random sequence (seed %i), the same figures as counted afresh', (seed) => {
+    const next = random(seed);
+    const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
+    const lines = Array.from({ length: 12 }, (_, i) => line(`l${i}`, Math.floor(next() * 9), next() < 0.4 ? Math.floor(next() * 9) : null));
+    const texts: Record<string, string> = {};
+    for (const l of lines) if (l.countedQty !== null) texts[l.id] = String(l.countedQty);
+    let totals = figureTotals(lines, texts, false);
+    for (let step = 0; step < 200; step++) {
+      const l = pick(lines);
+      const after = pick(TEXTS);
+      totals = retypeTotals(totals, l, texts[l.id], after, false);
+      texts[l.id] = after;
+      expect(figuresOf(totals)).toEqual(liveFigures(lines, texts, false));
+    }
+  });
+
+  it('a line typed in for the first time, and a posted count that shows its stored variance', () => {
+    const lines = [line('a', 10, null), line('b', 4, 6, 2)];
+    const start = figureTotals(lines, {}, false);
+    expect(figuresOf(retypeTotals(start, lines[0]!, undefined, '8', false))).toEqual({
+      progress: { counted: 2, total: 2, percent: 100 },
+      variance: { positive: 2, negative: 2 },
+    });
+    expect(figuresOf(figureTotals(lines, { b: '99' }, true)).variance).toEqual({ positive: 2, negative: 0 });
+  });
+
+  it.each<[string, number, number | null, number | null, string | undefined, boolean]>([
+    ['typed digits', 10, null, null, '12', false],
+    ['typed text that is no count keeps the saved one', 10, 7, null, 'x', false],
+    ['nothing typed, nothing saved', 10, null, null, undefined, false],
+    ['posted: the stored variance', 10, 7, -3, '99', true],
+  ])('the line variance without a copy of the line: %s', (_name, expected, counted, variance, text, posted) => {
+    const l = line('a', expected, counted, variance);
+    expect(liveVariance(l, text, posted)).toBe(variancePreview(liveLine(l, text, posted)));
   });
 });
 

@@ -99,20 +99,61 @@ export function liveLine(line: StocktakeLineView, text: string | undefined, post
   return { ...line, countedQty, variance: null };
 }
 
+/** The variance a line shows for the text typed in it: `variancePreview` of its `liveLine`. */
+export function liveVariance(line: StocktakeLineView, text: string | undefined, posted: boolean): number | null {
+  if (posted) return variancePreview(line);
+  const typed = (text ?? '').trim();
+  const countedQty = DIGITS.test(typed) ? Number(typed) : line.countedQty;
+  return countedQty === null ? null : countedQty - line.expectedQty;
+}
+
+/** What the live figures add up: lines counted and in all, and the variance over and short. */
+export type FigureTotals = { counted: number; total: number; positive: number; negative: number };
+
+const isCounted = (line: StocktakeLineView, text: string | undefined) =>
+  (text !== undefined && text.trim() !== '') || line.countedQty !== null;
+
+export function figureTotals(
+  lines: readonly StocktakeLineView[],
+  texts: Readonly<Record<string, string | undefined>>,
+  posted: boolean,
+): FigureTotals {
+  let totals: FigureTotals = { counted: 0, total: lines.length, positive: 0, negative: 0 };
+  for (const line of lines) totals = retypeTotals(totals, line, null, texts[line.id], posted);
+  return totals;
+}
+
+/**
+ * The totals after one line's text changed from `before` to `after`; null for `before` adds the line's
+ * share without taking an earlier one off. A keystroke in a count of thousands of lines costs the one line.
+ */
+export function retypeTotals(
+  totals: FigureTotals,
+  line: StocktakeLineView,
+  before: string | undefined | null,
+  after: string | undefined,
+  posted: boolean,
+): FigureTotals {
+  let { counted, positive, negative } = totals;
+  const share = (text: string | undefined, sign: 1 | -1) => {
+    if (isCounted(line, text)) counted += sign;
+    const v = liveVariance(line, text, posted);
+    if (v === null) return;
+    if (v > 0) positive += sign * v;
+    else negative -= sign * v;
+  };
+  if (before !== null) share(before, -1);
+  share(after, 1);
+  return { counted, total: totals.total, positive, negative };
+}
+
+export function figuresOf(totals: FigureTotals) {
+  return { progress: progressOf(totals.counted, totals.total), variance: { positive: totals.positive, negative: totals.negative } };
+}
+
 /** Progress, variance totals and the per-line variance of what is typed so far. */
 export function liveFigures(lines: readonly StocktakeLineView[], texts: Readonly<Record<string, string | undefined>>, posted: boolean) {
-  let counted = 0;
-  let positive = 0;
-  let negative = 0;
-  for (const line of lines) {
-    const text = texts[line.id];
-    if ((text !== undefined && text.trim() !== '') || line.countedQty !== null) counted += 1;
-    const v = variancePreview(liveLine(line, text, posted));
-    if (v === null) continue;
-    if (v > 0) positive += v;
-    else negative -= v;
-  }
-  return { progress: progressOf(counted, lines.length), variance: { positive, negative } };
+  return figuresOf(figureTotals(lines, texts, posted));
 }
 
 /** The count texts a stocktake starts from: its saved counts. */
