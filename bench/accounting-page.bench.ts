@@ -8,7 +8,7 @@ import { report } from './stats';
 import { startBenchStation } from './station';
 
 process.env.KIV_DEV_JOURNAL_LINES = '100000';
-const ROUNDS = 60;
+const ROUNDS = 120;
 
 const backend = await startDevBackend();
 const tenantId = [...backend.state.tenants.keys()][0]!;
