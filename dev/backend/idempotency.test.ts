@@ -136,7 +136,10 @@ describe('checkIdempotency', () => {
     expect(checkIdempotency(records, write('{"a":1}'), now)).toMatchObject({ kind: 'refuse', status: 409 });
     expect(checkIdempotency(records, write('{"a":2}'), now)).toMatchObject({ kind: 'refuse', status: 422 });
     if (first.kind === 'fresh') first.finish({ status: 201, body: { id: 'r-1' } });
-    expect(checkIdempotency(records, write('{"a":1}'), now)).toEqual({ kind: 'replay', reply: { status: 201, body: { id: 'r-1' } } });
+    expect(checkIdempotency(records, write('{"a":1}'), now)).toEqual({
+      kind: 'replay',
+      reply: { status: 201, body: '{"id":"r-1"}', headers: { 'Content-Type': 'application/json; charset=utf-8' } },
+    });
   });
 
   it('the kept answer is the one sent, whatever the route changes in its rows later', () => {
@@ -145,6 +148,31 @@ describe('checkIdempotency', () => {
     const first = checkIdempotency(records, write('{}'), now);
     if (first.kind === 'fresh') first.finish({ status: 200, body: row });
     row.available = 9;
-    expect(checkIdempotency(records, write('{}'), now)).toMatchObject({ kind: 'replay', reply: { body: { available: 3 } } });
+    expect(checkIdempotency(records, write('{}'), now)).toMatchObject({ kind: 'replay', reply: { body: '{"id":"r-1","available":3}' } });
+  });
+
+  it('a text the route typed itself is kept as it is; a key kept by an older file, as its body', () => {
+    const records = new Map();
+    const first = checkIdempotency(records, write('{}'), now);
+    if (first.kind === 'fresh') first.finish({ status: 200, body: 'a,b\r\n', headers: { 'Content-Type': 'text/csv' } });
+    expect(checkIdempotency(records, write('{}'), now)).toEqual({
+      kind: 'replay',
+      reply: { status: 200, body: 'a,b\r\n', headers: { 'Content-Type': 'text/csv' } },
+    });
+    const older = new Map([
+      [
+        JSON.stringify(['t-1', 'POST', '/v1/x', 'k']),
+        {
+          store: 't-1',
+          method: 'POST',
+          path: '/v1/x',
+          key: 'k',
+          bodyHash: '44136fa355b3678a1146ad16f7e8649e94fb4fc21fe77e8310c060f61caaff8a',
+          at: now.toISOString(),
+          reply: { status: 201, body: { id: 'r-1' } },
+        },
+      ],
+    ]);
+    expect(checkIdempotency(older, write('{}'), now)).toEqual({ kind: 'replay', reply: { status: 201, body: { id: 'r-1' } } });
   });
 });

@@ -16,7 +16,11 @@ export type IdempotencyRecord = {
   bodyHash: string;
   /** When the first request came, ISO. */
   at: string;
-  reply: { status: number; body?: unknown; headers?: Record<string, string> };
+  /**
+   * The answer sent: its body as the JSON text it was sent as (`text`), so keeping a large answer
+   * costs one serialisation and no copy; files saved before hold the body itself (`body`).
+   */
+  reply: { status: number; text?: string; body?: unknown; headers?: Record<string, string> };
 };
 
 export type IdempotencyStore = Map<string, IdempotencyRecord>;
@@ -76,7 +80,7 @@ export function checkIdempotency(
       message: 'This Idempotency-Key was used with a different request body',
     };
   const found = records.get(id);
-  if (found) return { kind: 'replay', reply: copy(found.reply) };
+  if (found) return { kind: 'replay', reply: replayOf(found.reply) };
   if (firstHash !== undefined)
     return {
       kind: 'refuse',
@@ -91,16 +95,34 @@ export function checkIdempotency(
     finish: (reply) => {
       done.delete(id);
       if (reply.status >= 200 && reply.status <= 299)
-        records.set(id, { store, method, path, key, bodyHash: hash, at: now.toISOString(), reply: copy(reply) });
+        records.set(id, { store, method, path, key, bodyHash: hash, at: now.toISOString(), reply: kept(reply) });
     },
     abandon: () => void done.delete(id),
   };
 }
 
-// the route may change its rows in place later; the kept answer is the one sent
-function copy(reply: DevReply): { status: number; body?: unknown; headers?: Record<string, string> } {
-  const out: { status: number; body?: unknown; headers?: Record<string, string> } = { status: reply.status };
-  if (reply.body !== undefined) out.body = JSON.parse(JSON.stringify(reply.body)) as unknown;
+const JSON_TYPE = 'application/json; charset=utf-8';
+const namesType = (headers: Record<string, string> | undefined) =>
+  Object.keys(headers ?? {}).some((k) => k.toLowerCase() === 'content-type');
+
+// the route may change its rows in place later; the kept answer is the one sent, frozen as its text
+function kept(reply: DevReply): IdempotencyRecord['reply'] {
+  const out: IdempotencyRecord['reply'] = { status: reply.status };
   if (reply.headers) out.headers = { ...reply.headers };
+  if (reply.body === undefined) return out;
+  // a text the route typed itself (a CSV) stays as it is
+  if (typeof reply.body === 'string' && namesType(reply.headers)) out.text = reply.body;
+  else {
+    out.text = JSON.stringify(reply.body);
+    out.headers = { ...out.headers, 'Content-Type': JSON_TYPE };
+  }
+  return out;
+}
+
+function replayOf(reply: IdempotencyRecord['reply']): DevReply {
+  const out: DevReply = { status: reply.status };
+  if (reply.headers) out.headers = { ...reply.headers };
+  if (reply.text !== undefined) out.body = reply.text;
+  else if (reply.body !== undefined) out.body = JSON.parse(JSON.stringify(reply.body)) as unknown;
   return out;
 }

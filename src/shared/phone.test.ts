@@ -38,5 +38,9 @@ describe('normalizePhoneE164', () => {
   it('folds only Arabic-Indic digits', () => {
     expect(toAsciiDigits('a٣b۹-')).toBe('a3b9-');
     expect(digitsOf('+٢٠ 10-1')).toBe('20101');
+    // both ranges whole, their neighbours untouched, a character outside the basic plane kept
+    expect(toAsciiDigits('٠١٢٣٤٥٦٧٨٩|۰۱۲۳۴۵۶۷۸۹')).toBe('0123456789|0123456789');
+    expect(toAsciiDigits('\u065f\u066a\u06ef\u06fa ٫ 😀٧')).toBe('\u065f\u066a\u06ef\u06fa ٫ 😀7');
+    expect(toAsciiDigits('')).toBe('');
   });
 });

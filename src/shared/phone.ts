@@ -18,11 +18,20 @@ export function isE164(value: string): boolean {
 }
 
 /** Arabic-Indic (U+0660..) and Extended Arabic-Indic (U+06F0..) digits to ASCII; all else unchanged. */
+const EASTERN_DIGIT = /[\u0660-\u0669\u06f0-\u06f9]/;
+
+// An import folds every cell of a sheet: most hold no such digit and are kept as they are, and the
+// rest are rebuilt by code rather than a replace calling back per digit.
 export function toAsciiDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (ch) => {
-    const code = ch.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
+  if (!EASTERN_DIGIT.test(text)) return text;
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x0660 && code <= 0x0669) out += String.fromCharCode(code - 0x0630);
+    else if (code >= 0x06f0 && code <= 0x06f9) out += String.fromCharCode(code - 0x06c0);
+    else out += text[i];
+  }
+  return out;
 }
 
 export function digitsOf(text: string): string {

@@ -57,7 +57,8 @@ export function normalizeHeaderCell(text: string): string {
 
 /** Arabic digits and the Arabic decimal separator to ASCII; grouping commas stay for the backend to refuse. */
 export function normalizeNumericCell(text: string): string {
-  return toAsciiDigits(text.trim()).replace(/\u066B/g, '.');
+  const folded = toAsciiDigits(text.trim());
+  return folded.includes('\u066B') ? folded.replace(/\u066B/g, '.') : folded;
 }
 
 // Per kind: each accepted spelling (key, English and Arabic label, normalised) to its key, the
