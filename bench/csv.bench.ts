@@ -3,17 +3,7 @@
 import Papa from 'papaparse';
 import { parseCsv } from '../src/ui/orders/csv';
 import { extractRows$1, guessMapping$1 } from '../src/ui/orders/remittance-rules';
-import { report } from './stats';
-
-function time(fn: () => void, runs: number): number[] {
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    samples.push(performance.now() - t0);
-  }
-  return samples;
-}
+import { report, timeInTurns } from './stats';
 
 // Every tenth amount carries a thousands separator and is quoted, as spreadsheets export it.
 function sheet(rows: number): string {
@@ -32,15 +22,10 @@ let ok = true;
   const ours = parseCsv(text).records.length;
   const theirs = Papa.parse<string[]>(text, { skipEmptyLines: true }).data.length;
   if (ours !== theirs) throw new Error(`record counts differ: ${ours} against ${theirs}`);
-  time(() => parseCsv(text), 2);
-  time(() => Papa.parse(text, { skipEmptyLines: true }), 2);
-  ok =
-    report(
-      'parseCsv, 100k rows',
-      time(() => parseCsv(text), 10),
-      time(() => Papa.parse(text, { skipEmptyLines: true }), 10),
-      { p: 50, ratio: 3 },
-    ) && ok;
+  const oursRun = () => parseCsv(text);
+  const papaRun = () => Papa.parse(text, { skipEmptyLines: true });
+  timeInTurns(oursRun, papaRun, 2);
+  ok = report('parseCsv, 100k rows', ...timeInTurns(oursRun, papaRun, 10), { p: 50, ratio: 3 }) && ok;
 }
 {
   const text = sheet(2_000);
@@ -51,8 +36,9 @@ let ok = true;
   };
   const columnChange = () => extractRows$1(parsed.records, { ref: 0, amount: 1, fee: null });
   const parseOnly = () => parseCsv(text);
-  for (const warm of [keystroke, columnChange, parseOnly]) time(warm, 100);
-  ok = report('paste: parse, guess, extract', time(keystroke, 300), time(parseOnly, 300), { p: 50, ratio: 2 }) && ok;
-  ok = report('column change (reuses the parse)', time(columnChange, 300), time(parseOnly, 300), { p: 50, ratio: 0.5 }) && ok;
+  timeInTurns(keystroke, parseOnly, 100);
+  timeInTurns(columnChange, parseOnly, 100);
+  ok = report('paste: parse, guess, extract', ...timeInTurns(keystroke, parseOnly, 300), { p: 50, ratio: 2 }) && ok;
+  ok = report('column change (reuses the parse)', ...timeInTurns(columnChange, parseOnly, 300), { p: 50, ratio: 0.5 }) && ok;
 }
 if (!ok) process.exitCode = 1;

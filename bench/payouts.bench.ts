@@ -10,18 +10,8 @@ import { setLanguage } from '../e2e/shell-support';
 import { parseCsv } from '../src/ui/orders/csv';
 import { extractRows, guessMapping } from '../src/ui/finance/payouts/rules';
 import { installPaintClock, type PaintClock } from './page-clock';
-import { ms, percentile, report } from './stats';
+import { ms, percentile, report, timeInTurns } from './stats';
 import { startBenchStation } from './station';
-
-function time(fn: () => void, runs: number): number[] {
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    samples.push(performance.now() - t0);
-  }
-  return samples;
-}
 
 let ok = true;
 {
@@ -37,9 +27,8 @@ let ok = true;
     extractRows(records, guessMapping(records[0]!));
   };
   const parseOnly = () => parseCsv(text);
-  time(statement, 2);
-  time(parseOnly, 2);
-  ok = report('statement: parse, guess, extract', time(statement, 10), time(parseOnly, 10), { p: 50, ratio: 2 }) && ok;
+  timeInTurns(statement, parseOnly, 2);
+  ok = report('statement: parse, guess, extract', ...timeInTurns(statement, parseOnly, 10), { p: 50, ratio: 2 }) && ok;
 }
 
 process.env.KIV_DEV_EXPENSES = '20000';

@@ -25,3 +25,21 @@ export function report(name: string, subject: number[], baseline: number[], targ
   console.log(`ratio at p${target.p}: ${ratio.toFixed(2)} (target ≤ ${target.ratio}) ${ok ? 'met' : 'NOT met'}`);
   return ok;
 }
+
+/**
+ * Times two functions in turns, `runs` times each, so both meet the same machine: a collection or a
+ * slow spell lands on either side rather than on one whole series.
+ */
+export function timeInTurns(a: () => void, b: () => void, runs: number): [number[], number[]] {
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < runs; i++) {
+    // which goes first alternates too, so neither always runs in the other's wake
+    const order = i % 2 === 0 ? ([0, 1] as const) : ([1, 0] as const);
+    for (const k of order) {
+      const t0 = performance.now();
+      (k === 0 ? a : b)();
+      times[k].push(performance.now() - t0);
+    }
+  }
+  return times;
+}
