@@ -17,6 +17,7 @@ import {
   runMigrations,
   setMeta,
   validate,
+  WAL_SIZE_LIMIT,
   type Migration,
 } from './index';
 
@@ -82,6 +83,20 @@ describe('openLocalDb', () => {
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('synchronous', { simple: true })).toBe(2);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+  });
+
+  it('a WAL grown far past its limit is cut back to it once copied back and written again', () => {
+    const dir = freshDir();
+    const { db, dbPath } = openLocalDb(dir);
+    db.pragma('wal_autocheckpoint = 0');
+    db.exec('CREATE TABLE big (x BLOB)');
+    const add = db.prepare('INSERT INTO big (x) VALUES (randomblob(8192))');
+    for (let i = 0; i < 1500; i++) add.run();
+    const wal = () => fs.statSync(`${dbPath}-wal`).size;
+    expect(wal()).toBeGreaterThan(3 * WAL_SIZE_LIMIT);
+    db.pragma('wal_checkpoint(PASSIVE)');
+    add.run();
+    expect(wal()).toBeLessThanOrEqual(WAL_SIZE_LIMIT);
   });
 
   it('getDb after close fails with the not-opened message and getDbPath keeps the old path', () => {

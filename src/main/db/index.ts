@@ -12,6 +12,9 @@ export type { MigrationResult } from './runner';
 
 export const DB_FILE_NAME = 'kiv.db';
 
+/** Bytes the WAL file is cut back to after a checkpoint: about what a thousand pages between copies fill. */
+export const WAL_SIZE_LIMIT = 4 * 1024 * 1024;
+
 export type OpenResult = { db: Database; dbPath: string; migrations: MigrationResult };
 
 let connection: Database | null = null;
@@ -26,6 +29,8 @@ export function openConnection(file: string, options?: BetterSqlite3.Options): D
   if (!options?.readonly) {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
+    // a WAL that grew (a full pull) goes back to this size once copied back, rather than keeping it
+    db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
   }
   db.pragma('foreign_keys = ON');
   return db;
