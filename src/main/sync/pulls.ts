@@ -122,7 +122,9 @@ function pageCommitter(db: Database): (write: () => void) => void {
 /**
  * While a run writes its pages, the WAL is not copied back into the database every thousand pages
  * (each copy waits for the disk and rewrites pages the next commits change again); one copy at the end
- * of the run does it. Gives the function that ends the hold; a hold already on (another run) is left.
+ * of the run does it. The WAL grows meanwhile (some 300 MB for 20,000 products, whose random keys touch
+ * hundreds of pages a commit); the connection's size limit cuts its file back once copied.
+ * Gives the function that ends the hold; a hold already on (another run) is left.
  */
 function holdCheckpoints(db: Database): () => void {
   const wal = String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal';
