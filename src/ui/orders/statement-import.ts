@@ -28,6 +28,7 @@ export function normalizeHeaderCell(cell: string): string {
 }
 
 const PLAIN_AMOUNT = /^(\d{1,12})(?:\.(\d{1,4}))?$/;
+const CANONICAL_AMOUNT = /^\d{1,12}\.\d{2}$/;
 const LETTER = /\p{L}/u;
 
 function isLetter(ch: string | undefined): boolean {
@@ -65,7 +66,9 @@ function cleanAmount(value: string): string {
 
 /** A cell to a money text of up to 12 integer digits and two decimals, or null; never rounds. */
 export function normalizeAmountCell(value: string): string | null {
-  // most cells are plain amounts: read them without cleaning
+  // most cells already read as the answer does ("250.00"): kept as they are, nothing built
+  if (CANONICAL_AMOUNT.test(value)) return value;
+  // most of the rest are plain amounts: read them without cleaning
   const plain = PLAIN_AMOUNT.exec(value);
   if (plain) return fromParts(plain[1]!, plain[2] ?? '');
   let s = cleanAmount(value);
@@ -136,7 +139,8 @@ export function makeStatementImport<A extends string, F extends string>(variant:
         skipped++;
         continue;
       }
-      const row = { ref, [amountField]: amount } as StatementRow<F>;
+      const row = { ref } as StatementRow<F>;
+      (row as Record<string, string>)[amountField] = amount;
       if (feeIndex !== null) {
         const feeCell = (record[feeIndex] ?? '').trim();
         if (feeCell !== '') {
