@@ -17,9 +17,9 @@ export function isE164(value: string): boolean {
   return E164_RE.test(value);
 }
 
-/** Arabic-Indic (U+0660..) and Extended Arabic-Indic (U+06F0..) digits to ASCII; all else unchanged. */
 const EASTERN_DIGIT = /[\u0660-\u0669\u06f0-\u06f9]/;
 
+/** Arabic-Indic (U+0660..) and Extended Arabic-Indic (U+06F0..) digits to ASCII; all else unchanged. */
 // An import folds every cell of a sheet: most hold no such digit and are kept as they are, and the
 // rest are rebuilt by code rather than a replace calling back per digit.
 export function toAsciiDigits(text: string): string {

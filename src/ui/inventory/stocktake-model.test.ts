@@ -7,8 +7,6 @@ import {
   filterLines,
   figuresOf,
   figureTotals,
-  liveFigures,
-  liveLine,
   liveVariance,
   progressOf,
   retypeTotals,
@@ -89,12 +87,12 @@ describe('progress and variance', () => {
 
   it('live figures use typed digits, else the saved count, and count any typed text as counted', () => {
     const lines = [line('a', 10, 7), line('b', 4), line('c', 5)];
-    expect(liveFigures(lines, { a: '12', b: 'x', c: '' }, false)).toEqual({
+    expect(figuresOf(figureTotals(lines, { a: '12', b: 'x', c: '' }, false))).toEqual({
       progress: { counted: 2, total: 3, percent: 67 },
       variance: { positive: 2, negative: 0 },
     });
-    expect(liveFigures(lines, { a: 'oops' }, false).variance).toEqual({ positive: 0, negative: 3 });
-    expect(liveFigures([line('a', 10, 7, -1)], { a: '99' }, true).variance).toEqual({ positive: 0, negative: 1 });
+    expect(figuresOf(figureTotals(lines, { a: 'oops' }, false)).variance).toEqual({ positive: 0, negative: 3 });
+    expect(figuresOf(figureTotals([line('a', 10, 7, -1)], { a: '99' }, true)).variance).toEqual({ positive: 0, negative: 1 });
   });
 });
 
@@ -115,7 +113,7 @@ describe('live figures kept up line by line', () => {
       const after = pick(TEXTS);
       totals = retypeTotals(totals, l, texts[l.id], after, false);
       texts[l.id] = after;
-      expect(figuresOf(totals)).toEqual(liveFigures(lines, texts, false));
+      expect(figuresOf(totals)).toEqual(figuresOf(figureTotals(lines, texts, false)));
     }
   });
 
@@ -129,14 +127,14 @@ describe('live figures kept up line by line', () => {
     expect(figuresOf(figureTotals(lines, { b: '99' }, true)).variance).toEqual({ positive: 2, negative: 0 });
   });
 
-  it.each<[string, number, number | null, number | null, string | undefined, boolean]>([
-    ['typed digits', 10, null, null, '12', false],
-    ['typed text that is no count keeps the saved one', 10, 7, null, 'x', false],
-    ['nothing typed, nothing saved', 10, null, null, undefined, false],
-    ['posted: the stored variance', 10, 7, -3, '99', true],
-  ])('the line variance without a copy of the line: %s', (_name, expected, counted, variance, text, posted) => {
-    const l = line('a', expected, counted, variance);
-    expect(liveVariance(l, text, posted)).toBe(variancePreview(liveLine(l, text, posted)));
+  it.each<[string, number, number | null, number | null, string | undefined, boolean, number | null]>([
+    ['typed digits', 10, null, null, '12', false, 2],
+    ['typed text that is no count keeps the saved one', 10, 7, null, 'x', false, -3],
+    ['typed Arabic-Indic digits are no count either', 10, 7, null, '١٢', false, -3],
+    ['nothing typed, nothing saved', 10, null, null, undefined, false, null],
+    ['posted: the stored variance', 10, 7, -3, '99', true, -3],
+  ])('the line variance: %s', (_name, expected, counted, variance, text, posted, shown) => {
+    expect(liveVariance(line('a', expected, counted, variance), text, posted)).toBe(shown);
   });
 });
 

@@ -91,15 +91,10 @@ export function totalVariance(lines: readonly Pick<StocktakeLineView, 'expectedQ
   return { positive, negative };
 }
 
-/** A line as the live figures see it: a typed text of digits counts, else the saved count. */
-export function liveLine(line: StocktakeLineView, text: string | undefined, posted: boolean): StocktakeLineView {
-  if (posted) return line;
-  const typed = (text ?? '').trim();
-  const countedQty = DIGITS.test(typed) ? Number(typed) : line.countedQty;
-  return { ...line, countedQty, variance: null };
-}
-
-/** The variance a line shows for the text typed in it: `variancePreview` of its `liveLine`. */
+/**
+ * The variance a line shows for the text typed in it: for a posted count the stored one, else that of
+ * the typed count when it is ASCII digits only, else of the saved count.
+ */
 export function liveVariance(line: StocktakeLineView, text: string | undefined, posted: boolean): number | null {
   if (posted) return variancePreview(line);
   const typed = (text ?? '').trim();
@@ -149,11 +144,6 @@ export function retypeTotals(
 
 export function figuresOf(totals: FigureTotals) {
   return { progress: progressOf(totals.counted, totals.total), variance: { positive: totals.positive, negative: totals.negative } };
-}
-
-/** Progress, variance totals and the per-line variance of what is typed so far. */
-export function liveFigures(lines: readonly StocktakeLineView[], texts: Readonly<Record<string, string | undefined>>, posted: boolean) {
-  return figuresOf(figureTotals(lines, texts, posted));
 }
 
 /** The count texts a stocktake starts from: its saved counts. */
