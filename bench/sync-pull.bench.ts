@@ -23,6 +23,8 @@ const tenantId = stableId('tenant:cairo');
 const creds = await credentialsFor(backend, tenantId);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-bench-pull-'));
 const products = PULL_RESOURCES.find((d) => d.resource === 'products')!;
+// the station's transport, one for the run as the station keeps one: its HTTP thread is started by the warm-up
+const transport = new HttpSyncTransport(() => creds);
 
 /** The same pages, fetched and parsed, written nowhere. */
 async function bareFetch(): Promise<number> {
@@ -55,7 +57,6 @@ async function pull(round: number, applyTimes: number[]): Promise<number> {
       applyTimes.push(performance.now() - t);
     },
   };
-  const transport = new HttpSyncTransport(() => creds);
   const t0 = performance.now();
   const r = await pullResource(db, transport, timed);
   const took = performance.now() - t0;
@@ -67,6 +68,7 @@ async function pull(round: number, applyTimes: number[]): Promise<number> {
 
 try {
   await bareFetch(); // warm both sides up
+  await transport.request({ method: 'GET', path: '/v1/catalog/products', query: { limit: '100' } });
   const bare: number[] = [];
   const pulls: number[] = [];
   const apply: number[] = [];
@@ -102,6 +104,7 @@ try {
   // the run's verdict lists this benchmark when its target is missed
   if (ratio > TARGET) process.exitCode = 1;
 } finally {
+  await transport.close();
   child.kill('SIGTERM');
   fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -1,13 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from 'better-sqlite3';
-import { MAX_COLLECTION_PAGES, PULL_RESOURCES, pullAll, pullCollections, pullResource, readState, readSyncStates } from './pulls';
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  MAX_COLLECTION_PAGES,
+  PULL_RESOURCES,
+  WAL_FLUSH_EVERY_PAGES,
+  pullAll,
+  pullCollections,
+  pullResource,
+  readState,
+  readSyncStates,
+  walFlusher,
+} from './pulls';
 import { applyCustomers, applyLevels, applyProducts } from './mirror';
 import { SyncNetworkError, type SyncRequest, type SyncResponse } from './transport';
 import { tempDb } from './test-support';
 
 let db: Database;
+let dir: string;
 let close: () => void;
-beforeEach(() => ({ db, close } = tempDb()));
+beforeEach(() => ({ db, dir, close } = tempDb()));
 afterEach(() => close());
 
 const def = (name: string) => PULL_RESOURCES.find((d) => d.resource === name)!;
@@ -189,12 +202,87 @@ describe('pullResource', () => {
     expect(copies).toEqual(['wal_checkpoint(PASSIVE)']);
   });
 
+  it('sends the held WAL to the disk every few pages and leaves no descriptor of its own behind', async () => {
+    const wal = path.join(dir, 'kiv.db-wal');
+    const linkOf = (fd: string) => {
+      try {
+        return fs.readlinkSync(`/proc/self/fd/${fd}`);
+      } catch {
+        return null; // the listing's own descriptor, gone by now
+      }
+    };
+    const onWal = () => fs.readdirSync('/proc/self/fd').filter((fd) => linkOf(fd) === wal);
+    const flush = vi.spyOn(fs, 'fdatasync');
+    const pages = 2 * WAL_FLUSH_EVERY_PAGES + 1;
+    const answers = Array.from({ length: pages }, (_, i) => page([location(`l${i}`)], i + 1 < pages ? `c${i + 1}` : null));
+    const before = onWal().length;
+    await pullResource(db, scripted(answers), def('locations'));
+    await vi.waitFor(() => expect(onWal()).toHaveLength(before));
+    expect(flush.mock.calls.length).toBeGreaterThanOrEqual(1);
+    flush.mockRestore();
+    expect(all('SELECT COUNT(*) AS n FROM locations')).toEqual([{ n: pages }]);
+  });
+
   it('pullAll goes on after a failing resource', async () => {
     const t = scripted((req) => (req.path === '/v1/catalog/products' ? { status: 500, body: null } : page([])));
     const r = await pullAll(db, t);
     expect(r.errors.map((e) => e.message)).toEqual(['pull(products): HTTP 500']);
     expect(r.results.map((x) => x.resource)).toEqual(['customers', 'locations', 'inventoryLevels', 'members']);
     expect(readSyncStates(db).map((s) => s.status)).toEqual(['error', 'idle', 'idle', 'idle', 'idle']);
+  });
+});
+
+describe('walFlusher', () => {
+  const turn = (f: { paged: () => void }) => {
+    for (let i = 0; i < WAL_FLUSH_EVERY_PAGES; i++) f.paged();
+  };
+  const open = (fd: number) => {
+    try {
+      fs.fstatSync(fd);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it('flushes once every few pages, one flush at a time, and keeps its descriptor until the last has ended', () => {
+    const wal = path.join(dir, 'wal');
+    fs.writeFileSync(wal, 'x');
+    const out: { fd: number; done: (err: NodeJS.ErrnoException | null) => void }[] = [];
+    const f = walFlusher(wal, (fd, done) => out.push({ fd, done }));
+    for (let i = 1; i < WAL_FLUSH_EVERY_PAGES; i++) f.paged();
+    expect(out).toHaveLength(0);
+    f.paged();
+    expect(out).toHaveLength(1);
+    turn(f); // the first is still out: this turn has none
+    expect(out).toHaveLength(1);
+    out[0]!.done(null);
+    turn(f);
+    expect(out).toHaveLength(2);
+    expect(out[1]!.fd).toBe(out[0]!.fd);
+    f.close();
+    expect(open(out[0]!.fd)).toBe(true);
+    out[1]!.done(Object.assign(new Error('EIO'), { code: 'EIO' }));
+    expect(open(out[0]!.fd)).toBe(false);
+    turn(f);
+    expect(out).toHaveLength(2);
+
+    // closed with no flush out: at once
+    const g = walFlusher(wal, (fd, done) => out.push({ fd, done }));
+    turn(g);
+    out[2]!.done(null);
+    expect(open(out[2]!.fd)).toBe(true);
+    g.close();
+    expect(open(out[2]!.fd)).toBe(false);
+  });
+
+  it('a WAL it cannot open is only not flushed', () => {
+    const flush = vi.fn();
+    const f = walFlusher(path.join(dir, 'absent', 'kiv.db-wal'), flush);
+    turn(f);
+    turn(f);
+    f.close();
+    expect(flush).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,5 @@
 // Mirror pulls: five cursor-paged resources, each page applied in one transaction, resumable from the last applied page.
+import fs from 'node:fs';
 import type { Database } from 'better-sqlite3';
 import { SYNC_RESOURCES, type ResourceStatus, type ResourceSyncState, type SyncResourceName } from '../../shared/sync-records';
 import {
@@ -13,7 +14,7 @@ import {
   type CollectionItem,
   type CollectionMembership,
 } from './mirror';
-import type { SyncRequest, SyncResponse } from './transport';
+import type { RequestOptions, SyncRequest, SyncResponse } from './transport';
 
 export { SYNC_RESOURCES };
 export type { SyncResourceName, ResourceSyncState };
@@ -25,7 +26,7 @@ export const DEFAULT_OVERLAP_MS = 60_000;
 export const MAX_COLLECTION_PAGES = 200;
 
 export interface PullTransport {
-  request(req: SyncRequest): Promise<SyncResponse>;
+  request(req: SyncRequest, options?: RequestOptions): Promise<SyncResponse>;
 }
 
 type Item = Record<string, unknown>;
@@ -119,23 +120,73 @@ function pageCommitter(db: Database): (write: () => void) => void {
   };
 }
 
+/** Pages between two background flushes of the WAL while checkpoints are held. */
+export const WAL_FLUSH_EVERY_PAGES = 10;
+
+type Flush = (fd: number, done: (err: NodeJS.ErrnoException | null) => void) => void;
+
+/**
+ * Sends a held WAL's pages to the disk in the background every few pages (the thread pool's
+ * fdatasync, on a descriptor of its own), so the closing copy, which must flush the WAL first, finds
+ * little left to wait for. A file it cannot open or flush only loses that head start.
+ */
+export function walFlusher(walPath: string, flush: Flush = fs.fdatasync): { paged: () => void; close: () => void } {
+  let fd: number | null = null;
+  let pages = 0;
+  let flushing = false;
+  let closed = false;
+  const release = () => {
+    if (fd !== null) fs.closeSync(fd);
+    fd = null;
+  };
+  return {
+    paged: () => {
+      if (closed || ++pages % WAL_FLUSH_EVERY_PAGES !== 0 || flushing) return;
+      try {
+        // written to never: a descriptor that may write is what every platform's flush asks for
+        fd ??= fs.openSync(walPath, 'r+');
+      } catch {
+        closed = true;
+        return;
+      }
+      flushing = true;
+      flush(fd, () => {
+        flushing = false;
+        if (closed) release();
+      });
+    },
+    close: () => {
+      closed = true;
+      if (!flushing) release();
+    },
+  };
+}
+
 /**
  * While a run writes its pages, the WAL is not copied back into the database every thousand pages
  * (each copy waits for the disk and rewrites pages the next commits change again); one copy at the end
  * of the run does it. The WAL grows meanwhile (some 300 MB for 20,000 products, whose random keys touch
  * hundreds of pages a commit); the connection's size limit cuts its file back once copied.
- * Gives the function that ends the hold; a hold already on (another run) is left.
+ * `paged` follows each committed page; `end` ends the hold. A hold already on (another run) is left.
  */
-function holdCheckpoints(db: Database): () => void {
+function holdCheckpoints(db: Database): { paged: () => void; end: () => void } {
   const wal = String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal';
   const every = Number(db.pragma('wal_autocheckpoint', { simple: true }));
-  if (!wal || !(every > 0)) return () => {};
+  if (!wal || !(every > 0)) return { paged: () => {}, end: () => {} };
   db.pragma('wal_autocheckpoint = 0');
-  return () => {
-    db.pragma(`wal_autocheckpoint = ${every}`);
-    db.pragma('wal_checkpoint(PASSIVE)');
+  const flusher = walFlusher(`${db.name}-wal`);
+  return {
+    paged: flusher.paged,
+    end: () => {
+      flusher.close();
+      db.pragma(`wal_autocheckpoint = ${every}`);
+      db.pragma('wal_checkpoint(PASSIVE)');
+    },
   };
 }
+
+/** Pages are asked by their cursor: the road may ask the next one before the pull does. */
+const FOLLOW_CURSOR: RequestOptions = { follow: 'cursor' };
 
 export async function pullResource(
   db: Database,
@@ -193,11 +244,11 @@ export async function pullResource(
     if (from !== null) query.cursor = from;
     query.limit = limit;
     if (def.supportsDelta && since !== null) query.updatedAtSince = since;
-    const p = transport.request({ method: 'GET', path: def.path, query });
+    const p = transport.request({ method: 'GET', path: def.path, query }, FOLLOW_CURSOR);
     p.catch(() => {}); // a prefetch dropped after a failed page must not go unhandled
     return p;
   };
-  const endHold = holdCheckpoints(db);
+  const hold = holdCheckpoints(db);
   try {
     let pending = fetchPage(cursor);
     for (;;) {
@@ -227,6 +278,7 @@ export async function pullResource(
       } catch (err) {
         fail(messageOf(err), messageOf(err), err);
       }
+      hold.paged();
       if (toEmpty && page.items.length > 0) toEmpty = false;
       result.pages++;
       result.items += page.items.length;
@@ -234,7 +286,7 @@ export async function pullResource(
       pending = next;
     }
   } finally {
-    endHold();
+    hold.end();
   }
 }
 

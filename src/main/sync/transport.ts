@@ -1,5 +1,6 @@
 // The core's only road to the backend REST API. Every HTTP status is a plain result; no answer at all is a SyncNetworkError.
 import type { SyncCredentials } from '../../shared/sync-records';
+import { ExchangeThread, type Exchange, type Exchanged } from './exchange-thread';
 
 export type SyncRequest = {
   method: 'GET' | 'POST';
@@ -30,15 +31,48 @@ export const UNREACHABLE_MESSAGE = 'API unreachable';
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 export type TransportOptions = { timeoutMs?: number };
-/** Per request: a time limit other than the transport's. */
-export type RequestOptions = { timeoutMs?: number };
+/**
+ * Per request: a time limit other than the transport's; for a page of a cursor-paged list, the query
+ * parameter of its cursor (`follow`), so the next page may be asked before the caller asks for it.
+ */
+export type RequestOptions = { timeoutMs?: number; follow?: string };
+
+/** What leaves for the backend: the URL, the method, the headers and the body's JSON text. */
+type Prepared = Omit<Exchange, 'timeoutMs' | 'follow'>;
+
+function prepare(creds: SyncCredentials, req: SyncRequest): Prepared {
+  const url = new URL(creds.apiUrl.replace(/\/+$/, '') + req.path);
+  for (const [name, value] of Object.entries(req.query ?? {})) {
+    if (value !== undefined && value !== null) url.searchParams.set(name, value);
+  }
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    Authorization: `Bearer ${creds.accessToken}`,
+    'X-Tenant-Id': creds.tenantId,
+  };
+  if (req.body === undefined) return { url: url.toString(), method: req.method, headers };
+  headers['Content-Type'] = 'application/json';
+  return { url: url.toString(), method: req.method, headers, body: JSON.stringify(req.body) };
+}
+
+/** An empty or non-JSON reply has no body. */
+function bodyOf(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
 
 export class HttpSyncTransport {
   private readonly timeoutMs: number;
+  private thread: ExchangeThread | null = null;
 
+  /** Without a client of its own, requests go through the platform's client on its own thread. */
   constructor(
     private readonly getCredentials: CredentialsGetter,
-    private readonly http: HttpClient = (url, init) => fetch(url, init),
+    private readonly http?: HttpClient,
     options: TransportOptions = {},
   ) {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
@@ -47,49 +81,40 @@ export class HttpSyncTransport {
   async request(req: SyncRequest, options: RequestOptions = {}): Promise<SyncResponse> {
     const creds = this.getCredentials();
     if (!creds) throw new SyncNetworkError(NO_CREDENTIALS_MESSAGE);
-    const url = new URL(creds.apiUrl.replace(/\/+$/, '') + req.path);
-    for (const [name, value] of Object.entries(req.query ?? {})) {
-      if (value !== undefined && value !== null) url.searchParams.set(name, value);
-    }
-    const headers: Record<string, string> = {
-      Accept: 'application/json',
-      Authorization: `Bearer ${creds.accessToken}`,
-      'X-Tenant-Id': creds.tenantId,
-    };
-    const init: RequestInit = { method: req.method, headers };
-    if (req.body !== undefined) {
-      headers['Content-Type'] = 'application/json';
-      init.body = JSON.stringify(req.body);
-    }
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? this.timeoutMs);
-    timer.unref?.();
-    init.signal = controller.signal;
+    const prepared = prepare(creds, req);
+    const timeoutMs = options.timeoutMs ?? this.timeoutMs;
+    let answer: Exchanged;
     try {
-      let res: Response;
-      try {
-        res = await this.http(url.toString(), init);
-      } catch (err) {
-        throw new SyncNetworkError(UNREACHABLE_MESSAGE, err);
+      if (this.http) answer = await exchangeWith(this.http, prepared, timeoutMs);
+      else {
+        const exchange: Exchange = { ...prepared, timeoutMs };
+        if (options.follow !== undefined) exchange.follow = options.follow;
+        answer = await (this.thread ??= new ExchangeThread()).request(exchange);
       }
-      let text: string;
-      try {
-        text = await res.text();
-      } catch (err) {
-        // the answer broke off (reset or time limit) before its body arrived
-        throw new SyncNetworkError(UNREACHABLE_MESSAGE, err);
-      }
-      let body: unknown = null;
-      if (text !== '') {
-        try {
-          body = JSON.parse(text);
-        } catch {
-          body = null;
-        }
-      }
-      return { status: res.status, body };
-    } finally {
-      clearTimeout(timer);
+    } catch (err) {
+      // no answer, or one that broke off (reset or time limit) before its body arrived
+      throw new SyncNetworkError(UNREACHABLE_MESSAGE, err);
     }
+    return { status: answer.status, body: bodyOf(answer.text) };
+  }
+
+  /** Ends the client's thread, if one was started; a later request starts another. */
+  async close(): Promise<void> {
+    await this.thread?.close();
+    this.thread = null;
+  }
+}
+
+async function exchangeWith(http: HttpClient, prepared: Prepared, timeoutMs: number): Promise<Exchanged> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  timer.unref?.();
+  const init: RequestInit = { method: prepared.method, headers: prepared.headers, signal: controller.signal };
+  if (prepared.body !== undefined) init.body = prepared.body;
+  try {
+    const res = await http(prepared.url, init);
+    return { status: res.status, text: await res.text() };
+  } finally {
+    clearTimeout(timer);
   }
 }
