@@ -31,10 +31,19 @@ async function search(term: string): Promise<void> {
   await page.getByTestId('customers-search').fill(term);
 }
 
+const rowOf = (first: string) => page.locator(`[data-testid="customer-row"][data-id="${named(first).id}"]`);
+const selectedIds = () =>
+  page
+    .locator('[data-testid="customer-row"][aria-selected="true"], [data-testid="customer-row"].selected')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-id')!));
+
 async function openCustomer(first: string): Promise<void> {
   await search(first);
-  const row = page.locator(`[data-testid="customer-row"][data-id="${named(first).id}"]`);
-  await row.click();
+  await rowOf(first).click();
+  await drawerStill();
+}
+
+async function drawerStill(): Promise<void> {
   await drawer().waitFor();
   // the drawer slides in; pictures and clicks wait until it stands still
   await page.waitForFunction(() => {
@@ -72,6 +81,9 @@ describe('the list', () => {
     await page.getByTestId('customers-load-more').click();
     const ids = await waitFor(rowIds, (ids) => ids.length > 50);
     expect(new Set(ids).size).toBe(ids.length);
+    // rows out of view are drawn empty, yet each still names its customer
+    expect(ids.every((id) => typeof id === 'string' && id !== '')).toBe(true);
+    expect(await page.locator('[data-testid="customer-row"]:not([role="row"])').count()).toBeGreaterThan(0);
     await screenshot(page, 'customers-list-en');
   });
 
@@ -105,6 +117,32 @@ describe('the list', () => {
     await search('Hany');
     const row = page.locator(`[data-testid="customer-row"][data-id="${named('Hany').id}"]`);
     expect(await row.getByTestId('customer-risk').innerText()).toBe(en('customers.riskFlag'));
+    await search('');
+  });
+
+  it('marks the opened customer, opens a row from the keyboard, and unmarks it when the drawer closes', async () => {
+    await search('Hany');
+    const row = rowOf('Hany');
+    await row.getByTestId('customer-risk').waitFor();
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await drawerStill();
+    expect(await selectedIds()).toEqual([named('Hany').id]);
+    await screenshot(page, 'customers-selected-en');
+    await closeDrawer();
+    await waitFor(selectedIds, (ids) => ids.length === 0);
+    await setLanguage(page, 'ar');
+    await waitFor(
+      () => row.getByTestId('customer-risk').innerText(),
+      (text) => text === ar('customers.riskFlag'),
+    );
+    await row.focus();
+    await page.keyboard.press(' ');
+    await drawerStill();
+    expect(await selectedIds()).toEqual([named('Hany').id]);
+    await screenshot(page, 'customers-selected-ar');
+    await closeDrawer();
+    await setLanguage(page, 'en');
     await search('');
   });
 });

@@ -1,6 +1,6 @@
 // "/customers": the customer book, searched page by page on the backend, or in the station's
 // mirror while the backend cannot be reached; the form and the drawer open from here.
-import { memo, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,22 +8,17 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import Snackbar from '@mui/material/Snackbar';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SearchIcon from '@mui/icons-material/Search';
 import { useI18n } from '../../i18n';
-import { AmountCell, ListPage, StatusChip, usePagedList, useScreenApi, type PagedSource } from '../../frame/kit';
+import { ListPage, usePagedList, useScreenApi, type PagedSource } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
-import { codRiskChip, searchCustomers, sourceChip } from '../../counter/exports';
+import { searchCustomers } from '../../counter/exports';
 import { screenFailure } from '../failure-texts';
-import { chipTone } from './chip-tone';
-import { CUSTOMERS_PAGE_LIMIT, customerName, customerPhone, fromMirror, listCustomers, type CustomerView } from './client';
+import { CUSTOMERS_PAGE_LIMIT, fromMirror, listCustomers, type CustomerView } from './client';
+import { CustomersTable } from './CustomersTable';
 import { CustomerDetailPanel } from './CustomerDetailPanel';
 import { CustomerFormDialog } from './CustomerFormDialog';
 
@@ -170,23 +165,7 @@ export function CustomersPage() {
         </Paper>
       ) : (
         <Paper variant="outlined">
-          <Table size="small" data-testid="customers-table">
-            <TableHead>
-              <TableRow>
-                <TableCell>{t('customers.name')}</TableCell>
-                <TableCell>{t('customers.phone')}</TableCell>
-                <TableCell>{t('customers.email')}</TableCell>
-                <TableCell>{t('customers.source')}</TableCell>
-                <TableCell align="right">{t('customers.ordersColumn')}</TableCell>
-                <TableCell align="right">{t('customers.totalSpent')}</TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {rows.map((c) => (
-                <CustomerRow key={c.id} customer={c} selected={selected?.id === c.id} onSelect={setSelected} />
-              ))}
-            </TableBody>
-          </Table>
+          <CustomersTable rows={rows} selectedId={selected?.id ?? null} onOpen={setSelected} />
         </Paper>
       )}
       <CustomerFormDialog
@@ -217,41 +196,3 @@ export function CustomersPage() {
     </ListPage>
   );
 }
-
-/** One row; a page that grows by "Load more" draws only the rows that are new. */
-const CustomerRow = memo(function CustomerRow({
-  customer: c,
-  selected,
-  onSelect,
-}: {
-  customer: CustomerView;
-  selected: boolean;
-  onSelect: (c: CustomerView) => void;
-}) {
-  const { t } = useI18n();
-  const source = sourceChip(c.source);
-  const risk = codRiskChip(c);
-  return (
-    <TableRow hover selected={selected} onClick={() => onSelect(c)} sx={{ cursor: 'pointer' }} data-testid="customer-row" data-id={c.id}>
-      <TableCell>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <Typography variant="body2" sx={{ fontWeight: 700 }} component="span">
-            {customerName(c)}
-          </Typography>
-          {risk && <StatusChip tone={chipTone(risk.color)} label={t(risk.key)} testId="customer-risk" />}
-        </Box>
-      </TableCell>
-      <TableCell dir="ltr" sx={{ textAlign: 'start' }}>
-        {customerPhone(c) ?? '—'}
-      </TableCell>
-      <TableCell dir="ltr" sx={{ textAlign: 'start' }}>
-        {c.email || '—'}
-      </TableCell>
-      <TableCell>
-        <StatusChip variant="outlined" tone={chipTone(source.color)} label={t(source.key)} />
-      </TableCell>
-      <TableCell align="right">{c.ordersCount}</TableCell>
-      <AmountCell shown="as-received" value={c.totalSpent} currency={c.currency || undefined} />
-    </TableRow>
-  );
-});

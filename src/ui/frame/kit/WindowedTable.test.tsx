@@ -133,3 +133,53 @@ describe('WindowedTable keeping every row', () => {
     expect(html).toContain('height:2.5rem');
   });
 });
+
+describe('WindowedTable with a chosen row', () => {
+  const marked = (html: string) =>
+    [...html.matchAll(/<div ([^>]*data-order="[^"]+"[^>]*)>/g)]
+      .map((m) => m[1]!)
+      .filter((t) => /class="[^"]*\bselected\b/.test(t))
+      .map((t) => [/data-order="([^"]+)"/.exec(t)![1], t.includes('aria-selected="true"')]);
+
+  it("keeps the row's own classes beside the mark", () => {
+    const html = renderToString(
+      <WindowedTable
+        rows={ITEMS.slice(0, 20)}
+        columns={COLUMNS}
+        rowKey={key}
+        renderRow={cells}
+        rowHeight={40}
+        initialHeight={400}
+        keepRows
+        rowClass={(i) => (i.id === 'o-3' ? 'dim' : undefined)}
+        selectedKey="o-3"
+      />,
+    );
+    expect(html).toContain('class="windowed-row dim selected" aria-selected="true"');
+  });
+
+  it.each([
+    ['a drawn row kept with the others', { keepRows: true, rowSize: '2.5rem' }, 'o-3', [['o-3', true]]],
+    ['a row kept out of view, without a role to select', { keepRows: true, rowSize: '2.5rem' }, 'o-1500', [['o-1500', false]]],
+    ['a drawn row placed by the window', {}, 'o-3', [['o-3', true]]],
+    ['no row when the key is not listed', { keepRows: true }, 'missing', []],
+    ['no row when nothing is chosen', { keepRows: true }, null, []],
+  ] as const)('marks %s', (_, mode, selectedKey, expected) => {
+    const html = renderToString(
+      <WindowedTable
+        rows={ITEMS.slice(0, 2000)}
+        columns={COLUMNS}
+        rowKey={key}
+        renderRow={cells}
+        rowHeight={40}
+        initialHeight={400}
+        rowData={(i) => ({ 'data-order': i.id })}
+        selectedKey={selectedKey}
+        {...mode}
+      />,
+    );
+    expect(marked(html)).toEqual(expected);
+    expect(html.match(/class="[^"]*\bselected\b/g)?.length ?? 0).toBe(expected.length);
+    expect(html.match(/aria-selected/g)?.length ?? 0).toBe(expected.filter(([, drawn]) => drawn).length);
+  });
+});

@@ -65,6 +65,11 @@ export type WindowedTableProps<T> = {
   rowSize?: string;
   /** More class names of a row, drawn or standing in, for the screen's own rules. */
   rowClass?: (row: T) => string | undefined;
+  /**
+   * The key of the chosen row: it carries the class "selected" (and, drawn, aria-selected). A change
+   * draws again only the rows that lose or gain it.
+   */
+  selectedKey?: string | null;
 };
 
 export const DEFAULT_OVERSCAN = 4;
@@ -81,6 +86,7 @@ type RowProps<T> = {
   onRowOpen?: (row: T) => void;
   columns: string;
   height: number;
+  selected: boolean;
 };
 
 /** A row that opens: with a click, and with Enter or Space once it has the cursor. */
@@ -98,7 +104,20 @@ function opening<T>(row: T, onRowOpen: ((row: T) => void) | undefined) {
   };
 }
 
-function RowView<T>({ row, index, start, measured, measure, renderRow, rowTestId, data, onRowOpen, columns, height }: RowProps<T>) {
+function RowView<T>({
+  row,
+  index,
+  start,
+  measured,
+  measure,
+  renderRow,
+  rowTestId,
+  data,
+  onRowOpen,
+  columns,
+  height,
+  selected,
+}: RowProps<T>) {
   const style: CSSProperties = {
     display: 'grid',
     gridTemplateColumns: columns,
@@ -118,7 +137,8 @@ function RowView<T>({ row, index, start, measured, measure, renderRow, rowTestId
       aria-rowindex={index + 2}
       data-index={index}
       ref={measure}
-      className="windowed-row"
+      className={selected ? 'windowed-row selected' : 'windowed-row'}
+      aria-selected={selected ? true : undefined}
       style={style}
       data-testid={rowTestId}
       {...data}
@@ -139,7 +159,8 @@ const Row = memo(RowView, (a, b) => {
     a.columns === b.columns &&
     a.onRowOpen === b.onRowOpen &&
     a.height === b.height &&
-    a.measure === b.measure
+    a.measure === b.measure &&
+    a.selected === b.selected
   );
 }) as typeof RowView;
 
@@ -152,11 +173,13 @@ type KeptProps<T> = {
   rowData?: (row: T) => Record<string, string | undefined>;
   rowClass?: (row: T) => string | undefined;
   onRowOpen?: (row: T) => void;
+  selected: boolean;
 };
 
 /** A row of a table that keeps every row: drawn in and near the window, else its empty stand-in. */
-function KeptRowView<T>({ row, index, drawn, renderRow, rowTestId, rowData, rowClass, onRowOpen }: KeptProps<T>) {
-  const more = rowClass?.(row);
+function KeptRowView<T>({ row, index, drawn, renderRow, rowTestId, rowData, rowClass, onRowOpen, selected }: KeptProps<T>) {
+  const own = rowClass?.(row);
+  const more = selected ? (own ? `${own} selected` : 'selected') : own;
   const data = rowData?.(row);
   const click = onRowOpen ? () => onRowOpen(row) : undefined;
   // spare space only: no row for assistive technology, which learns the whole count from the table
@@ -167,6 +190,7 @@ function KeptRowView<T>({ row, index, drawn, renderRow, rowTestId, rowData, rowC
       role="row"
       aria-rowindex={index + 2}
       className={more ? `windowed-row ${more}` : 'windowed-row'}
+      aria-selected={selected ? true : undefined}
       data-testid={rowTestId}
       {...data}
       {...opening(row, onRowOpen)}
@@ -176,11 +200,17 @@ function KeptRowView<T>({ row, index, drawn, renderRow, rowTestId, rowData, rowC
   );
 }
 
-// drawn again only when its row, its place in or out of the window or its renderer changes; its data
-// attributes and classes are derived from the row itself
+// drawn again only when its row, its place in or out of the window, its being chosen or its renderer
+// changes; its data attributes and classes are derived from the row itself
 const KeptRow = memo(
   KeptRowView,
-  (a, b) => a.row === b.row && a.index === b.index && a.drawn === b.drawn && a.renderRow === b.renderRow && a.onRowOpen === b.onRowOpen,
+  (a, b) =>
+    a.row === b.row &&
+    a.index === b.index &&
+    a.drawn === b.drawn &&
+    a.selected === b.selected &&
+    a.renderRow === b.renderRow &&
+    a.onRowOpen === b.onRowOpen,
 ) as typeof KeptRowView;
 
 function tableSx(minWidth: string | undefined, columns: string, keptSize: string | null): SxProps<Theme> {
@@ -251,7 +281,8 @@ type Inner<T> = WindowedTableProps<T> & { template: string };
 function Frame<T>(
   props: Inner<T> & { windowing: Windowing; boxRef?: Ref<HTMLDivElement>; bodyRef: Ref<HTMLDivElement>; scroller?: boolean },
 ) {
-  const { rows, template, windowing } = props;
+  const { rows, template, windowing, selectedKey, rowKey } = props;
+  const chosen = (row: T) => selectedKey !== undefined && selectedKey !== null && rowKey(row) === selectedKey;
   // one style rule set per table shape, not one per render
   const keptSize = props.keepRows ? (props.rowSize ?? `${props.rowHeight}px`) : null;
   const frameSx = useMemo(() => tableSx(props.minWidth, template, keptSize), [props.minWidth, template, keptSize]);
@@ -283,6 +314,7 @@ function Frame<T>(
               rowData={props.rowData}
               rowClass={props.rowClass}
               onRowOpen={props.onRowOpen}
+              selected={chosen(row)}
             />
           ))}
         </div>
@@ -304,6 +336,7 @@ function Frame<T>(
                 onRowOpen={props.onRowOpen}
                 columns={template}
                 height={props.rowHeight}
+                selected={chosen(row)}
               />
             );
           })}
