@@ -5,7 +5,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { alpha, type Theme } from '@mui/material/styles';
 import type { SxProps } from '@mui/system';
 import { useI18n } from '../../i18n';
-import { TableChip, WindowedTable, type Translate, type WindowedColumn } from '../../frame/kit';
+import { TableChip, WindowedTable, receivedLabel, type Translate, type WindowedColumn } from '../../frame/kit';
 import { codRiskChip, sourceChip } from '../../counter/exports';
 import { chipTone } from './chip-tone';
 import { customerName, customerPhone, type CustomerView } from './client';
@@ -47,12 +47,6 @@ const customersSx: SxProps<Theme> = (theme) => ({
 
 const customerId = (c: CustomerView) => c.id;
 const customerData = (c: CustomerView) => ({ 'data-id': c.id });
-
-/** The total as the server wrote it ("1234.50 EGP"), "—" when there is none. */
-export function spentText(value: unknown, currency: string | null | undefined): string {
-  if (value === null || value === undefined || value === '') return '—';
-  return currency ? `${String(value)} ${currency}` : String(value);
-}
 
 export const CustomersTable = memo(function CustomersTable({
   rows,
@@ -119,7 +113,7 @@ function CustomerCells({ customer: c, t }: { customer: CustomerView; t: Translat
         {c.ordersCount}
       </div>
       <div role="cell" className="end" dir="ltr">
-        {spentText(c.totalSpent, c.currency)}
+        {receivedLabel(c.totalSpent, c.currency)}
       </div>
     </>
   );

@@ -30,12 +30,18 @@ export function amountLabel(value: unknown, language: string, currency?: string)
   return currency ? `${text} ${currency}` : text;
 }
 
+/** An amount as the server wrote it ("1234.50 EGP"), for tables that show it so. */
+export function receivedLabel(value: unknown, currency?: string | null, empty = '—'): string {
+  if (hasNoValue(value)) return empty;
+  return currency ? `${String(value)} ${currency}` : String(value);
+}
+
 // A long table draws many of these: the cell keeps its style out of the per-render style work.
 const NO_WRAP: CSSProperties = { whiteSpace: 'nowrap' };
 
 function AsReceivedCell({ value, currency, negativeTone, empty = '—', testId, sx }: Omit<AmountCellProps, 'shown'>) {
   const negative = negativeTone === true && isNegative(value);
-  const text = hasNoValue(value) ? empty : currency ? `${String(value)} ${currency}` : String(value);
+  const text = receivedLabel(value, currency, empty);
   return (
     <TableCell
       align="right"

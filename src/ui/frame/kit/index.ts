@@ -56,7 +56,7 @@ export {
 // Pieces a screen is drawn from: chips, amounts, days, the confirm dialog, the list page, the windowed table.
 export { StatusChip, TableChip, toneChipRules, type StatusChipProps } from './StatusChip';
 export { TONES, contrastRatio, toneColours, type Tone, type ToneColours, type ToneVariant } from './tone';
-export { AmountCell, amountLabel, type AmountCellProps } from './AmountCell';
+export { AmountCell, amountLabel, receivedLabel, type AmountCellProps } from './AmountCell';
 export { DayField, type DayFieldProps } from './DayField';
 export { ConfirmDialog, type ConfirmDialogProps, type ReasonField } from './ConfirmDialog';
 export { ListPage, LoadMore, type ListPageProps, type LoadMoreProps } from './ListPage';
