@@ -14,7 +14,7 @@ import { report } from './stats';
 import { startBenchStation } from './station';
 
 process.env.KIV_DEV_CUSTOMERS = '20000';
-const ROUNDS = 40;
+const ROUNDS = 120;
 const WARMUP = 5;
 
 const backend = await startDevBackend();
@@ -36,45 +36,50 @@ try {
   await page.getByTestId('customer-row').first().waitFor({ timeout: 60_000 });
   await installPaintClock(page);
 
-  // the page's own search: from the moment its request leaves to the rows drawn
-  const searches: number[] = await page.evaluate(async (list) => {
-    const sent: number[] = [];
-    const original = window.fetch;
-    window.fetch = (input, init) => {
-      if (String(input instanceof Request ? input.url : input).includes('/v1/customers?')) sent.push(performance.now());
-      return original(input, init);
-    };
-    const input = () => document.querySelector<HTMLInputElement>('[data-testid="customers-search"]')!;
-    const firstRow = () => document.querySelector('[data-testid="customer-row"]')?.getAttribute('data-id') ?? '';
-    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    const clock = window as unknown as PaintClock;
-    const out: number[] = [];
-    for (const term of list) {
-      const before = firstRow();
-      const count = sent.length;
-      const shown = clock.__paintedAt(() => firstRow() !== before && sent.length !== count);
-      setter.call(input(), term);
-      input().dispatchEvent(new Event('input', { bubbles: true }));
-      out.push((await shown) - sent[sent.length - 1]!);
-    }
-    window.fetch = original;
-    return out;
-  }, terms);
-
-  const bare: number[] = await page.evaluate(
-    async ({ url, auth, tenant, list }) => {
-      const out: number[] = [];
-      for (const term of list) {
-        const start = performance.now();
-        const res = await fetch(`${url}/v1/customers?limit=50&search=${encodeURIComponent(term)}`, {
-          headers: { Authorization: `Bearer ${auth}`, 'X-Tenant-Id': tenant },
-        });
+  // the page's own search, from the moment its request leaves to the rows drawn, each followed by a bare
+  // fetch of the query it asked; that one names its parameters in the other order, so it is as new to the
+  // browser as the page's was and is preflighted the same (a cross-origin request with a token is
+  // preflighted once per address)
+  const { searches, bare } = await page.evaluate(
+    async ({ list, auth, tenant }) => {
+      let sentAt = 0;
+      let asked = '';
+      const original = window.fetch;
+      window.fetch = (input, init) => {
+        const u = String(input instanceof Request ? input.url : input);
+        if (u.includes('/v1/customers?')) {
+          sentAt = performance.now();
+          asked = u;
+        }
+        return original(input, init);
+      };
+      const input = () => document.querySelector<HTMLInputElement>('[data-testid="customers-search"]')!;
+      const firstRow = () => document.querySelector('[data-testid="customer-row"]')?.getAttribute('data-id') ?? '';
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const clock = window as unknown as PaintClock;
+      const headers = { Authorization: `Bearer ${auth}`, 'X-Tenant-Id': tenant };
+      const timed = async (url: string) => {
+        const t0 = performance.now();
+        const res = await original(url, { headers });
         await res.json();
-        out.push(performance.now() - start);
+        return performance.now() - t0;
+      };
+      const out = { searches: [] as number[], bare: [] as number[] };
+      for (const term of list) {
+        const before = firstRow();
+        const was = asked;
+        const shown = clock.__paintedAt(() => firstRow() !== before && asked !== was);
+        setter.call(input(), term);
+        input().dispatchEvent(new Event('input', { bubbles: true }));
+        out.searches.push((await shown) - sentAt);
+        const url = new URL(asked);
+        url.search = new URLSearchParams([...url.searchParams].reverse()).toString();
+        out.bare.push(await timed(url.toString()));
       }
+      window.fetch = original;
       return out;
     },
-    { url: backend.url, auth: token, tenant: tenantId, list: terms },
+    { list: terms, auth: token, tenant: tenantId },
   );
   ok = report('search request to rows drawn', searches.slice(WARMUP), bare.slice(WARMUP), { p: 95, ratio: 2 }) && ok;
 
