@@ -4,11 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ExchangeError, ExchangeThread, type Exchange } from './exchange-thread';
 import { HttpSyncTransport, SyncNetworkError } from './transport';
 
-type Hit = { method: string; url: string; auth: string | undefined; body: string };
+type Hit = { method: string; url: string; auth: string | undefined; body: string; sent?: boolean };
 
 /** A cursor-paged list of five pages ("/list"), and routes that answer oddly. */
 let server: http.Server;
@@ -22,7 +22,9 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => (body += c.toString()));
     req.on('end', () => {
       const url = new URL(req.url!, 'http://x');
-      hits.push({ method: req.method!, url: req.url!, auth: req.headers.authorization, body });
+      const hit: Hit = { method: req.method!, url: req.url!, auth: req.headers.authorization, body };
+      hits.push(hit);
+      res.on('finish', () => (hit.sent = true));
       if (url.pathname === '/list') {
         const page = Number(url.searchParams.get('cursor') ?? '1');
         res.setHeader('Content-Type', 'application/json');
@@ -100,7 +102,7 @@ describe('ExchangeThread', () => {
       timeoutMs: 5_000,
     });
     expect(posted).toEqual({ status: 200, text: JSON.stringify({ echo: '{"a":1}' }) });
-    expect(hits).toEqual([{ method: 'POST', url: '/echo', auth: 'Bearer x', body: '{"a":1}' }]);
+    expect(hits).toMatchObject([{ method: 'POST', url: '/echo', auth: 'Bearer x', body: '{"a":1}' }]);
     expect(await t.request(get('/missing'))).toMatchObject({ status: 404 });
   });
 
@@ -154,7 +156,8 @@ describe('ExchangeThread', () => {
     const fresh = pageOf((await t.request(get('/list?cursor=2', 'b', 'cursor'))).text);
     expect(fresh).toEqual({ page: 2, auth: 'Bearer b' });
     await seen('/list?cursor=3');
-    await new Promise((r) => setTimeout(r, 150)); // past the 50 ms an answer is kept
+    await vi.waitFor(() => expect(hits.find((h) => h.url === '/list?cursor=3')?.sent).toBe(true));
+    await new Promise((r) => setTimeout(r, 1_000)); // well past the 50 ms an answer is kept
     expect(pageOf((await t.request(get('/list?cursor=3', 'b'))).text).page).toBe(3);
     expect(hits.filter((h) => h.url === '/list?cursor=2').map((h) => h.auth)).toEqual(['Bearer a', 'Bearer b']);
     expect(hits.filter((h) => h.url === '/list?cursor=3')).toHaveLength(2);
