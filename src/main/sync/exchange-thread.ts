@@ -1,6 +1,6 @@
 // The platform's HTTP client on a thread of its own. A pull's next page then arrives, is read off the
 // socket and decoded there while the core's thread writes the page before it; the core's thread only
-// parses the text. The thread holds no state but the requests it is answering.
+// parses the text. The thread holds the requests it is answering and a few pages read ahead, nothing more.
 import { Worker } from 'node:worker_threads';
 
 export type Exchange = {

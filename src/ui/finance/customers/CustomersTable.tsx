@@ -2,7 +2,7 @@
 // row, but only the rows in and near the window carry their cells, plain elements styled by one rule
 // set on the table, so a search or a further page costs the browser little more than its text.
 import { memo, useCallback, useMemo } from 'react';
-import { alpha, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import type { SxProps } from '@mui/system';
 import { useI18n } from '../../i18n';
 import { TableChip, WindowedTable, receivedLabel, type Translate, type WindowedColumn } from '../../frame/kit';
@@ -27,23 +27,17 @@ const ROW_PIXELS = 38;
 const OVERSCAN = 2;
 
 // the list's own rules beside the table's
-const customersSx: SxProps<Theme> = (theme) => ({
+const customersSx: SxProps<Theme> = {
   // cells align by the page's direction whatever their text's own (the theme turns these round in Arabic)
   '& .windowed-row > [role="cell"]': { textAlign: 'left' },
   '& .windowed-row > .end': { textAlign: 'right' },
-  '& .windowed-row.selected, & .windowed-spare.selected': {
-    backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity),
-  },
-  '& .windowed-row.selected:hover': {
-    backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity + theme.palette.action.hoverOpacity),
-  },
   // the name gives way to its chip, which always shows whole
   '& .name': { display: 'flex', alignItems: 'center', gap: '8px' },
   '& .name > .label': { fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis' },
   '& .name > .tone-chip': { flexShrink: 0 },
   // a chip is the cell itself, as wide as its text, so a row holds no more boxes than it has columns
   '& .tone-chip.cell-chip': { justifySelf: 'start', maxWidth: 'calc(100% - 32px)', marginInlineStart: '16px', padding: '0 8px' },
-});
+};
 
 const customerId = (c: CustomerView) => c.id;
 const customerData = (c: CustomerView) => ({ 'data-id': c.id });

@@ -19,7 +19,7 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import { toneChipRules } from './StatusChip';
-import type { Theme } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import type { SxProps } from '@mui/system';
 import { useVirtualizer, useWindowVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 
@@ -232,6 +232,13 @@ function tableSx(minWidth: string | undefined, columns: string, keptSize: string
     '& .windowed-row': { borderBottom: `1px solid ${theme.palette.divider}` },
     '& .windowed-row[tabindex]': { cursor: 'pointer' },
     '& .windowed-row[tabindex]:hover, & .windowed-row:focus-visible': { backgroundColor: theme.palette.action.hover },
+    // the chosen row (`selectedKey`), drawn or standing in, as a chosen table row looks elsewhere
+    '& .windowed-row.selected, & .windowed-spare.selected': {
+      backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity),
+    },
+    '& .windowed-row.selected:hover': {
+      backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity + theme.palette.action.hoverOpacity),
+    },
     '& [role="cell"], & [role="columnheader"]': {
       padding: '6px 16px',
       minWidth: 0,
