@@ -13,7 +13,8 @@ import { ROOT } from './harness';
 
 const run = promisify(execFile);
 
-export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+/** Where the tests' screenshots go: `KIV_E2E_ARTIFACTS`, else `e2e/artifacts` (not committed). */
+export const ARTIFACTS = process.env.KIV_E2E_ARTIFACTS ?? path.join(ROOT, 'e2e', 'artifacts');
 
 export type BuildSettings = { apiUrl?: string; supabaseUrl?: string; supabaseAnonKey?: string };
 
