@@ -1,6 +1,6 @@
 // The activity log: who did what and when, filtered, grouped by local day, one entry's before and
 // after opened at a time. Read only, online only; the backend decides who may read it.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -24,7 +24,16 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PersonIcon from '@mui/icons-material/Person';
 import type { AuditActorView, AuditEntryView, AuditQuery } from '../../../shared/contracts';
 import { useI18n, type Language } from '../../i18n';
-import { DayField, formatDateTime, localeOf, useLoader, usePagedList, useScreenApi, type CallResponse } from '../../frame/kit';
+import {
+  DayField,
+  formatDateTime,
+  useBodyStart,
+  localeOf,
+  useLoader,
+  usePagedList,
+  useScreenApi,
+  type CallResponse,
+} from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import {
   ACTION_PREFIX_CHIPS,
@@ -303,16 +312,8 @@ type ListProps = {
 const AuditList = memo(function AuditList({ groups, count, openId, actorFilter, t, language, onToggle, onActor }: ListProps) {
   const lines = useMemo(() => listLines(groups), [groups]);
   const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-  // the list starts below the filters, whose height changes (a banner, wrapped chips): measured after
-  // every draw, and set only when it moved, so it settles
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- no dependency list on purpose, see above
-  useLayoutEffect(() => {
-    const el = listRef.current;
-    if (!el) return;
-    const top = el.getBoundingClientRect().top + window.scrollY;
-    if (Math.abs(top - scrollMargin) > 0.5) setScrollMargin(top);
-  });
+  // the list starts below the filters, whose height changes (a banner, wrapped chips)
+  const scrollMargin = useBodyStart(listRef);
   const virtual = useWindowVirtualizer({
     count: lines.length,
     estimateSize: (i) => (lines[i]!.kind === 'day' ? 40 : 58),

@@ -359,7 +359,7 @@ function Frame<T>(
  * Read once drawn, then whenever the page or the box changes size: a size observer reads the layout
  * the browser has just made, where a read after every render would make it lay out the page again.
  */
-function useBodyStart(body: RefObject<HTMLDivElement | null>, scroller: RefObject<HTMLDivElement | null> | null): number {
+export function useBodyStart(body: RefObject<HTMLDivElement | null>, scroller: RefObject<HTMLDivElement | null> | null = null): number {
   const [start, setStart] = useState(0);
   const read = useCallback(() => {
     const el = body.current;

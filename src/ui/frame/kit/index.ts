@@ -60,4 +60,4 @@ export { AmountCell, amountLabel, receivedLabel, type AmountCellProps } from './
 export { DayField, type DayFieldProps } from './DayField';
 export { ConfirmDialog, type ConfirmDialogProps, type ReasonField } from './ConfirmDialog';
 export { ListPage, LoadMore, type ListPageProps, type LoadMoreProps } from './ListPage';
-export { WindowedTable, type WindowedColumn, type WindowedTableProps } from './WindowedTable';
+export { WindowedTable, useBodyStart, type WindowedColumn, type WindowedTableProps } from './WindowedTable';
