@@ -1,5 +1,6 @@
 // Pieces the stock screens share: notices, banners, the variant picker.
-import { Children, forwardRef, useMemo, useState, type HTMLAttributes, type ReactNode, type UIEvent } from 'react';
+import { Children, forwardRef, useCallback, useMemo, useRef, type HTMLAttributes, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Alert, { type AlertProps } from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Autocomplete from '@mui/material/Autocomplete';
@@ -42,18 +43,35 @@ const VISIBLE_OPTIONS = 8;
 const OVERSCAN = 6;
 
 const VirtualListbox = forwardRef<HTMLUListElement, HTMLAttributes<HTMLElement>>(function VirtualListbox(
-  { children, style, onScroll, ...rest },
+  { children, style, ...rest },
   ref,
 ) {
   const rows = Children.toArray(children);
-  const [top, setTop] = useState(0);
+  const box = useRef<HTMLUListElement | null>(null);
   const viewport = Math.min(VISIBLE_OPTIONS, Math.max(rows.length, 1)) * OPTION_HEIGHT;
-  const first = Math.max(0, Math.floor(top / OPTION_HEIGHT) - OVERSCAN);
-  const last = Math.min(rows.length, Math.ceil((top + viewport) / OPTION_HEIGHT) + OVERSCAN);
+  const virtual = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => box.current,
+    estimateSize: () => OPTION_HEIGHT,
+    overscan: OVERSCAN,
+    initialRect: { width: 0, height: viewport },
+  });
+  const items = virtual.getVirtualItems();
+  const first = items[0]?.index ?? 0;
+  const last = items.length > 0 ? items[items.length - 1]!.index + 1 : 0;
+  // the picker moves its highlight through the list's own scroll, so the drawn options stay its children
+  const setRef = useCallback(
+    (el: HTMLUListElement | null) => {
+      box.current = el;
+      if (typeof ref === 'function') ref(el);
+      else if (ref) ref.current = el;
+    },
+    [ref],
+  );
   return (
     <ul
       {...rest}
-      ref={ref}
+      ref={setRef}
       data-testid="variant-listbox"
       style={{
         ...style,
@@ -62,10 +80,6 @@ const VirtualListbox = forwardRef<HTMLUListElement, HTMLAttributes<HTMLElement>>
         boxSizing: 'content-box',
         paddingTop: first * OPTION_HEIGHT,
         paddingBottom: (rows.length - last) * OPTION_HEIGHT,
-      }}
-      onScroll={(e: UIEvent<HTMLElement>) => {
-        setTop(e.currentTarget.scrollTop);
-        onScroll?.(e as UIEvent<HTMLUListElement>);
       }}
     >
       {rows.slice(first, last)}
