@@ -52,8 +52,3 @@ export function adoptCustomer(db: Database, clientId: string, serverId: string, 
   aliases[clientId] = serverId;
   writeMeta(db, CUSTOMER_ALIASES_META_KEY, JSON.stringify(aliases));
 }
-
-/** A store change empties the mirror; the old store's ids mean nothing in the new one. */
-export function clearCustomerAliases(db: Database): void {
-  writeMeta(db, CUSTOMER_ALIASES_META_KEY, null);
-}

@@ -4,7 +4,6 @@ import { DB_NOT_OPEN_MESSAGE, writeMeta } from '../db';
 import type { SyncBlockedCode, SyncCredentials, SyncResourceName, SyncStatusSnapshot } from '../../shared/sync-records';
 import { drainQueue, lastQueueError, queueCounts, queueHead, resetInFlight, unsentCount, type DrainOptions } from './outbox';
 import { clearMirror } from './mirror';
-import { clearCustomerAliases } from './customer-adoption';
 import { PULL_RESOURCES, pullAll, pullCollections, readSyncStates, type PullOptions } from './pulls';
 import { RealtimeSync, type RealtimeConnector, type RealtimeSyncOptions } from './realtime';
 import { SyncNetworkError, type RequestOptions, type SyncRequest, type SyncResponse } from './transport';
@@ -230,10 +229,8 @@ export class SyncEngine implements SyncEngineApi {
     if (bound === tenantId) return true;
     if (this.storeBlock(tenantId) !== null) return false;
     this.db.transaction(() => {
-      if (bound !== null) {
-        clearMirror(this.db);
-        clearCustomerAliases(this.db);
-      } else {
+      if (bound !== null) clearMirror(this.db);
+      else {
         // documents made before the station first synced go with its first store, as their outbox rows do
         adoptUnboundSales(this.db, tenantId);
         adoptUnboundRefunds(this.db, tenantId);
