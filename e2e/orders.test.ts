@@ -1,7 +1,7 @@
 // The orders inbox and drawer against the real core and the development backend, in headless Chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildOrder, ordersWorld, putOrder, settleMarkPaid, type DevOrder } from '../dev/backend/routes/orders';
+import { buildOrder, counterOrderName, ordersWorld, putOrder, settleMarkPaid, type DevOrder } from '../dev/backend/routes/orders';
 import { expectNotice, screenshot, text } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 
@@ -614,7 +614,7 @@ describe('counter sales from the outbox', () => {
     await expect
       .poll(() => s.backend.state.data.get(s.tenantId)!.documents.get('/v1/pos/sales')?.has(saleId), { timeout: 30_000 })
       .toBe(true);
-    await search(`POS-${saleId.slice(0, 8).toUpperCase()}`);
+    await search(counterOrderName(s.backend.state, s.tenantId, saleId)!);
     expect(await rows().count()).toBe(1);
     expect(await rows().first().innerText()).toContain('65.00 EGP');
   });

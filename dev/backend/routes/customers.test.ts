@@ -78,3 +78,37 @@ describe('customer detail and treasury accounts of the development backend', () 
     expect(noTenant.status).toBeGreaterThanOrEqual(400);
   });
 });
+
+describe("stations' quick-creates", () => {
+  const post = async (body: Record<string, unknown>) => {
+    const r = await api('/v1/customers', { method: 'POST', body: JSON.stringify(body) });
+    return { status: r.status, body: (await r.json()) as Record<string, any> };
+  };
+  const withPhone = (e164: string) =>
+    [...b.state.data.get(tenantId)!.customers.values()].filter((c) => !c.deletedAt && c.phoneE164 === e164).map((c) => c.id);
+  const quick = (clientId: string, phone: string, firstName = 'Hoda') => ({ clientId, firstName, phone, countryCode: 'EG', source: 'pos' });
+
+  it('answers a second station its phone is taken with the customer the first one filed, as often as it asks', async () => {
+    const first = await post(quick('client-a', '0109 876 5432'));
+    expect(first).toMatchObject({ status: 201, body: { id: 'client-a', duplicate: false } });
+    // the other station typed the same number another way, offline, under an id of its own
+    const second = await post(quick('client-b', '+20 109 876 5432', 'Hoda M.'));
+    expect(second).toMatchObject({
+      status: 200,
+      body: { id: 'client-a', existing: true, customer: { id: 'client-a', firstName: 'Hoda', phoneE164: '+201098765432' } },
+    });
+    expect(await post(quick('client-b', '+20 109 876 5432'))).toMatchObject({ status: 200, body: { id: 'client-a' } });
+    expect(await post(quick('client-a', '0109 876 5432'))).toMatchObject({ status: 200, body: { id: 'client-a', duplicate: true } });
+    expect(withPhone('+201098765432')).toEqual(['client-a']);
+    const listed = (await (await api('/v1/catalog/customers?limit=500')).json()) as { items: { id: string; phoneE164: string | null }[] };
+    expect(listed.items.filter((c) => c.phoneE164 === '+201098765432').map((c) => c.id)).toEqual(['client-a']);
+  });
+
+  it("answers with the back office's own customer, and still files a new phone under the station's id", async () => {
+    const office = await post({ firstName: 'Samir', phone: '01055554444' });
+    expect(office.status).toBe(201);
+    expect(await post(quick('client-c', '01055554444'))).toMatchObject({ status: 200, body: { id: office.body.id } });
+    expect(withPhone('+201055554444')).toEqual([office.body.id]);
+    expect(await post(quick('client-d', '01055554445'))).toMatchObject({ status: 201, body: { id: 'client-d' } });
+  });
+});

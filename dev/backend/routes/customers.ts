@@ -20,7 +20,7 @@ import { badRequest, bodyOf, conflict, forbidden, notFound, recordOf, unprocessa
 import { updatedPage } from '../app';
 import { stableId, tenantData, type DevState, type Row } from '../state';
 import { queueLedgerDocument } from './accounting';
-import { onOutboxDocument, setOutboxFallback } from './sync';
+import { onOutboxDocument, setOutboxFallback, setOutboxResolver } from './sync';
 import { seedCreditCustomers } from './customers-seed';
 
 const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
@@ -225,11 +225,15 @@ function emailOf(body: Record<string, unknown>): string | null | undefined {
   return email;
 }
 
-function phoneTaken(app: DevApp, tenantId: string, e164: string, except: string | null): boolean {
+function customerWithPhone(app: DevApp, tenantId: string, e164: string, except: string | null): Row | undefined {
   for (const c of tenantData(app.state, tenantId).customers.values()) {
-    if (c.id !== except && !c.deletedAt && c.phoneE164 === e164) return true;
+    if (c.id !== except && !c.deletedAt && c.phoneE164 === e164) return c;
   }
-  return false;
+  return undefined;
+}
+
+function phoneTaken(app: DevApp, tenantId: string, e164: string, except: string | null): boolean {
+  return customerWithPhone(app, tenantId, e164, except) !== undefined;
 }
 
 function view(customer: Row): CustomerView {
@@ -351,6 +355,17 @@ export function register(app: DevApp): void {
 
   // the outbox's documents keep their replay handling; a body without a clientId is the screen's create
   setOutboxFallback(app, '/v1/customers', (req, body) => createFromScreen(app, req, body));
+
+  // a station's quick-create of a phone the book already has (made at another station, or here) is
+  // answered with that customer: the station takes its id instead of filing a second one
+  setOutboxResolver(app, '/v1/customers', (tenantId, body) => {
+    const country = typeof body.countryCode === 'string' ? body.countryCode : 'EG';
+    const e164 =
+      typeof body.phoneE164 === 'string' ? body.phoneE164 : typeof body.phone === 'string' ? normalizePhoneE164(body.phone, country) : null;
+    const existing = e164 ? customerWithPhone(app, tenantId, e164, null) : undefined;
+    if (!existing) return null;
+    return { status: 200, body: { id: existing.id, duplicate: false, existing: true, customer: view(existing) } };
+  });
 
   // a counter sale on account raises the customer's balance, so the credit gate sees it after the next pull
   onOutboxDocument(app, '/v1/pos/sales', (tenantId, body) => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../index';
 import { startDemoBackend, type Call } from '../test-client';
 import { tenantData } from '../state';
-import { ordersWorld, settleMarkPaid } from './orders';
+import { counterOrderName, ordersWorld, settleMarkPaid } from './orders';
 import type { OrderDetailView, OrderView } from '../../../src/shared/contracts/orders';
 
 let b: DevBackend;
@@ -317,7 +317,7 @@ describe('counter documents', () => {
     };
     expect((await call('POST', '/v1/pos/sales', sale)).status).toBe(201);
     expect((await call('POST', '/v1/pos/sales', sale)).status).toBe(200);
-    const found = await list(`?limit=200&search=${enc('POS-7D1F9B2E')}`);
+    const found = await list(`?limit=200&search=${enc(counterOrderName(b.state, tenantId, saleId)!)}`);
     expect(found.body.items).toHaveLength(1);
     expect(found.body.items[0]).toMatchObject({
       source: 'pos',
@@ -347,5 +347,31 @@ describe('counter documents', () => {
       notifyCustomer: false,
     });
     expect(two.body).toMatchObject({ code: 'refund_line_quantity' });
+  });
+
+  it('names each counter sale once in the store, also sales whose ids begin alike', async () => {
+    const locationId = [...tenantData(b.state, tenantId).locations.keys()][0]!;
+    const ids = ['0badcafe-0000-4000-8000-000000000001', '0badcafe-0000-4000-8000-000000000002', '0badcafe-1111-4000-8000-000000000003'];
+    const counterNames = () =>
+      [...world().orders.values()].filter((o) => o.source === 'pos').map((o) => Number(/^POS-(\d+)$/.exec(o.name ?? '')?.[1] ?? 0));
+    await list('?limit=1');
+    const before = Math.max(...counterNames());
+    for (const saleId of ids) {
+      const sale = {
+        saleId,
+        locationId,
+        soldAt: new Date().toISOString(),
+        lines: [{ title: 'Mint Tea', quantity: 1, unitPrice: '32.50' }],
+        totals: { subtotal: '32.50', discountTotal: '0.00', taxTotal: '0.00', total: '32.50', currency: 'EGP' },
+      };
+      expect((await call('POST', '/v1/pos/sales', sale)).status).toBe(201);
+    }
+    const names = ids.map((id) => counterOrderName(b.state, tenantId, id));
+    expect(names).toEqual([`POS-${before + 1}`, `POS-${before + 2}`, `POS-${before + 3}`]);
+    // taken once: asking again names them the same
+    expect(ids.map((id) => counterOrderName(b.state, tenantId, id))).toEqual(names);
+    const all = [...world().orders.values()].filter((o) => o.source === 'pos').map((o) => o.name);
+    expect(new Set(all).size).toBe(all.length);
+    for (const name of names) expect((await list(`?limit=200&search=${enc(name!)}`)).body.items.map((o) => o.name)).toEqual([name]);
   });
 });

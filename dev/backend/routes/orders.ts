@@ -89,10 +89,12 @@ const textOr = (v: unknown, fallback: string | null = null) => (typeof v === 'st
 function takeCounterDocuments(state: DevState, tenantId: string, w: OrdersWorld): void {
   const d = tenantData(state, tenantId);
   const sales = d.documents.get('/v1/pos/sales');
+  let last: number | null = null;
   for (const [saleId, { body, receivedAt }] of sales ?? []) {
     if (w.takenSales.has(saleId)) continue;
     w.takenSales.add(saleId);
-    putOrder(w, saleToOrder(d.customers, saleId, body, receivedAt));
+    last = (last ?? lastCounterNumber(w)) + 1;
+    putOrder(w, saleToOrder(d.customers, saleId, body, receivedAt, `POS-${last}`));
   }
   const refunds = d.documents.get('/v1/pos/refunds');
   for (const [refundId, { body, receivedAt }] of refunds ?? []) {
@@ -118,7 +120,32 @@ function takeCounterDocuments(state: DevState, tenantId: string, w: OrdersWorld)
   }
 }
 
-function saleToOrder(customers: Map<string, Row>, saleId: string, body: Record<string, unknown>, receivedAt: string): DevOrder {
+const COUNTER_NAME_RE = /^POS-(\d+)$/;
+
+/** The highest number among the book's counter order names: a sale taken in gets the next, so no name is given twice. */
+function lastCounterNumber(w: OrdersWorld): number {
+  let top = 0;
+  for (const o of w.orders.values()) {
+    const n = Number(COUNTER_NAME_RE.exec(o.name ?? '')?.[1] ?? 0);
+    if (n > top) top = n;
+  }
+  return top;
+}
+
+/** The name of the order a replayed counter sale became, or null when the store has no such sale. */
+export function counterOrderName(state: DevState, tenantId: string, saleId: string): string | null {
+  const w = ordersWorld(state, tenantId);
+  takeCounterDocuments(state, tenantId, w);
+  return [...w.orders.values()].find((o) => o.posSaleId === saleId)?.name ?? null;
+}
+
+function saleToOrder(
+  customers: Map<string, Row>,
+  saleId: string,
+  body: Record<string, unknown>,
+  receivedAt: string,
+  name: string,
+): DevOrder {
   const totals = recordOf(body.totals) ?? {};
   const currency = textOr(totals.currency, 'EGP')!;
   const at = textOr(body.soldAt, receivedAt)!;
@@ -148,7 +175,7 @@ function saleToOrder(customers: Map<string, Row>, saleId: string, body: Record<s
   const delivery = body.orderType === 'delivery';
   return {
     id: stableId(`order:sale:${saleId}`),
-    name: `POS-${saleId.slice(0, 8).toUpperCase()}`,
+    name,
     orderNumber: null,
     source: 'pos',
     customer,

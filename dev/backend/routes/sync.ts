@@ -18,12 +18,15 @@ const OUTBOX: { path: string; idField: string }[] = [
 export type OutboxListener = (tenantId: string, body: Record<string, unknown>) => string[];
 /** Answers a POST of an outbox path whose body carries no document id (a screen's own create). */
 export type OutboxFallback = (req: DevRequest, body: Record<string, unknown>) => DevReply;
+/** Answers a new document with what the store already holds instead of filing it, or null to file it. */
+export type OutboxResolver = (tenantId: string, body: Record<string, unknown>) => DevReply | null;
 
-const hooks = new WeakMap<DevApp, { listeners: Map<string, OutboxListener[]>; fallbacks: Map<string, OutboxFallback> }>();
+type Hooks = { listeners: Map<string, OutboxListener[]>; fallbacks: Map<string, OutboxFallback>; resolvers: Map<string, OutboxResolver> };
+const hooks = new WeakMap<DevApp, Hooks>();
 const hooksOf = (app: DevApp) => {
   let h = hooks.get(app);
   if (!h) {
-    h = { listeners: new Map(), fallbacks: new Map() };
+    h = { listeners: new Map(), fallbacks: new Map(), resolvers: new Map() };
     hooks.set(app, h);
   }
   return h;
@@ -36,6 +39,10 @@ export function onOutboxDocument(app: DevApp, path: string, listener: OutboxList
 
 export function setOutboxFallback(app: DevApp, path: string, fallback: OutboxFallback): void {
   hooksOf(app).fallbacks.set(path, fallback);
+}
+
+export function setOutboxResolver(app: DevApp, path: string, resolver: OutboxResolver): void {
+  hooksOf(app).resolvers.set(path, resolver);
 }
 
 function docs(d: TenantData, path: string) {
@@ -141,6 +148,9 @@ export function register(app: DevApp): void {
       const existing = store.get(docId);
       // a replay of an accepted document is answered as accepted, without a second copy
       if (existing) return { status: 200, body: { id: docId, duplicate: true } };
+      // not filed, so a replay of it is answered the same way again
+      const resolved = hooksOf(app).resolvers.get(path)?.(req.tenantId!, body);
+      if (resolved) return resolved;
       store.set(docId, { body, receivedAt: app.state.now().toISOString() });
       const changed = applyDocument(app, req.tenantId!, path, body);
       for (const listener of hooksOf(app).listeners.get(path) ?? []) changed.push(...listener(req.tenantId!, body));

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getCustomer, quickCreateCustomer, searchCustomers } from './customers';
 import { openTempDb, outboxRows, seedCustomer, type TempDb } from './testing/fixtures';
+import { saleDraft } from './testing/drafts';
+import { completeSale, getSale } from './sales';
+import { openShift } from './shifts';
+import { drainQueue } from '../sync/outbox';
+import type { SyncRequest, SyncResponse } from '../sync/transport';
 
 let t: TempDb;
 beforeEach(() => {
@@ -114,5 +119,90 @@ describe('quickCreateCustomer', () => {
     t.db.exec("CREATE TRIGGER boom BEFORE INSERT ON sync_queue BEGIN SELECT RAISE(ABORT, 'disk says no'); END");
     expect(() => quickCreateCustomer(t.db, { firstName: 'A', phone: '01099998888' }, { id: 'x-1' })).toThrow('disk says no');
     expect(getCustomer(t.db, 'x-1')).toBeNull();
+  });
+});
+
+describe('a quick-created customer the backend already had', () => {
+  /** A backend that answers each POST from its list and keeps the bodies it was sent. */
+  const backend = (answers: SyncResponse[]) => {
+    const sent: { path: string; body: Record<string, unknown> }[] = [];
+    return {
+      sent,
+      request: async (req: SyncRequest): Promise<SyncResponse> => {
+        sent.push({ path: req.path, body: req.body as Record<string, unknown> });
+        return answers.shift() ?? { status: 503, body: null };
+      },
+    };
+  };
+  const serverCustomer = {
+    id: 'srv-hoda',
+    firstName: 'Hoda',
+    lastName: 'Samir',
+    phoneRaw: '01098765432',
+    phoneE164: '+201098765432',
+    ordersCount: 3,
+    totalSpent: '120.00',
+    source: 'pos',
+    createdAt: '2024-04-01T00:00:00.000Z',
+    updatedAt: '2024-04-01T00:00:00.000Z',
+  };
+  const accepted: SyncResponse = { status: 201, body: { duplicate: false } };
+
+  beforeEach(() => openShift(t.db, { openingFloat: '0.00' }, { id: 'shift-1' }));
+
+  it("takes the backend's id for its row, its sales and the sales still queued, and for a cart holding the old id", async () => {
+    const { customer } = quickCreateCustomer(t.db, { firstName: 'Hoda', phone: '0109 876 5432' }, { id: 'local-hoda' });
+    const sold = saleDraft({ customerId: customer.id });
+    completeSale(t.db, sold);
+    const b = backend([{ status: 200, body: { id: 'srv-hoda', existing: true, customer: serverCustomer } }, accepted]);
+    await drainQueue(t.db, b);
+
+    expect(b.sent.map((s) => [s.path, s.body.clientId ?? s.body.customerId])).toEqual([
+      ['/v1/customers', 'local-hoda'],
+      ['/v1/pos/sales', 'srv-hoda'],
+    ]);
+    expect(outboxRows(t.db).map((r) => r.status)).toEqual(['synced', 'synced']);
+    expect(searchCustomers(t.db, '0109 876').map((c) => [c.id, c.lastName, c.ordersCount])).toEqual([['srv-hoda', 'Samir', 3]]);
+    expect(getSale(t.db, sold.payload.saleId)?.customerId).toBe('srv-hoda');
+    expect(getCustomer(t.db, 'local-hoda')?.id).toBe('srv-hoda');
+    expect(quickCreateCustomer(t.db, { firstName: 'Hoda', phone: '01098765432' })).toMatchObject({
+      created: false,
+      customer: { id: 'srv-hoda' },
+    });
+    // a cart attached before the answer still names the station's id
+    const later = saleDraft({ customerId: 'local-hoda' });
+    expect(completeSale(t.db, later).customerId).toBe('srv-hoda');
+    expect(JSON.parse(outboxRows(t.db, 'pos.sale.create')[1]!.payload).customerId).toBe('srv-hoda');
+  });
+
+  it('keeps its own fields under the id the backend answered without its row', async () => {
+    quickCreateCustomer(t.db, { firstName: 'Hoda', phone: '01098765432' }, { id: 'local-hoda' });
+    await drainQueue(t.db, backend([{ status: 200, body: { id: 'srv-hoda' } }]));
+    expect(searchCustomers(t.db, 'Hoda').map((c) => [c.id, c.phoneE164, c.source])).toEqual([['srv-hoda', '+201098765432', 'pos']]);
+  });
+
+  it.each([
+    ['a taken phone', { status: 409, body: { code: 'phone_taken', message: 'A customer with this phone number already exists' } }],
+    ['an invalid phone', { status: 422, body: { code: 'phone_invalid', message: 'Phone number is not valid' } }],
+  ])('a refusal of %s fails the customer and the sales behind it still go', async (_case, refusal) => {
+    const { customer } = quickCreateCustomer(t.db, { firstName: 'Hoda', phone: '01098765432' }, { id: 'local-hoda' });
+    completeSale(t.db, saleDraft({ customerId: customer.id }));
+    completeSale(t.db, saleDraft());
+    const result = await drainQueue(t.db, backend([refusal, accepted, accepted]));
+    expect(result).toMatchObject({ synced: 2, failed: 1, stoppedOnRetry: false });
+    expect(outboxRows(t.db).map((r) => [r.kind, r.status])).toEqual([
+      ['customer.create', 'failed'],
+      ['pos.sale.create', 'synced'],
+      ['pos.sale.create', 'synced'],
+    ]);
+    expect(getCustomer(t.db, 'local-hoda')?.id).toBe('local-hoda');
+  });
+
+  it('a conflict without a reason is still retried: a replay of it may be under way', async () => {
+    quickCreateCustomer(t.db, { firstName: 'Hoda', phone: '01098765432' }, { id: 'local-hoda' });
+    completeSale(t.db, saleDraft());
+    const result = await drainQueue(t.db, backend([{ status: 409, body: { message: 'In progress' } }]));
+    expect(result.stoppedOnRetry).toBe(true);
+    expect(outboxRows(t.db).map((r) => r.status)).toEqual(['pending', 'pending']);
   });
 });

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import type { PosCustomer, QuickCreateCustomerInput, QuickCreateCustomerResult } from '../../shared/pos-records';
 import { digitsOf, normalizePhoneE164, toAsciiDigits } from '../../shared/phone';
 import { enqueue } from '../sync/outbox';
+import { adoptedCustomerId } from '../sync/customer-adoption';
 import { likeEscape } from './catalogue';
 import { CodedError } from '../../shared/errors';
 import { ErrorCodes, invalidInput } from '../../shared/error-codes';
@@ -67,8 +68,10 @@ LIMIT @limit`,
   return rows.map(toCustomer);
 }
 
+/** A customer the backend gave another id is still found by the id a cart may hold from before. */
 export function getCustomer(db: Database, id: string): PosCustomer | null {
-  const row = db.prepare(`SELECT ${SELECT_COLUMNS} FROM customers WHERE id = ?`).get(id) as CustomerRow | undefined;
+  const read = db.prepare(`SELECT ${SELECT_COLUMNS} FROM customers WHERE id = ?`);
+  const row = (read.get(id) ?? read.get(adoptedCustomerId(db, id))) as CustomerRow | undefined;
   return row ? toCustomer(row) : null;
 }
 

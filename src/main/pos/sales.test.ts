@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { completeSale, deleteParked, getSale, listParked, listSalesSince, parkSale } from './sales';
 import { openShift } from './shifts';
-import { fakeClock, levelOf, openTempDb, outboxRows, seedLevel, type TempDb } from './testing/fixtures';
-import { saleDraft, saleFor } from './testing/drafts';
+import { fakeClock, levelOf, openTempDb, outboxRows, seedLevel, seedProducts, type TempDb } from './testing/fixtures';
+import { refundPayload, saleDraft, saleFor } from './testing/drafts';
+import { createRefund } from './refunds';
+import { listProductVariants } from './catalogue';
+import { applyLevels } from '../sync/mirror';
+import { drainQueue } from '../sync/outbox';
+import type { SyncResponse } from '../sync/transport';
 
 let t: TempDb;
 let clock: ReturnType<typeof fakeClock>;
@@ -270,5 +275,50 @@ describe('listSalesSince', () => {
       [s1.payload.saleId, 'synced'],
     ]);
     expect(listSalesSince(t.db, '2024-01-01T00:00:00.000Z', 1)).toHaveLength(1);
+  });
+});
+
+describe('the level the counter shows while its own documents wait', () => {
+  const serverLevel = (available: number) => ({
+    id: 'lvl-v-1-loc-a',
+    inventoryItemId: 'item-v-1',
+    variantId: 'v-1',
+    locationId: 'loc-a',
+    available,
+    onHand: available,
+    committed: 0,
+    updatedAt: '2024-05-01T10:00:00.000Z',
+  });
+  const shown = () => listProductVariants(t.db, 'p-1', 'loc-a').map((v) => [v.available, v.onHand]);
+  const answering = (statuses: number[]) => ({
+    request: async (): Promise<SyncResponse> => ({ status: statuses.shift() ?? 503, body: null }),
+  });
+
+  it("is the server's level less what the outbox still holds, and the server's own once the backend took it", async () => {
+    seedProducts(t.db, [{ id: 'p-1', title: 'Tea', variants: [{ id: 'v-1', price: '25.00' }] }]);
+    t.db.prepare("UPDATE inventory_levels SET available = 20, on_hand = 20 WHERE variant_id = 'v-1'").run();
+    open();
+    const first = saleDraft();
+    completeSale(t.db, first);
+    completeSale(t.db, saleDraft());
+    createRefund(t.db, { payload: refundPayload(first.payload.saleId) });
+    const refused = saleDraft();
+    completeSale(t.db, refused);
+    expect(shown()).toEqual([[15, 15]]);
+
+    // the backend is down
+    await drainQueue(t.db, answering([503]));
+    expect(outboxRows(t.db).map((r) => r.status)).toEqual(['pending', 'pending', 'pending', 'pending']);
+    // another station sold one: its pull brings 19, which holds none of this station's documents
+    applyLevels(t.db, [serverLevel(19)]);
+    expect(shown()).toEqual([[14, 14]]);
+
+    // back, it takes the first three and refuses the last sale for good
+    await drainQueue(t.db, answering([201, 201, 201, 422]), { ignoreRetryTime: true });
+    expect(outboxRows(t.db).map((r) => r.status)).toEqual(['synced', 'synced', 'synced', 'failed']);
+    expect(JSON.parse(outboxRows(t.db)[3]!.payload).saleId).toBe(refused.payload.saleId);
+    // the backend took two sales of 2 and a refund of 1, and never the refused sale
+    applyLevels(t.db, [serverLevel(16)]);
+    expect(shown()).toEqual([[16, 16]]);
   });
 });

@@ -4,6 +4,7 @@ import type { CreatePosSaleDto, PosSaleDraft, PosSaleHistoryItem, PosSaleRecord 
 import { isMoneyString } from '../../shared/money';
 import { validateTenderLines, type TenderLine } from '../../shared/tenders';
 import { enqueue, queueStatusOf } from '../sync/outbox';
+import { adoptedCustomerId } from '../sync/customer-adoption';
 import { getOpenShift } from './shifts';
 import { boundTenantId } from '../sync/store';
 import { CodedError } from '../../shared/errors';
@@ -193,15 +194,22 @@ function checkCreatedBy(draft: PosSaleDraft): void {
   if (by !== undefined && by !== null && typeof by !== 'string') throw invalidInput('Sale draft createdBy must be a string');
 }
 
+/** A cart may still hold the station's own id of a customer the backend answered with its existing one. */
+function withAdoptedCustomer(db: Database, p: CreatePosSaleDto): CreatePosSaleDto {
+  const adopted = typeof p.customerId === 'string' && p.customerId !== '' ? adoptedCustomerId(db, p.customerId) : null;
+  return adopted === null ? p : { ...p, customerId: adopted };
+}
+
 export function completeSale(db: Database, draft: PosSaleDraft, options: SaleOptions = {}): PosSaleRecord {
-  const p = (isRecord(draft) ? draft.payload : undefined) as unknown;
-  validatePayload(p, 'complete');
+  const given = (isRecord(draft) ? draft.payload : undefined) as unknown;
+  validatePayload(given, 'complete');
   checkCreatedBy(draft);
   const now = options.now ?? (() => new Date());
   return db
     .transaction((): PosSaleRecord => {
-      const existing = readSale(db, p.saleId);
+      const existing = readSale(db, given.saleId);
       if (existing && existing.status === 'completed') return rowToSale(existing);
+      const p = withAdoptedCustomer(db, given);
       const shift = getOpenShift(db);
       if (!shift) throw new CodedError(ErrorCodes.NO_OPEN_SHIFT_FOR_SALE, 'No open shift — open a shift before checkout');
       const nowIso = now().toISOString();

@@ -210,18 +210,63 @@ export function applyLocations(db: Database, items: Item[]): void {
   for (const l of items) s.upsertLocation.run(l.id, l.name, opt(l.shopifyGid), opt(l.createdAt), opt(l.updatedAt));
 }
 
+const pairKey = (variantId: unknown, locationId: unknown) => `${String(variantId)}\u0000${String(locationId)}`;
+
+/**
+ * What this station's unsent sales and refunds moved at each variant and location: the server's level
+ * does not hold them yet, so the level shown is the server's less these, until they are accepted.
+ */
+export function unsentStockMoves(db: Database): Map<string, number> {
+  const rows = db
+    .prepare("SELECT kind, payload FROM sync_queue WHERE status IN ('pending', 'in_flight') AND kind IN ('pos.sale.create', 'sale.refund')")
+    .all() as { kind: string; payload: string }[];
+  const moves = new Map<string, number>();
+  const add = (variantId: unknown, locationId: unknown, delta: number) => {
+    if (typeof variantId !== 'string' || variantId === '' || typeof locationId !== 'string' || !Number.isSafeInteger(delta)) return;
+    const key = pairKey(variantId, locationId);
+    moves.set(key, (moves.get(key) ?? 0) + delta);
+  };
+  const saleLines = db.prepare('SELECT lines FROM pos_sales WHERE id = ?');
+  const parse = (text: string | undefined): unknown => {
+    try {
+      return text === undefined ? null : JSON.parse(text);
+    } catch {
+      return null;
+    }
+  };
+  for (const row of rows) {
+    const p = parse(row.payload) as Item | null;
+    if (!p || !Array.isArray(p.lines)) continue;
+    if (row.kind === 'pos.sale.create') {
+      for (const line of p.lines as Item[]) add(line?.variantId, p.locationId, -Number(line?.quantity));
+      continue;
+    }
+    // a refund puts back the variants of its sale's lines, as the refund did to the local level
+    const sold = parse((saleLines.get(p.saleId) as { lines: string } | undefined)?.lines);
+    if (!Array.isArray(sold)) continue;
+    for (const line of p.lines as Item[]) {
+      const index = Number(line?.lineIndex);
+      add((sold[index] as Item | undefined)?.variantId, p.locationId, Number(line?.quantity));
+    }
+  }
+  return moves;
+}
+
 export function applyLevels(db: Database, items: Item[]): void {
   const s = statements(db);
+  const unsent = items.length > 0 ? unsentStockMoves(db) : new Map<string, number>();
+  const withUnsent = (value: unknown, delta: number) => (typeof value === 'number' && delta !== 0 ? value + delta : opt(value));
   for (const l of items) {
     // a local placeholder (or a re-created level) for the same pair gives way to the server's row
     s.deleteOtherLevel.run(l.variantId, l.locationId, l.id);
+    const delta = unsent.get(pairKey(l.variantId, l.locationId)) ?? 0;
     s.upsertLevel.run(
       l.id,
       l.inventoryItemId,
       l.variantId,
       l.locationId,
-      opt(l.available),
-      opt(l.onHand),
+      withUnsent(l.available, delta),
+      withUnsent(l.onHand, delta),
       opt(l.committed),
       opt(l.updatedAt),
     );

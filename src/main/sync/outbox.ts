@@ -7,6 +7,7 @@ import type { QueueItemStatus } from '../../shared/pos-records';
 import type { FailedDocument } from '../../shared/device-records';
 import { SyncNetworkError, type SyncRequest, type SyncResponse } from './transport';
 import { invalidInput } from '../../shared/error-codes';
+import { adoptCustomer, answeredCustomerId } from './customer-adoption';
 
 export { QUEUE_KINDS, isQueueKind };
 export type { QueueKind, EnqueueResult, QueueCounts };
@@ -158,6 +159,17 @@ export function isRetryableStatus(status: number): boolean {
   return status >= 500 || status === 401 || status === 408 || status === 409 || status === 425 || status === 429;
 }
 
+/**
+ * A 409 is retried because a replay of the same document may be under way; a refusal that names why
+ * (a phone another customer has) is final, so it cannot hold up the sales queued after it.
+ */
+const FINAL_CONFLICT_CODES: Partial<Record<QueueKind, readonly string[]>> = { 'customer.create': ['phone_taken'] };
+
+function isFinalRefusal(kind: QueueKind, body: unknown): boolean {
+  const code = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).code : undefined;
+  return typeof code === 'string' && (FINAL_CONFLICT_CODES[kind]?.includes(code) ?? false);
+}
+
 export function errorMessageOf(status: number, body: unknown): string {
   if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
     const message = (body as Record<string, unknown>).message;
@@ -236,13 +248,18 @@ export async function drainQueue(db: Database, transport: DrainTransport, option
       const body = JSON.parse(row.payload) as unknown;
       const res = await transport.request({ method: 'POST', path: QUEUE_ENDPOINTS[row.kind], body });
       if (res.status >= 200 && res.status <= 299) {
-        markSynced.run(now().toISOString(), row.id);
+        const clientId = row.kind === 'customer.create' ? (body as Record<string, unknown>).clientId : null;
+        const serverId = typeof clientId === 'string' ? answeredCustomerId(clientId, res.body) : null;
+        db.transaction(() => {
+          markSynced.run(now().toISOString(), row.id);
+          if (serverId !== null) adoptCustomer(db, clientId as string, serverId, res.body);
+        })();
         endRetryRun(row.id);
         result.synced++;
         continue;
       }
       const message = errorMessageOf(res.status, res.body);
-      if (!isRetryableStatus(res.status)) {
+      if (!isRetryableStatus(res.status) || (res.status === 409 && isFinalRefusal(row.kind, res.body))) {
         markFailed.run(message, row.id);
         endRetryRun(row.id);
         result.failed++;
