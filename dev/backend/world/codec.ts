@@ -37,7 +37,7 @@ export function encodeWorld(value: unknown, classes: readonly KeptClass[]): unkn
       case 'boolean':
         return v;
       case 'number':
-        return Number.isFinite(v) && !Object.is(v, -0) ? v : tag('num', String(v));
+        return Number.isFinite(v) && !Object.is(v, -0) ? v : tag('num', Object.is(v, -0) ? '-0' : String(v));
       case 'bigint':
         return tag('big', v.toString());
       case 'undefined':
