@@ -14,15 +14,12 @@ import { badRequest, bodyOf, conflict, forbidden, notFound, recordOf } from '../
 import { recordAudit } from './audit';
 import { authError, issueSession, requireApiKey } from './auth';
 import { hashPin, type DevMembership, type DevState, type DevUser } from '../state';
-
 import { teamOf } from '../domain/members';
 
-export { teamOf, type DevInvite } from '../domain/members';
+export { SEEDED_INVITE_EMAIL, SEEDED_UNATTACHED, teamOf, type DevInvite } from '../domain/members';
 
 // A plain address form: something@something.tld, no blanks.
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export { SEEDED_INVITE_EMAIL, SEEDED_UNATTACHED } from './members-seed';
 
 function joinedAt(state: DevState, m: DevMembership): string {
   const w = teamOf(state);
