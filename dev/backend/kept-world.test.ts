@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startDevBackend, tenantData, type DevBackend, type DevBackendOptions } from './index';
 import { demoCaller, type Call } from './test-client';
 import { stockWorld } from './routes/stock';
@@ -21,6 +21,14 @@ const DEMO: DevBackendOptions = { catalogue: 20, reports: { days: 14, salesPerDa
 
 async function start(options: DevBackendOptions = {}): Promise<DevBackend> {
   const b = await startDevBackend({ ...DEMO, ...options });
+  running.push(b);
+  return b;
+}
+
+/** A start as a restarted process makes it: every module loaded anew, so only the kept world remembers. */
+async function startAnew(options: DevBackendOptions): Promise<DevBackend> {
+  vi.resetModules();
+  const b = await (await import('./index')).startDevBackend({ ...DEMO, ...options });
   running.push(b);
   return b;
 }
@@ -197,10 +205,22 @@ describe('a kept world', () => {
     expect(before['trial balance']).toMatchObject({ balanced: true });
     await stopLast();
 
-    const second = await start({ stateFile: file });
+    const second = await startAnew({ stateFile: file });
     expect(second.restored).toBe(true);
     const after = await picture(demoCaller(second).call, made);
     for (const name of Object.keys(before)) expect(after[name], name).toEqual(before[name]);
+  });
+
+  it('hands a published product a store id no product of the kept world already has', async () => {
+    const file = stateFile();
+    const publish = async (b: DevBackend, index: number) => {
+      const product = [...tenantData(b.state, firstTenant(b)).products.values()].filter((p) => p.status !== 'archived')[index]!;
+      return (await ok<{ shopifyGid: string }>(demoCaller(b).call, 'POST', `/v1/products/${product.id}/push`)).shopifyGid;
+    };
+    const first = await publish(await start({ stateFile: file }), 0);
+    await stopLast();
+    const second = await publish(await startAnew({ stateFile: file }), 1);
+    expect(second).not.toBe(first);
   });
 
   it('reads a past day the same before and after the orders inbox and the money screens are first opened', async () => {
