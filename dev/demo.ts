@@ -8,8 +8,6 @@ import { build } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDevBackend, DEMO_MEMBER_PINS, type DevBackend } from './backend/index';
-import { seedCatalogueDemo } from './backend/catalogue-seed';
-import { seedReportsDemo } from './backend/reports-seed';
 import { RELAUNCH_AFTER_PID, userDataPathFor } from '../src/main/platform/paths';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,6 +25,10 @@ async function startBackend(port: number): Promise<DevBackend> {
     stateFile,
     email: process.env.KIV_DEV_USER_EMAIL || undefined,
     password: process.env.KIV_DEV_USER_PASSWORD || undefined,
+    // a new shop's first store gets 300 more products (drafts, archived, published, with costs) and six
+    // collections, and sixty days of counter sales, shift closes and receipts behind the dashboard and the reports
+    catalogue: process.env.KIV_DEV_PRODUCTS ? Number(process.env.KIV_DEV_PRODUCTS) : 300,
+    reports: true,
   });
 }
 
@@ -44,17 +46,8 @@ try {
   backend = await startBackend(0);
   console.log(`[demo] port ${DEFAULT_PORT} is taken by another program; the demo backend uses ${backend.port} instead`);
 }
-if (!backend.restored) {
-  // the first store gets 300 more products (drafts, archived, published, with costs) and six collections
-  seedCatalogueDemo(
-    backend.state,
-    [...backend.state.tenants.keys()][0]!,
-    process.env.KIV_DEV_PRODUCTS ? Number(process.env.KIV_DEV_PRODUCTS) : 300,
-  );
-  // sixty days of counter sales, shift closes and receipts behind the dashboard and the reports
-  seedReportsDemo(backend.state, [...backend.state.tenants.keys()][0]!);
-  backend.save();
-}
+if (backend.setAside)
+  console.log(`[demo] the demo file was of an older backend: kept aside as "${backend.setAside}", and a new shop begun`);
 console.log(`[demo] data folder ${dataDir}${backend.restored ? ' (the shop of the last run)' : ' (a new demo shop)'}`);
 console.log(`[demo] development backend on ${backend.url}`);
 console.log(`[demo] sign in as ${backend.demo.email} with the password ${backend.demo.password}`);

@@ -10,6 +10,9 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import type { SyncStatusSnapshot } from '../src/shared/sync-records';
 import { signIn } from './frame-support';
 import { ROOT, stationPid, tempDataDir } from './harness';
+import { Ledger } from '../dev/backend/ledger';
+import type { DevState } from '../dev/backend/state';
+import { decodeWorld } from '../dev/backend/world/codec';
 
 const dir = tempDataDir('kiv-e2e-demo-');
 const browsers: Browser[] = [];
@@ -87,15 +90,14 @@ function keptShop(): { tenants: string[]; documents: number; levels: string[] } 
   const db = new Database(path.join(dir, 'demo-backend.sqlite'), { readonly: true });
   try {
     const { value } = db.prepare("SELECT value FROM backend_state WHERE key = 'world'").get() as { value: string };
-    type Kept = { __map: [string, unknown][] };
-    const world = JSON.parse(value) as {
-      world: { tenants: Kept; data: { __map: [string, { documents: Kept; levels: { __map: [string, { available: number }][] } }][] } };
-    };
-    const data = world.world.data.__map;
+    const saved = JSON.parse(value) as { world: unknown };
+    const kept = [{ name: 'Ledger', type: Ledger, make: () => new Ledger(() => new Date()) }];
+    const world = decodeWorld(saved.world, kept) as Pick<DevState, 'tenants' | 'data'>;
+    const data = [...world.data.values()];
     return {
-      tenants: world.world.tenants.__map.map(([id]) => id).sort(),
-      documents: data.reduce((n, [, d]) => n + d.documents.__map.length, 0),
-      levels: data.flatMap(([, d]) => d.levels.__map.map(([id, l]) => `${id}=${l.available}`)).sort(),
+      tenants: [...world.tenants.keys()].sort(),
+      documents: data.reduce((n, d) => n + d.documents.size, 0),
+      levels: data.flatMap((d) => [...d.levels].map(([id, l]) => `${id}=${l.available as number}`)).sort(),
     };
   } finally {
     db.close();

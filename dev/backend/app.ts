@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { isRecord } from '../../src/shared/checks';
 import type { ErrorEnvelope } from '../../src/shared/contracts';
 import { IDEMPOTENCY_HEADER, checkIdempotency } from './idempotency';
+import type { DevReply } from './reply';
 import { verifyJwt } from './jwt';
 import type { DevState, DevUser } from './state';
 
@@ -23,7 +24,7 @@ export type DevRequest = {
   role: string | null;
 };
 
-export type DevReply = { status: number; body?: unknown; headers?: Record<string, string> };
+export type { DevReply };
 export type DevHandler = (req: DevRequest) => DevReply | Promise<DevReply>;
 
 export class DevHttpError extends Error {

@@ -1,7 +1,7 @@
 // Writes that carry an Idempotency-Key are applied once: a repeat of the key (the browser's own resend
 // of a post whose connection closed, a person's retry after no answer came) gets the first answer.
 import { createHash } from 'node:crypto';
-import type { DevReply } from './app';
+import type { DevReply } from './reply';
 
 /** How long a key is kept; a repeat after this is a new request. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;

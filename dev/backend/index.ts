@@ -7,7 +7,8 @@ import { signJwt } from './jwt';
 import { DevRealtime } from './realtime';
 import { registerAll } from './routes/index';
 import { createState, type DevState, type SeedOptions } from './state';
-import { StateFile, restoreWorld } from './persist';
+import { StateFile } from './persist';
+import { seedWorld } from './world/seed';
 
 export { DevApp, DevHttpError, cursorPage, envelope, updatedPage } from './app';
 export type { DevRequest, DevReply, DevHandler, RouteAuth, Faults, FaultMatch } from './app';
@@ -37,6 +38,8 @@ export type DevBackend = {
   demo: { email: string; password: string };
   /** True when the world came from the state file rather than a fresh seed. */
   restored: boolean;
+  /** Where an older state file's record was set aside when a new world took its place, else null. */
+  setAside: string | null;
   /** Writes the world to the state file now (nothing without one). */
   save(): void;
   stop(): Promise<void>;
@@ -45,9 +48,13 @@ export type DevBackend = {
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
   const state = createState(options);
   const stateFile = options.stateFile ? new StateFile(options.stateFile) : null;
-  const kept = stateFile?.load() ?? null;
-  if (kept) restoreWorld(state, kept.world);
+  const kept = stateFile?.load(state) ?? null;
   const jwtSecret = kept?.jwtSecret ?? randomBytes(32).toString('hex');
+  // a new world is seeded once, whole, before anyone asks for any part of it; a kept one never again
+  if (!kept?.restored) {
+    seedWorld(state, options);
+    stateFile?.save(state, jwtSecret);
+  }
   // the public key follows from the signing key alone, so screens built against a kept world still fit it
   const anonKey = signJwt({ role: 'anon', iss: 'kiv-dev', iat: 0 }, jwtSecret);
   const app = new DevApp({ state, jwtSecret, anonKey });
@@ -83,7 +90,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     app,
     realtime,
     demo: { email: demoUser.email, password: demoUser.password },
-    restored: kept !== null,
+    restored: kept?.restored ?? false,
+    setAside: kept?.setAside ?? null,
     save: () => stateFile?.save(state, jwtSecret),
     stop: () =>
       new Promise<void>((resolve) => {

@@ -1,28 +1,34 @@
 // The demo's backend keeps its world in a SQLite file, so a restarted demo is the same shop: its
-// store, the documents stations sent it, the key that signs its tokens and the sign-ins it handed out.
-// Tests start the backend without a file and so always start empty.
+// store, every area's documents and books, the key that signs its tokens and the sign-ins it handed
+// out. Tests start the backend without a file and so always start new.
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Ledger } from './ledger';
 import type { DevState } from './state';
+import { decodeWorld, encodeWorld, type KeptClass } from './world/codec';
 
 /** The parts of the world that are kept; request logs and clocks are not. */
-const KEPT = ['users', 'tenants', 'memberships', 'data', 'refreshTokens', 'idempotency'] as const;
+const KEPT = ['users', 'tenants', 'memberships', 'data', 'refreshTokens', 'idempotency', 'areas'] as const;
 
-type Saved = { version: 1; jwtSecret: string; world: Pick<DevState, (typeof KEPT)[number]> };
+/**
+ * 2: every area is kept, through the world codec. A file of another version is not read as a world:
+ * its record is set aside under "world-v{n}" and a new world starts, with the same signing key.
+ */
+export const WORLD_VERSION = 2;
 
-const replacer = (_key: string, value: unknown) => {
-  if (value instanceof Map) return { __map: [...value.entries()] };
-  if (value instanceof Set) return { __set: [...value.values()] };
-  return value;
-};
-const reviver = (_key: string, value: unknown) => {
-  if (value && typeof value === 'object') {
-    const v = value as { __map?: [unknown, unknown][]; __set?: unknown[] };
-    if (Array.isArray(v.__map)) return new Map(v.__map);
-    if (Array.isArray(v.__set)) return new Set(v.__set);
-  }
-  return value;
+type KeptWorld = Pick<DevState, (typeof KEPT)[number]>;
+type Saved = { version: number; jwtSecret: string; world: unknown };
+
+/** The classes a world holds, each made again on the world's own clock. */
+const classesFor = (state: DevState): KeptClass[] => [{ name: 'Ledger', type: Ledger, make: () => new Ledger(state.now) }];
+
+export type Loaded = {
+  jwtSecret: string;
+  /** True when the file's world took the place of the new one. */
+  restored: boolean;
+  /** The key an older file's record was set aside under, when it was. */
+  setAside: string | null;
 };
 
 export class StateFile {
@@ -37,22 +43,36 @@ export class StateFile {
     this.db.exec('CREATE TABLE IF NOT EXISTS backend_state (key TEXT PRIMARY KEY, value TEXT NOT NULL, saved_at TEXT NOT NULL)');
   }
 
-  /** The kept world and its signing key, or null for a new file. */
-  load(): { jwtSecret: string; world: Saved['world'] } | null {
+  /** Puts the kept world in place of `state`'s parts, or says there is none (a new file, or an older one). */
+  load(state: DevState): Loaded | null {
     const row = this.db.prepare("SELECT value FROM backend_state WHERE key = 'world'").get() as { value: string } | undefined;
     if (!row) return null;
-    const saved = JSON.parse(row.value, reviver) as Saved;
-    return saved.version === 1 ? { jwtSecret: saved.jwtSecret, world: saved.world } : null;
+    const saved = JSON.parse(row.value) as Partial<Saved>;
+    const jwtSecret = typeof saved.jwtSecret === 'string' ? saved.jwtSecret : null;
+    if (saved.version !== WORLD_VERSION || !jwtSecret) {
+      // its areas were never kept, so its stock and books would not agree with any seed put beside them
+      const setAside = `world-v${String(saved.version ?? 'unknown')}`;
+      this.db
+        .prepare(
+          "INSERT OR REPLACE INTO backend_state (key, value, saved_at) SELECT ?, value, saved_at FROM backend_state WHERE key = 'world'",
+        )
+        .run(setAside);
+      this.db.prepare("DELETE FROM backend_state WHERE key = 'world'").run();
+      return jwtSecret ? { jwtSecret, restored: false, setAside } : null;
+    }
+    const world = decodeWorld(saved.world, classesFor(state)) as KeptWorld;
+    for (const k of KEPT) (state as Record<string, unknown>)[k] = world[k];
+    return { jwtSecret, restored: true, setAside: null };
   }
 
   save(state: DevState, jwtSecret: string): void {
-    const world = Object.fromEntries(KEPT.map((k) => [k, state[k]])) as Saved['world'];
-    const saved: Saved = { version: 1, jwtSecret, world };
+    const world = Object.fromEntries(KEPT.map((k) => [k, state[k]]));
+    const saved: Saved = { version: WORLD_VERSION, jwtSecret, world: encodeWorld(world, classesFor(state)) };
     this.db
       .prepare(
         "INSERT INTO backend_state (key, value, saved_at) VALUES ('world', ?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value, saved_at = excluded.saved_at",
       )
-      .run(JSON.stringify(saved, replacer), new Date().toISOString());
+      .run(JSON.stringify(saved), new Date().toISOString());
   }
 
   /** Saves a moment after the last change, so a burst of requests costs one write. */
@@ -73,11 +93,4 @@ export class StateFile {
     this.save(state, jwtSecret);
     this.db.close();
   }
-}
-
-/** Puts a kept world in place of a freshly seeded one. */
-export function restoreWorld(state: DevState, world: Saved['world']): void {
-  // a file written before a part was kept keeps the freshly made part
-  for (const k of KEPT) if (world[k] !== undefined) (state as Record<string, unknown>)[k] = world[k];
-  state.kept = true;
 }

@@ -34,21 +34,15 @@ import type {
   VatReturnView,
 } from '../../src/shared/contracts/reports';
 import type { TenderTakings } from '../../src/shared/pos-records';
-import { tenantData, type DevState, type Row } from './state';
+import { areaOf, tenantData, type DevState, type Row } from './state';
 import { ordersWorld } from './routes/orders';
 import { purchasingWorld } from './routes/purchasing';
 import { alertsWorld } from './routes/alerts';
 
 export type StoreReportSettings = { timeZone: string; vatRatePercent: number };
 
-const settingsByState = new WeakMap<DevState, Map<string, StoreReportSettings>>();
-
 export function reportSettings(state: DevState, tenantId: string): StoreReportSettings {
-  let m = settingsByState.get(state);
-  if (!m) settingsByState.set(state, (m = new Map()));
-  let s = m.get(tenantId);
-  if (!s) m.set(tenantId, (s = { timeZone: 'Africa/Cairo', vatRatePercent: 14 }));
-  return s;
+  return areaOf(state, 'report-settings', tenantId, () => ({ timeZone: 'Africa/Cairo', vatRatePercent: 14 }));
 }
 
 // ---- days

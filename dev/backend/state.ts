@@ -43,10 +43,11 @@ export type DevState = {
   requests: { method: string; path: string; query: Record<string, string> }[];
   /** The clock of every timestamp the backend writes; tests move it. */
   now: () => Date;
-  /** What the world was seeded with, for route modules that seed their own part of it. */
-  seed: SeedOptions;
-  /** True once a kept world took the place of the fresh one: the route modules' seeds then leave it as it is. */
-  kept: boolean;
+  /**
+   * Every other part of the world (books, stock, purchasing, orders, treasury, the activity log …),
+   * by the area's name and then by store: kept and restored whole with the rest.
+   */
+  areas: Map<string, Map<string, unknown>>;
 };
 
 /** Ids that stay the same across restarts, so a demo station keeps its store binding. */
@@ -75,6 +76,18 @@ export function emptyTenantData(): TenantData {
   };
 }
 
+/**
+ * One store's part of an area, made empty the first time it is asked for: an area is filled by the
+ * world's seed or by the writes that come, never by a read.
+ */
+export function areaOf<T>(state: DevState, area: string, tenantId: string, empty: () => T): T {
+  let byTenant = state.areas.get(area);
+  if (!byTenant) state.areas.set(area, (byTenant = new Map()));
+  let part = byTenant.get(tenantId) as T | undefined;
+  if (part === undefined) byTenant.set(tenantId, (part = empty()));
+  return part;
+}
+
 export function tenantData(state: DevState, tenantId: string): TenantData {
   let d = state.data.get(tenantId);
   if (!d) {
@@ -91,6 +104,10 @@ export type SeedOptions = {
   products?: number;
   /** Open one draft stocktake of this many lines in the first store (products are added to reach it). */
   stocktakeLines?: number;
+  /** The demo's larger catalogue: this many more products in the first store. */
+  catalogue?: number;
+  /** The demo's days of counter sales, shifts and receipts behind the dashboard and the reports. */
+  reports?: true | { days?: number; salesPerDay?: number; linesPerSale?: number };
   now?: () => Date;
 };
 
@@ -109,9 +126,10 @@ const PRODUCT_NAMES: [string, string][] = [
   ['Leather Wallet', 'محفظة جلدية'],
 ];
 
-export function createState(options: SeedOptions = {}): DevState {
+/** An empty world on the given clock; `seedWorld` (world/seed.ts) fills a new one. */
+export function createState(options: Pick<SeedOptions, 'now'> = {}): DevState {
   const now = options.now ?? (() => new Date());
-  const state: DevState = {
+  return {
     users: new Map(),
     tenants: new Map(),
     memberships: new Map(),
@@ -120,14 +138,12 @@ export function createState(options: SeedOptions = {}): DevState {
     idempotency: new Map(),
     requests: [],
     now,
-    seed: options,
-    kept: false,
+    areas: new Map(),
   };
-  seedDemo(state, options);
-  return state;
 }
 
-function seedDemo(state: DevState, options: SeedOptions): void {
+/** The users, the two stores, their members, locations, products and customers. */
+export function seedStores(state: DevState, options: SeedOptions): void {
   const at = state.now().toISOString();
   const demo: DevUser = {
     id: stableId('user:demo'),

@@ -2,50 +2,20 @@
 // store, kept beside the store's data; documents stations send are posted on the next read.
 import type { DevApp, DevRequest } from '../app';
 import { badRequest, bodyOf } from '../refusals';
-import { tenantData, type DevState } from '../state';
+import { areaOf, tenantData, type DevState } from '../state';
 import { Ledger, type DocumentForPosting } from '../ledger';
 import { MONEY_RE, divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
-import { seedLedger } from '../ledger-seed';
 
-const ledgers = new WeakMap<DevState, Map<string, Ledger>>();
-const extraDocuments = new WeakMap<DevState, Map<string, DocumentForPosting[]>>();
-
-/** The store's books; the first store starts with a seeded chart and two months of entries. */
+/** The store's books (the world's seed gives the first store a chart and two months of entries). */
 export function ledgerFor(state: DevState, tenantId: string): Ledger {
-  let byTenant = ledgers.get(state);
-  if (!byTenant) {
-    byTenant = new Map();
-    ledgers.set(state, byTenant);
-  }
-  let ledger = byTenant.get(tenantId);
-  if (!ledger) {
-    ledger = new Ledger(state.now);
-    if ([...state.tenants.keys()][0] === tenantId) {
-      const extra = Number(process.env.KIV_DEV_JOURNAL_LINES ?? '0');
-      seedLedger(ledger, state.now(), Number.isInteger(extra) && extra > 0 ? extra : 0);
-    }
-    byTenant.set(tenantId, ledger);
-  }
-  return ledger;
+  return areaOf(state, 'ledger', tenantId, () => new Ledger(state.now));
 }
+
+const ledgerDocuments = (state: DevState, tenantId: string) => areaOf<DocumentForPosting[]>(state, 'ledger-documents', tenantId, () => []);
 
 /** For other areas of the backend (customer payments and their voids) to hand documents to the books. */
 export function queueLedgerDocument(state: DevState, tenantId: string, doc: DocumentForPosting): void {
-  let byTenant = extraDocuments.get(state);
-  if (!byTenant) {
-    byTenant = new Map();
-    extraDocuments.set(state, byTenant);
-  }
-  const list = byTenant.get(tenantId) ?? [];
-  list.push(doc);
-  byTenant.set(tenantId, list);
-}
-
-const readers: ((state: DevState, tenantId: string) => void)[] = [];
-
-/** Called before each read of the books, so an area seeded on first use has handed its documents over. */
-export function beforeLedgerRead(reader: (state: DevState, tenantId: string) => void): void {
-  readers.push(reader);
+  ledgerDocuments(state, tenantId).push(doc);
 }
 
 const money = (v: unknown): bigint | null => (typeof v === 'string' && MONEY_RE.test(v) ? toMinor(v) : null);
@@ -66,7 +36,7 @@ function documentsOf(state: DevState, tenantId: string): DocumentForPosting[] {
     const taxShare = saleTotal && saleTotal > 0n ? divRoundHalfUp(refund * saleTax, saleTotal) : 0n;
     out.push({ source: 'pos_refund', ref: id, at: doc.receivedAt, body: { ...doc.body, taxShare: fromMinor(taxShare) } });
   }
-  out.push(...(extraDocuments.get(state)?.get(tenantId) ?? []));
+  out.push(...ledgerDocuments(state, tenantId));
   return out.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
 }
 
@@ -80,7 +50,6 @@ function instant(query: URLSearchParams, key: string): string | null {
 export function register(app: DevApp): void {
   const books = (req: DevRequest) => {
     const ledger = ledgerFor(app.state, req.tenantId!);
-    for (const read of readers) read(app.state, req.tenantId!);
     ledger.runPosting(documentsOf(app.state, req.tenantId!));
     return ledger;
   };

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { createState, stableId, tenantData } from '../state';
+import { stableId, tenantData } from '../state';
+import { createWorld } from '../world/seed';
 import { alertsWorld, evaluateStockAlerts } from './alerts';
 
 const tenantId = stableId('tenant:cairo');
 
-function firstLevel(state: ReturnType<typeof createState>) {
+function firstLevel(state: ReturnType<typeof createWorld>) {
   return [...tenantData(state, tenantId).levels.values()][0]!;
 }
 
 describe('stock alerts of the development backend', () => {
   it('fires once at or below the threshold and again only after stock recovered above it', () => {
-    const state = createState({ products: 1 });
+    const state = createWorld({ products: 1 });
     const level = firstLevel(state);
     const w = alertsWorld(state, tenantId);
     w.thresholds.set(`${level.variantId} ${level.locationId}`, {
@@ -37,7 +38,7 @@ describe('stock alerts of the development backend', () => {
   });
 
   it('takes a one-branch row over an all-branches row over the store default', () => {
-    const state = createState({ products: 1 });
+    const state = createWorld({ products: 1 });
     const levels = [...tenantData(state, tenantId).levels.values()];
     for (const l of levels) l.available = 7;
     const [here, other] = levels.filter((l) => l.variantId === levels[0]!.variantId);

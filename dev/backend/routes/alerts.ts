@@ -10,7 +10,7 @@ import {
 } from '../../../src/shared/contracts';
 import { updatedPage, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, notFound } from '../refusals';
-import { tenantData, type DevState, type Row } from '../state';
+import { areaOf, tenantData, type DevState, type Row } from '../state';
 
 export type DevStockAlert = StockAlert;
 
@@ -24,20 +24,8 @@ type AlertsWorld = {
   fired: Set<string>;
 };
 
-const worlds = new WeakMap<DevState, Map<string, AlertsWorld>>();
-
 export function alertsWorld(state: DevState, tenantId: string): AlertsWorld {
-  let byTenant = worlds.get(state);
-  if (!byTenant) {
-    byTenant = new Map();
-    worlds.set(state, byTenant);
-  }
-  let w = byTenant.get(tenantId);
-  if (!w) {
-    w = { alerts: [], defaultMinQty: null, thresholds: new Map(), fired: new Set() };
-    byTenant.set(tenantId, w);
-  }
-  return w;
+  return areaOf(state, 'alerts', tenantId, () => ({ alerts: [], defaultMinQty: null, thresholds: new Map(), fired: new Set() }));
 }
 
 const keyOf = (variantId: string, locationId: string | null) => `${variantId} ${locationId ?? ''}`;

@@ -1,7 +1,7 @@
 // The log every store starts with, and more of it on request for paging at volume.
 import type { AuditEntryView } from '../../../src/shared/contracts';
 import { stableId, type DevState } from '../state';
-import { actorOf } from './audit';
+import { actorOf, addToLog } from '../domain/audit';
 
 // Sixty days of a shop's life over every action family, with system entries and codes no screen knows.
 const DEMO_ACTIONS: [string, string, (n: number) => Record<string, unknown> | null][] = [
@@ -26,7 +26,8 @@ const DEMO_ACTIONS: [string, string, (n: number) => Record<string, unknown> | nu
   ['loyalty.points_grant', 'customer', () => ({ points: 25 })],
 ];
 
-export function seedHistory(state: DevState, tenantId: string, list: AuditEntryView[]): void {
+export function seedHistory(state: DevState, tenantId: string): void {
+  const list: AuditEntryView[] = [];
   const members = [...state.memberships.values()].filter((m) => m.tenantId === tenantId);
   const end = state.now().getTime();
   const DAY = 86_400_000;
@@ -48,10 +49,15 @@ export function seedHistory(state: DevState, tenantId: string, list: AuditEntryV
       });
     }
   }
+  addToLog(state, tenantId, list);
 }
 
-/** n more entries spread over the last sixty days, oldest first. */
-export function bulkAuditEntries(state: DevState, tenantId: string, n: number): AuditEntryView[] {
+/** Adds n more entries spread over the last sixty days, for paging at volume. */
+export function seedAuditEntries(state: DevState, tenantId: string, n: number): void {
+  addToLog(state, tenantId, bulkAuditEntries(state, tenantId, n));
+}
+
+function bulkAuditEntries(state: DevState, tenantId: string, n: number): AuditEntryView[] {
   const end = state.now().getTime();
   const members = [...state.memberships.values()].filter((m) => m.tenantId === tenantId);
   const extra: AuditEntryView[] = [];

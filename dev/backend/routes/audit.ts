@@ -1,6 +1,5 @@
 // The store's activity log: who did what and when, with before and after; newest first, filtered,
 // paged by cursor. Routes that change data write their entries through recordAudit.
-import { randomUUID } from 'node:crypto';
 import {
   AUDIT_MAX_LIMIT,
   AUDIT_PAGE_LIMIT,
@@ -11,65 +10,9 @@ import {
 } from '../../../src/shared/contracts';
 import { cursorPage, readCursor, writeCursor, type DevApp, type DevRequest, type PageOrder } from '../app';
 import { badRequest, forbidden, recordOf } from '../refusals';
-import { type DevState } from '../state';
-import { bulkAuditEntries, seedHistory } from './audit-seed';
+import { actorOf, before, logOf, recordAudit } from '../domain/audit';
 
-// Entries per store in the order written (oldest first); the list reads them backwards.
-const logs = new WeakMap<DevState, Map<string, AuditEntryView[]>>();
-
-function logOf(state: DevState, tenantId: string): AuditEntryView[] {
-  let byTenant = logs.get(state);
-  if (!byTenant) logs.set(state, (byTenant = new Map()));
-  let list = byTenant.get(tenantId);
-  if (!list) {
-    byTenant.set(tenantId, (list = []));
-    seedHistory(state, tenantId, list);
-    // a volume of history for paging at scale, on request
-    const extra = Math.max(0, Math.floor(Number(process.env.KIV_DEV_AUDIT ?? '0')) || 0);
-    if (extra > 0) seedAuditEntries(state, tenantId, extra);
-  }
-  return list;
-}
-
-/** The acting member as the log names them, or null for the system. */
-export function actorOf(state: DevState, userId: string | null | undefined): AuditActorView | null {
-  const u = userId ? state.users.get(userId) : undefined;
-  return u ? { id: u.id, name: u.displayName, email: u.email } : null;
-}
-
-export type AuditInput = {
-  action: string;
-  actorUserId: string | null;
-  entityType?: string | null;
-  entityId?: string | null;
-  payload?: Record<string, unknown> | null;
-  requestId?: string | null;
-};
-
-export function recordAudit(state: DevState, tenantId: string, input: AuditInput): AuditEntryView {
-  const entry: AuditEntryView = {
-    id: randomUUID(),
-    at: state.now().toISOString(),
-    action: input.action,
-    actor: actorOf(state, input.actorUserId),
-    entityType: input.entityType ?? null,
-    entityId: input.entityId ?? null,
-    payload: input.payload ?? null,
-    requestId: input.requestId ?? randomUUID(),
-  };
-  insertInOrder(logOf(state, tenantId), entry);
-  return entry;
-}
-
-// The log is kept in (at, id) order, the order its cursor pages by: two entries of one millisecond
-// must not swap between pages.
-const before = (a: AuditEntryView, b: Cursor) => a.at < b.at || (a.at === b.at && a.id < b.id);
-
-function insertInOrder(list: AuditEntryView[], entry: AuditEntryView): void {
-  let i = list.length;
-  while (i > 0 && !before(list[i - 1]!, entry)) i -= 1;
-  list.splice(i, 0, entry);
-}
+export { actorOf, recordAudit, type AuditInput } from '../domain/audit';
 
 /** Index of the first entry at or after the cursor position (binary search over the sorted log). */
 function firstNotBefore(list: readonly AuditEntryView[], c: Cursor): number {
@@ -81,13 +24,6 @@ function firstNotBefore(list: readonly AuditEntryView[], c: Cursor): number {
     else hi = mid;
   }
   return lo;
-}
-
-/** Adds n more entries spread over the last sixty days, for paging at volume. */
-export function seedAuditEntries(state: DevState, tenantId: string, n: number): void {
-  const list = logOf(state, tenantId);
-  list.push(...bulkAuditEntries(state, tenantId, n));
-  list.sort((a, b) => (before(a, b) ? -1 : before(b, a) ? 1 : 0));
 }
 
 function instant(query: URLSearchParams, key: string): string | null {

@@ -23,7 +23,7 @@ import {
   type ProductStatus,
 } from '../../../src/shared/contracts/catalogue';
 import { adminView, arabicOf, productRow, setArabic, slugOf, variantsOf, type VariantInput } from '../catalogue-rows';
-import { stableId, tenantData, type DevCollection, type Row, type TenantData } from '../state';
+import { areaOf, stableId, tenantData, type DevCollection, type Row, type TenantData, type DevState } from '../state';
 
 type Body = Record<string, unknown>;
 
@@ -149,7 +149,8 @@ function collectionView(d: TenantData, c: DevCollection): CollectionAdminView {
   };
 }
 
-let gidCounter = 8_000_000;
+/** The next number the store hands a published product or collection: kept, so a restart never hands one out twice. */
+const nextGid = (state: DevState): number => areaOf(state, 'shopify-gids', '*', () => ({ next: 8_000_000 })).next++;
 
 type Routes = {
   app: DevApp;
@@ -322,7 +323,7 @@ function productRoutes({ app, data, now, changedProducts }: Routes): void {
   app.route('POST', '/v1/products/:id/push', (req) => {
     const row = productOf(data(req), req.params.id!);
     if (row.status === 'archived') unprocessable('An archived product cannot be published');
-    if (typeof row.shopifyGid !== 'string') row.shopifyGid = `gid://shopify/Product/${gidCounter++}`;
+    if (typeof row.shopifyGid !== 'string') row.shopifyGid = `gid://shopify/Product/${nextGid(app.state)}`;
     touch(row, now());
     changedProducts(req);
     const body: ProductPushResult = { pushedVariants: variantsOf(row).length, shopifyGid: row.shopifyGid as string };
@@ -525,7 +526,7 @@ function collectionRoutes({ app, data }: Routes): void {
       for (let n = 2; [...d.collections.values()].some((o) => o !== c && o.handle === handle); n++) handle = `${base}-${n}`;
       c.handle = handle;
     }
-    if (typeof c.shopifyGid !== 'string') c.shopifyGid = `gid://shopify/Collection/${gidCounter++}`;
+    if (typeof c.shopifyGid !== 'string') c.shopifyGid = `gid://shopify/Collection/${nextGid(app.state)}`;
     app.changed(req.tenantId!, ['collections']);
     const body: CollectionPushResult = {
       truncated: members.length > MAX_PUSHED_PRODUCTS,

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { stableId, type DevState } from '../state';
 import { matchRows, totals, ZERO_TOTALS, type Sheet } from './cod-remittances';
-import { buildOrder, ordersWorld, putOrder } from './orders';
+import { buildOrder, ordersWorld, putOrder } from '../domain/orders';
 
 export function seedRemittances(state: DevState, tenantId: string, book: Map<string, Sheet>): void {
   const w = ordersWorld(state, tenantId);

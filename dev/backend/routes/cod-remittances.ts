@@ -9,7 +9,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterId, cursorPage, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
-import { type DevState } from '../state';
+import { areaOf, type DevState } from '../state';
 import type { CodRemittanceLineView, CodRemittanceView } from '../../../src/shared/contracts/orders';
 import { MONEY_RE, fromMinor, toMinor } from '../../../src/shared/money';
 import {
@@ -19,12 +19,9 @@ import {
   REMITTANCE_REFERENCE_MAX_LENGTH,
   REMITTANCE_REF_MAX_LENGTH,
 } from '../../../src/shared/contracts/orders';
-import { seedRemittances } from './cod-remittances-seed';
 import { foldDigits, ordersWorld, type DevOrder, type OrdersWorld } from './orders';
 
 export type Sheet = CodRemittanceView & { lines: CodRemittanceLineView[]; note: string | null };
-
-const books = new WeakMap<DevState, Map<string, Map<string, Sheet>>>();
 
 const MONEY = /^\d{1,15}(\.\d{1,2})?$/;
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/;
@@ -127,20 +124,9 @@ function detailView(s: Sheet): CodRemittanceView {
   return { ...listView(s), lines: s.lines.map((l) => ({ ...l })) };
 }
 
-/** A store's sheets; the first store starts with collected orders, a draft of every verdict, a reconciled and a booked sheet. */
+/** A store's sheets (the world's seed gives the first store collected orders, a draft of every verdict, a reconciled and a booked sheet). */
 export function remittanceBook(state: DevState, tenantId: string): Map<string, Sheet> {
-  let byTenant = books.get(state);
-  if (!byTenant) {
-    byTenant = new Map();
-    books.set(state, byTenant);
-  }
-  let book = byTenant.get(tenantId);
-  if (!book) {
-    book = new Map();
-    byTenant.set(tenantId, book);
-    if ([...state.tenants.keys()][0] === tenantId) seedRemittances(state, tenantId, book);
-  }
-  return book;
+  return areaOf(state, 'cod-remittances', tenantId, () => new Map<string, Sheet>());
 }
 
 /** Test hook: the backend books a reconciled sheet into the ledger by itself. */
@@ -152,9 +138,6 @@ export function bookRemittance(state: DevState, tenantId: string, id: string): v
 const SHEETS_ORDER = afterId<Sheet>({ default: 50, max: 200 });
 
 export function register(app: DevApp): void {
-  // the seeded collected orders must be in the order book before anyone lists or matches orders
-  const first = [...app.state.tenants.keys()][0];
-  if (first) remittanceBook(app.state, first);
   const book = (req: DevRequest) => remittanceBook(app.state, req.tenantId!);
   const sheetOf = (req: DevRequest): Sheet => {
     const s = book(req).get(req.params.id!);

@@ -2,7 +2,7 @@
 // from the order book) and settling a courier's collected cash in one step.
 import { afterId, cursorPage, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, notFound } from '../refusals';
-import { stableId, type DevState } from '../state';
+import { stableId } from '../state';
 import {
   COURIER_NAME_MAX_LENGTH,
   COURIER_NOTE_MAX_LENGTH,
@@ -13,46 +13,7 @@ import {
   type RemitCourierAnswer,
 } from '../../../src/shared/contracts/orders';
 import { fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
-import { buildOrder, ordersWorld, putOrder, type DevOrder, type OrdersWorld } from './orders';
-
-const extended = new WeakSet<OrdersWorld>();
-
-/** The couriers every first store starts with beyond the order book's own: a fourth courier, and
- *  collected cash still held by the inactive one (a courier let go before settling up). */
-function courierBook(state: DevState, tenantId: string): OrdersWorld {
-  const w = ordersWorld(state, tenantId);
-  if (extended.has(w)) return w;
-  extended.add(w);
-  if ([...state.tenants.keys()][0] !== tenantId) return w;
-  const id = stableId(`courier:${tenantId}:4`);
-  if (!w.couriers.has(id))
-    w.couriers.set(id, { id, name: 'Nile Riders', phone: '+20 122 555 0101', note: 'Alexandria routes', active: true });
-  const inactive = [...w.couriers.values()].find((c) => !c.active);
-  if (inactive) {
-    const at = new Date(state.now().getTime() - 200 * 3_600_000).toISOString();
-    putOrder(
-      w,
-      buildOrder({
-        id: 'gid://shopify/Order/5002201',
-        name: '#2201',
-        orderNumber: 2201,
-        source: 'shopify',
-        at,
-        taxMode: 'none',
-        lines: [{ title: 'Dates Box', sku: 'SKU-3-L', price: '140.00', quantity: 1 }],
-        customer: { name: 'Hany Fawzy', email: null, phone: '+201066600011', codRiskFlag: false },
-        financialStatus: 'paid',
-        markPaidStatus: 'done',
-        isCod: true,
-        codStatus: 'delivered_collected',
-        courier: { id: inactive.id, name: inactive.name },
-        codOutAt: at,
-        codResolvedAt: at,
-      }),
-    );
-  }
-  return w;
-}
+import { ordersWorld, type DevOrder, type OrdersWorld } from './orders';
 
 function text(body: Record<string, unknown>, key: string, max: number, required: boolean): string | undefined {
   const v = body[key];
@@ -103,9 +64,8 @@ const COURIERS_ORDER = afterId<CourierView>({ default: 100, max: ORDERS_MAX_LIMI
 
 export function register(app: DevApp): void {
   const state = app.state;
-  const first = [...state.tenants.keys()][0];
-  if (first) courierBook(state, first);
-  const book = (req: DevRequest) => courierBook(state, req.tenantId!);
+  // the couriers live in the order book, beside the orders they carry
+  const book = (req: DevRequest) => ordersWorld(state, req.tenantId!);
   const find = (req: DevRequest): CourierView => {
     const c = book(req).couriers.get(req.params.id!);
     if (!c) notFound('Courier not found', 'courier_not_found');

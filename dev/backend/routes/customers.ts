@@ -18,10 +18,9 @@ import { digitsOf, normalizePhoneE164, toAsciiDigits } from '../../../src/shared
 import type { DevApp, DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, forbidden, notFound, recordOf, unprocessable } from '../refusals';
 import { updatedPage } from '../app';
-import { stableId, tenantData, type DevState, type Row } from '../state';
+import { areaOf, stableId, tenantData, type DevState, type Row } from '../state';
 import { queueLedgerDocument } from './accounting';
 import { onOutboxDocument, setOutboxFallback, setOutboxResolver } from './sync';
-import { seedCreditCustomers } from './customers-seed';
 
 const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 /** Cents of any money text the money pattern allows (blanks around, with or without decimals); 0 otherwise. */
@@ -38,23 +37,8 @@ type CreditBook = {
   payments: Map<string, Payment>;
 };
 
-// kept among the store's documents, so a demo backend that keeps its world keeps the book too
-const BOOK_KEY = 'customer-credit';
-
 export function creditBook(state: DevState, tenantId: string): CreditBook {
-  const documents = tenantData(state, tenantId).documents;
-  let kept = documents.get(BOOK_KEY);
-  if (!kept) {
-    kept = new Map();
-    documents.set(BOOK_KEY, kept);
-  }
-  let entry = kept.get('book');
-  if (!entry) {
-    const book: CreditBook = { sales: new Map(), orders: new Map(), payments: new Map() };
-    entry = { body: book as unknown as Record<string, unknown>, receivedAt: state.now().toISOString() };
-    kept.set('book', entry);
-  }
-  return entry.body as unknown as CreditBook;
+  return areaOf<CreditBook>(state, 'customer-credit', tenantId, () => ({ sales: new Map(), orders: new Map(), payments: new Map() }));
 }
 
 /** Counter sales on account: the "credit" tenders of sales that name the customer, dated when sold. */
@@ -337,7 +321,6 @@ const paymentView = ({ cents: _cents, ...p }: Payment): CustomerPaymentView => p
 // ---- routes -----------------------------------------------------------------------------------
 
 export function register(app: DevApp): void {
-  seedCreditCustomers(app.state);
   const book = (req: DevRequest) => tenantData(app.state, req.tenantId!).customers;
   const customerOf = (req: DevRequest): Row => {
     const customer = book(req).get(req.params.id!);

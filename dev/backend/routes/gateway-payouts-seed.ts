@@ -6,7 +6,7 @@ import { divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
 import { stableId, type DevState } from '../state';
 import { queueLedgerDocument } from './accounting';
 import { close, matchRows, type Payout, type PayoutsWorld } from './gateway-payouts';
-import { buildOrder, ordersWorld, putOrder } from './orders';
+import { buildOrder, ordersWorld, putOrder } from '../domain/orders';
 
 const GATEWAY_ORDERS: [number, string, number][] = [
   [2001, '250.00', 2],

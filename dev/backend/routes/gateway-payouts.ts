@@ -15,9 +15,8 @@ import { GATEWAY_PAYOUT_STATUSES, PAYOUT_MAX_ROWS, PAYOUT_REF_MAX_LENGTH } from 
 import { cursorPage, newestByNumber, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
 import { fromMinor, toMinor } from '../../../src/shared/money';
-import { type DevState } from '../state';
-import { beforeLedgerRead, queueLedgerDocument } from './accounting';
-import { seedPayouts } from './gateway-payouts-seed';
+import { areaOf, type DevState } from '../state';
+import { queueLedgerDocument } from './accounting';
 import { foldDigits, ordersWorld, type DevOrder } from './orders';
 
 const MONEY_RE = /^\d{1,12}(\.\d{1,2})?$/;
@@ -33,8 +32,6 @@ export type Payout = Omit<GatewayPayoutView, 'lines' | 'lineCount' | 'grossTotal
 
 export type PayoutsWorld = { payouts: Payout[]; paidOut: Set<string>; seq: number };
 
-const worlds = new WeakMap<DevState, Map<string, PayoutsWorld>>();
-
 const NEWEST_FIRST = newestByNumber<Payout>(
   { default: 50, max: 200 },
   (p) => p.seq,
@@ -42,18 +39,7 @@ const NEWEST_FIRST = newestByNumber<Payout>(
 );
 
 export function payoutsWorld(state: DevState, tenantId: string): PayoutsWorld {
-  let byTenant = worlds.get(state);
-  if (!byTenant) {
-    byTenant = new Map();
-    worlds.set(state, byTenant);
-  }
-  let w = byTenant.get(tenantId);
-  if (!w) {
-    w = { payouts: [], paidOut: new Set(), seq: 0 };
-    byTenant.set(tenantId, w);
-    if ([...state.tenants.keys()][0] === tenantId) seedPayouts(state, tenantId, w);
-  }
-  return w;
+  return areaOf<PayoutsWorld>(state, 'gateway-payouts', tenantId, () => ({ payouts: [], paidOut: new Set(), seq: 0 }));
 }
 
 // --- matching ------------------------------------------------------------------------------------
@@ -190,7 +176,6 @@ export function close(
 
 export function register(app: DevApp): void {
   const world = (req: DevRequest) => payoutsWorld(app.state, req.tenantId!);
-  beforeLedgerRead((state, tenantId) => void payoutsWorld(state, tenantId));
 
   const find = (req: DevRequest): Payout => {
     const p = world(req).payouts.find((x) => x.id === req.params.id);

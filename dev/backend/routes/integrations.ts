@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { DevApp, DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, forbidden } from '../refusals';
-import type { DevState } from '../state';
+import { areaOf, type DevState } from '../state';
 
 export const REQUIRED_SCOPES = [
   'read_products',
@@ -39,8 +39,6 @@ export type ShopifyWorld = {
   syncRequests: string[];
 };
 
-const worlds = new WeakMap<DevState, Map<string, ShopifyWorld>>();
-
 function healthy(state: DevState): Health {
   const at = (hours: number) => new Date(state.now().getTime() - hours * 3_600_000).toISOString();
   return {
@@ -67,27 +65,24 @@ const unconnected = (): Health => ({
 });
 
 export function shopifyWorld(state: DevState, tenantId: string): ShopifyWorld {
-  let byTenant = worlds.get(state);
-  if (!byTenant) {
-    byTenant = new Map();
-    worlds.set(state, byTenant);
-  }
-  let w = byTenant.get(tenantId);
-  if (!w) {
-    const first = [...state.tenants.keys()][0] === tenantId;
-    w = first
-      ? {
-          status: 'connected',
-          shopDomain: 'kiv-demo.myshopify.com',
-          granted: REQUIRED_SCOPES.filter((s) => s !== 'write_inventory'),
-          pendingShop: null,
-          health: healthy(state),
-          syncRequests: [],
-        }
-      : { status: null, shopDomain: null, granted: [], pendingShop: null, health: unconnected(), syncRequests: [] };
-    byTenant.set(tenantId, w);
-  }
-  return w;
+  return areaOf(state, 'shopify', tenantId, () => ({
+    status: null,
+    shopDomain: null,
+    granted: [],
+    pendingShop: null,
+    health: unconnected(),
+    syncRequests: [],
+  }));
+}
+
+/** The world's seed: the first store is connected, with one scope still to grant. */
+export function seedShopify(state: DevState, tenantId: string): void {
+  Object.assign(shopifyWorld(state, tenantId), {
+    status: 'connected',
+    shopDomain: 'kiv-demo.myshopify.com',
+    granted: REQUIRED_SCOPES.filter((s) => s !== 'write_inventory'),
+    health: healthy(state),
+  });
 }
 
 const missingOf = (w: ShopifyWorld) => REQUIRED_SCOPES.filter((s) => !w.granted.includes(s));

@@ -1,10 +1,7 @@
-// The team every start brings: a signed-up user in no store yet, and an invitation waiting in the first.
+// The team a new world starts with: a signed-up user in no store yet, and an invitation waiting in the first.
 import { randomBytes } from 'node:crypto';
 import { stableId, type DevState } from '../state';
-import { teamOf } from './members';
-
-export const SEEDED_UNATTACHED = { email: 'newhire@kiv.local', displayName: 'Nadia Newhire' } as const;
-export const SEEDED_INVITE_EMAIL = 'invited@kiv.local';
+import { SEEDED_INVITE_EMAIL, SEEDED_UNATTACHED, teamOf } from '../domain/members';
 
 export function seedTeam(state: DevState): void {
   const w = teamOf(state);

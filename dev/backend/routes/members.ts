@@ -12,28 +12,14 @@ import {
 import type { DevApp, DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, forbidden, notFound, recordOf } from '../refusals';
 import { recordAudit } from './audit';
-import { seedTeam } from './members-seed';
 import { authError, issueSession, requireApiKey } from './auth';
 import { hashPin, type DevMembership, type DevState, type DevUser } from '../state';
+import { teamOf } from '../domain/members';
 
-export type DevInvite = { id: string; tenantId: string; email: string; role: string; createdAt: string };
-
-type TeamWorld = { invites: Map<string, DevInvite>; joinedAt: Map<string, string> };
-const worlds = new WeakMap<DevState, TeamWorld>();
+export { SEEDED_INVITE_EMAIL, SEEDED_UNATTACHED, teamOf, type DevInvite } from '../domain/members';
 
 // A plain address form: something@something.tld, no blanks.
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export { SEEDED_INVITE_EMAIL, SEEDED_UNATTACHED } from './members-seed';
-
-export function teamOf(state: DevState): TeamWorld {
-  let w = worlds.get(state);
-  if (!w) {
-    w = { invites: new Map(), joinedAt: new Map() };
-    worlds.set(state, w);
-  }
-  return w;
-}
 
 function joinedAt(state: DevState, m: DevMembership): string {
   const w = teamOf(state);
@@ -95,7 +81,6 @@ const isRole = (v: unknown): v is string => typeof v === 'string' && (MEMBER_ROL
 
 export function register(app: DevApp): void {
   const state = app.state;
-  seedTeam(state);
 
   app.route('GET', '/v1/members', (req) => {
     const body: EndpointResponse<AdminEndpoints, 'GET /v1/members'> = membersOf(state, req.tenantId!);

@@ -1,9 +1,8 @@
 // The order book every store starts with: showcase orders for the screens and the e2e tests, then
 // generated ones, and many more on request for timing the inbox.
 import { stableId, tenantData, type DevState } from '../state';
-import { FINANCIAL_STATUSES, FULFILLMENT_STATUSES, type OrderDetailView, type OrderLineView } from '../../../src/shared/contracts/orders';
-import { fromMinor, toMinor } from '../../../src/shared/money';
-import { putOrder, type DevCourier, type DevOrder, type OrdersWorld } from './orders';
+import { FINANCIAL_STATUSES, FULFILLMENT_STATUSES, type OrderDetailView } from '../../../src/shared/contracts/orders';
+import { buildOrder, putOrder, type DevCourier, type LineSeed, type OrderSeed, type OrdersWorld } from '../domain/orders';
 
 /** A small deterministic random source, so every start seeds the same book. */
 function random(seed: number): () => number {
@@ -15,106 +14,6 @@ function random(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-type LineSeed = { title: string; sku: string | null; quantity: number; price: string; discount?: string; tax?: string };
-type TaxMode = 'none' | 'inclusive' | 'exclusive';
-
-type OrderSeed = {
-  id: string;
-  name: string | null;
-  orderNumber: number | string | null;
-  source: string;
-  at: string;
-  lines: LineSeed[];
-  taxMode: TaxMode;
-  shipping?: string;
-  currency?: string;
-  customer?: OrderDetailView['customer'];
-  financialStatus?: string | null;
-  fulfillmentStatus?: string | null;
-} & Partial<Omit<OrderDetailView, 'lines' | 'customer' | 'financialStatus' | 'fulfillmentStatus'>>;
-
-const sum = (values: bigint[]) => values.reduce((s, v) => s + v, 0n);
-
-/** Builds a whole order whose totals agree with its lines in the given tax mode. */
-export function buildOrder(seed: OrderSeed): DevOrder {
-  const currency = seed.currency ?? 'EGP';
-  const lines: OrderLineView[] = seed.lines.map((l, i) => ({
-    id: `${seed.id}:L${i + 1}`,
-    title: l.title,
-    sku: l.sku,
-    quantity: l.quantity,
-    price: l.price,
-    currency,
-    tax: seed.taxMode === 'none' ? '0.00' : (l.tax ?? '0.00'),
-    discount: l.discount ?? '0.00',
-  }));
-  const subtotal = sum(lines.map((l) => toMinor(l.price) * BigInt(l.quantity)));
-  const discounts = sum(lines.map((l) => toMinor(l.discount)));
-  const tax = sum(lines.map((l) => toMinor(l.tax)));
-  const shipping = toMinor(seed.shipping ?? '0.00');
-  const total = subtotal - discounts + shipping + (seed.taxMode === 'exclusive' ? tax : 0n);
-  const {
-    id,
-    name,
-    orderNumber,
-    source,
-    at,
-    customer = null,
-    financialStatus = 'paid',
-    fulfillmentStatus = 'unfulfilled',
-    lines: _l,
-    taxMode: _t,
-    shipping: _s,
-    currency: _c,
-    ...rest
-  } = seed;
-  const order: DevOrder = {
-    id,
-    name,
-    orderNumber,
-    source,
-    customer,
-    processedAt: at,
-    createdAt: at,
-    financialStatus,
-    fulfillmentStatus,
-    cancelledAt: null,
-    lineCount: lines.length,
-    totalPrice: fromMinor(total),
-    currency,
-    // only an order paid cash on delivery has a COD state
-    isCod: false,
-    codStatus: seed.isCod ? 'pending' : null,
-    codAmount: null,
-    courier: null,
-    hasRto: false,
-    lines,
-    refunds: [],
-    subtotal: fromMinor(subtotal),
-    totalDiscounts: fromMinor(discounts),
-    totalShipping: fromMinor(shipping),
-    totalTax: fromMinor(tax),
-    shippingAddress: null,
-    billingAddress: null,
-    note: null,
-    trackingNumber: null,
-    trackingCompany: null,
-    fulfilledAt: null,
-    markPaidStatus: null,
-    markPaidLastError: null,
-    posSaleId: null,
-    posLocationId: null,
-    codOutAt: null,
-    codResolvedAt: null,
-    codRemittedAt: null,
-    codNote: null,
-    rto: null,
-    refundedQty: {},
-    ...rest,
-  };
-  return order;
 }
 
 const PEOPLE: [string, string, string | null][] = [

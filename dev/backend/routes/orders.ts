@@ -3,7 +3,6 @@
 import { cursorPage, readCursor, writeCursor, type DevApp, type DevRequest, type PageOrder } from '../app';
 import { badRequest, bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
 import { stableId, tenantData, type DevState, type Row } from '../state';
-import { seedBulkOrders, seedOrders } from './orders-seed';
 import {
   COD_STATUSES,
   FINANCIAL_STATUSES,
@@ -13,7 +12,6 @@ import {
   REFUND_REASON_MAX_LENGTH,
   SEARCH_MAX_LENGTH,
   TRACKING_MAX_LENGTH,
-  type CourierView,
   type OrderDetailView,
   type OrderLineView,
   type OrderView,
@@ -21,53 +19,9 @@ import {
 } from '../../../src/shared/contracts/orders';
 import { fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
 import { orderLineRefundShare, detectOrderTaxMode } from '../../../src/shared/order-totals';
+import { ordersWorld, putOrder, type DevOrder, type OrdersWorld } from '../domain/orders';
 
-export { buildOrder } from './orders-seed';
-
-/** An order as the backend keeps it: the wire view plus what it needs to check refunds. */
-export type DevOrder = OrderDetailView & {
-  /** Units refunded so far, per line id. */
-  refundedQty: Record<string, number>;
-};
-
-export type DevCourier = CourierView;
-
-export type OrdersWorld = {
-  orders: Map<string, DevOrder>;
-  couriers: Map<string, DevCourier>;
-  /** Counter documents already taken into the book, by document id. */
-  takenSales: Set<string>;
-  takenRefunds: Set<string>;
-  sorted: DevOrder[] | null;
-};
-
-const worlds = new WeakMap<DevState, Map<string, OrdersWorld>>();
-
-/** The order book of one store, seeded on first use. */
-export function ordersWorld(state: DevState, tenantId: string): OrdersWorld {
-  let byTenant = worlds.get(state);
-  if (!byTenant) {
-    byTenant = new Map();
-    worlds.set(state, byTenant);
-  }
-  let w = byTenant.get(tenantId);
-  if (!w) {
-    w = { orders: new Map(), couriers: new Map(), takenSales: new Set(), takenRefunds: new Set(), sorted: null };
-    byTenant.set(tenantId, w);
-    const first = [...state.tenants.keys()][0] === tenantId;
-    seedOrders(state, tenantId, w, first);
-    const extra = Number(process.env.KIV_DEV_ORDERS ?? '0');
-    if (first && Number.isInteger(extra) && extra > 0) seedBulkOrders(state, tenantId, w, extra);
-  }
-  return w;
-}
-
-/** Adds an order to the book (tests and seeds). */
-export function putOrder(w: OrdersWorld, order: DevOrder): DevOrder {
-  w.orders.set(order.id, order);
-  w.sorted = null;
-  return order;
-}
+export { buildOrder, ordersWorld, putOrder, type DevCourier, type DevOrder, type OrdersWorld } from '../domain/orders';
 
 /** What the store answered to a queued mark-paid push (the backend's worker does this in real life). */
 export function settleMarkPaid(state: DevState, tenantId: string, orderId: string, outcome: 'done' | 'failed', error?: string): DevOrder {

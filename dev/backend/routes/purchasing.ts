@@ -20,10 +20,9 @@ import {
 import { formatAmount, toMinor } from '../../../src/shared/money';
 import { byOffset, cursorPage, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
-import { tenantData, type DevState } from '../state';
+import { areaOf, tenantData, type DevState } from '../state';
 import { LEDGER_CURRENCY } from '../ledger';
 import { queueLedgerDocument } from './accounting';
-import { seedPurchasing } from './purchasing-seed';
 import { changeStock, findVariant } from './stock';
 
 const bodyRule = { code: 'bad_request' } as const;
@@ -34,16 +33,21 @@ const CONTACT_MAX = 200;
 type Supplier = SupplierView & { seq: number };
 type Order = Omit<PurchaseOrderDetailView, 'supplierName' | 'total'> & { seq: number };
 
-export type PurchasingWorld = { suppliers: Map<string, Supplier>; orders: Map<string, Order>; seq: number };
-
-const worlds = new WeakMap<DevState, Map<string, PurchasingWorld>>();
+export type PurchasingWorld = {
+  suppliers: Map<string, Supplier>;
+  orders: Map<string, Order>;
+  seq: number;
+  /** Receipts taken so far, per order id: each names its journal entry. */
+  receipts: Map<string, number>;
+};
 
 export function purchasingWorld(state: DevState, tenantId: string): PurchasingWorld {
-  let byTenant = worlds.get(state);
-  if (!byTenant) worlds.set(state, (byTenant = new Map()));
-  let w = byTenant.get(tenantId);
-  if (!w) byTenant.set(tenantId, (w = { suppliers: new Map(), orders: new Map(), seq: 0 }));
-  return w;
+  return areaOf<PurchasingWorld>(state, 'purchasing', tenantId, () => ({
+    suppliers: new Map(),
+    orders: new Map(),
+    seq: 0,
+    receipts: new Map(),
+  }));
 }
 
 export function orderTotal(lines: readonly Pick<PurchaseOrderLineView, 'unitCost' | 'quantity'>[]): string {
@@ -170,8 +174,6 @@ export function addOrder(w: PurchasingWorld, fields: OrderFields, at: string, id
 
 const purchaseOrigin = (o: Order) => `purchase:${o.reference ?? o.id}`;
 
-const receiptCounts = new WeakMap<Order, number>();
-
 // The seeded history's receipts are already in the seeded books and levels: only live ones move
 // stock and go to the journal.
 export function receive(
@@ -190,8 +192,9 @@ export function receive(
     cost += toMinor(line.unitCost) * BigInt(r.quantity);
     if (line.variantId && live) changeStock(state, tenantId, line.variantId, locationId, r.quantity, 'purchase', purchaseOrigin(o), at);
   }
-  const n = (receiptCounts.get(o) ?? 0) + 1;
-  receiptCounts.set(o, n);
+  const receipts = purchasingWorld(state, tenantId).receipts;
+  const n = (receipts.get(o.id) ?? 0) + 1;
+  receipts.set(o.id, n);
   // the books are kept in the store's currency; an order in another one has no rate here to go in by
   if (live && cost > 0n && o.currency === LEDGER_CURRENCY) {
     queueLedgerDocument(state, tenantId, {
@@ -335,6 +338,4 @@ export function register(app: DevApp): void {
     if (o.lines.some((l) => l.variantId)) app.changed(req.tenantId!, ['inventoryLevels']);
     return { status: 200, body: orderDetail(world(req), o) };
   });
-
-  seedPurchasing(state);
 }

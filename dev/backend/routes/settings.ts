@@ -2,18 +2,12 @@
 import type { DigestSettingsPut, DigestSettingsRecord, EndpointResponse, SettingsEndpoints } from '../../../src/shared/contracts';
 import type { DevApp, DevRequest } from '../app';
 import { badRequest, bodyOf, forbidden } from '../refusals';
-import { tenantData, type DevState } from '../state';
+import { areaOf, tenantData, type DevState } from '../state';
 
 const DEFAULT_DIGEST: DigestSettingsRecord = { enabled: false, sendHour: 21, sendMinute: 0, timezone: 'Asia/Riyadh', lastSentDate: null };
 
-const worlds = new WeakMap<DevState, Map<string, DigestSettingsRecord>>();
-
 export function digestSettingsOf(state: DevState, tenantId: string): DigestSettingsRecord {
-  let byTenant = worlds.get(state);
-  if (!byTenant) worlds.set(state, (byTenant = new Map()));
-  let d = byTenant.get(tenantId);
-  if (!d) byTenant.set(tenantId, (d = { ...DEFAULT_DIGEST }));
-  return d;
+  return areaOf(state, 'digest-settings', tenantId, () => ({ ...DEFAULT_DIGEST }));
 }
 
 const isZone = (zone: string): boolean => {

@@ -4,7 +4,7 @@
 import type { DepositDrawerSessionBody, DrawerSession, EndpointResponse, ShiftEndpoints } from '../../../src/shared/contracts';
 import { cursorPage, pastKey, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
-import { stableId, tenantData, type DevState } from '../state';
+import { areaOf, stableId, tenantData, type DevState } from '../state';
 import { fromMinor, toMinor } from '../../../src/shared/money';
 import { deposit, treasuryWorld, type Session, type TreasuryWorld } from './treasury';
 
@@ -16,16 +16,8 @@ const MAX_NOTES = 5_000;
 /** What a session keeps from its shift beyond what the treasury needs. */
 type ShiftFacts = { overShort: string };
 
-const facts = new WeakMap<DevState, Map<string, ShiftFacts>>();
-
-function factsOf(state: DevState): Map<string, ShiftFacts> {
-  let m = facts.get(state);
-  if (!m) {
-    m = new Map();
-    facts.set(state, m);
-  }
-  return m;
-}
+// by session id, across the stores (ids do not repeat)
+const factsOf = (state: DevState) => areaOf(state, 'shift-facts', '*', () => new Map<string, ShiftFacts>());
 
 function instant(b: Record<string, unknown>, key: string): string {
   const v = b[key];

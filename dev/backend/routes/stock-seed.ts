@@ -1,5 +1,5 @@
-// The demo's stock: four locations, marked levels, a history, stocktakes and transfers in every state.
-import { stableId, tenantData, type DevState, type Row } from '../state';
+// The demo's stock: four locations, marked levels, a history, transfers and stocktakes in every state.
+import { stableId, tenantData, type DevState, type Row, type TenantData } from '../state';
 import {
   newTransfer,
   openStocktake,
@@ -9,20 +9,24 @@ import {
   STOCK_REASONS,
   stockWorld,
   writeMovement,
+  type StockWorld,
 } from './stock';
 
+const variantsOf = (d: TenantData): string[] => {
+  const variants: string[] = [];
+  for (const p of d.products.values()) for (const v of (Array.isArray(p.variants) ? p.variants : []) as Row[]) variants.push(v.id);
+  return variants;
+};
+
+/** The first store's locations, marked levels, a history of movements and transfers in every state. */
 export function seedStock(state: DevState): void {
-  // a kept world already holds what this seed moved (its transfers would move the stock again)
-  if (state.kept) return;
   const tenantId = [...state.tenants.keys()][0];
   if (!tenantId) return;
   const d = tenantData(state, tenantId);
   const w = stockWorld(state, tenantId);
-  if (w.seq > 0) return;
   const nowMs = state.now().getTime();
   const at = new Date(nowMs).toISOString();
-  const variants: string[] = [];
-  for (const p of d.products.values()) for (const v of (Array.isArray(p.variants) ? p.variants : []) as Row[]) variants.push(v.id);
+  const variants = variantsOf(d);
   if (variants.length < 8) return;
   const [main, warehouse] = [...d.locations.keys()];
   const add = (name: string, shopifyGid: string | null) => {
@@ -76,18 +80,6 @@ export function seedStock(state: DevState): void {
   }
 
   const minutesAgo = (m: number) => new Date(nowMs - m * 60_000).toISOString();
-  // stocktakes in every state
-  const draft = openStocktake(state, tenantId, warehouse!, variants.slice(0, 6), null, minutesAgo(300));
-  void draft;
-  const counting = openStocktake(state, tenantId, main!, variants.slice(0, 8), 'Monthly count', minutesAgo(200));
-  counting.lines.slice(0, 3).forEach((l, i) => (l.countedQty = l.expectedQty - i));
-  counting.status = 'counting';
-  const posted = openStocktake(state, tenantId, online, variants.slice(0, 4), null, minutesAgo(2000));
-  posted.lines.forEach((l, i) => (l.countedQty = l.expectedQty + (i % 2 === 0 ? 1 : -2)));
-  postStocktakeNow(state, tenantId, posted, minutesAgo(1900));
-  const cancelled = openStocktake(state, tenantId, kiosk, variants.slice(0, 2), 'Started by mistake', minutesAgo(3000));
-  cancelled.status = 'cancelled';
-
   // transfers in every state, one part-received and one without a reference
   const line = (i: number, quantity: number) => ({ variantId: variants[i]!, quantity });
   newTransfer(
@@ -120,11 +112,46 @@ export function seedStock(state: DevState): void {
   );
   dropped.status = 'cancelled';
 
-  // the seeded documents wrote their movements after the history; newest first must follow the clock
+  inClockOrder(w);
+}
+
+// the seeded documents wrote their movements after the history; newest first must follow the clock
+function inClockOrder(w: StockWorld): void {
   w.movements.sort((x, y) => (x.createdAt < y.createdAt ? -1 : x.createdAt > y.createdAt ? 1 : x.seq - y.seq));
   w.movements.forEach((m, i) => (m.seq = i + 1));
   w.seq = Math.max(w.seq, w.movements.length);
+}
 
-  const lines = state.seed.stocktakeLines ?? 0;
-  if (lines > 0) openStocktake(state, tenantId, main!, variants.slice(0, lines), 'Full count', at);
+/**
+ * The first store's stocktakes in every state, made once everything else has moved stock: each
+ * expects the level as it stands, and the posted one moves stock by exactly its differences.
+ */
+export function seedStocktakes(state: DevState, stocktakeLines = 0): void {
+  const tenantId = [...state.tenants.keys()][0];
+  if (!tenantId) return;
+  const d = tenantData(state, tenantId);
+  const variants = variantsOf(d);
+  if (variants.length < 8) return;
+  const nowMs = state.now().getTime();
+  const at = new Date(nowMs).toISOString();
+  const [main, warehouse] = [...d.locations.keys()];
+  const online = stableId(`location:${tenantId}:Online Store`);
+  const kiosk = stableId(`location:${tenantId}:Mall Kiosk`);
+  const minutesAgo = (m: number) => new Date(nowMs - m * 60_000).toISOString();
+  // a count is never below nothing, whatever the level it expected
+  const counted = (expected: number, difference: number) => Math.max(0, expected + difference);
+  // stocktakes in every state
+  const draft = openStocktake(state, tenantId, warehouse!, variants.slice(0, 6), null, minutesAgo(300));
+  void draft;
+  const counting = openStocktake(state, tenantId, main!, variants.slice(0, 8), 'Monthly count', minutesAgo(200));
+  counting.lines.slice(0, 3).forEach((l, i) => (l.countedQty = counted(l.expectedQty, -i)));
+  counting.status = 'counting';
+  const posted = openStocktake(state, tenantId, online, variants.slice(0, 4), null, minutesAgo(2000));
+  posted.lines.forEach((l, i) => (l.countedQty = counted(l.expectedQty, i % 2 === 0 ? 1 : -2)));
+  postStocktakeNow(state, tenantId, posted, minutesAgo(1900));
+  const cancelled = openStocktake(state, tenantId, kiosk, variants.slice(0, 2), 'Started by mistake', minutesAgo(3000));
+  cancelled.status = 'cancelled';
+  inClockOrder(stockWorld(state, tenantId));
+
+  if (stocktakeLines > 0) openStocktake(state, tenantId, main!, variants.slice(0, stocktakeLines), 'Full count', at);
 }

@@ -26,9 +26,8 @@ import { cursorPage, newestByNumber, updatedPage, type DevApp, type DevRequest }
 import { bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
 import { LEDGER_CURRENCY } from '../ledger';
 import { fromMinor, toMinor } from '../../../src/shared/money';
-import { stableId, tenantData, type DevState, type Row, type TenantData } from '../state';
+import { areaOf, stableId, tenantData, type DevState, type Row, type TenantData } from '../state';
 import { queueLedgerDocument } from './accounting';
-import { seedStock } from './stock-seed';
 
 const bodyRule = { code: 'bad_request' } as const;
 
@@ -55,20 +54,14 @@ export type StockWorld = {
   seq: number;
 };
 
-const worlds = new WeakMap<DevState, Map<string, StockWorld>>();
-
 export function stockWorld(state: DevState, tenantId: string): StockWorld {
-  let byTenant = worlds.get(state);
-  if (!byTenant) {
-    byTenant = new Map();
-    worlds.set(state, byTenant);
-  }
-  let w = byTenant.get(tenantId);
-  if (!w) {
-    w = { movements: [], stocktakes: new Map(), transfers: new Map(), adjustments: new Map(), seq: 0 };
-    byTenant.set(tenantId, w);
-  }
-  return w;
+  return areaOf<StockWorld>(state, 'stock', tenantId, () => ({
+    movements: [],
+    stocktakes: new Map(),
+    transfers: new Map(),
+    adjustments: new Map(),
+    seq: 0,
+  }));
 }
 
 // ---- look-ups, kept as indexes that rebuild when their map changes size
@@ -653,8 +646,6 @@ export function register(app: DevApp): void {
     t.status = 'cancelled';
     return { status: 200, body: transferDetail(t) };
   });
-
-  seedStock(state);
 }
 
 export type { StocktakeStatus };

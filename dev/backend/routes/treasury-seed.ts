@@ -13,10 +13,11 @@ import {
   type Account,
   type Category,
   type Session,
-  type TreasuryWorld,
+  treasuryWorld,
 } from './treasury';
 
-export function seedWorld(state: DevState, tenantId: string): TreasuryWorld {
+/** Every store's four accounts and categories; the first store's two months of documents. */
+export function seedTreasury(state: DevState, tenantId: string): void {
   const accountSeed: [string, string, TreasuryAccountKind, boolean, number][] = [
     ['Main drawer', 'الدرج الرئيسي', 'cash', true, 50_000],
     ['Banque Misr', 'بنك مصر', 'bank', true, 5_000_000],
@@ -45,8 +46,10 @@ export function seedWorld(state: DevState, tenantId: string): TreasuryWorld {
     active,
     expenseKey,
   }));
-  const w: TreasuryWorld = { accounts, categories, expenses: [], vouchers: [], sessions: [], seq: 0, voucherNumber: 0 };
-  if ([...state.tenants.keys()][0] !== tenantId) return w;
+  const w = treasuryWorld(state, tenantId);
+  w.accounts.push(...accounts);
+  w.categories.push(...categories);
+  if ([...state.tenants.keys()][0] !== tenantId) return;
 
   const [drawer, bank, wallet] = accounts as [Account, Account, Account, Account];
   const today = Date.UTC(state.now().getUTCFullYear(), state.now().getUTCMonth(), state.now().getUTCDate());
@@ -153,5 +156,4 @@ export function seedWorld(state: DevState, tenantId: string): TreasuryWorld {
   const deposited = session(1, 42_000, 3);
   w.sessions.push(deposited, session(2, 30_000, 0));
   deposit(state, tenantId, w, deposited, bank, deposited.closedAt);
-  return w;
 }

@@ -18,9 +18,8 @@ import type {
 import { fromMinor, toMinor } from '../../../src/shared/money';
 import { cursorPage, pastKey, type DevApp, type DevRequest, type PageOrder } from '../app';
 import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
-import type { DevState } from '../state';
-import { beforeLedgerRead, queueLedgerDocument } from './accounting';
-import { seedWorld } from './treasury-seed';
+import { areaOf, type DevState } from '../state';
+import { queueLedgerDocument } from './accounting';
 
 const KINDS: readonly TreasuryAccountKind[] = ['cash', 'bank', 'wallet'];
 export const VOUCHER_KINDS: readonly VoucherKind[] = ['receipt', 'payment', 'transfer'];
@@ -77,20 +76,16 @@ export type TreasuryWorld = {
   voucherNumber: number;
 };
 
-const worlds = new WeakMap<DevState, Map<string, TreasuryWorld>>();
-
 export function treasuryWorld(state: DevState, tenantId: string): TreasuryWorld {
-  let byTenant = worlds.get(state);
-  if (!byTenant) {
-    byTenant = new Map();
-    worlds.set(state, byTenant);
-  }
-  let w = byTenant.get(tenantId);
-  if (!w) {
-    w = seedWorld(state, tenantId);
-    byTenant.set(tenantId, w);
-  }
-  return w;
+  return areaOf<TreasuryWorld>(state, 'treasury', tenantId, () => ({
+    accounts: [],
+    categories: [],
+    expenses: [],
+    vouchers: [],
+    sessions: [],
+    seq: 0,
+    voucherNumber: 0,
+  }));
 }
 
 export const treasuryAccounts = (state: DevState, tenantId: string): TreasuryAccountView[] =>
@@ -319,7 +314,6 @@ export function balancesOf(w: TreasuryWorld): TreasuryBalanceView[] {
 
 export function register(app: DevApp): void {
   const world = (req: DevRequest) => treasuryWorld(app.state, req.tenantId!);
-  beforeLedgerRead((state, tenantId) => void treasuryWorld(state, tenantId));
 
   app.route('GET', '/v1/treasury/accounts', (req) => {
     const reply: EndpointResponse<TreasuryEndpoints, 'GET /v1/treasury/accounts'> = world(req).accounts.map(accountView);

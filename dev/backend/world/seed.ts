@@ -1,0 +1,68 @@
+// A new world, seeded once and whole: the stores first, then every area in the order its parts
+// lean on each other (orders before the cash and payouts that settle them, stock counts last, so
+// they expect the levels everything else left). A kept world is loaded instead and never seeded
+// again, so its history stays as it was made.
+import { seedCatalogueDemo } from '../catalogue-seed';
+import { seedLedger } from '../ledger-seed';
+import { seedReportsDemo } from '../reports-seed';
+import { createState, seedStores, type DevState, type SeedOptions } from '../state';
+import { ledgerFor } from '../routes/accounting';
+import { seedHistory, seedAuditEntries } from '../routes/audit-seed';
+import { remittanceBook } from '../routes/cod-remittances';
+import { seedRemittances } from '../routes/cod-remittances-seed';
+import { seedCourierBook } from '../routes/couriers-seed';
+import { seedCreditCustomers } from '../routes/customers-seed';
+import { payoutsWorld } from '../routes/gateway-payouts';
+import { seedPayouts } from '../routes/gateway-payouts-seed';
+import { seedShopify } from '../routes/integrations';
+import { seedTeam } from '../routes/members-seed';
+import { seedBulkOrders, seedOrders } from '../routes/orders-seed';
+import { ordersWorld } from '../domain/orders';
+import { seedPurchasing } from '../routes/purchasing-seed';
+import { seedStock, seedStocktakes } from '../routes/stock-seed';
+import { seedTreasury } from '../routes/treasury-seed';
+
+/** A whole count from the environment, or 0. */
+const envCount = (name: string): number => {
+  const n = Math.floor(Number(process.env[name] ?? '0'));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+export function seedWorld(state: DevState, options: SeedOptions = {}): void {
+  seedStores(state, options);
+  const tenants = [...state.tenants.keys()];
+  const first = tenants[0];
+  if (!first) return;
+
+  for (const tenantId of tenants) seedOrders(state, tenantId, ordersWorld(state, tenantId), tenantId === first);
+  const bulkOrders = envCount('KIV_DEV_ORDERS');
+  if (bulkOrders > 0) seedBulkOrders(state, first, ordersWorld(state, first), bulkOrders);
+  seedCourierBook(state, first);
+  seedRemittances(state, first, remittanceBook(state, first));
+  seedCreditCustomers(state);
+  seedTeam(state);
+  seedPurchasing(state);
+  seedStock(state);
+
+  seedLedger(ledgerFor(state, first), state.now(), envCount('KIV_DEV_JOURNAL_LINES'));
+  for (const tenantId of tenants) seedTreasury(state, tenantId);
+  seedPayouts(state, first, payoutsWorld(state, first));
+
+  for (const tenantId of tenants) seedHistory(state, tenantId);
+  const auditVolume = envCount('KIV_DEV_AUDIT');
+  if (auditVolume > 0) seedAuditEntries(state, first, auditVolume);
+  seedShopify(state, first);
+
+  // the demo's own: a larger catalogue and the days of sales behind the dashboard and the reports
+  if (options.catalogue) seedCatalogueDemo(state, first, options.catalogue);
+  if (options.reports) seedReportsDemo(state, first, options.reports === true ? {} : options.reports);
+
+  seedStocktakes(state, options.stocktakeLines ?? 0);
+}
+
+/** A new world, seeded. */
+export function createWorld(options: SeedOptions = {}): DevState {
+  const state = createState(options);
+  seedWorld(state, options);
+  return state;
+}
