@@ -24,7 +24,9 @@ import { OpenShiftDialog } from './OpenShiftDialog';
 import { OverrideApprovalDialog } from './OverrideApprovalDialog';
 import { minusDetail } from './overrides';
 import { ParkedSalesDialog } from './ParkedSalesDialog';
-import { usePosCounter, usePosKeys } from './pos-counter';
+import { usePosCounter } from './pos-counter';
+import { shownDialog, type DialogKind } from './pos-dialogs';
+import { usePosKeys } from './pos-keys';
 import { MoneyField } from './PosControls';
 import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 import { ReceiptDialog } from './ReceiptDialog';
@@ -44,6 +46,7 @@ export function PosPage() {
 
   const pageRef = useRef<HTMLDivElement>(null);
   usePosKeys(pos, pageRef);
+  const showing = (kind: DialogKind) => shownDialog(pos.dialog, kind) !== null;
   // the page fills the window under the shell's bar (and its offline banner, when shown)
   const [top, setTop] = useState(64);
   useLayoutEffect(() => {
@@ -212,7 +215,7 @@ export function PosPage() {
       </Popover>
 
       <ConfirmDialog
-        open={pos.voidConfirmOpen}
+        open={showing('voidConfirm')}
         title={t('pos.voidSale')}
         body={t('pos.voidConfirmBody')}
         cancelText={t('pos.cancel')}
@@ -224,13 +227,7 @@ export function PosPage() {
         confirmTestId="void-confirm"
       />
 
-      <Dialog
-        open={pos.pendingResume !== null && approvalGate === null}
-        onClose={flows.cancelResume}
-        maxWidth="xs"
-        fullWidth
-        data-testid="resume-dialog"
-      >
+      <Dialog open={pos.pendingResume !== null} onClose={flows.cancelResume} maxWidth="xs" fullWidth data-testid="resume-dialog">
         <DialogTitle>{t('pos.resumeOverActiveTitle')}</DialogTitle>
         <DialogContent>
           <Typography sx={{ mb: 2 }}>{t('pos.resumeOverActiveBody')}</Typography>
@@ -261,13 +258,13 @@ export function PosPage() {
       </Dialog>
 
       <OpenShiftDialog
-        open={pos.openShiftPrompt}
+        open={showing('openShift')}
         openedBy={pos.cashierEmail}
         onOpened={flows.onShiftOpened}
         onClose={flows.closeOpenShift}
       />
       <CustomerDialog
-        open={pos.customerDialogOpen}
+        open={showing('customer')}
         current={cart.customer}
         request={pos.request}
         online={pos.online}
@@ -276,7 +273,7 @@ export function PosPage() {
         onClose={flows.closeCustomer}
       />
       <CheckoutDialog
-        open={pos.checkoutOpen}
+        open={showing('checkout')}
         total={totals.total}
         currency={currency}
         customerName={cart.customer?.name ?? null}
@@ -294,13 +291,13 @@ export function PosPage() {
         onClose={flows.closeApproval}
       />
       <ParkedSalesDialog
-        open={pos.parkedOpen}
+        open={showing('parked')}
         policyReady={pos.policy.ready}
         onCountChange={flows.setParkedCount}
         onResume={flows.resumeParked}
         onClose={flows.closeParked}
       />
-      <SalesHistoryDialog open={pos.historyOpen} onView={flows.viewSale} onRefund={flows.refund} onClose={flows.closeHistory} />
+      <SalesHistoryDialog open={showing('history')} onView={flows.viewSale} onRefund={flows.refund} onClose={flows.closeHistory} />
       <ReceiptDialog
         sale={pos.receipt?.sale ?? null}
         storeName={pos.storeName}
