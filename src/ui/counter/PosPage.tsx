@@ -24,7 +24,7 @@ import { OpenShiftDialog } from './OpenShiftDialog';
 import { OverrideApprovalDialog } from './OverrideApprovalDialog';
 import { minusDetail } from './overrides';
 import { ParkedSalesDialog } from './ParkedSalesDialog';
-import { usePosCounter } from './pos-counter';
+import { usePosCounter, type PosCounter } from './pos-counter';
 import { shownDialog, type DialogKind } from './pos-dialogs';
 import { usePosKeys } from './pos-keys';
 import { MoneyField } from './PosControls';
@@ -39,14 +39,13 @@ import { SwitchField } from '../documents/exports';
 const TOAST_MS = 3500;
 
 export function PosPage() {
-  const { t, language } = useI18n();
+  const { t } = useI18n();
   const pos = usePosCounter();
-  const { cart, totals, currency, settings, delivery, layout, flows, shift, locationId, toast } = pos;
+  const { cart, totals, currency, settings, delivery, layout, flows, shift, locationId } = pos;
   const [settingsAnchor, setSettingsAnchor] = useState<HTMLElement | null>(null);
 
   const pageRef = useRef<HTMLDivElement>(null);
   usePosKeys(pos, pageRef);
-  const showing = (kind: DialogKind) => shownDialog(pos.dialog, kind) !== null;
   // the page fills the window under the shell's bar (and its offline banner, when shown)
   const [top, setTop] = useState(64);
   useLayoutEffect(() => {
@@ -65,7 +64,6 @@ export function PosPage() {
   }, []);
 
   const grid = layout.mode === 'grid';
-  const approvalGate = pos.approvalGate;
   const qtyByProduct = pos.qtyByProduct;
   // kept as the same element while its inputs stand, so a scan redraws the cart alone
   const gridPane = useMemo(
@@ -107,51 +105,7 @@ export function PosPage() {
       <Typography component="h1" sx={VISUALLY_HIDDEN}>
         {t('nav.pos')}
       </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
-        <TextField
-          select
-          size="small"
-          label={t('pos.location')}
-          value={locationId ?? ''}
-          onChange={(e) => settings.setLocationId(e.target.value)}
-          sx={{ minWidth: 200 }}
-          slotProps={{ htmlInput: { 'data-testid': 'pos-location' } }}
-        >
-          {settings.locations.map((l) => (
-            <MenuItem key={l.id} value={l.id}>
-              {l.name}
-            </MenuItem>
-          ))}
-        </TextField>
-        {shift ? (
-          <StatusChip
-            tone="success"
-            variant="outlined"
-            label={t('pos.shiftOpenSince', { time: formatTime(shift.openedAt, language) })}
-            testId="pos-shift-chip"
-          />
-        ) : (
-          <Button
-            variant="outlined"
-            color="warning"
-            startIcon={<PointOfSaleIcon />}
-            onClick={flows.openShiftDialog}
-            data-testid="pos-open-shift"
-          >
-            {t('pos.openShift')}
-          </Button>
-        )}
-        <Box sx={{ flexGrow: 1 }} />
-        <Button variant="outlined" onClick={flows.openParked} data-testid="pos-parked">
-          {t('pos.parkedButton', { count: pos.parkedCount })}
-        </Button>
-        <Button variant="outlined" onClick={flows.openHistory} data-testid="pos-history">
-          {t('pos.historyButton')}
-        </Button>
-        <IconButton aria-label={t('pos.posSettings')} onClick={(e) => setSettingsAnchor(e.currentTarget)} data-testid="pos-settings">
-          <SettingsIcon />
-        </IconButton>
-      </Box>
+      <PosHeader pos={pos} onSettings={setSettingsAnchor} />
 
       {settings.loaded && !locationId && (
         <Alert severity="warning" data-testid="pos-choose-location">
@@ -181,39 +135,113 @@ export function PosPage() {
         />
       </Box>
 
-      <Popover
-        open={settingsAnchor !== null}
-        anchorEl={settingsAnchor}
-        onClose={() => setSettingsAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'center' }}
-        data-testid="pos-settings-popover"
-      >
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 300 }}>
-          <Typography variant="subtitle2">{t('pos.posSettings')}</Typography>
-          <MoneyField
-            label={t('pos.vatRate')}
-            value={settings.vatRate}
-            onChange={settings.setVatRate}
-            width={120}
-            disabled={!pos.canEditTax}
-            testId="pos-vat-rate"
-          />
-          <SwitchField
-            disabled={!pos.canEditTax}
-            label={t('pos.vatInclusiveToggle')}
-            checked={settings.vatInclusive}
-            onChange={settings.setVatInclusive}
-            testId="pos-vat-inclusive"
-          />
-          {!pos.canEditTax && (
-            <Typography variant="caption" color="text.secondary" data-testid="pos-tax-locked">
-              {t('pos.vatSettingsManagersOnly')}
-            </Typography>
-          )}
-        </Box>
-      </Popover>
+      <PosSettings pos={pos} anchor={settingsAnchor} onClose={() => setSettingsAnchor(null)} />
+      <PosDialogs pos={pos} />
+    </Box>
+  );
+}
 
+/** The header row: location, shift, and the parked, today's sales and settings buttons. */
+function PosHeader({ pos, onSettings }: { pos: PosCounter; onSettings: (anchor: HTMLElement) => void }) {
+  const { t, language } = useI18n();
+  const { settings, flows, shift, locationId } = pos;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
+      <TextField
+        select
+        size="small"
+        label={t('pos.location')}
+        value={locationId ?? ''}
+        onChange={(e) => settings.setLocationId(e.target.value)}
+        sx={{ minWidth: 200 }}
+        slotProps={{ htmlInput: { 'data-testid': 'pos-location' } }}
+      >
+        {settings.locations.map((l) => (
+          <MenuItem key={l.id} value={l.id}>
+            {l.name}
+          </MenuItem>
+        ))}
+      </TextField>
+      {shift ? (
+        <StatusChip
+          tone="success"
+          variant="outlined"
+          label={t('pos.shiftOpenSince', { time: formatTime(shift.openedAt, language) })}
+          testId="pos-shift-chip"
+        />
+      ) : (
+        <Button
+          variant="outlined"
+          color="warning"
+          startIcon={<PointOfSaleIcon />}
+          onClick={flows.openShiftDialog}
+          data-testid="pos-open-shift"
+        >
+          {t('pos.openShift')}
+        </Button>
+      )}
+      <Box sx={{ flexGrow: 1 }} />
+      <Button variant="outlined" onClick={flows.openParked} data-testid="pos-parked">
+        {t('pos.parkedButton', { count: pos.parkedCount })}
+      </Button>
+      <Button variant="outlined" onClick={flows.openHistory} data-testid="pos-history">
+        {t('pos.historyButton')}
+      </Button>
+      <IconButton aria-label={t('pos.posSettings')} onClick={(e) => onSettings(e.currentTarget)} data-testid="pos-settings">
+        <SettingsIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The station's VAT settings, changed at the counter by a manager or owner. */
+function PosSettings({ pos, anchor, onClose }: { pos: PosCounter; anchor: HTMLElement | null; onClose: () => void }) {
+  const { t } = useI18n();
+  const { settings } = pos;
+  return (
+    <Popover
+      open={anchor !== null}
+      anchorEl={anchor}
+      onClose={onClose}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      transformOrigin={{ vertical: 'top', horizontal: 'center' }}
+      data-testid="pos-settings-popover"
+    >
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 300 }}>
+        <Typography variant="subtitle2">{t('pos.posSettings')}</Typography>
+        <MoneyField
+          label={t('pos.vatRate')}
+          value={settings.vatRate}
+          onChange={settings.setVatRate}
+          width={120}
+          disabled={!pos.canEditTax}
+          testId="pos-vat-rate"
+        />
+        <SwitchField
+          disabled={!pos.canEditTax}
+          label={t('pos.vatInclusiveToggle')}
+          checked={settings.vatInclusive}
+          onChange={settings.setVatInclusive}
+          testId="pos-vat-inclusive"
+        />
+        {!pos.canEditTax && (
+          <Typography variant="caption" color="text.secondary" data-testid="pos-tax-locked">
+            {t('pos.vatSettingsManagersOnly')}
+          </Typography>
+        )}
+      </Box>
+    </Popover>
+  );
+}
+
+/** The dialogs the counter's flows open, the one in front (and what it was opened from) shown, and the snackbar. */
+function PosDialogs({ pos }: { pos: PosCounter }) {
+  const { t } = useI18n();
+  const { cart, totals, currency, settings, flows, locationId, toast } = pos;
+  const showing = (kind: DialogKind) => shownDialog(pos.dialog, kind) !== null;
+  const approvalGate = pos.approvalGate;
+  return (
+    <>
       <ConfirmDialog
         open={showing('voidConfirm')}
         title={t('pos.voidSale')}
@@ -320,6 +348,6 @@ export function PosPage() {
           </span>
         }
       />
-    </Box>
+    </>
   );
 }

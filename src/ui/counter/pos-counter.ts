@@ -133,6 +133,45 @@ function usePosReads(customerId: string | null) {
   return { shift, setOpenedShift, parkedCount: parked.data ?? 0, setParkedCount, recountParked, creditInfo };
 }
 
+/** The cart's own edits, from the cart pane. */
+function cartEdits(setCart: (change: (c: CartState) => CartState) => void, defaultFee: string) {
+  return {
+    setQuantity: (i: number, q: number) => setCart((c) => setLineQuantity(c, i, q)),
+    setDiscount: (i: number, d: CartLine['discount']) => setCart((c) => setLineDiscount(c, i, d)),
+    removeAt: (i: number) => setCart((c) => removeLine(c, i)),
+    setOrderType: (next: OrderType) => setCart((c) => setOrderType(c, next, defaultFee)),
+    setDeliveryNote: (note: string) => setCart((c) => ({ ...c, deliveryNote: note })),
+    setDeliveryFee: (fee: string) => setCart((c) => ({ ...c, deliveryFee: fee })),
+    setOrderDiscount: (d: CartState['orderDiscount']) => setCart((c) => ({ ...c, orderDiscount: d })),
+    detachCustomer: () => setCart((c) => setCartCustomer(c, null)),
+  };
+}
+
+/** Opening and closing the dialogs that no step of the sale opens. */
+function dialogFlows(setDialog: (change: PosDialog | null | ((front: PosDialog | null) => PosDialog | null)) => void) {
+  const open = (d: PosDialog) => () => setDialog(d);
+  const close = (kind: DialogKind) => () => setDialog((front) => closing(front, kind));
+  return {
+    openCustomer: open({ kind: 'customer' }),
+    closeCustomer: close('customer'),
+    openShiftDialog: open({ kind: 'openShift', thenCheckout: false }),
+    closeOpenShift: close('openShift'),
+    openParked: open({ kind: 'parked' }),
+    closeParked: close('parked'),
+    openHistory: open({ kind: 'history' }),
+    closeHistory: close('history'),
+    openVoidConfirm: open({ kind: 'voidConfirm' }),
+    closeVoidConfirm: close('voidConfirm'),
+    cancelResume: close('resume'),
+    closeCheckout: close('checkout'),
+    closeApproval: () => setDialog((front) => (front?.kind === 'approval' ? afterClosing(front) : front)),
+    viewSale: (sale: PosSaleRecord) => setDialog((under) => ({ kind: 'receipt', sale, isNew: false, under })),
+    closeReceipt: close('receipt'),
+    refund: (sale: PosSaleRecord) => setDialog((under) => ({ kind: 'refund', sale, under })),
+    closeRefund: close('refund'),
+  };
+}
+
 export function usePosCounter() {
   const { language } = useI18n();
   const { state } = useSession();
@@ -219,42 +258,17 @@ export function usePosCounter() {
   });
   addResultRef.current = steps.addResult;
 
-  const open = (d: PosDialog) => () => setDialog(d);
-  const close = (kind: DialogKind) => () => setDialog((front) => closing(front, kind));
   const flows = useStableFlows({
     ...steps,
+    ...cartEdits(setCart, delivery.defaultFee),
+    ...dialogFlows(setDialog),
     typeQuery: search.typeQuery,
     onSearchEnter: search.onSearchEnter,
     selectLine: (i: number) => setSelectedLine(i),
-    setQuantity: (i: number, q: number) => setCart((c) => setLineQuantity(c, i, q)),
-    setDiscount: (i: number, d: CartLine['discount']) => setCart((c) => setLineDiscount(c, i, d)),
-    removeAt: (i: number) => setCart((c) => removeLine(c, i)),
-    setOrderType: (next: OrderType) => setCart((c) => setOrderType(c, next, delivery.defaultFee)),
-    setDeliveryNote: (note: string) => setCart((c) => ({ ...c, deliveryNote: note })),
-    setDeliveryFee: (fee: string) => setCart((c) => ({ ...c, deliveryFee: fee })),
-    setOrderDiscount: (d: CartState['orderDiscount']) => setCart((c) => ({ ...c, orderDiscount: d })),
-    detachCustomer: () => setCart((c) => setCartCustomer(c, null)),
     quickKey: (n: number) => {
       const item = quickKeys.items[n - 1];
       if (item) steps.pickQuickKey(item);
     },
-    openCustomer: open({ kind: 'customer' }),
-    closeCustomer: close('customer'),
-    openShiftDialog: open({ kind: 'openShift', thenCheckout: false }),
-    closeOpenShift: close('openShift'),
-    openParked: open({ kind: 'parked' }),
-    closeParked: close('parked'),
-    openHistory: open({ kind: 'history' }),
-    closeHistory: close('history'),
-    openVoidConfirm: open({ kind: 'voidConfirm' }),
-    closeVoidConfirm: close('voidConfirm'),
-    cancelResume: close('resume'),
-    closeCheckout: close('checkout'),
-    closeApproval: () => setDialog((front) => (front?.kind === 'approval' ? afterClosing(front) : front)),
-    viewSale: (sale: PosSaleRecord) => setDialog((under) => ({ kind: 'receipt', sale, isNew: false, under })),
-    closeReceipt: close('receipt'),
-    refund: (sale: PosSaleRecord) => setDialog((under) => ({ kind: 'refund', sale, under })),
-    closeRefund: close('refund'),
     setParkedCount: (n: number) => reads.setParkedCount(n),
     closeToast: () => setToast(null),
   });

@@ -68,7 +68,8 @@ export type SaleEnv = {
   showToast: (key: string, values?: Record<string, unknown>, failure?: unknown) => void;
 };
 
-export function saleSteps(env: SaleEnv) {
+/** Items coming in, the customer, the selected line's keys. */
+function cartSteps(env: SaleEnv) {
   const { now, setCart, setDialog } = env;
 
   const addItem = (result: ProductSearchResult) => {
@@ -89,7 +90,26 @@ export function saleSteps(env: SaleEnv) {
     else env.showToast('pos.barcodeUnknown', { code });
   };
 
-  // ---- checkout: the gates, then completing -------------------------------------------------
+  const attachCustomer = (customer: CartCustomer, existing: boolean) => {
+    setCart((c) => setCartCustomer(c, customer));
+    if (existing) env.showToast('pos.customerExisting', { name: customer.name });
+  };
+
+  const lineKey = (op: 'delete' | 'inc' | 'dec') => {
+    const sel = now().selectedLine;
+    if (op === 'delete') {
+      setCart((c) => removeLine(c, sel));
+      env.setSelectedLine(-1);
+    } else setCart((c) => setLineQuantity(c, sel, (c.lines[sel]?.quantity ?? 0) + (op === 'inc' ? 1 : -1)));
+  };
+
+  const pickQuickKey = (item: QuickKeyItem) => addItem(quickKeyToSearchResult(item));
+  return { addItem, addResult, pickQuickKey, scanCode, attachCustomer, lineKey };
+}
+
+/** The checkout gates in their order, the open-shift detour, and completing the sale. */
+function checkoutSteps(env: SaleEnv) {
+  const { now, setDialog } = env;
 
   const openCheckoutDialog = () => {
     env.setFailure(null);
@@ -151,7 +171,19 @@ export function saleSteps(env: SaleEnv) {
     }
   };
 
-  // ---- park, resume ---------------------------------------------------------------------------
+  const onShiftOpened = (shift: ShiftRecord) => {
+    const d = now().dialog;
+    env.setShift(shift);
+    setDialog((front) => closing(front, 'openShift'));
+    if (d?.kind === 'openShift' && d.thenCheckout) void discountGate();
+  };
+
+  return { openCheckoutDialog, beginCheckout, confirmCheckout, onShiftOpened };
+}
+
+/** Parking, resuming over the cart, voiding, and the approvals a void or a discount asks for. */
+function keepingSteps(env: SaleEnv, openCheckoutDialog: () => void) {
+  const { now, setCart, setDialog } = env;
 
   const parkDraft = (cart: CartState, saleId: string, locationId: string) => {
     const { vat } = now();
@@ -228,8 +260,6 @@ export function saleSteps(env: SaleEnv) {
     else setDialog((d) => closing(d, 'resume'));
   };
 
-  // ---- void and approvals ---------------------------------------------------------------------
-
   const voidNeedsApproval = async () => needsApproval({ gate: 'void', activeRole: env.activeRole, policy: await env.policy() });
 
   const discardCurrentThenResume = async () => {
@@ -271,43 +301,10 @@ export function saleSteps(env: SaleEnv) {
     else replaceWith(gate.pending);
   };
 
-  // ---- the shift, the customer, the selected line ---------------------------------------------
+  return { park, resumeParked, parkCurrentThenResume, discardCurrentThenResume, confirmVoid, onApproved };
+}
 
-  const onShiftOpened = (shift: ShiftRecord) => {
-    const d = now().dialog;
-    env.setShift(shift);
-    setDialog((front) => closing(front, 'openShift'));
-    if (d?.kind === 'openShift' && d.thenCheckout) void discountGate();
-  };
-
-  const attachCustomer = (customer: CartCustomer, existing: boolean) => {
-    setCart((c) => setCartCustomer(c, customer));
-    if (existing) env.showToast('pos.customerExisting', { name: customer.name });
-  };
-
-  const lineKey = (op: 'delete' | 'inc' | 'dec') => {
-    const sel = now().selectedLine;
-    if (op === 'delete') {
-      setCart((c) => removeLine(c, sel));
-      env.setSelectedLine(-1);
-    } else setCart((c) => setLineQuantity(c, sel, (c.lines[sel]?.quantity ?? 0) + (op === 'inc' ? 1 : -1)));
-  };
-
-  return {
-    addItem,
-    addResult,
-    pickQuickKey: (item: QuickKeyItem) => addItem(quickKeyToSearchResult(item)),
-    scanCode,
-    beginCheckout,
-    confirmCheckout,
-    park,
-    resumeParked,
-    parkCurrentThenResume,
-    discardCurrentThenResume,
-    confirmVoid,
-    onApproved,
-    onShiftOpened,
-    attachCustomer,
-    lineKey,
-  };
+export function saleSteps(env: SaleEnv) {
+  const { openCheckoutDialog, ...checkout } = checkoutSteps(env);
+  return { ...cartSteps(env), ...checkout, ...keepingSteps(env, openCheckoutDialog) };
 }
