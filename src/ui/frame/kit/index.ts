@@ -38,6 +38,7 @@ export { useScreenApi, screenOnline, type ScreenApi } from './screen-api';
 export { call, endpointPath, type CallParams, type CallResponse, type Endpoint, type Endpoints } from './call';
 export { LoadView, type LoadViewProps } from './LoadView';
 export { firstFieldOnEntered, focusFirstField } from './first-field';
+export { secretEntryShowing, useSecretEntry } from './secret-entry';
 export {
   formatCount,
   formatDate,

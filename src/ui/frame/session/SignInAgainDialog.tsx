@@ -12,6 +12,7 @@ import { CredentialFields } from '../CredentialFields';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type FormEvent } from 'react';
 import { useI18n } from '../../i18n';
+import { useSecretEntry } from '../kit/secret-entry';
 import { useSession, useSignInAgain } from './SessionProvider';
 
 export function SignInAgainDialog() {
@@ -21,6 +22,7 @@ export function SignInAgainDialog() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const open = ask !== null;
+  useSecretEntry(open);
   const asked = ask?.email ?? '';
   useEffect(() => {
     if (open) setEmail(asked);

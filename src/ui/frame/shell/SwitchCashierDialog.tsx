@@ -19,7 +19,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import type { CashierSummary } from '../../../shared/pos-records';
 import { useI18n } from '../../i18n';
-import { StatusChip, useMutation } from '../kit';
+import { StatusChip, useMutation, useSecretEntry } from '../kit';
 import { useActiveCashier } from './ActiveCashier';
 import { MAX_PIN_LENGTH, MIN_PIN_LENGTH, initials, refusalMessage } from './cashier-model';
 
@@ -51,6 +51,7 @@ export function SwitchCashierDialog() {
   const [message, setMessage] = useState<Message>(null);
   const check = useMutation((membershipId: string, pin: string) => switchTo(membershipId, pin));
   const checking = check.busy;
+  useSecretEntry(switcherOpen);
 
   useEffect(() => {
     if (!switcherOpen) return;
