@@ -98,8 +98,8 @@ const resultTitle = (r: ProductSearchResult, language: string) => {
   return r.variantTitle ? `${base} — ${r.variantTitle}` : base;
 };
 
-/** A result row's height before it is measured: two dense lines. */
-const ROW_ESTIMATE = 60;
+/** A result row's height before it is measured: two dense lines and the row's padding. */
+const ROW_ESTIMATE = 68;
 const LIST_MAX_HEIGHT = 420;
 
 type ResultListProps = {
