@@ -8,7 +8,7 @@ import { signJwt } from '../dev/backend/jwt';
 import { ordersPath } from '../src/ui/orders/api';
 import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
 import { percentile, sampleLine } from './stats';
-import { startBenchStation } from './station';
+import { reportBesideFetch, startBenchStation } from './station';
 
 const ORDERS = 20_000;
 const ROUNDS = 62;
@@ -131,21 +131,16 @@ try {
     moreTimes.push(await clockReading());
   }
 
-  const line = (label: string, s: number[]) => sampleLine(label, s, { width: 40 });
   console.log(`${ORDERS} orders seeded`);
-  console.log(line('filter change to first page drawn', filterTimes.slice(2)));
-  console.log(line('bare fetch of the same path', fetchTimes.slice(2)));
-  console.log(line('load more at 1,000 rows to row 1,050', moreTimes));
-  const filter95 = percentile(filterTimes.slice(2), 95);
-  const fetch95 = percentile(fetchTimes.slice(2), 95);
+  const filterMet = reportBesideFetch('filter change to first page drawn', filterTimes.slice(2), fetchTimes.slice(2));
+  console.log(sampleLine('load more at 1,000 rows to row 1,050', moreTimes, { width: 40 }));
   const more95 = percentile(moreTimes, 95);
-  const first95 = filter95;
+  const first95 = percentile(filterTimes.slice(2), 95);
   const checks: [string, boolean][] = [
-    [`filter change p95 at most 3× a bare fetch (${(filter95 / fetch95).toFixed(2)}×)`, filter95 <= 3 * fetch95],
     [`load more p95 at most 2× the first page (${(more95 / first95).toFixed(2)}×)`, more95 <= 2 * first95],
   ];
   for (const [name, ok] of checks) console.log(`${ok ? 'met' : 'NOT met'}: ${name}`);
-  failed = checks.some(([, ok]) => !ok);
+  failed = !filterMet || checks.some(([, ok]) => !ok);
 } finally {
   await station.stop();
   await backend.stop();

@@ -8,8 +8,7 @@ import { seedReportsDemo } from '../dev/backend/reports-seed';
 import { tenantData } from '../dev/backend/state';
 import { defaultSalesRange, inventoryReportPath, salesReportPath } from '../src/ui/admin/reports-model';
 import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
-import { report } from './stats';
-import { startBenchStation } from './station';
+import { reportBesideFetch, startBenchStation } from './station';
 
 const ROUNDS = 8;
 process.env.KIV_DEV_REPORT_DAYS = '90';
@@ -96,7 +95,7 @@ try {
     }
     const rows = await page.getByTestId(kind === 'inventory' ? 'inventory-table' : 'sales-table').getAttribute('data-rows');
     console.log(`${kind}: ${rows} rows`);
-    ok.push(report(`${kind} Run to rows drawn`, runs, fetches, { p: 50, ratio: 1.5 }));
+    ok.push(reportBesideFetch(`${kind} Run to rows drawn`, runs, fetches, { p: 50, ratio: 1.5 }));
   }
   const d = tenantData(backend.state, tenantId);
   let lines = 0;

@@ -87,6 +87,21 @@ describe.each(['ar', 'en'] as const)('in %s', (language) => {
     expect(await findings(page(), `counter-${language}`)).toEqual([]);
   });
 
+  it('the counter, with search results shown, has no serious finding', async () => {
+    await counterWithALine();
+    const item = await firstSellable(page());
+    // a word of a sold item's title: a list of several rows, each with its star
+    const word = item.variant.title.split(' ')[0]!;
+    await page().getByTestId('pos-search').fill(word);
+    await page().locator(`[data-testid="pos-results"][data-query="${word}"] [data-testid="pos-result-star"]`).first().waitFor();
+    await drawn(page());
+    try {
+      expect(await findings(page(), `counter-results-${language}`)).toEqual([]);
+    } finally {
+      await page().getByTestId('pos-search').fill('');
+    }
+  });
+
   it('the checkout dialog has no serious finding', async () => {
     await counterWithALine();
     await page().getByTestId('pos-checkout').click();

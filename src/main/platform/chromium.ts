@@ -38,8 +38,6 @@ export type LaunchOptions = {
   startUrl: string;
   /** Where the browser writes a page's download before the station keeps it (else a temporary folder). */
   downloadsPath?: string;
-  /** Draw a frame as soon as the page has one instead of at the display's next tick (benchmarks). */
-  framesOnDemand?: boolean;
 };
 
 export type LaunchedBrowser = { context: BrowserContext; firstPage: Page; devtoolsUrl: string | null };
@@ -88,7 +86,6 @@ export function appWindowArgs(opts: LaunchOptions, root = isRoot()): string[] {
   }
   if (opts.headless) args.push('--headless', '--hide-scrollbars', '--mute-audio');
   if (opts.remoteDebugging) args.push('--remote-debugging-port=0');
-  if (opts.framesOnDemand) args.push('--disable-gpu-vsync', '--disable-frame-rate-limit');
   args.push(`--app=${opts.startUrl}`);
   return args;
 }

@@ -201,7 +201,6 @@ export class NodeDesktopShell implements DesktopShell {
         width: options.width,
         height: options.height,
         remoteDebugging: this.env.KIV_REMOTE_DEBUGGING === '1',
-        framesOnDemand: this.env.KIV_FRAMES_ON_DEMAND === '1',
         startUrl: splashPage(),
         downloadsPath: downloadStagingPath(this.getUserDataPath()),
       });
