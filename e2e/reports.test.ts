@@ -49,6 +49,23 @@ async function showDay(day: string): Promise<void> {
   await page.locator(`[data-testid="dashboard-figures"][data-day="${day}"]`).waitFor();
 }
 
+const cents = (text: string) => Math.round(Number(text.replace(/[^0-9.-]/g, '')) * 100);
+
+// every row of the sales table on screen: gross − discounts − refunds = net
+async function expectRowsAddUp(): Promise<void> {
+  const word = (await page.evaluate(() => document.documentElement.lang)) === 'ar' ? ar : en;
+  const header = await page.getByTestId('sales-table').getByRole('columnheader').allInnerTexts();
+  expect(header.slice(3)).toEqual(['gross', 'discounts', 'tax', 'refunds', 'net'].map((c) => word(`reports.columns.${c}`)));
+  const rows = await page
+    .getByTestId('sales-row')
+    .evaluateAll((els) => els.map((r) => [...r.querySelectorAll('[role="cell"]')].map((c) => c.textContent ?? '')));
+  expect(rows.length).toBeGreaterThan(0);
+  for (const r of rows) {
+    const [gross, discounts, , refunds, net] = r.slice(3).map(cents);
+    expect(gross! - discounts! - refunds!).toBe(net);
+  }
+}
+
 function lastRequest(prefix: string) {
   return backend.state.requests.filter((r) => r.path.startsWith(prefix)).at(-1);
 }
@@ -134,6 +151,7 @@ describe('reports', () => {
     await runReport('sales-day', 'sales-table');
     expect(lastRequest('/v1/reports/sales')?.query).toEqual({ from: range.from, to: range.to, groupBy: 'day' });
     expect(await page.getByTestId('sales-row').count()).toBeGreaterThan(3);
+    await expectRowsAddUp();
     await screenshot(page, 'reports-sales-day-en');
     await runReport('sales-product', 'sales-table');
     await waitFor(
@@ -147,6 +165,8 @@ describe('reports', () => {
     expect(await page.getByTestId('reports-export').count()).toBe(0);
     expect(await page.getByTestId('inventory-caption').innerText()).toContain(en('reports.noValueNote'));
     await runReport('vat-return', 'vat-panel');
+    expect(lastRequest('/v1/reports/vat-return')?.query).toEqual({ from: range.from, to: range.to, lang: 'en' });
+    expect(await page.getByTestId('vat-by-rate').innerText()).toContain('Output VAT 14%');
     expect(await page.getByTestId('vat-net-label').innerText()).toMatch(
       new RegExp(`${en('reports.vat.netVat')}|${en('reports.vat.netVatReceivable')}`),
     );
@@ -338,9 +358,9 @@ describe('a counter day', () => {
     await page.getByTestId('reports-to').fill(cairoDay);
     await runReport('sales-day', 'sales-table');
     const dayRow = page.getByTestId('sales-row').filter({ hasText: cairoDay });
-    // the dashboard's gross is the day's sales as charged: the row's gross less its discounts
-    const charged = toCents(await dayRow.getByRole('cell').nth(3).innerText()) - toCents(await dayRow.getByRole('cell').nth(4).innerText());
-    expect(charged).toBe(
+    // one gross for the dashboard and the report: before discounts
+    const gross = toCents(await dayRow.getByRole('cell').nth(3).innerText());
+    expect(gross).toBe(
       toCents(
         await (async () => {
           await go('#/dashboard', 'dashboard-page');
@@ -400,6 +420,9 @@ describe('in Arabic', () => {
     await go('#/dashboard', 'dashboard-page');
     await showDay(yesterday);
     expect(await page.getByTestId('top-row').count()).toBeGreaterThan(0);
+    // the top products named from the catalogue in Arabic
+    for (const name of await page.getByTestId('top-row').locator('td:first-child').allInnerTexts())
+      expect(name.split('\n')[0]).toMatch(/[\u0600-\u06FF]|^=Gift card/);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await screenshot(page, 'reports-dashboard-ar');
     await go('#/reports', 'reports-page');
@@ -408,7 +431,24 @@ describe('in Arabic', () => {
     await runReport('inventory', 'inventory-table');
     await screenshot(page, 'reports-inventory-ar');
     await runReport('vat-return', 'vat-panel');
+    // the return's row names and note in the screen's language
+    expect(lastRequest('/v1/reports/vat-return')?.query.lang).toBe('ar');
+    await expect.poll(() => page.getByTestId('vat-by-rate').innerText()).toContain('ضريبة المخرجات 14%');
+    expect(await page.getByTestId('vat-note').innerText()).toContain('ضريبة المخرجات كما يقيدها دفتر اليومية');
     await screenshot(page, 'reports-vat-ar');
+    // a switch of language words them again
+    await setLanguage(page, 'en');
+    await expect.poll(() => page.getByTestId('vat-note').innerText()).toContain('Output VAT as the journal books it');
+    expect(await page.getByTestId('vat-by-rate').innerText()).toContain('Output VAT 14%');
+    await setLanguage(page, 'ar');
+    await expect.poll(() => page.getByTestId('vat-note').innerText()).toContain('ضريبة المخرجات');
+    await runReport('sales-product', 'sales-table');
+    await expectRowsAddUp();
+    // a product named from the catalogue in Arabic, one row for each product whatever the line's language
+    const names = await page.getByTestId('sales-row').evaluateAll((rows) => rows.map((r) => r.querySelector('[role="cell"]')!.textContent));
+    expect(new Set(names).size).toBe(names.length);
+    expect(names.filter((n) => !/[\u0600-\u06FF]/.test(n ?? ''))).toEqual(names.includes('=Gift card 100') ? ['=Gift card 100'] : []);
+    await screenshot(page, 'reports-sales-product-ar');
     await runReport('shifts', 'shifts-table');
     await screenshot(page, 'reports-shifts-ar');
     await page.getByTestId('shift-view-z').first().click();
