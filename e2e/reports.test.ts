@@ -9,7 +9,8 @@ import type { Page } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { seedReportsDemo } from '../dev/backend/reports-seed';
 import { startDownloadingStation } from './downloads-support';
-import { defaultSalesRange } from '../src/ui/admin/reports-model';
+import { defaultSalesRange, productName } from '../src/ui/admin/reports-model';
+import { salesReport } from '../dev/backend/reports-figures';
 import { ar, backendSettings, buildScreens, en, expectNotice, screenshot, waitFor } from './frame-support';
 import type { Station } from './harness';
 import { CUPS_PDF_OUT, printToPdf } from './cups-pdf';
@@ -420,9 +421,11 @@ describe('in Arabic', () => {
     await go('#/dashboard', 'dashboard-page');
     await showDay(yesterday);
     expect(await page.getByTestId('top-row').count()).toBeGreaterThan(0);
-    // the top products named from the catalogue in Arabic
-    for (const name of await page.getByTestId('top-row').locator('td:first-child').allInnerTexts())
-      expect(name.split('\n')[0]).toMatch(/[\u0600-\u06FF]|^=Gift card/);
+    // the top products the catalogue knows (by their SKU) named from it in Arabic
+    const top = (await page.getByTestId('top-row').locator('td:first-child').allInnerTexts()).map((cell) => cell.split('\n'));
+    const known = top.filter(([, sku]) => /^SKU-\d+-[SL]$/.test(sku ?? ''));
+    expect(known.length).toBeGreaterThan(0);
+    for (const [name] of known) expect(name).toMatch(/[\u0600-\u06FF]/);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await screenshot(page, 'reports-dashboard-ar');
     await go('#/reports', 'reports-page');
@@ -444,10 +447,15 @@ describe('in Arabic', () => {
     await expect.poll(() => page.getByTestId('vat-note').innerText()).toContain('ضريبة المخرجات');
     await runReport('sales-product', 'sales-table');
     await expectRowsAddUp();
-    // a product named from the catalogue in Arabic, one row for each product whatever the line's language
-    const names = await page.getByTestId('sales-row').evaluateAll((rows) => rows.map((r) => r.querySelector('[role="cell"]')!.textContent));
-    expect(new Set(names).size).toBe(names.length);
-    expect(names.filter((n) => !/[\u0600-\u06FF]/.test(n ?? ''))).toEqual(names.includes('=Gift card 100') ? ['=Gift card 100'] : []);
+    // each product named from the catalogue in Arabic (a line the catalogue does not know keeps its own title)
+    const names = await page
+      .getByTestId('sales-row')
+      .evaluateAll((rows) => rows.map((r) => r.querySelector('[role="cell"]')!.textContent ?? ''));
+    const rows = salesReport(backend.state, tenantId, range.from, range.to, 'product').rows;
+    // the table draws the rows in view only
+    expect(names.length).toBeGreaterThan(3);
+    expect(names).toEqual(rows.slice(0, names.length).map((r) => productName(r, 'ar')));
+    expect(rows.filter((r) => r.titleAr).length).toBeGreaterThan(rows.length / 2);
     await screenshot(page, 'reports-sales-product-ar');
     await runReport('shifts', 'shifts-table');
     await screenshot(page, 'reports-shifts-ar');
