@@ -86,9 +86,13 @@ describe('output VAT of online orders', () => {
     const output = v.byRate.filter((r) => r.accountKey.startsWith('output-'));
     expect(output.reduce((s, r) => s + r.vatCents, 0)).toBe(v.outputVatCents);
     expect(output.reduce((s, r) => s + r.taxableBaseCents, 0)).toBe(v.taxableSalesCents);
-    const at14 = output.find((r) => r.accountKey === 'output-14')!;
-    expect(at14.vatCents).toBeGreaterThan(0);
-    expect(Math.abs(at14.vatCents - Math.round(at14.taxableBaseCents * 0.14))).toBeLessThanOrEqual(documents);
+    expect(output.find((r) => r.accountKey === 'output-14')!.vatCents).toBeGreaterThan(0);
+    // a sale at a rate the store does not charge has a row of its own, last, and no rate row takes it
+    expect(output.findIndex((r) => r.accountKey === 'output-other')).toBeGreaterThanOrEqual(output.length - 1);
+    for (const r of output.filter((x) => x.accountKey !== 'output-other')) {
+      const rate = Number(r.accountKey.slice('output-'.length)) / 100;
+      expect(Math.abs(r.vatCents - Math.round(r.taxableBaseCents * rate))).toBeLessThanOrEqual(documents);
+    }
   });
 });
 

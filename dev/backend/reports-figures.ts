@@ -503,6 +503,9 @@ function receiptsOf(o: PurchaseOrderForVat): { at: string; cost: bigint; units: 
   ];
 }
 
+/** The breakdown's key for sales whose VAT is at no rate the store charges; sorts after every rate. */
+const OTHER_RATES = -1n;
+
 export function vatReturn(state: DevState, tenantId: string, from: string, to: string, lang: 'en' | 'ar' = 'en'): VatReturnView {
   const { timeZone, vatRatePercent } = reportSettings(state, tenantId);
   const inSpan = (day: string | null): day is string => day !== null && day >= from && day <= to;
@@ -512,7 +515,8 @@ export function vatReturn(state: DevState, tenantId: string, from: string, to: s
   for (const s of facts.sales) {
     if (!inSpan(s.day)) continue;
     const base = s.total - s.vat;
-    const rate = documentRate(s.vat, base, s.lines.length, vatRatePercent);
+    // a sale whose VAT is no rate the store charges goes on a row of its own, so each rate row is that rate of its base
+    const rate = documentRate(s.vat, base, s.lines.length, vatRatePercent) ?? OTHER_RATES;
     const row = byRate.get(rate) ?? { base: 0n, vat: 0n };
     row.base += base;
     row.vat += s.vat;
@@ -572,9 +576,16 @@ export function vatReturn(state: DevState, tenantId: string, from: string, to: s
     byRate: [
       ...rows.map(([rate, r]) => {
         const p = ratePercentText(rate);
+        const other = rate === OTHER_RATES;
         return {
-          accountKey: `output-${p.replace('%', '')}`,
-          accountName: lang === 'ar' ? `ضريبة المخرجات ${p}` : `Output VAT ${p}`,
+          accountKey: other ? 'output-other' : `output-${p.replace('%', '')}`,
+          accountName: other
+            ? lang === 'ar'
+              ? 'ضريبة المخرجات بنسب أخرى'
+              : 'Output VAT at other rates'
+            : lang === 'ar'
+              ? `ضريبة المخرجات ${p}`
+              : `Output VAT ${p}`,
           taxableBaseCents: n(r.base),
           vatCents: n(r.vat),
         };

@@ -23,16 +23,15 @@ export function orderVat(order: OrderForVat, ratePercent: number): bigint {
 
 /**
  * The rate a document's VAT stands at, in basis points: the store's rate when the VAT is that rate
- * of the base to within a cent a line (each line is rounded by itself), 0 without VAT, else the
- * rate the figures give.
+ * of the base to within a cent a line (each line is rounded by itself), 0 without VAT, else null
+ * (a rate the store does not charge).
  */
-export function documentRate(vat: bigint, base: bigint, lines: number, ratePercent: number): bigint {
+export function documentRate(vat: bigint, base: bigint, lines: number, ratePercent: number): bigint | null {
   if (vat === 0n) return 0n;
   const rate = rateBasisPoints(ratePercent);
   const expected = divRoundHalfUp(base * rate, 10_000n);
   const off = vat > expected ? vat - expected : expected - vat;
-  if (off <= BigInt(Math.max(lines, 1))) return rate;
-  return base === 0n ? rate : divRoundHalfUp(vat * 10_000n, base);
+  return off <= BigInt(Math.max(lines, 1)) ? rate : null;
 }
 
 /** A rate in basis points written as a percent: 1400 → "14%", 525 → "5.25%". */
