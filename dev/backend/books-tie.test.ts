@@ -9,7 +9,7 @@ import type { StocktakeDetailView } from '../../src/shared/contracts/stock';
 import { toMinor } from '../../src/shared/money';
 import type { DevBackend } from './index';
 import { tenantData, type Row } from './state';
-import { startDemoBackend, type Call } from './test-client';
+import { demoCaller, startDemoBackend, type Call } from './test-client';
 
 let clock = new Date('2026-11-20T10:00:00Z');
 let b: DevBackend;
@@ -198,5 +198,57 @@ describe('sales by product', () => {
     expect(rows[0]).toMatchObject({ title: 'Dates Box — L', titleAr: 'علبة تمر — L', orders: 2, units: 2, gross: '22.80' });
     const dash = (await call('GET', `/v1/reports/dashboard?date=${day}`)).body as unknown as { topProducts: { title: string }[] };
     expect(dash.topProducts.map((p) => p.title)).toEqual(['Dates Box — L']);
+  });
+});
+
+describe('the books and the reports on the same sales', () => {
+  it('move the VAT account, the return and the sales report by the same cents, with the VAT of a delivery fee', async () => {
+    const other = demoCaller(b, 1);
+    const where = [...tenantData(b.state, other.tenantId).locations.keys()][0]!;
+    const day = '2026-12-07';
+    clock = new Date('2026-12-07T12:00:00Z');
+    const credit = (v: TrialBalanceView, code: string) => toMinor(v.rows.find((r) => r.code === code)!.credit);
+    const figures = async () => {
+      const books = (await other.call('GET', '/v1/accounting/trial-balance')).body as unknown as TrialBalanceView;
+      const v = (await other.call('GET', `/v1/reports/vat-return?from=${day}&to=${day}`)).body as unknown as VatReturnView;
+      const rows = ((await other.call('GET', `/v1/reports/sales?from=${day}&to=${day}&groupBy=day`)).body as unknown as SalesReportView)
+        .rows;
+      return {
+        vatAccount: credit(books, '2100'),
+        salesAccount: credit(books, '4100'),
+        output: BigInt(v.outputVatCents),
+        base: BigInt(v.taxableSalesCents),
+        tax: rows.reduce((s, r) => s + toMinor(r.tax), 0n),
+      };
+    };
+    await other.call('POST', '/v1/accounting/chart/init');
+    const before = await figures();
+    const sale = (id: string, lines: object[], totals: object, extra: object) =>
+      other.call('POST', '/v1/pos/sales', { saleId: id, locationId: where, soldAt: `${day}T09:00:00.000Z`, lines, totals, ...extra });
+    expect(
+      (
+        await sale(
+          'tie-plain',
+          [{ title: 'Mint Tea', quantity: 3, unitPrice: '9.99', discount: '0.00', taxAmount: '3.68' }],
+          { subtotal: '29.97', discountTotal: '0.00', taxTotal: '3.68', total: '29.97', currency: 'EGP' },
+          { tenders: [{ method: 'cash', amount: '29.97' }] },
+        )
+      ).status,
+    ).toBe(201);
+    // a delivery fee of 25.00 holds 3.07 of VAT: in the sale's VAT, on none of its lines
+    expect(
+      (
+        await sale(
+          'tie-delivery',
+          [{ title: 'Honey Jar', quantity: 1, unitPrice: '120.00', discount: '0.00', taxAmount: '14.74' }],
+          { subtotal: '120.00', discountTotal: '0.00', taxTotal: '17.81', total: '145.00', currency: 'EGP' },
+          { orderType: 'delivery', deliveryFee: '25.00', tenders: [{ method: 'card', amount: '145.00' }] },
+        )
+      ).status,
+    ).toBe(201);
+    const after = await figures();
+    const moved = Object.fromEntries(Object.entries(after).map(([k, v]) => [k, v - before[k as keyof typeof before]]));
+    // 3.68 + 17.81 of VAT; 29.97 + 145.00 − 21.49 to sales
+    expect(moved).toEqual({ vatAccount: 2149n, salesAccount: 15348n, output: 2149n, base: 15348n, tax: 2149n });
   });
 });
