@@ -9,16 +9,17 @@ import type { StocktakeDetailView } from '../../src/shared/contracts/stock';
 import { toMinor } from '../../src/shared/money';
 import type { DevBackend } from './index';
 import { tenantData, type Row } from './state';
-import { demoCaller, startDemoBackend, type Call } from './test-client';
+import { demoCaller, startDemoBackend, type Api, type Call } from './test-client';
 
 let clock = new Date('2026-11-20T10:00:00Z');
 let b: DevBackend;
 let call: Call;
+let api: Api;
 let tenantId: string;
 let location: string;
 
 beforeAll(async () => {
-  ({ b, call, tenantId } = await startDemoBackend({ port: 0, now: () => clock }));
+  ({ b, call, api, tenantId } = await startDemoBackend({ port: 0, now: () => clock }));
   location = [...tenantData(b.state, tenantId).locations.keys()][0]!;
 });
 afterAll(() => b.stop());
@@ -196,6 +197,10 @@ describe('sales by product', () => {
     const rows = (await sales(day, day, 'product')).rows;
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ title: 'Dates Box — L', titleAr: 'علبة تمر — L', orders: 2, units: 2, gross: '22.80' });
+    const csv = async (lang: string) =>
+      (await (await api(`/v1/reports/sales/export?from=${day}&to=${day}&groupBy=product&lang=${lang}`)).text()).split('\r\n')[1];
+    expect(await csv('ar')).toMatch(/^علبة تمر — L,2,2,22\.80,/);
+    expect(await csv('en')).toMatch(/^Dates Box — L,2,2,22\.80,/);
     const dash = (await call('GET', `/v1/reports/dashboard?date=${day}`)).body as unknown as { topProducts: { title: string }[] };
     expect(dash.topProducts.map((p) => p.title)).toEqual(['Dates Box — L']);
   });
