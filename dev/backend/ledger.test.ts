@@ -148,6 +148,24 @@ describe('entries', () => {
     ).toMatchObject({ status: 422 });
   });
 
+  it('refuses an entry in another currency than its accounts, by its code, and leaves the books as they were', () => {
+    const l = freshLedger();
+    const usd = () =>
+      l.createManualEntry(
+        body(
+          l,
+          [
+            ['cash', '10.00', null],
+            ['capital', null, '10.00'],
+          ],
+          'USD',
+        ),
+      );
+    expect(refusal(usd)).toMatchObject({ status: 422, code: 'currency_mismatch' });
+    expect(l.entries).toHaveLength(0);
+    expect(l.trialBalance(null).totalDebit).toBe('0.00');
+  });
+
   it('numbers drafts, posts once, reverses with a mirror that swaps sides', () => {
     const l = freshLedger();
     const e = l.createManualEntry({
@@ -158,7 +176,7 @@ describe('entries', () => {
           ['capital', null, '100.00'],
           ['capital', null, '50.00'],
         ],
-        'SAR',
+        'EGP',
       ),
       memo: '  ',
     });
@@ -167,7 +185,7 @@ describe('entries', () => {
       status: 'draft',
       source: 'manual',
       memo: null,
-      currency: 'SAR',
+      currency: 'EGP',
       entryDate: clock().toISOString(),
     });
     expect(refusal(() => l.reverse(e.id))).toMatchObject({ status: 409 });

@@ -2,11 +2,13 @@
 // and a booked statement, and a draft with a match, a mismatch, a duplicate, one already paid out and
 // an unknown ref.
 import type { PayoutStatementRow } from '../../../src/shared/contracts';
-import { divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
+import { fromMinor } from '../../../src/shared/money';
 import { stableId, type DevState } from '../state';
 import { queueLedgerDocument } from './accounting';
 import { close, matchRows, type Payout, type PayoutsWorld } from './gateway-payouts';
 import { buildOrder, ordersWorld, putOrder } from '../domain/orders';
+import { orderVat } from '../vat';
+import { reportSettings } from '../reports-figures';
 
 const GATEWAY_ORDERS: [number, string, number][] = [
   [2001, '250.00', 2],
@@ -40,7 +42,7 @@ export function seedPayouts(state: DevState, tenantId: string, w: PayoutsWorld):
       fulfillmentStatus: 'fulfilled',
     });
     putOrder(orders, order);
-    const tax = divRoundHalfUp(toMinor(total) * 14n, 114n);
+    const tax = orderVat(order, reportSettings(state, tenantId).vatRatePercent);
     queueLedgerDocument(state, tenantId, {
       source: 'gateway_sale',
       ref: order.id,

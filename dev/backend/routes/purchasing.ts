@@ -31,7 +31,9 @@ export const STATUSES: readonly PurchaseOrderStatus[] = ['draft', 'ordered', 'pa
 const CONTACT_MAX = 200;
 
 type Supplier = SupplierView & { seq: number };
-type Order = Omit<PurchaseOrderDetailView, 'supplierName' | 'total'> & { seq: number };
+/** One receipt as it came, so that each is dated by its own day. */
+export type Receipt = { at: string; lines: { lineId: string; quantity: number }[] };
+type Order = Omit<PurchaseOrderDetailView, 'supplierName' | 'total'> & { seq: number; receipts?: Receipt[] };
 
 export type PurchasingWorld = {
   suppliers: Map<string, Supplier>;
@@ -186,22 +188,34 @@ export function receive(
   live = true,
 ): void {
   let cost = 0n;
+  let stocked = 0;
   for (const r of taken) {
     const line = o.lines.find((l) => l.id === r.lineId)!;
     line.receivedQty += r.quantity;
     cost += toMinor(line.unitCost) * BigInt(r.quantity);
-    if (line.variantId && live) changeStock(state, tenantId, line.variantId, locationId, r.quantity, 'purchase', purchaseOrigin(o), at);
+    if (line.variantId && live) {
+      changeStock(state, tenantId, line.variantId, locationId, r.quantity, 'purchase', purchaseOrigin(o), at);
+      stocked += r.quantity;
+    }
   }
+  (o.receipts ??= []).push({ at, lines: taken.map((r) => ({ lineId: r.lineId, quantity: r.quantity })) });
   const receipts = purchasingWorld(state, tenantId).receipts;
   const n = (receipts.get(o.id) ?? 0) + 1;
   receipts.set(o.id, n);
-  // the books are kept in the store's currency; an order in another one has no rate here to go in by
-  if (live && cost > 0n && o.currency === LEDGER_CURRENCY) {
+  // the books are kept in the store's currency; an order in another one has no rate here to go in by,
+  // and goods received at no cost have nothing to go in at: the books are told what moved without an entry
+  if (live && (cost > 0n || stocked > 0)) {
+    const booked = cost > 0n && o.currency === LEDGER_CURRENCY;
     queueLedgerDocument(state, tenantId, {
       source: 'goods_receipt',
       ref: `${o.id}/${n}`,
       at,
-      body: { amount: formatAmount(cost), currency: o.currency },
+      body: booked
+        ? { amount: formatAmount(cost), currency: o.currency }
+        : {
+            currency: o.currency,
+            unbooked: { reason: o.currency === LEDGER_CURRENCY ? 'no_cost' : 'other_currency', units: stocked },
+          },
     });
   }
   const done = o.lines.every((l) => l.receivedQty >= l.quantity);

@@ -1,5 +1,5 @@
 // The dashboard's and the reports' requests, typed by the contracts' endpoint map.
-import type { DashboardQuery, DateRangeQuery, SalesReportQuery, ShiftsReportQuery } from '../../shared/contracts/reports';
+import type { DashboardQuery, DateRangeQuery, ExportLang, SalesReportQuery, ShiftsReportQuery } from '../../shared/contracts/reports';
 import type { CallResponse } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 import { dashboardPath, inventoryReportPath, salesReportPath, shiftsReportPath, vatReturnPath } from './reports-model';
@@ -14,5 +14,5 @@ export const fetchInventoryReport = (request: RequestFn, locationId?: string) =>
   request<CallResponse<'GET /v1/reports/inventory'>>(inventoryReportPath(locationId));
 export const fetchShiftsReport = (request: RequestFn, q: ShiftsReportQuery) =>
   request<CallResponse<'GET /v1/reports/shifts'>>(shiftsReportPath(q));
-export const fetchVatReturn = (request: RequestFn, q: DateRangeQuery) =>
-  request<CallResponse<'GET /v1/reports/vat-return'>>(vatReturnPath(q));
+export const fetchVatReturn = (request: RequestFn, q: DateRangeQuery, lang: ExportLang) =>
+  request<CallResponse<'GET /v1/reports/vat-return'>>(vatReturnPath(q, lang));

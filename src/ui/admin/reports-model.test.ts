@@ -21,10 +21,22 @@ import {
   vatReturnExportFilename,
   vatReturnExportPath,
   vatReturnPath,
+  productName,
 } from './reports-model';
 import { sessionToZReport } from './shift-session';
 
 const odd = 'فرع 1/ب';
+
+describe('product names', () => {
+  it.each([
+    [{ key: 'variant:1', title: 'Dates Box — L', titleAr: 'علبة تمر — L' }, 'ar', 'علبة تمر — L'],
+    [{ key: 'variant:1', title: 'Dates Box — L', titleAr: 'علبة تمر — L' }, 'en', 'Dates Box — L'],
+    [{ key: 'variant:2', title: 'Gift card', titleAr: null }, 'ar', 'Gift card'],
+    [{ key: 'line:x', title: '', titleAr: 'بطاقة' }, 'en', 'بطاقة'],
+  ])('%j in %s reads %s', (row, language, name) => {
+    expect(productName(row, language)).toBe(name);
+  });
+});
 
 describe('report paths', () => {
   it.each([
@@ -53,7 +65,7 @@ describe('report paths', () => {
       shiftsExportPath({ locationId: 'a b', from: '2026-03-03', to: '2026-03-09' }, 'en'),
       '/v1/reports/shifts/export?from=2026-03-03&to=2026-03-09&locationId=a+b&lang=en',
     ],
-    [vatReturnPath({ to: '2026-03-31', from: '2026-01-01' }), '/v1/reports/vat-return?from=2026-01-01&to=2026-03-31'],
+    [vatReturnPath({ to: '2026-03-31', from: '2026-01-01' }, 'ar'), '/v1/reports/vat-return?from=2026-01-01&to=2026-03-31&lang=ar'],
     [
       vatReturnExportPath({ to: '2026-03-31', from: '2026-01-01' }, 'ar'),
       '/v1/reports/vat-return/export?from=2026-01-01&to=2026-03-31&lang=ar',

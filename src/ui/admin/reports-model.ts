@@ -110,11 +110,18 @@ export function shiftsExportPath(q: ShiftsReportQuery, lang: ExportLang): string
   ])}`;
 }
 
-export function vatReturnPath(q: DateRangeQuery): string {
+/** The return's row names and note come worded in `lang`, the screen's language. */
+export function vatReturnPath(q: DateRangeQuery, lang: ExportLang): string {
   return `/v1/reports/vat-return${query([
     ['from', q.from],
     ['to', q.to],
+    ['lang', lang],
   ])}`;
+}
+
+/** A product of the reports in the screen's language: the catalogue's Arabic name when it has one. */
+export function productName(row: { title?: string; titleAr?: string | null; key?: string }, language: string): string {
+  return (language === 'ar' && row.titleAr ? row.titleAr : row.title) || row.titleAr || row.key || '—';
 }
 
 export function vatReturnExportPath(q: DateRangeQuery, lang: ExportLang): string {

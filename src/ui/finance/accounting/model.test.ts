@@ -265,6 +265,29 @@ describe('posting health', () => {
   ])('%j', (status, expected) => {
     expect(summarizePostingHealth(status)).toMatchObject(expected);
   });
+
+  it('names what moved with no entry by its reason over every source, and is not healthy then', () => {
+    const s = summarizePostingHealth({
+      bySource: [{ source: 'stocktake', entries: 1 }],
+      run: { status: 'ok', counts: { skipped: 0 } },
+      deadLetters: 0,
+      unbooked: [
+        { source: 'stocktake', reason: 'no_cost', documents: 2, units: 69 },
+        { source: 'goods_receipt', reason: 'other_currency', documents: 1, units: 10 },
+        { source: 'goods_receipt', reason: 'no_cost', documents: 1, units: 4 },
+        { source: 'pos_sale', reason: 'other_currency', documents: 0, units: 0 },
+      ],
+    });
+    expect(s.unbooked).toEqual([
+      { reason: 'no_cost', documents: 3, units: 73 },
+      { reason: 'other_currency', documents: 1, units: 10 },
+    ]);
+    expect(s.attention).toBe(true);
+    expect(summarizePostingHealth({ bySource: [], run: { status: 'ok' }, deadLetters: 0, unbooked: [] })).toMatchObject({
+      unbooked: [],
+      attention: false,
+    });
+  });
 });
 type PostingArg = Parameters<typeof summarizePostingHealth>[0];
 

@@ -5,6 +5,7 @@ import type {
   EntryBodyLine,
   LedgerAccountView,
   PostingStatusView,
+  PostingUnbookedView,
   UpdateLedgerAccountBody,
 } from '../../../shared/contracts/accounting';
 import { LEDGER_SOURCES } from '../../../shared/contracts/accounting';
@@ -183,6 +184,8 @@ export type PostingHealthSummary = {
   lastRunAt: string | null;
   lastRunSkipped: number;
   deadLetters: number | null;
+  /** What moved stock or money with no entry, by reason: documents and units over every source. */
+  unbooked: { reason: PostingUnbookedView['reason']; documents: number; units: number }[];
   attention: boolean;
 };
 
@@ -193,6 +196,15 @@ export function summarizePostingHealth(status: PostingStatusView): PostingHealth
   const run = status.run ?? null;
   const error = run && run.status === 'error' ? (run.lastError ?? 'error') : null;
   const deadLetters = status.deadLetters ?? null;
+  const byReason = new Map<PostingUnbookedView['reason'], { reason: PostingUnbookedView['reason']; documents: number; units: number }>();
+  for (const u of status.unbooked ?? []) {
+    if (u.documents <= 0) continue;
+    const r = byReason.get(u.reason) ?? { reason: u.reason, documents: 0, units: 0 };
+    r.documents += u.documents;
+    r.units += u.units;
+    byReason.set(u.reason, r);
+  }
+  const unbooked = [...byReason.values()].sort((a, b) => idCollator.compare(a.reason, b.reason));
   return {
     sources,
     hasRun: run !== null,
@@ -200,7 +212,8 @@ export function summarizePostingHealth(status: PostingStatusView): PostingHealth
     lastRunAt: run?.lastRunAt ?? null,
     lastRunSkipped: run?.counts?.skipped ?? 0,
     deadLetters,
-    attention: error !== null || (typeof deadLetters === 'number' && deadLetters > 0),
+    unbooked,
+    attention: error !== null || (typeof deadLetters === 'number' && deadLetters > 0) || unbooked.length > 0,
   };
 }
 
