@@ -88,6 +88,14 @@ describe('sync indicator', () => {
     expect(chipFor(s, online)).toMatchObject({ label, color });
     expect(tooltipText(s, online, t, 'en')).toBe(tip);
   });
+  it.each([
+    ['backend answering', snap({}), true, 'status.signInNeeded'],
+    ['with an issue', snap({}, { failed: 1 }), true, 'status.signInNeeded'],
+    ['backend away', snap({}), false, 'status.signInNeeded'],
+    ['a pass still running', snap({ syncing: true }), true, 'status.syncing'],
+  ])('sign-in ended, %s: never "online" beside the offline banner', (_name, s, online, label) => {
+    expect(chipFor(s, online, Date.now(), true).label).toBe(label);
+  });
   const NOW = Date.parse('2026-06-01T12:00:00.000Z');
   const head = (sinceMsAgo: number | null) => ({
     id: 'q1',

@@ -17,8 +17,8 @@ export const INITIAL_SYNC_SNAPSHOT: SyncStatusSnapshot = {
   queueHead: null,
 };
 
-export type ChipKind = 'syncing' | 'issue' | 'online' | 'offline';
-export type ChipColor = 'success' | 'error' | 'default';
+export type ChipKind = 'syncing' | 'issue' | 'signIn' | 'online' | 'offline';
+export type ChipColor = 'success' | 'error' | 'warning' | 'default';
 
 export function pendingCount(s: SyncStatusSnapshot): number {
   return s.queue.pending + s.queue.inFlight;
@@ -52,12 +52,15 @@ const KIND_KEYS: Record<string, string> = {
   'inventory.adjustment.create': 'status.kindAdjustment',
 };
 
+/** `signInNeeded`: the stored sign-in has ended, so nothing syncs however well the backend answers. */
 export function chipFor(
   s: SyncStatusSnapshot,
   online: boolean,
   now: number = Date.now(),
+  signInNeeded = false,
 ): { kind: ChipKind; label: string; color: ChipColor } {
   if (s.syncing) return { kind: 'syncing', label: 'status.syncing', color: online ? 'success' : 'default' };
+  if (signInNeeded) return { kind: 'signIn', label: 'status.signInNeeded', color: 'warning' };
   if (online && hasSyncIssue(s, now)) return { kind: 'issue', label: 'status.syncIssue', color: 'error' };
   if (online) return { kind: 'online', label: 'status.online', color: 'success' };
   return { kind: 'offline', label: 'status.offline', color: 'default' };
