@@ -1,5 +1,6 @@
 // The window's session: one auth client, one API client, the phase, and the credential push.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { SyncMetaKeys } from '../../../shared/meta-keys';
 import { ApiClient } from '../api-client';
 import { loadConfig } from '../config';
 import { configureSync, getMeta, setMeta } from '../meta';
@@ -76,6 +77,14 @@ function createDeps(): WindowDeps {
     setMeta,
     setTenantId: (id) => {
       tenant.id = id;
+    },
+    shiftHold: async () => {
+      const kiv = window.kiv;
+      if (!kiv) return null;
+      const shift = await kiv.shiftCurrent();
+      if (shift?.status !== 'open') return null;
+      const bound = await kiv.getMeta(SyncMetaKeys.BOUND_TENANT_ID);
+      return bound ? { tenantId: bound, openedAt: shift.openedAt } : null;
     },
   };
 }

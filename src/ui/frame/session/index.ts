@@ -1,3 +1,3 @@
 export { SessionProvider, useSession, useSignInAgain } from './SessionProvider';
 export { createSupabase } from './supabase';
-export type { AuthPort, LoginError, SessionPhase, SessionState, SessionValue, TenantRef, TenantSummary } from './types';
+export type { AuthPort, LoginError, SessionPhase, SessionState, SessionValue, ShiftHold, TenantRef, TenantSummary } from './types';
