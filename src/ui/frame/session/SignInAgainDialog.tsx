@@ -28,7 +28,8 @@ export function SignInAgainDialog() {
   }, [open, asked]);
 
   const busy = ask?.busy ?? false;
-  const storeName = state.phase === 'offline' || state.phase === 'ready' ? state.tenant.name : '';
+  // isolated: a Latin store name keeps its place inside the Arabic sentence
+  const storeName = state.phase === 'offline' || state.phase === 'ready' ? `\u2068${state.tenant.name}\u2069` : '';
   const send = (event: FormEvent) => {
     event.preventDefault();
     if (busy || email.trim() === '' || password === '') return;

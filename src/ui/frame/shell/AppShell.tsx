@@ -113,7 +113,7 @@ function ShellBar({ online, onAppearance }: { online: boolean; onAppearance: () 
         </Typography>
         {storeName !== '' && (
           <Typography component="div" noWrap data-testid="store-name">
-            — {storeName}
+            {/* a Latin name, or one that ends in a number, keeps its place after the dash in Arabic */}— <bdi>{storeName}</bdi>
           </Typography>
         )}
         <Box sx={{ flexGrow: 1 }} />

@@ -47,8 +47,11 @@ export function requestSyncNow(): Promise<SyncStatusSnapshot> {
   return kiv.syncNow();
 }
 
+// the turning sync arrows, not a spinner: a bare arc beside the label reads as a bracket in either language
+const SPIN = { animation: 'kiv-sync-spin 1.2s linear infinite', '@keyframes kiv-sync-spin': { to: { transform: 'rotate(360deg)' } } };
+
 const CHIP_ICONS = {
-  syncing: <CircularProgress size={14} color="inherit" />,
+  syncing: <SyncIcon fontSize="small" sx={SPIN} data-testid="sync-chip-turning" />,
   issue: <SyncProblemIcon fontSize="small" />,
   signIn: <KeyIcon fontSize="small" />,
   online: <WifiIcon fontSize="small" />,
