@@ -13,7 +13,7 @@ import { ActiveCashierProvider, useActiveCashier } from '../../src/ui/frame/shel
 import { useOnlineStatus, useReportOnline } from '../../src/ui/frame/shell/online-status';
 import { AppThemeProvider } from '../../src/ui/frame/theme/AppThemeProvider';
 import { SettingsProvider } from '../../src/ui/frame/theme/SettingsProvider';
-import { useApiRequest } from '../../src/ui/frame/kit';
+import { useScreenApi } from '../../src/ui/frame/kit';
 import { errorMessage } from '../../src/shared/errors';
 import { switchLanguage, toggleLanguage, useI18n, type Language } from '../../src/ui/i18n';
 import type { PosCustomer, PosSaleRecord, ProductSearchResult, ShiftRecord } from '../../src/shared/pos-records';
@@ -63,7 +63,7 @@ declare global {
 function CounterBlocksPage() {
   const { t } = useI18n();
   const { state, api } = useSession();
-  const request = useApiRequest();
+  const { request } = useScreenApi();
   const { online: reachable } = useOnlineStatus(api);
   const online = reachable && state.phase === 'ready';
   // as the shell does: the core syncs only while the screens say it is online
