@@ -8,7 +8,7 @@ import { HashRouter } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { Gate } from '../../src/ui/frame/Gate';
-import { SessionProvider, useSession } from '../../src/ui/frame/session';
+import { SessionProvider, signedInSession, useSession } from '../../src/ui/frame/session';
 import { ActiveCashierProvider, useActiveCashier } from '../../src/ui/frame/shell/ActiveCashier';
 import { useOnlineStatus, useReportOnline } from '../../src/ui/frame/shell/online-status';
 import { AppThemeProvider } from '../../src/ui/frame/theme/AppThemeProvider';
@@ -68,7 +68,7 @@ function CounterBlocksPage() {
   const online = reachable && state.phase === 'ready';
   // as the shell does: the core syncs only while the screens say it is online
   useReportOnline(reachable);
-  const email = state.phase === 'ready' || state.phase === 'offline' ? state.email : null;
+  const email = signedInSession(state)?.email ?? null;
   const cashier = useActiveCashier();
   const settings = usePosSettings();
   const policy = useOverridePolicy();
@@ -263,7 +263,7 @@ function CounterBlocksPage() {
 
 function Root() {
   const { state } = useSession();
-  return state.phase === 'ready' || state.phase === 'offline' ? (
+  return signedInSession(state) ? (
     <ActiveCashierProvider>
       <CounterBlocksPage />
     </ActiveCashierProvider>

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } fro
 import type { PosCustomer, PosSaleRecord, ProductSearchResult, ShiftRecord } from '../../shared/pos-records';
 import type { TenderLine } from '../../shared/tenders';
 import { useLoader, useScreenApi } from '../frame/kit';
-import { useSession } from '../frame/session';
+import { signedInSession, useSession } from '../frame/session';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
 import { completeSale, currentShift, getCustomer, listParked, lookupBarcode, parkSale, recordOverride, searchProducts } from './bridge';
@@ -152,7 +152,7 @@ export function usePosCounter() {
   const currency = cartCurrency(cart);
   const orderType: OrderType = cart.orderType ?? 'in_store';
   const qtyByProduct = useMemo(() => cartQtyByProduct(cart), [cart]);
-  const session = state.phase === 'ready' || state.phase === 'offline' ? state : null;
+  const session = signedInSession(state);
   const cashierEmail = session?.email ?? null;
   const cashierAttribution = cashier.active?.displayName ?? cashierEmail ?? undefined;
   const activeRole = cashier.active?.role ?? null;

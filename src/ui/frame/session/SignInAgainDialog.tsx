@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, type FormEvent } from 'react';
 import { useI18n } from '../../i18n';
 import { useSession, useSignInAgain } from './SessionProvider';
+import { signedInSession } from './signed-in';
 
 export function SignInAgainDialog() {
   const { t } = useI18n();
@@ -29,7 +30,7 @@ export function SignInAgainDialog() {
 
   const busy = ask?.busy ?? false;
   // isolated: a Latin store name keeps its place inside the Arabic sentence
-  const storeName = state.phase === 'offline' || state.phase === 'ready' ? `\u2068${state.tenant.name}\u2069` : '';
+  const storeName = `\u2068${signedInSession(state)?.tenant.name ?? ''}\u2069`;
   const send = (event: FormEvent) => {
     event.preventDefault();
     if (busy || email.trim() === '' || password === '') return;

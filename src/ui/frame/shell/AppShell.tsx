@@ -19,7 +19,7 @@ import TranslateIcon from '@mui/icons-material/Translate';
 import TuneIcon from '@mui/icons-material/Tune';
 import { toggleLanguage, useI18n } from '../../i18n';
 import { ConfirmDialog } from '../kit';
-import { useSession, useSignInAgain } from '../session';
+import { signedInSession, useSession, useSignInAgain } from '../session';
 import { SettingsDrawer } from '../theme/SettingsDrawer';
 import { ActiveCashierProvider } from './ActiveCashier';
 import { AlertsBell } from './AlertsBell';
@@ -104,7 +104,7 @@ function SignOutButton() {
 function ShellBar({ online, onAppearance }: { online: boolean; onAppearance: () => void }) {
   const { t } = useI18n();
   const { state } = useSession();
-  const storeName = state.phase === 'ready' || state.phase === 'offline' ? state.tenant.name : '';
+  const storeName = signedInSession(state)?.tenant.name ?? '';
   return (
     <AppBar position="fixed" sx={{ zIndex: (theme) => theme.zIndex.drawer + 1 }}>
       <Toolbar sx={{ gap: 1 }}>
@@ -112,8 +112,9 @@ function ShellBar({ online, onAppearance }: { online: boolean; onAppearance: () 
           {t('app.name')}
         </Typography>
         {storeName !== '' && (
+          // isolated: a Latin name, or one that ends in a number, keeps its place after the dash in Arabic
           <Typography component="div" noWrap data-testid="store-name">
-            {/* a Latin name, or one that ends in a number, keeps its place after the dash in Arabic */}— <bdi>{storeName}</bdi>
+            — <bdi>{storeName}</bdi>
           </Typography>
         )}
         <Box sx={{ flexGrow: 1 }} />
