@@ -38,6 +38,11 @@ export const ReceiptMetaKeys = {
   PRINT_COUNT_PREFIX: 'receipt.prints.',
 } as const;
 
+/** Written by the core's sync engine only; the screens read it to know which store the counter sells into. */
+export const SyncMetaKeys = {
+  BOUND_TENANT_ID: 'sync.boundTenantId',
+} as const;
+
 export const ZatcaMetaKeys = {
   ENABLED: 'zatca.qr.enabled',
 } as const;

@@ -34,7 +34,7 @@ import type { ZReport } from '../../shared/pos-records';
 import { useI18n } from '../i18n';
 import { DayField, WindowedTable, errorText, formatDateTime, useLoader, useScreenApi, type WindowedColumn } from '../frame/kit';
 import { fetchAllLocations } from '../frame/rest';
-import { useSession } from '../frame/session';
+import { signedInSession, useSession } from '../frame/session';
 import { saveTextFile } from '../frame/save-text-file';
 import { ZReportDialog } from '../documents/exports';
 import {
@@ -355,7 +355,7 @@ export function ReportsPage() {
   const hasRange = kind !== 'inventory';
   const rangeValid = !hasRange || isValidRange(range.from, range.to);
   const canExport = hasRange;
-  const storeName = (state.phase === 'ready' || state.phase === 'offline') && state.tenant?.name ? state.tenant.name : 'Kiv';
+  const storeName = signedInSession(state)?.tenant.name || 'Kiv';
   const lang: ExportLang = language === 'ar' ? 'ar' : 'en';
   const money: Fmt = useCallback((v) => formatMoney(v, language), [language]);
   const count: Fmt = useCallback((v) => formatCount(v, language), [language]);

@@ -4,7 +4,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { PosCustomer, PosSaleRecord, ProductSearchResult, ShiftRecord } from '../../shared/pos-records';
 import { useLoader, useScreenApi } from '../frame/kit';
-import { useSession } from '../frame/session';
+import { signedInSession, useSession } from '../frame/session';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
 import { currentShift, getCustomer, listParked, lookupBarcode, searchProducts } from './bridge';
@@ -207,7 +207,7 @@ export function usePosCounter() {
   const totals = useMemo(() => totalsOf(cart, vat, { deliveryFeeTaxable: delivery.feeTaxable }), [cart, vat, delivery.feeTaxable]);
   const currency = cartCurrency(cart);
   const qtyByProduct = useMemo(() => cartQtyByProduct(cart), [cart]);
-  const session = state.phase === 'ready' || state.phase === 'offline' ? state : null;
+  const session = signedInSession(state);
   const cashierEmail = session?.email ?? null;
   const cashierAttribution = cashier.active?.displayName ?? cashierEmail ?? undefined;
   const activeRole = cashier.active?.role ?? null;

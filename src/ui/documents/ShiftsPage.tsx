@@ -19,7 +19,7 @@ import Typography from '@mui/material/Typography';
 import type { ShiftListItem, ShiftRecord, ZReport } from '../../shared/pos-records';
 import { closeShift, currentShift, listShifts, OpenShiftDialog, shiftReport } from '../counter/exports';
 import { Ltr } from '../frame/Ltr';
-import { useSession } from '../frame/session';
+import { signedInSession, useSession } from '../frame/session';
 import { useI18n } from '../i18n';
 import { SessionsTab } from './SessionsTab';
 import { XReportDialog, ZReportDialog } from './ShiftReportDialogs';
@@ -63,9 +63,9 @@ async function readShifts(): Promise<{ open: ShiftRecord | null; list: ShiftList
 export function ShiftsPage() {
   const { t, language } = useI18n();
   const { state } = useSession();
-  const signedIn = state.phase === 'ready' || state.phase === 'offline';
-  const storeName = signedIn ? state.tenant.name : 'Kiv';
-  const email = signedIn ? state.email : null;
+  const signedIn = signedInSession(state);
+  const storeName = signedIn ? signedIn.tenant.name : 'Kiv';
+  const email = signedIn ? signedIn.email : null;
 
   const [tab, setTab] = useState<'local' | 'sessions'>('local');
   // a failed read on opening shows nothing; what was read before stays

@@ -13,7 +13,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import type { AdjustmentBody, AdjustmentReply } from '../../shared/contracts/stock';
-import { useApiRequest, useMutation } from '../frame/kit';
+import { useScreenApi, useMutation } from '../frame/kit';
 import { createAdjustment } from '../frame/rest';
 import { useI18n } from '../i18n';
 import {
@@ -45,7 +45,7 @@ export function AdjustmentDialog({ row, online, onClose, onApplied, onQueued }: 
   const [reason, setReason] = useState('adjustment');
   const [note, setNote] = useState('');
   const [invalid, setInvalid] = useState<string | null>(null);
-  const request = useApiRequest();
+  const { request } = useScreenApi();
   const adjust = useMutation(
     (body: AdjustmentBody) =>
       submitAdjustment(

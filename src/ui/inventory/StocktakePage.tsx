@@ -27,7 +27,7 @@ import type {
   StocktakeStatus,
   StocktakeView,
 } from '../../shared/contracts/stock';
-import { ConfirmDialog, formatDate, StatusChip, useApiRequest, useMutation, WindowedTable, type Translate } from '../frame/kit';
+import { ConfirmDialog, formatDate, StatusChip, useScreenApi, useMutation, WindowedTable, type Translate } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKind } from './DocumentListPage';
@@ -102,7 +102,7 @@ export function CreateStocktakeDialog(props: CreateSlot<StocktakeDetailView>) {
     onCreated,
   } = props;
   const { t } = useI18n();
-  const request = useApiRequest();
+  const { request } = useScreenApi();
   const [locationId, setLocationId] = useState('');
   const [scope, setScope] = useState<'all' | 'variants'>('all');
   const [chosen, setChosen] = useState<VariantOption[]>([]);
@@ -292,7 +292,7 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
     onChanged,
   } = props;
   const { t } = useI18n();
-  const request = useApiRequest();
+  const { request } = useScreenApi();
   const [counting, setCounting] = useState<Counting>(NOT_COUNTING);
   const [filter, setFilter] = useState('');
   const [invalid, setInvalid] = useState<string | null>(null);

@@ -33,7 +33,6 @@ export {
   type Translate,
 } from './error-text';
 export { usePushed, type PushSource } from './pushed';
-export { useApiRequest } from './api';
 export { useScreenApi, screenOnline, type ScreenApi } from './screen-api';
 export { call, endpointPath, type CallParams, type CallResponse, type Endpoint, type Endpoints } from './call';
 export { LoadView, type LoadViewProps } from './LoadView';

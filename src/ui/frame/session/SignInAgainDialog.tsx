@@ -14,6 +14,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { useI18n } from '../../i18n';
 import { useSecretEntry } from '../kit/secret-entry';
 import { useSession, useSignInAgain } from './SessionProvider';
+import { signedInSession } from './signed-in';
 
 export function SignInAgainDialog() {
   const { t } = useI18n();
@@ -30,7 +31,8 @@ export function SignInAgainDialog() {
   }, [open, asked]);
 
   const busy = ask?.busy ?? false;
-  const storeName = state.phase === 'offline' || state.phase === 'ready' ? state.tenant.name : '';
+  // isolated: a Latin store name keeps its place inside the Arabic sentence
+  const storeName = `\u2068${signedInSession(state)?.tenant.name ?? ''}\u2069`;
   const send = (event: FormEvent) => {
     event.preventDefault();
     if (busy || email.trim() === '' || password === '') return;

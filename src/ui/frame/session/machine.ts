@@ -3,7 +3,7 @@ import type { SyncCredentials } from '../../../shared/sync-records';
 import { ApiError, ApiUnreachableError, type TenantSummary } from '../api-client';
 import type { AppConfig } from '../config';
 import { MetaKeys } from '../meta';
-import type { AuthPort, LoginError, SessionState, TenantRef } from './types';
+import type { AuthPort, LoginError, SessionState, ShiftHold, TenantRef } from './types';
 
 /** The backend calls of the session; each request ends when its signal aborts. */
 export type SessionApi = {
@@ -23,7 +23,20 @@ export type SessionDeps = {
   setTenantId: (id: string | null) => void;
   /** How long a start or sign-in request may take before the backend counts as unreachable. */
   requestLimitMs?: number;
+  /** The station's open shift and its store, or null when no shift is open (or no store bound yet). */
+  shiftHold?: () => Promise<ShiftHold | null>;
 };
+
+/**
+ * The open shift that keeps the station from selling into `tenantId`, or null. The core keeps the
+ * station on the shift's store whatever is chosen; a store the counter cannot sell into is never
+ * taken, so no screen names it. A failed read holds nothing: a broken station must still reach its
+ * settings and backups, and the core refuses the change by itself.
+ */
+export async function shiftHoldingOff(deps: SessionDeps, tenantId: string): Promise<ShiftHold | null> {
+  const hold = await deps.shiftHold?.().catch(() => null);
+  return hold && hold.tenantId !== tenantId ? hold : null;
+}
 
 /**
  * What a person at the counter waits for the start or the sign-in before the station says the
@@ -124,7 +137,10 @@ export async function enterFromSession(deps: SessionDeps, setState: SetState, is
   const lastId = await deps.getMeta(MetaKeys.LAST_TENANT_ID);
   if (isCancelled()) return;
   const remembered = present(lastId) ? tenants.find((t) => t.id === lastId) : undefined;
-  const chosen = remembered ?? (tenants.length === 1 ? tenants[0] : undefined);
+  const candidate = remembered ?? (tenants.length === 1 ? tenants[0] : undefined);
+  const held = candidate && (await shiftHoldingOff(deps, candidate.id));
+  if (isCancelled()) return;
+  const chosen = held ? undefined : candidate;
   if (chosen) {
     const tenant = { id: chosen.id, name: chosen.name };
     await persistTenant(deps, tenant);
@@ -226,11 +242,20 @@ export async function signInFlow(deps: SessionDeps, setState: SetState, email: s
   }
 }
 
-export async function selectTenantFlow(deps: SessionDeps, setState: SetState, current: SessionState, tenant: TenantRef): Promise<void> {
+/** Null once chosen; while a shift is open in another store, that shift, and nothing changes. */
+export async function selectTenantFlow(
+  deps: SessionDeps,
+  setState: SetState,
+  current: SessionState,
+  tenant: TenantRef,
+): Promise<ShiftHold | null> {
+  const held = await shiftHoldingOff(deps, tenant.id);
+  if (held) return held;
   const email = current.phase === 'tenant-select' ? current.email : '';
   const ref = { id: tenant.id, name: tenant.name };
   await persistTenant(deps, ref);
   setState({ phase: 'ready', tenant: ref, email, offline: false });
+  return null;
 }
 
 export async function signOutFlow(deps: SessionDeps, setState: SetState): Promise<void> {
