@@ -13,7 +13,7 @@ import type {
   StatementEntryView,
 } from '../../../src/shared/contracts';
 import { CUSTOMERS_MAX_LIMIT } from '../../../src/shared/contracts';
-import { divRoundHalfUp, fromMinor, isMoneyString, formatAmount, toMinor } from '../../../src/shared/money';
+import { divRoundHalfUp, fromMinor, fromMinorUnbounded, isMoneyString, toMinor } from '../../../src/shared/money';
 import { digitsOf, normalizePhoneE164, toAsciiDigits } from '../../../src/shared/phone';
 import type { DevApp, DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, forbidden, notFound, recordOf, unprocessable } from '../refusals';
@@ -386,7 +386,7 @@ export function register(app: DevApp): void {
     if (limit !== null && !(isMoneyString(limit) && !limit.trim().startsWith('-'))) {
       badRequest('creditLimit must be an amount of zero or more, or null');
     }
-    customer.creditLimit = limit === null ? null : formatAmount(toMinor(limit));
+    customer.creditLimit = limit === null ? null : fromMinorUnbounded(toMinor(limit));
     touched(app, req.tenantId!, customer);
     return { status: 200, body: view(customer) };
   });
@@ -407,7 +407,7 @@ export function register(app: DevApp): void {
     const payment: Payment = {
       id,
       customerId: customer.id,
-      amount: formatAmount(toMinor(amount)),
+      amount: fromMinorUnbounded(toMinor(amount)),
       currency,
       method: body.method as CustomerPaymentMethod,
       reference,
