@@ -148,11 +148,25 @@ function touched(app: DevApp, tenantId: string, customer: Row): void {
   app.changed(tenantId, ['customers']);
 }
 
-function detailOf(app: DevApp, tenantId: string, customer: Row): CustomerDetailView {
-  const sales = [...(tenantData(app.state, tenantId).documents.get('/v1/pos/sales')?.values() ?? [])]
+/** A customer's counter sales, newest first, with their totals in hundredths. */
+function counterSalesOf(state: DevState, tenantId: string, customer: Row) {
+  const sales = [...(tenantData(state, tenantId).documents.get('/v1/pos/sales')?.values() ?? [])]
     .filter((s) => s.body.customerId === customer.id)
     .sort((a, b) => (a.receivedAt < b.receivedAt ? 1 : a.receivedAt > b.receivedAt ? -1 : 0));
-  const totals = sales.map((s) => cents((s.body.totals as Record<string, unknown> | undefined)?.total));
+  return { sales, totals: sales.map((s) => cents((s.body.totals as Record<string, unknown> | undefined)?.total)) };
+}
+
+/** The stored figures with the counter's sales added: the list row and the profile count alike. */
+function figuresOf(state: DevState, tenantId: string, customer: Row): { ordersCount: number; lifetime: number } {
+  const { sales, totals } = counterSalesOf(state, tenantId, customer);
+  return {
+    ordersCount: Number(customer.ordersCount ?? 0) + sales.length,
+    lifetime: cents(customer.totalSpent) + totals.reduce((a, b) => a + b, 0),
+  };
+}
+
+function detailOf(app: DevApp, tenantId: string, customer: Row): CustomerDetailView {
+  const { sales, totals } = counterSalesOf(app.state, tenantId, customer);
   const counterOrders: CustomerRecentOrderView[] = sales.map((s, i) => ({
     id: String(s.body.saleId),
     name: null,
@@ -166,12 +180,9 @@ function detailOf(app: DevApp, tenantId: string, customer: Row): CustomerDetailV
   const seeded = creditBook(app.state, tenantId).orders.get(customer.id) ?? [];
   const when = (o: CustomerRecentOrderView) => o.processedAt ?? o.createdAt;
   const recentOrders = [...counterOrders, ...seeded].sort((a, b) => (when(a) < when(b) ? 1 : when(a) > when(b) ? -1 : 0)).slice(0, 10);
-  const ordersCount = Number(customer.ordersCount ?? 0) + sales.length;
-  const lifetime = cents(customer.totalSpent) + totals.reduce((a, b) => a + b, 0);
+  const { ordersCount, lifetime } = figuresOf(app.state, tenantId, customer);
   return {
-    ...(customer as unknown as CustomerDetailView),
-    creditLimit: str(customer.creditLimit),
-    arBalance: str(customer.arBalance) ?? '0.00',
+    ...view(app.state, tenantId, customer),
     stats: {
       ordersCount,
       lifetimeValue: fromMinor(lifetime),
@@ -232,8 +243,15 @@ function phoneTaken(app: DevApp, tenantId: string, e164: string, except: string 
   return false;
 }
 
-function view(customer: Row): CustomerView {
-  return { ...(customer as unknown as CustomerView), creditLimit: str(customer.creditLimit), arBalance: str(customer.arBalance) ?? '0.00' };
+function view(state: DevState, tenantId: string, customer: Row): CustomerView {
+  const { ordersCount, lifetime } = figuresOf(state, tenantId, customer);
+  return {
+    ...(customer as unknown as CustomerView),
+    creditLimit: str(customer.creditLimit),
+    arBalance: str(customer.arBalance) ?? '0.00',
+    ordersCount,
+    totalSpent: fromMinor(lifetime),
+  };
 }
 
 export type NewCustomer = {
@@ -285,7 +303,7 @@ function createFromScreen(app: DevApp, req: DevRequest, body: Record<string, unk
     app.state.now().toISOString(),
   );
   app.changed(req.tenantId!, ['customers']);
-  const answer: EndpointResponse<CustomersEndpoints, 'POST /v1/customers'> = view(row);
+  const answer: EndpointResponse<CustomersEndpoints, 'POST /v1/customers'> = view(app.state, req.tenantId!, row);
   return { status: 201, body: answer };
 }
 
@@ -345,7 +363,10 @@ export function register(app: DevApp): void {
     const search = (req.query.get('search') ?? '').trim();
     const rows = [...book(req).values()].filter((c) => !c.deletedAt && (search === '' || matchesSearch(c, search)));
     const page = updatedPage(rows, req.query, { size: LIST_SIZE });
-    const body: EndpointResponse<CustomersEndpoints, 'GET /v1/customers'> = { items: page.items.map(view), nextCursor: page.nextCursor };
+    const body: EndpointResponse<CustomersEndpoints, 'GET /v1/customers'> = {
+      items: page.items.map((c) => view(app.state, req.tenantId!, c)),
+      nextCursor: page.nextCursor,
+    };
     return { status: 200, body };
   });
 
@@ -370,7 +391,7 @@ export function register(app: DevApp): void {
     const body = bodyOf(req);
     update(app, req, customer, body);
     touched(app, req.tenantId!, customer);
-    const answer: EndpointResponse<CustomersEndpoints, 'PATCH /v1/customers/:id'> = view(customer);
+    const answer: EndpointResponse<CustomersEndpoints, 'PATCH /v1/customers/:id'> = view(app.state, req.tenantId!, customer);
     return { status: 200, body: answer };
   });
 
@@ -388,7 +409,7 @@ export function register(app: DevApp): void {
     }
     customer.creditLimit = limit === null ? null : fromMinorUnbounded(toMinor(limit));
     touched(app, req.tenantId!, customer);
-    return { status: 200, body: view(customer) };
+    return { status: 200, body: view(app.state, req.tenantId!, customer) };
   });
 
   app.route('POST', '/v1/customers/:id/payments', (req) => {

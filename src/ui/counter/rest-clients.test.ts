@@ -231,8 +231,11 @@ describe('treasury client', () => {
 
   it('lists vouchers in the fixed key order and reads the plain lists', async () => {
     reply = { status: 200, body: { items: [], nextCursor: null } };
+    await treasury.listVouchers(request, { limit: 50, kind: 'transfer' });
+    expect(last().url).toBe('/v1/treasury/vouchers?kind=transfer&limit=50');
+    // a further page names its cursor before the limit
     await treasury.listVouchers(request, { cursor: 'n2', limit: 50, kind: 'transfer' });
-    expect(last().url).toBe('/v1/treasury/vouchers?kind=transfer&limit=50&cursor=n2');
+    expect(last().url).toBe('/v1/treasury/vouchers?kind=transfer&cursor=n2&limit=50');
     reply = { status: 200, body: [{ id: 'a1', name: 'Drawer', nameAr: null, kind: 'cash', active: true }] };
     expect(await treasury.listAccounts(request)).toHaveLength(1);
     await treasury.listCategories(request);

@@ -97,7 +97,7 @@ export async function voidExpense(request: RequestFn, id: string): Promise<void>
 
 export const listVouchers = (request: RequestFn, query: VouchersQuery = {}): Promise<CursorPage<VoucherView>> =>
   request<CallResponse<'GET /v1/treasury/vouchers'>>(
-    withQuery('/v1/treasury/vouchers', { kind: query.kind, limit: query.limit, cursor: query.cursor }),
+    withQuery('/v1/treasury/vouchers', { kind: query.kind, cursor: query.cursor, limit: query.limit }),
   );
 
 export type VoucherForm = { kind: VoucherKind; treasuryAccountId: string; counterAccountId: string; amount: string };
