@@ -9,8 +9,8 @@ import { raiseStockAlert } from '../dev/backend/routes/alerts';
 import { tenantData } from '../dev/backend/state';
 import { PosMetaKeys } from '../src/shared/meta-keys';
 import { axeFindings, type Finding } from './axe-support';
-import { ARTIFACTS } from './frame-support';
-import { drawn, firstSellable, setLanguage, startSignedInStation, type ShellStation } from './shell-support';
+import { ARTIFACTS, text } from './frame-support';
+import { drawn, firstSellable, setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 
 const SHOTS = process.env.KIV_E2E_ARTIFACTS ?? ARTIFACTS;
 
@@ -123,5 +123,26 @@ describe.each(['ar', 'en'] as const)('in %s', (language) => {
   it.each(PAGES)('the $name page has no serious finding', async ({ name, route, pageId, loaded }) => {
     await open(route, pageId, loaded);
     expect(await findings(page(), `${name}-${language}`)).toEqual([]);
+  });
+});
+
+// The stocktake dialog with its lines drawn: a count still being counted and one posted (whose lines
+// hold no field, so only the scrolling box itself can take the keyboard).
+describe.each(['ar', 'en'] as const)('the stocktake dialog in %s', (language) => {
+  it.each(['counting', 'posted'])('open on a %s count has no serious finding', async (status) => {
+    await setLanguage(page(), language);
+    await open('/stocktake', 'stocktake-page', '[data-testid="stocktake-row"]');
+    await page().locator(`[data-testid="stocktake-row"][data-status="${status}"]`).first().click();
+    const dialog = page().getByTestId('stocktake-detail');
+    await dialog.getByTestId('stocktake-line').first().waitFor({ timeout: 30_000 });
+    await settled(page(), 'stocktake-detail');
+    await drawn(page());
+    expect(await findings(page(), `stocktake-${status}-${language}`)).toEqual([]);
+    // the lines' box is named and takes the focus
+    const lines = dialog.getByRole('table', { name: text(language, 'stocktake.detail.linesLabel') });
+    await lines.focus();
+    expect(await lines.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page().keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
   });
 });

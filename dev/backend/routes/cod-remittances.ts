@@ -19,7 +19,8 @@ import {
   REMITTANCE_REFERENCE_MAX_LENGTH,
   REMITTANCE_REF_MAX_LENGTH,
 } from '../../../src/shared/contracts/orders';
-import { foldDigits, ordersWorld, type DevOrder, type OrdersWorld } from './orders';
+import { toAsciiDigits } from '../../../src/shared/digits';
+import { ordersWorld, type DevOrder, type OrdersWorld } from './orders';
 
 export type Sheet = CodRemittanceView & { lines: CodRemittanceLineView[]; note: string | null };
 
@@ -29,7 +30,7 @@ const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})
 const cents = (m: string | null | undefined): number => (m && MONEY_RE.test(m) ? Number(toMinor(m)) : 0);
 
 export function normalizeRef(text: string): string {
-  return foldDigits(text.trim()).replace(/^#/, '').trim().toLowerCase();
+  return toAsciiDigits(text.trim()).replace(/^#/, '').trim().toLowerCase();
 }
 
 function orderKeys(o: DevOrder): string[] {

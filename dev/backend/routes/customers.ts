@@ -13,7 +13,7 @@ import type {
   StatementEntryView,
 } from '../../../src/shared/contracts';
 import { CUSTOMERS_MAX_LIMIT } from '../../../src/shared/contracts';
-import { divRoundHalfUp, fromMinor, isMoneyString, formatAmount, toMinor } from '../../../src/shared/money';
+import { divRoundHalfUp, fromMinor, fromMinorUnbounded, isMoneyString, toMinor } from '../../../src/shared/money';
 import { digitsOf, normalizePhoneE164, toAsciiDigits } from '../../../src/shared/phone';
 import type { DevApp, DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, forbidden, notFound, recordOf, unprocessable } from '../refusals';
@@ -132,11 +132,25 @@ function touched(app: DevApp, tenantId: string, customer: Row): void {
   app.changed(tenantId, ['customers']);
 }
 
-function detailOf(app: DevApp, tenantId: string, customer: Row): CustomerDetailView {
-  const sales = [...(tenantData(app.state, tenantId).documents.get('/v1/pos/sales')?.values() ?? [])]
+/** A customer's counter sales, newest first, with their totals in hundredths. */
+function counterSalesOf(state: DevState, tenantId: string, customer: Row) {
+  const sales = [...(tenantData(state, tenantId).documents.get('/v1/pos/sales')?.values() ?? [])]
     .filter((s) => s.body.customerId === customer.id)
     .sort((a, b) => (a.receivedAt < b.receivedAt ? 1 : a.receivedAt > b.receivedAt ? -1 : 0));
-  const totals = sales.map((s) => cents((s.body.totals as Record<string, unknown> | undefined)?.total));
+  return { sales, totals: sales.map((s) => cents((s.body.totals as Record<string, unknown> | undefined)?.total)) };
+}
+
+/** The stored figures with the counter's sales added: the list row and the profile count alike. */
+function figuresOf(state: DevState, tenantId: string, customer: Row): { ordersCount: number; lifetime: number } {
+  const { sales, totals } = counterSalesOf(state, tenantId, customer);
+  return {
+    ordersCount: Number(customer.ordersCount ?? 0) + sales.length,
+    lifetime: cents(customer.totalSpent) + totals.reduce((a, b) => a + b, 0),
+  };
+}
+
+function detailOf(app: DevApp, tenantId: string, customer: Row): CustomerDetailView {
+  const { sales, totals } = counterSalesOf(app.state, tenantId, customer);
   const counterOrders: CustomerRecentOrderView[] = sales.map((s, i) => ({
     id: String(s.body.saleId),
     name: null,
@@ -150,12 +164,9 @@ function detailOf(app: DevApp, tenantId: string, customer: Row): CustomerDetailV
   const seeded = creditBook(app.state, tenantId).orders.get(customer.id) ?? [];
   const when = (o: CustomerRecentOrderView) => o.processedAt ?? o.createdAt;
   const recentOrders = [...counterOrders, ...seeded].sort((a, b) => (when(a) < when(b) ? 1 : when(a) > when(b) ? -1 : 0)).slice(0, 10);
-  const ordersCount = Number(customer.ordersCount ?? 0) + sales.length;
-  const lifetime = cents(customer.totalSpent) + totals.reduce((a, b) => a + b, 0);
+  const { ordersCount, lifetime } = figuresOf(app.state, tenantId, customer);
   return {
-    ...(customer as unknown as CustomerDetailView),
-    creditLimit: str(customer.creditLimit),
-    arBalance: str(customer.arBalance) ?? '0.00',
+    ...view(app.state, tenantId, customer),
     stats: {
       ordersCount,
       lifetimeValue: fromMinor(lifetime),
@@ -220,8 +231,15 @@ function phoneTaken(app: DevApp, tenantId: string, e164: string, except: string 
   return customerWithPhone(app, tenantId, e164, except) !== undefined;
 }
 
-function view(customer: Row): CustomerView {
-  return { ...(customer as unknown as CustomerView), creditLimit: str(customer.creditLimit), arBalance: str(customer.arBalance) ?? '0.00' };
+function view(state: DevState, tenantId: string, customer: Row): CustomerView {
+  const { ordersCount, lifetime } = figuresOf(state, tenantId, customer);
+  return {
+    ...(customer as unknown as CustomerView),
+    creditLimit: str(customer.creditLimit),
+    arBalance: str(customer.arBalance) ?? '0.00',
+    ordersCount,
+    totalSpent: fromMinor(lifetime),
+  };
 }
 
 export type NewCustomer = {
@@ -273,7 +291,7 @@ function createFromScreen(app: DevApp, req: DevRequest, body: Record<string, unk
     app.state.now().toISOString(),
   );
   app.changed(req.tenantId!, ['customers']);
-  const answer: EndpointResponse<CustomersEndpoints, 'POST /v1/customers'> = view(row);
+  const answer: EndpointResponse<CustomersEndpoints, 'POST /v1/customers'> = view(app.state, req.tenantId!, row);
   return { status: 201, body: answer };
 }
 
@@ -332,7 +350,10 @@ export function register(app: DevApp): void {
     const search = (req.query.get('search') ?? '').trim();
     const rows = [...book(req).values()].filter((c) => !c.deletedAt && (search === '' || matchesSearch(c, search)));
     const page = updatedPage(rows, req.query, { size: LIST_SIZE });
-    const body: EndpointResponse<CustomersEndpoints, 'GET /v1/customers'> = { items: page.items.map(view), nextCursor: page.nextCursor };
+    const body: EndpointResponse<CustomersEndpoints, 'GET /v1/customers'> = {
+      items: page.items.map((c) => view(app.state, req.tenantId!, c)),
+      nextCursor: page.nextCursor,
+    };
     return { status: 200, body };
   });
 
@@ -347,7 +368,7 @@ export function register(app: DevApp): void {
       typeof body.phoneE164 === 'string' ? body.phoneE164 : typeof body.phone === 'string' ? normalizePhoneE164(body.phone, country) : null;
     const existing = e164 ? customerWithPhone(app, tenantId, e164, null) : undefined;
     if (!existing) return null;
-    return { status: 200, body: { id: existing.id, duplicate: false, existing: true, customer: view(existing) } };
+    return { status: 200, body: { id: existing.id, duplicate: false, existing: true, customer: view(app.state, tenantId, existing) } };
   });
 
   // a counter sale on account raises the customer's balance, so the credit gate sees it after the next pull
@@ -368,7 +389,7 @@ export function register(app: DevApp): void {
     const body = bodyOf(req);
     update(app, req, customer, body);
     touched(app, req.tenantId!, customer);
-    const answer: EndpointResponse<CustomersEndpoints, 'PATCH /v1/customers/:id'> = view(customer);
+    const answer: EndpointResponse<CustomersEndpoints, 'PATCH /v1/customers/:id'> = view(app.state, req.tenantId!, customer);
     return { status: 200, body: answer };
   });
 
@@ -384,9 +405,9 @@ export function register(app: DevApp): void {
     if (limit !== null && !(isMoneyString(limit) && !limit.trim().startsWith('-'))) {
       badRequest('creditLimit must be an amount of zero or more, or null');
     }
-    customer.creditLimit = limit === null ? null : formatAmount(toMinor(limit));
+    customer.creditLimit = limit === null ? null : fromMinorUnbounded(toMinor(limit));
     touched(app, req.tenantId!, customer);
-    return { status: 200, body: view(customer) };
+    return { status: 200, body: view(app.state, req.tenantId!, customer) };
   });
 
   app.route('POST', '/v1/customers/:id/payments', (req) => {
@@ -405,7 +426,7 @@ export function register(app: DevApp): void {
     const payment: Payment = {
       id,
       customerId: customer.id,
-      amount: formatAmount(toMinor(amount)),
+      amount: fromMinorUnbounded(toMinor(amount)),
       currency,
       method: body.method as CustomerPaymentMethod,
       reference,

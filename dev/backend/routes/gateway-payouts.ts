@@ -14,12 +14,12 @@ import type {
 import { GATEWAY_PAYOUT_STATUSES, PAYOUT_MAX_ROWS, PAYOUT_REF_MAX_LENGTH } from '../../../src/shared/contracts/gateway-payouts';
 import { cursorPage, newestByNumber, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
-import { fromMinor, toMinor } from '../../../src/shared/money';
+import { AMOUNT_RE, fromMinor, toMinor } from '../../../src/shared/money';
 import { areaOf, type DevState } from '../state';
 import { queueLedgerDocument } from './accounting';
-import { foldDigits, ordersWorld, type DevOrder } from './orders';
+import { toAsciiDigits } from '../../../src/shared/digits';
+import { ordersWorld, type DevOrder } from './orders';
 
-const MONEY_RE = /^\d{1,12}(\.\d{1,2})?$/;
 const ISO_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/;
 
 type Line = Omit<GatewayPayoutLineView, 'order'> & { orderId: string | null; acceptNote: string | null };
@@ -45,7 +45,7 @@ export function payoutsWorld(state: DevState, tenantId: string): PayoutsWorld {
 // --- matching ------------------------------------------------------------------------------------
 
 /** Trimmed, "#" dropped, digits folded, case ignored. */
-const refKey = (text: string) => foldDigits(text.trim()).replace(/^#+/, '').trim().toLowerCase();
+const refKey = (text: string) => toAsciiDigits(text.trim()).replace(/^#+/, '').trim().toLowerCase();
 
 /** Paid online-store orders that no courier holds. */
 export function eligibleOrders(state: DevState, tenantId: string): DevOrder[] {
@@ -227,8 +227,8 @@ export function register(app: DevApp): void {
       const row = recordOf(r) ?? {};
       const ref = typeof row.ref === 'string' ? row.ref.trim() : '';
       if (ref === '' || ref.length > PAYOUT_REF_MAX_LENGTH) badRequest(`rows[${i}].ref must be 1 to ${PAYOUT_REF_MAX_LENGTH} characters`);
-      if (typeof row.gross !== 'string' || !MONEY_RE.test(row.gross)) badRequest(`rows[${i}].gross must be a non-negative money text`);
-      if (row.fee !== undefined && (typeof row.fee !== 'string' || !MONEY_RE.test(row.fee)))
+      if (typeof row.gross !== 'string' || !AMOUNT_RE.test(row.gross)) badRequest(`rows[${i}].gross must be a non-negative money text`);
+      if (row.fee !== undefined && (typeof row.fee !== 'string' || !AMOUNT_RE.test(row.fee)))
         badRequest(`rows[${i}].fee must be a non-negative money text`);
       return { ref, gross: row.gross as string, ...(row.fee !== undefined ? { fee: row.fee as string } : {}) };
     });

@@ -17,6 +17,7 @@ import {
   type OrderView,
   type OrdersCursorPage,
 } from '../../../src/shared/contracts/orders';
+import { toAsciiDigits } from '../../../src/shared/digits';
 import { fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
 import { orderLineRefundShare, detectOrderTaxMode } from '../../../src/shared/order-totals';
 import { ordersWorld, putOrder, type DevOrder, type OrdersWorld } from '../domain/orders';
@@ -186,14 +187,6 @@ function settleFinancialStatus(o: DevOrder): void {
 
 const ISO_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/;
 
-/** Arabic-Indic and Eastern Arabic-Indic digits read as ASCII. */
-export function foldDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (c) => {
-    const code = c.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
-}
-
 const placedAt = (o: DevOrder) => o.processedAt ?? o.createdAt;
 const newestFirst = (a: DevOrder, b: DevOrder) => {
   const x = placedAt(a);
@@ -275,7 +268,7 @@ export function toDetailView(o: DevOrder): OrderDetailView {
 
 function matchesSearch(o: DevOrder, term: string): boolean {
   const fields = [o.name, o.orderNumber === null ? null : String(o.orderNumber), o.customer?.name ?? null, o.customer?.phone ?? null];
-  return fields.some((f) => typeof f === 'string' && foldDigits(f).toLowerCase().includes(term));
+  return fields.some((f) => typeof f === 'string' && toAsciiDigits(f).toLowerCase().includes(term));
 }
 
 export function listOrdersPage(w: OrdersWorld, query: URLSearchParams): OrdersCursorPage<OrderView> {
@@ -286,7 +279,7 @@ export function listOrdersPage(w: OrdersWorld, query: URLSearchParams): OrdersCu
   const courierId = query.get('courierId');
   const rawSearch = query.get('search');
   if (rawSearch !== null && rawSearch.length > SEARCH_MAX_LENGTH) badRequest(`search must be at most ${SEARCH_MAX_LENGTH} characters`);
-  const term = rawSearch === null ? '' : foldDigits(rawSearch.trim()).toLowerCase();
+  const term = rawSearch === null ? '' : toAsciiDigits(rawSearch.trim()).toLowerCase();
   const from = instant(query, 'dateFrom');
   const to = instant(query, 'dateTo');
   const keep = (o: DevOrder): boolean => {

@@ -5,7 +5,6 @@ import { randomUUID } from 'node:crypto';
 import {
   PO_LINE_DESCRIPTION_MAX_LENGTH,
   PO_LINE_QTY_MAX,
-  PO_MONEY_PATTERN,
   PO_NOTE_MAX_LENGTH,
   PO_REFERENCE_MAX_LENGTH,
   SUPPLIER_NAME_MAX_LENGTH,
@@ -17,7 +16,7 @@ import {
   type SupplierDetailView,
   type SupplierView,
 } from '../../../src/shared/contracts/purchasing';
-import { formatAmount, toMinor } from '../../../src/shared/money';
+import { AMOUNT_RE, fromMinorUnbounded, toMinor } from '../../../src/shared/money';
 import { byOffset, cursorPage, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
 import { areaOf, tenantData, type DevState } from '../state';
@@ -53,7 +52,7 @@ export function purchasingWorld(state: DevState, tenantId: string): PurchasingWo
 }
 
 export function orderTotal(lines: readonly Pick<PurchaseOrderLineView, 'unitCost' | 'quantity'>[]): string {
-  return formatAmount(lines.reduce((sum, l) => sum + toMinor(l.unitCost) * BigInt(l.quantity), 0n));
+  return fromMinorUnbounded(lines.reduce((sum, l) => sum + toMinor(l.unitCost) * BigInt(l.quantity), 0n));
 }
 
 // ---- views
@@ -135,7 +134,7 @@ function orderFields(state: DevState, req: DevRequest, w: PurchasingWorld, b: Re
     const q = l.quantity;
     if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > PO_LINE_QTY_MAX)
       unprocessable(`${at}.quantity must be a whole number from 1 to ${PO_LINE_QTY_MAX}`);
-    if (typeof l.unitCost !== 'string' || !PO_MONEY_PATTERN.test(l.unitCost))
+    if (typeof l.unitCost !== 'string' || !AMOUNT_RE.test(l.unitCost))
       unprocessable(`${at}.unitCost must be an amount with up to 2 decimals`);
     return { variantId, description, quantity: q, unitCost: l.unitCost };
   });
@@ -211,7 +210,7 @@ export function receive(
       ref: `${o.id}/${n}`,
       at,
       body: booked
-        ? { amount: formatAmount(cost), currency: o.currency }
+        ? { amount: fromMinorUnbounded(cost), currency: o.currency }
         : {
             currency: o.currency,
             unbooked: { reason: o.currency === LEDGER_CURRENCY ? 'no_cost' : 'other_currency', units: stocked },

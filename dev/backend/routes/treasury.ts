@@ -15,7 +15,7 @@ import type {
   VoucherKind,
   VoucherView,
 } from '../../../src/shared/contracts';
-import { fromMinor, toMinor } from '../../../src/shared/money';
+import { AMOUNT_RE, fromMinor, toMinor } from '../../../src/shared/money';
 import { cursorPage, pastKey, type DevApp, type DevRequest, type PageOrder } from '../app';
 import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { areaOf, type DevState } from '../state';
@@ -23,7 +23,6 @@ import { queueLedgerDocument } from './accounting';
 
 const KINDS: readonly TreasuryAccountKind[] = ['cash', 'bank', 'wallet'];
 export const VOUCHER_KINDS: readonly VoucherKind[] = ['receipt', 'payment', 'transfer'];
-const MONEY_RE = /^\d{1,12}(\.\d{1,2})?$/;
 const ISO_RE = /^\d{4,6}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/;
 
 /**
@@ -189,7 +188,7 @@ function optionalText(b: Record<string, unknown>, key: string, max: number): str
 }
 
 function amountOf(v: unknown): number {
-  if (typeof v !== 'string' || !MONEY_RE.test(v)) badRequest('amount must be a money text with at most two decimals');
+  if (typeof v !== 'string' || !AMOUNT_RE.test(v)) badRequest('amount must be a money text with at most two decimals');
   const c = Number(toMinor(v));
   if (c <= 0) badRequest('amount must be above 0');
   return c;
@@ -328,7 +327,7 @@ export function register(app: DevApp): void {
     if (!KINDS.includes(b.kind as TreasuryAccountKind)) badRequest(`kind must be one of ${KINDS.join(', ')}`);
     let openingCents = 0;
     if (b.openingBalance !== undefined) {
-      if (typeof b.openingBalance !== 'string' || !MONEY_RE.test(b.openingBalance))
+      if (typeof b.openingBalance !== 'string' || !AMOUNT_RE.test(b.openingBalance))
         badRequest('openingBalance must be a non-negative money text');
       openingCents = Number(toMinor(b.openingBalance));
     }

@@ -14,7 +14,7 @@ export {
 } from './credit-client';
 export { useOverridePolicy } from './hooks';
 export { OpenShiftDialog } from './OpenShiftDialog';
-export { gateLabelKey, isManagerRole } from './overrides';
+export { isManagerRole } from './overrides';
 export { receiptOptions } from './ReceiptDialog';
 export {
   RECEIPT_SETTINGS_DEFAULTS,
@@ -29,7 +29,7 @@ export {
   writeLater,
   type ReceiptField,
 } from './settings';
-export { MONEY_PATTERN, formatCents, parseAmountToCents, serverAmountToCents } from './treasury-amounts';
+export { parseEnteredMinorNumber } from './treasury-amounts';
 export {
   TREASURY_FAILURE,
   balanceCentsFromView,

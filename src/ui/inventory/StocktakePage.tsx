@@ -300,8 +300,9 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
   const stepping = useMutation(async (id: string, step: Step): Promise<StocktakeDetailView> => {
     if (step.kind === 'save') return saveCounts(request!, id, step.body);
     if (step.kind === 'cancel') return cancelStocktake(request!, id);
-    // typed counts are saved before the post, so an irreversible post never drops them
-    if (step.saves) await saveCounts(request!, id, step.saves);
+    // typed counts are saved before the post, so an irreversible post never drops them; once saved
+    // they are the stocktake's, whatever the post answers: the dialog and the list show them now
+    if (step.saves) onChanged(await saveCounts(request!, id, step.saves));
     return postStocktake(request!, id);
   }, writeFailure('stocktake'));
   const { reset } = stepping;
@@ -420,7 +421,11 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
               {t('stocktake.detail.varianceSummary', { over: figures.variance.positive, short: figures.variance.negative })}
             </Typography>
           </Stack>
-          <LinearProgress variant="determinate" value={figures.progress.percent} />
+          <LinearProgress
+            variant="determinate"
+            value={figures.progress.percent}
+            aria-label={t('stocktake.detail.progress', { counted: figures.progress.counted, total: figures.progress.total })}
+          />
           <TextField
             fullWidth
             size="small"
@@ -448,6 +453,7 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
               renderRow={renderLine}
               rowHeight={ROW_HEIGHT}
               maxHeight={TABLE_HEIGHT}
+              label={t('stocktake.detail.linesLabel')}
               testId="stocktake-lines"
               rowTestId="stocktake-line"
               rowData={lineData}

@@ -9,10 +9,9 @@ import {
   editorLinesToBody,
   editorTotalsText,
   flattenAccountTree,
-  formatCents,
   moneyTone,
   parentOptions,
-  parseAmountToCents,
+  parseEntryAmountMinor,
   summarizePostingHealth,
   updateAccountBody,
   validateEditorLines,
@@ -20,6 +19,7 @@ import {
   type EditorLine,
 } from './model';
 import { withQuery } from '../../counter/exports';
+import { fromMinorUnbounded } from '../../../shared/money';
 
 const acc = (id: string, code: string, parentId: string | null = null, extra: Partial<LedgerAccountView> = {}): LedgerAccountView => ({
   id,
@@ -119,9 +119,10 @@ describe('amounts', () => {
     ['5.', null],
     ['.5', null],
     ['1234567890123', null],
-    ['١٢', null],
-  ])('parseAmountToCents(%j) = %s', (text, cents) => {
-    expect(parseAmountToCents(text)).toBe(cents === null ? null : BigInt(cents));
+    ['١٢', 1200],
+    ['١٢٫٥', 1250],
+  ])('parseEntryAmountMinor(%j) = %s', (text, cents) => {
+    expect(parseEntryAmountMinor(text)).toBe(cents === null ? null : BigInt(cents));
   });
 
   it.each<[number | bigint, string]>([
@@ -130,8 +131,8 @@ describe('amounts', () => {
     [-5, '-0.05'],
     [12345, '123.45'],
     [99999999999999n * 3n, '2999999999999.97'],
-  ])('formatCents(%s) = %s', (cents, text) => {
-    expect(formatCents(cents)).toBe(text);
+  ])('fromMinorUnbounded(%s) = %s', (cents, text) => {
+    expect(fromMinorUnbounded(cents)).toBe(text);
   });
 
   it.each([

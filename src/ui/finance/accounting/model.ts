@@ -9,7 +9,7 @@ import type {
   UpdateLedgerAccountBody,
 } from '../../../shared/contracts/accounting';
 import { LEDGER_SOURCES } from '../../../shared/contracts/accounting';
-import { MONEY_RE, formatAmount, parseAmount } from '../../../shared/money';
+import { AMOUNT_RE, MONEY_RE, fromMinor, fromMinorUnbounded, parseMinor } from '../../../shared/money';
 import { localDayBounds } from '../../frame/kit/format';
 import type { Tone } from '../../frame/kit';
 
@@ -39,17 +39,12 @@ export function sourceChipColor(source: string): Tone {
     : 'neutral';
 }
 
-/** A typed amount: 1 to 12 ASCII digits, optionally "." and 1 or 2 digits; no sign, blanks or grouping. */
-export const MONEY_PATTERN = /^[0-9]{1,12}(\.[0-9]{1,2})?$/;
-
-/** A typed amount in cents: empty is 0, anything that does not read is null. */
-export const parseAmountToCents = (text: string): bigint | null => parseAmount(text, MONEY_PATTERN, { empty: 0n });
-
-export const formatCents = formatAmount;
+/** A typed debit or credit in hundredths: empty is 0, anything that does not read is null. */
+export const parseEntryAmountMinor = (text: string): bigint | null => parseMinor(text, AMOUNT_RE, { empty: 0n });
 
 /** The sign of an amount from the server; a text that is not a money amount counts as nothing. */
 export function moneyTone(amount: string): 'positive' | 'negative' | 'zero' {
-  const cents = parseAmount(amount, MONEY_RE) ?? 0n;
+  const cents = parseMinor(amount, MONEY_RE) ?? 0n;
   if (cents === 0n) return 'zero';
   return cents > 0n ? 'positive' : 'negative';
 }
@@ -238,8 +233,8 @@ export function validateEditorLines(lines: readonly EditorLine[]): EditorValidat
   let credit = 0n;
   const lineProblems = new Map<number, EditorLineProblem>();
   lines.forEach((line, index) => {
-    const d = parseAmountToCents(line.debit);
-    const c = parseAmountToCents(line.credit);
+    const d = parseEntryAmountMinor(line.debit);
+    const c = parseEntryAmountMinor(line.credit);
     if (d === null || c === null) {
       lineProblems.set(index, 'invalidAmount');
       return;
@@ -264,20 +259,20 @@ export function validateEditorLines(lines: readonly EditorLine[]): EditorValidat
 
 export function editorLinesToBody(lines: readonly EditorLine[]): EntryBodyLine[] {
   return lines.map((line) => {
-    const d = parseAmountToCents(line.debit) ?? 0n;
-    const c = parseAmountToCents(line.credit) ?? 0n;
-    return d > 0n ? { accountId: line.accountId, debit: formatCents(d) } : { accountId: line.accountId, credit: formatCents(c) };
+    const d = parseEntryAmountMinor(line.debit) ?? 0n;
+    const c = parseEntryAmountMinor(line.credit) ?? 0n;
+    return d > 0n ? { accountId: line.accountId, debit: fromMinor(d) } : { accountId: line.accountId, credit: fromMinor(c) };
   });
 }
 
 /** The editor's footer sum, always left to right: "Debit: 150.00 · Credit: 150.00". */
 export function editorTotalsText(v: EditorValidation, debitLabel: string, creditLabel: string): string {
-  return `${debitLabel}: ${formatCents(v.totalDebitCents)} · ${creditLabel}: ${formatCents(v.totalCreditCents)}`;
+  return `${debitLabel}: ${fromMinorUnbounded(v.totalDebitCents)} · ${creditLabel}: ${fromMinorUnbounded(v.totalCreditCents)}`;
 }
 
 export function editorDifference(v: EditorValidation): string {
   const diff = v.totalDebitCents - v.totalCreditCents;
-  return formatCents(diff < 0n ? -diff : diff);
+  return fromMinorUnbounded(diff < 0n ? -diff : diff);
 }
 
 /** Trial balance rows with nothing on either side are left out, whatever their balance. */

@@ -143,7 +143,7 @@ export function PoDetailDialog(props: {
                     <TableCell align="right">
                       <Ltr>{l.receivedQty}</Ltr>
                     </TableCell>
-                    <AmountCell shown="as-received" value={l.unitCost} currency={l.currency} />
+                    <AmountCell value={l.unitCost} currency={l.currency} />
                   </TableRow>
                 ))}
               </TableBody>
