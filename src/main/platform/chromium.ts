@@ -105,8 +105,8 @@ const section = (prefs: Prefs, name: string): Prefs => {
 /**
  * What the window's profile must hold before Chromium starts: no offer to save a password or a PIN
  * and nothing filled in by itself (a saved manager's PIN would fill in the approval dialog for any
- * cashier), no offer to translate the page, and a clean exit recorded, since a station that was killed would otherwise greet the
- * cashier with "Restore pages?".
+ * cashier), no offer to translate the page, and a clean exit recorded, since a station that was
+ * killed would otherwise greet the cashier with "Restore pages?".
  */
 export function prepareProfile(profileDir: string): void {
   const file = path.join(profileDir, 'Default', 'Preferences');
