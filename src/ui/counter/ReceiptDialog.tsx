@@ -8,7 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import PrintIcon from '@mui/icons-material/Print';
-import { DEFAULT_VAT_RATE, PosMetaKeys } from '../../shared/meta-keys';
+import { DEFAULT_VAT_RATE, PosMetaKeys, type ReceiptVat } from '../../shared/meta-keys';
 import type { PosSaleRecord } from '../../shared/pos-records';
 import {
   DocumentPreview,
@@ -25,7 +25,15 @@ import { getMeta } from '../frame/meta';
 import { useI18n } from '../i18n';
 import { getCustomer } from './bridge';
 import { customerNameOf, isVatInclusiveSale } from './page-model';
-import { getPrintCount, recordPrint, useReceiptSettings, useZatcaSettings, type ReceiptSettingsValues } from './settings';
+import {
+  getPrintCount,
+  getReceiptVat,
+  keepReceiptVat,
+  recordPrint,
+  useReceiptSettings,
+  useZatcaSettings,
+  type ReceiptSettingsValues,
+} from './settings';
 
 export type ReceiptDialogProps = {
   sale: PosSaleRecord | null;
@@ -47,8 +55,10 @@ export async function resolveCustomerName(customerId: string): Promise<string | 
 }
 
 /**
- * What a receipt states: the sale's own rate and pricing mode, whatever the station says today. The
- * station's rate counts only for a sale completed just now (`fresh`), which it was charged at.
+ * What a receipt states: the sale's own rate and pricing mode, whatever the station says today. A
+ * sale's first receipt keeps them (`kept`) for every later copy. Without them (sales from before they
+ * were kept) they are read from the sale's figures; the station's rate counts only for a sale
+ * completed just now (`fresh`), which it was charged at.
  */
 export function receiptOptions(input: {
   sale: PosSaleRecord;
@@ -61,6 +71,7 @@ export function receiptOptions(input: {
   zatcaEnabled: boolean;
   printNumber: number;
   customerName: string | null;
+  kept?: ReceiptVat | null;
 }): ReceiptRenderOptions {
   const { sale, receipt } = input;
   const storeName = receipt.storeName !== '' ? receipt.storeName : input.storeName;
@@ -72,10 +83,11 @@ export function receiptOptions(input: {
       return true;
     }
   })();
+  const kept = input.kept ?? null;
   const o: ReceiptRenderOptions = {
     storeName,
     language,
-    vatInclusive: taxFree ? input.stationVatInclusive : isVatInclusiveSale(sale),
+    vatInclusive: kept ? kept.inclusive : taxFree ? input.stationVatInclusive : isVatInclusiveSale(sale),
     paperWidthMm: receipt.paperWidthMm,
   };
   if (receipt.storeAddress !== '') o.storeAddress = receipt.storeAddress;
@@ -84,7 +96,7 @@ export function receiptOptions(input: {
   if (receipt.logoDataUrl !== '') o.logoDataUrl = receipt.logoDataUrl;
   const footer = language === 'ar' ? receipt.footerAr : receipt.footerEn;
   if (footer !== '') o.footerMessage = footer;
-  o.vatRatePercent = saleVatRate(sale, isVatInclusiveSale(sale), input.fresh ? input.stationRate : null);
+  o.vatRatePercent = kept ? kept.rate : saleVatRate(sale, isVatInclusiveSale(sale), input.fresh ? input.stationRate : null);
   o.printNumber = input.printNumber;
   if (input.customerName) o.customerName = input.customerName;
   if (input.zatcaEnabled && receipt.trn !== '') o.zatca = { sellerName: storeName, vatNumber: receipt.trn };
@@ -140,8 +152,13 @@ export function ReceiptDialog({
   const seed = useLoader(
     saleId
       ? async () => {
-          const read = await Promise.all([getPrintCount(saleId), getMeta(PosMetaKeys.VAT_RATE)]).catch(() => null);
-          return { view, count: read?.[0] ?? 0, rate: typeof read?.[1] === 'string' && read[1] !== '' ? read[1] : null };
+          const read = await Promise.all([getPrintCount(saleId), getMeta(PosMetaKeys.VAT_RATE), getReceiptVat(saleId)]).catch(() => null);
+          return {
+            view,
+            count: read?.[0] ?? 0,
+            rate: typeof read?.[1] === 'string' && read[1] !== '' ? read[1] : null,
+            kept: read?.[2] ?? null,
+          };
         }
       : null,
     [saleId, view],
@@ -158,6 +175,7 @@ export function ReceiptDialog({
   const customerName = named && named.customerId === customerId ? named.name : null;
 
   const fresh = autoPrintEligible ?? onPrimary !== undefined;
+  const kept = seeded?.kept ?? null;
   const optionsFor = useCallback(
     (s: PosSaleRecord, printNumber: number, name: string | null) =>
       receiptOptions({
@@ -171,9 +189,21 @@ export function ReceiptDialog({
         zatcaEnabled: zatca.enabled,
         printNumber,
         customerName: name,
+        kept,
       }),
-    [fresh, storeName, language, vatInclusive, rate, receipt, zatca.enabled],
+    [fresh, storeName, language, vatInclusive, rate, receipt, zatca.enabled, kept],
   );
+
+  // the first receipt of a sale completed just now keeps the VAT it states, for every later copy
+  const keptFor = useRef<string | null>(null);
+  useEffect(() => {
+    if (!sale || !fresh || !seeded || seeded.kept || keptFor.current === sale.id) return;
+    keptFor.current = sale.id;
+    const o = optionsFor(sale, 1, null);
+    keepReceiptVat(sale.id, { rate: o.vatRatePercent ?? null, inclusive: o.vatInclusive }).catch(() => {
+      // a later copy then reads the rate from the sale's figures
+    });
+  }, [sale, fresh, seeded, optionsFor]);
 
   const preview = useMemo(
     () => (sale ? renderReceiptHtml(sale, optionsFor(sale, count + 1, customerName)) : ''),
