@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PosMetaKeys, ReceiptMetaKeys } from '../src/shared/meta-keys';
 import { printToPdf } from './cups-pdf';
-import { screenshot } from './frame-support';
+import { en, screenshot } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 
 const QUEUE = process.env.KIV_CUPS_QUEUE ?? 'KivPDF';
@@ -33,12 +33,17 @@ async function openCounterAt(rate: string) {
   await page.waitForFunction(() => document.querySelector('[data-testid="pos-page"]')?.getAttribute('data-location') !== '');
 }
 
-/** One 10.00 item, found by typing its SKU, paid in cash; leaves the fresh receipt showing. */
-async function sellOne(): Promise<string> {
+/** The 10.00 item, found by typing its SKU. */
+async function addItem() {
   await page.getByTestId('pos-search').click();
   await page.keyboard.type(item.sku);
   await page.locator(`[data-testid="pos-result"][data-variant="${item.variantId}"]`).click();
   await expect.poll(() => lines().count()).toBe(1);
+}
+
+/** One 10.00 item paid in cash; leaves the fresh receipt showing. */
+async function sellOne(): Promise<string> {
+  await addItem();
   await page.getByTestId('pos-checkout').click();
   const checkout = page.getByTestId('checkout-dialog');
   await checkout.waitFor();
@@ -111,6 +116,23 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await s?.stop();
+});
+
+describe('the counter’s totals', () => {
+  const discounts = () => page.getByText(en('pos.discounts'), { exact: true }).locator('xpath=following-sibling::*[1]');
+
+  it('show no discount as 0.00, and a discount with its minus', async () => {
+    await openCounterAt('14');
+    await addItem();
+    expect(await discounts().innerText()).toBe('0.00');
+    await page.getByTestId('order-discount').getByTestId('discount-value').fill('1');
+    await expect.poll(() => discounts().innerText()).toBe('\u22121.00');
+    await page.getByTestId('order-discount').getByTestId('discount-value').fill('');
+    await expect.poll(() => discounts().innerText()).toBe('0.00');
+    await page.getByTestId('pos-void').click();
+    await page.getByTestId('void-dialog').getByTestId('void-confirm').click();
+    await expect.poll(() => lines().count()).toBe(0);
+  });
 });
 
 describe('a receipt reopened from today’s sales', () => {
