@@ -163,10 +163,15 @@ describe('a receipt reopened from today’s sales', () => {
 
   it('states the rate each sale was printed with, whatever its figures would round to', async () => {
     const sold: [string, string][] = [];
-    for (const rate of ['13.96', '12.35', '14.25']) {
+    for (const [rate, closedAtOnce] of [
+      ['13.96', false],
+      ['12.35', false],
+      // "New sale" before the receipt has drawn
+      ['14.25', true],
+    ] as const) {
       await openCounterAt(rate);
       const id = await sellOne();
-      await expect.poll(drawnText).toContain(`VAT (${rate}%)`);
+      if (!closedAtOnce) await expect.poll(drawnText).toContain(`VAT (${rate}%)`);
       await newSale();
       sold.push([id, rate]);
     }
