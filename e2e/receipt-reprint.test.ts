@@ -1,5 +1,6 @@
 // A sale's receipt reopened from today's sales, as its preview frame draws it: the rate and pricing
-// note it was printed with, and after one copy the reprint banner of the next, in both languages.
+// note it was printed with, and after one copy the reprint banner of the next, in both languages;
+// and the counter's totals block beside it.
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
