@@ -120,6 +120,72 @@ describe.each(['ar', 'en'] as const)('in %s', (language) => {
     await checkout.waitFor({ state: 'hidden' });
   });
 
+  it('the refund dialog, with a line still to refund and one all refunded, has no serious finding', async () => {
+    await counterWithALine();
+    const saleId = await page().evaluate(async () => {
+      const kiv = window.kiv!;
+      const [location] = await kiv.posListLocations();
+      if (!(await kiv.shiftCurrent())) await kiv.shiftOpen({ openingFloat: '100' });
+      const hits = (await kiv.posSearchProducts('SKU-', location!.id)).slice(0, 2);
+      const lines = hits.map((h) => ({
+        variantId: h.variantId,
+        productId: h.productId,
+        title: h.title,
+        quantity: 1,
+        unitPrice: h.price,
+        discount: '0.00',
+        taxAmount: '0.00',
+      }));
+      const total = hits.reduce((n, h) => n + Math.round(Number(h.price) * 100), 0);
+      const amount = (total / 100).toFixed(2);
+      const sale = await kiv.posCompleteSale({
+        payload: {
+          saleId: crypto.randomUUID(),
+          locationId: location!.id,
+          lines,
+          totals: { subtotal: amount, discountTotal: '0.00', taxTotal: '0.00', total: amount, currency: hits[0]!.currency },
+          tenders: [{ method: 'cash', amount }],
+        },
+      } as never);
+      return sale.id;
+    });
+    await page().getByTestId('pos-history').click();
+    await page().locator(`[data-testid="history-row"][data-sale-id="${saleId}"]`).getByTestId('history-refund').click();
+    const refund = page().getByTestId('refund-dialog');
+    await refund.getByTestId('refund-line').nth(1).waitFor();
+    // one line at its full quantity (+ disabled), the other at none (− disabled)
+    await refund.getByTestId('refund-minus').nth(1).click();
+    await expect.poll(() => refund.getByTestId('refund-line').nth(1).getAttribute('data-qty')).toBe('0');
+    await drawn(page());
+    expect(await findings(page(), `refund-${language}`)).toEqual([]);
+    // each − and + says what it does to which line
+    const title = await refund.getByTestId('refund-line').nth(1).locator('bdi').first().innerText();
+    for (const key of ['pos.refundLess', 'pos.refundMore'])
+      expect(await refund.getByRole('button', { name: text(language, key, { title }), exact: true }).count()).toBe(2);
+    await page().keyboard.press('Escape');
+    await refund.waitFor({ state: 'hidden' });
+    await page().keyboard.press('Escape');
+    await page().getByTestId('history-dialog').waitFor({ state: 'hidden' });
+  });
+
+  it('the refund dialog of an online order has no serious finding', async () => {
+    await open('/orders', 'orders-page', '[data-testid="order-row"]');
+    await page().getByTestId('orders-search').fill('#1002');
+    await page().getByTestId('orders-search').press('Enter');
+    await page().getByTestId('order-row').filter({ hasText: '#1002' }).first().click();
+    await page().getByTestId('order-drawer').getByTestId('action-refund').click();
+    const refund = page().getByTestId('refund-dialog');
+    await refund.getByTestId('refund-minus').first().waitFor();
+    await drawn(page());
+    expect(await findings(page(), `orders-refund-${language}`)).toEqual([]);
+    await page().keyboard.press('Escape');
+    await refund.waitFor({ state: 'hidden' });
+    await page().keyboard.press('Escape');
+    await page().getByTestId('order-drawer').waitFor({ state: 'hidden' });
+    await page().getByTestId('orders-search').fill('');
+    await page().getByTestId('orders-search').press('Enter');
+  });
+
   it.each(PAGES)('the $name page has no serious finding', async ({ name, route, pageId, loaded }) => {
     await open(route, pageId, loaded);
     expect(await findings(page(), `${name}-${language}`)).toEqual([]);

@@ -281,7 +281,7 @@ const CartTotals = memo(function CartTotals({ totals, currency, orderType, vatRa
         <Ltr>{totals.subtotal}</Ltr>
       </Row>
       <Row caption={t('pos.discounts')}>
-        <Ltr>{`\u2212${totals.discountTotal}`}</Ltr>
+        <Ltr>{totals.discountTotal === '0.00' ? '0.00' : `\u2212${totals.discountTotal}`}</Ltr>
       </Row>
       <Row caption={t(vatInclusive ? 'pos.vatInclusive' : 'pos.vatExclusive', { rate: vatRate })}>
         <Ltr>{totals.taxTotal}</Ltr>

@@ -107,7 +107,10 @@ export function OverrideApprovalDialog({ open, gate, detail, onApproved, onClose
           {detail ? (
             <>
               {' '}
-              (<Ltr>{detail}</Ltr>)
+              {/* the amount and its brackets wrap as one */}
+              <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                (<Ltr>{detail}</Ltr>)
+              </Box>
             </>
           ) : null}
         </Alert>

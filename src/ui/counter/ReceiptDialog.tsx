@@ -8,7 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import PrintIcon from '@mui/icons-material/Print';
-import { DEFAULT_VAT_RATE, PosMetaKeys } from '../../shared/meta-keys';
+import { DEFAULT_VAT_RATE, PosMetaKeys, type ReceiptVat } from '../../shared/meta-keys';
 import type { PosSaleRecord } from '../../shared/pos-records';
 import {
   DocumentPreview,
@@ -25,7 +25,15 @@ import { getMeta } from '../frame/meta';
 import { useI18n } from '../i18n';
 import { getCustomer } from './bridge';
 import { customerNameOf, isVatInclusiveSale } from './page-model';
-import { getPrintCount, recordPrint, useReceiptSettings, useZatcaSettings, type ReceiptSettingsValues } from './settings';
+import {
+  getPrintCount,
+  getReceiptVat,
+  keepReceiptVat,
+  recordPrint,
+  useReceiptSettings,
+  useZatcaSettings,
+  type ReceiptSettingsValues,
+} from './settings';
 
 export type ReceiptDialogProps = {
   sale: PosSaleRecord | null;
@@ -47,9 +55,34 @@ export async function resolveCustomerName(customerId: string): Promise<string | 
 }
 
 /**
- * What a receipt states: the sale's own rate and pricing mode, whatever the station says today. The
- * station's rate counts only for a sale completed just now (`fresh`), which it was charged at.
+ * The VAT a receipt states: the sale's own rate and pricing mode, whatever the station says today. A
+ * sale's first receipt keeps them (`kept`) for every later copy. Without them (sales from before they
+ * were kept) they are read from the sale's figures; the station's rate counts only for a sale
+ * completed just now (`fresh`), which it was charged at.
  */
+export function receiptVat(input: {
+  sale: PosSaleRecord;
+  fresh?: boolean;
+  stationVatInclusive: boolean;
+  stationRate: string;
+  kept?: ReceiptVat | null;
+}): ReceiptVat {
+  const { sale, kept } = input;
+  if (kept) return kept;
+  const taxFree = (() => {
+    try {
+      return Number(sale.tax) === 0;
+    } catch {
+      return true;
+    }
+  })();
+  return {
+    rate: saleVatRate(sale, isVatInclusiveSale(sale), input.fresh ? input.stationRate : null),
+    inclusive: taxFree ? input.stationVatInclusive : isVatInclusiveSale(sale),
+  };
+}
+
+/** What a sale's receipt prints: the store fields, its VAT (`receiptVat`), the copy number and the QR. */
 export function receiptOptions(input: {
   sale: PosSaleRecord;
   fresh?: boolean;
@@ -61,34 +94,39 @@ export function receiptOptions(input: {
   zatcaEnabled: boolean;
   printNumber: number;
   customerName: string | null;
+  kept?: ReceiptVat | null;
 }): ReceiptRenderOptions {
-  const { sale, receipt } = input;
+  const { receipt } = input;
   const storeName = receipt.storeName !== '' ? receipt.storeName : input.storeName;
   const language = input.language.startsWith('ar') ? 'ar' : 'en';
-  const taxFree = (() => {
-    try {
-      return Number(sale.tax) === 0;
-    } catch {
-      return true;
-    }
-  })();
-  const o: ReceiptRenderOptions = {
-    storeName,
-    language,
-    vatInclusive: taxFree ? input.stationVatInclusive : isVatInclusiveSale(sale),
-    paperWidthMm: receipt.paperWidthMm,
-  };
+  const vat = receiptVat(input);
+  const o: ReceiptRenderOptions = { storeName, language, vatInclusive: vat.inclusive, paperWidthMm: receipt.paperWidthMm };
   if (receipt.storeAddress !== '') o.storeAddress = receipt.storeAddress;
   if (receipt.storePhone !== '') o.storePhone = receipt.storePhone;
   if (receipt.trn !== '') o.trn = receipt.trn;
   if (receipt.logoDataUrl !== '') o.logoDataUrl = receipt.logoDataUrl;
   const footer = language === 'ar' ? receipt.footerAr : receipt.footerEn;
   if (footer !== '') o.footerMessage = footer;
-  o.vatRatePercent = saleVatRate(sale, isVatInclusiveSale(sale), input.fresh ? input.stationRate : null);
+  o.vatRatePercent = vat.rate;
   o.printNumber = input.printNumber;
   if (input.customerName) o.customerName = input.customerName;
   if (input.zatcaEnabled && receipt.trn !== '') o.zatca = { sellerName: storeName, vatNumber: receipt.trn };
   return o;
+}
+
+/**
+ * Keeps what the first receipt of a sale completed just now states, read afresh as the dialog reads
+ * it; it finishes also when the receipt is closed at once (a scan starts the next sale).
+ */
+async function keepFirstReceiptVat(sale: PosSaleRecord, stationVatInclusive: boolean): Promise<void> {
+  try {
+    const [kept, stored] = await Promise.all([getReceiptVat(sale.id), getMeta(PosMetaKeys.VAT_RATE)]);
+    if (kept) return;
+    const stationRate = typeof stored === 'string' && stored !== '' ? stored : DEFAULT_VAT_RATE;
+    await keepReceiptVat(sale.id, receiptVat({ sale, fresh: true, stationRate, stationVatInclusive }));
+  } catch {
+    // a later copy then reads the rate from the sale's figures
+  }
 }
 
 const COUNT_WRITE_TRIES = 3;
@@ -140,8 +178,13 @@ export function ReceiptDialog({
   const seed = useLoader(
     saleId
       ? async () => {
-          const read = await Promise.all([getPrintCount(saleId), getMeta(PosMetaKeys.VAT_RATE)]).catch(() => null);
-          return { view, count: read?.[0] ?? 0, rate: typeof read?.[1] === 'string' && read[1] !== '' ? read[1] : null };
+          const read = await Promise.all([getPrintCount(saleId), getMeta(PosMetaKeys.VAT_RATE), getReceiptVat(saleId)]).catch(() => null);
+          return {
+            view,
+            count: read?.[0] ?? 0,
+            rate: typeof read?.[1] === 'string' && read[1] !== '' ? read[1] : null,
+            kept: read?.[2] ?? null,
+          };
         }
       : null,
     [saleId, view],
@@ -158,6 +201,7 @@ export function ReceiptDialog({
   const customerName = named && named.customerId === customerId ? named.name : null;
 
   const fresh = autoPrintEligible ?? onPrimary !== undefined;
+  const kept = seeded?.kept ?? null;
   const optionsFor = useCallback(
     (s: PosSaleRecord, printNumber: number, name: string | null) =>
       receiptOptions({
@@ -171,9 +215,18 @@ export function ReceiptDialog({
         zatcaEnabled: zatca.enabled,
         printNumber,
         customerName: name,
+        kept,
       }),
-    [fresh, storeName, language, vatInclusive, rate, receipt, zatca.enabled],
+    [fresh, storeName, language, vatInclusive, rate, receipt, zatca.enabled, kept],
   );
+
+  // the first receipt of a sale completed just now keeps the VAT it states, for every later copy
+  const keptFor = useRef<string | null>(null);
+  useEffect(() => {
+    if (!sale || !fresh || keptFor.current === sale.id) return;
+    keptFor.current = sale.id;
+    void keepFirstReceiptVat(sale, vatInclusive);
+  }, [sale, fresh, vatInclusive]);
 
   const preview = useMemo(
     () => (sale ? renderReceiptHtml(sale, optionsFor(sale, count + 1, customerName)) : ''),

@@ -17,6 +17,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BackspaceIcon from '@mui/icons-material/Backspace';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
+import { toAsciiDigits } from '../../../shared/phone';
 import type { CashierSummary } from '../../../shared/pos-records';
 import { useI18n } from '../../i18n';
 import { StatusChip, useMutation, useSecretEntry } from '../kit';
@@ -29,18 +30,15 @@ export function roleLabel(t: (key: string, values?: { defaultValue?: string }) =
   return t(`users.roles.${role}`, { defaultValue: role });
 }
 
-const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
-
 /**
  * The digit a key gives: the top row, the number pad (by its position, so a pad with Num Lock off
- * still types digits here), or an Arabic keyboard's own digits.
+ * still types digits here), or an Arabic or Persian keyboard's own digits, folded as every PIN is.
  */
 export function keyDigit(key: string, code = ''): string | null {
   const pad = /^Numpad([0-9])$/.exec(code);
   if (pad) return pad[1]!;
-  if (/^[0-9]$/.test(key)) return key;
-  const i = ARABIC_INDIC.indexOf(key);
-  return i >= 0 ? String(i) : null;
+  const digit = toAsciiDigits(key);
+  return /^[0-9]$/.test(digit) ? digit : null;
 }
 
 export function SwitchCashierDialog() {
