@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PosMetaKeys, ReceiptMetaKeys } from '../src/shared/meta-keys';
+import { PosMetaKeys, ReceiptMetaKeys, receiptPrintCountKey } from '../src/shared/meta-keys';
 import { printToPdf } from './cups-pdf';
 import { en, screenshot } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
@@ -183,5 +183,41 @@ describe('a receipt reopened from today’s sales', () => {
       expect(await drawnText()).toContain('Prices include VAT');
       await closeReceiptAndHistory();
     }
+  });
+});
+
+describe('the receipt that prints by itself', () => {
+  it('goes out once, numbered as the first copy, also when "New sale" closes it at once', async () => {
+    await page.evaluate(([key]) => window.kiv!.setMeta(key!, '1'), [ReceiptMetaKeys.AUTO_PRINT] as const);
+    await openCounterAt('14');
+    let id = '';
+    const pdf = await printToPdf(async () => {
+      await addItem();
+      await page.getByTestId('pos-checkout').click();
+      await page.getByTestId('checkout-dialog').getByTestId('checkout-confirm').waitFor();
+      // the cashier moves on the moment the receipt shows, before it has read what it prints
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const press = () => {
+              const next = document.querySelector<HTMLElement>('[data-testid="receipt-primary"]');
+              if (!next) return false;
+              next.click();
+              resolve();
+              return true;
+            };
+            const watch = new MutationObserver(() => press() && watch.disconnect());
+            watch.observe(document.body, { childList: true, subtree: true });
+            document.querySelector<HTMLElement>('[data-testid="checkout-confirm"]')!.click();
+          }),
+      );
+      await receipt().waitFor({ state: 'hidden' });
+      id = (await page.evaluate(() => window.kiv!.posListSales(new Date(Date.now() - 60_000).toISOString())))
+        .map((x) => x.sale)
+        .sort((a, b) => b.createdAt.localeCompare(a.createdAt))[0]!.id;
+    });
+    expect(execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' })).not.toContain('Reprint');
+    await expect.poll(() => page.evaluate((key) => window.kiv!.getMeta(key), receiptPrintCountKey(id))).toBe('1');
+    await page.evaluate(([key]) => window.kiv!.setMeta(key!, '0'), [ReceiptMetaKeys.AUTO_PRINT] as const);
   });
 });

@@ -8,7 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import PrintIcon from '@mui/icons-material/Print';
-import { DEFAULT_VAT_RATE, PosMetaKeys, type ReceiptVat } from '../../shared/meta-keys';
+import { DEFAULT_VAT_RATE, PosMetaKeys, ZatcaMetaKeys, type ReceiptVat } from '../../shared/meta-keys';
 import type { PosSaleRecord } from '../../shared/pos-records';
 import {
   DocumentPreview,
@@ -29,7 +29,9 @@ import {
   getPrintCount,
   getReceiptVat,
   keepReceiptVat,
+  loadReceiptSettings,
   recordPrint,
+  screenMeta,
   useReceiptSettings,
   useZatcaSettings,
   type ReceiptSettingsValues,
@@ -126,6 +128,50 @@ async function keepFirstReceiptVat(sale: PosSaleRecord, stationVatInclusive: boo
     await keepReceiptVat(sale.id, receiptVat({ sale, fresh: true, stationRate, stationVatInclusive }));
   } catch {
     // a later copy then reads the rate from the sale's figures
+  }
+}
+
+type AutoPrinted = { kind: 'off' } | { kind: 'printed'; count: number; stored: boolean } | ({ kind: 'failed' } & PrintFailure);
+
+/**
+ * The copy a sale completed just now prints by itself when the station says so. What it states (the
+ * receipt fields, the QR switch, the rate, the copy number) is read here, not from the dialog, so it
+ * goes out also when the receipt is closed before those reads arrive.
+ */
+async function autoPrintFirstCopy(
+  sale: PosSaleRecord,
+  input: { storeName: string; language: string; stationVatInclusive: boolean },
+): Promise<AutoPrinted> {
+  try {
+    const [receipt, zatca, stored, copies, kept] = await Promise.all([
+      loadReceiptSettings(screenMeta),
+      getMeta(ZatcaMetaKeys.ENABLED),
+      getMeta(PosMetaKeys.VAT_RATE),
+      getPrintCount(sale.id).catch(() => 0),
+      getReceiptVat(sale.id).catch(() => null),
+    ]);
+    if (!receipt.autoPrint) return { kind: 'off' };
+    const customerName = sale.customerId ? await resolveCustomerName(sale.customerId) : null;
+    const options = receiptOptions({
+      sale,
+      fresh: true,
+      storeName: input.storeName,
+      language: input.language,
+      stationVatInclusive: input.stationVatInclusive,
+      stationRate: typeof stored === 'string' && stored !== '' ? stored : DEFAULT_VAT_RATE,
+      receipt,
+      zatcaEnabled: zatca === '1',
+      printNumber: copies + 1,
+      customerName,
+      kept,
+    });
+    const outcome = printOutcome(await printHtml(renderReceiptHtml(sale, options), { paperWidthMm: receipt.paperWidthMm }));
+    if (outcome.kind === 'failed') return { kind: 'failed', reason: outcome.reason };
+    if (outcome.kind !== 'printed') return { kind: 'off' };
+    const saved = await recordPrintRetrying(sale.id);
+    return { kind: 'printed', count: Math.max(saved ?? 0, copies + 1), stored: saved !== null };
+  } catch (error) {
+    return { kind: 'failed', error };
   }
 }
 
@@ -271,14 +317,22 @@ export function ReceiptDialog({
     }
   }, [sale, customerName, optionsFor, receipt.paperWidthMm]);
 
-  // waits for everything the document states: the receipt fields, the QR switch and the rate
-  const ready = receipt.loaded && zatca.loaded && seeded !== null;
+  // the first copy of a sale completed just now goes out by itself, also when the cashier moves on at once
   useEffect(() => {
-    if (!sale || !fresh || !ready || !receipt.autoPrint) return;
-    if (lastAutoPrinted.current === sale.id) return;
+    if (!sale || !fresh || lastAutoPrinted.current === sale.id) return;
     lastAutoPrinted.current = sale.id;
-    void print();
-  }, [sale, fresh, ready, receipt.autoPrint, print]);
+    const shown = () => shownId.current === sale.id;
+    setBusy(true);
+    void autoPrintFirstCopy(sale, { storeName, language, stationVatInclusive: vatInclusive })
+      .then((done) => {
+        if (!shown() || done.kind === 'off') return;
+        if (done.kind === 'failed') return setPrintFailure('error' in done ? { error: done.error } : { reason: done.reason });
+        countRef.current = done.count;
+        setPrinted(done.count);
+        setCountError(!done.stored);
+      })
+      .finally(() => setBusy(false));
+  }, [sale, fresh, storeName, language, vatInclusive]);
 
   const printError = printFailure ? t('pos.printFailed', { reason: printFailureReason(printFailure, t) }) : null;
 
