@@ -4,8 +4,9 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startDevBackend, type DevBackend } from '../dev/backend/index';
+import { startDevBackend, tenantData, type DevBackend } from '../dev/backend/index';
 import { ledgerFor, queueLedgerDocument } from '../dev/backend/routes/accounting';
+import { fromMinor, toMinor } from '../src/shared/money';
 import { ar, backendSettings, buildScreens, en, screenshot, signInToStore, waitFor } from './frame-support';
 import { startStation, type Station } from './harness';
 import { setLanguage } from './shell-support';
@@ -253,7 +254,9 @@ describe('accounting', () => {
   it('shows a failed posting run and the parked ones on the health strip', async () => {
     await pick(page.getByTestId('source-filter'), en('accounting.journal.allSources'));
     const strip = page.getByTestId('posting-health');
-    await strip.getByText(`${en('accounting.journal.sources.pos_sale')}: 1`).waitFor();
+    // the store's seeded counter sales went in with the chart, and the one sold here
+    const sales = tenantData(backend.state, tenantId).documents.get('/v1/pos/sales')!.size;
+    await strip.getByText(`${en('accounting.journal.sources.pos_sale')}: ${sales}`).waitFor();
     await strip.getByText(en('accounting.journal.health.ok')).waitFor();
     await screenshot(page, 'accounting-journal-en');
     await setLanguage(page, 'ar');
@@ -292,12 +295,14 @@ describe('accounting', () => {
 
   it('reads the three statements, a loss and retained earnings included', async () => {
     const ledger = ledgerFor(backend.state, tenantId);
+    // rent that leaves the store's books 400.00 short: its seeded sales and the one sold here earned the rest
+    const rentDue = fromMinor(toMinor(ledger.profitLoss(null, null).netProfit) + 40_000n);
     const rent = ledger.createManualEntry({
       currency: 'EGP',
       memo: 'Rent',
       lines: [
-        { accountId: ledger.accountBySystemKey('rent')!.id, debit: '500.00' },
-        { accountId: ledger.accountBySystemKey('bank')!.id, credit: '500.00' },
+        { accountId: ledger.accountBySystemKey('rent')!.id, debit: rentDue },
+        { accountId: ledger.accountBySystemKey('bank')!.id, credit: rentDue },
       ],
     });
     ledger.post(rent.id);

@@ -9,6 +9,7 @@ import type { StocktakeDetailView } from '../../src/shared/contracts/stock';
 import { toMinor } from '../../src/shared/money';
 import type { DevBackend } from './index';
 import { tenantData, type Row } from './state';
+import { ordersWorld } from './domain/orders';
 import { demoCaller, startDemoBackend, type Api, type Call } from './test-client';
 
 let clock = new Date('2026-11-20T10:00:00Z');
@@ -72,13 +73,25 @@ describe('output VAT of online orders', () => {
     const leg = (code: string) => booked.lines!.find((l) => l.accountCode === code)!;
     expect([leg('4100').credit, leg('2100').credit]).toEqual(['1096.49', '153.51']);
     const day = booked.entryDate.slice(0, 10);
-    const row = (await sales(day, day, 'product')).rows.find((r) => r.title === 'Online order' && r.tax === '153.51');
-    expect(row).toMatchObject({ gross: '1250.00', discounts: '0.00', tax: '153.51' });
+    // the order sells one variant of the catalogue, named from it
+    const order = ordersWorld(b.state, tenantId).orders.get('gid://shopify/Order/6002003')!;
+    const row = (await sales(day, day, 'product')).rows.find((r) => r.tax === '153.51');
+    expect(row).toMatchObject({ title: `${order.lines[0]!.title} — S`, gross: '1250.00', discounts: '0.00', tax: '153.51' });
   });
 
   it('gives each rate row of the return that rate of its base, to the cent per sale, and the sales report the same VAT', async () => {
     const from = '2026-10-01';
     const to = '2026-12-31';
+    // a sale whose VAT is at no rate the store charges (5.00 on 100.00)
+    const offRate = {
+      saleId: 'tie-off-rate',
+      locationId: location,
+      soldAt: '2026-11-02T09:00:00.000Z',
+      lines: [{ title: 'Mint Tea', sku: 'SKU-2-S', quantity: 1, unitPrice: '100.00', discount: '0.00', taxAmount: '5.00' }],
+      totals: { subtotal: '100.00', discountTotal: '0.00', taxTotal: '5.00', total: '100.00', currency: 'EGP' },
+      tenders: [{ method: 'cash', amount: '100.00' }],
+    };
+    expect((await call('POST', '/v1/pos/sales', offRate)).status).toBe(201);
     const v = await vat(from, to);
     const byDay = await sales(from, to, 'day');
     const documents = byDay.rows.reduce((n, r) => n + r.orders, 0);
@@ -89,7 +102,7 @@ describe('output VAT of online orders', () => {
     expect(output.reduce((s, r) => s + r.taxableBaseCents, 0)).toBe(v.taxableSalesCents);
     expect(output.find((r) => r.accountKey === 'output-14')!.vatCents).toBeGreaterThan(0);
     // a sale at a rate the store does not charge has a row of its own, last, and no rate row takes it
-    expect(output.findIndex((r) => r.accountKey === 'output-other')).toBeGreaterThanOrEqual(output.length - 1);
+    expect(output.findIndex((r) => r.accountKey === 'output-other')).toBe(output.length - 1);
     for (const r of output.filter((x) => x.accountKey !== 'output-other')) {
       const rate = Number(r.accountKey.slice('output-'.length)) / 100;
       expect(Math.abs(r.vatCents - Math.round(r.taxableBaseCents * rate))).toBeLessThanOrEqual(documents);

@@ -105,6 +105,8 @@ const REVERSAL_OF: Readonly<Record<string, string>> = {
   customer_payment_void: 'customer_payment',
   treasury_expense_void: 'treasury_expense',
   treasury_voucher_void: 'treasury_voucher',
+  gateway_sale_void: 'gateway_sale',
+  cod_collect_void: 'cod_collect',
 };
 
 export type DocumentForPosting = { source: string; ref: string; at: string; body: Record<string, unknown> };
@@ -493,7 +495,7 @@ export class Ledger {
       add('receivable', 0, amount);
     } else if (doc.source === 'customer_payment_void') {
       return this.accountBySystemKey('receivable') ? [] : null;
-    } else if (doc.source === 'treasury_expense_void' || doc.source === 'treasury_voucher_void') {
+    } else if (doc.source in REVERSAL_OF) {
       return this.accounts.size > 0 ? [] : null;
     } else if (doc.source === 'treasury_expense') {
       // body: amount, accountKind (the paying account's kind), expenseKey (the category's chart account)
@@ -524,14 +526,22 @@ export class Ledger {
         add(other, amount, 0);
         add(own, 0, amount);
       } else return null;
-    } else if (doc.source === 'gateway_sale') {
-      // an online-store order the gateway took the payment of: the gateway owes its total
+    } else if (doc.source === 'gateway_sale' || doc.source === 'cod_collect') {
+      // an online-store order as it comes in: the gateway owes its total, or for cash on delivery the courier
       const total = money(body.total);
       const tax = money(body.tax) ?? 0;
       if (total === null || total <= 0 || tax < 0 || tax > total) return null;
-      add('gateway_receivable', total, 0);
+      add(doc.source === 'cod_collect' ? 'cod_receivable' : 'gateway_receivable', total, 0);
       add('sales', 0, total - tax);
       add('vat', 0, tax);
+    } else if (doc.source === 'gateway_refund') {
+      // money handed back on an online order: sales and VAT down by its VAT share, owed back by whoever holds the money
+      const total = money(body.total);
+      const tax = money(body.taxShare) ?? 0;
+      if (total === null || total <= 0 || tax < 0 || tax > total) return null;
+      add('sales', total - tax, 0);
+      add('vat', tax, 0);
+      add(body.cod === true ? 'cod_receivable' : 'gateway_receivable', 0, total);
     } else if (doc.source === 'goods_receipt') {
       // goods received on a purchase order at their cost: stock up, owed to the supplier
       const amount = money(body.amount);

@@ -38,7 +38,7 @@ import type {
 import type { TenderTakings } from '../../src/shared/pos-records';
 import { areaOf, tenantData, type DevState, type Row } from './state';
 import { documentRate, inclusiveVat, orderVat, ratePercentText, rateBasisPoints } from './vat';
-import { ordersWorld } from './routes/orders';
+import { ordersWorld } from './domain/orders';
 import { purchasingWorld } from './routes/purchasing';
 import { alertsWorld } from './routes/alerts';
 

@@ -21,6 +21,7 @@ import { toAsciiDigits } from '../../../src/shared/digits';
 import { fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
 import { orderLineRefundShare, detectOrderTaxMode } from '../../../src/shared/order-totals';
 import { ordersWorld, putOrder, type DevOrder, type OrdersWorld } from '../domain/orders';
+import { bookOrderCancel, bookOrderRefund } from '../order-books';
 
 export { buildOrder, ordersWorld, putOrder, type DevCourier, type DevOrder, type OrdersWorld } from '../domain/orders';
 
@@ -415,6 +416,7 @@ export function register(app: DevApp): void {
     const o = find(req);
     refuseIfClosed(o);
     o.cancelledAt = state.now().toISOString();
+    bookOrderCancel(state, req.tenantId!, o);
     restockCounterOrder(app, req.tenantId!, o);
     return { status: 200, body: { shopifyCancelled: o.source === 'shopify' } };
   });
@@ -440,6 +442,7 @@ export function register(app: DevApp): void {
       reason: reason ?? null,
       refundedAt: state.now().toISOString(),
     });
+    bookOrderRefund(state, req.tenantId!, o, o.refunds.at(-1)!);
     settleFinancialStatus(o);
     return { status: 201, body: toDetailView(o) };
   });

@@ -175,8 +175,8 @@ export function addOrder(w: PurchasingWorld, fields: OrderFields, at: string, id
 
 const purchaseOrigin = (o: Order) => `purchase:${o.reference ?? o.id}`;
 
-// The seeded history's receipts are already in the seeded books and levels: only live ones move
-// stock and go to the journal.
+// The seeded history's receipts are already in the levels: only live ones move stock. Every receipt
+// goes to the journal.
 export function receive(
   state: DevState,
   tenantId: string,
@@ -192,10 +192,8 @@ export function receive(
     const line = o.lines.find((l) => l.id === r.lineId)!;
     line.receivedQty += r.quantity;
     cost += toMinor(line.unitCost) * BigInt(r.quantity);
-    if (line.variantId && live) {
-      changeStock(state, tenantId, line.variantId, locationId, r.quantity, 'purchase', purchaseOrigin(o), at);
-      stocked += r.quantity;
-    }
+    if (line.variantId && live) changeStock(state, tenantId, line.variantId, locationId, r.quantity, 'purchase', purchaseOrigin(o), at);
+    if (line.variantId) stocked += r.quantity;
   }
   (o.receipts ??= []).push({ at, lines: taken.map((r) => ({ lineId: r.lineId, quantity: r.quantity })) });
   const receipts = purchasingWorld(state, tenantId).receipts;
@@ -203,7 +201,7 @@ export function receive(
   receipts.set(o.id, n);
   // the books are kept in the store's currency; an order in another one has no rate here to go in by,
   // and goods received at no cost have nothing to go in at: the books are told what moved without an entry
-  if (live && (cost > 0n || stocked > 0)) {
+  if (cost > 0n || stocked > 0) {
     const booked = cost > 0n && o.currency === LEDGER_CURRENCY;
     queueLedgerDocument(state, tenantId, {
       source: 'goods_receipt',
