@@ -15,7 +15,6 @@ export {
 export { useOverridePolicy } from './hooks';
 export { OpenShiftDialog } from './OpenShiftDialog';
 export { isManagerRole } from './overrides';
-export { receiptOptions } from './ReceiptDialog';
 export {
   RECEIPT_SETTINGS_DEFAULTS,
   getXReportPrintCount,
