@@ -26,3 +26,4 @@ export * from './shifts';
 export * from './settings';
 export * from './reports';
 export * from './admin';
+export * from './integrations';

@@ -46,7 +46,6 @@ export {
   treasuryDisplayName,
   voidExpense,
   voidVoucher,
-  withQuery,
   type AccountForm,
   type ExpenseForm,
   type VoucherForm,
