@@ -7,7 +7,8 @@ import { build } from 'esbuild';
 import { startDevBackend } from '../dev/backend/index';
 import { signJwt } from '../dev/backend/jwt';
 import { tenantData } from '../dev/backend/state';
-import { importBody, importPath, mapCsv } from '../src/ui/admin/onboarding/import-model';
+import { importBody, mapCsv } from '../src/ui/admin/onboarding/import-model';
+import { requestPath } from '../src/ui/frame/kit/call';
 import { parseCsv } from '../src/ui/orders/csv';
 import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
 import { ROOT } from '../e2e/harness';
@@ -107,7 +108,7 @@ async function bareParseAndPost(): Promise<number> {
       await res.json();
       return performance.now() - t0;
     },
-    { url: backend.url + importPath('opening-stock'), token, tenantId },
+    { url: backend.url + requestPath('POST /v1/imports/:kind', { path: { kind: 'opening-stock' } }), token, tenantId },
   );
 }
 

@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startDevBackend } from '../dev/backend/index';
 import { signJwt } from '../dev/backend/jwt';
-import { ordersPath } from '../src/ui/orders/api';
+import { ordersQuery } from '../src/ui/orders/api';
+import { requestPath } from '../src/ui/frame/kit/call';
 import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
 import { percentile, sampleLine } from './stats';
 import { reportBesideFetch, startBenchStation } from './station';
@@ -110,7 +111,7 @@ try {
   for (let i = 0; i < ROUNDS; i++) {
     const source = i % 2 === 0 ? 'shopify' : 'pos';
     filterTimes.push(await pickSource(source));
-    fetchTimes.push(await bareFetch(ordersPath({ limit: 50, source })));
+    fetchTimes.push(await bareFetch(requestPath('GET /v1/orders', { query: ordersQuery({ limit: 50, source }) })));
   }
 
   // "Load more" with 1,000 rows listed: the click to row 1,050 listed, the first added one drawn

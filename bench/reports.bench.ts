@@ -6,7 +6,8 @@ import { startDevBackend } from '../dev/backend/index';
 import { signJwt } from '../dev/backend/jwt';
 import { seedReportsDemo } from '../dev/backend/reports-seed';
 import { tenantData } from '../dev/backend/state';
-import { defaultSalesRange, inventoryReportPath, salesReportPath } from '../src/ui/admin/reports-model';
+import { requestPath } from '../src/ui/frame/kit/call';
+import { defaultSalesRange, salesQuery } from '../src/ui/admin/reports-model';
 import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
 import { reportBesideFetch, startBenchStation } from './station';
 
@@ -82,8 +83,8 @@ try {
 
   const ok: boolean[] = [];
   for (const [kind, path, rowId] of [
-    ['sales-product', salesReportPath({ ...range, groupBy: 'product' }), 'sales-row'],
-    ['inventory', inventoryReportPath(), 'inventory-row'],
+    ['sales-product', requestPath('GET /v1/reports/sales', { query: salesQuery({ ...range, groupBy: 'product' }) }), 'sales-row'],
+    ['inventory', requestPath('GET /v1/reports/inventory'), 'inventory-row'],
   ] as const) {
     await chooseKind(kind);
     const runs: number[] = [];

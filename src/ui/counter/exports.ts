@@ -45,7 +45,6 @@ export {
   treasuryDisplayName,
   voidExpense,
   voidVoucher,
-  withQuery,
   type AccountForm,
   type ExpenseForm,
   type VoucherForm,

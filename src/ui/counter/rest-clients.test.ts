@@ -221,7 +221,7 @@ describe('treasury client', () => {
     [{ categoryId: '', limit: 50 }, '/v1/treasury/expenses?limit=50'],
     [
       { cursor: 'c 1', limit: 50, to: '2026-12-31', categoryId: 'k&1' },
-      '/v1/treasury/expenses?categoryId=k%261&to=2026-12-31&limit=50&cursor=c+1',
+      '/v1/treasury/expenses?categoryId=k%261&to=2026-12-31&limit=50&cursor=c%201',
     ],
   ])('expenses query %j asks %s', async (query, url) => {
     reply = { status: 200, body: { items: [], nextCursor: null } };

@@ -14,26 +14,13 @@ import type {
   VouchersQuery,
 } from '../../shared/contracts/treasury';
 import { flowsFromView, type TreasuryFlows } from '../finance/exports';
-import { UNREACHABLE, call, type CallResponse, type ErrorTextOptions } from '../frame/kit';
+import { UNREACHABLE, call, type ErrorTextOptions } from '../frame/kit';
 import type { CursorPage, RequestFn } from '../frame/rest';
 import { fromMinor, parseServerMinorNumber, serverMinorNumber } from '../../shared/money';
 import { parseEnteredMinorNumber } from './treasury-amounts';
 
 export * from './treasury-amounts';
 export type { TreasuryFlows };
-
-type QueryParams = Record<string, string | number | undefined | null>;
-
-/** The path, and "?" with the form-encoded parameters that are neither absent nor empty, in the given order. */
-export function withQuery(path: string, params: QueryParams): string {
-  const q = new URLSearchParams();
-  for (const [key, value] of Object.entries(params)) {
-    if (value === undefined || value === null || value === '') continue;
-    q.append(key, String(value));
-  }
-  const text = q.toString();
-  return text === '' ? path : `${path}?${text}`;
-}
 
 /** How a failed treasury call is worded: the kit's rule, with the treasury's own text when no answer came. */
 export const TREASURY_FAILURE: ErrorTextOptions = {
@@ -58,17 +45,16 @@ export async function createAccount(request: RequestFn, form: AccountForm): Prom
 export const listCategories = (request: RequestFn): Promise<ExpenseCategoryView[]> => call(request, 'GET /v1/treasury/categories');
 
 export const listExpenses = (request: RequestFn, query: ExpensesQuery = {}): Promise<CursorPage<ExpenseView>> =>
-  // form-encoded, as the treasury's lists have always been asked
-  request<CallResponse<'GET /v1/treasury/expenses'>>(
-    withQuery('/v1/treasury/expenses', {
+  call(request, 'GET /v1/treasury/expenses', {
+    query: {
       categoryId: query.categoryId,
       treasuryAccountId: query.treasuryAccountId,
       from: query.from,
       to: query.to,
       limit: query.limit,
       cursor: query.cursor,
-    }),
-  );
+    },
+  });
 
 export type ExpenseForm = {
   categoryId: string;
@@ -96,9 +82,7 @@ export async function voidExpense(request: RequestFn, id: string): Promise<void>
 }
 
 export const listVouchers = (request: RequestFn, query: VouchersQuery = {}): Promise<CursorPage<VoucherView>> =>
-  request<CallResponse<'GET /v1/treasury/vouchers'>>(
-    withQuery('/v1/treasury/vouchers', { kind: query.kind, cursor: query.cursor, limit: query.limit }),
-  );
+  call(request, 'GET /v1/treasury/vouchers', { query: { kind: query.kind, cursor: query.cursor, limit: query.limit } });
 
 export type VoucherForm = { kind: VoucherKind; treasuryAccountId: string; counterAccountId: string; amount: string };
 

@@ -7,7 +7,6 @@ import { AMOUNT_RE, foldAmountText, parseMinor } from '../../shared/money';
 import type { CloseShiftInput, QueueItemStatus } from '../../shared/pos-records';
 import type { PrintResult } from '../../shared/device-records';
 import { isTenderAmount } from '../../shared/tenders';
-import { withQuery } from '../counter/exports';
 import { call, type Tone } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 import { printOutcome, type PrintFailure } from './print-bridge';
@@ -113,10 +112,7 @@ export const listSessions = (
   query: DrawerSessionsQuery = {},
   signal?: AbortSignal,
 ): Promise<CursorPage<DrawerSession>> =>
-  request<CursorPage<DrawerSession>>(
-    withQuery('/v1/shifts', { cursor: query.cursor, limit: query.limit ?? SESSIONS_PAGE_LIMIT }),
-    signal ? { signal } : undefined,
-  );
+  call(request, 'GET /v1/shifts', { query: { cursor: query.cursor, limit: query.limit ?? SESSIONS_PAGE_LIMIT }, signal });
 
 export async function depositSession(request: RequestFn, id: string, body: DepositDrawerSessionBody): Promise<void> {
   await call(request, 'POST /v1/shifts/:id/deposit', { path: { id }, body });

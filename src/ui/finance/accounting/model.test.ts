@@ -18,7 +18,7 @@ import {
   visibleTrialRows,
   type EditorLine,
 } from './model';
-import { withQuery } from '../../counter/exports';
+import { buildQueryString } from '../../frame/kit/call';
 import { fromMinorUnbounded } from '../../../shared/money';
 
 const acc = (id: string, code: string, parentId: string | null = null, extra: Partial<LedgerAccountView> = {}): LedgerAccountView => ({
@@ -293,10 +293,10 @@ describe('posting health', () => {
 type PostingArg = Parameters<typeof summarizePostingHealth>[0];
 
 describe('queries and days', () => {
-  it('form-encodes present values in key order', () => {
-    expect(withQuery('/p', { source: 'pos_sale', cursor: undefined, limit: 50 })).toBe('/p?source=pos_sale&limit=50');
-    expect(withQuery('/p', { q: 'a b&c', empty: '' })).toBe('/p?q=a+b%26c');
-    expect(withQuery('/p', {})).toBe('/p');
+  it('encodes present values in key order', () => {
+    expect(buildQueryString({ source: 'pos_sale', cursor: undefined, limit: 50 })).toBe('?source=pos_sale&limit=50');
+    expect(buildQueryString({ q: 'a b&c', empty: '' })).toBe('?q=a%20b%26c');
+    expect(buildQueryString({})).toBe('');
   });
 
   it('hides trial rows with nothing on either side, whatever the balance', () => {

@@ -2,6 +2,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SyncMetaKeys } from '../../../shared/meta-keys';
 import { ApiClient } from '../api-client';
+import { call } from '../kit/call';
+import { toRequestFn } from '../rest';
 import { loadConfig } from '../config';
 import { configureSync, getMeta, setMeta } from '../meta';
 import { pushCredentialsFor, selectTenantFlow, signInFlow, signOutFlow, startSession, type SessionDeps } from './machine';
@@ -63,16 +65,18 @@ function createDeps(): WindowDeps {
     });
   }
   const api = client;
+  const request = api && toRequestFn(api);
   return {
     config,
     missing,
     auth,
     client,
-    api: api && {
-      me: (signal) => api.request('/v1/auth/me', { noTenant: true, signal }),
-      listTenants: (signal) => api.request('/v1/tenants', { noTenant: true, signal }),
-      ping: () => api.ping(),
-    },
+    api: api &&
+      request && {
+        me: (signal) => call(request, 'GET /v1/auth/me', { noTenant: true, signal }),
+        listTenants: (signal) => call(request, 'GET /v1/tenants', { noTenant: true, signal }),
+        ping: () => api.ping(),
+      },
     getMeta,
     setMeta,
     setTenantId: (id) => {

@@ -2,6 +2,7 @@
 import type { SyncCredentials } from '../../../shared/sync-records';
 import { ApiError, ApiUnreachableError, type TenantSummary } from '../api-client';
 import type { AppConfig } from '../config';
+import type { Endpoint } from '../kit/call';
 import { MetaKeys } from '../meta';
 import type { AuthPort, LoginError, SessionState, ShiftHold, TenantRef } from './types';
 
@@ -88,8 +89,8 @@ export type SetState = (state: SessionState) => void;
 
 /** A backend answer that is not the shape the session reads: reported as a generic failure. */
 export class UnexpectedAnswerError extends Error {
-  constructor(what: string) {
-    super(`unexpected answer from ${what}`);
+  constructor(endpoint: Endpoint) {
+    super(`unexpected answer from ${endpoint}`);
     this.name = 'UnexpectedAnswerError';
   }
 }
@@ -100,13 +101,13 @@ export function present(value: string | null): value is string {
 
 export function readEmail(me: unknown): string {
   const email = typeof me === 'object' && me !== null ? (me as { email?: unknown }).email : undefined;
-  if (typeof email !== 'string' || email === '') throw new UnexpectedAnswerError('/v1/auth/me');
+  if (typeof email !== 'string' || email === '') throw new UnexpectedAnswerError('GET /v1/auth/me');
   return email;
 }
 
 // Items without a usable id and name cannot be chosen; the role is shown as given.
 export function readTenants(list: unknown): TenantSummary[] {
-  if (!Array.isArray(list)) throw new UnexpectedAnswerError('/v1/tenants');
+  if (!Array.isArray(list)) throw new UnexpectedAnswerError('GET /v1/tenants');
   const tenants: TenantSummary[] = [];
   for (const item of list) {
     if (typeof item !== 'object' || item === null) continue;

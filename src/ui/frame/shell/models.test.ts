@@ -6,7 +6,7 @@ import { SHELL_PAGES } from './routes';
 import { SHELL_NAV } from './subsystems';
 import { INITIAL_SYNC_SNAPSHOT, badgeText, chipFor, showsRealtimeMark, tooltipText } from './sync-model';
 import { INITIAL_CASHIER_STATE, cashierReducer, findByEmail, initials, isSwitched, refusalMessage } from './cashier-model';
-import { ackAlert, alertsPath, getAlertsConfig, listAlerts, putAlertsConfig } from './alerts-client';
+import { ackAlert, getAlertsConfig, listAlerts, putAlertsConfig } from './alerts-client';
 import { alertItemLabel, buildAlertNotifications, diffNewAlerts, toIdSet, type StockAlert } from './alerts-model';
 import { cardStateFor, canSyncNow, syncNow } from './integration-model';
 
@@ -228,11 +228,19 @@ describe('stock alerts', () => {
     [{ limit: 100 }, '/v1/inventory/alerts?limit=100'],
     [
       { cursor: 'a b&c', limit: 5, includeAcknowledged: true, locationId: 'loc/1' },
-      '/v1/inventory/alerts?cursor=a+b%26c&limit=5&includeAcknowledged=true&locationId=loc%2F1',
+      '/v1/inventory/alerts?cursor=a%20b%26c&limit=5&includeAcknowledged=true&locationId=loc%2F1',
     ],
     [{ cursor: '', includeAcknowledged: false, locationId: '' }, '/v1/inventory/alerts'],
-  ])('path of %j', (query, path) => {
-    expect(alertsPath(query)).toBe(path);
+  ])('path of %j', async (query, path) => {
+    const paths: string[] = [];
+    await listAlerts(
+      (async (asked: string) => {
+        paths.push(asked);
+        return { items: [], nextCursor: null };
+      }) as unknown as import('../rest').RequestFn,
+      query,
+    );
+    expect(paths).toEqual([path]);
   });
   it('counts nothing new on the first poll and every id missing from the previous poll afterwards', () => {
     const five = ['1', '2', '3', '4', '5'].map((id) => alert(id));
@@ -291,8 +299,8 @@ describe('REST calls of the shell', () => {
       () => ackAlert(request, 'a/b c?'),
       { path: '/v1/inventory/alerts/a%2Fb%20c%3F/ack', options: { method: 'POST', noContent: true } },
     ],
-    ['listAlerts', () => listAlerts(request, { limit: 100 }), { path: '/v1/inventory/alerts?limit=100', options: undefined }],
-    ['getAlertsConfig', () => getAlertsConfig(request), { path: '/v1/inventory/alerts/config', options: undefined }],
+    ['listAlerts', () => listAlerts(request, { limit: 100 }), { path: '/v1/inventory/alerts?limit=100', options: {} }],
+    ['getAlertsConfig', () => getAlertsConfig(request), { path: '/v1/inventory/alerts/config', options: {} }],
     [
       'putAlertsConfig',
       () => putAlertsConfig(request, { clear: [{ variantId: 'v', locationId: null }] }),

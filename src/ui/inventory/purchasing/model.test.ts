@@ -290,21 +290,16 @@ describe('suppliers and display', () => {
 
 describe('requests', () => {
   it.each<[string, (r: RequestFn) => Promise<unknown>, string, unknown]>([
-    [
-      'two-word search',
-      (r) => listSuppliers(r, { search: 'nile traders', limit: 50 }),
-      '/v1/suppliers?search=nile+traders&limit=50',
-      undefined,
-    ],
-    ['cleared search', (r) => listSuppliers(r, { search: '', limit: 50 }), '/v1/suppliers?limit=50', undefined],
-    ['all orders', (r) => listPurchaseOrders(r, { limit: 50 }), '/v1/purchase-orders?limit=50', undefined],
+    ['two-word search', (r) => listSuppliers(r, { search: 'nile traders', limit: 50 }), '/v1/suppliers?search=nile%20traders&limit=50', {}],
+    ['cleared search', (r) => listSuppliers(r, { search: '', limit: 50 }), '/v1/suppliers?limit=50', {}],
+    ['all orders', (r) => listPurchaseOrders(r, { limit: 50 }), '/v1/purchase-orders?limit=50', {}],
     [
       'filters then cursor before limit',
       (r) => listPurchaseOrders(r, { status: 'ordered', supplierId: 's 1', cursor: 'c', limit: 50 }),
-      '/v1/purchase-orders?status=ordered&supplierId=s+1&cursor=c&limit=50',
-      undefined,
+      '/v1/purchase-orders?status=ordered&supplierId=s%201&cursor=c&limit=50',
+      {},
     ],
-    ['an id as one segment', (r) => getPurchaseOrder(r, 'a/b?c'), '/v1/purchase-orders/a%2Fb%3Fc', undefined],
+    ['an id as one segment', (r) => getPurchaseOrder(r, 'a/b?c'), '/v1/purchase-orders/a%2Fb%3Fc', {}],
     ['mark ordered without a body', (r) => markOrdered(r, 'p1'), '/v1/purchase-orders/p1/mark-ordered', { method: 'POST' }],
     ['cancel without a body', (r) => cancelPurchaseOrder(r, 'p1'), '/v1/purchase-orders/p1/cancel', { method: 'POST' }],
     [
