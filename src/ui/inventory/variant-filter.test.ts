@@ -49,6 +49,22 @@ describe('the variant picker search', () => {
     expect(ids(filter(OPTIONS.slice(0, 2), { inputValue: 'sku-1' }))).toBe('ab');
   });
 
+  it('reads each label once however many texts are typed, where the component read them all at every keystroke', () => {
+    const typed = ['p', 'pr', 'pro', 'prod', 'produ', 'produc', 'product', 'product 1'];
+    const many = Array.from({ length: 500 }, (_, i) => ({ id: String(i), label: `Product ${i} [SKU-${i}]` }));
+    let reads = 0;
+    const counted = (o: Option) => {
+      reads += 1;
+      return o.label;
+    };
+    const filter = labelFilter(many, counted);
+    for (const text of typed) filter([...many], { inputValue: text });
+    expect(reads).toBe(many.length);
+    reads = 0;
+    for (const text of typed) stock([...many], { inputValue: text, getOptionLabel: counted });
+    expect(reads).toBe(many.length * typed.length);
+  });
+
   it('folds case and accents as the component does', () => {
     expect(foldText('ÉLAN Ça')).toBe('elan ca');
   });
