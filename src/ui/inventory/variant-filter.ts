@@ -11,7 +11,7 @@ export function foldText(text: string): string {
 }
 
 /** How many recent texts keep their matches (a typed text and the texts it was typed through). */
-const KEPT = 16;
+const KEPT = 8;
 
 export type LabelFilter<T> = (options: readonly T[], state: { inputValue: string }) => T[];
 
@@ -23,7 +23,8 @@ export function labelFilter<T>(all: readonly T[], label: (option: T) => string):
   let folded: string[] | null = null;
   // matches by folded text, as indexes into `all`, newest last
   const kept = new Map<string, readonly number[]>();
-  const shown = new Map<string, T[]>();
+  // the list last given, handed again while the text stays (the picker filters at each of its renders)
+  let shown: { query: string; list: T[] } | null = null;
   const foldedLabels = () => (folded ??= all.map((o) => foldText(label(o))));
 
   const matchesOf = (query: string): readonly number[] => {
@@ -48,11 +49,9 @@ export function labelFilter<T>(all: readonly T[], label: (option: T) => string):
   return (options, { inputValue }) => {
     const query = foldText(inputValue);
     if (options.length !== all.length) return query === '' ? [...options] : options.filter((o) => foldText(label(o)).includes(query));
-    const same = shown.get(query);
-    if (same) return same;
+    if (shown?.query === query) return shown.list;
     const list = query === '' ? [...all] : matchesOf(query).map((i) => all[i]!);
-    shown.set(query, list);
-    if (shown.size > KEPT) shown.delete(shown.keys().next().value!);
+    shown = { query, list };
     return list;
   };
 }
