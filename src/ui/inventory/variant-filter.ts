@@ -13,7 +13,7 @@ export function foldText(text: string): string {
 /** How many recent texts keep their matches (a typed text and the texts it was typed through). */
 const KEPT = 8;
 
-export type LabelFilter<T> = (options: readonly T[], state: { inputValue: string }) => T[];
+type LabelFilter<T> = (options: readonly T[], state: { inputValue: string }) => T[];
 
 /**
  * A filter over one list of options. A call with another list (not the same length) filters that list
