@@ -14,6 +14,7 @@ import { reportBesideFetch, startBenchStation } from './station';
 const ORDERS = 20_000;
 const ROUNDS = 62;
 const MORE_ROUNDS = 16;
+/** Two frames at 60 Hz. */
 process.env.KIV_DEV_ORDERS = String(ORDERS);
 
 const backend = await startDevBackend();

@@ -1,5 +1,15 @@
 // Pieces the stock screens share: notices, banners, the variant picker.
-import { Children, forwardRef, useCallback, useMemo, useRef, type HTMLAttributes, type ReactNode } from 'react';
+import {
+  Children,
+  forwardRef,
+  useCallback,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type HTMLAttributes,
+  type Key,
+  type ReactNode,
+} from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Alert, { type AlertProps } from '@mui/material/Alert';
 import Button from '@mui/material/Button';
@@ -8,6 +18,7 @@ import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import type { VariantIndex, VariantIndexEntry } from '../frame/rest';
 import { useI18n } from '../i18n';
+import { labelFilter } from './variant-filter';
 
 export type NoticeState = {
   text: (t: (key: string, values?: Record<string, unknown>) => string) => string;
@@ -46,7 +57,9 @@ const VirtualListbox = forwardRef<HTMLUListElement, HTMLAttributes<HTMLElement>>
   { children, style, ...rest },
   ref,
 ) {
-  const rows = Children.toArray(children);
+  // the picker hands its options as one array; re-keying every one of them (Children.toArray) costs
+  // more than drawing the few in view
+  const rows = Array.isArray(children) ? (children as ReactNode[]) : Children.toArray(children);
   const box = useRef<HTMLUListElement | null>(null);
   const viewport = Math.min(VISIBLE_OPTIONS, Math.max(rows.length, 1)) * OPTION_HEIGHT;
   const virtual = useVirtualizer({
@@ -98,38 +111,42 @@ export function useVariantOptions(variantIndex: VariantIndex, label: (entry: Var
   }, [variantIndex, language, label]);
 }
 
+const optionLabel = (o: VariantOption) => o.label;
+
+const OPTION_STYLE: CSSProperties = {
+  height: OPTION_HEIGHT,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  display: 'block',
+  lineHeight: `${OPTION_HEIGHT - 12}px`,
+};
+
+function renderVariantOption(liProps: HTMLAttributes<HTMLLIElement> & { key: Key }, option: VariantOption) {
+  const { key, ...other } = liProps;
+  return (
+    <li key={`${key}-${option.variantId}`} {...other} style={OPTION_STYLE}>
+      {option.label}
+    </li>
+  );
+}
+
 type PickerBase = { options: VariantOption[]; label: string; disabled?: boolean; testId?: string };
 
 export function VariantPicker(props: PickerBase & { value: VariantOption | null; onChange: (value: VariantOption | null) => void }) {
   const { options, label, disabled, testId, value, onChange } = props;
+  const filter = useMemo(() => labelFilter(options, optionLabel), [options]);
   return (
     <Autocomplete
       options={options}
       value={value}
       disabled={disabled}
       onChange={(_e, v) => onChange(v)}
-      getOptionLabel={(o) => o.label}
+      getOptionLabel={optionLabel}
       isOptionEqualToValue={(a, b) => a.variantId === b.variantId}
       slots={{ listbox: VirtualListbox as never }}
-      renderOption={(liProps, option) => {
-        const { key, ...other } = liProps as typeof liProps & { key: string };
-        return (
-          <li
-            key={`${key}-${option.variantId}`}
-            {...other}
-            style={{
-              height: OPTION_HEIGHT,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              display: 'block',
-              lineHeight: `${OPTION_HEIGHT - 12}px`,
-            }}
-          >
-            {option.label}
-          </li>
-        );
-      }}
+      renderOption={renderVariantOption}
+      filterOptions={filter}
       renderInput={(params) => <TextField {...params} label={label} size="small" />}
       data-testid={testId}
       fullWidth
@@ -139,6 +156,7 @@ export function VariantPicker(props: PickerBase & { value: VariantOption | null;
 
 export function MultiVariantPicker(props: PickerBase & { value: VariantOption[]; onChange: (value: VariantOption[]) => void }) {
   const { options, label, disabled, testId, value, onChange } = props;
+  const filter = useMemo(() => labelFilter(options, optionLabel), [options]);
   return (
     <Autocomplete
       multiple
@@ -146,29 +164,12 @@ export function MultiVariantPicker(props: PickerBase & { value: VariantOption[];
       value={value}
       disabled={disabled}
       onChange={(_e, v) => onChange(v)}
-      getOptionLabel={(o) => o.label}
+      getOptionLabel={optionLabel}
       isOptionEqualToValue={(a, b) => a.variantId === b.variantId}
       slots={{ listbox: VirtualListbox as never }}
       disableCloseOnSelect
-      renderOption={(liProps, option) => {
-        const { key, ...other } = liProps as typeof liProps & { key: string };
-        return (
-          <li
-            key={`${key}-${option.variantId}`}
-            {...other}
-            style={{
-              height: OPTION_HEIGHT,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              display: 'block',
-              lineHeight: `${OPTION_HEIGHT - 12}px`,
-            }}
-          >
-            {option.label}
-          </li>
-        );
-      }}
+      renderOption={renderVariantOption}
+      filterOptions={filter}
       renderInput={(params) => <TextField {...params} label={label} size="small" />}
       data-testid={testId}
       fullWidth
