@@ -12,15 +12,20 @@ export type LoadViewProps<T> = {
   children: (data: T) => ReactNode;
   /** Spinner size; the default suits a page or dialog body. */
   spinnerSize?: number;
+  /** The failure's test id; "load-error" unless told. */
+  errorTestId?: string;
+  /** Room above the failure or the spinner, where the view follows other content. */
+  sx?: { mt?: number; mb?: number };
 };
 
-export function LoadView<T>({ loaded, children, spinnerSize = 40 }: LoadViewProps<T>) {
+export function LoadView<T>({ loaded, children, spinnerSize = 40, errorTestId = 'load-error', sx }: LoadViewProps<T>) {
   const { t } = useI18n();
   if (loaded.errorText !== null) {
     return (
       <Alert
         severity="error"
-        data-testid="load-error"
+        sx={sx}
+        data-testid={errorTestId}
         action={
           loaded.canRetry ? (
             <Button color="inherit" size="small" onClick={loaded.retry}>
@@ -35,7 +40,7 @@ export function LoadView<T>({ loaded, children, spinnerSize = 40 }: LoadViewProp
   }
   if (loaded.data === undefined) {
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }} data-testid="load-spinner">
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: spinnerSize < 40 ? 2 : 4, ...sx }} data-testid="load-spinner">
         <CircularProgress size={spinnerSize} />
       </Box>
     );
