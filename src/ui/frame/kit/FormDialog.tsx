@@ -59,8 +59,11 @@ export type FormDialogProps<F, R> = {
   errorTestId?: string;
 };
 
-/** Counts the openings, read while drawing: a new opening is a new key for the form. */
-function useOpenings(open: boolean): number {
+/**
+ * Counts a dialog's openings, read while drawing: keyed by it, the dialog's body starts afresh at each
+ * opening with no effect to reset it.
+ */
+export function useOpeningKey(open: boolean): number {
   const [seen, setSeen] = useState({ open, n: open ? 1 : 0 });
   if (seen.open === open) return seen.n;
   const next = { open, n: open ? seen.n + 1 : seen.n };
@@ -72,7 +75,7 @@ export function FormDialog<F, R>(props: FormDialogProps<F, R>) {
   const { save } = props;
   // outside the form, so a retry after reopening with the same input keeps the change's key
   const mutation = useMutation((values: F) => save(values));
-  const opening = useOpenings(props.open);
+  const opening = useOpeningKey(props.open);
   return (
     <Dialog
       open={props.open}

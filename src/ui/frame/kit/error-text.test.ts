@@ -34,6 +34,12 @@ describe('errorText', () => {
       '<errors.unauthorized>',
     ],
     [
+      'an endpoint whose other answers all read one way',
+      api(500, 'save-failed', 'Database timeout'),
+      { statusTexts: { 403: 'backups.export.forbidden' }, answerKey: 'backups.export.failed' },
+      '<backups.export.failed>',
+    ],
+    [
       'an endpoint code with no text: the backend message',
       api(400, 'validation', 'minQty must be a whole number'),
       {},

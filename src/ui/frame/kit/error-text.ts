@@ -59,6 +59,8 @@ export type ErrorTextOptions = {
    * than its code (a 403 that means "owner only"); they win over every code.
    */
   statusTexts?: Readonly<Record<number, string>>;
+  /** For an endpoint whose every other answer means one thing to its user: that answer's text. */
+  answerKey?: string;
   /** This screen's own texts for codes; they win over the shared table. */
   texts?: ErrorTexts;
   /** Shown for failures that carry neither a known code nor a message from the core or the backend. */
@@ -87,6 +89,7 @@ export function errorText(err: unknown, t: Translate, options: ErrorTextOptions 
   if (options.statusTexts && err instanceof ApiError && Object.hasOwn(options.statusTexts, err.statusCode)) {
     return t(options.statusTexts[err.statusCode]!);
   }
+  if (options.answerKey && err instanceof ApiError) return t(options.answerKey);
   const code = failureCode(err);
   if (code !== undefined) {
     const key = (options.texts && keyIn(options.texts, code)) ?? keyIn(SHARED_ERROR_TEXTS, code);

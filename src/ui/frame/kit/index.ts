@@ -36,7 +36,7 @@ export { usePushed, type PushSource } from './pushed';
 export { useApiRequest } from './api';
 export { useScreenApi, screenOnline, type ScreenApi } from './screen-api';
 export { call, endpointPath, type CallParams, type CallResponse, type Endpoint, type Endpoints } from './call';
-export { LoadView, type LoadViewProps } from './LoadView';
+export { LoadFailure, LoadView, type LoadFailureProps, type LoadViewProps } from './LoadView';
 export { firstFieldOnEntered, focusFirstField } from './first-field';
 export { secretEntryShowing, useSecretEntry } from './secret-entry';
 export {
@@ -70,7 +70,7 @@ export { TONES, contrastRatio, toneColours, type Tone, type ToneColours, type To
 export { AmountCell, amountLabel, receivedLabel, type AmountCellProps } from './AmountCell';
 export { DayField, type DayFieldProps } from './DayField';
 export { ConfirmDialog, type ConfirmDialogProps, type ReasonField } from './ConfirmDialog';
-export { FormDialog, type FormDialogProps, type FormProblem, type FormScope } from './FormDialog';
+export { FormDialog, useOpeningKey, type FormDialogProps, type FormProblem, type FormScope } from './FormDialog';
 export { NOTICE_MS, NoticeProvider, useNotice, type NoticeApi, type NoticeOptions, type NoticeText } from './notice';
 export { ListPage, LoadMore, type ListPageProps, type LoadMoreProps } from './ListPage';
 export { WindowedTable, useBodyStart, type WindowedColumn, type WindowedTableProps } from './WindowedTable';
