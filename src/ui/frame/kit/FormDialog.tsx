@@ -57,6 +57,8 @@ export type FormDialogProps<F, R> = {
   cancelTestId?: string;
   /** `${testId}-error` unless told. */
   errorTestId?: string;
+  /** Where the failure shows: above the fields (the default) or below them. */
+  errorAt?: 'top' | 'end';
 };
 
 /**
@@ -127,21 +129,24 @@ function FormBody<F, R>(props: FormDialogProps<F, R> & { mutation: Mutation<[F],
         ? t(failure.problem.key, failure.problem.values)
         : errorText(failure.error, t, props.errorTexts);
   const saveOff = busy || (props.canSave !== undefined && !props.canSave(values));
+  const failureAlert = shown !== null && (
+    <Alert
+      severity="error"
+      onClose={busy ? undefined : () => setFailure(null)}
+      data-testid={props.errorTestId ?? (props.testId ? `${props.testId}-error` : undefined)}
+    >
+      {shown}
+    </Alert>
+  );
+  const atEnd = props.errorAt === 'end';
   return (
     <>
       <DialogTitle>{props.title}</DialogTitle>
       <DialogContent dividers={props.dividers}>
         <Stack spacing={2} sx={{ pt: props.dividers ? 0 : 1 }}>
-          {shown !== null && (
-            <Alert
-              severity="error"
-              onClose={busy ? undefined : () => setFailure(null)}
-              data-testid={props.errorTestId ?? (props.testId ? `${props.testId}-error` : undefined)}
-            >
-              {shown}
-            </Alert>
-          )}
+          {!atEnd && failureAlert}
           {props.children(form)}
+          {atEnd && failureAlert}
         </Stack>
       </DialogContent>
       <DialogActions>

@@ -15,13 +15,15 @@ export type LoadFailureProps = {
   testId?: string;
   /** Room around the failure, where it follows or precedes other content. */
   sx?: Spacing;
+  /** Retry shown but held (the connection is down, say). */
+  retryDisabled?: boolean;
 };
 
 /**
  * A load's failure with Retry where trying again can help; nothing while the load is well. For a view
  * that keeps its last rows under the failure (a list), where `LoadView` would hide them.
  */
-export function LoadFailure({ loaded, testId = 'load-error', sx }: LoadFailureProps) {
+export function LoadFailure({ loaded, testId = 'load-error', sx, retryDisabled }: LoadFailureProps) {
   const { t } = useI18n();
   if (loaded.errorText === null) return null;
   return (
@@ -31,7 +33,7 @@ export function LoadFailure({ loaded, testId = 'load-error', sx }: LoadFailurePr
       data-testid={testId}
       action={
         loaded.canRetry ? (
-          <Button color="inherit" size="small" onClick={loaded.retry}>
+          <Button color="inherit" size="small" disabled={retryDisabled} onClick={loaded.retry}>
             {t('common.retry')}
           </Button>
         ) : undefined
