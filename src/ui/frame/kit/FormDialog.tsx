@@ -14,6 +14,7 @@ import { useI18n } from '../../i18n';
 import { errorText, type ErrorTextOptions } from './error-text';
 import { useMutation, type Mutation } from './mutation';
 import { useNotice, type NoticeOptions, type NoticeText } from './notice';
+import { useOpeningKey } from './opening';
 
 export type FormScope<F> = {
   values: F;
@@ -60,18 +61,6 @@ export type FormDialogProps<F, R> = {
   /** Where the failure shows: above the fields (the default) or below them. */
   errorAt?: 'top' | 'end';
 };
-
-/**
- * Counts a dialog's openings, read while drawing: keyed by it, the dialog's body starts afresh at each
- * opening with no effect to reset it.
- */
-export function useOpeningKey(open: boolean): number {
-  const [seen, setSeen] = useState({ open, n: open ? 1 : 0 });
-  if (seen.open === open) return seen.n;
-  const next = { open, n: open ? seen.n + 1 : seen.n };
-  setSeen(next);
-  return next.n;
-}
 
 export function FormDialog<F, R>(props: FormDialogProps<F, R>) {
   const { save } = props;
