@@ -1,7 +1,7 @@
 // A dialog with a small form and one change: the form starts afresh at every opening, the change runs
 // once at a time (its key kept for a retry after no answer), a failure shows inside in the window's
 // language, and a success may raise the window's notice.
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type RefObject } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,6 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import { useI18n } from '../../i18n';
 import { errorText, type ErrorTextOptions } from './error-text';
+import { firstFieldOnEntered } from './first-field';
 import { useMutation, type Mutation } from './mutation';
 import { useNotice, type NoticeOptions, type NoticeText } from './notice';
 import { useOpeningKey } from './opening';
@@ -46,6 +47,10 @@ export type FormDialogProps<F, R> = {
   /** A success closes the dialog unless told. */
   closeOnSave?: boolean;
   errorTexts?: ErrorTextOptions;
+  /** A sentence the failure is said in, its words as `message` ("Could not open the shift: {{message}}"). */
+  failureKey?: string;
+  /** The field the cursor starts in once the dialog has come in. */
+  focusRef?: RefObject<{ focus(): void } | null>;
   saveText?: string;
   cancelText?: string;
   saveColor?: 'primary' | 'error' | 'warning';
@@ -74,6 +79,7 @@ export function FormDialog<F, R>(props: FormDialogProps<F, R>) {
       fullWidth
       maxWidth={props.maxWidth ?? 'xs'}
       data-testid={props.testId}
+      slotProps={props.focusRef ? firstFieldOnEntered(props.focusRef) : undefined}
     >
       <FormBody key={opening} {...props} mutation={mutation} />
     </Dialog>
@@ -116,7 +122,9 @@ function FormBody<F, R>(props: FormDialogProps<F, R> & { mutation: Mutation<[F],
       ? null
       : 'problem' in failure
         ? t(failure.problem.key, failure.problem.values)
-        : errorText(failure.error, t, props.errorTexts);
+        : props.failureKey
+          ? t(props.failureKey, { message: errorText(failure.error, t, props.errorTexts) })
+          : errorText(failure.error, t, props.errorTexts);
   const saveOff = busy || (props.canSave !== undefined && !props.canSave(values));
   const failureAlert = shown !== null && (
     <Alert
