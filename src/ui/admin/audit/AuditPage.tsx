@@ -33,6 +33,7 @@ import {
   usePagedList,
   useScreenApi,
   type CallResponse,
+  LoadFailure,
 } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import {
@@ -436,19 +437,7 @@ export function AuditPage() {
       <FilterPanel filters={filters} actors={actors} t={t} set={set} clear={clear} />
 
       {list.errorText !== null ? (
-        <Alert
-          severity="error"
-          action={
-            list.canRetry ? (
-              <Button color="inherit" onClick={retry}>
-                {t('common.retry')}
-              </Button>
-            ) : undefined
-          }
-          data-testid="audit-error"
-        >
-          {list.errorText}
-        </Alert>
+        <LoadFailure loaded={{ errorText: list.errorText, canRetry: list.canRetry, retry }} testId="audit-error" />
       ) : loading && entries.length === 0 ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
           <CircularProgress />
