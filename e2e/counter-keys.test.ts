@@ -63,11 +63,11 @@ async function emptyCart() {
   await expect.poll(() => lines().count()).toBe(0);
 }
 
-/** Each text the snackbar has drawn since the page loaded, read as shown (the log holds its box and its message). */
+/** Each text the counter's notice has drawn since the page loaded, read as shown. */
 const toastsShown = () =>
   page().evaluate(() =>
     (window.__kivNotices?.log ?? [])
-      .filter((n) => n.testId === 'snackbar')
+      .filter((n) => n.testId === 'pos-toast')
       .map((n) => n.text)
       .filter((text, i, all) => text !== all[i - 1]),
   );

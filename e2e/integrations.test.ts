@@ -187,6 +187,31 @@ describe('connecting the online store', () => {
     }
   });
 
+  it('words an ended sign-in by the kit on the Arabic screen, not as the backend says it', async () => {
+    await setLanguage(page, 'ar');
+    await openPage();
+    s.backend.app.faults.failNext(
+      401,
+      1,
+      { method: 'GET', pathPrefix: '/v1/integrations/shopify/connection/scopes' },
+      {
+        statusCode: 401,
+        code: 'unauthorized',
+        message: 'Missing or invalid access token',
+      },
+    );
+    await page.getByTestId('shopify-refresh').click();
+    const failure = page.getByTestId('shopify-load-error');
+    await expect.poll(() => failure.innerText().catch(() => '')).toBe(text('ar', 'errors.unauthorized'));
+    await screenshot(page, 'integrations-signed-out-ar');
+    // a sign-in that has ended is no passing fault: no Retry
+    expect(await failure.getByRole('button').count()).toBe(0);
+    await setLanguage(page, 'en');
+    await expect.poll(() => failure.innerText()).toBe(text('en', 'errors.unauthorized'));
+    await refresh();
+    await failure.waitFor({ state: 'detached' });
+  });
+
   it('says the browser did not open when the system has no working opener, though the server answered', async () => {
     installOpener(false);
     resetConnection(s.backend.state, s.tenantId);

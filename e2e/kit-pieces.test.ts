@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { ROOT } from './harness';
 import { launchBrowser } from './documents-support';
-import { screenshot, text } from './frame-support';
+import { expectNotice, screenshot, text, watchNotices } from './frame-support';
 
 let browser: Browser;
 let page: Page;
@@ -146,5 +146,61 @@ describe('kit pieces', () => {
     expect((await log()).filter((l) => l.kind === 'more')).toHaveLength(1);
     await page.evaluate(() => window.kitPage!.setLoadingMore(true));
     await expect.poll(() => more.isDisabled()).toBe(true);
+  });
+
+  it('the form dialog: checks, sends once, keeps the key for a retry after no answer, starts afresh and raises the notice', async () => {
+    await setLanguage('en');
+    await watchNotices(page);
+    const saves = async () => (await log()).filter((l) => l.kind === 'save').map((l) => l.value!);
+    const form = page.getByTestId('kit-form');
+    const note = page.getByTestId('kit-form-note');
+    const save = page.getByTestId('kit-form-save');
+    const failure = page.getByTestId('kit-form-error');
+    await page.getByTestId('open-form').click();
+    await note.waitFor();
+    // the form's own check speaks first and sends nothing
+    await save.click();
+    await expect.poll(() => failure.textContent()).toBe(text('en', 'transfers.editor.note'));
+    expect(await saves()).toEqual([]);
+
+    await note.fill('Box 4');
+    await page.evaluate(() => window.kitPage!.setAnswer('none'));
+    // two presses in the same moment are one change
+    await save.evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await expect.poll(() => failure.textContent()).toBe(text('en', 'errors.unreachable'));
+    const [first] = await saves();
+    expect(await saves()).toHaveLength(1);
+
+    // the retry after no answer is the same change
+    await page.evaluate(() => window.kitPage!.setAnswer('ok'));
+    await save.click();
+    await form.waitFor({ state: 'detached' });
+    expect(await saves()).toEqual([first, first]);
+    expect((await log()).filter((l) => l.kind === 'saved')).toEqual([{ kind: 'saved', value: 't1' }]);
+    await expectNotice(page, 'kit-notice', text('en', 'transfers.createdNotice'));
+    // the notice is worded as it shows: a switch rewords it
+    await setLanguage('ar');
+    await expect.poll(() => page.getByTestId('kit-notice').textContent()).toBe(text('ar', 'transfers.createdNotice'));
+
+    // opened again, the form is empty and the failure gone; the same words are a new change
+    await page.getByTestId('open-form').click();
+    await note.waitFor();
+    expect(await note.inputValue()).toBe('');
+    expect(await failure.count()).toBe(0);
+    await note.fill('Box 4');
+    await page.evaluate(() => window.kitPage!.setAnswer('refused'));
+    await save.click();
+    await expect.poll(() => failure.textContent()).toBe(text('ar', 'errors.forbidden'));
+    expect((await saves()).slice(2)).toHaveLength(1);
+    expect((await saves())[2]).not.toBe(first);
+    await screenshot(page, 'kit-form-ar');
+    await setLanguage('en');
+    await expect.poll(() => failure.textContent()).toBe(text('en', 'errors.forbidden'));
+    await screenshot(page, 'kit-form-en');
+    await page.getByTestId('kit-form-cancel').click();
+    await form.waitFor({ state: 'detached' });
   });
 });

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Table from '@mui/material/Table';
+import TextField from '@mui/material/TextField';
 import TableBody from '@mui/material/TableBody';
 import TableRow from '@mui/material/TableRow';
 import TableCell from '@mui/material/TableCell';
@@ -12,10 +13,12 @@ import { CodedError } from '../../src/shared/errors';
 import { switchLanguage, useI18n, type Language } from '../../src/ui/i18n';
 import { AppThemeProvider } from '../../src/ui/frame/theme/AppThemeProvider';
 import { SettingsProvider } from '../../src/ui/frame/theme/SettingsProvider';
+import { ApiClient, type FetchFn } from '../../src/ui/frame/api-client';
 import {
   AmountCell,
   ConfirmDialog,
   DayField,
+  FormDialog,
   ListPage,
   StatusChip,
   TableChip,
@@ -32,11 +35,26 @@ declare global {
       setBusy: (b: boolean) => void;
       setError: (code: string | null) => void;
       setLoadingMore: (b: boolean) => void;
+      /** How the form dialog's backend answers its next save. */
+      setAnswer: (a: Answer) => void;
       log: Log[];
     };
   }
 }
 const log: Log[] = [];
+
+// the form dialog's backend: every save's key goes to the log, its answer as the page is told
+type Answer = 'none' | 'refused' | 'ok';
+let answer: Answer = 'ok';
+const fetchFn: FetchFn = async (_url, init) => {
+  log.push({ kind: 'save', value: (init.headers as Record<string, string>)['Idempotency-Key'] });
+  if (answer === 'none') throw new TypeError('Failed to fetch');
+  if (answer === 'refused') {
+    return new Response(JSON.stringify({ statusCode: 403, code: 'forbidden', message: 'Owner only' }), { status: 403 });
+  }
+  return new Response('{"id":"t1"}', { status: 201 });
+};
+const api = new ApiClient({ baseUrl: 'http://api.test', fetchFn });
 
 type Item = { id: string; index: number; name: string; total: string };
 const ITEMS: Item[] = Array.from({ length: 5000 }, (_, i) => ({ id: `row-${i}`, index: i, name: `#${1000 + i}`, total: `${i}.50` }));
@@ -66,7 +84,8 @@ function Gallery() {
   const [loadingMore, setLoadingMore] = useState(false);
   const [day, setDay] = useState('2026-12-31');
   const [open, setOpen] = useState(true);
-  window.kitPage = { setLanguage: switchLanguage, setBusy, setError, setLoadingMore, log };
+  const [formOpen, setFormOpen] = useState(false);
+  window.kitPage = { setLanguage: switchLanguage, setBusy, setError, setLoadingMore, setAnswer: (a) => (answer = a), log };
   const columns: WindowedColumn[] = [
     { key: 'name', header: t('transfers.columns.reference'), width: '1fr' },
     { key: 'status', header: t('transfers.columns.status'), width: '8rem' },
@@ -78,9 +97,14 @@ function Gallery() {
       title={t('transfers.title')}
       subtitle={t('transfers.empty')}
       actions={
-        <Button variant="contained" onClick={() => setOpen(true)} data-testid="open-confirm">
-          {t('transfers.add')}
-        </Button>
+        <>
+          <Button variant="contained" onClick={() => setOpen(true)} data-testid="open-confirm">
+            {t('transfers.add')}
+          </Button>
+          <Button variant="outlined" onClick={() => setFormOpen(true)} data-testid="open-form">
+            {t('transfers.editor.title')}
+          </Button>
+        </>
       }
       filters={<DayField label={t('transfers.columns.created')} value={day} onChange={setDay} testId="kit-day" max="9999-12-31" />}
       loadMore={{
@@ -144,6 +168,31 @@ function Gallery() {
         confirmTestId="kit-confirm-ok"
         cancelTestId="kit-confirm-cancel"
       />
+      <FormDialog
+        open={formOpen}
+        onClose={() => setFormOpen(false)}
+        title={t('transfers.editor.title')}
+        initial={() => ({ note: '' })}
+        check={(form) => (form.note.trim() === '' ? { key: 'transfers.editor.note' } : null)}
+        save={(form) => api.request<{ id: string }>('/v1/things', { method: 'POST', body: form })}
+        onSaved={(saved) => log.push({ kind: 'saved', value: saved.id })}
+        notice={() => (tr) => tr('transfers.createdNotice')}
+        noticeOptions={{ testId: 'kit-notice' }}
+        testId="kit-form"
+        saveTestId="kit-form-save"
+        cancelTestId="kit-form-cancel"
+      >
+        {(form) => (
+          <TextField
+            label={t('transfers.editor.note')}
+            value={form.values.note}
+            disabled={form.busy}
+            autoFocus
+            onChange={(e) => form.set({ note: e.target.value })}
+            slotProps={{ htmlInput: { 'data-testid': 'kit-form-note' } }}
+          />
+        )}
+      </FormDialog>
     </ListPage>
   );
 }

@@ -1,7 +1,6 @@
 // The VAT return of a range as the backend computed it; amounts arrive in whole cents.
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Table from '@mui/material/Table';
@@ -12,6 +11,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import type { VatReturnView } from '../../shared/contracts/reports';
+import { StatusChip } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { centsToDisplay, formatMoney } from './reports-model';
 
@@ -55,13 +55,12 @@ export function VatReturnPanel({ view }: { view: VatReturnView }) {
           <Typography sx={{ fontWeight: 600 }} data-testid="vat-net-label">
             {net >= 0 ? t('reports.vat.netVat') : t('reports.vat.netVatReceivable')}
           </Typography>
-          <Chip
-            dir="ltr"
-            label={money(Math.abs(net))}
-            color={net > 0 ? 'error' : net < 0 ? 'success' : 'default'}
+          <StatusChip
+            size="medium"
+            label={<bdi dir="ltr">{money(Math.abs(net))}</bdi>}
+            tone={net > 0 ? 'error' : net < 0 ? 'success' : 'neutral'}
             variant={net === 0 ? 'outlined' : 'filled'}
-            sx={{ fontWeight: 700, fontSize: '1rem' }}
-            data-testid="vat-net-chip"
+            testId="vat-net-chip"
           />
         </Box>
       </Paper>

@@ -16,12 +16,12 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { CollectionAdminView, CollectionMembersResult, CursorPage } from '../../shared/contracts/catalogue';
-import { useLoader } from '../frame/kit';
+import { errorText, useLoader, useMutation, useOpeningKey, type Mutation } from '../frame/kit';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { createCollection, listCollections, updateCollectionMembers } from './api';
 import { COLLECTION_TITLE_MAX_LENGTH } from './collection-rules';
-import { failureMsg, keyMsg, type Msg } from './common';
+import { CATALOGUE_FAILURES } from './common';
 
 export type AddToCollectionDialogProps = {
   open: boolean;
@@ -32,24 +32,40 @@ export type AddToCollectionDialogProps = {
   onAdded: (result: CollectionMembersResult, collectionTitle: string) => void;
 };
 
-export function AddToCollectionDialog({ open, productIds, request, online, onClose, onAdded }: AddToCollectionDialogProps) {
+export function AddToCollectionDialog(props: AddToCollectionDialogProps) {
+  const opening = useOpeningKey(props.open);
+  const { request, online } = props;
+  // the add is one change across openings, so a retry after no answer keeps its key
+  const adding: Adding = useMutation(async (productIds: readonly string[], target: AddTarget) => {
+    const created = 'id' in target ? null : await createCollection(request!, { title: target.title });
+    const id = 'id' in target ? target.id : created!.id;
+    return { added: await updateCollectionMembers(request!, id, { add: [...productIds] }), created };
+  });
+  return (
+    <Dialog
+      open={props.open}
+      onClose={adding.busy ? undefined : props.onClose}
+      maxWidth="xs"
+      fullWidth
+      data-testid="add-to-collection-dialog"
+    >
+      {/* a new opening (or another client or connection) starts a fresh search and choice */}
+      <AddBody key={`${opening}:${online}`} {...props} adding={adding} />
+    </Dialog>
+  );
+}
+
+type AddTarget = { id: string } | { title: string };
+type Adding = Mutation<[readonly string[], AddTarget], { added: CollectionMembersResult; created: CollectionAdminView | null }>;
+
+function AddBody({ open, productIds, request, online, onClose, onAdded, adding }: AddToCollectionDialogProps & { adding: Adding }) {
   const { t } = useI18n();
   const [search, setSearch] = useState('');
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [newTitle, setNewTitle] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<Msg | null>(null);
-  const [result, setResult] = useState<Msg | null>(null);
-
-  useEffect(() => {
-    if (!open) return;
-    setSearch('');
-    setSelectedId(null);
-    setNewTitle('');
-    setError(null);
-    setResult(null);
-    setBusy(false);
-  }, [open, request, online]);
+  const [failure, setFailure] = useState<unknown>(null);
+  const [result, setResult] = useState<CollectionMembersResult | null>(null);
+  const busy = adding.busy;
 
   // every keystroke loads; the loader drops an answer that a later keystroke overtook
   const list = useLoader<CursorPage<CollectionAdminView>>(
@@ -59,10 +75,6 @@ export function AddToCollectionDialog({ open, productIds, request, online, onClo
     [open, search, request, online],
   );
   const found = list.data?.items ?? [];
-
-  useEffect(() => {
-    if (list.error !== null) setError(() => failureMsg(list.error));
-  }, [list.error]);
 
   // a selection that the search took out of the list is dropped, so it cannot receive products unseen
   useEffect(() => {
@@ -79,47 +91,37 @@ export function AddToCollectionDialog({ open, productIds, request, online, onClo
   };
 
   const add = async () => {
-    if (!request || !online || busy) return;
+    if (!request || !online || adding.running()) return;
     const title = newTitle.trim();
     const chosen = found.find((c) => c.id === selectedId);
     if (title === '' && !chosen) return;
-    setBusy(true);
-    setError(null);
-    try {
-      let target: { id: string; title: string };
-      if (title !== '') {
-        const created = await createCollection(request, { title });
-        target = { id: created.id, title: created.title };
-      } else {
-        target = { id: chosen!.id, title: chosen!.title };
-      }
-      const added = await updateCollectionMembers(request, target.id, { add: [...productIds] });
-      setResult(() =>
-        keyMsg('collections.add.result', { added: added.added, already: added.alreadyMembers, notFound: added.notFound.length }),
-      );
-      onAdded(added, target.title);
-    } catch (err) {
-      setError(() => failureMsg(err));
-    } finally {
-      setBusy(false);
-    }
+    setFailure(null);
+    const done = await adding.run(productIds, title !== '' ? { title } : { id: chosen!.id });
+    if (done === null) return;
+    if (!done.ok) return setFailure(done.error);
+    setResult(done.value.added);
+    onAdded(done.value.added, done.value.created?.title ?? chosen!.title);
   };
+
+  // the add's failure, else the list's
+  const shownError = failure ?? list.error;
+  const errorShown = shownError === null ? null : errorText(shownError, t, CATALOGUE_FAILURES);
 
   const canAdd = online && !busy && result === null && (newTitle.trim() !== '' || selectedId !== null);
 
   return (
-    <Dialog open={open} onClose={busy ? undefined : onClose} maxWidth="xs" fullWidth data-testid="add-to-collection-dialog">
+    <>
       <DialogTitle>{t('collections.add.title', { count: productIds.length })}</DialogTitle>
       <DialogContent dividers>
         <Stack spacing={2}>
-          {error !== null && (
-            <Alert severity="error" onClose={() => setError(null)} data-testid="add-error">
-              {error(t)}
+          {errorShown !== null && (
+            <Alert severity="error" onClose={failure !== null ? () => setFailure(null) : undefined} data-testid="add-error">
+              {errorShown}
             </Alert>
           )}
           {result !== null && (
             <Alert severity="success" data-testid="add-result">
-              {result(t)}
+              {t('collections.add.result', { added: result.added, already: result.alreadyMembers, notFound: result.notFound.length })}
             </Alert>
           )}
           <TextField
@@ -171,6 +173,6 @@ export function AddToCollectionDialog({ open, productIds, request, online, onClo
           {t('collections.add.submit')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 }

@@ -1,6 +1,6 @@
 // One reviewed change over many rows: configure a price or status rule, preview every affected row
 // (any can be left out), apply in chunks sent one after another, then show each row's outcome.
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,7 +16,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { PRODUCT_STATUSES, type ProductAdminView, type ProductStatus } from '../../shared/contracts/catalogue';
-import { TableChip, WindowedTable, errorText, type WindowedColumn } from '../frame/kit';
+import { TableChip, WindowedTable, errorText, useOpeningKey, type WindowedColumn } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
@@ -146,7 +146,13 @@ type BulkProgress = { phase: 'applying' | 'pushing'; done: number; total: number
 
 type DoneLine = { key: string; label: string; result: { ok: boolean; text: string } };
 
-export function BulkEditDialog({ mode, request, online, onClose, onApplied }: BulkEditDialogProps) {
+export function BulkEditDialog(props: BulkEditDialogProps) {
+  // each opening is a new run of the dialog: the first step, the default choices, nothing applied
+  const opening = useOpeningKey(props.mode.kind !== 'closed');
+  return <BulkEdit key={opening} {...props} />;
+}
+
+function BulkEdit({ mode, request, online, onClose, onApplied }: BulkEditDialogProps) {
   const { t } = useI18n();
   const [step, setStep] = useState<Step>('configure');
   const [config, setConfig] = useState<BulkPriceConfig>(initialBulkPriceConfig);
@@ -161,21 +167,6 @@ export function BulkEditDialog({ mode, request, online, onClose, onApplied }: Bu
   const [pushFailures, setPushFailures] = useState<ReadonlyMap<string, unknown>>(new Map());
   const [appliedKeys, setAppliedKeys] = useState<string[]>([]);
   const [chunkFailed, setChunkFailed] = useState(false);
-
-  useEffect(() => {
-    setStep('configure');
-    setConfig(initialBulkPriceConfig());
-    setStatus('active');
-    setUnticked(new Set());
-    setPushAfter(true);
-    setError(null);
-    setProgress(null);
-    setResult(null);
-    setPushes([]);
-    setPushFailures(new Map());
-    setAppliedKeys([]);
-    setChunkFailed(false);
-  }, [mode]);
 
   const products = useMemo(() => (mode.kind === 'closed' ? [] : mode.products), [mode]);
   const prices = mode.kind === 'prices';

@@ -1,14 +1,7 @@
 // Creates a collection (title, description, an optional store handle) or edits its title and description.
-import { useEffect, useState } from 'react';
-import Alert from '@mui/material/Alert';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import type { CollectionAdminView } from '../../shared/contracts/catalogue';
+import { FormDialog } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { createCollection, updateCollection } from './api';
@@ -21,7 +14,7 @@ import {
   isHandleInvalid,
   validateCollectionForm,
 } from './collection-rules';
-import { failureMsg, keyMsg, type Msg } from './common';
+import { CATALOGUE_FAILURES } from './common';
 
 export type CollectionEditorMode = { kind: 'closed' } | { kind: 'create' } | { kind: 'edit'; collection: CollectionAdminView };
 
@@ -35,92 +28,69 @@ export type CollectionEditorDialogProps = {
 
 export function CollectionEditorDialog({ mode, request, online, onClose, onSaved }: CollectionEditorDialogProps) {
   const { t } = useI18n();
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
-  const [handle, setHandle] = useState('');
-  const [error, setError] = useState<Msg | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    if (mode.kind === 'closed') return;
-    const c = mode.kind === 'edit' ? mode.collection : null;
-    setTitle(c?.title ?? '');
-    setDescription(c?.description ?? '');
-    setHandle(c?.handle ?? '');
-    setError(null);
-    setBusy(false);
-  }, [mode]);
-
   const creating = mode.kind === 'create';
-  const handleBad = creating && isHandleInvalid(handle);
-
-  const save = async () => {
-    if (!request || !online || busy || mode.kind === 'closed') return;
-    const form = { title, description, handle };
-    const invalid = validateCollectionForm(form, creating ? 'create' : 'edit');
-    if (invalid) return setError(() => keyMsg(`collections.editor.${invalid}`));
-    setBusy(true);
-    setError(null);
-    try {
-      if (mode.kind === 'edit') onSaved(await updateCollection(request, mode.collection.id, buildCollectionPatchBody(form)), false);
-      else onSaved(await createCollection(request, buildCollectionCreateBody(form)), true);
-      onClose();
-    } catch (err) {
-      setError(() => failureMsg(err));
-    } finally {
-      setBusy(false);
-    }
-  };
-
+  const editing = mode.kind === 'edit' ? mode.collection : null;
   return (
-    <Dialog open={mode.kind !== 'closed'} onClose={busy ? undefined : onClose} maxWidth="sm" fullWidth data-testid="collection-editor">
-      <DialogTitle>{t(creating ? 'collections.editor.createTitle' : 'collections.editor.editTitle')}</DialogTitle>
-      <DialogContent dividers>
-        <Stack spacing={2}>
-          {error !== null && (
-            <Alert severity="error" onClose={() => setError(null)} data-testid="collection-editor-error">
-              {error(t)}
-            </Alert>
-          )}
-          <TextField
-            required
-            autoFocus
-            size="small"
-            label={t('collections.editor.title')}
-            value={title}
-            onChange={(e) => setTitle(e.target.value)}
-            slotProps={{ htmlInput: { maxLength: COLLECTION_TITLE_MAX_LENGTH, 'data-testid': 'collection-title' } }}
-          />
-          <TextField
-            multiline
-            minRows={2}
-            size="small"
-            label={t('collections.editor.description')}
-            value={description}
-            onChange={(e) => setDescription(e.target.value)}
-            slotProps={{ htmlInput: { maxLength: COLLECTION_DESCRIPTION_MAX_LENGTH, 'data-testid': 'collection-description' } }}
-          />
-          {creating && (
+    <FormDialog
+      open={mode.kind !== 'closed'}
+      onClose={onClose}
+      title={t(creating ? 'collections.editor.createTitle' : 'collections.editor.editTitle')}
+      initial={() => ({ title: editing?.title ?? '', description: editing?.description ?? '', handle: editing?.handle ?? '' })}
+      check={(form) => {
+        const invalid = validateCollectionForm(form, creating ? 'create' : 'edit');
+        return invalid ? { key: `collections.editor.${invalid}` } : null;
+      }}
+      canSave={() => online && request !== null}
+      save={async (form) =>
+        editing
+          ? { collection: await updateCollection(request!, editing.id, buildCollectionPatchBody(form)), created: false }
+          : { collection: await createCollection(request!, buildCollectionCreateBody(form)), created: true }
+      }
+      onSaved={(saved) => onSaved(saved.collection, saved.created)}
+      errorTexts={CATALOGUE_FAILURES}
+      saveText={t('products.save')}
+      cancelText={t('products.cancel')}
+      maxWidth="sm"
+      dividers
+      testId="collection-editor"
+      saveTestId="collection-save"
+    >
+      {({ values, set }) => {
+        const handleBad = creating && isHandleInvalid(values.handle);
+        return (
+          <>
             <TextField
+              required
+              autoFocus
               size="small"
-              label={t('collections.editor.handle')}
-              value={handle}
-              onChange={(e) => setHandle(e.target.value)}
-              error={handleBad}
-              helperText={t(handleBad ? 'collections.editor.handleInvalid' : 'collections.editor.handleHint')}
-              slotProps={{ htmlInput: { maxLength: COLLECTION_HANDLE_MAX_LENGTH, dir: 'ltr', 'data-testid': 'collection-handle' } }}
+              label={t('collections.editor.title')}
+              value={values.title}
+              onChange={(e) => set({ title: e.target.value })}
+              slotProps={{ htmlInput: { maxLength: COLLECTION_TITLE_MAX_LENGTH, 'data-testid': 'collection-title' } }}
             />
-          )}
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={busy}>
-          {t('products.cancel')}
-        </Button>
-        <Button variant="contained" onClick={() => void save()} disabled={!online || busy} data-testid="collection-save">
-          {t('products.save')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+            <TextField
+              multiline
+              minRows={2}
+              size="small"
+              label={t('collections.editor.description')}
+              value={values.description}
+              onChange={(e) => set({ description: e.target.value })}
+              slotProps={{ htmlInput: { maxLength: COLLECTION_DESCRIPTION_MAX_LENGTH, 'data-testid': 'collection-description' } }}
+            />
+            {creating && (
+              <TextField
+                size="small"
+                label={t('collections.editor.handle')}
+                value={values.handle}
+                onChange={(e) => set({ handle: e.target.value })}
+                error={handleBad}
+                helperText={t(handleBad ? 'collections.editor.handleInvalid' : 'collections.editor.handleHint')}
+                slotProps={{ htmlInput: { maxLength: COLLECTION_HANDLE_MAX_LENGTH, dir: 'ltr', 'data-testid': 'collection-handle' } }}
+              />
+            )}
+          </>
+        );
+      }}
+    </FormDialog>
   );
 }

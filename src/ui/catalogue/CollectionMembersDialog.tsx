@@ -19,7 +19,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlined';
 import type { CollectionAdminView, CollectionDetailView } from '../../shared/contracts/catalogue';
-import { StatusChip, useLoader } from '../frame/kit';
+import { StatusChip, useLoader, useMutation } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { getCollection, updateCollectionMembers } from './api';
@@ -36,7 +36,11 @@ export type CollectionMembersDialogProps = {
 
 export function CollectionMembersDialog({ collection, request, online, onClose, onChanged }: CollectionMembersDialogProps) {
   const { t } = useI18n();
-  const [removing, setRemoving] = useState<string | null>(null);
+  const removal = useMutation((collectionId: string, productId: string) =>
+    updateCollectionMembers(request!, collectionId, { remove: [productId] }),
+  );
+  const [removed, setRemoved] = useState<string | null>(null);
+  const removing = removal.busy ? removed : null;
   const [actionError, setActionError] = useState<Msg | null>(null);
   const canLoad = collection !== null && request !== null && online;
   const detail = useLoader<CollectionDetailView | null>(
@@ -52,20 +56,16 @@ export function CollectionMembersDialog({ collection, request, online, onClose, 
   const error = actionError ? actionError(t) : loadError;
 
   const remove = async (productId: string) => {
-    if (!request || !collection || removing !== null) return;
-    setRemoving(productId);
+    if (!request || !collection || removal.running()) return;
+    setRemoved(productId);
     setActionError(null);
-    try {
-      await updateCollectionMembers(request, collection.id, { remove: [productId] });
-      detail.setData((d) =>
-        d ? { ...d, productCount: d.productCount - 1, members: d.members.filter((m) => m.productId !== productId) } : d,
-      );
-      onChanged();
-    } catch (err) {
-      setActionError(() => failureMsg(err));
-    } finally {
-      setRemoving(null);
-    }
+    const done = await removal.run(collection.id, productId);
+    if (done === null) return;
+    if (!done.ok) return setActionError(() => failureMsg(done.error));
+    detail.setData((d) =>
+      d ? { ...d, productCount: d.productCount - 1, members: d.members.filter((m) => m.productId !== productId) } : d,
+    );
+    onChanged();
   };
 
   return (

@@ -20,7 +20,7 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import PublishedWithChanges from '@mui/icons-material/PublishedWithChanges';
 import SearchIcon from '@mui/icons-material/Search';
 import type { CollectionAdminView } from '../../shared/contracts/catalogue';
-import { ListPage, StatusChip, usePagedList, useScreenApi } from '../frame/kit';
+import { ListPage, StatusChip, useMutation, useNotice, usePagedList, useScreenApi } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { TABLE_PAGE_LIMIT } from '../frame/rest';
 import { useI18n } from '../i18n';
@@ -28,7 +28,7 @@ import { listCollections, pushCollection } from './api';
 import { CollectionEditorDialog, type CollectionEditorMode } from './CollectionEditorDialog';
 import { CollectionMembersDialog } from './CollectionMembersDialog';
 import { MAX_PUSHED_PRODUCTS } from './collection-rules';
-import { CATALOGUE_FAILURES, Notice, failureMsg, keyMsg, usePageError, PageBanners, type Msg, type NoticeState } from './common';
+import { CATALOGUE_FAILURES, CATALOGUE_NOTICE, failureMsg, keyMsg, usePageError, PageBanners, type Msg } from './common';
 
 export function CollectionsPage() {
   const { t } = useI18n();
@@ -36,11 +36,13 @@ export function CollectionsPage() {
   const [search, setSearch] = useState('');
   const [editor, setEditor] = useState<CollectionEditorMode>({ kind: 'closed' });
   const [membersOf, setMembersOf] = useState<CollectionAdminView | null>(null);
-  const [pushingId, setPushingId] = useState<string | null>(null);
-  const [notice, setNotice] = useState<NoticeState>(null);
+  const notices = useNotice();
+  const pushing = useMutation((id: string) => pushCollection(request!, id));
+  const [pushTarget, setPushTarget] = useState<string | null>(null);
+  const pushingId = pushing.busy ? pushTarget : null;
   const searchRef = useRef(search);
   searchRef.current = search;
-  const show = (msg: Msg) => setNotice({ id: Date.now(), msg });
+  const show = (msg: Msg) => notices.show(msg, CATALOGUE_NOTICE);
   // a failed push; a failed load shows until it is closed
   const [actionError, setActionError] = useState<Msg | null>(null);
   // the search is sent as typed when each request goes out; it loads on Enter or the search button
@@ -58,22 +60,19 @@ export function CollectionsPage() {
   const { shown: errorShown, close: closeError } = usePageError(list, actionError, () => setActionError(null), t);
 
   const push = async (row: CollectionAdminView) => {
-    if (!request || pushingId !== null) return;
-    setPushingId(row.id);
+    if (!request || pushing.running()) return;
+    setPushTarget(row.id);
     setActionError(null);
-    try {
-      const r = await pushCollection(request, row.id);
-      show(
-        r.truncated
-          ? keyMsg('collections.push.truncated', { pushed: r.pushedProducts, total: r.totalProducts, window: MAX_PUSHED_PRODUCTS })
-          : keyMsg('collections.push.success', { pushed: r.pushedProducts, skipped: r.skippedLocalProducts }),
-      );
-      setRows((list) => list.map((c) => (c.id === row.id ? { ...c, shopifyGid: r.shopifyGid, handle: r.handle } : c)));
-    } catch (err) {
-      setActionError(() => failureMsg(err));
-    } finally {
-      setPushingId(null);
-    }
+    const done = await pushing.run(row.id);
+    if (done === null) return;
+    if (!done.ok) return setActionError(() => failureMsg(done.error));
+    const r = done.value;
+    show(
+      r.truncated
+        ? keyMsg('collections.push.truncated', { pushed: r.pushedProducts, total: r.totalProducts, window: MAX_PUSHED_PRODUCTS })
+        : keyMsg('collections.push.success', { pushed: r.pushedProducts, skipped: r.skippedLocalProducts }),
+    );
+    setRows((list) => list.map((c) => (c.id === row.id ? { ...c, shopifyGid: r.shopifyGid, handle: r.handle } : c)));
   };
 
   const onSaved = (collection: CollectionAdminView, created: boolean) => {
@@ -268,7 +267,6 @@ export function CollectionsPage() {
         onClose={() => setMembersOf(null)}
         onChanged={load}
       />
-      <Notice notice={notice} onClose={() => setNotice(null)} t={t} />
     </ListPage>
   );
 }

@@ -20,7 +20,7 @@ import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import type { CollectionMembersResult, ProductAdminView } from '../../shared/contracts/catalogue';
-import { AmountCell, ListPage, usePagedList, useScreenApi } from '../frame/kit';
+import { AmountCell, ListPage, useMutation, useNotice, usePagedList, useScreenApi } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { AddToCollectionDialog } from './AddToCollectionDialog';
@@ -28,7 +28,7 @@ import { getProduct, listProducts, pushProduct } from './api';
 import { BulkEditDialog, type BulkEditMode } from './BulkEditDialog';
 import {
   CATALOGUE_FAILURES,
-  Notice,
+  CATALOGUE_NOTICE,
   OriginChip,
   ProductStatusChip,
   failureMsg,
@@ -36,7 +36,6 @@ import {
   usePageError,
   PageBanners,
   type Msg,
-  type NoticeState,
 } from './common';
 import { ProductEditorDialog, type ProductEditorMode } from './ProductEditorDialog';
 import { EMPTY_FILTERS, priceRangeOf, productListQuery, skuSummary, type ProductFilters } from './products-model';
@@ -46,8 +45,10 @@ export function ProductsPage() {
   const { request, online } = useScreenApi();
   const [filters, setFilters] = useState<ProductFilters>(EMPTY_FILTERS);
   const [editor, setEditor] = useState<ProductEditorMode>({ kind: 'closed' });
-  const [pushingId, setPushingId] = useState<string | null>(null);
-  const [notice, setNotice] = useState<NoticeState>(null);
+  const notices = useNotice();
+  const pushing = useMutation((id: string) => pushProduct(request!, id));
+  const [pushTarget, setPushTarget] = useState<string | null>(null);
+  const pushingId = pushing.busy ? pushTarget : null;
   // in the order the products were selected
   const [selection, setSelection] = useState<string[]>([]);
   const [bulk, setBulk] = useState<BulkEditMode>({ kind: 'closed' });
@@ -56,7 +57,7 @@ export function ProductsPage() {
   // the query is built from the fields as they are when each request goes out
   const filtersRef = useRef(filters);
   filtersRef.current = filters;
-  const show = (msg: Msg) => setNotice({ id: Date.now(), msg });
+  const show = (msg: Msg) => notices.show(msg, CATALOGUE_NOTICE);
   // a failed push; a failed load shows until it is closed
   const [actionError, setActionError] = useState<Msg | null>(null);
   // a status or origin choice loads at once; typed fields wait for Enter or the search button
@@ -111,18 +112,18 @@ export function ProductsPage() {
   };
 
   const push = async (row: ProductAdminView) => {
-    if (!request || pushingId !== null) return;
-    setPushingId(row.id);
+    if (!request || pushing.running()) return;
+    setPushTarget(row.id);
     setActionError(null);
+    const done = await pushing.run(row.id);
+    if (done === null) return;
+    if (!done.ok) return setActionError(() => failureMsg(done.error));
+    show(keyMsg('products.push.success', { count: done.value.pushedVariants }));
     try {
-      const result = await pushProduct(request, row.id);
-      show(keyMsg('products.push.success', { count: result.pushedVariants }));
       const fresh = await getProduct(request, row.id);
       setRows((r) => r.map((x) => (x.id === fresh.id ? fresh : x)));
     } catch (err) {
       setActionError(() => failureMsg(err));
-    } finally {
-      setPushingId(null);
     }
   };
 
@@ -318,7 +319,7 @@ export function ProductsPage() {
                   </TableCell>
                   <AmountCell shown="as-received" value={priceRangeOf(row)} testId="product-price" />
                   <TableCell>
-                    <ProductStatusChip status={status} t={t} />
+                    <ProductStatusChip status={status} />
                   </TableCell>
                   <TableCell>
                     <OriginChip gid={row.shopifyGid} shopifyLabel={t('products.origin.shopify')} localLabel={t('products.origin.local')} />
@@ -385,7 +386,6 @@ export function ProductsPage() {
         onClose={() => setPickerOpen(false)}
         onAdded={onAdded}
       />
-      <Notice notice={notice} onClose={() => setNotice(null)} t={t} />
     </ListPage>
   );
 }

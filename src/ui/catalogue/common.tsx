@@ -1,11 +1,18 @@
-// What every catalogue screen shares: the status and origin chips, the notice, failure texts.
+// What every catalogue screen shares: the status and origin chips, the notice's look, failure texts.
 import { useState } from 'react';
 import Alert from '@mui/material/Alert';
-import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
 import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
 import type { ProductStatus } from '../../shared/contracts/catalogue';
-import { StatusChip, errorText, type ErrorTextOptions, type Tone, type Translate } from '../frame/kit';
+import {
+  StatusChip,
+  VocabularyChip,
+  chipVocabulary,
+  errorText,
+  type ErrorTextOptions,
+  type NoticeOptions,
+  type Translate,
+} from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 
 /** A known refusal reads in the screen's words, another as the server's message; no answer as "could not reach the server". */
@@ -18,22 +25,14 @@ export const CATALOGUE_FAILURES: ErrorTextOptions = {
   fallbackKey: 'products.errors.unreachable',
 };
 
-export const STATUS_TONE: Record<ProductStatus, Tone> = {
+export const PRODUCT_STATUS_CHIP = chipVocabulary<ProductStatus>('products.status', {
   active: 'success',
   draft: 'neutral',
   archived: 'warning',
-};
+});
 
-export function ProductStatusChip({ status, t }: { status: ProductStatus; t: Translate }) {
-  return (
-    <StatusChip
-      variant="outlined"
-      tone={STATUS_TONE[status]}
-      label={t(`products.status.${status}`)}
-      testId="status-chip"
-      data-status={status}
-    />
-  );
+export function ProductStatusChip({ status }: { status: ProductStatus }) {
+  return <VocabularyChip vocabulary={PRODUCT_STATUS_CHIP} status={status} variant="outlined" testId="status-chip" data-status={status} />;
 }
 
 export function OriginChip({ gid, shopifyLabel, localLabel }: { gid: string | null; shopifyLabel: string; localLabel: string }) {
@@ -52,18 +51,8 @@ export function OriginChip({ gid, shopifyLabel, localLabel }: { gid: string | nu
   );
 }
 
-/** The foot-of-screen notice: 4 s, a new one replaces the old. */
-export type NoticeState = { id: number; msg: Msg } | null;
-
-export function Notice({ notice, onClose, t }: { notice: NoticeState; onClose: () => void; t: Translate }) {
-  return (
-    <Snackbar key={notice?.id} open={notice !== null} autoHideDuration={4000} onClose={(_e, reason) => reason !== 'clickaway' && onClose()}>
-      <Alert severity="success" variant="filled" onClose={onClose} data-testid="catalogue-notice" sx={{ width: '100%' }}>
-        {notice?.msg(t)}
-      </Alert>
-    </Snackbar>
-  );
-}
+/** The catalogue's notices in the window's one notice. */
+export const CATALOGUE_NOTICE: NoticeOptions = { testId: 'catalogue-notice' };
 
 /** A message kept as a function of the lookup, so a language switch redraws it in the new language. */
 export type Msg = (t: Translate) => string;

@@ -1,5 +1,5 @@
 // Split tenders for the cart: rows of method and amount, what remains or the change, and the credit gate.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,7 +17,7 @@ import type { TenderLine } from '../../shared/tenders';
 import { CHECKOUT_METHODS, tenderLabelKey, type TenderRow } from '../finance/exports';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
-import { firstFieldOnEntered } from '../frame/kit';
+import { firstFieldOnEntered, useOpeningKey } from '../frame/kit';
 import {
   addTenderRow,
   amountInError,
@@ -41,8 +41,28 @@ export type CheckoutDialogProps = {
   onClose: () => void;
 };
 
-export function CheckoutDialog({
-  open,
+export function CheckoutDialog(props: CheckoutDialogProps) {
+  const firstAmount = useRef<HTMLInputElement>(null);
+  const opening = useOpeningKey(props.open);
+  const close = () => {
+    if (!props.busy) props.onClose();
+  };
+  return (
+    <Dialog
+      open={props.open}
+      onClose={close}
+      maxWidth="sm"
+      fullWidth
+      data-testid="checkout-dialog"
+      slotProps={firstFieldOnEntered(firstAmount)}
+    >
+      {/* each opening, and a total changed under it, starts from the total in one cash row */}
+      <CheckoutBody key={`${opening}:${props.total}`} {...props} firstAmount={firstAmount} close={close} />
+    </Dialog>
+  );
+}
+
+function CheckoutBody({
   total,
   currency,
   customerName,
@@ -50,15 +70,11 @@ export function CheckoutDialog({
   busy,
   error,
   onConfirm,
-  onClose,
-}: CheckoutDialogProps) {
+  firstAmount,
+  close,
+}: CheckoutDialogProps & { firstAmount: RefObject<HTMLInputElement | null>; close: () => void }) {
   const { t } = useI18n();
   const [rows, setRows] = useState<TenderRow[]>(() => initialRows(total));
-  const firstAmount = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    if (open) setRows(initialRows(total));
-  }, [open, total]);
 
   const s = deriveCheckout(rows, total, creditCustomer ?? null, busy);
   const gateKey = creditGateErrorKey(s.gate);
@@ -73,10 +89,6 @@ export function CheckoutDialog({
       confirm();
     }
   };
-  const close = () => {
-    if (!busy) onClose();
-  };
-
   const creditNote = !creditCustomer
     ? t('credit.tenderNeedsCustomer')
     : creditCustomer.creditLimit === null
@@ -84,7 +96,7 @@ export function CheckoutDialog({
       : t('credit.availableCredit', { amount: s.availableCredit });
 
   return (
-    <Dialog open={open} onClose={close} maxWidth="sm" fullWidth data-testid="checkout-dialog" slotProps={firstFieldOnEntered(firstAmount)}>
+    <>
       <DialogTitle>{t('pos.checkoutTitle')}</DialogTitle>
       <DialogContent>
         <Typography variant="h3" align="center" sx={{ fontWeight: 'bold', my: 1 }} data-testid="checkout-total">
@@ -198,6 +210,6 @@ export function CheckoutDialog({
           {t('pos.confirmSale')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 }

@@ -1,5 +1,5 @@
 // Find, attach, detach or quick-create the sale's customer from the station's mirror, with purchase history.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,7 +24,7 @@ import { getCustomerDetail } from '../finance/exports';
 import { Ltr } from '../frame/Ltr';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
-import { StatusChip, errorText, formatDate, useLoader } from '../frame/kit';
+import { StatusChip, errorText, formatDate, useLoader, useMutation, useOpeningKey, type Mutation } from '../frame/kit';
 import { getCustomer, quickCreateCustomer, searchCustomers } from './bridge';
 import type { CartCustomer } from './cart';
 import { sourceChip } from './credit-client';
@@ -54,7 +54,33 @@ export type CustomerDialogProps = {
 const SEARCH_DELAY_MS = 80;
 const NO_RESULTS: { term: string; list: PosCustomer[] } = { term: '', list: [] };
 
-export function CustomerDialog({ open, current, request, online, onAttach, onDetach, onClose }: CustomerDialogProps) {
+export function CustomerDialog(props: CustomerDialogProps) {
+  const opening = useOpeningKey(props.open);
+  const creating: Creating = useMutation((firstName: string, phone: string) => quickCreateCustomer({ firstName, phone }));
+  // nothing closes the dialog while a customer is being created
+  const close = () => {
+    if (!creating.running()) props.onClose();
+  };
+  return (
+    <Dialog open={props.open} onClose={close} maxWidth="md" fullWidth data-testid="customer-dialog">
+      <CustomerBody key={opening} {...props} creating={creating} close={close} />
+    </Dialog>
+  );
+}
+
+type Creating = Mutation<[string, string], Awaited<ReturnType<typeof quickCreateCustomer>>>;
+
+// drawn afresh at each opening: the search, empty, with nobody highlighted and no failure
+function CustomerBody({
+  current,
+  request,
+  online,
+  onAttach,
+  onDetach,
+  onClose,
+  creating,
+  close,
+}: CustomerDialogProps & { creating: Creating; close: () => void }) {
   const { t } = useI18n();
   const [mode, setMode] = useState<'search' | 'create'>('search');
   const [query, setQuery] = useState('');
@@ -62,8 +88,7 @@ export function CustomerDialog({ open, current, request, online, onAttach, onDet
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const busy = creating.busy;
   const queryRef = useRef('');
   const term = customerQueryOf(query);
   // a failed search finds nobody; an answer for an earlier text is never shown
@@ -77,21 +102,6 @@ export function CustomerDialog({ open, current, request, online, onAttach, onDet
     [term],
   );
   const results = found.data ?? NO_RESULTS;
-  const clearResults = found.setData;
-
-  useEffect(() => {
-    if (!open) return;
-    setMode('search');
-    setQuery('');
-    queryRef.current = '';
-    clearResults(() => undefined);
-    setHighlighted(null);
-    setName('');
-    setPhone('');
-    setFailure(null);
-    setBusy(false);
-    busyRef.current = false;
-  }, [open, clearResults]);
 
   const typed = (value: string) => {
     setQuery(value);
@@ -121,23 +131,12 @@ export function CustomerDialog({ open, current, request, online, onAttach, onDet
   };
 
   const create = async () => {
-    if (busyRef.current || name.trim() === '' || phone.trim() === '') return;
-    busyRef.current = true;
-    setBusy(true);
+    if (creating.running() || name.trim() === '' || phone.trim() === '') return;
     setFailure(null);
-    try {
-      const result = await quickCreateCustomer({ firstName: name.trim(), phone: phone.trim() });
-      attach(result.customer, !result.created);
-    } catch (err) {
-      setFailure({ error: err });
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-
-  const close = () => {
-    if (!busyRef.current) onClose();
+    const done = await creating.run(name.trim(), phone.trim());
+    if (done === null) return;
+    if (done.ok) attach(done.value.customer, !done.value.created);
+    else setFailure({ error: done.error });
   };
 
   const shown = results.term === term ? results.list : [];
@@ -149,7 +148,7 @@ export function CustomerDialog({ open, current, request, online, onAttach, onDet
       : null;
 
   return (
-    <Dialog open={open} onClose={close} maxWidth="md" fullWidth data-testid="customer-dialog">
+    <>
       <DialogTitle>{t('pos.customerTitle')}</DialogTitle>
       <DialogContent>
         {current && (
@@ -297,7 +296,7 @@ export function CustomerDialog({ open, current, request, online, onAttach, onDet
           {t('common.close')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 }
 

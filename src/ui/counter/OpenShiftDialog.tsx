@@ -1,10 +1,10 @@
 // Opens a shift with its opening float and, optionally, the station's name.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import TextField from '@mui/material/TextField';
 import type { OpenShiftInput, ShiftRecord } from '../../shared/pos-records';
 import { isTenderAmount } from '../../shared/tenders';
 import { useI18n } from '../i18n';
-import { ConfirmDialog, errorText } from '../frame/kit';
+import { FormDialog } from '../frame/kit';
 import { openShift } from './bridge';
 
 export type OpenShiftDialogProps = {
@@ -26,83 +26,52 @@ export function openShiftInput(openingFloat: string, station: string, openedBy?:
 
 export function OpenShiftDialog({ open, openedBy, onOpened, onClose }: OpenShiftDialogProps) {
   const { t } = useI18n();
-  const [openingFloat, setFloat] = useState('0.00');
-  const [station, setStation] = useState('');
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const floatRef = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    if (!open) return;
-    setFloat('0.00');
-    setStation('');
-    setFailure(null);
-    setBusy(false);
-    busyRef.current = false;
-  }, [open]);
-
-  const valid = isOpeningFloat(openingFloat);
-  const error = failure ? t('shifts.shiftFailed', { message: errorText(failure.error, t) }) : null;
-
-  const confirm = async () => {
-    if (!valid || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setFailure(null);
-    try {
-      const shift = await openShift(openShiftInput(openingFloat, station, openedBy));
-      onOpened(shift);
-    } catch (err) {
-      setFailure({ error: err });
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-
-  const close = () => {
-    if (!busyRef.current) onClose();
-  };
-
   return (
-    <ConfirmDialog
+    <FormDialog
       open={open}
+      onClose={onClose}
       title={t('shifts.openShift')}
-      confirmText={t('shifts.open')}
+      initial={() => ({ openingFloat: '0.00', station: '' })}
+      canSave={(form) => isOpeningFloat(form.openingFloat)}
+      save={(form) => openShift(openShiftInput(form.openingFloat, form.station, openedBy))}
+      onSaved={onOpened}
+      closeOnSave={false}
+      failureKey="shifts.shiftFailed"
+      saveText={t('shifts.open')}
       cancelText={t('pos.discard')}
-      onConfirm={() => void confirm()}
-      onClose={close}
-      busy={busy}
-      confirmDisabled={!valid}
-      errorText={error}
       errorAt="end"
       errorTestId="open-shift-error"
       testId="open-shift-dialog"
-      confirmTestId="open-shift-confirm"
+      saveTestId="open-shift-confirm"
       focusRef={floatRef}
     >
-      <TextField
-        inputRef={floatRef}
-        fullWidth
-        label={t('pos.openingFloat')}
-        value={openingFloat}
-        error={!valid}
-        onChange={(e) => setFloat(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            void confirm();
-          }
-        }}
-        slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'opening-float' } }}
-      />
-      <TextField
-        fullWidth
-        label={t('pos.station')}
-        value={station}
-        onChange={(e) => setStation(e.target.value)}
-        slotProps={{ htmlInput: { 'data-testid': 'shift-station' } }}
-      />
-    </ConfirmDialog>
+      {({ values, set, submit }) => (
+        <>
+          <TextField
+            inputRef={floatRef}
+            fullWidth
+            label={t('pos.openingFloat')}
+            value={values.openingFloat}
+            error={!isOpeningFloat(values.openingFloat)}
+            onChange={(e) => set({ openingFloat: e.target.value })}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                submit();
+              }
+            }}
+            slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'opening-float' } }}
+          />
+          <TextField
+            fullWidth
+            label={t('pos.station')}
+            value={values.station}
+            onChange={(e) => set({ station: e.target.value })}
+            slotProps={{ htmlInput: { 'data-testid': 'shift-station' } }}
+          />
+        </>
+      )}
+    </FormDialog>
   );
 }

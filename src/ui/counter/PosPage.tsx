@@ -10,7 +10,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Popover from '@mui/material/Popover';
-import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
@@ -35,8 +34,6 @@ import { SalesHistoryDialog } from './SalesHistoryDialog';
 import { SearchPane } from './SearchPane';
 import { TouchableProducts } from './TouchableProducts';
 import { SwitchField } from '../documents/exports';
-
-const TOAST_MS = 3500;
 
 export function PosPage() {
   const { t } = useI18n();
@@ -237,7 +234,7 @@ function PosSettings({ pos, anchor, onClose }: { pos: PosCounter; anchor: HTMLEl
 /** The dialogs the counter's flows open, the one in front (and what it was opened from) shown, and the snackbar. */
 function PosDialogs({ pos }: { pos: PosCounter }) {
   const { t } = useI18n();
-  const { cart, totals, currency, settings, flows, locationId, toast } = pos;
+  const { cart, totals, currency, settings, flows, locationId } = pos;
   const showing = (kind: DialogKind) => shownDialog(pos.dialog, kind) !== null;
   const approvalGate = pos.approvalGate;
   return (
@@ -336,18 +333,6 @@ function PosDialogs({ pos }: { pos: PosCounter }) {
         onPrimary={pos.receipt?.isNew ? flows.closeReceipt : undefined}
       />
       <RefundDialog sale={pos.refundSale} storeName={pos.storeName} cashierEmail={pos.cashierAttribution} onClose={flows.closeRefund} />
-
-      <Snackbar
-        key={toast?.n}
-        open={toast !== null}
-        autoHideDuration={TOAST_MS}
-        onClose={(_e, reason) => reason !== 'clickaway' && flows.closeToast()}
-        message={
-          <span data-testid="pos-toast">
-            {toast && t(toast.key, toast.failure === undefined ? toast.values : { ...toast.values, message: errorText(toast.failure, t) })}
-          </span>
-        }
-      />
     </>
   );
 }

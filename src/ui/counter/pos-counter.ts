@@ -3,7 +3,7 @@
 // `sale-steps.ts`; which key goes where is in `key-rule.ts`.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { PosCustomer, PosSaleRecord, ProductSearchResult, ShiftRecord } from '../../shared/pos-records';
-import { useLoader, useScreenApi } from '../frame/kit';
+import { errorText, useLoader, useNotice, useScreenApi } from '../frame/kit';
 import { signedInSession, useSession } from '../frame/session';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
@@ -38,7 +38,8 @@ export type Results = { query: string; location: string | null; list: ProductSea
 const NO_RESULTS: Results = { query: '', location: null, list: [] };
 
 /** What the snackbar says, kept as its key so a language switch redraws it; a failure as itself. */
-export type PosToast = { key: string; values?: Record<string, unknown>; failure?: unknown; n: number };
+/** How long the counter's notices stay: short, the cashier's eyes are on the cart. */
+const TOAST_MS = 3500;
 
 /** Functions that keep one identity for the page's life and always run the latest render's flow. */
 function useStableFlows<T extends Record<string, (...args: never[]) => unknown>>(flows: T): T {
@@ -191,7 +192,7 @@ export function usePosCounter() {
   const [dialog, setDialog] = useState<PosDialog | null>(null);
   const [checkoutBusy, setCheckoutBusy] = useState(false);
   const [checkoutFailure, setCheckoutFailure] = useState<{ error: unknown } | null>(null);
-  const [toast, setToast] = useState<PosToast | null>(null);
+  const notices = useNotice();
 
   const locationId = settings.locationId;
   const reads = usePosReads(cart.customer?.id ?? null);
@@ -216,9 +217,15 @@ export function usePosCounter() {
   const live = useRef<SaleNow | null>(null);
   live.current = { cart, saleId, selectedLine, approval, locationId, shift, totals, vat, currency, dialog, busy: checkoutBusy };
 
+  // worded when drawn: a failure's own words follow a language switch too
   const showToast = useCallback(
-    (key: string, values?: Record<string, unknown>, failure?: unknown) => setToast((p) => ({ key, values, failure, n: (p?.n ?? 0) + 1 })),
-    [],
+    (key: string, values?: Record<string, unknown>, failure?: unknown) =>
+      notices.show((tr) => tr(key, failure === undefined ? values : { ...values, message: errorText(failure, tr) }), {
+        testId: 'pos-toast',
+        severity: failure === undefined ? 'info' : 'error',
+        autoHideMs: TOAST_MS,
+      }),
+    [notices],
   );
   const { clear: clearSearch } = search;
   const resetCart = useCallback(
@@ -270,7 +277,6 @@ export function usePosCounter() {
       if (item) steps.pickQuickKey(item);
     },
     setParkedCount: (n: number) => reads.setParkedCount(n),
-    closeToast: () => setToast(null),
   });
 
   const receipt = shownDialog(dialog, 'receipt');
@@ -291,7 +297,6 @@ export function usePosCounter() {
     refundSale: shownDialog(dialog, 'refund')?.sale ?? null,
     checkoutBusy,
     checkoutFailure,
-    toast,
     locationId,
     totals,
     currency,

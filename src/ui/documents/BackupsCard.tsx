@@ -5,7 +5,7 @@ import { BackupMetaKeys, MAX_BACKUP_KEEP, MIN_BACKUP_KEEP, type BackupListItem, 
 import { getMeta, setMeta } from '../frame/meta';
 import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
-import { ConfirmDialog, formatDateTime, StatusChip, useLoader, usePushed } from '../frame/kit';
+import { ConfirmDialog, formatDateTime, StatusChip, useLoader, useMutation, usePushed } from '../frame/kit';
 import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 import { useI18n } from '../i18n';
 import { SettingsCard } from './SettingsCard';
@@ -57,7 +57,11 @@ export function BackupsCard({ shiftOpen = false }: { shiftOpen?: boolean }) {
   const [typedKeep, setTypedKeep] = useState<string | null>(null);
   const keep = typedKeep ?? storedKeep.data ?? DEFAULT_KEEP;
   const unsynced = useUnsyncedCount();
-  const [busy, setBusy] = useState(false);
+  const backupNow = useMutation(() => createBackup());
+  const restore = useMutation((fileName: string, acceptFailed?: string[]) =>
+    restoreBackup(fileName, acceptFailed ? { acceptFailed } : undefined),
+  );
+  const busy = backupNow.busy || restore.busy;
   const [feedback, setFeedback] = useState<Feedback>(null);
   const [confirm, setConfirm] = useState<BackupListItem | null>(null);
   const [refused, setRefused] = useState<{ backup: BackupListItem; documents: FailedDocument[] } | null>(null);
@@ -73,39 +77,31 @@ export function BackupsCard({ shiftOpen = false }: { shiftOpen?: boolean }) {
   }
 
   async function onBackupNow() {
-    setBusy(true);
     setFeedback(null);
-    try {
-      const r = await createBackup();
-      setFeedback(r.backup ? { severity: 'success', key: 'backups.backupCreated' } : { severity: 'warning', key: 'backups.backupFailed' });
-      reload();
-    } catch {
-      // a request that failed as a whole says nothing
-    } finally {
-      setBusy(false);
-    }
+    const done = await backupNow.run();
+    // a request that failed as a whole says nothing
+    if (!done?.ok) return;
+    setFeedback(
+      done.value.backup ? { severity: 'success', key: 'backups.backupCreated' } : { severity: 'warning', key: 'backups.backupFailed' },
+    );
+    reload();
   }
 
   async function onConfirmRestore(backup: BackupListItem, acceptFailed?: string[]) {
     setConfirm(null);
     setRefused(null);
-    setBusy(true);
     setFeedback(null);
-    try {
-      const r = await restoreBackup(backup.fileName, acceptFailed ? { acceptFailed } : undefined);
-      // accepted: the core restarts the program
-      if (!r.ok) {
-        if (r.reason === 'queue-failed') {
-          setRefused({ backup, documents: r.failedDocuments });
-          setFeedback({ severity: 'error', key: 'backups.restoreBlocked.queueFailed', values: { count: r.failedDocuments.length } });
-        } else setFeedback({ severity: 'error', key: restoreBlockKey(r.reason) });
-        reload();
-      }
-    } catch {
-      setFeedback({ severity: 'error', key: 'backups.restoreBlocked.failed' });
-    } finally {
-      setBusy(false);
-    }
+    const done = await restore.run(backup.fileName, acceptFailed);
+    if (done === null) return;
+    if (!done.ok) return setFeedback({ severity: 'error', key: 'backups.restoreBlocked.failed' });
+    const r = done.value;
+    // accepted: the core restarts the program
+    if (r.ok) return;
+    if (r.reason === 'queue-failed') {
+      setRefused({ backup, documents: r.failedDocuments });
+      setFeedback({ severity: 'error', key: 'backups.restoreBlocked.queueFailed', values: { count: r.failedDocuments.length } });
+    } else setFeedback({ severity: 'error', key: restoreBlockKey(r.reason) });
+    reload();
   }
 
   return (

@@ -18,7 +18,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { PrinterSummary } from '../../shared/device-records';
-import { useLoader } from '../frame/kit';
+import { useLoader, useMutation, useOpeningKey } from '../frame/kit';
 import { useI18n } from '../i18n';
 import {
   SCAN_IDLE_FLUSH_MS,
@@ -49,10 +49,19 @@ function VerdictAlert({ verdict, testId }: { verdict: Verdict | null; testId: st
 }
 
 export function HardwareWizard({ open, storeName, onClose }: { open: boolean; storeName: string; onClose: () => void }) {
+  const opening = useOpeningKey(open);
+  return (
+    <Dialog open={open} onClose={onClose} maxWidth="sm" fullWidth data-testid="hardware-wizard">
+      <WizardBody key={opening} open={open} storeName={storeName} onClose={onClose} />
+    </Dialog>
+  );
+}
+
+// drawn afresh at each opening: the first step, no verdicts, an empty capture
+function WizardBody({ open, storeName, onClose }: { open: boolean; storeName: string; onClose: () => void }) {
   const { t, language } = useI18n();
   const hw = useHardwareConfig();
   const [step, setStep] = useState(0);
-  const [busy, setBusy] = useState(false);
   const [printResult, setPrintResult] = useState<Verdict | null>(null);
   const [drawerResult, setDrawerResult] = useState<Verdict | null>(null);
   const [scanResult, setScanResult] = useState<Verdict[]>([]);
@@ -63,52 +72,31 @@ export function HardwareWizard({ open, storeName, onClose }: { open: boolean; st
   const printerList = useLoader(open ? () => listPrinters().catch((): PrinterSummary[] => []) : null, [open]);
   const printers = printerList.loading ? null : (printerList.data ?? null);
   const loadPrinters = printerList.retry;
+  const printTest = useMutation(() => {
+    const device = hw.printerDeviceName;
+    const html = renderTestPageHtml(language.startsWith('ar') ? 'ar' : 'en', hw.paperWidthMm, storeName);
+    return printHtml(html, { deviceName: device === '' ? null : device, paperWidthMm: hw.paperWidthMm, silent: device !== '' });
+  });
+  const drawerTest = useMutation(() => kickDrawer(hw.printerDeviceName === '' ? null : hw.printerDeviceName));
+  const busy = printTest.busy || drawerTest.busy;
 
   const clearIdle = () => {
     if (idle.current !== null) clearTimeout(idle.current);
     idle.current = null;
   };
-
-  useEffect(() => {
-    if (!open) return;
-    setStep(0);
-    setPrintResult(null);
-    setDrawerResult(null);
-    setScanResult([]);
-    setEcho('');
-    capture.current.reset();
-    return clearIdle;
-  }, [open]);
+  // a capture still waiting for its idle flush ends with the body
+  useEffect(() => clearIdle, []);
 
   async function testPrint() {
-    setBusy(true);
     setPrintResult(null);
-    const device = hw.printerDeviceName;
-    try {
-      const html = renderTestPageHtml(language.startsWith('ar') ? 'ar' : 'en', hw.paperWidthMm, storeName);
-      const result = await printHtml(html, {
-        deviceName: device === '' ? null : device,
-        paperWidthMm: hw.paperWidthMm,
-        silent: device !== '',
-      });
-      setPrintResult(printVerdict({ result }));
-    } catch (error) {
-      setPrintResult(printVerdict({ error }));
-    } finally {
-      setBusy(false);
-    }
+    const done = await printTest.run();
+    if (done) setPrintResult(done.ok ? printVerdict({ result: done.value }) : printVerdict({ error: done.error }));
   }
 
   async function testDrawer() {
-    setBusy(true);
     setDrawerResult(null);
-    try {
-      setDrawerResult(drawerVerdict({ result: await kickDrawer(hw.printerDeviceName === '' ? null : hw.printerDeviceName) }));
-    } catch (error) {
-      setDrawerResult(drawerVerdict({ error }));
-    } finally {
-      setBusy(false);
-    }
+    const done = await drawerTest.run();
+    if (done) setDrawerResult(done.ok ? drawerVerdict({ result: done.value }) : drawerVerdict({ error: done.error }));
   }
 
   function onScanKey(e: React.KeyboardEvent<HTMLInputElement>) {
@@ -134,9 +122,9 @@ export function HardwareWizard({ open, storeName, onClose }: { open: boolean; st
   const last = step === STEPS.length - 1;
 
   return (
-    <Dialog open={open} onClose={onClose} maxWidth="sm" fullWidth data-testid="hardware-wizard" data-step={step}>
+    <>
       <DialogTitle>{t('hardware.wizardTitle')}</DialogTitle>
-      <DialogContent>
+      <DialogContent data-step={step}>
         <Stepper activeStep={step} sx={{ mb: 3, mt: 1 }}>
           {STEPS.map((key) => (
             <Step key={key}>
@@ -250,6 +238,6 @@ export function HardwareWizard({ open, storeName, onClose }: { open: boolean; st
           </Button>
         )}
       </DialogActions>
-    </Dialog>
+    </>
   );
 }

@@ -1,5 +1,5 @@
 // The barcode label dialog: pick variants from the catalogue, set counts and a size, preview, print.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
@@ -20,7 +20,7 @@ import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
 import PrintIcon from '@mui/icons-material/Print';
 import { ReceiptMetaKeys } from '../../shared/meta-keys';
-import { useLoader, useScreenApi } from '../frame/kit';
+import { LoadFailure, useLoader, useMutation, useOpeningKey, useScreenApi, type LoadFailureProps } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { getMeta } from '../frame/meta';
 import type { RequestFn } from '../frame/rest';
@@ -57,28 +57,16 @@ const optionLabel = (v: LabelVariant) =>
 const selectionCaption = (v: LabelVariant) =>
   `${v.barcode || v.sku || '—'}${v.price ? ` · ${v.price}${v.currency ? ` ${v.currency}` : ''}` : ''}`;
 
+// the sheet's choices outlast an opening; the selection does not
+type Prefs = { presetId: LabelPresetId; vatNote: boolean; skuFallback: boolean; withStoreName: boolean };
+const PREFS: Prefs = { presetId: DEFAULT_LABEL_PRESET, vatNote: true, skuFallback: true, withStoreName: false };
+
+type Catalogue = { variants: LabelVariant[] | null; loaded: LoadFailureProps['loaded']; loading: boolean };
+
 export function LabelsDialog({ open, online, onClose }: LabelsDialogProps) {
-  const { t, language } = useI18n();
   const { request } = useScreenApi();
-  const [selections, setSelections] = useState<LabelSelection[]>([]);
-  const [presetId, setPresetId] = useState<LabelPresetId>(DEFAULT_LABEL_PRESET);
-  const [vatNote, setVatNote] = useState(true);
-  const [skuFallback, setSkuFallback] = useState(true);
-  const [withStoreName, setWithStoreName] = useState(false);
-  const [printing, setPrinting] = useState(false);
-  // the core's reason as given; the sentence around it is drawn in the language shown
-  const [printFailure, setPrintFailure] = useState<PrintFailure | null>(null);
-  const [pickerInput, setPickerInput] = useState('');
-
-  // each opening starts a fresh selection and reads the store name again
-  useEffect(() => {
-    if (!open) return;
-    setSelections([]);
-    setPrintFailure(null);
-  }, [open]);
-  const storeMeta = useLoader(open ? async () => ((await getMeta(ReceiptMetaKeys.STORE_NAME)) ?? '').trim() : null, [open]);
-  const storeName = storeMeta.error === null ? (storeMeta.data ?? '') : '';
-
+  const opening = useOpeningKey(open);
+  const [prefs, setPrefs] = useState(PREFS);
   // the catalogue loads once per client while open and online; an answer after closing is dropped
   const [kept, setKept] = useState<{ request: RequestFn; list: LabelVariant[] } | null>(null);
   const variants = kept?.request === request ? kept.list : null;
@@ -88,6 +76,39 @@ export function LabelsDialog({ open, online, onClose }: LabelsDialogProps) {
     LOAD_TEXTS,
   );
   if (catalogue.data && catalogue.data !== kept) setKept(catalogue.data);
+  const loading = online && variants === null && catalogue.error === null;
+  return (
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth="md" data-testid="labels-dialog">
+      <LabelsBody
+        key={opening}
+        open={open}
+        online={online}
+        onClose={onClose}
+        catalogue={{ variants, loaded: catalogue, loading }}
+        prefs={prefs}
+        setPrefs={setPrefs}
+      />
+    </Dialog>
+  );
+}
+
+// drawn afresh at each opening: an empty selection, no failure, the store name read again
+type BodyProps = LabelsDialogProps & { catalogue: Catalogue; prefs: Prefs; setPrefs: (change: (p: Prefs) => Prefs) => void };
+
+function LabelsBody({ open, online, onClose, catalogue, prefs, setPrefs }: BodyProps) {
+  const { t, language } = useI18n();
+  const { variants, loading: loadingCatalogue } = catalogue;
+  const [selections, setSelections] = useState<LabelSelection[]>([]);
+  const { presetId, vatNote, skuFallback, withStoreName } = prefs;
+  const setPresetId = (presetId: LabelPresetId) => setPrefs((p) => ({ ...p, presetId }));
+  const setVatNote = (vatNote: boolean) => setPrefs((p) => ({ ...p, vatNote }));
+  const setSkuFallback = (skuFallback: boolean) => setPrefs((p) => ({ ...p, skuFallback }));
+  const setWithStoreName = (withStoreName: boolean) => setPrefs((p) => ({ ...p, withStoreName }));
+  // the core's reason as given; the sentence around it is drawn in the language shown
+  const [printFailure, setPrintFailure] = useState<PrintFailure | null>(null);
+  const [pickerInput, setPickerInput] = useState('');
+  const storeMeta = useLoader(open ? async () => ((await getMeta(ReceiptMetaKeys.STORE_NAME)) ?? '').trim() : null, [open]);
+  const storeName = storeMeta.error === null ? (storeMeta.data ?? '') : '';
 
   const { labels, missingBarcode } = useMemo(() => expandSelections(selections, skuFallback), [selections, skuFallback]);
   const docLanguage = language.startsWith('ar') ? 'ar' : 'en';
@@ -98,48 +119,28 @@ export function LabelsDialog({ open, online, onClose }: LabelsDialogProps) {
   );
   const selectedIds = useMemo(() => new Set(selections.map((s) => s.variant.variantId)), [selections]);
 
+  const printing = useMutation((sheet: string, preset: LabelPresetId) => {
+    const chosen = LABEL_PRESETS[preset];
+    return printHtml(sheet, chosen.kind === 'thermal' ? { paperWidthMm: chosen.printPaperWidthMm } : { deviceName: null, silent: false });
+  });
   const print = async () => {
     if (labels.length === 0) return;
     setPrintFailure(null);
-    setPrinting(true);
-    try {
-      const preset = LABEL_PRESETS[presetId];
-      const result = await printHtml(
-        html,
-        preset.kind === 'thermal' ? { paperWidthMm: preset.printPaperWidthMm } : { deviceName: null, silent: false },
-      );
-      const outcome = printOutcome(result);
-      if (outcome.kind === 'failed') setPrintFailure(outcome);
-    } catch (err) {
-      setPrintFailure({ error: err });
-    } finally {
-      setPrinting(false);
-    }
+    const done = await printing.run(html, presetId);
+    if (done === null) return;
+    if (!done.ok) return setPrintFailure({ error: done.error });
+    const outcome = printOutcome(done.value);
+    if (outcome.kind === 'failed') setPrintFailure(outcome);
   };
 
-  const loadingCatalogue = online && variants === null && catalogue.error === null;
-
   return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth="md" data-testid="labels-dialog">
+    <>
       <DialogTitle>{t('labels.title')}</DialogTitle>
       <DialogContent>
         <Stack direction={{ xs: 'column', md: 'row' }} spacing={3} sx={{ pt: 0.5 }}>
           <Stack spacing={2} sx={{ flex: 1, minWidth: 0 }}>
             {!online && <Alert severity="warning">{t('labels.offline')}</Alert>}
-            {catalogue.errorText !== null && (
-              <Alert
-                severity="error"
-                action={
-                  catalogue.canRetry ? (
-                    <Button color="inherit" size="small" onClick={catalogue.retry}>
-                      {t('common.retry')}
-                    </Button>
-                  ) : undefined
-                }
-              >
-                {catalogue.errorText}
-              </Alert>
-            )}
+            <LoadFailure loaded={catalogue.loaded} testId="labels-load-error" />
             <Autocomplete<LabelVariant>
               options={variants ?? []}
               loading={loadingCatalogue}
@@ -269,12 +270,12 @@ export function LabelsDialog({ open, online, onClose }: LabelsDialogProps) {
         <Button
           variant="contained"
           onClick={() => void print()}
-          disabled={labels.length === 0 || printing}
-          startIcon={printing ? <CircularProgress size={16} /> : <PrintIcon />}
+          disabled={labels.length === 0 || printing.busy}
+          startIcon={printing.busy ? <CircularProgress size={16} /> : <PrintIcon />}
         >
           {t('labels.printAction')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 }

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Alert, Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
 import { currentShift } from '../counter/exports';
-import { ConfirmDialog, useLoader } from '../frame/kit';
+import { ConfirmDialog, useLoader, useMutation } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { SettingsCard } from './SettingsCard';
 import { checkForUpdate, downloadUpdate, formatVersion, installUpdate, updateView, useUpdateState } from './station-care';
@@ -22,21 +22,16 @@ export function UpdatePanel({ blockInstall = false }: { blockInstall?: boolean }
   // without the bridge (or an answer from it) the version reads "…"
   const info = useLoader(async () => (window.kiv ? (await window.kiv.getAppInfo()).version : null), []);
   const version = info.data ?? null;
-  const [busy, setBusy] = useState(false);
+  // the core reports a failure as its error state
+  const request = useMutation((send: () => Promise<void>) => send());
+  const busy = request.busy;
   const [confirming, setConfirming] = useState(false);
   const [blocked, setBlocked] = useState(blockInstall);
 
   useEffect(() => setBlocked(blockInstall), [blockInstall]);
 
-  const run = async (request: () => Promise<void>) => {
-    setBusy(true);
-    try {
-      await request();
-    } catch {
-      // the core reports a failure as its error state
-    } finally {
-      setBusy(false);
-    }
+  const run = async (send: () => Promise<void>) => {
+    await request.run(send);
   };
 
   async function askRestart() {

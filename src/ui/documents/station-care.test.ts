@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { UpdateState } from '../../shared/device-records';
 import { CodedError } from '../../shared/errors';
-import { ApiError } from '../frame/api-client';
+import { ApiError, ApiUnreachableError } from '../frame/api-client';
+import { errorText } from '../frame/kit';
 import {
   escrowExportFilename,
-  exportFailureKey,
+  EXPORT_FAILURES,
   formatBytes,
   formatVersion,
   keepWrite,
@@ -13,6 +14,9 @@ import {
   statusKey,
   updateView,
 } from './station-care';
+
+// the key the kit's rule picks for the export's failure
+const exportFailureKey = (err: unknown) => errorText(err, (key) => key, EXPORT_FAILURES);
 
 describe('formatBytes', () => {
   it.each([
@@ -68,6 +72,12 @@ describe('names and texts', () => {
       'backups.export.failed',
     ],
     ['an unreachable server', new Error('unreachable'), 'backups.export.failed'],
+    ['no answer at all', new ApiUnreachableError(new TypeError('Failed to fetch')), 'backups.export.failed'],
+    [
+      'an ended sign-in',
+      new ApiError({ statusCode: 401, code: 'unauthorized', message: 'Missing or invalid access token' }),
+      'backups.export.failed',
+    ],
     ['a station without a save dialog', new CodedError('save-dialog-unavailable', 'No save dialog'), 'backups.export.noSaveDialog'],
     ['a file that could not be written', new CodedError('save-failed', 'EACCES'), 'backups.export.saveFailed'],
     ['a refused argument', new CodedError('bad-argument', 'backups:save-export content exceeds the size limit'), 'backups.export.failed'],

@@ -1,6 +1,6 @@
 // The screens' side of the core's updater and backups: wrappers over the bridge and what the
 // update and backups panels decide without drawing.
-import { requestPath, usePushed } from '../frame/kit';
+import { UNREACHABLE, requestPath, usePushed, type ErrorTextOptions } from '../frame/kit';
 import {
   MAX_BACKUP_KEEP,
   MIN_BACKUP_KEEP,
@@ -13,8 +13,7 @@ import {
 } from '../../shared/device-records';
 import type { SyncStatusSnapshot } from '../../shared/sync-records';
 import { ErrorCodes } from '../../shared/error-codes';
-import { CodedError, errorCode } from '../../shared/errors';
-import { ApiError } from '../frame/api-client';
+import { CodedError } from '../../shared/errors';
 import type { Notice } from './settings-model';
 
 const bridge = () => (typeof window === 'undefined' ? undefined : window.kiv);
@@ -173,12 +172,16 @@ export const restoreBlockKey = (reason: string | undefined): string => (reason &
 /** Who may leave refused documents behind in the safety copy. */
 export const mayAcceptFailed = (role: string | null | undefined): boolean => role === 'owner';
 
-/** The export's failure: 403 is the owner-only refusal, a save the station could not make its own text,
- *  everything else the general text. */
-export function exportFailureKey(err: unknown): string {
-  if (err instanceof ApiError) return err.statusCode === 403 ? 'backups.export.forbidden' : 'backups.export.failed';
-  const code = errorCode(err);
-  if (code === ErrorCodes.SAVE_DIALOG_UNAVAILABLE) return 'backups.export.noSaveDialog';
-  if (code === ErrorCodes.SAVE_FAILED) return 'backups.export.saveFailed';
-  return 'backups.export.failed';
-}
+/** The export's failure: 403 is the owner-only refusal, any other answer or none the general text, a
+ *  save the station could not make its own text. */
+export const EXPORT_FAILURES: ErrorTextOptions = {
+  statusTexts: { 403: 'backups.export.forbidden' },
+  answerKey: 'backups.export.failed',
+  texts: {
+    [UNREACHABLE]: 'backups.export.failed',
+    [ErrorCodes.SAVE_DIALOG_UNAVAILABLE]: 'backups.export.noSaveDialog',
+    [ErrorCodes.SAVE_FAILED]: 'backups.export.saveFailed',
+    [ErrorCodes.BAD_ARGUMENT]: 'backups.export.failed',
+  },
+  fallbackKey: 'backups.export.failed',
+};

@@ -42,7 +42,7 @@ import {
 import { loadFailure } from './failures';
 import { useReferenceData, type ReferenceData } from './reference-data';
 import { ALL_LOCATIONS, matchesLevelSearch, reasonTone } from './stock-constants';
-import { Banner, FailureAlert, Notice, type NoticeState } from './ui';
+import { Banner, FailureAlert, useStockNotice } from './ui';
 
 type TabKey = 'levels' | 'movements';
 
@@ -169,7 +169,7 @@ export function LevelsTab(props: {
   const [search, setSearch] = useState('');
   const [adjusting, setAdjusting] = useState<LevelRow | null>(null);
   const [labelsOpen, setLabelsOpen] = useState(false);
-  const [notice, setNotice] = useState<NoticeState>(null);
+  const stockNotice = useStockNotice();
 
   const list = usePagedList<LevelView>(
     request && online
@@ -327,17 +327,16 @@ export function LevelsTab(props: {
         onApplied={(outcome) => {
           const id = adjusting?.id;
           if (id) list.setItems((items) => applyAdjustedLevel(items, id, outcome.result, new Date()));
-          setNotice({ severity: 'success', text: (tr) => tr('inventory.adjust.applied', { count: outcome.result.available }) });
+          stockNotice({ severity: 'success', text: (tr) => tr('inventory.adjust.applied', { count: outcome.result.available }) }, 5000);
         }}
         onQueued={(outcome) =>
-          setNotice({
-            severity: 'info',
-            text: (tr) => tr(outcome.duplicate ? 'inventory.adjust.queuedDuplicate' : 'inventory.adjust.queued'),
-          })
+          stockNotice(
+            { severity: 'info', text: (tr) => tr(outcome.duplicate ? 'inventory.adjust.queuedDuplicate' : 'inventory.adjust.queued') },
+            5000,
+          )
         }
       />
       <LabelsDialog open={labelsOpen} online={online} onClose={() => setLabelsOpen(false)} />
-      <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={5000} />
     </Box>
   );
 }

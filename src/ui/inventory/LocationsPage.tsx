@@ -29,7 +29,7 @@ import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 import { useI18n } from '../i18n';
 import { loadFailure, writeFailure } from './failures';
 import { LOCATION_NAME_MAX_LENGTH } from './stock-constants';
-import { Banner, FailureAlert, Notice, type NoticeState } from './ui';
+import { Banner, FailureAlert, useStockNotice } from './ui';
 
 type Editor = { mode: 'closed' } | { mode: 'create' } | { mode: 'rename'; location: LocationView };
 
@@ -52,7 +52,7 @@ export function LocationsPage() {
       target.mode === 'create' ? createLocation(request!, trimmed) : renameLocation(request!, target.location.id, trimmed),
     writeFailure('inventory'),
   );
-  const [notice, setNotice] = useState<NoticeState>(null);
+  const stockNotice = useStockNotice();
 
   const open = (next: Editor) => {
     setName(next.mode === 'rename' ? next.location.name : '');
@@ -77,10 +77,10 @@ export function LocationsPage() {
     const saved = outcome.value as LocationView;
     if (editor.mode === 'create') {
       loaded.setData((list) => [...(list ?? []), saved]);
-      setNotice({ severity: 'success', text: (tr) => tr('locations.created_notice') });
+      stockNotice({ severity: 'success', text: (tr) => tr('locations.created_notice') });
     } else {
       loaded.setData((list) => list?.map((l) => (l.id === saved.id ? saved : l)));
-      setNotice({ severity: 'success', text: (tr) => tr('locations.renamed_notice') });
+      stockNotice({ severity: 'success', text: (tr) => tr('locations.renamed_notice') });
     }
     setEditor({ mode: 'closed' });
   };
@@ -214,7 +214,6 @@ export function LocationsPage() {
           </Button>
         </DialogActions>
       </Dialog>
-      <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={4000} />
     </ListPage>
   );
 }

@@ -11,11 +11,11 @@ import {
   type ReactNode,
 } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import Alert, { type AlertProps } from '@mui/material/Alert';
-import Button from '@mui/material/Button';
+import Alert from '@mui/material/Alert';
 import Autocomplete from '@mui/material/Autocomplete';
 import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
+import { LoadFailure, useNotice } from '../frame/kit';
 import type { VariantIndex, VariantIndexEntry } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { labelFilter } from './variant-filter';
@@ -24,6 +24,15 @@ export type NoticeState = {
   text: (t: (key: string, values?: Record<string, unknown>) => string) => string;
   severity: 'success' | 'info';
 } | null;
+
+/** Raises a stock screen's notice in the window's one notice. */
+export function useStockNotice(): (notice: NonNullable<NoticeState>, autoHideMs?: number) => void {
+  const notices = useNotice();
+  return useCallback(
+    (notice, autoHideMs = 4000) => notices.show(notice.text, { testId: 'stock-notice', severity: notice.severity, autoHideMs }),
+    [notices],
+  );
+}
 
 export function Notice({ notice, onClose, autoHideMs }: { notice: NoticeState; onClose: () => void; autoHideMs: number }) {
   const { t } = useI18n();
@@ -196,30 +205,15 @@ export function Banner({
 }
 
 /** A failed load: its text, and Retry only where trying again can help. */
+/** A load's failure with Retry, drawn by the kit. */
 export function FailureAlert(props: {
   text: string;
   canRetry: boolean;
   onRetry: () => void;
   testId: string;
   retryDisabled?: boolean;
-  sx?: AlertProps['sx'];
+  sx?: { mt?: number; mb?: number };
 }) {
-  const { t } = useI18n();
   const { text, canRetry, onRetry, testId, retryDisabled, sx } = props;
-  return (
-    <Alert
-      severity="error"
-      sx={sx}
-      data-testid={testId}
-      action={
-        canRetry ? (
-          <Button color="inherit" size="small" disabled={retryDisabled} onClick={onRetry}>
-            {t('common.retry')}
-          </Button>
-        ) : undefined
-      }
-    >
-      {text}
-    </Alert>
-  );
+  return <LoadFailure loaded={{ errorText: text, canRetry, retry: onRetry }} testId={testId} sx={sx} retryDisabled={retryDisabled} />;
 }

@@ -24,7 +24,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PersonIcon from '@mui/icons-material/Person';
 import type { AuditActorView, AuditEntryView } from '../../../shared/contracts';
 import { useI18n, type Language } from '../../i18n';
-import { DayField, formatDateTime, useBodyStart, localeOf, useLoader, usePagedList, useScreenApi } from '../../frame/kit';
+import { DayField, formatDateTime, useBodyStart, localeOf, useLoader, usePagedList, useScreenApi, LoadFailure } from '../../frame/kit';
 import {
   ACTION_PREFIX_CHIPS,
   DEBOUNCE_MS,
@@ -422,19 +422,7 @@ export function AuditPage() {
       <FilterPanel filters={filters} actors={actors} t={t} set={set} clear={clear} />
 
       {list.errorText !== null ? (
-        <Alert
-          severity="error"
-          action={
-            list.canRetry ? (
-              <Button color="inherit" onClick={retry}>
-                {t('common.retry')}
-              </Button>
-            ) : undefined
-          }
-          data-testid="audit-error"
-        >
-          {list.errorText}
-        </Alert>
+        <LoadFailure loaded={{ errorText: list.errorText, canRetry: list.canRetry, retry }} testId="audit-error" />
       ) : loading && entries.length === 0 ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
           <CircularProgress />

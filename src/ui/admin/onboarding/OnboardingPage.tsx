@@ -1,7 +1,7 @@
 // "/onboarding": opening stock, suppliers and customers from a CSV file. The file is read and its
 // columns mapped here; the backend checks every row without writing, the screen shows a verdict
 // per row, and only a check without errors can be sent again to be written.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -57,31 +57,19 @@ export function OnboardingPage() {
   const [preview, setPreview] = useState<ImportSummary | null>(null);
   const [result, setResult] = useState<ImportSummary | null>(null);
   const [force, setForce] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<unknown>(null);
   const fileInput = useRef<HTMLInputElement>(null);
 
   // One run at a time: a newer file, Back or leaving the screen overtakes the running one, whose
   // answer is then dropped (its signal says so).
+  // busy while a run goes: the controller says so, whether the run ends, fails or is overtaken
   const [runs] = useState(() => new LoadController<void>());
   useEffect(() => () => runs.stop(), [runs]);
+  const busy = useSyncExternalStore(runs.subscribe, runs.getSnapshot, runs.getSnapshot).loading;
   const action = useActionScope();
 
-  const startRun = (work: (signal: AbortSignal) => Promise<void>) => {
-    setBusy(true);
-    runs.start(async ({ signal }) => {
-      try {
-        await work(signal);
-      } finally {
-        if (!signal.aborted) setBusy(false);
-      }
-    });
-  };
-
-  const stopRun = () => {
-    runs.stop();
-    setBusy(false);
-  };
+  const startRun = (work: (signal: AbortSignal) => Promise<void>) => runs.start(({ signal }) => work(signal));
+  const stopRun = () => runs.stop();
 
   const send = async (signal: AbortSignal, sent: MappedRow[], validateOnly: boolean, withForce: boolean) => {
     if (!request) return;

@@ -3,14 +3,15 @@
 import { useCallback, useMemo } from 'react';
 import { alpha, type Theme } from '@mui/material/styles';
 import type { ImportRowStatus, ImportRowVerdict, ImportSummary } from '../../../shared/contracts/admin';
-import { TableChip, WindowedTable, type WindowedColumn } from '../../frame/kit';
+import { VocabularyChip, WindowedTable, chipVocabulary, type WindowedColumn } from '../../frame/kit';
 import { useI18n } from '../../i18n';
 import { issueText, spreadsheetRow, type MappedRow } from './import-model';
 
 export const VERDICT_TABLE_HEIGHT = 420;
 const ROW_ESTIMATE = 44;
 
-const STATUS_TONE: Record<ImportRowStatus, 'success' | 'warning' | 'error'> = { ok: 'success', skipped: 'warning', error: 'error' };
+const STATUS_TONE = { ok: 'success', skipped: 'warning', error: 'error' } as const satisfies Record<ImportRowStatus, string>;
+const VERDICTS = chipVocabulary<ImportRowStatus>('onboarding.status', STATUS_TONE, 'warning');
 
 // each line tinted by its verdict
 const tints = (theme: Theme) =>
@@ -43,7 +44,7 @@ export function VerdictTable({ summary, rows }: VerdictTableProps) {
           <bdi dir="ltr">{spreadsheetRow(rows, verdict.row)}</bdi>
         </div>
         <div role="cell">
-          <TableChip tone={STATUS_TONE[verdict.status] ?? 'warning'} label={t(`onboarding.status.${verdict.status}`)} />
+          <VocabularyChip vocabulary={VERDICTS} status={verdict.status} inTable />
         </div>
         {/* the details wrap: a row is as tall as its issues */}
         <div role="cell" data-testid="verdict-row-details" style={{ whiteSpace: 'normal', overflowWrap: 'anywhere' }}>

@@ -5,11 +5,9 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
-import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
@@ -27,7 +25,18 @@ import PersonRemoveIcon from '@mui/icons-material/PersonRemove';
 import PinIcon from '@mui/icons-material/Pin';
 import { VISUALLY_HIDDEN } from '../../frame/theme/visually-hidden';
 import { useI18n } from '../../i18n';
-import { ConfirmDialog, StatusChip, errorText, formatDate, useLoader, useScreenApi, type Translate } from '../../frame/kit';
+import {
+  ConfirmDialog,
+  LoadView,
+  StatusChip,
+  errorText,
+  formatDate,
+  useLoader,
+  useMutation,
+  useNotice,
+  useScreenApi,
+  type Translate,
+} from '../../frame/kit';
 import { signedInSession, useSession } from '../../frame/session';
 import { roleLabel } from '../../frame/shell/SwitchCashierDialog';
 import {
@@ -59,8 +68,38 @@ type OpenDialog =
   | { kind: 'invite' }
   | null;
 
-const NOTICE_MS = 4000;
 const NONE: never[] = [];
+const NO_TEAM = { members: NONE, invites: NONE };
+
+// a change as data, so a retry after no answer is the same change under the same key
+type Change =
+  | { kind: 'role'; id: string; role: string }
+  | { kind: 'remove'; id: string }
+  | { kind: 'pin'; id: string; pin: string }
+  | { kind: 'invite'; email: string; role: string }
+  | { kind: 'revoke'; id: string };
+
+function send(api: MembersApi, change: Change): Promise<unknown> {
+  switch (change.kind) {
+    case 'role':
+      return changeMemberRole(api, change.id, change.role);
+    case 'remove':
+      return removeMember(api, change.id);
+    case 'pin':
+      return setMemberPin(api, change.id, change.pin);
+    case 'invite':
+      return createInvite(api, change.email, change.role);
+    case 'revoke':
+      return revokeInvite(api, change.id);
+  }
+}
+
+const NOTICE_KEYS: Record<Exclude<Change['kind'], 'invite'>, string> = {
+  role: 'users.notices.roleChanged',
+  remove: 'users.notices.removed',
+  pin: 'users.notices.pinSet',
+  revoke: 'users.notices.inviteRevoked',
+};
 const REQUEST_FAILURES = { texts: { unreachable: 'users.errors.requestFailed' }, fallbackKey: 'users.errors.requestFailed' };
 
 type Msg = (t: Translate) => string;
@@ -82,11 +121,12 @@ export function UsersPage() {
   const sessionEmail = signedInSession(session)?.email ?? null;
 
   const [dialog, setDialog] = useState<OpenDialog>(null);
-  const [busy, setBusy] = useState(false);
-  // failures and notices are kept as what to say, and said in the language of each draw
+  const notices = useNotice();
+  const change = useMutation((c: Change) => send(api!, c));
+  const busy = change.busy;
+  // failures are kept as what to say, and said in the language of each draw
   const [dialogError, setDialogError] = useState<Msg | null>(null);
   const [revokeError, setRevokeError] = useState<Msg | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
   const [roleChoice, setRoleChoice] = useState<string>('cashier');
   const [pin, setPin] = useState('');
   const [pinConfirm, setPinConfirm] = useState('');
@@ -110,26 +150,21 @@ export function UsersPage() {
   const me = findMe(members, sessionEmail);
   const isOwner = me?.role === 'owner';
 
-  const run = async (action: (a: MembersApi) => Promise<unknown>, successKey: string, onError = setDialogError) => {
+  const run = async (c: Change, onError = setDialogError) => {
     if (!api) return;
-    setBusy(true);
     onError(null);
-    try {
-      const answer = await action(api);
-      setDialog(null);
-      setNotice(
-        successKey === 'invite'
-          ? (answer as MemberInviteCreated | undefined)?.attached === true
-            ? 'users.notices.inviteAttached'
-            : 'users.notices.inviteSent'
-          : successKey,
-      );
-      reload();
-    } catch (err) {
-      onError(() => (tr: Translate) => errorText(err, tr, REQUEST_FAILURES));
-    } finally {
-      setBusy(false);
-    }
+    const done = await change.run(c);
+    if (done === null) return;
+    if (!done.ok) return onError(() => (tr: Translate) => errorText(done.error, tr, REQUEST_FAILURES));
+    setDialog(null);
+    notices.say(
+      c.kind !== 'invite'
+        ? NOTICE_KEYS[c.kind]
+        : (done.value as MemberInviteCreated | undefined)?.attached === true
+          ? 'users.notices.inviteAttached'
+          : 'users.notices.inviteSent',
+    );
+    reload();
   };
 
   const openRole = (member: MemberView) => {
@@ -159,21 +194,20 @@ export function UsersPage() {
     setDialogError(null);
   };
 
-  const saveRole = () =>
-    dialog?.kind === 'role' && run((r) => changeMemberRole(r, dialog.member.id, roleChoice), 'users.notices.roleChanged');
-  const confirmRemove = () => dialog?.kind === 'remove' && run((r) => removeMember(r, dialog.member.id), 'users.notices.removed');
+  const saveRole = () => dialog?.kind === 'role' && run({ kind: 'role', id: dialog.member.id, role: roleChoice });
+  const confirmRemove = () => dialog?.kind === 'remove' && run({ kind: 'remove', id: dialog.member.id });
   const savePin = () => {
     if (dialog?.kind !== 'pin') return;
     const verdict = checkPin(pin, pinConfirm);
     if (verdict) return setDialogError(() => keyMsg(`users.pin.${verdict}`));
-    void run((r) => setMemberPin(r, dialog.member.id, pin), 'users.notices.pinSet');
+    void run({ kind: 'pin', id: dialog.member.id, pin });
   };
   const sendInvite = () => {
     const address = email.trim();
     if (address === '') return setDialogError(() => keyMsg('users.invite.emailRequired'));
-    void run((r) => createInvite(r, address, roleChoice), 'invite');
+    void run({ kind: 'invite', email: address, role: roleChoice });
   };
-  const revoke = (invite: MemberInviteView) => void run((r) => revokeInvite(r, invite.id), 'users.notices.inviteRevoked', setRevokeError);
+  const revoke = (invite: MemberInviteView) => void run({ kind: 'revoke', id: invite.id }, setRevokeError);
 
   const canConfirm = online && !busy;
   const member = dialog !== null && 'member' in dialog ? dialog.member : null;
@@ -237,101 +271,87 @@ export function UsersPage() {
         </Alert>
       )}
 
-      {team.errorText !== null ? (
-        <Alert
-          severity="error"
-          action={
-            team.canRetry ? (
-              <Button color="inherit" onClick={reload}>
-                {t('common.retry')}
-              </Button>
-            ) : undefined
-          }
-        >
-          {team.errorText}
-        </Alert>
-      ) : team.loading && members.length === 0 ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-          <CircularProgress />
-        </Box>
-      ) : (
-        <TableContainer component={Paper} variant="outlined">
-          <Table size="small" aria-label={t('users.title')}>
-            <TableHead>
-              <TableRow>
-                <TableCell>{t('users.columns.name')}</TableCell>
-                <TableCell>{t('users.columns.email')}</TableCell>
-                <TableCell>{t('users.columns.role')}</TableCell>
-                <TableCell>{t('users.columns.pin')}</TableCell>
-                <TableCell>{t('users.columns.joined')}</TableCell>
-                <TableCell>
-                  <Box component="span" sx={VISUALLY_HIDDEN}>
-                    {t('common.actions')}
-                  </Box>
-                </TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {members.map((m) => {
-                const mine = me?.id === m.id;
-                return (
-                  <TableRow key={m.id} data-member={m.email} sx={{ height: 53 }}>
-                    <TableCell>
-                      <Typography component="span" sx={{ fontWeight: 700 }}>
-                        {displayName(m)}
-                      </Typography>
-                      {mine && <Chip size="small" variant="outlined" label={t('users.you')} sx={{ mx: 1 }} />}
-                    </TableCell>
-                    <TableCell>
-                      <span {...ltr}>{m.email}</span>
-                    </TableCell>
-                    <TableCell>
-                      <StatusChip tone={roleTone(m.role)} label={roleLabel(t, m.role)} />
-                    </TableCell>
-                    <TableCell>
-                      <StatusChip
-                        variant="outlined"
-                        tone={m.hasPin ? 'success' : 'neutral'}
-                        label={t(m.hasPin ? 'users.pin.set' : 'users.pin.notSet')}
-                      />
-                    </TableCell>
-                    <TableCell>{formatDate(m.createdAt, language)}</TableCell>
-                    <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-                      {(mine || isOwner) && (
-                        <Tooltip title={t('users.pin.action')}>
-                          <span>
-                            <IconButton aria-label={t('users.pin.action')} disabled={!online} onClick={() => openPin(m)}>
-                              <PinIcon />
-                            </IconButton>
-                          </span>
-                        </Tooltip>
-                      )}
-                      {isOwner && (
-                        <>
-                          <Tooltip title={t('users.changeRole')}>
+      {/* offline, the list stays as it was: empty until the connection returns */}
+      <LoadView loaded={{ ...team, data: team.data ?? (api && online ? undefined : NO_TEAM) }}>
+        {() => (
+          <TableContainer component={Paper} variant="outlined">
+            <Table size="small" aria-label={t('users.title')}>
+              <TableHead>
+                <TableRow>
+                  <TableCell>{t('users.columns.name')}</TableCell>
+                  <TableCell>{t('users.columns.email')}</TableCell>
+                  <TableCell>{t('users.columns.role')}</TableCell>
+                  <TableCell>{t('users.columns.pin')}</TableCell>
+                  <TableCell>{t('users.columns.joined')}</TableCell>
+                  <TableCell>
+                    <Box component="span" sx={VISUALLY_HIDDEN}>
+                      {t('common.actions')}
+                    </Box>
+                  </TableCell>
+                </TableRow>
+              </TableHead>
+              <TableBody>
+                {members.map((m) => {
+                  const mine = me?.id === m.id;
+                  return (
+                    <TableRow key={m.id} data-member={m.email} sx={{ height: 53 }}>
+                      <TableCell>
+                        <Typography component="span" sx={{ fontWeight: 700 }}>
+                          {displayName(m)}
+                        </Typography>
+                        {mine && <Chip size="small" variant="outlined" label={t('users.you')} sx={{ mx: 1 }} />}
+                      </TableCell>
+                      <TableCell>
+                        <span {...ltr}>{m.email}</span>
+                      </TableCell>
+                      <TableCell>
+                        <StatusChip tone={roleTone(m.role)} label={roleLabel(t, m.role)} />
+                      </TableCell>
+                      <TableCell>
+                        <StatusChip
+                          variant="outlined"
+                          tone={m.hasPin ? 'success' : 'neutral'}
+                          label={t(m.hasPin ? 'users.pin.set' : 'users.pin.notSet')}
+                        />
+                      </TableCell>
+                      <TableCell>{formatDate(m.createdAt, language)}</TableCell>
+                      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+                        {(mine || isOwner) && (
+                          <Tooltip title={t('users.pin.action')}>
                             <span>
-                              <IconButton aria-label={t('users.changeRole')} disabled={!online} onClick={() => openRole(m)}>
-                                <ManageAccountsIcon />
+                              <IconButton aria-label={t('users.pin.action')} disabled={!online} onClick={() => openPin(m)}>
+                                <PinIcon />
                               </IconButton>
                             </span>
                           </Tooltip>
-                          <Tooltip title={t('users.remove')}>
-                            <span>
-                              <IconButton aria-label={t('users.remove')} color="error" disabled={!online} onClick={() => openRemove(m)}>
-                                <PersonRemoveIcon />
-                              </IconButton>
-                            </span>
-                          </Tooltip>
-                        </>
-                      )}
-                    </TableCell>
-                  </TableRow>
-                );
-              })}
-            </TableBody>
-          </Table>
-        </TableContainer>
-      )}
+                        )}
+                        {isOwner && (
+                          <>
+                            <Tooltip title={t('users.changeRole')}>
+                              <span>
+                                <IconButton aria-label={t('users.changeRole')} disabled={!online} onClick={() => openRole(m)}>
+                                  <ManageAccountsIcon />
+                                </IconButton>
+                              </span>
+                            </Tooltip>
+                            <Tooltip title={t('users.remove')}>
+                              <span>
+                                <IconButton aria-label={t('users.remove')} color="error" disabled={!online} onClick={() => openRemove(m)}>
+                                  <PersonRemoveIcon />
+                                </IconButton>
+                              </span>
+                            </Tooltip>
+                          </>
+                        )}
+                      </TableCell>
+                    </TableRow>
+                  );
+                })}
+              </TableBody>
+            </Table>
+          </TableContainer>
+        )}
+      </LoadView>
 
       {isOwner && (
         <Box sx={{ mt: 4 }} data-testid="pending-invites">
@@ -451,17 +471,6 @@ export function UsersPage() {
         />
         {roleSelect}
       </ConfirmDialog>
-
-      <Snackbar
-        open={notice !== null}
-        autoHideDuration={NOTICE_MS}
-        onClose={() => setNotice(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <Alert severity="success" variant="filled" onClose={() => setNotice(null)}>
-          {notice !== null && t(notice)}
-        </Alert>
-      </Snackbar>
     </Box>
   );
 }

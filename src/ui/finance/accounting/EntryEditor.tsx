@@ -1,6 +1,6 @@
 // The manual entry editor: lines of account, debit and credit, checked as they are typed; saves a
 // balanced draft, which the journal then shows for posting.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,7 +17,7 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import type { JournalEntryView, LedgerAccountView } from '../../../shared/contracts/accounting';
 import { useI18n } from '../../i18n';
-import { StatusChip, useMutation } from '../../frame/kit';
+import { StatusChip, useMutation, useOpeningKey, type Mutation } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { CurrencySelect, getLastCurrency } from '../../inventory/exports';
 import { ACCOUNTING_FAILURE } from '../failure-texts';
@@ -32,40 +32,47 @@ import {
   type EditorLine,
 } from './model';
 
-// the backend keeps each account in one currency and says so by its code
-const ENTRY_FAILURE = {
-  ...ACCOUNTING_FAILURE,
-  texts: { ...ACCOUNTING_FAILURE.texts, currency_mismatch: 'accounting.errors.currencyMismatch' },
-};
-
-export function EntryEditorDialog(props: {
+type EntryEditorProps = {
   request: RequestFn | null;
   online: boolean;
   open: boolean;
   accounts: readonly LedgerAccountView[];
   onClose: () => void;
   onCreated: (entry: JournalEntryView) => void;
-}) {
-  const { request, online, open, accounts, onClose, onCreated } = props;
+};
+
+type EntryBody = Parameters<typeof createEntry>[1];
+
+// the backend keeps each account in one currency and says so by its code
+const ENTRY_FAILURE = {
+  ...ACCOUNTING_FAILURE,
+  texts: { ...ACCOUNTING_FAILURE.texts, currency_mismatch: 'accounting.errors.currencyMismatch' },
+};
+
+export function EntryEditorDialog(props: EntryEditorProps) {
+  const { request, open, onClose } = props;
+  const save = useMutation((body: EntryBody) => createEntry(request!, body), ENTRY_FAILURE);
+  const opening = useOpeningKey(open);
+  return (
+    <Dialog open={open} onClose={() => !save.busy && onClose()} fullWidth maxWidth="md">
+      {/* each opening starts from an empty entry in the last currency used */}
+      <EntryEditor key={opening} {...props} save={save} />
+    </Dialog>
+  );
+}
+
+function EntryEditor({
+  request,
+  online,
+  accounts,
+  onClose,
+  onCreated,
+  save,
+}: EntryEditorProps & { save: Mutation<[EntryBody], JournalEntryView> }) {
   const { t, language } = useI18n();
   const [memo, setMemo] = useState('');
-  const [currency, setCurrency] = useState('EGP');
-  const [lines, setLines] = useState<EditorLine[]>([emptyEditorLine(), emptyEditorLine()]);
-  const save = useMutation(async () => {
-    if (!request) throw new Error('no connection');
-    const trimmed = memo.trim();
-    return createEntry(request, { ...(trimmed ? { memo: trimmed } : {}), currency, lines: editorLinesToBody(lines) });
-  }, ENTRY_FAILURE);
-  const resetSave = save.reset;
-
-  // each opening starts from an empty entry in the last currency used
-  useEffect(() => {
-    if (!open) return;
-    setMemo('');
-    setCurrency(getLastCurrency());
-    setLines([emptyEditorLine(), emptyEditorLine()]);
-    resetSave();
-  }, [open, resetSave]);
+  const [currency, setCurrency] = useState(getLastCurrency);
+  const [lines, setLines] = useState<EditorLine[]>(() => [emptyEditorLine(), emptyEditorLine()]);
 
   const validation = useMemo(() => validateEditorLines(lines), [lines]);
   const setLine = (index: number, change: Partial<EditorLine>) =>
@@ -73,12 +80,13 @@ export function EntryEditorDialog(props: {
 
   const submit = async () => {
     if (!request || !validation.valid) return;
-    const outcome = await save.run();
+    const trimmed = memo.trim();
+    const outcome = await save.run({ ...(trimmed ? { memo: trimmed } : {}), currency, lines: editorLinesToBody(lines) });
     if (outcome?.ok) onCreated(outcome.value);
   };
 
   return (
-    <Dialog open={open} onClose={() => !save.busy && onClose()} fullWidth maxWidth="md">
+    <>
       <DialogTitle>{t('accounting.journal.editor.title')}</DialogTitle>
       <DialogContent>
         <Stack direction="row" spacing={2} sx={{ pt: 1, mb: 2 }}>
@@ -166,6 +174,6 @@ export function EntryEditorDialog(props: {
           {t('accounting.journal.editor.saveDraft')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 }

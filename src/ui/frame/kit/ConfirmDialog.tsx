@@ -1,6 +1,6 @@
 // The one question before a change: a title, what will happen, optionally a reason or a small form, and
 // the answer. While the change runs nothing closes it; a refusal shows inside, in the window's language.
-import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useState, type ReactNode, type RefObject } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,6 +14,7 @@ import TextField from '@mui/material/TextField';
 import { useI18n } from '../../i18n';
 import { errorText, type ErrorTextOptions } from './error-text';
 import { firstFieldOnEntered } from './first-field';
+import { useOpeningKey } from './opening';
 
 export type ReasonField = {
   label: string;
@@ -57,13 +58,27 @@ export type ConfirmDialogProps = {
 };
 
 export function ConfirmDialog(props: ConfirmDialogProps) {
-  const { t } = useI18n();
-  const { open, busy = false, reason } = props;
-  const [reasonText, setReasonText] = useState('');
+  const { open, busy = false } = props;
   // a reopened dialog starts with an empty reason
-  useEffect(() => {
-    if (open) setReasonText('');
-  }, [open]);
+  const opening = useOpeningKey(open);
+  return (
+    <Dialog
+      open={open}
+      onClose={busy ? undefined : props.onClose}
+      fullWidth
+      maxWidth={props.maxWidth ?? 'xs'}
+      data-testid={props.testId}
+      slotProps={props.focusRef ? firstFieldOnEntered(props.focusRef) : undefined}
+    >
+      <ConfirmBody key={opening} {...props} />
+    </Dialog>
+  );
+}
+
+function ConfirmBody(props: ConfirmDialogProps) {
+  const { t } = useI18n();
+  const { busy = false, reason } = props;
+  const [reasonText, setReasonText] = useState('');
   const missingReason = reason?.required === true && reasonText.trim() === '';
   const failure =
     props.errorText ?? (props.error === null || props.error === undefined ? null : errorText(props.error, t, props.errorTexts));
@@ -74,14 +89,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
   );
   const errorAtEnd = props.errorAt === 'end';
   return (
-    <Dialog
-      open={open}
-      onClose={busy ? undefined : props.onClose}
-      fullWidth
-      maxWidth={props.maxWidth ?? 'xs'}
-      data-testid={props.testId}
-      slotProps={props.focusRef ? firstFieldOnEntered(props.focusRef) : undefined}
-    >
+    <>
       <DialogTitle>{props.title}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
@@ -119,6 +127,6 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
           {props.confirmText}
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 }

@@ -1,7 +1,8 @@
-// A status shown as a small chip, coloured by tone; each screen keeps its own status → tone and label.
+// A status shown as a small chip, coloured by tone; a screen's statuses are a vocabulary: tone and label.
 import type { ReactElement, ReactNode } from 'react';
 import Chip from '@mui/material/Chip';
 import type { CSSObject, Theme } from '@mui/material/styles';
+import { useI18n } from '../../i18n';
 import { TONES, toneColours, type Tone, type ToneVariant } from './tone';
 
 type DataAttributes = { [name: `data-${string}`]: string | undefined };
@@ -83,4 +84,42 @@ export function toneChipRules(theme: Theme): Record<string, CSSObject> {
     rules[`& .tone-${tone}.tone-outlined`] = toneColours(theme.palette, tone, 'outlined');
   }
   return rules;
+}
+
+/** A status vocabulary: each status's tone, and where its words live in the catalogues. */
+export type ChipVocabulary<S extends string> = {
+  readonly tones: Readonly<Record<S, Tone>>;
+  /** `${keyPrefix}.${status}` is the status's label. */
+  readonly keyPrefix: string;
+  /** The tone of a status the screen does not know yet. */
+  readonly fallback: Tone;
+};
+
+export function chipVocabulary<S extends string>(
+  keyPrefix: string,
+  tones: Readonly<Record<S, Tone>>,
+  fallback: Tone = 'neutral',
+): ChipVocabulary<S> {
+  return { tones, keyPrefix, fallback };
+}
+
+export function vocabularyTone<S extends string>(vocabulary: ChipVocabulary<S>, status: string): Tone {
+  return Object.hasOwn(vocabulary.tones, status) ? vocabulary.tones[status as S] : vocabulary.fallback;
+}
+
+export type VocabularyChipProps<S extends string> = Omit<StatusChipProps, 'tone' | 'label'> & {
+  vocabulary: ChipVocabulary<S>;
+  /** As sent: a status the screen does not know reads as its catalogue key's fallback, in the fallback tone. */
+  status: S | string;
+  /** Drawn as a table's plain chip (`TableChip`) instead of the toolkit's. */
+  inTable?: boolean;
+};
+
+/** A status's chip by its vocabulary: the tone from its map, the label from the catalogues. */
+export function VocabularyChip<S extends string>({ vocabulary, status, inTable = false, icon, size, ...rest }: VocabularyChipProps<S>) {
+  const { t } = useI18n();
+  const tone = vocabularyTone(vocabulary, status);
+  const label = t(`${vocabulary.keyPrefix}.${status}`);
+  if (inTable) return <TableChip tone={tone} label={label} {...rest} />;
+  return <StatusChip tone={tone} label={label} icon={icon} size={size} {...rest} />;
 }

@@ -22,6 +22,24 @@ describe('errorText', () => {
       '<shopify.errors.ownerOnly>',
     ],
     [
+      "an endpoint's text for a status, over the code's",
+      api(403, 'forbidden', 'x'),
+      { statusTexts: { 403: 'shopify.errors.ownerOnly' }, texts: { forbidden: 'other' } },
+      '<shopify.errors.ownerOnly>',
+    ],
+    [
+      'a status the endpoint does not name: the rule as ever',
+      api(401, 'unauthorized', 'Missing or invalid access token'),
+      { statusTexts: { 403: 'shopify.errors.ownerOnly', 400: 'shopify.errors.invalidDomain' } },
+      '<errors.unauthorized>',
+    ],
+    [
+      'an endpoint whose other answers all read one way',
+      api(500, 'save-failed', 'Database timeout'),
+      { statusTexts: { 403: 'backups.export.forbidden' }, answerKey: 'backups.export.failed' },
+      '<backups.export.failed>',
+    ],
+    [
       'an endpoint code with no text: the backend message',
       api(400, 'validation', 'minQty must be a whole number'),
       {},

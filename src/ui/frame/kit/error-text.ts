@@ -54,6 +54,13 @@ export const SHARED_ERROR_TEXTS: ErrorTexts = {
 };
 
 export type ErrorTextOptions = {
+  /**
+   * Texts by the backend's answer status, for an endpoint whose status says what went wrong better
+   * than its code (a 403 that means "owner only"); they win over every code.
+   */
+  statusTexts?: Readonly<Record<number, string>>;
+  /** For an endpoint whose every other answer means one thing to its user: that answer's text. */
+  answerKey?: string;
   /** This screen's own texts for codes; they win over the shared table. */
   texts?: ErrorTexts;
   /** Shown for failures that carry neither a known code nor a message from the core or the backend. */
@@ -79,6 +86,10 @@ function carriesMessage(err: unknown): boolean {
 }
 
 export function errorText(err: unknown, t: Translate, options: ErrorTextOptions = {}): string {
+  if (options.statusTexts && err instanceof ApiError && Object.hasOwn(options.statusTexts, err.statusCode)) {
+    return t(options.statusTexts[err.statusCode]!);
+  }
+  if (options.answerKey && err instanceof ApiError) return t(options.answerKey);
   const code = failureCode(err);
   if (code !== undefined) {
     const key = (options.texts && keyIn(options.texts, code)) ?? keyIn(SHARED_ERROR_TEXTS, code);

@@ -35,7 +35,7 @@ export {
 export { usePushed, type PushSource } from './pushed';
 export { useScreenApi, screenOnline, type ScreenApi } from './screen-api';
 export { call, endpointPath, requestPath, type CallParams, type CallResponse, type Endpoint, type Endpoints } from './call';
-export { LoadView, type LoadViewProps } from './LoadView';
+export { LoadFailure, LoadView, type LoadFailureProps, type LoadViewProps } from './LoadView';
 export { firstFieldOnEntered, focusFirstField } from './first-field';
 export { secretEntryShowing, useSecretEntry } from './secret-entry';
 export {
@@ -54,10 +54,23 @@ export {
 } from './format';
 
 // Pieces a screen is drawn from: chips, amounts, days, the confirm dialog, the list page, the windowed table.
-export { StatusChip, TableChip, toneChipRules, type StatusChipProps } from './StatusChip';
+export {
+  StatusChip,
+  TableChip,
+  VocabularyChip,
+  chipVocabulary,
+  toneChipRules,
+  vocabularyTone,
+  type ChipVocabulary,
+  type StatusChipProps,
+  type VocabularyChipProps,
+} from './StatusChip';
 export { TONES, contrastRatio, toneColours, type Tone, type ToneColours, type ToneVariant } from './tone';
 export { AmountCell, amountLabel, receivedLabel, type AmountCellProps } from './AmountCell';
 export { DayField, type DayFieldProps } from './DayField';
 export { ConfirmDialog, type ConfirmDialogProps, type ReasonField } from './ConfirmDialog';
+export { useOpeningKey } from './opening';
+export { FormDialog, type FormDialogProps, type FormProblem, type FormScope } from './FormDialog';
+export { NOTICE_MS, NoticeProvider, useNotice, type NoticeApi, type NoticeOptions, type NoticeText } from './notice';
 export { ListPage, LoadMore, type ListPageProps, type LoadMoreProps } from './ListPage';
 export { WindowedTable, useBodyStart, type WindowedColumn, type WindowedTableProps } from './WindowedTable';

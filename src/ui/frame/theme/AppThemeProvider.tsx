@@ -1,4 +1,5 @@
-// The theme root: direction and language on the document, the theme, and one style cache per direction.
+// The theme root: direction and language on the document, the theme, one style cache per direction,
+// and the window's one notice, drawn in that theme.
 // Styled components read the cache and theme from context, so a flip re-renders them into the
 // other cache; their state and the DOM of inputs stay.
 import createCache from '@emotion/cache';
@@ -9,6 +10,7 @@ import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { directionFor, useI18n, type Direction } from '../../i18n';
+import { NoticeProvider } from '../kit/notice';
 import { createAppTheme } from './createAppTheme';
 import { useSettings } from './SettingsProvider';
 
@@ -35,7 +37,7 @@ export function AppThemeProvider({ children }: { children: ReactNode }) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         {/* Never keyed by direction: a flip restyles the screens below, it does not re-create them. */}
-        {children}
+        <NoticeProvider>{children}</NoticeProvider>
       </ThemeProvider>
     </CacheProvider>
   );

@@ -1,6 +1,5 @@
 // The COD tab: orders in one cash-on-delivery state at a time, optionally for one courier.
 import { useState } from 'react';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,7 +15,7 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { COD_STATUSES, ORDERS_PAGE_LIMIT, type CourierView, type OrderView } from '../../../shared/contracts/orders';
-import { LoadMore, StatusChip, useLoader, usePagedList } from '../../frame/kit';
+import { LoadFailure, LoadMore, StatusChip, useLoader, usePagedList } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { useI18n } from '../../i18n';
 import { fetchAllCouriers, listOrders } from '../api';
@@ -85,19 +84,7 @@ export function CodPipeline({ request, refreshNonce, onOpenDetail }: CodPipeline
         </Button>
       </Stack>
       {list.errorText !== null ? (
-        <Alert
-          severity="error"
-          data-testid="cod-error"
-          action={
-            list.canRetry && (
-              <Button color="inherit" size="small" onClick={list.reload}>
-                {t('common.retry')}
-              </Button>
-            )
-          }
-        >
-          {list.errorText}
-        </Alert>
+        <LoadFailure loaded={{ errorText: list.errorText, canRetry: list.canRetry, retry: list.reload }} testId="cod-error" />
       ) : loading && !loaded ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }} data-testid="cod-spinner">
           <CircularProgress />

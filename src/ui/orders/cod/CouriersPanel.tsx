@@ -28,7 +28,7 @@ import {
   type CourierBalanceView,
   type CourierView,
 } from '../../../shared/contracts/orders';
-import { StatusChip, formatDate, useLoader, useMutation } from '../../frame/kit';
+import { LoadFailure, StatusChip, formatDate, useLoader, useMutation } from '../../frame/kit';
 import { Ltr } from '../../frame/Ltr';
 import type { RequestFn } from '../../frame/rest';
 import { useI18n } from '../../i18n';
@@ -109,19 +109,7 @@ export function CouriersPanel({ request, onNotice }: CouriersPanelProps) {
         </Button>
       </Stack>
       {loadError !== null ? (
-        <Alert
-          severity="error"
-          data-testid="couriers-error"
-          action={
-            loaded.canRetry && (
-              <Button color="inherit" size="small" onClick={() => loaded.retry()}>
-                {t('common.retry')}
-              </Button>
-            )
-          }
-        >
-          {loaded.errorText}
-        </Alert>
+        <LoadFailure loaded={loaded} testId="couriers-error" />
       ) : rows === null ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }} data-testid="couriers-spinner">
           <CircularProgress />

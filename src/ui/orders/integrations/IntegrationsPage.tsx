@@ -14,27 +14,26 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
-import { StatusChip, useLoader, useScreenApi } from '../../frame/kit';
+import { LoadView, StatusChip, errorText, useLoader, useMutation, useScreenApi } from '../../frame/kit';
 import { Ltr } from '../../frame/Ltr';
-import type { RequestFn } from '../../frame/rest';
 import { useI18n, type Language } from '../../i18n';
 import { formatDateTime, toneOf } from '../parts';
 import {
   CARD_STATE_KEYS,
   COMING_SOON_PROVIDERS,
+  CONSENT_FAILURES,
+  LOAD_FAILURES,
   STATE_COLORS,
+  SYNC_FAILURES,
   beginOAuth,
   canSyncNow,
   canUpgrade,
   cardStateFor,
-  consentFailureText,
   getScopeStatus,
   getShopifyHealth,
   isOpenableAuthorizeUrl,
-  loadFailureText,
   normalizeShopDomain,
   scopeLabelKey,
-  syncFailureText,
   syncNow,
   type ScopeStatusView,
   type ShopifyHealthView,
@@ -43,7 +42,7 @@ import {
 export function IntegrationsPage() {
   const { t } = useI18n();
   const { online, request } = useScreenApi();
-  const health = useLoader(online && request ? () => getShopifyHealth(request) : null, [online, request]);
+  const health = useLoader(online && request ? () => getShopifyHealth(request) : null, [online, request], LOAD_FAILURES);
   return (
     <Box sx={{ p: 3, maxWidth: 960 }} data-testid="integrations-page">
       <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
@@ -56,12 +55,11 @@ export function IntegrationsPage() {
         {t('integrations.availableTitle')}
       </Typography>
       <ShopifyConnectionCard />
-      {health.error !== null && (
-        <Alert severity="error" sx={{ mt: 2 }} data-testid="health-error">
-          {loadFailureText(health.error, t)}
-        </Alert>
+      {(online || health.data !== undefined) && (
+        <LoadView loaded={health} errorTestId="health-error" spinnerSize={28} sx={{ mt: 2 }}>
+          {(facts) => facts.connected === true && <HealthFacts health={facts} />}
+        </LoadView>
       )}
-      {health.error === null && health.data?.connected === true && <HealthFacts health={health.data} />}
       <Typography variant="caption" color="text.secondary" component="h2" sx={{ display: 'block', mt: 3, mb: 1, fontWeight: 600 }}>
         {t('integrations.comingSoonTitle')}
       </Typography>
@@ -78,50 +76,47 @@ type ActionFailure = { of: 'consent' | 'sync'; error: unknown } | { of: 'text'; 
 
 function actionFailureText(failure: ActionFailure, t: (key: string) => string): string {
   if (failure.of === 'text') return t(failure.key);
-  return failure.of === 'consent' ? consentFailureText(failure.error, t) : syncFailureText(failure.error, t);
+  return errorText(failure.error, t, failure.of === 'consent' ? CONSENT_FAILURES : SYNC_FAILURES);
+}
+
+/** Asks for the consent page and hands it to the system browser; whether the browser opened. */
+async function openConsent(request: NonNullable<ReturnType<typeof useScreenApi>['request']>, shopDomain: string): Promise<boolean> {
+  const url = (await beginOAuth(request, shopDomain))?.authorizeUrl;
+  if (!isOpenableAuthorizeUrl(url)) return false;
+  try {
+    return (await window.kiv?.openExternal(url)) === true;
+  } catch {
+    // the core failed to start an opener: the server answered, the browser did not open
+    return false;
+  }
 }
 
 export function ShopifyConnectionCard() {
   const { t } = useI18n();
   const { online, request } = useScreenApi();
-  const status = useLoader(online && request ? () => getScopeStatus(request) : null, [online, request]);
+  const wanted = online && request !== null;
+  const status = useLoader(wanted ? () => getScopeStatus(request) : null, [wanted, request], LOAD_FAILURES);
   const [domain, setDomain] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [syncing, setSyncing] = useState(false);
   const [awaiting, setAwaiting] = useState(false);
   // the failure itself, worded at drawing time so a language switch rewords it
   const [actionError, setActionError] = useState<ActionFailure | null>(null);
   const [syncNotice, setSyncNotice] = useState(false);
+  const consent = useMutation((shopDomain: string) => openConsent(request!, shopDomain));
+  const syncing = useMutation(() => syncNow(request!, 'delta'));
+  const busy = consent.busy;
 
   const view: ScopeStatusView | undefined = status.data;
   useEffect(() => {
     if (view?.upToDate === true) setAwaiting(false);
   }, [view]);
-  const state = view ? cardStateFor(view) : null;
 
-  const startConsent = async (shopDomain: string, req: RequestFn) => {
-    setBusy(true);
+  const startConsent = async (shopDomain: string) => {
     setActionError(null);
-    let url: unknown;
-    try {
-      url = (await beginOAuth(req, shopDomain))?.authorizeUrl;
-    } catch (err) {
-      setActionError({ of: 'consent', error: err });
-      setBusy(false);
-      return;
-    }
-    let opened = false;
-    if (isOpenableAuthorizeUrl(url)) {
-      try {
-        opened = (await window.kiv?.openExternal(url)) === true;
-      } catch {
-        // the core failed to start an opener: the server answered, the browser did not open
-        opened = false;
-      }
-    }
-    if (opened) setAwaiting(true);
+    const outcome = await consent.run(shopDomain);
+    if (outcome === null) return;
+    if (!outcome.ok) setActionError({ of: 'consent', error: outcome.error });
+    else if (outcome.value) setAwaiting(true);
     else setActionError({ of: 'text', key: 'shopify.errors.browserFailed' });
-    setBusy(false);
   };
 
   const connect = () => {
@@ -131,24 +126,21 @@ export function ShopifyConnectionCard() {
       setActionError({ of: 'text', key: 'shopify.errors.invalidDomain' });
       return;
     }
-    void startConsent(canonical, request);
+    void startConsent(canonical);
   };
   const upgrade = () => {
-    if (request && view?.shopDomain) void startConsent(view.shopDomain, request);
+    if (request && view?.shopDomain) void startConsent(view.shopDomain);
   };
   const sync = async () => {
     if (!request) return;
-    setSyncing(true);
     setActionError(null);
     setSyncNotice(false);
-    try {
-      await syncNow(request, 'delta');
-      setSyncNotice(true);
-    } catch (err) {
-      setActionError({ of: 'sync', error: err });
-    }
-    setSyncing(false);
+    const outcome = await syncing.run();
+    if (outcome === null) return;
+    if (outcome.ok) setSyncNotice(true);
+    else setActionError({ of: 'sync', error: outcome.error });
   };
+  const state = view ? cardStateFor(view) : null;
 
   return (
     <Paper variant="outlined" sx={{ p: 2 }} data-testid="shopify-card" data-state={state ?? ''}>
@@ -173,113 +165,105 @@ export function ShopifyConnectionCard() {
           {t('shopify.offlineBanner')}
         </Alert>
       )}
-      {status.error !== null && (
-        <Alert
-          severity="error"
-          sx={{ mb: 1 }}
-          data-testid="shopify-load-error"
-          action={
-            status.canRetry && (
-              <Button color="inherit" size="small" onClick={status.retry}>
-                {t('common.retry')}
-              </Button>
-            )
-          }
-        >
-          {loadFailureText(status.error, t)}
-        </Alert>
-      )}
-      {status.loading && !view && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-          <CircularProgress size={28} />
-        </Box>
-      )}
-      {state === 'not_connected' && (
-        <Stack spacing={1.5}>
-          <Typography variant="body2">{t('shopify.notConnectedHint')}</Typography>
-          <Typography variant="body2" color="text.secondary">
-            {t('shopify.connectHint')}
-          </Typography>
-          <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1}>
-            <TextField
-              size="small"
-              label={t('shopify.connectLabel')}
-              placeholder={t('shopify.connectPlaceholder')}
-              value={domain}
-              disabled={!online || busy}
-              onChange={(e) => setDomain(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') connect();
-              }}
-              sx={{ flex: 1 }}
-              slotProps={{
-                htmlInput: {
-                  dir: 'ltr',
-                  autoCapitalize: 'none',
-                  autoCorrect: 'off',
-                  spellCheck: false,
-                  'data-testid': 'shopify-domain-input',
-                },
-              }}
-            />
-            <Button variant="contained" disabled={!online || busy || domain.trim() === ''} onClick={connect} data-testid="shopify-connect">
-              {t('shopify.connectButton')}
-            </Button>
-          </Stack>
-          {awaiting && (
-            <Alert severity="info" data-testid="shopify-awaiting">
-              {t('shopify.awaitingConsent')}
-            </Alert>
+      {(wanted || view !== undefined) && (
+        <LoadView loaded={status} errorTestId="shopify-load-error" spinnerSize={28} sx={{ mb: 1 }}>
+          {() => (
+            <>
+              {state === 'not_connected' && (
+                <Stack spacing={1.5}>
+                  <Typography variant="body2">{t('shopify.notConnectedHint')}</Typography>
+                  <Typography variant="body2" color="text.secondary">
+                    {t('shopify.connectHint')}
+                  </Typography>
+                  <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1}>
+                    <TextField
+                      size="small"
+                      label={t('shopify.connectLabel')}
+                      placeholder={t('shopify.connectPlaceholder')}
+                      value={domain}
+                      disabled={!online || busy}
+                      onChange={(e) => setDomain(e.target.value)}
+                      onKeyDown={(e) => {
+                        if (e.key === 'Enter') connect();
+                      }}
+                      sx={{ flex: 1 }}
+                      slotProps={{
+                        htmlInput: {
+                          dir: 'ltr',
+                          autoCapitalize: 'none',
+                          autoCorrect: 'off',
+                          spellCheck: false,
+                          'data-testid': 'shopify-domain-input',
+                        },
+                      }}
+                    />
+                    <Button
+                      variant="contained"
+                      disabled={!online || busy || domain.trim() === ''}
+                      onClick={connect}
+                      data-testid="shopify-connect"
+                    >
+                      {t('shopify.connectButton')}
+                    </Button>
+                  </Stack>
+                  {awaiting && (
+                    <Alert severity="info" data-testid="shopify-awaiting">
+                      {t('shopify.awaitingConsent')}
+                    </Alert>
+                  )}
+                </Stack>
+              )}
+              {state !== null && state !== 'not_connected' && view && (
+                <Stack spacing={1.5}>
+                  {view.upToDate === true ? (
+                    <Alert severity="success">{t('shopify.upToDateHint')}</Alert>
+                  ) : state === 'scopes_outdated' ? (
+                    <Alert severity="warning">{t('shopify.outdatedHint')}</Alert>
+                  ) : null}
+                  {Array.isArray(view.missing) && view.missing.length > 0 && (
+                    <Box>
+                      <Typography variant="caption" color="text.secondary">
+                        {t('shopify.missingScopes')}
+                      </Typography>
+                      <ScopeChips scopes={view.missing} missing />
+                    </Box>
+                  )}
+                  {Array.isArray(view.granted) && view.granted.length > 0 && (
+                    <Box>
+                      <Typography variant="caption" color="text.secondary">
+                        {t('shopify.grantedScopes')}
+                      </Typography>
+                      <ScopeChips scopes={view.granted} missing={false} />
+                    </Box>
+                  )}
+                  <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap' }} useFlexGap>
+                    {canUpgrade(state) && (
+                      <Button variant="contained" disabled={!online || busy} onClick={upgrade} data-testid="shopify-upgrade">
+                        {t('shopify.upgrade')}
+                      </Button>
+                    )}
+                    {canUpgrade(state) && awaiting && (
+                      <Typography variant="body2" color="info.main" data-testid="shopify-awaiting">
+                        {t('shopify.awaitingConsent')}
+                      </Typography>
+                    )}
+                    {canSyncNow(state) && (
+                      <Button variant="outlined" disabled={!online || syncing.busy} onClick={() => void sync()} data-testid="shopify-sync">
+                        {t('shopify.syncNow')}
+                      </Button>
+                    )}
+                    {syncing.busy && <CircularProgress size={18} />}
+                  </Stack>
+                  {syncNotice && (
+                    <Alert severity="info" data-testid="shopify-sync-notice">
+                      {t('shopify.syncStarted')}
+                    </Alert>
+                  )}
+                </Stack>
+              )}
+            </>
           )}
-        </Stack>
-      )}
-      {state !== null && state !== 'not_connected' && view && (
-        <Stack spacing={1.5}>
-          {view.upToDate === true ? (
-            <Alert severity="success">{t('shopify.upToDateHint')}</Alert>
-          ) : state === 'scopes_outdated' ? (
-            <Alert severity="warning">{t('shopify.outdatedHint')}</Alert>
-          ) : null}
-          {Array.isArray(view.missing) && view.missing.length > 0 && (
-            <Box>
-              <Typography variant="caption" color="text.secondary">
-                {t('shopify.missingScopes')}
-              </Typography>
-              <ScopeChips scopes={view.missing} missing />
-            </Box>
-          )}
-          {Array.isArray(view.granted) && view.granted.length > 0 && (
-            <Box>
-              <Typography variant="caption" color="text.secondary">
-                {t('shopify.grantedScopes')}
-              </Typography>
-              <ScopeChips scopes={view.granted} missing={false} />
-            </Box>
-          )}
-          <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap' }} useFlexGap>
-            {canUpgrade(state) && (
-              <Button variant="contained" disabled={!online || busy} onClick={upgrade} data-testid="shopify-upgrade">
-                {t('shopify.upgrade')}
-              </Button>
-            )}
-            {canUpgrade(state) && awaiting && (
-              <Typography variant="body2" color="info.main" data-testid="shopify-awaiting">
-                {t('shopify.awaitingConsent')}
-              </Typography>
-            )}
-            {canSyncNow(state) && (
-              <Button variant="outlined" disabled={!online || syncing} onClick={() => void sync()} data-testid="shopify-sync">
-                {t('shopify.syncNow')}
-              </Button>
-            )}
-            {syncing && <CircularProgress size={18} />}
-          </Stack>
-          {syncNotice && (
-            <Alert severity="info" data-testid="shopify-sync-notice">
-              {t('shopify.syncStarted')}
-            </Alert>
-          )}
-        </Stack>
+        </LoadView>
       )}
       {actionError !== null && (
         <Alert severity="error" sx={{ mt: 1.5 }} data-testid="shopify-action-error">

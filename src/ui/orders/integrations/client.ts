@@ -1,7 +1,7 @@
 // The screens' side of the online-store connection: the backend's four calls, the connection
 // states with their texts and colours, the scope texts and the shop-address normaliser.
-import { ApiError } from '../../frame/api-client';
 import type { OAuthBeginReply, ScopeStatusView, ShopifyHealthView, ShopifySyncMode } from '../../../shared/contracts/integrations';
+import type { ErrorTextOptions } from '../../frame/kit';
 import { call } from '../../frame/kit/call';
 import type { RequestFn } from '../../frame/rest';
 import type { ChipColor } from '../vocabulary';
@@ -128,26 +128,24 @@ export function isOpenableAuthorizeUrl(url: unknown): url is string {
   }
 }
 
-type Translate = (key: string, values?: Record<string, unknown>) => string;
+/**
+ * How the connection's failures read, by the kit's rule: owner only on a 403 and a refused domain on
+ * a 400 (by status, whatever the code), else a known code's text or the server's word, and no
+ * answer as "cannot reach the server"; the two reads say "could not load" for what has no words.
+ */
+export const CONSENT_FAILURES: ErrorTextOptions = {
+  statusTexts: { 403: 'shopify.errors.ownerOnly', 400: 'shopify.errors.invalidDomain' },
+  texts: { unreachable: 'shopify.errors.unreachable' },
+  fallbackKey: 'shopify.errors.unreachable',
+};
 
-const statusOf = (err: unknown): number | null => (err instanceof ApiError ? err.statusCode : null);
+export const SYNC_FAILURES: ErrorTextOptions = {
+  statusTexts: { 403: 'shopify.errors.ownerOnly' },
+  texts: { unreachable: 'shopify.errors.unreachable' },
+  fallbackKey: 'shopify.errors.unreachable',
+};
 
-/** The consent start's failure: owner only, a refused domain, the server's word, or no answer. */
-export function consentFailureText(err: unknown, t: Translate): string {
-  const status = statusOf(err);
-  if (status === 403) return t('shopify.errors.ownerOnly');
-  if (status === 400) return t('shopify.errors.invalidDomain');
-  if (err instanceof ApiError && err.message !== '') return err.message;
-  return t('shopify.errors.unreachable');
-}
-
-export function syncFailureText(err: unknown, t: Translate): string {
-  if (statusOf(err) === 403) return t('shopify.errors.ownerOnly');
-  if (err instanceof ApiError && err.message !== '') return err.message;
-  return t('shopify.errors.unreachable');
-}
-
-export function loadFailureText(err: unknown, t: Translate): string {
-  if (err instanceof ApiError && err.message !== '') return err.message;
-  return t('shopify.errors.loadFailed');
-}
+export const LOAD_FAILURES: ErrorTextOptions = {
+  texts: { unreachable: 'shopify.errors.loadFailed' },
+  fallbackKey: 'shopify.errors.loadFailed',
+};

@@ -22,7 +22,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import LinkIcon from '@mui/icons-material/Link';
 import { useI18n } from '../../i18n';
-import { StatusChip, WindowedTable, useActionScope, type Tone, type WindowedColumn } from '../../frame/kit';
+import { StatusChip, WindowedTable, useMutation, type Tone, type WindowedColumn } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import type { FormatDate, Money } from '../remittances/display';
 import type { StatementSummary } from './StatementsPanel';
@@ -125,7 +125,9 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
   const { t, dir } = useI18n();
   const text = (key: string, values?: Record<string, unknown>) => t(`${kind.texts}.${key}`, values);
   const { testIds } = kind;
-  const [busyLine, setBusyLine] = useState<string | null>(null);
+  const lineChange = useMutation((lineId: string, body: LineAction) => kind.patch(request, detail.id, lineId, body));
+  const [changedLine, setChangedLine] = useState<string | null>(null);
+  const busyLine = lineChange.busy ? changedLine : null;
   // failures are kept as they came and worded when drawn, so a language switch rewords them
   const [error, setError] = useState<Failure | null>(null);
   // a refused action of the accept dialog or the picker shows there too, not only behind it
@@ -134,8 +136,8 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
   const [acceptNote, setAcceptNote] = useState('');
   const [attaching, setAttaching] = useState<L | null>(null);
   const [confirming, setConfirming] = useState(false);
-  const [reconciling, setReconciling] = useState(false);
-  const action = useActionScope();
+  const reconciler = useMutation(() => kind.reconcile(request, detail.id));
+  const reconciling = reconciler.busy;
 
   const lines = useMemo(() => detail.lines ?? [], [detail]);
   const draft = detail.status === 'draft';
@@ -143,52 +145,39 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
   const shown = useMemo(() => kind.shownTotals(detail), [kind, detail]);
   const reconcilable = draft && lines.length > 0 && kind.canReconcile(lines);
 
-  const busyRef = useRef(false);
   const patchLine = async (line: L, body: LineAction): Promise<boolean> => {
     // one line action at a time: the rows are not redrawn to disable their buttons
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusyLine(line.id);
+    if (lineChange.running()) return false;
+    setChangedLine(line.id);
     setError(null);
     setDialogError(null);
-    try {
-      const next = await kind.patch(request, detail.id, line.id, body);
-      onChanged({ ...detail, lines: lines.map((l) => (l.id === next.id ? next : l)) });
-      return true;
-    } catch (err) {
-      const failure: Failure = { error: err, fallback: 'saveFailed' };
+    const done = await lineChange.run(line.id, body);
+    if (done === null) return false;
+    if (!done.ok) {
+      const failure: Failure = { error: done.error, fallback: 'saveFailed' };
       setError(failure);
       setDialogError(failure);
       return false;
-    } finally {
-      busyRef.current = false;
-      setBusyLine(null);
     }
+    const next = done.value;
+    onChanged({ ...detail, lines: lines.map((l) => (l.id === next.id ? next : l)) });
+    return true;
   };
 
   const reconcile = async () => {
-    setReconciling(true);
     setError(null);
-    let result: R;
-    try {
-      result = await action.run(() => kind.reconcile(request, detail.id));
-    } catch (err) {
-      setConfirming(false);
-      setError({ error: err, fallback: 'saveFailed' });
-      setReconciling(false);
-      return;
-    }
+    const done = await reconciler.run();
+    if (done === null) return;
     setConfirming(false);
+    if (!done.ok) return setError({ error: done.error, fallback: 'saveFailed' });
     // read only at once, with the totals it was settled with: a failed re-fetch must not leave a
     // settled statement offering its line actions and the reconcile again
     onChanged(kind.settled(detail, shown));
-    onReconciled(result);
+    onReconciled(done.value);
     try {
       onChanged(await kind.get(request, detail.id));
     } catch (err) {
       setError({ error: err, fallback: 'loadFailed' });
-    } finally {
-      setReconciling(false);
     }
   };
 

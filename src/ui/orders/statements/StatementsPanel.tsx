@@ -19,7 +19,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import type { CursorPage } from '../../../shared/contracts';
 import { useI18n } from '../../i18n';
-import { LoadMore, StatusChip, canRetry, usePagedList, type PagedSource } from '../../frame/kit';
+import { LoadFailure, LoadMore, StatusChip, canRetry, useMutation, usePagedList, type PagedSource } from '../../frame/kit';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { dateFor, moneyFor, type FormatDate, type Money } from '../remittances/display';
 
@@ -118,8 +118,10 @@ export function StatementsPanel<V extends StatementSummary, D>({
   const formatDate = useMemo(() => dateFor(language), [language]);
   const [status, setStatus] = useState(ALL);
   const [open, setOpen] = useState<V | null>(null);
-  const [opening, setOpening] = useState(false);
-  const [openError, setOpenError] = useState<unknown>(null);
+  // a statement opens by its full record; a second click while it comes asks nothing more
+  const opener = useMutation((id: string) => kind.get(request, id));
+  const opening = opener.busy;
+  const openError = opener.error;
   const [uploadOpen, setUploadOpen] = useState(false);
   const [draft, setDraft] = useState<D>(emptyDraft);
 
@@ -135,17 +137,10 @@ export function StatementsPanel<V extends StatementSummary, D>({
   const list = usePagedList(source, [request, filterKey, status], { repeated: 'keep', moreAgain: !kind.oneMoreAtATime });
 
   const openStatement = async (id: string) => {
-    setOpening(true);
-    setOpenError(null);
-    try {
-      const statement = await kind.get(request, id);
-      setDraft(emptyDraft);
-      setOpen(statement);
-    } catch (err) {
-      setOpenError(err ?? new Error('open failed'));
-    } finally {
-      setOpening(false);
-    }
+    const done = await opener.run(id);
+    if (!done?.ok) return;
+    setDraft(emptyDraft);
+    setOpen(done.value);
   };
 
   if (open) {
@@ -198,19 +193,10 @@ export function StatementsPanel<V extends StatementSummary, D>({
         </Alert>
       )}
       {listError !== null ? (
-        <Alert
-          severity="error"
-          data-testid={kind.errorTestId}
-          action={
-            canRetry(listError) && (
-              <Button color="inherit" size="small" onClick={list.reload}>
-                {t('common.retry')}
-              </Button>
-            )
-          }
-        >
-          {kind.loadFailedText(t, listError)}
-        </Alert>
+        <LoadFailure
+          loaded={{ errorText: kind.loadFailedText(t, listError), canRetry: canRetry(listError), retry: list.reload }}
+          testId={kind.errorTestId}
+        />
       ) : !list.loaded || opening ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
           <CircularProgress />

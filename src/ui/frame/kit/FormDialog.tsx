@@ -1,0 +1,167 @@
+// A dialog with a small form and one change: the form starts afresh at every opening, the change runs
+// once at a time (its key kept for a retry after no answer), a failure shows inside in the window's
+// language, and a success may raise the window's notice.
+import { useState, type ReactNode, type RefObject } from 'react';
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Stack from '@mui/material/Stack';
+import { useI18n } from '../../i18n';
+import { errorText, type ErrorTextOptions } from './error-text';
+import { firstFieldOnEntered } from './first-field';
+import { useMutation, type Mutation } from './mutation';
+import { useNotice, type NoticeOptions, type NoticeText } from './notice';
+import { useOpeningKey } from './opening';
+
+export type FormScope<F> = {
+  values: F;
+  set: (patch: Partial<F> | ((values: F) => Partial<F>)) => void;
+  /** True while the change runs: the fields hold still. */
+  busy: boolean;
+  /** Sends the form as Save does (Enter in a field, say). */
+  submit: () => void;
+};
+
+/** A check of the form before it is sent: a catalogue key (with its values) of what is wrong. */
+export type FormProblem = { key: string; values?: Record<string, unknown> } | null;
+
+export type FormDialogProps<F, R> = {
+  open: boolean;
+  onClose: () => void;
+  title: string;
+  /** The form as it starts, read at each opening. */
+  initial: () => F;
+  children: (form: FormScope<F>) => ReactNode;
+  save: (values: F) => Promise<R>;
+  check?: (values: F) => FormProblem;
+  /** Save stays off while this says no. */
+  canSave?: (values: F) => boolean;
+  onSaved?: (result: R, values: F) => void;
+  /** The notice a success raises, if any. */
+  notice?: (result: R, values: F) => NoticeText | null;
+  noticeOptions?: NoticeOptions;
+  /** A success closes the dialog unless told. */
+  closeOnSave?: boolean;
+  errorTexts?: ErrorTextOptions;
+  /** A sentence the failure is said in, its words as `message` ("Could not open the shift: {{message}}"). */
+  failureKey?: string;
+  /** The field the cursor starts in once the dialog has come in. */
+  focusRef?: RefObject<{ focus(): void } | null>;
+  saveText?: string;
+  cancelText?: string;
+  saveColor?: 'primary' | 'error' | 'warning';
+  /** More buttons, before Cancel. */
+  actions?: (form: FormScope<F>) => ReactNode;
+  maxWidth?: 'xs' | 'sm' | 'md' | 'lg';
+  dividers?: boolean;
+  testId?: string;
+  saveTestId?: string;
+  cancelTestId?: string;
+  /** `${testId}-error` unless told. */
+  errorTestId?: string;
+  /** Where the failure shows: above the fields (the default) or below them. */
+  errorAt?: 'top' | 'end';
+};
+
+export function FormDialog<F, R>(props: FormDialogProps<F, R>) {
+  const { save } = props;
+  // outside the form, so a retry after reopening with the same input keeps the change's key
+  const mutation = useMutation((values: F) => save(values));
+  const opening = useOpeningKey(props.open);
+  return (
+    <Dialog
+      open={props.open}
+      onClose={mutation.busy ? undefined : props.onClose}
+      fullWidth
+      maxWidth={props.maxWidth ?? 'xs'}
+      data-testid={props.testId}
+      slotProps={props.focusRef ? firstFieldOnEntered(props.focusRef) : undefined}
+    >
+      <FormBody key={opening} {...props} mutation={mutation} />
+    </Dialog>
+  );
+}
+
+type Failure = { error: unknown } | { problem: NonNullable<FormProblem> } | null;
+
+function FormBody<F, R>(props: FormDialogProps<F, R> & { mutation: Mutation<[F], R> }) {
+  const { t } = useI18n();
+  const notices = useNotice();
+  const { mutation } = props;
+  const [values, setValues] = useState(props.initial);
+  const [failure, setFailure] = useState<Failure>(null);
+  const busy = mutation.busy;
+
+  const submit = async () => {
+    if (mutation.running()) return;
+    const problem = props.check?.(values) ?? null;
+    if (problem !== null) return setFailure({ problem });
+    if (props.canSave && !props.canSave(values)) return;
+    setFailure(null);
+    const outcome = await mutation.run(values);
+    if (outcome === null) return;
+    if (!outcome.ok) return setFailure({ error: outcome.error });
+    props.onSaved?.(outcome.value, values);
+    const said = props.notice?.(outcome.value, values) ?? null;
+    if (said !== null) notices.show(said, props.noticeOptions);
+    if (props.closeOnSave !== false) props.onClose();
+  };
+
+  const form: FormScope<F> = {
+    values,
+    set: (patch) => setValues((v) => ({ ...v, ...(typeof patch === 'function' ? patch(v) : patch) })),
+    busy,
+    submit: () => void submit(),
+  };
+  const shown =
+    failure === null
+      ? null
+      : 'problem' in failure
+        ? t(failure.problem.key, failure.problem.values)
+        : props.failureKey
+          ? t(props.failureKey, { message: errorText(failure.error, t, props.errorTexts) })
+          : errorText(failure.error, t, props.errorTexts);
+  const saveOff = busy || (props.canSave !== undefined && !props.canSave(values));
+  const failureAlert = shown !== null && (
+    <Alert
+      severity="error"
+      onClose={busy ? undefined : () => setFailure(null)}
+      data-testid={props.errorTestId ?? (props.testId ? `${props.testId}-error` : undefined)}
+    >
+      {shown}
+    </Alert>
+  );
+  const atEnd = props.errorAt === 'end';
+  return (
+    <>
+      <DialogTitle>{props.title}</DialogTitle>
+      <DialogContent dividers={props.dividers}>
+        <Stack spacing={2} sx={{ pt: props.dividers ? 0 : 1 }}>
+          {!atEnd && failureAlert}
+          {props.children(form)}
+          {atEnd && failureAlert}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        {props.actions?.(form)}
+        <Button onClick={props.onClose} disabled={busy} data-testid={props.cancelTestId}>
+          {props.cancelText ?? t('common.cancel')}
+        </Button>
+        <Button
+          variant="contained"
+          color={props.saveColor ?? 'primary'}
+          onClick={form.submit}
+          disabled={saveOff}
+          startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined}
+          data-testid={props.saveTestId}
+        >
+          {props.saveText ?? t('common.save')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
