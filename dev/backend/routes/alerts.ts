@@ -124,7 +124,7 @@ function isMinQty(v: unknown): v is number {
 export function register(app: DevApp): void {
   const state = app.state;
 
-  app.route('GET', '/v1/inventory/alerts', (req: DevRequest) => {
+  app.endpoint('GET /v1/inventory/alerts', (req: DevRequest) => {
     const tenantId = req.tenantId!;
     evaluateStockAlerts(state, tenantId);
     const includeAcknowledged = req.query.get('includeAcknowledged') === 'true';
@@ -141,16 +141,16 @@ export function register(app: DevApp): void {
     return { status: 200, body };
   });
 
-  app.route('POST', '/v1/inventory/alerts/:id/ack', (req: DevRequest) => {
+  app.endpoint('POST /v1/inventory/alerts/:id/ack', (req: DevRequest) => {
     const alert = alertsWorld(state, req.tenantId!).alerts.find((a) => a.id === req.params.id);
     if (!alert) notFound('Alert not found');
     alert.acknowledgedAt ??= state.now().toISOString();
     return { status: 204 };
   });
 
-  app.route('GET', '/v1/inventory/alerts/config', (req: DevRequest) => ({ status: 200, body: configView(state, req.tenantId!) }));
+  app.endpoint('GET /v1/inventory/alerts/config', (req: DevRequest) => ({ status: 200, body: configView(state, req.tenantId!) }));
 
-  app.route('PUT', '/v1/inventory/alerts/config', (req: DevRequest) => {
+  app.endpoint('PUT /v1/inventory/alerts/config', (req: DevRequest) => {
     const tenantId = req.tenantId!;
     // checked field by field below: the wire may hold anything
     const body = bodyOf(req, { orEmpty: true }) as { [K in keyof AlertsConfigPut]?: unknown };

@@ -145,7 +145,7 @@ export function register(app: DevApp): void {
     return s;
   };
 
-  app.route('GET', '/v1/cod-remittances', (req) => {
+  app.endpoint('GET /v1/cod-remittances', (req) => {
     const courierId = req.query.get('courierId');
     const status = req.query.get('status');
     const all = [...book(req).values()]
@@ -155,9 +155,9 @@ export function register(app: DevApp): void {
     return { status: 200, body: { items: page.items.map(listView), nextCursor: page.nextCursor } };
   });
 
-  app.route('GET', '/v1/cod-remittances/:id', (req) => ({ status: 200, body: detailView(sheetOf(req)) }));
+  app.endpoint('GET /v1/cod-remittances/:id', (req) => ({ status: 200, body: detailView(sheetOf(req)) }));
 
-  app.route('POST', '/v1/cod-remittances', (req) => {
+  app.endpoint('POST /v1/cod-remittances', (req) => {
     const body = bodyOf(req);
     const w = ordersWorld(app.state, req.tenantId!);
     const courier = typeof body.courierId === 'string' ? w.couriers.get(body.courierId) : undefined;
@@ -212,7 +212,7 @@ export function register(app: DevApp): void {
     return { status: 201, body: detailView(s) };
   });
 
-  app.route('PATCH', '/v1/cod-remittances/:id/lines/:lineId', (req) => {
+  app.endpoint('PATCH /v1/cod-remittances/:id/lines/:lineId', (req) => {
     const s = sheetOf(req);
     if (s.status !== 'draft') conflict('Only a draft settlement can be changed', 'not_draft');
     const index = s.lines.findIndex((l) => l.id === req.params.lineId);
@@ -251,7 +251,7 @@ export function register(app: DevApp): void {
     return { status: 200, body: { ...next } };
   });
 
-  app.route('POST', '/v1/cod-remittances/:id/reconcile', (req) => {
+  app.endpoint('POST /v1/cod-remittances/:id/reconcile', (req) => {
     const s = sheetOf(req);
     if (s.status !== 'draft') conflict('This settlement is already reconciled', 'not_draft');
     if (s.lines.length === 0 || !s.lines.every(settled)) conflict('Every line must be matched, accepted or dropped first', 'not_settled');

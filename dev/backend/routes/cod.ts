@@ -47,7 +47,7 @@ export function register(app: DevApp): void {
   };
   const answer = (o: DevOrder) => ({ status: 200, body: toDetailView(o) });
 
-  app.route('POST', '/v1/orders/:id/cod/assign', (req) => {
+  app.endpoint('POST /v1/orders/:id/cod/assign', (req) => {
     const { w, o } = find(req);
     const body = bodyOf(req, { orEmpty: true });
     if (typeof body.courierId !== 'string' || body.courierId === '') badRequest('courierId is required');
@@ -73,7 +73,7 @@ export function register(app: DevApp): void {
     return answer(o);
   });
 
-  app.route('POST', '/v1/orders/:id/cod/resolve', (req) => {
+  app.endpoint('POST /v1/orders/:id/cod/resolve', (req) => {
     const { w, o } = find(req);
     const body = bodyOf(req, { orEmpty: true });
     if (!(COD_OUTCOMES as readonly unknown[]).includes(body.outcome)) badRequest(`outcome must be one of ${COD_OUTCOMES.join(', ')}`);
@@ -91,7 +91,7 @@ export function register(app: DevApp): void {
     return answer(o);
   });
 
-  app.route('POST', '/v1/orders/:id/cod/mark-remitted', (req) => {
+  app.endpoint('POST /v1/orders/:id/cod/mark-remitted', (req) => {
     const { w, o } = find(req);
     if (o.codStatus !== 'delivered_collected') conflict(`Order ${label(o)} has no collected cash to remit.`, 'cod_conflict');
     o.codStatus = 'remitted';
@@ -100,7 +100,7 @@ export function register(app: DevApp): void {
     return answer(o);
   });
 
-  app.route('POST', '/v1/orders/:id/rto', (req) => {
+  app.endpoint('POST /v1/orders/:id/rto', (req) => {
     const { w, o } = find(req);
     const body = bodyOf(req, { orEmpty: true });
     const d = tenantData(state, req.tenantId!);

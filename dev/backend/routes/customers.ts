@@ -328,7 +328,7 @@ export function register(app: DevApp): void {
     return customer;
   };
 
-  app.route('GET', '/v1/customers', (req) => {
+  app.endpoint('GET /v1/customers', (req) => {
     const search = (req.query.get('search') ?? '').trim();
     const rows = [...book(req).values()].filter((c) => !c.deletedAt && (search === '' || matchesSearch(c, search)));
     const page = updatedPage(rows, req.query, { size: LIST_SIZE });
@@ -347,7 +347,7 @@ export function register(app: DevApp): void {
       typeof body.phoneE164 === 'string' ? body.phoneE164 : typeof body.phone === 'string' ? normalizePhoneE164(body.phone, country) : null;
     const existing = e164 ? customerWithPhone(app, tenantId, e164, null) : undefined;
     if (!existing) return null;
-    return { status: 200, body: { id: existing.id, duplicate: false, existing: true, customer: view(existing) } };
+    return { status: 200, body: { id: existing.id, duplicate: false, existing: true as const, customer: view(existing) } };
   });
 
   // a counter sale on account raises the customer's balance, so the credit gate sees it after the next pull
@@ -358,12 +358,12 @@ export function register(app: DevApp): void {
     return ['customers'];
   });
 
-  app.route('GET', '/v1/customers/:id', (req) => {
+  app.endpoint('GET /v1/customers/:id', (req) => {
     const body: EndpointResponse<CustomersEndpoints, 'GET /v1/customers/:id'> = detailOf(app, req.tenantId!, customerOf(req));
     return { status: 200, body };
   });
 
-  app.route('PATCH', '/v1/customers/:id', (req) => {
+  app.endpoint('PATCH /v1/customers/:id', (req) => {
     const customer = customerOf(req);
     const body = bodyOf(req);
     update(app, req, customer, body);
@@ -372,12 +372,12 @@ export function register(app: DevApp): void {
     return { status: 200, body: answer };
   });
 
-  app.route('GET', '/v1/customers/:id/statement', (req) => {
+  app.endpoint('GET /v1/customers/:id/statement', (req) => {
     const body: EndpointResponse<CreditEndpoints, 'GET /v1/customers/:id/statement'> = statementOf(app, req.tenantId!, customerOf(req));
     return { status: 200, body };
   });
 
-  app.route('PUT', '/v1/customers/:id/credit-limit', (req) => {
+  app.endpoint('PUT /v1/customers/:id/credit-limit', (req) => {
     if (req.role === 'cashier') forbidden('Only a manager or the owner may change a credit limit');
     const customer = customerOf(req);
     const limit = recordOf(req.body)?.creditLimit;
@@ -389,7 +389,7 @@ export function register(app: DevApp): void {
     return { status: 200, body: view(customer) };
   });
 
-  app.route('POST', '/v1/customers/:id/payments', (req) => {
+  app.endpoint('POST /v1/customers/:id/payments', (req) => {
     const customer = customerOf(req);
     const body = bodyOf(req, { orEmpty: true });
     const amount = body.amount;
@@ -427,7 +427,7 @@ export function register(app: DevApp): void {
     return { status: 201, body: answer };
   });
 
-  app.route('POST', '/v1/customers/:id/payments/:paymentId/void', (req) => {
+  app.endpoint('POST /v1/customers/:id/payments/:paymentId/void', (req) => {
     const customer = customerOf(req);
     const payment = creditBook(app.state, req.tenantId!).payments.get(req.params.paymentId!);
     if (!payment || payment.customerId !== customer.id) notFound('Payment not found');

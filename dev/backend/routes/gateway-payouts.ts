@@ -183,7 +183,7 @@ export function register(app: DevApp): void {
     return p;
   };
 
-  app.route('GET', '/v1/gateway-payouts', (req) => {
+  app.endpoint('GET /v1/gateway-payouts', (req) => {
     const w = world(req);
     const status = req.query.get('status');
     const provider = req.query.get('provider');
@@ -200,9 +200,9 @@ export function register(app: DevApp): void {
     return { status: 200, body: reply };
   });
 
-  app.route('GET', '/v1/gateway-payouts/:id', (req) => ({ status: 200, body: payoutView(app.state, req.tenantId!, find(req), true) }));
+  app.endpoint('GET /v1/gateway-payouts/:id', (req) => ({ status: 200, body: payoutView(app.state, req.tenantId!, find(req), true) }));
 
-  app.route('POST', '/v1/gateway-payouts', (req) => {
+  app.endpoint('POST /v1/gateway-payouts', (req) => {
     const w = world(req);
     const b = bodyOf(req, { orEmpty: true }) as Partial<Record<keyof CreateGatewayPayoutBody, unknown>>;
     const provider = typeof b.provider === 'string' ? b.provider.trim() : '';
@@ -250,7 +250,7 @@ export function register(app: DevApp): void {
     return { status: 201, body: payoutView(app.state, req.tenantId!, p, true) };
   });
 
-  app.route('PATCH', '/v1/gateway-payouts/:id/lines/:lineId', (req) => {
+  app.endpoint('PATCH /v1/gateway-payouts/:id/lines/:lineId', (req) => {
     const w = world(req);
     const p = find(req);
     const line = p.lines.find((l) => l.id === req.params.lineId);
@@ -283,7 +283,7 @@ export function register(app: DevApp): void {
     return { status: 200, body: lineView(app.state, req.tenantId!, line) };
   });
 
-  app.route('POST', '/v1/gateway-payouts/:id/reconcile', (req) => {
+  app.endpoint('POST /v1/gateway-payouts/:id/reconcile', (req) => {
     const w = world(req);
     const p = find(req);
     if (p.status !== 'draft') conflict('This statement is already reconciled', 'not_draft');

@@ -367,7 +367,7 @@ const isKind = (v: string): v is ImportKind => (IMPORT_KINDS as readonly string[
 export function register(app: DevApp): void {
   const state = app.state;
 
-  app.route('POST', '/v1/imports/:kind', (req: DevRequest) => {
+  app.endpoint('POST /v1/imports/:kind', (req: DevRequest) => {
     const kind = req.params.kind!;
     if (!isKind(kind)) notFound(`Nothing can be imported as "${kind}"; the kinds are ${IMPORT_KINDS.join(', ')}`);
     if (req.role !== 'owner' && req.role !== 'manager') forbidden('Only an owner or a manager can import data');

@@ -2,6 +2,7 @@
 // and the store sync. The first store starts connected without `write_inventory`; the others start
 // unconnected. Tests finish a consent or spoil the health through the hooks below.
 import { randomUUID } from 'node:crypto';
+import type { ShopifySyncMode } from '../../../src/shared/contracts';
 import type { DevApp, DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, forbidden } from '../refusals';
 import { areaOf, type DevState } from '../state';
@@ -120,7 +121,7 @@ export function register(app: DevApp): void {
   const state = app.state;
   const world = (req: DevRequest) => shopifyWorld(state, req.tenantId!);
 
-  app.route('GET', '/v1/integrations/shopify/connection/scopes', (req) => {
+  app.endpoint('GET /v1/integrations/shopify/connection/scopes', (req) => {
     const w = world(req);
     const missing = w.status === null ? [] : missingOf(w);
     return {
@@ -135,9 +136,9 @@ export function register(app: DevApp): void {
     };
   });
 
-  app.route('GET', '/v1/integrations/shopify/health', (req) => ({ status: 200, body: world(req).health }));
+  app.endpoint('GET /v1/integrations/shopify/health', (req) => ({ status: 200, body: world(req).health }));
 
-  app.route('POST', '/v1/integrations/shopify/oauth/begin', (req) => {
+  app.endpoint('POST /v1/integrations/shopify/oauth/begin', (req) => {
     ownerOnly(req);
     const body = bodyOf(req, { orEmpty: true });
     const shop = body.shopDomain;
@@ -156,7 +157,7 @@ export function register(app: DevApp): void {
     return { status: 200, body: { authorizeUrl: `https://${shop}/admin/oauth/authorize?${query.toString()}` } };
   });
 
-  app.route('POST', '/v1/integrations/shopify/sync-now', (req) => {
+  app.endpoint('POST /v1/integrations/shopify/sync-now', (req) => {
     ownerOnly(req);
     const body = bodyOf(req, { orEmpty: true });
     const mode = body.mode ?? 'delta';
@@ -164,7 +165,7 @@ export function register(app: DevApp): void {
     const w = world(req);
     if (w.status !== 'connected' && w.status !== 'syncing') conflict('No connected store to sync', 'not_connected');
     w.syncRequests.push(mode);
-    return { status: 202, body: { started: true, mode } };
+    return { status: 202, body: { started: true as const, mode: mode as ShopifySyncMode } };
   });
 }
 

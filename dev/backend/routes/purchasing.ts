@@ -231,7 +231,7 @@ export function register(app: DevApp): void {
       conflict(`The purchase order is ${o.status.replace('_', ' ')}; it cannot be ${action}.`, 'invalid_state');
   };
 
-  app.route('GET', '/v1/suppliers', (req) => {
+  app.endpoint('GET /v1/suppliers', (req) => {
     const search = (req.query.get('search') ?? '').trim().toLowerCase();
     const rows = [...world(req).suppliers.values()]
       .filter((s) => !search || [s.name, s.email, s.phone].some((f) => f !== null && f.toLowerCase().includes(search)))
@@ -240,7 +240,7 @@ export function register(app: DevApp): void {
     return { status: 200, body: { items: page.items.map(stripSeq), nextCursor: page.nextCursor } };
   });
 
-  app.route('GET', '/v1/suppliers/:id', (req) => {
+  app.endpoint('GET /v1/suppliers/:id', (req) => {
     const w = world(req);
     const s = supplier(req);
     const orders = [...w.orders.values()].filter((o) => o.supplierId === s.id).sort((a, b) => b.seq - a.seq);
@@ -258,18 +258,18 @@ export function register(app: DevApp): void {
     return { status: 200, body: detail };
   });
 
-  app.route('POST', '/v1/suppliers', (req) => {
+  app.endpoint('POST /v1/suppliers', (req) => {
     const s = addSupplier(world(req), supplierFields(bodyOf(req, bodyRule)), now());
     return { status: 201, body: stripSeq(s) };
   });
 
-  app.route('PATCH', '/v1/suppliers/:id', (req) => {
+  app.endpoint('PATCH /v1/suppliers/:id', (req) => {
     const s = supplier(req);
     Object.assign(s, supplierFields(bodyOf(req, bodyRule)), { updatedAt: now() });
     return { status: 200, body: stripSeq(s) };
   });
 
-  app.route('GET', '/v1/purchase-orders', (req) => {
+  app.endpoint('GET /v1/purchase-orders', (req) => {
     const w = world(req);
     const status = req.query.get('status');
     const supplierId = req.query.get('supplierId');
@@ -282,15 +282,15 @@ export function register(app: DevApp): void {
     return { status: 200, body: { items: page.items.map((o) => orderView(w, o)), nextCursor: page.nextCursor } };
   });
 
-  app.route('GET', '/v1/purchase-orders/:id', (req) => ({ status: 200, body: orderDetail(world(req), order(req)) }));
+  app.endpoint('GET /v1/purchase-orders/:id', (req) => ({ status: 200, body: orderDetail(world(req), order(req)) }));
 
-  app.route('POST', '/v1/purchase-orders', (req) => {
+  app.endpoint('POST /v1/purchase-orders', (req) => {
     const w = world(req);
     const o = addOrder(w, orderFields(state, req, w, bodyOf(req, bodyRule)), now());
     return { status: 201, body: orderDetail(w, o) };
   });
 
-  app.route('PATCH', '/v1/purchase-orders/:id', (req) => {
+  app.endpoint('PATCH /v1/purchase-orders/:id', (req) => {
     const w = world(req);
     const o = order(req);
     inState(o, ['draft'], 'edited');
@@ -299,21 +299,21 @@ export function register(app: DevApp): void {
     return { status: 200, body: orderDetail(w, o) };
   });
 
-  app.route('POST', '/v1/purchase-orders/:id/mark-ordered', (req) => {
+  app.endpoint('POST /v1/purchase-orders/:id/mark-ordered', (req) => {
     const o = order(req);
     inState(o, ['draft'], 'marked as ordered');
     o.status = 'ordered';
     return { status: 200, body: orderDetail(world(req), o) };
   });
 
-  app.route('POST', '/v1/purchase-orders/:id/cancel', (req) => {
+  app.endpoint('POST /v1/purchase-orders/:id/cancel', (req) => {
     const o = order(req);
     inState(o, ['draft', 'ordered'], 'cancelled');
     o.status = 'cancelled';
     return { status: 200, body: orderDetail(world(req), o) };
   });
 
-  app.route('POST', '/v1/purchase-orders/:id/receive', (req) => {
+  app.endpoint('POST /v1/purchase-orders/:id/receive', (req) => {
     const o = order(req);
     inState(o, ['ordered', 'partially_received'], 'received');
     const b = bodyOf(req, bodyRule);

@@ -412,7 +412,7 @@ export function register(app: DevApp): void {
   const now = () => state.now().toISOString();
   const announce = (req: DevRequest, resource: string) => app.changed(req.tenantId!, [resource]);
 
-  app.route('GET', '/v1/inventory/levels', (req) => {
+  app.endpoint('GET /v1/inventory/levels', (req) => {
     const d = data(req);
     const locationId = req.query.get('locationId');
     const rows = locationId ? [...d.levels.values()].filter((l) => l.locationId === locationId) : d.levels;
@@ -420,7 +420,7 @@ export function register(app: DevApp): void {
     return { status: 200, body: { items: page.items.map(levelView), nextCursor: page.nextCursor } };
   });
 
-  app.route('GET', '/v1/inventory/movements', (req) => {
+  app.endpoint('GET /v1/inventory/movements', (req) => {
     const variantId = req.query.get('variantId');
     const locationId = req.query.get('locationId');
     const rows = world(req).movements.filter(
@@ -430,7 +430,7 @@ export function register(app: DevApp): void {
     return { status: 200, body: { items: page.items.map(strip), nextCursor: page.nextCursor } };
   });
 
-  app.route('POST', '/v1/inventory/adjustments', (req) => {
+  app.endpoint('POST /v1/inventory/adjustments', (req) => {
     const b = bodyOf(req, bodyRule);
     const d = data(req);
     const w = world(req);
@@ -471,7 +471,7 @@ export function register(app: DevApp): void {
     return name;
   };
 
-  app.route('POST', '/v1/locations', (req) => {
+  app.endpoint('POST /v1/locations', (req) => {
     const name = locationName(bodyOf(req, bodyRule));
     const at = now();
     const location: LocationView = { id: randomUUID(), name, shopifyGid: null, createdAt: at, updatedAt: at };
@@ -480,13 +480,13 @@ export function register(app: DevApp): void {
     return { status: 201, body: location };
   });
 
-  app.route('PATCH', '/v1/locations/:id', (req) => {
+  app.endpoint('PATCH /v1/locations/:id', (req) => {
     const location = data(req).locations.get(req.params.id!);
     if (!location) notFound('Location not found');
     location.name = locationName(bodyOf(req, bodyRule));
     location.updatedAt = now();
     announce(req, 'locations');
-    return { status: 200, body: location };
+    return { status: 200, body: location as Row & LocationView };
   });
 
   // -- stocktakes
@@ -501,16 +501,16 @@ export function register(app: DevApp): void {
       conflict(`The stocktake is ${s.status}; it can no longer change.`, 'invalid_state');
   };
 
-  app.route('GET', '/v1/stocktakes', (req) => {
+  app.endpoint('GET /v1/stocktakes', (req) => {
     const status = req.query.get('status');
     const rows = [...world(req).stocktakes.values()].filter((s) => !status || s.status === status);
     const page = cursorPage(rows, req.query, NEWEST_FIRST, { reversed: true });
     return { status: 200, body: { items: page.items.map(stocktakeView), nextCursor: page.nextCursor } };
   });
 
-  app.route('GET', '/v1/stocktakes/:id', (req) => ({ status: 200, body: stocktakeDetail(stocktake(req)) }));
+  app.endpoint('GET /v1/stocktakes/:id', (req) => ({ status: 200, body: stocktakeDetail(stocktake(req)) }));
 
-  app.route('POST', '/v1/stocktakes', (req) => {
+  app.endpoint('POST /v1/stocktakes', (req) => {
     const b = bodyOf(req, bodyRule);
     const d = data(req);
     const locationId = knownLocation(d, b.locationId, 'locationId');
@@ -524,7 +524,7 @@ export function register(app: DevApp): void {
     return { status: 201, body: stocktakeDetail(s) };
   });
 
-  app.route('PATCH', '/v1/stocktakes/:id/lines', (req) => {
+  app.endpoint('PATCH /v1/stocktakes/:id/lines', (req) => {
     const s = stocktake(req);
     editable(s);
     const b = bodyOf(req, bodyRule);
@@ -543,7 +543,7 @@ export function register(app: DevApp): void {
     return { status: 200, body: stocktakeDetail(s) };
   });
 
-  app.route('POST', '/v1/stocktakes/:id/post', (req) => {
+  app.endpoint('POST /v1/stocktakes/:id/post', (req) => {
     const s = stocktake(req);
     editable(s);
     postStocktakeNow(state, req.tenantId!, s, now());
@@ -551,7 +551,7 @@ export function register(app: DevApp): void {
     return { status: 200, body: stocktakeDetail(s) };
   });
 
-  app.route('POST', '/v1/stocktakes/:id/cancel', (req) => {
+  app.endpoint('POST /v1/stocktakes/:id/cancel', (req) => {
     const s = stocktake(req);
     editable(s);
     for (const l of s.lines) l.countedQty = null;
@@ -570,16 +570,16 @@ export function register(app: DevApp): void {
     if (!states.includes(t.status)) conflict(`The transfer is ${t.status}; this step needs ${states.join(' or ')}.`, 'invalid_state');
   };
 
-  app.route('GET', '/v1/transfers', (req) => {
+  app.endpoint('GET /v1/transfers', (req) => {
     const status = req.query.get('status');
     const rows = [...world(req).transfers.values()].filter((t) => !status || t.status === status);
     const page = cursorPage(rows, req.query, NEWEST_FIRST, { reversed: true });
     return { status: 200, body: { items: page.items.map(transferView), nextCursor: page.nextCursor } };
   });
 
-  app.route('GET', '/v1/transfers/:id', (req) => ({ status: 200, body: transferDetail(transfer(req)) }));
+  app.endpoint('GET /v1/transfers/:id', (req) => ({ status: 200, body: transferDetail(transfer(req)) }));
 
-  app.route('POST', '/v1/transfers', (req) => {
+  app.endpoint('POST /v1/transfers', (req) => {
     const b = bodyOf(req, bodyRule);
     const d = data(req);
     const from = knownLocation(d, b.fromLocationId, 'fromLocationId');
@@ -598,7 +598,7 @@ export function register(app: DevApp): void {
     return { status: 201, body: transferDetail(t) };
   });
 
-  app.route('POST', '/v1/transfers/:id/send', (req) => {
+  app.endpoint('POST /v1/transfers/:id/send', (req) => {
     const t = transfer(req);
     inState(t, 'draft');
     const b = bodyOf(req, { code: 'bad_request', orEmpty: true });
@@ -607,7 +607,7 @@ export function register(app: DevApp): void {
     return { status: 200, body: transferDetail(t) };
   });
 
-  app.route('POST', '/v1/transfers/:id/receive', (req) => {
+  app.endpoint('POST /v1/transfers/:id/receive', (req) => {
     const t = transfer(req);
     inState(t, 'in_transit');
     const b = bodyOf(req, bodyRule);
@@ -632,7 +632,7 @@ export function register(app: DevApp): void {
     return { status: 200, body: transferDetail(t) };
   });
 
-  app.route('POST', '/v1/transfers/:id/cancel', (req) => {
+  app.endpoint('POST /v1/transfers/:id/cancel', (req) => {
     const t = transfer(req);
     inState(t, 'draft', 'in_transit');
     if (t.status === 'in_transit') {

@@ -315,12 +315,12 @@ export function balancesOf(w: TreasuryWorld): TreasuryBalanceView[] {
 export function register(app: DevApp): void {
   const world = (req: DevRequest) => treasuryWorld(app.state, req.tenantId!);
 
-  app.route('GET', '/v1/treasury/accounts', (req) => {
+  app.endpoint('GET /v1/treasury/accounts', (req) => {
     const reply: EndpointResponse<TreasuryEndpoints, 'GET /v1/treasury/accounts'> = world(req).accounts.map(accountView);
     return { status: 200, body: reply };
   });
 
-  app.route('POST', '/v1/treasury/accounts', (req) => {
+  app.endpoint('POST /v1/treasury/accounts', (req) => {
     const w = world(req);
     const b = bodyOf(req);
     if (typeof b.name !== 'string' || b.name.trim() === '' || b.name.trim().length > 200) badRequest('name must be 1 to 200 characters');
@@ -346,19 +346,19 @@ export function register(app: DevApp): void {
     return { status: 201, body: reply };
   });
 
-  app.route('GET', '/v1/treasury/balances', (req) => {
+  app.endpoint('GET /v1/treasury/balances', (req) => {
     const reply: EndpointResponse<TreasuryEndpoints, 'GET /v1/treasury/balances'> = balancesOf(world(req));
     return { status: 200, body: reply };
   });
 
-  app.route('GET', '/v1/treasury/categories', (req) => {
+  app.endpoint('GET /v1/treasury/categories', (req) => {
     const reply: EndpointResponse<TreasuryEndpoints, 'GET /v1/treasury/categories'> = world(req).categories.map(
       ({ expenseKey: _k, ...c }) => c,
     );
     return { status: 200, body: reply };
   });
 
-  app.route('GET', '/v1/treasury/expenses', (req) => {
+  app.endpoint('GET /v1/treasury/expenses', (req) => {
     const w = world(req);
     const categoryId = req.query.get('categoryId');
     const accountId = req.query.get('treasuryAccountId');
@@ -379,7 +379,7 @@ export function register(app: DevApp): void {
     return { status: 200, body: reply };
   });
 
-  app.route('POST', '/v1/treasury/expenses', (req) => {
+  app.endpoint('POST /v1/treasury/expenses', (req) => {
     const w = world(req);
     const b = bodyOf(req);
     const amountCents = amountOf(b.amount);
@@ -396,7 +396,7 @@ export function register(app: DevApp): void {
     return { status: 201, body: expenseView(w, e) };
   });
 
-  app.route('POST', '/v1/treasury/expenses/:id/void', (req) => {
+  app.endpoint('POST /v1/treasury/expenses/:id/void', (req) => {
     const w = world(req);
     const e = w.expenses.find((x) => x.id === req.params.id);
     if (!e) notFound('Expense not found');
@@ -406,7 +406,7 @@ export function register(app: DevApp): void {
     return { status: 200, body: expenseView(w, e) };
   });
 
-  app.route('GET', '/v1/treasury/vouchers', (req) => {
+  app.endpoint('GET /v1/treasury/vouchers', (req) => {
     const w = world(req);
     const kind = req.query.get('kind');
     if (kind && !VOUCHER_KINDS.includes(kind as VoucherKind)) badRequest(`kind must be one of ${VOUCHER_KINDS.join(', ')}`);
@@ -423,7 +423,7 @@ export function register(app: DevApp): void {
     return { status: 200, body: reply };
   });
 
-  app.route('POST', '/v1/treasury/vouchers', (req) => {
+  app.endpoint('POST /v1/treasury/vouchers', (req) => {
     const w = world(req);
     const b = bodyOf(req);
     if (!VOUCHER_KINDS.includes(b.kind as VoucherKind)) badRequest(`kind must be one of ${VOUCHER_KINDS.join(', ')}`);
@@ -444,7 +444,7 @@ export function register(app: DevApp): void {
     return { status: 201, body: voucherView(w, v) };
   });
 
-  app.route('POST', '/v1/treasury/vouchers/:id/void', (req) => {
+  app.endpoint('POST /v1/treasury/vouchers/:id/void', (req) => {
     const w = world(req);
     const v = w.vouchers.find((x) => x.id === req.params.id);
     if (!v) notFound('Voucher not found');
@@ -461,12 +461,12 @@ export function register(app: DevApp): void {
     return { status: 200, body: voucherView(w, v) };
   });
 
-  app.route('GET', '/v1/treasury/drawer-sessions', (req) => {
+  app.endpoint('GET /v1/treasury/drawer-sessions', (req) => {
     const w = world(req);
     return { status: 200, body: [...w.sessions].reverse().map((s) => sessionView(w, s)) };
   });
 
-  app.route('POST', '/v1/treasury/drawer-sessions/:id/deposit', (req) => {
+  app.endpoint('POST /v1/treasury/drawer-sessions/:id/deposit', (req) => {
     const w = world(req);
     const s = w.sessions.find((x) => x.id === req.params.id);
     if (!s) notFound('Drawer session not found');

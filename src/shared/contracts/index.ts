@@ -26,3 +26,6 @@ export * from './shifts';
 export * from './settings';
 export * from './reports';
 export * from './admin';
+export * from './integrations';
+export * from './station';
+export * from './endpoints';

@@ -130,7 +130,7 @@ export interface ReportsEndpoints {
   'GET /v1/reports/inventory': { query: { locationId?: string }; response: InventoryReportView };
   'GET /v1/reports/shifts': { query: ShiftsReportQuery; response: ShiftsReportView };
   'GET /v1/reports/shifts/export': { query: ShiftsReportQuery & { lang: ExportLang }; response: string };
-  'GET /v1/reports/vat-return': { query: DateRangeQuery; response: VatReturnView };
+  'GET /v1/reports/vat-return': { query: DateRangeQuery & { lang?: ExportLang }; response: VatReturnView };
   'GET /v1/reports/vat-return/export': { query: DateRangeQuery & { lang: ExportLang }; response: string };
   'GET /v1/reports/dashboard': { query: DashboardQuery; response: DashboardView };
 }
