@@ -9,7 +9,7 @@ import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
 import type { GatewayPayoutView, TrialBalanceView } from '../src/shared/contracts';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
-import { ledgerFor } from '../dev/backend/routes/accounting';
+import { ledgerFor } from '../dev/backend/domain/books';
 import { payoutsWorld } from '../dev/backend/routes/gateway-payouts';
 import { balancesOf, treasuryWorld } from '../dev/backend/routes/treasury';
 import { ROOT, startStation, type Station } from './harness';

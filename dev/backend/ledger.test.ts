@@ -5,7 +5,7 @@ import { demoCaller, type Call } from './test-client';
 import { DevHttpError } from './app';
 import { Ledger } from './ledger';
 import { toMinor } from '../../src/shared/money';
-import { ledgerFor, queueLedgerDocument } from './routes/accounting';
+import { ledgerFor, queueLedgerDocument } from './domain/books';
 import { seedLedger } from './ledger-seed';
 
 const clock = () => new Date('2024-03-15T10:00:00.000Z');

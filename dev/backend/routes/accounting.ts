@@ -3,21 +3,10 @@
 import type { AccountingEndpoints } from '../../../src/shared/contracts';
 import type { DevApp, DevRequest, EndpointReply, EndpointRequest } from '../app';
 import { badRequest, bodyOf } from '../refusals';
-import { areaOf, tenantData, type DevState } from '../state';
-import { Ledger, type DocumentForPosting } from '../ledger';
+import { tenantData, type DevState } from '../state';
+import type { Ledger, DocumentForPosting } from '../ledger';
+import { ledgerDocuments, ledgerFor } from '../domain/books';
 import { MONEY_RE, divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
-
-/** The store's books (the world's seed gives the first store a chart and two months of entries). */
-export function ledgerFor(state: DevState, tenantId: string): Ledger {
-  return areaOf(state, 'ledger', tenantId, () => new Ledger(state.now));
-}
-
-const ledgerDocuments = (state: DevState, tenantId: string) => areaOf<DocumentForPosting[]>(state, 'ledger-documents', tenantId, () => []);
-
-/** For other areas of the backend (customer payments and their voids) to hand documents to the books. */
-export function queueLedgerDocument(state: DevState, tenantId: string, doc: DocumentForPosting): void {
-  ledgerDocuments(state, tenantId).push(doc);
-}
 
 const money = (v: unknown): bigint | null => (typeof v === 'string' && MONEY_RE.test(v) ? toMinor(v) : null);
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../index';
 import { signJwt } from '../jwt';
 import { tenantData, type Row } from '../state';
-import { ledgerFor } from './accounting';
+import { ledgerFor } from '../domain/books';
 import { agingOf } from './customers';
 
 let b: DevBackend;

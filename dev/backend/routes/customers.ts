@@ -19,7 +19,7 @@ import type { DevApp, DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, forbidden, notFound, recordOf, unprocessable } from '../refusals';
 import { updatedPage } from '../app';
 import { areaOf, stableId, tenantData, type DevState, type Row } from '../state';
-import { queueLedgerDocument } from './accounting';
+import { queueLedgerDocument } from '../domain/books';
 import { onOutboxDocument, setOutboxFallback, setOutboxResolver } from './sync';
 
 const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);

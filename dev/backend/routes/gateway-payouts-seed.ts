@@ -4,7 +4,7 @@
 import type { PayoutStatementRow } from '../../../src/shared/contracts';
 import { divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
 import { stableId, type DevState } from '../state';
-import { queueLedgerDocument } from './accounting';
+import { queueLedgerDocument } from '../domain/books';
 import { close, matchRows, type Payout, type PayoutsWorld } from './gateway-payouts';
 import { buildOrder, ordersWorld, putOrder } from '../domain/orders';
 

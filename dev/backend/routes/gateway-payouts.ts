@@ -16,7 +16,7 @@ import { cursorPage, newestByNumber, type DevApp, type DevRequest } from '../app
 import { badRequest, bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
 import { fromMinor, toMinor } from '../../../src/shared/money';
 import { areaOf, type DevState } from '../state';
-import { queueLedgerDocument } from './accounting';
+import { queueLedgerDocument } from '../domain/books';
 import { foldDigits, ordersWorld, type DevOrder } from './orders';
 
 const MONEY_RE = /^\d{1,12}(\.\d{1,2})?$/;

@@ -22,7 +22,7 @@ import { byOffset, cursorPage, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
 import { areaOf, tenantData, type DevState } from '../state';
 import { LEDGER_CURRENCY } from '../ledger';
-import { queueLedgerDocument } from './accounting';
+import { queueLedgerDocument } from '../domain/books';
 import { changeStock, findVariant } from './stock';
 
 const bodyRule = { code: 'bad_request' } as const;

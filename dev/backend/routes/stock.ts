@@ -27,7 +27,7 @@ import { bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals
 import { LEDGER_CURRENCY } from '../ledger';
 import { fromMinor, toMinor } from '../../../src/shared/money';
 import { areaOf, stableId, tenantData, type DevState, type Row, type TenantData } from '../state';
-import { queueLedgerDocument } from './accounting';
+import { queueLedgerDocument } from '../domain/books';
 
 const bodyRule = { code: 'bad_request' } as const;
 

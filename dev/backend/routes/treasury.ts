@@ -19,7 +19,7 @@ import { fromMinor, toMinor } from '../../../src/shared/money';
 import { cursorPage, pastKey, type DevApp, type DevRequest, type PageOrder } from '../app';
 import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { areaOf, type DevState } from '../state';
-import { queueLedgerDocument } from './accounting';
+import { queueLedgerDocument } from '../domain/books';
 
 const KINDS: readonly TreasuryAccountKind[] = ['cash', 'bank', 'wallet'];
 export const VOUCHER_KINDS: readonly VoucherKind[] = ['receipt', 'payment', 'transfer'];

@@ -6,7 +6,7 @@ import { seedCatalogueDemo } from '../catalogue-seed';
 import { seedLedger } from '../ledger-seed';
 import { seedReportsDemo } from '../reports-seed';
 import { createState, seedStores, type DevState, type SeedOptions } from '../state';
-import { ledgerFor } from '../routes/accounting';
+import { ledgerFor } from '../domain/books';
 import { seedHistory, seedAuditEntries } from '../routes/audit-seed';
 import { remittanceBook } from '../routes/cod-remittances';
 import { seedRemittances } from '../routes/cod-remittances-seed';
