@@ -9,7 +9,7 @@ import { creditBook } from '../dev/backend/routes/customers';
 import { buildOrder, ordersWorld, putOrder, type DevOrder } from '../dev/backend/routes/orders';
 import { purchasingWorld } from '../dev/backend/routes/purchasing';
 import { stockWorld } from '../dev/backend/routes/stock';
-import { treasuryWorld } from '../dev/backend/routes/treasury';
+import { treasuryWorld } from '../dev/backend/domain/treasury';
 import { tenantData } from '../dev/backend/state';
 import { demoCaller } from '../dev/backend/test-client';
 import { ar, screenshot } from './frame-support';

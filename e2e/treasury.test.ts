@@ -11,7 +11,7 @@ import type { GatewayPayoutView, TrialBalanceView } from '../src/shared/contract
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { ledgerFor } from '../dev/backend/domain/books';
 import { payoutsWorld } from '../dev/backend/routes/gateway-payouts';
-import { balancesOf, treasuryWorld } from '../dev/backend/routes/treasury';
+import { balancesOf, treasuryWorld } from '../dev/backend/domain/treasury';
 import { ROOT, startStation, type Station } from './harness';
 import { ar, backendSettings, buildScreens, en, expectNotice, screenshot, signInToFirstStore, waitFor } from './frame-support';
 import { setLanguage, settled } from './shell-support';

@@ -6,7 +6,7 @@ import { cursorPage, pastKey, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { areaOf, stableId, tenantData, type DevState } from '../state';
 import { fromMinor, toMinor } from '../../../src/shared/money';
-import { deposit, treasuryWorld, type Session, type TreasuryWorld } from './treasury';
+import { deposit, treasuryWorld, type Session, type TreasuryWorld } from '../domain/treasury';
 
 const SHIFTS_PATH = '/v1/shifts';
 const MONEY_RE = /^\d{1,12}(\.\d{1,2})?$/;
