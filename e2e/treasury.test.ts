@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import type { GatewayPayoutView, TrialBalanceView } from '../src/shared/contracts';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { ledgerFor } from '../dev/backend/domain/books';
-import { payoutsWorld } from '../dev/backend/routes/gateway-payouts';
+import { payoutsWorld } from '../dev/backend/domain/gateway-payouts';
 import { balancesOf, treasuryWorld } from '../dev/backend/domain/treasury';
 import { ROOT, startStation, type Station } from './harness';
 import { ar, backendSettings, buildScreens, en, expectNotice, screenshot, signInToFirstStore, waitFor } from './frame-support';

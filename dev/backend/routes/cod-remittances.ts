@@ -19,7 +19,7 @@ import {
   REMITTANCE_REFERENCE_MAX_LENGTH,
   REMITTANCE_REF_MAX_LENGTH,
 } from '../../../src/shared/contracts/orders';
-import { foldDigits, ordersWorld, type DevOrder, type OrdersWorld } from './orders';
+import { foldDigits, ordersWorld, type DevOrder, type OrdersWorld } from '../domain/orders';
 
 export type Sheet = CodRemittanceView & { lines: CodRemittanceLineView[]; note: string | null };
 

@@ -5,7 +5,7 @@ import type { PayoutStatementRow } from '../../../src/shared/contracts';
 import { divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
 import { stableId, type DevState } from '../state';
 import { queueLedgerDocument } from '../domain/books';
-import { close, matchRows, type Payout, type PayoutsWorld } from './gateway-payouts';
+import { close, matchRows, type Payout, type PayoutsWorld } from '../domain/gateway-payouts';
 import { buildOrder, ordersWorld, putOrder } from '../domain/orders';
 
 const GATEWAY_ORDERS: [number, string, number][] = [

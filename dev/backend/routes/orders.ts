@@ -19,7 +19,7 @@ import {
 } from '../../../src/shared/contracts/orders';
 import { fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
 import { orderLineRefundShare, detectOrderTaxMode } from '../../../src/shared/order-totals';
-import { ordersWorld, putOrder, type DevOrder, type OrdersWorld } from '../domain/orders';
+import { foldDigits, ordersWorld, putOrder, type DevOrder, type OrdersWorld } from '../domain/orders';
 
 export { buildOrder, ordersWorld, putOrder, type DevCourier, type DevOrder, type OrdersWorld } from '../domain/orders';
 
@@ -185,14 +185,6 @@ function settleFinancialStatus(o: DevOrder): void {
 // Reading the list
 
 const ISO_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/;
-
-/** Arabic-Indic and Eastern Arabic-Indic digits read as ASCII. */
-export function foldDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (c) => {
-    const code = c.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
-}
 
 const placedAt = (o: DevOrder) => o.processedAt ?? o.createdAt;
 const newestFirst = (a: DevOrder, b: DevOrder) => {

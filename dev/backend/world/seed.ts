@@ -12,7 +12,7 @@ import { remittanceBook } from '../routes/cod-remittances';
 import { seedRemittances } from '../routes/cod-remittances-seed';
 import { seedCourierBook } from '../routes/couriers-seed';
 import { seedCreditCustomers } from '../routes/customers-seed';
-import { payoutsWorld } from '../routes/gateway-payouts';
+import { payoutsWorld } from '../domain/gateway-payouts';
 import { seedPayouts } from '../routes/gateway-payouts-seed';
 import { seedShopify } from '../routes/integrations';
 import { seedTeam } from '../routes/members-seed';
