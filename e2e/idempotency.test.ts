@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { FaultMatch } from '../dev/backend/app';
 import { ledgerFor } from '../dev/backend/domain/books';
-import { remittanceBook } from '../dev/backend/routes/cod-remittances';
+import { remittanceBook } from '../dev/backend/domain/cod-remittances';
 import { creditBook } from '../dev/backend/routes/customers';
 import { buildOrder, ordersWorld, putOrder, type DevOrder } from '../dev/backend/routes/orders';
 import { purchasingWorld } from '../dev/backend/routes/purchasing';

@@ -8,7 +8,7 @@ import { seedReportsDemo } from '../reports-seed';
 import { createState, seedStores, type DevState, type SeedOptions } from '../state';
 import { ledgerFor } from '../domain/books';
 import { seedHistory, seedAuditEntries } from '../routes/audit-seed';
-import { remittanceBook } from '../routes/cod-remittances';
+import { remittanceBook } from '../domain/cod-remittances';
 import { seedRemittances } from '../routes/cod-remittances-seed';
 import { seedCourierBook } from '../routes/couriers-seed';
 import { seedCreditCustomers } from '../routes/customers-seed';
