@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import type { FaultMatch } from '../dev/backend/app';
 import { ledgerFor } from '../dev/backend/domain/books';
 import { remittanceBook } from '../dev/backend/domain/cod-remittances';
-import { creditBook } from '../dev/backend/routes/customers';
+import { creditBook } from '../dev/backend/domain/customers';
 import { buildOrder, ordersWorld, putOrder, type DevOrder } from '../dev/backend/routes/orders';
 import { purchasingWorld } from '../dev/backend/routes/purchasing';
 import { stockWorld } from '../dev/backend/routes/stock';

@@ -7,7 +7,7 @@ import { startDevBackend, type DevBackend } from '../index';
 import { signJwt } from '../jwt';
 import { tenantData, type Row } from '../state';
 import { ledgerFor } from '../domain/books';
-import { agingOf } from './customers';
+import { agingOf } from '../domain/customers';
 
 let b: DevBackend;
 let tenantId: string;

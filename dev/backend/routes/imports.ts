@@ -59,7 +59,7 @@ import { badRequest, bodyOf, forbidden, notFound, refuse } from '../refusals';
 import { variantsOf } from '../catalogue-rows';
 import { tenantData, type DevState, type Row } from '../state';
 import { recordAudit } from './audit';
-import { addCustomer } from './customers';
+import { addCustomer } from '../domain/customers';
 import { addSupplier, purchasingWorld } from './purchasing';
 import { setStockLevels, stockWorld } from './stock';
 
