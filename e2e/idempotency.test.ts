@@ -8,7 +8,7 @@ import { remittanceBook } from '../dev/backend/domain/cod-remittances';
 import { creditBook } from '../dev/backend/domain/customers';
 import { buildOrder, ordersWorld, putOrder, type DevOrder } from '../dev/backend/routes/orders';
 import { purchasingWorld } from '../dev/backend/routes/purchasing';
-import { stockWorld } from '../dev/backend/routes/stock';
+import { stockWorld } from '../dev/backend/domain/stock';
 import { treasuryWorld } from '../dev/backend/domain/treasury';
 import { tenantData } from '../dev/backend/state';
 import { demoCaller } from '../dev/backend/test-client';

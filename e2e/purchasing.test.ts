@@ -3,7 +3,7 @@
 // fails; and the page while the backend is away.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { purchasingWorld } from '../dev/backend/routes/purchasing';
-import { stockWorld } from '../dev/backend/routes/stock';
+import { stockWorld } from '../dev/backend/domain/stock';
 import { expectNotice, screenshot } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 import { choose, en, facts, openPath, setLanguageUnderDialog, text } from './stock-support';

@@ -12,7 +12,7 @@ import {
 } from '../../../src/shared/contracts/orders';
 import { fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
 import { ordersWorld, toDetailView, type DevOrder } from './orders';
-import { changeStock } from './stock';
+import { changeStock } from '../domain/stock';
 
 const ASSIGNABLE_FROM = ['pending', 'refused', 'returned'];
 const COD_AMOUNT_PATTERN = /^\d{1,12}(\.\d{1,2})?$/;

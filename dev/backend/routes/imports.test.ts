@@ -5,7 +5,7 @@ import { startDevBackend, type DevBackend } from '../index';
 import { signJwt } from '../jwt';
 import { tenantData, type Row } from '../state';
 import { purchasingWorld } from './purchasing';
-import { stockWorld } from './stock';
+import { stockWorld } from '../domain/stock';
 
 let b: DevBackend;
 let tenantId: string;

@@ -61,7 +61,7 @@ import { tenantData, type DevState, type Row } from '../state';
 import { recordAudit } from './audit';
 import { addCustomer } from '../domain/customers';
 import { addSupplier, purchasingWorld } from './purchasing';
-import { setStockLevels, stockWorld } from './stock';
+import { setStockLevels, stockWorld } from '../domain/stock';
 
 /** The backend's own wording of each code; the wizard shows its catalogue's text first. */
 const MESSAGES: Record<ImportIssueCode, string> = {

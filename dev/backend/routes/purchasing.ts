@@ -23,7 +23,7 @@ import { badRequest, bodyOf, conflict, notFound, recordOf, unprocessable } from 
 import { areaOf, tenantData, type DevState } from '../state';
 import { LEDGER_CURRENCY } from '../ledger';
 import { queueLedgerDocument } from '../domain/books';
-import { changeStock, findVariant } from './stock';
+import { changeStock, findVariant } from '../domain/stock';
 
 const bodyRule = { code: 'bad_request' } as const;
 

@@ -5,7 +5,7 @@ import { recordOf, unprocessable } from '../refusals';
 import { updatedPage } from '../app';
 import { normalizePhoneE164 } from '../../../src/shared/phone';
 import { memberViews, tenantData, type Row, type TenantData } from '../state';
-import { changeStock } from './stock';
+import { changeStock } from '../domain/stock';
 
 const OUTBOX = [
   { key: 'POST /v1/pos/sales', idField: 'saleId' },
