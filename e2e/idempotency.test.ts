@@ -7,7 +7,7 @@ import { ledgerFor } from '../dev/backend/domain/books';
 import { remittanceBook } from '../dev/backend/domain/cod-remittances';
 import { creditBook } from '../dev/backend/domain/customers';
 import { buildOrder, ordersWorld, putOrder, type DevOrder } from '../dev/backend/routes/orders';
-import { purchasingWorld } from '../dev/backend/routes/purchasing';
+import { purchasingWorld } from '../dev/backend/domain/purchasing';
 import { stockWorld } from '../dev/backend/domain/stock';
 import { treasuryWorld } from '../dev/backend/domain/treasury';
 import { tenantData } from '../dev/backend/state';

@@ -7,7 +7,7 @@
 // KIV_DEV_REPORT_SALES (sales per station and day) or the options.
 import { divRoundHalfUp, fromMinor, toMinor } from '../../src/shared/money';
 import { stableId, tenantData, type DevState, type Row } from './state';
-import { purchasingWorld } from './routes/purchasing';
+import { purchasingWorld } from './domain/purchasing';
 import { raiseStockAlert } from './routes/alerts';
 
 export type ReportsSeedOptions = { days?: number; salesPerDay?: number; linesPerSale?: number };

@@ -60,7 +60,7 @@ import { variantsOf } from '../catalogue-rows';
 import { tenantData, type DevState, type Row } from '../state';
 import { recordAudit } from './audit';
 import { addCustomer } from '../domain/customers';
-import { addSupplier, purchasingWorld } from './purchasing';
+import { addSupplier, purchasingWorld } from '../domain/purchasing';
 import { setStockLevels, stockWorld } from '../domain/stock';
 
 /** The backend's own wording of each code; the wizard shows its catalogue's text first. */
