@@ -8,7 +8,7 @@
 import { divRoundHalfUp, fromMinor, toMinor } from '../../src/shared/money';
 import { stableId, tenantData, type DevState, type Row } from './state';
 import { purchasingWorld } from './domain/purchasing';
-import { raiseStockAlert } from './routes/alerts';
+import { raiseStockAlert } from './domain/alerts';
 
 export type ReportsSeedOptions = { days?: number; salesPerDay?: number; linesPerSale?: number };
 

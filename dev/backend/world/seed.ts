@@ -14,7 +14,7 @@ import { seedCourierBook } from '../routes/couriers-seed';
 import { seedCreditCustomers } from '../routes/customers-seed';
 import { payoutsWorld } from '../domain/gateway-payouts';
 import { seedPayouts } from '../routes/gateway-payouts-seed';
-import { seedShopify } from '../routes/integrations';
+import { seedShopify } from '../seeds/integrations';
 import { seedTeam } from '../routes/members-seed';
 import { seedBulkOrders, seedOrders } from '../routes/orders-seed';
 import { ordersWorld } from '../domain/orders';
