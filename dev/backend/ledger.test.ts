@@ -6,7 +6,7 @@ import { DevHttpError } from './app';
 import { Ledger } from './ledger';
 import { toMinor } from '../../src/shared/money';
 import { ledgerFor, queueLedgerDocument } from './domain/books';
-import { seedLedger } from './ledger-seed';
+import { seedLedger } from './seeds/ledger';
 
 const clock = () => new Date('2024-03-15T10:00:00.000Z');
 

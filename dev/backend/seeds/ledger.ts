@@ -1,8 +1,8 @@
 // Two months of a shop's books for the demo store: every source, drafts, a reversed pair and a
 // month that ends in a loss, so each screen of the ledger has something true to show.
-import type { Ledger, LedgerLine } from './ledger';
+import type { Ledger, LedgerLine } from '../ledger';
 import { randomUUID } from 'node:crypto';
-import { divRoundHalfUp } from '../../src/shared/money';
+import { divRoundHalfUp } from '../../../src/shared/money';
 
 type Leg = [systemKey: string, debit: number, credit: number];
 
