@@ -56,8 +56,24 @@ function importCircles(root: string): string[][] {
   return [...circles.values()];
 }
 
+/** Each import from one folder of the tree into another it must not reach, as "from → to". */
+function crossings(root: string, rules: Record<string, string[]>): string[] {
+  const files = sourceFiles(root);
+  const inTree = new Set(files);
+  const folderOf = (f: string) => path.relative(root, f).split(path.sep)[0]!;
+  return files.flatMap((f) =>
+    importsOf(f, inTree)
+      .filter((g) => (rules[folderOf(f)] ?? []).includes(folderOf(g)))
+      .map((g) => `${path.relative(root, f)} → ${path.relative(root, g)}`),
+  );
+}
+
 describe('the development backend', () => {
   it('has no import circles', () => {
     expect(importCircles(here).map((c) => c.join(' → '))).toEqual([]);
+  });
+
+  it('keeps its layers: the domain reaches no route or seed, and the seeds build the world through it, never a route', () => {
+    expect(crossings(here, { domain: ['routes', 'seeds', 'world'], seeds: ['routes', 'world'] })).toEqual([]);
   });
 });
