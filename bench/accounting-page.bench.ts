@@ -4,8 +4,7 @@ import { startDevBackend } from '../dev/backend/index';
 import { signJwt } from '../dev/backend/jwt';
 import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
 import { installPaintClock, type PaintClock } from './page-clock';
-import { report } from './stats';
-import { startBenchStation } from './station';
+import { reportBesideFetch, startBenchStation } from './station';
 
 process.env.KIV_DEV_JOURNAL_LINES = '100000';
 const ROUNDS = 120;
@@ -63,7 +62,7 @@ try {
     },
     { list: days, auth: token, tenant: tenantId },
   );
-  ok = report('as-of change to drawn, 100k lines', changes.slice(5), bare.slice(5), { p: 95, ratio: 2 });
+  ok = reportBesideFetch('as-of change to drawn, 100k lines', changes.slice(5), bare.slice(5), { ratio: 2 });
 } finally {
   await station.stop();
   await backend.stop();

@@ -5,10 +5,10 @@ import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../src/main/platform/chromium';
+import type { Page } from 'playwright-core';
 import { buildScreens } from '../e2e/frame-support';
 import { percentile, sampleLine } from './stats';
+import { launchBenchBrowser } from './station';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PAGE_DIR = path.join(ROOT, 'bench', 'catalogue-bulk-page');
@@ -80,7 +80,7 @@ async function measure(page: Page, base: string, products: number): Promise<{ pr
 // the page's own root, built as the tests build theirs
 const outDir = await buildScreens({}, PAGE_DIR);
 const server = await serve(outDir);
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
+const browser = await launchBenchBrowser();
 let ok = true;
 try {
   const page = await browser.newPage({ viewport: { width: 1366, height: 850 } });

@@ -11,7 +11,7 @@ import { DB_FILE_NAME } from '../src/main/db/index';
 import { searchCustomers } from '../src/main/pos/customers';
 import { installPaintClock, type PaintClock } from './page-clock';
 import { report } from './stats';
-import { startBenchStation } from './station';
+import { reportBesideFetch, startBenchStation } from './station';
 
 process.env.KIV_DEV_CUSTOMERS = '20000';
 const ROUNDS = 120;
@@ -81,7 +81,7 @@ try {
     },
     { list: terms, auth: token, tenant: tenantId },
   );
-  ok = report('search request to rows drawn', searches.slice(WARMUP), bare.slice(WARMUP), { p: 95, ratio: 2 }) && ok;
+  ok = reportBesideFetch('search request to rows drawn', searches.slice(WARMUP), bare.slice(WARMUP), { ratio: 2 }) && ok;
 
   // "Load more": each click to its rows drawn, on the first page and past 1,000 rows
   const clickMore = (times: number) =>

@@ -7,12 +7,13 @@ import { build } from 'esbuild';
 import { startDevBackend } from '../dev/backend/index';
 import { signJwt } from '../dev/backend/jwt';
 import { tenantData } from '../dev/backend/state';
-import { importBody, importPath, mapCsv } from '../src/ui/admin/onboarding/import-model';
+import { importBody, mapCsv } from '../src/ui/admin/onboarding/import-model';
+import { requestPath } from '../src/ui/frame/kit/call';
 import { parseCsv } from '../src/ui/orders/csv';
 import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
 import { ROOT } from '../e2e/harness';
-import { percentile, sampleLine } from './stats';
-import { startBenchStation } from './station';
+import { sampleLine } from './stats';
+import { reportBesideFetch, startBenchStation } from './station';
 
 const ROWS = 50_000;
 const ROUNDS = 8;
@@ -107,7 +108,7 @@ async function bareParseAndPost(): Promise<number> {
       await res.json();
       return performance.now() - t0;
     },
-    { url: backend.url + importPath('opening-stock'), token, tenantId },
+    { url: backend.url + requestPath('POST /v1/imports/:kind', { path: { kind: 'opening-stock' } }), token, tenantId },
   );
 }
 
@@ -141,13 +142,9 @@ try {
     subject.push(await pickToPreview(file));
     baseline.push(await bareParseAndPost());
   }
-  const line = (label: string, s: number[]) => sampleLine(label, s, { width: 44, p: 100 });
   console.log(`${ROWS} opening-stock rows, ${(file.length / 1_048_576).toFixed(1)} MB`);
-  console.log(line('pick to preview drawn', subject));
-  console.log(line('parseCsv + the same body by bare fetch', baseline));
-  const ratio = percentile(subject, 50) / percentile(baseline, 50);
-  const ok = ratio <= TARGET;
-  console.log(`${ok ? 'met' : 'NOT met'}: pick to preview at most ${TARGET}× parse and post (${ratio.toFixed(2)}× at p50)`);
+  console.log(sampleLine('parse and post, slowest', baseline, { width: 40, p: 100 }));
+  const ok = reportBesideFetch('pick to preview drawn', subject, baseline, { p: 50, ratio: TARGET });
   failed = !ok;
 } finally {
   await station.stop();

@@ -5,10 +5,11 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startDevBackend } from '../dev/backend/index';
 import { signJwt } from '../dev/backend/jwt';
-import { ordersPath } from '../src/ui/orders/api';
+import { ordersQuery } from '../src/ui/orders/api';
+import { requestPath } from '../src/ui/frame/kit/call';
 import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
 import { percentile, sampleLine } from './stats';
-import { startBenchStation } from './station';
+import { reportBesideFetch, startBenchStation } from './station';
 
 const ORDERS = 20_000;
 const ROUNDS = 62;
@@ -110,7 +111,7 @@ try {
   for (let i = 0; i < ROUNDS; i++) {
     const source = i % 2 === 0 ? 'shopify' : 'pos';
     filterTimes.push(await pickSource(source));
-    fetchTimes.push(await bareFetch(ordersPath({ limit: 50, source })));
+    fetchTimes.push(await bareFetch(requestPath('GET /v1/orders', { query: ordersQuery({ limit: 50, source }) })));
   }
 
   // "Load more" with 1,000 rows listed: the click to row 1,050 listed, the first added one drawn
@@ -131,21 +132,16 @@ try {
     moreTimes.push(await clockReading());
   }
 
-  const line = (label: string, s: number[]) => sampleLine(label, s, { width: 40 });
   console.log(`${ORDERS} orders seeded`);
-  console.log(line('filter change to first page drawn', filterTimes.slice(2)));
-  console.log(line('bare fetch of the same path', fetchTimes.slice(2)));
-  console.log(line('load more at 1,000 rows to row 1,050', moreTimes));
-  const filter95 = percentile(filterTimes.slice(2), 95);
-  const fetch95 = percentile(fetchTimes.slice(2), 95);
+  const filterMet = reportBesideFetch('filter change to first page drawn', filterTimes.slice(2), fetchTimes.slice(2));
+  console.log(sampleLine('load more at 1,000 rows to row 1,050', moreTimes, { width: 40 }));
   const more95 = percentile(moreTimes, 95);
-  const first95 = filter95;
+  const first95 = percentile(filterTimes.slice(2), 95);
   const checks: [string, boolean][] = [
-    [`filter change p95 at most 3× a bare fetch (${(filter95 / fetch95).toFixed(2)}×)`, filter95 <= 3 * fetch95],
     [`load more p95 at most 2× the first page (${(more95 / first95).toFixed(2)}×)`, more95 <= 2 * first95],
   ];
   for (const [name, ok] of checks) console.log(`${ok ? 'met' : 'NOT met'}: ${name}`);
-  failed = checks.some(([, ok]) => !ok);
+  failed = !filterMet || checks.some(([, ok]) => !ok);
 } finally {
   await station.stop();
   await backend.stop();

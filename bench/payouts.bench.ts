@@ -11,7 +11,7 @@ import { parseCsv } from '../src/ui/orders/csv';
 import { extractRows, guessMapping } from '../src/ui/finance/payouts/rules';
 import { installPaintClock, type PaintClock } from './page-clock';
 import { ms, percentile, report, timeInTurns } from './stats';
-import { startBenchStation } from './station';
+import { reportBesideFetch, startBenchStation } from './station';
 
 let ok = true;
 {
@@ -131,7 +131,7 @@ try {
     { base: backend.url, auth: headers.Authorization, tenant: tenantId, list: days },
   );
   console.log(`expenses on the books: ${20_000 + 60}; first page p95 ${ms(percentile(drawn, 95))}`);
-  ok = report('filter change to first page', drawn, fetches.slice(2), { p: 95, ratio: 3 });
+  ok = reportBesideFetch('filter change to first page', drawn, fetches.slice(2), { ratio: 3 });
   failed ||= !ok;
 } finally {
   await station.stop();

@@ -6,10 +6,10 @@ import { startDevBackend } from '../dev/backend/index';
 import { signJwt } from '../dev/backend/jwt';
 import { seedReportsDemo } from '../dev/backend/seeds/reports';
 import { tenantData } from '../dev/backend/state';
-import { defaultSalesRange, inventoryReportPath, salesReportPath } from '../src/ui/admin/reports-model';
+import { requestPath } from '../src/ui/frame/kit/call';
+import { defaultSalesRange, salesQuery } from '../src/ui/admin/reports-model';
 import { backendSettings, buildScreens, signInForBench } from '../e2e/frame-support';
-import { report } from './stats';
-import { startBenchStation } from './station';
+import { reportBesideFetch, startBenchStation } from './station';
 
 const ROUNDS = 8;
 process.env.KIV_DEV_REPORT_DAYS = '90';
@@ -83,8 +83,8 @@ try {
 
   const ok: boolean[] = [];
   for (const [kind, path, rowId] of [
-    ['sales-product', salesReportPath({ ...range, groupBy: 'product' }), 'sales-row'],
-    ['inventory', inventoryReportPath(), 'inventory-row'],
+    ['sales-product', requestPath('GET /v1/reports/sales', { query: salesQuery({ ...range, groupBy: 'product' }) }), 'sales-row'],
+    ['inventory', requestPath('GET /v1/reports/inventory'), 'inventory-row'],
   ] as const) {
     await chooseKind(kind);
     const runs: number[] = [];
@@ -96,7 +96,7 @@ try {
     }
     const rows = await page.getByTestId(kind === 'inventory' ? 'inventory-table' : 'sales-table').getAttribute('data-rows');
     console.log(`${kind}: ${rows} rows`);
-    ok.push(report(`${kind} Run to rows drawn`, runs, fetches, { p: 50, ratio: 1.5 }));
+    ok.push(reportBesideFetch(`${kind} Run to rows drawn`, runs, fetches, { p: 50, ratio: 1.5 }));
   }
   const d = tenantData(backend.state, tenantId);
   let lines = 0;

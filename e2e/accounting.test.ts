@@ -4,8 +4,9 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startDevBackend, type DevBackend } from '../dev/backend/index';
-import { ledgerFor } from '../dev/backend/domain/books';
+import { startDevBackend, tenantData, type DevBackend } from '../dev/backend/index';
+import { ledgerFor, queueLedgerDocument } from '../dev/backend/domain/books';
+import { fromMinor, toMinor } from '../src/shared/money';
 import { ar, backendSettings, buildScreens, en, screenshot, signInToStore, waitFor } from './frame-support';
 import { startStation, type Station } from './harness';
 import { setLanguage } from './shell-support';
@@ -166,7 +167,7 @@ describe('accounting', () => {
     await dialog.waitFor({ state: 'detached' });
   });
 
-  it('writes a three-line SAR entry, saves it as a draft, posts and reverses it with the filter kept', async () => {
+  it('refuses a three-line SAR entry in the language shown, saves it in EGP as a draft, posts and reverses it with the filter kept', async () => {
     await pick(page.getByTestId('source-filter'), en('accounting.journal.sources.manual'));
     await page.getByRole('button', { name: en('accounting.journal.newEntry') }).click();
     const dialog = page.getByRole('dialog');
@@ -194,11 +195,27 @@ describe('accounting', () => {
     await expect.poll(() => dialog.getByTestId('editor-totals').innerText()).toBe('Debit: 150.00 · Credit: 150.00');
     await expect.poll(() => dialog.getByTestId('editor-balance').innerText()).toBe(en('accounting.journal.editor.balanced'));
     await screenshot(page, 'accounting-editor-en');
+    // the accounts are kept in EGP and the backend holds no exchange rates: refused, worded by its code
+    await dialog.getByRole('button', { name: en('accounting.journal.editor.saveDraft') }).click();
+    const refusal = dialog.getByRole('alert');
+    await expect.poll(() => refusal.innerText()).toBe(en('accounting.errors.currencyMismatch'));
+    expect(ledgerFor(backend.state, tenantId).entries.filter((e) => e.source === 'manual')).toHaveLength(0);
+    await screenshot(page, 'accounting-editor-refused-en');
+    // the open dialog covers the toggle: the click goes to it straight
+    const toggle = async (language: string) => {
+      await page.getByTestId('language-toggle').dispatchEvent('click');
+      await page.waitForFunction((l) => document.documentElement.lang === l, language);
+    };
+    await toggle('ar');
+    await expect.poll(() => refusal.innerText()).toBe(ar('accounting.errors.currencyMismatch'));
+    await screenshot(page, 'accounting-editor-refused-ar');
+    await toggle('en');
+    await pick(dialog.getByLabel(en('accounting.journal.editor.currency')).locator('..'), /^EGP — /);
     await dialog.getByRole('button', { name: en('accounting.journal.editor.saveDraft') }).click();
 
     await page.getByTestId('entry-status').getByText(en('accounting.journal.statuses.draft')).waitFor();
     const created = ledgerFor(backend.state, tenantId).entries.at(-1)!;
-    expect(created).toMatchObject({ currency: 'SAR', memo: 'Opening float', status: 'draft' });
+    expect(created).toMatchObject({ currency: 'EGP', memo: 'Opening float', status: 'draft' });
     expect(created.lines.map((l) => [l.debit, l.credit])).toEqual([
       [15000, 0],
       [0, 10000],
@@ -237,7 +254,9 @@ describe('accounting', () => {
   it('shows a failed posting run and the parked ones on the health strip', async () => {
     await pick(page.getByTestId('source-filter'), en('accounting.journal.allSources'));
     const strip = page.getByTestId('posting-health');
-    await strip.getByText(`${en('accounting.journal.sources.pos_sale')}: 1`).waitFor();
+    // the store's seeded counter sales went in with the chart, and the one sold here
+    const sales = tenantData(backend.state, tenantId).documents.get('/v1/pos/sales')!.size;
+    await strip.getByText(`${en('accounting.journal.sources.pos_sale')}: ${sales}`).waitFor();
     await strip.getByText(en('accounting.journal.health.ok')).waitFor();
     await screenshot(page, 'accounting-journal-en');
     await setLanguage(page, 'ar');
@@ -254,14 +273,36 @@ describe('accounting', () => {
     ledgerFor(backend.state, tenantId).failRunsWith = null;
   });
 
+  it('names stock that moved with no entry on the health strip, and is not healthy then', async () => {
+    const strip = page.getByTestId('posting-health');
+    queueLedgerDocument(backend.state, tenantId, {
+      source: 'stocktake',
+      ref: 'count-without-cost',
+      at: new Date().toISOString(),
+      body: { value: '0.00', currency: 'EGP', unbooked: { reason: 'no_cost', units: 4 } },
+    });
+    await openTab('chart');
+    await openTab('journal');
+    const chip = strip.getByTestId('posting-unbooked-no_cost');
+    await expect.poll(() => chip.innerText()).toBe(en('accounting.journal.health.unbooked.no_cost', { count: 1, units: 4 }));
+    expect(await strip.getByText(en('accounting.journal.health.ok')).count()).toBe(0);
+    await screenshot(page, 'accounting-health-unbooked-en');
+    await setLanguage(page, 'ar');
+    await expect.poll(() => chip.innerText()).toBe(ar('accounting.journal.health.unbooked.no_cost', { count: 1, units: 4 }));
+    await screenshot(page, 'accounting-health-unbooked-ar');
+    await setLanguage(page, 'en');
+  });
+
   it('reads the three statements, a loss and retained earnings included', async () => {
     const ledger = ledgerFor(backend.state, tenantId);
+    // rent that leaves the store's books 400.00 short: its seeded sales and the one sold here earned the rest
+    const rentDue = fromMinor(toMinor(ledger.profitLoss(null, null).netProfit) + 40_000n);
     const rent = ledger.createManualEntry({
       currency: 'EGP',
       memo: 'Rent',
       lines: [
-        { accountId: ledger.accountBySystemKey('rent')!.id, debit: '500.00' },
-        { accountId: ledger.accountBySystemKey('bank')!.id, credit: '500.00' },
+        { accountId: ledger.accountBySystemKey('rent')!.id, debit: rentDue },
+        { accountId: ledger.accountBySystemKey('bank')!.id, credit: rentDue },
       ],
     });
     ledger.post(rent.id);

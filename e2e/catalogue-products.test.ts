@@ -177,7 +177,21 @@ describe('the product editor', () => {
     await expectNotice(page(), 'catalogue-notice', text('en', 'products.toast.saved'));
   });
 
-  it('an edit whose second variant patch is refused keeps what was applied and shows the server message', async () => {
+  it.each([
+    ['١٢', '12.00'],
+    ['١٢.٥٠', '12.50'],
+    ['13٫50', '13.50'],
+  ])('takes a cost typed as %s in Arabic-Indic digits and saves %s', async (typed, saved) => {
+    await rowOf(created.id).getByTestId('edit-product').click();
+    await settled(page(), 'product-editor');
+    const editor = page().getByTestId('product-editor');
+    await editor.getByTestId('variant-row').nth(0).getByTestId('variant-cost').fill(typed);
+    await editor.getByTestId('editor-save').click();
+    await editor.waitFor({ state: 'hidden' });
+    expect(viewOf(created.id).variants[0]!.costPrice).toBe(saved);
+  });
+
+  it('an edit whose second variant patch is refused keeps what was applied and words the refusal by its code', async () => {
     await rowOf(created.id).getByTestId('edit-product').click();
     await settled(page(), 'product-editor');
     const editor = page().getByTestId('product-editor');
@@ -189,7 +203,12 @@ describe('the product editor', () => {
     const at = mark();
     await editor.getByTestId('editor-save').click();
     await expect.poll(() => editor.getByTestId('editor-error').count()).toBe(1);
-    expect(await editor.getByTestId('editor-error').innerText()).toBe('The SKU "KV-0001" is already used by "Arabic Coffee"');
+    expect(await editor.getByTestId('editor-error').innerText()).toBe(text('en', 'products.errors.skuTaken'));
+    // the refusal is kept as its code: a language switch words it again
+    await switchLanguageUnderDialog(page(), 'ar');
+    await expect.poll(() => editor.getByTestId('editor-error').innerText()).toBe(text('ar', 'products.errors.skuTaken'));
+    await screenshot(page(), 'catalogue-sku-taken-ar');
+    await switchLanguageUnderDialog(page(), 'en');
     expect(
       s.backend.state.requests
         .slice(at)

@@ -117,13 +117,16 @@ describe('a pending order: sent out, collected, remitted', () => {
     await dialog.getByTestId('assign-amount').waitFor();
     const o = order('#1010');
     expect(await dialog.getByTestId('assign-amount').inputValue()).toBe(o.totalPrice);
-    for (const bad of ['250.001', '-250', '1,250.00', '٢٥٠', '1234567890123', '']) {
+    // Arabic-Indic digits are read as digits: only an amount of a bad shape is refused
+    for (const bad of ['250.001', '-250', '1,250.00', '٢٥٠٫٠٠١', '1234567890123', '']) {
       await dialog.getByTestId('assign-amount').fill(bad);
       await expect.poll(() => dialog.getByTestId('assign-submit').isDisabled()).toBe(true);
       expect(await dialog.getByTestId('assign-amount-help').innerText()).toBe('Enter a valid amount (e.g. 250.00).');
     }
-    await dialog.getByTestId('assign-amount').fill('123456789012');
-    await expect.poll(() => dialog.getByTestId('assign-submit').isEnabled()).toBe(true);
+    for (const good of ['123456789012', '٢٥٠']) {
+      await dialog.getByTestId('assign-amount').fill(good);
+      await expect.poll(() => dialog.getByTestId('assign-submit').isEnabled()).toBe(true);
+    }
     await dialog.getByTestId('assign-amount').fill(o.totalPrice);
     await screenshot(page, 'cod-assign-en');
     const before = s.backend.state.requests.length;
@@ -233,12 +236,13 @@ describe('a refused order: received back, one line to stock and one written off'
     await page.locator('li[data-value="write_off"]').click();
     await page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
     expect(await rows.nth(1).getByTestId('rto-location').count()).toBe(0);
-    for (const bad of ['-0', '15.000', '١٥', 'abc']) {
+    for (const bad of ['-0', '15.000', '١٥٫٠٠٠', 'abc']) {
       await dialog.getByTestId('rto-fee').fill(bad);
       await dialog.getByTestId('rto-submit').click();
       expect(await dialog.getByTestId('rto-problem').innerText()).toBe('Enter a valid fee (e.g. 15.00).');
     }
-    await dialog.getByTestId('rto-fee').fill('15');
+    // typed in Arabic-Indic digits, sent as 15
+    await dialog.getByTestId('rto-fee').fill('١٥');
     await expect.poll(() => dialog.getByTestId('rto-problem').count()).toBe(0);
     await screenshot(page, 'cod-rto-en');
     await dialog.getByTestId('rto-submit').click();

@@ -365,7 +365,7 @@ describe('a sale from checkout to the printed receipt', () => {
     await expect.poll(() => receipt.getAttribute('data-print-count')).toBe('2');
   });
 
-  it('while the receipt shows, keys belong to it: F9 never reopens the completed sale and a scan waits for the next sale', async () => {
+  it('while the receipt shows, F9 never reopens the completed sale, and a scan starts the next sale', async () => {
     const receipt = dialog('receipt-dialog');
     expect(await lines().count()).toBe(0);
     await page().keyboard.press('F9');
@@ -373,14 +373,9 @@ describe('a sale from checkout to the printed receipt', () => {
     expect(await dialog('checkout-dialog').isVisible()).toBe(false);
     const c = await bySku('SKU-5-S');
     await scanInDialog(c.barcode!);
-    await sleep(300);
-    expect(await lines().count()).toBe(0);
-    expect(await receipt.isVisible()).toBe(true);
-    expect(await attr('data-sale-id')).not.toBe(sold.id);
-    await receipt.getByTestId('receipt-primary').click();
     await receipt.waitFor({ state: 'hidden' });
-    await scan(c.barcode!);
     await expect.poll(qtys).toEqual([[c.variantId, 1]]);
+    expect(await attr('data-sale-id')).not.toBe(sold.id);
   });
 
   it('parks the cart with F8 and resumes it over an active cart', async () => {

@@ -283,6 +283,40 @@ describe('credit in the drawer', () => {
     await closeDrawer();
   });
 
+  it('takes a limit typed in Arabic-Indic digits, and says why a limit it refuses is refused', async () => {
+    await openCustomer('Fatma');
+    await credit().getByTestId('credit-no-entries').waitFor();
+    await credit().getByTestId('credit-edit-limit').click();
+    const input = page.getByTestId('credit-limit-input');
+    await input.fill('١٠٠٠٫٥٥٥');
+    expect(await page.getByTestId('credit-limit-save').isDisabled()).toBe(true);
+    expect(await page.getByText(en('credit.limitInvalid')).count()).toBe(1);
+    await input.fill('١٠٠٠');
+    expect(await page.getByText(en('credit.limitInvalid')).count()).toBe(0);
+    await page.getByTestId('credit-limit-save').click();
+    await waitFor(
+      () =>
+        credit()
+          .getByTestId('credit-limit')
+          .innerText()
+          .catch(() => ''),
+      (t) => t === en('credit.limitChip', { amount: '1000.00' }),
+    );
+    expect(named('Fatma').creditLimit).toBe('1000.00');
+    await credit().getByTestId('credit-edit-limit').click();
+    await input.fill('');
+    await page.getByTestId('credit-limit-save').click();
+    await waitFor(
+      () =>
+        credit()
+          .getByTestId('credit-limit')
+          .innerText()
+          .catch(() => ''),
+      (t) => t === en('credit.noLimit'),
+    );
+    await closeDrawer();
+  });
+
   it('receives a payment and voids it; the balance follows each time', async () => {
     await openCustomer('Mariam');
     await credit().getByTestId('credit-statement').waitFor();

@@ -161,6 +161,8 @@ describe('the demo', () => {
       )
       .toBe(true);
     expect(second.proc.exitCode).toBeNull();
+    // the relaunched station writes to the demo's terminal, as the first one did
+    await expect.poll(() => second.output().match(/\[platform\] screens at/g)?.length ?? 0).toBe(2);
 
     // Ctrl+C ends the relaunched station too, then the demo
     expect(await quit(second)).toBe(0);

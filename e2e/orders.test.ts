@@ -221,7 +221,7 @@ describe('drawer', () => {
     const d = drawer();
     expect(await d.getByTestId('order-drawer-title').innerText()).toBe('Order #1001');
     expect(await d.getByTestId('chip-financial').innerText()).toBe('Paid');
-    expect(await d.getByTestId('total-tax').innerText()).toContain('25.20 EGP');
+    expect(await d.getByTestId('total-tax').innerText()).toContain('34.86 EGP');
     expect(await d.getByTestId('total-tax-included').count()).toBe(0);
     expect(await d.getByTestId('total-total').innerText()).toContain(`${order('#1001').totalPrice} EGP`);
     expect(await d.getByTestId('order-shipping').innerText()).toContain('Ahmed Hassan');

@@ -169,6 +169,11 @@ it('an order drafted in SAR, edited, marked ordered and received in two parts in
     [v.id, null, 5, '12.5'],
     [null, 'Shelf labels', 3, '0.5'],
   ]);
+  // kept as typed, shown with two decimals
+  expect(await detail.getByTestId('po-line').evaluateAll((rows) => rows.map((r) => r.lastElementChild!.textContent))).toEqual([
+    '12.50 SAR',
+    '0.50 SAR',
+  ]);
   await expect.poll(() => page.getByTestId('po-row').first().innerText()).toContain('PO-E2E-1');
 
   // edited: the reference cleared goes as null, the day is kept

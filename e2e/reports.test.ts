@@ -9,7 +9,8 @@ import type { Page } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { seedReportsDemo } from '../dev/backend/seeds/reports';
 import { startDownloadingStation } from './downloads-support';
-import { defaultSalesRange } from '../src/ui/admin/reports-model';
+import { defaultSalesRange, productName } from '../src/ui/admin/reports-model';
+import { salesReport } from '../dev/backend/reports-figures';
 import { ar, backendSettings, buildScreens, en, expectNotice, screenshot, waitFor } from './frame-support';
 import type { Station } from './harness';
 import { CUPS_PDF_OUT, printToPdf } from './cups-pdf';
@@ -47,6 +48,23 @@ async function runReport(kind: string, shown: string): Promise<void> {
 async function showDay(day: string): Promise<void> {
   await page.getByTestId('dashboard-date').fill(day);
   await page.locator(`[data-testid="dashboard-figures"][data-day="${day}"]`).waitFor();
+}
+
+const cents = (text: string) => Math.round(Number(text.replace(/[^0-9.-]/g, '')) * 100);
+
+// every row of the sales table on screen: gross − discounts − refunds = net
+async function expectRowsAddUp(): Promise<void> {
+  const word = (await page.evaluate(() => document.documentElement.lang)) === 'ar' ? ar : en;
+  const header = await page.getByTestId('sales-table').getByRole('columnheader').allInnerTexts();
+  expect(header.slice(3)).toEqual(['gross', 'discounts', 'tax', 'refunds', 'net'].map((c) => word(`reports.columns.${c}`)));
+  const rows = await page
+    .getByTestId('sales-row')
+    .evaluateAll((els) => els.map((r) => [...r.querySelectorAll('[role="cell"]')].map((c) => c.textContent ?? '')));
+  expect(rows.length).toBeGreaterThan(0);
+  for (const r of rows) {
+    const [gross, discounts, , refunds, net] = r.slice(3).map(cents);
+    expect(gross! - discounts! - refunds!).toBe(net);
+  }
 }
 
 function lastRequest(prefix: string) {
@@ -134,6 +152,7 @@ describe('reports', () => {
     await runReport('sales-day', 'sales-table');
     expect(lastRequest('/v1/reports/sales')?.query).toEqual({ from: range.from, to: range.to, groupBy: 'day' });
     expect(await page.getByTestId('sales-row').count()).toBeGreaterThan(3);
+    await expectRowsAddUp();
     await screenshot(page, 'reports-sales-day-en');
     await runReport('sales-product', 'sales-table');
     await waitFor(
@@ -147,6 +166,8 @@ describe('reports', () => {
     expect(await page.getByTestId('reports-export').count()).toBe(0);
     expect(await page.getByTestId('inventory-caption').innerText()).toContain(en('reports.noValueNote'));
     await runReport('vat-return', 'vat-panel');
+    expect(lastRequest('/v1/reports/vat-return')?.query).toEqual({ from: range.from, to: range.to, lang: 'en' });
+    expect(await page.getByTestId('vat-by-rate').innerText()).toContain('Output VAT 14%');
     expect(await page.getByTestId('vat-net-label').innerText()).toMatch(
       new RegExp(`${en('reports.vat.netVat')}|${en('reports.vat.netVatReceivable')}`),
     );
@@ -338,9 +359,9 @@ describe('a counter day', () => {
     await page.getByTestId('reports-to').fill(cairoDay);
     await runReport('sales-day', 'sales-table');
     const dayRow = page.getByTestId('sales-row').filter({ hasText: cairoDay });
-    // the dashboard's gross is the day's sales as charged: the row's gross less its discounts
-    const charged = toCents(await dayRow.getByRole('cell').nth(3).innerText()) - toCents(await dayRow.getByRole('cell').nth(4).innerText());
-    expect(charged).toBe(
+    // one gross for the dashboard and the report: before discounts
+    const gross = toCents(await dayRow.getByRole('cell').nth(3).innerText());
+    expect(gross).toBe(
       toCents(
         await (async () => {
           await go('#/dashboard', 'dashboard-page');
@@ -400,6 +421,11 @@ describe('in Arabic', () => {
     await go('#/dashboard', 'dashboard-page');
     await showDay(yesterday);
     expect(await page.getByTestId('top-row').count()).toBeGreaterThan(0);
+    // the top products the catalogue knows (by their SKU) named from it in Arabic
+    const top = (await page.getByTestId('top-row').locator('td:first-child').allInnerTexts()).map((cell) => cell.split('\n'));
+    const known = top.filter(([, sku]) => /^SKU-\d+-[SL]$/.test(sku ?? ''));
+    expect(known.length).toBeGreaterThan(0);
+    for (const [name] of known) expect(name).toMatch(/[\u0600-\u06FF]/);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await screenshot(page, 'reports-dashboard-ar');
     await go('#/reports', 'reports-page');
@@ -408,7 +434,29 @@ describe('in Arabic', () => {
     await runReport('inventory', 'inventory-table');
     await screenshot(page, 'reports-inventory-ar');
     await runReport('vat-return', 'vat-panel');
+    // the return's row names and note in the screen's language
+    expect(lastRequest('/v1/reports/vat-return')?.query.lang).toBe('ar');
+    await expect.poll(() => page.getByTestId('vat-by-rate').innerText()).toContain('ضريبة المخرجات 14%');
+    expect(await page.getByTestId('vat-note').innerText()).toContain('ضريبة المخرجات كما يقيدها دفتر اليومية');
     await screenshot(page, 'reports-vat-ar');
+    // a switch of language words them again
+    await setLanguage(page, 'en');
+    await expect.poll(() => page.getByTestId('vat-note').innerText()).toContain('Output VAT as the journal books it');
+    expect(await page.getByTestId('vat-by-rate').innerText()).toContain('Output VAT 14%');
+    await setLanguage(page, 'ar');
+    await expect.poll(() => page.getByTestId('vat-note').innerText()).toContain('ضريبة المخرجات');
+    await runReport('sales-product', 'sales-table');
+    await expectRowsAddUp();
+    // each product named from the catalogue in Arabic (a line the catalogue does not know keeps its own title)
+    const names = await page
+      .getByTestId('sales-row')
+      .evaluateAll((rows) => rows.map((r) => r.querySelector('[role="cell"]')!.textContent ?? ''));
+    const rows = salesReport(backend.state, tenantId, range.from, range.to, 'product').rows;
+    // the table draws the rows in view only
+    expect(names.length).toBeGreaterThan(3);
+    expect(names).toEqual(rows.slice(0, names.length).map((r) => productName(r, 'ar')));
+    expect(rows.filter((r) => r.titleAr).length).toBeGreaterThan(rows.length / 2);
+    await screenshot(page, 'reports-sales-product-ar');
     await runReport('shifts', 'shifts-table');
     await screenshot(page, 'reports-shifts-ar');
     await page.getByTestId('shift-view-z').first().click();

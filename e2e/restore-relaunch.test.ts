@@ -1,5 +1,5 @@
 // A restore ends the station and starts it again on the restored file; the new station must not
-// mistake its still-exiting parent for another running station.
+// mistake its still-exiting parent for another running station, and its output goes where the first's went.
 import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -60,6 +60,8 @@ it('restores a backup, relaunches and comes back up on the restored file', async
   // it is the station, not a launch that handed over and went away
   await new Promise((r) => setTimeout(r, 1000));
   expect(fs.existsSync(`/proc/${relaunched}`)).toBe(true);
+  // and it writes where the first one wrote
+  await expect.poll(() => station.core.output().match(/\[platform\] screens at/g)?.length ?? 0, { timeout: 30_000 }).toBe(2);
 
   process.kill(relaunched!, 'SIGTERM');
   for (let i = 0; i < 100 && fs.existsSync(`/proc/${relaunched}`); i++) await new Promise((r) => setTimeout(r, 100));

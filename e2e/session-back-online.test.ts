@@ -49,7 +49,21 @@ async function stopStation(): Promise<void> {
 
 const answeredWith = (pathPart: string, status: number) => answered.some((a) => a.includes(`GET ${pathPart} ${status}`));
 
-type Counter = { page: Page; saleId: string; lines: number };
+type Counter = { page: Page; saleId: string; lines: number; quantity: number };
+
+const cartQuantity = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="cart-line"]')].reduce((sum, l) => sum + Number(l.getAttribute('data-qty')), 0),
+  );
+
+/** Codes on the mirror's products, as printed on them. */
+async function barcodes(page: Page): Promise<string[]> {
+  const location = await page.getByTestId('pos-page').getAttribute('data-location');
+  const found = await page.evaluate((loc) => window.kiv!.posSearchProducts('SKU-', loc), location);
+  const codes = [...new Set(found.map((p) => p.barcode).filter((b): b is string => typeof b === 'string' && b.length >= 4))];
+  expect(codes.length).toBeGreaterThan(0);
+  return codes.slice(0, 4);
+}
 
 /** A new start of the window without a backend, at the counter with a line in the cart and a sale queued. */
 async function offlineAtCounter(): Promise<Counter> {
@@ -83,12 +97,14 @@ async function offlineAtCounter(): Promise<Counter> {
   await page.evaluate(() => {
     (window as unknown as { counterElement: Element | null }).counterElement = document.querySelector('[data-testid="pos-page"]');
   });
-  return { page, saleId, lines };
+  return { page, saleId, lines, quantity: await cartQuantity(page) };
 }
 
-async function counterKept(c: Counter): Promise<void> {
+/** `scanned`: items scanned since the counter was set up, each in the cart by now. */
+async function counterKept(c: Counter, scanned = 0): Promise<void> {
   expect(await c.page.evaluate(() => (window as unknown as { counterElement: Element }).counterElement.isConnected)).toBe(true);
-  expect(await c.page.getByTestId('cart-line').count()).toBe(c.lines);
+  if (scanned === 0) expect(await c.page.getByTestId('cart-line').count()).toBe(c.lines);
+  else expect(await cartQuantity(c.page)).toBe(c.quantity + scanned);
   expect(await c.page.getByTestId('login-page').count()).toBe(0);
   expect(await c.page.evaluate(() => window.kiv!.shiftCurrent().then((s) => s?.status ?? null))).toBe('open');
 }
@@ -193,39 +209,72 @@ describe('back online after an offline start at the counter', () => {
   });
 
   it(
-    'a sign-in refused with 401 asks the password over the counter; "later" carries on offline',
-    { timeout: 180_000 },
+    'a sign-in refused with 401 asks the password over the counter once; after "later" every scan of a minute sells',
+    { timeout: 240_000 },
     async ({ onTestFailed }) => {
       report(onTestFailed);
       const c = await offlineAtCounter();
       await startBackend((b) => b.app.faults.failNext(401, 1, { pathPrefix: '/v1/auth/me' }));
       const dialog = c.page.getByTestId('signin-again');
+      const chip = c.page.getByTestId('sync-chip');
       await dialog.waitFor({ timeout: 60_000 });
       await counterKept(c);
       expect(await dialog.getByRole('heading').innerText()).toBe(ar('login.again.title'));
       expect(await c.page.getByTestId('signin-again-email').inputValue()).toBe(backend!.demo.email);
+      // beside the banner's "offline" the pill says why nothing syncs, never "online"
+      expect(await c.page.getByTestId('offline-banner').isVisible()).toBe(true);
+      expect(await chip.getAttribute('data-state')).toBe('signIn');
+      expect(await chip.innerText()).toBe(ar('status.signInNeeded'));
       await screenshot(c.page, 'session-signin-again-ar');
 
+      const codes = await barcodes(c.page);
       await c.page.getByTestId('signin-again-later').click();
       await dialog.waitFor({ state: 'hidden' });
-      await setLanguage(c.page, 'en');
-      // asked again after the pause; nothing synced meanwhile
-      await dialog.waitFor({ timeout: 60_000 });
+      const laterAt = Date.now();
+      const grants = () => answered.filter((a) => a.includes('POST /auth/v1/token?grant_type=password')).length;
+      // the station's first sign-in, before it went offline, is not one of them
+      const grantsBefore = grants();
+      const passwordGrants = () => grants() - grantsBefore;
+      // Scans as a cashier's come, through the real keyboard, for longer than the pause after which
+      // the dialog used to come back by itself with the cursor in its password field. The pacing
+      // is the cashier's, not a wait for the program: each scan waits for its own line.
+      let scans = 0;
+      while (Date.now() - laterAt < 65_000) {
+        const before = await cartQuantity(c.page);
+        await c.page.keyboard.type(codes[scans % codes.length]!, { delay: 5 });
+        await c.page.keyboard.press('Enter');
+        await expect.poll(() => cartQuantity(c.page), { timeout: 10_000 }).toBe(before + 1);
+        scans++;
+        expect(await dialog.count()).toBe(0);
+        await c.page.waitForTimeout(Math.max(0, laterAt + scans * 5_000 - Date.now()));
+      }
+      expect(scans).toBeGreaterThanOrEqual(12);
+      expect(passwordGrants()).toBe(0);
+      expect(await chip.getAttribute('data-state')).toBe('signIn');
       expect(await syncStatus(c.page)).toMatchObject({ configured: false });
+      await screenshot(c.page, 'session-signin-later-ar');
+
+      // asked for: the banner opens the dialog again
+      await setLanguage(c.page, 'en');
+      await c.page.getByTestId('offline-banner-signin').click();
+      await dialog.waitFor();
       expect(await dialog.getByRole('heading').innerText()).toBe(en('login.again.title'));
+      expect(await chip.innerText()).toBe(en('status.signInNeeded'));
 
       await c.page.getByTestId('signin-again-password').fill('not the password');
       await c.page.getByTestId('signin-again-submit').click();
       await expect
         .poll(() => c.page.getByTestId('signin-again-error').innerText(), { timeout: 20_000 })
         .toBe(en('login.errors.invalidCredentials'));
+      expect(passwordGrants()).toBe(1);
       await screenshot(c.page, 'session-signin-again-refused-en');
 
       await c.page.getByTestId('signin-again-password').fill(backend!.demo.password);
       await c.page.getByTestId('signin-again-submit').click();
       await dialog.waitFor({ state: 'hidden', timeout: 30_000 });
       await syncedAgain(c, 30_000);
-      await counterKept(c);
+      await counterKept(c, scans);
+      expect(await chip.getAttribute('data-state')).not.toBe('signIn');
       await screenshot(c.page, 'session-signed-in-again-en');
     },
   );

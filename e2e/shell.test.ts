@@ -103,6 +103,8 @@ describe('routes and navigation', () => {
 describe('sync indicator', () => {
   it('counts a queued document and clears it after "Sync now"', async () => {
     await setLanguage(s.page, 'en');
+    const salesOnServer = () => s.backend.state.data.get(s.tenantId)!.documents.get('/v1/pos/sales')?.size ?? 0;
+    const seeded = salesOnServer();
     // the backend refuses sales for now, so the document stays in the outbox
     s.backend.app.faults.failNext(503, 1, { method: 'POST', pathPrefix: '/v1/pos/sales' });
     await s.page.evaluate(() =>
@@ -133,7 +135,7 @@ describe('sync indicator', () => {
     await expect.poll(() => badge.evaluate((e) => e.classList.contains('MuiBadge-invisible')), { timeout: 20_000 }).toBe(true);
     // the outbox empties before the pass's pulls end: the chip settles on online after them
     await expect.poll(() => s.page.getByTestId('sync-chip').getAttribute('data-state'), { timeout: 30_000 }).toBe('online');
-    expect(s.backend.state.data.get(s.tenantId)!.documents.get('/v1/pos/sales')?.size).toBe(1);
+    expect(salesOnServer()).toBe(seeded + 1);
   });
 });
 

@@ -19,7 +19,8 @@ async function tooltip(): Promise<string> {
   // the chip's own tooltip, not one another button still fades out
   const tip = s.page.getByRole('tooltip').filter({ hasText: /Last sync|Not synced|آخر مزامنة|لم تتم المزامنة/ });
   await tip.waitFor();
-  const text = await tip.innerText();
+  // the marks that keep a time or a server's text in its own direction are not read
+  const text = (await tip.innerText()).replace(/[\u2066-\u2069]/g, '');
   await s.page.mouse.move(5, 400);
   await tip.waitFor({ state: 'hidden' });
   return text;

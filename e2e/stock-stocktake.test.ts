@@ -106,3 +106,47 @@ it('counts, saves, counts more and posts: the unsaved count is saved first, stoc
   expect(moves.map((m) => m.delta).sort()).toEqual([-3, 2]);
   await detail.getByRole('button', { name: en('stocktake.close') }).click();
 });
+
+it('a post that fails after its save keeps the saved counts: the dialog holds them and the list reloads', async () => {
+  const page = s.page;
+  const row = page.locator('[data-testid="stocktake-row"][data-status="counting"]').first();
+  await row.waitFor();
+  // read as cells, not roles: behind the open dialog the list is hidden from the accessibility tree
+  const progress = row.locator('td').nth(2);
+  const [countedBefore, lines] = (await progress.innerText()).split('/').map(Number) as [number, number];
+  await row.click();
+  const detail = page.getByTestId('stocktake-detail');
+  await settled(page, 'stocktake-detail');
+  await detail.getByTestId('stocktake-line').first().waitFor();
+  const counts = detail.getByTestId('stocktake-count');
+  const typed = await counts.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+  const blank = typed.indexOf('');
+  expect(blank).toBeGreaterThanOrEqual(0);
+  await counts.nth(blank).fill('7');
+  const lineId = await detail.getByTestId('stocktake-line').nth(blank).getAttribute('data-line-id');
+
+  await detail.getByTestId('stocktake-post').click();
+  await settled(page, 'stocktake-confirm');
+  expect(await page.getByTestId('stocktake-confirm-saves').innerText()).toBe(en('stocktake.confirm.postSavesFirst', { count: 1 }));
+  // the save goes through, the post that follows it fails
+  s.backend.app.faults.failNext(500, 1, { method: 'POST', pathPrefix: '/v1/stocktakes/' });
+  await page.getByTestId('stocktake-confirm-post').click();
+  await detail.getByTestId('stocktake-detail-error').waitFor();
+  const saved = [...stockWorld(s.backend.state, s.tenantId).stocktakes.values()].flatMap((st) => st.lines).find((l) => l.id === lineId);
+  expect(saved?.countedQty).toBe(7);
+  // the list was reloaded with the saved count
+  await expect.poll(() => progress.innerText()).toBe(`${countedBefore + 1}/${lines}`);
+  // the dialog holds the saved lines: a second post has nothing left to save first
+  expect(await detail.getByTestId('stocktake-status').innerText()).toBe(en('stocktake.status.counting'));
+  expect(await counts.nth(blank).inputValue()).toBe('7');
+  await detail.getByTestId('stocktake-post').click();
+  await settled(page, 'stocktake-confirm');
+  expect(await page.getByTestId('stocktake-confirm-saves').count()).toBe(0);
+  await page
+    .getByTestId('stocktake-confirm')
+    .getByRole('button', { name: en('stocktake.cancel') })
+    .click();
+  await page.getByTestId('stocktake-confirm').waitFor({ state: 'hidden' });
+  await detail.getByRole('button', { name: en('stocktake.close') }).click();
+  await detail.waitFor({ state: 'hidden' });
+});

@@ -125,16 +125,43 @@ it('a transfer that fails to open leaves the list usable: the next filter change
   const rows = page.getByTestId('transfer-row');
   const first = rows.first();
   await first.waitFor();
+  const shown = await rows.count();
   await page.route(/\/v1\/transfers\/[^/?]+$/, (route) => route.abort('connectionfailed'), { times: 1 });
   await first.click();
   await page.getByTestId('transfers-error').waitFor();
-  expect(await rows.count()).toBe(0);
+  // the failure shows beside the list, which stays as it was
+  expect(await page.getByTestId('transfers-error').innerText()).toBe(`${en('transfers.errors.openFailed')}\n${en('common.retry')}`);
+  expect(await rows.count()).toBe(shown);
   await choose(page, 'transfers-status-filter', en('transfers.status.received'));
   await page.getByTestId('transfers-error').waitFor({ state: 'detached' });
   await expect.poll(async () => (await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-status')))).length).toBeGreaterThan(0);
   expect(new Set(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-status'))))).toEqual(new Set(['received']));
   await choose(page, 'transfers-status-filter', en('transfers.allStatuses'));
   await rows.first().waitFor();
+});
+
+it('a fault of the backend on opening a transfer reads in Arabic, and Retry opens it', async () => {
+  const page = s.page;
+  const rows = page.getByTestId('transfer-row');
+  await rows.first().waitFor();
+  const shown = await rows.count();
+  await setLanguage(page, 'ar');
+  s.backend.app.faults.failNext(500, 1, { method: 'GET', pathPrefix: '/v1/transfers/' });
+  await rows.first().click();
+  const error = page.getByTestId('transfers-error');
+  await error.waitFor();
+  expect(await error.innerText()).toBe(`${text('ar', 'transfers.errors.openFailed')}\n${text('ar', 'common.retry')}`);
+  expect(await rows.count()).toBe(shown);
+  await screenshot(page, 'stock-transfers-open-failed-ar');
+  await error.getByRole('button', { name: text('ar', 'common.retry') }).click();
+  await settled(page, 'transfer-detail');
+  expect(await error.count()).toBe(0);
+  await page
+    .getByTestId('transfer-detail')
+    .getByRole('button', { name: text('ar', 'transfers.close') })
+    .click();
+  await page.getByTestId('transfer-detail').waitFor({ state: 'hidden' });
+  await setLanguage(page, 'en');
 });
 
 it('a list refused for the role says so without Retry; one that got no answer offers it', { timeout: 120_000 }, async () => {

@@ -21,6 +21,7 @@ type Ctx = {
   now: () => Date;
 };
 
+let seededSales = new Set<string>();
 let ctx: Ctx;
 let closeDb: () => void;
 
@@ -37,6 +38,7 @@ beforeEach(async () => {
   ctx.creds = await credentialsFor(backend, tenantA);
   // long enough for a busy machine's ordinary answers; the hung one still hits it
   ctx.transport = new HttpSyncTransport(() => ctx.creds, undefined, { timeoutMs: 2_000 });
+  seededSales = new Set([...salesIn(tenantA), ...salesIn(tenantB)]);
 });
 
 afterEach(async () => {
@@ -53,7 +55,9 @@ const rows = () =>
     last_error: string | null;
     next_attempt_at: string | null;
   }[];
-const salesOnServer = (tenant = ctx.tenantA) => [...(tenantData(ctx.backend.state, tenant).documents.get('/v1/pos/sales')?.keys() ?? [])];
+const salesIn = (tenant: string) => [...(tenantData(ctx.backend.state, tenant).documents.get('/v1/pos/sales')?.keys() ?? [])];
+/** The sales the station sent, in the order they arrived: the world's own seeded sales left out. */
+const salesOnServer = (tenant = ctx.tenantA) => salesIn(tenant).filter((id) => !seededSales.has(id));
 const drain = () => drainQueue(ctx.db, ctx.transport, { now: ctx.now });
 const advance = (ms: number) => void (ctx.clock.t += ms);
 const enqueueSales = (n: number) => {

@@ -96,9 +96,13 @@ describe('REST API', () => {
         { title: 'y', quantity: 1 },
       ],
     };
+    // the seeded counter orders' own sale documents are there already
+    const kept = () => b.state.data.get(tenantId)!.documents.get('/v1/pos/sales')!;
+    const seeded = kept().size;
     expect((await api('/v1/pos/sales', { method: 'POST', body: JSON.stringify(sale) })).status).toBe(201);
     expect((await api('/v1/pos/sales', { method: 'POST', body: JSON.stringify(sale) })).status).toBe(200);
-    expect(b.state.data.get(tenantId)!.documents.get('/v1/pos/sales')!.size).toBe(1);
+    expect(kept().size).toBe(seeded + 1);
+    expect(kept().has('dev-sale-1')).toBe(true);
     for (const refundId of ['r1', 'r2']) {
       const refund = { refundId, saleId: 'dev-sale-1', locationId: 'l', lines: [{ lineIndex: 0, quantity: 1 }] };
       await api('/v1/pos/refunds', { method: 'POST', body: JSON.stringify(refund) });

@@ -148,6 +148,24 @@ describe('entries', () => {
     ).toMatchObject({ status: 422 });
   });
 
+  it('refuses an entry in another currency than its accounts, by its code, and leaves the books as they were', () => {
+    const l = freshLedger();
+    const usd = () =>
+      l.createManualEntry(
+        body(
+          l,
+          [
+            ['cash', '10.00', null],
+            ['capital', null, '10.00'],
+          ],
+          'USD',
+        ),
+      );
+    expect(refusal(usd)).toMatchObject({ status: 422, code: 'currency_mismatch' });
+    expect(l.entries).toHaveLength(0);
+    expect(l.trialBalance(null).totalDebit).toBe('0.00');
+  });
+
   it('numbers drafts, posts once, reverses with a mirror that swaps sides', () => {
     const l = freshLedger();
     const e = l.createManualEntry({
@@ -158,7 +176,7 @@ describe('entries', () => {
           ['capital', null, '100.00'],
           ['capital', null, '50.00'],
         ],
-        'SAR',
+        'EGP',
       ),
       memo: '  ',
     });
@@ -167,7 +185,7 @@ describe('entries', () => {
       status: 'draft',
       source: 'manual',
       memo: null,
-      currency: 'SAR',
+      currency: 'EGP',
       entryDate: clock().toISOString(),
     });
     expect(refusal(() => l.reverse(e.id))).toMatchObject({ status: 409 });
@@ -347,14 +365,21 @@ describe('seeded books', () => {
     },
   );
 
-  it('give the first store two months of every source, drafts, a reversed pair and a losing month', async () => {
+  it('give the first store two months posted from its documents, hand-written entries, drafts, a reversed pair and a losing month', async () => {
     const b = await startDevBackend();
     try {
       const [first, second] = [...b.state.tenants.keys()];
       const l = ledgerFor(b.state, first!);
       expect(ledgerFor(b.state, second!).accounts.size).toBe(0);
+      // the documents of the seeded world go in on the first read, as a station's would
+      await demoCaller(b).call('GET', '/v1/accounting/entries');
       expect(l.entries.length).toBeGreaterThanOrEqual(300);
-      expect(new Set(l.entries.map((e) => e.source))).toEqual(new Set(LEDGER_SOURCES));
+      const sources = new Set(l.entries.map((e) => e.source));
+      for (const source of ['manual', 'pos_sale', 'gateway_sale', 'cod_collect', 'gateway_refund', 'goods_receipt', 'treasury_expense'])
+        expect(sources, source).toContain(source);
+      expect([...sources].every((x) => (LEDGER_SOURCES as readonly string[]).includes(x))).toBe(true);
+      // only the hand-written ones come from no document
+      expect(l.entries.filter((e) => e.sourceRef === null).every((e) => e.source === 'manual')).toBe(true);
       expect(l.entries.some((e) => e.status === 'draft')).toBe(true);
       expect(l.entries.some((e) => e.status === 'reversed' && e.reversedByEntryId)).toBe(true);
       expect(l.chartView().some((a) => !a.active)).toBe(true);

@@ -2,12 +2,13 @@
 // posting of what stations send. Sums are integer cents; every posted entry balances and is above
 // zero, so the trial balance and the balance sheet always balance.
 import { randomUUID } from 'node:crypto';
-import { ACCOUNT_TYPES, LEDGER_SOURCES, type AccountType } from '../../src/shared/contracts/accounting';
+import { ACCOUNT_TYPES, LEDGER_SOURCES, UNBOOKED_REASONS, type AccountType } from '../../src/shared/contracts/accounting';
 import type {
   BalanceSheetView,
   JournalEntryView,
   LedgerAccountView,
   PostingStatusView,
+  PostingUnbookedView,
   ProfitLossView,
   StatementSectionView,
   TrialBalanceView,
@@ -45,6 +46,9 @@ export type LedgerEntry = {
   reversedByEntryId: string | null;
   reversesEntryId: string | null;
 };
+
+/** Why a document moved stock or money with no entry in the books. */
+export type UnbookedReason = PostingUnbookedView['reason'];
 
 export type PostingRun = { status: string; lastError: string | null; lastRunAt: string; counts: { posted: number; skipped: number } };
 
@@ -101,9 +105,32 @@ const REVERSAL_OF: Readonly<Record<string, string>> = {
   customer_payment_void: 'customer_payment',
   treasury_expense_void: 'treasury_expense',
   treasury_voucher_void: 'treasury_voucher',
+  gateway_sale_void: 'gateway_sale',
+  cod_collect_void: 'cod_collect',
 };
 
 export type DocumentForPosting = { source: string; ref: string; at: string; body: Record<string, unknown> };
+
+/**
+ * What a document moved that no entry carries: stock counted or received without a cost to book it
+ * at (the document says so), or a counter sale or refund in another currency than the books'.
+ */
+function unbookedOf(doc: DocumentForPosting): { reason: UnbookedReason; units: number } | null {
+  const said = isRecord(doc.body.unbooked) ? doc.body.unbooked : null;
+  if (said && typeof said.reason === 'string' && (UNBOOKED_REASONS as readonly string[]).includes(said.reason)) {
+    const units = Number(said.units);
+    return { reason: said.reason as UnbookedReason, units: Number.isInteger(units) && units > 0 ? units : 0 };
+  }
+  if (doc.source !== 'pos_sale' && doc.source !== 'pos_refund') return null;
+  const currency = text(doc.body.currency) ?? text(isRecord(doc.body.totals) ? doc.body.totals.currency : null) ?? LEDGER_CURRENCY;
+  if (currency === LEDGER_CURRENCY) return null;
+  const lines = Array.isArray(doc.body.lines) ? doc.body.lines : [];
+  const units = lines.reduce<number>((n, l) => {
+    const q = isRecord(l) ? Number(l.quantity) : 0;
+    return n + (Number.isInteger(q) && q > 0 ? q : 0);
+  }, 0);
+  return { reason: 'other_currency', units };
+}
 
 export class Ledger {
   readonly accounts = new Map<string, LedgerAccount>();
@@ -115,6 +142,8 @@ export class Ledger {
   private nextNumber = 1;
   run: PostingRun | null = null;
   deadLetters = 0;
+  /** What the documents handed over moved without an entry, by source and reason; counted again at each run. */
+  private unbooked = new Map<string, PostingUnbookedView>();
   /** Test hooks: the next runs fail with this message; failed runs are parked as dead letters. */
   failRunsWith: string | null = null;
 
@@ -257,6 +286,16 @@ export class Ledger {
       const cents = toCents(side);
       return { id: randomUUID(), accountId: account.id, debit: debit === null ? 0 : cents, credit: credit === null ? 0 : cents };
     });
+    // the backend holds no exchange rates: an entry goes in only in its accounts' own currency
+    for (const l of lines) {
+      const account = this.accounts.get(l.accountId)!;
+      if (account.currency !== currency)
+        refuse(
+          422,
+          'currency_mismatch',
+          `Account ${account.code} is kept in ${account.currency}: an entry in ${currency} cannot go into it`,
+        );
+    }
     const debits = lines.reduce((s, l) => s + l.debit, 0);
     const credits = lines.reduce((s, l) => s + l.credit, 0);
     if (debits !== credits) refuse(422, 'unbalanced', `Debits (${fromMinor(debits)}) must equal credits (${fromMinor(credits)})`);
@@ -381,12 +420,24 @@ export class Ledger {
     }
     let posted = 0;
     let skipped = 0;
+    this.unbooked = new Map();
     for (const doc of documents) {
       const key = `${doc.source}:${doc.ref}`;
+      const unbooked = unbookedOf(doc);
+      if (unbooked) {
+        const k = `${doc.source}:${unbooked.reason}`;
+        const tally = this.unbooked.get(k) ?? { source: doc.source, reason: unbooked.reason, documents: 0, units: 0 };
+        tally.documents += 1;
+        tally.units += unbooked.units;
+        this.unbooked.set(k, tally);
+      }
       if (this.posted.has(key)) continue;
-      const lines = this.linesFor(doc);
+      // a sale in another currency has no rate to go in by
+      const lines = unbooked?.reason === 'other_currency' ? null : this.linesFor(doc);
       if (!lines) {
-        skipped++;
+        // a document that moved only what the books cannot take is done with, not waiting
+        if (unbooked) this.posted.add(key);
+        else skipped++;
         continue;
       }
       const reverses = REVERSAL_OF[doc.source];
@@ -444,7 +495,7 @@ export class Ledger {
       add('receivable', 0, amount);
     } else if (doc.source === 'customer_payment_void') {
       return this.accountBySystemKey('receivable') ? [] : null;
-    } else if (doc.source === 'treasury_expense_void' || doc.source === 'treasury_voucher_void') {
+    } else if (doc.source in REVERSAL_OF) {
       return this.accounts.size > 0 ? [] : null;
     } else if (doc.source === 'treasury_expense') {
       // body: amount, accountKind (the paying account's kind), expenseKey (the category's chart account)
@@ -475,14 +526,22 @@ export class Ledger {
         add(other, amount, 0);
         add(own, 0, amount);
       } else return null;
-    } else if (doc.source === 'gateway_sale') {
-      // an online-store order the gateway took the payment of: the gateway owes its total
+    } else if (doc.source === 'gateway_sale' || doc.source === 'cod_collect') {
+      // an online-store order as it comes in: the gateway owes its total, or for cash on delivery the courier
       const total = money(body.total);
       const tax = money(body.tax) ?? 0;
       if (total === null || total <= 0 || tax < 0 || tax > total) return null;
-      add('gateway_receivable', total, 0);
+      add(doc.source === 'cod_collect' ? 'cod_receivable' : 'gateway_receivable', total, 0);
       add('sales', 0, total - tax);
       add('vat', 0, tax);
+    } else if (doc.source === 'gateway_refund') {
+      // money handed back on an online order: sales and VAT down by its VAT share, owed back by whoever holds the money
+      const total = money(body.total);
+      const tax = money(body.taxShare) ?? 0;
+      if (total === null || total <= 0 || tax < 0 || tax > total) return null;
+      add('sales', total - tax, 0);
+      add('vat', tax, 0);
+      add(body.cod === true ? 'cod_receivable' : 'gateway_receivable', 0, total);
     } else if (doc.source === 'goods_receipt') {
       // goods received on a purchase order at their cost: stock up, owed to the supplier
       const amount = money(body.amount);
@@ -521,6 +580,7 @@ export class Ledger {
       bySource: [...counts].map(([source, entries]) => ({ source, entries })),
       run: this.run,
       deadLetters: this.deadLetters,
+      unbooked: [...this.unbooked.values()].map((u) => ({ ...u })),
     };
   }
 

@@ -37,6 +37,9 @@ describe('a backend with a state file', () => {
     const tenantId = [...first.state.tenants.keys()][0]!;
     const { accessToken, refreshToken } = await signIn(first);
     expect(await postSale(first, accessToken, tenantId, 'sale-kept-1')).toBe(201);
+    const sales = (b: DevBackend) => [...(tenantData(b.state, tenantId).documents.get('/v1/pos/sales')?.keys() ?? [])];
+    const made = sales(first);
+    expect(made).toContain('sale-kept-1');
     await first.stop();
     running.length = 0;
 
@@ -44,7 +47,7 @@ describe('a backend with a state file', () => {
     expect(second.restored).toBe(true);
     // screens built against the first run keep reaching the realtime service
     expect(second.anonKey).toBe(first.anonKey);
-    expect([...(tenantData(second.state, tenantId).documents.get('/v1/pos/sales')?.keys() ?? [])]).toEqual(['sale-kept-1']);
+    expect(sales(second)).toEqual(made);
     // the token of the last run still opens the door, and a replay is still known as one
     const replay = await fetch(`${second.url}/v1/pos/sales`, {
       method: 'POST',
@@ -70,6 +73,9 @@ describe('a backend with a state file', () => {
     running.length = 0;
     const b = await start();
     expect(b.restored).toBe(false);
-    expect(tenantData(b.state, tenantId).documents.get('/v1/pos/sales')).toBeUndefined();
+    // the seeded world again, and nothing the last run was sent
+    const sales = tenantData(b.state, tenantId).documents.get('/v1/pos/sales');
+    expect(sales?.has('sale-gone')).toBe(false);
+    expect(sales?.size).toBe(tenantData(a.state, tenantId).documents.get('/v1/pos/sales')!.size - 1);
   });
 });

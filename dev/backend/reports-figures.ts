@@ -6,16 +6,18 @@
 // - gross: goods at their selling price before discounts, VAT included (prices that leave VAT out
 //   have the line's VAT added);
 // - discounts: what the lines were discounted;
-// - tax: the VAT inside the sale;
+// - tax: the VAT the journal books for the sale (an online order without VAT of its own is taken as
+//   priced with VAT inside at the store's rate), spread over its lines;
 // - refunds: money handed back on refunds dated in the span, put on the day, channel and product
 //   of the refund;
 // - net: gross − discounts − refunds, VAT included (the sales export carries the refunds column, so
 //   each of its rows adds up).
-// The dashboard's gross sales are what the day's sales charged, that is gross − discounts, so that its
-// net sales are its gross sales after the day's refunds, as its tile says.
+// The dashboard's gross and net are the sales report's, for the one day.
+// Sales in another currency than the store's count nowhere: the backend holds no exchange rates, and
+// the journal leaves them out too. Products are grouped by variant and named from the catalogue.
 // A plain date is a calendar day in the store's time zone (a store setting, Africa/Cairo by default),
 // `to` included. Cancelled orders count nowhere. Purchase cost is taken as VAT-inclusive at the
-// store's rate, on the day the order was last received.
+// store's rate, on the day of each receipt, as the journal books it.
 import { allocateMinor, divRoundHalfUp, fromMinor, isMoneyString, toMinor } from '../../src/shared/money';
 import { detectOrderTaxMode } from '../../src/shared/order-totals';
 import { LEDGER_CURRENCY } from './ledger';
@@ -35,9 +37,10 @@ import type {
 } from '../../src/shared/contracts/reports';
 import type { TenderTakings } from '../../src/shared/pos-records';
 import { areaOf, tenantData, type DevState, type Row } from './state';
-import { ordersWorld } from './routes/orders';
-import { purchasingWorld } from './routes/purchasing';
-import { alertsWorld } from './routes/alerts';
+import { documentRate, inclusiveVat, orderVat, ratePercentText, rateBasisPoints } from './vat';
+import { ordersWorld } from './domain/orders';
+import { purchasingWorld } from './domain/purchasing';
+import { alertsWorld } from './domain/alerts';
 
 export type StoreReportSettings = { timeZone: string; vatRatePercent: number };
 
@@ -59,9 +62,29 @@ export function localDay(instant: string, timeZone: string): string | null {
 
 // ---- facts
 
-type LineFact = { title: string; sku: string | null; qty: number; gross: bigint; discount: bigint; tax: bigint };
+type LineFact = {
+  key: string;
+  title: string;
+  titleAr: string | null;
+  sku: string | null;
+  qty: number;
+  gross: bigint;
+  discount: bigint;
+  tax: bigint;
+};
 type RefundFact = { day: string; amount: bigint; byLine: bigint[] };
-type SaleFact = { day: string; channel: string; locationId: string | null; lines: LineFact[]; refunds: RefundFact[] };
+/** One sale document: `total` is what it charged, `vat` the VAT the journal books for it. */
+type SaleFact = {
+  day: string;
+  channel: string;
+  locationId: string | null;
+  lines: LineFact[];
+  refunds: RefundFact[];
+  total: bigint;
+  vat: bigint;
+};
+/** The sales documents in the store's currency, and the days of those left out for being in another. */
+type Facts = { sales: SaleFact[]; otherCurrency: string[] };
 
 const rec = (v: unknown): Record<string, unknown> => recordOf(v) ?? {};
 const cents = (v: unknown): bigint => (isMoneyString(v) ? toMinor(v) : 0n);
@@ -81,16 +104,64 @@ function refundSplit(amount: bigint, lines: readonly LineFact[]): bigint[] {
   );
 }
 
-function saleFacts(state: DevState, tenantId: string): SaleFact[] {
-  const { timeZone } = reportSettings(state, tenantId);
+/** The document's VAT over its lines: what a line does not carry (a delivery fee's, an order's own) is spread by what each charged. */
+function spreadVat(lines: LineFact[], vat: bigint): void {
+  const rest = vat - sumBig(lines.map((l) => l.tax));
+  if (rest === 0n || lines.length === 0) return;
+  refundSplit(rest, lines).forEach((x, i) => (lines[i]!.tax += x));
+}
+
+type CatalogueName = { id: string; title: string; titleAr: string | null };
+const ARABIC = /[\u0600-\u06FF]/;
+
+/** Every variant's name in both languages, by id and by SKU; a deleted product still names its past sales. */
+function catalogueNames(state: DevState, tenantId: string) {
+  const byId = new Map<string, CatalogueName>();
+  const bySku = new Map<string, CatalogueName>();
+  for (const p of tenantData(state, tenantId).products.values()) {
+    const en = text(p.title) ?? '—';
+    const ar = Array.isArray(p.translations) ? text((p.translations as Row[]).find((t) => t.locale === 'ar')?.title) : null;
+    for (const v of Array.isArray(p.variants) ? (p.variants as Row[]) : []) {
+      const vt = text(v.title);
+      const suffix = vt ? ` — ${vt}` : '';
+      const name = { id: String(v.id), title: en + suffix, titleAr: ar ? ar + suffix : null };
+      byId.set(name.id, name);
+      const sku = text(v.sku);
+      if (sku && !bySku.has(sku)) bySku.set(sku, name);
+    }
+  }
+  // a line the catalogue does not know keeps the title it was sold under, in the language it was written in
+  return (variantId: string | null, sku: string | null, title: string): Pick<LineFact, 'key' | 'title' | 'titleAr'> => {
+    const known = (variantId ? byId.get(variantId) : undefined) ?? (sku ? bySku.get(sku) : undefined);
+    if (known) return { key: `variant:${known.id}`, title: known.title, titleAr: known.titleAr };
+    const arabic = ARABIC.test(title);
+    return {
+      key: variantId ? `variant:${variantId}` : `line:${title}\u0000${sku ?? ''}`,
+      title: arabic ? '' : title,
+      titleAr: arabic ? title : null,
+    };
+  };
+}
+
+function saleFacts(state: DevState, tenantId: string): Facts {
+  const { timeZone, vatRatePercent } = reportSettings(state, tenantId);
   const d = tenantData(state, tenantId);
+  const named = catalogueNames(state, tenantId);
   const out: SaleFact[] = [];
+  const otherCurrency: string[] = [];
   const counterSales = d.documents.get('/v1/pos/sales') ?? noDocs;
   const bySaleId = new Map<string, SaleFact>();
+  const leftOut = new Set<string>();
   for (const [saleId, { body, receivedAt }] of counterSales) {
     const day = localDay(text(body.soldAt) ?? receivedAt, timeZone);
     if (!day) continue;
     const totals = rec(body.totals);
+    // the figures are in the store's currency, as the books are; the backend holds no exchange rates
+    if ((text(totals.currency) ?? LEDGER_CURRENCY) !== LEDGER_CURRENCY) {
+      otherCurrency.push(day);
+      leftOut.add(saleId);
+      continue;
+    }
     const rawLines = Array.isArray(body.lines) ? body.lines.map(rec) : [];
     // prices that leave VAT out show it on top of the goods: their gross gets the VAT added
     const goods = sumBig(rawLines.map((l) => cents(l.unitPrice) * BigInt(Math.trunc(qtyOf(l.quantity)))));
@@ -101,7 +172,7 @@ function saleFacts(state: DevState, tenantId: string): SaleFact[] {
       const qty = Math.trunc(qtyOf(l.quantity));
       const tax = cents(l.taxAmount);
       return {
-        title: text(l.title) ?? '—',
+        ...named(text(l.variantId), text(l.sku), text(l.title) ?? '—'),
         sku: text(l.sku),
         qty,
         gross: cents(l.unitPrice) * BigInt(qty) + (exclusive ? tax : 0n),
@@ -109,7 +180,9 @@ function saleFacts(state: DevState, tenantId: string): SaleFact[] {
         tax,
       };
     });
-    const fact: SaleFact = { day, channel: 'pos', locationId: text(body.locationId), lines, refunds: [] };
+    const vat = cents(totals.taxTotal);
+    spreadVat(lines, vat);
+    const fact: SaleFact = { day, channel: 'pos', locationId: text(body.locationId), lines, refunds: [], total: cents(totals.total), vat };
     bySaleId.set(saleId, fact);
     out.push(fact);
   }
@@ -136,16 +209,20 @@ function saleFacts(state: DevState, tenantId: string): SaleFact[] {
     sale.refunds.push({ day, amount, byLine });
   }
   for (const o of ordersWorld(state, tenantId).orders.values()) {
-    // a counter sale already counted from its own document
-    if (o.posSaleId && counterSales.has(o.posSaleId)) continue;
+    // a counter sale already counted from its own document (or left out there)
+    if (o.posSaleId && (counterSales.has(o.posSaleId) || leftOut.has(o.posSaleId))) continue;
     if (o.cancelledAt) continue;
     const day = localDay(o.processedAt ?? o.createdAt, timeZone);
     if (!day) continue;
+    if (o.currency !== LEDGER_CURRENCY) {
+      otherCurrency.push(day);
+      continue;
+    }
     const exclusive = detectOrderTaxMode(o) === 'exclusive';
     const lines = o.lines.map((l): LineFact => {
       const tax = cents(l.tax);
       return {
-        title: l.title || '—',
+        ...named(null, l.sku, l.title || '—'),
         sku: l.sku,
         qty: l.quantity,
         gross: cents(l.price) * BigInt(l.quantity) + (exclusive ? tax : 0n),
@@ -153,7 +230,17 @@ function saleFacts(state: DevState, tenantId: string): SaleFact[] {
         tax,
       };
     });
-    const fact: SaleFact = { day, channel: o.source === 'pos' ? 'pos' : 'shopify', locationId: o.posLocationId, lines, refunds: [] };
+    const vat = o.source === 'pos' ? cents(o.totalTax) : orderVat(o, vatRatePercent);
+    spreadVat(lines, vat);
+    const fact: SaleFact = {
+      day,
+      channel: o.source === 'pos' ? 'pos' : 'shopify',
+      locationId: o.posLocationId,
+      lines,
+      refunds: [],
+      total: cents(o.totalPrice),
+      vat,
+    };
     for (const r of o.refunds) {
       const rday = localDay(r.refundedAt, timeZone);
       if (!rday) continue;
@@ -162,20 +249,42 @@ function saleFacts(state: DevState, tenantId: string): SaleFact[] {
     }
     out.push(fact);
   }
-  return out;
+  return { sales: out, otherCurrency };
 }
 
 // ---- sales
 
-type Acc = { key: string; sales: Set<SaleFact>; units: number; gross: bigint; discounts: bigint; tax: bigint; refunds: bigint };
-const newAcc = (key: string): Acc => ({ key, sales: new Set(), units: 0, gross: 0n, discounts: 0n, tax: 0n, refunds: 0n });
-const rowOf = (a: Acc): SalesReportRow => ({
+type Acc = {
+  key: string;
+  title: string;
+  titleAr: string | null;
+  sales: Set<SaleFact>;
+  units: number;
+  gross: bigint;
+  discounts: bigint;
+  tax: bigint;
+  refunds: bigint;
+};
+const newAcc = (key: string): Acc => ({
+  key,
+  title: '',
+  titleAr: null,
+  sales: new Set(),
+  units: 0,
+  gross: 0n,
+  discounts: 0n,
+  tax: 0n,
+  refunds: 0n,
+});
+const rowOf = (a: Acc, byProduct = false): SalesReportRow => ({
   key: a.key,
+  ...(byProduct ? { title: a.title || a.titleAr || '—', titleAr: a.titleAr } : {}),
   orders: a.sales.size,
   units: a.units,
   gross: fromMinor(a.gross),
   discounts: fromMinor(a.discounts),
   tax: fromMinor(a.tax),
+  refunds: fromMinor(a.refunds),
   net: fromMinor(a.gross - a.discounts - a.refunds),
 });
 
@@ -183,16 +292,21 @@ type Grouping = { sale: (s: SaleFact) => string; line?: (l: LineFact) => string;
 
 function group(facts: readonly SaleFact[], from: string, to: string, g: Grouping): Map<string, Acc> {
   const accs = new Map<string, Acc>();
-  const acc = (key: string) => {
+  const acc = (key: string, line?: LineFact) => {
     let a = accs.get(key);
     if (!a) accs.set(key, (a = newAcc(key)));
+    // a group of lines is named by the first of them that carries each language's name
+    if (line) {
+      if (!a.title) a.title = line.title;
+      if (a.titleAr === null) a.titleAr = line.titleAr;
+    }
     return a;
   };
   const inSpan = (day: string) => day >= from && day <= to;
   for (const s of facts) {
     if (inSpan(s.day)) {
       s.lines.forEach((l) => {
-        const a = acc(g.line ? g.line(l) : g.sale(s));
+        const a = g.line ? acc(g.line(l), l) : acc(g.sale(s));
         a.sales.add(s);
         a.units += l.qty;
         a.gross += l.gross;
@@ -202,7 +316,7 @@ function group(facts: readonly SaleFact[], from: string, to: string, g: Grouping
     }
     for (const r of s.refunds) {
       if (!inSpan(r.day)) continue;
-      if (g.line) r.byLine.forEach((x, i) => (acc(g.line!(s.lines[i]!)).refunds += x));
+      if (g.line) r.byLine.forEach((x, i) => (acc(g.line!(s.lines[i]!), s.lines[i]).refunds += x));
       else acc(g.refund ? g.refund(r, s) : g.sale(s)).refunds += r.amount;
     }
   }
@@ -211,12 +325,12 @@ function group(facts: readonly SaleFact[], from: string, to: string, g: Grouping
 
 const GROUPINGS: Record<SalesGroupBy, Grouping> = {
   day: { sale: (s) => s.day, refund: (r) => r.day },
-  product: { sale: () => '', line: (l) => l.title },
+  product: { sale: () => '', line: (l) => l.key },
   channel: { sale: (s) => s.channel },
 };
 
 function salesGroups(state: DevState, tenantId: string, from: string, to: string, groupBy: SalesGroupBy): Acc[] {
-  const accs = [...group(saleFacts(state, tenantId), from, to, GROUPINGS[groupBy]).values()];
+  const accs = [...group(saleFacts(state, tenantId).sales, from, to, GROUPINGS[groupBy]).values()];
   if (groupBy === 'day') accs.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   else if (groupBy === 'channel') accs.sort((a, b) => (a.key === 'pos' ? -1 : b.key === 'pos' ? 1 : a.key.localeCompare(b.key)));
   else accs.sort((a, b) => (b.gross > a.gross ? 1 : b.gross < a.gross ? -1 : a.key.localeCompare(b.key)));
@@ -224,18 +338,21 @@ function salesGroups(state: DevState, tenantId: string, from: string, to: string
 }
 
 export function salesReport(state: DevState, tenantId: string, from: string, to: string, groupBy: SalesGroupBy): SalesReportView {
-  return { groupBy, rows: salesGroups(state, tenantId, from, to, groupBy).map(rowOf) };
+  return { groupBy, rows: salesGroups(state, tenantId, from, to, groupBy).map((a) => rowOf(a, groupBy === 'product')) };
 }
 
-/** The sales rows with the refunds each one's net takes off, as the export writes them. */
+/** The sales rows as the export writes them, each product named in the export's language. */
 export function salesExportRows(
   state: DevState,
   tenantId: string,
   from: string,
   to: string,
   groupBy: SalesGroupBy,
-): (SalesReportRow & { refunds: string })[] {
-  return salesGroups(state, tenantId, from, to, groupBy).map((a) => ({ ...rowOf(a), refunds: fromMinor(a.refunds) }));
+  lang: 'en' | 'ar' = 'en',
+): SalesReportRow[] {
+  return salesReport(state, tenantId, from, to, groupBy).rows.map((r) =>
+    groupBy === 'product' ? { ...r, key: (lang === 'ar' ? r.titleAr : null) ?? r.title ?? r.key } : r,
+  );
 }
 
 // ---- inventory
@@ -352,29 +469,96 @@ export function shiftsReport(state: DevState, tenantId: string, from: string, to
 
 // ---- VAT return
 
+type PurchaseOrderForVat = {
+  currency: string;
+  receivedAt: string | null;
+  lines: { id: string; unitCost: string; receivedQty: number }[];
+  receipts?: { at: string; lines: { lineId: string; quantity: number }[] }[];
+};
+
+/** Each receipt of an order as the journal dates it: its day and its cost. */
+function receiptsOf(o: PurchaseOrderForVat): { at: string; cost: bigint; units: number }[] {
+  const unitCost = new Map(o.lines.map((l) => [l.id, cents(l.unitCost)]));
+  if (o.receipts && o.receipts.length > 0) {
+    return o.receipts.map((r) => ({
+      at: r.at,
+      cost: sumBig(r.lines.map((l) => (unitCost.get(l.lineId) ?? 0n) * BigInt(Math.trunc(l.quantity)))),
+      units: r.lines.reduce((n, l) => n + l.quantity, 0),
+    }));
+  }
+  // an order received before its receipts were kept one by one: all of it on its last receipt
+  if (!o.receivedAt) return [];
+  return [
+    {
+      at: o.receivedAt,
+      cost: sumBig(o.lines.map((l) => cents(l.unitCost) * BigInt(Math.trunc(l.receivedQty)))),
+      units: o.lines.reduce((n, l) => n + l.receivedQty, 0),
+    },
+  ];
+}
+
+/** The breakdown's key for sales whose VAT is at no rate the store charges; sorts after every rate. */
+const OTHER_RATES = -1n;
+
 export function vatReturn(state: DevState, tenantId: string, from: string, to: string, lang: 'en' | 'ar' = 'en'): VatReturnView {
   const { timeZone, vatRatePercent } = reportSettings(state, tenantId);
-  const sales = group(saleFacts(state, tenantId), from, to, { sale: () => 'all' }).get('all');
-  const outputVat = sales?.tax ?? 0n;
-  const taxableSales = sales ? sales.gross - sales.discounts - sales.tax : 0n;
+  const inSpan = (day: string | null): day is string => day !== null && day >= from && day <= to;
+  const facts = saleFacts(state, tenantId);
+  // each sale at the VAT the journal books for it, on the base the journal credits to sales
+  const byRate = new Map<bigint, { base: bigint; vat: bigint }>();
+  for (const s of facts.sales) {
+    if (!inSpan(s.day)) continue;
+    const base = s.total - s.vat;
+    // a sale whose VAT is no rate the store charges goes on a row of its own, so each rate row is that rate of its base
+    const rate = documentRate(s.vat, base, s.lines.length, vatRatePercent) ?? OTHER_RATES;
+    const row = byRate.get(rate) ?? { base: 0n, vat: 0n };
+    row.base += base;
+    row.vat += s.vat;
+    byRate.set(rate, row);
+  }
+  const rows = [...byRate].sort(([a], [b]) => (b > a ? 1 : b < a ? -1 : 0));
+  const outputVat = sumBig(rows.map(([, r]) => r.vat));
+  const taxableSales = sumBig(rows.map(([, r]) => r.base));
+  const salesLeftOut = facts.otherCurrency.filter(inSpan).length;
   let purchases = 0n;
+  let inputVat = 0n;
   // figures are in the store's currency; the backend holds no exchange rates, so an order in another
   // currency is left out, and the note says how many were
   let leftOut = 0;
   for (const o of purchasingWorld(state, tenantId).orders.values()) {
-    const day = o.receivedAt ? localDay(o.receivedAt, timeZone) : null;
-    if (!day || day < from || day > to) continue;
+    // each receipt on its own day, its VAT to the cent, as the journal books it
+    const receipts = receiptsOf(o).filter((r) => inSpan(localDay(r.at, timeZone)));
+    if (receipts.length === 0) continue;
     if (o.currency !== LEDGER_CURRENCY) {
-      if (o.lines.some((l) => l.receivedQty > 0)) leftOut += 1;
+      if (receipts.some((r) => r.units > 0)) leftOut += 1;
       continue;
     }
-    for (const l of o.lines) purchases += cents(l.unitCost) * BigInt(Math.trunc(l.receivedQty));
+    for (const r of receipts) {
+      purchases += r.cost;
+      inputVat += inclusiveVat(r.cost, vatRatePercent);
+    }
   }
-  const rate = BigInt(Math.round(vatRatePercent * 100));
-  const inputVat = divRoundHalfUp(purchases * rate, 10_000n + rate);
   const taxablePurchases = purchases - inputVat;
   const n = (x: bigint) => Number(x);
   const pct = `${vatRatePercent}%`;
+  const inputPct = ratePercentText(rateBasisPoints(vatRatePercent));
+  const salesNote = {
+    en:
+      salesLeftOut > 0
+        ? ` ${salesLeftOut} sale${salesLeftOut === 1 ? '' : 's'} in another currency ${salesLeftOut === 1 ? 'is' : 'are'} left out, as ${salesLeftOut === 1 ? 'it is' : 'they are'} of the journal.`
+        : '',
+    ar: salesLeftOut > 0 ? ` واستُبعد ${salesLeftOut} من المبيعات بعملة أخرى، كما استُبعد من دفتر اليومية.` : '',
+  };
+  const currencyNote = (en: boolean) => {
+    if (leftOut === 0 && salesLeftOut === 0) return '';
+    if (!en)
+      return ` المبالغ بعملة المتجر (${LEDGER_CURRENCY}) فقط:${leftOut > 0 ? ` استُبعد ${leftOut} من أوامر الشراء بعملة أخرى.` : ''}${salesNote.ar}`;
+    return ` Amounts are in the store's currency (${LEDGER_CURRENCY}) only:${
+      leftOut > 0
+        ? ` ${leftOut} purchase order${leftOut === 1 ? '' : 's'} in another currency ${leftOut === 1 ? 'is' : 'are'} left out.`
+        : ''
+    }${salesNote.en}`;
+  };
   return {
     from,
     to,
@@ -384,29 +568,33 @@ export function vatReturn(state: DevState, tenantId: string, from: string, to: s
     taxablePurchasesCents: n(taxablePurchases),
     netVatCents: n(outputVat - inputVat),
     byRate: [
+      ...rows.map(([rate, r]) => {
+        const p = ratePercentText(rate);
+        const other = rate === OTHER_RATES;
+        return {
+          accountKey: other ? 'output-other' : `output-${p.replace('%', '')}`,
+          accountName: other
+            ? lang === 'ar'
+              ? 'ضريبة المخرجات بنسب أخرى'
+              : 'Output VAT at other rates'
+            : lang === 'ar'
+              ? `ضريبة المخرجات ${p}`
+              : `Output VAT ${p}`,
+          taxableBaseCents: n(r.base),
+          vatCents: n(r.vat),
+        };
+      }),
       {
-        accountKey: `output-${vatRatePercent}`,
-        accountName: lang === 'ar' ? `ضريبة المخرجات ${pct}` : `Output VAT ${pct}`,
-        taxableBaseCents: n(taxableSales),
-        vatCents: n(outputVat),
-      },
-      {
-        accountKey: `input-${vatRatePercent}`,
-        accountName: lang === 'ar' ? `ضريبة المدخلات ${pct}` : `Input VAT ${pct}`,
+        accountKey: `input-${inputPct.replace('%', '')}`,
+        accountName: lang === 'ar' ? `ضريبة المدخلات ${inputPct}` : `Input VAT ${inputPct}`,
         taxableBaseCents: n(-taxablePurchases),
         vatCents: n(-inputVat),
       },
     ],
     note:
       lang === 'ar'
-        ? `ضريبة المخرجات من المبيعات المسجلة، وضريبة المدخلات من البضاعة المستلمة على أوامر الشراء بسعر ${pct} شاملًا. الأيام بتوقيت ${timeZone}.${
-            leftOut > 0 ? ` المبالغ بعملة المتجر (${LEDGER_CURRENCY}) فقط: استُبعد ${leftOut} من أوامر الشراء بعملة أخرى.` : ''
-          }`
-        : `Output VAT from the recorded sales; input VAT from goods received on purchase orders, taken as ${pct} inclusive. Days are in ${timeZone}.${
-            leftOut > 0
-              ? ` Amounts are in the store's currency (${LEDGER_CURRENCY}) only: ${leftOut} purchase order${leftOut === 1 ? '' : 's'} in another currency ${leftOut === 1 ? 'is' : 'are'} left out.`
-              : ''
-          }`,
+        ? `ضريبة المخرجات كما يقيدها دفتر اليومية لكل عملية بيع، وضريبة المدخلات من البضاعة المستلمة على أوامر الشراء بسعر ${pct} شاملًا، في يوم كل استلام. الطلبات الإلكترونية التي لا تحمل ضريبة تُحسب بسعر ${pct} شاملًا. الأيام بتوقيت ${timeZone}.${currencyNote(false)}`
+        : `Output VAT as the journal books it for each sale; input VAT from goods received on purchase orders, taken as ${pct} inclusive, on the day of each receipt. Online orders that carry no VAT are taken as ${pct} inclusive. Days are in ${timeZone}.${currencyNote(true)}`,
   };
 }
 
@@ -418,23 +606,26 @@ export function dashboard(
   date: string,
   options: { threshold?: number; locationId?: string } = {},
 ): DashboardView {
-  const facts = saleFacts(state, tenantId).filter((s) => !options.locationId || s.locationId === options.locationId || s.channel !== 'pos');
+  const facts = saleFacts(state, tenantId).sales.filter(
+    (s) => !options.locationId || s.locationId === options.locationId || s.channel !== 'pos',
+  );
   const day = group(facts, date, date, { sale: () => 'day', refund: () => 'day' }).get('day') ?? newAcc('day');
   const channels = group(facts, date, date, GROUPINGS.channel);
   const charged = (a: Acc | undefined) => (a ? a.gross - a.discounts : 0n);
-  const ch = (k: string) => ({ gross: fromMinor(charged(channels.get(k))), orders: channels.get(k)?.sales.size ?? 0 });
-  const top = group(facts, date, date, { sale: () => '', line: (l) => `${l.title}\u0000${l.sku ?? ''}` });
+  // gross as the sales report has it: before discounts
+  const ch = (k: string) => ({ gross: fromMinor(channels.get(k)?.gross ?? 0n), orders: channels.get(k)?.sales.size ?? 0 });
+  const top = group(facts, date, date, GROUPINGS.product);
   const topProducts: TopProductRow[] = [...top.values()]
     .filter((a) => a.units !== 0 || a.gross !== 0n)
     .sort((a, b) => {
-      const ra = a.gross - a.discounts;
-      const rb = b.gross - b.discounts;
+      const ra = charged(a);
+      const rb = charged(b);
       return rb > ra ? 1 : rb < ra ? -1 : a.key.localeCompare(b.key);
     })
     .slice(0, 5)
     .map((a) => {
-      const [title, sku] = a.key.split('\u0000') as [string, string];
-      return { title, sku: sku === '' ? null : sku, units: a.units, revenue: fromMinor(a.gross - a.discounts) };
+      const sku = [...a.sales].flatMap((s) => s.lines).find((l) => l.key === a.key)?.sku ?? null;
+      return { title: a.title || a.titleAr || '—', titleAr: a.titleAr, sku, units: a.units, revenue: fromMinor(charged(a)) };
     });
   const threshold = options.threshold ?? alertsWorld(state, tenantId).defaultMinQty ?? 5;
   const lowStock: LowStockRow[] = inventoryReport(state, tenantId, options.locationId)
@@ -449,7 +640,8 @@ export function dashboard(
   }
   const orders = day.sales.size;
   return {
-    grossSales: fromMinor(charged(day)),
+    grossSales: fromMinor(day.gross),
+    discounts: fromMinor(day.discounts),
     netSales: fromMinor(charged(day) - day.refunds),
     refunds: fromMinor(day.refunds),
     orderCount: orders,

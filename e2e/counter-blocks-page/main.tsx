@@ -8,12 +8,12 @@ import { HashRouter } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { Gate } from '../../src/ui/frame/Gate';
-import { SessionProvider, useSession } from '../../src/ui/frame/session';
+import { SessionProvider, signedInSession, useSession } from '../../src/ui/frame/session';
 import { ActiveCashierProvider, useActiveCashier } from '../../src/ui/frame/shell/ActiveCashier';
 import { useOnlineStatus, useReportOnline } from '../../src/ui/frame/shell/online-status';
 import { AppThemeProvider } from '../../src/ui/frame/theme/AppThemeProvider';
 import { SettingsProvider } from '../../src/ui/frame/theme/SettingsProvider';
-import { useApiRequest } from '../../src/ui/frame/kit';
+import { useScreenApi } from '../../src/ui/frame/kit';
 import { errorMessage } from '../../src/shared/errors';
 import { switchLanguage, toggleLanguage, useI18n, type Language } from '../../src/ui/i18n';
 import type { PosCustomer, PosSaleRecord, ProductSearchResult, ShiftRecord } from '../../src/shared/pos-records';
@@ -63,12 +63,12 @@ declare global {
 function CounterBlocksPage() {
   const { t } = useI18n();
   const { state, api } = useSession();
-  const request = useApiRequest();
+  const { request } = useScreenApi();
   const { online: reachable } = useOnlineStatus(api);
   const online = reachable && state.phase === 'ready';
   // as the shell does: the core syncs only while the screens say it is online
   useReportOnline(reachable);
-  const email = state.phase === 'ready' || state.phase === 'offline' ? state.email : null;
+  const email = signedInSession(state)?.email ?? null;
   const cashier = useActiveCashier();
   const settings = usePosSettings();
   const policy = useOverridePolicy();
@@ -263,7 +263,7 @@ function CounterBlocksPage() {
 
 function Root() {
   const { state } = useSession();
-  return state.phase === 'ready' || state.phase === 'offline' ? (
+  return signedInSession(state) ? (
     <ActiveCashierProvider>
       <CounterBlocksPage />
     </ActiveCashierProvider>

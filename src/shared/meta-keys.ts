@@ -36,6 +36,12 @@ export const ReceiptMetaKeys = {
   FOOTER_EN: 'receipt.footer.en',
   AUTO_PRINT: 'receipt.autoPrint',
   PRINT_COUNT_PREFIX: 'receipt.prints.',
+  VAT_PREFIX: 'receipt.vat.',
+} as const;
+
+/** Written by the core's sync engine only; the screens read it to know which store the counter sells into. */
+export const SyncMetaKeys = {
+  BOUND_TENANT_ID: 'sync.boundTenantId',
 } as const;
 
 export const ZatcaMetaKeys = {
@@ -276,6 +282,34 @@ export async function saveSetting<W>(meta: MetaAccess, s: StationSetting<unknown
 
 export const receiptPrintCountKey = (saleId: string): string => ReceiptMetaKeys.PRINT_COUNT_PREFIX + saleId;
 export const xReportPrintCountKey = (shiftId: string): string => PosMetaKeys.XREPORT_PRINT_COUNT_PREFIX + shiftId;
+
+/**
+ * The VAT a sale's receipt was first made with, kept beside its copy counter: the sale record holds
+ * its line taxes but not the rate, and many rates give the same taxes. `rate` null: none was stated.
+ */
+export type ReceiptVat = { rate: string | null; inclusive: boolean };
+
+export const receiptVatKey = (saleId: string): string => ReceiptMetaKeys.VAT_PREFIX + saleId;
+
+/** Null when nothing is kept or the stored text is not one (the receipt then reads the sale). */
+export function readReceiptVat(stored: string | null): ReceiptVat | null {
+  if (stored === null) return null;
+  let v: unknown;
+  try {
+    v = JSON.parse(stored);
+  } catch {
+    return null;
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const { rate, inclusive } = v as Record<string, unknown>;
+  if (typeof inclusive !== 'boolean' || (rate !== null && !isVatRate(rate))) return null;
+  return { rate, inclusive };
+}
+
+export function receiptVatText(vat: ReceiptVat): string {
+  if (vat.rate !== null && !isVatRate(vat.rate)) throw new Error(`VAT rate must be a percent from 0 to 100: "${vat.rate}"`);
+  return JSON.stringify({ rate: vat.rate, inclusive: vat.inclusive === true });
+}
 
 export async function loadCopyCount(meta: MetaAccess, key: string): Promise<number> {
   return readCopyCount((await meta.getMeta(key)) ?? null);

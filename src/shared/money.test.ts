@@ -4,11 +4,12 @@ import {
   allocateMinor,
   compareMoney,
   divRoundHalfUp,
-  formatAmount,
   fromMinor,
+  fromMinorUnbounded,
   isMoneyString,
   mulQty,
-  parseAmount,
+  parseMinor,
+  parseMinorNumber,
   rateToBasisPoints,
   subMoney,
   toMinor,
@@ -235,7 +236,7 @@ describe('typed amounts', () => {
   const TWO_DECIMALS = /^\d{1,12}\.\d{2}$/;
   const SERVER = /^-?\s*[0-9]{1,12}(\.[0-9]{1,2})?\s*$/;
 
-  it.each<[string, unknown, RegExp, Parameters<typeof parseAmount>[2], bigint | null]>([
+  it.each<[string, unknown, RegExp, Parameters<typeof parseMinor>[2], bigint | null]>([
     ['whole', '12', UNSIGNED_12, {}, 1200n],
     ['one decimal', '12.5', UNSIGNED_12, {}, 1250n],
     ['two decimals, padded by the typist', ' 0.05 ', UNSIGNED_12, {}, 5n],
@@ -245,7 +246,12 @@ describe('typed amounts', () => {
     ['three decimals', '1.234', UNSIGNED_12, {}, null],
     ['grouping', '1,000', UNSIGNED_12, {}, null],
     ['an exponent', '1e3', UNSIGNED_12, {}, null],
-    ['Arabic-Indic digits', '١٢', UNSIGNED_12, {}, null],
+    ['Arabic-Indic digits, folded', '١٢', UNSIGNED_12, {}, 1200n],
+    ['Arabic-Indic digits and decimals', '١٢.٥٠', UNSIGNED_12, {}, 1250n],
+    ['the Arabic decimal separator', '12٫50', UNSIGNED_12, {}, 1250n],
+    ['Extended Arabic-Indic digits', '۱۰۰۰', UNSIGNED_12, {}, 100000n],
+    ['folded digits still held to the shape', '١٢.٣٤٥', UNSIGNED_12, {}, null],
+    ['a Persian-style separator is no decimal point', '12،50', UNSIGNED_12, {}, null],
     ['empty, read as nothing', '', UNSIGNED_12, {}, null],
     ['empty as zero where the screen says so', '  ', UNSIGNED_12, { empty: 0n }, 0n],
     ['not a text', 12, UNSIGNED_12, { empty: 0n }, null],
@@ -259,12 +265,12 @@ describe('typed amounts', () => {
     ['a server amount with a blank before its sign', ' -5', SERVER, { untrimmed: true }, null],
     ['the largest money text', '-999999999999999.99', /^-?[0-9]{1,15}(\.[0-9]{1,2})?$/, {}, -99999999999999999n],
   ])('%s', (_name, text, pattern, options, minor) => {
-    expect(parseAmount(text, pattern, options)).toBe(minor);
+    expect(parseMinor(text, pattern, options)).toBe(minor);
   });
 
   it('reads the same whatever a global pattern last matched', () => {
     const global = /^\d+(\.\d{1,2})?$/g;
-    expect([parseAmount('5', global), parseAmount('5', global), parseAmount('6', global)]).toEqual([500n, 500n, 600n]);
+    expect([parseMinor('5', global), parseMinor('5', global), parseMinor('6', global)]).toEqual([500n, 500n, 600n]);
   });
 
   it.each<[bigint | number, string]>([
@@ -276,11 +282,25 @@ describe('typed amounts', () => {
     [99999999999999999n, '999999999999999.99'],
     [123456789012345678901n, '1234567890123456789.01'],
   ])('writes %s hundredths as %s', (minor, text) => {
-    expect(formatAmount(minor)).toBe(text);
+    expect(fromMinorUnbounded(minor)).toBe(text);
   });
 
   it('refuses a fraction of a hundredth rather than round it', () => {
-    expect(() => formatAmount(1.5)).toThrow();
-    expect(() => formatAmount(Number.NaN)).toThrow();
+    expect(() => fromMinorUnbounded(1.5)).toThrow();
+    expect(() => fromMinorUnbounded(Number.NaN)).toThrow();
+  });
+
+  it('writes past the bound that a stored amount keeps', () => {
+    expect(() => fromMinor(123456789012345678901n)).toThrow('Invalid minor amount: 123456789012345678901');
+    expect(fromMinorUnbounded(123456789012345678901n)).toBe('1234567890123456789.01');
+  });
+
+  it.each<[unknown, number | null]>([
+    ['12.05', 1205],
+    ['١٢', 1200],
+    ['', null],
+    [12, null],
+  ])('reads %j as %s hundredths in a number', (text, minor) => {
+    expect(parseMinorNumber(text, UNSIGNED_12)).toBe(minor);
   });
 });

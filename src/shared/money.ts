@@ -1,6 +1,12 @@
 // Money texts and integer minor units (hundredths), shared by the core and the screens.
 // Minor units are bigint so that every 15-digit amount converts exactly; no amount
 // ever passes through floating point.
+//
+// One family: readers `toMinor` (a money text, or it throws) and `parseMinor` (a typed amount of a
+// given pattern, or null) give bigint; `parseMinorNumber` and `serverMinorNumber` give a whole number
+// for the screens that keep cents in plain state. Writers: `fromMinor` for anything stored or sent
+// (bounded at 2^53 − 1) and `fromMinorUnbounded` for a shown sum that may pass that bound.
+import { toAsciiAmount } from './digits';
 
 /** An optional "-", 1 to 15 ASCII digits, optionally "." and 1 or 2 digits. Test the trimmed text. */
 export const MONEY_RE = /^-?[0-9]{1,15}(\.[0-9]{1,2})?$/;
@@ -25,15 +31,27 @@ export function toMinor(value: unknown): bigint {
   return negative ? -minor : minor;
 }
 
-export function fromMinor(value: MinorInput): string {
-  let minor: bigint;
-  if (typeof value === 'bigint') minor = value;
-  else if (typeof value === 'number' && Number.isInteger(value)) minor = BigInt(value);
-  else throw new Error(`Invalid minor amount: ${String(value)}`);
+function wholeMinor(value: MinorInput): bigint {
+  if (typeof value === 'bigint') return value;
+  if (typeof value === 'number' && Number.isInteger(value)) return BigInt(value);
+  throw new Error(`Invalid minor amount: ${String(value)}`);
+}
+
+function writeMinor(minor: bigint): string {
   const magnitude = minor < 0n ? -minor : minor;
-  if (magnitude > MAX_WRITABLE_MINOR) throw new Error(`Invalid minor amount: ${String(value)}`);
   const cents = (magnitude % 100n).toString().padStart(2, '0');
   return `${minor < 0n ? '-' : ''}${magnitude / 100n}.${cents}`;
+}
+
+export function fromMinor(value: MinorInput): string {
+  const minor = wholeMinor(value);
+  if ((minor < 0n ? -minor : minor) > MAX_WRITABLE_MINOR) throw new Error(`Invalid minor amount: ${String(value)}`);
+  return writeMinor(minor);
+}
+
+/** As `fromMinor` with no bound: for a shown sum (an order's lines, a 15-digit amount) that may pass it. */
+export function fromMinorUnbounded(value: MinorInput): string {
+  return writeMinor(wholeMinor(value));
 }
 
 /**
@@ -130,8 +148,21 @@ export function allocateMinor(amount: MinorInput, weights: readonly MinorInput[]
 
 // --- typed amounts ------------------------------------------------------------------------------
 // Each screen and route accepts its own shape of amount (signed or not, how many whole digits,
-// whether the decimals are required) and passes it as a pattern; the reading and the writing back
-// are one and the same everywhere, in whole hundredths, never through floating point.
+// whether the decimals are required) and passes it as a pattern; the reading is one and the same
+// everywhere, in whole hundredths, never through floating point. A person may type the amount in
+// Arabic-Indic digits and with the Arabic decimal separator: the reader folds them first.
+
+/** An amount as entered and as most routes take it: 1 to 12 ASCII digits, optionally "." and 1 or 2. */
+export const AMOUNT_RE = /^[0-9]{1,12}(\.[0-9]{1,2})?$/;
+
+/** As `AMOUNT_RE` with an optional leading "-" (an over/short, a correction). */
+export const SIGNED_AMOUNT_RE = /^-?[0-9]{1,12}(\.[0-9]{1,2})?$/;
+
+/** A statement's amount as a settlement or payout answer carries it: signed, any number of whole digits. */
+export const STATEMENT_AMOUNT_RE = /^-?[0-9]+(\.[0-9]{1,2})?$/;
+
+/** A server amount: a leading minus, then blanks allowed around an amount of the entered form. */
+export const SERVER_AMOUNT_RE = /^-?\s*[0-9]{1,12}(\.[0-9]{1,2})?\s*$/;
 
 export type ParseAmountOptions = {
   /** What an empty (or blank) text stands for; by default it does not read. */
@@ -144,12 +175,21 @@ export type ParseAmountOptions = {
 const DECIMAL = /^([+-]?)([0-9]+)(?:\.([0-9]{1,2}))?$/;
 
 /**
- * A typed amount in hundredths when the text matches `pattern` (tested on the trimmed text unless
- * `untrimmed`), else null. Blanks a pattern lets through (after a sign, say) are not part of the amount.
+ * The text with Arabic-Indic digits and the Arabic decimal separator folded, trimmed unless
+ * `untrimmed`: what a field sends once `parseMinor` has read it.
  */
-export function parseAmount(text: unknown, pattern: RegExp, options: ParseAmountOptions = {}): bigint | null {
+export function foldAmountText(text: string, options: Pick<ParseAmountOptions, 'untrimmed'> = {}): string {
+  const folded = toAsciiAmount(text);
+  return options.untrimmed ? folded : folded.trim();
+}
+
+/**
+ * A typed amount in hundredths when the folded text matches `pattern` (tested on the trimmed text
+ * unless `untrimmed`), else null. Blanks a pattern lets through (after a sign, say) are not part of the amount.
+ */
+export function parseMinor(text: unknown, pattern: RegExp, options: ParseAmountOptions = {}): bigint | null {
   if (typeof text !== 'string') return null;
-  const candidate = options.untrimmed ? text : text.trim();
+  const candidate = foldAmountText(text, options);
   if (candidate.trim() === '' && options.empty !== undefined) return options.empty;
   pattern.lastIndex = 0;
   if (!pattern.test(candidate)) return null;
@@ -159,12 +199,20 @@ export function parseAmount(text: unknown, pattern: RegExp, options: ParseAmount
   return m[1] === '-' ? -minor : minor;
 }
 
-/** Hundredths as a money text with two decimals ("-12.05"); a number must be a whole one. */
-export function formatAmount(minor: MinorInput): string {
-  let value: bigint;
-  if (typeof minor === 'bigint') value = minor;
-  else if (typeof minor === 'number' && Number.isInteger(minor)) value = BigInt(minor);
-  else throw new Error(`Invalid minor amount: ${String(minor)}`);
-  const magnitude = value < 0n ? -value : value;
-  return `${value < 0n ? '-' : ''}${magnitude / 100n}.${(magnitude % 100n).toString().padStart(2, '0')}`;
+/** As `parseMinor`, as a whole number of hundredths (null too when it is no safe integer). */
+export function parseMinorNumber(text: unknown, pattern: RegExp, options: ParseAmountOptions = {}): number | null {
+  const minor = parseMinor(text, pattern, options);
+  if (minor === null) return null;
+  const n = Number(minor);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A signed server amount (`SERVER_AMOUNT_RE`, as given) in hundredths as a number, or null. */
+export function parseServerMinorNumber(text: unknown): number | null {
+  return parseMinorNumber(text, SERVER_AMOUNT_RE, { untrimmed: true });
+}
+
+/** As `parseServerMinorNumber`; one that does not read counts as 0 in sums. */
+export function serverMinorNumber(text: unknown): number {
+  return parseServerMinorNumber(text) ?? 0;
 }

@@ -1,4 +1,7 @@
 // The one phone rule of the system: customers are matched and de-duplicated by their E.164 number.
+import { toAsciiDigits } from './digits';
+
+export { toAsciiDigits };
 
 export const CALLING_CODES: Readonly<Record<string, string>> = {
   EG: '20',
@@ -15,23 +18,6 @@ export const E164_RE = /^\+[1-9]\d{7,14}$/;
 
 export function isE164(value: string): boolean {
   return E164_RE.test(value);
-}
-
-const EASTERN_DIGIT = /[\u0660-\u0669\u06f0-\u06f9]/;
-
-/** Arabic-Indic (U+0660..) and Extended Arabic-Indic (U+06F0..) digits to ASCII; all else unchanged. */
-// An import folds every cell of a sheet: most hold no such digit and are kept as they are, and the
-// rest are rebuilt by code rather than a replace calling back per digit.
-export function toAsciiDigits(text: string): string {
-  if (!EASTERN_DIGIT.test(text)) return text;
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code >= 0x0660 && code <= 0x0669) out += String.fromCharCode(code - 0x0630);
-    else if (code >= 0x06f0 && code <= 0x06f9) out += String.fromCharCode(code - 0x06c0);
-    else out += text[i];
-  }
-  return out;
 }
 
 export function digitsOf(text: string): string {

@@ -150,6 +150,9 @@ export type RefundedQuantities = Record<string, number>;
 export const GATES = ['discount', 'refund', 'void', 'price'] as const;
 export type OverrideGate = (typeof GATES)[number];
 
+/** The catalogue key that names a gate on every screen: "overrides.gateDiscount", … */
+export const gateLabelKey = (gate: string): string => `overrides.gate${gate === '' ? gate : gate[0]!.toUpperCase() + gate.slice(1)}`;
+
 export type RecordOverrideInput = {
   gate: OverrideGate;
   approvedById: string;

@@ -12,14 +12,15 @@ import { REMITTANCE_LINE_NOTE_MAX_LENGTH } from '../../../src/shared/contracts/o
 import { MONEY_RE, fromMinor, toMinor } from '../../../src/shared/money';
 import { badRequest, conflict, unprocessable } from '../refusals';
 import { areaOf, type DevState } from '../state';
-import { foldDigits, ordersWorld, type DevCourier, type DevOrder, type OrdersWorld } from './orders';
+import { toAsciiDigits } from '../../../src/shared/digits';
+import { ordersWorld, type DevCourier, type DevOrder, type OrdersWorld } from './orders';
 
 export type Sheet = CodRemittanceView & { lines: CodRemittanceLineView[]; note: string | null };
 
 const cents = (m: string | null | undefined): number => (m && MONEY_RE.test(m) ? Number(toMinor(m)) : 0);
 
 export function normalizeRef(text: string): string {
-  return foldDigits(text.trim()).replace(/^#/, '').trim().toLowerCase();
+  return toAsciiDigits(text.trim()).replace(/^#/, '').trim().toLowerCase();
 }
 
 function orderKeys(o: DevOrder): string[] {

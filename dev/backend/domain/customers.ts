@@ -9,7 +9,7 @@ import type {
   CustomerView,
   StatementEntryView,
 } from '../../../src/shared/contracts';
-import { divRoundHalfUp, formatAmount, fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
+import { divRoundHalfUp, fromMinor, fromMinorUnbounded, isMoneyString, toMinor } from '../../../src/shared/money';
 import { digitsOf, toAsciiDigits } from '../../../src/shared/phone';
 import { conflict, recordOf } from '../refusals';
 import { areaOf, stableId, tenantData, type DevState, type Row } from '../state';
@@ -119,11 +119,25 @@ export function refreshBalance(state: DevState, tenantId: string, customer: Row)
   return true;
 }
 
-export function detailOf(state: DevState, tenantId: string, customer: Row): CustomerDetailView {
+/** A customer's counter sales, newest first, with their totals in hundredths. */
+function counterSalesOf(state: DevState, tenantId: string, customer: Row) {
   const sales = [...(tenantData(state, tenantId).documents.get('/v1/pos/sales')?.values() ?? [])]
     .filter((s) => s.body.customerId === customer.id)
     .sort((a, b) => (a.receivedAt < b.receivedAt ? 1 : a.receivedAt > b.receivedAt ? -1 : 0));
-  const totals = sales.map((s) => cents((s.body.totals as Record<string, unknown> | undefined)?.total));
+  return { sales, totals: sales.map((s) => cents((s.body.totals as Record<string, unknown> | undefined)?.total)) };
+}
+
+/** The stored figures with the counter's sales added: the list row and the profile count alike. */
+function figuresOf(state: DevState, tenantId: string, customer: Row): { ordersCount: number; lifetime: number } {
+  const { sales, totals } = counterSalesOf(state, tenantId, customer);
+  return {
+    ordersCount: Number(customer.ordersCount ?? 0) + sales.length,
+    lifetime: cents(customer.totalSpent) + totals.reduce((a, b) => a + b, 0),
+  };
+}
+
+export function detailOf(state: DevState, tenantId: string, customer: Row): CustomerDetailView {
+  const { sales, totals } = counterSalesOf(state, tenantId, customer);
   const counterOrders: CustomerRecentOrderView[] = sales.map((s, i) => ({
     id: String(s.body.saleId),
     name: null,
@@ -137,12 +151,9 @@ export function detailOf(state: DevState, tenantId: string, customer: Row): Cust
   const seeded = creditBook(state, tenantId).orders.get(customer.id) ?? [];
   const when = (o: CustomerRecentOrderView) => o.processedAt ?? o.createdAt;
   const recentOrders = [...counterOrders, ...seeded].sort((a, b) => (when(a) < when(b) ? 1 : when(a) > when(b) ? -1 : 0)).slice(0, 10);
-  const ordersCount = Number(customer.ordersCount ?? 0) + sales.length;
-  const lifetime = cents(customer.totalSpent) + totals.reduce((a, b) => a + b, 0);
+  const { ordersCount, lifetime } = figuresOf(state, tenantId, customer);
   return {
-    ...(customer as unknown as CustomerDetailView),
-    creditLimit: str(customer.creditLimit),
-    arBalance: str(customer.arBalance) ?? '0.00',
+    ...view(state, tenantId, customer),
     stats: {
       ordersCount,
       lifetimeValue: fromMinor(lifetime),
@@ -171,8 +182,15 @@ export function customerWithPhone(state: DevState, tenantId: string, e164: strin
   return undefined;
 }
 
-export function view(customer: Row): CustomerView {
-  return { ...(customer as unknown as CustomerView), creditLimit: str(customer.creditLimit), arBalance: str(customer.arBalance) ?? '0.00' };
+export function view(state: DevState, tenantId: string, customer: Row): CustomerView {
+  const { ordersCount, lifetime } = figuresOf(state, tenantId, customer);
+  return {
+    ...(customer as unknown as CustomerView),
+    creditLimit: str(customer.creditLimit),
+    arBalance: str(customer.arBalance) ?? '0.00',
+    ordersCount,
+    totalSpent: fromMinor(lifetime),
+  };
 }
 
 export type NewCustomer = {
@@ -213,7 +231,7 @@ export const paymentView = ({ cents: _cents, ...p }: Payment): CustomerPaymentVi
 
 /** A limit of zero or more, as the book writes amounts, or none. */
 export function setCreditLimit(customer: Row, limit: string | null): void {
-  customer.creditLimit = limit === null ? null : formatAmount(toMinor(limit));
+  customer.creditLimit = limit === null ? null : fromMinorUnbounded(toMinor(limit));
 }
 
 export type PaymentFields = Pick<CustomerPaymentView, 'amount' | 'currency' | 'method' | 'reference' | 'note'>;
@@ -227,7 +245,7 @@ export function recordPayment(state: DevState, tenantId: string, customer: Row, 
   const payment: Payment = {
     id,
     customerId: customer.id,
-    amount: formatAmount(toMinor(amount)),
+    amount: fromMinorUnbounded(toMinor(amount)),
     currency,
     method: fields.method,
     reference,

@@ -8,7 +8,8 @@ import { fromMinor, toMinor } from '../../../src/shared/money';
 import { conflict, unprocessable } from '../refusals';
 import { areaOf, type DevState } from '../state';
 import { queueLedgerDocument } from './books';
-import { foldDigits, ordersWorld, type DevOrder } from './orders';
+import { toAsciiDigits } from '../../../src/shared/digits';
+import { ordersWorld, type DevOrder } from './orders';
 
 export type Line = Omit<GatewayPayoutLineView, 'order'> & { orderId: string | null; acceptNote: string | null };
 export type Payout = Omit<GatewayPayoutView, 'lines' | 'lineCount' | 'grossTotal' | 'feesTotal' | 'netTotal' | 'unmatchedTotal'> & {
@@ -27,7 +28,7 @@ export function payoutsWorld(state: DevState, tenantId: string): PayoutsWorld {
 // --- matching ------------------------------------------------------------------------------------
 
 /** Trimmed, "#" dropped, digits folded, case ignored. */
-const refKey = (text: string) => foldDigits(text.trim()).replace(/^#+/, '').trim().toLowerCase();
+const refKey = (text: string) => toAsciiDigits(text.trim()).replace(/^#+/, '').trim().toLowerCase();
 
 /** Paid online-store orders that no courier holds. */
 export function eligibleOrders(state: DevState, tenantId: string): DevOrder[] {

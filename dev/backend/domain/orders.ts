@@ -138,11 +138,3 @@ export function buildOrder(seed: OrderSeed): DevOrder {
   };
   return order;
 }
-
-/** Arabic-Indic and Eastern Arabic-Indic digits read as ASCII. */
-export function foldDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (c) => {
-    const code = c.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
-}

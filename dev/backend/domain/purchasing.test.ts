@@ -50,13 +50,19 @@ describe('purchasing', () => {
     ]);
   });
 
-  it('leaves the seeded history out of stock and the books, and an order in another currency out of the books', () => {
+  it('leaves the seeded history out of stock but not out of the books, and tells the books of goods in another currency without an entry', () => {
     const seeded = book();
     receive(seeded.state, 't1', seeded.o, 'shop', [{ lineId: seeded.o.lines[0]!.id, quantity: 4 }], AT, false);
-    expect([seeded.onHand(), ledgerDocuments(seeded.state, 't1')]).toEqual([0, []]);
+    expect([seeded.onHand(), ledgerDocuments(seeded.state, 't1').map((d) => [d.ref, d.body])]).toEqual([
+      0,
+      [[`${seeded.o.id}/1`, { amount: '10.00', currency: 'EGP' }]],
+    ]);
     const foreign = book('USD');
     receive(foreign.state, 't1', foreign.o, 'shop', [{ lineId: foreign.o.lines[0]!.id, quantity: 4 }], AT);
-    expect([foreign.onHand(), ledgerDocuments(foreign.state, 't1')]).toEqual([4, []]);
+    expect([foreign.onHand(), ledgerDocuments(foreign.state, 't1').map((d) => [d.ref, d.body])]).toEqual([
+      4,
+      [[`${foreign.o.id}/1`, { currency: 'USD', unbooked: { reason: 'other_currency', units: 4 } }]],
+    ]);
   });
 
   it('edits only a draft, numbering its lines anew', () => {

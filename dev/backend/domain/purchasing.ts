@@ -1,6 +1,6 @@
 // Purchasing as the world keeps it: suppliers, and purchase orders from draft to received. A receipt
 // raises stock at the receiving location through the stock rules, so it writes a "purchase" movement
-// like every other stock change; one in the store's currency goes to the books.
+// like every other stock change; every receipt goes to the books.
 import { randomUUID } from 'node:crypto';
 import type {
   PurchaseOrderDetailView,
@@ -9,7 +9,7 @@ import type {
   PurchaseOrderView,
   SupplierView,
 } from '../../../src/shared/contracts/purchasing';
-import { formatAmount, toMinor } from '../../../src/shared/money';
+import { fromMinorUnbounded, toMinor } from '../../../src/shared/money';
 import { conflict } from '../refusals';
 import { areaOf, type DevState } from '../state';
 import { LEDGER_CURRENCY } from '../ledger';
@@ -18,7 +18,9 @@ import { changeStock } from './stock';
 
 export const STATUSES: readonly PurchaseOrderStatus[] = ['draft', 'ordered', 'partially_received', 'received', 'cancelled'];
 type Supplier = SupplierView & { seq: number };
-type Order = Omit<PurchaseOrderDetailView, 'supplierName' | 'total'> & { seq: number };
+/** One receipt as it came, so that each is dated by its own day. */
+export type Receipt = { at: string; lines: { lineId: string; quantity: number }[] };
+type Order = Omit<PurchaseOrderDetailView, 'supplierName' | 'total'> & { seq: number; receipts?: Receipt[] };
 
 export type PurchasingWorld = {
   suppliers: Map<string, Supplier>;
@@ -38,7 +40,7 @@ export function purchasingWorld(state: DevState, tenantId: string): PurchasingWo
 }
 
 export function orderTotal(lines: readonly Pick<PurchaseOrderLineView, 'unitCost' | 'quantity'>[]): string {
-  return formatAmount(lines.reduce((sum, l) => sum + toMinor(l.unitCost) * BigInt(l.quantity), 0n));
+  return fromMinorUnbounded(lines.reduce((sum, l) => sum + toMinor(l.unitCost) * BigInt(l.quantity), 0n));
 }
 
 // ---- views
@@ -99,8 +101,8 @@ export function addOrder(w: PurchasingWorld, fields: OrderFields, at: string, id
 
 const purchaseOrigin = (o: Order) => `purchase:${o.reference ?? o.id}`;
 
-// The seeded history's receipts are already in the seeded books and levels: only live ones move
-// stock and go to the journal.
+// The seeded history's receipts are already in the levels: only live ones move stock. Every receipt
+// goes to the journal.
 export function receive(
   state: DevState,
   tenantId: string,
@@ -111,22 +113,32 @@ export function receive(
   live = true,
 ): void {
   let cost = 0n;
+  let stocked = 0;
   for (const r of taken) {
     const line = o.lines.find((l) => l.id === r.lineId)!;
     line.receivedQty += r.quantity;
     cost += toMinor(line.unitCost) * BigInt(r.quantity);
     if (line.variantId && live) changeStock(state, tenantId, line.variantId, locationId, r.quantity, 'purchase', purchaseOrigin(o), at);
+    if (line.variantId) stocked += r.quantity;
   }
+  (o.receipts ??= []).push({ at, lines: taken.map((r) => ({ lineId: r.lineId, quantity: r.quantity })) });
   const receipts = purchasingWorld(state, tenantId).receipts;
   const n = (receipts.get(o.id) ?? 0) + 1;
   receipts.set(o.id, n);
-  // the books are kept in the store's currency; an order in another one has no rate here to go in by
-  if (live && cost > 0n && o.currency === LEDGER_CURRENCY) {
+  // the books are kept in the store's currency; an order in another one has no rate here to go in by,
+  // and goods received at no cost have nothing to go in at: the books are told what moved without an entry
+  if (cost > 0n || stocked > 0) {
+    const booked = cost > 0n && o.currency === LEDGER_CURRENCY;
     queueLedgerDocument(state, tenantId, {
       source: 'goods_receipt',
       ref: `${o.id}/${n}`,
       at,
-      body: { amount: formatAmount(cost), currency: o.currency },
+      body: booked
+        ? { amount: fromMinorUnbounded(cost), currency: o.currency }
+        : {
+            currency: o.currency,
+            unbooked: { reason: o.currency === LEDGER_CURRENCY ? 'no_cost' : 'other_currency', units: stocked },
+          },
     });
   }
   const done = o.lines.every((l) => l.receivedQty >= l.quantity);

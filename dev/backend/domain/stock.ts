@@ -254,24 +254,31 @@ export function openStocktake(
 export function postStocktakeNow(state: DevState, tenantId: string, s: Stocktake, at: string): void {
   const d = tenantData(state, tenantId);
   let value = 0n;
+  let uncosted = 0;
   for (const line of s.lines) {
     if (line.countedQty === null) continue;
     line.variance = line.countedQty - line.expectedQty;
     const current = Number(findLevel(d, line.variantId, s.locationId)?.available ?? 0);
     const delta = line.countedQty - current;
     if (delta !== 0) changeStock(state, tenantId, line.variantId, s.locationId, delta, 'count', `stocktake:${s.id}`, at);
-    // the difference goes to the books at the variant's unit cost; a variant without one adds nothing
+    // the difference goes to the books at the variant's unit cost; a variant without one adds nothing,
+    // and the books are told how many units moved so
     const cost = findVariant(d, line.variantId)?.variant.costPrice;
-    if (typeof cost === 'string' && /^\d{1,15}(\.\d{1,2})?$/.test(cost)) value += BigInt(delta) * toMinor(cost);
+    if (typeof cost === 'string' && /^\d{1,15}(\.\d{1,2})?$/.test(cost) && toMinor(cost) > 0n) value += BigInt(delta) * toMinor(cost);
+    else uncosted += Math.abs(delta);
   }
   s.status = 'posted';
   s.postedAt = at;
-  if (value !== 0n)
+  if (value !== 0n || uncosted > 0)
     queueLedgerDocument(state, tenantId, {
       source: 'stocktake',
       ref: s.id,
       at,
-      body: { value: fromMinor(value), currency: LEDGER_CURRENCY },
+      body: {
+        value: fromMinor(value),
+        currency: LEDGER_CURRENCY,
+        ...(uncosted > 0 ? { unbooked: { reason: 'no_cost', units: uncosted } } : {}),
+      },
     });
 }
 

@@ -135,7 +135,7 @@ describe('product list filters', () => {
       '/v1/products',
       newProduct('E5', { variants: [{ price: '1.00', barcode: one!.variants[0]!.barcode }] }),
     );
-    expect(taken).toMatchObject({ status: 409, body: { code: 'conflict' } });
+    expect(taken).toMatchObject({ status: 409, body: { code: 'barcode_taken' } });
   });
 });
 
@@ -150,6 +150,11 @@ describe('product changes', () => {
     const res = await call<{ statusCode?: number; code?: string }>('POST', '/v1/products', body);
     expect(res.status).toBe(status);
     if (status >= 400) expect(res.body).toMatchObject({ statusCode: status });
+  });
+
+  it('names a taken SKU by its own code', async () => {
+    const taken = await call('POST', '/v1/products', newProduct('KV-0001'));
+    expect(taken).toMatchObject({ status: 409, body: { code: 'sku_taken' } });
   });
 
   it('a created product reaches the catalogue pull and is announced; a patch moves it again', async () => {

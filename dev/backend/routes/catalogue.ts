@@ -73,8 +73,9 @@ function checkCodes(
     for (const v of variantsOf(row)) {
       for (const c of codes) {
         if (row.id === productId && v.id === c.variantId) continue;
-        if (c.sku !== null && v.sku === c.sku) conflict(`The SKU "${c.sku}" is already used by "${String(row.title)}"`);
-        if (c.barcode !== null && v.barcode === c.barcode) conflict(`The barcode "${c.barcode}" is already used by "${String(row.title)}"`);
+        if (c.sku !== null && v.sku === c.sku) conflict(`The SKU "${c.sku}" is already used by "${String(row.title)}"`, 'sku_taken');
+        if (c.barcode !== null && v.barcode === c.barcode)
+          conflict(`The barcode "${c.barcode}" is already used by "${String(row.title)}"`, 'barcode_taken');
       }
     }
   }

@@ -10,12 +10,11 @@ import {
   RTO_NOTE_MAX_LENGTH,
   type RtoLineView,
 } from '../../../src/shared/contracts/orders';
-import { fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
+import { AMOUNT_RE, fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
 import { ordersWorld, toDetailView, type DevOrder } from './orders';
 import { changeStock } from '../domain/stock';
 
 const ASSIGNABLE_FROM = ['pending', 'refused', 'returned'];
-const COD_AMOUNT_PATTERN = /^\d{1,12}(\.\d{1,2})?$/;
 const canReceiveRto = (o: DevOrder) => !o.cancelledAt && !o.hasRto && (o.codStatus === 'refused' || o.codStatus === 'returned');
 
 function note(body: Record<string, unknown>, max: number): string | null {
@@ -55,7 +54,7 @@ export function register(app: DevApp): void {
     if (!courier) badRequest('Unknown courier');
     let amount: string;
     if (body.codAmount === undefined || body.codAmount === null) amount = o.codAmount ?? o.totalPrice;
-    else if (typeof body.codAmount !== 'string' || !COD_AMOUNT_PATTERN.test(body.codAmount.trim()))
+    else if (typeof body.codAmount !== 'string' || !AMOUNT_RE.test(body.codAmount.trim()))
       badRequest('codAmount must be an amount like 250.00');
     else amount = body.codAmount.trim();
     if (o.cancelledAt) conflict(`Order ${label(o)} is cancelled.`, 'cod_conflict');

@@ -226,6 +226,34 @@ describe('the statement and its aging', () => {
     expect([s.arBalance, s.aging.b0_30, named('Salma').arBalance]).toEqual(['100.00', '100.00', '100.00']);
     expect(announced.flat()).toContain('customers');
   });
+
+  it('counts a counter sale in the list row as the profile counts it', async () => {
+    const salma = named('Salma');
+    const before = (await call('GET', path(salma))).body.stats;
+    const sale = {
+      saleId: 'sale-credit-2',
+      customerId: salma.id,
+      locationId: 'L',
+      lines: [],
+      soldAt: '2026-05-31T08:00:00.000Z',
+      totals: { subtotal: '15.00', discountTotal: '0.00', taxTotal: '0.00', total: '15.00', currency: 'EGP' },
+      tenders: [{ method: 'credit', amount: '15.00' }],
+    };
+    expect((await call('POST', '/v1/pos/sales', sale)).status).toBe(201);
+    const profile = (await call('GET', path(salma))).body;
+    expect(profile.stats.ordersCount).toBe(before.ordersCount + 1);
+    const listed = async (): Promise<any> => {
+      for (let cursor: string | null = null; ;) {
+        const page: Answer = await call('GET', `/v1/customers?limit=200${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`);
+        const row = page.body.items.find((c: any) => c.id === salma.id);
+        if (row || page.body.nextCursor === null) return row;
+        cursor = page.body.nextCursor;
+      }
+    };
+    const row = await listed();
+    expect([row.ordersCount, row.totalSpent]).toEqual([profile.stats.ordersCount, profile.stats.lifetimeValue]);
+    expect([profile.ordersCount, profile.totalSpent]).toEqual([row.ordersCount, row.totalSpent]);
+  });
 });
 
 describe('limit, payments and voids', () => {

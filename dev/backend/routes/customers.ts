@@ -82,7 +82,7 @@ function createFromScreen(app: DevApp, req: DevRequest, body: Record<string, unk
     app.state.now().toISOString(),
   );
   app.changed(req.tenantId!, ['customers']);
-  const answer: EndpointResponse<CustomersEndpoints, 'POST /v1/customers'> = view(row);
+  const answer: EndpointResponse<CustomersEndpoints, 'POST /v1/customers'> = view(app.state, req.tenantId!, row);
   return { status: 201, body: answer };
 }
 
@@ -139,7 +139,10 @@ export function register(app: DevApp): void {
     const search = (req.query.get('search') ?? '').trim();
     const rows = [...book(req).values()].filter((c) => !c.deletedAt && (search === '' || matchesSearch(c, search)));
     const page = updatedPage(rows, req.query, { size: LIST_SIZE });
-    const body: EndpointResponse<CustomersEndpoints, 'GET /v1/customers'> = { items: page.items.map(view), nextCursor: page.nextCursor };
+    const body: EndpointResponse<CustomersEndpoints, 'GET /v1/customers'> = {
+      items: page.items.map((c) => view(app.state, req.tenantId!, c)),
+      nextCursor: page.nextCursor,
+    };
     return { status: 200, body };
   });
 
@@ -154,7 +157,10 @@ export function register(app: DevApp): void {
       typeof body.phoneE164 === 'string' ? body.phoneE164 : typeof body.phone === 'string' ? normalizePhoneE164(body.phone, country) : null;
     const existing = e164 ? customerWithPhone(app.state, tenantId, e164, null) : undefined;
     if (!existing) return null;
-    return { status: 200, body: { id: existing.id, duplicate: false, existing: true as const, customer: view(existing) } };
+    return {
+      status: 200,
+      body: { id: existing.id, duplicate: false, existing: true as const, customer: view(app.state, tenantId, existing) },
+    };
   });
 
   // a counter sale on account raises the customer's balance, so the credit gate sees it after the next pull
@@ -175,7 +181,7 @@ export function register(app: DevApp): void {
     const body = bodyOf(req);
     update(app, req, customer, body);
     touched(app, req.tenantId!, customer);
-    const answer: EndpointResponse<CustomersEndpoints, 'PATCH /v1/customers/:id'> = view(customer);
+    const answer: EndpointResponse<CustomersEndpoints, 'PATCH /v1/customers/:id'> = view(app.state, req.tenantId!, customer);
     return { status: 200, body: answer };
   });
 
@@ -197,7 +203,7 @@ export function register(app: DevApp): void {
     }
     setCreditLimit(customer, limit);
     touched(app, req.tenantId!, customer);
-    return { status: 200, body: view(customer) };
+    return { status: 200, body: view(app.state, req.tenantId!, customer) };
   });
 
   app.endpoint('POST /v1/customers/:id/payments', (req) => {

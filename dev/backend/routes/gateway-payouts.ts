@@ -4,6 +4,7 @@ import type { CreateGatewayPayoutBody, EndpointResponse, GatewayPayoutEndpoints,
 import { GATEWAY_PAYOUT_STATUSES, PAYOUT_MAX_ROWS, PAYOUT_REF_MAX_LENGTH } from '../../../src/shared/contracts/gateway-payouts';
 import { cursorPage, newestByNumber, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, notFound, recordOf } from '../refusals';
+import { AMOUNT_RE } from '../../../src/shared/money';
 import {
   lineView,
   mustBeDraft,
@@ -16,7 +17,6 @@ import {
   type Payout,
 } from '../domain/gateway-payouts';
 
-const MONEY_RE = /^\d{1,12}(\.\d{1,2})?$/;
 const ISO_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/;
 
 const NEWEST_FIRST = newestByNumber<Payout>(
@@ -78,8 +78,8 @@ export function register(app: DevApp): void {
       const row = recordOf(r) ?? {};
       const ref = typeof row.ref === 'string' ? row.ref.trim() : '';
       if (ref === '' || ref.length > PAYOUT_REF_MAX_LENGTH) badRequest(`rows[${i}].ref must be 1 to ${PAYOUT_REF_MAX_LENGTH} characters`);
-      if (typeof row.gross !== 'string' || !MONEY_RE.test(row.gross)) badRequest(`rows[${i}].gross must be a non-negative money text`);
-      if (row.fee !== undefined && (typeof row.fee !== 'string' || !MONEY_RE.test(row.fee)))
+      if (typeof row.gross !== 'string' || !AMOUNT_RE.test(row.gross)) badRequest(`rows[${i}].gross must be a non-negative money text`);
+      if (row.fee !== undefined && (typeof row.fee !== 'string' || !AMOUNT_RE.test(row.fee)))
         badRequest(`rows[${i}].fee must be a non-negative money text`);
       return { ref, gross: row.gross as string, ...(row.fee !== undefined ? { fee: row.fee as string } : {}) };
     });

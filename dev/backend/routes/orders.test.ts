@@ -260,16 +260,16 @@ describe('refunds', () => {
 
   it('records a line refund at the share rule of a tax-on-top order and counts what is left on the line', async () => {
     const o = byName('#1001');
-    const wrap = o.lines[1]!; // 10.00 × 3, discount 1.00, tax 1.40: 30.40 in all
+    const wrap = o.lines[1]!; // 10.00 × 3, discount 1.00, 14 % on top (4.06): 33.06 in all
     const first = await refund('#1001', { lines: [{ lineId: wrap.id, quantity: 1 }], reason: ' gift ', notifyCustomer: true });
     expect(first.status).toBe(201);
-    expect(o.refunds.at(-1)).toMatchObject({ amount: '10.13', reason: 'gift' });
+    expect(o.refunds.at(-1)).toMatchObject({ amount: '11.02', reason: 'gift' });
     expect(o.financialStatus).toBe('partially_refunded');
     const over = await refund('#1001', { lines: [{ lineId: wrap.id, quantity: 3 }], notifyCustomer: false });
     expect(over.body).toMatchObject({ code: 'refund_line_quantity' });
     const rest = await refund('#1001', { lines: [{ lineId: wrap.id, quantity: 2 }], notifyCustomer: false });
     expect(rest.status).toBe(201);
-    expect(o.refunds.at(-1)).toMatchObject({ amount: '20.27', reason: null });
+    expect(o.refunds.at(-1)).toMatchObject({ amount: '22.04', reason: null });
   });
 
   it('refunds a tax-inclusive online order whole by items, without adding its tax', async () => {

@@ -17,9 +17,11 @@ import {
   type OrderView,
   type OrdersCursorPage,
 } from '../../../src/shared/contracts/orders';
+import { toAsciiDigits } from '../../../src/shared/digits';
 import { fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
 import { orderLineRefundShare, detectOrderTaxMode } from '../../../src/shared/order-totals';
-import { foldDigits, ordersWorld, putOrder, type DevOrder, type OrdersWorld } from '../domain/orders';
+import { ordersWorld, putOrder, type DevOrder, type OrdersWorld } from '../domain/orders';
+import { bookOrderCancel, bookOrderRefund } from '../order-books';
 
 export { buildOrder, ordersWorld, putOrder, type DevCourier, type DevOrder, type OrdersWorld } from '../domain/orders';
 
@@ -267,7 +269,7 @@ export function toDetailView(o: DevOrder): OrderDetailView {
 
 function matchesSearch(o: DevOrder, term: string): boolean {
   const fields = [o.name, o.orderNumber === null ? null : String(o.orderNumber), o.customer?.name ?? null, o.customer?.phone ?? null];
-  return fields.some((f) => typeof f === 'string' && foldDigits(f).toLowerCase().includes(term));
+  return fields.some((f) => typeof f === 'string' && toAsciiDigits(f).toLowerCase().includes(term));
 }
 
 export function listOrdersPage(w: OrdersWorld, query: URLSearchParams): OrdersCursorPage<OrderView> {
@@ -278,7 +280,7 @@ export function listOrdersPage(w: OrdersWorld, query: URLSearchParams): OrdersCu
   const courierId = query.get('courierId');
   const rawSearch = query.get('search');
   if (rawSearch !== null && rawSearch.length > SEARCH_MAX_LENGTH) badRequest(`search must be at most ${SEARCH_MAX_LENGTH} characters`);
-  const term = rawSearch === null ? '' : foldDigits(rawSearch.trim()).toLowerCase();
+  const term = rawSearch === null ? '' : toAsciiDigits(rawSearch.trim()).toLowerCase();
   const from = instant(query, 'dateFrom');
   const to = instant(query, 'dateTo');
   const keep = (o: DevOrder): boolean => {
@@ -414,6 +416,7 @@ export function register(app: DevApp): void {
     const o = find(req);
     refuseIfClosed(o);
     o.cancelledAt = state.now().toISOString();
+    bookOrderCancel(state, req.tenantId!, o);
     restockCounterOrder(app, req.tenantId!, o);
     return { status: 200, body: { shopifyCancelled: o.source === 'shopify' } };
   });
@@ -439,6 +442,7 @@ export function register(app: DevApp): void {
       reason: reason ?? null,
       refundedAt: state.now().toISOString(),
     });
+    bookOrderRefund(state, req.tenantId!, o, o.refunds.at(-1)!);
     settleFinancialStatus(o);
     return { status: 201, body: toDetailView(o) };
   });

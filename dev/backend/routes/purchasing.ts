@@ -3,7 +3,6 @@
 import {
   PO_LINE_DESCRIPTION_MAX_LENGTH,
   PO_LINE_QTY_MAX,
-  PO_MONEY_PATTERN,
   PO_NOTE_MAX_LENGTH,
   PO_REFERENCE_MAX_LENGTH,
   SUPPLIER_NAME_MAX_LENGTH,
@@ -11,6 +10,7 @@ import {
   type SupplierDetailView,
   type SupplierView,
 } from '../../../src/shared/contracts/purchasing';
+import { AMOUNT_RE } from '../../../src/shared/money';
 import { byOffset, cursorPage, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, notFound, recordOf, unprocessable } from '../refusals';
 import { tenantData, type DevState } from '../state';
@@ -88,7 +88,7 @@ function orderFields(state: DevState, req: DevRequest, w: PurchasingWorld, b: Re
     const q = l.quantity;
     if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > PO_LINE_QTY_MAX)
       unprocessable(`${at}.quantity must be a whole number from 1 to ${PO_LINE_QTY_MAX}`);
-    if (typeof l.unitCost !== 'string' || !PO_MONEY_PATTERN.test(l.unitCost))
+    if (typeof l.unitCost !== 'string' || !AMOUNT_RE.test(l.unitCost))
       unprocessable(`${at}.unitCost must be an amount with up to 2 decimals`);
     return { variantId, description, quantity: q, unitCost: l.unitCost };
   });

@@ -21,11 +21,14 @@ import type {
 // Records over each type's keys, so a field added to a contract must be added here too.
 const SALES_ROW: Record<keyof SalesReportRow, true> = {
   key: true,
+  title: true,
+  titleAr: true,
   orders: true,
   units: true,
   gross: true,
   discounts: true,
   tax: true,
+  refunds: true,
   net: true,
 };
 const INVENTORY_ROW: Record<keyof InventoryReportRow, true> = {
@@ -71,6 +74,7 @@ const VAT: Record<keyof VatReturnView, true> = {
 const VAT_ROW: Record<keyof VatReturnRow, true> = { accountKey: true, accountName: true, taxableBaseCents: true, vatCents: true };
 const DASHBOARD: Record<keyof DashboardView, true> = {
   grossSales: true,
+  discounts: true,
   netSales: true,
   refunds: true,
   orderCount: true,
@@ -82,7 +86,7 @@ const DASHBOARD: Record<keyof DashboardView, true> = {
   lowStockThreshold: true,
   lowStock: true,
 };
-const TOP_ROW: Record<keyof TopProductRow, true> = { title: true, sku: true, units: true, revenue: true };
+const TOP_ROW: Record<keyof TopProductRow, true> = { title: true, titleAr: true, sku: true, units: true, revenue: true };
 const LOW_ROW: Record<keyof LowStockRow, true> = {
   variantId: true,
   locationId: true,
@@ -218,15 +222,22 @@ describe('reports of the development backend: figures agree', () => {
     for (const r of views[0]!.rows) expect(toMinor(r.net)).toBeLessThanOrEqual(toMinor(r.gross) - toMinor(r.discounts));
   });
 
-  it('puts a day of the dashboard equal to its row, its net its gross after refunds, its two channels adding up to it', async () => {
+  it('puts a day of the dashboard equal to its row, its net its gross after discounts and refunds, its two channels adding up to it', async () => {
     const rows = ((await call('GET', `/v1/reports/sales?${range}&groupBy=day`)).body as unknown as SalesReportView).rows;
     const row = rows.find((r) => r.key === '2026-03-10')!;
     expect(toMinor(row.discounts)).toBeGreaterThan(0n);
     const dash = (await call('GET', '/v1/reports/dashboard?date=2026-03-10')).body as unknown as DashboardView;
-    expect(dash).toMatchObject({ netSales: row.net, orderCount: row.orders, unitsSold: row.units });
-    // the day's sales as charged: the tile's gross is the row's gross less its discounts
-    expect(toMinor(dash.grossSales)).toBe(toMinor(row.gross) - toMinor(row.discounts));
-    expect(toMinor(dash.grossSales) - toMinor(dash.refunds)).toBe(toMinor(dash.netSales));
+    expect(dash).toMatchObject({
+      grossSales: row.gross,
+      discounts: row.discounts,
+      refunds: row.refunds,
+      netSales: row.net,
+      orderCount: row.orders,
+      unitsSold: row.units,
+    });
+    // one gross for both: before discounts
+    expect(toMinor(dash.grossSales) - toMinor(dash.discounts) - toMinor(dash.refunds)).toBe(toMinor(dash.netSales));
+    expect(toMinor(row.gross) - toMinor(row.discounts) - toMinor(row.refunds)).toBe(toMinor(row.net));
     expect(toMinor(dash.channels.pos.gross) + toMinor(dash.channels.shopify.gross)).toBe(toMinor(dash.grossSales));
     expect(dash.channels.pos.orders + dash.channels.shopify.orders).toBe(dash.orderCount);
   });
@@ -332,7 +343,8 @@ describe('reports of the development backend: a sale the station replays', () =>
     await call('GET', '/v1/orders?limit=50');
     const again = (await call('GET', '/v1/reports/dashboard?date=2026-03-16')).body as unknown as DashboardView;
     expect(again.grossSales).toBe(after.grossSales);
-    expect(again.topProducts.some((p) => p.title === 'Mint Tea' && p.units >= 2)).toBe(true);
+    // named from the catalogue, in both languages, whatever the line was sold under
+    expect(again.topProducts.some((p) => p.title === 'Mint Tea — S' && p.titleAr === 'شاي بالنعناع — S' && p.units >= 2)).toBe(true);
   });
 });
 

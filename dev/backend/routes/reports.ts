@@ -156,7 +156,7 @@ export function register(app: DevApp): void {
     const g = groupBy(req);
     const l = lang(req);
     const h = HEAD[l];
-    const rows = salesExportRows(app.state, t, from, to, g);
+    const rows = salesExportRows(app.state, t, from, to, g, l);
     const key = (k: string) => (g === 'channel' && (k === 'pos' || k === 'shopify') ? CHANNEL_NAME[l][k] : k);
     // net = gross − discounts − refunds, each column there
     return csvReply(

@@ -5,12 +5,10 @@ import type { DepositDrawerSessionBody, DrawerSession, EndpointResponse, ShiftEn
 import { cursorPage, pastKey, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { areaOf, stableId, tenantData, type DevState } from '../state';
-import { fromMinor, toMinor } from '../../../src/shared/money';
+import { AMOUNT_RE, SIGNED_AMOUNT_RE, fromMinor, toMinor } from '../../../src/shared/money';
 import { deposit, treasuryWorld, type Session, type TreasuryWorld } from '../domain/treasury';
 
 const SHIFTS_PATH = '/v1/shifts';
-const MONEY_RE = /^\d{1,12}(\.\d{1,2})?$/;
-const SIGNED_MONEY_RE = /^-?\d{1,12}(\.\d{1,2})?$/;
 const MAX_NOTES = 5_000;
 
 /** What a session keeps from its shift beyond what the treasury needs. */
@@ -93,9 +91,9 @@ function recordShift(app: DevApp, req: DevRequest): { id: string; duplicate: boo
   if (docs.has(shiftId)) return { id: shiftId, duplicate: true };
 
   const declared = typeof b.declaredCash === 'string' ? b.declaredCash.trim() : null;
-  if (declared === null || !MONEY_RE.test(declared)) unprocessable('declaredCash must be a non-negative money text');
+  if (declared === null || !AMOUNT_RE.test(declared)) unprocessable('declaredCash must be a non-negative money text');
   const overShort = typeof b.overShort === 'string' ? b.overShort.trim() : null;
-  if (overShort === null || !SIGNED_MONEY_RE.test(overShort)) unprocessable('overShort must be a money text');
+  if (overShort === null || !SIGNED_AMOUNT_RE.test(overShort)) unprocessable('overShort must be a money text');
   const closedAt = instant(b, 'closedAt');
   const openedAt = instant(b, 'openedAt');
   const openedBy = optionalText(b, 'openedBy', 320);
@@ -161,7 +159,7 @@ export function register(app: DevApp): void {
     let amountCents = s.countedCents;
     if (body.amount !== undefined) {
       const text = body.amount.trim();
-      if (!MONEY_RE.test(text)) badRequest('amount must be a money text with at most two decimals');
+      if (!AMOUNT_RE.test(text)) badRequest('amount must be a money text with at most two decimals');
       amountCents = Number(toMinor(text));
       if (amountCents <= 0) unprocessable('The deposit amount must be above 0', 'invalid_amount');
       if (amountCents > s.countedCents)

@@ -1,5 +1,5 @@
 // What the station core calls: the outbox endpoints, the mirror pulls and the refunded-quantities read.
-import type { CursorPage, LocationView, MirrorRow, OutboxEndpoint } from '../../../src/shared/contracts';
+import type { CatalogPullProduct, CursorPage, LocationView, MirrorRow, OutboxEndpoint } from '../../../src/shared/contracts';
 import type { DevApp, DevRequest, EndpointReply } from '../app';
 import { recordOf, unprocessable } from '../refusals';
 import { updatedPage } from '../app';
@@ -135,7 +135,7 @@ function applyDocument(app: DevApp, tenantId: string, path: string, body: Record
   return [...new Set(changed)];
 }
 
-type PullKey = 'GET /v1/catalog/products' | 'GET /v1/catalog/customers' | 'GET /v1/members/delta';
+type PullKey = 'GET /v1/catalog/customers' | 'GET /v1/members/delta';
 
 function pullRoute(app: DevApp, key: PullKey, rows: (req: DevRequest) => Row[] | Map<string, Row>, delta: boolean): void {
   app.endpoint(key, (req) => ({
@@ -170,7 +170,10 @@ export function register(app: DevApp): void {
 
   const data = (req: DevRequest) => tenantData(app.state, req.tenantId!);
   // the mirror's levels and collections are the screens' own lists (stock.ts, catalogue.ts)
-  pullRoute(app, 'GET /v1/catalog/products', (req) => data(req).products, true);
+  app.endpoint('GET /v1/catalog/products', (req) => ({
+    status: 200,
+    body: updatedPage(data(req).products as unknown as Map<string, CatalogPullProduct>, req.query, { since: true }),
+  }));
   pullRoute(app, 'GET /v1/catalog/customers', (req) => data(req).customers, true);
   app.endpoint('GET /v1/locations', (req) => ({
     status: 200,

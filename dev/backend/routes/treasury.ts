@@ -1,7 +1,7 @@
 // The treasury's endpoints: they read and check a request, then call the treasury's rules in
 // domain/treasury.ts.
 import type { EndpointResponse, TreasuryAccountKind, TreasuryEndpoints, VoucherKind } from '../../../src/shared/contracts';
-import { toMinor } from '../../../src/shared/money';
+import { AMOUNT_RE, toMinor } from '../../../src/shared/money';
 import { cursorPage, pastKey, type DevApp, type DevRequest, type PageOrder } from '../app';
 import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import type { DevState } from '../state';
@@ -28,7 +28,6 @@ import {
 } from '../domain/treasury';
 
 const KINDS: readonly TreasuryAccountKind[] = ['cash', 'bank', 'wallet'];
-const MONEY_RE = /^\d{1,12}(\.\d{1,2})?$/;
 const ISO_RE = /^\d{4,6}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/;
 
 function optionalText(b: Record<string, unknown>, key: string, max: number): string | null {
@@ -41,7 +40,7 @@ function optionalText(b: Record<string, unknown>, key: string, max: number): str
 }
 
 function amountOf(v: unknown): number {
-  if (typeof v !== 'string' || !MONEY_RE.test(v)) badRequest('amount must be a money text with at most two decimals');
+  if (typeof v !== 'string' || !AMOUNT_RE.test(v)) badRequest('amount must be a money text with at most two decimals');
   const c = Number(toMinor(v));
   if (c <= 0) badRequest('amount must be above 0');
   return c;
@@ -110,7 +109,7 @@ export function register(app: DevApp): void {
     if (!KINDS.includes(b.kind as TreasuryAccountKind)) badRequest(`kind must be one of ${KINDS.join(', ')}`);
     let openingCents = 0;
     if (b.openingBalance !== undefined) {
-      if (typeof b.openingBalance !== 'string' || !MONEY_RE.test(b.openingBalance))
+      if (typeof b.openingBalance !== 'string' || !AMOUNT_RE.test(b.openingBalance))
         badRequest('openingBalance must be a non-negative money text');
       openingCents = Number(toMinor(b.openingBalance));
     }

@@ -26,7 +26,7 @@ export function seedRemittances(state: DevState, tenantId: string, book: Map<str
         source: 'shopify',
         at: ago(30 + (n % 10)),
         taxMode: 'none',
-        lines: [{ title: 'Dates Box', sku: 'SKU-DATES', price, quantity: 1 }],
+        lines: [{ title: 'Dates Box', sku: 'SKU-3-L', price, quantity: 1 }],
         financialStatus: 'paid',
         isCod: true,
         codStatus: status,

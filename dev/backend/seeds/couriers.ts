@@ -14,9 +14,9 @@ export function seedCourierBook(state: DevState, tenantId: string): void {
     putOrder(
       w,
       buildOrder({
-        id: 'gid://shopify/Order/5002201',
-        name: '#2201',
-        orderNumber: 2201,
+        id: 'gid://shopify/Order/5002301',
+        name: '#2301',
+        orderNumber: 2301,
         source: 'shopify',
         at,
         taxMode: 'none',

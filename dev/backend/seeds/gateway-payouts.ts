@@ -1,10 +1,8 @@
-// The first store's gateway payouts: paid online orders with their sales in the books, a reconciled
+// The first store's gateway payouts: paid online orders (booked with the rest of the order book), a reconciled
 // and a booked statement, and a draft with a match, a mismatch, a duplicate, one already paid out and
 // an unknown ref.
 import type { PayoutStatementRow } from '../../../src/shared/contracts';
-import { divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
-import { stableId, type DevState } from '../state';
-import { queueLedgerDocument } from '../domain/books';
+import { stableId, tenantData, type DevState, type Row } from '../state';
 import { close, matchRows, type Payout, type PayoutsWorld } from '../domain/gateway-payouts';
 import { buildOrder, ordersWorld, putOrder } from '../domain/orders';
 
@@ -26,7 +24,12 @@ const GATEWAY_ORDERS: [number, string, number][] = [
 export function seedPayouts(state: DevState, tenantId: string, w: PayoutsWorld): void {
   const orders = ordersWorld(state, tenantId);
   const now = state.now().getTime();
-  for (const [n, total, hoursAgo] of GATEWAY_ORDERS) {
+  // one product of the catalogue each, from those the other seeded orders leave alone
+  const products = [...tenantData(state, tenantId).products.values()];
+  const goods = products.slice(8).length >= GATEWAY_ORDERS.length ? products.slice(8) : products;
+  for (const [i, [n, total, hoursAgo]] of GATEWAY_ORDERS.entries()) {
+    const product = goods[i % goods.length]!;
+    const variant = (product.variants as Row[])[0]!;
     const at = new Date(now - hoursAgo * 3_600_000).toISOString();
     const order = buildOrder({
       id: `gid://shopify/Order/${6_000_000 + n}`,
@@ -35,18 +38,11 @@ export function seedPayouts(state: DevState, tenantId: string, w: PayoutsWorld):
       source: 'shopify',
       at,
       taxMode: 'none',
-      lines: [{ title: 'Online order', sku: `WEB-${n}`, quantity: 1, price: total }],
+      lines: [{ title: String(product.title), sku: String(variant.sku), quantity: 1, price: total }],
       financialStatus: 'paid',
       fulfillmentStatus: 'fulfilled',
     });
     putOrder(orders, order);
-    const tax = divRoundHalfUp(toMinor(total) * 14n, 114n);
-    queueLedgerDocument(state, tenantId, {
-      source: 'gateway_sale',
-      ref: order.id,
-      at,
-      body: { total, tax: fromMinor(tax), currency: 'EGP' },
-    });
   }
   const make = (provider: string, reference: string | null, daysAgo: number, rows: PayoutStatementRow[]): Payout => {
     const at = new Date(now - daysAgo * 86_400_000).toISOString();

@@ -1,5 +1,8 @@
-// Two months of a shop's books for the demo store: every source, drafts, a reversed pair and a
-// month that ends in a loss, so each screen of the ledger has something true to show.
+// The demo store's chart and the entries a bookkeeper wrote by hand over two months: the opening
+// balances, last month's salaries and rent (so that month ends in a loss), the owner's money in and
+// out, a draft and a reversed pair. Everything else in the journal is posted from the documents the
+// rest of the world holds (sales, refunds, online orders, receipts, counts, treasury), so the books
+// and the reports read the same documents.
 import type { Ledger, LedgerLine } from '../ledger';
 import { randomUUID } from 'node:crypto';
 import { divRoundHalfUp } from '../../../src/shared/money';
@@ -8,7 +11,12 @@ type Leg = [systemKey: string, debit: number, credit: number];
 
 export function seedLedger(ledger: Ledger, now: Date, extraLines = 0): void {
   ledger.initChart();
-  ledger.createAccount({ code: '5400', name: 'Marketing', type: 'expense', parentId: ledger.accountBySystemKey('expenses')!.id });
+  const marketing = ledger.createAccount({
+    code: '5400',
+    name: 'Marketing',
+    type: 'expense',
+    parentId: ledger.accountBySystemKey('expenses')!.id,
+  });
   const oldPetty = ledger.createAccount({
     code: '1040',
     name: 'Old petty cash',
@@ -28,201 +36,111 @@ export function seedLedger(ledger: Ledger, now: Date, extraLines = 0): void {
     rand();
     return min * 100 + Number(divRoundHalfUp(BigInt(seed) * BigInt((max - min) * 100), 2_147_483_648n));
   };
-
+  const accountOf = (key: string) => (key === 'marketing' ? marketing.id : ledger.accountBySystemKey(key)!.id);
   const lines = (legs: Leg[]): LedgerLine[] =>
-    legs.map(([key, d, c]) => ({ id: randomUUID(), accountId: ledger.accountBySystemKey(key)!.id, debit: d, credit: c }));
+    legs.map(([key, d, c]) => ({ id: randomUUID(), accountId: accountOf(key), debit: d, credit: c }));
+  const manual = (memo: string, legs: Leg[], entryDate: string, status: 'draft' | 'posted' = 'posted') =>
+    ledger.addEntry({ source: 'manual', sourceRef: null, memo, currency: 'EGP', lines: lines(legs), status, entryDate });
 
-  const thisMonth = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1));
-  const lastMonth = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 1));
-  const span = now.getTime() - lastMonth.getTime();
-  const dates = Array.from({ length: 300 }, () => new Date(lastMonth.getTime() + rand() * span * 0.98).toISOString()).sort();
+  const thisMonth = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1);
+  const lastMonth = Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 1);
+  const at = (ms: number) => new Date(Math.min(ms, now.getTime())).toISOString();
+  const span = now.getTime() - lastMonth;
 
-  const make = (source: string): Leg[] => {
-    const a = amount(50, 900);
-    const vat = Math.round(a * 0.14);
-    switch (source) {
-      case 'pos_sale':
-        return [
-          ['cash', a + vat, 0],
-          ['sales', 0, a],
-          ['vat', 0, vat],
-        ];
-      case 'pos_refund':
-        return [
-          ['sales', a, 0],
-          ['vat', vat, 0],
-          ['cash', 0, a + vat],
-        ];
-      case 'pos_refund_restock':
-        return [
-          ['inventory', a, 0],
-          ['cogs', 0, a],
-        ];
-      case 'cod_collect':
-        return [
-          ['cod_receivable', a, 0],
-          ['sales', 0, a],
-        ];
-      case 'cod_remit':
-        return [
-          ['cash', a, 0],
-          ['cod_receivable', 0, a],
-        ];
-      case 'cod_remittance':
-        return [
+  // the treasury's opening balances, brought in by the owner
+  manual(
+    'Opening balances',
+    [
+      ['cash', 50_000, 0],
+      ['bank', 5_000_000, 0],
+      ['wallets', 1_500_000, 0],
+      ['capital', 0, 6_550_000],
+    ],
+    at(lastMonth),
+  );
+  // last month's payroll and rent, paid from the bank on its last day: the month ends in a loss
+  const lastDay = at(thisMonth - 3_600_000);
+  manual(
+    'Salaries',
+    [
+      ['salaries', 9_000_000, 0],
+      ['bank', 0, 9_000_000],
+    ],
+    lastDay,
+  );
+  manual(
+    'Rent',
+    [
+      ['rent', 2_500_000, 0],
+      ['bank', 0, 2_500_000],
+    ],
+    lastDay,
+  );
+  manual(
+    'Social media ads',
+    [
+      ['marketing', 350_000, 0],
+      ['bank', 0, 350_000],
+    ],
+    at(lastMonth + span * 0.3),
+  );
+  // the owner tops up and draws during the two months; one top-up still waits as a draft
+  for (let i = 0; i < 6; i++) {
+    const when = at(lastMonth + ((i + 0.5) / 6) * span * 0.98);
+    const a = amount(500, 5_000);
+    if (i % 2 === 0)
+      manual(
+        'Owner top-up',
+        [
           ['bank', a, 0],
-          ['courier_fees', vat, 0],
-          ['cod_receivable', 0, a + vat],
-        ];
-      case 'gateway_sale':
-        return [
-          ['gateway_receivable', a + vat, 0],
-          ['sales', 0, a],
-          ['vat', 0, vat],
-        ];
-      case 'gateway_refund':
-        return [
-          ['sales', a, 0],
-          ['gateway_receivable', 0, a],
-        ];
-      case 'goods_receipt':
-        return [
-          ['inventory', a, 0],
-          ['payables', 0, a],
-        ];
-      case 'stocktake':
-        return [
-          ['cogs', a, 0],
-          ['inventory', 0, a],
-        ];
-      case 'treasury_expense':
-        return [
-          ['utilities', a, 0],
-          ['cash', 0, a],
-        ];
-      case 'treasury_voucher':
-        return [
-          ['drawings', a, 0],
-          ['cash', 0, a],
-        ];
-      case 'customer_payment':
-        return [
-          ['cash', a, 0],
-          ['receivable', 0, a],
-        ];
-      default:
-        return [
-          ['cash', a, 0],
           ['capital', 0, a],
-        ];
-    }
-  };
-  // sales weigh most, as in a shop; every source appears
-  const weighted = [
-    'pos_sale',
-    'pos_sale',
-    'pos_sale',
-    'pos_sale',
-    'gateway_sale',
-    'gateway_sale',
-    'cod_collect',
-    'cod_remit',
-    'cod_remittance',
-    'pos_refund',
-    'pos_refund_restock',
-    'gateway_refund',
-    'goods_receipt',
-    'stocktake',
-    'treasury_expense',
-    'treasury_voucher',
-    'customer_payment',
-    'manual',
-  ];
-  dates.forEach((at, i) => {
-    const source = i < weighted.length ? weighted[i]! : weighted[Math.floor(rand() * weighted.length)]!;
-    const draft = source === 'manual' && i % 3 === 0;
-    ledger.addEntry({
-      source,
-      sourceRef: source === 'manual' ? null : `DOC-${1000 + i}`,
-      memo: source === 'manual' ? 'Owner top-up' : null,
-      currency: 'EGP',
-      lines: lines(make(source)),
-      status: draft ? 'draft' : 'posted',
-      entryDate: at,
-    });
-    // last month ends in a loss: salaries and rent fall on its last entry (at the first hours of a
-    // month no entry has come into this month yet)
-    if (at < thisMonth.toISOString() && (dates[i + 1] === undefined || dates[i + 1]! >= thisMonth.toISOString())) {
-      ledger.addEntry({
-        source: 'treasury_expense',
-        sourceRef: 'SAL-1',
-        memo: 'Salaries',
-        currency: 'EGP',
-        lines: lines([
-          ['salaries', 9_000_000, 0],
-          ['bank', 0, 9_000_000],
-        ]),
-        status: 'posted',
-        entryDate: at,
-      });
-      ledger.addEntry({
-        source: 'treasury_expense',
-        sourceRef: 'RENT-1',
-        memo: 'Rent',
-        currency: 'EGP',
-        lines: lines([
-          ['rent', 2_500_000, 0],
-          ['bank', 0, 2_500_000],
-        ]),
-        status: 'posted',
-        entryDate: at,
-      });
-    }
-  });
-  // a gateway payout of last month's online sales: the bank gets the net, the fees are an expense
-  ledger.addEntry({
-    source: 'gateway_payout',
-    sourceRef: 'PAYOUT-1',
-    memo: null,
-    currency: 'EGP',
-    lines: lines([
-      ['bank', 48_500, 0],
-      ['gateway_fees', 1_500, 0],
-      ['gateway_receivable', 0, 50_000],
-    ]),
-    status: 'posted',
-    entryDate: dates[dates.length - 2],
-  });
+        ],
+        when,
+        i === 4 ? 'draft' : 'posted',
+      );
+    else
+      manual(
+        'Owner drawings',
+        [
+          ['drawings', a, 0],
+          ['bank', 0, a],
+        ],
+        when,
+      );
+  }
   // a reversed pair
-  const wrong = ledger.addEntry({
-    source: 'manual',
-    sourceRef: null,
-    memo: 'Booked twice by mistake',
-    currency: 'EGP',
-    lines: lines([
+  const wrong = manual(
+    'Booked twice by mistake',
+    [
       ['cash', 10_000, 0],
       ['capital', 0, 10_000],
-    ]),
-    status: 'posted',
-    entryDate: dates[dates.length - 1],
-  });
-  ledger.reverse(wrong.id, dates[dates.length - 1]);
+    ],
+    at(now.getTime() - 2 * 3_600_000),
+  );
+  ledger.reverse(wrong.id, at(now.getTime() - 3_600_000));
 
+  // more hand-written lines on request (for timing the journal and the statements): the owner's
+  // money in and out of the bank, spread over the two months
   for (let added = 0; added < extraLines; added += 2) {
-    const at = new Date(lastMonth.getTime() + rand() * span * 0.98).toISOString();
+    const when = new Date(lastMonth + rand() * span * 0.98).toISOString();
     const a = amount(5, 500);
-    ledger.addEntry({
-      source: 'pos_sale',
-      sourceRef: null,
-      memo: null,
-      currency: 'EGP',
-      lines: lines([
-        ['cash', a, 0],
-        ['sales', 0, a],
-      ]),
-      status: 'posted',
-      entryDate: at,
-    });
+    if ((added / 2) % 2 === 0)
+      manual(
+        'Owner top-up',
+        [
+          ['bank', a, 0],
+          ['capital', 0, a],
+        ],
+        when,
+      );
+    else
+      manual(
+        'Owner drawings',
+        [
+          ['drawings', a, 0],
+          ['bank', 0, a],
+        ],
+        when,
+      );
   }
-  ledger.run = { status: 'ok', lastError: null, lastRunAt: now.toISOString(), counts: { posted: 0, skipped: 2 } };
 }

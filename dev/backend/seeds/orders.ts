@@ -1,8 +1,11 @@
 // The order book every store starts with: showcase orders for the screens and the e2e tests, then
 // generated ones, and many more on request for timing the inbox.
-import { stableId, tenantData, type DevState } from '../state';
+import { stableId, tenantData, type DevState, type Row } from '../state';
 import { FINANCIAL_STATUSES, FULFILLMENT_STATUSES, type OrderDetailView } from '../../../src/shared/contracts/orders';
-import { buildOrder, putOrder, type DevCourier, type LineSeed, type OrderSeed, type OrdersWorld } from '../domain/orders';
+import { divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
+import { buildOrder, putOrder, type DevCourier, type DevOrder, type LineSeed, type OrderSeed, type OrdersWorld } from '../domain/orders';
+import { reportSettings } from '../reports-figures';
+import { inclusiveVat, rateBasisPoints } from '../vat';
 
 /** A small deterministic random source, so every start seeds the same book. */
 function random(seed: number): () => number {
@@ -35,6 +38,81 @@ const GOODS: [string, string, string][] = [
   ['Cotton Scarf', 'SKU-7-L', '260.00'],
   ['Leather Wallet', 'SKU-8-S', '450.00'],
 ];
+
+/** VAT at the store's rate of an amount, inside it or on top of it. */
+function vatOf(amount: bigint, inclusive: boolean, ratePercent: number): bigint {
+  return inclusive ? inclusiveVat(amount, ratePercent) : divRoundHalfUp(amount * rateBasisPoints(ratePercent), 10_000n);
+}
+
+/**
+ * A whole order taxed as the store taxes: each line and the shipping at the store's rate of what
+ * they charge, inside the prices or on top as the order says; an order without tax lines is left so.
+ */
+export function taxedOrder(state: DevState, tenantId: string, seed: OrderSeed): DevOrder {
+  const rate = reportSettings(state, tenantId).vatRatePercent;
+  if (seed.taxMode === 'none') return buildOrder(seed);
+  const inclusive = seed.taxMode === 'inclusive';
+  const lines = seed.lines.map((l) => ({
+    ...l,
+    tax: fromMinor(vatOf(toMinor(l.price) * BigInt(l.quantity) - toMinor(l.discount ?? '0.00'), inclusive, rate)),
+  }));
+  const order = buildOrder({ ...seed, lines });
+  const shippingTax = vatOf(toMinor(order.totalShipping), inclusive, rate);
+  if (shippingTax > 0n) {
+    order.totalTax = fromMinor(toMinor(order.totalTax) + shippingTax);
+    if (!inclusive) order.totalPrice = fromMinor(toMinor(order.totalPrice) + shippingTax);
+  }
+  return order;
+}
+
+/** The catalogue's variants by SKU, with their product's name. */
+function variantsBySku(state: DevState, tenantId: string): Map<string, { id: string; title: string }> {
+  const out = new Map<string, { id: string; title: string }>();
+  for (const p of tenantData(state, tenantId).products.values())
+    for (const v of (Array.isArray(p.variants) ? p.variants : []) as Row[])
+      if (typeof v.sku === 'string') out.set(v.sku, { id: v.id, title: String(p.title) });
+  return out;
+}
+
+/**
+ * A counter order as a station makes it: the sale document it replays (which the books and the
+ * reports read) and the order the book already took in from it.
+ */
+export function putCounterOrder(state: DevState, tenantId: string, w: OrdersWorld, seed: OrderSeed): DevOrder {
+  const order = taxedOrder(state, tenantId, seed);
+  const saleId = order.posSaleId!;
+  const variants = variantsBySku(state, tenantId);
+  let sales = tenantData(state, tenantId).documents.get('/v1/pos/sales');
+  if (!sales) tenantData(state, tenantId).documents.set('/v1/pos/sales', (sales = new Map()));
+  sales.set(saleId, {
+    receivedAt: seed.at,
+    body: {
+      saleId,
+      locationId: order.posLocationId,
+      orderType: 'in_store',
+      soldAt: seed.at,
+      lines: order.lines.map((l) => ({
+        variantId: (l.sku && variants.get(l.sku)?.id) ?? null,
+        title: l.title,
+        sku: l.sku,
+        quantity: l.quantity,
+        unitPrice: l.price,
+        discount: l.discount,
+        taxAmount: l.tax,
+      })),
+      totals: {
+        subtotal: order.subtotal,
+        discountTotal: order.totalDiscounts,
+        taxTotal: order.totalTax,
+        total: order.totalPrice,
+        currency: order.currency,
+      },
+      tenders: [{ method: 'cash', amount: order.totalPrice }],
+    },
+  });
+  w.takenSales.add(saleId);
+  return putOrder(w, order);
+}
 
 const shopifyId = (n: number) => `gid://shopify/Order/${5_000_000 + n}`;
 
@@ -90,7 +168,7 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
   const ago = (hours: number) => new Date(now - hours * 3_600_000).toISOString();
   const locationId = [...tenantData(state, tenantId).locations.keys()][0] ?? null;
   const courier = (i: number) => ({ id: couriers[i]!.id, name: couriers[i]!.name });
-  const add = (seed: OrderSeed) => putOrder(w, buildOrder(seed));
+  const add = (seed: OrderSeed) => putOrder(w, taxedOrder(state, tenantId, seed));
   const g = (i: number, q: number, extra: Partial<LineSeed> = {}): LineSeed => {
     const [title, sku, price] = GOODS[i % GOODS.length]!;
     return { title, sku, price, quantity: q, ...extra };
@@ -105,7 +183,7 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
     at: ago(2),
     taxMode: 'exclusive',
     shipping: '50.00',
-    lines: [g(0, 2, { tax: '23.80' }), { title: 'Gift wrap', sku: null, price: '10.00', quantity: 3, discount: '1.00', tax: '1.40' }],
+    lines: [g(0, 2), { title: 'Gift wrap', sku: null, price: '10.00', quantity: 3, discount: '1.00' }],
     customer: customerOf(0),
     shippingAddress: camelAddress(0),
     billingAddress: camelAddress(0),
@@ -119,7 +197,7 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
     source: 'shopify',
     at: ago(5),
     taxMode: 'inclusive',
-    lines: [{ title: 'Cardamom 100g', sku: 'SKU-CARD-100', price: '57.00', quantity: 2, tax: '14.00' }],
+    lines: [{ title: 'Honey Jar', sku: 'SKU-6-S', price: '57.00', quantity: 2 }],
     customer: customerOf(1),
     shippingAddress: snakeAddress(1),
   });
@@ -147,7 +225,7 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
     source: 'shopify',
     at: ago(48),
     taxMode: 'exclusive',
-    lines: [g(3, 2, { tax: '58.80' }), g(4, 1, { tax: '45.50' })],
+    lines: [g(3, 2), g(4, 1)],
     customer: customerOf(3),
     financialStatus: 'partially_refunded',
   });
@@ -164,7 +242,7 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
     source: 'shopify',
     at: ago(72),
     taxMode: 'exclusive',
-    lines: [g(5, 1, { tax: '16.80' })],
+    lines: [g(5, 1)],
     customer: customerOf(4),
     cancelledAt: ago(70),
     financialStatus: 'voided',
@@ -214,7 +292,7 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
       source: 'shopify',
       at: ago(hours),
       taxMode: 'inclusive',
-      lines: [g(n, 1 + (n % 2), { tax: '12.60' })],
+      lines: [g(n, 1 + (n % 2))],
       customer: customerOf(n, n === 1014),
       shippingAddress: snakeAddress(n),
       financialStatus: 'pending',
@@ -275,14 +353,14 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
 
   // Counter orders: paid at the till with VAT inside the price; one for delivery still to hand over.
   const pos = (n: number, hours: number, extra: Partial<OrderSeed> = {}) =>
-    add({
+    putCounterOrder(state, tenantId, w, {
       id: stableId(`order:${tenantId}:pos:${n}`),
       name: `POS-${String(n).padStart(4, '0')}`,
       orderNumber: n,
       source: 'pos',
       at: ago(hours),
       taxMode: 'inclusive',
-      lines: [g(n, 1 + (n % 3), { tax: '10.44' })],
+      lines: [g(n, 1 + (n % 3))],
       customer: n % 4 === 0 ? null : customerOf(n),
       financialStatus: 'paid',
       fulfillmentStatus: 'fulfilled',
@@ -295,11 +373,11 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
     fulfillmentStatus: 'unfulfilled',
     fulfilledAt: null,
     note: 'Delivery to the customer tomorrow',
-    lines: [g(0, 3, { tax: '31.32' }), g(1, 1, { tax: '3.99' })],
+    lines: [g(0, 3), g(1, 1)],
   });
   pos(2, 7);
   // A counter order whose prices were entered without VAT.
-  pos(3, 9, { taxMode: 'exclusive', lines: [{ title: 'Olive Oil 1L', sku: 'SKU-4-S', price: '100.00', quantity: 2, tax: '28.00' }] });
+  pos(3, 9, { taxMode: 'exclusive', lines: [{ title: 'Olive Oil 1L', sku: 'SKU-4-S', price: '100.00', quantity: 2 }] });
 
   if (!full) return;
   const rnd = random(0x5eed);
@@ -308,17 +386,18 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
     const n = 1100 + i;
     const shopify = rnd() < 0.7;
     const taxMode = pick(['none', 'inclusive', 'exclusive'] as const);
-    const lines = Array.from({ length: 1 + Math.floor(rnd() * 3) }, (_, k) => g(i + k, 1 + Math.floor(rnd() * 3), { tax: `${5 + k}.00` }));
+    const lines = Array.from({ length: 1 + Math.floor(rnd() * 3) }, (_, k) => g(i + k, 1 + Math.floor(rnd() * 3)));
     const hours = 10 + i * 9;
     const financial = FINANCIAL_STATUSES[i % FINANCIAL_STATUSES.length]!;
     const fulfillment = FULFILLMENT_STATUSES[i % FULFILLMENT_STATUSES.length]!;
-    add({
+    // a counter sale is paid at the till with VAT inside the price, and stands as sold
+    const seed: OrderSeed = {
       id: shopify ? shopifyId(n) : stableId(`order:${tenantId}:pos:${n}`),
       name: shopify ? `#${n}` : `POS-${n}`,
       orderNumber: n,
       source: shopify ? 'shopify' : 'pos',
       at: ago(hours),
-      taxMode,
+      taxMode: shopify ? taxMode : 'inclusive',
       lines,
       shipping: shopify && rnd() < 0.5 ? '45.00' : '0.00',
       customer: rnd() < 0.15 ? null : customerOf(i),
@@ -326,35 +405,39 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
       fulfillmentStatus: fulfillment,
       fulfilledAt: fulfillment === 'fulfilled' ? ago(hours - 2) : null,
       trackingNumber: fulfillment === 'fulfilled' && shopify ? `TRK${n}` : null,
-      cancelledAt: i % 17 === 5 ? ago(hours - 1) : null,
+      cancelledAt: shopify && i % 17 === 5 ? ago(hours - 1) : null,
       shippingAddress: shopify ? (i % 2 === 0 ? camelAddress(i) : snakeAddress(i)) : null,
       posSaleId: shopify ? null : stableId(`sale:${tenantId}:${n}`),
       posLocationId: shopify ? null : locationId,
-    });
+    };
+    if (shopify) add(seed);
+    else putCounterOrder(state, tenantId, w, seed);
   }
 }
 
 /** Many more orders for timing the inbox. */
 export function seedBulkOrders(state: DevState, tenantId: string, w: OrdersWorld, n: number): void {
   const base = state.now().getTime() - 400 * 86_400_000;
+  const locationId = [...tenantData(state, tenantId).locations.keys()][0] ?? null;
   for (let i = 0; i < n; i++) {
     const [title, sku, price] = GOODS[i % GOODS.length]!;
     const shopify = i % 3 !== 0;
     const num = 100_000 + i;
-    putOrder(
-      w,
-      buildOrder({
-        id: shopify ? shopifyId(num) : stableId(`order:${tenantId}:bulk:${i}`),
-        name: shopify ? `#${num}` : `POS-${num}`,
-        orderNumber: num,
-        source: shopify ? 'shopify' : 'pos',
-        at: new Date(base + i * 1_500_000).toISOString(),
-        taxMode: 'inclusive',
-        lines: [{ title, sku, price, quantity: 1 + (i % 3), tax: '5.00' }],
-        customer: i % 5 === 0 ? null : customerOf(i),
-        financialStatus: FINANCIAL_STATUSES[i % FINANCIAL_STATUSES.length]!,
-        fulfillmentStatus: FULFILLMENT_STATUSES[i % FULFILLMENT_STATUSES.length]!,
-      }),
-    );
+    const seed: OrderSeed = {
+      id: shopify ? shopifyId(num) : stableId(`order:${tenantId}:bulk:${i}`),
+      name: shopify ? `#${num}` : `POS-${num}`,
+      orderNumber: num,
+      source: shopify ? 'shopify' : 'pos',
+      at: new Date(base + i * 1_500_000).toISOString(),
+      taxMode: 'inclusive',
+      lines: [{ title, sku, price, quantity: 1 + (i % 3) }],
+      customer: i % 5 === 0 ? null : customerOf(i),
+      financialStatus: shopify ? FINANCIAL_STATUSES[i % FINANCIAL_STATUSES.length]! : 'paid',
+      fulfillmentStatus: FULFILLMENT_STATUSES[i % FULFILLMENT_STATUSES.length]!,
+      posSaleId: shopify ? null : stableId(`sale:${tenantId}:bulk:${i}`),
+      posLocationId: shopify ? null : locationId,
+    };
+    if (shopify) putOrder(w, taxedOrder(state, tenantId, seed));
+    else putCounterOrder(state, tenantId, w, seed);
   }
 }

@@ -101,7 +101,7 @@ export function seedPurchasing(state: DevState): void {
         quantity: kind === 'received' ? l.quantity : Math.max(1, Math.floor(l.quantity / 2)),
       }));
       if (kind === 'partially_received') o.lines[0]!.quantity = Math.max(o.lines[0]!.quantity, 2);
-      // the seeded history's stock is already in the levels: a receipt here only marks the lines
+      // the seeded history's stock is already in the levels: a receipt here marks the lines and goes to the books
       receive(state, tenantId, o, locationId, kind === 'partially_received' ? taken.slice(0, 1) : taken, ago(60 * 24 - i * 20 - 5), false);
     }
   }

@@ -2,12 +2,12 @@
 // sales with every tender, discounts and refunds at 14 % VAT inside the price, one closed shift per
 // station and day (the oldest recorded without Z figures), received purchase orders, low stock and
 // open alerts. Written as the stations and the purchasing screens would have sent it, so every
-// report reads it through the same records. Only the demo, the benchmark and the reports' own tests
-// ask for it (other tests count their alerts and orders). Size by KIV_DEV_REPORT_DAYS and
-// KIV_DEV_REPORT_SALES (sales per station and day) or the options.
+// report and the journal read it through the same records. Only the demo, the benchmark and the
+// reports' own tests ask for it (other tests count their alerts and orders). Size by
+// KIV_DEV_REPORT_DAYS and KIV_DEV_REPORT_SALES (sales per station and day) or the options.
 import { divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
 import { stableId, tenantData, type DevState, type Row } from '../state';
-import { purchasingWorld } from '../domain/purchasing';
+import { purchasingWorld, receive } from '../domain/purchasing';
 import { raiseStockAlert } from '../domain/alerts';
 
 export type ReportsSeedOptions = { days?: number; salesPerDay?: number; linesPerSale?: number };
@@ -204,33 +204,45 @@ export function seedReportsDemo(state: DevState, tenantId: string, options: Repo
       seq: pw.seq,
     });
   }
+  const receivedAt = locations[0]?.id;
   for (let back = days; back >= 1; back -= 7) {
     const id = stableId(`po:${tenantId}:reports:${back}`);
-    if (pw.orders.has(id)) continue;
+    if (pw.orders.has(id) || !receivedAt) continue;
     const at = new Date(today - back * dayMs + 10 * 3_600_000).toISOString();
     const lines = variants.slice(0, 3).map((v, i) => ({
       id: `${id}:${i}`,
       variantId: v.id,
       description: null,
       quantity: 10,
-      receivedQty: 10,
+      receivedQty: 0,
       unitCost: fromMinor(divRoundHalfUp(toMinor(v.price) * 6n, 10n)),
       currency: 'EGP',
     }));
     pw.seq += 1;
-    pw.orders.set(id, {
+    const order: Parameters<typeof receive>[2] = {
       id,
       reference: `PO-R${back}`,
       supplierId,
-      status: 'received',
+      status: 'ordered',
       currency: 'EGP',
       expectedAt: null,
       createdAt: at,
       note: null,
-      receivedAt: at,
+      receivedAt: null,
       lines,
       seq: pw.seq,
-    });
+    };
+    pw.orders.set(id, order);
+    // received whole that day; the stock is already in the seeded levels, the cost goes to the books
+    receive(
+      state,
+      tenantId,
+      order,
+      receivedAt,
+      lines.map((l) => ({ lineId: l.id, quantity: l.quantity })),
+      at,
+      false,
+    );
   }
 
   // some stock at 0 to 5, with alerts open on it

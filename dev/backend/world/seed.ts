@@ -1,7 +1,8 @@
 // A new world, seeded once and whole: the stores first, then every area in the order its parts
 // lean on each other (orders before the cash and payouts that settle them, stock counts last, so
-// they expect the levels everything else left). A kept world is loaded instead and never seeded
-// again, so its history stays as it was made.
+// they expect the levels everything else left). Every seeded document goes to the books as the
+// backend books one of its kind, so the journal and the reports read the same documents. A kept
+// world is loaded instead and never seeded again, so its history stays as it was made.
 import { seedCatalogueDemo } from '../seeds/catalogue';
 import { seedLedger } from '../seeds/ledger';
 import { seedReportsDemo } from '../seeds/reports';
@@ -18,6 +19,7 @@ import { seedShopify } from '../seeds/integrations';
 import { seedTeam } from '../seeds/members';
 import { seedBulkOrders, seedOrders } from '../seeds/orders';
 import { ordersWorld } from '../domain/orders';
+import { bookOrderRefund, bookOrderSale } from '../order-books';
 import { seedPurchasing } from '../seeds/purchasing';
 import { seedStock, seedStocktakes } from '../seeds/stock';
 import { seedTreasury } from '../seeds/treasury';
@@ -47,6 +49,13 @@ export function seedWorld(state: DevState, options: SeedOptions = {}): void {
   seedLedger(ledgerFor(state, first), state.now(), envCount('KIV_DEV_JOURNAL_LINES'));
   for (const tenantId of tenants) seedTreasury(state, tenantId);
   seedPayouts(state, first, payoutsWorld(state, first));
+  // the online orders came in from the store as they are: each booked, with its refunds
+  for (const tenantId of tenants) {
+    for (const o of ordersWorld(state, tenantId).orders.values()) {
+      bookOrderSale(state, tenantId, o);
+      if (!o.cancelledAt) for (const r of o.refunds) bookOrderRefund(state, tenantId, o, r);
+    }
+  }
 
   for (const tenantId of tenants) seedHistory(state, tenantId);
   const auditVolume = envCount('KIV_DEV_AUDIT');

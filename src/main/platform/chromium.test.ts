@@ -34,7 +34,8 @@ describe('the window profile', () => {
       }),
     ],
     ['a profile Chromium left unreadable', '{"profile": '],
-  ])('%s starts with password saving and autofill off', (_name, prefs) => {
+    ['a profile that offered translation', JSON.stringify({ translate: { enabled: true }, translate_site_blacklist: [] })],
+  ])('%s starts with password saving, autofill and the offer to translate off', (_name, prefs) => {
     const { dir, prefsFile } = profile(prefs);
     prepareProfile(dir);
     const p = read(prefsFile);
@@ -42,6 +43,7 @@ describe('the window profile', () => {
     expect(p.credentials_enable_autosignin).toBe(false);
     expect(p.profile!.password_manager_enabled).toBe(false);
     expect(p.autofill).toMatchObject({ enabled: false, profile_enabled: false, credit_card_enabled: false });
+    expect(p.translate).toMatchObject({ enabled: false });
   });
 
   it('keeps what else the profile holds and records a killed window as a clean exit', () => {

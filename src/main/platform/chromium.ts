@@ -38,8 +38,6 @@ export type LaunchOptions = {
   startUrl: string;
   /** Where the browser writes a page's download before the station keeps it (else a temporary folder). */
   downloadsPath?: string;
-  /** Draw a frame as soon as the page has one instead of at the display's next tick (benchmarks). */
-  framesOnDemand?: boolean;
 };
 
 export type LaunchedBrowser = { context: BrowserContext; firstPage: Page; devtoolsUrl: string | null };
@@ -88,7 +86,6 @@ export function appWindowArgs(opts: LaunchOptions, root = isRoot()): string[] {
   }
   if (opts.headless) args.push('--headless', '--hide-scrollbars', '--mute-audio');
   if (opts.remoteDebugging) args.push('--remote-debugging-port=0');
-  if (opts.framesOnDemand) args.push('--disable-gpu-vsync', '--disable-frame-rate-limit');
   args.push(`--app=${opts.startUrl}`);
   return args;
 }
@@ -105,8 +102,8 @@ const section = (prefs: Prefs, name: string): Prefs => {
 /**
  * What the window's profile must hold before Chromium starts: no offer to save a password or a PIN
  * and nothing filled in by itself (a saved manager's PIN would fill in the approval dialog for any
- * cashier), and a clean exit recorded, since a station that was killed would otherwise greet the
- * cashier with "Restore pages?".
+ * cashier), no offer to translate the page, and a clean exit recorded, since a station that was
+ * killed would otherwise greet the cashier with "Restore pages?".
  */
 export function prepareProfile(profileDir: string): void {
   const file = path.join(profileDir, 'Default', 'Preferences');
@@ -129,6 +126,8 @@ export function prepareProfile(profileDir: string): void {
       ...(text !== null ? { exit_type: 'Normal', exited_cleanly: true } : {}),
     },
     autofill: { ...section(prefs, 'autofill'), enabled: false, profile_enabled: false, credit_card_enabled: false },
+    // the feature flag alone still let the translate bar cover the first print window
+    translate: { ...section(prefs, 'translate'), enabled: false },
   };
   // logins saved before saving was off would still fill in by themselves
   for (const name of SAVED_LOGIN_FILES) fs.rmSync(path.join(profileDir, 'Default', name), { force: true });

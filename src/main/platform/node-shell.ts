@@ -201,7 +201,6 @@ export class NodeDesktopShell implements DesktopShell {
         width: options.width,
         height: options.height,
         remoteDebugging: this.env.KIV_REMOTE_DEBUGGING === '1',
-        framesOnDemand: this.env.KIV_FRAMES_ON_DEMAND === '1',
         startUrl: splashPage(),
         downloadsPath: downloadStagingPath(this.getUserDataPath()),
       });
@@ -295,9 +294,10 @@ export class NodeDesktopShell implements DesktopShell {
   }
 
   relaunch(): void {
+    // its output goes where this one's goes (the demo's terminal, a service's journal); it reads nothing
     const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
       detached: true,
-      stdio: 'ignore',
+      stdio: ['ignore', 'inherit', 'inherit'],
       env: { ...this.env, [RELAUNCH_AFTER_PID]: String(process.pid) },
     });
     child.unref();

@@ -69,10 +69,17 @@ export type JournalEntryView = {
 export type EntryBodyLine = { accountId: string; debit?: string; credit?: string };
 export type CreateEntryBody = { memo?: string; currency: string; lines: EntryBodyLine[] };
 
+/** Why stock or money moved with no entry: no unit cost to book it at, or a currency the books are not kept in. */
+export const UNBOOKED_REASONS = ['no_cost', 'other_currency'] as const;
+/** Documents of one source that moved stock or money with no entry in the books, and why. */
+export type PostingUnbookedView = { source: string; reason: (typeof UNBOOKED_REASONS)[number]; documents: number; units: number };
+
 export type PostingStatusView = {
   bySource: { source: string; entries: number }[];
   run: { status: string; lastError?: string | null; lastRunAt?: string | null; counts?: { skipped?: number } } | null;
   deadLetters: number | null;
+  /** Absent from a backend that does not report it; empty when everything that moved is in the books. */
+  unbooked?: PostingUnbookedView[];
 };
 
 export type TrialBalanceRow = {

@@ -138,7 +138,31 @@ export type CollectionPushResult = {
   handle: string;
 };
 
+/** A variant of the catalogue's full pull, as far as the screens read it; the station's mirror reads the rest. */
+export type CatalogPullVariant = {
+  id: string;
+  title: string | null;
+  sku: string | null;
+  barcode: string | null;
+  price: string;
+  currency: string;
+  updatedAt: string;
+};
+
+/** A product of the catalogue's full pull (the mirror's and the screens' variant look-ups); a deleted one carries `deletedAt`. */
+export type CatalogPullProduct = {
+  id: string;
+  title: string;
+  status: string;
+  updatedAt: string;
+  deletedAt?: string | null;
+  variants: CatalogPullVariant[];
+};
+
+export type CatalogPullQuery = { cursor?: string; limit?: number; updatedAtSince?: string };
+
 export interface CatalogueEndpoints {
+  'GET /v1/catalog/products': { query: CatalogPullQuery; response: CursorPage<CatalogPullProduct> };
   'GET /v1/products': { query: ProductListQuery; response: CursorPage<ProductAdminView> };
   'GET /v1/products/:id': { response: ProductAdminView };
   'POST /v1/products': { body: ProductCreateBody; response: ProductAdminView };

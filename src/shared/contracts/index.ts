@@ -7,8 +7,9 @@
 //   (`query`, `body`) and what it answers (`response`; `void` for 204);
 // - the record types those entries use, written as the backend sends them (null, not undefined,
 //   for an empty field), and any limit both sides check.
-// The screens call `request<EndpointResponse<AreaEndpoints, 'GET /v1/...'>>(...)`; the route
-// declares its reply body with the same type (`satisfies` or a typed return).
+// The screens ask through `call(request, 'GET /v1/...', { path, query, body })` of the kit, which
+// takes the map of each area; the route declares its reply body with the same type (`satisfies`
+// or a typed return).
 // Types and constants only: nothing here may import from outside src/shared.
 export * from './common';
 export * from './frame';

@@ -1,5 +1,4 @@
-// The online-store connection under "/v1/integrations/shopify": its permissions, its health and the
-// two actions of the integrations card.
+// The online-store connection: its status and scopes, its health, the consent start and a sync on demand.
 
 export type ScopeStatusView = {
   status: string | null;
@@ -20,9 +19,17 @@ export type ShopifyHealthView = {
 
 export type ShopifySyncMode = 'delta' | 'full';
 
+/** Owners only, as is the sync; the consent page's address comes back. */
+export type OAuthBeginBody = { shopDomain: string };
+export type OAuthBeginReply = { authorizeUrl: string };
+
+/** 202: the sync is started, not finished. */
+export type SyncNowBody = { mode?: ShopifySyncMode };
+export type SyncNowReply = { started: boolean; mode: ShopifySyncMode };
+
 export interface IntegrationsEndpoints {
   'GET /v1/integrations/shopify/connection/scopes': { response: ScopeStatusView };
   'GET /v1/integrations/shopify/health': { response: ShopifyHealthView };
-  'POST /v1/integrations/shopify/oauth/begin': { body: { shopDomain: string }; response: { authorizeUrl: string } };
-  'POST /v1/integrations/shopify/sync-now': { body: { mode: ShopifySyncMode }; response: { started: true; mode: ShopifySyncMode } };
+  'POST /v1/integrations/shopify/oauth/begin': { body: OAuthBeginBody; response: OAuthBeginReply };
+  'POST /v1/integrations/shopify/sync-now': { body: SyncNowBody; response: SyncNowReply };
 }

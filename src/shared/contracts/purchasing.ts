@@ -6,7 +6,6 @@ export type PurchaseOrderStatus = 'draft' | 'ordered' | 'partially_received' | '
 
 /** Limits both sides check. */
 export const PO_LINE_QTY_MAX = 1_000_000;
-export const PO_MONEY_PATTERN = /^\d{1,12}(\.\d{1,2})?$/;
 export const SUPPLIER_NAME_MAX_LENGTH = 200;
 export const SUPPLIER_NOTE_MAX_LENGTH = 2000;
 export const PO_REFERENCE_MAX_LENGTH = 200;

@@ -19,13 +19,20 @@ export type SalesReportQuery = DateRangeQuery & { groupBy: SalesGroupBy };
 export type ShiftsReportQuery = DateRangeQuery & { locationId?: string };
 export type DashboardQuery = { date?: string; locationId?: string; threshold?: number };
 
+/**
+ * `key` names the group: a day, a channel code, or for products a variant (names in `title` and
+ * `titleAr`, from the catalogue). net = gross − discounts − refunds.
+ */
 export type SalesReportRow = {
   key: string;
+  title?: string;
+  titleAr?: string | null;
   orders: number;
   units: number;
   gross: string;
   discounts: string;
   tax: string;
+  refunds: string;
   net: string;
 };
 export type SalesReportView = { groupBy: SalesGroupBy; rows: SalesReportRow[] };
@@ -99,7 +106,7 @@ export type VatReturnView = {
 };
 
 export type ChannelFigures = { gross: string; orders: number };
-export type TopProductRow = { title: string; sku: string | null; units: number; revenue: string };
+export type TopProductRow = { title: string; titleAr: string | null; sku: string | null; units: number; revenue: string };
 export type LowStockRow = {
   variantId: string;
   locationId: string;
@@ -109,8 +116,10 @@ export type LowStockRow = {
   locationName: string;
   available: number;
 };
+/** grossSales is before discounts, as the sales report's gross; netSales = gross − discounts − refunds. */
 export type DashboardView = {
   grossSales: string;
+  discounts: string;
   netSales: string;
   refunds: string;
   orderCount: number;

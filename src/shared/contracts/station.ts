@@ -1,5 +1,5 @@
 // What the station core alone asks of the backend: the outbox's counter documents and the mirror's
-// pulls. The core keeps these rows as the backend sends them, so they are typed as loosely as it reads them.
+// pulls (the catalogue's pull the screens read too, so its key is in the catalogue's map). The core keeps these rows as the backend sends them, so they are typed as loosely as it reads them.
 import type { CursorPage } from './common';
 import type { CustomerView } from './customers';
 
@@ -26,7 +26,6 @@ export type RefundedQuantities = { saleId: string; byLineIndex: Record<string, n
 export interface StationEndpoints {
   'POST /v1/pos/sales': { body: OutboxDocument; response: OutboxAccepted };
   'POST /v1/pos/refunds': { body: OutboxDocument; response: OutboxAccepted };
-  'GET /v1/catalog/products': { query: MirrorPullQuery; response: CursorPage<MirrorRow> };
   'GET /v1/catalog/customers': { query: MirrorPullQuery; response: CursorPage<MirrorRow> };
   'GET /v1/members/delta': { query: MirrorPullQuery; response: CursorPage<MirrorRow> };
   'GET /v1/pos/sales/:id/refunded-quantities': { response: RefundedQuantities };

@@ -21,7 +21,7 @@ import { DayField, StatusChip, formatPercent, useLoader, useScreenApi } from '..
 import { listAlerts } from '../frame/shell/alerts-client';
 import { AlertSettingsDialog } from '../frame/shell/AlertSettingsDialog';
 import { fetchDashboard } from './reports-api';
-import { channelSplitPercent, formatCount, formatMoney, isDayText, todayUtc } from './reports-model';
+import { channelSplitPercent, formatCount, formatMoney, isDayText, productName, todayUtc } from './reports-model';
 
 const DASHBOARD_FAILURES = { texts: { unreachable: 'dashboard.errors.loadFailed' }, fallbackKey: 'dashboard.errors.loadFailed' };
 
@@ -160,7 +160,7 @@ export function DashboardPage() {
             <KpiCard
               label={t('dashboard.netSales')}
               value={money(view.netSales)}
-              hint={t('dashboard.refundsHint', { amount: money(view.refunds) })}
+              hint={t('dashboard.refundsHint', { discounts: money(view.discounts), amount: money(view.refunds) })}
               testId="kpi-net"
             />
             <KpiCard
@@ -217,7 +217,7 @@ export function DashboardPage() {
                       // title and SKU may repeat; the place keeps the key unique
                       <TableRow key={`${p.title}-${p.sku ?? ''}-${i}`} data-testid="top-row">
                         <TableCell>
-                          {p.title}
+                          {productName(p, language)}
                           {p.sku && (
                             <Typography variant="caption" color="text.secondary" component="div" dir="ltr" style={{ textAlign: 'start' }}>
                               {p.sku}

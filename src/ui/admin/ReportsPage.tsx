@@ -1,7 +1,7 @@
 // "/reports": one report at a time — sales by day, product or channel, stock on hand, closed shift
 // sessions with their Z-reports, the VAT return — and the backend's CSV of the sales, shift and VAT
 // reports. The backend computes every figure.
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,6 +23,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import DownloadIcon from '@mui/icons-material/Download';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import type {
+  ExportLang,
   InventoryReportView,
   SalesReportView,
   ShiftsReportRow,
@@ -33,7 +34,7 @@ import type { ZReport } from '../../shared/pos-records';
 import { useI18n } from '../i18n';
 import { DayField, WindowedTable, errorText, formatDateTime, useLoader, useScreenApi, type WindowedColumn } from '../frame/kit';
 import { fetchAllLocations } from '../frame/rest';
-import { useSession } from '../frame/session';
+import { signedInSession, useSession } from '../frame/session';
 import { saveTextFile } from '../frame/save-text-file';
 import { ZReportDialog } from '../documents/exports';
 import {
@@ -44,6 +45,7 @@ import {
   formatMoney,
   isValidRange,
   overShortTone,
+  productName,
   salesExportFilename,
   salesExportPath,
   shiftsExportFilename,
@@ -70,7 +72,7 @@ type Result =
   | { kind: 'sales'; view: SalesReportView }
   | { kind: 'inventory'; view: InventoryReportView }
   | { kind: 'shifts'; view: ShiftsReportView }
-  | { kind: 'vat-return'; view: VatReturnView };
+  | { kind: 'vat-return'; view: VatReturnView; lang: ExportLang };
 
 type Fmt = (value: unknown) => string;
 
@@ -145,12 +147,12 @@ type SalesRow = SalesReportView['rows'][number] & { place: string };
 const salesKey = (r: SalesRow) => r.place;
 
 function SalesTable({ view, money, count }: { view: SalesReportView; money: Fmt; count: Fmt }) {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   const groupHead =
     view.groupBy === 'product' ? 'reports.columns.product' : view.groupBy === 'channel' ? 'reports.columns.channel' : 'reports.columns.day';
   const columns: WindowedColumn[] = [
     { key: 'key', header: t(groupHead), width: 'minmax(10rem, 2fr)' },
-    ...(['orders', 'units', 'gross', 'discounts', 'tax', 'net'] as const).map((c) => numberColumn(c, t(`reports.columns.${c}`))),
+    ...(['orders', 'units', 'gross', 'discounts', 'tax', 'refunds', 'net'] as const).map((c) => numberColumn(c, t(`reports.columns.${c}`))),
   ];
   // a key may come twice (two products of one title): the place keeps each row's key unique
   const rows = useMemo(() => view.rows.map((r, i) => ({ ...r, place: `${i}:${r.key}` })), [view.rows]);
@@ -160,7 +162,7 @@ function SalesTable({ view, money, count }: { view: SalesReportView; money: Fmt;
         view.groupBy !== 'channel'
           ? view.groupBy === 'day'
             ? ltr(r.key)
-            : r.key
+            : productName(r, language)
           : r.key === 'pos'
             ? t('reports.channelPos')
             : r.key === 'shopify'
@@ -174,11 +176,12 @@ function SalesTable({ view, money, count }: { view: SalesReportView; money: Fmt;
           {cell(ltr(money(r.gross)), true)}
           {cell(ltr(money(r.discounts)), true)}
           {cell(ltr(money(r.tax)), true)}
+          {cell(ltr(money(r.refunds)), true)}
           {cell(ltr(money(r.net)), true)}
         </>
       );
     },
-    [view.groupBy, t, money, count],
+    [view.groupBy, t, language, money, count],
   );
   return (
     <Paper variant="outlined">
@@ -352,7 +355,8 @@ export function ReportsPage() {
   const hasRange = kind !== 'inventory';
   const rangeValid = !hasRange || isValidRange(range.from, range.to);
   const canExport = hasRange;
-  const storeName = (state.phase === 'ready' || state.phase === 'offline') && state.tenant?.name ? state.tenant.name : 'Kiv';
+  const storeName = signedInSession(state)?.tenant.name || 'Kiv';
+  const lang: ExportLang = language === 'ar' ? 'ar' : 'en';
   const money: Fmt = useCallback((v) => formatMoney(v, language), [language]);
   const count: Fmt = useCallback((v) => formatCount(v, language), [language]);
 
@@ -377,7 +381,7 @@ export function ReportsPage() {
           kind: 'shifts',
           view: await fetchShiftsReport(request, { from: range.from, to: range.to, ...(locationId ? { locationId } : {}) }),
         });
-      else if (kind === 'vat-return') setResult({ kind: 'vat-return', view: await fetchVatReturn(request, range) });
+      else if (kind === 'vat-return') setResult({ kind: 'vat-return', view: await fetchVatReturn(request, range, lang), lang });
       else setResult({ kind: 'sales', view: await fetchSalesReport(request, { ...range, groupBy: SALES_KIND_TO_GROUP[kind] }) });
     } catch (e) {
       setError(e);
@@ -386,11 +390,24 @@ export function ReportsPage() {
     }
   }
 
+  // the return's row names and note are worded by the backend: a switch of language asks for them again
+  const shownVat = result?.kind === 'vat-return' ? result : null;
+  useEffect(() => {
+    if (!shownVat || shownVat.lang === lang || !request || !online) return;
+    let current = true;
+    fetchVatReturn(request, { from: shownVat.view.from, to: shownVat.view.to }, lang).then(
+      (view) => current && setResult((r) => (r === shownVat ? { kind: 'vat-return', view, lang } : r)),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [shownVat, lang, request, online]);
+
   async function exportCsv(): Promise<void> {
     if (!api || !online || kind === 'inventory' || !rangeValid) return;
     setExporting(true);
     setError(null);
-    const lang = language === 'ar' ? 'ar' : 'en';
     try {
       let text: string;
       let name: string;

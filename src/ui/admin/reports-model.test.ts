@@ -3,70 +3,106 @@ import type { ShiftsReportRow } from '../../shared/contracts/reports';
 import {
   centsToDisplay,
   channelSplitPercent,
-  dashboardPath,
   defaultSalesRange,
   ensureBom,
   formatCount,
   formatMoney,
-  inventoryReportPath,
   isValidRange,
   overShortTone,
   salesExportFilename,
   salesExportPath,
-  salesReportPath,
   shiftsExportFilename,
   shiftsExportPath,
-  shiftsReportPath,
   todayUtc,
   vatReturnExportFilename,
   vatReturnExportPath,
-  vatReturnPath,
+  productName,
 } from './reports-model';
+import { fetchDashboard, fetchInventoryReport, fetchSalesReport, fetchShiftsReport, fetchVatReturn } from './reports-api';
 import { sessionToZReport } from './shift-session';
+import type { RequestFn } from '../frame/rest';
 
 const odd = 'فرع 1/ب';
 
-describe('report paths', () => {
+describe('product names', () => {
   it.each([
-    [dashboardPath({}), '/v1/reports/dashboard'],
-    [dashboardPath({ date: '' }), '/v1/reports/dashboard'],
+    [{ key: 'variant:1', title: 'Dates Box — L', titleAr: 'علبة تمر — L' }, 'ar', 'علبة تمر — L'],
+    [{ key: 'variant:1', title: 'Dates Box — L', titleAr: 'علبة تمر — L' }, 'en', 'Dates Box — L'],
+    [{ key: 'variant:2', title: 'Gift card', titleAr: null }, 'ar', 'Gift card'],
+    [{ key: 'line:x', title: '', titleAr: 'بطاقة' }, 'en', 'بطاقة'],
+  ])('%j in %s reads %s', (row, language, name) => {
+    expect(productName(row, language)).toBe(name);
+  });
+});
+
+describe('report paths', () => {
+  /** The path one request asks. */
+  async function asked(ask: (request: RequestFn) => Promise<unknown>): Promise<string> {
+    const paths: string[] = [];
+    await ask((async (path: string) => {
+      paths.push(path);
+      return {};
+    }) as RequestFn);
+    expect(paths).toHaveLength(1);
+    return paths[0]!;
+  }
+
+  it.each<[string, (request: RequestFn) => Promise<unknown>, string]>([
+    ['dashboard, nothing chosen', (r) => fetchDashboard(r, {}), '/v1/reports/dashboard'],
+    ['dashboard, a blank day', (r) => fetchDashboard(r, { date: '' }), '/v1/reports/dashboard'],
     [
-      dashboardPath({ threshold: 3, locationId: 'a b', date: '2026-03-09' }),
-      '/v1/reports/dashboard?date=2026-03-09&locationId=a+b&threshold=3',
+      'dashboard, all three',
+      (r) => fetchDashboard(r, { threshold: 3, locationId: 'a b', date: '2026-03-09' }),
+      '/v1/reports/dashboard?date=2026-03-09&locationId=a%20b&threshold=3',
     ],
-    [dashboardPath({ threshold: 0 }), '/v1/reports/dashboard?threshold=0'],
+    ['dashboard, a zero threshold', (r) => fetchDashboard(r, { threshold: 0 }), '/v1/reports/dashboard?threshold=0'],
     [
-      salesReportPath({ groupBy: 'product', to: '2026-03-09', from: '2026-03-03' }),
+      'sales',
+      (r) => fetchSalesReport(r, { groupBy: 'product', to: '2026-03-09', from: '2026-03-03' }),
       '/v1/reports/sales?from=2026-03-03&to=2026-03-09&groupBy=product',
     ],
+    ['shifts', (r) => fetchShiftsReport(r, { from: '2026-03-03', to: '2026-03-09' }), '/v1/reports/shifts?from=2026-03-03&to=2026-03-09'],
+    [
+      'shifts, a blank location',
+      (r) => fetchShiftsReport(r, { from: '2026-03-03', to: '2026-03-09', locationId: '' }),
+      '/v1/reports/shifts?from=2026-03-03&to=2026-03-09',
+    ],
+    [
+      'shifts, an odd location',
+      (r) => fetchShiftsReport(r, { locationId: odd, from: '2026-03-03', to: '2026-03-09' }),
+      `/v1/reports/shifts?from=2026-03-03&to=2026-03-09&locationId=${encodeURIComponent(odd)}`,
+    ],
+    [
+      'VAT return',
+      (r) => fetchVatReturn(r, { to: '2026-03-31', from: '2026-01-01' }, 'ar'),
+      '/v1/reports/vat-return?from=2026-01-01&to=2026-03-31&lang=ar',
+    ],
+    ['inventory, every location', (r) => fetchInventoryReport(r), '/v1/reports/inventory'],
+    ['inventory, one location', (r) => fetchInventoryReport(r, 'a b/ج'), '/v1/reports/inventory?locationId=a%20b%2F%D8%AC'],
+  ])('%s asks %s', async (_name, ask, expected) => {
+    expect(await asked(ask)).toBe(expected);
+  });
+
+  it.each([
     [
       salesExportPath({ groupBy: 'day', to: '2026-03-09', from: '2026-03-03' }, 'ar'),
       '/v1/reports/sales/export?from=2026-03-03&to=2026-03-09&groupBy=day&lang=ar',
     ],
-    [shiftsReportPath({ from: '2026-03-03', to: '2026-03-09' }), '/v1/reports/shifts?from=2026-03-03&to=2026-03-09'],
-    [shiftsReportPath({ from: '2026-03-03', to: '2026-03-09', locationId: '' }), '/v1/reports/shifts?from=2026-03-03&to=2026-03-09'],
-    [
-      shiftsReportPath({ locationId: odd, from: '2026-03-03', to: '2026-03-09' }),
-      `/v1/reports/shifts?from=2026-03-03&to=2026-03-09&locationId=${new URLSearchParams({ x: odd }).toString().slice(2)}`,
-    ],
     [
       shiftsExportPath({ locationId: 'a b', from: '2026-03-03', to: '2026-03-09' }, 'en'),
-      '/v1/reports/shifts/export?from=2026-03-03&to=2026-03-09&locationId=a+b&lang=en',
+      '/v1/reports/shifts/export?from=2026-03-03&to=2026-03-09&locationId=a%20b&lang=en',
     ],
-    [vatReturnPath({ to: '2026-03-31', from: '2026-01-01' }), '/v1/reports/vat-return?from=2026-01-01&to=2026-03-31'],
     [
       vatReturnExportPath({ to: '2026-03-31', from: '2026-01-01' }, 'ar'),
       '/v1/reports/vat-return/export?from=2026-01-01&to=2026-03-31&lang=ar',
     ],
-    [inventoryReportPath(), '/v1/reports/inventory'],
-    [inventoryReportPath('a b/ج'), '/v1/reports/inventory?locationId=a%20b%2F%D8%AC'],
-  ])('%s', (path, expected) => {
+  ])('export %s', (path, expected) => {
     expect(path).toBe(expected);
   });
 
-  it('form-encodes a location id with a blank, a slash and Arabic letters', () => {
-    expect(shiftsReportPath({ from: '2026-03-03', to: '2026-03-09', locationId: odd })).toBe(
-      '/v1/reports/shifts?from=2026-03-03&to=2026-03-09&locationId=%D9%81%D8%B1%D8%B9+1%2F%D8%A8',
+  it('encodes a location id with a blank, a slash and Arabic letters', async () => {
+    expect(await asked((r) => fetchShiftsReport(r, { from: '2026-03-03', to: '2026-03-09', locationId: odd }))).toBe(
+      '/v1/reports/shifts?from=2026-03-03&to=2026-03-09&locationId=%D9%81%D8%B1%D8%B9%201%2F%D8%A8',
     );
   });
 

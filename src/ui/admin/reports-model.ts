@@ -8,6 +8,7 @@ import type {
   SalesReportQuery,
   ShiftsReportQuery,
 } from '../../shared/contracts/reports';
+import { requestPath } from '../frame/kit/call';
 
 export type ReportKind = 'sales-day' | 'sales-product' | 'sales-channel' | 'inventory' | 'shifts' | 'vat-return';
 export type SalesKind = 'sales-day' | 'sales-product' | 'sales-channel';
@@ -24,25 +25,15 @@ export function isDayText(value: string): boolean {
   return DAY_RE.test(value);
 }
 
-/** Form encoding, as a URL query writes it (a blank becomes "+"). */
-function query(pairs: readonly (readonly [string, string | undefined])[]): string {
-  const params = new URLSearchParams();
-  for (const [k, v] of pairs) if (v !== undefined) params.append(k, v);
-  const text = params.toString();
-  return text === '' ? '' : `?${text}`;
-}
-
-const nonEmpty = (v: string | undefined): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
-
 // ---- dashboard
 
-export function dashboardPath(q: DashboardQuery = {}): string {
-  return `/v1/reports/dashboard${query([
-    ['date', nonEmpty(q.date)],
-    ['locationId', nonEmpty(q.locationId)],
-    ['threshold', q.threshold === undefined ? undefined : String(q.threshold)],
-  ])}`;
-}
+// Each query names its keys in the order the backend has always been asked them; the kit leaves
+// out the absent and empty ones.
+export const dashboardQuery = (q: DashboardQuery = {}): DashboardQuery => ({
+  date: q.date,
+  locationId: q.locationId,
+  threshold: q.threshold,
+});
 
 /** The UTC calendar day of now: the dashboard's and the reports' defaults are UTC days on purpose. */
 export function todayUtc(now: Date = new Date()): string {
@@ -71,58 +62,22 @@ export function centsToDisplay(cents: number): string {
 
 // ---- reports
 
-export function salesReportPath(q: SalesReportQuery): string {
-  return `/v1/reports/sales${query([
-    ['from', q.from],
-    ['to', q.to],
-    ['groupBy', q.groupBy],
-  ])}`;
-}
+export const salesQuery = (q: SalesReportQuery): SalesReportQuery => ({ from: q.from, to: q.to, groupBy: q.groupBy });
+export const shiftsQuery = (q: ShiftsReportQuery): ShiftsReportQuery => ({ from: q.from, to: q.to, locationId: q.locationId });
+/** The return's row names and note come worded in `lang`, the screen's language. */
+export const vatReturnQuery = (q: DateRangeQuery, lang: ExportLang) => ({ from: q.from, to: q.to, lang });
 
-export function salesExportPath(q: SalesReportQuery, lang: ExportLang): string {
-  return `/v1/reports/sales/export${query([
-    ['from', q.from],
-    ['to', q.to],
-    ['groupBy', q.groupBy],
-    ['lang', lang],
-  ])}`;
-}
+// The exports are read as text, so they are asked by path.
+export const salesExportPath = (q: SalesReportQuery, lang: ExportLang): string =>
+  requestPath('GET /v1/reports/sales/export', { query: { ...salesQuery(q), lang } });
+export const shiftsExportPath = (q: ShiftsReportQuery, lang: ExportLang): string =>
+  requestPath('GET /v1/reports/shifts/export', { query: { ...shiftsQuery(q), lang } });
+export const vatReturnExportPath = (q: DateRangeQuery, lang: ExportLang): string =>
+  requestPath('GET /v1/reports/vat-return/export', { query: vatReturnQuery(q, lang) });
 
-/** The one builder that URI-encodes: a location id as one path-safe component. */
-export function inventoryReportPath(locationId?: string): string {
-  return locationId ? `/v1/reports/inventory?locationId=${encodeURIComponent(locationId)}` : '/v1/reports/inventory';
-}
-
-export function shiftsReportPath(q: ShiftsReportQuery): string {
-  return `/v1/reports/shifts${query([
-    ['from', q.from],
-    ['to', q.to],
-    ['locationId', nonEmpty(q.locationId)],
-  ])}`;
-}
-
-export function shiftsExportPath(q: ShiftsReportQuery, lang: ExportLang): string {
-  return `/v1/reports/shifts/export${query([
-    ['from', q.from],
-    ['to', q.to],
-    ['locationId', nonEmpty(q.locationId)],
-    ['lang', lang],
-  ])}`;
-}
-
-export function vatReturnPath(q: DateRangeQuery): string {
-  return `/v1/reports/vat-return${query([
-    ['from', q.from],
-    ['to', q.to],
-  ])}`;
-}
-
-export function vatReturnExportPath(q: DateRangeQuery, lang: ExportLang): string {
-  return `/v1/reports/vat-return/export${query([
-    ['from', q.from],
-    ['to', q.to],
-    ['lang', lang],
-  ])}`;
+/** A product of the reports in the screen's language: the catalogue's Arabic name when it has one. */
+export function productName(row: { title?: string; titleAr?: string | null; key?: string }, language: string): string {
+  return (language === 'ar' && row.titleAr ? row.titleAr : row.title) || row.titleAr || row.key || '—';
 }
 
 export const salesExportFilename = (q: SalesReportQuery) => `sales-report_${q.from}_${q.to}_${q.groupBy}.csv`;

@@ -17,22 +17,26 @@ describe('query paths', () => {
     [undefined, '/v1/products'],
     [{}, '/v1/products'],
     [{ limit: 50, search: '' }, '/v1/products?limit=50'],
-    [{ cursor: 'c 1', search: 'green tea', limit: 50 }, '/v1/products?limit=50&search=green+tea&cursor=c+1'],
+    [{ cursor: 'c 1', search: 'green tea', limit: 50 }, '/v1/products?limit=50&search=green%20tea&cursor=c%201'],
     [
       { priceMax: '9', priceMin: '1.5', origin: 'shopify', status: 'draft', limit: 50 },
       '/v1/products?limit=50&status=draft&origin=shopify&priceMin=1.5&priceMax=9',
     ],
-    [{ search: 'قهوة & شاي' }, `/v1/products?search=${encodeURIComponent('قهوة').replace(/%20/g, '+')}+%26+${encodeURIComponent('شاي')}`],
-  ])('productsPath(%j) is %s', (query, path) => {
-    expect(api.productsPath(query)).toBe(path);
+    [{ search: 'قهوة & شاي' }, `/v1/products?search=${encodeURIComponent('قهوة')}%20%26%20${encodeURIComponent('شاي')}`],
+  ])('listProducts(%j) asks %s', async (query, path) => {
+    const { calls, request } = recorder();
+    await api.listProducts(request, query);
+    expect(calls.map((c) => c.path)).toEqual([path]);
   });
 
   it.each([
     [undefined, '/v1/collections'],
     [{ limit: 50, search: '' }, '/v1/collections?limit=50'],
-    [{ search: 'eid sale', cursor: 'x', limit: 50 }, '/v1/collections?limit=50&search=eid+sale&cursor=x'],
-  ])('collectionsPath(%j) is %s', (query, path) => {
-    expect(api.collectionsPath(query)).toBe(path);
+    [{ search: 'eid sale', cursor: 'x', limit: 50 }, '/v1/collections?limit=50&search=eid%20sale&cursor=x'],
+  ])('listCollections(%j) asks %s', async (query, path) => {
+    const { calls, request } = recorder();
+    await api.listCollections(request, query);
+    expect(calls.map((c) => c.path)).toEqual([path]);
   });
 });
 

@@ -17,35 +17,14 @@ import type {
 import { call, type CallResponse } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 
-type QueryRecord = Record<string, string | number | boolean | null | undefined>;
-
-const PRODUCT_QUERY_ORDER = ['limit', 'search', 'status', 'origin', 'priceMin', 'priceMax', 'cursor'] as const;
-const COLLECTION_QUERY_ORDER = ['limit', 'search', 'cursor'] as const;
-
-/** Form-encoded (a space is "+"), known keys first in their fixed order, absent and empty values dropped. */
-function withQuery(path: string, query: QueryRecord | undefined, order: readonly string[]): string {
-  if (!query) return path;
-  const keys = [...order.filter((k) => k in query), ...Object.keys(query).filter((k) => !order.includes(k))];
-  const params = new URLSearchParams();
-  for (const key of keys) {
-    const value = query[key];
-    if (value === undefined || value === null || value === '') continue;
-    params.append(key, String(value));
-  }
-  const text = params.toString();
-  return text === '' ? path : `${path}?${text}`;
-}
-
-export function productsPath(query?: ProductListQuery): string {
-  return withQuery('/v1/products', query as QueryRecord | undefined, PRODUCT_QUERY_ORDER);
-}
-
 export function listProducts(
   request: RequestFn,
   query?: ProductListQuery,
   signal?: AbortSignal,
 ): Promise<CallResponse<'GET /v1/products'>> {
-  return request<CallResponse<'GET /v1/products'>>(productsPath(query), signal ? { signal } : undefined);
+  // the keys in the order the list has always been asked
+  const { limit, search, status, origin, priceMin, priceMax, cursor } = query ?? {};
+  return call(request, 'GET /v1/products', { query: { limit, search, status, origin, priceMin, priceMax, cursor }, signal });
 }
 
 export const getProduct = (request: RequestFn, id: string) => call(request, 'GET /v1/products/:id', { path: { id } });
@@ -66,16 +45,13 @@ export const bulkApplyPrices = (request: RequestFn, items: BulkPriceItem[]) =>
 export const bulkApplyStatus = (request: RequestFn, items: BulkStatusItem[]) =>
   call(request, 'POST /v1/products/bulk/status', { body: { items } });
 
-export function collectionsPath(query?: CollectionListQuery): string {
-  return withQuery('/v1/collections', query as QueryRecord | undefined, COLLECTION_QUERY_ORDER);
-}
-
 export function listCollections(
   request: RequestFn,
   query?: CollectionListQuery,
   signal?: AbortSignal,
 ): Promise<CallResponse<'GET /v1/collections'>> {
-  return request<CallResponse<'GET /v1/collections'>>(collectionsPath(query), signal ? { signal } : undefined);
+  const { limit, search, cursor } = query ?? {};
+  return call(request, 'GET /v1/collections', { query: { limit, search, cursor }, signal });
 }
 
 export const getCollection = (request: RequestFn, id: string, signal?: AbortSignal) =>

@@ -59,7 +59,8 @@ describe('percent and signed amounts', () => {
     ['-', null],
     ['00012', null],
     ['0012.5', 1250n],
-    ['٥', null],
+    ['٥', 500n],
+    ['٥٫٥', 550n],
   ])('parsePercent(%j) is %s', (text, bp) => {
     expect(parsePercent(text)).toBe(bp);
   });
@@ -75,7 +76,7 @@ describe('percent and signed amounts', () => {
     ['-9999999999.99', -999999999999n],
     ['-0000000001', -100n],
     ['1,5', null],
-    ['-١', null],
+    ['-١', -100n],
     ['123456789012345', null],
   ])('parseSignedMoney(%j) is %s', (text, cents) => {
     expect(parseSignedMoney(text)).toBe(cents);
@@ -114,9 +115,14 @@ describe('applyChange', () => {
     [100n, 'clear', ''],
     [100n, 'set', '12345678901'],
     [100n, 'delta', '1,5'],
-    [100n, 'percent', '٥'],
+    [100n, 'percent', '٥٫٥٥٥'],
   ] as const)('old %s, %s %j gives null', (old, mode, value) => {
     expect(applyChange(old, mode, value, 'none')).toBeNull();
+  });
+
+  it('reads a change typed in Arabic-Indic digits', () => {
+    expect(applyChange(10000n, 'percent', '٥', 'none')).toBe(10500n);
+    expect(applyChange(null, 'set', '١٢٫٥٠', 'none')).toBe(1250n);
   });
 
   it('set needs no old value', () => {

@@ -10,7 +10,7 @@ import {
   type ProductStatus,
   type VariantAdminView,
 } from '../../shared/contracts/catalogue';
-import { parseAmount } from '../../shared/money';
+import { parseMinor } from '../../shared/money';
 import { formatCatalogMoney, parseCatalogMoney } from './product-draft';
 
 export { BULK_CHUNK_SIZE };
@@ -36,10 +36,10 @@ export function initialBulkPriceConfig(): BulkPriceConfig {
 }
 
 /** Basis points (hundredths of a percent): "12.5" is 1250, "-10" is -1000. */
-export const parsePercent = (text: string): bigint | null => parseAmount(text, PERCENT_PATTERN);
+export const parsePercent = (text: string): bigint | null => parseMinor(text, PERCENT_PATTERN);
 
 /** Signed minor units: "-5" is -500. */
-export const parseSignedMoney = (text: string): bigint | null => parseAmount(text, SIGNED_MONEY_PATTERN);
+export const parseSignedMoney = (text: string): bigint | null => parseMinor(text, SIGNED_MONEY_PATTERN);
 
 /** The amount floored to its whole unit, with the ending's hundredths. */
 export function applyEnding(cents: bigint, ending: Ending): bigint {

@@ -8,9 +8,13 @@ import type { ProductStatus } from '../../shared/contracts/catalogue';
 import { StatusChip, errorText, type ErrorTextOptions, type Tone, type Translate } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 
-/** A refusal reads as the server's message; no answer as the catalogue's "could not reach the server". */
+/** A known refusal reads in the screen's words, another as the server's message; no answer as "could not reach the server". */
 export const CATALOGUE_FAILURES: ErrorTextOptions = {
-  texts: { unreachable: 'products.errors.unreachable' },
+  texts: {
+    unreachable: 'products.errors.unreachable',
+    sku_taken: 'products.errors.skuTaken',
+    barcode_taken: 'products.errors.barcodeTaken',
+  },
   fallbackKey: 'products.errors.unreachable',
 };
 

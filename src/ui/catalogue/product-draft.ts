@@ -11,7 +11,7 @@ import {
   type VariantAdminView,
   type VariantPatchBody,
 } from '../../shared/contracts/catalogue';
-import { formatAmount, parseAmount } from '../../shared/money';
+import { fromMinorUnbounded, parseMinor } from '../../shared/money';
 
 export { CATALOG_MONEY_PATTERN, PRODUCT_STATUSES };
 
@@ -21,9 +21,9 @@ export const VARIANT_TITLE_MAX_LENGTH = 200;
 export const VARIANT_CODE_MAX_LENGTH = 100;
 
 /** Hundredths, or null when the trimmed text is not catalogue money. */
-export const parseCatalogMoney = (text: string): bigint | null => parseAmount(text, CATALOG_MONEY_PATTERN);
+export const parseCatalogMoney = (text: string): bigint | null => parseMinor(text, CATALOG_MONEY_PATTERN);
 
-export const formatCatalogMoney: (cents: bigint) => string = formatAmount;
+export const formatCatalogMoney: (cents: bigint) => string = fromMinorUnbounded;
 
 /**
  * Gross margin in percent with at most one decimal, halves toward +infinity; null without a readable

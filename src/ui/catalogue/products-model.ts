@@ -1,6 +1,7 @@
 // The products page's pure parts: the list query and the price column.
 import type { ProductAdminView, ProductListQuery } from '../../shared/contracts/catalogue';
 import { TABLE_PAGE_LIMIT } from '../frame/rest';
+import { foldAmountText } from '../../shared/money';
 import { CATALOG_MONEY_PATTERN, parseCatalogMoney } from './product-draft';
 
 export type ProductFilters = { search: string; status: string; origin: string; priceMin: string; priceMax: string };
@@ -14,8 +15,8 @@ export function productListQuery(filters: ProductFilters, cursor?: string): Prod
   if (search !== '') query.search = search;
   if (filters.status !== '') query.status = filters.status;
   if (filters.origin !== '') query.origin = filters.origin;
-  const min = filters.priceMin.trim();
-  const max = filters.priceMax.trim();
+  const min = foldAmountText(filters.priceMin);
+  const max = foldAmountText(filters.priceMax);
   if (CATALOG_MONEY_PATTERN.test(min)) query.priceMin = min;
   if (CATALOG_MONEY_PATTERN.test(max)) query.priceMax = max;
   if (cursor) query.cursor = cursor;

@@ -23,7 +23,7 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import type { PosCustomer } from '../../shared/pos-records';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
-import type { CartLine, CartState, CartTotals, OrderType } from './cart';
+import type { CartCustomer, CartLine, CartState, CartTotals, OrderType } from './cart';
 import type { PosCounter } from './pos-counter';
 import { DiscountEditor, MoneyField } from './PosControls';
 import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
@@ -42,7 +42,10 @@ export type CartPaneProps = {
   flows: PosCounter['flows'];
 };
 
-/** Drawn again only when the cart or its settings change, not when the search answers. */
+/**
+ * Drawn again only when the cart or its settings change, not when the search answers; a scan then
+ * redraws the lines and the totals, and leaves the head, the customer, the discount and the buttons be.
+ */
 export const CartPane = memo(function CartPane({
   grid,
   cart,
@@ -56,207 +59,272 @@ export const CartPane = memo(function CartPane({
   locationChosen,
   flows,
 }: CartPaneProps) {
-  const { t } = useI18n();
   const orderType: OrderType = cart.orderType ?? 'in_store';
-  const feeCaption = feeTaxable ? (vatInclusive ? 'pos.deliveryFeeTaxable' : 'pos.deliveryFeePlusVat') : 'pos.deliveryFee';
-  const emptyOrNoLocation = cart.lines.length === 0 || !locationChosen;
-  const customer = cart.customer;
+  const empty = cart.lines.length === 0;
+  return (
+    <Paper variant="outlined" sx={grid ? GRID_PANE_SX : SCANNER_PANE_SX} data-testid="pos-cart">
+      <CartHead orderType={orderType} flows={flows} />
+      {empty ? <EmptyCart /> : <CartLines lines={cart.lines} lineTotals={totals.lines} selectedLine={selectedLine} flows={flows} />}
+      <Box sx={FOOT_SX}>
+        <CartExtras
+          customer={cart.customer ?? null}
+          creditInfo={creditInfo}
+          orderType={orderType}
+          deliveryNote={cart.deliveryNote ?? ''}
+          deliveryFee={cart.deliveryFee ?? ''}
+          orderDiscount={cart.orderDiscount}
+          feeCaption={feeTaxable ? (vatInclusive ? 'pos.deliveryFeeTaxable' : 'pos.deliveryFeePlusVat') : 'pos.deliveryFee'}
+          flows={flows}
+        />
+        <CartTotals totals={totals} currency={currency} orderType={orderType} vatRate={vatRate} vatInclusive={vatInclusive} />
+        <CartButtons empty={empty} emptyOrNoLocation={empty || !locationChosen} flows={flows} />
+      </Box>
+    </Paper>
+  );
+});
+
+const PANE_SX = { minWidth: 0, p: 1.5, display: 'flex', flexDirection: 'column', alignSelf: 'stretch' } as const;
+const SCANNER_PANE_SX = { ...PANE_SX, flex: '1 1 0' } as const;
+const GRID_PANE_SX = { ...PANE_SX, flex: '0 0 clamp(520px, 46%, 640px)' } as const;
+const FOOT_SX = {
+  flex: 'none',
+  mt: 1,
+  pt: 1,
+  borderTop: 1,
+  borderColor: 'divider',
+  display: 'flex',
+  flexWrap: 'wrap',
+  columnGap: 2,
+  rowGap: 0.75,
+  alignItems: 'flex-start',
+} as const;
+
+type Flows = PosCounter['flows'];
+
+const CartHead = memo(function CartHead({ orderType, flows }: { orderType: OrderType; flows: Flows }) {
+  const { t } = useI18n();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+      <Typography variant="h6" sx={{ flexGrow: 1 }}>
+        {t('pos.cart')}
+      </Typography>
+      <ToggleButtonGroup
+        size="small"
+        exclusive
+        value={orderType}
+        aria-label={t('pos.orderType')}
+        onChange={(_e, next: OrderType | null) => {
+          if (next && next !== orderType) flows.setOrderType(next);
+        }}
+      >
+        <ToggleButton value="in_store" data-testid="order-in-store">
+          {t('pos.orderTypeInStore')}
+        </ToggleButton>
+        <ToggleButton value="delivery" data-testid="order-delivery">
+          <LocalShippingIcon fontSize="small" sx={{ mx: 0.5 }} />
+          {t('pos.orderTypeDelivery')}
+        </ToggleButton>
+      </ToggleButtonGroup>
+    </Box>
+  );
+});
+
+function EmptyCart() {
+  const { t } = useI18n();
+  return (
+    <Typography align="center" color="text.secondary" sx={{ py: 4, flex: '1 1 0' }} data-testid="pos-empty-cart">
+      {t('pos.emptyCart')}
+    </Typography>
+  );
+}
+
+type CartLinesProps = { lines: CartLine[]; lineTotals: CartTotals['lines']; selectedLine: number; flows: Flows };
+
+const CartLines = memo(function CartLines({ lines, lineTotals, selectedLine, flows }: CartLinesProps) {
+  const { t } = useI18n();
+  const removeLabel = t('pos.remove');
+  return (
+    // the lines take whatever height the totals leave; they scroll, the totals and buttons never do.
+    // Their size never follows what they hold, so a new line lays out this box alone, not the page.
+    <Box sx={LINES_BOX_SX} data-testid="cart-table">
+      <Table size="small" stickyHeader sx={TABLE_SX}>
+        <CartTableHead />
+        <TableBody>
+          {lines.map((line, i) => (
+            <CartRow
+              key={line.variantId}
+              line={line}
+              index={i}
+              selected={i === selectedLine}
+              net={lineTotals[i]?.net ?? ''}
+              removeLabel={removeLabel}
+              flows={flows}
+            />
+          ))}
+        </TableBody>
+      </Table>
+    </Box>
+  );
+});
+
+const LINES_BOX_SX = { flex: '1 1 0', minHeight: 120, overflowY: 'auto', overflowX: 'auto', contain: 'strict' } as const;
+const TABLE_SX = { '& .MuiTableCell-root': { px: 0.75, py: 0.5 }, '& .MuiTableCell-head': { lineHeight: 1.3 } } as const;
+
+const CartTableHead = memo(function CartTableHead() {
+  const { t } = useI18n();
+  return (
+    <TableHead>
+      <TableRow>
+        <TableCell>{t('pos.items')}</TableCell>
+        <TableCell align="center">{t('pos.qty')}</TableCell>
+        <TableCell align="right">{t('pos.unitPrice')}</TableCell>
+        <TableCell align="right">{t('pos.lineDiscount')}</TableCell>
+        <TableCell align="right">{t('pos.total')}</TableCell>
+        <TableCell sx={{ width: 32 }}>
+          <Box component="span" sx={VISUALLY_HIDDEN}>
+            {t('pos.remove')}
+          </Box>
+        </TableCell>
+      </TableRow>
+    </TableHead>
+  );
+});
+
+type CartExtrasProps = {
+  customer: CartCustomer | null;
+  creditInfo: PosCustomer | null;
+  orderType: OrderType;
+  deliveryNote: string;
+  deliveryFee: string;
+  orderDiscount: CartState['orderDiscount'];
+  feeCaption: string;
+  flows: Flows;
+};
+
+/** The customer, the delivery fields and the order discount: a scan leaves all of them as they were. */
+const CartExtras = memo(function CartExtras({
+  customer,
+  creditInfo,
+  orderType,
+  deliveryNote,
+  deliveryFee,
+  orderDiscount,
+  feeCaption,
+  flows,
+}: CartExtrasProps) {
+  const { t } = useI18n();
   let customerLabel = customer?.name ?? '';
   if (customer && creditInfo && creditInfo.id === customer.id && creditInfo.creditLimit !== null)
     customerLabel = `${customer.name} · ${t('credit.chipBalance', { balance: creditInfo.arBalance, limit: creditInfo.creditLimit })}`;
-
   return (
-    <Paper
-      variant="outlined"
+    <Box sx={{ flex: '1 1 190px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+      <Row caption={t('pos.customer')}>
+        {customer ? (
+          <Chip
+            sx={{ maxWidth: '100%' }}
+            label={customerLabel}
+            onClick={flows.openCustomer}
+            onDelete={flows.detachCustomer}
+            data-testid="cart-customer"
+          />
+        ) : (
+          <Button size="small" startIcon={<PersonAddIcon />} onClick={flows.openCustomer} data-testid="pos-add-customer">
+            {t('pos.customerAdd')}
+          </Button>
+        )}
+      </Row>
+      {orderType === 'delivery' && (
+        <>
+          {!customer && (
+            <Alert severity="warning" sx={{ py: 0 }}>
+              {t('pos.deliveryNeedsCustomer')}
+            </Alert>
+          )}
+          <TextField
+            size="small"
+            multiline
+            maxRows={3}
+            label={t('pos.deliveryNote')}
+            value={deliveryNote}
+            onChange={(e) => flows.setDeliveryNote(e.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'delivery-note' } }}
+          />
+          <Row caption={t(feeCaption)}>
+            <MoneyField value={deliveryFee} onChange={flows.setDeliveryFee} testId="delivery-fee" />
+          </Row>
+        </>
+      )}
+      <Row caption={t('pos.orderDiscount')}>
+        <DiscountEditor discount={orderDiscount} onChange={flows.setOrderDiscount} testId="order-discount" />
+      </Row>
+    </Box>
+  );
+});
+
+type CartTotalsProps = { totals: CartTotals; currency: string; orderType: OrderType; vatRate: string; vatInclusive: boolean };
+
+const CartTotals = memo(function CartTotals({ totals, currency, orderType, vatRate, vatInclusive }: CartTotalsProps) {
+  const { t } = useI18n();
+  return (
+    <Box
       sx={{
-        flex: grid ? '0 0 clamp(520px, 46%, 640px)' : '1 1 0',
+        flex: '1 1 250px',
+        maxWidth: 380,
+        marginInlineStart: 'auto',
         minWidth: 0,
-        p: 1.5,
         display: 'flex',
         flexDirection: 'column',
-        alignSelf: 'stretch',
+        gap: 0.25,
       }}
-      data-testid="pos-cart"
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Typography variant="h6" sx={{ flexGrow: 1 }}>
-          {t('pos.cart')}
-        </Typography>
-        <ToggleButtonGroup
-          size="small"
-          exclusive
-          value={orderType}
-          aria-label={t('pos.orderType')}
-          onChange={(_e, next: OrderType | null) => {
-            if (next && next !== orderType) flows.setOrderType(next);
-          }}
-        >
-          <ToggleButton value="in_store" data-testid="order-in-store">
-            {t('pos.orderTypeInStore')}
-          </ToggleButton>
-          <ToggleButton value="delivery" data-testid="order-delivery">
-            <LocalShippingIcon fontSize="small" sx={{ mx: 0.5 }} />
-            {t('pos.orderTypeDelivery')}
-          </ToggleButton>
-        </ToggleButtonGroup>
-      </Box>
-      {cart.lines.length === 0 ? (
-        <Typography align="center" color="text.secondary" sx={{ py: 4, flex: '1 1 0' }} data-testid="pos-empty-cart">
-          {t('pos.emptyCart')}
-        </Typography>
-      ) : (
-        // the lines take whatever height the totals leave; they scroll, the totals and buttons never do
-        <Box sx={{ flex: '1 1 0', minHeight: 120, overflowY: 'auto', overflowX: 'auto' }} data-testid="cart-table">
-          <Table
-            size="small"
-            stickyHeader
-            sx={{ '& .MuiTableCell-root': { px: 0.75, py: 0.5 }, '& .MuiTableCell-head': { lineHeight: 1.3 } }}
-          >
-            <TableHead>
-              <TableRow>
-                <TableCell>{t('pos.items')}</TableCell>
-                <TableCell align="center">{t('pos.qty')}</TableCell>
-                <TableCell align="right">{t('pos.unitPrice')}</TableCell>
-                <TableCell align="right">{t('pos.lineDiscount')}</TableCell>
-                <TableCell align="right">{t('pos.total')}</TableCell>
-                <TableCell sx={{ width: 32 }}>
-                  <Box component="span" sx={VISUALLY_HIDDEN}>
-                    {t('pos.remove')}
-                  </Box>
-                </TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {cart.lines.map((line, i) => (
-                <CartRow
-                  key={line.variantId}
-                  line={line}
-                  index={i}
-                  selected={i === selectedLine}
-                  net={totals.lines[i]?.net ?? ''}
-                  removeLabel={t('pos.remove')}
-                  flows={flows}
-                />
-              ))}
-            </TableBody>
-          </Table>
-        </Box>
+      <Row caption={t('pos.subtotal')}>
+        <Ltr>{totals.subtotal}</Ltr>
+      </Row>
+      <Row caption={t('pos.discounts')}>
+        <Ltr>{totals.discountTotal === '0.00' ? '0.00' : `\u2212${totals.discountTotal}`}</Ltr>
+      </Row>
+      <Row caption={t(vatInclusive ? 'pos.vatInclusive' : 'pos.vatExclusive', { rate: vatRate })}>
+        <Ltr>{totals.taxTotal}</Ltr>
+      </Row>
+      {orderType === 'delivery' && totals.deliveryFee !== '0.00' && (
+        <Row caption={t('pos.deliveryFee')}>
+          <Ltr>{totals.deliveryFee}</Ltr>
+        </Row>
       )}
-
-      <Box
-        sx={{
-          flex: 'none',
-          mt: 1,
-          pt: 1,
-          borderTop: 1,
-          borderColor: 'divider',
-          display: 'flex',
-          flexWrap: 'wrap',
-          columnGap: 2,
-          rowGap: 0.75,
-          alignItems: 'flex-start',
-        }}
-      >
-        <Box sx={{ flex: '1 1 190px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-          <Row caption={t('pos.customer')}>
-            {customer ? (
-              <Chip
-                sx={{ maxWidth: '100%' }}
-                label={customerLabel}
-                onClick={flows.openCustomer}
-                onDelete={flows.detachCustomer}
-                data-testid="cart-customer"
-              />
-            ) : (
-              <Button size="small" startIcon={<PersonAddIcon />} onClick={flows.openCustomer} data-testid="pos-add-customer">
-                {t('pos.customerAdd')}
-              </Button>
-            )}
-          </Row>
-          {orderType === 'delivery' && (
-            <>
-              {!customer && (
-                <Alert severity="warning" sx={{ py: 0 }}>
-                  {t('pos.deliveryNeedsCustomer')}
-                </Alert>
-              )}
-              <TextField
-                size="small"
-                multiline
-                maxRows={3}
-                label={t('pos.deliveryNote')}
-                value={cart.deliveryNote ?? ''}
-                onChange={(e) => flows.setDeliveryNote(e.target.value)}
-                slotProps={{ htmlInput: { 'data-testid': 'delivery-note' } }}
-              />
-              <Row caption={t(feeCaption)}>
-                <MoneyField value={cart.deliveryFee ?? ''} onChange={flows.setDeliveryFee} testId="delivery-fee" />
-              </Row>
-            </>
-          )}
-          <Row caption={t('pos.orderDiscount')}>
-            <DiscountEditor discount={cart.orderDiscount} onChange={flows.setOrderDiscount} testId="order-discount" />
-          </Row>
-        </Box>
-        <Box
-          sx={{
-            flex: '1 1 250px',
-            maxWidth: 380,
-            marginInlineStart: 'auto',
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 0.25,
-          }}
-        >
-          <Row caption={t('pos.subtotal')}>
-            <Ltr>{totals.subtotal}</Ltr>
-          </Row>
-          <Row caption={t('pos.discounts')}>
-            <Ltr>{`\u2212${totals.discountTotal}`}</Ltr>
-          </Row>
-          <Row caption={t(vatInclusive ? 'pos.vatInclusive' : 'pos.vatExclusive', { rate: vatRate })}>
-            <Ltr>{totals.taxTotal}</Ltr>
-          </Row>
-          {orderType === 'delivery' && totals.deliveryFee !== '0.00' && (
-            <Row caption={t('pos.deliveryFee')}>
-              <Ltr>{totals.deliveryFee}</Ltr>
-            </Row>
-          )}
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
-            <Typography variant="h6" sx={{ fontWeight: 'bold' }}>
-              {t('pos.total')}
-            </Typography>
-            <Typography variant="h5" sx={{ fontWeight: 'bold', whiteSpace: 'nowrap' }} data-testid="pos-total">
-              <Ltr>{`${totals.total} ${currency}`}</Ltr>
-            </Typography>
-          </Box>
-        </Box>
-        <Box sx={{ flex: '1 1 100%', display: 'flex', gap: 1, '& .MuiButton-root': { whiteSpace: 'nowrap', flex: 1, minWidth: 0 } }}>
-          <Button
-            color="error"
-            variant="outlined"
-            disabled={cart.lines.length === 0}
-            onClick={flows.openVoidConfirm}
-            data-testid="pos-void"
-          >
-            {t('pos.voidSale')}
-          </Button>
-          <Button variant="outlined" disabled={emptyOrNoLocation} onClick={() => void flows.park()} data-testid="pos-park">
-            {t('pos.park')}
-          </Button>
-          <Button
-            variant="contained"
-            size="large"
-            disabled={emptyOrNoLocation}
-            onClick={() => void flows.beginCheckout()}
-            data-testid="pos-checkout"
-          >
-            {t('pos.checkout')}
-          </Button>
-        </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
+        <Typography variant="h6" sx={{ fontWeight: 'bold' }}>
+          {t('pos.total')}
+        </Typography>
+        <Typography variant="h5" sx={{ fontWeight: 'bold', whiteSpace: 'nowrap' }} data-testid="pos-total">
+          <Ltr>{`${totals.total} ${currency}`}</Ltr>
+        </Typography>
       </Box>
-    </Paper>
+    </Box>
+  );
+});
+
+type CartButtonsProps = { empty: boolean; emptyOrNoLocation: boolean; flows: Flows };
+
+const CartButtons = memo(function CartButtons({ empty, emptyOrNoLocation, flows }: CartButtonsProps) {
+  const { t } = useI18n();
+  return (
+    <Box sx={{ flex: '1 1 100%', display: 'flex', gap: 1, '& .MuiButton-root': { whiteSpace: 'nowrap', flex: 1, minWidth: 0 } }}>
+      <Button color="error" variant="outlined" disabled={empty} onClick={flows.openVoidConfirm} data-testid="pos-void">
+        {t('pos.voidSale')}
+      </Button>
+      <Button variant="outlined" disabled={emptyOrNoLocation} onClick={() => void flows.park()} data-testid="pos-park">
+        {t('pos.park')}
+      </Button>
+      <Button
+        variant="contained"
+        size="large"
+        disabled={emptyOrNoLocation}
+        onClick={() => void flows.beginCheckout()}
+        data-testid="pos-checkout"
+      >
+        {t('pos.checkout')}
+      </Button>
+    </Box>
   );
 });
 
@@ -266,7 +334,7 @@ type CartRowProps = {
   selected: boolean;
   net: string;
   removeLabel: string;
-  flows: PosCounter['flows'];
+  flows: Flows;
 };
 
 /** One cart line; drawn again only when its own values change, so a scan redraws one row, not the cart. */

@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockIcon from '@mui/icons-material/Lock';
 import type { CashierSummary } from '../../shared/pos-records';
-import { errorText, StatusChip } from '../frame/kit';
+import { errorText, StatusChip, useSecretEntry } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
@@ -40,6 +40,7 @@ export function OverrideApprovalDialog({ open, gate, detail, onApproved, onClose
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const pinRef = useRef<HTMLInputElement>(null);
+  useSecretEntry(open);
 
   useEffect(() => {
     if (!open) return;
@@ -106,7 +107,10 @@ export function OverrideApprovalDialog({ open, gate, detail, onApproved, onClose
           {detail ? (
             <>
               {' '}
-              (<Ltr>{detail}</Ltr>)
+              {/* the amount and its brackets wrap as one */}
+              <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                (<Ltr>{detail}</Ltr>)
+              </Box>
             </>
           ) : null}
         </Alert>

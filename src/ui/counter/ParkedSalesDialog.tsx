@@ -116,7 +116,8 @@ export function ParkedSalesDialog({ open, onResume, onClose, onCountChange, poli
                       </Typography>
                     </Box>
                     <Typography variant="caption" color="text.secondary">
-                      <Ltr>{formatDateTime(sale.createdAt, language)}</Ltr>
+                      {/* an Arabic date holds its own direction marks: kept apart, never forced left to right */}
+                      <bdi>{formatDateTime(sale.createdAt, language)}</bdi>
                     </Typography>
                   </Box>
                 </ListItem>

@@ -24,7 +24,9 @@ import { OpenShiftDialog } from './OpenShiftDialog';
 import { OverrideApprovalDialog } from './OverrideApprovalDialog';
 import { minusDetail } from './overrides';
 import { ParkedSalesDialog } from './ParkedSalesDialog';
-import { usePosCounter, usePosKeys } from './pos-counter';
+import { usePosCounter, type PosCounter } from './pos-counter';
+import { shownDialog, type DialogKind } from './pos-dialogs';
+import { usePosKeys } from './pos-keys';
 import { MoneyField } from './PosControls';
 import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 import { ReceiptDialog } from './ReceiptDialog';
@@ -37,9 +39,9 @@ import { SwitchField } from '../documents/exports';
 const TOAST_MS = 3500;
 
 export function PosPage() {
-  const { t, language } = useI18n();
+  const { t } = useI18n();
   const pos = usePosCounter();
-  const { cart, totals, currency, settings, delivery, layout, flows, shift, locationId, toast } = pos;
+  const { cart, totals, currency, settings, delivery, layout, flows, shift, locationId } = pos;
   const [settingsAnchor, setSettingsAnchor] = useState<HTMLElement | null>(null);
 
   const pageRef = useRef<HTMLDivElement>(null);
@@ -62,7 +64,6 @@ export function PosPage() {
   }, []);
 
   const grid = layout.mode === 'grid';
-  const approvalGate = pos.approvalGate;
   const qtyByProduct = pos.qtyByProduct;
   // kept as the same element while its inputs stand, so a scan redraws the cart alone
   const gridPane = useMemo(
@@ -104,51 +105,7 @@ export function PosPage() {
       <Typography component="h1" sx={VISUALLY_HIDDEN}>
         {t('nav.pos')}
       </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
-        <TextField
-          select
-          size="small"
-          label={t('pos.location')}
-          value={locationId ?? ''}
-          onChange={(e) => settings.setLocationId(e.target.value)}
-          sx={{ minWidth: 200 }}
-          slotProps={{ htmlInput: { 'data-testid': 'pos-location' } }}
-        >
-          {settings.locations.map((l) => (
-            <MenuItem key={l.id} value={l.id}>
-              {l.name}
-            </MenuItem>
-          ))}
-        </TextField>
-        {shift ? (
-          <StatusChip
-            tone="success"
-            variant="outlined"
-            label={t('pos.shiftOpenSince', { time: formatTime(shift.openedAt, language) })}
-            testId="pos-shift-chip"
-          />
-        ) : (
-          <Button
-            variant="outlined"
-            color="warning"
-            startIcon={<PointOfSaleIcon />}
-            onClick={flows.openShiftDialog}
-            data-testid="pos-open-shift"
-          >
-            {t('pos.openShift')}
-          </Button>
-        )}
-        <Box sx={{ flexGrow: 1 }} />
-        <Button variant="outlined" onClick={flows.openParked} data-testid="pos-parked">
-          {t('pos.parkedButton', { count: pos.parkedCount })}
-        </Button>
-        <Button variant="outlined" onClick={flows.openHistory} data-testid="pos-history">
-          {t('pos.historyButton')}
-        </Button>
-        <IconButton aria-label={t('pos.posSettings')} onClick={(e) => setSettingsAnchor(e.currentTarget)} data-testid="pos-settings">
-          <SettingsIcon />
-        </IconButton>
-      </Box>
+      <PosHeader pos={pos} onSettings={setSettingsAnchor} />
 
       {settings.loaded && !locationId && (
         <Alert severity="warning" data-testid="pos-choose-location">
@@ -178,41 +135,115 @@ export function PosPage() {
         />
       </Box>
 
-      <Popover
-        open={settingsAnchor !== null}
-        anchorEl={settingsAnchor}
-        onClose={() => setSettingsAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'center' }}
-        data-testid="pos-settings-popover"
-      >
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 300 }}>
-          <Typography variant="subtitle2">{t('pos.posSettings')}</Typography>
-          <MoneyField
-            label={t('pos.vatRate')}
-            value={settings.vatRate}
-            onChange={settings.setVatRate}
-            width={120}
-            disabled={!pos.canEditTax}
-            testId="pos-vat-rate"
-          />
-          <SwitchField
-            disabled={!pos.canEditTax}
-            label={t('pos.vatInclusiveToggle')}
-            checked={settings.vatInclusive}
-            onChange={settings.setVatInclusive}
-            testId="pos-vat-inclusive"
-          />
-          {!pos.canEditTax && (
-            <Typography variant="caption" color="text.secondary" data-testid="pos-tax-locked">
-              {t('pos.vatSettingsManagersOnly')}
-            </Typography>
-          )}
-        </Box>
-      </Popover>
+      <PosSettings pos={pos} anchor={settingsAnchor} onClose={() => setSettingsAnchor(null)} />
+      <PosDialogs pos={pos} />
+    </Box>
+  );
+}
 
+/** The header row: location, shift, and the parked, today's sales and settings buttons. */
+function PosHeader({ pos, onSettings }: { pos: PosCounter; onSettings: (anchor: HTMLElement) => void }) {
+  const { t, language } = useI18n();
+  const { settings, flows, shift, locationId } = pos;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
+      <TextField
+        select
+        size="small"
+        label={t('pos.location')}
+        value={locationId ?? ''}
+        onChange={(e) => settings.setLocationId(e.target.value)}
+        sx={{ minWidth: 200 }}
+        slotProps={{ htmlInput: { 'data-testid': 'pos-location' } }}
+      >
+        {settings.locations.map((l) => (
+          <MenuItem key={l.id} value={l.id}>
+            {l.name}
+          </MenuItem>
+        ))}
+      </TextField>
+      {shift ? (
+        <StatusChip
+          tone="success"
+          variant="outlined"
+          label={t('pos.shiftOpenSince', { time: formatTime(shift.openedAt, language) })}
+          testId="pos-shift-chip"
+        />
+      ) : (
+        <Button
+          variant="outlined"
+          color="warning"
+          startIcon={<PointOfSaleIcon />}
+          onClick={flows.openShiftDialog}
+          data-testid="pos-open-shift"
+        >
+          {t('pos.openShift')}
+        </Button>
+      )}
+      <Box sx={{ flexGrow: 1 }} />
+      <Button variant="outlined" onClick={flows.openParked} data-testid="pos-parked">
+        {t('pos.parkedButton', { count: pos.parkedCount })}
+      </Button>
+      <Button variant="outlined" onClick={flows.openHistory} data-testid="pos-history">
+        {t('pos.historyButton')}
+      </Button>
+      <IconButton aria-label={t('pos.posSettings')} onClick={(e) => onSettings(e.currentTarget)} data-testid="pos-settings">
+        <SettingsIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The station's VAT settings, changed at the counter by a manager or owner. */
+function PosSettings({ pos, anchor, onClose }: { pos: PosCounter; anchor: HTMLElement | null; onClose: () => void }) {
+  const { t } = useI18n();
+  const { settings } = pos;
+  return (
+    <Popover
+      open={anchor !== null}
+      anchorEl={anchor}
+      onClose={onClose}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      transformOrigin={{ vertical: 'top', horizontal: 'center' }}
+      data-testid="pos-settings-popover"
+    >
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 300 }}>
+        <Typography variant="subtitle2">{t('pos.posSettings')}</Typography>
+        <MoneyField
+          label={t('pos.vatRate')}
+          value={settings.vatRate}
+          onChange={settings.setVatRate}
+          width={120}
+          disabled={!pos.canEditTax}
+          testId="pos-vat-rate"
+        />
+        <SwitchField
+          disabled={!pos.canEditTax}
+          label={t('pos.vatInclusiveToggle')}
+          checked={settings.vatInclusive}
+          onChange={settings.setVatInclusive}
+          testId="pos-vat-inclusive"
+        />
+        {!pos.canEditTax && (
+          <Typography variant="caption" color="text.secondary" data-testid="pos-tax-locked">
+            {t('pos.vatSettingsManagersOnly')}
+          </Typography>
+        )}
+      </Box>
+    </Popover>
+  );
+}
+
+/** The dialogs the counter's flows open, the one in front (and what it was opened from) shown, and the snackbar. */
+function PosDialogs({ pos }: { pos: PosCounter }) {
+  const { t } = useI18n();
+  const { cart, totals, currency, settings, flows, locationId, toast } = pos;
+  const showing = (kind: DialogKind) => shownDialog(pos.dialog, kind) !== null;
+  const approvalGate = pos.approvalGate;
+  return (
+    <>
       <ConfirmDialog
-        open={pos.voidConfirmOpen}
+        open={showing('voidConfirm')}
         title={t('pos.voidSale')}
         body={t('pos.voidConfirmBody')}
         cancelText={t('pos.cancel')}
@@ -224,13 +255,7 @@ export function PosPage() {
         confirmTestId="void-confirm"
       />
 
-      <Dialog
-        open={pos.pendingResume !== null && approvalGate === null}
-        onClose={flows.cancelResume}
-        maxWidth="xs"
-        fullWidth
-        data-testid="resume-dialog"
-      >
+      <Dialog open={pos.pendingResume !== null} onClose={flows.cancelResume} maxWidth="xs" fullWidth data-testid="resume-dialog">
         <DialogTitle>{t('pos.resumeOverActiveTitle')}</DialogTitle>
         <DialogContent>
           <Typography sx={{ mb: 2 }}>{t('pos.resumeOverActiveBody')}</Typography>
@@ -261,13 +286,13 @@ export function PosPage() {
       </Dialog>
 
       <OpenShiftDialog
-        open={pos.openShiftPrompt}
+        open={showing('openShift')}
         openedBy={pos.cashierEmail}
         onOpened={flows.onShiftOpened}
         onClose={flows.closeOpenShift}
       />
       <CustomerDialog
-        open={pos.customerDialogOpen}
+        open={showing('customer')}
         current={cart.customer}
         request={pos.request}
         online={pos.online}
@@ -276,7 +301,7 @@ export function PosPage() {
         onClose={flows.closeCustomer}
       />
       <CheckoutDialog
-        open={pos.checkoutOpen}
+        open={showing('checkout')}
         total={totals.total}
         currency={currency}
         customerName={cart.customer?.name ?? null}
@@ -294,13 +319,13 @@ export function PosPage() {
         onClose={flows.closeApproval}
       />
       <ParkedSalesDialog
-        open={pos.parkedOpen}
+        open={showing('parked')}
         policyReady={pos.policy.ready}
         onCountChange={flows.setParkedCount}
         onResume={flows.resumeParked}
         onClose={flows.closeParked}
       />
-      <SalesHistoryDialog open={pos.historyOpen} onView={flows.viewSale} onRefund={flows.refund} onClose={flows.closeHistory} />
+      <SalesHistoryDialog open={showing('history')} onView={flows.viewSale} onRefund={flows.refund} onClose={flows.closeHistory} />
       <ReceiptDialog
         sale={pos.receipt?.sale ?? null}
         storeName={pos.storeName}
@@ -323,6 +348,6 @@ export function PosPage() {
           </span>
         }
       />
-    </Box>
+    </>
   );
 }

@@ -8,7 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import PrintIcon from '@mui/icons-material/Print';
-import { DEFAULT_VAT_RATE, PosMetaKeys } from '../../shared/meta-keys';
+import { DEFAULT_VAT_RATE, PosMetaKeys, ZatcaMetaKeys, type ReceiptVat } from '../../shared/meta-keys';
 import type { PosSaleRecord } from '../../shared/pos-records';
 import {
   DocumentPreview,
@@ -25,7 +25,17 @@ import { getMeta } from '../frame/meta';
 import { useI18n } from '../i18n';
 import { getCustomer } from './bridge';
 import { customerNameOf, isVatInclusiveSale } from './page-model';
-import { getPrintCount, recordPrint, useReceiptSettings, useZatcaSettings, type ReceiptSettingsValues } from './settings';
+import {
+  getPrintCount,
+  getReceiptVat,
+  keepReceiptVat,
+  loadReceiptSettings,
+  recordPrint,
+  screenMeta,
+  useReceiptSettings,
+  useZatcaSettings,
+  type ReceiptSettingsValues,
+} from './settings';
 
 export type ReceiptDialogProps = {
   sale: PosSaleRecord | null;
@@ -47,9 +57,34 @@ export async function resolveCustomerName(customerId: string): Promise<string | 
 }
 
 /**
- * What a receipt states: the sale's own rate and pricing mode, whatever the station says today. The
- * station's rate counts only for a sale completed just now (`fresh`), which it was charged at.
+ * The VAT a receipt states: the sale's own rate and pricing mode, whatever the station says today. A
+ * sale's first receipt keeps them (`kept`) for every later copy. Without them (sales from before they
+ * were kept) they are read from the sale's figures; the station's rate counts only for a sale
+ * completed just now (`fresh`), which it was charged at.
  */
+export function receiptVat(input: {
+  sale: PosSaleRecord;
+  fresh?: boolean;
+  stationVatInclusive: boolean;
+  stationRate: string;
+  kept?: ReceiptVat | null;
+}): ReceiptVat {
+  const { sale, kept } = input;
+  if (kept) return kept;
+  const taxFree = (() => {
+    try {
+      return Number(sale.tax) === 0;
+    } catch {
+      return true;
+    }
+  })();
+  return {
+    rate: saleVatRate(sale, isVatInclusiveSale(sale), input.fresh ? input.stationRate : null),
+    inclusive: taxFree ? input.stationVatInclusive : isVatInclusiveSale(sale),
+  };
+}
+
+/** What a sale's receipt prints: the store fields, its VAT (`receiptVat`), the copy number and the QR. */
 export function receiptOptions(input: {
   sale: PosSaleRecord;
   fresh?: boolean;
@@ -61,34 +96,83 @@ export function receiptOptions(input: {
   zatcaEnabled: boolean;
   printNumber: number;
   customerName: string | null;
+  kept?: ReceiptVat | null;
 }): ReceiptRenderOptions {
-  const { sale, receipt } = input;
+  const { receipt } = input;
   const storeName = receipt.storeName !== '' ? receipt.storeName : input.storeName;
   const language = input.language.startsWith('ar') ? 'ar' : 'en';
-  const taxFree = (() => {
-    try {
-      return Number(sale.tax) === 0;
-    } catch {
-      return true;
-    }
-  })();
-  const o: ReceiptRenderOptions = {
-    storeName,
-    language,
-    vatInclusive: taxFree ? input.stationVatInclusive : isVatInclusiveSale(sale),
-    paperWidthMm: receipt.paperWidthMm,
-  };
+  const vat = receiptVat(input);
+  const o: ReceiptRenderOptions = { storeName, language, vatInclusive: vat.inclusive, paperWidthMm: receipt.paperWidthMm };
   if (receipt.storeAddress !== '') o.storeAddress = receipt.storeAddress;
   if (receipt.storePhone !== '') o.storePhone = receipt.storePhone;
   if (receipt.trn !== '') o.trn = receipt.trn;
   if (receipt.logoDataUrl !== '') o.logoDataUrl = receipt.logoDataUrl;
   const footer = language === 'ar' ? receipt.footerAr : receipt.footerEn;
   if (footer !== '') o.footerMessage = footer;
-  o.vatRatePercent = saleVatRate(sale, isVatInclusiveSale(sale), input.fresh ? input.stationRate : null);
+  o.vatRatePercent = vat.rate;
   o.printNumber = input.printNumber;
   if (input.customerName) o.customerName = input.customerName;
   if (input.zatcaEnabled && receipt.trn !== '') o.zatca = { sellerName: storeName, vatNumber: receipt.trn };
   return o;
+}
+
+/**
+ * Keeps what the first receipt of a sale completed just now states, read afresh as the dialog reads
+ * it; it finishes also when the receipt is closed at once (a scan starts the next sale).
+ */
+async function keepFirstReceiptVat(sale: PosSaleRecord, stationVatInclusive: boolean): Promise<void> {
+  try {
+    const [kept, stored] = await Promise.all([getReceiptVat(sale.id), getMeta(PosMetaKeys.VAT_RATE)]);
+    if (kept) return;
+    const stationRate = typeof stored === 'string' && stored !== '' ? stored : DEFAULT_VAT_RATE;
+    await keepReceiptVat(sale.id, receiptVat({ sale, fresh: true, stationRate, stationVatInclusive }));
+  } catch {
+    // a later copy then reads the rate from the sale's figures
+  }
+}
+
+type AutoPrinted = { kind: 'off' } | { kind: 'printed'; count: number; stored: boolean } | ({ kind: 'failed' } & PrintFailure);
+
+/**
+ * The copy a sale completed just now prints by itself when the station says so. What it states (the
+ * receipt fields, the QR switch, the rate, the copy number) is read here, not from the dialog, so it
+ * goes out also when the receipt is closed before those reads arrive.
+ */
+async function autoPrintFirstCopy(
+  sale: PosSaleRecord,
+  input: { storeName: string; language: string; stationVatInclusive: boolean },
+): Promise<AutoPrinted> {
+  try {
+    const [receipt, zatca, stored, copies, kept] = await Promise.all([
+      loadReceiptSettings(screenMeta),
+      getMeta(ZatcaMetaKeys.ENABLED),
+      getMeta(PosMetaKeys.VAT_RATE),
+      getPrintCount(sale.id).catch(() => 0),
+      getReceiptVat(sale.id).catch(() => null),
+    ]);
+    if (!receipt.autoPrint) return { kind: 'off' };
+    const customerName = sale.customerId ? await resolveCustomerName(sale.customerId) : null;
+    const options = receiptOptions({
+      sale,
+      fresh: true,
+      storeName: input.storeName,
+      language: input.language,
+      stationVatInclusive: input.stationVatInclusive,
+      stationRate: typeof stored === 'string' && stored !== '' ? stored : DEFAULT_VAT_RATE,
+      receipt,
+      zatcaEnabled: zatca === '1',
+      printNumber: copies + 1,
+      customerName,
+      kept,
+    });
+    const outcome = printOutcome(await printHtml(renderReceiptHtml(sale, options), { paperWidthMm: receipt.paperWidthMm }));
+    if (outcome.kind === 'failed') return { kind: 'failed', reason: outcome.reason };
+    if (outcome.kind !== 'printed') return { kind: 'off' };
+    const saved = await recordPrintRetrying(sale.id);
+    return { kind: 'printed', count: Math.max(saved ?? 0, copies + 1), stored: saved !== null };
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
 }
 
 const COUNT_WRITE_TRIES = 3;
@@ -140,8 +224,13 @@ export function ReceiptDialog({
   const seed = useLoader(
     saleId
       ? async () => {
-          const read = await Promise.all([getPrintCount(saleId), getMeta(PosMetaKeys.VAT_RATE)]).catch(() => null);
-          return { view, count: read?.[0] ?? 0, rate: typeof read?.[1] === 'string' && read[1] !== '' ? read[1] : null };
+          const read = await Promise.all([getPrintCount(saleId), getMeta(PosMetaKeys.VAT_RATE), getReceiptVat(saleId)]).catch(() => null);
+          return {
+            view,
+            count: read?.[0] ?? 0,
+            rate: typeof read?.[1] === 'string' && read[1] !== '' ? read[1] : null,
+            kept: read?.[2] ?? null,
+          };
         }
       : null,
     [saleId, view],
@@ -158,6 +247,7 @@ export function ReceiptDialog({
   const customerName = named && named.customerId === customerId ? named.name : null;
 
   const fresh = autoPrintEligible ?? onPrimary !== undefined;
+  const kept = seeded?.kept ?? null;
   const optionsFor = useCallback(
     (s: PosSaleRecord, printNumber: number, name: string | null) =>
       receiptOptions({
@@ -171,9 +261,18 @@ export function ReceiptDialog({
         zatcaEnabled: zatca.enabled,
         printNumber,
         customerName: name,
+        kept,
       }),
-    [fresh, storeName, language, vatInclusive, rate, receipt, zatca.enabled],
+    [fresh, storeName, language, vatInclusive, rate, receipt, zatca.enabled, kept],
   );
+
+  // the first receipt of a sale completed just now keeps the VAT it states, for every later copy
+  const keptFor = useRef<string | null>(null);
+  useEffect(() => {
+    if (!sale || !fresh || keptFor.current === sale.id) return;
+    keptFor.current = sale.id;
+    void keepFirstReceiptVat(sale, vatInclusive);
+  }, [sale, fresh, vatInclusive]);
 
   const preview = useMemo(
     () => (sale ? renderReceiptHtml(sale, optionsFor(sale, count + 1, customerName)) : ''),
@@ -218,14 +317,22 @@ export function ReceiptDialog({
     }
   }, [sale, customerName, optionsFor, receipt.paperWidthMm]);
 
-  // waits for everything the document states: the receipt fields, the QR switch and the rate
-  const ready = receipt.loaded && zatca.loaded && seeded !== null;
+  // the first copy of a sale completed just now goes out by itself, also when the cashier moves on at once
   useEffect(() => {
-    if (!sale || !fresh || !ready || !receipt.autoPrint) return;
-    if (lastAutoPrinted.current === sale.id) return;
+    if (!sale || !fresh || lastAutoPrinted.current === sale.id) return;
     lastAutoPrinted.current = sale.id;
-    void print();
-  }, [sale, fresh, ready, receipt.autoPrint, print]);
+    const shown = () => shownId.current === sale.id;
+    setBusy(true);
+    void autoPrintFirstCopy(sale, { storeName, language, stationVatInclusive: vatInclusive })
+      .then((done) => {
+        if (!shown() || done.kind === 'off') return;
+        if (done.kind === 'failed') return setPrintFailure('error' in done ? { error: done.error } : { reason: done.reason });
+        countRef.current = done.count;
+        setPrinted(done.count);
+        setCountError(!done.stored);
+      })
+      .finally(() => setBusy(false));
+  }, [sale, fresh, storeName, language, vatInclusive]);
 
   const printError = printFailure ? t('pos.printFailed', { reason: printFailureReason(printFailure, t) }) : null;
 

@@ -259,7 +259,7 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
                           <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
                             <IconButton
                               size="small"
-                              aria-label="-"
+                              aria-label={t('pos.refundLess', { title: line.title })}
                               disabled={q <= 0}
                               onClick={() => setQty(i, q - 1)}
                               data-testid="refund-minus"
@@ -269,7 +269,7 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
                             <Ltr>{q}</Ltr>
                             <IconButton
                               size="small"
-                              aria-label="+"
+                              aria-label={t('pos.refundMore', { title: line.title })}
                               disabled={q >= left}
                               onClick={() => setQty(i, q + 1)}
                               data-testid="refund-plus"

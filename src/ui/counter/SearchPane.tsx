@@ -1,8 +1,10 @@
 // The counter's left pane in the scanner layout: the search field with its results, and the favourites.
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
@@ -81,15 +83,7 @@ export const SearchPane = memo(function SearchPane({ query, results, quickKeys, 
                 {t('pos.noResults')}
               </Typography>
             ) : (
-              <List dense sx={{ maxHeight: 420, overflowY: 'auto' }} data-testid="pos-results" data-query={results.query}>
-                <ResultRows
-                  list={results.list}
-                  language={language}
-                  favourites={favourites}
-                  onAdd={flows.addResult}
-                  onStar={toggleFavourite}
-                />
-              </List>
+              <ResultList results={results} language={language} favourites={favourites} onAdd={flows.addResult} onStar={toggleFavourite} />
             ))}
         </>
       ) : (
@@ -99,40 +93,74 @@ export const SearchPane = memo(function SearchPane({ query, results, quickKeys, 
   );
 });
 
-/** The rows the list shows without scrolling; the rest follow right after the first paint. */
-const FIRST_ROWS = 8;
-const NO_ROWS: ProductSearchResult[] = [];
-
 const resultTitle = (r: ProductSearchResult, language: string) => {
   const base = language.startsWith('ar') && r.titleAr ? r.titleAr : r.title;
   return r.variantTitle ? `${base} — ${r.variantTitle}` : base;
 };
 
-type ResultRowsProps = {
-  list: ProductSearchResult[];
+/** A result row's height before it is measured: two dense lines and the row's padding. */
+const ROW_ESTIMATE = 68;
+const LIST_MAX_HEIGHT = 420;
+
+type ResultListProps = {
+  results: Results;
   language: string;
   favourites: ReadonlySet<string>;
   onAdd: (r: ProductSearchResult) => void;
   onStar: (r: ProductSearchResult, favourite: boolean) => void;
 };
 
-const ResultRows = memo(function ResultRows({ list, language, favourites, onAdd, onStar }: ResultRowsProps) {
-  // a new answer draws what fits in the list at once; the rows below the fold come in a later pass
-  const settledList = useDeferredValue(list, NO_ROWS);
-  const rows = settledList === list ? list : list.slice(0, FIRST_ROWS);
-  return rows.map((r) => (
-    <ResultRow
-      key={r.variantId}
-      result={r}
-      title={resultTitle(r, language)}
-      favourite={favourites.has(r.variantId)}
-      onAdd={onAdd}
-      onStar={onStar}
-    />
-  ));
+/**
+ * The answer's rows that are in view, and a few beyond: an answer draws what the list shows in one
+ * pass, and scrolling draws the rest as they come into view.
+ */
+const ResultList = memo(function ResultList({ results, language, favourites, onAdd, onStar }: ResultListProps) {
+  const { list } = results;
+  const scroller = useRef<HTMLUListElement>(null);
+  const rows = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE,
+    getItemKey: (i) => list[i]!.variantId,
+    // the list's height is known before it is drawn, so the first pass already holds the rows in view
+    initialRect: { width: 0, height: LIST_MAX_HEIGHT },
+    overscan: 2,
+  });
+  const shown = rows.getVirtualItems();
+  const before = shown[0]?.start ?? 0;
+  const after = rows.getTotalSize() - (shown[shown.length - 1]?.end ?? 0);
+  return (
+    <List
+      dense
+      disablePadding
+      ref={scroller}
+      sx={{ maxHeight: LIST_MAX_HEIGHT, overflowY: 'auto' }}
+      style={{ paddingTop: before, paddingBottom: after }}
+      data-testid="pos-results"
+      data-query={results.query}
+    >
+      {shown.map((v) => {
+        const r = list[v.index]!;
+        return (
+          <ResultRow
+            key={v.key}
+            index={v.index}
+            measure={rows.measureElement}
+            result={r}
+            title={resultTitle(r, language)}
+            favourite={favourites.has(r.variantId)}
+            onAdd={onAdd}
+            onStar={onStar}
+          />
+        );
+      })}
+    </List>
+  );
 });
 
 type ResultRowProps = {
+  index: number;
+  measure: (el: HTMLElement | null) => void;
   result: ProductSearchResult;
   title: string;
   favourite: boolean;
@@ -140,39 +168,47 @@ type ResultRowProps = {
   onStar: (r: ProductSearchResult, favourite: boolean) => void;
 };
 
-const ResultRow = memo(function ResultRow({ result: r, title, favourite, onAdd, onStar }: ResultRowProps) {
+/** One result: the row holds two buttons side by side, the one that adds it and its star. */
+const ResultRow = memo(function ResultRow({ index, measure, result: r, title, favourite, onAdd, onStar }: ResultRowProps) {
   const { t } = useI18n();
   return (
-    <ListItemButton onClick={() => onAdd(r)} data-testid="pos-result" data-variant={r.variantId}>
-      <ListItemText
-        primary={<bdi>{title}</bdi>}
-        secondary={
-          <>
-            {r.sku && (
-              <>
-                <Ltr>{r.sku}</Ltr>
-                {' · '}
-              </>
-            )}
-            <Ltr>
-              <b>{r.price}</b> {r.currency}
-            </Ltr>
-            {' · '}
-            {r.available !== null ? t('pos.available', { count: r.available }) : t('pos.stockUnknown')}
-          </>
-        }
-      />
-      <IconButton
-        edge="end"
-        aria-label={favourite ? t('pos.quickKeysRemove') : t('pos.quickKeysAdd')}
-        onClick={(e) => {
-          e.stopPropagation();
-          onStar(r, favourite);
-        }}
-        data-testid="pos-result-star"
-      >
-        {favourite ? <StarIcon color="warning" /> : <StarBorderIcon />}
-      </IconButton>
-    </ListItemButton>
+    <ListItem
+      disablePadding
+      ref={measure}
+      data-index={index}
+      data-testid="pos-result"
+      data-variant={r.variantId}
+      secondaryAction={
+        <IconButton
+          edge="end"
+          aria-label={favourite ? t('pos.quickKeysRemove') : t('pos.quickKeysAdd')}
+          onClick={() => onStar(r, favourite)}
+          data-testid="pos-result-star"
+        >
+          {favourite ? <StarIcon color="warning" /> : <StarBorderIcon />}
+        </IconButton>
+      }
+    >
+      <ListItemButton onClick={() => onAdd(r)}>
+        <ListItemText
+          primary={<bdi>{title}</bdi>}
+          secondary={
+            <>
+              {r.sku && (
+                <>
+                  <Ltr>{r.sku}</Ltr>
+                  {' · '}
+                </>
+              )}
+              <Ltr>
+                <b>{r.price}</b> {r.currency}
+              </Ltr>
+              {' · '}
+              {r.available !== null ? t('pos.available', { count: r.available }) : t('pos.stockUnknown')}
+            </>
+          }
+        />
+      </ListItemButton>
+    </ListItem>
   );
 });

@@ -99,6 +99,11 @@ describe('texts the counter relies on', () => {
     expect([en(key), ar(key)]).toEqual([english, arabic]);
   });
 
+  it('the approval dialog and the settings name the void gate in the words of the button', () => {
+    expect(ar('overrides.gateVoid')).toBe(ar('pos.voidSale'));
+    expect(ar('settings.overrides.voidGate')).toBe(`اطلب الموافقة على ${ar('pos.voidSale')}`);
+  });
+
   it('the void confirmation offers two different words against its title', () => {
     for (const look of [en, ar]) {
       const texts = ['pos.voidSale', 'pos.voidConfirm', 'pos.cancel'].map((k) => look(k));

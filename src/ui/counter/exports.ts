@@ -14,8 +14,7 @@ export {
 } from './credit-client';
 export { useOverridePolicy } from './hooks';
 export { OpenShiftDialog } from './OpenShiftDialog';
-export { gateLabelKey, isManagerRole } from './overrides';
-export { receiptOptions } from './ReceiptDialog';
+export { isManagerRole } from './overrides';
 export {
   RECEIPT_SETTINGS_DEFAULTS,
   getXReportPrintCount,
@@ -29,7 +28,7 @@ export {
   writeLater,
   type ReceiptField,
 } from './settings';
-export { MONEY_PATTERN, formatCents, parseAmountToCents, serverAmountToCents } from './treasury-amounts';
+export { parseEnteredMinorNumber } from './treasury-amounts';
 export {
   TREASURY_FAILURE,
   balanceCentsFromView,
@@ -46,7 +45,6 @@ export {
   treasuryDisplayName,
   voidExpense,
   voidVoucher,
-  withQuery,
   type AccountForm,
   type ExpenseForm,
   type VoucherForm,

@@ -33,15 +33,8 @@ export { ParkedSalesDialog, type ParkedSalesDialogProps } from './ParkedSalesDia
 export { CustomerDialog, type CustomerDialogProps } from './CustomerDialog';
 export { QuickKeysPanel, type QuickKeysPanelProps } from './QuickKeysPanel';
 export * from './page-model';
-export {
-  ScanCapture,
-  isFieldTarget,
-  SCAN_BURST_GAP_MS,
-  QUICK_KEY_DELAY_MS,
-  MIN_SCAN_LENGTH,
-  type CaptureAction,
-  type CaptureKey,
-} from './scan-capture';
+export { isFieldTarget } from './key-rule';
+export { ScanCapture, SCAN_BURST_GAP_MS, QUICK_KEY_DELAY_MS, MIN_SCAN_LENGTH, type CaptureAction, type CaptureKey } from './scan-capture';
 export { MoneyField, DiscountEditor } from './PosControls';
 export { ReceiptDialog, receiptOptions, resolveCustomerName, type ReceiptDialogProps } from './ReceiptDialog';
 export { SalesHistoryDialog, type SalesHistoryDialogProps } from './SalesHistoryDialog';

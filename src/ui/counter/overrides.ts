@@ -2,7 +2,7 @@
 import { isMoneyString, rateToBasisPoints, toMinor } from '../../shared/money';
 import { PosMetaKeys, type MetaAccess } from '../../shared/meta-keys';
 import { digitsOf } from '../../shared/phone';
-import type { CashierSummary, VerifyPinResult } from '../../shared/pos-records';
+import { gateLabelKey, type CashierSummary, type VerifyPinResult } from '../../shared/pos-records';
 
 export type OverrideGate = 'discount' | 'refund' | 'void';
 
@@ -124,9 +124,7 @@ export function appendApproval(note: string | null | undefined, gate: OverrideGa
   return note && note.trim() !== '' ? `${note} | ${tag}` : tag;
 }
 
-export const gateKey = (gate: string): string => (gate === '' ? gate : gate[0]!.toUpperCase() + gate.slice(1));
-
-export const gateLabelKey = (gate: string): string => `overrides.gate${gateKey(gate)}`;
+export { gateLabelKey };
 
 /** The minus sign U+2212 of the detail shown beside a discount or refund gate. */
 export const minusDetail = (amount: string, currency: string): string => `\u2212${amount} ${currency}`;

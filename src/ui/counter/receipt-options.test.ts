@@ -59,6 +59,24 @@ describe('receipt options', () => {
   });
 
   it.each([
+    ['13.96 % inclusive, which the figures would round to 14', '13.96', true, { rate: '13.96', inclusive: true }, '13.96', true],
+    ['12.35 % exclusive', '12.35', false, { rate: '12.35', inclusive: false }, '12.35', false],
+    ['no rate stated on the first copy', '14', true, { rate: null, inclusive: true }, null, true],
+    ['nothing kept: read from the figures', '14', true, null, '14', true],
+  ])('a later copy of a sale sold at %s states what its first receipt kept', (_n, soldRate, soldInclusive, kept, rate, inclusive) => {
+    const o = receiptOptions({
+      ...base,
+      sale: sale(soldRate, soldInclusive),
+      stationRate: '5',
+      stationVatInclusive: !soldInclusive,
+      receipt: RECEIPT_SETTINGS_DEFAULTS,
+      zatcaEnabled: false,
+      kept,
+    });
+    expect([o.vatRatePercent, o.vatInclusive]).toEqual([rate, inclusive]);
+  });
+
+  it.each([
     ['QR on with a tax number', true, '300000000000003', { sellerName: 'My Shop', vatNumber: '300000000000003' }],
     ['QR on without a tax number', true, '', undefined],
     ['QR off', false, '300000000000003', undefined],

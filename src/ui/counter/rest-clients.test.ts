@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { csvField } from '../../shared/csv-writer';
+import { fromMinor, serverMinorNumber } from '../../shared/money';
 import { ApiClient, ApiUnreachableError } from '../frame/api-client';
 import { errorText } from '../frame/kit';
 import { toRequestFn, type RequestFn } from '../frame/rest';
@@ -137,17 +138,17 @@ describe('treasury amounts', () => {
     ['-5', null],
     ['1234567890123', null],
     ['1.234', null],
-    ['١٢', null],
-  ])('parseAmountToCents(%j) = %s', (text, cents) => {
-    expect(treasury.parseAmountToCents(text)).toBe(cents);
+    ['١٢', 1200],
+  ])('parseEnteredMinorNumber(%j) = %s', (text, cents) => {
+    expect(treasury.parseEnteredMinorNumber(text)).toBe(cents);
   });
 
   it.each([
     [12345, '123.45'],
     [-5, '-0.05'],
     [0, '0.00'],
-  ])('formatCents(%d) = %s', (cents, text) => {
-    expect(treasury.formatCents(cents)).toBe(text);
+  ])('fromMinor(%d) = %s', (cents, text) => {
+    expect(fromMinor(cents)).toBe(text);
   });
 
   it.each([
@@ -157,7 +158,7 @@ describe('treasury amounts', () => {
     ['', 0, '—'],
     [undefined, 0, '—'],
   ])('server amount %j: %d cents, shown %s', (text, cents, shown) => {
-    expect(treasury.serverAmountToCents(text)).toBe(cents);
+    expect(serverMinorNumber(text)).toBe(cents);
     expect(treasury.displayServerAmount(text)).toBe(shown);
   });
 
@@ -220,7 +221,7 @@ describe('treasury client', () => {
     [{ categoryId: '', limit: 50 }, '/v1/treasury/expenses?limit=50'],
     [
       { cursor: 'c 1', limit: 50, to: '2026-12-31', categoryId: 'k&1' },
-      '/v1/treasury/expenses?categoryId=k%261&to=2026-12-31&limit=50&cursor=c+1',
+      '/v1/treasury/expenses?categoryId=k%261&to=2026-12-31&limit=50&cursor=c%201',
     ],
   ])('expenses query %j asks %s', async (query, url) => {
     reply = { status: 200, body: { items: [], nextCursor: null } };
@@ -230,8 +231,11 @@ describe('treasury client', () => {
 
   it('lists vouchers in the fixed key order and reads the plain lists', async () => {
     reply = { status: 200, body: { items: [], nextCursor: null } };
+    await treasury.listVouchers(request, { limit: 50, kind: 'transfer' });
+    expect(last().url).toBe('/v1/treasury/vouchers?kind=transfer&limit=50');
+    // a further page names its cursor before the limit
     await treasury.listVouchers(request, { cursor: 'n2', limit: 50, kind: 'transfer' });
-    expect(last().url).toBe('/v1/treasury/vouchers?kind=transfer&limit=50&cursor=n2');
+    expect(last().url).toBe('/v1/treasury/vouchers?kind=transfer&cursor=n2&limit=50');
     reply = { status: 200, body: [{ id: 'a1', name: 'Drawer', nameAr: null, kind: 'cash', active: true }] };
     expect(await treasury.listAccounts(request)).toHaveLength(1);
     await treasury.listCategories(request);

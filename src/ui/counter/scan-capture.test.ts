@@ -123,6 +123,15 @@ describe('scanner input', () => {
     r.press({ key: 'F8', inField: true });
     expect(r.actions).toEqual([{ kind: 'checkout' }, { kind: 'park' }]);
   });
+
+  it('while a dialog asks for a secret every key is its own: F9, F8, a PIN and its Enter, Escape, the line keys', () => {
+    const r = rig({ selected: true, favourites: 5 });
+    r.press('Q');
+    for (const key of ['F9', 'F8', '2', '3', '4', '5', '6', '7', 'Enter', 'Delete', '+', '-', 'Escape'])
+      expect(r.press({ key, inSecret: true }, 100)).toEqual({ action: { kind: 'none' }, preventDefault: false });
+    r.advance(500);
+    expect([r.actions, r.picked, r.capture.input]).toEqual([[], [], 'Q']);
+  });
 });
 
 describe('digit shortcut', () => {

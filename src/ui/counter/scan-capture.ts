@@ -1,6 +1,7 @@
 // The counter's window-wide key capture: function keys, the selected line's keys, the scanner
 // input and the digit shortcut to a favourite. Pure over its clock and timer, so the rule order
-// is tested without a window.
+// is tested without a window; which keys reach it at all is the key rule's to say.
+import { keyOwner } from './key-rule';
 
 /** A scanner types its characters a few milliseconds apart; a person does not. */
 export const SCAN_BURST_GAP_MS = 50;
@@ -16,6 +17,8 @@ export type CaptureKey = {
   meta?: boolean;
   /** The focus is in a text field, switch, check box or editable element. */
   inField?: boolean;
+  /** A dialog asking for a secret shows: the key is its own. */
+  inSecret?: boolean;
 };
 
 export type CaptureAction =
@@ -63,9 +66,10 @@ export class ScanCapture {
   }
 
   press(k: CaptureKey): CaptureAnswer {
-    if (k.key === 'F9') return take({ kind: 'checkout' });
-    if (k.key === 'F8') return take({ kind: 'park' });
-    if (k.inField) return NONE;
+    const owner = keyOwner(k.key, k);
+    if (owner === 'checkout') return take({ kind: 'checkout' });
+    if (owner === 'park') return take({ kind: 'park' });
+    if (owner !== 'page') return NONE;
     const now = this.deps.now();
     const isChar = k.key.length === 1 && !k.ctrl && !k.alt && !k.meta;
     const inBurst = now - this.lastCharAt <= SCAN_BURST_GAP_MS;
@@ -125,11 +129,4 @@ export class ScanCapture {
     if (this.timer !== null) this.deps.clearTimer(this.timer);
     this.timer = null;
   }
-}
-
-/** Whether the key belongs to the focused element (rule: fields keep their keys). */
-export function isFieldTarget(target: EventTarget | null): boolean {
-  if (typeof HTMLElement === 'undefined' || !(target instanceof HTMLElement)) return false;
-  const tag = target.tagName;
-  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || target.isContentEditable;
 }

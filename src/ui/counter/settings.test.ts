@@ -4,6 +4,8 @@ import {
   defaultFeeWrite,
   effectiveDefaultFee,
   getPrintCount,
+  getReceiptVat,
+  keepReceiptVat,
   loadDeliverySettings,
   loadPosSettings,
   loadReceiptSettings,
@@ -120,5 +122,38 @@ describe('print counters', () => {
     const m = meta({});
     expect([await recordPrint('s1', m), await recordPrint('s1', m), await recordXReportPrint('sh1', m)]).toEqual([1, 2, 1]);
     expect(m.stored).toEqual({ 'receipt.prints.s1': '2', 'pos.xreport.prints.sh1': '1' });
+  });
+});
+
+describe('the VAT a receipt was made with', () => {
+  it('is kept beside the copy counter and read back as kept', async () => {
+    const m = meta({});
+    await keepReceiptVat('s1', { rate: '13.96', inclusive: true }, m);
+    await keepReceiptVat('s2', { rate: null, inclusive: false }, m);
+    expect(m.stored).toEqual({
+      'receipt.vat.s1': '{"rate":"13.96","inclusive":true}',
+      'receipt.vat.s2': '{"rate":null,"inclusive":false}',
+    });
+    expect([await getReceiptVat('s1', m), await getReceiptVat('s2', m), await getReceiptVat('s3', m)]).toEqual([
+      { rate: '13.96', inclusive: true },
+      { rate: null, inclusive: false },
+      null,
+    ]);
+  });
+
+  it.each([
+    ['not JSON', '13.96'],
+    ['no flag', '{"rate":"14"}'],
+    ['a rate above 100', '{"rate":"140","inclusive":true}'],
+    ['a rate that is no number', '{"rate":"abc","inclusive":true}'],
+    ['a list', '[]'],
+  ])('a stored text with %s reads as none kept', async (_n, stored) => {
+    expect(await getReceiptVat('s1', meta({ 'receipt.vat.s1': stored }))).toBeNull();
+  });
+
+  it('refuses to keep a rate no receipt could state', async () => {
+    const m = meta({});
+    await expect(keepReceiptVat('s1', { rate: '-5', inclusive: true }, m)).rejects.toThrow('VAT rate');
+    expect(m.stored).toEqual({});
   });
 });

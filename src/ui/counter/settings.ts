@@ -14,14 +14,18 @@ import {
   loadCopyCount,
   readLayoutMode,
   readPaperWidthMm,
+  readReceiptVat,
   readVatInclusive,
   readVatRate,
   receiptPrintCountKey,
+  receiptVatKey,
+  receiptVatText,
   recordCopyPrinted,
   xReportPrintCountKey,
   type MetaAccess,
   type PaperWidthMm,
   type PosLayoutMode,
+  type ReceiptVat,
 } from '../../shared/meta-keys';
 import type { PosLocation } from '../../shared/pos-records';
 import { useLoader } from '../frame/kit';
@@ -149,6 +153,12 @@ export const getXReportPrintCount = (shiftId: string, meta: MetaAccess = screenM
   loadCopyCount(meta, xReportPrintCountKey(shiftId));
 export const recordXReportPrint = (shiftId: string, meta: MetaAccess = screenMeta): Promise<number> =>
   recordCopyPrinted(meta, xReportPrintCountKey(shiftId));
+
+export const getReceiptVat = async (saleId: string, meta: MetaAccess = screenMeta): Promise<ReceiptVat | null> =>
+  readReceiptVat((await meta.getMeta(receiptVatKey(saleId))) ?? null);
+export const keepReceiptVat = async (saleId: string, vat: ReceiptVat, meta: MetaAccess = screenMeta): Promise<void> => {
+  await meta.setMeta(receiptVatKey(saleId), receiptVatText(vat));
+};
 
 // ---- hooks ---------------------------------------------------------------------------------------
 

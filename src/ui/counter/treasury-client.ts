@@ -14,25 +14,13 @@ import type {
   VouchersQuery,
 } from '../../shared/contracts/treasury';
 import { flowsFromView, type TreasuryFlows } from '../finance/exports';
-import { UNREACHABLE, call, type CallResponse, type ErrorTextOptions } from '../frame/kit';
+import { UNREACHABLE, call, type ErrorTextOptions } from '../frame/kit';
 import type { CursorPage, RequestFn } from '../frame/rest';
-import { formatCents, parseAmountToCents, readServerAmount, serverAmountToCents } from './treasury-amounts';
+import { fromMinor, parseServerMinorNumber, serverMinorNumber } from '../../shared/money';
+import { parseEnteredMinorNumber } from './treasury-amounts';
 
 export * from './treasury-amounts';
 export type { TreasuryFlows };
-
-type QueryParams = Record<string, string | number | undefined | null>;
-
-/** The path, and "?" with the form-encoded parameters that are neither absent nor empty, in the given order. */
-export function withQuery(path: string, params: QueryParams): string {
-  const q = new URLSearchParams();
-  for (const [key, value] of Object.entries(params)) {
-    if (value === undefined || value === null || value === '') continue;
-    q.append(key, String(value));
-  }
-  const text = q.toString();
-  return text === '' ? path : `${path}?${text}`;
-}
 
 /** How a failed treasury call is worded: the kit's rule, with the treasury's own text when no answer came. */
 export const TREASURY_FAILURE: ErrorTextOptions = {
@@ -49,7 +37,7 @@ export async function createAccount(request: RequestFn, form: AccountForm): Prom
     name: form.name,
     ...(form.nameAr ? { nameAr: form.nameAr } : {}),
     kind: form.kind,
-    ...(form.openingCents ? { openingBalance: formatCents(form.openingCents) } : {}),
+    ...(form.openingCents ? { openingBalance: fromMinor(form.openingCents) } : {}),
   };
   await call(request, 'POST /v1/treasury/accounts', { body });
 }
@@ -57,17 +45,16 @@ export async function createAccount(request: RequestFn, form: AccountForm): Prom
 export const listCategories = (request: RequestFn): Promise<ExpenseCategoryView[]> => call(request, 'GET /v1/treasury/categories');
 
 export const listExpenses = (request: RequestFn, query: ExpensesQuery = {}): Promise<CursorPage<ExpenseView>> =>
-  // form-encoded, as the treasury's lists have always been asked
-  request<CallResponse<'GET /v1/treasury/expenses'>>(
-    withQuery('/v1/treasury/expenses', {
+  call(request, 'GET /v1/treasury/expenses', {
+    query: {
       categoryId: query.categoryId,
       treasuryAccountId: query.treasuryAccountId,
       from: query.from,
       to: query.to,
       limit: query.limit,
       cursor: query.cursor,
-    }),
-  );
+    },
+  });
 
 export type ExpenseForm = {
   categoryId: string;
@@ -95,9 +82,7 @@ export async function voidExpense(request: RequestFn, id: string): Promise<void>
 }
 
 export const listVouchers = (request: RequestFn, query: VouchersQuery = {}): Promise<CursorPage<VoucherView>> =>
-  request<CallResponse<'GET /v1/treasury/vouchers'>>(
-    withQuery('/v1/treasury/vouchers', { kind: query.kind, limit: query.limit, cursor: query.cursor }),
-  );
+  call(request, 'GET /v1/treasury/vouchers', { query: { kind: query.kind, cursor: query.cursor, limit: query.limit } });
 
 export type VoucherForm = { kind: VoucherKind; treasuryAccountId: string; counterAccountId: string; amount: string };
 
@@ -105,9 +90,9 @@ export const INVALID_AMOUNT_CODE = 'INVALID_AMOUNT';
 
 /** An amount that does not read, or is nothing, is refused here so it is never posted as 0.00. */
 function amountOrRefuse(text: string): string {
-  const cents = parseAmountToCents(text);
+  const cents = parseEnteredMinorNumber(text);
   if (cents === null || cents <= 0) throw new CodedError(INVALID_AMOUNT_CODE, `Amount must be a positive amount: "${text}"`);
-  return formatCents(cents);
+  return fromMinor(cents);
 }
 
 export function voucherFormToBody(form: VoucherForm): CreateVoucherBody {
@@ -147,18 +132,18 @@ export function reduceBalance(f: TreasuryFlows): number {
 export const balanceCentsFromView = (view: TreasuryBalanceView): number => reduceBalance(flowsFromView(view));
 
 export const movementCentsFromView = (view: TreasuryBalanceView): number =>
-  balanceCentsFromView(view) - serverAmountToCents(view.openingBalance);
+  balanceCentsFromView(view) - serverMinorNumber(view.openingBalance);
 
 const FLOW_FIELDS = ['openingBalance', 'receiptsTotal', 'paymentsTotal', 'expensesTotal', 'transfersOutTotal', 'transfersInTotal'] as const;
 
 /** Whether every figure of the view reads; a balance built on an unreadable one is shown as "—". */
 export function balanceViewReadable(view: TreasuryBalanceView): boolean {
   return (
-    FLOW_FIELDS.every((f) => readServerAmount(view[f]) !== null) &&
-    (view.undepositedSessionsTotal === undefined || readServerAmount(view.undepositedSessionsTotal) !== null)
+    FLOW_FIELDS.every((f) => parseServerMinorNumber(view[f]) !== null) &&
+    (view.undepositedSessionsTotal === undefined || parseServerMinorNumber(view.undepositedSessionsTotal) !== null)
   );
 }
 
 export function balanceText(view: TreasuryBalanceView): string {
-  return balanceViewReadable(view) ? formatCents(balanceCentsFromView(view)) : '—';
+  return balanceViewReadable(view) ? fromMinor(balanceCentsFromView(view)) : '—';
 }

@@ -1,7 +1,7 @@
 // The owner's export of the store's data, saved where the user picks.
 import { useState } from 'react';
 import { Alert, Button, Typography } from '@mui/material';
-import { useSession } from '../frame/session';
+import { useScreenApi } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { SettingsCard } from './SettingsCard';
 import { escrowExportFilename, escrowExportPath, exportFailureKey, saveExport } from './station-care';
@@ -11,9 +11,8 @@ type Feedback = { severity: 'success' | 'info' | 'error'; key: string; values?: 
 
 export function ExportCard() {
   const { t } = useI18n();
-  const { state, api } = useSession();
-  // a signed-in session is enough: the download itself tells when the backend cannot be reached
-  const signedIn = state.phase === 'ready';
+  // the export is the backend's: an offline start is signed in but has no sign-in the backend takes
+  const { api, online } = useScreenApi();
   const [busy, setBusy] = useState(false);
   const [feedback, setFeedback] = useState<Feedback>(null);
 
@@ -40,11 +39,11 @@ export function ExportCard() {
   return (
     <SettingsCard title={t('backups.export.title')} subtitle={t('backups.export.subtitle')} testId="export-card">
       <div>
-        <Button variant="outlined" disabled={busy || !signedIn || !api} onClick={() => void onDownload()} data-testid="export-download">
+        <Button variant="outlined" disabled={busy || !online || !api} onClick={() => void onDownload()} data-testid="export-download">
           {t('backups.export.download')}
         </Button>
       </div>
-      {!signedIn ? (
+      {!online ? (
         <Typography variant="body2" color="text.secondary">
           {t('backups.export.offline')}
         </Typography>

@@ -127,7 +127,7 @@ export function SessionsTab() {
               {rows.map((s) => (
                 <TableRow key={s.id} data-testid="session-row" data-session={s.id} data-shift={s.shiftId}>
                   <TableCell sx={{ whiteSpace: 'nowrap' }}>
-                    <Ltr>{formatDateTime(s.closedAt, language)}</Ltr>
+                    <bdi>{formatDateTime(s.closedAt, language)}</bdi>
                   </TableCell>
                   <TableCell data-testid="session-drawer">
                     {treasuryDisplayName({ name: s.treasuryAccountName, nameAr: s.treasuryAccountNameAr }, language)}

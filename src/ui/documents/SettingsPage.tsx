@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Box, Stack, Typography } from '@mui/material';
 import { currentShift, useReceiptSettings } from '../counter/exports';
 import { useLoader } from '../frame/kit';
-import { useSession } from '../frame/session';
+import { signedInSession, useSession } from '../frame/session';
 import { useI18n } from '../i18n';
 import { BackupsCard } from './BackupsCard';
 import { DeliveryCard } from './DeliveryCard';
@@ -22,7 +22,7 @@ import { ZatcaCard } from './ZatcaCard';
 export function SettingsPage() {
   const { t } = useI18n();
   const { state } = useSession();
-  const tenantName = state.phase === 'ready' || state.phase === 'offline' ? state.tenant.name : 'Kiv';
+  const tenantName = signedInSession(state)?.tenant.name ?? 'Kiv';
   // the receipt's identity is shared by the receipt card, the e-invoice warning and the wizard's test page
   const receipt = useReceiptSettings();
   const [wizardOpen, setWizardOpen] = useState(false);

@@ -19,7 +19,7 @@ import Typography from '@mui/material/Typography';
 import type { ShiftListItem, ShiftRecord, ZReport } from '../../shared/pos-records';
 import { closeShift, currentShift, listShifts, OpenShiftDialog, shiftReport } from '../counter/exports';
 import { Ltr } from '../frame/Ltr';
-import { useSession } from '../frame/session';
+import { signedInSession, useSession } from '../frame/session';
 import { useI18n } from '../i18n';
 import { SessionsTab } from './SessionsTab';
 import { XReportDialog, ZReportDialog } from './ShiftReportDialogs';
@@ -30,6 +30,7 @@ import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
+/** A value kept apart from its label; an Arabic date holds its own direction marks, so only codes and amounts are forced left to right. */
 export function Info({ label, value, ltr }: { label: string; value: string; ltr?: boolean }) {
   return (
     <Box data-testid="shift-info" data-label={label}>
@@ -37,7 +38,7 @@ export function Info({ label, value, ltr }: { label: string; value: string; ltr?
         {label}
       </Typography>
       <Typography variant="body1" sx={{ fontWeight: 600 }} data-testid="shift-info-value">
-        {ltr ? <Ltr>{value}</Ltr> : value}
+        {ltr ? <Ltr>{value}</Ltr> : <bdi>{value}</bdi>}
       </Typography>
     </Box>
   );
@@ -63,9 +64,9 @@ async function readShifts(): Promise<{ open: ShiftRecord | null; list: ShiftList
 export function ShiftsPage() {
   const { t, language } = useI18n();
   const { state } = useSession();
-  const signedIn = state.phase === 'ready' || state.phase === 'offline';
-  const storeName = signedIn ? state.tenant.name : 'Kiv';
-  const email = signedIn ? state.email : null;
+  const signedIn = signedInSession(state);
+  const storeName = signedIn ? signedIn.tenant.name : 'Kiv';
+  const email = signedIn ? signedIn.email : null;
 
   const [tab, setTab] = useState<'local' | 'sessions'>('local');
   // a failed read on opening shows nothing; what was read before stays
@@ -169,7 +170,7 @@ export function ShiftsPage() {
               ) : (
                 <>
                   <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 4, mb: 2 }}>
-                    <Info label={t('shifts.openedAt')} value={formatDateTime(openShift.openedAt, language)} ltr />
+                    <Info label={t('shifts.openedAt')} value={formatDateTime(openShift.openedAt, language)} />
                     {openShift.station && <Info label={t('shifts.station')} value={openShift.station} />}
                     {openShift.openedBy && <Info label={t('shifts.openedBy')} value={openShift.openedBy} ltr />}
                     <Info label={t('shifts.openingFloat')} value={moneyText(openShift.openingFloat)} ltr />
@@ -232,7 +233,7 @@ export function ShiftsPage() {
                     {shifts.map((s) => (
                       <TableRow key={s.id} data-testid="shift-row" data-shift={s.id}>
                         <TableCell sx={{ whiteSpace: 'nowrap' }}>
-                          <Ltr>{formatDateTime(s.openedAt, language)}</Ltr>
+                          <bdi>{formatDateTime(s.openedAt, language)}</bdi>
                         </TableCell>
                         <TableCell>{s.station ?? '—'}</TableCell>
                         <TableCell>{s.openedBy ? <Ltr>{s.openedBy}</Ltr> : '—'}</TableCell>

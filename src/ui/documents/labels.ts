@@ -1,6 +1,6 @@
 // Barcode label sheets: which barcode a variant gets, how many labels, and the one HTML document that is
 // both the preview and the print job (thermal rolls one label a page, A4 sheets of 65).
-import { catalogProductsPath, fetchAllPages, FULL_PULL_PAGE_LIMIT, type CursorPage, type RequestFn } from '../frame/rest';
+import { fetchAllPages, FULL_PULL_PAGE_LIMIT, listCatalogProducts, type RequestFn } from '../frame/rest';
 import { code128Svg, ean13Svg, isCode128Encodable, isValidEan13 } from './barcodes';
 import { escapeHtml } from './html';
 import type { DocumentLanguage } from './thermal';
@@ -138,9 +138,7 @@ export function buildLabelVariants(products: readonly LabelCatalogProduct[]): La
 }
 
 export async function fetchLabelVariants(request: RequestFn): Promise<LabelVariant[]> {
-  const products = await fetchAllPages((cursor) =>
-    request<CursorPage<LabelCatalogProduct>>(catalogProductsPath({ cursor, limit: FULL_PULL_PAGE_LIMIT })),
-  );
+  const products = await fetchAllPages((cursor) => listCatalogProducts(request, { cursor, limit: FULL_PULL_PAGE_LIMIT }));
   return buildLabelVariants(products);
 }
 

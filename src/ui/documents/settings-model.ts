@@ -3,8 +3,7 @@
 import { isMoneyString } from '../../shared/money';
 import { RECEIPT_LOGO_MAX_BYTES } from '../../shared/meta-keys';
 import type { AppInfo } from '../../shared/app-records';
-import type { PosOverrideRecord } from '../../shared/pos-records';
-import { gateLabelKey } from '../counter/exports';
+import { gateLabelKey, type PosOverrideRecord } from '../../shared/pos-records';
 import { isPrintableLogo } from './thermal';
 import { zatcaPayloadFits } from './zatca';
 

@@ -3,11 +3,10 @@
 // of the drawer sessions.
 import type { CursorPage, DepositDrawerSessionBody, DrawerSession, DrawerSessionsQuery, TreasuryAccountView } from '../../shared/contracts';
 import { DRAWER_SESSIONS_PAGE_LIMIT } from '../../shared/contracts';
-import { parseAmount } from '../../shared/money';
+import { AMOUNT_RE, foldAmountText, parseMinor } from '../../shared/money';
 import type { CloseShiftInput, QueueItemStatus } from '../../shared/pos-records';
 import type { PrintResult } from '../../shared/device-records';
 import { isTenderAmount } from '../../shared/tenders';
-import { MONEY_PATTERN, withQuery } from '../counter/exports';
 import { call, type Tone } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 import { printOutcome, type PrintFailure } from './print-bridge';
@@ -90,18 +89,19 @@ export const depositTargets = (
 
 /** The amount field is in error while it does not read or reads as nothing. */
 export function depositAmountInvalid(amount: string): boolean {
-  const cents = parseAmount(amount, MONEY_PATTERN, { empty: 0n });
+  const cents = parseMinor(amount, AMOUNT_RE, { empty: 0n });
   return cents === null || cents <= 0n;
 }
 
 export const canConfirmDeposit = (targetId: string, amount: string): boolean => targetId !== '' && !depositAmountInvalid(amount);
 
-/** The amount is sent only when it differs, character for character, from the counted cash shown. */
+/** The amount (its digits folded) is sent only when it differs, character for character, from the counted cash shown. */
 export function depositRequestBody(
   session: Pick<DrawerSession, 'declaredCash'>,
   targetId: string,
-  amount: string,
+  typed: string,
 ): DepositDrawerSessionBody {
+  const amount = foldAmountText(typed, { untrimmed: true });
   return amount === session.declaredCash ? { bankTreasuryAccountId: targetId } : { bankTreasuryAccountId: targetId, amount };
 }
 
@@ -112,10 +112,7 @@ export const listSessions = (
   query: DrawerSessionsQuery = {},
   signal?: AbortSignal,
 ): Promise<CursorPage<DrawerSession>> =>
-  request<CursorPage<DrawerSession>>(
-    withQuery('/v1/shifts', { cursor: query.cursor, limit: query.limit ?? SESSIONS_PAGE_LIMIT }),
-    signal ? { signal } : undefined,
-  );
+  call(request, 'GET /v1/shifts', { query: { cursor: query.cursor, limit: query.limit ?? SESSIONS_PAGE_LIMIT }, signal });
 
 export async function depositSession(request: RequestFn, id: string, body: DepositDrawerSessionBody): Promise<void> {
   await call(request, 'POST /v1/shifts/:id/deposit', { path: { id }, body });

@@ -1,6 +1,6 @@
 // The screens' side of the core's updater and backups: wrappers over the bridge and what the
 // update and backups panels decide without drawing.
-import { usePushed } from '../frame/kit';
+import { requestPath, usePushed } from '../frame/kit';
 import {
   MAX_BACKUP_KEEP,
   MIN_BACKUP_KEEP,
@@ -124,7 +124,8 @@ export const onSyncStatusChanged = (listener: (s: SyncStatusSnapshot) => void): 
 /** Rows that would still reach the server: a restore would lose them. */
 export const unsyncedCount = (s: SyncStatusSnapshot): number => s.queue.pending + s.queue.inFlight;
 
-export const escrowExportPath = (): string => '/v1/exports/escrow';
+// read as text, so asked by path
+export const escrowExportPath = (): string => requestPath('GET /v1/exports/escrow');
 export const escrowExportFilename = (now: Date): string => `kiv-escrow-${now.toISOString().slice(0, 10)}.ndjson`;
 
 export function formatBytes(bytes: number): string {

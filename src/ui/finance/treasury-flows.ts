@@ -1,6 +1,6 @@
 // An account's balance figures in cents, as the treasury page and the drawer sessions add them up.
 import type { TreasuryBalanceView } from '../../shared/contracts/treasury';
-import { serverAmountToCents } from '../counter/exports';
+import { serverMinorNumber } from '../../shared/money';
 
 export type TreasuryFlows = {
   openingCents: number;
@@ -14,12 +14,12 @@ export type TreasuryFlows = {
 
 export function flowsFromView(view: TreasuryBalanceView): Required<TreasuryFlows> {
   return {
-    openingCents: serverAmountToCents(view.openingBalance),
-    receiptsCents: serverAmountToCents(view.receiptsTotal),
-    paymentsCents: serverAmountToCents(view.paymentsTotal),
-    expensesCents: serverAmountToCents(view.expensesTotal),
-    transfersOutCents: serverAmountToCents(view.transfersOutTotal),
-    transfersInCents: serverAmountToCents(view.transfersInTotal),
-    sessionsCents: serverAmountToCents(view.undepositedSessionsTotal ?? '0.00'),
+    openingCents: serverMinorNumber(view.openingBalance),
+    receiptsCents: serverMinorNumber(view.receiptsTotal),
+    paymentsCents: serverMinorNumber(view.paymentsTotal),
+    expensesCents: serverMinorNumber(view.expensesTotal),
+    transfersOutCents: serverMinorNumber(view.transfersOutTotal),
+    transfersInCents: serverMinorNumber(view.transfersInTotal),
+    sessionsCents: serverMinorNumber(view.undepositedSessionsTotal ?? '0.00'),
   };
 }

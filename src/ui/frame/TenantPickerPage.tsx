@@ -9,15 +9,26 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
 import { useI18n } from '../i18n';
 import { CenteredScreen } from './CenteredScreen';
-import { useSession } from './session';
+import { formatDateTime } from './kit';
+import { useSession, type ShiftHold } from './session';
 import { roleLabel } from './shell/SwitchCashierDialog';
 
+// the date reads as one piece inside the sentence in either direction
+const isolate = (text: string) => `\u2068${text}\u2069`;
+
 export function TenantPickerPage() {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   const { state, selectTenant, signOut } = useSession();
   const tenants = state.phase === 'tenant-select' ? state.tenants : [];
+  // the open shift that refused the last choice
+  const [held, setHeld] = useState<ShiftHold | null>(null);
+  const heldStore = held && tenants.find((tenant) => tenant.id === held.tenantId);
+  const choose = (tenant: { id: string; name: string }) => {
+    void selectTenant(tenant).then(setHeld);
+  };
 
   return (
     <CenteredScreen>
@@ -28,6 +39,13 @@ export function TenantPickerPage() {
             <Typography variant="body2" sx={{ color: 'text.secondary' }}>
               {t('tenant.subtitle')}
             </Typography>
+            {held && (
+              <Alert severity="error" data-testid="tenant-shift-open">
+                {heldStore
+                  ? t('tenant.shiftOpen', { time: isolate(formatDateTime(held.openedAt, language)), store: isolate(heldStore.name) })
+                  : t('tenant.shiftOpenElsewhere', { time: isolate(formatDateTime(held.openedAt, language)) })}
+              </Alert>
+            )}
             {tenants.length === 0 ? (
               <Alert severity="info" data-testid="tenant-empty">
                 {t('tenant.empty')}
@@ -37,7 +55,7 @@ export function TenantPickerPage() {
                 {tenants.map((tenant) => (
                   <ListItemButton
                     key={tenant.id}
-                    onClick={() => void selectTenant({ id: tenant.id, name: tenant.name })}
+                    onClick={() => choose({ id: tenant.id, name: tenant.name })}
                     sx={{ mx: 0, border: 1, borderColor: 'divider', mb: 1 }}
                     data-testid="tenant-row"
                   >

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiError, ApiUnreachableError, IdempotencyScope, withIdempotencyScope, type FetchFn } from './api-client';
-import { describeFailure } from './rest';
+import { call } from './kit/call';
+import { describeFailure, toRequestFn } from './rest';
 
 type Call = { url: string; init: RequestInit; headers: Record<string, string> };
 
@@ -70,8 +71,18 @@ describe('addresses and headers', () => {
   });
 
   it.each([
-    ['me', (api: ApiClient) => api.me(), '/v1/auth/me', { Accept: 'application/json', Authorization: 'Bearer tok-1' }],
-    ['listTenants', (api: ApiClient) => api.listTenants(), '/v1/tenants', { Accept: 'application/json', Authorization: 'Bearer tok-1' }],
+    [
+      'me',
+      (api: ApiClient) => call(toRequestFn(api), 'GET /v1/auth/me', { noTenant: true }),
+      '/v1/auth/me',
+      { Accept: 'application/json', Authorization: 'Bearer tok-1' },
+    ],
+    [
+      'listTenants',
+      (api: ApiClient) => call(toRequestFn(api), 'GET /v1/tenants', { noTenant: true }),
+      '/v1/tenants',
+      { Accept: 'application/json', Authorization: 'Bearer tok-1' },
+    ],
     ['ping', (api: ApiClient) => api.ping(), '/health', { Accept: 'application/json' }],
   ])('%s carries only its own headers', async (_name, call, path, expected) => {
     const { calls, fetchFn } = recorder(() => ok({ email: 'a@b.c' }));

@@ -1,5 +1,5 @@
 // The one client through which the screens call the backend REST API.
-import type { ErrorEnvelope, FrameEndpoints, EndpointResponse, MeResponse, TenantSummary } from '../../shared/contracts';
+import type { ErrorEnvelope } from '../../shared/contracts';
 
 export type { ErrorEnvelope, TenantSummary } from '../../shared/contracts';
 
@@ -24,6 +24,9 @@ export type RequestOptions = {
   /** The key of a write; by default one is made per call (or taken from the user action it belongs to). */
   idempotencyKey?: string;
 };
+
+/** A request as the screens send it: the session's client, or a stand-in of it in a test. */
+export type RequestFn = <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -70,9 +73,6 @@ export function withIdempotencyScope<T>(scope: IdempotencyScope, fn: () => T): T
     currentScope = previous;
   }
 }
-
-/** Read loosely: the session needs the e-mail, and a newer backend may send more. */
-export type MeRecord = Pick<MeResponse, 'email'> & { [key: string]: unknown };
 
 export function isErrorEnvelope(value: unknown): value is ErrorEnvelope {
   if (typeof value !== 'object' || value === null) return false;
@@ -188,14 +188,6 @@ export class ApiClient {
       requestId: response.headers.get('x-request-id') ?? 'unknown',
       path,
     };
-  }
-
-  me(): Promise<MeRecord> {
-    return this.request<MeRecord>('/v1/auth/me', { noTenant: true });
-  }
-
-  listTenants(): Promise<TenantSummary[]> {
-    return this.request<EndpointResponse<FrameEndpoints, 'GET /v1/tenants'>>('/v1/tenants', { noTenant: true });
   }
 
   async ping(timeoutMs = 4000): Promise<boolean> {

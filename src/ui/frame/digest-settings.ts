@@ -1,5 +1,6 @@
 // Client of the backend's daily digest settings; they live on the backend, not in app meta.
-import type { RequestFn } from './rest';
+import type { RequestFn } from './api-client';
+import { call } from './kit/call';
 
 export type DigestSettingsView = {
   enabled: boolean;
@@ -28,19 +29,14 @@ export const DIGEST_TIMEZONES = [
   'UTC',
 ] as const;
 
-const DIGEST_SETTINGS_PATH = '/v1/digest/settings';
-
 export function fetchDigestSettings(request: RequestFn): Promise<DigestSettingsView> {
-  return request<DigestSettingsView>(DIGEST_SETTINGS_PATH);
+  return call(request, 'GET /v1/digest/settings');
 }
 
 /** Sends the four editable fields only, whatever else the caller's record carries. */
 export function updateDigestSettings(request: RequestFn, body: DigestSettingsUpdate): Promise<DigestSettingsView> {
   const { enabled, sendHour, sendMinute, timezone } = body;
-  return request<DigestSettingsView>(DIGEST_SETTINGS_PATH, {
-    method: 'PUT',
-    body: { enabled, sendHour, sendMinute, timezone },
-  });
+  return call(request, 'PUT /v1/digest/settings', { body: { enabled, sendHour, sendMinute, timezone } });
 }
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');

@@ -2,14 +2,13 @@ import { describe, expect, it } from 'vitest';
 import {
   MAX_FULL_PULL_PAGES,
   appendPage,
-  buildQueryString,
   buildVariantIndex,
-  catalogProductsPath,
   fetchAllLocations,
   fetchAllPages,
   fetchVariantIndex,
-  levelsPath,
-  movementsPath,
+  listCatalogProducts,
+  listLevels,
+  listMovements,
   renameLocation,
   toRequestFn,
   type CursorPage,
@@ -17,6 +16,7 @@ import {
 } from './rest';
 import { ApiClient, ApiError } from './api-client';
 import type { RequestOptions } from './api-client';
+import { buildQueryString } from './kit/call';
 
 describe('fetchAllPages', () => {
   it.each([[null], [undefined], ['']])('stops at the first page whose nextCursor is %j', async (end) => {
@@ -80,13 +80,18 @@ describe('query strings and paths', () => {
     expect(buildQueryString({ cursor: 'a b+c:د/=&', limit: 50, on: true })).toBe('?cursor=a%20b%2Bc%3A%D8%AF%2F%3D%26&limit=50&on=true');
   });
 
-  it.each([
-    [levelsPath({ locationId: 'l 1', limit: 50 }), '/v1/inventory/levels?limit=50&locationId=l%201'],
-    [levelsPath(), '/v1/inventory/levels'],
-    [movementsPath({ cursor: 'c', variantId: 'v' }), '/v1/inventory/movements?cursor=c&variantId=v'],
-    [catalogProductsPath({ limit: 100 }), '/v1/catalog/products?limit=100'],
-  ])('%s', (got, expected) => {
-    expect(got).toBe(expected);
+  it.each<[string, (request: RequestFn) => Promise<unknown>, string]>([
+    ['levels of a location', (r) => listLevels(r, { locationId: 'l 1', limit: 50 }), '/v1/inventory/levels?limit=50&locationId=l%201'],
+    ['every level', (r) => listLevels(r), '/v1/inventory/levels'],
+    ['movements', (r) => listMovements(r, { cursor: 'c', variantId: 'v' }), '/v1/inventory/movements?cursor=c&variantId=v'],
+    ['the catalogue', (r) => listCatalogProducts(r, { limit: 100 }), '/v1/catalog/products?limit=100'],
+  ])('%s asks %s', async (_name, ask, expected) => {
+    const paths: string[] = [];
+    await ask((async (path: string) => {
+      paths.push(path);
+      return { items: [], nextCursor: null };
+    }) as RequestFn);
+    expect(paths).toEqual([expected]);
   });
 
   it('percent-encodes the id of a renamed location', async () => {

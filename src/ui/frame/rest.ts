@@ -1,6 +1,9 @@
 // The REST kit every screen's REST module builds on: failure description, request function, paging.
-import type { CursorPage } from '../../shared/contracts';
-import { ApiClient, ApiError, ApiUnreachableError, type RequestOptions } from './api-client';
+import type { AdjustmentBody, AdjustmentPayload, AdjustmentReply, CatalogPullProduct, CursorPage } from '../../shared/contracts';
+import { ApiClient, ApiError, ApiUnreachableError, type RequestFn, type RequestOptions } from './api-client';
+import { call } from './kit/call';
+
+export type { RequestFn } from './api-client';
 
 export type FailureDescription =
   { kind: 'api'; message: string; code: string; statusCode: number } | { kind: 'unreachable' } | { kind: 'unknown' };
@@ -13,8 +16,6 @@ export function describeFailure(error: unknown): FailureDescription {
   return { kind: 'unknown' };
 }
 
-export type RequestFn = <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
-
 export function toRequestFn(client: ApiClient): RequestFn {
   return <T = unknown>(path: string, options?: RequestOptions) => client.request<T>(path, options);
 }
@@ -24,19 +25,6 @@ export type { CursorPage } from '../../shared/contracts';
 export const TABLE_PAGE_LIMIT = 50;
 export const FULL_PULL_PAGE_LIMIT = 100;
 export const MAX_FULL_PULL_PAGES = 200;
-
-export type QueryValue = string | number | boolean | null | undefined;
-
-// Absent (undefined or null) values are left out; an empty text is left out too.
-export function buildQueryString(query: Record<string, QueryValue> | undefined): string {
-  if (!query) return '';
-  const pairs: string[] = [];
-  for (const [key, value] of Object.entries(query)) {
-    if (value === undefined || value === null || value === '') continue;
-    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
-  }
-  return pairs.length === 0 ? '' : `?${pairs.join('&')}`;
-}
 
 function hasNext(cursor: string | null | undefined): cursor is string {
   return typeof cursor === 'string' && cursor !== '';
@@ -92,49 +80,37 @@ export type VariantIndexEntry = {
 };
 export type VariantIndex = Map<string, VariantIndexEntry>;
 
-// Keys are written in a fixed order so a path reads the same for the same query.
-export function levelsPath(query: LevelsQuery = {}): string {
+// Keys are written in a fixed order so a request reads the same for the same query.
+export function listLevels(request: RequestFn, query: LevelsQuery = {}): Promise<CursorPage<StockLevel>> {
   const { cursor, limit, locationId, updatedAtSince } = query;
-  return `/v1/inventory/levels${buildQueryString({ cursor, limit, locationId, updatedAtSince })}`;
+  return call(request, 'GET /v1/inventory/levels', { query: { cursor, limit, locationId, updatedAtSince } });
 }
 
-export function movementsPath(query: MovementsQuery = {}): string {
+export function listMovements(request: RequestFn, query: MovementsQuery = {}): Promise<CursorPage<StockMovement>> {
   const { cursor, limit, variantId, locationId } = query;
-  return `/v1/inventory/movements${buildQueryString({ cursor, limit, variantId, locationId })}`;
+  return call(request, 'GET /v1/inventory/movements', { query: { cursor, limit, variantId, locationId } });
 }
 
-export function locationsPath(query: PageQuery = {}): string {
+export function createAdjustment(request: RequestFn, body: AdjustmentBody | AdjustmentPayload): Promise<AdjustmentReply> {
+  return call(request, 'POST /v1/inventory/adjustments', { body });
+}
+
+export function listLocationsPage(request: RequestFn, query: PageQuery = {}): Promise<CursorPage<Location>> {
   const { cursor, limit } = query;
-  return `/v1/locations${buildQueryString({ cursor, limit })}`;
-}
-
-export function catalogProductsPath(query: PageQuery = {}): string {
-  const { cursor, limit } = query;
-  return `/v1/catalog/products${buildQueryString({ cursor, limit })}`;
-}
-
-export function listLevels(request: RequestFn, query?: LevelsQuery): Promise<CursorPage<StockLevel>> {
-  return request<CursorPage<StockLevel>>(levelsPath(query));
-}
-
-export function listMovements(request: RequestFn, query?: MovementsQuery): Promise<CursorPage<StockMovement>> {
-  return request<CursorPage<StockMovement>>(movementsPath(query));
-}
-
-export function createAdjustment<T = unknown>(request: RequestFn, body: unknown): Promise<T> {
-  return request<T>('/v1/inventory/adjustments', { method: 'POST', body });
-}
-
-export function listLocationsPage(request: RequestFn, query?: PageQuery): Promise<CursorPage<Location>> {
-  return request<CursorPage<Location>>(locationsPath(query));
+  return call(request, 'GET /v1/locations', { query: { cursor, limit } });
 }
 
 export function createLocation(request: RequestFn, name: string): Promise<Location> {
-  return request<Location>('/v1/locations', { method: 'POST', body: { name } });
+  return call(request, 'POST /v1/locations', { body: { name } });
 }
 
 export function renameLocation(request: RequestFn, id: string, name: string): Promise<Location> {
-  return request<Location>(`/v1/locations/${encodeURIComponent(id)}`, { method: 'PATCH', body: { name } });
+  return call(request, 'PATCH /v1/locations/:id', { path: { id }, body: { name } });
+}
+
+export function listCatalogProducts(request: RequestFn, query: PageQuery = {}): Promise<CursorPage<CatalogPullProduct>> {
+  const { cursor, limit } = query;
+  return call(request, 'GET /v1/catalog/products', { query: { cursor, limit } });
 }
 
 export function fetchAllLocations(request: RequestFn): Promise<Location[]> {
@@ -158,8 +134,6 @@ export function buildVariantIndex(products: readonly CatalogProduct[]): VariantI
 }
 
 export async function fetchVariantIndex(request: RequestFn): Promise<VariantIndex> {
-  const products = await fetchAllPages((cursor) =>
-    request<CursorPage<CatalogProduct>>(catalogProductsPath({ cursor, limit: FULL_PULL_PAGE_LIMIT })),
-  );
+  const products = await fetchAllPages((cursor) => listCatalogProducts(request, { cursor, limit: FULL_PULL_PAGE_LIMIT }));
   return buildVariantIndex(products);
 }

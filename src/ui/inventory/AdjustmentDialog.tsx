@@ -12,8 +12,8 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import type { AdjustmentBody, AdjustmentReply } from '../../shared/contracts/stock';
-import { useApiRequest, useMutation } from '../frame/kit';
+import type { AdjustmentBody } from '../../shared/contracts/stock';
+import { useScreenApi, useMutation } from '../frame/kit';
 import { createAdjustment } from '../frame/rest';
 import { useI18n } from '../i18n';
 import {
@@ -45,13 +45,10 @@ export function AdjustmentDialog({ row, online, onClose, onApplied, onQueued }: 
   const [reason, setReason] = useState('adjustment');
   const [note, setNote] = useState('');
   const [invalid, setInvalid] = useState<string | null>(null);
-  const request = useApiRequest();
+  const { request } = useScreenApi();
   const adjust = useMutation(
     (body: AdjustmentBody) =>
-      submitAdjustment(
-        { online: online && request !== null, post: (b) => createAdjustment<AdjustmentReply>(request!, b), enqueue: enqueueMutation },
-        body,
-      ),
+      submitAdjustment({ online: online && request !== null, post: (b) => createAdjustment(request!, b), enqueue: enqueueMutation }, body),
     ADJUST_FAILURE,
   );
   const { reset } = adjust;

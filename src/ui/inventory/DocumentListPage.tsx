@@ -24,7 +24,7 @@ import { TABLE_PAGE_LIMIT, type RequestFn } from '../frame/rest';
 import { useI18n, type Language } from '../i18n';
 import { ReferenceBanners } from './InventoryPage';
 import { useReferenceData, type ReferenceData } from './reference-data';
-import { loadFailure } from './failures';
+import { loadFailure, openFailureText } from './failures';
 import { Banner, FailureAlert, Notice, type NoticeState } from './ui';
 
 export type DocumentColumn<V> = {
@@ -75,7 +75,8 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
   const [status, setStatus] = useState<'all' | S>('all');
   const [createOpen, setCreateOpen] = useState(false);
   const [detail, setDetail] = useState<D | null>(null);
-  const [openFailure, setOpenFailure] = useState<unknown>(null);
+  // a row that failed to open: its failure shows above the list, which stays as it is
+  const [openFailure, setOpenFailure] = useState<{ id: string; err: unknown } | null>(null);
   const [notice, setNotice] = useState<NoticeState>(null);
 
   const failureTexts = loadFailure(kind.texts);
@@ -87,15 +88,16 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
     // a fresh first page replaces whatever a failed row open left on the screen
     { ...failureTexts, onFirstPage: () => setOpenFailure(null) },
   );
-  const failure = list.error ?? openFailure;
+  const failure = list.error;
 
   const locationName = (id: string) => reference.locationsById.get(id)?.name ?? id;
   const openRow = async (id: string) => {
     if (!request) return;
+    setOpenFailure(null);
     try {
       setDetail(await kind.get(request, id));
     } catch (err) {
-      setOpenFailure(err);
+      setOpenFailure({ id, err });
     }
   };
   const retry = () => {
@@ -189,6 +191,15 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
           {text('add')}
         </Button>
       </Stack>
+      {openFailure !== null && failure === null && (
+        <FailureAlert
+          text={openFailureText(openFailure.err, t, kind.texts)}
+          canRetry={canRetry(openFailure.err)}
+          onRetry={() => void openRow(openFailure.id)}
+          testId={testIds.error}
+          sx={{ mb: 2 }}
+        />
+      )}
       {body}
       <LoadMore
         hasMore={failure === null && list.nextCursor !== null}

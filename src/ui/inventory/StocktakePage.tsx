@@ -27,7 +27,7 @@ import type {
   StocktakeStatus,
   StocktakeView,
 } from '../../shared/contracts/stock';
-import { ConfirmDialog, formatDate, StatusChip, useApiRequest, useMutation, WindowedTable, type Translate } from '../frame/kit';
+import { ConfirmDialog, formatDate, StatusChip, useScreenApi, useMutation, WindowedTable, type Translate } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKind } from './DocumentListPage';
@@ -102,7 +102,7 @@ export function CreateStocktakeDialog(props: CreateSlot<StocktakeDetailView>) {
     onCreated,
   } = props;
   const { t } = useI18n();
-  const request = useApiRequest();
+  const { request } = useScreenApi();
   const [locationId, setLocationId] = useState('');
   const [scope, setScope] = useState<'all' | 'variants'>('all');
   const [chosen, setChosen] = useState<VariantOption[]>([]);
@@ -292,7 +292,7 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
     onChanged,
   } = props;
   const { t } = useI18n();
-  const request = useApiRequest();
+  const { request } = useScreenApi();
   const [counting, setCounting] = useState<Counting>(NOT_COUNTING);
   const [filter, setFilter] = useState('');
   const [invalid, setInvalid] = useState<string | null>(null);
@@ -300,8 +300,9 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
   const stepping = useMutation(async (id: string, step: Step): Promise<StocktakeDetailView> => {
     if (step.kind === 'save') return saveCounts(request!, id, step.body);
     if (step.kind === 'cancel') return cancelStocktake(request!, id);
-    // typed counts are saved before the post, so an irreversible post never drops them
-    if (step.saves) await saveCounts(request!, id, step.saves);
+    // typed counts are saved before the post, so an irreversible post never drops them; once saved
+    // they are the stocktake's, whatever the post answers: the dialog and the list show them now
+    if (step.saves) onChanged(await saveCounts(request!, id, step.saves));
     return postStocktake(request!, id);
   }, writeFailure('stocktake'));
   const { reset } = stepping;
@@ -420,7 +421,11 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
               {t('stocktake.detail.varianceSummary', { over: figures.variance.positive, short: figures.variance.negative })}
             </Typography>
           </Stack>
-          <LinearProgress variant="determinate" value={figures.progress.percent} />
+          <LinearProgress
+            variant="determinate"
+            value={figures.progress.percent}
+            aria-label={t('stocktake.detail.progress', { counted: figures.progress.counted, total: figures.progress.total })}
+          />
           <TextField
             fullWidth
             size="small"
@@ -448,6 +453,7 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
               renderRow={renderLine}
               rowHeight={ROW_HEIGHT}
               maxHeight={TABLE_HEIGHT}
+              label={t('stocktake.detail.linesLabel')}
               testId="stocktake-lines"
               rowTestId="stocktake-line"
               rowData={lineData}

@@ -31,7 +31,7 @@ import type {
   TransferStatus,
   TransferView,
 } from '../../shared/contracts/stock';
-import { ConfirmDialog, formatDate, StatusChip, useApiRequest, useMutation, type Translate } from '../frame/kit';
+import { ConfirmDialog, formatDate, StatusChip, useScreenApi, useMutation, type Translate } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKind } from './DocumentListPage';
@@ -108,7 +108,7 @@ export function TransferEditorDialog(props: CreateSlot<TransferDetailView>) {
     onCreated,
   } = props;
   const { t } = useI18n();
-  const request = useApiRequest();
+  const { request } = useScreenApi();
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
   const [reference, setReference] = useState('');
@@ -274,7 +274,7 @@ export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
     onChanged,
   } = props;
   const { t, language } = useI18n();
-  const request = useApiRequest();
+  const { request } = useScreenApi();
   const acting = useMutation(
     (id: string, kind: 'send' | 'cancel', allowNegative: boolean) =>
       kind === 'send' ? sendTransfer(request!, id, sendBody(allowNegative)) : cancelTransfer(request!, id),
@@ -457,7 +457,7 @@ export function ReceiveTransferDialog(props: {
 }) {
   const { open, transfer, online, lineTitle, onClose, onReceived } = props;
   const { t } = useI18n();
-  const request = useApiRequest();
+  const { request } = useScreenApi();
   const receivable = useMemo(() => (transfer?.lines ?? []).filter((l) => remainingQty(l) > 0), [transfer]);
   const [texts, setTexts] = useState<Record<string, string>>({});
   const [invalid, setInvalid] = useState<string | null>(null);

@@ -4,7 +4,7 @@ import { errorText } from '../frame/kit';
 import { CATALOGUE_SETS } from '../i18n';
 import { lookup } from '../i18n/lookup';
 import { QueueUnavailableError } from './adjustments';
-import { ADJUST_FAILURE, loadFailure, localText, writeFailure } from './failures';
+import { ADJUST_FAILURE, loadFailure, localText, openFailureText, writeFailure } from './failures';
 
 const tr = (key: string, values?: Record<string, unknown>) => lookup(CATALOGUE_SETS, 'ar', key, values);
 
@@ -21,6 +21,19 @@ describe("the stock screens' failure texts", () => {
     ['a fault of the screen itself', new TypeError('x is undefined'), loadFailure('locations'), 'locations.errors.loadFailed'],
   ])('%s', (_name, err, options, key) => {
     expect(errorText(err, tr, options)).toBe(tr(key));
+    expect(tr(key)).not.toBe(key);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a fault of the backend',
+      new ApiError({ statusCode: 500, code: 'injected_fault', message: 'Injected failure' }),
+      'transfers.errors.openFailed',
+    ],
+    ['no answer', new ApiUnreachableError(null), 'transfers.errors.openFailed'],
+    ['a refusal for the role', new ApiError({ statusCode: 403, code: 'forbidden', message: 'Forbidden resource' }), 'errors.forbidden'],
+  ])('a transfer that fails to open: %s reads in the language of the screen', (_name, err, key) => {
+    expect(openFailureText(err, tr, 'transfers')).toBe(tr(key));
     expect(tr(key)).not.toBe(key);
   });
 

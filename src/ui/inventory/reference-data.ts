@@ -1,14 +1,12 @@
 // The look-up sets the stock screens share: every location and the variant index, loaded fresh per screen.
 import { useMemo } from 'react';
 import type { LocationView } from '../../shared/contracts/stock';
-import { useLoader } from '../frame/kit';
+import { call, useLoader } from '../frame/kit';
 import {
-  catalogProductsPath,
   FULL_PULL_PAGE_LIMIT,
-  locationsPath,
   MAX_FULL_PULL_PAGES,
   buildVariantIndex,
-  type CatalogProduct,
+  listCatalogProducts,
   type CursorPage,
   type RequestFn,
   type VariantIndex,
@@ -47,8 +45,8 @@ export type ReferenceSnapshot = { locations: LocationView[]; variantIndex: Varia
 /** Both pulls at once; the first failure fails the load and the other pull's result is dropped. */
 export async function loadReferenceData(request: RequestFn): Promise<ReferenceSnapshot> {
   const [locations, products] = await Promise.all([
-    pullAll((cursor) => request<CursorPage<LocationView>>(locationsPath({ cursor, limit: FULL_PULL_PAGE_LIMIT }))),
-    pullAll((cursor) => request<CursorPage<CatalogProduct>>(catalogProductsPath({ cursor, limit: FULL_PULL_PAGE_LIMIT }))),
+    pullAll((cursor) => call(request, 'GET /v1/locations', { query: { cursor, limit: FULL_PULL_PAGE_LIMIT } })),
+    pullAll((cursor) => listCatalogProducts(request, { cursor, limit: FULL_PULL_PAGE_LIMIT })),
   ]);
   return {
     locations: locations.items,

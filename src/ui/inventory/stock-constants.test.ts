@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isStockMovementReason, matchesLevelSearch, reasonTone } from './stock-constants';
-import { cancelStocktake, createStocktake, getStocktake, listStocktakes, postStocktake, saveCounts, withQuery } from './stocktake-api';
+import { cancelStocktake, createStocktake, getStocktake, listStocktakes, postStocktake, saveCounts } from './stocktake-api';
 import { ApiError, ApiUnreachableError } from '../frame/api-client';
 import type { RequestFn } from '../frame/rest';
 
@@ -40,38 +40,23 @@ describe('reasons', () => {
 });
 
 describe('stocktake client', () => {
-  it.each<[string, ReadonlyArray<[string, string | number | undefined]>, string]>([
-    [
-      'all statuses, no cursor',
-      [
-        ['status', undefined],
-        ['cursor', undefined],
-        ['limit', 50],
-      ],
-      '/v1/stocktakes?limit=50',
-    ],
+  it.each<[string, Parameters<typeof listStocktakes>[1], string]>([
+    ['all statuses, no cursor', { status: undefined, cursor: undefined, limit: 50 }, '/v1/stocktakes?limit=50'],
     [
       'status and cursor in order',
-      [
-        ['status', 'counting'],
-        ['cursor', 'c 1/2'],
-        ['limit', 50],
-      ],
-      '/v1/stocktakes?status=counting&cursor=c+1%2F2&limit=50',
+      { limit: 50, cursor: 'c 1/2', status: 'counting' },
+      '/v1/stocktakes?status=counting&cursor=c%201%2F2&limit=50',
     ],
-    [
-      'nothing',
-      [
-        ['status', ''],
-        ['cursor', undefined],
-      ],
-      '/v1/stocktakes',
-    ],
-  ])('withQuery: %s', (_n, params, path) => expect(withQuery('/v1/stocktakes', params)).toBe(path));
+    ['nothing but the page size', { status: '', cursor: undefined }, '/v1/stocktakes?limit=50'],
+  ])('query: %s', async (_n, query, path) => {
+    const request = vi.fn().mockResolvedValue({ items: [], nextCursor: null });
+    await listStocktakes(request as RequestFn, query);
+    expect(request).toHaveBeenCalledWith(path, {});
+  });
 
   it.each<[string, (r: RequestFn) => Promise<unknown>, string, unknown]>([
-    ['list', (r) => listStocktakes(r, { status: 'draft', limit: 50 }), '/v1/stocktakes?status=draft&limit=50', undefined],
-    ['get', (r) => getStocktake(r, 'a/b c'), '/v1/stocktakes/a%2Fb%20c', undefined],
+    ['list', (r) => listStocktakes(r, { status: 'draft', limit: 50 }), '/v1/stocktakes?status=draft&limit=50', {}],
+    ['get', (r) => getStocktake(r, 'a/b c'), '/v1/stocktakes/a%2Fb%20c', {}],
     ['create', (r) => createStocktake(r, { locationId: 'l1' }), '/v1/stocktakes', { method: 'POST', body: { locationId: 'l1' } }],
     [
       'save',
@@ -94,7 +79,7 @@ describe('stocktake client', () => {
   ])('list: %s', async (_n, query, path) => {
     const request = vi.fn().mockResolvedValue({ items: [], nextCursor: null });
     await listStocktakes(request as RequestFn, query);
-    expect(request).toHaveBeenCalledWith(path);
+    expect(request).toHaveBeenCalledWith(path, {});
   });
 
   it.each<[string, Parameters<typeof createStocktake>[1], unknown]>([

@@ -155,11 +155,11 @@ describe('remainders and progress', () => {
 
 describe('transfer client', () => {
   it.each<[string, (r: RequestFn) => Promise<unknown>, unknown[]]>([
-    ['list of all statuses', (r) => listTransfers(r, { limit: 50 }), ['/v1/transfers?limit=50']],
+    ['list of all statuses', (r) => listTransfers(r, { limit: 50 }), ['/v1/transfers?limit=50', {}]],
     [
       'list by status',
       (r) => listTransfers(r, { status: 'in_transit', cursor: 'a b', limit: 50 }),
-      ['/v1/transfers?status=in_transit&cursor=a+b&limit=50'],
+      ['/v1/transfers?status=in_transit&cursor=a%20b&limit=50', {}],
     ],
     ['send unchecked', (r) => sendTransfer(r, 't/1', sendBody(false)), ['/v1/transfers/t%2F1/send', { method: 'POST', body: {} }]],
     [

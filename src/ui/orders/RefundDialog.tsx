@@ -201,6 +201,7 @@ export function RefundDialog({ open, detail, request, onClose, onRefunded }: Ref
                         <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
                           <IconButton
                             size="small"
+                            aria-label={t('pos.refundLess', { title: l.title })}
                             disabled={q <= 0}
                             onClick={() => setQty(l.id, l.quantity, q - 1)}
                             data-testid="refund-minus"
@@ -216,6 +217,7 @@ export function RefundDialog({ open, detail, request, onClose, onRefunded }: Ref
                           </Box>
                           <IconButton
                             size="small"
+                            aria-label={t('pos.refundMore', { title: l.title })}
                             disabled={q >= l.quantity}
                             onClick={() => setQty(l.id, l.quantity, q + 1)}
                             data-testid="refund-plus"

@@ -14,46 +14,64 @@ function recorder(answers: (path: string) => unknown = () => ({})) {
 }
 
 describe('order paths', () => {
-  it.each([
-    [api.ordersPath(), '/v1/orders'],
-    [api.ordersPath({ limit: 50, cursor: 'c1' }), '/v1/orders?cursor=c1&limit=50'],
+  /** The path one request asks. */
+  async function asked(ask: (r: RequestFn) => Promise<unknown>): Promise<string> {
+    const { calls, request } = recorder(() => ({ items: [], nextCursor: null }));
+    await ask(request);
+    expect(calls).toHaveLength(1);
+    return calls[0]!.path;
+  }
+
+  it.each<[string, (r: RequestFn) => Promise<unknown>, string]>([
+    ['orders', (r) => api.listOrders(r, {}), '/v1/orders'],
+    ['orders, a further page', (r) => api.listOrders(r, { limit: 50, cursor: 'c1' }), '/v1/orders?cursor=c1&limit=50'],
     [
       // keys given out of order still travel in the fixed order
-      api.ordersPath({
-        dateTo: 'T',
-        search: '#1001 x',
-        dateFrom: 'F',
-        courierId: 'k',
-        codStatus: 'pending',
-        fulfillmentStatus: 'fulfilled',
-        financialStatus: 'paid',
-        source: 'pos',
-        limit: 5,
-        cursor: 'c',
-      }),
+      'orders, every filter',
+      (r) =>
+        api.listOrders(r, {
+          dateTo: 'T',
+          search: '#1001 x',
+          dateFrom: 'F',
+          courierId: 'k',
+          codStatus: 'pending',
+          fulfillmentStatus: 'fulfilled',
+          financialStatus: 'paid',
+          source: 'pos',
+          limit: 5,
+          cursor: 'c',
+        }),
       '/v1/orders?cursor=c&limit=5&source=pos&financialStatus=paid&fulfillmentStatus=fulfilled&codStatus=pending&courierId=k&search=%231001%20x&dateFrom=F&dateTo=T',
     ],
-    [api.ordersPath({ search: '', source: undefined, limit: 50 }), '/v1/orders?limit=50'],
-    [api.orderDetailPath('a/b#c?d'), '/v1/orders/a%2Fb%23c%3Fd'],
-    [api.orderFulfillPath('a/b'), '/v1/orders/a%2Fb/fulfill'],
-    [api.orderCancelPath('x#1'), '/v1/orders/x%231/cancel'],
-    [api.orderRefundsPath('o 1'), '/v1/orders/o%201/refunds'],
-    [api.orderMarkPaidRetryPath('o?1'), '/v1/orders/o%3F1/mark-paid/retry'],
-    [api.codAssignPath('o/1'), '/v1/orders/o%2F1/cod/assign'],
-    [api.codResolvePath('o/1'), '/v1/orders/o%2F1/cod/resolve'],
-    [api.codMarkRemittedPath('o/1'), '/v1/orders/o%2F1/cod/mark-remitted'],
-    [api.orderRtoPath('o/1'), '/v1/orders/o%2F1/rto'],
-    [api.couriersPath(), '/v1/couriers'],
-    [api.couriersPath({ active: true, limit: 100, cursor: 'z' }), '/v1/couriers?cursor=z&limit=100&active=true'],
-    [api.courierPath('k/1'), '/v1/couriers/k%2F1'],
-    [api.courierBalancesPath(), '/v1/couriers/balances'],
-    [api.courierRemitPath('k#1'), '/v1/couriers/k%231/remit'],
-    [api.codRemittancesPath({ status: 'draft', courierId: 'k', limit: 50 }), '/v1/cod-remittances?limit=50&courierId=k&status=draft'],
-    [api.codRemittancePath('s/1'), '/v1/cod-remittances/s%2F1'],
-    [api.codRemittanceLinePath('s/1', 'l#2'), '/v1/cod-remittances/s%2F1/lines/l%232'],
-    [api.codRemittanceReconcilePath('s/1'), '/v1/cod-remittances/s%2F1/reconcile'],
-  ])('%s', (path, expected) => {
-    expect(path).toBe(expected);
+    ['orders, blanks left out', (r) => api.listOrders(r, { search: '', source: undefined, limit: 50 }), '/v1/orders?limit=50'],
+    ['order', (r) => api.getOrder(r, 'a/b#c?d'), '/v1/orders/a%2Fb%23c%3Fd'],
+    ['fulfil', (r) => api.fulfillOrder(r, 'a/b', { notifyCustomer: false }), '/v1/orders/a%2Fb/fulfill'],
+    ['cancel', (r) => api.cancelOrder(r, 'x#1'), '/v1/orders/x%231/cancel'],
+    ['refund', (r) => api.refundOrder(r, 'o 1', { amount: '1.00', notifyCustomer: false }), '/v1/orders/o%201/refunds'],
+    ['mark paid again', (r) => api.retryMarkPaid(r, 'o?1'), '/v1/orders/o%3F1/mark-paid/retry'],
+    ['assign a courier', (r) => api.assignCod(r, 'o/1', { courierId: 'k' }), '/v1/orders/o%2F1/cod/assign'],
+    ['resolve', (r) => api.resolveCod(r, 'o/1', { outcome: 'refused' }), '/v1/orders/o%2F1/cod/resolve'],
+    ['mark remitted', (r) => api.markCodRemitted(r, 'o/1'), '/v1/orders/o%2F1/cod/mark-remitted'],
+    ['return to origin', (r) => api.createRtoReturn(r, 'o/1', { lines: [] }), '/v1/orders/o%2F1/rto'],
+    ['couriers', (r) => api.listCouriers(r), '/v1/couriers'],
+    [
+      'couriers, active only',
+      (r) => api.listCouriers(r, { active: true, limit: 100, cursor: 'z' }),
+      '/v1/couriers?cursor=z&limit=100&active=true',
+    ],
+    ['courier', (r) => api.updateCourier(r, 'k/1', { name: 'S', phone: '', note: '', active: true }), '/v1/couriers/k%2F1'],
+    ['balances', (r) => api.getCourierBalances(r), '/v1/couriers/balances'],
+    ['remit', (r) => api.remitCourier(r, 'k#1'), '/v1/couriers/k%231/remit'],
+    [
+      'sheets',
+      (r) => api.listCodRemittances(r, { status: 'draft', courierId: 'k', limit: 50 }),
+      '/v1/cod-remittances?limit=50&courierId=k&status=draft',
+    ],
+    ['sheet', (r) => api.getCodRemittance(r, 's/1'), '/v1/cod-remittances/s%2F1'],
+    ['sheet line', (r) => api.updateCodRemittanceLine(r, 's/1', 'l#2', { action: 'drop' }), '/v1/cod-remittances/s%2F1/lines/l%232'],
+    ['reconcile', (r) => api.reconcileCodRemittance(r, 's/1'), '/v1/cod-remittances/s%2F1/reconcile'],
+  ])('%s asks %s', async (_name, ask, expected) => {
+    expect(await asked(ask)).toBe(expected);
   });
 });
 

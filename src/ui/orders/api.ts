@@ -1,8 +1,8 @@
-// The orders request layer: one path builder and one wrapper per endpoint of the order book,
-// couriers and courier settlement sheets, typed by the contracts' endpoint map. Wrappers catch
-// nothing; callers describe failures.
+// The orders request layer: one wrapper per endpoint of the order book, couriers and courier
+// settlement sheets, typed by the contracts' endpoint map. Wrappers catch nothing; callers
+// describe failures.
 import { call } from '../frame/kit';
-import { FULL_PULL_PAGE_LIMIT, buildQueryString, fetchAllPages, type CursorPage, type RequestFn } from '../frame/rest';
+import { FULL_PULL_PAGE_LIMIT, fetchAllPages, type CursorPage, type RequestFn } from '../frame/rest';
 import type {
   AssignCodBody,
   CancelOrderAnswer,
@@ -27,41 +27,14 @@ import type {
   UpdateCourierBody,
 } from '../../shared/contracts/orders';
 
-const seg = encodeURIComponent;
-const order = (id: string) => `/v1/orders/${seg(id)}`;
-
-export function ordersPath(query: OrdersQuery = {}): string {
+/** The list's keys in their fixed order, however the caller wrote them. */
+export function ordersQuery(query: OrdersQuery = {}): OrdersQuery {
   const { cursor, limit, source, financialStatus, fulfillmentStatus, codStatus, courierId, search, dateFrom, dateTo } = query;
-  return `/v1/orders${buildQueryString({ cursor, limit, source, financialStatus, fulfillmentStatus, codStatus, courierId, search, dateFrom, dateTo })}`;
+  return { cursor, limit, source, financialStatus, fulfillmentStatus, codStatus, courierId, search, dateFrom, dateTo };
 }
-export const orderDetailPath = (id: string) => order(id);
-export const orderFulfillPath = (id: string) => `${order(id)}/fulfill`;
-export const orderCancelPath = (id: string) => `${order(id)}/cancel`;
-export const orderRefundsPath = (id: string) => `${order(id)}/refunds`;
-export const orderMarkPaidRetryPath = (id: string) => `${order(id)}/mark-paid/retry`;
-export const codAssignPath = (id: string) => `${order(id)}/cod/assign`;
-export const codResolvePath = (id: string) => `${order(id)}/cod/resolve`;
-export const codMarkRemittedPath = (id: string) => `${order(id)}/cod/mark-remitted`;
-export const orderRtoPath = (id: string) => `${order(id)}/rto`;
-
-export function couriersPath(query: CouriersQuery = {}): string {
-  const { cursor, limit, active } = query;
-  return `/v1/couriers${buildQueryString({ cursor, limit, active })}`;
-}
-export const courierPath = (id: string) => `/v1/couriers/${seg(id)}`;
-export const courierBalancesPath = () => '/v1/couriers/balances';
-export const courierRemitPath = (id: string) => `${courierPath(id)}/remit`;
-
-export function codRemittancesPath(query: CodRemittancesQuery = {}): string {
-  const { cursor, limit, courierId, status } = query;
-  return `/v1/cod-remittances${buildQueryString({ cursor, limit, courierId, status })}`;
-}
-export const codRemittancePath = (id: string) => `/v1/cod-remittances/${seg(id)}`;
-export const codRemittanceLinePath = (id: string, lineId: string) => `${codRemittancePath(id)}/lines/${seg(lineId)}`;
-export const codRemittanceReconcilePath = (id: string) => `${codRemittancePath(id)}/reconcile`;
 
 export function listOrders(request: RequestFn, query: OrdersQuery): Promise<CursorPage<OrderView>> {
-  return request<CursorPage<OrderView>>(ordersPath(query));
+  return call(request, 'GET /v1/orders', { query: ordersQuery(query) });
 }
 
 export function getOrder(request: RequestFn, id: string): Promise<OrderDetailView> {
@@ -100,12 +73,17 @@ export function createRtoReturn(request: RequestFn, id: string, body: RtoReturnB
   return call(request, 'POST /v1/orders/:id/rto', { path: { id }, body });
 }
 
+export function listCouriers(request: RequestFn, query: CouriersQuery = {}): Promise<CursorPage<CourierView>> {
+  const { cursor, limit, active } = query;
+  return call(request, 'GET /v1/couriers', { query: { cursor, limit, active } });
+}
+
 export function fetchAllCouriers(request: RequestFn): Promise<CourierView[]> {
-  return fetchAllPages((cursor) => request<CursorPage<CourierView>>(couriersPath({ cursor, limit: FULL_PULL_PAGE_LIMIT })));
+  return fetchAllPages((cursor) => listCouriers(request, { cursor, limit: FULL_PULL_PAGE_LIMIT }));
 }
 
 export function fetchActiveCouriers(request: RequestFn): Promise<CourierView[]> {
-  return fetchAllPages((cursor) => request<CursorPage<CourierView>>(couriersPath({ cursor, limit: FULL_PULL_PAGE_LIMIT, active: true })));
+  return fetchAllPages((cursor) => listCouriers(request, { cursor, limit: FULL_PULL_PAGE_LIMIT, active: true }));
 }
 
 export function createCourier(request: RequestFn, body: CreateCourierBody): Promise<unknown> {
@@ -128,7 +106,8 @@ export function remitCourier(request: RequestFn, id: string): Promise<RemitCouri
 }
 
 export function listCodRemittances(request: RequestFn, query: CodRemittancesQuery): Promise<CursorPage<CodRemittanceView>> {
-  return request<CursorPage<CodRemittanceView>>(codRemittancesPath(query));
+  const { cursor, limit, courierId, status } = query;
+  return call(request, 'GET /v1/cod-remittances', { query: { cursor, limit, courierId, status } });
 }
 
 export function createCodRemittance(request: RequestFn, body: CreateCodRemittanceBody): Promise<CodRemittanceView> {

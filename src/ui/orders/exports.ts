@@ -15,7 +15,7 @@ export {
   type StatementDraft,
   type StatementUploadKind,
 } from './statements/StatementUploadDialog';
-export { fromCents, makeStatementImport, normalizeHeaderCell, toCents, type StatementMapping } from './statement-import';
+export { makeStatementImport, normalizeHeaderCell, statementAmountMinor, type StatementMapping } from './statement-import';
 export {
   canReconcile$1,
   countLines$1,

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { CursorPage } from '../../shared/contracts';
 import type { OrdersQuery, OrderView } from '../../shared/contracts/orders';
 import type { PagedSnapshot } from '../frame/kit';
-import { ordersPath } from './api';
+import type { RequestFn } from '../frame/rest';
+import { listOrders } from './api';
 import { fulfillBody } from './fulfil-model';
 import { BAR_WAIT_MS, INITIAL_FILTERS, inboxQuery, newInboxList, showInbox, whenListed, type FetchOrdersPage } from './inbox-model';
 
@@ -18,8 +19,14 @@ describe('inbox query', () => {
       '/v1/orders?limit=50&source=pos&financialStatus=paid&fulfillmentStatus=on_hold',
     ],
     ['a further page keeps the filters', { source: 'shopify' }, 'c2', '/v1/orders?cursor=c2&limit=50&source=shopify'],
-  ])('%s', (_name, change, cursor, path) => {
-    expect(ordersPath(inboxQuery({ ...INITIAL_FILTERS, ...change }, cursor))).toBe(path);
+  ])('%s', async (_name, change, cursor, path) => {
+    const asked: string[] = [];
+    const request = (async (p: string) => {
+      asked.push(p);
+      return { items: [], nextCursor: null };
+    }) as RequestFn;
+    await listOrders(request, inboxQuery({ ...INITIAL_FILTERS, ...change }, cursor));
+    expect(asked).toEqual([path]);
   });
 
   it('sends a From date alone as dateFrom only', () => {

@@ -2,9 +2,10 @@
 // when a sheet may be reconciled (which marks its orders remitted).
 import { REMITTANCE_REF_MAX_LENGTH, type CodRemittanceLineView } from '../../shared/contracts/orders';
 import { formatMoney } from '../frame/kit/format';
-import { fromCents, makeStatementImport, normalizeHeaderCell, toCents, type StatementMapping } from './statement-import';
+import { fromMinorUnbounded } from '../../shared/money';
+import { makeStatementImport, normalizeHeaderCell, statementAmountMinor, type StatementMapping } from './statement-import';
 
-export { fromCents, toCents, normalizeAmountCell } from './statement-import';
+export { statementAmountMinor, normalizeAmountCell } from './statement-import';
 export {
   COD_REMITTANCE_STATUSES,
   REMITTANCE_LINE_NOTE_MAX_LENGTH,
@@ -101,32 +102,32 @@ export type DraftTotals = {
   effectiveCount: number;
 };
 
-/** The totals of a draft, in whole cents: a mismatch counts toward expected and shortfall only once accepted. */
+/** The totals of a draft, in hundredths: a mismatch counts toward expected and shortfall only once accepted. */
 export function summarizeDraft$1(lines: readonly CodRemittanceLineView[]): DraftTotals {
-  let expected = 0;
-  let collected = 0;
-  let fees = 0;
-  let shortfall = 0;
+  let expected = 0n;
+  let collected = 0n;
+  let fees = 0n;
+  let shortfall = 0n;
   let effectiveCount = 0;
   for (const line of lines) {
     if (!isLineEffective$1(line)) continue;
     effectiveCount++;
-    const own = toCents(line.codAmount);
+    const own = statementAmountMinor(line.codAmount);
     collected += own;
-    fees += toCents(line.fee);
+    fees += statementAmountMinor(line.fee);
     const accepted = line.matchStatus === 'amount_mismatch' && line.resolution === 'accepted';
     if (line.matchStatus === 'matched' || accepted) {
-      const exp = toCents(line.order?.codAmount ?? null);
+      const exp = statementAmountMinor(line.order?.codAmount ?? null);
       expected += exp;
       if (accepted) shortfall += exp - own;
     }
   }
   return {
-    expectedTotal: fromCents(expected),
-    collectedTotal: fromCents(collected),
-    feesTotal: fromCents(fees),
-    netTotal: fromCents(collected - fees),
-    shortfallTotal: fromCents(shortfall),
+    expectedTotal: fromMinorUnbounded(expected),
+    collectedTotal: fromMinorUnbounded(collected),
+    feesTotal: fromMinorUnbounded(fees),
+    netTotal: fromMinorUnbounded(collected - fees),
+    shortfallTotal: fromMinorUnbounded(shortfall),
     effectiveCount,
   };
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { fromMinorUnbounded } from '../../shared/money';
 import { parseCsv } from './csv';
 import {
   canReconcile$1,
   extractRows$1,
-  fromCents,
   guessMapping$1,
   isMappingComplete$1,
   isLineSettled$1,
@@ -12,7 +12,7 @@ import {
   remittanceHeaderMatches,
   orderLabel$1,
   remittanceStatusColor,
-  toCents,
+  statementAmountMinor,
   REMITTANCE_REF_MAX_LENGTH,
 } from './remittance-rules';
 import { makeStatementImport } from './statement-import';
@@ -59,8 +59,8 @@ describe('cents', () => {
     ['', 0],
     [undefined, 0],
     ['007.50', 750],
-  ])('toCents(%j) = %d', (text, cents) => {
-    expect(toCents(text)).toBe(cents);
+  ])('statementAmountMinor(%j) = %d', (text, cents) => {
+    expect(statementAmountMinor(text)).toBe(BigInt(cents));
   });
 
   it.each<[number, string]>([
@@ -70,8 +70,8 @@ describe('cents', () => {
     [-1250, '-12.50'],
     [123456, '1234.56'],
     [125050, '1250.50'],
-  ])('fromCents(%d) = %j', (cents, text) => {
-    expect(fromCents(cents)).toBe(text);
+  ])('fromMinorUnbounded(%d) = %j', (cents, text) => {
+    expect(fromMinorUnbounded(cents)).toBe(text);
   });
 });
 

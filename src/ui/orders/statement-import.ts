@@ -1,8 +1,8 @@
 // Statement sheets (a courier's settlement, a gateway's payout) turned into rows for the backend:
 // guess the columns from the header, read the amounts, skip what cannot be read. Pure, and run on
 // every keystroke of the paste box, so it keeps no state and calls nothing.
-import { formatAmount, parseAmount } from '../../shared/money';
-import { toAsciiDigits } from '../../shared/phone';
+import { toAsciiAmount, toAsciiDigits } from '../../shared/digits';
+import { STATEMENT_AMOUNT_RE, parseMinor } from '../../shared/money';
 
 export type StatementColumn<A extends string> = 'ref' | 'fee' | A;
 
@@ -49,15 +49,13 @@ function fromParts(whole: string, decimals: string): string | null {
  * never to the number, so it goes too. One pass: this runs on every cell of every keystroke.
  */
 function cleanAmount(value: string): string {
-  const text = value.trim();
+  const text = toAsciiAmount(value.trim());
   let out = '';
   for (let i = 0; i < text.length; i++) {
     const ch = text[i]!;
     const code = ch.charCodeAt(0);
     if (code >= 0x30 && code <= 0x39) out += ch;
-    else if (code >= 0x660 && code <= 0x669) out += String(code - 0x660);
-    else if (code >= 0x6f0 && code <= 0x6f9) out += String(code - 0x6f0);
-    else if (ch === '.' || code === 0x66b) {
+    else if (ch === '.') {
       if (!isLetter(text[i - 1]) && !isLetter(text[i + 1])) out += '.';
     } else if (ch === ',' || ch === '-') out += ch;
   }
@@ -82,15 +80,9 @@ export function normalizeAmountCell(value: string): string | null {
   return m ? fromParts(m[1]!, m[2] ?? '') : null;
 }
 
-const STATEMENT_AMOUNT = /^-?\d+(\.\d{1,2})?$/;
-
-/** Lenient: anything but a plain decimal with at most two places counts as 0. */
-export function toCents(amount: string | null | undefined): number {
-  return Number(parseAmount(amount, STATEMENT_AMOUNT, { untrimmed: true }) ?? 0n);
-}
-
-export function fromCents(cents: number): string {
-  return formatAmount(cents);
+/** A statement answer's amount in hundredths; anything but a plain decimal with at most two places counts as 0. */
+export function statementAmountMinor(amount: string | null | undefined): bigint {
+  return parseMinor(amount, STATEMENT_AMOUNT_RE, { untrimmed: true }) ?? 0n;
 }
 
 export function makeStatementImport<A extends string, F extends string>(variant: StatementVariant<A, F>) {

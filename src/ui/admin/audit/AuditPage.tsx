@@ -22,19 +22,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PersonIcon from '@mui/icons-material/Person';
-import type { AuditActorView, AuditEntryView, AuditQuery } from '../../../shared/contracts';
+import type { AuditActorView, AuditEntryView } from '../../../shared/contracts';
 import { useI18n, type Language } from '../../i18n';
-import {
-  DayField,
-  formatDateTime,
-  useBodyStart,
-  localeOf,
-  useLoader,
-  usePagedList,
-  useScreenApi,
-  type CallResponse,
-} from '../../frame/kit';
-import type { RequestFn } from '../../frame/rest';
+import { DayField, formatDateTime, useBodyStart, localeOf, useLoader, usePagedList, useScreenApi } from '../../frame/kit';
 import {
   ACTION_PREFIX_CHIPS,
   DEBOUNCE_MS,
@@ -42,11 +32,11 @@ import {
   actionLabelKey,
   actorName,
   AUDIT_LIST,
-  auditActorsPath,
-  auditPath,
   buildDiffModel,
   recordTypeLabelKey,
   groupByDay,
+  listAudit,
+  listAuditActors,
   listLines,
   relativeTime,
   toApiQuery,
@@ -55,10 +45,6 @@ import {
   type ListLine,
 } from './audit-model';
 
-export const listAudit = (request: RequestFn, query: AuditQuery, signal?: AbortSignal) =>
-  request<CallResponse<'GET /v1/audit'>>(auditPath(query), signal ? { signal } : undefined);
-export const listAuditActors = (request: RequestFn, signal?: AbortSignal) =>
-  request<CallResponse<'GET /v1/audit/actors'>>(auditActorsPath(), signal ? { signal } : undefined);
 const NO_ACTORS: AuditActorView[] = [];
 
 type T = (key: string, values?: Record<string, unknown>) => string;

@@ -1,15 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuditEntryView } from '../../../shared/contracts';
 import { PagedListController } from '../../frame/kit';
+import type { RequestFn } from '../../frame/api-client';
 import {
   AUDIT_LIST,
   EMPTY_FILTERS,
   actionLabelKey,
   actorName,
-  auditPath,
   buildDiffModel,
   display,
   groupByDay,
+  listAudit,
   listLines,
   relativeTime,
   toApiQuery,
@@ -39,7 +40,7 @@ describe('the activity log query', () => {
     expect(toApiQuery({ ...EMPTY_FILTERS, from: day, to: day })).toMatchObject({ from, to });
   });
 
-  it('sends trimmed texts, no key for blanks, the page size always, and keeps From after To as given', () => {
+  it('sends trimmed texts, no key for blanks, the page size always, and keeps From after To as given', async () => {
     const q = toApiQuery({
       ...EMPTY_FILTERS,
       search: '  refund ',
@@ -57,9 +58,15 @@ describe('the activity log query', () => {
       from: '2026-05-01T21:00:00.000Z',
       to: '2026-05-01T20:59:59.999Z',
     });
-    expect(auditPath({ ...q, cursor: 'c1' })).toBe(
+    const asked: string[] = [];
+    const request = (async (path: string) => {
+      asked.push(path);
+      return { items: [], nextCursor: null };
+    }) as RequestFn;
+    await listAudit(request, { ...q, cursor: 'c1' });
+    expect(asked).toEqual([
       '/v1/audit?cursor=c1&limit=50&actionPrefix=tenant.&search=refund&entityId=a%2Fb&from=2026-05-01T21%3A00%3A00.000Z&to=2026-05-01T20%3A59%3A59.999Z',
-    );
+    ]);
     expect(toApiQuery(EMPTY_FILTERS)).toEqual({ limit: 50 });
   });
 });

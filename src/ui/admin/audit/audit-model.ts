@@ -2,7 +2,8 @@
 // relative times and the before/after table of one entry.
 import { AUDIT_PAGE_LIMIT, type AuditActorView, type AuditEntryView, type AuditQuery } from '../../../shared/contracts';
 import { localDayBounds, localeOf } from '../../frame/kit/format';
-import { buildQueryString } from '../../frame/rest';
+import type { RequestFn } from '../../frame/api-client';
+import { call } from '../../frame/kit/call';
 import type { Language } from '../../i18n';
 
 export { AUDIT_PAGE_LIMIT };
@@ -192,13 +193,13 @@ export function toApiQuery(filters: AuditFilters): AuditQuery {
   return q;
 }
 
-export function auditPath(query: AuditQuery): string {
+export function listAudit(request: RequestFn, query: AuditQuery, signal?: AbortSignal) {
   const { cursor, limit, actor, actionPrefix, search, entityType, entityId, from, to } = query;
-  return `/v1/audit${buildQueryString({ cursor, limit, actor, actionPrefix, search, entityType, entityId, from, to })}`;
+  return call(request, 'GET /v1/audit', { query: { cursor, limit, actor, actionPrefix, search, entityType, entityId, from, to }, signal });
 }
 
-export function auditActorsPath(query: { from?: string; to?: string } = {}): string {
-  return `/v1/audit/actors${buildQueryString({ from: query.from, to: query.to })}`;
+export function listAuditActors(request: RequestFn, signal?: AbortSignal, query: { from?: string; to?: string } = {}) {
+  return call(request, 'GET /v1/audit/actors', { query: { from: query.from, to: query.to }, signal });
 }
 
 export function actionLabelKey(action: string): string | null {

@@ -1,8 +1,8 @@
 // The one import request, typed by the contracts' endpoint map.
 import type { ImportRowPayload } from '../../../shared/contracts/admin';
-import type { CallResponse } from '../../frame/kit';
+import { call, type CallResponse } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
-import { importBody, importPath, type ImportKind, type ImportOptions } from './import-model';
+import { importBody, type ImportKind, type ImportOptions } from './import-model';
 
 export function postImport(
   request: RequestFn,
@@ -10,5 +10,5 @@ export function postImport(
   rows: ImportRowPayload[],
   options: ImportOptions,
 ): Promise<CallResponse<'POST /v1/imports/:kind'>> {
-  return request<CallResponse<'POST /v1/imports/:kind'>>(importPath(kind), { method: 'POST', body: importBody(kind, rows, options) });
+  return call(request, 'POST /v1/imports/:kind', { path: { kind }, body: importBody(kind, rows, options) });
 }

@@ -5,7 +5,6 @@ import onboarding from '../../i18n/catalogues/onboarding';
 import { parseCsv } from '../../orders/exports';
 import {
   buildTemplateCsv,
-  importPath,
   issueText,
   mapCsv,
   missingColumnsText,
@@ -173,7 +172,6 @@ describe('templates', () => {
         expect(mapCsv(kind, parseCsv(buildTemplateCsv(kind, locale))).missingColumns).toEqual([]);
       }
     }
-    expect(importPath('opening-stock')).toBe('/v1/imports/opening-stock');
   });
 });
 

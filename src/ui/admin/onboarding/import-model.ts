@@ -129,10 +129,6 @@ export function templateLocale(language: string): ImportLocale {
   return language.startsWith('ar') ? 'ar' : 'en';
 }
 
-export function importPath(kind: ImportKind): string {
-  return `/v1/imports/${kind}`;
-}
-
 export type ImportOptions = { validateOnly: boolean; force?: boolean };
 
 export function importBody(kind: ImportKind, rows: ImportRowPayload[], options: ImportOptions): ImportBody {

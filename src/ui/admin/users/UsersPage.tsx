@@ -28,7 +28,7 @@ import PinIcon from '@mui/icons-material/Pin';
 import { VISUALLY_HIDDEN } from '../../frame/theme/visually-hidden';
 import { useI18n } from '../../i18n';
 import { ConfirmDialog, StatusChip, errorText, formatDate, useLoader, useScreenApi, type Translate } from '../../frame/kit';
-import { useSession } from '../../frame/session';
+import { signedInSession, useSession } from '../../frame/session';
 import { roleLabel } from '../../frame/shell/SwitchCashierDialog';
 import {
   changeMemberRole,
@@ -79,7 +79,7 @@ export function UsersPage() {
   const { t, language } = useI18n();
   const { state: session } = useSession();
   const { api, online } = useScreenApi();
-  const sessionEmail = session.phase === 'ready' || session.phase === 'offline' ? (session.email ?? null) : null;
+  const sessionEmail = signedInSession(session)?.email ?? null;
 
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [busy, setBusy] = useState(false);

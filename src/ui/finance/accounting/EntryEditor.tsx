@@ -32,6 +32,12 @@ import {
   type EditorLine,
 } from './model';
 
+// the backend keeps each account in one currency and says so by its code
+const ENTRY_FAILURE = {
+  ...ACCOUNTING_FAILURE,
+  texts: { ...ACCOUNTING_FAILURE.texts, currency_mismatch: 'accounting.errors.currencyMismatch' },
+};
+
 export function EntryEditorDialog(props: {
   request: RequestFn | null;
   online: boolean;
@@ -49,7 +55,7 @@ export function EntryEditorDialog(props: {
     if (!request) throw new Error('no connection');
     const trimmed = memo.trim();
     return createEntry(request, { ...(trimmed ? { memo: trimmed } : {}), currency, lines: editorLinesToBody(lines) });
-  }, ACCOUNTING_FAILURE);
+  }, ENTRY_FAILURE);
   const resetSave = save.reset;
 
   // each opening starts from an empty entry in the last currency used

@@ -218,6 +218,14 @@ export function PostingHealthStrip({ request, online, reload }: { request: Reque
       {typeof summary.deadLetters === 'number' && summary.deadLetters > 0 && (
         <StatusChip tone="error" label={t('accounting.journal.health.deadLetters', { count: summary.deadLetters })} />
       )}
+      {summary.unbooked.map((u) => (
+        <StatusChip
+          key={u.reason}
+          tone="warning"
+          testId={`posting-unbooked-${u.reason}`}
+          label={t(`accounting.journal.health.unbooked.${u.reason}`, { count: u.documents, units: u.units })}
+        />
+      ))}
       {summary.error !== null && <StatusChip tone="error" label={t('accounting.journal.health.lastRunFailed')} />}
       {!summary.attention && summary.hasRun && <StatusChip tone="success" variant="outlined" label={t('accounting.journal.health.ok')} />}
       {summary.lastRunAt && (

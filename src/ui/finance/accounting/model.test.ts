@@ -9,17 +9,17 @@ import {
   editorLinesToBody,
   editorTotalsText,
   flattenAccountTree,
-  formatCents,
   moneyTone,
   parentOptions,
-  parseAmountToCents,
+  parseEntryAmountMinor,
   summarizePostingHealth,
   updateAccountBody,
   validateEditorLines,
   visibleTrialRows,
   type EditorLine,
 } from './model';
-import { withQuery } from '../../counter/exports';
+import { buildQueryString } from '../../frame/kit/call';
+import { fromMinorUnbounded } from '../../../shared/money';
 
 const acc = (id: string, code: string, parentId: string | null = null, extra: Partial<LedgerAccountView> = {}): LedgerAccountView => ({
   id,
@@ -119,9 +119,10 @@ describe('amounts', () => {
     ['5.', null],
     ['.5', null],
     ['1234567890123', null],
-    ['١٢', null],
-  ])('parseAmountToCents(%j) = %s', (text, cents) => {
-    expect(parseAmountToCents(text)).toBe(cents === null ? null : BigInt(cents));
+    ['١٢', 1200],
+    ['١٢٫٥', 1250],
+  ])('parseEntryAmountMinor(%j) = %s', (text, cents) => {
+    expect(parseEntryAmountMinor(text)).toBe(cents === null ? null : BigInt(cents));
   });
 
   it.each<[number | bigint, string]>([
@@ -130,8 +131,8 @@ describe('amounts', () => {
     [-5, '-0.05'],
     [12345, '123.45'],
     [99999999999999n * 3n, '2999999999999.97'],
-  ])('formatCents(%s) = %s', (cents, text) => {
-    expect(formatCents(cents)).toBe(text);
+  ])('fromMinorUnbounded(%s) = %s', (cents, text) => {
+    expect(fromMinorUnbounded(cents)).toBe(text);
   });
 
   it.each([
@@ -265,14 +266,37 @@ describe('posting health', () => {
   ])('%j', (status, expected) => {
     expect(summarizePostingHealth(status)).toMatchObject(expected);
   });
+
+  it('names what moved with no entry by its reason over every source, and is not healthy then', () => {
+    const s = summarizePostingHealth({
+      bySource: [{ source: 'stocktake', entries: 1 }],
+      run: { status: 'ok', counts: { skipped: 0 } },
+      deadLetters: 0,
+      unbooked: [
+        { source: 'stocktake', reason: 'no_cost', documents: 2, units: 69 },
+        { source: 'goods_receipt', reason: 'other_currency', documents: 1, units: 10 },
+        { source: 'goods_receipt', reason: 'no_cost', documents: 1, units: 4 },
+        { source: 'pos_sale', reason: 'other_currency', documents: 0, units: 0 },
+      ],
+    });
+    expect(s.unbooked).toEqual([
+      { reason: 'no_cost', documents: 3, units: 73 },
+      { reason: 'other_currency', documents: 1, units: 10 },
+    ]);
+    expect(s.attention).toBe(true);
+    expect(summarizePostingHealth({ bySource: [], run: { status: 'ok' }, deadLetters: 0, unbooked: [] })).toMatchObject({
+      unbooked: [],
+      attention: false,
+    });
+  });
 });
 type PostingArg = Parameters<typeof summarizePostingHealth>[0];
 
 describe('queries and days', () => {
-  it('form-encodes present values in key order', () => {
-    expect(withQuery('/p', { source: 'pos_sale', cursor: undefined, limit: 50 })).toBe('/p?source=pos_sale&limit=50');
-    expect(withQuery('/p', { q: 'a b&c', empty: '' })).toBe('/p?q=a+b%26c');
-    expect(withQuery('/p', {})).toBe('/p');
+  it('encodes present values in key order', () => {
+    expect(buildQueryString({ source: 'pos_sale', cursor: undefined, limit: 50 })).toBe('?source=pos_sale&limit=50');
+    expect(buildQueryString({ q: 'a b&c', empty: '' })).toBe('?q=a%20b%26c');
+    expect(buildQueryString({})).toBe('');
   });
 
   it('hides trial rows with nothing on either side, whatever the balance', () => {

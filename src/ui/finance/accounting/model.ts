@@ -5,10 +5,11 @@ import type {
   EntryBodyLine,
   LedgerAccountView,
   PostingStatusView,
+  PostingUnbookedView,
   UpdateLedgerAccountBody,
 } from '../../../shared/contracts/accounting';
 import { LEDGER_SOURCES } from '../../../shared/contracts/accounting';
-import { MONEY_RE, formatAmount, parseAmount } from '../../../shared/money';
+import { AMOUNT_RE, MONEY_RE, fromMinor, fromMinorUnbounded, parseMinor } from '../../../shared/money';
 import { localDayBounds } from '../../frame/kit/format';
 import type { Tone } from '../../frame/kit';
 
@@ -38,17 +39,12 @@ export function sourceChipColor(source: string): Tone {
     : 'neutral';
 }
 
-/** A typed amount: 1 to 12 ASCII digits, optionally "." and 1 or 2 digits; no sign, blanks or grouping. */
-export const MONEY_PATTERN = /^[0-9]{1,12}(\.[0-9]{1,2})?$/;
-
-/** A typed amount in cents: empty is 0, anything that does not read is null. */
-export const parseAmountToCents = (text: string): bigint | null => parseAmount(text, MONEY_PATTERN, { empty: 0n });
-
-export const formatCents = formatAmount;
+/** A typed debit or credit in hundredths: empty is 0, anything that does not read is null. */
+export const parseEntryAmountMinor = (text: string): bigint | null => parseMinor(text, AMOUNT_RE, { empty: 0n });
 
 /** The sign of an amount from the server; a text that is not a money amount counts as nothing. */
 export function moneyTone(amount: string): 'positive' | 'negative' | 'zero' {
-  const cents = parseAmount(amount, MONEY_RE) ?? 0n;
+  const cents = parseMinor(amount, MONEY_RE) ?? 0n;
   if (cents === 0n) return 'zero';
   return cents > 0n ? 'positive' : 'negative';
 }
@@ -183,6 +179,8 @@ export type PostingHealthSummary = {
   lastRunAt: string | null;
   lastRunSkipped: number;
   deadLetters: number | null;
+  /** What moved stock or money with no entry, by reason: documents and units over every source. */
+  unbooked: { reason: PostingUnbookedView['reason']; documents: number; units: number }[];
   attention: boolean;
 };
 
@@ -193,6 +191,15 @@ export function summarizePostingHealth(status: PostingStatusView): PostingHealth
   const run = status.run ?? null;
   const error = run && run.status === 'error' ? (run.lastError ?? 'error') : null;
   const deadLetters = status.deadLetters ?? null;
+  const byReason = new Map<PostingUnbookedView['reason'], { reason: PostingUnbookedView['reason']; documents: number; units: number }>();
+  for (const u of status.unbooked ?? []) {
+    if (u.documents <= 0) continue;
+    const r = byReason.get(u.reason) ?? { reason: u.reason, documents: 0, units: 0 };
+    r.documents += u.documents;
+    r.units += u.units;
+    byReason.set(u.reason, r);
+  }
+  const unbooked = [...byReason.values()].sort((a, b) => idCollator.compare(a.reason, b.reason));
   return {
     sources,
     hasRun: run !== null,
@@ -200,7 +207,8 @@ export function summarizePostingHealth(status: PostingStatusView): PostingHealth
     lastRunAt: run?.lastRunAt ?? null,
     lastRunSkipped: run?.counts?.skipped ?? 0,
     deadLetters,
-    attention: error !== null || (typeof deadLetters === 'number' && deadLetters > 0),
+    unbooked,
+    attention: error !== null || (typeof deadLetters === 'number' && deadLetters > 0) || unbooked.length > 0,
   };
 }
 
@@ -225,8 +233,8 @@ export function validateEditorLines(lines: readonly EditorLine[]): EditorValidat
   let credit = 0n;
   const lineProblems = new Map<number, EditorLineProblem>();
   lines.forEach((line, index) => {
-    const d = parseAmountToCents(line.debit);
-    const c = parseAmountToCents(line.credit);
+    const d = parseEntryAmountMinor(line.debit);
+    const c = parseEntryAmountMinor(line.credit);
     if (d === null || c === null) {
       lineProblems.set(index, 'invalidAmount');
       return;
@@ -251,20 +259,20 @@ export function validateEditorLines(lines: readonly EditorLine[]): EditorValidat
 
 export function editorLinesToBody(lines: readonly EditorLine[]): EntryBodyLine[] {
   return lines.map((line) => {
-    const d = parseAmountToCents(line.debit) ?? 0n;
-    const c = parseAmountToCents(line.credit) ?? 0n;
-    return d > 0n ? { accountId: line.accountId, debit: formatCents(d) } : { accountId: line.accountId, credit: formatCents(c) };
+    const d = parseEntryAmountMinor(line.debit) ?? 0n;
+    const c = parseEntryAmountMinor(line.credit) ?? 0n;
+    return d > 0n ? { accountId: line.accountId, debit: fromMinor(d) } : { accountId: line.accountId, credit: fromMinor(c) };
   });
 }
 
 /** The editor's footer sum, always left to right: "Debit: 150.00 · Credit: 150.00". */
 export function editorTotalsText(v: EditorValidation, debitLabel: string, creditLabel: string): string {
-  return `${debitLabel}: ${formatCents(v.totalDebitCents)} · ${creditLabel}: ${formatCents(v.totalCreditCents)}`;
+  return `${debitLabel}: ${fromMinorUnbounded(v.totalDebitCents)} · ${creditLabel}: ${fromMinorUnbounded(v.totalCreditCents)}`;
 }
 
 export function editorDifference(v: EditorValidation): string {
   const diff = v.totalDebitCents - v.totalCreditCents;
-  return formatCents(diff < 0n ? -diff : diff);
+  return fromMinorUnbounded(diff < 0n ? -diff : diff);
 }
 
 /** Trial balance rows with nothing on either side are left out, whatever their balance. */

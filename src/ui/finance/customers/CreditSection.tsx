@@ -190,7 +190,7 @@ export function CreditSection({
               value={limitText}
               onChange={(e) => setLimitText(e.target.value)}
               error={!limitValid}
-              helperText={t('credit.limitClearHint')}
+              helperText={limitValid ? t('credit.limitClearHint') : t('credit.limitInvalid')}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') void saveLimit();
               }}

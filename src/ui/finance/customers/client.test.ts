@@ -1,16 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CustomerView } from '../../../shared/contracts';
 import type { RequestFn } from '../../frame/rest';
-import {
-  createCustomer,
-  customerName,
-  customersPath,
-  fromMirror,
-  getCustomerDetail,
-  listCustomers,
-  readCustomer,
-  updateCustomer,
-} from './client';
+import { createCustomer, customerName, fromMirror, getCustomerDetail, listCustomers, readCustomer, updateCustomer } from './client';
 
 const customer = (over: Partial<CustomerView> = {}): CustomerView => ({
   id: 'c-1',
@@ -35,7 +26,7 @@ const customer = (over: Partial<CustomerView> = {}): CustomerView => ({
   ...over,
 });
 
-describe('customersPath', () => {
+describe('the list query', () => {
   it.each([
     [{}, '/v1/customers'],
     [{ search: '', limit: 50 }, '/v1/customers?limit=50'],
@@ -44,8 +35,10 @@ describe('customersPath', () => {
     [{ search: '100%_\\' }, '/v1/customers?search=100%25_%5C'],
     [{ search: 'علي' }, '/v1/customers?search=%D8%B9%D9%84%D9%8A'],
     [{ cursor: 'x=y/z', limit: 0 }, '/v1/customers?cursor=x%3Dy%2Fz&limit=0'],
-  ])('%j → %s', (query, path) => {
-    expect(customersPath(query)).toBe(path);
+  ])('%j → %s', async (query, path) => {
+    const request = vi.fn(async () => ({ items: [], nextCursor: null })) as unknown as RequestFn;
+    await listCustomers(request, query);
+    expect(request).toHaveBeenCalledWith(path, {});
   });
 });
 
@@ -53,7 +46,7 @@ describe('the operations', () => {
   const answering = (answer: unknown) => vi.fn(async () => answer) as unknown as RequestFn & ReturnType<typeof vi.fn>;
 
   it.each([
-    ['detail', (r: RequestFn) => getCustomerDetail(r, 'a/b?c'), ['/v1/customers/a%2Fb%3Fc']],
+    ['detail', (r: RequestFn) => getCustomerDetail(r, 'a/b?c'), ['/v1/customers/a%2Fb%3Fc', {}]],
     [
       'update',
       (r: RequestFn) => updateCustomer(r, 'a/b?c', { note: null }),
@@ -81,7 +74,7 @@ describe('the operations', () => {
       nextCursor: 'n',
     });
     const page = await listCustomers(request, { limit: 50, search: 'x' });
-    expect(request).toHaveBeenCalledWith('/v1/customers?limit=50&search=x');
+    expect(request).toHaveBeenCalledWith('/v1/customers?limit=50&search=x', {});
     expect(page.nextCursor).toBe('n');
     expect(page.items.map((c) => [c.id, c.creditLimit, c.arBalance, c.codRefusals, c.codRiskFlag])).toEqual([
       ['bare', null, '0.00', 0, false],

@@ -1,57 +1,39 @@
-// The customer book over the backend for the customers screens: paths, the four operations, the
+// The customer book over the backend for the customers screens: the four operations, the
 // name shown for a customer, and the mirror's customers read as backend records when offline.
 import type {
   CursorPage,
   CustomerCreateBody,
   CustomerDetailView,
-  CustomersEndpoints,
   CustomersListQuery,
   CustomerUpdateBody,
   CustomerView,
-  EndpointResponse,
 } from '../../../shared/contracts';
 import type { PosCustomer } from '../../../shared/pos-records';
+import { call } from '../../frame/kit/call';
 import type { RequestFn } from '../../frame/rest';
 
 export type { CustomerCreateBody, CustomerDetailView, CustomerUpdateBody, CustomerView };
 
 export const CUSTOMERS_PAGE_LIMIT = 50;
 
-const enc = encodeURIComponent;
-
-/** "/v1/customers" with cursor, limit and search in that order; absent or empty values left out. */
-export function customersPath(query: CustomersListQuery = {}): string {
-  const pairs: string[] = [];
-  for (const key of ['cursor', 'limit', 'search'] as const) {
-    const value = query[key];
-    if (value === undefined || value === null || value === '') continue;
-    pairs.push(`${enc(key)}=${enc(String(value))}`);
-  }
-  return pairs.length === 0 ? '/v1/customers' : `/v1/customers?${pairs.join('&')}`;
-}
-
-export const customerPath = (id: string): string => `/v1/customers/${enc(id)}`;
-
 export async function listCustomers(request: RequestFn, query: CustomersListQuery): Promise<CursorPage<CustomerView>> {
-  const page = await request<EndpointResponse<CustomersEndpoints, 'GET /v1/customers'>>(customersPath(query));
+  // cursor, limit and search in that order
+  const page = await call(request, 'GET /v1/customers', { query: { cursor: query.cursor, limit: query.limit, search: query.search } });
   return { ...page, items: page.items.map(readCustomer) };
 }
 
 /** One customer with its figures, addresses and recent orders; the counter's history reads it too. */
 export function getCustomerDetail(request: RequestFn, id: string): Promise<CustomerDetailView> {
-  return request<EndpointResponse<CustomersEndpoints, 'GET /v1/customers/:id'>>(customerPath(id));
+  return call(request, 'GET /v1/customers/:id', { path: { id } });
 }
 
 export async function createCustomer(request: RequestFn, body: CustomerCreateBody): Promise<CustomerView> {
-  const answer = await request<EndpointResponse<CustomersEndpoints, 'POST /v1/customers'>>('/v1/customers', { method: 'POST', body });
+  const answer = await call(request, 'POST /v1/customers', { body });
   return readCustomer(answer);
 }
 
 export async function updateCustomer(request: RequestFn, id: string, body: CustomerUpdateBody): Promise<CustomerView> {
-  const answer = await request<EndpointResponse<CustomersEndpoints, 'PATCH /v1/customers/:id'>>(customerPath(id), {
-    method: 'PATCH',
-    body,
-  });
+  const answer = await call(request, 'PATCH /v1/customers/:id', { path: { id }, body });
   return readCustomer(answer);
 }
 

@@ -101,6 +101,9 @@ describe('amounts as typed', () => {
     ['12.345', false],
     ['1,000', false],
     ['abc', false],
+    ['١٠٠٠', true],
+    ['١٠٠٠٫٥', true],
+    ['١٢.٣٤٥', false],
   ])('limit %j valid: %s', (text, valid) => expect(limitTextValid(text)).toBe(valid));
 
   it.each([
@@ -113,6 +116,7 @@ describe('amounts as typed', () => {
     ['0.01', true],
     [' 20 ', true],
     ['999999.99', true],
+    ['٢٠٫٥', true],
   ])('payment %j valid: %s', (text, valid) => expect(paymentAmountValid(text)).toBe(valid));
 
   it.each([
@@ -139,6 +143,8 @@ describe('what the credit block sends', () => {
     ['', null],
     [' 250 ', ' 250 '],
     ['0', '0'],
+    ['١٠٠٠', '1000'],
+    [' ١٠٠٠٫٥ ', ' 1000.5 '],
   ])('the limit %j goes as %j', (text, sent) => expect(limitToSend(text)).toBe(sent));
 
   it.each([

@@ -2,7 +2,7 @@
 // buckets show, and the statement as a CSV file.
 import type { CustomerPaymentMethod, CustomerStatementView, RecordPaymentBody, StatementAgingView } from '../../../shared/contracts';
 import { writeCsv } from '../../../shared/csv-writer';
-import { isMoneyString, toMinor } from '../../../shared/money';
+import { MONEY_RE, foldAmountText, isMoneyString, parseMinor, toMinor } from '../../../shared/money';
 import { statementCsvFilename } from '../../counter/exports';
 
 export { statementCsvFilename };
@@ -21,21 +21,21 @@ export function mayEditLimit(role: string | null | undefined): boolean {
 /** Above zero: a negative balance (overpaid) counts as nothing owed. */
 export const owes = (balance: string): boolean => isMoneyString(balance) && toMinor(balance) > 0n;
 
-/** Empty (no credit) or a money text, blanks around it allowed; the backend judges the sign. */
-export const limitTextValid = (text: string): boolean => text === '' || isMoneyString(text);
+/** Empty (no credit) or a money text (Arabic-Indic digits too), blanks around it allowed; the backend judges the sign. */
+export const limitTextValid = (text: string): boolean => text === '' || parseMinor(text, MONEY_RE) !== null;
 
 /** A money text above zero; the balance is not a bound, the backend decides. */
-export const paymentAmountValid = (text: string): boolean => isMoneyString(text) && toMinor(text) > 0n;
+export const paymentAmountValid = (text: string): boolean => (parseMinor(text, MONEY_RE) ?? 0n) > 0n;
 
-/** The limit as sent: none for the empty field, else the text as typed (blanks and all). */
-export const limitToSend = (text: string): string | null => (text === '' ? null : text);
+/** The limit as sent: none for the empty field, else the text as typed (blanks and all), its digits folded. */
+export const limitToSend = (text: string): string | null => (text === '' ? null : foldAmountText(text, { untrimmed: true }));
 
-/** A payment as sent: the amount as typed; reference and note trimmed, only when there is one. */
+/** A payment as sent: the amount as typed, its digits folded; reference and note trimmed, only when there is one. */
 export function paymentBody(
   form: { amount: string; method: CustomerPaymentMethod; reference: string; note: string },
   currency: string,
 ): RecordPaymentBody {
-  const body: RecordPaymentBody = { amount: form.amount, currency, method: form.method };
+  const body: RecordPaymentBody = { amount: foldAmountText(form.amount, { untrimmed: true }), currency, method: form.method };
   if (form.reference.trim() !== '') body.reference = form.reference.trim();
   if (form.note.trim() !== '') body.note = form.note.trim();
   return body;

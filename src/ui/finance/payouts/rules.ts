@@ -17,9 +17,10 @@ import {
   normalizeHeaderCell,
   orderLabel$1,
   remittanceStatusColor,
+  statementAmountMinor,
   type StatementMapping,
 } from '../../orders/exports';
-import { formatAmount, parseAmount } from '../../../shared/money';
+import { fromMinorUnbounded } from '../../../shared/money';
 import { dayStartIso } from '../accounting/model';
 
 export {
@@ -72,11 +73,6 @@ export type LineCounts = Record<(typeof PAYOUT_MATCH_STATUSES)[number], number> 
 export const countLines = (lines: readonly Pick<GatewayPayoutLineView, 'matchStatus' | 'resolution'>[]): LineCounts =>
   countLines$1(lines, PAYOUT_MATCH_STATUSES);
 
-// The backend's amounts as the statement import reads them; one that does not read counts nothing.
-const STATEMENT_AMOUNT = /^-?[0-9]+(\.[0-9]{1,2})?$/;
-const toCents = (amount: string | null | undefined): bigint => parseAmount(amount, STATEMENT_AMOUNT, { untrimmed: true }) ?? 0n;
-const fromCents = formatAmount;
-
 export type PayoutTotals = { grossTotal: string; feesTotal: string; netTotal: string; unmatchedTotal: string; effectiveCount: number };
 
 /** A draft's totals: a dropped line's gross is unmatched money; every other line counts, whatever its verdict. */
@@ -87,18 +83,18 @@ export function summarizeDraft(lines: readonly Pick<GatewayPayoutLineView, 'gros
   let effectiveCount = 0;
   for (const line of lines) {
     if (line.resolution === 'dropped') {
-      unmatched += toCents(line.gross);
+      unmatched += statementAmountMinor(line.gross);
       continue;
     }
     effectiveCount++;
-    gross += toCents(line.gross);
-    fees += toCents(line.fee);
+    gross += statementAmountMinor(line.gross);
+    fees += statementAmountMinor(line.fee);
   }
   return {
-    grossTotal: fromCents(gross),
-    feesTotal: fromCents(fees),
-    netTotal: fromCents(gross - fees),
-    unmatchedTotal: fromCents(unmatched),
+    grossTotal: fromMinorUnbounded(gross),
+    feesTotal: fromMinorUnbounded(fees),
+    netTotal: fromMinorUnbounded(gross - fees),
+    unmatchedTotal: fromMinorUnbounded(unmatched),
     effectiveCount,
   };
 }
@@ -121,15 +117,15 @@ export type JournalPreviewRow = { account: JournalAccount; debit: string | null;
 
 /** The entry the reconcile books, previewed: bank gets the net, fees are an expense, the gateway's due goes down by the gross. */
 export function journalPreview(totals: Pick<PayoutTotals, 'grossTotal' | 'feesTotal' | 'netTotal'>): JournalPreviewRow[] {
-  const net = toCents(totals.netTotal);
-  const fees = toCents(totals.feesTotal);
-  const gross = toCents(totals.grossTotal);
+  const net = statementAmountMinor(totals.netTotal);
+  const fees = statementAmountMinor(totals.feesTotal);
+  const gross = statementAmountMinor(totals.grossTotal);
   const rows: JournalPreviewRow[] = [];
-  if (net > 0n) rows.push({ account: 'bank', debit: fromCents(net), credit: null });
-  else if (net < 0n) rows.push({ account: 'bank', debit: null, credit: fromCents(-net) });
-  if (fees > 0n) rows.push({ account: 'gateway_fees', debit: fromCents(fees), credit: null });
-  if (gross > 0n) rows.push({ account: 'due_from_gateway', debit: null, credit: fromCents(gross) });
-  else if (gross < 0n) rows.push({ account: 'due_from_gateway', debit: fromCents(-gross), credit: null });
+  if (net > 0n) rows.push({ account: 'bank', debit: fromMinorUnbounded(net), credit: null });
+  else if (net < 0n) rows.push({ account: 'bank', debit: null, credit: fromMinorUnbounded(-net) });
+  if (fees > 0n) rows.push({ account: 'gateway_fees', debit: fromMinorUnbounded(fees), credit: null });
+  if (gross > 0n) rows.push({ account: 'due_from_gateway', debit: null, credit: fromMinorUnbounded(gross) });
+  else if (gross < 0n) rows.push({ account: 'due_from_gateway', debit: fromMinorUnbounded(-gross), credit: null });
   return rows;
 }
 

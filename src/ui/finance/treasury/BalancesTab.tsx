@@ -18,7 +18,7 @@ import type { TreasuryAccountKind, TreasuryBalanceView } from '../../../shared/c
 import { useI18n } from '../../i18n';
 import { ConfirmDialog, StatusChip, useLoader } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
-import { createAccount, fetchBalances, parseAmountToCents, treasuryDisplayName } from '../../counter/exports';
+import { createAccount, fetchBalances, parseEnteredMinorNumber, treasuryDisplayName } from '../../counter/exports';
 import { TREASURY_FAILURE } from '../failure-texts';
 import { useCreateForm } from './shared';
 import { balanceCard } from './balances';
@@ -129,7 +129,7 @@ export function AddAccountDialog({
 }: TabProps & { open: boolean; onClose: () => void; onCreated: () => void }) {
   const { t } = useI18n();
   const { form, set, save, create } = useCreateForm(request, open, () => EMPTY_ACCOUNT, accountToSend, createAccount);
-  const openingInvalid = parseAmountToCents(form.opening) === null;
+  const openingInvalid = parseEnteredMinorNumber(form.opening) === null;
   const canSave = accountFormValid(form) && online && !save.busy && request !== null;
   return (
     <ConfirmDialog

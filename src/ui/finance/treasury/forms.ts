@@ -1,6 +1,6 @@
 // The treasury forms: what keeps Save disabled, and what each form hands the treasury client.
 import type { TreasuryAccountKind, VoucherKind } from '../../../shared/contracts/treasury';
-import { parseAmountToCents, type AccountForm, type ExpenseForm, type VoucherForm } from '../../counter/exports';
+import { parseEnteredMinorNumber, type AccountForm, type ExpenseForm, type VoucherForm } from '../../counter/exports';
 import { utcDayBounds } from '../../frame/kit/format';
 import type { Tone } from '../../frame/kit';
 
@@ -18,7 +18,7 @@ export type VoucherProblem = 'noAccount' | 'noCounterAccount' | 'sameAccount' | 
 export type Validation<P> = { valid: boolean; problems: ReadonlySet<P> };
 
 function amountProblem(text: string): AmountProblem | null {
-  const cents = parseAmountToCents(text);
+  const cents = parseEnteredMinorNumber(text);
   if (cents === null) return 'invalidAmount';
   return cents <= 0 ? 'zeroAmount' : null;
 }
@@ -79,14 +79,14 @@ function optional(text: string): string | undefined {
 export type AccountFormState = { name: string; nameAr: string; kind: TreasuryAccountKind; opening: string };
 
 export function accountFormValid(form: AccountFormState): boolean {
-  return form.name.trim() !== '' && parseAmountToCents(form.opening) !== null;
+  return form.name.trim() !== '' && parseEnteredMinorNumber(form.opening) !== null;
 }
 
 export function accountToSend(form: AccountFormState): AccountForm {
   const sent: AccountForm = { name: form.name.trim(), kind: form.kind };
   const nameAr = optional(form.nameAr);
   if (nameAr !== undefined) sent.nameAr = nameAr;
-  const opening = parseAmountToCents(form.opening) ?? 0;
+  const opening = parseEnteredMinorNumber(form.opening) ?? 0;
   if (opening !== 0) sent.openingCents = opening;
   return sent;
 }

@@ -92,9 +92,10 @@ describe('account form', () => {
     expect(Object.keys(sent.body)).toEqual(Object.keys(body));
   });
 
-  it.each([['-5'], ['1,000'], ['١٢'], ['12.345']])('opening %s is refused', (opening) => {
+  it.each([['-5'], ['1,000'], ['١٢٫٣٤٥'], ['12.345']])('opening %s is refused', (opening) => {
     expect(accountFormValid({ ...base, opening })).toBe(false);
   });
+  it('an opening in Arabic-Indic digits is taken', () => expect(accountFormValid({ ...base, opening: '١٢' })).toBe(true));
   it('a name of blanks is refused', () => expect(accountFormValid({ ...base, name: '   ' })).toBe(false));
 });
 
@@ -108,7 +109,8 @@ describe('validateExpenseForm', () => {
     ['12.345', { ...ok, amount: '12.345' }, ['invalidAmount']],
     ['-5', { ...ok, amount: '-5' }, ['invalidAmount']],
     ['1,000', { ...ok, amount: '1,000' }, ['invalidAmount']],
-    ['Arabic-Indic digits', { ...ok, amount: '٥٠' }, ['invalidAmount']],
+    ['Arabic-Indic digits', { ...ok, amount: '٥٠' }, []],
+    ['Arabic-Indic digits, three decimals', { ...ok, amount: '٥٠٫١٢٣' }, ['invalidAmount']],
     ['nothing chosen', { categoryId: '', treasuryAccountId: '', amount: '5' }, ['noCategory', 'noAccount']],
   ])('%s', (_n, form, problems) => {
     const v = validateExpenseForm(form);

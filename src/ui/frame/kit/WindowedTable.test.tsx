@@ -83,6 +83,24 @@ describe('WindowedTable', () => {
     expect(plain).not.toContain('tabindex="');
     expect(opening.match(/tabindex="0"/g)).toHaveLength(2);
   });
+
+  it('a named table that scrolls in its own box takes the focus; one scrolling with the page does not', () => {
+    const named = (maxHeight?: number) =>
+      renderToString(
+        <WindowedTable
+          rows={ITEMS.slice(0, 2)}
+          columns={COLUMNS}
+          rowKey={key}
+          renderRow={cells}
+          rowHeight={40}
+          maxHeight={maxHeight}
+          label="Lines"
+        />,
+      );
+    expect(named(400)).toMatch(/role="table" aria-label="Lines"[^>]*tabindex="0"/);
+    expect(named()).toContain('aria-label="Lines"');
+    expect(named()).not.toContain('tabindex="');
+  });
 });
 
 describe('WindowedTable keeping every row', () => {

@@ -42,6 +42,8 @@ export type WindowedTableProps<T> = {
   measureRows?: boolean;
   /** With a height the table scrolls in its own box; without one it scrolls with the page. */
   maxHeight?: number;
+  /** The table's accessible name; a named table that scrolls in its own box also takes the focus, so keys scroll it. */
+  label?: string;
   overscan?: number;
   testId?: string;
   rowTestId?: string;
@@ -297,7 +299,9 @@ function Frame<T>(
     <Box
       ref={props.boxRef}
       role="table"
+      aria-label={props.label}
       aria-rowcount={rows.length + 1}
+      tabIndex={props.scroller && props.label !== undefined ? 0 : undefined}
       data-testid={props.testId}
       data-rows={rows.length}
       data-loading={props.loading === undefined ? undefined : props.loading ? 'true' : 'false'}

@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { RequestOptions } from '../api-client';
 import type { RequestFn } from '../rest';
@@ -52,5 +55,35 @@ describe('call', () => {
     const { calls, request } = recorder(undefined);
     await call(request, 'POST /v1/treasury/expenses/:id/void', { path: { id: 'e9' } });
     expect(calls).toEqual([{ path: '/v1/treasury/expenses/e9/void', options: { method: 'POST' } }]);
+  });
+});
+
+describe('the screens', () => {
+  const ui = fileURLToPath(new URL('../../', import.meta.url));
+
+  function sources(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      const full = join(dir, e.name);
+      if (e.isDirectory()) return sources(full);
+      return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [full] : [];
+    });
+  }
+
+  // a path in quotes is one written by hand; an endpoint key reads "METHOD /v1/…"
+  const HAND_PATH = /["'`]\/v1\//;
+  const OWN_QUERY = /URLSearchParams|\.join\(\s*'&'\s*\)/;
+
+  it('write no backend path by hand and build no query of their own', () => {
+    const found: string[] = [];
+    for (const file of sources(ui)) {
+      const name = relative(ui, file);
+      readFileSync(file, 'utf8')
+        .split('\n')
+        .forEach((line, i) => {
+          if (HAND_PATH.test(line) || (OWN_QUERY.test(line) && name !== join('frame', 'kit', 'call.ts')))
+            found.push(`${name}:${i + 1}: ${line.trim()}`);
+        });
+    }
+    expect(found).toEqual([]);
   });
 });

@@ -33,11 +33,11 @@ export {
   type Translate,
 } from './error-text';
 export { usePushed, type PushSource } from './pushed';
-export { useApiRequest } from './api';
 export { useScreenApi, screenOnline, type ScreenApi } from './screen-api';
-export { call, endpointPath, type CallParams, type CallResponse, type Endpoint, type Endpoints } from './call';
+export { call, endpointPath, requestPath, type CallParams, type CallResponse, type Endpoint, type Endpoints } from './call';
 export { LoadView, type LoadViewProps } from './LoadView';
 export { firstFieldOnEntered, focusFirstField } from './first-field';
+export { secretEntryShowing, useSecretEntry } from './secret-entry';
 export {
   formatCount,
   formatDate,

@@ -1,6 +1,9 @@
 // The window's session: one auth client, one API client, the phase, and the credential push.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { SyncMetaKeys } from '../../../shared/meta-keys';
 import { ApiClient } from '../api-client';
+import { call } from '../kit/call';
+import { toRequestFn } from '../rest';
 import { loadConfig } from '../config';
 import { configureSync, getMeta, setMeta } from '../meta';
 import { pushCredentialsFor, selectTenantFlow, signInFlow, signOutFlow, startSession, type SessionDeps } from './machine';
@@ -14,12 +17,24 @@ const SessionContext = createContext<SessionValue | null>(null);
 /** The password asked over the shell when the stored sign-in no longer holds; null while not asked. */
 export type SignInAgainAsk = { email: string; error: SignInAgainError | null; busy: boolean };
 export type SignInAgainValue = {
+  /** The dialog's content while it shows, else null. */
   ask: SignInAgainAsk | null;
+  /** The stored sign-in no longer holds: nothing syncs until the password is given. */
+  needed: boolean;
   submit: (email: string, password: string) => void;
+  /** Closes the dialog; it opens again only through `open`. */
   later: () => void;
+  /** Shows the dialog again after "Later". */
+  open: () => void;
 };
 
-const SignInAgainContext = createContext<SignInAgainValue>({ ask: null, submit: () => {}, later: () => {} });
+const SignInAgainContext = createContext<SignInAgainValue>({
+  ask: null,
+  needed: false,
+  submit: () => {},
+  later: () => {},
+  open: () => {},
+});
 
 type WindowDeps = SessionDeps & { client: ApiClient | null };
 
@@ -50,20 +65,30 @@ function createDeps(): WindowDeps {
     });
   }
   const api = client;
+  const request = api && toRequestFn(api);
   return {
     config,
     missing,
     auth,
     client,
-    api: api && {
-      me: (signal) => api.request('/v1/auth/me', { noTenant: true, signal }),
-      listTenants: (signal) => api.request('/v1/tenants', { noTenant: true, signal }),
-      ping: () => api.ping(),
-    },
+    api: api &&
+      request && {
+        me: (signal) => call(request, 'GET /v1/auth/me', { noTenant: true, signal }),
+        listTenants: (signal) => call(request, 'GET /v1/tenants', { noTenant: true, signal }),
+        ping: () => api.ping(),
+      },
     getMeta,
     setMeta,
     setTenantId: (id) => {
       tenant.id = id;
+    },
+    shiftHold: async () => {
+      const kiv = window.kiv;
+      if (!kiv) return null;
+      const shift = await kiv.shiftCurrent();
+      if (shift?.status !== 'open') return null;
+      const bound = await kiv.getMeta(SyncMetaKeys.BOUND_TENANT_ID);
+      return bound ? { tenantId: bound, openedAt: shift.openedAt } : null;
     },
   };
 }
@@ -89,13 +114,19 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const reach = useOnlineStatus(deps.client);
   const offline = state.phase === 'offline' ? state : null;
   const loopRef = useRef<ResumeLoop | null>(null);
+  // what the dialog shows when it opens: kept after "Later", so the banner can open it again
+  const [needed, setNeeded] = useState<Omit<SignInAgainAsk, 'busy'> | null>(null);
   const [ask, setAsk] = useState<SignInAgainAsk | null>(null);
   const askRun = useRef<AbortController | null>(null);
   useEffect(() => {
     if (!offline) return;
     const loop = new ResumeLoop((signal) => resumeSession(deps, offline, signal), {
       ready: (next) => setState(next),
-      password: (reason) => setAsk({ email: offline.email ?? '', error: reason ?? null, busy: false }),
+      password: (reason) => {
+        const asked = { email: offline.email ?? '', error: reason ?? null };
+        setNeeded(asked);
+        setAsk({ ...asked, busy: false });
+      },
     });
     loopRef.current = loop;
     return () => {
@@ -103,6 +134,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       loopRef.current = null;
       askRun.current?.abort();
       askRun.current = null;
+      setNeeded(null);
       setAsk(null);
     };
   }, [offline, deps]);
@@ -122,9 +154,11 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         askRun.current = null;
         if (result.kind === 'ready') {
           loopRef.current?.stop();
+          setNeeded(null);
           setAsk(null);
           setState(result.state);
         } else {
+          setNeeded({ email, error: result.error });
           setAsk({ email, error: result.error, busy: false });
         }
       });
@@ -135,9 +169,14 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     askRun.current?.abort();
     askRun.current = null;
     setAsk(null);
-    loopRef.current?.later();
   }, []);
-  const againValue = useMemo<SignInAgainValue>(() => ({ ask, submit: submitAgain, later }), [ask, submitAgain, later]);
+  const openAgain = useCallback(() => {
+    setAsk((shown) => shown ?? (needed && { ...needed, busy: false }));
+  }, [needed]);
+  const againValue = useMemo<SignInAgainValue>(
+    () => ({ ask, needed: needed !== null, submit: submitAgain, later, open: openAgain }),
+    [ask, needed, submitAgain, later, openAgain],
+  );
 
   const signIn = useCallback((email: string, password: string) => signInFlow(deps, setState, email, password), [deps]);
   const selectTenant = useCallback(

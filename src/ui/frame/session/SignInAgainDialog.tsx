@@ -12,7 +12,9 @@ import { CredentialFields } from '../CredentialFields';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type FormEvent } from 'react';
 import { useI18n } from '../../i18n';
+import { useSecretEntry } from '../kit/secret-entry';
 import { useSession, useSignInAgain } from './SessionProvider';
+import { signedInSession } from './signed-in';
 
 export function SignInAgainDialog() {
   const { t } = useI18n();
@@ -21,6 +23,7 @@ export function SignInAgainDialog() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const open = ask !== null;
+  useSecretEntry(open);
   const asked = ask?.email ?? '';
   useEffect(() => {
     if (open) setEmail(asked);
@@ -28,7 +31,8 @@ export function SignInAgainDialog() {
   }, [open, asked]);
 
   const busy = ask?.busy ?? false;
-  const storeName = state.phase === 'offline' || state.phase === 'ready' ? state.tenant.name : '';
+  // isolated: a Latin store name keeps its place inside the Arabic sentence
+  const storeName = `\u2068${signedInSession(state)?.tenant.name ?? ''}\u2069`;
   const send = (event: FormEvent) => {
     event.preventDefault();
     if (busy || email.trim() === '' || password === '') return;

@@ -1,3 +1,4 @@
-export { SessionProvider, useSession } from './SessionProvider';
+export { SessionProvider, useSession, useSignInAgain } from './SessionProvider';
+export { signedInSession, type SignedInSession } from './signed-in';
 export { createSupabase } from './supabase';
-export type { AuthPort, LoginError, SessionPhase, SessionState, SessionValue, TenantRef, TenantSummary } from './types';
+export type { AuthPort, LoginError, SessionPhase, SessionState, SessionValue, ShiftHold, TenantRef, TenantSummary } from './types';

@@ -11,7 +11,7 @@ import {
   withinLimit,
   type SessionDeps,
 } from './machine';
-import type { AuthPort, SessionState } from './types';
+import type { AuthPort, SessionState, ShiftHold } from './types';
 
 const config = { apiUrl: 'http://api.test', supabaseUrl: 'http://auth.test', supabaseAnonKey: 'anon.key.sig' };
 const unreachable = () => new ApiUnreachableError(new TypeError('Failed to fetch'));
@@ -27,6 +27,7 @@ type World = {
   tenants?: () => Promise<unknown>;
   ping?: boolean;
   signInError?: string | null;
+  hold?: () => Promise<ShiftHold | null>;
 };
 
 function world(w: World = {}) {
@@ -70,6 +71,7 @@ function world(w: World = {}) {
     setTenantId: (id) => {
       tenantId = id;
     },
+    shiftHold: w.hold,
   };
   return {
     deps,
@@ -303,6 +305,39 @@ describe('sign-in', () => {
     await selectTenantFlow(w.deps, w.setState, picking, { id: 'tB', name: 'Store B' });
     expect(w.states.at(-1)).toEqual({ phase: 'ready', tenant: { id: 'tB', name: 'Store B' }, email: 'owner@kiv.test', offline: false });
     expect([w.meta.get('session.lastTenantId'), w.meta.get('session.lastTenantName'), w.tenantId()]).toEqual(['tB', 'Store B', 'tB']);
+  });
+});
+
+describe('an open shift holds the station to its store', () => {
+  const SHIFT_IN_A: ShiftHold = { tenantId: 'tA', openedAt: '2027-01-01T08:04:00.000Z' };
+  const held = async () => SHIFT_IN_A;
+
+  it('another store is refused with the shift, and nothing is written or shown', async () => {
+    const w = world({ hold: held });
+    const picking: SessionState = { phase: 'tenant-select', tenants: [STORE_A, STORE_B], email: 'owner@kiv.test' };
+    expect(await selectTenantFlow(w.deps, w.setState, picking, { id: 'tB', name: 'Store B' })).toEqual(SHIFT_IN_A);
+    expect([w.states, w.metaWrites, w.tenantId()]).toEqual([[], [], 'stale']);
+    expect(await selectTenantFlow(w.deps, w.setState, picking, { id: 'tA', name: 'متجر أ' })).toBeNull();
+    expect(w.states.at(-1)).toMatchObject({ phase: 'ready', tenant: { id: 'tA' } });
+  });
+
+  it.each([
+    ['remembered store B', { ...REMEMBERED, 'session.lastTenantId': 'tB' }, [STORE_A, STORE_B]],
+    ['B, the one store of the account', {}, [STORE_B]],
+  ])('at entry, %s is not taken: the store choice shows', async (_label, meta, list) => {
+    const w = world({ token: 't', meta, tenants: async () => list, hold: held });
+    await enterFromSession(w.deps, w.setState);
+    expect(w.states).toEqual([{ phase: 'tenant-select', tenants: list, email: 'owner@kiv.test' }]);
+    expect(w.metaWrites).toEqual([['session.lastEmail', 'owner@kiv.test']]);
+  });
+
+  it.each([
+    ['no open shift', async () => null],
+    ['a failed read', async () => Promise.reject(new Error('database closed'))],
+  ])('%s holds nothing', async (_label, hold) => {
+    const w = world({ token: 't', tenants: async () => [STORE_B], hold });
+    await enterFromSession(w.deps, w.setState);
+    expect(w.states).toEqual([{ phase: 'ready', tenant: { id: 'tB', name: 'Store B' }, email: 'owner@kiv.test', offline: false }]);
   });
 });
 

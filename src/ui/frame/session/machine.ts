@@ -2,8 +2,9 @@
 import type { SyncCredentials } from '../../../shared/sync-records';
 import { ApiError, ApiUnreachableError, type TenantSummary } from '../api-client';
 import type { AppConfig } from '../config';
+import type { Endpoint } from '../kit/call';
 import { MetaKeys } from '../meta';
-import type { AuthPort, LoginError, SessionState, TenantRef } from './types';
+import type { AuthPort, LoginError, SessionState, ShiftHold, TenantRef } from './types';
 
 /** The backend calls of the session; each request ends when its signal aborts. */
 export type SessionApi = {
@@ -23,7 +24,20 @@ export type SessionDeps = {
   setTenantId: (id: string | null) => void;
   /** How long a start or sign-in request may take before the backend counts as unreachable. */
   requestLimitMs?: number;
+  /** The station's open shift and its store, or null when no shift is open (or no store bound yet). */
+  shiftHold?: () => Promise<ShiftHold | null>;
 };
+
+/**
+ * The open shift that keeps the station from selling into `tenantId`, or null. The core keeps the
+ * station on the shift's store whatever is chosen; a store the counter cannot sell into is never
+ * taken, so no screen names it. A failed read holds nothing: a broken station must still reach its
+ * settings and backups, and the core refuses the change by itself.
+ */
+export async function shiftHoldingOff(deps: SessionDeps, tenantId: string): Promise<ShiftHold | null> {
+  const hold = await deps.shiftHold?.().catch(() => null);
+  return hold && hold.tenantId !== tenantId ? hold : null;
+}
 
 /**
  * What a person at the counter waits for the start or the sign-in before the station says the
@@ -75,8 +89,8 @@ export type SetState = (state: SessionState) => void;
 
 /** A backend answer that is not the shape the session reads: reported as a generic failure. */
 export class UnexpectedAnswerError extends Error {
-  constructor(what: string) {
-    super(`unexpected answer from ${what}`);
+  constructor(endpoint: Endpoint) {
+    super(`unexpected answer from ${endpoint}`);
     this.name = 'UnexpectedAnswerError';
   }
 }
@@ -87,13 +101,13 @@ export function present(value: string | null): value is string {
 
 export function readEmail(me: unknown): string {
   const email = typeof me === 'object' && me !== null ? (me as { email?: unknown }).email : undefined;
-  if (typeof email !== 'string' || email === '') throw new UnexpectedAnswerError('/v1/auth/me');
+  if (typeof email !== 'string' || email === '') throw new UnexpectedAnswerError('GET /v1/auth/me');
   return email;
 }
 
 // Items without a usable id and name cannot be chosen; the role is shown as given.
 export function readTenants(list: unknown): TenantSummary[] {
-  if (!Array.isArray(list)) throw new UnexpectedAnswerError('/v1/tenants');
+  if (!Array.isArray(list)) throw new UnexpectedAnswerError('GET /v1/tenants');
   const tenants: TenantSummary[] = [];
   for (const item of list) {
     if (typeof item !== 'object' || item === null) continue;
@@ -124,7 +138,10 @@ export async function enterFromSession(deps: SessionDeps, setState: SetState, is
   const lastId = await deps.getMeta(MetaKeys.LAST_TENANT_ID);
   if (isCancelled()) return;
   const remembered = present(lastId) ? tenants.find((t) => t.id === lastId) : undefined;
-  const chosen = remembered ?? (tenants.length === 1 ? tenants[0] : undefined);
+  const candidate = remembered ?? (tenants.length === 1 ? tenants[0] : undefined);
+  const held = candidate && (await shiftHoldingOff(deps, candidate.id));
+  if (isCancelled()) return;
+  const chosen = held ? undefined : candidate;
   if (chosen) {
     const tenant = { id: chosen.id, name: chosen.name };
     await persistTenant(deps, tenant);
@@ -226,11 +243,20 @@ export async function signInFlow(deps: SessionDeps, setState: SetState, email: s
   }
 }
 
-export async function selectTenantFlow(deps: SessionDeps, setState: SetState, current: SessionState, tenant: TenantRef): Promise<void> {
+/** Null once chosen; while a shift is open in another store, that shift, and nothing changes. */
+export async function selectTenantFlow(
+  deps: SessionDeps,
+  setState: SetState,
+  current: SessionState,
+  tenant: TenantRef,
+): Promise<ShiftHold | null> {
+  const held = await shiftHoldingOff(deps, tenant.id);
+  if (held) return held;
   const email = current.phase === 'tenant-select' ? current.email : '';
   const ref = { id: tenant.id, name: tenant.name };
   await persistTenant(deps, ref);
   setState({ phase: 'ready', tenant: ref, email, offline: false });
+  return null;
 }
 
 export async function signOutFlow(deps: SessionDeps, setState: SetState): Promise<void> {

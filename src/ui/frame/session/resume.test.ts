@@ -171,18 +171,15 @@ describe('the attempts while the backend answers', () => {
     expect(calls).toEqual([20_000, 50_000]);
   });
 
-  it('holds at the password ask; "later" asks again after the next pause', async () => {
+  it('ends at the password ask: nothing more is tried by itself, however long the backend answers', async () => {
     const { l, calls, seen } = loop([{ kind: 'password' }, { kind: 'password' }]);
+    l.setReachable(true);
+    await vi.advanceTimersByTimeAsync(600_000);
+    l.setReachable(false);
     l.setReachable(true);
     await vi.advanceTimersByTimeAsync(600_000);
     expect(calls).toEqual([0]);
     expect(seen.password).toBe(1);
-    l.later();
-    await vi.advanceTimersByTimeAsync(4_999);
-    expect(calls).toEqual([0]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(calls).toEqual([0, 605_000]);
-    expect(seen.password).toBe(2);
   });
 
   it('stop cancels the attempt under way and drops its outcome', async () => {

@@ -1,6 +1,6 @@
 // Back online after an offline start: the session is taken up again under the open counter. Nothing
 // here moves the window off the shell; an attempt ends in ready, in "try again later", or, on a
-// definite answer that the sign-in no longer holds, in asking for the password.
+// definite answer that the sign-in no longer holds, in asking for the password once.
 import { ApiError, ApiUnreachableError } from '../api-client';
 import { MetaKeys } from '../meta';
 import { limitOf, persistTenant, readEmail, readTenants, withinLimit, type SessionDeps } from './machine';
@@ -100,8 +100,9 @@ const realTimers: Timers = {
 
 /**
  * Attempts while the backend answers its health check: the first at once, each after a failure
- * following a growing pause. It ends at ready, holds at a password ask until `later`, and `stop`
- * cancels the attempt under way.
+ * following a growing pause. It ends at ready or at the password ask: without the password nothing
+ * more can be tried, and asking again by itself would put the dialog over the counter mid-sale.
+ * `stop` cancels the attempt under way.
  */
 export class ResumeLoop {
   private reachable = false;
@@ -109,7 +110,6 @@ export class ResumeLoop {
   private nextAt = 0;
   private timer: unknown = null;
   private running: AbortController | null = null;
-  private holding = false;
   private done = false;
 
   constructor(
@@ -122,13 +122,6 @@ export class ResumeLoop {
     this.reachable = reachable;
     if (!reachable) this.unschedule();
     else this.schedule();
-  }
-
-  /** The password was not given now: carry on offline and ask again after the next pause. */
-  later(): void {
-    if (!this.holding || this.done) return;
-    this.holding = false;
-    this.failed();
   }
 
   stop(): void {
@@ -150,7 +143,7 @@ export class ResumeLoop {
   }
 
   private schedule(): void {
-    if (this.done || this.holding || !this.reachable || this.running || this.timer !== null) return;
+    if (this.done || !this.reachable || this.running || this.timer !== null) return;
     const wait = Math.max(0, this.nextAt - this.timers.now());
     this.timer = this.timers.set(() => {
       this.timer = null;
@@ -159,7 +152,7 @@ export class ResumeLoop {
   }
 
   private async run(): Promise<void> {
-    if (this.done || this.holding || !this.reachable || this.running) return;
+    if (this.done || !this.reachable || this.running) return;
     const controller = new AbortController();
     this.running = controller;
     let outcome: ResumeOutcome;
@@ -175,7 +168,7 @@ export class ResumeLoop {
       this.done = true;
       this.on.ready(outcome.state);
     } else if (outcome.kind === 'password') {
-      this.holding = true;
+      this.done = true;
       this.on.password(outcome.reason);
     } else {
       this.failed();

@@ -16,11 +16,15 @@ export type SessionState =
 
 export type SessionPhase = SessionState['phase'];
 
+/** The open shift of this station, and the store it was opened in: the only store the counter may sell into. */
+export type ShiftHold = { tenantId: string; openedAt: string };
+
 export type SessionValue = {
   state: SessionState;
   api: ApiClient | null;
   signIn: (email: string, password: string) => Promise<void>;
-  selectTenant: (tenant: TenantRef) => Promise<void>;
+  /** Null once the store is chosen; the open shift that holds the station to another store, when refused. */
+  selectTenant: (tenant: TenantRef) => Promise<ShiftHold | null>;
   signOut: () => Promise<void>;
   retry: () => void;
 };

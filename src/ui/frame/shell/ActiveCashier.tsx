@@ -2,7 +2,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { CashierSummary, VerifyPinResult } from '../../../shared/pos-records';
 import { useLoader } from '../kit';
-import { useSession } from '../session';
+import { signedInSession, useSession } from '../session';
 import { INITIAL_CASHIER_STATE, cashierReducer, isSwitched, type ActiveCashier } from './cashier-model';
 
 export type ActiveCashierValue = {
@@ -33,7 +33,7 @@ export async function loadMembers(): Promise<CashierSummary[]> {
 
 export function ActiveCashierProvider({ children }: { children: ReactNode }) {
   const { state: session } = useSession();
-  const sessionEmail = session.phase === 'ready' || session.phase === 'offline' ? (session.email ?? null) : null;
+  const sessionEmail = signedInSession(session)?.email ?? null;
   const [state, dispatch] = useReducer(cashierReducer, INITIAL_CASHIER_STATE);
   const [switcherOpen, setSwitcherOpen] = useState(false);
   const emailRef = useRef(sessionEmail);

@@ -22,7 +22,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { useI18n } from '../../i18n';
-import { LoadView, useApiRequest, useLoader, useMutation } from '../kit';
+import { LoadView, useScreenApi, useLoader, useMutation } from '../kit';
 import { fetchAllLocations, fetchVariantIndex, type Location, type VariantIndexEntry } from '../rest';
 import { VISUALLY_HIDDEN } from '../theme/visually-hidden';
 import {
@@ -49,7 +49,7 @@ const NO_BRANCHES: Location[] = [];
 
 export function AlertSettingsDialog({ open, onClose, onSaved }: AlertSettingsDialogProps) {
   const { t } = useI18n();
-  const request = useApiRequest();
+  const { request } = useScreenApi();
   const [state, dispatch] = useReducer(settingsReducer, INITIAL_SETTINGS_STATE);
   // the latest callbacks, so a save finishing after a re-render still reaches the caller
   const callbacks = useRef({ onClose, onSaved });

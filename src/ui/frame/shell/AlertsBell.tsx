@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import { useI18n } from '../../i18n';
-import { useApiRequest, useLoader } from '../kit';
+import { useScreenApi, useLoader } from '../kit';
 import { useSession } from '../session';
 import { ackAlert, listAlerts } from './alerts-client';
 import {
@@ -30,7 +30,7 @@ import { badgeText } from './sync-model';
 export function AlertsBell() {
   const { state } = useSession();
   const { t, language } = useI18n();
-  const request = useApiRequest();
+  const { request } = useScreenApi();
   const tenantId = state.phase === 'ready' ? state.tenant.id : null;
   const active = tenantId !== null && request !== null;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);

@@ -4,6 +4,7 @@ import { Link, useLocation } from 'react-router';
 import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -18,7 +19,7 @@ import TranslateIcon from '@mui/icons-material/Translate';
 import TuneIcon from '@mui/icons-material/Tune';
 import { toggleLanguage, useI18n } from '../../i18n';
 import { ConfirmDialog } from '../kit';
-import { useSession } from '../session';
+import { signedInSession, useSession, useSignInAgain } from '../session';
 import { SettingsDrawer } from '../theme/SettingsDrawer';
 import { ActiveCashierProvider } from './ActiveCashier';
 import { AlertsBell } from './AlertsBell';
@@ -103,7 +104,7 @@ function SignOutButton() {
 function ShellBar({ online, onAppearance }: { online: boolean; onAppearance: () => void }) {
   const { t } = useI18n();
   const { state } = useSession();
-  const storeName = state.phase === 'ready' || state.phase === 'offline' ? state.tenant.name : '';
+  const storeName = signedInSession(state)?.tenant.name ?? '';
   return (
     <AppBar position="fixed" sx={{ zIndex: (theme) => theme.zIndex.drawer + 1 }}>
       <Toolbar sx={{ gap: 1 }}>
@@ -111,8 +112,9 @@ function ShellBar({ online, onAppearance }: { online: boolean; onAppearance: () 
           {t('app.name')}
         </Typography>
         {storeName !== '' && (
+          // isolated: a Latin name, or one that ends in a number, keeps its place after the dash in Arabic
           <Typography component="div" noWrap data-testid="store-name">
-            — {storeName}
+            — <bdi>{storeName}</bdi>
           </Typography>
         )}
         <Box sx={{ flexGrow: 1 }} />
@@ -142,6 +144,7 @@ export function AppShell({ children }: { children?: ReactNode }) {
   const { t } = useI18n();
   const { state, api } = useSession();
   const status = useOnlineStatus(api);
+  const signInAgain = useSignInAgain();
   const [appearanceOpen, setAppearanceOpen] = useState(false);
   useReportOnline(status.online);
 
@@ -153,7 +156,19 @@ export function AppShell({ children }: { children?: ReactNode }) {
         <Box component="main" sx={{ flexGrow: 1, minWidth: 0, width: `calc(100% - ${DRAWER_WIDTH}px)` }}>
           <Toolbar />
           {showsOfflineBanner(state.phase, status) && (
-            <Alert severity="warning" square data-testid="offline-banner">
+            <Alert
+              severity="warning"
+              square
+              data-testid="offline-banner"
+              action={
+                // after "Later" the password is asked only from here, never over a sale by itself
+                signInAgain.needed && !signInAgain.ask ? (
+                  <Button color="inherit" size="small" onClick={signInAgain.open} data-testid="offline-banner-signin">
+                    {t('login.again.title')}
+                  </Button>
+                ) : undefined
+              }
+            >
               {t('status.offlineBanner')}
             </Alert>
           )}

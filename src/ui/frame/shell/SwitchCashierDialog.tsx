@@ -17,9 +17,10 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BackspaceIcon from '@mui/icons-material/Backspace';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
+import { toAsciiDigits } from '../../../shared/phone';
 import type { CashierSummary } from '../../../shared/pos-records';
 import { useI18n } from '../../i18n';
-import { StatusChip, useMutation } from '../kit';
+import { StatusChip, useMutation, useSecretEntry } from '../kit';
 import { useActiveCashier } from './ActiveCashier';
 import { MAX_PIN_LENGTH, MIN_PIN_LENGTH, initials, refusalMessage } from './cashier-model';
 
@@ -29,18 +30,15 @@ export function roleLabel(t: (key: string, values?: { defaultValue?: string }) =
   return t(`users.roles.${role}`, { defaultValue: role });
 }
 
-const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
-
 /**
  * The digit a key gives: the top row, the number pad (by its position, so a pad with Num Lock off
- * still types digits here), or an Arabic keyboard's own digits.
+ * still types digits here), or an Arabic or Persian keyboard's own digits, folded as every PIN is.
  */
 export function keyDigit(key: string, code = ''): string | null {
   const pad = /^Numpad([0-9])$/.exec(code);
   if (pad) return pad[1]!;
-  if (/^[0-9]$/.test(key)) return key;
-  const i = ARABIC_INDIC.indexOf(key);
-  return i >= 0 ? String(i) : null;
+  const digit = toAsciiDigits(key);
+  return /^[0-9]$/.test(digit) ? digit : null;
 }
 
 export function SwitchCashierDialog() {
@@ -51,6 +49,7 @@ export function SwitchCashierDialog() {
   const [message, setMessage] = useState<Message>(null);
   const check = useMutation((membershipId: string, pin: string) => switchTo(membershipId, pin));
   const checking = check.busy;
+  useSecretEntry(switcherOpen);
 
   useEffect(() => {
     if (!switcherOpen) return;

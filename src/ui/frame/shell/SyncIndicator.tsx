@@ -8,6 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import BoltIcon from '@mui/icons-material/Bolt';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import KeyIcon from '@mui/icons-material/Key';
 import SyncIcon from '@mui/icons-material/Sync';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import WifiIcon from '@mui/icons-material/Wifi';
@@ -15,6 +16,7 @@ import WifiOffIcon from '@mui/icons-material/WifiOff';
 import type { SyncStatusSnapshot } from '../../../shared/sync-records';
 import { useI18n } from '../../i18n';
 import { StatusChip, usePushed, type Tone } from '../kit';
+import { useSignInAgain } from '../session';
 import {
   INITIAL_SYNC_SNAPSHOT,
   badgeText,
@@ -45,14 +47,18 @@ export function requestSyncNow(): Promise<SyncStatusSnapshot> {
   return kiv.syncNow();
 }
 
+// the turning sync arrows, not a spinner: a bare arc beside the label reads as a bracket in either language
+const SPIN = { animation: 'kiv-sync-spin 1.2s linear infinite', '@keyframes kiv-sync-spin': { to: { transform: 'rotate(360deg)' } } };
+
 const CHIP_ICONS = {
-  syncing: <CircularProgress size={14} color="inherit" />,
+  syncing: <SyncIcon fontSize="small" sx={SPIN} data-testid="sync-chip-turning" />,
   issue: <SyncProblemIcon fontSize="small" />,
+  signIn: <KeyIcon fontSize="small" />,
   online: <WifiIcon fontSize="small" />,
   offline: <WifiOffIcon fontSize="small" />,
 };
 
-const CHIP_TONES: Record<ChipColor, Tone> = { success: 'success', error: 'error', default: 'neutral' };
+const CHIP_TONES: Record<ChipColor, Tone> = { success: 'success', error: 'error', warning: 'warning', default: 'neutral' };
 
 /** How long the sign after "Sync now" stays. */
 const SIGN_MS = 4000;
@@ -60,6 +66,7 @@ const SIGN_MS = 4000;
 export function SyncIndicator({ online }: { online: boolean }): ReactElement {
   const { t, language } = useI18n();
   const snapshot = useSyncStatus(online);
+  const { needed: signInNeeded } = useSignInAgain();
   const [requesting, setRequesting] = useState(false);
   // the sign that a requested pass ran: done, or it ended with a problem
   const [outcome, setOutcome] = useState<'done' | 'failed' | null>(null);
@@ -74,7 +81,7 @@ export function SyncIndicator({ online }: { online: boolean }): ReactElement {
     const timer = setTimeout(() => setOutcome(null), SIGN_MS);
     return () => clearTimeout(timer);
   }, [outcome]);
-  const chip = chipFor(snapshot, online, now);
+  const chip = chipFor(snapshot, online, now, signInNeeded);
   const badge = badgeText(pendingCount(snapshot));
 
   const syncNow = () => {

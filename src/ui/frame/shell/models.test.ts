@@ -6,7 +6,7 @@ import { SHELL_PAGES } from './routes';
 import { SHELL_NAV } from './subsystems';
 import { INITIAL_SYNC_SNAPSHOT, badgeText, chipFor, showsRealtimeMark, tooltipText } from './sync-model';
 import { INITIAL_CASHIER_STATE, cashierReducer, findByEmail, initials, isSwitched, refusalMessage } from './cashier-model';
-import { ackAlert, alertsPath, getAlertsConfig, listAlerts, putAlertsConfig } from './alerts-client';
+import { ackAlert, getAlertsConfig, listAlerts, putAlertsConfig } from './alerts-client';
 import { alertItemLabel, buildAlertNotifications, diffNewAlerts, toIdSet, type StockAlert } from './alerts-model';
 import { cardStateFor, canSyncNow, syncNow } from './integration-model';
 
@@ -62,7 +62,8 @@ describe('sync indicator', () => {
       false,
       'status.offline',
       'default',
-      'status.neverSynced — status.failedCount{"count":2} — HTTP 422',
+      // the server's text keeps its own direction inside an Arabic line
+      'status.neverSynced — status.failedCount{"count":2} — \u2068HTTP 422\u2069',
     ],
     ['pass running after going offline', snap({ syncing: true }), false, 'status.syncing', 'default', 'status.neverSynced'],
     [
@@ -88,6 +89,14 @@ describe('sync indicator', () => {
     expect(chipFor(s, online)).toMatchObject({ label, color });
     expect(tooltipText(s, online, t, 'en')).toBe(tip);
   });
+  it.each([
+    ['backend answering', snap({}), true, 'status.signInNeeded'],
+    ['with an issue', snap({}, { failed: 1 }), true, 'status.signInNeeded'],
+    ['backend away', snap({}), false, 'status.signInNeeded'],
+    ['a pass still running', snap({ syncing: true }), true, 'status.syncing'],
+  ])('sign-in ended, %s: never "online" beside the offline banner', (_name, s, online, label) => {
+    expect(chipFor(s, online, Date.now(), true).label).toBe(label);
+  });
   const NOW = Date.parse('2026-06-01T12:00:00.000Z');
   const head = (sinceMsAgo: number | null) => ({
     id: 'q1',
@@ -106,7 +115,7 @@ describe('sync indicator', () => {
     const tip = tooltipText(s, true, t, 'en', NOW);
     expect(tip.includes('status.headStuck')).toBe(named);
     if (named) expect(tip).toContain('"kind":"status.kindSale"');
-    if (named) expect(tip).toContain('"count":7,"error":"HTTP 503: busy"');
+    if (named) expect(tip).toContain('"count":7,"error":"\u2068HTTP 503: busy\u2069"');
   });
   it.each([
     ['unsent documents', 'unsent-documents' as const, 'status.blockedUnsent'],
@@ -121,8 +130,9 @@ describe('sync indicator', () => {
     expect(showsRealtimeMark(snap({ realtime: 'connected' }), false)).toBe(false);
     expect(showsRealtimeMark(snap({ realtime: 'polling' }), true)).toBe(false);
   });
-  it('puts the last sync time first', () => {
+  it('puts the last sync time first, as one piece inside the line', () => {
     expect(tooltipText(snap({ lastSyncAt: '2026-01-01T10:20:30.000Z' }), true, t, 'en')).toMatch(/^status\.lastSync\{"time":".*\d\d.*"\}$/);
+    expect(tooltipText(snap({ lastSyncAt: '2026-01-01T10:20:30.000Z' }), true, t, 'ar')).toMatch(/"time":"\u2068[^\u2068\u2069]+\u2069"/);
   });
   it.each([
     [0, null],
@@ -218,11 +228,19 @@ describe('stock alerts', () => {
     [{ limit: 100 }, '/v1/inventory/alerts?limit=100'],
     [
       { cursor: 'a b&c', limit: 5, includeAcknowledged: true, locationId: 'loc/1' },
-      '/v1/inventory/alerts?cursor=a+b%26c&limit=5&includeAcknowledged=true&locationId=loc%2F1',
+      '/v1/inventory/alerts?cursor=a%20b%26c&limit=5&includeAcknowledged=true&locationId=loc%2F1',
     ],
     [{ cursor: '', includeAcknowledged: false, locationId: '' }, '/v1/inventory/alerts'],
-  ])('path of %j', (query, path) => {
-    expect(alertsPath(query)).toBe(path);
+  ])('path of %j', async (query, path) => {
+    const paths: string[] = [];
+    await listAlerts(
+      (async (asked: string) => {
+        paths.push(asked);
+        return { items: [], nextCursor: null };
+      }) as unknown as import('../rest').RequestFn,
+      query,
+    );
+    expect(paths).toEqual([path]);
   });
   it('counts nothing new on the first poll and every id missing from the previous poll afterwards', () => {
     const five = ['1', '2', '3', '4', '5'].map((id) => alert(id));
@@ -281,8 +299,8 @@ describe('REST calls of the shell', () => {
       () => ackAlert(request, 'a/b c?'),
       { path: '/v1/inventory/alerts/a%2Fb%20c%3F/ack', options: { method: 'POST', noContent: true } },
     ],
-    ['listAlerts', () => listAlerts(request, { limit: 100 }), { path: '/v1/inventory/alerts?limit=100', options: undefined }],
-    ['getAlertsConfig', () => getAlertsConfig(request), { path: '/v1/inventory/alerts/config', options: undefined }],
+    ['listAlerts', () => listAlerts(request, { limit: 100 }), { path: '/v1/inventory/alerts?limit=100', options: {} }],
+    ['getAlertsConfig', () => getAlertsConfig(request), { path: '/v1/inventory/alerts/config', options: {} }],
     [
       'putAlertsConfig',
       () => putAlertsConfig(request, { clear: [{ variantId: 'v', locationId: null }] }),

@@ -17,8 +17,8 @@ export const INITIAL_SYNC_SNAPSHOT: SyncStatusSnapshot = {
   queueHead: null,
 };
 
-export type ChipKind = 'syncing' | 'issue' | 'online' | 'offline';
-export type ChipColor = 'success' | 'error' | 'default';
+export type ChipKind = 'syncing' | 'issue' | 'signIn' | 'online' | 'offline';
+export type ChipColor = 'success' | 'error' | 'warning' | 'default';
 
 export function pendingCount(s: SyncStatusSnapshot): number {
   return s.queue.pending + s.queue.inFlight;
@@ -52,12 +52,15 @@ const KIND_KEYS: Record<string, string> = {
   'inventory.adjustment.create': 'status.kindAdjustment',
 };
 
+/** `signInNeeded`: the stored sign-in has ended, so nothing syncs however well the backend answers. */
 export function chipFor(
   s: SyncStatusSnapshot,
   online: boolean,
   now: number = Date.now(),
+  signInNeeded = false,
 ): { kind: ChipKind; label: string; color: ChipColor } {
   if (s.syncing) return { kind: 'syncing', label: 'status.syncing', color: online ? 'success' : 'default' };
+  if (signInNeeded) return { kind: 'signIn', label: 'status.signInNeeded', color: 'warning' };
   if (online && hasSyncIssue(s, now)) return { kind: 'issue', label: 'status.syncIssue', color: 'error' };
   if (online) return { kind: 'online', label: 'status.online', color: 'success' };
   return { kind: 'offline', label: 'status.offline', color: 'default' };
@@ -65,34 +68,37 @@ export function chipFor(
 
 type T = (key: string, values?: LookupValues) => string;
 
+/** A time or a server's text inside a sentence keeps its own direction and its place (first strong isolate). */
+export const isolate = (text: string): string => `\u2068${text}\u2069`;
+
 export function formatSyncTime(iso: string, language: string): string {
   return new Date(iso).toLocaleTimeString(localeOf(language), { hour: '2-digit', minute: '2-digit', second: '2-digit' });
 }
 
 export function tooltipText(s: SyncStatusSnapshot, online: boolean, t: T, language: string, now: number = Date.now()): string {
   const lines: string[] = [];
-  lines.push(s.lastSyncAt ? t('status.lastSync', { time: formatSyncTime(s.lastSyncAt, language) }) : t('status.neverSynced'));
+  lines.push(s.lastSyncAt ? t('status.lastSync', { time: isolate(formatSyncTime(s.lastSyncAt, language)) }) : t('status.neverSynced'));
   if (online && s.realtime !== 'off') {
     lines.push(t(s.realtime === 'connected' ? 'status.realtimeConnected' : 'status.realtimePolling'));
   }
   const pending = pendingCount(s);
   if (pending > 0) lines.push(t('status.queuedCount', { count: pending }));
   if (s.queue.failed > 0) lines.push(t('status.failedCount', { count: s.queue.failed }));
-  if (s.queueLastError !== null) lines.push(s.queueLastError);
+  if (s.queueLastError !== null) lines.push(isolate(s.queueLastError));
   const head = stuckHead(s, now);
   if (head) {
     lines.push(
       t('status.headStuck', {
         kind: t(KIND_KEYS[head.kind] ?? 'status.kindOther'),
-        since: formatSyncTime(head.retryingSince!, language),
+        since: isolate(formatSyncTime(head.retryingSince!, language)),
         count: head.attempts,
-        error: head.lastError ?? '',
+        error: isolate(head.lastError ?? ''),
       }),
     );
   }
   if (s.blockedCode === 'unsent-documents') lines.push(t('status.blockedUnsent'));
   else if (s.blockedCode === 'open-shift') lines.push(t('status.blockedShift'));
-  else if (s.blockedReason) lines.push(s.blockedReason);
+  else if (s.blockedReason) lines.push(isolate(s.blockedReason));
   return lines.join(' — ');
 }
 

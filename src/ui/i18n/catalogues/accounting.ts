@@ -7,6 +7,7 @@ const en = {
   save: 'Save',
   errors: {
     unreachable: 'Server unreachable — try again when back online.',
+    currencyMismatch: "The books are kept in the store's currency: choose it for this entry (the accounts take no other).",
   },
   tabs: {
     chart: 'Chart of accounts',
@@ -80,6 +81,10 @@ const en = {
       skipped: '{{count}} skipped last run',
       deadLetters: '{{count}} failed run(s) parked',
       lastRunFailed: 'Last run failed',
+      unbooked: {
+        no_cost: '{{units}} unit(s) moved with no entry in {{count}} document(s): no unit cost',
+        other_currency: '{{count}} document(s) not in the books: another currency than the books',
+      },
       ok: 'Healthy',
       lastRun: 'Last run {{time}}',
     },
@@ -140,6 +145,7 @@ const ar: typeof en = {
   save: 'حفظ',
   errors: {
     unreachable: 'تعذر الوصول إلى الخادم — حاول مجددًا عند عودة الاتصال.',
+    currencyMismatch: 'الدفاتر بعملة المتجر: اختر عملة المتجر لهذا القيد (لا تقبل الحسابات غيرها).',
   },
   tabs: {
     chart: 'دليل الحسابات',
@@ -213,6 +219,10 @@ const ar: typeof en = {
       skipped: '{{count}} مستند تم تخطيه في آخر تشغيل',
       deadLetters: '{{count}} تشغيل فاشل معلَّق',
       lastRunFailed: 'فشل آخر تشغيل',
+      unbooked: {
+        no_cost: '{{units}} وحدة تحركت دون قيد في {{count}} مستند: لا توجد تكلفة للوحدة',
+        other_currency: '{{count}} مستند خارج الدفاتر: بعملة غير عملة الدفاتر',
+      },
       ok: 'سليم',
       lastRun: 'آخر تشغيل {{time}}',
     },

@@ -32,7 +32,7 @@ const ar: typeof en = {
   approvalNeeded: 'هذا الإجراء يحتاج موافقة المدير',
   gateDiscount: 'خصم يتجاوز الحد',
   gateRefund: 'مرتجع',
-  gateVoid: 'إلغاء السلة',
+  gateVoid: 'إبطال البيع',
   gatePrice: 'تجاوز السعر',
   selectManager: 'اختر المدير المعتمِد وأدخل رقمه السري',
   enterPin: 'الرقم السري للمدير',

@@ -153,6 +153,8 @@ const en = {
   refundQty: 'Refund qty',
   refundAmount: 'Refund amount',
   refundRemaining: '{{remaining}} of {{sold}} refundable',
+  refundLess: 'One less of {{title}} to refund',
+  refundMore: 'One more of {{title}} to refund',
   refundReason: 'Reason',
   refundReasons: {
     damaged: 'Damaged item',
@@ -308,6 +310,8 @@ const ar: typeof en = {
   refundQty: 'الكمية المرتجعة',
   refundAmount: 'مبلغ الإرجاع',
   refundRemaining: '{{remaining}} من {{sold}} قابلة للإرجاع',
+  refundLess: 'قطعة أقل من {{title}} للإرجاع',
+  refundMore: 'قطعة أخرى من {{title}} للإرجاع',
   refundReason: 'السبب',
   refundReasons: {
     damaged: 'صنف تالف',

@@ -36,7 +36,11 @@ const en = {
     clear: 'Clear selection',
     addedToCollection: 'Added {{count}} products to "{{title}}".',
   },
-  errors: { unreachable: 'Could not reach the server — check your connection and try again.' },
+  errors: {
+    unreachable: 'Could not reach the server — check your connection and try again.',
+    skuTaken: 'This SKU is already used by another product.',
+    barcodeTaken: 'This barcode is already used by another product.',
+  },
   editor: {
     createTitle: 'New product',
     editTitle: 'Edit product',
@@ -166,7 +170,11 @@ const ar: typeof en = {
     clear: 'إلغاء التحديد',
     addedToCollection: 'تمت إضافة {{count}} منتج إلى "{{title}}".',
   },
-  errors: { unreachable: 'تعذر الوصول إلى الخادم — تحقق من الاتصال وحاول مرة أخرى.' },
+  errors: {
+    unreachable: 'تعذر الوصول إلى الخادم — تحقق من الاتصال وحاول مرة أخرى.',
+    skuTaken: 'رمز المنتج هذا مستخدم في منتج آخر.',
+    barcodeTaken: 'هذا الباركود مستخدم في منتج آخر.',
+  },
   editor: {
     createTitle: 'منتج جديد',
     editTitle: 'تعديل المنتج',

@@ -15,6 +15,7 @@ const en = {
   columns: { location: 'Location', status: 'Status', progress: 'Counted', started: 'Started', posted: 'Posted' },
   errors: {
     loadFailed: 'Could not load stocktake data.',
+    openFailed: 'Could not open the stocktake — try again.',
     unreachable: 'Cannot reach the server — check your connection.',
     quantityInvalid: 'Counted quantities must be whole numbers of 0 or more.',
     nothingToSave: 'Nothing changed — enter at least one counted quantity.',
@@ -36,6 +37,7 @@ const en = {
   detail: {
     title: 'Stocktake — {{location}}',
     progress: 'Counted {{counted}} of {{total}} lines',
+    linesLabel: 'Lines of the count',
     varianceSummary: 'Variance: +{{over}} / \u2212{{short}}',
     scanFilter: 'Scan a barcode or type to find a line',
     line: 'Item',
@@ -75,6 +77,7 @@ const ar: typeof en = {
   columns: { location: 'الفرع', status: 'الحالة', progress: 'المعدود', started: 'البدء', posted: 'الترحيل' },
   errors: {
     loadFailed: 'تعذر تحميل بيانات الجرد.',
+    openFailed: 'تعذر فتح الجرد — حاول مرة أخرى.',
     unreachable: 'تعذر الوصول إلى الخادم — تحقق من الاتصال.',
     quantityInvalid: 'يجب أن تكون الكميات المعدودة أعدادًا صحيحة من 0 فأكثر.',
     nothingToSave: 'لم يتغير شيء — أدخل كمية معدودة واحدة على الأقل.',
@@ -96,6 +99,7 @@ const ar: typeof en = {
   detail: {
     title: 'الجرد — {{location}}',
     progress: 'تم عدّ {{counted}} من {{total}} بند',
+    linesLabel: 'بنود الجرد',
     varianceSummary: 'الفرق: +{{over}} / \u2212{{short}}',
     scanFilter: 'امسح باركودًا أو اكتب للعثور على بند',
     line: 'الصنف',

@@ -5,6 +5,10 @@ const en = {
   subtitle: 'Your account belongs to more than one store — pick the one this device works for.',
   role: 'Role: {{role}}',
   empty: 'Your account does not belong to any store yet. Ask your owner for an invitation.',
+  shiftOpen:
+    'The shift opened {{time}} is still open in {{store}}, and this counter sells into {{store}} until it closes. Close that shift first, then choose another store.',
+  shiftOpenElsewhere:
+    'The shift opened {{time}} is still open in another store of this station. Sign in to that store and close the shift first, then choose another store.',
 };
 
 const ar: typeof en = {
@@ -12,6 +16,10 @@ const ar: typeof en = {
   subtitle: 'حسابك مرتبط بأكثر من متجر — اختر المتجر الذي يعمل عليه هذا الجهاز.',
   role: 'الدور: {{role}}',
   empty: 'حسابك غير مرتبط بأي متجر بعد. اطلب دعوة من المالك.',
+  shiftOpen:
+    'الوردية التي فُتحت {{time}} ما زالت مفتوحة في {{store}}، ونقطة البيع هذه تبيع لحساب {{store}} حتى تُغلق. أغلق تلك الوردية أولًا، ثم اختر متجرًا آخر.',
+  shiftOpenElsewhere:
+    'الوردية التي فُتحت {{time}} ما زالت مفتوحة في متجر آخر على هذا الجهاز. سجّل الدخول إلى ذلك المتجر وأغلق الوردية أولًا، ثم اختر متجرًا آخر.',
 };
 
 export default { en, ar } satisfies Catalogue;

@@ -15,6 +15,7 @@ const en = {
   columns: { reference: 'Reference', from: 'From', to: 'To', status: 'Status', sent: 'Sent', created: 'Created' },
   errors: {
     loadFailed: 'Could not load transfer data.',
+    openFailed: 'Could not open the transfer — try again.',
     unreachable: 'Cannot reach the server — check your connection.',
   },
   editor: {
@@ -95,6 +96,7 @@ const ar: typeof en = {
   columns: { reference: 'المرجع', from: 'من', to: 'إلى', status: 'الحالة', sent: 'الإرسال', created: 'الإنشاء' },
   errors: {
     loadFailed: 'تعذر تحميل بيانات التحويلات.',
+    openFailed: 'تعذر فتح التحويل — حاول مرة أخرى.',
     unreachable: 'تعذر الوصول إلى الخادم — تحقق من الاتصال.',
   },
   editor: {

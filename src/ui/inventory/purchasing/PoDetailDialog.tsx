@@ -19,7 +19,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { PurchaseOrderDetailView, PurchaseOrderReceiveBody, PurchaseOrderReceiveReply } from '../../../shared/contracts/purchasing';
 import type { LocationView } from '../../../shared/contracts/stock';
-import { AmountCell, formatDate, useApiRequest, useMutation } from '../../frame/kit';
+import { AmountCell, formatDate, useScreenApi, useMutation } from '../../frame/kit';
 import type { VariantIndex } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
@@ -41,7 +41,7 @@ export function PoDetailDialog(props: {
 }) {
   const { order, online, locations, variantIndex, onClose, onChanged, onReload, onEdit } = props;
   const { t, language } = useI18n();
-  const request = useApiRequest();
+  const { request } = useScreenApi();
   const acting = useMutation(
     (id: string, kind: 'markOrdered' | 'cancel') =>
       kind === 'markOrdered' ? markOrdered(request!, id) : cancelPurchaseOrder(request!, id),
@@ -143,7 +143,7 @@ export function PoDetailDialog(props: {
                     <TableCell align="right">
                       <Ltr>{l.receivedQty}</Ltr>
                     </TableCell>
-                    <AmountCell shown="as-received" value={l.unitCost} currency={l.currency} />
+                    <AmountCell value={l.unitCost} currency={l.currency} />
                   </TableRow>
                 ))}
               </TableBody>
@@ -206,7 +206,7 @@ export function ReceiveDialog(props: {
 }) {
   const { order, online, locations, variantIndex, onClose, onReceived } = props;
   const { t } = useI18n();
-  const request = useApiRequest();
+  const { request } = useScreenApi();
   const receivable = useMemo(() => (order?.lines ?? []).filter((l) => remainingQty(l) > 0), [order]);
   const [locationId, setLocationId] = useState('');
   const [texts, setTexts] = useState<Record<string, string>>({});

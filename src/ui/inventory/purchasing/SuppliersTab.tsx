@@ -26,7 +26,7 @@ import EditIcon from '@mui/icons-material/EditOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import SearchIcon from '@mui/icons-material/Search';
 import type { SupplierBody, SupplierDetailView, SupplierView } from '../../../shared/contracts/purchasing';
-import { AmountCell, formatDate, LoadMore, useApiRequest, useLoader, useMutation, usePagedList } from '../../frame/kit';
+import { AmountCell, formatDate, LoadMore, useScreenApi, useLoader, useMutation, usePagedList } from '../../frame/kit';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
@@ -214,7 +214,7 @@ function SupplierEditorDialog(props: {
 }) {
   const { mode, online, onClose, onSaved } = props;
   const { t } = useI18n();
-  const request = useApiRequest();
+  const { request } = useScreenApi();
   const [fields, setFields] = useState({ name: '', email: '', phone: '', note: '' });
   const [invalid, setInvalid] = useState<string | null>(null);
   const saving = useMutation(
@@ -295,7 +295,7 @@ function SupplierEditorDialog(props: {
 export function SupplierHistoryDialog(props: { supplierId: string | null; onClose: () => void }) {
   const { supplierId, onClose } = props;
   const { t, language } = useI18n();
-  const request = useApiRequest();
+  const { request } = useScreenApi();
   const loaded = useLoader<SupplierDetailView>(
     request && supplierId ? () => getSupplier(request, supplierId) : null,
     [request, supplierId],

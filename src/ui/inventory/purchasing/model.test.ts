@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PO_MONEY_PATTERN } from '../../../shared/contracts/purchasing';
-import { formatAmount, parseAmount } from '../../../shared/money';
+import { AMOUNT_RE, fromMinorUnbounded, parseMinor } from '../../../shared/money';
 import type { RequestFn } from '../../frame/rest';
 import {
   actionsFor,
@@ -51,7 +50,8 @@ describe('money', () => {
     ['.5', null],
     ['5.', null],
     ['1234567890123', null],
-    ['١٢', null],
+    ['١٢', '12'],
+    [' ١٢٫٥٠ ', '12.50'],
   ])('parseMoney(%j) is %j', (text, expected) => {
     expect(parseMoney(text)).toBe(expected);
   });
@@ -63,7 +63,7 @@ describe('money', () => {
     ['007.1', 710n],
     ['0', 0n],
   ])('%s reads as %s hundredths', (money, cents) => {
-    expect(parseAmount(money, PO_MONEY_PATTERN)).toBe(cents);
+    expect(parseMinor(money, AMOUNT_RE)).toBe(cents);
   });
 
   it.each<[bigint, string]>([
@@ -73,7 +73,7 @@ describe('money', () => {
     [-1205n, '-12.05'],
     [7n, '0.07'],
   ])('%s hundredths write as %s', (cents, money) => {
-    expect(formatAmount(cents)).toBe(money);
+    expect(fromMinorUnbounded(cents)).toBe(money);
   });
 
   it.each<[string, { unitCost: string; quantity: number }[], string]>([
@@ -290,21 +290,16 @@ describe('suppliers and display', () => {
 
 describe('requests', () => {
   it.each<[string, (r: RequestFn) => Promise<unknown>, string, unknown]>([
-    [
-      'two-word search',
-      (r) => listSuppliers(r, { search: 'nile traders', limit: 50 }),
-      '/v1/suppliers?search=nile+traders&limit=50',
-      undefined,
-    ],
-    ['cleared search', (r) => listSuppliers(r, { search: '', limit: 50 }), '/v1/suppliers?limit=50', undefined],
-    ['all orders', (r) => listPurchaseOrders(r, { limit: 50 }), '/v1/purchase-orders?limit=50', undefined],
+    ['two-word search', (r) => listSuppliers(r, { search: 'nile traders', limit: 50 }), '/v1/suppliers?search=nile%20traders&limit=50', {}],
+    ['cleared search', (r) => listSuppliers(r, { search: '', limit: 50 }), '/v1/suppliers?limit=50', {}],
+    ['all orders', (r) => listPurchaseOrders(r, { limit: 50 }), '/v1/purchase-orders?limit=50', {}],
     [
       'filters then cursor before limit',
       (r) => listPurchaseOrders(r, { status: 'ordered', supplierId: 's 1', cursor: 'c', limit: 50 }),
-      '/v1/purchase-orders?status=ordered&supplierId=s+1&cursor=c&limit=50',
-      undefined,
+      '/v1/purchase-orders?status=ordered&supplierId=s%201&cursor=c&limit=50',
+      {},
     ],
-    ['an id as one segment', (r) => getPurchaseOrder(r, 'a/b?c'), '/v1/purchase-orders/a%2Fb%3Fc', undefined],
+    ['an id as one segment', (r) => getPurchaseOrder(r, 'a/b?c'), '/v1/purchase-orders/a%2Fb%3Fc', {}],
     ['mark ordered without a body', (r) => markOrdered(r, 'p1'), '/v1/purchase-orders/p1/mark-ordered', { method: 'POST' }],
     ['cancel without a body', (r) => cancelPurchaseOrder(r, 'p1'), '/v1/purchase-orders/p1/cancel', { method: 'POST' }],
     [

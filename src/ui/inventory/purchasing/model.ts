@@ -2,7 +2,6 @@
 // body builders with their checks in order, and the small display rules of the screens.
 import {
   PO_LINE_QTY_MAX,
-  PO_MONEY_PATTERN,
   type PurchaseOrderBody,
   type PurchaseOrderDetailView,
   type PurchaseOrderLineBody,
@@ -11,14 +10,13 @@ import {
   type PurchaseOrderStatus,
   type SupplierBody,
 } from '../../../shared/contracts/purchasing';
-import { formatAmount, parseAmount } from '../../../shared/money';
+import { AMOUNT_RE, foldAmountText, fromMinorUnbounded, parseMinor } from '../../../shared/money';
 import type { VariantIndexEntry } from '../../frame/rest';
 import type { Tone } from '../../frame/kit';
 
 export {
   PO_LINE_DESCRIPTION_MAX_LENGTH,
   PO_LINE_QTY_MAX,
-  PO_MONEY_PATTERN,
   PO_NOTE_MAX_LENGTH,
   PO_REFERENCE_MAX_LENGTH,
   SUPPLIER_NAME_MAX_LENGTH,
@@ -37,16 +35,16 @@ export const STATUS_TONE: Readonly<Record<PurchaseOrderStatus, Tone>> = {
 
 // ---- money and quantities
 
-/** The trimmed text as typed when it is an amount; never padded or normalised. */
+/** The trimmed text as typed (its Arabic-Indic digits folded) when it is an amount; never padded. */
 export function parseMoney(text: string): string | null {
-  return parseAmount(text, PO_MONEY_PATTERN) === null ? null : text.trim();
+  return parseMinor(text, AMOUNT_RE) === null ? null : foldAmountText(text);
 }
 
 // Hundredths as big integers: one line can reach 10^14 hundredths times a million.
 export function computeOrderTotal(lines: readonly { unitCost: string; quantity: number }[]): string {
   let sum = 0n;
-  for (const l of lines) sum += (parseAmount(l.unitCost, PO_MONEY_PATTERN) ?? 0n) * BigInt(l.quantity);
-  return formatAmount(sum);
+  for (const l of lines) sum += (parseMinor(l.unitCost, AMOUNT_RE) ?? 0n) * BigInt(l.quantity);
+  return fromMinorUnbounded(sum);
 }
 
 /** Plain ASCII digits only, from 1 to the line maximum; leading zeros are fine. */

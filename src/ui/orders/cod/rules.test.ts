@@ -88,7 +88,8 @@ describe('assign amount and bodies', () => {
     ['-250', false],
     ['+250', false],
     ['1,250.00', false],
-    ['٢٥٠', false],
+    ['٢٥٠', true],
+    ['٢٥٠٫٥', true],
     ['', false],
     ['   ', false],
     ['.5', false],
@@ -99,6 +100,7 @@ describe('assign amount and bodies', () => {
     ['250', '250.00', { courierId: 'c1', codAmount: '250' }],
     ['  300.5 ', '250.00', { courierId: 'c1', codAmount: '300.5' }],
     [' 250.00 ', '250.00', { courierId: 'c1' }],
+    ['٣٠٠٫٥', '250.00', { courierId: 'c1', codAmount: '300.5' }],
   ])('amount %j with default %j', (amount, def, body) => expect(buildAssignBody('c1', amount, def)).toEqual(body));
 
   it.each([
@@ -178,7 +180,8 @@ describe('return form', () => {
     ['fee -0', [line()], '-0', 'cod.rto.errors.feeInvalid'],
     ['fee -5', [line()], '-5', 'cod.rto.errors.feeInvalid'],
     ['fee 15.000', [line()], '15.000', 'cod.rto.errors.feeInvalid'],
-    ['fee Arabic-Indic', [line()], '١٥', 'cod.rto.errors.feeInvalid'],
+    ['fee Arabic-Indic', [line()], '١٥', null],
+    ['fee Arabic-Indic, three decimals', [line()], '١٥٫٠٠٠', 'cod.rto.errors.feeInvalid'],
     ['fee letters', [line()], 'ten', 'cod.rto.errors.feeInvalid'],
   ])('%s', (_name, lines, fee, expected) => expect(validateRtoForm(lines, fee)).toBe(expected));
 

@@ -1,7 +1,7 @@
 // Which cash-on-delivery actions the screens offer, and the return form's lines, checks and body.
 // The backend owns every transition; these rules only decide what to show and what to send.
 import type { OrderDetailView, OrderLineView, OrderView, RtoReturnBody, RtoReturnLineBody } from '../../../shared/contracts/orders';
-import { isMoneyString } from '../../../shared/money';
+import { AMOUNT_RE, MONEY_RE, foldAmountText, parseMinor } from '../../../shared/money';
 import { formatCount } from '../../frame/kit/format';
 import { formatBalanceAmount } from '../remittance-rules';
 
@@ -9,8 +9,6 @@ type Gated = Pick<OrderView, 'cancelledAt' | 'codStatus' | 'hasRto'>;
 
 /** Statuses from which an order may be handed (again) to a courier. */
 export const ASSIGNABLE_FROM = ['pending', 'refused', 'returned'] as const;
-
-export const COD_AMOUNT_PATTERN = /^\d{1,12}(\.\d{1,2})?$/;
 
 const cancelled = (o: Gated) => typeof o.cancelledAt === 'string' && o.cancelledAt !== '';
 
@@ -36,12 +34,12 @@ export function awaitingRto(o: Gated): boolean {
 }
 
 export function isValidCodAmount(text: string): boolean {
-  return COD_AMOUNT_PATTERN.test(text.trim());
+  return parseMinor(text, AMOUNT_RE) !== null;
 }
 
-/** The assign body: the amount only when the user changed it from the default. */
+/** The assign body: the amount (digits folded) only when the user changed it from the default. */
 export function buildAssignBody(courierId: string, amount: string, defaultAmount: string): { courierId: string; codAmount?: string } {
-  const trimmed = amount.trim();
+  const trimmed = foldAmountText(amount);
   return trimmed === defaultAmount ? { courierId } : { courierId, codAmount: trimmed };
 }
 
@@ -98,8 +96,8 @@ export function validateRtoForm(lines: readonly RtoFormLine[], returnFee: string
     if (l.disposition === 'restock' && l.locationId === '') return 'cod.rto.errors.noLocation';
   }
   if (!lines.some((l) => l.quantity > 0)) return 'cod.rto.errors.noLines';
-  const fee = returnFee.trim();
-  if (fee !== '' && (!isMoneyString(fee) || fee.startsWith('-'))) return 'cod.rto.errors.feeInvalid';
+  const fee = foldAmountText(returnFee);
+  if (fee !== '' && (parseMinor(fee, MONEY_RE) === null || fee.startsWith('-'))) return 'cod.rto.errors.feeInvalid';
   return null;
 }
 
@@ -114,7 +112,7 @@ export function buildRtoBody(lines: readonly RtoFormLine[], returnFee: string, n
         : { orderLineId: l.orderLineId, quantity: l.quantity, disposition: l.disposition },
     );
   const body: RtoReturnBody = { lines: sent };
-  const fee = returnFee.trim();
+  const fee = foldAmountText(returnFee);
   if (!NO_FEE.has(fee)) body.returnFee = fee;
   const trimmedNote = note.trim();
   if (trimmedNote !== '') body.note = trimmedNote;

@@ -1,25 +1,12 @@
 // The screens' side of the online-store connection: the backend's four calls, the connection
 // states with their texts and colours, the scope texts and the shop-address normaliser.
 import { ApiError } from '../../frame/api-client';
+import type { OAuthBeginReply, ScopeStatusView, ShopifyHealthView, ShopifySyncMode } from '../../../shared/contracts/integrations';
+import { call } from '../../frame/kit/call';
 import type { RequestFn } from '../../frame/rest';
 import type { ChipColor } from '../vocabulary';
 
-export type ScopeStatusView = {
-  status: string | null;
-  upToDate: boolean;
-  shopDomain: string | null;
-  granted: string[];
-  missing: string[];
-};
-
-export type ShopifyHealthView = {
-  connected: boolean;
-  tokenValid: boolean | null;
-  lastCheckedAt: string | null;
-  lastError?: { errorClass: string; message: string | null } | null;
-  webhookHealth?: { failedEvents24h: number; missingSubscriptions: string[]; deadLetterDepth: number } | null;
-  syncFreshness?: { resource: string; status: string; lastDeltaAt: string | null; lastFullAt: string | null }[] | null;
-};
+export type { ScopeStatusView, ShopifyHealthView } from '../../../shared/contracts/integrations';
 
 export type CardState =
   'not_connected' | 'connecting' | 'connection_error' | 'disconnected' | 'transferred' | 'scopes_outdated' | 'up_to_date';
@@ -116,19 +103,19 @@ export function normalizeShopDomain(input: string): string | null {
 }
 
 export function getScopeStatus(request: RequestFn): Promise<ScopeStatusView> {
-  return request<ScopeStatusView>('/v1/integrations/shopify/connection/scopes');
+  return call(request, 'GET /v1/integrations/shopify/connection/scopes');
 }
 
 export function getShopifyHealth(request: RequestFn): Promise<ShopifyHealthView> {
-  return request<ShopifyHealthView>('/v1/integrations/shopify/health');
+  return call(request, 'GET /v1/integrations/shopify/health');
 }
 
-export function beginOAuth(request: RequestFn, shopDomain: string): Promise<{ authorizeUrl: string }> {
-  return request<{ authorizeUrl: string }>('/v1/integrations/shopify/oauth/begin', { method: 'POST', body: { shopDomain } });
+export function beginOAuth(request: RequestFn, shopDomain: string): Promise<OAuthBeginReply> {
+  return call(request, 'POST /v1/integrations/shopify/oauth/begin', { body: { shopDomain } });
 }
 
-export async function syncNow(request: RequestFn, mode = 'delta'): Promise<void> {
-  await request('/v1/integrations/shopify/sync-now', { method: 'POST', body: { mode } });
+export async function syncNow(request: RequestFn, mode: ShopifySyncMode = 'delta'): Promise<void> {
+  await call(request, 'POST /v1/integrations/shopify/sync-now', { body: { mode } });
 }
 
 /** The consent page may be opened only when it is an https address of sane length. */
