@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import { startDevBackend } from '../dev/backend/index';
 import { signJwt } from '../dev/backend/jwt';
-import { seedReportsDemo } from '../dev/backend/reports-seed';
+import { seedReportsDemo } from '../dev/backend/seeds/reports';
 import { tenantData } from '../dev/backend/state';
 import { requestPath } from '../src/ui/frame/kit/call';
 import { defaultSalesRange, salesQuery } from '../src/ui/admin/reports-model';

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { raiseStockAlert } from '../dev/backend/routes/alerts';
+import { raiseStockAlert } from '../dev/backend/domain/alerts';
 import { tenantData } from '../dev/backend/state';
 import { PosMetaKeys } from '../src/shared/meta-keys';
 import { axeFindings, type Finding } from './axe-support';

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDevBackend, tenantData, type DevBackend } from '../dev/backend/index';
-import { ledgerFor, queueLedgerDocument } from '../dev/backend/routes/accounting';
+import { ledgerFor, queueLedgerDocument } from '../dev/backend/domain/books';
 import { fromMinor, toMinor } from '../src/shared/money';
 import { ar, backendSettings, buildScreens, en, screenshot, signInToStore, waitFor } from './frame-support';
 import { startStation, type Station } from './harness';

@@ -1,6 +1,6 @@
 // Helpers of the catalogue's end-to-end tests: a station signed in against a backend with the varied demo catalogue.
 import type { Page } from 'playwright-core';
-import { seedCatalogueDemo } from '../dev/backend/catalogue-seed';
+import { seedCatalogueDemo } from '../dev/backend/seeds/catalogue';
 import type { DevBackend } from '../dev/backend/index';
 import { startSignedInStation, type ShellStation } from './shell-support';
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
-import { treasuryWorld } from '../dev/backend/routes/treasury';
+import { treasuryWorld } from '../dev/backend/domain/treasury';
 import { backendSettings, buildScreens, screenshot, signInToFirstStore, waitFor } from './frame-support';
 import { startStation, type Station } from './harness';
 import { setLanguage, settled } from './shell-support';

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { REQUIRED_SCOPES, completeConsent, resetConnection, shopifyWorld, spoilHealth } from '../dev/backend/routes/integrations';
+import { REQUIRED_SCOPES, completeConsent, resetConnection, shopifyWorld, spoilHealth } from '../dev/backend/domain/integrations';
 import { screenshot, text } from './frame-support';
 import { setLanguage, startSignedInStation, type ShellStation } from './shell-support';
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { tenantData, type Row } from '../dev/backend/state';
-import { purchasingWorld } from '../dev/backend/routes/purchasing';
+import { purchasingWorld } from '../dev/backend/domain/purchasing';
 import { ROOT } from './harness';
 import { ar, en, screenshot, waitFor } from './frame-support';
 import { setLanguage, startSignedInStation, type ShellStation } from './shell-support';

@@ -2,8 +2,8 @@
 // drafted, edited, marked ordered and received in two parts into stock; the receipt whose re-read
 // fails; and the page while the backend is away.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { purchasingWorld } from '../dev/backend/routes/purchasing';
-import { stockWorld } from '../dev/backend/routes/stock';
+import { purchasingWorld } from '../dev/backend/domain/purchasing';
+import { stockWorld } from '../dev/backend/domain/stock';
 import { expectNotice, screenshot } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 import { choose, en, facts, openPath, setLanguageUnderDialog, text } from './stock-support';

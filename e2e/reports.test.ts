@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
-import { seedReportsDemo } from '../dev/backend/reports-seed';
+import { seedReportsDemo } from '../dev/backend/seeds/reports';
 import { startDownloadingStation } from './downloads-support';
 import { defaultSalesRange, productName } from '../src/ui/admin/reports-model';
 import { salesReport } from '../dev/backend/reports-figures';

@@ -1,8 +1,8 @@
 // The routed shell against the real core and the development backend, in headless Chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER_PINS } from '../dev/backend/index';
-import { alertsWorld, raiseStockAlert } from '../dev/backend/routes/alerts';
-import { shopifyWorld } from '../dev/backend/routes/integrations';
+import { alertsWorld, raiseStockAlert } from '../dev/backend/domain/alerts';
+import { shopifyWorld } from '../dev/backend/domain/integrations';
 import { tenantData } from '../dev/backend/state';
 import { navLabelKey } from '../src/ui/frame/shell/nav';
 import { SHELL_NAV, SUBSYSTEM_MODULES } from '../src/ui/frame/shell/subsystems';

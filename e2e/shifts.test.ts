@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { treasuryWorld } from '../dev/backend/routes/treasury';
+import { treasuryWorld } from '../dev/backend/domain/treasury';
 import { CUPS_PDF_OUT, printToPdf } from './cups-pdf';
 import { ar, en, screenshot, waitFor } from './frame-support';
 import { setLanguage, settled, startSignedInStation, firstSellable, type ShellStation } from './shell-support';

@@ -1,6 +1,6 @@
 // Stock levels, movements and adjustments in the real screens against the real core and the development backend.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { stockWorld } from '../dev/backend/routes/stock';
+import { stockWorld } from '../dev/backend/domain/stock';
 import { expectNotice, screenshot } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 import { choose, en, facts, openPath, text, type StockWorldFacts } from './stock-support';

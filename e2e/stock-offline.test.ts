@@ -1,7 +1,7 @@
 // The offline road of a stock adjustment: queued in the station's outbox while the backend is away,
 // replayed once each when it returns, with the mirrored level following.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { stockWorld } from '../dev/backend/routes/stock';
+import { stockWorld } from '../dev/backend/domain/stock';
 import { tenantData } from '../dev/backend/state';
 import { expectNotice, screenshot } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';

@@ -1,6 +1,6 @@
 // A stocktake opened, found by barcode, counted, saved, counted more and posted, in the real screens.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { stockWorld } from '../dev/backend/routes/stock';
+import { stockWorld } from '../dev/backend/domain/stock';
 import { expectNotice, screenshot } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 import { choose, en, facts, openPath, setLanguageUnderDialog, text } from './stock-support';

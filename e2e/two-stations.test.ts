@@ -6,7 +6,7 @@ import { startStation, type Station } from './harness';
 import { startDevBackend, tenantData, type DevBackend } from '../dev/backend/index';
 import { demoCaller, type Call } from '../dev/backend/test-client';
 import { counterOrderName } from '../dev/backend/routes/orders';
-import { ledgerFor } from '../dev/backend/routes/accounting';
+import { ledgerFor } from '../dev/backend/domain/books';
 import { localDay, reportSettings } from '../dev/backend/reports-figures';
 import { credentialsFor } from '../src/main/sync/test-support';
 import type { PosSaleDraft } from '../src/shared/pos-records';

@@ -2,7 +2,14 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { randomUUID } from 'node:crypto';
 import { isRecord } from '../../src/shared/checks';
-import type { ErrorEnvelope } from '../../src/shared/contracts';
+import type {
+  BackendEndpoint,
+  BackendEndpoints,
+  EndpointResponse,
+  ErrorEnvelope,
+  OutboxAccepted,
+  OutboxEndpoint,
+} from '../../src/shared/contracts';
 import { IDEMPOTENCY_HEADER, checkIdempotency } from './idempotency';
 import type { DevReply } from './reply';
 import { verifyJwt } from './jwt';
@@ -27,6 +34,40 @@ export type DevRequest = {
 export type { DevReply };
 export type DevHandler = (req: DevRequest) => DevReply | Promise<DevReply>;
 
+/** What an endpoint answers on success: its contract's response (an outbox document may be answered as filed). */
+export type EndpointAnswer<K extends BackendEndpoint> = K extends OutboxEndpoint
+  ? EndpointResponse<BackendEndpoints, K> | OutboxAccepted
+  : EndpointResponse<BackendEndpoints, K>;
+
+/** A 204 endpoint (its response `void`) answers no body. */
+export type EndpointReply<K extends BackendEndpoint> = { status: number; headers?: Record<string, string> } & ([EndpointAnswer<K>] extends [
+  void,
+]
+  ? { body?: undefined }
+  : { body: EndpointAnswer<K> });
+
+/** A request as one endpoint sees it: the path's own parameters, its query read only by the names the contract gives it. */
+export type EndpointRequest<K extends BackendEndpoint> = Omit<DevRequest, 'query' | 'params'> & {
+  params: Record<ParamNames<K>, string>;
+  query: QueryOf<K>;
+};
+
+type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | ParamNames<`/${Rest}`>
+  : P extends `${string}:${infer Name}`
+    ? Name
+    : never;
+
+type QueryNames<K extends BackendEndpoint> = BackendEndpoints[K] extends { query: infer Q } ? keyof Q & string : never;
+/** Methods, so a typed query still passes where a list helper takes URLSearchParams. */
+type QueryOf<K extends BackendEndpoint> = Omit<URLSearchParams, 'get' | 'has' | 'getAll'> & {
+  get(name: QueryNames<K>): string | null;
+  has(name: QueryNames<K>): boolean;
+  getAll(name: QueryNames<K>): string[];
+};
+
+export type EndpointHandler<K extends BackendEndpoint> = (req: EndpointRequest<K>) => EndpointReply<K> | Promise<EndpointReply<K>>;
+
 export class DevHttpError extends Error {
   constructor(
     readonly status: number,
@@ -38,6 +79,9 @@ export class DevHttpError extends Error {
 }
 
 type Route = { method: string; path: string; pattern: RegExp; keys: string[]; handler: DevHandler; auth: RouteAuth };
+
+/** The services beside the REST API that keep paths of their own (auth "/auth/v1"); every "/v1/" path is an endpoint key. */
+const SERVICE_PATH = /^\/(?!v1\/)/;
 
 /** Sees a routed request before its handler runs; what it returns is called with the reply (not with a failure). */
 export type RouteObserver = (req: DevRequest, route: string) => Promise<((reply: DevReply) => Promise<void>) | undefined>;
@@ -95,8 +139,27 @@ export class DevApp {
     };
   }
 
-  /** pathPattern like "/v1/pos/sales/:id/refunded-quantities"; auth defaults to "tenant". */
-  route(method: string, pathPattern: string, handler: DevHandler, options: { auth?: RouteAuth } = {}): void {
+  /** Registers an endpoint of the contracts by its key ("GET /v1/customers/:id"); auth defaults to "tenant". */
+  endpoint<K extends BackendEndpoint>(key: K, handler: EndpointHandler<K>, options: { auth?: RouteAuth } = {}): void {
+    const space = key.indexOf(' ');
+    this.add(key.slice(0, space), key.slice(space + 1), handler as unknown as DevHandler, options);
+  }
+
+  /** A path of a service that is not the REST API (the auth service's "/auth/v1/token"); never a "/v1/" path. */
+  serviceRoute(method: string, path: string, handler: DevHandler, options: { auth?: RouteAuth } = {}): void {
+    if (!SERVICE_PATH.test(path)) throw new Error(`${method} ${path} is an endpoint: register it by its key`);
+    this.add(method, path, handler, options);
+  }
+
+  /** The "METHOD /path" of every route, in the order they were registered. */
+  routeKeys(): string[] {
+    return this.routes.map((r) => `${r.method} ${r.path}`);
+  }
+
+  private add(method: string, pathPattern: string, handler: DevHandler, options: { auth?: RouteAuth }): void {
+    const key = `${method.toUpperCase()} ${pathPattern}`;
+    // a second route for a key would never be reached
+    if (this.routes.some((r) => `${r.method} ${r.path}` === key)) throw new Error(`${key} is registered twice`);
     const keys: string[] = [];
     const source = pathPattern
       .split('/')

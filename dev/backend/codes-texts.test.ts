@@ -8,7 +8,7 @@ import { ACTION_PREFIX_CHIPS, actionLabelKey, recordTypeLabelKey } from '../../s
 import { CATALOGUE_SETS } from '../../src/ui/i18n';
 import type { DevBackend } from './index';
 import { TRAIL } from './routes/audit';
-import { STOCK_REASONS, stockWorld } from './routes/stock';
+import { STOCK_REASONS, stockWorld } from './domain/stock';
 import { startDemoBackend, type Call } from './test-client';
 
 const here = import.meta.dirname;

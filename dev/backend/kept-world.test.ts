@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startDevBackend, tenantData, type DevBackend, type DevBackendOptions } from './index';
 import { demoCaller, type Call } from './test-client';
-import { stockWorld } from './routes/stock';
+import { stockWorld } from './domain/stock';
 
 const dirs: string[] = [];
 const running: DevBackend[] = [];

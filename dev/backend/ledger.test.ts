@@ -5,8 +5,8 @@ import { demoCaller, type Call } from './test-client';
 import { DevHttpError } from './app';
 import { Ledger } from './ledger';
 import { toMinor } from '../../src/shared/money';
-import { ledgerFor, queueLedgerDocument } from './routes/accounting';
-import { seedLedger } from './ledger-seed';
+import { ledgerFor, queueLedgerDocument } from './domain/books';
+import { seedLedger } from './seeds/ledger';
 
 const clock = () => new Date('2024-03-15T10:00:00.000Z');
 

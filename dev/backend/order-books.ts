@@ -7,7 +7,7 @@ import { divRoundHalfUp, fromMinor, isMoneyString, toMinor } from '../../src/sha
 import type { DevOrder } from './domain/orders';
 import { LEDGER_CURRENCY } from './ledger';
 import { reportSettings } from './reports-figures';
-import { queueLedgerDocument } from './routes/accounting';
+import { queueLedgerDocument } from './domain/books';
 import type { DevState } from './state';
 import { orderVat } from './vat';
 

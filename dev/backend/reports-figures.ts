@@ -39,8 +39,8 @@ import type { TenderTakings } from '../../src/shared/pos-records';
 import { areaOf, tenantData, type DevState, type Row } from './state';
 import { documentRate, inclusiveVat, orderVat, ratePercentText, rateBasisPoints } from './vat';
 import { ordersWorld } from './domain/orders';
-import { purchasingWorld } from './routes/purchasing';
-import { alertsWorld } from './routes/alerts';
+import { purchasingWorld } from './domain/purchasing';
+import { alertsWorld } from './domain/alerts';
 
 export type StoreReportSettings = { timeZone: string; vatRatePercent: number };
 

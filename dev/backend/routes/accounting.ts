@@ -1,22 +1,12 @@
 // The ledger endpoints: chart, journal, posting status and the three statements. One ledger per
 // store, kept beside the store's data; documents stations send are posted on the next read.
-import type { DevApp, DevRequest } from '../app';
+import type { AccountingEndpoints } from '../../../src/shared/contracts';
+import type { DevApp, DevRequest, EndpointReply, EndpointRequest } from '../app';
 import { badRequest, bodyOf } from '../refusals';
-import { areaOf, tenantData, type DevState } from '../state';
-import { Ledger, type DocumentForPosting } from '../ledger';
+import { tenantData, type DevState } from '../state';
+import type { Ledger, DocumentForPosting } from '../ledger';
+import { ledgerDocuments, ledgerFor } from '../domain/books';
 import { MONEY_RE, divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
-
-/** The store's books (the world's seed gives the first store a chart and two months of entries). */
-export function ledgerFor(state: DevState, tenantId: string): Ledger {
-  return areaOf(state, 'ledger', tenantId, () => new Ledger(state.now));
-}
-
-const ledgerDocuments = (state: DevState, tenantId: string) => areaOf<DocumentForPosting[]>(state, 'ledger-documents', tenantId, () => []);
-
-/** For other areas of the backend (customer payments and their voids) to hand documents to the books. */
-export function queueLedgerDocument(state: DevState, tenantId: string, doc: DocumentForPosting): void {
-  ledgerDocuments(state, tenantId).push(doc);
-}
 
 const money = (v: unknown): bigint | null => (typeof v === 'string' && MONEY_RE.test(v) ? toMinor(v) : null);
 
@@ -53,26 +43,26 @@ export function register(app: DevApp): void {
     ledger.runPosting(documentsOf(app.state, req.tenantId!));
     return ledger;
   };
-  const route = (method: string, path: string, handler: (req: DevRequest, ledger: Ledger) => { status: number; body?: unknown }) =>
-    app.route(method, path, (req) => handler(req, books(req)));
+  const route = <K extends keyof AccountingEndpoints>(key: K, handler: (req: EndpointRequest<K>, ledger: Ledger) => EndpointReply<K>) =>
+    app.endpoint(key, (req) => handler(req, books(req)));
 
-  route('GET', '/v1/accounting/chart', (_req, l) => ({ status: 200, body: l.chartView() }));
-  route('POST', '/v1/accounting/chart/init', (_req, l) => {
+  route('GET /v1/accounting/chart', (_req, l) => ({ status: 200, body: l.chartView() }));
+  route('POST /v1/accounting/chart/init', (_req, l) => {
     l.initChart();
     return { status: 201, body: l.chartView() };
   });
-  route('POST', '/v1/accounting/accounts', (req, l) => ({ status: 201, body: l.createAccount(bodyOf(req)) }));
-  route('PATCH', '/v1/accounting/accounts/:id', (req, l) => ({ status: 200, body: l.updateAccount(req.params.id!, bodyOf(req)) }));
-  route('GET', '/v1/accounting/entries', (req, l) => ({ status: 200, body: l.listEntries(req.query) }));
-  route('POST', '/v1/accounting/entries', (req, l) => ({ status: 201, body: l.detailView(l.createManualEntry(bodyOf(req))) }));
-  route('GET', '/v1/accounting/entries/:id', (req, l) => ({ status: 200, body: l.detailView(l.entry(req.params.id!)) }));
-  route('POST', '/v1/accounting/entries/:id/post', (req, l) => ({ status: 200, body: l.detailView(l.post(req.params.id!)) }));
-  route('POST', '/v1/accounting/entries/:id/reverse', (req, l) => ({ status: 200, body: l.detailView(l.reverse(req.params.id!)) }));
-  route('GET', '/v1/accounting/posting-status', (_req, l) => ({ status: 200, body: l.postingStatus() }));
-  route('GET', '/v1/accounting/trial-balance', (req, l) => ({ status: 200, body: l.trialBalance(instant(req.query, 'asOf')) }));
-  route('GET', '/v1/accounting/profit-loss', (req, l) => ({
+  route('POST /v1/accounting/accounts', (req, l) => ({ status: 201, body: l.createAccount(bodyOf(req)) }));
+  route('PATCH /v1/accounting/accounts/:id', (req, l) => ({ status: 200, body: l.updateAccount(req.params.id!, bodyOf(req)) }));
+  route('GET /v1/accounting/entries', (req, l) => ({ status: 200, body: l.listEntries(req.query) }));
+  route('POST /v1/accounting/entries', (req, l) => ({ status: 201, body: l.detailView(l.createManualEntry(bodyOf(req))) }));
+  route('GET /v1/accounting/entries/:id', (req, l) => ({ status: 200, body: l.detailView(l.entry(req.params.id!)) }));
+  route('POST /v1/accounting/entries/:id/post', (req, l) => ({ status: 200, body: l.detailView(l.post(req.params.id!)) }));
+  route('POST /v1/accounting/entries/:id/reverse', (req, l) => ({ status: 200, body: l.detailView(l.reverse(req.params.id!)) }));
+  route('GET /v1/accounting/posting-status', (_req, l) => ({ status: 200, body: l.postingStatus() }));
+  route('GET /v1/accounting/trial-balance', (req, l) => ({ status: 200, body: l.trialBalance(instant(req.query, 'asOf')) }));
+  route('GET /v1/accounting/profit-loss', (req, l) => ({
     status: 200,
     body: l.profitLoss(instant(req.query, 'from'), instant(req.query, 'to')),
   }));
-  route('GET', '/v1/accounting/balance-sheet', (req, l) => ({ status: 200, body: l.balanceSheet(instant(req.query, 'asOf')) }));
+  route('GET /v1/accounting/balance-sheet', (req, l) => ({ status: 200, body: l.balanceSheet(instant(req.query, 'asOf')) }));
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { stableId, tenantData } from '../state';
 import { createWorld } from '../world/seed';
-import { alertsWorld, evaluateStockAlerts } from './alerts';
+import { alertsWorld, evaluateStockAlerts } from '../domain/alerts';
 
 const tenantId = stableId('tenant:cairo');
 

@@ -3,7 +3,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { AuditActorView, AuditEntryView, MemberView } from '../../../src/shared/contracts';
 import { startDevBackend, type DevBackend } from '../index';
-import { seedAuditEntries } from './audit-seed';
+import { seedAuditEntries } from '../seeds/audit';
 import { tenantData } from '../state';
 
 let b: DevBackend;

@@ -56,7 +56,7 @@ export function register(app: DevApp): void {
   const state = app.state;
   observeTrail(app);
 
-  app.route('GET', '/v1/audit', (req) => {
+  app.endpoint('GET /v1/audit', (req) => {
     readers(req);
     const q = req.query;
     const from = instant(q, 'from');
@@ -86,7 +86,7 @@ export function register(app: DevApp): void {
     return { status: 200, body };
   });
 
-  app.route('GET', '/v1/audit/actors', (req) => {
+  app.endpoint('GET /v1/audit/actors', (req) => {
     readers(req);
     const seen = new Map<string, AuditActorView>();
     for (const m of state.memberships.values()) {

@@ -55,7 +55,7 @@ export function requireApiKey(app: DevApp, req: DevRequest): boolean {
 }
 
 export function register(app: DevApp): void {
-  app.route(
+  app.serviceRoute(
     'POST',
     '/auth/v1/token',
     (req) => {
@@ -84,7 +84,7 @@ export function register(app: DevApp): void {
     { auth: 'none' },
   );
 
-  app.route(
+  app.serviceRoute(
     'GET',
     '/auth/v1/user',
     (req) => {
@@ -96,5 +96,5 @@ export function register(app: DevApp): void {
     { auth: 'none' },
   );
 
-  app.route('POST', '/auth/v1/logout', () => ({ status: 204 }), { auth: 'none' });
+  app.serviceRoute('POST', '/auth/v1/logout', () => ({ status: 204 }), { auth: 'none' });
 }

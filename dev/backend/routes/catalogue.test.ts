@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../index';
 import { startDemoBackend, type Call } from '../test-client';
-import { seedCatalogueDemo } from '../catalogue-seed';
+import { seedCatalogueDemo } from '../seeds/catalogue';
 import type {
   BulkApplyResult,
   CollectionAdminView,

@@ -173,8 +173,8 @@ export function register(app: DevApp): void {
 }
 
 function productRoutes({ app, data, now, changedProducts }: Routes): void {
-  app.route('GET', '/v1/products', (req) => {
-    for (const key of ['priceMin', 'priceMax']) {
+  app.endpoint('GET /v1/products', (req) => {
+    for (const key of ['priceMin', 'priceMax'] as const) {
       const v = req.query.get(key);
       if (v !== null && v !== '' && !isMoney(v)) badRequest(`${key} must be an amount`, 'bad_request');
     }
@@ -187,9 +187,9 @@ function productRoutes({ app, data, now, changedProducts }: Routes): void {
     return { status: 200, body };
   });
 
-  app.route('GET', '/v1/products/:id', (req) => ({ status: 200, body: adminView(productOf(data(req), req.params.id!)) }));
+  app.endpoint('GET /v1/products/:id', (req) => ({ status: 200, body: adminView(productOf(data(req), req.params.id!)) }));
 
-  app.route('POST', '/v1/products', (req) => {
+  app.endpoint('POST /v1/products', (req) => {
     const body = bodyOf(req, bodyRule);
     const d = data(req);
     const title = requiredTitle(body.title, 300);
@@ -261,7 +261,7 @@ function productRoutes({ app, data, now, changedProducts }: Routes): void {
     return { status: 201, body: adminView(row) };
   });
 
-  app.route('PATCH', '/v1/products/:id', (req) => {
+  app.endpoint('PATCH /v1/products/:id', (req) => {
     const body = bodyOf(req, bodyRule);
     const row = productOf(data(req), req.params.id!);
     const title = 'title' in body ? requiredTitle(body.title, 300) : undefined;
@@ -290,10 +290,10 @@ function productRoutes({ app, data, now, changedProducts }: Routes): void {
     return { status: 200, body: adminView(row) };
   });
 
-  app.route('PATCH', '/v1/products/:id/variants/:variantId', (req) => {
+  app.endpoint('PATCH /v1/products/:productId/variants/:variantId', (req) => {
     const body = bodyOf(req, bodyRule);
     const d = data(req);
-    const row = productOf(d, req.params.id!);
+    const row = productOf(d, req.params.productId!);
     const variant = variantsOf(row).find((v) => v.id === req.params.variantId);
     if (!variant) notFound('Variant not found');
     const v = variant!;
@@ -321,7 +321,7 @@ function productRoutes({ app, data, now, changedProducts }: Routes): void {
     return { status: 200, body: adminView(row) };
   });
 
-  app.route('POST', '/v1/products/:id/push', (req) => {
+  app.endpoint('POST /v1/products/:id/push', (req) => {
     const row = productOf(data(req), req.params.id!);
     if (row.status === 'archived') unprocessable('An archived product cannot be published');
     if (typeof row.shopifyGid !== 'string') row.shopifyGid = `gid://shopify/Product/${nextGid(app.state)}`;
@@ -348,7 +348,7 @@ function bulkRoutes({ app, data, now, changedProducts }: Routes): void {
       return typeof p?.shopifyGid === 'string' && p.status !== 'archived';
     });
 
-  app.route('POST', '/v1/products/bulk/prices', (req) => {
+  app.endpoint('POST /v1/products/bulk/prices', (req) => {
     const items = bulkItems(req);
     const d = data(req);
     const at = now();
@@ -381,7 +381,7 @@ function bulkRoutes({ app, data, now, changedProducts }: Routes): void {
     return { status: 200, body };
   });
 
-  app.route('POST', '/v1/products/bulk/status', (req) => {
+  app.endpoint('POST /v1/products/bulk/status', (req) => {
     const items = bulkItems(req);
     const d = data(req);
     const at = now();
@@ -420,7 +420,7 @@ function collectionRoutes({ app, data }: Routes): void {
     return c!;
   };
 
-  app.route('GET', '/v1/collections', (req) => {
+  app.endpoint('GET /v1/collections', (req) => {
     const d = data(req);
     const search = (req.query.get('search') ?? '').trim().toLowerCase();
     const all = [...d.collections.values()].filter(
@@ -431,7 +431,7 @@ function collectionRoutes({ app, data }: Routes): void {
     return { status: 200, body };
   });
 
-  app.route('GET', '/v1/collections/:id', (req) => {
+  app.endpoint('GET /v1/collections/:id', (req) => {
     const d = data(req);
     const c = collectionOf(d, req.params.id!);
     const members = c.members.flatMap((m) => {
@@ -450,7 +450,7 @@ function collectionRoutes({ app, data }: Routes): void {
     return { status: 200, body };
   });
 
-  app.route('POST', '/v1/collections', (req) => {
+  app.endpoint('POST /v1/collections', (req) => {
     const body = bodyOf(req, bodyRule);
     const d = data(req);
     const title = requiredTitle(body.title, 255);
@@ -465,7 +465,7 @@ function collectionRoutes({ app, data }: Routes): void {
     return { status: 201, body: collectionView(d, c) };
   });
 
-  app.route('PATCH', '/v1/collections/:id', (req) => {
+  app.endpoint('PATCH /v1/collections/:id', (req) => {
     const body = bodyOf(req, bodyRule);
     const d = data(req);
     const c = collectionOf(d, req.params.id!);
@@ -477,7 +477,7 @@ function collectionRoutes({ app, data }: Routes): void {
     return { status: 200, body: collectionView(d, c) };
   });
 
-  app.route('POST', '/v1/collections/:id/products', (req) => {
+  app.endpoint('POST /v1/collections/:id/products', (req) => {
     const body = bodyOf(req, bodyRule);
     const d = data(req);
     const c = collectionOf(d, req.params.id!);
@@ -512,7 +512,7 @@ function collectionRoutes({ app, data }: Routes): void {
     return { status: 200, body: result };
   });
 
-  app.route('POST', '/v1/collections/:id/push', (req) => {
+  app.endpoint('POST /v1/collections/:id/push', (req) => {
     const d = data(req);
     const c = collectionOf(d, req.params.id!);
     const members = c.members.filter((m) => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CodRemittanceLineView, CodRemittanceView } from '../../../src/shared/contracts/orders';
 import type { DevBackend } from '../index';
 import { startDemoBackend, type Call } from '../test-client';
-import { bookRemittance, normalizeRef } from './cod-remittances';
+import { bookRemittance, normalizeRef } from '../domain/cod-remittances';
 import { ordersWorld } from './orders';
 
 let b: DevBackend;

@@ -12,7 +12,7 @@ import {
 } from '../../../src/shared/contracts/orders';
 import { AMOUNT_RE, fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
 import { ordersWorld, toDetailView, type DevOrder } from './orders';
-import { changeStock } from './stock';
+import { changeStock } from '../domain/stock';
 
 const ASSIGNABLE_FROM = ['pending', 'refused', 'returned'];
 const canReceiveRto = (o: DevOrder) => !o.cancelledAt && !o.hasRto && (o.codStatus === 'refused' || o.codStatus === 'returned');
@@ -46,7 +46,7 @@ export function register(app: DevApp): void {
   };
   const answer = (o: DevOrder) => ({ status: 200, body: toDetailView(o) });
 
-  app.route('POST', '/v1/orders/:id/cod/assign', (req) => {
+  app.endpoint('POST /v1/orders/:id/cod/assign', (req) => {
     const { w, o } = find(req);
     const body = bodyOf(req, { orEmpty: true });
     if (typeof body.courierId !== 'string' || body.courierId === '') badRequest('courierId is required');
@@ -72,7 +72,7 @@ export function register(app: DevApp): void {
     return answer(o);
   });
 
-  app.route('POST', '/v1/orders/:id/cod/resolve', (req) => {
+  app.endpoint('POST /v1/orders/:id/cod/resolve', (req) => {
     const { w, o } = find(req);
     const body = bodyOf(req, { orEmpty: true });
     if (!(COD_OUTCOMES as readonly unknown[]).includes(body.outcome)) badRequest(`outcome must be one of ${COD_OUTCOMES.join(', ')}`);
@@ -90,7 +90,7 @@ export function register(app: DevApp): void {
     return answer(o);
   });
 
-  app.route('POST', '/v1/orders/:id/cod/mark-remitted', (req) => {
+  app.endpoint('POST /v1/orders/:id/cod/mark-remitted', (req) => {
     const { w, o } = find(req);
     if (o.codStatus !== 'delivered_collected') conflict(`Order ${label(o)} has no collected cash to remit.`, 'cod_conflict');
     o.codStatus = 'remitted';
@@ -99,7 +99,7 @@ export function register(app: DevApp): void {
     return answer(o);
   });
 
-  app.route('POST', '/v1/orders/:id/rto', (req) => {
+  app.endpoint('POST /v1/orders/:id/rto', (req) => {
     const { w, o } = find(req);
     const body = bodyOf(req, { orEmpty: true });
     const d = tenantData(state, req.tenantId!);

@@ -5,7 +5,7 @@ import type { AlertsConfig, AlertsConfigItem, ErrorEnvelope, MeResponse, StockAl
 import type { DevBackend } from '../index';
 import { startDemoBackend, type Api } from '../test-client';
 import { tenantData } from '../state';
-import { alertsWorld, raiseStockAlert } from './alerts';
+import { alertsWorld, raiseStockAlert } from '../domain/alerts';
 
 // Written as records over each type's keys, so a field added to a contract must be added here.
 const STOCK_ALERT_KEYS: Record<keyof StockAlert, true> = {

@@ -72,16 +72,16 @@ export function register(app: DevApp): void {
     return c;
   };
 
-  app.route('GET', '/v1/couriers', (req) => {
+  app.endpoint('GET /v1/couriers', (req) => {
     const w = book(req);
     const active = req.query.get('active');
     const list = [...w.couriers.values()].filter((c) => active === null || String(c.active) === active);
     return { status: 200, body: cursorPage(list, req.query, COURIERS_ORDER) };
   });
 
-  app.route('GET', '/v1/couriers/balances', (req) => ({ status: 200, body: courierBalances(book(req)) }));
+  app.endpoint('GET /v1/couriers/balances', (req) => ({ status: 200, body: courierBalances(book(req)) }));
 
-  app.route('POST', '/v1/couriers', (req) => {
+  app.endpoint('POST /v1/couriers', (req) => {
     const w = book(req);
     const body = bodyOf(req);
     const name = text(body, 'name', COURIER_NAME_MAX_LENGTH, true)!;
@@ -99,7 +99,7 @@ export function register(app: DevApp): void {
     return { status: 201, body: courier };
   });
 
-  app.route('PATCH', '/v1/couriers/:id', (req) => {
+  app.endpoint('PATCH /v1/couriers/:id', (req) => {
     const c = find(req);
     const body = bodyOf(req);
     const name = text(body, 'name', COURIER_NAME_MAX_LENGTH, false);
@@ -117,7 +117,7 @@ export function register(app: DevApp): void {
     return { status: 200, body: c };
   });
 
-  app.route('POST', '/v1/couriers/:id/remit', (req) => {
+  app.endpoint('POST /v1/couriers/:id/remit', (req) => {
     const c = find(req);
     const w = book(req);
     const collected = [...w.orders.values()].filter(

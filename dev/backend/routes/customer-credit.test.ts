@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../index';
 import { signJwt } from '../jwt';
 import { tenantData, type Row } from '../state';
-import { ledgerFor } from './accounting';
-import { agingOf } from './customers';
+import { ledgerFor } from '../domain/books';
+import { agingOf } from '../domain/customers';
 
 let b: DevBackend;
 let tenantId: string;

@@ -3,11 +3,10 @@ import type { HealthResponse, MeResponse, TenantSummary } from '../../../src/sha
 import type { DevApp } from '../app';
 
 export function register(app: DevApp): void {
-  app.route('GET', '/health', () => ({ status: 200, body: { status: 'ok' } satisfies HealthResponse }), { auth: 'none' });
+  app.endpoint('GET /health', () => ({ status: 200, body: { status: 'ok' } satisfies HealthResponse }), { auth: 'none' });
 
-  app.route(
-    'GET',
-    '/v1/auth/me',
+  app.endpoint(
+    'GET /v1/auth/me',
     (req) => {
       const u = req.user!;
       return { status: 200, body: { id: u.id, email: u.email, displayName: u.displayName } satisfies MeResponse };
@@ -15,9 +14,8 @@ export function register(app: DevApp): void {
     { auth: 'user' },
   );
 
-  app.route(
-    'GET',
-    '/v1/tenants',
+  app.endpoint(
+    'GET /v1/tenants',
     (req) => {
       const list: TenantSummary[] = [];
       for (const m of app.state.memberships.values()) {

@@ -4,8 +4,8 @@ import { IMPORT_MAX_ROWS } from '../../../src/shared/contracts';
 import { startDevBackend, type DevBackend } from '../index';
 import { signJwt } from '../jwt';
 import { tenantData, type Row } from '../state';
-import { purchasingWorld } from './purchasing';
-import { stockWorld } from './stock';
+import { purchasingWorld } from '../domain/purchasing';
+import { stockWorld } from '../domain/stock';
 
 let b: DevBackend;
 let tenantId: string;

@@ -59,9 +59,9 @@ import { badRequest, bodyOf, forbidden, notFound, refuse } from '../refusals';
 import { variantsOf } from '../catalogue-rows';
 import { tenantData, type DevState, type Row } from '../state';
 import { recordAudit } from './audit';
-import { addCustomer } from './customers';
-import { addSupplier, purchasingWorld } from './purchasing';
-import { setStockLevels, stockWorld } from './stock';
+import { addCustomer } from '../domain/customers';
+import { addSupplier, purchasingWorld } from '../domain/purchasing';
+import { setStockLevels, stockWorld } from '../domain/stock';
 
 /** The backend's own wording of each code; the wizard shows its catalogue's text first. */
 const MESSAGES: Record<ImportIssueCode, string> = {
@@ -367,7 +367,7 @@ const isKind = (v: string): v is ImportKind => (IMPORT_KINDS as readonly string[
 export function register(app: DevApp): void {
   const state = app.state;
 
-  app.route('POST', '/v1/imports/:kind', (req: DevRequest) => {
+  app.endpoint('POST /v1/imports/:kind', (req: DevRequest) => {
     const kind = req.params.kind!;
     if (!isKind(kind)) notFound(`Nothing can be imported as "${kind}"; the kinds are ${IMPORT_KINDS.join(', ')}`);
     if (req.role !== 'owner' && req.role !== 'manager') forbidden('Only an owner or a manager can import data');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../index';
 import { signJwt } from '../jwt';
-import { completeConsent, shopifyWorld, spoilHealth } from './integrations';
+import { completeConsent, shopifyWorld, spoilHealth } from '../domain/integrations';
 
 let b: DevBackend;
 let first: string;

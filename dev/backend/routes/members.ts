@@ -82,12 +82,12 @@ const isRole = (v: unknown): v is string => typeof v === 'string' && (MEMBER_ROL
 export function register(app: DevApp): void {
   const state = app.state;
 
-  app.route('GET', '/v1/members', (req) => {
+  app.endpoint('GET /v1/members', (req) => {
     const body: EndpointResponse<AdminEndpoints, 'GET /v1/members'> = membersOf(state, req.tenantId!);
     return { status: 200, body };
   });
 
-  app.route('GET', '/v1/members/invites', (req) => {
+  app.endpoint('GET /v1/members/invites', (req) => {
     ownerOnly(req);
     const body: MemberInviteView[] = [...teamOf(state).invites.values()]
       .filter((i) => i.tenantId === req.tenantId)
@@ -95,7 +95,7 @@ export function register(app: DevApp): void {
     return { status: 200, body };
   });
 
-  app.route('POST', '/v1/members/invites', (req) => {
+  app.endpoint('POST /v1/members/invites', (req) => {
     ownerOnly(req);
     const b = bodyOf(req, { orEmpty: true });
     const email = typeof b.email === 'string' ? b.email.trim() : '';
@@ -129,7 +129,7 @@ export function register(app: DevApp): void {
     return { status: 201, body };
   });
 
-  app.route('DELETE', '/v1/members/invites/:id', (req) => {
+  app.endpoint('DELETE /v1/members/invites/:id', (req) => {
     ownerOnly(req);
     const w = teamOf(state);
     const inv = w.invites.get(req.params.id!);
@@ -145,7 +145,7 @@ export function register(app: DevApp): void {
     return { status: 204 };
   });
 
-  app.route('PATCH', '/v1/members/:id', (req) => {
+  app.endpoint('PATCH /v1/members/:id', (req) => {
     ownerOnly(req);
     const m = memberIn(app, req);
     const { role } = bodyOf(req, { orEmpty: true });
@@ -167,7 +167,7 @@ export function register(app: DevApp): void {
     return { status: 204 };
   });
 
-  app.route('DELETE', '/v1/members/:id', (req) => {
+  app.endpoint('DELETE /v1/members/:id', (req) => {
     ownerOnly(req);
     const m = memberIn(app, req);
     if (m.role === 'owner' && ownersLeft(state, m.tenantId, m.id) === 0) conflict('The store must keep at least one owner', 'last_owner');
@@ -183,7 +183,7 @@ export function register(app: DevApp): void {
     return { status: 204 };
   });
 
-  app.route('PUT', '/v1/members/:id/pin', (req) => {
+  app.endpoint('PUT /v1/members/:id/pin', (req) => {
     const m = memberIn(app, req);
     if (req.role !== 'owner' && m.userId !== req.user!.id) forbidden('You can set only your own PIN');
     const { pin } = bodyOf(req, { orEmpty: true });
@@ -204,7 +204,7 @@ export function register(app: DevApp): void {
 
   // The hosted auth service's sign-up, confirmed at once; the new account's invitations attach here,
   // at its first session.
-  app.route(
+  app.serviceRoute(
     'POST',
     '/auth/v1/signup',
     (req) => {

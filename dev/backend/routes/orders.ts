@@ -394,11 +394,11 @@ export function register(app: DevApp): void {
     return o;
   };
 
-  app.route('GET', '/v1/orders', (req) => ({ status: 200, body: listOrdersPage(world(req), req.query) }));
+  app.endpoint('GET /v1/orders', (req) => ({ status: 200, body: listOrdersPage(world(req), req.query) }));
 
-  app.route('GET', '/v1/orders/:id', (req) => ({ status: 200, body: toDetailView(find(req)) }));
+  app.endpoint('GET /v1/orders/:id', (req) => ({ status: 200, body: toDetailView(find(req)) }));
 
-  app.route('POST', '/v1/orders/:id/fulfill', (req) => {
+  app.endpoint('POST /v1/orders/:id/fulfill', (req) => {
     const o = find(req);
     const body = bodyOf(req);
     const trackingNumber = optionalText(body, 'trackingNumber', TRACKING_MAX_LENGTH);
@@ -412,7 +412,7 @@ export function register(app: DevApp): void {
     return { status: 200, body: toDetailView(o) };
   });
 
-  app.route('POST', '/v1/orders/:id/cancel', (req) => {
+  app.endpoint('POST /v1/orders/:id/cancel', (req) => {
     const o = find(req);
     refuseIfClosed(o);
     o.cancelledAt = state.now().toISOString();
@@ -421,7 +421,7 @@ export function register(app: DevApp): void {
     return { status: 200, body: { shopifyCancelled: o.source === 'shopify' } };
   });
 
-  app.route('POST', '/v1/orders/:id/refunds', (req) => {
+  app.endpoint('POST /v1/orders/:id/refunds', (req) => {
     const o = find(req);
     const body = bodyOf(req);
     const reason = optionalText(body, 'reason', REFUND_REASON_MAX_LENGTH);
@@ -447,7 +447,7 @@ export function register(app: DevApp): void {
     return { status: 201, body: toDetailView(o) };
   });
 
-  app.route('POST', '/v1/orders/:id/mark-paid/retry', (req) => {
+  app.endpoint('POST /v1/orders/:id/mark-paid/retry', (req) => {
     const o = find(req);
     if (o.markPaidStatus !== 'failed') conflict('Only a failed mark-paid push can be retried.', 'mark_paid_not_failed');
     o.markPaidStatus = 'queued';

@@ -10,7 +10,7 @@ import type {
 import type { DevBackend } from '../index';
 import { startDemoBackend, type Call } from '../test-client';
 import { tenantData, type Row } from '../state';
-import { orderTotal, purchasingWorld } from './purchasing';
+import { orderTotal, purchasingWorld } from '../domain/purchasing';
 
 let b: DevBackend;
 let call: Call;

@@ -1,7 +1,5 @@
-// Purchasing in the stand-in backend: suppliers, and purchase orders from draft to received.
-// A receipt raises stock at the receiving location through the stock module, so it writes a
-// "purchase" movement and announces "inventoryLevels" like every other stock change.
-import { randomUUID } from 'node:crypto';
+// Purchasing's endpoints: suppliers, and purchase orders from draft to received. They read and
+// check a request, call the rules in domain/purchasing.ts and announce "inventoryLevels" after a receipt.
 import {
   PO_LINE_DESCRIPTION_MAX_LENGTH,
   PO_LINE_QTY_MAX,
@@ -9,78 +7,38 @@ import {
   PO_REFERENCE_MAX_LENGTH,
   SUPPLIER_NAME_MAX_LENGTH,
   SUPPLIER_NOTE_MAX_LENGTH,
-  type PurchaseOrderDetailView,
-  type PurchaseOrderLineView,
-  type PurchaseOrderStatus,
-  type PurchaseOrderView,
   type SupplierDetailView,
   type SupplierView,
 } from '../../../src/shared/contracts/purchasing';
-import { AMOUNT_RE, fromMinorUnbounded, toMinor } from '../../../src/shared/money';
+import { AMOUNT_RE } from '../../../src/shared/money';
 import { byOffset, cursorPage, type DevApp, type DevRequest } from '../app';
-import { badRequest, bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
-import { areaOf, tenantData, type DevState } from '../state';
-import { LEDGER_CURRENCY } from '../ledger';
-import { queueLedgerDocument } from './accounting';
-import { changeStock, findVariant } from './stock';
+import { badRequest, bodyOf, notFound, recordOf, unprocessable } from '../refusals';
+import { tenantData, type DevState } from '../state';
+import { findVariant } from '../domain/stock';
+import {
+  STATUSES,
+  addOrder,
+  addSupplier,
+  editOrder,
+  orderDetail,
+  orderIn,
+  orderTotal,
+  orderView,
+  purchasingWorld,
+  receive,
+  stripSeq,
+  type Order,
+  type OrderFields,
+  type PurchasingWorld,
+  type Supplier,
+} from '../domain/purchasing';
+
+// the reports read the purchasing world from here
+export { purchasingWorld } from '../domain/purchasing';
 
 const bodyRule = { code: 'bad_request' } as const;
 
-export const STATUSES: readonly PurchaseOrderStatus[] = ['draft', 'ordered', 'partially_received', 'received', 'cancelled'];
 const CONTACT_MAX = 200;
-
-type Supplier = SupplierView & { seq: number };
-/** One receipt as it came, so that each is dated by its own day. */
-export type Receipt = { at: string; lines: { lineId: string; quantity: number }[] };
-type Order = Omit<PurchaseOrderDetailView, 'supplierName' | 'total'> & { seq: number; receipts?: Receipt[] };
-
-export type PurchasingWorld = {
-  suppliers: Map<string, Supplier>;
-  orders: Map<string, Order>;
-  seq: number;
-  /** Receipts taken so far, per order id: each names its journal entry. */
-  receipts: Map<string, number>;
-};
-
-export function purchasingWorld(state: DevState, tenantId: string): PurchasingWorld {
-  return areaOf<PurchasingWorld>(state, 'purchasing', tenantId, () => ({
-    suppliers: new Map(),
-    orders: new Map(),
-    seq: 0,
-    receipts: new Map(),
-  }));
-}
-
-export function orderTotal(lines: readonly Pick<PurchaseOrderLineView, 'unitCost' | 'quantity'>[]): string {
-  return fromMinorUnbounded(lines.reduce((sum, l) => sum + toMinor(l.unitCost) * BigInt(l.quantity), 0n));
-}
-
-// ---- views
-
-const stripSeq = <T extends { seq: number }>({ seq: _s, ...rest }: T): Omit<T, 'seq'> => rest;
-
-function orderView(w: PurchasingWorld, o: Order): PurchaseOrderView {
-  return {
-    id: o.id,
-    reference: o.reference,
-    supplierName: w.suppliers.get(o.supplierId)?.name ?? '',
-    status: o.status,
-    total: orderTotal(o.lines),
-    currency: o.currency,
-    expectedAt: o.expectedAt,
-    createdAt: o.createdAt,
-  };
-}
-
-function orderDetail(w: PurchasingWorld, o: Order): PurchaseOrderDetailView {
-  return {
-    ...orderView(w, o),
-    supplierId: o.supplierId,
-    note: o.note,
-    receivedAt: o.receivedAt,
-    lines: o.lines.map((l) => ({ ...l, currency: o.currency })),
-  };
-}
 
 const BY_OFFSET = byOffset({ default: 50, max: 500 });
 
@@ -105,10 +63,6 @@ function supplierFields(b: Record<string, unknown>): Pick<SupplierView, 'name' |
     note: optionalText(b.note, 'note', SUPPLIER_NOTE_MAX_LENGTH),
   };
 }
-
-export type OrderFields = Pick<Order, 'supplierId' | 'currency' | 'reference' | 'expectedAt' | 'note'> & {
-  lines: Omit<PurchaseOrderLineView, 'id' | 'receivedQty' | 'currency'>[];
-};
 
 function orderFields(state: DevState, req: DevRequest, w: PurchasingWorld, b: Record<string, unknown>): OrderFields {
   if (typeof b.supplierId !== 'string' || !w.suppliers.has(b.supplierId)) unprocessable('supplierId: unknown supplier');
@@ -148,78 +102,6 @@ function orderFields(state: DevState, req: DevRequest, w: PurchasingWorld, b: Re
   };
 }
 
-// ---- the world's changes, shared by the routes and the seed
-
-export function addSupplier(
-  w: PurchasingWorld,
-  fields: Pick<SupplierView, 'name' | 'email' | 'phone' | 'note'>,
-  at: string,
-  id: string = randomUUID(),
-): Supplier {
-  w.seq += 1;
-  const s: Supplier = { id, ...fields, updatedAt: at, seq: w.seq };
-  w.suppliers.set(id, s);
-  return s;
-}
-
-function linesOf(orderId: string, lines: OrderFields['lines']): Order['lines'] {
-  return lines.map((l, i) => ({ id: `${orderId.slice(0, 8)}-${i + 1}-${randomUUID().slice(0, 4)}`, ...l, receivedQty: 0, currency: '' }));
-}
-
-export function addOrder(w: PurchasingWorld, fields: OrderFields, at: string, id: string = randomUUID()): Order {
-  w.seq += 1;
-  const o: Order = { id, ...fields, status: 'draft', createdAt: at, receivedAt: null, lines: linesOf(id, fields.lines), seq: w.seq };
-  w.orders.set(id, o);
-  return o;
-}
-
-const purchaseOrigin = (o: Order) => `purchase:${o.reference ?? o.id}`;
-
-// The seeded history's receipts are already in the levels: only live ones move stock. Every receipt
-// goes to the journal.
-export function receive(
-  state: DevState,
-  tenantId: string,
-  o: Order,
-  locationId: string,
-  taken: { lineId: string; quantity: number }[],
-  at: string,
-  live = true,
-): void {
-  let cost = 0n;
-  let stocked = 0;
-  for (const r of taken) {
-    const line = o.lines.find((l) => l.id === r.lineId)!;
-    line.receivedQty += r.quantity;
-    cost += toMinor(line.unitCost) * BigInt(r.quantity);
-    if (line.variantId && live) changeStock(state, tenantId, line.variantId, locationId, r.quantity, 'purchase', purchaseOrigin(o), at);
-    if (line.variantId) stocked += r.quantity;
-  }
-  (o.receipts ??= []).push({ at, lines: taken.map((r) => ({ lineId: r.lineId, quantity: r.quantity })) });
-  const receipts = purchasingWorld(state, tenantId).receipts;
-  const n = (receipts.get(o.id) ?? 0) + 1;
-  receipts.set(o.id, n);
-  // the books are kept in the store's currency; an order in another one has no rate here to go in by,
-  // and goods received at no cost have nothing to go in at: the books are told what moved without an entry
-  if (cost > 0n || stocked > 0) {
-    const booked = cost > 0n && o.currency === LEDGER_CURRENCY;
-    queueLedgerDocument(state, tenantId, {
-      source: 'goods_receipt',
-      ref: `${o.id}/${n}`,
-      at,
-      body: booked
-        ? { amount: fromMinorUnbounded(cost), currency: o.currency }
-        : {
-            currency: o.currency,
-            unbooked: { reason: o.currency === LEDGER_CURRENCY ? 'no_cost' : 'other_currency', units: stocked },
-          },
-    });
-  }
-  const done = o.lines.every((l) => l.receivedQty >= l.quantity);
-  o.status = done ? 'received' : 'partially_received';
-  o.receivedAt = at;
-}
-
 // ---- routes
 
 export function register(app: DevApp): void {
@@ -237,12 +119,9 @@ export function register(app: DevApp): void {
     if (!o) notFound('Purchase order not found');
     return o;
   };
-  const inState = (o: Order, allowed: readonly PurchaseOrderStatus[], action: string) => {
-    if (!allowed.includes(o.status))
-      conflict(`The purchase order is ${o.status.replace('_', ' ')}; it cannot be ${action}.`, 'invalid_state');
-  };
+  const inState = orderIn;
 
-  app.route('GET', '/v1/suppliers', (req) => {
+  app.endpoint('GET /v1/suppliers', (req) => {
     const search = (req.query.get('search') ?? '').trim().toLowerCase();
     const rows = [...world(req).suppliers.values()]
       .filter((s) => !search || [s.name, s.email, s.phone].some((f) => f !== null && f.toLowerCase().includes(search)))
@@ -251,7 +130,7 @@ export function register(app: DevApp): void {
     return { status: 200, body: { items: page.items.map(stripSeq), nextCursor: page.nextCursor } };
   });
 
-  app.route('GET', '/v1/suppliers/:id', (req) => {
+  app.endpoint('GET /v1/suppliers/:id', (req) => {
     const w = world(req);
     const s = supplier(req);
     const orders = [...w.orders.values()].filter((o) => o.supplierId === s.id).sort((a, b) => b.seq - a.seq);
@@ -269,18 +148,18 @@ export function register(app: DevApp): void {
     return { status: 200, body: detail };
   });
 
-  app.route('POST', '/v1/suppliers', (req) => {
+  app.endpoint('POST /v1/suppliers', (req) => {
     const s = addSupplier(world(req), supplierFields(bodyOf(req, bodyRule)), now());
     return { status: 201, body: stripSeq(s) };
   });
 
-  app.route('PATCH', '/v1/suppliers/:id', (req) => {
+  app.endpoint('PATCH /v1/suppliers/:id', (req) => {
     const s = supplier(req);
     Object.assign(s, supplierFields(bodyOf(req, bodyRule)), { updatedAt: now() });
     return { status: 200, body: stripSeq(s) };
   });
 
-  app.route('GET', '/v1/purchase-orders', (req) => {
+  app.endpoint('GET /v1/purchase-orders', (req) => {
     const w = world(req);
     const status = req.query.get('status');
     const supplierId = req.query.get('supplierId');
@@ -293,38 +172,37 @@ export function register(app: DevApp): void {
     return { status: 200, body: { items: page.items.map((o) => orderView(w, o)), nextCursor: page.nextCursor } };
   });
 
-  app.route('GET', '/v1/purchase-orders/:id', (req) => ({ status: 200, body: orderDetail(world(req), order(req)) }));
+  app.endpoint('GET /v1/purchase-orders/:id', (req) => ({ status: 200, body: orderDetail(world(req), order(req)) }));
 
-  app.route('POST', '/v1/purchase-orders', (req) => {
+  app.endpoint('POST /v1/purchase-orders', (req) => {
     const w = world(req);
     const o = addOrder(w, orderFields(state, req, w, bodyOf(req, bodyRule)), now());
     return { status: 201, body: orderDetail(w, o) };
   });
 
-  app.route('PATCH', '/v1/purchase-orders/:id', (req) => {
+  app.endpoint('PATCH /v1/purchase-orders/:id', (req) => {
     const w = world(req);
     const o = order(req);
     inState(o, ['draft'], 'edited');
-    const fields = orderFields(state, req, w, bodyOf(req, bodyRule));
-    Object.assign(o, fields, { lines: linesOf(o.id, fields.lines) });
+    editOrder(o, orderFields(state, req, w, bodyOf(req, bodyRule)));
     return { status: 200, body: orderDetail(w, o) };
   });
 
-  app.route('POST', '/v1/purchase-orders/:id/mark-ordered', (req) => {
+  app.endpoint('POST /v1/purchase-orders/:id/mark-ordered', (req) => {
     const o = order(req);
     inState(o, ['draft'], 'marked as ordered');
     o.status = 'ordered';
     return { status: 200, body: orderDetail(world(req), o) };
   });
 
-  app.route('POST', '/v1/purchase-orders/:id/cancel', (req) => {
+  app.endpoint('POST /v1/purchase-orders/:id/cancel', (req) => {
     const o = order(req);
     inState(o, ['draft', 'ordered'], 'cancelled');
     o.status = 'cancelled';
     return { status: 200, body: orderDetail(world(req), o) };
   });
 
-  app.route('POST', '/v1/purchase-orders/:id/receive', (req) => {
+  app.endpoint('POST /v1/purchase-orders/:id/receive', (req) => {
     const o = order(req);
     inState(o, ['ordered', 'partially_received'], 'received');
     const b = bodyOf(req, bodyRule);

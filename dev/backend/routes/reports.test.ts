@@ -3,7 +3,7 @@ import type { DevBackend } from '../index';
 import { signJwt } from '../jwt';
 import { startDemoBackend, type Call } from '../test-client';
 import { tenantData, type Row } from '../state';
-import { seedReportsDemo } from '../reports-seed';
+import { seedReportsDemo } from '../seeds/reports';
 import { toMinor } from '../../../src/shared/money';
 import type {
   DashboardView,

@@ -1,5 +1,5 @@
 // Reports and the dashboard: checks the query, computes through reports-figures, renders the CSV exports.
-import type { DevApp, DevReply, DevRequest } from '../app';
+import type { DevApp, DevRequest } from '../app';
 import { badRequest, forbidden } from '../refusals';
 import { writeCsv } from '../../../src/shared/csv-writer';
 import {
@@ -63,7 +63,7 @@ const optional = (req: DevRequest, key: string) => {
 // cells a spreadsheet would run as formulas are guarded: the exports carry outside names
 const renderCsv = (rows: readonly (readonly (string | number | null)[])[]): string => writeCsv(rows, { guardFormulas: true });
 
-const csvReply = (text: string): DevReply => ({ status: 200, body: text, headers: { 'content-type': 'text/csv; charset=utf-8' } });
+const csvReply = (text: string) => ({ status: 200, body: text, headers: { 'content-type': 'text/csv; charset=utf-8' } });
 
 const HEAD = {
   en: {
@@ -145,12 +145,12 @@ export function register(app: DevApp): void {
     return req.tenantId!;
   };
 
-  app.route('GET', '/v1/reports/sales', (req) => {
+  app.endpoint('GET /v1/reports/sales', (req) => {
     const t = ready(req);
     const { from, to } = range(req);
     return { status: 200, body: salesReport(app.state, t, from, to, groupBy(req)) };
   });
-  app.route('GET', '/v1/reports/sales/export', (req) => {
+  app.endpoint('GET /v1/reports/sales/export', (req) => {
     const t = ready(req);
     const { from, to } = range(req);
     const g = groupBy(req);
@@ -166,16 +166,16 @@ export function register(app: DevApp): void {
       ]),
     );
   });
-  app.route('GET', '/v1/reports/inventory', (req) => {
+  app.endpoint('GET /v1/reports/inventory', (req) => {
     const t = ready(req);
     return { status: 200, body: inventoryReport(app.state, t, optional(req, 'locationId')) };
   });
-  app.route('GET', '/v1/reports/shifts', (req) => {
+  app.endpoint('GET /v1/reports/shifts', (req) => {
     const t = ready(req);
     const { from, to } = range(req);
     return { status: 200, body: shiftsReport(app.state, t, from, to, optional(req, 'locationId')) };
   });
-  app.route('GET', '/v1/reports/shifts/export', (req) => {
+  app.endpoint('GET /v1/reports/shifts/export', (req) => {
     const t = ready(req);
     const { from, to } = range(req);
     const l = lang(req);
@@ -216,13 +216,13 @@ export function register(app: DevApp): void {
       ]),
     );
   });
-  app.route('GET', '/v1/reports/vat-return', (req) => {
+  app.endpoint('GET /v1/reports/vat-return', (req) => {
     const t = ready(req);
     const { from, to } = range(req);
     const l = req.query.get('lang') === 'ar' ? 'ar' : 'en';
     return { status: 200, body: vatReturn(app.state, t, from, to, l) };
   });
-  app.route('GET', '/v1/reports/vat-return/export', (req) => {
+  app.endpoint('GET /v1/reports/vat-return/export', (req) => {
     const t = ready(req);
     const { from, to } = range(req);
     const l = lang(req);
@@ -239,7 +239,7 @@ export function register(app: DevApp): void {
       ]),
     );
   });
-  app.route('GET', '/v1/reports/dashboard', (req) => {
+  app.endpoint('GET /v1/reports/dashboard', (req) => {
     const t = ready(req);
     const date = day(req, 'date');
     const raw = optional(req, 'threshold');

@@ -42,18 +42,18 @@ export function escrowNdjson(state: DevState, tenantId: string): string {
 export function register(app: DevApp): void {
   const state = app.state;
 
-  app.route('GET', '/v1/exports/escrow', (req: DevRequest) => {
+  app.endpoint('GET /v1/exports/escrow', (req: DevRequest) => {
     if (req.role !== 'owner') forbidden('Only the store owner can download the data export');
     const body: EndpointResponse<SettingsEndpoints, 'GET /v1/exports/escrow'> = escrowNdjson(state, req.tenantId!);
     return { status: 200, body, headers: { 'Content-Type': 'application/x-ndjson; charset=utf-8' } };
   });
 
-  app.route('GET', '/v1/digest/settings', (req: DevRequest) => {
+  app.endpoint('GET /v1/digest/settings', (req: DevRequest) => {
     const body: EndpointResponse<SettingsEndpoints, 'GET /v1/digest/settings'> = { ...digestSettingsOf(state, req.tenantId!) };
     return { status: 200, body };
   });
 
-  app.route('PUT', '/v1/digest/settings', (req: DevRequest) => {
+  app.endpoint('PUT /v1/digest/settings', (req: DevRequest) => {
     if (req.role !== 'owner' && req.role !== 'manager') forbidden('Only an owner or manager can change the digest');
     const b = bodyOf(req, { orEmpty: true }) as { [K in keyof DigestSettingsPut]?: unknown };
     if (typeof b.enabled !== 'boolean') badRequest('enabled must be true or false');

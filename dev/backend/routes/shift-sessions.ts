@@ -6,7 +6,7 @@ import { cursorPage, pastKey, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { areaOf, stableId, tenantData, type DevState } from '../state';
 import { AMOUNT_RE, SIGNED_AMOUNT_RE, fromMinor, toMinor } from '../../../src/shared/money';
-import { deposit, treasuryWorld, type Session, type TreasuryWorld } from './treasury';
+import { deposit, treasuryWorld, type Session, type TreasuryWorld } from '../domain/treasury';
 
 const SHIFTS_PATH = '/v1/shifts';
 const MAX_NOTES = 5_000;
@@ -131,12 +131,12 @@ function depositBody(req: DevRequest): DepositDrawerSessionBody {
 }
 
 export function register(app: DevApp): void {
-  app.route('POST', SHIFTS_PATH, (req) => {
+  app.endpoint('POST /v1/shifts', (req) => {
     const accepted: EndpointResponse<ShiftEndpoints, 'POST /v1/shifts'> = recordShift(app, req);
     return { status: accepted.duplicate ? 200 : 201, body: accepted };
   });
 
-  app.route('GET', SHIFTS_PATH, (req) => {
+  app.endpoint('GET /v1/shifts', (req) => {
     const w = treasuryWorld(app.state, req.tenantId!);
     const p = sessionsPage(w.sessions, req.query);
     const reply: EndpointResponse<ShiftEndpoints, 'GET /v1/shifts'> = {
@@ -146,7 +146,7 @@ export function register(app: DevApp): void {
     return { status: 200, body: reply };
   });
 
-  app.route('POST', `${SHIFTS_PATH}/:id/deposit`, (req) => {
+  app.endpoint('POST /v1/shifts/:id/deposit', (req) => {
     const w = treasuryWorld(app.state, req.tenantId!);
     const s = w.sessions.find((x) => x.id === req.params.id);
     if (!s) notFound('Drawer session not found');

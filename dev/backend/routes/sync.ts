@@ -1,25 +1,28 @@
 // What the station core calls: the outbox endpoints, the mirror pulls and the refunded-quantities read.
-import type { DevApp, DevReply, DevRequest } from '../app';
-import { notFound, recordOf, unprocessable } from '../refusals';
+import type { CatalogPullProduct, CursorPage, LocationView, MirrorRow, OutboxEndpoint } from '../../../src/shared/contracts';
+import type { DevApp, DevRequest, EndpointReply } from '../app';
+import { recordOf, unprocessable } from '../refusals';
 import { updatedPage } from '../app';
 import { normalizePhoneE164 } from '../../../src/shared/phone';
 import { memberViews, tenantData, type Row, type TenantData } from '../state';
-import { changeStock } from './stock';
+import { changeStock } from '../domain/stock';
 
-const OUTBOX: { path: string; idField: string }[] = [
-  { path: '/v1/pos/sales', idField: 'saleId' },
-  { path: '/v1/inventory/adjustments', idField: 'adjustmentId' },
-  { path: '/v1/customers', idField: 'clientId' },
-  { path: '/v1/pos/refunds', idField: 'refundId' },
-  // "/v1/shifts" is shift-sessions.ts: a closed shift becomes a drawer session
-];
+const OUTBOX = [
+  { key: 'POST /v1/pos/sales', idField: 'saleId' },
+  { key: 'POST /v1/customers', idField: 'clientId' },
+  { key: 'POST /v1/pos/refunds', idField: 'refundId' },
+  // "/v1/inventory/adjustments" is stock.ts, "/v1/shifts" shift-sessions.ts: each applies its own document
+] as const satisfies readonly { key: OutboxEndpoint; idField: string }[];
+
+/** What this module's outbox endpoints answer. */
+type OutboxReply = EndpointReply<(typeof OUTBOX)[number]['key']>;
 
 /** Another route module's part in an outbox endpoint: it runs after a new document was applied. */
 export type OutboxListener = (tenantId: string, body: Record<string, unknown>) => string[];
 /** Answers a POST of an outbox path whose body carries no document id (a screen's own create). */
-export type OutboxFallback = (req: DevRequest, body: Record<string, unknown>) => DevReply;
+export type OutboxFallback = (req: DevRequest, body: Record<string, unknown>) => OutboxReply;
 /** Answers a new document with what the store already holds instead of filing it, or null to file it. */
-export type OutboxResolver = (tenantId: string, body: Record<string, unknown>) => DevReply | null;
+export type OutboxResolver = (tenantId: string, body: Record<string, unknown>) => OutboxReply | null;
 
 type Hooks = { listeners: Map<string, OutboxListener[]>; fallbacks: Map<string, OutboxFallback>; resolvers: Map<string, OutboxResolver> };
 const hooks = new WeakMap<DevApp, Hooks>();
@@ -132,13 +135,19 @@ function applyDocument(app: DevApp, tenantId: string, path: string, body: Record
   return [...new Set(changed)];
 }
 
-function listRoute(app: DevApp, path: string, rows: (req: DevRequest) => Row[] | Map<string, Row>, delta: boolean): void {
-  app.route('GET', path, (req) => ({ status: 200, body: updatedPage(rows(req), req.query, { since: delta }) }));
+type PullKey = 'GET /v1/catalog/customers' | 'GET /v1/members/delta';
+
+function pullRoute(app: DevApp, key: PullKey, rows: (req: DevRequest) => Row[] | Map<string, Row>, delta: boolean): void {
+  app.endpoint(key, (req) => ({
+    status: 200,
+    body: updatedPage(rows(req) as MirrorRow[] | Map<string, MirrorRow>, req.query, { since: delta }),
+  }));
 }
 
 export function register(app: DevApp): void {
-  for (const { path, idField } of OUTBOX) {
-    app.route('POST', path, (req) => {
+  for (const { key, idField } of OUTBOX) {
+    const path = key.slice('POST '.length);
+    app.endpoint(key, (req) => {
       const body = recordOf(req.body);
       const docId = body?.[idField];
       const fallback = hooksOf(app).fallbacks.get(path);
@@ -160,30 +169,19 @@ export function register(app: DevApp): void {
   }
 
   const data = (req: DevRequest) => tenantData(app.state, req.tenantId!);
-  listRoute(app, '/v1/catalog/products', (req) => data(req).products, true);
-  listRoute(app, '/v1/catalog/customers', (req) => data(req).customers, true);
-  listRoute(app, '/v1/inventory/levels', (req) => data(req).levels, true);
-  listRoute(app, '/v1/locations', (req) => data(req).locations, false);
-  listRoute(app, '/v1/members/delta', (req) => memberViews(app.state, req.tenantId!), false);
+  // the mirror's levels and collections are the screens' own lists (stock.ts, catalogue.ts)
+  app.endpoint('GET /v1/catalog/products', (req) => ({
+    status: 200,
+    body: updatedPage(data(req).products as unknown as Map<string, CatalogPullProduct>, req.query, { since: true }),
+  }));
+  pullRoute(app, 'GET /v1/catalog/customers', (req) => data(req).customers, true);
+  app.endpoint('GET /v1/locations', (req) => ({
+    status: 200,
+    body: updatedPage(data(req).locations as Map<string, Row & { updatedAt: string }>, req.query) as CursorPage<LocationView>,
+  }));
+  pullRoute(app, 'GET /v1/members/delta', (req) => memberViews(app.state, req.tenantId!), false);
 
-  app.route('GET', '/v1/collections', (req) => {
-    const rows = [...data(req).collections.values()].map((c) => ({ id: c.id, title: c.title, handle: c.handle, updatedAt: '' }));
-    const page = updatedPage(rows, req.query);
-    return {
-      status: 200,
-      body: { items: page.items.map(({ id, title, handle }) => ({ id, title, handle })), nextCursor: page.nextCursor },
-    };
-  });
-  app.route('GET', '/v1/collections/:id', (req) => {
-    const c = data(req).collections.get(req.params.id!);
-    if (!c) notFound('Collection not found');
-    return {
-      status: 200,
-      body: { id: c.id, title: c.title, handle: c.handle, members: c.members.map((m, position) => ({ productId: m.productId, position })) },
-    };
-  });
-
-  app.route('GET', '/v1/pos/sales/:id/refunded-quantities', (req) => {
+  app.endpoint('GET /v1/pos/sales/:id/refunded-quantities', (req) => {
     const d = data(req);
     const byLineIndex: Record<string, number> = {};
     for (const { body } of docs(d, '/v1/pos/refunds').values()) {

@@ -10,7 +10,7 @@ import type {
 } from '../../../src/shared/contracts';
 import type { DevBackend } from '../index';
 import { startDemoBackend, type Api } from '../test-client';
-import { ledgerFor } from './accounting';
+import { ledgerFor } from '../domain/books';
 
 let b: DevBackend;
 let api: Api;

@@ -1,182 +1,34 @@
-// Treasury of each store: accounts with their opening balances, expense categories, expenses and
-// vouchers (recorded, then perhaps void), the balances they add up to, and the closed drawer
-// sessions whose counted cash sits in a drawer until it is deposited. Recorded documents and their
-// voids go to the books.
-import { randomUUID } from 'node:crypto';
-import type {
-  DrawerSessionView,
-  EndpointResponse,
-  ExpenseCategoryView,
-  ExpenseView,
-  TreasuryAccountKind,
-  TreasuryAccountView,
-  TreasuryBalanceView,
-  TreasuryEndpoints,
-  VoucherKind,
-  VoucherView,
-} from '../../../src/shared/contracts';
-import { AMOUNT_RE, fromMinor, toMinor } from '../../../src/shared/money';
+// The treasury's endpoints: they read and check a request, then call the treasury's rules in
+// domain/treasury.ts.
+import type { EndpointResponse, TreasuryAccountKind, TreasuryEndpoints, VoucherKind } from '../../../src/shared/contracts';
+import { AMOUNT_RE, toMinor } from '../../../src/shared/money';
 import { cursorPage, pastKey, type DevApp, type DevRequest, type PageOrder } from '../app';
 import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
-import { areaOf, type DevState } from '../state';
-import { queueLedgerDocument } from './accounting';
+import type { DevState } from '../state';
+import {
+  VOUCHER_KINDS,
+  accountView,
+  addExpense,
+  addVoucher,
+  balancesOf,
+  deposit,
+  expenseView,
+  openAccount,
+  postExpense,
+  postVoucher,
+  sessionView,
+  treasuryWorld,
+  voidExpense,
+  voidVoucher,
+  voucherView,
+  type Account,
+  type Expense,
+  type TreasuryWorld,
+  type Voucher,
+} from '../domain/treasury';
 
 const KINDS: readonly TreasuryAccountKind[] = ['cash', 'bank', 'wallet'];
-export const VOUCHER_KINDS: readonly VoucherKind[] = ['receipt', 'payment', 'transfer'];
 const ISO_RE = /^\d{4,6}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/;
-
-/**
- * The chart account on the other side of a voucher into or out of a treasury account: an owner's
- * money coming in, money taken out; a session deposit moves drawer cash.
- */
-const VOUCHER_COUNTER_KEY: Readonly<Record<'receipt' | 'payment' | 'deposit', string>> = {
-  receipt: 'capital',
-  payment: 'drawings',
-  deposit: 'cash',
-};
-
-export type Account = TreasuryAccountView & { currency: string; openingCents: number };
-export type Category = ExpenseCategoryView & { expenseKey: string };
-export type Expense = {
-  id: string;
-  seq: number;
-  expenseDate: string;
-  categoryId: string;
-  accountId: string;
-  payee: string | null;
-  note: string | null;
-  amountCents: number;
-  status: 'recorded' | 'void';
-};
-export type Voucher = {
-  id: string;
-  seq: number;
-  number: string;
-  voucherDate: string;
-  kind: VoucherKind;
-  accountId: string;
-  counterAccountId: string | null;
-  party: string | null;
-  reason: string | null;
-  amountCents: number;
-  status: 'recorded' | 'void';
-  sessionId: string | null;
-};
-/** depositedCents: what the deposit took, when less than the counted cash; the rest stays in the drawer. */
-export type Session = Omit<DrawerSessionView, 'countedCash' | 'depositVoucherNumber'> & { countedCents: number; depositedCents?: number };
-
-export type TreasuryWorld = {
-  accounts: Account[];
-  categories: Category[];
-  expenses: Expense[];
-  vouchers: Voucher[];
-  sessions: Session[];
-  seq: number;
-  voucherNumber: number;
-};
-
-export function treasuryWorld(state: DevState, tenantId: string): TreasuryWorld {
-  return areaOf<TreasuryWorld>(state, 'treasury', tenantId, () => ({
-    accounts: [],
-    categories: [],
-    expenses: [],
-    vouchers: [],
-    sessions: [],
-    seq: 0,
-    voucherNumber: 0,
-  }));
-}
-
-export const treasuryAccounts = (state: DevState, tenantId: string): TreasuryAccountView[] =>
-  treasuryWorld(state, tenantId).accounts.map(accountView);
-
-const accountView = (a: Account): TreasuryAccountView => ({ id: a.id, name: a.name, nameAr: a.nameAr, kind: a.kind, active: a.active });
-
-// --- books ---------------------------------------------------------------------------------------
-
-export function postExpense(state: DevState, tenantId: string, w: TreasuryWorld, e: Expense): void {
-  const account = w.accounts.find((a) => a.id === e.accountId)!;
-  const category = w.categories.find((c) => c.id === e.categoryId)!;
-  queueLedgerDocument(state, tenantId, {
-    source: 'treasury_expense',
-    ref: e.id,
-    at: e.expenseDate,
-    body: { amount: fromMinor(e.amountCents), accountKind: account.kind, expenseKey: category.expenseKey, currency: account.currency },
-  });
-}
-
-export function postVoucher(state: DevState, tenantId: string, w: TreasuryWorld, v: Voucher): void {
-  const account = w.accounts.find((a) => a.id === v.accountId)!;
-  const counter = v.counterAccountId ? w.accounts.find((a) => a.id === v.counterAccountId) : undefined;
-  const counterKey = v.kind === 'transfer' ? undefined : VOUCHER_COUNTER_KEY[v.sessionId ? 'deposit' : v.kind];
-  queueLedgerDocument(state, tenantId, {
-    source: 'treasury_voucher',
-    ref: v.id,
-    at: v.voucherDate,
-    body: {
-      kind: v.kind,
-      amount: fromMinor(v.amountCents),
-      accountKind: account.kind,
-      counterAccountKind: counter?.kind,
-      counterKey,
-      currency: account.currency,
-    },
-  });
-}
-
-// A void dated before its document (a document dated ahead) would be read first and miss it.
-const laterOf = (a: string, b: string) => (a > b ? a : b);
-
-export function postVoid(
-  state: DevState,
-  tenantId: string,
-  source: 'treasury_expense_void' | 'treasury_voucher_void',
-  ref: string,
-  documentAt: string,
-): void {
-  queueLedgerDocument(state, tenantId, { source, ref, at: laterOf(state.now().toISOString(), documentAt), body: {} });
-}
-
-export function addExpense(w: TreasuryWorld, e: Omit<Expense, 'id' | 'seq' | 'status'>): Expense {
-  const expense: Expense = { ...e, id: randomUUID(), seq: ++w.seq, status: 'recorded' };
-  w.expenses.push(expense);
-  return expense;
-}
-
-export function addVoucher(w: TreasuryWorld, v: Omit<Voucher, 'id' | 'seq' | 'status' | 'number'>): Voucher {
-  const voucher: Voucher = { ...v, id: randomUUID(), seq: ++w.seq, number: String(++w.voucherNumber), status: 'recorded' };
-  w.vouchers.push(voucher);
-  return voucher;
-}
-
-/** The session's counted cash (or the part given) leaves the drawer once, as a receipt into the chosen account. */
-export function deposit(
-  state: DevState,
-  tenantId: string,
-  w: TreasuryWorld,
-  s: Session,
-  target: TreasuryAccountView,
-  at: string,
-  amountCents = s.countedCents,
-): Voucher {
-  const v = addVoucher(w, {
-    voucherDate: at,
-    kind: 'receipt',
-    accountId: target.id,
-    counterAccountId: null,
-    party: null,
-    reason: 'Deposit of a POS drawer session',
-    amountCents,
-    sessionId: s.id,
-  });
-  s.depositedAt = at;
-  s.depositVoucherId = v.id;
-  s.depositedCents = amountCents;
-  postVoucher(state, tenantId, w, v);
-  return v;
-}
-
-// --- reading -------------------------------------------------------------------------------------
 
 function optionalText(b: Record<string, unknown>, key: string, max: number): string | null {
   const v = b[key];
@@ -241,85 +93,15 @@ function page<T extends { seq: number }>(rows: T[], order: PageOrder<T>, dateOfR
 const EXPENSES_ORDER = newestDated<Expense>((e) => e.expenseDate);
 const VOUCHERS_ORDER = newestDated<Voucher>((v) => v.voucherDate);
 
-function expenseView(w: TreasuryWorld, e: Expense): ExpenseView {
-  const c = w.categories.find((x) => x.id === e.categoryId)!;
-  const a = w.accounts.find((x) => x.id === e.accountId)!;
-  return {
-    id: e.id,
-    expenseDate: e.expenseDate,
-    categoryName: c.name,
-    categoryNameAr: c.nameAr,
-    treasuryAccountName: a.name,
-    treasuryAccountNameAr: a.nameAr,
-    payee: e.payee,
-    amount: fromMinor(e.amountCents),
-    currency: a.currency,
-    status: e.status,
-  };
-}
-
-function voucherView(w: TreasuryWorld, v: Voucher): VoucherView {
-  const a = w.accounts.find((x) => x.id === v.accountId)!;
-  const c = v.counterAccountId ? w.accounts.find((x) => x.id === v.counterAccountId) : undefined;
-  return {
-    id: v.id,
-    number: v.number,
-    voucherDate: v.voucherDate,
-    kind: v.kind,
-    treasuryAccountName: a.name,
-    treasuryAccountNameAr: a.nameAr,
-    counterAccountName: c?.name ?? null,
-    counterAccountNameAr: c?.nameAr ?? null,
-    party: v.party,
-    amount: fromMinor(v.amountCents),
-    currency: a.currency,
-    status: v.status,
-  };
-}
-
-function sessionView(w: TreasuryWorld, s: Session): DrawerSessionView {
-  const { countedCents, ...rest } = s;
-  const voucher = s.depositVoucherId ? w.vouchers.find((v) => v.id === s.depositVoucherId) : undefined;
-  return { ...rest, countedCash: fromMinor(countedCents), depositVoucherNumber: voucher?.number ?? null };
-}
-
-export function balancesOf(w: TreasuryWorld): TreasuryBalanceView[] {
-  return w.accounts.map((a) => {
-    const sum = (list: { amountCents: number; status: string }[]) =>
-      fromMinor(list.filter((d) => d.status === 'recorded').reduce((s, d) => s + d.amountCents, 0));
-    const vouchers = (kind: VoucherKind) => w.vouchers.filter((v) => v.kind === kind && v.accountId === a.id);
-    const view: TreasuryBalanceView = {
-      accountId: a.id,
-      kind: a.kind,
-      name: a.name,
-      nameAr: a.nameAr,
-      active: a.active,
-      currency: a.currency,
-      openingBalance: fromMinor(a.openingCents),
-      receiptsTotal: sum(vouchers('receipt')),
-      paymentsTotal: sum(vouchers('payment')),
-      expensesTotal: sum(w.expenses.filter((e) => e.accountId === a.id)),
-      transfersOutTotal: sum(vouchers('transfer')),
-      transfersInTotal: sum(w.vouchers.filter((v) => v.kind === 'transfer' && v.counterAccountId === a.id)),
-    };
-    const undeposited = (x: Session) => (x.depositedAt === null ? x.countedCents : x.countedCents - (x.depositedCents ?? x.countedCents));
-    if (a.kind === 'cash')
-      view.undepositedSessionsTotal = fromMinor(
-        w.sessions.filter((s) => s.treasuryAccountId === a.id).reduce((s, x) => s + undeposited(x), 0),
-      );
-    return view;
-  });
-}
-
 export function register(app: DevApp): void {
   const world = (req: DevRequest) => treasuryWorld(app.state, req.tenantId!);
 
-  app.route('GET', '/v1/treasury/accounts', (req) => {
+  app.endpoint('GET /v1/treasury/accounts', (req) => {
     const reply: EndpointResponse<TreasuryEndpoints, 'GET /v1/treasury/accounts'> = world(req).accounts.map(accountView);
     return { status: 200, body: reply };
   });
 
-  app.route('POST', '/v1/treasury/accounts', (req) => {
+  app.endpoint('POST /v1/treasury/accounts', (req) => {
     const w = world(req);
     const b = bodyOf(req);
     if (typeof b.name !== 'string' || b.name.trim() === '' || b.name.trim().length > 200) badRequest('name must be 1 to 200 characters');
@@ -331,33 +113,24 @@ export function register(app: DevApp): void {
         badRequest('openingBalance must be a non-negative money text');
       openingCents = Number(toMinor(b.openingBalance));
     }
-    const account: Account = {
-      id: randomUUID(),
-      name: b.name.trim(),
-      nameAr: nameAr ?? '',
-      kind: b.kind as TreasuryAccountKind,
-      active: true,
-      currency: 'EGP',
-      openingCents,
-    };
-    w.accounts.push(account);
+    const account = openAccount(w, { name: b.name.trim(), nameAr: nameAr ?? '', kind: b.kind as TreasuryAccountKind, openingCents });
     const reply: EndpointResponse<TreasuryEndpoints, 'POST /v1/treasury/accounts'> = accountView(account);
     return { status: 201, body: reply };
   });
 
-  app.route('GET', '/v1/treasury/balances', (req) => {
+  app.endpoint('GET /v1/treasury/balances', (req) => {
     const reply: EndpointResponse<TreasuryEndpoints, 'GET /v1/treasury/balances'> = balancesOf(world(req));
     return { status: 200, body: reply };
   });
 
-  app.route('GET', '/v1/treasury/categories', (req) => {
+  app.endpoint('GET /v1/treasury/categories', (req) => {
     const reply: EndpointResponse<TreasuryEndpoints, 'GET /v1/treasury/categories'> = world(req).categories.map(
       ({ expenseKey: _k, ...c }) => c,
     );
     return { status: 200, body: reply };
   });
 
-  app.route('GET', '/v1/treasury/expenses', (req) => {
+  app.endpoint('GET /v1/treasury/expenses', (req) => {
     const w = world(req);
     const categoryId = req.query.get('categoryId');
     const accountId = req.query.get('treasuryAccountId');
@@ -378,7 +151,7 @@ export function register(app: DevApp): void {
     return { status: 200, body: reply };
   });
 
-  app.route('POST', '/v1/treasury/expenses', (req) => {
+  app.endpoint('POST /v1/treasury/expenses', (req) => {
     const w = world(req);
     const b = bodyOf(req);
     const amountCents = amountOf(b.amount);
@@ -395,17 +168,15 @@ export function register(app: DevApp): void {
     return { status: 201, body: expenseView(w, e) };
   });
 
-  app.route('POST', '/v1/treasury/expenses/:id/void', (req) => {
+  app.endpoint('POST /v1/treasury/expenses/:id/void', (req) => {
     const w = world(req);
     const e = w.expenses.find((x) => x.id === req.params.id);
     if (!e) notFound('Expense not found');
-    if (e.status === 'void') conflict('This expense is already void', 'already_void');
-    e.status = 'void';
-    postVoid(app.state, req.tenantId!, 'treasury_expense_void', e.id, e.expenseDate);
+    voidExpense(app.state, req.tenantId!, e);
     return { status: 200, body: expenseView(w, e) };
   });
 
-  app.route('GET', '/v1/treasury/vouchers', (req) => {
+  app.endpoint('GET /v1/treasury/vouchers', (req) => {
     const w = world(req);
     const kind = req.query.get('kind');
     if (kind && !VOUCHER_KINDS.includes(kind as VoucherKind)) badRequest(`kind must be one of ${VOUCHER_KINDS.join(', ')}`);
@@ -422,7 +193,7 @@ export function register(app: DevApp): void {
     return { status: 200, body: reply };
   });
 
-  app.route('POST', '/v1/treasury/vouchers', (req) => {
+  app.endpoint('POST /v1/treasury/vouchers', (req) => {
     const w = world(req);
     const b = bodyOf(req);
     if (!VOUCHER_KINDS.includes(b.kind as VoucherKind)) badRequest(`kind must be one of ${VOUCHER_KINDS.join(', ')}`);
@@ -443,29 +214,20 @@ export function register(app: DevApp): void {
     return { status: 201, body: voucherView(w, v) };
   });
 
-  app.route('POST', '/v1/treasury/vouchers/:id/void', (req) => {
+  app.endpoint('POST /v1/treasury/vouchers/:id/void', (req) => {
     const w = world(req);
     const v = w.vouchers.find((x) => x.id === req.params.id);
     if (!v) notFound('Voucher not found');
-    if (v.status === 'void') conflict('This voucher is already void', 'already_void');
-    v.status = 'void';
-    // a voided deposit puts the session's cash back in its drawer
-    const s = v.sessionId ? w.sessions.find((x) => x.id === v.sessionId) : undefined;
-    if (s) {
-      s.depositedAt = null;
-      s.depositVoucherId = null;
-      delete s.depositedCents;
-    }
-    postVoid(app.state, req.tenantId!, 'treasury_voucher_void', v.id, v.voucherDate);
+    voidVoucher(app.state, req.tenantId!, w, v);
     return { status: 200, body: voucherView(w, v) };
   });
 
-  app.route('GET', '/v1/treasury/drawer-sessions', (req) => {
+  app.endpoint('GET /v1/treasury/drawer-sessions', (req) => {
     const w = world(req);
     return { status: 200, body: [...w.sessions].reverse().map((s) => sessionView(w, s)) };
   });
 
-  app.route('POST', '/v1/treasury/drawer-sessions/:id/deposit', (req) => {
+  app.endpoint('POST /v1/treasury/drawer-sessions/:id/deposit', (req) => {
     const w = world(req);
     const s = w.sessions.find((x) => x.id === req.params.id);
     if (!s) notFound('Drawer session not found');

@@ -3,26 +3,26 @@
 // they expect the levels everything else left). Every seeded document goes to the books as the
 // backend books one of its kind, so the journal and the reports read the same documents. A kept
 // world is loaded instead and never seeded again, so its history stays as it was made.
-import { seedCatalogueDemo } from '../catalogue-seed';
-import { seedLedger } from '../ledger-seed';
-import { seedReportsDemo } from '../reports-seed';
+import { seedCatalogueDemo } from '../seeds/catalogue';
+import { seedLedger } from '../seeds/ledger';
+import { seedReportsDemo } from '../seeds/reports';
 import { createState, seedStores, type DevState, type SeedOptions } from '../state';
-import { ledgerFor } from '../routes/accounting';
-import { seedHistory, seedAuditEntries } from '../routes/audit-seed';
-import { remittanceBook } from '../routes/cod-remittances';
-import { seedRemittances } from '../routes/cod-remittances-seed';
-import { seedCourierBook } from '../routes/couriers-seed';
-import { seedCreditCustomers } from '../routes/customers-seed';
-import { payoutsWorld } from '../routes/gateway-payouts';
-import { seedPayouts } from '../routes/gateway-payouts-seed';
-import { seedShopify } from '../routes/integrations';
-import { seedTeam } from '../routes/members-seed';
-import { seedBulkOrders, seedOrders } from '../routes/orders-seed';
+import { ledgerFor } from '../domain/books';
+import { seedHistory, seedAuditEntries } from '../seeds/audit';
+import { remittanceBook } from '../domain/cod-remittances';
+import { seedRemittances } from '../seeds/cod-remittances';
+import { seedCourierBook } from '../seeds/couriers';
+import { seedCreditCustomers } from '../seeds/customers';
+import { payoutsWorld } from '../domain/gateway-payouts';
+import { seedPayouts } from '../seeds/gateway-payouts';
+import { seedShopify } from '../seeds/integrations';
+import { seedTeam } from '../seeds/members';
+import { seedBulkOrders, seedOrders } from '../seeds/orders';
 import { ordersWorld } from '../domain/orders';
 import { bookOrderRefund, bookOrderSale } from '../order-books';
-import { seedPurchasing } from '../routes/purchasing-seed';
-import { seedStock, seedStocktakes } from '../routes/stock-seed';
-import { seedTreasury } from '../routes/treasury-seed';
+import { seedPurchasing } from '../seeds/purchasing';
+import { seedStock, seedStocktakes } from '../seeds/stock';
+import { seedTreasury } from '../seeds/treasury';
 
 /** A whole count from the environment, or 0. */
 const envCount = (name: string): number => {

@@ -1,4 +1,6 @@
 // Customer credit endpoints: limit, payments and the on-account statement.
+import type { CustomerView } from './customers';
+
 export type StatementEntryView = {
   id: string;
   date: string;
@@ -50,7 +52,7 @@ export type StatementQuery = { from?: string; to?: string };
 
 export interface CreditEndpoints {
   'GET /v1/customers/:id/statement': { query: StatementQuery; response: CustomerStatementView };
-  'PUT /v1/customers/:id/credit-limit': { body: CreditLimitBody; response: unknown };
+  'PUT /v1/customers/:id/credit-limit': { body: CreditLimitBody; response: CustomerView };
   'POST /v1/customers/:id/payments': { body: RecordPaymentBody; response: CustomerPaymentView };
   'POST /v1/customers/:id/payments/:paymentId/void': { response: CustomerPaymentView };
 }

@@ -28,3 +28,5 @@ export * from './settings';
 export * from './reports';
 export * from './admin';
 export * from './integrations';
+export * from './station';
+export * from './endpoints';

@@ -103,11 +103,11 @@ export interface TreasuryEndpoints {
   'POST /v1/treasury/accounts': { body: CreateAccountBody; response: TreasuryAccountView };
   'GET /v1/treasury/categories': { response: ExpenseCategoryView[] };
   'GET /v1/treasury/expenses': { query: ExpensesQuery; response: CursorPage<ExpenseView> };
-  'POST /v1/treasury/expenses': { body: CreateExpenseBody; response: unknown };
-  'POST /v1/treasury/expenses/:id/void': { response: unknown };
+  'POST /v1/treasury/expenses': { body: CreateExpenseBody; response: ExpenseView };
+  'POST /v1/treasury/expenses/:id/void': { response: ExpenseView };
   'GET /v1/treasury/vouchers': { query: VouchersQuery; response: CursorPage<VoucherView> };
-  'POST /v1/treasury/vouchers': { body: CreateVoucherBody; response: unknown };
-  'POST /v1/treasury/vouchers/:id/void': { response: unknown };
+  'POST /v1/treasury/vouchers': { body: CreateVoucherBody; response: VoucherView };
+  'POST /v1/treasury/vouchers/:id/void': { response: VoucherView };
   'GET /v1/treasury/balances': { response: TreasuryBalanceView[] };
 }
 

@@ -1,51 +1,9 @@
 // A backend request typed by its endpoint: the key names the method and path, the contracts name
 // what it takes and answers, so a screen cannot pair a path with the wrong type.
-import type {
-  AccountingEndpoints,
-  AdminEndpoints,
-  AlertsEndpoints,
-  AuditEndpoints,
-  CatalogueEndpoints,
-  CreditEndpoints,
-  CustomersEndpoints,
-  DrawerSessionEndpoints,
-  EndpointResponse,
-  FrameEndpoints,
-  GatewayPayoutEndpoints,
-  ImportEndpoints,
-  IntegrationsEndpoints,
-  OrdersEndpoints,
-  PurchasingEndpoints,
-  ReportsEndpoints,
-  SettingsEndpoints,
-  ShiftEndpoints,
-  StockEndpoints,
-  TreasuryEndpoints,
-} from '../../../shared/contracts';
+import type { Endpoint, EndpointResponse, Endpoints } from '../../../shared/contracts';
 import type { RequestFn, RequestOptions } from '../api-client';
 
-/** Every endpoint the screens may call; no key is in two maps. */
-export type Endpoints = AccountingEndpoints &
-  AdminEndpoints &
-  AlertsEndpoints &
-  AuditEndpoints &
-  CatalogueEndpoints &
-  CreditEndpoints &
-  CustomersEndpoints &
-  DrawerSessionEndpoints &
-  FrameEndpoints &
-  GatewayPayoutEndpoints &
-  ImportEndpoints &
-  IntegrationsEndpoints &
-  OrdersEndpoints &
-  PurchasingEndpoints &
-  ReportsEndpoints &
-  SettingsEndpoints &
-  ShiftEndpoints &
-  StockEndpoints &
-  TreasuryEndpoints;
-
-export type Endpoint = keyof Endpoints & string;
+export type { Endpoint, Endpoints };
 
 type PathOf<K extends string> = K extends `${string} ${infer P}` ? P : never;
 type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`

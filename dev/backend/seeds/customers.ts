@@ -3,7 +3,7 @@
 import type { CustomerAddressView, CustomerPaymentMethod, CustomerRecentOrderView } from '../../../src/shared/contracts';
 import { fromMinor } from '../../../src/shared/money';
 import { stableId, tenantData, type DevState, type Row } from '../state';
-import { DAY_MS, cents, creditBook, refreshBalance } from './customers';
+import { DAY_MS, cents, creditBook, refreshBalance } from '../domain/customers';
 
 // none of these repeats a first name of the customers above, so a demo finds each of those by name
 const FIRST = [

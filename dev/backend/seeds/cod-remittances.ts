@@ -2,7 +2,7 @@
 // a reconciled and a booked sheet.
 import { randomUUID } from 'node:crypto';
 import { stableId, type DevState } from '../state';
-import { matchRows, totals, ZERO_TOTALS, type Sheet } from './cod-remittances';
+import { matchRows, totals, ZERO_TOTALS, type Sheet } from '../domain/cod-remittances';
 import { buildOrder, ordersWorld, putOrder } from '../domain/orders';
 
 export function seedRemittances(state: DevState, tenantId: string, book: Map<string, Sheet>): void {

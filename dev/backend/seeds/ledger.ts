@@ -3,9 +3,9 @@
 // out, a draft and a reversed pair. Everything else in the journal is posted from the documents the
 // rest of the world holds (sales, refunds, online orders, receipts, counts, treasury), so the books
 // and the reports read the same documents.
-import type { Ledger, LedgerLine } from './ledger';
+import type { Ledger, LedgerLine } from '../ledger';
 import { randomUUID } from 'node:crypto';
-import { divRoundHalfUp } from '../../src/shared/money';
+import { divRoundHalfUp } from '../../../src/shared/money';
 
 type Leg = [systemKey: string, debit: number, credit: number];
 

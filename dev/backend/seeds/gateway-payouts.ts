@@ -3,7 +3,7 @@
 // an unknown ref.
 import type { PayoutStatementRow } from '../../../src/shared/contracts';
 import { stableId, tenantData, type DevState, type Row } from '../state';
-import { close, matchRows, type Payout, type PayoutsWorld } from './gateway-payouts';
+import { close, matchRows, type Payout, type PayoutsWorld } from '../domain/gateway-payouts';
 import { buildOrder, ordersWorld, putOrder } from '../domain/orders';
 
 const GATEWAY_ORDERS: [number, string, number][] = [

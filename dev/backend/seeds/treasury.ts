@@ -14,7 +14,7 @@ import {
   type Category,
   type Session,
   treasuryWorld,
-} from './treasury';
+} from '../domain/treasury';
 
 /** Every store's four accounts and categories; the first store's two months of documents. */
 export function seedTreasury(state: DevState, tenantId: string): void {

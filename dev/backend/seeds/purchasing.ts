@@ -1,6 +1,6 @@
 // The demo's book: 25 suppliers and 60 orders over the five states.
 import { stableId, tenantData, type DevState, type Row } from '../state';
-import { addOrder, addSupplier, purchasingWorld, receive, STATUSES, type OrderFields } from './purchasing';
+import { addOrder, addSupplier, purchasingWorld, receive, STATUSES, type OrderFields } from '../domain/purchasing';
 
 const SUPPLIER_NAMES = [
   'Nile Valley Traders',

@@ -10,7 +10,7 @@ import {
   stockWorld,
   writeMovement,
   type StockWorld,
-} from './stock';
+} from '../domain/stock';
 
 const variantsOf = (d: TenantData): string[] => {
   const variants: string[] = [];
