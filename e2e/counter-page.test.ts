@@ -266,7 +266,108 @@ describe('the scanner', () => {
     await field.fill('');
     await expect.poll(() => page().getByTestId('pos-results').count()).toBe(0);
   });
+
+  it('a keystroke draws the search field again and its answer the result list, nothing else of the page', async () => {
+    const field = page().getByTestId('pos-search');
+    await field.fill('Mint T');
+    await page().locator('[data-testid="pos-results"][data-query="Mint T"]').waitFor();
+    await logDrawing();
+    await field.press('e');
+    await page().locator('[data-testid="pos-results"][data-query="Mint Te"]').waitFor();
+    const drawn = await page().evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(window.__drawing!.since()), 0))),
+    );
+    expect(await page().evaluate(() => window.__drawing!.forKey)).toEqual({ field: true, outside: [] });
+    expect(drawn).toEqual({ list: true, outside: [] });
+    await field.fill('');
+  });
 });
+
+declare global {
+  interface Window {
+    __drawing?: { since: () => { field?: boolean; list?: boolean; outside: string[] }; forKey: unknown };
+  }
+}
+
+/**
+ * Which of the page's components draw, by where their first element lies: `since()` names those
+ * that drew since its last call; the drawing of a keystroke in the search field (before its answer
+ * can come) is kept in `forKey`. Read from React's committed tree: a component drew when its fiber
+ * is new or holds other props or hooks than at the last call (a fiber and its alternate take turns).
+ */
+async function logDrawing() {
+  await page().evaluate(() => {
+    type Fiber = {
+      tag: number;
+      memoizedProps: unknown;
+      memoizedState: unknown;
+      alternate: Fiber | null;
+      child: Fiber | null;
+      sibling: Fiber | null;
+      return: Fiber | null;
+      stateNode: unknown;
+    };
+    const root = document.getElementById('root')!;
+    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'))!;
+    const tree = () => (root as unknown as Record<string, { stateNode: { current: Fiber } }>)[key]!.stateNode.current;
+    const fibers = () => {
+      const all: Fiber[] = [];
+      const walk = (first: Fiber | null) => {
+        for (let f = first; f; f = f.sibling) {
+          all.push(f);
+          walk(f.child);
+        }
+      };
+      walk(tree());
+      return all;
+    };
+    // the first element it draws, depth first (a styled component's first child draws none)
+    const firstElement = (f: Fiber): Element | null => {
+      if (f.tag === 5) return f.stateNode as Element;
+      for (let c = f.child; c; c = c.sibling) {
+        const el = firstElement(c);
+        if (el) return el;
+      }
+      return null;
+    };
+    // one that draws nothing counts where the nearest component around it draws
+    const placeOf = (f: Fiber): Element | null => {
+      for (let c: Fiber | null = f; c; c = c.return) {
+        const el = firstElement(c);
+        if (el) return el;
+      }
+      return null;
+    };
+    type Drawn = { props: unknown; state: unknown };
+    const record = () => {
+      const at = new WeakMap<Fiber, Drawn>();
+      for (const f of fibers()) at.set(f, { props: f.memoizedProps, state: f.memoizedState });
+      return at;
+    };
+    let last = record();
+    const drew = (f: Fiber) => {
+      const was = last.get(f) ?? (f.alternate && last.get(f.alternate));
+      return !was || was.props !== f.memoizedProps || was.state !== f.memoizedState;
+    };
+    const since = () => {
+      const all = fibers();
+      const out = { field: false, list: false, outside: [] as string[] };
+      // function, forward-ref and simple memo components (a memo wrapper takes new props even when it skips)
+      for (const f of all) {
+        if (![0, 11, 15].includes(f.tag) || !drew(f)) continue;
+        const el = placeOf(f);
+        if (el?.closest('[data-testid="pos-results"]')) out.list = true;
+        else if (el?.closest('.MuiTextField-root')?.querySelector('[data-testid="pos-search"]')) out.field = true;
+        else out.outside.push(el ? `${el.tagName.toLowerCase()} ${el.getAttribute('data-testid') ?? el.className}` : '(no element)');
+      }
+      last = record();
+      const { field, list, outside } = out;
+      return { ...(field ? { field } : {}), ...(list ? { list } : {}), outside: [...new Set(outside)] };
+    };
+    window.__drawing = { since, forKey: null };
+    window.addEventListener('input', () => setTimeout(() => (window.__drawing!.forKey = since()), 0), { once: true, capture: true });
+  });
+}
 
 const dialog = (id: string) => page().getByTestId(id);
 const clickButton = (scope: ReturnType<typeof dialog>, key: string) => scope.getByRole('button', { name: en(key), exact: true }).click();

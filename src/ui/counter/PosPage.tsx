@@ -119,7 +119,7 @@ export function PosPage() {
       )}
 
       <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', gap: 2, alignItems: 'stretch' }}>
-        {gridPane ?? <SearchPane query={pos.query} results={pos.results} quickKeys={pos.quickKeys} flows={flows} />}
+        {gridPane ?? <SearchPane search={pos.search} quickKeys={pos.quickKeys} flows={flows} />}
         <CartPane
           grid={grid}
           cart={cart}
