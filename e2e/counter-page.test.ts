@@ -274,18 +274,34 @@ describe('the scanner', () => {
     await logDrawing();
     await field.press('e');
     await page().locator('[data-testid="pos-results"][data-query="Mint Te"]').waitFor();
-    const drawn = await page().evaluate(
-      () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(window.__drawing!.since()), 0))),
-    );
-    expect(await page().evaluate(() => window.__drawing!.forKey)).toEqual({ field: true, outside: [] });
-    expect(drawn).toEqual({ list: true, outside: [] });
+    const drawn = await drawnSince();
+    expect(await page().evaluate(() => window.__drawing!.forKey)).toEqual({ ...NOTHING, field: true });
+    expect(drawn).toEqual({ ...NOTHING, list: true });
     await field.fill('');
+  });
+
+  it('a scan draws the cart, and neither the header nor a closed dialog', async () => {
+    const coffee = await bySku('SKU-1-S');
+    const before = await lines().count();
+    await logDrawing();
+    await scan(coffee.barcode!);
+    await expect.poll(() => lines().count()).toBe(before + 1);
+    const drawn = await drawnSince();
+    expect(drawn.other).toContain('div pos-cart');
+    expect({ header: drawn.header, closed: drawn.closed }).toEqual({ header: false, closed: [] });
   });
 });
 
+/** Where the components that drew lie: the search field, the result list, the header, closed dialogs, elsewhere. */
+type Drawn = { field: boolean; list: boolean; header: boolean; closed: string[]; other: string[] };
+const NOTHING: Drawn = { field: false, list: false, header: false, closed: [], other: [] };
+
+const drawnSince = () =>
+  page().evaluate(() => new Promise<Drawn>((r) => requestAnimationFrame(() => setTimeout(() => r(window.__drawing!.since()), 0))));
+
 declare global {
   interface Window {
-    __drawing?: { since: () => { field?: boolean; list?: boolean; outside: string[] }; forKey: unknown };
+    __drawing?: { since: () => Drawn; forKey: Drawn | null };
   }
 }
 
@@ -338,9 +354,9 @@ async function logDrawing() {
       }
       return null;
     };
-    type Drawn = { props: unknown; state: unknown };
+    type Seen = { props: unknown; state: unknown };
     const record = () => {
-      const at = new WeakMap<Fiber, Drawn>();
+      const at = new WeakMap<Fiber, Seen>();
       for (const f of fibers()) at.set(f, { props: f.memoizedProps, state: f.memoizedState });
       return at;
     };
@@ -351,18 +367,22 @@ async function logDrawing() {
     };
     const since = () => {
       const all = fibers();
-      const out = { field: false, list: false, outside: [] as string[] };
+      const out: Drawn = { field: false, list: false, header: false, closed: [], other: [] };
       // function, forward-ref and simple memo components (a memo wrapper takes new props even when it skips)
       for (const f of all) {
         if (![0, 11, 15].includes(f.tag) || !drew(f)) continue;
         const el = placeOf(f);
-        if (el?.closest('[data-testid="pos-results"]')) out.list = true;
+        const props = (f.memoizedProps ?? {}) as { open?: unknown; sale?: unknown; testId?: unknown };
+        const name = el ? `${el.tagName.toLowerCase()} ${el.getAttribute('data-testid') ?? el.className}` : '(no element)';
+        // a dialog, popover or snackbar that is not showing (a receipt or refund dialog without its sale)
+        if (props.open === false || ('sale' in props && props.sale === null)) out.closed.push(String(props.testId ?? name));
+        else if (el?.closest('[data-testid="pos-results"]')) out.list = true;
         else if (el?.closest('.MuiTextField-root')?.querySelector('[data-testid="pos-search"]')) out.field = true;
-        else out.outside.push(el ? `${el.tagName.toLowerCase()} ${el.getAttribute('data-testid') ?? el.className}` : '(no element)');
+        else if (el?.closest('[data-testid="pos-header"]')) out.header = true;
+        else out.other.push(name);
       }
       last = record();
-      const { field, list, outside } = out;
-      return { ...(field ? { field } : {}), ...(list ? { list } : {}), outside: [...new Set(outside)] };
+      return { ...out, closed: [...new Set(out.closed)], other: [...new Set(out.other)] };
     };
     window.__drawing = { since, forKey: null };
     window.addEventListener('input', () => setTimeout(() => (window.__drawing!.forKey = since()), 0), { once: true, capture: true });

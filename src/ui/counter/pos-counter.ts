@@ -214,6 +214,9 @@ export function usePosCounter() {
       if (item) steps.pickQuickKey(item);
     },
     setParkedCount: (n: number) => reads.setParkedCount(n),
+    setLocationId: (id: string) => settings.setLocationId(id),
+    setVatRate: (rate: string) => settings.setVatRate(rate),
+    setVatInclusive: (flag: boolean) => settings.setVatInclusive(flag),
     closeToast: () => setToast(null),
   });
 
