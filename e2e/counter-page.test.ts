@@ -282,10 +282,11 @@ describe('the scanner', () => {
 
   it('a scan draws the cart, and neither the header nor a closed dialog', async () => {
     const coffee = await bySku('SKU-1-S');
-    const before = await lines().count();
+    const items = async () => (await qtys()).reduce((n, [, q]) => n + Number(q), 0);
+    const before = await items();
     await logDrawing();
     await scan(coffee.barcode!);
-    await expect.poll(() => lines().count()).toBe(before + 1);
+    await expect.poll(items).toBe(before + 1);
     const drawn = await drawnSince();
     expect(drawn.other).toContain('div pos-cart');
     expect({ header: drawn.header, closed: drawn.closed }).toEqual({ header: false, closed: [] });
