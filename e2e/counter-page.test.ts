@@ -267,6 +267,28 @@ describe('the scanner', () => {
     await expect.poll(() => page().getByTestId('pos-results').count()).toBe(0);
   });
 
+  it('a long answer keeps the list at its height and draws the rows in view; scrolled down, it draws the last', async () => {
+    const all = await page().evaluate(async (loc) => window.kiv!.posSearchProducts('SKU-', loc), await attr('data-location'));
+    expect(all.length).toBeGreaterThan(20);
+    await page().getByTestId('pos-search').fill('SKU-');
+    const list = page().locator('[data-testid="pos-results"][data-query="SKU-"]');
+    await list.waitFor();
+    await page().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const drawn = () =>
+      list.evaluate((ul) => ({
+        height: ul.getBoundingClientRect().height,
+        rows: ul.querySelectorAll('[data-testid="pos-result"]').length,
+      }));
+    const first = await drawn();
+    expect(first.height).toBeLessThanOrEqual(420);
+    // the rows in 420 px, and two beyond
+    expect(first.rows).toBeLessThanOrEqual(Math.ceil(420 / 68) + 2);
+    await list.evaluate((ul) => ul.scrollTo({ top: ul.scrollHeight }));
+    await list.locator(`[data-testid="pos-result"][data-variant="${all.at(-1)!.variantId}"]`).waitFor();
+    expect((await drawn()).height).toBeLessThanOrEqual(420);
+    await page().getByTestId('pos-search').fill('');
+  });
+
   it('a keystroke draws the search field again and its answer the result list, nothing else of the page', async () => {
     const field = page().getByTestId('pos-search');
     await field.fill('Mint T');

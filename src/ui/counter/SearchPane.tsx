@@ -1,5 +1,5 @@
 // The counter's left pane in the scanner layout: the search field with its results, and the favourites.
-import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -122,6 +122,15 @@ const resultTitle = (r: ProductSearchResult, language: string) => {
 /** A result row's height before it is measured: two dense lines and the row's padding. */
 const ROW_ESTIMATE = 68;
 const LIST_MAX_HEIGHT = 420;
+// the rows not drawn are stood in for by space inside the scrolled content, never by the list's own
+// padding, which would grow the list past its height and so bring more rows into "view"
+const SPACE = { content: '""', display: 'block' } as const;
+const LIST_SX = {
+  maxHeight: LIST_MAX_HEIGHT,
+  overflowY: 'auto',
+  '&::before': { ...SPACE, height: 'var(--before)' },
+  '&::after': { ...SPACE, height: 'var(--after)' },
+} as const;
 
 /**
  * Sizes come from the size observer, after the browser's own layout of the frame: a row just drawn
@@ -178,8 +187,8 @@ const ResultList = memo(function ResultList({ results, language, favourites, onA
       dense
       disablePadding
       ref={scroller}
-      sx={{ maxHeight: LIST_MAX_HEIGHT, overflowY: 'auto' }}
-      style={{ paddingTop: before, paddingBottom: after }}
+      sx={LIST_SX}
+      style={{ '--before': `${before}px`, '--after': `${after}px` } as CSSProperties}
       data-testid="pos-results"
       data-query={results.query}
     >
