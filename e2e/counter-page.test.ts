@@ -266,7 +266,151 @@ describe('the scanner', () => {
     await field.fill('');
     await expect.poll(() => page().getByTestId('pos-results').count()).toBe(0);
   });
+
+  it('a long answer keeps the list at its height and draws the rows in view; scrolled down, it draws the last', async () => {
+    const all = await page().evaluate(async (loc) => window.kiv!.posSearchProducts('SKU-', loc), await attr('data-location'));
+    expect(all.length).toBeGreaterThan(20);
+    await page().getByTestId('pos-search').fill('SKU-');
+    const list = page().locator('[data-testid="pos-results"][data-query="SKU-"]');
+    await list.waitFor();
+    await page().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const drawn = () =>
+      list.evaluate((ul) => ({
+        height: ul.getBoundingClientRect().height,
+        rows: ul.querySelectorAll('[data-testid="pos-result"]').length,
+      }));
+    const first = await drawn();
+    expect(first.height).toBeLessThanOrEqual(420);
+    // the rows in 420 px, and two beyond
+    expect(first.rows).toBeLessThanOrEqual(Math.ceil(420 / 68) + 2);
+    await list.evaluate((ul) => ul.scrollTo({ top: ul.scrollHeight }));
+    await list.locator(`[data-testid="pos-result"][data-variant="${all.at(-1)!.variantId}"]`).waitFor();
+    expect((await drawn()).height).toBeLessThanOrEqual(420);
+    await page().getByTestId('pos-search').fill('');
+  });
+
+  it('a keystroke draws the search field again and its answer the result list, nothing else of the page', async () => {
+    const field = page().getByTestId('pos-search');
+    await field.fill('Mint T');
+    await page().locator('[data-testid="pos-results"][data-query="Mint T"]').waitFor();
+    await logDrawing();
+    await field.press('e');
+    await page().locator('[data-testid="pos-results"][data-query="Mint Te"]').waitFor();
+    const drawn = await drawnSince();
+    expect(await page().evaluate(() => window.__drawing!.forKey)).toEqual({ ...NOTHING, field: true });
+    expect(drawn).toEqual({ ...NOTHING, list: true });
+    await field.fill('');
+  });
+
+  it('a scan draws the cart, and neither the header nor a closed dialog', async () => {
+    const coffee = await bySku('SKU-1-S');
+    const items = async () => (await qtys()).reduce((n, [, q]) => n + Number(q), 0);
+    const before = await items();
+    await logDrawing();
+    await scan(coffee.barcode!);
+    await expect.poll(items).toBe(before + 1);
+    const drawn = await drawnSince();
+    expect(drawn.other).toContain('div pos-cart');
+    expect({ header: drawn.header, closed: drawn.closed }).toEqual({ header: false, closed: [] });
+  });
 });
+
+/** Where the components that drew lie: the search field, the result list, the header, closed dialogs, elsewhere. */
+type Drawn = { field: boolean; list: boolean; header: boolean; closed: string[]; other: string[] };
+const NOTHING: Drawn = { field: false, list: false, header: false, closed: [], other: [] };
+
+const drawnSince = () =>
+  page().evaluate(() => new Promise<Drawn>((r) => requestAnimationFrame(() => setTimeout(() => r(window.__drawing!.since()), 0))));
+
+declare global {
+  interface Window {
+    __drawing?: { since: () => Drawn; forKey: Drawn | null };
+  }
+}
+
+/**
+ * Which of the page's components draw, by where their first element lies: `since()` names those
+ * that drew since its last call; the drawing of a keystroke in the search field (before its answer
+ * can come) is kept in `forKey`. Read from React's committed tree: a component drew when its fiber
+ * is new or holds other props or hooks than at the last call (a fiber and its alternate take turns).
+ */
+async function logDrawing() {
+  await page().evaluate(() => {
+    type Fiber = {
+      tag: number;
+      memoizedProps: unknown;
+      memoizedState: unknown;
+      alternate: Fiber | null;
+      child: Fiber | null;
+      sibling: Fiber | null;
+      return: Fiber | null;
+      stateNode: unknown;
+    };
+    const root = document.getElementById('root')!;
+    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'))!;
+    const tree = () => (root as unknown as Record<string, { stateNode: { current: Fiber } }>)[key]!.stateNode.current;
+    const fibers = () => {
+      const all: Fiber[] = [];
+      const walk = (first: Fiber | null) => {
+        for (let f = first; f; f = f.sibling) {
+          all.push(f);
+          walk(f.child);
+        }
+      };
+      walk(tree());
+      return all;
+    };
+    // the first element it draws, depth first (a styled component's first child draws none)
+    const firstElement = (f: Fiber): Element | null => {
+      if (f.tag === 5) return f.stateNode as Element;
+      for (let c = f.child; c; c = c.sibling) {
+        const el = firstElement(c);
+        if (el) return el;
+      }
+      return null;
+    };
+    // one that draws nothing counts where the nearest component around it draws
+    const placeOf = (f: Fiber): Element | null => {
+      for (let c: Fiber | null = f; c; c = c.return) {
+        const el = firstElement(c);
+        if (el) return el;
+      }
+      return null;
+    };
+    type Seen = { props: unknown; state: unknown };
+    const record = () => {
+      const at = new WeakMap<Fiber, Seen>();
+      for (const f of fibers()) at.set(f, { props: f.memoizedProps, state: f.memoizedState });
+      return at;
+    };
+    let last = record();
+    const drew = (f: Fiber) => {
+      const was = last.get(f) ?? (f.alternate && last.get(f.alternate));
+      return !was || was.props !== f.memoizedProps || was.state !== f.memoizedState;
+    };
+    const since = () => {
+      const all = fibers();
+      const out: Drawn = { field: false, list: false, header: false, closed: [], other: [] };
+      // function, forward-ref and simple memo components (a memo wrapper takes new props even when it skips)
+      for (const f of all) {
+        if (![0, 11, 15].includes(f.tag) || !drew(f)) continue;
+        const el = placeOf(f);
+        const props = (f.memoizedProps ?? {}) as { open?: unknown; sale?: unknown; testId?: unknown };
+        const name = el ? `${el.tagName.toLowerCase()} ${el.getAttribute('data-testid') ?? el.className}` : '(no element)';
+        // a dialog, popover or snackbar that is not showing (a receipt or refund dialog without its sale)
+        if (props.open === false || ('sale' in props && props.sale === null)) out.closed.push(String(props.testId ?? name));
+        else if (el?.closest('[data-testid="pos-results"]')) out.list = true;
+        else if (el?.closest('.MuiTextField-root')?.querySelector('[data-testid="pos-search"]')) out.field = true;
+        else if (el?.closest('[data-testid="pos-header"]')) out.header = true;
+        else out.other.push(name);
+      }
+      last = record();
+      return { ...out, closed: [...new Set(out.closed)], other: [...new Set(out.other)] };
+    };
+    window.__drawing = { since, forKey: null };
+    window.addEventListener('input', () => setTimeout(() => (window.__drawing!.forKey = since()), 0), { once: true, capture: true });
+  });
+}
 
 const dialog = (id: string) => page().getByTestId(id);
 const clickButton = (scope: ReturnType<typeof dialog>, key: string) => scope.getByRole('button', { name: en(key), exact: true }).click();

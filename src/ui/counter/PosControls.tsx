@@ -1,5 +1,6 @@
 // The counter's two small inputs: an amount field and a line or order discount.
 import Box from '@mui/material/Box';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -37,14 +38,20 @@ export type DiscountEditorProps = {
   testId?: string;
 };
 
+const EDITOR_SX = { display: 'inline-flex', gap: 0.5, alignItems: 'center' } as const;
+const DISCOUNT_FIELD_SX = { width: 84, '& .MuiInputBase-input': { py: 0.75 } } as const;
+const DISCOUNT_INPUT = { inputMode: 'decimal', dir: 'ltr', style: { textAlign: 'end' }, 'data-testid': 'discount-value' } as const;
+const TOGGLES_SX = { '& .MuiToggleButton-root': { px: 0.75, py: 0.5, minWidth: 24 } } as const;
+
 export function DiscountEditor({ discount, onChange, testId }: DiscountEditorProps) {
   const { t } = useI18n();
   const kind = discount?.kind ?? 'fixed';
   const value = discount?.value ?? '';
   return (
     // a click here never selects the row beneath
-    <Box sx={{ display: 'inline-flex', gap: 0.5, alignItems: 'center' }} onClick={(e) => e.stopPropagation()} data-testid={testId}>
-      <TextField
+    <Box sx={EDITOR_SX} onClick={(e) => e.stopPropagation()} data-testid={testId}>
+      {/* the outlined field alone, without a text field's label and helper around it: one per cart line */}
+      <OutlinedInput
         size="small"
         placeholder={t('pos.none')}
         value={value}
@@ -54,12 +61,12 @@ export function DiscountEditor({ discount, onChange, testId }: DiscountEditorPro
           onChange(typed === '' ? null : { kind, value: typed });
         }}
         // low enough that a cart line stays one control high
-        sx={{ width: 84, '& .MuiInputBase-input': { py: 0.75 } }}
-        slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', style: { textAlign: 'end' }, 'data-testid': 'discount-value' } }}
+        sx={DISCOUNT_FIELD_SX}
+        inputProps={DISCOUNT_INPUT}
       />
       <ToggleButtonGroup
         size="small"
-        sx={{ '& .MuiToggleButton-root': { px: 0.75, py: 0.5, minWidth: 24 } }}
+        sx={TOGGLES_SX}
         exclusive
         value={kind}
         onChange={(_e, next: 'fixed' | 'percent' | null) => {

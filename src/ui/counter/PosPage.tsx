@@ -1,6 +1,6 @@
 // The counter page: the header, the banners, the left pane of the station's layout beside the cart,
 // the settings popover and the dialogs the counter's flows open.
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -34,12 +34,14 @@ import { SalesHistoryDialog } from './SalesHistoryDialog';
 import { SearchPane } from './SearchPane';
 import { TouchableProducts } from './TouchableProducts';
 import { SwitchField } from '../documents/exports';
+import type { TenderLine } from '../../shared/tenders';
 
 export function PosPage() {
   const { t } = useI18n();
   const pos = usePosCounter();
   const { cart, totals, currency, settings, delivery, layout, flows, shift, locationId } = pos;
   const [settingsAnchor, setSettingsAnchor] = useState<HTMLElement | null>(null);
+  const closeSettings = useCallback(() => setSettingsAnchor(null), []);
 
   const pageRef = useRef<HTMLDivElement>(null);
   usePosKeys(pos, pageRef);
@@ -102,7 +104,14 @@ export function PosPage() {
       <Typography component="h1" sx={VISUALLY_HIDDEN}>
         {t('nav.pos')}
       </Typography>
-      <PosHeader pos={pos} onSettings={setSettingsAnchor} />
+      <PosHeader
+        locationId={locationId}
+        locations={settings.locations}
+        shift={shift}
+        parkedCount={pos.parkedCount}
+        flows={flows}
+        onSettings={setSettingsAnchor}
+      />
 
       {settings.loaded && !locationId && (
         <Alert severity="warning" data-testid="pos-choose-location">
@@ -116,7 +125,7 @@ export function PosPage() {
       )}
 
       <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', gap: 2, alignItems: 'stretch' }}>
-        {gridPane ?? <SearchPane query={pos.query} results={pos.results} quickKeys={pos.quickKeys} flows={flows} />}
+        {gridPane ?? <SearchPane search={pos.search} quickKeys={pos.quickKeys} flows={flows} />}
         <CartPane
           grid={grid}
           cart={cart}
@@ -132,28 +141,43 @@ export function PosPage() {
         />
       </Box>
 
-      <PosSettings pos={pos} anchor={settingsAnchor} onClose={() => setSettingsAnchor(null)} />
+      <PosSettings
+        anchor={settingsAnchor}
+        onClose={closeSettings}
+        vatRate={settings.vatRate}
+        vatInclusive={settings.vatInclusive}
+        canEditTax={pos.canEditTax}
+        flows={flows}
+      />
       <PosDialogs pos={pos} />
     </Box>
   );
 }
 
-/** The header row: location, shift, and the parked, today's sales and settings buttons. */
-function PosHeader({ pos, onSettings }: { pos: PosCounter; onSettings: (anchor: HTMLElement) => void }) {
+type PosHeaderProps = {
+  locationId: string | null;
+  locations: PosCounter['settings']['locations'];
+  shift: PosCounter['shift'];
+  parkedCount: number;
+  flows: PosCounter['flows'];
+  onSettings: (anchor: HTMLElement) => void;
+};
+
+/** The header row: location, shift, and the parked, today's sales and settings buttons; a scan leaves it be. */
+const PosHeader = memo(function PosHeader({ locationId, locations, shift, parkedCount, flows, onSettings }: PosHeaderProps) {
   const { t, language } = useI18n();
-  const { settings, flows, shift, locationId } = pos;
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }} data-testid="pos-header">
       <TextField
         select
         size="small"
         label={t('pos.location')}
         value={locationId ?? ''}
-        onChange={(e) => settings.setLocationId(e.target.value)}
+        onChange={(e) => flows.setLocationId(e.target.value)}
         sx={{ minWidth: 200 }}
         slotProps={{ htmlInput: { 'data-testid': 'pos-location' } }}
       >
-        {settings.locations.map((l) => (
+        {locations.map((l) => (
           <MenuItem key={l.id} value={l.id}>
             {l.name}
           </MenuItem>
@@ -179,7 +203,7 @@ function PosHeader({ pos, onSettings }: { pos: PosCounter; onSettings: (anchor: 
       )}
       <Box sx={{ flexGrow: 1 }} />
       <Button variant="outlined" onClick={flows.openParked} data-testid="pos-parked">
-        {t('pos.parkedButton', { count: pos.parkedCount })}
+        {t('pos.parkedButton', { count: parkedCount })}
       </Button>
       <Button variant="outlined" onClick={flows.openHistory} data-testid="pos-history">
         {t('pos.historyButton')}
@@ -189,12 +213,20 @@ function PosHeader({ pos, onSettings }: { pos: PosCounter; onSettings: (anchor: 
       </IconButton>
     </Box>
   );
-}
+});
+
+type PosSettingsProps = {
+  anchor: HTMLElement | null;
+  onClose: () => void;
+  vatRate: string;
+  vatInclusive: boolean;
+  canEditTax: boolean;
+  flows: PosCounter['flows'];
+};
 
 /** The station's VAT settings, changed at the counter by a manager or owner. */
-function PosSettings({ pos, anchor, onClose }: { pos: PosCounter; anchor: HTMLElement | null; onClose: () => void }) {
+const PosSettings = memo(function PosSettings({ anchor, onClose, vatRate, vatInclusive, canEditTax, flows }: PosSettingsProps) {
   const { t } = useI18n();
-  const { settings } = pos;
   return (
     <Popover
       open={anchor !== null}
@@ -208,20 +240,20 @@ function PosSettings({ pos, anchor, onClose }: { pos: PosCounter; anchor: HTMLEl
         <Typography variant="subtitle2">{t('pos.posSettings')}</Typography>
         <MoneyField
           label={t('pos.vatRate')}
-          value={settings.vatRate}
-          onChange={settings.setVatRate}
+          value={vatRate}
+          onChange={flows.setVatRate}
           width={120}
-          disabled={!pos.canEditTax}
+          disabled={!canEditTax}
           testId="pos-vat-rate"
         />
         <SwitchField
-          disabled={!pos.canEditTax}
+          disabled={!canEditTax}
           label={t('pos.vatInclusiveToggle')}
-          checked={settings.vatInclusive}
-          onChange={settings.setVatInclusive}
+          checked={vatInclusive}
+          onChange={flows.setVatInclusive}
           testId="pos-vat-inclusive"
         />
-        {!pos.canEditTax && (
+        {!canEditTax && (
           <Typography variant="caption" color="text.secondary" data-testid="pos-tax-locked">
             {t('pos.vatSettingsManagersOnly')}
           </Typography>
@@ -229,6 +261,24 @@ function PosSettings({ pos, anchor, onClose }: { pos: PosCounter; anchor: HTMLEl
       </Box>
     </Popover>
   );
+});
+
+// a closed dialog draws again only when what it would show changes, not with every scan
+const VoidConfirm = memo(ConfirmDialog);
+const OpenShift = memo(OpenShiftDialog);
+const Customer = memo(CustomerDialog);
+const Checkout = memo(CheckoutDialog);
+const Approval = memo(OverrideApprovalDialog);
+const Parked = memo(ParkedSalesDialog);
+const History = memo(SalesHistoryDialog);
+const Receipt = memo(ReceiptDialog);
+const Refund = memo(RefundDialog);
+
+/** What an open dialog is given; once it closes, what it last showed (its fade-out shows the same). */
+function useWhileOpen<T>(open: boolean, value: T): T {
+  const [held, setHeld] = useState(value);
+  if (open && !Object.is(held, value)) setHeld(value);
+  return open ? value : held;
 }
 
 /** The dialogs the counter's flows open, the one in front (and what it was opened from) shown, and the snackbar. */
@@ -237,58 +287,32 @@ function PosDialogs({ pos }: { pos: PosCounter }) {
   const { cart, totals, currency, settings, flows, locationId } = pos;
   const showing = (kind: DialogKind) => shownDialog(pos.dialog, kind) !== null;
   const approvalGate = pos.approvalGate;
+  const checkoutOpen = showing('checkout');
+  const checkoutTotal = useWhileOpen(checkoutOpen, totals.total);
+  const checkoutCurrency = useWhileOpen(checkoutOpen, currency);
+  const approvalDetail = useWhileOpen(
+    approvalGate !== null,
+    approvalGate?.gate === 'void' ? `${totals.total} ${currency}` : minusDetail(totals.discountTotal, currency),
+  );
+  const confirmVoid = useCallback(() => void flows.confirmVoid(), [flows]);
+  const confirmCheckout = useCallback((tenders: TenderLine[]) => void flows.confirmCheckout(tenders), [flows]);
   return (
     <>
-      <ConfirmDialog
+      <VoidConfirm
         open={showing('voidConfirm')}
         title={t('pos.voidSale')}
         body={t('pos.voidConfirmBody')}
         cancelText={t('pos.cancel')}
         confirmText={t('pos.voidConfirm')}
         confirmColor="error"
-        onConfirm={() => void flows.confirmVoid()}
+        onConfirm={confirmVoid}
         onClose={flows.closeVoidConfirm}
         testId="void-dialog"
         confirmTestId="void-confirm"
       />
-
-      <Dialog open={pos.pendingResume !== null} onClose={flows.cancelResume} maxWidth="xs" fullWidth data-testid="resume-dialog">
-        <DialogTitle>{t('pos.resumeOverActiveTitle')}</DialogTitle>
-        <DialogContent>
-          <Typography sx={{ mb: 2 }}>{t('pos.resumeOverActiveBody')}</Typography>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <Button
-              fullWidth
-              variant="contained"
-              disabled={!locationId}
-              onClick={() => void flows.parkCurrentThenResume()}
-              data-testid="resume-park-current"
-            >
-              {t('pos.parkCurrentAndResume')}
-            </Button>
-            <Button
-              fullWidth
-              variant="outlined"
-              color="error"
-              onClick={() => void flows.discardCurrentThenResume()}
-              data-testid="resume-discard-current"
-            >
-              {t('pos.discardCurrentAndResume')}
-            </Button>
-            <Button fullWidth onClick={flows.cancelResume}>
-              {t('pos.cancel')}
-            </Button>
-          </Box>
-        </DialogContent>
-      </Dialog>
-
-      <OpenShiftDialog
-        open={showing('openShift')}
-        openedBy={pos.cashierEmail}
-        onOpened={flows.onShiftOpened}
-        onClose={flows.closeOpenShift}
-      />
-      <CustomerDialog
+      <ResumeDecision open={pos.pendingResume !== null} locationChosen={!!locationId} flows={flows} />
+      <OpenShift open={showing('openShift')} openedBy={pos.cashierEmail} onOpened={flows.onShiftOpened} onClose={flows.closeOpenShift} />
+      <Customer
         open={showing('customer')}
         current={cart.customer}
         request={pos.request}
@@ -297,33 +321,33 @@ function PosDialogs({ pos }: { pos: PosCounter }) {
         onDetach={flows.detachCustomer}
         onClose={flows.closeCustomer}
       />
-      <CheckoutDialog
-        open={showing('checkout')}
-        total={totals.total}
-        currency={currency}
+      <Checkout
+        open={checkoutOpen}
+        total={checkoutTotal}
+        currency={checkoutCurrency}
         customerName={cart.customer?.name ?? null}
         creditCustomer={pos.creditInfo && pos.creditInfo.id === cart.customer?.id ? pos.creditInfo : null}
         busy={pos.checkoutBusy}
         error={pos.checkoutFailure ? t('pos.saleFailed', { message: errorText(pos.checkoutFailure.error, t) }) : null}
-        onConfirm={(tenders) => void flows.confirmCheckout(tenders)}
+        onConfirm={confirmCheckout}
         onClose={flows.closeCheckout}
       />
-      <OverrideApprovalDialog
+      <Approval
         open={approvalGate !== null}
         gate={approvalGate?.gate ?? 'discount'}
-        detail={approvalGate?.gate === 'void' ? `${totals.total} ${currency}` : minusDetail(totals.discountTotal, currency)}
+        detail={approvalDetail}
         onApproved={flows.onApproved}
         onClose={flows.closeApproval}
       />
-      <ParkedSalesDialog
+      <Parked
         open={showing('parked')}
         policyReady={pos.policy.ready}
         onCountChange={flows.setParkedCount}
         onResume={flows.resumeParked}
         onClose={flows.closeParked}
       />
-      <SalesHistoryDialog open={showing('history')} onView={flows.viewSale} onRefund={flows.refund} onClose={flows.closeHistory} />
-      <ReceiptDialog
+      <History open={showing('history')} onView={flows.viewSale} onRefund={flows.refund} onClose={flows.closeHistory} />
+      <Receipt
         sale={pos.receipt?.sale ?? null}
         storeName={pos.storeName}
         vatInclusive={settings.vatInclusive}
@@ -332,7 +356,51 @@ function PosDialogs({ pos }: { pos: PosCounter }) {
         primaryLabel={pos.receipt?.isNew ? t('pos.newSale') : undefined}
         onPrimary={pos.receipt?.isNew ? flows.closeReceipt : undefined}
       />
-      <RefundDialog sale={pos.refundSale} storeName={pos.storeName} cashierEmail={pos.cashierAttribution} onClose={flows.closeRefund} />
+      <Refund sale={pos.refundSale} storeName={pos.storeName} cashierEmail={pos.cashierAttribution} onClose={flows.closeRefund} />
     </>
   );
 }
+
+/** The active-cart decision: a parked sale waits to be resumed over a cart with lines. */
+const ResumeDecision = memo(function ResumeDecision({
+  open,
+  locationChosen,
+  flows,
+}: {
+  open: boolean;
+  locationChosen: boolean;
+  flows: PosCounter['flows'];
+}) {
+  const { t } = useI18n();
+  return (
+    <Dialog open={open} onClose={flows.cancelResume} maxWidth="xs" fullWidth data-testid="resume-dialog">
+      <DialogTitle>{t('pos.resumeOverActiveTitle')}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ mb: 2 }}>{t('pos.resumeOverActiveBody')}</Typography>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={!locationChosen}
+            onClick={() => void flows.parkCurrentThenResume()}
+            data-testid="resume-park-current"
+          >
+            {t('pos.parkCurrentAndResume')}
+          </Button>
+          <Button
+            fullWidth
+            variant="outlined"
+            color="error"
+            onClick={() => void flows.discardCurrentThenResume()}
+            data-testid="resume-discard-current"
+          >
+            {t('pos.discardCurrentAndResume')}
+          </Button>
+          <Button fullWidth onClick={flows.cancelResume}>
+            {t('pos.cancel')}
+          </Button>
+        </Box>
+      </DialogContent>
+    </Dialog>
+  );
+});

@@ -1,6 +1,6 @@
 // The counter's left pane in the scanner layout: the search field with its results, and the favourites.
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
@@ -19,18 +19,21 @@ import type { ProductSearchResult } from '../../shared/pos-records';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import type { QuickKeysAccessor } from './hooks';
-import type { PosCounter, Results } from './pos-counter';
+import type { PosCounter } from './pos-counter';
+import type { PosSearch, Results } from './pos-search';
 import { QuickKeysPanel } from './QuickKeysPanel';
 
 export type SearchPaneProps = {
-  query: string;
-  results: Results;
+  search: PosSearch;
   quickKeys: QuickKeysAccessor;
   flows: PosCounter['flows'];
 };
 
-/** Drawn again when the search or the favourites change, not when the cart does. */
-export const SearchPane = memo(function SearchPane({ query, results, quickKeys, flows }: SearchPaneProps) {
+/**
+ * Drawn again when the favourites change, not when the cart or the search does: a keystroke redraws
+ * the field, an answer the result list.
+ */
+export const SearchPane = memo(function SearchPane({ search, quickKeys, flows }: SearchPaneProps) {
   const { t, language } = useI18n();
   const [tab, setTab] = useState<'search' | 'favorites'>('search');
   const [manage, setManage] = useState(false);
@@ -53,38 +56,8 @@ export const SearchPane = memo(function SearchPane({ query, results, quickKeys, 
       </Tabs>
       {tab === 'search' ? (
         <>
-          <TextField
-            fullWidth
-            size="small"
-            value={query}
-            placeholder={t('pos.searchPlaceholder')}
-            helperText={t('pos.searchHint')}
-            onChange={(e) => flows.typeQuery(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                void flows.onSearchEnter();
-              }
-            }}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon fontSize="small" />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: { 'data-testid': 'pos-search', 'aria-label': t('pos.searchPlaceholder') },
-            }}
-          />
-          {query.trim() !== '' &&
-            (results.list.length === 0 ? (
-              <Typography color="text.secondary" sx={{ mt: 1 }} data-testid="pos-no-results" data-query={results.query}>
-                {t('pos.noResults')}
-              </Typography>
-            ) : (
-              <ResultList results={results} language={language} favourites={favourites} onAdd={flows.addResult} onStar={toggleFavourite} />
-            ))}
+          <SearchField search={search} flows={flows} />
+          <SearchAnswer search={search} language={language} favourites={favourites} onAdd={flows.addResult} onStar={toggleFavourite} />
         </>
       ) : (
         <QuickKeysPanel store={quickKeys} manageMode={manage} onManageModeChange={setManage} onPick={flows.pickQuickKey} />
@@ -92,6 +65,54 @@ export const SearchPane = memo(function SearchPane({ query, results, quickKeys, 
     </Paper>
   );
 });
+
+function SearchField({ search, flows }: { search: PosSearch; flows: PosCounter['flows'] }) {
+  const { t } = useI18n();
+  const query = useSyncExternalStore(search.subscribe, search.query);
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      value={query}
+      placeholder={t('pos.searchPlaceholder')}
+      helperText={t('pos.searchHint')}
+      onChange={(e) => flows.typeQuery(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') {
+          e.preventDefault();
+          void flows.onSearchEnter();
+        }
+      }}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon fontSize="small" />
+            </InputAdornment>
+          ),
+        },
+        htmlInput: { 'data-testid': 'pos-search', 'aria-label': t('pos.searchPlaceholder') },
+      }}
+    />
+  );
+}
+
+type SearchAnswerProps = Omit<ResultListProps, 'results'> & { search: PosSearch };
+
+/** The list of the last answer, or "No results", while the field holds a text. */
+function SearchAnswer({ search, ...list }: SearchAnswerProps) {
+  const { t } = useI18n();
+  const active = useSyncExternalStore(search.subscribe, search.active);
+  const results = useSyncExternalStore(search.subscribe, search.results);
+  if (!active) return null;
+  return results.list.length === 0 ? (
+    <Typography color="text.secondary" sx={{ mt: 1 }} data-testid="pos-no-results" data-query={results.query}>
+      {t('pos.noResults')}
+    </Typography>
+  ) : (
+    <ResultList results={results} {...list} />
+  );
+}
 
 const resultTitle = (r: ProductSearchResult, language: string) => {
   const base = language.startsWith('ar') && r.titleAr ? r.titleAr : r.title;
@@ -101,6 +122,34 @@ const resultTitle = (r: ProductSearchResult, language: string) => {
 /** A result row's height before it is measured: two dense lines and the row's padding. */
 const ROW_ESTIMATE = 68;
 const LIST_MAX_HEIGHT = 420;
+// the rows not drawn are stood in for by space inside the scrolled content, never by the list's own
+// padding, which would grow the list past its height and so bring more rows into "view"
+const SPACE = { content: '""', display: 'block' } as const;
+const LIST_SX = {
+  maxHeight: LIST_MAX_HEIGHT,
+  overflowY: 'auto',
+  '&::before': { ...SPACE, height: 'var(--before)' },
+  '&::after': { ...SPACE, height: 'var(--after)' },
+} as const;
+
+/**
+ * Sizes come from the size observer, after the browser's own layout of the frame: a row just drawn
+ * takes its estimate (or the size it had) and a list its initial height, so an answer is drawn
+ * without a layout read in the middle of it.
+ */
+const measuredRow = (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLUListElement, Element>) => {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  return v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el))) ?? ROW_ESTIMATE;
+};
+
+const observeBox = (v: Virtualizer<HTMLUListElement, Element>, report: (rect: { width: number; height: number }) => void) => {
+  const el = v.scrollElement;
+  if (!el) return;
+  const watch = new ResizeObserver(() => report({ width: el.clientWidth, height: el.clientHeight }));
+  watch.observe(el);
+  return () => watch.disconnect();
+};
 
 type ResultListProps = {
   results: Results;
@@ -124,6 +173,10 @@ const ResultList = memo(function ResultList({ results, language, favourites, onA
     getItemKey: (i) => list[i]!.variantId,
     // the list's height is known before it is drawn, so the first pass already holds the rows in view
     initialRect: { width: 0, height: LIST_MAX_HEIGHT },
+    // a new list starts at its top; reading it back would lay the page out in the middle of a commit
+    initialOffset: 0,
+    observeElementRect: observeBox,
+    measureElement: measuredRow,
     overscan: 2,
   });
   const shown = rows.getVirtualItems();
@@ -134,8 +187,8 @@ const ResultList = memo(function ResultList({ results, language, favourites, onA
       dense
       disablePadding
       ref={scroller}
-      sx={{ maxHeight: LIST_MAX_HEIGHT, overflowY: 'auto' }}
-      style={{ paddingTop: before, paddingBottom: after }}
+      sx={LIST_SX}
+      style={{ '--before': `${before}px`, '--after': `${after}px` } as CSSProperties}
       data-testid="pos-results"
       data-query={results.query}
     >

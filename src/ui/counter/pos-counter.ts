@@ -1,8 +1,8 @@
 // The counter page's state and its wiring: one cart, its sale id and selected line, the dialog that
 // shows, the search and the reads the page makes once. The sale's steps themselves are in
 // `sale-steps.ts`; which key goes where is in `key-rule.ts`.
-import { useCallback, useMemo, useRef, useState } from 'react';
-import type { PosCustomer, PosSaleRecord, ProductSearchResult, ShiftRecord } from '../../shared/pos-records';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { PosCustomer, PosSaleRecord, ShiftRecord } from '../../shared/pos-records';
 import { errorText, useLoader, useNotice, useScreenApi } from '../frame/kit';
 import { signedInSession, useSession } from '../frame/session';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
@@ -28,14 +28,9 @@ import type { HeldApproval } from './page-model';
 import { afterClosing, closing, shownDialog, type DialogKind, type PosDialog } from './pos-dialogs';
 import { saleSteps, type SaleNow } from './sale-steps';
 import { useDeliverySettings, usePosLayoutMode, usePosSettings } from './settings';
-import { pause } from './wait';
+import { PosSearch } from './pos-search';
 
 export type { ApprovalGate } from './pos-dialogs';
-
-const SEARCH_DELAY_MS = 80;
-
-export type Results = { query: string; location: string | null; list: ProductSearchResult[] };
-const NO_RESULTS: Results = { query: '', location: null, list: [] };
 
 /** What the snackbar says, kept as its key so a language switch redraws it; a failure as itself. */
 /** How long the counter's notices stay: short, the cashier's eyes are on the cart. */
@@ -51,68 +46,20 @@ function useStableFlows<T extends Record<string, (...args: never[]) => unknown>>
   return stable;
 }
 
-/**
- * The search text and its results: asked 80 ms after the last change, an answer for an older text
- * dropped; Enter looks the text up as a barcode first, then takes the first result of that text.
- */
-function usePosSearch(locationId: string | null, addResult: (hit: ProductSearchResult) => void) {
-  const [query, setQuery] = useState('');
-  const changedAt = useRef(0);
-  const searchedAt = useRef(locationId);
-  const typed = query.trim();
-  const search = useLoader<Results>(
-    typed === ''
-      ? null
-      : async ({ signal }) => {
-          if (searchedAt.current !== locationId) {
-            searchedAt.current = locationId;
-            changedAt.current = performance.now();
-          }
-          // the wait runs from the change itself, not from the moment this page has been drawn again
-          await pause(Math.max(0, SEARCH_DELAY_MS - (performance.now() - changedAt.current)), signal);
-          return { query: typed, location: locationId, list: await searchProducts(typed, locationId) };
-        },
-    [query, locationId],
+/** The search, one for the page's life, asked at the page's location; a pending ask goes with the page. */
+function usePosSearch(locationId: string | null) {
+  const [search] = useState(
+    () =>
+      new PosSearch({
+        search: searchProducts,
+        lookup: lookupBarcode,
+        setTimer: (fn, ms) => window.setTimeout(fn, ms),
+        clearTimer: (h) => window.clearTimeout(h as number),
+      }),
   );
-  // a failed search keeps what was shown; an emptied field or an added item shows none
-  const results = typed === '' ? NO_RESULTS : (search.data ?? NO_RESULTS);
-  const { setData } = search;
-  const clearResults = useCallback(() => setData(() => undefined), [setData]);
-  const live = useRef({ query, results, locationId });
-  live.current = { query, results, locationId };
-
-  const clear = useCallback(() => {
-    setQuery('');
-    clearResults();
-  }, [clearResults]);
-
-  const typeQuery = useCallback(
-    (text: string) => {
-      changedAt.current = performance.now();
-      setQuery(text);
-      if (text.trim() === '') clearResults();
-    },
-    [clearResults],
-  );
-
-  const onSearchEnter = async () => {
-    const q = live.current.query.trim();
-    if (q === '') return;
-    const loc = live.current.locationId;
-    const hit = await lookupBarcode(q, loc).catch(() => null);
-    if (hit) {
-      addResult(hit);
-      return;
-    }
-    // the first result of the text in the field now, never of an earlier, shorter query
-    const held = live.current.results;
-    let list = held.query === q && held.location === loc ? held.list : null;
-    if (list === null) list = await searchProducts(q, loc).catch(() => []);
-    if (live.current.query.trim() !== q) return;
-    if (list[0]) addResult(list[0]);
-  };
-
-  return { query, results, clear, typeQuery, onSearchEnter };
+  useEffect(() => search.setLocation(locationId), [search, locationId]);
+  useEffect(() => () => search.dispose(), [search]);
+  return search;
 }
 
 /** What the page reads once, and the attached customer's mirror record; a failed read changes nothing. */
@@ -197,9 +144,7 @@ export function usePosCounter() {
   const locationId = settings.locationId;
   const reads = usePosReads(cart.customer?.id ?? null);
   const { shift } = reads;
-  // the search adds through the latest steps (they are made anew each render)
-  const addResultRef = useRef<(hit: ProductSearchResult) => void>(() => {});
-  const search = usePosSearch(locationId, (hit) => addResultRef.current(hit));
+  const search = usePosSearch(locationId);
 
   const vat = useMemo(
     () => ({ ratePercent: settings.vatRate, inclusive: settings.vatInclusive }),
@@ -217,7 +162,6 @@ export function usePosCounter() {
   const live = useRef<SaleNow | null>(null);
   live.current = { cart, saleId, selectedLine, approval, locationId, shift, totals, vat, currency, dialog, busy: checkoutBusy };
 
-  // worded when drawn: a failure's own words follow a language switch too
   const showToast = useCallback(
     (key: string, values?: Record<string, unknown>, failure?: unknown) =>
       notices.show((tr) => tr(key, failure === undefined ? values : { ...values, message: errorText(failure, tr) }), {
@@ -227,7 +171,7 @@ export function usePosCounter() {
       }),
     [notices],
   );
-  const { clear: clearSearch } = search;
+  const clearSearch = useCallback(() => search.clear(), [search]);
   const resetCart = useCallback(
     (next: CartState = EMPTY_CART) => {
       setCart(next);
@@ -263,20 +207,22 @@ export function usePosCounter() {
     clearSearch,
     showToast,
   });
-  addResultRef.current = steps.addResult;
 
   const flows = useStableFlows({
     ...steps,
     ...cartEdits(setCart, delivery.defaultFee),
     ...dialogFlows(setDialog),
-    typeQuery: search.typeQuery,
-    onSearchEnter: search.onSearchEnter,
+    typeQuery: (text: string) => search.type(text),
+    onSearchEnter: () => search.enter(steps.addResult),
     selectLine: (i: number) => setSelectedLine(i),
     quickKey: (n: number) => {
       const item = quickKeys.items[n - 1];
       if (item) steps.pickQuickKey(item);
     },
     setParkedCount: (n: number) => reads.setParkedCount(n),
+    setLocationId: (id: string) => settings.setLocationId(id),
+    setVatRate: (rate: string) => settings.setVatRate(rate),
+    setVatInclusive: (flag: boolean) => settings.setVatInclusive(flag),
   });
 
   const receipt = shownDialog(dialog, 'receipt');
@@ -285,8 +231,7 @@ export function usePosCounter() {
     cart,
     saleId,
     selectedLine,
-    query: search.query,
-    results: search.results,
+    search,
     creditInfo: reads.creditInfo,
     shift,
     parkedCount: reads.parkedCount,
