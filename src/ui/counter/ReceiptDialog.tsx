@@ -23,7 +23,7 @@ import { receiptOptions } from './receipt-model';
 import { useReceiptSettings, useZatcaSettings } from './settings';
 
 // read from here by the screens and tests that knew them as the dialog's
-export { receiptOptions, receiptVat } from './receipt-model';
+export { receiptOptions } from './receipt-model';
 export { resolveCustomerName } from './receipt-print';
 
 export type ReceiptDialogProps = {

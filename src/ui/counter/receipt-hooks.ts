@@ -10,7 +10,7 @@ import { firstShowing, receiptCopiesAfter, storedRate } from './receipt-model';
 import { autoPrintFirstCopy, keepFirstReceiptVat, recordPrintRetrying, resolveCustomerName } from './receipt-print';
 import { getPrintCount, getReceiptVat, type ReceiptSettingsValues } from './settings';
 
-export type ReceiptShowing = ReturnType<typeof useReceiptShowing>;
+type ReceiptShowing = ReturnType<typeof useReceiptShowing>;
 
 /**
  * One showing of a receipt: each starts afresh, with its own copy count, read again, and no old

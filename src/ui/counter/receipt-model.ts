@@ -110,7 +110,7 @@ export function refundReceiptOptions(input: {
 
 // ---- the copies of one showing of the receipt ---------------------------------------------
 
-export type ReceiptCopies = {
+type ReceiptCopies = {
   /** The showing: a new sale shown (or the receipt closed) starts the next one. */
   saleId: string | null;
   n: number;
@@ -121,7 +121,7 @@ export type ReceiptCopies = {
   busy: boolean;
 };
 
-export type ReceiptCopiesEvent =
+type ReceiptCopiesEvent =
   | { kind: 'show'; saleId: string | null }
   | { kind: 'busy'; busy: boolean }
   | { kind: 'failed'; failure: PrintFailure | null }

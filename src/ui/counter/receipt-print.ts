@@ -45,7 +45,7 @@ export async function recordPrintRetrying(saleId: string): Promise<number | null
   return null;
 }
 
-export type AutoPrinted = { kind: 'off' } | { kind: 'printed'; count: number; countError: boolean } | ({ kind: 'failed' } & PrintFailure);
+type AutoPrinted = { kind: 'off' } | { kind: 'printed'; count: number; countError: boolean } | ({ kind: 'failed' } & PrintFailure);
 
 /**
  * The copy a sale completed just now prints by itself when the station says so. What it states (the
