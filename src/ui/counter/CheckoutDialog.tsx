@@ -1,5 +1,5 @@
 // Split tenders for the cart: rows of method and amount, what remains or the change, and the credit gate.
-import { useRef, useState, type RefObject } from 'react';
+import { useRef } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,14 +18,18 @@ import { CHECKOUT_METHODS, tenderLabelKey, type TenderRow } from '../finance/exp
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { firstFieldOnEntered, useOpeningKey } from '../frame/kit';
+import { useShowing, useShowingState } from './showing';
 import {
   addTenderRow,
   amountInError,
   creditGateErrorKey,
+  creditNote,
   deriveCheckout,
+  editTenderRow,
   exactCash,
   initialRows,
   removeTenderRow,
+  type CheckoutState,
   type CreditCustomer,
 } from './checkout-model';
 
@@ -41,28 +45,22 @@ export type CheckoutDialogProps = {
   onClose: () => void;
 };
 
-export function CheckoutDialog(props: CheckoutDialogProps) {
-  const firstAmount = useRef<HTMLInputElement>(null);
-  const opening = useOpeningKey(props.open);
-  const close = () => {
-    if (!props.busy) props.onClose();
+/** The tender rows: one cash row for the whole total each time the dialog opens, then the cashier's edits. */
+function useTenderRows(open: boolean, total: string) {
+  // a total changed under an open dialog starts again too
+  const view = useShowing(`${useOpeningKey(open)}:${total}`);
+  const [rows, setRows] = useShowingState<TenderRow[]>(view, () => initialRows(total));
+  return {
+    rows,
+    edit: (index: number, change: Partial<TenderRow>) => setRows((rs) => editTenderRow(rs, index, change)),
+    exact: (index: number) => setRows((rs) => exactCash(rs, index, total)),
+    add: () => setRows((rs) => addTenderRow(rs, total)),
+    remove: (index: number) => setRows((rs) => removeTenderRow(rs, index)),
   };
-  return (
-    <Dialog
-      open={props.open}
-      onClose={close}
-      maxWidth="sm"
-      fullWidth
-      data-testid="checkout-dialog"
-      slotProps={firstFieldOnEntered(firstAmount)}
-    >
-      {/* each opening, and a total changed under it, starts from the total in one cash row */}
-      <CheckoutBody key={`${opening}:${props.total}`} {...props} firstAmount={firstAmount} close={close} />
-    </Dialog>
-  );
 }
 
-function CheckoutBody({
+export function CheckoutDialog({
+  open,
   total,
   currency,
   customerName,
@@ -70,16 +68,13 @@ function CheckoutBody({
   busy,
   error,
   onConfirm,
-  firstAmount,
-  close,
-}: CheckoutDialogProps & { firstAmount: RefObject<HTMLInputElement | null>; close: () => void }) {
+  onClose,
+}: CheckoutDialogProps) {
   const { t } = useI18n();
-  const [rows, setRows] = useState<TenderRow[]>(() => initialRows(total));
+  const tenders = useTenderRows(open, total);
+  const firstAmount = useRef<HTMLInputElement>(null);
+  const s = deriveCheckout(tenders.rows, total, creditCustomer ?? null, busy);
 
-  const s = deriveCheckout(rows, total, creditCustomer ?? null, busy);
-  const gateKey = creditGateErrorKey(s.gate);
-
-  const edit = (index: number, change: Partial<TenderRow>) => setRows((rs) => rs.map((r, i) => (i === index ? { ...r, ...change } : r)));
   const confirm = () => {
     if (s.canConfirm) onConfirm(s.lines);
   };
@@ -89,14 +84,12 @@ function CheckoutBody({
       confirm();
     }
   };
-  const creditNote = !creditCustomer
-    ? t('credit.tenderNeedsCustomer')
-    : creditCustomer.creditLimit === null
-      ? t('credit.tenderNotAllowed')
-      : t('credit.availableCredit', { amount: s.availableCredit });
+  const close = () => {
+    if (!busy) onClose();
+  };
 
   return (
-    <>
+    <Dialog open={open} onClose={close} maxWidth="sm" fullWidth data-testid="checkout-dialog" slotProps={firstFieldOnEntered(firstAmount)}>
       <DialogTitle>{t('pos.checkoutTitle')}</DialogTitle>
       <DialogContent>
         <Typography variant="h3" align="center" sx={{ fontWeight: 'bold', my: 1 }} data-testid="checkout-total">
@@ -110,97 +103,28 @@ function CheckoutBody({
           </Typography>
         )}
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>
-          {rows.map((row, i) => (
-            <Box key={i} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }} data-testid="tender-row">
-              <TextField
-                select
-                size="small"
-                label={t('pos.tenderMethod')}
-                value={row.method}
-                onChange={(e) => edit(i, { method: e.target.value as TenderRow['method'] })}
-                sx={{ minWidth: 140 }}
-                slotProps={{ htmlInput: { 'data-testid': 'tender-method' } }}
-              >
-                {CHECKOUT_METHODS.map((m) => (
-                  <MenuItem key={m} value={m} disabled={m === 'credit' && !s.creditAllowed && row.method !== 'credit'}>
-                    {t(tenderLabelKey(m))}
-                  </MenuItem>
-                ))}
-              </TextField>
-              <TextField
-                size="small"
-                label={t('pos.tenderAmount')}
-                value={row.amount}
-                error={amountInError(row)}
-                inputRef={i === 0 ? firstAmount : undefined}
-                onChange={(e) => edit(i, { amount: e.target.value })}
-                onKeyDown={onEnter}
-                sx={{ width: 150 }}
-                slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'tender-amount' } }}
-              />
-              {row.method === 'cash' ? (
-                <Button
-                  variant="outlined"
-                  onClick={() => setRows((rs) => exactCash(rs, i, total))}
-                  sx={{ whiteSpace: 'nowrap', minHeight: 40 }}
-                >
-                  {t('pos.exactCash')}
-                </Button>
-              ) : (
-                <TextField
-                  size="small"
-                  label={t('pos.reference')}
-                  value={row.reference}
-                  onChange={(e) => edit(i, { reference: e.target.value })}
-                  onKeyDown={onEnter}
-                  sx={{ flexGrow: 1 }}
-                  slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'tender-reference' } }}
-                />
-              )}
-              <Box sx={{ flexGrow: row.method === 'cash' ? 1 : 0 }} />
-              <IconButton
-                aria-label={t('pos.removeTender')}
-                disabled={rows.length <= 1}
-                onClick={() => setRows((rs) => removeTenderRow(rs, i))}
-              >
-                <DeleteOutlineIcon />
-              </IconButton>
-            </Box>
+          {tenders.rows.map((row, i) => (
+            <TenderRowFields
+              key={i}
+              row={row}
+              creditAllowed={s.creditAllowed}
+              amountRef={i === 0 ? firstAmount : undefined}
+              removable={tenders.rows.length > 1}
+              onEdit={(change) => tenders.edit(i, change)}
+              onExact={() => tenders.exact(i)}
+              onRemove={() => tenders.remove(i)}
+              onEnter={onEnter}
+            />
           ))}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 2, gap: 2 }}>
-          <Button startIcon={<AddIcon />} onClick={() => setRows((rs) => addTenderRow(rs, total))}>
+          <Button startIcon={<AddIcon />} onClick={tenders.add}>
             {t('pos.addTender')}
           </Button>
           <Box sx={{ flexGrow: 1 }} />
-          {s.remaining !== '0.00' ? (
-            <Typography color="warning.main" sx={{ fontWeight: 'bold' }} data-testid="checkout-remaining">
-              {t('pos.remainingDue')}: <Ltr>{s.remaining}</Ltr>
-            </Typography>
-          ) : (
-            <Typography sx={{ fontWeight: 'bold' }} data-testid="checkout-change">
-              {t('pos.changeDue')}: <Ltr>{s.change ?? '—'}</Ltr>
-            </Typography>
-          )}
+          <TenderBalance state={s} />
         </Box>
-        {s.verdict === 'nonCashOverpay' && (
-          <Alert severity="warning" sx={{ mt: 2 }} data-testid="checkout-overpay">
-            {t('pos.tenderNonCashOverpay')}
-          </Alert>
-        )}
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 2 }} data-testid="checkout-credit-note">
-          {creditNote}
-        </Typography>
-        {gateKey && (
-          <Alert severity="error" sx={{ mt: 1 }} data-testid="checkout-credit-error">
-            {t(gateKey, { available: s.gate?.available ?? '0.00' })}
-          </Alert>
-        )}
-        {error && (
-          <Alert severity="error" sx={{ mt: 1 }} data-testid="checkout-error">
-            {error}
-          </Alert>
-        )}
+        <CheckoutNotices state={s} creditCustomer={creditCustomer ?? null} error={error ?? null} />
       </DialogContent>
       <DialogActions>
         <Button onClick={close} disabled={busy}>
@@ -210,6 +134,129 @@ function CheckoutBody({
           {t('pos.confirmSale')}
         </Button>
       </DialogActions>
+    </Dialog>
+  );
+}
+
+/** One tender: its method, amount, then "Exact" for cash or the reference of any other, and remove. */
+function TenderRowFields({
+  row,
+  creditAllowed,
+  amountRef,
+  removable,
+  onEdit,
+  onExact,
+  onRemove,
+  onEnter,
+}: {
+  row: TenderRow;
+  creditAllowed: boolean;
+  amountRef: React.Ref<HTMLInputElement> | undefined;
+  removable: boolean;
+  onEdit: (change: Partial<TenderRow>) => void;
+  onExact: () => void;
+  onRemove: () => void;
+  onEnter: (e: React.KeyboardEvent) => void;
+}) {
+  const { t } = useI18n();
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }} data-testid="tender-row">
+      <TextField
+        select
+        size="small"
+        label={t('pos.tenderMethod')}
+        value={row.method}
+        onChange={(e) => onEdit({ method: e.target.value as TenderRow['method'] })}
+        sx={{ minWidth: 140 }}
+        slotProps={{ htmlInput: { 'data-testid': 'tender-method' } }}
+      >
+        {CHECKOUT_METHODS.map((m) => (
+          <MenuItem key={m} value={m} disabled={m === 'credit' && !creditAllowed && row.method !== 'credit'}>
+            {t(tenderLabelKey(m))}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        size="small"
+        label={t('pos.tenderAmount')}
+        value={row.amount}
+        error={amountInError(row)}
+        inputRef={amountRef}
+        onChange={(e) => onEdit({ amount: e.target.value })}
+        onKeyDown={onEnter}
+        sx={{ width: 150 }}
+        slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'tender-amount' } }}
+      />
+      {row.method === 'cash' ? (
+        <Button variant="outlined" onClick={onExact} sx={{ whiteSpace: 'nowrap', minHeight: 40 }}>
+          {t('pos.exactCash')}
+        </Button>
+      ) : (
+        <TextField
+          size="small"
+          label={t('pos.reference')}
+          value={row.reference}
+          onChange={(e) => onEdit({ reference: e.target.value })}
+          onKeyDown={onEnter}
+          sx={{ flexGrow: 1 }}
+          slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'tender-reference' } }}
+        />
+      )}
+      <Box sx={{ flexGrow: row.method === 'cash' ? 1 : 0 }} />
+      <IconButton aria-label={t('pos.removeTender')} disabled={!removable} onClick={onRemove}>
+        <DeleteOutlineIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** What is still due, or the change once the rows cover the total. */
+function TenderBalance({ state: s }: { state: CheckoutState }) {
+  const { t } = useI18n();
+  return s.remaining !== '0.00' ? (
+    <Typography color="warning.main" sx={{ fontWeight: 'bold' }} data-testid="checkout-remaining">
+      {t('pos.remainingDue')}: <Ltr>{s.remaining}</Ltr>
+    </Typography>
+  ) : (
+    <Typography sx={{ fontWeight: 'bold' }} data-testid="checkout-change">
+      {t('pos.changeDue')}: <Ltr>{s.change ?? '—'}</Ltr>
+    </Typography>
+  );
+}
+
+/** Under the rows: a card paying more than due, the credit note and gate, and the sale's own failure. */
+function CheckoutNotices({
+  state: s,
+  creditCustomer,
+  error,
+}: {
+  state: CheckoutState;
+  creditCustomer: CreditCustomer | null;
+  error: string | null;
+}) {
+  const { t } = useI18n();
+  const note = creditNote(creditCustomer, s.availableCredit);
+  const gateKey = creditGateErrorKey(s.gate);
+  return (
+    <>
+      {s.verdict === 'nonCashOverpay' && (
+        <Alert severity="warning" sx={{ mt: 2 }} data-testid="checkout-overpay">
+          {t('pos.tenderNonCashOverpay')}
+        </Alert>
+      )}
+      <Typography variant="body2" color="text.secondary" sx={{ mt: 2 }} data-testid="checkout-credit-note">
+        {t(note.key, note.values)}
+      </Typography>
+      {gateKey && (
+        <Alert severity="error" sx={{ mt: 1 }} data-testid="checkout-credit-error">
+          {t(gateKey, { available: s.gate?.available ?? '0.00' })}
+        </Alert>
+      )}
+      {error && (
+        <Alert severity="error" sx={{ mt: 1 }} data-testid="checkout-error">
+          {error}
+        </Alert>
+      )}
     </>
   );
 }

@@ -1,6 +1,6 @@
 // Refund of a counter sale, line by line: what is still refundable, the amounts, reason and
 // method, the manager's approval when the gate asks for it, then the refund receipt.
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,28 +26,25 @@ import {
   type PosRefundRecord,
   type PosSaleRecord,
   type RefundMethod,
-  type RefundedQuantities,
 } from '../../shared/pos-records';
-import {
-  DocumentPreview,
-  printFailureReason,
-  printHtml,
-  printOutcome,
-  proportionalVat,
-  renderRefundReceiptHtml,
-  type PrintFailure,
-  type RefundReceiptRenderOptions,
-} from '../documents/exports';
-import { errorText, useLoader } from '../frame/kit';
+import { DocumentPreview, printFailureReason } from '../documents/exports';
+import { errorText } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
-import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
-import { createRefund, recordOverride, refundedQuantities, serverRefundedQuantities } from './bridge';
-import { useOverridePolicy } from './hooks';
 import { OverrideApprovalDialog } from './OverrideApprovalDialog';
-import { minusDetail, needsApprovalOnceLoaded, type OverrideApprover } from './overrides';
-import { buildRefundPayload, computeRefundAmounts, mergeRefundedQuantities, presetRefundMethod, remainingQuantities } from './page-model';
-import { useReceiptSettings, useZatcaSettings } from './settings';
+import { minusDetail } from './overrides';
+import { useRefundApproval, useRefundedBefore, useRefundReceipt, useRefundRecording } from './refund-hooks';
+import {
+  freshRefundDraft,
+  refundFigures,
+  refundMethodKey,
+  refundReady,
+  shownLineAmount,
+  withRefundQty,
+  type RefundDraft,
+  type RefundFigures,
+} from './refund-model';
+import { useShowing, useShowingState } from './showing';
 
 export type RefundDialogProps = {
   sale: PosSaleRecord | null;
@@ -57,172 +54,33 @@ export type RefundDialogProps = {
   onClose: () => void;
 };
 
-const capital = (s: string) => s[0]!.toUpperCase() + s.slice(1);
-
-const NOTHING: Record<number, number> = {};
-const NONE_REFUNDED: RefundedQuantities = {};
-
 export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClose }: RefundDialogProps) {
-  const { t, language } = useI18n();
-  const { active } = useActiveCashier();
-  const policy = useOverridePolicy();
-  const receipt = useReceiptSettings();
-  const zatca = useZatcaSettings();
-  const [approving, setApproving] = useState(false);
-  const [edits, setEdits] = useState<Record<number, number> | null>(null);
-  const [reason, setReason] = useState<PosRefundReason>('customer_change');
-  const [note, setNote] = useState('');
-  const [method, setMethod] = useState<RefundMethod>('cash');
-  const [reference, setReference] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [deciding, setDeciding] = useState(false);
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  const [recorded, setRecorded] = useState<PosRefundRecord | null>(null);
-  const [printFailure, setPrintFailure] = useState<PrintFailure | null>(null);
-  const saleId = sale?.id ?? null;
-
+  const { t } = useI18n();
   // the sale id decides: each showing starts a fresh refund, and a new record of the same sale is the same refund
-  const [showing, setShowing] = useState({ saleId, n: 0 });
-  if (showing.saleId !== saleId) {
-    setShowing({ saleId, n: showing.n + 1 });
-    setFailure(null);
-    setRecorded(null);
-    setPrintFailure(null);
-    setApproving(false);
-    setReason('customer_change');
-    setNote('');
-    setReference('');
-    setEdits(null);
-    if (sale) setMethod(presetRefundMethod(sale));
-  }
-  const view = showing.saleId === saleId ? showing.n : showing.n + 1;
-  // a failed read leaves nothing selected, so nothing can be refunded
-  const counts = useLoader(
-    sale
-      ? async () => {
-          const [local, server] = await Promise.all([refundedQuantities(sale.id), serverRefundedQuantities(sale.id)]);
-          return { view, merged: mergeRefundedQuantities(local, server) };
-        }
-      : null,
-    [saleId, view],
-  ).data;
-  const loaded = counts?.view === view ? counts.merged : null;
-  const refunded: RefundedQuantities = loaded ?? NONE_REFUNDED;
-  const selected = useMemo(() => edits ?? (sale && loaded ? remainingQuantities(sale, loaded) : NOTHING), [edits, sale, loaded]);
+  const view = useShowing(sale?.id ?? null);
+  const [draft, setDraft] = useShowingState<RefundDraft>(view, (previous) => freshRefundDraft(sale, previous?.method ?? 'cash'));
+  const refunded = useRefundedBefore(sale, view);
+  const figures = useMemo(() => refundFigures(sale, draft.edits, refunded), [sale, draft.edits, refunded]);
+  const { recorded, record, busy, failure } = useRefundRecording(view, { sale, draft, figures, refunded, cashierEmail, onRefunded });
+  const approval = useRefundApproval(view, record);
+  const receipt = useRefundReceipt(view, { recorded, sale, storeName });
 
-  const remaining = useMemo(() => (sale ? remainingQuantities(sale, refunded) : {}), [sale, refunded]);
-  const { amounts, total } = useMemo(
-    () => (sale ? computeRefundAmounts(sale, selected, refunded) : { amounts: {}, total: '0.00' }),
-    [sale, selected, refunded],
-  );
-  const units = Object.values(selected).reduce((s, q) => s + (q > 0 ? q : 0), 0);
-  const canConfirm = !busy && !deciding && units > 0 && !(reason === 'other' && note.trim() === '');
   const currency = sale?.currency ?? '';
-
-  const setQty = (index: number, q: number) => {
-    const max = remaining[index] ?? 0;
-    setEdits((e) => ({ ...(e ?? selected), [index]: Math.max(0, Math.min(max, Math.trunc(q))) }));
-  };
-
-  const record = async (approver: OverrideApprover | null) => {
-    if (!sale) return;
-    setBusy(true);
-    setFailure(null);
-    try {
-      const payload = buildRefundPayload({
-        refundId: crypto.randomUUID(),
-        sale,
-        quantities: selected,
-        alreadyRefunded: refunded,
-        reason,
-        note,
-        method,
-        reference,
-      });
-      const refund = await createRefund(cashierEmail ? { payload, createdBy: cashierEmail } : { payload });
-      if (approver) {
-        void recordOverride({
-          gate: 'refund',
-          approvedById: approver.membershipId,
-          approvedByName: approver.name,
-          refundId: refund.id,
-          saleId: refund.saleId,
-          details: { total: refund.total, method: refund.method },
-        }).catch(() => {});
-      }
-      setRecorded(refund);
-      onRefunded?.(refund);
-    } catch (err) {
-      setFailure({ error: err });
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const confirm = async () => {
-    if (deciding) return;
-    setDeciding(true);
-    try {
-      if (await needsApprovalOnceLoaded({ gate: 'refund', activeRole: active?.role ?? null }, policy.ready)) setApproving(true);
-      else void record(null);
-    } finally {
-      setDeciding(false);
-    }
-  };
-
-  const refundHtml = useMemo(() => {
-    if (!recorded) return '';
-    const name = receipt.storeName !== '' ? receipt.storeName : storeName;
-    const o: RefundReceiptRenderOptions = {
-      storeName: name,
-      language: language.startsWith('ar') ? 'ar' : 'en',
-      paperWidthMm: receipt.paperWidthMm,
-    };
-    if (receipt.storeAddress !== '') o.storeAddress = receipt.storeAddress;
-    if (receipt.storePhone !== '') o.storePhone = receipt.storePhone;
-    if (receipt.trn !== '') o.trn = receipt.trn;
-    if (receipt.logoDataUrl !== '') o.logoDataUrl = receipt.logoDataUrl;
-    if (zatca.enabled && receipt.trn !== '' && sale)
-      o.zatca = { sellerName: name, vatNumber: receipt.trn, vatAmount: proportionalVat(sale.tax, sale.total, recorded.total) };
-    return renderRefundReceiptHtml(recorded, o);
-  }, [recorded, receipt, zatca.enabled, sale, storeName, language]);
-
-  const printRefund = async () => {
-    setPrintFailure(null);
-    try {
-      const outcome = printOutcome(await printHtml(refundHtml, { paperWidthMm: receipt.paperWidthMm }));
-      if (outcome.kind === 'failed') setPrintFailure({ reason: outcome.reason });
-    } catch (err) {
-      setPrintFailure({ error: err });
-    }
-  };
-
-  const error = failure ? t('pos.refundFailed', { message: errorText(failure.error, t) }) : null;
-  const printError = printFailure ? t('pos.printFailed', { reason: printFailureReason(printFailure, t) }) : null;
+  const canConfirm = !busy && !approval.deciding && refundReady(draft, figures.units);
+  const setQty = (index: number, q: number) =>
+    setDraft((d) => ({ ...d, edits: withRefundQty({ selected: d.edits ?? figures.selected, remaining: figures.remaining }, index, q) }));
+  const change = (edit: Partial<RefundDraft>) => setDraft((d) => ({ ...d, ...edit }));
 
   return (
     <>
       <Dialog open={sale !== null} onClose={onClose} maxWidth={recorded ? 'xs' : 'md'} fullWidth data-testid="refund-dialog">
         {recorded ? (
-          <>
-            <DialogTitle>{t('pos.refundReceiptTitle')}</DialogTitle>
-            <DialogContent>
-              {printError && (
-                <Alert severity="warning" sx={{ mb: 1 }} data-testid="refund-print-error">
-                  {printError}
-                </Alert>
-              )}
-              <DocumentPreview title={t('pos.refundReceiptTitle')} html={refundHtml} testId="refund-preview" />
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={() => void printRefund()} data-testid="refund-print">
-                {t('pos.print')}
-              </Button>
-              <Button variant="contained" onClick={onClose} data-testid="refund-close">
-                {t('common.close')}
-              </Button>
-            </DialogActions>
-          </>
+          <RefundReceiptStep
+            html={receipt.html}
+            printError={receipt.printFailure ? t('pos.printFailed', { reason: printFailureReason(receipt.printFailure, t) }) : null}
+            onPrint={() => void receipt.print()}
+            onClose={onClose}
+          />
         ) : (
           <>
             <DialogTitle>{t('pos.refundTitle')}</DialogTitle>
@@ -230,118 +88,17 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
               <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
                 {t('pos.refundOriginalSale')}: <Ltr>{sale?.id}</Ltr>
               </Typography>
-              {error && (
+              {failure !== null && (
                 <Alert severity="error" sx={{ mb: 1 }} data-testid="refund-error">
-                  {error}
+                  {t('pos.refundFailed', { message: errorText(failure, t) })}
                 </Alert>
               )}
-              <Box sx={{ overflowX: 'auto' }}>
-                <Table size="small">
-                  <TableHead>
-                    <TableRow>
-                      <TableCell>{t('pos.items')}</TableCell>
-                      <TableCell align="center">{t('pos.refundQty')}</TableCell>
-                      <TableCell align="right">{t('pos.refundAmount')}</TableCell>
-                    </TableRow>
-                  </TableHead>
-                  <TableBody>
-                    {sale?.lines.map((line, i) => {
-                      const q = selected[i] ?? 0;
-                      const left = remaining[i] ?? 0;
-                      return (
-                        <TableRow key={i} data-testid="refund-line" data-qty={q} data-remaining={left}>
-                          <TableCell>
-                            <bdi>{line.title}</bdi>
-                            <Typography variant="caption" color="text.secondary" component="div">
-                              {t('pos.refundRemaining', { remaining: left, sold: line.quantity })}
-                            </Typography>
-                          </TableCell>
-                          <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
-                            <IconButton
-                              size="small"
-                              aria-label={t('pos.refundLess', { title: line.title })}
-                              disabled={q <= 0}
-                              onClick={() => setQty(i, q - 1)}
-                              data-testid="refund-minus"
-                            >
-                              <RemoveIcon fontSize="small" />
-                            </IconButton>
-                            <Ltr>{q}</Ltr>
-                            <IconButton
-                              size="small"
-                              aria-label={t('pos.refundMore', { title: line.title })}
-                              disabled={q >= left}
-                              onClick={() => setQty(i, q + 1)}
-                              data-testid="refund-plus"
-                            >
-                              <AddIcon fontSize="small" />
-                            </IconButton>
-                          </TableCell>
-                          <TableCell align="right" data-testid="refund-amount">
-                            <Ltr>{q > 0 ? (amounts[i] ?? '0.00') : '0.00'}</Ltr>
-                          </TableCell>
-                        </TableRow>
-                      );
-                    })}
-                  </TableBody>
-                </Table>
-              </Box>
-              <Box sx={{ display: 'flex', gap: 2, mt: 2, flexWrap: 'wrap' }}>
-                <TextField
-                  select
-                  size="small"
-                  label={t('pos.refundReason')}
-                  value={reason}
-                  onChange={(e) => setReason(e.target.value as PosRefundReason)}
-                  sx={{ minWidth: 220, flex: 1 }}
-                  slotProps={{ htmlInput: { 'data-testid': 'refund-reason' } }}
-                >
-                  {POS_REFUND_REASONS.map((r) => (
-                    <MenuItem key={r} value={r}>
-                      {t(`pos.refundReasons.${r}`)}
-                    </MenuItem>
-                  ))}
-                </TextField>
-                <TextField
-                  select
-                  size="small"
-                  label={t('pos.refundMethod')}
-                  value={method}
-                  onChange={(e) => setMethod(e.target.value as RefundMethod)}
-                  sx={{ minWidth: 160, flex: 1 }}
-                  slotProps={{ htmlInput: { 'data-testid': 'refund-method' } }}
-                >
-                  {REFUND_METHODS.map((m) => (
-                    <MenuItem key={m} value={m}>
-                      {t(`pos.tender${capital(m)}`)}
-                    </MenuItem>
-                  ))}
-                </TextField>
-              </Box>
-              <TextField
-                fullWidth
-                size="small"
-                sx={{ mt: 2 }}
-                label={t('pos.refundNote')}
-                value={note}
-                onChange={(e) => setNote(e.target.value)}
-                slotProps={{ htmlInput: { 'data-testid': 'refund-note' } }}
-              />
-              {method !== 'cash' && (
-                <TextField
-                  fullWidth
-                  size="small"
-                  sx={{ mt: 2 }}
-                  label={t('pos.reference')}
-                  value={reference}
-                  onChange={(e) => setReference(e.target.value)}
-                  slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'refund-reference' } }}
-                />
-              )}
+              <RefundLines lines={sale?.lines ?? []} figures={figures} onQty={setQty} />
+              <RefundChoices draft={draft} onChange={change} />
               <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 2 }}>
                 <Typography sx={{ fontWeight: 'bold' }}>{t('pos.refundTotal')}</Typography>
                 <Typography sx={{ fontWeight: 'bold' }} data-testid="refund-total">
-                  <Ltr>{`\u2212${total} ${currency}`}</Ltr>
+                  <Ltr>{`\u2212${figures.total} ${currency}`}</Ltr>
                 </Typography>
               </Box>
             </DialogContent>
@@ -353,7 +110,7 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
                 variant="contained"
                 color="warning"
                 disabled={!canConfirm}
-                onClick={() => void confirm()}
+                onClick={() => void approval.confirm()}
                 data-testid="refund-confirm"
               >
                 {t('pos.refundConfirm')}
@@ -363,15 +120,175 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
         )}
       </Dialog>
       <OverrideApprovalDialog
-        open={approving}
+        open={approval.approving}
         gate="refund"
-        detail={minusDetail(total, currency)}
-        onApproved={(approver) => {
-          setApproving(false);
-          void record(approver);
-        }}
-        onClose={() => setApproving(false)}
+        detail={minusDetail(figures.total, currency)}
+        onApproved={approval.approved}
+        onClose={approval.dismiss}
       />
+    </>
+  );
+}
+
+/** Once recorded: the refund's receipt as it prints, with Print and Close. */
+function RefundReceiptStep({
+  html,
+  printError,
+  onPrint,
+  onClose,
+}: {
+  html: string;
+  printError: string | null;
+  onPrint: () => void;
+  onClose: () => void;
+}) {
+  const { t } = useI18n();
+  return (
+    <>
+      <DialogTitle>{t('pos.refundReceiptTitle')}</DialogTitle>
+      <DialogContent>
+        {printError && (
+          <Alert severity="warning" sx={{ mb: 1 }} data-testid="refund-print-error">
+            {printError}
+          </Alert>
+        )}
+        <DocumentPreview title={t('pos.refundReceiptTitle')} html={html} testId="refund-preview" />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onPrint} data-testid="refund-print">
+          {t('pos.print')}
+        </Button>
+        <Button variant="contained" onClick={onClose} data-testid="refund-close">
+          {t('common.close')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The sale's lines: what is left of each, the units to refund with − and +, and their amount. */
+function RefundLines({
+  lines,
+  figures,
+  onQty,
+}: {
+  lines: PosSaleRecord['lines'];
+  figures: RefundFigures;
+  onQty: (index: number, q: number) => void;
+}) {
+  const { t } = useI18n();
+  return (
+    <Box sx={{ overflowX: 'auto' }}>
+      <Table size="small">
+        <TableHead>
+          <TableRow>
+            <TableCell>{t('pos.items')}</TableCell>
+            <TableCell align="center">{t('pos.refundQty')}</TableCell>
+            <TableCell align="right">{t('pos.refundAmount')}</TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {lines.map((line, i) => {
+            const q = figures.selected[i] ?? 0;
+            const left = figures.remaining[i] ?? 0;
+            return (
+              <TableRow key={i} data-testid="refund-line" data-qty={q} data-remaining={left}>
+                <TableCell>
+                  <bdi>{line.title}</bdi>
+                  <Typography variant="caption" color="text.secondary" component="div">
+                    {t('pos.refundRemaining', { remaining: left, sold: line.quantity })}
+                  </Typography>
+                </TableCell>
+                <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
+                  <IconButton
+                    size="small"
+                    aria-label={t('pos.refundLess', { title: line.title })}
+                    disabled={q <= 0}
+                    onClick={() => onQty(i, q - 1)}
+                    data-testid="refund-minus"
+                  >
+                    <RemoveIcon fontSize="small" />
+                  </IconButton>
+                  <Ltr>{q}</Ltr>
+                  <IconButton
+                    size="small"
+                    aria-label={t('pos.refundMore', { title: line.title })}
+                    disabled={q >= left}
+                    onClick={() => onQty(i, q + 1)}
+                    data-testid="refund-plus"
+                  >
+                    <AddIcon fontSize="small" />
+                  </IconButton>
+                </TableCell>
+                <TableCell align="right" data-testid="refund-amount">
+                  <Ltr>{shownLineAmount(figures, i)}</Ltr>
+                </TableCell>
+              </TableRow>
+            );
+          })}
+        </TableBody>
+      </Table>
+    </Box>
+  );
+}
+
+/** Reason, method, note, and the reference of a refund not in cash. */
+function RefundChoices({ draft, onChange }: { draft: RefundDraft; onChange: (edit: Partial<RefundDraft>) => void }) {
+  const { t } = useI18n();
+  return (
+    <>
+      <Box sx={{ display: 'flex', gap: 2, mt: 2, flexWrap: 'wrap' }}>
+        <TextField
+          select
+          size="small"
+          label={t('pos.refundReason')}
+          value={draft.reason}
+          onChange={(e) => onChange({ reason: e.target.value as PosRefundReason })}
+          sx={{ minWidth: 220, flex: 1 }}
+          slotProps={{ htmlInput: { 'data-testid': 'refund-reason' } }}
+        >
+          {POS_REFUND_REASONS.map((r) => (
+            <MenuItem key={r} value={r}>
+              {t(`pos.refundReasons.${r}`)}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          select
+          size="small"
+          label={t('pos.refundMethod')}
+          value={draft.method}
+          onChange={(e) => onChange({ method: e.target.value as RefundMethod })}
+          sx={{ minWidth: 160, flex: 1 }}
+          slotProps={{ htmlInput: { 'data-testid': 'refund-method' } }}
+        >
+          {REFUND_METHODS.map((m) => (
+            <MenuItem key={m} value={m}>
+              {t(refundMethodKey(m))}
+            </MenuItem>
+          ))}
+        </TextField>
+      </Box>
+      <TextField
+        fullWidth
+        size="small"
+        sx={{ mt: 2 }}
+        label={t('pos.refundNote')}
+        value={draft.note}
+        onChange={(e) => onChange({ note: e.target.value })}
+        slotProps={{ htmlInput: { 'data-testid': 'refund-note' } }}
+      />
+      {draft.method !== 'cash' && (
+        <TextField
+          fullWidth
+          size="small"
+          sx={{ mt: 2 }}
+          label={t('pos.reference')}
+          value={draft.reference}
+          onChange={(e) => onChange({ reference: e.target.value })}
+          slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'refund-reference' } }}
+        />
+      )}
     </>
   );
 }

@@ -30,12 +30,8 @@ export type TouchableProductsProps = {
   cartQtyByProduct: ReadonlyMap<string, number>;
 };
 
-export function TouchableProducts({ locationId, onAdd, cartQtyByProduct }: TouchableProductsProps) {
-  const { t, language } = useI18n();
-  const [collectionId, setCollectionId] = useState<string | null>(null);
-  const [query, setQuery] = useState('');
-  const [picker, setPicker] = useState<{ title: string; variants: ProductSearchResult[] } | null>(null);
-  // failed reads leave the chips and tiles as they were
+/** The chips and the tiles of the chosen collection and text; failed reads leave them as they were. */
+function useGridContents(locationId: string | null, collectionId: string | null, query: string) {
   const collections: PosCollection[] = useLoader(() => listCollections(), []).data ?? [];
   const trimmed = query.trim();
   const products: GridProduct[] =
@@ -46,7 +42,12 @@ export function TouchableProducts({ locationId, onAdd, cartQtyByProduct }: Touch
       },
       [locationId, collectionId, trimmed],
     ).data ?? [];
+  return { collections, products };
+}
 
+/** A tap on a tile: its only variant goes into the cart, several open the picker. */
+function useTileTap(locationId: string | null, onAdd: (variant: ProductSearchResult) => void) {
+  const [picker, setPicker] = useState<{ title: string; variants: ProductSearchResult[] } | null>(null);
   const tap = async (p: GridProduct) => {
     let variants: ProductSearchResult[];
     try {
@@ -58,28 +59,19 @@ export function TouchableProducts({ locationId, onAdd, cartQtyByProduct }: Touch
     if (action.kind === 'add') onAdd(action.variant);
     else if (action.kind === 'pick') setPicker({ title: p.title, variants: action.variants });
   };
+  return { picker, tap, closePicker: () => setPicker(null) };
+}
+
+export function TouchableProducts({ locationId, onAdd, cartQtyByProduct }: TouchableProductsProps) {
+  const { t } = useI18n();
+  const [collectionId, setCollectionId] = useState<string | null>(null);
+  const [query, setQuery] = useState('');
+  const { collections, products } = useGridContents(locationId, collectionId, query);
+  const { picker, tap, closePicker } = useTileTap(locationId, onAdd);
 
   return (
     <Box data-testid="touch-grid">
-      {collections.length > 0 && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1.5 }} data-testid="grid-chips">
-          <Chip
-            label={t('pos.categoryAll')}
-            color={collectionId === null ? 'primary' : 'default'}
-            variant={collectionId === null ? 'filled' : 'outlined'}
-            onClick={() => setCollectionId(null)}
-          />
-          {collections.map((c) => (
-            <Chip
-              key={c.id}
-              label={c.title}
-              color={collectionId === c.id ? 'primary' : 'default'}
-              variant={collectionId === c.id ? 'filled' : 'outlined'}
-              onClick={() => setCollectionId((cur) => (cur === c.id ? null : c.id))}
-            />
-          ))}
-        </Box>
-      )}
+      {collections.length > 0 && <CollectionChips collections={collections} chosen={collectionId} onChoose={setCollectionId} />}
       <TextField
         fullWidth
         size="small"
@@ -108,66 +100,9 @@ export function TouchableProducts({ locationId, onAdd, cartQtyByProduct }: Touch
           p: 0.5,
         }}
       >
-        {products.map((p) => {
-          const qty = cartQtyByProduct.get(p.productId) ?? 0;
-          const out = isOutOfStock(p.available);
-          const name = tileName(p, language);
-          return (
-            <Paper
-              key={p.productId}
-              variant="outlined"
-              component="button"
-              type="button"
-              onClick={() => void tap(p)}
-              data-testid="grid-tile"
-              data-product={p.productId}
-              data-title={p.title}
-              sx={{
-                p: 1,
-                textAlign: 'start',
-                cursor: 'pointer',
-                opacity: out ? 0.5 : 1,
-                font: 'inherit',
-                bgcolor: 'background.paper',
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 0.5,
-              }}
-            >
-              <Badge badgeContent={qty} color="primary" invisible={qty === 0} data-testid="tile-qty">
-                {p.imageUrl ? (
-                  <Avatar variant="rounded" src={p.imageUrl} alt="" sx={{ width: 40, height: 40 }} />
-                ) : (
-                  <Avatar variant="rounded" sx={{ width: 40, height: 40 }}>
-                    {name.charAt(0)}
-                  </Avatar>
-                )}
-              </Badge>
-              <Typography
-                variant="body2"
-                sx={{
-                  fontWeight: 'bold',
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                  minHeight: '2.86em',
-                  lineHeight: 1.43,
-                }}
-              >
-                {name}
-              </Typography>
-              <Typography variant="body2" color="primary" data-testid="tile-price">
-                {p.priceVaries
-                  ? t('pos.priceFrom', { price: isolateLtr(`${p.priceFrom} ${p.currency}`) })
-                  : isolateLtr(`${p.priceFrom} ${p.currency}`)}
-              </Typography>
-              <Typography variant="caption" color={out ? 'error' : 'text.secondary'} data-testid="tile-stock">
-                {p.available === null ? t('pos.stockUnknown') : t('pos.available', { count: p.available })}
-              </Typography>
-            </Paper>
-          );
-        })}
+        {products.map((p) => (
+          <ProductTile key={p.productId} product={p} qty={cartQtyByProduct.get(p.productId) ?? 0} onTap={() => void tap(p)} />
+        ))}
       </Box>
       <VariantPickerDialog
         open={picker !== null}
@@ -175,11 +110,104 @@ export function TouchableProducts({ locationId, onAdd, cartQtyByProduct }: Touch
         variants={picker?.variants ?? []}
         onPick={(v) => {
           onAdd(v);
-          setPicker(null);
+          closePicker();
         }}
-        onClose={() => setPicker(null)}
+        onClose={closePicker}
       />
     </Box>
+  );
+}
+
+/** "All" and one chip per collection; a tap on the chosen one goes back to all. */
+function CollectionChips({
+  collections,
+  chosen,
+  onChoose,
+}: {
+  collections: readonly PosCollection[];
+  chosen: string | null;
+  onChoose: (update: (current: string | null) => string | null) => void;
+}) {
+  const { t } = useI18n();
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1.5 }} data-testid="grid-chips">
+      <Chip
+        label={t('pos.categoryAll')}
+        color={chosen === null ? 'primary' : 'default'}
+        variant={chosen === null ? 'filled' : 'outlined'}
+        onClick={() => onChoose(() => null)}
+      />
+      {collections.map((c) => (
+        <Chip
+          key={c.id}
+          label={c.title}
+          color={chosen === c.id ? 'primary' : 'default'}
+          variant={chosen === c.id ? 'filled' : 'outlined'}
+          onClick={() => onChoose((cur) => (cur === c.id ? null : c.id))}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/** A product's tile: its picture or initial with the units in the cart, its name, price and stock. */
+function ProductTile({ product: p, qty, onTap }: { product: GridProduct; qty: number; onTap: () => void }) {
+  const { t, language } = useI18n();
+  const out = isOutOfStock(p.available);
+  const name = tileName(p, language);
+  return (
+    <Paper
+      variant="outlined"
+      component="button"
+      type="button"
+      onClick={onTap}
+      data-testid="grid-tile"
+      data-product={p.productId}
+      data-title={p.title}
+      sx={{
+        p: 1,
+        textAlign: 'start',
+        cursor: 'pointer',
+        opacity: out ? 0.5 : 1,
+        font: 'inherit',
+        bgcolor: 'background.paper',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.5,
+      }}
+    >
+      <Badge badgeContent={qty} color="primary" invisible={qty === 0} data-testid="tile-qty">
+        {p.imageUrl ? (
+          <Avatar variant="rounded" src={p.imageUrl} alt="" sx={{ width: 40, height: 40 }} />
+        ) : (
+          <Avatar variant="rounded" sx={{ width: 40, height: 40 }}>
+            {name.charAt(0)}
+          </Avatar>
+        )}
+      </Badge>
+      <Typography
+        variant="body2"
+        sx={{
+          fontWeight: 'bold',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          minHeight: '2.86em',
+          lineHeight: 1.43,
+        }}
+      >
+        {name}
+      </Typography>
+      <Typography variant="body2" color="primary" data-testid="tile-price">
+        {p.priceVaries
+          ? t('pos.priceFrom', { price: isolateLtr(`${p.priceFrom} ${p.currency}`) })
+          : isolateLtr(`${p.priceFrom} ${p.currency}`)}
+      </Typography>
+      <Typography variant="caption" color={out ? 'error' : 'text.secondary'} data-testid="tile-stock">
+        {p.available === null ? t('pos.stockUnknown') : t('pos.available', { count: p.available })}
+      </Typography>
+    </Paper>
   );
 }
 

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { TenderRow } from '../finance/exports';
-import { addTenderRow, amountInError, creditGateErrorKey, deriveCheckout, exactCash, initialRows, removeTenderRow } from './checkout-model';
+import {
+  addTenderRow,
+  amountInError,
+  creditGateErrorKey,
+  creditNote,
+  deriveCheckout,
+  editTenderRow,
+  exactCash,
+  initialRows,
+  removeTenderRow,
+} from './checkout-model';
 
 const row = (method: TenderRow['method'], amount: string, reference = ''): TenderRow => ({ method, amount, reference });
 
@@ -96,5 +106,27 @@ describe('credit gate', () => {
     expect(deriveCheckout(initialRows('1.00'), '1.00', { creditLimit: 'n/a', arBalance: '0' }, false).availableCredit).toBe('0.00');
     expect(deriveCheckout(initialRows('1.00'), '1.00', { creditLimit: '100', arBalance: '??' }, false).availableCredit).toBe('100.00');
     expect(deriveCheckout(initialRows('1.00'), '1.00', { creditLimit: '100', arBalance: '150.00' }, false).availableCredit).toBe('0.00');
+  });
+});
+
+describe('the credit note and a row edit', () => {
+  it.each([
+    ['no customer', null, null, { key: 'credit.tenderNeedsCustomer' }],
+    ['a customer without a limit', { creditLimit: null, arBalance: '0.00' }, null, { key: 'credit.tenderNotAllowed' }],
+    [
+      'a customer with a limit',
+      { creditLimit: '500.00', arBalance: '450.00' },
+      '50.00',
+      { key: 'credit.availableCredit', values: { amount: '50.00' } },
+    ],
+  ])('%s', (_n, customer, available, note) => {
+    expect(creditNote(customer, available)).toEqual(note);
+  });
+
+  it('an edit changes only its row', () => {
+    expect(editTenderRow([row('cash', '1'), row('card', '2')], 1, { reference: 'T-9' })).toEqual([
+      row('cash', '1'),
+      row('card', '2', 'T-9'),
+    ]);
   });
 });

@@ -74,6 +74,9 @@ export function addTenderRow(rows: readonly TenderRow[], total: string): TenderR
   ];
 }
 
+export const editTenderRow = (rows: readonly TenderRow[], index: number, change: Partial<TenderRow>): TenderRow[] =>
+  rows.map((r, i) => (i === index ? { ...r, ...change } : r));
+
 export const removeTenderRow = (rows: readonly TenderRow[], index: number): TenderRow[] =>
   rows.length <= 1 ? [...rows] : rows.filter((_, i) => i !== index);
 
@@ -92,4 +95,14 @@ export function creditGateErrorKey(gate: CreditGateResult | null): string | null
     default:
       return null;
   }
+}
+
+/** The note under the rows: why credit cannot be taken, or how much of it is left. */
+export function creditNote(
+  creditCustomer: CreditCustomer | null,
+  availableCredit: string | null,
+): { key: string; values?: { amount: string | null } } {
+  if (!creditCustomer) return { key: 'credit.tenderNeedsCustomer' };
+  if (creditCustomer.creditLimit === null) return { key: 'credit.tenderNotAllowed' };
+  return { key: 'credit.availableCredit', values: { amount: availableCredit } };
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { EMPTY_CART } from '../../shared/cart';
 import type { PosSaleRecord } from '../../shared/pos-records';
 import { buildSalePayload } from './cart';
-import { receiptOptions } from './ReceiptDialog';
+import { receiptOptions } from './receipt-model';
 import { RECEIPT_SETTINGS_DEFAULTS } from './settings';
 
 function sale(rate: string, inclusive: boolean): PosSaleRecord {
