@@ -118,6 +118,15 @@ describe('drainQueue', () => {
     expect(row(id)).toMatchObject({ status: 'pending', attempts: 10, last_error: 'HTTP 503' });
   });
 
+  it('sends rows written in the same millisecond in the order they were written', async () => {
+    // a quick-created customer and the sale naming it share a clock tick; ids are random
+    const refunds = Array.from({ length: 30 }, (_, i) => `r${String(i).padStart(2, '0')}`);
+    for (const refundId of refunds) enqueue(db, 'sale.refund', { refundId }, { now });
+    const sent = scripted(refunds.map(() => ({ status: 201, body: null })));
+    await drainQueue(db, sent, { now });
+    expect(sent.asked.map((a) => (a.body as { refundId: string }).refundId)).toEqual(refunds);
+  });
+
   it('marks unknown kinds and unreadable payloads failed and goes on', async () => {
     db.prepare(
       "INSERT INTO sync_queue (id, kind, payload, idempotency_key, created_at) VALUES ('a','old.kind','{}','k1','2026-01-01T00:00:00.001Z')",

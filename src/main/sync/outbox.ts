@@ -90,7 +90,7 @@ export function unsentCount(db: Database): number {
 export function failedDocuments(db: Database): FailedDocument[] {
   return db
     .prepare(
-      "SELECT id, kind, attempts, last_error AS lastError, created_at AS createdAt FROM sync_queue WHERE status = 'failed' ORDER BY created_at, id",
+      "SELECT id, kind, attempts, last_error AS lastError, created_at AS createdAt FROM sync_queue WHERE status = 'failed' ORDER BY created_at, rowid",
     )
     .all() as FailedDocument[];
 }
@@ -102,7 +102,7 @@ export function queueStatusOf(db: Database, idempotencyKey: string): QueueItemSt
 }
 
 export function lastQueueError(db: Database): string | null {
-  const row = db.prepare("SELECT last_error FROM sync_queue WHERE status = 'failed' ORDER BY created_at DESC, id DESC LIMIT 1").get() as
+  const row = db.prepare("SELECT last_error FROM sync_queue WHERE status = 'failed' ORDER BY created_at DESC, rowid DESC LIMIT 1").get() as
     { last_error: string | null } | undefined;
   return row ? row.last_error : null;
 }
@@ -136,7 +136,7 @@ function writeHeadRetry(db: Database, value: HeadRetry | null): void {
 export function queueHead(db: Database): QueueHeadState | null {
   const row = db
     .prepare(
-      "SELECT id, kind, attempts, last_error, next_attempt_at FROM sync_queue WHERE status IN ('pending', 'in_flight') ORDER BY created_at, id LIMIT 1",
+      "SELECT id, kind, attempts, last_error, next_attempt_at FROM sync_queue WHERE status IN ('pending', 'in_flight') ORDER BY created_at, rowid LIMIT 1",
     )
     .get() as { id: string; kind: string; attempts: number; last_error: string | null; next_attempt_at: string | null } | undefined;
   if (!row) return null;
@@ -211,7 +211,7 @@ export async function drainQueue(db: Database, transport: DrainTransport, option
   const result: DrainResult = { processed: 0, synced: 0, failed: 0, stoppedOnRetry: false, retryAt: null };
 
   const nextRow = db.prepare(
-    "SELECT id, kind, payload, attempts, next_attempt_at FROM sync_queue WHERE status = 'pending' ORDER BY created_at, id LIMIT 1",
+    "SELECT id, kind, payload, attempts, next_attempt_at FROM sync_queue WHERE status = 'pending' ORDER BY created_at, rowid LIMIT 1",
   );
   const markFailed = db.prepare("UPDATE sync_queue SET status = 'failed', last_error = ?, next_attempt_at = NULL WHERE id = ?");
   const markInFlight = db.prepare("UPDATE sync_queue SET status = 'in_flight', attempts = ? WHERE id = ?");
