@@ -52,18 +52,18 @@ async function showDay(day: string): Promise<void> {
 
 const cents = (text: string) => Math.round(Number(text.replace(/[^0-9.-]/g, '')) * 100);
 
-// every row of the sales table on screen: gross − discounts − refunds = net
+// every row of the sales table on screen: gross − discounts + shipping − refunds = net
 async function expectRowsAddUp(): Promise<void> {
   const word = (await page.evaluate(() => document.documentElement.lang)) === 'ar' ? ar : en;
   const header = await page.getByTestId('sales-table').getByRole('columnheader').allInnerTexts();
-  expect(header.slice(3)).toEqual(['gross', 'discounts', 'tax', 'refunds', 'net'].map((c) => word(`reports.columns.${c}`)));
+  expect(header.slice(3)).toEqual(['gross', 'discounts', 'shipping', 'tax', 'refunds', 'net'].map((c) => word(`reports.columns.${c}`)));
   const rows = await page
     .getByTestId('sales-row')
     .evaluateAll((els) => els.map((r) => [...r.querySelectorAll('[role="cell"]')].map((c) => c.textContent ?? '')));
   expect(rows.length).toBeGreaterThan(0);
   for (const r of rows) {
-    const [gross, discounts, , refunds, net] = r.slice(3).map(cents);
-    expect(gross! - discounts! - refunds!).toBe(net);
+    const [gross, discounts, shipping, , refunds, net] = r.slice(3).map(cents);
+    expect(gross! - discounts! + shipping! - refunds!).toBe(net);
   }
 }
 

@@ -1,6 +1,7 @@
 // The books and the reports over the same documents: each receipt's VAT on its own day, the VAT of
-// online orders as the journal books it, a sale or an entry in another currency kept out of both,
-// and what moved stock with no entry named in the posting health.
+// online orders as the journal books it, a refund's VAT taken off on its own day, shipping beside
+// the gross of goods, a sale or an entry in another currency kept out of both, and what moved stock
+// with no entry named in the posting health.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JournalEntryView, PostingStatusView, TrialBalanceView } from '../../src/shared/contracts/accounting';
 import type { PurchaseOrderDetailView, SupplierView } from '../../src/shared/contracts/purchasing';
@@ -10,6 +11,8 @@ import { toMinor } from '../../src/shared/money';
 import type { DevBackend } from './index';
 import { tenantData, type Row } from './state';
 import { ordersWorld } from './domain/orders';
+import { ledgerFor } from './domain/books';
+import { localDay } from './reports-figures';
 import { demoCaller, startDemoBackend, type Api, type Call } from './test-client';
 
 let clock = new Date('2026-11-20T10:00:00Z');
@@ -32,6 +35,20 @@ const sales = async (from: string, to: string, groupBy: string) =>
   (await call('GET', `/v1/reports/sales?from=${from}&to=${to}&groupBy=${groupBy}`)).body as unknown as SalesReportView;
 const health = async () => (await call('GET', '/v1/accounting/posting-status')).body as unknown as PostingStatusView;
 const trial = async () => (await call('GET', '/v1/accounting/trial-balance')).body as unknown as TrialBalanceView;
+
+/** The VAT the journal takes back on the refunds of the store days from..to. */
+async function refundedVat(from: string, to: string): Promise<bigint> {
+  await trial();
+  const ledger = ledgerFor(b.state, tenantId);
+  const vatAccount = ledger.accountBySystemKey('vat')!.id;
+  let cents = 0n;
+  for (const e of ledger.entries) {
+    const day = localDay(e.entryDate, 'Africa/Cairo')!;
+    if (e.status === 'draft' || !e.source.endsWith('_refund') || day < from || day > to) continue;
+    for (const l of e.lines) if (l.accountId === vatAccount) cents += BigInt(l.debit - l.credit);
+  }
+  return cents;
+}
 
 async function order(currency: string, lines: { variantId: string; quantity: number; unitCost: string }[]) {
   const supplier = (await call('POST', '/v1/suppliers', { name: `Tie ${currency}`, email: null, phone: null, note: null }))
@@ -96,7 +113,8 @@ describe('output VAT of online orders', () => {
     const byDay = await sales(from, to, 'day');
     const documents = byDay.rows.reduce((n, r) => n + r.orders, 0);
     const tax = byDay.rows.reduce((s, r) => s + toMinor(r.tax), 0n);
-    expect(BigInt(v.outputVatCents)).toBe(tax);
+    // the report's VAT is that of the sales; the return takes the refunds' off
+    expect(BigInt(v.outputVatCents)).toBe(tax - (await refundedVat(from, to)));
     const output = v.byRate.filter((r) => r.accountKey.startsWith('output-'));
     expect(output.reduce((s, r) => s + r.vatCents, 0)).toBe(v.outputVatCents);
     expect(output.reduce((s, r) => s + r.taxableBaseCents, 0)).toBe(v.taxableSalesCents);
@@ -149,6 +167,53 @@ describe('another currency', () => {
     await call('GET', '/v1/orders?limit=50');
     expect(await sales(day, day, 'day')).toEqual(byDay);
     expect((await health()).unbooked).toContainEqual({ source: 'pos_sale', reason: 'other_currency', documents: 1, units: 1 });
+  });
+});
+
+describe('refunds', () => {
+  it("take the sale's VAT share off the return on the refund's own day, as the journal does", async () => {
+    const [saleDay, refundDay] = ['2026-12-08', '2026-12-09'];
+    const sale = {
+      saleId: 'tie-refunded',
+      locationId: location,
+      soldAt: `${saleDay}T09:00:00.000Z`,
+      lines: [{ title: 'Honey Jar', sku: 'SKU-1-S', quantity: 2, unitPrice: '57.00', discount: '0.00', taxAmount: '14.00' }],
+      totals: { subtotal: '114.00', discountTotal: '0.00', taxTotal: '14.00', total: '114.00', currency: 'EGP' },
+      tenders: [{ method: 'cash', amount: '114.00' }],
+    };
+    const before = { sale: await vat(saleDay, saleDay), refund: await vat(refundDay, refundDay) };
+    expect((await call('POST', '/v1/pos/sales', sale)).status).toBe(201);
+    const sold = await vat(saleDay, saleDay);
+    clock = new Date(`${refundDay}T10:00:00Z`);
+    const refund = {
+      refundId: 'tie-refund-1',
+      saleId: 'tie-refunded',
+      locationId: location,
+      currency: 'EGP',
+      reason: 'other',
+      method: 'cash',
+      refundedAt: `${refundDay}T10:00:00.000Z`,
+      total: '57.00',
+      lines: [{ lineIndex: 0, title: 'Honey Jar', quantity: 1, unitPrice: '57.00', amount: '57.00' }],
+    };
+    expect((await call('POST', '/v1/pos/refunds', refund)).status).toBe(201);
+    const after = { sale: await vat(saleDay, saleDay), refund: await vat(refundDay, refundDay) };
+    const moved = (a: VatReturnView, z: VatReturnView) => ({
+      vat: z.outputVatCents - a.outputVatCents,
+      base: z.taxableSalesCents - a.taxableSalesCents,
+    });
+    expect(moved(before.sale, sold)).toEqual({ vat: 1400, base: 10000 });
+    // the sale's day keeps its figures; 57.00 back holds 7.00 of its VAT
+    expect(after.sale).toEqual(sold);
+    expect(moved(before.refund, after.refund)).toEqual({ vat: -700, base: -5000 });
+    expect(await refundedVat(refundDay, refundDay)).toBe(700n);
+    const row = after.refund.byRate.find((r) => r.accountKey === 'output-14')!;
+    const was = before.refund.byRate.find((r) => r.accountKey === 'output-14') ?? { vatCents: 0, taxableBaseCents: 0 };
+    expect([row.vatCents - was.vatCents, row.taxableBaseCents - was.taxableBaseCents]).toEqual([-700, -5000]);
+    expect(after.refund.note).toContain('less the VAT of refunds on the day of each refund');
+    // the sales report keeps the sale's VAT on the sale's day and the refund in its own column
+    const day = (await sales(refundDay, refundDay, 'day')).rows[0]!;
+    expect(toMinor(day.refunds)).toBeGreaterThanOrEqual(5700n);
   });
 });
 
@@ -237,6 +302,8 @@ describe('the books and the reports on the same sales', () => {
         output: BigInt(v.outputVatCents),
         base: BigInt(v.taxableSalesCents),
         tax: rows.reduce((s, r) => s + toMinor(r.tax), 0n),
+        shipping: rows.reduce((s, r) => s + toMinor(r.shipping), 0n),
+        net: rows.reduce((s, r) => s + toMinor(r.net), 0n),
       };
     };
     await other.call('POST', '/v1/accounting/chart/init');
@@ -266,7 +333,24 @@ describe('the books and the reports on the same sales', () => {
     ).toBe(201);
     const after = await figures();
     const moved = Object.fromEntries(Object.entries(after).map(([k, v]) => [k, v - before[k as keyof typeof before]]));
-    // 3.68 + 17.81 of VAT; 29.97 + 145.00 − 21.49 to sales
-    expect(moved).toEqual({ vatAccount: 2149n, salesAccount: 15348n, output: 2149n, base: 15348n, tax: 2149n });
+    // 3.68 + 17.81 of VAT; 29.97 + 145.00 − 21.49 to sales; the delivery fee a figure of its own, in the net
+    expect(moved).toEqual({
+      vatAccount: 2149n,
+      salesAccount: 15348n,
+      output: 2149n,
+      base: 15348n,
+      tax: 2149n,
+      shipping: 2500n,
+      net: 17497n,
+    });
+    // the export's row adds up too: gross − discounts + shipping − refunds = net
+    const csv = (await (await other.api(`/v1/reports/sales/export?from=${day}&to=${day}&groupBy=day&lang=en`)).text()).split('\r\n');
+    expect(csv[0]).toBe('Day,Orders,Units,Gross,Discounts,Shipping & delivery,Tax,Refunds,Net');
+    const [gross, discounts, shipping, , refunds, net] = csv[1]!
+      .split(',')
+      .slice(3)
+      .map((x) => toMinor(x));
+    expect(gross! - discounts! + shipping! - refunds!).toBe(net);
+    expect(shipping).toBe(2500n);
   });
 });

@@ -6,13 +6,17 @@
 // - gross: goods at their selling price before discounts, VAT included (prices that leave VAT out
 //   have the line's VAT added);
 // - discounts: what the lines were discounted;
+// - shipping: what a sale charged beyond its goods (an online order's shipping, a counter delivery
+//   fee), VAT included; by product it is spread over the sale's lines by what each charged;
 // - tax: the VAT the journal books for the sale (an online order without VAT of its own is taken as
 //   priced with VAT inside at the store's rate), spread over its lines;
 // - refunds: money handed back on refunds dated in the span, put on the day, channel and product
 //   of the refund;
-// - net: gross − discounts − refunds, VAT included (the sales export carries the refunds column, so
-//   each of its rows adds up).
-// The dashboard's gross and net are the sales report's, for the one day.
+// - net: gross − discounts + shipping − refunds, VAT included: what the journal books to Sales and
+//   VAT for the same documents (the table and the export carry every one of these columns).
+// The dashboard's figures are the sales report's, for the one day.
+// The VAT return takes the VAT of each refund off on the refund's day, at the sale's VAT share of
+// it, as the journal does.
 // Sales in another currency than the store's count nowhere: the backend holds no exchange rates, and
 // the journal leaves them out too. Products are grouped by variant and named from the catalogue.
 // A plain date is a calendar day in the store's time zone (a store setting, Africa/Cairo by default),
@@ -71,6 +75,8 @@ type LineFact = {
   gross: bigint;
   discount: bigint;
   tax: bigint;
+  /** The line's share of what the sale charged beyond its goods. */
+  shipping: bigint;
 };
 type RefundFact = { day: string; amount: bigint; byLine: bigint[] };
 /** One sale document: `total` is what it charged, `vat` the VAT the journal books for it. */
@@ -109,6 +115,13 @@ function spreadVat(lines: LineFact[], vat: bigint): void {
   const rest = vat - sumBig(lines.map((l) => l.tax));
   if (rest === 0n || lines.length === 0) return;
   refundSplit(rest, lines).forEach((x, i) => (lines[i]!.tax += x));
+}
+
+/** What the document charged beyond its goods, spread over its lines by what each charged. */
+function spreadShipping(lines: LineFact[], total: bigint): void {
+  const extra = total - sumBig(lines.map((l) => l.gross - l.discount));
+  if (extra === 0n || lines.length === 0) return;
+  refundSplit(extra, lines).forEach((x, i) => (lines[i]!.shipping += x));
 }
 
 type CatalogueName = { id: string; title: string; titleAr: string | null };
@@ -178,10 +191,12 @@ function saleFacts(state: DevState, tenantId: string): Facts {
         gross: cents(l.unitPrice) * BigInt(qty) + (exclusive ? tax : 0n),
         discount: cents(l.discount),
         tax,
+        shipping: 0n,
       };
     });
     const vat = cents(totals.taxTotal);
     spreadVat(lines, vat);
+    spreadShipping(lines, cents(totals.total));
     const fact: SaleFact = { day, channel: 'pos', locationId: text(body.locationId), lines, refunds: [], total: cents(totals.total), vat };
     bySaleId.set(saleId, fact);
     out.push(fact);
@@ -228,10 +243,12 @@ function saleFacts(state: DevState, tenantId: string): Facts {
         gross: cents(l.price) * BigInt(l.quantity) + (exclusive ? tax : 0n),
         discount: cents(l.discount),
         tax,
+        shipping: 0n,
       };
     });
     const vat = o.source === 'pos' ? cents(o.totalTax) : orderVat(o, vatRatePercent);
     spreadVat(lines, vat);
+    spreadShipping(lines, cents(o.totalPrice));
     const fact: SaleFact = {
       day,
       channel: o.source === 'pos' ? 'pos' : 'shopify',
@@ -262,6 +279,7 @@ type Acc = {
   units: number;
   gross: bigint;
   discounts: bigint;
+  shipping: bigint;
   tax: bigint;
   refunds: bigint;
 };
@@ -273,9 +291,12 @@ const newAcc = (key: string): Acc => ({
   units: 0,
   gross: 0n,
   discounts: 0n,
+  shipping: 0n,
   tax: 0n,
   refunds: 0n,
 });
+/** What the sales of a group charged: goods after discounts, and shipping. */
+const charged = (a: Acc) => a.gross - a.discounts + a.shipping;
 const rowOf = (a: Acc, byProduct = false): SalesReportRow => ({
   key: a.key,
   ...(byProduct ? { title: a.title || a.titleAr || '—', titleAr: a.titleAr } : {}),
@@ -283,9 +304,10 @@ const rowOf = (a: Acc, byProduct = false): SalesReportRow => ({
   units: a.units,
   gross: fromMinor(a.gross),
   discounts: fromMinor(a.discounts),
+  shipping: fromMinor(a.shipping),
   tax: fromMinor(a.tax),
   refunds: fromMinor(a.refunds),
-  net: fromMinor(a.gross - a.discounts - a.refunds),
+  net: fromMinor(charged(a) - a.refunds),
 });
 
 type Grouping = { sale: (s: SaleFact) => string; line?: (l: LineFact) => string; refund?: (r: RefundFact, s: SaleFact) => string };
@@ -311,6 +333,7 @@ function group(facts: readonly SaleFact[], from: string, to: string, g: Grouping
         a.units += l.qty;
         a.gross += l.gross;
         a.discounts += l.discount;
+        a.shipping += l.shipping;
         a.tax += l.tax;
       });
     }
@@ -516,6 +539,19 @@ export function vatReturn(state: DevState, tenantId: string, from: string, to: s
     row.vat += s.vat;
     byRate.set(rate, row);
   }
+  // a refund takes the sale's VAT share of it off the sale's rate row, on the refund's own day
+  for (const s of facts.sales) {
+    const refunds = s.refunds.filter((r) => inSpan(r.day));
+    if (refunds.length === 0) continue;
+    const rate = documentRate(s.vat, s.total - s.vat, s.lines.length, vatRatePercent) ?? OTHER_RATES;
+    const row = byRate.get(rate) ?? { base: 0n, vat: 0n };
+    for (const r of refunds) {
+      const vat = s.total > 0n ? divRoundHalfUp(r.amount * s.vat, s.total) : 0n;
+      row.base -= r.amount - vat;
+      row.vat -= vat;
+    }
+    byRate.set(rate, row);
+  }
   const rows = [...byRate].sort(([a], [b]) => (b > a ? 1 : b < a ? -1 : 0));
   const outputVat = sumBig(rows.map(([, r]) => r.vat));
   const taxableSales = sumBig(rows.map(([, r]) => r.base));
@@ -593,8 +629,8 @@ export function vatReturn(state: DevState, tenantId: string, from: string, to: s
     ],
     note:
       lang === 'ar'
-        ? `ضريبة المخرجات كما يقيدها دفتر اليومية لكل عملية بيع، وضريبة المدخلات من البضاعة المستلمة على أوامر الشراء بسعر ${pct} شاملًا، في يوم كل استلام. الطلبات الإلكترونية التي لا تحمل ضريبة تُحسب بسعر ${pct} شاملًا. الأيام بتوقيت ${timeZone}.${currencyNote(false)}`
-        : `Output VAT as the journal books it for each sale; input VAT from goods received on purchase orders, taken as ${pct} inclusive, on the day of each receipt. Online orders that carry no VAT are taken as ${pct} inclusive. Days are in ${timeZone}.${currencyNote(true)}`,
+        ? `ضريبة المخرجات كما يقيدها دفتر اليومية لكل عملية بيع، مخصومًا منها ضريبة المرتجعات في يوم كل مرتجع، وضريبة المدخلات من البضاعة المستلمة على أوامر الشراء بسعر ${pct} شاملًا، في يوم كل استلام. الطلبات الإلكترونية التي لا تحمل ضريبة تُحسب بسعر ${pct} شاملًا. الأيام بتوقيت ${timeZone}.${currencyNote(false)}`
+        : `Output VAT as the journal books it for each sale, less the VAT of refunds on the day of each refund; input VAT from goods received on purchase orders, taken as ${pct} inclusive, on the day of each receipt. Online orders that carry no VAT are taken as ${pct} inclusive. Days are in ${timeZone}.${currencyNote(true)}`,
   };
 }
 
@@ -611,21 +647,21 @@ export function dashboard(
   );
   const day = group(facts, date, date, { sale: () => 'day', refund: () => 'day' }).get('day') ?? newAcc('day');
   const channels = group(facts, date, date, GROUPINGS.channel);
-  const charged = (a: Acc | undefined) => (a ? a.gross - a.discounts : 0n);
+  const goods = (a: Acc) => a.gross - a.discounts;
   // gross as the sales report has it: before discounts
   const ch = (k: string) => ({ gross: fromMinor(channels.get(k)?.gross ?? 0n), orders: channels.get(k)?.sales.size ?? 0 });
   const top = group(facts, date, date, GROUPINGS.product);
   const topProducts: TopProductRow[] = [...top.values()]
     .filter((a) => a.units !== 0 || a.gross !== 0n)
     .sort((a, b) => {
-      const ra = charged(a);
-      const rb = charged(b);
+      const ra = goods(a);
+      const rb = goods(b);
       return rb > ra ? 1 : rb < ra ? -1 : a.key.localeCompare(b.key);
     })
     .slice(0, 5)
     .map((a) => {
       const sku = [...a.sales].flatMap((s) => s.lines).find((l) => l.key === a.key)?.sku ?? null;
-      return { title: a.title || a.titleAr || '—', titleAr: a.titleAr, sku, units: a.units, revenue: fromMinor(charged(a)) };
+      return { title: a.title || a.titleAr || '—', titleAr: a.titleAr, sku, units: a.units, revenue: fromMinor(goods(a)) };
     });
   const threshold = options.threshold ?? alertsWorld(state, tenantId).defaultMinQty ?? 5;
   const lowStock: LowStockRow[] = inventoryReport(state, tenantId, options.locationId)
@@ -642,6 +678,7 @@ export function dashboard(
   return {
     grossSales: fromMinor(day.gross),
     discounts: fromMinor(day.discounts),
+    shipping: fromMinor(day.shipping),
     netSales: fromMinor(charged(day) - day.refunds),
     refunds: fromMinor(day.refunds),
     orderCount: orders,

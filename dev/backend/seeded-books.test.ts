@@ -1,11 +1,13 @@
 // The demo world as `npm run demo` seeds it ties: day by day, the journal's Sales, VAT and supplier
 // accounts move by what the VAT return, the sales report and the dashboard count for that day's
-// documents, every sale at the store's rate, and all of it reads the same after a restart.
+// documents, refunds and shipping included, every sale at the store's rate; the customers' balances
+// are what the books hold as receivable; and all of it reads the same after a restart.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TrialBalanceView } from '../../src/shared/contracts/accounting';
+import type { CustomerView } from '../../src/shared/contracts';
 import type { DashboardView, SalesReportView, VatReturnView } from '../../src/shared/contracts/reports';
 import { toMinor } from '../../src/shared/money';
 import { detectOrderTaxMode } from '../../src/shared/order-totals';
@@ -47,7 +49,7 @@ async function get<T>(call: Call, url: string): Promise<T> {
   return r.body;
 }
 
-/** What the day's online orders charged beyond their goods (shipping, with its VAT when on top): in the books, not in the gross of goods. */
+/** What the day's online orders charged beyond their goods (shipping, with its VAT when on top): in the books, beside the gross of goods. */
 function shippingOf(b: DevBackend, day: string): bigint {
   const tenantId = [...b.state.tenants.keys()][0]!;
   let cents = 0n;
@@ -93,6 +95,7 @@ async function figures(b: DevBackend) {
         orders: row?.orders ?? 0,
         gross: toMinor(row?.gross ?? '0.00'),
         discounts: toMinor(row?.discounts ?? '0.00'),
+        shipping: toMinor(row?.shipping ?? '0.00'),
         tax: toMinor(row?.tax ?? '0.00'),
         refunds: toMinor(row?.refunds ?? '0.00'),
         net: toMinor(row?.net ?? '0.00'),
@@ -101,6 +104,7 @@ async function figures(b: DevBackend) {
         orders: dash.orderCount,
         gross: toMinor(dash.grossSales),
         discounts: toMinor(dash.discounts),
+        shipping: toMinor(dash.shipping),
         refunds: toMinor(dash.refunds),
         net: toMinor(dash.netSales),
       },
@@ -110,13 +114,34 @@ async function figures(b: DevBackend) {
   return out;
 }
 
+/** Customers receivable in the books, and the sum of what every customer owes. */
+async function receivable(b: DevBackend): Promise<{ books: bigint; balances: bigint }> {
+  const { call } = demoCaller(b);
+  const tb = await get<TrialBalanceView>(call, '/v1/accounting/trial-balance');
+  let balances = 0n;
+  for (let cursor: string | null = null; ;) {
+    const page: { items: CustomerView[]; nextCursor: string | null } = await get(
+      call,
+      `/v1/customers?limit=200${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`,
+    );
+    for (const c of page.items) balances += toMinor(c.arBalance);
+    if (page.nextCursor === null) break;
+    cursor = page.nextCursor;
+  }
+  return { books: toMinor(tb.rows.find((r) => r.code === '1050')!.balance), balances };
+}
+
 function expectTied(days: Awaited<ReturnType<typeof figures>>): void {
   for (const { day, journal, vat, report, dashboard, shipping } of days) {
-    expect(BigInt(vat.outputVatCents), `${day}: output VAT`).toBe(journal.vatCredit);
-    expect(BigInt(vat.taxableSalesCents), `${day}: taxable sales`).toBe(journal.salesCredit);
+    // the return takes the VAT of refunds off on the refund's day, as the journal does
+    expect(BigInt(vat.outputVatCents), `${day}: output VAT`).toBe(journal.vatCredit - journal.vatDebit);
+    expect(BigInt(vat.taxableSalesCents), `${day}: taxable sales`).toBe(journal.salesCredit - journal.salesDebit);
     expect(report.tax, `${day}: the report's VAT`).toBe(journal.vatCredit);
     expect(report.refunds, `${day}: refunds`).toBe(journal.salesDebit + journal.vatDebit);
-    expect(report.gross - report.discounts + shipping, `${day}: charged`).toBe(journal.salesCredit + journal.vatCredit);
+    // shipping and delivery are a figure of their own, and the row adds up to what the journal books
+    expect(report.shipping, `${day}: shipping`).toBe(shipping);
+    expect(report.gross - report.discounts + report.shipping, `${day}: charged`).toBe(journal.salesCredit + journal.vatCredit);
+    expect(report.gross - report.discounts + report.shipping - report.refunds, `${day}: net`).toBe(report.net);
     const { tax: _tax, ...charged } = report;
     expect(dashboard, `${day}: dashboard`).toEqual(charged);
     expect(BigInt(vat.inputVatCents + vat.taxablePurchasesCents), `${day}: purchases`).toBe(journal.payablesCredit);
@@ -146,6 +171,9 @@ describe('the seeded demo world', () => {
     expectTied(before);
     const tb = await get<TrialBalanceView>(demoCaller(first).call, '/v1/accounting/trial-balance');
     expect(tb.balanced).toBe(true);
+    const owed = await receivable(first);
+    expect(owed.balances).toBeGreaterThan(0n);
+    expect(owed.books).toBe(owed.balances);
     await running.pop()!.stop();
 
     vi.resetModules();
@@ -154,6 +182,7 @@ describe('the seeded demo world', () => {
     expect(again.restored).toBe(true);
     const after = await figures(again);
     expect(after).toEqual(before);
+    expect(await receivable(again)).toEqual(owed);
     expect(tenantData(again.state, [...again.state.tenants.keys()][0]!).documents.get('/v1/pos/sales')?.size).toBeGreaterThan(0);
   });
 });

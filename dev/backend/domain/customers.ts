@@ -53,7 +53,11 @@ const byDate = <T extends { date: string; id: string }>(a: T, b: T) =>
 
 function creditOf(state: DevState, tenantId: string, customerId: string) {
   const book = creditBook(state, tenantId);
-  const sales = [...(book.sales.get(customerId) ?? []), ...counterCreditSales(state, tenantId, customerId)].sort(byDate);
+  const booked = book.sales.get(customerId) ?? [];
+  // a seeded sale on account has its sale document too: the book's line, with the shop's reference, stands for it
+  const inBook = new Set(booked.map((s) => s.id));
+  const counter = counterCreditSales(state, tenantId, customerId).filter((s) => !inBook.has(s.ref ?? ''));
+  const sales = [...booked, ...counter].sort(byDate);
   const payments = [...book.payments.values()].filter((p) => p.customerId === customerId && p.voidedAt === null);
   const balance = sales.reduce((s, x) => s + x.cents, 0) - payments.reduce((s, p) => s + p.cents, 0);
   return { sales, payments, balance };

@@ -43,14 +43,21 @@ describe('customer detail and treasury accounts of the development backend', () 
       expect(r.status).toBe(201);
     }
     const detail = (await (await api(`/v1/customers/${encodeURIComponent(ahmed.id)}`)).json()) as Record<string, any>;
+    // beside his seeded sale on account of 450.00 at the counter, ten days ago
+    const onAccount = detail.recentOrders.find(
+      (o: { totalPrice: string; source: string }) => o.totalPrice === '450.00' && o.source === 'pos',
+    );
     expect(detail.stats).toEqual({
-      ordersCount: 2,
-      lifetimeValue: '150.50',
-      averageOrderValue: '75.25',
-      lastSeenAt: '2026-12-31T09:00:00.000Z',
+      ordersCount: 3,
+      lifetimeValue: '600.50',
+      averageOrderValue: '200.17',
+      lastSeenAt: ['2026-12-31T09:00:00.000Z', onAccount.processedAt].sort()[1],
     });
     expect(
-      detail.recentOrders.map((o: { id: string; totalPrice: string; source: string }) => [o.id, o.totalPrice, o.source]).sort(),
+      detail.recentOrders
+        .filter((o: { id: string }) => o.id.startsWith('sale-'))
+        .map((o: { id: string; totalPrice: string; source: string }) => [o.id, o.totalPrice, o.source])
+        .sort(),
     ).toEqual([
       ['sale-aaaa-1', '100.00', 'pos'],
       ['sale-aaaa-2', '50.50', 'pos'],

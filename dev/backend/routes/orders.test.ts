@@ -136,16 +136,19 @@ describe('GET /v1/orders', () => {
     expect(body.items.every(keep)).toBe(true);
   });
 
+  // Ahmed Hassan, +20 100 123 4567, bought on account at the counter: his phone holds 1001 too
+  const ahmedAtCounter = '+201001234567';
   it.each([
-    ['1001', ['#1001']],
-    ['١٠٠١', ['#1001']],
+    ['1001', ['#1001', ahmedAtCounter]],
+    ['١٠٠١', ['#1001', ahmedAtCounter]],
     ['AHMED hassan', null],
     ['+20111222', null],
     ['  #1002  ', ['#1002']],
     ['no such order', []],
   ])('searches name, number, customer name and phone for %o', async (search, names) => {
     const { body } = await list(`?limit=200&search=${enc(search)}`);
-    if (names) expect(body.items.map((o) => o.name)).toEqual(names);
+    const named = (n: string) => (n === ahmedAtCounter ? [...world().orders.values()].find((o) => o.customer?.phone === n)!.name : n);
+    if (names) expect(body.items.map((o) => o.name)).toEqual(names.map(named));
     else {
       expect(body.items.length).toBeGreaterThan(0);
       const folded = search.toLowerCase();

@@ -4,6 +4,8 @@ import { signJwt } from '../jwt';
 import { startDemoBackend, type Call } from '../test-client';
 import { tenantData, type Row } from '../state';
 import { seedReportsDemo } from '../seeds/reports';
+import { localDay } from '../reports-figures';
+import { ledgerFor } from '../domain/books';
 import { toMinor } from '../../../src/shared/money';
 import type {
   DashboardView,
@@ -27,6 +29,7 @@ const SALES_ROW: Record<keyof SalesReportRow, true> = {
   units: true,
   gross: true,
   discounts: true,
+  shipping: true,
   tax: true,
   refunds: true,
   net: true,
@@ -75,6 +78,7 @@ const VAT_ROW: Record<keyof VatReturnRow, true> = { accountKey: true, accountNam
 const DASHBOARD: Record<keyof DashboardView, true> = {
   grossSales: true,
   discounts: true,
+  shipping: true,
   netSales: true,
   refunds: true,
   orderCount: true,
@@ -127,6 +131,7 @@ const totalsOf = (v: SalesReportView) => ({
   units: v.rows.reduce((s, r) => s + r.units, 0),
   gross: sum(v.rows.map((r) => r.gross)),
   discounts: sum(v.rows.map((r) => r.discounts)),
+  shipping: sum(v.rows.map((r) => r.shipping)),
   tax: sum(v.rows.map((r) => r.tax)),
   net: sum(v.rows.map((r) => r.net)),
 });
@@ -219,10 +224,11 @@ describe('reports of the development backend: figures agree', () => {
     expect(views[2]!.rows.map((r) => r.key)).toEqual(['pos', 'shopify']);
     const days = views[0]!.rows.map((r) => r.key);
     expect(days).toEqual([...days].sort());
-    for (const r of views[0]!.rows) expect(toMinor(r.net)).toBeLessThanOrEqual(toMinor(r.gross) - toMinor(r.discounts));
+    for (const r of views[0]!.rows)
+      expect(toMinor(r.net)).toBeLessThanOrEqual(toMinor(r.gross) - toMinor(r.discounts) + toMinor(r.shipping));
   });
 
-  it('puts a day of the dashboard equal to its row, its net its gross after discounts and refunds, its two channels adding up to it', async () => {
+  it('puts a day of the dashboard equal to its row, its net its gross after discounts, with shipping, less refunds, its two channels adding up to it', async () => {
     const rows = ((await call('GET', `/v1/reports/sales?${range}&groupBy=day`)).body as unknown as SalesReportView).rows;
     const row = rows.find((r) => r.key === '2026-03-10')!;
     expect(toMinor(row.discounts)).toBeGreaterThan(0n);
@@ -230,32 +236,41 @@ describe('reports of the development backend: figures agree', () => {
     expect(dash).toMatchObject({
       grossSales: row.gross,
       discounts: row.discounts,
+      shipping: row.shipping,
       refunds: row.refunds,
       netSales: row.net,
       orderCount: row.orders,
       unitsSold: row.units,
     });
-    // one gross for both: before discounts
-    expect(toMinor(dash.grossSales) - toMinor(dash.discounts) - toMinor(dash.refunds)).toBe(toMinor(dash.netSales));
-    expect(toMinor(row.gross) - toMinor(row.discounts) - toMinor(row.refunds)).toBe(toMinor(row.net));
+    // one gross for both: goods before discounts; shipping a figure of its own
+    const net = (gross: string, discounts: string, shipping: string, refunds: string) =>
+      toMinor(gross) - toMinor(discounts) + toMinor(shipping) - toMinor(refunds);
+    expect(net(dash.grossSales, dash.discounts, dash.shipping, dash.refunds)).toBe(toMinor(dash.netSales));
+    expect(net(row.gross, row.discounts, row.shipping, row.refunds)).toBe(toMinor(row.net));
     expect(toMinor(dash.channels.pos.gross) + toMinor(dash.channels.shopify.gross)).toBe(toMinor(dash.grossSales));
     expect(dash.channels.pos.orders + dash.channels.shopify.orders).toBe(dash.orderCount);
   });
 
-  it.each(['day', 'product', 'channel'])('writes sales export rows by %s whose net is gross less discounts and refunds', async (g) => {
-    const lines = (await text(`/v1/reports/sales/export?${range}&groupBy=${g}&lang=en`)).text.slice(1).split('\r\n').slice(1, -1);
-    expect(lines.length).toBeGreaterThan(0);
-    let refunded = 0n;
-    for (const line of lines) {
-      const [gross, discounts, , refunds, net] = line
-        .split(',')
-        .slice(-5)
-        .map((x) => toMinor(x));
-      expect(net).toBe(gross! - discounts! - refunds!);
-      refunded += refunds!;
-    }
-    expect(refunded).toBeGreaterThan(0n);
-  });
+  it.each(['day', 'product', 'channel'])(
+    'writes sales export rows by %s whose net is gross less discounts, with shipping, less refunds',
+    async (g) => {
+      const lines = (await text(`/v1/reports/sales/export?${range}&groupBy=${g}&lang=en`)).text.slice(1).split('\r\n').slice(1, -1);
+      expect(lines.length).toBeGreaterThan(0);
+      let refunded = 0n;
+      let shipped = 0n;
+      for (const line of lines) {
+        const [gross, discounts, shipping, , refunds, net] = line
+          .split(',')
+          .slice(-6)
+          .map((x) => toMinor(x));
+        expect(net).toBe(gross! - discounts! + shipping! - refunds!);
+        refunded += refunds!;
+        shipped += shipping!;
+      }
+      expect(refunded).toBeGreaterThan(0n);
+      expect(shipped).toBeGreaterThan(0n);
+    },
+  );
 
   it('leaves purchase orders in another currency out of the VAT return, and says so', async () => {
     const day = 'from=2026-03-15&to=2026-03-15';
@@ -293,7 +308,18 @@ describe('reports of the development backend: figures agree', () => {
   it('makes the VAT return agree with the sales report in whole cents', async () => {
     const sales = totalsOf((await call('GET', `/v1/reports/sales?${range}&groupBy=day`)).body as unknown as SalesReportView);
     const vat = (await call('GET', `/v1/reports/vat-return?${range}`)).body as unknown as VatReturnView;
-    expect(BigInt(vat.outputVatCents)).toBe(sales.tax);
+    // the report's VAT is that of the sales; the return takes off what the journal takes back on refunds
+    await call('GET', '/v1/accounting/trial-balance');
+    const ledger = ledgerFor(b.state, tenantId);
+    const vatAccount = ledger.accountBySystemKey('vat')!.id;
+    let refundedVat = 0n;
+    for (const e of ledger.entries) {
+      const day = localDay(e.entryDate, 'Africa/Cairo')!;
+      if (e.status === 'draft' || !e.source.endsWith('_refund') || day < '2026-02-13' || day > '2026-03-14') continue;
+      for (const l of e.lines) if (l.accountId === vatAccount) refundedVat += BigInt(l.debit - l.credit);
+    }
+    expect(refundedVat).toBeGreaterThan(0n);
+    expect(BigInt(vat.outputVatCents)).toBe(sales.tax - refundedVat);
     expect(vat.inputVatCents).toBeGreaterThan(0);
     expect(vat.netVatCents).toBe(vat.outputVatCents - vat.inputVatCents);
     expect(vat.byRate.reduce((s, r) => s + r.vatCents, 0)).toBe(vat.netVatCents);
@@ -352,11 +378,11 @@ describe('reports of the development backend: CSV exports', () => {
   it.each([
     [
       '/v1/reports/sales/export?from=2026-02-13&to=2026-03-14&groupBy=product&lang=en',
-      'Product,Orders,Units,Gross,Discounts,Tax,Refunds,Net',
+      'Product,Orders,Units,Gross,Discounts,Shipping & delivery,Tax,Refunds,Net',
     ],
     [
       '/v1/reports/sales/export?from=2026-02-13&to=2026-03-14&groupBy=channel&lang=ar',
-      'القناة,الطلبات,الوحدات,الإجمالي,الخصومات,الضريبة,المرتجعات,الصافي',
+      'القناة,الطلبات,الوحدات,الإجمالي,الخصومات,الشحن والتوصيل,الضريبة,المرتجعات,الصافي',
     ],
     [
       '/v1/reports/shifts/export?from=2026-02-13&to=2026-03-14&lang=en',

@@ -74,6 +74,7 @@ const HEAD = {
     units: 'Units',
     gross: 'Gross',
     discounts: 'Discounts',
+    shipping: 'Shipping & delivery',
     tax: 'Tax',
     refunds: 'Refunds',
     net: 'Net',
@@ -107,6 +108,7 @@ const HEAD = {
     units: 'الوحدات',
     gross: 'الإجمالي',
     discounts: 'الخصومات',
+    shipping: 'الشحن والتوصيل',
     tax: 'الضريبة',
     refunds: 'المرتجعات',
     net: 'الصافي',
@@ -158,11 +160,11 @@ export function register(app: DevApp): void {
     const h = HEAD[l];
     const rows = salesExportRows(app.state, t, from, to, g, l);
     const key = (k: string) => (g === 'channel' && (k === 'pos' || k === 'shopify') ? CHANNEL_NAME[l][k] : k);
-    // net = gross − discounts − refunds, each column there
+    // net = gross − discounts + shipping − refunds, each column there
     return csvReply(
       renderCsv([
-        [h[g], h.orders, h.units, h.gross, h.discounts, h.tax, h.refunds, h.net],
-        ...rows.map((r) => [key(r.key), r.orders, r.units, r.gross, r.discounts, r.tax, r.refunds, r.net]),
+        [h[g], h.orders, h.units, h.gross, h.discounts, h.shipping, h.tax, h.refunds, h.net],
+        ...rows.map((r) => [key(r.key), r.orders, r.units, r.gross, r.discounts, r.shipping, r.tax, r.refunds, r.net]),
       ]),
     );
   });

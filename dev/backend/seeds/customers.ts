@@ -1,9 +1,69 @@
 // The customer book every store starts with: named customers the screens and tests look for, with
-// credit sales, payments and orders, then plain ones (`KIV_DEV_CUSTOMERS` adds more).
+// credit sales, payments and orders, then plain ones (`KIV_DEV_CUSTOMERS` adds more). Each sale on
+// account is the counter's sale document and each payment goes to the books, as the backend takes
+// them in, so Customers receivable is what the customers owe.
 import type { CustomerAddressView, CustomerPaymentMethod, CustomerRecentOrderView } from '../../../src/shared/contracts';
 import { fromMinor } from '../../../src/shared/money';
+import { reportSettings } from '../reports-figures';
 import { stableId, tenantData, type DevState, type Row } from '../state';
-import { DAY_MS, cents, creditBook, refreshBalance } from '../domain/customers';
+import { inclusiveVat } from '../vat';
+import { queueLedgerDocument } from '../domain/books';
+import { DAY_MS, cents, creditBook, refreshBalance, type Payment } from '../domain/customers';
+
+/**
+ * A sale on account as a station sends it: one line of the catalogue at the amount, the store's VAT
+ * inside, all of it on the customer's account. The document keeps the sale's id, so the book's own
+ * line (with the reference the shop wrote) stands for it on the statement.
+ */
+export function putSaleOnAccount(
+  state: DevState,
+  tenantId: string,
+  customerId: string,
+  sale: { id: string; date: string; cents: number },
+): void {
+  const d = tenantData(state, tenantId);
+  let docs = d.documents.get('/v1/pos/sales');
+  if (!docs) d.documents.set('/v1/pos/sales', (docs = new Map()));
+  if (docs.has(sale.id)) return;
+  const product = [...d.products.values()].find((p) => Array.isArray(p.variants) && p.variants.length > 0);
+  const variant = product ? (product.variants as Row[])[0]! : null;
+  const amount = fromMinor(sale.cents);
+  const tax = fromMinor(inclusiveVat(BigInt(sale.cents), reportSettings(state, tenantId).vatRatePercent));
+  docs.set(sale.id, {
+    receivedAt: sale.date,
+    body: {
+      saleId: sale.id,
+      locationId: [...d.locations.keys()][0] ?? null,
+      customerId,
+      orderType: 'in_store',
+      soldAt: sale.date,
+      lines: [
+        {
+          variantId: variant?.id ?? null,
+          title: typeof product?.title === 'string' ? product.title : 'Goods on account',
+          sku: typeof variant?.sku === 'string' ? variant.sku : null,
+          quantity: 1,
+          unitPrice: amount,
+          discount: '0.00',
+          taxAmount: tax,
+        },
+      ],
+      totals: { subtotal: amount, discountTotal: '0.00', taxTotal: tax, total: amount, currency: 'EGP' },
+      tenders: [{ method: 'credit', amount }],
+    },
+  });
+}
+
+/** A payment on account, in the book and in the journal, as the payments route takes one. */
+export function putPayment(state: DevState, tenantId: string, payment: Payment): void {
+  creditBook(state, tenantId).payments.set(payment.id, payment);
+  queueLedgerDocument(state, tenantId, {
+    source: 'customer_payment',
+    ref: payment.id,
+    at: payment.receivedAt,
+    body: { amount: payment.amount, method: payment.method, currency: payment.currency },
+  });
+}
 
 // none of these repeats a first name of the customers above, so a demo finds each of those by name
 const FIRST = [
@@ -152,9 +212,10 @@ function seedCustomers(state: DevState, tenantId: string, extra: number): void {
       cents: cents(amount),
     }));
     if (sales.length > 0) book.sales.set(id, sales);
+    for (const sale of sales) putSaleOnAccount(state, tenantId, id, sale);
     for (const [i, [ago, amount, method, reference]] of (s.payments ?? []).entries()) {
       const pid = stableId(`payment:${id}:${i}`);
-      book.payments.set(pid, {
+      putPayment(state, tenantId, {
         id: pid,
         customerId: id,
         amount,
@@ -205,7 +266,9 @@ export function seedCreditCustomers(state: DevState): void {
     const tenDaysAgo = new Date(state.now().getTime() - 10 * DAY_MS).toISOString();
     for (const c of d.customers.values()) {
       if (c.firstName !== 'Ahmed' || book.sales.has(c.id)) continue;
-      book.sales.set(c.id, [{ id: stableId(`credit-sale:${c.id}:0`), date: tenDaysAgo, ref: 'POS-0001', cents: 45000 }]);
+      const sale = { id: stableId(`credit-sale:${c.id}:0`), date: tenDaysAgo, ref: 'POS-0001', cents: 45000 };
+      book.sales.set(c.id, [sale]);
+      putSaleOnAccount(state, tenantId, c.id, sale);
       Object.assign(c, { creditLimit: '500.00' });
       refreshBalance(state, tenantId, c);
     }

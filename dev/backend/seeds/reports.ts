@@ -1,5 +1,6 @@
 // Demo history for the reports: the days before now at every location of the first store — counter
-// sales with every tender, discounts and refunds at 14 % VAT inside the price, one closed shift per
+// sales with every tender (those on account to a business customer who settles each week), discounts
+// and refunds at 14 % VAT inside the price, one closed shift per
 // station and day (the oldest recorded without Z figures), received purchase orders, low stock and
 // open alerts. Written as the stations and the purchasing screens would have sent it, so every
 // report and the journal read it through the same records. Only the demo, the benchmark and the
@@ -9,6 +10,8 @@ import { divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
 import { stableId, tenantData, type DevState, type Row } from '../state';
 import { purchasingWorld, receive } from '../domain/purchasing';
 import { raiseStockAlert } from '../domain/alerts';
+import { refreshBalance } from '../domain/customers';
+import { putPayment } from './customers';
 
 export type ReportsSeedOptions = { days?: number; salesPerDay?: number; linesPerSale?: number };
 
@@ -59,6 +62,9 @@ export function seedReportsDemo(state: DevState, tenantId: string, options: Repo
   });
   const sales = docs(d, '/v1/pos/sales');
   const refunds = docs(d, '/v1/pos/refunds');
+  const account = accountCustomer(state, tenantId);
+  /** What went on account, by week counted from the oldest day. */
+  const onAccount = new Map<number, bigint>();
   const shifts = docs(d, '/v1/shifts');
   const locations = [...d.locations.values()];
   const dayMs = 86_400_000;
@@ -110,11 +116,14 @@ export function seedReportsDemo(state: DevState, tenantId: string, options: Repo
         discounts += dsc;
         tax += t;
         total += g - dsc;
+        if (method === 'credit')
+          onAccount.set(Math.floor((days - back) / 7), (onAccount.get(Math.floor((days - back) / 7)) ?? 0n) + g - dsc);
         sales.set(saleId, {
           receivedAt: soldAt,
           body: {
             saleId,
             locationId: loc.id,
+            ...(method === 'credit' ? { customerId: account.id } : {}),
             orderType: 'in_store',
             soldAt,
             lines: lines.map(({ g: _g, dsc: _d, t: _t, ...l }) => l),
@@ -189,6 +198,28 @@ export function seedReportsDemo(state: DevState, tenantId: string, options: Repo
     });
   }
 
+  // the business customer pays each week's account by bank transfer the day after the week ends; the
+  // week still running stays owed
+  const lastWeek = Math.floor((days - 1) / 7);
+  for (const [week, owed] of onAccount) {
+    const paidOn = today - (days - 7 * (week + 1)) * dayMs + 11 * 3_600_000;
+    if (week === lastWeek || owed <= 0n || paidOn > state.now().getTime()) continue;
+    const id = stableId(`payment:${account.id}:reports:${week}`);
+    putPayment(state, tenantId, {
+      id,
+      customerId: account.id,
+      amount: fromMinor(owed),
+      currency: 'EGP',
+      method: 'other',
+      reference: `TRF-${String(week + 1).padStart(3, '0')}`,
+      note: null,
+      receivedAt: new Date(paidOn).toISOString(),
+      voidedAt: null,
+      cents: Number(owed),
+    });
+  }
+  refreshBalance(state, tenantId, account);
+
   // goods received on a purchase order every week
   const pw = purchasingWorld(state, tenantId);
   const supplierId = stableId(`supplier:${tenantId}:reports-demo`);
@@ -258,6 +289,40 @@ export function seedReportsDemo(state: DevState, tenantId: string, options: Repo
         threshold: 5,
       });
   });
+}
+
+/** The business that buys at the counter on account. */
+function accountCustomer(state: DevState, tenantId: string): Row {
+  const d = tenantData(state, tenantId);
+  const id = stableId(`customer:${tenantId}:reports:account`);
+  const found = d.customers.get(id);
+  if (found) return found;
+  const at = new Date(state.now().getTime() - 400 * 86_400_000).toISOString();
+  const row: Row = {
+    id,
+    firstName: 'Nile Office',
+    lastName: 'Pantry',
+    email: 'accounts@nile-office.example.com',
+    phoneRaw: '0225790000',
+    phoneE164: '+20225790000',
+    tags: [],
+    ordersCount: 0,
+    totalSpent: '0.00',
+    currency: 'EGP',
+    note: 'Pays its account weekly by bank transfer',
+    locale: 'en',
+    source: 'manual',
+    creditLimit: '20000.00',
+    arBalance: '0.00',
+    codRefusals: 0,
+    codRiskFlag: false,
+    defaultAddressId: null,
+    addresses: [],
+    createdAt: at,
+    updatedAt: at,
+  };
+  d.customers.set(id, row);
+  return row;
 }
 
 function docs(d: ReturnType<typeof tenantData>, path: string) {

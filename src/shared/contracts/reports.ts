@@ -31,8 +31,11 @@ export type SalesReportRow = {
   units: number;
   gross: string;
   discounts: string;
+  /** What the sales charged beyond their goods: shipping and delivery fees, VAT included. */
+  shipping: string;
   tax: string;
   refunds: string;
+  /** gross − discounts + shipping − refunds: what the journal books as sales and VAT. */
   net: string;
 };
 export type SalesReportView = { groupBy: SalesGroupBy; rows: SalesReportRow[] };
@@ -116,10 +119,11 @@ export type LowStockRow = {
   locationName: string;
   available: number;
 };
-/** grossSales is before discounts, as the sales report's gross; netSales = gross − discounts − refunds. */
+/** The sales report's figures for the day: grossSales is before discounts; netSales = gross − discounts + shipping − refunds. */
 export type DashboardView = {
   grossSales: string;
   discounts: string;
+  shipping: string;
   netSales: string;
   refunds: string;
   orderCount: number;

@@ -152,7 +152,9 @@ function SalesTable({ view, money, count }: { view: SalesReportView; money: Fmt;
     view.groupBy === 'product' ? 'reports.columns.product' : view.groupBy === 'channel' ? 'reports.columns.channel' : 'reports.columns.day';
   const columns: WindowedColumn[] = [
     { key: 'key', header: t(groupHead), width: 'minmax(10rem, 2fr)' },
-    ...(['orders', 'units', 'gross', 'discounts', 'tax', 'refunds', 'net'] as const).map((c) => numberColumn(c, t(`reports.columns.${c}`))),
+    ...(['orders', 'units', 'gross', 'discounts', 'shipping', 'tax', 'refunds', 'net'] as const).map((c) =>
+      numberColumn(c, t(`reports.columns.${c}`)),
+    ),
   ];
   // a key may come twice (two products of one title): the place keeps each row's key unique
   const rows = useMemo(() => view.rows.map((r, i) => ({ ...r, place: `${i}:${r.key}` })), [view.rows]);
@@ -175,6 +177,7 @@ function SalesTable({ view, money, count }: { view: SalesReportView; money: Fmt;
           {cell(count(r.units), true)}
           {cell(ltr(money(r.gross)), true)}
           {cell(ltr(money(r.discounts)), true)}
+          {cell(ltr(money(r.shipping)), true)}
           {cell(ltr(money(r.tax)), true)}
           {cell(ltr(money(r.refunds)), true)}
           {cell(ltr(money(r.net)), true)}
