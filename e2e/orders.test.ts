@@ -121,14 +121,15 @@ describe('inbox', () => {
   it('commits a search on Enter, trimmed, and sends none for blanks', async () => {
     await clearFilters();
     const typed = page.getByTestId('orders-search');
-    await typed.fill('  1001  ');
+    // by its name: the bare number is also in a customer's phone
+    await typed.fill('  #1001  ');
     // typing alone asks nothing
     const asked = listRequests().length;
     await page.waitForTimeout(300);
     expect(listRequests().length).toBe(asked);
     await typed.press('Enter');
     await expect.poll(labels).toEqual(['#1001']);
-    expect(listRequests().at(-1)!.query).toEqual({ limit: '50', search: '1001' });
+    expect(listRequests().at(-1)!.query).toEqual({ limit: '50', search: '#1001' });
     await search('   ');
     expect(listRequests().at(-1)!.query).toEqual({ limit: '50' });
   });
