@@ -2,10 +2,11 @@
 // two it rates lower that are held to all the same.
 import fs from 'node:fs';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { ROOT } from './harness';
 
-const AXE = path.join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+// the page gets axe as a script of its own; resolved as a package so the dependency is named
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 export type Finding = { id: string; impact: string; help: string; nodes: { target: string; html: string; summary: string }[] };
 

@@ -32,14 +32,3 @@ export async function shootElement(page: Page, selector: string, file: string): 
   await page.locator(selector).screenshot({ path: file });
   return file;
 }
-
-/** Shows a complete HTML document at its printed width and screenshots the whole of it. */
-export async function shootDocument(page: Page, html: string, name: string, widthPx = 360): Promise<string> {
-  await page.setViewportSize({ width: widthPx, height: 200 });
-  await page.setContent(html, { waitUntil: 'load' });
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  fs.mkdirSync(SHOTS, { recursive: true });
-  const file = path.join(SHOTS, `${name}.png`);
-  await page.screenshot({ path: file, fullPage: true });
-  return file;
-}

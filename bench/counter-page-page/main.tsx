@@ -6,7 +6,7 @@ import { SessionProvider } from '../../src/ui/frame/session';
 import { ActiveCashierProvider } from '../../src/ui/frame/shell/ActiveCashier';
 import { AppThemeProvider } from '../../src/ui/frame/theme/AppThemeProvider';
 import { SettingsProvider } from '../../src/ui/frame/theme/SettingsProvider';
-import { PosPage } from '../../src/ui/counter';
+import { PosPage } from '../../src/ui/counter/PosPage';
 
 createRoot(document.getElementById('root')!).render(
   <SettingsProvider>

@@ -18,33 +18,30 @@ import { errorMessage } from '../../src/shared/errors';
 import { switchLanguage, toggleLanguage, useI18n, type Language } from '../../src/ui/i18n';
 import type { PosCustomer, PosSaleRecord, ProductSearchResult, ShiftRecord } from '../../src/shared/pos-records';
 import type { TenderLine } from '../../src/shared/tenders';
+import { CheckoutDialog } from '../../src/ui/counter/CheckoutDialog';
+import { CustomerDialog } from '../../src/ui/counter/CustomerDialog';
+import { OpenShiftDialog } from '../../src/ui/counter/OpenShiftDialog';
+import { OverrideApprovalDialog } from '../../src/ui/counter/OverrideApprovalDialog';
+import { ParkedSalesDialog } from '../../src/ui/counter/ParkedSalesDialog';
+import { QuickKeysPanel } from '../../src/ui/counter/QuickKeysPanel';
+import { TouchableProducts } from '../../src/ui/counter/TouchableProducts';
+import { completeSale, getCustomer, parkSale } from '../../src/ui/counter/bridge';
 import {
-  CheckoutDialog,
-  CustomerDialog,
   EMPTY_CART,
-  OpenShiftDialog,
-  OverrideApprovalDialog,
-  ParkedSalesDialog,
-  QuickKeysPanel,
-  TouchableProducts,
   addRefusal,
   addToCart,
   buildSalePayload,
   cartCurrency,
-  cartFromParked,
   cartQtyByProduct,
-  completeSale,
-  getCustomer,
-  parkSale,
-  quickKeyToSearchResult,
   setCartCustomer,
   totalsOf,
-  useOverridePolicy,
-  usePosSettings,
-  useQuickKeys,
   type CartState,
-  type OverrideGate,
-} from '../../src/ui/counter';
+} from '../../src/ui/counter/cart';
+import { useOverridePolicy, useQuickKeys } from '../../src/ui/counter/hooks';
+import type { OverrideGate } from '../../src/ui/counter/overrides';
+import { cartFromParked } from '../../src/ui/counter/parked-model';
+import { quickKeyToSearchResult } from '../../src/ui/counter/quick-keys';
+import { usePosSettings } from '../../src/ui/counter/settings';
 
 type Log = { kind: string; [key: string]: unknown };
 

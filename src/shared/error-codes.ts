@@ -47,12 +47,6 @@ export const ErrorCodes = {
 
 export type ErrorCode = (typeof ErrorCodes)[keyof typeof ErrorCodes];
 
-const KNOWN: ReadonlySet<string> = new Set(Object.values(ErrorCodes));
-
-export function isErrorCode(value: unknown): value is ErrorCode {
-  return typeof value === 'string' && KNOWN.has(value);
-}
-
 /** A failed argument check of a request channel. */
 export const badArgument = (message: string): CodedError => new CodedError(ErrorCodes.BAD_ARGUMENT, message);
 

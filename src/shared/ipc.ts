@@ -429,7 +429,6 @@ export type EventPayload<E extends IpcEvent> = Extract<KivEventMap[keyof KivEven
 
 export const CHANNEL_SPECS = specsByChannel(CHANNEL_MAP);
 export const ALLOWED_INVOKE_CHANNELS: ReadonlySet<string> = new Set<string>(CHANNEL_SPECS.keys());
-export const ALLOWED_EVENT_CHANNELS: ReadonlySet<string> = new Set<string>(Object.values(IpcEvents));
 
 /** The bridge method of a channel. */
 export function methodNameOf(channel: IpcChannel): string {

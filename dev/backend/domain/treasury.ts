@@ -81,9 +81,6 @@ export function treasuryWorld(state: DevState, tenantId: string): TreasuryWorld 
   }));
 }
 
-export const treasuryAccounts = (state: DevState, tenantId: string): TreasuryAccountView[] =>
-  treasuryWorld(state, tenantId).accounts.map(accountView);
-
 export const accountView = (a: Account): TreasuryAccountView => ({
   id: a.id,
   name: a.name,

@@ -1,5 +1,4 @@
 export * from './names';
 export * from './manager';
 export { takePreMigrationBackupIfPending } from './pre-migration';
-export { appliedSchemaVersion } from '../db/runner';
-export { openWithRestoreFallback, readRestoreMarker, restoreMarkerPath, type PutBack } from './restore-marker';
+export { openWithRestoreFallback, type PutBack } from './restore-marker';

@@ -6,7 +6,7 @@ import { MIGRATIONS, type Migration } from './migrations';
 import { runMigrations, type MigrationResult } from './runner';
 
 export { MIGRATIONS, SCHEMA_VERSION } from './migrations';
-export { validate, runMigrations, migrateTo, appliedSchemaVersion, CREATE_MIGRATIONS_TABLE } from './runner';
+export { validate, runMigrations, migrateTo, appliedSchemaVersion } from './runner';
 export type { Migration } from './migrations';
 export type { MigrationResult } from './runner';
 

@@ -21,8 +21,6 @@ import { listOverrides, recordOverride, listCashiers, verifyCashierPin, PinAttem
 import { getCustomer, quickCreateCustomer, searchCustomers } from '../pos/customers';
 import { isRecord } from '../../shared/checks';
 
-export { optionalLocation, requireString } from '../../shared/checks';
-
 export const OVERRIDES_DEFAULT_LIMIT = 100;
 export const SHIFT_LIST_LIMIT = 100;
 export const SALES_HISTORY_LIMIT = 200;

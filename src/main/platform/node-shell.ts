@@ -1,5 +1,3 @@
-// The desktop layer of this machine: a Node process, a loopback bridge server and Chromium windows.
-import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import { spawn } from 'node:child_process';
@@ -330,8 +328,6 @@ export class NodeDesktopShell implements DesktopShell {
     return bundledUpdateFeed(this.resourcesPath);
   }
 }
-
-export const hostName = () => os.hostname();
 
 /** What the window shows while Chromium starts: the program's name on its background, never a white page. */
 export function splashPage(): string {

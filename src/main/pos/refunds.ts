@@ -20,8 +20,6 @@ import { ErrorCodes, invalidInput } from '../../shared/error-codes';
 import { isRecord } from '../../shared/checks';
 
 export { POS_REFUND_REASONS };
-/** Refunds give money back by these; "credit" is a sale tender only. */
-export const TENDER_METHODS = REFUND_METHODS;
 
 export type RefundOptions = { now?: () => Date };
 

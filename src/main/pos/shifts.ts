@@ -8,8 +8,6 @@ import { readMeta } from '../db';
 import { enqueue, queueStatusOf } from '../sync/outbox';
 import { CodedError } from '../../shared/errors';
 import { ErrorCodes, invalidInput } from '../../shared/error-codes';
-export { isQueueItemStatus, queueStatusOf } from '../sync/outbox';
-
 export { readMeta };
 
 type ShiftRow = {

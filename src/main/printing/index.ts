@@ -4,7 +4,7 @@ import { getMeta } from '../db';
 import type { PrintFacility, PrintWindow, SystemPrinter } from '../desktop-shell';
 import { PrintPipeline, type AttemptResult, type PaperWidth, type PrintJob, type PrintRequest } from './queue';
 
-export { PrintQueue, PrintPipeline } from './queue';
+export { PrintPipeline } from './queue';
 export type { PrintJob, PrintRequest, PrintExecutor, PaperWidth } from './queue';
 
 export const PRINTER_DEVICE_NAME_KEY = 'hw.printer.deviceName';

@@ -106,17 +106,6 @@ export type BalanceSheetView = {
   balanced: boolean;
 };
 
-export const ACCOUNTING_PATHS = {
-  chart: '/v1/accounting/chart',
-  chartInit: '/v1/accounting/chart/init',
-  accounts: '/v1/accounting/accounts',
-  entries: '/v1/accounting/entries',
-  postingStatus: '/v1/accounting/posting-status',
-  trialBalance: '/v1/accounting/trial-balance',
-  profitLoss: '/v1/accounting/profit-loss',
-  balanceSheet: '/v1/accounting/balance-sheet',
-} as const;
-
 export interface AccountingEndpoints {
   'GET /v1/accounting/chart': { response: LedgerAccountView[] };
   'POST /v1/accounting/chart/init': { body: Record<string, never>; response: LedgerAccountView[] };

@@ -259,14 +259,6 @@ export type UpdateCodRemittanceLineBody = { action: 'attach'; orderId: string } 
 
 export type ReconcileCodRemittanceAnswer = { remittedOrderIds: string[]; netTotal: string };
 
-/** Stable codes of the backend's refusals of order requests. */
-export const ORDER_ERROR_CODES = {
-  validation: 'validation',
-  notFound: 'not_found',
-  conflict: 'conflict',
-  refundInvalid: 'refund_invalid',
-} as const;
-
 /** The order book's endpoints; ids travel as one encoded path segment. */
 export interface OrdersEndpoints {
   'GET /v1/orders': { query: OrdersQuery; response: OrdersCursorPage<OrderView> };

@@ -24,8 +24,6 @@ import { useReceiptSettings, useZatcaSettings } from './settings';
 
 // read from here by the screens and tests that knew them as the dialog's
 export { receiptOptions } from './receipt-model';
-export { resolveCustomerName } from './receipt-print';
-
 export type ReceiptDialogProps = {
   sale: PosSaleRecord | null;
   storeName: string;

@@ -3,17 +3,7 @@ import { totalsOf, type CartCustomer, type CartLine, type CartState, type OrderT
 import type { VatConfig } from '../../shared/cart-totals';
 import type { CreatePosSaleDto, PosSaleLinePayload, PosTenderPayload, ProductSearchResult, TenderLine } from '../../shared/pos-records';
 
-export {
-  EMPTY_CART,
-  cartDeliveryFee,
-  isCartState,
-  totalsOf,
-  usableDiscount,
-  type CartCustomer,
-  type CartLine,
-  type CartState,
-  type OrderType,
-} from '../../shared/cart';
+export { EMPTY_CART, isCartState, totalsOf, type CartCustomer, type CartLine, type CartState, type OrderType } from '../../shared/cart';
 export type { LineDiscount, VatConfig, CartTotalsWithDelivery as CartTotals } from '../../shared/cart-totals';
 
 /** The currency of an empty cart. */

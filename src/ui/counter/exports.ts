@@ -16,7 +16,6 @@ export { useOverridePolicy } from './hooks';
 export { OpenShiftDialog } from './OpenShiftDialog';
 export { isManagerRole } from './overrides';
 export {
-  RECEIPT_SETTINGS_DEFAULTS,
   getXReportPrintCount,
   readKeys,
   recordXReportPrint,

@@ -1,18 +1,9 @@
 // The station's favourites: a list of up to 24 variants stored as JSON under "pos.quickKeys".
-import {
-  PosMetaKeys,
-  QUICK_KEYS_MAX,
-  isQuickKeyItem,
-  quickKeysText,
-  readQuickKeys,
-  type MetaAccess,
-  type QuickKeyItem,
-} from '../../shared/meta-keys';
+import { PosMetaKeys, QUICK_KEYS_MAX, quickKeysText, readQuickKeys, type MetaAccess, type QuickKeyItem } from '../../shared/meta-keys';
 import type { ProductSearchResult } from '../../shared/pos-records';
 import { lineTitleFor } from './cart';
 
 export type { QuickKeyItem };
-export { isQuickKeyItem };
 export const MAX_QUICK_KEYS = QUICK_KEYS_MAX;
 export const parseQuickKeys = (json: string | null): QuickKeyItem[] => readQuickKeys(json);
 export const serializeQuickKeys = (items: readonly QuickKeyItem[]): string => quickKeysText(items);

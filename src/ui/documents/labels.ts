@@ -92,8 +92,6 @@ export const LABEL_PRESETS: Readonly<Record<LabelPresetId, LabelPreset>> = {
     pageMarginYMm: 10.7,
   },
 };
-
-export const LABEL_PRESET_IDS: readonly LabelPresetId[] = ['thermal-40x25', 'thermal-58x40', 'a4-65'];
 export const DEFAULT_LABEL_PRESET: LabelPresetId = 'thermal-58x40';
 
 /** The VAT-note caption of each document language. */

@@ -8,7 +8,7 @@ import { MetaKeys, setMeta } from '../frame/meta';
 
 export type { Direction, Language } from './types';
 export type { LookupValues } from './lookup';
-export { directionFor, resolveInitialLanguage, LANGUAGE_STORAGE_KEY } from './language';
+export { directionFor } from './language';
 
 export const CATALOGUE_SETS = buildCatalogueSets(catalogues);
 
@@ -17,10 +17,6 @@ const listeners = new Set<() => void>();
 
 export function getLanguage(): Language {
   return current;
-}
-
-export function t(key: string, values?: LookupValues): string {
-  return lookup(CATALOGUE_SETS, current, key, values);
 }
 
 function subscribe(listener: () => void): () => void {

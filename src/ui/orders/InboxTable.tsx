@@ -3,7 +3,7 @@
 // one rule set on the table, so a new page costs the browser little more than its text.
 import { memo, useCallback, useMemo } from 'react';
 import type { Theme } from '@mui/material/styles';
-import type { SxProps } from '@mui/system';
+import type { SxProps } from '@mui/material/styles';
 import type { OrderView } from '../../shared/contracts/orders';
 import { useI18n, type Language } from '../i18n';
 import { TableChip, WindowedTable, type Translate, type WindowedColumn } from '../frame/kit';

@@ -1,8 +1,8 @@
 // What the other subsystems take from the orders: the statement screens and rules the gateway payouts
 // share with the courier sheets, the one CSV reader, the sheet file reader, the orders list request
 // and the store integration's state for the shell.
-export { parseCsv, detectDelimiter, stripBom, isBlankRecord, type CsvParseResult, type CsvDelimiter } from './csv';
-export { readSheetFile, MAX_SHEET_FILE_BYTES, type PickedText } from './text-file';
+export { parseCsv, type CsvParseResult, type CsvDelimiter } from './csv';
+export { readSheetFile, type PickedText } from './text-file';
 export { listOrders } from './api';
 export { canSyncNow, cardStateFor, getScopeStatus, syncNow, type CardState, type ScopeStatusView } from './integrations/client';
 export { moneyFor, type FormatDate, type Money } from './remittances/display';
@@ -15,12 +15,10 @@ export {
   type StatementDraft,
   type StatementUploadKind,
 } from './statements/StatementUploadDialog';
-export { makeStatementImport, normalizeHeaderCell, statementAmountMinor, type StatementMapping } from './statement-import';
+export { makeStatementImport, statementAmountMinor, type StatementMapping } from './statement-import';
 export {
   canReconcile$1,
   countLines$1,
-  isLineEffective$1,
-  isLineSettled$1,
   matchStatusColor$1,
   orderLabel$1,
   remittanceStatusColor,

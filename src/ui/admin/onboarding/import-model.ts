@@ -14,7 +14,7 @@ import { writeCsv } from '../../../shared/csv-writer';
 import { toAsciiDigits } from '../../../shared/phone';
 import type { CsvParseResult } from '../../orders/exports';
 
-export { IMPORT_KINDS, DEFAULT_COUNTRY_CODE, type ImportKind, type ImportSummary } from '../../../shared/contracts/admin';
+export { IMPORT_KINDS, type ImportKind, type ImportSummary } from '../../../shared/contracts/admin';
 
 export type ImportLocale = 'en' | 'ar';
 

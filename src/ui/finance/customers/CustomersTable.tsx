@@ -3,7 +3,7 @@
 // set on the table, so a search or a further page costs the browser little more than its text.
 import { memo, useCallback, useMemo } from 'react';
 import type { Theme } from '@mui/material/styles';
-import type { SxProps } from '@mui/system';
+import type { SxProps } from '@mui/material/styles';
 import { useI18n } from '../../i18n';
 import { TableChip, WindowedTable, receivedLabel, type Translate, type WindowedColumn } from '../../frame/kit';
 import { codRiskChip, sourceChip } from '../../counter/exports';

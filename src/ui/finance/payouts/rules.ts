@@ -1,7 +1,6 @@
 // Gateway payout statements on the screen side: the statement's column words, the line rules that
 // decide when a payout may be reconciled, the draft totals and the journal entry it will book.
 import {
-  GATEWAY_PAYOUT_STATUSES,
   PAYOUT_MATCH_STATUSES,
   PAYOUT_REF_MAX_LENGTH,
   type GatewayPayoutLineView,
@@ -10,11 +9,8 @@ import {
 import {
   canReconcile$1,
   countLines$1,
-  isLineEffective$1,
-  isLineSettled$1,
   makeStatementImport,
   matchStatusColor$1,
-  normalizeHeaderCell,
   orderLabel$1,
   remittanceStatusColor,
   statementAmountMinor,
@@ -30,11 +26,7 @@ export {
   PAYOUT_NOTE_MAX_LENGTH,
   PAYOUT_PROVIDER_MAX_LENGTH,
   PAYOUT_REFERENCE_MAX_LENGTH,
-  PAYOUT_REF_MAX_LENGTH,
 } from '../../../shared/contracts/gateway-payouts';
-
-export const ALL = 'all';
-export const NONE = 'none';
 
 export type PayoutColumn = 'ref' | 'gross' | 'fee';
 export type PayoutColumnMapping = StatementMapping<'gross'>;
@@ -52,8 +44,6 @@ const statement = makeStatementImport({
   synonyms: HEADER_SYNONYMS,
   refMaxLength: PAYOUT_REF_MAX_LENGTH,
 });
-
-export const normalizePayoutHeaderCell = normalizeHeaderCell;
 export const headerMatches = statement.headerMatches;
 export const isMappingComplete = statement.isMappingComplete;
 /** Columns guessed in the order ref, fee, gross, each cell serving one column. */
@@ -61,8 +51,6 @@ export const guessMapping = statement.guessMapping;
 export const extractRows = statement.extractRows;
 
 // The line rules and labels are the settlement sheets' own.
-export const isLineEffective = isLineEffective$1;
-export const isLineSettled = isLineSettled$1;
 export const canReconcile = canReconcile$1;
 export const payoutStatusColor = remittanceStatusColor;
 export const orderLabel = orderLabel$1;
@@ -130,10 +118,6 @@ export function journalPreview(totals: Pick<PayoutTotals, 'grossTotal' | 'feesTo
 }
 
 export const matchStatusColor = matchStatusColor$1;
-
-export function isPayoutStatus(value: string): boolean {
-  return (GATEWAY_PAYOUT_STATUSES as readonly string[]).includes(value);
-}
 
 /** The instant of local midnight at the start of a "YYYY-MM-DD" day; undefined for a day that does not read. */
 export const localMidnightIso = dayStartIso;

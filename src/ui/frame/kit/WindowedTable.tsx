@@ -20,7 +20,7 @@ import {
 import Box from '@mui/material/Box';
 import { toneChipRules } from './StatusChip';
 import { alpha, type Theme } from '@mui/material/styles';
-import type { SxProps } from '@mui/system';
+import type { SxProps } from '@mui/material/styles';
 import { useVirtualizer, useWindowVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 
 export type WindowedColumn = {

@@ -1,4 +1,3 @@
 export { SessionProvider, useSession, useSignInAgain } from './SessionProvider';
 export { signedInSession, type SignedInSession } from './signed-in';
-export { createSupabase } from './supabase';
 export type { AuthPort, LoginError, SessionPhase, SessionState, SessionValue, ShiftHold, TenantRef, TenantSummary } from './types';

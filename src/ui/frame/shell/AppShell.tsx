@@ -180,12 +180,3 @@ export function AppShell({ children }: { children?: ReactNode }) {
     </ActiveCashierProvider>
   );
 }
-
-/** What the gate shows in the ready and offline phases. */
-export function ShellRoutes() {
-  return (
-    <AppShell>
-      <ShellRouteTable />
-    </AppShell>
-  );
-}

@@ -1,7 +1,7 @@
 // The stock-alert settings as the dialog edits them, and the difference it saves.
 import { MAX_MIN_QTY, type AlertsConfig, type AlertsConfigItem, type AlertsConfigPut } from '../../../shared/contracts';
 
-export { MAX_MIN_QTY, type AlertsConfig, type AlertsConfigItem, type AlertsConfigPut } from '../../../shared/contracts';
+export { type AlertsConfig, type AlertsConfigItem, type AlertsConfigPut } from '../../../shared/contracts';
 
 export type EditableRow = AlertsConfigItem;
 

@@ -16,7 +16,6 @@ import type { Tone } from '../../frame/kit';
 
 export {
   PO_LINE_DESCRIPTION_MAX_LENGTH,
-  PO_LINE_QTY_MAX,
   PO_NOTE_MAX_LENGTH,
   PO_REFERENCE_MAX_LENGTH,
   SUPPLIER_NAME_MAX_LENGTH,

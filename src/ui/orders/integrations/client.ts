@@ -78,7 +78,6 @@ export const COMING_SOON_PROVIDERS = ['woocommerce', 'salla', 'zid'] as const;
 
 export const SHOP_DOMAIN_SUFFIX = 'myshopify.com';
 export const SHOP_ADMIN_HOST = 'admin.shopify.com';
-export const EXAMPLE_SHOP_DOMAIN = `your-store.${SHOP_DOMAIN_SUFFIX}`;
 export const SHOP_HANDLE_RE = /^[a-z0-9][a-z0-9-]*$/;
 export const CANONICAL_SHOP_RE = /^[a-z0-9][a-z0-9-]*\.myshopify\.com$/;
 const SHOP_INPUT_MAX = 512;

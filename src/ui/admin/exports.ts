@@ -1,2 +1,0 @@
-// What other parts of the screens use of the back office.
-export { IMPORT_COLUMNS } from './onboarding/import-model';
