@@ -11,7 +11,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import type { OrderDetailView } from '../../shared/contracts/orders';
-import { ConfirmDialog, useLoader, useMutation } from '../frame/kit';
+import { ConfirmDialog, useLoader, useMutation, type NoticeText } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { cancelOrder, getOrder } from './api';
@@ -28,7 +28,6 @@ import { OrderTimeline } from './detail/OrderTimeline';
 import { ACTION_ERRORS } from './error-texts';
 import { FulfillDialog } from './FulfillDialog';
 import { RefundDialog } from './RefundDialog';
-import type { NoticeText } from './parts';
 import { orderLabel } from './vocabulary';
 
 export type OrderDetailDrawerProps = {
