@@ -89,7 +89,7 @@ export function PoDetailDialog(props: {
         <span style={{ flex: 1 }} data-testid="po-detail-title">
           {order?.reference ? t('purchasing.detail.titleRef', { ref: order.reference }) : t('purchasing.detail.title')}
         </span>
-        {order && poStatusChip(order.status, t)}
+        {order && poStatusChip(order.status)}
       </DialogTitle>
       <DialogContent>
         {order && (

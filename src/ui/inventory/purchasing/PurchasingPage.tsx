@@ -180,7 +180,7 @@ export function PurchaseOrdersTab({
                 <TableCell>
                   <bdi>{o.supplierName}</bdi>
                 </TableCell>
-                <TableCell>{poStatusChip(o.status, t)}</TableCell>
+                <TableCell>{poStatusChip(o.status)}</TableCell>
                 <AmountCell shown="as-received" value={o.total} currency={o.currency} />
                 <TableCell sx={{ whiteSpace: 'nowrap' }} data-testid="po-expected">
                   {formatExpected(language, o.expectedAt)}
