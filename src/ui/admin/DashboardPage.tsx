@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import type { DashboardView } from '../../shared/contracts/reports';
 import { useI18n } from '../i18n';
-import { DayField, StatusChip, formatPercent, useLoader, useScreenApi } from '../frame/kit';
+import { DayField, LoadFailure, StatusChip, formatPercent, useLoader, useScreenApi } from '../frame/kit';
 import { listAlerts } from '../frame/shell/alerts-client';
 import { AlertSettingsDialog } from '../frame/shell/AlertSettingsDialog';
 import { fetchDashboard } from './reports-api';
@@ -125,22 +125,11 @@ export function DashboardPage() {
           {t('dashboard.offlineBanner')}
         </Alert>
       )}
-      {figures.errorText !== null && (
-        <Alert
-          severity="error"
-          sx={{ mb: 2 }}
-          data-testid="dashboard-error"
-          action={
-            figures.canRetry ? (
-              <Button color="inherit" size="small" onClick={reload}>
-                {t('common.retry')}
-              </Button>
-            ) : undefined
-          }
-        >
-          {figures.errorText}
-        </Alert>
-      )}
+      <LoadFailure
+        loaded={{ errorText: figures.errorText, canRetry: figures.canRetry, retry: reload }}
+        testId="dashboard-error"
+        sx={{ mb: 2 }}
+      />
       {figures.loading && !view && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
           <CircularProgress />

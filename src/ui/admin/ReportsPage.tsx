@@ -9,7 +9,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
-import Snackbar from '@mui/material/Snackbar';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
@@ -32,7 +31,17 @@ import type {
 } from '../../shared/contracts/reports';
 import type { ZReport } from '../../shared/pos-records';
 import { useI18n } from '../i18n';
-import { DayField, WindowedTable, errorText, formatDateTime, useLoader, useScreenApi, type WindowedColumn } from '../frame/kit';
+import {
+  DayField,
+  WindowedTable,
+  errorText,
+  formatDateTime,
+  useLoader,
+  useMutation,
+  useNotice,
+  useScreenApi,
+  type WindowedColumn,
+} from '../frame/kit';
 import { fetchAllLocations } from '../frame/rest';
 import { signedInSession, useSession } from '../frame/session';
 import { saveTextFile } from '../frame/save-text-file';
@@ -346,11 +355,7 @@ export function ReportsPage() {
   const [kind, setKind] = useState<ReportKind>('sales-day');
   const [range, setRange] = useState(() => defaultSalesRange());
   const [result, setResult] = useState<Result | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [exporting, setExporting] = useState(false);
-  const [error, setError] = useState<unknown>(null);
-  // the notice's catalogue key, read at each draw
-  const [notice, setNotice] = useState<string | null>(null);
+  const notices = useNotice();
   const [locationId, setLocationId] = useState('');
   const [zReport, setZReport] = useState<ZReport | null>(null);
 
@@ -373,24 +378,42 @@ export function ReportsPage() {
   ]);
   const locations = locationList.data ?? [];
 
+  const reportRun = useMutation(async (asked: ReportKind, from: string, to: string, location: string): Promise<Result> => {
+    if (!request) throw new Error('no request');
+    if (asked === 'inventory') return { kind: 'inventory', view: await fetchInventoryReport(request) };
+    if (asked === 'shifts')
+      return { kind: 'shifts', view: await fetchShiftsReport(request, { from, to, ...(location ? { locationId: location } : {}) }) };
+    if (asked === 'vat-return') return { kind: 'vat-return', view: await fetchVatReturn(request, { from, to }, lang), lang };
+    return { kind: 'sales', view: await fetchSalesReport(request, { from, to, groupBy: SALES_KIND_TO_GROUP[asked] }) };
+  });
+  const exportRun = useMutation(async (asked: Exclude<ReportKind, 'inventory'>, from: string, to: string, location: string) => {
+    if (!api) throw new Error('no api');
+    let text: string;
+    let name: string;
+    if (asked === 'shifts') {
+      const q = { from, to, ...(location ? { locationId: location } : {}) };
+      text = await api.requestText(shiftsExportPath(q, lang));
+      name = shiftsExportFilename(q);
+    } else if (asked === 'vat-return') {
+      text = await api.requestText(vatReturnExportPath({ from, to }, lang));
+      name = vatReturnExportFilename({ from, to });
+    } else {
+      const q = { from, to, groupBy: SALES_KIND_TO_GROUP[asked] };
+      text = await api.requestText(salesExportPath(q, lang));
+      name = salesExportFilename(q);
+    }
+    saveTextFile(ensureBom(text), name, 'text/csv');
+  });
+  const loading = reportRun.busy;
+  const exporting = exportRun.busy;
+  // one failure shows: starting either change forgets the other's
+  const error: unknown = reportRun.error ?? exportRun.error;
+
   async function run(): Promise<void> {
     if (!request || !online || !rangeValid) return;
-    setLoading(true);
-    setError(null);
-    try {
-      if (kind === 'inventory') setResult({ kind: 'inventory', view: await fetchInventoryReport(request) });
-      else if (kind === 'shifts')
-        setResult({
-          kind: 'shifts',
-          view: await fetchShiftsReport(request, { from: range.from, to: range.to, ...(locationId ? { locationId } : {}) }),
-        });
-      else if (kind === 'vat-return') setResult({ kind: 'vat-return', view: await fetchVatReturn(request, range, lang), lang });
-      else setResult({ kind: 'sales', view: await fetchSalesReport(request, { ...range, groupBy: SALES_KIND_TO_GROUP[kind] }) });
-    } catch (e) {
-      setError(e);
-    } finally {
-      setLoading(false);
-    }
+    exportRun.reset();
+    const outcome = await reportRun.run(kind, range.from, range.to, locationId);
+    if (outcome?.ok) setResult(outcome.value);
   }
 
   // the return's row names and note are worded by the backend: a switch of language asks for them again
@@ -409,30 +432,9 @@ export function ReportsPage() {
 
   async function exportCsv(): Promise<void> {
     if (!api || !online || kind === 'inventory' || !rangeValid) return;
-    setExporting(true);
-    setError(null);
-    try {
-      let text: string;
-      let name: string;
-      if (kind === 'shifts') {
-        const q = { from: range.from, to: range.to, ...(locationId ? { locationId } : {}) };
-        text = await api.requestText(shiftsExportPath(q, lang));
-        name = shiftsExportFilename(q);
-      } else if (kind === 'vat-return') {
-        text = await api.requestText(vatReturnExportPath(range, lang));
-        name = vatReturnExportFilename(range);
-      } else {
-        const q = { ...range, groupBy: SALES_KIND_TO_GROUP[kind] };
-        text = await api.requestText(salesExportPath(q, lang));
-        name = salesExportFilename(q);
-      }
-      saveTextFile(ensureBom(text), name, 'text/csv');
-      setNotice('reports.exported');
-    } catch (e) {
-      setError(e);
-    } finally {
-      setExporting(false);
-    }
+    reportRun.reset();
+    const outcome = await exportRun.run(kind, range.from, range.to, locationId);
+    if (outcome?.ok) notices.say('reports.exported', undefined, { testId: 'reports-notice' });
   }
 
   let body: ReactNode;
@@ -565,16 +567,6 @@ export function ReportsPage() {
       )}
       {body}
       <ZReportDialog report={zReport} storeName={storeName} onClose={() => setZReport(null)} />
-      <Snackbar
-        open={notice !== null}
-        autoHideDuration={4000}
-        onClose={() => setNotice(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <Alert severity="success" onClose={() => setNotice(null)} data-testid="reports-notice">
-          {notice !== null && t(notice)}
-        </Alert>
-      </Snackbar>
     </Box>
   );
 }

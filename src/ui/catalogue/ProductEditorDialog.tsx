@@ -1,6 +1,6 @@
 // Creates a product with its variants, or edits one: titles in both languages, status, and per variant
 // SKU, barcode (typed or made from the SKU), price and cost with the live margin.
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,7 +18,7 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import type { ProductAdminView } from '../../shared/contracts/catalogue';
-import { StatusChip } from '../frame/kit';
+import { StatusChip, useMutation, useOpeningKey, type Mutation } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { createProduct, updateProduct, updateVariant } from './api';
@@ -78,22 +78,67 @@ export function MarginCell({ priceText, costText }: { priceText: string; costTex
   );
 }
 
+type OpenMode = Exclude<ProductEditorMode, { kind: 'closed' }>;
+type CreateBody = Parameters<typeof createProduct>[1];
+type UpdateBodies = Extract<ReturnType<typeof buildUpdateBodies>, { ok: true }>;
+
 export function ProductEditorDialog({ mode, request, online, onClose, onSaved }: ProductEditorDialogProps) {
-  const { t } = useI18n();
-  const [draft, dispatch] = useReducer(editorReducer, undefined, initialEditorState);
-  const [error, setError] = useState<Msg | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    if (mode.kind === 'create') dispatch({ type: 'init-create' });
-    else if (mode.kind === 'edit') dispatch({ type: 'init-edit', product: mode.product });
-    if (mode.kind !== 'closed') {
-      setError(null);
-      setBusy(false);
-    }
-  }, [mode]);
-
   const open = mode.kind !== 'closed';
+  const opening = useOpeningKey(open);
+  // the form stays drawn as it was while the dialog goes out
+  const [lastOpen, setLastOpen] = useState<OpenMode | null>(open ? mode : null);
+  if (open && mode !== lastOpen) setLastOpen(mode);
+  const shown = open ? mode : lastOpen;
+  const creation = useMutation((body: CreateBody) => createProduct(needRequest(request), body));
+  const update = useMutation(async (product: ProductAdminView, built: UpdateBodies) => {
+    let saved = product;
+    if (Object.keys(built.product).length > 0) saved = await updateProduct(needRequest(request), product.id, built.product);
+    // one after another: a failure leaves the later patches unsent
+    for (const patch of built.variants) saved = await updateVariant(needRequest(request), product.id, patch.variantId, patch.body);
+    return saved;
+  });
+  const busy = creation.busy || update.busy;
+  return (
+    <Dialog open={open} onClose={busy ? undefined : onClose} maxWidth="lg" fullWidth data-testid="product-editor">
+      {shown && (
+        <EditorBody
+          key={opening}
+          mode={shown}
+          canSave={request !== null}
+          online={online}
+          busy={busy}
+          creation={creation}
+          update={update}
+          onClose={onClose}
+          onSaved={onSaved}
+        />
+      )}
+    </Dialog>
+  );
+}
+
+function needRequest(request: RequestFn | null): RequestFn {
+  if (!request) throw new Error('no request');
+  return request;
+}
+
+type EditorBodyProps = Pick<ProductEditorDialogProps, 'online' | 'onClose' | 'onSaved'> & {
+  mode: OpenMode;
+  canSave: boolean;
+  busy: boolean;
+  creation: Mutation<[CreateBody], ProductAdminView>;
+  update: Mutation<[ProductAdminView, UpdateBodies], ProductAdminView>;
+};
+
+const startingDraft = (mode: OpenMode) =>
+  editorReducer(initialEditorState(), mode.kind === 'create' ? { type: 'init-create' } : { type: 'init-edit', product: mode.product });
+
+/** Drawn afresh at each opening, from the product opened (or a blank one). */
+function EditorBody({ mode, canSave, online, busy, creation, update, onClose, onSaved }: EditorBodyProps) {
+  const { t } = useI18n();
+  const [draft, dispatch] = useReducer(editorReducer, mode, startingDraft);
+  const [error, setError] = useState<Msg | null>(null);
+
   const creating = mode.kind === 'create';
   const draftErrorText =
     (e: ProductDraftError): Msg =>
@@ -103,38 +148,24 @@ export function ProductEditorDialog({ mode, request, online, onClose, onSaved }:
         : `${tr(`products.editor.errors.${e.error}`)} (${tr('products.editor.variantN', { n: e.variantIndex + 1 })})`;
 
   const save = async () => {
-    if (!request || mode.kind === 'closed' || busy) return;
+    if (!canSave || creation.running() || update.running()) return;
     setError(null);
     if (mode.kind === 'create') {
       const built = buildCreateBody(draft);
       if (!built.ok) return setError(() => draftErrorText(built));
-      setBusy(true);
-      try {
-        const created = await createProduct(request, built.body);
-        onSaved(created, true);
-        onClose();
-      } catch (err) {
-        setError(() => failureMsg(err));
-      } finally {
-        setBusy(false);
-      }
-      return;
+      const outcome = await creation.run(built.body);
+      if (outcome === null) return;
+      if (!outcome.ok) return setError(() => failureMsg(outcome.error));
+      onSaved(outcome.value, true);
+      return onClose();
     }
     const built = buildUpdateBodies(draft, mode.product);
     if (!built.ok) return setError(() => draftErrorText(built));
-    setBusy(true);
-    try {
-      let saved = mode.product;
-      if (Object.keys(built.product).length > 0) saved = await updateProduct(request, mode.product.id, built.product);
-      // one after another: a failure leaves the later patches unsent
-      for (const patch of built.variants) saved = await updateVariant(request, mode.product.id, patch.variantId, patch.body);
-      onSaved(saved, false);
-      onClose();
-    } catch (err) {
-      setError(() => failureMsg(err));
-    } finally {
-      setBusy(false);
-    }
+    const outcome = await update.run(mode.product, built);
+    if (outcome === null) return;
+    if (!outcome.ok) return setError(() => failureMsg(outcome.error));
+    onSaved(outcome.value, false);
+    onClose();
   };
 
   const setVariant =
@@ -143,7 +174,7 @@ export function ProductEditorDialog({ mode, request, online, onClose, onSaved }:
   const belowCost = draft.variants.some((r) => isBelowCost(r.priceText, r.costText));
 
   return (
-    <Dialog open={open} onClose={busy ? undefined : onClose} maxWidth="lg" fullWidth data-testid="product-editor">
+    <>
       <DialogTitle>{t(creating ? 'products.editor.createTitle' : 'products.editor.editTitle')}</DialogTitle>
       <DialogContent dividers>
         <Stack spacing={2}>
@@ -308,6 +339,6 @@ export function ProductEditorDialog({ mode, request, online, onClose, onSaved }:
           {t(creating ? 'products.editor.createSubmit' : 'products.save')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 }

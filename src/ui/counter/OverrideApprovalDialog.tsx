@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockIcon from '@mui/icons-material/Lock';
 import type { CashierSummary } from '../../shared/pos-records';
-import { errorText, StatusChip, useSecretEntry } from '../frame/kit';
+import { errorText, StatusChip, useMutation, useOpeningKey, useSecretEntry, type Mutation } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
@@ -32,23 +32,37 @@ export type OverrideApprovalDialogProps = {
 type Message = { key: string; values?: Record<string, unknown> } | { error: unknown } | null;
 
 export function OverrideApprovalDialog({ open, gate, detail, onApproved, onClose }: OverrideApprovalDialogProps) {
+  useSecretEntry(open);
+  const opening = useOpeningKey(open);
+  const check = useMutation((membershipId: string, pin: string) => verifyCashierPin(membershipId, pin));
+  const close = () => {
+    if (!check.running()) onClose();
+  };
+  return (
+    <Dialog open={open} onClose={close} maxWidth="xs" fullWidth data-testid="override-dialog">
+      <ApprovalBody key={opening} gate={gate} detail={detail} onApproved={onApproved} onClose={close} check={check} />
+    </Dialog>
+  );
+}
+
+type ApprovalBodyProps = Omit<OverrideApprovalDialogProps, 'open'> & {
+  check: Mutation<[string, string], Awaited<ReturnType<typeof verifyCashierPin>>>;
+};
+
+/** Drawn afresh at each opening: no one chosen, no PIN, no message. */
+function ApprovalBody({ gate, detail, onApproved, onClose, check }: ApprovalBodyProps) {
   const { t } = useI18n();
   const { members, refresh } = useActiveCashier();
   const [selected, setSelected] = useState<CashierSummary | null>(null);
   const [pin, setPin] = useState('');
   const [message, setMessage] = useState<Message>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const busy = check.busy;
   const pinRef = useRef<HTMLInputElement>(null);
-  useSecretEntry(open);
 
+  // the team is read again at each opening, so a PIN set since shows
   useEffect(() => {
-    if (!open) return;
-    setSelected(null);
-    setPin('');
-    setMessage(null);
     refresh();
-  }, [open, refresh]);
+  }, [refresh]);
 
   // the field is disabled while the PIN is checked, which drops the cursor: a refused PIN gets it back
   const [refocus, setRefocus] = useState(0);
@@ -66,37 +80,28 @@ export function OverrideApprovalDialog({ open, gate, detail, onApproved, onClose
   };
 
   const submit = async () => {
-    if (!selected || !selected.hasPin || busyRef.current || pin.length === 0) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (!selected || !selected.hasPin || check.running() || pin.length === 0) return;
     setMessage(null);
-    let approved = false;
-    try {
-      const result = await verifyCashierPin(selected.membershipId, pin);
-      if (result.ok) {
-        approved = true;
-        onApproved({ membershipId: result.cashier.membershipId, name: result.cashier.displayName });
-      } else {
-        setPin('');
-        setMessage(pinRefusalMessage(result));
-      }
-    } catch (err) {
-      setMessage({ error: err });
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-      if (!approved) setRefocus((n) => n + 1);
+    const outcome = await check.run(selected.membershipId, pin);
+    if (outcome === null) return;
+    if (!outcome.ok) setMessage({ error: outcome.error });
+    else if (outcome.value.ok) {
+      const { cashier } = outcome.value;
+      onApproved({ membershipId: cashier.membershipId, name: cashier.displayName });
+      return;
+    } else {
+      setPin('');
+      setMessage(pinRefusalMessage(outcome.value));
     }
+    setRefocus((n) => n + 1);
   };
 
-  const close = () => {
-    if (!busyRef.current) onClose();
-  };
+  const close = onClose;
 
   const canApprove = !!selected?.hasPin && pin.length === 6 && !busy;
 
   return (
-    <Dialog open={open} onClose={close} maxWidth="xs" fullWidth data-testid="override-dialog">
+    <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <LockIcon color="warning" />
         {t('overrides.approvalTitle')}
@@ -177,6 +182,6 @@ export function OverrideApprovalDialog({ open, gate, detail, onApproved, onClose
           {t('overrides.approve')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 }

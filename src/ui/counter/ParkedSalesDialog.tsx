@@ -16,7 +16,7 @@ import type { PosSaleRecord } from '../../shared/pos-records';
 import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
-import { ConfirmDialog, formatDateTime, useLoader } from '../frame/kit';
+import { ConfirmDialog, formatDateTime, useLoader, useMutation } from '../frame/kit';
 import { deleteParked, listParked, recordOverride } from './bridge';
 import { OverrideApprovalDialog } from './OverrideApprovalDialog';
 import { needsApproval, type OverrideApprover, type OverridePolicy } from './overrides';
@@ -38,7 +38,8 @@ export function ParkedSalesDialog({ open, onResume, onClose, onCountChange, poli
   const { active } = useActiveCashier();
   const [confirming, setConfirming] = useState<PosSaleRecord | null>(null);
   const [approving, setApproving] = useState<PosSaleRecord | null>(null);
-  const [busy, setBusy] = useState(false);
+  const removal = useMutation((saleId: string) => deleteParked(saleId));
+  const busy = removal.busy;
   // a failed load leaves the list as it was
   const parked = useLoader(open ? () => listParked() : null, [open]);
   const sales = parked.data ?? NO_SALES;
@@ -49,29 +50,24 @@ export function ParkedSalesDialog({ open, onResume, onClose, onCountChange, poli
   }, [parked.data, onCountChange]);
 
   const remove = async (sale: PosSaleRecord, approver: OverrideApprover | null) => {
-    setBusy(true);
-    try {
-      const removed = await deleteParked(sale.id);
-      if (removed && approver) {
-        recordOverride({
-          gate: 'void',
-          approvedById: approver.membershipId,
-          approvedByName: approver.name,
-          details: { saleId: sale.id, total: sale.total, lines: sale.lines.length },
-        }).catch(() => {});
-      }
-      setConfirming(null);
-      reload();
-    } catch {
-      // the confirmation stays open; nothing was removed
-    } finally {
-      setBusy(false);
+    const outcome = await removal.run(sale.id);
+    // after a failure the confirmation stays open; nothing was removed
+    if (!outcome?.ok) return;
+    if (outcome.value && approver) {
+      recordOverride({
+        gate: 'void',
+        approvedById: approver.membershipId,
+        approvedByName: approver.name,
+        details: { saleId: sale.id, total: sale.total, lines: sale.lines.length },
+      }).catch(() => {});
     }
+    setConfirming(null);
+    reload();
   };
 
   const confirmDiscard = async () => {
     const sale = confirming;
-    if (!sale || busy) return;
+    if (!sale || removal.running()) return;
     const policy = await policyReady();
     if (needsApproval({ gate: 'void', activeRole: active?.role ?? null, policy })) setApproving(sale);
     else await remove(sale, null);

@@ -25,7 +25,7 @@ import { useI18n, type Language } from '../i18n';
 import { ReferenceBanners } from './InventoryPage';
 import { useReferenceData, type ReferenceData } from './reference-data';
 import { loadFailure, openFailureText } from './failures';
-import { Banner, FailureAlert, Notice, type NoticeState } from './ui';
+import { Banner, FailureAlert, useStockNotice } from './ui';
 
 export type DocumentColumn<V> = {
   key: string;
@@ -77,7 +77,7 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
   const [detail, setDetail] = useState<D | null>(null);
   // a row that failed to open: its failure shows above the list, which stays as it is
   const [openFailure, setOpenFailure] = useState<{ id: string; err: unknown } | null>(null);
-  const [notice, setNotice] = useState<NoticeState>(null);
+  const stockNotice = useStockNotice();
 
   const failureTexts = loadFailure(kind.texts);
   const list = usePagedList<V>(
@@ -214,7 +214,7 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
         open: createOpen,
         onClose: () => setCreateOpen(false),
         onCreated: (created) => {
-          setNotice({ severity: 'success', text: (tr) => tr(`${kind.texts}.createdNotice`) });
+          stockNotice({ severity: 'success', text: (tr) => tr(`${kind.texts}.createdNotice`) });
           list.reload();
           setDetail(created);
         },
@@ -228,7 +228,6 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
           list.reload();
         },
       })}
-      <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={4000} />
     </ListPage>
   );
 }

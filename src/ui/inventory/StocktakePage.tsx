@@ -27,7 +27,7 @@ import type {
   StocktakeStatus,
   StocktakeView,
 } from '../../shared/contracts/stock';
-import { ConfirmDialog, formatDate, StatusChip, useScreenApi, useMutation, WindowedTable, type Translate } from '../frame/kit';
+import { ConfirmDialog, chipVocabulary, formatDate, VocabularyChip, useScreenApi, useMutation, WindowedTable } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKind } from './DocumentListPage';
@@ -49,13 +49,10 @@ import {
 import { writeFailure } from './failures';
 import { MultiVariantPicker, useVariantOptions, type VariantOption } from './ui';
 
-const statusChip = (status: string, t: Translate) => (
-  <StatusChip
-    variant="outlined"
-    tone={STATUS_TONE[status as StocktakeStatus] ?? 'neutral'}
-    label={t(`stocktake.status.${status}`)}
-    testId="stocktake-status"
-  />
+const STOCKTAKE_STATUS = chipVocabulary<StocktakeStatus>('stocktake.status', STATUS_TONE);
+
+const statusChip = (status: string) => (
+  <VocabularyChip vocabulary={STOCKTAKE_STATUS} status={status} variant="outlined" testId="stocktake-status" />
 );
 
 const STOCKTAKES: DocumentListKind<StocktakeView, StocktakeDetailView, StocktakeStatus> = {
@@ -74,7 +71,7 @@ const STOCKTAKES: DocumentListKind<StocktakeView, StocktakeDetailView, Stocktake
   statuses: STOCKTAKE_STATUSES,
   columns: [
     { key: 'location', cell: (s, locationName) => locationName(s.locationId), sx: { fontWeight: 600 } },
-    { key: 'status', cell: (s, _name, _language, t) => statusChip(s.status, t) },
+    { key: 'status', cell: (s) => statusChip(s.status) },
     { key: 'progress', cell: (s) => <Ltr>{`${s.countedCount}/${s.lineCount}`}</Ltr> },
     { key: 'started', cell: (s, _name, language) => formatDate(s.startedAt, language) },
     { key: 'posted', cell: (s, _name, language) => formatDate(s.postedAt, language) },
@@ -404,7 +401,7 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
     <Dialog open={detail !== null} onClose={() => !busy && onClose()} fullWidth maxWidth="md" data-testid="stocktake-detail">
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <span style={{ flex: 1 }}>{t('stocktake.detail.title', { location: detail ? locationName(detail.locationId) : '' })}</span>
-        {detail && statusChip(detail.status, t)}
+        {detail && statusChip(detail.status)}
       </DialogTitle>
       <DialogContent>
         <Stack spacing={1.5}>

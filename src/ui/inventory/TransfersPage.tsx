@@ -31,7 +31,7 @@ import type {
   TransferStatus,
   TransferView,
 } from '../../shared/contracts/stock';
-import { ConfirmDialog, formatDate, StatusChip, useScreenApi, useMutation, type Translate } from '../frame/kit';
+import { ConfirmDialog, chipVocabulary, formatDate, VocabularyChip, useScreenApi, useMutation } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKind } from './DocumentListPage';
@@ -54,13 +54,10 @@ import { cancelTransfer, createTransfer, getTransfer, listTransfers, receiveTran
 import { localText, writeFailure, type LocalText } from './failures';
 import { useVariantOptions, VariantPicker } from './ui';
 
-const statusChip = (status: string, t: Translate) => (
-  <StatusChip
-    variant="outlined"
-    tone={STATUS_TONE[status as TransferStatus] ?? 'neutral'}
-    label={t(`transfers.status.${status}`)}
-    testId="transfer-status"
-  />
+const TRANSFER_STATUS = chipVocabulary<TransferStatus>('transfers.status', STATUS_TONE);
+
+const statusChip = (status: string) => (
+  <VocabularyChip vocabulary={TRANSFER_STATUS} status={status} variant="outlined" testId="transfer-status" />
 );
 
 const TRANSFERS: DocumentListKind<TransferView, TransferDetailView, TransferStatus> = {
@@ -81,7 +78,7 @@ const TRANSFERS: DocumentListKind<TransferView, TransferDetailView, TransferStat
     { key: 'reference', cell: (tr) => <Ltr>{tr.reference ?? tr.id.slice(-8)}</Ltr>, sx: { fontWeight: 700 } },
     { key: 'from', cell: (tr, locationName) => locationName(tr.fromLocationId) },
     { key: 'to', cell: (tr, locationName) => locationName(tr.toLocationId) },
-    { key: 'status', cell: (tr, _name, _language, t) => statusChip(tr.status, t) },
+    { key: 'status', cell: (tr) => statusChip(tr.status) },
     { key: 'sent', cell: (tr, _name, language) => formatDate(tr.sentAt, language) },
     { key: 'created', cell: (tr, _name, language) => formatDate(tr.createdAt, language) },
   ],
@@ -310,7 +307,7 @@ export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
         <span style={{ flex: 1 }} data-testid="transfer-title">
           {transfer?.reference ? t('transfers.detail.titleRef', { ref: transfer.reference }) : t('transfers.detail.title')}
         </span>
-        {transfer && statusChip(transfer.status, t)}
+        {transfer && statusChip(transfer.status)}
       </DialogTitle>
       <DialogContent>
         {transfer && (

@@ -13,44 +13,24 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Alert from '@mui/material/Alert';
 import Autocomplete from '@mui/material/Autocomplete';
-import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import { LoadFailure, useNotice } from '../frame/kit';
 import type { VariantIndex, VariantIndexEntry } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { labelFilter } from './variant-filter';
 
-export type NoticeState = {
+/** A stock screen's notice: its words, drawn when shown, and how it reads. */
+type StockNotice = {
   text: (t: (key: string, values?: Record<string, unknown>) => string) => string;
   severity: 'success' | 'info';
-} | null;
+};
 
 /** Raises a stock screen's notice in the window's one notice. */
-export function useStockNotice(): (notice: NonNullable<NoticeState>, autoHideMs?: number) => void {
+export function useStockNotice(): (notice: StockNotice, autoHideMs?: number) => void {
   const notices = useNotice();
   return useCallback(
     (notice, autoHideMs = 4000) => notices.show(notice.text, { testId: 'stock-notice', severity: notice.severity, autoHideMs }),
     [notices],
-  );
-}
-
-export function Notice({ notice, onClose, autoHideMs }: { notice: NoticeState; onClose: () => void; autoHideMs: number }) {
-  const { t } = useI18n();
-  return (
-    <Snackbar
-      open={notice !== null}
-      autoHideDuration={autoHideMs}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') onClose();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      {notice ? (
-        <Alert severity={notice.severity} onClose={onClose} variant="filled" data-testid="stock-notice">
-          {notice.text(t)}
-        </Alert>
-      ) : undefined}
-    </Snackbar>
   );
 }
 

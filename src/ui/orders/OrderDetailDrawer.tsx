@@ -1,8 +1,6 @@
 // The order drawer: one order read whole, with fulfil, cancel, refund and the store mark-paid retry.
 import { memo, useState } from 'react';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
@@ -11,7 +9,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import type { OrderDetailView } from '../../shared/contracts/orders';
-import { ConfirmDialog, useLoader, useMutation } from '../frame/kit';
+import { ConfirmDialog, LoadFailure, useLoader, useMutation, type NoticeText } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { cancelOrder, getOrder } from './api';
@@ -28,7 +26,6 @@ import { OrderTimeline } from './detail/OrderTimeline';
 import { ACTION_ERRORS } from './error-texts';
 import { FulfillDialog } from './FulfillDialog';
 import { RefundDialog } from './RefundDialog';
-import type { NoticeText } from './parts';
 import { orderLabel } from './vocabulary';
 
 export type OrderDetailDrawerProps = {
@@ -79,19 +76,10 @@ export const OrderDetailDrawer = memo(function OrderDetailDrawer(props: OrderDet
       <Divider />
       <Box sx={{ p: 2, overflowY: 'auto' }}>
         {failed && (
-          <Alert
-            severity="error"
-            data-testid="order-load-error"
-            action={
-              loaded.canRetry && (
-                <Button color="inherit" size="small" onClick={() => setReload((n) => n + 1)}>
-                  {t('common.retry')}
-                </Button>
-              )
-            }
-          >
-            {loaded.errorText}
-          </Alert>
+          <LoadFailure
+            loaded={{ errorText: loaded.errorText, canRetry: loaded.canRetry, retry: () => setReload((n) => n + 1) }}
+            testId="order-load-error"
+          />
         )}
         {detail === null && !failed && (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }} data-testid="order-drawer-spinner">

@@ -5,13 +5,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
-import Snackbar from '@mui/material/Snackbar';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { FINANCIAL_STATUSES, FULFILLMENT_STATUSES, ORDER_SOURCES, SEARCH_MAX_LENGTH } from '../../shared/contracts/orders';
-import { DayField, LoadMore, canRetry, errorText, useScreenApi } from '../frame/kit';
+import { DayField, LoadFailure, LoadMore, canRetry, errorText, useNotice, useScreenApi, type NoticeText } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 import { CodPipeline } from './cod/CodPipeline';
 import { CouriersPanel } from './cod/CouriersPanel';
@@ -19,7 +18,6 @@ import { RemittancesPanel } from './remittances/RemittancesPanel';
 import { useI18n } from '../i18n';
 import { listOrders } from './api';
 import { LIST_ERRORS } from './error-texts';
-import type { NoticeText } from './parts';
 import {
   ALL,
   INITIAL_FILTERS,
@@ -43,15 +41,14 @@ export function OrdersPage() {
   const [tab, setTab] = useState<TabId>('inbox');
   const [refresh, setRefresh] = useState(0);
   const [openId, setOpenId] = useState<string | null>(null);
-  const [notice, setNotice] = useState<Notice | null>(null);
+  const notices = useNotice();
   const [filters, setFilters] = useState<InboxFilters>(INITIAL_FILTERS);
   // the loaded orders outlive the inbox tab and a spell offline: coming back shows them while they reload
   const [inbox] = useState(newInboxList);
 
-  const onNotice = useCallback((say: NoticeText) => setNotice((n) => ({ say, n: (n?.n ?? 0) + 1 })), []);
+  const onNotice = useCallback((say: NoticeText) => notices.show(say, { testId: 'orders-notice' }), [notices]);
   const onChanged = useCallback(() => setRefresh((n) => n + 1), []);
   const onClose = useCallback(() => setOpenId(null), []);
-  const clearNotice = useCallback(() => setNotice(null), []);
 
   return (
     <Box sx={{ p: 3 }} data-testid="orders-page">
@@ -87,31 +84,9 @@ export function OrdersPage() {
       {request && (
         <OrderDetailDrawer orderId={openId} online={online} request={request} onClose={onClose} onChanged={onChanged} onNotice={onNotice} />
       )}
-      <NoticeBar notice={notice} onClear={clearNotice} />
     </Box>
   );
 }
-
-type Notice = { say: NoticeText; n: number };
-
-const NoticeBar = memo(function NoticeBar({ notice, onClear }: { notice: Notice | null; onClear: () => void }) {
-  const { t, language } = useI18n();
-  return (
-    <Snackbar
-      key={notice?.n ?? 0}
-      open={notice !== null}
-      autoHideDuration={4000}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') onClear();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      <Alert severity="success" variant="filled" onClose={() => onClear()} data-testid="orders-notice">
-        {notice?.say(t, language) ?? ''}
-      </Alert>
-    </Snackbar>
-  );
-});
 
 // The tab strip and the drawer stay as they are while a filter changes; only the list draws again.
 const OrdersTabs = memo(function OrdersTabs({ tab, onTab }: { tab: TabId; onTab: (tab: TabId) => void }) {
@@ -178,19 +153,7 @@ function Inbox(props: {
     <Box>
       <FilterBar filters={filters} onChange={changeFilters} afterList={afterList} />
       {failure !== null ? (
-        <Alert
-          severity="error"
-          data-testid="orders-error"
-          action={
-            canRetry(error) && (
-              <Button color="inherit" size="small" onClick={props.onRetry}>
-                {t('common.retry')}
-              </Button>
-            )
-          }
-        >
-          {failure}
-        </Alert>
+        <LoadFailure loaded={{ errorText: failure, canRetry: canRetry(error), retry: props.onRetry }} testId="orders-error" />
       ) : items.length === 0 && (loading || !loaded) ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }} data-testid="orders-spinner">
           <CircularProgress />

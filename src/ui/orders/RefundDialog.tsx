@@ -1,6 +1,6 @@
 // Refunds part or all of one order: an online-store order by amount or by items, a counter order by items
 // with the counter's reason and refund method.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,7 +26,7 @@ import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { REFUND_REASON_MAX_LENGTH, type OrderDetailView, type RefundOrderBody } from '../../shared/contracts/orders';
 import { fromMinor } from '../../shared/money';
-import { useMutation } from '../frame/kit';
+import { errorText, useMutation, useOpeningKey, type Mutation } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
@@ -85,16 +85,26 @@ const startForm = (detail: OrderDetailView): Form => ({
 });
 
 export function RefundDialog({ open, detail, request, onClose, onRefunded }: RefundDialogProps) {
+  const submit = useMutation((body: RefundOrderBody) => refundOrder(request, detail.id, body), ACTION_ERRORS);
+  const opening = useOpeningKey(open);
+  return (
+    <Dialog open={open} onClose={() => !submit.busy && onClose()} maxWidth="md" fullWidth data-testid="refund-dialog">
+      <RefundBody key={opening} detail={detail} submit={submit} onClose={onClose} onRefunded={onRefunded} />
+    </Dialog>
+  );
+}
+
+type RefundBodyProps = Pick<RefundDialogProps, 'detail' | 'onClose' | 'onRefunded'> & {
+  submit: Mutation<[RefundOrderBody], unknown>;
+};
+
+/** Drawn afresh at each opening, from the order as it is then. */
+function RefundBody({ detail, submit, onClose, onRefunded }: RefundBodyProps) {
   const { t } = useI18n();
   const isShopify = detail.source === 'shopify';
   const [form, setForm] = useState<Form>(() => startForm(detail));
-  const submit = useMutation((body: RefundOrderBody) => refundOrder(request, detail.id, body), ACTION_ERRORS);
-  const { reset } = submit;
-  useEffect(() => {
-    if (!open) return;
-    setForm(startForm(detail));
-    reset();
-  }, [open, detail, reset]);
+  // kept by the body, so a failure from an earlier opening is not this one's
+  const [failure, setFailure] = useState<unknown>(null);
 
   const change = (patch: Partial<Form>) => setForm((f) => ({ ...f, ...patch }));
   const lines = Array.isArray(detail.lines) ? detail.lines : [];
@@ -120,8 +130,11 @@ export function RefundDialog({ open, detail, request, onClose, onRefunded }: Ref
   const send = async () => {
     setForm((f) => ({ ...f, touched: true }));
     if (unreadable || message !== null || posBlocked || submit.busy) return;
+    setFailure(null);
     const outcome = await submit.run(buildRefundBody(input, isShopify && form.notify, lines));
-    if (outcome?.ok) onRefunded(outcome.value);
+    if (outcome === null) return;
+    if (outcome.ok) onRefunded(outcome.value);
+    else setFailure(outcome.error);
   };
 
   const setQty = (lineId: string, sold: number, value: number) =>
@@ -130,7 +143,7 @@ export function RefundDialog({ open, detail, request, onClose, onRefunded }: Ref
   const saleRef = detail.posSaleId ?? detail.name ?? detail.id;
 
   return (
-    <Dialog open={open} onClose={() => !submit.busy && onClose()} maxWidth="md" fullWidth data-testid="refund-dialog">
+    <>
       <DialogTitle>{t('orders.refund.title')}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
@@ -299,9 +312,9 @@ export function RefundDialog({ open, detail, request, onClose, onRefunded }: Ref
               label={t('orders.refund.notifyCustomer')}
             />
           )}
-          {submit.errorText !== null && (
+          {failure !== null && (
             <Alert severity="error" data-testid="refund-error">
-              {submit.errorText}
+              {errorText(failure, t, ACTION_ERRORS)}
             </Alert>
           )}
         </Stack>
@@ -326,6 +339,6 @@ export function RefundDialog({ open, detail, request, onClose, onRefunded }: Ref
           </Button>
         )}
       </DialogActions>
-    </Dialog>
+    </>
   );
 }

@@ -4,7 +4,15 @@
 export { parseCsv, type CsvParseResult, type CsvDelimiter } from './csv';
 export { readSheetFile, type PickedText } from './text-file';
 export { listOrders } from './api';
-export { canSyncNow, cardStateFor, getScopeStatus, syncNow, type CardState, type ScopeStatusView } from './integrations/client';
+export {
+  SYNC_FAILURES,
+  canSyncNow,
+  cardStateFor,
+  getScopeStatus,
+  syncNow,
+  type CardState,
+  type ScopeStatusView,
+} from './integrations/client';
 export { moneyFor, type FormatDate, type Money } from './remittances/display';
 export { OrderPickerDialog } from './remittances/OrderPickerDialog';
 export { StatementDetail, type StatementDetailKind } from './statements/StatementDetail';

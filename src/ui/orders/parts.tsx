@@ -2,15 +2,9 @@
 import type { ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
 import { Ltr } from '../frame/Ltr';
-import { formatDateTime as kitDateTime, type Tone, type Translate } from '../frame/kit';
+import { formatDateTime as kitDateTime, type Tone } from '../frame/kit';
 import type { Language } from '../i18n';
 import type { ChipColor } from './vocabulary';
-
-/**
- * What a notice says, worded when drawn: held as its key and values, not its text, it reads in the
- * language switched to while it shows.
- */
-export type NoticeText = (t: Translate, language: Language) => string;
 
 /** The kit's tone for a colour of the order vocabulary. */
 export function toneOf(color: ChipColor): Tone {

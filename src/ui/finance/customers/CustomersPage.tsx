@@ -7,13 +7,12 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
-import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SearchIcon from '@mui/icons-material/Search';
 import { useI18n } from '../../i18n';
-import { ListPage, usePagedList, useScreenApi, type PagedSource } from '../../frame/kit';
+import { ListPage, LoadFailure, useNotice, usePagedList, useScreenApi, type PagedSource } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { searchCustomers } from '../../counter/exports';
 import { screenFailure } from '../failure-texts';
@@ -24,7 +23,6 @@ import { CustomerFormDialog } from './CustomerFormDialog';
 
 /** Typing waits this long before a search is sent; clearing the field does not wait. */
 export const SEARCH_DEBOUNCE_MS = 250;
-const NOTICE_MS = 4000;
 const LOAD_FAILURE = screenFailure('customers.errors.loadFailed');
 
 /** The term a load uses: a typed term after a pause, the cleared field at once. */
@@ -64,7 +62,7 @@ export function CustomersPage() {
   const [selected, setSelected] = useState<CustomerView | null>(null);
   const [detailNonce, setDetailNonce] = useState(0);
   const [form, setForm] = useState<{ open: boolean; customer: CustomerView | null }>({ open: false, customer: null });
-  const [notice, setNotice] = useState<'created' | 'updated' | null>(null);
+  const notices = useNotice();
   const list = usePagedList<CustomerView>(customersSource(request, online, term), [request, online, term], {
     ...LOAD_FAILURE,
     repeated: 'keep',
@@ -75,17 +73,16 @@ export function CustomersPage() {
 
   const onSaved = useCallback(
     (customer: CustomerView, created: boolean) => {
-      setNotice(created ? 'created' : 'updated');
+      notices.say(created ? 'customers.createdNotice' : 'customers.updatedNotice', undefined, { testId: 'customers-notice' });
       setItems((current) =>
         created ? [customer, ...current.filter((r) => r.id !== customer.id)] : current.map((r) => (r.id === customer.id ? customer : r)),
       );
       setSelected((s) => (s && s.id === customer.id ? customer : s));
       setDetailNonce((n) => n + 1);
     },
-    [setItems],
+    [setItems, notices],
   );
 
-  const errorMessage = list.errorText;
   const emptyText = !online && search.trim() === '' ? t('customers.offlineTypeToSearch') : t('customers.empty');
 
   return (
@@ -139,22 +136,11 @@ export function CustomersPage() {
           },
         }}
       />
-      {errorMessage && (
-        <Alert
-          severity="error"
-          sx={{ mb: 2 }}
-          data-testid="customers-error"
-          action={
-            list.canRetry && (
-              <Button color="inherit" size="small" onClick={list.reload}>
-                {t('common.retry')}
-              </Button>
-            )
-          }
-        >
-          {errorMessage}
-        </Alert>
-      )}
+      <LoadFailure
+        loaded={{ errorText: list.errorText, canRetry: list.canRetry, retry: list.reload }}
+        testId="customers-error"
+        sx={{ mb: 2 }}
+      />
       {rows.length === 0 && list.loading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
           <CircularProgress />
@@ -183,16 +169,6 @@ export function CustomersPage() {
         onEdit={(c) => setForm({ open: true, customer: c })}
         onClose={() => setSelected(null)}
       />
-      <Snackbar
-        open={notice !== null}
-        autoHideDuration={NOTICE_MS}
-        onClose={() => setNotice(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <Alert severity="success" variant="filled" onClose={() => setNotice(null)} data-testid="customers-notice">
-          {notice !== null && t(notice === 'created' ? 'customers.createdNotice' : 'customers.updatedNotice')}
-        </Alert>
-      </Snackbar>
     </ListPage>
   );
 }

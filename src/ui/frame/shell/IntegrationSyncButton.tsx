@@ -1,25 +1,17 @@
 // Starts a delta sync of the online store from the app bar, while a store is connected.
-import { useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
 import CloudSyncIcon from '@mui/icons-material/CloudSync';
 import { useI18n } from '../../i18n';
-import { errorText, useLoader, useMutation, useScreenApi, type ErrorTextOptions, type MutationOutcome } from '../kit';
-import { canSyncNow, cardStateFor, getScopeStatus, syncNow } from './integration-model';
-
-const SYNC_FAILURE_TEXTS: ErrorTextOptions = {
-  texts: { forbidden: 'shopify.errors.ownerOnly' },
-  fallbackKey: 'shopify.errors.unreachable',
-};
+import { errorText, useLoader, useMutation, useNotice, useScreenApi } from '../kit';
+import { SYNC_FAILURES, canSyncNow, cardStateFor, getScopeStatus, syncNow } from './integration-model';
 
 export function IntegrationSyncButton() {
   const { t } = useI18n();
   const { request, online } = useScreenApi();
   const wanted = online && request !== null;
-  // the outcome, not its text: a language switch while it shows redraws it
-  const [notice, setNotice] = useState<MutationOutcome<unknown> | null>(null);
+  const notices = useNotice();
 
   // asked again each time the station comes online; hidden until the answer says it may sync
   const status = useLoader(wanted ? () => getScopeStatus(request) : null, [wanted, request]);
@@ -31,9 +23,13 @@ export function IntegrationSyncButton() {
   const start = async () => {
     if (!request) return;
     const outcome = await sync.run();
-    if (outcome) setNotice(outcome);
+    if (outcome === null) return;
+    if (outcome.ok) notices.say('shopify.syncStarted');
+    else {
+      const { error } = outcome;
+      notices.show((tr) => errorText(error, tr, SYNC_FAILURES), { severity: 'error' });
+    }
   };
-  const noticeText = notice === null ? '' : notice.ok ? t('shopify.syncStarted') : errorText(notice.error, t, SYNC_FAILURE_TEXTS);
 
   return (
     <>
@@ -52,7 +48,6 @@ export function IntegrationSyncButton() {
           </span>
         </Tooltip>
       )}
-      <Snackbar open={notice !== null} autoHideDuration={4000} onClose={() => setNotice(null)} message={noticeText} />
     </>
   );
 }

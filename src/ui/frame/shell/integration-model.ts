@@ -1,2 +1,10 @@
 // The app bar's sync button reads the online-store connection through the orders screens' client.
-export { canSyncNow, cardStateFor, getScopeStatus, syncNow, type CardState, type ScopeStatusView } from '../../orders/exports';
+export {
+  SYNC_FAILURES,
+  canSyncNow,
+  cardStateFor,
+  getScopeStatus,
+  syncNow,
+  type CardState,
+  type ScopeStatusView,
+} from '../../orders/exports';

@@ -48,8 +48,9 @@ export function PoDetailDialog(props: {
     writeFailure('purchasing'),
   );
   const { reset } = acting;
-  const [rereading, setRereading] = useState(false);
-  const busy = acting.busy || rereading;
+  // the order read again after a receipt
+  const reread = useMutation((id: string) => getPurchaseOrder(request!, id));
+  const busy = acting.busy || reread.busy;
   const [receiving, setReceiving] = useState(false);
   // after a receipt whose re-read failed, the remainders shown are old: receiving again could double them
   const [stale, setStale] = useState(false);
@@ -57,7 +58,6 @@ export function PoDetailDialog(props: {
 
   useEffect(() => {
     reset();
-    setRereading(false);
     setStale(false);
   }, [order, reset]);
 
@@ -72,14 +72,12 @@ export function PoDetailDialog(props: {
 
   const afterReceipt = async () => {
     if (!request || !order) return;
-    setRereading(true);
-    try {
-      onChanged(await getPurchaseOrder(request, order.id));
-    } catch {
+    const outcome = await reread.run(order.id);
+    if (outcome === null) return;
+    if (outcome.ok) onChanged(outcome.value);
+    else {
       setStale(true);
       onReload();
-    } finally {
-      setRereading(false);
     }
   };
 
@@ -89,7 +87,7 @@ export function PoDetailDialog(props: {
         <span style={{ flex: 1 }} data-testid="po-detail-title">
           {order?.reference ? t('purchasing.detail.titleRef', { ref: order.reference }) : t('purchasing.detail.title')}
         </span>
-        {order && poStatusChip(order.status, t)}
+        {order && poStatusChip(order.status)}
       </DialogTitle>
       <DialogContent>
         {order && (

@@ -24,7 +24,7 @@ import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
 import { ReferenceBanners } from '../InventoryPage';
 import { pullAll, useReferenceData, type ReferenceData } from '../reference-data';
-import { Banner, FailureAlert, Notice, type NoticeState } from '../ui';
+import { Banner, FailureAlert, useStockNotice } from '../ui';
 import { loadFailure } from '../failures';
 import { formatExpected, poStatusChip } from './display';
 import { PURCHASE_ORDER_STATUSES } from './model';
@@ -96,7 +96,7 @@ export function PurchaseOrdersTab({
   const [mode, setMode] = useState<PoEditorMode>({ kind: 'closed' });
   const [shown, setShown] = useState<PurchaseOrderDetailView | null>(null);
   const [openFailure, setOpenFailure] = useState<unknown>(null);
-  const [notice, setNotice] = useState<NoticeState>(null);
+  const stockNotice = useStockNotice();
   const supplierPull = useSuppliers(request, online, reload);
 
   const list = usePagedList<PurchaseOrderView>(
@@ -180,7 +180,7 @@ export function PurchaseOrdersTab({
                 <TableCell>
                   <bdi>{o.supplierName}</bdi>
                 </TableCell>
-                <TableCell>{poStatusChip(o.status, t)}</TableCell>
+                <TableCell>{poStatusChip(o.status)}</TableCell>
                 <AmountCell shown="as-received" value={o.total} currency={o.currency} />
                 <TableCell sx={{ whiteSpace: 'nowrap' }} data-testid="po-expected">
                   {formatExpected(language, o.expectedAt)}
@@ -272,7 +272,7 @@ export function PurchaseOrdersTab({
         variantIndex={reference.variantIndex}
         onClose={() => setMode({ kind: 'closed' })}
         onSaved={(order, created) => {
-          setNotice({
+          stockNotice({
             severity: 'success',
             text: (tr) => tr(created ? 'purchasing.orders.createdNotice' : 'purchasing.orders.savedNotice'),
           });
@@ -296,7 +296,6 @@ export function PurchaseOrdersTab({
           setMode({ kind: 'edit', order });
         }}
       />
-      <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={4000} />
     </Box>
   );
 }

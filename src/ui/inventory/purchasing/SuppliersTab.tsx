@@ -31,7 +31,7 @@ import { TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
 import { loadFailure, writeFailure } from '../failures';
-import { FailureAlert, Notice, type NoticeState } from '../ui';
+import { FailureAlert, useStockNotice } from '../ui';
 import { poStatusChip } from './display';
 import { buildSupplierBody, SUPPLIER_NAME_MAX_LENGTH, SUPPLIER_NOTE_MAX_LENGTH } from './model';
 import { createSupplier, getSupplier, listSuppliers, updateSupplier } from './api';
@@ -47,7 +47,7 @@ export function SuppliersTab({ request, online }: { request: RequestFn | null; o
   const [search, setSearch] = useState('');
   const [mode, setMode] = useState<EditorMode>({ kind: 'closed' });
   const [historyId, setHistoryId] = useState<string | null>(null);
-  const [notice, setNotice] = useState<NoticeState>(null);
+  const stockNotice = useStockNotice();
 
   useEffect(() => {
     const timer = setTimeout(() => setSearch(typed.trim()), SEARCH_DELAY_MS);
@@ -194,14 +194,13 @@ export function SuppliersTab({ request, online }: { request: RequestFn | null; o
         onClose={() => setMode({ kind: 'closed' })}
         onSaved={(saved, created) => {
           list.setItems((items) => (created ? [...items, saved] : items.map((s) => (s.id === saved.id ? saved : s))));
-          setNotice({
+          stockNotice({
             severity: 'success',
             text: (tr) => tr(created ? 'purchasing.suppliers.createdNotice' : 'purchasing.suppliers.updatedNotice'),
           });
         }}
       />
       <SupplierHistoryDialog supplierId={historyId} onClose={() => setHistoryId(null)} />
-      <Notice notice={notice} onClose={() => setNotice(null)} autoHideMs={4000} />
     </Box>
   );
 }
@@ -342,7 +341,7 @@ export function SupplierHistoryDialog(props: { supplierId: string | null; onClos
               <TableCell>
                 <Ltr>{o.reference ?? o.id.slice(-8)}</Ltr>
               </TableCell>
-              <TableCell>{poStatusChip(o.status, t)}</TableCell>
+              <TableCell>{poStatusChip(o.status)}</TableCell>
               <AmountCell shown="as-received" value={o.total} currency={o.currency} />
               <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(o.createdAt, language)}</TableCell>
             </TableRow>

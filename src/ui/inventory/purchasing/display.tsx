@@ -2,16 +2,13 @@
 import type { PurchaseOrderStatus } from '../../../shared/contracts/purchasing';
 import type { VariantIndex } from '../../frame/rest';
 import type { Language } from '../../i18n';
-import { formatDay, StatusChip, type Translate } from '../../frame/kit';
+import { chipVocabulary, formatDay, VocabularyChip } from '../../frame/kit';
 import { dateFromExpectedAt, STATUS_TONE, variantTitle } from './model';
 
-export const poStatusChip = (status: string, t: Translate) => (
-  <StatusChip
-    variant="outlined"
-    tone={STATUS_TONE[status as PurchaseOrderStatus] ?? 'neutral'}
-    label={t(`purchasing.status.${status}`)}
-    testId="po-status"
-  />
+const PO_STATUS = chipVocabulary<PurchaseOrderStatus>('purchasing.status', STATUS_TONE);
+
+export const poStatusChip = (status: string) => (
+  <VocabularyChip vocabulary={PO_STATUS} status={status} variant="outlined" testId="po-status" />
 );
 
 /** The expected day as chosen: read from its first ten characters, so no zone moves it a day. */

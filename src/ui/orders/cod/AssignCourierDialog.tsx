@@ -1,5 +1,5 @@
 // Hands a COD order to an active courier, with the amount the courier collects.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,7 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import type { CourierView } from '../../../shared/contracts/orders';
-import { useLoader, useMutation } from '../../frame/kit';
+import { errorText, useLoader, useMutation, useOpeningKey } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { useI18n } from '../../i18n';
 import { assignCod, fetchActiveCouriers } from '../api';
@@ -30,16 +30,18 @@ export type AssignCourierDialogProps = {
 export function AssignCourierDialog({ open, orderId, defaultAmount, request, onClose, onAssigned }: AssignCourierDialogProps) {
   const { t } = useI18n();
   const [courierId, setCourierId] = useState('');
-  const [amount, setAmount] = useState(defaultAmount);
-  const submit = useMutation(() => assignCod(request, orderId, buildAssignBody(courierId, amount, defaultAmount)), ACTION_ERRORS);
-  const { reset } = submit;
+  // the typed amount and a failure belong to one opening: the next starts from the order's amount, with none
+  const opening = useOpeningKey(open);
+  const [typed, setTyped] = useState<{ opening: number; text: string } | null>(null);
+  const amount = typed?.opening === opening ? typed.text : defaultAmount;
+  const setAmount = (text: string) => setTyped({ opening, text });
+  const [failed, setFailed] = useState<{ opening: number; error: unknown } | null>(null);
+  const submit = useMutation(
+    (courier: string, typedAmount: string) => assignCod(request, orderId, buildAssignBody(courier, typedAmount, defaultAmount)),
+    ACTION_ERRORS,
+  );
   // each opening reads the active couriers afresh, from the order's amount and with no old failure
   const loaded = useLoader(open ? () => fetchActiveCouriers(request) : null, [open, orderId, defaultAmount, request], ACTION_ERRORS);
-  useEffect(() => {
-    if (!open) return;
-    reset();
-    setAmount(defaultAmount);
-  }, [open, orderId, defaultAmount, request, reset]);
   // a list read anew keeps the courier picked before while still active, else picks the first
   const [seeded, setSeeded] = useState<CourierView[] | undefined>(undefined);
   if (loaded.data !== seeded) {
@@ -54,10 +56,13 @@ export function AssignCourierDialog({ open, orderId, defaultAmount, request, onC
   const canSubmit = !submit.busy && couriers !== null && couriers.length > 0 && courierId !== '' && valid;
   const send = async () => {
     if (!canSubmit) return;
-    const outcome = await submit.run();
-    if (outcome?.ok) onAssigned(outcome.value);
+    setFailed(null);
+    const outcome = await submit.run(courierId, amount);
+    if (outcome === null) return;
+    if (outcome.ok) onAssigned(outcome.value);
+    else setFailed({ opening, error: outcome.error });
   };
-  const failure = submit.errorText ?? loaded.errorText;
+  const failure = (failed?.opening === opening ? errorText(failed.error, t, ACTION_ERRORS) : null) ?? loaded.errorText;
 
   return (
     <Dialog open={open} onClose={() => !submit.busy && onClose()} maxWidth="xs" fullWidth data-testid="assign-dialog">

@@ -28,14 +28,14 @@ import {
   type CourierBalanceView,
   type CourierView,
 } from '../../../shared/contracts/orders';
-import { LoadFailure, StatusChip, formatDate, useLoader, useMutation } from '../../frame/kit';
+import { LoadFailure, StatusChip, formatDate, useLoader, useMutation, type NoticeText } from '../../frame/kit';
 import { Ltr } from '../../frame/Ltr';
 import type { RequestFn } from '../../frame/rest';
 import { useI18n } from '../../i18n';
 import { COD_ERRORS } from '../error-texts';
 import { createCourier, fetchAllCouriers, getCourierBalances, remitCourier, updateCourier } from '../api';
 import { formatBalanceAmount } from '../remittance-rules';
-import { isolateLtr, type NoticeText } from '../parts';
+import { isolateLtr } from '../parts';
 import { balanceCell, courierCreateBody, courierEditBody, type CourierForm as Form } from './rules';
 
 const NO_COURIERS: ReadonlyMap<string, CourierView> = new Map();

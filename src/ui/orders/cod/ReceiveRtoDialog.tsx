@@ -1,6 +1,6 @@
 // Receives a returned parcel: per line, how many pieces came back and whether they go back to stock
 // at a location or are written off, with the courier's return fee.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,7 +18,7 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { RTO_DISPOSITIONS, RTO_NOTE_MAX_LENGTH, type OrderDetailView } from '../../../shared/contracts/orders';
-import { useLoader, useMutation } from '../../frame/kit';
+import { errorText, useLoader, useMutation, useOpeningKey } from '../../frame/kit';
 import { Ltr } from '../../frame/Ltr';
 import { fetchAllLocations, type Location, type RequestFn } from '../../frame/rest';
 import { useI18n } from '../../i18n';
@@ -34,23 +34,27 @@ export type ReceiveRtoDialogProps = {
   onReceived: (answer: unknown) => void;
 };
 
+type RtoEntry = { opening: number; fee: string; note: string; tried: boolean; failure: unknown };
+const NO_ENTRY: Omit<RtoEntry, 'opening'> = { fee: '', note: '', tried: false, failure: null };
+
 export function ReceiveRtoDialog({ open, detail, request, onClose, onReceived }: ReceiveRtoDialogProps) {
   const { t } = useI18n();
   const [lines, setLines] = useState<RtoFormLine[]>([]);
-  const [fee, setFee] = useState('');
-  const [note, setNote] = useState('');
-  const [tried, setTried] = useState(false);
-  const submit = useMutation(() => createRtoReturn(request, detail.id, buildRtoBody(lines, fee, note)), ACTION_ERRORS);
-  const { reset } = submit;
+  // the fee, the note, a tried send and a failure belong to one opening: the next starts empty, with none
+  const opening = useOpeningKey(open);
+  const [typed, setTyped] = useState<RtoEntry>({ ...NO_ENTRY, opening });
+  const entry = typed.opening === opening ? typed : { ...NO_ENTRY, opening };
+  const { fee, note, tried } = entry;
+  const enter = (patch: Partial<RtoEntry>) => setTyped({ ...entry, ...patch });
+  const setFee = (text: string) => enter({ fee: text });
+  const setNote = (text: string) => enter({ note: text });
+  const submit = useMutation(
+    (formLines: RtoFormLine[], feeText: string, noteText: string) =>
+      createRtoReturn(request, detail.id, buildRtoBody(formLines, feeText, noteText)),
+    ACTION_ERRORS,
+  );
   // each opening reads the locations afresh and starts an empty form with no old failure
   const read = useLoader(open ? () => fetchAllLocations(request) : null, [open, detail, request], ACTION_ERRORS);
-  useEffect(() => {
-    if (!open) return;
-    reset();
-    setFee('');
-    setNote('');
-    setTried(false);
-  }, [open, detail, request, reset]);
   // the lines start from the order's, restocked at its location when the list holds it
   const [seeded, setSeeded] = useState<Location[] | undefined>(undefined);
   if (read.data !== seeded) {
@@ -75,12 +79,17 @@ export function ReceiveRtoDialog({ open, detail, request, onClose, onReceived }:
   const problem = tried ? validateRtoForm(lines, fee) : null;
   const loaded = locations !== null;
   const send = async () => {
-    setTried(true);
+    enter({ tried: true, failure: null });
     if (validateRtoForm(lines, fee) !== null) return;
-    const outcome = await submit.run();
-    if (outcome?.ok) onReceived(outcome.value);
+    const outcome = await submit.run(lines, fee, note);
+    if (outcome === null) return;
+    if (outcome.ok) onReceived(outcome.value);
+    else {
+      const { error } = outcome;
+      setTyped((e) => (e.opening === opening ? { ...e, failure: error } : e));
+    }
   };
-  const failure = submit.errorText ?? read.errorText;
+  const failure = (entry.failure !== null ? errorText(entry.failure, t, ACTION_ERRORS) : null) ?? read.errorText;
   const noLocations = loaded && locations.length === 0;
 
   return (

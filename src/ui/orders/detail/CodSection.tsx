@@ -7,7 +7,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { OrderDetailView } from '../../../shared/contracts/orders';
 import { rtoDispositionKey } from '../../counter/exports';
-import { StatusChip, useMutation } from '../../frame/kit';
+import { StatusChip, useMutation, type NoticeText } from '../../frame/kit';
 import { Ltr } from '../../frame/Ltr';
 import type { RequestFn } from '../../frame/rest';
 import { useI18n } from '../../i18n';
@@ -15,7 +15,7 @@ import { markCodRemitted, retryMarkPaid } from '../api';
 import { canAssignCod, canReceiveRto, canRemitCod, canResolveCod } from '../cod/rules';
 import { codStatusColor, codStatusKey } from '../cod-status';
 import { ACTION_ERRORS } from '../error-texts';
-import { Amount, Fact, SectionTitle, formatDateTime, rawOf, toneOf, type NoticeText } from '../parts';
+import { Amount, Fact, SectionTitle, formatDateTime, rawOf, toneOf } from '../parts';
 import { canRetryMarkPaid, chipLabel, markPaidStatusColor, markPaidStatusKey } from '../vocabulary';
 
 export type CodDialog = 'rto' | 'assign' | 'resolve';

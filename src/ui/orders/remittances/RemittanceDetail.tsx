@@ -14,9 +14,8 @@ import {
   type DraftTotals,
 } from '../remittance-rules';
 import { StatementDetail, type StatementDetailKind } from '../statements/StatementDetail';
-import { errorText } from '../../frame/kit';
+import { errorText, type NoticeText } from '../../frame/kit';
 import { COD_ERRORS } from '../error-texts';
-import type { NoticeText } from '../parts';
 import { moneyFor, type FormatDate, type Money } from './display';
 import { AttachOrderDialog } from './AttachOrderDialog';
 

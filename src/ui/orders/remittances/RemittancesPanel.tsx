@@ -10,9 +10,8 @@ import type { RequestFn } from '../../frame/rest';
 import { fetchAllCouriers, getCodRemittance, listCodRemittances } from '../api';
 import { COD_REMITTANCE_STATUSES, remittanceStatusColor } from '../remittance-rules';
 import { StatementsPanel, type StatementListKind } from '../statements/StatementsPanel';
-import { errorText } from '../../frame/kit';
+import { errorText, type NoticeText } from '../../frame/kit';
 import { COD_ERRORS } from '../error-texts';
-import type { NoticeText } from '../parts';
 import { RemittanceDetail, statusText } from './RemittanceDetail';
 import { EMPTY_UPLOAD, UploadSheetDialog } from './UploadSheetDialog';
 
