@@ -65,6 +65,27 @@ export function hashPin(pin: string, salt = randomBytes(16)): string {
   return `scrypt:${N}:${r}:${p}:${salt.toString('base64')}:${key.toString('base64')}`;
 }
 
+/** A customer row as the backend files it: what is given, the rest as a new customer starts. */
+export function customerRow(fields: Record<string, unknown> & { id: string; createdAt: string }): Row {
+  return {
+    tags: [],
+    ordersCount: 0,
+    totalSpent: '0.00',
+    currency: null,
+    note: null,
+    locale: null,
+    source: 'manual',
+    creditLimit: null,
+    arBalance: '0.00',
+    codRefusals: 0,
+    codRiskFlag: false,
+    defaultAddressId: null,
+    addresses: [],
+    updatedAt: fields.createdAt,
+    ...fields,
+  };
+}
+
 export function emptyTenantData(): TenantData {
   return {
     products: new Map(),
@@ -209,29 +230,22 @@ export function seedStores(state: DevState, options: SeedOptions): void {
     ];
     for (const [first, last, phone] of customers) {
       const id = stableId(`customer:${t.id}:${phone}`);
-      d.customers.set(id, {
+      d.customers.set(
         id,
-        firstName: first,
-        lastName: last,
-        email: `${first.toLowerCase()}@example.com`,
-        phoneRaw: phone,
-        phoneE164: phone,
-        tags: [],
-        ordersCount: 0,
-        totalSpent: '0.00',
-        currency: 'EGP',
-        note: null,
-        locale: 'ar',
-        source: 'pos',
-        creditLimit: first === 'Ahmed' ? '500.00' : null,
-        arBalance: '0.00',
-        codRefusals: 0,
-        codRiskFlag: false,
-        defaultAddressId: null,
-        addresses: [],
-        createdAt: at,
-        updatedAt: at,
-      });
+        customerRow({
+          id,
+          firstName: first,
+          lastName: last,
+          email: `${first.toLowerCase()}@example.com`,
+          phoneRaw: phone,
+          phoneE164: phone,
+          currency: 'EGP',
+          locale: 'ar',
+          source: 'pos',
+          creditLimit: first === 'Ahmed' ? '500.00' : null,
+          createdAt: at,
+        }),
+      );
     }
   });
 }

@@ -12,7 +12,7 @@ import type {
 import { divRoundHalfUp, fromMinor, fromMinorUnbounded, isMoneyString, toMinor } from '../../../src/shared/money';
 import { digitsOf, toAsciiDigits } from '../../../src/shared/phone';
 import { conflict, recordOf } from '../refusals';
-import { areaOf, stableId, tenantData, type DevState, type Row } from '../state';
+import { areaOf, customerRow, stableId, tenantData, type DevState, type Row } from '../state';
 import { queueLedgerDocument } from './books';
 
 export const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
@@ -209,24 +209,11 @@ export type NewCustomer = {
 /** Files a customer created in the back office (the screen's form or an import); the caller announces it. */
 export function addCustomer(state: DevState, tenantId: string, fields: NewCustomer, at: string): Row {
   const id = stableId(`customer:${tenantId}:${fields.phoneE164}:${at}`);
-  const row: Row = {
+  const row: Row = customerRow({
     id,
     ...fields,
-    tags: [],
-    ordersCount: 0,
-    totalSpent: '0.00',
-    currency: null,
-    locale: null,
-    source: 'manual',
-    creditLimit: null,
-    arBalance: '0.00',
-    codRefusals: 0,
-    codRiskFlag: false,
-    defaultAddressId: null,
-    addresses: [],
     createdAt: at,
-    updatedAt: at,
-  };
+  });
   tenantData(state, tenantId).customers.set(id, row);
   return row;
 }

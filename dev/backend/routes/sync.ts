@@ -4,7 +4,7 @@ import type { DevApp, DevRequest, EndpointReply } from '../app';
 import { recordOf, unprocessable } from '../refusals';
 import { updatedPage } from '../app';
 import { normalizePhoneE164 } from '../../../src/shared/phone';
-import { memberViews, tenantData, type Row, type TenantData } from '../state';
+import { customerRow, memberViews, tenantData, type Row, type TenantData } from '../state';
 import { changeStock } from '../domain/stock';
 
 const OUTBOX = [
@@ -107,29 +107,20 @@ function applyDocument(app: DevApp, tenantId: string, path: string, body: Record
     const countryCode = typeof body.countryCode === 'string' ? body.countryCode : 'EG';
     const e164 =
       typeof body.phoneE164 === 'string' ? body.phoneE164 : phone === null ? null : (normalizePhoneE164(phone, countryCode) ?? phone);
-    d.customers.set(id, {
+    d.customers.set(
       id,
-      firstName: body.firstName ?? null,
-      lastName: body.lastName ?? null,
-      email: body.email ?? null,
-      phoneRaw: phone,
-      phoneE164: e164,
-      tags: [],
-      ordersCount: 0,
-      totalSpent: '0.00',
-      currency: null,
-      note: body.note ?? null,
-      locale: null,
-      source: 'pos',
-      creditLimit: null,
-      arBalance: '0.00',
-      codRefusals: 0,
-      codRiskFlag: false,
-      defaultAddressId: null,
-      addresses: [],
-      createdAt: at,
-      updatedAt: at,
-    });
+      customerRow({
+        id,
+        firstName: body.firstName ?? null,
+        lastName: body.lastName ?? null,
+        email: body.email ?? null,
+        phoneRaw: phone,
+        phoneE164: e164,
+        note: body.note ?? null,
+        source: 'pos',
+        createdAt: at,
+      }),
+    );
     changed.push('customers');
   }
   return [...new Set(changed)];

@@ -5,7 +5,7 @@
 import type { CustomerAddressView, CustomerPaymentMethod, CustomerRecentOrderView } from '../../../src/shared/contracts';
 import { fromMinor } from '../../../src/shared/money';
 import { reportSettings } from '../reports-figures';
-import { stableId, tenantData, type DevState, type Row } from '../state';
+import { customerRow, stableId, tenantData, type DevState, type Row } from '../state';
 import { inclusiveVat } from '../vat';
 import { queueLedgerDocument } from '../domain/books';
 import { DAY_MS, cents, creditBook, refreshBalance, type Payment } from '../domain/customers';
@@ -275,29 +275,21 @@ export function seedCreditCustomers(state: DevState): void {
     const id = stableId(`customer:${tenantId}:+201005556667`);
     if (!d.customers.has(id)) {
       const at = state.now().toISOString();
-      d.customers.set(id, {
+      d.customers.set(
         id,
-        firstName: 'Salma',
-        lastName: 'Nabil',
-        email: 'salma@example.com',
-        phoneRaw: '+201005556667',
-        phoneE164: '+201005556667',
-        tags: [],
-        ordersCount: 0,
-        totalSpent: '0.00',
-        currency: 'EGP',
-        note: null,
-        locale: 'ar',
-        source: 'manual',
-        creditLimit: '1000.00',
-        arBalance: '0.00',
-        codRefusals: 0,
-        codRiskFlag: false,
-        defaultAddressId: null,
-        addresses: [],
-        createdAt: at,
-        updatedAt: at,
-      });
+        customerRow({
+          id,
+          firstName: 'Salma',
+          lastName: 'Nabil',
+          email: 'salma@example.com',
+          phoneRaw: '+201005556667',
+          phoneE164: '+201005556667',
+          currency: 'EGP',
+          locale: 'ar',
+          creditLimit: '1000.00',
+          createdAt: at,
+        }),
+      );
     }
     seedCustomers(state, tenantId, extra);
   }

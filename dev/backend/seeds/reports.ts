@@ -7,7 +7,7 @@
 // reports' own tests ask for it (other tests count their alerts and orders). Size by
 // KIV_DEV_REPORT_DAYS and KIV_DEV_REPORT_SALES (sales per station and day) or the options.
 import { divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
-import { stableId, tenantData, type DevState, type Row } from '../state';
+import { customerRow, stableId, tenantData, type DevState, type Row } from '../state';
 import { purchasingWorld, receive } from '../domain/purchasing';
 import { raiseStockAlert } from '../domain/alerts';
 import { refreshBalance } from '../domain/customers';
@@ -298,29 +298,19 @@ function accountCustomer(state: DevState, tenantId: string): Row {
   const found = d.customers.get(id);
   if (found) return found;
   const at = new Date(state.now().getTime() - 400 * 86_400_000).toISOString();
-  const row: Row = {
+  const row: Row = customerRow({
     id,
     firstName: 'Nile Office',
     lastName: 'Pantry',
     email: 'accounts@nile-office.example.com',
     phoneRaw: '0225790000',
     phoneE164: '+20225790000',
-    tags: [],
-    ordersCount: 0,
-    totalSpent: '0.00',
     currency: 'EGP',
     note: 'Pays its account weekly by bank transfer',
     locale: 'en',
-    source: 'manual',
     creditLimit: '20000.00',
-    arBalance: '0.00',
-    codRefusals: 0,
-    codRiskFlag: false,
-    defaultAddressId: null,
-    addresses: [],
     createdAt: at,
-    updatedAt: at,
-  };
+  });
   d.customers.set(id, row);
   return row;
 }
