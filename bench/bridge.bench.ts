@@ -1,17 +1,17 @@
 // Bridge round trip, page → core → page with a 50-row answer, beside a bare WebSocket echo of the
 // same answer measured from the same page in the same run.
-import { build } from 'esbuild';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { WebSocketServer } from 'ws';
-import { BridgeServer, bridgeInitScript } from '../src/main/platform/bridge-server';
+import { bridgeInitScript } from '../src/main/platform/bridge-server';
 import { findChromium, isRoot, QUIET_CHROMIUM_ARGS } from '../src/main/platform/chromium';
 import { HandlerRegistry } from '../src/main/ipc/registry';
 import { IpcChannels } from '../src/shared/ipc';
 import type { ProductSearchResult } from '../src/shared/pos-records';
 import { report } from './stats';
+import { serveBridge } from './station';
 
 const ROUNDS = 3000;
 const WARMUP = 300;
@@ -35,23 +35,10 @@ async function main() {
   const ui = path.join(dir, 'ui');
   fs.mkdirSync(ui);
   fs.writeFileSync(path.join(ui, 'index.html'), '<!doctype html><html><body>bench</body></html>');
-  const bridgeFile = path.join(dir, 'bridge.js');
-  await build({
-    entryPoints: [path.resolve('src/bridge/index.ts')],
-    bundle: true,
-    format: 'iife',
-    outfile: bridgeFile,
-    logLevel: 'warning',
-  });
 
   const registry = new HandlerRegistry();
   registry.handle(IpcChannels.POS_SEARCH_PRODUCTS, () => rows);
-  const server = new BridgeServer(
-    ui,
-    (c, a) => registry.invoke(c, a),
-    () => {},
-  );
-  await server.listen(0);
+  const { server, bridgeFile } = await serveBridge(dir, ui, (c, a) => registry.invoke(c, a));
 
   const payload = JSON.stringify(rows);
   const echo = new WebSocketServer({ host: '127.0.0.1', port: 0 });

@@ -4,7 +4,6 @@
 // pacing on, as a till's window runs; the same rounds with frames drawn on demand are shown beside.
 // KIV_BENCH_TRACE=file also writes a DevTools timeline (file) and a CPU profile (file.cpuprofile) of
 // the paced rounds, from screens built unminified.
-import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { Database } from 'better-sqlite3';
-import { BridgeServer, bridgeInitScript } from '../src/main/platform/bridge-server';
+import { bridgeInitScript, type BridgeServer } from '../src/main/platform/bridge-server';
 import { ipcMain } from '../src/main/ipc/registry';
 import { registerCashierIpcHandlers, registerCustomerIpcHandlers, registerPosIpcHandlers } from '../src/main/ipc/pos-handlers';
 import { IpcChannels } from '../src/shared/ipc';
@@ -20,7 +19,7 @@ import { closeLocalDb, getMeta, openLocalDb, setMeta } from '../src/main/db';
 import { openShift } from '../src/main/pos/shifts';
 import { PAINTED_AT } from './page-clock';
 import { ms, percentile } from './stats';
-import { FRAMES_ON_DEMAND_ARGS, launchBenchBrowser, PACED_ARGS, TWO_FRAMES_MS } from './station';
+import { FRAMES_ON_DEMAND_ARGS, launchBenchBrowser, PACED_ARGS, serveBridge, TWO_FRAMES_MS } from './station';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PRODUCTS = 100_000;
@@ -222,20 +221,7 @@ async function main() {
     ],
     { cwd: ROOT, stdio: 'inherit' },
   );
-  const bridgeFile = path.join(dir, 'bridge.js');
-  await build({
-    entryPoints: [path.join(ROOT, 'src/bridge/index.ts')],
-    bundle: true,
-    format: 'iife',
-    outfile: bridgeFile,
-    logLevel: 'warning',
-  });
-  const server = new BridgeServer(
-    ui,
-    (c, a) => ipcMain.invoke(c, a),
-    () => {},
-  );
-  await server.listen(0);
+  const { server, bridgeFile } = await serveBridge(dir, ui, (c, a) => ipcMain.invoke(c, a));
   let ok = true;
   try {
     // the cashier's window waits for the display's next frame; the figure drawn on demand is shown beside

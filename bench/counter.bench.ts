@@ -1,13 +1,12 @@
 // Counter reads and the sale write on a 100,000-product mirror: through the bridge from a page, each beside
 // the bare SQLite statement it rests on, measured in the same run.
-import { build } from 'esbuild';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Database } from 'better-sqlite3';
-import { BridgeServer, bridgeInitScript } from '../src/main/platform/bridge-server';
+import { bridgeInitScript } from '../src/main/platform/bridge-server';
 import { findChromium, isRoot, QUIET_CHROMIUM_ARGS } from '../src/main/platform/chromium';
 import { ipcMain } from '../src/main/ipc/registry';
 import { registerPosIpcHandlers } from '../src/main/ipc/pos-handlers';
@@ -17,6 +16,7 @@ import { openShift } from '../src/main/pos/shifts';
 import { percentile, ms } from './stats';
 import { applyProducts } from '../src/main/sync/mirror';
 import { searchIndexStats } from '../src/main/pos/search-index';
+import { serveBridge } from './station';
 
 const PRODUCTS = 100_000;
 const ROUNDS = 400;
@@ -167,20 +167,7 @@ async function main() {
   const ui = path.join(dir, 'ui');
   fs.mkdirSync(ui);
   fs.writeFileSync(path.join(ui, 'index.html'), '<!doctype html><html><body>bench</body></html>');
-  const bridgeFile = path.join(dir, 'bridge.js');
-  await build({
-    entryPoints: [path.resolve('src/bridge/index.ts')],
-    bundle: true,
-    format: 'iife',
-    outfile: bridgeFile,
-    logLevel: 'warning',
-  });
-  const server = new BridgeServer(
-    ui,
-    (c, a) => ipcMain.invoke(c, a),
-    () => {},
-  );
-  await server.listen(0);
+  const { server, bridgeFile } = await serveBridge(dir, ui, (c, a) => ipcMain.invoke(c, a));
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

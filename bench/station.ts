@@ -2,8 +2,11 @@
 // with the display's frame pacing on, as a till runs. A change then cannot show before the display's
 // next frame: where a page is set beside a bare fetch of the same data, its target is that fetch plus
 // two frames at 60 Hz (the frame the change lands in, 0 to 16.7 ms, and the one that draws it).
+import path from 'node:path';
+import { build } from 'esbuild';
 import { chromium, type Browser } from 'playwright-core';
-import { startStation, type Station } from '../e2e/harness';
+import { ROOT, startStation, type Station } from '../e2e/harness';
+import { BridgeServer, type Invoke } from '../src/main/platform/bridge-server';
 import { findChromium, isRoot, QUIET_CHROMIUM_ARGS } from '../src/main/platform/chromium';
 import { percentile, sampleLine } from './stats';
 
@@ -42,4 +45,22 @@ export function reportBesideFetch(name: string, page: number[], bare: number[], 
   const ok = subject <= limit;
   console.log(`${ok ? 'met' : 'NOT met'}: ${name} p${p} ${subject.toFixed(1)} ms at most ${rule} (${limit.toFixed(1)} ms)`);
   return ok;
+}
+
+/**
+ * The bridge a bench page talks to, without a station: the bridge script built into `dir` and a bridge
+ * server over `ui` that hands each request to `invoke`.
+ */
+export async function serveBridge(dir: string, ui: string, invoke: Invoke): Promise<{ server: BridgeServer; bridgeFile: string }> {
+  const bridgeFile = path.join(dir, 'bridge.js');
+  await build({
+    entryPoints: [path.join(ROOT, 'src/bridge/index.ts')],
+    bundle: true,
+    format: 'iife',
+    outfile: bridgeFile,
+    logLevel: 'warning',
+  });
+  const server = new BridgeServer(ui, invoke, () => {});
+  await server.listen(0);
+  return { server, bridgeFile };
 }
