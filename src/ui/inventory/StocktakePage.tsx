@@ -27,7 +27,18 @@ import type {
   StocktakeStatus,
   StocktakeView,
 } from '../../shared/contracts/stock';
-import { ConfirmDialog, chipVocabulary, formatDate, VocabularyChip, useScreenApi, useMutation, WindowedTable } from '../frame/kit';
+import {
+  ConfirmDialog,
+  chipVocabulary,
+  errorText,
+  formatDate,
+  VocabularyChip,
+  useScreenApi,
+  useMutation,
+  useOpeningKey,
+  WindowedTable,
+  type Mutation,
+} from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKind } from './DocumentListPage';
@@ -93,52 +104,63 @@ export function StocktakePage() {
 export function CreateStocktakeDialog(props: CreateSlot<StocktakeDetailView>) {
   const {
     open,
+    reference: { locations },
+    onClose,
+  } = props;
+  const { request } = useScreenApi();
+  // outside the form, so a retry after reopening with the same input keeps the change's key
+  const creating = useMutation((body: StocktakeCreateBody) => createStocktake(request!, body), writeFailure('stocktake'));
+  const busy = creating.busy;
+  const opening = useOpeningKey(open);
+  // a new opening, or the branches read anew while open, start the form again
+  const branches = locations.map((l) => l.id).join(',');
+  return (
+    <Dialog open={open} onClose={() => !busy && onClose()} fullWidth maxWidth="sm" data-testid="stocktake-create">
+      <CreateStocktakeBody key={`${opening}|${branches}`} {...props} creating={creating} />
+    </Dialog>
+  );
+}
+
+function CreateStocktakeBody(props: CreateSlot<StocktakeDetailView> & { creating: Mutation<[StocktakeCreateBody], StocktakeDetailView> }) {
+  const {
     online,
     reference: { locations, variantIndex },
     onClose,
     onCreated,
+    creating,
   } = props;
   const { t } = useI18n();
   const { request } = useScreenApi();
-  const [locationId, setLocationId] = useState('');
+  const [locationId, setLocationId] = useState(() => (locations.length === 1 ? locations[0]!.id : ''));
   const [scope, setScope] = useState<'all' | 'variants'>('all');
   const [chosen, setChosen] = useState<VariantOption[]>([]);
   const [note, setNote] = useState('');
   const [invalid, setInvalid] = useState<string | null>(null);
-  const creating = useMutation((body: StocktakeCreateBody) => createStocktake(request!, body), writeFailure('stocktake'));
-  const { reset } = creating;
+  const [failure, setFailure] = useState<unknown>(null);
   const busy = creating.busy;
   const options = useVariantOptions(variantIndex, variantLabel);
-
-  useEffect(() => {
-    if (!open) return;
-    setLocationId(locations.length === 1 ? locations[0]!.id : '');
-    setScope('all');
-    setChosen([]);
-    setNote('');
-    setInvalid(null);
-    reset();
-  }, [open, locations, reset]);
 
   const submit = async () => {
     if (!request || creating.running()) return;
     if (!locationId) return setInvalid('stocktake.create.errors.locationRequired');
     if (scope === 'variants' && chosen.length === 0) return setInvalid('stocktake.create.errors.variantsRequired');
     setInvalid(null);
+    setFailure(null);
     const trimmed = note.trim();
     const outcome = await creating.run({
       locationId,
       ...(trimmed !== '' ? { note: trimmed } : {}),
       ...(scope === 'variants' ? { variantIds: chosen.map((c) => c.variantId) } : {}),
     });
-    if (!outcome?.ok) return;
+    if (!outcome) return;
+    if (!outcome.ok) return setFailure(outcome.error);
     onCreated(outcome.value);
     onClose();
   };
-  const error = invalid !== null ? t(invalid) : creating.errorText;
+  const error = invalid !== null ? t(invalid) : failure !== null ? errorText(failure, t, writeFailure('stocktake')) : null;
 
   return (
-    <Dialog open={open} onClose={() => !busy && onClose()} fullWidth maxWidth="sm" data-testid="stocktake-create">
+    <>
       <DialogTitle>{t('stocktake.create.title')}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
@@ -194,7 +216,7 @@ export function CreateStocktakeDialog(props: CreateSlot<StocktakeDetailView>) {
           {t('stocktake.create.submit')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 }
 

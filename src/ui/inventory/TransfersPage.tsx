@@ -31,7 +31,17 @@ import type {
   TransferStatus,
   TransferView,
 } from '../../shared/contracts/stock';
-import { ConfirmDialog, chipVocabulary, formatDate, VocabularyChip, useScreenApi, useMutation } from '../frame/kit';
+import {
+  ConfirmDialog,
+  chipVocabulary,
+  errorText,
+  formatDate,
+  VocabularyChip,
+  useScreenApi,
+  useMutation,
+  useOpeningKey,
+  type Mutation,
+} from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKind } from './DocumentListPage';
@@ -97,12 +107,27 @@ export function TransfersPage() {
 }
 
 export function TransferEditorDialog(props: CreateSlot<TransferDetailView>) {
+  const { open, onClose } = props;
+  const { request } = useScreenApi();
+  // outside the form, so a retry after reopening with the same input keeps the change's key
+  const creating = useMutation((body: TransferCreateBody) => createTransfer(request!, body), writeFailure('transfers'));
+  const busy = creating.busy;
+  const opening = useOpeningKey(open);
+  return (
+    <Dialog open={open} onClose={() => !busy && onClose()} fullWidth maxWidth="md" data-testid="transfer-editor">
+      <TransferEditorBody key={opening} {...props} creating={creating} />
+    </Dialog>
+  );
+}
+
+/** Drawn afresh at each opening: no locations, one empty line, no failure. */
+function TransferEditorBody(props: CreateSlot<TransferDetailView> & { creating: Mutation<[TransferCreateBody], TransferDetailView> }) {
   const {
-    open,
     online,
     reference: { locations, variantIndex },
     onClose,
     onCreated,
+    creating,
   } = props;
   const { t } = useI18n();
   const { request } = useScreenApi();
@@ -112,22 +137,10 @@ export function TransferEditorDialog(props: CreateSlot<TransferDetailView>) {
   const [note, setNote] = useState('');
   const [lines, setLines] = useState<TransferEditorLine[]>(() => [emptyLine()]);
   const [invalid, setInvalid] = useState<LocalText | null>(null);
-  const creating = useMutation((body: TransferCreateBody) => createTransfer(request!, body), writeFailure('transfers'));
-  const { reset } = creating;
+  const [failure, setFailure] = useState<unknown>(null);
   const busy = creating.busy;
   const options = useVariantOptions(variantIndex, variantLabel);
   const optionById = useMemo(() => new Map(options.map((o) => [o.variantId, o] as const)), [options]);
-
-  useEffect(() => {
-    if (!open) return;
-    setFrom('');
-    setTo('');
-    setReference('');
-    setNote('');
-    setLines([emptyLine()]);
-    setInvalid(null);
-    reset();
-  }, [open, reset]);
 
   const update = (key: number, patch: Partial<TransferEditorLine>) =>
     setLines((all) => all.map((l) => (l.key === key ? { ...l, ...patch } : l)));
@@ -144,15 +157,17 @@ export function TransferEditorDialog(props: CreateSlot<TransferDetailView>) {
       return;
     }
     setInvalid(null);
+    setFailure(null);
     const outcome = await creating.run(built.body);
-    if (!outcome?.ok) return;
+    if (!outcome) return;
+    if (!outcome.ok) return setFailure(outcome.error);
     onCreated(outcome.value);
     onClose();
   };
-  const error = invalid !== null ? localText(t, invalid) : creating.errorText;
+  const error = invalid !== null ? localText(t, invalid) : failure !== null ? errorText(failure, t, writeFailure('transfers')) : null;
 
   return (
-    <Dialog open={open} onClose={() => !busy && onClose()} fullWidth maxWidth="md" data-testid="transfer-editor">
+    <>
       <DialogTitle>{t('transfers.editor.title')}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
@@ -257,7 +272,7 @@ export function TransferEditorDialog(props: CreateSlot<TransferDetailView>) {
           {t('transfers.editor.submit')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 }
 
@@ -444,30 +459,47 @@ export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
   );
 }
 
-export function ReceiveTransferDialog(props: {
+type ReceiveTransferDialogProps = {
   open: boolean;
   transfer: TransferDetailView | null;
   online: boolean;
   lineTitle: (variantId: string) => string;
   onClose: () => void;
   onReceived: (next: TransferDetailView) => void;
-}) {
-  const { open, transfer, online, lineTitle, onClose, onReceived } = props;
+};
+
+export function ReceiveTransferDialog(props: ReceiveTransferDialogProps) {
+  const { open, transfer, onClose } = props;
+  const { request } = useScreenApi();
+  // outside the form, so a retry after reopening with the same input keeps the change's key
+  const receiving = useMutation((id: string, body: TransferReceiveBody) => receiveTransfer(request!, id, body), writeFailure('transfers'));
+  const busy = receiving.busy;
+  const opening = useOpeningKey(open);
+  // a new opening, or lines left to receive that changed while open, start the form again
+  const left = (transfer?.lines ?? [])
+    .filter((l) => remainingQty(l) > 0)
+    .map((l) => `${l.id}:${remainingQty(l)}`)
+    .join(',');
+  return (
+    <Dialog open={open} onClose={() => !busy && onClose()} fullWidth maxWidth="sm" data-testid="transfer-receive-dialog">
+      <ReceiveTransferBody key={`${opening}|${left}`} {...props} receiving={receiving} />
+    </Dialog>
+  );
+}
+
+function ReceiveTransferBody(
+  props: ReceiveTransferDialogProps & { receiving: Mutation<[string, TransferReceiveBody], TransferDetailView> },
+) {
+  const { transfer, online, lineTitle, onClose, onReceived, receiving } = props;
   const { t } = useI18n();
   const { request } = useScreenApi();
   const receivable = useMemo(() => (transfer?.lines ?? []).filter((l) => remainingQty(l) > 0), [transfer]);
-  const [texts, setTexts] = useState<Record<string, string>>({});
+  const [texts, setTexts] = useState<Record<string, string>>(() =>
+    Object.fromEntries(receivable.map((l) => [l.id, String(remainingQty(l))])),
+  );
   const [invalid, setInvalid] = useState<string | null>(null);
-  const receiving = useMutation((id: string, body: TransferReceiveBody) => receiveTransfer(request!, id, body), writeFailure('transfers'));
-  const { reset } = receiving;
+  const [failure, setFailure] = useState<unknown>(null);
   const busy = receiving.busy;
-
-  useEffect(() => {
-    if (!open) return;
-    setTexts(Object.fromEntries(receivable.map((l) => [l.id, String(remainingQty(l))])));
-    setInvalid(null);
-    reset();
-  }, [open, receivable, reset]);
 
   const submit = async () => {
     if (!request || !transfer || receiving.running()) return;
@@ -476,13 +508,16 @@ export function ReceiveTransferDialog(props: {
     );
     if (!built.ok) return setInvalid(`transfers.receive.errors.${built.error}`);
     setInvalid(null);
+    setFailure(null);
     const outcome = await receiving.run(transfer.id, built.body);
-    if (outcome?.ok) onReceived(outcome.value);
+    if (!outcome) return;
+    if (!outcome.ok) return setFailure(outcome.error);
+    onReceived(outcome.value);
   };
-  const error = invalid !== null ? t(invalid) : receiving.errorText;
+  const error = invalid !== null ? t(invalid) : failure !== null ? errorText(failure, t, writeFailure('transfers')) : null;
 
   return (
-    <Dialog open={open} onClose={() => !busy && onClose()} fullWidth maxWidth="sm" data-testid="transfer-receive-dialog">
+    <>
       <DialogTitle>{t('transfers.receive.title')}</DialogTitle>
       <DialogContent>
         <Stack spacing={2}>
@@ -539,6 +574,6 @@ export function ReceiveTransferDialog(props: {
           {t('transfers.receive.submit')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 }

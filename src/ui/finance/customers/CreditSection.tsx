@@ -1,6 +1,6 @@
 // The credit block of the customer drawer: balance, limit and aging, the statement with its
 // payments and voids, the limit editor and the CSV export. Every change goes to the backend at once.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,7 +19,7 @@ import BlockIcon from '@mui/icons-material/Block';
 import DownloadIcon from '@mui/icons-material/Download';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { useI18n } from '../../i18n';
-import { AmountCell, ConfirmDialog, formatDate, StatusChip, useLoader, useMutation } from '../../frame/kit';
+import { AmountCell, ConfirmDialog, formatDate, StatusChip, useLoader, useMutation, useOpeningKey, type Mutation } from '../../frame/kit';
 import { chipTone } from './chip-tone';
 import type { RequestFn } from '../../frame/rest';
 import { saveTextFile } from '../../frame/save-text-file';
@@ -343,37 +343,39 @@ export type ReceivePaymentDialogProps = {
   onClose: () => void;
 };
 
-export function ReceivePaymentDialog({ open, customerId, arBalance, currency, request, onRecorded, onClose }: ReceivePaymentDialogProps) {
-  const { t } = useI18n();
-  const [amount, setAmount] = useState('');
-  const [method, setMethod] = useState<CustomerPaymentMethod>('cash');
-  const [reference, setReference] = useState('');
-  const [note, setNote] = useState('');
+export function ReceivePaymentDialog(props: ReceivePaymentDialogProps) {
+  const { customerId, request } = props;
+  // outside the form, so a retry after reopening with the same input keeps the payment's key
   const record = useMutation(async (body: RecordPaymentBody) => {
     if (!request) throw new Error('no connection');
     return recordPayment(request, customerId, body);
   }, PAYMENT_FAILURE);
-  const saving = record.busy;
-  const resetRecord = record.reset;
+  const opening = useOpeningKey(props.open);
+  // a new opening, or a balance read anew while open, starts the form again
+  return <ReceivePaymentForm key={`${opening}:${props.arBalance}`} {...props} record={record} />;
+}
 
-  useEffect(() => {
-    if (!open) return;
-    setAmount(initialPaymentAmount(arBalance));
-    setMethod('cash');
-    setReference('');
-    setNote('');
-    resetRecord();
-  }, [open, arBalance, resetRecord]);
+type ReceivePaymentFormProps = ReceivePaymentDialogProps & { record: Mutation<[RecordPaymentBody], unknown> };
+
+function ReceivePaymentForm({ open, arBalance, currency, request, onRecorded, onClose, record }: ReceivePaymentFormProps) {
+  const { t } = useI18n();
+  const [amount, setAmount] = useState(() => initialPaymentAmount(arBalance));
+  const [method, setMethod] = useState<CustomerPaymentMethod>('cash');
+  const [reference, setReference] = useState('');
+  const [note, setNote] = useState('');
+  const [failure, setFailure] = useState<unknown>(null);
+  const saving = record.busy;
 
   const valid = paymentAmountValid(amount);
 
   async function submit() {
     if (record.running() || !valid || !request) return;
+    setFailure(null);
     const outcome = await record.run(paymentBody({ amount, method, reference, note }, currency));
-    if (outcome?.ok) {
-      onRecorded(outcome.value);
-      onClose();
-    }
+    if (!outcome) return;
+    if (!outcome.ok) return setFailure(outcome.error);
+    onRecorded(outcome.value);
+    onClose();
   }
 
   return (
@@ -391,7 +393,7 @@ export function ReceivePaymentDialog({ open, customerId, arBalance, currency, re
       onClose={onClose}
       busy={saving}
       confirmDisabled={!valid}
-      error={record.error}
+      error={failure}
       errorTexts={PAYMENT_FAILURE}
       errorTestId="payment-error"
       errorAt="end"

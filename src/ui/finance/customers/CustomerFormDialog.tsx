@@ -1,9 +1,9 @@
 // The customer form: a new customer, or the edit of one; an online-store customer's note only.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import TextField from '@mui/material/TextField';
 import { useI18n } from '../../i18n';
-import { ConfirmDialog, useMutation } from '../../frame/kit';
+import { ConfirmDialog, errorText, useMutation, useOpeningKey, type Mutation } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { screenFailure } from '../failure-texts';
 import { createCustomer, updateCustomer, type CustomerView } from './client';
@@ -17,24 +17,26 @@ export type CustomerFormDialogProps = {
   onClose: () => void;
 };
 
-export function CustomerFormDialog({ open, customer, request, onSaved, onClose }: CustomerFormDialogProps) {
-  const { t } = useI18n();
-  const [values, setValues] = useState<CustomerFormValues>(() => formValuesOf(customer));
-  const [required, setRequired] = useState(false);
-  const storeManaged = isStoreManaged(customer);
+export function CustomerFormDialog(props: CustomerFormDialogProps) {
+  const { request } = props;
+  // outside the form, so a retry after reopening with the same input keeps the change's key
   const write = useMutation(async (sent: CustomerFormValues, edited: CustomerView | null) => {
     if (!request) throw new Error('no connection');
     return edited ? updateCustomer(request, edited.id, updateBody(sent, edited)) : createCustomer(request, createBody(sent));
   }, screenFailure('customers.errors.saveFailed'));
-  const saving = write.busy;
-  const resetSave = write.reset;
+  const opening = useOpeningKey(props.open);
+  return <CustomerForm key={opening} {...props} write={write} />;
+}
 
-  useEffect(() => {
-    if (!open) return;
-    setValues(formValuesOf(customer));
-    setRequired(false);
-    resetSave();
-  }, [open, customer, resetSave]);
+type CustomerFormProps = CustomerFormDialogProps & { write: Mutation<[CustomerFormValues, CustomerView | null], CustomerView> };
+
+/** Drawn afresh at each opening: the customer's values, no failure. */
+function CustomerForm({ open, customer, request, onSaved, onClose, write }: CustomerFormProps) {
+  const { t } = useI18n();
+  const [values, setValues] = useState<CustomerFormValues>(() => formValuesOf(customer));
+  const [failure, setFailure] = useState<{ required: true } | { error: unknown } | null>(null);
+  const storeManaged = isStoreManaged(customer);
+  const saving = write.busy;
 
   const set = (key: keyof CustomerFormValues) => (e: React.ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
     setValues((v) => ({ ...v, [key]: e.target.value }));
@@ -42,19 +44,23 @@ export function CustomerFormDialog({ open, customer, request, onSaved, onClose }
   async function save() {
     if (write.running() || !request) return;
     if (missingRequired(values, customer)) {
-      resetSave();
-      setRequired(true);
+      setFailure({ required: true });
       return;
     }
-    setRequired(false);
+    setFailure(null);
     const outcome = await write.run(values, customer);
-    if (outcome?.ok) {
-      onSaved(outcome.value, customer === null);
-      onClose();
-    }
+    if (!outcome) return;
+    if (!outcome.ok) return setFailure({ error: outcome.error });
+    onSaved(outcome.value, customer === null);
+    onClose();
   }
 
-  const error = required ? t('customers.nameAndPhoneRequired') : write.errorText;
+  const error =
+    failure === null
+      ? null
+      : 'required' in failure
+        ? t('customers.nameAndPhoneRequired')
+        : errorText(failure.error, t, screenFailure('customers.errors.saveFailed'));
 
   const field = (
     key: keyof CustomerFormValues,

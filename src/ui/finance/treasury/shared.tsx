@@ -1,6 +1,6 @@
 // Pieces the treasury tabs share: a record's status, amounts, the add dialogs' form and the void
 // confirmation.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
@@ -10,7 +10,7 @@ import TableRow from '@mui/material/TableRow';
 import type { TreasuryRecordStatus } from '../../../shared/contracts/treasury';
 import { VISUALLY_HIDDEN } from '../../frame/theme/visually-hidden';
 import { useI18n } from '../../i18n';
-import { ConfirmDialog, StatusChip, useMutation } from '../../frame/kit';
+import { ConfirmDialog, StatusChip, useMutation, useOpeningKey } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { TREASURY_FAILURE } from '../failure-texts';
 
@@ -34,24 +34,29 @@ export function useCreateForm<F, S>(
   toSend: (form: F) => S,
   perform: (request: RequestFn, sent: S) => Promise<unknown>,
 ) {
-  const [form, setForm] = useState<F>(blank);
+  // outside the form, so a retry after reopening with the same input keeps the change's key
   const save = useMutation(async (sent: S) => {
     if (!request) throw new Error('no connection');
     await perform(request, sent);
   }, TREASURY_FAILURE);
-  const resetSave = save.reset;
-  const blankRef = useRef(blank);
-  blankRef.current = blank;
-  // a fresh form on each opening only: what the blank form is made of may change while it is open
-  useEffect(() => {
-    if (open) {
-      setForm(blankRef.current());
-      resetSave();
-    }
-  }, [open, resetSave]);
-  const set = (patch: Partial<F>) => setForm((f) => ({ ...f, ...patch }));
-  const create = async () => (await save.run(toSend(form)))?.ok === true;
-  return { form, set, save, create };
+  // the form and its failure belong to one opening; a new opening starts them afresh as it is drawn.
+  // The blank form is read then only: what it is made of may change while the dialog is open.
+  const opening = useOpeningKey(open);
+  const [kept, setKept] = useState(() => ({ opening, form: blank(), failure: null as unknown }));
+  let current = kept;
+  if (kept.opening !== opening) {
+    current = { opening, form: blank(), failure: null };
+    setKept(current);
+  }
+  const { form } = current;
+  const set = (patch: Partial<F>) => setKept((k) => ({ ...k, form: { ...k.form, ...patch } }));
+  const create = async () => {
+    setKept((k) => ({ ...k, failure: null }));
+    const outcome = await save.run(toSend(form));
+    if (outcome && !outcome.ok) setKept((k) => (k.opening === opening ? { ...k, failure: outcome.error } : k));
+    return outcome?.ok === true;
+  };
+  return { form, set, save: { busy: save.busy, error: current.failure }, create };
 }
 
 /** The question before a recorded document is voided. */

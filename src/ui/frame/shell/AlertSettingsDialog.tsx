@@ -1,5 +1,5 @@
 // Edits the store's low-stock thresholds and saves only what changed.
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
@@ -22,7 +22,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { useI18n } from '../../i18n';
-import { LoadView, useScreenApi, useLoader, useMutation } from '../kit';
+import { errorText, LoadView, useScreenApi, useLoader, useMutation, useOpeningKey, type Mutation } from '../kit';
 import { fetchAllLocations, fetchVariantIndex, type Location, type VariantIndexEntry } from '../rest';
 import { VISUALLY_HIDDEN } from '../theme/visually-hidden';
 import {
@@ -48,16 +48,32 @@ const NO_VARIANTS: VariantIndexEntry[] = [];
 const NO_BRANCHES: Location[] = [];
 
 export function AlertSettingsDialog({ open, onClose, onSaved }: AlertSettingsDialogProps) {
+  const { request } = useScreenApi();
+  // outside the form, so a retry after reopening keeps the change's key
+  const saving = useMutation((body: AlertsConfigPut) => putAlertsConfig(request!, body), { fallbackKey: 'alerts.errors.saveFailed' });
+  const opening = useOpeningKey(open);
+  return (
+    <Dialog open={open} onClose={onClose} maxWidth="md" fullWidth data-testid="alert-settings-dialog">
+      <SettingsBody key={opening} onClose={onClose} onSaved={onSaved} saving={saving} />
+    </Dialog>
+  );
+}
+
+type SettingsBodyProps = Omit<AlertSettingsDialogProps, 'open'> & { saving: Mutation<[AlertsConfigPut], AlertsConfig> };
+
+/** Drawn afresh at each opening: it loads anew and shows nothing of the last opening's edits or refusal. */
+function SettingsBody({ onClose, onSaved, saving }: SettingsBodyProps) {
   const { t } = useI18n();
   const { request } = useScreenApi();
   const [state, dispatch] = useReducer(settingsReducer, INITIAL_SETTINGS_STATE);
+  const [failure, setFailure] = useState<unknown>(null);
   // the latest callbacks, so a save finishing after a re-render still reaches the caller
   const callbacks = useRef({ onClose, onSaved });
   callbacks.current = { onClose, onSaved };
 
-  // each opening loads afresh; an answer for a closed dialog or an older opening is dropped
+  // an answer for a closed dialog is dropped with its body
   const loaded = useLoader<Loaded>(
-    open && request
+    request
       ? async () => {
           const [config, index, branches] = await Promise.all([
             getAlertsConfig(request),
@@ -67,39 +83,32 @@ export function AlertSettingsDialog({ open, onClose, onSaved }: AlertSettingsDia
           return { config, variants: [...index.values()], branches };
         }
       : null,
-    [open, request],
+    [request],
     { fallbackKey: 'alerts.errors.loadFailed' },
   );
-  // a new opening shows nothing of the last one's edits until its own answer is in
-  useEffect(() => {
-    if (open) dispatch({ type: 'reset' });
-  }, [open]);
   useEffect(() => {
     if (loaded.data) dispatch({ type: 'load', config: loaded.data.config });
   }, [loaded.data]);
   const variants = loaded.data?.variants ?? NO_VARIANTS;
   const branches = loaded.data?.branches ?? NO_BRANCHES;
 
-  const saving = useMutation((body: AlertsConfigPut) => putAlertsConfig(request!, body), { fallbackKey: 'alerts.errors.saveFailed' });
   const save = async () => {
     if (!request || !canSave(state)) return;
+    setFailure(null);
     const outcome = await saving.run(buildPutBody(state));
-    if (!outcome?.ok) return;
+    if (!outcome) return;
+    if (!outcome.ok) return setFailure(outcome.error);
     dispatch({ type: 'load', config: outcome.value });
     callbacks.current.onSaved?.();
     callbacks.current.onClose();
   };
-  // a new opening starts without the last opening's refusal
-  const resetSave = saving.reset;
-  useEffect(() => {
-    if (open) resetSave();
-  }, [open, resetSave]);
+  const failureText = failure === null ? null : errorText(failure, t, { fallbackKey: 'alerts.errors.saveFailed' });
 
   const saveable = canSave(state);
   const draftOption = variants.find((v) => v.variantId === state.draft.variantId) ?? null;
 
   return (
-    <Dialog open={open} onClose={onClose} maxWidth="md" fullWidth data-testid="alert-settings-dialog">
+    <>
       <DialogTitle>{t('alerts.settingsTitle')}</DialogTitle>
       <DialogContent dividers>
         <LoadView loaded={{ ...loaded, data: state.loaded ? state : undefined }}>
@@ -251,7 +260,7 @@ export function AlertSettingsDialog({ open, onClose, onSaved }: AlertSettingsDia
               </Box>
 
               {state.errorKey && <Alert severity="warning">{t(state.errorKey)}</Alert>}
-              {saving.errorText !== null && <Alert severity="error">{saving.errorText}</Alert>}
+              {failureText !== null && <Alert severity="error">{failureText}</Alert>}
             </Box>
           )}
         </LoadView>
@@ -262,6 +271,6 @@ export function AlertSettingsDialog({ open, onClose, onSaved }: AlertSettingsDia
           {saving.busy ? t('alerts.saving') : t('alerts.save')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 }

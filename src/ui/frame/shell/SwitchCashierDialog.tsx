@@ -18,9 +18,9 @@ import BackspaceIcon from '@mui/icons-material/Backspace';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import { toAsciiDigits } from '../../../shared/phone';
-import type { CashierSummary } from '../../../shared/pos-records';
+import type { CashierSummary, VerifyPinResult } from '../../../shared/pos-records';
 import { useI18n } from '../../i18n';
-import { StatusChip, useMutation, useSecretEntry } from '../kit';
+import { StatusChip, useMutation, useOpeningKey, useSecretEntry, type Mutation } from '../kit';
 import { useActiveCashier } from './ActiveCashier';
 import { MAX_PIN_LENGTH, MIN_PIN_LENGTH, initials, refusalMessage } from './cashier-model';
 
@@ -42,22 +42,42 @@ export function keyDigit(key: string, code = ''): string | null {
 }
 
 export function SwitchCashierDialog() {
+  const { switcherOpen, closeSwitcher, switchTo } = useActiveCashier();
+  // outside the body, so a retry after reopening keeps the check's key
+  const check = useMutation((membershipId: string, pin: string) => switchTo(membershipId, pin));
+  useSecretEntry(switcherOpen);
+  const opening = useOpeningKey(switcherOpen);
+
+  const onClose = () => {
+    if (!check.running()) closeSwitcher();
+  };
+
+  return (
+    <Dialog open={switcherOpen} onClose={onClose} maxWidth="xs" fullWidth data-testid="switch-cashier-dialog">
+      <SwitchBody key={opening} open={switcherOpen} onClose={onClose} check={check} />
+    </Dialog>
+  );
+}
+
+type SwitchBodyProps = {
+  open: boolean;
+  onClose: () => void;
+  check: Mutation<[string, string], VerifyPinResult>;
+};
+
+/** Drawn afresh at each opening: no one chosen, no digits, no message. */
+function SwitchBody({ open, onClose, check }: SwitchBodyProps) {
   const { t, dir } = useI18n();
-  const { members, active, switcherOpen, closeSwitcher, switchTo, refresh } = useActiveCashier();
+  const { members, active, refresh } = useActiveCashier();
   const [selected, setSelected] = useState<CashierSummary | null>(null);
   const [digits, setDigits] = useState('');
   const [message, setMessage] = useState<Message>(null);
-  const check = useMutation((membershipId: string, pin: string) => switchTo(membershipId, pin));
   const checking = check.busy;
-  useSecretEntry(switcherOpen);
 
+  // the team is read again at each opening, so a PIN set since shows
   useEffect(() => {
-    if (!switcherOpen) return;
-    setSelected(null);
-    setDigits('');
-    setMessage(null);
     refresh();
-  }, [switcherOpen, refresh]);
+  }, [refresh]);
 
   const choose = (m: CashierSummary) => {
     setSelected(m);
@@ -106,7 +126,7 @@ export function SwitchCashierDialog() {
   // the pad hears the keyboard wherever the focus is while it shows (a disabled key drops the focus)
   const keyHandler = useRef(onPinKey);
   keyHandler.current = onPinKey;
-  const padShown = switcherOpen && selected !== null;
+  const padShown = open && selected !== null;
   useEffect(() => {
     if (!padShown) return;
     const listener = (e: globalThis.KeyboardEvent) => keyHandler.current(e);
@@ -114,15 +134,11 @@ export function SwitchCashierDialog() {
     return () => window.removeEventListener('keydown', listener);
   }, [padShown]);
 
-  const onClose = () => {
-    if (!check.running()) closeSwitcher();
-  };
-
   const keyDisabled = checking || !selected?.hasPin;
   const keySx = { minHeight: 56, fontSize: '1.35rem' };
 
   return (
-    <Dialog open={switcherOpen} onClose={onClose} maxWidth="xs" fullWidth data-testid="switch-cashier-dialog">
+    <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, pe: 1 }}>
         {selected && (
           <IconButton aria-label={t('cashier.back')} disabled={checking} onClick={backToList} size="small">
@@ -219,7 +235,7 @@ export function SwitchCashierDialog() {
           </Box>
         )}
       </DialogContent>
-    </Dialog>
+    </>
   );
 
   function backToList() {

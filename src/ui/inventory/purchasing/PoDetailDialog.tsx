@@ -1,5 +1,5 @@
 // One purchase order with its progress and the actions of its state, and the receipt dialog.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,7 +19,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { PurchaseOrderDetailView, PurchaseOrderReceiveBody, PurchaseOrderReceiveReply } from '../../../shared/contracts/purchasing';
 import type { LocationView } from '../../../shared/contracts/stock';
-import { AmountCell, formatDate, useScreenApi, useMutation } from '../../frame/kit';
+import { AmountCell, errorText, formatDate, useScreenApi, useMutation, type Mutation } from '../../frame/kit';
 import type { VariantIndex } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
@@ -28,7 +28,19 @@ import { formatExpected, lineTitle, poStatusChip } from './display';
 import { actionsFor, buildReceiveBody, receiveProgress, remainingQty } from './model';
 import { cancelPurchaseOrder, getPurchaseOrder, markOrdered, receivePurchaseOrder } from './api';
 
-export function PoDetailDialog(props: {
+/**
+ * Counts the new values `value` has been given, read while drawing: a body keyed by it starts afresh
+ * with each one, with no effect to reset it.
+ */
+function useChangeKey(value: unknown): number {
+  const [seen, setSeen] = useState({ value, n: 0 });
+  if (Object.is(seen.value, value)) return seen.n;
+  const next = { value, n: seen.n + 1 };
+  setSeen(next);
+  return next.n;
+}
+
+type PoDetailDialogProps = {
   order: PurchaseOrderDetailView | null;
   online: boolean;
   locations: LocationView[];
@@ -38,36 +50,55 @@ export function PoDetailDialog(props: {
   /** Reloads the list without a fresh order (a receipt whose re-read failed). */
   onReload: () => void;
   onEdit: (order: PurchaseOrderDetailView) => void;
-}) {
-  const { order, online, locations, variantIndex, onClose, onChanged, onReload, onEdit } = props;
-  const { t, language } = useI18n();
+};
+
+type Acting = Mutation<[string, 'markOrdered' | 'cancel'], PurchaseOrderDetailView>;
+type Rereading = Mutation<[string], PurchaseOrderDetailView>;
+
+export function PoDetailDialog(props: PoDetailDialogProps) {
+  const { order, onClose } = props;
   const { request } = useScreenApi();
-  const acting = useMutation(
+  // outside the body, so a retry keeps the change's key
+  const acting: Acting = useMutation(
     (id: string, kind: 'markOrdered' | 'cancel') =>
       kind === 'markOrdered' ? markOrdered(request!, id) : cancelPurchaseOrder(request!, id),
     writeFailure('purchasing'),
   );
-  const { reset } = acting;
   // the order read again after a receipt
-  const reread = useMutation((id: string) => getPurchaseOrder(request!, id));
+  const reread: Rereading = useMutation((id: string) => getPurchaseOrder(request!, id));
+  const busy = acting.busy || reread.busy;
+  // each order given, its own changes' answers among them, starts without the last one's failure
+  const shown = useChangeKey(order);
+  return (
+    <Dialog open={order !== null} onClose={() => !busy && onClose()} fullWidth maxWidth="md" data-testid="po-detail">
+      <PoDetailBody key={shown} {...props} acting={acting} reread={reread} />
+    </Dialog>
+  );
+}
+
+function PoDetailBody(props: PoDetailDialogProps & { acting: Acting; reread: Rereading }) {
+  const { order, online, locations, variantIndex, onClose, onChanged, onReload, onEdit, acting, reread } = props;
+  const { t, language } = useI18n();
+  const { request } = useScreenApi();
   const busy = acting.busy || reread.busy;
   const [receiving, setReceiving] = useState(false);
+  const [failure, setFailure] = useState<unknown>(null);
   // after a receipt whose re-read failed, the remainders shown are old: receiving again could double them
   const [stale, setStale] = useState(false);
-  const error = acting.errorText ?? (stale ? t('purchasing.errors.reloadAfterReceipt') : null);
-
-  useEffect(() => {
-    reset();
-    setStale(false);
-  }, [order, reset]);
+  const error =
+    (failure !== null ? errorText(failure, t, writeFailure('purchasing')) : null) ??
+    (stale ? t('purchasing.errors.reloadAfterReceipt') : null);
 
   const progress = order ? receiveProgress(order.lines) : { received: 0, ordered: 0, percent: 0 };
   const actions = order ? actionsFor(order.status) : null;
 
   const act = async (kind: 'markOrdered' | 'cancel') => {
     if (!request || !order) return;
+    setFailure(null);
     const outcome = await acting.run(order.id, kind);
-    if (outcome?.ok) onChanged(outcome.value);
+    if (!outcome) return;
+    if (!outcome.ok) return setFailure(outcome.error);
+    onChanged(outcome.value);
   };
 
   const afterReceipt = async () => {
@@ -82,7 +113,7 @@ export function PoDetailDialog(props: {
   };
 
   return (
-    <Dialog open={order !== null} onClose={() => !busy && onClose()} fullWidth maxWidth="md" data-testid="po-detail">
+    <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <span style={{ flex: 1 }} data-testid="po-detail-title">
           {order?.reference ? t('purchasing.detail.titleRef', { ref: order.reference }) : t('purchasing.detail.title')}
@@ -190,39 +221,51 @@ export function PoDetailDialog(props: {
           void afterReceipt();
         }}
       />
-    </Dialog>
+    </>
   );
 }
 
-export function ReceiveDialog(props: {
+type ReceiveDialogProps = {
   order: PurchaseOrderDetailView | null;
   online: boolean;
   locations: LocationView[];
   variantIndex: VariantIndex;
   onClose: () => void;
   onReceived: (reply: PurchaseOrderReceiveReply) => void;
-}) {
-  const { order, online, locations, variantIndex, onClose, onReceived } = props;
-  const { t } = useI18n();
+};
+
+type Taking = Mutation<[string, PurchaseOrderReceiveBody], PurchaseOrderReceiveReply>;
+
+export function ReceiveDialog(props: ReceiveDialogProps) {
+  const { order, locations, onClose } = props;
   const { request } = useScreenApi();
-  const receivable = useMemo(() => (order?.lines ?? []).filter((l) => remainingQty(l) > 0), [order]);
-  const [locationId, setLocationId] = useState('');
-  const [texts, setTexts] = useState<Record<string, string>>({});
-  const [invalid, setInvalid] = useState<string | null>(null);
-  const taking = useMutation(
+  // outside the form, so a retry after reopening with the same input keeps the receipt's key
+  const taking: Taking = useMutation(
     (id: string, body: PurchaseOrderReceiveBody) => receivePurchaseOrder(request!, id, body),
     writeFailure('purchasing'),
   );
-  const { reset } = taking;
   const busy = taking.busy;
+  // a new order (an opening among them) or new branches start the form again
+  const form = `${useChangeKey(order)}:${useChangeKey(locations)}`;
+  return (
+    <Dialog open={order !== null} onClose={() => !busy && onClose()} fullWidth maxWidth="sm" data-testid="po-receive-dialog">
+      <ReceiveBody key={form} {...props} taking={taking} />
+    </Dialog>
+  );
+}
 
-  useEffect(() => {
-    if (!order) return;
-    setLocationId(locations.length === 1 ? locations[0]!.id : '');
-    setTexts(Object.fromEntries(receivable.map((l) => [l.id, String(remainingQty(l))])));
-    setInvalid(null);
-    reset();
-  }, [order, receivable, locations, reset]);
+function ReceiveBody(props: ReceiveDialogProps & { taking: Taking }) {
+  const { order, online, locations, variantIndex, onClose, onReceived, taking } = props;
+  const { t } = useI18n();
+  const { request } = useScreenApi();
+  const receivable = useMemo(() => (order?.lines ?? []).filter((l) => remainingQty(l) > 0), [order]);
+  const [locationId, setLocationId] = useState(() => (locations.length === 1 ? locations[0]!.id : ''));
+  const [texts, setTexts] = useState<Record<string, string>>(() =>
+    Object.fromEntries(receivable.map((l) => [l.id, String(remainingQty(l))])),
+  );
+  const [invalid, setInvalid] = useState<string | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
+  const busy = taking.busy;
 
   const submit = async () => {
     if (!request || !order || taking.running()) return;
@@ -232,13 +275,16 @@ export function ReceiveDialog(props: {
     );
     if (!built.ok) return setInvalid(`purchasing.receive.errors.${built.error}`);
     setInvalid(null);
+    setFailure(null);
     const outcome = await taking.run(order.id, built.body);
-    if (outcome?.ok) onReceived(outcome.value);
+    if (!outcome) return;
+    if (!outcome.ok) return setFailure(outcome.error);
+    onReceived(outcome.value);
   };
-  const error = invalid !== null ? t(invalid) : taking.errorText;
+  const error = invalid !== null ? t(invalid) : failure !== null ? errorText(failure, t, writeFailure('purchasing')) : null;
 
   return (
-    <Dialog open={order !== null} onClose={() => !busy && onClose()} fullWidth maxWidth="sm" data-testid="po-receive-dialog">
+    <>
       <DialogTitle>{t('purchasing.receive.title')}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
@@ -309,6 +355,6 @@ export function ReceiveDialog(props: {
           {t('purchasing.receive.submit')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 }

@@ -1,5 +1,5 @@
 // The purchase order editor: a new draft or a draft's changes, with a running total over the lines that pass.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
 import type { PurchaseOrderBody, PurchaseOrderDetailView, SupplierView } from '../../../shared/contracts/purchasing';
-import { canRetry, DayField, errorText, useMutation } from '../../frame/kit';
+import { canRetry, DayField, errorText, useMutation, useOpeningKey, type Mutation } from '../../frame/kit';
 import type { RequestFn, VariantIndex } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
@@ -42,7 +42,7 @@ import { createPurchaseOrder, updatePurchaseOrder } from './api';
 
 export type PoEditorMode = { kind: 'closed' } | { kind: 'create' } | { kind: 'edit'; order: PurchaseOrderDetailView };
 
-export function PoEditorDialog(props: {
+type PoEditorDialogProps = {
   mode: PoEditorMode;
   /** Given by the page (the editor is also drawn alone, outside a session). */
   request: RequestFn | null;
@@ -54,46 +54,60 @@ export function PoEditorDialog(props: {
   variantIndex: VariantIndex;
   onClose: () => void;
   onSaved: (order: PurchaseOrderDetailView, created: boolean) => void;
-}) {
-  const { mode, request, online, suppliers, suppliersFailure, onRetrySuppliers, variantIndex, onClose, onSaved } = props;
-  const { t } = useI18n();
-  const [supplierId, setSupplierId] = useState('');
-  const [currency, setCurrency] = useState('EGP');
-  const [reference, setReference] = useState('');
-  const [expected, setExpected] = useState('');
-  const [note, setNote] = useState('');
-  const [lines, setLines] = useState<PoEditorLine[]>([]);
-  const [invalid, setInvalid] = useState<LocalText | null>(null);
-  const saving = useMutation(
+};
+
+type Saving = Mutation<[string | null, PurchaseOrderBody], PurchaseOrderDetailView>;
+
+export function PoEditorDialog(props: PoEditorDialogProps) {
+  const { mode, request, onClose } = props;
+  // outside the form, so a retry after reopening with the same input keeps the change's key
+  const saving: Saving = useMutation(
     (id: string | null, body: PurchaseOrderBody) =>
       id === null ? createPurchaseOrder(request!, body) : updatePurchaseOrder(request!, id, toUpdateBody(body)),
     writeFailure('purchasing'),
   );
-  const { reset } = saving;
+  const busy = saving.busy;
+  const open = mode.kind !== 'closed';
+  const opening = useOpeningKey(open);
+  return (
+    <Dialog open={open} onClose={() => !busy && onClose()} fullWidth maxWidth="lg" data-testid="po-editor">
+      <PoEditorBody key={opening} {...props} saving={saving} />
+    </Dialog>
+  );
+}
+
+/** The form as an opening starts it: a new draft's blanks, or the order being edited. */
+function startingForm(mode: PoEditorMode) {
+  if (mode.kind === 'edit') {
+    const o = mode.order;
+    return {
+      supplierId: o.supplierId,
+      currency: o.currency,
+      reference: o.reference ?? '',
+      expected: dateFromExpectedAt(o.expectedAt),
+      note: o.note ?? '',
+      lines: editorLinesOf(o),
+    };
+  }
+  return { supplierId: '', currency: getLastCurrency(), reference: '', expected: '', note: '', lines: [emptyLine()] };
+}
+
+/** Drawn afresh at each opening. */
+function PoEditorBody(props: PoEditorDialogProps & { saving: Saving }) {
+  const { mode, request, online, suppliers, suppliersFailure, onRetrySuppliers, variantIndex, onClose, onSaved, saving } = props;
+  const { t } = useI18n();
+  const [start] = useState(() => startingForm(mode));
+  const [supplierId, setSupplierId] = useState(start.supplierId);
+  const [currency, setCurrency] = useState(start.currency);
+  const [reference, setReference] = useState(start.reference);
+  const [expected, setExpected] = useState(start.expected);
+  const [note, setNote] = useState(start.note);
+  const [lines, setLines] = useState<PoEditorLine[]>(start.lines);
+  const [invalid, setInvalid] = useState<LocalText | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
   const busy = saving.busy;
   const options = useVariantOptions(variantIndex, variantLabel);
   const optionById = useMemo(() => new Map(options.map((o) => [o.variantId, o] as const)), [options]);
-
-  useEffect(() => {
-    if (mode.kind === 'create') {
-      setSupplierId('');
-      setCurrency(getLastCurrency());
-      setReference('');
-      setExpected('');
-      setNote('');
-      setLines([emptyLine()]);
-    } else if (mode.kind === 'edit') {
-      const o = mode.order;
-      setSupplierId(o.supplierId);
-      setCurrency(o.currency);
-      setReference(o.reference ?? '');
-      setExpected(dateFromExpectedAt(o.expectedAt));
-      setNote(o.note ?? '');
-      setLines(editorLinesOf(o));
-    }
-    setInvalid(null);
-    reset();
-  }, [mode, reset]);
 
   const update = (key: number, patch: Partial<PoEditorLine>) => setLines((all) => all.map((l) => (l.key === key ? { ...l, ...patch } : l)));
   const total = useMemo(() => runningTotal(lines), [lines]);
@@ -110,16 +124,18 @@ export function PoEditorDialog(props: {
       return;
     }
     setInvalid(null);
+    setFailure(null);
     const outcome = await saving.run(mode.kind === 'edit' ? mode.order.id : null, built.body);
-    if (!outcome?.ok) return;
+    if (!outcome) return;
+    if (!outcome.ok) return setFailure(outcome.error);
     onSaved(outcome.value, mode.kind === 'create');
     onClose();
   };
-  const error = invalid !== null ? localText(t, invalid) : saving.errorText;
+  const error = invalid !== null ? localText(t, invalid) : failure !== null ? errorText(failure, t, writeFailure('purchasing')) : null;
 
   const knownSupplier = suppliers.some((s) => s.id === supplierId);
   return (
-    <Dialog open={mode.kind !== 'closed'} onClose={() => !busy && onClose()} fullWidth maxWidth="lg" data-testid="po-editor">
+    <>
       <DialogTitle>{t(mode.kind === 'edit' ? 'purchasing.editor.editTitle' : 'purchasing.editor.createTitle')}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
@@ -248,6 +264,6 @@ export function PoEditorDialog(props: {
           {t(mode.kind === 'edit' ? 'purchasing.save' : 'purchasing.editor.createSubmit')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 }
