@@ -17,8 +17,8 @@ import type { TenderLine } from '../../shared/tenders';
 import { CHECKOUT_METHODS, tenderLabelKey, type TenderRow } from '../finance/exports';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
-import { firstFieldOnEntered, useOpeningKey } from '../frame/kit';
-import { useShowing, useShowingState } from './showing';
+import { firstFieldOnEntered, useChangeCount, useOpeningKey } from '../frame/kit';
+import { useShowingState } from './showing';
 import {
   addTenderRow,
   amountInError,
@@ -48,7 +48,7 @@ export type CheckoutDialogProps = {
 /** The tender rows: one cash row for the whole total each time the dialog opens, then the cashier's edits. */
 function useTenderRows(open: boolean, total: string) {
   // a total changed under an open dialog starts again too
-  const view = useShowing(`${useOpeningKey(open)}:${total}`);
+  const view = useChangeCount(`${useOpeningKey(open)}:${total}`);
   const [rows, setRows] = useShowingState<TenderRow[]>(view, () => initialRows(total));
   return {
     rows,

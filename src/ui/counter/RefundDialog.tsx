@@ -28,7 +28,7 @@ import {
   type RefundMethod,
 } from '../../shared/pos-records';
 import { DocumentPreview, printFailureReason } from '../documents/exports';
-import { errorText } from '../frame/kit';
+import { errorText, useChangeCount } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { OverrideApprovalDialog } from './OverrideApprovalDialog';
@@ -44,7 +44,7 @@ import {
   type RefundDraft,
   type RefundFigures,
 } from './refund-model';
-import { useShowing, useShowingState } from './showing';
+import { useShowingState } from './showing';
 
 export type RefundDialogProps = {
   sale: PosSaleRecord | null;
@@ -57,7 +57,7 @@ export type RefundDialogProps = {
 export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClose }: RefundDialogProps) {
   const { t } = useI18n();
   // the sale id decides: each showing starts a fresh refund, and a new record of the same sale is the same refund
-  const view = useShowing(sale?.id ?? null);
+  const view = useChangeCount(sale?.id ?? null);
   const [draft, setDraft] = useShowingState<RefundDraft>(view, (previous) => freshRefundDraft(sale, previous?.method ?? 'cash'));
   const refunded = useRefundedBefore(sale, view);
   const figures = useMemo(() => refundFigures(sale, draft.edits, refunded), [sale, draft.edits, refunded]);

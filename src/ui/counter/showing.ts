@@ -2,13 +2,6 @@
 // afresh, the state it holds included. The reset happens while drawing, so no old value is ever drawn.
 import { useCallback, useState, type Dispatch, type SetStateAction } from 'react';
 
-/** The number of the showing of `key`: it goes up each time `key` changes. */
-export function useShowing(key: string | null): number {
-  const [showing, setShowing] = useState({ key, n: 0 });
-  if (showing.key !== key) setShowing({ key, n: showing.n + 1 });
-  return showing.key === key ? showing.n : showing.n + 1;
-}
-
 /** State that starts again at `fresh(previous)` with each showing. */
 export function useShowingState<T>(view: number, fresh: (previous: T | undefined) => T): [T, Dispatch<SetStateAction<T>>] {
   const [held, setHeld] = useState(() => ({ view, value: fresh(undefined) }));

@@ -69,7 +69,7 @@ export { TONES, contrastRatio, toneColours, type Tone, type ToneColours, type To
 export { AmountCell, amountLabel, receivedLabel, type AmountCellProps } from './AmountCell';
 export { DayField, type DayFieldProps } from './DayField';
 export { ConfirmDialog, type ConfirmDialogProps, type ReasonField } from './ConfirmDialog';
-export { useOpeningKey } from './opening';
+export { useChangeCount, useOpeningKey } from './opening';
 export { FormDialog, type FormDialogProps, type FormProblem, type FormScope } from './FormDialog';
 export { NOTICE_MS, NoticeProvider, useNotice, type NoticeApi, type NoticeOptions, type NoticeText } from './notice';
 export { ListPage, LoadMore, type ListPageProps, type LoadMoreProps } from './ListPage';

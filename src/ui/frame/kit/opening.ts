@@ -12,3 +12,15 @@ export function useOpeningKey(open: boolean): number {
   setSeen(next);
   return next.n;
 }
+
+/**
+ * Counts the changes of `value` (compared with `Object.is`), read while drawing: a body keyed by it
+ * starts afresh each time what it shows is another one.
+ */
+export function useChangeCount(value: unknown): number {
+  const [seen, setSeen] = useState({ value, n: 0 });
+  if (Object.is(seen.value, value)) return seen.n;
+  const next = { value, n: seen.n + 1 };
+  setSeen(next);
+  return next.n;
+}

@@ -19,7 +19,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { PurchaseOrderDetailView, PurchaseOrderReceiveBody, PurchaseOrderReceiveReply } from '../../../shared/contracts/purchasing';
 import type { LocationView } from '../../../shared/contracts/stock';
-import { AmountCell, errorText, formatDate, useScreenApi, useMutation, type Mutation } from '../../frame/kit';
+import { AmountCell, errorText, formatDate, useChangeCount, useScreenApi, useMutation, type Mutation } from '../../frame/kit';
 import type { VariantIndex } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
@@ -27,18 +27,6 @@ import { writeFailure } from '../failures';
 import { formatExpected, lineTitle, poStatusChip } from './display';
 import { actionsFor, buildReceiveBody, receiveProgress, remainingQty } from './model';
 import { cancelPurchaseOrder, getPurchaseOrder, markOrdered, receivePurchaseOrder } from './api';
-
-/**
- * Counts the new values `value` has been given, read while drawing: a body keyed by it starts afresh
- * with each one, with no effect to reset it.
- */
-function useChangeKey(value: unknown): number {
-  const [seen, setSeen] = useState({ value, n: 0 });
-  if (Object.is(seen.value, value)) return seen.n;
-  const next = { value, n: seen.n + 1 };
-  setSeen(next);
-  return next.n;
-}
 
 type PoDetailDialogProps = {
   order: PurchaseOrderDetailView | null;
@@ -68,7 +56,7 @@ export function PoDetailDialog(props: PoDetailDialogProps) {
   const reread: Rereading = useMutation((id: string) => getPurchaseOrder(request!, id));
   const busy = acting.busy || reread.busy;
   // each order given, its own changes' answers among them, starts without the last one's failure
-  const shown = useChangeKey(order);
+  const shown = useChangeCount(order);
   return (
     <Dialog open={order !== null} onClose={() => !busy && onClose()} fullWidth maxWidth="md" data-testid="po-detail">
       <PoDetailBody key={shown} {...props} acting={acting} reread={reread} />
@@ -246,7 +234,7 @@ export function ReceiveDialog(props: ReceiveDialogProps) {
   );
   const busy = taking.busy;
   // a new order (an opening among them) or new branches start the form again
-  const form = `${useChangeKey(order)}:${useChangeKey(locations)}`;
+  const form = `${useChangeCount(order)}:${useChangeCount(locations)}`;
   return (
     <Dialog open={order !== null} onClose={() => !busy && onClose()} fullWidth maxWidth="sm" data-testid="po-receive-dialog">
       <ReceiveBody key={form} {...props} taking={taking} />
