@@ -25,7 +25,9 @@ import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import type { CartCustomer, CartLine, CartState, CartTotals, OrderType } from './cart';
 import type { PosCounter } from './pos-counter';
+import { shownCustomerName } from './customer-model';
 import { DiscountEditor, MoneyField } from './PosControls';
+import { isolateAuto, isolateLtr } from './text';
 import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 
 export type CartPaneProps = {
@@ -213,16 +215,32 @@ const CartExtras = memo(function CartExtras({
   flows,
 }: CartExtrasProps) {
   const { t } = useI18n();
-  let customerLabel = customer?.name ?? '';
-  if (customer && creditInfo && creditInfo.id === customer.id && creditInfo.creditLimit !== null)
-    customerLabel = `${customer.name} · ${t('credit.chipBalance', { balance: creditInfo.arBalance, limit: creditInfo.creditLimit })}`;
+  const name = customer ? shownCustomerName(customer.name, t) : '';
+  const credit =
+    customer && creditInfo && creditInfo.id === customer.id && creditInfo.creditLimit !== null
+      ? t('credit.chipBalance', { balance: isolateLtr(creditInfo.arBalance), limit: isolateLtr(creditInfo.creditLimit) })
+      : null;
+  // the name may be cut at the chip's end; the figures have a line of their own and are never cut
+  const customerLabel = credit ? (
+    <>
+      <Box component="bdi" sx={CHIP_NAME_SX}>
+        {name}
+      </Box>
+      <Box component="span" sx={CHIP_CREDIT_SX} data-testid="cart-customer-credit">
+        {credit}
+      </Box>
+    </>
+  ) : (
+    name
+  );
   return (
     <Box sx={{ flex: '1 1 190px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Row caption={t('pos.customer')}>
         {customer ? (
           <Chip
-            sx={{ maxWidth: '100%' }}
+            sx={CUSTOMER_CHIP_SX}
             label={customerLabel}
+            title={credit ? `${isolateAuto(name)} · ${credit}` : name}
             onClick={flows.openCustomer}
             onDelete={flows.detachCustomer}
             data-testid="cart-customer"
@@ -260,6 +278,17 @@ const CartExtras = memo(function CartExtras({
     </Box>
   );
 });
+
+const CUSTOMER_CHIP_SX = {
+  maxWidth: '100%',
+  height: 'auto',
+  minHeight: 32,
+  // the label shrinks with the pane: its name is cut, its figures' words wrap
+  '& .MuiChip-label': { display: 'flex', flexDirection: 'column', minWidth: 0, py: 0.25, lineHeight: 1.3, overflow: 'visible' },
+} as const;
+const CHIP_NAME_SX = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+// words wrap in a narrow pane; a figure has no break inside it
+const CHIP_CREDIT_SX = { fontSize: '0.75rem', whiteSpace: 'normal' } as const;
 
 type CartTotalsProps = { totals: CartTotals; currency: string; orderType: OrderType; vatRate: string; vatInclusive: boolean };
 
@@ -349,8 +378,10 @@ const CartRow = memo(function CartRow({ line, index: i, selected, net, removeLab
       data-variant={line.variantId}
       data-qty={line.quantity}
     >
-      <TableCell sx={{ minWidth: 90, lineHeight: 1.3 }}>
-        <bdi>{line.title}</bdi>
+      <TableCell sx={TITLE_CELL_SX}>
+        <Box component="bdi" sx={TWO_LINES_SX} title={line.title} data-testid="cart-line-title">
+          {line.title}
+        </Box>
         {line.sku && (
           <Typography variant="caption" color="text.secondary" component="div">
             <Ltr>{line.sku}</Ltr>
@@ -395,6 +426,16 @@ const CartRow = memo(function CartRow({ line, index: i, selected, net, removeLab
     </TableRow>
   );
 });
+
+const TITLE_CELL_SX = { minWidth: 90, lineHeight: 1.3 } as const;
+// a long name keeps its line two text lines high, so a small window still shows a cart's worth of lines
+const TWO_LINES_SX = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
 
 function Row({ caption, children }: { caption: string; children: React.ReactNode }) {
   return (
