@@ -37,7 +37,7 @@ export { useScreenApi, screenOnline, type ScreenApi } from './screen-api';
 export { call, endpointPath, requestPath, type CallParams, type CallResponse, type Endpoint, type Endpoints } from './call';
 export { LoadFailure, LoadView, type LoadFailureProps, type LoadViewProps } from './LoadView';
 export { firstFieldOnEntered, focusFirstField } from './first-field';
-export { SELECT_WHOLE, typedAmount, typedQuantity } from './typed-figure';
+export { SELECT_WHOLE, typedAmount } from './typed-figure';
 export { secretEntryShowing, useSecretEntry } from './secret-entry';
 export {
   formatCount,

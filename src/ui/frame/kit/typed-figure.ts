@@ -1,8 +1,8 @@
-// How a till's figure fields take typing: Arabic-Indic digits (and "٫" in an amount) become the Latin
+// How a till's amount fields take typing: Arabic-Indic digits and "٫" become the Latin
 // digits every figure of the system is shown and read in, as they are typed; and a field that comes
 // prefilled (a float of 0.00, a tender of the total) is replaced by the first key, not appended to.
 import type { ChangeEvent, FocusEvent, MouseEvent } from 'react';
-import { toAsciiAmount, toAsciiDigits } from '../../../shared/digits';
+import { toAsciiAmount } from '../../../shared/digits';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
@@ -10,9 +10,9 @@ type Field = HTMLInputElement | HTMLTextAreaElement;
  * The typed text with its digits folded. The fold keeps every character's place, so the field's own
  * text is set here with the caret where it was: the redraw that follows then finds nothing to move.
  */
-function foldInPlace(e: ChangeEvent<Field>, fold: (text: string) => string): string {
+function foldInPlace(e: ChangeEvent<Field>): string {
   const el = e.target;
-  const folded = fold(el.value);
+  const folded = toAsciiAmount(el.value);
   if (folded !== el.value) {
     const { selectionStart, selectionEnd } = el;
     el.value = folded;
@@ -23,10 +23,7 @@ function foldInPlace(e: ChangeEvent<Field>, fold: (text: string) => string): str
 }
 
 /** An amount as typed, "٫" read as ".". */
-export const typedAmount = (e: ChangeEvent<Field>): string => foldInPlace(e, toAsciiAmount);
-
-/** A quantity as typed. */
-export const typedQuantity = (e: ChangeEvent<Field>): string => foldInPlace(e, toAsciiDigits);
+export const typedAmount = (e: ChangeEvent<Field>): string => foldInPlace(e);
 
 // fields typed into since they took the focus: a click there places the caret, as anywhere else
 const typedSinceFocus = new WeakSet<EventTarget>();
