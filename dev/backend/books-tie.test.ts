@@ -97,7 +97,7 @@ describe('output VAT of online orders', () => {
     expect(row).toMatchObject({ title: `${order.lines[0]!.title} — S`, gross: '1250.00', discounts: '0.00', tax: '153.51' });
   });
 
-  it("books every online sale at the VAT its own order states, and every seeded order states one", async () => {
+  it('books every online sale at the VAT its own order states, and every seeded order states one', async () => {
     await trial();
     const ledger = ledgerFor(b.state, tenantId);
     const vatAccount = ledger.accountBySystemKey('vat')!.id;
@@ -108,7 +108,8 @@ describe('output VAT of online orders', () => {
       const shown = (await call('GET', `/v1/orders/${encodeURIComponent(e.sourceRef!)}`)).body as unknown as OrderDetailView;
       const booked = e.lines.filter((l) => l.accountId === vatAccount).reduce((s, l) => s + l.credit - l.debit, 0);
       const lines = shown.lines.reduce((s, l) => s + toMinor(l.tax), 0n);
-      if (BigInt(booked) !== toMinor(shown.totalTax) || lines === 0n) off.push(`${shown.name}: ${shown.totalTax} on its screen, ${booked} booked`);
+      if (BigInt(booked) !== toMinor(shown.totalTax) || lines === 0n)
+        off.push(`${shown.name}: ${shown.totalTax} on its screen, ${booked} booked`);
     }
     expect(off).toEqual([]);
   });

@@ -100,7 +100,8 @@ async function entryOf(source: string, ref: string): Promise<{ entry: JournalEnt
   return null;
 }
 
-const resolve = (o: DevOrder, outcome: string) => ok<OrderDetailView>('POST', `/v1/orders/${encodeURIComponent(o.id)}/cod/resolve`, { outcome });
+const resolve = (o: DevOrder, outcome: string) =>
+  ok<OrderDetailView>('POST', `/v1/orders/${encodeURIComponent(o.id)}/cod/resolve`, { outcome });
 const assign = (o: DevOrder, courierId: string) =>
   ok<OrderDetailView>('POST', `/v1/orders/${encodeURIComponent(o.id)}/cod/assign`, { courierId });
 
