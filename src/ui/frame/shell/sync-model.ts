@@ -15,6 +15,7 @@ export const INITIAL_SYNC_SNAPSHOT: SyncStatusSnapshot = {
   blockedReason: null,
   blockedCode: null,
   queueHead: null,
+  signInRefused: false,
 };
 
 export type ChipKind = 'syncing' | 'issue' | 'signIn' | 'online' | 'offline';
