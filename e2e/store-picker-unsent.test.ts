@@ -39,10 +39,13 @@ async function twoHeldAdjustments(store: string): Promise<string[]> {
   const level = [...tenantData(s.backend.state, store).levels.values()][0]!;
   const ids = [crypto.randomUUID(), crypto.randomUUID()];
   for (const adjustmentId of ids) {
-    await page().evaluate(
-      (a) => window.kiv!.syncEnqueue('inventory.adjustment.create', a),
-      { adjustmentId, variantId: level.variantId, locationId: level.locationId, qtyDelta: -1, reason: 'adjustment' },
-    );
+    await page().evaluate((a) => window.kiv!.syncEnqueue('inventory.adjustment.create', a), {
+      adjustmentId,
+      variantId: level.variantId,
+      locationId: level.locationId,
+      qtyDelta: -1,
+      reason: 'adjustment',
+    });
   }
   await waitFor(
     () => page().evaluate(() => window.kiv!.syncGetStatus()),

@@ -41,6 +41,7 @@ export function hasSyncIssue(s: SyncStatusSnapshot, now: number = Date.now()): b
     s.queueLastError !== null ||
     s.resources.some((r) => r.status === 'error') ||
     s.blockedCode != null ||
+    s.signInRefused ||
     stuckHead(s, now) !== null
   );
 }
