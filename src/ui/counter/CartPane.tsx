@@ -27,7 +27,6 @@ import type { CartCustomer, CartLine, CartState, CartTotals, OrderType } from '.
 import type { PosCounter } from './pos-counter';
 import { shownCustomerName } from './customer-model';
 import { DiscountEditor, MoneyField } from './PosControls';
-import { isolateAuto, isolateLtr } from './text';
 import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 
 export type CartPaneProps = {
@@ -218,17 +217,16 @@ const CartExtras = memo(function CartExtras({
   const name = customer ? shownCustomerName(customer.name, t) : '';
   const credit =
     customer && creditInfo && creditInfo.id === customer.id && creditInfo.creditLimit !== null
-      ? t('credit.chipBalance', { balance: isolateLtr(creditInfo.arBalance), limit: isolateLtr(creditInfo.creditLimit) })
+      ? t('credit.chipBalance', { balance: creditInfo.arBalance, limit: creditInfo.creditLimit })
       : null;
-  // the name may be cut at the chip's end; the figures have a line of their own and are never cut
+  // the name may be cut at the chip's end; the figures wrap onto the next line and are never cut
   const customerLabel = credit ? (
     <>
       <Box component="bdi" sx={CHIP_NAME_SX}>
         {name}
       </Box>
-      <Box component="span" sx={CHIP_CREDIT_SX} data-testid="cart-customer-credit">
-        {credit}
-      </Box>
+      {' · '}
+      <span data-testid="cart-customer-credit">{credit}</span>
     </>
   ) : (
     name
@@ -240,7 +238,7 @@ const CartExtras = memo(function CartExtras({
           <Chip
             sx={CUSTOMER_CHIP_SX}
             label={customerLabel}
-            title={credit ? `${isolateAuto(name)} · ${credit}` : name}
+            title={credit ? `${name} · ${credit}` : name}
             onClick={flows.openCustomer}
             onDelete={flows.detachCustomer}
             data-testid="cart-customer"
@@ -283,12 +281,17 @@ const CUSTOMER_CHIP_SX = {
   maxWidth: '100%',
   height: 'auto',
   minHeight: 32,
-  // the label shrinks with the pane: its name is cut, its figures' words wrap
-  '& .MuiChip-label': { display: 'flex', flexDirection: 'column', minWidth: 0, py: 0.25, lineHeight: 1.3, overflow: 'visible' },
+  // the label shrinks with the pane: its name is cut, the words after it wrap (a figure has no break inside)
+  '& .MuiChip-label': { display: 'block', minWidth: 0, py: 0.25, lineHeight: 1.35, whiteSpace: 'normal', overflow: 'visible' },
 } as const;
-const CHIP_NAME_SX = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-// words wrap in a narrow pane; a figure has no break inside it
-const CHIP_CREDIT_SX = { fontSize: '0.75rem', whiteSpace: 'normal' } as const;
+const CHIP_NAME_SX = {
+  display: 'inline-block',
+  maxWidth: '100%',
+  verticalAlign: 'bottom',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
 
 type CartTotalsProps = { totals: CartTotals; currency: string; orderType: OrderType; vatRate: string; vatInclusive: boolean };
 
