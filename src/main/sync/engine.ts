@@ -56,6 +56,9 @@ export class SyncEngine implements SyncEngineApi {
   private online = false;
   private syncing = false;
   private running: Promise<void> | null = null;
+  // while a full pass waits on the outbox, a realtime signal's pull runs beside it (never two pulls at once)
+  private draining: { tenantId: string } | null = null;
+  private sidePull: Promise<void> | null = null;
   private pendingFull = false;
   private readonly pendingPartial = new Set<SyncResourceName>();
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -148,7 +151,7 @@ export class SyncEngine implements SyncEngineApi {
   }
 
   async whenIdle(): Promise<void> {
-    while (this.running) await this.running;
+    while (this.running || this.sidePull) await (this.running ?? this.sidePull);
   }
 
   getStatus(): SyncStatusSnapshot {
@@ -196,12 +199,34 @@ export class SyncEngine implements SyncEngineApi {
   private tryStart(force: boolean): void {
     if (this.stopped || !this.credentials) return;
     if (!this.online && !force) return;
-    if (this.running) return;
+    if (this.running) {
+      if (this.draining && this.pendingPartial.size > 0 && !this.sidePull && this.online) this.startSidePull(this.draining.tenantId);
+      return;
+    }
     if (!this.pendingFull && this.pendingPartial.size === 0) return;
     this.running = this.runPass().finally(() => {
       this.running = null;
       if (this.pendingFull || this.pendingPartial.size > 0) this.tryStart(false);
     });
+  }
+
+  /**
+   * A targeted pull while the running full pass waits on an outbox answer: an answer that hangs must not
+   * keep another station's change from this one. The full pass pulls only once it has ended.
+   */
+  private startSidePull(tenantId: string): void {
+    const names = [...this.pendingPartial];
+    this.pendingPartial.clear();
+    const defs = PULL_RESOURCES.filter((d) => names.includes(d.resource));
+    this.sidePull = pullAll(this.db, this.passTransport(tenantId), this.pullOptions, defs)
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .finally(() => {
+        this.sidePull = null;
+        if (this.pendingPartial.size > 0) this.tryStart(false);
+      });
   }
 
   /** Documents still to reach the bound store; failed rows are final and never replayed, so they do not hold a change. */
@@ -292,11 +317,19 @@ export class SyncEngine implements SyncEngineApi {
       const t = this.passTransport(creds.tenantId);
       if (full) {
         this.clearRetryTimer();
-        const drained = await drainQueue(this.db, t, { ...this.drainOptions, ignoreRetryTime: drainNow });
+        this.draining = { tenantId: creds.tenantId };
+        let drained;
+        try {
+          drained = await drainQueue(this.db, t, { ...this.drainOptions, ignoreRetryTime: drainNow });
+        } finally {
+          this.draining = null;
+        }
         if (drained.retryAt !== null) this.wakeAt(drained.retryAt);
+        if (this.sidePull) await this.sidePull;
         await pullAll(this.db, t, this.pullOptions);
         await pullCollections(this.db, t);
       } else {
+        if (this.sidePull) await this.sidePull;
         await pullAll(
           this.db,
           t,
