@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getCustomer, quickCreateCustomer, searchCustomers } from './customers';
 import { openTempDb, outboxRows, seedCustomer, type TempDb } from './testing/fixtures';
-import { saleDraft } from './testing/drafts';
+import { saleDraft, saleFor } from './testing/drafts';
 import { completeSale, getSale } from './sales';
 import { openShift } from './shifts';
 import { drainQueue } from '../sync/outbox';
@@ -257,7 +257,13 @@ describe('a quick-created customer the backend already had', () => {
 
       lookup = () => listing([serverCustomer]);
       b.sent.length = 0;
-      expect(await drainQueue(t.db, withLookup([taken, accepted], () => lookup()), { ignoreRetryTime: true })).toMatchObject({
+      expect(
+        await drainQueue(
+          t.db,
+          withLookup([taken, accepted], () => lookup()),
+          { ignoreRetryTime: true },
+        ),
+      ).toMatchObject({
         synced: 2,
       });
       expect(outboxRows(t.db).map((r) => r.status)).toEqual(['synced', 'synced', 'synced']);
@@ -272,5 +278,58 @@ describe('a quick-created customer the backend already had', () => {
     const result = await drainQueue(t.db, backend([{ status: 409, body: { message: 'In progress' } }]));
     expect(result.stoppedOnRetry).toBe(true);
     expect(outboxRows(t.db).map((r) => r.status)).toEqual(['pending', 'pending']);
+  });
+});
+
+describe("the balance the counter checks holds this station's unsent sales on account", () => {
+  beforeEach(() => {
+    openShift(t.db, { openingFloat: '0.00' }, { id: 'shift-1' });
+    t.db.prepare("UPDATE customers SET credit_limit = '100.00', ar_balance = '10.00' WHERE id = 'c1'").run();
+  });
+  const onAccount = (amount: string, customerId = 'c1', cash = '0.00') =>
+    saleFor(
+      (Number(amount) + Number(cash)).toFixed(2),
+      [{ method: 'credit', amount }, ...(cash !== '0.00' ? [{ method: 'cash', amount: cash }] : [])],
+      { customerId },
+    );
+  const balances = () => [getCustomer(t.db, 'c1')?.arBalance, searchCustomers(t.db, 'Ahmed').find((c) => c.id === 'c1')?.arBalance];
+  const answering = (answers: SyncResponse[]) => ({
+    request: async (): Promise<SyncResponse> => answers.shift() ?? { status: 503, body: null },
+  });
+
+  it('counts each unsent credit part once, in the look-up and the search alike, until the backend holds it', async () => {
+    completeSale(t.db, onAccount('80.00'));
+    completeSale(t.db, onAccount('5.50', 'c1', '20.00'));
+    // a cash sale and another customer's credit are not this customer's
+    completeSale(t.db, saleFor('9.00', [{ method: 'cash', amount: '9.00' }], { customerId: 'c1' }));
+    completeSale(t.db, onAccount('40.00', 'c3'));
+    expect(balances()).toEqual(['95.50', '95.50']);
+    expect(getCustomer(t.db, 'c3')?.arBalance).toBe('40.00');
+
+    // the backend takes the first with the customer as it stands with it
+    const customer = {
+      ...{ id: 'c1', firstName: 'Ahmed', lastName: 'Ali', phoneE164: '+201012345678', ordersCount: 3, totalSpent: '99.00' },
+      ...{
+        source: 'shopify',
+        creditLimit: '100.00',
+        arBalance: '90.00',
+        createdAt: '2024-01-01T00:00:00.000Z',
+        updatedAt: '2024-05-01T10:00:00.000Z',
+      },
+    };
+    await drainQueue(t.db, answering([{ status: 201, body: { id: 'x', duplicate: false, customer } }]));
+    expect(outboxRows(t.db, 'pos.sale.create').map((r) => r.status)).toEqual(['synced', 'pending', 'pending', 'pending']);
+    expect(balances()).toEqual(['95.50', '95.50']);
+    // the rest is refused for good: nothing of it is on the account
+    await drainQueue(
+      t.db,
+      answering([
+        { status: 422, body: null },
+        { status: 422, body: null },
+        { status: 422, body: null },
+      ]),
+      { ignoreRetryTime: true },
+    );
+    expect(balances()).toEqual(['90.00', '90.00']);
   });
 });

@@ -242,10 +242,20 @@ function settleAccepted(db: Database, row: QueueRow, payload: unknown, answer: u
   if (isStockMoving(row.kind)) {
     moveShownLevels(db, row.kind, row.payload, -1);
     const levels = answeredLevels(db, row.kind, answer);
-    if (levels.length > 0) applyLevels(db, levels);
+    if (levels.length > 0) besideTheRow(() => applyLevels(db, levels));
   }
   if (row.kind === 'pos.sale.create' && isRecord(answer) && isRecord(answer.customer) && isRecord(payload)) {
-    if (typeof payload.customerId === 'string' && answer.customer.id === payload.customerId) applyCustomers(db, [answer.customer]);
+    const customer = answer.customer;
+    if (typeof payload.customerId === 'string' && customer.id === payload.customerId) besideTheRow(() => applyCustomers(db, [customer]));
+  }
+
+  // what an answer adds is the mirror's gain only: a part of it the mirror cannot take leaves the row synced
+  function besideTheRow(write: () => void): void {
+    try {
+      db.transaction(write)();
+    } catch {
+      // the next pull brings the same rows
+    }
   }
 }
 
