@@ -6,7 +6,7 @@ import { refundPayload, saleDraft, saleFor } from './testing/drafts';
 import { createRefund } from './refunds';
 import { listProductVariants } from './catalogue';
 import { applyLevels } from '../sync/mirror';
-import { drainQueue, enqueueFromScreens } from '../sync/outbox';
+import { drainQueue, enqueueFromScreens, lookUpUnanswered, resetInFlight } from '../sync/outbox';
 import { SyncNetworkError } from '../sync/transport';
 import type { SyncResponse } from '../sync/transport';
 
@@ -370,7 +370,59 @@ describe('the level shown once a document is answered, whatever answers were los
     expect(shown()).toBe(expected);
   });
 
-  it("a page asked before the answer, arriving after it, does not bring back a level that lacks the sale", async () => {
+  /** The backend's movements of the pair asked, newest first; `origins` names their documents. */
+  const movements = (origins: string[]) => {
+    const asked: Record<string, unknown>[] = [];
+    return {
+      asked,
+      request: async (req: { query?: Record<string, unknown> }): Promise<SyncResponse> => {
+        asked.push(req.query ?? {});
+        return { status: 200, body: { items: origins.map((origin, i) => ({ id: `m${i}`, origin, delta: -2 })), nextCursor: null } };
+      },
+    };
+  };
+
+  it.each([
+    [
+      'its replays are refused for now',
+      async () => {
+        await drain([lost()]);
+        await drain([{ status: 503, body: null }]);
+      },
+    ],
+    [
+      'the station stopped with the request out',
+      async () => {
+        t.db.prepare("UPDATE sync_queue SET status = 'in_flight', attempts = 1").run();
+        // the next start: the row waits again, its answer unknown
+        resetInFlight(t.db);
+      },
+    ],
+  ])('a sale whose answer was lost counts once as soon as the backend is seen to hold it, while %s', async (_case, lose) => {
+    const sale = saleDraft();
+    completeSale(t.db, sale);
+    await lose();
+    applyLevels(t.db, [level(4, 1)]);
+    expect(shown()).toBe(2);
+    // not there: it goes on counting
+    const none = movements(['other-sale']);
+    expect(await lookUpUnanswered(t.db, none)).toBe(0);
+    expect(none.asked).toEqual([{ variantId: 'v-1', locationId: 'loc-a', limit: '100' }]);
+    expect(shown()).toBe(2);
+    expect(await lookUpUnanswered(t.db, movements(['other-sale', sale.payload.saleId]))).toBe(1);
+    expect(shown()).toBe(4);
+    applyLevels(t.db, [level(4, 1)]);
+    expect(shown()).toBe(4);
+    // asked about once: it is not asked again
+    const again = movements([]);
+    await lookUpUnanswered(t.db, again);
+    expect(again.asked).toEqual([]);
+    await drain([{ status: 200, body: { id: 's', duplicate: true } }]);
+    expect(outboxRows(t.db).map((r) => r.status)).toEqual(['synced']);
+    expect(shown()).toBe(4);
+  });
+
+  it('a page asked before the answer, arriving after it, does not bring back a level that lacks the sale', async () => {
     completeSale(t.db, saleDraft());
     await drain([{ status: 201, body: { id: 's', duplicate: false, levels: [level(4, 2)] } }]);
     expect(shown()).toBe(4);
@@ -404,7 +456,7 @@ describe('the level shown once a document is answered, whatever answers were los
     expect(levelOf(t.db, 'v-1', 'loc-a')).toMatchObject({ id: 'lvl-v-1-loc-a', on_hand: 5 });
   });
 
-  it('an adjustment of a pair the mirror has no level for yet is shown there until the server\'s level comes', () => {
+  it("an adjustment of a pair the mirror has no level for yet is shown there until the server's level comes", () => {
     enqueueFromScreens(t.db, 'inventory.adjustment.create', {
       adjustmentId: 'adj-2',
       variantId: 'v-9',

@@ -2,7 +2,16 @@
 import type { Database } from 'better-sqlite3';
 import { DB_NOT_OPEN_MESSAGE, writeMeta } from '../db';
 import type { SyncBlockedCode, SyncCredentials, SyncResourceName, SyncStatusSnapshot } from '../../shared/sync-records';
-import { drainQueue, lastQueueError, queueCounts, queueHead, resetInFlight, unsentCount, type DrainOptions } from './outbox';
+import {
+  drainQueue,
+  lastQueueError,
+  lookUpUnanswered,
+  queueCounts,
+  queueHead,
+  resetInFlight,
+  unsentCount,
+  type DrainOptions,
+} from './outbox';
 import { clearMirror } from './mirror';
 import { PULL_RESOURCES, pullAll, pullCollections, readSyncStates, type PullOptions } from './pulls';
 import { RealtimeSync, type RealtimeConnector, type RealtimeSyncOptions } from './realtime';
@@ -325,6 +334,8 @@ export class SyncEngine implements SyncEngineApi {
           this.draining = null;
         }
         if (drained.retryAt !== null) this.wakeAt(drained.retryAt);
+        // before the pulls: a document seen at the backend is then in the levels they bring
+        await lookUpUnanswered(this.db, t).catch(() => 0);
         if (this.sidePull) await this.sidePull;
         await pullAll(this.db, t, this.pullOptions);
         await pullCollections(this.db, t);

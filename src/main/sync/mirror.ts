@@ -1,6 +1,7 @@
 // Mirror writers: one page of server items into the local tables. Upserts keep the row (never delete-and-insert,
 // which would cascade into a product's variants); they run inside the caller's transaction.
 import type { Database, Statement } from 'better-sqlite3';
+import { heldRows } from './unanswered-state';
 
 type Item = Record<string, unknown>;
 
@@ -263,17 +264,25 @@ function addMovesOf(db: Database, kind: string, payload: string, into: Moves, si
 /**
  * What this station's unsent sales, refunds and stock adjustments moved at each variant and location:
  * the server's level does not hold them yet, so the level shown is the server's with these, until they
- * are accepted.
+ * are accepted (or the backend is seen to hold one whose answer was lost).
  */
 export function unsentStockMoves(db: Database): Map<string, number> {
   const rows = db
     .prepare(
-      `SELECT kind, payload FROM sync_queue WHERE status IN ('pending', 'in_flight') AND kind IN (${STOCK_MOVING_KINDS.map(() => '?').join(', ')})`,
+      `SELECT id, kind, payload FROM sync_queue WHERE status IN ('pending', 'in_flight') AND kind IN (${STOCK_MOVING_KINDS.map(() => '?').join(', ')})`,
     )
-    .all(...STOCK_MOVING_KINDS) as { kind: string; payload: string }[];
+    .all(...STOCK_MOVING_KINDS) as { id: string; kind: string; payload: string }[];
+  const held = heldRows(db);
   const moves: Moves = new Map();
-  for (const row of rows) addMovesOf(db, row.kind, row.payload, moves);
+  for (const row of rows) if (!held.has(row.id)) addMovesOf(db, row.kind, row.payload, moves);
   return new Map([...moves].map(([key, m]) => [key, m.delta]));
+}
+
+/** The variant and location pairs one document moves stock at. */
+export function stockPairsOf(db: Database, kind: string, payload: string): { variantId: string; locationId: string }[] {
+  const moves: Moves = new Map();
+  addMovesOf(db, kind, payload, moves);
+  return [...moves.values()].map(({ variantId, locationId }) => ({ variantId, locationId }));
 }
 
 /**

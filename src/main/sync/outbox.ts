@@ -15,7 +15,8 @@ import {
   isPhoneTaken,
   setAwaitingCustomer,
 } from './customer-adoption';
-import { applyCustomers, applyLevels, moveShownLevels, STOCK_MOVING_KINDS } from './mirror';
+import { applyCustomers, applyLevels, moveShownLevels, stockPairsOf, STOCK_MOVING_KINDS } from './mirror';
+import { markHeld, markUnanswered, takeUnanswered, unansweredRows } from './unanswered-state';
 import { isRecord } from '../../shared/checks';
 
 export { QUEUE_KINDS, isQueueKind };
@@ -172,8 +173,13 @@ export function queueHead(db: Database): QueueHeadState | null {
   };
 }
 
+/** Rows left in flight by a stop mid-request: their answer never came, so the backend may hold them. */
 export function resetInFlight(db: Database): number {
-  return db.prepare("UPDATE sync_queue SET status = 'pending' WHERE status = 'in_flight'").run().changes;
+  return db.transaction(() => {
+    const cut = db.prepare("SELECT id, kind FROM sync_queue WHERE status = 'in_flight'").all() as { id: string; kind: string }[];
+    for (const row of cut) if (isStockMoving(row.kind)) markUnanswered(db, row.id);
+    return db.prepare("UPDATE sync_queue SET status = 'pending' WHERE status = 'in_flight'").run().changes;
+  })();
 }
 
 export function isRetryableStatus(status: number): boolean {
@@ -239,8 +245,10 @@ function answeredLevels(db: Database, kind: string, answer: unknown): Record<str
  * so a level pulled while the answer was lost, which held the document already, is not left short by it.
  */
 function settleAccepted(db: Database, row: QueueRow, payload: unknown, answer: unknown): void {
+  // a row already seen at the backend stopped counting then
+  const seen = takeUnanswered(db, row.id) === 'held';
   if (isStockMoving(row.kind)) {
-    moveShownLevels(db, row.kind, row.payload, -1);
+    if (!seen) moveShownLevels(db, row.kind, row.payload, -1);
     const levels = answeredLevels(db, row.kind, answer);
     if (levels.length > 0) besideTheRow(() => applyLevels(db, levels));
   }
@@ -291,7 +299,8 @@ export async function drainQueue(db: Database, transport: DrainTransport, option
   const fail = (row: QueueRow, message: string) => {
     db.transaction(() => {
       markFailed.run(message, row.id);
-      if (isStockMoving(row.kind)) moveShownLevels(db, row.kind, row.payload, -1);
+      const seen = takeUnanswered(db, row.id) === 'held';
+      if (isStockMoving(row.kind) && !seen) moveShownLevels(db, row.kind, row.payload, -1);
       if (row.kind === 'customer.create') {
         const clientId = textField(parsePayload(row.payload), 'clientId');
         if (clientId !== null) setAwaitingCustomer(db, clientId, false);
@@ -403,6 +412,7 @@ export async function drainQueue(db: Database, transport: DrainTransport, option
     } catch (err) {
       if (err instanceof SyncNetworkError) {
         retryMessage = `network: ${err.message}`;
+        if (isStockMoving(row.kind)) markUnanswered(db, row.id);
       } else {
         fail(row, err instanceof Error ? err.message : String(err));
         continue;
@@ -416,6 +426,56 @@ export async function drainQueue(db: Database, transport: DrainTransport, option
     wakeAt(retryAt);
     return result;
   }
+}
+
+/** The most rows asked about in one pass, oldest first. */
+export const UNANSWERED_LOOKUPS_PER_PASS = 20;
+
+/**
+ * Asks the backend's stock movements whether documents sent without an answer are there. One seen there
+ * stops counting in the levels shown at once (the levels pulled next hold it); one not seen goes on
+ * counting until it is, or until its own answer comes. Any failure only leaves the rows as they were.
+ */
+export async function lookUpUnanswered(db: Database, transport: DrainTransport): Promise<number> {
+  const rows = unansweredRows(db);
+  const waiting = [...rows].filter(([, s]) => s === 'unanswered').map(([id]) => id);
+  if (waiting.length === 0) return 0;
+  const read = db.prepare("SELECT id, kind, payload FROM sync_queue WHERE id = ? AND status IN ('pending', 'in_flight')");
+  let seen = 0;
+  for (const id of waiting.slice(0, UNANSWERED_LOOKUPS_PER_PASS)) {
+    const row = read.get(id) as { id: string; kind: string; payload: string } | undefined;
+    if (!row) {
+      takeUnanswered(db, id);
+      continue;
+    }
+    const docId = textField(parsePayload(row.payload), isQueueKind(row.kind) ? QUEUE_ID_FIELDS[row.kind] : '');
+    if (docId === null) continue;
+    // the backend names an adjustment's movements by the adjustment, the others by the document's id
+    const origins = new Set([docId, `adjustment:${docId}`]);
+    for (const pair of stockPairsOf(db, row.kind, row.payload)) {
+      let res: SyncResponse;
+      try {
+        res = await transport.request({
+          method: 'GET',
+          path: '/v1/inventory/movements',
+          query: { variantId: pair.variantId, locationId: pair.locationId, limit: '100' },
+        });
+      } catch {
+        return seen;
+      }
+      const items = res.status === 200 && isRecord(res.body) && Array.isArray(res.body.items) ? (res.body.items as unknown[]) : [];
+      if (!items.some((m) => isRecord(m) && typeof m.origin === 'string' && origins.has(m.origin))) continue;
+      db.transaction(() => {
+        // answered meanwhile (a side pull's wait): its answer settled it already
+        if (unansweredRows(db).get(row.id) !== 'unanswered' || !read.get(row.id)) return;
+        markHeld(db, row.id);
+        moveShownLevels(db, row.kind, row.payload, -1);
+        seen++;
+      })();
+      break;
+    }
+  }
+  return seen;
 }
 
 function parsePayload(text: string): unknown {
