@@ -89,9 +89,7 @@ function moveStock(
 function documentPairs(d: TenantData, path: string, body: Record<string, unknown>): [string, string][] {
   if (!Array.isArray(body.lines) || typeof body.locationId !== 'string') return [];
   const saleLines =
-    path === '/v1/pos/refunds'
-      ? ((v) => (Array.isArray(v) ? v : []))(docs(d, '/v1/pos/sales').get(String(body.saleId))?.body.lines)
-      : null;
+    path === '/v1/pos/refunds' ? ((v) => (Array.isArray(v) ? v : []))(docs(d, '/v1/pos/sales').get(String(body.saleId))?.body.lines) : null;
   const pairs: [string, string][] = [];
   for (const l of body.lines) {
     const line = recordOf(l);
@@ -191,7 +189,8 @@ export function register(app: DevApp): void {
       const store = docs(tenantData(app.state, req.tenantId!), path);
       const existing = store.get(docId);
       // a replay of an accepted document is answered as accepted, without a second copy
-      if (existing) return { status: 200, body: { id: docId, duplicate: true, ...acceptedExtras(app, req.tenantId!, path, existing.body) } };
+      if (existing)
+        return { status: 200, body: { id: docId, duplicate: true, ...acceptedExtras(app, req.tenantId!, path, existing.body) } };
       checkCustomer(tenantData(app.state, req.tenantId!), path, body);
       // not filed, so a replay of it is answered the same way again
       const resolved = hooksOf(app).resolvers.get(path)?.(req.tenantId!, body);
