@@ -186,7 +186,7 @@ const ExpenseRow = memo(function ExpenseRow({
       <TableCell>{treasuryDisplayName({ name: e.categoryName, nameAr: e.categoryNameAr }, language)}</TableCell>
       <TableCell>{treasuryDisplayName({ name: e.treasuryAccountName, nameAr: e.treasuryAccountNameAr }, language)}</TableCell>
       <TableCell sx={{ maxWidth: 220, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{e.payee ?? '—'}</TableCell>
-      <AmountCell shown="as-received" value={e.amount} currency={e.currency} />
+      <AmountCell value={e.amount} currency={e.currency} />
       <TableCell>
         <RecordStatus status={e.status} />
       </TableCell>

@@ -123,7 +123,7 @@ export function VouchersTab({ request, online }: TabProps) {
             <TableCell sx={{ maxWidth: 200, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {v.party ?? '—'}
             </TableCell>
-            <AmountCell shown="as-received" value={v.amount} currency={v.currency} />
+            <AmountCell value={v.amount} currency={v.currency} />
             <TableCell>
               <RecordStatus status={v.status} />
             </TableCell>
