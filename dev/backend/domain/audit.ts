@@ -84,11 +84,23 @@ export function recordLabel(state: DevState, tenantId: string, entityType: strin
       const u = m ? state.users.get(m.userId) : state.users.get(entityId);
       return u ? (named(u.displayName) ?? named(u.email)) : null;
     }
+    case 'inventory_level':
+      return variantLabel(state, tenantId, row(d.levels)?.variantId);
     case 'tenant':
       return named(state.tenants.get(entityId)?.name);
     default:
       return null;
   }
+}
+
+/** A variant as the stock screens name it: its product's title and its own. */
+export function variantLabel(state: DevState, tenantId: string, variantId: unknown): string | null {
+  if (typeof variantId !== 'string') return null;
+  for (const p of tenantData(state, tenantId).products.values()) {
+    const v = (Array.isArray(p.variants) ? (p.variants as Row[]) : []).find((x) => x.id === variantId);
+    if (v) return named(`${String(p.title)} — ${String(v.title)}`);
+  }
+  return null;
 }
 
 export const before = (a: AuditEntryView, b: { at: string; id: string }) => a.at < b.at || (a.at === b.at && a.id < b.id);

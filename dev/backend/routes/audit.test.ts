@@ -163,7 +163,7 @@ describe('activity log of the development backend', () => {
     expect(seeded('order').length).toBeGreaterThan(0);
     expect(seeded('order').every((e) => /^#\d+$/.test(e.entityLabel ?? ''))).toBe(true);
     expect(seeded('sale').every((e) => /^POS-\d+$/.test(e.entityLabel ?? ''))).toBe(true);
-    for (const type of ['customer', 'member', 'location', 'tenant', 'import', 'integration'])
+    for (const type of ['customer', 'member', 'location', 'inventory_level', 'tenant', 'import', 'integration'])
       expect(
         seeded(type).every((e) => (e.entityLabel ?? '') !== ''),
         type,

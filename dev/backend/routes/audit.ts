@@ -10,7 +10,7 @@ import {
 } from '../../../src/shared/contracts';
 import { cursorPage, readCursor, writeCursor, type DevApp, type DevRequest, type PageOrder } from '../app';
 import { badRequest, forbidden, recordOf } from '../refusals';
-import { actorOf, before, logOf, recordAudit, recordLabel } from '../domain/audit';
+import { actorOf, before, logOf, recordAudit, recordLabel, variantLabel } from '../domain/audit';
 import { counterOrderName } from './orders';
 
 export { actorOf, recordAudit, type AuditInput } from '../domain/audit';
@@ -239,9 +239,18 @@ function shown(body: unknown): Record<string, unknown> | null {
 }
 
 /** The record's name: the world's, else (a counter sale) its order's, else what the answer calls it. */
-function labelFor(app: DevApp, tenantId: string, entityType: string, entityId: string | null, answer: Record<string, unknown> | null) {
+function labelFor(
+  app: DevApp,
+  tenantId: string,
+  entityType: string,
+  entityId: string | null,
+  answer: Record<string, unknown> | null,
+  body: Record<string, unknown> | null,
+) {
   const known = recordLabel(app.state, tenantId, entityType, entityId);
   if (known) return known;
+  // a stock change is named by the variant it moved
+  if (entityType === 'inventory_level') return variantLabel(app.state, tenantId, body?.variantId);
   if (entityType === 'sale' && entityId) return counterOrderName(app.state, tenantId, entityId);
   for (const key of ['name', 'title', 'reference', 'number'] as const) {
     const v = answer?.[key];
@@ -280,7 +289,7 @@ function observeTrail(app: DevApp): void {
         actorUserId: req.user!.id,
         entityType: trail.entityType,
         entityId,
-        entityLabel: labelFor(app, req.tenantId!, trail.entityType, entityId, answer),
+        entityLabel: labelFor(app, req.tenantId!, trail.entityType, entityId, answer, body ?? null),
         payload,
       });
     };

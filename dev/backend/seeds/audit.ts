@@ -22,6 +22,7 @@ function recordsOf(state: DevState, tenantId: string): (entityType: string) => N
     supplier: [...purchasingWorld(state, tenantId).suppliers.keys()],
     member: [...state.memberships.values()].filter((m) => m.tenantId === tenantId).map((m) => m.id),
     location: [...d.locations.keys()],
+    inventory_level: [...d.levels.keys()],
     tenant: [tenantId],
   };
   return (entityType) => (ids[entityType] ?? []).map((id) => ({ id, label: recordLabel(state, tenantId, entityType, id) }));
