@@ -147,12 +147,7 @@ export function DashboardPage() {
             }}
           >
             <KpiCard label={t('dashboard.grossSales')} value={money(view.grossSales)} testId="kpi-gross" />
-            <KpiCard
-              label={t('dashboard.netSales')}
-              value={money(view.netSales)}
-              hint={netSalesHint(view, t, language)}
-              testId="kpi-net"
-            />
+            <KpiCard label={t('dashboard.netSales')} value={money(view.netSales)} hint={netSalesHint(view, t, language)} testId="kpi-net" />
             <KpiCard
               label={t('dashboard.orders')}
               value={count(view.orderCount)}

@@ -156,7 +156,9 @@ function RefundBody({ detail, submit, onClose, onRefunded }: RefundBodyProps) {
             </Typography>
           )}
           <Typography variant="body2" data-testid="refund-balance">
-            {t('orders.refund.refundable', { amount: isolateLtr(refundable === null ? '—' : amountText(refundable, detail.currency, language)) })}
+            {t('orders.refund.refundable', {
+              amount: isolateLtr(refundable === null ? '—' : amountText(refundable, detail.currency, language)),
+            })}
           </Typography>
           {isShopify && (
             <ToggleButtonGroup

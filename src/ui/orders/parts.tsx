@@ -24,7 +24,9 @@ export function isolateLtr(text: string): string {
 /** "1,250.00 EGP", grouped as every screen writes money; "—" for an absent amount. */
 export function amountText(value: unknown, currency: unknown, language: Language, sign = ''): string {
   const amount =
-    (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value)) ? formatMoney(value, language) : '—';
+    (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
+      ? formatMoney(value, language)
+      : '—';
   const code = typeof currency === 'string' ? currency : '';
   return `${sign}${amount}${code !== '' && amount !== '—' ? ` ${code}` : ''}`;
 }

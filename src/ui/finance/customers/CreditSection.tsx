@@ -19,7 +19,17 @@ import BlockIcon from '@mui/icons-material/Block';
 import DownloadIcon from '@mui/icons-material/Download';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { useI18n } from '../../i18n';
-import { AmountCell, ConfirmDialog, formatDate, formatMoney, StatusChip, useLoader, useMutation, useOpeningKey, type Mutation } from '../../frame/kit';
+import {
+  AmountCell,
+  ConfirmDialog,
+  formatDate,
+  formatMoney,
+  StatusChip,
+  useLoader,
+  useMutation,
+  useOpeningKey,
+  type Mutation,
+} from '../../frame/kit';
 import { chipTone } from './chip-tone';
 import type { RequestFn } from '../../frame/rest';
 import { saveTextFile } from '../../frame/save-text-file';
@@ -174,7 +184,8 @@ export function CreditSection({
               testId="credit-aging-chip"
               label={
                 <>
-                  <Embedded text={t('credit.agingDays', { range: '\u0000' })} value={c.range} />: <span dir="ltr">{formatMoney(c.amount, language)}</span>
+                  <Embedded text={t('credit.agingDays', { range: '\u0000' })} value={c.range} />:{' '}
+                  <span dir="ltr">{formatMoney(c.amount, language)}</span>
                 </>
               }
             />

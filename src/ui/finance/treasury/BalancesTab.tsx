@@ -88,11 +88,13 @@ export function BalancesTab({ request, online }: TabProps) {
                   {!row.active && <StatusChip tone="neutral" variant="outlined" label={t('treasury.balances.inactive')} />}
                 </Stack>
                 <Typography variant="h5" sx={{ fontWeight: 700 }} data-testid="balance-amount">
-                  <span dir="ltr" style={{ unicodeBidi: 'isolate' }}>{amountLabel(card.balance, language, row.currency)}</span>
+                  <span dir="ltr" style={{ unicodeBidi: 'isolate' }}>
+                    {amountLabel(card.balance, language, row.currency)}
+                  </span>
                 </Typography>
                 <Typography variant="caption" color="text.secondary" component="div" data-testid="balance-caption">
-                  {t('treasury.balances.opening')}: <bdi dir="ltr">{formatMoney(row.openingBalance, language)}</bdi> · {t('treasury.balances.movement')}:{' '}
-                  <bdi dir="ltr">{formatMoney(card.movement, language)}</bdi>
+                  {t('treasury.balances.opening')}: <bdi dir="ltr">{formatMoney(row.openingBalance, language)}</bdi> ·{' '}
+                  {t('treasury.balances.movement')}: <bdi dir="ltr">{formatMoney(card.movement, language)}</bdi>
                 </Typography>
                 {card.showSessions && (
                   <Typography variant="caption" color="text.secondary" component="div" data-testid="balance-sessions">
