@@ -25,7 +25,13 @@ function recordsOf(state: DevState, tenantId: string): (entityType: string) => N
     inventory_level: [...d.levels.keys()],
     tenant: [tenantId],
   };
-  return (entityType) => (ids[entityType] ?? []).map((id) => ({ id, label: recordLabel(state, tenantId, entityType, id) }));
+  const named = new Map<string, Named[]>();
+  return (entityType) => {
+    let list = named.get(entityType);
+    if (!list)
+      named.set(entityType, (list = (ids[entityType] ?? []).map((id) => ({ id, label: recordLabel(state, tenantId, entityType, id) }))));
+    return list;
+  };
 }
 
 function seededRecord(records: (entityType: string) => Named[], entityType: string, key: string, n: number): Named {
