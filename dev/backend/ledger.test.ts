@@ -383,7 +383,7 @@ describe('seeded books', () => {
       expect(l.entries.some((e) => e.status === 'draft')).toBe(true);
       expect(l.entries.some((e) => e.status === 'reversed' && e.reversedByEntryId)).toBe(true);
       expect(l.chartView().some((a) => !a.active)).toBe(true);
-      expect(l.chartView().some((a) => !a.nameAr)).toBe(true);
+      expect(l.chartView().every((a) => a.nameAr)).toBe(true);
       const now = b.state.now();
       const lastMonthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 1)).toISOString();
       const thisMonthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString();

@@ -25,6 +25,7 @@ import {
   view,
   voidPayment,
 } from '../domain/customers';
+import { counterOrderName } from './orders';
 import { onOutboxDocument, setOutboxFallback, setOutboxResolver } from './sync';
 
 /** Each change bumps updatedAt (the mirror pulls by it) and is announced to the stations. */
@@ -172,7 +173,13 @@ export function register(app: DevApp): void {
   });
 
   app.endpoint('GET /v1/customers/:id', (req) => {
-    const body: EndpointResponse<CustomersEndpoints, 'GET /v1/customers/:id'> = detailOf(app.state, req.tenantId!, customerOf(req));
+    const detail = detailOf(app.state, req.tenantId!, customerOf(req));
+    const body: EndpointResponse<CustomersEndpoints, 'GET /v1/customers/:id'> = {
+      ...detail,
+      recentOrders: detail.recentOrders.map((o) =>
+        o.source === 'pos' && o.name === null ? { ...o, name: counterOrderName(app.state, req.tenantId!, o.id) } : o,
+      ),
+    };
     return { status: 200, body };
   });
 
@@ -186,11 +193,16 @@ export function register(app: DevApp): void {
   });
 
   app.endpoint('GET /v1/customers/:id/statement', (req) => {
-    const body: EndpointResponse<CreditEndpoints, 'GET /v1/customers/:id/statement'> = statementOf(
-      app.state,
-      req.tenantId!,
-      customerOf(req),
-    );
+    const statement = statementOf(app.state, req.tenantId!, customerOf(req));
+    // a sale on account made at the counter is named as its order is (POS-3164), not by the station's id of it
+    const body: EndpointResponse<CreditEndpoints, 'GET /v1/customers/:id/statement'> = {
+      ...statement,
+      entries: statement.entries.map((e) =>
+        e.kind === 'sale' && e.ref !== null && e.id === `sale:${e.ref}`
+          ? { ...e, ref: counterOrderName(app.state, req.tenantId!, e.ref) ?? e.ref }
+          : e,
+      ),
+    };
     return { status: 200, body };
   });
 

@@ -14,6 +14,7 @@ export function seedLedger(ledger: Ledger, now: Date, extraLines = 0): void {
   const marketing = ledger.createAccount({
     code: '5400',
     name: 'Marketing',
+    nameAr: 'التسويق',
     type: 'expense',
     parentId: ledger.accountBySystemKey('expenses')!.id,
   });

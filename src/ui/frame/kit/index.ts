@@ -67,7 +67,7 @@ export {
   type VocabularyChipProps,
 } from './StatusChip';
 export { TONES, contrastRatio, toneColours, type Tone, type ToneColours, type ToneVariant } from './tone';
-export { AmountCell, amountLabel, receivedLabel, type AmountCellProps } from './AmountCell';
+export { AmountCell, amountLabel, type AmountCellProps } from './AmountCell';
 export { DayField, type DayFieldProps } from './DayField';
 export { ConfirmDialog, type ConfirmDialogProps, type ReasonField } from './ConfirmDialog';
 export { useChangeCount, useOpeningKey } from './opening';
