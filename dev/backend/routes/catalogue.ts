@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterId, cursorPage, pastKey, readCursor, writeCursor, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, notFound, recordOf, unprocessable } from '../refusals';
-import { fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
+import { minorOrNull, moneyText, toMinor } from '../money';
 import {
   BULK_CHUNK_SIZE,
   CATALOG_MONEY_PATTERN,
@@ -30,8 +30,6 @@ type Body = Record<string, unknown>;
 const bodyRule = { code: 'bad_request' } as const;
 
 const isMoney = (v: unknown): v is string => typeof v === 'string' && CATALOG_MONEY_PATTERN.test(v.trim());
-/** An accepted amount as the catalogue keeps it: "0149.5" is "149.50". */
-const money = (v: string) => fromMinor(toMinor(v));
 
 /** A text field that may be cleared: absent stays absent, null or blank clears, a text is trimmed. */
 function optionalText(body: Body, key: string, max: number): string | null | undefined {
@@ -53,7 +51,7 @@ function requiredTitle(v: unknown, max: number): string {
 
 function priceOf(v: unknown, key: string): string {
   if (!isMoney(v)) unprocessable(`${key} must be an amount such as 149.00`);
-  return money(v as string);
+  return moneyText(v as string);
 }
 
 function optionalPrice(body: Body, key: string): string | null | undefined {
@@ -133,8 +131,8 @@ function matchesProduct(row: Row, q: URLSearchParams): boolean {
   if (min || max) {
     const lo = min ? toMinor(min) : 0n;
     const hi = max ? toMinor(max) : null;
-    const within = (price: bigint) => price >= lo && (hi === null || price <= hi);
-    if (!variantsOf(row).some((v) => isMoneyString(v.price) && within(toMinor(v.price)))) return false;
+    const within = (price: bigint | null) => price !== null && price >= lo && (hi === null || price <= hi);
+    if (!variantsOf(row).some((v) => within(minorOrNull(v.price)))) return false;
   }
   return true;
 }
@@ -369,8 +367,8 @@ function bulkRoutes({ app, data, now, changedProducts }: Routes): void {
         rows.push({ productId, variantId, ok: false, error: 'invalid_price' });
         continue;
       }
-      if ('price' in item) variant.price = money(item.price as string);
-      if ('compareAtPrice' in item) variant.compareAtPrice = item.compareAtPrice === null ? null : money(item.compareAtPrice as string);
+      if ('price' in item) variant.price = moneyText(item.price as string);
+      if ('compareAtPrice' in item) variant.compareAtPrice = item.compareAtPrice === null ? null : moneyText(item.compareAtPrice as string);
       variant.updatedAt = at;
       touch(product, at);
       changed.push(productId);

@@ -2,7 +2,7 @@
 // generated ones, and many more on request for timing the inbox.
 import { stableId, tenantData, type DevState, type Row } from '../state';
 import { FINANCIAL_STATUSES, FULFILLMENT_STATUSES, type OrderDetailView } from '../../../src/shared/contracts/orders';
-import { divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
+import { divRoundHalfUp, fromMinor, toMinor } from '../money';
 import { buildOrder, putOrder, type DevCourier, type DevOrder, type LineSeed, type OrderSeed, type OrdersWorld } from '../domain/orders';
 import { reportSettings } from '../reports-figures';
 import { inclusiveVat, rateBasisPoints } from '../vat';

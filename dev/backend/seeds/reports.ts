@@ -6,7 +6,7 @@
 // report and the journal read it through the same records. Only the demo, the benchmark and the
 // reports' own tests ask for it (other tests count their alerts and orders). Size by
 // KIV_DEV_REPORT_DAYS and KIV_DEV_REPORT_SALES (sales per station and day) or the options.
-import { divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
+import { divRoundHalfUp, fromMinor, toMinor } from '../money';
 import { customerRow, stableId, tenantData, type DevState, type Row } from '../state';
 import { purchasingWorld, receive } from '../domain/purchasing';
 import { raiseStockAlert } from '../domain/alerts';
