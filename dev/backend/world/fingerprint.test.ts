@@ -76,25 +76,25 @@ describe('the seeded world', () => {
     `);
   });
 
-  it('and the demo world, with its larger catalogue, days of sales and a stocktake', () => {
-    const state = seeded({ catalogue: 20, reports: { days: 14, salesPerDay: 3 }, stocktakeLines: 12 });
+  it('and the demo world, with its larger catalogue, weeks of sales and refunds, and a stocktake', () => {
+    const state = seeded({ catalogue: 20, reports: { days: 16, salesPerDay: 10 }, stocktakeLines: 12 });
     expect(fingerprint(state)).toMatchInlineSnapshot(`
       {
         "areas/alerts": "18d983932b53d1fe",
         "areas/audit": "f54a734517c73fed",
         "areas/cod-remittances": "0b331713610c4376",
-        "areas/customer-credit": "646f43f711530b47",
+        "areas/customer-credit": "1e958b378e8b0777",
         "areas/gateway-payouts": "bbf3202898c92b6c",
         "areas/ledger": "cd20ec090bb41de1",
-        "areas/ledger-documents": "639a8e5dea63bf5d",
+        "areas/ledger-documents": "33188803198bae0a",
         "areas/orders": "30bb82123b1ff90c",
-        "areas/purchasing": "7c82340836ef649b",
+        "areas/purchasing": "d1e145c5db384d85",
         "areas/report-settings": "133385b92e9072ef",
         "areas/shopify": "33aa5e16ec9889d8",
         "areas/stock": "0bea305bf454b129",
         "areas/team": "c13e2c1381190ebd",
         "areas/treasury": "2178e0fb667e8b04",
-        "data": "cd016648095f9e1c",
+        "data": "a5dc34407f50dc28",
         "memberships": "fb8b22220c5d4c39",
         "tenants": "987d5b84e96790df",
         "users": "74e8705035f340b5",
