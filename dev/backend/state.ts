@@ -1,7 +1,7 @@
 // The stand-in backend's in-memory world: users, stores, their catalogue and what stations sent.
 import { createHash, randomBytes, scryptSync } from 'node:crypto';
 import type { IdempotencyStore } from './idempotency';
-import { fromMinor } from '../../src/shared/money';
+import { fromMinor } from './money';
 
 export type DevUser = { id: string; email: string; password: string; displayName: string };
 export type DevTenant = { id: string; name: string; nameAr: string };

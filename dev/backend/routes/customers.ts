@@ -3,7 +3,7 @@
 // call the book's rules in domain/customers.ts.
 import type { CreditEndpoints, CustomerPaymentMethod, CustomersEndpoints, EndpointResponse } from '../../../src/shared/contracts';
 import { CUSTOMERS_MAX_LIMIT } from '../../../src/shared/contracts';
-import { isMoneyString } from '../../../src/shared/money';
+import { isMoneyString, minorOf } from '../money';
 import { normalizePhoneE164 } from '../../../src/shared/phone';
 import type { DevApp, DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, forbidden, notFound, recordOf, unprocessable } from '../refusals';
@@ -11,7 +11,6 @@ import { updatedPage } from '../app';
 import { tenantData, type Row } from '../state';
 import {
   addCustomer,
-  cents,
   creditBook,
   customerWithPhone,
   detailOf,
@@ -222,7 +221,7 @@ export function register(app: DevApp): void {
     const customer = customerOf(req);
     const body = bodyOf(req, { orEmpty: true });
     const amount = body.amount;
-    if (!isMoneyString(amount) || cents(amount) <= 0) badRequest('amount must be an amount above zero');
+    if (!isMoneyString(amount) || minorOf(amount) <= 0n) badRequest('amount must be an amount above zero');
     if (!METHODS.includes(body.method as CustomerPaymentMethod)) badRequest(`method must be one of ${METHODS.join(', ')}`);
     const currency = str(customer.currency) ?? 'EGP';
     if (body.currency !== currency) badRequest(`currency must be the customer's currency (${currency})`);

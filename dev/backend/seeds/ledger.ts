@@ -5,7 +5,7 @@
 // and the reports read the same documents.
 import type { Ledger, LedgerLine } from '../ledger';
 import { randomUUID } from 'node:crypto';
-import { divRoundHalfUp } from '../../../src/shared/money';
+import { divRoundHalfUp } from '../money';
 
 type Leg = [systemKey: string, debit: number, credit: number];
 
