@@ -37,6 +37,7 @@ export type FormChange<F> = {
   key: string;
   label: string;
   save: (values: F) => Promise<unknown>;
+  /** After the form's own check. */
   check?: (values: F) => FormProblem;
   /** Its button stays off while this says no. */
   canRun?: (values: F) => boolean;
@@ -128,7 +129,6 @@ function FormBody<F, R>(props: FormDialogProps<F, R> & { mutation: Mutation<[str
     key: SAVE,
     label: '',
     save: props.save,
-    check: props.check,
     canRun: props.canSave,
     onSaved: props.onSaved as FormChange<F>['onSaved'],
     notice: props.notice as FormChange<F>['notice'],
@@ -136,7 +136,8 @@ function FormBody<F, R>(props: FormDialogProps<F, R> & { mutation: Mutation<[str
   };
   const submit = async (change: FormChange<F>) => {
     if (mutation.running()) return;
-    const problem = change.check?.(values) ?? null;
+    // the form's own check holds for every change, then the change's
+    const problem = props.check?.(values) ?? change.check?.(values) ?? null;
     if (problem !== null) return setFailure({ problem });
     if (change.canRun && !change.canRun(values)) return;
     setFailure(null);
