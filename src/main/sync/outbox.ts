@@ -261,6 +261,31 @@ function settleAccepted(db: Database, row: QueueRow, payload: unknown, answer: u
 const textField = (payload: unknown, field: string): string | null =>
   isRecord(payload) && typeof payload[field] === 'string' && payload[field] !== '' ? (payload[field] as string) : null;
 
+/** The drain's statements: the next row to send (past the ones held in this drain) and each change of state. */
+function drainStatements(db: Database) {
+  return {
+    nextRow: db.prepare(
+      "SELECT id, kind, payload, attempts, next_attempt_at FROM sync_queue WHERE status = 'pending' AND id NOT IN (SELECT value FROM json_each(?)) ORDER BY created_at, rowid LIMIT 1",
+    ),
+    markFailed: db.prepare("UPDATE sync_queue SET status = 'failed', last_error = ?, next_attempt_at = NULL WHERE id = ?"),
+    markInFlight: db.prepare("UPDATE sync_queue SET status = 'in_flight', attempts = ? WHERE id = ?"),
+    markSynced: db.prepare(
+      "UPDATE sync_queue SET status = 'synced', last_error = NULL, next_attempt_at = NULL, synced_at = ? WHERE id = ?",
+    ),
+    markRetry: db.prepare("UPDATE sync_queue SET status = 'pending', last_error = ?, next_attempt_at = ? WHERE id = ?"),
+    markUnsent: db.prepare("UPDATE sync_queue SET status = 'pending', attempts = ?, last_error = ? WHERE id = ?"),
+  };
+}
+
+/** A sale naming a customer held in this drain waits with it (and is held in turn), and so does a refund of such a sale. */
+function waitsForHeldCustomer(row: QueueRow, payload: unknown, heldCustomers: Set<string>, heldSales: Set<string>): boolean {
+  if (row.kind === 'pos.sale.create' && heldCustomers.has(textField(payload, 'customerId') ?? '')) {
+    heldSales.add(textField(payload, 'saleId') ?? '');
+    return true;
+  }
+  return row.kind === 'sale.refund' && heldSales.has(textField(payload, 'saleId') ?? '');
+}
+
 /**
  * Replays due rows oldest first. A retryable failure never makes a row final: giving up after a
  * long outage would silently lose a sale, so the row waits at the capped back-off and holds the rows behind it.
@@ -273,16 +298,7 @@ export async function drainQueue(db: Database, transport: DrainTransport, option
   const maxDelay = options.maxDelayMs ?? DEFAULT_MAX_DELAY_MS;
   const result: DrainResult = { processed: 0, synced: 0, failed: 0, stoppedOnRetry: false, retryAt: null, signInRefused: false };
 
-  const nextRow = db.prepare(
-    "SELECT id, kind, payload, attempts, next_attempt_at FROM sync_queue WHERE status = 'pending' AND id NOT IN (SELECT value FROM json_each(?)) ORDER BY created_at, rowid LIMIT 1",
-  );
-  const markFailed = db.prepare("UPDATE sync_queue SET status = 'failed', last_error = ?, next_attempt_at = NULL WHERE id = ?");
-  const markInFlight = db.prepare("UPDATE sync_queue SET status = 'in_flight', attempts = ? WHERE id = ?");
-  const markSynced = db.prepare(
-    "UPDATE sync_queue SET status = 'synced', last_error = NULL, next_attempt_at = NULL, synced_at = ? WHERE id = ?",
-  );
-  const markRetry = db.prepare("UPDATE sync_queue SET status = 'pending', last_error = ?, next_attempt_at = ? WHERE id = ?");
-  const markUnsent = db.prepare("UPDATE sync_queue SET status = 'pending', attempts = ?, last_error = ? WHERE id = ?");
+  const { nextRow, markFailed, markInFlight, markSynced, markRetry, markUnsent } = drainStatements(db);
 
   const endRetryRun = (id: string) => {
     if (readHeadRetry(db)?.id === id) writeHeadRetry(db, null);
@@ -322,12 +338,7 @@ export async function drainQueue(db: Database, transport: DrainTransport, option
     const at = now();
     const due = options.ignoreRetryTime || row.next_attempt_at === null || row.next_attempt_at <= at.toISOString();
     const payload = parsePayload(row.payload);
-    if (row.kind === 'pos.sale.create' && heldCustomers.has(textField(payload, 'customerId') ?? '')) {
-      heldSales.add(textField(payload, 'saleId') ?? '');
-      hold(row);
-      continue;
-    }
-    if (row.kind === 'sale.refund' && heldSales.has(textField(payload, 'saleId') ?? '')) {
+    if (waitsForHeldCustomer(row, payload, heldCustomers, heldSales)) {
       hold(row);
       continue;
     }

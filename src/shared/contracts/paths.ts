@@ -5,9 +5,6 @@ import type { BackendEndpoint } from './endpoints';
 /** The path of a key "METHOD /path/:param". */
 export type PathOf<K extends string> = K extends `${string} ${infer P}` ? P : never;
 
-/** The method of a key "METHOD /path/:param". */
-export type MethodOf<K extends string> = K extends `${infer M} ${string}` ? M : never;
-
 /** The ":name" parameters of a path. */
 export type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
   ? Name | ParamNames<`/${Rest}`>
@@ -31,8 +28,4 @@ export function fillPath(key: string, params: Readonly<Record<string, string>> =
 /** The path of a backend endpoint, typed by its key: a key the map does not have fails the typecheck. */
 export function pathOf<K extends BackendEndpoint>(key: K, ...[params]: PathParams<K>): string {
   return fillPath(key, params);
-}
-
-export function methodOf<K extends BackendEndpoint>(key: K): MethodOf<K> {
-  return key.slice(0, key.indexOf(' ')) as MethodOf<K>;
 }
