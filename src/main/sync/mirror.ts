@@ -127,10 +127,10 @@ const MEMBER_FIELDS = {
   updated_at: (m) => m.updatedAt,
 } satisfies Fields<Received<MemberSyncView>>;
 
-/** The named values of one row, a missing field as null. */
-function rowOf<T, Extra>(fields: Fields<T, Extra>, item: T, extra: Extra): Record<string, string | number | null> {
-  const row: Record<string, string | number | null> = {};
-  for (const column in fields) row[column] = fields[column]!(item, extra) ?? null;
+/** One row's values, in the order of its columns; a field the answer left out is null. */
+function rowOf<T, Extra>(fields: Fields<T, Extra>, item: T, extra: Extra): (string | number | null)[] {
+  const row: (string | number | null)[] = [];
+  for (const column in fields) row.push(fields[column]!(item, extra) ?? null);
   return row;
 }
 
@@ -144,7 +144,7 @@ function upsertSql(table: string, fields: Fields<never, never>, also?: string): 
   const others = cols.filter((c) => c !== 'id');
   const set = others.map((c) => `${c} = excluded.${c}`).join(', ');
   const differs = others.map((c) => `${table}.${c} IS NOT excluded.${c}`).join(' OR ');
-  return `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')}) ON CONFLICT(id) DO UPDATE SET ${set} WHERE (${differs})${also ? ` AND ${also}` : ''}`;
+  return `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${set} WHERE (${differs})${also ? ` AND ${also}` : ''}`;
 }
 
 type Statements = {

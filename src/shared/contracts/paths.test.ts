@@ -3,7 +3,7 @@ import { fillPath, pathOf } from './paths';
 
 describe('paths from endpoint keys', () => {
   it.each([
-    [pathOf('GET /v1/members/delta'), '/v1/members/delta'],
+    [pathOf('GET /v1/locations'), '/v1/locations'],
     [pathOf('GET /v1/collections/:id', { id: 'c/1' }), '/v1/collections/c%2F1'],
     [pathOf('GET /v1/pos/sales/:id/refunded-quantities', { id: 'a/b c' }), '/v1/pos/sales/a%2Fb%20c/refunded-quantities'],
     [
