@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { tenantData, type Row } from '../dev/backend/state';
+import { counterOrderName } from '../dev/backend/routes/orders';
 import type { CustomerStatementView } from '../src/shared/contracts';
 import { statementToCsv } from '../src/ui/finance/customers/credit-model';
 import { ar, backendSettings, buildScreens, en, expectNotice, screenshot, waitFor } from './frame-support';
@@ -210,7 +211,7 @@ describe('credit in the drawer', () => {
     await credit().getByTestId('credit-statement').waitFor();
     expect(await credit().getByTestId('credit-balance').innerText()).toBe(en('credit.balanceChip', { amount: '700.00' }));
     expect(await credit().getByTestId('credit-balance').getAttribute('data-color')).toBe('warning');
-    expect(await credit().getByTestId('credit-limit').innerText()).toBe(en('credit.limitChip', { amount: '2000.00' }));
+    expect(await credit().getByTestId('credit-limit').innerText()).toBe(en('credit.limitChip', { amount: '2,000.00' }));
     const chips = await credit()
       .getByTestId('credit-aging-chip')
       .evaluateAll((els) => els.map((e) => [e.textContent, e.getAttribute('data-color')]));
@@ -300,7 +301,7 @@ describe('credit in the drawer', () => {
           .getByTestId('credit-limit')
           .innerText()
           .catch(() => ''),
-      (t) => t === en('credit.limitChip', { amount: '1000.00' }),
+      (t) => t === en('credit.limitChip', { amount: '1,000.00' }),
     );
     expect(named('Fatma').creditLimit).toBe('1000.00');
     await credit().getByTestId('credit-edit-limit').click();
@@ -419,7 +420,8 @@ describe('with the counter', () => {
     await openCustomer('Salma');
     const sale = credit().locator('[data-testid="credit-entry"][data-kind="sale"]');
     await sale.waitFor();
-    expect(await sale.getByTestId('credit-entry-ref').innerText()).toBe(saleId.slice(0, 18));
+    // named as its order is in the inbox, not by the station's id of the sale
+    expect(await sale.getByTestId('credit-entry-ref').innerText()).toBe(counterOrderName(backend.state, tenantId, saleId));
     await credit().getByTestId('credit-receive').click();
     expect(await page.getByTestId('payment-amount').inputValue()).toBe('120.00');
     await page.getByTestId('payment-amount').fill('40.00');

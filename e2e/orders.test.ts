@@ -371,7 +371,7 @@ describe('actions', () => {
     await drawer().getByTestId('action-refund').click();
     await settled(page, 'refund-dialog');
     const dialog = page.getByTestId('refund-dialog');
-    expect(await dialog.getByTestId('refund-sale-ref').innerText()).toContain(order('POS-0002').posSaleId!);
+    expect(await dialog.getByTestId('refund-sale-ref').innerText()).toContain('POS-0002');
     await pick('refund-reason-code', 'wrong_item');
     await pick('refund-method', 'card');
     await dialog.getByTestId('refund-submit').click();

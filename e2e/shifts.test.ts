@@ -245,7 +245,8 @@ describe('closing the shift', () => {
       ['150.505', true],
       ['.5', true],
       ['', false],
-      ['١٥٠', true],
+      // Arabic-Indic digits read as their value, and so are refused for the same reasons
+      ['١٥٠٫٥٠٥', true],
     ] as const) {
       await field.fill(text);
       expect({ text, disabled: await dialog.getByTestId('close-confirm').isDisabled() }).toEqual({ text, disabled: true });

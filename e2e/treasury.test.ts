@@ -231,7 +231,7 @@ describe('treasury', () => {
         cents(b.transfersInTotal) +
         cents(b.undepositedSessionsTotal ?? '0');
       const shown = await page.locator(`[data-testid="balance-card"][data-account="${b.name}"]`).getByTestId('balance-amount').innerText();
-      expect(shown).toBe(`${(expected / 100).toFixed(2)} ${b.currency}`);
+      expect(shown).toBe(`${(expected / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })} ${b.currency}`);
     }
     const tb = await api<TrialBalanceView>('/v1/accounting/trial-balance');
     expect(tb.balanced).toBe(true);

@@ -1,6 +1,6 @@
 // The development backend's layers: the domain holds the world's rules and reaches no route or seed;
-// the seeds build the world through the domain, never through a route. (Import circles are the
-// lint's to catch, over the whole tree.)
+// the seeds build the world through the domain, never through a route; money is read through the
+// backend's one money module. (Import circles are the lint's to catch, over the whole tree.)
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,5 +45,15 @@ function crossings(root: string, rules: Record<string, string[]>): string[] {
 describe('the development backend', () => {
   it('keeps its layers: the domain reaches no route or seed, and the seeds build the world through it, never a route', () => {
     expect(crossings(here, { domain: ['routes', 'seeds', 'world'], seeds: ['routes', 'world'] })).toEqual([]);
+  });
+
+  it('reads and writes money through its one money module, never the shared rules directly', () => {
+    const shared = path.resolve(here, '../../src/shared/money.ts');
+    const direct = sourceFiles(here).filter((f) =>
+      ts
+        .preProcessFile(fs.readFileSync(f, 'utf8'), true, true)
+        .importedFiles.some((ref) => path.resolve(path.dirname(f), ref.fileName).replace(/(\.ts)?$/, '.ts') === shared),
+    );
+    expect(direct.map((f) => path.relative(here, f))).toEqual(['money.ts']);
   });
 });

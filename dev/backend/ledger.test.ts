@@ -337,6 +337,96 @@ describe('automatic posting', () => {
     expect(l.trialBalance(null).balanced).toBe(true);
   });
 
+  // documents whose amounts may fall either side of zero: each side lands on the side of its account
+  it.each([
+    [
+      'a parcel collected short, the rest paid ahead online',
+      'cod_collect',
+      { total: '114.00', tax: '14.00', collected: '100.00' },
+      [
+        ['1060', 10000, 0],
+        ['1070', 1400, 0],
+        ['4100', 0, 10000],
+        ['2100', 0, 1400],
+      ],
+    ],
+    [
+      'a parcel collected beyond its total',
+      'cod_collect',
+      { total: '114.00', tax: '14.00', collected: '120.00' },
+      [
+        ['1060', 12000, 0],
+        ['4200', 0, 600],
+        ['4100', 0, 10000],
+        ['2100', 0, 1400],
+      ],
+    ],
+    [
+      'a sheet whose courier paid less than expected',
+      'cod_remittance',
+      { expected: '300.00', paid: '280.50' },
+      [
+        ['1010', 28050, 0],
+        ['5020', 1950, 0],
+        ['1060', 0, 30000],
+      ],
+    ],
+    [
+      'a sheet whose courier paid more than expected',
+      'cod_remittance',
+      { expected: '300.00', paid: '310.00' },
+      [
+        ['1010', 31000, 0],
+        ['5020', 0, 1000],
+        ['1060', 0, 30000],
+      ],
+    ],
+    [
+      'a count that found stock',
+      'stocktake',
+      { value: '45.25' },
+      [
+        ['1200', 4525, 0],
+        ['5010', 0, 4525],
+      ],
+    ],
+    [
+      'a count that lost stock',
+      'stocktake',
+      { value: '-45.25' },
+      [
+        ['1200', 0, 4525],
+        ['5010', 4525, 0],
+      ],
+    ],
+    [
+      'a payout whose fees passed its gross',
+      'gateway_payout',
+      { grossTotal: '10.00', feesTotal: '12.50' },
+      [
+        ['1020', 0, 250],
+        ['5050', 1250, 0],
+        ['1070', 0, 1000],
+      ],
+    ],
+  ])('books %s', (_name, source, body, expected) => {
+    const l = freshLedger();
+    l.runPosting([{ source, ref: 'd1', at: '2024-03-01T09:00:00.000Z', body: { ...body, currency: 'EGP' } }]);
+    expect(legs(l)).toEqual(expected);
+  });
+
+  it('reads an amount written with blanks around as the reports read it, and a text that is no amount not at all', () => {
+    const l = freshLedger();
+    l.runPosting([sale([{ method: 'cash', amount: ' 114.00' }], ' 114.00 ', '14.00 ')]);
+    expect(legs(l)).toEqual([
+      ['1010', 11400, 0],
+      ['4100', 0, 10000],
+      ['2100', 0, 1400],
+    ]);
+    l.runPosting([{ ...sale([{ method: 'cash', amount: '114.00' }], '114.00-'), ref: 's2' }]);
+    expect(l.entries).toHaveLength(1);
+  });
+
   it('waits without a chart and posts once the chart exists; a failing run parks itself', () => {
     const l = new Ledger(clock);
     l.runPosting([sale([{ method: 'cash', amount: '114.00' }])]);
@@ -383,7 +473,7 @@ describe('seeded books', () => {
       expect(l.entries.some((e) => e.status === 'draft')).toBe(true);
       expect(l.entries.some((e) => e.status === 'reversed' && e.reversedByEntryId)).toBe(true);
       expect(l.chartView().some((a) => !a.active)).toBe(true);
-      expect(l.chartView().some((a) => !a.nameAr)).toBe(true);
+      expect(l.chartView().every((a) => a.nameAr)).toBe(true);
       const now = b.state.now();
       const lastMonthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 1)).toISOString();
       const thisMonthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString();

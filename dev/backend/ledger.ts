@@ -17,7 +17,7 @@ import { isRecord } from '../../src/shared/checks';
 import { normalizeTenders, tenderChange } from '../../src/shared/tenders';
 import { cursorPage, newestByNumber } from './app';
 import { refuse } from './refusals';
-import { MONEY_RE, fromMinor, toMinor } from '../../src/shared/money';
+import { fromMinor, minorOf, minorOrNull, toMinor } from './money';
 
 export type LedgerAccount = {
   id: string;
@@ -463,52 +463,54 @@ export class Ledger {
 
   private linesFor(doc: DocumentForPosting): LedgerLine[] | null {
     const lines: (LedgerLine | null)[] = [];
-    const add = (key: string, debit: number, credit: number) => {
-      if (debit > 0 || credit > 0) lines.push(this.lineTo(key, debit, credit));
+    // reckoned in hundredths as bigint; a line keeps its amounts as numbers
+    const add = (key: string, debit: bigint, credit: bigint) => {
+      if (debit > 0n || credit > 0n) lines.push(this.lineTo(key, Number(debit), Number(credit)));
     };
-    const money = (v: unknown) => (typeof v === 'string' && MONEY_RE.test(v) ? toCents(v) : null);
+    /** What is above zero of a signed amount: [v, 0] when v is positive, else [0, −v]. */
+    const sides = (v: bigint): [bigint, bigint] => (v > 0n ? [v, 0n] : [0n, -v]);
     const body = doc.body;
     if (doc.source === 'pos_sale') {
       const totals = isRecord(body.totals) ? body.totals : {};
-      const total = money(totals.total);
-      const tax = money(totals.taxTotal) ?? 0;
-      if (total === null || total <= 0) return null;
+      const total = minorOrNull(totals.total);
+      const tax = minorOf(totals.taxTotal);
+      if (total === null || total <= 0n) return null;
       const tenders = normalizeTenders(body.tenders ?? body.tender, totals.total);
-      const change = money(tenderChange(tenders, String(totals.total))) ?? 0;
+      const change = minorOf(tenderChange(tenders, String(totals.total)));
       for (const t of tenders) {
-        const amount = money(t.amount) ?? 0;
-        add(TENDER_ACCOUNT[t.method] ?? 'bank', t.method === 'cash' ? amount - Math.min(change, amount) : amount, 0);
+        const amount = minorOf(t.amount);
+        add(TENDER_ACCOUNT[t.method] ?? 'bank', t.method === 'cash' ? amount - (change < amount ? change : amount) : amount, 0n);
       }
-      add('sales', 0, total - tax);
-      add('vat', 0, tax);
+      add('sales', 0n, total - tax);
+      add('vat', 0n, tax);
     } else if (doc.source === 'pos_refund') {
-      const total = money(body.total);
-      if (total === null || total <= 0) return null;
-      const tax = money(body.taxShare) ?? 0;
-      add('sales', total - tax, 0);
-      add('vat', tax, 0);
-      add(TENDER_ACCOUNT[String(body.method)] ?? 'cash', 0, total);
+      const total = minorOrNull(body.total);
+      if (total === null || total <= 0n) return null;
+      const tax = minorOf(body.taxShare);
+      add('sales', total - tax, 0n);
+      add('vat', tax, 0n);
+      add(TENDER_ACCOUNT[String(body.method)] ?? 'cash', 0n, total);
     } else if (doc.source === 'customer_payment') {
-      const amount = money(body.amount);
-      if (amount === null || amount <= 0) return null;
-      add(TENDER_ACCOUNT[String(body.method)] ?? 'cash', amount, 0);
-      add('receivable', 0, amount);
+      const amount = minorOrNull(body.amount);
+      if (amount === null || amount <= 0n) return null;
+      add(TENDER_ACCOUNT[String(body.method)] ?? 'cash', amount, 0n);
+      add('receivable', 0n, amount);
     } else if (doc.source === 'customer_payment_void') {
       return this.accountBySystemKey('receivable') ? [] : null;
     } else if (doc.source in REVERSAL_OF) {
       return this.accounts.size > 0 ? [] : null;
     } else if (doc.source === 'treasury_expense') {
       // body: amount, accountKind (the paying account's kind), expenseKey (the category's chart account)
-      const amount = money(body.amount);
+      const amount = minorOrNull(body.amount);
       const paidFrom = TREASURY_KIND_ACCOUNT[String(body.accountKind)];
-      if (amount === null || amount <= 0 || !paidFrom || typeof body.expenseKey !== 'string') return null;
-      add(body.expenseKey, amount, 0);
-      add(paidFrom, 0, amount);
+      if (amount === null || amount <= 0n || !paidFrom || typeof body.expenseKey !== 'string') return null;
+      add(body.expenseKey, amount, 0n);
+      add(paidFrom, 0n, amount);
     } else if (doc.source === 'treasury_voucher') {
       // body: kind, amount, accountKind, and counterAccountKind (transfer) or counterKey (receipt, payment)
-      const amount = money(body.amount);
+      const amount = minorOrNull(body.amount);
       const own = TREASURY_KIND_ACCOUNT[String(body.accountKind)];
-      if (amount === null || amount <= 0 || !own) return null;
+      if (amount === null || amount <= 0n || !own) return null;
       const other =
         body.kind === 'transfer'
           ? TREASURY_KIND_ACCOUNT[String(body.counterAccountKind)]
@@ -517,77 +519,78 @@ export class Ledger {
             : undefined;
       if (!other) return null;
       if (body.kind === 'receipt') {
-        add(own, amount, 0);
-        add(other, 0, amount);
+        add(own, amount, 0n);
+        add(other, 0n, amount);
       } else if (body.kind === 'payment') {
-        add(other, amount, 0);
-        add(own, 0, amount);
+        add(other, amount, 0n);
+        add(own, 0n, amount);
       } else if (body.kind === 'transfer') {
-        add(other, amount, 0);
-        add(own, 0, amount);
+        add(other, amount, 0n);
+        add(own, 0n, amount);
       } else return null;
     } else if (doc.source === 'gateway_sale' || doc.source === 'cod_collect') {
       // an online-store sale: the gateway owes its total, or for cash on delivery the courier owes what he
       // collected; a part the customer paid ahead online is due from the gateway, and what the courier
       // collected beyond the order is delivery income
-      const total = money(body.total);
-      const tax = money(body.tax) ?? 0;
-      if (total === null || total <= 0 || tax < 0 || tax > total) return null;
+      const total = minorOrNull(body.total);
+      const tax = minorOf(body.tax);
+      if (total === null || total <= 0n || tax < 0n || tax > total) return null;
       if (doc.source === 'cod_collect') {
-        const collected = money(body.collected) ?? total;
-        if (collected < 0) return null;
-        add('cod_receivable', collected, 0);
-        add('gateway_receivable', Math.max(total - collected, 0), 0);
-        add('delivery_income', 0, Math.max(collected - total, 0));
-      } else add('gateway_receivable', total, 0);
-      add('sales', 0, total - tax);
-      add('vat', 0, tax);
+        const collected = minorOrNull(body.collected) ?? total;
+        if (collected < 0n) return null;
+        const [ahead, beyond] = sides(total - collected);
+        add('cod_receivable', collected, 0n);
+        add('gateway_receivable', ahead, 0n);
+        add('delivery_income', 0n, beyond);
+      } else add('gateway_receivable', total, 0n);
+      add('sales', 0n, total - tax);
+      add('vat', 0n, tax);
     } else if (doc.source === 'gateway_refund') {
       // money handed back on an online order: sales and VAT down by its VAT share, owed back by the
       // gateway, or for cash on delivery paid back from the till (the courier holds only what he collected)
-      const total = money(body.total);
-      const tax = money(body.taxShare) ?? 0;
-      if (total === null || total <= 0 || tax < 0 || tax > total) return null;
-      add('sales', total - tax, 0);
-      add('vat', tax, 0);
-      add(body.cod === true ? 'cash' : 'gateway_receivable', 0, total);
+      const total = minorOrNull(body.total);
+      const tax = minorOf(body.taxShare);
+      if (total === null || total <= 0n || tax < 0n || tax > total) return null;
+      add('sales', total - tax, 0n);
+      add('vat', tax, 0n);
+      add(body.cod === true ? 'cash' : 'gateway_receivable', 0n, total);
     } else if (doc.source === 'cod_remit') {
       // a courier handed over collected cash
-      const amount = money(body.amount);
-      if (amount === null || amount <= 0) return null;
-      add('cash', amount, 0);
-      add('cod_receivable', 0, amount);
+      const amount = minorOrNull(body.amount);
+      if (amount === null || amount <= 0n) return null;
+      add('cash', amount, 0n);
+      add('cod_receivable', 0n, amount);
     } else if (doc.source === 'cod_remittance') {
       // a reconciled settlement sheet: what its orders brought in is due no more; the courier paid the
       // net, and the rest (his fees, an accepted shortfall) is a courier fee
-      const expected = money(body.expected);
-      const paid = money(body.paid);
-      if (expected === null || expected <= 0 || paid === null) return null;
-      const fees = expected - paid;
-      add('cash', Math.max(paid, 0), Math.max(-paid, 0));
-      add('courier_fees', Math.max(fees, 0), Math.max(-fees, 0));
-      add('cod_receivable', 0, expected);
+      const expected = minorOrNull(body.expected);
+      const paid = minorOrNull(body.paid);
+      if (expected === null || expected <= 0n || paid === null) return null;
+      add('cash', ...sides(paid));
+      add('courier_fees', ...sides(expected - paid));
+      add('cod_receivable', 0n, expected);
     } else if (doc.source === 'goods_receipt') {
       // goods received on a purchase order at their cost: stock up, owed to the supplier
-      const amount = money(body.amount);
-      if (amount === null || amount <= 0) return null;
-      add('inventory', amount, 0);
-      add('payables', 0, amount);
+      const amount = minorOrNull(body.amount);
+      if (amount === null || amount <= 0n) return null;
+      add('inventory', amount, 0n);
+      add('payables', 0n, amount);
     } else if (doc.source === 'stocktake') {
       // a posted count's difference at cost: a gain lowers the cost of goods sold, a loss raises it
-      const value = money(body.value);
-      if (value === null || value === 0) return null;
-      add('inventory', Math.max(value, 0), Math.max(-value, 0));
-      add('cogs', Math.max(-value, 0), Math.max(value, 0));
+      const value = minorOrNull(body.value);
+      if (value === null || value === 0n) return null;
+      const [gain, loss] = sides(value);
+      add('inventory', gain, loss);
+      add('cogs', loss, gain);
     } else if (doc.source === 'gateway_payout') {
       // the bank gets the net, the fees are an expense, and the gateway owes the gross no more
-      const gross = money(body.grossTotal);
-      const fees = money(body.feesTotal);
-      if (gross === null || fees === null || fees < 0) return null;
-      const net = gross - fees;
-      add('bank', Math.max(net, 0), Math.max(-net, 0));
-      add('gateway_fees', fees, 0);
-      add('gateway_receivable', Math.max(-gross, 0), Math.max(gross, 0));
+      const gross = minorOrNull(body.grossTotal);
+      const fees = minorOrNull(body.feesTotal);
+      if (gross === null || fees === null || fees < 0n) return null;
+      const [owedIn, owedOut] = sides(gross);
+      add('bank', ...sides(gross - fees));
+      add('gateway_fees', fees, 0n);
+      add('gateway_receivable', owedOut, owedIn);
     } else {
       return null;
     }

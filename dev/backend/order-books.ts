@@ -7,7 +7,7 @@
 // "Due from couriers" when it is remitted: order by order or a courier's whole balance ("COD
 // remitted"), or by a reconciled settlement sheet, net of the courier's fees ("COD settlement
 // sheet"). Counter orders are booked from the sale documents the stations send instead.
-import { divRoundHalfUp, fromMinor, isMoneyString, toMinor } from '../../src/shared/money';
+import { divRoundHalfUp, fromMinor, isMoneyString, toMinor } from './money';
 import { codExpected, isCodOrder, saleAt, type DevOrder } from './domain/orders';
 import { LEDGER_CURRENCY } from './ledger';
 import { queueLedgerDocument } from './domain/books';

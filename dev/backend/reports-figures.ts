@@ -22,7 +22,7 @@
 // `to` included. Cancelled orders and voided payments count nowhere; a cash-on-delivery order is a sale
 // on the day its cash was collected, and a parcel refused or returned never is. Purchase cost is taken as VAT-inclusive at the
 // store's rate, on the day of each receipt, as the journal books it.
-import { allocateMinor, divRoundHalfUp, fromMinor, isMoneyString, toMinor } from '../../src/shared/money';
+import { allocateMinor, divRoundHalfUp, fromMinor, minorOf, moneyText } from './money';
 import { detectOrderTaxMode } from '../../src/shared/order-totals';
 import { LEDGER_CURRENCY } from './ledger';
 import { recordOf } from './refusals';
@@ -93,7 +93,6 @@ type SaleFact = {
 type Facts = { sales: SaleFact[]; otherCurrency: string[] };
 
 const rec = (v: unknown): Record<string, unknown> => recordOf(v) ?? {};
-const cents = (v: unknown): bigint => (isMoneyString(v) ? toMinor(v) : 0n);
 const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
 const qtyOf = (v: unknown): number => {
   const n = Number(v);
@@ -177,27 +176,36 @@ function saleFacts(state: DevState, tenantId: string): Facts {
     }
     const rawLines = Array.isArray(body.lines) ? body.lines.map(rec) : [];
     // prices that leave VAT out show it on top of the goods: their gross gets the VAT added
-    const goods = sumBig(rawLines.map((l) => cents(l.unitPrice) * BigInt(Math.trunc(qtyOf(l.quantity)))));
+    const goods = sumBig(rawLines.map((l) => minorOf(l.unitPrice) * BigInt(Math.trunc(qtyOf(l.quantity)))));
     const exclusive =
-      cents(totals.taxTotal) > 0n &&
-      cents(totals.total) - cents(body.deliveryFee) >= goods - sumBig(rawLines.map((l) => cents(l.discount))) + cents(totals.taxTotal);
+      minorOf(totals.taxTotal) > 0n &&
+      minorOf(totals.total) - minorOf(body.deliveryFee) >=
+        goods - sumBig(rawLines.map((l) => minorOf(l.discount))) + minorOf(totals.taxTotal);
     const lines = rawLines.map((l): LineFact => {
       const qty = Math.trunc(qtyOf(l.quantity));
-      const tax = cents(l.taxAmount);
+      const tax = minorOf(l.taxAmount);
       return {
         ...named(text(l.variantId), text(l.sku), text(l.title) ?? '—'),
         sku: text(l.sku),
         qty,
-        gross: cents(l.unitPrice) * BigInt(qty) + (exclusive ? tax : 0n),
-        discount: cents(l.discount),
+        gross: minorOf(l.unitPrice) * BigInt(qty) + (exclusive ? tax : 0n),
+        discount: minorOf(l.discount),
         tax,
         shipping: 0n,
       };
     });
-    const vat = cents(totals.taxTotal);
+    const vat = minorOf(totals.taxTotal);
     spreadVat(lines, vat);
-    spreadShipping(lines, cents(totals.total));
-    const fact: SaleFact = { day, channel: 'pos', locationId: text(body.locationId), lines, refunds: [], total: cents(totals.total), vat };
+    spreadShipping(lines, minorOf(totals.total));
+    const fact: SaleFact = {
+      day,
+      channel: 'pos',
+      locationId: text(body.locationId),
+      lines,
+      refunds: [],
+      total: minorOf(totals.total),
+      vat,
+    };
     bySaleId.set(saleId, fact);
     out.push(fact);
   }
@@ -205,15 +213,15 @@ function saleFacts(state: DevState, tenantId: string): Facts {
     const sale = bySaleId.get(String(body.saleId));
     const day = localDay(text(body.refundedAt) ?? receivedAt, timeZone);
     if (!sale || !day) continue;
-    const amount = cents(body.total);
+    const amount = minorOf(body.total);
     const byLine = sale.lines.map(() => 0n);
     const lines = Array.isArray(body.lines) ? body.lines.map(rec) : [];
     let placed = 0n;
     for (const l of lines) {
       const i = Number(l.lineIndex);
       if (Number.isInteger(i) && i >= 0 && i < byLine.length) {
-        byLine[i]! += cents(l.amount);
-        placed += cents(l.amount);
+        byLine[i]! += minorOf(l.amount);
+        placed += minorOf(l.amount);
       }
     }
     // what the lines do not account for is spread over the sale's lines
@@ -236,33 +244,33 @@ function saleFacts(state: DevState, tenantId: string): Facts {
     }
     const exclusive = detectOrderTaxMode(o) === 'exclusive';
     const lines = o.lines.map((l): LineFact => {
-      const tax = cents(l.tax);
+      const tax = minorOf(l.tax);
       return {
         ...named(null, l.sku, l.title || '—'),
         sku: l.sku,
         qty: l.quantity,
-        gross: cents(l.price) * BigInt(l.quantity) + (exclusive ? tax : 0n),
-        discount: cents(l.discount),
+        gross: minorOf(l.price) * BigInt(l.quantity) + (exclusive ? tax : 0n),
+        discount: minorOf(l.discount),
         tax,
         shipping: 0n,
       };
     });
     const vat = orderVat(o);
     spreadVat(lines, vat);
-    spreadShipping(lines, cents(o.totalPrice));
+    spreadShipping(lines, minorOf(o.totalPrice));
     const fact: SaleFact = {
       day,
       channel: o.source === 'pos' ? 'pos' : 'shopify',
       locationId: o.posLocationId,
       lines,
       refunds: [],
-      total: cents(o.totalPrice),
+      total: minorOf(o.totalPrice),
       vat,
     };
     for (const r of o.refunds) {
       const rday = localDay(r.refundedAt, timeZone);
       if (!rday) continue;
-      const amount = cents(r.amount);
+      const amount = minorOf(r.amount);
       fact.refunds.push({ day: rday, amount, byLine: refundSplit(amount, lines) });
     }
     out.push(fact);
@@ -429,7 +437,6 @@ export function inventoryReport(state: DevState, tenantId: string, locationId?: 
 // ---- shift sessions
 
 const TENDERS = ['cash', 'card', 'wallet', 'other', 'credit'] as const;
-const money = (v: unknown) => fromMinor(cents(v));
 
 export function shiftsReport(state: DevState, tenantId: string, from: string, to: string, locationId?: string): ShiftsReportView {
   const d = tenantData(state, tenantId);
@@ -442,7 +449,7 @@ export function shiftsReport(state: DevState, tenantId: string, from: string, to
     const lid = text(body.locationId);
     if (locationId && lid !== locationId) continue;
     const tender = rec(body.byTender);
-    const byTender = Object.fromEntries(TENDERS.map((k) => [k, money(tender[k])])) as TenderTakings;
+    const byTender = Object.fromEntries(TENDERS.map((k) => [k, moneyText(tender[k])])) as TenderTakings;
     const t = body.totals === undefined || body.totals === null ? null : rec(body.totals);
     rows.push({
       id: shiftId,
@@ -450,31 +457,31 @@ export function shiftsReport(state: DevState, tenantId: string, from: string, to
       station: text(body.station),
       cashier: text(body.openedBy),
       openedAt: text(body.openedAt) ?? closedAt,
-      openingFloat: money(body.openingFloat),
+      openingFloat: moneyText(body.openingFloat),
       closedAt,
       locationName: lid ? text(d.locations.get(lid)?.name) : null,
       salesCount: Math.trunc(qtyOf(body.salesCount)),
-      salesTotal: fromMinor(sumBig(TENDERS.map((k) => cents(byTender[k])))),
-      refundTotal: t ? money(t.refundTotal) : null,
+      salesTotal: fromMinor(sumBig(TENDERS.map((k) => minorOf(byTender[k])))),
+      refundTotal: t ? moneyText(t.refundTotal) : null,
       byTender,
-      expectedCash: money(body.expectedCash),
-      declaredCash: money(body.declaredCash),
-      overShort: money(body.overShort),
+      expectedCash: moneyText(body.expectedCash),
+      declaredCash: moneyText(body.declaredCash),
+      overShort: moneyText(body.overShort),
       totals: t
         ? {
-            gross: money(t.gross),
-            discounts: money(t.discounts),
-            tax: money(t.tax),
-            salesTotal: money(t.salesTotal),
+            gross: moneyText(t.gross),
+            discounts: moneyText(t.discounts),
+            tax: moneyText(t.tax),
+            salesTotal: moneyText(t.salesTotal),
             refundCount: Math.trunc(qtyOf(t.refundCount)),
-            refundTotal: money(t.refundTotal),
-            cashRefundTotal: money(t.cashRefundTotal),
+            refundTotal: moneyText(t.refundTotal),
+            cashRefundTotal: moneyText(t.cashRefundTotal),
           }
         : null,
     });
   }
   rows.sort((a, b) => (a.closedAt < b.closedAt ? 1 : a.closedAt > b.closedAt ? -1 : 0));
-  const total = (pick: (r: ShiftsReportRow) => string | null) => fromMinor(sumBig(rows.map((r) => cents(pick(r)))));
+  const total = (pick: (r: ShiftsReportRow) => string | null) => fromMinor(sumBig(rows.map((r) => minorOf(pick(r)))));
   return {
     rows,
     totals: {
@@ -502,7 +509,7 @@ type PurchaseOrderForVat = {
 
 /** Each receipt of an order as the journal dates it: its day and its cost. */
 function receiptsOf(o: PurchaseOrderForVat): { at: string; cost: bigint; units: number }[] {
-  const unitCost = new Map(o.lines.map((l) => [l.id, cents(l.unitCost)]));
+  const unitCost = new Map(o.lines.map((l) => [l.id, minorOf(l.unitCost)]));
   if (o.receipts && o.receipts.length > 0) {
     return o.receipts.map((r) => ({
       at: r.at,
@@ -515,7 +522,7 @@ function receiptsOf(o: PurchaseOrderForVat): { at: string; cost: bigint; units: 
   return [
     {
       at: o.receivedAt,
-      cost: sumBig(o.lines.map((l) => cents(l.unitCost) * BigInt(Math.trunc(l.receivedQty)))),
+      cost: sumBig(o.lines.map((l) => minorOf(l.unitCost) * BigInt(Math.trunc(l.receivedQty)))),
       units: o.lines.reduce((n, l) => n + l.receivedQty, 0),
     },
   ];

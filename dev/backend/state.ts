@@ -1,7 +1,7 @@
 // The stand-in backend's in-memory world: users, stores, their catalogue and what stations sent.
 import { createHash, randomBytes, scryptSync } from 'node:crypto';
 import type { IdempotencyStore } from './idempotency';
-import { fromMinor } from '../../src/shared/money';
+import { fromMinor } from './money';
 
 export type DevUser = { id: string; email: string; password: string; displayName: string };
 export type DevTenant = { id: string; name: string; nameAr: string };
@@ -140,11 +140,11 @@ export const DEFAULT_DEMO_PASSWORD = 'kiv-demo-pass';
 export const DEMO_MEMBER_PINS = { owner: '123456', manager: '234567', cashier: '345678' } as const;
 
 const PRODUCT_NAMES: [string, string][] = [
-  ['Arabic Coffee 250g', 'قهوة عربية ٢٥٠ جم'],
+  ['Arabic Coffee 250g', 'قهوة عربية 250 جم'],
   ['Mint Tea', 'شاي بالنعناع'],
   ['Dates Box', 'علبة تمر'],
-  ['Olive Oil 1L', 'زيت زيتون ١ لتر'],
-  ['Basmati Rice 5kg', 'أرز بسمتي ٥ كجم'],
+  ['Olive Oil 1L', 'زيت زيتون 1 لتر'],
+  ['Basmati Rice 5kg', 'أرز بسمتي 5 كجم'],
   ['Honey Jar', 'برطمان عسل'],
   ['Cotton Scarf', 'وشاح قطني'],
   ['Leather Wallet', 'محفظة جلدية'],

@@ -1,6 +1,6 @@
 // The VAT of a sale document, one rule for the journal and for every report: what the document
 // carries, so the order's own screen, the journal and the VAT return state one VAT.
-import { divRoundHalfUp, isMoneyString, toMinor } from '../../src/shared/money';
+import { divRoundHalfUp, minorOf } from './money';
 
 /** Basis points of a percent rate (14 → 1400). */
 export const rateBasisPoints = (ratePercent: number): bigint => BigInt(Math.round(ratePercent * 100));
@@ -15,7 +15,7 @@ type OrderForVat = { totalTax: string };
 
 /** The VAT of an order, in cents: its own tax lines. */
 export function orderVat(order: OrderForVat): bigint {
-  return isMoneyString(order.totalTax) ? toMinor(order.totalTax) : 0n;
+  return minorOf(order.totalTax);
 }
 
 /**

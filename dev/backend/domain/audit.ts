@@ -2,7 +2,9 @@
 // pages by, so two entries of one millisecond never swap between pages.
 import { randomUUID } from 'node:crypto';
 import type { AuditActorView, AuditEntryView } from '../../../src/shared/contracts';
-import { areaOf, type DevState } from '../state';
+import { areaOf, tenantData, type DevState, type Row } from '../state';
+import { ordersWorld } from './orders';
+import { purchasingWorld } from './purchasing';
 
 /** Entries per store in the order written (oldest first); the list reads them backwards. */
 export function logOf(state: DevState, tenantId: string): AuditEntryView[] {
@@ -20,6 +22,8 @@ export type AuditInput = {
   actorUserId: string | null;
   entityType?: string | null;
   entityId?: string | null;
+  /** The record's name as a person reads it; looked up in the world when not given. */
+  entityLabel?: string | null;
   payload?: Record<string, unknown> | null;
   requestId?: string | null;
 };
@@ -32,11 +36,71 @@ export function recordAudit(state: DevState, tenantId: string, input: AuditInput
     actor: actorOf(state, input.actorUserId),
     entityType: input.entityType ?? null,
     entityId: input.entityId ?? null,
+    entityLabel: input.entityLabel ?? recordLabel(state, tenantId, input.entityType ?? null, input.entityId ?? null),
     payload: input.payload ?? null,
     requestId: input.requestId ?? randomUUID(),
   };
   insertInOrder(logOf(state, tenantId), entry);
   return entry;
+}
+
+const named = (...parts: unknown[]): string | null => {
+  const text = parts
+    .filter((p): p is string => typeof p === 'string' && p.trim() !== '')
+    .join(' ')
+    .trim();
+  return text === '' ? null : text;
+};
+
+/**
+ * The name a person knows a record by (an order's name, a product's title, a member's name), from
+ * the world as it is now; null for a record the world does not hold or a kind without a name.
+ */
+export function recordLabel(state: DevState, tenantId: string, entityType: string | null, entityId: string | null): string | null {
+  if (!entityType || !entityId) return null;
+  const d = tenantData(state, tenantId);
+  const row = (map: Map<string, Row>) => map.get(entityId);
+  switch (entityType) {
+    case 'order': {
+      const o = ordersWorld(state, tenantId).orders.get(entityId);
+      return o ? (named(o.name) ?? (o.orderNumber !== null ? `#${o.orderNumber}` : null)) : null;
+    }
+    case 'sale':
+      return named([...ordersWorld(state, tenantId).orders.values()].find((o) => o.posSaleId === entityId)?.name);
+    case 'product':
+      return named(row(d.products)?.title);
+    case 'customer': {
+      const c = row(d.customers);
+      return c ? (named(c.firstName, c.lastName) ?? named(c.email)) : null;
+    }
+    case 'location':
+      return named(row(d.locations)?.name);
+    case 'supplier':
+      return named(purchasingWorld(state, tenantId).suppliers.get(entityId)?.name);
+    case 'purchase_order':
+      return named(purchasingWorld(state, tenantId).orders.get(entityId)?.reference);
+    case 'member': {
+      const m = state.memberships.get(entityId);
+      const u = m ? state.users.get(m.userId) : state.users.get(entityId);
+      return u ? (named(u.displayName) ?? named(u.email)) : null;
+    }
+    case 'inventory_level':
+      return variantLabel(state, tenantId, row(d.levels)?.variantId);
+    case 'tenant':
+      return named(state.tenants.get(entityId)?.name);
+    default:
+      return null;
+  }
+}
+
+/** A variant as the stock screens name it: its product's title and its own. */
+export function variantLabel(state: DevState, tenantId: string, variantId: unknown): string | null {
+  if (typeof variantId !== 'string') return null;
+  for (const p of tenantData(state, tenantId).products.values()) {
+    const v = (Array.isArray(p.variants) ? (p.variants as Row[]) : []).find((x) => x.id === variantId);
+    if (v) return named(`${String(p.title)} — ${String(v.title)}`);
+  }
+  return null;
 }
 
 export const before = (a: AuditEntryView, b: { at: string; id: string }) => a.at < b.at || (a.at === b.at && a.id < b.id);

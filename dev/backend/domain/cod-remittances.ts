@@ -9,7 +9,7 @@
 import { randomUUID } from 'node:crypto';
 import type { CodRemittanceLineView, CodRemittanceView } from '../../../src/shared/contracts/orders';
 import { REMITTANCE_LINE_NOTE_MAX_LENGTH } from '../../../src/shared/contracts/orders';
-import { MONEY_RE, fromMinor, toMinor } from '../../../src/shared/money';
+import { fromMinor, minorOf } from '../money';
 import { badRequest, conflict, unprocessable } from '../refusals';
 import { areaOf, type DevState } from '../state';
 import { toAsciiDigits } from '../../../src/shared/digits';
@@ -17,8 +17,6 @@ import { ordersWorld, type DevCourier, type DevOrder, type OrdersWorld } from '.
 import { bookCodSettlementSheet } from '../order-books';
 
 export type Sheet = CodRemittanceView & { lines: CodRemittanceLineView[]; note: string | null };
-
-const cents = (m: string | null | undefined): number => (m && MONEY_RE.test(m) ? Number(toMinor(m)) : 0);
 
 export function normalizeRef(text: string): string {
   return toAsciiDigits(text.trim()).replace(/^#/, '').trim().toLowerCase();
@@ -44,8 +42,8 @@ function courierOrders(w: OrdersWorld, courierId: string): DevOrder[] {
 }
 
 function verdict(o: DevOrder, amount: string): Pick<CodRemittanceLineView, 'matchStatus' | 'mismatchNote'> {
-  if (cents(expectedOf(o)) === cents(amount)) return { matchStatus: 'matched', mismatchNote: null };
-  return { matchStatus: 'amount_mismatch', mismatchNote: `Expected ${expectedOf(o)}, the sheet says ${fromMinor(cents(amount))}` };
+  if (minorOf(expectedOf(o)) === minorOf(amount)) return { matchStatus: 'matched', mismatchNote: null };
+  return { matchStatus: 'amount_mismatch', mismatchNote: `Expected ${expectedOf(o)}, the sheet says ${fromMinor(minorOf(amount))}` };
 }
 
 export function matchRows(
@@ -58,14 +56,14 @@ export function matchRows(
   return rows.map((row) => {
     const key = normalizeRef(row.ref);
     const order = candidates.find((o) => orderKeys(o).includes(key)) ?? null;
-    const amount = fromMinor(cents(row.codAmount));
-    const fee = fromMinor(cents(row.fee ?? '0'));
+    const amount = fromMinor(minorOf(row.codAmount));
+    const fee = fromMinor(minorOf(row.fee ?? '0'));
     const base = {
       id: randomUUID(),
       rawRef: row.ref,
       codAmount: amount,
       fee,
-      net: fromMinor(cents(amount) - cents(fee)),
+      net: fromMinor(minorOf(amount) - minorOf(fee)),
       resolution: null,
     };
     if (!order) return { ...base, order: null, matchStatus: 'unmatched', mismatchNote: null };
@@ -82,18 +80,18 @@ const settled = (l: CodRemittanceLineView) =>
 
 /** Totals by the screens' draft rule, so a reconciled sheet shows what its draft showed. */
 export function totals(lines: CodRemittanceLineView[]) {
-  let expected = 0;
-  let collected = 0;
-  let fees = 0;
-  let shortfall = 0;
+  let expected = 0n;
+  let collected = 0n;
+  let fees = 0n;
+  let shortfall = 0n;
   for (const l of lines.filter(effective)) {
-    collected += cents(l.codAmount);
-    fees += cents(l.fee);
+    collected += minorOf(l.codAmount);
+    fees += minorOf(l.fee);
     const accepted = l.matchStatus === 'amount_mismatch' && l.resolution === 'accepted';
     if (l.matchStatus === 'matched' || accepted) {
-      const exp = cents(l.order?.codAmount ?? null);
+      const exp = minorOf(l.order?.codAmount ?? null);
       expected += exp;
-      if (accepted) shortfall += exp - cents(l.codAmount);
+      if (accepted) shortfall += exp - minorOf(l.codAmount);
     }
   }
   return {
@@ -203,7 +201,7 @@ export function reconcileSheet(state: DevState, tenantId: string, s: Sheet): str
     if (!order || order.codStatus !== 'delivered_collected' || order.cancelledAt) continue;
     order.codStatus = 'remitted';
     order.codRemittedAt = at;
-    remitted.push({ order, paid: BigInt(cents(l.net)) });
+    remitted.push({ order, paid: minorOf(l.net) });
   }
   w.sorted = null;
   Object.assign(s, totals(s.lines), { status: 'reconciled' });

@@ -9,7 +9,7 @@ import type {
   CustomerView,
   StatementEntryView,
 } from '../../../src/shared/contracts';
-import { divRoundHalfUp, fromMinor, fromMinorUnbounded, isMoneyString, toMinor } from '../../../src/shared/money';
+import { divRoundHalfUp, fromMinor, fromMinorUnbounded, minorOf, toMinor } from '../money';
 import { digitsOf, toAsciiDigits } from '../../../src/shared/phone';
 import { conflict, recordOf } from '../refusals';
 import { areaOf, customerRow, stableId, tenantData, type DevState, type Row } from '../state';
@@ -17,8 +17,6 @@ import { queueLedgerDocument } from './books';
 import { ordersWorld } from './orders';
 
 export const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-/** Cents of any money text the money pattern allows (blanks around, with or without decimals); 0 otherwise. */
-export const cents = (v: unknown): number => (isMoneyString(v) ? Number(toMinor(v)) : 0);
 export const DAY_MS = 86_400_000;
 
 export type CreditSale = { id: string; date: string; ref: string | null; cents: number };
@@ -42,7 +40,7 @@ function counterCreditSales(state: DevState, tenantId: string, customerId: strin
     if (doc.body.customerId !== customerId || !Array.isArray(doc.body.tenders)) continue;
     const onAccount = (doc.body.tenders as unknown[]).reduce<number>((sum, t) => {
       const line = recordOf(t);
-      return line?.method === 'credit' ? sum + Math.max(0, cents(line.amount)) : sum;
+      return line?.method === 'credit' ? sum + Math.max(0, Number(minorOf(line.amount))) : sum;
     }, 0);
     if (onAccount > 0) out.push({ id: `sale:${id}`, date: str(doc.body.soldAt) ?? doc.receivedAt, ref: id, cents: onAccount });
   }
@@ -105,7 +103,7 @@ export function settleAccountOrders(state: DevState, tenantId: string, customerI
   for (const o of ordersWorld(state, tenantId).orders.values()) {
     const left = o.posSaleId === null ? undefined : owed.get(o.posSaleId);
     if (left === undefined || o.refunds.length > 0) continue;
-    o.financialStatus = left <= 0 ? 'paid' : left >= cents(o.totalPrice) ? 'pending' : 'partially_paid';
+    o.financialStatus = left <= 0 ? 'paid' : left >= Number(minorOf(o.totalPrice)) ? 'pending' : 'partially_paid';
   }
 }
 
@@ -151,15 +149,15 @@ function counterSalesOf(state: DevState, tenantId: string, customer: Row) {
   const sales = [...(tenantData(state, tenantId).documents.get('/v1/pos/sales')?.values() ?? [])]
     .filter((s) => s.body.customerId === customer.id)
     .sort((a, b) => (a.receivedAt < b.receivedAt ? 1 : a.receivedAt > b.receivedAt ? -1 : 0));
-  return { sales, totals: sales.map((s) => cents((s.body.totals as Record<string, unknown> | undefined)?.total)) };
+  return { sales, totals: sales.map((s) => minorOf((s.body.totals as Record<string, unknown> | undefined)?.total)) };
 }
 
 /** The stored figures with the counter's sales added: the list row and the profile count alike. */
-function figuresOf(state: DevState, tenantId: string, customer: Row): { ordersCount: number; lifetime: number } {
+function figuresOf(state: DevState, tenantId: string, customer: Row): { ordersCount: number; lifetime: bigint } {
   const { sales, totals } = counterSalesOf(state, tenantId, customer);
   return {
     ordersCount: Number(customer.ordersCount ?? 0) + sales.length,
-    lifetime: cents(customer.totalSpent) + totals.reduce((a, b) => a + b, 0),
+    lifetime: minorOf(customer.totalSpent) + totals.reduce((a, b) => a + b, 0n),
   };
 }
 
@@ -266,7 +264,7 @@ export function recordPayment(state: DevState, tenantId: string, customer: Row, 
     note,
     receivedAt: at,
     voidedAt: null,
-    cents: cents(amount),
+    cents: Number(minorOf(amount)),
   };
   payments.set(id, payment);
   queueLedgerDocument(state, tenantId, {

@@ -4,7 +4,7 @@
 // fees, the gateway's due the gross).
 import { randomUUID } from 'node:crypto';
 import type { GatewayPayoutLineView, GatewayPayoutView, PayoutLineOrder, PayoutStatementRow } from '../../../src/shared/contracts';
-import { fromMinor, toMinor } from '../../../src/shared/money';
+import { fromMinor, moneyText, toMinor } from '../money';
 import { conflict, unprocessable } from '../refusals';
 import { areaOf, type DevState } from '../state';
 import { queueLedgerDocument } from './books';
@@ -75,8 +75,8 @@ export function matchRows(state: DevState, tenantId: string, w: PayoutsWorld, ro
       id: randomUUID(),
       rawRef: row.ref,
       orderId: null,
-      gross: fromMinor(toMinor(row.gross)),
-      fee: fromMinor(toMinor(fee)),
+      gross: moneyText(row.gross),
+      fee: moneyText(fee),
       net: fromMinor(toMinor(row.gross) - toMinor(fee)),
       matchStatus: 'unmatched',
       resolution: null,

@@ -1,7 +1,7 @@
 // The order book as the world keeps it: online-store and counter orders of one store with their
 // couriers, and the orders a seed or a test builds whole.
 import type { CourierView, OrderDetailView, OrderLineView } from '../../../src/shared/contracts/orders';
-import { fromMinor, toMinor } from '../../../src/shared/money';
+import { fromMinor, toMinor } from '../money';
 import { areaOf, type DevState } from '../state';
 
 /** An order as the backend keeps it: the wire view plus what it needs to check refunds. */

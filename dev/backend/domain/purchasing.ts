@@ -9,7 +9,7 @@ import type {
   PurchaseOrderView,
   SupplierView,
 } from '../../../src/shared/contracts/purchasing';
-import { fromMinorUnbounded, toMinor } from '../../../src/shared/money';
+import { fromMinorUnbounded, toMinor } from '../money';
 import { conflict } from '../refusals';
 import { areaOf, type DevState } from '../state';
 import { LEDGER_CURRENCY } from '../ledger';

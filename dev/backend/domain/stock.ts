@@ -15,7 +15,7 @@ import type {
 import type { DevApp } from '../app';
 import { conflict, unprocessable } from '../refusals';
 import { LEDGER_CURRENCY } from '../ledger';
-import { fromMinor, toMinor } from '../../../src/shared/money';
+import { fromMinor, minorOf } from '../money';
 import { areaOf, stableId, tenantData, type DevState, type Row, type TenantData } from '../state';
 import { queueLedgerDocument } from './books';
 
@@ -263,8 +263,8 @@ export function postStocktakeNow(state: DevState, tenantId: string, s: Stocktake
     if (delta !== 0) changeStock(state, tenantId, line.variantId, s.locationId, delta, 'count', `stocktake:${s.id}`, at);
     // the difference goes to the books at the variant's unit cost; a variant without one adds nothing,
     // and the books are told how many units moved so
-    const cost = findVariant(d, line.variantId)?.variant.costPrice;
-    if (typeof cost === 'string' && /^\d{1,15}(\.\d{1,2})?$/.test(cost) && toMinor(cost) > 0n) value += BigInt(delta) * toMinor(cost);
+    const cost = minorOf(findVariant(d, line.variantId)?.variant.costPrice);
+    if (cost > 0n) value += BigInt(delta) * cost;
     else uncosted += Math.abs(delta);
   }
   s.status = 'posted';

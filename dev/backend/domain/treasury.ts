@@ -13,7 +13,7 @@ import type {
   VoucherKind,
   VoucherView,
 } from '../../../src/shared/contracts';
-import { fromMinor } from '../../../src/shared/money';
+import { fromMinor } from '../money';
 import { conflict } from '../refusals';
 import { areaOf, type DevState } from '../state';
 import { queueLedgerDocument } from './books';

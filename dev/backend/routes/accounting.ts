@@ -8,9 +8,7 @@ import type { Ledger, DocumentForPosting } from '../ledger';
 import { ledgerDocuments, ledgerFor } from '../domain/books';
 import { reportSettings } from '../reports-figures';
 import { readBound } from '../store-days';
-import { MONEY_RE, divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
-
-const money = (v: unknown): bigint | null => (typeof v === 'string' && MONEY_RE.test(v) ? toMinor(v) : null);
+import { divRoundHalfUp, fromMinor, minorOf } from '../money';
 
 /** The documents stations sent, in arrival order, as the posting run reads them. */
 function documentsOf(state: DevState, tenantId: string): DocumentForPosting[] {
@@ -22,10 +20,10 @@ function documentsOf(state: DevState, tenantId: string): DocumentForPosting[] {
     // the refund's VAT is the sale's VAT share of the refunded amount
     const sale = sales.get(String(doc.body.saleId));
     const totals = sale && typeof sale.body.totals === 'object' && sale.body.totals ? (sale.body.totals as Record<string, unknown>) : {};
-    const saleTotal = money(totals.total);
-    const saleTax = money(totals.taxTotal) ?? 0n;
-    const refund = money(doc.body.total) ?? 0n;
-    const taxShare = saleTotal && saleTotal > 0n ? divRoundHalfUp(refund * saleTax, saleTotal) : 0n;
+    const saleTotal = minorOf(totals.total);
+    const saleTax = minorOf(totals.taxTotal);
+    const refund = minorOf(doc.body.total);
+    const taxShare = saleTotal > 0n ? divRoundHalfUp(refund * saleTax, saleTotal) : 0n;
     out.push({ source: 'pos_refund', ref: id, at: doc.receivedAt, body: { ...doc.body, taxShare: fromMinor(taxShare) } });
   }
   out.push(...ledgerDocuments(state, tenantId));

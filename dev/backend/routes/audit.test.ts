@@ -147,7 +147,35 @@ describe('activity log of the development backend', () => {
     expect(suppliers.every((e) => e.actor?.email === OWNER && e.entityType === 'supplier')).toBe(true);
     const sales = (await page('?entityId=sale-audit-1')).items;
     expect(sales.map((e) => e.action)).toEqual(['pos.sale']);
+    expect(sales[0]!.entityLabel).toMatch(/^POS-\d+$/);
     expect(JSON.stringify(sales)).not.toContain('234567');
+  });
+
+  it('names each record as a person knows it, in the seeded history and in new entries, and finds it by that name', async () => {
+    const all: AuditEntryView[] = [];
+    for (let cursor: string | null = ''; cursor !== null;) {
+      const p: Page = await page(`?limit=200${cursor ? `&cursor=${cursor}` : ''}`);
+      all.push(...p.items);
+      cursor = p.nextCursor;
+    }
+    const seeded = (type: string) => all.filter((e) => e.entityType === type);
+    // an online order by its name, a counter sale by its order's, never by the store's global id
+    expect(seeded('order').length).toBeGreaterThan(0);
+    expect(seeded('order').every((e) => /^#\d+$/.test(e.entityLabel ?? ''))).toBe(true);
+    expect(seeded('sale').every((e) => /^POS-\d+$/.test(e.entityLabel ?? ''))).toBe(true);
+    for (const type of ['customer', 'member', 'location', 'inventory_level', 'tenant', 'import', 'integration'])
+      expect(
+        seeded(type).every((e) => (e.entityLabel ?? '') !== ''),
+        type,
+      ).toBe(true);
+    expect(all.some((e) => (e.entityLabel ?? '').startsWith('gid://'))).toBe(false);
+
+    const supplier = (await (
+      await as(OWNER, '/v1/suppliers', { method: 'POST', body: JSON.stringify({ name: 'Delta Boxes', phone: '0101' }) })
+    ).json()) as { id: string };
+    const written = (await page(`?entityId=${supplier.id}`)).items;
+    expect(written.map((e) => [e.action, e.entityLabel])).toEqual([['supplier.create', 'Delta Boxes']]);
+    expect((await page('?search=delta%20boxes')).items.map((e) => e.id)).toEqual([written[0]!.id]);
   });
 
   it('pages through 100,000 more entries in order without repeats', async () => {

@@ -10,9 +10,10 @@ import {
 } from '../../../src/shared/contracts';
 import { cursorPage, readCursor, writeCursor, type DevApp, type DevRequest, type PageOrder } from '../app';
 import { badRequest, forbidden, recordOf } from '../refusals';
-import { actorOf, before, logOf, recordAudit } from '../domain/audit';
+import { actorOf, before, logOf, recordAudit, recordLabel, variantLabel } from '../domain/audit';
 import { reportSettings } from '../reports-figures';
 import { readBound } from '../store-days';
+import { counterOrderName } from './orders';
 
 export { actorOf, recordAudit, type AuditInput } from '../domain/audit';
 
@@ -78,7 +79,7 @@ export function register(app: DevApp): void {
       if (entityId && e.entityId !== entityId) return false;
       if (!search) return true;
       const hay =
-        `${e.action} ${e.entityType ?? ''} ${e.entityId ?? ''} ${e.actor?.name ?? ''} ${e.actor?.email ?? ''} ${JSON.stringify(e.payload ?? {})}`.toLowerCase();
+        `${e.action} ${e.entityType ?? ''} ${e.entityId ?? ''} ${e.entityLabel ?? ''} ${e.actor?.name ?? ''} ${e.actor?.email ?? ''} ${JSON.stringify(e.payload ?? {})}`.toLowerCase();
       return hay.includes(search);
     };
     const { items, nextCursor } = cursorPage(logOf(state, req.tenantId!), q, LOG_ORDER, {
@@ -241,6 +242,27 @@ function shown(body: unknown): Record<string, unknown> | null {
   return JSON.stringify(b).length <= MAX_SHOWN ? b : { fields: Object.keys(b) };
 }
 
+/** The record's name: the world's, else (a counter sale) its order's, else what the answer calls it. */
+function labelFor(
+  app: DevApp,
+  tenantId: string,
+  entityType: string,
+  entityId: string | null,
+  answer: Record<string, unknown> | null,
+  body: Record<string, unknown> | null,
+) {
+  const known = recordLabel(app.state, tenantId, entityType, entityId);
+  if (known) return known;
+  // a stock change is named by the variant it moved
+  if (entityType === 'inventory_level') return variantLabel(app.state, tenantId, body?.variantId);
+  if (entityType === 'sale' && entityId) return counterOrderName(app.state, tenantId, entityId);
+  for (const key of ['name', 'title', 'reference', 'number'] as const) {
+    const v = answer?.[key];
+    if ((typeof v === 'string' && v.trim() !== '') || typeof v === 'number') return String(v);
+  }
+  return null;
+}
+
 function observeTrail(app: DevApp): void {
   app.observeRoutes(async (req, route) => {
     const trail = TRAIL[route];
@@ -271,6 +293,7 @@ function observeTrail(app: DevApp): void {
         actorUserId: req.user!.id,
         entityType: trail.entityType,
         entityId,
+        entityLabel: labelFor(app, req.tenantId!, trail.entityType, entityId, answer, body ?? null),
         payload,
       });
     };

@@ -10,7 +10,7 @@ import {
   RTO_NOTE_MAX_LENGTH,
   type RtoLineView,
 } from '../../../src/shared/contracts/orders';
-import { AMOUNT_RE, fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
+import { AMOUNT_RE, isMoneyString, moneyText } from '../money';
 import { ordersWorld, toDetailView, type DevOrder } from './orders';
 import { changeStock } from '../domain/stock';
 import { bookCodRemitted, bookOrderSale } from '../order-books';
@@ -131,7 +131,7 @@ export function register(app: DevApp): void {
       const f = body.returnFee;
       if (typeof f !== 'string' || !isMoneyString(f) || f.trim().startsWith('-'))
         badRequest('returnFee must be a non-negative amount like 15.00');
-      fee = fromMinor(toMinor(f));
+      fee = moneyText(f);
     }
     const text = note(body, RTO_NOTE_MAX_LENGTH);
     if (!canReceiveRto(o)) conflict(`Order ${label(o)} is not waiting for a returned parcel.`, 'cod_conflict');

@@ -13,7 +13,7 @@ import {
   type CourierView,
   type RemitCourierAnswer,
 } from '../../../src/shared/contracts/orders';
-import { fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
+import { fromMinor, isMoneyString, toMinor } from '../money';
 import { ordersWorld, type DevOrder, type OrdersWorld } from './orders';
 import { bookCodRemitted } from '../order-books';
 

@@ -9,6 +9,7 @@ import { tenantData, type Row } from '../state';
 import { ledgerFor } from '../domain/books';
 import { agingOf } from '../domain/customers';
 import { ordersWorld } from '../domain/orders';
+import { counterOrderName } from './orders';
 
 let b: DevBackend;
 let tenantId: string;
@@ -204,7 +205,7 @@ describe('the statement and its aging', () => {
     expect(aging[bucket]).toBe(1000);
   });
 
-  it('a counter sale on account reaches the statement, dated when sold, and the balance', async () => {
+  it('a counter sale on account reaches the statement, dated when sold and named as its order, and the balance', async () => {
     const salma = named('Salma');
     announced.length = 0;
     const sale = {
@@ -221,9 +222,9 @@ describe('the statement and its aging', () => {
     };
     expect((await call('POST', '/v1/pos/sales', sale)).status).toBe(201);
     const s = (await call('GET', path(salma, '/statement'))).body;
-    expect(s.entries.map((e: any) => [e.date, e.kind, e.ref, e.amount])).toEqual([
-      ['2026-05-30T08:00:00.000Z', 'sale', 'sale-credit-1', '100.00'],
-    ]);
+    const name = counterOrderName(b.state, tenantId, 'sale-credit-1');
+    expect(name).toMatch(/^POS-\d+$/);
+    expect(s.entries.map((e: any) => [e.date, e.kind, e.ref, e.amount])).toEqual([['2026-05-30T08:00:00.000Z', 'sale', name, '100.00']]);
     expect([s.arBalance, s.aging.b0_30, named('Salma').arBalance]).toEqual(['100.00', '100.00', '100.00']);
     expect(announced.flat()).toContain('customers');
   });
@@ -243,6 +244,10 @@ describe('the statement and its aging', () => {
     expect((await call('POST', '/v1/pos/sales', sale)).status).toBe(201);
     const profile = (await call('GET', path(salma))).body;
     expect(profile.stats.ordersCount).toBe(before.ordersCount + 1);
+    // the recent orders name the sale as the inbox does, never by the station's id of it
+    const recent = profile.recentOrders.find((o: any) => o.id === 'sale-credit-2');
+    expect([recent.name, recent.totalPrice]).toEqual([counterOrderName(b.state, tenantId, 'sale-credit-2'), '15.00']);
+    expect(recent.name).toMatch(/^POS-\d+$/);
     const listed = async (): Promise<any> => {
       for (let cursor: string | null = null; ;) {
         const page: Answer = await call('GET', `/v1/customers?limit=200${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`);

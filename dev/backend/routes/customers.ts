@@ -3,7 +3,7 @@
 // call the book's rules in domain/customers.ts.
 import type { CreditEndpoints, CustomerPaymentMethod, CustomersEndpoints, EndpointResponse } from '../../../src/shared/contracts';
 import { CUSTOMERS_MAX_LIMIT } from '../../../src/shared/contracts';
-import { isMoneyString } from '../../../src/shared/money';
+import { isMoneyString, minorOf } from '../money';
 import { normalizePhoneE164 } from '../../../src/shared/phone';
 import type { DevApp, DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, forbidden, notFound, recordOf, unprocessable } from '../refusals';
@@ -11,7 +11,6 @@ import { updatedPage } from '../app';
 import { tenantData, type Row } from '../state';
 import {
   addCustomer,
-  cents,
   creditBook,
   customerWithPhone,
   detailOf,
@@ -25,6 +24,7 @@ import {
   view,
   voidPayment,
 } from '../domain/customers';
+import { counterOrderName } from './orders';
 import { onOutboxDocument, setOutboxFallback, setOutboxResolver } from './sync';
 
 /** Each change bumps updatedAt (the mirror pulls by it) and is announced to the stations. */
@@ -172,7 +172,13 @@ export function register(app: DevApp): void {
   });
 
   app.endpoint('GET /v1/customers/:id', (req) => {
-    const body: EndpointResponse<CustomersEndpoints, 'GET /v1/customers/:id'> = detailOf(app.state, req.tenantId!, customerOf(req));
+    const detail = detailOf(app.state, req.tenantId!, customerOf(req));
+    const body: EndpointResponse<CustomersEndpoints, 'GET /v1/customers/:id'> = {
+      ...detail,
+      recentOrders: detail.recentOrders.map((o) =>
+        o.source === 'pos' && o.name === null ? { ...o, name: counterOrderName(app.state, req.tenantId!, o.id) } : o,
+      ),
+    };
     return { status: 200, body };
   });
 
@@ -186,11 +192,16 @@ export function register(app: DevApp): void {
   });
 
   app.endpoint('GET /v1/customers/:id/statement', (req) => {
-    const body: EndpointResponse<CreditEndpoints, 'GET /v1/customers/:id/statement'> = statementOf(
-      app.state,
-      req.tenantId!,
-      customerOf(req),
-    );
+    const statement = statementOf(app.state, req.tenantId!, customerOf(req));
+    // a sale on account made at the counter is named as its order is (POS-3164), not by the station's id of it
+    const body: EndpointResponse<CreditEndpoints, 'GET /v1/customers/:id/statement'> = {
+      ...statement,
+      entries: statement.entries.map((e) =>
+        e.kind === 'sale' && e.ref !== null && e.id === `sale:${e.ref}`
+          ? { ...e, ref: counterOrderName(app.state, req.tenantId!, e.ref) ?? e.ref }
+          : e,
+      ),
+    };
     return { status: 200, body };
   });
 
@@ -210,7 +221,7 @@ export function register(app: DevApp): void {
     const customer = customerOf(req);
     const body = bodyOf(req, { orEmpty: true });
     const amount = body.amount;
-    if (!isMoneyString(amount) || cents(amount) <= 0) badRequest('amount must be an amount above zero');
+    if (!isMoneyString(amount) || minorOf(amount) <= 0n) badRequest('amount must be an amount above zero');
     if (!METHODS.includes(body.method as CustomerPaymentMethod)) badRequest(`method must be one of ${METHODS.join(', ')}`);
     const currency = str(customer.currency) ?? 'EGP';
     if (body.currency !== currency) badRequest(`currency must be the customer's currency (${currency})`);

@@ -4,7 +4,7 @@ import type { CreateGatewayPayoutBody, EndpointResponse, GatewayPayoutEndpoints,
 import { GATEWAY_PAYOUT_STATUSES, PAYOUT_MAX_ROWS, PAYOUT_REF_MAX_LENGTH } from '../../../src/shared/contracts/gateway-payouts';
 import { cursorPage, newestByNumber, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, notFound, recordOf } from '../refusals';
-import { AMOUNT_RE } from '../../../src/shared/money';
+import { AMOUNT_RE } from '../money';
 import {
   lineView,
   mustBeDraft,

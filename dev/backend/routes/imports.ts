@@ -52,7 +52,7 @@ import {
   type ImportRowVerdict,
   type ImportSummary,
 } from '../../../src/shared/contracts';
-import { isMoneyString } from '../../../src/shared/money';
+import { isMoneyString } from '../money';
 import { normalizePhoneE164, toAsciiDigits } from '../../../src/shared/phone';
 import type { DevApp, DevRequest } from '../app';
 import { badRequest, bodyOf, forbidden, notFound, refuse } from '../refusals';

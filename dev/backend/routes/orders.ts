@@ -18,7 +18,7 @@ import {
   type OrdersCursorPage,
 } from '../../../src/shared/contracts/orders';
 import { toAsciiDigits } from '../../../src/shared/digits';
-import { fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
+import { fromMinor, isMoneyString, moneyText, toMinor } from '../money';
 import { orderLineRefundShare, detectOrderTaxMode } from '../../../src/shared/order-totals';
 import { codCashCollected, isCodOrder, ordersWorld, putOrder, saleAt, type DevOrder, type OrdersWorld } from '../domain/orders';
 import { bookOrderCancel, bookOrderRefund } from '../order-books';
@@ -51,7 +51,6 @@ export function voidOrderPayment(state: DevState, tenantId: string, orderId: str
 // ---------------------------------------------------------------------------------------------
 // Counter documents that stations replayed
 
-const money = (v: unknown, fallback = '0.00') => (isMoneyString(v) ? fromMinor(toMinor(v)) : fallback);
 const textOr = (v: unknown, fallback: string | null = null) => (typeof v === 'string' && v.trim() !== '' ? v : fallback);
 
 /** Turns counter sales and refunds posted through the outbox into orders of the book, once each. */
@@ -79,7 +78,7 @@ function takeCounterDocuments(state: DevState, tenantId: string, w: OrdersWorld)
     w.takenRefunds.add(refundId);
     order.refunds.push({
       id: refundId,
-      amount: money(body.total),
+      amount: moneyText(body.total),
       currency: textOr(body.currency, order.currency)!,
       reason: textOr(body.reason),
       refundedAt: textOr(body.refundedAt, receivedAt)!,
@@ -140,10 +139,10 @@ function saleToOrder(
       title: textOr(line.title, '—')!,
       sku: textOr(line.sku),
       quantity: Number.isInteger(quantity) ? quantity : 0,
-      price: money(line.unitPrice),
+      price: moneyText(line.unitPrice),
       currency,
-      tax: money(line.taxAmount),
-      discount: money(line.discount),
+      tax: moneyText(line.taxAmount),
+      discount: moneyText(line.discount),
     };
   });
   const delivery = body.orderType === 'delivery';
@@ -159,7 +158,7 @@ function saleToOrder(
     fulfillmentStatus: delivery ? 'unfulfilled' : 'fulfilled',
     cancelledAt: null,
     lineCount: lines.length,
-    totalPrice: money(totals.total),
+    totalPrice: moneyText(totals.total),
     currency,
     isCod: false,
     codStatus: null,
@@ -168,10 +167,10 @@ function saleToOrder(
     hasRto: false,
     lines,
     refunds: [],
-    subtotal: money(totals.subtotal),
-    totalDiscounts: money(totals.discountTotal),
-    totalShipping: money(body.deliveryFee),
-    totalTax: money(totals.taxTotal),
+    subtotal: moneyText(totals.subtotal),
+    totalDiscounts: moneyText(totals.discountTotal),
+    totalShipping: moneyText(body.deliveryFee),
+    totalTax: moneyText(totals.taxTotal),
     shippingAddress: null,
     billingAddress: null,
     note: textOr(body.cashierNote) ?? textOr(body.deliveryNote),
@@ -366,7 +365,7 @@ function refundAmountOf(o: DevOrder, body: Record<string, unknown>): string {
   if (hasAmount) {
     if (!isMoneyString(body.amount) || toMinor(body.amount) <= 0n)
       unprocessable('amount must be a money text above 0.', 'refund_amount_invalid');
-    return fromMinor(toMinor(body.amount));
+    return moneyText(body.amount);
   }
   if (!Array.isArray(body.lines) || body.lines.length === 0) unprocessable('lines must be a non-empty list.', 'refund_invalid');
   let includeTax = true;

@@ -10,7 +10,7 @@ import {
   type SupplierDetailView,
   type SupplierView,
 } from '../../../src/shared/contracts/purchasing';
-import { AMOUNT_RE } from '../../../src/shared/money';
+import { AMOUNT_RE } from '../money';
 import { byOffset, cursorPage, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, notFound, recordOf, unprocessable } from '../refusals';
 import { tenantData, type DevState } from '../state';

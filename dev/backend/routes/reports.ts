@@ -11,7 +11,7 @@ import {
   type SalesGroupBy,
 } from '../../../src/shared/contracts/reports';
 import { dashboard, inventoryReport, salesExportRows, salesReport, shiftsReport, vatReturn } from '../reports-figures';
-import { fromMinor } from '../../../src/shared/money';
+import { fromMinor } from '../money';
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 

@@ -5,7 +5,7 @@ import type { DepositDrawerSessionBody, DrawerSession, EndpointResponse, ShiftEn
 import { cursorPage, pastKey, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import { areaOf, stableId, tenantData, type DevState } from '../state';
-import { AMOUNT_RE, SIGNED_AMOUNT_RE, fromMinor, toMinor } from '../../../src/shared/money';
+import { AMOUNT_RE, SIGNED_AMOUNT_RE, fromMinor, moneyText, toMinor } from '../money';
 import { deposit, treasuryWorld, type Session, type TreasuryWorld } from '../domain/treasury';
 
 const SHIFTS_PATH = '/v1/shifts';
@@ -119,7 +119,7 @@ function recordShift(app: DevApp, req: DevRequest): { id: string; duplicate: boo
   };
   docs.set(shiftId, { body: b, receivedAt: app.state.now().toISOString() });
   w.sessions.push(session);
-  factsOf(app.state).set(session.id, { overShort: fromMinor(toMinor(overShort)) });
+  factsOf(app.state).set(session.id, { overShort: moneyText(overShort) });
   return { id: shiftId, duplicate: false };
 }
 

@@ -11,7 +11,7 @@ import {
 } from '../../../src/shared/contracts/stock';
 import { cursorPage, newestByNumber, updatedPage, type DevApp, type DevRequest } from '../app';
 import { bodyOf, notFound, recordOf, unprocessable } from '../refusals';
-import { tenantData, type Row, type TenantData } from '../state';
+import { tenantData, type DevState, type Row, type TenantData } from '../state';
 import {
   STOCK_REASONS,
   adjustedLevel,
@@ -37,6 +37,7 @@ import {
   transferDetail,
   transferView,
   type Stocktake,
+  type StockWorld,
   type Transfer,
 } from '../domain/stock';
 
@@ -72,13 +73,33 @@ const NEWEST_FIRST = newestByNumber<{ seq: number }>({ default: 50, max: 500 }, 
 
 // ---- routes
 
+type Routes = {
+  app: DevApp;
+  state: DevState;
+  data: (req: DevRequest) => TenantData;
+  world: (req: DevRequest) => StockWorld;
+  now: () => string;
+  announce: (req: DevRequest, resource: string) => void;
+};
+
 export function register(app: DevApp): void {
   const state = app.state;
-  const data = (req: DevRequest) => tenantData(state, req.tenantId!);
-  const world = (req: DevRequest) => stockWorld(state, req.tenantId!);
-  const now = () => state.now().toISOString();
-  const announce = (req: DevRequest, resource: string) => app.changed(req.tenantId!, [resource]);
+  const routes: Routes = {
+    app,
+    state,
+    data: (req) => tenantData(state, req.tenantId!),
+    world: (req) => stockWorld(state, req.tenantId!),
+    now: () => state.now().toISOString(),
+    announce: (req, resource) => app.changed(req.tenantId!, [resource]),
+  };
+  levelRoutes(routes);
+  locationRoutes(routes);
+  stocktakeRoutes(routes);
+  transferRoutes(routes);
+}
 
+/** Levels and movements as they stand, and adjustments that move them. */
+function levelRoutes({ app, state, data, world, now, announce }: Routes): void {
   app.endpoint('GET /v1/inventory/levels', (req) => {
     const d = data(req);
     const locationId = req.query.get('locationId');
@@ -124,7 +145,9 @@ export function register(app: DevApp): void {
     announce(req, 'inventoryLevels');
     return { status: 201, body: adjustmentReply(level) };
   });
+}
 
+function locationRoutes({ app, data, now, announce }: Routes): void {
   const locationName = (b: Record<string, unknown>): string => {
     if (typeof b.name !== 'string' || b.name.trim() === '') unprocessable('The name is required.');
     const name = b.name.trim();
@@ -149,9 +172,9 @@ export function register(app: DevApp): void {
     announce(req, 'locations');
     return { status: 200, body: location as Row & LocationView };
   });
+}
 
-  // -- stocktakes
-
+function stocktakeRoutes({ app, state, data, world, now, announce }: Routes): void {
   const stocktake = (req: DevRequest): Stocktake => {
     const s = world(req).stocktakes.get(req.params.id!);
     if (!s) notFound('Stocktake not found');
@@ -214,9 +237,9 @@ export function register(app: DevApp): void {
     cancelStocktakeNow(s);
     return { status: 200, body: stocktakeDetail(s) };
   });
+}
 
-  // -- transfers
-
+function transferRoutes({ app, state, data, world, now, announce }: Routes): void {
   const transfer = (req: DevRequest): Transfer => {
     const t = world(req).transfers.get(req.params.id!);
     if (!t) notFound('Transfer not found');

@@ -1,7 +1,7 @@
 // The treasury's endpoints: they read and check a request, then call the treasury's rules in
 // domain/treasury.ts.
 import type { EndpointResponse, TreasuryAccountKind, TreasuryEndpoints, VoucherKind } from '../../../src/shared/contracts';
-import { AMOUNT_RE, toMinor } from '../../../src/shared/money';
+import { AMOUNT_RE, toMinor } from '../money';
 import { cursorPage, pastKey, type DevApp, type DevRequest, type PageOrder } from '../app';
 import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import type { DevState } from '../state';

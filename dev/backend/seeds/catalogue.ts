@@ -1,7 +1,7 @@
 // A demo catalogue with the variety the back office shows: drafts and archived products, half of them
 // published to the online store, costs, some compare-at prices, one to four variants, six collections.
 import { productRow, type VariantInput } from '../catalogue-rows';
-import { divRoundHalfUp, fromMinor } from '../../../src/shared/money';
+import { divRoundHalfUp, fromMinor } from '../money';
 import { ean13, stableId, tenantData, type DevState } from '../state';
 
 const NAMES: [string, string][] = [

@@ -1,7 +1,7 @@
 // The first store's courier cash: collected and remitted orders, a draft sheet with every verdict,
 // a reconciled and a booked sheet (each in the books, as reconciling books one).
 import { randomUUID } from 'node:crypto';
-import { toMinor } from '../../../src/shared/money';
+import { toMinor } from '../money';
 import { stableId, type DevState } from '../state';
 import { matchRows, totals, ZERO_TOTALS, type Sheet } from '../domain/cod-remittances';
 import { ordersWorld, putOrder } from '../domain/orders';

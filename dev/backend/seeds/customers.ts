@@ -3,12 +3,12 @@
 // account is the counter's sale document and each payment goes to the books, as the backend takes
 // them in, so Customers receivable is what the customers owe.
 import type { CustomerAddressView, CustomerPaymentMethod, CustomerRecentOrderView } from '../../../src/shared/contracts';
-import { fromMinor } from '../../../src/shared/money';
+import { fromMinor, minorOf } from '../money';
 import { reportSettings } from '../reports-figures';
 import { customerRow, stableId, tenantData, type DevState, type Row } from '../state';
 import { inclusiveVat } from '../vat';
 import { queueLedgerDocument } from '../domain/books';
-import { DAY_MS, cents, creditBook, refreshBalance, type Payment } from '../domain/customers';
+import { DAY_MS, creditBook, refreshBalance, type Payment } from '../domain/customers';
 
 /**
  * A sale on account as a station sends it: one line of the catalogue at the amount, the store's VAT
@@ -209,7 +209,7 @@ function seedCustomers(state: DevState, tenantId: string, extra: number): void {
       id: stableId(`credit-sale:${id}:${i}`),
       date: daysAgo(ago),
       ref,
-      cents: cents(amount),
+      cents: Number(minorOf(amount)),
     }));
     if (sales.length > 0) book.sales.set(id, sales);
     for (const sale of sales) putSaleOnAccount(state, tenantId, id, sale);
@@ -225,7 +225,7 @@ function seedCustomers(state: DevState, tenantId: string, extra: number): void {
         note: null,
         receivedAt: daysAgo(ago),
         voidedAt: null,
-        cents: cents(amount),
+        cents: Number(minorOf(amount)),
       });
     }
     const email = s.email !== undefined ? s.email : s.first && /^[a-z]/i.test(s.first) ? `${s.first.toLowerCase()}.${n}@example.com` : null;
@@ -238,7 +238,7 @@ function seedCustomers(state: DevState, tenantId: string, extra: number): void {
       phoneE164: s.key === 'mail-only' ? null : phone,
       tags: [],
       ordersCount: orders.length,
-      totalSpent: fromMinor(orders.reduce((t, o) => t + cents(o.totalPrice), 0)),
+      totalSpent: fromMinor(orders.reduce((t, o) => t + minorOf(o.totalPrice), 0n)),
       currency: 'EGP',
       note: s.note ?? null,
       locale: 'ar',

@@ -5,7 +5,7 @@
 // and the reports read the same documents.
 import type { Ledger, LedgerLine } from '../ledger';
 import { randomUUID } from 'node:crypto';
-import { divRoundHalfUp } from '../../../src/shared/money';
+import { divRoundHalfUp } from '../money';
 
 type Leg = [systemKey: string, debit: number, credit: number];
 
@@ -14,6 +14,7 @@ export function seedLedger(ledger: Ledger, now: Date, extraLines = 0): void {
   const marketing = ledger.createAccount({
     code: '5400',
     name: 'Marketing',
+    nameAr: 'التسويق',
     type: 'expense',
     parentId: ledger.accountBySystemKey('expenses')!.id,
   });

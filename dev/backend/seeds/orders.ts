@@ -2,7 +2,7 @@
 // generated ones, and many more on request for timing the inbox.
 import { stableId, tenantData, type DevState, type Row } from '../state';
 import { FINANCIAL_STATUSES, FULFILLMENT_STATUSES, type OrderDetailView } from '../../../src/shared/contracts/orders';
-import { divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
+import { divRoundHalfUp, fromMinor, toMinor } from '../money';
 import { buildOrder, putOrder, type DevCourier, type DevOrder, type LineSeed, type OrderSeed, type OrdersWorld } from '../domain/orders';
 import { reportSettings } from '../reports-figures';
 import { inclusiveVat, rateBasisPoints } from '../vat';
@@ -161,19 +161,46 @@ function seedCouriers(tenantId: string, w: OrdersWorld): DevCourier[] {
   return list;
 }
 
+/** What the seeding of one store's book shares: its world, its clock, its couriers and its first location. */
+type OrderScene = {
+  state: DevState;
+  tenantId: string;
+  w: OrdersWorld;
+  locationId: string | null;
+  /** The instant `hours` before now. */
+  ago: (hours: number) => string;
+  courier: (i: number) => { id: string; name: string };
+  /** Files an online order taxed as the store taxes. */
+  add: (seed: OrderSeed) => DevOrder;
+};
+
+/** A line of the i-th of the goods, `q` of them. */
+const g = (i: number, q: number, extra: Partial<LineSeed> = {}): LineSeed => {
+  const [title, sku, price] = GOODS[i % GOODS.length]!;
+  return { title, sku, price, quantity: q, ...extra };
+};
+
 /** The showcase orders every store starts with, then generated ones up to about 150. */
 export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, full: boolean): void {
   const couriers = seedCouriers(tenantId, w);
   const now = state.now().getTime();
-  const ago = (hours: number) => new Date(now - hours * 3_600_000).toISOString();
-  const locationId = [...tenantData(state, tenantId).locations.keys()][0] ?? null;
-  const courier = (i: number) => ({ id: couriers[i]!.id, name: couriers[i]!.name });
-  const add = (seed: OrderSeed) => putOrder(w, taxedOrder(state, tenantId, seed));
-  const g = (i: number, q: number, extra: Partial<LineSeed> = {}): LineSeed => {
-    const [title, sku, price] = GOODS[i % GOODS.length]!;
-    return { title, sku, price, quantity: q, ...extra };
+  const scene: OrderScene = {
+    state,
+    tenantId,
+    w,
+    locationId: [...tenantData(state, tenantId).locations.keys()][0] ?? null,
+    ago: (hours) => new Date(now - hours * 3_600_000).toISOString(),
+    courier: (i) => ({ id: couriers[i]!.id, name: couriers[i]!.name }),
+    add: (seed) => putOrder(w, taxedOrder(state, tenantId, seed)),
   };
+  seedOnlineShowcase(scene);
+  seedCodShowcase(scene);
+  seedCounterShowcase(scene);
+  if (full) seedGeneratedOrders(scene);
+}
 
+/** Online orders that show each thing the inbox and the order screen draw: taxes, refunds, statuses, guests. */
+function seedOnlineShowcase({ ago, add }: OrderScene): void {
   // A paid online order, tax on top, two lines, a camel-case address: the one e2e tests search for.
   add({
     id: shopifyId(1001),
@@ -282,8 +309,10 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
     financialStatus: null,
     fulfillmentStatus: null,
   });
+}
 
-  // Cash on delivery through every state, with the mark-paid push in each of its states.
+/** Cash on delivery through every state, with the mark-paid push in each of its states. */
+function seedCodShowcase({ ago, add, courier }: OrderScene): void {
   const cod = (n: number, hours: number, codStatus: string, extra: Partial<OrderSeed> = {}) =>
     add({
       id: shopifyId(n),
@@ -349,8 +378,10 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
     financialStatus: 'paid',
     markPaidStatus: 'done',
   });
+}
 
-  // Counter orders: paid at the till with VAT inside the price; one for delivery still to hand over.
+/** Counter orders: paid at the till with VAT inside the price; one for delivery still to hand over. */
+function seedCounterShowcase({ state, tenantId, w, locationId, ago }: OrderScene): void {
   const pos = (n: number, hours: number, extra: Partial<OrderSeed> = {}) =>
     putCounterOrder(state, tenantId, w, {
       id: stableId(`order:${tenantId}:pos:${n}`),
@@ -377,8 +408,10 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
   pos(2, 7);
   // A counter order whose prices were entered without VAT.
   pos(3, 9, { taxMode: 'exclusive', lines: [{ title: 'Olive Oil 1L', sku: 'SKU-4-S', price: '100.00', quantity: 2 }] });
+}
 
-  if (!full) return;
+/** Orders drawn from one stream of chance, online and at the counter, a few hours apart. */
+function seedGeneratedOrders({ state, tenantId, w, locationId, ago, add }: OrderScene): void {
   const rnd = random(0x5eed);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]!;
   for (let i = 0; i < 130; i++) {

@@ -22,7 +22,7 @@ export function seedTreasury(state: DevState, tenantId: string): void {
     ['Main drawer', 'الدرج الرئيسي', 'cash', true, 50_000],
     ['Banque Misr', 'بنك مصر', 'bank', true, 5_000_000],
     ['Vodafone Cash', 'فودافون كاش', 'wallet', true, 1_500_000],
-    ['Old safe', '', 'cash', false, 12_000],
+    ['Old safe', 'الخزنة القديمة', 'cash', false, 12_000],
   ];
   const accounts: Account[] = accountSeed.map(([name, nameAr, kind, active, openingCents]) => ({
     id: stableId(`treasury:${tenantId}:${name}`),

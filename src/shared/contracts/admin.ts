@@ -45,6 +45,8 @@ export type AuditEntryView = {
   actor: AuditActorView | null;
   entityType: string | null;
   entityId: string | null;
+  /** The record's name as a person reads it (an order's name, a product's title), when the backend knows one. */
+  entityLabel?: string | null;
   /** `before` and `after` give a change; other members are context. */
   payload: Record<string, unknown> | null;
   requestId: string | null;

@@ -21,6 +21,7 @@ import { DayField, LoadFailure, StatusChip, formatPercent, useLoader, useScreenA
 import { listAlerts } from '../frame/shell/alerts-client';
 import { AlertSettingsDialog } from '../frame/shell/AlertSettingsDialog';
 import { fetchDashboard } from './reports-api';
+import { netSalesHint } from './dashboard-model';
 import { channelSplitPercent, formatCount, formatMoney, isDayText, productName, todayUtc } from './reports-model';
 
 const DASHBOARD_FAILURES = { texts: { unreachable: 'dashboard.errors.loadFailed' }, fallbackKey: 'dashboard.errors.loadFailed' };
@@ -146,12 +147,7 @@ export function DashboardPage() {
             }}
           >
             <KpiCard label={t('dashboard.grossSales')} value={money(view.grossSales)} testId="kpi-gross" />
-            <KpiCard
-              label={t('dashboard.netSales')}
-              value={money(view.netSales)}
-              hint={t('dashboard.refundsHint', { discounts: money(view.discounts), amount: money(view.refunds) })}
-              testId="kpi-net"
-            />
+            <KpiCard label={t('dashboard.netSales')} value={money(view.netSales)} hint={netSalesHint(view, t, language)} testId="kpi-net" />
             <KpiCard
               label={t('dashboard.orders')}
               value={count(view.orderCount)}

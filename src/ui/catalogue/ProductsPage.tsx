@@ -41,7 +41,7 @@ import { ProductEditorDialog, type ProductEditorMode } from './ProductEditorDial
 import { EMPTY_FILTERS, priceRangeOf, productListQuery, skuSummary, type ProductFilters } from './products-model';
 
 export function ProductsPage() {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   const { request, online } = useScreenApi();
   const [filters, setFilters] = useState<ProductFilters>(EMPTY_FILTERS);
   const [editor, setEditor] = useState<ProductEditorMode>({ kind: 'closed' });
@@ -317,7 +317,7 @@ export function ProductsPage() {
                       <Ltr>{skuSummary(row)}</Ltr>
                     </Typography>
                   </TableCell>
-                  <AmountCell shown="as-received" value={priceRangeOf(row)} testId="product-price" />
+                  <AmountCell value={priceRangeOf(row, language)} testId="product-price" />
                   <TableCell>
                     <ProductStatusChip status={status} />
                   </TableCell>

@@ -39,9 +39,12 @@ describe('price column', () => {
     [[v('10.00'), v('9.50'), v('12.00', null, 'SAR')], '9.50 – 12.00 EGP'],
     [[v('5.00'), v('5.00')], '5.00 EGP'],
     [[v('100.00'), v('20.00')], '20.00 – 100.00 EGP'],
+    [[v('1250.00'), v('20.00')], '20.00 – 1,250.00 EGP'],
+    [[v('1250.00'), v('1250.00')], '1,250.00 EGP'],
     [[], '—'],
   ])('%j shows %s', (variants, text) => {
-    expect(priceRangeOf({ variants })).toBe(text);
+    expect(priceRangeOf({ variants }, 'en')).toBe(text);
+    expect(priceRangeOf({ variants }, 'ar')).toBe(text);
   });
 
   it('lists the first three non-empty SKUs', () => {

@@ -1,5 +1,6 @@
 // The products page's pure parts: the list query and the price column.
 import type { ProductAdminView, ProductListQuery } from '../../shared/contracts/catalogue';
+import { formatMoney } from '../frame/kit/format';
 import { TABLE_PAGE_LIMIT } from '../frame/rest';
 import { foldAmountText } from '../../shared/money';
 import { CATALOG_MONEY_PATTERN, parseCatalogMoney } from './product-draft';
@@ -31,15 +32,15 @@ function byPrice(a: string, b: string): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-/** "9.50 – 12.00 EGP", or one price when all are the same text; prices as the server wrote them. */
-export function priceRangeOf(product: Pick<ProductAdminView, 'variants'>): string {
+/** "9.50 – 1,200.00 EGP", or one price when all are the same text; each price as every screen writes money. */
+export function priceRangeOf(product: Pick<ProductAdminView, 'variants'>, language: string): string {
   const variants = product.variants;
   if (variants.length === 0) return '—';
   const currency = variants[0]!.currency ?? '';
   const sorted = variants.map((v) => v.price).sort(byPrice);
   const low = sorted[0]!;
   const high = sorted[sorted.length - 1]!;
-  const range = low === high ? low : `${low} – ${high}`;
+  const range = low === high ? formatMoney(low, language) : `${formatMoney(low, language)} – ${formatMoney(high, language)}`;
   return currency === '' ? range : `${range} ${currency}`;
 }
 

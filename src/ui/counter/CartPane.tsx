@@ -25,6 +25,7 @@ import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import type { CartCustomer, CartLine, CartState, CartTotals, OrderType } from './cart';
 import type { PosCounter } from './pos-counter';
+import { shownCustomerName } from './customer-model';
 import { DiscountEditor, MoneyField } from './PosControls';
 import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 
@@ -213,16 +214,31 @@ const CartExtras = memo(function CartExtras({
   flows,
 }: CartExtrasProps) {
   const { t } = useI18n();
-  let customerLabel = customer?.name ?? '';
-  if (customer && creditInfo && creditInfo.id === customer.id && creditInfo.creditLimit !== null)
-    customerLabel = `${customer.name} · ${t('credit.chipBalance', { balance: creditInfo.arBalance, limit: creditInfo.creditLimit })}`;
+  const name = customer ? shownCustomerName(customer.name, t) : '';
+  const credit =
+    customer && creditInfo && creditInfo.id === customer.id && creditInfo.creditLimit !== null
+      ? t('credit.chipBalance', { balance: creditInfo.arBalance, limit: creditInfo.creditLimit })
+      : null;
+  // the name may be cut at the chip's end; the figures wrap onto the next line and are never cut
+  const customerLabel = credit ? (
+    <>
+      <Box component="bdi" sx={CHIP_NAME_SX}>
+        {name}
+      </Box>
+      {' · '}
+      <span data-testid="cart-customer-credit">{credit}</span>
+    </>
+  ) : (
+    name
+  );
   return (
     <Box sx={{ flex: '1 1 190px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Row caption={t('pos.customer')}>
         {customer ? (
           <Chip
-            sx={{ maxWidth: '100%' }}
+            sx={CUSTOMER_CHIP_SX}
             label={customerLabel}
+            title={credit ? `${name} · ${credit}` : name}
             onClick={flows.openCustomer}
             onDelete={flows.detachCustomer}
             data-testid="cart-customer"
@@ -260,6 +276,22 @@ const CartExtras = memo(function CartExtras({
     </Box>
   );
 });
+
+const CUSTOMER_CHIP_SX = {
+  maxWidth: '100%',
+  height: 'auto',
+  minHeight: 32,
+  // the label shrinks with the pane: its name is cut, the words after it wrap (a figure has no break inside)
+  '& .MuiChip-label': { display: 'block', minWidth: 0, py: 0.25, lineHeight: 1.35, whiteSpace: 'normal', overflow: 'visible' },
+} as const;
+const CHIP_NAME_SX = {
+  display: 'inline-block',
+  maxWidth: '100%',
+  verticalAlign: 'bottom',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
 
 type CartTotalsProps = { totals: CartTotals; currency: string; orderType: OrderType; vatRate: string; vatInclusive: boolean };
 
@@ -349,8 +381,10 @@ const CartRow = memo(function CartRow({ line, index: i, selected, net, removeLab
       data-variant={line.variantId}
       data-qty={line.quantity}
     >
-      <TableCell sx={{ minWidth: 90, lineHeight: 1.3 }}>
-        <bdi>{line.title}</bdi>
+      <TableCell sx={TITLE_CELL_SX}>
+        <Box component="bdi" sx={TWO_LINES_SX} title={line.title} data-testid="cart-line-title">
+          {line.title}
+        </Box>
         {line.sku && (
           <Typography variant="caption" color="text.secondary" component="div">
             <Ltr>{line.sku}</Ltr>
@@ -395,6 +429,16 @@ const CartRow = memo(function CartRow({ line, index: i, selected, net, removeLab
     </TableRow>
   );
 });
+
+const TITLE_CELL_SX = { minWidth: 90, lineHeight: 1.3 } as const;
+// a long name keeps its line two text lines high, so a small window still shows a cart's worth of lines
+const TWO_LINES_SX = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
 
 function Row({ caption, children }: { caption: string; children: React.ReactNode }) {
   return (

@@ -17,7 +17,7 @@ import type { TenderLine } from '../../shared/tenders';
 import { CHECKOUT_METHODS, tenderLabelKey, type TenderRow } from '../finance/exports';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
-import { firstFieldOnEntered, useChangeCount, useOpeningKey } from '../frame/kit';
+import { SELECT_WHOLE, firstFieldOnEntered, typedAmount, useChangeCount, useOpeningKey } from '../frame/kit';
 import { useShowingState } from './showing';
 import {
   addTenderRow,
@@ -182,10 +182,10 @@ function TenderRowFields({
         value={row.amount}
         error={amountInError(row)}
         inputRef={amountRef}
-        onChange={(e) => onEdit({ amount: e.target.value })}
+        onChange={(e) => onEdit({ amount: typedAmount(e) })}
         onKeyDown={onEnter}
         sx={{ width: 150 }}
-        slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'tender-amount' } }}
+        slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'tender-amount', ...SELECT_WHOLE } }}
       />
       {row.method === 'cash' ? (
         <Button variant="outlined" onClick={onExact} sx={{ whiteSpace: 'nowrap', minHeight: 40 }}>

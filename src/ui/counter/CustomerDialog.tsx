@@ -32,6 +32,7 @@ import { isolateLtr } from './text';
 import { pause } from './wait';
 import {
   customerDisplayName,
+  shownCustomerName,
   customerPhone,
   customerQueryOf,
   historyFromDetail,
@@ -142,7 +143,7 @@ function CustomerBody({
   const shown = results.term === term ? results.list : [];
   const error = failure ? t('pos.customerCreateFailed', { message: errorText(failure.error, t) }) : null;
   const historyOf = highlighted
-    ? { id: highlighted.id, name: customerDisplayName(highlighted), mirror: highlighted }
+    ? { id: highlighted.id, name: shownCustomerName(customerDisplayName(highlighted), t), mirror: highlighted }
     : current
       ? { id: current.id, name: null, mirror: null }
       : null;
@@ -170,7 +171,7 @@ function CustomerBody({
               </Button>
             }
           >
-            {t('pos.customerAttached', { name: current.name })}
+            {t('pos.customerAttached', { name: shownCustomerName(current.name, t) })}
           </Alert>
         )}
         {mode === 'search' ? (
@@ -222,7 +223,7 @@ function CustomerBody({
                   >
                     <ListItemButton onClick={() => attach(c)} data-testid="customer-result" selected={highlighted?.id === c.id}>
                       <ListItemText
-                        primary={customerDisplayName(c)}
+                        primary={shownCustomerName(customerDisplayName(c), t)}
                         secondary={
                           <>
                             <Ltr>{customerPhone(c) ?? ''}</Ltr>

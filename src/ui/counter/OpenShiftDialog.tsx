@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import type { OpenShiftInput, ShiftRecord } from '../../shared/pos-records';
 import { isTenderAmount } from '../../shared/tenders';
 import { useI18n } from '../i18n';
-import { FormDialog } from '../frame/kit';
+import { FormDialog, SELECT_WHOLE, typedAmount } from '../frame/kit';
 import { openShift } from './bridge';
 
 export type OpenShiftDialogProps = {
@@ -54,14 +54,14 @@ export function OpenShiftDialog({ open, openedBy, onOpened, onClose }: OpenShift
             label={t('pos.openingFloat')}
             value={values.openingFloat}
             error={!isOpeningFloat(values.openingFloat)}
-            onChange={(e) => set({ openingFloat: e.target.value })}
+            onChange={(e) => set({ openingFloat: typedAmount(e) })}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault();
                 submit();
               }
             }}
-            slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'opening-float' } }}
+            slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'opening-float', ...SELECT_WHOLE } }}
           />
           <TextField
             fullWidth

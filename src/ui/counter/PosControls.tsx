@@ -4,7 +4,11 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { isVatRate } from '../../shared/meta-keys';
 import { isMoneyString } from '../../shared/money';
+import { SELECT_WHOLE, typedAmount } from '../frame/kit';
 import { useI18n } from '../i18n';
 import type { LineDiscount } from './cart';
 
@@ -15,20 +19,59 @@ export type MoneyFieldProps = {
   width?: number;
   disabled?: boolean;
   testId?: string;
+  /** In error for another reason than the text's form. */
+  refused?: boolean;
 };
 
-export function MoneyField({ label, value, onChange, width = 96, disabled, testId }: MoneyFieldProps) {
+const MONEY_INPUT_STYLE = { textAlign: 'end' } as const;
+
+/** Typed digits come out Latin; a prefilled amount is replaced by the first key. */
+export function MoneyField({ label, value, onChange, width = 96, disabled, testId, refused }: MoneyFieldProps) {
   return (
     <TextField
       size="small"
       label={label}
       value={value}
       disabled={disabled}
-      error={value !== '' && !isMoneyString(value)}
-      onChange={(e) => onChange(e.target.value)}
+      error={(value !== '' && !isMoneyString(value)) || refused === true}
+      onChange={(e) => onChange(typedAmount(e))}
       sx={{ width }}
-      slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', style: { textAlign: 'end' }, 'data-testid': testId } }}
+      slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', style: MONEY_INPUT_STYLE, 'data-testid': testId, ...SELECT_WHOLE } }}
     />
+  );
+}
+
+export type VatRateFieldProps = { rate: string; onRate: (rate: string) => void; disabled?: boolean };
+
+/**
+ * The station's VAT rate as the cashier types it: a complete rate is applied at once, anything else
+ * ("13." on the way to 13.96, an emptied field, 150) stays in the field with why it is not taken,
+ * while the rate last applied goes on pricing the cart.
+ */
+export function VatRateField({ rate, onRate, disabled }: VatRateFieldProps) {
+  const { t } = useI18n();
+  const [typed, setTyped] = useState(rate);
+  const refused = !isVatRate(typed);
+  return (
+    <Box>
+      <MoneyField
+        label={t('pos.vatRate')}
+        value={typed}
+        onChange={(text) => {
+          setTyped(text);
+          if (isVatRate(text)) onRate(text);
+        }}
+        width={120}
+        disabled={disabled}
+        refused={refused}
+        testId="pos-vat-rate"
+      />
+      {refused && (
+        <Typography variant="caption" color="error" component="p" sx={{ mt: 0.5 }} data-testid="pos-vat-rate-refused">
+          {t('pos.vatRateRefused', { rate })}
+        </Typography>
+      )}
+    </Box>
   );
 }
 
@@ -40,7 +83,7 @@ export type DiscountEditorProps = {
 
 const EDITOR_SX = { display: 'inline-flex', gap: 0.5, alignItems: 'center' } as const;
 const DISCOUNT_FIELD_SX = { width: 84, '& .MuiInputBase-input': { py: 0.75 } } as const;
-const DISCOUNT_INPUT = { inputMode: 'decimal', dir: 'ltr', style: { textAlign: 'end' }, 'data-testid': 'discount-value' } as const;
+const DISCOUNT_INPUT = { inputMode: 'decimal', dir: 'ltr', style: MONEY_INPUT_STYLE, 'data-testid': 'discount-value' } as const;
 const TOGGLES_SX = { '& .MuiToggleButton-root': { px: 0.75, py: 0.5, minWidth: 24 } } as const;
 
 export function DiscountEditor({ discount, onChange, testId }: DiscountEditorProps) {
@@ -57,7 +100,7 @@ export function DiscountEditor({ discount, onChange, testId }: DiscountEditorPro
         value={value}
         error={value !== '' && !isMoneyString(value)}
         onChange={(e) => {
-          const typed = e.target.value.trim();
+          const typed = typedAmount(e).trim();
           onChange(typed === '' ? null : { kind, value: typed });
         }}
         // low enough that a cart line stays one control high

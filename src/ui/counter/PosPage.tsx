@@ -26,7 +26,8 @@ import { ParkedSalesDialog } from './ParkedSalesDialog';
 import { usePosCounter, type PosCounter } from './pos-counter';
 import { shownDialog, type DialogKind } from './pos-dialogs';
 import { usePosKeys } from './pos-keys';
-import { MoneyField } from './PosControls';
+import { VatRateField } from './PosControls';
+import { shownCustomerName } from './customer-model';
 import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 import { ReceiptDialog } from './ReceiptDialog';
 import { RefundDialog } from './RefundDialog';
@@ -238,14 +239,7 @@ const PosSettings = memo(function PosSettings({ anchor, onClose, vatRate, vatInc
     >
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 300 }}>
         <Typography variant="subtitle2">{t('pos.posSettings')}</Typography>
-        <MoneyField
-          label={t('pos.vatRate')}
-          value={vatRate}
-          onChange={flows.setVatRate}
-          width={120}
-          disabled={!canEditTax}
-          testId="pos-vat-rate"
-        />
+        <VatRateField rate={vatRate} onRate={flows.setVatRate} disabled={!canEditTax} />
         <SwitchField
           disabled={!canEditTax}
           label={t('pos.vatInclusiveToggle')}
@@ -325,7 +319,7 @@ function PosDialogs({ pos }: { pos: PosCounter }) {
         open={checkoutOpen}
         total={checkoutTotal}
         currency={checkoutCurrency}
-        customerName={cart.customer?.name ?? null}
+        customerName={cart.customer ? shownCustomerName(cart.customer.name, t) : null}
         creditCustomer={pos.creditInfo && pos.creditInfo.id === cart.customer?.id ? pos.creditInfo : null}
         busy={pos.checkoutBusy}
         error={pos.checkoutFailure ? t('pos.saleFailed', { message: errorText(pos.checkoutFailure.error, t) }) : null}

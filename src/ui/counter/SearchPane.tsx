@@ -74,7 +74,7 @@ function SearchField({ search, flows }: { search: PosSearch; flows: PosCounter['
       fullWidth
       size="small"
       value={query}
-      placeholder={t('pos.searchPlaceholder')}
+      placeholder={t('pos.searchPlaceholderShort')}
       helperText={t('pos.searchHint')}
       onChange={(e) => flows.typeQuery(e.target.value)}
       onKeyDown={(e) => {

@@ -3,12 +3,23 @@ import type { CustomerDetailView } from '../../shared/contracts/customers';
 import type { PosCustomer } from '../../shared/pos-records';
 import type { CartCustomer } from './cart';
 
-type Named = Pick<PosCustomer, 'id' | 'firstName' | 'lastName'>;
+type Named = Pick<PosCustomer, 'firstName' | 'lastName' | 'email' | 'phoneE164' | 'phoneRaw'>;
 
+const filled = (v: string | null | undefined): v is string => typeof v === 'string' && v.trim() !== '';
+
+/**
+ * What a cashier reads a customer by: first and last name; else the e-mail; else the phone; else
+ * nothing (the screens then say the customer has no name). Never the mirror's id.
+ */
 export function customerDisplayName(customer: Named): string {
-  const parts = [customer.firstName, customer.lastName].filter((p): p is string => typeof p === 'string' && p !== '');
-  return parts.length > 0 ? parts.join(' ') : customer.id;
+  const parts = [customer.firstName, customer.lastName].filter(filled);
+  if (parts.length > 0) return parts.join(' ');
+  return [customer.email, customer.phoneE164, customer.phoneRaw].find(filled) ?? '';
 }
+
+/** A customer's name as shown, with the catalogue's words for one that has none. */
+export const shownCustomerName = (name: string | null | undefined, t: (key: string) => string): string =>
+  filled(name) ? name : t('pos.customerUnnamed');
 
 export const customerPhone = (c: Pick<PosCustomer, 'phoneE164' | 'phoneRaw'>): string | null => c.phoneE164 || c.phoneRaw || null;
 

@@ -30,8 +30,16 @@ describe('customer at the counter', () => {
   it.each([
     [{}, 'Fatma Ali', '+201112223334'],
     [{ lastName: null }, 'Fatma', '+201112223334'],
-    [{ firstName: '', lastName: null, phoneE164: null }, 'cust-1', '0111 222 3334'],
+    [{ firstName: '', lastName: null, phoneE164: null }, '0111 222 3334', '0111 222 3334'],
     [{ firstName: null, lastName: 'Ali', phoneE164: null, phoneRaw: null }, 'Ali', null],
+    // no name: what else a person reads it by, never the id
+    [
+      { firstName: null, lastName: null, email: 'guest.buyer@example.com', phoneE164: null, phoneRaw: null },
+      'guest.buyer@example.com',
+      null,
+    ],
+    [{ firstName: ' ', lastName: null }, '+201112223334', '+201112223334'],
+    [{ firstName: null, lastName: null, phoneE164: null, phoneRaw: null }, '', null],
   ])('%j is attached as %s with phone %s', (over, name, phone) => {
     const c = customer(over);
     expect(toCartCustomer(c)).toEqual({ id: 'cust-1', name, phone });

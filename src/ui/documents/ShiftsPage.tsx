@@ -25,7 +25,7 @@ import { SessionsTab } from './SessionsTab';
 import { XReportDialog, ZReportDialog } from './ShiftReportDialogs';
 import { moneyText } from './money-text';
 import { closeShiftInput, isDeclaredCash, queueChipOf } from './shifts-model';
-import { ConfirmDialog, errorText, formatDateTime, StatusChip, useLoader } from '../frame/kit';
+import { ConfirmDialog, errorText, formatDateTime, StatusChip, typedAmount, useLoader } from '../frame/kit';
 import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
@@ -310,7 +310,7 @@ export function ShiftsPage() {
           label={t('shifts.declaredCash')}
           value={declaredCash}
           error={declaredCash !== '' && !valid}
-          onChange={(e) => setDeclaredCash(e.target.value)}
+          onChange={(e) => setDeclaredCash(typedAmount(e))}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();

@@ -14,6 +14,7 @@ import {
   formatChange,
   quantityFromText,
   submitAdjustment,
+  unreadableQuantity,
   type AdjustmentMode,
   type AdjustmentOutcome,
 } from './adjustments';
@@ -47,6 +48,8 @@ export function AdjustmentDialog({ row, online, onClose, onApplied, onQueued }: 
       note: form.note === '' ? undefined : form.note,
     });
   const check = (form: AdjustmentForm): FormProblem => {
+    if (unreadableQuantity(form.mode === 'count' ? form.countText : form.deltaText))
+      return { key: 'inventory.adjust.errors.deltaNotInteger' };
     const b = built(form);
     return b.ok ? null : { key: `inventory.adjust.errors.${b.error}` };
   };
@@ -114,25 +117,24 @@ export function AdjustmentDialog({ row, online, onClose, onApplied, onQueued }: 
               <TextField
                 key="delta"
                 label={t('inventory.adjust.qtyDelta')}
-                type="number"
                 value={values.deltaText}
                 onChange={(e) => set({ deltaText: e.target.value })}
                 autoFocus
                 size="small"
-                slotProps={{ htmlInput: { step: 1, dir: 'ltr', 'data-testid': 'adjustment-delta' } }}
+                // a text field: a number field drops digits of other scripts as they are typed
+                slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', 'data-testid': 'adjustment-delta' } }}
               />
             ) : (
               <TextField
                 key="count"
                 label={t('inventory.adjust.newCount')}
-                type="number"
                 value={values.countText}
                 onChange={(e) => set({ countText: e.target.value })}
                 autoFocus
                 size="small"
                 helperText={change !== 0 ? t('inventory.adjust.willRecord', { delta: formatChange(change) }) : ' '}
                 slotProps={{
-                  htmlInput: { step: 1, min: 0, dir: 'ltr', 'data-testid': 'adjustment-count' },
+                  htmlInput: { inputMode: 'numeric', dir: 'ltr', 'data-testid': 'adjustment-count' },
                   formHelperText: { dir: 'auto' } as never,
                 }}
               />

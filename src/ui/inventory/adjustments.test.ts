@@ -63,8 +63,11 @@ describe('quantity texts and the change hint', () => {
     ['', undefined],
     ['  ', undefined],
     ['abc', undefined],
+    ['1e3', undefined],
     [' 7 ', 7],
     ['-3', -3],
+    ['-٣', -3],
+    ['\u2212۴', -4],
     ['2.5', 2.5],
   ])('reads %j as %j', (text, value) => expect(quantityFromText(text)).toBe(value));
 

@@ -1,5 +1,6 @@
 // One stock adjustment: the body and its checks, and the road it takes — posted online, queued offline.
 import type { AdjustmentBody, AdjustmentPayload, AdjustmentReply } from '../../shared/contracts/stock';
+import { toAsciiDigits } from '../../shared/digits';
 import { CodedError } from '../../shared/errors';
 import type { EnqueueResult, QueueKind } from '../../shared/sync-records';
 import { BRIDGE_UNAVAILABLE } from '../frame/kit';
@@ -63,13 +64,19 @@ export function buildAdjustmentBody(input: AdjustmentInput): BuildResult {
   return { ok: true, body };
 }
 
-/** The blank, or a text that is no number, counts as nothing typed. */
+// a signed decimal number, in Latin or Arabic-Indic digits ("−" as typed on some keyboards)
+const QUANTITY_TEXT = /^[-+]?[0-9]+(\.[0-9]+)?$/;
+
+/** The quantity typed, its digits folded; the blank, or a text that is no number, counts as nothing typed. */
 export function quantityFromText(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (trimmed === '') return undefined;
-  const n = Number(trimmed);
-  return Number.isNaN(n) ? undefined : n;
+  const trimmed = toAsciiDigits(text)
+    .trim()
+    .replace(/^\u2212/, '-');
+  return QUANTITY_TEXT.test(trimmed) ? Number(trimmed) : undefined;
 }
+
+/** A text typed that reads as no number: the field says why, rather than asking for a quantity. */
+export const unreadableQuantity = (text: string): boolean => text.trim() !== '' && quantityFromText(text) === undefined;
 
 /** "Will record a change of …": "+" before a rise, the minus sign kept on a fall. */
 export function formatChange(delta: number): string {

@@ -46,7 +46,13 @@ describe('buildCountSaves', () => {
     ['"12a"', { a: '5', c: '12a' }, { ok: false, error: 'quantityInvalid', lineId: 'c' }],
     ['"-3"', { a: '-3' }, { ok: false, error: 'quantityInvalid', lineId: 'a' }],
     ['"1.5"', { a: '1.5' }, { ok: false, error: 'quantityInvalid', lineId: 'a' }],
-    ['Arabic-Indic digits', { a: '١٢' }, { ok: false, error: 'quantityInvalid', lineId: 'a' }],
+    [
+      'Arabic-Indic digits, as an Arabic keyboard types them',
+      { a: '١٢' },
+      { ok: true, body: { lines: [{ lineId: 'a', countedQty: 12 }] } },
+    ],
+    ['Extended Arabic-Indic digits', { a: ' ۸ ' }, { ok: true, body: { lines: [{ lineId: 'a', countedQty: 8 }] } }],
+    ['Arabic-Indic digits with a sign', { a: '-٣' }, { ok: false, error: 'quantityInvalid', lineId: 'a' }],
     ['above the ceiling', { a: '1000001' }, { ok: false, error: 'quantityInvalid', lineId: 'a' }],
     ['the ceiling itself', { a: '1000000' }, { ok: true, body: { lines: [{ lineId: 'a', countedQty: 1_000_000 }] } }],
     ['the first fault in line order, whatever the typing order', { c: 'x', a: 'y' }, { ok: false, error: 'quantityInvalid', lineId: 'a' }],
@@ -130,7 +136,7 @@ describe('live figures kept up line by line', () => {
   it.each<[string, number, number | null, number | null, string | undefined, boolean, number | null]>([
     ['typed digits', 10, null, null, '12', false, 2],
     ['typed text that is no count keeps the saved one', 10, 7, null, 'x', false, -3],
-    ['typed Arabic-Indic digits are no count either', 10, 7, null, '١٢', false, -3],
+    ['typed Arabic-Indic digits count as their value', 10, 7, null, '١٢', false, 2],
     ['nothing typed, nothing saved', 10, null, null, undefined, false, null],
     ['posted: the stored variance', 10, 7, -3, '99', true, -3],
   ])('the line variance: %s', (_name, expected, counted, variance, text, posted, shown) => {

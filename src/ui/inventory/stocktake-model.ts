@@ -1,5 +1,6 @@
 // Stocktake rules the screens share: count saves, the line filter, progress and variance.
 import type { StocktakeCountsBody, StocktakeLineView, StocktakeStatus } from '../../shared/contracts/stock';
+import { toAsciiDigits } from '../../shared/digits';
 import type { VariantIndex, VariantIndexEntry } from '../frame/rest';
 import type { Tone } from '../frame/kit';
 import { STOCKTAKE_QTY_MAX } from './stock-constants';
@@ -29,7 +30,7 @@ export type CountSaves =
 export function buildCountSaves(lines: readonly StocktakeLineView[], texts: Readonly<Record<string, string | undefined>>): CountSaves {
   const out: StocktakeCountsBody['lines'] = [];
   for (const line of lines) {
-    const text = (texts[line.id] ?? '').trim();
+    const text = toAsciiDigits(texts[line.id] ?? '').trim();
     // a blank never clears a saved count
     if (text === '') continue;
     if (!DIGITS.test(text)) return { ok: false, error: 'quantityInvalid', lineId: line.id };
@@ -97,7 +98,7 @@ export function totalVariance(lines: readonly Pick<StocktakeLineView, 'expectedQ
  */
 export function liveVariance(line: StocktakeLineView, text: string | undefined, posted: boolean): number | null {
   if (posted) return variancePreview(line);
-  const typed = (text ?? '').trim();
+  const typed = toAsciiDigits(text ?? '').trim();
   const countedQty = DIGITS.test(typed) ? Number(typed) : line.countedQty;
   return countedQty === null ? null : countedQty - line.expectedQty;
 }

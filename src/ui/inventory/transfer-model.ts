@@ -6,6 +6,7 @@ import type {
   TransferSendBody,
   TransferStatus,
 } from '../../shared/contracts/stock';
+import { toAsciiDigits } from '../../shared/digits';
 import type { VariantIndexEntry } from '../frame/rest';
 import type { Tone } from '../frame/kit';
 
@@ -21,9 +22,9 @@ export const STATUS_TONE: Readonly<Record<TransferStatus, Tone>> = {
   cancelled: 'error',
 };
 
-/** Plain ASCII digits only: no sign, point, separator or other script's digits. */
+/** Digits only, Latin or Arabic-Indic: no sign, point or separator. */
 export function parseQuantity(text: string, min: number): number | null {
-  const trimmed = text.trim();
+  const trimmed = toAsciiDigits(text).trim();
   if (!/^[0-9]+$/.test(trimmed)) return null;
   const n = Number(trimmed);
   if (!Number.isSafeInteger(n) || n < min || n > TRANSFER_QTY_MAX) return null;

@@ -138,7 +138,7 @@ function OrderCells({ order: o, t, language }: { order: OrderView; t: Translate;
         {typeof o.lineCount === 'number' ? o.lineCount : '—'}
       </div>
       <div role="cell" className="end" dir="ltr">
-        {amountText(o.totalPrice, o.currency)}
+        {amountText(o.totalPrice, o.currency, language)}
       </div>
     </>
   );

@@ -32,7 +32,7 @@ import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { refundOrder } from './api';
 import { ACTION_ERRORS } from './error-texts';
-import { Amount, isolateLtr } from './parts';
+import { Amount, amountText, isolateLtr } from './parts';
 import {
   METHODS,
   POS_REFUND_REASONS,
@@ -100,7 +100,7 @@ type RefundBodyProps = Pick<RefundDialogProps, 'detail' | 'onClose' | 'onRefunde
 
 /** Drawn afresh at each opening, from the order as it is then. */
 function RefundBody({ detail, submit, onClose, onRefunded }: RefundBodyProps) {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   const isShopify = detail.source === 'shopify';
   const [form, setForm] = useState<Form>(() => startForm(detail));
   // kept by the body, so a failure from an earlier opening is not this one's
@@ -140,7 +140,8 @@ function RefundBody({ detail, submit, onClose, onRefunded }: RefundBodyProps) {
   const setQty = (lineId: string, sold: number, value: number) =>
     change({ quantities: { ...form.quantities, [lineId]: clampRefundQuantity(value, sold) } });
 
-  const saleRef = detail.posSaleId ?? detail.name ?? detail.id;
+  // the sale as its receipt names it (POS-1238), not the station's id of it
+  const saleRef = detail.name ?? detail.posSaleId ?? detail.id;
 
   return (
     <>
@@ -155,7 +156,9 @@ function RefundBody({ detail, submit, onClose, onRefunded }: RefundBodyProps) {
             </Typography>
           )}
           <Typography variant="body2" data-testid="refund-balance">
-            {t('orders.refund.refundable', { amount: isolateLtr(refundable === null ? '—' : `${refundable} ${detail.currency}`) })}
+            {t('orders.refund.refundable', {
+              amount: isolateLtr(refundable === null ? '—' : amountText(refundable, detail.currency, language)),
+            })}
           </Typography>
           {isShopify && (
             <ToggleButtonGroup

@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
 import { Ltr } from '../frame/Ltr';
-import { formatDateTime as kitDateTime, type Tone } from '../frame/kit';
-import type { Language } from '../i18n';
+import { formatDateTime as kitDateTime, formatMoney, type Tone } from '../frame/kit';
+import { useI18n, type Language } from '../i18n';
 import type { ChipColor } from './vocabulary';
 
 /** The kit's tone for a colour of the order vocabulary. */
@@ -21,16 +21,20 @@ export function isolateLtr(text: string): string {
   return `\u2066${text}\u2069`;
 }
 
-/** "250.00 EGP" as the backend sent it; "—" for an absent amount. */
-export function amountText(value: unknown, currency: unknown, sign = ''): string {
-  const amount = typeof value === 'string' && value !== '' ? value : typeof value === 'number' ? String(value) : '—';
+/** "1,250.00 EGP", grouped as every screen writes money; "—" for an absent amount. */
+export function amountText(value: unknown, currency: unknown, language: Language, sign = ''): string {
+  const amount =
+    (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
+      ? formatMoney(value, language)
+      : '—';
   const code = typeof currency === 'string' ? currency : '';
   return `${sign}${amount}${code !== '' && amount !== '—' ? ` ${code}` : ''}`;
 }
 
 /** An amount as `amountText` writes it, left to right. */
 export function Amount({ value, currency, sign }: { value: unknown; currency: unknown; sign?: string }) {
-  return <Ltr>{amountText(value, currency, sign)}</Ltr>;
+  const { language } = useI18n();
+  return <Ltr>{amountText(value, currency, language, sign)}</Ltr>;
 }
 
 /** A time as the local date and time in the UI language; "—" when absent, the text itself when unreadable. */

@@ -60,9 +60,24 @@ describe('order texts', () => {
   });
 });
 
+describe('the store platform in Arabic', () => {
+  // one Arabic name beside the others: the Latin word only inside a store's web address
+  it('is "شوبيفاي" in every Arabic text', () => {
+    const latin: string[] = [];
+    const walk = (node: unknown, path: string): void => {
+      if (typeof node === 'string') {
+        if (/shopify/i.test(node.replace(/[\w.-]*\.myshopify\.com|\{\{\w+\}\}/gi, ''))) latin.push(`${path}: ${node}`);
+      } else if (node && typeof node === 'object') for (const [k, v] of Object.entries(node)) walk(v, path ? `${path}.${k}` : k);
+    };
+    walk(CATALOGUE_SETS.ar, '');
+    expect(latin).toEqual([]);
+    expect(lookup(CATALOGUE_SETS, 'ar', 'cod.resolve.markPaidHint')).toContain('شوبيفاي');
+  });
+});
+
 describe('integration texts', () => {
   it.each([
-    ['providers.shopify.name', 'Shopify', 'Shopify'],
+    ['providers.shopify.name', 'Shopify', 'شوبيفاي'],
     ['shopify.health.resources.products', 'Products', 'المنتجات'],
     ['shopify.health.resources.customers', 'Customers', 'العملاء'],
     ['shopify.health.resources.orders', 'Orders', 'الطلبات'],

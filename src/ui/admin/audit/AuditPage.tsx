@@ -33,6 +33,7 @@ import {
   actorName,
   AUDIT_LIST,
   buildDiffModel,
+  recordName,
   recordTypeLabelKey,
   groupByDay,
   listAudit,
@@ -127,24 +128,24 @@ export function EntryDetails({ entry, t }: { entry: AuditEntryView; t: T }) {
   );
 }
 
-/** The record's kind in the UI language when the log knows it (else as it comes), then its id. */
-function RecordCaption({ t, entityType, entityId }: { t: T; entityType: string; entityId?: string | null }) {
+/** The record's kind in the UI language when the log knows it (else as it comes), then its name. */
+function RecordCaption({ t, entityType, name }: { t: T; entityType: string; name: string | null }) {
   const key = recordTypeLabelKey(entityType);
   if (!key)
     return (
       <bdi dir="ltr">
         {entityType}
-        {entityId ? ` · ${entityId}` : ''}
+        {name ? ` · ${name}` : ''}
       </bdi>
     );
-  // the separator sits between the two in the page's direction; the id reads left to right
+  // the separator sits between the two in the page's direction; the name reads as it is written
   return (
     <>
       <bdi data-record-type={entityType}>{t(key)}</bdi>
-      {entityId ? (
+      {name ? (
         <>
           {' · '}
-          <bdi dir="ltr">{entityId}</bdi>
+          <bdi data-testid="record-name">{name}</bdi>
         </>
       ) : null}
     </>
@@ -184,7 +185,7 @@ const EntryRow = memo(function EntryRow({ entry, open, actorFilter, t, language,
           <Typography variant="body2">{key ? t(key) : entry.action}</Typography>
           {entry.entityType ? (
             <Typography variant="caption" color="text.secondary" component="div">
-              <RecordCaption t={t} entityType={entry.entityType} entityId={entry.entityId} />
+              <RecordCaption t={t} entityType={entry.entityType} name={recordName(entry)} />
             </Typography>
           ) : null}
         </Box>

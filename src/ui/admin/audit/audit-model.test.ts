@@ -12,6 +12,7 @@ import {
   groupByDay,
   listAudit,
   listLines,
+  recordName,
   relativeTime,
   toApiQuery,
 } from './audit-model';
@@ -233,5 +234,18 @@ describe('the listed entries', () => {
       ),
     ).toEqual(['today^', 'a^', 'b$', 'date', 'c^$']);
     expect(new Set(lines.map((l) => l.key)).size).toBe(lines.length);
+  });
+});
+
+describe('the record a log entry names', () => {
+  it.each([
+    ['its name when the backend gives one', { entityId: 'gid://shopify/Order/5001010', entityLabel: '#1010' }, '#1010'],
+    ['a counter sale by its order', { entityId: 'b455e1e0-4f0b-4e6f-9d1c-2a7b1f3c0e11', entityLabel: 'POS-3164' }, 'POS-3164'],
+    ['its id when it has no name', { entityId: 'adj-audit-1', entityLabel: null }, 'adj-audit-1'],
+    ['nothing for a global id of the store platform', { entityId: 'gid://shopify/Order/5001010', entityLabel: null }, null],
+    ['a blank name as none', { entityId: 'gid://shopify/Product/7', entityLabel: '  ' }, null],
+    ['nothing without an id', { entityId: null }, null],
+  ])('%s', (_name, entry, shown) => {
+    expect(recordName(entry)).toBe(shown);
   });
 });

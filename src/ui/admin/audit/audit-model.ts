@@ -175,6 +175,19 @@ const KNOWN_RECORD_SET: ReadonlySet<string> = new Set(KNOWN_RECORD_TYPES);
 export function recordTypeLabelKey(entityType: string): string | null {
   return KNOWN_RECORD_SET.has(entityType) ? `audit.records.${entityType}` : null;
 }
+const STORE_GID = /^gid:\/\//;
+
+/**
+ * How the caption names the record: the name the backend gives it (an order's name, a product's
+ * title), else its id; a store platform's global id is for machines and is not shown.
+ */
+export function recordName(entry: Pick<AuditEntryView, 'entityId' | 'entityLabel'>): string | null {
+  const label = entry.entityLabel?.trim();
+  if (label) return label;
+  const id = entry.entityId?.trim();
+  return id && !STORE_GID.test(id) ? id : null;
+}
+
 export const KNOWN_ACTION_SET: ReadonlySet<string> = new Set(KNOWN_AUDIT_ACTIONS);
 
 /** The list query of the filters; blanks send nothing, dates bound whole local days. */

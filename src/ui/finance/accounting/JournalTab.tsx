@@ -134,7 +134,7 @@ export function JournalTab({ request, online }: { request: RequestFn | null; onl
                 <SourceChip source={e.source} />
               </TableCell>
               <TableCell>{t(`accounting.journal.statuses.${e.status}`, { defaultValue: e.status })}</TableCell>
-              <AmountCell shown="as-received" value={e.totalDebit} currency={e.currency} />
+              <AmountCell value={e.totalDebit} currency={e.currency} />
             </TableRow>
           ))}
         </TableBody>
@@ -297,14 +297,14 @@ export function EntryDetailDialog(props: {
                       <span dir="ltr">{l.accountCode}</span> —{' '}
                       {accountDisplayName({ name: l.accountName, nameAr: l.accountNameAr }, language)}
                     </TableCell>
-                    <AmountCell shown="as-received" value={l.debit === '0.00' ? '' : l.debit} empty="" />
-                    <AmountCell shown="as-received" value={l.credit === '0.00' ? '' : l.credit} empty="" />
+                    <AmountCell value={l.debit === '0.00' ? '' : l.debit} empty="" />
+                    <AmountCell value={l.credit === '0.00' ? '' : l.credit} empty="" />
                   </TableRow>
                 ))}
                 <TableRow>
                   <TableCell sx={{ fontWeight: 700 }}>{t('accounting.journal.totals')}</TableCell>
-                  <AmountCell shown="as-received" value={entry.totalDebit} sx={BOLD} />
-                  <AmountCell shown="as-received" value={entry.totalCredit} sx={BOLD} />
+                  <AmountCell value={entry.totalDebit} sx={BOLD} />
+                  <AmountCell value={entry.totalCredit} sx={BOLD} />
                 </TableRow>
               </TableBody>
             </Table>

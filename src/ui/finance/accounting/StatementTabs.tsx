@@ -1,5 +1,5 @@
 // The three statements the backend computes: trial balance and balance sheet as of a day, the
-// income statement for a period. Every amount is shown as the text that came.
+// income statement for a period. Every figure is the backend's, written as every screen writes money.
 import { memo, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -12,7 +12,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import type { StatementSectionView, TrialBalanceView } from '../../../shared/contracts/accounting';
 import { useI18n } from '../../i18n';
-import { AmountCell, DayField, StatusChip, useLoader, type Loaded } from '../../frame/kit';
+import { AmountCell, DayField, StatusChip, formatMoney, useLoader, type Loaded } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { ACCOUNTING_FAILURE } from '../failure-texts';
 import { fetchBalanceSheet, fetchProfitLoss, fetchTrialBalance } from './api';
@@ -98,15 +98,15 @@ const TrialBalanceTable = memo(function TrialBalanceTable({ data }: { data: Tria
             <TableCell>
               <span dir="ltr">{r.code}</span> — {accountDisplayName(r, language)}
             </TableCell>
-            <AmountCell shown="as-received" value={r.debit} />
-            <AmountCell shown="as-received" value={r.credit} />
-            <AmountCell shown="as-received" value={r.balance} />
+            <AmountCell value={r.debit} />
+            <AmountCell value={r.credit} />
+            <AmountCell value={r.balance} />
           </TableRow>
         ))}
         <TableRow>
           <TableCell className="total">{t('accounting.trialBalance.totals')}</TableCell>
-          <AmountCell shown="as-received" value={data.totalDebit} sx={BOLD} />
-          <AmountCell shown="as-received" value={data.totalCredit} sx={BOLD} />
+          <AmountCell value={data.totalDebit} sx={BOLD} />
+          <AmountCell value={data.totalCredit} sx={BOLD} />
           <TableCell />
         </TableRow>
       </TableBody>
@@ -130,7 +130,7 @@ function AmountRow(props: { label: ReactNode; amount: string; bold?: boolean; in
   return (
     <TableRow data-testid={testId}>
       <TableCell sx={{ pl: indent ? 4 : undefined, ...font }}>{label}</TableCell>
-      <AmountCell shown="as-received" value={amount} sx={font} />
+      <AmountCell value={amount} sx={font} />
     </TableRow>
   );
 }
@@ -199,7 +199,7 @@ export function SectionRows$1(props: {
 }
 
 export function ProfitLossTab({ request, online }: TabProps) {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
   const loaded = useLoader(
@@ -219,7 +219,7 @@ export function ProfitLossTab({ request, online }: TabProps) {
           <StatusChip
             tone={tone === 'negative' ? 'error' : tone === 'positive' ? 'success' : 'neutral'}
             label={t(tone === 'negative' ? 'accounting.profitLoss.netLoss' : 'accounting.profitLoss.netProfit', {
-              amount: ltr(pl.netProfit),
+              amount: ltr(formatMoney(pl.netProfit, language)),
             })}
             testId="net-chip"
           />
@@ -240,7 +240,6 @@ export function ProfitLossTab({ request, online }: TabProps) {
               <TableRow>
                 <TableCell sx={{ fontWeight: 700, fontSize: '1.05rem' }}>{t('accounting.profitLoss.net')}</TableCell>
                 <AmountCell
-                  shown="as-received"
                   value={data.netProfit}
                   testId="net-cell"
                   sx={{

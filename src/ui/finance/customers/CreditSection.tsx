@@ -19,7 +19,17 @@ import BlockIcon from '@mui/icons-material/Block';
 import DownloadIcon from '@mui/icons-material/Download';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { useI18n } from '../../i18n';
-import { AmountCell, ConfirmDialog, formatDate, StatusChip, useLoader, useMutation, useOpeningKey, type Mutation } from '../../frame/kit';
+import {
+  AmountCell,
+  ConfirmDialog,
+  formatDate,
+  formatMoney,
+  StatusChip,
+  useLoader,
+  useMutation,
+  useOpeningKey,
+  type Mutation,
+} from '../../frame/kit';
 import { chipTone } from './chip-tone';
 import type { RequestFn } from '../../frame/rest';
 import { saveTextFile } from '../../frame/save-text-file';
@@ -174,7 +184,8 @@ export function CreditSection({
               testId="credit-aging-chip"
               label={
                 <>
-                  <Money text={t('credit.agingDays', { range: '\u0000' })} amount={c.range} />: <span dir="ltr">{c.amount}</span>
+                  <Embedded text={t('credit.agingDays', { range: '\u0000' })} value={c.range} />:{' '}
+                  <span dir="ltr">{formatMoney(c.amount, language)}</span>
                 </>
               }
             />
@@ -282,8 +293,8 @@ export function CreditSection({
                       </Typography>
                     )}
                   </TableCell>
-                  <AmountCell shown="as-received" value={e.amount} />
-                  <AmountCell shown="as-received" value={e.balance} />
+                  <AmountCell value={e.amount} />
+                  <AmountCell value={e.balance} />
                   <TableCell padding="none">
                     {e.kind === 'payment' && (
                       <Tooltip title={t('credit.voidPayment')}>
@@ -319,13 +330,19 @@ export function CreditSection({
   );
 }
 
-/** A text with its amount kept left to right inside a right-to-left sentence. */
+/** A text with its amount written as every screen writes money. */
 function Money({ text, amount }: { text: string; amount: string }) {
+  const { language } = useI18n();
+  return <Embedded text={text} value={formatMoney(amount, language)} />;
+}
+
+/** A text with a value kept left to right inside a right-to-left sentence. */
+function Embedded({ text, value }: { text: string; value: string }) {
   const [before, after = ''] = text.split('\u0000');
   return (
     <>
       {before}
-      <span dir="ltr">{amount}</span>
+      <span dir="ltr">{value}</span>
       {after}
     </>
   );

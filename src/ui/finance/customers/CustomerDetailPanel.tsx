@@ -20,7 +20,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
 import { useI18n } from '../../i18n';
-import { AmountCell, StatusChip, formatDateTime, useLoader } from '../../frame/kit';
+import { AmountCell, StatusChip, formatDateTime, formatMoney, useLoader } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { useActiveCashier } from '../../frame/shell/ActiveCashier';
 import { sourceChip } from '../../counter/exports';
@@ -138,8 +138,11 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
             <>
               <Stack direction="row" spacing={1} sx={{ mt: 2 }}>
                 <StatBox label={t('customers.statOrders')} value={String(loaded.stats.ordersCount)} />
-                <StatBox label={t('customers.statLtv')} value={loaded.stats.lifetimeValue} />
-                <StatBox label={t('customers.statAov')} value={loaded.stats.averageOrderValue ?? '—'} />
+                <StatBox label={t('customers.statLtv')} value={formatMoney(loaded.stats.lifetimeValue, language)} />
+                <StatBox
+                  label={t('customers.statAov')}
+                  value={loaded.stats.averageOrderValue === null ? '—' : formatMoney(loaded.stats.averageOrderValue, language)}
+                />
               </Stack>
               <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
                 {t('customers.statLastSeen', { date: formatDateTime(loaded.stats.lastSeenAt, language) })}
@@ -213,7 +216,7 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
                           </Box>
                         </TableCell>
                         <TableCell>{formatDateTime(o.processedAt ?? o.createdAt, language)}</TableCell>
-                        <AmountCell shown="as-received" value={o.totalPrice} currency={o.currency} />
+                        <AmountCell value={o.totalPrice} currency={o.currency} />
                       </TableRow>
                     ))}
                   </TableBody>

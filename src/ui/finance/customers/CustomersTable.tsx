@@ -5,7 +5,7 @@ import { memo, useCallback, useMemo } from 'react';
 import type { Theme } from '@mui/material/styles';
 import type { SxProps } from '@mui/material/styles';
 import { useI18n } from '../../i18n';
-import { TableChip, WindowedTable, receivedLabel, type Translate, type WindowedColumn } from '../../frame/kit';
+import { TableChip, WindowedTable, amountLabel, type Translate, type WindowedColumn } from '../../frame/kit';
 import { codRiskChip, sourceChip } from '../../counter/exports';
 import { chipTone } from './chip-tone';
 import { customerName, customerPhone, type CustomerView } from './client';
@@ -51,7 +51,7 @@ export const CustomersTable = memo(function CustomersTable({
   selectedId: string | null;
   onOpen: (c: CustomerView) => void;
 }) {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   const columns = useMemo<WindowedColumn[]>(
     () =>
       WIDTHS.map(([key, text, width]) => ({
@@ -62,7 +62,7 @@ export const CustomersTable = memo(function CustomersTable({
       })),
     [t],
   );
-  const renderRow = useCallback((c: CustomerView) => <CustomerCells customer={c} t={t} />, [t]);
+  const renderRow = useCallback((c: CustomerView) => <CustomerCells customer={c} t={t} language={language} />, [t, language]);
   return (
     <WindowedTable
       rows={rows}
@@ -85,7 +85,7 @@ export const CustomersTable = memo(function CustomersTable({
 });
 
 /** One customer's cells; phone, e-mail and amounts read left to right, each in its own cell. */
-function CustomerCells({ customer: c, t }: { customer: CustomerView; t: Translate }) {
+function CustomerCells({ customer: c, t, language }: { customer: CustomerView; t: Translate; language: string }) {
   const source = sourceChip(c.source);
   const risk = codRiskChip(c);
   return (
@@ -107,7 +107,7 @@ function CustomerCells({ customer: c, t }: { customer: CustomerView; t: Translat
         {c.ordersCount}
       </div>
       <div role="cell" className="end" dir="ltr">
-        {receivedLabel(c.totalSpent, c.currency)}
+        {amountLabel(c.totalSpent, language, c.currency ?? undefined)}
       </div>
     </>
   );

@@ -77,7 +77,10 @@ const PAYOUT: StatementDetailKind<GatewayPayoutView, GatewayPayoutLineView, Payo
   expected: (l) => l.order?.totalPrice,
   own: (l) => l.gross,
   noteMaxLength: PAYOUT_LINE_NOTE_MAX_LENGTH,
-  acceptValues: (l) => ({ expected: l?.order?.totalPrice ?? '—', gross: l?.gross ?? '—' }),
+  acceptValues: (l, money) => ({
+    expected: l?.order?.totalPrice ? money(l.order.totalPrice) : '—',
+    gross: l?.gross ? money(l.gross) : '—',
+  }),
   confirmValues: (s, amount) => ({ count: s.effectiveCount, net: amount(s.netTotal) }),
   patch: updateGatewayPayoutLine,
   reconcile: reconcileGatewayPayout,
@@ -113,8 +116,8 @@ export function PayoutDetail({ request, onNotice, money, ...props }: PayoutDetai
               {journalPreview(shown).map((row) => (
                 <TableRow key={row.account} data-testid="preview-row" data-account={row.account}>
                   <TableCell>{t(`payouts.reconcile.accounts.${row.account}`)}</TableCell>
-                  <AmountCell shown="as-received" value={row.debit === null ? null : money(row.debit)} />
-                  <AmountCell shown="as-received" value={row.credit === null ? null : money(row.credit)} />
+                  <AmountCell value={row.debit === null ? null : money(row.debit)} />
+                  <AmountCell value={row.credit === null ? null : money(row.credit)} />
                 </TableRow>
               ))}
             </TableBody>

@@ -16,7 +16,7 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import type { TreasuryAccountKind, TreasuryBalanceView } from '../../../shared/contracts/treasury';
 import { useI18n } from '../../i18n';
-import { ConfirmDialog, StatusChip, useLoader } from '../../frame/kit';
+import { ConfirmDialog, StatusChip, amountLabel, formatMoney, useLoader } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { createAccount, fetchBalances, parseEnteredMinorNumber, treasuryDisplayName } from '../../counter/exports';
 import { TREASURY_FAILURE } from '../failure-texts';
@@ -88,15 +88,17 @@ export function BalancesTab({ request, online }: TabProps) {
                   {!row.active && <StatusChip tone="neutral" variant="outlined" label={t('treasury.balances.inactive')} />}
                 </Stack>
                 <Typography variant="h5" sx={{ fontWeight: 700 }} data-testid="balance-amount">
-                  <span dir="ltr" style={{ unicodeBidi: 'isolate' }}>{`${card.balance} ${row.currency}`}</span>
+                  <span dir="ltr" style={{ unicodeBidi: 'isolate' }}>
+                    {amountLabel(card.balance, language, row.currency)}
+                  </span>
                 </Typography>
                 <Typography variant="caption" color="text.secondary" component="div" data-testid="balance-caption">
-                  {t('treasury.balances.opening')}: <bdi dir="ltr">{row.openingBalance}</bdi> · {t('treasury.balances.movement')}:{' '}
-                  <bdi dir="ltr">{card.movement}</bdi>
+                  {t('treasury.balances.opening')}: <bdi dir="ltr">{formatMoney(row.openingBalance, language)}</bdi> ·{' '}
+                  {t('treasury.balances.movement')}: <bdi dir="ltr">{formatMoney(card.movement, language)}</bdi>
                 </Typography>
                 {card.showSessions && (
                   <Typography variant="caption" color="text.secondary" component="div" data-testid="balance-sessions">
-                    {t('treasury.balances.undepositedSessions', { amount: row.undepositedSessionsTotal })}
+                    {t('treasury.balances.undepositedSessions', { amount: formatMoney(row.undepositedSessionsTotal, language) })}
                   </Typography>
                 )}
               </CardContent>

@@ -10,7 +10,7 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import type { ExpenseCategoryView, ExpenseView, TreasuryAccountView } from '../../../shared/contracts/treasury';
-import { AmountCell, ConfirmDialog, DayField, LoadMore, formatDay, usePagedList } from '../../frame/kit';
+import { AmountCell, ConfirmDialog, DayField, LoadMore, amountLabel, formatDay, usePagedList } from '../../frame/kit';
 import { useI18n } from '../../i18n';
 import { TABLE_PAGE_LIMIT } from '../../frame/rest';
 import { createExpense, listAccounts, listCategories, listExpenses, treasuryDisplayName, voidExpense } from '../../counter/exports';
@@ -157,7 +157,7 @@ export function ExpensesTab({ request, online }: TabProps) {
         target={target}
         perform={voidExpense}
         title={t('treasury.expenses.voidTitle')}
-        body={(e) => t('treasury.expenses.voidConfirm', { amount: `${e.amount} ${e.currency}` })}
+        body={(e) => t('treasury.expenses.voidConfirm', { amount: amountLabel(e.amount, language, e.currency) })}
         testId="void-expense-dialog"
         onClose={() => setTarget(null)}
         onVoided={() => {
@@ -186,7 +186,7 @@ const ExpenseRow = memo(function ExpenseRow({
       <TableCell>{treasuryDisplayName({ name: e.categoryName, nameAr: e.categoryNameAr }, language)}</TableCell>
       <TableCell>{treasuryDisplayName({ name: e.treasuryAccountName, nameAr: e.treasuryAccountNameAr }, language)}</TableCell>
       <TableCell sx={{ maxWidth: 220, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{e.payee ?? '—'}</TableCell>
-      <AmountCell shown="as-received" value={e.amount} currency={e.currency} />
+      <AmountCell value={e.amount} currency={e.currency} />
       <TableCell>
         <RecordStatus status={e.status} />
       </TableCell>

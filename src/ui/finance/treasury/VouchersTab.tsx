@@ -10,7 +10,7 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import type { TreasuryAccountView, VoucherKind, VoucherView } from '../../../shared/contracts/treasury';
-import { AmountCell, ConfirmDialog, DayField, LoadMore, StatusChip, formatDay, usePagedList } from '../../frame/kit';
+import { AmountCell, ConfirmDialog, DayField, LoadMore, StatusChip, amountLabel, formatDay, usePagedList } from '../../frame/kit';
 import { useI18n } from '../../i18n';
 import { TABLE_PAGE_LIMIT } from '../../frame/rest';
 import { createVoucher, listAccounts, listVouchers, treasuryDisplayName, voidVoucher } from '../../counter/exports';
@@ -123,7 +123,7 @@ export function VouchersTab({ request, online }: TabProps) {
             <TableCell sx={{ maxWidth: 200, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {v.party ?? '—'}
             </TableCell>
-            <AmountCell shown="as-received" value={v.amount} currency={v.currency} />
+            <AmountCell value={v.amount} currency={v.currency} />
             <TableCell>
               <RecordStatus status={v.status} />
             </TableCell>
@@ -162,7 +162,7 @@ export function VouchersTab({ request, online }: TabProps) {
         target={target}
         perform={voidVoucher}
         title={t('treasury.vouchers.voidTitle')}
-        body={(v) => t('treasury.vouchers.voidConfirm', { number: v.number, amount: `${v.amount} ${v.currency}` })}
+        body={(v) => t('treasury.vouchers.voidConfirm', { number: v.number, amount: amountLabel(v.amount, language, v.currency) })}
         testId="void-voucher-dialog"
         onClose={() => setTarget(null)}
         onVoided={() => {

@@ -18,32 +18,30 @@ const cell = (props: AmountCellProps) =>
 
 const shownText = (html: string) => /<bdi dir="ltr">([^<]*)<\/bdi>/.exec(html)?.[1];
 
-describe('AmountCell as received', () => {
+describe('AmountCell', () => {
+  // one presentation on every screen: no table keeps the server's bare text
   it.each([
-    [{ value: '1234567.50' }, '1234567.50'],
-    [{ value: '1234567.50', currency: 'EGP' }, '1234567.50 EGP'],
-    [{ value: '-12.00', currency: 'EGP' }, '-12.00 EGP'],
+    [{ value: '1234567.50' }, '1,234,567.50'],
+    [{ value: '1644932.76', currency: 'EGP' }, '1,644,932.76 EGP'],
+    // the Arabic screens' own minus: a left-to-right mark before it
+    [{ value: '-12.00', currency: 'EGP' }, '\u200E-12.00 EGP'],
+    [{ value: '-76866.00' }, '\u200E-76,866.00'],
     [{ value: '9.50 – 12.00 EGP' }, '9.50 – 12.00 EGP'],
     [{ value: null }, '—'],
     [{ value: '' }, '—'],
     [{ value: '', empty: '' }, ''],
     [{ value: undefined, currency: 'EGP' }, '—'],
   ] as const)('%j reads %j, left to right, unwrapped at the line end', (props, text) => {
-    const html = cell({ shown: 'as-received', ...props });
+    const html = cell(props);
     expect(shownText(html)).toBe(text);
     expect(html).toContain('white-space:nowrap');
-    expect(html).toContain('MuiTableCell-alignRight');
+    expect(html).toContain('text-align:end');
     expect(html).toContain('data-testid="a"');
   });
 
-  it('groups digits unless told to show the text as received', () => {
-    expect(shownText(cell({ value: '1234567.50' }))).toBe('1,234,567.50');
-    expect(shownText(cell({ value: '1234567.50', shown: 'as-received' }))).toBe('1234567.50');
-  });
-
   it('marks a negative amount only when asked', () => {
-    expect(cell({ shown: 'as-received', value: '-1.00', negativeTone: true })).toContain('data-negative="true"');
-    expect(cell({ shown: 'as-received', value: '1.00', negativeTone: true })).not.toContain('data-negative');
-    expect(cell({ shown: 'as-received', value: '-1.00' })).not.toContain('data-negative');
+    expect(cell({ value: '-1.00', negativeTone: true })).toContain('data-negative="true"');
+    expect(cell({ value: '1.00', negativeTone: true })).not.toContain('data-negative');
+    expect(cell({ value: '-1.00' })).not.toContain('data-negative');
   });
 });

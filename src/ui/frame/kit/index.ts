@@ -37,6 +37,7 @@ export { useScreenApi, screenOnline, type ScreenApi } from './screen-api';
 export { call, endpointPath, requestPath, type CallParams, type CallResponse, type Endpoint, type Endpoints } from './call';
 export { LoadFailure, LoadView, type LoadFailureProps, type LoadViewProps } from './LoadView';
 export { firstFieldOnEntered, focusFirstField } from './first-field';
+export { SELECT_WHOLE, typedAmount } from './typed-figure';
 export { secretEntryShowing, useSecretEntry } from './secret-entry';
 export {
   formatCount,
@@ -66,7 +67,7 @@ export {
   type VocabularyChipProps,
 } from './StatusChip';
 export { TONES, contrastRatio, toneColours, type Tone, type ToneColours, type ToneVariant } from './tone';
-export { AmountCell, amountLabel, receivedLabel, type AmountCellProps } from './AmountCell';
+export { AmountCell, amountLabel, type AmountCellProps } from './AmountCell';
 export { DayField, type DayFieldProps } from './DayField';
 export { ConfirmDialog, type ConfirmDialogProps, type ReasonField } from './ConfirmDialog';
 export { useChangeCount, useOpeningKey } from './opening';

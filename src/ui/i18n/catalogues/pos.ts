@@ -4,6 +4,7 @@ import type { Catalogue } from '../types';
 const en = {
   // search and product grid
   searchPlaceholder: 'Search by name, SKU — or scan a barcode',
+  searchPlaceholderShort: 'Name, SKU or scan',
   searchHint: 'Press Enter to add the first result',
   noResults: 'No products found',
   available: 'Available: {{count}}',
@@ -39,6 +40,7 @@ const en = {
   chooseLocation: 'Choose the selling location to start',
   posSettings: 'POS settings',
   vatRate: 'VAT rate (%)',
+  vatRateRefused: 'A rate is 0 to 100 with at most two decimals; {{rate}}% stays in force',
   vatInclusiveToggle: 'Prices include VAT',
   voidSale: 'Void sale',
   voidConfirmBody: 'Clear the current cart? Nothing was charged and nothing is kept.',
@@ -125,6 +127,7 @@ const en = {
   customerDetach: 'Detach',
   customerExisting: 'This phone is already registered — attached {{name}}',
   customerOrders: '{{count}} orders',
+  customerUnnamed: 'Customer without a name',
   customerBackToSearch: 'Back to search',
   customerDedupeHint: 'If the phone is already registered, the existing customer is attached instead.',
   customerHistory: {
@@ -172,6 +175,7 @@ const en = {
 
 const ar: typeof en = {
   searchPlaceholder: 'ابحث بالاسم أو رمز الصنف — أو امسح الباركود',
+  searchPlaceholderShort: 'الاسم أو الرمز أو امسح',
   searchHint: 'اضغط Enter لإضافة أول نتيجة',
   noResults: 'لا توجد منتجات',
   available: 'المتاح: {{count}}',
@@ -205,6 +209,7 @@ const ar: typeof en = {
   chooseLocation: 'اختر فرع البيع للبدء',
   posSettings: 'إعدادات نقطة البيع',
   vatRate: 'نسبة الضريبة (٪)',
+  vatRateRefused: 'النسبة من 0 إلى 100 بمنزلتين عشريتين على الأكثر؛ تبقى {{rate}}٪ سارية',
   vatInclusiveToggle: 'الأسعار شاملة الضريبة',
   voidSale: 'إبطال البيع',
   voidConfirmBody: 'مسح السلة الحالية؟ لم يُحصَّل أي مبلغ ولن يُحفظ شيء.',
@@ -284,6 +289,7 @@ const ar: typeof en = {
   customerDetach: 'إزالة',
   customerExisting: 'هذا الرقم مسجل مسبقًا — تم إرفاق {{name}}',
   customerOrders: '{{count}} طلبات',
+  customerUnnamed: 'عميل بلا اسم',
   customerBackToSearch: 'العودة إلى البحث',
   customerDedupeHint: 'إذا كان الرقم مسجلًا مسبقًا يُرفق العميل الموجود بدلًا من إنشاء عميل جديد.',
   customerHistory: {

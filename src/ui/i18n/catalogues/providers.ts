@@ -9,7 +9,8 @@ const en = {
 };
 
 const ar: typeof en = {
-  shopify: { name: 'Shopify' },
+  // the name every other Arabic text gives the store platform
+  shopify: { name: 'شوبيفاي' },
   woocommerce: { name: 'WooCommerce' },
   salla: { name: 'Salla' },
   zid: { name: 'Zid' },

@@ -19,7 +19,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { PurchaseOrderDetailView, PurchaseOrderReceiveBody, PurchaseOrderReceiveReply } from '../../../shared/contracts/purchasing';
 import type { LocationView } from '../../../shared/contracts/stock';
-import { AmountCell, errorText, formatDate, useChangeCount, useScreenApi, useMutation, type Mutation } from '../../frame/kit';
+import { AmountCell, amountLabel, errorText, formatDate, useChangeCount, useScreenApi, useMutation, type Mutation } from '../../frame/kit';
 import type { VariantIndex } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
@@ -115,7 +115,7 @@ function PoDetailBody(props: PoDetailDialogProps & { acting: Acting; reread: Rer
               {(
                 [
                   ['supplier', t('purchasing.detail.supplier'), <bdi key="s">{order.supplierName}</bdi>],
-                  ['total', t('purchasing.orders.total'), <Ltr key="a">{`${order.total} ${order.currency}`}</Ltr>],
+                  ['total', t('purchasing.orders.total'), <Ltr key="a">{amountLabel(order.total, language, order.currency)}</Ltr>],
                   ['expected', t('purchasing.detail.expectedAt'), formatExpected(language, order.expectedAt)],
                   ['received', t('purchasing.detail.receivedAt'), formatDate(order.receivedAt, language)],
                 ] as const

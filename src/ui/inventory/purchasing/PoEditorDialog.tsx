@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
 import type { PurchaseOrderBody, PurchaseOrderDetailView, SupplierView } from '../../../shared/contracts/purchasing';
-import { canRetry, DayField, errorText, useMutation, useOpeningKey, type Mutation } from '../../frame/kit';
+import { amountLabel, canRetry, DayField, errorText, useMutation, useOpeningKey, type Mutation } from '../../frame/kit';
 import type { RequestFn, VariantIndex } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
@@ -95,7 +95,7 @@ function startingForm(mode: PoEditorMode) {
 /** Drawn afresh at each opening. */
 function PoEditorBody(props: PoEditorDialogProps & { saving: Saving }) {
   const { mode, request, online, suppliers, suppliersFailure, onRetrySuppliers, variantIndex, onClose, onSaved, saving } = props;
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   const [start] = useState(() => startingForm(mode));
   const [supplierId, setSupplierId] = useState(start.supplierId);
   const [currency, setCurrency] = useState(start.currency);
@@ -237,7 +237,7 @@ function PoEditorBody(props: PoEditorDialogProps & { saving: Saving }) {
               {t('purchasing.editor.addLine')}
             </Button>
             <Typography sx={{ fontWeight: 700 }} data-testid="po-editor-total">
-              {t('purchasing.editor.total')}: <Ltr>{`${total} ${currency}`}</Ltr>
+              {t('purchasing.editor.total')}: <Ltr>{amountLabel(total, language, currency)}</Ltr>
             </Typography>
           </Stack>
           <TextField

@@ -181,7 +181,7 @@ export function PurchaseOrdersTab({
                   <bdi>{o.supplierName}</bdi>
                 </TableCell>
                 <TableCell>{poStatusChip(o.status)}</TableCell>
-                <AmountCell shown="as-received" value={o.total} currency={o.currency} />
+                <AmountCell value={o.total} currency={o.currency} />
                 <TableCell sx={{ whiteSpace: 'nowrap' }} data-testid="po-expected">
                   {formatExpected(language, o.expectedAt)}
                 </TableCell>

@@ -342,7 +342,7 @@ export function SupplierHistoryDialog(props: { supplierId: string | null; onClos
                 <Ltr>{o.reference ?? o.id.slice(-8)}</Ltr>
               </TableCell>
               <TableCell>{poStatusChip(o.status)}</TableCell>
-              <AmountCell shown="as-received" value={o.total} currency={o.currency} />
+              <AmountCell value={o.total} currency={o.currency} />
               <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(o.createdAt, language)}</TableCell>
             </TableRow>
           ))}

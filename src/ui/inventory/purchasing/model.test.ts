@@ -112,7 +112,8 @@ describe('quantities', () => {
     ['+3', null],
     ['1000001', null],
     ['1,000', null],
-    ['١٢', null],
+    ['١٢', 12],
+    ['-١٢', null],
     ['', null],
   ])('parseQuantity(%j) is %j', (text, expected) => {
     expect(parseQuantity(text)).toBe(expected);
@@ -236,7 +237,12 @@ describe('the receipt builder', () => {
     ['no location first, even with bad quantities', '', lines('x', '00'), { ok: false, error: 'locationRequired' }],
     ['every line blank or 0', 'loc', lines('', ' 0 '), { ok: false, error: 'nothingToReceive' }],
     ['00 is a fault, not a skip', 'loc', lines('00'), { ok: false, error: 'quantityInvalid', lineId: 'l1' }],
-    ['Arabic-Indic digits', 'loc', lines('٣'), { ok: false, error: 'quantityInvalid', lineId: 'l1' }],
+    [
+      'Arabic-Indic digits as their value',
+      'loc',
+      lines('٣'),
+      { ok: true, body: { locationId: 'loc', lines: [{ lineId: 'l1', quantity: 3 }] } },
+    ],
     ['above the remainder', 'loc', lines('6'), { ok: false, error: 'overRemaining', lineId: 'l1' }],
     ['the first faulty line in order', 'loc', lines('2', '7', '1.5'), { ok: false, error: 'overRemaining', lineId: 'l2' }],
     [

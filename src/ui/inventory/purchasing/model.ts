@@ -10,6 +10,7 @@ import {
   type PurchaseOrderStatus,
   type SupplierBody,
 } from '../../../shared/contracts/purchasing';
+import { toAsciiDigits } from '../../../shared/digits';
 import { AMOUNT_RE, foldAmountText, fromMinorUnbounded, parseMinor } from '../../../shared/money';
 import type { VariantIndexEntry } from '../../frame/rest';
 import type { Tone } from '../../frame/kit';
@@ -46,9 +47,9 @@ export function computeOrderTotal(lines: readonly { unitCost: string; quantity: 
   return fromMinorUnbounded(sum);
 }
 
-/** Plain ASCII digits only, from 1 to the line maximum; leading zeros are fine. */
+/** Digits only (Latin or Arabic-Indic), from 1 to the line maximum; leading zeros are fine. */
 export function parseQuantity(text: string): number | null {
-  const trimmed = text.trim();
+  const trimmed = toAsciiDigits(text).trim();
   if (!/^[0-9]+$/.test(trimmed)) return null;
   const n = Number(trimmed);
   return Number.isSafeInteger(n) && n >= 1 && n <= PO_LINE_QTY_MAX ? n : null;

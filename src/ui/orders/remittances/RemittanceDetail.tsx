@@ -82,7 +82,10 @@ const SHEET: StatementDetailKind<CodRemittanceView, CodRemittanceLineView, Draft
   expected: (l) => l.order?.codAmount,
   own: (l) => l.codAmount,
   noteMaxLength: REMITTANCE_LINE_NOTE_MAX_LENGTH,
-  acceptValues: (l) => ({ expected: l?.order?.codAmount ?? '—', collected: l?.codAmount ?? '—' }),
+  acceptValues: (l, money) => ({
+    expected: l?.order?.codAmount ? money(l.order.codAmount) : '—',
+    collected: l?.codAmount ? money(l.codAmount) : '—',
+  }),
   confirmValues: (s, amount, money) => ({ count: s.effectiveCount, net: amount(s.netTotal), shortfall: money(s.shortfallTotal) }),
   patch: updateCodRemittanceLine,
   reconcile: reconcileCodRemittance,

@@ -75,7 +75,7 @@ export type StatementDetailKind<V extends StatementSummary & { lines?: L[] }, L 
   expected: (line: L) => string | null | undefined;
   own: (line: L) => string;
   noteMaxLength: number;
-  acceptValues: (line: L | null) => Record<string, unknown>;
+  acceptValues: (line: L | null, money: Money) => Record<string, unknown>;
   confirmValues: (totals: T, amount: Money, money: Money) => Record<string, unknown>;
   patch: (request: RequestFn, id: string, lineId: string, body: LineAction) => Promise<L>;
   reconcile: (request: RequestFn, id: string) => Promise<R>;
@@ -290,7 +290,7 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
       <Dialog open={accepting !== null} onClose={() => !anyBusy && setAccepting(null)} maxWidth="xs" fullWidth data-testid="accept-dialog">
         <DialogTitle>{text('acceptDialog.title')}</DialogTitle>
         <DialogContent>
-          <DialogContentText sx={{ mb: 2 }}>{text('acceptDialog.body', kind.acceptValues(accepting))}</DialogContentText>
+          <DialogContentText sx={{ mb: 2 }}>{text('acceptDialog.body', kind.acceptValues(accepting, money))}</DialogContentText>
           <TextField
             autoFocus
             fullWidth
