@@ -57,53 +57,23 @@ class UpdateOrder {
   private readonly movedFrom = new Map<Keyed, string>();
 
   constructor(private readonly rows: Map<string, Keyed>) {
-    const order = this;
-    const { set, delete: remove, clear } = Map.prototype;
-    // own, unenumerable methods of this one map: the map stays a Map to everything that reads it
-    Object.defineProperties(rows, {
-      set: {
-        configurable: true,
-        writable: true,
-        value(this: Map<string, Keyed>, key: string, row: Keyed) {
-          const before = this.get(key);
-          set.call(this, key, row);
-          if (before !== row) {
-            if (before !== undefined) order.taken(before);
-            order.put(row);
-          }
-          return this;
-        },
-      },
-      delete: {
-        configurable: true,
-        writable: true,
-        value(this: Map<string, Keyed>, key: string) {
-          const before = this.get(key);
-          const had = remove.call(this, key);
-          if (before !== undefined) order.taken(before);
-          return had;
-        },
-      },
-      clear: {
-        configurable: true,
-        writable: true,
-        value(this: Map<string, Keyed>) {
-          for (const row of this.values()) ordersOfRow.get(row)?.delete(order);
-          clear.call(this);
-          order.fresh = true;
-        },
-      },
-    });
+    watchMap(rows, this);
   }
 
-  private put(row: Keyed): void {
+  put(row: Keyed): void {
     if (this.removed.delete(row)) return; // taken and put back: it still stands where it was placed
     this.added.add(row);
   }
 
-  private taken(row: Keyed): void {
+  taken(row: Keyed): void {
     if (this.added.delete(row)) return;
     this.removed.add(row);
+  }
+
+  /** The map was emptied: its rows are no longer this order's. */
+  cleared(): void {
+    for (const row of this.list) ordersOfRow.get(row)?.delete(this);
+    this.fresh = true;
   }
 
   moved(row: Keyed, was: string): void {
@@ -185,6 +155,45 @@ class UpdateOrder {
     this.removed.clear();
     this.movedFrom.clear();
   }
+}
+
+/** Tells the order of each row the map puts, replaces or deletes; the map stays a Map to everything that reads it. */
+function watchMap(rows: Map<string, Keyed>, order: UpdateOrder): void {
+  const { set, delete: remove, clear } = Map.prototype;
+  // own, unenumerable methods of this one map
+  Object.defineProperties(rows, {
+    set: {
+      configurable: true,
+      writable: true,
+      value(this: Map<string, Keyed>, key: string, row: Keyed) {
+        const before = this.get(key);
+        set.call(this, key, row);
+        if (before !== row) {
+          if (before !== undefined) order.taken(before);
+          order.put(row);
+        }
+        return this;
+      },
+    },
+    delete: {
+      configurable: true,
+      writable: true,
+      value(this: Map<string, Keyed>, key: string) {
+        const before = this.get(key);
+        const had = remove.call(this, key);
+        if (before !== undefined) order.taken(before);
+        return had;
+      },
+    },
+    clear: {
+      configurable: true,
+      writable: true,
+      value(this: Map<string, Keyed>) {
+        clear.call(this);
+        order.cleared();
+      },
+    },
+  });
 }
 
 /** The rows of a map in (updatedAt, id) order; the same list object while nothing changed. */
