@@ -242,7 +242,7 @@ export class DevApp {
     const path = url.pathname;
     const requestId = randomUUID();
     const raw = await readBody(req);
-    if (method === 'OPTIONS') return send(res, { status: 204 }, req);
+    if (method === 'OPTIONS') return send(res, { status: 204 }, req, this.state.now());
     if (!path.startsWith('/auth/')) this.state.requests.push({ method, path, query: Object.fromEntries(url.searchParams) });
 
     const fault = this.takeFault(method, path);
@@ -260,6 +260,7 @@ export class DevApp {
         res,
         { status: fault.status, body: fault.body ?? envelope(fault.status, 'injected_fault', 'Injected failure', requestId, path) },
         req,
+        this.state.now(),
       );
     }
 
@@ -276,7 +277,7 @@ export class DevApp {
       res.socket?.destroy();
       return;
     }
-    send(res, reply, req);
+    send(res, reply, req, this.state.now());
   }
 
   private async dispatch(
@@ -369,8 +370,10 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-function send(res: ServerResponse, reply: DevReply, req: IncomingMessage): void {
+/** `now`: the world's clock, which stamps its rows, so a station reads the "Date" of the same clock. */
+function send(res: ServerResponse, reply: DevReply, req: IncomingMessage, now: Date): void {
   const headers: Record<string, string> = {
+    Date: now.toUTCString(),
     // the screens call from the station's own origin
     'Access-Control-Allow-Origin': typeof req.headers.origin === 'string' ? req.headers.origin : '*',
     // the auth client adds headers of its own; a preflight names them
