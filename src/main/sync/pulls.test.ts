@@ -149,7 +149,7 @@ describe('pullResource', () => {
       // a row stamped after the first page (the server's second is cut, or it changed meanwhile) still counts from the clock
       [
         'a delta with a row newer than the clock',
-        '2026-05-05T12:01:00.000Z',
+        '2026-05-05T11:59:00.000Z',
         [at(page(levels(3)), '2026-05-05T12:00:11.000Z')],
         '2026-05-05T12:00:11.000Z',
       ],
