@@ -125,6 +125,21 @@ describe('a page of a mirrored list', () => {
     expect(page(rows, null, null, 500).items.map((r) => r.id)).toEqual(expected(rows, null, null, 500).items.map((r) => r.id));
   });
 
+  it('moves a row that two lists share in both, and in the one it stays in once the other lets it go', () => {
+    const a = table(200);
+    const b = new Map([...a].filter((_, i) => i % 2 === 0));
+    const shared = [...b.values()][3]!;
+    const ids = (rows: Map<string, Row>) => page(rows, null, null, 500).items.map((r) => r.id);
+    for (const rows of [a, b]) expect(ids(rows)).toEqual(expected(rows, null, null, 500).items.map((r) => r.id));
+    shared.updatedAt = at(400);
+    for (const rows of [a, b]) expect(ids(rows).at(-1)).toBe(shared.id);
+    b.delete(shared.id);
+    expect(ids(b)).not.toContain(shared.id);
+    shared.updatedAt = at(-400);
+    expect(ids(a)[0]).toBe(shared.id);
+    expect(ids(b)).toEqual(expected(b, null, null, 500).items.map((r) => r.id));
+  });
+
   it('leaves a paged row looking as it did: its fields, their order, its copies and its text', () => {
     const rows = table(5);
     const before = [...rows.values()].map((r) => [Object.keys(r), JSON.stringify(r), { ...r }] as const);

@@ -13,8 +13,21 @@ const byKey = (a: Keyed, b: Keyed) =>
 const STAMP = Symbol('updatedAt');
 type Watched = Keyed & { [STAMP]: string };
 
-/** The orders each watched row is placed in (a row may sit in more than one map). */
-const ordersOfRow = new WeakMap<object, Set<UpdateOrder>>();
+/** The order each watched row is placed in, or the orders when it sits in more than one map. */
+const ordersOfRow = new WeakMap<object, UpdateOrder | Set<UpdateOrder>>();
+
+function joinOrder(row: Keyed, order: UpdateOrder): void {
+  const held = ordersOfRow.get(row);
+  if (held === undefined) ordersOfRow.set(row, order);
+  else if (held instanceof Set) held.add(order);
+  else if (held !== order) ordersOfRow.set(row, new Set([held, order]));
+}
+
+function leaveOrder(row: Keyed, order: UpdateOrder): void {
+  const held = ordersOfRow.get(row);
+  if (held === order) ordersOfRow.delete(row);
+  else if (held instanceof Set) held.delete(order);
+}
 const orders = new WeakMap<Map<string, Keyed>, UpdateOrder>();
 
 /** Past this many changes at once the list is sorted afresh rather than mended row by row. */
@@ -28,7 +41,9 @@ function writeStamp(this: Watched, value: string): void {
   const was = this[STAMP];
   this[STAMP] = value;
   if (value === was) return;
-  for (const order of ordersOfRow.get(this) ?? []) order.moved(this, was);
+  const held = ordersOfRow.get(this);
+  if (held instanceof Set) for (const order of held) order.moved(this, was);
+  else held?.moved(this, was);
 }
 
 /**
@@ -72,7 +87,7 @@ class UpdateOrder {
 
   /** The map was emptied: its rows are no longer this order's. */
   cleared(): void {
-    for (const row of this.list) ordersOfRow.get(row)?.delete(this);
+    for (const row of this.list) leaveOrder(row, this);
     this.fresh = true;
   }
 
@@ -91,13 +106,11 @@ class UpdateOrder {
 
   private place(row: Keyed): void {
     if (!watchRow(row)) this.unheard = true;
-    let owners = ordersOfRow.get(row);
-    if (!owners) ordersOfRow.set(row, (owners = new Set()));
-    owners.add(this);
+    joinOrder(row, this);
   }
 
   private sortAfresh(): void {
-    for (const row of this.list) ordersOfRow.get(row)?.delete(this);
+    for (const row of this.list) leaveOrder(row, this);
     const list = [...this.rows.values()];
     this.unheard = false;
     for (const row of list) this.place(row);
@@ -143,7 +156,7 @@ class UpdateOrder {
   private mend(): void {
     for (const row of this.removed) {
       this.takeOut(row, this.movedFrom.get(row) ?? row.updatedAt);
-      ordersOfRow.get(row)?.delete(this);
+      leaveOrder(row, this);
     }
     for (const [row, was] of this.movedFrom) {
       if (this.removed.has(row)) continue;
