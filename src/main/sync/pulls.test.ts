@@ -137,21 +137,21 @@ describe('pullResource', () => {
     const since = (t: ReturnType<typeof scripted>) => t.asked.map((r) => r.query?.updatedAtSince ?? null);
 
     it.each([
-      // first run, its answers stamped: the next asks a minute before the first page was answered
+      // first run, its answers stamped: the next asks a minute before the second in which the first page was answered
       [
         'a whole listing',
         null,
         [at(page(levels(3), 'c2'), '2026-05-05T12:05:00.000Z'), at(page(levels(2)), '2026-05-05T12:05:01.000Z')],
-        '2026-05-05T12:05:00.000Z',
+        '2026-05-05T12:04:59.000Z',
       ],
       // nothing changed since the last run: the overlap moves on with the clock all the same
-      ['a delta that brings nothing', '2026-05-05T12:01:00.000Z', [at(page([]), '2026-05-05T13:00:00.000Z')], '2026-05-05T13:00:00.000Z'],
+      ['a delta that brings nothing', '2026-05-05T12:01:00.000Z', [at(page([]), '2026-05-05T13:00:00.000Z')], '2026-05-05T12:59:59.000Z'],
       // a row stamped after the first page (the server's second is cut, or it changed meanwhile) still counts from the clock
       [
         'a delta with a row newer than the clock',
         '2026-05-05T11:59:00.000Z',
         [at(page(levels(3)), '2026-05-05T12:00:11.000Z')],
-        '2026-05-05T12:00:11.000Z',
+        '2026-05-05T12:00:10.000Z',
       ],
       // a server that does not say its time: the newest row's time, as before
       ['answers without the time', null, [page(levels(3))], '2026-05-05T12:00:12.000Z'],
@@ -187,7 +187,7 @@ describe('pullResource', () => {
       await pullResource(db, resumed, def('inventoryLevels'));
       expect(resumed.asked[0]!.query).toEqual({ cursor: 'c2', limit: '100' });
       // rows written between the two could sit before the cursor: the overlap still counts from the first
-      expect(readState(db, 'inventoryLevels').watermark).toBe('2026-05-05T12:05:00.000Z');
+      expect(readState(db, 'inventoryLevels').watermark).toBe('2026-05-05T12:04:59.000Z');
     });
 
     it('a full replacement keeps the newest row as its watermark', async () => {

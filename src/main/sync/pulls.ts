@@ -22,6 +22,8 @@ export type { SyncResourceName, ResourceSyncState };
 /** Rows asked for per page, by the cursor pulls and the collections list alike. */
 export const DEFAULT_PAGE_LIMIT = 100;
 export const DEFAULT_OVERLAP_MS = 60_000;
+/** How finely a server says its time ("Date" counts whole seconds). */
+const SERVER_TIME_STEP_MS = 1_000;
 /** Stops a collections list that never ends; a list cut there is not applied. */
 export const MAX_COLLECTION_PAGES = 200;
 
@@ -269,7 +271,8 @@ export async function pullResource(
       const page = res.body as { items: Item[]; nextCursor: string | null };
       if (anchored === null) {
         anchored = def.supportsDelta && res.serverTime !== undefined;
-        if (anchored && state.cursor === null) runWatermark = res.serverTime!;
+        // the "Date" is to the second and written as the answer leaves: a second before it, the page was read
+        if (anchored && state.cursor === null) runWatermark = new Date(Date.parse(res.serverTime!) - SERVER_TIME_STEP_MS).toISOString();
       }
       // the next page travels while this one is written; its answer is dropped if this page fails
       const next = page.nextCursor !== null ? fetchPage(page.nextCursor) : null;
