@@ -113,10 +113,15 @@ describe('outbox replay against the backend', () => {
       async () => {
         enqueueSales(1);
         ctx.creds = { ...ctx.creds!, accessToken: 'expired.token.value' };
-        await drain();
-        expect(rows()[0]).toMatchObject({ status: 'pending', attempts: 1, last_error: 'HTTP 401: Missing or invalid access token' });
+        expect(await drain()).toMatchObject({ signInRefused: true });
+        // the sign-in was refused, not the sale: no attempt counted, no back-off to wait out
+        expect(rows()[0]).toMatchObject({
+          status: 'pending',
+          attempts: 0,
+          last_error: 'HTTP 401: Missing or invalid access token',
+          next_attempt_at: null,
+        });
         ctx.creds = await credentialsFor(ctx.backend, ctx.tenantA);
-        advance(5000);
         expect(await drain()).toMatchObject({ synced: 1 });
         expect(salesOnServer()).toEqual(['sale-0001']);
       },

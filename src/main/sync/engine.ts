@@ -19,6 +19,7 @@ export const DEFAULT_INTERVAL_MS = 60_000;
 export const OFFLINE_MESSAGE = 'The station is offline';
 export const STORE_CHANGED_MESSAGE = 'The chosen store changed during the pass';
 export const STOPPED_MESSAGE = 'Sync stopped: the station is closing its data';
+export const SIGN_IN_REFUSED_MESSAGE = 'The backend refused the sign-in; waiting for a new one';
 export const STORE_BLOCKED_REASON =
   'Unsent documents belong to the store this station synced before; sign in to that store until they are sent, then change store';
 export const SHIFT_BLOCKED_REASON =
@@ -66,6 +67,8 @@ export class SyncEngine implements SyncEngineApi {
   private readonly listeners: Listener[] = [];
   // once stopped the database is about to close (quit, restore): a pass still out must not touch it
   private stopped = false;
+  // the access token the backend answered 401: sending more with it only burns the documents' attempts
+  private refusedToken: string | null = null;
 
   constructor(options: SyncEngineOptions) {
     this.db = options.db;
@@ -115,10 +118,21 @@ export class SyncEngine implements SyncEngineApi {
 
   setCredentials(credentials: SyncCredentials | null): void {
     const had = this.credentials !== null;
+    const wasRefused = this.signInRefused();
     this.credentials = credentials;
+    if (credentials?.accessToken !== this.refusedToken) this.refusedToken = null;
+    // the counter sells into the chosen store from the moment it is chosen, not from the first pass;
+    // a pass under way still writes for the store it began with, so the next one binds then
+    if (credentials && !this.stopped && !this.running) this.prepareStore(credentials.tenantId);
     this.realtime?.setCredentials(credentials);
-    if (credentials && !had) this.kick();
+    // the documents held by a refused sign-in go as soon as a new one comes
+    if (credentials && (!had || (wasRefused && !this.signInRefused()))) this.kick();
     this.emit();
+  }
+
+  /** The backend refused the token the engine holds: no pass runs until another comes. */
+  private signInRefused(): boolean {
+    return this.refusedToken !== null && this.credentials?.accessToken === this.refusedToken;
   }
 
   setOnline(online: boolean): void {
@@ -170,6 +184,7 @@ export class SyncEngine implements SyncEngineApi {
       blockedReason: blockedCode ? BLOCKED_REASONS[blockedCode] : null,
       blockedCode,
       queueHead: queueHead(this.db),
+      signInRefused: this.signInRefused(),
     };
   }
 
@@ -194,7 +209,7 @@ export class SyncEngine implements SyncEngineApi {
   }
 
   private tryStart(force: boolean): void {
-    if (this.stopped || !this.credentials) return;
+    if (this.stopped || !this.credentials || this.signInRefused()) return;
     if (!this.online && !force) return;
     if (this.running) return;
     if (!this.pendingFull && this.pendingPartial.size === 0) return;
@@ -247,7 +262,11 @@ export class SyncEngine implements SyncEngineApi {
         if (this.stopped) return Promise.reject(new SyncNetworkError(STOPPED_MESSAGE));
         const c = this.credentials;
         if (c && c.tenantId !== tenantId) return Promise.reject(new SyncNetworkError(STORE_CHANGED_MESSAGE));
-        return this.transport.request(req, options);
+        if (this.signInRefused()) return Promise.reject(new SyncNetworkError(SIGN_IN_REFUSED_MESSAGE));
+        return this.transport.request(req, options).then((res) => {
+          if (res.status === 401 && c) this.refusedToken = c.accessToken;
+          return res;
+        });
       },
     };
   }
@@ -293,6 +312,7 @@ export class SyncEngine implements SyncEngineApi {
       if (full) {
         this.clearRetryTimer();
         const drained = await drainQueue(this.db, t, { ...this.drainOptions, ignoreRetryTime: drainNow });
+        if (drained.signInRefused) return;
         if (drained.retryAt !== null) this.wakeAt(drained.retryAt);
         await pullAll(this.db, t, this.pullOptions);
         await pullCollections(this.db, t);

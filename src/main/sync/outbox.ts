@@ -184,6 +184,8 @@ export type DrainResult = {
   failed: number;
   stoppedOnRetry: boolean;
   retryAt: string | null;
+  /** The drain ended at a row the backend answered 401: the sign-in, not the document, was refused. */
+  signInRefused: boolean;
 };
 
 export type DrainOptions = {
@@ -208,7 +210,7 @@ export async function drainQueue(db: Database, transport: DrainTransport, option
   const now = options.now ?? (() => new Date());
   const baseDelay = options.baseDelayMs ?? DEFAULT_BASE_DELAY_MS;
   const maxDelay = options.maxDelayMs ?? DEFAULT_MAX_DELAY_MS;
-  const result: DrainResult = { processed: 0, synced: 0, failed: 0, stoppedOnRetry: false, retryAt: null };
+  const result: DrainResult = { processed: 0, synced: 0, failed: 0, stoppedOnRetry: false, retryAt: null, signInRefused: false };
 
   const nextRow = db.prepare(
     "SELECT id, kind, payload, attempts, next_attempt_at FROM sync_queue WHERE status = 'pending' ORDER BY created_at, rowid LIMIT 1",
@@ -219,6 +221,7 @@ export async function drainQueue(db: Database, transport: DrainTransport, option
     "UPDATE sync_queue SET status = 'synced', last_error = NULL, next_attempt_at = NULL, synced_at = ? WHERE id = ?",
   );
   const markRetry = db.prepare("UPDATE sync_queue SET status = 'pending', last_error = ?, next_attempt_at = ? WHERE id = ?");
+  const markUnsent = db.prepare("UPDATE sync_queue SET status = 'pending', attempts = ?, last_error = ? WHERE id = ?");
 
   const endRetryRun = (id: string) => {
     if (readHeadRetry(db)?.id === id) writeHeadRetry(db, null);
@@ -259,6 +262,12 @@ export async function drainQueue(db: Database, transport: DrainTransport, option
         continue;
       }
       const message = errorMessageOf(res.status, res.body);
+      if (res.status === 401) {
+        // says nothing of the document: it waits, its attempt uncounted, until a new sign-in sends it
+        markUnsent.run(row.attempts, message, row.id);
+        result.signInRefused = true;
+        return result;
+      }
       if (!isRetryableStatus(res.status) || (res.status === 409 && isFinalRefusal(row.kind, res.body))) {
         markFailed.run(message, row.id);
         endRetryRun(row.id);

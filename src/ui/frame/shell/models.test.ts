@@ -85,6 +85,8 @@ describe('sync indicator', () => {
     ['polling realtime', snap({ realtime: 'polling' }), true, 'status.online', 'success', 'status.neverSynced — status.realtimePolling'],
     ['connected realtime while offline', snap({ realtime: 'connected' }), false, 'status.offline', 'default', 'status.neverSynced'],
     ['one resource in error', snap({ resources: [errorResource] }), true, 'status.syncIssue', 'error', 'status.neverSynced'],
+    // the core holds its documents for a new sign-in: never "online" with nothing wrong
+    ['the core refused its sign-in', snap({ signInRefused: true }), true, 'status.syncIssue', 'error', 'status.neverSynced'],
   ])('%s', (_name, s, online, label, color, tip) => {
     expect(chipFor(s, online)).toMatchObject({ label, color });
     expect(tooltipText(s, online, t, 'en')).toBe(tip);
