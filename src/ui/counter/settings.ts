@@ -69,10 +69,7 @@ export function chooseLocation(storedId: string | null, locations: readonly PosL
 type LocationChoice = Pick<PosSettingsValues, 'locationId' | 'locations'>;
 
 /** The mirrored locations and the one the counter sells from; a newly taken one is written. */
-async function loadLocationChoice(
-  meta: MetaAccess,
-  locationsOf: () => Promise<PosLocation[]> = listLocations,
-): Promise<LocationChoice> {
+async function loadLocationChoice(meta: MetaAccess, locationsOf: () => Promise<PosLocation[]> = listLocations): Promise<LocationChoice> {
   const [[stored], locations] = await Promise.all([readKeys(meta, [PosMetaKeys.ACTIVE_LOCATION_ID]), locationsOf()]);
   const locationId = chooseLocation(stored ?? null, locations);
   if (locationId !== null && locationId !== stored) writeLater(meta, PosMetaKeys.ACTIVE_LOCATION_ID, locationId);
