@@ -297,7 +297,8 @@ describe("the core's queries on the wire", () => {
     const products = PULL_RESOURCES.find((d) => d.resource === 'products')!;
     await pullResource(ctx.db, ctx.transport, products, { now: ctx.now });
     await pullResource(ctx.db, ctx.transport, products, { now: ctx.now });
-    const since = new Date(T0 - 60_000).toISOString().replace(/:/g, '%3A');
+    // a minute before the first run began: a second before the backend's "Date", which counts whole seconds
+    const since = new Date(T0 - 61_000).toISOString().replace(/:/g, '%3A');
     expect(ctx.backend.state.requests.map((r) => r.queryText)).toContain(`?limit=100&updatedAtSince=${since}`);
   });
 });
