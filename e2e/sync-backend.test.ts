@@ -279,3 +279,24 @@ describe('a change of store', () => {
     e.stop();
   });
 });
+
+describe("the core's queries on the wire", () => {
+  const lastAsked = (path: string) => ctx.backend.state.requests.filter((r) => r.path === path).at(-1)!;
+
+  it('a blank goes as "+" and reads back as a blank; reserved characters go escaped', async () => {
+    const res = await ctx.transport.request({
+      method: 'GET',
+      path: '/v1/suppliers',
+      query: { search: 'Nile Valley', cursor: null, limit: '50' },
+    });
+    expect(lastAsked('/v1/suppliers').queryText).toBe('?search=Nile+Valley&limit=50');
+    expect(res.status).toBe(200);
+    expect((res.body as { items: { name: string }[] }).items.map((x) => x.name)).toEqual(['Nile Valley Traders']);
+
+    const products = PULL_RESOURCES.find((d) => d.resource === 'products')!;
+    await pullResource(ctx.db, ctx.transport, products, { now: ctx.now });
+    await pullResource(ctx.db, ctx.transport, products, { now: ctx.now });
+    const since = new Date(T0 - 60_000).toISOString().replace(/:/g, '%3A');
+    expect(ctx.backend.state.requests.map((r) => r.queryText)).toContain(`?limit=100&updatedAtSince=${since}`);
+  });
+});

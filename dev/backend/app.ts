@@ -258,7 +258,8 @@ export class DevApp {
     const requestId = randomUUID();
     const raw = await readBody(req);
     if (method === 'OPTIONS') return send(res, { status: 204 }, req);
-    if (!path.startsWith('/auth/')) this.state.requests.push({ method, path, query: Object.fromEntries(url.searchParams) });
+    if (!path.startsWith('/auth/'))
+      this.state.requests.push({ method, path, query: Object.fromEntries(url.searchParams), queryText: url.search });
 
     const fault = this.takeFault(method, path);
     if (fault?.kind === 'hang') {

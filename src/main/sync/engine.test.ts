@@ -192,6 +192,45 @@ describe('realtime', () => {
     expect(be.asked.length).toBe(pulled);
   });
 
+  it("a signal's pull runs while the drain waits on a hung answer; the full pass pulls only after its drain", async () => {
+    const rt = fakeConnector();
+    const asked: string[] = [];
+    let answerPost: (r: SyncResponse) => void = () => {};
+    const transport = {
+      request(req: SyncRequest): Promise<SyncResponse> {
+        asked.push(`${req.method} ${req.path}`);
+        if (req.method === 'POST') return new Promise((resolve) => (answerPost = resolve));
+        return Promise.resolve({ status: 200, body: { items: [], nextCursor: null } });
+      },
+    };
+    const e = new SyncEngine({ db, transport, realtime: rt.connector });
+    e.setCredentials(creds);
+    enqueue(db, 'pos.sale.create', { saleId: 's1', lines: [] });
+    e.setOnline(true);
+    await settle(10);
+    expect(asked).toEqual(['POST /v1/pos/sales']);
+    rt.last().onSignal({ resources: ['inventoryLevels'] });
+    await settle(400);
+    expect(asked).toEqual(['POST /v1/pos/sales', 'GET /v1/inventory/levels']);
+    // a second signal while that pull is over and the answer still hangs pulls again
+    rt.last().onSignal({ resources: ['products', 'inventoryLevels'] });
+    await settle(400);
+    expect(asked.slice(2)).toEqual(['GET /v1/catalog/products', 'GET /v1/inventory/levels']);
+    expect(e.getStatus().queue).toMatchObject({ inFlight: 1 });
+    answerPost({ status: 201, body: null });
+    await settle();
+    expect(asked.slice(4)).toEqual([
+      'GET /v1/catalog/products',
+      'GET /v1/catalog/customers',
+      'GET /v1/locations',
+      'GET /v1/inventory/levels',
+      'GET /v1/members/delta',
+      'GET /v1/collections',
+    ]);
+    await e.whenIdle();
+    e.stop();
+  });
+
   it('a refreshed token for the same channel goes to the open connection: no reconnect, no pass', async () => {
     const { be, rt, e } = setup();
     e.setCredentials(creds);

@@ -2,7 +2,16 @@
 import type { Database } from 'better-sqlite3';
 import { DB_NOT_OPEN_MESSAGE, writeMeta } from '../db';
 import type { SyncBlockedCode, SyncCredentials, SyncResourceName, SyncStatusSnapshot } from '../../shared/sync-records';
-import { drainQueue, lastQueueError, queueCounts, queueHead, resetInFlight, unsentCount, type DrainOptions } from './outbox';
+import {
+  drainQueue,
+  lastQueueError,
+  lookUpUnanswered,
+  queueCounts,
+  queueHead,
+  resetInFlight,
+  unsentCount,
+  type DrainOptions,
+} from './outbox';
 import { clearMirror } from './mirror';
 import { PULL_RESOURCES, pullAll, pullCollections, readSyncStates, type PullOptions } from './pulls';
 import { RealtimeSync, type RealtimeConnector, type RealtimeSyncOptions } from './realtime';
@@ -57,6 +66,9 @@ export class SyncEngine implements SyncEngineApi {
   private online = false;
   private syncing = false;
   private running: Promise<void> | null = null;
+  // while a full pass waits on the outbox, a realtime signal's pull runs beside it (never two pulls at once)
+  private draining: { tenantId: string } | null = null;
+  private sidePull: Promise<void> | null = null;
   private pendingFull = false;
   private readonly pendingPartial = new Set<SyncResourceName>();
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -162,7 +174,7 @@ export class SyncEngine implements SyncEngineApi {
   }
 
   async whenIdle(): Promise<void> {
-    while (this.running) await this.running;
+    while (this.running || this.sidePull) await (this.running ?? this.sidePull);
   }
 
   getStatus(): SyncStatusSnapshot {
@@ -211,12 +223,34 @@ export class SyncEngine implements SyncEngineApi {
   private tryStart(force: boolean): void {
     if (this.stopped || !this.credentials || this.signInRefused()) return;
     if (!this.online && !force) return;
-    if (this.running) return;
+    if (this.running) {
+      if (this.draining && this.pendingPartial.size > 0 && !this.sidePull && this.online) this.startSidePull(this.draining.tenantId);
+      return;
+    }
     if (!this.pendingFull && this.pendingPartial.size === 0) return;
     this.running = this.runPass().finally(() => {
       this.running = null;
       if (this.pendingFull || this.pendingPartial.size > 0) this.tryStart(false);
     });
+  }
+
+  /**
+   * A targeted pull while the running full pass waits on an outbox answer: an answer that hangs must not
+   * keep another station's change from this one. The full pass pulls only once it has ended.
+   */
+  private startSidePull(tenantId: string): void {
+    const names = [...this.pendingPartial];
+    this.pendingPartial.clear();
+    const defs = PULL_RESOURCES.filter((d) => names.includes(d.resource));
+    this.sidePull = pullAll(this.db, this.passTransport(tenantId), this.pullOptions, defs)
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .finally(() => {
+        this.sidePull = null;
+        if (this.pendingPartial.size > 0) this.tryStart(false);
+      });
   }
 
   /** Documents still to reach the bound store; failed rows are final and never replayed, so they do not hold a change. */
@@ -311,12 +345,22 @@ export class SyncEngine implements SyncEngineApi {
       const t = this.passTransport(creds.tenantId);
       if (full) {
         this.clearRetryTimer();
-        const drained = await drainQueue(this.db, t, { ...this.drainOptions, ignoreRetryTime: drainNow });
+        this.draining = { tenantId: creds.tenantId };
+        let drained;
+        try {
+          drained = await drainQueue(this.db, t, { ...this.drainOptions, ignoreRetryTime: drainNow });
+        } finally {
+          this.draining = null;
+        }
         if (drained.signInRefused) return;
         if (drained.retryAt !== null) this.wakeAt(drained.retryAt);
+        // before the pulls: a document seen at the backend is then in the levels they bring
+        await lookUpUnanswered(this.db, t).catch(() => 0);
+        if (this.sidePull) await this.sidePull;
         await pullAll(this.db, t, this.pullOptions);
         await pullCollections(this.db, t);
       } else {
+        if (this.sidePull) await this.sidePull;
         await pullAll(
           this.db,
           t,

@@ -230,7 +230,7 @@ describe('stock alerts', () => {
     [{ limit: 100 }, '/v1/inventory/alerts?limit=100'],
     [
       { cursor: 'a b&c', limit: 5, includeAcknowledged: true, locationId: 'loc/1' },
-      '/v1/inventory/alerts?cursor=a%20b%26c&limit=5&includeAcknowledged=true&locationId=loc%2F1',
+      '/v1/inventory/alerts?cursor=a+b%26c&limit=5&includeAcknowledged=true&locationId=loc%2F1',
     ],
     [{ cursor: '', includeAcknowledged: false, locationId: '' }, '/v1/inventory/alerts'],
   ])('path of %j', async (query, path) => {
