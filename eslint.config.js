@@ -42,6 +42,12 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
+    // a function past a screen's length holds more than one job
+    files: ['src/ui/catalogue/**/*.{ts,tsx}', 'src/ui/documents/**/*.{ts,tsx}', 'src/ui/frame/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'max-lines-per-function': ['error', { max: 150 }] },
+  },
+  {
     // tests and tools may import any layer and take shortcuts with types
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'dev/**', 'src/main/pos/testing/**', 'src/main/sync/test-support.ts'],
     rules: { 'kiv/layers': 'off', '@typescript-eslint/no-explicit-any': 'off' },
