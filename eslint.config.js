@@ -55,6 +55,12 @@ export default tseslint.config(
     },
   },
   {
+    // a function past this length holds more than one job
+    files: ['src/ui/catalogue/**/*.{ts,tsx}', 'src/ui/documents/**/*.{ts,tsx}', 'src/ui/frame/**/*.{ts,tsx}', 'src/main/sync/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'max-lines-per-function': ['error', { max: 150 }] },
+  },
+  {
     // tests and tools may import any layer and take shortcuts with types
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'dev/**', 'src/main/pos/testing/**', 'src/main/sync/test-support.ts'],
     rules: { 'kiv/layers': 'off', '@typescript-eslint/no-explicit-any': 'off', 'no-restricted-syntax': 'off' },
