@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDevBackend, tenantData, type DevBackend } from '../dev/backend/index';
 import { ledgerFor, queueLedgerDocument } from '../dev/backend/domain/books';
+import { demoCaller } from '../dev/backend/test-client';
 import { fromMinor, toMinor } from '../src/shared/money';
 import { ar, backendSettings, buildScreens, en, screenshot, signInToStore, waitFor } from './frame-support';
 import { startStation, type Station } from './harness';
@@ -290,6 +291,30 @@ describe('accounting', () => {
     await setLanguage(page, 'ar');
     await expect.poll(() => chip.innerText()).toBe(ar('accounting.journal.health.unbooked.no_cost', { count: 1, units: 4 }));
     await screenshot(page, 'accounting-health-unbooked-ar');
+    await setLanguage(page, 'en');
+  });
+
+  it('names stock adjustments on the health strip: they move stock and post no entry', async () => {
+    const strip = page.getByTestId('posting-health');
+    const d = tenantData(backend.state, tenantId);
+    const variantId = ([...d.products.values()][0]!.variants as { id: string }[])[0]!.id;
+    const { call } = demoCaller(backend, 1);
+    const adjusted = await call('POST', '/v1/inventory/adjustments', {
+      adjustmentId: 'e2e-health-adjustment',
+      variantId,
+      locationId: [...d.locations.keys()][0],
+      qtyDelta: -3,
+      reason: 'adjustment',
+    });
+    expect(adjusted.status).toBe(201);
+    await openTab('chart');
+    await openTab('journal');
+    const chip = strip.getByTestId('posting-unbooked-adjustment');
+    await expect.poll(() => chip.innerText()).toBe(en('accounting.journal.health.unbooked.adjustment', { count: 1, units: 3 }));
+    await screenshot(page, 'accounting-health-adjustment-en');
+    await setLanguage(page, 'ar');
+    await expect.poll(() => chip.innerText()).toBe(ar('accounting.journal.health.unbooked.adjustment', { count: 1, units: 3 }));
+    await screenshot(page, 'accounting-health-adjustment-ar');
     await setLanguage(page, 'en');
   });
 

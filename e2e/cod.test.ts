@@ -4,7 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildOrder, ordersWorld, putOrder, type DevOrder } from '../dev/backend/routes/orders';
 import { tenantData } from '../dev/backend/state';
+import { COD_STATUSES } from '../src/shared/contracts/orders';
 import { expectNotice, screenshot, text } from './frame-support';
+import { layoutOf, rowReads } from './layout-support';
 import { setLanguage, startSignedInStation, type ShellStation } from './shell-support';
 
 type Lang = 'ar' | 'en';
@@ -314,6 +316,35 @@ describe('the COD tab', () => {
     await switchTo(language);
     await codTab('out_for_delivery');
     await screenshot(page, `cod-tab-${language}`);
+    expect(await layoutOf(page, 'cod-pipeline')).toEqual({
+      lang: language,
+      dir: language === 'ar' ? 'rtl' : 'ltr',
+      sideways: false,
+      spills: [],
+      edge: 'none',
+    });
+    // the tabs and the columns follow the reading order: the first at the start edge
+    const reads = language === 'ar' ? 'rtl' : 'ltr';
+    expect(await rowReads(page, 'cod-pipeline', '[role="tab"]')).toBe(reads);
+    expect(await rowReads(page, 'cod-table', 'thead th')).toBe(reads);
+    // every tab and heading in the screen's language
+    expect(await page.getByTestId('cod-pipeline').getByRole('tab').allInnerTexts()).toEqual(
+      COD_STATUSES.map((st) => text(language, `cod.status.${st}`)),
+    );
+    expect(await page.getByTestId('cod-table').locator('thead th').allInnerTexts()).toEqual(
+      [
+        'orders.table.order',
+        'orders.table.customer',
+        'cod.table.courier',
+        'cod.table.outAt',
+        'orders.table.payment',
+        'cod.table.amount',
+      ].map((key) => text(language, key)),
+    );
+    const rows = await page.getByTestId('cod-row').count();
+    expect(rows).toBeGreaterThan(0);
+    // a row's badge and state in the language too
+    expect(await page.getByTestId('cod-row').first().innerText()).toContain(text(language, 'cod.status.out_for_delivery'));
   });
 });
 

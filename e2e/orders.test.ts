@@ -3,9 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildOrder, counterOrderName, ordersWorld, putOrder, settleMarkPaid, type DevOrder } from '../dev/backend/routes/orders';
 import { expectNotice, screenshot, text } from './frame-support';
+import { layoutOf, rowReads } from './layout-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 
 type Lang = 'ar' | 'en';
+
+const dirOf = (language: Lang) => (language === 'ar' ? 'rtl' : 'ltr');
 
 let s: ShellStation;
 let page: Page;
@@ -212,6 +215,9 @@ describe('inbox', () => {
     expect(await first.innerText()).toContain(`${shown.totalPrice} ${shown.currency}`);
     await page.mouse.move(5, 5);
     await screenshot(page, `orders-inbox-${language}`);
+    expect(await layoutOf(page, 'orders-page')).toMatchObject({ lang: language, dir: dirOf(language), sideways: false, spills: [] });
+    // the first column at the start edge: the right one in Arabic
+    expect(await rowReads(page, 'orders-table', '[role="columnheader"]')).toBe(dirOf(language));
   });
 });
 
@@ -267,12 +273,26 @@ describe('drawer', () => {
   });
 
   it.each(['ar', 'en'] as const)('reads right in %s', async (language) => {
+    // the drawer opens at the end edge of the reading: the left one in Arabic
+    const drawn = { lang: language, dir: dirOf(language), sideways: false, spills: [], edge: language === 'ar' ? 'left' : 'right' };
+    // section titles are drawn in capitals: their words are read from the text itself
+    const sections = () => drawer().locator('h3').allTextContents();
     await switchTo(language);
     await openOrder('#1001');
     await screenshot(page, `orders-drawer-${language}`);
+    expect(await layoutOf(page, 'order-drawer')).toEqual(drawn);
+    expect(await drawer().getByTestId('order-drawer-title').innerText()).toBe(text(language, 'orders.detail.title', { name: '#1001' }));
+    expect(await sections()).toEqual(
+      expect.arrayContaining(['lines', 'customer', 'timeline'].map((key) => text(language, `orders.detail.${key}`))),
+    );
+    expect(await rowReads(page, 'order-lines', 'thead th')).toBe(dirOf(language));
+
     await openOrder('#1014');
     await drawer().getByTestId('order-cod').scrollIntoViewIfNeeded();
     await screenshot(page, `orders-drawer-cod-${language}`);
+    expect(await layoutOf(page, 'order-drawer')).toEqual(drawn);
+    expect(await sections()).toContain(text(language, 'cod.section.title'));
+    expect(await drawer().getByTestId('order-cod').innerText()).toContain(text(language, `cod.status.${order('#1014').codStatus}`));
   });
 });
 

@@ -71,6 +71,8 @@ it('a supplier added, found by a two-word search, edited to clear its e-mail, wi
 
   await page.getByTestId('suppliers-search').fill('zeta tools');
   await expect.poll(() => page.getByTestId('supplier-row').allInnerTexts()).toEqual([expect.stringContaining('Zeta Tools Market')]);
+  // on the wire the blank is "+", and the backend reads it back as a blank
+  expect(s.backend.state.requests.filter((r) => r.path === '/v1/suppliers').at(-1)!.queryText).toBe('?search=zeta+tools&limit=50');
   await page.getByTestId('suppliers-search').fill('no such supplier anywhere');
   await expect
     .poll(() =>

@@ -10,6 +10,7 @@ import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { seedReportsDemo } from '../dev/backend/seeds/reports';
 import { startDownloadingStation } from './downloads-support';
 import { defaultSalesRange, productName } from '../src/ui/admin/reports-model';
+import { formatDay } from '../src/ui/frame/kit/format';
 import { salesReport } from '../dev/backend/reports-figures';
 import { ar, backendSettings, buildScreens, en, expectNotice, screenshot, waitFor } from './frame-support';
 import type { Station } from './harness';
@@ -65,6 +66,16 @@ async function expectRowsAddUp(): Promise<void> {
     const [gross, discounts, shipping, , refunds, net] = r.slice(3).map(cents);
     expect(gross! - discounts! + shipping! - refunds!).toBe(net);
   }
+}
+
+// the sales-by-day table's days, as the kit writes a day in the language shown
+async function expectDaysWritten(language: 'ar' | 'en'): Promise<void> {
+  const days = await page
+    .getByTestId('sales-row')
+    .evaluateAll((rows) => rows.map((r) => r.querySelector('[role="cell"]')!.textContent ?? ''));
+  const rows = salesReport(backend.state, tenantId, range.from, range.to, 'day').rows;
+  expect(days.length).toBeGreaterThan(3);
+  expect(days).toEqual(rows.slice(0, days.length).map((r) => formatDay(r.key, language)));
 }
 
 function lastRequest(prefix: string) {
@@ -153,6 +164,7 @@ describe('reports', () => {
     expect(lastRequest('/v1/reports/sales')?.query).toEqual({ from: range.from, to: range.to, groupBy: 'day' });
     expect(await page.getByTestId('sales-row').count()).toBeGreaterThan(3);
     await expectRowsAddUp();
+    await expectDaysWritten('en');
     await screenshot(page, 'reports-sales-day-en');
     await runReport('sales-product', 'sales-table');
     await waitFor(
@@ -358,7 +370,7 @@ describe('a counter day', () => {
     await go('#/reports', 'reports-page');
     await page.getByTestId('reports-to').fill(cairoDay);
     await runReport('sales-day', 'sales-table');
-    const dayRow = page.getByTestId('sales-row').filter({ hasText: cairoDay });
+    const dayRow = page.getByTestId('sales-row').filter({ hasText: new RegExp(`^${formatDay(cairoDay, 'en')}`) });
     // one gross for the dashboard and the report: before discounts
     const gross = toCents(await dayRow.getByRole('cell').nth(3).innerText());
     expect(gross).toBe(
@@ -430,6 +442,7 @@ describe('in Arabic', () => {
     await screenshot(page, 'reports-dashboard-ar');
     await go('#/reports', 'reports-page');
     await runReport('sales-day', 'sales-table');
+    await expectDaysWritten('ar');
     await screenshot(page, 'reports-sales-day-ar');
     await runReport('inventory', 'inventory-table');
     await screenshot(page, 'reports-inventory-ar');

@@ -113,10 +113,15 @@ describe('outbox replay against the backend', () => {
       async () => {
         enqueueSales(1);
         ctx.creds = { ...ctx.creds!, accessToken: 'expired.token.value' };
-        await drain();
-        expect(rows()[0]).toMatchObject({ status: 'pending', attempts: 1, last_error: 'HTTP 401: Missing or invalid access token' });
+        expect(await drain()).toMatchObject({ signInRefused: true });
+        // the sign-in was refused, not the sale: no attempt counted, no back-off to wait out
+        expect(rows()[0]).toMatchObject({
+          status: 'pending',
+          attempts: 0,
+          last_error: 'HTTP 401: Missing or invalid access token',
+          next_attempt_at: null,
+        });
         ctx.creds = await credentialsFor(ctx.backend, ctx.tenantA);
-        advance(5000);
         expect(await drain()).toMatchObject({ synced: 1 });
         expect(salesOnServer()).toEqual(['sale-0001']);
       },
@@ -272,5 +277,26 @@ describe('a change of store', () => {
     expect(q.updatedAtSince).toBeUndefined();
     expect(readMeta(ctx.db, BOUND_TENANT_META_KEY)).toBe(ctx.tenantB);
     e.stop();
+  });
+});
+
+describe("the core's queries on the wire", () => {
+  const lastAsked = (path: string) => ctx.backend.state.requests.filter((r) => r.path === path).at(-1)!;
+
+  it('a blank goes as "+" and reads back as a blank; reserved characters go escaped', async () => {
+    const res = await ctx.transport.request({
+      method: 'GET',
+      path: '/v1/suppliers',
+      query: { search: 'Nile Valley', cursor: null, limit: '50' },
+    });
+    expect(lastAsked('/v1/suppliers').queryText).toBe('?search=Nile+Valley&limit=50');
+    expect(res.status).toBe(200);
+    expect((res.body as { items: { name: string }[] }).items.map((x) => x.name)).toEqual(['Nile Valley Traders']);
+
+    const products = PULL_RESOURCES.find((d) => d.resource === 'products')!;
+    await pullResource(ctx.db, ctx.transport, products, { now: ctx.now });
+    await pullResource(ctx.db, ctx.transport, products, { now: ctx.now });
+    const since = new Date(T0 - 60_000).toISOString().replace(/:/g, '%3A');
+    expect(ctx.backend.state.requests.map((r) => r.queryText)).toContain(`?limit=100&updatedAtSince=${since}`);
   });
 });

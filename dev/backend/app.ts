@@ -106,6 +106,11 @@ export type Faults = {
   dropAfterApply(count?: number, match?: FaultMatch): void;
   /** The next matching requests are not applied and get no answer. */
   dropBeforeApply(count?: number, match?: FaultMatch): void;
+  /**
+   * Every matching request, until `clear`, is refused as a sign-in the service no longer accepts:
+   * 401, in the auth service's own error form under "/auth/", in the error envelope elsewhere.
+   */
+  refuseSignIn(match?: FaultMatch): void;
   clear(): void;
   list: Fault[];
 };
@@ -135,6 +140,17 @@ export class DevApp {
       hangNext: (count = 1, match) => list.push({ kind: 'hang', remaining: count, match: match && { ...match } }),
       dropAfterApply: (count = 1, match) => list.push({ kind: 'drop', remaining: count, match: match && { ...match } }),
       dropBeforeApply: (count = 1, match) => list.push({ kind: 'cut', remaining: count, match: match && { ...match } }),
+      refuseSignIn: (match) =>
+        list.push({
+          kind: 'status',
+          status: 401,
+          // the hosted auth client reads error_code and msg; without them it takes the answer for a lost connection
+          body: match?.pathPrefix?.startsWith('/auth/')
+            ? { code: 401, error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token: Refresh Token Not Found' }
+            : undefined,
+          remaining: Number.POSITIVE_INFINITY,
+          match: match && { ...match },
+        }),
       clear: () => void list.splice(0),
     };
   }
@@ -242,7 +258,8 @@ export class DevApp {
     const requestId = randomUUID();
     const raw = await readBody(req);
     if (method === 'OPTIONS') return send(res, { status: 204 }, req);
-    if (!path.startsWith('/auth/')) this.state.requests.push({ method, path, query: Object.fromEntries(url.searchParams) });
+    if (!path.startsWith('/auth/'))
+      this.state.requests.push({ method, path, query: Object.fromEntries(url.searchParams), queryText: url.search });
 
     const fault = this.takeFault(method, path);
     if (fault?.kind === 'hang') {

@@ -31,6 +31,31 @@ const api = (path: string, init: RequestInit & { tenant?: string | null; token?:
     },
   });
 
+describe('a sign-in refused on demand', () => {
+  it('the official client reads the refused renewal as an auth refusal; every /v1/ request answers 401 until cleared', async () => {
+    const sb = createClient(b.authUrl, b.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as never },
+    });
+    const signed = await sb.auth.signInWithPassword({ email: b.demo.email, password: b.demo.password });
+    b.app.faults.refuseSignIn({ pathPrefix: '/auth/v1/token' });
+    b.app.faults.refuseSignIn({ pathPrefix: '/v1/' });
+    try {
+      const renewed = await sb.auth.refreshSession({ refresh_token: signed.data.session!.refresh_token });
+      expect(renewed.error).toMatchObject({ status: 401, code: 'refresh_token_not_found', name: 'AuthApiError' });
+      for (let i = 0; i < 3; i++) {
+        const res = await api('/v1/products');
+        expect(res.status).toBe(401);
+        expect(await res.json()).toMatchObject({ statusCode: 401, code: 'injected_fault' });
+      }
+      expect((await fetch(`${b.url}/health`)).status).toBe(200);
+    } finally {
+      b.app.faults.clear();
+    }
+    expect((await api('/v1/products')).status).toBe(200);
+  });
+});
+
 describe('auth service', () => {
   it('the official client signs in, refreshes with a single-use token, and gets the wrong password refused', async () => {
     const sb = createClient(b.authUrl, b.anonKey, {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JournalEntryView, PostingStatusView, TrialBalanceView } from '../../src/shared/contracts/accounting';
 import type { PurchaseOrderDetailView, SupplierView } from '../../src/shared/contracts/purchasing';
 import type { SalesReportView, VatReturnView } from '../../src/shared/contracts/reports';
+import type { OrderDetailView } from '../../src/shared/contracts/orders';
 import type { StocktakeDetailView } from '../../src/shared/contracts/stock';
 import { toMinor } from '../../src/shared/money';
 import type { DevBackend } from './index';
@@ -94,6 +95,23 @@ describe('output VAT of online orders', () => {
     const order = ordersWorld(b.state, tenantId).orders.get('gid://shopify/Order/6002003')!;
     const row = (await sales(day, day, 'product')).rows.find((r) => r.tax === '153.51');
     expect(row).toMatchObject({ title: `${order.lines[0]!.title} — S`, gross: '1250.00', discounts: '0.00', tax: '153.51' });
+  });
+
+  it('books every online sale at the VAT its own order states, and every seeded order states one', async () => {
+    await trial();
+    const ledger = ledgerFor(b.state, tenantId);
+    const vatAccount = ledger.accountBySystemKey('vat')!.id;
+    const sales = ledger.entries.filter((e) => (e.source === 'gateway_sale' || e.source === 'cod_collect') && !e.reversesEntryId);
+    expect(sales.length).toBeGreaterThan(50);
+    const off: string[] = [];
+    for (const e of sales) {
+      const shown = (await call('GET', `/v1/orders/${encodeURIComponent(e.sourceRef!)}`)).body as unknown as OrderDetailView;
+      const booked = e.lines.filter((l) => l.accountId === vatAccount).reduce((s, l) => s + l.credit - l.debit, 0);
+      const lines = shown.lines.reduce((s, l) => s + toMinor(l.tax), 0n);
+      if (BigInt(booked) !== toMinor(shown.totalTax) || lines === 0n)
+        off.push(`${shown.name}: ${shown.totalTax} on its screen, ${booked} booked`);
+    }
+    expect(off).toEqual([]);
   });
 
   it('gives each rate row of the return that rate of its base, to the cent per sale, and the sales report the same VAT', async () => {
@@ -218,7 +236,7 @@ describe('refunds', () => {
 });
 
 describe('stock that moves with no entry', () => {
-  it('is counted by the posting health with its reason: a count without a cost, a receipt in USD', async () => {
+  it('is counted by the posting health with its reason: a count without a cost, a receipt in USD, an adjustment', async () => {
     const tally = (st: PostingStatusView, source: string, reason: string) =>
       st.unbooked?.find((u) => u.source === source && u.reason === reason) ?? { documents: 0, units: 0 };
     const before = await health();
@@ -232,6 +250,21 @@ describe('stock that moves with no entry', () => {
     expect((await call('POST', `/v1/stocktakes/${count.id}/post`)).status).toBe(200);
     const usd = await order('USD', [{ variantId: variants()[1]!.id, quantity: 3, unitCost: '20.00' }]);
     await receive(usd, 3);
+    // a costed variant adjusted by −1 and by +2: stock moves, the books do not
+    const costed = variants()[2]!;
+    costed.costPrice = '12.50';
+    const books = await trial();
+    for (const [i, qtyDelta] of [-1, 2].entries()) {
+      const r = await call('POST', '/v1/inventory/adjustments', {
+        adjustmentId: `tie-adjust-${i}`,
+        variantId: costed.id,
+        locationId: location,
+        qtyDelta,
+        reason: 'adjustment',
+      });
+      expect(r.status).toBe(201);
+    }
+    expect(await trial()).toEqual(books);
     const status = await health();
     const moved = (source: string, reason: string) => {
       const [a, z] = [tally(before, source, reason), tally(status, source, reason)];
@@ -239,6 +272,7 @@ describe('stock that moves with no entry', () => {
     };
     expect(moved('stocktake', 'no_cost')).toEqual({ documents: 1, units: 5 });
     expect(moved('goods_receipt', 'other_currency')).toEqual({ documents: 1, units: 3 });
+    expect(moved('stock_adjustment', 'adjustment')).toEqual({ documents: 2, units: 3 });
     // nothing of it waits for a later run
     expect(status.run?.counts?.skipped ?? 0).toBe(0);
   });

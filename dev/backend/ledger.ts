@@ -527,21 +527,46 @@ export class Ledger {
         add(own, 0, amount);
       } else return null;
     } else if (doc.source === 'gateway_sale' || doc.source === 'cod_collect') {
-      // an online-store order as it comes in: the gateway owes its total, or for cash on delivery the courier
+      // an online-store sale: the gateway owes its total, or for cash on delivery the courier owes what he
+      // collected; a part the customer paid ahead online is due from the gateway, and what the courier
+      // collected beyond the order is delivery income
       const total = money(body.total);
       const tax = money(body.tax) ?? 0;
       if (total === null || total <= 0 || tax < 0 || tax > total) return null;
-      add(doc.source === 'cod_collect' ? 'cod_receivable' : 'gateway_receivable', total, 0);
+      if (doc.source === 'cod_collect') {
+        const collected = money(body.collected) ?? total;
+        if (collected < 0) return null;
+        add('cod_receivable', collected, 0);
+        add('gateway_receivable', Math.max(total - collected, 0), 0);
+        add('delivery_income', 0, Math.max(collected - total, 0));
+      } else add('gateway_receivable', total, 0);
       add('sales', 0, total - tax);
       add('vat', 0, tax);
     } else if (doc.source === 'gateway_refund') {
-      // money handed back on an online order: sales and VAT down by its VAT share, owed back by whoever holds the money
+      // money handed back on an online order: sales and VAT down by its VAT share, owed back by the
+      // gateway, or for cash on delivery paid back from the till (the courier holds only what he collected)
       const total = money(body.total);
       const tax = money(body.taxShare) ?? 0;
       if (total === null || total <= 0 || tax < 0 || tax > total) return null;
       add('sales', total - tax, 0);
       add('vat', tax, 0);
-      add(body.cod === true ? 'cod_receivable' : 'gateway_receivable', 0, total);
+      add(body.cod === true ? 'cash' : 'gateway_receivable', 0, total);
+    } else if (doc.source === 'cod_remit') {
+      // a courier handed over collected cash
+      const amount = money(body.amount);
+      if (amount === null || amount <= 0) return null;
+      add('cash', amount, 0);
+      add('cod_receivable', 0, amount);
+    } else if (doc.source === 'cod_remittance') {
+      // a reconciled settlement sheet: what its orders brought in is due no more; the courier paid the
+      // net, and the rest (his fees, an accepted shortfall) is a courier fee
+      const expected = money(body.expected);
+      const paid = money(body.paid);
+      if (expected === null || expected <= 0 || paid === null) return null;
+      const fees = expected - paid;
+      add('cash', Math.max(paid, 0), Math.max(-paid, 0));
+      add('courier_fees', Math.max(fees, 0), Math.max(-fees, 0));
+      add('cod_receivable', 0, expected);
     } else if (doc.source === 'goods_receipt') {
       // goods received on a purchase order at their cost: stock up, owed to the supplier
       const amount = money(body.amount);

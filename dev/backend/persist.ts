@@ -12,10 +12,11 @@ import { decodeWorld, encodeWorld, type KeptClass } from './world/codec';
 const KEPT = ['users', 'tenants', 'memberships', 'data', 'refreshTokens', 'idempotency', 'areas'] as const;
 
 /**
- * 2: every area is kept, through the world codec. A file of another version is not read as a world:
- * its record is set aside under "world-v{n}" and a new world starts, with the same signing key.
+ * 2: every area is kept, through the world codec. 3: every order states its own VAT, and cash on
+ * delivery is booked when collected and when remitted. A file of another version is not read as a
+ * world: its record is set aside under "world-v{n}" and a new world starts, with the same signing key.
  */
-export const WORLD_VERSION = 2;
+export const WORLD_VERSION = 3;
 
 type KeptWorld = Pick<DevState, (typeof KEPT)[number]>;
 type Saved = { version: number; jwtSecret: string; world: unknown };

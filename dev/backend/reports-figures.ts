@@ -8,8 +8,7 @@
 // - discounts: what the lines were discounted;
 // - shipping: what a sale charged beyond its goods (an online order's shipping, a counter delivery
 //   fee), VAT included; by product it is spread over the sale's lines by what each charged;
-// - tax: the VAT the journal books for the sale (an online order without VAT of its own is taken as
-//   priced with VAT inside at the store's rate), spread over its lines;
+// - tax: the VAT the sale's own document states, as the journal books it, spread over its lines;
 // - refunds: money handed back on refunds dated in the span, put on the day, channel and product
 //   of the refund;
 // - net: gross − discounts + shipping − refunds, VAT included: what the journal books to Sales and
@@ -20,7 +19,8 @@
 // Sales in another currency than the store's count nowhere: the backend holds no exchange rates, and
 // the journal leaves them out too. Products are grouped by variant and named from the catalogue.
 // A plain date is a calendar day in the store's time zone (a store setting, Africa/Cairo by default),
-// `to` included. Cancelled orders count nowhere. Purchase cost is taken as VAT-inclusive at the
+// `to` included. Cancelled orders and voided payments count nowhere; a cash-on-delivery order is a sale
+// on the day its cash was collected, and a parcel refused or returned never is. Purchase cost is taken as VAT-inclusive at the
 // store's rate, on the day of each receipt, as the journal books it.
 import { allocateMinor, divRoundHalfUp, fromMinor, isMoneyString, toMinor } from '../../src/shared/money';
 import { detectOrderTaxMode } from '../../src/shared/order-totals';
@@ -42,7 +42,7 @@ import type {
 import type { TenderTakings } from '../../src/shared/pos-records';
 import { areaOf, tenantData, type DevState, type Row } from './state';
 import { documentRate, inclusiveVat, orderVat, ratePercentText, rateBasisPoints } from './vat';
-import { ordersWorld } from './domain/orders';
+import { ordersWorld, saleAt } from './domain/orders';
 import { purchasingWorld } from './domain/purchasing';
 import { alertsWorld } from './domain/alerts';
 
@@ -157,7 +157,7 @@ function catalogueNames(state: DevState, tenantId: string) {
 }
 
 function saleFacts(state: DevState, tenantId: string): Facts {
-  const { timeZone, vatRatePercent } = reportSettings(state, tenantId);
+  const { timeZone } = reportSettings(state, tenantId);
   const d = tenantData(state, tenantId);
   const named = catalogueNames(state, tenantId);
   const out: SaleFact[] = [];
@@ -226,8 +226,9 @@ function saleFacts(state: DevState, tenantId: string): Facts {
   for (const o of ordersWorld(state, tenantId).orders.values()) {
     // a counter sale already counted from its own document (or left out there)
     if (o.posSaleId && (counterSales.has(o.posSaleId) || leftOut.has(o.posSaleId))) continue;
-    if (o.cancelledAt) continue;
-    const day = localDay(o.processedAt ?? o.createdAt, timeZone);
+    // the day the journal books it as a sale, if it is one
+    const at = saleAt(o);
+    const day = at === null ? null : localDay(at, timeZone);
     if (!day) continue;
     if (o.currency !== LEDGER_CURRENCY) {
       otherCurrency.push(day);
@@ -246,7 +247,7 @@ function saleFacts(state: DevState, tenantId: string): Facts {
         shipping: 0n,
       };
     });
-    const vat = o.source === 'pos' ? cents(o.totalTax) : orderVat(o, vatRatePercent);
+    const vat = orderVat(o);
     spreadVat(lines, vat);
     spreadShipping(lines, cents(o.totalPrice));
     const fact: SaleFact = {
@@ -629,8 +630,8 @@ export function vatReturn(state: DevState, tenantId: string, from: string, to: s
     ],
     note:
       lang === 'ar'
-        ? `ضريبة المخرجات كما يقيدها دفتر اليومية لكل عملية بيع، مخصومًا منها ضريبة المرتجعات في يوم كل مرتجع، وضريبة المدخلات من البضاعة المستلمة على أوامر الشراء بسعر ${pct} شاملًا، في يوم كل استلام. الطلبات الإلكترونية التي لا تحمل ضريبة تُحسب بسعر ${pct} شاملًا. الأيام بتوقيت ${timeZone}.${currencyNote(false)}`
-        : `Output VAT as the journal books it for each sale, less the VAT of refunds on the day of each refund; input VAT from goods received on purchase orders, taken as ${pct} inclusive, on the day of each receipt. Online orders that carry no VAT are taken as ${pct} inclusive. Days are in ${timeZone}.${currencyNote(true)}`,
+        ? `ضريبة المخرجات كما يقيدها دفتر اليومية لكل عملية بيع، مخصومًا منها ضريبة المرتجعات في يوم كل مرتجع، وضريبة المدخلات من البضاعة المستلمة على أوامر الشراء بسعر ${pct} شاملًا، في يوم كل استلام. الأيام بتوقيت ${timeZone}.${currencyNote(false)}`
+        : `Output VAT as the journal books it for each sale, less the VAT of refunds on the day of each refund; input VAT from goods received on purchase orders, taken as ${pct} inclusive, on the day of each receipt. Days are in ${timeZone}.${currencyNote(true)}`,
   };
 }
 

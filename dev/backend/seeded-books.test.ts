@@ -49,12 +49,19 @@ async function get<T>(call: Call, url: string): Promise<T> {
   return r.body;
 }
 
-/** What the day's online orders charged beyond their goods (shipping, with its VAT when on top): in the books, beside the gross of goods. */
+/**
+ * What the day's online sales charged beyond their goods (shipping, with its VAT when on top): in the
+ * books, beside the gross of goods. A cancelled order or a voided payment is no sale; cash on delivery
+ * is one on the day its cash was collected, and a parcel refused or returned never is.
+ */
 function shippingOf(b: DevBackend, day: string): bigint {
   const tenantId = [...b.state.tenants.keys()][0]!;
   let cents = 0n;
   for (const o of ordersWorld(b.state, tenantId).orders.values()) {
-    if (o.cancelledAt || o.posSaleId !== null || localDay(o.processedAt ?? o.createdAt, ZONE) !== day) continue;
+    if (o.cancelledAt || o.financialStatus === 'voided' || o.posSaleId !== null) continue;
+    const cod = o.codStatus !== null;
+    if (cod && o.codStatus !== 'delivered_collected' && o.codStatus !== 'remitted') continue;
+    if (localDay((cod ? o.codResolvedAt : null) ?? o.processedAt ?? o.createdAt, ZONE) !== day) continue;
     const onTop = detectOrderTaxMode(o) === 'exclusive';
     const goods = o.lines.reduce(
       (sum, l) => sum + toMinor(l.price) * BigInt(l.quantity) - toMinor(l.discount) + (onTop ? toMinor(l.tax) : 0n),

@@ -39,8 +39,11 @@ export type DevState = {
   refreshTokens: Map<string, string>;
   /** Writes by their Idempotency-Key (per store, method and path), in arrival order, with their first answer. */
   idempotency: IdempotencyStore;
-  /** Method, path and query of each request (never headers or bodies), for tests that check what was asked. */
-  requests: { method: string; path: string; query: Record<string, string> }[];
+  /**
+   * Method, path and query of each request (never headers or bodies), for tests that check what was asked:
+   * `query` decoded, `queryText` as it came on the wire ("?a=b+c", or "" without a query).
+   */
+  requests: { method: string; path: string; query: Record<string, string>; queryText: string }[];
   /** The clock of every timestamp the backend writes; tests move it. */
   now: () => Date;
   /**

@@ -1,6 +1,5 @@
 // The VAT of a sale document, one rule for the journal and for every report: what the document
-// carries when it carries VAT; an online order that carries none is taken as priced with VAT inside
-// at the store's rate, as the store's prices are.
+// carries, so the order's own screen, the journal and the VAT return state one VAT.
 import { divRoundHalfUp, isMoneyString, toMinor } from '../../src/shared/money';
 
 /** Basis points of a percent rate (14 → 1400). */
@@ -12,13 +11,11 @@ export function inclusiveVat(amount: bigint, ratePercent: number): bigint {
   return divRoundHalfUp(amount * rate, 10_000n + rate);
 }
 
-export type OrderForVat = { totalPrice: string; totalTax: string };
+type OrderForVat = { totalTax: string };
 
-/** The VAT of an online order, in cents. */
-export function orderVat(order: OrderForVat, ratePercent: number): bigint {
-  const tax = isMoneyString(order.totalTax) ? toMinor(order.totalTax) : 0n;
-  if (tax !== 0n) return tax;
-  return inclusiveVat(isMoneyString(order.totalPrice) ? toMinor(order.totalPrice) : 0n, ratePercent);
+/** The VAT of an order, in cents: its own tax lines. */
+export function orderVat(order: OrderForVat): bigint {
+  return isMoneyString(order.totalTax) ? toMinor(order.totalTax) : 0n;
 }
 
 /**

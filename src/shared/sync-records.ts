@@ -56,6 +56,8 @@ export type SyncStatusSnapshot = {
   blockedCode: SyncBlockedCode | null;
   /** The head of the outbox while documents are unsent, else null. */
   queueHead: QueueHeadState | null;
+  /** The backend refused the sign-in the core holds (401): nothing is sent until the screens push another. */
+  signInRefused: boolean;
 };
 
 export type EnqueueResult = { id: string; idempotencyKey: string; duplicate: boolean };

@@ -14,6 +14,7 @@ import { badRequest, conflict, unprocessable } from '../refusals';
 import { areaOf, type DevState } from '../state';
 import { toAsciiDigits } from '../../../src/shared/digits';
 import { ordersWorld, type DevCourier, type DevOrder, type OrdersWorld } from './orders';
+import { bookCodSettlementSheet } from '../order-books';
 
 export type Sheet = CodRemittanceView & { lines: CodRemittanceLineView[]; note: string | null };
 
@@ -38,7 +39,7 @@ function lineOrder(o: DevOrder): CodRemittanceLineView['order'] {
 
 function courierOrders(w: OrdersWorld, courierId: string): DevOrder[] {
   return [...w.orders.values()].filter(
-    (o) => o.courier?.id === courierId && (o.codStatus === 'delivered_collected' || o.codStatus === 'remitted'),
+    (o) => o.courier?.id === courierId && !o.cancelledAt && (o.codStatus === 'delivered_collected' || o.codStatus === 'remitted'),
   );
 }
 
@@ -177,7 +178,7 @@ export function resolveSheetLine(state: DevState, tenantId: string, s: Sheet, in
       conflict('Only an unmatched line can take an order', 'not_unmatched');
     const w = ordersWorld(state, tenantId);
     const order = typeof act.orderId === 'string' ? w.orders.get(act.orderId) : undefined;
-    if (!order || order.courier?.id !== s.courierId || order.codStatus !== 'delivered_collected') {
+    if (!order || order.courier?.id !== s.courierId || order.codStatus !== 'delivered_collected' || order.cancelledAt) {
       unprocessable("The order is not one of this courier's collected orders", 'not_collected');
     }
     if (s.lines.some((l) => l.id !== line.id && effective(l) && l.order?.id === order.id)) {
@@ -195,16 +196,17 @@ export function reconcileSheet(state: DevState, tenantId: string, s: Sheet): str
   if (s.lines.length === 0 || !s.lines.every(settled)) conflict('Every line must be matched, accepted or dropped first', 'not_settled');
   const w = ordersWorld(state, tenantId);
   const at = state.now().toISOString();
-  const remittedOrderIds: string[] = [];
+  const remitted: { order: DevOrder; paid: bigint }[] = [];
   for (const l of s.lines) {
     if (!effective(l) || !l.order || (l.matchStatus !== 'matched' && l.matchStatus !== 'amount_mismatch')) continue;
     const order = w.orders.get(l.order.id);
-    if (!order || order.codStatus !== 'delivered_collected') continue;
+    if (!order || order.codStatus !== 'delivered_collected' || order.cancelledAt) continue;
     order.codStatus = 'remitted';
     order.codRemittedAt = at;
-    remittedOrderIds.push(order.id);
+    remitted.push({ order, paid: BigInt(cents(l.net)) });
   }
   w.sorted = null;
   Object.assign(s, totals(s.lines), { status: 'reconciled' });
-  return remittedOrderIds;
+  bookCodSettlementSheet(state, tenantId, s.id, remitted, at);
+  return remitted.map((r) => r.order.id);
 }

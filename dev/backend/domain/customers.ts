@@ -14,6 +14,7 @@ import { digitsOf, toAsciiDigits } from '../../../src/shared/phone';
 import { conflict, recordOf } from '../refusals';
 import { areaOf, customerRow, stableId, tenantData, type DevState, type Row } from '../state';
 import { queueLedgerDocument } from './books';
+import { ordersWorld } from './orders';
 
 export const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 /** Cents of any money text the money pattern allows (blanks around, with or without decimals); 0 otherwise. */
@@ -84,6 +85,28 @@ export function agingOf(sales: readonly CreditSale[], paidCents: number, now: Da
     aging[key] += rest;
   }
   return aging;
+}
+
+/**
+ * The payment status of each counter order sold on the customer's account, as the statement's aging
+ * reads the account (payments settle the oldest sales first): paid once settled, pending while the
+ * customer owes all of it, partly paid between. An order with refunds keeps the refund's status.
+ */
+export function settleAccountOrders(state: DevState, tenantId: string, customerId: string): void {
+  const { sales, payments } = creditOf(state, tenantId, customerId);
+  let credit = payments.reduce((s, p) => s + p.cents, 0);
+  const owed = new Map<string, number>();
+  for (const sale of sales) {
+    const settled = Math.min(sale.cents, Math.max(0, credit));
+    credit -= settled;
+    // a counter sale's line is "sale:" and its id; a seeded one's is the sale's id itself
+    owed.set(sale.id.startsWith('sale:') ? (sale.ref ?? sale.id) : sale.id, sale.cents - settled);
+  }
+  for (const o of ordersWorld(state, tenantId).orders.values()) {
+    const left = o.posSaleId === null ? undefined : owed.get(o.posSaleId);
+    if (left === undefined || o.refunds.length > 0) continue;
+    o.financialStatus = left <= 0 ? 'paid' : left >= cents(o.totalPrice) ? 'pending' : 'partially_paid';
+  }
 }
 
 export function statementOf(state: DevState, tenantId: string, customer: Row): CustomerStatementView {
@@ -253,6 +276,7 @@ export function recordPayment(state: DevState, tenantId: string, customer: Row, 
     body: { amount: payment.amount, method: payment.method, currency },
   });
   refreshBalance(state, tenantId, customer);
+  settleAccountOrders(state, tenantId, customer.id);
   return payment;
 }
 
@@ -263,4 +287,5 @@ export function voidPayment(state: DevState, tenantId: string, customer: Row, pa
   payment.voidedAt = at;
   queueLedgerDocument(state, tenantId, { source: 'customer_payment_void', ref: payment.id, at, body: {} });
   refreshBalance(state, tenantId, customer);
+  settleAccountOrders(state, tenantId, customer.id);
 }

@@ -138,3 +138,24 @@ export function buildOrder(seed: OrderSeed): DevOrder {
   };
   return order;
 }
+
+/** An order paid in cash on delivery (a counter order never is). */
+export const isCodOrder = (o: DevOrder): boolean => o.isCod || o.codStatus !== null;
+
+/** The courier has the customer's cash, or has handed it over. */
+export const codCashCollected = (o: DevOrder): boolean => o.codStatus === 'delivered_collected' || o.codStatus === 'remitted';
+
+/** What the courier is to collect, and owes once collected: the COD amount, else the order's total. */
+export const codExpected = (o: DevOrder): string => o.codAmount ?? o.totalPrice;
+
+/**
+ * When an order of the book is a sale, or null when it is none: a cancelled order or one whose
+ * payment was voided never is; a cash-on-delivery order is one once the courier collected its cash,
+ * on the day that was recorded (a parcel refused or returned never is); any other on the day it was placed.
+ */
+export function saleAt(o: DevOrder): string | null {
+  if (o.cancelledAt || o.financialStatus === 'voided') return null;
+  if (!isCodOrder(o)) return o.processedAt ?? o.createdAt;
+  if (!codCashCollected(o)) return null;
+  return o.codResolvedAt ?? o.codRemittedAt ?? o.processedAt ?? o.createdAt;
+}

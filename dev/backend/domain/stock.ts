@@ -396,6 +396,13 @@ export function applyAdjustment(
     if (!docs) d.documents.set('/v1/inventory/adjustments', (docs = new Map()));
     docs.set(adjustmentId, { body: b, receivedAt: at });
   }
+  // the books post no entry for an adjustment: the posting health names what it moved
+  queueLedgerDocument(state, tenantId, {
+    source: 'stock_adjustment',
+    ref: adjustmentId ?? randomUUID(),
+    at,
+    body: { reason: b.reason, unbooked: { reason: 'adjustment', units: Math.abs(b.qtyDelta as number) } },
+  });
   return level;
 }
 

@@ -6,6 +6,8 @@ import { badRequest, bodyOf } from '../refusals';
 import { tenantData, type DevState } from '../state';
 import type { Ledger, DocumentForPosting } from '../ledger';
 import { ledgerDocuments, ledgerFor } from '../domain/books';
+import { reportSettings } from '../reports-figures';
+import { readBound } from '../store-days';
 import { MONEY_RE, divRoundHalfUp, fromMinor, toMinor } from '../../../src/shared/money';
 
 const money = (v: unknown): bigint | null => (typeof v === 'string' && MONEY_RE.test(v) ? toMinor(v) : null);
@@ -30,11 +32,13 @@ function documentsOf(state: DevState, tenantId: string): DocumentForPosting[] {
   return out.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
 }
 
-function instant(query: URLSearchParams, key: string): string | null {
-  const v = query.get(key);
+/** A bound of a statement: an instant, or a plain date read as the store's whole day. */
+function bound(state: DevState, req: DevRequest, key: string, side: 'start' | 'end'): string | null {
+  const v = req.query.get(key);
   if (v === null || v === '') return null;
-  if (Number.isNaN(Date.parse(v))) badRequest(`${key} must be an ISO instant`);
-  return new Date(v).toISOString();
+  const at = readBound(v, side, reportSettings(state, req.tenantId!).timeZone);
+  if (at === null) badRequest(`${key} must be an ISO instant or a date written YYYY-MM-DD`);
+  return at;
 }
 
 export function register(app: DevApp): void {
@@ -59,10 +63,10 @@ export function register(app: DevApp): void {
   route('POST /v1/accounting/entries/:id/post', (req, l) => ({ status: 200, body: l.detailView(l.post(req.params.id!)) }));
   route('POST /v1/accounting/entries/:id/reverse', (req, l) => ({ status: 200, body: l.detailView(l.reverse(req.params.id!)) }));
   route('GET /v1/accounting/posting-status', (_req, l) => ({ status: 200, body: l.postingStatus() }));
-  route('GET /v1/accounting/trial-balance', (req, l) => ({ status: 200, body: l.trialBalance(instant(req.query, 'asOf')) }));
+  route('GET /v1/accounting/trial-balance', (req, l) => ({ status: 200, body: l.trialBalance(bound(app.state, req, 'asOf', 'end')) }));
   route('GET /v1/accounting/profit-loss', (req, l) => ({
     status: 200,
-    body: l.profitLoss(instant(req.query, 'from'), instant(req.query, 'to')),
+    body: l.profitLoss(bound(app.state, req, 'from', 'start'), bound(app.state, req, 'to', 'end')),
   }));
-  route('GET /v1/accounting/balance-sheet', (req, l) => ({ status: 200, body: l.balanceSheet(instant(req.query, 'asOf')) }));
+  route('GET /v1/accounting/balance-sheet', (req, l) => ({ status: 200, body: l.balanceSheet(bound(app.state, req, 'asOf', 'end')) }));
 }

@@ -11,6 +11,8 @@ import {
 import { cursorPage, readCursor, writeCursor, type DevApp, type DevRequest, type PageOrder } from '../app';
 import { badRequest, forbidden, recordOf } from '../refusals';
 import { actorOf, before, logOf, recordAudit } from '../domain/audit';
+import { reportSettings } from '../reports-figures';
+import { readBound } from '../store-days';
 
 export { actorOf, recordAudit, type AuditInput } from '../domain/audit';
 
@@ -26,12 +28,13 @@ function firstNotBefore(list: readonly AuditEntryView[], c: Cursor): number {
   return lo;
 }
 
-function instant(query: URLSearchParams, key: string): string | null {
+/** An end of the range: an instant, or a plain date read as the store's whole day. */
+function instant(query: URLSearchParams, key: string, side: 'start' | 'end', timeZone: string): string | null {
   const v = query.get(key);
   if (v === null || v === '') return null;
-  const t = Date.parse(v);
-  if (Number.isNaN(t)) badRequest(`${key} must be an ISO instant`, 'bad_instant');
-  return new Date(t).toISOString();
+  const at = readBound(v, side, timeZone);
+  if (at === null) badRequest(`${key} must be an ISO instant or a date written YYYY-MM-DD`, 'bad_instant');
+  return at;
 }
 
 type Cursor = { at: string; id: string };
@@ -59,8 +62,9 @@ export function register(app: DevApp): void {
   app.endpoint('GET /v1/audit', (req) => {
     readers(req);
     const q = req.query;
-    const from = instant(q, 'from');
-    const to = instant(q, 'to');
+    const { timeZone } = reportSettings(state, req.tenantId!);
+    const from = instant(q, 'from', 'start', timeZone);
+    const to = instant(q, 'to', 'end', timeZone);
     const actor = text(q, 'actor');
     const prefix = text(q, 'actionPrefix');
     const search = text(q, 'search').toLowerCase();

@@ -13,6 +13,7 @@ import {
 import { AMOUNT_RE, fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
 import { ordersWorld, toDetailView, type DevOrder } from './orders';
 import { changeStock } from '../domain/stock';
+import { bookCodRemitted, bookOrderSale } from '../order-books';
 
 const ASSIGNABLE_FROM = ['pending', 'refused', 'returned'];
 const canReceiveRto = (o: DevOrder) => !o.cancelledAt && !o.hasRto && (o.codStatus === 'refused' || o.codStatus === 'returned');
@@ -81,6 +82,8 @@ export function register(app: DevApp): void {
     o.codStatus = String(body.outcome);
     o.codResolvedAt = state.now().toISOString();
     if (text !== null) o.codNote = text;
+    // the courier has the cash: now it is a sale, and he owes it
+    if (o.codStatus === 'delivered_collected') bookOrderSale(state, req.tenantId!, o);
     // a collected store order still shown unpaid there is marked paid by the push worker
     if (o.codStatus === 'delivered_collected' && o.source === 'shopify' && o.financialStatus !== 'paid') {
       o.markPaidStatus = 'queued';
@@ -92,9 +95,11 @@ export function register(app: DevApp): void {
 
   app.endpoint('POST /v1/orders/:id/cod/mark-remitted', (req) => {
     const { w, o } = find(req);
-    if (o.codStatus !== 'delivered_collected') conflict(`Order ${label(o)} has no collected cash to remit.`, 'cod_conflict');
+    if (o.codStatus !== 'delivered_collected' || o.cancelledAt)
+      conflict(`Order ${label(o)} has no collected cash to remit.`, 'cod_conflict');
     o.codStatus = 'remitted';
     o.codRemittedAt = state.now().toISOString();
+    bookCodRemitted(state, req.tenantId!, o.id, [o], o.codRemittedAt);
     w.sorted = null;
     return answer(o);
   });

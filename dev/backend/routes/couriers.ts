@@ -1,5 +1,6 @@
 // Couriers who carry cash-on-delivery orders: the list, add and edit, what each one holds (computed
 // from the order book) and settling a courier's collected cash in one step.
+import { randomUUID } from 'node:crypto';
 import { afterId, cursorPage, type DevApp, type DevRequest } from '../app';
 import { badRequest, bodyOf, notFound } from '../refusals';
 import { stableId } from '../state';
@@ -14,6 +15,7 @@ import {
 } from '../../../src/shared/contracts/orders';
 import { fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
 import { ordersWorld, type DevOrder, type OrdersWorld } from './orders';
+import { bookCodRemitted } from '../order-books';
 
 function text(body: Record<string, unknown>, key: string, max: number, required: boolean): string | undefined {
   const v = body[key];
@@ -128,6 +130,8 @@ export function register(app: DevApp): void {
       o.codStatus = 'remitted';
       o.codRemittedAt = at;
     }
+    // one handover of the courier's cash, one entry
+    bookCodRemitted(state, req.tenantId!, randomUUID(), collected, at);
     w.sorted = null;
     const answer: RemitCourierAnswer = { remittedCount: collected.length, remittedAmount: sumOf(collected) };
     return { status: 200, body: answer };

@@ -8,6 +8,7 @@ import { signJwt } from '../jwt';
 import { tenantData, type Row } from '../state';
 import { ledgerFor } from '../domain/books';
 import { agingOf } from '../domain/customers';
+import { ordersWorld } from '../domain/orders';
 
 let b: DevBackend;
 let tenantId: string;
@@ -374,5 +375,53 @@ describe('a kept world', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a counter sale on account in the orders inbox', () => {
+  it('is pending while the customer owes all of it, partly paid while some, and paid once payments settle it, oldest first', async () => {
+    const buyer = rows().find((c) => c.arBalance === '0.00' && !c.deletedAt)!;
+    const location = [...tenantData(b.state, tenantId).locations.keys()][0]!;
+    const sell = async (saleId: string, total: string, tenders: { method: string; amount: string }[]) => {
+      clock += 60_000;
+      const r = await call('POST', '/v1/pos/sales', {
+        saleId,
+        locationId: location,
+        customerId: buyer.id,
+        soldAt: new Date(clock).toISOString(),
+        lines: [{ title: 'Mint Tea', sku: null, quantity: 1, unitPrice: total, discount: '0.00', taxAmount: '0.00' }],
+        totals: { subtotal: total, discountTotal: '0.00', taxTotal: '0.00', total, currency: 'EGP' },
+        tenders,
+      });
+      expect(r.status).toBe(201);
+    };
+    const pay = async (amount: string) => {
+      clock += 60_000;
+      const r = await call('POST', path(buyer, '/payments'), { amount, currency: 'EGP', method: 'cash' });
+      expect(r.status).toBe(201);
+      return r.body.id as string;
+    };
+    const statuses = async () => {
+      const page = await call('GET', '/v1/orders?source=pos&limit=200');
+      const orders = ordersWorld(b.state, tenantId).orders;
+      const of = (saleId: string) => {
+        const id = [...orders.values()].find((o) => o.posSaleId === saleId)!.id;
+        return page.body.items.find((o: { id: string }) => o.id === id)?.financialStatus;
+      };
+      return [of('account-all'), of('account-part'), of('account-cash')];
+    };
+    await sell('account-all', '100.00', [{ method: 'credit', amount: '100.00' }]);
+    await sell('account-part', '60.00', [
+      { method: 'cash', amount: '20.00' },
+      { method: 'credit', amount: '40.00' },
+    ]);
+    await sell('account-cash', '15.00', [{ method: 'cash', amount: '15.00' }]);
+    expect(await statuses()).toEqual(['pending', 'partially_paid', 'paid']);
+    await pay('100.00');
+    expect(await statuses()).toEqual(['paid', 'partially_paid', 'paid']);
+    const last = await pay('40.00');
+    expect(await statuses()).toEqual(['paid', 'paid', 'paid']);
+    expect((await call('POST', path(buyer, `/payments/${encodeURIComponent(last)}/void`))).status).toBe(200);
+    expect(await statuses()).toEqual(['paid', 'partially_paid', 'paid']);
   });
 });

@@ -20,8 +20,11 @@ import {
 import { toAsciiDigits } from '../../../src/shared/digits';
 import { fromMinor, isMoneyString, toMinor } from '../../../src/shared/money';
 import { orderLineRefundShare, detectOrderTaxMode } from '../../../src/shared/order-totals';
-import { ordersWorld, putOrder, type DevOrder, type OrdersWorld } from '../domain/orders';
+import { codCashCollected, isCodOrder, ordersWorld, putOrder, saleAt, type DevOrder, type OrdersWorld } from '../domain/orders';
 import { bookOrderCancel, bookOrderRefund } from '../order-books';
+import { settleAccountOrders } from '../domain/customers';
+import { reportSettings } from '../reports-figures';
+import { readBound } from '../store-days';
 
 export { buildOrder, ordersWorld, putOrder, type DevCourier, type DevOrder, type OrdersWorld } from '../domain/orders';
 
@@ -32,6 +35,16 @@ export function settleMarkPaid(state: DevState, tenantId: string, orderId: strin
   o.markPaidStatus = outcome;
   o.markPaidLastError = outcome === 'failed' ? (error ?? 'Shopify did not accept the payment') : null;
   if (outcome === 'done') o.financialStatus = 'paid';
+  return o;
+}
+
+/** The store voided the order's payment (its webhook does this in real life): no sale any more, in the books or the reports. */
+export function voidOrderPayment(state: DevState, tenantId: string, orderId: string): DevOrder {
+  const o = ordersWorld(state, tenantId).orders.get(orderId);
+  if (!o) throw new Error(`no order ${orderId}`);
+  const soldAt = saleAt(o);
+  o.financialStatus = 'voided';
+  bookOrderCancel(state, tenantId, o, soldAt);
   return o;
 }
 
@@ -46,12 +59,17 @@ function takeCounterDocuments(state: DevState, tenantId: string, w: OrdersWorld)
   const d = tenantData(state, tenantId);
   const sales = d.documents.get('/v1/pos/sales');
   let last: number | null = null;
+  const onAccount = new Set<string>();
   for (const [saleId, { body, receivedAt }] of sales ?? []) {
     if (w.takenSales.has(saleId)) continue;
     w.takenSales.add(saleId);
     last = (last ?? lastCounterNumber(w)) + 1;
     putOrder(w, saleToOrder(d.customers, saleId, body, receivedAt, `POS-${last}`));
+    const credit = Array.isArray(body.tenders) && body.tenders.some((t) => recordOf(t)?.method === 'credit');
+    if (credit && typeof body.customerId === 'string') onAccount.add(body.customerId);
   }
+  // a sale on account is not paid while the customer owes it
+  for (const customerId of onAccount) settleAccountOrders(state, tenantId, customerId);
   const refunds = d.documents.get('/v1/pos/refunds');
   for (const [refundId, { body, receivedAt }] of refunds ?? []) {
     if (w.takenRefunds.has(refundId)) continue;
@@ -187,6 +205,7 @@ function settleFinancialStatus(o: DevOrder): void {
 // Reading the list
 
 const ISO_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/;
+const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 
 const placedAt = (o: DevOrder) => o.processedAt ?? o.createdAt;
 const newestFirst = (a: DevOrder, b: DevOrder) => {
@@ -207,11 +226,13 @@ function oneOf(query: URLSearchParams, key: string, values: readonly string[]): 
   return v;
 }
 
-function instant(query: URLSearchParams, key: string): string | null {
+/** An end of the date range: an ISO-8601 instant, or a plain date read as the store's whole day. */
+function bound(query: URLSearchParams, key: string, side: 'start' | 'end', timeZone: string): string | null {
   const v = query.get(key);
   if (v === null) return null;
-  if (!ISO_RE.test(v) || Number.isNaN(Date.parse(v))) badRequest(`${key} must be an ISO-8601 instant`);
-  return new Date(v).toISOString();
+  const at = ISO_RE.test(v) || DAY_RE.test(v) ? readBound(v, side, timeZone) : null;
+  if (at === null) badRequest(`${key} must be an ISO-8601 instant or a date written YYYY-MM-DD`);
+  return at;
 }
 
 type Cursor = { at: string; id: string };
@@ -272,7 +293,7 @@ function matchesSearch(o: DevOrder, term: string): boolean {
   return fields.some((f) => typeof f === 'string' && toAsciiDigits(f).toLowerCase().includes(term));
 }
 
-export function listOrdersPage(w: OrdersWorld, query: URLSearchParams): OrdersCursorPage<OrderView> {
+export function listOrdersPage(w: OrdersWorld, query: URLSearchParams, timeZone: string): OrdersCursorPage<OrderView> {
   const source = oneOf(query, 'source', ORDER_SOURCES);
   const financial = oneOf(query, 'financialStatus', FINANCIAL_STATUSES);
   const fulfillment = oneOf(query, 'fulfillmentStatus', FULFILLMENT_STATUSES);
@@ -281,8 +302,8 @@ export function listOrdersPage(w: OrdersWorld, query: URLSearchParams): OrdersCu
   const rawSearch = query.get('search');
   if (rawSearch !== null && rawSearch.length > SEARCH_MAX_LENGTH) badRequest(`search must be at most ${SEARCH_MAX_LENGTH} characters`);
   const term = rawSearch === null ? '' : toAsciiDigits(rawSearch.trim()).toLowerCase();
-  const from = instant(query, 'dateFrom');
-  const to = instant(query, 'dateTo');
+  const from = bound(query, 'dateFrom', 'start', timeZone);
+  const to = bound(query, 'dateTo', 'end', timeZone);
   const keep = (o: DevOrder): boolean => {
     if (source && o.source !== source) return false;
     if (financial && o.financialStatus !== financial) return false;
@@ -394,7 +415,10 @@ export function register(app: DevApp): void {
     return o;
   };
 
-  app.endpoint('GET /v1/orders', (req) => ({ status: 200, body: listOrdersPage(world(req), req.query) }));
+  app.endpoint('GET /v1/orders', (req) => ({
+    status: 200,
+    body: listOrdersPage(world(req), req.query, reportSettings(state, req.tenantId!).timeZone),
+  }));
 
   app.endpoint('GET /v1/orders/:id', (req) => ({ status: 200, body: toDetailView(find(req)) }));
 
@@ -415,8 +439,11 @@ export function register(app: DevApp): void {
   app.endpoint('POST /v1/orders/:id/cancel', (req) => {
     const o = find(req);
     refuseIfClosed(o);
+    // the courier's cash is in the till: the order is refunded, not cancelled
+    if (o.codStatus === 'remitted') conflict('The cash of this order was remitted: refund it instead.', 'order_remitted');
+    const soldAt = saleAt(o);
     o.cancelledAt = state.now().toISOString();
-    bookOrderCancel(state, req.tenantId!, o);
+    bookOrderCancel(state, req.tenantId!, o, soldAt);
     restockCounterOrder(app, req.tenantId!, o);
     return { status: 200, body: { shopifyCancelled: o.source === 'shopify' } };
   });
@@ -427,6 +454,7 @@ export function register(app: DevApp): void {
     const reason = optionalText(body, 'reason', REFUND_REASON_MAX_LENGTH);
     if (typeof body.notifyCustomer !== 'boolean') badRequest('notifyCustomer must be true or false');
     const amount = refundAmountOf(o, body);
+    if (isCodOrder(o) && !codCashCollected(o)) conflict('No cash was collected on this order yet.', 'cod_not_collected');
     if (toMinor(amount) > balanceMinor(o)) unprocessable('The amount exceeds the refundable balance.', 'refund_exceeds_balance');
     if (Array.isArray(body.lines)) {
       for (const raw of body.lines) {

@@ -1,11 +1,19 @@
 // What the station core calls: the outbox endpoints, the mirror pulls and the refunded-quantities read.
-import type { CatalogPullProduct, CursorPage, LocationView, MirrorRow, OutboxEndpoint } from '../../../src/shared/contracts';
+import type {
+  CatalogPullProduct,
+  CursorPage,
+  LocationView,
+  MirrorRow,
+  OutboxAccepted,
+  OutboxEndpoint,
+} from '../../../src/shared/contracts';
 import type { DevApp, DevRequest, EndpointReply } from '../app';
 import { recordOf, unprocessable } from '../refusals';
 import { updatedPage } from '../app';
 import { normalizePhoneE164 } from '../../../src/shared/phone';
 import { customerRow, memberViews, tenantData, type Row, type TenantData } from '../state';
-import { changeStock } from '../domain/stock';
+import { changeStock, levelView } from '../domain/stock';
+import { view as customerView } from '../domain/customers';
 
 const OUTBOX = [
   { key: 'POST /v1/pos/sales', idField: 'saleId' },
@@ -75,6 +83,40 @@ function moveStock(
   if (!known) return false;
   changeStock(app.state, tenantId, variantId, locationId, delta, reason, origin, at);
   return true;
+}
+
+/** The variant and location pairs a sale or refund moves, as its lines name them. */
+function documentPairs(d: TenantData, path: string, body: Record<string, unknown>): [string, string][] {
+  if (!Array.isArray(body.lines) || typeof body.locationId !== 'string') return [];
+  const saleLines =
+    path === '/v1/pos/refunds' ? ((v) => (Array.isArray(v) ? v : []))(docs(d, '/v1/pos/sales').get(String(body.saleId))?.body.lines) : null;
+  const pairs: [string, string][] = [];
+  for (const l of body.lines) {
+    const line = recordOf(l);
+    const variantId = saleLines ? (recordOf(saleLines[Number(line?.lineIndex)])?.variantId ?? line?.variantId) : line?.variantId;
+    if (typeof variantId === 'string') pairs.push([variantId, body.locationId]);
+  }
+  return pairs;
+}
+
+/**
+ * What an accepted sale or refund is answered with besides its id: the levels it moved as they stand now,
+ * and for a sale the customer it names, both with the document in them, also for a replay.
+ */
+function acceptedExtras(app: DevApp, tenantId: string, path: string, body: Record<string, unknown>): Partial<OutboxAccepted> {
+  if (path !== '/v1/pos/sales' && path !== '/v1/pos/refunds') return {};
+  const d = tenantData(app.state, tenantId);
+  const wanted = new Set(documentPairs(d, path, body).map(([v, l]) => `${v} ${l}`));
+  const levels = [...d.levels.values()].filter((l) => wanted.has(`${String(l.variantId)} ${String(l.locationId)}`)).map(levelView);
+  const customer = path === '/v1/pos/sales' && typeof body.customerId === 'string' ? d.customers.get(body.customerId) : undefined;
+  return { levels, ...(customer && !customer.deletedAt ? { customer: customerView(app.state, tenantId, customer) } : {}) };
+}
+
+/** A sale may only name a customer the store has: a real backend's own keys refuse any other. */
+function checkCustomer(d: TenantData, path: string, body: Record<string, unknown>): void {
+  if (path !== '/v1/pos/sales' || body.customerId === undefined || body.customerId === null) return;
+  const customer = typeof body.customerId === 'string' ? d.customers.get(body.customerId) : undefined;
+  if (!customer || customer.deletedAt) unprocessable('The sale names a customer this store does not have', 'unknown_customer');
 }
 
 function applyDocument(app: DevApp, tenantId: string, path: string, body: Record<string, unknown>): string[] {
@@ -147,7 +189,9 @@ export function register(app: DevApp): void {
       const store = docs(tenantData(app.state, req.tenantId!), path);
       const existing = store.get(docId);
       // a replay of an accepted document is answered as accepted, without a second copy
-      if (existing) return { status: 200, body: { id: docId, duplicate: true } };
+      if (existing)
+        return { status: 200, body: { id: docId, duplicate: true, ...acceptedExtras(app, req.tenantId!, path, existing.body) } };
+      checkCustomer(tenantData(app.state, req.tenantId!), path, body);
       // not filed, so a replay of it is answered the same way again
       const resolved = hooksOf(app).resolvers.get(path)?.(req.tenantId!, body);
       if (resolved) return resolved;
@@ -155,7 +199,7 @@ export function register(app: DevApp): void {
       const changed = applyDocument(app, req.tenantId!, path, body);
       for (const listener of hooksOf(app).listeners.get(path) ?? []) changed.push(...listener(req.tenantId!, body));
       if (changed.length > 0) app.changed(req.tenantId!, [...new Set(changed)]);
-      return { status: 201, body: { id: docId, duplicate: false } };
+      return { status: 201, body: { id: docId, duplicate: false, ...acceptedExtras(app, req.tenantId!, path, body) } };
     });
   }
 

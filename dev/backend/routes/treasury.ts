@@ -5,6 +5,8 @@ import { AMOUNT_RE, toMinor } from '../../../src/shared/money';
 import { cursorPage, pastKey, type DevApp, type DevRequest, type PageOrder } from '../app';
 import { badRequest, bodyOf, conflict, notFound, unprocessable } from '../refusals';
 import type { DevState } from '../state';
+import { reportSettings } from '../reports-figures';
+import { readBound } from '../store-days';
 import {
   VOUCHER_KINDS,
   accountView,
@@ -52,11 +54,13 @@ function dateOf(state: DevState, v: unknown, key: string): string {
   return new Date(v).toISOString();
 }
 
-function instantQuery(query: URLSearchParams, key: string): string | null {
-  const v = query.get(key);
+/** An end of the range: an instant, or a plain date read as the store's whole day. */
+function instantQuery(req: DevRequest, state: DevState, key: string, side: 'start' | 'end'): string | null {
+  const v = req.query.get(key);
   if (v === null || v === '') return null;
-  if (Number.isNaN(Date.parse(v))) badRequest(`${key} must be an ISO-8601 instant`);
-  return new Date(v).toISOString();
+  const at = readBound(v, side, reportSettings(state, req.tenantId!).timeZone);
+  if (at === null) badRequest(`${key} must be an ISO-8601 instant or a date written YYYY-MM-DD`);
+  return at;
 }
 
 function activeAccount(w: TreasuryWorld, id: unknown, key: string): Account {
@@ -134,8 +138,8 @@ export function register(app: DevApp): void {
     const w = world(req);
     const categoryId = req.query.get('categoryId');
     const accountId = req.query.get('treasuryAccountId');
-    const from = instantQuery(req.query, 'from');
-    const to = instantQuery(req.query, 'to');
+    const from = instantQuery(req, app.state, 'from', 'start');
+    const to = instantQuery(req, app.state, 'to', 'end');
     const rows = w.expenses.filter(
       (e) =>
         (!categoryId || e.categoryId === categoryId) &&

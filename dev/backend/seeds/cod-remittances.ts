@@ -1,39 +1,46 @@
 // The first store's courier cash: collected and remitted orders, a draft sheet with every verdict,
-// a reconciled and a booked sheet.
+// a reconciled and a booked sheet (each in the books, as reconciling books one).
 import { randomUUID } from 'node:crypto';
+import { toMinor } from '../../../src/shared/money';
 import { stableId, type DevState } from '../state';
 import { matchRows, totals, ZERO_TOTALS, type Sheet } from '../domain/cod-remittances';
-import { buildOrder, ordersWorld, putOrder } from '../domain/orders';
+import { ordersWorld, putOrder } from '../domain/orders';
+import { bookCodSettlementSheet } from '../order-books';
+import { taxedOrder } from './orders';
 
 export function seedRemittances(state: DevState, tenantId: string, book: Map<string, Sheet>): void {
   const w = ordersWorld(state, tenantId);
   const couriers = [...w.couriers.values()];
   const now = state.now().getTime();
   const ago = (h: number) => new Date(now - h * 3_600_000).toISOString();
+  // placed, sent out and collected `hours` ago and before; a remitted one handed over at `remittedAt`
   const collected = (
     n: number,
     courier: (typeof couriers)[number],
     codAmount: string | null,
     price: string,
     status = 'delivered_collected',
+    hours = 30 + (n % 10),
+    remittedAt: string | null = null,
   ) =>
     putOrder(
       w,
-      buildOrder({
+      taxedOrder(state, tenantId, {
         id: stableId(`order:${tenantId}:cod-sheet:${n}`),
         name: `#${n}`,
         orderNumber: n,
         source: 'shopify',
-        at: ago(30 + (n % 10)),
-        taxMode: 'none',
+        at: ago(hours),
+        taxMode: 'inclusive',
         lines: [{ title: 'Dates Box', sku: 'SKU-3-L', price, quantity: 1 }],
         financialStatus: 'paid',
         isCod: true,
         codStatus: status,
         codAmount,
         courier: { id: courier.id, name: courier.name },
-        codOutAt: ago(40),
-        codResolvedAt: ago(36),
+        codOutAt: ago(hours - 2),
+        codResolvedAt: ago(hours - 4),
+        codRemittedAt: remittedAt,
         customer: { name: n % 2 ? 'Ahmed Hassan' : 'فاطمة علي', email: null, phone: null, codRiskFlag: false },
       }),
     );
@@ -52,10 +59,11 @@ export function seedRemittances(state: DevState, tenantId: string, book: Map<str
   collected(2107, first!, null, '199.00');
   collected(2201, second!, '410.00', '410.00');
   collected(2202, second!, '55.50', '55.50');
-  const remitted = (n: number) => collected(n, first!, '100.00', '100.00', 'remitted');
-  remitted(2150);
-  remitted(2151);
-  remitted(2152);
+  // remitted by the drawer a day ago, and by the reconciled and the booked sheets below
+  const remitted = (n: number, hours: number) => collected(n, first!, '100.00', '100.00', 'remitted', hours + 10, ago(hours - 2));
+  remitted(2150, 26);
+  remitted(2151, 200);
+  remitted(2152, 300);
 
   const sheet = (
     courier: (typeof couriers)[number],
@@ -102,5 +110,7 @@ export function seedRemittances(state: DevState, tenantId: string, book: Map<str
     // these orders were remitted by these very sheets: their lines read as matched
     s.lines = s.lines.map((l) => ({ ...l, matchStatus: 'matched' }));
     Object.assign(s, totals(s.lines), { status });
+    const order = w.orders.get(s.lines[0]!.order!.id)!;
+    bookCodSettlementSheet(state, tenantId, s.id, [{ order, paid: toMinor(s.lines[0]!.net) }], order.codRemittedAt!);
   }
 }

@@ -1,7 +1,8 @@
 // The couriers every first store starts with beyond the order book's own: a fourth courier, and
 // collected cash still held by the inactive one (a courier let go before settling up).
 import { stableId, type DevState } from '../state';
-import { buildOrder, ordersWorld, putOrder } from '../domain/orders';
+import { ordersWorld, putOrder } from '../domain/orders';
+import { taxedOrder } from './orders';
 
 export function seedCourierBook(state: DevState, tenantId: string): void {
   const w = ordersWorld(state, tenantId);
@@ -13,13 +14,13 @@ export function seedCourierBook(state: DevState, tenantId: string): void {
     const at = new Date(state.now().getTime() - 200 * 3_600_000).toISOString();
     putOrder(
       w,
-      buildOrder({
+      taxedOrder(state, tenantId, {
         id: 'gid://shopify/Order/5002301',
         name: '#2301',
         orderNumber: 2301,
         source: 'shopify',
         at,
-        taxMode: 'none',
+        taxMode: 'inclusive',
         lines: [{ title: 'Dates Box', sku: 'SKU-3-L', price: '140.00', quantity: 1 }],
         customer: { name: 'Hany Fawzy', email: null, phone: '+201066600011', codRiskFlag: false },
         financialStatus: 'paid',

@@ -4,7 +4,8 @@
 import type { PayoutStatementRow } from '../../../src/shared/contracts';
 import { stableId, tenantData, type DevState, type Row } from '../state';
 import { close, matchRows, type Payout, type PayoutsWorld } from '../domain/gateway-payouts';
-import { buildOrder, ordersWorld, putOrder } from '../domain/orders';
+import { ordersWorld, putOrder } from '../domain/orders';
+import { taxedOrder } from './orders';
 
 const GATEWAY_ORDERS: [number, string, number][] = [
   [2001, '250.00', 2],
@@ -31,13 +32,13 @@ export function seedPayouts(state: DevState, tenantId: string, w: PayoutsWorld):
     const product = goods[i % goods.length]!;
     const variant = (product.variants as Row[])[0]!;
     const at = new Date(now - hoursAgo * 3_600_000).toISOString();
-    const order = buildOrder({
+    const order = taxedOrder(state, tenantId, {
       id: `gid://shopify/Order/${6_000_000 + n}`,
       name: `#${n}`,
       orderNumber: n,
       source: 'shopify',
       at,
-      taxMode: 'none',
+      taxMode: 'inclusive',
       lines: [{ title: String(product.title), sku: String(variant.sku), quantity: 1, price: total }],
       financialStatus: 'paid',
       fulfillmentStatus: 'fulfilled',

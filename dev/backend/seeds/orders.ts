@@ -201,14 +201,14 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
     customer: customerOf(1),
     shippingAddress: snakeAddress(1),
   });
-  // No tax at all; fulfilled with tracking.
+  // Fulfilled with tracking.
   add({
     id: shopifyId(1003),
     name: '#1003',
     orderNumber: 1003,
     source: 'shopify',
     at: ago(30),
-    taxMode: 'none',
+    taxMode: 'inclusive',
     lines: [g(2, 1)],
     customer: customerOf(2),
     fulfillmentStatus: 'fulfilled',
@@ -254,7 +254,7 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
     orderNumber: null,
     source: 'shopify',
     at: ago(80),
-    taxMode: 'none',
+    taxMode: 'inclusive',
     lines: [g(6, 1)],
     financialStatus: 'pending',
   });
@@ -265,7 +265,7 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
     orderNumber: '1007',
     source: 'shopify',
     at: ago(90),
-    taxMode: 'none',
+    taxMode: 'inclusive',
     lines: [g(7, 1)],
     financialStatus: 'chargeback',
     fulfillmentStatus: 'awaiting_pickup',
@@ -277,7 +277,7 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
     orderNumber: 1008,
     source: 'amazon',
     at: ago(95),
-    taxMode: 'none',
+    taxMode: 'inclusive',
     lines: [g(1, 2)],
     financialStatus: null,
     fulfillmentStatus: null,
@@ -348,7 +348,6 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
     codRemittedAt: ago(90),
     financialStatus: 'paid',
     markPaidStatus: 'done',
-    codAmount: '150.00',
   });
 
   // Counter orders: paid at the till with VAT inside the price; one for delivery still to hand over.
@@ -385,10 +384,12 @@ export function seedOrders(state: DevState, tenantId: string, w: OrdersWorld, fu
   for (let i = 0; i < 130; i++) {
     const n = 1100 + i;
     const shopify = rnd() < 0.7;
-    const taxMode = pick(['none', 'inclusive', 'exclusive'] as const);
+    // every order states its VAT, inside its prices or on top
+    const taxMode = pick(['inclusive', 'inclusive', 'exclusive'] as const);
     const lines = Array.from({ length: 1 + Math.floor(rnd() * 3) }, (_, k) => g(i + k, 1 + Math.floor(rnd() * 3)));
     const hours = 10 + i * 9;
-    const financial = FINANCIAL_STATUSES[i % FINANCIAL_STATUSES.length]!;
+    // a counter sale is paid at the till; an online order's payment may stand anywhere
+    const financial = shopify ? FINANCIAL_STATUSES[i % FINANCIAL_STATUSES.length]! : 'paid';
     const fulfillment = FULFILLMENT_STATUSES[i % FULFILLMENT_STATUSES.length]!;
     // a counter sale is paid at the till with VAT inside the price, and stands as sold
     const seed: OrderSeed = {

@@ -19,7 +19,7 @@ import { seedShopify } from '../seeds/integrations';
 import { seedTeam } from '../seeds/members';
 import { seedBulkOrders, seedOrders } from '../seeds/orders';
 import { ordersWorld } from '../domain/orders';
-import { bookOrderRefund, bookOrderSale } from '../order-books';
+import { bookCodRemitted, bookOrderRefund, bookOrderSale } from '../order-books';
 import { seedPurchasing } from '../seeds/purchasing';
 import { seedStock, seedStocktakes } from '../seeds/stock';
 import { seedTreasury } from '../seeds/treasury';
@@ -49,11 +49,19 @@ export function seedWorld(state: DevState, options: SeedOptions = {}): void {
   seedLedger(ledgerFor(state, first), state.now(), envCount('KIV_DEV_JOURNAL_LINES'));
   for (const tenantId of tenants) seedTreasury(state, tenantId);
   seedPayouts(state, first, payoutsWorld(state, first));
-  // the online orders came in from the store as they are: each booked, with its refunds
+  // the online orders came in from the store as they are: each sale booked, with its refunds, and the
+  // cash couriers handed over order by order (what a settlement sheet settled, its sheet booked)
   for (const tenantId of tenants) {
+    const bySheet = new Set(
+      [...remittanceBook(state, tenantId).values()]
+        .filter((s) => s.status !== 'draft')
+        .flatMap((s) => s.lines.map((l) => l.order?.id ?? '')),
+    );
     for (const o of ordersWorld(state, tenantId).orders.values()) {
       bookOrderSale(state, tenantId, o);
-      if (!o.cancelledAt) for (const r of o.refunds) bookOrderRefund(state, tenantId, o, r);
+      for (const r of o.refunds) bookOrderRefund(state, tenantId, o, r);
+      if (o.codStatus === 'remitted' && !bySheet.has(o.id))
+        bookCodRemitted(state, tenantId, o.id, [o], o.codRemittedAt ?? o.codResolvedAt ?? o.createdAt);
     }
   }
 

@@ -2,7 +2,7 @@
 import { ipcMain } from './registry';
 import { IpcChannels } from '../../shared/ipc';
 import { getDb } from '../db';
-import { enqueue } from '../sync/outbox';
+import { enqueueFromScreens } from '../sync/outbox';
 import type { SyncEngineApi } from '../sync/types';
 import type { DesktopShell } from '../desktop-shell';
 
@@ -10,7 +10,7 @@ export function registerSyncIpcHandlers(engine: SyncEngineApi): void {
   ipcMain.handle(IpcChannels.SYNC_GET_STATUS, () => engine.getStatus());
   ipcMain.handle(IpcChannels.SYNC_NOW, () => engine.syncNow());
   ipcMain.handle(IpcChannels.SYNC_ENQUEUE, (kind, payload) => {
-    const result = enqueue(getDb(), kind, payload);
+    const result = enqueueFromScreens(getDb(), kind, payload);
     engine.emit();
     engine.kick();
     return result;

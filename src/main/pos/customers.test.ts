@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getCustomer, quickCreateCustomer, searchCustomers } from './customers';
 import { openTempDb, outboxRows, seedCustomer, type TempDb } from './testing/fixtures';
-import { saleDraft } from './testing/drafts';
+import { saleDraft, saleFor } from './testing/drafts';
 import { completeSale, getSale } from './sales';
 import { openShift } from './shifts';
 import { drainQueue } from '../sync/outbox';
@@ -181,13 +181,11 @@ describe('a quick-created customer the backend already had', () => {
     expect(searchCustomers(t.db, 'Hoda').map((c) => [c.id, c.phoneE164, c.source])).toEqual([['srv-hoda', '+201098765432', 'pos']]);
   });
 
-  it.each([
-    ['a taken phone', { status: 409, body: { code: 'phone_taken', message: 'A customer with this phone number already exists' } }],
-    ['an invalid phone', { status: 422, body: { code: 'phone_invalid', message: 'Phone number is not valid' } }],
-  ])('a refusal of %s fails the customer and the sales behind it still go', async (_case, refusal) => {
+  it('a refusal of an invalid phone fails the customer and the sales behind it still go', async () => {
     const { customer } = quickCreateCustomer(t.db, { firstName: 'Hoda', phone: '01098765432' }, { id: 'local-hoda' });
     completeSale(t.db, saleDraft({ customerId: customer.id }));
     completeSale(t.db, saleDraft());
+    const refusal = { status: 422, body: { code: 'phone_invalid', message: 'Phone number is not valid' } };
     const result = await drainQueue(t.db, backend([refusal, accepted, accepted]));
     expect(result).toMatchObject({ synced: 2, failed: 1, stoppedOnRetry: false });
     expect(outboxRows(t.db).map((r) => [r.kind, r.status])).toEqual([
@@ -198,11 +196,140 @@ describe('a quick-created customer the backend already had', () => {
     expect(getCustomer(t.db, 'local-hoda')?.id).toBe('local-hoda');
   });
 
+  describe('a create refused because the phone is taken', () => {
+    const taken: SyncResponse = { status: 409, body: { code: 'phone_taken', message: 'A customer with this phone number already exists' } };
+    /** Answers the phone look-up from `found` and each POST from the list. */
+    const withLookup = (posts: SyncResponse[], found: (() => SyncResponse) | SyncResponse) => {
+      const sent: { method: string; path: string; query?: Record<string, unknown>; body: Record<string, unknown> }[] = [];
+      return {
+        sent,
+        request: async (req: SyncRequest): Promise<SyncResponse> => {
+          sent.push({ method: req.method, path: req.path, query: req.query, body: req.body as Record<string, unknown> });
+          if (req.method === 'GET') return typeof found === 'function' ? found() : found;
+          return posts.shift() ?? { status: 503, body: null };
+        },
+      };
+    };
+    const listing = (items: unknown[]): SyncResponse => ({ status: 200, body: { items, nextCursor: null } });
+    const posted = (b: { sent: { method: string; path: string; body: Record<string, unknown> }[] }) =>
+      b.sent.filter((s) => s.method === 'POST').map((s) => [s.path, s.body.clientId ?? s.body.customerId ?? null]);
+
+    it("takes the backend's customer with that phone for its row, its sales and the cart's old id", async () => {
+      const { customer } = quickCreateCustomer(t.db, { firstName: 'Hoda', phone: '0109 876 5432' }, { id: 'local-hoda' });
+      const sold = saleDraft({ customerId: customer.id });
+      completeSale(t.db, sold);
+      // another customer whose phone holds the same digits is not the one
+      const near = { ...serverCustomer, id: 'srv-other', phoneE164: '+2010987654321' };
+      const b = withLookup([taken, accepted], listing([near, serverCustomer]));
+      expect(await drainQueue(t.db, b)).toMatchObject({ synced: 2, failed: 0, stoppedOnRetry: false });
+      expect(b.sent.find((s) => s.method === 'GET')).toMatchObject({ path: '/v1/customers', query: { search: '201098765432' } });
+      expect(posted(b)).toEqual([
+        ['/v1/customers', 'local-hoda'],
+        ['/v1/pos/sales', 'srv-hoda'],
+      ]);
+      expect(outboxRows(t.db).map((r) => r.status)).toEqual(['synced', 'synced']);
+      expect(searchCustomers(t.db, '0109 876').map((c) => [c.id, c.lastName])).toEqual([['srv-hoda', 'Samir']]);
+      expect(getSale(t.db, sold.payload.saleId)?.customerId).toBe('srv-hoda');
+      expect(getCustomer(t.db, 'local-hoda')?.id).toBe('srv-hoda');
+    });
+
+    it.each([
+      ['answers no customer with that phone', () => listing([])],
+      ['cannot be asked', (): SyncResponse => ({ status: 503, body: null })],
+    ])('while the backend %s, the documents naming it wait and the others go on', async (_case, found) => {
+      const { customer } = quickCreateCustomer(t.db, { firstName: 'Hoda', phone: '01098765432' }, { id: 'local-hoda' });
+      const named = saleDraft({ customerId: customer.id });
+      completeSale(t.db, named);
+      completeSale(t.db, saleDraft());
+      let lookup = found;
+      const b = withLookup([taken, accepted], () => lookup());
+      const first = await drainQueue(t.db, b);
+      expect(first).toMatchObject({ synced: 1, failed: 0, stoppedOnRetry: false });
+      expect(first.retryAt).not.toBeNull();
+      expect(posted(b)).toEqual([
+        ['/v1/customers', 'local-hoda'],
+        ['/v1/pos/sales', null],
+      ]);
+      expect(outboxRows(t.db).map((r) => r.status)).toEqual(['pending', 'pending', 'synced']);
+      // not due yet: nothing of it is sent again
+      expect(await drainQueue(t.db, b)).toMatchObject({ processed: 0 });
+      expect(posted(b)).toHaveLength(2);
+
+      lookup = () => listing([serverCustomer]);
+      b.sent.length = 0;
+      expect(
+        await drainQueue(
+          t.db,
+          withLookup([taken, accepted], () => lookup()),
+          { ignoreRetryTime: true },
+        ),
+      ).toMatchObject({
+        synced: 2,
+      });
+      expect(outboxRows(t.db).map((r) => r.status)).toEqual(['synced', 'synced', 'synced']);
+      expect(getSale(t.db, named.payload.saleId)?.customerId).toBe('srv-hoda');
+      expect(JSON.parse(outboxRows(t.db, 'pos.sale.create')[0]!.payload).customerId).toBe('srv-hoda');
+    });
+  });
+
   it('a conflict without a reason is still retried: a replay of it may be under way', async () => {
     quickCreateCustomer(t.db, { firstName: 'Hoda', phone: '01098765432' }, { id: 'local-hoda' });
     completeSale(t.db, saleDraft());
     const result = await drainQueue(t.db, backend([{ status: 409, body: { message: 'In progress' } }]));
     expect(result.stoppedOnRetry).toBe(true);
     expect(outboxRows(t.db).map((r) => r.status)).toEqual(['pending', 'pending']);
+  });
+});
+
+describe("the balance the counter checks holds this station's unsent sales on account", () => {
+  beforeEach(() => {
+    openShift(t.db, { openingFloat: '0.00' }, { id: 'shift-1' });
+    t.db.prepare("UPDATE customers SET credit_limit = '100.00', ar_balance = '10.00' WHERE id = 'c1'").run();
+  });
+  const onAccount = (amount: string, customerId = 'c1', cash = '0.00') =>
+    saleFor(
+      (Number(amount) + Number(cash)).toFixed(2),
+      [{ method: 'credit', amount }, ...(cash !== '0.00' ? [{ method: 'cash', amount: cash }] : [])],
+      { customerId },
+    );
+  const balances = () => [getCustomer(t.db, 'c1')?.arBalance, searchCustomers(t.db, 'Ahmed').find((c) => c.id === 'c1')?.arBalance];
+  const answering = (answers: SyncResponse[]) => ({
+    request: async (): Promise<SyncResponse> => answers.shift() ?? { status: 503, body: null },
+  });
+
+  it('counts each unsent credit part once, in the look-up and the search alike, until the backend holds it', async () => {
+    completeSale(t.db, onAccount('80.00'));
+    completeSale(t.db, onAccount('5.50', 'c1', '20.00'));
+    // a cash sale and another customer's credit are not this customer's
+    completeSale(t.db, saleFor('9.00', [{ method: 'cash', amount: '9.00' }], { customerId: 'c1' }));
+    completeSale(t.db, onAccount('40.00', 'c3'));
+    expect(balances()).toEqual(['95.50', '95.50']);
+    expect(getCustomer(t.db, 'c3')?.arBalance).toBe('40.00');
+
+    // the backend takes the first with the customer as it stands with it
+    const customer = {
+      ...{ id: 'c1', firstName: 'Ahmed', lastName: 'Ali', phoneE164: '+201012345678', ordersCount: 3, totalSpent: '99.00' },
+      ...{
+        source: 'shopify',
+        creditLimit: '100.00',
+        arBalance: '90.00',
+        createdAt: '2024-01-01T00:00:00.000Z',
+        updatedAt: '2024-05-01T10:00:00.000Z',
+      },
+    };
+    await drainQueue(t.db, answering([{ status: 201, body: { id: 'x', duplicate: false, customer } }]));
+    expect(outboxRows(t.db, 'pos.sale.create').map((r) => r.status)).toEqual(['synced', 'pending', 'pending', 'pending']);
+    expect(balances()).toEqual(['95.50', '95.50']);
+    // the rest is refused for good: nothing of it is on the account
+    await drainQueue(
+      t.db,
+      answering([
+        { status: 422, body: null },
+        { status: 422, body: null },
+        { status: 422, body: null },
+      ]),
+      { ignoreRetryTime: true },
+    );
+    expect(balances()).toEqual(['90.00', '90.00']);
   });
 });

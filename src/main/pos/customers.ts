@@ -7,6 +7,9 @@ import { enqueue } from '../sync/outbox';
 import { adoptedCustomerId } from '../sync/customer-adoption';
 import { likeEscape } from './catalogue';
 import { CodedError } from '../../shared/errors';
+import { fromMinor, isMoneyString, toMinor } from '../../shared/money';
+import { creditPortionOf, type TenderLine } from '../../shared/tenders';
+import { isRecord } from '../../shared/checks';
 import { ErrorCodes, invalidInput } from '../../shared/error-codes';
 
 export { normalizePhoneE164, toAsciiDigits, digitsOf };
@@ -46,6 +49,47 @@ export function toCustomer(row: CustomerRow): PosCustomer {
   };
 }
 
+/**
+ * What this station's unsent sales put on each customer's account: the mirrored balance does not hold
+ * them yet, so the balance the counter checks and shows is the mirror's plus these, until they are accepted.
+ */
+function unsentCreditByCustomer(db: Database, ids: readonly string[]): Map<string, bigint> {
+  const out = new Map<string, bigint>();
+  if (ids.length === 0) return out;
+  const rows = db
+    .prepare(
+      `SELECT json_extract(payload, '$.customerId') AS customer, json_extract(payload, '$.tenders') AS tenders FROM sync_queue
+       WHERE status IN ('pending', 'in_flight') AND kind = 'pos.sale.create'
+         AND json_extract(payload, '$.customerId') IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(ids)) as { customer: string; tenders: string | null }[];
+  for (const row of rows) {
+    let tenders: unknown;
+    try {
+      tenders = JSON.parse(row.tenders ?? '[]');
+    } catch {
+      continue;
+    }
+    if (!Array.isArray(tenders)) continue;
+    const credit = toMinor(creditPortionOf(tenders.filter((t): t is TenderLine => isRecord(t))));
+    if (credit > 0n) out.set(row.customer, (out.get(row.customer) ?? 0n) + credit);
+  }
+  return out;
+}
+
+function withUnsentCredit(db: Database, customers: PosCustomer[]): PosCustomer[] {
+  const unsent = unsentCreditByCustomer(
+    db,
+    customers.map((c) => c.id),
+  );
+  return customers.map((c) => {
+    const credit = unsent.get(c.id);
+    if (credit === undefined) return c;
+    const balance = isMoneyString(c.arBalance) ? toMinor(c.arBalance) : 0n;
+    return { ...c, arBalance: fromMinor(balance + credit) };
+  });
+}
+
 export function searchCustomers(db: Database, query: string, limit = CUSTOMER_SEARCH_LIMIT): PosCustomer[] {
   const term = toAsciiDigits(query.trim());
   if (term === '') return [];
@@ -65,14 +109,14 @@ ORDER BY orders_count DESC, first_name, last_name, id
 LIMIT @limit`,
     )
     .all({ name, phone, limit }) as CustomerRow[];
-  return rows.map(toCustomer);
+  return withUnsentCredit(db, rows.map(toCustomer));
 }
 
 /** A customer the backend gave another id is still found by the id a cart may hold from before. */
 export function getCustomer(db: Database, id: string): PosCustomer | null {
   const read = db.prepare(`SELECT ${SELECT_COLUMNS} FROM customers WHERE id = ?`);
   const row = (read.get(id) ?? read.get(adoptedCustomerId(db, id))) as CustomerRow | undefined;
-  return row ? toCustomer(row) : null;
+  return row ? withUnsentCredit(db, [toCustomer(row)])[0]! : null;
 }
 
 export type QuickCreateOptions = { id?: string; now?: () => Date };
@@ -111,7 +155,7 @@ export function quickCreateCustomer(
     .transaction((): QuickCreateCustomerResult => {
       const existing = db.prepare(`SELECT ${SELECT_COLUMNS} FROM customers WHERE phone_e164 = ? ORDER BY id LIMIT 1`).get(e164) as
         CustomerRow | undefined;
-      if (existing) return { customer: toCustomer(existing), created: false };
+      if (existing) return { customer: withUnsentCredit(db, [toCustomer(existing)])[0]!, created: false };
       const id = options.id ?? randomUUID();
       const at = (options.now ? options.now() : new Date()).toISOString();
       db.prepare(

@@ -6,7 +6,8 @@ import { refundPayload, saleDraft, saleFor } from './testing/drafts';
 import { createRefund } from './refunds';
 import { listProductVariants } from './catalogue';
 import { applyLevels } from '../sync/mirror';
-import { drainQueue } from '../sync/outbox';
+import { drainQueue, enqueueFromScreens, lookUpUnanswered, resetInFlight } from '../sync/outbox';
+import { SyncNetworkError } from '../sync/transport';
 import type { SyncResponse } from '../sync/transport';
 
 let t: TempDb;
@@ -320,5 +321,151 @@ describe('the level the counter shows while its own documents wait', () => {
     // the backend took two sales of 2 and a refund of 1, and never the refused sale
     applyLevels(t.db, [serverLevel(16)]);
     expect(shown()).toEqual([[16, 16]]);
+  });
+});
+
+describe('the level shown once a document is answered, whatever answers were lost before', () => {
+  const at = (minute: number) => `2024-05-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
+  const level = (available: number, minute: number, variantId = 'v-1') => ({
+    id: `lvl-${variantId}-loc-a`,
+    inventoryItemId: `item-${variantId}`,
+    variantId,
+    locationId: 'loc-a',
+    available,
+    onHand: available,
+    committed: 0,
+    updatedAt: at(minute),
+  });
+  const shown = () => levelOf(t.db, 'v-1', 'loc-a')!.available;
+  /** Answers each POST from the list; an Error is an answer that never came back. */
+  const backend = (answers: (SyncResponse | Error)[]) => ({
+    request: async (): Promise<SyncResponse> => {
+      const a = answers.shift() ?? { status: 503, body: null };
+      if (a instanceof Error) throw a;
+      return a;
+    },
+  });
+  const lost = () => new SyncNetworkError('API unreachable');
+  const drain = (answers: (SyncResponse | Error)[]) => drainQueue(t.db, backend(answers), { ignoreRetryTime: true });
+
+  beforeEach(() => {
+    seedProducts(t.db, [{ id: 'p-1', title: 'Tea', variants: [{ id: 'v-1', price: '25.00' }] }]);
+    applyLevels(t.db, [level(6, 0)]);
+    open();
+  });
+
+  it.each([
+    ['answered with the levels it moved', { id: 's', duplicate: true, levels: [level(4, 1)] }, 4],
+    // a backend that answers only the id: the level last pulled, which already holds the sale
+    ['answered with its id only', { id: 's', duplicate: true }, 4],
+  ])('a sale applied with its answer lost counts once when its replay is %s', async (_case, answer, expected) => {
+    completeSale(t.db, saleDraft());
+    expect(shown()).toBe(4);
+    await drain([lost()]);
+    // the backend has it (6 - 2) and the pull brings that, while the row still waits for its answer
+    applyLevels(t.db, [level(4, 1)]);
+    expect(shown()).toBe(2);
+    await drain([{ status: 200, body: answer }]);
+    expect(outboxRows(t.db).map((r) => r.status)).toEqual(['synced']);
+    expect(shown()).toBe(expected);
+  });
+
+  /** The backend's movements of the pair asked, newest first; `origins` names their documents. */
+  const movements = (origins: string[]) => {
+    const asked: Record<string, unknown>[] = [];
+    return {
+      asked,
+      request: async (req: { query?: Record<string, unknown> }): Promise<SyncResponse> => {
+        asked.push(req.query ?? {});
+        return { status: 200, body: { items: origins.map((origin, i) => ({ id: `m${i}`, origin, delta: -2 })), nextCursor: null } };
+      },
+    };
+  };
+
+  it.each([
+    [
+      'its replays are refused for now',
+      async () => {
+        await drain([lost()]);
+        await drain([{ status: 503, body: null }]);
+      },
+    ],
+    [
+      'the station stopped with the request out',
+      async () => {
+        t.db.prepare("UPDATE sync_queue SET status = 'in_flight', attempts = 1").run();
+        // the next start: the row waits again, its answer unknown
+        resetInFlight(t.db);
+      },
+    ],
+  ])('a sale whose answer was lost counts once as soon as the backend is seen to hold it, while %s', async (_case, lose) => {
+    const sale = saleDraft();
+    completeSale(t.db, sale);
+    await lose();
+    applyLevels(t.db, [level(4, 1)]);
+    expect(shown()).toBe(2);
+    // not there: it goes on counting
+    const none = movements(['other-sale']);
+    expect(await lookUpUnanswered(t.db, none)).toBe(0);
+    expect(none.asked).toEqual([{ variantId: 'v-1', locationId: 'loc-a', limit: '100' }]);
+    expect(shown()).toBe(2);
+    expect(await lookUpUnanswered(t.db, movements(['other-sale', sale.payload.saleId]))).toBe(1);
+    expect(shown()).toBe(4);
+    applyLevels(t.db, [level(4, 1)]);
+    expect(shown()).toBe(4);
+    // asked about once: it is not asked again
+    const again = movements([]);
+    await lookUpUnanswered(t.db, again);
+    expect(again.asked).toEqual([]);
+    await drain([{ status: 200, body: { id: 's', duplicate: true } }]);
+    expect(outboxRows(t.db).map((r) => r.status)).toEqual(['synced']);
+    expect(shown()).toBe(4);
+  });
+
+  it('a page asked before the answer, arriving after it, does not bring back a level that lacks the sale', async () => {
+    completeSale(t.db, saleDraft());
+    await drain([{ status: 201, body: { id: 's', duplicate: false, levels: [level(4, 2)] } }]);
+    expect(shown()).toBe(4);
+    applyLevels(t.db, [level(6, 0)]);
+    expect(shown()).toBe(4);
+    applyLevels(t.db, [level(3, 3)]);
+    expect(shown()).toBe(3);
+  });
+
+  it('a document refused for good stops counting at once: the backend never moved stock for it', async () => {
+    completeSale(t.db, saleDraft());
+    expect(shown()).toBe(4);
+    await drain([{ status: 422, body: { message: 'no' } }]);
+    expect(outboxRows(t.db).map((r) => r.status)).toEqual(['failed']);
+    expect(shown()).toBe(6);
+  });
+
+  it('a stock adjustment waiting in the outbox counts like a sale, in what is shown and in every pull', async () => {
+    const adjustment = { adjustmentId: 'adj-1', variantId: 'v-1', locationId: 'loc-a', qtyDelta: -5, reason: 'adjustment' };
+    enqueueFromScreens(t.db, 'inventory.adjustment.create', adjustment);
+    // queued twice (a retried screen), it counts once
+    enqueueFromScreens(t.db, 'inventory.adjustment.create', adjustment);
+    expect(shown()).toBe(1);
+    await drain([{ status: 503, body: null }]);
+    applyLevels(t.db, [level(10, 1)]);
+    expect(shown()).toBe(5);
+    // the adjustment's answer is its level
+    const { inventoryItemId: _item, ...adjusted } = level(5, 2);
+    await drain([{ status: 201, body: adjusted }]);
+    expect(shown()).toBe(5);
+    expect(levelOf(t.db, 'v-1', 'loc-a')).toMatchObject({ id: 'lvl-v-1-loc-a', on_hand: 5 });
+  });
+
+  it("an adjustment of a pair the mirror has no level for yet is shown there until the server's level comes", () => {
+    enqueueFromScreens(t.db, 'inventory.adjustment.create', {
+      adjustmentId: 'adj-2',
+      variantId: 'v-9',
+      locationId: 'loc-a',
+      qtyDelta: 3,
+      reason: 'purchase',
+    });
+    expect(levelOf(t.db, 'v-9', 'loc-a')).toMatchObject({ id: 'local:v-9:loc-a', available: 3 });
+    applyLevels(t.db, [level(7, 1, 'v-9')]);
+    expect(levelOf(t.db, 'v-9', 'loc-a')).toMatchObject({ id: 'lvl-v-9-loc-a', available: 10 });
   });
 });

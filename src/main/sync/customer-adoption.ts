@@ -5,6 +5,8 @@ import type { Database } from 'better-sqlite3';
 import { readMeta, writeMeta } from '../db';
 import { isRecord } from '../../shared/checks';
 import { applyCustomers } from './mirror';
+import { normalizePhoneE164 } from '../../shared/phone';
+import type { SyncRequest, SyncResponse } from './transport';
 
 export const CUSTOMER_ALIASES_META_KEY = 'sync.customerAliases';
 
@@ -51,4 +53,64 @@ export function adoptCustomer(db: Database, clientId: string, serverId: string, 
   const aliases = readAliases(db);
   aliases[clientId] = serverId;
   writeMeta(db, CUSTOMER_ALIASES_META_KEY, JSON.stringify(aliases));
+}
+
+/** A create the backend refused because the phone is another customer's: that customer is the one to take. */
+export function isPhoneTaken(status: number, body: unknown): boolean {
+  return status === 409 && isRecord(body) && body.code === 'phone_taken';
+}
+
+/** Rows asked for when looking a phone up; one phone is one customer, so the first page holds it. */
+const PHONE_LOOKUP_LIMIT = '50';
+
+/**
+ * The backend's customer with the phone of a queued create, or null when it answers none (or cannot be
+ * asked): the search contains the phone's digits, and only the exact E.164 phone counts.
+ */
+export async function findCustomerByPhone(
+  transport: { request(req: SyncRequest): Promise<SyncResponse> },
+  payload: unknown,
+): Promise<Record<string, unknown> | null> {
+  if (!isRecord(payload) || typeof payload.phone !== 'string') return null;
+  const country = typeof payload.countryCode === 'string' ? payload.countryCode : 'EG';
+  const e164 = normalizePhoneE164(payload.phone, country);
+  if (e164 === null) return null;
+  let res: SyncResponse;
+  try {
+    res = await transport.request({ method: 'GET', path: '/v1/customers', query: { search: e164.slice(1), limit: PHONE_LOOKUP_LIMIT } });
+  } catch {
+    return null;
+  }
+  const items = isRecord(res.body) && Array.isArray(res.body.items) ? (res.body.items as unknown[]) : [];
+  if (res.status !== 200) return null;
+  const found = items.find(
+    (c): c is Record<string, unknown> =>
+      isRecord(c) && typeof c.id === 'string' && c.id !== '' && c.phoneE164 === e164 && (c.deletedAt === undefined || c.deletedAt === null),
+  );
+  return found ?? null;
+}
+
+/**
+ * Quick-created customers whose create the backend refused for a taken phone it could not yet name the
+ * owner of: their row waits for its next attempt, and so do the documents naming them; the others go on.
+ */
+export const AWAITING_CUSTOMERS_META_KEY = 'sync.awaitingCustomers';
+
+export function awaitingCustomers(db: Database): Set<string> {
+  const text = readMeta(db, AWAITING_CUSTOMERS_META_KEY);
+  if (!text) return new Set();
+  try {
+    const value = JSON.parse(text) as unknown;
+    return new Set(Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
+
+export function setAwaitingCustomer(db: Database, clientId: string, awaiting: boolean): void {
+  const set = awaitingCustomers(db);
+  if (set.has(clientId) === awaiting) return;
+  if (awaiting) set.add(clientId);
+  else set.delete(clientId);
+  writeMeta(db, AWAITING_CUSTOMERS_META_KEY, set.size === 0 ? null : JSON.stringify([...set]));
 }

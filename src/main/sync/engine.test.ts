@@ -192,6 +192,45 @@ describe('realtime', () => {
     expect(be.asked.length).toBe(pulled);
   });
 
+  it("a signal's pull runs while the drain waits on a hung answer; the full pass pulls only after its drain", async () => {
+    const rt = fakeConnector();
+    const asked: string[] = [];
+    let answerPost: (r: SyncResponse) => void = () => {};
+    const transport = {
+      request(req: SyncRequest): Promise<SyncResponse> {
+        asked.push(`${req.method} ${req.path}`);
+        if (req.method === 'POST') return new Promise((resolve) => (answerPost = resolve));
+        return Promise.resolve({ status: 200, body: { items: [], nextCursor: null } });
+      },
+    };
+    const e = new SyncEngine({ db, transport, realtime: rt.connector });
+    e.setCredentials(creds);
+    enqueue(db, 'pos.sale.create', { saleId: 's1', lines: [] });
+    e.setOnline(true);
+    await settle(10);
+    expect(asked).toEqual(['POST /v1/pos/sales']);
+    rt.last().onSignal({ resources: ['inventoryLevels'] });
+    await settle(400);
+    expect(asked).toEqual(['POST /v1/pos/sales', 'GET /v1/inventory/levels']);
+    // a second signal while that pull is over and the answer still hangs pulls again
+    rt.last().onSignal({ resources: ['products', 'inventoryLevels'] });
+    await settle(400);
+    expect(asked.slice(2)).toEqual(['GET /v1/catalog/products', 'GET /v1/inventory/levels']);
+    expect(e.getStatus().queue).toMatchObject({ inFlight: 1 });
+    answerPost({ status: 201, body: null });
+    await settle();
+    expect(asked.slice(4)).toEqual([
+      'GET /v1/catalog/products',
+      'GET /v1/catalog/customers',
+      'GET /v1/locations',
+      'GET /v1/inventory/levels',
+      'GET /v1/members/delta',
+      'GET /v1/collections',
+    ]);
+    await e.whenIdle();
+    e.stop();
+  });
+
   it('a refreshed token for the same channel goes to the open connection: no reconnect, no pass', async () => {
     const { be, rt, e } = setup();
     e.setCredentials(creds);
@@ -408,6 +447,61 @@ describe('the outbox head waiting for its back-off', () => {
   });
 });
 
+describe('a sign-in the backend refuses', () => {
+  /** Every request sent with the token "a1" is answered 401; any other token is accepted. */
+  function refusingBackend(e: () => SyncEngine) {
+    const be = fakeBackend(10);
+    const sent: { path: string; token: string }[] = [];
+    return {
+      sent,
+      request(req: SyncRequest): Promise<SyncResponse> {
+        const token = e().getCredentials()?.accessToken ?? '';
+        sent.push({ path: req.path, token });
+        if (token === 'a1') return Promise.resolve({ status: 401, body: { message: 'JWT expired' } });
+        return be.request(req);
+      },
+    };
+  }
+  const saleRow = () => db.prepare("SELECT status, attempts FROM sync_queue WHERE kind = 'pos.sale.create'").get();
+
+  it.each([
+    ['the replay of a sale', true],
+    ['a pull, with nothing to send', false],
+  ])('seen at %s: nothing more is sent with that token, "Sync now" included, until another comes', async (_, withSale) => {
+    if (withSale) enqueue(db, 'pos.sale.create', { saleId: 'sale-0001' });
+    let engine: SyncEngine | null = null;
+    const be = refusingBackend(() => engine!);
+    const e = new SyncEngine({ db, transport: be });
+    engine = e;
+    e.start();
+    e.setCredentials(plain);
+    e.setOnline(true);
+    await settle(1000);
+    expect(be.sent).toHaveLength(1);
+    expect(e.getStatus().signInRefused).toBe(true);
+    if (withSale) expect(saleRow()).toEqual({ status: 'pending', attempts: 0 });
+
+    // a quarter of an hour of timer ticks, pressing "Sync now" and a token refresh that gives the same token
+    for (let i = 0; i < 15; i++) {
+      await settle(60_000);
+      expect((await e.syncNow()).signInRefused).toBe(true);
+    }
+    e.setCredentials({ ...plain });
+    await settle(1000);
+    expect(be.sent).toHaveLength(1);
+    if (withSale) expect(saleRow()).toEqual({ status: 'pending', attempts: 0 });
+
+    // a new sign-in: the waiting sale goes at once, without waiting for the timer
+    e.setCredentials({ ...plain, accessToken: 'a2' });
+    await settle(1000);
+    expect(e.getStatus()).toMatchObject({ signInRefused: false, queue: { pending: 0, failed: 0 } });
+    if (withSale) expect(saleRow()).toEqual({ status: 'synced', attempts: 1 });
+    expect(be.sent.slice(1).every((r) => r.token === 'a2')).toBe(true);
+    expect(be.sent.length).toBeGreaterThan(1);
+    e.stop();
+  });
+});
+
 describe('after the database closed', () => {
   it("the status read fails in the station's own words", async () => {
     const e = new SyncEngine({ db, transport: fakeBackend() });
@@ -441,6 +535,27 @@ describe('binding the station to a store', () => {
     await settle();
     expect((await moved).blockedCode).toBeNull();
     expect(stores()).toEqual([{ id: 'cart-before', tenant_id: 't1' }]);
+    e.stop();
+  });
+
+  const bound = () =>
+    (db.prepare("SELECT value FROM app_meta WHERE key = 'sync.boundTenantId'").get() as { value: string } | undefined)?.value;
+
+  it('the chosen store is bound when its credentials come, before any pass, unless the bound one still has documents to send', async () => {
+    const be = fakeBackend(10);
+    const e = new SyncEngine({ db, transport: be, intervalMs: 0 });
+    // offline: no pass runs, yet a sale made now belongs to the chosen store
+    e.setCredentials(plain);
+    expect(bound()).toBe('t1');
+    e.setCredentials(null);
+    e.setCredentials({ ...plain, tenantId: 't2' });
+    expect(bound()).toBe('t2');
+    enqueue(db, 'pos.sale.create', { saleId: 'sale-t2' });
+    e.setCredentials(null);
+    e.setCredentials(plain);
+    expect(bound()).toBe('t2');
+    expect(e.getStatus().blockedCode).toBe('unsent-documents');
+    expect(be.asked).toEqual([]);
     e.stop();
   });
 });

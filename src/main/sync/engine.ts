@@ -2,7 +2,16 @@
 import type { Database } from 'better-sqlite3';
 import { DB_NOT_OPEN_MESSAGE, writeMeta } from '../db';
 import type { SyncBlockedCode, SyncCredentials, SyncResourceName, SyncStatusSnapshot } from '../../shared/sync-records';
-import { drainQueue, lastQueueError, queueCounts, queueHead, resetInFlight, unsentCount, type DrainOptions } from './outbox';
+import {
+  drainQueue,
+  lastQueueError,
+  lookUpUnanswered,
+  queueCounts,
+  queueHead,
+  resetInFlight,
+  unsentCount,
+  type DrainOptions,
+} from './outbox';
 import { clearMirror } from './mirror';
 import { PULL_RESOURCES, pullAll, pullCollections, readSyncStates, type PullOptions } from './pulls';
 import { RealtimeSync, type RealtimeConnector, type RealtimeSyncOptions } from './realtime';
@@ -19,6 +28,7 @@ export const DEFAULT_INTERVAL_MS = 60_000;
 export const OFFLINE_MESSAGE = 'The station is offline';
 export const STORE_CHANGED_MESSAGE = 'The chosen store changed during the pass';
 export const STOPPED_MESSAGE = 'Sync stopped: the station is closing its data';
+export const SIGN_IN_REFUSED_MESSAGE = 'The backend refused the sign-in; waiting for a new one';
 export const STORE_BLOCKED_REASON =
   'Unsent documents belong to the store this station synced before; sign in to that store until they are sent, then change store';
 export const SHIFT_BLOCKED_REASON =
@@ -56,6 +66,9 @@ export class SyncEngine implements SyncEngineApi {
   private online = false;
   private syncing = false;
   private running: Promise<void> | null = null;
+  // while a full pass waits on the outbox, a realtime signal's pull runs beside it (never two pulls at once)
+  private draining: { tenantId: string } | null = null;
+  private sidePull: Promise<void> | null = null;
   private pendingFull = false;
   private readonly pendingPartial = new Set<SyncResourceName>();
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -66,6 +79,8 @@ export class SyncEngine implements SyncEngineApi {
   private readonly listeners: Listener[] = [];
   // once stopped the database is about to close (quit, restore): a pass still out must not touch it
   private stopped = false;
+  // the access token the backend answered 401: sending more with it only burns the documents' attempts
+  private refusedToken: string | null = null;
 
   constructor(options: SyncEngineOptions) {
     this.db = options.db;
@@ -115,10 +130,21 @@ export class SyncEngine implements SyncEngineApi {
 
   setCredentials(credentials: SyncCredentials | null): void {
     const had = this.credentials !== null;
+    const wasRefused = this.signInRefused();
     this.credentials = credentials;
+    if (credentials?.accessToken !== this.refusedToken) this.refusedToken = null;
+    // the counter sells into the chosen store from the moment it is chosen, not from the first pass;
+    // a pass under way still writes for the store it began with, so the next one binds then
+    if (credentials && !this.stopped && !this.running) this.prepareStore(credentials.tenantId);
     this.realtime?.setCredentials(credentials);
-    if (credentials && !had) this.kick();
+    // the documents held by a refused sign-in go as soon as a new one comes
+    if (credentials && (!had || (wasRefused && !this.signInRefused()))) this.kick();
     this.emit();
+  }
+
+  /** The backend refused the token the engine holds: no pass runs until another comes. */
+  private signInRefused(): boolean {
+    return this.refusedToken !== null && this.credentials?.accessToken === this.refusedToken;
   }
 
   setOnline(online: boolean): void {
@@ -148,7 +174,7 @@ export class SyncEngine implements SyncEngineApi {
   }
 
   async whenIdle(): Promise<void> {
-    while (this.running) await this.running;
+    while (this.running || this.sidePull) await (this.running ?? this.sidePull);
   }
 
   getStatus(): SyncStatusSnapshot {
@@ -170,6 +196,7 @@ export class SyncEngine implements SyncEngineApi {
       blockedReason: blockedCode ? BLOCKED_REASONS[blockedCode] : null,
       blockedCode,
       queueHead: queueHead(this.db),
+      signInRefused: this.signInRefused(),
     };
   }
 
@@ -194,14 +221,36 @@ export class SyncEngine implements SyncEngineApi {
   }
 
   private tryStart(force: boolean): void {
-    if (this.stopped || !this.credentials) return;
+    if (this.stopped || !this.credentials || this.signInRefused()) return;
     if (!this.online && !force) return;
-    if (this.running) return;
+    if (this.running) {
+      if (this.draining && this.pendingPartial.size > 0 && !this.sidePull && this.online) this.startSidePull(this.draining.tenantId);
+      return;
+    }
     if (!this.pendingFull && this.pendingPartial.size === 0) return;
     this.running = this.runPass().finally(() => {
       this.running = null;
       if (this.pendingFull || this.pendingPartial.size > 0) this.tryStart(false);
     });
+  }
+
+  /**
+   * A targeted pull while the running full pass waits on an outbox answer: an answer that hangs must not
+   * keep another station's change from this one. The full pass pulls only once it has ended.
+   */
+  private startSidePull(tenantId: string): void {
+    const names = [...this.pendingPartial];
+    this.pendingPartial.clear();
+    const defs = PULL_RESOURCES.filter((d) => names.includes(d.resource));
+    this.sidePull = pullAll(this.db, this.passTransport(tenantId), this.pullOptions, defs)
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .finally(() => {
+        this.sidePull = null;
+        if (this.pendingPartial.size > 0) this.tryStart(false);
+      });
   }
 
   /** Documents still to reach the bound store; failed rows are final and never replayed, so they do not hold a change. */
@@ -247,7 +296,11 @@ export class SyncEngine implements SyncEngineApi {
         if (this.stopped) return Promise.reject(new SyncNetworkError(STOPPED_MESSAGE));
         const c = this.credentials;
         if (c && c.tenantId !== tenantId) return Promise.reject(new SyncNetworkError(STORE_CHANGED_MESSAGE));
-        return this.transport.request(req, options);
+        if (this.signInRefused()) return Promise.reject(new SyncNetworkError(SIGN_IN_REFUSED_MESSAGE));
+        return this.transport.request(req, options).then((res) => {
+          if (res.status === 401 && c) this.refusedToken = c.accessToken;
+          return res;
+        });
       },
     };
   }
@@ -292,11 +345,22 @@ export class SyncEngine implements SyncEngineApi {
       const t = this.passTransport(creds.tenantId);
       if (full) {
         this.clearRetryTimer();
-        const drained = await drainQueue(this.db, t, { ...this.drainOptions, ignoreRetryTime: drainNow });
+        this.draining = { tenantId: creds.tenantId };
+        let drained;
+        try {
+          drained = await drainQueue(this.db, t, { ...this.drainOptions, ignoreRetryTime: drainNow });
+        } finally {
+          this.draining = null;
+        }
+        if (drained.signInRefused) return;
         if (drained.retryAt !== null) this.wakeAt(drained.retryAt);
+        // before the pulls: a document seen at the backend is then in the levels they bring
+        await lookUpUnanswered(this.db, t).catch(() => 0);
+        if (this.sidePull) await this.sidePull;
         await pullAll(this.db, t, this.pullOptions);
         await pullCollections(this.db, t);
       } else {
+        if (this.sidePull) await this.sidePull;
         await pullAll(
           this.db,
           t,

@@ -1,6 +1,7 @@
 // Mirror writers: one page of server items into the local tables. Upserts keep the row (never delete-and-insert,
 // which would cascade into a product's variants); they run inside the caller's transaction.
 import type { Database, Statement } from 'better-sqlite3';
+import { heldRows } from './unanswered-state';
 
 type Item = Record<string, unknown>;
 
@@ -13,11 +14,11 @@ const flag = (v: unknown) => (v === true ? 1 : 0);
  * re-reads the items of its overlap, and a write that changes nothing would still fire the search
  * index's triggers and cost a page write.
  */
-function upsertSql(table: string, cols: string[]): string {
+function upsertSql(table: string, cols: string[], also?: string): string {
   const others = cols.filter((c) => c !== 'id');
   const set = others.map((c) => `${c} = excluded.${c}`).join(', ');
   const differs = others.map((c) => `${table}.${c} IS NOT excluded.${c}`).join(' OR ');
-  return `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${set} WHERE ${differs}`;
+  return `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${set} WHERE (${differs})${also ? ` AND ${also}` : ''}`;
 }
 
 const PRODUCT_COLS = [
@@ -111,7 +112,13 @@ function statements(db: Database): Statements {
       upsertCustomer: db.prepare(upsertSql('customers', CUSTOMER_COLS)),
       upsertLocation: db.prepare(upsertSql('locations', LOCATION_COLS)),
       deleteOtherLevel: db.prepare('DELETE FROM inventory_levels WHERE variant_id = ? AND location_id = ? AND id <> ?'),
-      upsertLevel: db.prepare(upsertSql('inventory_levels', LEVEL_COLS)),
+      upsertLevel: db.prepare(
+        upsertSql(
+          'inventory_levels',
+          LEVEL_COLS,
+          'NOT (excluded.updated_at IS NOT NULL AND inventory_levels.updated_at IS NOT NULL AND excluded.updated_at < inventory_levels.updated_at)',
+        ),
+      ),
       upsertMember: db.prepare(upsertSql('members', MEMBER_COLS)),
     };
     cache.set(db, s);
@@ -212,46 +219,97 @@ export function applyLocations(db: Database, items: Item[]): void {
 
 const pairKey = (variantId: unknown, locationId: unknown) => `${String(variantId)}\u0000${String(locationId)}`;
 
-/**
- * What this station's unsent sales and refunds moved at each variant and location: the server's level
- * does not hold them yet, so the level shown is the server's less these, until they are accepted.
- */
-export function unsentStockMoves(db: Database): Map<string, number> {
-  const rows = db
-    .prepare("SELECT kind, payload FROM sync_queue WHERE status IN ('pending', 'in_flight') AND kind IN ('pos.sale.create', 'sale.refund')")
-    .all() as { kind: string; payload: string }[];
-  const moves = new Map<string, number>();
+/** The outbox kinds whose documents move stock at this station. */
+export const STOCK_MOVING_KINDS = ['pos.sale.create', 'sale.refund', 'inventory.adjustment.create'] as const;
+
+type Moves = Map<string, { variantId: string; locationId: string; delta: number }>;
+
+const parseJson = (text: string | undefined): unknown => {
+  try {
+    return text === undefined ? null : JSON.parse(text);
+  } catch {
+    return null;
+  }
+};
+
+/** What one outbox document moves at each variant and location, by the same rules the counter moved its levels. */
+function addMovesOf(db: Database, kind: string, payload: string, into: Moves, sign = 1): void {
+  const p = parseJson(payload) as Item | null;
+  if (!p || typeof p !== 'object') return;
   const add = (variantId: unknown, locationId: unknown, delta: number) => {
     if (typeof variantId !== 'string' || variantId === '' || typeof locationId !== 'string' || !Number.isSafeInteger(delta)) return;
     const key = pairKey(variantId, locationId);
-    moves.set(key, (moves.get(key) ?? 0) + delta);
+    const was = into.get(key)?.delta ?? 0;
+    into.set(key, { variantId, locationId, delta: was + sign * delta });
   };
-  const saleLines = db.prepare('SELECT lines FROM pos_sales WHERE id = ?');
-  const parse = (text: string | undefined): unknown => {
-    try {
-      return text === undefined ? null : JSON.parse(text);
-    } catch {
-      return null;
-    }
-  };
-  for (const row of rows) {
-    const p = parse(row.payload) as Item | null;
-    if (!p || !Array.isArray(p.lines)) continue;
-    if (row.kind === 'pos.sale.create') {
-      for (const line of p.lines as Item[]) add(line?.variantId, p.locationId, -Number(line?.quantity));
-      continue;
-    }
-    // a refund puts back the variants of its sale's lines, as the refund did to the local level
-    const sold = parse((saleLines.get(p.saleId) as { lines: string } | undefined)?.lines);
-    if (!Array.isArray(sold)) continue;
-    for (const line of p.lines as Item[]) {
-      const index = Number(line?.lineIndex);
-      add((sold[index] as Item | undefined)?.variantId, p.locationId, Number(line?.quantity));
-    }
+  if (kind === 'inventory.adjustment.create') {
+    add(p.variantId, p.locationId, Number(p.qtyDelta));
+    return;
   }
-  return moves;
+  if (!Array.isArray(p.lines)) return;
+  if (kind === 'pos.sale.create') {
+    for (const line of p.lines as Item[]) add(line?.variantId, p.locationId, -Number(line?.quantity));
+    return;
+  }
+  if (kind !== 'sale.refund') return;
+  // a refund puts back the variants of its sale's lines, as the refund did to the local level
+  const sold = parseJson((db.prepare('SELECT lines FROM pos_sales WHERE id = ?').get(p.saleId) as { lines: string } | undefined)?.lines);
+  if (!Array.isArray(sold)) return;
+  for (const line of p.lines as Item[]) {
+    const index = Number(line?.lineIndex);
+    add((sold[index] as Item | undefined)?.variantId, p.locationId, Number(line?.quantity));
+  }
 }
 
+/**
+ * What this station's unsent sales, refunds and stock adjustments moved at each variant and location:
+ * the server's level does not hold them yet, so the level shown is the server's with these, until they
+ * are accepted (or the backend is seen to hold one whose answer was lost).
+ */
+export function unsentStockMoves(db: Database): Map<string, number> {
+  const rows = db
+    .prepare(
+      `SELECT id, kind, payload FROM sync_queue WHERE status IN ('pending', 'in_flight') AND kind IN (${STOCK_MOVING_KINDS.map(() => '?').join(', ')})`,
+    )
+    .all(...STOCK_MOVING_KINDS) as { id: string; kind: string; payload: string }[];
+  const held = heldRows(db);
+  const moves: Moves = new Map();
+  for (const row of rows) if (!held.has(row.id)) addMovesOf(db, row.kind, row.payload, moves);
+  return new Map([...moves].map(([key, m]) => [key, m.delta]));
+}
+
+/** The variant and location pairs one document moves stock at. */
+export function stockPairsOf(db: Database, kind: string, payload: string): { variantId: string; locationId: string }[] {
+  const moves: Moves = new Map();
+  addMovesOf(db, kind, payload, moves);
+  return [...moves.values()].map(({ variantId, locationId }) => ({ variantId, locationId }));
+}
+
+/**
+ * Moves the levels shown by what one document moves (sign -1 takes it back). A pair the mirror has no
+ * level for yet gets a local placeholder, as an offline sale makes one; the server's row replaces it.
+ */
+export function moveShownLevels(db: Database, kind: string, payload: string, sign: 1 | -1): void {
+  const moves: Moves = new Map();
+  addMovesOf(db, kind, payload, moves, sign);
+  const update = db.prepare(
+    'UPDATE inventory_levels SET available = available + @d, on_hand = on_hand + @d WHERE variant_id = @v AND location_id = @l',
+  );
+  const insert = db.prepare(
+    `INSERT INTO inventory_levels (id, inventory_item_id, variant_id, location_id, available, on_hand, committed, updated_at)
+     VALUES (@id, 'local', @v, @l, @d, @d, 0, @now)`,
+  );
+  for (const m of moves.values()) {
+    if (m.delta === 0) continue;
+    const bind = { d: m.delta, v: m.variantId, l: m.locationId };
+    if (update.run(bind).changes === 0) insert.run({ ...bind, id: `local:${m.variantId}:${m.locationId}`, now: new Date().toISOString() });
+  }
+}
+
+/**
+ * Server levels into the mirror, shown with this station's unsent documents. A level older than the one
+ * held (a page asked before a document's answer brought a newer one) changes nothing.
+ */
 export function applyLevels(db: Database, items: Item[]): void {
   const s = statements(db);
   const unsent = items.length > 0 ? unsentStockMoves(db) : new Map<string, number>();

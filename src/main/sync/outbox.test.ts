@@ -136,12 +136,48 @@ describe('drainQueue', () => {
     ).run();
     enqueue(db, 'shift.close', { shiftId: 's' });
     const t2 = scripted([{ status: 201, body: null }]);
-    expect(await drainQueue(db, t2, { now })).toEqual({ processed: 3, synced: 1, failed: 2, stoppedOnRetry: false, retryAt: null });
+    expect(await drainQueue(db, t2, { now })).toEqual({
+      processed: 3,
+      synced: 1,
+      failed: 2,
+      stoppedOnRetry: false,
+      retryAt: null,
+      signInRefused: false,
+    });
     expect(row('a')).toMatchObject({ status: 'failed', attempts: 0, last_error: 'Unknown queue kind: old.kind' });
     expect(row('b')).toMatchObject({ status: 'failed', attempts: 1 });
     expect(String(row('b').last_error)).toMatch(/JSON/);
     expect(lastQueueError(db)).toBe(row('b').last_error);
     expect(t2.asked).toEqual([{ method: 'POST', path: '/v1/shifts', body: { shiftId: 's' } }]);
+  });
+
+  it('a 401 refuses the sign-in, not the document: the row keeps its count and back-off, and the rows behind it wait', async () => {
+    const head = enqueue(db, 'pos.sale.create', { saleId: 's1' }, { now }).id;
+    t += 1;
+    const behind = enqueue(db, 'pos.sale.create', { saleId: 's2' }, { now }).id;
+    // two answers that may heal came before the sign-in ended
+    await drainQueue(db, scripted([{ status: 503, body: null }]), { now });
+    t += 5000;
+    await drainQueue(db, scripted([{ status: 503, body: null }]), { now });
+    const waiting = row(head);
+    expect(waiting).toMatchObject({ attempts: 2 });
+    t = Date.parse(String(waiting.next_attempt_at));
+    const refused = scripted([{ status: 401, body: { message: 'JWT expired' } }]);
+    expect(await drainQueue(db, refused, { now })).toMatchObject({ signInRefused: true, synced: 0, failed: 0, stoppedOnRetry: false });
+    expect(refused.asked).toHaveLength(1);
+    expect(row(head)).toMatchObject({
+      status: 'pending',
+      attempts: 2,
+      last_error: 'HTTP 401: JWT expired',
+      next_attempt_at: waiting.next_attempt_at,
+    });
+    expect(row(behind)).toMatchObject({ status: 'pending', attempts: 0 });
+    const sent = scripted([
+      { status: 201, body: null },
+      { status: 201, body: null },
+    ]);
+    expect(await drainQueue(db, sent, { now })).toMatchObject({ synced: 2, signInRefused: false });
+    expect(row(head)).toMatchObject({ status: 'synced', attempts: 3 });
   });
 
   it('records a request without an answer as a network failure; a crash in flight goes back to pending with its count', async () => {

@@ -1,4 +1,5 @@
 // The core's only road to the backend REST API. Every HTTP status is a plain result; no answer at all is a SyncNetworkError.
+import { buildQueryString } from '../../shared/contracts';
 import type { SyncCredentials } from '../../shared/sync-records';
 import { ExchangeThread, type Exchange, type Exchanged } from './exchange-thread';
 
@@ -41,10 +42,7 @@ export type RequestOptions = { timeoutMs?: number; follow?: string };
 type Prepared = Omit<Exchange, 'timeoutMs' | 'follow'>;
 
 function prepare(creds: SyncCredentials, req: SyncRequest): Prepared {
-  const url = new URL(creds.apiUrl.replace(/\/+$/, '') + req.path);
-  for (const [name, value] of Object.entries(req.query ?? {})) {
-    if (value !== undefined && value !== null) url.searchParams.set(name, value);
-  }
+  const url = new URL(creds.apiUrl.replace(/\/+$/, '') + req.path + buildQueryString(req.query));
   const headers: Record<string, string> = {
     Accept: 'application/json',
     Authorization: `Bearer ${creds.accessToken}`,

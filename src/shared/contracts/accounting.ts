@@ -69,8 +69,11 @@ export type JournalEntryView = {
 export type EntryBodyLine = { accountId: string; debit?: string; credit?: string };
 export type CreateEntryBody = { memo?: string; currency: string; lines: EntryBodyLine[] };
 
-/** Why stock or money moved with no entry: no unit cost to book it at, or a currency the books are not kept in. */
-export const UNBOOKED_REASONS = ['no_cost', 'other_currency'] as const;
+/**
+ * Why stock or money moved with no entry: no unit cost to book it at, a currency the books are not
+ * kept in, or a stock adjustment (the books post none).
+ */
+export const UNBOOKED_REASONS = ['no_cost', 'other_currency', 'adjustment'] as const;
 /** Documents of one source that moved stock or money with no entry in the books, and why. */
 export type PostingUnbookedView = { source: string; reason: (typeof UNBOOKED_REASONS)[number]; documents: number; units: number };
 

@@ -10,7 +10,7 @@
 // The screens ask through `call(request, 'GET /v1/...', { path, query, body })` of the kit, which
 // takes the map of each area; the route declares its reply body with the same type (`satisfies`
 // or a typed return).
-// Types and constants only: nothing here may import from outside src/shared.
+// Types and constants, and the one query builder (`query.ts`): nothing here may import from outside src/shared.
 export * from './common';
 export * from './frame';
 export * from './alerts';
@@ -30,3 +30,4 @@ export * from './admin';
 export * from './integrations';
 export * from './station';
 export * from './endpoints';
+export * from './query';

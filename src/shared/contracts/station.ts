@@ -2,12 +2,16 @@
 // pulls (the catalogue's pull the screens read too, so its key is in the catalogue's map). The core keeps these rows as the backend sends them, so they are typed as loosely as it reads them.
 import type { CursorPage } from './common';
 import type { CustomerView } from './customers';
+import type { LevelView } from './stock';
 
 /**
  * The backend's answer to an outbox document: filed now, or already filed under that id. A quick-created
  * customer whose phone the store already has is answered `existing` with that customer, not filed.
+ * A sale or refund is answered with the stock levels it moved as they stand with it applied (`levels`),
+ * and a sale naming a customer with that customer (`customer`): the station's shown figures stop counting
+ * the document at the instant they start to hold it, whatever answers were lost before.
  */
-export type OutboxAccepted = { id: string; duplicate: boolean; existing?: true; customer?: CustomerView };
+export type OutboxAccepted = { id: string; duplicate: boolean; existing?: true; customer?: CustomerView; levels?: LevelView[] };
 
 /** A document the core sends as it wrote it; the backend reads the fields it knows. */
 export type OutboxDocument = Record<string, unknown>;

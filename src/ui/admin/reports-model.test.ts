@@ -53,7 +53,7 @@ describe('report paths', () => {
     [
       'dashboard, all three',
       (r) => fetchDashboard(r, { threshold: 3, locationId: 'a b', date: '2026-03-09' }),
-      '/v1/reports/dashboard?date=2026-03-09&locationId=a%20b&threshold=3',
+      '/v1/reports/dashboard?date=2026-03-09&locationId=a+b&threshold=3',
     ],
     ['dashboard, a zero threshold', (r) => fetchDashboard(r, { threshold: 0 }), '/v1/reports/dashboard?threshold=0'],
     [
@@ -70,7 +70,7 @@ describe('report paths', () => {
     [
       'shifts, an odd location',
       (r) => fetchShiftsReport(r, { locationId: odd, from: '2026-03-03', to: '2026-03-09' }),
-      `/v1/reports/shifts?from=2026-03-03&to=2026-03-09&locationId=${encodeURIComponent(odd)}`,
+      '/v1/reports/shifts?from=2026-03-03&to=2026-03-09&locationId=%D9%81%D8%B1%D8%B9+1%2F%D8%A8',
     ],
     [
       'VAT return',
@@ -78,7 +78,7 @@ describe('report paths', () => {
       '/v1/reports/vat-return?from=2026-01-01&to=2026-03-31&lang=ar',
     ],
     ['inventory, every location', (r) => fetchInventoryReport(r), '/v1/reports/inventory'],
-    ['inventory, one location', (r) => fetchInventoryReport(r, 'a b/ج'), '/v1/reports/inventory?locationId=a%20b%2F%D8%AC'],
+    ['inventory, one location', (r) => fetchInventoryReport(r, 'a b/ج'), '/v1/reports/inventory?locationId=a+b%2F%D8%AC'],
   ])('%s asks %s', async (_name, ask, expected) => {
     expect(await asked(ask)).toBe(expected);
   });
@@ -90,7 +90,7 @@ describe('report paths', () => {
     ],
     [
       shiftsExportPath({ locationId: 'a b', from: '2026-03-03', to: '2026-03-09' }, 'en'),
-      '/v1/reports/shifts/export?from=2026-03-03&to=2026-03-09&locationId=a%20b&lang=en',
+      '/v1/reports/shifts/export?from=2026-03-03&to=2026-03-09&locationId=a+b&lang=en',
     ],
     [
       vatReturnExportPath({ to: '2026-03-31', from: '2026-01-01' }, 'ar'),
@@ -102,7 +102,7 @@ describe('report paths', () => {
 
   it('encodes a location id with a blank, a slash and Arabic letters', async () => {
     expect(await asked((r) => fetchShiftsReport(r, { from: '2026-03-03', to: '2026-03-09', locationId: odd }))).toBe(
-      '/v1/reports/shifts?from=2026-03-03&to=2026-03-09&locationId=%D9%81%D8%B1%D8%B9%201%2F%D8%A8',
+      '/v1/reports/shifts?from=2026-03-03&to=2026-03-09&locationId=%D9%81%D8%B1%D8%B9+1%2F%D8%A8',
     );
   });
 

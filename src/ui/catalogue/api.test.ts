@@ -17,12 +17,12 @@ describe('query paths', () => {
     [undefined, '/v1/products'],
     [{}, '/v1/products'],
     [{ limit: 50, search: '' }, '/v1/products?limit=50'],
-    [{ cursor: 'c 1', search: 'green tea', limit: 50 }, '/v1/products?limit=50&search=green%20tea&cursor=c%201'],
+    [{ cursor: 'c 1', search: 'green tea', limit: 50 }, '/v1/products?limit=50&search=green+tea&cursor=c+1'],
     [
       { priceMax: '9', priceMin: '1.5', origin: 'shopify', status: 'draft', limit: 50 },
       '/v1/products?limit=50&status=draft&origin=shopify&priceMin=1.5&priceMax=9',
     ],
-    [{ search: 'قهوة & شاي' }, `/v1/products?search=${encodeURIComponent('قهوة')}%20%26%20${encodeURIComponent('شاي')}`],
+    [{ search: 'قهوة & شاي' }, `/v1/products?search=${encodeURIComponent('قهوة')}+%26+${encodeURIComponent('شاي')}`],
   ])('listProducts(%j) asks %s', async (query, path) => {
     const { calls, request } = recorder();
     await api.listProducts(request, query);
@@ -32,7 +32,7 @@ describe('query paths', () => {
   it.each([
     [undefined, '/v1/collections'],
     [{ limit: 50, search: '' }, '/v1/collections?limit=50'],
-    [{ search: 'eid sale', cursor: 'x', limit: 50 }, '/v1/collections?limit=50&search=eid%20sale&cursor=x'],
+    [{ search: 'eid sale', cursor: 'x', limit: 50 }, '/v1/collections?limit=50&search=eid+sale&cursor=x'],
   ])('listCollections(%j) asks %s', async (query, path) => {
     const { calls, request } = recorder();
     await api.listCollections(request, query);

@@ -51,7 +51,7 @@ describe('customer credit client', () => {
       { to: '2026-12-31T00:00:00Z', from: '2026-01-01T00:00:00Z' },
       '/v1/customers/c%2F1%3F/statement?from=2026-01-01T00%3A00%3A00Z&to=2026-12-31T00%3A00%3A00Z',
     ],
-    [{ to: 'a&b c' }, '/v1/customers/c%2F1%3F/statement?to=a%26b%20c'],
+    [{ to: 'a&b c' }, '/v1/customers/c%2F1%3F/statement?to=a%26b+c'],
   ])('statement query %j asks %s', async (query, url) => {
     reply = { status: 200, body: { creditLimit: null, arBalance: '0.00', aging: {}, entries: [] } };
     await credit.getStatement(request, 'c/1?', query);
@@ -221,7 +221,7 @@ describe('treasury client', () => {
     [{ categoryId: '', limit: 50 }, '/v1/treasury/expenses?limit=50'],
     [
       { cursor: 'c 1', limit: 50, to: '2026-12-31', categoryId: 'k&1' },
-      '/v1/treasury/expenses?categoryId=k%261&to=2026-12-31&limit=50&cursor=c%201',
+      '/v1/treasury/expenses?categoryId=k%261&to=2026-12-31&limit=50&cursor=c+1',
     ],
   ])('expenses query %j asks %s', async (query, url) => {
     reply = { status: 200, body: { items: [], nextCursor: null } };

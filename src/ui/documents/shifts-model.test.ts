@@ -158,7 +158,7 @@ describe('depositing a session', () => {
     const r = recording();
     await listSessions(r.request);
     await listSessions(r.request, { cursor: 'a b/c' });
-    expect(r.asked.map((a) => a.path)).toEqual(['/v1/shifts?limit=50', '/v1/shifts?cursor=a%20b%2Fc&limit=50']);
+    expect(r.asked.map((a) => a.path)).toEqual(['/v1/shifts?limit=50', '/v1/shifts?cursor=a+b%2Fc&limit=50']);
   });
 
   it('posts the deposit under the encoded id', async () => {

@@ -1,6 +1,8 @@
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import SyncIcon from '@mui/icons-material/Sync';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import List from '@mui/material/List';
@@ -13,7 +15,7 @@ import { useState } from 'react';
 import { useI18n } from '../i18n';
 import { CenteredScreen } from './CenteredScreen';
 import { formatDateTime } from './kit';
-import { useSession, type ShiftHold } from './session';
+import { useSession, type StoreHold } from './session';
 import { roleLabel } from './shell/SwitchCashierDialog';
 
 // the date reads as one piece inside the sentence in either direction
@@ -21,13 +23,30 @@ const isolate = (text: string) => `\u2068${text}\u2069`;
 
 export function TenantPickerPage() {
   const { t, language } = useI18n();
-  const { state, selectTenant, signOut } = useSession();
+  const { state, selectTenant, sendHeld, signOut } = useSession();
   const tenants = state.phase === 'tenant-select' ? state.tenants : [];
-  // the open shift that refused the last choice
-  const [held, setHeld] = useState<ShiftHold | null>(null);
+  // what refused the last choice: the bound store's open shift, its unsent documents
+  const [held, setHeld] = useState<StoreHold | null>(null);
+  const [sending, setSending] = useState(false);
+  const [sendFailed, setSendFailed] = useState(false);
   const heldStore = held && tenants.find((tenant) => tenant.id === held.tenantId);
   const choose = (tenant: { id: string; name: string }) => {
+    setSendFailed(false);
     void selectTenant(tenant).then(setHeld);
+  };
+  const sendNow = (hold: StoreHold) => {
+    setSending(true);
+    setSendFailed(false);
+    sendHeld(hold)
+      .then(
+        (after) => {
+          setHeld(after);
+          // nothing went: the backend did not take them now
+          setSendFailed(after !== null && after.unsent >= hold.unsent);
+        },
+        () => setSendFailed(true),
+      )
+      .finally(() => setSending(false));
   };
 
   return (
@@ -39,11 +58,40 @@ export function TenantPickerPage() {
             <Typography variant="body2" sx={{ color: 'text.secondary' }}>
               {t('tenant.subtitle')}
             </Typography>
-            {held && (
+            {held?.openedAt && (
               <Alert severity="error" data-testid="tenant-shift-open">
                 {heldStore
                   ? t('tenant.shiftOpen', { time: isolate(formatDateTime(held.openedAt, language)), store: isolate(heldStore.name) })
                   : t('tenant.shiftOpenElsewhere', { time: isolate(formatDateTime(held.openedAt, language)) })}
+              </Alert>
+            )}
+            {held && held.unsent > 0 && (
+              <Alert
+                severity="error"
+                data-testid="tenant-unsent"
+                data-count={held.unsent}
+                action={
+                  <Button
+                    color="inherit"
+                    size="small"
+                    disabled={sending}
+                    onClick={() => sendNow(held)}
+                    startIcon={sending ? <CircularProgress size={16} color="inherit" /> : <SyncIcon />}
+                    data-testid="tenant-sync-now"
+                    sx={{ whiteSpace: 'nowrap' }}
+                  >
+                    {t('tenant.syncNow')}
+                  </Button>
+                }
+              >
+                {heldStore
+                  ? t('tenant.unsent', { count: held.unsent, store: isolate(heldStore.name) })
+                  : t('tenant.unsentElsewhere', { count: held.unsent })}
+                {sendFailed && (
+                  <Typography variant="body2" sx={{ mt: 1 }} data-testid="tenant-sync-failed">
+                    {t('tenant.syncFailed')}
+                  </Typography>
+                )}
               </Alert>
             )}
             {tenants.length === 0 ? (

@@ -100,6 +100,23 @@ describe('addresses and headers', () => {
 });
 
 describe('answers', () => {
+  it.each([
+    ['a signed call answered 401', 401, {}, 1],
+    ['a call answered 403', 403, {}, 0],
+    ['a call sent without the sign-in answered 401', 401, { noAuth: true }, 0],
+  ])('%s tells the sign-in watch %i time(s)', async (_label, status, options, told) => {
+    let heard = 0;
+    const api = new ApiClient({
+      baseUrl: 'http://api.test',
+      fetchFn: recorder(() => new Response(null, { status })).fetchFn,
+      getAccessToken: async () => 'tok-1',
+      onUnauthorized: () => heard++,
+    });
+    await expect(api.request('/v1/things', options)).rejects.toBeInstanceOf(ApiError);
+    await expect(api.requestText('/v1/things.csv')).rejects.toBeInstanceOf(ApiError);
+    expect(heard).toBe(status === 401 ? told + 1 : 0);
+  });
+
   it('completes with absent for 204 without reading a body', async () => {
     const { fetchFn } = recorder(() => new Response(null, { status: 204 }));
     await expect(client(fetchFn).request('/v1/x', { method: 'DELETE' })).resolves.toBeUndefined();

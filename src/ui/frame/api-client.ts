@@ -11,6 +11,8 @@ export type ApiClientOptions = {
   getAccessToken?: () => Promise<string | null> | string | null;
   getTenantId?: () => string | null;
   fetchFn?: FetchFn;
+  /** Told of every 401 to a signed request: the backend may no longer accept the sign-in. */
+  onUnauthorized?: () => void;
 };
 
 export type RequestOptions = {
@@ -115,12 +117,14 @@ export class ApiClient {
   private readonly getAccessToken?: ApiClientOptions['getAccessToken'];
   private readonly getTenantId?: () => string | null;
   private readonly fetchFn: FetchFn;
+  private readonly onUnauthorized?: () => void;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.getAccessToken = options.getAccessToken;
     this.getTenantId = options.getTenantId;
     this.fetchFn = options.fetchFn ?? platformFetch;
+    this.onUnauthorized = options.onUnauthorized;
   }
 
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
@@ -148,6 +152,7 @@ export class ApiClient {
     }
     const response = await this.send(path, init, options.signal);
     if (response.status < 200 || response.status > 299) {
+      if (response.status === 401 && !options.noAuth) this.onUnauthorized?.();
       throw new ApiError(await this.parseErrorEnvelope(response, path));
     }
     if (response.status === 204) return undefined as T;
@@ -168,6 +173,7 @@ export class ApiClient {
     if (options.signal) init.signal = options.signal;
     const response = await this.send(path, init, options.signal);
     if (response.status < 200 || response.status > 299) {
+      if (response.status === 401) this.onUnauthorized?.();
       throw new ApiError(await this.parseErrorEnvelope(response, path));
     }
     return new TextDecoder('utf-8').decode(await response.arrayBuffer());

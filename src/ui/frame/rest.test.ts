@@ -16,7 +16,7 @@ import {
 } from './rest';
 import { ApiClient, ApiError } from './api-client';
 import type { RequestOptions } from './api-client';
-import { buildQueryString } from './kit/call';
+import { buildQueryString } from '../../shared/contracts';
 
 describe('fetchAllPages', () => {
   it.each([[null], [undefined], ['']])('stops at the first page whose nextCursor is %j', async (end) => {
@@ -77,11 +77,11 @@ describe('appendPage', () => {
 describe('query strings and paths', () => {
   it('leaves absent values out and encodes keys and values', () => {
     expect(buildQueryString({ a: undefined, b: null })).toBe('');
-    expect(buildQueryString({ cursor: 'a b+c:د/=&', limit: 50, on: true })).toBe('?cursor=a%20b%2Bc%3A%D8%AF%2F%3D%26&limit=50&on=true');
+    expect(buildQueryString({ cursor: 'a b+c:د/=&', limit: 50, on: true })).toBe('?cursor=a+b%2Bc%3A%D8%AF%2F%3D%26&limit=50&on=true');
   });
 
   it.each<[string, (request: RequestFn) => Promise<unknown>, string]>([
-    ['levels of a location', (r) => listLevels(r, { locationId: 'l 1', limit: 50 }), '/v1/inventory/levels?limit=50&locationId=l%201'],
+    ['levels of a location', (r) => listLevels(r, { locationId: 'l 1', limit: 50 }), '/v1/inventory/levels?limit=50&locationId=l+1'],
     ['every level', (r) => listLevels(r), '/v1/inventory/levels'],
     ['movements', (r) => listMovements(r, { cursor: 'c', variantId: 'v' }), '/v1/inventory/movements?cursor=c&variantId=v'],
     ['the catalogue', (r) => listCatalogProducts(r, { limit: 100 }), '/v1/catalog/products?limit=100'],
@@ -128,7 +128,7 @@ describe('full pulls through a request function', () => {
         : { items: [{ id: 'l1', name: 'فرع' }], nextCursor: 'n 1' };
     }) as RequestFn;
     expect((await fetchAllLocations(request)).map((l) => l.id)).toEqual(['l1', 'l2']);
-    expect(paths).toEqual(['/v1/locations?limit=100', '/v1/locations?cursor=n%201&limit=100']);
+    expect(paths).toEqual(['/v1/locations?limit=100', '/v1/locations?cursor=n+1&limit=100']);
   });
 
   it('fetchVariantIndex indexes every variant, later ids replacing earlier ones', async () => {

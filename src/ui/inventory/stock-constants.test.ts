@@ -45,7 +45,7 @@ describe('stocktake client', () => {
     [
       'status and cursor in order',
       { limit: 50, cursor: 'c 1/2', status: 'counting' },
-      '/v1/stocktakes?status=counting&cursor=c%201%2F2&limit=50',
+      '/v1/stocktakes?status=counting&cursor=c+1%2F2&limit=50',
     ],
     ['nothing but the page size', { status: '', cursor: undefined }, '/v1/stocktakes?limit=50'],
   ])('query: %s', async (_n, query, path) => {

@@ -159,7 +159,7 @@ describe('transfer client', () => {
     [
       'list by status',
       (r) => listTransfers(r, { status: 'in_transit', cursor: 'a b', limit: 50 }),
-      ['/v1/transfers?status=in_transit&cursor=a%20b&limit=50', {}],
+      ['/v1/transfers?status=in_transit&cursor=a+b&limit=50', {}],
     ],
     ['send unchecked', (r) => sendTransfer(r, 't/1', sendBody(false)), ['/v1/transfers/t%2F1/send', { method: 'POST', body: {} }]],
     [

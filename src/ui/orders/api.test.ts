@@ -41,7 +41,7 @@ describe('order paths', () => {
           limit: 5,
           cursor: 'c',
         }),
-      '/v1/orders?cursor=c&limit=5&source=pos&financialStatus=paid&fulfillmentStatus=fulfilled&codStatus=pending&courierId=k&search=%231001%20x&dateFrom=F&dateTo=T',
+      '/v1/orders?cursor=c&limit=5&source=pos&financialStatus=paid&fulfillmentStatus=fulfilled&codStatus=pending&courierId=k&search=%231001+x&dateFrom=F&dateTo=T',
     ],
     ['orders, blanks left out', (r) => api.listOrders(r, { search: '', source: undefined, limit: 50 }), '/v1/orders?limit=50'],
     ['order', (r) => api.getOrder(r, 'a/b#c?d'), '/v1/orders/a%2Fb%23c%3Fd'],

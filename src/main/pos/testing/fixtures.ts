@@ -128,7 +128,7 @@ export function levelOf(
 
 export function outboxRows(db: Database, kind?: string): { kind: string; idempotency_key: string; payload: string; status: string }[] {
   const sql =
-    'SELECT kind, idempotency_key, payload, status FROM sync_queue' + (kind ? ' WHERE kind = ?' : '') + ' ORDER BY created_at, id';
+    'SELECT kind, idempotency_key, payload, status FROM sync_queue' + (kind ? ' WHERE kind = ?' : '') + ' ORDER BY created_at, rowid';
   return (kind ? db.prepare(sql).all(kind) : db.prepare(sql).all()) as never;
 }
 

@@ -18,7 +18,7 @@ import {
   visibleTrialRows,
   type EditorLine,
 } from './model';
-import { buildQueryString } from '../../frame/kit/call';
+import { buildQueryString } from '../../../shared/contracts';
 import { fromMinorUnbounded } from '../../../shared/money';
 
 const acc = (id: string, code: string, parentId: string | null = null, extra: Partial<LedgerAccountView> = {}): LedgerAccountView => ({
@@ -295,7 +295,7 @@ type PostingArg = Parameters<typeof summarizePostingHealth>[0];
 describe('queries and days', () => {
   it('encodes present values in key order', () => {
     expect(buildQueryString({ source: 'pos_sale', cursor: undefined, limit: 50 })).toBe('?source=pos_sale&limit=50');
-    expect(buildQueryString({ q: 'a b&c', empty: '' })).toBe('?q=a%20b%26c');
+    expect(buildQueryString({ q: 'a b&c', empty: '' })).toBe('?q=a+b%26c');
     expect(buildQueryString({})).toBe('');
   });
 

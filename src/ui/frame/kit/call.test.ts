@@ -80,8 +80,7 @@ describe('the screens', () => {
       readFileSync(file, 'utf8')
         .split('\n')
         .forEach((line, i) => {
-          if (HAND_PATH.test(line) || (OWN_QUERY.test(line) && name !== join('frame', 'kit', 'call.ts')))
-            found.push(`${name}:${i + 1}: ${line.trim()}`);
+          if (HAND_PATH.test(line) || OWN_QUERY.test(line)) found.push(`${name}:${i + 1}: ${line.trim()}`);
         });
     }
     expect(found).toEqual([]);

@@ -1,6 +1,6 @@
 // A backend request typed by its endpoint: the key names the method and path, the contracts name
 // what it takes and answers, so a screen cannot pair a path with the wrong type.
-import type { Endpoint, EndpointResponse, Endpoints } from '../../../shared/contracts';
+import { buildQueryString, type Endpoint, type EndpointResponse, type Endpoints, type QueryValue } from '../../../shared/contracts';
 import type { RequestFn, RequestOptions } from '../api-client';
 
 export type { Endpoint, Endpoints };
@@ -21,19 +21,6 @@ type Sent = Pick<RequestOptions, 'signal' | 'idempotencyKey' | 'noContent' | 'no
 export type CallParams<K extends Endpoint> = PathPart<K> & QueryPart<K> & BodyPart<K> & Sent;
 
 export type CallResponse<K extends Endpoint> = EndpointResponse<Endpoints, K>;
-
-export type QueryValue = string | number | boolean | null | undefined;
-
-/** "?" and the pairs in the order given, each key and value URI-encoded; absent (undefined, null) and empty values left out. */
-export function buildQueryString(query: Readonly<Record<string, QueryValue>> | undefined): string {
-  if (!query) return '';
-  const pairs: string[] = [];
-  for (const [key, value] of Object.entries(query)) {
-    if (value === undefined || value === null || value === '') continue;
-    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
-  }
-  return pairs.length === 0 ? '' : `?${pairs.join('&')}`;
-}
 
 /** The request's path: each ":name" replaced by its value, encoded, then the query. */
 export function endpointPath(endpoint: string, path: Readonly<Record<string, string>> = {}, query?: object): string {

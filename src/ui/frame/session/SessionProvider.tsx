@@ -6,11 +6,21 @@ import { call } from '../kit/call';
 import { toRequestFn } from '../rest';
 import { loadConfig } from '../config';
 import { configureSync, getMeta, setMeta } from '../meta';
-import { pushCredentialsFor, selectTenantFlow, signInFlow, signOutFlow, startSession, type SessionDeps } from './machine';
-import { ResumeLoop, resumeSession, signInAgain, type OfflineState, type SignInAgainError } from './resume';
+import type { SyncCredentials } from '../../../shared/sync-records';
+import {
+  pushCredentialsFor,
+  selectTenantFlow,
+  sendHeldFlow,
+  signInFlow,
+  signOutFlow,
+  startSession,
+  syncCredentials,
+  type SessionDeps,
+} from './machine';
+import { ResumeLoop, checkSignIn, resumeSession, signInAgain, type SignInAgainError } from './resume';
 import { createSupabaseAuth } from './supabase';
 import { useOnlineStatus } from '../shell/online-status';
-import { BOOTING, type AuthPort, type SessionState, type SessionValue } from './types';
+import { BOOTING, type AuthPort, type SessionState, type SessionValue, type StoreHold } from './types';
 
 const SessionContext = createContext<SessionValue | null>(null);
 
@@ -36,7 +46,11 @@ const SignInAgainContext = createContext<SignInAgainValue>({
   open: () => {},
 });
 
-type WindowDeps = SessionDeps & { client: ApiClient | null };
+type WindowDeps = SessionDeps & {
+  client: ApiClient | null;
+  /** Hears every 401 the window's client gets, until the returned function runs. */
+  onUnauthorized: (listener: () => void) => () => void;
+};
 
 // One auth client and one API client per window: a re-mounted provider reuses them, so two
 // clients never renew the same session side by side.
@@ -51,6 +65,7 @@ function sessionDeps(): WindowDeps {
 function createDeps(): WindowDeps {
   const { config, missing } = loadConfig();
   const tenant = { id: null as string | null };
+  const unauthorized = new Set<() => void>();
   let auth: AuthPort | null = null;
   let client: ApiClient | null = null;
   if (config) {
@@ -62,6 +77,9 @@ function createDeps(): WindowDeps {
       // without an answer sends the call without one, as before. A token at hand goes at once.
       getAccessToken: () => port.heldAccessToken?.() ?? port.getAccessToken().catch(() => null),
       getTenantId: () => tenant.id,
+      onUnauthorized: () => {
+        for (const listener of [...unauthorized]) listener();
+      },
     });
   }
   const api = client;
@@ -82,13 +100,29 @@ function createDeps(): WindowDeps {
     setTenantId: (id) => {
       tenant.id = id;
     },
-    shiftHold: async () => {
+    onUnauthorized: (listener) => {
+      unauthorized.add(listener);
+      return () => unauthorized.delete(listener);
+    },
+    storeHold: async () => {
       const kiv = window.kiv;
       if (!kiv) return null;
-      const shift = await kiv.shiftCurrent();
-      if (shift?.status !== 'open') return null;
       const bound = await kiv.getMeta(SyncMetaKeys.BOUND_TENANT_ID);
-      return bound ? { tenantId: bound, openedAt: shift.openedAt } : null;
+      if (!bound) return null;
+      const shift = await kiv.shiftCurrent();
+      const { queue } = await kiv.syncGetStatus();
+      return { tenantId: bound, openedAt: shift?.status === 'open' ? shift.openedAt : null, unsent: queue.pending + queue.inFlight };
+    },
+    sendWith: async (credentials) => {
+      const kiv = window.kiv;
+      if (!kiv) throw new Error('bridge unavailable');
+      await kiv.syncConfigure(credentials);
+      try {
+        await kiv.syncNow();
+      } finally {
+        // no store is chosen yet: the core is left without credentials, as on the store choice
+        await kiv.syncConfigure(null).catch(() => {});
+      }
     },
   };
 }
@@ -108,11 +142,19 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     };
   }, [deps, startRun]);
 
-  useEffect(() => pushCredentialsFor(state, deps, configureSync), [state, deps]);
+  // the token last handed to the core, to tell a refusal of it from one of a token since renewed
+  const pushedToken = useRef<string | null>(null);
+  const pushCredentials = useCallback((credentials: SyncCredentials | null) => {
+    pushedToken.current = credentials?.accessToken ?? null;
+    configureSync(credentials);
+  }, []);
+  useEffect(() => pushCredentialsFor(state, deps, pushCredentials), [state, deps, pushCredentials]);
+  const signingOut = useRef(false);
 
   // Back online after an offline start: taken up again under the shell, which never leaves by itself.
   const reach = useOnlineStatus(deps.client);
   const offline = state.phase === 'offline' ? state : null;
+  const ready = state.phase === 'ready' ? state : null;
   const loopRef = useRef<ResumeLoop | null>(null);
   // what the dialog shows when it opens: kept after "Later", so the banner can open it again
   const [needed, setNeeded] = useState<Omit<SignInAgainAsk, 'busy'> | null>(null);
@@ -142,14 +184,72 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     loopRef.current?.setReachable(offline !== null && reach.apiReachable === true);
   }, [offline, reach.apiReachable]);
 
+  // Signed in and online, the sign-in may end under the shell: the auth client drops it (its renewal
+  // refused), or the backend answers 401 to the screens or to the core. Each is checked, and a sign-in
+  // that no longer holds asks the password once, as after an offline start.
+  useEffect(() => {
+    const auth = deps.auth;
+    const config = deps.config;
+    if (!ready || !auth || !config) return;
+    const run = new AbortController();
+    let checking = false;
+    let lost = false;
+    const suspect = () => {
+      if (lost || checking || signingOut.current || run.signal.aborted) return;
+      checking = true;
+      void (async () => {
+        const { verdict, token } = await checkSignIn(deps, run.signal);
+        if (run.signal.aborted || signingOut.current) return;
+        if (verdict === 'holds' && token && token !== pushedToken.current) {
+          // the core was refused an older token: the one that holds goes to it
+          pushCredentials(syncCredentials(config, token, ready.tenant.id));
+          return;
+        }
+        if (verdict === 'holds') {
+          // the screens' token holds; the core's refusal of that same token still stands
+          const status = await window.kiv?.syncGetStatus().catch(() => null);
+          if (run.signal.aborted || !status?.signInRefused) return;
+        } else if (verdict !== 'lost') return;
+        lost = true;
+        const asked = { email: ready.email, error: null };
+        setNeeded(asked);
+        setAsk({ ...asked, busy: false });
+      })().finally(() => {
+        checking = false;
+      });
+    };
+    const offToken = auth.onTokenChange((token) => {
+      if (token === null) suspect();
+    });
+    const offClient = deps.onUnauthorized(suspect);
+    const kiv = window.kiv;
+    const offCore = kiv?.onSyncStatusChanged((s) => {
+      if (s.signInRefused) suspect();
+    });
+    void kiv
+      ?.syncGetStatus()
+      .then((s) => s.signInRefused && suspect())
+      .catch(() => {});
+    return () => {
+      run.abort();
+      offToken();
+      offClient();
+      offCore?.();
+      askRun.current?.abort();
+      askRun.current = null;
+      setNeeded(null);
+      setAsk(null);
+    };
+  }, [ready, deps, pushCredentials]);
+
   const submitAgain = useCallback(
     (email: string, password: string) => {
       const current = stateRef.current;
-      if (current.phase !== 'offline' || askRun.current) return;
+      if ((current.phase !== 'offline' && current.phase !== 'ready') || askRun.current) return;
       const run = new AbortController();
       askRun.current = run;
       setAsk({ email, error: null, busy: true });
-      void signInAgain(deps, current as OfflineState, email, password, run.signal).then((result) => {
+      void signInAgain(deps, current, email, password, run.signal).then((result) => {
         if (run.signal.aborted) return;
         askRun.current = null;
         if (result.kind === 'ready') {
@@ -183,15 +283,24 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     (tenant: { id: string; name: string }) => selectTenantFlow(deps, setState, stateRef.current, tenant),
     [deps],
   );
-  const signOut = useCallback(() => signOutFlow(deps, setState), [deps]);
+  const signOut = useCallback(async () => {
+    // the sign-in ends on purpose: nothing asks for it again on the way out
+    signingOut.current = true;
+    try {
+      await signOutFlow(deps, setState);
+    } finally {
+      signingOut.current = false;
+    }
+  }, [deps]);
+  const sendHeld = useCallback((hold: StoreHold) => sendHeldFlow(deps, hold), [deps]);
   const retry = useCallback(() => {
     setState(BOOTING);
     setStartRun((n) => n + 1);
   }, []);
 
   const value = useMemo<SessionValue>(
-    () => ({ state, api: deps.client, signIn, selectTenant, signOut, retry }),
-    [state, deps, signIn, selectTenant, signOut, retry],
+    () => ({ state, api: deps.client, signIn, selectTenant, sendHeld, signOut, retry }),
+    [state, deps, signIn, selectTenant, sendHeld, signOut, retry],
   );
   return (
     <SessionContext.Provider value={value}>

@@ -1,3 +1,3 @@
 export { SessionProvider, useSession, useSignInAgain } from './SessionProvider';
 export { signedInSession, type SignedInSession } from './signed-in';
-export type { AuthPort, LoginError, SessionPhase, SessionState, SessionValue, ShiftHold, TenantRef, TenantSummary } from './types';
+export type { AuthPort, LoginError, SessionPhase, SessionState, SessionValue, StoreHold, TenantRef, TenantSummary } from './types';

@@ -11,7 +11,7 @@ import {
   withinLimit,
   type SessionDeps,
 } from './machine';
-import type { AuthPort, SessionState, ShiftHold } from './types';
+import type { AuthPort, SessionState, StoreHold } from './types';
 
 const config = { apiUrl: 'http://api.test', supabaseUrl: 'http://auth.test', supabaseAnonKey: 'anon.key.sig' };
 const unreachable = () => new ApiUnreachableError(new TypeError('Failed to fetch'));
@@ -27,7 +27,7 @@ type World = {
   tenants?: () => Promise<unknown>;
   ping?: boolean;
   signInError?: string | null;
-  hold?: () => Promise<ShiftHold | null>;
+  hold?: () => Promise<StoreHold | null>;
 };
 
 function world(w: World = {}) {
@@ -71,7 +71,7 @@ function world(w: World = {}) {
     setTenantId: (id) => {
       tenantId = id;
     },
-    shiftHold: w.hold,
+    storeHold: w.hold,
   };
   return {
     deps,
@@ -309,7 +309,7 @@ describe('sign-in', () => {
 });
 
 describe('an open shift holds the station to its store', () => {
-  const SHIFT_IN_A: ShiftHold = { tenantId: 'tA', openedAt: '2027-01-01T08:04:00.000Z' };
+  const SHIFT_IN_A: StoreHold = { tenantId: 'tA', openedAt: '2027-01-01T08:04:00.000Z', unsent: 0 };
   const held = async () => SHIFT_IN_A;
 
   it('another store is refused with the shift, and nothing is written or shown', async () => {
@@ -336,6 +336,30 @@ describe('an open shift holds the station to its store', () => {
     ['a failed read', async () => Promise.reject(new Error('database closed'))],
   ])('%s holds nothing', async (_label, hold) => {
     const w = world({ token: 't', tenants: async () => [STORE_B], hold });
+    await enterFromSession(w.deps, w.setState);
+    expect(w.states).toEqual([{ phase: 'ready', tenant: { id: 'tB', name: 'Store B' }, email: 'owner@kiv.test', offline: false }]);
+  });
+});
+
+describe('documents not sent yet hold the station to their store, as an open shift does', () => {
+  const UNSENT_IN_A: StoreHold = { tenantId: 'tA', openedAt: null, unsent: 2 };
+
+  it('another store is refused with the count, at the choice and at entry; the bound store itself is taken', async () => {
+    const w = world({ hold: async () => UNSENT_IN_A });
+    const picking: SessionState = { phase: 'tenant-select', tenants: [STORE_A, STORE_B], email: 'owner@kiv.test' };
+    expect(await selectTenantFlow(w.deps, w.setState, picking, { id: 'tB', name: 'Store B' })).toEqual(UNSENT_IN_A);
+    expect([w.states, w.metaWrites, w.tenantId()]).toEqual([[], [], 'stale']);
+
+    const entry = world({ token: 't', meta: { ...REMEMBERED, 'session.lastTenantId': 'tB' }, hold: async () => UNSENT_IN_A });
+    await enterFromSession(entry.deps, entry.setState);
+    expect(entry.states).toEqual([{ phase: 'tenant-select', tenants: [STORE_A, STORE_B], email: 'owner@kiv.test' }]);
+
+    expect(await selectTenantFlow(w.deps, w.setState, picking, { id: 'tA', name: 'متجر أ' })).toBeNull();
+    expect(w.states.at(-1)).toMatchObject({ phase: 'ready', tenant: { id: 'tA' } });
+  });
+
+  it('a bound store with nothing unsent and no shift holds nothing', async () => {
+    const w = world({ token: 't', tenants: async () => [STORE_B], hold: async () => ({ tenantId: 'tA', openedAt: null, unsent: 0 }) });
     await enterFromSession(w.deps, w.setState);
     expect(w.states).toEqual([{ phase: 'ready', tenant: { id: 'tB', name: 'Store B' }, email: 'owner@kiv.test', offline: false }]);
   });

@@ -4,7 +4,7 @@ import { ApiError, ApiUnreachableError, type TenantSummary } from '../api-client
 import type { AppConfig } from '../config';
 import type { Endpoint } from '../kit/call';
 import { MetaKeys } from '../meta';
-import type { AuthPort, LoginError, SessionState, ShiftHold, TenantRef } from './types';
+import type { AuthPort, LoginError, SessionState, StoreHold, TenantRef } from './types';
 
 /** The backend calls of the session; each request ends when its signal aborts. */
 export type SessionApi = {
@@ -24,19 +24,22 @@ export type SessionDeps = {
   setTenantId: (id: string | null) => void;
   /** How long a start or sign-in request may take before the backend counts as unreachable. */
   requestLimitMs?: number;
-  /** The station's open shift and its store, or null when no shift is open (or no store bound yet). */
-  shiftHold?: () => Promise<ShiftHold | null>;
+  /** The store the station is bound to, with its open shift and unsent documents; null before it first synced. */
+  storeHold?: () => Promise<StoreHold | null>;
+  /** Hands the core these credentials for one forced pass, then takes them back. */
+  sendWith?: (credentials: SyncCredentials) => Promise<void>;
 };
 
 /**
- * The open shift that keeps the station from selling into `tenantId`, or null. The core keeps the
- * station on the shift's store whatever is chosen; a store the counter cannot sell into is never
- * taken, so no screen names it. A failed read holds nothing: a broken station must still reach its
- * settings and backups, and the core refuses the change by itself.
+ * What keeps the station from selling into `tenantId` (an open shift or unsent documents of the
+ * store it is bound to), or null. The core keeps the station on that store whatever is chosen; a
+ * store the counter cannot sell into is never taken, so no screen names it. A failed read holds
+ * nothing: a broken station must still reach its settings and backups, and the core refuses the
+ * change by itself.
  */
-export async function shiftHoldingOff(deps: SessionDeps, tenantId: string): Promise<ShiftHold | null> {
-  const hold = await deps.shiftHold?.().catch(() => null);
-  return hold && hold.tenantId !== tenantId ? hold : null;
+export async function storeHoldingOff(deps: SessionDeps, tenantId: string): Promise<StoreHold | null> {
+  const hold = await deps.storeHold?.().catch(() => null);
+  return hold && hold.tenantId !== tenantId && (hold.openedAt !== null || hold.unsent > 0) ? hold : null;
 }
 
 /**
@@ -139,7 +142,7 @@ export async function enterFromSession(deps: SessionDeps, setState: SetState, is
   if (isCancelled()) return;
   const remembered = present(lastId) ? tenants.find((t) => t.id === lastId) : undefined;
   const candidate = remembered ?? (tenants.length === 1 ? tenants[0] : undefined);
-  const held = candidate && (await shiftHoldingOff(deps, candidate.id));
+  const held = candidate && (await storeHoldingOff(deps, candidate.id));
   if (isCancelled()) return;
   const chosen = held ? undefined : candidate;
   if (chosen) {
@@ -243,20 +246,34 @@ export async function signInFlow(deps: SessionDeps, setState: SetState, email: s
   }
 }
 
-/** Null once chosen; while a shift is open in another store, that shift, and nothing changes. */
+/** Null once chosen; while another store holds the station, what holds it, and nothing changes. */
 export async function selectTenantFlow(
   deps: SessionDeps,
   setState: SetState,
   current: SessionState,
   tenant: TenantRef,
-): Promise<ShiftHold | null> {
-  const held = await shiftHoldingOff(deps, tenant.id);
+): Promise<StoreHold | null> {
+  const held = await storeHoldingOff(deps, tenant.id);
   if (held) return held;
   const email = current.phase === 'tenant-select' ? current.email : '';
   const ref = { id: tenant.id, name: tenant.name };
   await persistTenant(deps, ref);
   setState({ phase: 'ready', tenant: ref, email, offline: false });
   return null;
+}
+
+/**
+ * The store choice's "Sync now": the held store's documents go with the sign-in at hand, although no
+ * store is chosen yet. Gives what still holds the station afterwards, null when nothing does.
+ */
+export async function sendHeldFlow(deps: SessionDeps, hold: StoreHold): Promise<StoreHold | null> {
+  const { auth, config, sendWith } = deps;
+  if (!auth || !config || !sendWith) throw new Error('no station to sync');
+  const token = await withinLimit((signal) => auth.getAccessToken(signal), limitOf(deps));
+  if (!token) throw new Error('signed out');
+  await sendWith(syncCredentials(config, token, hold.tenantId));
+  const after = await deps.storeHold?.().catch(() => null);
+  return after && after.tenantId === hold.tenantId && (after.openedAt !== null || after.unsent > 0) ? after : null;
 }
 
 export async function signOutFlow(deps: SessionDeps, setState: SetState): Promise<void> {

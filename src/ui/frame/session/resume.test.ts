@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, ApiUnreachableError } from '../api-client';
 import type { SessionDeps } from './machine';
-import { ResumeLoop, resumePause, resumeSession, signInAgain, type OfflineState, type ResumeOutcome } from './resume';
+import { ResumeLoop, checkSignIn, resumePause, resumeSession, signInAgain, type OfflineState, type ResumeOutcome } from './resume';
 import type { AuthPort } from './types';
 
 const unreachable = () => new ApiUnreachableError(new TypeError('Failed to fetch'));
@@ -201,5 +201,21 @@ describe('the attempts while the backend answers', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(seen.ready).toBe(0);
     expect(calls).toHaveLength(1);
+  });
+});
+
+describe('whether a sign-in refused under the shell still holds', () => {
+  it.each<[string, Answers, 'lost' | 'holds' | 'unknown', string | null, boolean]>([
+    ['no sign-in left (its renewal refused)', { token: async () => null }, 'lost', null, false],
+    ['the profile read refused with 401', { me: async () => Promise.reject(apiError(401)) }, 'lost', 'stored', true],
+    ['the profile read answers', {}, 'holds', 'stored', false],
+    ['the renewal without an answer', { token: async () => Promise.reject(unreachable()) }, 'unknown', null, false],
+    ['the profile read without an answer', { me: async () => Promise.reject(unreachable()) }, 'unknown', 'stored', false],
+    ['the profile read answered 503', { me: async () => Promise.reject(apiError(503)) }, 'unknown', 'stored', false],
+    ['the profile read answered 403', { me: async () => Promise.reject(apiError(403)) }, 'unknown', 'stored', false],
+  ])('%s: %s', async (_label, answers, verdict, token, signedOut) => {
+    const s = station(answers);
+    expect(await checkSignIn(s.deps, new AbortController().signal)).toEqual({ verdict, token });
+    expect(s.auth.signOut).toHaveBeenCalledTimes(signedOut ? 1 : 0);
   });
 });

@@ -69,10 +69,40 @@ export async function resumeSession(deps: SessionDeps, offline: OfflineState, si
   }
 }
 
+/**
+ * Whether the sign-in still holds, asked when the backend, the core or the auth client has refused
+ * it: lost only on a definite answer (no sign-in left, or the profile read refused with 401), with
+ * the token that was tried.
+ */
+export async function checkSignIn(
+  deps: SessionDeps,
+  signal: AbortSignal,
+): Promise<{ verdict: 'lost' | 'holds' | 'unknown'; token: string | null }> {
+  const auth = deps.auth;
+  const api = deps.api;
+  if (!auth || !api) return { verdict: 'unknown', token: null };
+  let token: string | null;
+  try {
+    token = await withinLimit((s) => auth.getAccessToken(s), limitOf(deps), signal);
+  } catch {
+    return { verdict: 'unknown', token: null };
+  }
+  if (!token) return { verdict: 'lost', token: null };
+  try {
+    await withinLimit((s) => api.me(s), limitOf(deps), signal);
+    return { verdict: 'holds', token };
+  } catch (err) {
+    if (signal.aborted || !refusedSignIn(err)) return { verdict: 'unknown', token };
+    // the stored sign-in is dead; the password makes a new one
+    await auth.signOut().catch(() => {});
+    return { verdict: 'lost', token };
+  }
+}
+
 /** The password asked over the counter: a new sign-in, then the same store as before. */
 export async function signInAgain(
   deps: SessionDeps,
-  offline: OfflineState,
+  offline: { tenant: TenantRef },
   email: string,
   password: string,
   signal: AbortSignal,

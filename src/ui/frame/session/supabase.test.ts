@@ -97,7 +97,10 @@ describe('the token a request takes', () => {
         client.reads++;
         return { data: { session: asSession(current) }, error: null };
       },
-      onAuthStateChange: (fn: (event: string, s: unknown) => void) => void listeners.push(fn),
+      onAuthStateChange: (fn: (event: string, s: unknown) => void) => {
+        listeners.push(fn);
+        return { data: { subscription: { unsubscribe: () => listeners.splice(listeners.indexOf(fn), 1) } } };
+      },
       signOut: async () => ({ error: null }),
       set(next: typeof current) {
         current = next;
@@ -156,6 +159,22 @@ describe('the token a request takes', () => {
     client.emit('TOKEN_REFRESHED');
     expect(await port.getAccessToken()).toBe('b');
     expect(client.reads).toBe(1);
+  });
+
+  it('tells its listeners of a renewal and a new sign-in with the token, and of a sign-in the client dropped with null', async () => {
+    const client = clientWith({ token: 'a', expiresAtS: T0 / 1000 + 3600 });
+    const port = supabaseAuthPort(client as unknown as GoTrueClient, undefined, () => T0);
+    const heard: (string | null)[] = [];
+    const off = port.onTokenChange((token) => heard.push(token));
+    client.emit('TOKEN_REFRESHED');
+    client.emit('SIGNED_IN');
+    client.emit('USER_UPDATED');
+    // a renewal refused once the token ran out: the client drops the sign-in and says so
+    client.set(null);
+    client.emit('SIGNED_OUT');
+    off();
+    client.emit('SIGNED_OUT');
+    expect(heard).toEqual(['a', 'a', null]);
   });
 
   it('a read that began before a sign-out does not put its token back', async () => {

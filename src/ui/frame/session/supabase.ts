@@ -127,6 +127,8 @@ export function supabaseAuthPort(auth: GoTrueClient, grants: GrantSignals = new 
       // Kept synchronous: the client holds its lock while it runs these callbacks.
       const { data } = auth.onAuthStateChange((event, session) => {
         if (event === 'TOKEN_REFRESHED' || event === 'SIGNED_IN') listener(session?.access_token ?? null);
+        // the client dropped the sign-in itself, a renewal refused after the token ran out among the causes
+        else if (event === 'SIGNED_OUT') listener(null);
       });
       return () => data.subscription.unsubscribe();
     },

@@ -16,15 +16,23 @@ export type SessionState =
 
 export type SessionPhase = SessionState['phase'];
 
-/** The open shift of this station, and the store it was opened in: the only store the counter may sell into. */
-export type ShiftHold = { tenantId: string; openedAt: string };
+/**
+ * What binds the station to the store it sells into (`tenantId`): its open shift (`openedAt`, else
+ * null) and the documents of that store not sent yet (`unsent`). Another store is taken only when both are clear.
+ */
+export type StoreHold = { tenantId: string; openedAt: string | null; unsent: number };
 
 export type SessionValue = {
   state: SessionState;
   api: ApiClient | null;
   signIn: (email: string, password: string) => Promise<void>;
-  /** Null once the store is chosen; the open shift that holds the station to another store, when refused. */
-  selectTenant: (tenant: TenantRef) => Promise<ShiftHold | null>;
+  /** Null once the store is chosen; what holds the station to another store, when refused. */
+  selectTenant: (tenant: TenantRef) => Promise<StoreHold | null>;
+  /**
+   * From the store choice: sends the documents that hold the station to its store, with this
+   * sign-in, and gives what holds it after that (null when nothing does). Fails when nothing was sent.
+   */
+  sendHeld: (hold: StoreHold) => Promise<StoreHold | null>;
   signOut: () => Promise<void>;
   retry: () => void;
 };
@@ -42,7 +50,10 @@ export type AuthPort = {
   signIn(email: string, password: string, signal?: AbortSignal): Promise<{ errorMessage: string | null }>;
   /** Signs out this station only. */
   signOut(): Promise<void>;
-  /** Called with the new access token after each renewal or new sign-in, until the returned function runs. */
+  /**
+   * Called with the new access token after each renewal or new sign-in, and with null when the
+   * client drops the sign-in by itself, until the returned function runs.
+   */
   onTokenChange(listener: (accessToken: string | null) => void): () => void;
 };
 

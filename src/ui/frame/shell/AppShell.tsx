@@ -39,6 +39,16 @@ export function showsOfflineBanner(phase: SessionPhase, status: OnlineStatus): b
   return status.apiReachable === false && !status.online;
 }
 
+/**
+ * What the banner says, or null for none. A sign-in that ended is said as such while the backend
+ * answers: "offline" would send the cashier to the cable, not to the password.
+ */
+export function bannerReason(phase: SessionPhase, status: OnlineStatus, signInNeeded: boolean): 'signIn' | 'offline' | null {
+  if (signInNeeded && status.apiReachable !== false) return 'signIn';
+  if (showsOfflineBanner(phase, status) || signInNeeded) return 'offline';
+  return null;
+}
+
 function NavDrawer() {
   const { t } = useI18n();
   const { pathname } = useLocation();
@@ -147,6 +157,7 @@ export function AppShell({ children }: { children?: ReactNode }) {
   const signInAgain = useSignInAgain();
   const [appearanceOpen, setAppearanceOpen] = useState(false);
   useReportOnline(status.online);
+  const banner = bannerReason(state.phase, status, signInAgain.needed);
 
   return (
     <ActiveCashierProvider>
@@ -155,11 +166,12 @@ export function AppShell({ children }: { children?: ReactNode }) {
         <NavDrawer />
         <Box component="main" sx={{ flexGrow: 1, minWidth: 0, width: `calc(100% - ${DRAWER_WIDTH}px)` }}>
           <Toolbar />
-          {showsOfflineBanner(state.phase, status) && (
+          {banner && (
             <Alert
               severity="warning"
               square
               data-testid="offline-banner"
+              data-reason={banner}
               action={
                 // after "Later" the password is asked only from here, never over a sale by itself
                 signInAgain.needed && !signInAgain.ask ? (
@@ -169,7 +181,7 @@ export function AppShell({ children }: { children?: ReactNode }) {
                 ) : undefined
               }
             >
-              {t('status.offlineBanner')}
+              {t(banner === 'signIn' ? 'status.signInBanner' : 'status.offlineBanner')}
             </Alert>
           )}
           {children ?? <ShellRouteTable />}

@@ -85,6 +85,8 @@ describe('sync indicator', () => {
     ['polling realtime', snap({ realtime: 'polling' }), true, 'status.online', 'success', 'status.neverSynced — status.realtimePolling'],
     ['connected realtime while offline', snap({ realtime: 'connected' }), false, 'status.offline', 'default', 'status.neverSynced'],
     ['one resource in error', snap({ resources: [errorResource] }), true, 'status.syncIssue', 'error', 'status.neverSynced'],
+    // the core holds its documents for a new sign-in: never "online" with nothing wrong
+    ['the core refused its sign-in', snap({ signInRefused: true }), true, 'status.syncIssue', 'error', 'status.neverSynced'],
   ])('%s', (_name, s, online, label, color, tip) => {
     expect(chipFor(s, online)).toMatchObject({ label, color });
     expect(tooltipText(s, online, t, 'en')).toBe(tip);
@@ -228,7 +230,7 @@ describe('stock alerts', () => {
     [{ limit: 100 }, '/v1/inventory/alerts?limit=100'],
     [
       { cursor: 'a b&c', limit: 5, includeAcknowledged: true, locationId: 'loc/1' },
-      '/v1/inventory/alerts?cursor=a%20b%26c&limit=5&includeAcknowledged=true&locationId=loc%2F1',
+      '/v1/inventory/alerts?cursor=a+b%26c&limit=5&includeAcknowledged=true&locationId=loc%2F1',
     ],
     [{ cursor: '', includeAcknowledged: false, locationId: '' }, '/v1/inventory/alerts'],
   ])('path of %j', async (query, path) => {

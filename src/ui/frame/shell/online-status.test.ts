@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OnlineMonitor, ONLINE_CHECK_INTERVAL_MS, verdict } from './online-status';
-import { showsOfflineBanner } from './AppShell';
+import { bannerReason, showsOfflineBanner } from './AppShell';
 
 afterEach(() => vi.useRealTimers());
 
@@ -23,6 +23,19 @@ describe('online verdict', () => {
     ['ready', { online: true, apiReachable: false }, false],
   ] as const)('banner in phase %s with %j: %s', (phase, status, shown) => {
     expect(showsOfflineBanner(phase, status)).toBe(shown);
+  });
+
+  it.each([
+    // the backend answers but the sign-in ended: said as such, in both phases
+    ['offline', { online: true, apiReachable: true }, true, 'signIn'],
+    ['ready', { online: true, apiReachable: true }, true, 'signIn'],
+    ['ready', { online: true, apiReachable: null }, true, 'signIn'],
+    // the backend gone as well: offline is what is wrong first
+    ['offline', { online: false, apiReachable: false }, true, 'offline'],
+    ['offline', { online: true, apiReachable: true }, false, 'offline'],
+    ['ready', { online: true, apiReachable: true }, false, null],
+  ] as const)('banner in phase %s with %j, sign-in needed %s: %s', (phase, status, needed, reason) => {
+    expect(bannerReason(phase, status, needed)).toBe(reason);
   });
 });
 

@@ -15,6 +15,7 @@ export const INITIAL_SYNC_SNAPSHOT: SyncStatusSnapshot = {
   blockedReason: null,
   blockedCode: null,
   queueHead: null,
+  signInRefused: false,
 };
 
 export type ChipKind = 'syncing' | 'issue' | 'signIn' | 'online' | 'offline';
@@ -40,6 +41,7 @@ export function hasSyncIssue(s: SyncStatusSnapshot, now: number = Date.now()): b
     s.queueLastError !== null ||
     s.resources.some((r) => r.status === 'error') ||
     s.blockedCode != null ||
+    s.signInRefused ||
     stuckHead(s, now) !== null
   );
 }

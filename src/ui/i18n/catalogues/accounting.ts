@@ -84,6 +84,7 @@ const en = {
       unbooked: {
         no_cost: '{{units}} unit(s) moved with no entry in {{count}} document(s): no unit cost',
         other_currency: '{{count}} document(s) not in the books: another currency than the books',
+        adjustment: '{{units}} unit(s) moved with no entry in {{count}} stock adjustment(s): adjustments are not posted',
       },
       ok: 'Healthy',
       lastRun: 'Last run {{time}}',
@@ -222,6 +223,7 @@ const ar: typeof en = {
       unbooked: {
         no_cost: '{{units}} وحدة تحركت دون قيد في {{count}} مستند: لا توجد تكلفة للوحدة',
         other_currency: '{{count}} مستند خارج الدفاتر: بعملة غير عملة الدفاتر',
+        adjustment: '{{units}} وحدة تحركت دون قيد في {{count}} تسوية مخزون: التسويات لا تُرحَّل',
       },
       ok: 'سليم',
       lastRun: 'آخر تشغيل {{time}}',

@@ -4,6 +4,8 @@ const en = {
   online: 'Online',
   offline: 'Offline',
   offlineBanner: 'You are offline — working from local data. Changes will sync when the connection returns.',
+  signInBanner:
+    'The sign-in of this station has ended, so nothing syncs although the server answers. Sales and changes are kept on this station and sync once you sign in again.',
   syncing: 'Syncing…',
   syncIssue: 'Sync issue',
   signInNeeded: 'Sign-in needed',
@@ -32,6 +34,8 @@ const ar: typeof en = {
   online: 'متصل',
   offline: 'غير متصل',
   offlineBanner: 'أنت غير متصل بالإنترنت — تعمل من البيانات المحلية. ستتم مزامنة التغييرات عند عودة الاتصال.',
+  signInBanner:
+    'انتهى تسجيل الدخول على هذا الجهاز، فلا تتم المزامنة رغم أن الخادم يستجيب. المبيعات والتغييرات محفوظة على الجهاز وتتم مزامنتها بعد تسجيل الدخول مجددًا.',
   syncing: 'جارٍ المزامنة…',
   syncIssue: 'مشكلة في المزامنة',
   signInNeeded: 'يلزم تسجيل الدخول',

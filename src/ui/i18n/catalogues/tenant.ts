@@ -9,6 +9,12 @@ const en = {
     'The shift opened {{time}} is still open in {{store}}, and this counter sells into {{store}} until it closes. Close that shift first, then choose another store.',
   shiftOpenElsewhere:
     'The shift opened {{time}} is still open in another store of this station. Sign in to that store and close the shift first, then choose another store.',
+  unsent:
+    '{{count}} document(s) of {{store}} made on this station are not sent yet, and this counter sells into {{store}} until they are. Sync them now, then choose another store.',
+  unsentElsewhere:
+    '{{count}} document(s) of another store made on this station are not sent yet. Sign in to that store until they are sent, then choose another store.',
+  syncNow: 'Sync now',
+  syncFailed: 'The documents could not be sent now. Check the connection and try again.',
 };
 
 const ar: typeof en = {
@@ -20,6 +26,12 @@ const ar: typeof en = {
     'الوردية التي فُتحت {{time}} ما زالت مفتوحة في {{store}}، ونقطة البيع هذه تبيع لحساب {{store}} حتى تُغلق. أغلق تلك الوردية أولًا، ثم اختر متجرًا آخر.',
   shiftOpenElsewhere:
     'الوردية التي فُتحت {{time}} ما زالت مفتوحة في متجر آخر على هذا الجهاز. سجّل الدخول إلى ذلك المتجر وأغلق الوردية أولًا، ثم اختر متجرًا آخر.',
+  unsent:
+    'عدد المستندات غير المُرسلة بعد من {{store}} على هذا الجهاز: {{count}}، ونقطة البيع هذه تبيع لحساب {{store}} حتى تُرسل. زامِنها الآن، ثم اختر متجرًا آخر.',
+  unsentElsewhere:
+    'عدد المستندات غير المُرسلة بعد من متجر آخر على هذا الجهاز: {{count}}. سجّل الدخول إلى ذلك المتجر حتى تُرسل، ثم اختر متجرًا آخر.',
+  syncNow: 'زامِن الآن',
+  syncFailed: 'تعذّر إرسال المستندات الآن. تحقق من الاتصال وحاول مرة أخرى.',
 };
 
 export default { en, ar } satisfies Catalogue;

@@ -290,13 +290,13 @@ describe('suppliers and display', () => {
 
 describe('requests', () => {
   it.each<[string, (r: RequestFn) => Promise<unknown>, string, unknown]>([
-    ['two-word search', (r) => listSuppliers(r, { search: 'nile traders', limit: 50 }), '/v1/suppliers?search=nile%20traders&limit=50', {}],
+    ['two-word search', (r) => listSuppliers(r, { search: 'nile traders', limit: 50 }), '/v1/suppliers?search=nile+traders&limit=50', {}],
     ['cleared search', (r) => listSuppliers(r, { search: '', limit: 50 }), '/v1/suppliers?limit=50', {}],
     ['all orders', (r) => listPurchaseOrders(r, { limit: 50 }), '/v1/purchase-orders?limit=50', {}],
     [
       'filters then cursor before limit',
       (r) => listPurchaseOrders(r, { status: 'ordered', supplierId: 's 1', cursor: 'c', limit: 50 }),
-      '/v1/purchase-orders?status=ordered&supplierId=s%201&cursor=c&limit=50',
+      '/v1/purchase-orders?status=ordered&supplierId=s+1&cursor=c&limit=50',
       {},
     ],
     ['an id as one segment', (r) => getPurchaseOrder(r, 'a/b?c'), '/v1/purchase-orders/a%2Fb%3Fc', {}],
