@@ -220,51 +220,59 @@ function Gallery() {
           />
         )}
       </FormDialog>
-      <DocumentDialog
-        open={documentOpen}
-        onClose={() => setDocumentOpen(false)}
-        busy={busy}
-        online={online}
-        testId="kit-document"
-        title={t('purchasing.detail.titleRef', { ref: 'PO-1001' })}
-        status={<StatusChip tone="info" variant="outlined" label={t('purchasing.status.ordered')} />}
-        facts={[
-          { key: 'supplier', caption: t('purchasing.detail.supplier'), value: 'Nile Foods' },
-          { key: 'expected', caption: t('purchasing.detail.expectedAt'), value: '—' },
-        ]}
-        note="Second floor, door 4"
-        progress={{ text: t('purchasing.detail.progress', { received: 4, ordered: 312 }), percent: 1, testId: 'kit-document-progress' }}
-        lines={{
-          rows: LINES,
-          rowKey: (l) => l.id,
-          rowTestId: 'kit-document-line',
-          columns: [
-            { key: 'line', header: t('purchasing.detail.line'), cell: (l) => l.title },
-            { key: 'qty', header: t('purchasing.editor.qty'), kind: 'number', cell: (l) => l.quantity },
-            { key: 'received', header: t('purchasing.detail.received'), kind: 'number', cell: (l) => l.received },
-            { key: 'cost', header: t('purchasing.editor.unitCost'), kind: 'amount', amount: (l) => ({ value: l.cost, currency: 'EGP' }) },
-          ],
-        }}
-        failure={{ text: error === null ? null : t(`errors.${error}`), testId: 'kit-document-error' }}
-        closeText={t('purchasing.close')}
-        actions={[
-          {
-            key: 'cancel',
-            label: t('purchasing.detail.cancel'),
-            color: 'error',
-            onClick: () => log.push({ kind: 'cancel' }),
-            testId: 'kit-document-cancel',
-          },
-          {
-            key: 'receive',
-            label: t('purchasing.detail.receive'),
-            main: true,
-            onClick: () => log.push({ kind: 'receive' }),
-            testId: 'kit-document-receive',
-          },
-        ]}
-      />
+      <DocumentSample open={documentOpen} onClose={() => setDocumentOpen(false)} busy={busy} online={online} error={error} />
     </ListPage>
+  );
+}
+
+function DocumentSample(props: { open: boolean; onClose: () => void; busy: boolean; online: boolean; error: string | null }) {
+  const { open, onClose, busy, online, error } = props;
+  const { t } = useI18n();
+  return (
+    <DocumentDialog
+      open={open}
+      onClose={onClose}
+      busy={busy}
+      online={online}
+      testId="kit-document"
+      title={t('purchasing.detail.titleRef', { ref: 'PO-1001' })}
+      status={<StatusChip tone="info" variant="outlined" label={t('purchasing.status.ordered')} />}
+      facts={[
+        { key: 'supplier', caption: t('purchasing.detail.supplier'), value: 'Nile Foods' },
+        { key: 'expected', caption: t('purchasing.detail.expectedAt'), value: '—' },
+      ]}
+      note="Second floor, door 4"
+      progress={{ text: t('purchasing.detail.progress', { received: 4, ordered: 312 }), percent: 1, testId: 'kit-document-progress' }}
+      lines={{
+        rows: LINES,
+        rowKey: (l) => l.id,
+        rowTestId: 'kit-document-line',
+        columns: [
+          { key: 'line', header: t('purchasing.detail.line'), cell: (l) => l.title },
+          { key: 'qty', header: t('purchasing.editor.qty'), kind: 'number', cell: (l) => l.quantity },
+          { key: 'received', header: t('purchasing.detail.received'), kind: 'number', cell: (l) => l.received },
+          { key: 'cost', header: t('purchasing.editor.unitCost'), kind: 'amount', amount: (l) => ({ value: l.cost, currency: 'EGP' }) },
+        ],
+      }}
+      failure={{ text: error === null ? null : t(`errors.${error}`), testId: 'kit-document-error' }}
+      closeText={t('purchasing.close')}
+      actions={[
+        {
+          key: 'cancel',
+          label: t('purchasing.detail.cancel'),
+          color: 'error',
+          onClick: () => log.push({ kind: 'cancel' }),
+          testId: 'kit-document-cancel',
+        },
+        {
+          key: 'receive',
+          label: t('purchasing.detail.receive'),
+          main: true,
+          onClick: () => log.push({ kind: 'receive' }),
+          testId: 'kit-document-receive',
+        },
+      ]}
+    />
   );
 }
 
