@@ -42,6 +42,12 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
+    // a page holds one job per function: its filters, table, dialogs and data hooks stand apart
+    files: ['src/ui/admin/**/*.{ts,tsx}', 'src/ui/finance/**/*.{ts,tsx}', 'src/ui/orders/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'max-lines-per-function': ['error', { max: 150, skipBlankLines: false, skipComments: false }] },
+  },
+  {
     // tests and tools may import any layer and take shortcuts with types
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'dev/**', 'src/main/pos/testing/**', 'src/main/sync/test-support.ts'],
     rules: { 'kiv/layers': 'off', '@typescript-eslint/no-explicit-any': 'off' },
