@@ -42,10 +42,17 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
-    // a page holds one job per function: its filters, table, dialogs and data hooks stand apart
-    files: ['src/ui/admin/**/*.{ts,tsx}', 'src/ui/finance/**/*.{ts,tsx}', 'src/ui/orders/**/*.{ts,tsx}'],
+    // a function past a screen's length holds more than one job: a page's filters, table, dialogs and data hooks stand apart
+    files: [
+      'src/ui/admin/**/*.{ts,tsx}',
+      'src/ui/catalogue/**/*.{ts,tsx}',
+      'src/ui/documents/**/*.{ts,tsx}',
+      'src/ui/finance/**/*.{ts,tsx}',
+      'src/ui/frame/**/*.{ts,tsx}',
+      'src/ui/orders/**/*.{ts,tsx}',
+    ],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'max-lines-per-function': ['error', { max: 150, skipBlankLines: false, skipComments: false }] },
+    rules: { 'max-lines-per-function': ['error', { max: 150 }] },
   },
   {
     // tests and tools may import any layer and take shortcuts with types

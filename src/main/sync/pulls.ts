@@ -22,6 +22,8 @@ export type { SyncResourceName, ResourceSyncState };
 /** Rows asked for per page, by the cursor pulls and the collections list alike. */
 export const DEFAULT_PAGE_LIMIT = 100;
 export const DEFAULT_OVERLAP_MS = 60_000;
+/** How finely a server says its time ("Date" counts whole seconds). */
+const SERVER_TIME_STEP_MS = 1_000;
 /** Stops a collections list that never ends; a list cut there is not applied. */
 export const MAX_COLLECTION_PAGES = 200;
 
@@ -228,6 +230,11 @@ export async function pullResource(
     def.resource,
   );
   let toEmpty = state.cursor === null && def.beginRun !== undefined;
+  // A delta's overlap counts back from the server's clock when the run began, not from the newest row:
+  // rows written within one minute would otherwise be asked again at every pass. Every row written
+  // before then, less the overlap for late writes, is in the run; without the server's time the newest
+  // row's time stands in. A resumed run keeps the clock of the run it resumes.
+  let anchored: boolean | null = null;
   const saveCursor = db.prepare('UPDATE sync_state SET cursor = ?, run_watermark = ? WHERE resource = ?');
   const complete = db.prepare(
     "UPDATE sync_state SET cursor = NULL, run_since = NULL, run_watermark = NULL, watermark = COALESCE(?, watermark), last_sync_at = ?, status = 'idle', last_error = NULL WHERE resource = ?",
@@ -262,16 +269,22 @@ export async function pullResource(
       if (res.status !== 200) fail(`HTTP ${res.status}`, `pull(${def.resource}): HTTP ${res.status}`);
       if (!isEnvelope(res)) fail('malformed page envelope', `pull(${def.resource}): malformed page envelope`);
       const page = res.body as { items: Item[]; nextCursor: string | null };
+      if (anchored === null) {
+        anchored = def.supportsDelta && res.serverTime !== undefined;
+        // the "Date" is to the second and written as the answer leaves: a second before it, the page was read
+        if (anchored && state.cursor === null) runWatermark = new Date(Date.parse(res.serverTime!) - SERVER_TIME_STEP_MS).toISOString();
+      }
       // the next page travels while this one is written; its answer is dropped if this page fails
       const next = page.nextCursor !== null ? fetchPage(page.nextCursor) : null;
       try {
         commitPage(() => {
           if (toEmpty && page.items.length > 0) def.beginRun!(db);
           def.apply(db, page.items);
-          for (const item of page.items) {
-            const u = def.updatedAtOf(item);
-            if (u !== null && (runWatermark === null || u > runWatermark)) runWatermark = u;
-          }
+          if (!anchored)
+            for (const item of page.items) {
+              const u = def.updatedAtOf(item);
+              if (u !== null && (runWatermark === null || u > runWatermark)) runWatermark = u;
+            }
           if (page.nextCursor !== null) saveCursor.run(page.nextCursor, runWatermark, def.resource);
           else complete.run(runWatermark, now().toISOString(), def.resource);
         });

@@ -10,7 +10,8 @@ export type SyncRequest = {
   body?: unknown;
 };
 
-export type SyncResponse = { status: number; body: unknown };
+/** `serverTime`: the server's clock when it answered (its "Date" header, to the second), as an ISO instant. */
+export type SyncResponse = { status: number; body: unknown; serverTime?: string };
 
 export class SyncNetworkError extends Error {
   override readonly name = 'SyncNetworkError';
@@ -93,7 +94,10 @@ export class HttpSyncTransport {
       // no answer, or one that broke off (reset or time limit) before its body arrived
       throw new SyncNetworkError(UNREACHABLE_MESSAGE, err);
     }
-    return { status: answer.status, body: bodyOf(answer.text) };
+    const res: SyncResponse = { status: answer.status, body: bodyOf(answer.text) };
+    const serverTime = answer.date ? Date.parse(answer.date) : NaN;
+    if (Number.isFinite(serverTime)) res.serverTime = new Date(serverTime).toISOString();
+    return res;
   }
 
   /** Ends the client's thread, if one was started; a later request starts another. */
@@ -111,7 +115,7 @@ async function exchangeWith(http: HttpClient, prepared: Prepared, timeoutMs: num
   if (prepared.body !== undefined) init.body = prepared.body;
   try {
     const res = await http(prepared.url, init);
-    return { status: res.status, text: await res.text() };
+    return { status: res.status, text: await res.text(), date: res.headers.get('date') };
   } finally {
     clearTimeout(timer);
   }
