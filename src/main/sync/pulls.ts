@@ -13,8 +13,10 @@ import {
   resetMembers,
   type CollectionItem,
   type CollectionMembership,
+  type Received,
 } from './mirror';
-import type { RequestOptions, SyncRequest, SyncResponse } from './transport';
+import { fillPath, type BackendEndpoints, type CursorPage } from '../../shared/contracts';
+import { readRequest, type ReadEndpoint, type RequestOptions, type SyncRequest, type SyncResponse } from './transport';
 
 export { SYNC_RESOURCES };
 export type { SyncResourceName, ResourceSyncState };
@@ -44,12 +46,36 @@ export type PullResourceDef = {
 
 const updatedAtOf = (item: Item) => (typeof item.updatedAt === 'string' ? item.updatedAt : null);
 
+/** The record a cursor-paged list's pages carry. */
+type PageItem<K extends ReadEndpoint> = BackendEndpoints[K]['response'] extends CursorPage<infer T> ? T : never;
+
+/** One resource by its list's key, its writer taking that list's records: a writer of another record fails the typecheck. */
+function pulled<K extends ReadEndpoint>(
+  resource: SyncResourceName,
+  endpoint: K,
+  mode: { supportsDelta: boolean; beginRun?: (db: Database) => void },
+  apply: (db: Database, items: readonly Received<PageItem<K>>[]) => void,
+): PullResourceDef {
+  // a page's items are records (the envelope check); their fields are the backend's word, read as received
+  const def: PullResourceDef = {
+    resource,
+    path: fillPath(endpoint),
+    supportsDelta: mode.supportsDelta,
+    apply: (db, items) => apply(db, items as unknown as readonly Received<PageItem<K>>[]),
+    updatedAtOf,
+  };
+  if (mode.beginRun) def.beginRun = mode.beginRun;
+  return def;
+}
+
+const DELTA = { supportsDelta: true };
+
 export const PULL_RESOURCES: readonly PullResourceDef[] = [
-  { resource: 'products', path: '/v1/catalog/products', supportsDelta: true, apply: applyProducts, updatedAtOf },
-  { resource: 'customers', path: '/v1/catalog/customers', supportsDelta: true, apply: applyCustomers, updatedAtOf },
-  { resource: 'locations', path: '/v1/locations', supportsDelta: false, beginRun: resetLocations, apply: applyLocations, updatedAtOf },
-  { resource: 'inventoryLevels', path: '/v1/inventory/levels', supportsDelta: true, apply: applyLevels, updatedAtOf },
-  { resource: 'members', path: '/v1/members/delta', supportsDelta: false, beginRun: resetMembers, apply: applyMembers, updatedAtOf },
+  pulled('products', 'GET /v1/catalog/products', DELTA, applyProducts),
+  pulled('customers', 'GET /v1/catalog/customers', DELTA, applyCustomers),
+  pulled('locations', 'GET /v1/locations', { supportsDelta: false, beginRun: resetLocations }, applyLocations),
+  pulled('inventoryLevels', 'GET /v1/inventory/levels', DELTA, applyLevels),
+  pulled('members', 'GET /v1/members/delta', { supportsDelta: false, beginRun: resetMembers }, applyMembers),
 ];
 
 export class PullError extends Error {
@@ -331,10 +357,8 @@ export async function pullCollections(db: Database, transport: PullTransport): P
         console.error('[sync] collections pull skipped:', `the list did not end within ${MAX_COLLECTION_PAGES} pages`);
         return;
       }
-      const query: Record<string, string | undefined> = {};
-      if (cursor) query.cursor = cursor;
-      query.limit = String(DEFAULT_PAGE_LIMIT);
-      const res = await transport.request({ method: 'GET', path: '/v1/collections', query });
+      const query = cursor ? { cursor, limit: DEFAULT_PAGE_LIMIT } : { limit: DEFAULT_PAGE_LIMIT };
+      const res = await transport.request(readRequest('GET /v1/collections', { query }));
       const body = res.body as Record<string, unknown> | null;
       if (res.status !== 200 || typeof body !== 'object' || body === null || !Array.isArray(body.items)) return;
       for (const c of body.items as Item[]) {
@@ -346,7 +370,7 @@ export async function pullCollections(db: Database, transport: PullTransport): P
     }
     const memberships: CollectionMembership[] = [];
     for (const c of collections) {
-      const res = await transport.request({ method: 'GET', path: `/v1/collections/${encodeURIComponent(c.id)}` });
+      const res = await transport.request(readRequest('GET /v1/collections/:id', { path: { id: c.id } }));
       const body = res.body as Record<string, unknown> | null;
       if (res.status !== 200 || typeof body !== 'object' || body === null || !Array.isArray(body.members)) return;
       (body.members as Item[]).forEach((m, position) => {

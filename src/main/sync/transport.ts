@@ -1,14 +1,38 @@
 // The core's only road to the backend REST API. Every HTTP status is a plain result; no answer at all is a SyncNetworkError.
-import { buildQueryString } from '../../shared/contracts';
+import {
+  buildQueryString,
+  fillPath,
+  type BackendEndpoint,
+  type BackendEndpoints,
+  type PathParams,
+  type QueryValue,
+} from '../../shared/contracts';
 import type { SyncCredentials } from '../../shared/sync-records';
 import { ExchangeThread, type Exchange, type Exchanged } from './exchange-thread';
 
 export type SyncRequest = {
   method: 'GET' | 'POST';
   path: string;
-  query?: Record<string, string | null | undefined>;
+  query?: Readonly<Record<string, QueryValue>>;
   body?: unknown;
 };
+
+/** The backend's lists and records the core reads, by their keys in the endpoint map. */
+export type ReadEndpoint = BackendEndpoint & `GET ${string}`;
+
+type ReadParams<K extends ReadEndpoint> = (PathParams<K> extends [] ? object : { path: PathParams<K>[0] }) &
+  (BackendEndpoints[K] extends { query: infer Q } ? { query?: Q } : object);
+
+/** A read of the backend by its key: the path's parameters and the query as the contract names them. */
+export function readRequest<K extends ReadEndpoint>(
+  key: K,
+  ...[params]: object extends ReadParams<K> ? [params?: ReadParams<K>] : [params: ReadParams<K>]
+): SyncRequest {
+  const p = (params ?? {}) as { path?: Record<string, string>; query?: Readonly<Record<string, QueryValue>> };
+  const req: SyncRequest = { method: 'GET', path: fillPath(key, p.path) };
+  if (p.query !== undefined) req.query = p.query;
+  return req;
+}
 
 /** `serverTime`: the server's clock when it answered (its "Date" header, to the second), as an ISO instant. */
 export type SyncResponse = { status: number; body: unknown; serverTime?: string };
