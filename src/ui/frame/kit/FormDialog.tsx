@@ -1,7 +1,7 @@
 // A dialog with a small form and its changes (Save, and any others): the form starts afresh at every
 // opening, one change runs at a time (its key kept for a retry of the same change after no answer), a
 // failure shows inside in the window's language, and a success may raise the window's notice.
-import { useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useState, type ReactNode, type RefObject } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,6 +19,7 @@ import { useOpeningKey } from './opening';
 
 export type FormScope<F> = {
   values: F;
+  /** The same function at every drawing of one opening. */
   set: (patch: Partial<F> | ((values: F) => Partial<F>)) => void;
   /** True while the change runs: the fields hold still. */
   busy: boolean;
@@ -150,9 +151,14 @@ function FormBody<F, R>(props: FormDialogProps<F, R> & { mutation: Mutation<[str
     if (change.closeOnSave !== false) props.onClose();
   };
 
+  // the same function at every drawing, so a field's effect may name it
+  const set = useCallback<FormScope<F>['set']>(
+    (patch) => setValues((v) => ({ ...v, ...(typeof patch === 'function' ? patch(v) : patch) })),
+    [],
+  );
   const form: FormScope<F> = {
     values,
-    set: (patch) => setValues((v) => ({ ...v, ...(typeof patch === 'function' ? patch(v) : patch) })),
+    set,
     busy,
     submit: () => void submit(saving),
   };

@@ -1,14 +1,9 @@
 // Edits the store's low-stock thresholds and saves only what changed.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useI18n } from '../../i18n';
-import { errorText, LoadView, useScreenApi, useLoader, useMutation, useOpeningKey, type Mutation } from '../kit';
+import { FormDialog, LoadView, useScreenApi, useLoader, type FormScope } from '../kit';
 import { fetchAllLocations, fetchVariantIndex, type Location, type VariantIndexEntry } from '../rest';
 import {
   INITIAL_SETTINGS_STATE,
@@ -17,7 +12,8 @@ import {
   isDirty,
   settingsReducer,
   type AlertsConfig,
-  type AlertsConfigPut,
+  type SettingsEvent,
+  type SettingsState,
 } from './alert-settings-model';
 import { getAlertsConfig, putAlertsConfig } from './alerts-client';
 import { DefaultThresholdSection, DraftRowFields, ThresholdRows } from './AlertSettingsSections';
@@ -28,30 +24,39 @@ type Loaded = { config: AlertsConfig; variants: VariantIndexEntry[]; branches: L
 
 const NO_VARIANTS: VariantIndexEntry[] = [];
 const NO_BRANCHES: Location[] = [];
+const SAVE_FAILURE = { fallbackKey: 'alerts.errors.saveFailed' };
 
 export function AlertSettingsDialog({ open, onClose, onSaved }: AlertSettingsDialogProps) {
+  const { t } = useI18n();
   const { request } = useScreenApi();
-  // outside the form, so a retry after reopening keeps the change's key
-  const saving = useMutation((body: AlertsConfigPut) => putAlertsConfig(request!, body), { fallbackKey: 'alerts.errors.saveFailed' });
-  const opening = useOpeningKey(open);
   return (
-    <Dialog open={open} onClose={onClose} maxWidth="md" fullWidth data-testid="alert-settings-dialog">
-      <SettingsBody key={opening} onClose={onClose} onSaved={onSaved} saving={saving} />
-    </Dialog>
+    <FormDialog
+      open={open}
+      onClose={onClose}
+      title={t('alerts.settingsTitle')}
+      initial={() => INITIAL_SETTINGS_STATE}
+      canSave={(state) => request !== null && canSave(state) && isDirty(state)}
+      save={(state) => putAlertsConfig(request!, buildPutBody(state))}
+      onSaved={() => onSaved?.()}
+      errorTexts={SAVE_FAILURE}
+      errorAt="end"
+      dividers
+      maxWidth="md"
+      saveText={t('alerts.save')}
+      cancelText={t('alerts.cancel')}
+      testId="alert-settings-dialog"
+    >
+      {(form) => <SettingsFields form={form} />}
+    </FormDialog>
   );
 }
 
-type SettingsBodyProps = Omit<AlertSettingsDialogProps, 'open'> & { saving: Mutation<[AlertsConfigPut], AlertsConfig> };
-
 /** Drawn afresh at each opening: it loads anew and shows nothing of the last opening's edits or refusal. */
-function SettingsBody({ onClose, onSaved, saving }: SettingsBodyProps) {
+function SettingsFields({ form }: { form: FormScope<SettingsState> }) {
   const { t } = useI18n();
   const { request } = useScreenApi();
-  const [state, dispatch] = useReducer(settingsReducer, INITIAL_SETTINGS_STATE);
-  const [failure, setFailure] = useState<unknown>(null);
-  // the latest callbacks, so a save finishing after a re-render still reaches the caller
-  const callbacks = useRef({ onClose, onSaved });
-  callbacks.current = { onClose, onSaved };
+  const { values: state, set } = form;
+  const dispatch = (event: SettingsEvent) => set((s) => settingsReducer(s, event));
 
   // an answer for a closed dialog is dropped with its body
   const loaded = useLoader<Loaded>(
@@ -69,47 +74,22 @@ function SettingsBody({ onClose, onSaved, saving }: SettingsBodyProps) {
     { fallbackKey: 'alerts.errors.loadFailed' },
   );
   useEffect(() => {
-    if (loaded.data) dispatch({ type: 'load', config: loaded.data.config });
-  }, [loaded.data]);
+    if (loaded.data) set((s) => settingsReducer(s, { type: 'load', config: loaded.data!.config }));
+  }, [loaded.data, set]);
   const variants = loaded.data?.variants ?? NO_VARIANTS;
   const branches = loaded.data?.branches ?? NO_BRANCHES;
-
-  const save = async () => {
-    if (!request || !canSave(state)) return;
-    setFailure(null);
-    const outcome = await saving.run(buildPutBody(state));
-    if (!outcome) return;
-    if (!outcome.ok) return setFailure(outcome.error);
-    dispatch({ type: 'load', config: outcome.value });
-    callbacks.current.onSaved?.();
-    callbacks.current.onClose();
-  };
-  const failureText = failure === null ? null : errorText(failure, t, { fallbackKey: 'alerts.errors.saveFailed' });
-
   const saveable = canSave(state);
 
   return (
-    <>
-      <DialogTitle>{t('alerts.settingsTitle')}</DialogTitle>
-      <DialogContent dividers>
-        <LoadView loaded={{ ...loaded, data: state.loaded ? state : undefined }}>
-          {() => (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <DefaultThresholdSection t={t} state={state} dispatch={dispatch} saveable={saveable} />
-              <ThresholdRows t={t} state={state} dispatch={dispatch} branches={branches} />
-              <DraftRowFields t={t} state={state} dispatch={dispatch} variants={variants} branches={branches} />
-              {state.errorKey && <Alert severity="warning">{t(state.errorKey)}</Alert>}
-              {failureText !== null && <Alert severity="error">{failureText}</Alert>}
-            </Box>
-          )}
-        </LoadView>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>{t('alerts.cancel')}</Button>
-        <Button variant="contained" disabled={!saveable || !isDirty(state) || saving.busy} onClick={() => void save()}>
-          {saving.busy ? t('alerts.saving') : t('alerts.save')}
-        </Button>
-      </DialogActions>
-    </>
+    <LoadView loaded={{ ...loaded, data: state.loaded ? state : undefined }}>
+      {() => (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <DefaultThresholdSection t={t} state={state} dispatch={dispatch} saveable={saveable} />
+          <ThresholdRows t={t} state={state} dispatch={dispatch} branches={branches} />
+          <DraftRowFields t={t} state={state} dispatch={dispatch} variants={variants} branches={branches} />
+          {state.errorKey && <Alert severity="warning">{t(state.errorKey)}</Alert>}
+        </Box>
+      )}
+    </LoadView>
   );
 }
