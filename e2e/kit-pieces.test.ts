@@ -293,4 +293,39 @@ describe('the form dialog with several changes', () => {
     expect(saved).toBeDefined();
     expect(saved).not.toBe(lost);
   });
+  it('leaves a check its fields show to them: shown only once tried, sending nothing, and untried again at the next opening', async () => {
+    await setLanguage('en');
+    const saves = async () => (await log()).filter((l) => l.kind === 'save').length;
+    const form = page.getByTestId('kit-form');
+    const hint = page.getByTestId('kit-form-count-hint');
+    const save = page.getByTestId('kit-form-save');
+    await page.getByTestId('open-form').click();
+    await page.getByTestId('kit-form-note').fill('Shelf 3');
+    await page.getByTestId('kit-form-count').fill('2.5');
+    // not yet tried: the field is quiet and Save stays on
+    expect(await hint.count()).toBe(0);
+    expect(await save.isDisabled()).toBe(false);
+    const before = await saves();
+    await save.click();
+    await expect.poll(() => hint.textContent()).toBe(text('en', 'stocktake.errors.quantityInvalid'));
+    // the field says it, not the failure, and nothing went
+    expect(await page.getByTestId('kit-form-error').count()).toBe(0);
+    expect(await saves()).toBe(before);
+    expect(await form.isVisible()).toBe(true);
+    await page.getByTestId('kit-form-count').fill('3');
+    await expect.poll(() => hint.count()).toBe(0);
+    await page.getByTestId('kit-form-count').fill('x');
+    await expect.poll(() => hint.count()).toBe(1);
+    await page.getByTestId('kit-form-cancel').click();
+    await form.waitFor({ state: 'detached' });
+
+    await page.getByTestId('open-form').click();
+    await page.getByTestId('kit-form-count').fill('x');
+    expect(await hint.count()).toBe(0);
+    await page.getByTestId('kit-form-count').fill('4');
+    await page.getByTestId('kit-form-note').fill('Shelf 4');
+    await save.click();
+    await form.waitFor({ state: 'detached' });
+    expect(await saves()).toBe(before + 1);
+  });
 });

@@ -25,6 +25,7 @@ import {
   TableChip,
   TONES,
   WindowedTable,
+  type FormScope,
   type WindowedColumn,
 } from '../../src/ui/frame/kit';
 
@@ -189,8 +190,9 @@ function Gallery() {
         open={formOpen}
         onClose={() => setFormOpen(false)}
         title={t('transfers.editor.title')}
-        initial={() => ({ note: '' })}
+        initial={() => ({ note: '', count: '1' })}
         check={(form) => (form.note.trim() === '' ? { key: 'transfers.editor.note' } : null)}
+        ready={(form) => /^[0-9]+$/.test(form.count)}
         save={(form) => api.request<{ id: string }>('/v1/things', { method: 'POST', body: form })}
         onSaved={(saved) => log.push({ kind: 'saved', value: saved.id })}
         changes={[
@@ -210,18 +212,37 @@ function Gallery() {
         cancelTestId="kit-form-cancel"
       >
         {(form) => (
-          <TextField
-            label={t('transfers.editor.note')}
-            value={form.values.note}
-            disabled={form.busy}
-            autoFocus
-            onChange={(e) => form.set({ note: e.target.value })}
-            slotProps={{ htmlInput: { 'data-testid': 'kit-form-note' } }}
-          />
+          <>
+            <TextField
+              label={t('transfers.editor.note')}
+              value={form.values.note}
+              disabled={form.busy}
+              autoFocus
+              onChange={(e) => form.set({ note: e.target.value })}
+              slotProps={{ htmlInput: { 'data-testid': 'kit-form-note' } }}
+            />
+            <CountField form={form} />
+          </>
         )}
       </FormDialog>
       <DocumentSample open={documentOpen} onClose={() => setDocumentOpen(false)} busy={busy} online={online} error={error} />
     </ListPage>
+  );
+}
+
+/** A field that says what is wrong with it itself, once Save was tried. */
+function CountField({ form }: { form: FormScope<{ note: string; count: string }> }) {
+  const { t } = useI18n();
+  const wrong = form.tried && !/^[0-9]+$/.test(form.values.count);
+  return (
+    <TextField
+      label={t('stocktake.detail.counted')}
+      value={form.values.count}
+      error={wrong}
+      helperText={wrong ? <span data-testid="kit-form-count-hint">{t('stocktake.errors.quantityInvalid')}</span> : ' '}
+      onChange={(e) => form.set({ count: e.target.value })}
+      slotProps={{ htmlInput: { 'data-testid': 'kit-form-count' } }}
+    />
   );
 }
 

@@ -25,6 +25,8 @@ export type FormScope<F> = {
   busy: boolean;
   /** Sends the form as Save does (Enter in a field, say). */
   submit: () => void;
+  /** A change was asked for in this opening: fields showing the form's `ready` check show it from now on. */
+  tried: boolean;
 };
 
 /**
@@ -61,6 +63,11 @@ export type FormDialogProps<F, R> = {
   check?: (values: F) => FormProblem;
   /** Save stays off while this says no. */
   canSave?: (values: F) => boolean;
+  /**
+   * A check the form's fields show themselves once `tried`, beside them rather than as the failure:
+   * Save stays on, and a change asked for while this says no sends nothing.
+   */
+  ready?: (values: F) => boolean;
   onSaved?: (result: R, values: F) => void;
   /** The notice a success raises, if any. */
   notice?: (result: R, values: F) => NoticeText | null;
@@ -124,6 +131,7 @@ function FormBody<F, R>(props: FormDialogProps<F, R> & { mutation: Mutation<[str
   const { mutation } = props;
   const [values, setValues] = useState(props.initial);
   const [failure, setFailure] = useState<Failure>(null);
+  const [tried, setTried] = useState(false);
   const busy = mutation.busy;
 
   const saving: FormChange<F> = {
@@ -137,6 +145,9 @@ function FormBody<F, R>(props: FormDialogProps<F, R> & { mutation: Mutation<[str
   };
   const submit = async (change: FormChange<F>) => {
     if (mutation.running()) return;
+    setTried(true);
+    // what the fields say of themselves now is the answer to this try, not an older failure
+    if (props.ready && !props.ready(values)) return setFailure(null);
     // the form's own check holds for every change, then the change's
     const problem = props.check?.(values) ?? change.check?.(values) ?? null;
     if (problem !== null) return setFailure({ problem });
@@ -161,6 +172,7 @@ function FormBody<F, R>(props: FormDialogProps<F, R> & { mutation: Mutation<[str
     set,
     busy,
     submit: () => void submit(saving),
+    tried,
   };
   const shown =
     failure === null
