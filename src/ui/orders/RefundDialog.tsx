@@ -1,14 +1,8 @@
 // Refunds part or all of one order: an online-store order by amount or by items, a counter order by items
 // with the counter's reason and refund method.
-import { useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -24,9 +18,9 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { REFUND_REASON_MAX_LENGTH, type OrderDetailView, type RefundOrderBody } from '../../shared/contracts/orders';
+import { REFUND_REASON_MAX_LENGTH, type OrderDetailView } from '../../shared/contracts/orders';
 import { fromMinor } from '../../shared/money';
-import { errorText, useMutation, useOpeningKey, type Mutation } from '../frame/kit';
+import { FormDialog, type FormScope, type Translate } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
@@ -69,7 +63,6 @@ type Form = {
   method: string;
   note: string;
   notify: boolean;
-  touched: boolean;
 };
 
 const startForm = (detail: OrderDetailView): Form => ({
@@ -81,61 +74,69 @@ const startForm = (detail: OrderDetailView): Form => ({
   method: 'cash',
   note: '',
   notify: false,
-  touched: false,
 });
 
-export function RefundDialog({ open, detail, request, onClose, onRefunded }: RefundDialogProps) {
-  const submit = useMutation((body: RefundOrderBody) => refundOrder(request, detail.id, body), ACTION_ERRORS);
-  const opening = useOpeningKey(open);
-  return (
-    <Dialog open={open} onClose={() => !submit.busy && onClose()} maxWidth="md" fullWidth data-testid="refund-dialog">
-      <RefundBody key={opening} detail={detail} submit={submit} onClose={onClose} onRefunded={onRefunded} />
-    </Dialog>
-  );
-}
-
-type RefundBodyProps = Pick<RefundDialogProps, 'detail' | 'onClose' | 'onRefunded'> & {
-  submit: Mutation<[RefundOrderBody], unknown>;
-};
-
-/** Drawn afresh at each opening, from the order as it is then. */
-function RefundBody({ detail, submit, onClose, onRefunded }: RefundBodyProps) {
-  const { t, language } = useI18n();
+/** What the form comes to for this order: the refund asked for and whatever stops it. */
+function refundOf(detail: OrderDetailView, form: Form, t: Translate) {
   const isShopify = detail.source === 'shopify';
-  const [form, setForm] = useState<Form>(() => startForm(detail));
-  // kept by the body, so a failure from an earlier opening is not this one's
-  const [failure, setFailure] = useState<unknown>(null);
-
-  const change = (patch: Partial<Form>) => setForm((f) => ({ ...f, ...patch }));
   const lines = Array.isArray(detail.lines) ? detail.lines : [];
   const includeTax = pricesIncludeTax(detail);
   const refundable = refundableBalance(detail);
   const mode: RefundMode = isShopify ? form.mode : 'lines';
   const chosenAmount = computeLinesRefundAmount(lines, form.quantities, includeTax);
-
-  const input: RefundFormInput = useMemo(
-    () =>
-      isShopify
-        ? { mode, amount: form.amount, quantities: form.quantities, reason: form.reason }
-        : { mode: 'lines', amount: '', quantities: form.quantities, reason: buildPosReason(t, form.reasonCode, form.method, form.note) },
-    [isShopify, mode, form, t],
-  );
+  const input: RefundFormInput = isShopify
+    ? { mode, amount: form.amount, quantities: form.quantities, reason: form.reason }
+    : { mode: 'lines', amount: '', quantities: form.quantities, reason: buildPosReason(t, form.reasonCode, form.method, form.note) };
   // an amount the form needs that does not read blocks the submit: nothing is sent on a guess
   const unreadable = refundable === null || (mode === 'lines' && chosenAmount === null);
   const message = unreadable ? null : validateRefundForm(input, lines, refundable, includeTax);
   const noUnit = !Object.values(form.quantities).some((q) => q > 0);
   const posBlocked = !isShopify && (noUnit || (form.reasonCode === 'other' && form.note.trim() === ''));
-  const showMessage = form.touched && message !== null;
+  return { isShopify, lines, includeTax, refundable, mode, chosenAmount, input, unreadable, message, posBlocked };
+}
 
-  const send = async () => {
-    setForm((f) => ({ ...f, touched: true }));
-    if (unreadable || message !== null || posBlocked || submit.busy) return;
-    setFailure(null);
-    const outcome = await submit.run(buildRefundBody(input, isShopify && form.notify, lines));
-    if (outcome === null) return;
-    if (outcome.ok) onRefunded(outcome.value);
-    else setFailure(outcome.error);
+export function RefundDialog({ open, detail, request, onClose, onRefunded }: RefundDialogProps) {
+  const { t } = useI18n();
+  const isShopify = detail.source === 'shopify';
+  const save = (form: Form) => {
+    const { input, lines } = refundOf(detail, form, t);
+    return refundOrder(request, detail.id, buildRefundBody(input, isShopify && form.notify, lines));
   };
+  return (
+    <FormDialog
+      open={open}
+      onClose={onClose}
+      title={t('orders.refund.title')}
+      // drawn afresh at each opening, from the order as it is then
+      initial={() => startForm(detail)}
+      canSave={(form) => {
+        const r = refundOf(detail, form, t);
+        return !r.unreadable && !r.posBlocked;
+      }}
+      ready={(form) => refundOf(detail, form, t).message === null}
+      save={save}
+      onSaved={onRefunded}
+      closeOnSave={false}
+      errorTexts={ACTION_ERRORS}
+      errorAt="end"
+      errorTestId="refund-error"
+      maxWidth="md"
+      saveText={t(isShopify ? 'orders.refund.submit' : 'pos.refundConfirm')}
+      saveColor={isShopify ? 'error' : 'warning'}
+      cancelText={t('orders.refund.close')}
+      testId="refund-dialog"
+      saveTestId="refund-submit"
+      cancelTestId="refund-close"
+    >
+      {(form) => <RefundFields detail={detail} form={form} />}
+    </FormDialog>
+  );
+}
+
+function RefundFields({ detail, form: { values: form, set: change, tried } }: { detail: OrderDetailView; form: FormScope<Form> }) {
+  const { t, language } = useI18n();
+  const { isShopify, lines, includeTax, refundable, mode, chosenAmount, message } = refundOf(detail, form, t);
+  const showMessage = tried && message !== null;
 
   const setQty = (lineId: string, sold: number, value: number) =>
     change({ quantities: { ...form.quantities, [lineId]: clampRefundQuantity(value, sold) } });
@@ -145,88 +146,58 @@ function RefundBody({ detail, submit, onClose, onRefunded }: RefundBodyProps) {
 
   return (
     <>
-      <DialogTitle>{t('orders.refund.title')}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          {isShopify ? (
-            <Alert severity="info">{t('orders.refund.shopifyHint')}</Alert>
-          ) : (
-            <Typography variant="body2" data-testid="refund-sale-ref">
-              {t('pos.refundOriginalSale')}: <Ltr>{saleRef}</Ltr>
-            </Typography>
-          )}
-          <Typography variant="body2" data-testid="refund-balance">
-            {t('orders.refund.refundable', {
-              amount: isolateLtr(refundable === null ? '—' : amountText(refundable, detail.currency, language)),
-            })}
-          </Typography>
-          {isShopify && <RefundModeToggle mode={form.mode} onMode={(v) => change({ mode: v })} />}
-          {mode === 'amount' ? (
-            <>
-              <TextField
-                autoFocus
-                label={t('orders.refund.amount')}
-                value={form.amount}
-                onChange={(e) => change({ amount: e.target.value })}
-                error={showMessage}
-                helperText={showMessage ? t(message!) : ' '}
-                slotProps={{
-                  htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'refund-amount' },
-                  formHelperText: { 'data-testid': 'refund-amount-help' } as object,
-                }}
-              />
-              <Alert severity="warning">{t('orders.refund.amountNoRestock')}</Alert>
-            </>
-          ) : (
-            <>
-              <RefundLines lines={lines} quantities={form.quantities} includeTax={includeTax} onQuantity={setQty} />
-              <ReasonFields isShopify={isShopify} form={form} onChange={change} />
-              {showMessage && (
-                <Alert severity="warning" data-testid="refund-message">
-                  {t(message!)}
-                </Alert>
-              )}
-              <Box sx={{ display: 'flex', justifyContent: 'space-between' }} data-testid="refund-total">
-                <Typography variant="subtitle2">{t('pos.refundTotal')}</Typography>
-                <Typography variant="subtitle2">
-                  <Amount value={chosenAmount ?? '—'} currency={detail.currency} sign={'\u2212'} />
-                </Typography>
-              </Box>
-            </>
-          )}
-          {isShopify && (
-            <FormControlLabel
-              control={<Checkbox checked={form.notify} onChange={(e) => change({ notify: e.target.checked })} />}
-              label={t('orders.refund.notifyCustomer')}
-            />
-          )}
-          {failure !== null && (
-            <Alert severity="error" data-testid="refund-error">
-              {errorText(failure, t, ACTION_ERRORS)}
+      {isShopify ? (
+        <Alert severity="info">{t('orders.refund.shopifyHint')}</Alert>
+      ) : (
+        <Typography variant="body2" data-testid="refund-sale-ref">
+          {t('pos.refundOriginalSale')}: <Ltr>{saleRef}</Ltr>
+        </Typography>
+      )}
+      <Typography variant="body2" data-testid="refund-balance">
+        {t('orders.refund.refundable', {
+          amount: isolateLtr(refundable === null ? '—' : amountText(refundable, detail.currency, language)),
+        })}
+      </Typography>
+      {isShopify && <RefundModeToggle mode={form.mode} onMode={(v) => change({ mode: v })} />}
+      {mode === 'amount' ? (
+        <>
+          <TextField
+            autoFocus
+            label={t('orders.refund.amount')}
+            value={form.amount}
+            onChange={(e) => change({ amount: e.target.value })}
+            error={showMessage}
+            helperText={showMessage ? t(message!) : ' '}
+            slotProps={{
+              htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'refund-amount' },
+              formHelperText: { 'data-testid': 'refund-amount-help' } as object,
+            }}
+          />
+          <Alert severity="warning">{t('orders.refund.amountNoRestock')}</Alert>
+        </>
+      ) : (
+        <>
+          <RefundLines lines={lines} quantities={form.quantities} includeTax={includeTax} onQuantity={setQty} />
+          <ReasonFields isShopify={isShopify} form={form} onChange={change} />
+          {showMessage && (
+            <Alert severity="warning" data-testid="refund-message">
+              {t(message!)}
             </Alert>
           )}
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button disabled={submit.busy} onClick={onClose} data-testid="refund-close">
-          {t('orders.refund.close')}
-        </Button>
-        {isShopify ? (
-          <Button variant="contained" color="error" disabled={submit.busy || unreadable} onClick={send} data-testid="refund-submit">
-            {t('orders.refund.submit')}
-          </Button>
-        ) : (
-          <Button
-            variant="contained"
-            color="warning"
-            disabled={submit.busy || posBlocked || unreadable}
-            onClick={send}
-            data-testid="refund-submit"
-          >
-            {t('pos.refundConfirm')}
-          </Button>
-        )}
-      </DialogActions>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between' }} data-testid="refund-total">
+            <Typography variant="subtitle2">{t('pos.refundTotal')}</Typography>
+            <Typography variant="subtitle2">
+              <Amount value={chosenAmount ?? '—'} currency={detail.currency} sign={'\u2212'} />
+            </Typography>
+          </Box>
+        </>
+      )}
+      {isShopify && (
+        <FormControlLabel
+          control={<Checkbox checked={form.notify} onChange={(e) => change({ notify: e.target.checked })} />}
+          label={t('orders.refund.notifyCustomer')}
+        />
+      )}
     </>
   );
 }
