@@ -18,6 +18,7 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import type { ProductSearchResult } from '../../shared/pos-records';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
+import { formatMoney } from '../frame/kit';
 import type { QuickKeysAccessor } from './hooks';
 import type { PosCounter } from './pos-counter';
 import type { PosSearch, Results } from './pos-search';
@@ -223,7 +224,7 @@ type ResultRowProps = {
 
 /** One result: the row holds two buttons side by side, the one that adds it and its star. */
 const ResultRow = memo(function ResultRow({ index, measure, result: r, title, favourite, onAdd, onStar }: ResultRowProps) {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   return (
     <ListItem
       disablePadding
@@ -254,7 +255,7 @@ const ResultRow = memo(function ResultRow({ index, measure, result: r, title, fa
                 </>
               )}
               <Ltr>
-                <b>{r.price}</b> {r.currency}
+                <b>{formatMoney(r.price, language)}</b> {r.currency}
               </Ltr>
               {' · '}
               {r.available !== null ? t('pos.available', { count: r.available }) : t('pos.stockUnknown')}

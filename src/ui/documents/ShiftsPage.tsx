@@ -23,9 +23,8 @@ import { signedInSession, useSession } from '../frame/session';
 import { useI18n } from '../i18n';
 import { SessionsTab } from './SessionsTab';
 import { XReportDialog, ZReportDialog } from './ShiftReportDialogs';
-import { moneyText } from './money-text';
 import { closeShiftInput, isDeclaredCash, queueChipOf } from './shifts-model';
-import { ConfirmDialog, errorText, formatDateTime, StatusChip, typedAmount, useLoader } from '../frame/kit';
+import { ConfirmDialog, errorText, formatDateTime, formatMoney, StatusChip, typedAmount, useLoader } from '../frame/kit';
 import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
@@ -173,9 +172,9 @@ export function ShiftsPage() {
                     <Info label={t('shifts.openedAt')} value={formatDateTime(openShift.openedAt, language)} />
                     {openShift.station && <Info label={t('shifts.station')} value={openShift.station} />}
                     {openShift.openedBy && <Info label={t('shifts.openedBy')} value={openShift.openedBy} ltr />}
-                    <Info label={t('shifts.openingFloat')} value={moneyText(openShift.openingFloat)} ltr />
+                    <Info label={t('shifts.openingFloat')} value={formatMoney(openShift.openingFloat, language)} ltr />
                     {preview && <Info label={t('shifts.zreport.saleCount')} value={String(preview.saleCount)} ltr />}
-                    {preview && <Info label={t('shifts.expectedCash')} value={moneyText(preview.expectedCash)} ltr />}
+                    {preview && <Info label={t('shifts.expectedCash')} value={formatMoney(preview.expectedCash, language)} ltr />}
                   </Box>
                   <Stack direction="row" spacing={1}>
                     <Button variant="outlined" onClick={() => void showReport(openShift.id, 'x', 'current')} data-testid="shifts-xreport">
@@ -238,10 +237,10 @@ export function ShiftsPage() {
                         <TableCell>{s.station ?? '—'}</TableCell>
                         <TableCell>{s.openedBy ? <Ltr>{s.openedBy}</Ltr> : '—'}</TableCell>
                         <TableCell data-testid="shift-opening-float">
-                          <Ltr>{moneyText(s.openingFloat)}</Ltr>
+                          <Ltr>{formatMoney(s.openingFloat, language)}</Ltr>
                         </TableCell>
                         <TableCell data-testid="shift-over-short">
-                          {s.status === 'open' || s.overShort === null ? '—' : <Ltr>{moneyText(s.overShort)}</Ltr>}
+                          {s.status === 'open' || s.overShort === null ? '—' : <Ltr>{formatMoney(s.overShort, language)}</Ltr>}
                         </TableCell>
                         <TableCell>
                           {s.status === 'open' ? (
@@ -298,7 +297,7 @@ export function ShiftsPage() {
             <Alert severity="info" data-testid="close-expected">
               {t('shifts.expectedCash')}:{' '}
               <b>
-                <Ltr>{moneyText(preview.expectedCash)}</Ltr>
+                <Ltr>{formatMoney(preview.expectedCash, language)}</Ltr>
               </b>
             </Alert>
           )
