@@ -20,7 +20,7 @@ import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
 import PrintIcon from '@mui/icons-material/Print';
 import { ReceiptMetaKeys } from '../../shared/meta-keys';
-import { LoadFailure, useLoader, useMutation, useOpeningKey, useScreenApi, type LoadFailureProps } from '../frame/kit';
+import { LoadFailure, typedAmount, useLoader, useMutation, useOpeningKey, useScreenApi, type LoadFailureProps } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { getMeta } from '../frame/meta';
 import type { RequestFn } from '../frame/rest';
@@ -31,6 +31,7 @@ import {
   fetchLabelVariants,
   LABEL_PRESETS,
   matchesLabelSearch,
+  MAX_LABELS_PER_VARIANT,
   parseQuantityInput,
   renderLabelSheetHtml,
   type LabelPresetId,
@@ -99,6 +100,8 @@ function LabelsBody({ open, online, onClose, catalogue, prefs, setPrefs }: BodyP
   const { t, language } = useI18n();
   const { variants, loading: loadingCatalogue } = catalogue;
   const [selections, setSelections] = useState<LabelSelection[]>([]);
+  // the variants whose quantity was last typed as something other than the count taken
+  const [adjusted, setAdjusted] = useState<ReadonlySet<string>>(new Set());
   const { presetId, vatNote, skuFallback, withStoreName } = prefs;
   const setPresetId = (presetId: LabelPresetId) => setPrefs((p) => ({ ...p, presetId }));
   const setVatNote = (vatNote: boolean) => setPrefs((p) => ({ ...p, vatNote }));
@@ -152,7 +155,10 @@ function LabelsBody({ open, online, onClose, catalogue, prefs, setPrefs }: BodyP
               getOptionDisabled={(o) => selectedIds.has(o.variantId)}
               isOptionEqualToValue={(a, b) => a.variantId === b.variantId}
               onChange={(_e, v) => {
-                if (v && !selectedIds.has(v.variantId)) setSelections((s) => [...s, { variant: v, quantity: 1 }]);
+                if (v && !selectedIds.has(v.variantId)) {
+                  setSelections((s) => [...s, { variant: v, quantity: 1 }]);
+                  setAdjusted((ids) => new Set([...ids].filter((id) => id !== v.variantId)));
+                }
                 setPickerInput('');
               }}
               renderOption={(props, o) => {
@@ -205,11 +211,25 @@ function LabelsBody({ open, online, onClose, catalogue, prefs, setPrefs }: BodyP
                       label={t('labels.quantity')}
                       value={String(s.quantity)}
                       onChange={(e) => {
-                        const quantity = parseQuantityInput(e.target.value);
-                        setSelections((all) => all.map((x) => (x.variant.variantId === s.variant.variantId ? { ...x, quantity } : x)));
+                        const typed = typedAmount(e).trim();
+                        const quantity = parseQuantityInput(typed);
+                        const id = s.variant.variantId;
+                        setSelections((all) => all.map((x) => (x.variant.variantId === id ? { ...x, quantity } : x)));
+                        setAdjusted((ids) => {
+                          const next = new Set(ids);
+                          if (typed === String(quantity)) next.delete(id);
+                          else next.add(id);
+                          return next;
+                        });
                       }}
+                      // a count typed as no whole number in range says what the field took instead
+                      helperText={
+                        adjusted.has(s.variant.variantId) ? (
+                          <span data-testid="label-quantity-range">{t('labels.quantityRange', { max: MAX_LABELS_PER_VARIANT })}</span>
+                        ) : undefined
+                      }
                       sx={{ width: 96 }}
-                      slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
+                      slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', 'data-testid': 'label-quantity' } }}
                     />
                     <Tooltip title={t('labels.remove')}>
                       <IconButton

@@ -18,7 +18,7 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { RTO_DISPOSITIONS, RTO_NOTE_MAX_LENGTH, type OrderDetailView } from '../../../shared/contracts/orders';
-import { errorText, useLoader, useMutation, useOpeningKey } from '../../frame/kit';
+import { errorText, typedAmount, useLoader, useMutation, useOpeningKey } from '../../frame/kit';
 import { Ltr } from '../../frame/Ltr';
 import { fetchAllLocations, type Location, type RequestFn } from '../../frame/rest';
 import { useI18n } from '../../i18n';
@@ -40,6 +40,8 @@ const NO_ENTRY: Omit<RtoEntry, 'opening'> = { fee: '', note: '', tried: false, f
 export function ReceiveRtoDialog({ open, detail, request, onClose, onReceived }: ReceiveRtoDialogProps) {
   const { t } = useI18n();
   const [lines, setLines] = useState<RtoFormLine[]>([]);
+  // the lines whose quantity was last typed as something other than the count taken
+  const [adjusted, setAdjusted] = useState<ReadonlySet<string>>(new Set());
   // the fee, the note, a tried send and a failure belong to one opening: the next starts empty, with none
   const opening = useOpeningKey(open);
   const [typed, setTyped] = useState<RtoEntry>({ ...NO_ENTRY, opening });
@@ -60,6 +62,7 @@ export function ReceiveRtoDialog({ open, detail, request, onClose, onReceived }:
   if (read.data !== seeded) {
     const list = read.data;
     setSeeded(list);
+    setAdjusted(new Set());
     if (list)
       setLines(
         initRtoLines(
@@ -76,6 +79,16 @@ export function ReceiveRtoDialog({ open, detail, request, onClose, onReceived }:
 
   const change = (id: string, patch: Partial<RtoFormLine>) =>
     setLines((ls) => ls.map((l) => (l.orderLineId === id ? { ...l, ...patch } : l)));
+  const typeQuantity = (l: RtoFormLine, typed: string) => {
+    const quantity = clampRtoQuantity(typed, l.maxQuantity);
+    change(l.orderLineId, { quantity });
+    setAdjusted((ids) => {
+      const next = new Set(ids);
+      if (typed.trim() === String(quantity)) next.delete(l.orderLineId);
+      else next.add(l.orderLineId);
+      return next;
+    });
+  };
   const problem = tried ? validateRtoForm(lines, fee) : null;
   const loaded = locations !== null;
   const send = async () => {
@@ -134,12 +147,18 @@ export function ReceiveRtoDialog({ open, detail, request, onClose, onReceived }:
                     </TableCell>
                     <TableCell align="center">
                       <TextField
-                        type="number"
                         size="small"
                         value={String(l.quantity)}
-                        onChange={(e) => change(l.orderLineId, { quantity: clampRtoQuantity(e.target.value, l.maxQuantity) })}
+                        onChange={(e) => typeQuantity(l, typedAmount(e))}
+                        // a count typed as no whole number in range says what the field took instead
+                        helperText={
+                          adjusted.has(l.orderLineId) ? (
+                            <span data-testid="rto-quantity-range">{t('cod.rto.quantityRange', { max: l.maxQuantity })}</span>
+                          ) : undefined
+                        }
                         sx={{ width: 90 }}
-                        slotProps={{ htmlInput: { min: 0, max: l.maxQuantity, dir: 'ltr', 'data-testid': 'rto-quantity' } }}
+                        // a text field: a number field drops digits of other scripts as they are typed
+                        slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', 'data-testid': 'rto-quantity' } }}
                       />
                     </TableCell>
                     <TableCell>
