@@ -5,6 +5,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import layers from './eslint/layers.js';
 
+const CORE_PATH_MESSAGE = 'A backend path is written from its endpoint key (readRequest, QUEUE_ENDPOINTS), not by hand.';
+
 /** The same rule set with every error reported as a warning. */
 const asWarnings = (configs) =>
   configs.map((config) =>
@@ -42,8 +44,25 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
+    // the core asks the backend by the endpoint map's keys (src/shared/contracts), never by a path of its own
+    files: ['src/main/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^\\/v1\\//]', message: CORE_PATH_MESSAGE },
+        { selector: 'TemplateLiteral > TemplateElement:first-child[value.raw=/^\\/v1\\//]', message: CORE_PATH_MESSAGE },
+      ],
+    },
+  },
+  {
+    // a function past this length holds more than one job
+    files: ['src/ui/catalogue/**/*.{ts,tsx}', 'src/ui/documents/**/*.{ts,tsx}', 'src/ui/frame/**/*.{ts,tsx}', 'src/main/sync/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'max-lines-per-function': ['error', { max: 150 }] },
+  },
+  {
     // tests and tools may import any layer and take shortcuts with types
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'dev/**', 'src/main/pos/testing/**', 'src/main/sync/test-support.ts'],
-    rules: { 'kiv/layers': 'off', '@typescript-eslint/no-explicit-any': 'off' },
+    rules: { 'kiv/layers': 'off', '@typescript-eslint/no-explicit-any': 'off', 'no-restricted-syntax': 'off' },
   },
 );
