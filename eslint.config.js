@@ -55,8 +55,16 @@ export default tseslint.config(
     },
   },
   {
-    // a function past this length holds more than one job
-    files: ['src/ui/catalogue/**/*.{ts,tsx}', 'src/ui/documents/**/*.{ts,tsx}', 'src/ui/frame/**/*.{ts,tsx}', 'src/main/sync/**/*.ts'],
+    // a function past a screen's length holds more than one job: a page's filters, table, dialogs and data hooks stand apart
+    files: [
+      'src/ui/admin/**/*.{ts,tsx}',
+      'src/ui/catalogue/**/*.{ts,tsx}',
+      'src/ui/documents/**/*.{ts,tsx}',
+      'src/ui/finance/**/*.{ts,tsx}',
+      'src/ui/frame/**/*.{ts,tsx}',
+      'src/ui/orders/**/*.{ts,tsx}',
+      'src/main/sync/**/*.ts',
+    ],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'max-lines-per-function': ['error', { max: 150 }] },
   },

@@ -40,8 +40,6 @@ const NO_ENTRY: Omit<RtoEntry, 'opening'> = { fee: '', note: '', tried: false, f
 export function ReceiveRtoDialog({ open, detail, request, onClose, onReceived }: ReceiveRtoDialogProps) {
   const { t } = useI18n();
   const [lines, setLines] = useState<RtoFormLine[]>([]);
-  // the lines whose quantity was last typed as something other than the count taken
-  const [adjusted, setAdjusted] = useState<ReadonlySet<string>>(new Set());
   // the fee, the note, a tried send and a failure belong to one opening: the next starts empty, with none
   const opening = useOpeningKey(open);
   const [typed, setTyped] = useState<RtoEntry>({ ...NO_ENTRY, opening });
@@ -62,7 +60,6 @@ export function ReceiveRtoDialog({ open, detail, request, onClose, onReceived }:
   if (read.data !== seeded) {
     const list = read.data;
     setSeeded(list);
-    setAdjusted(new Set());
     if (list)
       setLines(
         initRtoLines(
@@ -79,16 +76,6 @@ export function ReceiveRtoDialog({ open, detail, request, onClose, onReceived }:
 
   const change = (id: string, patch: Partial<RtoFormLine>) =>
     setLines((ls) => ls.map((l) => (l.orderLineId === id ? { ...l, ...patch } : l)));
-  const typeQuantity = (l: RtoFormLine, typed: string) => {
-    const quantity = clampRtoQuantity(typed, l.maxQuantity);
-    change(l.orderLineId, { quantity });
-    setAdjusted((ids) => {
-      const next = new Set(ids);
-      if (typed.trim() === String(quantity)) next.delete(l.orderLineId);
-      else next.add(l.orderLineId);
-      return next;
-    });
-  };
   const problem = tried ? validateRtoForm(lines, fee) : null;
   const loaded = locations !== null;
   const send = async () => {
@@ -121,87 +108,7 @@ export function ReceiveRtoDialog({ open, detail, request, onClose, onReceived }:
               <CircularProgress size={28} />
             </Stack>
           ) : (
-            <Table size="small">
-              <TableHead>
-                <TableRow>
-                  <TableCell>{t('orders.detail.item')}</TableCell>
-                  <TableCell align="center">{t('cod.rto.soldQty')}</TableCell>
-                  <TableCell align="center">{t('cod.rto.returnedQty')}</TableCell>
-                  <TableCell>{t('cod.rto.dispositionColumn')}</TableCell>
-                  <TableCell>{t('cod.rto.location')}</TableCell>
-                </TableRow>
-              </TableHead>
-              <TableBody>
-                {lines.map((l) => (
-                  <TableRow key={l.orderLineId} data-testid="rto-row" data-line-id={l.orderLineId}>
-                    <TableCell>
-                      <Typography variant="body2">{l.title}</Typography>
-                      {l.sku && (
-                        <Typography variant="caption" color="text.secondary">
-                          <Ltr>{l.sku}</Ltr>
-                        </Typography>
-                      )}
-                    </TableCell>
-                    <TableCell align="center">
-                      <Ltr>{String(l.maxQuantity)}</Ltr>
-                    </TableCell>
-                    <TableCell align="center">
-                      <TextField
-                        size="small"
-                        value={String(l.quantity)}
-                        onChange={(e) => typeQuantity(l, typedAmount(e))}
-                        // a count typed as no whole number in range says what the field took instead
-                        helperText={
-                          adjusted.has(l.orderLineId) ? (
-                            <span data-testid="rto-quantity-range">{t('cod.rto.quantityRange', { max: l.maxQuantity })}</span>
-                          ) : undefined
-                        }
-                        sx={{ width: 90 }}
-                        // a text field: a number field drops digits of other scripts as they are typed
-                        slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', 'data-testid': 'rto-quantity' } }}
-                      />
-                    </TableCell>
-                    <TableCell>
-                      <TextField
-                        select
-                        size="small"
-                        value={l.disposition}
-                        onChange={(e) => change(l.orderLineId, { disposition: e.target.value as RtoFormLine['disposition'] })}
-                        sx={{ minWidth: 150 }}
-                        slotProps={{ htmlInput: { 'data-testid': 'rto-disposition' } }}
-                      >
-                        {RTO_DISPOSITIONS.map((d) => (
-                          <MenuItem key={d} value={d} data-testid={`rto-disposition-${d}`}>
-                            {t(`cod.rto.disposition.${d}`)}
-                          </MenuItem>
-                        ))}
-                      </TextField>
-                    </TableCell>
-                    <TableCell>
-                      {l.disposition === 'restock' ? (
-                        <TextField
-                          select
-                          size="small"
-                          value={locations.some((x) => x.id === l.locationId) ? l.locationId : ''}
-                          disabled={locations.length === 0}
-                          onChange={(e) => change(l.orderLineId, { locationId: e.target.value })}
-                          sx={{ minWidth: 160 }}
-                          slotProps={{ htmlInput: { 'data-testid': 'rto-location' } }}
-                        >
-                          {locations.map((x) => (
-                            <MenuItem key={x.id} value={x.id} data-testid="rto-location-option">
-                              {x.name}
-                            </MenuItem>
-                          ))}
-                        </TextField>
-                      ) : (
-                        '—'
-                      )}
-                    </TableCell>
-                  </TableRow>
-                ))}
-              </TableBody>
-            </Table>
+            <RtoLinesTable lines={lines} locations={locations} onChange={change} />
           )}
           <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2}>
             <TextField
@@ -243,5 +150,112 @@ export function ReceiveRtoDialog({ open, detail, request, onClose, onReceived }:
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+type RtoLinesTableProps = {
+  lines: readonly RtoFormLine[];
+  locations: readonly Location[];
+  onChange: (id: string, patch: Partial<RtoFormLine>) => void;
+};
+
+/** Per line of the order: how many came back, and whether to stock at a location or to write off. */
+function RtoLinesTable({ lines, locations, onChange }: RtoLinesTableProps) {
+  const { t } = useI18n();
+  // the lines whose quantity was last typed as something other than the count taken (each opening
+  // draws the table afresh once the locations are read)
+  const [adjusted, setAdjusted] = useState<ReadonlySet<string>>(new Set());
+  const typeQuantity = (l: RtoFormLine, typed: string) => {
+    const quantity = clampRtoQuantity(typed, l.maxQuantity);
+    onChange(l.orderLineId, { quantity });
+    setAdjusted((ids) => {
+      const next = new Set(ids);
+      if (typed.trim() === String(quantity)) next.delete(l.orderLineId);
+      else next.add(l.orderLineId);
+      return next;
+    });
+  };
+  return (
+    <Table size="small">
+      <TableHead>
+        <TableRow>
+          <TableCell>{t('orders.detail.item')}</TableCell>
+          <TableCell align="center">{t('cod.rto.soldQty')}</TableCell>
+          <TableCell align="center">{t('cod.rto.returnedQty')}</TableCell>
+          <TableCell>{t('cod.rto.dispositionColumn')}</TableCell>
+          <TableCell>{t('cod.rto.location')}</TableCell>
+        </TableRow>
+      </TableHead>
+      <TableBody>
+        {lines.map((l) => (
+          <TableRow key={l.orderLineId} data-testid="rto-row" data-line-id={l.orderLineId}>
+            <TableCell>
+              <Typography variant="body2">{l.title}</Typography>
+              {l.sku && (
+                <Typography variant="caption" color="text.secondary">
+                  <Ltr>{l.sku}</Ltr>
+                </Typography>
+              )}
+            </TableCell>
+            <TableCell align="center">
+              <Ltr>{String(l.maxQuantity)}</Ltr>
+            </TableCell>
+            <TableCell align="center">
+              <TextField
+                size="small"
+                value={String(l.quantity)}
+                onChange={(e) => typeQuantity(l, typedAmount(e))}
+                // a count typed as no whole number in range says what the field took instead
+                helperText={
+                  adjusted.has(l.orderLineId) ? (
+                    <span data-testid="rto-quantity-range">{t('cod.rto.quantityRange', { max: l.maxQuantity })}</span>
+                  ) : undefined
+                }
+                sx={{ width: 90 }}
+                // a text field: a number field drops digits of other scripts as they are typed
+                slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', 'data-testid': 'rto-quantity' } }}
+              />
+            </TableCell>
+            <TableCell>
+              <TextField
+                select
+                size="small"
+                value={l.disposition}
+                onChange={(e) => onChange(l.orderLineId, { disposition: e.target.value as RtoFormLine['disposition'] })}
+                sx={{ minWidth: 150 }}
+                slotProps={{ htmlInput: { 'data-testid': 'rto-disposition' } }}
+              >
+                {RTO_DISPOSITIONS.map((d) => (
+                  <MenuItem key={d} value={d} data-testid={`rto-disposition-${d}`}>
+                    {t(`cod.rto.disposition.${d}`)}
+                  </MenuItem>
+                ))}
+              </TextField>
+            </TableCell>
+            <TableCell>
+              {l.disposition === 'restock' ? (
+                <TextField
+                  select
+                  size="small"
+                  value={locations.some((x) => x.id === l.locationId) ? l.locationId : ''}
+                  disabled={locations.length === 0}
+                  onChange={(e) => onChange(l.orderLineId, { locationId: e.target.value })}
+                  sx={{ minWidth: 160 }}
+                  slotProps={{ htmlInput: { 'data-testid': 'rto-location' } }}
+                >
+                  {locations.map((x) => (
+                    <MenuItem key={x.id} value={x.id} data-testid="rto-location-option">
+                      {x.name}
+                    </MenuItem>
+                  ))}
+                </TextField>
+              ) : (
+                '—'
+              )}
+            </TableCell>
+          </TableRow>
+        ))}
+      </TableBody>
+    </Table>
   );
 }
