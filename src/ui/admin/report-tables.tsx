@@ -34,7 +34,10 @@ export function ShiftsReportTableRow({ row, money, count, onDrillDown }: ShiftsR
   const tone = overShortTone(row.overShort);
   return (
     <TableRow data-testid="shift-row" data-shift={row.shiftId} sx={{ '& td': { whiteSpace: 'nowrap' } }}>
-      <TableCell sx={{ whiteSpace: 'nowrap' }}>{ltr(formatDateTime(row.closedAt, language))}</TableCell>
+      <TableCell sx={{ whiteSpace: 'nowrap' }} data-testid="shift-closed-at">
+        {/* an Arabic date and time hold their own direction marks: kept apart, never forced left to right */}
+        <bdi>{formatDateTime(row.closedAt, language)}</bdi>
+      </TableCell>
       <TableCell>{row.locationName ?? '—'}</TableCell>
       <TableCell>{row.station ?? '—'}</TableCell>
       <TableCell>{row.cashier ?? '—'}</TableCell>
@@ -57,7 +60,7 @@ export function ShiftsReportTableRow({ row, money, count, onDrillDown }: ShiftsR
           color: tone === 'short' ? 'error.main' : tone === 'over' ? 'warning.main' : 'text.primary',
         }}
       >
-        {ltr(row.overShort)}
+        {ltr(money(row.overShort))}
       </TableCell>
       <TableCell>
         <Tooltip title={z ? t('reports.shifts.viewZ') : t('reports.shifts.zUnavailable')}>

@@ -24,7 +24,17 @@ import { getCustomerDetail } from '../finance/exports';
 import { Ltr } from '../frame/Ltr';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
-import { StatusChip, errorText, formatDate, useLoader, useMutation, useOpeningKey, type Mutation } from '../frame/kit';
+import {
+  StatusChip,
+  amountLabel,
+  errorText,
+  formatDate,
+  formatMoney,
+  useLoader,
+  useMutation,
+  useOpeningKey,
+  type Mutation,
+} from '../frame/kit';
 import { getCustomer, quickCreateCustomer, searchCustomers } from './bridge';
 import type { CartCustomer } from './cart';
 import { sourceChip } from './credit-client';
@@ -344,8 +354,9 @@ function HistoryPane({ who, request, online }: { who: Who; request: RequestFn | 
           <Typography variant="body2" data-testid="history-figures">
             {t('pos.customerHistory.orders', { count: history.ordersCount })}
             {' · '}
-            {t('pos.customerHistory.totalSpent', { amount: isolateLtr(history.totalSpent) })}
-            {history.averageOrder !== null && ` · ${t('pos.customerHistory.averageOrder', { amount: isolateLtr(history.averageOrder) })}`}
+            {t('pos.customerHistory.totalSpent', { amount: isolateLtr(formatMoney(history.totalSpent, language)) })}
+            {history.averageOrder !== null &&
+              ` · ${t('pos.customerHistory.averageOrder', { amount: isolateLtr(formatMoney(history.averageOrder, language)) })}`}
           </Typography>
           {history.orders && history.orders.length === 0 && (
             <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
@@ -363,7 +374,10 @@ function HistoryPane({ who, request, online }: { who: Who; request: RequestFn | 
                     data-testid="history-order"
                     secondaryAction={<StatusChip tone={chip.color === 'default' ? 'neutral' : chip.color} label={t(chip.key)} />}
                   >
-                    <ListItemText primary={<Ltr>{`${o.total} ${o.currency}`}</Ltr>} secondary={<Ltr>{formatDate(o.date, language)}</Ltr>} />
+                    <ListItemText
+                      primary={<Ltr>{amountLabel(o.total, language, o.currency)}</Ltr>}
+                      secondary={<Ltr>{formatDate(o.date, language)}</Ltr>}
+                    />
                   </ListItem>
                 );
               })}

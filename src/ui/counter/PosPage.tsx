@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { ConfirmDialog, errorText, formatTime, StatusChip } from '../frame/kit';
+import { ConfirmDialog, amountLabel, errorText, formatMoney, formatTime, StatusChip } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { CartPane } from './CartPane';
 import { CheckoutDialog } from './CheckoutDialog';
@@ -277,7 +277,7 @@ function useWhileOpen<T>(open: boolean, value: T): T {
 
 /** The dialogs the counter's flows open, the one in front (and what it was opened from) shown, and the snackbar. */
 function PosDialogs({ pos }: { pos: PosCounter }) {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   const { cart, totals, currency, settings, flows, locationId } = pos;
   const showing = (kind: DialogKind) => shownDialog(pos.dialog, kind) !== null;
   const approvalGate = pos.approvalGate;
@@ -286,7 +286,9 @@ function PosDialogs({ pos }: { pos: PosCounter }) {
   const checkoutCurrency = useWhileOpen(checkoutOpen, currency);
   const approvalDetail = useWhileOpen(
     approvalGate !== null,
-    approvalGate?.gate === 'void' ? `${totals.total} ${currency}` : minusDetail(totals.discountTotal, currency),
+    approvalGate?.gate === 'void'
+      ? amountLabel(totals.total, language, currency)
+      : minusDetail(formatMoney(totals.discountTotal, language), currency),
   );
   const confirmVoid = useCallback(() => void flows.confirmVoid(), [flows]);
   const confirmCheckout = useCallback((tenders: TenderLine[]) => void flows.confirmCheckout(tenders), [flows]);

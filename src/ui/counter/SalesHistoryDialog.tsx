@@ -14,7 +14,7 @@ import { normalizeDelivery } from '../../shared/cart-totals';
 import type { PosSaleHistoryItem, PosSaleRecord } from '../../shared/pos-records';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
-import { StatusChip, formatTime, useLoader } from '../frame/kit';
+import { StatusChip, amountLabel, formatTime, useLoader } from '../frame/kit';
 import { listSales } from './bridge';
 import { startOfTodayIso, statusChip, tenderLabel } from './page-model';
 import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
@@ -74,7 +74,7 @@ export function SalesHistoryDialog({ open, onView, onRefund, onClose }: SalesHis
                         )}
                       </TableCell>
                       <TableCell align="right">
-                        <Ltr>{`${sale.total} ${sale.currency}`}</Ltr>
+                        <Ltr>{amountLabel(sale.total, language, sale.currency)}</Ltr>
                       </TableCell>
                       <TableCell>
                         <StatusChip tone={chip.color} label={chip.label} testId="history-status" />

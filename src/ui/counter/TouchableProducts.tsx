@@ -16,7 +16,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
 import type { GridProduct, PosCollection, ProductSearchResult } from '../../shared/pos-records';
-import { useLoader } from '../frame/kit';
+import { amountLabel, formatMoney, useLoader } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { listCollections, listGridProducts, listProductVariants } from './bridge';
@@ -201,8 +201,8 @@ function ProductTile({ product: p, qty, onTap }: { product: GridProduct; qty: nu
       </Typography>
       <Typography variant="body2" color="primary" data-testid="tile-price">
         {p.priceVaries
-          ? t('pos.priceFrom', { price: isolateLtr(`${p.priceFrom} ${p.currency}`) })
-          : isolateLtr(`${p.priceFrom} ${p.currency}`)}
+          ? t('pos.priceFrom', { price: isolateLtr(amountLabel(p.priceFrom, language, p.currency)) })
+          : isolateLtr(amountLabel(p.priceFrom, language, p.currency))}
       </Typography>
       <Typography variant="caption" color={out ? 'error' : 'text.secondary'} data-testid="tile-stock">
         {p.available === null ? t('pos.stockUnknown') : t('pos.available', { count: p.available })}
@@ -245,7 +245,7 @@ export function VariantPickerDialog({ open, productTitle, variants, onPick, onCl
                       {v.sku ? <Ltr>{v.sku}</Ltr> : null}
                       {v.sku ? ' · ' : null}
                       <Ltr>
-                        <b>{v.price}</b> {v.currency}
+                        <b>{formatMoney(v.price, language)}</b> {v.currency}
                       </Ltr>
                       {v.available !== null ? ` · ${t('pos.available', { count: v.available })}` : null}
                     </>

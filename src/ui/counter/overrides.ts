@@ -126,7 +126,7 @@ export function appendApproval(note: string | null | undefined, gate: OverrideGa
 
 export { gateLabelKey };
 
-/** The minus sign U+2212 of the detail shown beside a discount or refund gate. */
+/** The minus sign U+2212 of the detail shown beside a discount or refund gate, before an amount as shown. */
 export const minusDetail = (amount: string, currency: string): string => `\u2212${amount} ${currency}`;
 
 /** What a refused PIN shows: the catalogue key and its values. */

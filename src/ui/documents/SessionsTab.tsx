@@ -21,6 +21,7 @@ import { Ltr } from '../frame/Ltr';
 import {
   ConfirmDialog,
   formatDateTime,
+  formatMoney,
   StatusChip,
   useLoader,
   useMutation,
@@ -29,7 +30,6 @@ import {
   type ErrorTextOptions,
 } from '../frame/kit';
 import { useI18n } from '../i18n';
-import { moneyText } from './money-text';
 import {
   canConfirmDeposit,
   depositAmountInvalid,
@@ -50,10 +50,11 @@ const VERDICT_STYLE = {
 } as const;
 
 export function OverShortCell({ overShort }: { overShort: string }) {
+  const { language } = useI18n();
   const verdict = overShortVerdict(overShort);
   return (
     <Box component="span" sx={VERDICT_STYLE[verdict]} data-testid="over-short" data-verdict={verdict}>
-      <Ltr>{moneyText(overShort)}</Ltr>
+      <Ltr>{formatMoney(overShort, language)}</Ltr>
     </Box>
   );
 }
@@ -134,7 +135,7 @@ export function SessionsTab() {
                   </TableCell>
                   <TableCell>{s.openedBy ? <Ltr>{s.openedBy}</Ltr> : '—'}</TableCell>
                   <TableCell data-testid="session-declared">
-                    <Ltr>{moneyText(s.declaredCash)}</Ltr>
+                    <Ltr>{formatMoney(s.declaredCash, language)}</Ltr>
                   </TableCell>
                   <TableCell>
                     <OverShortCell overShort={s.overShort} />
@@ -238,7 +239,7 @@ export function DepositDialog({ session, onClose, onDeposited }: DepositDialogPr
           <Alert severity="info" data-testid="deposit-declared">
             {t('shifts.declaredCash')}:{' '}
             <b>
-              <Ltr>{moneyText(session.declaredCash)}</Ltr>
+              <Ltr>{formatMoney(session.declaredCash, language)}</Ltr>
             </b>{' '}
             {session.currency}
           </Alert>
