@@ -42,6 +42,21 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
+    // the screens reach the core through the kit's one accessor; the bridge script and the core keep their own
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/ui/frame/kit/bridge.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].map((object) => ({
+          object,
+          property: 'kiv',
+          message: 'Screens reach the station bridge through stationBridge() or requireBridge() of the kit.',
+        })),
+      ],
+    },
+  },
+  {
     // tests and tools may import any layer and take shortcuts with types
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'dev/**', 'src/main/pos/testing/**', 'src/main/sync/test-support.ts'],
     rules: { 'kiv/layers': 'off', '@typescript-eslint/no-explicit-any': 'off' },

@@ -25,7 +25,7 @@ import { OverrideApprovalDialog } from '../../src/ui/counter/OverrideApprovalDia
 import { ParkedSalesDialog } from '../../src/ui/counter/ParkedSalesDialog';
 import { QuickKeysPanel } from '../../src/ui/counter/QuickKeysPanel';
 import { TouchableProducts } from '../../src/ui/counter/TouchableProducts';
-import { completeSale, getCustomer, parkSale } from '../../src/ui/counter/bridge';
+import { completeSale, getCustomer, parkSale } from '../../src/ui/frame/pos-bridge';
 import {
   EMPTY_CART,
   addRefusal,

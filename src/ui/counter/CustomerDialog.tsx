@@ -25,7 +25,7 @@ import { Ltr } from '../frame/Ltr';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { StatusChip, errorText, formatDate, useLoader, useMutation, useOpeningKey, type Mutation } from '../frame/kit';
-import { getCustomer, quickCreateCustomer, searchCustomers } from './bridge';
+import { getCustomer, quickCreateCustomer, searchCustomers } from '../frame/pos-bridge';
 import type { CartCustomer } from './cart';
 import { sourceChip } from './credit-client';
 import { isolateLtr } from './text';

@@ -19,7 +19,7 @@ import type { GridProduct, PosCollection, ProductSearchResult } from '../../shar
 import { useLoader } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
-import { listCollections, listGridProducts, listProductVariants } from './bridge';
+import { listCollections, listGridProducts, listProductVariants } from '../frame/pos-bridge';
 import { isolateLtr } from './text';
 import { pause } from './wait';
 import { GRID_DEBOUNCE_MS, chooseTileAction, isOutOfStock, tileName, variantRowTitle } from './grid-model';

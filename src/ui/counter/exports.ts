@@ -1,6 +1,6 @@
 // What other subsystems use of the counter: the treasury and credit clients the back office shares,
 // the station's bridge calls and settings the documents screens read, and the open-shift dialog.
-export { closeShift, currentShift, listOverrides, listShifts, printReceipt, searchCustomers, shiftReport } from './bridge';
+export { closeShift, currentShift, listOverrides, listShifts, printReceipt, searchCustomers, shiftReport } from '../frame/pos-bridge';
 export {
   codRiskChip,
   getStatement,

@@ -7,7 +7,7 @@ import { errorText, useLoader, useNotice, useScreenApi } from '../frame/kit';
 import { signedInSession, useSession } from '../frame/session';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
-import { currentShift, getCustomer, listParked, lookupBarcode, searchProducts } from './bridge';
+import { currentShift, getCustomer, listParked, lookupBarcode, searchProducts } from '../frame/pos-bridge';
 import {
   EMPTY_CART,
   cartCurrency,

@@ -6,7 +6,7 @@ import { printHtml, printOutcome, renderRefundReceiptHtml, type PrintFailure } f
 import { useLoader, useMutation } from '../frame/kit';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
-import { createRefund, recordOverride, refundedQuantities, serverRefundedQuantities } from './bridge';
+import { createRefund, recordOverride, refundedQuantities, serverRefundedQuantities } from '../frame/pos-bridge';
 import { useOverridePolicy } from './hooks';
 import { needsApprovalOnceLoaded, type OverrideApprover } from './overrides';
 import { buildRefundPayload, mergeRefundedQuantities } from './page-model';

@@ -14,7 +14,7 @@ const bridge = vi.hoisted(() => ({
   recordOverride: vi.fn(() => Promise.resolve()),
   getCustomer: vi.fn(() => Promise.resolve(null)),
 }));
-vi.mock('./bridge', () => bridge);
+vi.mock('../frame/pos-bridge', () => bridge);
 
 const item = (over: Partial<ProductSearchResult> = {}): ProductSearchResult => ({
   variantId: 'v1',

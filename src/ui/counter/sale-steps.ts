@@ -4,7 +4,7 @@
 // one list here and the page only wires state to them.
 import type { PosSaleRecord, ProductSearchResult, ShiftRecord } from '../../shared/pos-records';
 import type { TenderLine } from '../../shared/tenders';
-import { completeSale, getCustomer, lookupBarcode, parkSale, recordOverride } from './bridge';
+import { completeSale, getCustomer, lookupBarcode, parkSale, recordOverride } from '../frame/pos-bridge';
 import {
   addRefusal,
   addToCart,

@@ -30,7 +30,7 @@ import {
 import type { PosLocation } from '../../shared/pos-records';
 import { useLoader } from '../frame/kit';
 import { getMeta, setMeta } from '../frame/meta';
-import { listLocations } from './bridge';
+import { listLocations } from '../frame/pos-bridge';
 
 export const screenMeta: MetaAccess = { getMeta, setMeta };
 

@@ -24,7 +24,6 @@ export {
   BRIDGE_UNAVAILABLE,
   SHARED_ERROR_TEXTS,
   UNREACHABLE,
-  bridge,
   canRetry,
   errorText,
   failureCode,
@@ -32,6 +31,7 @@ export {
   type ErrorTexts,
   type Translate,
 } from './error-text';
+export { requireBridge, stationBridge } from './bridge';
 export { usePushed, type PushSource } from './pushed';
 export { useScreenApi, screenOnline, type ScreenApi } from './screen-api';
 export { call, endpointPath, requestPath, type CallParams, type CallResponse, type Endpoint, type Endpoints } from './call';

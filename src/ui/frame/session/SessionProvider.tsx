@@ -2,6 +2,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SyncMetaKeys } from '../../../shared/meta-keys';
 import { ApiClient } from '../api-client';
+import { stationBridge } from '../kit/bridge';
 import { call } from '../kit/call';
 import { toRequestFn } from '../rest';
 import { loadConfig } from '../config';
@@ -105,7 +106,7 @@ function createDeps(): WindowDeps {
       return () => unauthorized.delete(listener);
     },
     storeHold: async () => {
-      const kiv = window.kiv;
+      const kiv = stationBridge();
       if (!kiv) return null;
       const bound = await kiv.getMeta(SyncMetaKeys.BOUND_TENANT_ID);
       if (!bound) return null;
@@ -114,7 +115,7 @@ function createDeps(): WindowDeps {
       return { tenantId: bound, openedAt: shift?.status === 'open' ? shift.openedAt : null, unsent: queue.pending + queue.inFlight };
     },
     sendWith: async (credentials) => {
-      const kiv = window.kiv;
+      const kiv = stationBridge();
       if (!kiv) throw new Error('bridge unavailable');
       await kiv.syncConfigure(credentials);
       try {
@@ -207,7 +208,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         }
         if (verdict === 'holds') {
           // the screens' token holds; the core's refusal of that same token still stands
-          const status = await window.kiv?.syncGetStatus().catch(() => null);
+          const status = await stationBridge()
+            ?.syncGetStatus()
+            .catch(() => null);
           if (run.signal.aborted || !status?.signInRefused) return;
         } else if (verdict !== 'lost') return;
         lost = true;
@@ -222,7 +225,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       if (token === null) suspect();
     });
     const offClient = deps.onUnauthorized(suspect);
-    const kiv = window.kiv;
+    const kiv = stationBridge();
     const offCore = kiv?.onSyncStatusChanged((s) => {
       if (s.signInRefused) suspect();
     });
