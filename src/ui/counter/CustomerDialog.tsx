@@ -27,7 +27,7 @@ import { useI18n } from '../i18n';
 import { StatusChip, errorText, formatDate, useLoader, useMutation, useOpeningKey, type Mutation } from '../frame/kit';
 import { getCustomer, quickCreateCustomer, searchCustomers } from '../frame/pos-bridge';
 import type { CartCustomer } from './cart';
-import { sourceChip } from './credit-client';
+import { sourceChip } from '../orders/exports';
 import { isolateLtr } from './text';
 import { pause } from './wait';
 import {

@@ -19,7 +19,8 @@ import { useI18n } from '../i18n';
 import { ConfirmDialog, formatDateTime, useLoader, useMutation } from '../frame/kit';
 import { deleteParked, listParked, recordOverride } from '../frame/pos-bridge';
 import { OverrideApprovalDialog } from './OverrideApprovalDialog';
-import { needsApproval, type OverrideApprover, type OverridePolicy } from './overrides';
+import type { OverridePolicy } from '../documents/exports';
+import { needsApproval, type OverrideApprover } from './overrides';
 import { parkedLabel } from './parked-model';
 
 export type ParkedSalesDialogProps = {

@@ -19,7 +19,6 @@ import { useI18n } from '../i18n';
 import { CartPane } from './CartPane';
 import { CheckoutDialog } from './CheckoutDialog';
 import { CustomerDialog } from './CustomerDialog';
-import { OpenShiftDialog } from './OpenShiftDialog';
 import { OverrideApprovalDialog } from './OverrideApprovalDialog';
 import { minusDetail } from './overrides';
 import { ParkedSalesDialog } from './ParkedSalesDialog';
@@ -34,7 +33,7 @@ import { RefundDialog } from './RefundDialog';
 import { SalesHistoryDialog } from './SalesHistoryDialog';
 import { SearchPane } from './SearchPane';
 import { TouchableProducts } from './TouchableProducts';
-import { SwitchField } from '../documents/exports';
+import { OpenShiftDialog, SwitchField } from '../documents/exports';
 import type { TenderLine } from '../../shared/tenders';
 
 export function PosPage() {

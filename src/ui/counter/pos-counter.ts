@@ -22,12 +22,11 @@ import {
   type CartState,
   type OrderType,
 } from './cart';
-import { useOverridePolicy, useQuickKeys } from './hooks';
-import { isManagerRole } from './overrides';
+import { useQuickKeys } from './hooks';
 import type { HeldApproval } from './page-model';
 import { afterClosing, closing, shownDialog, type DialogKind, type PosDialog } from './pos-dialogs';
 import { saleSteps, type SaleNow } from './sale-steps';
-import { useDeliverySettings, usePosLayoutMode, usePosSettings } from './settings';
+import { isManagerRole, useDeliverySettings, useOverridePolicy, usePosLayoutMode, usePosSettings } from '../documents/exports';
 import { PosSearch } from './pos-search';
 
 export type { ApprovalGate } from './pos-dialogs';

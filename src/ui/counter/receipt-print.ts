@@ -7,7 +7,7 @@ import { getMeta } from '../frame/meta';
 import { getCustomer } from '../frame/pos-bridge';
 import { customerNameOf } from './page-model';
 import { countAfterStore, receiptOptions, receiptVat, stationRateOf } from './receipt-model';
-import { getPrintCount, getReceiptVat, keepReceiptVat, loadReceiptSettings, recordPrint, screenMeta } from './settings';
+import { getPrintCount, getReceiptVat, keepReceiptVat, loadReceiptSettings, recordPrint, screenMeta } from '../documents/exports';
 
 export async function resolveCustomerName(customerId: string): Promise<string | null> {
   try {

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PosSaleRecord, ProductSearchResult, ShiftRecord } from '../../shared/pos-records';
 import { EMPTY_CART, addToCart, setLineDiscount, setOrderType, totalsOf, type CartState } from './cart';
-import { DEFAULT_OVERRIDE_POLICY, type OverridePolicy } from './overrides';
+import { DEFAULT_OVERRIDE_POLICY, type OverridePolicy } from '../documents/override-policy';
 import type { PosDialog } from './pos-dialogs';
 import { saleSteps, type SaleNow } from './sale-steps';
 

@@ -20,7 +20,8 @@ import {
   type VatConfig,
 } from './cart';
 import { customerDisplayName, customerPhone } from './customer-model';
-import { appendApproval, needsApproval, type OverrideApprover, type OverridePolicy } from './overrides';
+import type { OverridePolicy } from '../documents/exports';
+import { appendApproval, needsApproval, type OverrideApprover } from './overrides';
 import { approvalCovers, cartAfterSale, type HeldApproval } from './page-model';
 import { cartFromParked, hasPlaceholderCustomer } from './parked-model';
 import { afterCartGone, afterNextSaleBegan, closing, type PosDialog } from './pos-dialogs';

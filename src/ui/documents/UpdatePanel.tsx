@@ -1,7 +1,7 @@
 // The program's own updates: mirrors the core's updater and sends its three requests.
 import { useEffect, useState } from 'react';
 import { Alert, Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
-import { currentShift } from '../counter/exports';
+import { currentShift } from '../frame/pos-bridge';
 import { ConfirmDialog, stationBridge, useLoader, useMutation } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { SettingsCard } from './SettingsCard';

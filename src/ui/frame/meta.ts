@@ -28,6 +28,9 @@ export async function setMeta(key: string, value: string | null): Promise<void> 
   else memoryMeta.set(key, value);
 }
 
+/** Where the screens' language choice is kept for the core, which words its own notices in it. */
+export const keepLanguage = (language: string): Promise<void> => setMeta(MetaKeys.LANGUAGE, language);
+
 // Fire and forget: the session never waits for the core, and a failed hand-over only
 // leaves the core with the credentials it had.
 export function configureSync(credentials: SyncCredentials | null): void {

@@ -24,9 +24,8 @@ import { SettingsDrawer } from '../theme/SettingsDrawer';
 import { ActiveCashierProvider } from './ActiveCashier';
 import { AlertsBell } from './AlertsBell';
 import { CashierChip } from './CashierChip';
-import { IntegrationSyncButton } from './IntegrationSyncButton';
 import { DRAWER_WIDTH, isNavSelected, navLabelKey } from './nav';
-import { SHELL_NAV } from './subsystems';
+import { SHELL_BAR_ITEMS, SHELL_NAV } from './subsystems';
 import { useOnlineStatus, useReportOnline, type OnlineStatus } from './online-status';
 import { ShellRouteTable } from './routes';
 import { SwitchCashierDialog } from './SwitchCashierDialog';
@@ -129,7 +128,9 @@ function ShellBar({ online, onAppearance }: { online: boolean; onAppearance: () 
         )}
         <Box sx={{ flexGrow: 1 }} />
         <CashierChip />
-        <IntegrationSyncButton />
+        {SHELL_BAR_ITEMS.map((Item, i) => (
+          <Item key={i} />
+        ))}
         <AlertsBell />
         <SyncIndicator online={online} />
         <Tooltip title={t('settings.theme.title')}>
