@@ -24,7 +24,7 @@ import { minusDetail } from './overrides';
 import { ParkedSalesDialog } from './ParkedSalesDialog';
 import { usePosCounter, type PosCounter } from './pos-counter';
 import { shownDialog, type DialogKind } from './pos-dialogs';
-import { usePosKeys } from './pos-keys';
+import { CounterOverlays, useCounterOverlay, useOverlayCount, usePosKeys } from './pos-keys';
 import { VatRateField } from './PosControls';
 import { shownCustomerName } from './customer-model';
 import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
@@ -44,7 +44,8 @@ export function PosPage() {
   const closeSettings = useCallback(() => setSettingsAnchor(null), []);
 
   const pageRef = useRef<HTMLDivElement>(null);
-  usePosKeys(pos, pageRef);
+  const [overlays, markOverlay] = useOverlayCount();
+  usePosKeys(pos, pageRef, overlays);
   // the page fills the window under the shell's bar (and its offline banner, when shown)
   const [top, setTop] = useState(64);
   useLayoutEffect(() => {
@@ -76,81 +77,83 @@ export function PosPage() {
   );
 
   return (
-    <Box
-      ref={pageRef}
-      tabIndex={-1}
-      data-testid="pos-page"
-      data-sale-id={pos.saleId}
-      data-cart-lines={cart.lines.length}
-      data-cart-total={totals.total}
-      data-selected={pos.selectedLine}
-      data-location={locationId ?? ''}
-      data-shift={shift?.id ?? ''}
-      data-layout={layout.mode}
-      data-parked-count={pos.parkedCount}
-      sx={{
-        p: 2,
-        pb: 1.5,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-        outline: 'none',
-        boxSizing: 'border-box',
-        height: `calc(100vh - ${top}px)`,
-        minHeight: 520,
-      }}
-    >
-      {/* the counter has no title bar of its own; its heading is for assistive technology */}
-      <Typography component="h1" sx={VISUALLY_HIDDEN}>
-        {t('nav.pos')}
-      </Typography>
-      <PosHeader
-        locationId={locationId}
-        locations={settings.locations}
-        shift={shift}
-        parkedCount={pos.parkedCount}
-        flows={flows}
-        onSettings={setSettingsAnchor}
-      />
+    <CounterOverlays value={markOverlay}>
+      <Box
+        ref={pageRef}
+        tabIndex={-1}
+        data-testid="pos-page"
+        data-sale-id={pos.saleId}
+        data-cart-lines={cart.lines.length}
+        data-cart-total={totals.total}
+        data-selected={pos.selectedLine}
+        data-location={locationId ?? ''}
+        data-shift={shift?.id ?? ''}
+        data-layout={layout.mode}
+        data-parked-count={pos.parkedCount}
+        sx={{
+          p: 2,
+          pb: 1.5,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+          outline: 'none',
+          boxSizing: 'border-box',
+          height: `calc(100vh - ${top}px)`,
+          minHeight: 520,
+        }}
+      >
+        {/* the counter has no title bar of its own; its heading is for assistive technology */}
+        <Typography component="h1" sx={VISUALLY_HIDDEN}>
+          {t('nav.pos')}
+        </Typography>
+        <PosHeader
+          locationId={locationId}
+          locations={settings.locations}
+          shift={shift}
+          parkedCount={pos.parkedCount}
+          flows={flows}
+          onSettings={setSettingsAnchor}
+        />
 
-      {settings.loaded && !locationId && (
-        <Alert severity="warning" data-testid="pos-choose-location">
-          {t('pos.chooseLocation')}
-        </Alert>
-      )}
-      {!shift && (
-        <Alert severity="info" data-testid="pos-no-shift">
-          {t('pos.noOpenShift')}
-        </Alert>
-      )}
+        {settings.loaded && !locationId && (
+          <Alert severity="warning" data-testid="pos-choose-location">
+            {t('pos.chooseLocation')}
+          </Alert>
+        )}
+        {!shift && (
+          <Alert severity="info" data-testid="pos-no-shift">
+            {t('pos.noOpenShift')}
+          </Alert>
+        )}
 
-      <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', gap: 2, alignItems: 'stretch' }}>
-        {gridPane ?? <SearchPane search={pos.search} quickKeys={pos.quickKeys} flows={flows} />}
-        <CartPane
-          grid={grid}
-          cart={cart}
-          totals={totals}
-          currency={currency}
-          selectedLine={pos.selectedLine}
-          creditInfo={pos.creditInfo}
+        <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', gap: 2, alignItems: 'stretch' }}>
+          {gridPane ?? <SearchPane search={pos.search} quickKeys={pos.quickKeys} flows={flows} />}
+          <CartPane
+            grid={grid}
+            cart={cart}
+            totals={totals}
+            currency={currency}
+            selectedLine={pos.selectedLine}
+            creditInfo={pos.creditInfo}
+            vatRate={settings.vatRate}
+            vatInclusive={settings.vatInclusive}
+            feeTaxable={delivery.feeTaxable}
+            locationChosen={!!locationId}
+            flows={flows}
+          />
+        </Box>
+
+        <PosSettings
+          anchor={settingsAnchor}
+          onClose={closeSettings}
           vatRate={settings.vatRate}
           vatInclusive={settings.vatInclusive}
-          feeTaxable={delivery.feeTaxable}
-          locationChosen={!!locationId}
+          canEditTax={pos.canEditTax}
           flows={flows}
         />
+        <PosDialogs pos={pos} />
       </Box>
-
-      <PosSettings
-        anchor={settingsAnchor}
-        onClose={closeSettings}
-        vatRate={settings.vatRate}
-        vatInclusive={settings.vatInclusive}
-        canEditTax={pos.canEditTax}
-        flows={flows}
-      />
-      <PosDialogs pos={pos} />
-    </Box>
+    </CounterOverlays>
   );
 }
 
@@ -166,6 +169,8 @@ type PosHeaderProps = {
 /** The header row: location, shift, and the parked, today's sales and settings buttons; a scan leaves it be. */
 const PosHeader = memo(function PosHeader({ locationId, locations, shift, parkedCount, flows, onSettings }: PosHeaderProps) {
   const { t, language } = useI18n();
+  const [locationMenu, setLocationMenu] = useState(false);
+  useCounterOverlay(locationMenu);
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }} data-testid="pos-header">
       <TextField
@@ -175,7 +180,10 @@ const PosHeader = memo(function PosHeader({ locationId, locations, shift, parked
         value={locationId ?? ''}
         onChange={(e) => flows.setLocationId(e.target.value)}
         sx={{ minWidth: 200 }}
-        slotProps={{ htmlInput: { 'data-testid': 'pos-location' } }}
+        slotProps={{
+          htmlInput: { 'data-testid': 'pos-location' },
+          select: { onOpen: () => setLocationMenu(true), onClose: () => setLocationMenu(false) },
+        }}
       >
         {locations.map((l) => (
           <MenuItem key={l.id} value={l.id}>
@@ -227,6 +235,7 @@ type PosSettingsProps = {
 /** The station's VAT settings, changed at the counter by a manager or owner. */
 const PosSettings = memo(function PosSettings({ anchor, onClose, vatRate, vatInclusive, canEditTax, flows }: PosSettingsProps) {
   const { t } = useI18n();
+  useCounterOverlay(anchor !== null);
   return (
     <Popover
       open={anchor !== null}

@@ -20,6 +20,7 @@ import { useLoader } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { listCollections, listGridProducts, listProductVariants } from '../frame/pos-bridge';
+import { useCounterOverlay } from './pos-keys';
 import { isolateLtr } from './text';
 import { pause } from './wait';
 import { GRID_DEBOUNCE_MS, chooseTileAction, isOutOfStock, tileName, variantRowTitle } from './grid-model';
@@ -220,6 +221,7 @@ export type VariantPickerDialogProps = {
 };
 
 export function VariantPickerDialog({ open, productTitle, variants, onPick, onClose }: VariantPickerDialogProps) {
+  useCounterOverlay(open);
   const { t, language } = useI18n();
   return (
     <Dialog open={open} onClose={onClose} maxWidth="xs" fullWidth data-testid="variant-picker">

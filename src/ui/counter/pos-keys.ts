@@ -1,19 +1,35 @@
 // The counter's keys on the window while the page shows: each press is placed by the key rule and,
-// when it is the page's, run through the scanner input; a closed dialog hands the cursor back to
-// the page, so the next scan is heard.
-import { useEffect, useRef, type RefObject } from 'react';
+// when it is the page's, run through the scanner input; once nothing of the counter's covers the
+// page (its dialog state, and its menus and popovers by their flag), the cursor goes back to the
+// page, so the next scan is heard.
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { keyPlace, isFieldTarget } from './key-rule';
 import type { PosCounter } from './pos-counter';
+import { cursorBackToPage, pageCovered } from './pos-dialogs';
 import { ScanCapture, type CaptureAction } from './scan-capture';
 
-/** A dialog, menu or popover is showing; one that is fading out no longer counts (its surface's opacity is 0). */
-const modalOpen = () =>
-  [...document.querySelectorAll('.MuiModal-root:not(.MuiModal-hidden)')].some((modal) => {
-    const surface = modal.querySelector<HTMLElement>('.MuiDialog-container, .MuiPopover-paper, .MuiMenu-paper');
-    return surface === null || surface.style.opacity !== '0';
-  });
+const OverlayMark = createContext<(showing: boolean) => void>(() => {});
 
-export function usePosKeys(pos: PosCounter, pageRef: RefObject<HTMLElement | null>) {
+/** The page's count of its menus, popovers and pickers showing, and the mark they give through `CounterOverlays`. */
+export function useOverlayCount(): [number, (showing: boolean) => void] {
+  const [count, setCount] = useState(0);
+  const mark = useCallback((showing: boolean) => setCount((n) => Math.max(0, n + (showing ? 1 : -1))), []);
+  return [count, mark];
+}
+
+export const CounterOverlays = OverlayMark.Provider;
+
+/** A menu, popover or picker of the counter says it covers the page while `open` holds. */
+export function useCounterOverlay(open: boolean): void {
+  const mark = useContext(OverlayMark);
+  useLayoutEffect(() => {
+    if (!open) return;
+    mark(true);
+    return () => mark(false);
+  }, [open, mark]);
+}
+
+export function usePosKeys(pos: PosCounter, pageRef: RefObject<HTMLElement | null>, overlays: number) {
   const live = useRef(pos);
   live.current = pos;
 
@@ -45,18 +61,18 @@ export function usePosKeys(pos: PosCounter, pageRef: RefObject<HTMLElement | nul
       act(answer.action);
     };
     window.addEventListener('keydown', onKey, true);
-    // a closed dialog hands the cursor back to its opener; the counter wants it on the page itself
-    let hadModal = modalOpen();
-    const watcher = new MutationObserver(() => {
-      const open = modalOpen();
-      if (hadModal && !open && !isFieldTarget(document.activeElement)) pageRef.current?.focus({ preventScroll: true });
-      hadModal = open;
-    });
-    watcher.observe(document.body, { childList: true });
     return () => {
       window.removeEventListener('keydown', onKey, true);
-      watcher.disconnect();
       capture.dispose();
     };
-  }, [pageRef]);
+  }, []);
+
+  // runs after the closed surface has given the cursor back to its opener, in the same commit
+  const covered = pageCovered(pos.dialog, overlays);
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    if (cursorBackToPage(wasCovered.current, covered, isFieldTarget(document.activeElement)))
+      pageRef.current?.focus({ preventScroll: true });
+    wasCovered.current = covered;
+  }, [covered, pageRef]);
 }
