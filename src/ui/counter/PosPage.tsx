@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { ConfirmDialog, errorText, formatTime, StatusChip } from '../frame/kit';
+import { ConfirmDialog, errorText, formatTime, StatusChip, useCovering } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { CartPane } from './CartPane';
 import { CheckoutDialog } from './CheckoutDialog';
@@ -24,7 +24,7 @@ import { minusDetail } from './overrides';
 import { ParkedSalesDialog } from './ParkedSalesDialog';
 import { usePosCounter, type PosCounter } from './pos-counter';
 import { shownDialog, type DialogKind } from './pos-dialogs';
-import { CounterOverlays, useCounterOverlay, useOverlayCount, usePosKeys } from './pos-keys';
+import { usePosKeys } from './pos-keys';
 import { VatRateField } from './PosControls';
 import { shownCustomerName } from './customer-model';
 import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
@@ -44,8 +44,7 @@ export function PosPage() {
   const closeSettings = useCallback(() => setSettingsAnchor(null), []);
 
   const pageRef = useRef<HTMLDivElement>(null);
-  const [overlays, markOverlay] = useOverlayCount();
-  usePosKeys(pos, pageRef, overlays);
+  usePosKeys(pos, pageRef);
   // the page fills the window under the shell's bar (and its offline banner, when shown)
   const [top, setTop] = useState(64);
   useLayoutEffect(() => {
@@ -77,83 +76,81 @@ export function PosPage() {
   );
 
   return (
-    <CounterOverlays value={markOverlay}>
-      <Box
-        ref={pageRef}
-        tabIndex={-1}
-        data-testid="pos-page"
-        data-sale-id={pos.saleId}
-        data-cart-lines={cart.lines.length}
-        data-cart-total={totals.total}
-        data-selected={pos.selectedLine}
-        data-location={locationId ?? ''}
-        data-shift={shift?.id ?? ''}
-        data-layout={layout.mode}
-        data-parked-count={pos.parkedCount}
-        sx={{
-          p: 2,
-          pb: 1.5,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-          outline: 'none',
-          boxSizing: 'border-box',
-          height: `calc(100vh - ${top}px)`,
-          minHeight: 520,
-        }}
-      >
-        {/* the counter has no title bar of its own; its heading is for assistive technology */}
-        <Typography component="h1" sx={VISUALLY_HIDDEN}>
-          {t('nav.pos')}
-        </Typography>
-        <PosHeader
-          locationId={locationId}
-          locations={settings.locations}
-          shift={shift}
-          parkedCount={pos.parkedCount}
-          flows={flows}
-          onSettings={setSettingsAnchor}
-        />
+    <Box
+      ref={pageRef}
+      tabIndex={-1}
+      data-testid="pos-page"
+      data-sale-id={pos.saleId}
+      data-cart-lines={cart.lines.length}
+      data-cart-total={totals.total}
+      data-selected={pos.selectedLine}
+      data-location={locationId ?? ''}
+      data-shift={shift?.id ?? ''}
+      data-layout={layout.mode}
+      data-parked-count={pos.parkedCount}
+      sx={{
+        p: 2,
+        pb: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        outline: 'none',
+        boxSizing: 'border-box',
+        height: `calc(100vh - ${top}px)`,
+        minHeight: 520,
+      }}
+    >
+      {/* the counter has no title bar of its own; its heading is for assistive technology */}
+      <Typography component="h1" sx={VISUALLY_HIDDEN}>
+        {t('nav.pos')}
+      </Typography>
+      <PosHeader
+        locationId={locationId}
+        locations={settings.locations}
+        shift={shift}
+        parkedCount={pos.parkedCount}
+        flows={flows}
+        onSettings={setSettingsAnchor}
+      />
 
-        {settings.loaded && !locationId && (
-          <Alert severity="warning" data-testid="pos-choose-location">
-            {t('pos.chooseLocation')}
-          </Alert>
-        )}
-        {!shift && (
-          <Alert severity="info" data-testid="pos-no-shift">
-            {t('pos.noOpenShift')}
-          </Alert>
-        )}
+      {settings.loaded && !locationId && (
+        <Alert severity="warning" data-testid="pos-choose-location">
+          {t('pos.chooseLocation')}
+        </Alert>
+      )}
+      {!shift && (
+        <Alert severity="info" data-testid="pos-no-shift">
+          {t('pos.noOpenShift')}
+        </Alert>
+      )}
 
-        <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', gap: 2, alignItems: 'stretch' }}>
-          {gridPane ?? <SearchPane search={pos.search} quickKeys={pos.quickKeys} flows={flows} />}
-          <CartPane
-            grid={grid}
-            cart={cart}
-            totals={totals}
-            currency={currency}
-            selectedLine={pos.selectedLine}
-            creditInfo={pos.creditInfo}
-            vatRate={settings.vatRate}
-            vatInclusive={settings.vatInclusive}
-            feeTaxable={delivery.feeTaxable}
-            locationChosen={!!locationId}
-            flows={flows}
-          />
-        </Box>
-
-        <PosSettings
-          anchor={settingsAnchor}
-          onClose={closeSettings}
+      <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', gap: 2, alignItems: 'stretch' }}>
+        {gridPane ?? <SearchPane search={pos.search} quickKeys={pos.quickKeys} flows={flows} />}
+        <CartPane
+          grid={grid}
+          cart={cart}
+          totals={totals}
+          currency={currency}
+          selectedLine={pos.selectedLine}
+          creditInfo={pos.creditInfo}
           vatRate={settings.vatRate}
           vatInclusive={settings.vatInclusive}
-          canEditTax={pos.canEditTax}
+          feeTaxable={delivery.feeTaxable}
+          locationChosen={!!locationId}
           flows={flows}
         />
-        <PosDialogs pos={pos} />
       </Box>
-    </CounterOverlays>
+
+      <PosSettings
+        anchor={settingsAnchor}
+        onClose={closeSettings}
+        vatRate={settings.vatRate}
+        vatInclusive={settings.vatInclusive}
+        canEditTax={pos.canEditTax}
+        flows={flows}
+      />
+      <PosDialogs pos={pos} />
+    </Box>
   );
 }
 
@@ -170,7 +167,7 @@ type PosHeaderProps = {
 const PosHeader = memo(function PosHeader({ locationId, locations, shift, parkedCount, flows, onSettings }: PosHeaderProps) {
   const { t, language } = useI18n();
   const [locationMenu, setLocationMenu] = useState(false);
-  useCounterOverlay(locationMenu);
+  useCovering(locationMenu);
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }} data-testid="pos-header">
       <TextField
@@ -235,7 +232,7 @@ type PosSettingsProps = {
 /** The station's VAT settings, changed at the counter by a manager or owner. */
 const PosSettings = memo(function PosSettings({ anchor, onClose, vatRate, vatInclusive, canEditTax, flows }: PosSettingsProps) {
   const { t } = useI18n();
-  useCounterOverlay(anchor !== null);
+  useCovering(anchor !== null);
   return (
     <Popover
       open={anchor !== null}

@@ -1,35 +1,15 @@
 // The counter's keys on the window while the page shows: each press is placed by the key rule and,
-// when it is the page's, run through the scanner input; once nothing of the counter's covers the
-// page (its dialog state, and its menus and popovers by their flag), the cursor goes back to the
-// page, so the next scan is heard.
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+// when it is the page's, run through the scanner input; once nothing covers the page (the counter's
+// dialog state, and the menus, popovers and the shell's dialogs that mark themselves as covering),
+// the cursor goes back to the page, so the next scan is heard.
+import { useEffect, useRef, type RefObject } from 'react';
+import { useCoveringCount } from '../frame/kit';
 import { keyPlace, isFieldTarget } from './key-rule';
 import type { PosCounter } from './pos-counter';
 import { cursorBackToPage, pageCovered } from './pos-dialogs';
 import { ScanCapture, type CaptureAction } from './scan-capture';
 
-const OverlayMark = createContext<(showing: boolean) => void>(() => {});
-
-/** The page's count of its menus, popovers and pickers showing, and the mark they give through `CounterOverlays`. */
-export function useOverlayCount(): [number, (showing: boolean) => void] {
-  const [count, setCount] = useState(0);
-  const mark = useCallback((showing: boolean) => setCount((n) => Math.max(0, n + (showing ? 1 : -1))), []);
-  return [count, mark];
-}
-
-export const CounterOverlays = OverlayMark.Provider;
-
-/** A menu, popover or picker of the counter says it covers the page while `open` holds. */
-export function useCounterOverlay(open: boolean): void {
-  const mark = useContext(OverlayMark);
-  useLayoutEffect(() => {
-    if (!open) return;
-    mark(true);
-    return () => mark(false);
-  }, [open, mark]);
-}
-
-export function usePosKeys(pos: PosCounter, pageRef: RefObject<HTMLElement | null>, overlays: number) {
+export function usePosKeys(pos: PosCounter, pageRef: RefObject<HTMLElement | null>) {
   const live = useRef(pos);
   live.current = pos;
 
@@ -68,7 +48,7 @@ export function usePosKeys(pos: PosCounter, pageRef: RefObject<HTMLElement | nul
   }, []);
 
   // runs after the closed surface has given the cursor back to its opener, in the same commit
-  const covered = pageCovered(pos.dialog, overlays);
+  const covered = pageCovered(pos.dialog, useCoveringCount());
   const wasCovered = useRef(covered);
   useEffect(() => {
     if (cursorBackToPage(wasCovered.current, covered, isFieldTarget(document.activeElement)))

@@ -39,6 +39,7 @@ export { LoadFailure, LoadView, type LoadFailureProps, type LoadViewProps } from
 export { firstFieldOnEntered, focusFirstField } from './first-field';
 export { SELECT_WHOLE, typedAmount } from './typed-figure';
 export { secretEntryShowing, useSecretEntry } from './secret-entry';
+export { useCovering, useCoveringCount } from './covering';
 export {
   formatCount,
   formatDate,

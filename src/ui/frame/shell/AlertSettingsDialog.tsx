@@ -22,7 +22,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { useI18n } from '../../i18n';
-import { errorText, LoadView, useScreenApi, useLoader, useMutation, useOpeningKey, type Mutation } from '../kit';
+import { errorText, LoadView, useCovering, useScreenApi, useLoader, useMutation, useOpeningKey, type Mutation } from '../kit';
 import { fetchAllLocations, fetchVariantIndex, type Location, type VariantIndexEntry } from '../rest';
 import { VISUALLY_HIDDEN } from '../theme/visually-hidden';
 import {
@@ -52,6 +52,7 @@ export function AlertSettingsDialog({ open, onClose, onSaved }: AlertSettingsDia
   // outside the form, so a retry after reopening keeps the change's key
   const saving = useMutation((body: AlertsConfigPut) => putAlertsConfig(request!, body), { fallbackKey: 'alerts.errors.saveFailed' });
   const opening = useOpeningKey(open);
+  useCovering(open);
   return (
     <Dialog open={open} onClose={onClose} maxWidth="md" fullWidth data-testid="alert-settings-dialog">
       <SettingsBody key={opening} onClose={onClose} onSaved={onSaved} saving={saving} />

@@ -18,7 +18,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import TranslateIcon from '@mui/icons-material/Translate';
 import TuneIcon from '@mui/icons-material/Tune';
 import { toggleLanguage, useI18n } from '../../i18n';
-import { ConfirmDialog } from '../kit';
+import { ConfirmDialog, useCovering } from '../kit';
 import { signedInSession, useSession, useSignInAgain } from '../session';
 import { SettingsDrawer } from '../theme/SettingsDrawer';
 import { ActiveCashierProvider } from './ActiveCashier';
@@ -84,6 +84,7 @@ function SignOutButton() {
   const { t } = useI18n();
   const { signOut } = useSession();
   const [asking, setAsking] = useState(false);
+  useCovering(asking);
   return (
     <>
       <Tooltip title={t('common.logout')}>
