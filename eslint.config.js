@@ -5,6 +5,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import layers from './eslint/layers.js';
 
+const CORE_PATH_MESSAGE = 'A backend path is written from its endpoint key (readRequest, QUEUE_ENDPOINTS), not by hand.';
+
 /** The same rule set with every error reported as a warning. */
 const asWarnings = (configs) =>
   configs.map((config) =>
@@ -57,8 +59,34 @@ export default tseslint.config(
     },
   },
   {
+    // the core asks the backend by the endpoint map's keys (src/shared/contracts), never by a path of its own
+    files: ['src/main/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^\\/v1\\//]', message: CORE_PATH_MESSAGE },
+        { selector: 'TemplateLiteral > TemplateElement:first-child[value.raw=/^\\/v1\\//]', message: CORE_PATH_MESSAGE },
+      ],
+    },
+  },
+  {
+    // a function past a screen's length holds more than one job: a page's filters, table, dialogs and data hooks stand apart
+    files: [
+      'src/ui/admin/**/*.{ts,tsx}',
+      'src/ui/catalogue/**/*.{ts,tsx}',
+      'src/ui/counter/**/*.{ts,tsx}',
+      'src/ui/documents/**/*.{ts,tsx}',
+      'src/ui/finance/**/*.{ts,tsx}',
+      'src/ui/frame/**/*.{ts,tsx}',
+      'src/ui/orders/**/*.{ts,tsx}',
+      'src/main/sync/**/*.ts',
+    ],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'max-lines-per-function': ['error', { max: 150 }] },
+  },
+  {
     // tests and tools may import any layer and take shortcuts with types
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'dev/**', 'src/main/pos/testing/**', 'src/main/sync/test-support.ts'],
-    rules: { 'kiv/layers': 'off', '@typescript-eslint/no-explicit-any': 'off' },
+    rules: { 'kiv/layers': 'off', '@typescript-eslint/no-explicit-any': 'off', 'no-restricted-syntax': 'off' },
   },
 );

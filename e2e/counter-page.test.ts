@@ -6,13 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_MEMBER_PINS, tenantData, type Row } from '../dev/backend/state';
+import { productRow } from '../dev/backend/catalogue-rows';
+import { DEMO_MEMBER_PINS, stableId, tenantData, type DevState, type Row } from '../dev/backend/state';
 import { PosMetaKeys, ReceiptMetaKeys, ZatcaMetaKeys } from '../src/shared/meta-keys';
 import type { PosSaleRecord, ProductSearchResult } from '../src/shared/pos-records';
 import { printToPdf } from './cups-pdf';
 import { zbarDecode } from './documents-support';
-import { en, screenshot } from './frame-support';
-import { settled, startSignedInStation, type ShellStation } from './shell-support';
+import { en, screenshot, text } from './frame-support';
+import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
 
 const QUEUE = process.env.KIV_CUPS_QUEUE ?? 'KivPDF';
 const TRN = '300000000000003';
@@ -32,6 +33,43 @@ async function bySku(sku: string): Promise<ProductSearchResult> {
   return hit;
 }
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A name longer than a result row, as some suppliers write them, in two sizes with long size names; first among the mint teas. */
+const LONG = {
+  title: 'A Tin of Mint Tea: Moroccan Gunpowder Green Leaves, Loose',
+  titleAr: 'علبة شاي بالنعناع: أوراق خضراء مغربية سائبة للتخمير',
+  sizes: ['Family Size', 'Small Tin'],
+};
+function addLongNamed(state: DevState, tenantId: string) {
+  const d = tenantData(state, tenantId);
+  const at = state.now().toISOString();
+  const id = stableId(`long-named:${tenantId}`);
+  const variants = LONG.sizes.map((size, i) => ({
+    id: stableId(`long-named:${tenantId}:${i}`),
+    title: size,
+    sku: `LONG-SKU-${i + 1}`,
+    barcode: null,
+    price: '1234.50',
+    compareAtPrice: null,
+    costPrice: null,
+  }));
+  const row = { id, handle: 'long-named', description: null, descriptionAr: null, status: 'active' as const, shopifyGid: null };
+  d.products.set(id, productRow({ ...row, title: LONG.title, titleAr: LONG.titleAr, variants }, at));
+  for (const v of variants)
+    for (const loc of d.locations.keys()) {
+      const lid = stableId(`long-named-level:${v.id}:${loc}`);
+      d.levels.set(lid, {
+        id: lid,
+        inventoryItemId: stableId(`long-named-item:${v.id}`),
+        variantId: v.id,
+        locationId: loc,
+        available: 1000,
+        onHand: 1000,
+        committed: 0,
+        updatedAt: at,
+      });
+    }
+}
 
 /** Keys outside any field, as a scanner sends them: 10 to 30 ms apart, Enter at the end. */
 // A scanner's burst, timed in the page itself: its keys come 10–30 ms apart however long the driver's
@@ -115,6 +153,7 @@ beforeAll(async () => {
         }
         const coffee = [...d.products.values()].find((p) => String(p.title).startsWith('Arabic Coffee'));
         if (coffee) (coffee.variants as Row[])[1]!.barcode = '+123';
+        addLongNamed(backend.state, tenantId);
       }
     },
   });
@@ -289,6 +328,43 @@ describe('the scanner', () => {
     await page().getByTestId('pos-search').fill('');
   });
 
+  it('an answer is drawn in one frame, every row at one height: a long name keeps to its line, whole on hover', async () => {
+    const field = page().getByTestId('pos-search');
+    for (const [w, h] of [
+      [1366, 850],
+      [1024, 700],
+    ] as const)
+      for (const language of ['en', 'ar'] as const) {
+        await page().setViewportSize({ width: w, height: h });
+        await setLanguage(page(), language);
+        await field.fill('');
+        await expect.poll(() => page().getByTestId('pos-results').count()).toBe(0);
+        await field.fill('Mint Te');
+        await watchAnswer('Mint Tea');
+        await field.press('a');
+        const answer = await answerDrawn();
+        const where = `${w}x${h} ${language}`;
+        expect({ where, frames: answer.frames }).toEqual({ where, frames: 1 });
+        expect(new Set(answer.rows.map((r) => r.height)).size, where).toBe(1);
+        const name = language === 'ar' ? LONG.titleAr : LONG.title;
+        const long = await Promise.all(LONG.sizes.map((_, i) => bySku(`LONG-SKU-${i + 1}`)));
+        for (const [i, item] of long.entries()) {
+          const row = answer.rows.find((r) => r.variant === item.variantId);
+          expect({ where, whole: row?.whole }).toEqual({ where, whole: `${name} — ${LONG.sizes[i]}` });
+          // the name gives way, never the size, the price or the stock
+          const stock = text(language, 'pos.available', { count: 1000 });
+          expect({ where, cut: await cutIn(item.variantId, [name, LONG.sizes[i]!, '1234.50', stock]) }).toEqual({ where, cut: [name] });
+        }
+        await page().mouse.move(2, 2);
+        await screenshot(page(), `counter-page-long-names-${w}x${h}-${language}`);
+      }
+    await setLanguage(page(), 'en');
+    await page().setViewportSize({ width: 1366, height: 850 });
+    await field.fill('');
+    // the language button's ripple is gone before the next test counts what draws
+    await page().waitForFunction(() => document.querySelector('.MuiTouchRipple-child') === null);
+  });
+
   it('a keystroke draws the search field again and its answer the result list, nothing else of the page', async () => {
     const field = page().getByTestId('pos-search');
     await field.fill('Mint T');
@@ -314,6 +390,85 @@ describe('the scanner', () => {
     expect({ header: drawn.header, closed: drawn.closed }).toEqual({ header: false, closed: [] });
   });
 });
+
+declare global {
+  interface Window {
+    __answer?: Promise<AnswerDrawn>;
+  }
+}
+
+/** How an answer came to the screen: the frames that changed the left pane, and its rows as drawn. */
+type AnswerDrawn = { frames: number; rows: { variant: string; height: number; whole: string }[] };
+
+/** Which of `texts` a result row shows cut: the text runs past a box around it that hides what overflows it. */
+const cutIn = (variant: string, texts: string[]) =>
+  page().evaluate(
+    ([v, all]) => {
+      const row = document.querySelector(`[data-testid="pos-result"][data-variant="${v}"]`)!;
+      const nodes: Text[] = [];
+      const walk = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+      while (walk.nextNode()) nodes.push(walk.currentNode as Text);
+      return all!.filter((text) => {
+        const node = nodes.find((n) => n.data.includes(text));
+        if (!node) return true;
+        const range = document.createRange();
+        range.setStart(node, node.data.indexOf(text));
+        range.setEnd(node, node.data.indexOf(text) + text.length);
+        const shown = range.getBoundingClientRect();
+        // a box around it, up to the row, that hides what overflows it cuts what runs past it
+        for (let el = node.parentElement; el && el !== row.parentElement; el = el.parentElement) {
+          const box = el.getBoundingClientRect();
+          const style = getComputedStyle(el);
+          if (style.overflowX !== 'visible' && (shown.left < box.left - 0.01 || shown.right > box.right + 0.01)) return true;
+          // a glyph's box is taller than its line: a line is shown when its middle is
+          const middle = (shown.top + shown.bottom) / 2;
+          if (style.overflowY !== 'visible' && (middle < box.top || middle > box.bottom)) return true;
+        }
+        return false;
+      });
+    },
+    [variant, texts] as const,
+  );
+
+/**
+ * Arms the count of the frames in which the left pane changes, from the first that shows the answer
+ * for `query` until ten frames in a row change nothing; `answerDrawn()` then gives it.
+ */
+async function watchAnswer(query: string) {
+  await page().evaluate((q) => {
+    const pane = document.querySelector('[data-testid="pos-left-pane"]')!;
+    const list = () => pane.querySelector(`[data-testid="pos-results"][data-query="${q}"]`);
+    window.__answer = new Promise((resolve) => {
+      let answered = false;
+      let changed = false;
+      let frames = 0;
+      let still = 0;
+      const watch = new MutationObserver(() => {
+        answered ||= list() !== null;
+        changed ||= answered;
+      });
+      watch.observe(pane, { childList: true, subtree: true, attributes: true, characterData: true });
+      const frame = () =>
+        requestAnimationFrame(() => {
+          if (changed) frames++;
+          else if (answered) still++;
+          if (changed) still = 0;
+          changed = false;
+          if (still < 10) return frame();
+          watch.disconnect();
+          const rows = [...list()!.querySelectorAll('[data-testid="pos-result"]')].map((row) => ({
+            variant: row.getAttribute('data-variant') ?? '',
+            height: row.getBoundingClientRect().height,
+            whole: row.querySelector('[title]')?.getAttribute('title') ?? '',
+          }));
+          resolve({ frames, rows });
+        });
+      frame();
+    });
+  }, query);
+}
+
+const answerDrawn = () => page().evaluate(() => window.__answer!);
 
 /** Where the components that drew lie: the search field, the result list, the header, closed dialogs, elsewhere. */
 type Drawn = { field: boolean; list: boolean; header: boolean; closed: string[]; other: string[] };

@@ -189,21 +189,22 @@ describe('mirror pulls against the backend', () => {
     expect(await pull()).toEqual({ resource: 'products', pages: 2, items: 150 });
     expect(productQueries()[asked]).toEqual({ cursor: failed.cursor, limit: '100' });
     expect(productCount()).toBe(250);
-    expect(readState(ctx.db, 'products')).toMatchObject({ status: 'idle', cursor: null, watermark: new Date(T0).toISOString() });
+    // the server's clock when the run began, a second before its "Date" (which counts whole seconds)
+    expect(readState(ctx.db, 'products')).toMatchObject({ status: 'idle', cursor: null, watermark: new Date(T0 - 1_000).toISOString() });
   });
 
-  it('a delta asks from 60 s before the watermark and so picks up a late change inside the overlap', async () => {
+  it('a delta asks from 60 s before the last run began and so picks up a late change inside the overlap', async () => {
     await pull();
     const data = tenantData(ctx.backend.state, ctx.tenantA);
     const [first, second] = [...data.products.values()];
     Object.assign(first!, { title: 'Late by 30 s', updatedAt: new Date(T0 - 30_000).toISOString() });
     Object.assign(second!, { title: 'Late by 90 s', updatedAt: new Date(T0 - 90_000).toISOString() });
     expect(await pull()).toMatchObject({ pages: 3 });
-    expect(productQueries().at(-3)).toEqual({ limit: '100', updatedAtSince: new Date(T0 - 60_000).toISOString() });
+    expect(productQueries().at(-3)).toEqual({ limit: '100', updatedAtSince: new Date(T0 - 61_000).toISOString() });
     const title = (id: string) => (ctx.db.prepare('SELECT title FROM products WHERE id = ?').get(id) as { title: string }).title;
     expect(title(first!.id)).toBe('Late by 30 s');
     expect(title(second!.id)).not.toBe('Late by 90 s');
-    expect(readState(ctx.db, 'products').watermark).toBe(new Date(T0).toISOString());
+    expect(readState(ctx.db, 'products').watermark).toBe(new Date(T0 - 1_000).toISOString());
   });
 
   it('a page that is not an envelope fails the run and leaves the mirror as it was', async () => {
@@ -296,7 +297,8 @@ describe("the core's queries on the wire", () => {
     const products = PULL_RESOURCES.find((d) => d.resource === 'products')!;
     await pullResource(ctx.db, ctx.transport, products, { now: ctx.now });
     await pullResource(ctx.db, ctx.transport, products, { now: ctx.now });
-    const since = new Date(T0 - 60_000).toISOString().replace(/:/g, '%3A');
+    // a minute before the first run began: a second before the backend's "Date", which counts whole seconds
+    const since = new Date(T0 - 61_000).toISOString().replace(/:/g, '%3A');
     expect(ctx.backend.state.requests.map((r) => r.queryText)).toContain(`?limit=100&updatedAtSince=${since}`);
   });
 });

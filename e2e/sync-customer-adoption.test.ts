@@ -10,6 +10,7 @@ import { E2E_POLL_TIMEOUT_MS } from './frame-support';
 import { startStation, tempDataDir, type Station } from './harness';
 import { startDevBackend, tenantData, type DevBackend, type FaultMatch } from '../dev/backend/index';
 import { demoCaller, type Call } from '../dev/backend/test-client';
+import { counterOrderName } from '../dev/backend/routes/orders';
 import { credentialsFor } from '../src/main/sync/test-support';
 import { normalizePhoneE164 } from '../src/shared/phone';
 import type { PosRefundDraft, PosSaleDraft } from '../src/shared/pos-records';
@@ -203,8 +204,8 @@ describe('a quick-created customer whose phone the backend already has', () => {
       expect(statement.entries.map((e) => [e.kind, e.ref === null ? null : e.ref, e.amount]).sort()).toEqual(
         [
           ['payment', null, '20.00'],
-          ['sale', first.payload.saleId, '50.00'],
-          ['sale', second.payload.saleId, '30.00'],
+          ['sale', counterOrderName(backend.state, tenantId, first.payload.saleId), '50.00'],
+          ['sale', counterOrderName(backend.state, tenantId, second.payload.saleId), '30.00'],
         ].sort(),
       );
 

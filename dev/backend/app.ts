@@ -13,6 +13,7 @@ import type {
 import { IDEMPOTENCY_HEADER, checkIdempotency } from './idempotency';
 import type { DevReply } from './reply';
 import { verifyJwt } from './jwt';
+import { sortedList, sortedRows, type Keyed } from './update-order';
 import type { DevState, DevUser } from './state';
 
 export type RouteAuth = 'none' | 'user' | 'tenant';
@@ -257,7 +258,7 @@ export class DevApp {
     const path = url.pathname;
     const requestId = randomUUID();
     const raw = await readBody(req);
-    if (method === 'OPTIONS') return send(res, { status: 204 }, req);
+    if (method === 'OPTIONS') return send(res, { status: 204 }, req, this.state.now());
     if (!path.startsWith('/auth/'))
       this.state.requests.push({ method, path, query: Object.fromEntries(url.searchParams), queryText: url.search });
 
@@ -276,6 +277,7 @@ export class DevApp {
         res,
         { status: fault.status, body: fault.body ?? envelope(fault.status, 'injected_fault', 'Injected failure', requestId, path) },
         req,
+        this.state.now(),
       );
     }
 
@@ -292,7 +294,7 @@ export class DevApp {
       res.socket?.destroy();
       return;
     }
-    send(res, reply, req);
+    send(res, reply, req, this.state.now());
   }
 
   private async dispatch(
@@ -385,8 +387,10 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-function send(res: ServerResponse, reply: DevReply, req: IncomingMessage): void {
+/** `now`: the world's clock, which stamps its rows, so a station reads the "Date" of the same clock. */
+function send(res: ServerResponse, reply: DevReply, req: IncomingMessage, now: Date): void {
   const headers: Record<string, string> = {
+    Date: now.toUTCString(),
     // the screens call from the station's own origin
     'Access-Control-Allow-Origin': typeof req.headers.origin === 'string' ? req.headers.origin : '*',
     // the auth client adds headers of its own; a preflight names them
@@ -570,33 +574,6 @@ export function readCursor(cursor: string): Record<string, unknown> | null {
 
 export const writeCursor = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
 
-type Keyed = { id: string; updatedAt: string };
-const byKey = (a: Keyed, b: Keyed) =>
-  a.updatedAt < b.updatedAt ? -1 : a.updatedAt > b.updatedAt ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
-const sortedCache = new WeakMap<Map<string, Keyed>, Keyed[]>();
-
-/**
- * The rows of a map in (updatedAt, id) order. Pages of a large list ask again and again, so the order is kept
- * and only checked (same rows, still in order) — rows may be changed in place by routes and tests.
- */
-export function sortedRows<T extends Keyed>(rows: Map<string, T>): T[] {
-  const cached = sortedCache.get(rows) as T[] | undefined;
-  if (cached && cached.length === rows.size) {
-    let valid = true;
-    for (let i = 0; i < cached.length; i++) {
-      const r = cached[i]!;
-      if (rows.get(r.id) !== r || (i > 0 && byKey(cached[i - 1]!, r) >= 0)) {
-        valid = false;
-        break;
-      }
-    }
-    if (valid) return cached;
-  }
-  const sorted = [...rows.values()].sort(byKey);
-  sortedCache.set(rows, sorted);
-  return sorted;
-}
-
 /** First index whose row is not before the probe. */
 function lowerBound<T>(list: readonly T[], before: (r: T) => boolean): number {
   let lo = 0;
@@ -627,7 +604,7 @@ export function updatedPage<T extends Keyed>(
   query: URLSearchParams,
   options: { since?: boolean; size?: PageOrder<T>['size'] } = {},
 ): { items: T[]; nextCursor: string | null } {
-  const list = rows instanceof Map ? sortedRows(rows) : [...rows].sort(byKey);
+  const list = rows instanceof Map ? sortedRows(rows) : sortedList(rows);
   const since = options.since ? query.get('updatedAtSince') : null;
   if (since && Number.isNaN(Date.parse(since))) throw new DevHttpError(400, 'bad_since', 'updatedAtSince must be an ISO instant');
   const start = since ? lowerBound(list, (r) => r.updatedAt < since) : 0;

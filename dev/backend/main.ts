@@ -6,6 +6,8 @@ const backend = await startDevBackend({
   email: process.env.KIV_DEV_USER_EMAIL || undefined,
   password: process.env.KIV_DEV_USER_PASSWORD || undefined,
   products: process.env.KIV_DEV_PRODUCTS ? Number(process.env.KIV_DEV_PRODUCTS) : undefined,
+  // the demo's larger catalogue, stocked at every location
+  catalogue: process.env.KIV_DEV_CATALOGUE ? Number(process.env.KIV_DEV_CATALOGUE) : undefined,
 });
 console.log(`[dev-backend] listening on ${backend.url}`);
 console.log(`[dev-backend] KIV_PUBLIC_API_URL=${backend.url}`);

@@ -1,11 +1,13 @@
 // What the station core calls: the outbox endpoints, the mirror pulls and the refunded-quantities read.
-import type {
-  CatalogPullProduct,
-  CursorPage,
-  LocationView,
-  MirrorRow,
-  OutboxAccepted,
-  OutboxEndpoint,
+import {
+  QUEUE_ENDPOINTS,
+  pathOf,
+  type CatalogPullProduct,
+  type CursorPage,
+  type CustomerPullView,
+  type LocationView,
+  type MemberSyncView,
+  type OutboxAccepted,
 } from '../../../src/shared/contracts';
 import type { DevApp, DevRequest, EndpointReply } from '../app';
 import { recordOf, unprocessable } from '../refusals';
@@ -15,15 +17,11 @@ import { customerRow, memberViews, tenantData, type Row, type TenantData } from 
 import { changeStock, levelView } from '../domain/stock';
 import { view as customerView } from '../domain/customers';
 
-const OUTBOX = [
-  { key: 'POST /v1/pos/sales', idField: 'saleId' },
-  { key: 'POST /v1/customers', idField: 'clientId' },
-  { key: 'POST /v1/pos/refunds', idField: 'refundId' },
-  // "/v1/inventory/adjustments" is stock.ts, "/v1/shifts" shift-sessions.ts: each applies its own document
-] as const satisfies readonly { key: OutboxEndpoint; idField: string }[];
+// the station's table; an adjustment is stock.ts's and a shift close shift-sessions.ts's: each applies its own document
+const OUTBOX = [QUEUE_ENDPOINTS['pos.sale.create'], QUEUE_ENDPOINTS['customer.create'], QUEUE_ENDPOINTS['sale.refund']] as const;
 
 /** What this module's outbox endpoints answer. */
-type OutboxReply = EndpointReply<(typeof OUTBOX)[number]['key']>;
+type OutboxReply = EndpointReply<(typeof OUTBOX)[number]['endpoint']>;
 
 /** Another route module's part in an outbox endpoint: it runs after a new document was applied. */
 export type OutboxListener = (tenantId: string, body: Record<string, unknown>) => string[];
@@ -168,18 +166,9 @@ function applyDocument(app: DevApp, tenantId: string, path: string, body: Record
   return [...new Set(changed)];
 }
 
-type PullKey = 'GET /v1/catalog/customers' | 'GET /v1/members/delta';
-
-function pullRoute(app: DevApp, key: PullKey, rows: (req: DevRequest) => Row[] | Map<string, Row>, delta: boolean): void {
-  app.endpoint(key, (req) => ({
-    status: 200,
-    body: updatedPage(rows(req) as MirrorRow[] | Map<string, MirrorRow>, req.query, { since: delta }),
-  }));
-}
-
 export function register(app: DevApp): void {
-  for (const { key, idField } of OUTBOX) {
-    const path = key.slice('POST '.length);
+  for (const { endpoint: key, idField } of OUTBOX) {
+    const path = pathOf(key);
     app.endpoint(key, (req) => {
       const body = recordOf(req.body);
       const docId = body?.[idField];
@@ -209,12 +198,18 @@ export function register(app: DevApp): void {
     status: 200,
     body: updatedPage(data(req).products as unknown as Map<string, CatalogPullProduct>, req.query, { since: true }),
   }));
-  pullRoute(app, 'GET /v1/catalog/customers', (req) => data(req).customers, true);
+  app.endpoint('GET /v1/catalog/customers', (req) => ({
+    status: 200,
+    body: updatedPage(data(req).customers as Map<string, CustomerPullView>, req.query, { since: true }),
+  }));
   app.endpoint('GET /v1/locations', (req) => ({
     status: 200,
     body: updatedPage(data(req).locations as Map<string, Row & { updatedAt: string }>, req.query) as CursorPage<LocationView>,
   }));
-  pullRoute(app, 'GET /v1/members/delta', (req) => memberViews(app.state, req.tenantId!), false);
+  app.endpoint('GET /v1/members/delta', (req) => ({
+    status: 200,
+    body: updatedPage(memberViews(app.state, req.tenantId!) as MemberSyncView[], req.query),
+  }));
 
   app.endpoint('GET /v1/pos/sales/:id/refunded-quantities', (req) => {
     const d = data(req);

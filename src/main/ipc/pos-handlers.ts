@@ -20,6 +20,7 @@ import { createRefund, listRefundsForSale, refundedQuantities } from '../pos/ref
 import { listOverrides, recordOverride, listCashiers, verifyCashierPin, PinAttemptThrottle } from '../pos/cashiers';
 import { getCustomer, quickCreateCustomer, searchCustomers } from '../pos/customers';
 import { isRecord } from '../../shared/checks';
+import { readRequest } from '../sync/transport';
 
 export const OVERRIDES_DEFAULT_LIMIT = 100;
 export const SHIFT_LIST_LIMIT = 100;
@@ -39,10 +40,10 @@ function pushAndKick(sync: CounterSyncPort): void {
 export async function serverRefundedQuantities(sync: CounterSyncPort, saleId: string): Promise<RefundedQuantities | null> {
   let res;
   try {
-    res = await sync.fetchServer(
-      { method: 'GET', path: `/v1/pos/sales/${encodeURIComponent(saleId)}/refunded-quantities` },
-      { timeoutMs: SERVER_REFUNDED_TIMEOUT_MS, whenOnline: true },
-    );
+    res = await sync.fetchServer(readRequest('GET /v1/pos/sales/:id/refunded-quantities', { path: { id: saleId } }), {
+      timeoutMs: SERVER_REFUNDED_TIMEOUT_MS,
+      whenOnline: true,
+    });
   } catch {
     return null;
   }

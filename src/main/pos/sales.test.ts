@@ -407,7 +407,7 @@ describe('the level shown once a document is answered, whatever answers were los
     // not there: it goes on counting
     const none = movements(['other-sale']);
     expect(await lookUpUnanswered(t.db, none)).toBe(0);
-    expect(none.asked).toEqual([{ variantId: 'v-1', locationId: 'loc-a', limit: '100' }]);
+    expect(none.asked).toEqual([{ variantId: 'v-1', locationId: 'loc-a', limit: 100 }]);
     expect(shown()).toBe(2);
     expect(await lookUpUnanswered(t.db, movements(['other-sale', sale.payload.saleId]))).toBe(1);
     expect(shown()).toBe(4);

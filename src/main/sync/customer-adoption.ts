@@ -6,7 +6,7 @@ import { readMeta, writeMeta } from '../db';
 import { isRecord } from '../../shared/checks';
 import { applyCustomers } from './mirror';
 import { normalizePhoneE164 } from '../../shared/phone';
-import type { SyncRequest, SyncResponse } from './transport';
+import { readRequest, type SyncRequest, type SyncResponse } from './transport';
 
 export const CUSTOMER_ALIASES_META_KEY = 'sync.customerAliases';
 
@@ -61,7 +61,7 @@ export function isPhoneTaken(status: number, body: unknown): boolean {
 }
 
 /** Rows asked for when looking a phone up; one phone is one customer, so the first page holds it. */
-const PHONE_LOOKUP_LIMIT = '50';
+const PHONE_LOOKUP_LIMIT = 50;
 
 /**
  * The backend's customer with the phone of a queued create, or null when it answers none (or cannot be
@@ -77,7 +77,7 @@ export async function findCustomerByPhone(
   if (e164 === null) return null;
   let res: SyncResponse;
   try {
-    res = await transport.request({ method: 'GET', path: '/v1/customers', query: { search: e164.slice(1), limit: PHONE_LOOKUP_LIMIT } });
+    res = await transport.request(readRequest('GET /v1/customers', { query: { search: e164.slice(1), limit: PHONE_LOOKUP_LIMIT } }));
   } catch {
     return null;
   }

@@ -10,6 +10,8 @@ import { HttpSyncTransport, SyncNetworkError } from './transport';
 
 type Hit = { method: string; url: string; auth: string | undefined; body: string; sent?: boolean };
 
+const ECHO_DATE = 'Tue, 03 Mar 2026 09:00:07 GMT';
+
 /** A cursor-paged list of five pages ("/list"), and routes that answer oddly. */
 let server: http.Server;
 let base = '';
@@ -24,6 +26,8 @@ beforeAll(async () => {
       const url = new URL(req.url!, 'http://x');
       const hit: Hit = { method: req.method!, url: req.url!, auth: req.headers.authorization, body };
       hits.push(hit);
+      // only the echo says when it answered
+      res.sendDate = false;
       res.on('finish', () => (hit.sent = true));
       if (url.pathname === '/list') {
         const page = Number(url.searchParams.get('cursor') ?? '1');
@@ -39,6 +43,7 @@ beforeAll(async () => {
         res.write('{"items":['); // the rest never comes
         held.push(res);
       } else {
+        res.setHeader('Date', ECHO_DATE);
         res.end(JSON.stringify({ echo: body }));
       }
     });
@@ -101,7 +106,7 @@ describe('ExchangeThread', () => {
       body: '{"a":1}',
       timeoutMs: 5_000,
     });
-    expect(posted).toEqual({ status: 200, text: JSON.stringify({ echo: '{"a":1}' }) });
+    expect(posted).toEqual({ status: 200, text: JSON.stringify({ echo: '{"a":1}' }), date: ECHO_DATE });
     expect(hits).toMatchObject([{ method: 'POST', url: '/echo', auth: 'Bearer x', body: '{"a":1}' }]);
     expect(await t.request(get('/missing'))).toMatchObject({ status: 404 });
   });
@@ -210,12 +215,13 @@ describe('ExchangeThread', () => {
 describe('HttpSyncTransport on its own thread', () => {
   const creds = () => ({ apiUrl: `${base}/`, accessToken: 'tok', tenantId: 't1' });
 
-  it('answers statuses and bodies as the in-thread client does, and a silence as unreachable', async () => {
+  it('answers statuses, bodies and the server time as the in-thread client does, and a silence as unreachable', async () => {
     const transport = new HttpSyncTransport(creds, undefined, { timeoutMs: 150 });
     try {
       expect(await transport.request({ method: 'POST', path: '/echo', body: { a: 1 } })).toEqual({
         status: 200,
         body: { echo: '{"a":1}' },
+        serverTime: '2026-03-03T09:00:07.000Z',
       });
       expect(hits.find((h) => h.url === '/echo')).toMatchObject({ auth: 'Bearer tok', body: '{"a":1}' });
       expect(await transport.request({ method: 'GET', path: '/missing' })).toEqual({

@@ -19,9 +19,10 @@ export const READ_AHEAD_KEEP_MS = 2_000;
 
 export type ExchangeThreadOptions = { keepMs?: number };
 
-export type Exchanged = { status: number; text: string };
+/** `date`: the answer's "Date" header, when it has one. */
+export type Exchanged = { status: number; text: string; date?: string | null };
 
-type Answer = { id: number; status: number; text: string } | { id: number; error: { name: string; message: string } };
+type Answer = { id: number; status: number; text: string; date: string | null } | { id: number; error: { name: string; message: string } };
 
 // Plain JavaScript: the thread is started from this text, so it runs the same from the sources, the
 // bundle and the tests. A request is aborted at its time limit, also while its body is still arriving.
@@ -48,7 +49,7 @@ function send(r) {
     try {
       const res = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body, signal: controller.signal });
       const text = await res.text();
-      return { status: res.status, text, at: Date.now() };
+      return { status: res.status, text, date: res.headers.get('date'), at: Date.now() };
     } finally {
       clearTimeout(timer);
     }
@@ -94,7 +95,7 @@ async function answer(r) {
 parentPort.on('message', async (r) => {
   try {
     const answered = await answer(r);
-    parentPort.postMessage({ id: r.id, status: answered.status, text: answered.text });
+    parentPort.postMessage({ id: r.id, status: answered.status, text: answered.text, date: answered.date });
     if (r.follow) readAhead(r, answered);
   } catch (err) {
     const e = err instanceof Error ? err : new Error(String(err));
@@ -150,7 +151,7 @@ export class ExchangeThread {
       this.waiting.delete(answer.id);
       if (this.waiting.size === 0) worker.unref();
       if ('error' in answer) waiting.reject(new ExchangeError(answer.error.name, answer.error.message));
-      else waiting.resolve({ status: answer.status, text: answer.text });
+      else waiting.resolve({ status: answer.status, text: answer.text, date: answer.date });
     });
     worker.on('error', (err) => this.ended(worker, err));
     worker.on('exit', (code) => this.ended(worker, new ExchangeError('Error', `the HTTP thread ended (code ${code})`)));

@@ -1,87 +1,151 @@
 // Mirror writers: one page of server items into the local tables. Upserts keep the row (never delete-and-insert,
 // which would cascade into a product's variants); they run inside the caller's transaction.
 import type { Database, Statement } from 'better-sqlite3';
+import type {
+  CatalogPullProduct,
+  CatalogPullVariant,
+  CustomerPullView,
+  LevelView,
+  LocationView,
+  MemberSyncView,
+} from '../../shared/contracts';
 import { heldRows } from './unanswered-state';
 
 type Item = Record<string, unknown>;
 
+/**
+ * A record of the contracts as the mirror reads it off the wire: any field may be missing or null (an older
+ * backend leaves out what it does not know), but only the contract's fields can be named.
+ */
+export type Received<T> = { readonly [K in keyof T]?: T[K] | null };
+
+type ReceivedProduct = Omit<Received<CatalogPullProduct>, 'variants'> & {
+  readonly variants?: readonly Received<CatalogPullVariant>[] | null;
+};
+
+/** What goes into a column; a field the answer left out is stored as null. */
+type Value = string | number | null | undefined;
+
+/** One table's columns, each with what it takes from a received record (and from what the writer adds). */
+type Fields<T, Extra = undefined> = Readonly<Record<string, (row: T, extra: Extra) => Value>>;
+
 const json = (v: unknown) => (v === undefined || v === null ? '[]' : JSON.stringify(v));
-const opt = (v: unknown) => (v === undefined ? null : v);
-const flag = (v: unknown) => (v === true ? 1 : 0);
+const flag = (v: boolean | null | undefined) => (v === true ? 1 : 0);
+
+const PRODUCT_FIELDS = {
+  id: (p) => p.id,
+  handle: (p) => p.handle,
+  title: (p) => p.title,
+  description: (p) => p.description,
+  vendor: (p) => p.vendor,
+  product_type: (p) => p.productType,
+  tags: (p) => json(p.tags),
+  status: (p) => p.status,
+  featured_image_id: (p) => p.featuredImageId,
+  options: (p) => json(p.options),
+  translations: (p) => json(p.translations),
+  images: (p) => json(p.images),
+  archived_at: (p) => p.archivedAt,
+  created_at: (p) => p.createdAt,
+  updated_at: (p) => p.updatedAt,
+} satisfies Fields<ReceivedProduct>;
+
+/** A variant's row also names its product. */
+const VARIANT_FIELDS = {
+  id: (v) => v.id,
+  product_id: (_, productId) => productId,
+  sku: (v) => v.sku,
+  barcode: (v) => v.barcode,
+  title: (v) => v.title,
+  option1: (v) => v.option1,
+  option2: (v) => v.option2,
+  option3: (v) => v.option3,
+  price: (v) => v.price,
+  compare_at_price: (v) => v.compareAtPrice,
+  currency: (v) => v.currency,
+  taxable: (v) => flag(v.taxable),
+  position: (v) => v.position,
+  image_id: (v) => v.imageId,
+  translations: (v) => json(v.translations),
+  updated_at: (v) => v.updatedAt,
+} satisfies Fields<Received<CatalogPullVariant>, string>;
+
+// a backend without the credit and risk fields: no credit allowed, no risk flagged
+const CUSTOMER_FIELDS = {
+  id: (c) => c.id,
+  first_name: (c) => c.firstName,
+  last_name: (c) => c.lastName,
+  email: (c) => c.email,
+  phone_raw: (c) => c.phoneRaw,
+  phone_e164: (c) => c.phoneE164,
+  tags: (c) => json(c.tags),
+  orders_count: (c) => c.ordersCount,
+  total_spent: (c) => c.totalSpent,
+  currency: (c) => c.currency,
+  note: (c) => c.note,
+  locale: (c) => c.locale,
+  source: (c) => c.source,
+  credit_limit: (c) => c.creditLimit,
+  ar_balance: (c) => c.arBalance ?? '0.00',
+  cod_refusals: (c) => c.codRefusals ?? 0,
+  cod_risk_flag: (c) => flag(c.codRiskFlag),
+  default_address_id: (c) => c.defaultAddressId,
+  addresses: (c) => json(c.addresses),
+  created_at: (c) => c.createdAt,
+  updated_at: (c) => c.updatedAt,
+} satisfies Fields<Received<CustomerPullView>>;
+
+const LOCATION_FIELDS = {
+  id: (l) => l.id,
+  name: (l) => l.name,
+  shopify_gid: (l) => l.shopifyGid,
+  created_at: (l) => l.createdAt,
+  updated_at: (l) => l.updatedAt,
+} satisfies Fields<Received<LocationView>>;
+
+const withUnsent = (value: number | null | undefined, delta: number) => (typeof value === 'number' && delta !== 0 ? value + delta : value);
+
+/** A level's figures are shown with what this station's unsent documents moved at its pair. */
+const LEVEL_FIELDS = {
+  id: (l) => l.id,
+  inventory_item_id: (l) => l.inventoryItemId,
+  variant_id: (l) => l.variantId,
+  location_id: (l) => l.locationId,
+  available: (l, unsent) => withUnsent(l.available, unsent),
+  on_hand: (l, unsent) => withUnsent(l.onHand, unsent),
+  committed: (l) => l.committed,
+  updated_at: (l) => l.updatedAt,
+} satisfies Fields<Received<LevelView>, number>;
+
+const MEMBER_FIELDS = {
+  id: (m) => m.id,
+  user_id: (m) => m.userId,
+  display_name: (m) => m.displayName,
+  email: (m) => m.email,
+  role: (m) => m.role,
+  pin_hash: (m) => m.pinHash,
+  updated_at: (m) => m.updatedAt,
+} satisfies Fields<Received<MemberSyncView>>;
+
+/** One row's values, in the order of its columns; a field the answer left out is null. */
+function rowOf<T, Extra>(fields: Fields<T, Extra>, item: T, extra: Extra): (string | number | null)[] {
+  const row: (string | number | null)[] = [];
+  for (const column in fields) row.push(fields[column]!(item, extra) ?? null);
+  return row;
+}
 
 /**
  * An upsert that leaves a row alone when the answer holds what it already has: every delta pass
  * re-reads the items of its overlap, and a write that changes nothing would still fire the search
  * index's triggers and cost a page write.
  */
-function upsertSql(table: string, cols: string[], also?: string): string {
+function upsertSql(table: string, fields: Fields<never, never>, also?: string): string {
+  const cols = Object.keys(fields);
   const others = cols.filter((c) => c !== 'id');
   const set = others.map((c) => `${c} = excluded.${c}`).join(', ');
   const differs = others.map((c) => `${table}.${c} IS NOT excluded.${c}`).join(' OR ');
   return `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${set} WHERE (${differs})${also ? ` AND ${also}` : ''}`;
 }
-
-const PRODUCT_COLS = [
-  'id',
-  'handle',
-  'title',
-  'description',
-  'vendor',
-  'product_type',
-  'tags',
-  'status',
-  'featured_image_id',
-  'options',
-  'translations',
-  'images',
-  'archived_at',
-  'created_at',
-  'updated_at',
-];
-const VARIANT_COLS = [
-  'id',
-  'product_id',
-  'sku',
-  'barcode',
-  'title',
-  'option1',
-  'option2',
-  'option3',
-  'price',
-  'compare_at_price',
-  'currency',
-  'taxable',
-  'position',
-  'image_id',
-  'translations',
-  'updated_at',
-];
-const CUSTOMER_COLS = [
-  'id',
-  'first_name',
-  'last_name',
-  'email',
-  'phone_raw',
-  'phone_e164',
-  'tags',
-  'orders_count',
-  'total_spent',
-  'currency',
-  'note',
-  'locale',
-  'source',
-  'credit_limit',
-  'ar_balance',
-  'cod_refusals',
-  'cod_risk_flag',
-  'default_address_id',
-  'addresses',
-  'created_at',
-  'updated_at',
-];
-const LOCATION_COLS = ['id', 'name', 'shopify_gid', 'created_at', 'updated_at'];
-const LEVEL_COLS = ['id', 'inventory_item_id', 'variant_id', 'location_id', 'available', 'on_hand', 'committed', 'updated_at'];
-const MEMBER_COLS = ['id', 'user_id', 'display_name', 'email', 'role', 'pin_hash', 'updated_at'];
 
 type Statements = {
   deleteVariantsOf: Statement;
@@ -106,20 +170,20 @@ function statements(db: Database): Statements {
       deleteVariantsOf: db.prepare('DELETE FROM variants WHERE product_id = ?'),
       deleteOtherVariantsOf: db.prepare('DELETE FROM variants WHERE product_id = ? AND id NOT IN (SELECT value FROM json_each(?))'),
       deleteProduct: db.prepare('DELETE FROM products WHERE id = ?'),
-      upsertProduct: db.prepare(upsertSql('products', PRODUCT_COLS)),
-      upsertVariant: db.prepare(upsertSql('variants', VARIANT_COLS)),
+      upsertProduct: db.prepare(upsertSql('products', PRODUCT_FIELDS)),
+      upsertVariant: db.prepare(upsertSql('variants', VARIANT_FIELDS)),
       deleteCustomer: db.prepare('DELETE FROM customers WHERE id = ?'),
-      upsertCustomer: db.prepare(upsertSql('customers', CUSTOMER_COLS)),
-      upsertLocation: db.prepare(upsertSql('locations', LOCATION_COLS)),
+      upsertCustomer: db.prepare(upsertSql('customers', CUSTOMER_FIELDS)),
+      upsertLocation: db.prepare(upsertSql('locations', LOCATION_FIELDS)),
       deleteOtherLevel: db.prepare('DELETE FROM inventory_levels WHERE variant_id = ? AND location_id = ? AND id <> ?'),
       upsertLevel: db.prepare(
         upsertSql(
           'inventory_levels',
-          LEVEL_COLS,
+          LEVEL_FIELDS,
           'NOT (excluded.updated_at IS NOT NULL AND inventory_levels.updated_at IS NOT NULL AND excluded.updated_at < inventory_levels.updated_at)',
         ),
       ),
-      upsertMember: db.prepare(upsertSql('members', MEMBER_COLS)),
+      upsertMember: db.prepare(upsertSql('members', MEMBER_FIELDS)),
     };
     cache.set(db, s);
   }
@@ -128,7 +192,7 @@ function statements(db: Database): Statements {
 
 const isSet = (v: unknown) => v !== undefined && v !== null;
 
-export function applyProducts(db: Database, items: Item[]): void {
+export function applyProducts(db: Database, items: readonly ReceivedProduct[]): void {
   const s = statements(db);
   for (const p of items) {
     if (isSet(p.deletedAt)) {
@@ -136,85 +200,25 @@ export function applyProducts(db: Database, items: Item[]): void {
       s.deleteProduct.run(p.id);
       continue;
     }
-    s.upsertProduct.run(
-      p.id,
-      opt(p.handle),
-      p.title,
-      opt(p.description),
-      opt(p.vendor),
-      opt(p.productType),
-      json(p.tags),
-      p.status,
-      opt(p.featuredImageId),
-      json(p.options),
-      json(p.translations),
-      json(p.images),
-      opt(p.archivedAt),
-      opt(p.createdAt),
-      opt(p.updatedAt),
-    );
+    s.upsertProduct.run(rowOf(PRODUCT_FIELDS, p, undefined));
     // a product's variants are exactly those of its last answer; the ones it still has are updated in place
-    const variants = (Array.isArray(p.variants) ? (p.variants as Item[]) : []).filter((v) => !isSet(v.deletedAt));
+    const variants = (Array.isArray(p.variants) ? p.variants : []).filter((v) => !isSet(v.deletedAt));
     s.deleteOtherVariantsOf.run(p.id, JSON.stringify(variants.map((v) => v.id)));
-    for (const v of variants) {
-      s.upsertVariant.run(
-        v.id,
-        p.id,
-        opt(v.sku),
-        opt(v.barcode),
-        opt(v.title),
-        opt(v.option1),
-        opt(v.option2),
-        opt(v.option3),
-        v.price,
-        opt(v.compareAtPrice),
-        v.currency,
-        flag(v.taxable),
-        opt(v.position),
-        opt(v.imageId),
-        json(v.translations),
-        opt(v.updatedAt),
-      );
-    }
+    for (const v of variants) s.upsertVariant.run(rowOf(VARIANT_FIELDS, v, p.id!));
   }
 }
 
-export function applyCustomers(db: Database, items: Item[]): void {
+export function applyCustomers(db: Database, items: readonly Received<CustomerPullView>[]): void {
   const s = statements(db);
   for (const c of items) {
-    if (isSet(c.deletedAt)) {
-      s.deleteCustomer.run(c.id);
-      continue;
-    }
-    s.upsertCustomer.run(
-      c.id,
-      opt(c.firstName),
-      opt(c.lastName),
-      opt(c.email),
-      opt(c.phoneRaw),
-      opt(c.phoneE164),
-      json(c.tags),
-      opt(c.ordersCount),
-      opt(c.totalSpent),
-      opt(c.currency),
-      opt(c.note),
-      opt(c.locale),
-      opt(c.source),
-      opt(c.creditLimit),
-      isSet(c.arBalance) ? c.arBalance : '0.00',
-      isSet(c.codRefusals) ? c.codRefusals : 0,
-      flag(c.codRiskFlag),
-      opt(c.defaultAddressId),
-      json(c.addresses),
-      opt(c.createdAt),
-      opt(c.updatedAt),
-    );
+    if (isSet(c.deletedAt)) s.deleteCustomer.run(c.id);
+    else s.upsertCustomer.run(rowOf(CUSTOMER_FIELDS, c, undefined));
   }
 }
 
-export function applyLocations(db: Database, items: Item[]): void {
+export function applyLocations(db: Database, items: readonly Received<LocationView>[]): void {
   const s = statements(db);
-  for (const l of items) s.upsertLocation.run(l.id, l.name, opt(l.shopifyGid), opt(l.createdAt), opt(l.updatedAt));
+  for (const l of items) s.upsertLocation.run(rowOf(LOCATION_FIELDS, l, undefined));
 }
 
 const pairKey = (variantId: unknown, locationId: unknown) => `${String(variantId)}\u0000${String(locationId)}`;
@@ -310,30 +314,19 @@ export function moveShownLevels(db: Database, kind: string, payload: string, sig
  * Server levels into the mirror, shown with this station's unsent documents. A level older than the one
  * held (a page asked before a document's answer brought a newer one) changes nothing.
  */
-export function applyLevels(db: Database, items: Item[]): void {
+export function applyLevels(db: Database, items: readonly Received<LevelView>[]): void {
   const s = statements(db);
   const unsent = items.length > 0 ? unsentStockMoves(db) : new Map<string, number>();
-  const withUnsent = (value: unknown, delta: number) => (typeof value === 'number' && delta !== 0 ? value + delta : opt(value));
   for (const l of items) {
     // a local placeholder (or a re-created level) for the same pair gives way to the server's row
     s.deleteOtherLevel.run(l.variantId, l.locationId, l.id);
-    const delta = unsent.get(pairKey(l.variantId, l.locationId)) ?? 0;
-    s.upsertLevel.run(
-      l.id,
-      l.inventoryItemId,
-      l.variantId,
-      l.locationId,
-      withUnsent(l.available, delta),
-      withUnsent(l.onHand, delta),
-      opt(l.committed),
-      opt(l.updatedAt),
-    );
+    s.upsertLevel.run(rowOf(LEVEL_FIELDS, l, unsent.get(pairKey(l.variantId, l.locationId)) ?? 0));
   }
 }
 
-export function applyMembers(db: Database, items: Item[]): void {
+export function applyMembers(db: Database, items: readonly Received<MemberSyncView>[]): void {
   const s = statements(db);
-  for (const m of items) s.upsertMember.run(m.id, m.userId, m.displayName, m.email, m.role, opt(m.pinHash), opt(m.updatedAt));
+  for (const m of items) s.upsertMember.run(rowOf(MEMBER_FIELDS, m, undefined));
 }
 
 export function resetLocations(db: Database): void {

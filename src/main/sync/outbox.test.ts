@@ -236,6 +236,16 @@ describe('HttpSyncTransport', () => {
     expect(await new HttpSyncTransport(() => creds, http).request({ method: 'GET', path: '/' })).toEqual({ status: 201, body });
   });
 
+  it.each([
+    ['Tue, 03 Mar 2026 09:00:07 GMT', '2026-03-03T09:00:07.000Z'],
+    ['not a date', undefined],
+    [null, undefined],
+  ])('a "Date" of %j gives the server time %j', async (date, serverTime) => {
+    const http = async () => new Response('{}', { status: 200, headers: date === null ? {} : { Date: date } });
+    const res = await new HttpSyncTransport(() => creds, http).request({ method: 'GET', path: '/' });
+    expect(res.serverTime).toBe(serverTime);
+  });
+
   it('fails with SyncNetworkError without credentials or without an answer', async () => {
     await expect(new HttpSyncTransport(() => null).request({ method: 'GET', path: '/' })).rejects.toThrow(
       new SyncNetworkError('Sync transport has no credentials (not configured yet)'),

@@ -5,7 +5,8 @@ import { QUEUE_KINDS, isQueueKind, type QueueKind } from '../../shared/outbox-ki
 import type { EnqueueResult, QueueCounts, QueueHeadState } from '../../shared/sync-records';
 import type { QueueItemStatus } from '../../shared/pos-records';
 import type { FailedDocument } from '../../shared/device-records';
-import { SyncNetworkError, type SyncRequest, type SyncResponse } from './transport';
+import { QUEUE_ENDPOINTS, pathOf } from '../../shared/contracts';
+import { SyncNetworkError, readRequest, type SyncRequest, type SyncResponse } from './transport';
 import { invalidInput } from '../../shared/error-codes';
 import {
   adoptCustomer,
@@ -25,22 +26,10 @@ export type { QueueKind, EnqueueResult, QueueCounts };
 export const QUEUE_STATUSES = ['pending', 'in_flight', 'synced', 'failed'] as const;
 export type QueueStatus = (typeof QUEUE_STATUSES)[number];
 
-export const QUEUE_ENDPOINTS: Readonly<Record<QueueKind, string>> = {
-  'pos.sale.create': '/v1/pos/sales',
-  'inventory.adjustment.create': '/v1/inventory/adjustments',
-  'customer.create': '/v1/customers',
-  'sale.refund': '/v1/pos/refunds',
-  'shift.close': '/v1/shifts',
-};
-
-/** The payload field that carries each kind's document id. */
-export const QUEUE_ID_FIELDS: Readonly<Record<QueueKind, string>> = {
-  'pos.sale.create': 'saleId',
-  'inventory.adjustment.create': 'adjustmentId',
-  'customer.create': 'clientId',
-  'sale.refund': 'refundId',
-  'shift.close': 'shiftId',
-};
+/** A document's replay: a POST of its payload to its kind's endpoint. */
+export function outboxRequest(kind: QueueKind, body: unknown): SyncRequest {
+  return { method: 'POST', path: pathOf(QUEUE_ENDPOINTS[kind].endpoint), body };
+}
 
 export const DEFAULT_BASE_DELAY_MS = 5000;
 export const DEFAULT_MAX_DELAY_MS = 300_000;
@@ -51,7 +40,7 @@ export type EnqueueOptions = { now?: () => Date };
 export function enqueue(db: Database, kind: string, payload: unknown, options: EnqueueOptions = {}): EnqueueResult {
   if (!isQueueKind(kind)) throw invalidInput(`Unknown queue kind: ${kind}`);
   if (typeof payload !== 'object' || payload === null) throw invalidInput('enqueue requires an object payload');
-  const field = QUEUE_ID_FIELDS[kind];
+  const field = QUEUE_ENDPOINTS[kind].idField;
   const docId = (payload as Record<string, unknown>)[field];
   if (typeof docId !== 'string' || docId === '') {
     throw invalidInput(`${kind} payload requires a${field.match(/^[aeiou]/i) ? 'n' : ''} ${field} (the idempotency key)`);
@@ -272,6 +261,31 @@ function settleAccepted(db: Database, row: QueueRow, payload: unknown, answer: u
 const textField = (payload: unknown, field: string): string | null =>
   isRecord(payload) && typeof payload[field] === 'string' && payload[field] !== '' ? (payload[field] as string) : null;
 
+/** The drain's statements: the next row to send (past the ones held in this drain) and each change of state. */
+function drainStatements(db: Database) {
+  return {
+    nextRow: db.prepare(
+      "SELECT id, kind, payload, attempts, next_attempt_at FROM sync_queue WHERE status = 'pending' AND id NOT IN (SELECT value FROM json_each(?)) ORDER BY created_at, rowid LIMIT 1",
+    ),
+    markFailed: db.prepare("UPDATE sync_queue SET status = 'failed', last_error = ?, next_attempt_at = NULL WHERE id = ?"),
+    markInFlight: db.prepare("UPDATE sync_queue SET status = 'in_flight', attempts = ? WHERE id = ?"),
+    markSynced: db.prepare(
+      "UPDATE sync_queue SET status = 'synced', last_error = NULL, next_attempt_at = NULL, synced_at = ? WHERE id = ?",
+    ),
+    markRetry: db.prepare("UPDATE sync_queue SET status = 'pending', last_error = ?, next_attempt_at = ? WHERE id = ?"),
+    markUnsent: db.prepare("UPDATE sync_queue SET status = 'pending', attempts = ?, last_error = ? WHERE id = ?"),
+  };
+}
+
+/** A sale naming a customer held in this drain waits with it (and is held in turn), and so does a refund of such a sale. */
+function waitsForHeldCustomer(row: QueueRow, payload: unknown, heldCustomers: Set<string>, heldSales: Set<string>): boolean {
+  if (row.kind === 'pos.sale.create' && heldCustomers.has(textField(payload, 'customerId') ?? '')) {
+    heldSales.add(textField(payload, 'saleId') ?? '');
+    return true;
+  }
+  return row.kind === 'sale.refund' && heldSales.has(textField(payload, 'saleId') ?? '');
+}
+
 /**
  * Replays due rows oldest first. A retryable failure never makes a row final: giving up after a
  * long outage would silently lose a sale, so the row waits at the capped back-off and holds the rows behind it.
@@ -284,16 +298,7 @@ export async function drainQueue(db: Database, transport: DrainTransport, option
   const maxDelay = options.maxDelayMs ?? DEFAULT_MAX_DELAY_MS;
   const result: DrainResult = { processed: 0, synced: 0, failed: 0, stoppedOnRetry: false, retryAt: null, signInRefused: false };
 
-  const nextRow = db.prepare(
-    "SELECT id, kind, payload, attempts, next_attempt_at FROM sync_queue WHERE status = 'pending' AND id NOT IN (SELECT value FROM json_each(?)) ORDER BY created_at, rowid LIMIT 1",
-  );
-  const markFailed = db.prepare("UPDATE sync_queue SET status = 'failed', last_error = ?, next_attempt_at = NULL WHERE id = ?");
-  const markInFlight = db.prepare("UPDATE sync_queue SET status = 'in_flight', attempts = ? WHERE id = ?");
-  const markSynced = db.prepare(
-    "UPDATE sync_queue SET status = 'synced', last_error = NULL, next_attempt_at = NULL, synced_at = ? WHERE id = ?",
-  );
-  const markRetry = db.prepare("UPDATE sync_queue SET status = 'pending', last_error = ?, next_attempt_at = ? WHERE id = ?");
-  const markUnsent = db.prepare("UPDATE sync_queue SET status = 'pending', attempts = ?, last_error = ? WHERE id = ?");
+  const { nextRow, markFailed, markInFlight, markSynced, markRetry, markUnsent } = drainStatements(db);
 
   const endRetryRun = (id: string) => {
     if (readHeadRetry(db)?.id === id) writeHeadRetry(db, null);
@@ -333,12 +338,7 @@ export async function drainQueue(db: Database, transport: DrainTransport, option
     const at = now();
     const due = options.ignoreRetryTime || row.next_attempt_at === null || row.next_attempt_at <= at.toISOString();
     const payload = parsePayload(row.payload);
-    if (row.kind === 'pos.sale.create' && heldCustomers.has(textField(payload, 'customerId') ?? '')) {
-      heldSales.add(textField(payload, 'saleId') ?? '');
-      hold(row);
-      continue;
-    }
-    if (row.kind === 'sale.refund' && heldSales.has(textField(payload, 'saleId') ?? '')) {
+    if (waitsForHeldCustomer(row, payload, heldCustomers, heldSales)) {
       hold(row);
       continue;
     }
@@ -366,7 +366,7 @@ export async function drainQueue(db: Database, transport: DrainTransport, option
     let retryMessage: string;
     try {
       const body = JSON.parse(row.payload) as unknown;
-      const res = await transport.request({ method: 'POST', path: QUEUE_ENDPOINTS[row.kind], body });
+      const res = await transport.request(outboxRequest(row.kind, body));
       if (res.status >= 200 && res.status <= 299) {
         const serverId = clientId !== null ? answeredCustomerId(clientId, res.body) : null;
         db.transaction(() => {
@@ -457,18 +457,16 @@ export async function lookUpUnanswered(db: Database, transport: DrainTransport):
       takeUnanswered(db, id);
       continue;
     }
-    const docId = textField(parsePayload(row.payload), isQueueKind(row.kind) ? QUEUE_ID_FIELDS[row.kind] : '');
+    const docId = textField(parsePayload(row.payload), isQueueKind(row.kind) ? QUEUE_ENDPOINTS[row.kind].idField : '');
     if (docId === null) continue;
     // the backend names an adjustment's movements by the adjustment, the others by the document's id
     const origins = new Set([docId, `adjustment:${docId}`]);
     for (const pair of stockPairsOf(db, row.kind, row.payload)) {
       let res: SyncResponse;
       try {
-        res = await transport.request({
-          method: 'GET',
-          path: '/v1/inventory/movements',
-          query: { variantId: pair.variantId, locationId: pair.locationId, limit: '100' },
-        });
+        res = await transport.request(
+          readRequest('GET /v1/inventory/movements', { query: { variantId: pair.variantId, locationId: pair.locationId, limit: 100 } }),
+        );
       } catch {
         return seen;
       }

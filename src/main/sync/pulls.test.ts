@@ -120,6 +120,86 @@ describe('pullResource', () => {
     expect(readState(db, 'products').watermark).toBe('2026-05-05T12:01:00.000Z');
   });
 
+  describe("a delta's overlap counts back from the server's clock at the run's first page", () => {
+    // every level written within one minute, as a seed, an import or a recount writes them
+    const levels = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        id: `lv${i}`,
+        inventoryItemId: `i${i}`,
+        variantId: `v${i}`,
+        locationId: 'l1',
+        available: i,
+        onHand: i,
+        committed: 0,
+        updatedAt: `2026-05-05T12:00:${String(10 + i).padStart(2, '0')}.000Z`,
+      }));
+    const at = (page: SyncResponse, serverTime: string): SyncResponse => ({ ...page, serverTime });
+    const since = (t: ReturnType<typeof scripted>) => t.asked.map((r) => r.query?.updatedAtSince ?? null);
+
+    it.each([
+      // first run, its answers stamped: the next asks a minute before the second in which the first page was answered
+      [
+        'a whole listing',
+        null,
+        [at(page(levels(3), 'c2'), '2026-05-05T12:05:00.000Z'), at(page(levels(2)), '2026-05-05T12:05:01.000Z')],
+        '2026-05-05T12:04:59.000Z',
+      ],
+      // nothing changed since the last run: the overlap moves on with the clock all the same
+      ['a delta that brings nothing', '2026-05-05T12:01:00.000Z', [at(page([]), '2026-05-05T13:00:00.000Z')], '2026-05-05T12:59:59.000Z'],
+      // a row stamped after the first page (the server's second is cut, or it changed meanwhile) still counts from the clock
+      [
+        'a delta with a row newer than the clock',
+        '2026-05-05T11:59:00.000Z',
+        [at(page(levels(3)), '2026-05-05T12:00:11.000Z')],
+        '2026-05-05T12:00:10.000Z',
+      ],
+      // a server that does not say its time: the newest row's time, as before
+      ['answers without the time', null, [page(levels(3))], '2026-05-05T12:00:12.000Z'],
+    ])('%s', async (_case, watermark, answers, next) => {
+      readState(db, 'inventoryLevels');
+      db.prepare('UPDATE sync_state SET watermark = ? WHERE resource = ?').run(watermark, 'inventoryLevels');
+      await pullResource(db, scripted(answers), def('inventoryLevels'));
+      expect(readState(db, 'inventoryLevels').watermark).toBe(next);
+      const after = scripted([page([])]);
+      await pullResource(db, after, def('inventoryLevels'));
+      expect(since(after)).toEqual([new Date(Date.parse(next) - 60_000).toISOString()]);
+    });
+
+    it('rows written within one minute are asked again only while the last run began within the overlap of them', async () => {
+      const written = levels(50);
+      // the server answers every row changed at or after the time asked
+      const server = (clock: string) =>
+        scripted((req) => {
+          const from = req.query?.updatedAtSince ?? '';
+          return at(page(written.filter((l) => l.updatedAt >= from)), clock);
+        });
+      const runs = ['2026-05-05T12:01:00.000Z', '2026-05-05T12:02:30.000Z', '2026-05-05T12:09:00.000Z', '2026-05-05T12:20:00.000Z'];
+      const items: number[] = [];
+      for (const clock of runs) items.push((await pullResource(db, server(clock), def('inventoryLevels'))).items);
+      // whole; again, as the first run began a second after the last write; then nothing, however long it stays so
+      expect(items).toEqual([50, 50, 0, 0]);
+    });
+
+    it('a resumed run keeps the clock of the run it resumes', async () => {
+      const first = scripted([at(page(levels(2), 'c2'), '2026-05-05T12:05:00.000Z'), { status: 502, body: null }]);
+      await expect(pullResource(db, first, def('inventoryLevels'))).rejects.toThrow('HTTP 502');
+      const resumed = scripted([at(page(levels(3)), '2026-05-05T12:20:00.000Z')]);
+      await pullResource(db, resumed, def('inventoryLevels'));
+      expect(resumed.asked[0]!.query).toEqual({ cursor: 'c2', limit: '100' });
+      // rows written between the two could sit before the cursor: the overlap still counts from the first
+      expect(readState(db, 'inventoryLevels').watermark).toBe('2026-05-05T12:04:59.000Z');
+    });
+
+    it('a full replacement keeps the newest row as its watermark', async () => {
+      await pullResource(
+        db,
+        scripted([at(page([location('l1', '2026-05-05T11:00:00.000Z')]), '2026-05-05T12:05:00.000Z')]),
+        def('locations'),
+      );
+      expect(readState(db, 'locations').watermark).toBe('2026-05-05T11:00:00.000Z');
+    });
+  });
+
   it.each([
     [
       'a page without nextCursor',

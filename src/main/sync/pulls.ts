@@ -13,8 +13,10 @@ import {
   resetMembers,
   type CollectionItem,
   type CollectionMembership,
+  type Received,
 } from './mirror';
-import type { RequestOptions, SyncRequest, SyncResponse } from './transport';
+import { fillPath, type BackendEndpoints, type CursorPage } from '../../shared/contracts';
+import { readRequest, type ReadEndpoint, type RequestOptions, type SyncRequest, type SyncResponse } from './transport';
 
 export { SYNC_RESOURCES };
 export type { SyncResourceName, ResourceSyncState };
@@ -22,6 +24,8 @@ export type { SyncResourceName, ResourceSyncState };
 /** Rows asked for per page, by the cursor pulls and the collections list alike. */
 export const DEFAULT_PAGE_LIMIT = 100;
 export const DEFAULT_OVERLAP_MS = 60_000;
+/** How finely a server says its time ("Date" counts whole seconds). */
+const SERVER_TIME_STEP_MS = 1_000;
 /** Stops a collections list that never ends; a list cut there is not applied. */
 export const MAX_COLLECTION_PAGES = 200;
 
@@ -42,12 +46,36 @@ export type PullResourceDef = {
 
 const updatedAtOf = (item: Item) => (typeof item.updatedAt === 'string' ? item.updatedAt : null);
 
+/** The record a cursor-paged list's pages carry. */
+type PageItem<K extends ReadEndpoint> = BackendEndpoints[K]['response'] extends CursorPage<infer T> ? T : never;
+
+/** One resource by its list's key, its writer taking that list's records: a writer of another record fails the typecheck. */
+function pulled<K extends ReadEndpoint>(
+  resource: SyncResourceName,
+  endpoint: K,
+  mode: { supportsDelta: boolean; beginRun?: (db: Database) => void },
+  apply: (db: Database, items: readonly Received<PageItem<K>>[]) => void,
+): PullResourceDef {
+  // a page's items are records (the envelope check); their fields are the backend's word, read as received
+  const def: PullResourceDef = {
+    resource,
+    path: fillPath(endpoint),
+    supportsDelta: mode.supportsDelta,
+    apply: (db, items) => apply(db, items as unknown as readonly Received<PageItem<K>>[]),
+    updatedAtOf,
+  };
+  if (mode.beginRun) def.beginRun = mode.beginRun;
+  return def;
+}
+
+const DELTA = { supportsDelta: true };
+
 export const PULL_RESOURCES: readonly PullResourceDef[] = [
-  { resource: 'products', path: '/v1/catalog/products', supportsDelta: true, apply: applyProducts, updatedAtOf },
-  { resource: 'customers', path: '/v1/catalog/customers', supportsDelta: true, apply: applyCustomers, updatedAtOf },
-  { resource: 'locations', path: '/v1/locations', supportsDelta: false, beginRun: resetLocations, apply: applyLocations, updatedAtOf },
-  { resource: 'inventoryLevels', path: '/v1/inventory/levels', supportsDelta: true, apply: applyLevels, updatedAtOf },
-  { resource: 'members', path: '/v1/members/delta', supportsDelta: false, beginRun: resetMembers, apply: applyMembers, updatedAtOf },
+  pulled('products', 'GET /v1/catalog/products', DELTA, applyProducts),
+  pulled('customers', 'GET /v1/catalog/customers', DELTA, applyCustomers),
+  pulled('locations', 'GET /v1/locations', { supportsDelta: false, beginRun: resetLocations }, applyLocations),
+  pulled('inventoryLevels', 'GET /v1/inventory/levels', DELTA, applyLevels),
+  pulled('members', 'GET /v1/members/delta', { supportsDelta: false, beginRun: resetMembers }, applyMembers),
 ];
 
 export class PullError extends Error {
@@ -228,6 +256,11 @@ export async function pullResource(
     def.resource,
   );
   let toEmpty = state.cursor === null && def.beginRun !== undefined;
+  // A delta's overlap counts back from the server's clock when the run began, not from the newest row:
+  // rows written within one minute would otherwise be asked again at every pass. Every row written
+  // before then, less the overlap for late writes, is in the run; without the server's time the newest
+  // row's time stands in. A resumed run keeps the clock of the run it resumes.
+  let anchored: boolean | null = null;
   const saveCursor = db.prepare('UPDATE sync_state SET cursor = ?, run_watermark = ? WHERE resource = ?');
   const complete = db.prepare(
     "UPDATE sync_state SET cursor = NULL, run_since = NULL, run_watermark = NULL, watermark = COALESCE(?, watermark), last_sync_at = ?, status = 'idle', last_error = NULL WHERE resource = ?",
@@ -262,16 +295,22 @@ export async function pullResource(
       if (res.status !== 200) fail(`HTTP ${res.status}`, `pull(${def.resource}): HTTP ${res.status}`);
       if (!isEnvelope(res)) fail('malformed page envelope', `pull(${def.resource}): malformed page envelope`);
       const page = res.body as { items: Item[]; nextCursor: string | null };
+      if (anchored === null) {
+        anchored = def.supportsDelta && res.serverTime !== undefined;
+        // the "Date" is to the second and written as the answer leaves: a second before it, the page was read
+        if (anchored && state.cursor === null) runWatermark = new Date(Date.parse(res.serverTime!) - SERVER_TIME_STEP_MS).toISOString();
+      }
       // the next page travels while this one is written; its answer is dropped if this page fails
       const next = page.nextCursor !== null ? fetchPage(page.nextCursor) : null;
       try {
         commitPage(() => {
           if (toEmpty && page.items.length > 0) def.beginRun!(db);
           def.apply(db, page.items);
-          for (const item of page.items) {
-            const u = def.updatedAtOf(item);
-            if (u !== null && (runWatermark === null || u > runWatermark)) runWatermark = u;
-          }
+          if (!anchored)
+            for (const item of page.items) {
+              const u = def.updatedAtOf(item);
+              if (u !== null && (runWatermark === null || u > runWatermark)) runWatermark = u;
+            }
           if (page.nextCursor !== null) saveCursor.run(page.nextCursor, runWatermark, def.resource);
           else complete.run(runWatermark, now().toISOString(), def.resource);
         });
@@ -318,10 +357,8 @@ export async function pullCollections(db: Database, transport: PullTransport): P
         console.error('[sync] collections pull skipped:', `the list did not end within ${MAX_COLLECTION_PAGES} pages`);
         return;
       }
-      const query: Record<string, string | undefined> = {};
-      if (cursor) query.cursor = cursor;
-      query.limit = String(DEFAULT_PAGE_LIMIT);
-      const res = await transport.request({ method: 'GET', path: '/v1/collections', query });
+      const query = cursor ? { cursor, limit: DEFAULT_PAGE_LIMIT } : { limit: DEFAULT_PAGE_LIMIT };
+      const res = await transport.request(readRequest('GET /v1/collections', { query }));
       const body = res.body as Record<string, unknown> | null;
       if (res.status !== 200 || typeof body !== 'object' || body === null || !Array.isArray(body.items)) return;
       for (const c of body.items as Item[]) {
@@ -333,7 +370,7 @@ export async function pullCollections(db: Database, transport: PullTransport): P
     }
     const memberships: CollectionMembership[] = [];
     for (const c of collections) {
-      const res = await transport.request({ method: 'GET', path: `/v1/collections/${encodeURIComponent(c.id)}` });
+      const res = await transport.request(readRequest('GET /v1/collections/:id', { path: { id: c.id } }));
       const body = res.body as Record<string, unknown> | null;
       if (res.status !== 200 || typeof body !== 'object' || body === null || !Array.isArray(body.members)) return;
       (body.members as Item[]).forEach((m, position) => {

@@ -1,16 +1,41 @@
 // The core's only road to the backend REST API. Every HTTP status is a plain result; no answer at all is a SyncNetworkError.
-import { buildQueryString } from '../../shared/contracts';
+import {
+  buildQueryString,
+  fillPath,
+  type BackendEndpoint,
+  type BackendEndpoints,
+  type PathParams,
+  type QueryValue,
+} from '../../shared/contracts';
 import type { SyncCredentials } from '../../shared/sync-records';
 import { ExchangeThread, type Exchange, type Exchanged } from './exchange-thread';
 
 export type SyncRequest = {
   method: 'GET' | 'POST';
   path: string;
-  query?: Record<string, string | null | undefined>;
+  query?: Readonly<Record<string, QueryValue>>;
   body?: unknown;
 };
 
-export type SyncResponse = { status: number; body: unknown };
+/** The backend's lists and records the core reads, by their keys in the endpoint map. */
+export type ReadEndpoint = BackendEndpoint & `GET ${string}`;
+
+type ReadParams<K extends ReadEndpoint> = (PathParams<K> extends [] ? object : { path: PathParams<K>[0] }) &
+  (BackendEndpoints[K] extends { query: infer Q } ? { query?: Q } : object);
+
+/** A read of the backend by its key: the path's parameters and the query as the contract names them. */
+export function readRequest<K extends ReadEndpoint>(
+  key: K,
+  ...[params]: object extends ReadParams<K> ? [params?: ReadParams<K>] : [params: ReadParams<K>]
+): SyncRequest {
+  const p = (params ?? {}) as { path?: Record<string, string>; query?: Readonly<Record<string, QueryValue>> };
+  const req: SyncRequest = { method: 'GET', path: fillPath(key, p.path) };
+  if (p.query !== undefined) req.query = p.query;
+  return req;
+}
+
+/** `serverTime`: the server's clock when it answered (its "Date" header, to the second), as an ISO instant. */
+export type SyncResponse = { status: number; body: unknown; serverTime?: string };
 
 export class SyncNetworkError extends Error {
   override readonly name = 'SyncNetworkError';
@@ -93,7 +118,10 @@ export class HttpSyncTransport {
       // no answer, or one that broke off (reset or time limit) before its body arrived
       throw new SyncNetworkError(UNREACHABLE_MESSAGE, err);
     }
-    return { status: answer.status, body: bodyOf(answer.text) };
+    const res: SyncResponse = { status: answer.status, body: bodyOf(answer.text) };
+    const serverTime = answer.date ? Date.parse(answer.date) : NaN;
+    if (Number.isFinite(serverTime)) res.serverTime = new Date(serverTime).toISOString();
+    return res;
   }
 
   /** Ends the client's thread, if one was started; a later request starts another. */
@@ -111,7 +139,7 @@ async function exchangeWith(http: HttpClient, prepared: Prepared, timeoutMs: num
   if (prepared.body !== undefined) init.body = prepared.body;
   try {
     const res = await http(prepared.url, init);
-    return { status: res.status, text: await res.text() };
+    return { status: res.status, text: await res.text(), date: res.headers.get('date') };
   } finally {
     clearTimeout(timer);
   }

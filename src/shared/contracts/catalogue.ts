@@ -138,7 +138,10 @@ export type CollectionPushResult = {
   handle: string;
 };
 
-/** A variant of the catalogue's full pull, as far as the screens read it; the station's mirror reads the rest. */
+/**
+ * A variant of the catalogue's full pull. The screens read the first fields; the station's mirror keeps
+ * the rest too, which a backend may leave out (the mirror then stores null).
+ */
 export type CatalogPullVariant = {
   id: string;
   title: string | null;
@@ -147,9 +150,21 @@ export type CatalogPullVariant = {
   price: string;
   currency: string;
   updatedAt: string;
+  option1?: string | null;
+  option2?: string | null;
+  option3?: string | null;
+  compareAtPrice?: string | null;
+  taxable?: boolean;
+  position?: number | null;
+  imageId?: string | null;
+  translations?: unknown[] | null;
+  deletedAt?: string | null;
 };
 
-/** A product of the catalogue's full pull (the mirror's and the screens' variant look-ups); a deleted one carries `deletedAt`. */
+/**
+ * A product of the catalogue's full pull (the mirror's and the screens' variant look-ups); a deleted one
+ * carries `deletedAt`. The optional fields are the mirror's, as for a variant.
+ */
 export type CatalogPullProduct = {
   id: string;
   title: string;
@@ -157,6 +172,17 @@ export type CatalogPullProduct = {
   updatedAt: string;
   deletedAt?: string | null;
   variants: CatalogPullVariant[];
+  handle?: string | null;
+  description?: string | null;
+  vendor?: string | null;
+  productType?: string | null;
+  tags?: string[] | null;
+  featuredImageId?: string | null;
+  options?: unknown[] | null;
+  translations?: unknown[] | null;
+  images?: unknown[] | null;
+  archivedAt?: string | null;
+  createdAt?: string | null;
 };
 
 export type CatalogPullQuery = { cursor?: string; limit?: number; updatedAtSince?: string };

@@ -10,7 +10,8 @@
 // The screens ask through `call(request, 'GET /v1/...', { path, query, body })` of the kit, which
 // takes the map of each area; the route declares its reply body with the same type (`satisfies`
 // or a typed return).
-// Types and constants, and the one query builder (`query.ts`): nothing here may import from outside src/shared.
+// Types and constants, the one query builder (`query.ts`), the one path builder (`paths.ts`) and the
+// outbox's table (`outbox-table.ts`): nothing here may import from outside src/shared.
 export * from './common';
 export * from './frame';
 export * from './alerts';
@@ -31,3 +32,5 @@ export * from './integrations';
 export * from './station';
 export * from './endpoints';
 export * from './query';
+export * from './paths';
+export * from './outbox-table';

@@ -1,5 +1,6 @@
 // What the station core alone asks of the backend: the outbox's counter documents and the mirror's
-// pulls (the catalogue's pull the screens read too, so its key is in the catalogue's map). The core keeps these rows as the backend sends them, so they are typed as loosely as it reads them.
+// pulls (the catalogue's pull the screens read too, so its key is in the catalogue's map). The outbox's
+// kinds and their keys are `QUEUE_ENDPOINTS` (outbox-table.ts); the mirror writes the pulled records below.
 import type { CursorPage } from './common';
 import type { CustomerView } from './customers';
 import type { LevelView } from './stock';
@@ -16,21 +17,30 @@ export type OutboxAccepted = { id: string; duplicate: boolean; existing?: true; 
 /** A document the core sends as it wrote it; the backend reads the fields it knows. */
 export type OutboxDocument = Record<string, unknown>;
 
-/** Every key the outbox posts to: a document with its id is answered with `OutboxAccepted`. */
-export type OutboxEndpoint =
-  'POST /v1/pos/sales' | 'POST /v1/pos/refunds' | 'POST /v1/customers' | 'POST /v1/inventory/adjustments' | 'POST /v1/shifts';
-
 /** A mirror pull: cursor pages oldest change first, from `updatedAtSince` on when the list keeps changes. */
 export type MirrorPullQuery = { cursor?: string; limit?: number; updatedAtSince?: string };
 
-export type MirrorRow = Record<string, unknown> & { id: string; updatedAt: string };
+/** A customer of the mirror's pull: a deleted one carries `deletedAt`. */
+export type CustomerPullView = CustomerView & { deletedAt?: string | null };
+
+/** A member of the store as the station keeps it for the offline PIN check; `pinHash` null: no PIN. */
+export type MemberSyncView = {
+  /** The membership id. */
+  id: string;
+  userId: string;
+  displayName: string | null;
+  email: string;
+  role: string;
+  pinHash: string | null;
+  updatedAt: string;
+};
 
 export type RefundedQuantities = { saleId: string; byLineIndex: Record<string, number> };
 
 export interface StationEndpoints {
   'POST /v1/pos/sales': { body: OutboxDocument; response: OutboxAccepted };
   'POST /v1/pos/refunds': { body: OutboxDocument; response: OutboxAccepted };
-  'GET /v1/catalog/customers': { query: MirrorPullQuery; response: CursorPage<MirrorRow> };
-  'GET /v1/members/delta': { query: MirrorPullQuery; response: CursorPage<MirrorRow> };
+  'GET /v1/catalog/customers': { query: MirrorPullQuery; response: CursorPage<CustomerPullView> };
+  'GET /v1/members/delta': { query: MirrorPullQuery; response: CursorPage<MemberSyncView> };
   'GET /v1/pos/sales/:id/refunded-quantities': { response: RefundedQuantities };
 }

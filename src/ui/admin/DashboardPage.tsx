@@ -66,13 +66,11 @@ export function ChannelBar({ label, percent, amount, color, testId }: ChannelBar
 }
 
 export function DashboardPage() {
-  const { t, language } = useI18n();
+  const { t } = useI18n();
   const navigate = useNavigate();
   const { request, online } = useScreenApi();
   const [date, setDate] = useState(() => todayUtc());
   const [settingsOpen, setSettingsOpen] = useState(false);
-  const money = (v: unknown) => formatMoney(v, language);
-  const count = (v: unknown) => formatCount(v, language);
 
   // the figures keep the day they belong to: the date field may already name the next one
   const figures = useLoader<{ view: DashboardView; day: string }>(
@@ -93,11 +91,6 @@ export function DashboardPage() {
     figures.retry();
     alerts.retry();
   };
-
-  const split = useMemo(
-    () => (view ? channelSplitPercent(view.channels.shopify.gross, view.channels.pos.gross) : { shopify: 0, pos: 0 }),
-    [view],
-  );
 
   return (
     <Box sx={{ p: 3 }} data-testid="dashboard-page">
@@ -138,143 +131,184 @@ export function DashboardPage() {
       )}
       {view && (
         <Box data-testid="dashboard-figures" data-day={viewDay ?? undefined}>
-          <Box
-            sx={{
-              display: 'grid',
-              gridTemplateColumns: { xs: 'repeat(2, minmax(0, 1fr))', md: 'repeat(5, minmax(0, 1fr))' },
-              gap: 2,
-              mb: 2,
-            }}
-          >
-            <KpiCard label={t('dashboard.grossSales')} value={money(view.grossSales)} testId="kpi-gross" />
-            <KpiCard label={t('dashboard.netSales')} value={money(view.netSales)} hint={netSalesHint(view, t, language)} testId="kpi-net" />
-            <KpiCard
-              label={t('dashboard.orders')}
-              value={count(view.orderCount)}
-              hint={t('dashboard.aovHint', { amount: money(view.averageOrderValue) })}
-              testId="kpi-orders"
-            />
-            <KpiCard label={t('dashboard.unitsSold')} value={count(view.unitsSold)} testId="kpi-units" />
-            <KpiCard label={t('dashboard.newCustomers')} value={count(view.newCustomers)} testId="kpi-customers" />
-          </Box>
+          <KpiGrid view={view} />
           <Box sx={{ display: 'flex', flexDirection: { xs: 'column', md: 'row' }, gap: 2, mb: 2 }}>
-            <Paper variant="outlined" sx={{ p: 2, flex: 1, minWidth: 0 }} data-testid="dashboard-channels">
-              <Typography variant="subtitle1" sx={{ fontWeight: 600, mb: 1 }}>
-                {t('dashboard.channelSplit')}
-              </Typography>
-              <ChannelBar
-                label={t('dashboard.channelPos')}
-                percent={split.pos}
-                amount={money(view.channels.pos.gross)}
-                color="primary"
-                testId="channel-pos"
-              />
-              <ChannelBar
-                label={t('dashboard.channelShopify')}
-                percent={split.shopify}
-                amount={money(view.channels.shopify.gross)}
-                color="success"
-                testId="channel-shopify"
-              />
-              <Typography variant="caption" color="text.secondary" data-testid="channel-orders">
-                {t('dashboard.channelOrders', { pos: count(view.channels.pos.orders), shopify: count(view.channels.shopify.orders) })}
-              </Typography>
-            </Paper>
-            <Paper variant="outlined" sx={{ p: 2, flex: 1, minWidth: 0 }} data-testid="dashboard-top">
-              <Typography variant="subtitle1" sx={{ fontWeight: 600, mb: 1 }}>
-                {t('dashboard.topProducts')}
-              </Typography>
-              {view.topProducts.length === 0 ? (
-                <Typography variant="body2" color="text.secondary" data-testid="dashboard-no-sales">
-                  {t('dashboard.noSales')}
-                </Typography>
-              ) : (
-                <Table size="small">
-                  <TableHead>
-                    <TableRow>
-                      <TableCell>{t('dashboard.product')}</TableCell>
-                      <TableCell align="right">{t('dashboard.units')}</TableCell>
-                      <TableCell align="right">{t('dashboard.revenue')}</TableCell>
-                    </TableRow>
-                  </TableHead>
-                  <TableBody>
-                    {view.topProducts.map((p, i) => (
-                      // title and SKU may repeat; the place keeps the key unique
-                      <TableRow key={`${p.title}-${p.sku ?? ''}-${i}`} data-testid="top-row">
-                        <TableCell>
-                          {productName(p, language)}
-                          {p.sku && (
-                            <Typography variant="caption" color="text.secondary" component="div" dir="ltr" style={{ textAlign: 'start' }}>
-                              {p.sku}
-                            </Typography>
-                          )}
-                        </TableCell>
-                        <TableCell align="right">{count(p.units)}</TableCell>
-                        <TableCell align="right">
-                          <bdi dir="ltr">{money(p.revenue)}</bdi>
-                        </TableCell>
-                      </TableRow>
-                    ))}
-                  </TableBody>
-                </Table>
-              )}
-            </Paper>
+            <ChannelSplit channels={view.channels} />
+            <TopProducts products={view.topProducts} />
           </Box>
-          <Paper variant="outlined" sx={{ p: 2 }} data-testid="dashboard-low-stock">
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mb: 1 }}>
-              <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
-                {t('dashboard.lowStock')}
-              </Typography>
-              {alertCount !== null && (
-                <StatusChip
-                  tone={alertCount > 0 ? 'warning' : 'neutral'}
-                  variant={alertCount > 0 ? 'filled' : 'outlined'}
-                  label={t('alerts.openCount', { count: alertCount })}
-                  testId="dashboard-alert-count"
-                />
-              )}
-              <Chip size="small" variant="outlined" label={t('dashboard.lowStockThreshold', { count: view.lowStockThreshold })} />
-              <Button size="small" variant="outlined" onClick={() => setSettingsOpen(true)} data-testid="dashboard-alert-settings">
-                {t('alerts.settings')}
-              </Button>
-            </Box>
-            {view.lowStock.length === 0 ? (
-              <Typography variant="body2" color="text.secondary">
-                {t('dashboard.noLowStock')}
-              </Typography>
-            ) : (
-              <Table size="small">
-                <TableHead>
-                  <TableRow>
-                    <TableCell>{t('dashboard.product')}</TableCell>
-                    <TableCell>{t('dashboard.sku')}</TableCell>
-                    <TableCell>{t('dashboard.location')}</TableCell>
-                    <TableCell align="right">{t('dashboard.available')}</TableCell>
-                  </TableRow>
-                </TableHead>
-                <TableBody>
-                  {view.lowStock.map((s) => (
-                    <TableRow key={`${s.variantId}-${s.locationId}`} data-testid="low-row">
-                      <TableCell>
-                        {s.productTitle}
-                        {s.variantTitle ? ` — ${s.variantTitle}` : ''}
-                      </TableCell>
-                      <TableCell>
-                        <bdi dir="ltr">{s.sku ?? '—'}</bdi>
-                      </TableCell>
-                      <TableCell>{s.locationName}</TableCell>
-                      <TableCell align="right">
-                        <StatusChip tone={s.available <= 0 ? 'error' : 'warning'} label={count(s.available)} testId="low-chip" />
-                      </TableCell>
-                    </TableRow>
-                  ))}
-                </TableBody>
-              </Table>
-            )}
-          </Paper>
+          <LowStock view={view} alertCount={alertCount} onSettings={() => setSettingsOpen(true)} />
         </Box>
       )}
       <AlertSettingsDialog open={settingsOpen} onClose={() => setSettingsOpen(false)} onSaved={reload} />
     </Box>
+  );
+}
+
+/** The day's figures as the page writes them, in the language shown. */
+function useFigureText() {
+  const { language } = useI18n();
+  return { money: (v: unknown) => formatMoney(v, language), count: (v: unknown) => formatCount(v, language) };
+}
+
+function KpiGrid({ view }: { view: DashboardView }) {
+  const { t, language } = useI18n();
+  const { money, count } = useFigureText();
+  return (
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: { xs: 'repeat(2, minmax(0, 1fr))', md: 'repeat(5, minmax(0, 1fr))' },
+        gap: 2,
+        mb: 2,
+      }}
+    >
+      <KpiCard label={t('dashboard.grossSales')} value={money(view.grossSales)} testId="kpi-gross" />
+      <KpiCard label={t('dashboard.netSales')} value={money(view.netSales)} hint={netSalesHint(view, t, language)} testId="kpi-net" />
+      <KpiCard
+        label={t('dashboard.orders')}
+        value={count(view.orderCount)}
+        hint={t('dashboard.aovHint', { amount: money(view.averageOrderValue) })}
+        testId="kpi-orders"
+      />
+      <KpiCard label={t('dashboard.unitsSold')} value={count(view.unitsSold)} testId="kpi-units" />
+      <KpiCard label={t('dashboard.newCustomers')} value={count(view.newCustomers)} testId="kpi-customers" />
+    </Box>
+  );
+}
+
+function ChannelSplit({ channels }: { channels: DashboardView['channels'] }) {
+  const { t } = useI18n();
+  const { money, count } = useFigureText();
+  const split = useMemo(() => channelSplitPercent(channels.shopify.gross, channels.pos.gross), [channels]);
+  return (
+    <Paper variant="outlined" sx={{ p: 2, flex: 1, minWidth: 0 }} data-testid="dashboard-channels">
+      <Typography variant="subtitle1" sx={{ fontWeight: 600, mb: 1 }}>
+        {t('dashboard.channelSplit')}
+      </Typography>
+      <ChannelBar
+        label={t('dashboard.channelPos')}
+        percent={split.pos}
+        amount={money(channels.pos.gross)}
+        color="primary"
+        testId="channel-pos"
+      />
+      <ChannelBar
+        label={t('dashboard.channelShopify')}
+        percent={split.shopify}
+        amount={money(channels.shopify.gross)}
+        color="success"
+        testId="channel-shopify"
+      />
+      <Typography variant="caption" color="text.secondary" data-testid="channel-orders">
+        {t('dashboard.channelOrders', { pos: count(channels.pos.orders), shopify: count(channels.shopify.orders) })}
+      </Typography>
+    </Paper>
+  );
+}
+
+function TopProducts({ products }: { products: DashboardView['topProducts'] }) {
+  const { t, language } = useI18n();
+  const { money, count } = useFigureText();
+  return (
+    <Paper variant="outlined" sx={{ p: 2, flex: 1, minWidth: 0 }} data-testid="dashboard-top">
+      <Typography variant="subtitle1" sx={{ fontWeight: 600, mb: 1 }}>
+        {t('dashboard.topProducts')}
+      </Typography>
+      {products.length === 0 ? (
+        <Typography variant="body2" color="text.secondary" data-testid="dashboard-no-sales">
+          {t('dashboard.noSales')}
+        </Typography>
+      ) : (
+        <Table size="small">
+          <TableHead>
+            <TableRow>
+              <TableCell>{t('dashboard.product')}</TableCell>
+              <TableCell align="right">{t('dashboard.units')}</TableCell>
+              <TableCell align="right">{t('dashboard.revenue')}</TableCell>
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {products.map((p, i) => (
+              // title and SKU may repeat; the place keeps the key unique
+              <TableRow key={`${p.title}-${p.sku ?? ''}-${i}`} data-testid="top-row">
+                <TableCell>
+                  {productName(p, language)}
+                  {p.sku && (
+                    <Typography variant="caption" color="text.secondary" component="div" dir="ltr" style={{ textAlign: 'start' }}>
+                      {p.sku}
+                    </Typography>
+                  )}
+                </TableCell>
+                <TableCell align="right">{count(p.units)}</TableCell>
+                <TableCell align="right">
+                  <bdi dir="ltr">{money(p.revenue)}</bdi>
+                </TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      )}
+    </Paper>
+  );
+}
+
+type LowStockProps = { view: DashboardView; alertCount: number | null; onSettings: () => void };
+
+function LowStock({ view, alertCount, onSettings }: LowStockProps) {
+  const { t } = useI18n();
+  const { count } = useFigureText();
+  return (
+    <Paper variant="outlined" sx={{ p: 2 }} data-testid="dashboard-low-stock">
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mb: 1 }}>
+        <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
+          {t('dashboard.lowStock')}
+        </Typography>
+        {alertCount !== null && (
+          <StatusChip
+            tone={alertCount > 0 ? 'warning' : 'neutral'}
+            variant={alertCount > 0 ? 'filled' : 'outlined'}
+            label={t('alerts.openCount', { count: alertCount })}
+            testId="dashboard-alert-count"
+          />
+        )}
+        <Chip size="small" variant="outlined" label={t('dashboard.lowStockThreshold', { count: view.lowStockThreshold })} />
+        <Button size="small" variant="outlined" onClick={onSettings} data-testid="dashboard-alert-settings">
+          {t('alerts.settings')}
+        </Button>
+      </Box>
+      {view.lowStock.length === 0 ? (
+        <Typography variant="body2" color="text.secondary">
+          {t('dashboard.noLowStock')}
+        </Typography>
+      ) : (
+        <Table size="small">
+          <TableHead>
+            <TableRow>
+              <TableCell>{t('dashboard.product')}</TableCell>
+              <TableCell>{t('dashboard.sku')}</TableCell>
+              <TableCell>{t('dashboard.location')}</TableCell>
+              <TableCell align="right">{t('dashboard.available')}</TableCell>
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {view.lowStock.map((s) => (
+              <TableRow key={`${s.variantId}-${s.locationId}`} data-testid="low-row">
+                <TableCell>
+                  {s.productTitle}
+                  {s.variantTitle ? ` — ${s.variantTitle}` : ''}
+                </TableCell>
+                <TableCell>
+                  <bdi dir="ltr">{s.sku ?? '—'}</bdi>
+                </TableCell>
+                <TableCell>{s.locationName}</TableCell>
+                <TableCell align="right">
+                  <StatusChip tone={s.available <= 0 ? 'error' : 'warning'} label={count(s.available)} testId="low-chip" />
+                </TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      )}
+    </Paper>
   );
 }

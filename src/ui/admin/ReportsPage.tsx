@@ -1,7 +1,7 @@
 // "/reports": one report at a time — sales by day, product or channel, stock on hand, closed shift
 // sessions with their Z-reports, the VAT return — and the backend's CSV of the sales, shift and VAT
 // reports. The backend computes every figure; what each report asks and draws is its entry in `REPORTS`.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,11 +12,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import DownloadIcon from '@mui/icons-material/Download';
-import type { ExportLang } from '../../shared/contracts/reports';
+import type { DateRangeQuery, ExportLang } from '../../shared/contracts/reports';
 import type { ZReport } from '../../shared/pos-records';
 import { useI18n } from '../i18n';
 import { DayField, errorText, useLoader, useMutation, useNotice, useScreenApi } from '../frame/kit';
-import { fetchAllLocations } from '../frame/rest';
+import { fetchAllLocations, type Location } from '../frame/rest';
 import { signedInSession, useSession } from '../frame/session';
 import { saveTextFile } from '../frame/save-text-file';
 import { ZReportDialog } from '../documents/exports';
@@ -45,8 +45,6 @@ export function ReportsPage() {
   const ask: ReportAsk = { from: range.from, to: range.to, locationId };
   const storeName = signedInSession(state)?.tenant.name || 'Kiv';
   const lang: ExportLang = language === 'ar' ? 'ar' : 'en';
-  const money: Fmt = useCallback((v) => formatMoney(v, language), [language]);
-  const count: Fmt = useCallback((v) => formatCount(v, language), [language]);
 
   // the locations are read once a report asking for one is first chosen, and kept
   const [locationsWanted, setLocationsWanted] = useState(false);
@@ -100,30 +98,6 @@ export function ReportsPage() {
     if (outcome?.ok) notices.say('reports.exported', undefined, { testId: 'reports-notice' });
   }
 
-  let body: ReactNode;
-  if (loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (shown?.empty) {
-    body = <Panel testId="reports-empty">{t('reports.empty')}</Panel>;
-  } else if (shown) {
-    body = shown.draw({ money, count, onDrillDown: setZReport });
-  } else {
-    body = <Panel testId="reports-hint">{t('reports.hint')}</Panel>;
-  }
-
-  const dateField = (end: 'from' | 'to') => (
-    <DayField
-      label={t(`reports.${end}`)}
-      value={range[end]}
-      onChange={(day) => setRange((r) => ({ ...r, [end]: day }))}
-      testId={`reports-${end}`}
-    />
-  );
-
   return (
     <Box sx={{ p: 3 }} data-testid="reports-page">
       <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
@@ -137,80 +111,153 @@ export function ReportsPage() {
           {t('reports.offlineBanner')}
         </Alert>
       )}
-      <Paper variant="outlined" sx={{ p: 2, mb: 2 }}>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2 }}>
-          <TextField
-            select
-            size="small"
-            label={t('reports.report')}
-            value={kind}
-            onChange={(e) => setKind(e.target.value as ReportKind)}
-            sx={{ minWidth: 300 }}
-            slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'reports-kind' } as never } }}
-          >
-            {REPORTS.map((r) => (
-              <MenuItem key={r.kind} value={r.kind} data-testid={`kind-${r.kind}`}>
-                {t(r.label)}
-              </MenuItem>
-            ))}
-          </TextField>
-          {chosen.range && dateField('from')}
-          {chosen.range && dateField('to')}
-          {chosen.location && (
-            <TextField
-              select
-              size="small"
-              label={t('reports.shifts.location')}
-              value={locationId}
-              onChange={(e) => setLocationId(e.target.value)}
-              sx={{ minWidth: 180 }}
-              slotProps={{
-                select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'reports-location' } as never },
-                inputLabel: { shrink: true },
-              }}
-            >
-              <MenuItem value="">{t('reports.shifts.allLocations')}</MenuItem>
-              {locations.map((l) => (
-                <MenuItem key={l.id} value={l.id} data-testid="location-option">
-                  {l.name}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
-          <Button
-            variant="contained"
-            startIcon={<PlayArrowIcon />}
-            disabled={!online || loading || !rangeValid}
-            onClick={() => void run()}
-            data-testid="reports-run"
-          >
-            {t('reports.run')}
-          </Button>
-          {chosen.export && (
-            <Button
-              variant="outlined"
-              startIcon={<DownloadIcon />}
-              disabled={!online || exporting || !rangeValid}
-              onClick={() => void exportCsv()}
-              data-testid="reports-export"
-            >
-              {exporting ? t('reports.exporting') : t('reports.exportCsv')}
-            </Button>
-          )}
-        </Box>
-        {!rangeValid && (
-          <Typography variant="caption" color="error" component="p" sx={{ mt: 1 }} data-testid="reports-invalid-range">
-            {t('reports.invalidRange')}
-          </Typography>
-        )}
-      </Paper>
+      <ReportControls
+        kind={kind}
+        onKind={setKind}
+        chosen={chosen}
+        range={range}
+        onRange={setRange}
+        locationId={locationId}
+        onLocation={setLocationId}
+        locations={locations}
+        online={online}
+        loading={loading}
+        exporting={exporting}
+        rangeValid={rangeValid}
+        onRun={() => void run()}
+        onExport={() => void exportCsv()}
+      />
       {error !== null && (
         <Alert severity="error" sx={{ mb: 2 }} data-testid="reports-error">
           {errorText(error, t, REPORT_FAILURES)}
         </Alert>
       )}
-      {body}
+      <ReportBody loading={loading} shown={shown} onDrillDown={setZReport} />
       <ZReportDialog report={zReport} storeName={storeName} onClose={() => setZReport(null)} />
     </Box>
   );
+}
+
+type ReportControlsProps = {
+  kind: ReportKind;
+  onKind: (kind: ReportKind) => void;
+  chosen: Report;
+  range: DateRangeQuery;
+  onRange: Dispatch<SetStateAction<DateRangeQuery>>;
+  locationId: string;
+  onLocation: (id: string) => void;
+  locations: readonly Location[];
+  online: boolean;
+  loading: boolean;
+  exporting: boolean;
+  rangeValid: boolean;
+  onRun: () => void;
+  onExport: () => void;
+};
+
+/** Which report, for which days and location, and the run and export buttons. */
+function ReportControls(props: ReportControlsProps) {
+  const { t } = useI18n();
+  const { chosen, range, online, rangeValid } = props;
+  const dateField = (end: 'from' | 'to') => (
+    <DayField
+      label={t(`reports.${end}`)}
+      value={range[end]}
+      onChange={(day) => props.onRange((r) => ({ ...r, [end]: day }))}
+      testId={`reports-${end}`}
+    />
+  );
+  return (
+    <Paper variant="outlined" sx={{ p: 2, mb: 2 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2 }}>
+        <TextField
+          select
+          size="small"
+          label={t('reports.report')}
+          value={props.kind}
+          onChange={(e) => props.onKind(e.target.value as ReportKind)}
+          sx={{ minWidth: 300 }}
+          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'reports-kind' } as never } }}
+        >
+          {REPORTS.map((r) => (
+            <MenuItem key={r.kind} value={r.kind} data-testid={`kind-${r.kind}`}>
+              {t(r.label)}
+            </MenuItem>
+          ))}
+        </TextField>
+        {chosen.range && dateField('from')}
+        {chosen.range && dateField('to')}
+        {chosen.location && (
+          <TextField
+            select
+            size="small"
+            label={t('reports.shifts.location')}
+            value={props.locationId}
+            onChange={(e) => props.onLocation(e.target.value)}
+            sx={{ minWidth: 180 }}
+            slotProps={{
+              select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'reports-location' } as never },
+              inputLabel: { shrink: true },
+            }}
+          >
+            <MenuItem value="">{t('reports.shifts.allLocations')}</MenuItem>
+            {props.locations.map((l) => (
+              <MenuItem key={l.id} value={l.id} data-testid="location-option">
+                {l.name}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
+        <Button
+          variant="contained"
+          startIcon={<PlayArrowIcon />}
+          disabled={!online || props.loading || !rangeValid}
+          onClick={props.onRun}
+          data-testid="reports-run"
+        >
+          {t('reports.run')}
+        </Button>
+        {chosen.export && (
+          <Button
+            variant="outlined"
+            startIcon={<DownloadIcon />}
+            disabled={!online || props.exporting || !rangeValid}
+            onClick={props.onExport}
+            data-testid="reports-export"
+          >
+            {props.exporting ? t('reports.exporting') : t('reports.exportCsv')}
+          </Button>
+        )}
+      </Box>
+      {!rangeValid && (
+        <Typography variant="caption" color="error" component="p" sx={{ mt: 1 }} data-testid="reports-invalid-range">
+          {t('reports.invalidRange')}
+        </Typography>
+      )}
+    </Paper>
+  );
+}
+
+/** The report as it came, or a spinner while it comes, or why there is none. */
+function ReportBody({
+  loading,
+  shown,
+  onDrillDown,
+}: {
+  loading: boolean;
+  shown: ReportShown | null;
+  onDrillDown: (report: ZReport) => void;
+}) {
+  const { t, language } = useI18n();
+  const money: Fmt = useCallback((v) => formatMoney(v, language), [language]);
+  const count: Fmt = useCallback((v) => formatCount(v, language), [language]);
+  if (loading)
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress />
+      </Box>
+    );
+  if (shown?.empty) return <Panel testId="reports-empty">{t('reports.empty')}</Panel>;
+  if (shown) return shown.draw({ money, count, onDrillDown });
+  return <Panel testId="reports-hint">{t('reports.hint')}</Panel>;
 }

@@ -1,32 +1,19 @@
 // The tenant's collections: search, pages, create and edit, members, and publishing to the online store.
 import { useRef, useState } from 'react';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
-import EditOutlined from '@mui/icons-material/EditOutlined';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import PublishedWithChanges from '@mui/icons-material/PublishedWithChanges';
 import SearchIcon from '@mui/icons-material/Search';
 import type { CollectionAdminView } from '../../shared/contracts/catalogue';
-import { ListPage, StatusChip, useMutation, useNotice, usePagedList, useScreenApi } from '../frame/kit';
-import { Ltr } from '../frame/Ltr';
+import { ListPage, useMutation, useNotice, usePagedList, useScreenApi } from '../frame/kit';
 import { TABLE_PAGE_LIMIT } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { listCollections, pushCollection } from './api';
 import { CollectionEditorDialog, type CollectionEditorMode } from './CollectionEditorDialog';
 import { CollectionMembersDialog } from './CollectionMembersDialog';
+import { CollectionsTable } from './CollectionsTable';
 import { MAX_PUSHED_PRODUCTS } from './collection-rules';
 import { CATALOGUE_FAILURES, CATALOGUE_NOTICE, failureMsg, keyMsg, usePageError, PageBanners, type Msg } from './common';
 
@@ -143,116 +130,16 @@ export function CollectionsPage() {
         loadingTestId: 'collections-loading',
       }}
     >
-      <TableContainer component={Paper} variant="outlined">
-        <Table size="small" data-testid="collections-table">
-          <TableHead>
-            <TableRow>
-              <TableCell>{t('collections.table.collection')}</TableCell>
-              <TableCell>{t('collections.table.handle')}</TableCell>
-              <TableCell align="right">{t('collections.table.products')}</TableCell>
-              <TableCell>{t('collections.table.shopify')}</TableCell>
-              <TableCell align="center">{t('collections.table.actions')}</TableCell>
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {rows.map((row) => {
-              const pushLabel = t(row.shopifyGid ? 'collections.actions.pushUpdate' : 'collections.actions.push');
-              return (
-                <TableRow key={row.id} hover data-testid="collection-row" data-collection-id={row.id}>
-                  <TableCell sx={{ maxWidth: 360 }}>
-                    <Typography variant="body2" sx={{ fontWeight: 600 }} data-testid="collection-title-cell">
-                      {row.title}
-                    </Typography>
-                    {row.description && (
-                      <Typography variant="caption" color="text.secondary" noWrap component="div">
-                        {row.description}
-                      </Typography>
-                    )}
-                  </TableCell>
-                  <TableCell data-testid="collection-handle-cell">{row.handle ? <Ltr>{row.handle}</Ltr> : '—'}</TableCell>
-                  <TableCell align="right" data-testid="collection-count">
-                    {row.productCount}
-                  </TableCell>
-                  <TableCell>
-                    {row.shopifyGid ? (
-                      <Tooltip title={<Ltr>{row.shopifyGid}</Ltr>}>
-                        <StatusChip
-                          variant="outlined"
-                          tone="info"
-                          icon={<PublishedWithChanges />}
-                          label={t('collections.origin.shopify')}
-                          testId="collection-origin"
-                          data-origin="shopify"
-                        />
-                      </Tooltip>
-                    ) : (
-                      <StatusChip
-                        variant="outlined"
-                        tone="neutral"
-                        label={t('collections.origin.local')}
-                        testId="collection-origin"
-                        data-origin="local"
-                      />
-                    )}
-                  </TableCell>
-                  <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
-                    <Tooltip title={t('collections.actions.edit')}>
-                      <span>
-                        <IconButton
-                          size="small"
-                          aria-label={t('collections.actions.edit')}
-                          disabled={!online}
-                          onClick={() => setEditor({ kind: 'edit', collection: row })}
-                          data-testid="edit-collection"
-                        >
-                          <EditOutlined fontSize="small" />
-                        </IconButton>
-                      </span>
-                    </Tooltip>
-                    <Tooltip title={t('collections.actions.products')}>
-                      <span>
-                        <IconButton
-                          size="small"
-                          aria-label={t('collections.actions.products')}
-                          disabled={!online}
-                          onClick={() => setMembersOf(row)}
-                          data-testid="collection-members"
-                        >
-                          <Inventory2Outlined fontSize="small" />
-                        </IconButton>
-                      </span>
-                    </Tooltip>
-                    {pushingId === row.id ? (
-                      <CircularProgress size={20} sx={{ mx: 1 }} />
-                    ) : (
-                      <Tooltip title={pushLabel}>
-                        <span>
-                          <IconButton
-                            size="small"
-                            aria-label={pushLabel}
-                            disabled={!online || pushingId !== null}
-                            onClick={() => void push(row)}
-                            data-testid="push-collection"
-                          >
-                            <CloudUploadOutlined fontSize="small" />
-                          </IconButton>
-                        </span>
-                      </Tooltip>
-                    )}
-                  </TableCell>
-                </TableRow>
-              );
-            })}
-            {rows.length === 0 && !list.loading && (
-              <TableRow>
-                <TableCell colSpan={5} align="center" sx={{ py: 4, color: 'text.secondary' }} data-testid="collections-empty">
-                  {t('collections.empty')}
-                </TableCell>
-              </TableRow>
-            )}
-          </TableBody>
-        </Table>
-      </TableContainer>
+      <CollectionsTable
+        t={t}
+        rows={rows}
+        loading={list.loading}
+        online={online}
+        pushingId={pushingId}
+        onEdit={(row) => setEditor({ kind: 'edit', collection: row })}
+        onMembers={setMembersOf}
+        onPush={(row) => void push(row)}
+      />
       <CollectionEditorDialog
         mode={editor}
         request={request}

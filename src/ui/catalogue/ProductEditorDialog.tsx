@@ -8,36 +8,23 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import DeleteOutline from '@mui/icons-material/DeleteOutlined';
-import QrCode2 from '@mui/icons-material/QrCode2';
 import type { ProductAdminView } from '../../shared/contracts/catalogue';
-import { StatusChip, useMutation, useOpeningKey, type Mutation } from '../frame/kit';
+import { useMutation, useOpeningKey, type Mutation } from '../frame/kit';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { createProduct, updateProduct, updateVariant } from './api';
 import { failureMsg, type Msg } from './common';
+import { ProductTextFields, VariantFields } from './ProductEditorFields';
 import {
-  PRODUCT_DESCRIPTION_MAX_LENGTH,
-  PRODUCT_STATUSES,
-  PRODUCT_TITLE_MAX_LENGTH,
-  VARIANT_CODE_MAX_LENGTH,
-  VARIANT_TITLE_MAX_LENGTH,
   buildCreateBody,
   buildUpdateBodies,
   editorReducer,
-  formatMargin,
   initialEditorState,
   isBelowCost,
-  marginPercent,
   type ProductDraftError,
-  type VariantRow,
 } from './product-draft';
 
 export type ProductEditorMode = { kind: 'closed' } | { kind: 'create' } | { kind: 'edit'; product: ProductAdminView };
@@ -49,34 +36,6 @@ export type ProductEditorDialogProps = {
   onClose: () => void;
   onSaved: (product: ProductAdminView, created: boolean) => void;
 };
-
-const ltrInput = { htmlInput: { dir: 'ltr' } } as const;
-
-export function MarginCell({ priceText, costText }: { priceText: string; costText: string }) {
-  const { t } = useI18n();
-  const margin = marginPercent(priceText, costText);
-  return (
-    <Box sx={{ width: 88, flexShrink: 0, display: 'flex', justifyContent: 'center' }} data-testid="margin-cell">
-      {margin === null ? (
-        <Typography color="text.secondary">—</Typography>
-      ) : isBelowCost(priceText, costText) ? (
-        <Tooltip title={t('products.editor.belowCost')}>
-          <StatusChip tone="error" label={<bdi dir="ltr">{formatMargin(margin)}</bdi>} testId="margin-chip" data-below="1" />
-        </Tooltip>
-      ) : (
-        <Tooltip title={t('products.editor.margin')}>
-          <StatusChip
-            variant="outlined"
-            tone="success"
-            label={<bdi dir="ltr">{formatMargin(margin)}</bdi>}
-            testId="margin-chip"
-            data-below="0"
-          />
-        </Tooltip>
-      )}
-    </Box>
-  );
-}
 
 type OpenMode = Exclude<ProductEditorMode, { kind: 'closed' }>;
 type CreateBody = Parameters<typeof createProduct>[1];
@@ -168,9 +127,6 @@ function EditorBody({ mode, canSave, online, busy, creation, update, onClose, on
     onClose();
   };
 
-  const setVariant =
-    (row: VariantRow, field: 'title' | 'sku' | 'barcode' | 'priceText' | 'costText') => (e: { target: { value: string } }) =>
-      dispatch({ type: 'set-variant', key: row.key, field, value: e.target.value });
   const belowCost = draft.variants.some((r) => isBelowCost(r.priceText, r.costText));
 
   return (
@@ -178,135 +134,12 @@ function EditorBody({ mode, canSave, online, busy, creation, update, onClose, on
       <DialogTitle>{t(creating ? 'products.editor.createTitle' : 'products.editor.editTitle')}</DialogTitle>
       <DialogContent dividers>
         <Stack spacing={2}>
-          <Stack direction="row" spacing={2}>
-            <TextField
-              label={t('products.editor.title')}
-              value={draft.title}
-              sx={{ flex: 1 }}
-              size="small"
-              onChange={(e) => dispatch({ type: 'set-field', field: 'title', value: e.target.value })}
-              slotProps={{ htmlInput: { maxLength: PRODUCT_TITLE_MAX_LENGTH, 'data-testid': 'editor-title' } }}
-            />
-            <TextField
-              label={t('products.editor.titleAr')}
-              value={draft.titleAr}
-              sx={{ flex: 1 }}
-              size="small"
-              onChange={(e) => dispatch({ type: 'set-field', field: 'titleAr', value: e.target.value })}
-              slotProps={{ htmlInput: { maxLength: PRODUCT_TITLE_MAX_LENGTH, dir: 'rtl', 'data-testid': 'editor-title-ar' } }}
-            />
-            <TextField
-              select
-              label={t('products.editor.status')}
-              value={draft.status}
-              sx={{ width: 160 }}
-              size="small"
-              onChange={(e) => dispatch({ type: 'set-status', status: e.target.value as (typeof PRODUCT_STATUSES)[number] })}
-              slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'editor-status' } as object } }}
-            >
-              {PRODUCT_STATUSES.map((s) => (
-                <MenuItem key={s} value={s} disabled={creating && s === 'archived'} data-testid={`editor-status-${s}`}>
-                  {t(`products.status.${s}`)}
-                </MenuItem>
-              ))}
-            </TextField>
-          </Stack>
-          <Stack direction="row" spacing={2}>
-            <TextField
-              label={t('products.editor.description')}
-              value={draft.description}
-              multiline
-              minRows={2}
-              sx={{ flex: 1 }}
-              size="small"
-              onChange={(e) => dispatch({ type: 'set-field', field: 'description', value: e.target.value })}
-              slotProps={{ htmlInput: { maxLength: PRODUCT_DESCRIPTION_MAX_LENGTH } }}
-            />
-            <TextField
-              label={t('products.editor.descriptionAr')}
-              value={draft.descriptionAr}
-              multiline
-              minRows={2}
-              sx={{ flex: 1 }}
-              size="small"
-              onChange={(e) => dispatch({ type: 'set-field', field: 'descriptionAr', value: e.target.value })}
-              slotProps={{ htmlInput: { maxLength: PRODUCT_DESCRIPTION_MAX_LENGTH, dir: 'rtl' } }}
-            />
-          </Stack>
+          <ProductTextFields t={t} draft={draft} dispatch={dispatch} creating={creating} />
           <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
             {t('products.editor.variants')}
           </Typography>
           {draft.variants.map((row) => (
-            <Stack key={row.key} direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid="variant-row">
-              <TextField
-                label={t('products.editor.variantTitle')}
-                value={row.title}
-                onChange={setVariant(row, 'title')}
-                size="small"
-                sx={{ flex: 1, minWidth: 140 }}
-                slotProps={{ htmlInput: { maxLength: VARIANT_TITLE_MAX_LENGTH, 'data-testid': 'variant-title' } }}
-              />
-              <TextField
-                label={t('products.editor.sku')}
-                value={row.sku}
-                onChange={setVariant(row, 'sku')}
-                size="small"
-                sx={{ width: 150, flexShrink: 0 }}
-                slotProps={{ htmlInput: { maxLength: VARIANT_CODE_MAX_LENGTH, dir: 'ltr', 'data-testid': 'variant-sku' } }}
-              />
-              <TextField
-                label={t('products.editor.barcode')}
-                value={row.barcode}
-                onChange={setVariant(row, 'barcode')}
-                size="small"
-                sx={{ width: 170, flexShrink: 0 }}
-                slotProps={{ htmlInput: { maxLength: VARIANT_CODE_MAX_LENGTH, dir: 'ltr', 'data-testid': 'variant-barcode' } }}
-              />
-              <Tooltip title={t('products.editor.generateBarcode')}>
-                <span>
-                  <IconButton
-                    aria-label={t('products.editor.generateBarcode')}
-                    disabled={row.sku.trim() === ''}
-                    size="small"
-                    onClick={() => dispatch({ type: 'generate-barcode', key: row.key })}
-                    data-testid="generate-barcode"
-                  >
-                    <QrCode2 fontSize="small" />
-                  </IconButton>
-                </span>
-              </Tooltip>
-              <TextField
-                label={t('products.editor.price')}
-                value={row.priceText}
-                onChange={setVariant(row, 'priceText')}
-                size="small"
-                sx={{ width: 110, flexShrink: 0 }}
-                slotProps={{ htmlInput: { ...ltrInput.htmlInput, inputMode: 'decimal', 'data-testid': 'variant-price' } }}
-              />
-              <TextField
-                label={t('products.editor.cost')}
-                value={row.costText}
-                onChange={setVariant(row, 'costText')}
-                size="small"
-                sx={{ width: 110, flexShrink: 0 }}
-                slotProps={{ htmlInput: { ...ltrInput.htmlInput, inputMode: 'decimal', 'data-testid': 'variant-cost' } }}
-              />
-              <MarginCell priceText={row.priceText} costText={row.costText} />
-              {creating && (
-                <Tooltip title={t('products.editor.removeVariant')}>
-                  <span>
-                    <IconButton
-                      aria-label={t('products.editor.removeVariant')}
-                      disabled={draft.variants.length <= 1}
-                      size="small"
-                      onClick={() => dispatch({ type: 'remove-variant', key: row.key })}
-                    >
-                      <DeleteOutline fontSize="small" />
-                    </IconButton>
-                  </span>
-                </Tooltip>
-              )}
-            </Stack>
+            <VariantFields key={row.key} t={t} row={row} dispatch={dispatch} creating={creating} removable={draft.variants.length > 1} />
           ))}
           {creating ? (
             <Box>

@@ -54,6 +54,7 @@ function usePosSearch(locationId: string | null) {
         lookup: lookupBarcode,
         setTimer: (fn, ms) => window.setTimeout(fn, ms),
         clearTimer: (h) => window.clearTimeout(h as number),
+        now: () => performance.now(),
       }),
   );
   useEffect(() => search.setLocation(locationId), [search, locationId]);
@@ -211,7 +212,7 @@ export function usePosCounter() {
     ...steps,
     ...cartEdits(setCart, delivery.defaultFee),
     ...dialogFlows(setDialog),
-    typeQuery: (text: string) => search.type(text),
+    typeQuery: (text: string, at?: number) => search.type(text, at),
     onSearchEnter: () => search.enter(steps.addResult),
     selectLine: (i: number) => setSelectedLine(i),
     quickKey: (n: number) => {

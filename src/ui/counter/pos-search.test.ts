@@ -19,6 +19,7 @@ function rig(opts: { barcodes?: Record<string, string>; failing?: boolean } = {}
       return t;
     },
     clearTimer: (h) => ((h as { live: boolean }).live = false),
+    now: () => now,
   });
   let drawn = 0;
   search.subscribe(() => drawn++);
@@ -31,7 +32,7 @@ function rig(opts: { barcodes?: Record<string, string>; failing?: boolean } = {}
       }
   };
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { search, asked, advance, settle, drawn: () => drawn };
+  return { search, asked, advance, settle, drawn: () => drawn, now: () => now };
 }
 
 describe('the counter search', () => {
@@ -50,6 +51,23 @@ describe('the counter search', () => {
     asked[0]!.answer([hit('v1')]);
     await settle();
     expect(search.results()).toEqual({ query: 'mint', location: 'loc-a', list: [hit('v1')] });
+  });
+
+  it.each([
+    { when: 'as it is handled', ago: 0, wait: 80 },
+    { when: '5 ms before it is handled', ago: 5, wait: 75 },
+    { when: 'longer ago than the wait', ago: 120, wait: 0 },
+    { when: 'at a time still to come', ago: -30, wait: 80 },
+  ])('counts the wait from the key press: pressed $when, the text is asked $wait ms later', ({ ago, wait }) => {
+    const { search, asked, advance, now } = rig();
+    advance(1000);
+    search.type('mint', now() - ago);
+    if (wait > 0) {
+      advance(wait - 1);
+      expect(asked).toEqual([]);
+    }
+    advance(wait > 0 ? 1 : 0);
+    expect(asked.map(({ q }) => q)).toEqual(['mint']);
   });
 
   it.each([

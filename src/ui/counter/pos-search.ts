@@ -12,6 +12,8 @@ export type PosSearchDeps = {
   lookup: (code: string, locationId: string | null) => Promise<ProductSearchResult | null>;
   setTimer: (fn: () => void, ms: number) => unknown;
   clearTimer: (handle: unknown) => void;
+  /** The clock of the changes' times. */
+  now: () => number;
 };
 
 /**
@@ -38,10 +40,13 @@ export class PosSearch {
   readonly active = (): boolean => this.text.trim() !== '';
   readonly results = (): Results => this.shown;
 
-  /** The cashier typed: the wait starts now, at the change itself. */
-  type(text: string): void {
+  /**
+   * The cashier typed: the wait starts at the change itself, the key press at `at` (the deps' clock),
+   * not when the window got round to handling it.
+   */
+  type(text: string, at: number = this.deps.now()): void {
     this.text = text;
-    this.schedule();
+    this.schedule(at);
     this.notify();
   }
 
@@ -83,7 +88,7 @@ export class PosSearch {
     this.timer = null;
   }
 
-  private schedule(): void {
+  private schedule(at: number = this.deps.now()): void {
     this.dispose();
     const change = this.change;
     const q = this.text.trim();
@@ -92,17 +97,20 @@ export class PosSearch {
       return;
     }
     const loc = this.location;
-    this.timer = this.deps.setTimer(() => {
-      this.timer = null;
-      this.deps.search(q, loc).then(
-        (list) => {
-          if (change !== this.change) return;
-          this.shown = { query: q, location: loc, list };
-          this.notify();
-        },
-        () => {},
-      );
-    }, SEARCH_DELAY_MS);
+    this.timer = this.deps.setTimer(
+      () => {
+        this.timer = null;
+        this.deps.search(q, loc).then(
+          (list) => {
+            if (change !== this.change) return;
+            this.shown = { query: q, location: loc, list };
+            this.notify();
+          },
+          () => {},
+        );
+      },
+      Math.min(SEARCH_DELAY_MS, Math.max(0, SEARCH_DELAY_MS - (this.deps.now() - at))),
+    );
   }
 
   private notify(): void {

@@ -5,7 +5,7 @@ import { BackupMetaKeys, MAX_BACKUP_KEEP, MIN_BACKUP_KEEP, type BackupListItem, 
 import { getMeta, setMeta } from '../frame/meta';
 import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
-import { ConfirmDialog, formatDateTime, StatusChip, useLoader, useMutation, usePushed } from '../frame/kit';
+import { ConfirmDialog, formatDateTime, StatusChip, useLoader, useMutation, usePushed, type Translate } from '../frame/kit';
 import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 import { useI18n } from '../i18n';
 import { SettingsCard } from './SettingsCard';
@@ -42,6 +42,126 @@ function useUnsyncedCount(): number {
   );
 }
 
+type Refused = { backup: BackupListItem; documents: FailedDocument[] };
+
+/** The last action's word; a restore refused for failed documents lists them, and the owner may restore anyway. */
+function RestoreFeedback({
+  t,
+  feedback,
+  refused,
+  mayAccept,
+  busy,
+  onAccept,
+}: {
+  t: Translate;
+  feedback: NonNullable<Feedback>;
+  refused: Refused | null;
+  mayAccept: boolean;
+  busy: boolean;
+  onAccept: (refused: Refused) => void;
+}) {
+  return (
+    <Alert severity={feedback.severity} data-testid="backup-feedback">
+      {t(feedback.key, feedback.values)}
+      {refused ? (
+        <Box component="ul" sx={{ m: 0, mt: 1, ps: 2.5 }} data-testid="refused-documents">
+          {refused.documents.map((d) => (
+            <li key={d.id}>
+              <Ltr>
+                {d.kind} {d.id.slice(0, 8)}
+              </Ltr>
+              {d.lastError ? ` — ${d.lastError}` : ''}
+            </li>
+          ))}
+        </Box>
+      ) : null}
+      {refused && mayAccept ? (
+        <Box sx={{ mt: 1 }}>
+          <Button
+            color="error"
+            variant="outlined"
+            size="small"
+            disabled={busy}
+            onClick={() => onAccept(refused)}
+            data-testid="restore-accept-failed"
+          >
+            {t('backups.restoreBlocked.acceptFailed')}
+          </Button>
+        </Box>
+      ) : null}
+    </Alert>
+  );
+}
+
+function BackupsTable({
+  t,
+  language,
+  backups,
+  canRestore,
+  onRestore,
+}: {
+  t: Translate;
+  language: string;
+  backups: BackupListItem[];
+  canRestore: (backup: BackupListItem) => boolean;
+  onRestore: (backup: BackupListItem) => void;
+}) {
+  if (backups.length === 0)
+    return (
+      <Typography color="text.secondary" data-testid="backups-empty">
+        {t('backups.empty')}
+      </Typography>
+    );
+  return (
+    <Box sx={{ overflowX: 'auto' }}>
+      <Table size="small" data-testid="backups-table">
+        <TableHead>
+          <TableRow>
+            <TableCell>{t('backups.table.time')}</TableCell>
+            <TableCell>{t('backups.table.size')}</TableCell>
+            <TableCell>{t('backups.table.version')}</TableCell>
+            <TableCell>{t('backups.table.reason')}</TableCell>
+            <TableCell>{t('backups.table.status')}</TableCell>
+            <TableCell>
+              <Box component="span" sx={VISUALLY_HIDDEN}>
+                {t('backups.restore')}
+              </Box>
+            </TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {backups.map((b) => (
+            <TableRow key={b.fileName} data-testid="backup-row" data-file={b.fileName}>
+              <TableCell>
+                <Ltr>{formatDateTime(b.createdAt, language)}</Ltr>
+              </TableCell>
+              <TableCell>
+                <Ltr>{formatBytes(b.sizeBytes)}</Ltr>
+              </TableCell>
+              <TableCell>
+                <Ltr>v{Number(b.schemaVersion)}</Ltr>
+              </TableCell>
+              <TableCell>{t(reasonKey(b.reason))}</TableCell>
+              <TableCell>
+                <StatusChip
+                  label={t(statusKey(b.problem))}
+                  tone={b.restorable ? 'success' : 'neutral'}
+                  variant={b.restorable ? 'outlined' : 'filled'}
+                />
+              </TableCell>
+              <TableCell>
+                <Button size="small" disabled={!canRestore(b)} onClick={() => onRestore(b)} data-testid="backup-restore">
+                  {t('backups.restore')}
+                </Button>
+              </TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </Box>
+  );
+}
+
 const DEFAULT_KEEP = '14';
 
 export function BackupsCard({ shiftOpen = false }: { shiftOpen?: boolean }) {
@@ -64,7 +184,7 @@ export function BackupsCard({ shiftOpen = false }: { shiftOpen?: boolean }) {
   const busy = backupNow.busy || restore.busy;
   const [feedback, setFeedback] = useState<Feedback>(null);
   const [confirm, setConfirm] = useState<BackupListItem | null>(null);
-  const [refused, setRefused] = useState<{ backup: BackupListItem; documents: FailedDocument[] } | null>(null);
+  const [refused, setRefused] = useState<Refused | null>(null);
   const reload = list.retry;
 
   const blocked = shiftOpen || unsynced > 0;
@@ -124,103 +244,32 @@ export function BackupsCard({ shiftOpen = false }: { shiftOpen?: boolean }) {
         </Typography>
       </Stack>
       {feedback ? (
-        <Alert severity={feedback.severity} data-testid="backup-feedback">
-          {t(feedback.key, feedback.values)}
-          {refused ? (
-            <Box component="ul" sx={{ m: 0, mt: 1, ps: 2.5 }} data-testid="refused-documents">
-              {refused.documents.map((d) => (
-                <li key={d.id}>
-                  <Ltr>
-                    {d.kind} {d.id.slice(0, 8)}
-                  </Ltr>
-                  {d.lastError ? ` — ${d.lastError}` : ''}
-                </li>
-              ))}
-            </Box>
-          ) : null}
-          {refused && mayAcceptFailed(active?.role) ? (
-            <Box sx={{ mt: 1 }}>
-              <Button
-                color="error"
-                variant="outlined"
-                size="small"
-                disabled={busy}
-                onClick={() =>
-                  void onConfirmRestore(
-                    refused.backup,
-                    refused.documents.map((d) => d.id),
-                  )
-                }
-                data-testid="restore-accept-failed"
-              >
-                {t('backups.restoreBlocked.acceptFailed')}
-              </Button>
-            </Box>
-          ) : null}
-        </Alert>
+        <RestoreFeedback
+          t={t}
+          feedback={feedback}
+          refused={refused}
+          mayAccept={mayAcceptFailed(active?.role)}
+          busy={busy}
+          onAccept={(r) =>
+            void onConfirmRestore(
+              r.backup,
+              r.documents.map((d) => d.id),
+            )
+          }
+        />
       ) : null}
       {blocked ? (
         <Alert severity="warning" data-testid="restore-guard">
           {shiftOpen ? t('backups.guardShiftOpen') : t('backups.guardQueuePending', { count: unsynced })}
         </Alert>
       ) : null}
-      {backups.length === 0 ? (
-        <Typography color="text.secondary" data-testid="backups-empty">
-          {t('backups.empty')}
-        </Typography>
-      ) : (
-        <Box sx={{ overflowX: 'auto' }}>
-          <Table size="small" data-testid="backups-table">
-            <TableHead>
-              <TableRow>
-                <TableCell>{t('backups.table.time')}</TableCell>
-                <TableCell>{t('backups.table.size')}</TableCell>
-                <TableCell>{t('backups.table.version')}</TableCell>
-                <TableCell>{t('backups.table.reason')}</TableCell>
-                <TableCell>{t('backups.table.status')}</TableCell>
-                <TableCell>
-                  <Box component="span" sx={VISUALLY_HIDDEN}>
-                    {t('backups.restore')}
-                  </Box>
-                </TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {backups.map((b) => (
-                <TableRow key={b.fileName} data-testid="backup-row" data-file={b.fileName}>
-                  <TableCell>
-                    <Ltr>{formatDateTime(b.createdAt, language)}</Ltr>
-                  </TableCell>
-                  <TableCell>
-                    <Ltr>{formatBytes(b.sizeBytes)}</Ltr>
-                  </TableCell>
-                  <TableCell>
-                    <Ltr>v{Number(b.schemaVersion)}</Ltr>
-                  </TableCell>
-                  <TableCell>{t(reasonKey(b.reason))}</TableCell>
-                  <TableCell>
-                    <StatusChip
-                      label={t(statusKey(b.problem))}
-                      tone={b.restorable ? 'success' : 'neutral'}
-                      variant={b.restorable ? 'outlined' : 'filled'}
-                    />
-                  </TableCell>
-                  <TableCell>
-                    <Button
-                      size="small"
-                      disabled={busy || blocked || !b.restorable}
-                      onClick={() => setConfirm(b)}
-                      data-testid="backup-restore"
-                    >
-                      {t('backups.restore')}
-                    </Button>
-                  </TableCell>
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
-        </Box>
-      )}
+      <BackupsTable
+        t={t}
+        language={language}
+        backups={backups}
+        canRestore={(b) => !busy && !blocked && b.restorable}
+        onRestore={setConfirm}
+      />
       <ConfirmDialog
         open={confirm !== null}
         title={t('backups.confirmTitle')}

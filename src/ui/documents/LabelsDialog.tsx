@@ -1,37 +1,25 @@
 // The barcode label dialog: pick variants from the catalogue, set counts and a size, preview, print.
 import { useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
-import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import DeleteIcon from '@mui/icons-material/DeleteOutlined';
 import PrintIcon from '@mui/icons-material/Print';
 import { ReceiptMetaKeys } from '../../shared/meta-keys';
 import { LoadFailure, useLoader, useMutation, useOpeningKey, useScreenApi, type LoadFailureProps } from '../frame/kit';
-import { Ltr } from '../frame/Ltr';
 import { getMeta } from '../frame/meta';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
 import {
-  DEFAULT_LABEL_PRESET,
   expandSelections,
   fetchLabelVariants,
   LABEL_PRESETS,
-  matchesLabelSearch,
-  parseQuantityInput,
   renderLabelSheetHtml,
   type LabelPresetId,
   type LabelSelection,
@@ -39,27 +27,11 @@ import {
 } from './labels';
 import { printFailureReason, printHtml, printOutcome, type PrintFailure } from './print-bridge';
 import { DocumentPreview } from './DocumentPreview';
+import { PREFS, SelectionList, SheetOptions, VariantPicker, type Prefs } from './LabelsFields';
 
 export type LabelsDialogProps = { open: boolean; online: boolean; onClose: () => void };
 
 const LOAD_TEXTS = { texts: { unreachable: 'labels.loadFailed' }, fallbackKey: 'labels.loadFailed' };
-
-const PRESET_KEYS: Record<LabelPresetId, string> = {
-  'thermal-40x25': 'labels.presets.thermal40x25',
-  'thermal-58x40': 'labels.presets.thermal58x40',
-  'a4-65': 'labels.presets.a4_65',
-};
-
-const optionLabel = (v: LabelVariant) =>
-  [v.productTitle, v.variantTitle, v.sku].filter((s) => typeof s === 'string' && s !== '').join(' — ');
-
-/** The code and price line of a picked variant, read left to right in both languages. */
-const selectionCaption = (v: LabelVariant) =>
-  `${v.barcode || v.sku || '—'}${v.price ? ` · ${v.price}${v.currency ? ` ${v.currency}` : ''}` : ''}`;
-
-// the sheet's choices outlast an opening; the selection does not
-type Prefs = { presetId: LabelPresetId; vatNote: boolean; skuFallback: boolean; withStoreName: boolean };
-const PREFS: Prefs = { presetId: DEFAULT_LABEL_PRESET, vatNote: true, skuFallback: true, withStoreName: false };
 
 type Catalogue = { variants: LabelVariant[] | null; loaded: LoadFailureProps['loaded']; loading: boolean };
 
@@ -100,13 +72,8 @@ function LabelsBody({ open, online, onClose, catalogue, prefs, setPrefs }: BodyP
   const { variants, loading: loadingCatalogue } = catalogue;
   const [selections, setSelections] = useState<LabelSelection[]>([]);
   const { presetId, vatNote, skuFallback, withStoreName } = prefs;
-  const setPresetId = (presetId: LabelPresetId) => setPrefs((p) => ({ ...p, presetId }));
-  const setVatNote = (vatNote: boolean) => setPrefs((p) => ({ ...p, vatNote }));
-  const setSkuFallback = (skuFallback: boolean) => setPrefs((p) => ({ ...p, skuFallback }));
-  const setWithStoreName = (withStoreName: boolean) => setPrefs((p) => ({ ...p, withStoreName }));
   // the core's reason as given; the sentence around it is drawn in the language shown
   const [printFailure, setPrintFailure] = useState<PrintFailure | null>(null);
-  const [pickerInput, setPickerInput] = useState('');
   const storeMeta = useLoader(open ? async () => ((await getMeta(ReceiptMetaKeys.STORE_NAME)) ?? '').trim() : null, [open]);
   const storeName = storeMeta.error === null ? (storeMeta.data ?? '') : '';
 
@@ -141,117 +108,15 @@ function LabelsBody({ open, online, onClose, catalogue, prefs, setPrefs }: BodyP
           <Stack spacing={2} sx={{ flex: 1, minWidth: 0 }}>
             {!online && <Alert severity="warning">{t('labels.offline')}</Alert>}
             <LoadFailure loaded={catalogue.loaded} testId="labels-load-error" />
-            <Autocomplete<LabelVariant>
-              options={variants ?? []}
+            <VariantPicker
+              t={t}
+              variants={variants}
               loading={loadingCatalogue}
-              value={null}
-              inputValue={pickerInput}
-              onInputChange={(_e, v, reason) => setPickerInput(reason === 'reset' ? '' : v)}
-              getOptionLabel={optionLabel}
-              filterOptions={(opts, state) => opts.filter((o) => matchesLabelSearch(o, state.inputValue)).slice(0, 200)}
-              getOptionDisabled={(o) => selectedIds.has(o.variantId)}
-              isOptionEqualToValue={(a, b) => a.variantId === b.variantId}
-              onChange={(_e, v) => {
-                if (v && !selectedIds.has(v.variantId)) setSelections((s) => [...s, { variant: v, quantity: 1 }]);
-                setPickerInput('');
-              }}
-              renderOption={(props, o) => {
-                const { key, ...rest } = props as typeof props & { key: string };
-                return (
-                  <li key={`${key}-${o.variantId}`} {...rest}>
-                    {optionLabel(o)}
-                  </li>
-                );
-              }}
-              renderInput={(params) => (
-                <TextField
-                  {...params}
-                  size="small"
-                  label={t('labels.searchVariants')}
-                  slotProps={{
-                    ...params.slotProps,
-                    input: {
-                      ...params.slotProps.input,
-                      endAdornment: (
-                        <>
-                          {loadingCatalogue ? <CircularProgress size={16} /> : null}
-                          {params.slotProps.input.endAdornment}
-                        </>
-                      ),
-                    },
-                  }}
-                />
-              )}
+              selectedIds={selectedIds}
+              onPick={(v) => setSelections((s) => [...s, { variant: v, quantity: 1 }])}
             />
-            {selections.length === 0 ? (
-              <Typography variant="body2" color="text.secondary">
-                {t('labels.empty')}
-              </Typography>
-            ) : (
-              <Stack spacing={1}>
-                {selections.map((s) => (
-                  <Stack key={s.variant.variantId} direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid="label-selection">
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography variant="body2" noWrap>
-                        <b>{s.variant.productTitle}</b>
-                        {s.variant.variantTitle ? ` — ${s.variant.variantTitle}` : ''}
-                      </Typography>
-                      <Typography variant="caption" color="text.secondary" data-testid="label-selection-code">
-                        <Ltr>{selectionCaption(s.variant)}</Ltr>
-                      </Typography>
-                    </Box>
-                    <TextField
-                      size="small"
-                      label={t('labels.quantity')}
-                      value={String(s.quantity)}
-                      onChange={(e) => {
-                        const quantity = parseQuantityInput(e.target.value);
-                        setSelections((all) => all.map((x) => (x.variant.variantId === s.variant.variantId ? { ...x, quantity } : x)));
-                      }}
-                      sx={{ width: 96 }}
-                      slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
-                    />
-                    <Tooltip title={t('labels.remove')}>
-                      <IconButton
-                        aria-label={t('labels.remove')}
-                        onClick={() => setSelections((all) => all.filter((x) => x.variant.variantId !== s.variant.variantId))}
-                      >
-                        <DeleteIcon fontSize="small" />
-                      </IconButton>
-                    </Tooltip>
-                  </Stack>
-                ))}
-              </Stack>
-            )}
-            <TextField
-              select
-              size="small"
-              label={t('labels.preset')}
-              value={presetId}
-              onChange={(e) => setPresetId(e.target.value as LabelPresetId)}
-            >
-              {(['thermal-40x25', 'thermal-58x40', 'a4-65'] as const).map((id) => (
-                <MenuItem key={id} value={id}>
-                  {t(PRESET_KEYS[id])}
-                </MenuItem>
-              ))}
-            </TextField>
-            <Stack>
-              <FormControlLabel
-                control={<Checkbox checked={vatNote} onChange={(e) => setVatNote(e.target.checked)} />}
-                label={t('labels.vatNote')}
-              />
-              <FormControlLabel
-                control={<Checkbox checked={skuFallback} onChange={(e) => setSkuFallback(e.target.checked)} />}
-                label={t('labels.skuFallback')}
-              />
-              {storeName !== '' && (
-                <FormControlLabel
-                  control={<Checkbox checked={withStoreName} onChange={(e) => setWithStoreName(e.target.checked)} />}
-                  label={t('labels.storeName')}
-                />
-              )}
-            </Stack>
+            <SelectionList t={t} selections={selections} setSelections={setSelections} />
+            <SheetOptions t={t} prefs={prefs} setPrefs={setPrefs} storeName={storeName} />
             {missingBarcode.length > 0 && <Alert severity="info">{t('labels.skipped', { count: missingBarcode.length })}</Alert>}
             {printFailure !== null && (
               <Alert severity="warning">{t('labels.printFailed', { reason: printFailureReason(printFailure, t) })}</Alert>

@@ -1,56 +1,22 @@
 // "/shifts": the station's open shift with its live figures, X- and Z-reports, closing with the
 // counted cash, the station's past shifts with their sync state, and the server's drawer sessions.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
 import Stack from '@mui/material/Stack';
 import Tab from '@mui/material/Tab';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ShiftListItem, ShiftRecord, ZReport } from '../../shared/pos-records';
 import { closeShift, currentShift, listShifts, shiftReport } from '../frame/pos-bridge';
 import { OpenShiftDialog } from './OpenShiftDialog';
-import { Ltr } from '../frame/Ltr';
 import { signedInSession, useSession } from '../frame/session';
 import { useI18n } from '../i18n';
 import { SessionsTab } from './SessionsTab';
+import { CloseShiftDialog, CurrentShiftCard, PastShiftsCard } from './ShiftCards';
 import { XReportDialog, ZReportDialog } from './ShiftReportDialogs';
-import { moneyText } from './money-text';
-import { closeShiftInput, isDeclaredCash, queueChipOf } from './shifts-model';
-import { ConfirmDialog, errorText, formatDateTime, StatusChip, typedAmount, useLoader } from '../frame/kit';
-import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
-
-type Translate = (key: string, values?: Record<string, unknown>) => string;
-
-/** A value kept apart from its label; an Arabic date holds its own direction marks, so only codes and amounts are forced left to right. */
-export function Info({ label, value, ltr }: { label: string; value: string; ltr?: boolean }) {
-  return (
-    <Box data-testid="shift-info" data-label={label}>
-      <Typography variant="caption" color="text.secondary" component="div">
-        {label}
-      </Typography>
-      <Typography variant="body1" sx={{ fontWeight: 600 }} data-testid="shift-info-value">
-        {ltr ? <Ltr>{value}</Ltr> : <bdi>{value}</bdi>}
-      </Typography>
-    </Box>
-  );
-}
-
-/** The sync cell of one shift: "—" while it has no outbox row (an open shift). */
-export function queueChip(shift: Pick<ShiftListItem, 'queueStatus'>, t: Translate) {
-  const chip = queueChipOf(shift.queueStatus);
-  if (!chip) return <span data-testid="shift-sync">—</span>;
-  return <StatusChip tone={chip.colour} label={t(chip.key)} testId="shift-sync" data-status={shift.queueStatus} />;
-}
+import { closeShiftInput, isDeclaredCash } from './shifts-model';
+import { errorText, useLoader } from '../frame/kit';
 
 /** Where a report was asked for, so its failure shows there; kept as the failure, drawn in the language shown. */
 type Notice = { where: 'current' | 'past'; error: unknown };
@@ -86,7 +52,6 @@ export function ShiftsPage() {
   const [openDialog, setOpenDialog] = useState(false);
   const [closeDialog, setCloseDialog] = useState(false);
   const [closing, setClosing] = useState(false);
-  const declaredRef = useRef<HTMLInputElement>(null);
 
   const failed = (err: unknown) => t('shifts.shiftFailed', { message: errorText(err, t) });
 
@@ -153,117 +118,28 @@ export function ShiftsPage() {
 
       {tab === 'local' && (
         <Stack spacing={2}>
-          <Card variant="outlined" data-testid="current-shift">
-            <CardContent>
-              <Typography variant="h6" sx={{ mb: 2 }}>
-                {t('shifts.currentShift')}
-              </Typography>
-              {noticeAt('current')}
-              {openShift === null ? (
-                <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
-                  <Typography color="text.secondary" data-testid="no-open-shift">
-                    {t('shifts.noOpenShift')}
-                  </Typography>
-                  <Button variant="contained" onClick={() => setOpenDialog(true)} data-testid="shifts-open">
-                    {t('shifts.openShift')}
-                  </Button>
-                </Stack>
-              ) : (
-                <>
-                  <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 4, mb: 2 }}>
-                    <Info label={t('shifts.openedAt')} value={formatDateTime(openShift.openedAt, language)} />
-                    {openShift.station && <Info label={t('shifts.station')} value={openShift.station} />}
-                    {openShift.openedBy && <Info label={t('shifts.openedBy')} value={openShift.openedBy} ltr />}
-                    <Info label={t('shifts.openingFloat')} value={moneyText(openShift.openingFloat)} ltr />
-                    {preview && <Info label={t('shifts.zreport.saleCount')} value={String(preview.saleCount)} ltr />}
-                    {preview && <Info label={t('shifts.expectedCash')} value={moneyText(preview.expectedCash)} ltr />}
-                  </Box>
-                  <Stack direction="row" spacing={1}>
-                    <Button variant="outlined" onClick={() => void showReport(openShift.id, 'x', 'current')} data-testid="shifts-xreport">
-                      {t('shifts.xreport.button')}
-                    </Button>
-                    <Button variant="outlined" onClick={() => void showReport(openShift.id, 'z', 'current')} data-testid="shifts-zreport">
-                      {t('shifts.viewReport')}
-                    </Button>
-                    <Button
-                      variant="contained"
-                      color="warning"
-                      onClick={() => {
-                        setShiftError(null);
-                        setCloseDialog(true);
-                      }}
-                      data-testid="shifts-close"
-                    >
-                      {t('shifts.closeShift')}
-                    </Button>
-                  </Stack>
-                </>
-              )}
-            </CardContent>
-          </Card>
-
-          <Card variant="outlined" data-testid="past-shifts">
-            <CardContent>
-              <Typography variant="h6" sx={{ mb: 2 }}>
-                {t('shifts.pastShifts')}
-              </Typography>
-              {noticeAt('past')}
-              {shifts.length === 0 ? (
-                <Typography color="text.secondary" data-testid="no-shifts">
-                  {t('shifts.noShifts')}
-                </Typography>
-              ) : (
-                <Table size="small">
-                  <TableHead>
-                    <TableRow>
-                      <TableCell>{t('shifts.openedAt')}</TableCell>
-                      <TableCell>{t('shifts.station')}</TableCell>
-                      <TableCell>{t('shifts.openedBy')}</TableCell>
-                      <TableCell>{t('shifts.openingFloat')}</TableCell>
-                      <TableCell>{t('shifts.overShort')}</TableCell>
-                      <TableCell>{t('shifts.status')}</TableCell>
-                      <TableCell>{t('shifts.syncColumn')}</TableCell>
-                      <TableCell>
-                        <Box component="span" sx={VISUALLY_HIDDEN}>
-                          {t('common.actions')}
-                        </Box>
-                      </TableCell>
-                    </TableRow>
-                  </TableHead>
-                  <TableBody>
-                    {shifts.map((s) => (
-                      <TableRow key={s.id} data-testid="shift-row" data-shift={s.id}>
-                        <TableCell sx={{ whiteSpace: 'nowrap' }}>
-                          <bdi>{formatDateTime(s.openedAt, language)}</bdi>
-                        </TableCell>
-                        <TableCell>{s.station ?? '—'}</TableCell>
-                        <TableCell>{s.openedBy ? <Ltr>{s.openedBy}</Ltr> : '—'}</TableCell>
-                        <TableCell data-testid="shift-opening-float">
-                          <Ltr>{moneyText(s.openingFloat)}</Ltr>
-                        </TableCell>
-                        <TableCell data-testid="shift-over-short">
-                          {s.status === 'open' || s.overShort === null ? '—' : <Ltr>{moneyText(s.overShort)}</Ltr>}
-                        </TableCell>
-                        <TableCell>
-                          {s.status === 'open' ? (
-                            <StatusChip tone="success" label={t('shifts.statusOpen')} testId="shift-status" data-status="open" />
-                          ) : (
-                            <StatusChip tone="neutral" label={t('shifts.statusClosed')} testId="shift-status" data-status="closed" />
-                          )}
-                        </TableCell>
-                        <TableCell>{queueChip(s, t)}</TableCell>
-                        <TableCell>
-                          <Button size="small" onClick={() => void showReport(s.id, 'z', 'past')} data-testid="shift-row-report">
-                            {t('shifts.viewReport')}
-                          </Button>
-                        </TableCell>
-                      </TableRow>
-                    ))}
-                  </TableBody>
-                </Table>
-              )}
-            </CardContent>
-          </Card>
+          <CurrentShiftCard
+            t={t}
+            language={language}
+            shift={openShift}
+            live={preview}
+            notice={noticeAt('current')}
+            onOpen={() => setOpenDialog(true)}
+            onReport={(kind) => {
+              if (openShift) void showReport(openShift.id, kind, 'current');
+            }}
+            onClose={() => {
+              setShiftError(null);
+              setCloseDialog(true);
+            }}
+          />
+          <PastShiftsCard
+            t={t}
+            language={language}
+            shifts={shifts}
+            notice={noticeAt('past')}
+            onReport={(id) => void showReport(id, 'z', 'past')}
+          />
         </Stack>
       )}
 
@@ -278,59 +154,19 @@ export function ShiftsPage() {
         onClose={() => setOpenDialog(false)}
       />
 
-      <ConfirmDialog
+      <CloseShiftDialog
+        t={t}
         open={closeDialog}
-        title={t('shifts.closeShift')}
-        confirmText={t('shifts.confirmClose')}
-        cancelText={t('pos.discard')}
-        confirmColor="warning"
+        live={preview}
+        declaredCash={declaredCash}
+        setDeclaredCash={setDeclaredCash}
+        notes={notes}
+        setNotes={setNotes}
+        busy={closing}
+        errorText={shiftError ? failed(shiftError) : null}
         onConfirm={() => void confirmClose()}
         onClose={() => setCloseDialog(false)}
-        busy={closing}
-        confirmDisabled={!valid}
-        errorText={shiftError ? failed(shiftError) : null}
-        errorAt="end"
-        errorTestId="close-error"
-        testId="close-shift-dialog"
-        confirmTestId="close-confirm"
-        focusRef={declaredRef}
-        body={
-          preview && (
-            <Alert severity="info" data-testid="close-expected">
-              {t('shifts.expectedCash')}:{' '}
-              <b>
-                <Ltr>{moneyText(preview.expectedCash)}</Ltr>
-              </b>
-            </Alert>
-          )
-        }
-      >
-        <TextField
-          inputRef={declaredRef}
-          fullWidth
-          label={t('shifts.declaredCash')}
-          value={declaredCash}
-          error={declaredCash !== '' && !valid}
-          onChange={(e) => setDeclaredCash(typedAmount(e))}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              void confirmClose();
-            }
-          }}
-          slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'close-declared' } }}
-        />
-        <TextField
-          fullWidth
-          multiline
-          minRows={2}
-          maxRows={6}
-          label={t('shifts.notes')}
-          value={notes}
-          onChange={(e) => setNotes(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'close-notes' } }}
-        />
-      </ConfirmDialog>
+      />
 
       <ZReportDialog report={zReport} storeName={storeName} onClose={() => setZReport(null)} />
       <XReportDialog report={xReport} storeName={storeName} onClose={() => setXReport(null)} />

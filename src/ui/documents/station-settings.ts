@@ -1,5 +1,5 @@
 // Station settings as one screen reads them: loaded once when it opens, written on each change.
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { isMoneyString } from '../../shared/money';
 import {
   DEFAULT_DELIVERY_FEE,
@@ -28,9 +28,9 @@ import {
   type ReceiptVat,
 } from '../../shared/meta-keys';
 import type { PosLocation } from '../../shared/pos-records';
-import { useLoader } from '../frame/kit';
+import { useLoader, usePushed } from '../frame/kit';
 import { getMeta, setMeta } from '../frame/meta';
-import { listLocations } from '../frame/pos-bridge';
+import { listLocations, locationPulls } from '../frame/pos-bridge';
 
 export const screenMeta: MetaAccess = { getMeta, setMeta };
 
@@ -66,17 +66,25 @@ export function chooseLocation(storedId: string | null, locations: readonly PosL
   return null;
 }
 
+type LocationChoice = Pick<PosSettingsValues, 'locationId' | 'locations'>;
+
+/** The mirrored locations and the one the counter sells from; a newly taken one is written. */
+async function loadLocationChoice(meta: MetaAccess, locationsOf: () => Promise<PosLocation[]> = listLocations): Promise<LocationChoice> {
+  const [[stored], locations] = await Promise.all([readKeys(meta, [PosMetaKeys.ACTIVE_LOCATION_ID]), locationsOf()]);
+  const locationId = chooseLocation(stored ?? null, locations);
+  if (locationId !== null && locationId !== stored) writeLater(meta, PosMetaKeys.ACTIVE_LOCATION_ID, locationId);
+  return { locationId, locations };
+}
+
 export async function loadPosSettings(
   meta: MetaAccess,
   locationsOf: () => Promise<PosLocation[]> = listLocations,
 ): Promise<PosSettingsValues> {
-  const [[stored, rate, inclusive], locations] = await Promise.all([
-    readKeys(meta, [PosMetaKeys.ACTIVE_LOCATION_ID, PosMetaKeys.VAT_RATE, PosMetaKeys.VAT_INCLUSIVE]),
-    locationsOf(),
+  const [[rate, inclusive], choice] = await Promise.all([
+    readKeys(meta, [PosMetaKeys.VAT_RATE, PosMetaKeys.VAT_INCLUSIVE]),
+    loadLocationChoice(meta, locationsOf),
   ]);
-  const locationId = chooseLocation(stored ?? null, locations);
-  if (locationId !== null && locationId !== stored) writeLater(meta, PosMetaKeys.ACTIVE_LOCATION_ID, locationId);
-  return { locationId, vatRate: readVatRate(rate ?? null), vatInclusive: readVatInclusive(inclusive ?? null), locations };
+  return { ...choice, vatRate: readVatRate(rate ?? null), vatInclusive: readVatInclusive(inclusive ?? null) };
 }
 
 // ---- the other accessors, as key tables -------------------------------------------------------
@@ -173,8 +181,30 @@ function useLoadedOnce<T>(defaults: T, load: () => Promise<T>): [T, boolean, (ch
   return [read.data ?? defaults, loaded, update];
 }
 
+/**
+ * While the counter lists no location (a new station whose first pass has not brought them yet), each
+ * pull of the locations reads them again, so the picker fills without leaving the page.
+ */
+function useLocationsOnceListed(waiting: boolean, update: (change: (v: PosSettingsValues) => PosSettingsValues) => void): void {
+  const pulledAt = usePushed(() => (waiting ? locationPulls() : null), null, [waiting]);
+  useEffect(() => {
+    if (!waiting || pulledAt === null) return;
+    let live = true;
+    loadLocationChoice(screenMeta).then(
+      (choice) => {
+        if (live && choice.locations.length > 0) update((v) => ({ ...v, ...choice }));
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting, pulledAt, update]);
+}
+
 export function usePosSettings() {
   const [values, loaded, update] = useLoadedOnce(POS_SETTINGS_DEFAULTS, () => loadPosSettings(screenMeta));
+  useLocationsOnceListed(loaded && values.locations.length === 0, update);
   return {
     ...values,
     loaded,

@@ -4,6 +4,8 @@
 import { requireBridge, stationBridge as bridge } from './kit/bridge';
 import type * as Pos from '../../shared/pos-records';
 import type { PrintResult } from '../../shared/device-records';
+import type { SyncStatusSnapshot } from '../../shared/sync-records';
+import type { PushSource } from '../frame/kit';
 
 // ---- reads ------------------------------------------------------------------------------
 
@@ -22,6 +24,18 @@ export const lookupBarcode = async (barcode: string, locationId: string | null):
   bridge()?.posLookupBarcode(barcode, locationId) ?? null;
 
 export const listLocations = async (): Promise<Pos.PosLocation[]> => bridge()?.posListLocations() ?? [];
+
+const locationsPulledAt = (s: SyncStatusSnapshot): string | null => s.resources.find((r) => r.resource === 'locations')?.lastSyncAt ?? null;
+
+/** When the locations were last pulled into the mirror, as each sync status tells it; none without the bridge. */
+export function locationPulls(): PushSource<string | null> | null {
+  const kiv = bridge();
+  if (!kiv) return null;
+  return {
+    subscribe: (push) => kiv.onSyncStatusChanged((s) => push(locationsPulledAt(s))),
+    read: async () => locationsPulledAt(await kiv.syncGetStatus()),
+  };
+}
 
 export const listParked = async (): Promise<Pos.PosSaleRecord[]> => bridge()?.posListParked() ?? [];
 

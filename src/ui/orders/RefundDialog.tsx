@@ -160,22 +160,7 @@ function RefundBody({ detail, submit, onClose, onRefunded }: RefundBodyProps) {
               amount: isolateLtr(refundable === null ? '—' : amountText(refundable, detail.currency, language)),
             })}
           </Typography>
-          {isShopify && (
-            <ToggleButtonGroup
-              exclusive
-              size="small"
-              value={form.mode}
-              onChange={(_e, v: RefundMode | null) => v && change({ mode: v })}
-              data-testid="refund-mode"
-            >
-              <ToggleButton value="amount" data-testid="refund-mode-amount">
-                {t('orders.refund.modeAmount')}
-              </ToggleButton>
-              <ToggleButton value="lines" data-testid="refund-mode-lines">
-                {t('orders.refund.modeLines')}
-              </ToggleButton>
-            </ToggleButtonGroup>
-          )}
+          {isShopify && <RefundModeToggle mode={form.mode} onMode={(v) => change({ mode: v })} />}
           {mode === 'amount' ? (
             <>
               <TextField
@@ -194,108 +179,8 @@ function RefundBody({ detail, submit, onClose, onRefunded }: RefundBodyProps) {
             </>
           ) : (
             <>
-              <Table size="small" data-testid="refund-lines">
-                <TableHead>
-                  <TableRow>
-                    <TableCell>{t('pos.items')}</TableCell>
-                    <TableCell align="center">{t('pos.refundQty')}</TableCell>
-                    <TableCell align="right">{t('pos.refundAmount')}</TableCell>
-                  </TableRow>
-                </TableHead>
-                <TableBody>
-                  {lines.map((l) => {
-                    const q = form.quantities[l.id] ?? 0;
-                    const share = q > 0 ? lineRefundShareMinor(l, q, includeTax) : 0n;
-                    return (
-                      <TableRow key={l.id} data-testid="refund-line" data-line-id={l.id}>
-                        <TableCell>
-                          <Typography variant="body2">{l.title}</Typography>
-                          <Typography variant="caption" color="text.secondary">
-                            {t('pos.refundRemaining', { remaining: l.quantity, sold: l.quantity })}
-                          </Typography>
-                        </TableCell>
-                        <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
-                          <IconButton
-                            size="small"
-                            aria-label={t('pos.refundLess', { title: l.title })}
-                            disabled={q <= 0}
-                            onClick={() => setQty(l.id, l.quantity, q - 1)}
-                            data-testid="refund-minus"
-                          >
-                            <RemoveIcon fontSize="small" />
-                          </IconButton>
-                          <Box
-                            component="span"
-                            sx={{ display: 'inline-block', minWidth: 28, textAlign: 'center' }}
-                            data-testid="refund-qty"
-                          >
-                            <Ltr>{q}</Ltr>
-                          </Box>
-                          <IconButton
-                            size="small"
-                            aria-label={t('pos.refundMore', { title: l.title })}
-                            disabled={q >= l.quantity}
-                            onClick={() => setQty(l.id, l.quantity, q + 1)}
-                            data-testid="refund-plus"
-                          >
-                            <AddIcon fontSize="small" />
-                          </IconButton>
-                        </TableCell>
-                        <TableCell align="right" data-testid="refund-line-amount">
-                          <Ltr>{share === null ? '—' : fromMinor(share)}</Ltr>
-                        </TableCell>
-                      </TableRow>
-                    );
-                  })}
-                </TableBody>
-              </Table>
-              {isShopify ? (
-                <TextField
-                  label={t('orders.refund.reason')}
-                  value={form.reason}
-                  onChange={(e) => change({ reason: e.target.value })}
-                  slotProps={{ htmlInput: { maxLength: REFUND_REASON_MAX_LENGTH, 'data-testid': 'refund-reason' } }}
-                />
-              ) : (
-                <>
-                  <Stack direction="row" spacing={2}>
-                    <TextField
-                      select
-                      fullWidth
-                      label={t('pos.refundReason')}
-                      value={form.reasonCode}
-                      onChange={(e) => change({ reasonCode: e.target.value })}
-                      slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'refund-reason-code' } as object } }}
-                    >
-                      {POS_REFUND_REASONS.map((r) => (
-                        <MenuItem key={r} value={r} data-value={r}>
-                          {t(refundReasonKey(r))}
-                        </MenuItem>
-                      ))}
-                    </TextField>
-                    <TextField
-                      select
-                      fullWidth
-                      label={t('pos.refundMethod')}
-                      value={form.method}
-                      onChange={(e) => change({ method: e.target.value })}
-                      slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'refund-method' } as object } }}
-                    >
-                      {METHODS.map((m) => (
-                        <MenuItem key={m} value={m} data-value={m}>
-                          {t(methodKey(m))}
-                        </MenuItem>
-                      ))}
-                    </TextField>
-                  </Stack>
-                  <TextField
-                    label={t('pos.refundNote')}
-                    value={form.note}
-                    onChange={(e) => change({ note: e.target.value })}
-                    slotProps={{ htmlInput: { 'data-testid': 'refund-note' } }}
-                  />
-                </>
-              )}
+              <RefundLines lines={lines} quantities={form.quantities} includeTax={includeTax} onQuantity={setQty} />
+              <ReasonFields isShopify={isShopify} form={form} onChange={change} />
               {showMessage && (
                 <Alert severity="warning" data-testid="refund-message">
                   {t(message!)}
@@ -343,5 +228,145 @@ function RefundBody({ detail, submit, onClose, onRefunded }: RefundBodyProps) {
         )}
       </DialogActions>
     </>
+  );
+}
+
+type RefundLinesProps = {
+  lines: OrderDetailView['lines'];
+  quantities: LineQuantities;
+  includeTax: boolean;
+  onQuantity: (lineId: string, sold: number, value: number) => void;
+};
+
+/** Each line with how many of it go back and what they come to. */
+function RefundLines({ lines, quantities, includeTax, onQuantity }: RefundLinesProps) {
+  const { t } = useI18n();
+  return (
+    <Table size="small" data-testid="refund-lines">
+      <TableHead>
+        <TableRow>
+          <TableCell>{t('pos.items')}</TableCell>
+          <TableCell align="center">{t('pos.refundQty')}</TableCell>
+          <TableCell align="right">{t('pos.refundAmount')}</TableCell>
+        </TableRow>
+      </TableHead>
+      <TableBody>
+        {lines.map((l) => {
+          const q = quantities[l.id] ?? 0;
+          const share = q > 0 ? lineRefundShareMinor(l, q, includeTax) : 0n;
+          return (
+            <TableRow key={l.id} data-testid="refund-line" data-line-id={l.id}>
+              <TableCell>
+                <Typography variant="body2">{l.title}</Typography>
+                <Typography variant="caption" color="text.secondary">
+                  {t('pos.refundRemaining', { remaining: l.quantity, sold: l.quantity })}
+                </Typography>
+              </TableCell>
+              <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
+                <IconButton
+                  size="small"
+                  aria-label={t('pos.refundLess', { title: l.title })}
+                  disabled={q <= 0}
+                  onClick={() => onQuantity(l.id, l.quantity, q - 1)}
+                  data-testid="refund-minus"
+                >
+                  <RemoveIcon fontSize="small" />
+                </IconButton>
+                <Box component="span" sx={{ display: 'inline-block', minWidth: 28, textAlign: 'center' }} data-testid="refund-qty">
+                  <Ltr>{q}</Ltr>
+                </Box>
+                <IconButton
+                  size="small"
+                  aria-label={t('pos.refundMore', { title: l.title })}
+                  disabled={q >= l.quantity}
+                  onClick={() => onQuantity(l.id, l.quantity, q + 1)}
+                  data-testid="refund-plus"
+                >
+                  <AddIcon fontSize="small" />
+                </IconButton>
+              </TableCell>
+              <TableCell align="right" data-testid="refund-line-amount">
+                <Ltr>{share === null ? '—' : fromMinor(share)}</Ltr>
+              </TableCell>
+            </TableRow>
+          );
+        })}
+      </TableBody>
+    </Table>
+  );
+}
+
+/** The online store's reason as typed; the counter's reason, refund method and note. */
+function ReasonFields({ isShopify, form, onChange }: { isShopify: boolean; form: Form; onChange: (patch: Partial<Form>) => void }) {
+  const { t } = useI18n();
+  if (isShopify)
+    return (
+      <TextField
+        label={t('orders.refund.reason')}
+        value={form.reason}
+        onChange={(e) => onChange({ reason: e.target.value })}
+        slotProps={{ htmlInput: { maxLength: REFUND_REASON_MAX_LENGTH, 'data-testid': 'refund-reason' } }}
+      />
+    );
+  return (
+    <>
+      <Stack direction="row" spacing={2}>
+        <TextField
+          select
+          fullWidth
+          label={t('pos.refundReason')}
+          value={form.reasonCode}
+          onChange={(e) => onChange({ reasonCode: e.target.value })}
+          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'refund-reason-code' } as object } }}
+        >
+          {POS_REFUND_REASONS.map((r) => (
+            <MenuItem key={r} value={r} data-value={r}>
+              {t(refundReasonKey(r))}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          select
+          fullWidth
+          label={t('pos.refundMethod')}
+          value={form.method}
+          onChange={(e) => onChange({ method: e.target.value })}
+          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'refund-method' } as object } }}
+        >
+          {METHODS.map((m) => (
+            <MenuItem key={m} value={m} data-value={m}>
+              {t(methodKey(m))}
+            </MenuItem>
+          ))}
+        </TextField>
+      </Stack>
+      <TextField
+        label={t('pos.refundNote')}
+        value={form.note}
+        onChange={(e) => onChange({ note: e.target.value })}
+        slotProps={{ htmlInput: { 'data-testid': 'refund-note' } }}
+      />
+    </>
+  );
+}
+
+/** An online-store order refunds by an amount or by its items. */
+function RefundModeToggle({ mode, onMode }: { mode: RefundMode; onMode: (mode: RefundMode) => void }) {
+  const { t } = useI18n();
+  return (
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      value={mode}
+      onChange={(_e, v: RefundMode | null) => v && onMode(v)}
+      data-testid="refund-mode"
+    >
+      <ToggleButton value="amount" data-testid="refund-mode-amount">
+        {t('orders.refund.modeAmount')}
+      </ToggleButton>
+      <ToggleButton value="lines" data-testid="refund-mode-lines">
+        {t('orders.refund.modeLines')}
+      </ToggleButton>
+    </ToggleButtonGroup>
   );
 }

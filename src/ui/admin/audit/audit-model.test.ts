@@ -243,6 +243,7 @@ describe('the record a log entry names', () => {
     ['a counter sale by its order', { entityId: 'b455e1e0-4f0b-4e6f-9d1c-2a7b1f3c0e11', entityLabel: 'POS-3164' }, 'POS-3164'],
     ['its id when it has no name', { entityId: 'adj-audit-1', entityLabel: null }, 'adj-audit-1'],
     ['nothing for a global id of the store platform', { entityId: 'gid://shopify/Order/5001010', entityLabel: null }, null],
+    ['nothing for a bare UUID with no name', { entityId: '7a3f61a7-88e3-41eb-af22-1bc317e20e7d', entityLabel: null }, null],
     ['a blank name as none', { entityId: 'gid://shopify/Product/7', entityLabel: '  ' }, null],
     ['nothing without an id', { entityId: null }, null],
   ])('%s', (_name, entry, shown) => {

@@ -176,16 +176,17 @@ export function recordTypeLabelKey(entityType: string): string | null {
   return KNOWN_RECORD_SET.has(entityType) ? `audit.records.${entityType}` : null;
 }
 const STORE_GID = /^gid:\/\//;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
  * How the caption names the record: the name the backend gives it (an order's name, a product's
- * title), else its id; a store platform's global id is for machines and is not shown.
+ * title), else its id; a store platform's global id and a bare UUID are for machines and are not shown.
  */
 export function recordName(entry: Pick<AuditEntryView, 'entityId' | 'entityLabel'>): string | null {
   const label = entry.entityLabel?.trim();
   if (label) return label;
   const id = entry.entityId?.trim();
-  return id && !STORE_GID.test(id) ? id : null;
+  return id && !STORE_GID.test(id) && !UUID.test(id) ? id : null;
 }
 
 export const KNOWN_ACTION_SET: ReadonlySet<string> = new Set(KNOWN_AUDIT_ACTIONS);

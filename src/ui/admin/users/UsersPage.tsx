@@ -1,136 +1,28 @@
 // The team: members with roles and PIN flags, the owner's role, removal and invitation controls,
 // and each member's own counter PIN. Online only: the backend decides every request.
-import { useState, type KeyboardEvent } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
-import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import PersonRemoveIcon from '@mui/icons-material/PersonRemove';
-import PinIcon from '@mui/icons-material/Pin';
-import { VISUALLY_HIDDEN } from '../../frame/theme/visually-hidden';
 import { useI18n } from '../../i18n';
-import {
-  ConfirmDialog,
-  LoadView,
-  StatusChip,
-  errorText,
-  formatDate,
-  useLoader,
-  useMutation,
-  useNotice,
-  useScreenApi,
-  type Translate,
-} from '../../frame/kit';
+import { LoadView, useLoader, useScreenApi } from '../../frame/kit';
 import { signedInSession, useSession } from '../../frame/session';
-import { roleLabel } from '../../frame/shell/SwitchCashierDialog';
-import {
-  changeMemberRole,
-  createInvite,
-  fetchInvites,
-  fetchMembers,
-  removeMember,
-  revokeInvite,
-  setMemberPin,
-  type MembersApi,
-} from './users-api';
-import {
-  MEMBER_ROLES,
-  checkPin,
-  displayName,
-  filterPinInput,
-  findMe,
-  roleChipColor,
-  type MemberInviteCreated,
-  type MemberInviteView,
-  type MemberView,
-} from './users-model';
-
-type OpenDialog =
-  | { kind: 'role'; member: MemberView }
-  | { kind: 'remove'; member: MemberView }
-  | { kind: 'pin'; member: MemberView }
-  | { kind: 'invite' }
-  | null;
+import { fetchInvites, fetchMembers } from './users-api';
+import { findMe } from './users-model';
+import { useTeamChanges } from './team-changes';
+import { TeamDialogs } from './TeamDialogs';
+import { MembersTable, PendingInvites } from './TeamTables';
 
 const NONE: never[] = [];
 const NO_TEAM = { members: NONE, invites: NONE };
 
-// a change as data, so a retry after no answer is the same change under the same key
-type Change =
-  | { kind: 'role'; id: string; role: string }
-  | { kind: 'remove'; id: string }
-  | { kind: 'pin'; id: string; pin: string }
-  | { kind: 'invite'; email: string; role: string }
-  | { kind: 'revoke'; id: string };
-
-function send(api: MembersApi, change: Change): Promise<unknown> {
-  switch (change.kind) {
-    case 'role':
-      return changeMemberRole(api, change.id, change.role);
-    case 'remove':
-      return removeMember(api, change.id);
-    case 'pin':
-      return setMemberPin(api, change.id, change.pin);
-    case 'invite':
-      return createInvite(api, change.email, change.role);
-    case 'revoke':
-      return revokeInvite(api, change.id);
-  }
-}
-
-const NOTICE_KEYS: Record<Exclude<Change['kind'], 'invite'>, string> = {
-  role: 'users.notices.roleChanged',
-  remove: 'users.notices.removed',
-  pin: 'users.notices.pinSet',
-  revoke: 'users.notices.inviteRevoked',
-};
-const REQUEST_FAILURES = { texts: { unreachable: 'users.errors.requestFailed' }, fallbackKey: 'users.errors.requestFailed' };
-
-type Msg = (t: Translate) => string;
-const keyMsg =
-  (key: string): Msg =>
-  (t) =>
-    t(key);
-// the role chips in the kit's tones; a role the screen does not know reads plain
-const roleTone = (role: string) => {
-  const color = roleChipColor(role);
-  return color === 'default' ? 'neutral' : color;
-};
-const ltr = { dir: 'ltr' as const, style: { unicodeBidi: 'isolate' as const } };
-
 export function UsersPage() {
-  const { t, language } = useI18n();
+  const { t } = useI18n();
   const { state: session } = useSession();
   const { api, online } = useScreenApi();
   const sessionEmail = signedInSession(session)?.email ?? null;
-
-  const [dialog, setDialog] = useState<OpenDialog>(null);
-  const notices = useNotice();
-  const change = useMutation((c: Change) => send(api!, c));
-  const busy = change.busy;
-  // failures are kept as what to say, and said in the language of each draw
-  const [dialogError, setDialogError] = useState<Msg | null>(null);
-  const [revokeError, setRevokeError] = useState<Msg | null>(null);
-  const [roleChoice, setRoleChoice] = useState<string>('cashier');
-  const [pin, setPin] = useState('');
-  const [pinConfirm, setPinConfirm] = useState('');
-  const [email, setEmail] = useState('');
 
   const team = useLoader(
     api && online
@@ -145,109 +37,10 @@ export function UsersPage() {
   );
   const members = team.data?.members ?? NONE;
   const invites = team.data?.invites ?? NONE;
-  const reload = team.retry;
+  const changes = useTeamChanges(api, team.retry);
 
   const me = findMe(members, sessionEmail);
   const isOwner = me?.role === 'owner';
-
-  const run = async (c: Change, onError = setDialogError) => {
-    if (!api) return;
-    onError(null);
-    const done = await change.run(c);
-    if (done === null) return;
-    if (!done.ok) return onError(() => (tr: Translate) => errorText(done.error, tr, REQUEST_FAILURES));
-    setDialog(null);
-    notices.say(
-      c.kind !== 'invite'
-        ? NOTICE_KEYS[c.kind]
-        : (done.value as MemberInviteCreated | undefined)?.attached === true
-          ? 'users.notices.inviteAttached'
-          : 'users.notices.inviteSent',
-    );
-    reload();
-  };
-
-  const openRole = (member: MemberView) => {
-    setRoleChoice(member.role);
-    setDialogError(null);
-    setDialog({ kind: 'role', member });
-  };
-  const openRemove = (member: MemberView) => {
-    setDialogError(null);
-    setDialog({ kind: 'remove', member });
-  };
-  const openPin = (member: MemberView) => {
-    setPin('');
-    setPinConfirm('');
-    setDialogError(null);
-    setDialog({ kind: 'pin', member });
-  };
-  const openInvite = () => {
-    setEmail('');
-    setRoleChoice('cashier');
-    setDialogError(null);
-    setDialog({ kind: 'invite' });
-  };
-  const closeDialog = () => {
-    if (busy) return;
-    setDialog(null);
-    setDialogError(null);
-  };
-
-  const saveRole = () => dialog?.kind === 'role' && run({ kind: 'role', id: dialog.member.id, role: roleChoice });
-  const confirmRemove = () => dialog?.kind === 'remove' && run({ kind: 'remove', id: dialog.member.id });
-  const savePin = () => {
-    if (dialog?.kind !== 'pin') return;
-    const verdict = checkPin(pin, pinConfirm);
-    if (verdict) return setDialogError(() => keyMsg(`users.pin.${verdict}`));
-    void run({ kind: 'pin', id: dialog.member.id, pin });
-  };
-  const sendInvite = () => {
-    const address = email.trim();
-    if (address === '') return setDialogError(() => keyMsg('users.invite.emailRequired'));
-    void run({ kind: 'invite', email: address, role: roleChoice });
-  };
-  const revoke = (invite: MemberInviteView) => void run({ kind: 'revoke', id: invite.id }, setRevokeError);
-
-  const canConfirm = online && !busy;
-  const member = dialog !== null && 'member' in dialog ? dialog.member : null;
-  // what the four dialogs share: the cancel, the lock while a request runs, the failure below the fields
-  const dialogProps = {
-    cancelText: t('users.cancel'),
-    onClose: closeDialog,
-    busy,
-    confirmDisabled: !online,
-    errorText: dialogError?.(t) ?? null,
-    errorAt: 'end' as const,
-  };
-  const roleSelect = (
-    <TextField select fullWidth label={t('users.columns.role')} value={roleChoice} onChange={(e) => setRoleChoice(e.target.value)}>
-      {MEMBER_ROLES.map((r) => (
-        <MenuItem key={r} value={r}>
-          {roleLabel(t, r)}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-  const pinField = (
-    label: string,
-    value: string,
-    set: (v: string) => void,
-    extra: { autoFocus?: boolean; helperText?: string; onKeyDown?: (e: KeyboardEvent) => void },
-  ) => (
-    <TextField
-      fullWidth
-      label={label}
-      value={value}
-      onChange={(e) => set(filterPinInput(e.target.value))}
-      autoFocus={extra.autoFocus}
-      helperText={extra.helperText}
-      onKeyDown={extra.onKeyDown}
-      // masked text, not a password field, so the browser offers no saving; no maxLength: a paste is filtered before it is cut
-      sx={{ '& input': { WebkitTextSecurity: 'disc' } }}
-      slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', autoComplete: 'one-time-code', 'data-testid': 'users-pin-field' } }}
-    />
-  );
 
   return (
     <Box sx={{ p: 3 }} data-testid="users-page">
@@ -259,7 +52,7 @@ export function UsersPage() {
           <Typography color="text.secondary">{t('users.subtitle')}</Typography>
         </Box>
         {isOwner && (
-          <Button variant="contained" startIcon={<PersonAddIcon />} disabled={!online} onClick={openInvite}>
+          <Button variant="contained" startIcon={<PersonAddIcon />} disabled={!online} onClick={changes.openInvite}>
             {t('users.invite.button')}
           </Button>
         )}
@@ -274,203 +67,29 @@ export function UsersPage() {
       {/* offline, the list stays as it was: empty until the connection returns */}
       <LoadView loaded={{ ...team, data: team.data ?? (api && online ? undefined : NO_TEAM) }}>
         {() => (
-          <TableContainer component={Paper} variant="outlined">
-            <Table size="small" aria-label={t('users.title')}>
-              <TableHead>
-                <TableRow>
-                  <TableCell>{t('users.columns.name')}</TableCell>
-                  <TableCell>{t('users.columns.email')}</TableCell>
-                  <TableCell>{t('users.columns.role')}</TableCell>
-                  <TableCell>{t('users.columns.pin')}</TableCell>
-                  <TableCell>{t('users.columns.joined')}</TableCell>
-                  <TableCell>
-                    <Box component="span" sx={VISUALLY_HIDDEN}>
-                      {t('common.actions')}
-                    </Box>
-                  </TableCell>
-                </TableRow>
-              </TableHead>
-              <TableBody>
-                {members.map((m) => {
-                  const mine = me?.id === m.id;
-                  return (
-                    <TableRow key={m.id} data-member={m.email} sx={{ height: 53 }}>
-                      <TableCell>
-                        <Typography component="span" sx={{ fontWeight: 700 }}>
-                          {displayName(m)}
-                        </Typography>
-                        {mine && <Chip size="small" variant="outlined" label={t('users.you')} sx={{ mx: 1 }} />}
-                      </TableCell>
-                      <TableCell>
-                        <span {...ltr}>{m.email}</span>
-                      </TableCell>
-                      <TableCell>
-                        <StatusChip tone={roleTone(m.role)} label={roleLabel(t, m.role)} />
-                      </TableCell>
-                      <TableCell>
-                        <StatusChip
-                          variant="outlined"
-                          tone={m.hasPin ? 'success' : 'neutral'}
-                          label={t(m.hasPin ? 'users.pin.set' : 'users.pin.notSet')}
-                        />
-                      </TableCell>
-                      <TableCell>{formatDate(m.createdAt, language)}</TableCell>
-                      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-                        {(mine || isOwner) && (
-                          <Tooltip title={t('users.pin.action')}>
-                            <span>
-                              <IconButton aria-label={t('users.pin.action')} disabled={!online} onClick={() => openPin(m)}>
-                                <PinIcon />
-                              </IconButton>
-                            </span>
-                          </Tooltip>
-                        )}
-                        {isOwner && (
-                          <>
-                            <Tooltip title={t('users.changeRole')}>
-                              <span>
-                                <IconButton aria-label={t('users.changeRole')} disabled={!online} onClick={() => openRole(m)}>
-                                  <ManageAccountsIcon />
-                                </IconButton>
-                              </span>
-                            </Tooltip>
-                            <Tooltip title={t('users.remove')}>
-                              <span>
-                                <IconButton aria-label={t('users.remove')} color="error" disabled={!online} onClick={() => openRemove(m)}>
-                                  <PersonRemoveIcon />
-                                </IconButton>
-                              </span>
-                            </Tooltip>
-                          </>
-                        )}
-                      </TableCell>
-                    </TableRow>
-                  );
-                })}
-              </TableBody>
-            </Table>
-          </TableContainer>
+          <MembersTable
+            members={members}
+            me={me}
+            isOwner={isOwner}
+            online={online}
+            onPin={changes.openPin}
+            onRole={changes.openRole}
+            onRemove={changes.openRemove}
+          />
         )}
       </LoadView>
 
       {isOwner && (
-        <Box sx={{ mt: 4 }} data-testid="pending-invites">
-          <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
-            {t('users.invite.pendingTitle')}
-          </Typography>
-          {revokeError !== null && (
-            <Alert severity="error" sx={{ mb: 1 }} onClose={() => setRevokeError(null)}>
-              {revokeError(t)}
-            </Alert>
-          )}
-          {invites.length === 0 ? (
-            <Paper variant="outlined" sx={{ p: 2 }}>
-              <Typography color="text.secondary">{t('users.invite.empty')}</Typography>
-            </Paper>
-          ) : (
-            <TableContainer component={Paper} variant="outlined">
-              <Table size="small">
-                <TableHead>
-                  <TableRow>
-                    <TableCell>{t('users.columns.email')}</TableCell>
-                    <TableCell>{t('users.columns.role')}</TableCell>
-                    <TableCell>{t('users.invite.sentAt')}</TableCell>
-                    <TableCell>
-                      <Box component="span" sx={VISUALLY_HIDDEN}>
-                        {t('users.invite.revoke')}
-                      </Box>
-                    </TableCell>
-                  </TableRow>
-                </TableHead>
-                <TableBody>
-                  {invites.map((inv) => (
-                    <TableRow key={inv.id} data-invite={inv.email}>
-                      <TableCell>
-                        <span {...ltr}>{inv.email}</span>
-                      </TableCell>
-                      <TableCell>
-                        <StatusChip variant="outlined" tone={roleTone(inv.role)} label={roleLabel(t, inv.role)} />
-                      </TableCell>
-                      <TableCell>{formatDate(inv.createdAt, language)}</TableCell>
-                      <TableCell align="right">
-                        <Tooltip title={t('users.invite.revoke')}>
-                          <span>
-                            <IconButton
-                              aria-label={t('users.invite.revoke')}
-                              color="error"
-                              disabled={!canConfirm}
-                              onClick={() => revoke(inv)}
-                            >
-                              <CancelOutlinedIcon />
-                            </IconButton>
-                          </span>
-                        </Tooltip>
-                      </TableCell>
-                    </TableRow>
-                  ))}
-                </TableBody>
-              </Table>
-            </TableContainer>
-          )}
-        </Box>
+        <PendingInvites
+          invites={invites}
+          revokeError={changes.revokeError}
+          onDismissError={changes.clearRevokeError}
+          canRevoke={online && !changes.busy}
+          onRevoke={changes.revoke}
+        />
       )}
 
-      <ConfirmDialog
-        {...dialogProps}
-        open={dialog?.kind === 'role'}
-        title={t('users.roleDialog.title')}
-        body={member && displayName(member)}
-        confirmText={t('users.save')}
-        onConfirm={saveRole}
-      >
-        {roleSelect}
-      </ConfirmDialog>
-      <ConfirmDialog
-        {...dialogProps}
-        open={dialog?.kind === 'remove'}
-        title={t('users.removeDialog.title')}
-        body={member && t('users.removeDialog.body', { name: displayName(member) })}
-        confirmText={t('users.remove')}
-        confirmColor="error"
-        onConfirm={confirmRemove}
-      />
-      <ConfirmDialog
-        {...dialogProps}
-        open={dialog?.kind === 'pin'}
-        title={t('users.pin.dialogTitle')}
-        body={member && t('users.pin.dialogBody', { name: displayName(member) })}
-        confirmText={t('users.save')}
-        onConfirm={savePin}
-      >
-        {pinField(t('users.pin.newPin'), pin, setPin, { autoFocus: true, helperText: t('users.pin.hint') })}
-        {pinField(t('users.pin.confirmPin'), pinConfirm, setPinConfirm, {
-          onKeyDown: (e) => {
-            if (e.key === 'Enter' && canConfirm) {
-              e.preventDefault();
-              savePin();
-            }
-          },
-        })}
-      </ConfirmDialog>
-      <ConfirmDialog
-        {...dialogProps}
-        open={dialog?.kind === 'invite'}
-        title={t('users.invite.dialogTitle')}
-        body={t('users.invite.dialogBody')}
-        confirmText={t('users.invite.send')}
-        onConfirm={sendInvite}
-      >
-        <TextField
-          fullWidth
-          type="email"
-          autoFocus
-          label={t('users.columns.email')}
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          slotProps={{ htmlInput: { dir: 'ltr' } }}
-        />
-        {roleSelect}
-      </ConfirmDialog>
+      <TeamDialogs changes={changes} online={online} />
     </Box>
   );
 }

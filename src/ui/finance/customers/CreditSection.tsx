@@ -72,7 +72,7 @@ export function CreditSection({
   canEditLimit,
   onChanged,
 }: CreditSectionProps) {
-  const { t, language } = useI18n();
+  const { t } = useI18n();
   const [reload, setReload] = useState(0);
   const statementLoad = useLoader<CustomerStatementView>(
     request && online ? () => getStatement(request, customerId) : null,
@@ -80,8 +80,6 @@ export function CreditSection({
     screenFailure('credit.loadFailed'),
   );
   const statement = !statementLoad.loading && statementLoad.error === null && online ? (statementLoad.data ?? null) : null;
-  const [editing, setEditing] = useState(false);
-  const [limitText, setLimitText] = useState('');
   const [paying, setPaying] = useState(false);
   const limitSave = useMutation(async (text: string) => {
     if (!request) throw new Error('no connection');
@@ -91,31 +89,14 @@ export function CreditSection({
     if (!request) throw new Error('no connection');
     await voidPayment(request, customerId, paymentId);
   }, screenFailure('credit.voidFailed'));
-  const savingLimit = limitSave.busy;
-  // one failure shows at a time: starting one change forgets the other's
-  const forgetFailures = () => {
-    limitSave.reset();
-    voiding.reset();
-  };
 
   const balance = statement?.arBalance ?? arBalance;
   const limit = statement ? statement.creditLimit : creditLimit;
-  const limitValid = limitTextValid(limitText);
 
   const changed = () => {
     setReload((n) => n + 1);
     onChanged();
   };
-
-  async function saveLimit() {
-    if (!request || limitSave.running() || !limitValid) return;
-    voiding.reset();
-    const outcome = await limitSave.run(limitText);
-    if (outcome?.ok) {
-      setEditing(false);
-      changed();
-    }
-  }
 
   async function voidOne(paymentId: string) {
     if (!request || voiding.running()) return;
@@ -140,7 +121,6 @@ export function CreditSection({
 
   const loadError = online ? statementLoad.errorText : null;
   const errorText = limitSave.errorText ?? voiding.errorText ?? loadError;
-  const chips = statement ? agingChips(balance, statement.aging) : [];
 
   return (
     <Box data-testid="credit-section">
@@ -157,6 +137,42 @@ export function CreditSection({
           </Tooltip>
         )}
       </Box>
+      <CreditFigures balance={balance} limit={limit} statement={statement} />
+      <CreditActions
+        request={request}
+        online={online}
+        canEditLimit={canEditLimit}
+        limit={limit}
+        limitSave={limitSave}
+        voiding={voiding}
+        onSaved={changed}
+        onReceive={() => setPaying(true)}
+      />
+      {errorText && (
+        <Alert severity="error" sx={{ mt: 1.5 }} data-testid="credit-error">
+          {errorText}
+        </Alert>
+      )}
+      {statement && <StatementEntries statement={statement} voidDisabled={voiding.busy || !online} onVoid={(id) => void voidOne(id)} />}
+      <ReceivePaymentDialog
+        open={paying}
+        customerId={customerId}
+        arBalance={balance}
+        currency={currency}
+        request={request}
+        onRecorded={() => changed()}
+        onClose={() => setPaying(false)}
+      />
+    </Box>
+  );
+}
+
+/** The balance and the limit, and what of the balance is how many days old. */
+function CreditFigures({ balance, limit, statement }: { balance: string; limit: string | null; statement: CustomerStatementView | null }) {
+  const { t, language } = useI18n();
+  const chips = statement ? agingChips(balance, statement.aging) : [];
+  return (
+    <>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         <StatusChip
           size="medium"
@@ -192,141 +208,173 @@ export function CreditSection({
           ))}
         </Box>
       )}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 1, mt: 1.5 }}>
-        {canEditLimit && editing ? (
-          <>
-            <TextField
-              size="small"
-              label={t('credit.limitLabel')}
-              value={limitText}
-              onChange={(e) => setLimitText(e.target.value)}
-              error={!limitValid}
-              helperText={limitValid ? t('credit.limitClearHint') : t('credit.limitInvalid')}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') void saveLimit();
-              }}
-              slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', 'data-testid': 'credit-limit-input' } }}
-              sx={{ width: 180 }}
-            />
+    </>
+  );
+}
+
+type CreditActionsProps = {
+  request: RequestFn | null;
+  online: boolean;
+  canEditLimit: boolean;
+  limit: string | null;
+  limitSave: Mutation<[string], void>;
+  voiding: Mutation<[string], void>;
+  onSaved: () => void;
+  onReceive: () => void;
+};
+
+/** The limit editor, and the way to receive a payment. */
+function CreditActions({ request, online, canEditLimit, limit, limitSave, voiding, onSaved, onReceive }: CreditActionsProps) {
+  const { t } = useI18n();
+  const [editing, setEditing] = useState(false);
+  const [limitText, setLimitText] = useState('');
+  const savingLimit = limitSave.busy;
+  const limitValid = limitTextValid(limitText);
+  // one failure shows at a time: starting one change forgets the other's
+  const forgetFailures = () => {
+    limitSave.reset();
+    voiding.reset();
+  };
+
+  async function saveLimit() {
+    if (!request || limitSave.running() || !limitValid) return;
+    voiding.reset();
+    const outcome = await limitSave.run(limitText);
+    if (outcome?.ok) {
+      setEditing(false);
+      onSaved();
+    }
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 1, mt: 1.5 }}>
+      {canEditLimit && editing ? (
+        <>
+          <TextField
+            size="small"
+            label={t('credit.limitLabel')}
+            value={limitText}
+            onChange={(e) => setLimitText(e.target.value)}
+            error={!limitValid}
+            helperText={limitValid ? t('credit.limitClearHint') : t('credit.limitInvalid')}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void saveLimit();
+            }}
+            slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', 'data-testid': 'credit-limit-input' } }}
+            sx={{ width: 180 }}
+          />
+          <Button
+            variant="contained"
+            disabled={savingLimit || !limitValid}
+            onClick={() => void saveLimit()}
+            data-testid="credit-limit-save"
+          >
+            {t('customers.save')}
+          </Button>
+          <Button disabled={savingLimit} onClick={() => setEditing(false)}>
+            {t('customers.cancel')}
+          </Button>
+        </>
+      ) : (
+        <>
+          {canEditLimit && (
             <Button
-              variant="contained"
-              disabled={savingLimit || !limitValid}
-              onClick={() => void saveLimit()}
-              data-testid="credit-limit-save"
-            >
-              {t('customers.save')}
-            </Button>
-            <Button disabled={savingLimit} onClick={() => setEditing(false)}>
-              {t('customers.cancel')}
-            </Button>
-          </>
-        ) : (
-          <>
-            {canEditLimit && (
-              <Button
-                size="small"
-                disabled={!online}
-                onClick={() => {
-                  setLimitText(limit ?? '');
-                  forgetFailures();
-                  setEditing(true);
-                }}
-                data-testid="credit-edit-limit"
-              >
-                {t('credit.editLimit')}
-              </Button>
-            )}
-            <Button
               size="small"
-              variant="outlined"
-              startIcon={<PaymentsIcon />}
               disabled={!online}
-              onClick={() => setPaying(true)}
-              data-testid="credit-receive"
+              onClick={() => {
+                setLimitText(limit ?? '');
+                forgetFailures();
+                setEditing(true);
+              }}
+              data-testid="credit-edit-limit"
             >
-              {t('credit.receivePayment')}
+              {t('credit.editLimit')}
             </Button>
-          </>
-        )}
-      </Box>
-      {errorText && (
-        <Alert severity="error" sx={{ mt: 1.5 }} data-testid="credit-error">
-          {errorText}
-        </Alert>
+          )}
+          <Button
+            size="small"
+            variant="outlined"
+            startIcon={<PaymentsIcon />}
+            disabled={!online}
+            onClick={onReceive}
+            data-testid="credit-receive"
+          >
+            {t('credit.receivePayment')}
+          </Button>
+        </>
       )}
-      {statement &&
-        (statement.entries.length === 0 ? (
-          <Typography variant="body2" color="text.secondary" sx={{ mt: 1.5 }} data-testid="credit-no-entries">
-            {t('credit.noEntries')}
-          </Typography>
-        ) : (
-          <Table size="small" sx={{ mt: 1.5 }} data-testid="credit-statement">
-            <TableHead>
-              <TableRow>
-                <TableCell>{t('credit.csvDate')}</TableCell>
-                <TableCell>{t('credit.csvKind')}</TableCell>
-                <TableCell align="right">{t('credit.csvAmount')}</TableCell>
-                <TableCell align="right">{t('credit.csvBalance')}</TableCell>
-                <TableCell padding="none">
-                  <Box component="span" sx={VISUALLY_HIDDEN}>
-                    {t('common.actions')}
-                  </Box>
-                </TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {statement.entries.map((e) => (
-                <TableRow key={e.id} data-testid="credit-entry" data-kind={e.kind}>
-                  <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(e.date, language)}</TableCell>
-                  <TableCell>
-                    {t(e.kind === 'sale' ? 'credit.entrySale' : 'credit.entryPayment')}
-                    {e.ref && (
-                      <Typography
-                        variant="caption"
-                        color="text.secondary"
-                        component="div"
-                        dir="ltr"
-                        sx={{ textAlign: 'start' }}
-                        data-testid="credit-entry-ref"
-                      >
-                        {e.ref.slice(0, TABLE_REF_LENGTH)}
-                      </Typography>
-                    )}
-                  </TableCell>
-                  <AmountCell value={e.amount} />
-                  <AmountCell value={e.balance} />
-                  <TableCell padding="none">
-                    {e.kind === 'payment' && (
-                      <Tooltip title={t('credit.voidPayment')}>
-                        <span>
-                          <IconButton
-                            size="small"
-                            aria-label={t('credit.voidPayment')}
-                            disabled={voiding.busy || !online}
-                            onClick={() => void voidOne(e.id)}
-                            data-testid="credit-void"
-                          >
-                            <BlockIcon fontSize="small" />
-                          </IconButton>
-                        </span>
-                      </Tooltip>
-                    )}
-                  </TableCell>
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
-        ))}
-      <ReceivePaymentDialog
-        open={paying}
-        customerId={customerId}
-        arBalance={balance}
-        currency={currency}
-        request={request}
-        onRecorded={() => changed()}
-        onClose={() => setPaying(false)}
-      />
     </Box>
+  );
+}
+
+type StatementEntriesProps = { statement: CustomerStatementView; voidDisabled: boolean; onVoid: (paymentId: string) => void };
+
+/** The statement's sales and payments with the balance after each; a payment may be voided. */
+function StatementEntries({ statement, voidDisabled, onVoid }: StatementEntriesProps) {
+  const { t, language } = useI18n();
+  if (statement.entries.length === 0)
+    return (
+      <Typography variant="body2" color="text.secondary" sx={{ mt: 1.5 }} data-testid="credit-no-entries">
+        {t('credit.noEntries')}
+      </Typography>
+    );
+  return (
+    <Table size="small" sx={{ mt: 1.5 }} data-testid="credit-statement">
+      <TableHead>
+        <TableRow>
+          <TableCell>{t('credit.csvDate')}</TableCell>
+          <TableCell>{t('credit.csvKind')}</TableCell>
+          <TableCell align="right">{t('credit.csvAmount')}</TableCell>
+          <TableCell align="right">{t('credit.csvBalance')}</TableCell>
+          <TableCell padding="none">
+            <Box component="span" sx={VISUALLY_HIDDEN}>
+              {t('common.actions')}
+            </Box>
+          </TableCell>
+        </TableRow>
+      </TableHead>
+      <TableBody>
+        {statement.entries.map((e) => (
+          <TableRow key={e.id} data-testid="credit-entry" data-kind={e.kind}>
+            <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(e.date, language)}</TableCell>
+            <TableCell>
+              {t(e.kind === 'sale' ? 'credit.entrySale' : 'credit.entryPayment')}
+              {e.ref && (
+                <Typography
+                  variant="caption"
+                  color="text.secondary"
+                  component="div"
+                  dir="ltr"
+                  sx={{ textAlign: 'start' }}
+                  data-testid="credit-entry-ref"
+                >
+                  {e.ref.slice(0, TABLE_REF_LENGTH)}
+                </Typography>
+              )}
+            </TableCell>
+            <AmountCell value={e.amount} />
+            <AmountCell value={e.balance} />
+            <TableCell padding="none">
+              {e.kind === 'payment' && (
+                <Tooltip title={t('credit.voidPayment')}>
+                  <span>
+                    <IconButton
+                      size="small"
+                      aria-label={t('credit.voidPayment')}
+                      disabled={voidDisabled}
+                      onClick={() => onVoid(e.id)}
+                      data-testid="credit-void"
+                    >
+                      <BlockIcon fontSize="small" />
+                    </IconButton>
+                  </span>
+                </Tooltip>
+              )}
+            </TableCell>
+          </TableRow>
+        ))}
+      </TableBody>
+    </Table>
   );
 }
 

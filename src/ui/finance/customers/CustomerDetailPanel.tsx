@@ -54,7 +54,7 @@ export function StatBox({ label, value }: { label: string; value: string }) {
 }
 
 export function CustomerDetailPanel({ customer, request, online, refreshNonce, onEdit, onClose }: CustomerDetailPanelProps) {
-  const { t, language } = useI18n();
+  const { t } = useI18n();
   const { active } = useActiveCashier();
   const [creditNonce, setCreditNonce] = useState(0);
   const id = customer?.id ?? null;
@@ -79,46 +79,7 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
     >
       {profile && (
         <Box sx={{ p: 2 }} data-testid="customer-drawer">
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography variant="h6" sx={{ flex: 1, fontWeight: 700, minWidth: 0 }} noWrap data-testid="customer-drawer-name">
-              {customerName(profile)}
-            </Typography>
-            <Tooltip title={t('customers.edit')}>
-              <span>
-                <IconButton aria-label={t('customers.edit')} disabled={!online} onClick={() => onEdit(profile)} data-testid="customer-edit">
-                  <EditIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
-            <IconButton aria-label={t('common.close')} onClick={onClose} data-testid="customer-drawer-close">
-              <CloseIcon />
-            </IconButton>
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-            <SourceChip source={profile.source} />
-            {profile.codRiskFlag && (
-              <StatusChip
-                tone="warning"
-                label={t('customers.riskFlagCount', { count: profile.codRefusals })}
-                testId="customer-drawer-risk"
-              />
-            )}
-            {customerPhone(profile) && (
-              <Typography variant="body2" dir="ltr">
-                {customerPhone(profile)}
-              </Typography>
-            )}
-            {profile.email && (
-              <Typography variant="body2" dir="ltr">
-                {profile.email}
-              </Typography>
-            )}
-          </Box>
-          {profile.note && (
-            <Alert severity="info" icon={false} sx={{ mt: 2, whiteSpace: 'pre-wrap' }}>
-              {profile.note}
-            </Alert>
-          )}
+          <CustomerHeading profile={profile} online={online} onEdit={onEdit} onClose={onClose} />
           {!online && (
             <Alert severity="warning" sx={{ mt: 2 }} data-testid="customer-drawer-offline">
               {t('customers.detailOffline')}
@@ -136,17 +97,7 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
           )}
           {loaded && (
             <>
-              <Stack direction="row" spacing={1} sx={{ mt: 2 }}>
-                <StatBox label={t('customers.statOrders')} value={String(loaded.stats.ordersCount)} />
-                <StatBox label={t('customers.statLtv')} value={formatMoney(loaded.stats.lifetimeValue, language)} />
-                <StatBox
-                  label={t('customers.statAov')}
-                  value={loaded.stats.averageOrderValue === null ? '—' : formatMoney(loaded.stats.averageOrderValue, language)}
-                />
-              </Stack>
-              <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
-                {t('customers.statLastSeen', { date: formatDateTime(loaded.stats.lastSeenAt, language) })}
-              </Typography>
+              <CustomerFigures stats={loaded.stats} />
               <Divider sx={{ my: 2 }} />
               <CreditSection
                 customerId={loaded.id}
@@ -159,69 +110,9 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
                 onChanged={() => setCreditNonce((n) => n + 1)}
               />
               <Divider sx={{ my: 2 }} />
-              <Typography variant="subtitle2" sx={{ fontWeight: 700, mb: 1 }}>
-                {t('customers.addresses')}
-              </Typography>
-              {(loaded.addresses ?? []).length === 0 ? (
-                <Typography variant="body2" color="text.secondary">
-                  {t('customers.noAddresses')}
-                </Typography>
-              ) : (
-                <Stack spacing={1}>
-                  {(loaded.addresses ?? []).map((a) => (
-                    <Paper key={a.id} variant="outlined" sx={{ p: 1.5 }} data-testid="customer-address">
-                      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-                        <Typography variant="body2" sx={{ flex: 1, textAlign: 'start' }} dir="auto">
-                          {addressText(a)}
-                        </Typography>
-                        {a.isDefault && <StatusChip tone="neutral" label={t('customers.defaultAddress')} />}
-                      </Box>
-                      {a.phone && (
-                        <Typography variant="caption" color="text.secondary" dir="ltr" component="div" sx={{ textAlign: 'start' }}>
-                          {a.phone}
-                        </Typography>
-                      )}
-                    </Paper>
-                  ))}
-                </Stack>
-              )}
+              <CustomerAddresses addresses={loaded.addresses ?? []} />
               <Divider sx={{ my: 2 }} />
-              <Typography variant="subtitle2" sx={{ fontWeight: 700, mb: 1 }}>
-                {t('customers.recentOrders')}
-              </Typography>
-              {loaded.recentOrders.length === 0 ? (
-                <Typography variant="body2" color="text.secondary">
-                  {t('customers.noOrders')}
-                </Typography>
-              ) : (
-                <Table size="small" data-testid="customer-orders">
-                  <TableHead>
-                    <TableRow>
-                      <TableCell>{t('customers.orderRef')}</TableCell>
-                      <TableCell>{t('customers.orderDate')}</TableCell>
-                      <TableCell align="right">{t('customers.orderTotal')}</TableCell>
-                    </TableRow>
-                  </TableHead>
-                  <TableBody>
-                    {loaded.recentOrders.map((o) => (
-                      <TableRow key={o.id}>
-                        <TableCell>
-                          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'wrap' }}>
-                            <span dir="ltr">{orderLabel(o)}</span>
-                            <StatusChip
-                              tone="neutral"
-                              variant="outlined"
-                              label={t(o.source === 'pos' ? 'customers.orderSourcePos' : 'customers.orderSourceShopify')}
-                            />
-                          </Box>
-                        </TableCell>
-                        <TableCell>{formatDateTime(o.processedAt ?? o.createdAt, language)}</TableCell>
-                        <AmountCell value={o.totalPrice} currency={o.currency} />
-                      </TableRow>
-                    ))}
-                  </TableBody>
-                </Table>
-              )}
+              <RecentOrders orders={loaded.recentOrders} />
             </>
           )}
           {failed && (
@@ -232,6 +123,150 @@ export function CustomerDetailPanel({ customer, request, online, refreshNonce, o
         </Box>
       )}
     </Drawer>
+  );
+}
+
+type CustomerHeadingProps = Pick<CustomerDetailPanelProps, 'online' | 'onEdit' | 'onClose'> & { profile: CustomerView };
+
+/** The name with the edit and close buttons, the source, the risk flag, the contact and the note. */
+function CustomerHeading({ profile, online, onEdit, onClose }: CustomerHeadingProps) {
+  const { t } = useI18n();
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography variant="h6" sx={{ flex: 1, fontWeight: 700, minWidth: 0 }} noWrap data-testid="customer-drawer-name">
+          {customerName(profile)}
+        </Typography>
+        <Tooltip title={t('customers.edit')}>
+          <span>
+            <IconButton aria-label={t('customers.edit')} disabled={!online} onClick={() => onEdit(profile)} data-testid="customer-edit">
+              <EditIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+        <IconButton aria-label={t('common.close')} onClick={onClose} data-testid="customer-drawer-close">
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+        <SourceChip source={profile.source} />
+        {profile.codRiskFlag && (
+          <StatusChip tone="warning" label={t('customers.riskFlagCount', { count: profile.codRefusals })} testId="customer-drawer-risk" />
+        )}
+        {customerPhone(profile) && (
+          <Typography variant="body2" dir="ltr">
+            {customerPhone(profile)}
+          </Typography>
+        )}
+        {profile.email && (
+          <Typography variant="body2" dir="ltr">
+            {profile.email}
+          </Typography>
+        )}
+      </Box>
+      {profile.note && (
+        <Alert severity="info" icon={false} sx={{ mt: 2, whiteSpace: 'pre-wrap' }}>
+          {profile.note}
+        </Alert>
+      )}
+    </>
+  );
+}
+
+function CustomerFigures({ stats }: { stats: CustomerDetailView['stats'] }) {
+  const { t, language } = useI18n();
+  return (
+    <>
+      <Stack direction="row" spacing={1} sx={{ mt: 2 }}>
+        <StatBox label={t('customers.statOrders')} value={String(stats.ordersCount)} />
+        <StatBox label={t('customers.statLtv')} value={formatMoney(stats.lifetimeValue, language)} />
+        <StatBox
+          label={t('customers.statAov')}
+          value={stats.averageOrderValue === null ? '—' : formatMoney(stats.averageOrderValue, language)}
+        />
+      </Stack>
+      <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+        {t('customers.statLastSeen', { date: formatDateTime(stats.lastSeenAt, language) })}
+      </Typography>
+    </>
+  );
+}
+
+function CustomerAddresses({ addresses }: { addresses: NonNullable<CustomerDetailView['addresses']> }) {
+  const { t } = useI18n();
+  return (
+    <>
+      <Typography variant="subtitle2" sx={{ fontWeight: 700, mb: 1 }}>
+        {t('customers.addresses')}
+      </Typography>
+      {addresses.length === 0 ? (
+        <Typography variant="body2" color="text.secondary">
+          {t('customers.noAddresses')}
+        </Typography>
+      ) : (
+        <Stack spacing={1}>
+          {addresses.map((a) => (
+            <Paper key={a.id} variant="outlined" sx={{ p: 1.5 }} data-testid="customer-address">
+              <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+                <Typography variant="body2" sx={{ flex: 1, textAlign: 'start' }} dir="auto">
+                  {addressText(a)}
+                </Typography>
+                {a.isDefault && <StatusChip tone="neutral" label={t('customers.defaultAddress')} />}
+              </Box>
+              {a.phone && (
+                <Typography variant="caption" color="text.secondary" dir="ltr" component="div" sx={{ textAlign: 'start' }}>
+                  {a.phone}
+                </Typography>
+              )}
+            </Paper>
+          ))}
+        </Stack>
+      )}
+    </>
+  );
+}
+
+function RecentOrders({ orders }: { orders: CustomerDetailView['recentOrders'] }) {
+  const { t, language } = useI18n();
+  return (
+    <>
+      <Typography variant="subtitle2" sx={{ fontWeight: 700, mb: 1 }}>
+        {t('customers.recentOrders')}
+      </Typography>
+      {orders.length === 0 ? (
+        <Typography variant="body2" color="text.secondary">
+          {t('customers.noOrders')}
+        </Typography>
+      ) : (
+        <Table size="small" data-testid="customer-orders">
+          <TableHead>
+            <TableRow>
+              <TableCell>{t('customers.orderRef')}</TableCell>
+              <TableCell>{t('customers.orderDate')}</TableCell>
+              <TableCell align="right">{t('customers.orderTotal')}</TableCell>
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {orders.map((o) => (
+              <TableRow key={o.id}>
+                <TableCell>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'wrap' }}>
+                    <span dir="ltr">{orderLabel(o)}</span>
+                    <StatusChip
+                      tone="neutral"
+                      variant="outlined"
+                      label={t(o.source === 'pos' ? 'customers.orderSourcePos' : 'customers.orderSourceShopify')}
+                    />
+                  </Box>
+                </TableCell>
+                <TableCell>{formatDateTime(o.processedAt ?? o.createdAt, language)}</TableCell>
+                <AmountCell value={o.totalPrice} currency={o.currency} />
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      )}
+    </>
   );
 }
 

@@ -1,16 +1,18 @@
 // A backend request typed by its endpoint: the key names the method and path, the contracts name
 // what it takes and answers, so a screen cannot pair a path with the wrong type.
-import { buildQueryString, type Endpoint, type EndpointResponse, type Endpoints, type QueryValue } from '../../../shared/contracts';
+import {
+  buildQueryString,
+  fillPath,
+  type Endpoint,
+  type EndpointResponse,
+  type Endpoints,
+  type ParamNames,
+  type PathOf,
+  type QueryValue,
+} from '../../../shared/contracts';
 import type { RequestFn, RequestOptions } from '../api-client';
 
 export type { Endpoint, Endpoints };
-
-type PathOf<K extends string> = K extends `${string} ${infer P}` ? P : never;
-type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
-  ? Name | ParamNames<`/${Rest}`>
-  : P extends `${string}:${infer Name}`
-    ? Name
-    : never;
 
 type PathPart<K extends string> = [ParamNames<PathOf<K>>] extends [never] ? object : { path: Record<ParamNames<PathOf<K>>, string> };
 type QueryPart<K extends Endpoint> = Endpoints[K] extends { query: infer Q } ? { query?: Q } : object;
@@ -24,13 +26,7 @@ export type CallResponse<K extends Endpoint> = EndpointResponse<Endpoints, K>;
 
 /** The request's path: each ":name" replaced by its value, encoded, then the query. */
 export function endpointPath(endpoint: string, path: Readonly<Record<string, string>> = {}, query?: object): string {
-  const template = endpoint.slice(endpoint.indexOf(' ') + 1);
-  const filled = template.replace(/:([A-Za-z_][A-Za-z0-9_]*)/g, (_, name: string) => {
-    const value = path[name];
-    if (value === undefined) throw new Error(`No value for ":${name}" of ${endpoint}`);
-    return encodeURIComponent(value);
-  });
-  return filled + buildQueryString(query as Record<string, QueryValue> | undefined);
+  return fillPath(endpoint, path) + buildQueryString(query as Record<string, QueryValue> | undefined);
 }
 
 type Params<K extends Endpoint> = object extends CallParams<K> ? [params?: CallParams<K>] : [params: CallParams<K>];

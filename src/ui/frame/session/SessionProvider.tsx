@@ -8,36 +8,14 @@ import { toRequestFn } from '../rest';
 import { loadConfig } from '../config';
 import { configureSync, getMeta, setMeta } from '../meta';
 import type { SyncCredentials } from '../../../shared/sync-records';
-import {
-  pushCredentialsFor,
-  selectTenantFlow,
-  sendHeldFlow,
-  signInFlow,
-  signOutFlow,
-  startSession,
-  syncCredentials,
-  type SessionDeps,
-} from './machine';
-import { ResumeLoop, checkSignIn, resumeSession, signInAgain, type SignInAgainError } from './resume';
+import { pushCredentialsFor, selectTenantFlow, sendHeldFlow, signInFlow, signOutFlow, startSession, type SessionDeps } from './machine';
+import type { ResumeLoop } from './resume';
+import { usePasswordAsk, useResumeLoop, useSignInWatch, type SignInAgainValue } from './sign-in-again';
 import { createSupabaseAuth } from './supabase';
 import { useOnlineStatus } from '../shell/online-status';
 import { BOOTING, type AuthPort, type SessionState, type SessionValue, type StoreHold } from './types';
 
 const SessionContext = createContext<SessionValue | null>(null);
-
-/** The password asked over the shell when the stored sign-in no longer holds; null while not asked. */
-export type SignInAgainAsk = { email: string; error: SignInAgainError | null; busy: boolean };
-export type SignInAgainValue = {
-  /** The dialog's content while it shows, else null. */
-  ask: SignInAgainAsk | null;
-  /** The stored sign-in no longer holds: nothing syncs until the password is given. */
-  needed: boolean;
-  submit: (email: string, password: string) => void;
-  /** Closes the dialog; it opens again only through `open`. */
-  later: () => void;
-  /** Shows the dialog again after "Later". */
-  open: () => void;
-};
 
 const SignInAgainContext = createContext<SignInAgainValue>({
   ask: null,
@@ -152,134 +130,14 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   useEffect(() => pushCredentialsFor(state, deps, pushCredentials), [state, deps, pushCredentials]);
   const signingOut = useRef(false);
 
-  // Back online after an offline start: taken up again under the shell, which never leaves by itself.
   const reach = useOnlineStatus(deps.client);
   const offline = state.phase === 'offline' ? state : null;
   const ready = state.phase === 'ready' ? state : null;
   const loopRef = useRef<ResumeLoop | null>(null);
-  // what the dialog shows when it opens: kept after "Later", so the banner can open it again
-  const [needed, setNeeded] = useState<Omit<SignInAgainAsk, 'busy'> | null>(null);
-  const [ask, setAsk] = useState<SignInAgainAsk | null>(null);
-  const askRun = useRef<AbortController | null>(null);
-  useEffect(() => {
-    if (!offline) return;
-    const loop = new ResumeLoop((signal) => resumeSession(deps, offline, signal), {
-      ready: (next) => setState(next),
-      password: (reason) => {
-        const asked = { email: offline.email ?? '', error: reason ?? null };
-        setNeeded(asked);
-        setAsk({ ...asked, busy: false });
-      },
-    });
-    loopRef.current = loop;
-    return () => {
-      loop.stop();
-      loopRef.current = null;
-      askRun.current?.abort();
-      askRun.current = null;
-      setNeeded(null);
-      setAsk(null);
-    };
-  }, [offline, deps]);
-  useEffect(() => {
-    loopRef.current?.setReachable(offline !== null && reach.apiReachable === true);
-  }, [offline, reach.apiReachable]);
-
-  // Signed in and online, the sign-in may end under the shell: the auth client drops it (its renewal
-  // refused), or the backend answers 401 to the screens or to the core. Each is checked, and a sign-in
-  // that no longer holds asks the password once, as after an offline start.
-  useEffect(() => {
-    const auth = deps.auth;
-    const config = deps.config;
-    if (!ready || !auth || !config) return;
-    const run = new AbortController();
-    let checking = false;
-    let lost = false;
-    const suspect = () => {
-      if (lost || checking || signingOut.current || run.signal.aborted) return;
-      checking = true;
-      void (async () => {
-        const { verdict, token } = await checkSignIn(deps, run.signal);
-        if (run.signal.aborted || signingOut.current) return;
-        if (verdict === 'holds' && token && token !== pushedToken.current) {
-          // the core was refused an older token: the one that holds goes to it
-          pushCredentials(syncCredentials(config, token, ready.tenant.id));
-          return;
-        }
-        if (verdict === 'holds') {
-          // the screens' token holds; the core's refusal of that same token still stands
-          const status = await stationBridge()
-            ?.syncGetStatus()
-            .catch(() => null);
-          if (run.signal.aborted || !status?.signInRefused) return;
-        } else if (verdict !== 'lost') return;
-        lost = true;
-        const asked = { email: ready.email, error: null };
-        setNeeded(asked);
-        setAsk({ ...asked, busy: false });
-      })().finally(() => {
-        checking = false;
-      });
-    };
-    const offToken = auth.onTokenChange((token) => {
-      if (token === null) suspect();
-    });
-    const offClient = deps.onUnauthorized(suspect);
-    const kiv = stationBridge();
-    const offCore = kiv?.onSyncStatusChanged((s) => {
-      if (s.signInRefused) suspect();
-    });
-    void kiv
-      ?.syncGetStatus()
-      .then((s) => s.signInRefused && suspect())
-      .catch(() => {});
-    return () => {
-      run.abort();
-      offToken();
-      offClient();
-      offCore?.();
-      askRun.current?.abort();
-      askRun.current = null;
-      setNeeded(null);
-      setAsk(null);
-    };
-  }, [ready, deps, pushCredentials]);
-
-  const submitAgain = useCallback(
-    (email: string, password: string) => {
-      const current = stateRef.current;
-      if ((current.phase !== 'offline' && current.phase !== 'ready') || askRun.current) return;
-      const run = new AbortController();
-      askRun.current = run;
-      setAsk({ email, error: null, busy: true });
-      void signInAgain(deps, current, email, password, run.signal).then((result) => {
-        if (run.signal.aborted) return;
-        askRun.current = null;
-        if (result.kind === 'ready') {
-          loopRef.current?.stop();
-          setNeeded(null);
-          setAsk(null);
-          setState(result.state);
-        } else {
-          setNeeded({ email, error: result.error });
-          setAsk({ email, error: result.error, busy: false });
-        }
-      });
-    },
-    [deps],
-  );
-  const later = useCallback(() => {
-    askRun.current?.abort();
-    askRun.current = null;
-    setAsk(null);
-  }, []);
-  const openAgain = useCallback(() => {
-    setAsk((shown) => shown ?? (needed && { ...needed, busy: false }));
-  }, [needed]);
-  const againValue = useMemo<SignInAgainValue>(
-    () => ({ ask, needed: needed !== null, submit: submitAgain, later, open: openAgain }),
-    [ask, needed, submitAgain, later, openAgain],
-  );
+  const passwordAsk = usePasswordAsk(deps, stateRef, setState, loopRef);
+  useResumeLoop(deps, offline, reach.apiReachable, setState, loopRef, passwordAsk);
+  useSignInWatch(deps, ready, pushedToken, pushCredentials, signingOut, passwordAsk);
+  const againValue = passwordAsk.value;
 
   const signIn = useCallback((email: string, password: string) => signInFlow(deps, setState, email, password), [deps]);
   const selectTenant = useCallback(

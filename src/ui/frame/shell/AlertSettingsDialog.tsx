@@ -1,44 +1,26 @@
 // Edits the store's low-stock thresholds and saves only what changed.
 import { useEffect, useReducer, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
-import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import Switch from '@mui/material/Switch';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import DeleteIcon from '@mui/icons-material/Delete';
 import { useI18n } from '../../i18n';
 import { errorText, LoadView, useCovering, useScreenApi, useLoader, useMutation, useOpeningKey, type Mutation } from '../kit';
 import { fetchAllLocations, fetchVariantIndex, type Location, type VariantIndexEntry } from '../rest';
-import { VISUALLY_HIDDEN } from '../theme/visually-hidden';
 import {
   INITIAL_SETTINGS_STATE,
   buildPutBody,
   canSave,
   isDirty,
-  rowBranchText,
-  rowKey,
-  rowProductText,
   settingsReducer,
-  variantOptionLabel,
   type AlertsConfig,
   type AlertsConfigPut,
 } from './alert-settings-model';
 import { getAlertsConfig, putAlertsConfig } from './alerts-client';
+import { DefaultThresholdSection, DraftRowFields, ThresholdRows } from './AlertSettingsSections';
 
 export type AlertSettingsDialogProps = { open: boolean; onClose: () => void; onSaved?: () => void };
 
@@ -106,7 +88,6 @@ function SettingsBody({ onClose, onSaved, saving }: SettingsBodyProps) {
   const failureText = failure === null ? null : errorText(failure, t, { fallbackKey: 'alerts.errors.saveFailed' });
 
   const saveable = canSave(state);
-  const draftOption = variants.find((v) => v.variantId === state.draft.variantId) ?? null;
 
   return (
     <>
@@ -115,151 +96,9 @@ function SettingsBody({ onClose, onSaved, saving }: SettingsBodyProps) {
         <LoadView loaded={{ ...loaded, data: state.loaded ? state : undefined }}>
           {() => (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <Box>
-                <Typography variant="subtitle1" sx={{ fontWeight: 'bold' }}>
-                  {t('alerts.defaultSection')}
-                </Typography>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap' }}>
-                  <FormControlLabel
-                    control={
-                      <Switch
-                        checked={state.defaultEnabled}
-                        onChange={(e) => dispatch({ type: 'setDefaultEnabled', enabled: e.target.checked })}
-                      />
-                    }
-                    label={t('alerts.defaultEnabled')}
-                  />
-                  {state.defaultEnabled && (
-                    <TextField
-                      size="small"
-                      label={t('alerts.minQty')}
-                      value={state.defaultText}
-                      error={!saveable}
-                      onChange={(e) => dispatch({ type: 'setDefaultText', text: e.target.value })}
-                      slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'default-min-qty' } }}
-                    />
-                  )}
-                </Box>
-                <Typography variant="caption" color="text.secondary">
-                  {t('alerts.defaultHelp')}
-                </Typography>
-              </Box>
-
-              <Box>
-                <Typography variant="subtitle1" sx={{ fontWeight: 'bold' }}>
-                  {t('alerts.itemsSection')}
-                </Typography>
-                {state.rows.length === 0 ? (
-                  <Typography variant="body2" color="text.secondary">
-                    {t('alerts.noItems')}
-                  </Typography>
-                ) : (
-                  <Table size="small">
-                    <TableHead>
-                      <TableRow>
-                        <TableCell>{t('alerts.variant')}</TableCell>
-                        <TableCell>{t('alerts.location')}</TableCell>
-                        <TableCell align="right">{t('alerts.minQty')}</TableCell>
-                        <TableCell>
-                          <Box component="span" sx={VISUALLY_HIDDEN}>
-                            {t('alerts.remove')}
-                          </Box>
-                        </TableCell>
-                      </TableRow>
-                    </TableHead>
-                    <TableBody>
-                      {state.rows.map((row) => (
-                        <TableRow key={rowKey(row.variantId, row.locationId)} data-testid="threshold-row">
-                          <TableCell>
-                            {rowProductText(row)}
-                            {row.sku && (
-                              <Typography variant="caption" color="text.secondary" sx={{ display: 'block' }}>
-                                {row.sku}
-                              </Typography>
-                            )}
-                          </TableCell>
-                          <TableCell>{rowBranchText(row, branches) ?? t('alerts.allLocations')}</TableCell>
-                          <TableCell align="right">{row.minQty}</TableCell>
-                          <TableCell align="right">
-                            <Tooltip title={t('alerts.remove')}>
-                              <IconButton
-                                size="small"
-                                aria-label={t('alerts.remove')}
-                                onClick={() => dispatch({ type: 'removeRow', variantId: row.variantId, locationId: row.locationId })}
-                              >
-                                <DeleteIcon fontSize="small" />
-                              </IconButton>
-                            </Tooltip>
-                          </TableCell>
-                        </TableRow>
-                      ))}
-                    </TableBody>
-                  </Table>
-                )}
-              </Box>
-
-              <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', flexWrap: 'wrap' }}>
-                <Autocomplete
-                  sx={{ flex: '2 1 260px' }}
-                  size="small"
-                  options={variants}
-                  value={draftOption}
-                  getOptionLabel={variantOptionLabel}
-                  getOptionKey={(o) => o.variantId}
-                  isOptionEqualToValue={(a, b) => a.variantId === b.variantId}
-                  onChange={(_e, v) =>
-                    dispatch({
-                      type: 'setDraftVariant',
-                      variant: v
-                        ? {
-                            variantId: v.variantId,
-                            label: variantOptionLabel(v),
-                            sku: v.sku,
-                            variantTitle: v.variantTitle,
-                            productTitle: v.productTitle,
-                          }
-                        : null,
-                    })
-                  }
-                  renderInput={(params) => <TextField {...params} label={t('alerts.variant')} />}
-                  data-testid="draft-variant"
-                />
-                <TextField
-                  select
-                  size="small"
-                  sx={{ flex: '1 1 160px' }}
-                  label={t('alerts.location')}
-                  value={state.draft.locationId ?? ''}
-                  onChange={(e) => {
-                    const branch = branches.find((b) => b.id === e.target.value);
-                    dispatch({ type: 'setDraftLocation', locationId: branch?.id ?? null, locationName: branch?.name ?? null });
-                  }}
-                  slotProps={{
-                    select: { displayEmpty: true },
-                    inputLabel: { shrink: true },
-                    htmlInput: { 'data-testid': 'draft-location' },
-                  }}
-                >
-                  <MenuItem value="">{t('alerts.allLocations')}</MenuItem>
-                  {branches.map((b) => (
-                    <MenuItem key={b.id} value={b.id}>
-                      {b.name}
-                    </MenuItem>
-                  ))}
-                </TextField>
-                <TextField
-                  size="small"
-                  sx={{ flex: '0 1 130px' }}
-                  label={t('alerts.minQty')}
-                  value={state.draft.minQtyText}
-                  onChange={(e) => dispatch({ type: 'setDraftMinQty', text: e.target.value })}
-                  slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'draft-min-qty' } }}
-                />
-                <Button variant="outlined" onClick={() => dispatch({ type: 'addDraft' })}>
-                  {t('alerts.addItem')}
-                </Button>
-              </Box>
-
+              <DefaultThresholdSection t={t} state={state} dispatch={dispatch} saveable={saveable} />
+              <ThresholdRows t={t} state={state} dispatch={dispatch} branches={branches} />
+              <DraftRowFields t={t} state={state} dispatch={dispatch} variants={variants} branches={branches} />
               {state.errorKey && <Alert severity="warning">{t(state.errorKey)}</Alert>}
               {failureText !== null && <Alert severity="error">{failureText}</Alert>}
             </Box>

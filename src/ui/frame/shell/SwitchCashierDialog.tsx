@@ -60,6 +60,126 @@ export function SwitchCashierDialog() {
   );
 }
 
+type Translate = (key: string, values?: Record<string, unknown>) => string;
+
+function MemberList({
+  t,
+  members,
+  activeId,
+  onChoose,
+}: {
+  t: Translate;
+  members: CashierSummary[];
+  activeId: string | null;
+  onChoose: (member: CashierSummary) => void;
+}) {
+  return (
+    <>
+      <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+        {t('cashier.switchSubtitle')}
+      </Typography>
+      {members.length === 0 ? (
+        <Alert severity="info">{t('cashier.noMembers')}</Alert>
+      ) : (
+        <List dense>
+          {members.map((m) => (
+            <ListItemButton key={m.membershipId} selected={activeId === m.membershipId} onClick={() => onChoose(m)}>
+              <ListItemAvatar>
+                <Avatar>{initials(m.displayName) || '?'}</Avatar>
+              </ListItemAvatar>
+              <ListItemText
+                primary={<Typography sx={{ fontWeight: 'bold' }}>{m.displayName}</Typography>}
+                secondary={roleLabel(t, m.role)}
+              />
+              {!m.hasPin && <StatusChip tone="neutral" variant="outlined" label={t('cashier.noPinChip')} />}
+            </ListItemButton>
+          ))}
+        </List>
+      )}
+    </>
+  );
+}
+
+const keySx = { minHeight: 56, fontSize: '1.35rem' };
+
+function PinPad({
+  t,
+  digits,
+  message,
+  keyDisabled,
+  checking,
+  onPress,
+  onBackspace,
+  onConfirm,
+}: {
+  t: Translate;
+  digits: string;
+  message: Message;
+  keyDisabled: boolean;
+  checking: boolean;
+  onPress: (digit: string) => void;
+  onBackspace: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <Typography>{t('cashier.enterPin')}</Typography>
+      {/* the dir attribute, not a style: the right-to-left style pass would flip a style's direction */}
+      <Box dir="ltr" sx={{ display: 'flex', gap: 1.5 }} data-testid="pin-dots" data-filled={digits.length}>
+        {Array.from({ length: MAX_PIN_LENGTH }, (_, i) => (
+          <Box
+            key={i}
+            sx={{
+              width: 14,
+              height: 14,
+              borderRadius: '50%',
+              border: 2,
+              borderColor: 'primary.main',
+              bgcolor: i < digits.length ? 'primary.main' : 'transparent',
+            }}
+          />
+        ))}
+      </Box>
+      {/* the message has its place kept, so the keys never move under a finger */}
+      <Box sx={{ width: '100%', minHeight: 52, display: 'flex', alignItems: 'center' }}>
+        {message && (
+          <Alert severity="error" sx={{ width: '100%', py: 0 }} data-testid="pin-message">
+            {t(message.key, message.values)}
+          </Alert>
+        )}
+      </Box>
+      <Box dir="ltr" data-testid="pin-keys" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, width: '100%' }}>
+        {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((d) => (
+          <Button key={d} variant="outlined" sx={keySx} disabled={keyDisabled} onClick={() => onPress(d)}>
+            {d}
+          </Button>
+        ))}
+        <Button
+          variant="outlined"
+          sx={keySx}
+          aria-label={t('cashier.backspace')}
+          disabled={checking || digits.length === 0}
+          onClick={onBackspace}
+        >
+          <BackspaceIcon />
+        </Button>
+        <Button variant="outlined" sx={keySx} disabled={keyDisabled} onClick={() => onPress('0')}>
+          0
+        </Button>
+        <Button
+          variant="contained"
+          sx={keySx}
+          aria-label={t('cashier.confirm')}
+          disabled={checking || digits.length < MIN_PIN_LENGTH}
+          onClick={onConfirm}
+        >
+          <CheckIcon />
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
 type SwitchBodyProps = {
   open: boolean;
   onClose: () => void;
@@ -136,7 +256,6 @@ function SwitchBody({ open, onClose, check }: SwitchBodyProps) {
   }, [padShown]);
 
   const keyDisabled = checking || !selected?.hasPin;
-  const keySx = { minHeight: 56, fontSize: '1.35rem' };
 
   return (
     <>
@@ -155,85 +274,18 @@ function SwitchBody({ open, onClose, check }: SwitchBodyProps) {
       </DialogTitle>
       <DialogContent>
         {!selected ? (
-          <>
-            <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
-              {t('cashier.switchSubtitle')}
-            </Typography>
-            {members.length === 0 ? (
-              <Alert severity="info">{t('cashier.noMembers')}</Alert>
-            ) : (
-              <List dense>
-                {members.map((m) => (
-                  <ListItemButton key={m.membershipId} selected={active?.membershipId === m.membershipId} onClick={() => choose(m)}>
-                    <ListItemAvatar>
-                      <Avatar>{initials(m.displayName) || '?'}</Avatar>
-                    </ListItemAvatar>
-                    <ListItemText
-                      primary={<Typography sx={{ fontWeight: 'bold' }}>{m.displayName}</Typography>}
-                      secondary={roleLabel(t, m.role)}
-                    />
-                    {!m.hasPin && <StatusChip tone="neutral" variant="outlined" label={t('cashier.noPinChip')} />}
-                  </ListItemButton>
-                ))}
-              </List>
-            )}
-          </>
+          <MemberList t={t} members={members} activeId={active?.membershipId ?? null} onChoose={choose} />
         ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-            <Typography>{t('cashier.enterPin')}</Typography>
-            {/* the dir attribute, not a style: the right-to-left style pass would flip a style's direction */}
-            <Box dir="ltr" sx={{ display: 'flex', gap: 1.5 }} data-testid="pin-dots" data-filled={digits.length}>
-              {Array.from({ length: MAX_PIN_LENGTH }, (_, i) => (
-                <Box
-                  key={i}
-                  sx={{
-                    width: 14,
-                    height: 14,
-                    borderRadius: '50%',
-                    border: 2,
-                    borderColor: 'primary.main',
-                    bgcolor: i < digits.length ? 'primary.main' : 'transparent',
-                  }}
-                />
-              ))}
-            </Box>
-            {/* the message has its place kept, so the keys never move under a finger */}
-            <Box sx={{ width: '100%', minHeight: 52, display: 'flex', alignItems: 'center' }}>
-              {message && (
-                <Alert severity="error" sx={{ width: '100%', py: 0 }} data-testid="pin-message">
-                  {t(message.key, message.values)}
-                </Alert>
-              )}
-            </Box>
-            <Box dir="ltr" data-testid="pin-keys" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, width: '100%' }}>
-              {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((d) => (
-                <Button key={d} variant="outlined" sx={keySx} disabled={keyDisabled} onClick={() => press(d)}>
-                  {d}
-                </Button>
-              ))}
-              <Button
-                variant="outlined"
-                sx={keySx}
-                aria-label={t('cashier.backspace')}
-                disabled={checking || digits.length === 0}
-                onClick={() => setDigits((v) => v.slice(0, -1))}
-              >
-                <BackspaceIcon />
-              </Button>
-              <Button variant="outlined" sx={keySx} disabled={keyDisabled} onClick={() => press('0')}>
-                0
-              </Button>
-              <Button
-                variant="contained"
-                sx={keySx}
-                aria-label={t('cashier.confirm')}
-                disabled={checking || digits.length < MIN_PIN_LENGTH}
-                onClick={() => void submit(digits)}
-              >
-                <CheckIcon />
-              </Button>
-            </Box>
-          </Box>
+          <PinPad
+            t={t}
+            digits={digits}
+            message={message}
+            keyDisabled={keyDisabled}
+            checking={checking}
+            onPress={press}
+            onBackspace={() => setDigits((v) => v.slice(0, -1))}
+            onConfirm={() => void submit(digits)}
+          />
         )}
       </DialogContent>
     </>

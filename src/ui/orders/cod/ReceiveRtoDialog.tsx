@@ -108,81 +108,7 @@ export function ReceiveRtoDialog({ open, detail, request, onClose, onReceived }:
               <CircularProgress size={28} />
             </Stack>
           ) : (
-            <Table size="small">
-              <TableHead>
-                <TableRow>
-                  <TableCell>{t('orders.detail.item')}</TableCell>
-                  <TableCell align="center">{t('cod.rto.soldQty')}</TableCell>
-                  <TableCell align="center">{t('cod.rto.returnedQty')}</TableCell>
-                  <TableCell>{t('cod.rto.dispositionColumn')}</TableCell>
-                  <TableCell>{t('cod.rto.location')}</TableCell>
-                </TableRow>
-              </TableHead>
-              <TableBody>
-                {lines.map((l) => (
-                  <TableRow key={l.orderLineId} data-testid="rto-row" data-line-id={l.orderLineId}>
-                    <TableCell>
-                      <Typography variant="body2">{l.title}</Typography>
-                      {l.sku && (
-                        <Typography variant="caption" color="text.secondary">
-                          <Ltr>{l.sku}</Ltr>
-                        </Typography>
-                      )}
-                    </TableCell>
-                    <TableCell align="center">
-                      <Ltr>{String(l.maxQuantity)}</Ltr>
-                    </TableCell>
-                    <TableCell align="center">
-                      <TextField
-                        type="number"
-                        size="small"
-                        value={String(l.quantity)}
-                        onChange={(e) => change(l.orderLineId, { quantity: clampRtoQuantity(e.target.value, l.maxQuantity) })}
-                        sx={{ width: 90 }}
-                        slotProps={{ htmlInput: { min: 0, max: l.maxQuantity, dir: 'ltr', 'data-testid': 'rto-quantity' } }}
-                      />
-                    </TableCell>
-                    <TableCell>
-                      <TextField
-                        select
-                        size="small"
-                        value={l.disposition}
-                        onChange={(e) => change(l.orderLineId, { disposition: e.target.value as RtoFormLine['disposition'] })}
-                        sx={{ minWidth: 150 }}
-                        slotProps={{ htmlInput: { 'data-testid': 'rto-disposition' } }}
-                      >
-                        {RTO_DISPOSITIONS.map((d) => (
-                          <MenuItem key={d} value={d} data-testid={`rto-disposition-${d}`}>
-                            {t(`cod.rto.disposition.${d}`)}
-                          </MenuItem>
-                        ))}
-                      </TextField>
-                    </TableCell>
-                    <TableCell>
-                      {l.disposition === 'restock' ? (
-                        <TextField
-                          select
-                          size="small"
-                          value={locations.some((x) => x.id === l.locationId) ? l.locationId : ''}
-                          disabled={locations.length === 0}
-                          onChange={(e) => change(l.orderLineId, { locationId: e.target.value })}
-                          sx={{ minWidth: 160 }}
-                          slotProps={{ htmlInput: { 'data-testid': 'rto-location' } }}
-                        >
-                          {locations.map((x) => (
-                            <MenuItem key={x.id} value={x.id} data-testid="rto-location-option">
-                              {x.name}
-                            </MenuItem>
-                          ))}
-                        </TextField>
-                      ) : (
-                        '—'
-                      )}
-                    </TableCell>
-                  </TableRow>
-                ))}
-              </TableBody>
-            </Table>
+            <RtoLinesTable lines={lines} locations={locations} onChange={change} />
           )}
           <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2}>
             <TextField
@@ -224,5 +150,93 @@ export function ReceiveRtoDialog({ open, detail, request, onClose, onReceived }:
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+type RtoLinesTableProps = {
+  lines: readonly RtoFormLine[];
+  locations: readonly Location[];
+  onChange: (id: string, patch: Partial<RtoFormLine>) => void;
+};
+
+/** Per line of the order: how many came back, and whether to stock at a location or to write off. */
+function RtoLinesTable({ lines, locations, onChange }: RtoLinesTableProps) {
+  const { t } = useI18n();
+  return (
+    <Table size="small">
+      <TableHead>
+        <TableRow>
+          <TableCell>{t('orders.detail.item')}</TableCell>
+          <TableCell align="center">{t('cod.rto.soldQty')}</TableCell>
+          <TableCell align="center">{t('cod.rto.returnedQty')}</TableCell>
+          <TableCell>{t('cod.rto.dispositionColumn')}</TableCell>
+          <TableCell>{t('cod.rto.location')}</TableCell>
+        </TableRow>
+      </TableHead>
+      <TableBody>
+        {lines.map((l) => (
+          <TableRow key={l.orderLineId} data-testid="rto-row" data-line-id={l.orderLineId}>
+            <TableCell>
+              <Typography variant="body2">{l.title}</Typography>
+              {l.sku && (
+                <Typography variant="caption" color="text.secondary">
+                  <Ltr>{l.sku}</Ltr>
+                </Typography>
+              )}
+            </TableCell>
+            <TableCell align="center">
+              <Ltr>{String(l.maxQuantity)}</Ltr>
+            </TableCell>
+            <TableCell align="center">
+              <TextField
+                type="number"
+                size="small"
+                value={String(l.quantity)}
+                onChange={(e) => onChange(l.orderLineId, { quantity: clampRtoQuantity(e.target.value, l.maxQuantity) })}
+                sx={{ width: 90 }}
+                slotProps={{ htmlInput: { min: 0, max: l.maxQuantity, dir: 'ltr', 'data-testid': 'rto-quantity' } }}
+              />
+            </TableCell>
+            <TableCell>
+              <TextField
+                select
+                size="small"
+                value={l.disposition}
+                onChange={(e) => onChange(l.orderLineId, { disposition: e.target.value as RtoFormLine['disposition'] })}
+                sx={{ minWidth: 150 }}
+                slotProps={{ htmlInput: { 'data-testid': 'rto-disposition' } }}
+              >
+                {RTO_DISPOSITIONS.map((d) => (
+                  <MenuItem key={d} value={d} data-testid={`rto-disposition-${d}`}>
+                    {t(`cod.rto.disposition.${d}`)}
+                  </MenuItem>
+                ))}
+              </TextField>
+            </TableCell>
+            <TableCell>
+              {l.disposition === 'restock' ? (
+                <TextField
+                  select
+                  size="small"
+                  value={locations.some((x) => x.id === l.locationId) ? l.locationId : ''}
+                  disabled={locations.length === 0}
+                  onChange={(e) => onChange(l.orderLineId, { locationId: e.target.value })}
+                  sx={{ minWidth: 160 }}
+                  slotProps={{ htmlInput: { 'data-testid': 'rto-location' } }}
+                >
+                  {locations.map((x) => (
+                    <MenuItem key={x.id} value={x.id} data-testid="rto-location-option">
+                      {x.name}
+                    </MenuItem>
+                  ))}
+                </TextField>
+              ) : (
+                '—'
+              )}
+            </TableCell>
+          </TableRow>
+        ))}
+      </TableBody>
+    </Table>
   );
 }

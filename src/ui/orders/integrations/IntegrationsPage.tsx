@@ -35,6 +35,7 @@ import {
   normalizeShopDomain,
   scopeLabelKey,
   syncNow,
+  type CardState,
   type ScopeStatusView,
   type ShopifyHealthView,
 } from './client';
@@ -170,96 +171,20 @@ export function ShopifyConnectionCard() {
           {() => (
             <>
               {state === 'not_connected' && (
-                <Stack spacing={1.5}>
-                  <Typography variant="body2">{t('shopify.notConnectedHint')}</Typography>
-                  <Typography variant="body2" color="text.secondary">
-                    {t('shopify.connectHint')}
-                  </Typography>
-                  <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1}>
-                    <TextField
-                      size="small"
-                      label={t('shopify.connectLabel')}
-                      placeholder={t('shopify.connectPlaceholder')}
-                      value={domain}
-                      disabled={!online || busy}
-                      onChange={(e) => setDomain(e.target.value)}
-                      onKeyDown={(e) => {
-                        if (e.key === 'Enter') connect();
-                      }}
-                      sx={{ flex: 1 }}
-                      slotProps={{
-                        htmlInput: {
-                          dir: 'ltr',
-                          autoCapitalize: 'none',
-                          autoCorrect: 'off',
-                          spellCheck: false,
-                          'data-testid': 'shopify-domain-input',
-                        },
-                      }}
-                    />
-                    <Button
-                      variant="contained"
-                      disabled={!online || busy || domain.trim() === ''}
-                      onClick={connect}
-                      data-testid="shopify-connect"
-                    >
-                      {t('shopify.connectButton')}
-                    </Button>
-                  </Stack>
-                  {awaiting && (
-                    <Alert severity="info" data-testid="shopify-awaiting">
-                      {t('shopify.awaitingConsent')}
-                    </Alert>
-                  )}
-                </Stack>
+                <ConnectForm domain={domain} onDomain={setDomain} online={online} busy={busy} awaiting={awaiting} onConnect={connect} />
               )}
               {state !== null && state !== 'not_connected' && view && (
-                <Stack spacing={1.5}>
-                  {view.upToDate === true ? (
-                    <Alert severity="success">{t('shopify.upToDateHint')}</Alert>
-                  ) : state === 'scopes_outdated' ? (
-                    <Alert severity="warning">{t('shopify.outdatedHint')}</Alert>
-                  ) : null}
-                  {Array.isArray(view.missing) && view.missing.length > 0 && (
-                    <Box>
-                      <Typography variant="caption" color="text.secondary">
-                        {t('shopify.missingScopes')}
-                      </Typography>
-                      <ScopeChips scopes={view.missing} missing />
-                    </Box>
-                  )}
-                  {Array.isArray(view.granted) && view.granted.length > 0 && (
-                    <Box>
-                      <Typography variant="caption" color="text.secondary">
-                        {t('shopify.grantedScopes')}
-                      </Typography>
-                      <ScopeChips scopes={view.granted} missing={false} />
-                    </Box>
-                  )}
-                  <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap' }} useFlexGap>
-                    {canUpgrade(state) && (
-                      <Button variant="contained" disabled={!online || busy} onClick={upgrade} data-testid="shopify-upgrade">
-                        {t('shopify.upgrade')}
-                      </Button>
-                    )}
-                    {canUpgrade(state) && awaiting && (
-                      <Typography variant="body2" color="info.main" data-testid="shopify-awaiting">
-                        {t('shopify.awaitingConsent')}
-                      </Typography>
-                    )}
-                    {canSyncNow(state) && (
-                      <Button variant="outlined" disabled={!online || syncing.busy} onClick={() => void sync()} data-testid="shopify-sync">
-                        {t('shopify.syncNow')}
-                      </Button>
-                    )}
-                    {syncing.busy && <CircularProgress size={18} />}
-                  </Stack>
-                  {syncNotice && (
-                    <Alert severity="info" data-testid="shopify-sync-notice">
-                      {t('shopify.syncStarted')}
-                    </Alert>
-                  )}
-                </Stack>
+                <ConnectedState
+                  view={view}
+                  state={state}
+                  online={online}
+                  busy={busy}
+                  awaiting={awaiting}
+                  syncing={syncing.busy}
+                  syncNotice={syncNotice}
+                  onUpgrade={upgrade}
+                  onSync={() => void sync()}
+                />
               )}
             </>
           )}
@@ -271,6 +196,124 @@ export function ShopifyConnectionCard() {
         </Alert>
       )}
     </Paper>
+  );
+}
+
+type ConnectFormProps = {
+  domain: string;
+  onDomain: (domain: string) => void;
+  online: boolean;
+  busy: boolean;
+  awaiting: boolean;
+  onConnect: () => void;
+};
+
+/** The store's address to connect, before any connection. */
+function ConnectForm({ domain, onDomain, online, busy, awaiting, onConnect }: ConnectFormProps) {
+  const { t } = useI18n();
+  return (
+    <Stack spacing={1.5}>
+      <Typography variant="body2">{t('shopify.notConnectedHint')}</Typography>
+      <Typography variant="body2" color="text.secondary">
+        {t('shopify.connectHint')}
+      </Typography>
+      <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1}>
+        <TextField
+          size="small"
+          label={t('shopify.connectLabel')}
+          placeholder={t('shopify.connectPlaceholder')}
+          value={domain}
+          disabled={!online || busy}
+          onChange={(e) => onDomain(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') onConnect();
+          }}
+          sx={{ flex: 1 }}
+          slotProps={{
+            htmlInput: {
+              dir: 'ltr',
+              autoCapitalize: 'none',
+              autoCorrect: 'off',
+              spellCheck: false,
+              'data-testid': 'shopify-domain-input',
+            },
+          }}
+        />
+        <Button variant="contained" disabled={!online || busy || domain.trim() === ''} onClick={onConnect} data-testid="shopify-connect">
+          {t('shopify.connectButton')}
+        </Button>
+      </Stack>
+      {awaiting && (
+        <Alert severity="info" data-testid="shopify-awaiting">
+          {t('shopify.awaitingConsent')}
+        </Alert>
+      )}
+    </Stack>
+  );
+}
+
+type ConnectedStateProps = {
+  view: ScopeStatusView;
+  state: CardState;
+  online: boolean;
+  busy: boolean;
+  awaiting: boolean;
+  syncing: boolean;
+  syncNotice: boolean;
+  onUpgrade: () => void;
+  onSync: () => void;
+};
+
+/** A connected store: its permissions, the upgrade when they are behind, and a sync on demand. */
+function ConnectedState({ view, state, online, busy, awaiting, syncing, syncNotice, onUpgrade, onSync }: ConnectedStateProps) {
+  const { t } = useI18n();
+  return (
+    <Stack spacing={1.5}>
+      {view.upToDate === true ? (
+        <Alert severity="success">{t('shopify.upToDateHint')}</Alert>
+      ) : state === 'scopes_outdated' ? (
+        <Alert severity="warning">{t('shopify.outdatedHint')}</Alert>
+      ) : null}
+      {Array.isArray(view.missing) && view.missing.length > 0 && (
+        <Box>
+          <Typography variant="caption" color="text.secondary">
+            {t('shopify.missingScopes')}
+          </Typography>
+          <ScopeChips scopes={view.missing} missing />
+        </Box>
+      )}
+      {Array.isArray(view.granted) && view.granted.length > 0 && (
+        <Box>
+          <Typography variant="caption" color="text.secondary">
+            {t('shopify.grantedScopes')}
+          </Typography>
+          <ScopeChips scopes={view.granted} missing={false} />
+        </Box>
+      )}
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap' }} useFlexGap>
+        {canUpgrade(state) && (
+          <Button variant="contained" disabled={!online || busy} onClick={onUpgrade} data-testid="shopify-upgrade">
+            {t('shopify.upgrade')}
+          </Button>
+        )}
+        {canUpgrade(state) && awaiting && (
+          <Typography variant="body2" color="info.main" data-testid="shopify-awaiting">
+            {t('shopify.awaitingConsent')}
+          </Typography>
+        )}
+        {canSyncNow(state) && (
+          <Button variant="outlined" disabled={!online || syncing} onClick={onSync} data-testid="shopify-sync">
+            {t('shopify.syncNow')}
+          </Button>
+        )}
+        {syncing && <CircularProgress size={18} />}
+      </Stack>
+      {syncNotice && (
+        <Alert severity="info" data-testid="shopify-sync-notice">
+          {t('shopify.syncStarted')}
+        </Alert>
+      )}
+    </Stack>
   );
 }
 

@@ -96,6 +96,48 @@ export type AttachSlot<L> = {
   onPick: (order: { id: string }) => void;
 };
 
+/** One line action at a time, with the failure it leaves behind the dialogs and in them. */
+function useLineChanges<V extends StatementSummary & { lines?: L[] }, L extends StatementLine>(
+  kind: Pick<StatementDetailKind<V, L, never, never>, 'patch'>,
+  request: RequestFn,
+  detail: V,
+  lines: readonly L[],
+  onChanged: (statement: V) => void,
+) {
+  const lineChange = useMutation((lineId: string, body: LineAction) => kind.patch(request, detail.id, lineId, body));
+  const [changedLine, setChangedLine] = useState<string | null>(null);
+  const busyLine = lineChange.busy ? changedLine : null;
+  // failures are kept as they came and worded when drawn, so a language switch rewords them
+  const [error, setError] = useState<Failure | null>(null);
+  // a refused action of the accept dialog or the picker shows there too, not only behind it
+  const [dialogError, setDialogError] = useState<Failure | null>(null);
+
+  const patchLine = async (line: L, body: LineAction): Promise<boolean> => {
+    // one line action at a time: the rows are not redrawn to disable their buttons
+    if (lineChange.running()) return false;
+    setChangedLine(line.id);
+    setError(null);
+    setDialogError(null);
+    const done = await lineChange.run(line.id, body);
+    if (done === null) return false;
+    if (!done.ok) {
+      const failure: Failure = { error: done.error, fallback: 'saveFailed' };
+      setError(failure);
+      setDialogError(failure);
+      return false;
+    }
+    const next = done.value;
+    onChanged({ ...detail, lines: lines.map((l) => (l.id === next.id ? next : l)) });
+    return true;
+  };
+
+  // rows keep their handlers across renders, so a line action redraws its own row and the totals only
+  const patchRef = useRef(patchLine);
+  patchRef.current = patchLine;
+  const drop = useCallback((line: L) => void patchRef.current(line, { action: 'drop' }), []);
+  return { patchLine, anyBusy: busyLine !== null, drop, error, setError, dialogError, setDialogError };
+}
+
 export type StatementDetailProps<V extends StatementSummary & { lines?: L[] }, L extends StatementLine, T extends StatementTotals, R> = {
   kind: StatementDetailKind<V, L, T, R>;
   request: RequestFn;
@@ -122,16 +164,8 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
   attach,
   reconcileMore,
 }: StatementDetailProps<V, L, T, R>) {
-  const { t, dir } = useI18n();
-  const text = (key: string, values?: Record<string, unknown>) => t(`${kind.texts}.${key}`, values);
+  const { t } = useI18n();
   const { testIds } = kind;
-  const lineChange = useMutation((lineId: string, body: LineAction) => kind.patch(request, detail.id, lineId, body));
-  const [changedLine, setChangedLine] = useState<string | null>(null);
-  const busyLine = lineChange.busy ? changedLine : null;
-  // failures are kept as they came and worded when drawn, so a language switch rewords them
-  const [error, setError] = useState<Failure | null>(null);
-  // a refused action of the accept dialog or the picker shows there too, not only behind it
-  const [dialogError, setDialogError] = useState<Failure | null>(null);
   const [accepting, setAccepting] = useState<L | null>(null);
   const [acceptNote, setAcceptNote] = useState('');
   const [attaching, setAttaching] = useState<L | null>(null);
@@ -140,29 +174,17 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
   const reconciling = reconciler.busy;
 
   const lines = useMemo(() => detail.lines ?? [], [detail]);
+  const { patchLine, anyBusy, drop, error, setError, dialogError, setDialogError } = useLineChanges(
+    kind,
+    request,
+    detail,
+    lines,
+    onChanged,
+  );
   const draft = detail.status === 'draft';
   const counts = useMemo(() => kind.countLines(lines), [kind, lines]);
   const shown = useMemo(() => kind.shownTotals(detail), [kind, detail]);
   const reconcilable = draft && lines.length > 0 && kind.canReconcile(lines);
-
-  const patchLine = async (line: L, body: LineAction): Promise<boolean> => {
-    // one line action at a time: the rows are not redrawn to disable their buttons
-    if (lineChange.running()) return false;
-    setChangedLine(line.id);
-    setError(null);
-    setDialogError(null);
-    const done = await lineChange.run(line.id, body);
-    if (done === null) return false;
-    if (!done.ok) {
-      const failure: Failure = { error: done.error, fallback: 'saveFailed' };
-      setError(failure);
-      setDialogError(failure);
-      return false;
-    }
-    const next = done.value;
-    onChanged({ ...detail, lines: lines.map((l) => (l.id === next.id ? next : l)) });
-    return true;
-  };
 
   const reconcile = async () => {
     setError(null);
@@ -182,65 +204,172 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
   };
 
   const amount = (m: string) => `${money(m)} ${detail.currency}`;
-  const anyBusy = busyLine !== null;
-  // rows keep their handlers across renders, so a line action redraws its own row and the totals only
-  const patchRef = useRef(patchLine);
-  patchRef.current = patchLine;
-  const drop = useCallback((line: L) => void patchRef.current(line, { action: 'drop' }), []);
-  const startAccept = useCallback((line: L) => {
-    setAcceptNote('');
-    setDialogError(null);
-    setAccepting(line);
-  }, []);
-  const startAttach = useCallback((line: L) => {
-    setDialogError(null);
-    setAttaching(line);
-  }, []);
-  const columns = useMemo(() => lineColumns(kind, draft, t), [kind, draft, t]);
-  const renderLine = useCallback(
-    (l: L) => <LineCells kind={kind} line={l} draft={draft} money={money} onAttach={startAttach} onAccept={startAccept} onDrop={drop} />,
-    [kind, draft, money, startAttach, startAccept, drop],
+  const startAccept = useCallback(
+    (line: L) => {
+      setAcceptNote('');
+      setDialogError(null);
+      setAccepting(line);
+    },
+    [setDialogError],
+  );
+  const startAttach = useCallback(
+    (line: L) => {
+      setDialogError(null);
+      setAttaching(line);
+    },
+    [setDialogError],
   );
 
   return (
     <Box data-testid={testIds.detail}>
-      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 2, flexWrap: 'wrap' }}>
-        <IconButton aria-label={text('detail.back')} onClick={onBack}>
-          <ArrowBackIcon sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
-        </IconButton>
-        <Typography variant="h6" sx={{ fontWeight: 700 }}>
-          {text('detail.title', { name: kind.party(detail) })}
+      <StatementHeading
+        kind={kind}
+        detail={detail}
+        formatDate={formatDate}
+        reconcilable={reconcilable}
+        reconciling={reconciling}
+        onBack={onBack}
+        onReconcile={() => setConfirming(true)}
+      />
+      <StatementFigures kind={kind} shown={shown} counts={counts} amount={amount} />
+      {error !== null && (
+        <Alert severity="error" sx={{ mb: 2 }} data-testid="detail-error">
+          {kind.failureText(t, error.error, error.fallback)}
+        </Alert>
+      )}
+      <StatementLines
+        kind={kind}
+        lines={lines}
+        draft={draft}
+        money={money}
+        busy={anyBusy}
+        onAttach={startAttach}
+        onAccept={startAccept}
+        onDrop={drop}
+      />
+
+      <AcceptDialog
+        kind={kind}
+        line={accepting}
+        note={acceptNote}
+        onNote={setAcceptNote}
+        busy={anyBusy}
+        error={dialogError === null ? null : kind.failureText(t, dialogError.error, dialogError.fallback)}
+        money={money}
+        onClose={() => setAccepting(null)}
+        onSubmit={async () => {
+          if (!accepting) return;
+          const note = acceptNote.trim();
+          if (await patchLine(accepting, note ? { action: 'accept', note } : { action: 'accept' })) setAccepting(null);
+        }}
+      />
+
+      {attach({
+        line: attaching,
+        busy: anyBusy,
+        error: dialogError === null ? null : kind.failureText(t, dialogError.error, dialogError.fallback),
+        onClose: () => setAttaching(null),
+        onPick: async (order) => {
+          if (attaching && (await patchLine(attaching, { action: 'attach', orderId: order.id }))) setAttaching(null);
+        },
+      })}
+
+      <ReconcileDialog
+        kind={kind}
+        open={confirming}
+        busy={reconciling}
+        shown={shown}
+        amount={amount}
+        money={money}
+        more={reconcileMore?.(shown)}
+        onClose={() => setConfirming(false)}
+        onSubmit={() => void reconcile()}
+      />
+    </Box>
+  );
+}
+
+type HeadingKind<V> = Pick<
+  StatementDetailKind<V & StatementSummary, never, never, never>,
+  'texts' | 'party' | 'day' | 'statusText' | 'statusColor' | 'testIds'
+>;
+
+type StatementHeadingProps<V extends StatementSummary> = {
+  kind: HeadingKind<V>;
+  detail: V;
+  formatDate: FormatDate;
+  reconcilable: boolean;
+  reconciling: boolean;
+  onBack: () => void;
+  onReconcile: () => void;
+};
+
+/** Back, who the statement is from, its status, reference and day, and the reconcile while a draft. */
+function StatementHeading<V extends StatementSummary>({
+  kind,
+  detail,
+  formatDate,
+  reconcilable,
+  reconciling,
+  onBack,
+  onReconcile,
+}: StatementHeadingProps<V>) {
+  const { t, dir } = useI18n();
+  const text = (key: string, values?: Record<string, unknown>) => t(`${kind.texts}.${key}`, values);
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 2, flexWrap: 'wrap' }}>
+      <IconButton aria-label={text('detail.back')} onClick={onBack}>
+        <ArrowBackIcon sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
+      </IconButton>
+      <Typography variant="h6" sx={{ fontWeight: 700 }}>
+        {text('detail.title', { name: kind.party(detail) })}
+      </Typography>
+      <StatusChip tone={toTone(kind.statusColor(detail.status))} label={kind.statusText(t, detail.status)} testId={kind.testIds.status} />
+      {detail.reference && (
+        <Typography variant="body2" dir="ltr">
+          {detail.reference}
         </Typography>
-        <StatusChip tone={toTone(kind.statusColor(detail.status))} label={kind.statusText(t, detail.status)} testId={testIds.status} />
-        {detail.reference && (
-          <Typography variant="body2" dir="ltr">
-            {detail.reference}
-          </Typography>
-        )}
-        <Typography variant="body2" color="text.secondary">
-          {formatDate(kind.day(detail) ?? detail.createdAt)}
-        </Typography>
-        <Box sx={{ flex: 1 }} />
-        {draft && (
-          <Tooltip title={reconcilable ? '' : text('reconcile.blocked')}>
-            <span>
-              <Button
-                variant="contained"
-                startIcon={<DoneAllIcon />}
-                disabled={!reconcilable || reconciling}
-                onClick={() => setConfirming(true)}
-                data-testid="reconcile-action"
-              >
-                {text('reconcile.action')}
-              </Button>
-            </span>
-          </Tooltip>
-        )}
-      </Stack>
+      )}
+      <Typography variant="body2" color="text.secondary">
+        {formatDate(kind.day(detail) ?? detail.createdAt)}
+      </Typography>
+      <Box sx={{ flex: 1 }} />
+      {detail.status === 'draft' && (
+        <Tooltip title={reconcilable ? '' : text('reconcile.blocked')}>
+          <span>
+            <Button
+              variant="contained"
+              startIcon={<DoneAllIcon />}
+              disabled={!reconcilable || reconciling}
+              onClick={onReconcile}
+              data-testid="reconcile-action"
+            >
+              {text('reconcile.action')}
+            </Button>
+          </span>
+        </Tooltip>
+      )}
+    </Stack>
+  );
+}
+
+type StatementFiguresProps<T extends StatementTotals> = {
+  kind: Pick<StatementDetailKind<never, never, T, never>, 'texts' | 'summary' | 'verdicts' | 'testIds'>;
+  shown: T;
+  counts: Readonly<Record<string, number>>;
+  amount: (m: string) => string;
+};
+
+/** The statement's totals, and how many lines got each verdict. */
+function StatementFigures<T extends StatementTotals>({ kind, shown, counts, amount }: StatementFiguresProps<T>) {
+  const { t } = useI18n();
+  const text = (key: string) => t(`${kind.texts}.${key}`);
+  return (
+    <>
       <Paper
         variant="outlined"
         sx={{ p: 2, mb: 2, display: 'grid', gridTemplateColumns: `repeat(${kind.summary.length}, 1fr)`, gap: 2 }}
-        data-testid={testIds.summary}
+        data-testid={kind.testIds.summary}
       >
         {kind.summary.map(([key, value]) => (
           <Box key={key} data-testid={`summary-${key}`}>
@@ -264,92 +393,142 @@ export function StatementDetail<V extends StatementSummary & { lines?: L[] }, L 
           />
         ))}
       </Stack>
-      {error !== null && (
-        <Alert severity="error" sx={{ mb: 2 }} data-testid="detail-error">
-          {kind.failureText(t, error.error, error.fallback)}
-        </Alert>
-      )}
-      {/* a disabled fieldset disables every line button at once, so a line action redraws no other row */}
-      <Box component="fieldset" disabled={anyBusy} sx={linesFieldsetSx} data-testid={testIds.lines}>
-        <WindowedTable
-          rows={lines}
-          columns={columns}
-          rowKey={lineId}
-          renderRow={renderLine}
-          rowHeight={draft ? 43 : 37}
-          rowSize={draft ? '2.6875rem' : '2.3125rem'}
-          keepRows
-          overscan={LINE_OVERSCAN}
-          rowTestId={testIds.line}
-          rowData={lineData}
-          rowClass={lineClass}
-          sx={linesSx}
+    </>
+  );
+}
+
+type AcceptDialogProps<L extends StatementLine> = {
+  kind: Pick<StatementDetailKind<never, L, never, never>, 'texts' | 'acceptValues' | 'noteMaxLength' | 'acceptCancelText'>;
+  line: L | null;
+  note: string;
+  onNote: (note: string) => void;
+  busy: boolean;
+  error: string | null;
+  money: Money;
+  onClose: () => void;
+  onSubmit: () => void;
+};
+
+/** Takes a line whose amount differs from its order's as it stands, with a note why. */
+function AcceptDialog<L extends StatementLine>({ kind, line, note, onNote, busy, error, money, onClose, onSubmit }: AcceptDialogProps<L>) {
+  const { t } = useI18n();
+  const text = (key: string, values?: Record<string, unknown>) => t(`${kind.texts}.${key}`, values);
+  return (
+    <Dialog open={line !== null} onClose={() => !busy && onClose()} maxWidth="xs" fullWidth data-testid="accept-dialog">
+      <DialogTitle>{text('acceptDialog.title')}</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ mb: 2 }}>{text('acceptDialog.body', kind.acceptValues(line, money))}</DialogContentText>
+        <TextField
+          autoFocus
+          fullWidth
+          size="small"
+          label={text('acceptDialog.note')}
+          value={note}
+          onChange={(e) => onNote(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: kind.noteMaxLength } }}
         />
-      </Box>
+        {error !== null && (
+          <Alert severity="error" sx={{ mt: 2 }} data-testid="dialog-error">
+            {error}
+          </Alert>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={busy} onClick={onClose}>
+          {t(kind.acceptCancelText)}
+        </Button>
+        <Button variant="contained" disabled={busy} onClick={onSubmit} data-testid="accept-submit">
+          {text('acceptDialog.submit')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
 
-      <Dialog open={accepting !== null} onClose={() => !anyBusy && setAccepting(null)} maxWidth="xs" fullWidth data-testid="accept-dialog">
-        <DialogTitle>{text('acceptDialog.title')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText sx={{ mb: 2 }}>{text('acceptDialog.body', kind.acceptValues(accepting, money))}</DialogContentText>
-          <TextField
-            autoFocus
-            fullWidth
-            size="small"
-            label={text('acceptDialog.note')}
-            value={acceptNote}
-            onChange={(e) => setAcceptNote(e.target.value)}
-            slotProps={{ htmlInput: { maxLength: kind.noteMaxLength } }}
-          />
-          {dialogError !== null && (
-            <Alert severity="error" sx={{ mt: 2 }} data-testid="dialog-error">
-              {kind.failureText(t, dialogError.error, dialogError.fallback)}
-            </Alert>
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button disabled={anyBusy} onClick={() => setAccepting(null)}>
-            {t(kind.acceptCancelText)}
-          </Button>
-          <Button
-            variant="contained"
-            disabled={anyBusy}
-            onClick={async () => {
-              if (!accepting) return;
-              const note = acceptNote.trim();
-              if (await patchLine(accepting, note ? { action: 'accept', note } : { action: 'accept' })) setAccepting(null);
-            }}
-            data-testid="accept-submit"
-          >
-            {text('acceptDialog.submit')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+type ReconcileDialogProps<T extends StatementTotals> = {
+  kind: Pick<StatementDetailKind<never, never, T, never>, 'texts' | 'confirmValues' | 'reconcileCancelText'>;
+  open: boolean;
+  busy: boolean;
+  shown: T;
+  amount: Money;
+  money: Money;
+  more: ReactNode;
+  onClose: () => void;
+  onSubmit: () => void;
+};
 
-      {attach({
-        line: attaching,
-        busy: anyBusy,
-        error: dialogError === null ? null : kind.failureText(t, dialogError.error, dialogError.fallback),
-        onClose: () => setAttaching(null),
-        onPick: async (order) => {
-          if (attaching && (await patchLine(attaching, { action: 'attach', orderId: order.id }))) setAttaching(null);
-        },
-      })}
+/** Asks before the reconcile settles the statement's orders. */
+function ReconcileDialog<T extends StatementTotals>({
+  kind,
+  open,
+  busy,
+  shown,
+  amount,
+  money,
+  more,
+  onClose,
+  onSubmit,
+}: ReconcileDialogProps<T>) {
+  const { t } = useI18n();
+  const text = (key: string, values?: Record<string, unknown>) => t(`${kind.texts}.${key}`, values);
+  return (
+    <Dialog open={open} onClose={() => !busy && onClose()} maxWidth="xs" fullWidth data-testid="reconcile-dialog">
+      <DialogTitle>{text('reconcile.title')}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{text('reconcile.confirm', kind.confirmValues(shown, amount, money))}</DialogContentText>
+        {more}
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={busy} onClick={onClose}>
+          {t(kind.reconcileCancelText)}
+        </Button>
+        <Button variant="contained" disabled={busy} onClick={onSubmit} data-testid="reconcile-submit">
+          {text('reconcile.submit')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
 
-      <Dialog open={confirming} onClose={() => !reconciling && setConfirming(false)} maxWidth="xs" fullWidth data-testid="reconcile-dialog">
-        <DialogTitle>{text('reconcile.title')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{text('reconcile.confirm', kind.confirmValues(shown, amount, money))}</DialogContentText>
-          {reconcileMore?.(shown)}
-        </DialogContent>
-        <DialogActions>
-          <Button disabled={reconciling} onClick={() => setConfirming(false)}>
-            {t(kind.reconcileCancelText)}
-          </Button>
-          <Button variant="contained" disabled={reconciling} onClick={() => void reconcile()} data-testid="reconcile-submit">
-            {text('reconcile.submit')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+type StatementLinesProps<L extends StatementLine> = {
+  kind: Pick<
+    StatementDetailKind<never, L, never, never>,
+    'texts' | 'expectedText' | 'ownText' | 'actionsText' | 'matchStatusColor' | 'orderLabel' | 'expected' | 'own' | 'testIds'
+  >;
+  lines: readonly L[];
+  draft: boolean;
+  money: Money;
+  busy: boolean;
+  onAttach: (line: L) => void;
+  onAccept: (line: L) => void;
+  onDrop: (line: L) => void;
+};
+
+/** The statement's lines, drawn as they come into view, with their actions while a draft. */
+function StatementLines<L extends StatementLine>({ kind, lines, draft, money, busy, onAttach, onAccept, onDrop }: StatementLinesProps<L>) {
+  const { t } = useI18n();
+  const columns = useMemo(() => lineColumns(kind, draft, t), [kind, draft, t]);
+  const renderLine = useCallback(
+    (l: L) => <LineCells kind={kind} line={l} draft={draft} money={money} onAttach={onAttach} onAccept={onAccept} onDrop={onDrop} />,
+    [kind, draft, money, onAttach, onAccept, onDrop],
+  );
+  // a disabled fieldset disables every line button at once, so a line action redraws no other row
+  return (
+    <Box component="fieldset" disabled={busy} sx={linesFieldsetSx} data-testid={kind.testIds.lines}>
+      <WindowedTable
+        rows={lines}
+        columns={columns}
+        rowKey={lineId}
+        renderRow={renderLine}
+        rowHeight={draft ? 43 : 37}
+        rowSize={draft ? '2.6875rem' : '2.3125rem'}
+        keepRows
+        overscan={LINE_OVERSCAN}
+        rowTestId={kind.testIds.line}
+        rowData={lineData}
+        rowClass={lineClass}
+        sx={linesSx}
+      />
     </Box>
   );
 }

@@ -126,8 +126,6 @@ export function StatementUploadDialog<A extends string, F extends string, V>({
     else set({ text: '', mapping: null, tooLarge: true });
   };
 
-  const columnLabel = (cell: string, i: number) => (cell.trim() === '' ? `#${i + 1}` : cell.trim());
-
   return (
     <Dialog open={open} onClose={() => !upload.busy && onClose()} fullWidth maxWidth="md" data-testid={kind.dialogTestId}>
       <DialogTitle>{text('title')}</DialogTitle>
@@ -189,45 +187,16 @@ export function StatementUploadDialog<A extends string, F extends string, V>({
           slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'upload-text', style: { fontFamily: 'monospace' } } }}
         />
         {(header.length > 0 || draft.tooLarge) && (
-          <Box sx={{ mt: 2 }}>
-            {header.length > 0 && (
-              <>
-                <Typography variant="subtitle2" sx={{ mb: 1 }}>
-                  {text('mapTitle')}
-                </Typography>
-                <Stack direction="row" spacing={2} sx={{ mb: 2 }}>
-                  {kind.columns.map((column) => (
-                    <TextField
-                      key={column}
-                      select
-                      size="small"
-                      fullWidth
-                      label={text(`columns.${column}`)}
-                      value={mapping[column] === null ? NONE : String(mapping[column])}
-                      onChange={(e) => set({ mapping: { ...mapping, [column]: e.target.value === NONE ? null : Number(e.target.value) } })}
-                      data-testid={`column-${column}`}
-                    >
-                      <MenuItem value={NONE}>{text('noColumn')}</MenuItem>
-                      {header.map((cell, i) => (
-                        <MenuItem key={i} value={String(i)}>
-                          {columnLabel(cell, i)}
-                        </MenuItem>
-                      ))}
-                    </TextField>
-                  ))}
-                </Stack>
-              </>
-            )}
-            <Box data-testid="upload-banner">
-              {!draft.tooLarge && !complete ? (
-                <Alert severity="warning">{text('mappingIncomplete')}</Alert>
-              ) : tooMany ? (
-                <Alert severity="error">{text('tooManyRows', { max: kind.maxRows })}</Alert>
-              ) : (
-                <Alert severity="info">{text('preview', { rows: extraction.rows.length, skipped: extraction.skipped })}</Alert>
-              )}
-            </Box>
-          </Box>
+          <ColumnsAndPreview
+            kind={kind}
+            header={header}
+            mapping={mapping}
+            onMapping={(next) => set({ mapping: next })}
+            tooLarge={draft.tooLarge}
+            complete={complete}
+            tooMany={tooMany}
+            extraction={extraction}
+          />
         )}
         {upload.error !== null && (
           <Alert severity="error" sx={{ mt: 2 }} data-testid="upload-error">
@@ -244,5 +213,74 @@ export function StatementUploadDialog<A extends string, F extends string, V>({
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+type ColumnsAndPreviewProps<A extends string, F extends string> = {
+  kind: Pick<StatementUploadKind<A, F, never>, 'texts' | 'columns' | 'maxRows'>;
+  header: readonly string[];
+  mapping: StatementMapping<A>;
+  onMapping: (mapping: StatementMapping<A>) => void;
+  tooLarge: boolean;
+  complete: boolean;
+  tooMany: boolean;
+  extraction: StatementExtraction<F>;
+};
+
+const columnLabel = (cell: string, i: number) => (cell.trim() === '' ? `#${i + 1}` : cell.trim());
+
+/** Which column holds what, and what will go up: the rows read and skipped, or why nothing can. */
+function ColumnsAndPreview<A extends string, F extends string>({
+  kind,
+  header,
+  mapping,
+  onMapping,
+  tooLarge,
+  complete,
+  tooMany,
+  extraction,
+}: ColumnsAndPreviewProps<A, F>) {
+  const { t } = useI18n();
+  const text = (key: string, values?: Record<string, unknown>) => t(`${kind.texts}.${key}`, values);
+  return (
+    <Box sx={{ mt: 2 }}>
+      {header.length > 0 && (
+        <>
+          <Typography variant="subtitle2" sx={{ mb: 1 }}>
+            {text('mapTitle')}
+          </Typography>
+          <Stack direction="row" spacing={2} sx={{ mb: 2 }}>
+            {kind.columns.map((column) => (
+              <TextField
+                key={column}
+                select
+                size="small"
+                fullWidth
+                label={text(`columns.${column}`)}
+                value={mapping[column] === null ? NONE : String(mapping[column])}
+                onChange={(e) => onMapping({ ...mapping, [column]: e.target.value === NONE ? null : Number(e.target.value) })}
+                data-testid={`column-${column}`}
+              >
+                <MenuItem value={NONE}>{text('noColumn')}</MenuItem>
+                {header.map((cell, i) => (
+                  <MenuItem key={i} value={String(i)}>
+                    {columnLabel(cell, i)}
+                  </MenuItem>
+                ))}
+              </TextField>
+            ))}
+          </Stack>
+        </>
+      )}
+      <Box data-testid="upload-banner">
+        {!tooLarge && !complete ? (
+          <Alert severity="warning">{text('mappingIncomplete')}</Alert>
+        ) : tooMany ? (
+          <Alert severity="error">{text('tooManyRows', { max: kind.maxRows })}</Alert>
+        ) : (
+          <Alert severity="info">{text('preview', { rows: extraction.rows.length, skipped: extraction.skipped })}</Alert>
+        )}
+      </Box>
+    </Box>
   );
 }

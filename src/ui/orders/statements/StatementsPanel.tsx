@@ -207,51 +207,7 @@ export function StatementsPanel<V extends StatementSummary, D>({
         </Paper>
       ) : (
         <>
-          <Table size="small">
-            <TableHead>
-              <TableRow>
-                <TableCell>{t(texts.date)}</TableCell>
-                <TableCell>{t(texts.party)}</TableCell>
-                <TableCell>{t(texts.reference)}</TableCell>
-                <TableCell>{t(texts.status)}</TableCell>
-                <TableCell align="right">{t(texts.lines)}</TableCell>
-                <TableCell align="right">{t(texts.net)}</TableCell>
-                <TableCell align="right">{t(texts.gap)}</TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {rows.map((r) => {
-                const isDraft = r.status === 'draft';
-                const gap = kind.gap(r);
-                return (
-                  <TableRow
-                    key={r.id}
-                    hover
-                    sx={{ cursor: 'pointer' }}
-                    onClick={() => void openStatement(r.id)}
-                    data-testid={kind.rowTestId}
-                    data-status={r.status}
-                  >
-                    <TableCell>{formatDate(kind.day(r) ?? r.createdAt)}</TableCell>
-                    <TableCell sx={{ fontWeight: 700 }}>{kind.party(r)}</TableCell>
-                    <TableCell dir="ltr" sx={{ textAlign: 'start' }}>
-                      {r.reference ?? '—'}
-                    </TableCell>
-                    <TableCell>
-                      <StatusChip tone={kind.statusColor(r.status)} label={kind.statusText(t, r.status)} />
-                    </TableCell>
-                    <TableCell align="right">{r.lineCount}</TableCell>
-                    <TableCell align="right" dir="ltr">
-                      {isDraft ? '—' : `${money(r.netTotal)} ${r.currency}`}
-                    </TableCell>
-                    <TableCell align="right" dir="ltr">
-                      {isDraft || gap === '0.00' ? '—' : money(gap)}
-                    </TableCell>
-                  </TableRow>
-                );
-              })}
-            </TableBody>
-          </Table>
+          <StatementsTable kind={kind} rows={rows} money={money} formatDate={formatDate} onOpen={(id) => void openStatement(id)} />
           <LoadMore
             hasMore={list.nextCursor !== null}
             loadingMore={kind.oneMoreAtATime && list.loadingMore}
@@ -272,5 +228,66 @@ export function StatementsPanel<V extends StatementSummary, D>({
         },
       })}
     </Box>
+  );
+}
+
+type StatementsTableProps<V extends StatementSummary> = {
+  kind: Pick<StatementListKind<V>, 'texts' | 'rowTestId' | 'statusText' | 'statusColor' | 'party' | 'day' | 'gap'>;
+  rows: readonly V[];
+  money: Money;
+  formatDate: FormatDate;
+  onOpen: (id: string) => void;
+};
+
+/** One row per statement; a draft has no totals yet. */
+function StatementsTable<V extends StatementSummary>({ kind, rows, money, formatDate, onOpen }: StatementsTableProps<V>) {
+  const { t } = useI18n();
+  const { texts } = kind;
+  return (
+    <Table size="small">
+      <TableHead>
+        <TableRow>
+          <TableCell>{t(texts.date)}</TableCell>
+          <TableCell>{t(texts.party)}</TableCell>
+          <TableCell>{t(texts.reference)}</TableCell>
+          <TableCell>{t(texts.status)}</TableCell>
+          <TableCell align="right">{t(texts.lines)}</TableCell>
+          <TableCell align="right">{t(texts.net)}</TableCell>
+          <TableCell align="right">{t(texts.gap)}</TableCell>
+        </TableRow>
+      </TableHead>
+      <TableBody>
+        {rows.map((r) => {
+          const isDraft = r.status === 'draft';
+          const gap = kind.gap(r);
+          return (
+            <TableRow
+              key={r.id}
+              hover
+              sx={{ cursor: 'pointer' }}
+              onClick={() => onOpen(r.id)}
+              data-testid={kind.rowTestId}
+              data-status={r.status}
+            >
+              <TableCell>{formatDate(kind.day(r) ?? r.createdAt)}</TableCell>
+              <TableCell sx={{ fontWeight: 700 }}>{kind.party(r)}</TableCell>
+              <TableCell dir="ltr" sx={{ textAlign: 'start' }}>
+                {r.reference ?? '—'}
+              </TableCell>
+              <TableCell>
+                <StatusChip tone={kind.statusColor(r.status)} label={kind.statusText(t, r.status)} />
+              </TableCell>
+              <TableCell align="right">{r.lineCount}</TableCell>
+              <TableCell align="right" dir="ltr">
+                {isDraft ? '—' : `${money(r.netTotal)} ${r.currency}`}
+              </TableCell>
+              <TableCell align="right" dir="ltr">
+                {isDraft || gap === '0.00' ? '—' : money(gap)}
+              </TableCell>
+            </TableRow>
+          );
+        })}
+      </TableBody>
+    </Table>
   );
 }
