@@ -78,6 +78,7 @@ export default tseslint.config(
       'src/ui/documents/**/*.{ts,tsx}',
       'src/ui/finance/**/*.{ts,tsx}',
       'src/ui/frame/**/*.{ts,tsx}',
+      'src/ui/inventory/**/*.{ts,tsx}',
       'src/ui/orders/**/*.{ts,tsx}',
       'src/main/sync/**/*.ts',
     ],

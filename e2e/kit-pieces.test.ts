@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { ROOT } from './harness';
 import { launchBrowser } from './documents-support';
 import { expectNotice, screenshot, text, watchNotices } from './frame-support';
+import { lineSides } from './layout-support';
 
 let browser: Browser;
 let page: Page;
@@ -202,5 +203,94 @@ describe('kit pieces', () => {
     await screenshot(page, 'kit-form-en');
     await page.getByTestId('kit-form-cancel').click();
     await form.waitFor({ state: 'detached' });
+  });
+});
+
+describe('the document dialog', () => {
+  it.each(['ar', 'en'] as const)(
+    'in %s: facts, progress, figures at the line end, actions held offline and while a change runs',
+    async (language) => {
+      await setLanguage(language);
+      await page.evaluate(() => window.kitPage!.setOnline(true));
+      await page.getByTestId('open-document').click();
+      const dialog = page.getByTestId('kit-document');
+      await dialog.getByTestId('kit-document-line').first().waitFor();
+      expect(await dialog.getByTestId('kit-document-progress').textContent()).toBe(
+        text(language, 'purchasing.detail.progress', { received: 4, ordered: 312 }),
+      );
+      expect(await dialog.getByRole('progressbar').getAttribute('aria-label')).toBe(
+        text(language, 'purchasing.detail.progress', { received: 4, ordered: 312 }),
+      );
+      // the item at the line's start, quantities and the amount at its end, whichever way the page reads
+      expect(await lineSides(page, 'kit-document', 'kit-document-line')).toEqual({
+        head: ['start', 'end', 'end', 'end'],
+        line: ['start', 'end', 'end', 'end'],
+      });
+      const cells = await dialog.getByTestId('kit-document-line').nth(1).locator('td').allTextContents();
+      expect(cells).toEqual(['Shelf labels', '300', '0', language === 'ar' ? '\u200e-0.50 EGP' : '-0.50 EGP']);
+      const rtl = await dialog.evaluate((el) => getComputedStyle(el).direction);
+      expect(rtl).toBe(language === 'ar' ? 'rtl' : 'ltr');
+      await screenshot(page, `kit-document-${language}`);
+
+      const close = dialog.getByRole('button', { name: text(language, 'purchasing.close') });
+      const steps = [dialog.getByTestId('kit-document-cancel'), dialog.getByTestId('kit-document-receive')];
+      await steps[1]!.click();
+      expect((await log()).filter((l) => l.kind === 'receive')).toHaveLength(language === 'ar' ? 1 : 2);
+      // offline the steps are held, Close is not
+      await page.evaluate(() => window.kitPage!.setOnline(false));
+      await expect.poll(() => Promise.all(steps.map((b) => b.isDisabled()))).toEqual([true, true]);
+      expect(await close.isDisabled()).toBe(false);
+      // while a change runs nothing else starts and the dialog stays
+      await page.evaluate(() => {
+        window.kitPage!.setOnline(true);
+        window.kitPage!.setBusy(true);
+      });
+      await expect.poll(() => close.isDisabled()).toBe(true);
+      expect(await Promise.all(steps.map((b) => b.isDisabled()))).toEqual([true, true]);
+      await page.keyboard.press('Escape');
+      expect(await dialog.isVisible()).toBe(true);
+      await page.evaluate(() => window.kitPage!.setBusy(false));
+      await close.click();
+      await dialog.waitFor({ state: 'detached' });
+    },
+  );
+});
+
+describe('the form dialog with several changes', () => {
+  it('sends each change as its own action, keeps a change key for its retry, and stays open where told', async () => {
+    await setLanguage('en');
+    const entries = async (kind: string) => (await log()).filter((l) => l.kind === kind).map((l) => l.value!);
+    const before = { drafts: (await entries('draft')).length, saves: (await entries('save')).length };
+    const form = page.getByTestId('kit-form');
+    const failure = page.getByTestId('kit-form-error');
+    const draft = page.getByTestId('kit-form-draft');
+    await page.getByTestId('open-form').click();
+    await page.getByTestId('kit-form-note').waitFor();
+    // the change's button stands between Cancel and Save
+    const buttons = await form.getByRole('button').allTextContents();
+    expect(buttons.slice(-3)).toEqual([text('en', 'common.cancel'), text('en', 'stocktake.detail.saveCounts'), text('en', 'common.save')]);
+    // the form's check holds the other change too
+    await draft.click();
+    await expect.poll(() => failure.textContent()).toBe(text('en', 'transfers.editor.note'));
+    expect(await entries('draft')).toHaveLength(before.drafts);
+
+    await page.getByTestId('kit-form-note').fill('Shelf 2');
+    await page.evaluate(() => window.kitPage!.setAnswer('none'));
+    await draft.click();
+    await expect.poll(() => failure.textContent()).toBe(text('en', 'errors.unreachable'));
+    const [lost] = (await entries('draft')).slice(before.drafts);
+    // tried again after no answer, it is the same change; it leaves the dialog open
+    await page.evaluate(() => window.kitPage!.setAnswer('ok'));
+    await draft.click();
+    await expect.poll(() => failure.count()).toBe(0);
+    expect((await entries('draft')).slice(before.drafts)).toEqual([lost, lost]);
+    expect((await log()).filter((l) => l.kind === 'drafted').length).toBeGreaterThan(0);
+    expect(await form.isVisible()).toBe(true);
+    // Save with the same words is another action, with a key of its own, and closes
+    await page.getByTestId('kit-form-save').click();
+    await form.waitFor({ state: 'detached' });
+    const [saved] = (await entries('save')).slice(before.saves);
+    expect(saved).toBeDefined();
+    expect(saved).not.toBe(lost);
   });
 });

@@ -1,5 +1,6 @@
 // What a screen's layout says, read from the frame it drew: which way a part of it writes, whether
-// anything spills out sideways, which edge of the window it stands at, and which way a row reads.
+// anything spills out sideways, which edge of the window it stands at, which way a row reads, and
+// which side of its cell each column's content keeps.
 import type { Page } from 'playwright-core';
 
 export type Layout = {
@@ -52,4 +53,35 @@ export async function rowReads(page: Page, testId: string, selector: string): Pr
   if (xs.length < 2) throw new Error(`fewer than two ${selector} in ${testId}`);
   const steps = xs.slice(1).map((x, i) => x - xs[i]!);
   return steps.every((d) => d < 0) ? 'rtl' : steps.every((d) => d > 0) ? 'ltr' : 'mixed';
+}
+
+export type Side = 'start' | 'end' | 'center' | 'full' | 'empty';
+
+/**
+ * Where the content of each header cell and of the first line sits in its cell, measured as drawn:
+ * "start" or "end" of the line in the page's direction, "center", "full" (it fills the cell) or "empty".
+ */
+export async function lineSides(page: Page, dialogTestId: string, rowTestId: string): Promise<{ head: Side[]; line: Side[] }> {
+  return page.getByTestId(dialogTestId).evaluate((dialog, rowId) => {
+    const rtl = getComputedStyle(dialog).direction === 'rtl';
+    const side = (cell: Element): Side => {
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      const content = range.getBoundingClientRect();
+      if (content.width === 0) return 'empty';
+      const box = cell.getBoundingClientRect();
+      const style = getComputedStyle(cell);
+      const left = content.left - (box.left + parseFloat(style.paddingLeft));
+      const right = box.right - parseFloat(style.paddingRight) - content.right;
+      const [start, end] = rtl ? [right, left] : [left, right];
+      if (start < 2 && end < 2) return 'full';
+      if (end < 2) return 'end';
+      if (start < 2) return 'start';
+      return Math.abs(start - end) < 2 ? 'center' : 'start';
+    };
+    const head = [...dialog.querySelectorAll('th, [role="columnheader"]')].map(side);
+    const row = dialog.querySelector(`[data-testid="${rowId}"]`)!;
+    const line = [...row.querySelectorAll(':scope > td, :scope > [role="cell"]')].map(side);
+    return { head, line };
+  }, rowTestId) as Promise<{ head: Side[]; line: Side[] }>;
 }

@@ -6,6 +6,7 @@ import { purchasingWorld } from '../dev/backend/domain/purchasing';
 import { stockWorld } from '../dev/backend/domain/stock';
 import { expectNotice, screenshot } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
+import { lineSides } from './layout-support';
 import { choose, en, facts, openPath, setLanguageUnderDialog, text } from './stock-support';
 
 let s: ShellStation;
@@ -176,6 +177,14 @@ it('an order drafted in SAR, edited, marked ordered and received in two parts in
     '12.50 SAR',
     '0.50 SAR',
   ]);
+  // quantities and costs sit at the line's end in both directions, as the transfer's and the count's do
+  for (const language of ['ar', 'en'] as const) {
+    await setLanguageUnderDialog(page, language);
+    await detail.getByText(text(language, 'purchasing.detail.markOrdered')).waitFor();
+    const sides = await lineSides(page, 'po-detail', 'po-line');
+    expect(sides).toEqual({ head: ['start', 'end', 'end', 'end'], line: ['start', 'end', 'end', 'end'] });
+    await screenshot(page, `purchasing-detail-${language}`);
+  }
   await expect.poll(() => page.getByTestId('po-row').first().innerText()).toContain('PO-E2E-1');
 
   // edited: the reference cleared goes as null, the day is kept

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { stockWorld } from '../dev/backend/domain/stock';
 import { expectNotice, screenshot } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
+import { lineSides } from './layout-support';
 import { choose, en, facts, openPath, setLanguageUnderDialog, text } from './stock-support';
 
 let s: ShellStation;
@@ -79,11 +80,15 @@ it('counts, saves, counts more and posts: the unsaved count is saved first, stoc
   expect(await detail.getByTestId('stocktake-variance-summary').innerText()).toBe(
     en('stocktake.detail.varianceSummary', { over: 2, short: 3 }),
   );
+  // the figures and the count field sit at the line's end in both directions, item and code at its start
+  const sides = { head: ['start', 'start', 'end', 'end', 'end'], line: ['start', 'start', 'end', 'end', 'end'] };
+  expect(await lineSides(page, 'stocktake-detail', 'stocktake-line')).toEqual(sides);
   await screenshot(page, 'stock-stocktake-detail-en');
   await setLanguageUnderDialog(page, 'ar');
   await expect
     .poll(() => detail.getByTestId('stocktake-progress').innerText())
     .toBe(text('ar', 'stocktake.detail.progress', { counted: 2, total: 3 }));
+  expect(await lineSides(page, 'stocktake-detail', 'stocktake-line')).toEqual(sides);
   await screenshot(page, 'stock-stocktake-detail-ar');
   await setLanguageUnderDialog(page, 'en');
 

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { expectNotice, screenshot } from './frame-support';
 import { setLanguage, settled, startSignedInStation, type ShellStation } from './shell-support';
+import { lineSides } from './layout-support';
 import { choose, en, facts, openPath, setLanguageUnderDialog, text } from './stock-support';
 
 let s: ShellStation;
@@ -53,6 +54,16 @@ it('a draft refused for stock is sent with the box, then received in two parts',
   const detail = page.getByTestId('transfer-detail');
   await settled(page, 'transfer-detail');
   expect(await detail.getByTestId('transfer-title').innerText()).toBe(en('transfers.detail.titleRef', { ref: 'TR-E2E' }));
+  // the quantities sit at the line's end in both directions, the item at its start
+  for (const language of ['ar', 'en'] as const) {
+    await setLanguageUnderDialog(page, language);
+    await detail.getByText(text(language, 'transfers.detail.sendAction')).waitFor();
+    expect(await lineSides(page, 'transfer-detail', 'transfer-line')).toEqual({
+      head: ['start', 'end', 'end'],
+      line: ['start', 'end', 'end'],
+    });
+    await screenshot(page, `stock-transfer-detail-${language}`);
+  }
   await detail.getByTestId('transfer-send').click();
   await settled(page, 'transfer-confirm');
   await page.getByTestId('transfer-confirm-send').click();

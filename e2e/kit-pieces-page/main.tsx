@@ -18,6 +18,7 @@ import {
   AmountCell,
   ConfirmDialog,
   DayField,
+  DocumentDialog,
   FormDialog,
   ListPage,
   StatusChip,
@@ -37,6 +38,7 @@ declare global {
       setLoadingMore: (b: boolean) => void;
       /** How the form dialog's backend answers its next save. */
       setAnswer: (a: Answer) => void;
+      setOnline: (online: boolean) => void;
       log: Log[];
     };
   }
@@ -46,8 +48,12 @@ const log: Log[] = [];
 // the form dialog's backend: every save's key goes to the log, its answer as the page is told
 type Answer = 'none' | 'refused' | 'ok';
 let answer: Answer = 'ok';
-const fetchFn: FetchFn = async (_url, init) => {
-  log.push({ kind: 'save', value: (init.headers as Record<string, string>)['Idempotency-Key'] });
+const fetchFn: FetchFn = async (url, init) => {
+  // a draft is the form's second change, at its own path
+  log.push({
+    kind: String(url).endsWith('/v1/drafts') ? 'draft' : 'save',
+    value: (init.headers as Record<string, string>)['Idempotency-Key'],
+  });
   if (answer === 'none') throw new TypeError('Failed to fetch');
   if (answer === 'refused') {
     return new Response(JSON.stringify({ statusCode: 403, code: 'forbidden', message: 'Owner only' }), { status: 403 });
@@ -77,6 +83,12 @@ const itemKey = (item: Item) => item.id;
 const itemData = (item: Item) => ({ 'data-row-id': item.id });
 const openItem = (item: Item) => log.push({ kind: 'open', value: item.id });
 
+type Line = { id: string; title: string; quantity: number; received: number; cost: string };
+const LINES: Line[] = [
+  { id: 'l1', title: 'Olive Oil 1L — L', quantity: 12, received: 4, cost: '1250.5' },
+  { id: 'l2', title: 'Shelf labels', quantity: 300, received: 0, cost: '-0.5' },
+];
+
 function Gallery() {
   const { t } = useI18n();
   const [busy, setBusy] = useState(false);
@@ -85,7 +97,9 @@ function Gallery() {
   const [day, setDay] = useState('2026-12-31');
   const [open, setOpen] = useState(true);
   const [formOpen, setFormOpen] = useState(false);
-  window.kitPage = { setLanguage: switchLanguage, setBusy, setError, setLoadingMore, setAnswer: (a) => (answer = a), log };
+  const [documentOpen, setDocumentOpen] = useState(false);
+  const [online, setOnline] = useState(true);
+  window.kitPage = { setLanguage: switchLanguage, setBusy, setError, setLoadingMore, setAnswer: (a) => (answer = a), setOnline, log };
   const columns: WindowedColumn[] = [
     { key: 'name', header: t('transfers.columns.reference'), width: '1fr' },
     { key: 'status', header: t('transfers.columns.status'), width: '8rem' },
@@ -103,6 +117,9 @@ function Gallery() {
           </Button>
           <Button variant="outlined" onClick={() => setFormOpen(true)} data-testid="open-form">
             {t('transfers.editor.title')}
+          </Button>
+          <Button variant="outlined" onClick={() => setDocumentOpen(true)} data-testid="open-document">
+            {t('purchasing.detail.title')}
           </Button>
         </>
       }
@@ -176,6 +193,16 @@ function Gallery() {
         check={(form) => (form.note.trim() === '' ? { key: 'transfers.editor.note' } : null)}
         save={(form) => api.request<{ id: string }>('/v1/things', { method: 'POST', body: form })}
         onSaved={(saved) => log.push({ kind: 'saved', value: saved.id })}
+        changes={[
+          {
+            key: 'draft',
+            label: t('stocktake.detail.saveCounts'),
+            save: (form) => api.request<{ id: string }>('/v1/drafts', { method: 'POST', body: form }),
+            onSaved: (saved) => log.push({ kind: 'drafted', value: (saved as { id: string }).id }),
+            closeOnSave: false,
+            testId: 'kit-form-draft',
+          },
+        ]}
         notice={() => (tr) => tr('transfers.createdNotice')}
         noticeOptions={{ testId: 'kit-notice' }}
         testId="kit-form"
@@ -193,7 +220,59 @@ function Gallery() {
           />
         )}
       </FormDialog>
+      <DocumentSample open={documentOpen} onClose={() => setDocumentOpen(false)} busy={busy} online={online} error={error} />
     </ListPage>
+  );
+}
+
+function DocumentSample(props: { open: boolean; onClose: () => void; busy: boolean; online: boolean; error: string | null }) {
+  const { open, onClose, busy, online, error } = props;
+  const { t } = useI18n();
+  return (
+    <DocumentDialog
+      open={open}
+      onClose={onClose}
+      busy={busy}
+      online={online}
+      testId="kit-document"
+      title={t('purchasing.detail.titleRef', { ref: 'PO-1001' })}
+      status={<StatusChip tone="info" variant="outlined" label={t('purchasing.status.ordered')} />}
+      facts={[
+        { key: 'supplier', caption: t('purchasing.detail.supplier'), value: 'Nile Foods' },
+        { key: 'expected', caption: t('purchasing.detail.expectedAt'), value: '—' },
+      ]}
+      note="Second floor, door 4"
+      progress={{ text: t('purchasing.detail.progress', { received: 4, ordered: 312 }), percent: 1, testId: 'kit-document-progress' }}
+      lines={{
+        rows: LINES,
+        rowKey: (l) => l.id,
+        rowTestId: 'kit-document-line',
+        columns: [
+          { key: 'line', header: t('purchasing.detail.line'), cell: (l) => l.title },
+          { key: 'qty', header: t('purchasing.editor.qty'), kind: 'number', cell: (l) => l.quantity },
+          { key: 'received', header: t('purchasing.detail.received'), kind: 'number', cell: (l) => l.received },
+          { key: 'cost', header: t('purchasing.editor.unitCost'), kind: 'amount', amount: (l) => ({ value: l.cost, currency: 'EGP' }) },
+        ],
+      }}
+      failure={{ text: error === null ? null : t(`errors.${error}`), testId: 'kit-document-error' }}
+      closeText={t('purchasing.close')}
+      actions={[
+        {
+          key: 'cancel',
+          label: t('purchasing.detail.cancel'),
+          color: 'error',
+          onClick: () => log.push({ kind: 'cancel' }),
+          testId: 'kit-document-cancel',
+        },
+        {
+          key: 'receive',
+          label: t('purchasing.detail.receive'),
+          main: true,
+          onClick: () => log.push({ kind: 'receive' }),
+          testId: 'kit-document-receive',
+        },
+      ]}
+    />
   );
 }
 

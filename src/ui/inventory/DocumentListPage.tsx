@@ -19,13 +19,13 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { CursorPage } from '../../shared/contracts';
-import { canRetry, errorText, ListPage, LoadMore, type Translate, usePagedList, useScreenApi } from '../frame/kit';
+import { canRetry, errorText, ListPage, LoadFailure, LoadMore, type Translate, usePagedList, useScreenApi } from '../frame/kit';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../frame/rest';
 import { useI18n, type Language } from '../i18n';
 import { ReferenceBanners } from './InventoryPage';
 import { useReferenceData, type ReferenceData } from './reference-data';
 import { loadFailure, openFailureText } from './failures';
-import { Banner, FailureAlert, useStockNotice } from './ui';
+import { Banner, useStockNotice } from './ui';
 
 export type DocumentColumn<V> = {
   key: string;
@@ -33,20 +33,22 @@ export type DocumentColumn<V> = {
   sx?: SxProps<Theme>;
 };
 
+type DocumentTestIds = {
+  page: string;
+  offline: string;
+  error: string;
+  empty: string;
+  table: string;
+  row: string;
+  statusFilter: string;
+  add: string;
+  loadMore: string;
+};
+
 export type DocumentListKind<V extends { id: string; status: string }, D, S extends string> = {
   /** Catalogue prefix of the page's texts ("stocktake"). */
   texts: string;
-  testIds: {
-    page: string;
-    offline: string;
-    error: string;
-    empty: string;
-    table: string;
-    row: string;
-    statusFilter: string;
-    add: string;
-    loadMore: string;
-  };
+  testIds: DocumentTestIds;
   statuses: readonly S[];
   /** Under "<prefix>.columns.". */
   columns: readonly DocumentColumn<V>[];
@@ -67,7 +69,7 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
   create: (slot: CreateSlot<D>) => ReactNode;
   detail: (slot: DetailSlot<D>) => ReactNode;
 }) {
-  const { t, language } = useI18n();
+  const { t } = useI18n();
   const text = (key: string) => t(`${kind.texts}.${key}`);
   const { testIds } = kind;
   const { request, online } = useScreenApi();
@@ -107,7 +109,9 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
 
   let body;
   if (failure !== null) {
-    body = <FailureAlert text={errorText(failure, t, failureTexts)} canRetry={canRetry(failure)} onRetry={retry} testId={testIds.error} />;
+    body = (
+      <LoadFailure loaded={{ errorText: errorText(failure, t, failureTexts), canRetry: canRetry(failure), retry }} testId={testIds.error} />
+    );
   } else if (list.loading && list.items.length === 0) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
@@ -121,37 +125,7 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
       </Paper>
     );
   } else {
-    body = (
-      <TableContainer component={Paper} variant="outlined">
-        <Table size="small" data-testid={testIds.table}>
-          <TableHead>
-            <TableRow>
-              {kind.columns.map((c) => (
-                <TableCell key={c.key}>{text(`columns.${c.key}`)}</TableCell>
-              ))}
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {list.items.map((row) => (
-              <TableRow
-                key={row.id}
-                hover
-                sx={{ cursor: 'pointer' }}
-                onClick={() => void openRow(row.id)}
-                data-testid={testIds.row}
-                data-status={row.status}
-              >
-                {kind.columns.map((c) => (
-                  <TableCell key={c.key} sx={c.sx}>
-                    {c.cell(row, locationName, language, t)}
-                  </TableCell>
-                ))}
-              </TableRow>
-            ))}
-          </TableBody>
-        </Table>
-      </TableContainer>
-    );
+    body = <DocumentTable kind={kind} rows={list.items} locationName={locationName} onOpen={(id) => void openRow(id)} />;
   }
 
   const session = { online, reference, locationName };
@@ -163,39 +137,14 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
         </Banner>
       )}
       <ReferenceBanners reference={reference} prefix={kind.texts} />
-      <Stack direction="row" sx={{ mb: 2, justifyContent: 'space-between', alignItems: 'center' }}>
-        <TextField
-          select
-          size="small"
-          label={text('statusFilter')}
-          value={status}
-          disabled={!online}
-          onChange={(e) => setStatus(e.target.value as 'all' | S)}
-          sx={{ minWidth: 200 }}
-          slotProps={{ htmlInput: { 'data-testid': testIds.statusFilter } }}
-        >
-          <MenuItem value="all">{text('allStatuses')}</MenuItem>
-          {kind.statuses.map((s) => (
-            <MenuItem key={s} value={s}>
-              {text(`status.${s}`)}
-            </MenuItem>
-          ))}
-        </TextField>
-        <Button
-          variant="contained"
-          startIcon={<AddIcon />}
-          disabled={!online}
-          onClick={() => setCreateOpen(true)}
-          data-testid={testIds.add}
-        >
-          {text('add')}
-        </Button>
-      </Stack>
+      <DocumentTools kind={kind} online={online} status={status} onStatus={setStatus} onAdd={() => setCreateOpen(true)} />
       {openFailure !== null && failure === null && (
-        <FailureAlert
-          text={openFailureText(openFailure.err, t, kind.texts)}
-          canRetry={canRetry(openFailure.err)}
-          onRetry={() => void openRow(openFailure.id)}
+        <LoadFailure
+          loaded={{
+            errorText: openFailureText(openFailure.err, t, kind.texts),
+            canRetry: canRetry(openFailure.err),
+            retry: () => void openRow(openFailure.id),
+          }}
           testId={testIds.error}
           sx={{ mb: 2 }}
         />
@@ -229,5 +178,82 @@ export function DocumentListPage<V extends { id: string; status: string }, D, S 
         },
       })}
     </ListPage>
+  );
+}
+
+function DocumentTools<S extends string>(props: {
+  kind: { texts: string; testIds: DocumentTestIds; statuses: readonly S[] };
+  online: boolean;
+  status: 'all' | S;
+  onStatus: (status: 'all' | S) => void;
+  onAdd: () => void;
+}) {
+  const { kind, online } = props;
+  const { t } = useI18n();
+  const text = (key: string) => t(`${kind.texts}.${key}`);
+  return (
+    <Stack direction="row" sx={{ mb: 2, justifyContent: 'space-between', alignItems: 'center' }}>
+      <TextField
+        select
+        size="small"
+        label={text('statusFilter')}
+        value={props.status}
+        disabled={!online}
+        onChange={(e) => props.onStatus(e.target.value as 'all' | S)}
+        sx={{ minWidth: 200 }}
+        slotProps={{ htmlInput: { 'data-testid': kind.testIds.statusFilter } }}
+      >
+        <MenuItem value="all">{text('allStatuses')}</MenuItem>
+        {kind.statuses.map((s) => (
+          <MenuItem key={s} value={s}>
+            {text(`status.${s}`)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={props.onAdd} data-testid={kind.testIds.add}>
+        {text('add')}
+      </Button>
+    </Stack>
+  );
+}
+
+function DocumentTable<V extends { id: string; status: string }>(props: {
+  kind: { texts: string; testIds: DocumentTestIds; columns: readonly DocumentColumn<V>[] };
+  rows: readonly V[];
+  locationName: (id: string) => string;
+  onOpen: (id: string) => void;
+}) {
+  const { kind, rows, locationName, onOpen } = props;
+  const { t, language } = useI18n();
+  return (
+    <TableContainer component={Paper} variant="outlined">
+      <Table size="small" data-testid={kind.testIds.table}>
+        <TableHead>
+          <TableRow>
+            {kind.columns.map((c) => (
+              <TableCell key={c.key}>{t(`${kind.texts}.columns.${c.key}`)}</TableCell>
+            ))}
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {rows.map((row) => (
+            <TableRow
+              key={row.id}
+              hover
+              sx={{ cursor: 'pointer' }}
+              onClick={() => onOpen(row.id)}
+              data-testid={kind.testIds.row}
+              data-status={row.status}
+            >
+              {kind.columns.map((c) => (
+                <TableCell key={c.key} sx={c.sx}>
+                  {c.cell(row, locationName, language, t)}
+                </TableCell>
+              ))}
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </TableContainer>
   );
 }

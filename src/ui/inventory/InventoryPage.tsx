@@ -24,7 +24,7 @@ import TuneIcon from '@mui/icons-material/Tune';
 import QrCodeIcon from '@mui/icons-material/QrCode2';
 import type { LevelView, MovementView } from '../../shared/contracts/stock';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../frame/rest';
-import { call, errorText, formatDateTime, ListPage, LoadMore, StatusChip, usePagedList, useScreenApi } from '../frame/kit';
+import { call, errorText, formatDateTime, ListPage, LoadFailure, LoadMore, StatusChip, usePagedList, useScreenApi } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 import { useI18n } from '../i18n';
@@ -42,7 +42,7 @@ import {
 import { loadFailure } from './failures';
 import { useReferenceData, type ReferenceData } from './reference-data';
 import { ALL_LOCATIONS, matchesLevelSearch, reasonTone } from './stock-constants';
-import { Banner, FailureAlert, useStockNotice } from './ui';
+import { Banner, useStockNotice } from './ui';
 
 type TabKey = 'levels' | 'movements';
 
@@ -164,7 +164,7 @@ export function LevelsTab(props: {
   onViewHistory: (row: LevelRow) => void;
 }) {
   const { request, online, reference, onViewHistory } = props;
-  const { t, language } = useI18n();
+  const { t } = useI18n();
   const [location, setLocation] = useState(ALL_LOCATIONS);
   const [search, setSearch] = useState('');
   const [adjusting, setAdjusting] = useState<LevelRow | null>(null);
@@ -192,8 +192,7 @@ export function LevelsTab(props: {
   );
 
   let body: ReactNode;
-  if (list.errorText !== null)
-    body = <FailureAlert text={list.errorText} canRetry={list.canRetry} onRetry={list.reload} testId="tab-error" />;
+  if (list.errorText !== null) body = <LoadFailure loaded={{ ...list, retry: list.reload }} testId="tab-error" />;
   else if (list.loading && list.items.length === 0) body = <Spinner />;
   else if (rows.length === 0)
     body = (
@@ -201,89 +200,7 @@ export function LevelsTab(props: {
         {list.items.length === 0 ? t('inventory.levels.empty') : t('inventory.levels.noMatches')}
       </EmptyPanel>
     );
-  else
-    body = (
-      <TableContainer component={Paper} variant="outlined">
-        <Table size="small" data-testid="levels-table" sx={{ '& th': { whiteSpace: 'nowrap' } }}>
-          <TableHead>
-            <TableRow>
-              <TableCell>{t('inventory.levels.product')}</TableCell>
-              <TableCell>{t('inventory.levels.variant')}</TableCell>
-              <TableCell>{t('inventory.levels.sku')}</TableCell>
-              <TableCell>{t('inventory.levels.barcode')}</TableCell>
-              <TableCell>{t('inventory.levels.location')}</TableCell>
-              <TableCell align="center">{t('inventory.levels.available')}</TableCell>
-              <TableCell align="center">{t('inventory.levels.onHand')}</TableCell>
-              <TableCell align="center">{t('inventory.levels.committed')}</TableCell>
-              <TableCell>{t('inventory.levels.updatedAt')}</TableCell>
-              <TableCell>
-                <Box component="span" sx={VISUALLY_HIDDEN}>
-                  {t('common.actions')}
-                </Box>
-              </TableCell>
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {rows.map((r) => (
-              <TableRow key={r.id} data-testid="level-row" data-level-id={r.id}>
-                <TableCell sx={{ fontWeight: 600 }}>{r.productTitle ?? t('inventory.levels.unknownVariant')}</TableCell>
-                <TableCell>{r.variantTitle ?? '—'}</TableCell>
-                <TableCell>
-                  <Ltr>{r.sku ?? '—'}</Ltr>
-                </TableCell>
-                <TableCell>
-                  <Ltr>{r.barcode ?? '—'}</Ltr>
-                </TableCell>
-                <TableCell>{r.locationName ?? t('inventory.levels.unknownLocation')}</TableCell>
-                <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
-                  <Ltr>
-                    <span data-testid="level-available">{r.available}</span>
-                  </Ltr>
-                  {(r.negative || r.low) && (
-                    <Box component="span" sx={{ ml: 1 }}>
-                      <StatusChip
-                        tone={r.negative ? 'error' : 'warning'}
-                        label={t(r.negative ? 'inventory.levels.negative' : 'inventory.levels.low')}
-                        testId="level-chip"
-                      />
-                    </Box>
-                  )}
-                </TableCell>
-                <TableCell align="center">
-                  <Ltr>{r.onHand}</Ltr>
-                </TableCell>
-                <TableCell align="center">
-                  <Ltr>{r.committed}</Ltr>
-                </TableCell>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(r.updatedAt, language)}</TableCell>
-                <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
-                  <Tooltip title={t('inventory.levels.adjust')}>
-                    <IconButton
-                      size="small"
-                      aria-label={t('inventory.levels.adjust')}
-                      onClick={() => setAdjusting(r)}
-                      data-testid="level-adjust"
-                    >
-                      <TuneIcon fontSize="small" />
-                    </IconButton>
-                  </Tooltip>
-                  <Tooltip title={t('inventory.levels.history')}>
-                    <IconButton
-                      size="small"
-                      aria-label={t('inventory.levels.history')}
-                      onClick={() => onViewHistory(r)}
-                      data-testid="level-history"
-                    >
-                      <HistoryIcon fontSize="small" />
-                    </IconButton>
-                  </Tooltip>
-                </TableCell>
-              </TableRow>
-            ))}
-          </TableBody>
-        </Table>
-      </TableContainer>
-    );
+  else body = <LevelsTable rows={rows} onAdjust={setAdjusting} onViewHistory={onViewHistory} />;
 
   return (
     <Box data-testid="levels-tab">
@@ -341,6 +258,88 @@ export function LevelsTab(props: {
   );
 }
 
+function LevelsTable(props: { rows: readonly LevelRow[]; onAdjust: (row: LevelRow) => void; onViewHistory: (row: LevelRow) => void }) {
+  const { rows, onAdjust, onViewHistory } = props;
+  const { t, language } = useI18n();
+  return (
+    <TableContainer component={Paper} variant="outlined">
+      <Table size="small" data-testid="levels-table" sx={{ '& th': { whiteSpace: 'nowrap' } }}>
+        <TableHead>
+          <TableRow>
+            <TableCell>{t('inventory.levels.product')}</TableCell>
+            <TableCell>{t('inventory.levels.variant')}</TableCell>
+            <TableCell>{t('inventory.levels.sku')}</TableCell>
+            <TableCell>{t('inventory.levels.barcode')}</TableCell>
+            <TableCell>{t('inventory.levels.location')}</TableCell>
+            <TableCell align="center">{t('inventory.levels.available')}</TableCell>
+            <TableCell align="center">{t('inventory.levels.onHand')}</TableCell>
+            <TableCell align="center">{t('inventory.levels.committed')}</TableCell>
+            <TableCell>{t('inventory.levels.updatedAt')}</TableCell>
+            <TableCell>
+              <Box component="span" sx={VISUALLY_HIDDEN}>
+                {t('common.actions')}
+              </Box>
+            </TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {rows.map((r) => (
+            <TableRow key={r.id} data-testid="level-row" data-level-id={r.id}>
+              <TableCell sx={{ fontWeight: 600 }}>{r.productTitle ?? t('inventory.levels.unknownVariant')}</TableCell>
+              <TableCell>{r.variantTitle ?? '—'}</TableCell>
+              <TableCell>
+                <Ltr>{r.sku ?? '—'}</Ltr>
+              </TableCell>
+              <TableCell>
+                <Ltr>{r.barcode ?? '—'}</Ltr>
+              </TableCell>
+              <TableCell>{r.locationName ?? t('inventory.levels.unknownLocation')}</TableCell>
+              <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
+                <Ltr>
+                  <span data-testid="level-available">{r.available}</span>
+                </Ltr>
+                {(r.negative || r.low) && (
+                  <Box component="span" sx={{ ml: 1 }}>
+                    <StatusChip
+                      tone={r.negative ? 'error' : 'warning'}
+                      label={t(r.negative ? 'inventory.levels.negative' : 'inventory.levels.low')}
+                      testId="level-chip"
+                    />
+                  </Box>
+                )}
+              </TableCell>
+              <TableCell align="center">
+                <Ltr>{r.onHand}</Ltr>
+              </TableCell>
+              <TableCell align="center">
+                <Ltr>{r.committed}</Ltr>
+              </TableCell>
+              <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(r.updatedAt, language)}</TableCell>
+              <TableCell align="center" sx={{ whiteSpace: 'nowrap' }}>
+                <Tooltip title={t('inventory.levels.adjust')}>
+                  <IconButton size="small" aria-label={t('inventory.levels.adjust')} onClick={() => onAdjust(r)} data-testid="level-adjust">
+                    <TuneIcon fontSize="small" />
+                  </IconButton>
+                </Tooltip>
+                <Tooltip title={t('inventory.levels.history')}>
+                  <IconButton
+                    size="small"
+                    aria-label={t('inventory.levels.history')}
+                    onClick={() => onViewHistory(r)}
+                    data-testid="level-history"
+                  >
+                    <HistoryIcon fontSize="small" />
+                  </IconButton>
+                </Tooltip>
+              </TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </TableContainer>
+  );
+}
+
 export function MovementsTab({
   request,
   online,
@@ -375,8 +374,7 @@ export function MovementsTab({
     [list.items, reference.variantIndex, reference.locationsById],
   );
 
-  if (list.errorText !== null)
-    return <FailureAlert text={list.errorText} canRetry={list.canRetry} onRetry={list.reload} testId="tab-error" />;
+  if (list.errorText !== null) return <LoadFailure loaded={{ ...list, retry: list.reload }} testId="tab-error" />;
   return (
     <Box data-testid="movements-tab">
       <Stack direction="row" spacing={2} sx={{ mb: 2, alignItems: 'center' }}>

@@ -1,16 +1,10 @@
 // The locations page: every branch and warehouse, with adding and renaming.
 import { useState } from 'react';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Stack from '@mui/material/Stack';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
@@ -23,20 +17,20 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
 import type { LocationView } from '../../shared/contracts/stock';
-import { formatDateTime, ListPage, StatusChip, useLoader, useMutation, useScreenApi } from '../frame/kit';
+import { formatDateTime, FormDialog, ListPage, LoadFailure, StatusChip, useLoader, useScreenApi } from '../frame/kit';
 import { createLocation, fetchAllLocations, renameLocation } from '../frame/rest';
 import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 import { useI18n } from '../i18n';
 import { loadFailure, writeFailure } from './failures';
 import { LOCATION_NAME_MAX_LENGTH } from './stock-constants';
-import { Banner, FailureAlert, useStockNotice } from './ui';
+import { Banner, useStockNotice } from './ui';
 
 type Editor = { mode: 'closed' } | { mode: 'create' } | { mode: 'rename'; location: LocationView };
 
 const NO_LOCATIONS: LocationView[] = [];
 
 export function LocationsPage() {
-  const { t, language } = useI18n();
+  const { t } = useI18n();
   const { request, online } = useScreenApi();
   const loaded = useLoader<LocationView[]>(
     request && online ? () => fetchAllLocations(request) as Promise<LocationView[]> : null,
@@ -45,51 +39,11 @@ export function LocationsPage() {
   );
   const locations = loaded.data ?? NO_LOCATIONS;
   const [editor, setEditor] = useState<Editor>({ mode: 'closed' });
-  const [name, setName] = useState('');
-  const [invalid, setInvalid] = useState<string | null>(null);
-  const saving = useMutation(
-    (target: Exclude<Editor, { mode: 'closed' }>, trimmed: string) =>
-      target.mode === 'create' ? createLocation(request!, trimmed) : renameLocation(request!, target.location.id, trimmed),
-    writeFailure('inventory'),
-  );
   const stockNotice = useStockNotice();
-
-  const open = (next: Editor) => {
-    setName(next.mode === 'rename' ? next.location.name : '');
-    setInvalid(null);
-    saving.reset();
-    setEditor(next);
-  };
-  const close = () => {
-    if (!saving.running()) setEditor({ mode: 'closed' });
-  };
-
-  const save = async () => {
-    if (!request || editor.mode === 'closed' || saving.running() || !online) return;
-    const trimmed = name.trim();
-    if (trimmed === '') {
-      setInvalid('locations.nameRequired');
-      return;
-    }
-    setInvalid(null);
-    const outcome = await saving.run(editor, trimmed);
-    if (!outcome?.ok) return;
-    const saved = outcome.value as LocationView;
-    if (editor.mode === 'create') {
-      loaded.setData((list) => [...(list ?? []), saved]);
-      stockNotice({ severity: 'success', text: (tr) => tr('locations.created_notice') });
-    } else {
-      loaded.setData((list) => list?.map((l) => (l.id === saved.id ? saved : l)));
-      stockNotice({ severity: 'success', text: (tr) => tr('locations.renamed_notice') });
-    }
-    setEditor({ mode: 'closed' });
-  };
-  const busy = saving.busy;
-  const editorError = invalid !== null ? t(invalid) : saving.errorText;
 
   let body;
   if (loaded.errorText !== null) {
-    body = <FailureAlert text={loaded.errorText} canRetry={loaded.canRetry} onRetry={loaded.retry} testId="locations-error" />;
+    body = <LoadFailure loaded={loaded} testId="locations-error" />;
   } else if (loaded.loading && locations.length === 0) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
@@ -103,58 +57,7 @@ export function LocationsPage() {
       </Paper>
     );
   } else {
-    body = (
-      <TableContainer component={Paper} variant="outlined">
-        <Table size="small" data-testid="locations-table">
-          <TableHead>
-            <TableRow>
-              <TableCell>{t('locations.name')}</TableCell>
-              <TableCell>{t('locations.source')}</TableCell>
-              <TableCell>{t('locations.created')}</TableCell>
-              <TableCell>{t('locations.updated')}</TableCell>
-              <TableCell>
-                <Box component="span" sx={VISUALLY_HIDDEN}>
-                  {t('locations.rename')}
-                </Box>
-              </TableCell>
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {locations.map((l) => (
-              <TableRow key={l.id} data-testid="location-row">
-                <TableCell sx={{ fontWeight: 600 }} data-testid="location-name">
-                  {l.name}
-                </TableCell>
-                <TableCell>
-                  <StatusChip
-                    variant="outlined"
-                    tone={l.shopifyGid ? 'info' : 'neutral'}
-                    label={t(l.shopifyGid ? 'locations.sourceShopify' : 'locations.sourceLocal')}
-                  />
-                </TableCell>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(l.createdAt, language)}</TableCell>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(l.updatedAt, language)}</TableCell>
-                <TableCell align="center">
-                  <Tooltip title={t('locations.rename')}>
-                    <span>
-                      <IconButton
-                        size="small"
-                        aria-label={t('locations.rename')}
-                        disabled={!online}
-                        onClick={() => open({ mode: 'rename', location: l })}
-                        data-testid="location-rename"
-                      >
-                        <EditIcon fontSize="small" />
-                      </IconButton>
-                    </span>
-                  </Tooltip>
-                </TableCell>
-              </TableRow>
-            ))}
-          </TableBody>
-        </Table>
-      </TableContainer>
-    );
+    body = <LocationsTable locations={locations} online={online} onRename={(location) => setEditor({ mode: 'rename', location })} />;
   }
 
   return (
@@ -167,7 +70,7 @@ export function LocationsPage() {
           variant="contained"
           startIcon={<AddIcon />}
           disabled={!online}
-          onClick={() => open({ mode: 'create' })}
+          onClick={() => setEditor({ mode: 'create' })}
           data-testid="location-add"
         >
           {t('locations.add')}
@@ -180,40 +83,127 @@ export function LocationsPage() {
         </Banner>
       )}
       {body}
-      <Dialog open={editor.mode !== 'closed'} onClose={close} fullWidth maxWidth="xs" data-testid="location-editor">
-        <DialogTitle>{t(editor.mode === 'rename' ? 'locations.renameTitle' : 'locations.createTitle')}</DialogTitle>
-        <DialogContent>
-          <Stack spacing={2} sx={{ pt: 1 }}>
-            <TextField
-              autoFocus
-              size="small"
-              label={t('locations.name')}
-              value={name}
-              onChange={(e) => setName(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  void save();
-                }
-              }}
-              slotProps={{ htmlInput: { maxLength: LOCATION_NAME_MAX_LENGTH, 'data-testid': 'location-name-input' } }}
-            />
-            {editorError && (
-              <Alert severity="error" data-testid="location-editor-error">
-                {editorError}
-              </Alert>
-            )}
-          </Stack>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={close} disabled={busy}>
-            {t('locations.cancel')}
-          </Button>
-          <Button variant="contained" onClick={() => void save()} disabled={busy || !online} data-testid="location-save">
-            {t('locations.save')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <LocationEditorDialog
+        editor={editor}
+        online={online}
+        onClose={() => setEditor({ mode: 'closed' })}
+        onSaved={(saved, created) => {
+          if (created) {
+            loaded.setData((list) => [...(list ?? []), saved]);
+            stockNotice({ severity: 'success', text: (tr) => tr('locations.created_notice') });
+          } else {
+            loaded.setData((list) => list?.map((l) => (l.id === saved.id ? saved : l)));
+            stockNotice({ severity: 'success', text: (tr) => tr('locations.renamed_notice') });
+          }
+        }}
+      />
     </ListPage>
+  );
+}
+
+function LocationsTable(props: { locations: readonly LocationView[]; online: boolean; onRename: (location: LocationView) => void }) {
+  const { locations, online, onRename } = props;
+  const { t, language } = useI18n();
+  return (
+    <TableContainer component={Paper} variant="outlined">
+      <Table size="small" data-testid="locations-table">
+        <TableHead>
+          <TableRow>
+            <TableCell>{t('locations.name')}</TableCell>
+            <TableCell>{t('locations.source')}</TableCell>
+            <TableCell>{t('locations.created')}</TableCell>
+            <TableCell>{t('locations.updated')}</TableCell>
+            <TableCell>
+              <Box component="span" sx={VISUALLY_HIDDEN}>
+                {t('locations.rename')}
+              </Box>
+            </TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {locations.map((l) => (
+            <TableRow key={l.id} data-testid="location-row">
+              <TableCell sx={{ fontWeight: 600 }} data-testid="location-name">
+                {l.name}
+              </TableCell>
+              <TableCell>
+                <StatusChip
+                  variant="outlined"
+                  tone={l.shopifyGid ? 'info' : 'neutral'}
+                  label={t(l.shopifyGid ? 'locations.sourceShopify' : 'locations.sourceLocal')}
+                />
+              </TableCell>
+              <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(l.createdAt, language)}</TableCell>
+              <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(l.updatedAt, language)}</TableCell>
+              <TableCell align="center">
+                <Tooltip title={t('locations.rename')}>
+                  <span>
+                    <IconButton
+                      size="small"
+                      aria-label={t('locations.rename')}
+                      disabled={!online}
+                      onClick={() => onRename(l)}
+                      data-testid="location-rename"
+                    >
+                      <EditIcon fontSize="small" />
+                    </IconButton>
+                  </span>
+                </Tooltip>
+              </TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </TableContainer>
+  );
+}
+
+function LocationEditorDialog(props: {
+  editor: Editor;
+  online: boolean;
+  onClose: () => void;
+  onSaved: (saved: LocationView, created: boolean) => void;
+}) {
+  const { editor, online, onClose, onSaved } = props;
+  const { t } = useI18n();
+  const { request } = useScreenApi();
+  const save = ({ name }: { name: string }) =>
+    (editor.mode === 'rename'
+      ? renameLocation(request!, editor.location.id, name.trim())
+      : createLocation(request!, name.trim())) as Promise<LocationView>;
+  return (
+    <FormDialog
+      open={editor.mode !== 'closed'}
+      onClose={onClose}
+      title={t(editor.mode === 'rename' ? 'locations.renameTitle' : 'locations.createTitle')}
+      initial={() => ({ name: editor.mode === 'rename' ? editor.location.name : '' })}
+      check={({ name }) => (name.trim() === '' ? { key: 'locations.nameRequired' } : null)}
+      canSave={() => online && request !== null && editor.mode !== 'closed'}
+      save={save}
+      onSaved={(saved) => onSaved(saved, editor.mode === 'create')}
+      errorTexts={writeFailure('inventory')}
+      errorAt="end"
+      saveText={t('locations.save')}
+      cancelText={t('locations.cancel')}
+      testId="location-editor"
+      saveTestId="location-save"
+    >
+      {({ values, set, submit }) => (
+        <TextField
+          autoFocus
+          size="small"
+          label={t('locations.name')}
+          value={values.name}
+          onChange={(e) => set({ name: e.target.value })}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              submit();
+            }
+          }}
+          slotProps={{ htmlInput: { maxLength: LOCATION_NAME_MAX_LENGTH, 'data-testid': 'location-name-input' } }}
+        />
+      )}
+    </FormDialog>
   );
 }

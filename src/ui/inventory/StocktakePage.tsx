@@ -2,20 +2,11 @@
 import { memo, useCallback, useEffect, useMemo, useState, type ChangeEvent } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputBase from '@mui/material/InputBase';
-import LinearProgress from '@mui/material/LinearProgress';
-import MenuItem from '@mui/material/MenuItem';
-import Paper from '@mui/material/Paper';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
@@ -30,14 +21,15 @@ import type {
 import {
   ConfirmDialog,
   chipVocabulary,
-  errorText,
+  DocumentDialog,
   formatDate,
+  FormDialog,
   VocabularyChip,
   useScreenApi,
   useMutation,
-  useOpeningKey,
-  WindowedTable,
-  type Mutation,
+  type DocumentAction,
+  type FormProblem,
+  type LineHead,
 } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
@@ -58,7 +50,7 @@ import {
   type FigureTotals,
 } from './stocktake-model';
 import { writeFailure } from './failures';
-import { MultiVariantPicker, useVariantOptions, type VariantOption } from './ui';
+import { LocationSelect, MultiVariantPicker, useVariantOptions, type VariantOption } from './ui';
 
 const STOCKTAKE_STATUS = chipVocabulary<StocktakeStatus>('stocktake.status', STATUS_TONE);
 
@@ -101,92 +93,72 @@ export function StocktakePage() {
   );
 }
 
+type CreateForm = { locationId: string; scope: 'all' | 'variants'; chosen: VariantOption[]; note: string };
+
+function checkCreate(form: CreateForm): FormProblem {
+  if (!form.locationId) return { key: 'stocktake.create.errors.locationRequired' };
+  if (form.scope === 'variants' && form.chosen.length === 0) return { key: 'stocktake.create.errors.variantsRequired' };
+  return null;
+}
+
+function createBody(form: CreateForm): StocktakeCreateBody {
+  const trimmed = form.note.trim();
+  return {
+    locationId: form.locationId,
+    ...(trimmed !== '' ? { note: trimmed } : {}),
+    ...(form.scope === 'variants' ? { variantIds: form.chosen.map((c) => c.variantId) } : {}),
+  };
+}
+
 export function CreateStocktakeDialog(props: CreateSlot<StocktakeDetailView>) {
   const {
     open,
-    reference: { locations },
-    onClose,
-  } = props;
-  const { request } = useScreenApi();
-  // outside the form, so a retry after reopening with the same input keeps the change's key
-  const creating = useMutation((body: StocktakeCreateBody) => createStocktake(request!, body), writeFailure('stocktake'));
-  const busy = creating.busy;
-  const opening = useOpeningKey(open);
-  // a new opening, or the branches read anew while open, start the form again
-  const branches = locations.map((l) => l.id).join(',');
-  return (
-    <Dialog open={open} onClose={() => !busy && onClose()} fullWidth maxWidth="sm" data-testid="stocktake-create">
-      <CreateStocktakeBody key={`${opening}|${branches}`} {...props} creating={creating} />
-    </Dialog>
-  );
-}
-
-function CreateStocktakeBody(props: CreateSlot<StocktakeDetailView> & { creating: Mutation<[StocktakeCreateBody], StocktakeDetailView> }) {
-  const {
     online,
     reference: { locations, variantIndex },
     onClose,
     onCreated,
-    creating,
   } = props;
   const { t } = useI18n();
   const { request } = useScreenApi();
-  const [locationId, setLocationId] = useState(() => (locations.length === 1 ? locations[0]!.id : ''));
-  const [scope, setScope] = useState<'all' | 'variants'>('all');
-  const [chosen, setChosen] = useState<VariantOption[]>([]);
-  const [note, setNote] = useState('');
-  const [invalid, setInvalid] = useState<string | null>(null);
-  const [failure, setFailure] = useState<unknown>(null);
-  const busy = creating.busy;
   const options = useVariantOptions(variantIndex, variantLabel);
-
-  const submit = async () => {
-    if (!request || creating.running()) return;
-    if (!locationId) return setInvalid('stocktake.create.errors.locationRequired');
-    if (scope === 'variants' && chosen.length === 0) return setInvalid('stocktake.create.errors.variantsRequired');
-    setInvalid(null);
-    setFailure(null);
-    const trimmed = note.trim();
-    const outcome = await creating.run({
-      locationId,
-      ...(trimmed !== '' ? { note: trimmed } : {}),
-      ...(scope === 'variants' ? { variantIds: chosen.map((c) => c.variantId) } : {}),
-    });
-    if (!outcome) return;
-    if (!outcome.ok) return setFailure(outcome.error);
-    onCreated(outcome.value);
-    onClose();
-  };
-  const error = invalid !== null ? t(invalid) : failure !== null ? errorText(failure, t, writeFailure('stocktake')) : null;
-
   return (
-    <>
-      <DialogTitle>{t('stocktake.create.title')}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          <TextField
-            select
-            size="small"
+    <FormDialog
+      open={open}
+      onClose={onClose}
+      // the branches read anew while open start the form again
+      resetKey={locations.map((l) => l.id).join(',')}
+      title={t('stocktake.create.title')}
+      initial={(): CreateForm => ({ locationId: locations.length === 1 ? locations[0]!.id : '', scope: 'all', chosen: [], note: '' })}
+      check={checkCreate}
+      canSave={() => online && request !== null}
+      save={(form) => createStocktake(request!, createBody(form))}
+      onSaved={onCreated}
+      errorTexts={writeFailure('stocktake')}
+      errorAt="end"
+      maxWidth="sm"
+      saveText={t('stocktake.create.submit')}
+      cancelText={t('stocktake.cancel')}
+      testId="stocktake-create"
+      saveTestId="stocktake-create-submit"
+    >
+      {({ values, set }) => (
+        <>
+          <LocationSelect
+            locations={locations}
+            value={values.locationId}
+            onChange={(locationId) => set({ locationId })}
             label={t('stocktake.create.location')}
-            value={locationId}
-            onChange={(e) => setLocationId(e.target.value)}
-            slotProps={{ htmlInput: { 'data-testid': 'stocktake-create-location' } }}
-          >
-            {locations.map((l) => (
-              <MenuItem key={l.id} value={l.id}>
-                {l.name}
-              </MenuItem>
-            ))}
-          </TextField>
-          <RadioGroup value={scope} onChange={(e) => setScope(e.target.value as 'all' | 'variants')}>
+            testId="stocktake-create-location"
+          />
+          <RadioGroup value={values.scope} onChange={(e) => set({ scope: e.target.value as CreateForm['scope'] })}>
             <FormControlLabel value="all" control={<Radio size="small" />} label={t('stocktake.create.scopeAll')} />
             <FormControlLabel value="variants" control={<Radio size="small" />} label={t('stocktake.create.scopeVariants')} />
           </RadioGroup>
-          {scope === 'variants' && (
+          {values.scope === 'variants' && (
             <MultiVariantPicker
               options={options}
-              value={chosen}
-              onChange={setChosen}
+              value={values.chosen}
+              onChange={(chosen) => set({ chosen })}
               label={t('stocktake.create.variants')}
               testId="stocktake-create-variants"
             />
@@ -196,27 +168,14 @@ function CreateStocktakeBody(props: CreateSlot<StocktakeDetailView> & { creating
             multiline
             minRows={2}
             label={t('stocktake.create.note')}
-            value={note}
-            onChange={(e) => setNote(e.target.value)}
+            value={values.note}
+            onChange={(e) => set({ note: e.target.value })}
             slotProps={{ htmlInput: { maxLength: STOCKTAKE_NOTE_MAX_LENGTH } }}
           />
           <Alert severity="info">{t('stocktake.create.snapshotHint')}</Alert>
-          {error && (
-            <Alert severity="error" data-testid="stocktake-create-error">
-              {error}
-            </Alert>
-          )}
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={busy}>
-          {t('stocktake.cancel')}
-        </Button>
-        <Button variant="contained" onClick={() => void submit()} disabled={busy || !online} data-testid="stocktake-create-submit">
-          {t('stocktake.create.submit')}
-        </Button>
-      </DialogActions>
-    </>
+        </>
+      )}
+    </FormDialog>
   );
 }
 
@@ -224,7 +183,6 @@ function CreateStocktakeBody(props: CreateSlot<StocktakeDetailView> & { creating
 
 const ROW_HEIGHT = 44;
 const TABLE_HEIGHT = 420;
-const CENTER = { textAlign: 'center' } as const;
 
 type LineCellsProps = {
   line: StocktakeLineView;
@@ -246,10 +204,10 @@ const LineCells = memo(function LineCells({ line, text, editable, posted, title,
       <div role="cell">
         <Ltr>{code}</Ltr>
       </div>
-      <div role="cell" style={CENTER}>
+      <div role="cell" className="end">
         <Ltr>{line.expectedQty}</Ltr>
       </div>
-      <div role="cell" style={CENTER}>
+      <div role="cell" className="end">
         {editable ? (
           <InputBase
             value={text}
@@ -269,9 +227,9 @@ const LineCells = memo(function LineCells({ line, text, editable, posted, title,
       </div>
       <Box
         role="cell"
+        className="end"
         data-testid="stocktake-variance"
         sx={{
-          ...CENTER,
           fontWeight: variance ? 700 : 400,
           color: variance === null || variance === 0 ? 'text.secondary' : variance > 0 ? 'success.main' : 'error.main',
         }}
@@ -286,6 +244,7 @@ const lineKey = (line: StocktakeLineView) => line.id;
 const lineData = (line: StocktakeLineView) => ({ 'data-line-id': line.id });
 
 type Step = { kind: 'save'; body: StocktakeCountsBody } | { kind: 'post'; saves: StocktakeCountsBody | null } | { kind: 'cancel' };
+type Confirming = { kind: 'post'; toSave: number } | { kind: 'cancel' } | null;
 
 const NO_LINES: StocktakeLineView[] = [];
 const NO_EDITS: Readonly<Record<string, string>> = {};
@@ -301,6 +260,90 @@ function startCounting(lines: readonly StocktakeLineView[], saved: Readonly<Reco
   return { lines, edits: NO_EDITS, totals: figureTotals(lines, saved, posted) };
 }
 
+/** The counts typed over the saved ones, started again by every stocktake given (a change's answer among them). */
+function useCounting(detail: StocktakeDetailView | null, onStart: () => void) {
+  const [counting, setCounting] = useState<Counting>(NOT_COUNTING);
+  const lines = detail?.lines ?? NO_LINES;
+  const posted = detail?.status === 'posted';
+  const saved = useMemo(() => initialCountTexts(lines), [lines]);
+  useEffect(() => {
+    if (!detail) return;
+    setCounting(startCounting(detail.lines, saved, posted));
+    onStart();
+  }, [detail, saved, posted, onStart]);
+
+  // until the reset above has run for a new stocktake, its lines show their saved counts
+  const current = counting.lines === lines ? counting : null;
+  const edits = current?.edits ?? NO_EDITS;
+  const totals = useMemo(() => current?.totals ?? figureTotals(lines, saved, posted), [current, lines, saved, posted]);
+  const onText = useCallback(
+    (line: StocktakeLineView, text: string) =>
+      setCounting((prev) => {
+        const from = prev.lines === lines ? prev : startCounting(lines, saved, posted);
+        const before = from.edits[line.id] ?? saved[line.id];
+        return { lines, edits: { ...from.edits, [line.id]: text }, totals: retypeTotals(from.totals, line, before, text, posted) };
+      }),
+    [lines, saved, posted],
+  );
+  return { lines, posted, saved, edits, figures: figuresOf(totals), onText, texts: () => ({ ...saved, ...edits }) };
+}
+
+/** Save, post (typed counts saved first) and cancel, one at a time, with their checks and confirmations. */
+function useStocktakeSteps(detail: StocktakeDetailView | null, onChanged: (next: StocktakeDetailView) => void) {
+  const { request } = useScreenApi();
+  const [invalid, setInvalid] = useState<string | null>(null);
+  const [confirm, setConfirm] = useState<Confirming>(null);
+  const stepping = useMutation(async (id: string, step: Step): Promise<StocktakeDetailView> => {
+    if (step.kind === 'save') return saveCounts(request!, id, step.body);
+    if (step.kind === 'cancel') return cancelStocktake(request!, id);
+    // typed counts are saved before the post, so an irreversible post never drops them; once saved
+    // they are the stocktake's, whatever the post answers: the dialog and the list show them now
+    if (step.saves) onChanged(await saveCounts(request!, id, step.saves));
+    return postStocktake(request!, id);
+  }, writeFailure('stocktake'));
+  const { reset } = stepping;
+  const restart = useCallback(() => {
+    setInvalid(null);
+    reset();
+    setConfirm(null);
+  }, [reset]);
+
+  const run = async (step: Step) => {
+    if (!detail || !request) return;
+    setInvalid(null);
+    setConfirm(null);
+    const outcome = await stepping.run(detail.id, step);
+    if (outcome?.ok) onChanged(outcome.value);
+  };
+  // the counts as typed over the saved ones, every line's, whatever the filter shows
+  type Texts = Record<string, string>;
+  const save = (texts: Texts) => {
+    if (!detail) return;
+    const built = buildCountSaves(detail.lines, texts);
+    if (!built.ok) return setInvalid(`stocktake.errors.${built.error}`);
+    void run({ kind: 'save', body: built.body });
+  };
+  const askPost = (texts: Texts) => {
+    if (!detail) return;
+    const built = buildCountSaves(detail.lines, texts);
+    if (!built.ok && built.error === 'quantityInvalid') return setInvalid('stocktake.errors.quantityInvalid');
+    setInvalid(null);
+    stepping.reset();
+    setConfirm({ kind: 'post', toSave: built.ok ? built.body.lines.length : 0 });
+  };
+  const post = (texts: Texts) => {
+    if (!detail) return;
+    const built = buildCountSaves(detail.lines, texts);
+    if (!built.ok && built.error === 'quantityInvalid') {
+      setConfirm(null);
+      return setInvalid('stocktake.errors.quantityInvalid');
+    }
+    void run({ kind: 'post', saves: built.ok ? built.body : null });
+  };
+  const confirmed = (texts: Texts) => (confirm?.kind === 'cancel' ? void run({ kind: 'cancel' }) : post(texts));
+  return { busy: stepping.busy, invalid, failure: stepping.errorText, confirm, setConfirm, restart, save, askPost, confirmed };
+}
+
 export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
   const {
     detail,
@@ -311,85 +354,17 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
     onChanged,
   } = props;
   const { t } = useI18n();
-  const { request } = useScreenApi();
-  const [counting, setCounting] = useState<Counting>(NOT_COUNTING);
   const [filter, setFilter] = useState('');
-  const [invalid, setInvalid] = useState<string | null>(null);
-  const [confirm, setConfirm] = useState<{ kind: 'post'; toSave: number } | { kind: 'cancel' } | null>(null);
-  const stepping = useMutation(async (id: string, step: Step): Promise<StocktakeDetailView> => {
-    if (step.kind === 'save') return saveCounts(request!, id, step.body);
-    if (step.kind === 'cancel') return cancelStocktake(request!, id);
-    // typed counts are saved before the post, so an irreversible post never drops them; once saved
-    // they are the stocktake's, whatever the post answers: the dialog and the list show them now
-    if (step.saves) onChanged(await saveCounts(request!, id, step.saves));
-    return postStocktake(request!, id);
-  }, writeFailure('stocktake'));
-  const { reset } = stepping;
-  const busy = stepping.busy;
-
-  const lines = detail?.lines ?? NO_LINES;
-  const editable = detail ? isEditable(detail.status) : false;
-  const posted = detail?.status === 'posted';
-  const saved = useMemo(() => initialCountTexts(lines), [lines]);
-  useEffect(() => {
-    if (!detail) return;
-    setCounting(startCounting(detail.lines, saved, posted));
+  const steps = useStocktakeSteps(detail, onChanged);
+  const { restart } = steps;
+  const onStart = useCallback(() => {
     setFilter('');
-    setInvalid(null);
-    reset();
-    setConfirm(null);
-  }, [detail, reset, saved, posted]);
-
-  // until the reset above has run for a new stocktake, its lines show their saved counts
-  const current = counting.lines === lines ? counting : null;
-  const edits = current?.edits ?? NO_EDITS;
-  const totals = useMemo(() => current?.totals ?? figureTotals(lines, saved, posted), [current, lines, saved, posted]);
-  const figures = figuresOf(totals);
+    restart();
+  }, [restart]);
+  const counting = useCounting(detail, onStart);
+  const { lines, saved, edits, posted, figures, onText, texts } = counting;
+  const editable = detail ? isEditable(detail.status) : false;
   const shown = useMemo(() => filterLines(lines, filter, variantIndex), [lines, filter, variantIndex]);
-  const onText = useCallback(
-    (line: StocktakeLineView, text: string) =>
-      setCounting((prev) => {
-        const from = prev.lines === lines ? prev : startCounting(lines, saved, posted);
-        const before = from.edits[line.id] ?? saved[line.id];
-        return { lines, edits: { ...from.edits, [line.id]: text }, totals: retypeTotals(from.totals, line, before, text, posted) };
-      }),
-    [lines, saved, posted],
-  );
-  const texts = () => ({ ...saved, ...edits });
-
-  const run = async (step: Step) => {
-    if (!detail || !request) return;
-    setInvalid(null);
-    setConfirm(null);
-    const outcome = await stepping.run(detail.id, step);
-    if (outcome?.ok) onChanged(outcome.value);
-  };
-
-  const save = () => {
-    if (!detail) return;
-    const saves = buildCountSaves(detail.lines, texts());
-    if (!saves.ok) return setInvalid(`stocktake.errors.${saves.error}`);
-    void run({ kind: 'save', body: saves.body });
-  };
-
-  const askPost = () => {
-    if (!detail) return;
-    const saves = buildCountSaves(detail.lines, texts());
-    if (!saves.ok && saves.error === 'quantityInvalid') return setInvalid('stocktake.errors.quantityInvalid');
-    setInvalid(null);
-    stepping.reset();
-    setConfirm({ kind: 'post', toSave: saves.ok ? saves.body.lines.length : 0 });
-  };
-  const post = () => {
-    if (!detail) return;
-    const saves = buildCountSaves(detail.lines, texts());
-    if (!saves.ok && saves.error === 'quantityInvalid') {
-      setConfirm(null);
-      return setInvalid('stocktake.errors.quantityInvalid');
-    }
-    void run({ kind: 'post', saves: saves.ok ? saves.body : null });
-  };
-  const error = invalid !== null ? t(invalid) : stepping.errorText;
 
   const renderLine = useCallback(
     (line: StocktakeLineView) => {
@@ -409,123 +384,124 @@ export function StocktakeDetailDialog(props: DetailSlot<StocktakeDetailView>) {
     [variantIndex, edits, saved, editable, posted, t, onText],
   );
   const columns = useMemo(
-    () => [
+    (): LineHead[] => [
       { key: 'line', header: t('stocktake.detail.line'), width: 'minmax(10rem, 2fr)' },
       { key: 'sku', header: t('stocktake.detail.sku'), width: 'minmax(7rem, 1.2fr)' },
-      { key: 'expected', header: <div style={CENTER}>{t('stocktake.detail.expected')}</div>, width: 'minmax(5rem, 0.8fr)' },
-      { key: 'counted', header: <div style={CENTER}>{t('stocktake.detail.counted')}</div>, width: 'minmax(7rem, 1fr)' },
-      { key: 'variance', header: <div style={CENTER}>{t('stocktake.detail.variance')}</div>, width: 'minmax(5rem, 0.8fr)' },
+      { key: 'expected', header: t('stocktake.detail.expected'), kind: 'number', width: 'minmax(5rem, 0.8fr)' },
+      { key: 'counted', header: t('stocktake.detail.counted'), kind: 'number', width: 'minmax(7rem, 1fr)' },
+      { key: 'variance', header: t('stocktake.detail.variance'), kind: 'number', width: 'minmax(5rem, 0.8fr)' },
     ],
     [t],
   );
+  const progressText = t('stocktake.detail.progress', { counted: figures.progress.counted, total: figures.progress.total });
+  const actions: DocumentAction[] = editable
+    ? [
+        {
+          key: 'cancel',
+          label: t('stocktake.detail.cancelAction'),
+          color: 'error',
+          onClick: () => steps.setConfirm({ kind: 'cancel' }),
+          testId: 'stocktake-cancel-count',
+        },
+        { key: 'save', label: t('stocktake.detail.saveCounts'), onClick: () => steps.save(texts()), testId: 'stocktake-save' },
+        {
+          key: 'post',
+          label: t('stocktake.detail.postAction'),
+          main: true,
+          onClick: () => steps.askPost(texts()),
+          testId: 'stocktake-post',
+        },
+      ]
+    : [];
 
   return (
-    <Dialog open={detail !== null} onClose={() => !busy && onClose()} fullWidth maxWidth="md" data-testid="stocktake-detail">
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <span style={{ flex: 1 }}>{t('stocktake.detail.title', { location: detail ? locationName(detail.locationId) : '' })}</span>
-        {detail && statusChip(detail.status)}
-      </DialogTitle>
-      <DialogContent>
-        <Stack spacing={1.5}>
-          {detail?.note && (
-            <Typography variant="body2" color="text.secondary">
-              {detail.note}
-            </Typography>
-          )}
-          <Stack direction="row" sx={{ justifyContent: 'space-between', flexWrap: 'wrap', gap: 1 }}>
-            <Typography variant="body2" data-testid="stocktake-progress">
-              {t('stocktake.detail.progress', { counted: figures.progress.counted, total: figures.progress.total })}
-            </Typography>
-            <Typography variant="body2" sx={{ fontWeight: 600 }} dir="ltr" data-testid="stocktake-variance-summary">
-              {t('stocktake.detail.varianceSummary', { over: figures.variance.positive, short: figures.variance.negative })}
-            </Typography>
-          </Stack>
-          <LinearProgress
-            variant="determinate"
-            value={figures.progress.percent}
-            aria-label={t('stocktake.detail.progress', { counted: figures.progress.counted, total: figures.progress.total })}
-          />
-          <TextField
-            fullWidth
-            size="small"
-            placeholder={t('stocktake.detail.scanFilter')}
-            value={filter}
-            onChange={(e) => setFilter(e.target.value)}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon fontSize="small" />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: { 'data-testid': 'stocktake-filter' },
-            }}
-          />
-          <Paper variant="outlined">
-            {/* a new count starts at the top */}
-            <WindowedTable
-              key={detail?.id ?? ''}
-              rows={shown}
-              columns={columns}
-              rowKey={lineKey}
-              renderRow={renderLine}
-              rowHeight={ROW_HEIGHT}
-              maxHeight={TABLE_HEIGHT}
-              label={t('stocktake.detail.linesLabel')}
-              testId="stocktake-lines"
-              rowTestId="stocktake-line"
-              rowData={lineData}
-            />
-          </Paper>
-          {error && (
-            <Alert severity="error" data-testid="stocktake-detail-error">
-              {error}
-            </Alert>
-          )}
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={busy}>
-          {t('stocktake.close')}
-        </Button>
-        {editable && (
-          <>
-            <Button
-              color="error"
-              disabled={busy || !online}
-              onClick={() => setConfirm({ kind: 'cancel' })}
-              data-testid="stocktake-cancel-count"
-            >
-              {t('stocktake.detail.cancelAction')}
-            </Button>
-            <Button disabled={busy || !online} onClick={save} data-testid="stocktake-save">
-              {t('stocktake.detail.saveCounts')}
-            </Button>
-            <Button variant="contained" disabled={busy || !online} onClick={askPost} data-testid="stocktake-post">
-              {t('stocktake.detail.postAction')}
-            </Button>
-          </>
-        )}
-      </DialogActions>
-      <ConfirmDialog
-        open={confirm !== null}
-        title={t(confirm?.kind === 'cancel' ? 'stocktake.confirm.cancelTitle' : 'stocktake.confirm.postTitle')}
-        body={t(confirm?.kind === 'cancel' ? 'stocktake.confirm.cancelBody' : 'stocktake.confirm.postBody')}
-        confirmText={t(confirm?.kind === 'cancel' ? 'stocktake.confirm.cancelConfirm' : 'stocktake.confirm.postConfirm')}
-        cancelText={t('stocktake.cancel')}
-        confirmColor={confirm?.kind === 'cancel' ? 'error' : 'primary'}
-        onConfirm={() => (confirm?.kind === 'cancel' ? void run({ kind: 'cancel' }) : post())}
-        onClose={() => setConfirm(null)}
-        testId="stocktake-confirm"
-        confirmTestId={confirm?.kind === 'cancel' ? 'stocktake-confirm-cancel' : 'stocktake-confirm-post'}
-      >
-        {confirm?.kind === 'post' && confirm.toSave > 0 && (
-          <Alert severity="info" data-testid="stocktake-confirm-saves">
-            {t('stocktake.confirm.postSavesFirst', { count: confirm.toSave })}
-          </Alert>
-        )}
-      </ConfirmDialog>
-    </Dialog>
+    <DocumentDialog
+      open={detail !== null}
+      onClose={onClose}
+      busy={steps.busy}
+      online={online}
+      testId="stocktake-detail"
+      title={t('stocktake.detail.title', { location: detail ? locationName(detail.locationId) : '' })}
+      status={detail && statusChip(detail.status)}
+      note={detail?.note}
+      progress={{
+        text: progressText,
+        percent: figures.progress.percent,
+        testId: 'stocktake-progress',
+        aside: (
+          <Typography variant="body2" sx={{ fontWeight: 600 }} dir="ltr" data-testid="stocktake-variance-summary">
+            {t('stocktake.detail.varianceSummary', { over: figures.variance.positive, short: figures.variance.negative })}
+          </Typography>
+        ),
+      }}
+      tools={<LineFilter value={filter} onChange={setFilter} />}
+      lines={{
+        rows: shown,
+        columns,
+        rowKey: lineKey,
+        rowTestId: 'stocktake-line',
+        // a new count starts at the top
+        resetKey: detail?.id ?? '',
+        renderRow: renderLine,
+        rowHeight: ROW_HEIGHT,
+        maxHeight: TABLE_HEIGHT,
+        label: t('stocktake.detail.linesLabel'),
+        testId: 'stocktake-lines',
+        rowData: lineData,
+      }}
+      failure={{ text: steps.invalid !== null ? t(steps.invalid) : steps.failure, testId: 'stocktake-detail-error' }}
+      closeText={t('stocktake.close')}
+      actions={actions}
+    >
+      <StocktakeConfirm confirm={steps.confirm} onConfirm={() => steps.confirmed(texts())} onClose={() => steps.setConfirm(null)} />
+    </DocumentDialog>
+  );
+}
+
+function LineFilter({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const { t } = useI18n();
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      placeholder={t('stocktake.detail.scanFilter')}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon fontSize="small" />
+            </InputAdornment>
+          ),
+        },
+        htmlInput: { 'data-testid': 'stocktake-filter' },
+      }}
+    />
+  );
+}
+
+function StocktakeConfirm({ confirm, onConfirm, onClose }: { confirm: Confirming; onConfirm: () => void; onClose: () => void }) {
+  const { t } = useI18n();
+  const cancelling = confirm?.kind === 'cancel';
+  return (
+    <ConfirmDialog
+      open={confirm !== null}
+      title={t(cancelling ? 'stocktake.confirm.cancelTitle' : 'stocktake.confirm.postTitle')}
+      body={t(cancelling ? 'stocktake.confirm.cancelBody' : 'stocktake.confirm.postBody')}
+      confirmText={t(cancelling ? 'stocktake.confirm.cancelConfirm' : 'stocktake.confirm.postConfirm')}
+      cancelText={t('stocktake.cancel')}
+      confirmColor={cancelling ? 'error' : 'primary'}
+      onConfirm={onConfirm}
+      onClose={onClose}
+      testId="stocktake-confirm"
+      confirmTestId={cancelling ? 'stocktake-confirm-cancel' : 'stocktake-confirm-post'}
+    >
+      {confirm?.kind === 'post' && confirm.toSave > 0 && (
+        <Alert severity="info" data-testid="stocktake-confirm-saves">
+          {t('stocktake.confirm.postSavesFirst', { count: confirm.toSave })}
+        </Alert>
+      )}
+    </ConfirmDialog>
   );
 }

@@ -1,68 +1,38 @@
-// The transfers page: the list by state, a new draft, and sending, receiving or cancelling one.
-import { useEffect, useMemo, useState } from 'react';
-import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+// The transfers page: the list by state, and one transfer sent, received or cancelled in its detail.
+import { useEffect, useState } from 'react';
 import Checkbox from '@mui/material/Checkbox';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
-import MenuItem from '@mui/material/MenuItem';
-import Stack from '@mui/material/Stack';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import AddIcon from '@mui/icons-material/Add';
-import DeleteIcon from '@mui/icons-material/DeleteOutlined';
-import type {
-  TransferCreateBody,
-  TransferDetailView,
-  TransferReceiveBody,
-  TransferStatus,
-  TransferView,
-} from '../../shared/contracts/stock';
+import type { TransferDetailView, TransferStatus, TransferView } from '../../shared/contracts/stock';
 import {
   ConfirmDialog,
   chipVocabulary,
-  errorText,
+  DocumentDialog,
   formatDate,
+  FormDialog,
+  LinesTable,
   VocabularyChip,
   useScreenApi,
   useMutation,
-  useOpeningKey,
-  type Mutation,
+  type DocumentAction,
 } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
-import { DocumentListPage, type CreateSlot, type DetailSlot, type DocumentListKind } from './DocumentListPage';
+import { DocumentListPage, type DetailSlot, type DocumentListKind } from './DocumentListPage';
 import {
-  buildCreateTransferBody,
   buildReceiveTransferBody,
-  emptyLine,
   receiveProgress,
   remainingQty,
   sendBody,
   STATUS_TONE,
-  TRANSFER_NOTE_MAX_LENGTH,
-  TRANSFER_REFERENCE_MAX_LENGTH,
   TRANSFER_STATUSES,
-  variantLabel,
   variantTitle,
-  type TransferEditorLine,
 } from './transfer-model';
-import { cancelTransfer, createTransfer, getTransfer, listTransfers, receiveTransfer, sendTransfer } from './transfer-api';
-import { localText, writeFailure, type LocalText } from './failures';
-import { useVariantOptions, VariantPicker } from './ui';
+import { cancelTransfer, getTransfer, listTransfers, receiveTransfer, sendTransfer } from './transfer-api';
+import { writeFailure } from './failures';
+import { TransferEditorDialog } from './TransferEditorDialog';
+import { ReceiptQtyField } from './ui';
 
 const TRANSFER_STATUS = chipVocabulary<TransferStatus>('transfers.status', STATUS_TONE);
 
@@ -106,176 +76,6 @@ export function TransfersPage() {
   );
 }
 
-export function TransferEditorDialog(props: CreateSlot<TransferDetailView>) {
-  const { open, onClose } = props;
-  const { request } = useScreenApi();
-  // outside the form, so a retry after reopening with the same input keeps the change's key
-  const creating = useMutation((body: TransferCreateBody) => createTransfer(request!, body), writeFailure('transfers'));
-  const busy = creating.busy;
-  const opening = useOpeningKey(open);
-  return (
-    <Dialog open={open} onClose={() => !busy && onClose()} fullWidth maxWidth="md" data-testid="transfer-editor">
-      <TransferEditorBody key={opening} {...props} creating={creating} />
-    </Dialog>
-  );
-}
-
-/** Drawn afresh at each opening: no locations, one empty line, no failure. */
-function TransferEditorBody(props: CreateSlot<TransferDetailView> & { creating: Mutation<[TransferCreateBody], TransferDetailView> }) {
-  const {
-    online,
-    reference: { locations, variantIndex },
-    onClose,
-    onCreated,
-    creating,
-  } = props;
-  const { t } = useI18n();
-  const { request } = useScreenApi();
-  const [from, setFrom] = useState('');
-  const [to, setTo] = useState('');
-  const [reference, setReference] = useState('');
-  const [note, setNote] = useState('');
-  const [lines, setLines] = useState<TransferEditorLine[]>(() => [emptyLine()]);
-  const [invalid, setInvalid] = useState<LocalText | null>(null);
-  const [failure, setFailure] = useState<unknown>(null);
-  const busy = creating.busy;
-  const options = useVariantOptions(variantIndex, variantLabel);
-  const optionById = useMemo(() => new Map(options.map((o) => [o.variantId, o] as const)), [options]);
-
-  const update = (key: number, patch: Partial<TransferEditorLine>) =>
-    setLines((all) => all.map((l) => (l.key === key ? { ...l, ...patch } : l)));
-
-  const save = async () => {
-    if (!request || creating.running()) return;
-    const built = buildCreateTransferBody({ fromLocationId: from, toLocationId: to, reference, note, lines });
-    if (!built.ok) {
-      const { error, lineIndex } = built;
-      setInvalid({
-        key: `transfers.editor.errors.${error}`,
-        ...(lineIndex === undefined ? {} : { line: { key: 'transfers.editor.lineN', n: lineIndex + 1 } }),
-      });
-      return;
-    }
-    setInvalid(null);
-    setFailure(null);
-    const outcome = await creating.run(built.body);
-    if (!outcome) return;
-    if (!outcome.ok) return setFailure(outcome.error);
-    onCreated(outcome.value);
-    onClose();
-  };
-  const error = invalid !== null ? localText(t, invalid) : failure !== null ? errorText(failure, t, writeFailure('transfers')) : null;
-
-  return (
-    <>
-      <DialogTitle>{t('transfers.editor.title')}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          <Stack direction="row" spacing={2}>
-            <TextField
-              select
-              fullWidth
-              size="small"
-              label={t('transfers.editor.from')}
-              value={from}
-              onChange={(e) => setFrom(e.target.value)}
-              slotProps={{ htmlInput: { 'data-testid': 'transfer-from' } }}
-            >
-              {locations.map((l) => (
-                <MenuItem key={l.id} value={l.id}>
-                  {l.name}
-                </MenuItem>
-              ))}
-            </TextField>
-            <TextField
-              select
-              fullWidth
-              size="small"
-              label={t('transfers.editor.to')}
-              value={to}
-              onChange={(e) => setTo(e.target.value)}
-              slotProps={{ htmlInput: { 'data-testid': 'transfer-to' } }}
-            >
-              {locations.map((l) => (
-                <MenuItem key={l.id} value={l.id} disabled={l.id === from}>
-                  {l.name}
-                </MenuItem>
-              ))}
-            </TextField>
-          </Stack>
-          <TextField
-            size="small"
-            label={t('transfers.editor.reference')}
-            value={reference}
-            onChange={(e) => setReference(e.target.value)}
-            slotProps={{ htmlInput: { maxLength: TRANSFER_REFERENCE_MAX_LENGTH, 'data-testid': 'transfer-reference' } }}
-          />
-          <Typography variant="subtitle2">{t('transfers.editor.lines')}</Typography>
-          {lines.map((line) => (
-            <Stack key={line.key} direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid="transfer-editor-line">
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <VariantPicker
-                  options={options}
-                  value={line.variantId ? (optionById.get(line.variantId) ?? { variantId: line.variantId, label: line.variantId }) : null}
-                  onChange={(v) => update(line.key, { variantId: v?.variantId ?? null })}
-                  label={t('transfers.editor.variant')}
-                  testId="transfer-line-variant"
-                />
-              </Box>
-              <TextField
-                size="small"
-                label={t('transfers.editor.qty')}
-                value={line.quantityText}
-                onChange={(e) => update(line.key, { quantityText: e.target.value })}
-                sx={{ width: 100 }}
-                slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', 'data-testid': 'transfer-line-qty' } }}
-              />
-              <Tooltip title={t('transfers.editor.removeLine')}>
-                <span>
-                  <IconButton
-                    aria-label={t('transfers.editor.removeLine')}
-                    disabled={lines.length <= 1}
-                    onClick={() => setLines((all) => all.filter((l) => l.key !== line.key))}
-                  >
-                    <DeleteIcon fontSize="small" />
-                  </IconButton>
-                </span>
-              </Tooltip>
-            </Stack>
-          ))}
-          <Box>
-            <Button startIcon={<AddIcon />} onClick={() => setLines((all) => [...all, emptyLine()])} data-testid="transfer-add-line">
-              {t('transfers.editor.addLine')}
-            </Button>
-          </Box>
-          <TextField
-            size="small"
-            multiline
-            minRows={2}
-            label={t('transfers.editor.note')}
-            value={note}
-            onChange={(e) => setNote(e.target.value)}
-            slotProps={{ htmlInput: { maxLength: TRANSFER_NOTE_MAX_LENGTH } }}
-          />
-          {error && (
-            <Alert severity="error" data-testid="transfer-editor-error">
-              {error}
-            </Alert>
-          )}
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={busy}>
-          {t('transfers.cancel')}
-        </Button>
-        <Button variant="contained" onClick={() => void save()} disabled={busy || !online} data-testid="transfer-create">
-          {t('transfers.editor.submit')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
   const {
     detail: transfer,
@@ -293,8 +93,6 @@ export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
     writeFailure('transfers'),
   );
   const { reset } = acting;
-  const busy = acting.busy;
-  const error = acting.errorText;
   const [receiving, setReceiving] = useState(false);
   const [confirm, setConfirm] = useState<'send' | 'cancel' | null>(null);
   const [allowNegative, setAllowNegative] = useState(false);
@@ -316,146 +114,136 @@ export function TransferDetailDialog(props: DetailSlot<TransferDetailView>) {
   };
 
   const status = transfer?.status;
+  const actions: DocumentAction[] = [];
+  if (status === 'draft' || status === 'in_transit')
+    actions.push({
+      key: 'cancel',
+      label: t('transfers.detail.cancelAction'),
+      color: 'error',
+      onClick: () => setConfirm('cancel'),
+      testId: 'transfer-cancel',
+    });
+  if (status === 'draft')
+    actions.push({
+      key: 'send',
+      label: t('transfers.detail.sendAction'),
+      main: true,
+      onClick: () => {
+        setAllowNegative(false);
+        setConfirm('send');
+      },
+      testId: 'transfer-send',
+    });
+  if (status === 'in_transit')
+    actions.push({
+      key: 'receive',
+      label: t('transfers.detail.receiveAction'),
+      main: true,
+      onClick: () => setReceiving(true),
+      testId: 'transfer-receive',
+    });
+
   return (
-    <Dialog open={transfer !== null} onClose={() => !busy && onClose()} fullWidth maxWidth="sm" data-testid="transfer-detail">
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <span style={{ flex: 1 }} data-testid="transfer-title">
-          {transfer?.reference ? t('transfers.detail.titleRef', { ref: transfer.reference }) : t('transfers.detail.title')}
-        </span>
-        {transfer && statusChip(transfer.status)}
-      </DialogTitle>
-      <DialogContent>
-        {transfer && (
-          <Stack spacing={2}>
-            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-              {(
-                [
-                  ['from', locationName(transfer.fromLocationId)],
-                  ['to', locationName(transfer.toLocationId)],
-                  ['sentAt', formatDate(transfer.sentAt, language)],
-                  ['receivedAt', formatDate(transfer.receivedAt, language)],
-                ] as const
-              ).map(([key, value]) => (
-                <Box key={key}>
-                  <Typography variant="caption" color="text.secondary">
-                    {t(`transfers.detail.${key}`)}
-                  </Typography>
-                  <Typography variant="body2">{value}</Typography>
-                </Box>
-              ))}
-            </Box>
-            {transfer.note && (
-              <Typography variant="body2" color="text.secondary">
-                {transfer.note}
-              </Typography>
-            )}
-            <Box>
-              <Typography variant="body2" data-testid="transfer-progress">
-                {t('transfers.detail.progress', { received: progress.received, sent: progress.sent })}
-              </Typography>
-              <LinearProgress variant="determinate" value={progress.percent} sx={{ mt: 0.5 }} />
-            </Box>
-            <Table size="small">
-              <TableHead>
-                <TableRow>
-                  <TableCell>{t('transfers.detail.line')}</TableCell>
-                  <TableCell align="center">{t('transfers.detail.qty')}</TableCell>
-                  <TableCell align="center">{t('transfers.detail.received')}</TableCell>
-                </TableRow>
-              </TableHead>
-              <TableBody>
-                {transfer.lines.map((l) => (
-                  <TableRow key={l.id} data-testid="transfer-line">
-                    <TableCell>{lineTitle(l.variantId)}</TableCell>
-                    <TableCell align="center">
-                      <Ltr>{l.quantity}</Ltr>
-                    </TableCell>
-                    <TableCell align="center">
-                      <Ltr>{l.receivedQty}</Ltr>
-                    </TableCell>
-                  </TableRow>
-                ))}
-              </TableBody>
-            </Table>
-            {error && (
-              <Alert severity="error" data-testid="transfer-detail-error">
-                {error}
-              </Alert>
-            )}
-          </Stack>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={busy}>
-          {t('transfers.close')}
-        </Button>
-        {(status === 'draft' || status === 'in_transit') && (
-          <Button color="error" disabled={busy || !online} onClick={() => setConfirm('cancel')} data-testid="transfer-cancel">
-            {t('transfers.detail.cancelAction')}
-          </Button>
-        )}
-        {status === 'draft' && (
-          <Button
-            variant="contained"
-            disabled={busy || !online}
-            onClick={() => {
-              setAllowNegative(false);
-              setConfirm('send');
-            }}
-            data-testid="transfer-send"
-          >
-            {t('transfers.detail.sendAction')}
-          </Button>
-        )}
-        {status === 'in_transit' && (
-          <Button variant="contained" disabled={busy || !online} onClick={() => setReceiving(true)} data-testid="transfer-receive">
-            {t('transfers.detail.receiveAction')}
-          </Button>
-        )}
-      </DialogActions>
-      <ConfirmDialog
-        open={confirm !== null}
-        title={t(confirm === 'send' ? 'transfers.confirm.sendTitle' : 'transfers.confirm.cancelTitle')}
-        body={
-          <DialogContentText data-testid="transfer-confirm-body">
-            {confirm === 'send'
-              ? t('transfers.confirm.sendBody')
-              : t(status === 'in_transit' ? 'transfers.confirm.cancelInTransitBody' : 'transfers.confirm.cancelDraftBody')}
-          </DialogContentText>
-        }
-        confirmText={t(confirm === 'send' ? 'transfers.confirm.sendConfirm' : 'transfers.confirm.cancelConfirm')}
-        cancelText={t('transfers.cancel')}
-        confirmColor={confirm === 'send' ? 'primary' : 'error'}
+    <DocumentDialog
+      open={transfer !== null}
+      onClose={onClose}
+      busy={acting.busy}
+      online={online}
+      maxWidth="sm"
+      testId="transfer-detail"
+      title={transfer?.reference ? t('transfers.detail.titleRef', { ref: transfer.reference }) : t('transfers.detail.title')}
+      titleTestId="transfer-title"
+      status={transfer && statusChip(transfer.status)}
+      facts={
+        transfer
+          ? [
+              { key: 'from', caption: t('transfers.detail.from'), value: locationName(transfer.fromLocationId) },
+              { key: 'to', caption: t('transfers.detail.to'), value: locationName(transfer.toLocationId) },
+              { key: 'sentAt', caption: t('transfers.detail.sentAt'), value: formatDate(transfer.sentAt, language) },
+              { key: 'receivedAt', caption: t('transfers.detail.receivedAt'), value: formatDate(transfer.receivedAt, language) },
+            ]
+          : []
+      }
+      factColumns={2}
+      note={transfer?.note}
+      progress={{
+        text: t('transfers.detail.progress', { received: progress.received, sent: progress.sent }),
+        percent: progress.percent,
+        testId: 'transfer-progress',
+      }}
+      lines={{
+        rows: transfer?.lines ?? [],
+        rowKey: (l) => l.id,
+        rowTestId: 'transfer-line',
+        columns: [
+          { key: 'line', header: t('transfers.detail.line'), cell: (l) => lineTitle(l.variantId) },
+          { key: 'qty', header: t('transfers.detail.qty'), kind: 'number', cell: (l) => l.quantity },
+          { key: 'received', header: t('transfers.detail.received'), kind: 'number', cell: (l) => l.receivedQty },
+        ],
+      }}
+      failure={{ text: acting.errorText, testId: 'transfer-detail-error' }}
+      closeText={t('transfers.close')}
+      actions={actions}
+    >
+      <TransferConfirm
+        confirm={confirm}
+        inTransit={status === 'in_transit'}
+        allowNegative={allowNegative}
+        onAllowNegative={setAllowNegative}
         onConfirm={() => void act(confirm === 'send' ? 'send' : 'cancel')}
         onClose={() => setConfirm(null)}
-        testId="transfer-confirm"
-        confirmTestId={confirm === 'send' ? 'transfer-confirm-send' : 'transfer-confirm-cancel'}
-      >
-        {confirm === 'send' && (
-          <FormControlLabel
-            control={
-              <Checkbox
-                checked={allowNegative}
-                onChange={(e) => setAllowNegative(e.target.checked)}
-                data-testid="transfer-allow-negative"
-              />
-            }
-            label={t('transfers.confirm.allowNegative')}
-          />
-        )}
-      </ConfirmDialog>
+      />
       <ReceiveTransferDialog
         open={receiving}
         transfer={transfer}
         online={online}
         lineTitle={lineTitle}
         onClose={() => setReceiving(false)}
-        onReceived={(next) => {
-          setReceiving(false);
-          onChanged(next);
-        }}
+        onReceived={onChanged}
       />
-    </Dialog>
+    </DocumentDialog>
+  );
+}
+
+/** Send (with the allow-negative box, unchecked at each opening) or cancel, asked before it runs. */
+function TransferConfirm(props: {
+  confirm: 'send' | 'cancel' | null;
+  inTransit: boolean;
+  allowNegative: boolean;
+  onAllowNegative: (allow: boolean) => void;
+  onConfirm: () => void;
+  onClose: () => void;
+}) {
+  const { confirm, inTransit, allowNegative, onAllowNegative, onConfirm, onClose } = props;
+  const { t } = useI18n();
+  return (
+    <ConfirmDialog
+      open={confirm !== null}
+      title={t(confirm === 'send' ? 'transfers.confirm.sendTitle' : 'transfers.confirm.cancelTitle')}
+      body={
+        <DialogContentText data-testid="transfer-confirm-body">
+          {confirm === 'send'
+            ? t('transfers.confirm.sendBody')
+            : t(inTransit ? 'transfers.confirm.cancelInTransitBody' : 'transfers.confirm.cancelDraftBody')}
+        </DialogContentText>
+      }
+      confirmText={t(confirm === 'send' ? 'transfers.confirm.sendConfirm' : 'transfers.confirm.cancelConfirm')}
+      cancelText={t('transfers.cancel')}
+      confirmColor={confirm === 'send' ? 'primary' : 'error'}
+      onConfirm={onConfirm}
+      onClose={onClose}
+      testId="transfer-confirm"
+      confirmTestId={confirm === 'send' ? 'transfer-confirm-send' : 'transfer-confirm-cancel'}
+    >
+      {confirm === 'send' && (
+        <FormControlLabel
+          control={
+            <Checkbox checked={allowNegative} onChange={(e) => onAllowNegative(e.target.checked)} data-testid="transfer-allow-negative" />
+          }
+          label={t('transfers.confirm.allowNegative')}
+        />
+      )}
+    </ConfirmDialog>
   );
 }
 
@@ -468,112 +256,72 @@ type ReceiveTransferDialogProps = {
   onReceived: (next: TransferDetailView) => void;
 };
 
-export function ReceiveTransferDialog(props: ReceiveTransferDialogProps) {
-  const { open, transfer, onClose } = props;
-  const { request } = useScreenApi();
-  // outside the form, so a retry after reopening with the same input keeps the change's key
-  const receiving = useMutation((id: string, body: TransferReceiveBody) => receiveTransfer(request!, id, body), writeFailure('transfers'));
-  const busy = receiving.busy;
-  const opening = useOpeningKey(open);
-  // a new opening, or lines left to receive that changed while open, start the form again
-  const left = (transfer?.lines ?? [])
-    .filter((l) => remainingQty(l) > 0)
-    .map((l) => `${l.id}:${remainingQty(l)}`)
-    .join(',');
-  return (
-    <Dialog open={open} onClose={() => !busy && onClose()} fullWidth maxWidth="sm" data-testid="transfer-receive-dialog">
-      <ReceiveTransferBody key={`${opening}|${left}`} {...props} receiving={receiving} />
-    </Dialog>
-  );
-}
+const receivableOf = (transfer: TransferDetailView | null) => (transfer?.lines ?? []).filter((l) => remainingQty(l) > 0);
 
-function ReceiveTransferBody(
-  props: ReceiveTransferDialogProps & { receiving: Mutation<[string, TransferReceiveBody], TransferDetailView> },
-) {
-  const { transfer, online, lineTitle, onClose, onReceived, receiving } = props;
+export function ReceiveTransferDialog(props: ReceiveTransferDialogProps) {
+  const { open, transfer, online, lineTitle, onClose, onReceived } = props;
   const { t } = useI18n();
   const { request } = useScreenApi();
-  const receivable = useMemo(() => (transfer?.lines ?? []).filter((l) => remainingQty(l) > 0), [transfer]);
-  const [texts, setTexts] = useState<Record<string, string>>(() =>
-    Object.fromEntries(receivable.map((l) => [l.id, String(remainingQty(l))])),
-  );
-  const [invalid, setInvalid] = useState<string | null>(null);
-  const [failure, setFailure] = useState<unknown>(null);
-  const busy = receiving.busy;
-
-  const submit = async () => {
-    if (!request || !transfer || receiving.running()) return;
-    const built = buildReceiveTransferBody(
-      receivable.map((l) => ({ lineId: l.id, remaining: remainingQty(l), quantityText: texts[l.id] ?? '' })),
-    );
-    if (!built.ok) return setInvalid(`transfers.receive.errors.${built.error}`);
-    setInvalid(null);
-    setFailure(null);
-    const outcome = await receiving.run(transfer.id, built.body);
-    if (!outcome) return;
-    if (!outcome.ok) return setFailure(outcome.error);
-    onReceived(outcome.value);
-  };
-  const error = invalid !== null ? t(invalid) : failure !== null ? errorText(failure, t, writeFailure('transfers')) : null;
-
+  const receivable = receivableOf(transfer);
+  const built = (texts: Record<string, string>) =>
+    buildReceiveTransferBody(receivable.map((l) => ({ lineId: l.id, remaining: remainingQty(l), quantityText: texts[l.id] ?? '' })));
   return (
-    <>
-      <DialogTitle>{t('transfers.receive.title')}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2}>
+    <FormDialog
+      open={open}
+      onClose={onClose}
+      // lines left to receive that changed while open start the form again
+      resetKey={receivable.map((l) => `${l.id}:${remainingQty(l)}`).join(',')}
+      title={t('transfers.receive.title')}
+      initial={(): Record<string, string> => Object.fromEntries(receivable.map((l) => [l.id, String(remainingQty(l))]))}
+      check={(texts) => {
+        const b = built(texts);
+        return b.ok ? null : { key: `transfers.receive.errors.${b.error}` };
+      }}
+      canSave={() => online && request !== null && transfer !== null}
+      save={(texts) => {
+        const b = built(texts);
+        if (!b.ok) throw new Error(b.error);
+        return receiveTransfer(request!, transfer!.id, b.body);
+      }}
+      onSaved={onReceived}
+      errorTexts={writeFailure('transfers')}
+      errorAt="end"
+      maxWidth="sm"
+      saveText={t('transfers.receive.submit')}
+      cancelText={t('transfers.cancel')}
+      testId="transfer-receive-dialog"
+      errorTestId="transfer-receive-error"
+      saveTestId="transfer-receive-submit"
+    >
+      {({ values, set }) => (
+        <>
           <Typography variant="body2" color="text.secondary">
             {t('transfers.receive.hint')}
           </Typography>
-          <Table size="small">
-            <TableHead>
-              <TableRow>
-                <TableCell>{t('transfers.detail.line')}</TableCell>
-                <TableCell align="center">{t('transfers.receive.remaining')}</TableCell>
-                <TableCell align="center">{t('transfers.receive.qtyNow')}</TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {receivable.map((l) => (
-                <TableRow key={l.id} data-testid="receive-line">
-                  <TableCell>{lineTitle(l.variantId)}</TableCell>
-                  <TableCell align="center">
-                    <Ltr>{remainingQty(l)}</Ltr>
-                  </TableCell>
-                  <TableCell align="center">
-                    <TextField
-                      size="small"
-                      value={texts[l.id] ?? ''}
-                      onChange={(e) => setTexts((all) => ({ ...all, [l.id]: e.target.value }))}
-                      sx={{ width: 96 }}
-                      slotProps={{
-                        htmlInput: {
-                          inputMode: 'numeric',
-                          dir: 'ltr',
-                          'aria-label': t('transfers.receive.qtyNow'),
-                          'data-testid': 'receive-qty',
-                        },
-                      }}
-                    />
-                  </TableCell>
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
-          {error && (
-            <Alert severity="error" data-testid="transfer-receive-error">
-              {error}
-            </Alert>
-          )}
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={busy}>
-          {t('transfers.cancel')}
-        </Button>
-        <Button variant="contained" onClick={() => void submit()} disabled={busy || !online} data-testid="transfer-receive-submit">
-          {t('transfers.receive.submit')}
-        </Button>
-      </DialogActions>
-    </>
+          <LinesTable
+            rows={receivable}
+            rowKey={(l) => l.id}
+            rowTestId="receive-line"
+            columns={[
+              { key: 'line', header: t('transfers.detail.line'), cell: (l) => lineTitle(l.variantId) },
+              { key: 'remaining', header: t('transfers.receive.remaining'), kind: 'number', cell: (l) => remainingQty(l) },
+              {
+                key: 'now',
+                header: t('transfers.receive.qtyNow'),
+                kind: 'number',
+                cell: (l) => (
+                  <ReceiptQtyField
+                    value={values[l.id] ?? ''}
+                    onChange={(text) => set({ [l.id]: text })}
+                    label={t('transfers.receive.qtyNow')}
+                    testId="receive-qty"
+                  />
+                ),
+              },
+            ]}
+          />
+        </>
+      )}
+    </FormDialog>
   );
 }

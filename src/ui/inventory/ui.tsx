@@ -1,4 +1,4 @@
-// Pieces the stock screens share: notices, banners, the variant picker.
+// Pieces the stock screens share: notices, banners, the variant picker, editor lines and receipt fields.
 import {
   Children,
   forwardRef,
@@ -13,8 +13,15 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Alert from '@mui/material/Alert';
 import Autocomplete from '@mui/material/Autocomplete';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import { LoadFailure, useNotice } from '../frame/kit';
+import Tooltip from '@mui/material/Tooltip';
+import AddIcon from '@mui/icons-material/Add';
+import DeleteIcon from '@mui/icons-material/DeleteOutlined';
+import { useNotice } from '../frame/kit';
 import type { VariantIndex, VariantIndexEntry } from '../frame/rest';
 import { useI18n } from '../i18n';
 import { labelFilter } from './variant-filter';
@@ -184,16 +191,93 @@ export function Banner({
   );
 }
 
-/** A failed load: its text, and Retry only where trying again can help. */
-/** A load's failure with Retry, drawn by the kit. */
-export function FailureAlert(props: {
-  text: string;
-  canRetry: boolean;
-  onRetry: () => void;
-  testId: string;
-  retryDisabled?: boolean;
-  sx?: { mt?: number; mb?: number };
+// ---- the lines of an editor: one row each with its fields and a remove button, and a button to add one
+
+export function EditorLines<L extends { key: number }>(props: {
+  lines: readonly L[];
+  /** The fields of one line, in its row. */
+  fields: (line: L) => ReactNode;
+  onChange: (lines: L[]) => void;
+  newLine: () => L;
+  removeLabel: string;
+  addLabel: string;
+  rowTestId: string;
+  addTestId: string;
+  /** At the end of the add button's row (a running total). */
+  footer?: ReactNode;
 }) {
-  const { text, canRetry, onRetry, testId, retryDisabled, sx } = props;
-  return <LoadFailure loaded={{ errorText: text, canRetry, retry: onRetry }} testId={testId} sx={sx} retryDisabled={retryDisabled} />;
+  const { lines, onChange } = props;
+  return (
+    <>
+      {lines.map((line) => (
+        <Stack key={line.key} direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid={props.rowTestId}>
+          {props.fields(line)}
+          <Tooltip title={props.removeLabel}>
+            <span>
+              <IconButton
+                aria-label={props.removeLabel}
+                disabled={lines.length <= 1}
+                onClick={() => onChange(lines.filter((l) => l.key !== line.key))}
+              >
+                <DeleteIcon fontSize="small" />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Stack>
+      ))}
+      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+        <Button startIcon={<AddIcon />} onClick={() => onChange([...lines, props.newLine()])} data-testid={props.addTestId}>
+          {props.addLabel}
+        </Button>
+        {props.footer}
+      </Stack>
+    </>
+  );
+}
+
+/** One line's field changed: the others stay as they are. */
+export function patchLine<L extends { key: number }>(lines: readonly L[], key: number, patch: Partial<L>): L[] {
+  return lines.map((l) => (l.key === key ? { ...l, ...patch } : l));
+}
+
+/** A quantity typed into a line of a receipt: narrow, numeric keyboard, left to right. */
+export function ReceiptQtyField(props: { value: string; onChange: (text: string) => void; label: string; testId: string }) {
+  return (
+    <TextField
+      size="small"
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      sx={{ width: 96 }}
+      slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', 'aria-label': props.label, 'data-testid': props.testId } }}
+    />
+  );
+}
+
+/** A location picked from the store's list. */
+export function LocationSelect(props: {
+  locations: readonly { id: string; name: string }[];
+  value: string;
+  onChange: (id: string) => void;
+  label: string;
+  testId: string;
+  /** A location that cannot be picked here (the other end of a transfer). */
+  excluded?: string;
+}) {
+  return (
+    <TextField
+      select
+      fullWidth
+      size="small"
+      label={props.label}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      slotProps={{ htmlInput: { 'data-testid': props.testId } }}
+    >
+      {props.locations.map((l) => (
+        <MenuItem key={l.id} value={l.id} disabled={l.id === props.excluded}>
+          {l.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
 }

@@ -1,6 +1,6 @@
-// A dialog with a small form and one change: the form starts afresh at every opening, the change runs
-// once at a time (its key kept for a retry after no answer), a failure shows inside in the window's
-// language, and a success may raise the window's notice.
+// A dialog with a small form and its changes (Save, and any others): the form starts afresh at every
+// opening, one change runs at a time (its key kept for a retry of the same change after no answer), a
+// failure shows inside in the window's language, and a success may raise the window's notice.
 import { useState, type ReactNode, type RefObject } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
@@ -11,7 +11,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import { useI18n } from '../../i18n';
-import { errorText, type ErrorTextOptions } from './error-text';
+import { errorText, type ErrorTextOptions, type Translate } from './error-text';
 import { firstFieldOnEntered } from './first-field';
 import { useMutation, type Mutation } from './mutation';
 import { useNotice, type NoticeOptions, type NoticeText } from './notice';
@@ -26,8 +26,28 @@ export type FormScope<F> = {
   submit: () => void;
 };
 
-/** A check of the form before it is sent: a catalogue key (with its values) of what is wrong. */
-export type FormProblem = { key: string; values?: Record<string, unknown> } | null;
+/**
+ * A check of the form before it is sent: a catalogue key (with its values) of what is wrong, or the
+ * words built from several keys (drawn when shown, so a language switch rewords them).
+ */
+export type FormProblem = { key: string; values?: Record<string, unknown> } | { say: (t: Translate) => string } | null;
+
+/** A change of the form beside Save, with its own button, check and outcome. */
+export type FormChange<F> = {
+  key: string;
+  label: string;
+  save: (values: F) => Promise<unknown>;
+  /** After the form's own check. */
+  check?: (values: F) => FormProblem;
+  /** Its button stays off while this says no. */
+  canRun?: (values: F) => boolean;
+  onSaved?: (result: unknown, values: F) => void;
+  notice?: (result: unknown, values: F) => NoticeText | null;
+  /** A success closes the dialog unless told. */
+  closeOnSave?: boolean;
+  color?: 'primary' | 'error' | 'warning';
+  testId?: string;
+};
 
 export type FormDialogProps<F, R> = {
   open: boolean;
@@ -56,6 +76,10 @@ export type FormDialogProps<F, R> = {
   saveColor?: 'primary' | 'error' | 'warning';
   /** More buttons, before Cancel. */
   actions?: (form: FormScope<F>) => ReactNode;
+  /** More changes, their buttons between Cancel and Save; one runs at a time, Save among them. */
+  changes?: readonly FormChange<F>[];
+  /** The form also starts afresh when this changes while open (what it was filled from changed). */
+  resetKey?: string | number;
   maxWidth?: 'xs' | 'sm' | 'md' | 'lg';
   dividers?: boolean;
   testId?: string;
@@ -67,10 +91,15 @@ export type FormDialogProps<F, R> = {
   errorAt?: 'top' | 'end';
 };
 
+const SAVE = '';
+
 export function FormDialog<F, R>(props: FormDialogProps<F, R>) {
-  const { save } = props;
-  // outside the form, so a retry after reopening with the same input keeps the change's key
-  const mutation = useMutation((values: F) => save(values));
+  const { save, changes } = props;
+  // outside the form, so a retry after reopening with the same input keeps the change's key; the
+  // change's own key is part of its input, so another change is another action
+  const mutation = useMutation((change: string, values: F): Promise<unknown> =>
+    change === SAVE ? save(values) : changes!.find((c) => c.key === change)!.save(values),
+  );
   const opening = useOpeningKey(props.open);
   return (
     <Dialog
@@ -81,14 +110,14 @@ export function FormDialog<F, R>(props: FormDialogProps<F, R>) {
       data-testid={props.testId}
       slotProps={props.focusRef ? firstFieldOnEntered(props.focusRef) : undefined}
     >
-      <FormBody key={opening} {...props} mutation={mutation} />
+      <FormBody key={`${opening}|${props.resetKey ?? ''}`} {...props} mutation={mutation} />
     </Dialog>
   );
 }
 
 type Failure = { error: unknown } | { problem: NonNullable<FormProblem> } | null;
 
-function FormBody<F, R>(props: FormDialogProps<F, R> & { mutation: Mutation<[F], R> }) {
+function FormBody<F, R>(props: FormDialogProps<F, R> & { mutation: Mutation<[string, F], unknown> }) {
   const { t } = useI18n();
   const notices = useNotice();
   const { mutation } = props;
@@ -96,32 +125,44 @@ function FormBody<F, R>(props: FormDialogProps<F, R> & { mutation: Mutation<[F],
   const [failure, setFailure] = useState<Failure>(null);
   const busy = mutation.busy;
 
-  const submit = async () => {
+  const saving: FormChange<F> = {
+    key: SAVE,
+    label: '',
+    save: props.save,
+    canRun: props.canSave,
+    onSaved: props.onSaved as FormChange<F>['onSaved'],
+    notice: props.notice as FormChange<F>['notice'],
+    closeOnSave: props.closeOnSave,
+  };
+  const submit = async (change: FormChange<F>) => {
     if (mutation.running()) return;
-    const problem = props.check?.(values) ?? null;
+    // the form's own check holds for every change, then the change's
+    const problem = props.check?.(values) ?? change.check?.(values) ?? null;
     if (problem !== null) return setFailure({ problem });
-    if (props.canSave && !props.canSave(values)) return;
+    if (change.canRun && !change.canRun(values)) return;
     setFailure(null);
-    const outcome = await mutation.run(values);
+    const outcome = await mutation.run(change.key, values);
     if (outcome === null) return;
     if (!outcome.ok) return setFailure({ error: outcome.error });
-    props.onSaved?.(outcome.value, values);
-    const said = props.notice?.(outcome.value, values) ?? null;
+    change.onSaved?.(outcome.value, values);
+    const said = change.notice?.(outcome.value, values) ?? null;
     if (said !== null) notices.show(said, props.noticeOptions);
-    if (props.closeOnSave !== false) props.onClose();
+    if (change.closeOnSave !== false) props.onClose();
   };
 
   const form: FormScope<F> = {
     values,
     set: (patch) => setValues((v) => ({ ...v, ...(typeof patch === 'function' ? patch(v) : patch) })),
     busy,
-    submit: () => void submit(),
+    submit: () => void submit(saving),
   };
   const shown =
     failure === null
       ? null
       : 'problem' in failure
-        ? t(failure.problem.key, failure.problem.values)
+        ? 'say' in failure.problem
+          ? failure.problem.say(t)
+          : t(failure.problem.key, failure.problem.values)
         : props.failureKey
           ? t(props.failureKey, { message: errorText(failure.error, t, props.errorTexts) })
           : errorText(failure.error, t, props.errorTexts);
@@ -151,6 +192,17 @@ function FormBody<F, R>(props: FormDialogProps<F, R> & { mutation: Mutation<[F],
         <Button onClick={props.onClose} disabled={busy} data-testid={props.cancelTestId}>
           {props.cancelText ?? t('common.cancel')}
         </Button>
+        {props.changes?.map((change) => (
+          <Button
+            key={change.key}
+            color={change.color ?? 'primary'}
+            onClick={() => void submit(change)}
+            disabled={busy || (change.canRun !== undefined && !change.canRun(values))}
+            data-testid={change.testId}
+          >
+            {change.label}
+          </Button>
+        ))}
         <Button
           variant="contained"
           color={props.saveColor ?? 'primary'}

@@ -55,7 +55,7 @@ export {
   type DayBounds,
 } from './format';
 
-// Pieces a screen is drawn from: chips, amounts, days, the confirm dialog, the list page, the windowed table.
+// Pieces a screen is drawn from: chips, amounts, days, the confirm, form and document dialogs, the list page, the windowed table.
 export {
   StatusChip,
   TableChip,
@@ -72,7 +72,18 @@ export { AmountCell, amountLabel, type AmountCellProps } from './AmountCell';
 export { DayField, type DayFieldProps } from './DayField';
 export { ConfirmDialog, type ConfirmDialogProps, type ReasonField } from './ConfirmDialog';
 export { useChangeCount, useOpeningKey } from './opening';
-export { FormDialog, type FormDialogProps, type FormProblem, type FormScope } from './FormDialog';
+export { FormDialog, type FormChange, type FormDialogProps, type FormProblem, type FormScope } from './FormDialog';
+export {
+  DocumentDialog,
+  LinesTable,
+  type DocumentAction,
+  type DocumentDialogProps,
+  type DocumentFact,
+  type LineColumn,
+  type LineHead,
+  type LinesTableProps,
+  type WindowedLines,
+} from './DocumentDialog';
 export { NOTICE_MS, NoticeProvider, useNotice, type NoticeApi, type NoticeOptions, type NoticeText } from './notice';
 export { ListPage, LoadMore, type ListPageProps, type LoadMoreProps } from './ListPage';
 export { WindowedTable, useBodyStart, type WindowedColumn, type WindowedTableProps } from './WindowedTable';

@@ -1,29 +1,28 @@
 // One purchase order with its progress and the actions of its state, and the receipt dialog.
-import { useMemo, useState } from 'react';
-import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import LinearProgress from '@mui/material/LinearProgress';
-import MenuItem from '@mui/material/MenuItem';
-import Stack from '@mui/material/Stack';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
-import TextField from '@mui/material/TextField';
+import { useState } from 'react';
 import Typography from '@mui/material/Typography';
-import type { PurchaseOrderDetailView, PurchaseOrderReceiveBody, PurchaseOrderReceiveReply } from '../../../shared/contracts/purchasing';
+import type { PurchaseOrderDetailView, PurchaseOrderReceiveReply } from '../../../shared/contracts/purchasing';
 import type { LocationView } from '../../../shared/contracts/stock';
-import { AmountCell, amountLabel, errorText, formatDate, useChangeCount, useScreenApi, useMutation, type Mutation } from '../../frame/kit';
+import {
+  amountLabel,
+  DocumentDialog,
+  errorText,
+  formatDate,
+  FormDialog,
+  LinesTable,
+  useChangeCount,
+  useScreenApi,
+  useMutation,
+  type DocumentAction,
+  type DocumentFact,
+  type Mutation,
+  type Translate,
+} from '../../frame/kit';
 import type { VariantIndex } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
-import { useI18n } from '../../i18n';
+import { useI18n, type Language } from '../../i18n';
 import { writeFailure } from '../failures';
+import { LocationSelect, ReceiptQtyField } from '../ui';
 import { formatExpected, lineTitle, poStatusChip } from './display';
 import { actionsFor, buildReceiveBody, receiveProgress, remainingQty } from './model';
 import { cancelPurchaseOrder, getPurchaseOrder, markOrdered, receivePurchaseOrder } from './api';
@@ -41,51 +40,39 @@ type PoDetailDialogProps = {
 };
 
 type Acting = Mutation<[string, 'markOrdered' | 'cancel'], PurchaseOrderDetailView>;
-type Rereading = Mutation<[string], PurchaseOrderDetailView>;
+
+/** What went wrong with the order shown; another order given (a change's answer among them) starts without it. */
+type Trouble = { order: PurchaseOrderDetailView; error?: unknown; stale?: boolean };
 
 export function PoDetailDialog(props: PoDetailDialogProps) {
-  const { order, onClose } = props;
-  const { request } = useScreenApi();
-  // outside the body, so a retry keeps the change's key
-  const acting: Acting = useMutation(
-    (id: string, kind: 'markOrdered' | 'cancel') =>
-      kind === 'markOrdered' ? markOrdered(request!, id) : cancelPurchaseOrder(request!, id),
-    writeFailure('purchasing'),
-  );
-  // the order read again after a receipt
-  const reread: Rereading = useMutation((id: string) => getPurchaseOrder(request!, id));
-  const busy = acting.busy || reread.busy;
-  // each order given, its own changes' answers among them, starts without the last one's failure
-  const shown = useChangeCount(order);
-  return (
-    <Dialog open={order !== null} onClose={() => !busy && onClose()} fullWidth maxWidth="md" data-testid="po-detail">
-      <PoDetailBody key={shown} {...props} acting={acting} reread={reread} />
-    </Dialog>
-  );
-}
-
-function PoDetailBody(props: PoDetailDialogProps & { acting: Acting; reread: Rereading }) {
-  const { order, online, locations, variantIndex, onClose, onChanged, onReload, onEdit, acting, reread } = props;
+  const { order, online, locations, variantIndex, onClose, onChanged, onReload, onEdit } = props;
   const { t, language } = useI18n();
   const { request } = useScreenApi();
+  const acting: Acting = useMutation((id: string, kind: 'markOrdered' | 'cancel') =>
+    kind === 'markOrdered' ? markOrdered(request!, id) : cancelPurchaseOrder(request!, id),
+  );
+  // the order read again after a receipt
+  const reread = useMutation((id: string) => getPurchaseOrder(request!, id));
   const busy = acting.busy || reread.busy;
-  const [receiving, setReceiving] = useState(false);
-  const [failure, setFailure] = useState<unknown>(null);
+  const [trouble, setTrouble] = useState<Trouble | null>(null);
+  const [receivingFor, setReceivingFor] = useState<PurchaseOrderDetailView | null>(null);
+  const shownTrouble = trouble !== null && trouble.order === order ? trouble : null;
   // after a receipt whose re-read failed, the remainders shown are old: receiving again could double them
-  const [stale, setStale] = useState(false);
+  const stale = shownTrouble?.stale === true;
   const error =
-    (failure !== null ? errorText(failure, t, writeFailure('purchasing')) : null) ??
-    (stale ? t('purchasing.errors.reloadAfterReceipt') : null);
-
-  const progress = order ? receiveProgress(order.lines) : { received: 0, ordered: 0, percent: 0 };
-  const actions = order ? actionsFor(order.status) : null;
+    shownTrouble?.error !== undefined
+      ? errorText(shownTrouble.error, t, writeFailure('purchasing'))
+      : stale
+        ? t('purchasing.errors.reloadAfterReceipt')
+        : null;
 
   const act = async (kind: 'markOrdered' | 'cancel') => {
     if (!request || !order) return;
-    setFailure(null);
+    // a failed re-read stays known until another order is given
+    setTrouble(stale ? { order, stale } : null);
     const outcome = await acting.run(order.id, kind);
     if (!outcome) return;
-    if (!outcome.ok) return setFailure(outcome.error);
+    if (!outcome.ok) return setTrouble({ order, error: outcome.error, stale });
     onChanged(outcome.value);
   };
 
@@ -95,122 +82,101 @@ function PoDetailBody(props: PoDetailDialogProps & { acting: Acting; reread: Rer
     if (outcome === null) return;
     if (outcome.ok) onChanged(outcome.value);
     else {
-      setStale(true);
+      setTrouble({ order, stale: true });
       onReload();
     }
   };
 
+  const progress = order ? receiveProgress(order.lines) : { received: 0, ordered: 0, percent: 0 };
+  const allowed = order ? actionsFor(order.status) : null;
+  const actions: DocumentAction[] = [];
+  if (allowed?.edit && order)
+    actions.push({ key: 'edit', label: t('purchasing.detail.edit'), onClick: () => onEdit(order), testId: 'po-edit' });
+  if (allowed?.markOrdered)
+    actions.push({
+      key: 'markOrdered',
+      label: t('purchasing.detail.markOrdered'),
+      main: true,
+      onClick: () => void act('markOrdered'),
+      testId: 'po-mark-ordered',
+    });
+  if (allowed?.cancel)
+    actions.push({
+      key: 'cancel',
+      label: t('purchasing.detail.cancel'),
+      color: 'error',
+      onClick: () => void act('cancel'),
+      testId: 'po-cancel',
+    });
+  if (allowed?.receive)
+    actions.push({
+      key: 'receive',
+      label: t('purchasing.detail.receive'),
+      main: true,
+      disabled: stale,
+      onClick: () => setReceivingFor(order),
+      testId: 'po-receive',
+    });
+
   return (
-    <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <span style={{ flex: 1 }} data-testid="po-detail-title">
-          {order?.reference ? t('purchasing.detail.titleRef', { ref: order.reference }) : t('purchasing.detail.title')}
-        </span>
-        {order && poStatusChip(order.status)}
-      </DialogTitle>
-      <DialogContent>
-        {order && (
-          <Stack spacing={2}>
-            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
-              {(
-                [
-                  ['supplier', t('purchasing.detail.supplier'), <bdi key="s">{order.supplierName}</bdi>],
-                  ['total', t('purchasing.orders.total'), <Ltr key="a">{amountLabel(order.total, language, order.currency)}</Ltr>],
-                  ['expected', t('purchasing.detail.expectedAt'), formatExpected(language, order.expectedAt)],
-                  ['received', t('purchasing.detail.receivedAt'), formatDate(order.receivedAt, language)],
-                ] as const
-              ).map(([key, caption, value]) => (
-                <Box key={key}>
-                  <Typography variant="caption" color="text.secondary">
-                    {caption}
-                  </Typography>
-                  <Typography variant="body2" data-testid={`po-detail-${key}`}>
-                    {value}
-                  </Typography>
-                </Box>
-              ))}
-            </Box>
-            {order.note && (
-              <Typography variant="body2" color="text.secondary">
-                {order.note}
-              </Typography>
-            )}
-            <Box>
-              <Typography variant="body2" data-testid="po-progress">
-                {t('purchasing.detail.progress', { received: progress.received, ordered: progress.ordered })}
-              </Typography>
-              <LinearProgress variant="determinate" value={progress.percent} sx={{ mt: 0.5 }} />
-            </Box>
-            <Table size="small">
-              <TableHead>
-                <TableRow>
-                  <TableCell>{t('purchasing.detail.line')}</TableCell>
-                  <TableCell align="right">{t('purchasing.editor.qty')}</TableCell>
-                  <TableCell align="right">{t('purchasing.detail.received')}</TableCell>
-                  <TableCell align="right">{t('purchasing.editor.unitCost')}</TableCell>
-                </TableRow>
-              </TableHead>
-              <TableBody>
-                {order.lines.map((l) => (
-                  <TableRow key={l.id} data-testid="po-line">
-                    <TableCell>{lineTitle(t, variantIndex, l)}</TableCell>
-                    <TableCell align="right">
-                      <Ltr>{l.quantity}</Ltr>
-                    </TableCell>
-                    <TableCell align="right">
-                      <Ltr>{l.receivedQty}</Ltr>
-                    </TableCell>
-                    <AmountCell value={l.unitCost} currency={l.currency} />
-                  </TableRow>
-                ))}
-              </TableBody>
-            </Table>
-            {error && (
-              <Alert severity={stale ? 'warning' : 'error'} data-testid="po-detail-error">
-                {error}
-              </Alert>
-            )}
-          </Stack>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={busy}>
-          {t('purchasing.close')}
-        </Button>
-        {actions?.edit && order && (
-          <Button disabled={busy || !online} onClick={() => onEdit(order)} data-testid="po-edit">
-            {t('purchasing.detail.edit')}
-          </Button>
-        )}
-        {actions?.markOrdered && (
-          <Button variant="contained" disabled={busy || !online} onClick={() => void act('markOrdered')} data-testid="po-mark-ordered">
-            {t('purchasing.detail.markOrdered')}
-          </Button>
-        )}
-        {actions?.cancel && (
-          <Button color="error" disabled={busy || !online} onClick={() => void act('cancel')} data-testid="po-cancel">
-            {t('purchasing.detail.cancel')}
-          </Button>
-        )}
-        {actions?.receive && (
-          <Button variant="contained" disabled={busy || !online || stale} onClick={() => setReceiving(true)} data-testid="po-receive">
-            {t('purchasing.detail.receive')}
-          </Button>
-        )}
-      </DialogActions>
+    <DocumentDialog
+      open={order !== null}
+      onClose={onClose}
+      busy={busy}
+      online={online}
+      testId="po-detail"
+      title={order?.reference ? t('purchasing.detail.titleRef', { ref: order.reference }) : t('purchasing.detail.title')}
+      titleTestId="po-detail-title"
+      status={order && poStatusChip(order.status)}
+      facts={order ? orderFacts(order, t, language) : []}
+      note={order?.note}
+      progress={{
+        text: t('purchasing.detail.progress', { received: progress.received, ordered: progress.ordered }),
+        percent: progress.percent,
+        testId: 'po-progress',
+      }}
+      lines={{
+        rows: order?.lines ?? [],
+        rowKey: (l) => l.id,
+        rowTestId: 'po-line',
+        columns: [
+          { key: 'line', header: t('purchasing.detail.line'), cell: (l) => lineTitle(t, variantIndex, l) },
+          { key: 'qty', header: t('purchasing.editor.qty'), kind: 'number', cell: (l) => l.quantity },
+          { key: 'received', header: t('purchasing.detail.received'), kind: 'number', cell: (l) => l.receivedQty },
+          {
+            key: 'cost',
+            header: t('purchasing.editor.unitCost'),
+            kind: 'amount',
+            amount: (l) => ({ value: l.unitCost, currency: l.currency }),
+          },
+        ],
+      }}
+      failure={{ text: error, testId: 'po-detail-error', severity: stale ? 'warning' : 'error' }}
+      closeText={t('purchasing.close')}
+      actions={actions}
+    >
       <ReceiveDialog
-        order={receiving ? order : null}
+        order={receivingFor !== null && receivingFor === order ? order : null}
         online={online}
         locations={locations}
         variantIndex={variantIndex}
-        onClose={() => setReceiving(false)}
+        onClose={() => setReceivingFor(null)}
         onReceived={() => {
-          setReceiving(false);
+          setReceivingFor(null);
           void afterReceipt();
         }}
       />
-    </>
+    </DocumentDialog>
   );
+}
+
+function orderFacts(order: PurchaseOrderDetailView, t: Translate, language: Language): DocumentFact[] {
+  return [
+    { key: 'supplier', caption: t('purchasing.detail.supplier'), value: <bdi>{order.supplierName}</bdi> },
+    { key: 'total', caption: t('purchasing.orders.total'), value: <Ltr>{amountLabel(order.total, language, order.currency)}</Ltr> },
+    { key: 'expected', caption: t('purchasing.detail.expectedAt'), value: formatExpected(language, order.expectedAt) },
+    { key: 'received', caption: t('purchasing.detail.receivedAt'), value: formatDate(order.receivedAt, language) },
+  ].map((f) => ({ ...f, testId: `po-detail-${f.key}` }));
 }
 
 type ReceiveDialogProps = {
@@ -222,127 +188,85 @@ type ReceiveDialogProps = {
   onReceived: (reply: PurchaseOrderReceiveReply) => void;
 };
 
-type Taking = Mutation<[string, PurchaseOrderReceiveBody], PurchaseOrderReceiveReply>;
+type ReceiptForm = { locationId: string; texts: Record<string, string> };
 
 export function ReceiveDialog(props: ReceiveDialogProps) {
-  const { order, locations, onClose } = props;
-  const { request } = useScreenApi();
-  // outside the form, so a retry after reopening with the same input keeps the receipt's key
-  const taking: Taking = useMutation(
-    (id: string, body: PurchaseOrderReceiveBody) => receivePurchaseOrder(request!, id, body),
-    writeFailure('purchasing'),
-  );
-  const busy = taking.busy;
-  // a new order (an opening among them) or new branches start the form again
-  const form = `${useChangeCount(order)}:${useChangeCount(locations)}`;
-  return (
-    <Dialog open={order !== null} onClose={() => !busy && onClose()} fullWidth maxWidth="sm" data-testid="po-receive-dialog">
-      <ReceiveBody key={form} {...props} taking={taking} />
-    </Dialog>
-  );
-}
-
-function ReceiveBody(props: ReceiveDialogProps & { taking: Taking }) {
-  const { order, online, locations, variantIndex, onClose, onReceived, taking } = props;
+  const { order, online, locations, variantIndex, onClose, onReceived } = props;
   const { t } = useI18n();
   const { request } = useScreenApi();
-  const receivable = useMemo(() => (order?.lines ?? []).filter((l) => remainingQty(l) > 0), [order]);
-  const [locationId, setLocationId] = useState(() => (locations.length === 1 ? locations[0]!.id : ''));
-  const [texts, setTexts] = useState<Record<string, string>>(() =>
-    Object.fromEntries(receivable.map((l) => [l.id, String(remainingQty(l))])),
-  );
-  const [invalid, setInvalid] = useState<string | null>(null);
-  const [failure, setFailure] = useState<unknown>(null);
-  const busy = taking.busy;
-
-  const submit = async () => {
-    if (!request || !order || taking.running()) return;
-    const built = buildReceiveBody(
-      locationId || null,
-      receivable.map((l) => ({ lineId: l.id, remaining: remainingQty(l), quantityText: texts[l.id] ?? '' })),
+  const receivable = (order?.lines ?? []).filter((l) => remainingQty(l) > 0);
+  const built = (form: ReceiptForm) =>
+    buildReceiveBody(
+      form.locationId || null,
+      receivable.map((l) => ({ lineId: l.id, remaining: remainingQty(l), quantityText: form.texts[l.id] ?? '' })),
     );
-    if (!built.ok) return setInvalid(`purchasing.receive.errors.${built.error}`);
-    setInvalid(null);
-    setFailure(null);
-    const outcome = await taking.run(order.id, built.body);
-    if (!outcome) return;
-    if (!outcome.ok) return setFailure(outcome.error);
-    onReceived(outcome.value);
-  };
-  const error = invalid !== null ? t(invalid) : failure !== null ? errorText(failure, t, writeFailure('purchasing')) : null;
-
   return (
-    <>
-      <DialogTitle>{t('purchasing.receive.title')}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          <TextField
-            select
-            size="small"
+    <FormDialog
+      open={order !== null}
+      onClose={onClose}
+      // a new order or new branches start the form again
+      resetKey={`${useChangeCount(order)}:${useChangeCount(locations)}`}
+      title={t('purchasing.receive.title')}
+      initial={(): ReceiptForm => ({
+        locationId: locations.length === 1 ? locations[0]!.id : '',
+        texts: Object.fromEntries(receivable.map((l) => [l.id, String(remainingQty(l))])),
+      })}
+      check={(form) => {
+        const b = built(form);
+        return b.ok ? null : { key: `purchasing.receive.errors.${b.error}` };
+      }}
+      canSave={() => online && request !== null && order !== null}
+      save={(form) => {
+        const b = built(form);
+        if (!b.ok) throw new Error(b.error);
+        return receivePurchaseOrder(request!, order!.id, b.body);
+      }}
+      onSaved={onReceived}
+      errorTexts={writeFailure('purchasing')}
+      errorAt="end"
+      maxWidth="sm"
+      saveText={t('purchasing.receive.submit')}
+      cancelText={t('purchasing.cancel')}
+      testId="po-receive-dialog"
+      errorTestId="po-receive-error"
+      saveTestId="po-receive-submit"
+    >
+      {({ values, set }) => (
+        <>
+          <LocationSelect
+            locations={locations}
+            value={values.locationId}
+            onChange={(locationId) => set({ locationId })}
             label={t('purchasing.receive.location')}
-            value={locationId}
-            onChange={(e) => setLocationId(e.target.value)}
-            slotProps={{ htmlInput: { 'data-testid': 'po-receive-location' } }}
-          >
-            {locations.map((l) => (
-              <MenuItem key={l.id} value={l.id}>
-                {l.name}
-              </MenuItem>
-            ))}
-          </TextField>
+            testId="po-receive-location"
+          />
           <Typography variant="body2" color="text.secondary">
             {t('purchasing.receive.hint')}
           </Typography>
-          <Table size="small">
-            <TableHead>
-              <TableRow>
-                <TableCell>{t('purchasing.detail.line')}</TableCell>
-                <TableCell align="right">{t('purchasing.receive.remaining')}</TableCell>
-                <TableCell align="right">{t('purchasing.receive.qtyNow')}</TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {receivable.map((l) => (
-                <TableRow key={l.id} data-testid="po-receive-line">
-                  <TableCell>{lineTitle(t, variantIndex, l)}</TableCell>
-                  <TableCell align="right">
-                    <Ltr>{remainingQty(l)}</Ltr>
-                  </TableCell>
-                  <TableCell align="right">
-                    <TextField
-                      size="small"
-                      value={texts[l.id] ?? ''}
-                      onChange={(e) => setTexts((all) => ({ ...all, [l.id]: e.target.value }))}
-                      sx={{ width: 96 }}
-                      slotProps={{
-                        htmlInput: {
-                          inputMode: 'numeric',
-                          dir: 'ltr',
-                          'aria-label': t('purchasing.receive.qtyNow'),
-                          'data-testid': 'po-receive-qty',
-                        },
-                      }}
-                    />
-                  </TableCell>
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
-          {error && (
-            <Alert severity="error" data-testid="po-receive-error">
-              {error}
-            </Alert>
-          )}
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={busy}>
-          {t('purchasing.cancel')}
-        </Button>
-        <Button variant="contained" onClick={() => void submit()} disabled={busy || !online} data-testid="po-receive-submit">
-          {t('purchasing.receive.submit')}
-        </Button>
-      </DialogActions>
-    </>
+          <LinesTable
+            rows={receivable}
+            rowKey={(l) => l.id}
+            rowTestId="po-receive-line"
+            columns={[
+              { key: 'line', header: t('purchasing.detail.line'), cell: (l) => lineTitle(t, variantIndex, l) },
+              { key: 'remaining', header: t('purchasing.receive.remaining'), kind: 'number', cell: (l) => remainingQty(l) },
+              {
+                key: 'now',
+                header: t('purchasing.receive.qtyNow'),
+                kind: 'number',
+                cell: (l) => (
+                  <ReceiptQtyField
+                    value={values.texts[l.id] ?? ''}
+                    onChange={(text) => set((v) => ({ texts: { ...v.texts, [l.id]: text } }))}
+                    label={t('purchasing.receive.qtyNow')}
+                    testId="po-receive-qty"
+                  />
+                ),
+              },
+            ]}
+          />
+        </>
+      )}
+    </FormDialog>
   );
 }

@@ -18,13 +18,24 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import type { PurchaseOrderDetailView, PurchaseOrderStatus, PurchaseOrderView, SupplierView } from '../../../shared/contracts/purchasing';
-import { AmountCell, canRetry, errorText, formatDate, ListPage, LoadMore, useLoader, usePagedList, useScreenApi } from '../../frame/kit';
+import {
+  AmountCell,
+  canRetry,
+  errorText,
+  formatDate,
+  ListPage,
+  LoadFailure,
+  LoadMore,
+  useLoader,
+  usePagedList,
+  useScreenApi,
+} from '../../frame/kit';
 import { FULL_PULL_PAGE_LIMIT, TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
 import { ReferenceBanners } from '../InventoryPage';
 import { pullAll, useReferenceData, type ReferenceData } from '../reference-data';
-import { Banner, FailureAlert, useStockNotice } from '../ui';
+import { Banner, useStockNotice } from '../ui';
 import { loadFailure } from '../failures';
 import { formatExpected, poStatusChip } from './display';
 import { PURCHASE_ORDER_STATUSES } from './model';
@@ -89,7 +100,7 @@ export function PurchaseOrdersTab({
   online: boolean;
   reference: ReferenceData;
 }) {
-  const { t, language } = useI18n();
+  const { t } = useI18n();
   const [status, setStatus] = useState<'all' | PurchaseOrderStatus>('all');
   const [supplierId, setSupplierId] = useState('');
   const [reload, setReload] = useState(0);
@@ -131,11 +142,9 @@ export function PurchaseOrdersTab({
   let body;
   if (failure !== null) {
     body = (
-      <FailureAlert
-        text={errorText(failure, t, LIST_FAILURE)}
-        canRetry={canRetry(failure)}
+      <LoadFailure
+        loaded={{ errorText: errorText(failure, t, LIST_FAILURE), canRetry: canRetry(failure), retry: bump }}
         retryDisabled={!online}
-        onRetry={bump}
         testId="po-error"
       />
     );
@@ -152,107 +161,21 @@ export function PurchaseOrdersTab({
       </Paper>
     );
   } else {
-    body = (
-      <TableContainer component={Paper} variant="outlined">
-        <Table size="small" data-testid="po-table">
-          <TableHead>
-            <TableRow>
-              {(['reference', 'supplier', 'status', 'total', 'expected', 'created'] as const).map((c) => (
-                <TableCell key={c} align={c === 'total' ? 'right' : undefined} sx={{ whiteSpace: 'nowrap' }}>
-                  {t(`purchasing.orders.${c}`)}
-                </TableCell>
-              ))}
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {list.items.map((o) => (
-              <TableRow
-                key={o.id}
-                hover
-                sx={{ cursor: 'pointer' }}
-                onClick={() => void openRow(o.id)}
-                data-testid="po-row"
-                data-status={o.status}
-              >
-                <TableCell sx={{ fontWeight: 700 }}>
-                  <Ltr>{o.reference ?? o.id.slice(-8)}</Ltr>
-                </TableCell>
-                <TableCell>
-                  <bdi>{o.supplierName}</bdi>
-                </TableCell>
-                <TableCell>{poStatusChip(o.status)}</TableCell>
-                <AmountCell value={o.total} currency={o.currency} />
-                <TableCell sx={{ whiteSpace: 'nowrap' }} data-testid="po-expected">
-                  {formatExpected(language, o.expectedAt)}
-                </TableCell>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(o.createdAt, language)}</TableCell>
-              </TableRow>
-            ))}
-          </TableBody>
-        </Table>
-      </TableContainer>
-    );
+    body = <OrdersTable orders={list.items} onOpen={(id) => void openRow(id)} />;
   }
 
-  const knownSupplier = supplierId === '' || supplierPull.suppliers.some((s) => s.id === supplierId);
   return (
     <Box data-testid="po-tab">
-      {supplierPull.errorText !== null && (
-        <FailureAlert
-          text={supplierPull.errorText}
-          canRetry={supplierPull.canRetry}
-          retryDisabled={!online}
-          onRetry={supplierPull.retry}
-          testId="po-suppliers-error"
-          sx={{ mb: 2 }}
-        />
-      )}
-      <Stack direction="row" spacing={2} sx={{ mb: 2, alignItems: 'center' }}>
-        <TextField
-          select
-          size="small"
-          label={t('purchasing.orders.statusFilter')}
-          value={status}
-          disabled={!online}
-          onChange={(e) => setStatus(e.target.value as 'all' | PurchaseOrderStatus)}
-          sx={{ minWidth: 200 }}
-          slotProps={{ htmlInput: { 'data-testid': 'po-status-filter' } }}
-        >
-          <MenuItem value="all">{t('purchasing.orders.allStatuses')}</MenuItem>
-          {PURCHASE_ORDER_STATUSES.map((s) => (
-            <MenuItem key={s} value={s}>
-              {t(`purchasing.status.${s}`)}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          size="small"
-          label={t('purchasing.orders.supplierFilter')}
-          value={knownSupplier ? supplierId : ''}
-          disabled={!online}
-          onChange={(e) => setSupplierId(e.target.value)}
-          sx={{ minWidth: 240 }}
-          slotProps={{ htmlInput: { 'data-testid': 'po-supplier-filter' }, select: { displayEmpty: true }, inputLabel: { shrink: true } }}
-        >
-          <MenuItem value="">{t('purchasing.orders.allSuppliers')}</MenuItem>
-          {supplierPull.suppliers.map((s) => (
-            <MenuItem key={s.id} value={s.id}>
-              {s.name}
-            </MenuItem>
-          ))}
-        </TextField>
-        <Box sx={{ flex: 1 }} />
-        <Button
-          variant="contained"
-          startIcon={<AddIcon />}
-          disabled={!online}
-          onClick={() => setMode({ kind: 'create' })}
-          data-testid="po-add"
-        >
-          {t('purchasing.orders.add')}
-        </Button>
-      </Stack>
+      <LoadFailure loaded={supplierPull} retryDisabled={!online} testId="po-suppliers-error" sx={{ mb: 2 }} />
+      <OrderFilters
+        online={online}
+        status={status}
+        onStatus={setStatus}
+        supplierId={supplierId}
+        onSupplier={setSupplierId}
+        suppliers={supplierPull.suppliers}
+        onAdd={() => setMode({ kind: 'create' })}
+      />
       {body}
       <LoadMore
         hasMore={failure === null && list.nextCursor !== null}
@@ -297,5 +220,98 @@ export function PurchaseOrdersTab({
         }}
       />
     </Box>
+  );
+}
+
+function OrderFilters(props: {
+  online: boolean;
+  status: 'all' | PurchaseOrderStatus;
+  onStatus: (status: 'all' | PurchaseOrderStatus) => void;
+  supplierId: string;
+  onSupplier: (id: string) => void;
+  suppliers: readonly SupplierView[];
+  onAdd: () => void;
+}) {
+  const { online, status, supplierId, suppliers } = props;
+  const { t } = useI18n();
+  const knownSupplier = supplierId === '' || suppliers.some((s) => s.id === supplierId);
+  return (
+    <Stack direction="row" spacing={2} sx={{ mb: 2, alignItems: 'center' }}>
+      <TextField
+        select
+        size="small"
+        label={t('purchasing.orders.statusFilter')}
+        value={status}
+        disabled={!online}
+        onChange={(e) => props.onStatus(e.target.value as 'all' | PurchaseOrderStatus)}
+        sx={{ minWidth: 200 }}
+        slotProps={{ htmlInput: { 'data-testid': 'po-status-filter' } }}
+      >
+        <MenuItem value="all">{t('purchasing.orders.allStatuses')}</MenuItem>
+        {PURCHASE_ORDER_STATUSES.map((s) => (
+          <MenuItem key={s} value={s}>
+            {t(`purchasing.status.${s}`)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        select
+        size="small"
+        label={t('purchasing.orders.supplierFilter')}
+        value={knownSupplier ? supplierId : ''}
+        disabled={!online}
+        onChange={(e) => props.onSupplier(e.target.value)}
+        sx={{ minWidth: 240 }}
+        slotProps={{ htmlInput: { 'data-testid': 'po-supplier-filter' }, select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+      >
+        <MenuItem value="">{t('purchasing.orders.allSuppliers')}</MenuItem>
+        {suppliers.map((s) => (
+          <MenuItem key={s.id} value={s.id}>
+            {s.name}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Box sx={{ flex: 1 }} />
+      <Button variant="contained" startIcon={<AddIcon />} disabled={!online} onClick={props.onAdd} data-testid="po-add">
+        {t('purchasing.orders.add')}
+      </Button>
+    </Stack>
+  );
+}
+
+function OrdersTable({ orders, onOpen }: { orders: readonly PurchaseOrderView[]; onOpen: (id: string) => void }) {
+  const { t, language } = useI18n();
+  return (
+    <TableContainer component={Paper} variant="outlined">
+      <Table size="small" data-testid="po-table">
+        <TableHead>
+          <TableRow>
+            {(['reference', 'supplier', 'status', 'total', 'expected', 'created'] as const).map((c) => (
+              <TableCell key={c} style={c === 'total' ? { textAlign: 'end' } : undefined} sx={{ whiteSpace: 'nowrap' }}>
+                {t(`purchasing.orders.${c}`)}
+              </TableCell>
+            ))}
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {orders.map((o) => (
+            <TableRow key={o.id} hover sx={{ cursor: 'pointer' }} onClick={() => onOpen(o.id)} data-testid="po-row" data-status={o.status}>
+              <TableCell sx={{ fontWeight: 700 }}>
+                <Ltr>{o.reference ?? o.id.slice(-8)}</Ltr>
+              </TableCell>
+              <TableCell>
+                <bdi>{o.supplierName}</bdi>
+              </TableCell>
+              <TableCell>{poStatusChip(o.status)}</TableCell>
+              <AmountCell value={o.total} currency={o.currency} />
+              <TableCell sx={{ whiteSpace: 'nowrap' }} data-testid="po-expected">
+                {formatExpected(language, o.expectedAt)}
+              </TableCell>
+              <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(o.createdAt, language)}</TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </TableContainer>
   );
 }

@@ -1,5 +1,5 @@
 // The suppliers tab: a searchable paged list, the supplier editor and a supplier's order history.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -25,13 +25,13 @@ import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/EditOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import SearchIcon from '@mui/icons-material/Search';
-import type { SupplierBody, SupplierDetailView, SupplierView } from '../../../shared/contracts/purchasing';
-import { AmountCell, formatDate, LoadMore, useScreenApi, useLoader, useMutation, usePagedList } from '../../frame/kit';
+import type { SupplierDetailView, SupplierView } from '../../../shared/contracts/purchasing';
+import { AmountCell, formatDate, FormDialog, LoadFailure, LoadMore, useScreenApi, useLoader, usePagedList } from '../../frame/kit';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
 import { loadFailure, writeFailure } from '../failures';
-import { FailureAlert, useStockNotice } from '../ui';
+import { useStockNotice } from '../ui';
 import { poStatusChip } from './display';
 import { buildSupplierBody, SUPPLIER_NAME_MAX_LENGTH, SUPPLIER_NOTE_MAX_LENGTH } from './model';
 import { createSupplier, getSupplier, listSuppliers, updateSupplier } from './api';
@@ -42,7 +42,7 @@ export const SEARCH_DELAY_MS = 300;
 type EditorMode = { kind: 'closed' } | { kind: 'create' } | { kind: 'edit'; supplier: SupplierView };
 
 export function SuppliersTab({ request, online }: { request: RequestFn | null; online: boolean }) {
-  const { t, language } = useI18n();
+  const { t } = useI18n();
   const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
   const [mode, setMode] = useState<EditorMode>({ kind: 'closed' });
@@ -64,9 +64,7 @@ export function SuppliersTab({ request, online }: { request: RequestFn | null; o
 
   let body;
   if (list.errorText !== null) {
-    body = (
-      <FailureAlert text={list.errorText} canRetry={list.canRetry} retryDisabled={!online} onRetry={list.reload} testId="suppliers-error" />
-    );
+    body = <LoadFailure loaded={{ ...list, retry: list.reload }} retryDisabled={!online} testId="suppliers-error" />;
   } else if (list.loading && list.items.length === 0) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
@@ -81,69 +79,12 @@ export function SuppliersTab({ request, online }: { request: RequestFn | null; o
     );
   } else {
     body = (
-      <TableContainer component={Paper} variant="outlined">
-        <Table size="small" data-testid="suppliers-table">
-          <TableHead>
-            <TableRow>
-              {(['name', 'email', 'phone', 'note', 'updated'] as const).map((c) => (
-                <TableCell key={c} sx={{ whiteSpace: 'nowrap' }}>
-                  {t(`purchasing.suppliers.${c}`)}
-                </TableCell>
-              ))}
-              <TableCell>
-                <Box component="span" sx={VISUALLY_HIDDEN}>
-                  {t('common.actions')}
-                </Box>
-              </TableCell>
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {list.items.map((s) => (
-              <TableRow key={s.id} data-testid="supplier-row">
-                <TableCell sx={{ fontWeight: 700 }}>
-                  <bdi>{s.name}</bdi>
-                </TableCell>
-                <TableCell>
-                  <Ltr>{s.email ?? '—'}</Ltr>
-                </TableCell>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>
-                  <Ltr>{s.phone ?? '—'}</Ltr>
-                </TableCell>
-                <TableCell>
-                  <Box sx={{ maxWidth: 280, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.note ?? '—'}</Box>
-                </TableCell>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(s.updatedAt, language)}</TableCell>
-                <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-                  <Tooltip title={t('purchasing.suppliers.history')}>
-                    <span>
-                      <IconButton
-                        size="small"
-                        aria-label={t('purchasing.suppliers.history')}
-                        disabled={!online}
-                        onClick={() => setHistoryId(s.id)}
-                      >
-                        <HistoryIcon fontSize="small" />
-                      </IconButton>
-                    </span>
-                  </Tooltip>
-                  <Tooltip title={t('purchasing.suppliers.edit')}>
-                    <span>
-                      <IconButton
-                        size="small"
-                        aria-label={t('purchasing.suppliers.edit')}
-                        disabled={!online}
-                        onClick={() => setMode({ kind: 'edit', supplier: s })}
-                      >
-                        <EditIcon fontSize="small" />
-                      </IconButton>
-                    </span>
-                  </Tooltip>
-                </TableCell>
-              </TableRow>
-            ))}
-          </TableBody>
-        </Table>
-      </TableContainer>
+      <SuppliersTable
+        suppliers={list.items}
+        online={online}
+        onHistory={(s) => setHistoryId(s.id)}
+        onEdit={(supplier) => setMode({ kind: 'edit', supplier })}
+      />
     );
   }
 
@@ -205,6 +146,70 @@ export function SuppliersTab({ request, online }: { request: RequestFn | null; o
   );
 }
 
+function SuppliersTable(props: {
+  suppliers: readonly SupplierView[];
+  online: boolean;
+  onHistory: (supplier: SupplierView) => void;
+  onEdit: (supplier: SupplierView) => void;
+}) {
+  const { suppliers, online, onHistory, onEdit } = props;
+  const { t, language } = useI18n();
+  const rowAction = (label: string, icon: ReactNode, onClick: () => void) => (
+    <Tooltip title={label}>
+      <span>
+        <IconButton size="small" aria-label={label} disabled={!online} onClick={onClick}>
+          {icon}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+  return (
+    <TableContainer component={Paper} variant="outlined">
+      <Table size="small" data-testid="suppliers-table">
+        <TableHead>
+          <TableRow>
+            {(['name', 'email', 'phone', 'note', 'updated'] as const).map((c) => (
+              <TableCell key={c} sx={{ whiteSpace: 'nowrap' }}>
+                {t(`purchasing.suppliers.${c}`)}
+              </TableCell>
+            ))}
+            <TableCell>
+              <Box component="span" sx={VISUALLY_HIDDEN}>
+                {t('common.actions')}
+              </Box>
+            </TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {suppliers.map((s) => (
+            <TableRow key={s.id} data-testid="supplier-row">
+              <TableCell sx={{ fontWeight: 700 }}>
+                <bdi>{s.name}</bdi>
+              </TableCell>
+              <TableCell>
+                <Ltr>{s.email ?? '—'}</Ltr>
+              </TableCell>
+              <TableCell sx={{ whiteSpace: 'nowrap' }}>
+                <Ltr>{s.phone ?? '—'}</Ltr>
+              </TableCell>
+              <TableCell>
+                <Box sx={{ maxWidth: 280, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.note ?? '—'}</Box>
+              </TableCell>
+              <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(s.updatedAt, language)}</TableCell>
+              <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+                {rowAction(t('purchasing.suppliers.history'), <HistoryIcon fontSize="small" />, () => onHistory(s))}
+                {rowAction(t('purchasing.suppliers.edit'), <EditIcon fontSize="small" />, () => onEdit(s))}
+              </TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </TableContainer>
+  );
+}
+
+type SupplierFields = { name: string; email: string; phone: string; note: string };
+
 function SupplierEditorDialog(props: {
   mode: EditorMode;
   online: boolean;
@@ -214,80 +219,60 @@ function SupplierEditorDialog(props: {
   const { mode, online, onClose, onSaved } = props;
   const { t } = useI18n();
   const { request } = useScreenApi();
-  const [fields, setFields] = useState({ name: '', email: '', phone: '', note: '' });
-  const [invalid, setInvalid] = useState<string | null>(null);
-  const saving = useMutation(
-    (id: string | null, body: SupplierBody) => (id === null ? createSupplier(request!, body) : updateSupplier(request!, id, body)),
-    writeFailure('purchasing'),
-  );
-  const { reset } = saving;
-  const busy = saving.busy;
-
-  useEffect(() => {
-    if (mode.kind === 'create') setFields({ name: '', email: '', phone: '', note: '' });
-    else if (mode.kind === 'edit') {
-      const s = mode.supplier;
-      setFields({ name: s.name, email: s.email ?? '', phone: s.phone ?? '', note: s.note ?? '' });
-    }
-    setInvalid(null);
-    reset();
-  }, [mode, reset]);
-
-  const save = async () => {
-    if (!request || mode.kind === 'closed' || saving.running()) return;
-    const body = buildSupplierBody(fields);
-    if (!body) return setInvalid('purchasing.suppliers.nameRequired');
-    setInvalid(null);
-    const outcome = await saving.run(mode.kind === 'edit' ? mode.supplier.id : null, body);
-    if (!outcome?.ok) return;
-    onSaved(outcome.value, mode.kind === 'create');
-    onClose();
+  const initial = (): SupplierFields => {
+    if (mode.kind !== 'edit') return { name: '', email: '', phone: '', note: '' };
+    const s = mode.supplier;
+    return { name: s.name, email: s.email ?? '', phone: s.phone ?? '', note: s.note ?? '' };
   };
-  const error = invalid !== null ? t(invalid) : saving.errorText;
-
-  const field = (
-    key: keyof typeof fields,
-    extra: { type?: string; ltr?: boolean; max?: number; multiline?: boolean; autoFocus?: boolean },
-  ) => (
-    <TextField
-      size="small"
-      fullWidth
-      type={extra.type}
-      autoFocus={extra.autoFocus}
-      multiline={extra.multiline}
-      minRows={extra.multiline ? 2 : undefined}
-      label={t(`purchasing.suppliers.${key}`)}
-      value={fields[key]}
-      onChange={(e) => setFields((f) => ({ ...f, [key]: e.target.value }))}
-      slotProps={{ htmlInput: { maxLength: extra.max, dir: extra.ltr ? 'ltr' : undefined, 'data-testid': `supplier-${key}` } }}
-    />
-  );
-
+  const save = (fields: SupplierFields) => {
+    const body = buildSupplierBody(fields)!;
+    return mode.kind === 'edit' ? updateSupplier(request!, mode.supplier.id, body) : createSupplier(request!, body);
+  };
   return (
-    <Dialog open={mode.kind !== 'closed'} onClose={() => !busy && onClose()} fullWidth maxWidth="xs" data-testid="supplier-editor">
-      <DialogTitle>{t(mode.kind === 'edit' ? 'purchasing.suppliers.editTitle' : 'purchasing.suppliers.createTitle')}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          {field('name', { max: SUPPLIER_NAME_MAX_LENGTH, autoFocus: true })}
-          {field('email', { type: 'email', ltr: true })}
-          {field('phone', { ltr: true })}
-          {field('note', { multiline: true, max: SUPPLIER_NOTE_MAX_LENGTH })}
-          {error && (
-            <Alert severity="error" data-testid="supplier-editor-error">
-              {error}
-            </Alert>
-          )}
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={busy}>
-          {t('purchasing.cancel')}
-        </Button>
-        <Button variant="contained" onClick={() => void save()} disabled={busy || !online} data-testid="supplier-save">
-          {t('purchasing.save')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      open={mode.kind !== 'closed'}
+      onClose={onClose}
+      title={t(mode.kind === 'edit' ? 'purchasing.suppliers.editTitle' : 'purchasing.suppliers.createTitle')}
+      initial={initial}
+      check={(fields) => (buildSupplierBody(fields) ? null : { key: 'purchasing.suppliers.nameRequired' })}
+      canSave={() => online && request !== null && mode.kind !== 'closed'}
+      save={save}
+      onSaved={(saved) => onSaved(saved, mode.kind === 'create')}
+      errorTexts={writeFailure('purchasing')}
+      errorAt="end"
+      saveText={t('purchasing.save')}
+      cancelText={t('purchasing.cancel')}
+      testId="supplier-editor"
+      saveTestId="supplier-save"
+    >
+      {({ values, set }) => {
+        const field = (
+          key: keyof SupplierFields,
+          extra: { type?: string; ltr?: boolean; max?: number; multiline?: boolean; autoFocus?: boolean },
+        ) => (
+          <TextField
+            size="small"
+            fullWidth
+            type={extra.type}
+            autoFocus={extra.autoFocus}
+            multiline={extra.multiline}
+            minRows={extra.multiline ? 2 : undefined}
+            label={t(`purchasing.suppliers.${key}`)}
+            value={values[key]}
+            onChange={(e) => set({ [key]: e.target.value })}
+            slotProps={{ htmlInput: { maxLength: extra.max, dir: extra.ltr ? 'ltr' : undefined, 'data-testid': `supplier-${key}` } }}
+          />
+        );
+        return (
+          <>
+            {field('name', { max: SUPPLIER_NAME_MAX_LENGTH, autoFocus: true })}
+            {field('email', { type: 'email', ltr: true })}
+            {field('phone', { ltr: true })}
+            {field('note', { multiline: true, max: SUPPLIER_NOTE_MAX_LENGTH })}
+          </>
+        );
+      }}
+    </FormDialog>
   );
 }
 
