@@ -17,9 +17,10 @@ import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
 import { ConfirmDialog, formatDateTime, formatMoney, useLoader, useMutation } from '../frame/kit';
-import { deleteParked, listParked, recordOverride } from './bridge';
+import { deleteParked, listParked, recordOverride } from '../frame/pos-bridge';
 import { OverrideApprovalDialog } from './OverrideApprovalDialog';
-import { needsApproval, type OverrideApprover, type OverridePolicy } from './overrides';
+import type { OverridePolicy } from '../documents/exports';
+import { needsApproval, type OverrideApprover } from './overrides';
 import { parkedLabel } from './parked-model';
 
 export type ParkedSalesDialogProps = {

@@ -15,7 +15,7 @@ import type { PosSaleHistoryItem, PosSaleRecord } from '../../shared/pos-records
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { StatusChip, amountLabel, formatTime, useLoader } from '../frame/kit';
-import { listSales } from './bridge';
+import { listSales } from '../frame/pos-bridge';
 import { startOfTodayIso, statusChip, tenderLabel } from './page-model';
 import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 

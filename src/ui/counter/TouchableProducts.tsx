@@ -16,10 +16,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
 import type { GridProduct, PosCollection, ProductSearchResult } from '../../shared/pos-records';
-import { amountLabel, formatMoney, useLoader } from '../frame/kit';
+import { amountLabel, formatMoney, useCovering, useLoader } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
-import { listCollections, listGridProducts, listProductVariants } from './bridge';
+import { listCollections, listGridProducts, listProductVariants } from '../frame/pos-bridge';
 import { isolateLtr } from './text';
 import { pause } from './wait';
 import { GRID_DEBOUNCE_MS, chooseTileAction, isOutOfStock, tileName, variantRowTitle } from './grid-model';
@@ -220,6 +220,7 @@ export type VariantPickerDialogProps = {
 };
 
 export function VariantPickerDialog({ open, productTitle, variants, onPick, onClose }: VariantPickerDialogProps) {
+  useCovering(open);
   const { t, language } = useI18n();
   return (
     <Dialog open={open} onClose={onClose} maxWidth="xs" fullWidth data-testid="variant-picker">

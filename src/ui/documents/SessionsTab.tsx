@@ -16,7 +16,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SavingsIcon from '@mui/icons-material/Savings';
 import type { DrawerSession } from '../../shared/contracts';
-import { listAccounts, treasuryDisplayName } from '../counter/exports';
+import { listAccounts, treasuryDisplayName } from '../finance/exports';
 import { Ltr } from '../frame/Ltr';
 import {
   ConfirmDialog,

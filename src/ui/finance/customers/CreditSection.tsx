@@ -33,7 +33,7 @@ import {
 import { chipTone } from './chip-tone';
 import type { RequestFn } from '../../frame/rest';
 import { saveTextFile } from '../../frame/save-text-file';
-import { getStatement, PAYMENT_METHODS, recordPayment, setCreditLimit, voidPayment } from '../../counter/exports';
+import { getStatement, PAYMENT_METHODS, recordPayment, setCreditLimit, voidPayment } from './credit-client';
 import { screenFailure } from '../failure-texts';
 import { tenderLabelKey } from '../tender-rows';
 import type { CustomerPaymentMethod, CustomerStatementView, RecordPaymentBody } from '../../../shared/contracts';

@@ -8,7 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useI18n } from '../../i18n';
-import { errorText, LoadView, useScreenApi, useLoader, useMutation, useOpeningKey, type Mutation } from '../kit';
+import { errorText, LoadView, useCovering, useScreenApi, useLoader, useMutation, useOpeningKey, type Mutation } from '../kit';
 import { fetchAllLocations, fetchVariantIndex, type Location, type VariantIndexEntry } from '../rest';
 import {
   INITIAL_SETTINGS_STATE,
@@ -34,6 +34,7 @@ export function AlertSettingsDialog({ open, onClose, onSaved }: AlertSettingsDia
   // outside the form, so a retry after reopening keeps the change's key
   const saving = useMutation((body: AlertsConfigPut) => putAlertsConfig(request!, body), { fallbackKey: 'alerts.errors.saveFailed' });
   const opening = useOpeningKey(open);
+  useCovering(open);
   return (
     <Dialog open={open} onClose={onClose} maxWidth="md" fullWidth data-testid="alert-settings-dialog">
       <SettingsBody key={opening} onClose={onClose} onSaved={onSaved} saving={saving} />
