@@ -1,7 +1,6 @@
 // The reports' tables: sales by a grouping, stock on hand, closed shift sessions with their Z-reports.
 // Amounts and counts are drawn with the page's formatters; every figure is the backend's.
 import { useCallback, useMemo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Table from '@mui/material/Table';
@@ -16,8 +15,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import type { InventoryReportView, SalesReportView, ShiftsReportRow, ShiftsReportView } from '../../shared/contracts/reports';
 import type { ZReport } from '../../shared/pos-records';
 import { useI18n } from '../i18n';
-import { WindowedTable, formatDateTime, formatDay, type WindowedColumn } from '../frame/kit';
-import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
+import { ActionsHeadCell, WindowedTable, formatDateTime, formatDay, type WindowedColumn } from '../frame/kit';
 import { overShortTone, productName } from './reports-model';
 import { sessionToZReport } from './shift-session';
 
@@ -234,11 +232,7 @@ export function ShiftsTable({
                   {t(`reports.shifts.columns.${c}`)}
                 </TableCell>
               ))}
-              <TableCell>
-                <Box component="span" sx={VISUALLY_HIDDEN}>
-                  {t('common.actions')}
-                </Box>
-              </TableCell>
+              <ActionsHeadCell />
             </TableRow>
           </TableHead>
           <TableBody>

@@ -19,6 +19,7 @@ import type { DrawerSession } from '../../shared/contracts';
 import { listAccounts, treasuryDisplayName } from '../finance/exports';
 import { Ltr } from '../frame/Ltr';
 import {
+  ActionsHeadCell,
   ConfirmDialog,
   formatDateTime,
   formatMoney,
@@ -41,7 +42,6 @@ import {
   sessionStatusChip,
   SESSIONS_PAGE_LIMIT,
 } from './shifts-model';
-import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 
 const VERDICT_STYLE = {
   short: { color: 'error.main', fontWeight: 700 },
@@ -117,11 +117,7 @@ export function SessionsTab() {
                 <TableCell>{t('shifts.declaredCash')}</TableCell>
                 <TableCell>{t('shifts.overShort')}</TableCell>
                 <TableCell>{t('shifts.status')}</TableCell>
-                <TableCell>
-                  <Box component="span" sx={VISUALLY_HIDDEN}>
-                    {t('common.actions')}
-                  </Box>
-                </TableCell>
+                <ActionsHeadCell />
               </TableRow>
             </TableHead>
             <TableBody>

@@ -14,10 +14,9 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ShiftListItem, ShiftRecord, ZReport } from '../../shared/pos-records';
-import { ConfirmDialog, formatDateTime, formatMoney, StatusChip, typedAmount } from '../frame/kit';
+import { ActionsHeadCell, ConfirmDialog, formatDateTime, formatMoney, StatusChip, typedAmount } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
-import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 import { isDeclaredCash, queueChipOf } from './shifts-model';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
@@ -142,11 +141,7 @@ export function PastShiftsCard({
                 <TableCell>{t('shifts.overShort')}</TableCell>
                 <TableCell>{t('shifts.status')}</TableCell>
                 <TableCell>{t('shifts.syncColumn')}</TableCell>
-                <TableCell>
-                  <Box component="span" sx={VISUALLY_HIDDEN}>
-                    {t('common.actions')}
-                  </Box>
-                </TableCell>
+                <ActionsHeadCell />
               </TableRow>
             </TableHead>
             <TableBody>
