@@ -70,18 +70,9 @@ export default tseslint.config(
     },
   },
   {
-    // a function past a screen's length holds more than one job: a page's filters, table, dialogs and data hooks stand apart
-    files: [
-      'src/ui/admin/**/*.{ts,tsx}',
-      'src/ui/catalogue/**/*.{ts,tsx}',
-      'src/ui/counter/**/*.{ts,tsx}',
-      'src/ui/documents/**/*.{ts,tsx}',
-      'src/ui/finance/**/*.{ts,tsx}',
-      'src/ui/frame/**/*.{ts,tsx}',
-      'src/ui/inventory/**/*.{ts,tsx}',
-      'src/ui/orders/**/*.{ts,tsx}',
-      'src/main/sync/**/*.ts',
-    ],
+    // a function past this length holds more than one job: a page's filters, table, dialogs and data hooks stand apart,
+    // as do a seed's parts and a route group's registrations
+    files: ['src/**/*.{ts,tsx}', 'dev/**/*.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'max-lines-per-function': ['error', { max: 150 }] },
   },
