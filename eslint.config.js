@@ -44,6 +44,21 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
+    // the screens reach the core through the kit's one accessor; the bridge script and the core keep their own
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/ui/frame/kit/bridge.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].map((object) => ({
+          object,
+          property: 'kiv',
+          message: 'Screens reach the station bridge through stationBridge() or requireBridge() of the kit.',
+        })),
+      ],
+    },
+  },
+  {
     // the core asks the backend by the endpoint map's keys (src/shared/contracts), never by a path of its own
     files: ['src/main/**/*.ts'],
     rules: {
@@ -55,17 +70,9 @@ export default tseslint.config(
     },
   },
   {
-    // a function past a screen's length holds more than one job: a page's filters, table, dialogs and data hooks stand apart
-    files: [
-      'src/ui/admin/**/*.{ts,tsx}',
-      'src/ui/catalogue/**/*.{ts,tsx}',
-      'src/ui/documents/**/*.{ts,tsx}',
-      'src/ui/finance/**/*.{ts,tsx}',
-      'src/ui/frame/**/*.{ts,tsx}',
-      'src/ui/inventory/**/*.{ts,tsx}',
-      'src/ui/orders/**/*.{ts,tsx}',
-      'src/main/sync/**/*.ts',
-    ],
+    // a function past this length holds more than one job: a page's filters, table, dialogs and data hooks stand apart,
+    // as do a seed's parts and a route group's registrations
+    files: ['src/**/*.{ts,tsx}', 'dev/**/*.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'max-lines-per-function': ['error', { max: 150 }] },
   },

@@ -295,7 +295,7 @@ describe.each(['ar', 'en'] as const)('a long cart in %s', (language) => {
   it('the credit chip at 1024×700 shows the whole limit and cuts nothing', async () => {
     await page().setViewportSize({ width: 1024, height: 700 });
     const chip = page().getByTestId('cart-customer');
-    await expect.poll(() => chip.innerText()).toContain('1500.00');
+    await expect.poll(() => chip.innerText()).toContain('1,500.00');
     await screenshot(page(), `counter-credit-chip-${language}-1024x700`);
     // each figure's characters all drawn, inside the chip
     const drawn = await chip.evaluate((el) => {
@@ -305,7 +305,7 @@ describe.each(['ar', 'en'] as const)('a long cart in %s', (language) => {
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
       while (walker.nextNode()) {
         const node = walker.currentNode as Text;
-        for (const m of node.data.matchAll(/[0-9]+\.[0-9]{2}/g)) {
+        for (const m of node.data.matchAll(/[0-9][0-9,]*\.[0-9]{2}/g)) {
           const r = document.createRange();
           r.setStart(node, m.index);
           r.setEnd(node, m.index + m[0].length);
@@ -320,7 +320,7 @@ describe.each(['ar', 'en'] as const)('a long cart in %s', (language) => {
       }
       return out;
     });
-    expect(drawn).toEqual({ labelInside: true, '80.00': true, '1500.00': true });
+    expect(drawn).toEqual({ labelInside: true, '80.00': true, '1,500.00': true });
   });
 });
 

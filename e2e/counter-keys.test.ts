@@ -1,6 +1,7 @@
 // Where a key goes at the counter while a dialog shows, driven by the real keyboard and read from what
-// the page draws: a scan over the receipt starts the next sale, F9 and F8 act over any dialog, and a
-// dialog that holds a PIN keeps every key it is typed.
+// the page draws: a scan over the receipt starts the next sale, F9 and F8 act over any dialog, a
+// dialog that holds a PIN keeps every key it is typed, and the counter's own menus and popovers give
+// the cursor back to the page once they close.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_MEMBER_PINS } from '../dev/backend/state';
@@ -236,4 +237,45 @@ describe('a dialog that holds a PIN', () => {
     expect(await pin.count()).toBe(0);
     await emptyCart();
   });
+});
+
+describe('the counter\u2019s menus and popovers', () => {
+  const pageHasCursor = () => page().evaluate(() => document.activeElement?.getAttribute('data-testid') === 'pos-page');
+
+  it.each([
+    ['en', 'SKU-7-S', 'SKU-8-S'],
+    ['ar', 'SKU-9-S', 'SKU-10-S'],
+  ] as const)(
+    'in %s, the settings popover and the location menu give the cursor back to the page when they close',
+    async (lang, first, second) => {
+      await reopenPage();
+      await language(lang);
+      const [a, b] = [await bySku(first), await bySku(second)];
+
+      await page().getByTestId('pos-settings').click();
+      await settled(page(), 'pos-settings-popover');
+      expect(await pageHasCursor()).toBe(false);
+      await page().keyboard.press('Escape');
+      await page().getByTestId('pos-settings-popover').waitFor({ state: 'hidden' });
+      await expect.poll(pageHasCursor).toBe(true);
+      await scan(a.barcode!);
+      await expect.poll(variants).toEqual([a.variantId]);
+
+      const location = await attr('data-location');
+      await page().getByTestId('pos-header').getByRole('combobox').click();
+      const menu = page().getByRole('listbox');
+      await menu.waitFor();
+      await page().mouse.move(2, 2);
+      await screenshot(page(), `counter-keys-location-menu-${lang}`);
+      expect(await pageHasCursor()).toBe(false);
+      await page().keyboard.press('Escape');
+      await menu.waitFor({ state: 'hidden' });
+      await expect.poll(pageHasCursor).toBe(true);
+      // the scanner's digits reach the page, not the location list's type-ahead
+      await scan(b.barcode!);
+      await expect.poll(variants).toEqual([a.variantId, b.variantId]);
+      expect(await attr('data-location')).toBe(location);
+      await emptyCart();
+    },
+  );
 });

@@ -353,7 +353,7 @@ describe('the scanner', () => {
           expect({ where, whole: row?.whole }).toEqual({ where, whole: `${name} — ${LONG.sizes[i]}` });
           // the name gives way, never the size, the price or the stock
           const stock = text(language, 'pos.available', { count: 1000 });
-          expect({ where, cut: await cutIn(item.variantId, [name, LONG.sizes[i]!, '1234.50', stock]) }).toEqual({ where, cut: [name] });
+          expect({ where, cut: await cutIn(item.variantId, [name, LONG.sizes[i]!, '1,234.50', stock]) }).toEqual({ where, cut: [name] });
         }
         await page().mouse.move(2, 2);
         await screenshot(page(), `counter-page-long-names-${w}x${h}-${language}`);

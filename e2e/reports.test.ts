@@ -10,8 +10,8 @@ import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { seedReportsDemo } from '../dev/backend/seeds/reports';
 import { startDownloadingStation } from './downloads-support';
 import { defaultSalesRange, productName } from '../src/ui/admin/reports-model';
-import { formatDay } from '../src/ui/frame/kit/format';
-import { salesReport } from '../dev/backend/reports-figures';
+import { formatDateTime, formatDay } from '../src/ui/frame/kit/format';
+import { salesReport, shiftsReport } from '../dev/backend/reports-figures';
 import { ar, backendSettings, buildScreens, en, expectNotice, screenshot, waitFor } from './frame-support';
 import type { Station } from './harness';
 import { CUPS_PDF_OUT, printToPdf } from './cups-pdf';
@@ -76,6 +76,37 @@ async function expectDaysWritten(language: 'ar' | 'en'): Promise<void> {
   const rows = salesReport(backend.state, tenantId, range.from, range.to, 'day').rows;
   expect(days.length).toBeGreaterThan(3);
   expect(days).toEqual(rows.slice(0, days.length).map((r) => formatDay(r.key, language)));
+}
+
+// the shift sessions' closing times as the kit writes them, drawn in the language's direction: in Arabic
+// the day stands rightmost, then the year, then the time, as the rest of the page draws a moment
+async function expectClosedWritten(language: 'ar' | 'en'): Promise<void> {
+  const cells = await page.getByTestId('shift-closed-at').evaluateAll((tds) =>
+    tds.map((td) => {
+      const row = td.closest('[data-testid="shift-row"]')!.getAttribute('data-shift');
+      const node = document.createTreeWalker(td, NodeFilter.SHOW_TEXT).nextNode() as Text;
+      const left = (at: number) => {
+        const r = document.createRange();
+        r.setStart(node, at);
+        r.setEnd(node, at + 1);
+        return r.getBoundingClientRect().left;
+      };
+      return {
+        row,
+        text: td.textContent ?? '',
+        day: left(0),
+        year: left(node.data.search(/\d{4}/)),
+        clock: left(node.data.search(/\d{1,2}:\d{2}/)),
+      };
+    }),
+  );
+  expect(cells.length).toBeGreaterThan(0);
+  const closed = new Map(shiftsReport(backend.state, tenantId, range.from, range.to).rows.map((r) => [r.shiftId, r.closedAt]));
+  for (const c of cells) {
+    expect(c.text).toBe(formatDateTime(closed.get(c.row!), language));
+    const fromStart = language === 'ar' ? [-c.day, -c.year, -c.clock] : [c.day, c.year, c.clock];
+    expect(fromStart).toEqual([...fromStart].sort((x, y) => x - y));
+  }
 }
 
 function lastRequest(prefix: string) {
@@ -190,6 +221,7 @@ describe('reports', () => {
       (n) => n > 0,
     ).catch(() => 0);
     expect(await page.getByTestId('shift-row').count()).toBeGreaterThan(0);
+    await expectClosedWritten('en');
     await screenshot(page, 'reports-shifts-en');
   });
 
@@ -471,6 +503,7 @@ describe('in Arabic', () => {
     expect(rows.filter((r) => r.titleAr).length).toBeGreaterThan(rows.length / 2);
     await screenshot(page, 'reports-sales-product-ar');
     await runReport('shifts', 'shifts-table');
+    await expectClosedWritten('ar');
     await screenshot(page, 'reports-shifts-ar');
     await page.getByTestId('shift-view-z').first().click();
     await settled(page, 'zreport-dialog');

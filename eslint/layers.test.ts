@@ -83,3 +83,34 @@ describe('the layer rule', () => {
     expect(await refusals(code, file)).toEqual([]);
   });
 });
+
+/** The messages of the bridge rule for this code, linted as if it were the file at `asFile`. */
+async function bridgeReads(code: string, asFile: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, asFile) });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-properties').map((m) => m.message);
+}
+
+describe('the one way to the bridge', () => {
+  it.each([
+    ['src/ui/counter/x.ts', 'export const f = () => window.kiv?.posListParked();', 'window.kiv'],
+    ['src/ui/frame/shell/x.tsx', 'export const f = () => window.kiv;', 'window.kiv'],
+    ['src/ui/frame/kit/other.ts', "export const f = () => window['kiv'];", 'window.kiv'],
+    ['src/ui/documents/x.ts', 'const { kiv } = window; export const f = () => kiv;', 'window.kiv'],
+    ['src/ui/orders/x.ts', 'export const f = () => globalThis.kiv;', 'globalThis.kiv'],
+  ])('%s: %s is refused', async (file, code, read) => {
+    const found = await bridgeReads(code, file);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(read);
+    expect(found[0]).toContain('through stationBridge() or requireBridge() of the kit');
+  });
+
+  it.each([
+    ['src/ui/frame/kit/bridge.ts', 'export const f = () => window.kiv;'],
+    ['src/ui/counter/x.test.ts', 'export const f = () => window.kiv;'],
+    ['src/ui/counter/x.ts', "import { stationBridge } from '../frame/kit'; export const f = () => stationBridge()?.posListParked();"],
+    ['src/bridge/x.ts', 'export const f = () => window.kiv;'],
+    ['e2e/x.ts', 'export const f = () => window.kiv;'],
+  ])('%s: %s is allowed', async (file, code) => {
+    expect(await bridgeReads(code, file)).toEqual([]);
+  });
+});

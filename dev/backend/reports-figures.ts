@@ -142,15 +142,21 @@ function catalogueNames(state: DevState, tenantId: string) {
       if (sku && !bySku.has(sku)) bySku.set(sku, name);
     }
   }
-  // a line the catalogue does not know keeps the title it was sold under, in the language it was written in
-  return (variantId: string | null, sku: string | null, title: string): Pick<LineFact, 'key' | 'title' | 'titleAr'> => {
+  // a line the catalogue does not know keeps the titles it was sold under: its own Arabic one when it
+  // has one, else the one it carries, in the language it was written in
+  return (
+    variantId: string | null,
+    sku: string | null,
+    title: string,
+    titleAr: string | null = null,
+  ): Pick<LineFact, 'key' | 'title' | 'titleAr'> => {
     const known = (variantId ? byId.get(variantId) : undefined) ?? (sku ? bySku.get(sku) : undefined);
-    if (known) return { key: `variant:${known.id}`, title: known.title, titleAr: known.titleAr };
+    if (known) return { key: `variant:${known.id}`, title: known.title, titleAr: known.titleAr ?? titleAr };
     const arabic = ARABIC.test(title);
     return {
       key: variantId ? `variant:${variantId}` : `line:${title}\u0000${sku ?? ''}`,
       title: arabic ? '' : title,
-      titleAr: arabic ? title : null,
+      titleAr: arabic ? title : titleAr,
     };
   };
 }
@@ -246,7 +252,7 @@ function saleFacts(state: DevState, tenantId: string): Facts {
     const lines = o.lines.map((l): LineFact => {
       const tax = minorOf(l.tax);
       return {
-        ...named(null, l.sku, l.title || '—'),
+        ...named(null, l.sku, l.title || '—', text(l.titleAr)),
         sku: l.sku,
         qty: l.quantity,
         gross: minorOf(l.price) * BigInt(l.quantity) + (exclusive ? tax : 0n),

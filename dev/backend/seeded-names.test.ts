@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createWorld } from './world/seed';
 import { ledgerFor } from './domain/books';
 import { treasuryWorld } from './domain/treasury';
+import { salesReport } from './reports-figures';
 import { tenantData, type Row } from './state';
 
 const state = createWorld({ catalogue: 40 });
@@ -49,6 +50,16 @@ describe('the seeded names', () => {
         ),
       ).toEqual([]);
       expect(state.tenants.get(tenantId)!.nameAr).toMatch(ARABIC);
+
+      // every line ever sold, as the reports name it: a line the catalogue does not know carries its own
+      const sold = salesReport(state, tenantId, '0000-01-01', '9999-12-31', 'product').rows;
+      expect(
+        missing(
+          sold,
+          (r) => r.title,
+          (r) => r.titleAr,
+        ),
+      ).toEqual([]);
     });
   }
 });

@@ -20,12 +20,12 @@ import type { PosCustomer, PosSaleRecord, ProductSearchResult, ShiftRecord } fro
 import type { TenderLine } from '../../src/shared/tenders';
 import { CheckoutDialog } from '../../src/ui/counter/CheckoutDialog';
 import { CustomerDialog } from '../../src/ui/counter/CustomerDialog';
-import { OpenShiftDialog } from '../../src/ui/counter/OpenShiftDialog';
+import { OpenShiftDialog } from '../../src/ui/documents/OpenShiftDialog';
 import { OverrideApprovalDialog } from '../../src/ui/counter/OverrideApprovalDialog';
 import { ParkedSalesDialog } from '../../src/ui/counter/ParkedSalesDialog';
 import { QuickKeysPanel } from '../../src/ui/counter/QuickKeysPanel';
 import { TouchableProducts } from '../../src/ui/counter/TouchableProducts';
-import { completeSale, getCustomer, parkSale } from '../../src/ui/counter/bridge';
+import { completeSale, getCustomer, parkSale } from '../../src/ui/frame/pos-bridge';
 import {
   EMPTY_CART,
   addRefusal,
@@ -37,11 +37,11 @@ import {
   totalsOf,
   type CartState,
 } from '../../src/ui/counter/cart';
-import { useOverridePolicy, useQuickKeys } from '../../src/ui/counter/hooks';
-import type { OverrideGate } from '../../src/ui/counter/overrides';
+import { useQuickKeys } from '../../src/ui/counter/hooks';
+import { useOverridePolicy, type OverrideGate } from '../../src/ui/documents/override-policy';
 import { cartFromParked } from '../../src/ui/counter/parked-model';
 import { quickKeyToSearchResult } from '../../src/ui/counter/quick-keys';
-import { usePosSettings } from '../../src/ui/counter/settings';
+import { usePosSettings } from '../../src/ui/documents/station-settings';
 
 type Log = { kind: string; [key: string]: unknown };
 

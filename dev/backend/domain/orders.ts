@@ -39,7 +39,15 @@ export function putOrder(w: OrdersWorld, order: DevOrder): DevOrder {
   return order;
 }
 
-export type LineSeed = { title: string; sku: string | null; quantity: number; price: string; discount?: string; tax?: string };
+export type LineSeed = {
+  title: string;
+  titleAr?: string | null;
+  sku: string | null;
+  quantity: number;
+  price: string;
+  discount?: string;
+  tax?: string;
+};
 type TaxMode = 'none' | 'inclusive' | 'exclusive';
 
 export type OrderSeed = {
@@ -65,6 +73,7 @@ export function buildOrder(seed: OrderSeed): DevOrder {
   const lines: OrderLineView[] = seed.lines.map((l, i) => ({
     id: `${seed.id}:L${i + 1}`,
     title: l.title,
+    ...(l.titleAr ? { titleAr: l.titleAr } : {}),
     sku: l.sku,
     quantity: l.quantity,
     price: l.price,

@@ -28,15 +28,16 @@ const PEOPLE: [string, string, string | null][] = [
   ['سارة نبيل', '+201277788899', null],
 ];
 
-const GOODS: [string, string, string][] = [
-  ['Arabic Coffee 250g', 'SKU-1-S', '85.00'],
-  ['Mint Tea', 'SKU-2-S', '32.50'],
-  ['Dates Box', 'SKU-3-L', '140.00'],
-  ['Olive Oil 1L', 'SKU-4-S', '210.00'],
-  ['Basmati Rice 5kg', 'SKU-5-L', '325.00'],
-  ['Honey Jar', 'SKU-6-S', '120.00'],
-  ['Cotton Scarf', 'SKU-7-L', '260.00'],
-  ['Leather Wallet', 'SKU-8-S', '450.00'],
+// each with the Arabic title the store platform sends beside the English one
+const GOODS: [string, string, string, string][] = [
+  ['Arabic Coffee 250g', 'قهوة عربية 250 جم', 'SKU-1-S', '85.00'],
+  ['Mint Tea', 'شاي بالنعناع', 'SKU-2-S', '32.50'],
+  ['Dates Box', 'علبة تمر', 'SKU-3-L', '140.00'],
+  ['Olive Oil 1L', 'زيت زيتون 1 لتر', 'SKU-4-S', '210.00'],
+  ['Basmati Rice 5kg', 'أرز بسمتي 5 كجم', 'SKU-5-L', '325.00'],
+  ['Honey Jar', 'برطمان عسل', 'SKU-6-S', '120.00'],
+  ['Cotton Scarf', 'وشاح قطني', 'SKU-7-L', '260.00'],
+  ['Leather Wallet', 'محفظة جلدية', 'SKU-8-S', '450.00'],
 ];
 
 /** VAT at the store's rate of an amount, inside it or on top of it. */
@@ -176,8 +177,8 @@ type OrderScene = {
 
 /** A line of the i-th of the goods, `q` of them. */
 const g = (i: number, q: number, extra: Partial<LineSeed> = {}): LineSeed => {
-  const [title, sku, price] = GOODS[i % GOODS.length]!;
-  return { title, sku, price, quantity: q, ...extra };
+  const [title, titleAr, sku, price] = GOODS[i % GOODS.length]!;
+  return { title, titleAr, sku, price, quantity: q, ...extra };
 };
 
 /** The showcase orders every store starts with, then generated ones up to about 150. */
@@ -210,7 +211,7 @@ function seedOnlineShowcase({ ago, add }: OrderScene): void {
     at: ago(2),
     taxMode: 'exclusive',
     shipping: '50.00',
-    lines: [g(0, 2), { title: 'Gift wrap', sku: null, price: '10.00', quantity: 3, discount: '1.00' }],
+    lines: [g(0, 2), { title: 'Gift wrap', titleAr: 'تغليف هدايا', sku: null, price: '10.00', quantity: 3, discount: '1.00' }],
     customer: customerOf(0),
     shippingAddress: camelAddress(0),
     billingAddress: camelAddress(0),
@@ -454,7 +455,7 @@ export function seedBulkOrders(state: DevState, tenantId: string, w: OrdersWorld
   const base = state.now().getTime() - 400 * 86_400_000;
   const locationId = [...tenantData(state, tenantId).locations.keys()][0] ?? null;
   for (let i = 0; i < n; i++) {
-    const [title, sku, price] = GOODS[i % GOODS.length]!;
+    const [title, titleAr, sku, price] = GOODS[i % GOODS.length]!;
     const shopify = i % 3 !== 0;
     const num = 100_000 + i;
     const seed: OrderSeed = {
@@ -464,7 +465,7 @@ export function seedBulkOrders(state: DevState, tenantId: string, w: OrdersWorld
       source: shopify ? 'shopify' : 'pos',
       at: new Date(base + i * 1_500_000).toISOString(),
       taxMode: 'inclusive',
-      lines: [{ title, sku, price, quantity: 1 + (i % 3) }],
+      lines: [{ title, titleAr, sku, price, quantity: 1 + (i % 3) }],
       customer: i % 5 === 0 ? null : customerOf(i),
       financialStatus: shopify ? FINANCIAL_STATUSES[i % FINANCIAL_STATUSES.length]! : 'paid',
       fulfillmentStatus: FULFILLMENT_STATUSES[i % FULFILLMENT_STATUSES.length]!,

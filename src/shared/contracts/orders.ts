@@ -100,6 +100,8 @@ export type OrderView = {
 export type OrderLineView = {
   id: string;
   title: string;
+  /** The line's Arabic title, when the store platform sent one. */
+  titleAr?: string | null;
   sku: string | null;
   quantity: number;
   price: string;

@@ -1,7 +1,6 @@
 // The reports' tables: sales by a grouping, stock on hand, closed shift sessions with their Z-reports.
 // Amounts and counts are drawn with the page's formatters; every figure is the backend's.
 import { useCallback, useMemo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Table from '@mui/material/Table';
@@ -16,8 +15,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import type { InventoryReportView, SalesReportView, ShiftsReportRow, ShiftsReportView } from '../../shared/contracts/reports';
 import type { ZReport } from '../../shared/pos-records';
 import { useI18n } from '../i18n';
-import { WindowedTable, formatDateTime, formatDay, type WindowedColumn } from '../frame/kit';
-import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
+import { ActionsHeadCell, WindowedTable, formatDateTime, formatDay, type WindowedColumn } from '../frame/kit';
 import { overShortTone, productName } from './reports-model';
 import { sessionToZReport } from './shift-session';
 
@@ -34,7 +32,10 @@ export function ShiftsReportTableRow({ row, money, count, onDrillDown }: ShiftsR
   const tone = overShortTone(row.overShort);
   return (
     <TableRow data-testid="shift-row" data-shift={row.shiftId} sx={{ '& td': { whiteSpace: 'nowrap' } }}>
-      <TableCell sx={{ whiteSpace: 'nowrap' }}>{ltr(formatDateTime(row.closedAt, language))}</TableCell>
+      <TableCell sx={{ whiteSpace: 'nowrap' }} data-testid="shift-closed-at">
+        {/* an Arabic date and time hold their own direction marks: kept apart, never forced left to right */}
+        <bdi>{formatDateTime(row.closedAt, language)}</bdi>
+      </TableCell>
       <TableCell>{row.locationName ?? '—'}</TableCell>
       <TableCell>{row.station ?? '—'}</TableCell>
       <TableCell>{row.cashier ?? '—'}</TableCell>
@@ -57,7 +58,7 @@ export function ShiftsReportTableRow({ row, money, count, onDrillDown }: ShiftsR
           color: tone === 'short' ? 'error.main' : tone === 'over' ? 'warning.main' : 'text.primary',
         }}
       >
-        {ltr(row.overShort)}
+        {ltr(money(row.overShort))}
       </TableCell>
       <TableCell>
         <Tooltip title={z ? t('reports.shifts.viewZ') : t('reports.shifts.zUnavailable')}>
@@ -231,11 +232,7 @@ export function ShiftsTable({
                   {t(`reports.shifts.columns.${c}`)}
                 </TableCell>
               ))}
-              <TableCell>
-                <Box component="span" sx={VISUALLY_HIDDEN}>
-                  {t('common.actions')}
-                </Box>
-              </TableCell>
+              <ActionsHeadCell />
             </TableRow>
           </TableHead>
           <TableBody>

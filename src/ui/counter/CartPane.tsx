@@ -22,6 +22,7 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import RemoveIcon from '@mui/icons-material/Remove';
 import type { PosCustomer } from '../../shared/pos-records';
 import { Ltr } from '../frame/Ltr';
+import { amountLabel, formatMoney } from '../frame/kit';
 import { useI18n } from '../i18n';
 import type { CartCustomer, CartLine, CartState, CartTotals, OrderType } from './cart';
 import type { PosCounter } from './pos-counter';
@@ -213,11 +214,14 @@ const CartExtras = memo(function CartExtras({
   feeCaption,
   flows,
 }: CartExtrasProps) {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   const name = customer ? shownCustomerName(customer.name, t) : '';
   const credit =
     customer && creditInfo && creditInfo.id === customer.id && creditInfo.creditLimit !== null
-      ? t('credit.chipBalance', { balance: creditInfo.arBalance, limit: creditInfo.creditLimit })
+      ? t('credit.chipBalance', {
+          balance: formatMoney(creditInfo.arBalance, language),
+          limit: formatMoney(creditInfo.creditLimit, language),
+        })
       : null;
   // the name may be cut at the chip's end; the figures wrap onto the next line and are never cut
   const customerLabel = credit ? (
@@ -296,7 +300,8 @@ const CHIP_NAME_SX = {
 type CartTotalsProps = { totals: CartTotals; currency: string; orderType: OrderType; vatRate: string; vatInclusive: boolean };
 
 const CartTotals = memo(function CartTotals({ totals, currency, orderType, vatRate, vatInclusive }: CartTotalsProps) {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
+  const money = (value: string) => formatMoney(value, language);
   return (
     <Box
       sx={{
@@ -310,17 +315,17 @@ const CartTotals = memo(function CartTotals({ totals, currency, orderType, vatRa
       }}
     >
       <Row caption={t('pos.subtotal')}>
-        <Ltr>{totals.subtotal}</Ltr>
+        <Ltr>{money(totals.subtotal)}</Ltr>
       </Row>
       <Row caption={t('pos.discounts')}>
-        <Ltr>{totals.discountTotal === '0.00' ? '0.00' : `\u2212${totals.discountTotal}`}</Ltr>
+        <Ltr>{totals.discountTotal === '0.00' ? money('0.00') : `\u2212${money(totals.discountTotal)}`}</Ltr>
       </Row>
       <Row caption={t(vatInclusive ? 'pos.vatInclusive' : 'pos.vatExclusive', { rate: vatRate })}>
-        <Ltr>{totals.taxTotal}</Ltr>
+        <Ltr>{money(totals.taxTotal)}</Ltr>
       </Row>
       {orderType === 'delivery' && totals.deliveryFee !== '0.00' && (
         <Row caption={t('pos.deliveryFee')}>
-          <Ltr>{totals.deliveryFee}</Ltr>
+          <Ltr>{money(totals.deliveryFee)}</Ltr>
         </Row>
       )}
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
@@ -328,7 +333,7 @@ const CartTotals = memo(function CartTotals({ totals, currency, orderType, vatRa
           {t('pos.total')}
         </Typography>
         <Typography variant="h5" sx={{ fontWeight: 'bold', whiteSpace: 'nowrap' }} data-testid="pos-total">
-          <Ltr>{`${totals.total} ${currency}`}</Ltr>
+          <Ltr>{amountLabel(totals.total, language, currency)}</Ltr>
         </Typography>
       </Box>
     </Box>
@@ -371,6 +376,7 @@ type CartRowProps = {
 
 /** One cart line; drawn again only when its own values change, so a scan redraws one row, not the cart. */
 const CartRow = memo(function CartRow({ line, index: i, selected, net, removeLabel, flows }: CartRowProps) {
+  const { language } = useI18n();
   return (
     <TableRow
       hover
@@ -413,13 +419,13 @@ const CartRow = memo(function CartRow({ line, index: i, selected, net, removeLab
         </IconButton>
       </TableCell>
       <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-        <Ltr>{line.unitPrice}</Ltr>
+        <Ltr>{formatMoney(line.unitPrice, language)}</Ltr>
       </TableCell>
       <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
         <DiscountEditor discount={line.discount} onChange={(d) => flows.setDiscount(i, d)} testId="line-discount" />
       </TableCell>
       <TableCell align="right" sx={{ whiteSpace: 'nowrap' }} data-testid="line-net">
-        <Ltr>{net}</Ltr>
+        <Ltr>{formatMoney(net, language)}</Ltr>
       </TableCell>
       <TableCell>
         <IconButton size="small" sx={{ p: 0.5 }} aria-label={removeLabel} onClick={() => flows.removeAt(i)} data-testid="line-remove">

@@ -17,7 +17,7 @@ import type { TenderLine } from '../../shared/tenders';
 import { CHECKOUT_METHODS, tenderLabelKey, type TenderRow } from '../finance/exports';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
-import { SELECT_WHOLE, firstFieldOnEntered, typedAmount, useChangeCount, useOpeningKey } from '../frame/kit';
+import { SELECT_WHOLE, amountLabel, firstFieldOnEntered, formatMoney, typedAmount, useChangeCount, useOpeningKey } from '../frame/kit';
 import { useShowingState } from './showing';
 import {
   addTenderRow,
@@ -70,7 +70,7 @@ export function CheckoutDialog({
   onConfirm,
   onClose,
 }: CheckoutDialogProps) {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   const tenders = useTenderRows(open, total);
   const firstAmount = useRef<HTMLInputElement>(null);
   const s = deriveCheckout(tenders.rows, total, creditCustomer ?? null, busy);
@@ -93,9 +93,7 @@ export function CheckoutDialog({
       <DialogTitle>{t('pos.checkoutTitle')}</DialogTitle>
       <DialogContent>
         <Typography variant="h3" align="center" sx={{ fontWeight: 'bold', my: 1 }} data-testid="checkout-total">
-          <Ltr>
-            {total} {currency}
-          </Ltr>
+          <Ltr>{amountLabel(total, language, currency)}</Ltr>
         </Typography>
         {customerName && (
           <Typography align="center" color="text.secondary" sx={{ mb: 1 }}>
@@ -212,14 +210,14 @@ function TenderRowFields({
 
 /** What is still due, or the change once the rows cover the total. */
 function TenderBalance({ state: s }: { state: CheckoutState }) {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   return s.remaining !== '0.00' ? (
     <Typography color="warning.main" sx={{ fontWeight: 'bold' }} data-testid="checkout-remaining">
-      {t('pos.remainingDue')}: <Ltr>{s.remaining}</Ltr>
+      {t('pos.remainingDue')}: <Ltr>{formatMoney(s.remaining, language)}</Ltr>
     </Typography>
   ) : (
     <Typography sx={{ fontWeight: 'bold' }} data-testid="checkout-change">
-      {t('pos.changeDue')}: <Ltr>{s.change ?? '—'}</Ltr>
+      {t('pos.changeDue')}: <Ltr>{s.change === null ? '—' : formatMoney(s.change, language)}</Ltr>
     </Typography>
   );
 }
@@ -234,8 +232,9 @@ function CheckoutNotices({
   creditCustomer: CreditCustomer | null;
   error: string | null;
 }) {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   const note = creditNote(creditCustomer, s.availableCredit);
+  const noteAmount = note.values?.amount;
   const gateKey = creditGateErrorKey(s.gate);
   return (
     <>
@@ -245,11 +244,11 @@ function CheckoutNotices({
         </Alert>
       )}
       <Typography variant="body2" color="text.secondary" sx={{ mt: 2 }} data-testid="checkout-credit-note">
-        {t(note.key, note.values)}
+        {t(note.key, noteAmount ? { amount: formatMoney(noteAmount, language) } : note.values)}
       </Typography>
       {gateKey && (
         <Alert severity="error" sx={{ mt: 1 }} data-testid="checkout-credit-error">
-          {t(gateKey, { available: s.gate?.available ?? '0.00' })}
+          {t(gateKey, { available: formatMoney(s.gate?.available ?? '0.00', language) })}
         </Alert>
       )}
       {error && (

@@ -24,10 +24,20 @@ import { getCustomerDetail } from '../finance/exports';
 import { Ltr } from '../frame/Ltr';
 import type { RequestFn } from '../frame/rest';
 import { useI18n } from '../i18n';
-import { StatusChip, errorText, formatDate, useLoader, useMutation, useOpeningKey, type Mutation } from '../frame/kit';
-import { getCustomer, quickCreateCustomer, searchCustomers } from './bridge';
+import {
+  StatusChip,
+  amountLabel,
+  errorText,
+  formatDate,
+  formatMoney,
+  useLoader,
+  useMutation,
+  useOpeningKey,
+  type Mutation,
+} from '../frame/kit';
+import { getCustomer, quickCreateCustomer, searchCustomers } from '../frame/pos-bridge';
 import type { CartCustomer } from './cart';
-import { sourceChip } from './credit-client';
+import { sourceChip } from '../orders/exports';
 import { isolateLtr } from './text';
 import { pause } from './wait';
 import {
@@ -84,12 +94,89 @@ function CustomerBody({
 }: CustomerDialogProps & { creating: Creating; close: () => void }) {
   const { t } = useI18n();
   const [mode, setMode] = useState<'search' | 'create'>('search');
+  const busy = creating.busy;
+
+  const attach = (c: PosCustomer, existing = false) => {
+    onAttach(toCartCustomer(c), existing);
+    onClose();
+  };
+  // both steps keep what was typed in them while the other shows
+  const search = useCustomerSearch(attach);
+  const form = useQuickCreate(creating, attach);
+
+  const toCreate = () => {
+    form.prefill(search.query);
+    setMode('create');
+  };
+
+  const { highlighted } = search;
+  const historyOf = highlighted
+    ? { id: highlighted.id, name: shownCustomerName(customerDisplayName(highlighted), t), mirror: highlighted }
+    : current
+      ? { id: current.id, name: null, mirror: null }
+      : null;
+
+  return (
+    <>
+      <DialogTitle>{t('pos.customerTitle')}</DialogTitle>
+      <DialogContent>
+        {current && (
+          <AttachedCustomer
+            name={current.name}
+            busy={busy}
+            onDetach={() => {
+              onDetach();
+              onClose();
+            }}
+          />
+        )}
+        {mode === 'search' ? (
+          <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
+            <SearchStep search={search} onAttach={attach} onNew={toCreate} />
+            {historyOf && (
+              <Box sx={{ flex: '1 1 280px', minWidth: 0, borderInlineStart: 1, borderColor: 'divider', ps: 2 }}>
+                <HistoryPane key={`${historyOf.id}|${online}`} who={historyOf} request={request ?? null} online={online} />
+              </Box>
+            )}
+          </Box>
+        ) : (
+          <CreateStep form={form} busy={busy} onBack={() => setMode('search')} />
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close} disabled={busy}>
+          {t('common.close')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The customer already on the sale, with the button that takes them off it. */
+function AttachedCustomer({ name, busy, onDetach }: { name: string | null; busy: boolean; onDetach: () => void }) {
+  const { t } = useI18n();
+  return (
+    <Alert
+      severity="info"
+      sx={{ mb: 2 }}
+      data-testid="customer-attached"
+      action={
+        <Button color="inherit" size="small" disabled={busy} onClick={onDetach}>
+          {t('pos.customerDetach')}
+        </Button>
+      }
+    >
+      {t('pos.customerAttached', { name: shownCustomerName(name, t) })}
+    </Alert>
+  );
+}
+
+type CustomerSearch = ReturnType<typeof useCustomerSearch>;
+
+/** The search of the mirror: the text typed, its results once they answer it, the one highlighted. */
+function useCustomerSearch(attach: (c: PosCustomer) => void) {
   const [query, setQuery] = useState('');
   const [highlighted, setHighlighted] = useState<PosCustomer | null>(null);
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  const busy = creating.busy;
   const queryRef = useRef('');
   const term = customerQueryOf(query);
   // a failed search finds nobody; an answer for an earlier text is never shown
@@ -110,11 +197,6 @@ function CustomerBody({
     setHighlighted(null);
   };
 
-  const attach = (c: PosCustomer, existing = false) => {
-    onAttach(toCartCustomer(c), existing);
-    onClose();
-  };
-
   // Enter attaches the first result of what the field holds now, never of an earlier text.
   const enter = async () => {
     const now = customerQueryOf(queryRef.current);
@@ -123,16 +205,100 @@ function CustomerBody({
     if (list.length > 0 && customerQueryOf(queryRef.current) === now) attach(list[0]!);
   };
 
-  const toCreate = () => {
+  const shown = results.term === term ? results.list : [];
+  const nothingFound = term !== '' && results.term === term && shown.length === 0;
+  return { query, term, shown, nothingFound, highlighted, setHighlighted, typed, enter };
+}
+
+function SearchStep({ search, onAttach, onNew }: { search: CustomerSearch; onAttach: (c: PosCustomer) => void; onNew: () => void }) {
+  const { t } = useI18n();
+  const { highlighted } = search;
+  return (
+    <Box sx={{ flex: '1 1 320px', minWidth: 0 }}>
+      <TextField
+        autoFocus
+        fullWidth
+        size="small"
+        placeholder={t('pos.customerSearchPlaceholder')}
+        value={search.query}
+        onChange={(e) => search.typed(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            void search.enter();
+          }
+        }}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+          },
+          htmlInput: { 'data-testid': 'customer-search' },
+        }}
+      />
+      {search.nothingFound && (
+        <Typography color="text.secondary" sx={{ mt: 2 }} data-testid="customer-no-results">
+          {t('pos.customerNoResults')}
+        </Typography>
+      )}
+      <List dense>
+        {search.shown.map((c) => (
+          <ListItem
+            key={c.id}
+            disablePadding
+            secondaryAction={
+              <IconButton
+                aria-label={t('pos.customerHistory.show')}
+                color={highlighted?.id === c.id ? 'primary' : 'default'}
+                onClick={() => search.setHighlighted(c)}
+              >
+                <HistoryIcon />
+              </IconButton>
+            }
+          >
+            <ListItemButton onClick={() => onAttach(c)} data-testid="customer-result" selected={highlighted?.id === c.id}>
+              <ListItemText
+                primary={shownCustomerName(customerDisplayName(c), t)}
+                secondary={
+                  <>
+                    <Ltr>{customerPhone(c) ?? ''}</Ltr>
+                    {c.ordersCount > 0 ? ` · ${t('pos.customerOrders', { count: c.ordersCount })}` : ''}
+                  </>
+                }
+              />
+            </ListItemButton>
+          </ListItem>
+        ))}
+      </List>
+      <Button startIcon={<PersonAddIcon />} onClick={onNew} data-testid="customer-new">
+        {t('pos.customerNew')}
+      </Button>
+    </Box>
+  );
+}
+
+type QuickCreate = ReturnType<typeof useQuickCreate>;
+
+/** The quick-create form: name and phone, and the failure of the last try. */
+function useQuickCreate(creating: Creating, attach: (c: PosCustomer, existing: boolean) => void) {
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+
+  /** Starts the form from the search text (a name or a phone), keeping what was typed in it before. */
+  const prefill = (query: string) => {
     const fields = newCustomerFields(query, { name, phone });
     setName(fields.name);
     setPhone(fields.phone);
     setFailure(null);
-    setMode('create');
   };
 
+  const complete = name.trim() !== '' && phone.trim() !== '';
   const create = async () => {
-    if (creating.running() || name.trim() === '' || phone.trim() === '') return;
+    if (creating.running() || !complete) return;
     setFailure(null);
     const done = await creating.run(name.trim(), phone.trim());
     if (done === null) return;
@@ -140,164 +306,52 @@ function CustomerBody({
     else setFailure({ error: done.error });
   };
 
-  const shown = results.term === term ? results.list : [];
-  const error = failure ? t('pos.customerCreateFailed', { message: errorText(failure.error, t) }) : null;
-  const historyOf = highlighted
-    ? { id: highlighted.id, name: shownCustomerName(customerDisplayName(highlighted), t), mirror: highlighted }
-    : current
-      ? { id: current.id, name: null, mirror: null }
-      : null;
+  return { name, setName, phone, setPhone, failure, complete, prefill, create };
+}
 
+function CreateStep({ form, busy, onBack }: { form: QuickCreate; busy: boolean; onBack: () => void }) {
+  const { t } = useI18n();
+  const error = form.failure ? t('pos.customerCreateFailed', { message: errorText(form.failure.error, t) }) : null;
   return (
-    <>
-      <DialogTitle>{t('pos.customerTitle')}</DialogTitle>
-      <DialogContent>
-        {current && (
-          <Alert
-            severity="info"
-            sx={{ mb: 2 }}
-            data-testid="customer-attached"
-            action={
-              <Button
-                color="inherit"
-                size="small"
-                disabled={busy}
-                onClick={() => {
-                  onDetach();
-                  onClose();
-                }}
-              >
-                {t('pos.customerDetach')}
-              </Button>
-            }
-          >
-            {t('pos.customerAttached', { name: shownCustomerName(current.name, t) })}
-          </Alert>
-        )}
-        {mode === 'search' ? (
-          <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-            <Box sx={{ flex: '1 1 320px', minWidth: 0 }}>
-              <TextField
-                autoFocus
-                fullWidth
-                size="small"
-                placeholder={t('pos.customerSearchPlaceholder')}
-                value={query}
-                onChange={(e) => typed(e.target.value)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    void enter();
-                  }
-                }}
-                slotProps={{
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <SearchIcon />
-                      </InputAdornment>
-                    ),
-                  },
-                  htmlInput: { 'data-testid': 'customer-search' },
-                }}
-              />
-              {term !== '' && results.term === term && shown.length === 0 && (
-                <Typography color="text.secondary" sx={{ mt: 2 }} data-testid="customer-no-results">
-                  {t('pos.customerNoResults')}
-                </Typography>
-              )}
-              <List dense>
-                {shown.map((c) => (
-                  <ListItem
-                    key={c.id}
-                    disablePadding
-                    secondaryAction={
-                      <IconButton
-                        aria-label={t('pos.customerHistory.show')}
-                        color={highlighted?.id === c.id ? 'primary' : 'default'}
-                        onClick={() => setHighlighted(c)}
-                      >
-                        <HistoryIcon />
-                      </IconButton>
-                    }
-                  >
-                    <ListItemButton onClick={() => attach(c)} data-testid="customer-result" selected={highlighted?.id === c.id}>
-                      <ListItemText
-                        primary={shownCustomerName(customerDisplayName(c), t)}
-                        secondary={
-                          <>
-                            <Ltr>{customerPhone(c) ?? ''}</Ltr>
-                            {c.ordersCount > 0 ? ` · ${t('pos.customerOrders', { count: c.ordersCount })}` : ''}
-                          </>
-                        }
-                      />
-                    </ListItemButton>
-                  </ListItem>
-                ))}
-              </List>
-              <Button startIcon={<PersonAddIcon />} onClick={toCreate} data-testid="customer-new">
-                {t('pos.customerNew')}
-              </Button>
-            </Box>
-            {historyOf && (
-              <Box sx={{ flex: '1 1 280px', minWidth: 0, borderInlineStart: 1, borderColor: 'divider', ps: 2 }}>
-                <HistoryPane key={`${historyOf.id}|${online}`} who={historyOf} request={request ?? null} online={online} />
-              </Box>
-            )}
-          </Box>
-        ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 420 }}>
-            <TextField
-              autoFocus
-              size="small"
-              label={t('pos.customerName')}
-              value={name}
-              onChange={(e) => setName(e.target.value)}
-              slotProps={{ htmlInput: { 'data-testid': 'customer-name' } }}
-            />
-            <TextField
-              size="small"
-              label={t('pos.customerPhone')}
-              value={phone}
-              onChange={(e) => setPhone(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  void create();
-                }
-              }}
-              slotProps={{ htmlInput: { inputMode: 'tel', dir: 'ltr', 'data-testid': 'customer-phone' } }}
-            />
-            <Typography variant="body2" color="text.secondary">
-              {t('pos.customerDedupeHint')}
-            </Typography>
-            {error && (
-              <Alert severity="error" data-testid="customer-error">
-                {error}
-              </Alert>
-            )}
-            <Box sx={{ display: 'flex', gap: 1 }}>
-              <Button disabled={busy} onClick={() => setMode('search')}>
-                {t('pos.customerBackToSearch')}
-              </Button>
-              <Button
-                variant="contained"
-                disabled={busy || name.trim() === '' || phone.trim() === ''}
-                onClick={() => void create()}
-                data-testid="customer-create"
-              >
-                {t('pos.customerCreate')}
-              </Button>
-            </Box>
-          </Box>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close} disabled={busy}>
-          {t('common.close')}
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 420 }}>
+      <TextField
+        autoFocus
+        size="small"
+        label={t('pos.customerName')}
+        value={form.name}
+        onChange={(e) => form.setName(e.target.value)}
+        slotProps={{ htmlInput: { 'data-testid': 'customer-name' } }}
+      />
+      <TextField
+        size="small"
+        label={t('pos.customerPhone')}
+        value={form.phone}
+        onChange={(e) => form.setPhone(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            void form.create();
+          }
+        }}
+        slotProps={{ htmlInput: { inputMode: 'tel', dir: 'ltr', 'data-testid': 'customer-phone' } }}
+      />
+      <Typography variant="body2" color="text.secondary">
+        {t('pos.customerDedupeHint')}
+      </Typography>
+      {error && (
+        <Alert severity="error" data-testid="customer-error">
+          {error}
+        </Alert>
+      )}
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Button disabled={busy} onClick={onBack}>
+          {t('pos.customerBackToSearch')}
         </Button>
-      </DialogActions>
-    </>
+        <Button variant="contained" disabled={busy || !form.complete} onClick={() => void form.create()} data-testid="customer-create">
+          {t('pos.customerCreate')}
+        </Button>
+      </Box>
+    </Box>
   );
 }
 
@@ -344,8 +398,9 @@ function HistoryPane({ who, request, online }: { who: Who; request: RequestFn | 
           <Typography variant="body2" data-testid="history-figures">
             {t('pos.customerHistory.orders', { count: history.ordersCount })}
             {' · '}
-            {t('pos.customerHistory.totalSpent', { amount: isolateLtr(history.totalSpent) })}
-            {history.averageOrder !== null && ` · ${t('pos.customerHistory.averageOrder', { amount: isolateLtr(history.averageOrder) })}`}
+            {t('pos.customerHistory.totalSpent', { amount: isolateLtr(formatMoney(history.totalSpent, language)) })}
+            {history.averageOrder !== null &&
+              ` · ${t('pos.customerHistory.averageOrder', { amount: isolateLtr(formatMoney(history.averageOrder, language)) })}`}
           </Typography>
           {history.orders && history.orders.length === 0 && (
             <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
@@ -363,7 +418,10 @@ function HistoryPane({ who, request, online }: { who: Who; request: RequestFn | 
                     data-testid="history-order"
                     secondaryAction={<StatusChip tone={chip.color === 'default' ? 'neutral' : chip.color} label={t(chip.key)} />}
                   >
-                    <ListItemText primary={<Ltr>{`${o.total} ${o.currency}`}</Ltr>} secondary={<Ltr>{formatDate(o.date, language)}</Ltr>} />
+                    <ListItemText
+                      primary={<Ltr>{amountLabel(o.total, language, o.currency)}</Ltr>}
+                      secondary={<Ltr>{formatDate(o.date, language)}</Ltr>}
+                    />
                   </ListItem>
                 );
               })}

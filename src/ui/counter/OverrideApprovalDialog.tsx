@@ -18,7 +18,7 @@ import { errorText, StatusChip, useMutation, useOpeningKey, useSecretEntry, type
 import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
-import { verifyCashierPin } from './bridge';
+import { verifyCashierPin } from '../frame/pos-bridge';
 import { eligibleApprovers, gateLabelKey, pinInput, pinRefusalMessage, type OverrideApprover } from './overrides';
 
 export type OverrideApprovalDialogProps = {

@@ -16,10 +16,11 @@ import type { PosSaleRecord } from '../../shared/pos-records';
 import { Ltr } from '../frame/Ltr';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
-import { ConfirmDialog, formatDateTime, useLoader, useMutation } from '../frame/kit';
-import { deleteParked, listParked, recordOverride } from './bridge';
+import { ConfirmDialog, formatDateTime, formatMoney, useLoader, useMutation } from '../frame/kit';
+import { deleteParked, listParked, recordOverride } from '../frame/pos-bridge';
 import { OverrideApprovalDialog } from './OverrideApprovalDialog';
-import { needsApproval, type OverrideApprover, type OverridePolicy } from './overrides';
+import type { OverridePolicy } from '../documents/exports';
+import { needsApproval, type OverrideApprover } from './overrides';
 import { parkedLabel } from './parked-model';
 
 export type ParkedSalesDialogProps = {
@@ -108,7 +109,7 @@ export function ParkedSalesDialog({ open, onResume, onClose, onCountChange, poli
                       </Typography>
                       <Chip size="small" variant="outlined" label={t('pos.parkedItemCount', { count: sale.lines.length })} />
                       <Typography color="primary" sx={{ fontWeight: 'bold' }}>
-                        <Ltr>{t('pos.parkedTotal', { total: sale.total, currency: sale.currency })}</Ltr>
+                        <Ltr>{t('pos.parkedTotal', { total: formatMoney(sale.total, language), currency: sale.currency })}</Ltr>
                       </Typography>
                     </Box>
                     <Typography variant="caption" color="text.secondary">

@@ -14,12 +14,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { ConfirmDialog, errorText, formatTime, StatusChip } from '../frame/kit';
+import { ConfirmDialog, amountLabel, errorText, formatMoney, formatTime, StatusChip, useCovering } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { CartPane } from './CartPane';
 import { CheckoutDialog } from './CheckoutDialog';
 import { CustomerDialog } from './CustomerDialog';
-import { OpenShiftDialog } from './OpenShiftDialog';
 import { OverrideApprovalDialog } from './OverrideApprovalDialog';
 import { minusDetail } from './overrides';
 import { ParkedSalesDialog } from './ParkedSalesDialog';
@@ -34,7 +33,7 @@ import { RefundDialog } from './RefundDialog';
 import { SalesHistoryDialog } from './SalesHistoryDialog';
 import { SearchPane } from './SearchPane';
 import { TouchableProducts } from './TouchableProducts';
-import { SwitchField } from '../documents/exports';
+import { OpenShiftDialog, SwitchField } from '../documents/exports';
 import type { TenderLine } from '../../shared/tenders';
 
 export function PosPage() {
@@ -167,6 +166,8 @@ type PosHeaderProps = {
 /** The header row: location, shift, and the parked, today's sales and settings buttons; a scan leaves it be. */
 const PosHeader = memo(function PosHeader({ locationId, locations, shift, parkedCount, flows, onSettings }: PosHeaderProps) {
   const { t, language } = useI18n();
+  const [locationMenu, setLocationMenu] = useState(false);
+  useCovering(locationMenu);
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }} data-testid="pos-header">
       <TextField
@@ -176,7 +177,10 @@ const PosHeader = memo(function PosHeader({ locationId, locations, shift, parked
         value={locationId ?? ''}
         onChange={(e) => flows.setLocationId(e.target.value)}
         sx={{ minWidth: 200 }}
-        slotProps={{ htmlInput: { 'data-testid': 'pos-location' } }}
+        slotProps={{
+          htmlInput: { 'data-testid': 'pos-location' },
+          select: { onOpen: () => setLocationMenu(true), onClose: () => setLocationMenu(false) },
+        }}
       >
         {locations.map((l) => (
           <MenuItem key={l.id} value={l.id}>
@@ -228,6 +232,7 @@ type PosSettingsProps = {
 /** The station's VAT settings, changed at the counter by a manager or owner. */
 const PosSettings = memo(function PosSettings({ anchor, onClose, vatRate, vatInclusive, canEditTax, flows }: PosSettingsProps) {
   const { t } = useI18n();
+  useCovering(anchor !== null);
   return (
     <Popover
       open={anchor !== null}
@@ -277,7 +282,7 @@ function useWhileOpen<T>(open: boolean, value: T): T {
 
 /** The dialogs the counter's flows open, the one in front (and what it was opened from) shown, and the snackbar. */
 function PosDialogs({ pos }: { pos: PosCounter }) {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   const { cart, totals, currency, settings, flows, locationId } = pos;
   const showing = (kind: DialogKind) => shownDialog(pos.dialog, kind) !== null;
   const approvalGate = pos.approvalGate;
@@ -286,7 +291,9 @@ function PosDialogs({ pos }: { pos: PosCounter }) {
   const checkoutCurrency = useWhileOpen(checkoutOpen, currency);
   const approvalDetail = useWhileOpen(
     approvalGate !== null,
-    approvalGate?.gate === 'void' ? `${totals.total} ${currency}` : minusDetail(totals.discountTotal, currency),
+    approvalGate?.gate === 'void'
+      ? amountLabel(totals.total, language, currency)
+      : minusDetail(formatMoney(totals.discountTotal, language), currency),
   );
   const confirmVoid = useCallback(() => void flows.confirmVoid(), [flows]);
   const confirmCheckout = useCallback((tenders: TenderLine[]) => void flows.confirmCheckout(tenders), [flows]);

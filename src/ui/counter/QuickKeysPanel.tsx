@@ -11,6 +11,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
+import { amountLabel } from '../frame/kit';
 import type { QuickKeysAccessor } from './hooks';
 import type { QuickKeyItem } from './quick-keys';
 
@@ -22,7 +23,7 @@ export type QuickKeysPanelProps = {
 };
 
 export function QuickKeysPanel({ store, manageMode, onManageModeChange, onPick }: QuickKeysPanelProps) {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   const { items } = store;
   return (
     <Box data-testid="quick-keys">
@@ -72,9 +73,7 @@ export function QuickKeysPanel({ store, manageMode, onManageModeChange, onPick }
                   {item.title}
                 </Typography>
                 <Typography variant="body2" color="primary">
-                  <Ltr>
-                    {item.price} {item.currency}
-                  </Ltr>
+                  <Ltr>{amountLabel(item.price, language, item.currency)}</Ltr>
                 </Typography>
                 {manageMode && (
                   <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>

@@ -20,7 +20,7 @@ import {
   type OptionsFor,
 } from './receipt-hooks';
 import { receiptOptions } from './receipt-model';
-import { useReceiptSettings, useZatcaSettings } from './settings';
+import { useReceiptSettings, useZatcaSettings } from '../documents/exports';
 
 // read from here by the screens and tests that knew them as the dialog's
 export { receiptOptions } from './receipt-model';

@@ -28,7 +28,7 @@ import {
   type RefundMethod,
 } from '../../shared/pos-records';
 import { DocumentPreview, printFailureReason } from '../documents/exports';
-import { errorText, useChangeCount } from '../frame/kit';
+import { amountLabel, errorText, formatMoney, useChangeCount } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { OverrideApprovalDialog } from './OverrideApprovalDialog';
@@ -55,7 +55,7 @@ export type RefundDialogProps = {
 };
 
 export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClose }: RefundDialogProps) {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   // the sale id decides: each showing starts a fresh refund, and a new record of the same sale is the same refund
   const view = useChangeCount(sale?.id ?? null);
   const [draft, setDraft] = useShowingState<RefundDraft>(view, (previous) => freshRefundDraft(sale, previous?.method ?? 'cash'));
@@ -98,7 +98,7 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
               <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 2 }}>
                 <Typography sx={{ fontWeight: 'bold' }}>{t('pos.refundTotal')}</Typography>
                 <Typography sx={{ fontWeight: 'bold' }} data-testid="refund-total">
-                  <Ltr>{`\u2212${figures.total} ${currency}`}</Ltr>
+                  <Ltr>{`\u2212${amountLabel(figures.total, language, currency)}`}</Ltr>
                 </Typography>
               </Box>
             </DialogContent>
@@ -122,7 +122,7 @@ export function RefundDialog({ sale, storeName, cashierEmail, onRefunded, onClos
       <OverrideApprovalDialog
         open={approval.approving}
         gate="refund"
-        detail={minusDetail(figures.total, currency)}
+        detail={minusDetail(formatMoney(figures.total, language), currency)}
         onApproved={approval.approved}
         onClose={approval.dismiss}
       />
@@ -176,7 +176,7 @@ function RefundLines({
   figures: RefundFigures;
   onQty: (index: number, q: number) => void;
 }) {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   return (
     <Box sx={{ overflowX: 'auto' }}>
       <Table size="small">
@@ -221,7 +221,7 @@ function RefundLines({
                   </IconButton>
                 </TableCell>
                 <TableCell align="right" data-testid="refund-amount">
-                  <Ltr>{shownLineAmount(figures, i)}</Ltr>
+                  <Ltr>{formatMoney(shownLineAmount(figures, i), language)}</Ltr>
                 </TableCell>
               </TableRow>
             );

@@ -14,10 +14,9 @@ import { normalizeDelivery } from '../../shared/cart-totals';
 import type { PosSaleHistoryItem, PosSaleRecord } from '../../shared/pos-records';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
-import { StatusChip, formatTime, useLoader } from '../frame/kit';
-import { listSales } from './bridge';
+import { ActionsHeadCell, StatusChip, amountLabel, formatTime, useLoader } from '../frame/kit';
+import { listSales } from '../frame/pos-bridge';
 import { startOfTodayIso, statusChip, tenderLabel } from './page-model';
-import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 
 export type SalesHistoryDialogProps = {
   open: boolean;
@@ -49,11 +48,7 @@ export function SalesHistoryDialog({ open, onView, onRefund, onClose }: SalesHis
                   <TableCell>{t('pos.tenderMethod')}</TableCell>
                   <TableCell align="right">{t('pos.total')}</TableCell>
                   <TableCell>{t('pos.syncStatus')}</TableCell>
-                  <TableCell>
-                    <Box component="span" sx={VISUALLY_HIDDEN}>
-                      {t('common.actions')}
-                    </Box>
-                  </TableCell>
+                  <ActionsHeadCell />
                 </TableRow>
               </TableHead>
               <TableBody>
@@ -74,7 +69,7 @@ export function SalesHistoryDialog({ open, onView, onRefund, onClose }: SalesHis
                         )}
                       </TableCell>
                       <TableCell align="right">
-                        <Ltr>{`${sale.total} ${sale.currency}`}</Ltr>
+                        <Ltr>{amountLabel(sale.total, language, sale.currency)}</Ltr>
                       </TableCell>
                       <TableCell>
                         <StatusChip tone={chip.color} label={chip.label} testId="history-status" />

@@ -13,6 +13,7 @@ import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import type { ProductSearchResult } from '../../shared/pos-records';
 import { useI18n } from '../i18n';
+import { formatMoney } from '../frame/kit';
 import type { QuickKeysAccessor } from './hooks';
 import type { PosCounter } from './pos-counter';
 import type { PosSearch, Results } from './pos-search';
@@ -298,7 +299,7 @@ const ResultRow = memo(function ResultRow({ height, result: r, language, favouri
               </>
             )}
             <bdi dir="ltr">
-              <b>{r.price}</b> {r.currency}
+              <b>{formatMoney(r.price, language)}</b> {r.currency}
             </bdi>
             {' · '}
           </span>

@@ -16,10 +16,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
 import type { GridProduct, PosCollection, ProductSearchResult } from '../../shared/pos-records';
-import { useLoader } from '../frame/kit';
+import { amountLabel, formatMoney, useCovering, useLoader } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
-import { listCollections, listGridProducts, listProductVariants } from './bridge';
+import { listCollections, listGridProducts, listProductVariants } from '../frame/pos-bridge';
 import { isolateLtr } from './text';
 import { pause } from './wait';
 import { GRID_DEBOUNCE_MS, chooseTileAction, isOutOfStock, tileName, variantRowTitle } from './grid-model';
@@ -201,8 +201,8 @@ function ProductTile({ product: p, qty, onTap }: { product: GridProduct; qty: nu
       </Typography>
       <Typography variant="body2" color="primary" data-testid="tile-price">
         {p.priceVaries
-          ? t('pos.priceFrom', { price: isolateLtr(`${p.priceFrom} ${p.currency}`) })
-          : isolateLtr(`${p.priceFrom} ${p.currency}`)}
+          ? t('pos.priceFrom', { price: isolateLtr(amountLabel(p.priceFrom, language, p.currency)) })
+          : isolateLtr(amountLabel(p.priceFrom, language, p.currency))}
       </Typography>
       <Typography variant="caption" color={out ? 'error' : 'text.secondary'} data-testid="tile-stock">
         {p.available === null ? t('pos.stockUnknown') : t('pos.available', { count: p.available })}
@@ -220,6 +220,7 @@ export type VariantPickerDialogProps = {
 };
 
 export function VariantPickerDialog({ open, productTitle, variants, onPick, onClose }: VariantPickerDialogProps) {
+  useCovering(open);
   const { t, language } = useI18n();
   return (
     <Dialog open={open} onClose={onClose} maxWidth="xs" fullWidth data-testid="variant-picker">
@@ -245,7 +246,7 @@ export function VariantPickerDialog({ open, productTitle, variants, onPick, onCl
                       {v.sku ? <Ltr>{v.sku}</Ltr> : null}
                       {v.sku ? ' · ' : null}
                       <Ltr>
-                        <b>{v.price}</b> {v.currency}
+                        <b>{formatMoney(v.price, language)}</b> {v.currency}
                       </Ltr>
                       {v.available !== null ? ` · ${t('pos.available', { count: v.available })}` : null}
                     </>

@@ -9,7 +9,6 @@ import {
   toCartCustomer,
 } from './customer-model';
 import { chooseTileAction, isOutOfStock, tileName, variantRowTitle } from './grid-model';
-import { isOpeningFloat, openShiftInput } from './OpenShiftDialog';
 
 const customer = (over: Partial<PosCustomer>): PosCustomer => ({
   id: 'cust-1',
@@ -139,25 +138,5 @@ describe('touch grid', () => {
       tileName({ title: 'Tea', titleAr: 'شاي' }, 'en'),
     ]).toEqual(['شاي', 'Tea', 'Tea']);
     expect([isOutOfStock(null), isOutOfStock(0), isOutOfStock(-2), isOutOfStock(3)]).toEqual([false, true, true, false]);
-  });
-});
-
-describe('open shift input', () => {
-  it.each([
-    ['150.5', true],
-    ['0.00', true],
-    ['-5', false],
-    [' -5', false],
-    ['abc', false],
-    ['', false],
-    ['1.234', false],
-  ])('a float of %j is valid: %s', (float, valid) => {
-    expect(isOpeningFloat(float)).toBe(valid);
-  });
-
-  it('sends the float as typed, the station trimmed, and leaves out what is blank', () => {
-    expect(openShiftInput('150.5', '  Front ', 'a@b.c')).toEqual({ openingFloat: '150.5', station: 'Front', openedBy: 'a@b.c' });
-    expect(openShiftInput('0.00', '   ', '')).toEqual({ openingFloat: '0.00' });
-    expect(openShiftInput('0.00', '', null)).toEqual({ openingFloat: '0.00' });
   });
 });

@@ -4,16 +4,18 @@ import {
   DEFAULT_OVERRIDE_POLICY,
   FAIL_CLOSED_POLICY,
   OverridePolicyStore,
+  parseOverridePolicy,
+  type OverridePolicy,
+} from '../documents/override-policy';
+import {
   needsApprovalOnceLoaded,
   appendApproval,
   discountGateTripped,
   eligibleApprovers,
   gateLabelKey,
   needsApproval,
-  parseOverridePolicy,
   pinInput,
   pinRefusalMessage,
-  type OverridePolicy,
 } from './overrides';
 
 const policy = (over: Partial<OverridePolicy>): OverridePolicy => ({ ...DEFAULT_OVERRIDE_POLICY, discountEnabled: true, ...over });

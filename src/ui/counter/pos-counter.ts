@@ -7,7 +7,7 @@ import { errorText, useLoader, useNotice, useScreenApi } from '../frame/kit';
 import { signedInSession, useSession } from '../frame/session';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
-import { currentShift, getCustomer, listParked, lookupBarcode, searchProducts } from './bridge';
+import { currentShift, getCustomer, listParked, lookupBarcode, searchProducts } from '../frame/pos-bridge';
 import {
   EMPTY_CART,
   cartCurrency,
@@ -22,12 +22,11 @@ import {
   type CartState,
   type OrderType,
 } from './cart';
-import { useOverridePolicy, useQuickKeys } from './hooks';
-import { isManagerRole } from './overrides';
+import { useQuickKeys } from './hooks';
 import type { HeldApproval } from './page-model';
 import { afterClosing, closing, shownDialog, type DialogKind, type PosDialog } from './pos-dialogs';
 import { saleSteps, type SaleNow } from './sale-steps';
-import { useDeliverySettings, usePosLayoutMode, usePosSettings } from './settings';
+import { isManagerRole, useDeliverySettings, useOverridePolicy, usePosLayoutMode, usePosSettings } from '../documents/exports';
 import { PosSearch } from './pos-search';
 
 export type { ApprovalGate } from './pos-dialogs';

@@ -1,7 +1,16 @@
 // The one value that says which dialog shows, and what shows after each way out of it.
 import { describe, expect, it } from 'vitest';
 import type { PosSaleRecord } from '../../shared/pos-records';
-import { afterCartGone, afterClosing, afterNextSaleBegan, closing, shownDialog, type PosDialog } from './pos-dialogs';
+import {
+  afterCartGone,
+  afterClosing,
+  afterNextSaleBegan,
+  closing,
+  cursorBackToPage,
+  pageCovered,
+  shownDialog,
+  type PosDialog,
+} from './pos-dialogs';
 
 const SALE = { id: 's1' } as PosSaleRecord;
 const PARKED = { id: 'p1' } as PosSaleRecord;
@@ -61,5 +70,41 @@ describe('the dialog in front and those under it', () => {
       viewed,
       { kind: 'checkout' },
     ]);
+  });
+});
+
+describe('what covers the page, and when the cursor goes back to it', () => {
+  it.each<[string, PosDialog | null, number, boolean]>([
+    ['nothing shows', null, 0, false],
+    ['a dialog of the flows', { kind: 'checkout' }, 0, true],
+    ['a refund over a receipt over the history', refundOverViewed, 0, true],
+    ['the settings popover or the location menu', null, 1, true],
+    ['a menu over a dialog', { kind: 'customer' }, 1, true],
+  ])('%s', (_case, front, overlays, covered) => {
+    expect(pageCovered(front, overlays)).toBe(covered);
+  });
+
+  it('follows the dialogs through a session at the counter, giving the cursor back only when the last one goes', () => {
+    // each step: the dialog in front, the menus and popovers showing, whether a field holds the cursor
+    const steps: [PosDialog | null, number, boolean][] = [
+      [history, 0, false], // today's sales open
+      [viewed, 0, false], // a receipt from them, the history under it
+      [afterClosing(viewed), 0, false], // back to the history
+      [null, 0, false], // closed: the cursor goes back to the page
+      [null, 1, false], // the settings popover opens
+      [null, 0, false], // and closes
+      [{ kind: 'customer' }, 0, true], // the customer search, cursor in its field
+      [{ kind: 'checkout' }, 0, false], // F9 over it
+      [null, 0, true], // checkout closed with the cursor in a field of the page: it stays there
+      [null, 0, false], // nothing changed: nothing to give back
+    ];
+    const backs: boolean[] = [];
+    let was = false;
+    for (const [front, overlays, inField] of steps) {
+      const covered = pageCovered(front, overlays);
+      backs.push(cursorBackToPage(was, covered, inField));
+      was = covered;
+    }
+    expect(backs).toEqual([false, false, false, true, false, true, false, false, false, false]);
   });
 });

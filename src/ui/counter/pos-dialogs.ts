@@ -57,3 +57,12 @@ export function afterCartGone(front: PosDialog | null): PosDialog | null {
 export function afterNextSaleBegan(front: PosDialog | null): PosDialog | null {
   return front?.kind === 'receipt' && front.isNew ? front.under : front;
 }
+
+/** Whether something of the counter's own lies over the page: a dialog of its flows, or one of its
+ *  menus, popovers and pickers (`overlays` of them showing). */
+export const pageCovered = (front: PosDialog | null, overlays: number): boolean => front !== null || overlays > 0;
+
+/** Whether the cursor goes back to the page itself: the last cover has just gone and no field holds
+ *  the cursor (a closed dialog hands it to its opener, where a scan's digits would not be heard). */
+export const cursorBackToPage = (wasCovered: boolean, covered: boolean, cursorInField: boolean): boolean =>
+  wasCovered && !covered && !cursorInField;

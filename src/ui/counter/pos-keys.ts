@@ -1,17 +1,13 @@
 // The counter's keys on the window while the page shows: each press is placed by the key rule and,
-// when it is the page's, run through the scanner input; a closed dialog hands the cursor back to
-// the page, so the next scan is heard.
+// when it is the page's, run through the scanner input; once nothing covers the page (the counter's
+// dialog state, and the menus, popovers and the shell's dialogs that mark themselves as covering),
+// the cursor goes back to the page, so the next scan is heard.
 import { useEffect, useRef, type RefObject } from 'react';
+import { useCoveringCount } from '../frame/kit';
 import { keyPlace, isFieldTarget } from './key-rule';
 import type { PosCounter } from './pos-counter';
+import { cursorBackToPage, pageCovered } from './pos-dialogs';
 import { ScanCapture, type CaptureAction } from './scan-capture';
-
-/** A dialog, menu or popover is showing; one that is fading out no longer counts (its surface's opacity is 0). */
-const modalOpen = () =>
-  [...document.querySelectorAll('.MuiModal-root:not(.MuiModal-hidden)')].some((modal) => {
-    const surface = modal.querySelector<HTMLElement>('.MuiDialog-container, .MuiPopover-paper, .MuiMenu-paper');
-    return surface === null || surface.style.opacity !== '0';
-  });
 
 export function usePosKeys(pos: PosCounter, pageRef: RefObject<HTMLElement | null>) {
   const live = useRef(pos);
@@ -45,18 +41,18 @@ export function usePosKeys(pos: PosCounter, pageRef: RefObject<HTMLElement | nul
       act(answer.action);
     };
     window.addEventListener('keydown', onKey, true);
-    // a closed dialog hands the cursor back to its opener; the counter wants it on the page itself
-    let hadModal = modalOpen();
-    const watcher = new MutationObserver(() => {
-      const open = modalOpen();
-      if (hadModal && !open && !isFieldTarget(document.activeElement)) pageRef.current?.focus({ preventScroll: true });
-      hadModal = open;
-    });
-    watcher.observe(document.body, { childList: true });
     return () => {
       window.removeEventListener('keydown', onKey, true);
-      watcher.disconnect();
       capture.dispose();
     };
-  }, [pageRef]);
+  }, []);
+
+  // runs after the closed surface has given the cursor back to its opener, in the same commit
+  const covered = pageCovered(pos.dialog, useCoveringCount());
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    if (cursorBackToPage(wasCovered.current, covered, isFieldTarget(document.activeElement)))
+      pageRef.current?.focus({ preventScroll: true });
+    wasCovered.current = covered;
+  }, [covered, pageRef]);
 }

@@ -8,7 +8,7 @@ import { useLoader } from '../frame/kit';
 import { getMeta } from '../frame/meta';
 import { firstShowing, receiptCopiesAfter, storedRate } from './receipt-model';
 import { autoPrintFirstCopy, keepFirstReceiptVat, recordPrintRetrying, resolveCustomerName } from './receipt-print';
-import { getPrintCount, getReceiptVat, type ReceiptSettingsValues } from './settings';
+import { getPrintCount, getReceiptVat, type ReceiptSettingsValues } from '../documents/exports';
 
 type ReceiptShowing = ReturnType<typeof useReceiptShowing>;
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_VAT_RATE } from '../../shared/meta-keys';
 import { countAfterStore, firstShowing, receiptCopiesAfter, refundReceiptOptions, stationRateOf, storedRate } from './receipt-model';
-import { RECEIPT_SETTINGS_DEFAULTS } from './settings';
+import { RECEIPT_SETTINGS_DEFAULTS } from '../documents/station-settings';
 
 describe("a refund's receipt", () => {
   const sale = { tax: '14.00', total: '114.00' };

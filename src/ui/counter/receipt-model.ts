@@ -9,7 +9,7 @@ import {
   type RefundReceiptRenderOptions,
 } from '../documents/exports';
 import { isVatInclusiveSale } from './page-model';
-import type { ReceiptSettingsValues } from './settings';
+import type { ReceiptSettingsValues } from '../documents/exports';
 
 const documentLanguage = (language: string): 'ar' | 'en' => (language.startsWith('ar') ? 'ar' : 'en');
 

@@ -4,7 +4,7 @@ import { EMPTY_CART } from '../../shared/cart';
 import type { PosSaleRecord } from '../../shared/pos-records';
 import { buildSalePayload } from './cart';
 import { receiptOptions } from './receipt-model';
-import { RECEIPT_SETTINGS_DEFAULTS } from './settings';
+import { RECEIPT_SETTINGS_DEFAULTS } from '../documents/station-settings';
 
 function sale(rate: string, inclusive: boolean): PosSaleRecord {
   const cart = {

@@ -4,10 +4,10 @@ import { PosMetaKeys, ZatcaMetaKeys } from '../../shared/meta-keys';
 import type { PosSaleRecord } from '../../shared/pos-records';
 import { printHtml, printOutcome, renderReceiptHtml, type PrintFailure } from '../documents/exports';
 import { getMeta } from '../frame/meta';
-import { getCustomer } from './bridge';
+import { getCustomer } from '../frame/pos-bridge';
 import { customerNameOf } from './page-model';
 import { countAfterStore, receiptOptions, receiptVat, stationRateOf } from './receipt-model';
-import { getPrintCount, getReceiptVat, keepReceiptVat, loadReceiptSettings, recordPrint, screenMeta } from './settings';
+import { getPrintCount, getReceiptVat, keepReceiptVat, loadReceiptSettings, recordPrint, screenMeta } from '../documents/exports';
 
 export async function resolveCustomerName(customerId: string): Promise<string | null> {
   try {

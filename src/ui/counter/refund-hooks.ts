@@ -6,13 +6,12 @@ import { printHtml, printOutcome, renderRefundReceiptHtml, type PrintFailure } f
 import { useLoader, useMutation } from '../frame/kit';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';
 import { useI18n } from '../i18n';
-import { createRefund, recordOverride, refundedQuantities, serverRefundedQuantities } from './bridge';
-import { useOverridePolicy } from './hooks';
+import { createRefund, recordOverride, refundedQuantities, serverRefundedQuantities } from '../frame/pos-bridge';
 import { needsApprovalOnceLoaded, type OverrideApprover } from './overrides';
 import { buildRefundPayload, mergeRefundedQuantities } from './page-model';
 import { refundReceiptOptions } from './receipt-model';
 import type { RefundDraft, RefundFigures } from './refund-model';
-import { useReceiptSettings, useZatcaSettings } from './settings';
+import { useOverridePolicy, useReceiptSettings, useZatcaSettings } from '../documents/exports';
 import { useShowingState } from './showing';
 
 /** What was refunded of the sale before, on this station and at the backend; null until both are read (or when a read fails). */

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PosSaleRecord, ProductSearchResult, ShiftRecord } from '../../shared/pos-records';
 import { EMPTY_CART, addToCart, setLineDiscount, setOrderType, totalsOf, type CartState } from './cart';
-import { DEFAULT_OVERRIDE_POLICY, type OverridePolicy } from './overrides';
+import { DEFAULT_OVERRIDE_POLICY, type OverridePolicy } from '../documents/override-policy';
 import type { PosDialog } from './pos-dialogs';
 import { saleSteps, type SaleNow } from './sale-steps';
 
@@ -14,7 +14,7 @@ const bridge = vi.hoisted(() => ({
   recordOverride: vi.fn(() => Promise.resolve()),
   getCustomer: vi.fn(() => Promise.resolve(null)),
 }));
-vi.mock('./bridge', () => bridge);
+vi.mock('../frame/pos-bridge', () => bridge);
 
 const item = (over: Partial<ProductSearchResult> = {}): ProductSearchResult => ({
   variantId: 'v1',

@@ -4,7 +4,7 @@
 // one list here and the page only wires state to them.
 import type { PosSaleRecord, ProductSearchResult, ShiftRecord } from '../../shared/pos-records';
 import type { TenderLine } from '../../shared/tenders';
-import { completeSale, getCustomer, lookupBarcode, parkSale, recordOverride } from './bridge';
+import { completeSale, getCustomer, lookupBarcode, parkSale, recordOverride } from '../frame/pos-bridge';
 import {
   addRefusal,
   addToCart,
@@ -20,7 +20,8 @@ import {
   type VatConfig,
 } from './cart';
 import { customerDisplayName, customerPhone } from './customer-model';
-import { appendApproval, needsApproval, type OverrideApprover, type OverridePolicy } from './overrides';
+import type { OverridePolicy } from '../documents/exports';
+import { appendApproval, needsApproval, type OverrideApprover } from './overrides';
 import { approvalCovers, cartAfterSale, type HeldApproval } from './page-model';
 import { cartFromParked, hasPlaceholderCustomer } from './parked-model';
 import { afterCartGone, afterNextSaleBegan, closing, type PosDialog } from './pos-dialogs';

@@ -1,6 +1,6 @@
 // The default delivery fee and whether it carries VAT.
 import { Typography } from '@mui/material';
-import { useDeliverySettings } from '../counter/exports';
+import { useDeliverySettings } from './station-settings';
 import { useI18n } from '../i18n';
 import { MoneyField, SettingsCard, SwitchField } from './SettingsCard';
 

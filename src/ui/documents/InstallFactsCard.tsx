@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Table, TableBody, TableCell, TableRow } from '@mui/material';
 import { loadConfig } from '../frame/config';
-import { useLoader } from '../frame/kit';
+import { stationBridge, useLoader } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import { useI18n } from '../i18n';
 import { SettingsCard } from './SettingsCard';
@@ -22,7 +22,7 @@ function FactRow({ label, children }: { label: string; children: ReactNode }) {
 export function InstallFactsCard() {
   const { t } = useI18n();
   // without the bridge (or an answer from it) the station's own facts read "unavailable"
-  const info = useLoader(async () => (window.kiv ? window.kiv.getAppInfo() : null), []);
+  const info = useLoader(async () => (await stationBridge()?.getAppInfo()) ?? null, []);
   const facts = installFacts(loadConfig().config?.apiUrl ?? '', info.data ?? null);
   const unavailable = t('settings.unavailable');
   return (

@@ -12,11 +12,12 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
-import type { Translate } from '../frame/kit';
+import { typedAmount, type Translate } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
 import {
   DEFAULT_LABEL_PRESET,
   matchesLabelSearch,
+  MAX_LABELS_PER_VARIANT,
   parseQuantityInput,
   type LabelPresetId,
   type LabelSelection,
@@ -110,6 +111,15 @@ export function SelectionList({
   selections: LabelSelection[];
   setSelections: Dispatch<SetStateAction<LabelSelection[]>>;
 }) {
+  // the variants whose count was last typed as something other than the count taken
+  const [adjusted, setAdjusted] = useState<ReadonlySet<string>>(new Set());
+  const note = (id: string, on: boolean) =>
+    setAdjusted((ids) => {
+      const next = new Set(ids);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
   if (selections.length === 0)
     return (
       <Typography variant="body2" color="text.secondary">
@@ -134,16 +144,27 @@ export function SelectionList({
             label={t('labels.quantity')}
             value={String(s.quantity)}
             onChange={(e) => {
-              const quantity = parseQuantityInput(e.target.value);
+              const typed = typedAmount(e).trim();
+              const quantity = parseQuantityInput(typed);
               setSelections((all) => all.map((x) => (x.variant.variantId === s.variant.variantId ? { ...x, quantity } : x)));
+              note(s.variant.variantId, typed !== String(quantity));
             }}
+            // a count typed as no whole number in range says what the field took instead
+            helperText={
+              adjusted.has(s.variant.variantId) ? (
+                <span data-testid="label-quantity-range">{t('labels.quantityRange', { max: MAX_LABELS_PER_VARIANT })}</span>
+              ) : undefined
+            }
             sx={{ width: 96 }}
-            slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
+            slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', 'data-testid': 'label-quantity' } }}
           />
           <Tooltip title={t('labels.remove')}>
             <IconButton
               aria-label={t('labels.remove')}
-              onClick={() => setSelections((all) => all.filter((x) => x.variant.variantId !== s.variant.variantId))}
+              onClick={() => {
+                setSelections((all) => all.filter((x) => x.variant.variantId !== s.variant.variantId));
+                note(s.variant.variantId, false);
+              }}
             >
               <DeleteIcon fontSize="small" />
             </IconButton>

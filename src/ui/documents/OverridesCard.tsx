@@ -1,6 +1,7 @@
 // Which counter actions need a manager's PIN, the discount limits, and the log of approvals given.
 import { Alert, Stack, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
-import { isManagerRole, listOverrides, useOverridePolicy } from '../counter/exports';
+import { listOverrides } from '../frame/pos-bridge';
+import { isManagerRole, useOverridePolicy } from './override-policy';
 import { Ltr } from '../frame/Ltr';
 import { formatDateTime, useLoader } from '../frame/kit';
 import { useActiveCashier } from '../frame/shell/ActiveCashier';

@@ -1,6 +1,6 @@
 // The counter's layout: scanner first or a touchable grid.
 import { ToggleButton, ToggleButtonGroup } from '@mui/material';
-import { usePosLayoutMode } from '../counter/exports';
+import { usePosLayoutMode } from './station-settings';
 import { useI18n } from '../i18n';
 import { SettingsCard } from './SettingsCard';
 

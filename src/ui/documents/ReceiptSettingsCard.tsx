@@ -1,7 +1,7 @@
 // What every receipt prints at its head and foot, the logo, the paper width and printing on its own.
 import { useRef, useState } from 'react';
 import { Box, Button, Stack, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import type { ReceiptField, useReceiptSettings } from '../counter/exports';
+import type { ReceiptField, useReceiptSettings } from './station-settings';
 import { useI18n } from '../i18n';
 import { NoticeAlert, SettingsCard, SwitchField } from './SettingsCard';
 import { logoDataUrlProblem, logoFileProblem, paperWidthChoice, type Notice } from './settings-model';

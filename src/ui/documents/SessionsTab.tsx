@@ -16,11 +16,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SavingsIcon from '@mui/icons-material/Savings';
 import type { DrawerSession } from '../../shared/contracts';
-import { listAccounts, treasuryDisplayName } from '../counter/exports';
+import { listAccounts, treasuryDisplayName } from '../finance/exports';
 import { Ltr } from '../frame/Ltr';
 import {
+  ActionsHeadCell,
   ConfirmDialog,
   formatDateTime,
+  formatMoney,
   StatusChip,
   useLoader,
   useMutation,
@@ -29,7 +31,6 @@ import {
   type ErrorTextOptions,
 } from '../frame/kit';
 import { useI18n } from '../i18n';
-import { moneyText } from './money-text';
 import {
   canConfirmDeposit,
   depositAmountInvalid,
@@ -41,7 +42,6 @@ import {
   sessionStatusChip,
   SESSIONS_PAGE_LIMIT,
 } from './shifts-model';
-import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 
 const VERDICT_STYLE = {
   short: { color: 'error.main', fontWeight: 700 },
@@ -50,10 +50,11 @@ const VERDICT_STYLE = {
 } as const;
 
 export function OverShortCell({ overShort }: { overShort: string }) {
+  const { language } = useI18n();
   const verdict = overShortVerdict(overShort);
   return (
     <Box component="span" sx={VERDICT_STYLE[verdict]} data-testid="over-short" data-verdict={verdict}>
-      <Ltr>{moneyText(overShort)}</Ltr>
+      <Ltr>{formatMoney(overShort, language)}</Ltr>
     </Box>
   );
 }
@@ -116,11 +117,7 @@ export function SessionsTab() {
                 <TableCell>{t('shifts.declaredCash')}</TableCell>
                 <TableCell>{t('shifts.overShort')}</TableCell>
                 <TableCell>{t('shifts.status')}</TableCell>
-                <TableCell>
-                  <Box component="span" sx={VISUALLY_HIDDEN}>
-                    {t('common.actions')}
-                  </Box>
-                </TableCell>
+                <ActionsHeadCell />
               </TableRow>
             </TableHead>
             <TableBody>
@@ -134,7 +131,7 @@ export function SessionsTab() {
                   </TableCell>
                   <TableCell>{s.openedBy ? <Ltr>{s.openedBy}</Ltr> : '—'}</TableCell>
                   <TableCell data-testid="session-declared">
-                    <Ltr>{moneyText(s.declaredCash)}</Ltr>
+                    <Ltr>{formatMoney(s.declaredCash, language)}</Ltr>
                   </TableCell>
                   <TableCell>
                     <OverShortCell overShort={s.overShort} />
@@ -238,7 +235,7 @@ export function DepositDialog({ session, onClose, onDeposited }: DepositDialogPr
           <Alert severity="info" data-testid="deposit-declared">
             {t('shifts.declaredCash')}:{' '}
             <b>
-              <Ltr>{moneyText(session.declaredCash)}</Ltr>
+              <Ltr>{formatMoney(session.declaredCash, language)}</Ltr>
             </b>{' '}
             {session.currency}
           </Alert>

@@ -1,7 +1,8 @@
 // "/settings": this station's own settings. No Save button: every control writes its key at once.
 import { useState } from 'react';
 import { Box, Stack, Typography } from '@mui/material';
-import { currentShift, useReceiptSettings } from '../counter/exports';
+import { currentShift } from '../frame/pos-bridge';
+import { useReceiptSettings } from './station-settings';
 import { useLoader } from '../frame/kit';
 import { signedInSession, useSession } from '../frame/session';
 import { useI18n } from '../i18n';

@@ -14,10 +14,9 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ShiftListItem, ShiftRecord, ZReport } from '../../shared/pos-records';
-import { ConfirmDialog, formatDateTime, StatusChip, typedAmount } from '../frame/kit';
+import { ActionsHeadCell, ConfirmDialog, formatDateTime, formatMoney, StatusChip, typedAmount } from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
-import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
-import { moneyText } from './money-text';
+import { useI18n } from '../i18n';
 import { isDeclaredCash, queueChipOf } from './shifts-model';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
@@ -85,9 +84,9 @@ export function CurrentShiftCard({
               <Info label={t('shifts.openedAt')} value={formatDateTime(shift.openedAt, language)} />
               {shift.station && <Info label={t('shifts.station')} value={shift.station} />}
               {shift.openedBy && <Info label={t('shifts.openedBy')} value={shift.openedBy} ltr />}
-              <Info label={t('shifts.openingFloat')} value={moneyText(shift.openingFloat)} ltr />
+              <Info label={t('shifts.openingFloat')} value={formatMoney(shift.openingFloat, language)} ltr />
               {live && <Info label={t('shifts.zreport.saleCount')} value={String(live.saleCount)} ltr />}
-              {live && <Info label={t('shifts.expectedCash')} value={moneyText(live.expectedCash)} ltr />}
+              {live && <Info label={t('shifts.expectedCash')} value={formatMoney(live.expectedCash, language)} ltr />}
             </Box>
             <Stack direction="row" spacing={1}>
               <Button variant="outlined" onClick={() => onReport('x')} data-testid="shifts-xreport">
@@ -142,11 +141,7 @@ export function PastShiftsCard({
                 <TableCell>{t('shifts.overShort')}</TableCell>
                 <TableCell>{t('shifts.status')}</TableCell>
                 <TableCell>{t('shifts.syncColumn')}</TableCell>
-                <TableCell>
-                  <Box component="span" sx={VISUALLY_HIDDEN}>
-                    {t('common.actions')}
-                  </Box>
-                </TableCell>
+                <ActionsHeadCell />
               </TableRow>
             </TableHead>
             <TableBody>
@@ -158,10 +153,10 @@ export function PastShiftsCard({
                   <TableCell>{s.station ?? '—'}</TableCell>
                   <TableCell>{s.openedBy ? <Ltr>{s.openedBy}</Ltr> : '—'}</TableCell>
                   <TableCell data-testid="shift-opening-float">
-                    <Ltr>{moneyText(s.openingFloat)}</Ltr>
+                    <Ltr>{formatMoney(s.openingFloat, language)}</Ltr>
                   </TableCell>
                   <TableCell data-testid="shift-over-short">
-                    {s.status === 'open' || s.overShort === null ? '—' : <Ltr>{moneyText(s.overShort)}</Ltr>}
+                    {s.status === 'open' || s.overShort === null ? '—' : <Ltr>{formatMoney(s.overShort, language)}</Ltr>}
                   </TableCell>
                   <TableCell>
                     {s.status === 'open' ? (
@@ -211,6 +206,7 @@ export function CloseShiftDialog({
   onConfirm: () => void;
   onClose: () => void;
 }) {
+  const { language } = useI18n();
   const declaredRef = useRef<HTMLInputElement>(null);
   const valid = isDeclaredCash(declaredCash);
   return (
@@ -235,7 +231,7 @@ export function CloseShiftDialog({
           <Alert severity="info" data-testid="close-expected">
             {t('shifts.expectedCash')}:{' '}
             <b>
-              <Ltr>{moneyText(live.expectedCash)}</Ltr>
+              <Ltr>{formatMoney(live.expectedCash, language)}</Ltr>
             </b>
           </Alert>
         )

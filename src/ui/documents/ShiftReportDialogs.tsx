@@ -9,8 +9,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
-import { printReceipt } from '../counter/exports';
-import { getXReportPrintCount, recordXReportPrint } from '../counter/exports';
+import { printReceipt } from '../frame/pos-bridge';
+import { getXReportPrintCount, recordXReportPrint } from './station-settings';
 import { errorText, useLoader } from '../frame/kit';
 import { useI18n } from '../i18n';
 import {

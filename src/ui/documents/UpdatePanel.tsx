@@ -1,8 +1,8 @@
 // The program's own updates: mirrors the core's updater and sends its three requests.
 import { useEffect, useState } from 'react';
 import { Alert, Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
-import { currentShift } from '../counter/exports';
-import { ConfirmDialog, useLoader, useMutation } from '../frame/kit';
+import { currentShift } from '../frame/pos-bridge';
+import { ConfirmDialog, stationBridge, useLoader, useMutation } from '../frame/kit';
 import { useI18n } from '../i18n';
 import { SettingsCard } from './SettingsCard';
 import { checkForUpdate, downloadUpdate, formatVersion, installUpdate, updateView, useUpdateState } from './station-care';
@@ -20,7 +20,7 @@ export function UpdatePanel({ blockInstall = false }: { blockInstall?: boolean }
   const { t } = useI18n();
   const state = useUpdateState();
   // without the bridge (or an answer from it) the version reads "…"
-  const info = useLoader(async () => (window.kiv ? (await window.kiv.getAppInfo()).version : null), []);
+  const info = useLoader(async () => (await stationBridge()?.getAppInfo())?.version ?? null, []);
   const version = info.data ?? null;
   // the core reports a failure as its error state
   const request = useMutation((send: () => Promise<void>) => send());

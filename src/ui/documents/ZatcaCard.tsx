@@ -1,6 +1,6 @@
 // The e-invoice QR switch, with a warning while the store's identity cannot go into the QR.
 import { Typography } from '@mui/material';
-import { useZatcaSettings } from '../counter/exports';
+import { useZatcaSettings } from './station-settings';
 import { useI18n } from '../i18n';
 import { NoticeAlert, SettingsCard, SwitchField } from './SettingsCard';
 import { zatcaNotice } from './settings-model';

@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'react';
 import { DEFAULT_PAPER_WIDTH_MM, HardwareMetaKeys, readPaperWidthMm, type MetaAccess, type PaperWidthMm } from '../../shared/meta-keys';
 import type { DrawerKickResult, PrintResult } from '../../shared/device-records';
-import { readKeys, screenMeta, writeLater } from '../counter/exports';
+import { readKeys, screenMeta, writeLater } from './station-settings';
 import { errorText, useLoader, type Translate } from '../frame/kit';
 import { printOutcome } from './print-bridge';
 

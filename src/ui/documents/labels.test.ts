@@ -66,6 +66,9 @@ describe('quantities', () => {
     ['3x', 3],
     ['x3', 1],
     ['12', 12],
+    ['١٢', 12],
+    ['۷۵۰', 500],
+    ['٣x', 3],
   ])('typed %j reads as %s', (text, q) => {
     expect(parseQuantityInput(text)).toBe(q);
   });

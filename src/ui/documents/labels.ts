@@ -1,5 +1,6 @@
 // Barcode label sheets: which barcode a variant gets, how many labels, and the one HTML document that is
 // both the preview and the print job (thermal rolls one label a page, A4 sheets of 65).
+import { toAsciiDigits } from '../../shared/digits';
 import { fetchAllPages, FULL_PULL_PAGE_LIMIT, listCatalogProducts, type RequestFn } from '../frame/rest';
 import { code128Svg, ean13Svg, isCode128Encodable, isValidEan13 } from './barcodes';
 import { escapeHtml } from './html';
@@ -170,9 +171,9 @@ export function clampQuantity(value: number): number {
   return Math.min(MAX_LABELS_PER_VARIANT, Math.max(1, Math.trunc(value)));
 }
 
-/** The quantity field's reading of what was typed: its leading whole number, else 1, clamped. */
+/** The quantity field's reading of what was typed: its leading whole number (any digits), else 1, clamped. */
 export function parseQuantityInput(text: string): number {
-  const n = Number.parseInt(text, 10);
+  const n = Number.parseInt(toAsciiDigits(text), 10);
   return Number.isNaN(n) ? 1 : clampQuantity(n);
 }
 

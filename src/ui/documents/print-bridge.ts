@@ -1,11 +1,8 @@
 // The screens' print and drawer calls, over the desktop bridge.
 import type { DrawerKickResult, PrinterSummary, PrintResult, ReceiptPrintOptions } from '../../shared/device-records';
-import type { KivBridge } from '../../shared/kiv';
-import { errorText, type Translate } from '../frame/kit';
+import { errorText, stationBridge as bridge, type Translate } from '../frame/kit';
 
 export const HARDWARE_UNAVAILABLE = 'Printing and the cash drawer are only available in the Kiv desktop app';
-
-const bridge = (): KivBridge | undefined => (typeof window === 'undefined' ? undefined : window.kiv);
 
 export async function listPrinters(): Promise<PrinterSummary[]> {
   const kiv = bridge();

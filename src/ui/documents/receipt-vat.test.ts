@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { computeCartTotals } from '../../shared/cart-totals';
 import type { PosSaleRecord } from '../../shared/pos-records';
 import { receiptOptions } from '../counter/ReceiptDialog';
-import { RECEIPT_SETTINGS_DEFAULTS } from '../counter/settings';
+import { RECEIPT_SETTINGS_DEFAULTS } from './station-settings';
 import { fittingRates, saleVatRate, type RateSale } from './receipt-vat';
 import { renderReceiptHtml } from './thermal';
 

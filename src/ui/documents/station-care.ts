@@ -1,6 +1,6 @@
 // The screens' side of the core's updater and backups: wrappers over the bridge and what the
 // update and backups panels decide without drawing.
-import { UNREACHABLE, requestPath, usePushed, type ErrorTextOptions } from '../frame/kit';
+import { UNREACHABLE, requestPath, stationBridge as bridge, usePushed, type ErrorTextOptions } from '../frame/kit';
 import {
   MAX_BACKUP_KEEP,
   MIN_BACKUP_KEEP,
@@ -15,8 +15,6 @@ import type { SyncStatusSnapshot } from '../../shared/sync-records';
 import { ErrorCodes } from '../../shared/error-codes';
 import { CodedError } from '../../shared/errors';
 import type { Notice } from './settings-model';
-
-const bridge = () => (typeof window === 'undefined' ? undefined : window.kiv);
 
 // ---- updates -----------------------------------------------------------------------------------
 

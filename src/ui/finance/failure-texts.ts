@@ -7,7 +7,7 @@ export function screenFailure(key: string): ErrorTextOptions {
 }
 
 export const ACCOUNTING_FAILURE = screenFailure('accounting.errors.unreachable');
-export { TREASURY_FAILURE } from '../counter/exports';
+export { TREASURY_FAILURE } from './treasury/client';
 export const PAYOUT_FAILURE = {
   loadFailed: screenFailure('payouts.errors.loadFailed'),
   saveFailed: screenFailure('payouts.errors.saveFailed'),

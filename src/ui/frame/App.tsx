@@ -2,7 +2,9 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { HashRouter } from 'react-router';
+import { keepLanguageWith } from '../i18n';
 import { Gate } from './Gate';
+import { keepLanguage } from './meta';
 import { SessionProvider } from './session';
 import { AppThemeProvider } from './theme/AppThemeProvider';
 import { SettingsProvider } from './theme/SettingsProvider';
@@ -35,5 +37,6 @@ export function App() {
 export function mountApp(doc: Document = document): void {
   const element = doc.getElementById('root');
   if (!element) throw new Error('#root not found');
+  keepLanguageWith(keepLanguage);
   createRoot(element).render(<App />);
 }

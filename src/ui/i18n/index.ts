@@ -4,7 +4,6 @@ import * as catalogues from './catalogues';
 import { directionFor, resolveInitialLanguage, storeLanguage } from './language';
 import { buildCatalogueSets, lookup, type LookupValues } from './lookup';
 import type { Direction, Language } from './types';
-import { MetaKeys, setMeta } from '../frame/meta';
 
 export type { Direction, Language } from './types';
 export type { LookupValues } from './lookup';
@@ -24,6 +23,13 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/** Keeps a chosen language beyond this window; the frame hands over the core's app meta at start. */
+let keepChosen: (language: Language) => Promise<void> = async () => {};
+
+export function keepLanguageWith(keep: (language: Language) => Promise<void>): void {
+  keepChosen = keep;
+}
+
 /** Makes `language` current, stores it in the window and tells the core, without waiting. */
 export function switchLanguage(language: Language): void {
   if (language !== current) {
@@ -31,7 +37,7 @@ export function switchLanguage(language: Language): void {
     for (const listener of [...listeners]) listener();
   }
   storeLanguage(language);
-  setMeta(MetaKeys.LANGUAGE, language).catch(() => {});
+  keepChosen(language).catch(() => {});
 }
 
 /** The shell's language button: Arabic to English, anything else to Arabic. */

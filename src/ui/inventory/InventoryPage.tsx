@@ -24,9 +24,19 @@ import TuneIcon from '@mui/icons-material/Tune';
 import QrCodeIcon from '@mui/icons-material/QrCode2';
 import type { LevelView, MovementView } from '../../shared/contracts/stock';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../frame/rest';
-import { call, errorText, formatDateTime, ListPage, LoadFailure, LoadMore, StatusChip, usePagedList, useScreenApi } from '../frame/kit';
+import {
+  ActionsHeadCell,
+  call,
+  errorText,
+  formatDateTime,
+  ListPage,
+  LoadFailure,
+  LoadMore,
+  StatusChip,
+  usePagedList,
+  useScreenApi,
+} from '../frame/kit';
 import { Ltr } from '../frame/Ltr';
-import { VISUALLY_HIDDEN } from '../frame/theme/visually-hidden';
 import { useI18n } from '../i18n';
 import { LabelsDialog } from '../documents/exports';
 import { AdjustmentDialog } from './AdjustmentDialog';
@@ -275,11 +285,7 @@ function LevelsTable(props: { rows: readonly LevelRow[]; onAdjust: (row: LevelRo
             <TableCell align="center">{t('inventory.levels.onHand')}</TableCell>
             <TableCell align="center">{t('inventory.levels.committed')}</TableCell>
             <TableCell>{t('inventory.levels.updatedAt')}</TableCell>
-            <TableCell>
-              <Box component="span" sx={VISUALLY_HIDDEN}>
-                {t('common.actions')}
-              </Box>
-            </TableCell>
+            <ActionsHeadCell />
           </TableRow>
         </TableHead>
         <TableBody>

@@ -3,7 +3,7 @@ import type { AdjustmentBody, AdjustmentPayload, AdjustmentReply } from '../../s
 import { toAsciiDigits } from '../../shared/digits';
 import { CodedError } from '../../shared/errors';
 import type { EnqueueResult, QueueKind } from '../../shared/sync-records';
-import { BRIDGE_UNAVAILABLE } from '../frame/kit';
+import { BRIDGE_UNAVAILABLE, stationBridge } from '../frame/kit';
 import { ADJUSTMENT_DELTA_MAX, ADJUSTMENT_NOTE_MAX_LENGTH, isStockMovementReason } from './stock-constants';
 
 export type AdjustmentMode = 'delta' | 'count';
@@ -119,7 +119,7 @@ export class QueueUnavailableError extends CodedError {
 
 /** The station core's outbox, through the bridge; fails when there is no bridge. */
 export async function enqueueMutation(kind: QueueKind, payload: Record<string, unknown>): Promise<EnqueueResult> {
-  const kiv = typeof window === 'undefined' ? undefined : window.kiv;
+  const kiv = stationBridge();
   if (!kiv) throw new QueueUnavailableError();
   return kiv.syncEnqueue(kind, payload);
 }

@@ -1,18 +1,10 @@
 // What the other subsystems take from the orders: the statement screens and rules the gateway payouts
-// share with the courier sheets, the one CSV reader, the sheet file reader, the orders list request
-// and the store integration's state for the shell.
+// share with the courier sheets, the one CSV reader, the sheet file reader, the orders list request,
+// and the customer source and risk chips.
 export { parseCsv, type CsvParseResult, type CsvDelimiter } from './csv';
 export { readSheetFile, type PickedText } from './text-file';
 export { listOrders } from './api';
-export {
-  SYNC_FAILURES,
-  canSyncNow,
-  cardStateFor,
-  getScopeStatus,
-  syncNow,
-  type CardState,
-  type ScopeStatusView,
-} from './integrations/client';
+export { codRiskChip, sourceChip } from './customer-chips';
 export { moneyFor, type FormatDate, type Money } from './remittances/display';
 export { OrderPickerDialog } from './remittances/OrderPickerDialog';
 export { StatementDetail, type StatementDetailKind } from './statements/StatementDetail';

@@ -18,7 +18,7 @@ import PersonRemoveIcon from '@mui/icons-material/PersonRemove';
 import PinIcon from '@mui/icons-material/Pin';
 import { VISUALLY_HIDDEN } from '../../frame/theme/visually-hidden';
 import { useI18n } from '../../i18n';
-import { StatusChip, formatDate } from '../../frame/kit';
+import { ActionsHeadCell, StatusChip, formatDate } from '../../frame/kit';
 import { roleLabel } from '../../frame/shell/SwitchCashierDialog';
 import { displayName, roleChipColor, type MemberInviteView, type MemberView } from './users-model';
 import type { Msg } from './team-changes';
@@ -52,11 +52,7 @@ export function MembersTable({ members, me, isOwner, online, onPin, onRole, onRe
             <TableCell>{t('users.columns.role')}</TableCell>
             <TableCell>{t('users.columns.pin')}</TableCell>
             <TableCell>{t('users.columns.joined')}</TableCell>
-            <TableCell>
-              <Box component="span" sx={VISUALLY_HIDDEN}>
-                {t('common.actions')}
-              </Box>
-            </TableCell>
+            <ActionsHeadCell />
           </TableRow>
         </TableHead>
         <TableBody>

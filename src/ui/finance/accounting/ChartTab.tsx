@@ -18,7 +18,7 @@ import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
 import type { LedgerAccountView } from '../../../shared/contracts/accounting';
 import { useI18n } from '../../i18n';
-import { ConfirmDialog, StatusChip, useLoader, useMutation } from '../../frame/kit';
+import { ActionsHeadCell, ConfirmDialog, StatusChip, useLoader, useMutation } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { ACCOUNTING_FAILURE } from '../failure-texts';
 import { createAccount, initChart, listChart, updateAccount } from './api';
@@ -34,7 +34,6 @@ import {
   updateAccountBody,
   type AccountForm,
 } from './model';
-import { VISUALLY_HIDDEN } from '../../frame/theme/visually-hidden';
 
 export type AccountDialogState = null | { mode: 'add' } | { mode: 'edit'; account: LedgerAccountView };
 
@@ -85,11 +84,7 @@ export function ChartTab({ request, online }: { request: RequestFn | null; onlin
               <TableCell>{t('accounting.chart.name')}</TableCell>
               <TableCell>{t('accounting.chart.type')}</TableCell>
               <TableCell>{t('accounting.chart.currency')}</TableCell>
-              <TableCell>
-                <Box component="span" sx={VISUALLY_HIDDEN}>
-                  {t('common.actions')}
-                </Box>
-              </TableCell>
+              <ActionsHeadCell />
             </TableRow>
           </TableHead>
           <TableBody>

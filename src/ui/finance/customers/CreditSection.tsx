@@ -20,6 +20,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { useI18n } from '../../i18n';
 import {
+  ActionsHeadCell,
   AmountCell,
   ConfirmDialog,
   formatDate,
@@ -33,7 +34,7 @@ import {
 import { chipTone } from './chip-tone';
 import type { RequestFn } from '../../frame/rest';
 import { saveTextFile } from '../../frame/save-text-file';
-import { getStatement, PAYMENT_METHODS, recordPayment, setCreditLimit, voidPayment } from '../../counter/exports';
+import { getStatement, PAYMENT_METHODS, recordPayment, setCreditLimit, voidPayment } from './credit-client';
 import { screenFailure } from '../failure-texts';
 import { tenderLabelKey } from '../tender-rows';
 import type { CustomerPaymentMethod, CustomerStatementView, RecordPaymentBody } from '../../../shared/contracts';
@@ -49,7 +50,6 @@ import {
   statementToCsv,
   TABLE_REF_LENGTH,
 } from './credit-model';
-import { VISUALLY_HIDDEN } from '../../frame/theme/visually-hidden';
 
 export type CreditSectionProps = {
   customerId: string;
@@ -326,11 +326,7 @@ function StatementEntries({ statement, voidDisabled, onVoid }: StatementEntriesP
           <TableCell>{t('credit.csvKind')}</TableCell>
           <TableCell align="right">{t('credit.csvAmount')}</TableCell>
           <TableCell align="right">{t('credit.csvBalance')}</TableCell>
-          <TableCell padding="none">
-            <Box component="span" sx={VISUALLY_HIDDEN}>
-              {t('common.actions')}
-            </Box>
-          </TableCell>
+          <ActionsHeadCell padding="none" />
         </TableRow>
       </TableHead>
       <TableBody>

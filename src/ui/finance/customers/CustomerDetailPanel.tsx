@@ -23,7 +23,7 @@ import { useI18n } from '../../i18n';
 import { AmountCell, StatusChip, formatDateTime, formatMoney, useLoader } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { useActiveCashier } from '../../frame/shell/ActiveCashier';
-import { sourceChip } from '../../counter/exports';
+import { sourceChip } from '../../orders/exports';
 import { screenFailure } from '../failure-texts';
 import { chipTone } from './chip-tone';
 import { customerName, customerPhone, getCustomerDetail, readCustomer, type CustomerDetailView, type CustomerView } from './client';

@@ -14,7 +14,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { useI18n } from '../../i18n';
 import { ListPage, LoadFailure, useNotice, usePagedList, useScreenApi, type PagedSource } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
-import { searchCustomers } from '../../counter/exports';
+import { searchCustomers } from '../../frame/pos-bridge';
 import { screenFailure } from '../failure-texts';
 import { CUSTOMERS_PAGE_LIMIT, fromMirror, listCustomers, type CustomerView } from './client';
 import { CustomersTable } from './CustomersTable';

@@ -6,7 +6,7 @@ import type { Theme } from '@mui/material/styles';
 import type { SxProps } from '@mui/material/styles';
 import { useI18n } from '../../i18n';
 import { TableChip, WindowedTable, amountLabel, type Translate, type WindowedColumn } from '../../frame/kit';
-import { codRiskChip, sourceChip } from '../../counter/exports';
+import { codRiskChip, sourceChip } from '../../orders/exports';
 import { chipTone } from './chip-tone';
 import { customerName, customerPhone, type CustomerView } from './client';
 

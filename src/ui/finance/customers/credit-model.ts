@@ -3,7 +3,7 @@
 import type { CustomerPaymentMethod, CustomerStatementView, RecordPaymentBody, StatementAgingView } from '../../../shared/contracts';
 import { writeCsv } from '../../../shared/csv-writer';
 import { MONEY_RE, foldAmountText, isMoneyString, parseMinor, toMinor } from '../../../shared/money';
-import { statementCsvFilename } from '../../counter/exports';
+import { statementCsvFilename } from './credit-client';
 
 export { statementCsvFilename };
 

@@ -18,7 +18,7 @@ import type { TreasuryAccountKind, TreasuryBalanceView } from '../../../shared/c
 import { useI18n } from '../../i18n';
 import { ConfirmDialog, StatusChip, amountLabel, formatMoney, useLoader } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
-import { createAccount, fetchBalances, parseEnteredMinorNumber, treasuryDisplayName } from '../../counter/exports';
+import { createAccount, fetchBalances, parseEnteredMinorNumber, treasuryDisplayName } from './client';
 import { TREASURY_FAILURE } from '../failure-texts';
 import { useCreateForm } from './shared';
 import { balanceCard } from './balances';

@@ -13,7 +13,7 @@ import type { ExpenseCategoryView, ExpenseView, TreasuryAccountView } from '../.
 import { AmountCell, ConfirmDialog, DayField, LoadMore, amountLabel, formatDay, usePagedList } from '../../frame/kit';
 import { useI18n } from '../../i18n';
 import { TABLE_PAGE_LIMIT } from '../../frame/rest';
-import { createExpense, listAccounts, listCategories, listExpenses, treasuryDisplayName, voidExpense } from '../../counter/exports';
+import { createExpense, listAccounts, listCategories, listExpenses, treasuryDisplayName, voidExpense } from './client';
 import { TREASURY_FAILURE } from '../failure-texts';
 import type { TabProps } from './BalancesTab';
 import {

@@ -13,7 +13,7 @@ import type { TreasuryAccountView, VoucherKind, VoucherView } from '../../../sha
 import { AmountCell, ConfirmDialog, DayField, LoadMore, StatusChip, amountLabel, formatDay, usePagedList } from '../../frame/kit';
 import { useI18n } from '../../i18n';
 import { TABLE_PAGE_LIMIT } from '../../frame/rest';
-import { createVoucher, listAccounts, listVouchers, treasuryDisplayName, voidVoucher } from '../../counter/exports';
+import { createVoucher, listAccounts, listVouchers, treasuryDisplayName, voidVoucher } from './client';
 import { TREASURY_FAILURE } from '../failure-texts';
 import type { TabProps } from './BalancesTab';
 import {

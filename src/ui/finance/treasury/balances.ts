@@ -2,7 +2,7 @@
 // counting it as zero would show a wrong balance as if it were right.
 import type { TreasuryBalanceView } from '../../../shared/contracts/treasury';
 import { fromMinor, serverMinorNumber } from '../../../shared/money';
-import { balanceCentsFromView, balanceViewReadable, movementCentsFromView } from '../../counter/exports';
+import { balanceCentsFromView, balanceViewReadable, movementCentsFromView } from './client';
 
 export type BalanceCard = { balance: string; movement: string; showSessions: boolean };
 

@@ -1,6 +1,6 @@
 // The treasury forms: what keeps Save disabled, and what each form hands the treasury client.
 import type { TreasuryAccountKind, VoucherKind } from '../../../shared/contracts/treasury';
-import { parseEnteredMinorNumber, type AccountForm, type ExpenseForm, type VoucherForm } from '../../counter/exports';
+import { parseEnteredMinorNumber, type AccountForm, type ExpenseForm, type VoucherForm } from './client';
 import { utcDayBounds } from '../../frame/kit/format';
 import type { Tone } from '../../frame/kit';
 

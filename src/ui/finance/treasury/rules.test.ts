@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TreasuryBalanceView } from '../../../shared/contracts/treasury';
-import { createAccount, createExpense, createVoucher } from '../../counter/exports';
+import { createAccount, createExpense, createVoucher } from './client';
 import type { RequestOptions } from '../../frame/api-client';
 import type { RequestFn } from '../../frame/rest';
 import { balanceCard } from './balances';

@@ -1,16 +1,14 @@
 // Pieces the treasury tabs share: a record's status, amounts, the add dialogs' form and the void
 // confirmation.
 import { useEffect, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import type { TreasuryRecordStatus } from '../../../shared/contracts/treasury';
-import { VISUALLY_HIDDEN } from '../../frame/theme/visually-hidden';
 import { useI18n } from '../../i18n';
-import { ConfirmDialog, StatusChip, useMutation, useOpeningKey } from '../../frame/kit';
+import { ActionsHeadCell, ConfirmDialog, StatusChip, useMutation, useOpeningKey } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { TREASURY_FAILURE } from '../failure-texts';
 
@@ -128,7 +126,6 @@ export function DocumentTable({
   emptyText: string;
   children: ReactNode;
 }) {
-  const { t } = useI18n();
   return (
     <Table size="small" data-testid={testId}>
       <TableHead>
@@ -138,11 +135,7 @@ export function DocumentTable({
               {h.label}
             </TableCell>
           ))}
-          <TableCell align="right">
-            <Box component="span" sx={VISUALLY_HIDDEN}>
-              {t('common.actions')}
-            </Box>
-          </TableCell>
+          <ActionsHeadCell align="right" />
         </TableRow>
       </TableHead>
       <TableBody>

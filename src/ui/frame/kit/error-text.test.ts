@@ -4,7 +4,7 @@ import { ErrorCodes } from '../../../shared/error-codes';
 import { CATALOGUE_SETS } from '../../i18n';
 import { lookup } from '../../i18n/lookup';
 import { ApiError, ApiUnreachableError } from '../api-client';
-import { BRIDGE_UNAVAILABLE, SHARED_ERROR_TEXTS, bridge, canRetry, errorText, failureCode } from './error-text';
+import { BRIDGE_UNAVAILABLE, SHARED_ERROR_TEXTS, canRetry, errorText, failureCode } from './error-text';
 
 // Shows which key was chosen, so a case reads what the screen would show.
 const t = (key: string) => `<${key}>`;
@@ -113,16 +113,12 @@ describe('the shared texts', () => {
   });
 });
 
-describe('failureCode and bridge', () => {
+describe('failureCode', () => {
   it('names the unreachable backend and keeps REST and core codes', () => {
     expect(failureCode(new ApiUnreachableError(null))).toBe('unreachable');
     expect(failureCode(api(404, 'not_found', 'x'))).toBe('not_found');
     expect(failureCode(new CodedError('pin_locked', 'x'))).toBe('pin_locked');
     expect(failureCode(new Error('x'))).toBeUndefined();
-  });
-
-  it('fails with the coded missing-bridge error when the window has none', () => {
-    expect(() => bridge()).toThrow(expect.objectContaining({ code: BRIDGE_UNAVAILABLE }));
   });
 });
 

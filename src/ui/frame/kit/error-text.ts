@@ -1,7 +1,6 @@
 // What a screen shows for a failure: a catalogue text for a known code, else the failure's own message.
 import { ErrorCodes } from '../../../shared/error-codes';
-import { CodedError, errorCode, errorMessage } from '../../../shared/errors';
-import type { KivBridge } from '../../../shared/kiv';
+import { errorCode, errorMessage } from '../../../shared/errors';
 import { ApiError, ApiUnreachableError } from '../api-client';
 
 /** The window has no bridge (a page opened outside the station). */
@@ -117,11 +116,4 @@ export function canRetry(err: unknown): boolean {
   const code = errorCode(err);
   if (code === undefined) return true;
   return PASSING_CODES.has(code);
-}
-
-/** The window's bridge, or a coded failure the kit shows as "not available here". */
-export function bridge(): KivBridge {
-  const kiv = typeof window === 'undefined' ? undefined : window.kiv;
-  if (!kiv) throw new CodedError(BRIDGE_UNAVAILABLE, 'The station bridge is not available in this window');
-  return kiv;
 }

@@ -24,7 +24,6 @@ export {
   BRIDGE_UNAVAILABLE,
   SHARED_ERROR_TEXTS,
   UNREACHABLE,
-  bridge,
   canRetry,
   errorText,
   failureCode,
@@ -32,6 +31,7 @@ export {
   type ErrorTexts,
   type Translate,
 } from './error-text';
+export { requireBridge, stationBridge } from './bridge';
 export { usePushed, type PushSource } from './pushed';
 export { useScreenApi, screenOnline, type ScreenApi } from './screen-api';
 export { call, endpointPath, requestPath, type CallParams, type CallResponse, type Endpoint, type Endpoints } from './call';
@@ -39,6 +39,7 @@ export { LoadFailure, LoadView, type LoadFailureProps, type LoadViewProps } from
 export { firstFieldOnEntered, focusFirstField } from './first-field';
 export { SELECT_WHOLE, typedAmount } from './typed-figure';
 export { secretEntryShowing, useSecretEntry } from './secret-entry';
+export { useCovering, useCoveringCount } from './covering';
 export {
   formatCount,
   formatDate,
@@ -67,6 +68,7 @@ export {
   type VocabularyChipProps,
 } from './StatusChip';
 export { TONES, contrastRatio, toneColours, type Tone, type ToneColours, type ToneVariant } from './tone';
+export { ActionsHeadCell } from './ActionsHeadCell';
 export { AmountCell, amountLabel, type AmountCellProps } from './AmountCell';
 export { DayField, type DayFieldProps } from './DayField';
 export { ConfirmDialog, type ConfirmDialogProps, type ReasonField } from './ConfirmDialog';

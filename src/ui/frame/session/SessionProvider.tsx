@@ -2,6 +2,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SyncMetaKeys } from '../../../shared/meta-keys';
 import { ApiClient } from '../api-client';
+import { stationBridge } from '../kit/bridge';
 import { call } from '../kit/call';
 import { toRequestFn } from '../rest';
 import { loadConfig } from '../config';
@@ -83,7 +84,7 @@ function createDeps(): WindowDeps {
       return () => unauthorized.delete(listener);
     },
     storeHold: async () => {
-      const kiv = window.kiv;
+      const kiv = stationBridge();
       if (!kiv) return null;
       const bound = await kiv.getMeta(SyncMetaKeys.BOUND_TENANT_ID);
       if (!bound) return null;
@@ -92,7 +93,7 @@ function createDeps(): WindowDeps {
       return { tenantId: bound, openedAt: shift?.status === 'open' ? shift.openedAt : null, unsent: queue.pending + queue.inFlight };
     },
     sendWith: async (credentials) => {
-      const kiv = window.kiv;
+      const kiv = stationBridge();
       if (!kiv) throw new Error('bridge unavailable');
       await kiv.syncConfigure(credentials);
       try {

@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import { useI18n } from '../../i18n';
 import { useOpeningKey } from '../kit/opening';
+import { useCovering } from '../kit/covering';
 import { useSecretEntry } from '../kit/secret-entry';
 import { useSession, useSignInAgain } from './SessionProvider';
 import { signedInSession } from './signed-in';
@@ -21,6 +22,7 @@ export function SignInAgainDialog() {
   const { ask } = useSignInAgain();
   const open = ask !== null;
   useSecretEntry(open);
+  useCovering(open);
   const opening = useOpeningKey(open);
   return (
     <Dialog open={open} maxWidth="xs" fullWidth data-testid="signin-again">

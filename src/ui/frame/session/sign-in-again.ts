@@ -2,6 +2,7 @@
 // resume loop finds it, while signed in a refused renewal or a 401 does; either asks once.
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
 import type { SyncCredentials } from '../../../shared/sync-records';
+import { stationBridge } from '../kit/bridge';
 import { syncCredentials, type SessionDeps } from './machine';
 import { ResumeLoop, checkSignIn, resumeSession, signInAgain, type SignInAgainError } from './resume';
 import type { SessionState } from './types';
@@ -148,7 +149,9 @@ export function useSignInWatch(
         }
         if (verdict === 'holds') {
           // the screens' token holds; the core's refusal of that same token still stands
-          const status = await window.kiv?.syncGetStatus().catch(() => null);
+          const status = await stationBridge()
+            ?.syncGetStatus()
+            .catch(() => null);
           if (run.signal.aborted || !status?.signInRefused) return;
         } else if (verdict !== 'lost') return;
         lost = true;
@@ -161,7 +164,7 @@ export function useSignInWatch(
       if (token === null) suspect();
     });
     const offClient = deps.onUnauthorized(suspect);
-    const kiv = window.kiv;
+    const kiv = stationBridge();
     const offCore = kiv?.onSyncStatusChanged((s) => {
       if (s.signInRefused) suspect();
     });

@@ -1,7 +1,7 @@
 // Who works the counter now, per window; a member takes over with their counter PIN.
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { CashierSummary, VerifyPinResult } from '../../../shared/pos-records';
-import { useLoader } from '../kit';
+import { stationBridge, useLoader } from '../kit';
 import { signedInSession, useSession } from '../session';
 import { INITIAL_CASHIER_STATE, cashierReducer, isSwitched, type ActiveCashier } from './cashier-model';
 
@@ -21,7 +21,7 @@ const ActiveCashierContext = createContext<ActiveCashierValue | null>(null);
 
 /** The members mirror as the core lists it; empty without the bridge or when the call fails. */
 export async function loadMembers(): Promise<CashierSummary[]> {
-  const kiv = window.kiv;
+  const kiv = stationBridge();
   if (!kiv) return [];
   try {
     const list = await kiv.cashiersList();
@@ -41,7 +41,7 @@ export function ActiveCashierProvider({ children }: { children: ReactNode }) {
 
   // each finished sync may have brought a new members list
   const [syncedAt, setSyncedAt] = useState<string | null>(null);
-  useEffect(() => window.kiv?.onSyncStatusChanged((snapshot) => setSyncedAt(snapshot.lastSyncAt)), []);
+  useEffect(() => stationBridge()?.onSyncStatusChanged((snapshot) => setSyncedAt(snapshot.lastSyncAt)), []);
   const read = useLoader(loadMembers, [sessionEmail, syncedAt]);
   const refresh = read.retry;
   useEffect(() => {
@@ -49,7 +49,7 @@ export function ActiveCashierProvider({ children }: { children: ReactNode }) {
   }, [read.data]);
 
   const switchTo = useCallback(async (membershipId: string, pin: string): Promise<VerifyPinResult> => {
-    const kiv = window.kiv;
+    const kiv = stationBridge();
     if (!kiv) return { ok: false, reason: 'unknown-member' };
     const result = await kiv.cashiersVerifyPin(membershipId, pin);
     if (result.ok) {

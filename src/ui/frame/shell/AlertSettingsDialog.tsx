@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import { useI18n } from '../../i18n';
-import { FormDialog, LoadView, useScreenApi, useLoader, type FormScope } from '../kit';
+import { FormDialog, LoadView, useCovering, useScreenApi, useLoader, type FormScope } from '../kit';
 import { fetchAllLocations, fetchVariantIndex, type Location, type VariantIndexEntry } from '../rest';
 import {
   INITIAL_SETTINGS_STATE,
@@ -29,6 +29,7 @@ const SAVE_FAILURE = { fallbackKey: 'alerts.errors.saveFailed' };
 export function AlertSettingsDialog({ open, onClose, onSaved }: AlertSettingsDialogProps) {
   const { t } = useI18n();
   const { request } = useScreenApi();
+  useCovering(open);
   return (
     <FormDialog
       open={open}

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import { useI18n } from '../../i18n';
-import { useScreenApi, useLoader } from '../kit';
+import { stationBridge, useCovering, useScreenApi, useLoader } from '../kit';
 import { useSession } from '../session';
 import { ackAlert, listAlerts } from './alerts-client';
 import {
@@ -34,6 +34,7 @@ export function AlertsBell() {
   const tenantId = state.phase === 'ready' ? state.tenant.id : null;
   const active = tenantId !== null && request !== null;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useCovering(anchor !== null);
   // a failed poll keeps the list it had; the next poll tries again
   const loaded = useLoader<StockAlert[]>(
     active
@@ -63,7 +64,7 @@ export function AlertsBell() {
     if (items === undefined) return;
     const fresh = diffNewAlerts(seenRef.current, items);
     seenRef.current = toIdSet(items);
-    const kiv = window.kiv;
+    const kiv = stationBridge();
     if (!kiv) return;
     for (const n of buildAlertNotifications(fresh, tRef.current)) kiv.alertsNotify(n).catch(() => {});
   }, [loaded.data]);

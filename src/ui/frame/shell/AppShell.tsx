@@ -18,15 +18,14 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import TranslateIcon from '@mui/icons-material/Translate';
 import TuneIcon from '@mui/icons-material/Tune';
 import { toggleLanguage, useI18n } from '../../i18n';
-import { ConfirmDialog } from '../kit';
+import { ConfirmDialog, useCovering } from '../kit';
 import { signedInSession, useSession, useSignInAgain } from '../session';
 import { SettingsDrawer } from '../theme/SettingsDrawer';
 import { ActiveCashierProvider } from './ActiveCashier';
 import { AlertsBell } from './AlertsBell';
 import { CashierChip } from './CashierChip';
-import { IntegrationSyncButton } from './IntegrationSyncButton';
 import { DRAWER_WIDTH, isNavSelected, navLabelKey } from './nav';
-import { SHELL_NAV } from './subsystems';
+import { SHELL_BAR_ITEMS, SHELL_NAV } from './subsystems';
 import { useOnlineStatus, useReportOnline, type OnlineStatus } from './online-status';
 import { ShellRouteTable } from './routes';
 import { SwitchCashierDialog } from './SwitchCashierDialog';
@@ -85,6 +84,7 @@ function SignOutButton() {
   const { t } = useI18n();
   const { signOut } = useSession();
   const [asking, setAsking] = useState(false);
+  useCovering(asking);
   return (
     <>
       <Tooltip title={t('common.logout')}>
@@ -129,7 +129,9 @@ function ShellBar({ online, onAppearance }: { online: boolean; onAppearance: () 
         )}
         <Box sx={{ flexGrow: 1 }} />
         <CashierChip />
-        <IntegrationSyncButton />
+        {SHELL_BAR_ITEMS.map((Item, i) => (
+          <Item key={i} />
+        ))}
         <AlertsBell />
         <SyncIndicator online={online} />
         <Tooltip title={t('settings.theme.title')}>

@@ -20,7 +20,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { toAsciiDigits } from '../../../shared/phone';
 import type { CashierSummary, VerifyPinResult } from '../../../shared/pos-records';
 import { useI18n } from '../../i18n';
-import { StatusChip, useMutation, useOpeningKey, useSecretEntry, type Mutation } from '../kit';
+import { StatusChip, useCovering, useMutation, useOpeningKey, useSecretEntry, type Mutation } from '../kit';
 import { useActiveCashier } from './ActiveCashier';
 import { MAX_PIN_LENGTH, MIN_PIN_LENGTH, initials, refusalMessage } from './cashier-model';
 
@@ -46,6 +46,7 @@ export function SwitchCashierDialog() {
   // outside the body, so a retry after reopening keeps the check's key
   const check = useMutation((membershipId: string, pin: string) => switchTo(membershipId, pin));
   useSecretEntry(switcherOpen);
+  useCovering(switcherOpen);
   const opening = useOpeningKey(switcherOpen);
 
   const onClose = () => {

@@ -15,7 +15,7 @@ import WifiIcon from '@mui/icons-material/Wifi';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import type { SyncStatusSnapshot } from '../../../shared/sync-records';
 import { useI18n } from '../../i18n';
-import { StatusChip, usePushed, type Tone } from '../kit';
+import { StatusChip, stationBridge, usePushed, type Tone } from '../kit';
 import { useSignInAgain } from '../session';
 import {
   INITIAL_SYNC_SNAPSHOT,
@@ -33,7 +33,7 @@ export function useSyncStatus(online: boolean): SyncStatusSnapshot {
   // a new verdict asks again, so the display does not wait for the next push
   return usePushed(
     () => {
-      const kiv = window.kiv;
+      const kiv = stationBridge();
       return kiv ? { subscribe: (push) => kiv.onSyncStatusChanged(push), read: () => kiv.syncGetStatus() } : null;
     },
     INITIAL_SYNC_SNAPSHOT,
@@ -42,7 +42,7 @@ export function useSyncStatus(online: boolean): SyncStatusSnapshot {
 }
 
 export function requestSyncNow(): Promise<SyncStatusSnapshot> {
-  const kiv = window.kiv;
+  const kiv = stationBridge();
   if (!kiv) return Promise.reject(new Error('bridge unavailable'));
   return kiv.syncNow();
 }

@@ -8,7 +8,7 @@ import { INITIAL_SYNC_SNAPSHOT, badgeText, chipFor, showsRealtimeMark, tooltipTe
 import { INITIAL_CASHIER_STATE, cashierReducer, findByEmail, initials, isSwitched, refusalMessage } from './cashier-model';
 import { ackAlert, getAlertsConfig, listAlerts, putAlertsConfig } from './alerts-client';
 import { alertItemLabel, buildAlertNotifications, diffNewAlerts, toIdSet, type StockAlert } from './alerts-model';
-import { cardStateFor, canSyncNow, syncNow } from './integration-model';
+import { cardStateFor, canSyncNow, syncNow } from '../../orders/integrations/client';
 
 // Shows the key and its values, so a test reads which message was chosen.
 const t = (key: string, values?: Record<string, unknown>) => (values ? `${key}${JSON.stringify(values)}` : key);

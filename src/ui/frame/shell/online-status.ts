@@ -1,6 +1,7 @@
 // Whether the station can use the backend now: one shared check per API client.
 import { useEffect, useSyncExternalStore } from 'react';
 import type { ApiClient } from '../api-client';
+import { stationBridge } from '../kit/bridge';
 
 export type OnlineStatus = { online: boolean; apiReachable: boolean | null };
 
@@ -102,7 +103,9 @@ export function useOnlineStatus(api: ApiClient | null): OnlineStatus {
 /** Tells the core the shell's verdict when shown and on every change; the core starts a pass on going online. */
 export function useReportOnline(online: boolean): void {
   useEffect(() => {
-    window.kiv?.syncSetOnline(online).catch(() => {});
+    stationBridge()
+      ?.syncSetOnline(online)
+      .catch(() => {});
   }, [online]);
 }
 

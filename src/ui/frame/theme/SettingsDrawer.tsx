@@ -19,6 +19,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useI18n } from '../../i18n';
+import { useCovering } from '../kit/covering';
 import { FONT_SIZE_RANGE, GREY, PRESET_OPTIONS, type ThemeMode } from './appearance';
 import { useSettings } from './SettingsProvider';
 
@@ -41,6 +42,7 @@ function Section({ caption, aside, children }: { caption: string; aside?: ReactN
 export function SettingsDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
   const { t } = useI18n();
   const { settings, setMode, setPreset, setFontSize, reset, isDefault } = useSettings();
+  useCovering(open);
   // Only the shown value follows the thumb; the size is applied once, on release.
   const [shownSize, setShownSize] = useState(settings.fontSize);
   useEffect(() => setShownSize(settings.fontSize), [settings.fontSize]);

@@ -5,6 +5,7 @@ const en = {
   title: 'Print barcode labels',
   searchVariants: 'Search products to add',
   quantity: 'Labels',
+  quantityRange: 'Whole labels, 1 to {{max}}',
   remove: 'Remove',
   preset: 'Label size',
   presets: {
@@ -30,6 +31,7 @@ const ar: typeof en = {
   title: 'طباعة ملصقات الباركود',
   searchVariants: 'ابحث عن المنتجات لإضافتها',
   quantity: 'عدد الملصقات',
+  quantityRange: 'عدد صحيح من 1 إلى {{max}}',
   remove: 'إزالة',
   preset: 'مقاس الملصق',
   presets: {

@@ -26,7 +26,17 @@ import EditIcon from '@mui/icons-material/EditOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import SearchIcon from '@mui/icons-material/Search';
 import type { SupplierDetailView, SupplierView } from '../../../shared/contracts/purchasing';
-import { AmountCell, formatDate, FormDialog, LoadFailure, LoadMore, useScreenApi, useLoader, usePagedList } from '../../frame/kit';
+import {
+  ActionsHeadCell,
+  AmountCell,
+  formatDate,
+  FormDialog,
+  LoadFailure,
+  LoadMore,
+  useScreenApi,
+  useLoader,
+  usePagedList,
+} from '../../frame/kit';
 import { TABLE_PAGE_LIMIT, type RequestFn } from '../../frame/rest';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';
@@ -35,7 +45,6 @@ import { useStockNotice } from '../ui';
 import { poStatusChip } from './display';
 import { buildSupplierBody, SUPPLIER_NAME_MAX_LENGTH, SUPPLIER_NOTE_MAX_LENGTH } from './model';
 import { createSupplier, getSupplier, listSuppliers, updateSupplier } from './api';
-import { VISUALLY_HIDDEN } from '../../frame/theme/visually-hidden';
 
 export const SEARCH_DELAY_MS = 300;
 
@@ -173,11 +182,7 @@ function SuppliersTable(props: {
                 {t(`purchasing.suppliers.${c}`)}
               </TableCell>
             ))}
-            <TableCell>
-              <Box component="span" sx={VISUALLY_HIDDEN}>
-                {t('common.actions')}
-              </Box>
-            </TableCell>
+            <ActionsHeadCell />
           </TableRow>
         </TableHead>
         <TableBody>

@@ -18,7 +18,7 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { RTO_DISPOSITIONS, RTO_NOTE_MAX_LENGTH, type OrderDetailView } from '../../../shared/contracts/orders';
-import { errorText, useLoader, useMutation, useOpeningKey } from '../../frame/kit';
+import { errorText, typedAmount, useLoader, useMutation, useOpeningKey } from '../../frame/kit';
 import { Ltr } from '../../frame/Ltr';
 import { fetchAllLocations, type Location, type RequestFn } from '../../frame/rest';
 import { useI18n } from '../../i18n';
@@ -162,6 +162,19 @@ type RtoLinesTableProps = {
 /** Per line of the order: how many came back, and whether to stock at a location or to write off. */
 function RtoLinesTable({ lines, locations, onChange }: RtoLinesTableProps) {
   const { t } = useI18n();
+  // the lines whose quantity was last typed as something other than the count taken (each opening
+  // draws the table afresh once the locations are read)
+  const [adjusted, setAdjusted] = useState<ReadonlySet<string>>(new Set());
+  const typeQuantity = (l: RtoFormLine, typed: string) => {
+    const quantity = clampRtoQuantity(typed, l.maxQuantity);
+    onChange(l.orderLineId, { quantity });
+    setAdjusted((ids) => {
+      const next = new Set(ids);
+      if (typed.trim() === String(quantity)) next.delete(l.orderLineId);
+      else next.add(l.orderLineId);
+      return next;
+    });
+  };
   return (
     <Table size="small">
       <TableHead>
@@ -189,12 +202,18 @@ function RtoLinesTable({ lines, locations, onChange }: RtoLinesTableProps) {
             </TableCell>
             <TableCell align="center">
               <TextField
-                type="number"
                 size="small"
                 value={String(l.quantity)}
-                onChange={(e) => onChange(l.orderLineId, { quantity: clampRtoQuantity(e.target.value, l.maxQuantity) })}
+                onChange={(e) => typeQuantity(l, typedAmount(e))}
+                // a count typed as no whole number in range says what the field took instead
+                helperText={
+                  adjusted.has(l.orderLineId) ? (
+                    <span data-testid="rto-quantity-range">{t('cod.rto.quantityRange', { max: l.maxQuantity })}</span>
+                  ) : undefined
+                }
                 sx={{ width: 90 }}
-                slotProps={{ htmlInput: { min: 0, max: l.maxQuantity, dir: 'ltr', 'data-testid': 'rto-quantity' } }}
+                // a text field: a number field drops digits of other scripts as they are typed
+                slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', 'data-testid': 'rto-quantity' } }}
               />
             </TableCell>
             <TableCell>

@@ -160,6 +160,9 @@ describe('return form', () => {
     ['Infinity', 3, 0],
     [' 1 ', 3, 1],
     ['1', 0, 0],
+    ['٢', 3, 2],
+    ['۳', 3, 3],
+    ['١٢', 3, 3],
   ])('clamp %j to 0..%i gives %i', (text, max, expected) => expect(clampRtoQuantity(text, max)).toBe(expected));
 
   it.each<[string, RtoFormLine[], string, string | null]>([

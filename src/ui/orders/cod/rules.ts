@@ -2,6 +2,7 @@
 // The backend owns every transition; these rules only decide what to show and what to send.
 import type { OrderDetailView, OrderLineView, OrderView, RtoReturnBody, RtoReturnLineBody } from '../../../shared/contracts/orders';
 import { AMOUNT_RE, MONEY_RE, foldAmountText, parseMinor } from '../../../shared/money';
+import { toAsciiDigits } from '../../../shared/digits';
 import { formatCount } from '../../frame/kit/format';
 import { formatBalanceAmount } from '../remittance-rules';
 
@@ -79,10 +80,11 @@ export function defaultRtoLocation(detail: Pick<OrderDetailView, 'posLocationId'
   return locationIds[0] ?? '';
 }
 
-/** Typed text to a quantity: empty or unreadable is 0, a fraction is cut toward zero, then held to 0..max. */
+/** Typed text (any digits) to a quantity: empty or unreadable is 0, a fraction is cut toward zero, then held to 0..max. */
 export function clampRtoQuantity(text: string, max: number): number {
-  const n = Number(text.trim());
-  if (text.trim() === '' || !Number.isFinite(n)) return 0;
+  const trimmed = toAsciiDigits(text).trim();
+  const n = Number(trimmed);
+  if (trimmed === '' || !Number.isFinite(n)) return 0;
   return Math.min(Math.max(Math.trunc(n), 0), Math.max(max, 0));
 }
 

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { OrderDetailView } from '../../../shared/contracts/orders';
-import { rtoDispositionKey } from '../../counter/exports';
+import { rtoDispositionKey } from '../customer-chips';
 import { StatusChip, useMutation, type NoticeText } from '../../frame/kit';
 import { Ltr } from '../../frame/Ltr';
 import type { RequestFn } from '../../frame/rest';

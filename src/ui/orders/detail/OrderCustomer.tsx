@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { OrderDetailView } from '../../../shared/contracts/orders';
-import { codRiskChip } from '../../counter/exports';
+import { codRiskChip } from '../customer-chips';
 import { StatusChip } from '../../frame/kit';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n } from '../../i18n';

@@ -14,7 +14,7 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
-import { LoadView, StatusChip, errorText, useLoader, useMutation, useScreenApi } from '../../frame/kit';
+import { LoadView, StatusChip, errorText, stationBridge, useLoader, useMutation, useScreenApi } from '../../frame/kit';
 import { Ltr } from '../../frame/Ltr';
 import { useI18n, type Language } from '../../i18n';
 import { formatDateTime, toneOf } from '../parts';
@@ -85,7 +85,7 @@ async function openConsent(request: NonNullable<ReturnType<typeof useScreenApi>[
   const url = (await beginOAuth(request, shopDomain))?.authorizeUrl;
   if (!isOpenableAuthorizeUrl(url)) return false;
   try {
-    return (await window.kiv?.openExternal(url)) === true;
+    return (await stationBridge()?.openExternal(url)) === true;
   } catch {
     // the core failed to start an opener: the server answered, the browser did not open
     return false;

@@ -7,9 +7,9 @@ import { fromMinor, serverMinorNumber } from '../../shared/money';
 import { ApiClient, ApiUnreachableError } from '../frame/api-client';
 import { errorText } from '../frame/kit';
 import { toRequestFn, type RequestFn } from '../frame/rest';
-import { getCustomerDetail } from '../finance/exports';
-import * as credit from './credit-client';
-import * as treasury from './treasury-client';
+import { getCustomerDetail } from './customers/client';
+import * as credit from './customers/credit-client';
+import * as treasury from './treasury/client';
 
 type Seen = { method: string; url: string; body: string | null; contentType: string | undefined };
 
@@ -82,26 +82,7 @@ describe('customer credit client', () => {
   });
 });
 
-describe('credit chips and statement CSV', () => {
-  it.each([
-    ['shopify', { color: 'info', key: 'customers.sourceShopify' }],
-    ['pos', { color: 'success', key: 'customers.sourcePos' }],
-    ['manual', { color: 'default', key: 'customers.sourceManual' }],
-    [null, { color: 'default', key: 'customers.sourceManual' }],
-    ['import', { color: 'default', key: 'customers.sourceManual' }],
-  ])('source %j', (source, chip) => {
-    expect(credit.sourceChip(source)).toEqual(chip);
-  });
-
-  it('the risk chip shows only for a flagged customer', () => {
-    expect([credit.codRiskChip(null), credit.codRiskChip({ codRiskFlag: false }), credit.codRiskChip({ codRiskFlag: true })]).toEqual([
-      null,
-      null,
-      { color: 'warning', key: 'customers.riskFlag' },
-    ]);
-    expect(credit.rtoDispositionKey('write_off')).toBe('cod.rto.disposition.write_off');
-  });
-
+describe('statement CSV', () => {
   it.each([
     ['-57.00', '-57.00'],
     ['1250.50', '1250.50'],

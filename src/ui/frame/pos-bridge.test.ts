@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import * as client from './bridge';
+import { BRIDGE_UNAVAILABLE } from './kit';
+import * as client from './pos-bridge';
 
 type Win = { kiv?: Record<string, (...args: unknown[]) => Promise<unknown>> };
 const g = globalThis as unknown as { window?: Win };
@@ -45,7 +46,7 @@ describe('without the bridge', () => {
   ] as const)('%s fails with the unavailable error', async (_name, call) => {
     g.window = {};
     await expect(call()).rejects.toMatchObject({
-      code: client.NO_BRIDGE_CODE,
+      code: BRIDGE_UNAVAILABLE,
       message: expect.stringMatching(/outside the desktop shell/),
     });
   });

@@ -5,7 +5,7 @@ import type { OpenShiftInput, ShiftRecord } from '../../shared/pos-records';
 import { isTenderAmount } from '../../shared/tenders';
 import { useI18n } from '../i18n';
 import { FormDialog, SELECT_WHOLE, typedAmount } from '../frame/kit';
-import { openShift } from './bridge';
+import { openShift } from '../frame/pos-bridge';
 
 export type OpenShiftDialogProps = {
   open: boolean;

@@ -1,5 +1,5 @@
 // Treasury over the backend: accounts, categories, expenses, vouchers and balances, with their amount rules.
-import { CodedError } from '../../shared/errors';
+import { CodedError } from '../../../shared/errors';
 import type {
   CreateAccountBody,
   CreateExpenseBody,
@@ -12,14 +12,14 @@ import type {
   VoucherKind,
   VoucherView,
   VouchersQuery,
-} from '../../shared/contracts/treasury';
-import { flowsFromView, type TreasuryFlows } from '../finance/exports';
-import { UNREACHABLE, call, type ErrorTextOptions } from '../frame/kit';
-import type { CursorPage, RequestFn } from '../frame/rest';
-import { fromMinor, parseServerMinorNumber, serverMinorNumber } from '../../shared/money';
-import { parseEnteredMinorNumber } from './treasury-amounts';
+} from '../../../shared/contracts/treasury';
+import { flowsFromView, type TreasuryFlows } from '../treasury-flows';
+import { UNREACHABLE, call, type ErrorTextOptions } from '../../frame/kit';
+import type { CursorPage, RequestFn } from '../../frame/rest';
+import { fromMinor, parseServerMinorNumber, serverMinorNumber } from '../../../shared/money';
+import { parseEnteredMinorNumber } from './amounts';
 
-export * from './treasury-amounts';
+export * from './amounts';
 export type { TreasuryFlows };
 
 /** How a failed treasury call is worded: the kit's rule, with the treasury's own text when no answer came. */

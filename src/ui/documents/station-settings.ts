@@ -30,7 +30,7 @@ import {
 import type { PosLocation } from '../../shared/pos-records';
 import { useLoader, usePushed } from '../frame/kit';
 import { getMeta, setMeta } from '../frame/meta';
-import { listLocations, locationPulls } from './bridge';
+import { listLocations, locationPulls } from '../frame/pos-bridge';
 
 export const screenMeta: MetaAccess = { getMeta, setMeta };
 

@@ -1,7 +1,7 @@
-// Customer credit over the backend: limit, payments, statement, and the chips and the statement file's name.
-import type { CustomerStatementView, RecordPaymentBody, StatementQuery } from '../../shared/contracts/credit';
-import { call } from '../frame/kit';
-import type { RequestFn } from '../frame/rest';
+// Customer credit over the backend: limit, payments, statement, and the statement file's name.
+import type { CustomerStatementView, RecordPaymentBody, StatementQuery } from '../../../shared/contracts/credit';
+import { call } from '../../frame/kit';
+import type { RequestFn } from '../../frame/rest';
 
 export type { CustomerStatementView, RecordPaymentBody, StatementQuery };
 
@@ -26,21 +26,6 @@ export async function voidPayment(request: RequestFn, id: string, paymentId: str
 export function getStatement(request: RequestFn, id: string, query: StatementQuery = {}): Promise<CustomerStatementView> {
   return call(request, 'GET /v1/customers/:id/statement', { path: { id }, query: { from: query.from, to: query.to } });
 }
-
-export type ChipColor = 'info' | 'success' | 'default' | 'warning';
-export type Chip = { color: ChipColor; key: string };
-
-export function sourceChip(source: string | null | undefined): Chip {
-  if (source === 'shopify') return { color: 'info', key: 'customers.sourceShopify' };
-  if (source === 'pos') return { color: 'success', key: 'customers.sourcePos' };
-  return { color: 'default', key: 'customers.sourceManual' };
-}
-
-export function codRiskChip(customer: { codRiskFlag?: boolean } | null | undefined): Chip | null {
-  return customer?.codRiskFlag === true ? { color: 'warning', key: 'customers.riskFlag' } : null;
-}
-
-export const rtoDispositionKey = (disposition: 'restock' | 'write_off' | string): string => `cod.rto.disposition.${disposition}`;
 
 const dayOr = (iso: string | null | undefined): string => (iso ? iso.slice(0, 10) : 'all');
 

@@ -1,11 +1,12 @@
-// Starts a delta sync of the online store from the app bar, while a store is connected.
+// Starts a delta sync of the online store from the app bar, while a store is connected. The shell
+// places it through this folder's routes.tsx.
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import CloudSyncIcon from '@mui/icons-material/CloudSync';
 import { useI18n } from '../../i18n';
-import { errorText, useLoader, useMutation, useNotice, useScreenApi } from '../kit';
-import { SYNC_FAILURES, canSyncNow, cardStateFor, getScopeStatus, syncNow } from './integration-model';
+import { errorText, useLoader, useMutation, useNotice, useScreenApi } from '../../frame/kit';
+import { SYNC_FAILURES, canSyncNow, cardStateFor, getScopeStatus, syncNow } from './client';
 
 export function IntegrationSyncButton() {
   const { t } = useI18n();

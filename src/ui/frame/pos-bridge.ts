@@ -1,22 +1,11 @@
-// The counter's way to the station core: one wrapper per bridge method. Without the bridge
-// (a plain browser tab) reads answer empty at once and writes fail before anything is sent.
-import { CodedError } from '../../shared/errors';
-import { BRIDGE_UNAVAILABLE } from '../frame/kit/error-text';
-import type { KivBridge } from '../../shared/kiv';
+// The station's counter channels, one wrapper each, for the counter, the shifts and settings screens
+// and the customers screen alike. Without the bridge (a plain browser tab) reads answer empty at once
+// and writes fail before anything is sent.
+import { requireBridge, stationBridge as bridge } from './kit/bridge';
 import type * as Pos from '../../shared/pos-records';
 import type { PrintResult } from '../../shared/device-records';
 import type { SyncStatusSnapshot } from '../../shared/sync-records';
 import type { PushSource } from '../frame/kit';
-
-export const NO_BRIDGE_CODE = BRIDGE_UNAVAILABLE;
-
-export function requireBridge(): KivBridge {
-  const kiv = typeof window === 'undefined' ? undefined : window.kiv;
-  if (!kiv) throw new CodedError(NO_BRIDGE_CODE, 'The point of sale is unavailable outside the desktop shell');
-  return kiv;
-}
-
-const bridge = (): KivBridge | undefined => (typeof window === 'undefined' ? undefined : window.kiv);
 
 // ---- reads ------------------------------------------------------------------------------
 

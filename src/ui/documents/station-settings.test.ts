@@ -12,7 +12,7 @@ import {
   recordPrint,
   recordXReportPrint,
   vatRateWrite,
-} from './settings';
+} from './station-settings';
 
 function meta(stored: Record<string, string>, failKey?: string) {
   const writes: [string, string | null][] = [];
