@@ -16,11 +16,10 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import type { TreasuryAccountKind, TreasuryBalanceView } from '../../../shared/contracts/treasury';
 import { useI18n } from '../../i18n';
-import { ConfirmDialog, StatusChip, amountLabel, formatMoney, useLoader } from '../../frame/kit';
+import { FormDialog, StatusChip, amountLabel, formatMoney, useLoader, type FormScope } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { createAccount, fetchBalances, parseEnteredMinorNumber, treasuryDisplayName } from './client';
 import { TREASURY_FAILURE } from '../failure-texts';
-import { useCreateForm } from './shared';
 import { balanceCard } from './balances';
 import { NAME_MAX_LENGTH, TREASURY_ACCOUNT_KINDS, accountFormValid, accountToSend, type AccountFormState } from './forms';
 
@@ -130,25 +129,32 @@ export function AddAccountDialog({
   onCreated,
 }: TabProps & { open: boolean; onClose: () => void; onCreated: () => void }) {
   const { t } = useI18n();
-  const { form, set, save, create } = useCreateForm(request, open, () => EMPTY_ACCOUNT, accountToSend, createAccount);
-  const openingInvalid = parseEnteredMinorNumber(form.opening) === null;
-  const canSave = accountFormValid(form) && online && !save.busy && request !== null;
   return (
-    <ConfirmDialog
+    <FormDialog
       open={open}
-      title={t('treasury.balances.addAccountTitle')}
-      testId="add-account-dialog"
-      maxWidth="xs"
-      busy={save.busy}
-      error={save.error}
-      errorTexts={TREASURY_FAILURE}
-      confirmText={t('treasury.save')}
-      cancelText={t('treasury.cancel')}
-      confirmDisabled={!canSave}
-      confirmTestId="account-save"
       onClose={onClose}
-      onConfirm={() => void create().then((ok) => ok && onCreated())}
+      title={t('treasury.balances.addAccountTitle')}
+      initial={() => EMPTY_ACCOUNT}
+      canSave={(form) => accountFormValid(form) && online && request !== null}
+      save={(form) => createAccount(request!, accountToSend(form))}
+      testId="add-account-dialog"
+      saveTestId="account-save"
+      onSaved={onCreated}
+      closeOnSave={false}
+      errorTexts={TREASURY_FAILURE}
+      saveText={t('treasury.save')}
+      cancelText={t('treasury.cancel')}
     >
+      {(form) => <AccountFields form={form} />}
+    </FormDialog>
+  );
+}
+
+function AccountFields({ form: { values: form, set } }: { form: FormScope<AccountFormState> }) {
+  const { t } = useI18n();
+  const openingInvalid = parseEnteredMinorNumber(form.opening) === null;
+  return (
+    <>
       <TextField
         autoFocus
         label={t('treasury.balances.accountName')}
@@ -182,6 +188,6 @@ export function AddAccountDialog({
         onChange={(e) => set({ opening: e.target.value })}
         slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'account-opening' } }}
       />
-    </ConfirmDialog>
+    </>
   );
 }

@@ -10,7 +10,7 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import type { ExpenseCategoryView, ExpenseView, TreasuryAccountView } from '../../../shared/contracts/treasury';
-import { AmountCell, ConfirmDialog, DayField, LoadMore, amountLabel, formatDay, usePagedList } from '../../frame/kit';
+import { AmountCell, FormDialog, DayField, LoadMore, amountLabel, formatDay, usePagedList, type FormScope } from '../../frame/kit';
 import { useI18n } from '../../i18n';
 import { TABLE_PAGE_LIMIT } from '../../frame/rest';
 import { createExpense, listAccounts, listCategories, listExpenses, treasuryDisplayName, voidExpense } from './client';
@@ -25,7 +25,7 @@ import {
   validateExpenseForm,
   type ExpenseDraft,
 } from './forms';
-import { DocumentTable, RecordStatus, VoidDialog, useCreateForm } from './shared';
+import { DocumentTable, RecordStatus, VoidDialog } from './shared';
 
 type Lists = { categories: ExpenseCategoryView[]; accounts: TreasuryAccountView[] };
 
@@ -225,33 +225,43 @@ export function AddExpenseDialog({
   onClose: () => void;
   onCreated: () => void;
 }) {
-  const { t, language } = useI18n();
-  // the paying account is the first active one as the dialog opens; accounts that arrive later are not chosen for the user
-  const { form, set, save, create } = useCreateForm(
-    request,
-    open,
-    () => EMPTY_EXPENSE(accounts[0]?.id ?? ''),
-    expenseToSend,
-    createExpense,
-  );
-  const v = validateExpenseForm(form);
-  const canSave = v.valid && online && !save.busy && request !== null;
+  const { t } = useI18n();
   return (
-    <ConfirmDialog
+    <FormDialog
       open={open}
-      title={t('treasury.expenses.addTitle')}
-      testId="add-expense-dialog"
-      maxWidth="sm"
-      busy={save.busy}
-      error={save.error}
-      errorTexts={TREASURY_FAILURE}
-      confirmText={t('treasury.save')}
-      cancelText={t('treasury.cancel')}
-      confirmDisabled={!canSave}
-      confirmTestId="expense-save"
       onClose={onClose}
-      onConfirm={() => void create().then((ok) => ok && onCreated())}
+      title={t('treasury.expenses.addTitle')}
+      // the paying account is the first active one as the dialog opens; accounts that arrive later are not chosen for the user
+      initial={() => EMPTY_EXPENSE(accounts[0]?.id ?? '')}
+      canSave={(form) => validateExpenseForm(form).valid && online && request !== null}
+      save={(form) => createExpense(request!, expenseToSend(form))}
+      onSaved={onCreated}
+      closeOnSave={false}
+      errorTexts={TREASURY_FAILURE}
+      maxWidth="sm"
+      saveText={t('treasury.save')}
+      cancelText={t('treasury.cancel')}
+      testId="add-expense-dialog"
+      saveTestId="expense-save"
     >
+      {(form) => <ExpenseFields form={form} categories={categories} accounts={accounts} />}
+    </FormDialog>
+  );
+}
+
+function ExpenseFields({
+  form: { values: form, set },
+  categories,
+  accounts,
+}: {
+  form: FormScope<ExpenseDraft>;
+  categories: ExpenseCategoryView[];
+  accounts: TreasuryAccountView[];
+}) {
+  const { t, language } = useI18n();
+  const v = validateExpenseForm(form);
+  return (
+    <>
       <Stack direction="row" spacing={2}>
         <TextField
           autoFocus
@@ -304,6 +314,6 @@ export function AddExpenseDialog({
         onChange={(e) => set({ note: e.target.value })}
         slotProps={{ htmlInput: { maxLength: NOTE_MAX_LENGTH } }}
       />
-    </ConfirmDialog>
+    </>
   );
 }

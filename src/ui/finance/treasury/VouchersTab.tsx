@@ -10,7 +10,17 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import type { TreasuryAccountView, VoucherKind, VoucherView } from '../../../shared/contracts/treasury';
-import { AmountCell, ConfirmDialog, DayField, LoadMore, StatusChip, amountLabel, formatDay, usePagedList } from '../../frame/kit';
+import {
+  AmountCell,
+  FormDialog,
+  DayField,
+  LoadMore,
+  StatusChip,
+  amountLabel,
+  formatDay,
+  usePagedList,
+  type FormScope,
+} from '../../frame/kit';
 import { useI18n } from '../../i18n';
 import { TABLE_PAGE_LIMIT } from '../../frame/rest';
 import { createVoucher, listAccounts, listVouchers, treasuryDisplayName, voidVoucher } from './client';
@@ -26,7 +36,7 @@ import {
   voucherToSend,
   type VoucherDraft,
 } from './forms';
-import { DocumentTable, RecordStatus, VoidDialog, useCreateForm } from './shared';
+import { DocumentTable, RecordStatus, VoidDialog } from './shared';
 
 export function KindChip({ kind }: { kind: VoucherKind | string }) {
   const { t } = useI18n();
@@ -192,16 +202,32 @@ export function CreateVoucherDialog({
   onClose,
   onCreated,
 }: TabProps & { open: boolean; accounts: TreasuryAccountView[]; onClose: () => void; onCreated: () => void }) {
-  const { t, language } = useI18n();
-  const { form, set, save, create } = useCreateForm(
-    request,
-    open,
-    () => EMPTY_VOUCHER(accounts[0]?.id ?? ''),
-    voucherToSend,
-    createVoucher,
+  const { t } = useI18n();
+  return (
+    <FormDialog
+      open={open}
+      onClose={onClose}
+      title={t('treasury.vouchers.addTitle')}
+      initial={() => EMPTY_VOUCHER(accounts[0]?.id ?? '')}
+      canSave={(form) => validateVoucherForm(form).valid && online && request !== null}
+      save={(form) => createVoucher(request!, voucherToSend(form))}
+      maxWidth="sm"
+      testId="create-voucher-dialog"
+      saveTestId="voucher-save"
+      onSaved={onCreated}
+      closeOnSave={false}
+      errorTexts={TREASURY_FAILURE}
+      saveText={t('treasury.save')}
+      cancelText={t('treasury.cancel')}
+    >
+      {(form) => <VoucherFields form={form} accounts={accounts} />}
+    </FormDialog>
   );
+}
+
+function VoucherFields({ form: { values: form, set }, accounts }: { form: FormScope<VoucherDraft>; accounts: TreasuryAccountView[] }) {
+  const { t, language } = useI18n();
   const v = validateVoucherForm(form);
-  const canSave = v.valid && online && !save.busy && request !== null;
   const transfer = form.kind === 'transfer';
   const options = accounts.map((a) => (
     <MenuItem key={a.id} value={a.id}>
@@ -209,21 +235,7 @@ export function CreateVoucherDialog({
     </MenuItem>
   ));
   return (
-    <ConfirmDialog
-      open={open}
-      title={t('treasury.vouchers.addTitle')}
-      testId="create-voucher-dialog"
-      maxWidth="sm"
-      busy={save.busy}
-      error={save.error}
-      errorTexts={TREASURY_FAILURE}
-      confirmText={t('treasury.save')}
-      cancelText={t('treasury.cancel')}
-      confirmDisabled={!canSave}
-      confirmTestId="voucher-save"
-      onClose={onClose}
-      onConfirm={() => void create().then((ok) => ok && onCreated())}
-    >
+    <>
       <TextField
         select
         label={t('treasury.vouchers.kind')}
@@ -285,6 +297,6 @@ export function CreateVoucherDialog({
         onChange={(e) => set({ reason: e.target.value })}
         slotProps={{ htmlInput: { maxLength: NOTE_MAX_LENGTH } }}
       />
-    </ConfirmDialog>
+    </>
   );
 }

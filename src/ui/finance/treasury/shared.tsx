@@ -1,6 +1,5 @@
-// Pieces the treasury tabs share: a record's status, amounts, the add dialogs' form and the void
-// confirmation.
-import { useEffect, useState, type ReactNode } from 'react';
+// Pieces the treasury tabs share: a record's status, the documents' table and the void confirmation.
+import { useEffect, type ReactNode } from 'react';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
@@ -8,7 +7,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import type { TreasuryRecordStatus } from '../../../shared/contracts/treasury';
 import { useI18n } from '../../i18n';
-import { ActionsHeadCell, ConfirmDialog, StatusChip, useMutation, useOpeningKey } from '../../frame/kit';
+import { ActionsHeadCell, ConfirmDialog, StatusChip, useMutation } from '../../frame/kit';
 import type { RequestFn } from '../../frame/rest';
 import { TREASURY_FAILURE } from '../failure-texts';
 
@@ -22,39 +21,6 @@ export function RecordStatus({ status }: { status: TreasuryRecordStatus | string
       label={t(`treasury.statuses.${status}`, { defaultValue: status })}
     />
   );
-}
-
-/** An add dialog's form, made afresh each time the dialog opens, and the one client call that creates it. */
-export function useCreateForm<F, S>(
-  request: RequestFn | null,
-  open: boolean,
-  blank: () => F,
-  toSend: (form: F) => S,
-  perform: (request: RequestFn, sent: S) => Promise<unknown>,
-) {
-  // outside the form, so a retry after reopening with the same input keeps the change's key
-  const save = useMutation(async (sent: S) => {
-    if (!request) throw new Error('no connection');
-    await perform(request, sent);
-  }, TREASURY_FAILURE);
-  // the form and its failure belong to one opening; a new opening starts them afresh as it is drawn.
-  // The blank form is read then only: what it is made of may change while the dialog is open.
-  const opening = useOpeningKey(open);
-  const [kept, setKept] = useState(() => ({ opening, form: blank(), failure: null as unknown }));
-  let current = kept;
-  if (kept.opening !== opening) {
-    current = { opening, form: blank(), failure: null };
-    setKept(current);
-  }
-  const { form } = current;
-  const set = (patch: Partial<F>) => setKept((k) => ({ ...k, form: { ...k.form, ...patch } }));
-  const create = async () => {
-    setKept((k) => ({ ...k, failure: null }));
-    const outcome = await save.run(toSend(form));
-    if (outcome && !outcome.ok) setKept((k) => (k.opening === opening ? { ...k, failure: outcome.error } : k));
-    return outcome?.ok === true;
-  };
-  return { form, set, save: { busy: save.busy, error: current.failure }, create };
 }
 
 /** The question before a recorded document is voided. */
