@@ -22,13 +22,13 @@ import { useI18n } from '../../i18n';
 import {
   ActionsHeadCell,
   AmountCell,
-  ConfirmDialog,
+  FormDialog,
   formatDate,
   formatMoney,
   StatusChip,
   useLoader,
   useMutation,
-  useOpeningKey,
+  type FormScope,
   type Mutation,
 } from '../../frame/kit';
 import { chipTone } from './chip-tone';
@@ -37,7 +37,7 @@ import { saveTextFile } from '../../frame/save-text-file';
 import { getStatement, PAYMENT_METHODS, recordPayment, setCreditLimit, voidPayment } from './credit-client';
 import { screenFailure } from '../failure-texts';
 import { tenderLabelKey } from '../tender-rows';
-import type { CustomerPaymentMethod, CustomerStatementView, RecordPaymentBody } from '../../../shared/contracts';
+import type { CustomerPaymentMethod, CustomerStatementView } from '../../../shared/contracts';
 import {
   agingChips,
   initialPaymentAmount,
@@ -404,72 +404,55 @@ export type ReceivePaymentDialogProps = {
   onClose: () => void;
 };
 
-export function ReceivePaymentDialog(props: ReceivePaymentDialogProps) {
-  const { customerId, request } = props;
-  // outside the form, so a retry after reopening with the same input keeps the payment's key
-  const record = useMutation(async (body: RecordPaymentBody) => {
-    if (!request) throw new Error('no connection');
-    return recordPayment(request, customerId, body);
-  }, PAYMENT_FAILURE);
-  const opening = useOpeningKey(props.open);
-  // a new opening, or a balance read anew while open, starts the form again
-  return <ReceivePaymentForm key={`${opening}:${props.arBalance}`} {...props} record={record} />;
-}
+type PaymentForm = { amount: string; method: CustomerPaymentMethod; reference: string; note: string };
 
-type ReceivePaymentFormProps = ReceivePaymentDialogProps & { record: Mutation<[RecordPaymentBody], unknown> };
-
-function ReceivePaymentForm({ open, arBalance, currency, request, onRecorded, onClose, record }: ReceivePaymentFormProps) {
+export function ReceivePaymentDialog({ open, customerId, arBalance, currency, request, onRecorded, onClose }: ReceivePaymentDialogProps) {
   const { t } = useI18n();
-  const [amount, setAmount] = useState(() => initialPaymentAmount(arBalance));
-  const [method, setMethod] = useState<CustomerPaymentMethod>('cash');
-  const [reference, setReference] = useState('');
-  const [note, setNote] = useState('');
-  const [failure, setFailure] = useState<unknown>(null);
-  const saving = record.busy;
-
-  const valid = paymentAmountValid(amount);
-
-  async function submit() {
-    if (record.running() || !valid || !request) return;
-    setFailure(null);
-    const outcome = await record.run(paymentBody({ amount, method, reference, note }, currency));
-    if (!outcome) return;
-    if (!outcome.ok) return setFailure(outcome.error);
-    onRecorded(outcome.value);
-    onClose();
-  }
-
   return (
-    <ConfirmDialog
+    <FormDialog
       open={open}
-      title={t('credit.receivePaymentTitle')}
-      body={
-        <Typography variant="body2" color="text.secondary">
-          <Money text={t('credit.outstandingBalance', { amount: '\u0000' })} amount={arBalance} />
-        </Typography>
-      }
-      confirmText={t('credit.recordPayment')}
-      cancelText={t('customers.cancel')}
-      onConfirm={() => void submit()}
       onClose={onClose}
-      busy={saving}
-      confirmDisabled={!valid}
-      error={failure}
+      title={t('credit.receivePaymentTitle')}
+      initial={(): PaymentForm => ({ amount: initialPaymentAmount(arBalance), method: 'cash', reference: '', note: '' })}
+      // a balance read anew while open starts the form again
+      resetKey={arBalance}
+      canSave={(form) => paymentAmountValid(form.amount) && request !== null}
+      save={(form) => recordPayment(request!, customerId, paymentBody(form, currency))}
+      onSaved={onRecorded}
       errorTexts={PAYMENT_FAILURE}
       errorTestId="payment-error"
       errorAt="end"
+      saveText={t('credit.recordPayment')}
+      cancelText={t('customers.cancel')}
       testId="payment-dialog"
-      confirmTestId="payment-record"
+      saveTestId="payment-record"
     >
+      {(form) => <PaymentFields form={form} arBalance={arBalance} />}
+    </FormDialog>
+  );
+}
+
+function PaymentFields({ form, arBalance }: { form: FormScope<PaymentForm>; arBalance: string }) {
+  const { t } = useI18n();
+  const {
+    values: { amount, method, reference, note },
+    set,
+  } = form;
+  const valid = paymentAmountValid(amount);
+  return (
+    <>
+      <Typography variant="body2" color="text.secondary">
+        <Money text={t('credit.outstandingBalance', { amount: '\u0000' })} amount={arBalance} />
+      </Typography>
       <TextField
         autoFocus
         size="small"
         label={t('credit.paymentAmount')}
         value={amount}
-        onChange={(e) => setAmount(e.target.value)}
+        onChange={(e) => set({ amount: e.target.value })}
         error={amount !== '' && !valid}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') void submit();
+          if (e.key === 'Enter') form.submit();
         }}
         slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', 'data-testid': 'payment-amount' } }}
       />
@@ -478,7 +461,7 @@ function ReceivePaymentForm({ open, arBalance, currency, request, onRecorded, on
         size="small"
         label={t('credit.paymentMethod')}
         value={method}
-        onChange={(e) => setMethod(e.target.value as CustomerPaymentMethod)}
+        onChange={(e) => set({ method: e.target.value as CustomerPaymentMethod })}
         slotProps={{ htmlInput: { 'data-testid': 'payment-method' } }}
       >
         {PAYMENT_METHODS.map((m) => (
@@ -491,18 +474,18 @@ function ReceivePaymentForm({ open, arBalance, currency, request, onRecorded, on
         size="small"
         label={t('credit.paymentReference')}
         value={reference}
-        onChange={(e) => setReference(e.target.value)}
+        onChange={(e) => set({ reference: e.target.value })}
         slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'payment-reference' } }}
       />
       <TextField
         size="small"
         label={t('credit.paymentNote')}
         value={note}
-        onChange={(e) => setNote(e.target.value)}
+        onChange={(e) => set({ note: e.target.value })}
         multiline
         minRows={2}
         slotProps={{ htmlInput: { 'data-testid': 'payment-note' } }}
       />
-    </ConfirmDialog>
+    </>
   );
 }
