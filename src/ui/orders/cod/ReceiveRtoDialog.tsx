@@ -1,13 +1,8 @@
 // Receives a returned parcel: per line, how many pieces came back and whether they go back to stock
 // at a location or are written off, with the courier's return fee.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import Table from '@mui/material/Table';
@@ -18,7 +13,7 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { RTO_DISPOSITIONS, RTO_NOTE_MAX_LENGTH, type OrderDetailView } from '../../../shared/contracts/orders';
-import { errorText, typedAmount, useLoader, useMutation, useOpeningKey } from '../../frame/kit';
+import { FormDialog, typedAmount, useLoader, type FormScope } from '../../frame/kit';
 import { Ltr } from '../../frame/Ltr';
 import { fetchAllLocations, type Location, type RequestFn } from '../../frame/rest';
 import { useI18n } from '../../i18n';
@@ -34,122 +29,124 @@ export type ReceiveRtoDialogProps = {
   onReceived: (answer: unknown) => void;
 };
 
-type RtoEntry = { opening: number; fee: string; note: string; tried: boolean; failure: unknown };
-const NO_ENTRY: Omit<RtoEntry, 'opening'> = { fee: '', note: '', tried: false, failure: null };
+type RtoForm = { lines: RtoFormLine[]; fee: string; note: string };
+
+// the fee, the note, a tried send and a failure belong to one opening: the next starts empty, with none
+const EMPTY_RTO = (): RtoForm => ({ lines: [], fee: '', note: '' });
 
 export function ReceiveRtoDialog({ open, detail, request, onClose, onReceived }: ReceiveRtoDialogProps) {
   const { t } = useI18n();
-  const [lines, setLines] = useState<RtoFormLine[]>([]);
-  // the fee, the note, a tried send and a failure belong to one opening: the next starts empty, with none
-  const opening = useOpeningKey(open);
-  const [typed, setTyped] = useState<RtoEntry>({ ...NO_ENTRY, opening });
-  const entry = typed.opening === opening ? typed : { ...NO_ENTRY, opening };
-  const { fee, note, tried } = entry;
-  const enter = (patch: Partial<RtoEntry>) => setTyped({ ...entry, ...patch });
-  const setFee = (text: string) => enter({ fee: text });
-  const setNote = (text: string) => enter({ note: text });
-  const submit = useMutation(
-    (formLines: RtoFormLine[], feeText: string, noteText: string) =>
-      createRtoReturn(request, detail.id, buildRtoBody(formLines, feeText, noteText)),
-    ACTION_ERRORS,
-  );
   // each opening reads the locations afresh and starts an empty form with no old failure
   const read = useLoader(open ? () => fetchAllLocations(request) : null, [open, detail, request], ACTION_ERRORS);
+  // a list that cannot be read offers no location
+  const locations: Location[] | null = read.error !== null ? NO_LOCATIONS : read.loading ? null : (read.data ?? null);
+  return (
+    <FormDialog
+      open={open}
+      onClose={onClose}
+      title={t('cod.rto.title')}
+      initial={EMPTY_RTO}
+      canSave={() => locations !== null}
+      ready={(form) => validateRtoForm(form.lines, form.fee) === null}
+      save={(form) => createRtoReturn(request, detail.id, buildRtoBody(form.lines, form.fee, form.note))}
+      onSaved={onReceived}
+      closeOnSave={false}
+      errorTexts={ACTION_ERRORS}
+      errorAt="end"
+      errorTestId="rto-error"
+      maxWidth="md"
+      saveText={t('cod.rto.submit')}
+      saveColor="warning"
+      cancelText={t('cod.rto.close')}
+      testId="rto-dialog"
+      saveTestId="rto-submit"
+      cancelTestId="rto-close"
+    >
+      {(form) => <RtoFields form={form} detail={detail} read={read.data} locations={locations} loadFailure={read.errorText} />}
+    </FormDialog>
+  );
+}
+
+const NO_LOCATIONS: Location[] = [];
+
+type RtoFieldsProps = {
+  form: FormScope<RtoForm>;
+  detail: OrderDetailView;
+  read: Location[] | undefined;
+  locations: Location[] | null;
+  loadFailure: string | null;
+};
+
+function RtoFields({ form, detail, read, locations, loadFailure }: RtoFieldsProps) {
+  const { t } = useI18n();
+  const {
+    values: { lines, fee, note },
+    set,
+    tried,
+  } = form;
   // the lines start from the order's, restocked at its location when the list holds it
-  const [seeded, setSeeded] = useState<Location[] | undefined>(undefined);
-  if (read.data !== seeded) {
-    const list = read.data;
-    setSeeded(list);
-    if (list)
-      setLines(
-        initRtoLines(
+  useEffect(() => {
+    if (read)
+      set({
+        lines: initRtoLines(
           Array.isArray(detail.lines) ? detail.lines : [],
           defaultRtoLocation(
             detail,
-            list.map((l) => l.id),
+            read.map((l) => l.id),
           ),
         ),
-      );
-  }
-  // a list that cannot be read offers no location
-  const locations: Location[] | null = read.error !== null ? [] : read.loading ? null : (read.data ?? null);
-
+      });
+  }, [read, detail, set]);
   const change = (id: string, patch: Partial<RtoFormLine>) =>
-    setLines((ls) => ls.map((l) => (l.orderLineId === id ? { ...l, ...patch } : l)));
+    set((f) => ({ lines: f.lines.map((l) => (l.orderLineId === id ? { ...l, ...patch } : l)) }));
   const problem = tried ? validateRtoForm(lines, fee) : null;
-  const loaded = locations !== null;
-  const send = async () => {
-    enter({ tried: true, failure: null });
-    if (validateRtoForm(lines, fee) !== null) return;
-    const outcome = await submit.run(lines, fee, note);
-    if (outcome === null) return;
-    if (outcome.ok) onReceived(outcome.value);
-    else {
-      const { error } = outcome;
-      setTyped((e) => (e.opening === opening ? { ...e, failure: error } : e));
-    }
-  };
-  const failure = (entry.failure !== null ? errorText(entry.failure, t, ACTION_ERRORS) : null) ?? read.errorText;
-  const noLocations = loaded && locations.length === 0;
+  const noLocations = locations !== null && locations.length === 0;
 
   return (
-    <Dialog open={open} onClose={() => !submit.busy && onClose()} maxWidth="md" fullWidth data-testid="rto-dialog">
-      <DialogTitle>{t('cod.rto.title')}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          <Alert severity="info">{t('cod.rto.hint')}</Alert>
-          {noLocations && (
-            <Alert severity="warning" data-testid="rto-no-locations">
-              {t('cod.rto.noLocations')}
-            </Alert>
-          )}
-          {!loaded ? (
-            <Stack sx={{ alignItems: 'center', py: 2 }}>
-              <CircularProgress size={28} />
-            </Stack>
-          ) : (
-            <RtoLinesTable lines={lines} locations={locations} onChange={change} />
-          )}
-          <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2}>
-            <TextField
-              label={t('cod.rto.fee')}
-              value={fee}
-              onChange={(e) => setFee(e.target.value)}
-              helperText={t('cod.rto.feeHint')}
-              sx={{ flex: 1 }}
-              slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', 'data-testid': 'rto-fee' } }}
-            />
-            <TextField
-              label={t('cod.rto.note')}
-              value={note}
-              onChange={(e) => setNote(e.target.value)}
-              multiline
-              minRows={2}
-              sx={{ flex: 2 }}
-              slotProps={{ htmlInput: { maxLength: RTO_NOTE_MAX_LENGTH, 'data-testid': 'rto-note' } }}
-            />
-          </Stack>
-          {problem !== null && (
-            <Alert severity="warning" data-testid="rto-problem">
-              {t(problem)}
-            </Alert>
-          )}
-          {failure !== null && (
-            <Alert severity="error" data-testid="rto-error">
-              {failure}
-            </Alert>
-          )}
+    <>
+      <Alert severity="info">{t('cod.rto.hint')}</Alert>
+      {noLocations && (
+        <Alert severity="warning" data-testid="rto-no-locations">
+          {t('cod.rto.noLocations')}
+        </Alert>
+      )}
+      {locations === null ? (
+        <Stack sx={{ alignItems: 'center', py: 2 }}>
+          <CircularProgress size={28} />
         </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => !submit.busy && onClose()} data-testid="rto-close">
-          {t('cod.rto.close')}
-        </Button>
-        <Button variant="contained" color="warning" disabled={!loaded || submit.busy} onClick={() => void send()} data-testid="rto-submit">
-          {t('cod.rto.submit')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+      ) : (
+        <RtoLinesTable lines={lines} locations={locations} onChange={change} />
+      )}
+      <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2}>
+        <TextField
+          label={t('cod.rto.fee')}
+          value={fee}
+          onChange={(e) => set({ fee: e.target.value })}
+          helperText={t('cod.rto.feeHint')}
+          sx={{ flex: 1 }}
+          slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', 'data-testid': 'rto-fee' } }}
+        />
+        <TextField
+          label={t('cod.rto.note')}
+          value={note}
+          onChange={(e) => set({ note: e.target.value })}
+          multiline
+          minRows={2}
+          sx={{ flex: 2 }}
+          slotProps={{ htmlInput: { maxLength: RTO_NOTE_MAX_LENGTH, 'data-testid': 'rto-note' } }}
+        />
+      </Stack>
+      {problem !== null && (
+        <Alert severity="warning" data-testid="rto-problem">
+          {t(problem)}
+        </Alert>
+      )}
+      {loadFailure !== null && (
+        <Alert severity="error" data-testid="rto-error">
+          {loadFailure}
+        </Alert>
+      )}
+    </>
   );
 }
 
