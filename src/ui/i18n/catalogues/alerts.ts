@@ -24,7 +24,6 @@ const en = {
   addItem: 'Add',
   remove: 'Remove',
   save: 'Save',
-  saving: 'Saving…',
   cancel: 'Cancel',
   errors: {
     loadFailed: 'Could not load the alert settings.',
@@ -58,7 +57,6 @@ const ar: typeof en = {
   addItem: 'إضافة',
   remove: 'حذف',
   save: 'حفظ',
-  saving: 'جارٍ الحفظ…',
   cancel: 'إلغاء',
   errors: {
     loadFailed: 'تعذر تحميل إعدادات التنبيهات.',
