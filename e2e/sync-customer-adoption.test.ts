@@ -6,8 +6,8 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { E2E_POLL_TIMEOUT_MS } from './frame-support';
 import { startStation, tempDataDir, type Station } from './harness';
+import { until, syncStatus, setOnline, syncNow } from './station-sync-support';
 import { startDevBackend, tenantData, type DevBackend, type FaultMatch } from '../dev/backend/index';
 import { demoCaller, type Call } from '../dev/backend/test-client';
 import { counterOrderName } from '../dev/backend/routes/orders';
@@ -30,18 +30,6 @@ let tea: string;
 
 const store = () => tenantData(backend.state, tenantId);
 
-async function until(check: () => Promise<boolean> | boolean, what: string, timeoutMs = E2E_POLL_TIMEOUT_MS * 2): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-const status = (s: Station): Promise<SyncStatusSnapshot> => s.page.evaluate(() => window.kiv!.syncGetStatus());
-const setOnline = (s: Station, online: boolean) => s.page.evaluate((o) => window.kiv!.syncSetOnline(o), online);
-const syncNow = (s: Station) => s.page.evaluate(() => window.kiv!.syncNow());
-
 async function configure(s: Station): Promise<void> {
   const creds = await credentialsFor(backend, tenantId);
   await s.page.evaluate(async (c) => {
@@ -49,7 +37,7 @@ async function configure(s: Station): Promise<void> {
     await window.kiv!.syncSetOnline(true);
   }, creds);
   await until(async () => {
-    const st = await status(s);
+    const st = await syncStatus(s);
     return !st.syncing && st.resources.every((r) => r.status === 'idle' && r.lastSyncAt !== null);
   }, 'the first sync');
 }
@@ -121,7 +109,7 @@ async function drained(s: Station): Promise<SyncStatusSnapshot> {
     const st = await syncNow(s);
     if (st.queue.pending === 0 && st.queue.inFlight === 0) return st;
   }
-  return status(s);
+  return syncStatus(s);
 }
 
 beforeAll(async () => {

@@ -2,13 +2,12 @@
 // signal still brings it the other station's sale; its own pass keeps its order and sends the sale after.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { E2E_POLL_TIMEOUT_MS } from './frame-support';
 import { startStation, type Station } from './harness';
+import { until, syncStatus } from './station-sync-support';
 import { startDevBackend, tenantData, type DevBackend } from '../dev/backend/index';
 import { demoCaller } from '../dev/backend/test-client';
 import { credentialsFor } from '../src/main/sync/test-support';
 import type { PosSaleDraft } from '../src/shared/pos-records';
-import type { SyncStatusSnapshot } from '../src/shared/sync-records';
 
 let backend: DevBackend;
 let tenantId: string;
@@ -21,15 +20,6 @@ let tea: string;
 const store = () => tenantData(backend.state, tenantId);
 const serverLevel = () => [...store().levels.values()].find((l) => l.variantId === tea && l.locationId === locationId)!;
 
-async function until(check: () => Promise<boolean> | boolean, what: string, timeoutMs = E2E_POLL_TIMEOUT_MS * 2): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-const status = (s: Station): Promise<SyncStatusSnapshot> => s.page.evaluate(() => window.kiv!.syncGetStatus());
 const shown = async (s: Station) =>
   (await s.page.evaluate(([p, l]) => window.kiv!.posListProductVariants(p!, l!), [productId, locationId] as const)).find(
     (v) => v.variantId === tea,
@@ -58,7 +48,7 @@ async function configure(s: Station): Promise<void> {
     await window.kiv!.shiftOpen({ openingFloat: '100.00' });
   }, creds);
   await until(async () => {
-    const st = await status(s);
+    const st = await syncStatus(s);
     return !st.syncing && st.realtime === 'connected' && st.resources.every((r) => r.status === 'idle' && r.lastSyncAt !== null);
   }, 'the first sync');
 }
@@ -87,20 +77,20 @@ describe('a hung outbox request', () => {
     const mark = backend.state.requests.length;
     await sell(a, sale(3));
     await until(() => backend.state.requests.slice(mark).some((r) => r.method === 'POST' && r.path === '/v1/pos/sales'), 'the sale sent');
-    expect((await status(a)).queue.inFlight).toBe(1);
+    expect((await syncStatus(a)).queue.inFlight).toBe(1);
 
     await sell(b, sale(2));
     await until(() => serverLevel().available === 18, "the other station's sale at the backend");
     // 20 less the other station's 2, less this station's 3 still waiting
     await until(async () => (await shown(a)) === 15, "the other station's sale on this one");
     // still while this station's request hangs, held at the backend
-    expect((await status(a)).queue.inFlight).toBe(1);
+    expect((await syncStatus(a)).queue.inFlight).toBe(1);
     expect(serverLevel().available).toBe(18);
 
     backend.app.releaseHung();
     await a.page.evaluate(() => window.kiv!.syncNow());
     await until(async () => {
-      const st = await status(a);
+      const st = await syncStatus(a);
       return st.queue.pending === 0 && st.queue.inFlight === 0 && !st.syncing;
     }, 'the sale to go');
     expect(serverLevel().available).toBe(15);

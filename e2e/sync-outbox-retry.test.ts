@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import fs from 'node:fs';
 import { startStation, tempDataDir, type Station } from './harness';
+import { syncStatus } from './station-sync-support';
 import { startDevBackend, tenantData, type DevBackend } from '../dev/backend/index';
 import { credentialsFor } from '../src/main/sync/test-support';
-import type { SyncStatusSnapshot } from '../src/shared/sync-records';
 
 let backend: DevBackend;
 let station: Station | null = null;
@@ -33,12 +33,10 @@ async function syncedStation(): Promise<Station> {
     await window.kiv!.syncConfigure(c);
     await window.kiv!.syncSetOnline(true);
   }, creds);
-  await expect.poll(() => status(s), { timeout: 30_000 }).toMatchObject({ syncing: false, lastSyncAt: expect.any(String) });
+  await expect.poll(() => syncStatus(s), { timeout: 30_000 }).toMatchObject({ syncing: false, lastSyncAt: expect.any(String) });
   await s.page.evaluate(() => window.kiv!.shiftOpen({ openingFloat: '0.00' }));
   return s;
 }
-
-const status = (s: Station): Promise<SyncStatusSnapshot> => s.page.evaluate(() => window.kiv!.syncGetStatus());
 
 /** Completes a one-line cash sale at the first mirrored location; the core queues it and kicks a pass. */
 function sell(s: Station): Promise<string> {
@@ -67,18 +65,18 @@ it('a sale refused while the backend was failing goes out when its back-off ends
   backend.app.faults.failNext(503, 1, SALES);
   const saleId = await sell(station);
   await expect
-    .poll(async () => (await status(station!)).queueHead, { timeout: 20_000 })
+    .poll(async () => (await syncStatus(station!)).queueHead, { timeout: 20_000 })
     .toMatchObject({ attempts: 1, lastError: 'HTTP 503: Injected failure' });
   // the first back-off is 5 s; the periodic pass would come only a minute after the core started
   await expect.poll(() => received(saleId), { timeout: 30_000, interval: 250 }).toBe(true);
-  await expect.poll(async () => (await status(station!)).queue, { timeout: 10_000 }).toMatchObject({ pending: 0, synced: 1 });
+  await expect.poll(async () => (await syncStatus(station!)).queue, { timeout: 10_000 }).toMatchObject({ pending: 0, synced: 1 });
 }, 90_000);
 
 it('"Sync now" sends a waiting sale at once, every time it is pressed', async () => {
   station = await syncedStation();
   backend.app.faults.failNext(503, 2, SALES);
   const saleId = await sell(station);
-  await expect.poll(async () => (await status(station!)).queueHead?.attempts, { timeout: 20_000 }).toBe(1);
+  await expect.poll(async () => (await syncStatus(station!)).queueHead?.attempts, { timeout: 20_000 }).toBe(1);
   expect((await fetch(`${backend.url}/health`)).status).toBe(200);
   const second = await station.page.evaluate(() => window.kiv!.syncNow());
   expect(second.queueHead).toMatchObject({ attempts: 2, lastError: 'HTTP 503: Injected failure' });

@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
-import { E2E_POLL_TIMEOUT_MS } from './frame-support';
 import { startStation, type Station } from './harness';
+import { until } from './station-sync-support';
 import { startDevBackend, tenantData, type DevBackend } from '../dev/backend/index';
 import { demoCaller, type Call } from '../dev/backend/test-client';
 import { credentialsFor } from '../src/main/sync/test-support';
@@ -25,14 +25,6 @@ const store = () => tenantData(backend.state, tenantId);
 const levelAt = (variantId: string) => [...store().levels.values()].find((l) => l.variantId === variantId && l.locationId === locationId)!;
 /** Variants with a level at the branch, one for each case. */
 let variants: { variantId: string; productId: string }[] = [];
-
-async function until(check: () => Promise<boolean> | boolean, what: string, timeoutMs = E2E_POLL_TIMEOUT_MS * 2): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const status = (): Promise<SyncStatusSnapshot> => station.page.evaluate(() => window.kiv!.syncGetStatus());
 const syncNow = () => station.page.evaluate(() => window.kiv!.syncNow());

@@ -1,8 +1,8 @@
 // Two real stations, each with its own data folder, selling in one store of one development backend.
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { E2E_POLL_TIMEOUT_MS } from './frame-support';
 import { startStation, type Station } from './harness';
+import { until, syncStatus, setOnline, syncNow } from './station-sync-support';
 import { startDevBackend, tenantData, type DevBackend } from '../dev/backend/index';
 import { demoCaller, type Call } from '../dev/backend/test-client';
 import { counterOrderName } from '../dev/backend/routes/orders';
@@ -10,7 +10,6 @@ import { ledgerFor } from '../dev/backend/domain/books';
 import { localDay, reportSettings } from '../dev/backend/reports-figures';
 import { credentialsFor } from '../src/main/sync/test-support';
 import type { PosSaleDraft } from '../src/shared/pos-records';
-import type { SyncStatusSnapshot } from '../src/shared/sync-records';
 import type { DashboardView } from '../src/shared/contracts/reports';
 
 let backend: DevBackend;
@@ -32,17 +31,6 @@ const store = () => tenantData(backend.state, tenantId);
 const serverLevel = (variantId: string) =>
   [...store().levels.values()].find((l) => l.variantId === variantId && l.locationId === locationId)!;
 
-async function until(check: () => Promise<boolean> | boolean, what: string, timeoutMs = E2E_POLL_TIMEOUT_MS * 2): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-const status = (s: Station): Promise<SyncStatusSnapshot> => s.page.evaluate(() => window.kiv!.syncGetStatus());
-const setOnline = (s: Station, online: boolean) => s.page.evaluate((o) => window.kiv!.syncSetOnline(o), online);
-const syncNow = (s: Station) => s.page.evaluate(() => window.kiv!.syncNow());
 const variants = (s: Station) => s.page.evaluate(([p, l]) => window.kiv!.posListProductVariants(p!, l!), [productId, locationId] as const);
 const shown = async (s: Station, variantId: string) => (await variants(s)).find((v) => v.variantId === variantId)?.available;
 const priceOf = async (s: Station, variantId: string) => (await variants(s)).find((v) => v.variantId === variantId)?.price;
@@ -50,7 +38,7 @@ const priceOf = async (s: Station, variantId: string) => (await variants(s)).fin
 /** All documents sent and the last pass over: what the station holds is what the backend gave it. */
 async function settled(s: Station): Promise<void> {
   await until(async () => {
-    const st = await status(s);
+    const st = await syncStatus(s);
     return !st.syncing && st.queue.pending === 0 && st.queue.inFlight === 0;
   }, 'the outbox to drain');
 }
@@ -82,7 +70,7 @@ async function configure(s: Station): Promise<void> {
     await window.kiv!.syncSetOnline(true);
   }, creds);
   await until(async () => {
-    const st = await status(s);
+    const st = await syncStatus(s);
     return !st.syncing && st.realtime === 'connected' && st.resources.every((r) => r.status === 'idle' && r.lastSyncAt !== null);
   }, 'the first sync');
 }
@@ -128,7 +116,7 @@ describe('two stations on one store', () => {
     onTestFinished(() => backend.app.faults.clear());
     await sell(a, saleDraft(tea, 4));
     await until(
-      async () => (await status(a)).queueHead?.lastError?.startsWith('HTTP 503') === true,
+      async () => (await syncStatus(a)).queueHead?.lastError?.startsWith('HTTP 503') === true,
       'the backend to refuse the sale for now',
     );
     expect(await shown(a, tea)).toBe(13);
@@ -147,7 +135,7 @@ describe('two stations on one store', () => {
     await until(() => serverLevel(tea).available === 16, 'the adjustment at the backend');
     await until(async () => (await shown(b, tea)) === 16, 'the other station at 16');
     await until(
-      async () => (await status(a)).resources.find((r) => r.resource === 'inventoryLevels')!.watermark! >= serverLevel(tea).updatedAt,
+      async () => (await syncStatus(a)).resources.find((r) => r.resource === 'inventoryLevels')!.watermark! >= serverLevel(tea).updatedAt,
       'the pull',
     );
     expect(await shown(a, tea)).toBe(12);
@@ -186,7 +174,7 @@ describe('two stations on one store', () => {
     }
     expect((await b.page.evaluate((id) => window.kiv!.customersGet(id), onB))?.id).toBe(onA);
     expect((await b.page.evaluate((id) => window.kiv!.posGetSale(id), fromB.payload.saleId))?.customerId).toBe(onA);
-    expect((await status(b)).queue.failed).toBe(0);
+    expect((await syncStatus(b)).queue.failed).toBe(0);
   });
 
   it('offline sales on both, overselling, reach the backend once each and leave both at the same level', async () => {
