@@ -7,7 +7,7 @@ import { tenantData, type DevBackend } from '../dev/backend/index';
 import { PosMetaKeys } from '../src/shared/meta-keys';
 import type { SyncStatusSnapshot } from '../src/shared/sync-records';
 import { screenshot, text, waitFor } from './frame-support';
-import { firstSellable, setLanguage, startSignedInStation, type ShellStation } from './shell-support';
+import { firstSellable, sellFirstItem, setLanguage, startSignedInStation, type ShellStation } from './shell-support';
 
 let s: ShellStation | null = null;
 afterEach(async () => {
@@ -16,24 +16,6 @@ afterEach(async () => {
 });
 
 const status = (page: Page) => page.evaluate(() => window.kiv!.syncGetStatus() as Promise<SyncStatusSnapshot>);
-
-async function sell(page: Page): Promise<string> {
-  const item = await firstSellable(page);
-  return page.evaluate(async (it) => {
-    const id = crypto.randomUUID();
-    const totals = { subtotal: it.variant.price, discountTotal: '0.00', taxTotal: '0.00', total: it.variant.price, currency: 'EGP' };
-    await window.kiv!.posCompleteSale({
-      payload: {
-        saleId: id,
-        locationId: it.locationId,
-        lines: [{ variantId: it.variant.variantId, title: it.variant.title, quantity: 1, unitPrice: it.variant.price }],
-        totals,
-        tenders: [{ method: 'cash', amount: it.variant.price }],
-      },
-    } as never);
-    return id;
-  }, item);
-}
 
 const cases: [string, string, number | undefined, (b: DevBackend) => void][] = [
   // the auth service refuses the renewal of a token that lasts 40 s: the sign-in runs out by itself
@@ -77,7 +59,7 @@ describe('a sign-in lost while online', () => {
 
       await page.getByTestId('signin-again-later').click();
       await dialog.waitFor({ state: 'hidden' });
-      const saleId = await sell(page);
+      const saleId = await sellFirstItem(page);
       // the core met the refusal with the sale and holds it, its attempt uncounted
       const held = await waitFor(
         () => status(page),

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev/backend/index';
-import { backendSettings, buildScreens, signInToStore } from './frame-support';
+import { backendSettings, buildScreens, signIn, signInToStore } from './frame-support';
 import { startStation, type Station } from './harness';
 
 /** A notify-send stand-in on the core's PATH that appends each notification to a file, one JSON line each. */
@@ -120,6 +120,34 @@ export async function firstSellable(page: Page, timeoutMs = 90_000): Promise<Sel
     if (Date.now() > deadline) throw new Error('the station mirror was not filled');
     await page.waitForTimeout(500);
   }
+}
+
+/** Sells one piece of the first sellable item for cash through the core, as the counter would; its sale id. */
+export async function sellFirstItem(page: Page): Promise<string> {
+  const item = await firstSellable(page);
+  return page.evaluate(async (it) => {
+    const id = crypto.randomUUID();
+    const totals = { subtotal: it.variant.price, discountTotal: '0.00', taxTotal: '0.00', total: it.variant.price, currency: 'EGP' };
+    await window.kiv!.posCompleteSale({
+      payload: {
+        saleId: id,
+        locationId: it.locationId,
+        lines: [{ variantId: it.variant.variantId, title: it.variant.title, quantity: 1, unitPrice: it.variant.price }],
+        totals,
+        tenders: [{ method: 'cash', amount: it.variant.price }],
+      },
+    } as never);
+    return id;
+  }, item);
+}
+
+/** Signs out and in again as the demo user, and waits for the store choice of a user of two stores. */
+export async function signOutAndBackIn(page: Page, backend: DevBackend): Promise<void> {
+  await page.getByTestId('signout-button').click();
+  await page.getByTestId('signout-confirm-button').click();
+  await page.getByTestId('login-email').waitFor();
+  await signIn(page, backend.demo.email, backend.demo.password);
+  await page.getByTestId('tenant-row').nth(1).waitFor();
 }
 
 /** Waits until the page's own spinners are gone, its font is in and no finite transition still runs. */

@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SyncMetaKeys } from '../src/shared/meta-keys';
 import { MetaKeys } from '../src/ui/frame/meta';
-import { screenshot, signIn, text, waitFor } from './frame-support';
-import { setLanguage, startSignedInStation, type ShellStation } from './shell-support';
+import { screenshot, text, waitFor } from './frame-support';
+import { setLanguage, signOutAndBackIn, startSignedInStation, type ShellStation } from './shell-support';
 
 let s: ShellStation;
 let storeA = '';
@@ -26,20 +26,12 @@ afterAll(async () => {
 const page = () => s.page;
 const escape = (x: string) => x.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-async function signOutAndBackIn() {
-  await page().getByTestId('signout-button').click();
-  await page().getByTestId('signout-confirm-button').click();
-  await page().getByTestId('login-email').waitFor();
-  await signIn(page(), s.backend.demo.email, s.backend.demo.password);
-  await page().getByTestId('tenant-row').nth(1).waitFor();
-}
-
 describe('the store choice while a shift is open', () => {
   it.each(['ar', 'en'] as const)(
     "in %s: another store is refused, naming the shift; the header names the shift's store",
     async (language) => {
       await setLanguage(page(), language);
-      await signOutAndBackIn();
+      await signOutAndBackIn(page(), s.backend);
       const rows = page().getByTestId('tenant-row');
       const other = rows.filter({ hasNotText: storeA });
       expect(await other.count()).toBe(1);

@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tenantData } from '../dev/backend/index';
 import { SyncMetaKeys } from '../src/shared/meta-keys';
 import { MetaKeys } from '../src/ui/frame/meta';
-import { screenshot, signIn, text, waitFor } from './frame-support';
-import { firstSellable, setLanguage, startSignedInStation, type ShellStation } from './shell-support';
+import { screenshot, text, waitFor } from './frame-support';
+import { sellFirstItem, setLanguage, signOutAndBackIn, startSignedInStation, type ShellStation } from './shell-support';
 
 let s: ShellStation;
 // the store the station is bound to when a case begins; each case moves it to the other one
@@ -54,14 +54,6 @@ async function twoHeldAdjustments(store: string): Promise<string[]> {
   return ids;
 }
 
-async function signOutAndBackIn() {
-  await page().getByTestId('signout-button').click();
-  await page().getByTestId('signout-confirm-button').click();
-  await page().getByTestId('login-email').waitFor();
-  await signIn(page(), s.backend.demo.email, s.backend.demo.password);
-  await page().getByTestId('tenant-row').nth(1).waitFor();
-}
-
 describe('the store choice while documents of the bound store wait', () => {
   it.each(['ar', 'en'] as const)(
     'in %s: another store is refused with the count and "Sync now"; once sent, it is taken and sold into',
@@ -70,7 +62,7 @@ describe('the store choice while documents of the bound store wait', () => {
       const other = storesOfDemo().find((id) => id !== from)!;
       await setLanguage(page(), language);
       const held = await twoHeldAdjustments(from);
-      await signOutAndBackIn();
+      await signOutAndBackIn(page(), s.backend);
       const rows = page().getByTestId('tenant-row');
       await rows.filter({ hasText: nameOf(other) }).click();
 
@@ -107,21 +99,7 @@ describe('the store choice while documents of the bound store wait', () => {
       await waitFor(bound, (b) => b === other, 10_000);
       await page().evaluate(() => window.kiv!.shiftOpen({ openingFloat: '100.00', station: 'Till 1', openedBy: 'demo' }));
       expect(await page().getByTestId('store-name').innerText()).toContain(nameOf(other));
-      const item = await firstSellable(page());
-      const saleId = await page().evaluate(async (it) => {
-        const id = crypto.randomUUID();
-        const totals = { subtotal: it.variant.price, discountTotal: '0.00', taxTotal: '0.00', total: it.variant.price, currency: 'EGP' };
-        await window.kiv!.posCompleteSale({
-          payload: {
-            saleId: id,
-            locationId: it.locationId,
-            lines: [{ variantId: it.variant.variantId, title: it.variant.title, quantity: 1, unitPrice: it.variant.price }],
-            totals,
-            tenders: [{ method: 'cash', amount: it.variant.price }],
-          },
-        } as never);
-        return id;
-      }, item);
+      const saleId = await sellFirstItem(page());
       await waitFor(
         () => tenantData(s.backend.state, other).documents.get('/v1/pos/sales')?.has(saleId) ?? false,
         (arrived) => arrived,
